@@ -1,0 +1,379 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import crypto from 'node:crypto';
+
+/**
+ * devserver's storage: users, restaurants, sessions, client error reports, and one generic table
+ * of entities (tables, rooms, menu items, orders, ...) kept per restaurant and kind as JSON records.
+ * Services add kinds freely; nothing here knows their fields beyond `id`.
+ */
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type EntityRecord = { id: number; [key: string]: unknown };
+
+export interface UserRow {
+  id: number;
+  global_id: number;
+  email: string;
+  name: string;
+  surname: string;
+  active: number;
+  data: Record<string, unknown>;
+}
+
+export interface RoleRow {
+  role: string;
+  entityType: string | null;
+  entityId: number | null;
+}
+
+export interface RestaurantRow {
+  id: number;
+  global_id: number;
+  name: string;
+  data: Record<string, unknown>;
+}
+
+export interface SessionRow {
+  id: string;
+  users: number[];
+  current: number | null;
+  restaurantId: number;
+  language: string | null;
+  data: Record<string, unknown>;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  global_id INTEGER NOT NULL,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  name TEXT NOT NULL DEFAULT '',
+  surname TEXT NOT NULL DEFAULT '',
+  active INTEGER NOT NULL DEFAULT 1,
+  data TEXT NOT NULL DEFAULT '{}'
+);
+CREATE TABLE IF NOT EXISTS roles (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  role TEXT NOT NULL,
+  entity_type TEXT,
+  entity_id INTEGER
+);
+CREATE TABLE IF NOT EXISTS restaurants (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  global_id INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  data TEXT NOT NULL DEFAULT '{}'
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  id TEXT PRIMARY KEY,
+  data TEXT NOT NULL,
+  created INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS entities (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  restaurant_id INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  data TEXT NOT NULL,
+  modified INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS entities_by_kind ON entities(restaurant_id, kind);
+CREATE TABLE IF NOT EXISTS client_errors (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  data TEXT NOT NULL,
+  created INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
+
+const parse = <T>(text: string): T => JSON.parse(text) as T;
+
+/** Password hashes: scrypt with a random salt, "salt:hash" in hex. */
+export function hashPassword(password: string): string {
+  const salt = crypto.randomBytes(16);
+  const hash = crypto.scryptSync(password, salt, 32);
+  return `${salt.toString('hex')}:${hash.toString('hex')}`;
+}
+
+export function checkPassword(password: string, stored: string): boolean {
+  const [saltHex, hashHex] = stored.split(':');
+  if (!saltHex || !hashHex) return false;
+  const expected = Buffer.from(hashHex, 'hex');
+  const actual = crypto.scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  return crypto.timingSafeEqual(expected, actual);
+}
+
+export class Store {
+  readonly sql: Database.Database;
+
+  constructor(file: string) {
+    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+    this.sql = new Database(file);
+    this.sql.pragma('journal_mode = WAL');
+    this.sql.pragma('foreign_keys = ON');
+    this.sql.exec(SCHEMA);
+  }
+
+  close(): void {
+    this.sql.close();
+  }
+
+  transaction<T>(fn: () => T): T {
+    return this.sql.transaction(fn)();
+  }
+
+  getMeta(key: string): string | undefined {
+    const row = this.sql.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+      { value: string } | undefined;
+    return row?.value;
+  }
+
+  setMeta(key: string, value: string): void {
+    this.sql.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(key, value);
+  }
+
+  // --- users and roles -------------------------------------------------------------------------
+
+  addUser(user: {
+    email: string;
+    password: string;
+    name?: string;
+    surname?: string;
+    globalId?: number;
+    active?: boolean;
+    data?: Record<string, unknown>;
+  }): UserRow {
+    const info = this.sql
+      .prepare(
+        'INSERT INTO users (global_id, email, password_hash, name, surname, active, data) VALUES (0, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        user.email,
+        hashPassword(user.password),
+        user.name ?? '',
+        user.surname ?? '',
+        user.active === false ? 0 : 1,
+        JSON.stringify(user.data ?? {}),
+      );
+    const id = Number(info.lastInsertRowid);
+    // On the global server a user's global id is its own id.
+    this.sql.prepare('UPDATE users SET global_id = ? WHERE id = ?').run(user.globalId ?? id, id);
+    return this.userById(id)!;
+  }
+
+  private toUser(row: (Omit<UserRow, 'data'> & { data: string }) | undefined): UserRow | undefined {
+    return row ? { ...row, data: parse<Record<string, unknown>>(row.data) } : undefined;
+  }
+
+  userById(id: number): UserRow | undefined {
+    return this.toUser(this.sql.prepare('SELECT * FROM users WHERE id = ?').get(id) as never);
+  }
+
+  userByGlobalId(globalId: number): UserRow | undefined {
+    return this.toUser(this.sql.prepare('SELECT * FROM users WHERE global_id = ?').get(globalId) as never);
+  }
+
+  userByEmail(email: string): UserRow | undefined {
+    return this.toUser(this.sql.prepare('SELECT * FROM users WHERE email = ?').get(email) as never);
+  }
+
+  passwordHash(userId: number): string | undefined {
+    const row = this.sql.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as
+      { password_hash: string } | undefined;
+    return row?.password_hash;
+  }
+
+  updateUser(
+    id: number,
+    fields: Partial<Pick<UserRow, 'email' | 'name' | 'surname' | 'active' | 'data'>> & { password?: string },
+  ): void {
+    const current = this.userById(id);
+    if (!current) return;
+    this.sql
+      .prepare('UPDATE users SET email = ?, name = ?, surname = ?, active = ?, data = ? WHERE id = ?')
+      .run(
+        fields.email ?? current.email,
+        fields.name ?? current.name,
+        fields.surname ?? current.surname,
+        fields.active ?? current.active,
+        JSON.stringify(fields.data ?? current.data),
+        id,
+      );
+    if (fields.password !== undefined) {
+      this.sql
+        .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+        .run(hashPassword(fields.password), id);
+    }
+  }
+
+  deleteUser(id: number): void {
+    this.sql.prepare('DELETE FROM users WHERE id = ?').run(id);
+  }
+
+  addRole(
+    userId: number,
+    role: string,
+    entityType: string | null = null,
+    entityId: number | null = null,
+  ): void {
+    this.sql
+      .prepare('INSERT INTO roles (user_id, role, entity_type, entity_id) VALUES (?, ?, ?, ?)')
+      .run(userId, role, entityType, entityId);
+  }
+
+  roles(userId: number): RoleRow[] {
+    return this.sql
+      .prepare('SELECT role, entity_type AS entityType, entity_id AS entityId FROM roles WHERE user_id = ?')
+      .all(userId) as RoleRow[];
+  }
+
+  // --- restaurants ----------------------------------------------------------------------------
+
+  addRestaurant(name: string, data: Record<string, unknown> = {}, globalId?: number): RestaurantRow {
+    const info = this.sql
+      .prepare('INSERT INTO restaurants (global_id, name, data) VALUES (0, ?, ?)')
+      .run(name, JSON.stringify(data));
+    const id = Number(info.lastInsertRowid);
+    this.sql.prepare('UPDATE restaurants SET global_id = ? WHERE id = ?').run(globalId ?? id, id);
+    return this.restaurant(id)!;
+  }
+
+  restaurant(id: number): RestaurantRow | undefined {
+    const row = this.sql.prepare('SELECT * FROM restaurants WHERE id = ?').get(id) as
+      (Omit<RestaurantRow, 'data'> & { data: string }) | undefined;
+    return row ? { ...row, data: parse<Record<string, unknown>>(row.data) } : undefined;
+  }
+
+  restaurantByGlobalId(globalId: number): RestaurantRow | undefined {
+    const row = this.sql.prepare('SELECT id FROM restaurants WHERE global_id = ?').get(globalId) as
+      { id: number } | undefined;
+    return row ? this.restaurant(row.id) : undefined;
+  }
+
+  restaurants(): RestaurantRow[] {
+    const ids = this.sql.prepare('SELECT id FROM restaurants ORDER BY id').all() as { id: number }[];
+    return ids.map((r) => this.restaurant(r.id)!);
+  }
+
+  updateRestaurant(id: number, fields: { name?: string; data?: Record<string, unknown> }): void {
+    const current = this.restaurant(id);
+    if (!current) return;
+    this.sql
+      .prepare('UPDATE restaurants SET name = ?, data = ? WHERE id = ?')
+      .run(fields.name ?? current.name, JSON.stringify(fields.data ?? current.data), id);
+  }
+
+  // --- sessions -------------------------------------------------------------------------------
+
+  createSession(): SessionRow {
+    const session: SessionRow = {
+      id: crypto.randomBytes(24).toString('base64url'),
+      users: [],
+      current: null,
+      restaurantId: 0,
+      language: null,
+      data: {},
+    };
+    const { id, ...rest } = session;
+    this.sql
+      .prepare('INSERT INTO sessions (id, data, created) VALUES (?, ?, ?)')
+      .run(id, JSON.stringify(rest), Date.now());
+    return session;
+  }
+
+  session(id: string): SessionRow | undefined {
+    const row = this.sql.prepare('SELECT data FROM sessions WHERE id = ?').get(id) as
+      { data: string } | undefined;
+    return row ? { id, ...parse<Omit<SessionRow, 'id'>>(row.data) } : undefined;
+  }
+
+  saveSession(session: SessionRow): void {
+    const { id, ...rest } = session;
+    this.sql.prepare('UPDATE sessions SET data = ? WHERE id = ?').run(JSON.stringify(rest), id);
+  }
+
+  deleteSession(id: string): void {
+    this.sql.prepare('DELETE FROM sessions WHERE id = ?').run(id);
+  }
+
+  deleteAllSessions(): void {
+    this.sql.prepare('DELETE FROM sessions').run();
+  }
+
+  // --- generic entities -----------------------------------------------------------------------
+
+  /** Adds a record of a kind; its id is given by the store and written into the record. */
+  insert<T extends Record<string, unknown>>(
+    restaurantId: number,
+    kind: string,
+    record: T,
+  ): T & { id: number } {
+    const info = this.sql
+      .prepare('INSERT INTO entities (restaurant_id, kind, data, modified) VALUES (?, ?, ?, ?)')
+      .run(restaurantId, kind, '{}', Date.now());
+    const id = Number(info.lastInsertRowid);
+    const stored = { ...record, id };
+    this.sql.prepare('UPDATE entities SET data = ? WHERE id = ?').run(JSON.stringify(stored), id);
+    return stored;
+  }
+
+  /** Replaces a record whole (its id stays). */
+  put<T extends EntityRecord>(restaurantId: number, kind: string, record: T): T {
+    const info = this.sql
+      .prepare('UPDATE entities SET data = ?, modified = ? WHERE id = ? AND restaurant_id = ? AND kind = ?')
+      .run(JSON.stringify(record), Date.now(), record.id, restaurantId, kind);
+    if (info.changes === 0) throw new Error(`no ${kind} ${record.id} in restaurant ${restaurantId}`);
+    return record;
+  }
+
+  /** Changes some fields of a record and answers the new record. */
+  patch<T extends EntityRecord>(
+    restaurantId: number,
+    kind: string,
+    id: number,
+    fields: Partial<T>,
+  ): T | undefined {
+    const current = this.get<T>(restaurantId, kind, id);
+    if (!current) return undefined;
+    return this.put(restaurantId, kind, { ...current, ...fields, id });
+  }
+
+  get<T extends EntityRecord = EntityRecord>(restaurantId: number, kind: string, id: number): T | undefined {
+    const row = this.sql
+      .prepare('SELECT data FROM entities WHERE id = ? AND restaurant_id = ? AND kind = ?')
+      .get(id, restaurantId, kind) as { data: string } | undefined;
+    return row ? parse<T>(row.data) : undefined;
+  }
+
+  list<T extends EntityRecord = EntityRecord>(restaurantId: number, kind: string): T[] {
+    const rows = this.sql
+      .prepare('SELECT data FROM entities WHERE restaurant_id = ? AND kind = ? ORDER BY id')
+      .all(restaurantId, kind) as { data: string }[];
+    return rows.map((r) => parse<T>(r.data));
+  }
+
+  remove(restaurantId: number, kind: string, id: number): boolean {
+    const info = this.sql
+      .prepare('DELETE FROM entities WHERE id = ? AND restaurant_id = ? AND kind = ?')
+      .run(id, restaurantId, kind);
+    return info.changes > 0;
+  }
+
+  // --- client error reports -------------------------------------------------------------------
+
+  addClientError(report: unknown): void {
+    this.sql
+      .prepare('INSERT INTO client_errors (data, created) VALUES (?, ?)')
+      .run(JSON.stringify(report), Date.now());
+  }
+
+  clientErrors(): unknown[] {
+    const rows = this.sql.prepare('SELECT data FROM client_errors ORDER BY id').all() as { data: string }[];
+    return rows.map((r) => JSON.parse(r.data) as unknown);
+  }
+}

@@ -1,0 +1,190 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CookieJar, signIn, startDevServer, type RunningDevServer } from '../tests/support/devserver';
+import { entryMatches, filtersMatch } from './push';
+import { parseApiPath } from './server';
+
+let server: RunningDevServer;
+
+beforeAll(async () => {
+  server = await startDevServer();
+});
+afterAll(async () => {
+  await server.stop();
+});
+
+/** Reads server-sent events off a streaming response, one data record at a time. */
+async function* events(response: Response): AsyncGenerator<Record<string, unknown>> {
+  const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
+  let buffer = '';
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) return;
+    buffer += value;
+    let end: number;
+    while ((end = buffer.indexOf('\n\n')) >= 0) {
+      const block = buffer.slice(0, end);
+      buffer = buffer.slice(end + 2);
+      const data = block
+        .split('\n')
+        .filter((line) => line.startsWith('data:'))
+        .map((line) => line.slice(5).trim())
+        .join('\n');
+      if (data) yield JSON.parse(data) as Record<string, unknown>;
+    }
+  }
+}
+
+describe('sign-in and session status', () => {
+  it('signs in, reads the status with the session cookie, and refuses it without', async () => {
+    const { jar, response } = await signIn(server, 'Admin@Dorvik.local');
+    expect(response.status).toBe(200);
+    const reply = (await response.json()) as Record<string, unknown>;
+    expect(reply).toMatchObject({
+      customer: { email: 'admin@dorvik.local', name: 'Ádám', surname: 'Kovács' },
+      roles: [{ role: 'admin', entityType: 'Restaurant', entityId: server.restaurantId }],
+      is_global_server: true,
+    });
+    expect(typeof reply.sessionId).toBe('string');
+
+    const status = await jar.fetch(
+      `${server.url}/dorvik.server/adminService/${server.restaurantId}/getMyStatus`,
+    );
+    expect(status.status).toBe(200);
+    const myStatus = (await status.json()) as Record<string, unknown>;
+    expect(myStatus).toMatchObject({
+      email: 'admin@dorvik.local',
+      sessionId: reply.sessionId,
+      restaurant_id: server.restaurantId,
+      restaurant_name: 'Dorvik Bistro',
+      restaurant_languages: ['hu', 'en', 'it'],
+      restaurant_base_currency: { name: 'HUF' },
+      is_global_server: true,
+    });
+    for (const list of [
+      'restaurant_tables',
+      'restaurant_rooms',
+      'restaurant_printers',
+      'restaurant_production_lines',
+      'restaurant_cash_registers',
+      'restaurant_scales',
+      'restaurant_payment_methods',
+      'restaurant_floorplans',
+    ]) {
+      expect(Array.isArray(myStatus[list]), list).toBe(true);
+    }
+    expect((myStatus.restaurant_tables as unknown[]).length).toBe(20);
+    expect((myStatus.restaurant_rooms as unknown[]).length).toBe(2);
+
+    const anonymous = await fetch(
+      `${server.url}/dorvik.server/tableService/${server.restaurantId}/getMyStatus`,
+    );
+    expect(anonymous.status).toBe(401);
+  });
+
+  it.each([
+    ['a wrong password', 'admin@dorvik.local', 'wrong'],
+    ['an unknown user', 'nobody@dorvik.local', 'dorvik-demo'],
+  ])('answers 401 for %s', async (_case, email, password) => {
+    const { response } = await signIn(server, email, password);
+    expect(response.status).toBe(401);
+  });
+
+  it('forgets the session at log-out', async () => {
+    const { jar } = await signIn(server, 'waiter@dorvik.local');
+    expect((await jar.fetch(`${server.url}/dorvik.server/logout`)).status).toBe(200);
+    expect((await jar.fetch(`${server.url}/dorvik.server/adminService/0/getMyStatus`)).status).toBe(401);
+  });
+
+  it('stores client error reports', async () => {
+    const report = { level: 'error', short_message: 'boom', application: 'test' };
+    const response = await fetch(`${server.url}/dorvik.server/tableService/clientError`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(report),
+    });
+    expect(response.status).toBe(200);
+    expect(server.store.clientErrors()).toContainEqual(report);
+  });
+});
+
+describe('push channel', () => {
+  it('opens with "ready" and delivers a published message that matches the filter', async () => {
+    const { jar } = await signIn(server, 'cook@dorvik.local');
+    const r = String(server.restaurantId);
+    const filter = JSON.stringify([{ Restaurant: r, Order: '*' }]);
+    const controller = new AbortController();
+    const response = await jar.fetch(
+      `${server.url}/dorvik.server/waitFilter/admin?filter=${encodeURIComponent(filter)}&lastEventId=`,
+      { headers: { Accept: 'text/event-stream' }, signal: controller.signal },
+    );
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    const stream = events(response);
+    expect((await stream.next()).value).toMatchObject({ type: 'ready' });
+
+    // Not for this subscriber: another restaurant, and a kind the filter does not name.
+    expect(
+      server.push.publish({ Restaurant: 999, Order: 1 }, { type: 'refresh', message: 'new order' }),
+    ).toBe(0);
+    server.push.publish(
+      { Restaurant: server.restaurantId, Menu: 3 },
+      { type: 'refresh', message: 'menu changed' },
+    );
+    const delivered = server.push.publish(
+      { Restaurant: server.restaurantId, Order: 42, TableOccupation: 7 },
+      { type: 'refresh', message: 'new order', data: { orders: [] } },
+    );
+    expect(delivered).toBe(1);
+    expect((await stream.next()).value).toMatchObject({ type: 'refresh', message: 'new order', Order: 42 });
+    controller.abort();
+  });
+
+  it('refuses a staff stream without a session', async () => {
+    const response = await fetch(`${server.url}/dorvik.server/waitFilter/admin?filter=%5B%5D`);
+    expect(response.status).toBe(401);
+    expect(await response.text()).toBe('{"error":"unauthorized"}');
+  });
+
+  it.each([
+    [{ Restaurant: '5' }, { Restaurant: 5, Order: 1 }, true],
+    [{ Restaurant: '5', Order: '*' }, { Restaurant: 5, Order: 1 }, true],
+    [{ Restaurant: '5', Order: '*' }, { Restaurant: 5, Menu: 1 }, false],
+    [{ Restaurant: '5', TableOccupation: 7 }, { Restaurant: 5, TableOccupation: '7' }, true],
+    [{ Restaurant: '5', TableOccupation: 7 }, { Restaurant: 5, TableOccupation: 8 }, false],
+    [{}, { Restaurant: 5 }, false],
+  ])('filter entry %j against %j matches: %s', (entry, entities, expected) => {
+    expect(entryMatches(entry, entities)).toBe(expected);
+    expect(filtersMatch([{ Customer: 1 }, entry], entities)).toBe(expected);
+  });
+});
+
+describe('routing', () => {
+  it.each([
+    [
+      '/adminService/5/getMyStatus',
+      { service: 'adminService', restaurantId: 5, operation: 'getMyStatus', rest: [] },
+    ],
+    [
+      '/tableService/clientError',
+      { service: 'tableService', restaurantId: null, operation: 'clientError', rest: [] },
+    ],
+    ['/login', { service: 'login', restaurantId: null, operation: '', rest: [] }],
+    [
+      '/login/setLanguage/en',
+      { service: 'login', restaurantId: null, operation: 'setLanguage', rest: ['en'] },
+    ],
+    [
+      '/adminService/5/getBarcode/a%2Fb',
+      { service: 'adminService', restaurantId: 5, operation: 'getBarcode', rest: ['a/b'] },
+    ],
+  ])('%s', (path, expected) => {
+    expect(parseApiPath(path)).toEqual(expected);
+  });
+
+  it('answers 404 for an unknown operation and redirects the root to the client', async () => {
+    expect((await fetch(`${server.url}/dorvik.server/adminService/1/noSuchThing`)).status).toBe(404);
+    const root = await new CookieJar().fetch(`${server.url}/`);
+    expect(root.status).toBe(302);
+    expect(root.headers.get('location')).toBe('/Restaurant.app/');
+  });
+});

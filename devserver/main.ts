@@ -1,0 +1,36 @@
+import path from 'node:path';
+import { createServer, DEFAULT_DEMO_PASSWORD } from './server';
+import { DEMO_USERS } from './seed';
+
+// devserver for `npm start` and `npm run dev`: settings come from the environment.
+const root = path.resolve(import.meta.dirname, '..');
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? 'localhost';
+const demoPassword = process.env.DORVIK_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+const databasePath = process.env.DORVIK_DB ?? path.join(root, 'var', 'dorvik.db');
+const corsOrigins = (process.env.DORVIK_CORS_ORIGINS ?? 'http://localhost:3000,http://127.0.0.1:3000')
+  .split(',')
+  .map((s) => s.trim())
+  .filter(Boolean);
+
+const server = await createServer({
+  port,
+  host,
+  databasePath,
+  demoPassword,
+  corsOrigins,
+  distDir: path.join(root, 'dist'),
+  logger: process.env.DORVIK_LOG === '1',
+});
+const url = await server.listen();
+
+console.log(`devserver: ${url}${'/Restaurant.app/'}  (database ${databasePath})`);
+console.log('Demo sign-ins (password from DORVIK_DEMO_PASSWORD):');
+for (const user of DEMO_USERS)
+  console.log(`  ${user.roles.join(', ').padEnd(11)} ${user.email}  /  ${demoPassword}`);
+
+const stop = () => {
+  void server.close().finally(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

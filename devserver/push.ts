@@ -1,0 +1,137 @@
+import type { ServerResponse } from 'node:http';
+
+/**
+ * The push channel: one server-sent-event stream per subscriber. A subscriber sends a list of
+ * filter entries (entity names with an id or "*"); a published event names the entities it concerns
+ * and reaches every subscriber one of whose entries it matches.
+ */
+
+export type EntityIds = Record<string, string | number>;
+export type PushFilterEntry = Record<string, string | number>;
+
+export interface PushMessage {
+  type: string;
+  message?: string;
+  data?: unknown;
+  [key: string]: unknown;
+}
+
+export interface Subscriber {
+  id: number;
+  channel: string;
+  filters: PushFilterEntry[];
+  sessionId: string | null;
+  userId: number | null;
+  out: ServerResponse;
+}
+
+/** How often a comment line keeps the stream alive; well inside the client's 35 s heartbeat. */
+export const KEEPALIVE_MS = 15000;
+
+/**
+ * An entry matches when every entity it names is among the event's entities, with the same id or
+ * with "*" in the entry. Ids compare as text ("12" equals 12).
+ */
+export function entryMatches(entry: PushFilterEntry, entities: EntityIds): boolean {
+  const keys = Object.keys(entry);
+  if (keys.length === 0) return false;
+  return keys.every((key) => {
+    if (!(key in entities)) return false;
+    const wanted = entry[key];
+    return wanted === '*' || String(wanted) === String(entities[key]);
+  });
+}
+
+export function filtersMatch(filters: PushFilterEntry[], entities: EntityIds): boolean {
+  return filters.some((entry) => entryMatches(entry, entities));
+}
+
+export class PushHub {
+  private subscribers = new Map<number, Subscriber>();
+  private nextSubscriber = 1;
+  private nextEventId = 1;
+  private keepalive: NodeJS.Timeout;
+
+  constructor(keepaliveMs = KEEPALIVE_MS) {
+    this.keepalive = setInterval(() => this.comment('keepalive'), keepaliveMs);
+    this.keepalive.unref();
+  }
+
+  /** Opens a stream on a raw response and sends the "ready" message. Returns the subscriber. */
+  subscribe(
+    out: ServerResponse,
+    options: Omit<Subscriber, 'id' | 'out'>,
+    headers: Record<string, string> = {},
+  ): Subscriber {
+    out.writeHead(200, {
+      ...headers,
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    });
+    const subscriber: Subscriber = { id: this.nextSubscriber++, out, ...options };
+    this.subscribers.set(subscriber.id, subscriber);
+    out.on('close', () => this.subscribers.delete(subscriber.id));
+    out.write(': open\n\n');
+    this.send(subscriber, { type: 'ready', message: 'true' });
+    return subscriber;
+  }
+
+  /** Sends a message to every subscriber whose filters match the entities. Answers how many got it. */
+  publish(entities: EntityIds, message: PushMessage): number {
+    let count = 0;
+    for (const subscriber of this.subscribers.values()) {
+      if (filtersMatch(subscriber.filters, entities)) {
+        this.send(subscriber, { ...entities, ...message });
+        count++;
+      }
+    }
+    return count;
+  }
+
+  /** Sends a message to every stream of one user (messages between users, forced log-out). */
+  sendToUser(userId: number, message: PushMessage): number {
+    let count = 0;
+    for (const subscriber of this.subscribers.values()) {
+      if (subscriber.userId === userId) {
+        this.send(subscriber, message);
+        count++;
+      }
+    }
+    return count;
+  }
+
+  /** Sends a message to every open stream (for instance a restart notice). */
+  broadcast(message: PushMessage): void {
+    for (const subscriber of this.subscribers.values()) this.send(subscriber, message);
+  }
+
+  send(subscriber: Subscriber, message: PushMessage): void {
+    const id = this.nextEventId++;
+    subscriber.out.write(`id: ${id}\ndata: ${JSON.stringify(message)}\n\n`);
+  }
+
+  comment(text: string): void {
+    for (const subscriber of this.subscribers.values()) subscriber.out.write(`: ${text}\n\n`);
+  }
+
+  get size(): number {
+    return this.subscribers.size;
+  }
+
+  list(): Subscriber[] {
+    return [...this.subscribers.values()];
+  }
+
+  /** Ends every stream (the server is closing, or a test drops the connections). */
+  closeAll(): void {
+    for (const subscriber of this.subscribers.values()) subscriber.out.end();
+    this.subscribers.clear();
+  }
+
+  stop(): void {
+    clearInterval(this.keepalive);
+    this.closeAll();
+  }
+}

@@ -1,0 +1,261 @@
+import type { Store } from './db';
+
+/**
+ * The demo restaurant every fresh database starts with: two rooms of tables, a drinks and a meals
+ * menu, the bar and the kitchen, VAT categories, two currencies, payment methods and one user per
+ * staff role. Later services add their own records to the same restaurant.
+ */
+
+export interface DemoUser {
+  email: string;
+  name: string;
+  surname: string;
+  roles: string[];
+}
+
+export const DEMO_USERS: DemoUser[] = [
+  { email: 'superadmin@dorvik.local', name: 'Sára', surname: 'Szabó', roles: ['superadmin'] },
+  { email: 'admin@dorvik.local', name: 'Ádám', surname: 'Kovács', roles: ['admin'] },
+  { email: 'waiter@dorvik.local', name: 'Vilma', surname: 'Tóth', roles: ['waiter'] },
+  { email: 'cook@dorvik.local', name: 'Kornél', surname: 'Nagy', roles: ['cook'] },
+];
+
+/** Texts in the restaurant's languages. */
+const ml = (en: string, hu: string, it: string) => ({ en, hu, it });
+
+const SEEDED = 'seeded';
+
+export interface SeedResult {
+  restaurantId: number;
+}
+
+/** Seeds the demo data unless the database already holds it. */
+export function seedDemo(store: Store, password: string): SeedResult {
+  const existing = store.getMeta(SEEDED);
+  if (existing) return { restaurantId: Number(existing) };
+
+  return store.transaction(() => {
+    const restaurant = store.addRestaurant('Dorvik Bistro', {
+      languages: ['hu', 'en', 'it'],
+      address: 'Fő utca 1, Budapest',
+      settings: {
+        'default-language': 'hu',
+        'enabled-features': {},
+      },
+    });
+    const r = restaurant.id;
+
+    // Currencies and payment methods.
+    const huf = store.insert(r, 'currency', { name: 'HUF', symbol: 'Ft', exchangeRate: 1, rounding: 5 });
+    const eur = store.insert(r, 'currency', { name: 'EUR', symbol: '€', exchangeRate: 395, rounding: 0.01 });
+    store.updateRestaurant(r, { data: { ...restaurant.data, baseCurrencyId: huf.id } });
+    store.insert(r, 'paymentMethod', {
+      name: ml('Cash', 'Készpénz', 'Contanti'),
+      method: 'cash',
+      currency: huf,
+    });
+    store.insert(r, 'paymentMethod', {
+      name: ml('Card', 'Bankkártya', 'Carta'),
+      method: 'card',
+      currency: huf,
+    });
+    store.insert(r, 'paymentMethod', {
+      name: ml('Cash EUR', 'Készpénz EUR', 'Contanti EUR'),
+      method: 'cash',
+      currency: eur,
+    });
+
+    // VAT categories.
+    const vat27 = store.insert(r, 'vatCategory', { name: 'A', percentage: 27 });
+    const vat5 = store.insert(r, 'vatCategory', { name: 'C', percentage: 5 });
+
+    // Production lines.
+    const bar = store.insert(r, 'productionLine', { name: ml('Bar', 'Pult', 'Bar'), isActive: true });
+    const kitchen = store.insert(r, 'productionLine', {
+      name: ml('Kitchen', 'Konyha', 'Cucina'),
+      isActive: true,
+    });
+
+    // Rooms and tables.
+    const rooms = [
+      { name: ml('Main hall', 'Nagyterem', 'Sala principale'), tables: 12 },
+      { name: ml('Terrace', 'Terasz', 'Terrazza'), tables: 8 },
+    ];
+    let number = 1;
+    for (const room of rooms) {
+      const stored = store.insert(r, 'room', { name: room.name, isActive: true });
+      for (let i = 0; i < room.tables; i++, number++) {
+        store.insert(r, 'table', {
+          number,
+          name: String(number),
+          seats: i % 3 === 0 ? 6 : 4,
+          roomId: stored.id,
+          isActive: true,
+          pos: false,
+        });
+      }
+    }
+
+    // Servings.
+    const pcs = store.insert(r, 'quantityType', { name: ml('piece', 'darab', 'pezzo'), quantityType: 'pcs' });
+    const glass = store.insert(r, 'quantityType', {
+      name: ml('glass', 'pohár', 'bicchiere'),
+      quantityType: 'dl',
+    });
+    const portion = store.insert(r, 'quantityType', {
+      name: ml('portion', 'adag', 'porzione'),
+      quantityType: 'pcs',
+    });
+
+    // The menu: categories hold items; each item is sold in the listed quantities.
+    type ItemSeed = {
+      name: ReturnType<typeof ml>;
+      unit: string;
+      quantities: [number, number, { id: number }][];
+    };
+    const menu: {
+      entityType: 'DrinkCategory' | 'MealCategory';
+      name: ReturnType<typeof ml>;
+      items: ItemSeed[];
+    }[] = [
+      {
+        entityType: 'DrinkCategory',
+        name: ml('Soft drinks', 'Üdítők', 'Bibite'),
+        items: [
+          {
+            name: ml('Lemonade', 'Limonádé', 'Limonata'),
+            unit: 'l',
+            quantities: [
+              [0.3, 690, glass],
+              [0.5, 990, glass],
+            ],
+          },
+          {
+            name: ml('Mineral water', 'Ásványvíz', 'Acqua minerale'),
+            unit: 'l',
+            quantities: [[0.33, 450, pcs]],
+          },
+          { name: ml('Cola', 'Kóla', 'Cola'), unit: 'l', quantities: [[0.33, 590, pcs]] },
+        ],
+      },
+      {
+        entityType: 'DrinkCategory',
+        name: ml('Coffee', 'Kávé', 'Caffè'),
+        items: [
+          { name: ml('Espresso', 'Eszpresszó', 'Espresso'), unit: 'pcs', quantities: [[1, 550, pcs]] },
+          { name: ml('Cappuccino', 'Kapucsínó', 'Cappuccino'), unit: 'pcs', quantities: [[1, 750, pcs]] },
+        ],
+      },
+      {
+        entityType: 'DrinkCategory',
+        name: ml('Beers', 'Sörök', 'Birre'),
+        items: [
+          {
+            name: ml('Draught lager', 'Csapolt világos', 'Birra alla spina'),
+            unit: 'l',
+            quantities: [
+              [0.3, 790, glass],
+              [0.5, 1190, glass],
+            ],
+          },
+        ],
+      },
+      {
+        entityType: 'MealCategory',
+        name: ml('Starters', 'Előételek', 'Antipasti'),
+        items: [
+          {
+            name: ml('Goulash soup', 'Gulyásleves', 'Zuppa gulasch'),
+            unit: 'pcs',
+            quantities: [
+              [1, 2490, portion],
+              [0.5, 1490, portion],
+            ],
+          },
+          {
+            name: ml('Garden salad', 'Kerti saláta', "Insalata dell'orto"),
+            unit: 'pcs',
+            quantities: [[1, 1990, portion]],
+          },
+        ],
+      },
+      {
+        entityType: 'MealCategory',
+        name: ml('Main courses', 'Főételek', 'Secondi'),
+        items: [
+          {
+            name: ml('Chicken paprikash', 'Csirkepaprikás', 'Pollo alla paprica'),
+            unit: 'pcs',
+            quantities: [[1, 3990, portion]],
+          },
+          {
+            name: ml('Fish & chips', 'Rántott hal hasábburgonyával', 'Pesce e patatine'),
+            unit: 'pcs',
+            quantities: [[1, 4290, portion]],
+          },
+          {
+            name: ml('Vegetable stew', 'Főzelék', 'Stufato di verdure'),
+            unit: 'pcs',
+            quantities: [[1, 2890, portion]],
+          },
+        ],
+      },
+      {
+        entityType: 'MealCategory',
+        name: ml('Desserts', 'Desszertek', 'Dolci'),
+        items: [
+          {
+            name: ml('Somlói trifle', 'Somlói galuska', 'Somlói'),
+            unit: 'pcs',
+            quantities: [[1, 1690, portion]],
+          },
+          { name: ml('Pancakes', 'Palacsinta', 'Crêpes'), unit: 'pcs', quantities: [[2, 1290, pcs]] },
+        ],
+      },
+    ];
+    for (const category of menu) {
+      const isDrink = category.entityType === 'DrinkCategory';
+      const stored = store.insert(r, 'menuCategory', {
+        entityType: category.entityType,
+        name: category.name,
+        isActive: true,
+        parentCategoryId: null,
+        menuItemAdditions: [],
+        menuCategoryAdditions: [],
+      });
+      for (const item of category.items) {
+        store.insert(r, 'menuItem', {
+          entityType: isDrink ? 'Drink' : 'Meal',
+          type: isDrink ? 'drink' : 'meal',
+          name: item.name,
+          menuCategoryId: stored.id,
+          isActive: true,
+          quantityType: item.unit,
+          unitPrice: item.quantities[0][1] / item.quantities[0][0],
+          vatCategoryId: isDrink ? vat27.id : vat5.id,
+          productionLines: [{ id: isDrink ? bar.id : kitchen.id }],
+          availableQuantities: item.quantities.map(([quantity, price, serving]) => ({
+            quantity,
+            price,
+            quantityType: serving,
+            onMenu: true,
+          })),
+          menuItemAdditions: [],
+          menuCategoryAdditions: [],
+        });
+      }
+    }
+
+    // One user per staff role.
+    for (const user of DEMO_USERS) {
+      const stored = store.addUser({ email: user.email, password, name: user.name, surname: user.surname });
+      for (const role of user.roles) {
+        if (role === 'superadmin') store.addRole(stored.id, role, null, null);
+        else store.addRole(stored.id, role, 'Restaurant', r);
+      }
+    }
+
+    store.setMeta(SEEDED, String(r));
+    return { restaurantId: r };
+  });
+}

@@ -1,0 +1,278 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import cookie from '@fastify/cookie';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Store, type SessionRow, type UserRow } from './db';
+import { PushHub } from './push';
+import { seedDemo } from './seed';
+import {
+  HANDLED,
+  HttpError,
+  type DevServerState,
+  type Handler,
+  type Operation,
+  type ServiceContext,
+  type ServiceTable,
+} from './context';
+import { loginService, rootLogoutService } from './services/login';
+import { adminService, tableService } from './services/status';
+import { waitFilterService } from './services/push';
+
+export const DEFAULT_DEMO_PASSWORD = 'dorvik-demo';
+export const API_PREFIX = '/dorvik.server';
+export const APP_PATH = '/Restaurant.app/';
+
+export interface DevServerOptions {
+  /** Port to listen on; 0 (the default) takes a free one. */
+  port?: number;
+  host?: string;
+  /** SQLite file; ":memory:" for a database that lives as long as the server. */
+  databasePath?: string;
+  /** Origins allowed to call with credentials (the development port by default). */
+  corsOrigins?: string[];
+  /** The built client served under /Restaurant.app/; not served when absent or missing. */
+  distDir?: string;
+  /** Further folders served as they are, for instance test pages: URL prefix → folder. */
+  staticDirs?: Record<string, string>;
+  /** Password of the demo users. */
+  demoPassword?: string;
+  /** Seed the demo restaurant into an empty database (default true). */
+  seed?: boolean;
+  /** "global" (default), or a restaurant server that knows the global server's address. */
+  role?: 'global' | 'restaurant';
+  globalServerUrl?: string;
+  /** Name of the session cookie; instances on one host need names of their own. */
+  cookieName?: string;
+  /** Log requests to the console. */
+  logger?: boolean;
+  /** Further services, or operations added to existing ones. */
+  services?: Record<string, ServiceTable>;
+}
+
+export interface DevServer {
+  app: FastifyInstance;
+  store: Store;
+  push: PushHub;
+  state: DevServerState;
+  /** The demo restaurant's id. */
+  restaurantId: number;
+  /** The address the server answers on (after `listen`). */
+  url: string;
+  listen(): Promise<string>;
+  close(): Promise<void>;
+  /** Adds operations to a service (or a new service). */
+  addService(name: string, table: ServiceTable): void;
+}
+
+/** Every service of devserver, by the first path word after /dorvik.server/. */
+function baseServices(): Record<string, ServiceTable> {
+  return {
+    login: { ...loginService },
+    logout: { ...rootLogoutService },
+    adminService: { ...adminService },
+    tableService: { ...tableService },
+    waitFilter: { ...waitFilterService },
+  };
+}
+
+/** Reads the path after /dorvik.server/: service, optional numeric restaurant id, operation, rest. */
+export function parseApiPath(pathname: string): {
+  service: string;
+  restaurantId: number | null;
+  operation: string;
+  rest: string[];
+} {
+  const segments = pathname
+    .replace(/^\/+/, '')
+    .split('/')
+    .filter((s, i, all) => s !== '' || i < all.length - 1)
+    .map((s) => decodeURIComponent(s));
+  const service = segments[0] ?? '';
+  let index = 1;
+  let restaurantId: number | null = null;
+  if (segments[1] !== undefined && /^-?\d+$/.test(segments[1])) {
+    restaurantId = Number(segments[1]);
+    index = 2;
+  }
+  return { service, restaurantId, operation: segments[index] ?? '', rest: segments.slice(index + 1) };
+}
+
+function pickHandler(operation: Operation | undefined, method: string): Handler | undefined {
+  if (!operation) return undefined;
+  if (typeof operation === 'function') return operation;
+  return operation[method as keyof typeof operation] ?? (method === 'HEAD' ? operation.GET : undefined);
+}
+
+function queryRecord(req: FastifyRequest): Record<string, string> {
+  const out: Record<string, string> = {};
+  const q = req.query as Record<string, string | string[] | undefined>;
+  for (const [k, v] of Object.entries(q ?? {}))
+    if (v !== undefined) out[k] = Array.isArray(v) ? v[v.length - 1] : v;
+  return out;
+}
+
+export async function createServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const store = new Store(options.databasePath ?? ':memory:');
+  const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  const seeded = options.seed === false ? { restaurantId: 0 } : seedDemo(store, demoPassword);
+  const push = new PushHub();
+  const state: DevServerState = {
+    role: options.role ?? 'global',
+    globalServerUrl: options.globalServerUrl ?? null,
+    url: '',
+    cookieName: options.cookieName ?? 'DORVIK_SESSION',
+    demoPassword,
+    flags: {},
+  };
+  const services = baseServices();
+  for (const [name, table] of Object.entries(options.services ?? {}))
+    services[name] = { ...services[name], ...table };
+
+  const app = Fastify({ logger: options.logger ?? false });
+  await app.register(cookie);
+  await app.register(cors, {
+    origin: options.corsOrigins ?? ['http://localhost:3000'],
+    credentials: true,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+  });
+
+  // Form bodies become records of their fields; text bodies stay text.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+  app.addContentTypeParser(['text/plain', 'text/html'], { parseAs: 'string' }, (_req, body, done) =>
+    done(null, body),
+  );
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = (body as string).trim();
+    if (text === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      // Clients post plain texts with a JSON content type too; keep them as text.
+      done(null, body);
+    }
+  });
+
+  const readSession = (req: FastifyRequest): SessionRow | null => {
+    const fromCookie = req.cookies[state.cookieName];
+    const fromQuery = queryRecord(req).sessionId;
+    for (const id of [fromCookie, fromQuery]) {
+      if (id) {
+        const session = store.session(id);
+        if (session) return session;
+      }
+    }
+    return null;
+  };
+
+  const dispatch = async (req: FastifyRequest, reply: FastifyReply) => {
+    const url = new URL(req.url, 'http://devserver');
+    const parsed = parseApiPath(url.pathname.slice(API_PREFIX.length));
+    const table = services[parsed.service];
+    const operationName = parsed.operation;
+    const handler =
+      pickHandler(table?.[operationName], req.method) ??
+      (operationName === '' ? undefined : pickHandler(table?.['*'], req.method));
+    if (!handler) {
+      return reply.code(404).send({ error: `unknown operation ${parsed.service}/${operationName}` });
+    }
+    let session = readSession(req);
+    const ctx: ServiceContext = {
+      req,
+      reply,
+      method: req.method,
+      ...parsed,
+      query: queryRecord(req),
+      body: req.body,
+      lang: queryRecord(req).lang ?? session?.language ?? 'hu',
+      store,
+      push,
+      server: state,
+      session,
+      user: session?.current ? (store.userById(session.current) ?? null) : null,
+      requireUser(): UserRow {
+        if (!ctx.user) throw new HttpError(401, { error: 'unauthorized' });
+        return ctx.user;
+      },
+      ensureSession(): SessionRow {
+        if (!session) {
+          session = store.createSession();
+          ctx.session = session;
+          reply.setCookie(state.cookieName, session.id, { path: '/', httpOnly: true, sameSite: 'lax' });
+        }
+        return session;
+      },
+      saveSession: (s) => store.saveSession(s),
+      dropSession(): void {
+        if (session) store.deleteSession(session.id);
+        session = null;
+        ctx.session = null;
+        ctx.user = null;
+        reply.clearCookie(state.cookieName, { path: '/' });
+      },
+    };
+    try {
+      const result = await handler(ctx);
+      if (result === HANDLED) return reply;
+      if (typeof result === 'string') return reply.type('text/plain; charset=utf-8').send(result);
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(result ?? null));
+    } catch (err) {
+      if (err instanceof HttpError) {
+        const body = err.body;
+        if (typeof body === 'string')
+          return reply.code(err.status).type('text/plain; charset=utf-8').send(body);
+        return reply.code(err.status).type('application/json; charset=utf-8').send(JSON.stringify(body));
+      }
+      req.log.error(err);
+      return reply.code(500).send({ error: err instanceof Error ? err.message : String(err) });
+    }
+  };
+
+  app.all(`${API_PREFIX}/*`, dispatch);
+  app.all(API_PREFIX, dispatch);
+
+  // The built client, and any further folders (test pages).
+  const distDir = options.distDir;
+  if (distDir && fs.existsSync(distDir)) {
+    await app.register(fastifyStatic, {
+      root: path.resolve(distDir),
+      prefix: APP_PATH,
+      decorateReply: false,
+    });
+  }
+  for (const [prefix, root] of Object.entries(options.staticDirs ?? {})) {
+    const normalized = prefix.endsWith('/') ? prefix : `${prefix}/`;
+    await app.register(fastifyStatic, { root: path.resolve(root), prefix: normalized, decorateReply: false });
+  }
+  app.get('/', (_req, reply) => reply.redirect(APP_PATH));
+  app.get(APP_PATH.slice(0, -1), (_req, reply) => reply.redirect(APP_PATH));
+
+  const server: DevServer = {
+    app,
+    store,
+    push,
+    state,
+    restaurantId: seeded.restaurantId,
+    url: '',
+    async listen() {
+      const address = await app.listen({ port: options.port ?? 0, host: options.host ?? 'localhost' });
+      const port = new URL(address).port;
+      // Browsers treat localhost as a secure context and keep its cookies apart from 127.0.0.1.
+      server.url = `http://localhost:${port}`;
+      state.url = server.url;
+      return server.url;
+    },
+    async close() {
+      push.stop();
+      await app.close();
+      store.close();
+    },
+    addService(name, table) {
+      services[name] = { ...services[name], ...table };
+    },
+  };
+  return server;
+}

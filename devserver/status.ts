@@ -1,0 +1,86 @@
+import type { RestaurantRow, RoleRow, SessionRow, Store, UserRow } from './db';
+import type { DevServerState } from './context';
+
+/** The restaurant lists the status record carries, by the entity kind they are stored under. */
+export const STATUS_LISTS: Record<string, string> = {
+  restaurant_tables: 'table',
+  restaurant_rooms: 'room',
+  restaurant_printers: 'printer',
+  restaurant_production_lines: 'productionLine',
+  restaurant_cash_registers: 'cashRegister',
+  restaurant_scales: 'scale',
+  restaurant_payment_methods: 'paymentMethod',
+  restaurant_floorplans: 'floorplan',
+  restaurant_vat_categories: 'vatCategory',
+  restaurant_currencies: 'currency',
+  restaurant_discounts: 'discount',
+  restaurant_quantity_types: 'quantityType',
+};
+
+export function roleEntries(
+  roles: RoleRow[],
+): { role: string; entityType: string | null; entityId: number | null }[] {
+  return roles.map((r) => ({ role: r.role, entityType: r.entityType, entityId: r.entityId }));
+}
+
+/** A user as the log-in answers and `customers` list them. */
+export function customerRecord(user: UserRow) {
+  return { id: user.id, globalId: user.global_id, email: user.email, name: user.name, surname: user.surname };
+}
+
+/** True when the user may work in the restaurant: a role on it, or superadmin. */
+export function hasRightOn(roles: RoleRow[], restaurantId: number): boolean {
+  return roles.some(
+    (r) => r.role === 'superadmin' || (r.entityType === 'Restaurant' && Number(r.entityId) === restaurantId),
+  );
+}
+
+/**
+ * The session status record: the signed-in user, the device's users, and, when a restaurant is
+ * chosen and the user has a right on it, the restaurant with its lists and settings.
+ */
+export function buildMyStatus(
+  store: Store,
+  server: DevServerState,
+  session: SessionRow,
+  user: UserRow,
+  restaurantId: number,
+): Record<string, unknown> {
+  const roles = store.roles(user.id);
+  const status: Record<string, unknown> = {
+    id: user.id,
+    global_id: user.global_id,
+    email: user.email,
+    name: user.name,
+    surname: user.surname,
+    sessionId: session.id,
+    roles: roleEntries(roles),
+    customers: session.users
+      .map((id) => store.userById(id))
+      .filter((u): u is UserRow => u !== undefined)
+      .map(customerRecord),
+    is_global_server: server.role === 'global',
+  };
+  const restaurant: RestaurantRow | undefined = restaurantId > 0 ? store.restaurant(restaurantId) : undefined;
+  if (restaurant && hasRightOn(roles, restaurant.id)) {
+    Object.assign(status, restaurantFields(store, restaurant));
+  }
+  return status;
+}
+
+export function restaurantFields(store: Store, restaurant: RestaurantRow): Record<string, unknown> {
+  const data = restaurant.data;
+  const fields: Record<string, unknown> = {
+    restaurant_id: restaurant.id,
+    restaurant_global_id: restaurant.global_id,
+    restaurant_name: restaurant.name,
+    restaurant_settings: data.settings ?? {},
+    restaurant_languages: data.languages ?? ['hu', 'en'],
+    restaurant_base_currency:
+      typeof data.baseCurrencyId === 'number'
+        ? (store.get(restaurant.id, 'currency', data.baseCurrencyId) ?? null)
+        : null,
+  };
+  for (const [field, kind] of Object.entries(STATUS_LISTS)) fields[field] = store.list(restaurant.id, kind);
+  return fields;
+}

@@ -1,0 +1,24 @@
+// `npm test`: the whole check on a fresh machine.
+import { ensureDependencies, run, step } from './lib.mjs';
+import { ensureChromium } from './ensure-chromium.mjs';
+
+ensureDependencies();
+step('Type check');
+run('npx', ['tsc', '--noEmit', '-p', '.']);
+step('Lint and format');
+run('npx', ['eslint', '.']);
+run('npx', ['prettier', '--check', '.']);
+step('Unit and integration tests');
+run('npx', ['vitest', 'run', '--project', 'node', '--project', 'jsdom']);
+step('Production build');
+run('npx', ['vite', 'build', '--logLevel', 'warn']);
+step('Browser tests');
+let chromium;
+try {
+  chromium = ensureChromium();
+} catch (err) {
+  console.error(err.message);
+  process.exit(1);
+}
+run('npx', ['vitest', 'run', '--project', 'e2e'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
+console.log('\nAll checks passed.');

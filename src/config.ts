@@ -1,0 +1,121 @@
+/**
+ * Settings of the build. Every address, key and version the client needs comes from here, never
+ * from the code that uses it. Each value is read from `import.meta.env` (a `VITE_DORVIK_*` entry
+ * at build time) and otherwise takes a default that points at devserver on this machine.
+ */
+
+type Env = Record<string, string | boolean | undefined>;
+
+function buildEnv(): Env {
+  // import.meta.env is undefined when this module runs outside Vite (plain Node).
+  return (import.meta.env as Env | undefined) ?? {};
+}
+
+const env = buildEnv();
+
+/** A text setting: the build's value when one was given, else the default. */
+export function setting(name: string, fallback: string): string {
+  const value = env[`VITE_DORVIK_${name}`];
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+/** A list setting, given as a comma-separated text. */
+export function listSetting(name: string, fallback: string[]): string[] {
+  const value = env[`VITE_DORVIK_${name}`];
+  if (typeof value !== 'string' || value.trim() === '') return fallback;
+  return value
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}
+
+/** devserver's address when it runs beside the development port. */
+export const DEVSERVER_ADDRESS = 'http://localhost:8080';
+
+/**
+ * The origin the page was served from. A client served by devserver on any port talks to that
+ * devserver; a page opened from files (or code running without a page) falls back to devserver's
+ * usual address.
+ */
+function pageOrigin(): string {
+  const loc = typeof window !== 'undefined' ? window.location : undefined;
+  if (!loc || loc.protocol === 'file:' || !loc.origin || loc.origin === 'null') return DEVSERVER_ADDRESS;
+  return loc.origin;
+}
+
+const origin = pageOrigin();
+
+export const config = {
+  /** The central server the client signs in on; also receives the client error reports. */
+  mainServer: setting('MAIN_SERVER', origin),
+  /** The server used when the page is served from the development port 3000. */
+  developmentServer: setting('DEVELOPMENT_SERVER', DEVSERVER_ADDRESS),
+  /** The address of the hot-backup page; a page opened there talks to the backup server. */
+  hotBackupPage: setting('HOT_BACKUP_PAGE', 'http://localhost:8081/Restaurant.app'),
+  /** The backup server the hot-backup page leads to. */
+  backupServer: setting('BACKUP_SERVER', 'http://localhost:8081'),
+  /**
+   * The product's public restaurant address. A browser opened there is sent to the console address.
+   * Its default names no address of this machine, so a local client is never redirected.
+   */
+  publicRestaurantAddress: setting('PUBLIC_RESTAURANT_ADDRESS', 'https://restaurant.dorvik.invalid'),
+  /** The console address: the single-page application on the main server. */
+  consoleAddress: setting('CONSOLE_ADDRESS', `${origin}/Restaurant.app`),
+  /** The shop address, one of the global servers of the shipped build. */
+  shopAddress: setting('SHOP_ADDRESS', 'https://shop.dorvik.invalid'),
+  /**
+   * The global servers. The shipped build lists the console, shop, main, backup and public
+   * restaurant addresses.
+   */
+  globalServers: [] as string[],
+  /** Where client error reports go (`tableService/clientError` under this server). */
+  clientErrorServer: setting('CLIENT_ERROR_SERVER', origin),
+  /** The application's path on a web server. */
+  appPath: setting('APP_PATH', '/Restaurant.app/'),
+  /** The over-the-air update service. */
+  updateService: setting('UPDATE_SERVICE', `${origin}/updates`),
+  /** Store pages of the native application and its latest store versions. */
+  storePages: {
+    ios: setting('STORE_PAGE_IOS', `${origin}/store/ios`),
+    android: setting('STORE_PAGE_ANDROID', `${origin}/store/android`),
+  },
+  storeVersions: {
+    ios: setting('STORE_VERSION_IOS', '2.0.43'),
+    android: setting('STORE_VERSION_ANDROID', '2.0.43'),
+  },
+  /** Over-the-air deployment keys per platform and channel. */
+  deploymentKeys: {
+    ios: {
+      stable: setting('DEPLOYMENT_KEY_IOS_STABLE', 'dev-ios-stable'),
+      test: setting('DEPLOYMENT_KEY_IOS_TEST', 'dev-ios-test'),
+    },
+    android: {
+      stable: setting('DEPLOYMENT_KEY_ANDROID_STABLE', 'dev-android-stable'),
+      test: setting('DEPLOYMENT_KEY_ANDROID_TEST', 'dev-android-test'),
+    },
+  },
+  /** Web-push configuration of the page and of the worker, and the public key. */
+  webPush: {
+    pageConfig: setting('WEB_PUSH_PAGE_CONFIG', '{}'),
+    workerConfig: setting('WEB_PUSH_WORKER_CONFIG', '{}'),
+    publicKey: setting('WEB_PUSH_PUBLIC_KEY', ''),
+  },
+  /** The live-chat script, loaded for one restaurant. */
+  liveChatAddress: setting('LIVE_CHAT_ADDRESS', `${origin}/livechat/widget.js`),
+  /** Map tiles and address search. */
+  mapTileAddress: setting('MAP_TILE_ADDRESS', `${origin}/tiles/{z}/{x}/{y}.png`),
+  mapTileAccessToken: setting('MAP_TILE_ACCESS_TOKEN', ''),
+  addressSearchAddress: setting('ADDRESS_SEARCH_ADDRESS', `${origin}/geocode/search`),
+  /** The privacy statement linked from the account screens. */
+  privacyLink: setting('PRIVACY_LINK', `${origin}/Restaurant.app/privacy.html`),
+};
+
+config.globalServers = listSetting('GLOBAL_SERVERS', [
+  config.consoleAddress,
+  config.shopAddress,
+  config.mainServer,
+  config.backupServer,
+  config.publicRestaurantAddress,
+]);
+
+export type Config = typeof config;

@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../support/chromium';
+import { startDevServer, type RunningDevServer } from '../support/devserver';
+
+let server: RunningDevServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startDevServer({ withClient: true });
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('start page', () => {
+  it('loads from devserver with its title, icon, containers and splash', async () => {
+    const page = await browser.newPage();
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => failed.push(request.url()));
+    page.on('response', (response) => {
+      if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+    });
+
+    await page.goto(`${server.url}/`);
+    expect(page.url()).toBe(`${server.url}/Restaurant.app/`);
+    expect(await page.title()).toBe('Dorvik');
+    expect(await page.getAttribute('link[rel="icon"]', 'href')).toBe('img/Dvk-icon.ico');
+
+    const ids = await page.$$eval('body > div', (divs) => divs.map((d) => d.id));
+    expect(ids).toEqual([
+      'test-top',
+      'templates',
+      'root',
+      'loginImg',
+      'zoomlevel',
+      'download-progress',
+      'test-bottom',
+    ]);
+
+    const splash = page.locator('#download-progress');
+    expect(await splash.isVisible()).toBe(true);
+    expect(await splash.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
+    const logo = splash.locator('img');
+    expect(await logo.getAttribute('src')).toBe('img/Dvk-customer-logo.svg');
+    await page.waitForFunction(
+      () => (document.querySelector('#download-progress img') as HTMLImageElement).complete,
+    );
+    expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(await splash.locator('.text').count()).toBe(1);
+    expect(failed).toEqual([]);
+    await page.close();
+  });
+});

@@ -1,0 +1,73 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createServer, type DevServer, type DevServerOptions } from '../../devserver/server';
+
+export const projectRoot = path.resolve(import.meta.dirname, '..', '..');
+
+export interface RunningDevServer extends DevServer {
+  /** Stops the server and removes its temporary database. */
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts devserver in this process on a free port with a fresh temporary database. Pass
+ * `withClient: true` to serve the built client (run `vite build` first; browser tests do).
+ */
+export async function startDevServer(
+  options: DevServerOptions & { withClient?: boolean } = {},
+): Promise<RunningDevServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvik-devserver-'));
+  const { withClient, ...rest } = options;
+  const server = await createServer({
+    databasePath: path.join(dir, 'dorvik.db'),
+    distDir: withClient ? path.join(projectRoot, 'dist') : undefined,
+    ...rest,
+  });
+  await server.listen();
+  return Object.assign(server, {
+    async stop() {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  });
+}
+
+/** A cookie jar for Node's fetch: keeps the cookies a server sets and sends them back. */
+export class CookieJar {
+  private cookies = new Map<string, string>();
+
+  store(response: Response): void {
+    for (const header of response.headers.getSetCookie()) {
+      const [pair] = header.split(';');
+      const eq = pair.indexOf('=');
+      const name = pair.slice(0, eq).trim();
+      const value = pair.slice(eq + 1).trim();
+      if (value === '' || /expires=Thu, 01 Jan 1970/i.test(header)) this.cookies.delete(name);
+      else this.cookies.set(name, value);
+    }
+  }
+
+  header(): string {
+    return [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+  }
+
+  async fetch(url: string, init: RequestInit = {}): Promise<Response> {
+    const headers = new Headers(init.headers);
+    if (this.cookies.size > 0) headers.set('Cookie', this.header());
+    const response = await fetch(url, { ...init, headers, redirect: 'manual' });
+    this.store(response);
+    return response;
+  }
+}
+
+/** Signs a demo user in through the form log-in and answers the jar holding the session. */
+export async function signIn(server: DevServer, email: string, password = server.state.demoPassword) {
+  const jar = new CookieJar();
+  const response = await jar.fetch(`${server.url}/dorvik.server/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body: new URLSearchParams({ username: email, password, keep: 'true', redirect: 'true' }).toString(),
+  });
+  return { jar, response };
+}

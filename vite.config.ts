@@ -1,0 +1,58 @@
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = import.meta.dirname;
+const templatesDir = path.join(root, 'templates');
+
+/** The entries of the build: the start page and every stand-alone page under pages/. */
+function pageEntries(): Record<string, string> {
+  const entries: Record<string, string> = { index: path.join(root, 'index.html') };
+  const pagesDir = path.join(root, 'pages');
+  if (fs.existsSync(pagesDir)) {
+    for (const file of fs.readdirSync(pagesDir)) {
+      if (file.endsWith('.html')) entries[`pages/${file.slice(0, -5)}`] = path.join(pagesDir, file);
+    }
+  }
+  return entries;
+}
+
+/**
+ * The markup templates are complete pages loaded through hidden frames; they must reach the
+ * browser byte for byte as written, so they are served and copied rather than bundled.
+ */
+function templatesAsTheyAre(): Plugin {
+  return {
+    name: 'dorvik-templates',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = (req.url ?? '').split('?')[0];
+        const match = /\/templates\/([\w.-]+\.html)$/.exec(url);
+        const file = match && path.join(templatesDir, match[1]);
+        if (!file || !fs.existsSync(file)) return next();
+        res.setHeader('Content-Type', 'text/html; charset=utf-8');
+        res.end(fs.readFileSync(file));
+      });
+    },
+    writeBundle(options) {
+      if (!fs.existsSync(templatesDir)) return;
+      const out = path.join(options.dir ?? path.join(root, 'dist'), 'templates');
+      fs.mkdirSync(out, { recursive: true });
+      for (const file of fs.readdirSync(templatesDir)) {
+        if (file.endsWith('.html')) fs.copyFileSync(path.join(templatesDir, file), path.join(out, file));
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [react(), templatesAsTheyAre()],
+  server: { port: 3000, strictPort: true },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    rollupOptions: { input: pageEntries() },
+  },
+});

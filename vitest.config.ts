@@ -1,0 +1,53 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+// Three projects: logic in Node, DOM in jsdom, and the browser tests that drive the built client in
+// Chromium against devserver. A module's DOM tests are named `*.dom.test.ts(x)`.
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: [
+            'src/**/*.test.ts',
+            'devserver/**/*.test.ts',
+            'scripts/**/*.test.ts',
+            'tests/integration/**/*.test.ts',
+          ],
+          exclude: ['**/*.dom.test.ts', '**/*.dom.test.tsx', 'tests/e2e/**'],
+          testTimeout: 20000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'jsdom',
+          environment: 'jsdom',
+          include: [
+            'src/**/*.dom.test.ts',
+            'src/**/*.dom.test.tsx',
+            'tests/dom/**/*.test.ts',
+            'tests/dom/**/*.test.tsx',
+          ],
+          setupFiles: ['tests/support/jsdom-setup.ts'],
+          testTimeout: 20000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['tests/e2e/**/*.test.ts'],
+          testTimeout: 60000,
+          hookTimeout: 60000,
+          maxWorkers: 3,
+        },
+      },
+    ],
+  },
+});
