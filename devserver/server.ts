@@ -19,6 +19,7 @@ import {
 import { loginService, rootLogoutService } from './services/login';
 import { adminService, tableService } from './services/status';
 import { waitFilterService } from './services/push';
+import { testService } from './services/test-service';
 
 export const DEFAULT_DEMO_PASSWORD = 'dorvik-demo';
 export const API_PREFIX = '/dorvik.server';
@@ -49,6 +50,8 @@ export interface DevServerOptions {
   logger?: boolean;
   /** Further services, or operations added to existing ones. */
   services?: Record<string, ServiceTable>;
+  /** Mounts `testService`, the answers the client's transport tests need (tests only). */
+  testService?: boolean;
 }
 
 export interface DevServer {
@@ -67,13 +70,14 @@ export interface DevServer {
 }
 
 /** Every service of devserver, by the first path word after /dorvik.server/. */
-function baseServices(): Record<string, ServiceTable> {
+function baseServices(withTestService: boolean): Record<string, ServiceTable> {
   return {
     login: { ...loginService },
     logout: { ...rootLogoutService },
     adminService: { ...adminService },
     tableService: { ...tableService },
     waitFilter: { ...waitFilterService },
+    ...(withTestService ? { testService: { ...testService } } : {}),
   };
 }
 
@@ -126,7 +130,7 @@ export async function createServer(options: DevServerOptions = {}): Promise<DevS
     demoPassword,
     flags: {},
   };
-  const services = baseServices();
+  const services = baseServices(options.testService === true);
   for (const [name, table] of Object.entries(options.services ?? {}))
     services[name] = { ...services[name], ...table };
 
@@ -136,6 +140,7 @@ export async function createServer(options: DevServerOptions = {}): Promise<DevS
     origin: options.corsOrigins ?? ['http://localhost:3000'],
     credentials: true,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Accept', 'X-Requested-With', 'Authorization'],
   });
 
   // Form bodies become records of their fields; text bodies stay text.

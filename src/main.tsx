@@ -1,3 +1,5 @@
-// Entry of the single-page application. The start page already shows the splash; the runtime and
-// the application shell mount onto the page's containers from here as they are built.
-export {};
+// Entry of the single-page application. The start page already shows the splash; the runtime loads
+// first, then the application shell mounts onto the page's containers as it is built.
+import { browserEnvironment, loadRuntime } from './runtime/load';
+
+loadRuntime(browserEnvironment());

@@ -1,13 +1,42 @@
 import { HttpError, type ServiceContext, type ServiceTable } from '../context';
-import { buildMyStatus } from '../status';
+import type { RestaurantRow } from '../db';
+import { buildMyStatus, hasRightOn } from '../status';
 
-/** The session status: the current user and, when one is chosen, the restaurant. */
+/**
+ * The session status: the current user and, when one is chosen, the restaurant. 401 without a
+ * session; 403 when the user has no right on the restaurant of the path (0 asks for none).
+ */
 export function getMyStatus(ctx: ServiceContext) {
   const session = ctx.session;
   const user = ctx.user;
   if (!session || !user) throw new HttpError(401, { error: 'unauthorized' });
+  if (ctx.restaurantId && ctx.restaurantId > 0 && !hasRightOn(ctx.store.roles(user.id), ctx.restaurantId)) {
+    throw new HttpError(403, { error: 'forbidden' });
+  }
   const restaurantId = ctx.restaurantId && ctx.restaurantId > 0 ? ctx.restaurantId : session.restaurantId;
   return buildMyStatus(ctx.store, ctx.server, session, user, restaurantId);
+}
+
+/** The instance name of a restaurant: its own, or its name in lower case with dashes. */
+export function instanceName(restaurant: RestaurantRow): string {
+  const own = restaurant.data.instance;
+  if (typeof own === 'string' && own !== '') return own;
+  return restaurant.name
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+/** Where a restaurant instance is served now; the server's address ends with "/". */
+function getRestaurantByInstance(ctx: ServiceContext) {
+  const name = ctx.rest[0] ?? '';
+  const restaurant = ctx.store.restaurants().find((r) => instanceName(r) === name);
+  if (!restaurant) throw new HttpError(404, `unknown instance ${name}`);
+  const own = restaurant.data.serverUrl;
+  const serverUrl = typeof own === 'string' && own !== '' ? own : ctx.server.url;
+  return { serverUrl: serverUrl.endsWith('/') ? serverUrl : `${serverUrl}/` };
 }
 
 export const adminService: ServiceTable = {
@@ -16,6 +45,7 @@ export const adminService: ServiceTable = {
 
 export const tableService: ServiceTable = {
   getMyStatus,
+  getRestaurantByInstance: { GET: getRestaurantByInstance },
   /** Client error reports: stored as they come. */
   clientError: {
     POST: (ctx) => {

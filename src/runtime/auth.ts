@@ -1,0 +1,112 @@
+import type { MyStatus } from '../types/my-status';
+// Types only: the operations are published on the object by `loadRuntime`, never imported here.
+import type * as Busy from './busy-overlay';
+import type * as Transport from './transport';
+
+/**
+ * `auth`: the one shared object of the runtime. It carries the current and the global server, the
+ * session status, the transport's error state and the hooks that screens install; the runtime's
+ * operations are published on it as their modules land (by `loadRuntime`). One instance lives as
+ * long as the page; loading the runtime sets its fields back to their values at load.
+ */
+
+/** The phone bridge's device record; `platform` is "browser" in a browser. */
+export interface DeviceRecord {
+  platform: string;
+  [field: string]: unknown;
+}
+
+/** What the tables overview puts on `auth` while it is in new-order mode. */
+export interface NetworkErrorHandler {
+  buttons: unknown[];
+  connected(): void;
+  disconnected(): void;
+}
+
+export interface Auth {
+  /** Base address of the current server, no trailing "/"; unset until start-up chose one. */
+  server?: string;
+  /** Address of the global server; set only through the server switching's `setGlobalServer`. */
+  globalserver?: string;
+  /** The main server address (a setting of the build). */
+  mainserver: string;
+  /** Path word of the server application. */
+  war: string;
+  /** True when the page address carries frame=true: requests then carry it too. */
+  isIncludedInFrame: boolean;
+  device?: DeviceRecord;
+  /** Address the application's pages are served from, ending with "/". */
+  appServer?: string;
+  myStatus?: MyStatus;
+  /** True while a failed request may still open the error modal; a failure handler clears it. */
+  ajaxError: boolean;
+  minfontsize: number;
+  scrollEventTimestamp: number;
+  lastEventTimestamp?: number;
+  speed?: number;
+  minspeed?: number;
+  maxspeed?: number;
+  /** The current screen's hook, called after the screen scale changed. */
+  resize?: () => void;
+  /** Resync handler of the open push stream. */
+  recoverFromError?: () => void;
+  networkErrorHandler?: NetworkErrorHandler;
+  suppressNetworkError: boolean;
+  restart: boolean;
+  messageDialogHandle?: unknown;
+  reload?: unknown;
+  quickAccessCode?: string;
+  zoom?: number;
+  cssZoom?: number;
+  orientation?: string;
+  previousorientation?: string;
+  prevSize?: unknown;
+  newSize?: unknown;
+  /** The palette of 280 colours (connected with the colour helpers). */
+  colors?: readonly string[];
+
+  // Operations, published by `loadRuntime` as their modules land; later modules add theirs.
+  get?: typeof Transport.get;
+  getGlobal?: typeof Transport.getGlobal;
+  post?: typeof Transport.post;
+  postString?: typeof Transport.postString;
+  ajaxCallStart?: typeof Busy.ajaxCallStart;
+  ajaxCallEnd?: typeof Busy.ajaxCallEnd;
+  [later: string]: unknown;
+}
+
+export const auth: Auth = {
+  mainserver: '',
+  war: 'dorvik.server',
+  isIncludedInFrame: false,
+  ajaxError: false,
+  minfontsize: 6,
+  scrollEventTimestamp: 0,
+  suppressNetworkError: false,
+  restart: false,
+};
+
+/** Sets every field back to its value at load (load step 4); the operations are published anew. */
+export function resetAuth(fields: { mainserver: string; isIncludedInFrame: boolean }): void {
+  for (const name of Object.keys(auth)) delete auth[name];
+  Object.assign(auth, {
+    mainserver: fields.mainserver,
+    war: 'dorvik.server',
+    isIncludedInFrame: fields.isIncludedInFrame,
+    ajaxError: false,
+    minfontsize: 6,
+    scrollEventTimestamp: 0,
+    suppressNetworkError: false,
+    restart: false,
+  } satisfies Partial<Auth>);
+}
+
+/**
+ * The application's path on a web server; empty when the page was loaded from a file. The shell
+ * builds the address of the application on another server from it.
+ */
+export let appRoot = '/Restaurant.app/';
+
+export function setAppRoot(root: string): void {
+  appRoot = root;
+}

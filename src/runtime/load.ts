@@ -1,0 +1,137 @@
+import { getParameterByName } from './address';
+import { auth, resetAuth, setAppRoot } from './auth';
+import { ajaxCallEnd, ajaxCallStart, createBusyOverlay, resetBusyOverlay } from './busy-overlay';
+import { deviceStore, SKIN_IDS, useDeviceStorage, type DeviceStorage } from './device-store';
+import { setPage, type PageOptions, type RuntimePage } from './environment';
+import { createErrorModal } from './error-modal';
+import { installErrorHooks } from './error-reports';
+import { resetHooks } from './hooks';
+import { createFetchClient, setHttpClient, type HttpClient } from './http';
+import { watchPageLeaving } from './page-leaving';
+import { useProfile, type RuntimeProfile } from './profile';
+import { bindTexts, type TextSource } from './texts';
+import { get, getGlobal, post, postString, resetTransport } from './transport';
+
+/** What the runtime is loaded on: the page, its device store, and optionally its own network and texts. */
+export interface RuntimeEnv extends PageOptions {
+  storage: DeviceStorage;
+  /** The network; `fetch` when not given. */
+  http?: HttpClient;
+  /** The text tables and the message reader; the connected ones when not given. */
+  texts?: Partial<TextSource>;
+  /** Differences of the page's profile (the stand-alone pages). */
+  profile?: Partial<RuntimeProfile>;
+}
+
+/** The environment of the page the script runs in (the single-page application's start page). */
+export function browserEnvironment(): RuntimeEnv {
+  return { window, location: window.location, console, document, storage: window.localStorage };
+}
+
+// --- the named places of the sequence that later modules fill ------------------------------------
+
+/** Step 5: the start-up bookkeeping, `frameLoaded` and `waitForFrames` (start-up and templates). */
+function setUpStartBookkeeping(_page: RuntimePage): void {}
+
+/** Step 6: replies may be cached; the transport adds a cache breaker only when a request asks. */
+function allowCachedReplies(): void {}
+
+/** Step 9, first half: `auth.myStatus` stays unset; `auth.setMyStatus` comes with the sessions. */
+function installSessionStatus(_page: RuntimePage): void {}
+
+/** Step 10: the push state at rest; the push channel adds its stream, filter and resync handler. */
+function resetPushState(): void {
+  deviceStore.set('dorvikWaitError', -1);
+  auth.suppressNetworkError = false;
+  auth.restart = false;
+}
+
+/**
+ * Step 11: the dialogs, `String.format` and the other helpers, the picture cache, the touch
+ * handling (whose set-up runs at once) and the element scrolling helpers.
+ */
+function installHelpers(_page: RuntimePage): void {}
+
+// --- the load ------------------------------------------------------------------------------------
+
+function repairRestaurantSelected(): void {
+  try {
+    const stored = deviceStore.get('restaurantSelected');
+    if (stored !== null && Number.isNaN(Number(stored))) deviceStore.set('restaurantSelected', 0);
+  } catch {
+    deviceStore.set('restaurantSelected', 0);
+  }
+}
+
+function repairZoom(): void {
+  const stored = deviceStore.get('zoom');
+  if (stored === null || stored === 'NaN') deviceStore.set('zoom', 1);
+}
+
+function repairSkin(): void {
+  const stored = deviceStore.get('skin');
+  if (stored === null || !(SKIN_IDS as readonly string[]).includes(stored))
+    deviceStore.set('skin', 'default');
+}
+
+/** Publishes the runtime's operations on `auth` as their modules land. */
+function publishOperations(): void {
+  Object.assign(auth, { get, getGlobal, post, postString, ajaxCallStart, ajaxCallEnd });
+}
+
+/**
+ * Loads the runtime on a page, in the order every screen relies on. Runs once per page (the entry
+ * calls it); every test loads a fresh runtime on fakes of its own.
+ */
+export function loadRuntime(env: RuntimeEnv): void {
+  const page = setPage(env);
+  useDeviceStorage(env.storage);
+  useProfile(env.profile);
+  setHttpClient(env.http ?? createFetchClient());
+  resetHooks();
+  resetTransport();
+  resetBusyOverlay();
+
+  // 1. Error hooks first, so errors of the start are reported too.
+  installErrorHooks(page.window, page.console);
+
+  // 2. The application's path and the texts; then the two page-wide surfaces that show them.
+  setAppRoot(page.location.protocol === 'file:' ? '' : page.settings.appPath);
+  bindTexts(env.texts);
+  createBusyOverlay(page.document);
+  createErrorModal(page.document);
+
+  // 3. A skin the staff cannot pick any more falls back to the default one.
+  repairSkin();
+
+  // 4. The shared object.
+  resetAuth({
+    mainserver: page.settings.mainServer,
+    isIncludedInFrame: getParameterByName('frame') === 'true',
+  });
+  publishOperations();
+
+  // 5.
+  setUpStartBookkeeping(page);
+
+  // 6.
+  allowCachedReplies();
+
+  // 7, 8. Stored values that earlier versions could leave broken.
+  repairRestaurantSelected();
+  repairZoom();
+
+  // 9.
+  installSessionStatus(page);
+  watchPageLeaving(page.window, page.document);
+
+  // 10.
+  resetPushState();
+
+  // 11.
+  installHelpers(page);
+
+  // 12. Obsolete and clear-text keys: the log-in list, and credentials earlier versions stored.
+  deviceStore.remove('logins');
+  for (const credential of ['sessionId', 'hash']) deviceStore.storage().removeItem(credential);
+}
