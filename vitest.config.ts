@@ -43,6 +43,8 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['tests/e2e/**/*.test.ts'],
+          // The test pages (tests/e2e/pages) are built once for all browser tests.
+          globalSetup: ['tests/support/e2e-setup.ts'],
           testTimeout: 60000,
           hookTimeout: 60000,
           maxWorkers: 3,

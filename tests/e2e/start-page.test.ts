@@ -38,6 +38,9 @@ describe('start page', () => {
       'zoomlevel',
       'download-progress',
       'test-bottom',
+      // The runtime's busy overlay and error modal, made once when it loads.
+      'busy-overlay',
+      'errorModal',
     ]);
 
     const splash = page.locator('#download-progress');

@@ -1,0 +1,34 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { projectRoot } from './devserver';
+
+/**
+ * The test pages of the browser tests (`tests/e2e/pages/*.html`): small pages that load runtime
+ * modules on their own, built once per test run, never part of the product build. Serve them with
+ * `startDevServer({ staticDirs: { [TEST_PAGES_PATH]: TEST_PAGES_DIR } })` and open
+ * `${server.url}${TEST_PAGES_PATH}runtime.html`.
+ */
+export const TEST_PAGES_SOURCE = path.join(projectRoot, 'tests', 'e2e', 'pages');
+export const TEST_PAGES_DIR = path.join(projectRoot, 'var', 'test-pages');
+export const TEST_PAGES_PATH = '/test-pages/';
+
+export async function buildTestPages(outDir = TEST_PAGES_DIR): Promise<string> {
+  const input = Object.fromEntries(
+    fs
+      .readdirSync(TEST_PAGES_SOURCE)
+      .filter((file) => file.endsWith('.html'))
+      .map((file) => [file.slice(0, -5), path.join(TEST_PAGES_SOURCE, file)]),
+  );
+  await build({
+    configFile: false,
+    root: TEST_PAGES_SOURCE,
+    base: './',
+    publicDir: path.join(projectRoot, 'public'),
+    plugins: [react()],
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, rollupOptions: { input } },
+  });
+  return outDir;
+}
