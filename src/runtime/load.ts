@@ -74,7 +74,11 @@ function repairSkin(): void {
     deviceStore.set('skin', 'default');
 }
 
-/** Publishes the runtime's operations on `auth` as their modules land. */
+/**
+ * Publishes the runtime's operations on `auth` as their modules land. The settings, number and
+ * colour helpers join here when they land: `round`, `hightlightError`, `vibrateOk` and the palette
+ * `colors`.
+ */
 function publishOperations(): void {
   Object.assign(auth, { get, getGlobal, post, postString, ajaxCallStart, ajaxCallEnd });
 }
