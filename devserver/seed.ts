@@ -23,6 +23,33 @@ export const DEMO_USERS: DemoUser[] = [
 /** Texts in the restaurant's languages. */
 const ml = (en: string, hu: string, it: string) => ({ en, hu, it });
 
+/** A course name in the three languages, as the restaurant's staff and its guests see it. */
+const courseNames = (names: Record<'en' | 'hu' | 'it', string>) =>
+  (['en', 'hu', 'it'] as const).map((lang) => ({ lang, name: names[lang], name_online: names[lang] }));
+
+const course = (names: Record<'en' | 'hu' | 'it', string>) => ({
+  enabled: true,
+  enabled_online: true,
+  langs: courseNames(names),
+});
+
+/** The demo restaurant's settings: its default language, feature flags, take-away and courses. */
+export const DEMO_SETTINGS = {
+  'default-language': 'hu',
+  'enabled-features': {
+    ordering: { enabled: true, menuorder: { enabled: true } },
+    wolt: { enabled: false, places: [] },
+  },
+  takeaway: { price: 1 },
+  timings: {
+    asap: course({ en: 'Asap', hu: 'Azonnal', it: 'Il prima possibile' }),
+    appetizer: course({ en: 'Appetizer', hu: 'Előétel', it: 'Antipasto' }),
+    maincourse: course({ en: 'Main course', hu: 'Főétel', it: 'Secondo piatto' }),
+    desert: course({ en: 'Dessert', hu: 'Desszert', it: 'Dessert' }),
+    last: course({ en: 'Last', hu: 'A végén', it: 'Alla fine' }),
+  },
+};
+
 const SEEDED = 'seeded';
 
 export interface SeedResult {
@@ -38,10 +65,7 @@ export function seedDemo(store: Store, password: string): SeedResult {
     const restaurant = store.addRestaurant('Dorvik Bistro', {
       languages: ['hu', 'en', 'it'],
       address: 'Fő utca 1, Budapest',
-      settings: {
-        'default-language': 'hu',
-        'enabled-features': {},
-      },
+      settings: structuredClone(DEMO_SETTINGS),
     });
     const r = restaurant.id;
 
@@ -108,8 +132,9 @@ export function seedDemo(store: Store, password: string): SeedResult {
     });
 
     // The menu: categories hold items; each item is sold in the listed quantities.
+    // Names are kept per language; a name the same everywhere is kept under "all".
     type ItemSeed = {
-      name: ReturnType<typeof ml>;
+      name: Record<string, string>;
       unit: string;
       quantities: [number, number, { id: number }][];
     };
@@ -135,7 +160,7 @@ export function seedDemo(store: Store, password: string): SeedResult {
             unit: 'l',
             quantities: [[0.33, 450, pcs]],
           },
-          { name: ml('Cola', 'Kóla', 'Cola'), unit: 'l', quantities: [[0.33, 590, pcs]] },
+          { name: { all: 'Cola' }, unit: 'l', quantities: [[0.33, 590, pcs]] },
         ],
       },
       {
@@ -205,7 +230,7 @@ export function seedDemo(store: Store, password: string): SeedResult {
         name: ml('Desserts', 'Desszertek', 'Dolci'),
         items: [
           {
-            name: ml('Somlói trifle', 'Somlói galuska', 'Somlói'),
+            name: { hu: 'Somlói galuska', en: 'Somlói trifle' },
             unit: 'pcs',
             quantities: [[1, 1690, portion]],
           },

@@ -108,6 +108,8 @@ export const config = {
   addressSearchAddress: setting('ADDRESS_SEARCH_ADDRESS', `${origin}/geocode/search`),
   /** The privacy statement linked from the account screens. */
   privacyLink: setting('PRIVACY_LINK', `${origin}/Restaurant.app/privacy.html`),
+  /** The help desk's e-mail address, named to users who signed in but may work nowhere. */
+  supportEmail: setting('SUPPORT_EMAIL', 'support@dorvik.local'),
 };
 
 config.globalServers = listSetting('GLOBAL_SERVERS', [
