@@ -5,7 +5,8 @@ import { runtimeLocal } from '../runtime/status-view';
 /**
  * The label of an orderable quantity (the order dialog's quantity buttons): a meal with a label
  * shows the label alone; anything else the quantity, a blank, the unit's word and a blank (the
- * word and its blank left out for pieces), then the label in brackets when there is one.
+ * word and its blank left out for pieces), then the label in brackets when there is one. The
+ * result is plain text: the label comes from the menu, so it is escaped where it enters markup.
  */
 export function getQuantityLabel3(
   label: string | null | undefined,

@@ -22,7 +22,10 @@ export function getPlugin<K extends keyof BridgePlugins>(name: K): BridgePlugins
 }
 
 /** Registers a plug-in under its name; undefined removes it again. */
-export function setPlugin<K extends keyof BridgePlugins>(name: K, plugin: BridgePlugins[K] | undefined): void {
+export function setPlugin<K extends keyof BridgePlugins>(
+  name: K,
+  plugin: BridgePlugins[K] | undefined,
+): void {
   if (plugin === undefined) delete installed[name];
   else installed[name] = plugin;
 }

@@ -19,8 +19,14 @@ export function escapeHtml(value: unknown): string {
  * the text it is. Filling follows `format`.
  */
 export function formatMarkup(text: string, ...values: unknown[]): string;
-export function formatMarkup(text: string | null | undefined, ...values: unknown[]): string | null | undefined;
-export function formatMarkup(text: string | null | undefined, ...values: unknown[]): string | null | undefined {
+export function formatMarkup(
+  text: string | null | undefined,
+  ...values: unknown[]
+): string | null | undefined;
+export function formatMarkup(
+  text: string | null | undefined,
+  ...values: unknown[]
+): string | null | undefined {
   let escaped: string[];
   try {
     escaped = values.map(escapeHtml);

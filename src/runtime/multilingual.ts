@@ -10,7 +10,8 @@ export interface LanguageEntry {
 }
 
 function entryOf(value: object, key: string | null | undefined): string | undefined {
-  if (key === null || key === undefined || !Object.prototype.hasOwnProperty.call(value, key)) return undefined;
+  if (key === null || key === undefined || !Object.prototype.hasOwnProperty.call(value, key))
+    return undefined;
   const entry = (value as Record<string, unknown>)[key];
   return typeof entry === 'string' && entry !== '' ? entry : undefined;
 }
@@ -46,7 +47,10 @@ export function getLocale(value: unknown, language?: string | null): string | un
  * the last record of that language, else the last of the restaurant's default language, else none.
  * A plain text comes back unchanged and an absent list gives nothing.
  */
-export function getLocale2<T extends LanguageEntry>(list: readonly T[], language?: string | null): T | undefined;
+export function getLocale2<T extends LanguageEntry>(
+  list: readonly T[],
+  language?: string | null,
+): T | undefined;
 export function getLocale2(list: string, language?: string | null): string;
 export function getLocale2(list: unknown, language?: string | null): unknown;
 export function getLocale2(list: unknown, language?: string | null): unknown {

@@ -86,7 +86,10 @@ function looselyEqual(a: unknown, b: unknown): boolean {
  * The record of a list with the given id, the number 5 matching the text "5"; when several match,
  * the last one. Null when none does.
  */
-export function getObject<T extends { id?: unknown }>(list: readonly T[] | null | undefined, id: unknown): T | null {
+export function getObject<T extends { id?: unknown }>(
+  list: readonly T[] | null | undefined,
+  id: unknown,
+): T | null {
   let found: T | null = null;
   for (const record of list ?? []) if (looselyEqual(record?.id, id)) found = record;
   return found;

@@ -1,0 +1,42 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { getLocale, getLocale2, type LanguageEntry } from '../../src/runtime/multilingual';
+import { featureEnabled, getSetting, settingEnabled } from '../../src/runtime/settings-access';
+import { signIn, startDevServer, type RunningDevServer } from '../support/devserver';
+import { view } from '../support/status-view';
+
+vi.mock('../../src/runtime/status-view', () => import('../support/status-view'));
+
+// The helpers read the status record devserver hands out for the demo restaurant.
+let server: RunningDevServer;
+beforeAll(async () => {
+  server = await startDevServer();
+  const { jar } = await signIn(server, 'waiter@dorvik.local');
+  const reply = await jar.fetch(
+    `${server.url}/dorvik.server/adminService/${server.restaurantId}/getMyStatus`,
+  );
+  view.status = (await reply.json()) as typeof view.status;
+  view.language = 'it';
+});
+afterAll(async () => {
+  await server.stop();
+});
+
+describe('the demo restaurant through the settings helpers', () => {
+  it('reads its feature flags and settings', () => {
+    expect(featureEnabled('ordering/menuorder')).toBe(true);
+    expect(featureEnabled('wolt')).toBe(false);
+    expect(settingEnabled('takeaway/price')).toBe(true);
+    expect(getSetting('default-language', 'en')).toBe('hu');
+  });
+
+  it('names its courses and menu items in the asked language, else the default one', () => {
+    const langs = getSetting('timings.maincourse.langs', []) as LanguageEntry[];
+    expect(getLocale2(langs)?.name).toBe('Secondo piatto');
+    expect(getLocale2(langs, 'de')?.name).toBe('Főétel');
+
+    const names = server.store.list(server.restaurantId, 'menuItem').map((item) => getLocale(item.name));
+    expect(names).toContain('Cola');
+    expect(names).toContain('Somlói galuska');
+    expect(names).toContain('Limonata');
+  });
+});
