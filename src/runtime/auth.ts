@@ -1,6 +1,8 @@
 import type { MyStatus } from '../types/my-status';
 // Types only: the operations are published on the object by `loadRuntime`, never imported here.
 import type * as Busy from './busy-overlay';
+import type * as InputCues from './input-cues';
+import type * as Numbers from './numbers';
 import type * as Transport from './transport';
 
 /**
@@ -62,7 +64,7 @@ export interface Auth {
   previousorientation?: string;
   prevSize?: unknown;
   newSize?: unknown;
-  /** The palette of 280 colours (connected with the colour helpers). */
+  /** The palette of 280 colours of the charts. */
   colors?: readonly string[];
 
   // Operations, published by `loadRuntime` as their modules land; later modules add theirs.
@@ -72,6 +74,9 @@ export interface Auth {
   postString?: typeof Transport.postString;
   ajaxCallStart?: typeof Busy.ajaxCallStart;
   ajaxCallEnd?: typeof Busy.ajaxCallEnd;
+  round?: typeof Numbers.round;
+  hightlightError?: typeof InputCues.hightlightError;
+  vibrateOk?: typeof InputCues.vibrateOk;
   [later: string]: unknown;
 }
 

@@ -30,3 +30,21 @@ export { ajaxErrorStart, ajaxErrorEnd, ajaxErrorEndForced } from './error-modal'
 
 // Client error reports.
 export { _logError, logError } from './error-reports';
+
+// Settings access, text, number, quantity and colour helpers.
+export { featureEnabled, settingEnabled, getSetting } from './settings-access';
+export { format, installStringFormat } from './format';
+export { escapeHtml, formatMarkup } from './markup';
+export { getLocale, getLocale2 } from './multilingual';
+export type { MultilingualText, LanguageEntry } from './multilingual';
+export { parseNumber, whatDecimalSeparator, round } from './numbers';
+export {
+  getStandardQuantity,
+  getInventoryQuantity2,
+  getQuantityLabel,
+  getQuantityLabel2,
+  getShortName,
+  getObject,
+} from './quantities';
+export { hightlightError, vibrateOk } from './input-cues';
+export { convertHex, lighten, colors, courierColors, courierBackgroundColors } from './colours';

@@ -1,5 +1,6 @@
 import { getPlugin } from '../platform/bridge';
 import './input-cues.css';
+import { timers } from './timers';
 
 const HIGHLIGHT = 'highlight-error';
 
@@ -10,7 +11,7 @@ const HIGHLIGHT = 'highlight-error';
 export function hightlightError(input: HTMLElement): void {
   input.focus();
   input.classList.remove(HIGHLIGHT);
-  setTimeout(() => input.classList.add(HIGHLIGHT), 1);
+  timers.after(1, () => input.classList.add(HIGHLIGHT));
 }
 
 /**

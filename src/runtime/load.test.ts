@@ -3,7 +3,7 @@ import { loadTestRuntime } from '../../tests/support/runtime';
 import { appRoot, auth } from './auth';
 import { deviceStore } from './device-store';
 import { isPageLeaving } from './page-leaving';
-import { guestText } from './texts';
+import { guestText, resolveMessage } from './texts';
 
 describe('loading the runtime', () => {
   it('repairs what earlier versions could leave broken, and nothing else', () => {
@@ -88,11 +88,31 @@ describe('loading the runtime', () => {
     expect(isPageLeaving()).toBe(false);
   });
 
-  it('binds the texts the page gives, and empty tables otherwise', () => {
-    loadTestRuntime({ texts: { local: { continue: 'Ignore and continue' } } });
+  it('binds the texts the page gives, and otherwise the guest table of the stored language', () => {
+    loadTestRuntime({ texts: { local: { continue: 'Carry on' } } });
+    expect(guestText('continue')).toBe('Carry on');
+    loadTestRuntime({ stored: { language: 'en' } });
     expect(guestText('continue')).toBe('Ignore and continue');
+    expect(resolveMessage('String.format(local.paidBy, "<i>Anna</i>")')).toEqual({
+      kind: 'markup',
+      html: 'Paid by &lt;i&gt;Anna&lt;/i&gt;',
+    });
+    loadTestRuntime({ stored: { language: 'it' } });
+    expect(guestText('cancel')).toBe('Annulla');
+    // A language without a table, or none stored, reads the Hungarian texts.
+    for (const stored of [{ language: 'de' }, {}] as Record<string, string>[]) {
+      loadTestRuntime({ stored });
+      expect(guestText('cancel')).toBe('Mégsem');
+    }
+  });
+
+  it('puts the helpers on auth and installs String.format', () => {
     loadTestRuntime();
-    expect(guestText('continue')).toBeUndefined();
+    expect(auth.round?.(2.5)).toBe(3);
+    expect(typeof auth.hightlightError).toBe('function');
+    expect(typeof auth.vibrateOk).toBe('function');
+    expect(auth.colors).toHaveLength(280);
+    expect(String.format('{1} {0}', 'a', 'b')).toBe('b a');
   });
 
   it('keeps credentials out of the persistent store and drops copies earlier versions left there', () => {

@@ -9,6 +9,10 @@ import { resetHooks } from './hooks';
 import { createFetchClient, setHttpClient, type HttpClient } from './http';
 import { watchPageLeaving } from './page-leaving';
 import { useProfile, type RuntimeProfile } from './profile';
+import { colors } from './colours';
+import { installStringFormat } from './format';
+import { hightlightError, vibrateOk } from './input-cues';
+import { round } from './numbers';
 import { bindTexts, type TextSource } from './texts';
 import { get, getGlobal, post, postString, resetTransport } from './transport';
 
@@ -50,7 +54,9 @@ function resetPushState(): void {
  * Step 11: the dialogs, `String.format` and the other helpers, the picture cache, the touch
  * handling (whose set-up runs at once) and the element scrolling helpers.
  */
-function installHelpers(_page: RuntimePage): void {}
+function installHelpers(_page: RuntimePage): void {
+  installStringFormat();
+}
 
 // --- the load ------------------------------------------------------------------------------------
 
@@ -74,13 +80,10 @@ function repairSkin(): void {
     deviceStore.set('skin', 'default');
 }
 
-/**
- * Publishes the runtime's operations on `auth` as their modules land. The settings, number and
- * colour helpers join here when they land: `round`, `hightlightError`, `vibrateOk` and the palette
- * `colors`.
- */
+/** Publishes the runtime's operations, and the palette of the charts, on `auth` as their modules land. */
 function publishOperations(): void {
   Object.assign(auth, { get, getGlobal, post, postString, ajaxCallStart, ajaxCallEnd });
+  Object.assign(auth, { round, hightlightError, vibrateOk, colors });
 }
 
 /**

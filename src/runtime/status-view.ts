@@ -1,36 +1,29 @@
-import { guestTableFor } from '../langs/guest-tables';
 import type { TextTable } from '../langs/text-table';
+import type { MyStatus } from '../types/my-status';
+import { auth } from './auth';
+import { deviceStore } from './device-store';
+import { texts } from './texts';
 
 /**
  * What the helpers read of the session: the current status record, the stored language and the
  * guest table the runtime bound. Every reader goes through here, so that the helpers always see
- * the status and language of the moment of the call.
- *
- * Until the runtime object and the device store are connected, there is no status and the
- * language is read straight from the browser's storage.
+ * the status and language of the moment of the call (and tests can stand in for all three).
  */
 
 /** The part of the session status record (`myStatus`) that the helpers read. */
-export interface StatusView {
-  restaurant_settings?: Record<string, unknown> | null;
-  [field: string]: unknown;
-}
+export type StatusView = MyStatus;
 
-/** The session status record of the moment, or undefined when none is loaded. */
+/** The session status record of the moment (`auth.myStatus`), or undefined when none is loaded. */
 export function currentStatus(): StatusView | undefined {
-  return undefined;
+  return auth.myStatus;
 }
 
-/** The stored `language`, or null when none is stored (or storage cannot be read). */
+/** The stored `language`, or null when none is stored. */
 export function storedLanguage(): string | null {
-  try {
-    return globalThis.localStorage?.getItem('language') ?? null;
-  } catch {
-    return null;
-  }
+  return deviceStore.get('language');
 }
 
-/** The guest texts the runtime reads its own words from: the table of the stored language. */
+/** The guest texts the runtime reads its own words from: the table bound when it loaded. */
 export function runtimeLocal(): TextTable {
-  return guestTableFor(storedLanguage());
+  return texts.local;
 }

@@ -1,3 +1,8 @@
+import { guestTableFor } from '../langs/guest-tables';
+import { resolveMessage as readMessageExpression, type ResolvedMessage } from '../langs/messages';
+import type { TextTable } from '../langs/text-table';
+import { deviceStore } from './device-store';
+
 /**
  * The runtime's text slot. When the runtime loads it binds the guest texts (`local`) and the staff
  * texts (`admin_local`) of the language chosen at load, once, and reads its own messages from them
@@ -5,23 +10,16 @@
  * message expressions: the server texts (400 replies and the like) that name a text key, maybe with
  * arguments.
  *
- * Until the text tables and the message reader are connected, the tables are empty and every
- * message shows as plain text. Connect them in `connectedTextSource` below.
+ * The guest table is the one of the stored language and the reader is the message-expression
+ * reader of the texts. The staff tables are not connected yet: they stay empty.
  */
 
-/** A text table: texts, groups of texts and lists, by key. */
-export type TextTable = Readonly<Record<string, unknown>>;
+export type { TextTable, ResolvedMessage };
 
 export interface TextTables {
   local: TextTable;
   admin_local: TextTable;
 }
-
-/**
- * What a message expression shows: a table text with its arguments already escaped (markup), or
- * the expression as it came, to be shown as text. Nothing of it is ever run.
- */
-export type ResolvedMessage = { kind: 'markup'; html: string } | { kind: 'text'; text: string };
 
 export type MessageResolver = (expression: string, tables: TextTables) => ResolvedMessage;
 
@@ -33,11 +31,15 @@ export interface TextSource extends TextTables {
 export const plainTextResolver: MessageResolver = (expression) => ({ kind: 'text', text: expression });
 
 /**
- * The source that load step 2 binds when the page gives none: the place where the language
- * module's tables of the chosen language and the message reader are connected.
+ * The source that load step 2 binds when the page gives none: the guest table of the stored
+ * language ("hu" when the stored value names no table) and the message-expression reader.
  */
 export function connectedTextSource(): TextSource {
-  return { local: {}, admin_local: {}, resolveMessage: plainTextResolver };
+  return {
+    local: guestTableFor(deviceStore.get('language')),
+    admin_local: {},
+    resolveMessage: readMessageExpression,
+  };
 }
 
 let bound: TextSource = connectedTextSource();

@@ -89,4 +89,29 @@ describe('runtime on a page', () => {
     expect(dialogs).toEqual([]);
     await page.close();
   });
+
+  it('shows a 400 reply through the guest texts of the stored language, its arguments as text', async () => {
+    const { page, dialogs } = await runtimePage();
+    await page.evaluate(() => localStorage.setItem('language', 'en'));
+    await page.reload();
+    await page.waitForSelector('html[data-runtime-loaded="true"]');
+    const reply =
+      'String.format(local.do_you_really_want_to_delete_your_subprofile, "<img src=x onerror=alert(1)>")';
+    await page.evaluate(async (body) => {
+      await window.runtime
+        .get(`testService/status/400?type=text/plain&body=${encodeURIComponent(body)}`)
+        .catch(() => undefined);
+    }, reply);
+    await page.locator('#errorModal').waitFor({ state: 'visible' });
+    expect(await page.locator('#errorMessage').textContent()).toBe('Bad request');
+    expect(await page.locator('#errorText').textContent()).toBe(
+      'Do you really want to delete the sub-profile <img src=x onerror=alert(1)>?',
+    );
+    expect(await page.locator('#errorText b').textContent()).toBe('<img src=x onerror=alert(1)>');
+    expect(await page.locator('#errorText img').count()).toBe(0);
+    expect(await page.locator('#errorModal .error-continue').textContent()).toBe('Ignore and continue');
+    expect(await page.evaluate(() => String.format('{1} {0}', 'a', 'b'))).toBe('b a');
+    expect(dialogs).toEqual([]);
+    await page.close();
+  });
 });

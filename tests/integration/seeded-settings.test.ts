@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getLocale, getLocale2, type LanguageEntry } from '../../src/runtime/multilingual';
 import { featureEnabled, getSetting, settingEnabled } from '../../src/runtime/settings-access';
+import { auth } from '../../src/runtime/auth';
+import { memoryStorage, useDeviceStorage } from '../../src/runtime/device-store';
+import type { MyStatus } from '../../src/types/my-status';
 import { signIn, startDevServer, type RunningDevServer } from '../support/devserver';
-import { view } from '../support/status-view';
 
-vi.mock('../../src/runtime/status-view', () => import('../support/status-view'));
-
-// The helpers read the status record devserver hands out for the demo restaurant.
+// The helpers read the status record devserver hands out for the demo restaurant, through auth.
 let server: RunningDevServer;
 beforeAll(async () => {
   server = await startDevServer();
@@ -14,8 +14,8 @@ beforeAll(async () => {
   const reply = await jar.fetch(
     `${server.url}/dorvik.server/adminService/${server.restaurantId}/getMyStatus`,
   );
-  view.status = (await reply.json()) as typeof view.status;
-  view.language = 'it';
+  auth.myStatus = (await reply.json()) as MyStatus;
+  useDeviceStorage(memoryStorage({ language: 'it' }));
 });
 afterAll(async () => {
   await server.stop();
