@@ -336,4 +336,7 @@ export const local_en = {
   bad_activation_code: 'Wrong or expired activation code',
   activate: 'Activate',
   activation: 'Activation',
+  // Named by the registration and password-recovery screens when the server could not send the mail.
+  failed_to_send_activation_email: 'Failed to send the activation email!',
+  failed_to_send_password_reset_email: 'Failed to send the password reset email!',
 } satisfies TextTable;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  ADDED_GUEST_KEYS,
   ENGLISH_GUEST_KEYS,
   FEEDBACK_MEMBERS,
   HELP_MEMBERS,
@@ -32,14 +33,33 @@ function placeholders(text: string): string[] {
 
 describe('the keys of the guest tables', () => {
   it('holds the English keys in their order, the Hungarian ones with five more, the Italian with its gaps', () => {
-    expect(Object.keys(local_en)).toEqual(ENGLISH_GUEST_KEYS);
-    expect(Object.keys(local_hu)).toEqual([...ENGLISH_GUEST_KEYS, ...HUNGARIAN_ONLY_KEYS]);
-    expect(Object.keys(local_it)).toEqual(ENGLISH_GUEST_KEYS.filter((key) => !ITALIAN_GAPS.includes(key)));
+    // Two keys the registration and password-recovery screens name were added at the end of all
+    // three tables: 269, 274 and 213 keys as the product defines them, two more each here.
+    expect(ADDED_GUEST_KEYS).toEqual([
+      'failed_to_send_activation_email',
+      'failed_to_send_password_reset_email',
+    ]);
+    expect(Object.keys(local_en)).toEqual([...ENGLISH_GUEST_KEYS, ...ADDED_GUEST_KEYS]);
+    expect(Object.keys(local_hu)).toEqual([
+      ...ENGLISH_GUEST_KEYS,
+      ...HUNGARIAN_ONLY_KEYS,
+      ...ADDED_GUEST_KEYS,
+    ]);
+    expect(Object.keys(local_it)).toEqual([
+      ...ENGLISH_GUEST_KEYS.filter((key) => !ITALIAN_GAPS.includes(key)),
+      ...ADDED_GUEST_KEYS,
+    ]);
     expect([
       Object.keys(local_en).length,
       Object.keys(local_hu).length,
       Object.keys(local_it).length,
-    ]).toEqual([269, 274, 213]);
+    ]).toEqual([269 + 2, 274 + 2, 213 + 2]);
+    // A list counts as one leaf: 284 leaves in the English table, 286 with the two added keys.
+    const leaves = (entry: TextEntry): number =>
+      typeof entry === 'string' || Array.isArray(entry)
+        ? 1
+        : Object.values(entry).reduce((sum: number, member) => sum + leaves(member), 0);
+    expect(leaves(local_en)).toBe(284 + 2);
     expect(ITALIAN_GAPS).toHaveLength(56);
   });
 

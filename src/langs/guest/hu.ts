@@ -331,4 +331,6 @@ export const local_hu = {
     'Biztosan el szeretné foglalni ezt a megosztható asztalt?',
   others: 'Többiek',
   save_update_address: 'Cím mentése',
+  failed_to_send_activation_email: 'Nem sikerült elküldeni az aktiváló emailt!',
+  failed_to_send_password_reset_email: 'Nem sikerült elküldeni a jelszó visszaállító emailt!',
 } satisfies TextTable;

@@ -237,4 +237,6 @@ export const local_it = {
   deleted_or_not_found: 'Eliminato o non trovato',
   qr_code: 'Codice QR',
   person: 'Persona',
+  failed_to_send_activation_email: "Invio dell'email di attivazione non riuscito!",
+  failed_to_send_password_reset_email: "Invio dell'email di reimpostazione della password non riuscito!",
 } satisfies TextTable;
