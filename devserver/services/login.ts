@@ -52,9 +52,11 @@ function logout(ctx: ServiceContext) {
 export const loginService: ServiceTable = {
   '': { POST: passwordLogin },
   logout,
+  // The language chooser and the language choice at load tell the server the session's language;
+  // without a session there is nothing to remember, and the answer is the same.
   setLanguage: (ctx) => {
-    const language = ctx.rest[0] ?? ctx.operation;
-    if (ctx.session) {
+    const language = ctx.rest[0];
+    if (language && ctx.session) {
       ctx.session.language = language;
       ctx.saveSession(ctx.session);
     }

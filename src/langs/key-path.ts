@@ -22,20 +22,12 @@ function step(entry: TextEntry | undefined, piece: string): TextEntry | undefine
 }
 
 /**
- * Finds the entry a key path names: "local" or "admin_local", a dot and the key, further dots for
- * group members, a list position from 0 in square brackets ("local.rejection_reason[2]"). The
- * answer is a text, a group, a list or a record, or undefined when the tables hold nothing there;
- * no other language's table is ever asked. The rest of the path is first tried as one whole key,
- * because a few staff keys are whole sentences with full stops in them.
+ * Finds the entry that the rest of a key path (after the table's name) names in one table. The
+ * rest is first tried as one whole key, because a few staff keys are whole sentences with full
+ * stops in them; then it is walked piece by piece.
  */
-export function resolveKeyPath(tables: TextTableSet, path: string): TextEntry | undefined {
-  const dot = path.indexOf('.');
-  if (dot < 0) return undefined;
-  const name = path.slice(0, dot);
-  if (name !== 'local' && name !== 'admin_local') return undefined;
-  const table = tables[name];
-  const rest = path.slice(dot + 1);
-  if (!table || rest === '') return undefined;
+export function resolveInTable(table: TextEntry | undefined, rest: string): TextEntry | undefined {
+  if (table === undefined || rest === '') return undefined;
   const whole = member(table, rest);
   if (whole !== undefined) return whole;
   let entry: TextEntry | undefined = table;
@@ -44,6 +36,20 @@ export function resolveKeyPath(tables: TextTableSet, path: string): TextEntry | 
     if (entry === undefined) return undefined;
   }
   return entry;
+}
+
+/**
+ * Finds the entry a key path names: "local" or "admin_local", a dot and the key, further dots for
+ * group members, a list position from 0 in square brackets ("local.rejection_reason[2]"). The
+ * answer is a text, a group, a list or a record, or undefined when the tables hold nothing there;
+ * no other language's table is ever asked.
+ */
+export function resolveKeyPath(tables: TextTableSet, path: string): TextEntry | undefined {
+  const dot = path.indexOf('.');
+  if (dot < 0) return undefined;
+  const name = path.slice(0, dot);
+  if (name !== 'local' && name !== 'admin_local') return undefined;
+  return resolveInTable(tables[name], path.slice(dot + 1));
 }
 
 /** The text a key path names, or undefined when it names nothing or something that is no text. */

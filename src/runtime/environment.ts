@@ -19,6 +19,8 @@ export interface RuntimeWindow {
   onerror: UncaughtErrorHandler | OnErrorEventHandler | null;
   addEventListener(type: string, listener: (event: Event) => void): void;
   alert(message: string): void;
+  /** The web view's reported language (the language module's choice at load reads it). */
+  readonly navigator?: { readonly language?: string | null; readonly userLanguage?: string | null };
 }
 
 export interface RuntimeLocation {

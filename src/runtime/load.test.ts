@@ -3,7 +3,8 @@ import { loadTestRuntime } from '../../tests/support/runtime';
 import { appRoot, auth } from './auth';
 import { deviceStore } from './device-store';
 import { isPageLeaving } from './page-leaving';
-import { guestText, resolveMessage } from './texts';
+import { local_en } from '../langs/guest/en';
+import { connectTextTables, guestText, resolveMessage, staffText } from './texts';
 
 describe('loading the runtime', () => {
   it('repairs what earlier versions could leave broken, and nothing else', () => {
@@ -88,21 +89,29 @@ describe('loading the runtime', () => {
     expect(isPageLeaving()).toBe(false);
   });
 
-  it('binds the texts the page gives, and otherwise the guest table of the stored language', () => {
+  it('binds the texts the page gives, and otherwise the tables the language module connects', () => {
     loadTestRuntime({ texts: { local: { continue: 'Carry on' } } });
     expect(guestText('continue')).toBe('Carry on');
-    loadTestRuntime({ stored: { language: 'en' } });
-    expect(guestText('continue')).toBe('Ignore and continue');
-    expect(resolveMessage('String.format(local.paidBy, "<i>Anna</i>")')).toEqual({
-      kind: 'markup',
-      html: 'Paid by &lt;i&gt;Anna&lt;/i&gt;',
+    // Nothing connected: the runtime on its own has no texts.
+    expect(staffText('something_strange_happened_resync')).toBeUndefined();
+    let reads = 0;
+    connectTextTables(() => {
+      reads += 1;
+      return { local: local_en, admin_local: { something_strange_happened_resync: 'Resyncing' } };
     });
-    loadTestRuntime({ stored: { language: 'it' } });
-    expect(guestText('cancel')).toBe('Annulla');
-    // A language without a table, or none stored, reads the Hungarian texts.
-    for (const stored of [{ language: 'de' }, {}] as Record<string, string>[]) {
-      loadTestRuntime({ stored });
-      expect(guestText('cancel')).toBe('Mégsem');
+    try {
+      loadTestRuntime();
+      expect(guestText('continue')).toBe('Ignore and continue');
+      expect(staffText('something_strange_happened_resync')).toBe('Resyncing');
+      expect(resolveMessage('String.format(local.paidBy, "<i>Anna</i>")')).toEqual({
+        kind: 'markup',
+        html: 'Paid by &lt;i&gt;Anna&lt;/i&gt;',
+      });
+      // A page that brings both tables does not ask the connected source.
+      loadTestRuntime({ texts: { local: {}, admin_local: {} } });
+      expect(reads).toBe(1);
+    } finally {
+      connectTextTables(null);
     }
   });
 

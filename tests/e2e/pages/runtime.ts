@@ -1,5 +1,6 @@
 // The runtime test page: loads the runtime on a real page served by devserver and puts its modules
 // on `window.runtime` for the browser tests. Later modules add themselves to `exposed` below.
+import { languages } from '../../../src/langs/languages';
 import { auth } from '../../../src/runtime/auth';
 import * as busyOverlay from '../../../src/runtime/busy-overlay';
 import { deviceStore } from '../../../src/runtime/device-store';
@@ -12,7 +13,7 @@ loadRuntime(browserEnvironment());
 auth.server = window.location.origin;
 auth.globalserver = window.location.origin;
 
-const exposed = { auth, deviceStore, ...transport, ...busyOverlay, ...errorModal };
+const exposed = { auth, deviceStore, languages, ...transport, ...busyOverlay, ...errorModal };
 
 declare global {
   interface Window {

@@ -1,0 +1,218 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loadTestRuntime } from '../../tests/support/runtime';
+import { guestText, staffText } from '../runtime/texts';
+import { local_en } from './guest/en';
+import { local_hu } from './guest/hu';
+import { local_it } from './guest/it';
+import { chooseLanguageAtLoad, languages, type LanguageEnv } from './languages';
+import { admin_local_en } from './staff/en';
+import { admin_local_hu } from './staff/hu';
+import { admin_local_it } from './staff/it';
+
+/** A page for the choice: a device store, a reported language, a root element and a recording transport. */
+function fakeEnv(
+  stored: Record<string, string>,
+  navigator: LanguageEnv['navigator'],
+  answer?: () => Promise<unknown>,
+) {
+  const values = new Map(Object.entries(stored));
+  const attributes = new Map<string, string>();
+  const env = {
+    store: {
+      get: (key: string) => values.get(key) ?? null,
+      set: (key: string, value: string) => void values.set(key, value),
+    },
+    navigator,
+    root: { setAttribute: (name: string, value: string) => void attributes.set(name, value) },
+    console: { log: vi.fn(), error: vi.fn() },
+    alert: vi.fn(),
+    get: vi.fn((_path: string) => (answer ? answer() : Promise.resolve({}))),
+    reload: vi.fn(),
+  };
+  return { env, values, attributes };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const TABLES = {
+  en: [local_en, admin_local_en],
+  hu: [local_hu, admin_local_hu],
+  it: [local_it, admin_local_it],
+};
+
+describe('the choice of the language at load', () => {
+  it.each([
+    ['nothing stored and en-US', {}, { language: 'en-US' }, 'en', 'gb'],
+    ['nothing stored and de-DE', {}, { language: 'de-DE' }, 'hu', 'hu'],
+    ['nothing stored and a bare hu', {}, { language: 'hu' }, 'hu', 'hu'],
+    ['only the older user language', {}, { language: '', userLanguage: 'it-IT' }, 'it', 'it'],
+    ['a stored it', { language: 'it' }, { language: 'en-US' }, 'it', 'it'],
+    ['a stored hu with its country', { language: 'hu', country: 'hu' }, { language: 'en-US' }, 'hu', 'hu'],
+    ['a stored "undefined"', { language: 'undefined' }, { language: 'en-GB' }, 'en', 'gb'],
+    ['a stored empty text', { language: '' }, { language: 'en-US' }, 'hu', 'hu'],
+    ['a stored de', { language: 'de' }, { language: 'en-US' }, 'hu', 'hu'],
+    ['a stored en with the picked flag us', { language: 'en', country: 'us' }, {}, 'en', 'us'],
+    ['a stored en with a country of another language', { language: 'en', country: 'hu' }, {}, 'en', 'gb'],
+    ['a stored it with the country "undefined"', { language: 'it', country: 'undefined' }, {}, 'it', 'it'],
+  ] as const)('with %s chooses %s and the flag %s', (_case, stored, navigator, language, country) => {
+    const { env, values, attributes } = fakeEnv(stored, navigator);
+    const choice = chooseLanguageAtLoad(env);
+    expect(choice).toEqual({
+      language,
+      country,
+      local: TABLES[language][0],
+      admin_local: TABLES[language][1],
+    });
+    expect([values.get('language'), values.get('country')]).toEqual([language, country]);
+    expect(attributes.get('lang')).toBe(language);
+    expect(env.console.log.mock.calls).toEqual([[`Language is ${language}`]]);
+    // The normal path tells the server nothing and asks the user nothing.
+    expect(env.get).not.toHaveBeenCalled();
+    expect(env.alert).not.toHaveBeenCalled();
+    expect(env.reload).not.toHaveBeenCalled();
+    expect(env.console.error).not.toHaveBeenCalled();
+  });
+
+  it('hands out the chosen tables as the current-language set', () => {
+    chooseLanguageAtLoad(fakeEnv({ language: 'it' }, {}).env);
+    expect(languages.local).toBe(local_it);
+    expect(languages.admin_local).toBe(admin_local_it);
+    expect(languages.languages).toEqual(['en', 'hu', 'it']);
+    expect(languages.languages_and_countries).toEqual({ en: ['gb', 'us'], hu: ['hu'], it: ['it'] });
+  });
+
+  it('fills the runtime text slot with the chosen tables', () => {
+    chooseLanguageAtLoad(fakeEnv({ language: 'hu' }, {}).env);
+    loadTestRuntime();
+    expect(guestText('cancel')).toBe('Mégsem');
+    expect(staffText('something_strange_happened_resync')).toBe(
+      admin_local_hu.something_strange_happened_resync,
+    );
+    chooseLanguageAtLoad(fakeEnv({ language: 'en' }, {}).env);
+    loadTestRuntime();
+    expect(staffText('something_strange_happened_resync')).toBe(
+      'Something unexpected happened! Resynchronizing...',
+    );
+  });
+});
+
+describe('a choice that fails', () => {
+  it('switches to English at once, tells the server and reloads when it has answered', async () => {
+    let answer!: (value: unknown) => void;
+    const { env, values, attributes } = fakeEnv({}, {}, () => new Promise((resolve) => (answer = resolve)));
+    const choice = chooseLanguageAtLoad(env);
+    expect(choice).toEqual({ language: 'en', country: 'gb', local: local_en, admin_local: admin_local_en });
+    expect(languages.admin_local).toBe(admin_local_en);
+    expect([values.get('language'), values.get('country')]).toEqual(['en', 'gb']);
+    // Nothing was stored, so there is nothing to tell the user.
+    expect(env.alert).not.toHaveBeenCalled();
+    expect(env.console.error).toHaveBeenCalledTimes(1);
+    expect(String(env.console.error.mock.calls[0][0])).toContain('reports no language');
+    expect(env.get.mock.calls).toEqual([['login/setLanguage/en']]);
+    expect(attributes.size).toBe(0);
+    await settle();
+    expect(env.reload).not.toHaveBeenCalled();
+    answer({});
+    await settle();
+    expect(env.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('alerts with the stored value when one was stored', async () => {
+    const { env, values } = fakeEnv({ language: 'undefined' }, {});
+    chooseLanguageAtLoad(env);
+    expect(env.alert.mock.calls).toEqual([["Language 'undefined' not found! Switching to 'en'!"]]);
+    expect([values.get('language'), values.get('country')]).toEqual(['en', 'gb']);
+    await settle();
+    expect(env.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a failed request', (env: LanguageEnv) => (env.get = () => Promise.reject(new Error('offline')))],
+    [
+      'a request that cannot be sent',
+      (env: LanguageEnv) =>
+        (env.get = () => {
+          throw new Error('no server');
+        }),
+    ],
+  ])('reloads after %s as well', async (_case, breakTransport) => {
+    const { env } = fakeEnv({}, null);
+    breakTransport(env);
+    chooseLanguageAtLoad(env);
+    await settle();
+    expect(env.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads at once when no transport is installed', () => {
+    const { env } = fakeEnv({}, {});
+    chooseLanguageAtLoad({ ...env, get: null });
+    expect(env.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets the stand-alone pages send a code without tables down the failure path', async () => {
+    const { env, values } = fakeEnv({}, { language: 'de-DE' });
+    const choice = chooseLanguageAtLoad(env, { unsupportedFails: true });
+    expect(choice.language).toBe('en');
+    expect(env.alert.mock.calls).toEqual([["Language 'de' not found! Switching to 'en'!"]]);
+    expect([values.get('language'), values.get('country')]).toEqual(['en', 'gb']);
+    expect(env.get.mock.calls).toEqual([['login/setLanguage/en']]);
+    await settle();
+    expect(env.reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the current-language set on a page', () => {
+  afterEach(() => {
+    vi.resetModules();
+  });
+
+  /** A fresh module set, loaded on a fake page whose web view reports `language`. */
+  async function freshPage(language: string | undefined, stored: Record<string, string> = {}) {
+    vi.resetModules();
+    const environment = await import('../runtime/environment');
+    const store = await import('../runtime/device-store');
+    const { auth } = await import('../runtime/auth');
+    const module = await import('./languages');
+    const storage = store.memoryStorage(stored);
+    store.useDeviceStorage(storage);
+    const page = {
+      window: { onerror: null, addEventListener() {}, alert: vi.fn(), navigator: { language } },
+      location: { href: '', protocol: 'https:', hash: '', reload: vi.fn() },
+      console: { log: vi.fn(), error: vi.fn() },
+      document: null,
+    };
+    environment.setPage(page);
+    return { module, storage, page, auth };
+  }
+
+  it('makes the choice on the first read, once', async () => {
+    const { module, storage, page } = await freshPage('it-IT');
+    expect(module.languages.admin_local).toBe((await import('./staff/it')).admin_local_it);
+    expect(module.languages.local).toBe((await import('./guest/it')).local_it);
+    expect(storage.getItem('language')).toBe('it');
+    expect(storage.getItem('country')).toBe('it');
+    expect(page.console.log.mock.calls).toEqual([['Language is it']]);
+  });
+
+  it("sends the failure path's request through the runtime's GET once it is published", async () => {
+    const { module, storage, page, auth } = await freshPage(undefined);
+    const { local_en: english } = await import('./guest/en');
+    const get = vi.fn(() => Promise.resolve({}));
+    const local = module.languages.local;
+    // The runtime publishes its operations after the texts are bound; the request waits for them.
+    auth.get = get as unknown as typeof auth.get;
+    expect(local).toBe(english);
+    await settle();
+    expect(get).toHaveBeenCalledWith('login/setLanguage/en');
+    expect(page.location.reload).toHaveBeenCalledTimes(1);
+    expect(storage.getItem('language')).toBe('en');
+  });
+
+  it('reloads when the runtime has no transport for the request', async () => {
+    const { module, page } = await freshPage(undefined, { language: 'undefined' });
+    void module.languages.admin_local;
+    expect(page.window.alert).toHaveBeenCalledWith("Language 'undefined' not found! Switching to 'en'!");
+    await settle();
+    expect(page.location.reload).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,234 @@
+import { auth } from '../runtime/auth';
+import { deviceStore } from '../runtime/device-store';
+import { page } from '../runtime/environment';
+import { connectTextTables } from '../runtime/texts';
+import { guestTables } from './guest-tables';
+import { admin_local_en } from './staff/en';
+import { admin_local_hu } from './staff/hu';
+import { admin_local_it } from './staff/it';
+import type { TextTable } from './text-table';
+
+/**
+ * The language module: the guest and staff tables of the three interface languages, the choice of
+ * the language when the application loads, and the current-language set that module-level code,
+ * dialogs and screens read their texts from.
+ *
+ * The choice is made once per page. A later change of language (the language chooser) switches
+ * `translate` and the store, never this set: what code took from `local` and `admin_local` stays
+ * in the language chosen at load until the page loads again.
+ */
+
+export type LanguageCode = 'en' | 'hu' | 'it';
+
+/** The interface languages, in the order the choosers offer them. */
+export const LANGUAGE_CODES: readonly LanguageCode[] = ['en', 'hu', 'it'];
+
+/** Language to the countries whose flags stand for it; the first is the language's own flag. */
+export const LANGUAGES_AND_COUNTRIES: Readonly<Record<LanguageCode, readonly string[]>> = {
+  en: ['gb', 'us'],
+  hu: ['hu'],
+  it: ['it'],
+};
+
+/** The staff tables by language code. */
+export const staffTables: Readonly<Record<LanguageCode, TextTable>> = {
+  en: admin_local_en,
+  hu: admin_local_hu,
+  it: admin_local_it,
+};
+
+export { guestTables };
+
+/** A language whose tables every page carries, and the one a failed choice ends in. */
+const FALLBACK: LanguageCode = 'en';
+/** The language a stored code without tables becomes in the single-page application. */
+const UNSUPPORTED_BECOMES: LanguageCode = 'hu';
+
+export function isLanguageCode(code: string | null | undefined): code is LanguageCode {
+  return (LANGUAGE_CODES as readonly (string | null | undefined)[]).includes(code);
+}
+
+/** What the choice reads and writes of the device store. */
+export interface LanguageStore {
+  get(key: 'language' | 'country'): string | null;
+  set(key: 'language' | 'country', value: string): void;
+}
+
+/** Everything the choice at load touches, injected so that it runs the same on any page or fake. */
+export interface LanguageEnv {
+  store: LanguageStore;
+  /** The language the web view reports: `language`, else the older `userLanguage`. */
+  navigator?: { readonly language?: string | null; readonly userLanguage?: string | null } | null;
+  /** The page's root element, which carries the language in its `lang` attribute. */
+  root?: { setAttribute(name: string, value: string): void } | null;
+  console: { log(...args: unknown[]): void; error(...args: unknown[]): void };
+  alert(message: string): void;
+  /** The runtime's GET on the current server; absent while no transport is installed. */
+  get?: ((path: string) => PromiseLike<unknown>) | null;
+  reload(): void;
+}
+
+export interface LanguageChoiceOptions {
+  /**
+   * The rule of the stand-alone pages: a stored code that has no tables takes the failure path
+   * (alert, English, the server told, reload) instead of becoming Hungarian.
+   */
+  unsupportedFails?: boolean;
+}
+
+export interface LanguageChoice {
+  language: LanguageCode;
+  country: string;
+  local: TextTable;
+  admin_local: TextTable;
+}
+
+class LanguageNotFound extends Error {}
+
+function reportedLanguage(env: LanguageEnv): string {
+  const reported = env.navigator?.language || env.navigator?.userLanguage;
+  if (!reported) throw new LanguageNotFound('The web view reports no language');
+  return reported.split('-')[0];
+}
+
+function tablesOf(language: LanguageCode, country: string): LanguageChoice {
+  return { language, country, local: guestTables[language], admin_local: staffTables[language] };
+}
+
+let chosen: LanguageChoice | null = null;
+
+/** Tells the server the session's language, then reloads, however the request ends. */
+function switchServerToEnglish(env: LanguageEnv): void {
+  if (!env.get) {
+    env.reload();
+    return;
+  }
+  let request: PromiseLike<unknown>;
+  try {
+    request = env.get(`login/setLanguage/${FALLBACK}`);
+  } catch (error) {
+    request = Promise.reject(error);
+  }
+  // After the reload the stored "en" passes the choice, so this cannot loop.
+  Promise.resolve(request)
+    .catch(() => undefined)
+    .then(() => env.reload());
+}
+
+function failToEnglish(env: LanguageEnv, error: unknown): LanguageChoice {
+  env.console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  const stored = env.store.get('language');
+  if (stored !== null) env.alert(`Language '${stored}' not found! Switching to '${FALLBACK}'!`);
+  const country = LANGUAGES_AND_COUNTRIES[FALLBACK][0];
+  env.store.set('language', FALLBACK);
+  env.store.set('country', country);
+  // Readers find the English tables at once; the page reloads when the server has been told.
+  switchServerToEnglish(env);
+  return tablesOf(FALLBACK, country);
+}
+
+/** The stored language, else the one the web view reports, which is then stored with its flag. */
+function storedOrReported(env: LanguageEnv): string {
+  const stored = env.store.get('language');
+  if (stored !== null && stored !== 'undefined') return stored;
+  const reported = reportedLanguage(env);
+  env.store.set('language', reported);
+  if (isLanguageCode(reported)) env.store.set('country', LANGUAGES_AND_COUNTRIES[reported][0]);
+  return reported;
+}
+
+function supported(env: LanguageEnv, code: string, options: LanguageChoiceOptions): LanguageCode {
+  // A stored empty text is not missing: it names no language, as any other unknown code.
+  if (isLanguageCode(code)) return code;
+  if (options.unsupportedFails) throw new LanguageNotFound(`No texts for the language '${code}'`);
+  env.store.set('language', UNSUPPORTED_BECOMES);
+  return UNSUPPORTED_BECOMES;
+}
+
+function choose(env: LanguageEnv, options: LanguageChoiceOptions): LanguageChoice {
+  const language = supported(env, storedOrReported(env), options);
+  env.console.log(`Language is ${language}`);
+  // A country the user picked for this language (the second English flag) survives the start.
+  const countries = LANGUAGES_AND_COUNTRIES[language];
+  let country = env.store.get('country');
+  if (country === null || !countries.includes(country)) {
+    country = countries[0];
+    env.store.set('country', country);
+  }
+  env.root?.setAttribute('lang', language);
+  return tablesOf(language, country);
+}
+
+/**
+ * Chooses the interface language as the page loads: the stored `language`, else the one the web
+ * view reports; a code without tables becomes Hungarian; the flag country follows. When the web
+ * view reports no language at all, the choice ends in English and the page reloads once the server
+ * has been told. The result becomes the current-language set, and through it the runtime's texts.
+ */
+export function chooseLanguageAtLoad(env: LanguageEnv, options: LanguageChoiceOptions = {}): LanguageChoice {
+  let choice: LanguageChoice;
+  try {
+    choice = choose(env, options);
+  } catch (error) {
+    choice = failToEnglish(env, error);
+  }
+  chosen = choice;
+  return choice;
+}
+
+/** The runtime's GET, looked up when the request goes out (the choice runs before it is published). */
+function runtimeGet(path: string): Promise<unknown> {
+  return Promise.resolve().then(() => {
+    if (!auth.get) throw new Error('No transport is installed');
+    return auth.get(path);
+  });
+}
+
+/** The environment of the page the runtime was loaded on, with its device store and transport. */
+export function pageLanguageEnv(): LanguageEnv {
+  const { window, document, console, location } = page();
+  return {
+    store: deviceStore,
+    navigator: window.navigator,
+    root: document?.documentElement,
+    console,
+    alert: (message) => window.alert(message),
+    get: runtimeGet,
+    reload: () => location.reload(),
+  };
+}
+
+function current(): LanguageChoice {
+  return chosen ?? chooseLanguageAtLoad(pageLanguageEnv());
+}
+
+/** Shows the flag dialog of the stand-alone pages, where a page carries one. */
+function changeLanguage(): void {
+  const { console, document } = page();
+  console.log('changeLanguage');
+  const dialog = document?.getElementById('changeLanguage');
+  if (!dialog) return;
+  dialog.classList.add('show');
+  dialog.style.display = 'block';
+  dialog.removeAttribute('aria-hidden');
+  dialog.setAttribute('aria-modal', 'true');
+}
+
+/**
+ * The current-language set: the tables of the language chosen at load, the flag dialog, the
+ * language codes and their flag countries. The first read makes the choice if the start has not.
+ */
+export const languages = {
+  get local(): TextTable {
+    return current().local;
+  },
+  get admin_local(): TextTable {
+    return current().admin_local;
+  },
+  changeLanguage,
+  languages: LANGUAGE_CODES,
+  languages_and_countries: LANGUAGES_AND_COUNTRIES,
+};
+
+// The runtime reads its own words from the tables of the language chosen at load.
+connectTextTables(() => ({ local: languages.local, admin_local: languages.admin_local }));
