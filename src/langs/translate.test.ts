@@ -45,6 +45,7 @@ describe('translate', () => {
     ['en', 'admin_local.table_number', 'Table number: {0}'],
     ['en', 'admin_local.menuitems.sold_complex_product_ingredient', ''],
     ['hu', 'admin_local.menuitems.sold_complex_product_ingredient', 'eladott<br/>összetett résztermék'],
+    ['hu', 'admin_local.menuitems.sold_linked_product_option', ''],
     ['en', 'admin_local.role_names.superadmin', ''],
     ['en', 'nothing', ''],
     ['en', 'admin_local.', ''],

@@ -24,6 +24,13 @@ function leaves(entry: TextEntry): number {
   return Object.values(entry).reduce((sum: number, member) => sum + leaves(member), 0);
 }
 
+/** Every text of a table with its path; list entries as "list[n]", record fields as "list[n].field". */
+function texts(entry: TextEntry, path = ''): [string, string][] {
+  if (typeof entry === 'string') return [[path, entry]];
+  if (Array.isArray(entry)) return entry.flatMap((item: TextEntry, i) => texts(item, `${path}[${i}]`));
+  return Object.entries(entry).flatMap(([key, value]) => texts(value, path ? `${path}.${key}` : key));
+}
+
 const topLevelTexts = (table: TextTable) => Object.values(table).filter((entry) => typeof entry === 'string');
 
 describe('the keys of the staff tables', () => {
@@ -62,6 +69,32 @@ describe('the keys of the staff tables', () => {
     expect(ITALIAN_STAFF_KEYS).toHaveLength(160);
     expect(ITALIAN_STAFF_KEYS.filter((key) => !ENGLISH_STAFF_TEXT_KEYS.includes(key))).toEqual([]);
     expect(topLevelTexts(admin_local_it)).toHaveLength(160 + 1);
+  });
+
+  it('writes every text out but the course of an item without one and three setting descriptions', () => {
+    const empty = Object.entries(tables).flatMap(([lang, table]) =>
+      texts(table)
+        .filter(([, text]) => text.trim() === '')
+        .map(([path]) => `${lang} ${path}`),
+    );
+    expect(empty).toEqual([
+      'en timing_null',
+      'hu timing_null',
+      'hu _settings.tables-overview.drinkOrderStatus.description',
+      'hu _settings.tables-overview.mealOrderStatus.description',
+      'hu _settings.tables-overview.table-qrcode.description',
+    ]);
+  });
+
+  it('gives each text the placeholders of its English text in the other languages', () => {
+    const placeholders = (text: string) => (text.match(/\{\d+\}|%\{\w+\}/g) ?? []).sort();
+    const english = new Map(texts(admin_local_en));
+    for (const lang of ['hu', 'it']) {
+      for (const [path, text] of texts(tables[lang])) {
+        if (english.has(path))
+          expect(placeholders(text), `${lang} ${path}`).toEqual(placeholders(english.get(path)!));
+      }
+    }
   });
 
   it.each(GROUP_LEAVES)('gives %s %i leaves in Hungarian and %i in English', (group, hu, en) => {
