@@ -1,8 +1,11 @@
 import type { MyStatus } from '../types/my-status';
 // Types only: the operations are published on the object by `loadRuntime`, never imported here.
 import type * as Busy from './busy-overlay';
+import type * as ContentMerge from './content-merge';
+import type * as Dialogs from './dialogs';
 import type * as InputCues from './input-cues';
 import type * as Numbers from './numbers';
+import type * as Selection from './selection';
 import type * as Transport from './transport';
 
 /**
@@ -77,6 +80,14 @@ export interface Auth {
   round?: typeof Numbers.round;
   hightlightError?: typeof InputCues.hightlightError;
   vibrateOk?: typeof InputCues.vibrateOk;
+  messageDialog?: typeof Dialogs.messageDialog;
+  confirmDialog?: typeof Dialogs.confirmDialog;
+  choiceDialog?: typeof Dialogs.choiceDialog;
+  choiceDialog2?: typeof Dialogs.choiceDialog2;
+  /** The selection model's click handler; the floor plan binds it to its tables. */
+  clickHandler?: typeof Selection.clickHandler123;
+  updateHooks?: typeof Selection.updateHooks;
+  setupScroll?: typeof ContentMerge.setupScroll;
   [later: string]: unknown;
 }
 

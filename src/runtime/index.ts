@@ -28,6 +28,88 @@ export {
 export { ajaxCallStart, ajaxCallEnd, ajaxCallEndForced, getAjaxCallCount } from './busy-overlay';
 export { ajaxErrorStart, ajaxErrorEnd, ajaxErrorEndForced } from './error-modal';
 
+// Dialogs.
+export {
+  messageDialog,
+  messageDialogTemp,
+  choiceDialog2,
+  confirmDialog,
+  choiceDialog,
+  MessageDialog,
+  ChoiceDialog,
+} from './dialogs';
+export type { DialogMessage, TempDialog } from './dialogs';
+
+// Keyboard selection model, touch and clicks, content merging, drag flags.
+export {
+  select,
+  selectNext,
+  selectPrevious,
+  levelIn,
+  levelOut,
+  nextDirection,
+  getSelected,
+  getSelectedTop,
+  clickSelected,
+  nextTab,
+  previousTab,
+  isTop,
+  isVisible,
+  scrollTo,
+  centerTo,
+  updateHooks,
+  clickHandler123,
+} from './selection';
+export {
+  touchStart,
+  touchClick,
+  avoidMultipleClick,
+  avoidMultipleClick2,
+  isDuplicateClickEvent,
+  isElementInViewport,
+  mobileAndTabletcheck,
+  getKeyboardFocusableElements,
+  setDropdownButton,
+  div,
+  clickHandler122,
+  createMouseEvent,
+  resetDoubleTapTimer,
+} from './touch';
+export {
+  replaceContent,
+  strhash,
+  _floatTableHead,
+  _resizefloatTableHead,
+  _unfloatTableHead,
+  setupScroll,
+} from './content-merge';
+export { dragFlags } from './drag-flags';
+export type { ElementSet } from './element-sets';
+
+// Templates and page globals.
+export { renderTemplate } from './templates';
+export { publishFunctions, clear } from './page-globals';
+export type { PageFunction } from './page-globals';
+
+// Small input components.
+export { DebouncedInput } from './inputs/DebouncedInput';
+export { Filler } from './inputs/Filler';
+export { LabeledInput } from './inputs/LabeledInput';
+export {
+  insertCharacter,
+  insertEnter,
+  backspaceCharacter,
+  leftCharacter,
+  rightCharacter,
+  clearInput,
+  keyboardOperations,
+  attachNumberFormatter,
+  attachTokenWidget,
+} from './inputs/keyboard';
+export type { NumberFormatter, TokenWidget } from './inputs/keyboard';
+export { updateCheckBoxesById, updateCheckBoxes, _updateCheckBoxes } from './inputs/check-boxes';
+export { deactivateToggleRadioButton, updateToolTips } from './inputs/toggle-button';
+
 // Client error reports.
 export { _logError, logError } from './error-reports';
 

@@ -10,10 +10,16 @@ import { createFetchClient, setHttpClient, type HttpClient } from './http';
 import { watchPageLeaving } from './page-leaving';
 import { useProfile, type RuntimeProfile } from './profile';
 import { colors } from './colours';
+import { setupScroll } from './content-merge';
+import { installDialogs } from './dialogs';
+import { resetDragFlags } from './drag-flags';
 import { installStringFormat } from './format';
 import { hightlightError, vibrateOk } from './input-cues';
 import { round } from './numbers';
+import { publishFunctions } from './page-globals';
+import { clickHandler123, updateHooks } from './selection';
 import { bindTexts, type TextSource } from './texts';
+import { init as initTouch, mobileAndTabletcheck } from './touch';
 import { get, getGlobal, post, postString, resetTransport } from './transport';
 
 /** What the runtime is loaded on: the page, its device store, and optionally its own network and texts. */
@@ -54,8 +60,13 @@ function resetPushState(): void {
  * Step 11: the dialogs, `String.format` and the other helpers, the picture cache, the touch
  * handling (whose set-up runs at once) and the element scrolling helpers.
  */
-function installHelpers(_page: RuntimePage): void {
+function installHelpers(page: RuntimePage): void {
   installStringFormat();
+  installDialogs();
+  resetDragFlags();
+  Object.assign(auth, { updateHooks, clickHandler: clickHandler123, setupScroll });
+  initTouch(page.document);
+  publishFunctions('runtime', { mobileAndTabletcheck });
 }
 
 // --- the load ------------------------------------------------------------------------------------

@@ -1,0 +1,21 @@
+import { firstOf, type ElementSet } from '../element-sets';
+
+/**
+ * Releases an active toggle button on a second tap: its change handlers run, it loses "active",
+ * and the click goes no further, so Bootstrap's toggle does not turn it on again. An inactive
+ * button is left to that toggle, which turns it on.
+ */
+export function deactivateToggleRadioButton(button: ElementSet, event?: Event): void {
+  const element = firstOf(button);
+  if (!element?.classList.contains('active')) return;
+  element.dispatchEvent(new Event('change', { bubbles: false }));
+  element.classList.remove('active');
+  element.setAttribute('aria-pressed', 'false');
+  event?.stopPropagation();
+}
+
+/**
+ * Hover tooltips are the stand-alone pages' own script; the runtime's binding does nothing, though
+ * screens call it after they draw.
+ */
+export function updateToolTips(): void {}

@@ -1,0 +1,43 @@
+import { page } from './environment';
+
+/**
+ * The page's global functions. Markup templates call their handlers by global name (inline event
+ * attributes), so screens publish those handlers on the page and withdraw them when they end.
+ * Every publication goes through here, under the name of its owner (a screen, a page logic, the
+ * runtime), so that an owner withdraws only what it published: a name another owner has taken over
+ * in the meantime stays with that owner.
+ */
+
+/** Any function a template may call. */
+export type PageFunction = (...args: never[]) => unknown;
+
+const published = new Map<string, Map<string, PageFunction>>();
+
+function globals(): Record<string, unknown> {
+  return page().window as unknown as Record<string, unknown>;
+}
+
+/** Publishes the functions under their names on the page, for `owner`; a name already taken is taken over. */
+export function publishFunctions(owner: string, fns: Readonly<Record<string, PageFunction>>): void {
+  const target = globals();
+  let own = published.get(owner);
+  if (!own) {
+    own = new Map();
+    published.set(owner, own);
+  }
+  for (const [name, fn] of Object.entries(fns)) {
+    target[name] = fn;
+    own.set(name, fn);
+  }
+}
+
+/** Withdraws the owner's names that still hold the owner's own functions; the others stay. */
+export function clear(owner: string): void {
+  const own = published.get(owner);
+  if (!own) return;
+  const target = globals();
+  for (const [name, fn] of own) {
+    if (target[name] === fn) delete target[name];
+  }
+  published.delete(owner);
+}

@@ -1,0 +1,15 @@
+// The parts of Bootstrap's own script the client calls (the package ships no types of its own).
+declare module 'bootstrap' {
+  export class Dropdown {
+    static getOrCreateInstance(element: Element, config?: object): Dropdown;
+    static getInstance(element: Element): Dropdown | null;
+    toggle(): void;
+    show(): void;
+    hide(): void;
+    dispose(): void;
+  }
+  export class Button {
+    static getOrCreateInstance(element: Element): Button;
+    toggle(): void;
+  }
+}
