@@ -83,7 +83,8 @@ function mergeNodes(shown: Element, fresh: Element): void {
     position = found + 1;
   }
   for (let at = position; at < old.length; at++) old[at].remove();
-  if (shown.childNodes.length !== incoming.length) page().console.log('something wrong happened with the refresh');
+  if (shown.childNodes.length !== incoming.length)
+    page().console.log('something wrong happened with the refresh');
 }
 
 /**
@@ -235,7 +236,9 @@ export function setupScroll(container: ElementSet): void {
   const body = box?.querySelector<HTMLElement>('.scrollable-y');
   const bodyTable = body?.querySelector<HTMLElement>('table');
   const head = box
-    ? [...box.children].find((child) => child !== body && !child.contains(body ?? null) && child.querySelector('table'))
+    ? [...box.children].find(
+        (child) => child !== body && !child.contains(body ?? null) && child.querySelector('table'),
+      )
     : undefined;
   const headTable = head?.querySelector<HTMLElement>('table');
   if (!body || !bodyTable || !(head instanceof HTMLElement) || !headTable) return;

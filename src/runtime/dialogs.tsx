@@ -78,7 +78,11 @@ function putMessage(element: HTMLElement, message: DialogMessage | null | undefi
 
 function Caption({ caption }: { caption: string }): ReactElement {
   const shown = lookUpCaption(caption);
-  return shown.kind === 'markup' ? <span dangerouslySetInnerHTML={{ __html: shown.html }} /> : <>{shown.text}</>;
+  return shown.kind === 'markup' ? (
+    <span dangerouslySetInnerHTML={{ __html: shown.html }} />
+  ) : (
+    <>{shown.text}</>
+  );
 }
 
 /** The message, set into its element once the dialog is drawn. */
@@ -282,7 +286,12 @@ export function confirmDialog(title: string, msg: DialogMessage): Promise<number
 }
 
 /** Two captions and cancel: resolves with 0 or 1. */
-export function choiceDialog(title: string, msg: DialogMessage, button1: string, button2: string): Promise<number> {
+export function choiceDialog(
+  title: string,
+  msg: DialogMessage,
+  button1: string,
+  button2: string,
+): Promise<number> {
   return choiceDialog2(title, msg, [button1, button2]);
 }
 

@@ -62,7 +62,8 @@ function ancestors(element: Element): Element[] {
 /** The level-0 `selectable` ancestors of the elements, without repeats, in document order. */
 function containersAround(elements: Element[]): Element[] {
   const found = new Set<Element>();
-  for (const element of elements) for (const above of ancestors(element)) if (isContainer(above)) found.add(above);
+  for (const element of elements)
+    for (const above of ancestors(element)) if (isContainer(above)) found.add(above);
   return inDocumentOrder([...found]);
 }
 
@@ -85,7 +86,8 @@ function allContainers(): Element[] {
 function inside(containers: Element[], keep: (element: Element) => boolean = () => true): Element[] {
   const outermost = containers.filter((c) => !containers.some((other) => other !== c && other.contains(c)));
   const found: Element[] = [];
-  for (const container of outermost) for (const element of allSelectable(container)) if (keep(element)) found.push(element);
+  for (const container of outermost)
+    for (const element of allSelectable(container)) if (keep(element)) found.push(element);
   return found;
 }
 

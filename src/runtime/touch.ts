@@ -341,7 +341,8 @@ const FOCUSABLE = 'a[href], button, input, textarea, select, details, [tabindex]
 
 /** The keyboard-focusable elements inside the region (the whole page without one), in document order. */
 export function getKeyboardFocusableElements(region?: ElementSet): Element[] {
-  const roots: ParentNode[] = region === undefined ? [page().document].filter((d) => d !== null) : elementsOf(region);
+  const roots: ParentNode[] =
+    region === undefined ? [page().document].filter((d) => d !== null) : elementsOf(region);
   const found = new Set<Element>();
   for (const root of roots) {
     for (const element of root.querySelectorAll(FOCUSABLE)) {

@@ -2,3 +2,17 @@
 if (typeof Element !== 'undefined' && !Element.prototype.scrollIntoView) {
   Element.prototype.scrollIntoView = function scrollIntoView() {};
 }
+
+// Under the test runner the page's `window` is not jsdom's own window object, and jsdom's mouse
+// events refuse any other as their `view`: keep the view beside the event instead.
+if (typeof MouseEvent !== 'undefined') {
+  const JsdomMouseEvent = MouseEvent;
+  class MouseEventWithView extends JsdomMouseEvent {
+    constructor(type: string, init: MouseEventInit = {}) {
+      const { view, ...rest } = init;
+      super(type, rest);
+      if (view) Object.defineProperty(this, 'view', { value: view });
+    }
+  }
+  globalThis.MouseEvent = MouseEventWithView;
+}
