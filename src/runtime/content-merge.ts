@@ -39,7 +39,9 @@ function alignAttributes(shown: Element, fresh: Element): void {
     if (attribute.name === 'selected') shown.setAttribute('selected', '');
     else shown.removeAttribute(attribute.name);
   }
-  if (keptSelection && fresh.hasAttribute('class')) shown.classList.add('selected');
+  if (keptSelection && fresh.hasAttribute('class') && !shown.classList.contains('selected')) {
+    shown.classList.add('selected');
+  }
 }
 
 function mergeNodes(shown: Element, fresh: Element): void {
@@ -69,12 +71,15 @@ function mergeNodes(shown: Element, fresh: Element): void {
       if (!unchanged) {
         alignAttributes(shownElement, freshElement);
         const single = shownElement.childNodes.length === 1 && freshElement.childNodes.length === 1;
+        const shownText = shownElement.firstChild;
+        const freshText = freshElement.firstChild;
         if (
           single &&
-          shownElement.firstChild!.nodeType === Node.TEXT_NODE &&
-          freshElement.firstChild!.nodeType === Node.TEXT_NODE
+          shownText!.nodeType === Node.TEXT_NODE &&
+          freshText!.nodeType === Node.TEXT_NODE &&
+          shownText!.nodeValue !== freshText!.nodeValue
         ) {
-          shownElement.firstChild!.nodeValue = freshElement.firstChild!.nodeValue;
+          shownText!.nodeValue = freshText!.nodeValue;
         }
         mergeNodes(shownElement, freshElement);
       }

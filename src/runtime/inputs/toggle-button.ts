@@ -1,9 +1,11 @@
 import { firstOf, type ElementSet } from '../element-sets';
 
 /**
- * Releases an active toggle button on a second tap: its change handlers run, it loses "active",
- * and the click goes no further, so Bootstrap's toggle does not turn it on again. An inactive
- * button is left to that toggle, which turns it on.
+ * Releases an active toggle button of a button group on a second tap: its change handlers run, it
+ * loses "active", and the click goes no further, so the group's toggle logic (which acts as the
+ * click bubbles up) does not turn it on again. An inactive button is left to that logic, which
+ * turns it on. (A lone Bootstrap button with `data-bs-toggle="button"` releases on a second tap by
+ * itself, before any handler of the button runs, and needs no call of this.)
  */
 export function deactivateToggleRadioButton(button: ElementSet, event?: Event): void {
   const element = firstOf(button);
