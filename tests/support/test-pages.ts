@@ -28,7 +28,8 @@ export async function buildTestPages(outDir = TEST_PAGES_DIR): Promise<string> {
     publicDir: path.join(projectRoot, 'public'),
     plugins: [react()],
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input } },
+    // The test pages carry whole modules of the runtime at once and are never shipped.
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000, rollupOptions: { input } },
   });
   return outDir;
 }

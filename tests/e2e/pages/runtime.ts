@@ -3,9 +3,17 @@
 import { languages } from '../../../src/langs/languages';
 import { auth } from '../../../src/runtime/auth';
 import * as busyOverlay from '../../../src/runtime/busy-overlay';
+import * as contentMerge from '../../../src/runtime/content-merge';
 import { deviceStore } from '../../../src/runtime/device-store';
+import * as dialogs from '../../../src/runtime/dialogs';
+import { dragFlags } from '../../../src/runtime/drag-flags';
 import * as errorModal from '../../../src/runtime/error-modal';
+import { keyboardOperations } from '../../../src/runtime/inputs/keyboard';
 import { browserEnvironment, loadRuntime } from '../../../src/runtime/load';
+import { clear, publishFunctions } from '../../../src/runtime/page-globals';
+import * as selection from '../../../src/runtime/selection';
+import { renderTemplate } from '../../../src/runtime/templates';
+import * as touch from '../../../src/runtime/touch';
 import * as transport from '../../../src/runtime/transport';
 
 loadRuntime(browserEnvironment());
@@ -13,7 +21,73 @@ loadRuntime(browserEnvironment());
 auth.server = window.location.origin;
 auth.globalserver = window.location.origin;
 
-const exposed = { auth, deviceStore, languages, ...transport, ...busyOverlay, ...errorModal };
+/**
+ * Loads a template page in a hidden frame and moves its markup into this page's head, as the
+ * start-up does: the page stores its markup under its file name, and every top-level node but the
+ * one naming onLoad comes over.
+ */
+function loadTemplatePage(address: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const frame = document.createElement('iframe');
+    frame.style.display = 'none';
+    frame.src = address;
+    frame.addEventListener('load', () => {
+      const name = address.split('/').pop()!;
+      const markup = sessionStorage.getItem(name);
+      sessionStorage.removeItem(name);
+      frame.remove();
+      if (markup === null) return reject(new Error(`${name} stored nothing`));
+      const parsed = new DOMParser().parseFromString(markup, 'text/html');
+      for (const node of [...parsed.head.childNodes, ...parsed.body.childNodes]) {
+        if (!(node.textContent ?? '').includes('onLoad')) document.head.appendChild(node);
+      }
+      resolve();
+    });
+    document.body.appendChild(frame);
+  });
+}
+
+/** The arrow keys and Enter as the screens combine the selection moves. */
+function installArrowKeys(): void {
+  const moves: Record<string, (vertical: boolean) => void> = {
+    ArrowLeft: (vertical) =>
+      vertical ? (selection.levelOut(), selection.selectPrevious(), selection.levelIn()) : selection.selectPrevious(),
+    ArrowRight: (vertical) =>
+      vertical ? (selection.levelOut(), selection.selectNext(), selection.levelIn()) : selection.selectNext(),
+    ArrowUp: (vertical) =>
+      vertical ? selection.selectPrevious() : (selection.levelOut(), selection.selectPrevious(), selection.levelIn(true)),
+    ArrowDown: (vertical) =>
+      vertical ? selection.selectNext() : (selection.levelOut(), selection.selectNext(), selection.levelIn()),
+    Enter: () => selection.clickSelected(),
+  };
+  document.addEventListener('keydown', (event) => {
+    const move = moves[event.key];
+    if (!move || event.shiftKey || event.ctrlKey || event.altKey) return;
+    move(selection.nextDirection() === 'vertical');
+    (document.activeElement as HTMLElement | null)?.blur();
+    event.preventDefault();
+  });
+}
+
+const exposed = {
+  auth,
+  deviceStore,
+  languages,
+  ...transport,
+  ...busyOverlay,
+  ...errorModal,
+  ...dialogs,
+  ...selection,
+  ...touch,
+  ...contentMerge,
+  keyboardOperations,
+  dragFlags,
+  renderTemplate,
+  publishFunctions,
+  clear,
+  loadTemplatePage,
+  installArrowKeys,
+};
 
 declare global {
   interface Window {
