@@ -278,4 +278,17 @@ describe('page utilities', () => {
     expect(button.getAttribute('css')).toMatch(/^url\("?eur\.png"?\)$/);
     expect(document.querySelector('.dropdown-menu')!.classList).not.toContain('show');
   });
+
+  it('setDropdownButton takes a value with blanks in it as class words instead of failing', async () => {
+    vi.useRealTimers();
+    document.body.innerHTML = `
+      <div class="dropdown">
+        <button classType="paymentCurrency" value="HUF" data-bs-toggle="dropdown">HUF</button>
+        <div class="dropdown-menu"><a class="dropdown-item" value="US Dollar">US Dollar</a></div>
+      </div>`;
+    await setDropdownButton([document.querySelector('.dropdown-item')!]);
+    const button = document.querySelector('button')!;
+    expect(button.getAttribute('value')).toBe('US Dollar');
+    expect([...button.classList].filter((c) => c !== 'show')).toEqual(['paymentCurrencyUS', 'Dollar']);
+  });
 });
