@@ -26,8 +26,10 @@ beforeEach(() => {
   document.body.innerHTML = '';
   rt = loadTestRuntime({ document, texts: TEXTS });
 });
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
+  // Dialogs a test left open are answered, so none stays registered with the modal layer.
+  while (dialogs().length > 0) await escape();
 });
 
 /** Opens a dialog and lets React draw it; the result comes in a list, so awaiting this never awaits it. */
@@ -116,7 +118,10 @@ describe('choice dialogs', () => {
   });
 
   it('shows a caption naming a key path as its text, and any other caption as it stands', async () => {
-    await opened(() => choiceDialog2('T', 'm', ['local.delete', 'admin_local.missing', '<b>x</b>']));
+    const [result] = await opened(() =>
+      choiceDialog2('T', 'm', ['local.delete', 'admin_local.missing', '<b>x</b>']),
+    );
+    result.catch(() => undefined);
     const footer = dialogs()[0].querySelector('.modal-footer')!;
     expect(buttonsOf(dialogs()[0])).toEqual(['Töröl', 'admin_local.missing', '<b>x</b>', 'Mégsem']);
     expect(footer.querySelector('b')).toBeNull();
@@ -201,6 +206,9 @@ describe('several dialogs', () => {
     expect(dialogs()).toEqual([first]);
     await click(first.querySelector('.dialog-choice'));
     expect(await state(lower)).toEqual({ status: 'resolved', value: 0 });
+    // The page scrolls again once the last dialog is gone.
+    expect(document.body.classList.contains('modal-open')).toBe(false);
+    expect(document.body.style.overflow).toBe('');
   });
 });
 
