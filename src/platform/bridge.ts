@@ -9,9 +9,25 @@ export interface VibrationPlugin {
   vibrate(milliseconds: number): unknown;
 }
 
+/** What the social-login plug-in tells of its log-in; "connected" while a user is signed in. */
+export interface SocialLoginStatus {
+  status?: string;
+  [field: string]: unknown;
+}
+
+/**
+ * The social-login plug-in. Its status query may fail and still tell the status; either way the
+ * answer is read. The log-out settles when the plug-in reports success or failure.
+ */
+export interface SocialLoginPlugin {
+  getLoginStatus(): Promise<SocialLoginStatus | null | undefined>;
+  logout(): Promise<unknown>;
+}
+
 /** Every plug-in the client knows, by name. */
 export interface BridgePlugins {
   vibration: VibrationPlugin;
+  socialLogin: SocialLoginPlugin;
 }
 
 const installed: Partial<BridgePlugins> = {};

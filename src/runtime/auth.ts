@@ -2,10 +2,13 @@ import type { MyStatus } from '../types/my-status';
 // Types only: the operations are published on the object by `loadRuntime`, never imported here.
 import type * as Busy from './busy-overlay';
 import type * as ContentMerge from './content-merge';
+import type * as DeviceUsers from './device-users';
 import type * as Dialogs from './dialogs';
 import type * as InputCues from './input-cues';
 import type * as Numbers from './numbers';
 import type * as Selection from './selection';
+import type * as ServerSwitch from './server-switch';
+import type * as Session from './session';
 import type * as Transport from './transport';
 
 /**
@@ -88,6 +91,14 @@ export interface Auth {
   clickHandler?: typeof Selection.clickHandler123;
   updateHooks?: typeof Selection.updateHooks;
   setupScroll?: typeof ContentMerge.setupScroll;
+  setMyStatus?: typeof Session.setMyStatus;
+  getMyStatus?: typeof Session.getMyStatus;
+  checkSocialLoginStatus?: typeof Session.checkSocialLoginStatus;
+  loginBackground?: typeof Session.loginBackground;
+  logoutBackground?: typeof Session.logoutBackground;
+  login?: typeof Session.login;
+  logout?: typeof DeviceUsers.logout;
+  switchServer?: typeof ServerSwitch.switchServer;
   [later: string]: unknown;
 }
 

@@ -45,6 +45,15 @@ export interface RuntimeSettings {
   globalServers: string[];
   clientErrorServer: string;
   appPath: string;
+  /** The server a page on the development port talks to. */
+  developmentServer: string;
+  /** The hot-backup page; a page opened there switches to the backup server. */
+  hotBackupPage: string;
+  backupServer: string;
+  /** The restaurant servers' public address, which the hot-backup page rewrites. */
+  publicRestaurantAddress: string;
+  /** The live-chat widget's script; empty for none. */
+  liveChatAddress: string;
 }
 
 export interface RuntimePage {
@@ -62,6 +71,11 @@ function settingsOfTheBuild(): RuntimeSettings {
     globalServers: config.globalServers,
     clientErrorServer: config.clientErrorServer,
     appPath: config.appPath,
+    developmentServer: config.developmentServer,
+    hotBackupPage: config.hotBackupPage,
+    backupServer: config.backupServer,
+    publicRestaurantAddress: config.publicRestaurantAddress,
+    liveChatAddress: config.liveChatAddress,
   };
 }
 

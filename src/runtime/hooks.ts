@@ -3,8 +3,9 @@ import { page } from './environment';
 
 /**
  * Slots that later modules fill, so that the transport never imports them: the server switch and
- * the way to the log-in route (sessions), the message dialog (dialogs) and the resync handler of
- * the open push stream (push channel). Each has a default that keeps the runtime working alone.
+ * the way to the log-in route (sessions), the message dialog (dialogs), the resync handler of the
+ * open push stream, and the push stream's closing and re-subscription (push channel), which the
+ * log-out and the server switch call. Each has a default that keeps the runtime working alone.
  */
 export interface RuntimeHooks {
   /** Switches to a restaurant's server; the default refuses (no switching yet). */
@@ -15,6 +16,10 @@ export interface RuntimeHooks {
   messageDialog(title: string, message: string): Promise<unknown>;
   /** The push stream's resync handler; the transport's 400 notice runs it when it closes. */
   recoverFromError?: () => void;
+  /** Closes the push stream (a log-out); the default does nothing. */
+  stopPool(): void;
+  /** Subscribes the push stream again for the restaurant now chosen; the default does nothing. */
+  initPool(): void;
 }
 
 function defaults(): RuntimeHooks {
@@ -25,6 +30,8 @@ function defaults(): RuntimeHooks {
     },
     messageDialog: () => Promise.resolve(),
     recoverFromError: undefined,
+    stopPool: () => {},
+    initPool: () => {},
   };
 }
 

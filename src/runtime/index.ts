@@ -24,6 +24,36 @@ export {
   TransportFailure,
 } from './transport';
 
+// Session and log-in, the device's users, server switching.
+export {
+  setMyStatus,
+  getMyStatus,
+  facebookLogin,
+  checkSocialLoginStatus,
+  loginBackground,
+  logoutBackground,
+  login,
+  navigateTo,
+  navigateToLogin,
+  clearlocalStorage,
+  storeUserKeys,
+} from './session';
+export { logout, logoutFacebook, cleanLogin, relogin } from './device-users';
+export { switchServer, setRestaurant, setGlobalServer } from './server-switch';
+export type { ServerSwitchTarget } from './server-switch';
+export {
+  isConfiguredServer,
+  isKnownServer,
+  verifyRestaurantServer,
+  rememberRestaurant,
+  rememberRestaurants,
+} from './known-servers';
+export { storeActions, setStoreActions, dataClient, setDataClient, loadStatus } from './slots';
+export type { StoreActions, DataClient } from './slots';
+export { navigation } from './navigation';
+export { setHooks } from './hooks';
+export type { LoginReply, LogoutAnswer } from '../types/login-reply';
+
 // Busy overlay and error modal.
 export { ajaxCallStart, ajaxCallEnd, ajaxCallEndForced, getAjaxCallCount } from './busy-overlay';
 export { ajaxErrorStart, ajaxErrorEnd, ajaxErrorEndForced } from './error-modal';

@@ -5,7 +5,7 @@ import { deviceStore, SKIN_IDS, useDeviceStorage, type DeviceStorage } from './d
 import { setPage, type PageOptions, type RuntimePage } from './environment';
 import { createErrorModal } from './error-modal';
 import { installErrorHooks } from './error-reports';
-import { resetHooks } from './hooks';
+import { resetHooks, setHooks } from './hooks';
 import { createFetchClient, setHttpClient, type HttpClient } from './http';
 import { watchPageLeaving } from './page-leaving';
 import { useProfile, type RuntimeProfile } from './profile';
@@ -18,6 +18,20 @@ import { hightlightError, vibrateOk } from './input-cues';
 import { round } from './numbers';
 import { publishFunctions } from './page-globals';
 import { clickHandler123, updateHooks } from './selection';
+import { logout } from './device-users';
+import { resetKnownServers } from './known-servers';
+import { resetServerSwitch, switchServer } from './server-switch';
+import {
+  checkSocialLoginStatus,
+  getMyStatus,
+  login,
+  loginBackground,
+  logoutBackground,
+  navigateToLogin,
+  resetSession,
+  setMyStatus,
+} from './session';
+import { resetSlots } from './slots';
 import { bindTexts, type TextSource } from './texts';
 import { init as initTouch, mobileAndTabletcheck } from './touch';
 import { get, getGlobal, post, postString, resetTransport } from './transport';
@@ -46,8 +60,18 @@ function setUpStartBookkeeping(_page: RuntimePage): void {}
 /** Step 6: replies may be cached; the transport adds a cache breaker only when a request asks. */
 function allowCachedReplies(): void {}
 
-/** Step 9, first half: `auth.myStatus` stays unset; `auth.setMyStatus` comes with the sessions. */
-function installSessionStatus(_page: RuntimePage): void {}
+/**
+ * Step 9, first half: `auth.myStatus` stays unset and `auth.setMyStatus` is installed; the
+ * transport's session re-check reaches the server switch and the log-in route through its hooks.
+ */
+function installSessionStatus(): void {
+  resetSession();
+  resetServerSwitch();
+  resetKnownServers();
+  resetSlots();
+  Object.assign(auth, { setMyStatus });
+  setHooks({ switchServer, navigateToLogin });
+}
 
 /** Step 10: the push state at rest; the push channel adds its stream, filter and resync handler. */
 function resetPushState(): void {
@@ -95,6 +119,15 @@ function repairSkin(): void {
 function publishOperations(): void {
   Object.assign(auth, { get, getGlobal, post, postString, ajaxCallStart, ajaxCallEnd });
   Object.assign(auth, { round, hightlightError, vibrateOk, colors });
+  Object.assign(auth, {
+    getMyStatus,
+    checkSocialLoginStatus,
+    loginBackground,
+    logoutBackground,
+    login,
+    logout,
+    switchServer,
+  });
 }
 
 /**
@@ -140,7 +173,7 @@ export function loadRuntime(env: RuntimeEnv): void {
   repairZoom();
 
   // 9.
-  installSessionStatus(page);
+  installSessionStatus();
   watchPageLeaving(page.window, page.document);
 
   // 10.

@@ -10,10 +10,15 @@ const SECRET = new Set(['token', 'sessionid', 'accesstoken', 'password']);
 const JSON_MEMBER = /("(?:token|sessionId|accessToken|password)"\s*:\s*)(?:"(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi;
 // password=… in a query or a form text.
 const QUERY_MEMBER = /(^|[?&;\s"'])(token|sessionId|accessToken|password)=([^&#\s"'\\]*)/gi;
+// A token log-in names the token in its user field: username=token:5/… (maybe URI-encoded).
+const TOKEN_USER = /(^|[?&;\s"'])(username|user)=(token(?::|%3A))([^&#\s"'\\]*)/gi;
 
 /** The text with every secret value written as "***". */
 export function redactText(text: string): string {
-  return text.replace(JSON_MEMBER, '$1"***"').replace(QUERY_MEMBER, '$1$2=***');
+  return text
+    .replace(JSON_MEMBER, '$1"***"')
+    .replace(QUERY_MEMBER, '$1$2=***')
+    .replace(TOKEN_USER, '$1$2=$3***');
 }
 
 /** A copy of a value whose secret members (and secrets inside its texts) read "***". Cycles are cut. */

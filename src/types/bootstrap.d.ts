@@ -8,6 +8,10 @@ declare module 'bootstrap' {
     hide(): void;
     dispose(): void;
   }
+  export class Modal {
+    static getInstance(element: Element): Modal | null;
+    hide(): void;
+  }
   export class Button {
     static getOrCreateInstance(element: Element): Button;
     toggle(): void;

@@ -12,6 +12,8 @@ export interface CustomerEntry {
   email?: string;
   name?: string;
   surname?: string;
+  /** The lock screen asks such a user for the quick access code instead of switching at a tap. */
+  requireQuickAccessCode?: boolean;
 }
 
 /** A report design the restaurant may render. */

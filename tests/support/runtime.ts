@@ -57,6 +57,11 @@ export const TEST_SETTINGS: RuntimeSettings = {
   globalServers: ['https://console.test', 'https://shop.test', 'https://main.test', 'https://global.test'],
   clientErrorServer: 'https://main.test',
   appPath: '/Restaurant.app/',
+  developmentServer: 'http://localhost:8080',
+  hotBackupPage: 'https://backup.test/Restaurant.app',
+  backupServer: 'https://backup.test',
+  publicRestaurantAddress: 'https://restaurant.public.test',
+  liveChatAddress: 'https://chat.test/widget.js',
 };
 
 export interface TestRuntimeOptions {
