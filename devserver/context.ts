@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SessionRow, Store, UserRow } from './db';
+import type { LoginTokens, TestSwitches } from './login-tokens';
 import type { PushHub } from './push';
 
 /** A failure answered with a status and a body (JSON, or text when the body is a string). */
@@ -66,4 +67,11 @@ export interface DevServerState {
   demoPassword: string;
   /** Test switches and shared values services may keep here (no public route reaches them). */
   flags: Record<string, unknown>;
+  /** The one-time login tokens the global server issues. */
+  loginTokens: LoginTokens;
+  /** What the tests switch on the server object. */
+  switches: TestSwitches;
+  /** The access token the social log-in accepts (a test value), and the user it signs in. */
+  socialAccessToken: string;
+  socialLoginEmail: string;
 }

@@ -226,6 +226,14 @@ export class Store {
       .run(userId, role, entityType, entityId);
   }
 
+  /** Replaces every role of the user. */
+  setRoles(userId: number, roles: RoleRow[]): void {
+    this.transaction(() => {
+      this.sql.prepare('DELETE FROM roles WHERE user_id = ?').run(userId);
+      for (const r of roles) this.addRole(userId, r.role, r.entityType, r.entityId);
+    });
+  }
+
   roles(userId: number): RoleRow[] {
     return this.sql
       .prepare('SELECT role, entity_type AS entityType, entity_id AS entityId FROM roles WHERE user_id = ?')
@@ -260,12 +268,20 @@ export class Store {
     return ids.map((r) => this.restaurant(r.id)!);
   }
 
-  updateRestaurant(id: number, fields: { name?: string; data?: Record<string, unknown> }): void {
+  updateRestaurant(
+    id: number,
+    fields: { name?: string; data?: Record<string, unknown>; globalId?: number },
+  ): void {
     const current = this.restaurant(id);
     if (!current) return;
     this.sql
-      .prepare('UPDATE restaurants SET name = ?, data = ? WHERE id = ?')
-      .run(fields.name ?? current.name, JSON.stringify(fields.data ?? current.data), id);
+      .prepare('UPDATE restaurants SET name = ?, data = ?, global_id = ? WHERE id = ?')
+      .run(
+        fields.name ?? current.name,
+        JSON.stringify(fields.data ?? current.data),
+        fields.globalId ?? current.global_id,
+        id,
+      );
   }
 
   // --- sessions -------------------------------------------------------------------------------

@@ -56,8 +56,11 @@ export interface SeedResult {
   restaurantId: number;
 }
 
-/** Seeds the demo data unless the database already holds it. */
-export function seedDemo(store: Store, password: string): SeedResult {
+/**
+ * Seeds the demo data unless the database already holds it. A restaurant's own server gets the
+ * restaurant without users: its users come from the global server as they sign in.
+ */
+export function seedDemo(store: Store, password: string, options: { withUsers?: boolean } = {}): SeedResult {
   const existing = store.getMeta(SEEDED);
   if (existing) return { restaurantId: Number(existing) };
 
@@ -272,7 +275,7 @@ export function seedDemo(store: Store, password: string): SeedResult {
     }
 
     // One user per staff role.
-    for (const user of DEMO_USERS) {
+    for (const user of options.withUsers === false ? [] : DEMO_USERS) {
       const stored = store.addUser({ email: user.email, password, name: user.name, surname: user.surname });
       for (const role of user.roles) {
         if (role === 'superadmin') store.addRole(stored.id, role, null, null);

@@ -16,12 +16,15 @@ import {
   type ServiceContext,
   type ServiceTable,
 } from './context';
-import { loginService, rootLogoutService } from './services/login';
+import { LoginTokens, TestSwitches } from './login-tokens';
+import { addloginService, loginService, rootLogoutService } from './services/login';
 import { adminService, tableService } from './services/status';
 import { waitFilterService } from './services/push';
 import { testService } from './services/test-service';
 
 export const DEFAULT_DEMO_PASSWORD = 'dorvik-demo';
+/** The access token the social log-in of devserver accepts, for the demo and the tests. */
+export const DEFAULT_SOCIAL_ACCESS_TOKEN = 'dorvik-social-demo';
 export const API_PREFIX = '/dorvik.server';
 export const APP_PATH = '/Restaurant.app/';
 
@@ -41,11 +44,20 @@ export interface DevServerOptions {
   demoPassword?: string;
   /** Seed the demo restaurant into an empty database (default true). */
   seed?: boolean;
-  /** "global" (default), or a restaurant server that knows the global server's address. */
+  /**
+   * "global" (default), or a restaurant server that knows the global server's address. A
+   * restaurant server seeds its restaurant without users; they come from the global server.
+   */
   role?: 'global' | 'restaurant';
   globalServerUrl?: string;
-  /** Name of the session cookie; instances on one host need names of their own. */
+  /**
+   * Name of the session cookie. Browsers keep cookies apart by host, not by port, so instances on
+   * one host need names of their own.
+   */
   cookieName?: string;
+  /** The access token the social log-in accepts, and the e-mail of the user it signs in. */
+  socialAccessToken?: string;
+  socialLoginEmail?: string;
   /** Log requests to the console. */
   logger?: boolean;
   /** Further services, or operations added to existing ones. */
@@ -67,6 +79,8 @@ export interface DevServer {
   close(): Promise<void>;
   /** Adds operations to a service (or a new service). */
   addService(name: string, table: ServiceTable): void;
+  /** Switches for tests: refuse or stall token log-ins, drop every session. */
+  testSwitches: TestSwitches;
 }
 
 /** Every service of devserver, by the first path word after /dorvik.server/. */
@@ -74,6 +88,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
   return {
     login: { ...loginService },
     logout: { ...rootLogoutService },
+    addlogin: { ...addloginService },
     adminService: { ...adminService },
     tableService: { ...tableService },
     waitFilter: { ...waitFilterService },
@@ -120,15 +135,23 @@ function queryRecord(req: FastifyRequest): Record<string, string> {
 export async function createServer(options: DevServerOptions = {}): Promise<DevServer> {
   const store = new Store(options.databasePath ?? ':memory:');
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
-  const seeded = options.seed === false ? { restaurantId: 0 } : seedDemo(store, demoPassword);
+  const role = options.role ?? 'global';
+  const seeded =
+    options.seed === false
+      ? { restaurantId: 0 }
+      : seedDemo(store, demoPassword, { withUsers: role === 'global' });
   const push = new PushHub();
   const state: DevServerState = {
-    role: options.role ?? 'global',
+    role,
     globalServerUrl: options.globalServerUrl ?? null,
     url: '',
     cookieName: options.cookieName ?? 'DORVIK_SESSION',
     demoPassword,
     flags: {},
+    loginTokens: new LoginTokens(),
+    switches: new TestSwitches(() => store.deleteAllSessions()),
+    socialAccessToken: options.socialAccessToken ?? DEFAULT_SOCIAL_ACCESS_TOKEN,
+    socialLoginEmail: options.socialLoginEmail ?? 'waiter@dorvik.local',
   };
   const services = baseServices(options.testService === true);
   for (const [name, table] of Object.entries(options.services ?? {}))
@@ -252,6 +275,8 @@ export async function createServer(options: DevServerOptions = {}): Promise<DevS
     const normalized = prefix.endsWith('/') ? prefix : `${prefix}/`;
     await app.register(fastifyStatic, { root: path.resolve(root), prefix: normalized, decorateReply: false });
   }
+  // The live-chat widget's script at the client's default address: nothing to run here.
+  app.get('/livechat/widget.js', (_req, reply) => reply.type('application/javascript').send(''));
   app.get('/', (_req, reply) => reply.redirect(APP_PATH));
   app.get(APP_PATH.slice(0, -1), (_req, reply) => reply.redirect(APP_PATH));
 
@@ -271,6 +296,7 @@ export async function createServer(options: DevServerOptions = {}): Promise<DevS
       return server.url;
     },
     async close() {
+      state.switches.release();
       push.stop();
       await app.close();
       store.close();
@@ -278,6 +304,7 @@ export async function createServer(options: DevServerOptions = {}): Promise<DevS
     addService(name, table) {
       services[name] = { ...services[name], ...table };
     },
+    testSwitches: state.switches,
   };
   return server;
 }

@@ -60,6 +60,9 @@ export function buildMyStatus(
       .filter((u): u is UserRow => u !== undefined)
       .map(customerRecord),
     is_global_server: server.role === 'global',
+    // No restaurant chosen: both ids read 0.
+    restaurant_id: 0,
+    restaurant_global_id: 0,
   };
   const restaurant: RestaurantRow | undefined = restaurantId > 0 ? store.restaurant(restaurantId) : undefined;
   if (restaurant && hasRightOn(roles, restaurant.id)) {

@@ -39,6 +39,42 @@ function getRestaurantByInstance(ctx: ServiceContext) {
   return { serverUrl: serverUrl.endsWith('/') ? serverUrl : `${serverUrl}/` };
 }
 
+/**
+ * A restaurant as the global server tells where it is served: its id on its own server, its
+ * global id, and the addresses of its server (this one when it has none of its own), its local
+ * network and its backup.
+ */
+export function restaurantRecord(ctx: ServiceContext, restaurant: RestaurantRow) {
+  const data = restaurant.data;
+  const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+  return {
+    id: typeof data.localId === 'number' ? data.localId : restaurant.id,
+    globalId: restaurant.global_id,
+    name: restaurant.name,
+    serverUrl: text(data.serverUrl) ?? ctx.server.url,
+    localUrl: text(data.localUrl),
+    backupUrl: text(data.backupUrl),
+  };
+}
+
+/** tableService/getRestaurant/<id>: by global id, else by the restaurant's id on its own server. */
+function getRestaurant(ctx: ServiceContext) {
+  const id = Number(ctx.rest[0]);
+  const restaurants = ctx.store.restaurants();
+  const restaurant =
+    restaurants.find((r) => r.global_id === id) ?? restaurants.find((r) => r.data.localId === id);
+  if (!Number.isFinite(id) || !restaurant)
+    throw new HttpError(404, `unknown restaurant ${ctx.rest[0] ?? ''}`);
+  return restaurantRecord(ctx, restaurant);
+}
+
+/** tableService/getLocalFromGlobalId/<globalId>: the restaurant's id on this server. */
+function getLocalFromGlobalId(ctx: ServiceContext) {
+  const restaurant = ctx.store.restaurantByGlobalId(Number(ctx.rest[0]));
+  if (!restaurant) throw new HttpError(404, `unknown restaurant ${ctx.rest[0] ?? ''}`);
+  return restaurant.id;
+}
+
 export const adminService: ServiceTable = {
   getMyStatus,
 };
@@ -46,6 +82,8 @@ export const adminService: ServiceTable = {
 export const tableService: ServiceTable = {
   getMyStatus,
   getRestaurantByInstance: { GET: getRestaurantByInstance },
+  getRestaurant: { GET: getRestaurant },
+  getLocalFromGlobalId: { GET: getLocalFromGlobalId },
   /** Client error reports: stored as they come. */
   clientError: {
     POST: (ctx) => {

@@ -71,3 +71,60 @@ export async function signIn(server: DevServer, email: string, password = server
   });
   return { jar, response };
 }
+
+export interface ServerPair {
+  /** The global server: the demo restaurant and users, sign-in by e-mail and password. */
+  global: RunningDevServer;
+  /** A restaurant's own server that knows the global server; users come to it by token. */
+  restaurant: RunningDevServer;
+  /** The global id of the restaurant the restaurant server serves. */
+  restaurantGlobalId: number;
+  stop(): Promise<void>;
+}
+
+export const GLOBAL_COOKIE = 'DORVIK_GLOBAL_SESSION';
+export const RESTAURANT_COOKIE = 'DORVIK_RESTAURANT_SESSION';
+
+/**
+ * Starts a global server and a restaurant server beside it, each with a session cookie of its own,
+ * and tells the global server about the restaurant (its server address and its id there); the demo
+ * staff get their roles on it too. `restaurantData` goes into the global server's record of it
+ * (`localUrl`, `backupUrl`).
+ */
+export async function startServerPair(
+  options: {
+    global?: DevServerOptions & { withClient?: boolean };
+    restaurant?: DevServerOptions;
+    restaurantData?: Record<string, unknown>;
+  } = {},
+): Promise<ServerPair> {
+  const global = await startDevServer({ cookieName: GLOBAL_COOKIE, ...options.global });
+  const restaurant = await startDevServer({
+    role: 'restaurant',
+    globalServerUrl: global.url,
+    cookieName: RESTAURANT_COOKIE,
+    corsOrigins: [global.url],
+    ...options.restaurant,
+  });
+  const name = 'Dorvik Terrace';
+  const record = global.store.addRestaurant(name, {
+    serverUrl: restaurant.url,
+    localId: restaurant.restaurantId,
+    ...options.restaurantData,
+  });
+  restaurant.store.updateRestaurant(restaurant.restaurantId, { name, globalId: record.global_id });
+  for (const user of global.store.sql.prepare('SELECT id FROM users').all() as { id: number }[]) {
+    for (const role of global.store.roles(user.id)) {
+      if (role.entityType === 'Restaurant') global.store.addRole(user.id, role.role, 'Restaurant', record.id);
+    }
+  }
+  return {
+    global,
+    restaurant,
+    restaurantGlobalId: record.global_id,
+    async stop() {
+      await restaurant.stop();
+      await global.stop();
+    },
+  };
+}
