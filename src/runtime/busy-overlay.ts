@@ -148,6 +148,11 @@ export function getAjaxCallCount(): number {
   return count + nonModalCount;
 }
 
+/** Open modal calls alone: a long call that a failure forced shut checks it before it ends. */
+export function getModalCallCount(): number {
+  return count;
+}
+
 /** A write that keeps out of the overlay but still counts as open. */
 export function nonModalCallStart(): void {
   nonModalCount += 1;

@@ -13,6 +13,9 @@ describe('redacting secrets', () => {
     ],
     ['{"token": 12345, "x": 1}', '{"token": "***", "x": 1}'],
     ['mytoken=abc&passwords=1', 'mytoken=abc&passwords=1'],
+    ['username=token%3A7%2Fabc&password=abc&user=true', 'username=token%3A***&password=***&user=true'],
+    ['user=token:7/abc&keep=true', 'user=token:***&keep=true'],
+    ['user=cook%40x&keep=true', 'user=cook%40x&keep=true'],
     ['nothing secret here', 'nothing secret here'],
   ])('%s → %s', (text, expected) => {
     expect(redactText(text)).toBe(expected);

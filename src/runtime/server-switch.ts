@@ -2,7 +2,7 @@ import type { LoginReply } from '../types/login-reply';
 import type { ServerSwitchTarget } from '../types/server-switch';
 import { isGlobalServer } from './address';
 import { auth } from './auth';
-import { ajaxCallEnd, ajaxCallStart } from './busy-overlay';
+import { ajaxCallEnd, ajaxCallStart, getModalCallCount } from './busy-overlay';
 import { logout } from './device-users';
 import { deviceStore } from './device-store';
 import { page, pageAddress } from './environment';
@@ -196,7 +196,8 @@ async function run(target: ServerSwitchTarget): Promise<void> {
     if (server !== auth.server) return await tokenSwitch(target, server);
     return await sameServer(target, server);
   } finally {
-    ajaxCallEnd(SWITCH_BUSY);
+    // A failed request on the way forces every open call shut, this one too.
+    if (getModalCallCount() > 0) ajaxCallEnd(SWITCH_BUSY);
   }
 }
 

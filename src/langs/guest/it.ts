@@ -237,6 +237,7 @@ export const local_it = {
   deleted_or_not_found: 'Eliminato o non trovato',
   qr_code: 'Codice QR',
   person: 'Persona',
+  the_chosen_restauarant_online_services_seems_to_be_unavailable: '{0} non è al momento disponibile!',
   failed_to_send_activation_email: "Invio dell'email di attivazione non riuscito!",
   failed_to_send_password_reset_email: "Invio dell'email di reimpostazione della password non riuscito!",
 } satisfies TextTable;
