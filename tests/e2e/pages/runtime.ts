@@ -1,5 +1,6 @@
 // The runtime test page: loads the runtime on a real page served by devserver and puts its modules
 // on `window.runtime` for the browser tests. Later modules add themselves to `exposed` below.
+import { installDataClient } from '../../../src/admin/my-status';
 import { languages } from '../../../src/langs/languages';
 import { auth } from '../../../src/runtime/auth';
 import * as busyOverlay from '../../../src/runtime/busy-overlay';
@@ -12,11 +13,15 @@ import { keyboardOperations } from '../../../src/runtime/inputs/keyboard';
 import { browserEnvironment, loadRuntime } from '../../../src/runtime/load';
 import { clear, publishFunctions } from '../../../src/runtime/page-globals';
 import * as selection from '../../../src/runtime/selection';
+import * as serverSwitch from '../../../src/runtime/server-switch';
+import * as session from '../../../src/runtime/session';
+import * as deviceUsers from '../../../src/runtime/device-users';
 import { renderTemplate } from '../../../src/runtime/templates';
 import * as touch from '../../../src/runtime/touch';
 import * as transport from '../../../src/runtime/transport';
 
 loadRuntime(browserEnvironment());
+installDataClient();
 // The page is served by the devserver under test, which is the current and the global server.
 auth.server = window.location.origin;
 auth.globalserver = window.location.origin;
@@ -80,6 +85,9 @@ const exposed = {
   ...selection,
   ...touch,
   ...contentMerge,
+  ...session,
+  ...deviceUsers,
+  ...serverSwitch,
   keyboardOperations,
   dragFlags,
   renderTemplate,
