@@ -19,8 +19,8 @@ let jar: CookieJar;
 let storage: DeviceStorage;
 let location: FakeLocation;
 /** What the runtime wrote to the console (the error hooks wrap `error`; these are the page's own). */
-let errors: ReturnType<typeof vi.fn>;
-let logs: ReturnType<typeof vi.fn>;
+let errors: ReturnType<typeof vi.fn<(...args: unknown[]) => void>>;
+let logs: ReturnType<typeof vi.fn<(...args: unknown[]) => void>>;
 /** Every session id and token seen on the wire: none of them may reach the log. */
 let secrets: string[];
 
@@ -37,8 +37,8 @@ function load() {
   jar = new CookieJar();
   storage = memoryStorage();
   location = new FakeLocation(`${G}/Restaurant.app/#/tablesOverview`);
-  errors = vi.fn();
-  logs = vi.fn();
+  errors = vi.fn<(...args: unknown[]) => void>();
+  logs = vi.fn<(...args: unknown[]) => void>();
   secrets = [];
   const fetchAndWatch = async (input: string | URL | Request, init?: RequestInit) => {
     const response = await jar.fetch(String(input), init);
