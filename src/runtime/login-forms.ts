@@ -33,17 +33,13 @@ export function statusOf(failure: unknown): number {
   return failure instanceof TransportFailure ? failure.record.status : 0;
 }
 
-function text(key: string): string {
+/** A guest text by key, the key itself when the tables lack it. */
+export function guestTextOrKey(key: string): string {
   return guestText(key) ?? key;
 }
 
 /** "Error message" with the refusal: the missing role for 403, the failed log-in otherwise. */
 export function showLoginRefused(failure: unknown): Promise<unknown> {
   const message = statusOf(failure) === 403 ? 'missing_role' : 'login_failed';
-  return hooks.messageDialog(text('error_message'), text(message)).catch(() => undefined);
-}
-
-/** A guest text by key, the key itself when the tables lack it. */
-export function guestTextOrKey(key: string): string {
-  return text(key);
+  return hooks.messageDialog(guestTextOrKey('error_message'), guestTextOrKey(message)).catch(() => undefined);
 }

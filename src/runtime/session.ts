@@ -39,14 +39,12 @@ function language(): string {
 }
 
 /** The user fields of a log-in answer into the device store: who is signed in on this server. */
-export function storeUserKeys(answer: LoginReply, fields: { withSurname?: boolean } = {}): void {
+export function storeUserKeys(answer: LoginReply): void {
   const customer = answer.customer;
   if (customer) {
-    for (const name of ['id', 'email', 'name'] as const) {
+    for (const name of ['id', 'email', 'name', 'surname'] as const) {
       if (customer[name] !== undefined && customer[name] !== null) deviceStore.set(name, customer[name]);
     }
-    if (fields.withSurname !== false && customer.surname !== undefined && customer.surname !== null)
-      deviceStore.set('surname', customer.surname);
   }
   if (typeof answer.sessionId === 'string') deviceStore.set('sessionId', answer.sessionId);
 }
