@@ -1,4 +1,5 @@
-import type { Store } from './db';
+import type { EntityRecord, Store } from './db';
+import { Dining } from './dining';
 
 /**
  * The demo restaurant every fresh database starts with: two rooms of tables, a drinks and a meals
@@ -41,6 +42,7 @@ export const DEMO_SETTINGS = {
     wolt: { enabled: false, places: [] },
   },
   takeaway: { price: 1 },
+  'price-calculations': { rounding: 5 },
   timings: {
     asap: course({ en: 'Asap', hu: 'Azonnal', it: 'Il prima possibile' }),
     appetizer: course({ en: 'Appetizer', hu: 'Előétel', it: 'Antipasto' }),
@@ -139,7 +141,10 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
     type ItemSeed = {
       name: Record<string, string>;
       unit: string;
-      quantities: [number, number, { id: number }][];
+      /** Quantity, its price (a percentage text is a share of unit price × quantity), serving. */
+      quantities: [number, number | string, { id: number }][];
+      /** Off the menu: open orders may still name it. */
+      inactive?: boolean;
     };
     const menu: {
       entityType: 'DrinkCategory' | 'MealCategory';
@@ -186,6 +191,12 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
               [0.5, 1190, glass],
             ],
           },
+          {
+            name: ml('Winter ale', 'Téli sör', 'Birra invernale'),
+            unit: 'l',
+            quantities: [[0.5, 1390, glass]],
+            inactive: true,
+          },
         ],
       },
       {
@@ -197,7 +208,7 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
             unit: 'pcs',
             quantities: [
               [1, 2490, portion],
-              [0.5, 1490, portion],
+              [0.5, '60%', portion],
             ],
           },
           {
@@ -240,26 +251,40 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
           { name: ml('Pancakes', 'Palacsinta', 'Crêpes'), unit: 'pcs', quantities: [[2, 1290, pcs]] },
         ],
       },
+      {
+        entityType: 'MealCategory',
+        name: ml('Extras', 'Extrák', 'Extra'),
+        items: [
+          {
+            name: ml('Bread basket', 'Kenyérkosár', 'Cestino del pane'),
+            unit: 'pcs',
+            quantities: [[1, 350, pcs]],
+          },
+        ],
+      },
     ];
+    const items = new Map<string, EntityRecord>();
+    const categories = new Map<string, EntityRecord>();
     for (const category of menu) {
       const isDrink = category.entityType === 'DrinkCategory';
       const stored = store.insert(r, 'menuCategory', {
         entityType: category.entityType,
         name: category.name,
         isActive: true,
-        parentCategoryId: null,
+        menuCategoryId: null,
         menuItemAdditions: [],
         menuCategoryAdditions: [],
       });
+      categories.set(category.name.en, stored);
       for (const item of category.items) {
-        store.insert(r, 'menuItem', {
+        const record = store.insert(r, 'menuItem', {
           entityType: isDrink ? 'Drink' : 'Meal',
           type: isDrink ? 'drink' : 'meal',
           name: item.name,
           menuCategoryId: stored.id,
-          isActive: true,
+          isActive: item.inactive !== true,
           quantityType: item.unit,
-          unitPrice: item.quantities[0][1] / item.quantities[0][0],
+          unitPrice: Number(item.quantities[0][1]) / item.quantities[0][0],
           vatCategoryId: isDrink ? vat27.id : vat5.id,
           productionLines: [{ id: isDrink ? bar.id : kitchen.id }],
           availableQuantities: item.quantities.map(([quantity, price, serving]) => ({
@@ -271,8 +296,29 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
           menuItemAdditions: [],
           menuCategoryAdditions: [],
         });
+        items.set(item.name.en ?? item.name.all, record);
       }
     }
+
+    // Every main course comes with the bread basket when eaten in; take-away goes without.
+    const bread = items.get('Bread basket')!;
+    const mains = categories.get('Main courses')!;
+    store.patch(r, 'menuCategory', mains.id, {
+      menuItemAdditions: [
+        {
+          additionType: 'mandatory',
+          additionId: bread.id,
+          addition: { id: bread.id },
+          order: 0,
+          quantity: 1,
+          proportional: false,
+          local: true,
+          takeaway: false,
+        },
+      ],
+    });
+
+    seedStock(store, r, items);
 
     // One user per staff role.
     for (const user of options.withUsers === false ? [] : DEMO_USERS) {
@@ -283,7 +329,104 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
       }
     }
 
+    seedOpenTable(
+      store,
+      r,
+      items,
+      options.withUsers === false ? null : store.userByEmail('waiter@dorvik.local')!.id,
+    );
+
     store.setMeta(SEEDED, String(r));
     return { restaurantId: r };
   });
+}
+
+/** Labels, discount types, two stores, barcodes and a stock count. */
+function seedStock(store: Store, r: number, items: Map<string, EntityRecord>): void {
+  store.insert(r, 'label', { name: ml('Vegetarian', 'Vegetáriánus', 'Vegetariano') });
+  store.insert(r, 'label', { name: ml('Spicy', 'Csípős', 'Piccante') });
+  store.insert(r, 'label', { name: ml('Gluten free', 'Gluténmentes', 'Senza glutine') });
+  store.insert(r, 'discount', {
+    name: ml('Happy hour', 'Happy hour', 'Happy hour'),
+    discountType: 'percent',
+    amount: 20,
+    isActive: true,
+    perItem: true,
+  });
+  store.insert(r, 'discount', {
+    name: ml('Staff meal', 'Személyzeti étkezés', 'Pasto del personale'),
+    discountType: 'percent',
+    amount: 50,
+    isActive: true,
+    perItem: false,
+  });
+  const main = store.insert(r, 'store', {
+    name: ml('Main store', 'Főraktár', 'Magazzino'),
+    color: '#2f6f4f',
+  });
+  store.insert(r, 'store', { name: ml('Bar store', 'Pultraktár', 'Magazzino bar'), color: '#8a4b2a' });
+  const cola = items.get('Cola')!;
+  const water = items.get('Mineral water')!;
+  store.insert(r, 'barcode', { code: '5999884034124', menuItem: { id: cola.id }, quantity: 0.33 });
+  store.insert(r, 'barcode', { code: '5998817311017', menuItem: { id: water.id }, quantity: 0.33 });
+  store.insert(r, 'stockCount', { storeId: main.id, menuItemId: cola.id, quantity: 0.33, at: 0, count: 48 });
+}
+
+/**
+ * Table 3 occupied by two guests with orders in several states: one addition removed again, one
+ * order of an item no longer on the menu, one cancelled.
+ */
+function seedOpenTable(
+  store: Store,
+  r: number,
+  items: Map<string, EntityRecord>,
+  waiterId: number | null,
+): void {
+  const dining = new Dining(store, r);
+  const table = dining.tableByNumber(3)!;
+  const occupation = dining.occupy(table);
+  const first = dining.addGuest(occupation, 3);
+  const second = dining.addGuest(occupation, 3);
+  const order = (
+    name: string,
+    state: string,
+    guest: { id: number },
+    fields: Record<string, unknown> = {},
+  ) => {
+    const item = items.get(name)!;
+    return dining.addOrder({
+      tableOccupationId: occupation.id,
+      tableNumber: 3,
+      menuItem: { id: item.id },
+      quantity: Number((item.availableQuantities as { quantity: number }[])[0].quantity),
+      quantityType: String(item.quantityType),
+      state,
+      forWhomId: guest.id,
+      orderedById: waiterId,
+      ...fields,
+    });
+  };
+  order('Lemonade', 'ordered', first);
+  const chicken = order('Chicken paprikash', 'accepted', first, { timing: 'maincourse' });
+  for (const [state, recordState] of [
+    ['accepted', 'ACTIVE'],
+    ['cancelled', 'DELETED'],
+  ] as const) {
+    dining.addOrder({
+      parentOrderId: chicken.id,
+      tableOccupationId: occupation.id,
+      tableNumber: 3,
+      menuItem: { id: items.get('Bread basket')!.id },
+      quantity: 1,
+      quantityType: 'pcs',
+      state,
+      recordState,
+      forWhomId: first.id,
+      orderedById: waiterId,
+    });
+  }
+  order('Goulash soup', 'producing', second, { timing: 'appetizer' });
+  order('Espresso', 'delivered', second);
+  order('Winter ale', 'delivering', second);
+  order('Cola', 'cancelled', first, { comment: '$2' });
 }

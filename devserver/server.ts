@@ -19,6 +19,10 @@ import {
 import { LoginTokens, TestSwitches } from './login-tokens';
 import { addloginService, loginService, rootLogoutService } from './services/login';
 import { adminService, tableService } from './services/status';
+import { menuOperations, restaurantMenuService } from './services/menu';
+import { occupationOperations } from './services/occupations';
+import { orderOperations } from './services/orders';
+import { settingsOperations } from './services/settings';
 import { waitFilterService } from './services/push';
 import { testService } from './services/test-service';
 
@@ -89,12 +93,27 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
     login: { ...loginService },
     logout: { ...rootLogoutService },
     addlogin: { ...addloginService },
-    adminService: { ...adminService },
+    adminService: {
+      ...adminService,
+      ...settingsOperations,
+      ...menuOperations,
+      ...orderOperations,
+      ...occupationOperations,
+    },
+    restaurantService: { ...restaurantMenuService },
     tableService: { ...tableService },
     waitFilter: { ...waitFilterService },
     ...(withTestService ? { testService: { ...testService } } : {}),
   };
 }
+
+/**
+ * Operations whose path puts an id before the operation's name (`<service>/<r>/<id>/<operation>/…`);
+ * the id becomes the first of the segments after the operation.
+ */
+export const OPERATIONS_AFTER_AN_ID: Record<string, readonly string[]> = {
+  adminService: ['unlockTable', 'activateBooking', 'unbookTable'],
+};
 
 /** Reads the path after /dorvik.server/: service, optional numeric restaurant id, operation, rest. */
 export function parseApiPath(pathname: string): {
@@ -114,6 +133,10 @@ export function parseApiPath(pathname: string): {
   if (segments[1] !== undefined && /^-?\d+$/.test(segments[1])) {
     restaurantId = Number(segments[1]);
     index = 2;
+  }
+  const named = segments[index + 1];
+  if (/^-?\d+$/.test(segments[index] ?? '') && named && OPERATIONS_AFTER_AN_ID[service]?.includes(named)) {
+    return { service, restaurantId, operation: named, rest: [segments[index], ...segments.slice(index + 2)] };
   }
   return { service, restaurantId, operation: segments[index] ?? '', rest: segments.slice(index + 1) };
 }

@@ -15,6 +15,7 @@ export const STATUS_LISTS: Record<string, string> = {
   restaurant_currencies: 'currency',
   restaurant_discounts: 'discount',
   restaurant_quantity_types: 'quantityType',
+  restaurant_labels: 'label',
 };
 
 export function roleEntries(
@@ -60,6 +61,8 @@ export function buildMyStatus(
       .filter((u): u is UserRow => u !== undefined)
       .map(customerRecord),
     is_global_server: server.role === 'global',
+    // Somebody is signed in; the guest pages' status says "none" when nobody is.
+    status: 'active',
     // No restaurant chosen: both ids read 0.
     restaurant_id: 0,
     restaurant_global_id: 0,
@@ -79,6 +82,8 @@ export function restaurantFields(store: Store, restaurant: RestaurantRow): Recor
     restaurant_name: restaurant.name,
     restaurant_settings: data.settings ?? {},
     restaurant_languages: data.languages ?? ['hu', 'en'],
+    restaurant_modification_timestamp: typeof data.modified === 'number' ? data.modified : 0,
+    test_mode: data.testMode === true,
     restaurant_base_currency:
       typeof data.baseCurrencyId === 'number'
         ? (store.get(restaurant.id, 'currency', data.baseCurrencyId) ?? null)

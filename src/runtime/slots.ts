@@ -25,6 +25,8 @@ export interface DataClient {
   userChanged?: () => void;
   /** Opens the lock-screen form again. */
   unlock?: () => unknown;
+  /** The guest of an id (a guest record comes back as it is); nothing for an unknown id. */
+  getTableMate?: (guest: unknown) => unknown;
 }
 
 function defaultStoreActions(): StoreActions {
@@ -48,11 +50,12 @@ export function setStoreActions(actions: Partial<StoreActions>): void {
   }
 }
 
-/** Fills the data client's members; `userChanged` and `unlock` given as undefined are taken away. */
+/** Fills the data client's members; the optional ones given as undefined are taken away. */
 export function setDataClient(client: Partial<DataClient>): void {
   if ('getMyStatus' in client) dataClient.getMyStatus = client.getMyStatus ?? defaultDataClient().getMyStatus;
   if ('userChanged' in client) dataClient.userChanged = client.userChanged;
   if ('unlock' in client) dataClient.unlock = client.unlock;
+  if ('getTableMate' in client) dataClient.getTableMate = client.getTableMate;
 }
 
 /** Both slots back to their defaults (a fresh runtime). */

@@ -5,6 +5,9 @@ export interface RoleEntry {
   entityId: number | null;
 }
 
+import type { Discount, Label } from './menu';
+import type { RestaurantTable } from './table-occupation';
+
 /** A user signed in on the device, as `customers` lists them. */
 export interface CustomerEntry {
   id: number;
@@ -43,7 +46,7 @@ export interface MyStatus {
   restaurant_settings?: Record<string, unknown>;
   restaurant_languages?: string[];
   restaurant_base_currency?: unknown;
-  restaurant_tables?: unknown[];
+  restaurant_tables?: RestaurantTable[];
   restaurant_rooms?: unknown[];
   restaurant_printers?: unknown[];
   restaurant_production_lines?: unknown[];
@@ -51,7 +54,15 @@ export interface MyStatus {
   restaurant_scales?: unknown[];
   restaurant_payment_methods?: unknown[];
   restaurant_floorplans?: unknown[];
+  restaurant_labels?: Label[];
+  restaurant_discounts?: Discount[];
+  /** When the restaurant's record last changed, in milliseconds. */
+  restaurant_modification_timestamp?: number;
   reports?: ReportEntry[];
   is_global_server?: boolean;
+  /** True for a test restaurant: the page then carries the test-mode mark. */
+  test_mode?: boolean;
+  /** "none" when nobody is signed in. */
+  status?: string;
   [field: string]: unknown;
 }

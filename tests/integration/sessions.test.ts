@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installDataClient } from '../../src/admin/my-status';
+import { installAdmin } from '../../src/admin/admin';
 import { auth } from '../../src/runtime/auth';
 import { deviceStore, memoryStorage, type DeviceStorage } from '../../src/runtime/device-store';
 import { cleanLogin } from '../../src/runtime/device-users';
@@ -55,7 +55,7 @@ function load() {
     settings: { mainServer: G, clientErrorServer: G, globalServers: [G] },
     http: createFetchClient(fetchAndWatch),
   });
-  installDataClient();
+  installAdmin();
   auth.server = G;
   auth.globalserver = G;
   deviceStore.set('server', G);

@@ -1,6 +1,6 @@
 // The runtime test page: loads the runtime on a real page served by devserver and puts its modules
 // on `window.runtime` for the browser tests. Later modules add themselves to `exposed` below.
-import { installDataClient } from '../../../src/admin/my-status';
+import { admin, installAdmin } from '../../../src/admin/admin';
 import { languages } from '../../../src/langs/languages';
 import { auth } from '../../../src/runtime/auth';
 import * as busyOverlay from '../../../src/runtime/busy-overlay';
@@ -21,7 +21,7 @@ import * as touch from '../../../src/runtime/touch';
 import * as transport from '../../../src/runtime/transport';
 
 loadRuntime(browserEnvironment());
-installDataClient();
+installAdmin();
 // The page is served by the devserver under test, which is the current and the global server.
 auth.server = window.location.origin;
 auth.globalserver = window.location.origin;
@@ -76,6 +76,7 @@ function installArrowKeys(): void {
 
 const exposed = {
   auth,
+  admin,
   deviceStore,
   languages,
   ...transport,

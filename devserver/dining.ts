@@ -1,0 +1,269 @@
+import type { EntityRecord, Store } from './db';
+import type { PushHub } from './push';
+
+/**
+ * Occupations, their guests and their orders as devserver keeps them, and the records the client
+ * gets of them. An occupation (`tableOccupation`) holds its table links (`restaurantTables`: a
+ * link id, `active`, the table's id); guests (`tableMate`) and orders (`order`) are entities of
+ * their own that name their occupation. Child orders (additions) are orders naming their parent in
+ * `parentOrderId`; the client gets them inside their parent as `childOrders`.
+ */
+
+export interface LinkRow {
+  id: number;
+  active: boolean;
+  tableId: number;
+}
+
+export interface OccupationRow extends EntityRecord {
+  active: boolean;
+  seqnr: number;
+  restaurantTables: LinkRow[];
+  discounts: unknown[];
+  booked?: boolean;
+  bookedOccupationStart?: number;
+  created: number;
+}
+
+export interface GuestRow extends EntityRecord {
+  tableOccupationId: number;
+  tableNumber: number;
+  tableId: number;
+  payingMateId: number;
+  seqNr: number;
+  active: boolean;
+  name: string;
+  tableMate: { id: number; name: string } | null;
+  states: unknown[];
+}
+
+export interface OrderRow extends EntityRecord {
+  parentOrderId: number | null;
+  tableOccupationId: number;
+  tableNumber: number;
+  menuItem: { id: number };
+  quantity: number;
+  quantityType?: string;
+  state: string;
+  timing: string;
+  recordState: 'ACTIVE' | 'DELETED';
+  forWhomId: number;
+  orderedById: number | null;
+  comment?: string | null;
+  paid?: boolean;
+  price?: number;
+  created: number;
+  modificationTimeStamp: number;
+}
+
+export interface TableRow extends EntityRecord {
+  number: number;
+  name?: string;
+  pos?: boolean;
+}
+
+export const ORDER_STATES = [
+  'selected',
+  'ordered',
+  'accepted',
+  'producing',
+  'delivering',
+  'delivered',
+  'cancelled',
+];
+
+let lastStamp = 0;
+
+/** A modification time stamp later than every one given before. */
+export function stamp(): number {
+  lastStamp = Math.max(Date.now(), lastStamp + 1);
+  return lastStamp;
+}
+
+/** The next number of a sequence kept in the database (link ids, occupation numbers). */
+export function nextInSequence(store: Store, name: string): number {
+  const key = `sequence:${name}`;
+  const next = Number(store.getMeta(key) ?? '0') + 1;
+  store.setMeta(key, String(next));
+  return next;
+}
+
+export class Dining {
+  constructor(
+    readonly store: Store,
+    readonly restaurantId: number,
+  ) {}
+
+  tables(): TableRow[] {
+    return this.store.list<TableRow>(this.restaurantId, 'table');
+  }
+
+  tableByNumber(number: number): TableRow | undefined {
+    return this.tables().find((table) => Number(table.number) === number);
+  }
+
+  occupation(id: number): OccupationRow | undefined {
+    return this.store.get<OccupationRow>(this.restaurantId, 'tableOccupation', id);
+  }
+
+  /** The open occupations (bookings not yet started included). */
+  occupations(): OccupationRow[] {
+    return this.store.list<OccupationRow>(this.restaurantId, 'tableOccupation').filter((o) => o.active);
+  }
+
+  saveOccupation(occupation: OccupationRow): OccupationRow {
+    return this.store.put(this.restaurantId, 'tableOccupation', occupation);
+  }
+
+  /** Opens an occupation of one table. */
+  occupy(table: TableRow, fields: Partial<OccupationRow> = {}): OccupationRow {
+    return this.store.insert(this.restaurantId, 'tableOccupation', {
+      active: true,
+      seqnr: nextInSequence(this.store, `occupation:${this.restaurantId}`),
+      restaurantTables: [this.link(table)],
+      discounts: [],
+      created: Date.now(),
+      ...fields,
+    }) as OccupationRow;
+  }
+
+  link(table: TableRow): LinkRow {
+    return { id: nextInSequence(this.store, 'tableLink'), active: true, tableId: table.id };
+  }
+
+  /** The occupation's active link to the table of that number. */
+  linkAt(occupation: OccupationRow, tableNumber: number): LinkRow | undefined {
+    const table = this.tableByNumber(tableNumber);
+    return occupation.restaurantTables.find((link) => link.active && table && link.tableId === table.id);
+  }
+
+  guests(occupationId: number): GuestRow[] {
+    return this.store
+      .list<GuestRow>(this.restaurantId, 'tableMate')
+      .filter((guest) => guest.tableOccupationId === occupationId);
+  }
+
+  guest(id: number): GuestRow | undefined {
+    return this.store.get<GuestRow>(this.restaurantId, 'tableMate', id);
+  }
+
+  saveGuest(guest: GuestRow): GuestRow {
+    return this.store.put(this.restaurantId, 'tableMate', guest);
+  }
+
+  addGuest(occupation: OccupationRow, tableNumber: number, fields: Partial<GuestRow> = {}): GuestRow {
+    const link = this.linkAt(occupation, tableNumber) ?? occupation.restaurantTables[0];
+    const seqNr = this.guests(occupation.id).reduce((max, guest) => Math.max(max, guest.seqNr), 0) + 1;
+    return this.store.insert(this.restaurantId, 'tableMate', {
+      tableOccupationId: occupation.id,
+      tableNumber,
+      tableId: link?.id ?? 0,
+      payingMateId: 0,
+      seqNr,
+      active: true,
+      name: '',
+      tableMate: null,
+      states: [],
+      ...fields,
+    }) as GuestRow;
+  }
+
+  orderRows(): OrderRow[] {
+    return this.store.list<OrderRow>(this.restaurantId, 'order');
+  }
+
+  order(id: number): OrderRow | undefined {
+    return this.store.get<OrderRow>(this.restaurantId, 'order', id);
+  }
+
+  /** Writes an order with a new time stamp; a child's change is a change of its parent too. */
+  saveOrder(order: OrderRow): OrderRow {
+    const saved = this.store.put(this.restaurantId, 'order', { ...order, modificationTimeStamp: stamp() });
+    if (order.parentOrderId !== null) {
+      const parent = this.order(order.parentOrderId);
+      if (parent) this.store.put(this.restaurantId, 'order', { ...parent, modificationTimeStamp: stamp() });
+    }
+    return saved;
+  }
+
+  addOrder(fields: Partial<OrderRow> & Pick<OrderRow, 'tableOccupationId' | 'menuItem'>): OrderRow {
+    return this.store.insert(this.restaurantId, 'order', {
+      parentOrderId: null,
+      tableNumber: 0,
+      quantity: 1,
+      state: 'ordered',
+      timing: 'asap',
+      recordState: 'ACTIVE',
+      forWhomId: 0,
+      orderedById: null,
+      created: Date.now(),
+      modificationTimeStamp: stamp(),
+      ...fields,
+    }) as OrderRow;
+  }
+
+  /** An order as the client gets it: its child orders inside it (deleted ones too). */
+  compose(order: OrderRow, all: OrderRow[] = this.orderRows()): Record<string, unknown> {
+    return { ...order, childOrders: all.filter((child) => child.parentOrderId === order.id) };
+  }
+
+  /** The live orders of an occupation (those not deleted), as the client gets them. */
+  ordersOf(occupationId: number): Record<string, unknown>[] {
+    const all = this.orderRows();
+    return all
+      .filter(
+        (o) =>
+          o.parentOrderId === null && o.tableOccupationId === occupationId && o.recordState !== 'DELETED',
+      )
+      .map((order) => this.compose(order, all));
+  }
+
+  /** Every live order of the open occupations. */
+  openOrders(): OrderRow[] {
+    const open = new Set(this.occupations().map((occupation) => occupation.id));
+    return this.orderRows().filter(
+      (o) => o.parentOrderId === null && open.has(o.tableOccupationId) && o.recordState !== 'DELETED',
+    );
+  }
+
+  /** An occupation as the client gets it: each link with its table, and the guests. */
+  record(occupation: OccupationRow): Record<string, unknown> {
+    const tables = new Map(this.tables().map((table) => [table.id, table]));
+    return {
+      ...occupation,
+      restaurantTables: occupation.restaurantTables.map((link) => ({
+        id: link.id,
+        active: link.active,
+        restaurantTable: tables.get(link.tableId) ?? null,
+      })),
+      tableMates: this.guests(occupation.id),
+    };
+  }
+
+  /** The answer of the writing operations: the occupation (or several) and its orders. */
+  result(occupations: OccupationRow[], extra: Record<string, unknown> = {}): Record<string, unknown> {
+    const orders = occupations.flatMap((occupation) => this.ordersOf(occupation.id));
+    const shape =
+      occupations.length === 1
+        ? { tableOccupation: this.record(occupations[0]) }
+        : { tableOccupations: occupations.map((occupation) => this.record(occupation)) };
+    return { ...shape, orders, ...extra };
+  }
+}
+
+/**
+ * Announces a change to the restaurant's screens: a "refresh" whose data is the operation's answer,
+ * with the occupation's id under `TableOccupation` and the orders' ids (a comma list) under `Order`.
+ */
+export function announce(
+  push: PushHub,
+  restaurantId: number,
+  message: string,
+  data: unknown,
+  ids: { occupationId?: number; orderIds?: number[] } = {},
+): void {
+  const entities: Record<string, string | number> = { Restaurant: restaurantId };
+  if (ids.occupationId !== undefined) entities.TableOccupation = ids.occupationId;
+  if (ids.orderIds && ids.orderIds.length > 0) entities.Order = ids.orderIds.join(',');
+  push.publish(entities, { type: 'refresh', message, data });
+}

@@ -1,0 +1,92 @@
+import { numberOf, restaurantOf } from '../access';
+import { HttpError, type ServiceContext, type ServiceTable } from '../context';
+import type { EntityRecord } from '../db';
+import { activeTree, fullTree, menuRecords } from '../menu-tree';
+
+/**
+ * The menu reads (the full tree under `restaurantService`, the active tree and items by id under
+ * `adminService`), the labels, and the stock look-ups: stores, barcodes, a stock count, the stock
+ * statistics.
+ */
+
+/** `restaurantService/{r}/getMenuItems?lang&deleted&active`: the full tree; deleted records only when asked. */
+function getFullMenu(ctx: ServiceContext) {
+  const restaurantId = restaurantOf(ctx);
+  return fullTree(menuRecords(ctx.store, restaurantId), { deleted: ctx.query.deleted === 'true' });
+}
+
+/** `adminService/getMenuItems?restaurant&lang`: the active tree of the restaurant in the query. */
+function getActiveMenu(ctx: ServiceContext) {
+  const restaurantId = restaurantOf(ctx);
+  return activeTree(menuRecords(ctx.store, restaurantId));
+}
+
+function category(ctx: ServiceContext, entityType: string) {
+  const restaurantId = restaurantOf(ctx);
+  return fullTree(menuRecords(ctx.store, restaurantId), { entityType });
+}
+
+function one(kind: 'menuItem' | 'menuCategory') {
+  return (ctx: ServiceContext) => {
+    const restaurantId = restaurantOf(ctx);
+    return ctx.store.get(restaurantId, kind, numberOf(ctx.rest[0], 'menu record id')) ?? null;
+  };
+}
+
+/** `{r}/getMenuItemsByIds?lang` with the ids as body: the items (inactive ones too), unknown ids left out. */
+function getMenuItemsByIds(ctx: ServiceContext) {
+  const restaurantId = restaurantOf(ctx);
+  if (!Array.isArray(ctx.body)) throw new HttpError(400, 'a list of ids is expected');
+  return (ctx.body as unknown[])
+    .map((id) => ctx.store.get(restaurantId, 'menuItem', Number(id)))
+    .filter((item): item is EntityRecord => item !== undefined);
+}
+
+function listOf(kind: string) {
+  return (ctx: ServiceContext) => ctx.store.list(restaurantOf(ctx), kind);
+}
+
+/** `{r}/getBarcode/{code}`: what the code stands for, or null for a code nobody registered. */
+function getBarcode(ctx: ServiceContext) {
+  const restaurantId = restaurantOf(ctx);
+  const code = ctx.rest[0] ?? '';
+  return ctx.store.list(restaurantId, 'barcode').find((barcode) => barcode.code === code) ?? null;
+}
+
+/** `{r}/getCostAnyPriceHistoryAt/{store}/{item}/{quantity}?expiry&at`: the stock counted then, 0 for none. */
+function getCostAnyPriceHistoryAt(ctx: ServiceContext) {
+  const restaurantId = restaurantOf(ctx);
+  const [storeId, menuItemId, quantity] = ctx.rest.map((segment) => numberOf(segment, 'stock key'));
+  const at = ctx.query.at ? numberOf(ctx.query.at, 'moment') : Date.now();
+  const entries = ctx.store
+    .list<
+      EntityRecord & { storeId: number; menuItemId: number; quantity: number; at: number; count: number }
+    >(restaurantId, 'stockCount')
+    .filter(
+      (entry) =>
+        entry.storeId === storeId &&
+        entry.menuItemId === menuItemId &&
+        entry.quantity === quantity &&
+        entry.at <= at,
+    );
+  return { count: entries.length === 0 ? 0 : entries[entries.length - 1].count };
+}
+
+export const restaurantMenuService: ServiceTable = {
+  getMenuItems: { GET: getFullMenu },
+  getMenuItem: { GET: one('menuItem') },
+  getMenuCategory: { GET: one('menuCategory') },
+  getDrinks: { GET: (ctx) => category(ctx, 'DrinkCategory') },
+  getMeals: { GET: (ctx) => category(ctx, 'MealCategory') },
+};
+
+export const menuOperations: ServiceTable = {
+  getMenuItems: { GET: getActiveMenu },
+  getMenuItemsByIds: { POST: getMenuItemsByIds },
+  getLabels: { GET: listOf('label') },
+  getStores: { GET: listOf('store') },
+  getBarcode: { GET: getBarcode },
+  getCostAnyPriceHistoryAt: { GET: getCostAnyPriceHistoryAt },
+  // No stock movements are kept here yet: the statistics of any period are empty.
+  getStockStatistics: { GET: (ctx) => (restaurantOf(ctx), []) },
+};

@@ -1,0 +1,178 @@
+import { numberOf, restaurantOf } from '../access';
+import type { ServiceContext, ServiceTable } from '../context';
+import { announce, Dining, ORDER_STATES, type OccupationRow, type OrderRow } from '../dining';
+
+/**
+ * The order operations: the open orders (whole, or a bare id for an order the client holds as it
+ * is), the orders of one change, state changes, sending selected orders on, cancelling, and moving
+ * orders to another guest. Every write answers the occupations it touched with their orders
+ * (`OccupationResult`) and announces it on the push channel. Refusals are `{error}` answers whose
+ * text is a message reference of the client's texts.
+ */
+
+const NOT_FOUND = { error: 'local.deleted_or_not_found' };
+const FAILED = { error: 'admin_local.failed_to_execute_action' };
+
+function dining(ctx: ServiceContext): Dining {
+  return new Dining(ctx.store, restaurantOf(ctx));
+}
+
+function idsOf(text: string | undefined): number[] {
+  return (text ?? '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '')
+    .map(Number)
+    .filter(Number.isFinite);
+}
+
+/** Orders of the ids, live ones only; an id that names no such order is left out. */
+function liveOrders(d: Dining, ids: number[]): OrderRow[] {
+  return ids.map((id) => d.order(id)).filter((o): o is OrderRow => !!o && o.recordState !== 'DELETED');
+}
+
+function occupationsOf(d: Dining, orders: OrderRow[]): OccupationRow[] {
+  const ids = [...new Set(orders.map((order) => order.tableOccupationId))];
+  return ids.map((id) => d.occupation(id)).filter((o): o is OccupationRow => !!o);
+}
+
+/** The order and its child orders, in one state. */
+function setState(d: Dining, order: OrderRow, state: string, comment: string | null): void {
+  d.saveOrder({ ...order, state, ...(comment === null ? {} : { comment }) });
+  for (const child of d.orderRows().filter((o) => o.parentOrderId === order.id)) {
+    d.saveOrder({ ...child, state });
+  }
+}
+
+/** Body: the orders the client holds, `{id, timestamp}`. */
+function getUnprocessedOrders(ctx: ServiceContext) {
+  const d = dining(ctx);
+  const sent = new Map<number, unknown>();
+  for (const entry of Array.isArray(ctx.body) ? (ctx.body as { id?: unknown; timestamp?: unknown }[]) : []) {
+    sent.set(Number(entry?.id), entry?.timestamp);
+  }
+  const all = d.orderRows();
+  return d
+    .openOrders()
+    .map((order) => (sent.get(order.id) === order.modificationTimeStamp ? order.id : d.compose(order, all)));
+}
+
+function getOrder(ctx: ServiceContext) {
+  const d = dining(ctx);
+  const order = d.order(numberOf(ctx.query.order, 'order id'));
+  const occupationId = Number(ctx.query.tableOccupation);
+  if (!order || order.parentOrderId !== null || order.tableOccupationId !== occupationId) return [];
+  return [d.compose(order)];
+}
+
+/**
+ * `changeOrderState?tableOccupation&productionLines&state&comment&orderIds`, the order kinds as
+ * body: `orderIds` -1 is every live order of the occupation of those kinds (all without kinds).
+ */
+function changeOrderState(ctx: ServiceContext) {
+  const d = dining(ctx);
+  const state = ctx.query.state ?? '';
+  if (!ORDER_STATES.includes(state)) return FAILED;
+  const occupation = d.occupation(Number(ctx.query.tableOccupation));
+  if (!occupation) return NOT_FOUND;
+  const kinds = Array.isArray(ctx.body) ? (ctx.body as string[]) : [];
+  let orders: OrderRow[];
+  if (ctx.query.orderIds === '-1') {
+    const items = new Map(ctx.store.list(d.restaurantId, 'menuItem').map((item) => [item.id, item]));
+    orders = d
+      .orderRows()
+      .filter(
+        (o) =>
+          o.parentOrderId === null && o.tableOccupationId === occupation.id && o.recordState !== 'DELETED',
+      )
+      .filter(
+        (o) => kinds.length === 0 || kinds.includes(`${String(items.get(o.menuItem.id)?.entityType)}Order`),
+      );
+  } else {
+    orders = liveOrders(d, idsOf(ctx.query.orderIds)).filter((o) => o.tableOccupationId === occupation.id);
+  }
+  const comment =
+    state === 'cancelled' && ctx.query.comment && ctx.query.comment !== 'null' ? ctx.query.comment : null;
+  for (const order of orders) setState(d, order, state, comment);
+  const result = d.result([d.occupation(occupation.id)!]);
+  announce(ctx.push, d.restaurantId, 'order state changed', result, {
+    occupationId: occupation.id,
+    orderIds: orders.map((order) => order.id),
+  });
+  return result;
+}
+
+/** `orderSelectedOrders?tableOccupation&tableNumber&accepted&print`, the ids as body. */
+function orderSelectedOrders(ctx: ServiceContext) {
+  const d = dining(ctx);
+  const occupation = d.occupation(Number(ctx.query.tableOccupation));
+  if (!occupation) return NOT_FOUND;
+  const ids = Array.isArray(ctx.body) ? (ctx.body as unknown[]).map(Number) : [];
+  const selected = liveOrders(d, ids).filter(
+    (o) => o.tableOccupationId === occupation.id && o.state === 'selected',
+  );
+  const state = ctx.query.accepted === 'true' ? 'accepted' : 'ordered';
+  for (const order of selected) setState(d, order, state, null);
+  const result = d.result([d.occupation(occupation.id)!]);
+  announce(ctx.push, d.restaurantId, 'new order selected', result, {
+    occupationId: occupation.id,
+    orderIds: selected.map((order) => order.id),
+  });
+  return result;
+}
+
+/** `cancelOrder?order=<ids>`: the orders (with their child orders) removed; paid ones are refused. */
+function cancelOrder(ctx: ServiceContext) {
+  const d = dining(ctx);
+  const orders = liveOrders(d, idsOf(ctx.query.order));
+  if (orders.length === 0) return NOT_FOUND;
+  if (orders.some((order) => order.paid)) return { error: 'admin_local.paid_order_cannot_be_deleted' };
+  for (const order of orders) {
+    d.saveOrder({ ...order, recordState: 'DELETED' });
+    for (const child of d.orderRows().filter((o) => o.parentOrderId === order.id)) {
+      d.saveOrder({ ...child, recordState: 'DELETED' });
+    }
+  }
+  const deletedOrders = orders.map((order) => order.id);
+  const result = d.result(occupationsOf(d, orders), { deletedOrders });
+  announce(ctx.push, d.restaurantId, 'order cancelled', result, {
+    occupationId: orders[0].tableOccupationId,
+    orderIds: deletedOrders,
+  });
+  return result;
+}
+
+/** `moveOrderToCustomer?tableOccupation&tableNumber&lang&order&timing&tableMateId`: the orders go to the guest. */
+function moveOrderToCustomer(ctx: ServiceContext) {
+  const d = dining(ctx);
+  const guest = d.guest(Number(ctx.query.tableMateId));
+  const orders = liveOrders(d, idsOf(ctx.query.order));
+  if (!guest || orders.length === 0) return NOT_FOUND;
+  const from = occupationsOf(d, orders);
+  for (const order of orders) {
+    d.saveOrder({
+      ...order,
+      forWhomId: guest.id,
+      tableOccupationId: guest.tableOccupationId,
+      tableNumber: guest.tableNumber,
+    });
+  }
+  const touched = [...new Set([...from.map((o) => o.id), guest.tableOccupationId])]
+    .map((id) => d.occupation(id))
+    .filter((o): o is OccupationRow => !!o);
+  const result = d.result(touched);
+  announce(ctx.push, d.restaurantId, 'order changed', result, {
+    occupationId: guest.tableOccupationId,
+    orderIds: orders.map((order) => order.id),
+  });
+  return result;
+}
+
+export const orderOperations: ServiceTable = {
+  getUnprocessedOrders: { POST: getUnprocessedOrders },
+  getOrder: { GET: getOrder },
+  changeOrderState: { POST: changeOrderState },
+  orderSelectedOrders: { POST: orderSelectedOrders },
+  cancelOrder: { POST: cancelOrder },
+  moveOrderToCustomer: { POST: moveOrderToCustomer },
+};

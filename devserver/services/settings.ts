@@ -1,0 +1,51 @@
+import { numberOf, restaurantOf } from '../access';
+import type { ServiceContext, ServiceTable } from '../context';
+import { restaurantFields } from '../status';
+
+/** The restaurant's settings record as the status load merges it, and the time-ahead setting. */
+
+function settingsOf(ctx: ServiceContext, restaurantId: number): Record<string, unknown> {
+  const data = ctx.store.restaurant(restaurantId)!.data;
+  return (data.settings ?? {}) as Record<string, unknown>;
+}
+
+/** `{r}/getRestaurantSettings?lang=`: the restaurant's keys (its settings first); 403 without a right on it. */
+function getRestaurantSettings(ctx: ServiceContext) {
+  const restaurantId = restaurantOf(ctx);
+  const fields = restaurantFields(ctx.store, ctx.store.restaurant(restaurantId)!);
+  return {
+    restaurant_settings: fields.restaurant_settings,
+    restaurant_languages: fields.restaurant_languages,
+    restaurant_base_currency: fields.restaurant_base_currency,
+    restaurant_modification_timestamp: fields.restaurant_modification_timestamp,
+    test_mode: fields.test_mode,
+  };
+}
+
+/**
+ * `{r}/updateTimeahead/{feature}/{minutes}`: how far ahead the feature takes orders, kept in hours
+ * (two decimals) as `timeahead` of the feature; the screens are told "settings changed".
+ */
+function updateTimeahead(ctx: ServiceContext) {
+  const restaurantId = restaurantOf(ctx);
+  const feature = ctx.rest[0] ?? '';
+  const minutes = numberOf(ctx.rest[1], 'number of minutes');
+  const restaurant = ctx.store.restaurant(restaurantId)!;
+  const settings = settingsOf(ctx, restaurantId);
+  const features = (settings['enabled-features'] ?? {}) as Record<string, Record<string, unknown>>;
+  features[feature] = { ...(features[feature] ?? {}), timeahead: Math.round((minutes * 100) / 60) / 100 };
+  settings['enabled-features'] = features;
+  ctx.store.updateRestaurant(restaurantId, {
+    data: { ...restaurant.data, settings, modified: Date.now() },
+  });
+  ctx.push.publish(
+    { Restaurant: restaurantId },
+    { type: 'refresh', message: 'settings changed', data: { restaurant_settings: settings } },
+  );
+  return {};
+}
+
+export const settingsOperations: ServiceTable = {
+  getRestaurantSettings: { GET: getRestaurantSettings },
+  updateTimeahead: { GET: updateTimeahead },
+};

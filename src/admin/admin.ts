@@ -1,0 +1,269 @@
+import { colors } from '../runtime/colours';
+import { deviceStore } from '../runtime/device-store';
+import { page } from '../runtime/environment';
+import { publishFunctions } from '../runtime/page-globals';
+import { setDataClient } from '../runtime/slots';
+import {
+  addMenuItem,
+  deletedMenuItems,
+  getActiveMenuItems,
+  getDrinks,
+  getLabel,
+  getLabels,
+  getMeals,
+  getMenuCategory,
+  getMenuCategoryById,
+  getMenuItem,
+  getMenuItemById,
+  getMenuItems,
+  getMenuItemsByIds,
+  menuItemReferences,
+  updateMenuItemMap,
+} from './menu-cache';
+import { findMenuCategory, getMenuItemAdditions } from './menu-item-additions';
+import {
+  activateBooking,
+  activateTableMate,
+  addAdditionalTable,
+  changeTableForMate,
+  changeTableOccupationForMate,
+  changeToTable,
+  createNewTableOccupationForMate,
+  getActiveTableMates,
+  getBookedTableOccupations,
+  getTableMate,
+  getTableMateByCustomer,
+  getTableMateForCustomer,
+  getTableMatesPaidBy,
+  getTableOccupation,
+  getTableOccupations,
+  getTableOccupationWithOrders,
+  incrementTableMates,
+  lockTable,
+  payForTableMate,
+  setCustomerForTableMate,
+  setNewCustomerForTableMate,
+  unbookTable,
+  unjoinTableMate,
+  unlockTable,
+  updateDiscountsForTableOccupation,
+} from './occupations';
+import {
+  cancelOrder,
+  changeStateForOrders,
+  getOrder,
+  getUnprocessedOrders,
+  moveOrdersToCustomer,
+  orderSelectedMenuItems,
+  processchangeStateByOrderIds,
+  processchangeStateByTableAndMenuItem,
+} from './orders';
+import {
+  getBarcode,
+  getCostAnyPriceHistoryAt,
+  getDiscount,
+  getNameForQuantity,
+  getPriceForQuantity,
+  getQuantity,
+  getQuantityForCount,
+  getStockStatistics,
+  getStores,
+  isInventoryItem,
+  updatePrices,
+} from './quantities-prices';
+import { defaultErrorHandler, resultHandler } from './result-handler';
+import {
+  capitalizeFirstLetter,
+  getFeature,
+  getHomeDeliveryTableNumber,
+  getName,
+  getPickupTableNumber,
+  hasRole,
+  isAdmin,
+  isHomeDelivery,
+  isPickup,
+  uncapitalizeFirstLetter,
+  updateTimeahead,
+} from './roles-features';
+import { orderModelView } from './screen-slots';
+import { getMyStatus } from './session-status';
+import { adminFields, allRoles } from './state';
+import { getTable } from './tables-rooms';
+
+/**
+ * `admin`, the data client: one operation per server call of the restaurant administration
+ * service, the menu cache, the guest map and the hooks the screens set (`userChanged`,
+ * `hideEditTable`; a hook no screen set is skipped, and the data client never removes one).
+ * Screens also set `categories` (the menu tree they loaded), `stores` and `labels` on it.
+ *
+ * Every operation follows the calling convention of `request.ts`: the arguments in their order, the
+ * handler and the error handler last and optional, and a promise that resolves with what the
+ * handler gets and rejects with an `AdminFailure`. The operations other subsystems import by name
+ * are exported below as well; later data-client modules add theirs to the object and the list.
+ *
+ * `installAdmin()` runs once after the runtime loaded: the stored `mateSelected` defaults to
+ * "All", the Escape key is bound, the look-ups the templates call are published, and `admin` goes
+ * into the runtime's data-client slot.
+ */
+export const admin = Object.assign(adminFields, {
+  resultHandler,
+  defaultErrorHandler,
+  isAdmin,
+  hasRole,
+  getFeature,
+  getPickupTableNumber,
+  getHomeDeliveryTableNumber,
+  capitalizeFirstLetter,
+  uncapitalizeFirstLetter,
+  getName,
+  updateTimeahead,
+
+  getMyStatus,
+
+  getMenuItems,
+  getActiveMenuItems,
+  getMenuItemsByIds,
+  getMenuItemById,
+  getMenuCategoryById,
+  getDrinks,
+  getMeals,
+  getLabels,
+  updateMenuItemMap,
+  addMenuItem,
+  getMenuItem,
+  getMenuCategory,
+  menuItemReferences,
+  getLabel,
+  getMenuItemAdditions,
+
+  getQuantity,
+  getQuantityForCount,
+  getNameForQuantity,
+  getPriceForQuantity,
+  updatePrices,
+  isInventoryItem,
+  getDiscount,
+  getBarcode,
+  getCostAnyPriceHistoryAt,
+  getStockStatistics,
+  getStores,
+
+  getUnprocessedOrders,
+  getOrder,
+  processchangeStateByTableAndMenuItem,
+  processchangeStateByOrderIds,
+  changeStateForOrders,
+  orderSelectedMenuItems,
+  cancelOrder,
+  moveOrdersToCustomer,
+
+  lockTable,
+  unlockTable,
+  activateBooking,
+  unbookTable,
+  incrementTableMates,
+  unjoinTableMate,
+  activateTableMate,
+  payForTableMate,
+  setCustomerForTableMate,
+  setNewCustomerForTableMate,
+  createNewTableOccupationForMate,
+  changeTableOccupationForMate,
+  changeTableForMate,
+  addAdditionalTable,
+  changeToTable,
+  updateDiscountsForTableOccupation,
+  getTableOccupations,
+  getTableOccupation,
+  getTableOccupationWithOrders,
+  getBookedTableOccupations,
+  getActiveTableMates,
+  getTableMate,
+  getTableMateByCustomer,
+  getTableMateForCustomer,
+  getTableMatesPaidBy,
+
+  getTable,
+});
+
+export type Admin = typeof admin;
+
+export {
+  allRoles,
+  deletedMenuItems,
+  colors,
+  getMyStatus,
+  getMenuItems,
+  addMenuItem,
+  getMenuItem,
+  getLabel,
+  getMenuCategory,
+  menuItemReferences,
+  getMenuItemById,
+  getMenuCategoryById,
+  getStockStatistics,
+  getBookedTableOccupations,
+  getTableOccupations,
+  isAdmin,
+  hasRole,
+  lockTable,
+  unlockTable,
+  unjoinTableMate,
+  incrementTableMates,
+  activateTableMate,
+  cancelOrder,
+  moveOrdersToCustomer,
+  resultHandler,
+  getBarcode,
+  getQuantity,
+  updatePrices,
+  getTableMate,
+  getStores,
+  isInventoryItem,
+  getPriceForQuantity,
+  getNameForQuantity,
+  getDiscount,
+  getPickupTableNumber,
+  getHomeDeliveryTableNumber,
+  getFeature,
+  updateTimeahead,
+  getQuantityForCount,
+  getMenuItemAdditions,
+  findMenuCategory,
+  isPickup,
+  isHomeDelivery,
+  getTable,
+};
+
+const ESCAPE = 27;
+
+/**
+ * The Escape key of the whole application: pressed with nothing focused (the body is the key's
+ * target), not already handled and outside a help tour, it clicks the header's back button
+ * `#back`. Answers the function that takes the handler away again.
+ */
+export function installEscapeKey(document: Document): () => void {
+  const body = document.body;
+  const onKey = (event: KeyboardEvent) => {
+    if (event.defaultPrevented || event.target !== body || orderModelView.helpTourRunning?.()) return;
+    if (event.keyCode === ESCAPE || event.key === 'Escape') document.getElementById('back')?.click();
+  };
+  body.addEventListener('keydown', onKey);
+  return () => body.removeEventListener('keydown', onKey);
+}
+
+let removeEscapeKey: (() => void) | null = null;
+
+/** Puts the data client to work on the loaded runtime (see the module comment). */
+export function installAdmin(): void {
+  if (deviceStore.get('mateSelected') === null) deviceStore.set('mateSelected', 'All');
+  removeEscapeKey?.();
+  const document = page().document;
+  removeEscapeKey = document?.body ? installEscapeKey(document) : null;
+  publishFunctions('admin', { getMenuItem, getMenuCategory, getQuantity, getPriceForQuantity, getDiscount });
+  setDataClient({
+    getMyStatus: (onStatus, onFail) => void getMyStatus(onStatus, onFail),
+    userChanged: () => admin.userChanged?.(),
+    getTableMate,
+  });
+}

@@ -1,0 +1,252 @@
+import { getLocale } from '../runtime/multilingual';
+import { getObject, unitWord } from '../runtime/quantities';
+import { getSetting } from '../runtime/settings-access';
+import { currentStatus } from '../runtime/status-view';
+import { guestText } from '../runtime/texts';
+import type { AvailableQuantity, Discount, MenuItem, MenuTree } from '../types/menu';
+import type { Barcode, StockCount, Store } from '../types/stock';
+import { getMenuItem } from './menu-cache';
+import { getMenuItemAdditions } from './menu-item-additions';
+import type { ErrorHandler, Handler } from './result-handler';
+import { onRestaurant, resultCall, withQuery, type QueryValue } from './request';
+import { round6, sameValue, toNumber } from './values';
+
+/**
+ * What a menu item and a quantity come to on the screens and the bill: the quantity texts of order
+ * lines and stock entries, the price of a quantity with the restaurant's rounding, the quantities
+ * of the active menu readied for ordering, the discounts by id, and four stock look-ups on the
+ * server.
+ *
+ * Prices are whole numbers. Settings and record fields may hold numbers as texts ("1", "450");
+ * they are read as numbers before anything is computed.
+ */
+
+/** The record an order line's quantity text is made of. */
+export interface QuantityRecord {
+  quantity?: number | string;
+  quantityType?: string;
+  menuItem?: { quantityType?: string; [field: string]: unknown } | null;
+  orders?: unknown[];
+  [field: string]: unknown;
+}
+
+const NO_BREAK_SPACE = '\u00A0';
+
+/**
+ * The quantity text of an order line: a single piece is the count, a non-breaking space and the
+ * unit's word; anything else the count, " x ", the quantity and the unit's word. The count is the
+ * number of `orders` of a merged line, else empty.
+ */
+export function getQuantity(order: QuantityRecord): string {
+  const count = Array.isArray(order.orders) ? String(order.orders.length) : '';
+  const unit = order.quantityType || order.menuItem?.quantityType || '';
+  if (sameValue(order.quantity, 1) && unit === 'pcs') {
+    return `${count}${NO_BREAK_SPACE}${unitWord(String(order.menuItem?.quantityType ?? ''))}`;
+  }
+  return `${count} x ${String(order.quantity)} ${unitWord(unit)}`;
+}
+
+/** Steps from a unit to the next larger one: the factor at which it is taken, and the unit. */
+const LARGER: Readonly<Record<string, readonly [number, string]>> = {
+  g: [10, 'dkg'],
+  dkg: [100, 'kg'],
+  ml: [10, 'cl'],
+  cl: [10, 'dl'],
+  dl: [10, 'l'],
+};
+
+/**
+ * A count of a quantity as the stock screens write it ("2 x 1.5 kg", "Glass (3 dl)"): the quantity
+ * scaled to the largest unit it fills, the serving's name before it; an item sold in any amount
+ * counts as one of the whole amount.
+ */
+export function getQuantityForCount(menuItem: MenuItem, quantity: number | string, count: number): string {
+  let q = toNumber(quantity);
+  let n = count;
+  if (menuItem.freeQuantity) {
+    q *= n;
+    n = 1;
+  }
+  const available = menuItem.availableQuantities ?? [];
+  if (available.length === 0) return `${q}x${n}`;
+  const picked =
+    available.find((entry) => Math.abs(toNumber(entry.quantity)) === Math.abs(q)) ?? available[0];
+  let unit = menuItem.quantityType ?? '';
+  for (let step = LARGER[unit]; step && q >= step[0]; step = LARGER[unit]) {
+    q /= step[0];
+    unit = step[1];
+  }
+  const ownName = picked.name ?? '';
+  const name = (ownName && guestText(ownName)) || ownName;
+  let part = Math.abs(q) === 1 && unit === 'pcs' ? '' : unit ? `${q} ${unitWord(unit)}` : `${q}`;
+  if (name === '' && part === '') part = unitWord(menuItem.quantityType ?? '');
+  const body = name === '' ? part : part === '' ? name : `${name} (${part})`;
+  return n === 1 ? body : `${n} x ${body}`;
+}
+
+/** The serving name, in the current language, of the available quantity equal to the quantity. */
+export function getNameForQuantity(menuItem: MenuItem, quantity: number | string): string {
+  const entry = (menuItem.availableQuantities ?? []).findLast((a) => sameValue(a.quantity, quantity));
+  return entry ? (getLocale(entry.quantityType?.name) ?? '') : '';
+}
+
+function hasPrice(price: unknown): boolean {
+  return price !== undefined && price !== null && price !== '' && toNumber(price) !== 0;
+}
+
+/** A settings switch that is on: true, 1 or "1", or an object whose `enabled` is. */
+function switchedOn(value: unknown): boolean {
+  if (typeof value === 'object' && value !== null)
+    return switchedOn((value as { enabled?: unknown }).enabled);
+  return value === true || toNumber(value) === 1;
+}
+
+function ownPrice(entry: AvailableQuantity, takeawayPrices: boolean): unknown {
+  const takeawayPrice = entry.settings?.takeaway?.takeaway?.price;
+  return takeawayPrices && hasPrice(takeawayPrice) ? takeawayPrice : entry.price;
+}
+
+/** The price before the price step: unit price × quantity, an own price, the mandatory additions. */
+function basePrice(item: MenuItem, quantity: number, takeaway: boolean, path: Set<string>): number {
+  let price = (toNumber(item.unitPrice) || 0) * quantity;
+  const takeawayPrices = takeaway && switchedOn(getSetting('takeaway.price'));
+  for (const entry of item.availableQuantities ?? []) {
+    const own = ownPrice(entry, takeawayPrices);
+    if (!sameValue(entry.quantity, quantity) || !hasPrice(own)) continue;
+    const text = String(own);
+    price = text.includes('%') ? Math.round(round6((price * parseFloat(text)) / 100)) : toNumber(own);
+  }
+  // Mandatory additions for one of eating in and take-away only are charged; those for both are
+  // parts of a recipe. An addition that leads back to an item on the way is not charged again.
+  for (const addition of getMenuItemAdditions(item, '', 'mandatory', takeaway)) {
+    if (!!addition.local === !!addition.takeaway || path.has(String(addition.id))) continue;
+    const added = getMenuItem(addition.id);
+    if (added.type === 'deleted') continue;
+    const addedQuantity = addition.proportional ? quantity : 1;
+    const below = new Set(path).add(String(addition.id));
+    price += Math.round(round6(basePrice(added, addedQuantity, takeaway, below)));
+  }
+  return price;
+}
+
+/**
+ * The whole-number price of an item for a quantity: unit price × quantity, or the price of the
+ * available quantity equal to it (a percentage of unit price × quantity when it ends in "%"; the
+ * take-away price when asked and the restaurant prices take-away apart), plus the mandatory
+ * additions for eating in or take-away only; then, unless `noRounding`, rounded up to the
+ * restaurant's price step (`price-calculations.rounding`), and to the nearest whole number.
+ *
+ * Rounded to 6 decimals before it is rounded up: 100 × 1.1 is 110.00000000000001 in floating
+ * point, which a bare ceiling with the step 1 would make 111.
+ */
+export function getPriceForQuantity(
+  menuItem: MenuItem,
+  quantity: number | string,
+  takeaway = false,
+  noRounding = false,
+): number {
+  let price = basePrice(menuItem, toNumber(quantity), takeaway, new Set([String(menuItem.id)]));
+  const step = toNumber(getSetting('price-calculations.rounding'));
+  if (!noRounding && Number.isFinite(step) && step !== 0) {
+    price = Math.ceil(round6(round6(price) / step)) * step;
+  }
+  return Math.round(round6(price));
+}
+
+/**
+ * Readies the quantities of an active menu tree for ordering, in the records themselves (the menu
+ * cache sees it): an item sold by its unit price alone gets one quantity of 1 at that price (marked
+ * `fake`, not on the menu); a quantity without a price gets quantity × unit price; every quantity
+ * gets the serving name it shows as `label`. Running it again changes nothing more.
+ */
+export function updatePrices(node: MenuTree | null | undefined): void {
+  if (!node) return;
+  for (const item of node.activeMenuItems ?? []) {
+    const unitPrice = toNumber(item.unitPrice);
+    const available = item.availableQuantities;
+    if ((!available || available.length === 0) && unitPrice > 0) {
+      const pieces = guestText('pcs') ?? 'pcs';
+      item.availableQuantities = [
+        ...(available ?? []),
+        { price: unitPrice, quantity: 1, fake: true, quantityType: { name: pieces }, label: pieces },
+      ];
+      continue;
+    }
+    for (const entry of available ?? []) {
+      if ((entry.price === '' || toNumber(entry.price) === 0) && unitPrice > 0) {
+        entry.price = toNumber(entry.quantity) * unitPrice;
+      }
+      const serving = getLocale(entry.quantityType?.name) ?? '';
+      entry.label = serving === 'N/A' ? '' : serving;
+    }
+  }
+  for (const category of node.activeMenuCategories ?? []) updatePrices(category);
+}
+
+export function isInventoryItem(menuItem: MenuItem): unknown {
+  return menuItem.defaultInventoryItem;
+}
+
+/** The discount type of that id (the last such one); null when none. */
+export function getDiscount(id: unknown): Discount | null {
+  return getObject(currentStatus()?.restaurant_discounts, id);
+}
+
+// --- stock look-ups ------------------------------------------------------------------------------
+
+/**
+ * What a scanned code stands for. The code goes as one path segment, encoded; a failed request
+ * also goes to the error handler (the inventory screens tell the user the code is unknown).
+ */
+export function getBarcode(
+  code: string,
+  handler?: Handler<Barcode>,
+  errorHandler?: ErrorHandler,
+): Promise<Barcode> {
+  return resultCall<Barcode>(
+    { method: 'GET', path: onRestaurant('adminService', 'getBarcode', code) },
+    handler,
+    errorHandler,
+    { failureToErrorHandler: true },
+  );
+}
+
+/** The stock of an item quantity in a store at a moment; the store id goes first in the path. */
+export function getCostAnyPriceHistoryAt(
+  menuItemId: number | string,
+  quantity: number | string,
+  storeId: number | string,
+  expiry: number | string | null | undefined,
+  at: number | string,
+  handler?: Handler<StockCount>,
+  errorHandler?: ErrorHandler,
+): Promise<StockCount> {
+  const path = withQuery(
+    onRestaurant('adminService', 'getCostAnyPriceHistoryAt', storeId, menuItemId, quantity),
+    [
+      ['expiry', expiry ?? ''],
+      ['at', at],
+    ],
+  );
+  return resultCall<StockCount>({ method: 'GET', path }, handler, errorHandler);
+}
+
+/** The stock statistics of a period: one query pair per field of the filter, in its order. */
+export function getStockStatistics(
+  filter: Readonly<Record<string, QueryValue>>,
+  handler?: Handler<unknown[]>,
+  errorHandler?: ErrorHandler,
+): Promise<unknown[]> {
+  const path = withQuery(onRestaurant('adminService', 'getStockStatistics'), Object.entries(filter), {
+    leadingSeparator: true,
+  });
+  return resultCall<unknown[]>({ method: 'GET', path }, handler, errorHandler);
+}
+
+export function getStores(handler?: Handler<Store[]>, errorHandler?: ErrorHandler): Promise<Store[]> {
+  return resultCall<Store[]>(
+    { method: 'GET', path: onRestaurant('adminService', 'getStores') },
+    handler,
+    errorHandler,
+  );
+}

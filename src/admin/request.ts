@@ -1,0 +1,279 @@
+import { auth } from '../runtime/auth';
+import { deviceStore } from '../runtime/device-store';
+import { page } from '../runtime/environment';
+import { TransportFailure } from '../runtime/http';
+import { del, get, patch, post, put, type ReplyType, type RequestHeaders } from '../runtime/transport';
+import { AdminFailure, handled, type Settle } from './admin-failure';
+import {
+  isErrorReply,
+  settleResult,
+  showServerError,
+  type ErrorHandler,
+  type Handler,
+} from './result-handler';
+
+/**
+ * How every data-client operation talks to the server. Later data-client modules build on this
+ * and nothing else:
+ *
+ * Paths. `onRestaurant(service, ...segments)` is the service word, the stored `restaurantSelected`
+ * and the segments; `onService(service, ...segments)` leaves the restaurant out. Every segment is
+ * percent-encoded (`encodeURIComponent`, with "," kept, so comma lists such as order ids read as
+ * they are), so a name or a code with "/", "#" or "?" stays one segment.
+ *
+ * Queries. `withQuery(path, pairs, { leadingSeparator })` adds "?" and the pairs in the order given
+ * (a key may repeat); each value is encoded as above. A value `undefined` leaves its pair out; `null`
+ * is sent as the text "null" (the server's word for a value the caller left out); true and false as
+ * "true" and "false". `leadingSeparator` writes the empty pair some operations begin with
+ * ("?&deleted=…"). A stored table number "All" goes as -1 (`storedTableNumber`).
+ *
+ * Calling convention. An operation keeps its arguments in their order, the handler and the error
+ * handler last and optional, and returns a promise: resolved with exactly what the success handler
+ * gets, rejected with an `AdminFailure` on every other path, and marked handled. The reply goes
+ * through one of three handlings:
+ * - `resultCall`: `resultHandler` (null logged, `error` shown, then the error handler);
+ * - `plainCall`: null writes the operation's own log line; an `error` answer is shown as
+ *   `resultHandler` shows it and no handler runs; anything else reaches the handler;
+ * - `rawCall`: the handler gets the reply whatever it is.
+ * A failed request calls neither handler (the transport has reported it) and rejects with kind
+ * "http", unless the operation passes `failureToErrorHandler`.
+ *
+ * The transport is the runtime's (`get`, `post`, ...). Tests put a recording one in its place with
+ * `useAdminTransport`.
+ */
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface AdminRequest {
+  method: Method;
+  /** Below the server's service root, query included. */
+  path: string;
+  /** POST, PUT and PATCH: sent as JSON (a text as it is). */
+  body?: unknown;
+  /** Counted for the busy overlay; default true. */
+  modal?: boolean;
+  /** Milliseconds; the transport's default when absent. */
+  timeout?: number;
+  headers?: RequestHeaders;
+  replyType?: ReplyType;
+}
+
+export interface AdminTransport {
+  /** Resolves with the reply; rejects with the transport's `TransportFailure`. */
+  send(request: AdminRequest): Promise<unknown>;
+}
+
+export const runtimeTransport: AdminTransport = {
+  send(request) {
+    const modal = request.modal ?? true;
+    const headers = request.headers ?? null;
+    const timeout = request.timeout ?? null;
+    switch (request.method) {
+      case 'GET':
+        return get(request.path, undefined, headers, timeout, modal, null, null, request.replyType);
+      case 'DELETE':
+        return del(request.path, undefined, headers, timeout, modal, null, null, request.replyType);
+      case 'POST':
+        return post(request.path, request.body, headers, modal, null, null, timeout);
+      case 'PUT':
+        return put(request.path, request.body, headers, modal, null, null, timeout);
+      case 'PATCH':
+        return patch(request.path, request.body, headers, modal, null, null, timeout);
+    }
+  },
+};
+
+let transport: AdminTransport = runtimeTransport;
+
+/** Replaces the transport (tests); none puts the runtime's back. */
+export function useAdminTransport(next?: AdminTransport): void {
+  transport = next ?? runtimeTransport;
+}
+
+// --- paths and queries ---------------------------------------------------------------------------
+
+export type Segment = string | number | boolean | null | undefined;
+export type QueryValue = string | number | boolean | null | undefined;
+export type QueryPair = readonly [key: string, value: QueryValue];
+
+/** Percent-encoded, with "," kept as it is. */
+export function encode(value: Segment): string {
+  return encodeURIComponent(String(value)).replace(/%2C/gi, ',');
+}
+
+/** The stored `restaurantSelected`, as it stands ("0" when none is stored). */
+export function selectedRestaurant(): string {
+  return deviceStore.get('restaurantSelected') ?? '0';
+}
+
+export function onService(service: string, ...segments: Segment[]): string {
+  return [service, ...segments.map(encode)].join('/');
+}
+
+export function onRestaurant(service: string, ...segments: Segment[]): string {
+  return onService(service, selectedRestaurant(), ...segments);
+}
+
+export function withQuery(
+  path: string,
+  pairs: readonly QueryPair[],
+  options: { leadingSeparator?: boolean } = {},
+): string {
+  const written = pairs
+    .filter(([, value]) => value !== undefined)
+    .map(([key, value]) => `${encode(key)}=${encode(value)}`);
+  if (written.length === 0 && !options.leadingSeparator) return path;
+  return `${path}?${options.leadingSeparator ? '&' : ''}${written.join('&')}`;
+}
+
+/** The stored language, sent as `lang`. */
+export function language(): string {
+  return deviceStore.get('language') ?? '';
+}
+
+/** The device's platform as the phone bridge names it ("browser" in a browser). */
+export function platform(): string {
+  return auth.device?.platform ?? 'browser';
+}
+
+/** The stored table number; "All" (every table) is sent as -1. */
+export function storedTableNumber(): string | number | null {
+  const stored = deviceStore.get('tableNumberSelected');
+  return stored === 'All' ? -1 : stored;
+}
+
+/** Ids as one comma list: a list is joined, a text stays as it is. */
+export function idList(ids: readonly (number | string)[] | string | number): string {
+  return Array.isArray(ids) ? ids.join(',') : String(ids);
+}
+
+/** A console line of the data client; data records never go here whole. */
+export function log(...line: unknown[]): void {
+  page().console.log(...line);
+}
+
+// --- calls ---------------------------------------------------------------------------------------
+
+/** Sends one request through the current transport, with no reply handling. */
+export function sendRequest(request: AdminRequest): Promise<unknown> {
+  try {
+    return transport.send(request);
+  } catch (error) {
+    return Promise.reject(asTransportFailure(error));
+  }
+}
+
+/** Whatever a transport rejected with, as the runtime's failure record. */
+export function asTransportFailure(failure: unknown): TransportFailure {
+  return failure instanceof TransportFailure
+    ? failure
+    : new TransportFailure({ status: 0, responseText: '' }, 'error', String(failure), { cause: failure });
+}
+
+/**
+ * Runs `step` for the reply; a step that throws rejects the promise (when it is still pending)
+ * and the exception goes on, to be reported as the error it is.
+ */
+export function guarded<T>(settle: Settle<T>, step: () => void): void {
+  try {
+    step();
+  } catch (error) {
+    settle.reject(new AdminFailure('error', { cause: error }));
+    throw error;
+  }
+}
+
+export interface CallOptions {
+  /** A failed request goes to this instead of only rejecting (it rejects after). */
+  onFailure?: (failure: TransportFailure) => void;
+}
+
+/** Sends the request; `onReply` settles the promise. The general form the handlings build on. */
+export function call<T>(
+  request: AdminRequest,
+  onReply: (reply: unknown, settle: Settle<T>) => void,
+  options: CallOptions = {},
+): Promise<T> {
+  const promise = new Promise<T>((resolve, reject) => {
+    const settle: Settle<T> = { resolve, reject };
+    void sendRequest(request).then(
+      (reply) => guarded(settle, () => onReply(reply, settle)),
+      (error: unknown) =>
+        guarded(settle, () => {
+          const failure = asTransportFailure(error);
+          reject(new AdminFailure('http', { failure }));
+          options.onFailure?.(failure);
+        }),
+    );
+  });
+  return handled(promise);
+}
+
+export interface ResultOptions {
+  /** Runs on an answer before `resultHandler` sees it (a list reply stored in a cache). */
+  before?: (reply: unknown) => void;
+  /** A failed request also goes to the error handler, with the failure. */
+  failureToErrorHandler?: boolean;
+}
+
+/** The result handling: the reply goes through `resultHandler`. */
+export function resultCall<T>(
+  request: AdminRequest,
+  handler?: Handler<T>,
+  errorHandler?: ErrorHandler,
+  options: ResultOptions = {},
+): Promise<T> {
+  return call<T>(
+    request,
+    (reply, settle) => {
+      options.before?.(reply);
+      settleResult(reply, handler, errorHandler, settle);
+    },
+    options.failureToErrorHandler && errorHandler ? { onFailure: errorHandler } : {},
+  );
+}
+
+/**
+ * The plain handling for a reply already received: null logs `nullLine`; an `error` answer is shown
+ * and no handler runs; anything else goes through `before`, then settles and reaches the handler.
+ */
+export function settlePlain<T>(
+  reply: unknown,
+  nullLine: string,
+  handler: Handler<T> | undefined,
+  settle: Settle<T>,
+  before?: (reply: T) => void,
+): void {
+  if (reply === null || reply === undefined) {
+    log(nullLine);
+    settle.reject(new AdminFailure('null', { reply }));
+    return;
+  }
+  if (isErrorReply(reply)) {
+    void showServerError(reply.error).then(() => settle.reject(new AdminFailure('error', { reply })));
+    return;
+  }
+  before?.(reply as T);
+  settle.resolve(reply as T);
+  handler?.(reply as T);
+}
+
+/** The plain handling (see the module comment); `before` runs on a good reply ahead of the handler. */
+export function plainCall<T>(
+  request: AdminRequest,
+  nullLine: string,
+  handler?: Handler<T>,
+  before?: (reply: T) => void,
+): Promise<T> {
+  return call<T>(request, (reply, settle) => settlePlain(reply, nullLine, handler, settle, before));
+}
+
+/** The raw handling: whatever the reply is, it reaches the handler. */
+export function rawCall<T>(request: AdminRequest, handler?: Handler<T>): Promise<T> {
+  return call<T>(request, (reply, settle) => {
+    settle.resolve(reply as T);
+    handler?.(reply as T);
+  });
+}
+
+export type { Handler, ErrorHandler };

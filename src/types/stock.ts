@@ -1,0 +1,21 @@
+/** The stock look-ups of the data client: stores, barcodes and a stock count. */
+
+export interface Store {
+  id: number;
+  name?: unknown;
+  color?: string;
+  [field: string]: unknown;
+}
+
+/** What a barcode stands for: an item and the quantity of it. */
+export interface Barcode {
+  menuItem: { id: number | string; [field: string]: unknown };
+  quantity?: number | string;
+  [field: string]: unknown;
+}
+
+/** The stock of an item quantity in a store at a moment. */
+export interface StockCount {
+  count: number;
+  [field: string]: unknown;
+}
