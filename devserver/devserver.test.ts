@@ -177,6 +177,14 @@ describe('routing', () => {
       '/adminService/5/getBarcode/a%2Fb',
       { service: 'adminService', restaurantId: 5, operation: 'getBarcode', rest: ['a/b'] },
     ],
+    [
+      '/adminService/5/77/unlockTable/12',
+      { service: 'adminService', restaurantId: 5, operation: 'unlockTable', rest: ['77', '12'] },
+    ],
+    [
+      '/adminService/getMenuItems',
+      { service: 'adminService', restaurantId: null, operation: 'getMenuItems', rest: [] },
+    ],
   ])('%s', (path, expected) => {
     expect(parseApiPath(path)).toEqual(expected);
   });

@@ -230,7 +230,7 @@ describe('getMenuItemAdditions', () => {
 });
 
 describe('findMenuCategory', () => {
-  it('walks the active sub-categories, the active items and the children, depth first', () => {
+  it('walks the active sub-categories and the children, depth first', () => {
     const deep = category(3);
     const tree: MenuTree = {
       activeMenuCategories: [category(1, { activeMenuCategories: [category(2, { children: [deep] })] })],

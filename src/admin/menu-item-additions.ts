@@ -16,28 +16,30 @@ import { sameValue } from './values';
  * as 0 on its level.
  */
 
-/** Depth first through a list: a category of that id, else what lies below each entry. */
+/**
+ * Depth first through a list: a category of that id, else what lies below each category. Items
+ * hold no categories, so the walk never looks into them: a menu is mostly items, and the prices
+ * of a whole menu chooser walk it several times per item.
+ */
 function searchList(list: readonly MenuRecord[] | undefined, id: unknown): MenuCategory | null {
   for (const entry of list ?? []) {
-    if (isCategory(entry) && sameValue(entry.id, id)) return entry as MenuCategory;
+    if (!isCategory(entry)) continue;
+    if (sameValue(entry.id, id)) return entry as MenuCategory;
     const below = searchBelow(entry as MenuCategory, id);
     if (below) return below;
   }
   return null;
 }
 
+/** Below a node: its active sub-categories, then its children (its active items hold no category). */
 function searchBelow(node: MenuCategory | MenuTree, id: unknown): MenuCategory | null {
-  return (
-    searchList(node.activeMenuCategories, id) ??
-    searchList(node.activeMenuItems, id) ??
-    searchList(node.children, id)
-  );
+  return searchList(node.activeMenuCategories, id) ?? searchList(node.children, id);
 }
 
 /**
  * The category of that id in the loaded menu tree (by default `categories` of `admin`): depth first,
- * below each entry its active sub-categories, then its active items, then its children. Null when
- * the tree lacks it (an inactive category is not in the active tree).
+ * below each category its active sub-categories, then its children. Null when the tree lacks it
+ * (an inactive category is not in the active tree).
  */
 export function findMenuCategory(
   id: unknown,
