@@ -5,7 +5,7 @@ import { hooks } from '../runtime/hooks';
 import type { OccupationResult } from '../types/order';
 import type { DiscountAssignment, TableMate, TableOccupation } from '../types/table-occupation';
 import { AdminFailure, failed, handled } from './admin-failure';
-import { settleResult, type ErrorHandler, type Handler } from './result-handler';
+import { isErrorReply, refuseShown, settleResult, type ErrorHandler, type Handler } from './result-handler';
 import {
   asTransportFailure,
   call,
@@ -24,7 +24,6 @@ import {
   type QueryValue,
   type Segment,
 } from './request';
-import { isErrorReply, showServerError } from './result-handler';
 import { orderModelView, tablesOverviewHooks } from './screen-slots';
 import { adminFields } from './state';
 import { getTable } from './tables-rooms';
@@ -418,7 +417,7 @@ export function getTableOccupations(handler?: Handler<TableOccupation[]>): Promi
   const request = get(onRestaurant('adminService', 'getTableOccupations'), [['platform', platform()]]);
   return call<TableOccupation[]>(request, (reply, settle) => {
     if (isErrorReply(reply)) {
-      void showServerError(reply.error).then(() => settle.reject(new AdminFailure('error', { reply })));
+      refuseShown(reply, settle);
       return;
     }
     const occupations = Array.isArray(reply) ? (reply as TableOccupation[]) : [];
@@ -478,8 +477,8 @@ export function getActiveTableMates(handler?: Handler<TableMate[]>): Promise<Tab
       settle.reject(new AdminFailure('null', { reply }));
       return;
     }
-    adminFields.tableMates = [];
-    adminFields.tableMatesMap = new Map();
+    adminFields.tableMates.length = 0;
+    adminFields.tableMatesMap.clear();
     for (const guest of reply as TableMate[]) {
       adminFields.tableMates.push(guest.id);
       adminFields.tableMatesMap.set(Number(guest.id), guest);

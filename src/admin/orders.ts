@@ -3,7 +3,7 @@ import type { MenuItem } from '../types/menu';
 import type { ChildOrder, OccupationResult, Order, OrderKind, OrderSyncEntry } from '../types/order';
 import { AdminFailure } from './admin-failure';
 import { deletedMenuItems, getMenuItem, getMenuItemsByIds } from './menu-cache';
-import { isErrorReply, showServerError, type ErrorHandler, type Handler } from './result-handler';
+import { isErrorReply, refuseShown, type ErrorHandler, type Handler } from './result-handler';
 import {
   call,
   idList,
@@ -121,7 +121,7 @@ export function getUnprocessedOrders(
   ]);
   return call<Order[]>({ method: 'POST', path, body: entries }, (reply, settle) => {
     if (isErrorReply(reply)) {
-      void showServerError(reply.error).then(() => settle.reject(new AdminFailure('error', { reply })));
+      refuseShown(reply, settle);
       return;
     }
     if (!Array.isArray(reply)) {

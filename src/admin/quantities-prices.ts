@@ -166,10 +166,15 @@ export function updatePrices(node: MenuTree | null | undefined): void {
     const available = item.availableQuantities;
     if ((!available || available.length === 0) && unitPrice > 0) {
       const pieces = guestText('pcs') ?? 'pcs';
-      item.availableQuantities = [
-        ...(available ?? []),
-        { price: unitPrice, quantity: 1, fake: true, quantityType: { name: pieces }, label: pieces },
-      ];
+      const single = {
+        price: unitPrice,
+        quantity: 1,
+        fake: true,
+        quantityType: { name: pieces },
+        label: pieces,
+      };
+      if (available) available.push(single);
+      else item.availableQuantities = [single];
       continue;
     }
     for (const entry of available ?? []) {

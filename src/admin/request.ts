@@ -4,13 +4,7 @@ import { page } from '../runtime/environment';
 import { TransportFailure } from '../runtime/http';
 import { del, get, patch, post, put, type ReplyType, type RequestHeaders } from '../runtime/transport';
 import { AdminFailure, handled, type Settle } from './admin-failure';
-import {
-  isErrorReply,
-  settleResult,
-  showServerError,
-  type ErrorHandler,
-  type Handler,
-} from './result-handler';
+import { isErrorReply, settleResult, refuseShown, type ErrorHandler, type Handler } from './result-handler';
 
 /**
  * How every data-client operation talks to the server. Later data-client modules build on this
@@ -250,7 +244,7 @@ export function settlePlain<T>(
     return;
   }
   if (isErrorReply(reply)) {
-    void showServerError(reply.error).then(() => settle.reject(new AdminFailure('error', { reply })));
+    refuseShown(reply, settle);
     return;
   }
   before?.(reply as T);

@@ -44,6 +44,11 @@ export function showServerError(error: unknown): Promise<unknown> {
   return messageDialog(title, resolveMessage(String(error)));
 }
 
+/** An `error` answer of an operation that calls no handler for it: shown, then the promise rejects. */
+export function refuseShown<T>(reply: { error: unknown }, settle: Settle<T>): void {
+  void showServerError(reply.error).then(() => settle.reject(new AdminFailure('error', { reply })));
+}
+
 /** The error handler of a caller that gave none: the value only goes to the log. */
 export function defaultErrorHandler(value: unknown): void {
   log('defaultErrorHandler', value);
