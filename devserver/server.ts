@@ -19,6 +19,7 @@ import {
 import { LoginTokens, TestSwitches } from './login-tokens';
 import { addloginService, loginService, rootLogoutService } from './services/login';
 import { adminService, tableService } from './services/status';
+import { messageService } from './services/message';
 import { waitFilterService } from './services/push';
 import { testService } from './services/test-service';
 
@@ -92,6 +93,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
     adminService: { ...adminService },
     tableService: { ...tableService },
     waitFilter: { ...waitFilterService },
+    messageService: { ...messageService },
     ...(withTestService ? { testService: { ...testService } } : {}),
   };
 }

@@ -14,6 +14,7 @@ import {
   serverSideMessageHandler,
   startpoll,
   stopPool,
+  type PushFilter,
   type PushMessage,
 } from './push-channel';
 
@@ -58,7 +59,7 @@ const LOCAL = {
 const SESSION = 'session-S3CRET-id';
 const R = 'https://restaurant.test';
 const G = 'https://global.test';
-const FILTERS = [{ Restaurant: '12', TableOccupation: '*' }, { Restaurant: '12', Menu: '*' }];
+const FILTERS: PushFilter[] = [{ Restaurant: '12', TableOccupation: '*' }, { Restaurant: '12', Menu: '*' }];
 
 let rt: TestRuntime;
 let streams: FakeStreams;
