@@ -81,7 +81,12 @@ export function jobOperation(
   const run = (ctx: ServiceContext) => {
     const headers = corsHeaders(ctx);
     ctx.reply.hijack();
-    void streamJob(ctx.reply.raw, (emit) => job(emit, { body: ctx.body, query: ctx.query }), headers, options);
+    void streamJob(
+      ctx.reply.raw,
+      (emit) => job(emit, { body: ctx.body, query: ctx.query }),
+      headers,
+      options,
+    );
     return HANDLED;
   };
   return { GET: run, POST: run };

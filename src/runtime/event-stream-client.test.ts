@@ -56,8 +56,19 @@ describe('the stream format', () => {
     ['one blank after the colon dropped', ['data:x\ndata:  y\n\n'], [{ data: 'x\n y' }]],
     ['comments', [': keepalive\n\n', ':\n', 'data: z\n\n'], [{ data: 'z' }]],
     ['unknown and wrongly cased fields', ['Data: no\nfoo: bar\ndata: yes\n\n'], [{ data: 'yes' }]],
-    ['an id kept for the next events', ['id: 7\ndata: a\n\ndata: b\n\n'], [{ lastEventId: '7' }, { lastEventId: '7' }]],
-    ['a named event', ['event: update\ndata: u\n\ndata: m\n\n'], [{ type: 'update', data: 'u' }, { type: 'message', data: 'm' }]],
+    [
+      'an id kept for the next events',
+      ['id: 7\ndata: a\n\ndata: b\n\n'],
+      [{ lastEventId: '7' }, { lastEventId: '7' }],
+    ],
+    [
+      'a named event',
+      ['event: update\ndata: u\n\ndata: m\n\n'],
+      [
+        { type: 'update', data: 'u' },
+        { type: 'message', data: 'm' },
+      ],
+    ],
   ])('%s', (_name, pieces, expected) => {
     const { events, onmessage } = recorded();
     streams.last.accept().send(...pieces);
@@ -127,7 +138,8 @@ describe('accepting and refusing replies', () => {
     const errors: StreamEvent[] = [];
     client.onerror = (event) => errors.push(event);
     streams.last.refuse(401, 'Un   authorized');
-    const message = "EventSource's response has a status 401 Un authorized that is not 200. Aborting the connection.";
+    const message =
+      "EventSource's response has a status 401 Un authorized that is not 200. Aborting the connection.";
     expect(types()).toEqual(['close', 'error']);
     expect(events[1]).toMatchObject({ status: 401, resultText: message });
     expect(errors).toHaveLength(1);
@@ -259,7 +271,11 @@ describe('the heartbeat', () => {
   });
 
   it.each([
-    ['a heartbeatTimeout field restarts the running check with its period', 'heartbeatTimeout: 60000\n', 130000],
+    [
+      'a heartbeatTimeout field restarts the running check with its period',
+      'heartbeatTimeout: 60000\n',
+      130000,
+    ],
     ['one that is no number is ignored', 'heartbeatTimeout: long\n', 90000],
   ])('%s', (_name, field, droppedAt) => {
     recorded();
@@ -296,7 +312,9 @@ describe('listeners and closing', () => {
     client.addEventListener('open', object);
     streams.last.accept();
     expect(fn).toHaveBeenCalledTimes(1);
-    expect(object.handleEvent).toHaveBeenCalledWith(expect.objectContaining({ type: 'open', target: client }));
+    expect(object.handleEvent).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'open', target: client }),
+    );
     client.removeEventListener('open', fn);
     client.dispatchEvent({ type: 'open' });
     expect(fn).toHaveBeenCalledTimes(1);
@@ -342,7 +360,9 @@ describe('listeners and closing', () => {
 
   it('has the state constants on the class and on every client', () => {
     const client = new EventStreamClient('https://r.test/s', {});
-    expect([EventStreamClient.CONNECTING, EventStreamClient.OPEN, EventStreamClient.CLOSED]).toEqual([0, 1, 2]);
+    expect([EventStreamClient.CONNECTING, EventStreamClient.OPEN, EventStreamClient.CLOSED]).toEqual([
+      0, 1, 2,
+    ]);
     expect([client.CONNECTING, client.OPEN, client.CLOSED, client.readyState]).toEqual([0, 1, 2, 0]);
   });
 });

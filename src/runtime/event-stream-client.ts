@@ -246,7 +246,11 @@ export class EventStreamClient {
 
   removeEventListener(type: string, listener: StreamListener): void {
     const list = this.listeners.get(type);
-    if (list) this.listeners.set(type, list.filter((item) => item !== listener));
+    if (list)
+      this.listeners.set(
+        type,
+        list.filter((item) => item !== listener),
+      );
   }
 
   /** Calls the listeners registered when it began, in order; their exceptions are thrown later. */

@@ -43,7 +43,9 @@ const barText = () => rows()[0]?.querySelector('text')?.textContent;
 /** Starts a job, keeps what its promise settles with, and opens its stream unless told not to. */
 function run(name = '', url = 'adminService/12/deleteInventory/3?lang=en', modal?: boolean, accept = true) {
   const finished = vi.fn();
-  const outcome: { value?: unknown; reason?: unknown; settled: 'no' | 'resolved' | 'rejected' } = { settled: 'no' };
+  const outcome: { value?: unknown; reason?: unknown; settled: 'no' | 'resolved' | 'rejected' } = {
+    settled: 'no',
+  };
   executeLongJob(name, url, modal, undefined, finished).then(
     (value) => Object.assign(outcome, { value, settled: 'resolved' }),
     (reason: unknown) => Object.assign(outcome, { reason, settled: 'rejected' }),
@@ -54,9 +56,30 @@ function run(name = '', url = 'adminService/12/deleteInventory/3?lang=en', modal
 
 describe('the job request', () => {
   it.each([
-    ['a path on the current server', 'adminService/12/x?lang=en', false, undefined, `${R}/dorvik.server/adminService/12/x?lang=en&lastEventId=`, 'GET'],
-    ['a full address, in a frame', 'https://stock.test/job', true, undefined, 'https://stock.test/job?frame=true&lastEventId=', 'GET'],
-    ['a body', 'adminService/12/addInventory', false, { items: [1] }, `${R}/dorvik.server/adminService/12/addInventory?lastEventId=`, 'POST'],
+    [
+      'a path on the current server',
+      'adminService/12/x?lang=en',
+      false,
+      undefined,
+      `${R}/dorvik.server/adminService/12/x?lang=en&lastEventId=`,
+      'GET',
+    ],
+    [
+      'a full address, in a frame',
+      'https://stock.test/job',
+      true,
+      undefined,
+      'https://stock.test/job?frame=true&lastEventId=',
+      'GET',
+    ],
+    [
+      'a body',
+      'adminService/12/addInventory',
+      false,
+      { items: [1] },
+      `${R}/dorvik.server/adminService/12/addInventory?lastEventId=`,
+      'POST',
+    ],
   ])('for %s', (_name, url, frame, data, address, method) => {
     auth.isIncludedInFrame = frame;
     void executeLongJob('', url, false, data).catch(() => {});

@@ -82,7 +82,13 @@ export function startJob(jobName: string): JobRow {
   const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
   element.append(label, svg);
   strip(document).appendChild(element);
-  const bar = Progress(svg, { percent: 0, width: 200, height: 20, backgroundColor: 'gray', increaseSpeed: 1000000 });
+  const bar = Progress(svg, {
+    percent: 0,
+    width: 200,
+    height: 20,
+    backgroundColor: 'gray',
+    increaseSpeed: 1000000,
+  });
   return { element, bar, goal: 100, name };
 }
 

@@ -20,7 +20,11 @@ describe('Progress', () => {
     expect(background.getAttribute('rx')).toBe('4');
     expect(fill.getAttribute('fill')).toBe('#d9534f');
     expect(svg.querySelector('g')?.getAttribute('font-size')).toBe('12');
-    expect([text.getAttribute('x'), text.getAttribute('y'), text.getAttribute('fill')]).toEqual(['45', '14', '#fff']);
+    expect([text.getAttribute('x'), text.getAttribute('y'), text.getAttribute('fill')]).toEqual([
+      '45',
+      '14',
+      '#fff',
+    ]);
   });
 
   it.each([

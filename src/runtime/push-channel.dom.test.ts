@@ -59,7 +59,10 @@ const LOCAL = {
 const SESSION = 'session-S3CRET-id';
 const R = 'https://restaurant.test';
 const G = 'https://global.test';
-const FILTERS: PushFilter[] = [{ Restaurant: '12', TableOccupation: '*' }, { Restaurant: '12', Menu: '*' }];
+const FILTERS: PushFilter[] = [
+  { Restaurant: '12', TableOccupation: '*' },
+  { Restaurant: '12', Menu: '*' },
+];
 
 let rt: TestRuntime;
 let streams: FakeStreams;
@@ -120,22 +123,30 @@ function connect() {
 describe('subscribing', () => {
   it.each([
     ['in the page', false, 'admin', `${R}/dorvik.server/waitFilter/admin?sessionId=${SESSION}&filter=`],
-    ['in a frame', true, 'dorvik', `${R}/dorvik.server/waitFilter/dorvik?sessionId=${SESSION}&frame=true&filter=`],
-  ])('asks for the stream %s with the session, the filter text and the headers', (_n, frame, channel, start) => {
-    auth.isIncludedInFrame = frame;
-    subscribe(FILTERS, undefined, channel);
-    const { request } = streams.last;
-    expect(request.url).toBe(`${start}${encodeURIComponent(JSON.stringify(FILTERS))}&lastEventId=`);
-    expect(request).toMatchObject({
-      method: 'GET',
-      withCredentials: true,
-      headers: {
-        Accept: 'text/event-stream',
-        'X-Requested-With': 'XMLHttpRequest',
-        'Content-Type': 'application/json',
-      },
-    });
-  });
+    [
+      'in a frame',
+      true,
+      'dorvik',
+      `${R}/dorvik.server/waitFilter/dorvik?sessionId=${SESSION}&frame=true&filter=`,
+    ],
+  ])(
+    'asks for the stream %s with the session, the filter text and the headers',
+    (_n, frame, channel, start) => {
+      auth.isIncludedInFrame = frame;
+      subscribe(FILTERS, undefined, channel);
+      const { request } = streams.last;
+      expect(request.url).toBe(`${start}${encodeURIComponent(JSON.stringify(FILTERS))}&lastEventId=`);
+      expect(request).toMatchObject({
+        method: 'GET',
+        withCredentials: true,
+        headers: {
+          Accept: 'text/event-stream',
+          'X-Requested-With': 'XMLHttpRequest',
+          'Content-Type': 'application/json',
+        },
+      });
+    },
+  );
 
   it('keeps one stream for equal filter lists and gives the messages to the latest handler', () => {
     const first = subscribe();
@@ -161,7 +172,12 @@ describe('subscribing', () => {
   });
 
   it.each([
-    ['a seated guest', { restaurant_id: 12, status: 'seated', tableOccupation: 99 }, null, [{ Restaurant: 12, TableOccupation: 99 }]],
+    [
+      'a seated guest',
+      { restaurant_id: 12, status: 'seated', tableOccupation: 99 },
+      null,
+      [{ Restaurant: 12, TableOccupation: 99 }],
+    ],
     ['a guest not seated', { restaurant_id: 12, status: 'none' }, null, [{ Restaurant: 12, Customer: '5' }]],
     ['no restaurant in the status', {}, '3', [{ Restaurant: '3', Customer: '5' }]],
     ['no restaurant at all', {}, null, [{ Customer: '5' }]],
@@ -185,6 +201,24 @@ describe('subscribing', () => {
     hooks.stopPool();
     expect(streams.last.aborted).toBe(true);
     expect(pushState().eventSource).toBeNull();
+  });
+
+  it('is at rest after a new load: the stream closed, nothing subscribed, the counter at -1', () => {
+    setHooks({ codepush: () => {} });
+    subscribe(FILTERS, () => {});
+    connect();
+    const first = streams.last;
+    loadTestRuntime({ document });
+    expect(first.aborted).toBe(true);
+    expect(pushState()).toEqual({
+      eventSource: null,
+      previousFilter: null,
+      activeServerSideMessageHandler: null,
+      user_id: null,
+      recoverFromError: undefined,
+      cp: false,
+    });
+    expect(counter()).toBe('-1');
   });
 
   it('logs neither the stream address nor the session id', () => {
@@ -237,7 +271,9 @@ describe('messages', () => {
     streams.last.send(event({ type: 'restart' }), event({ type: 'restart' }));
     expect(received).toEqual([]);
     expect(auth.restart).toBe(true);
-    expect(notices()).toMatchObject([{ title: 'Information', msg: 'The server is being upgraded.', open: true }]);
+    expect(notices()).toMatchObject([
+      { title: 'Information', msg: 'The server is being upgraded.', open: true },
+    ]);
     streams.last.send(event(READY));
     return flush().then(() => {
       expect(openNotices()).toEqual([]);
@@ -313,7 +349,9 @@ describe('failures', () => {
 
     streams.last.end(); // fails before it opened
     await flush();
-    expect(openNotices()).toMatchObject([{ title: 'Information', msg: 'Failed to communicate with the server!' }]);
+    expect(openNotices()).toMatchObject([
+      { title: 'Information', msg: 'Failed to communicate with the server!' },
+    ]);
     expect(auth.restart).toBe(true);
     expect(counter()).toBe('2');
 
@@ -430,17 +468,25 @@ describe('failures', () => {
 
   it.each([
     ['the log-out', () => stopPool(), 0, null],
-    ['a new subscription', () => subscribe([{ Restaurant: '12' }]), 1, JSON.stringify([{ Restaurant: '12' }])],
-  ])('leaves no stream of the old subscription after %s during the wait', async (_name, act, live, filter) => {
-    subscribe();
-    connect();
-    streams.last.end();
-    await flush();
-    act();
-    await vi.advanceTimersByTimeAsync(10000);
-    expect(streams.live()).toHaveLength(live);
-    if (filter) expect(streams.last.query().get('filter')).toBe(filter);
-  });
+    [
+      'a new subscription',
+      () => subscribe([{ Restaurant: '12' }]),
+      1,
+      JSON.stringify([{ Restaurant: '12' }]),
+    ],
+  ])(
+    'leaves no stream of the old subscription after %s during the wait',
+    async (_name, act, live, filter) => {
+      subscribe();
+      connect();
+      streams.last.end();
+      await flush();
+      act();
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(streams.live()).toHaveLength(live);
+      if (filter) expect(streams.last.query().get('filter')).toBe(filter);
+    },
+  );
 });
 
 describe('the default handler and user messages', () => {
@@ -489,7 +535,12 @@ describe('the default handler and user messages', () => {
     rt.http.on('messageService/send', { body: null }, { body: { success: 'come_to_the_bar' } });
     await settled(sendMessage('ann@dorvik.local', 'come_to_the_bar'));
     await settled(sendMessage('ann@dorvik.local', 'come_to_the_bar'));
-    expect(rt.console.log).toHaveBeenCalledWith('Failed to send message', 'come_to_the_bar', 'to', 'ann@dorvik.local');
+    expect(rt.console.log).toHaveBeenCalledWith(
+      'Failed to send message',
+      'come_to_the_bar',
+      'to',
+      'ann@dorvik.local',
+    );
     expect(messageDialog).not.toHaveBeenCalled();
     expect(messageDialogTemp).not.toHaveBeenCalled();
   });

@@ -140,12 +140,7 @@ function isStale(stream: Stream): boolean {
 /** Opens the stream of the subscription again, with the handler active at that moment. */
 function subscribeAgain(subscription: Subscription): void {
   if (!activeServerSideMessageHandler) return;
-  startpoll(
-    activeServerSideMessageHandler,
-    subscription.filters,
-    subscription.channel,
-    subscription.resync,
-  );
+  startpoll(activeServerSideMessageHandler, subscription.filters, subscription.channel, subscription.resync);
 }
 
 function reopenLater(stream: Stream, logLine?: string): void {

@@ -43,14 +43,17 @@ afterEach(() => {
 
 /** A client on the real network with the cookies of the jar, recording what it dispatches. */
 function streamOf(jar: CookieJar | null, path: string, options: { heartbeatTimeout?: number } = {}) {
-  useStreamTransport(fetchStreamTransport((input, init) => (jar ? jar.fetch(String(input), init) : fetch(input, init))));
+  useStreamTransport(
+    fetchStreamTransport((input, init) => (jar ? jar.fetch(String(input), init) : fetch(input, init))),
+  );
   setPage({ console: { log, error: vi.fn() } });
   const events: StreamEvent[] = [];
   const client = new EventStreamClient(`${server.url}/dorvik.server/${path}`, {
     withCredentials: true,
     heartbeatTimeout: options.heartbeatTimeout,
   });
-  for (const type of ['open', 'message', 'error', 'close']) client.addEventListener(type, (e) => events.push(e));
+  for (const type of ['open', 'message', 'error', 'close'])
+    client.addEventListener(type, (e) => events.push(e));
   const messages = () =>
     events.filter((e) => e.type === 'message').map((e) => JSON.parse(e.data ?? '') as PushMessage);
   return { client, events, messages };
@@ -66,14 +69,18 @@ async function until<T>(read: () => T | undefined | false, ms = 5000): Promise<T
   }
 }
 
-const restaurantFilter = () => encodeURIComponent(JSON.stringify([{ Restaurant: String(server.restaurantId) }]));
+const restaurantFilter = () =>
+  encodeURIComponent(JSON.stringify([{ Restaurant: String(server.restaurantId) }]));
 
 describe('the event-stream client against devserver', () => {
   it('gets the events while the reply is still open', async () => {
     const { jar } = await signIn(server, 'cook@dorvik.local');
     const { client, messages } = streamOf(jar, `waitFilter/admin?filter=${restaurantFilter()}`);
     await until(() => messages().find((m) => m.type === 'ready'));
-    server.push.publish({ Restaurant: server.restaurantId, Order: 4 }, { type: 'refresh', message: 'new order' });
+    server.push.publish(
+      { Restaurant: server.restaurantId, Order: 4 },
+      { type: 'refresh', message: 'new order' },
+    );
     const pushed = await until(() => messages().find((m) => m.type === 'refresh'));
     expect(pushed).toMatchObject({ message: 'new order', Order: 4 });
     expect(client.readyState).toBe(EventStreamClient.OPEN);
@@ -98,7 +105,12 @@ describe('the event-stream client against devserver', () => {
   }, 20000);
 
   it.each([
-    ['a stream without a session gets the unauthorized answer', null, null, { resultText: '{"error":"unauthorized"}' }],
+    [
+      'a stream without a session gets the unauthorized answer',
+      null,
+      null,
+      { resultText: '{"error":"unauthorized"}' },
+    ],
     ['a refused stream tells its status', 'waiter@dorvik.local', 502, { status: 502 }],
   ])('%s', async (_name, email, refuse, error) => {
     const thrown = catchTimerThrows();
@@ -145,7 +157,9 @@ describe('the event-stream client against devserver', () => {
 
 describe('messages between users', () => {
   it("pushes a message to the recipient's streams and shows it with the sender's name escaped", async () => {
-    server.store.sql.prepare('UPDATE users SET name = ? WHERE email = ?').run('<b>Ádám</b>', 'admin@dorvik.local');
+    server.store.sql
+      .prepare('UPDATE users SET name = ? WHERE email = ?')
+      .run('<b>Ádám</b>', 'admin@dorvik.local');
     const waiter = await signIn(server, 'waiter@dorvik.local');
     const { client, messages } = streamOf(waiter.jar, 'waitFilter/admin?filter=%5B%5D');
     await until(() => messages().find((m) => m.type === 'ready'));
@@ -178,6 +192,9 @@ describe('messages between users', () => {
 
     vi.mocked(messageDialog).mockClear();
     await sendMessage('nobody@dorvik.local', 'request_from');
-    expect(messageDialog).toHaveBeenCalledWith('Error message', { kind: 'markup', html: 'Deleted or not found' });
+    expect(messageDialog).toHaveBeenCalledWith('Error message', {
+      kind: 'markup',
+      html: 'Deleted or not found',
+    });
   });
 });
