@@ -139,9 +139,10 @@ describe('push channel', () => {
     controller.abort();
   });
 
-  it('refuses a staff stream without a session', async () => {
+  it('answers a staff stream without a session with the unauthorized stream', async () => {
     const response = await fetch(`${server.url}/dorvik.server/waitFilter/admin?filter=%5B%5D`);
-    expect(response.status).toBe(401);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('text/event-stream;charset=utf-8');
     expect(await response.text()).toBe('{"error":"unauthorized"}');
   });
 

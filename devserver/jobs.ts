@@ -1,4 +1,7 @@
 import type { ServerResponse } from 'node:http';
+import { HANDLED, type Handler, type ServiceContext } from './context';
+import { EVENT_STREAM_TYPE } from './push';
+import { corsHeaders } from './services/push';
 
 /**
  * Long jobs answer with an event stream of job messages instead of a plain reply: progress, the
@@ -12,6 +15,11 @@ export interface JobMessage {
   result?: unknown;
   error?: string;
   finished?: unknown;
+}
+
+export interface JobStreamOptions {
+  /** Writes each record's data after a tab, as some of the server's jobs do. */
+  leadingTab?: boolean;
 }
 
 export interface JobEmitter {
@@ -28,16 +36,18 @@ export async function streamJob(
   out: ServerResponse,
   job: (emit: JobEmitter) => unknown | Promise<unknown>,
   headers: Record<string, string> = {},
+  options: JobStreamOptions = {},
 ): Promise<void> {
   out.writeHead(200, {
     ...headers,
-    'Content-Type': 'text/event-stream; charset=utf-8',
+    'Content-Type': EVENT_STREAM_TYPE,
     'Cache-Control': 'no-cache',
     Connection: 'keep-alive',
   });
   let eventId = 1;
   const send = (message: JobMessage) => {
-    if (!out.writableEnded) out.write(`id: ${eventId++}\ndata: ${JSON.stringify(message)}\n\n`);
+    const data = `${options.leadingTab ? '\t' : ''}${JSON.stringify(message)}`;
+    if (!out.writableEnded) out.write(`id: ${eventId++}\ndata: ${data}\n\n`);
   };
   const emit: JobEmitter = {
     progress: (done) => send({ progress: done }),
@@ -52,4 +62,32 @@ export async function streamJob(
   }
   send({ finished: true });
   out.end();
+}
+
+/** What a job learns of its request: the JSON body of a POST (or undefined) and the query. */
+export interface JobRequest {
+  body: unknown;
+  query: Record<string, string>;
+}
+
+/**
+ * An operation that answers with a job stream. Tests mount scripted jobs with it on the server
+ * object (`server.addService('jobService', { name: jobOperation(job) })`); no route adds them.
+ */
+export function jobOperation(
+  job: (emit: JobEmitter, request: JobRequest) => unknown | Promise<unknown>,
+  options: JobStreamOptions = {},
+): { GET: Handler; POST: Handler } {
+  const run = (ctx: ServiceContext) => {
+    const headers = corsHeaders(ctx);
+    ctx.reply.hijack();
+    void streamJob(
+      ctx.reply.raw,
+      (emit) => job(emit, { body: ctx.body, query: ctx.query }),
+      headers,
+      options,
+    );
+    return HANDLED;
+  };
+  return { GET: run, POST: run };
 }

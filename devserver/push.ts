@@ -46,15 +46,32 @@ export function filtersMatch(filters: PushFilterEntry[], entities: EntityIds): b
   return filters.some((entry) => entryMatches(entry, entities));
 }
 
+export const EVENT_STREAM_TYPE = 'text/event-stream;charset=utf-8';
+
 export class PushHub {
   private subscribers = new Map<number, Subscriber>();
   private nextSubscriber = 1;
   private nextEventId = 1;
-  private keepalive: NodeJS.Timeout;
+  private keepalive: NodeJS.Timeout | null = null;
+  /** While set, new streams are refused with this status (a test switch: a server in trouble). */
+  refusing: number | null = null;
 
   constructor(keepaliveMs = KEEPALIVE_MS) {
-    this.keepalive = setInterval(() => this.comment('keepalive'), keepaliveMs);
+    this.keepAlive(keepaliveMs);
+  }
+
+  /** Sends the keep-alive comment every `ms` from now on; null stops it (a test switch). */
+  keepAlive(ms: number | null): void {
+    if (this.keepalive) clearInterval(this.keepalive);
+    this.keepalive = null;
+    if (ms === null) return;
+    this.keepalive = setInterval(() => this.comment('keepalive'), ms);
     this.keepalive.unref();
+  }
+
+  /** Refuses new streams with the status until called with null (a test switch). */
+  refuseStreams(status: number | null): void {
+    this.refusing = status;
   }
 
   /** Opens a stream on a raw response and sends the "ready" message. Returns the subscriber. */
@@ -65,7 +82,7 @@ export class PushHub {
   ): Subscriber {
     out.writeHead(200, {
       ...headers,
-      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Content-Type': EVENT_STREAM_TYPE,
       'Cache-Control': 'no-cache',
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
@@ -131,7 +148,7 @@ export class PushHub {
   }
 
   stop(): void {
-    clearInterval(this.keepalive);
+    this.keepAlive(null);
     this.closeAll();
   }
 }

@@ -20,6 +20,7 @@ import { LoginTokens, TestSwitches } from './login-tokens';
 import { addloginService, loginService, rootLogoutService } from './services/login';
 import { adminService, tableService } from './services/status';
 import { menuOperations, restaurantMenuService } from './services/menu';
+import { messageService } from './services/message';
 import { occupationOperations } from './services/occupations';
 import { orderOperations } from './services/orders';
 import { settingsOperations } from './services/settings';
@@ -103,6 +104,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
     restaurantService: { ...restaurantMenuService },
     tableService: { ...tableService },
     waitFilter: { ...waitFilterService },
+    messageService: { ...messageService },
     ...(withTestService ? { testService: { ...testService } } : {}),
   };
 }

@@ -1,5 +1,7 @@
 import { HANDLED, HttpError, type ServiceContext, type ServiceTable } from '../context';
-import type { PushFilterEntry } from '../push';
+import { EVENT_STREAM_TYPE, type PushFilterEntry } from '../push';
+
+const UNAUTHORIZED = '{"error":"unauthorized"}';
 
 function parseFilters(text: string | undefined): PushFilterEntry[] {
   if (!text) return [];
@@ -13,12 +15,19 @@ function parseFilters(text: string | undefined): PushFilterEntry[] {
 }
 
 /**
- * `waitFilter/<channel>`: opens the event stream. Staff streams ("admin") need a signed-in user;
- * the guest channel ("dorvik") is open.
+ * `waitFilter/<channel>`: opens the event stream. Staff streams ("admin") need a signed-in user
+ * (the session comes from the cookie or the `sessionId` parameter); the guest channel ("dorvik")
+ * is open. A stream without a session gets what the client knows as the unauthorized answer: an
+ * event stream whose whole text is `{"error":"unauthorized"}`, ended at once. `lastEventId` is
+ * ignored: a new stream starts with a "ready" and only what is published from then on.
  */
 function waitFilter(ctx: ServiceContext) {
   const channel = ctx.operation;
-  if (channel !== 'dorvik' && !ctx.user) throw new HttpError(401, { error: 'unauthorized' });
+  if (ctx.push.refusing !== null) throw new HttpError(ctx.push.refusing, 'streams refused');
+  if (channel !== 'dorvik' && !ctx.user) {
+    ctx.reply.code(200).type(EVENT_STREAM_TYPE).send(UNAUTHORIZED);
+    return HANDLED;
+  }
   const filters = parseFilters(ctx.query.filter);
   ctx.reply.hijack();
   ctx.push.subscribe(

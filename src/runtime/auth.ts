@@ -6,6 +6,7 @@ import type * as DeviceUsers from './device-users';
 import type * as Dialogs from './dialogs';
 import type * as InputCues from './input-cues';
 import type * as Numbers from './numbers';
+import type * as PushChannel from './push-channel';
 import type * as Selection from './selection';
 import type * as ServerSwitch from './server-switch';
 import type * as Session from './session';
@@ -60,8 +61,11 @@ export interface Auth {
   recoverFromError?: () => void;
   networkErrorHandler?: NetworkErrorHandler;
   suppressNetworkError: boolean;
+  /** The server announced a restart, or is unreachable, and the notice shows. */
   restart: boolean;
+  /** The open restart or unavailable notice of the push channel (a temporary message dialog). */
   messageDialogHandle?: unknown;
+  /** A screen's reload, which the push channel's default handler calls. */
   reload?: unknown;
   quickAccessCode?: string;
   zoom?: number;
@@ -99,6 +103,9 @@ export interface Auth {
   login?: typeof Session.login;
   logout?: typeof DeviceUsers.logout;
   switchServer?: typeof ServerSwitch.switchServer;
+  startpoll?: typeof PushChannel.startpoll;
+  sendMessage?: typeof PushChannel.sendMessage;
+  serverSideMessageHandler?: typeof PushChannel.serverSideMessageHandler;
   [later: string]: unknown;
 }
 

@@ -5,7 +5,7 @@ import { page } from './environment';
  * Slots that later modules fill, so that the transport never imports them: the server switch and
  * the way to the log-in route (sessions), the message dialog (dialogs), the resync handler of the
  * open push stream, and the push stream's closing and re-subscription (push channel), which the
- * log-out and the server switch call. Each has a default that keeps the runtime working alone.
+ * log-out and the server switch call; the update check the push channel runs once connected. Each has a default that keeps the runtime working alone.
  */
 export interface RuntimeHooks {
   /** Switches to a restaurant's server; the default refuses (no switching yet). */
@@ -19,7 +19,12 @@ export interface RuntimeHooks {
   /** Closes the push stream (a log-out); the default does nothing. */
   stopPool(): void;
   /** Subscribes the push stream again for the restaurant now chosen; the default does nothing. */
-  initPool(): void;
+  initPool(resync?: () => void): void;
+  /**
+   * The over-the-air update check, run at the push stream's first "ready" of the page's life;
+   * none until the update module installs it (the check then waits for a later "ready").
+   */
+  codepush?: () => unknown;
 }
 
 function defaults(): RuntimeHooks {
@@ -32,6 +37,7 @@ function defaults(): RuntimeHooks {
     recoverFromError: undefined,
     stopPool: () => {},
     initPool: () => {},
+    codepush: undefined,
   };
 }
 

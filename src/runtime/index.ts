@@ -54,6 +54,16 @@ export { navigation } from './navigation';
 export { setHooks } from './hooks';
 export type { LoginReply, LogoutAnswer } from '../types/login-reply';
 
+// Push channel, event streams and long jobs.
+export { startpoll, initPool, stopPool, serverSideMessageHandler, sendMessage } from './push-channel';
+export type { PushFilter, PushMessage, PushHandler, Resync } from './push-channel';
+export { EventStreamClient } from './event-stream-client';
+export type { EventStreamOptions, StreamEvent, StreamListener } from './event-stream-client';
+export { executeLongJob, startJob, jobProgress, endJob } from './long-jobs';
+export type { JobMessage, JobRow } from './long-jobs';
+export { Progress } from './progress-bar';
+export type { ProgressBar, ProgressOptions } from './progress-bar';
+
 // Busy overlay and error modal.
 export { ajaxCallStart, ajaxCallEnd, ajaxCallEndForced, getAjaxCallCount } from './busy-overlay';
 export { ajaxErrorStart, ajaxErrorEnd, ajaxErrorEndForced } from './error-modal';

@@ -20,6 +20,7 @@ import { publishFunctions } from './page-globals';
 import { clickHandler123, updateHooks } from './selection';
 import { logout } from './device-users';
 import { resetKnownServers } from './known-servers';
+import { resetPushChannel } from './push-channel';
 import { resetServerSwitch, switchServer } from './server-switch';
 import {
   checkSocialLoginStatus,
@@ -73,8 +74,9 @@ function installSessionStatus(): void {
   setHooks({ switchServer, navigateToLogin });
 }
 
-/** Step 10: the push state at rest; the push channel adds its stream, filter and resync handler. */
+/** Step 10: the push state at rest: no stream, no filter, no resync handler, the counter at -1. */
 function resetPushState(): void {
+  resetPushChannel();
   deviceStore.set('dorvikWaitError', -1);
   auth.suppressNetworkError = false;
   auth.restart = false;

@@ -10,8 +10,10 @@ import * as dialogs from '../../../src/runtime/dialogs';
 import { dragFlags } from '../../../src/runtime/drag-flags';
 import * as errorModal from '../../../src/runtime/error-modal';
 import { keyboardOperations } from '../../../src/runtime/inputs/keyboard';
+import * as longJobs from '../../../src/runtime/long-jobs';
 import { browserEnvironment, loadRuntime } from '../../../src/runtime/load';
 import { clear, publishFunctions } from '../../../src/runtime/page-globals';
+import * as pushChannel from '../../../src/runtime/push-channel';
 import * as selection from '../../../src/runtime/selection';
 import * as serverSwitch from '../../../src/runtime/server-switch';
 import * as session from '../../../src/runtime/session';
@@ -89,6 +91,8 @@ const exposed = {
   ...session,
   ...deviceUsers,
   ...serverSwitch,
+  ...pushChannel,
+  ...longJobs,
   keyboardOperations,
   dragFlags,
   renderTemplate,
