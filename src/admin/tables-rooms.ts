@@ -294,8 +294,8 @@ export function downloadFloorPlan(handler?: Handler<string>): Promise<string> {
     {
       method: 'GET',
       path: onRestaurant('restaurantService', 'downloadFloorPlan'),
+      // Read by its content type: the drawing comes as HTML text, a missing one as JSON null.
       headers: { Accept: 'text/html', 'Content-Type': 'application/json' },
-      replyType: 'text',
     },
     'Failed to download floor plan!',
     handler,
