@@ -315,9 +315,13 @@ function markDevice(platform: string): void {
   document?.getElementById('root')?.setAttribute('device', platform);
 }
 
+// A body keeps its handlers for the page's life: a second start adds none.
+const bodiesWithHandlers = new WeakSet<HTMLElement>();
+
 function installBodyHandlers(): void {
   const body = page().document?.body;
-  if (!body) return;
+  if (!body || bodiesWithHandlers.has(body)) return;
+  bodiesWithHandlers.add(body);
   body.addEventListener('dblclick', () => resetDoubleTapTimer());
   const active = () => {
     auth.lastEventTimestamp = timers.now();
