@@ -7,7 +7,8 @@
 const SECRET = new Set(['token', 'sessionid', 'accesstoken', 'password', 'deviceid']);
 
 // "password": "…" or "password": 12 in JSON text.
-const JSON_MEMBER = /("(?:token|sessionId|accessToken|password|deviceId)"\s*:\s*)(?:"(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi;
+const JSON_MEMBER =
+  /("(?:token|sessionId|accessToken|password|deviceId)"\s*:\s*)(?:"(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi;
 // password=… in a query or a form text.
 const QUERY_MEMBER = /(^|[?&;\s"'])(token|sessionId|accessToken|password|deviceId)=([^&#\s"'\\]*)/gi;
 // A token log-in names the token in its user field: username=token:5/… (maybe URI-encoded).

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePush, fakeServiceWorkers } from '../../tests/support/fake-bridge';
+import dayjs from 'dayjs';
+import { FakePush, fakeDevicePlugins, fakeServiceWorkers } from '../../tests/support/fake-bridge';
 import { loadTestRuntime, type TestRuntime, type TestRuntimeOptions } from '../../tests/support/runtime';
 import { fireDeviceReady, resetBridge, setPlugin } from '../platform/bridge';
 import { auth } from './auth';
@@ -199,6 +200,25 @@ describe('deviceready', () => {
     expect(auth.appServer).toBe('https://restaurant.test/Restaurant.app/');
     expect(start).toHaveBeenCalledTimes(1);
     expect(getAjaxCallCount()).toBe(0);
+  });
+
+  it("switches Bluetooth on, shows the status bar, goes full screen and takes the stored language's dates", async () => {
+    load({ stored: { language: 'hu' } });
+    fireDeviceReady({ platform: 'Android' });
+    const plugins = fakeDevicePlugins();
+    plugins.install();
+    await run();
+    // The permissions are asked once Bluetooth answered; the rest of the start does not wait for it.
+    expect(plugins.calls.filter((call) => !call.startsWith('requestPermission'))).toEqual([
+      'initialize {"request":true}',
+      'show',
+      'overlaysWebView false',
+      'showUnderStatusBar',
+      'lowProfileFullScreen',
+    ]);
+    expect(plugins.calls).toContain('requestPermission');
+    expect(dayjs.locale()).toBe('hu');
+    dayjs.locale('en');
   });
 
   it.each([

@@ -132,6 +132,12 @@ describe('the start of the application', () => {
     );
     expect(starts).toEqual(['Application started']);
     expect(errors).toEqual([]);
+    // The web-push worker is served at the host's root, so that its scope is /js/.
+    const worker = await fetch(`${server.url}/js/webPushWorker.js`);
+    expect([worker.status, worker.headers.get('content-type')]).toEqual([
+      200,
+      'application/javascript; charset=utf-8',
+    ]);
     await page.close();
   });
 

@@ -1,6 +1,9 @@
 import { vi, type Mock } from 'vitest';
 import {
   setPlugin,
+  type BluetoothLEPlugin,
+  type FullScreenPlugin,
+  type StatusBarPlugin,
   type DevicePushPlugin,
   type PushEvents,
   type PushInitOptions,
@@ -108,7 +111,42 @@ export class FakeWebPush implements WebPushLibrary {
 
 /** A service-worker registry that registers whatever it is given. */
 export function fakeServiceWorkers(): ServiceWorkerContainer & { register: Mock } {
-  return { register: vi.fn(() => Promise.resolve({ scope: '/js/' })) } as unknown as ServiceWorkerContainer & {
+  return {
+    register: vi.fn(() => Promise.resolve({ scope: '/js/' })),
+  } as unknown as ServiceWorkerContainer & {
     register: Mock;
+  };
+}
+
+/** Bluetooth, the status bar and Android's full screen: each call recorded in `calls`, in order. */
+export function fakeDevicePlugins(): { calls: string[]; install(): void } {
+  const calls: string[] = [];
+  const answer = (name: string) => () => {
+    calls.push(name);
+    return Promise.resolve(name);
+  };
+  const bluetooth: BluetoothLEPlugin = {
+    initialize: (params) => {
+      calls.push(`initialize ${JSON.stringify(params)}`);
+      return Promise.resolve('enabled');
+    },
+    requestPermission: answer('requestPermission'),
+  };
+  const statusBar: StatusBarPlugin = {
+    show: answer('show'),
+    overlaysWebView: (overlays) => calls.push(`overlaysWebView ${overlays}`),
+    backgroundColorByName: (name) => calls.push(`backgroundColorByName ${name}`),
+  };
+  const fullScreen: FullScreenPlugin = {
+    showUnderStatusBar: answer('showUnderStatusBar'),
+    lowProfileFullScreen: answer('lowProfileFullScreen'),
+  };
+  return {
+    calls,
+    install() {
+      setPlugin('bluetoothLE', bluetooth);
+      setPlugin('statusBar', statusBar);
+      setPlugin('fullScreen', fullScreen);
+    },
   };
 }
