@@ -137,31 +137,43 @@ function getRolesByRestaurant(ctx: ServiceContext) {
   return { roles };
 }
 
-/** Who may grant and revoke roles: a superadmin, or an admin of some restaurant. */
-function requireGranter(ctx: ServiceContext): void {
+/**
+ * Whether the signed-in user may grant or revoke this role on that entity: a superadmin anything;
+ * an admin only roles below superadmin, on a restaurant he administers or on its lines and stores.
+ */
+function mayGrant(ctx: ServiceContext, role: string, entityType: string | null, entityId: number | null) {
   const roles = ctx.store.roles(ctx.requireUser().id);
-  if (!isSuperadmin(roles) && !roles.some((role) => role.role === 'admin')) {
-    throw new HttpError(403, { error: 'forbidden' });
-  }
+  if (isSuperadmin(roles)) return true;
+  if (role === 'superadmin' || entityType === null || entityId === null) return false;
+  return ctx.store
+    .restaurants()
+    .some(
+      (restaurant) =>
+        mayAdminister(roles, restaurant.id) && targetsOf(ctx, restaurant.id)[entityType]?.has(entityId),
+    );
 }
 
 /** `addNewRole?email&role&entityType&entityId`: 400 when nobody has the e-mail address. */
 function addNewRole(ctx: ServiceContext) {
-  requireGranter(ctx);
   const { email = '', role = '', entityType = '', entityId = '' } = ctx.query;
+  const type = entityType === '' ? null : entityType;
+  const id = type === null || entityId === '' ? null : Number(entityId);
+  if (!mayGrant(ctx, role, type, id)) return MISSING_ROLE;
   const user = ctx.store.userByEmail(email);
   if (!user) throw new HttpError(400, `no user with the e-mail address ${email}`);
   if (role === '') return { error: 'admin_local.failed_to_execute_action' };
-  const id = entityType === '' || entityId === '' ? null : Number(entityId);
-  ctx.store.addRole(user.id, role, entityType === '' ? null : entityType, id);
+  ctx.store.addRole(user.id, role, type, id);
   return { success: true };
 }
 
 /** `deleteRole?roleId`. */
 function deleteRole(ctx: ServiceContext) {
-  requireGranter(ctx);
-  const info = ctx.store.sql.prepare('DELETE FROM roles WHERE rowid = ?').run(Number(ctx.query.roleId));
-  return info.changes > 0 ? { success: true } : { error: 'local.deleted_or_not_found' };
+  const role = allRoles(ctx).find((row) => row.id === Number(ctx.query.roleId));
+  if (!role) return { error: 'local.deleted_or_not_found' };
+  const entityId = role.entityId === null ? null : Number(role.entityId);
+  if (!mayGrant(ctx, role.role, role.entityType, entityId)) return MISSING_ROLE;
+  ctx.store.sql.prepare('DELETE FROM roles WHERE rowid = ?').run(role.id);
+  return { success: true };
 }
 
 // --- searches ------------------------------------------------------------------------------------
