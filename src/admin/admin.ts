@@ -87,6 +87,7 @@ import {
 } from './roles-features';
 import { orderModelView } from './screen-slots';
 import { getMyStatus } from './session-status';
+import { getGlobalRestaurants, getRestaurants, getTables } from './shell-lists';
 import { adminFields, allRoles } from './state';
 import { getTable } from './tables-rooms';
 
@@ -119,6 +120,9 @@ export const admin = Object.assign(adminFields, {
   updateTimeahead,
 
   getMyStatus,
+  getRestaurants,
+  getGlobalRestaurants,
+  getTables,
 
   getMenuItems,
   getActiveMenuItems,
@@ -265,5 +269,8 @@ export function installAdmin(): void {
     getMyStatus: (onStatus, onFail) => void getMyStatus(onStatus, onFail),
     userChanged: () => admin.userChanged?.(),
     getTableMate,
+    getRestaurants: () => getRestaurants(),
+    getGlobalRestaurants: () => getGlobalRestaurants(),
+    getTables: () => getTables(),
   });
 }
