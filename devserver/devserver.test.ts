@@ -72,13 +72,24 @@ describe('sign-in and session status', () => {
     ]) {
       expect(Array.isArray(myStatus[list]), list).toBe(true);
     }
-    expect((myStatus.restaurant_tables as unknown[]).length).toBe(20);
-    expect((myStatus.restaurant_rooms as unknown[]).length).toBe(2);
+    expect((myStatus.restaurant_tables as unknown[]).length).toBe(21);
+    expect((myStatus.restaurant_rooms as unknown[]).length).toBe(3);
 
+    // Without a session the table service tells a guest the restaurant; the admin service refuses.
     const anonymous = await fetch(
       `${server.url}/dorvik.server/tableService/${server.restaurantId}/getMyStatus`,
     );
-    expect(anonymous.status).toBe(401);
+    expect(anonymous.status).toBe(200);
+    const guest = (await anonymous.json()) as Record<string, unknown>;
+    expect(guest).toMatchObject({
+      restaurant_id: server.restaurantId,
+      restaurant_name: 'Dorvik Bistro',
+      status: 'none',
+    });
+    expect(guest).not.toHaveProperty('id');
+    expect(
+      (await fetch(`${server.url}/dorvik.server/adminService/${server.restaurantId}/getMyStatus`)).status,
+    ).toBe(401);
   });
 
   it.each([

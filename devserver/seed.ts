@@ -38,6 +38,9 @@ const course = (names: Record<'en' | 'hu' | 'it', string>) => ({
 /** The demo restaurant's settings: its default language, feature flags, take-away and courses. */
 export const DEMO_SETTINGS = {
   'default-language': 'hu',
+  // The business day runs past midnight, from 6 in the morning to 2 at night.
+  'business-day-starts-at': 6,
+  'business-day-ends-at': 2,
   'enabled-features': {
     ordering: { enabled: true, menuorder: { enabled: true } },
     wolt: { enabled: false, places: [] },
@@ -111,14 +114,15 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
       isActive: true,
     });
 
-    // Rooms and tables.
+    // Rooms and tables. The two rooms share an order, as rooms entered without one do; a closed
+    // cellar has no tables in use.
     const rooms = [
-      { name: ml('Main hall', 'Nagyterem', 'Sala principale'), tables: 12 },
-      { name: ml('Terrace', 'Terasz', 'Terrazza'), tables: 8 },
+      { name: ml('Main hall', 'Nagyterem', 'Sala principale'), tables: 12, order: 0 },
+      { name: ml('Terrace', 'Terasz', 'Terrazza'), tables: 8, order: 0 },
     ];
     let number = 1;
     for (const room of rooms) {
-      const stored = store.insert(r, 'room', { name: room.name, isActive: true });
+      const stored = store.insert(r, 'room', { name: room.name, isActive: true, order: room.order });
       for (let i = 0; i < room.tables; i++, number++) {
         store.insert(r, 'table', {
           number,
@@ -130,6 +134,27 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
         });
       }
     }
+
+    store.insert(r, 'room', { name: ml('Cellar', 'Pince', 'Cantina'), isActive: false, order: 5 });
+    // The counter sells over the point of sale and stands in no room.
+    store.insert(r, 'table', {
+      number: 21,
+      name: 'Counter',
+      seats: 1,
+      roomId: null,
+      isActive: true,
+      pos: true,
+    });
+
+    // A second restaurant, in test mode, with nothing on its menu yet (the global server's alone).
+    if (options.withUsers !== false)
+      store.addRestaurant('Dorvik Test Kitchen', {
+        languages: ['hu', 'en'],
+        address: 'Próba utca 2, Budapest',
+        test: true,
+        testMode: true,
+        settings: { 'default-language': 'hu' },
+      });
 
     // Servings.
     const pcs = store.insert(r, 'quantityType', { name: ml('piece', 'darab', 'pezzo'), quantityType: 'pcs' });

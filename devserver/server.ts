@@ -24,6 +24,7 @@ import { menuOperations, restaurantMenuService } from './services/menu';
 import { messageService } from './services/message';
 import { occupationOperations } from './services/occupations';
 import { orderOperations } from './services/orders';
+import { restaurantListOperations } from './services/restaurant-lists';
 import { settingsOperations } from './services/settings';
 import { waitFilterService } from './services/push';
 import { accessTokenService, configurationOperations } from './services/configuration';
@@ -111,6 +112,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...configurationOperations,
       ...menuWriteOperations,
       ...pickerListOperations,
+      ...restaurantListOperations,
     },
     restaurantService: {
       ...restaurantMenuService,

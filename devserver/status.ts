@@ -1,4 +1,4 @@
-import type { RestaurantRow, RoleRow, SessionRow, Store, UserRow } from './db';
+import type { EntityRecord, RestaurantRow, RoleRow, SessionRow, Store, UserRow } from './db';
 import type { DevServerState } from './context';
 
 /** The restaurant lists the status record carries, by the entity kind they are stored under. */
@@ -61,8 +61,8 @@ export function buildMyStatus(
       .filter((u): u is UserRow => u !== undefined)
       .map(customerRecord),
     is_global_server: server.role === 'global',
-    // Somebody is signed in; the guest pages' status says "none" when nobody is.
-    status: 'active',
+    // "none": the user works in no restaurant at all, so there is nothing to choose.
+    status: worksSomewhere(roles) ? 'active' : 'none',
     // No restaurant chosen: both ids read 0.
     restaurant_id: 0,
     restaurant_global_id: 0,
@@ -92,5 +92,32 @@ export function restaurantFields(store: Store, restaurant: RestaurantRow): Recor
     restaurant_active_floorplan: typeof data.activeFloorplanId === 'number' ? data.activeFloorplanId : null,
   };
   for (const [field, kind] of Object.entries(STATUS_LISTS)) fields[field] = store.list(restaurant.id, kind);
+  // Each room lists its tables, as the calendars group them.
+  const tables = fields.restaurant_tables as EntityRecord[];
+  fields.restaurant_rooms = (fields.restaurant_rooms as EntityRecord[]).map((room) => ({
+    ...room,
+    tables: tables.filter((table) => table.roomId === room.id),
+  }));
   return fields;
+}
+
+/** True when the user has a role on a restaurant, or is superadmin. */
+export function worksSomewhere(roles: RoleRow[]): boolean {
+  return roles.some(
+    (r) => r.role === 'superadmin' || (r.entityType === 'Restaurant' && Number(r.entityId) > 0),
+  );
+}
+
+/**
+ * What a guest without a session learns of a restaurant (the consent link): its id and name, how
+ * many tables it has, and that nobody is signed in.
+ */
+export function guestStatus(store: Store, restaurant: RestaurantRow): Record<string, unknown> {
+  return {
+    restaurant_id: restaurant.id,
+    restaurant_global_id: restaurant.global_id,
+    restaurant_name: restaurant.name,
+    status: 'none',
+    tableCount: store.list(restaurant.id, 'table').length,
+  };
 }

@@ -269,7 +269,6 @@ function targetsContaining(kind: 'productionLine' | 'store' | null) {
 }
 
 export const restaurantOperations: ServiceTable = {
-  getRestaurants: { GET: (ctx) => ({ restaurants: visibleRestaurants(ctx).map(restaurantRow) }) },
   getRestaurants2: { GET: (ctx) => ({ restaurants: visibleRestaurants(ctx).map(restaurantRow) }) },
   getRestaurant: { GET: (ctx) => restaurantRecord(ctx.store.restaurant(restaurantOf(ctx))!) },
   modifyRestaurant: { POST: modifyRestaurant },

@@ -1,6 +1,6 @@
 import { HttpError, type ServiceContext, type ServiceTable } from '../context';
 import type { RestaurantRow } from '../db';
-import { buildMyStatus, hasRightOn } from '../status';
+import { buildMyStatus, guestStatus, hasRightOn } from '../status';
 
 /**
  * The session status: the current user and, when one is chosen, the restaurant. 401 without a
@@ -75,12 +75,25 @@ function getLocalFromGlobalId(ctx: ServiceContext) {
   return restaurant.id;
 }
 
+/**
+ * The table service's status: the session's, or for a guest without a session (a consent link)
+ * what a guest may know of the restaurant of the path.
+ */
+function getTableServiceStatus(ctx: ServiceContext) {
+  if (!ctx.session || !ctx.user) {
+    const restaurant =
+      ctx.restaurantId && ctx.restaurantId > 0 ? ctx.store.restaurant(ctx.restaurantId) : undefined;
+    if (restaurant) return guestStatus(ctx.store, restaurant);
+  }
+  return getMyStatus(ctx);
+}
+
 export const adminService: ServiceTable = {
   getMyStatus,
 };
 
 export const tableService: ServiceTable = {
-  getMyStatus,
+  getMyStatus: getTableServiceStatus,
   getRestaurantByInstance: { GET: getRestaurantByInstance },
   getRestaurant: { GET: getRestaurant },
   getLocalFromGlobalId: { GET: getLocalFromGlobalId },

@@ -176,7 +176,6 @@ function downloadFloorPlan(ctx: ServiceContext) {
 }
 
 export const tableOperations: ServiceTable = {
-  getRestaurantTables: { GET: (ctx) => ({ restaurantTables: ctx.store.list(restaurantOf(ctx), 'table') }) },
   addTable: { POST: addTable },
   modifyTable: { POST: modifyTable },
   modifyTables: { POST: modifyTables },

@@ -438,5 +438,8 @@ export function installAdmin(): void {
     getMyStatus: (onStatus, onFail) => void getMyStatus(onStatus, onFail),
     userChanged: () => admin.userChanged?.(),
     getTableMate,
+    getRestaurants: () => getRestaurants(),
+    getGlobalRestaurants: () => getGlobalRestaurants(),
+    getTables: () => getTables(),
   });
 }

@@ -1,5 +1,6 @@
 import { auth } from '../runtime/auth';
 import { messageDialog } from '../runtime/dialogs';
+import { rememberRestaurants } from '../runtime/known-servers';
 import { guestText, staffText } from '../runtime/texts';
 import type {
   RestaurantList,
@@ -53,8 +54,19 @@ export function getAllRestaurants2(
   );
 }
 
+/**
+ * Every restaurant record the global server answers goes to the trusted-server list, since it
+ * names where the restaurant is served; a restaurant server's own list is trusted for nothing.
+ */
+function rememberFromGlobal(reply: RestaurantList): void {
+  rememberRestaurants(Array.isArray(reply?.restaurants) ? reply.restaurants : []);
+}
+
+/** The user's restaurants on the current server; an empty reply is only logged. */
 export function getRestaurants(handler?: Handler<RestaurantList>): Promise<RestaurantList> {
-  return plainCall({ method: 'GET', path: restaurants() }, RESTAURANTS_FAILED, handler);
+  return plainCall({ method: 'GET', path: restaurants() }, RESTAURANTS_FAILED, handler, (reply) => {
+    if (auth.server !== undefined && auth.server === auth.globalserver) rememberFromGlobal(reply);
+  });
 }
 
 /**
@@ -67,7 +79,7 @@ export function getGlobalRestaurants(
 ): Promise<RestaurantList> {
   return call<RestaurantList>(
     { method: 'GET', path: restaurants(), global: true, cache: false },
-    (reply, settle) => settlePlain(reply, RESTAURANTS_FAILED, handler, settle),
+    (reply, settle) => settlePlain(reply, RESTAURANTS_FAILED, handler, settle, rememberFromGlobal),
     errorHandler ? { onFailure: errorHandler } : {},
   );
 }

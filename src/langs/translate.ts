@@ -32,17 +32,41 @@ export type NamedArguments = Readonly<Record<string, unknown>>;
 
 // The whole state of the lookup. Every read goes through here, so that it can move into the
 // application store without touching the callers.
-interface TranslationState {
+export interface TranslationState {
   readonly locale: string | null;
   readonly sets: Readonly<Record<string, TranslationSet>>;
 }
 
-let state: TranslationState = { locale: null, sets: {} };
+/** Where the state lives when not here: the application store binds its `i18n` part. */
+export interface TranslationBinding {
+  read(): TranslationState;
+  write(next: TranslationState): void;
+}
+
+let own: TranslationState = { locale: null, sets: {} };
+let binding: TranslationBinding | null = null;
 const listeners = new Set<() => void>();
 
+function currentState(): TranslationState {
+  return binding ? binding.read() : own;
+}
+
 function update(next: Partial<TranslationState>): void {
-  state = { ...state, ...next };
+  const merged = { ...currentState(), ...next };
+  if (binding) binding.write(merged);
+  else own = merged;
   for (const listener of [...listeners]) listener();
+}
+
+/**
+ * Keeps the lookup's state in the binding from now on (the store), starting from the state held
+ * so far; none takes it back here.
+ */
+export function bindTranslationState(next: TranslationBinding | null): void {
+  const held = currentState();
+  binding = next;
+  if (next) next.write(held);
+  else own = held;
 }
 
 /** Loads the translation sets by locale (the three of the application when none are given). */
@@ -57,7 +81,7 @@ export function setTranslationLocale(locale: string): void {
 
 /** The current locale, or null before the application has set one. */
 export function translationLocale(): string | null {
-  return state.locale;
+  return currentState().locale;
 }
 
 /** Calls the listener after every change of locale or sets; returns the unsubscription. */
@@ -69,6 +93,7 @@ export function subscribe(listener: () => void): () => void {
 }
 
 function entryAt(path: string): TextEntry | undefined {
+  const state = currentState();
   const set = state.locale === null ? undefined : state.sets[state.locale];
   const dot = path.indexOf('.');
   if (!set || dot < 0) return undefined;

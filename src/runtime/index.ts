@@ -49,7 +49,7 @@ export {
   rememberRestaurants,
 } from './known-servers';
 export { storeActions, setStoreActions, dataClient, setDataClient, loadStatus } from './slots';
-export type { StoreActions, DataClient } from './slots';
+export type { StoreActions, DataClient, RestaurantList } from './slots';
 export { navigation } from './navigation';
 export { setHooks } from './hooks';
 export type { LoginReply, LogoutAnswer } from '../types/login-reply';

@@ -1,4 +1,5 @@
 import type { MyStatus } from '../types/my-status';
+import type { RestaurantTable } from '../types/table-occupation';
 
 /**
  * What the session code hands to the later subsystems without importing them: the state store's
@@ -27,6 +28,17 @@ export interface DataClient {
   unlock?: () => unknown;
   /** The guest of an id (a guest record comes back as it is); nothing for an unknown id. */
   getTableMate?: (guest: unknown) => unknown;
+  /** The user's restaurants on the current server; rejects when there is no list. */
+  getRestaurants?: () => Promise<RestaurantList>;
+  /** The user's restaurants as the global server lists them; rejects when it does not answer. */
+  getGlobalRestaurants?: () => Promise<RestaurantList>;
+  /** The chosen restaurant's tables. */
+  getTables?: () => Promise<{ restaurantTables: RestaurantTable[] }>;
+}
+
+/** A restaurant list reply: `restaurants` of the user, with where each is served. */
+export interface RestaurantList {
+  restaurants?: Record<string, unknown>[];
 }
 
 function defaultStoreActions(): StoreActions {
@@ -55,7 +67,9 @@ export function setDataClient(client: Partial<DataClient>): void {
   if ('getMyStatus' in client) dataClient.getMyStatus = client.getMyStatus ?? defaultDataClient().getMyStatus;
   if ('userChanged' in client) dataClient.userChanged = client.userChanged;
   if ('unlock' in client) dataClient.unlock = client.unlock;
-  if ('getTableMate' in client) dataClient.getTableMate = client.getTableMate;
+  for (const name of ['getTableMate', 'getRestaurants', 'getGlobalRestaurants', 'getTables'] as const) {
+    if (name in client) Object.assign(dataClient, { [name]: client[name] });
+  }
 }
 
 /** Both slots back to their defaults (a fresh runtime). */

@@ -29,20 +29,72 @@ export function startCount(): number {
   return starts;
 }
 
+/** The banner texts, from the staff table of the language chosen at load. */
+export interface BannerTexts {
+  test_mode: string;
+  backup: string;
+}
+
+let bannerTexts: BannerTexts = { test_mode: '', backup: '' };
+
+export function setBannerTexts(texts: BannerTexts): void {
+  bannerTexts = texts;
+}
+
+function banner(document: Document, id: keyof BannerTexts, place: 'top' | 'bottom'): HTMLElement {
+  const element = document.createElement('div');
+  element.id = id;
+  element.className = place;
+  element.textContent = bannerTexts[id];
+  return element;
+}
+
 /**
- * The start function the runtime calls once the templates are in and the server is chosen. Until
- * the application tree is built it brings up the page's frame: the skin, the screen scale.
+ * The test-mode and backup lines above and below the application; the style rules show them only
+ * while the page carries the class `test-mode` or `backup`. A page inside a frame draws none.
+ */
+export function drawBanners(document: Document): void {
+  if (auth.isIncludedInFrame) return;
+  const top = document.getElementById('test-top');
+  const bottom = document.getElementById('test-bottom');
+  top?.replaceChildren(banner(document, 'test_mode', 'top'), banner(document, 'backup', 'top'));
+  bottom?.replaceChildren(banner(document, 'test_mode', 'bottom'), banner(document, 'backup', 'bottom'));
+}
+
+/** Draws the application; the store's start installs it (tests draw nothing). */
+let drawTree: ((container: HTMLElement) => void) | null = null;
+
+export function setTreeRenderer(render: ((container: HTMLElement) => void) | null): void {
+  drawTree = render;
+}
+
+/**
+ * The start function the runtime calls once the templates are in and the server is chosen: the
+ * banners, the application tree, the skin as the root's theme, and the screen scale that follows
+ * the window's size.
  */
 export function startApp(): Promise<void> {
   starts += 1;
   ajaxCallEnd('Start');
+  const document = window.document;
+  drawBanners(document);
+  const root = document.getElementById('root');
+  if (root && drawTree) drawTree(root);
   const skin = deviceStore.get('skin') ?? 'default';
-  document.getElementById('root')?.setAttribute('theme', skin);
-  void loadSkinSheet(skin);
+  root?.setAttribute('theme', skin);
+  if (!drawTree) void loadSkinSheet(skin);
+  console.log('Application started');
+  const started = Promise.resolve();
   setRem();
   window.onresize = () => setRem();
-  console.log('Application started');
-  return Promise.resolve();
+  return started;
+}
+
+/** The page is no installed web application: the worker that controls it is let go once ready. */
+export function unregisterServiceWorker(navigator: Navigator = window.navigator): void {
+  const container = navigator.serviceWorker;
+  if (!container) return;
+  container.ready.then((registration) => registration.unregister()).catch(() => undefined);
 }
 
 /**
@@ -51,7 +103,8 @@ export function startApp(): Promise<void> {
  */
 export function appDeviceReady(): void {
   const address = navigation.address();
-  if (device().platform === 'browser' && address.includes(`${config.publicRestaurantAddress}/`)) {
+  const publicAddress = config.publicRestaurantAddress;
+  if (device().platform === 'browser' && publicAddress !== '' && address.includes(`${publicAddress}/`)) {
     const at = address.indexOf('#');
     navigation.assign(`${config.consoleAddress}/${at < 0 ? '' : address.slice(at)}`);
     return;

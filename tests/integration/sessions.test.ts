@@ -148,7 +148,8 @@ describe('switching between the global server and a restaurant server', () => {
     // R forgets its sessions: the next read re-checks the session, fails, and the way to the log-in
     // route switches back to R through G (whose session still holds) and reloads the page.
     pair.restaurant.testSwitches.dropAllSessions();
-    const read = get(`tableService/${deviceStore.get('restaurantSelected')}/getMyStatus`).catch(
+    // (The table service would tell a guest the restaurant; the admin service needs the session.)
+    const read = get(`adminService/${deviceStore.get('restaurantSelected')}/getMyStatus`).catch(
       () => undefined,
     );
     await vi.waitFor(() => expect(location.reload).toHaveBeenCalledTimes(1), { timeout: 5000 });

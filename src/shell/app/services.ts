@@ -1,0 +1,76 @@
+import { config } from '../../config';
+import { guestTables, isLanguageCode, staffTables } from '../../langs/languages';
+import type { TextTable } from '../../langs/text-table';
+import { auth } from '../../runtime/auth';
+import { deviceStore } from '../../runtime/device-store';
+import { isConfiguredServer, verifyRestaurantServer } from '../../runtime/known-servers';
+import { navigation } from '../../runtime/navigation';
+import { switchServer } from '../../runtime/server-switch';
+import { getMyStatus, navigateToLogin, setMyStatus } from '../../runtime/session';
+import { dataClient, loadStatus } from '../../runtime/slots';
+import { get, getString } from '../../runtime/transport';
+import { bindChangeLanguage, DorvikActions } from '../actions/dorvik-actions';
+import type { DorvikStore } from '../store/store';
+import type { RouteLocation, StartServices } from './start-up';
+
+/**
+ * The services the application root's start-up runs over on the page: the runtime, the data client
+ * (through the runtime's slot, which the data client fills), the store, the router and the page.
+ */
+
+function missing(name: string): Promise<never> {
+  return Promise.reject(new Error(`The data client offers no ${name}`));
+}
+
+const tablesIn = (tables: Readonly<Record<string, TextTable>>, language: string): TextTable =>
+  isLanguageCode(language) ? tables[language] : tables.en;
+
+export function pageStartServices(
+  store: DorvikStore,
+  router: { location(): RouteLocation; navigate(path: string): void },
+): StartServices {
+  const changeLanguage = bindChangeLanguage(store.dispatch);
+  return {
+    auth: auth as StartServices['auth'],
+    runtime: {
+      getMyStatus: () => getMyStatus(),
+      setMyStatus,
+      switchServer,
+      navigateToLogin: () => navigateToLogin(),
+      get: (path) => get(path),
+      getString: (address) => getString(address),
+      isConfiguredServer,
+      verifyRestaurantServer,
+    },
+    dataClient: {
+      getMyStatus: () => loadStatus(),
+      getRestaurants: () => dataClient.getRestaurants?.() ?? missing('restaurant list'),
+      getGlobalRestaurants: () => dataClient.getGlobalRestaurants?.() ?? missing('global restaurant list'),
+      getTables: () => dataClient.getTables?.() ?? missing('table list'),
+    } as StartServices['dataClient'],
+    store: {
+      changeLanguage,
+      resetRestaurants: ({ restaurants, restaurantTables }) => {
+        store.dispatch(DorvikActions.updateRestaurants(restaurants));
+        store.dispatch(DorvikActions.updateRestaurantTables(restaurantTables as never[]));
+      },
+      updateRestaurants: (restaurants) => void store.dispatch(DorvikActions.updateRestaurants(restaurants)),
+      resetActiveRestaurant: (id) => void store.dispatch(DorvikActions.resetActiveRestaurant(id)),
+      initSpeach: () => store.getState().rootReducer.ai.initSpeach(),
+    },
+    router,
+    deviceStore: deviceStore as StartServices['deviceStore'],
+    texts: { guest: (l) => tablesIn(guestTables, l), staff: (l) => tablesIn(staffTables, l) },
+    settings: {
+      consoleAddress: config.consoleAddress,
+      publicRestaurantAddress: config.publicRestaurantAddress,
+      hotBackupPage: config.hotBackupPage,
+      appPath: config.appPath,
+    },
+    page: {
+      address: () => navigation.address(),
+      assign: (address) => navigation.assign(address),
+      reload: () => navigation.reload(),
+    },
+  };
+}

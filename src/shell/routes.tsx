@@ -1,0 +1,168 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { shallowEqual, useSelector } from 'react-redux';
+import { Route, Routes, useLocation, useNavigate, useParams } from 'react-router';
+import {
+  languageOnly,
+  nothing,
+  statusOnly,
+  workScreenMaps,
+  type StoreMap,
+  type StoreStateView,
+} from './wiring/screen-store-fields';
+
+/**
+ * The composition root of the screens: the top-level routes of the application, each with the
+ * screen it draws, what `App` hands it and what it takes from the store. A route takes its own path
+ * and every path below it; "/" takes every path no other route took. Screens are reached through
+ * `import()` only, so each lands in a bundle of its own; a screen not built yet is a placeholder
+ * that names its route.
+ *
+ * To connect a built screen, give its route `screen: lazyScreen(() => import('…/TheScreen'))` (the
+ * module's default export).
+ */
+
+/** The router's properties every screen receives beside its own. */
+export interface RouterProps {
+  location: ReturnType<typeof useLocation>;
+  navigate: ReturnType<typeof useNavigate>;
+  history: { push(path: string): void; replace(path: string): void };
+  match: { path: string; url: string; params: Readonly<Record<string, string | undefined>> };
+}
+
+/** What `App` hands the screens: `onLogin` to the sign-in screens, `onReload` to the work screens. */
+export interface AppProps {
+  onReload: () => Promise<void>;
+  onLogin: () => Promise<void>;
+}
+
+export type ScreenProps = RouterProps & Record<string, unknown>;
+type Screen = ComponentType<ScreenProps>;
+
+/** A screen loaded on first use from its own module. */
+export function lazyScreen(load: () => Promise<{ default: Screen }>): Screen {
+  return lazy(load);
+}
+
+/** The stand-in of a screen that is not built yet: its title and its route. */
+function placeholder(title: string): Screen {
+  function PlaceholderScreen(props: ScreenProps) {
+    return (
+      <div className="placeholder-screen" data-route={props.match.path}>
+        <h1>{title}</h1>
+        <p className="placeholder-route">{props.location.pathname}</p>
+      </div>
+    );
+  }
+  PlaceholderScreen.displayName = `Placeholder(${title})`;
+  return PlaceholderScreen;
+}
+
+export interface TopRoute {
+  path: string;
+  screen: Screen;
+  /** What the screen takes from the store. */
+  fromStore: StoreMap;
+  /** What `App` hands it. */
+  fromApp: 'onLogin' | 'onReload' | null;
+}
+
+/** The top-level routes, in the order they are tried. */
+export const TOP_ROUTES: readonly TopRoute[] = [
+  { path: '/login', screen: placeholder('Login'), fromStore: languageOnly, fromApp: 'onLogin' },
+  { path: '/register', screen: placeholder('Registration'), fromStore: languageOnly, fromApp: 'onLogin' },
+  {
+    path: '/passwordForgotten',
+    screen: placeholder('Password forgotten'),
+    fromStore: languageOnly,
+    fromApp: null,
+  },
+  { path: '/passwordReset', screen: placeholder('Password reset'), fromStore: nothing, fromApp: null },
+  {
+    path: '/tablesOverview',
+    screen: placeholder('Tables overview'),
+    fromStore: workScreenMaps.TablesOverviewScreen,
+    fromApp: 'onReload',
+  },
+  {
+    path: '/tableReservations',
+    screen: placeholder('Table reservations'),
+    fromStore: workScreenMaps.TableReservationsScreen,
+    fromApp: 'onReload',
+  },
+  {
+    path: '/drinkbar',
+    screen: placeholder('Drink bar'),
+    fromStore: workScreenMaps.DrinkBarScreen,
+    fromApp: 'onReload',
+  },
+  {
+    path: '/kitchen',
+    screen: placeholder('Kitchen'),
+    fromStore: workScreenMaps.KitchenScreen,
+    fromApp: 'onReload',
+  },
+  {
+    path: '/profile',
+    screen: placeholder('Profile'),
+    fromStore: workScreenMaps.ProfileScreen,
+    fromApp: 'onReload',
+  },
+  {
+    path: '/consent',
+    screen: placeholder('Consent'),
+    fromStore: workScreenMaps.ConsentScreen,
+    fromApp: 'onReload',
+  },
+  {
+    path: '/productionLinesMenu/productionLine',
+    screen: placeholder('Production line'),
+    fromStore: workScreenMaps.ProductionLineScreen,
+    fromApp: 'onReload',
+  },
+  { path: '/', screen: placeholder('Home'), fromStore: statusOnly, fromApp: 'onReload' },
+];
+
+/** The route of a path: the first whose path is the path's own or lies above it. */
+export function matchTopRoute(pathname: string): TopRoute {
+  return (
+    TOP_ROUTES.find(
+      (route) => route.path === '/' || pathname === route.path || pathname.startsWith(`${route.path}/`),
+    ) ?? TOP_ROUTES[TOP_ROUTES.length - 1]
+  );
+}
+
+function ConnectedScreen({ route, app }: { route: TopRoute; app: AppProps }) {
+  const fromStore = useSelector((state: StoreStateView) => route.fromStore(state), shallowEqual);
+  const location = useLocation();
+  const navigate = useNavigate();
+  const params = useParams();
+  const Screen = route.screen;
+  const routerProps: RouterProps = {
+    location,
+    navigate,
+    history: {
+      push: (path) => void navigate(path),
+      replace: (path) => void navigate(path, { replace: true }),
+    },
+    match: { path: route.path, url: location.pathname, params },
+  };
+  const fromApp = route.fromApp ? { [route.fromApp]: app[route.fromApp] } : {};
+  return <Screen {...fromStore} {...fromApp} {...routerProps} />;
+}
+
+/** The drawing of the top-level routes. */
+export function AppRoutes(app: AppProps): ReactNode {
+  return (
+    <Suspense fallback={null}>
+      <Routes>
+        {TOP_ROUTES.map((route) => (
+          <Route
+            key={route.path}
+            path={route.path === '/' ? '/*' : `${route.path}/*`}
+            element={<ConnectedScreen route={route} app={app} />}
+          />
+        ))}
+      </Routes>
+    </Suspense>
+  );
+}

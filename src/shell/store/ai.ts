@@ -1,0 +1,43 @@
+/**
+ * The voice assistant the screens share (the store's `ai`). The order entry installs the real one
+ * through `setVoiceAssistantFactory`; until then a quiet stand-in answers every call and does
+ * nothing, so screens may call it whatever is installed.
+ */
+
+/** What the shell and the screens call on the voice assistant. */
+export interface VoiceAssistant {
+  /** Checks the speech service, asks the permissions and starts listening for the shake. */
+  initSpeach(): void;
+  sendCommand(texts: readonly string[]): void;
+  textReceived(texts: readonly string[]): void;
+  startSpeechListening(): void;
+  stopSpeechListening(): void;
+}
+
+/** What the assistant may do with the store: dispatch its actions and read the state. */
+export interface AssistantStore {
+  dispatch(action: unknown): unknown;
+  getState(): unknown;
+}
+
+export type VoiceAssistantFactory = (store: AssistantStore) => VoiceAssistant;
+
+class QuietAssistant implements VoiceAssistant {
+  initSpeach(): void {}
+  sendCommand(): void {}
+  textReceived(): void {}
+  startSpeechListening(): void {}
+  stopSpeechListening(): void {}
+}
+
+const quiet: VoiceAssistantFactory = () => new QuietAssistant();
+let factory: VoiceAssistantFactory = quiet;
+
+/** The order entry's assistant for every store made from now on; none puts the stand-in back. */
+export function setVoiceAssistantFactory(next?: VoiceAssistantFactory): void {
+  factory = next ?? quiet;
+}
+
+export function createVoiceAssistant(store: AssistantStore): VoiceAssistant {
+  return factory(store);
+}

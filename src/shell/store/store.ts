@@ -1,0 +1,112 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { bindTranslationState } from '../../langs/translate';
+import { deviceStore } from '../../runtime/device-store';
+import { setStoreActions } from '../../runtime/slots';
+import type { RestaurantTable } from '../../types/table-occupation';
+import { DorvikActions } from '../actions/dorvik-actions';
+import { createVoiceAssistant, type VoiceAssistant } from './ai';
+import { i18nReducer, replaceTranslations } from './i18n';
+import { gridActions, nestedReducer, rowIndexOf, rowsOf, type GridRow } from './nested';
+import { initialRootState, makeRootReducer, type InitialStateSource } from './root-reducer';
+
+/**
+ * The state store of the single-page application, made once as the code loads (after the
+ * runtime's load-time clean-up of the device store): the application state (`rootReducer`), the
+ * superadmin grids (`nested`) and the translation lookup (`i18n`). Actions may be operations run
+ * with the store's dispatch (the toolkit's thunk middleware). The voice assistant is a class
+ * instance and so stays out of the check for serialisable state; the text tables are left out of
+ * the development checks, which would otherwise walk them on every action.
+ */
+
+export function createDorvikStore(source: Partial<InitialStateSource> = {}) {
+  // The assistant dispatches into the store it lives in, once that exists.
+  let made: { dispatch(action: unknown): unknown; getState(): unknown } | null = null;
+  const ai: VoiceAssistant =
+    source.ai ??
+    createVoiceAssistant({
+      dispatch: (action) => made?.dispatch(action),
+      getState: () => made?.getState(),
+    });
+  const initial = initialRootState({ stored: source.stored ?? ((key) => deviceStore.get(key)), ai });
+  const reducer = combineReducers({
+    rootReducer: makeRootReducer(initial),
+    nested: nestedReducer,
+    i18n: i18nReducer,
+  });
+  const store = configureStore({
+    reducer,
+    middleware: (defaults) =>
+      defaults({
+        serializableCheck: { ignoredPaths: ['rootReducer.ai', 'i18n.sets'] },
+        immutableCheck: { ignoredPaths: ['i18n.sets', 'rootReducer.local', 'rootReducer.admin_local'] },
+      }),
+  });
+  made = store as unknown as typeof made;
+  return store;
+}
+
+export type DorvikStore = ReturnType<typeof createDorvikStore>;
+export type StoreState = ReturnType<DorvikStore['getState']>;
+export type StoreDispatch = DorvikStore['dispatch'];
+
+let current: DorvikStore | null = null;
+
+/** The application's store; made by the start (`installStore`). */
+export function getStore(): DorvikStore {
+  if (!current) throw new Error('The application store is not made yet');
+  return current;
+}
+
+/**
+ * Makes the store the application's: the translation lookup keeps its state there, and the
+ * runtime's store actions (after a status, a switch, a log-out) dispatch into it.
+ */
+export function installStore(store: DorvikStore): DorvikStore {
+  current = store;
+  bindTranslationState({
+    read: () => store.getState().i18n,
+    write: (next) => void store.dispatch(replaceTranslations(next)),
+  });
+  setStoreActions({
+    resetMyStatus: (status) => void store.dispatch(DorvikActions.resetMyStatus(status)),
+    resetActiveRestaurant: (id) => void store.dispatch(DorvikActions.resetActiveRestaurant(id)),
+    logout: () => void store.dispatch(DorvikActions.logout),
+  });
+  return store;
+}
+
+// --- helpers beside the reducer ------------------------------------------------------------------
+
+/** The table of the store whose number is this one (numbers and texts alike); undefined when none. */
+export function getTableFromStore(number: number | string): RestaurantTable | undefined {
+  return getStore()
+    .getState()
+    .rootReducer.tables.find((table) => Number(table.number) === Number(number));
+}
+
+/** The rows of a grid state key. */
+export function gridRows(stateKey: string): GridRow[] {
+  return rowsOf(getStore().getState().nested, stateKey);
+}
+
+/** The position of the row whose `_key` is the key; null when none. */
+export function rowIndexOfKey(stateKey: string, key: unknown): number | null {
+  return rowIndexOf(getStore().getState().nested, stateKey, key);
+}
+
+/** Writes the row over the grid's row of the same `_key` (a row the grid lacks changes nothing). */
+export function updateGridRow({ stateKey, row }: { stateKey: string; row: GridRow }): void {
+  const index = rowIndexOfKey(stateKey, row._key);
+  if (index !== null) getStore().dispatch(gridActions.updateRow(stateKey, index, row));
+}
+
+/** Removes the grid's row of the row's `_key`. */
+export function removeGridRow({ stateKey, row }: { stateKey: string; row: GridRow }): void {
+  const index = rowIndexOfKey(stateKey, row._key);
+  if (index !== null) getStore().dispatch(gridActions.removeRow(stateKey, index));
+}
+
+/** Puts the row after the grid's rows, in inline edit mode. */
+export function appendGridRow({ stateKey, row }: { stateKey: string; row: GridRow }): void {
+  getStore().dispatch(gridActions.setData(stateKey, [...gridRows(stateKey), row], 'inline'));
+}

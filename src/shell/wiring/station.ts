@@ -1,0 +1,117 @@
+import { _floatTableHead, _unfloatTableHead } from '../../runtime/content-merge';
+
+/**
+ * The small pieces the drink-bar and kitchen screens put on the order model when they start: the
+ * view counts as filtered, the order table's handlers are bound again after every drawing, its head
+ * row stays in view (frozen once per drawn table, built anew when the screen's size changes), and
+ * the arrow keys and Enter drive the orders. The order model installs itself through this interface.
+ */
+
+/** What the station pieces need of the order model. */
+export interface StationOrderModel {
+  isFiltered?: () => boolean;
+  processOrdersDone?: () => void;
+  updateOrdersDone?: () => void;
+  keyDownHandler?: (event: KeyboardEvent) => void;
+  printNewOrders?: (...args: unknown[]) => void;
+  updateHooks(): void;
+  /** Move the selected order to the previous or next shown state; never settles with none selected. */
+  prevState(): Promise<unknown>;
+  nextState(): Promise<unknown>;
+  selectNextUnprocessedOrder(force: boolean): void;
+  selectPreviousOrder(): void;
+  selectNextOrder(): void;
+  toggleDetails(): void;
+}
+
+/** Where the resize hook goes (the runtime's `auth`). */
+export interface ResizeHolder {
+  resize?: (relayout: boolean) => void;
+}
+
+export interface StationOptions {
+  /** The drink bar selects the next unprocessed order after the right arrow; the kitchen does not. */
+  selectAfterNext: boolean;
+  document?: Document;
+}
+
+const ORDER_TABLE = '.freeze-orderTable';
+const FROZEN_MARK = 'headFrozen';
+
+/** Freezes the head row of the order table on screen, once per drawn table. */
+export function floatTableHead(document: Document = window.document): void {
+  const element = document.querySelector<HTMLElement>(ORDER_TABLE);
+  if (!element || element.dataset[FROZEN_MARK] === 'true') return;
+  _floatTableHead(ORDER_TABLE);
+  element.dataset[FROZEN_MARK] = 'true';
+}
+
+/** The head built anew for a new size: the frozen head and its mark go, then it is frozen again. */
+export function refreezeTableHead(document: Document = window.document): void {
+  const element = document.querySelector<HTMLElement>(ORDER_TABLE);
+  if (element?.dataset[FROZEN_MARK] === 'true') {
+    _unfloatTableHead(ORDER_TABLE);
+    delete element.dataset[FROZEN_MARK];
+  }
+  floatTableHead(document);
+}
+
+const LEFT = 37;
+const UP = 38;
+const RIGHT = 39;
+const DOWN = 40;
+const ENTER = 13;
+
+/** A state change the key started; its failure is the order model's to report. */
+function settle(change: Promise<unknown>): void {
+  Promise.resolve(change).catch(() => undefined);
+}
+
+/** The stations' keys; every other key is left to the page. */
+export function stationKeyHandler(
+  model: StationOrderModel,
+  options: StationOptions,
+): (event: KeyboardEvent) => void {
+  return (event) => {
+    switch (event.keyCode) {
+      case LEFT:
+        settle(model.prevState());
+        break;
+      case UP:
+        model.selectPreviousOrder();
+        break;
+      case RIGHT: {
+        const moved = model.nextState();
+        settle(options.selectAfterNext ? moved.then(() => model.selectNextUnprocessedOrder(true)) : moved);
+        break;
+      }
+      case DOWN:
+        model.selectNextOrder();
+        break;
+      case ENTER:
+        model.toggleDetails();
+        break;
+      default:
+        return;
+    }
+    event.preventDefault();
+  };
+}
+
+/** Puts the station pieces on the order model and the resize hook on the holder. */
+export function installStationPieces(
+  model: StationOrderModel,
+  holder: ResizeHolder,
+  options: StationOptions,
+): void {
+  const document = options.document ?? window.document;
+  model.isFiltered = () => true;
+  model.processOrdersDone = () => {
+    model.updateHooks();
+    floatTableHead(document);
+  };
+  model.updateOrdersDone = () => model.updateHooks();
+  model.keyDownHandler = stationKeyHandler(model, options);
+  model.printNewOrders = () => {};
+  holder.resize = () => refreezeTableHead(document);
+}
