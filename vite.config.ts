@@ -1,7 +1,8 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import fs from 'node:fs';
 import path from 'node:path';
+import { contentSecurityPolicy, type BuildEnv } from './scripts/content-security-policy.mjs';
 
 const root = import.meta.dirname;
 const templatesDir = path.join(root, 'templates');
@@ -46,13 +47,22 @@ function templatesAsTheyAre(): Plugin {
   };
 }
 
-export default defineConfig({
+/** The pages carry the content-security policy built from the settings of the build. */
+function contentSecurity(env: BuildEnv): Plugin {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env)}" />`;
+  return {
+    name: 'dorvik-content-security-policy',
+    transformIndexHtml: (html) => html.replace('<!-- dorvik:content-security-policy -->', meta),
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), templatesAsTheyAre()],
+  plugins: [react(), templatesAsTheyAre(), contentSecurity(loadEnv(mode, root, 'VITE_DORVIK_'))],
   server: { port: 3000, strictPort: true },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     rollupOptions: { input: pageEntries() },
   },
-});
+}));

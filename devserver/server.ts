@@ -17,6 +17,7 @@ import {
   type ServiceTable,
 } from './context';
 import { LoginTokens, TestSwitches } from './login-tokens';
+import { customerService } from './services/customer';
 import { addloginService, loginService, rootLogoutService } from './services/login';
 import { adminService, tableService } from './services/status';
 import { menuOperations, restaurantMenuService } from './services/menu';
@@ -105,6 +106,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
     tableService: { ...tableService },
     waitFilter: { ...waitFilterService },
     messageService: { ...messageService },
+    customerService: { ...customerService },
     ...(withTestService ? { testService: { ...testService } } : {}),
   };
 }
@@ -300,6 +302,12 @@ export async function createServer(options: DevServerOptions = {}): Promise<DevS
     const normalized = prefix.endsWith('/') ? prefix : `${prefix}/`;
     await app.register(fastifyStatic, { root: path.resolve(root), prefix: normalized, decorateReply: false });
   }
+  // The web-push worker of the built client, at the host's root so that its scope is /js/.
+  const worker = distDir ? path.resolve(distDir, 'js', 'webPushWorker.js') : null;
+  app.get('/js/webPushWorker.js', (_req, reply) => {
+    if (!worker || !fs.existsSync(worker)) return reply.code(404).send();
+    return reply.type('application/javascript; charset=utf-8').send(fs.readFileSync(worker));
+  });
   // The live-chat widget's script at the client's default address: nothing to run here.
   app.get('/livechat/widget.js', (_req, reply) => reply.type('application/javascript').send(''));
   app.get('/', (_req, reply) => reply.redirect(APP_PATH));

@@ -94,11 +94,31 @@ export const config = {
       test: setting('DEPLOYMENT_KEY_ANDROID_TEST', 'dev-android-test'),
     },
   },
-  /** Web-push configuration of the page and of the worker, and the public key. */
+  /**
+   * Four earlier deployment keys, known only to name the channel of a package installed with one
+   * (two read "production", two "test").
+   */
+  olderDeploymentKeys: {
+    production: listSetting('OLDER_DEPLOYMENT_KEYS_PRODUCTION', [
+      'dev-old-production-1',
+      'dev-old-production-2',
+    ]),
+    test: listSetting('OLDER_DEPLOYMENT_KEYS_TEST', ['dev-old-test-1', 'dev-old-test-2']),
+  },
+  /**
+   * Web push: the page's vendor configuration (JSON), the worker's own (JSON), the public key; the
+   * vendor library's script in the page and the page global it defines (none loaded when empty),
+   * the library scripts the worker loads (comma list), and the global server the worker takes the
+   * senders' pictures from.
+   */
   webPush: {
     pageConfig: setting('WEB_PUSH_PAGE_CONFIG', '{}'),
     workerConfig: setting('WEB_PUSH_WORKER_CONFIG', '{}'),
     publicKey: setting('WEB_PUSH_PUBLIC_KEY', ''),
+    libraryAddress: setting('WEB_PUSH_LIBRARY', ''),
+    libraryGlobal: setting('WEB_PUSH_LIBRARY_GLOBAL', ''),
+    workerLibraries: setting('WEB_PUSH_WORKER_LIBRARIES', ''),
+    pictureServer: setting('WEB_PUSH_PICTURE_SERVER', origin),
   },
   /** The live-chat script, loaded for one restaurant. */
   liveChatAddress: setting('LIVE_CHAT_ADDRESS', `${origin}/livechat/widget.js`),

@@ -1,8 +1,17 @@
 /**
- * The registry of the phone bridge's optional plug-ins. In a browser it is empty; on a device the
- * start-up registers what the native shell offers, and tests register fakes. Readers ask for a
- * plug-in at the moment they need it and fall back to the browser (or to nothing) without one.
+ * The phone bridge: the device-ready event with the device's record, the application's resume
+ * event, and the registry of the optional plug-ins. In a browser the registry is empty and the
+ * device-ready event fires once the page is ready, with the platform "browser"; on a device the
+ * native shell registers what it offers and announces itself, and tests register fakes. Readers
+ * ask for a plug-in at the moment they need it and fall back to the browser (or to nothing)
+ * without one.
  */
+
+/** The device's record as the bridge reports it; `platform` is "iOS", "Android" or "browser". */
+export interface DeviceInfo {
+  platform: string;
+  [field: string]: unknown;
+}
 
 /** Vibration of the device. */
 export interface VibrationPlugin {
@@ -24,10 +33,127 @@ export interface SocialLoginPlugin {
   logout(): Promise<unknown>;
 }
 
+/** Bluetooth low energy: switching it on and the permissions the scale needs. */
+export interface BluetoothLEPlugin {
+  /** Initialises the adapter; `request` asks the user to switch Bluetooth on. */
+  initialize(params: { request: boolean }): Promise<unknown>;
+  requestPermission(): Promise<unknown>;
+}
+
+/** The status bar of the device. */
+export interface StatusBarPlugin {
+  show(): unknown;
+  /** Whether the web view runs under the status bar. */
+  overlaysWebView(overlays: boolean): unknown;
+  /** The bar's background by colour name ("black", "white"). */
+  backgroundColorByName(name: string): unknown;
+}
+
+/** Android's full-screen control. */
+export interface FullScreenPlugin {
+  /** Lays the page out under the status bar. */
+  showUnderStatusBar(): Promise<unknown>;
+  /** Full screen, with the system interface in low profile. */
+  lowProfileFullScreen(): Promise<unknown>;
+}
+
+/** Files of the application's own folder. */
+export interface FilesPlugin {
+  /** The application's folder: a file address, or a web address when the code is served. */
+  readonly applicationDirectory: string;
+  /** The text of the file at the address; rejects when it cannot be read. */
+  readText(address: string): Promise<string>;
+}
+
+/** The record of a device notification; the client's own fields ride in `additionalData`. */
+export interface DeviceNotification {
+  title?: string;
+  message?: string;
+  additionalData?: Record<string, unknown>;
+}
+
+export interface PushEvents {
+  registration: { registrationId: string };
+  notification: DeviceNotification;
+  error: unknown;
+}
+
+/** One registration of the device push plug-in, with its events. */
+export interface PushRegistration {
+  on<E extends keyof PushEvents>(event: E, handler: (data: PushEvents[E]) => void): void;
+}
+
+/** Options of the push plug-in per platform: "true" texts, as the plug-in reads them. */
+export interface PushInitOptions {
+  android: Record<string, string>;
+  ios: Record<string, string>;
+  windows: Record<string, string>;
+}
+
+/** Device push: registration and the notification permission. */
+export interface DevicePushPlugin {
+  init(options: PushInitOptions): PushRegistration;
+  hasPermission(): Promise<unknown>;
+}
+
+/** The package the update service installed. */
+export interface UpdatePackage {
+  appVersion?: string;
+  label?: string;
+  deploymentKey?: string;
+  description?: string;
+}
+
+/** What the update service reports while it syncs. */
+export type UpdateSyncStatus =
+  'up-to-date' | 'checking' | 'downloading' | 'installing' | 'installed' | 'error';
+
+export interface UpdateProgress {
+  receivedBytes: number;
+  totalBytes: number;
+}
+
+export interface UpdateSyncOptions {
+  installMode: 'immediate';
+  deploymentKey?: string;
+  serverUrl: string;
+}
+
+/** The over-the-air update service. */
+export interface UpdateServicePlugin {
+  sync(
+    options: UpdateSyncOptions,
+    onStatus?: ((status: UpdateSyncStatus) => void) | null,
+    onProgress?: ((progress: UpdateProgress) => void) | null,
+  ): void;
+  getCurrentPackage(): Promise<UpdatePackage | null>;
+}
+
+/** Web push in a browser: the push vendor's library, seen through the few calls the client makes. */
+export interface WebPushMessaging {
+  useServiceWorker(registration: unknown): void;
+  usePublicVapidKey(key: string): void;
+  requestPermission(): Promise<unknown>;
+  getToken(): Promise<string | null | undefined>;
+  onMessage(handler: (payload: unknown) => void): void;
+}
+
+export interface WebPushLibrary {
+  initializeApp(config: Record<string, unknown>): unknown;
+  messaging(): WebPushMessaging;
+}
+
 /** Every plug-in the client knows, by name. */
 export interface BridgePlugins {
   vibration: VibrationPlugin;
   socialLogin: SocialLoginPlugin;
+  bluetoothLE: BluetoothLEPlugin;
+  statusBar: StatusBarPlugin;
+  fullScreen: FullScreenPlugin;
+  files: FilesPlugin;
+  push: DevicePushPlugin;
+  updates: UpdateServicePlugin;
+  webPush: WebPushLibrary;
 }
 
 const installed: Partial<BridgePlugins> = {};
@@ -44,4 +170,62 @@ export function setPlugin<K extends keyof BridgePlugins>(
 ): void {
   if (plugin === undefined) delete installed[name];
   else installed[name] = plugin;
+}
+
+// --- device-ready and resume ----------------------------------------------------------------------
+
+type Listener<T> = (value: T) => void;
+
+let deviceInfo: DeviceInfo | null = null;
+const readyListeners: Listener<DeviceInfo>[] = [];
+const resumeListeners: Listener<void>[] = [];
+
+/** The device's record; the browser's until a device announced itself. */
+export function device(): DeviceInfo {
+  return deviceInfo ?? { platform: 'browser' };
+}
+
+/**
+ * Calls the listener once the device is ready, with its record: at once (in a microtask) when it
+ * already is.
+ */
+export function onDeviceReady(listener: Listener<DeviceInfo>): void {
+  if (deviceInfo) {
+    const info = deviceInfo;
+    queueMicrotask(() => listener(info));
+  } else readyListeners.push(listener);
+}
+
+/** The device is ready (the native shell, the browser start, or a test): fires once per page. */
+export function fireDeviceReady(info: DeviceInfo): void {
+  if (deviceInfo) return;
+  deviceInfo = { ...info };
+  for (const listener of readyListeners.splice(0)) listener(deviceInfo);
+}
+
+/**
+ * In a browser no native shell announces the device: the page itself is the device, ready once
+ * the document is parsed.
+ */
+export function startBrowserBridge(document: Document): void {
+  const fire = () => fireDeviceReady({ platform: 'browser' });
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fire, { once: true });
+  else queueMicrotask(fire);
+}
+
+/** The application came back to the foreground. */
+export function onResume(listener: Listener<void>): void {
+  resumeListeners.push(listener);
+}
+
+export function fireResume(): void {
+  for (const listener of [...resumeListeners]) listener();
+}
+
+/** Forgets the device, its listeners and every plug-in (tests). */
+export function resetBridge(): void {
+  deviceInfo = null;
+  readyListeners.length = 0;
+  resumeListeners.length = 0;
+  for (const name of Object.keys(installed) as (keyof BridgePlugins)[]) delete installed[name];
 }

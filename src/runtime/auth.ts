@@ -9,7 +9,9 @@ import type * as Numbers from './numbers';
 import type * as PushChannel from './push-channel';
 import type * as Selection from './selection';
 import type * as ServerSwitch from './server-switch';
+import type * as ScreenScale from './screen-scale';
 import type * as Session from './session';
+import type * as Startup from './startup';
 import type * as Transport from './transport';
 
 /**
@@ -55,8 +57,8 @@ export interface Auth {
   speed?: number;
   minspeed?: number;
   maxspeed?: number;
-  /** The current screen's hook, called after the screen scale changed. */
-  resize?: () => void;
+  /** The current screen's hook, called after the screen scale changed; true: redo the layout. */
+  resize?: (relayout: boolean) => void;
   /** Resync handler of the open push stream. */
   recoverFromError?: () => void;
   networkErrorHandler?: NetworkErrorHandler;
@@ -70,10 +72,10 @@ export interface Auth {
   quickAccessCode?: string;
   zoom?: number;
   cssZoom?: number;
-  orientation?: string;
-  previousorientation?: string;
-  prevSize?: unknown;
-  newSize?: unknown;
+  orientation?: 'portrait' | 'landscape';
+  previousorientation?: 'portrait' | 'landscape';
+  prevSize?: number;
+  newSize?: number;
   /** The palette of 280 colours of the charts. */
   colors?: readonly string[];
 
@@ -103,6 +105,10 @@ export interface Auth {
   login?: typeof Session.login;
   logout?: typeof DeviceUsers.logout;
   switchServer?: typeof ServerSwitch.switchServer;
+  frameLoaded?: typeof Startup.frameLoaded;
+  waitForFrames?: typeof Startup.waitForFrames;
+  deviceready?: typeof Startup.deviceready;
+  setRem?: typeof ScreenScale.setRem;
   startpoll?: typeof PushChannel.startpoll;
   sendMessage?: typeof PushChannel.sendMessage;
   serverSideMessageHandler?: typeof PushChannel.serverSideMessageHandler;

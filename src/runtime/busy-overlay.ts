@@ -49,10 +49,13 @@ export function createBusyOverlay(document: Document | null): void {
     style.textContent = STYLE;
     document.head.appendChild(style);
   }
-  const element = document.createElement('div');
+  // The start page shows the overlay at "0%" before the code has loaded: that one is taken over.
+  const shown = document.getElementById(OVERLAY_ID);
+  const element = shown ?? document.createElement('div');
   element.id = OVERLAY_ID;
   element.setAttribute('aria-busy', 'true');
   for (const part of ['busy-background', 'busy-spinner', 'busy-text']) {
+    if (element.querySelector(`:scope > .${part}`)) continue;
     const child = document.createElement('div');
     child.className = part;
     element.appendChild(child);
@@ -60,7 +63,7 @@ export function createBusyOverlay(document: Document | null): void {
   element.querySelector('.busy-spinner')!.addEventListener('click', (event) => {
     if ((event.currentTarget as HTMLElement).classList.contains(RELOAD_MARK)) page().location.reload();
   });
-  document.body.appendChild(element);
+  if (!shown) document.body.appendChild(element);
   overlay = element;
 }
 

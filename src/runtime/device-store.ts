@@ -47,7 +47,7 @@ const key = (
     : { meaning, writtenBy, default: fallback };
 
 /** The skins a stored `skin` may name; anything else is reset to "default" at load. */
-export const SKIN_IDS = ['default', 'fancy', 'flat', 'night'] as const;
+export { SKIN_IDS } from './skins';
 
 const MONTH_AGO_TO_NOW = 'one month ago to now';
 

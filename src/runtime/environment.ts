@@ -20,7 +20,21 @@ export interface RuntimeWindow {
   addEventListener(type: string, listener: (event: Event) => void): void;
   alert(message: string): void;
   /** The web view's reported language (the language module's choice at load reads it). */
-  readonly navigator?: { readonly language?: string | null; readonly userLanguage?: string | null };
+  readonly navigator?: {
+    readonly language?: string | null;
+    readonly userLanguage?: string | null;
+    /** Present where the web view offers service workers (web push). */
+    readonly serviceWorker?: ServiceWorkerContainer;
+  };
+  // The parts the start-up and the screen scale read; a page without them is a page without layout.
+  readonly innerWidth?: number;
+  readonly innerHeight?: number;
+  /** The device's orientation angle: `screen.orientation.angle`, or the older `orientation`. */
+  readonly screen?: { readonly orientation?: { readonly angle?: number } | null };
+  readonly orientation?: number | string;
+  /** The per-session store, through which the template pages hand over their markup. */
+  readonly sessionStorage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+  open?(url: string, target?: string): unknown;
 }
 
 export interface RuntimeLocation {

@@ -170,3 +170,18 @@ export {
 } from './quantities';
 export { hightlightError, vibrateOk } from './input-cues';
 export { convertHex, lighten, colors, courierColors, courierBackgroundColors } from './colours';
+
+// Start-up and template loading, screen scale and pinch, skins, updates and push registration.
+export { frameLoaded, waitForFrames, findLiveServer, deviceready, setHelpTour, startState } from './startup';
+export type { StartFunction, HelpTour } from './startup';
+export { chooseServer, appServerOf } from './server-choice';
+export { includeHTML, readFromFile } from './include-html';
+export { setRem, getOrientation, increaseZoom, decreaseZoom } from './screen-scale';
+export { pinch } from './pinch';
+export type { PinchData, PinchHandlers } from './pinch';
+export { SKIN_IDS, isSkinId, loadSkinSheet } from './skins';
+export type { SkinId } from './skins';
+export { codepush, setAnalyticsTracker } from './updates';
+export type { AnalyticsTracker } from './updates';
+export { registerForPush, handleNotification } from './push-registration';
+export type { PushNotificationPayload } from './push-registration';

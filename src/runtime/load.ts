@@ -1,7 +1,7 @@
 import { getParameterByName } from './address';
 import { auth, resetAuth, setAppRoot } from './auth';
 import { ajaxCallEnd, ajaxCallStart, createBusyOverlay, resetBusyOverlay } from './busy-overlay';
-import { deviceStore, SKIN_IDS, useDeviceStorage, type DeviceStorage } from './device-store';
+import { deviceStore, useDeviceStorage, type DeviceStorage } from './device-store';
 import { setPage, type PageOptions, type RuntimePage } from './environment';
 import { createErrorModal } from './error-modal';
 import { installErrorHooks } from './error-reports';
@@ -32,7 +32,12 @@ import {
   resetSession,
   setMyStatus,
 } from './session';
+import { attachPagePinch } from './pinch';
+import { resetScreenScale } from './screen-scale';
 import { resetSlots } from './slots';
+import { publishStart, resetStartup } from './startup';
+import { codepush } from './updates';
+import { isSkinId } from './skins';
 import { bindTexts, type TextSource } from './texts';
 import { init as initTouch, mobileAndTabletcheck } from './touch';
 import { get, getGlobal, post, postString, resetTransport } from './transport';
@@ -55,8 +60,17 @@ export function browserEnvironment(): RuntimeEnv {
 
 // --- the named places of the sequence that later modules fill ------------------------------------
 
-/** Step 5: the start-up bookkeeping, `frameLoaded` and `waitForFrames` (start-up and templates). */
-function setUpStartBookkeeping(_page: RuntimePage): void {}
+/**
+ * Step 5: the start-up bookkeeping with `frameLoaded` and `waitForFrames` on `auth`, the pinch on
+ * the document, and the update check for the push channel's first "ready".
+ */
+function setUpStartBookkeeping(): void {
+  resetStartup();
+  publishStart();
+  resetScreenScale();
+  attachPagePinch();
+  setHooks({ codepush });
+}
 
 /** Step 6: replies may be cached; the transport adds a cache breaker only when a request asks. */
 function allowCachedReplies(): void {}
@@ -113,8 +127,7 @@ function repairZoom(): void {
 
 function repairSkin(): void {
   const stored = deviceStore.get('skin');
-  if (stored === null || !(SKIN_IDS as readonly string[]).includes(stored))
-    deviceStore.set('skin', 'default');
+  if (!isSkinId(stored)) deviceStore.set('skin', 'default');
 }
 
 /** Publishes the runtime's operations, and the palette of the charts, on `auth` as their modules land. */
@@ -165,7 +178,7 @@ export function loadRuntime(env: RuntimeEnv): void {
   publishOperations();
 
   // 5.
-  setUpStartBookkeeping(page);
+  setUpStartBookkeeping();
 
   // 6.
   allowCachedReplies();

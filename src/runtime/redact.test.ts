@@ -16,6 +16,10 @@ describe('redacting secrets', () => {
     ['username=token%3A7%2Fabc&password=abc&user=true', 'username=token%3A***&password=***&user=true'],
     ['user=token:7/abc&keep=true', 'user=token:***&keep=true'],
     ['user=cook%40x&keep=true', 'user=cook%40x&keep=true'],
+    [
+      'customerService/setPushNotification?deviceId=dev%3Atok',
+      'customerService/setPushNotification?deviceId=***',
+    ],
     ['nothing secret here', 'nothing secret here'],
   ])('%s → %s', (text, expected) => {
     expect(redactText(text)).toBe(expected);

@@ -1,15 +1,16 @@
 /**
  * Keeps credentials out of what the client writes down. Log lines become client error reports,
  * and modal details are read over the user's shoulder: the values of tokens, session ids and
- * passwords in addresses, form texts and JSON become "***".
+ * passwords (and the device's push registration id) in addresses, form texts and JSON become "***".
  */
 
-const SECRET = new Set(['token', 'sessionid', 'accesstoken', 'password']);
+const SECRET = new Set(['token', 'sessionid', 'accesstoken', 'password', 'deviceid']);
 
 // "password": "…" or "password": 12 in JSON text.
-const JSON_MEMBER = /("(?:token|sessionId|accessToken|password)"\s*:\s*)(?:"(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi;
+const JSON_MEMBER =
+  /("(?:token|sessionId|accessToken|password|deviceId)"\s*:\s*)(?:"(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi;
 // password=… in a query or a form text.
-const QUERY_MEMBER = /(^|[?&;\s"'])(token|sessionId|accessToken|password)=([^&#\s"'\\]*)/gi;
+const QUERY_MEMBER = /(^|[?&;\s"'])(token|sessionId|accessToken|password|deviceId)=([^&#\s"'\\]*)/gi;
 // A token log-in names the token in its user field: username=token:5/… (maybe URI-encoded).
 const TOKEN_USER = /(^|[?&;\s"'])(username|user)=(token(?::|%3A))([^&#\s"'\\]*)/gi;
 

@@ -24,7 +24,8 @@ describe('start page', () => {
       if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
     });
 
-    await page.goto(`${server.url}/`);
+    // The splash shows until the start has gone on, at least 2300 ms after the code loaded.
+    await page.goto(`${server.url}/`, { waitUntil: 'domcontentloaded' });
     expect(page.url()).toBe(`${server.url}/Restaurant.app/`);
     expect(await page.title()).toBe('Dorvik');
     expect(await page.getAttribute('link[rel="icon"]', 'href')).toBe('img/Dvk-icon.ico');

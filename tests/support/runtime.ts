@@ -37,6 +37,14 @@ export class FakeLocation {
 export class FakeWindow {
   onerror: ((...args: unknown[]) => unknown) | null = null;
   readonly alert: Mock<(message: string) => void> = vi.fn();
+  readonly open: Mock<(url: string, target?: string) => unknown> = vi.fn();
+  innerWidth = 1400;
+  innerHeight = 1000;
+  orientation?: number;
+  screen: { orientation?: { angle?: number } | null } = { orientation: { angle: 0 } };
+  /** The per-session store the template pages write their markup into. */
+  readonly sessionStorage = memoryStorage();
+  navigator?: { language?: string | null; serviceWorker?: ServiceWorkerContainer };
   private readonly listeners = new Map<string, ((event: Event) => void)[]>();
 
   addEventListener(type: string, listener: (event: Event) => void): void {

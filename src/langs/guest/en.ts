@@ -339,4 +339,9 @@ export const local_en = {
   // Named by the registration and password-recovery screens when the server could not send the mail.
   failed_to_send_activation_email: 'Failed to send the activation email!',
   failed_to_send_password_reset_email: 'Failed to send the password reset email!',
+  // The question of a push notification from another restaurant than the current one.
+  message_received_from: 'Message received: {0}',
+  message_received_from_a_different_restaurant: 'A message came from another restaurant: {0}',
+  change_restaurant: 'Go to {0}',
+  continue_here: 'Stay here',
 } satisfies TextTable;

@@ -33,12 +33,17 @@ function placeholders(text: string): string[] {
 
 describe('the keys of the guest tables', () => {
   it('holds the English keys in their order, the Hungarian ones with five more, the Italian with its gaps', () => {
-    // Two keys the registration and password-recovery screens name were added at the end of all
-    // three tables: 269, 274 and 213 keys as the product defines them, two more each here. The
-    // Italian table also got the server switch's not-available message it lacked.
+    // Two keys the registration and password-recovery screens name, and the four of the question
+    // a push notification from another restaurant asks, were added at the end of all three
+    // tables: 269, 274 and 213 keys as the product defines them, six more each here. The Italian
+    // table also got the server switch's not-available message it lacked.
     expect(ADDED_GUEST_KEYS).toEqual([
       'failed_to_send_activation_email',
       'failed_to_send_password_reset_email',
+      'message_received_from',
+      'message_received_from_a_different_restaurant',
+      'change_restaurant',
+      'continue_here',
     ]);
     expect(Object.keys(local_en)).toEqual([...ENGLISH_GUEST_KEYS, ...ADDED_GUEST_KEYS]);
     expect(Object.keys(local_hu)).toEqual([
@@ -54,13 +59,13 @@ describe('the keys of the guest tables', () => {
       Object.keys(local_en).length,
       Object.keys(local_hu).length,
       Object.keys(local_it).length,
-    ]).toEqual([269 + 2, 274 + 2, 213 + 1 + 2]);
-    // A list counts as one leaf: 284 leaves in the English table, 286 with the two added keys.
+    ]).toEqual([269 + 6, 274 + 6, 213 + 1 + 6]);
+    // A list counts as one leaf: 284 leaves in the English table, 290 with the six added keys.
     const leaves = (entry: TextEntry): number =>
       typeof entry === 'string' || Array.isArray(entry)
         ? 1
         : Object.values(entry).reduce((sum: number, member) => sum + leaves(member), 0);
-    expect(leaves(local_en)).toBe(284 + 2);
+    expect(leaves(local_en)).toBe(284 + 6);
     expect(ITALIAN_GAPS).toHaveLength(55);
   });
 

@@ -333,4 +333,8 @@ export const local_hu = {
   save_update_address: 'Cím mentése',
   failed_to_send_activation_email: 'Nem sikerült elküldeni az aktiváló emailt!',
   failed_to_send_password_reset_email: 'Nem sikerült elküldeni a jelszó visszaállító emailt!',
+  message_received_from: 'Üzenet érkezett: {0}',
+  message_received_from_a_different_restaurant: 'Üzenet érkezett egy másik étteremből: {0}',
+  change_restaurant: 'Átváltás ide: {0}',
+  continue_here: 'Maradok itt',
 } satisfies TextTable;

@@ -240,4 +240,8 @@ export const local_it = {
   the_chosen_restauarant_online_services_seems_to_be_unavailable: '{0} non è al momento disponibile!',
   failed_to_send_activation_email: "Invio dell'email di attivazione non riuscito!",
   failed_to_send_password_reset_email: "Invio dell'email di reimpostazione della password non riuscito!",
+  message_received_from: 'Messaggio ricevuto: {0}',
+  message_received_from_a_different_restaurant: 'È arrivato un messaggio da un altro ristorante: {0}',
+  change_restaurant: 'Passa a {0}',
+  continue_here: 'Resta qui',
 } satisfies TextTable;

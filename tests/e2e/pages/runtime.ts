@@ -18,6 +18,7 @@ import * as selection from '../../../src/runtime/selection';
 import * as serverSwitch from '../../../src/runtime/server-switch';
 import * as session from '../../../src/runtime/session';
 import * as deviceUsers from '../../../src/runtime/device-users';
+import { loadSkinSheet } from '../../../src/runtime/skins';
 import { renderTemplate } from '../../../src/runtime/templates';
 import * as touch from '../../../src/runtime/touch';
 import * as transport from '../../../src/runtime/transport';
@@ -100,6 +101,7 @@ const exposed = {
   clear,
   loadTemplatePage,
   installArrowKeys,
+  loadSkinSheet,
 };
 
 declare global {

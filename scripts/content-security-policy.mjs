@@ -1,0 +1,97 @@
+/**
+ * The content-security policy of the client's pages, built when the client is built from the same
+ * settings as `config.ts` (the `VITE_DORVIK_*` entries). It admits the configured servers, the
+ * register bridge on the device's own loopback address, and the outside services the client uses.
+ * The markup templates call their handlers from inline attributes and the template engine compiles
+ * its templates into functions, so inline scripts and compiled code are admitted. A build for this
+ * machine (the default) also admits devserver on any local port, which the tests start on free ones.
+ *
+ * @typedef {Record<string, string | boolean | undefined>} BuildEnv
+ */
+
+/** The register bridge: a local service on the device itself. */
+const REGISTER_BRIDGE = ['http://127.0.0.1:15000', 'http://localhost:15000'];
+const LOCAL_DEVSERVERS = ['http://localhost:*', 'http://127.0.0.1:*', 'ws://localhost:*', 'ws://127.0.0.1:*'];
+
+/** Settings that name servers the client talks to, and their defaults where they leave the page's origin. */
+const SERVER_SETTINGS = {
+  MAIN_SERVER: null,
+  DEVELOPMENT_SERVER: 'http://localhost:8080',
+  HOT_BACKUP_PAGE: 'http://localhost:8081',
+  BACKUP_SERVER: 'http://localhost:8081',
+  PUBLIC_RESTAURANT_ADDRESS: null,
+  CONSOLE_ADDRESS: null,
+  SHOP_ADDRESS: null,
+  CLIENT_ERROR_SERVER: null,
+  UPDATE_SERVICE: null,
+  ADDRESS_SEARCH_ADDRESS: null,
+  MAP_TILE_ADDRESS: null,
+  WEB_PUSH_PICTURE_SERVER: null,
+};
+
+/** @param {BuildEnv} env @param {string} name @returns {string | undefined} */
+function text(env, name) {
+  const value = env[`VITE_DORVIK_${name}`];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/**
+ * The origin of an address; none for one that is not a web address.
+ * @param {string} address
+ * @returns {string | null}
+ */
+function originOf(address) {
+  try {
+    const url = new URL(address.replace(/\{[^}]*\}/g, '0'));
+    return /^(https?|wss?):$/.test(url.protocol) ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** @param {(string | null | undefined)[]} addresses @returns {string[]} */
+function origins(addresses) {
+  return /** @type {string[]} */ (addresses.map((a) => (a ? originOf(a) : null)).filter((o) => o !== null));
+}
+
+/** @param {string[]} sources */
+const unique = (sources) => [...new Set(sources)];
+
+/**
+ * The policy for the settings of a build.
+ * @param {BuildEnv} env the build's `VITE_DORVIK_*` entries
+ * @returns {string}
+ */
+export function contentSecurityPolicy(env) {
+  const local = text(env, 'CSP_LOCAL_DEVSERVERS') !== 'false';
+  const servers = origins([
+    ...Object.entries(SERVER_SETTINGS).map(([name, fallback]) => text(env, name) ?? fallback),
+    ...(text(env, 'GLOBAL_SERVERS') ?? '').split(','),
+  ]);
+  const extra = (text(env, 'CSP_EXTRA_SOURCES') ?? '').split(/\s+/).filter(Boolean);
+  const scripts = origins([text(env, 'LIVE_CHAT_ADDRESS'), text(env, 'WEB_PUSH_LIBRARY')]);
+  const talk = unique([
+    "'self'",
+    ...servers,
+    ...REGISTER_BRIDGE,
+    ...extra,
+    ...(local ? LOCAL_DEVSERVERS : []),
+  ]);
+  /** @type {[string, string[]][]} */
+  const directives = [
+    ['default-src', ["'self'"]],
+    ['script-src', unique(["'self'", "'unsafe-inline'", "'unsafe-eval'", ...scripts, ...extra])],
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    [
+      'img-src',
+      unique(["'self'", 'data:', 'blob:', ...servers, ...extra, ...(local ? LOCAL_DEVSERVERS : [])]),
+    ],
+    ['font-src', ["'self'", 'data:']],
+    ['connect-src', talk],
+    ['frame-src', ["'self'"]],
+    ['worker-src', ["'self'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+  ];
+  return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
+}

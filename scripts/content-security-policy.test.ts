@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from './content-security-policy.mjs';
+
+function directive(policy: string, name: string): string[] {
+  const found = policy.split('; ').find((part) => part.startsWith(`${name} `));
+  return found ? found.split(' ').slice(1) : [];
+}
+
+describe('the content-security policy', () => {
+  it('admits inline handlers, compiled templates, the register bridge and local devservers by default', () => {
+    const policy = contentSecurityPolicy({});
+    expect(directive(policy, 'script-src')).toEqual(["'self'", "'unsafe-inline'", "'unsafe-eval'"]);
+    expect(directive(policy, 'connect-src')).toEqual(
+      expect.arrayContaining(["'self'", 'http://127.0.0.1:15000', 'http://localhost:*']),
+    );
+    expect(directive(policy, 'object-src')).toEqual(["'none'"]);
+  });
+
+  it('admits the configured servers and services by origin, and no local ports in a production build', () => {
+    const policy = contentSecurityPolicy({
+      VITE_DORVIK_MAIN_SERVER: 'https://main.example/',
+      VITE_DORVIK_GLOBAL_SERVERS: 'https://console.example/Restaurant.app,https://shop.example',
+      VITE_DORVIK_MAP_TILE_ADDRESS: 'https://tiles.example/{z}/{x}/{y}.png',
+      VITE_DORVIK_LIVE_CHAT_ADDRESS: 'https://chat.example/widget.js',
+      VITE_DORVIK_CSP_EXTRA_SOURCES: 'https://*.restaurants.example',
+      VITE_DORVIK_CSP_LOCAL_DEVSERVERS: 'false',
+    });
+    const connect = directive(policy, 'connect-src');
+    expect(connect).toEqual(
+      expect.arrayContaining([
+        'https://main.example',
+        'https://console.example',
+        'https://shop.example',
+        'https://tiles.example',
+        'https://*.restaurants.example',
+      ]),
+    );
+    expect(connect.some((source) => source.includes('localhost:*'))).toBe(false);
+    expect(directive(policy, 'script-src')).toContain('https://chat.example');
+  });
+});
