@@ -27,7 +27,13 @@ export const allstates: readonly string[] = Object.freeze([
 ]);
 
 /** Serving order of the courses; the position of a timing not in it (such as "inherit") is -1. */
-export const alltimings: readonly string[] = Object.freeze(['asap', 'appetizer', 'maincourse', 'desert', 'last']);
+export const alltimings: readonly string[] = Object.freeze([
+  'asap',
+  'appetizer',
+  'maincourse',
+  'desert',
+  'last',
+]);
 
 export const statePosition = (state: unknown): number => allstates.indexOf(state as string);
 export const timingPosition = (timing: unknown): number => alltimings.indexOf(timing as string);

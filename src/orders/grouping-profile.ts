@@ -111,7 +111,8 @@ export interface GroupingProductionLine {
 }
 
 /** The device-store keys the grouping reads. */
-export type GroupingDeviceKey = 'productionLineSelected' | 'tableOccupationSelected' | 'tableNumberSelected' | 'id';
+export type GroupingDeviceKey =
+  'productionLineSelected' | 'tableOccupationSelected' | 'tableNumberSelected' | 'id';
 
 /**
  * Everything a grouping run reads. The run asks at its start and keeps what it got for the run, so

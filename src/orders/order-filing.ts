@@ -20,7 +20,6 @@ import type { MenuItem } from '../types/menu';
 import type { Order } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
 import {
-  difference,
   guestKey,
   guestLineKey,
   menuItemGroupKey,
@@ -128,7 +127,8 @@ export function addDurations(
     let inState = 0;
     for (const entry of history) if (entry?.state === state) inState += timeOfEntry(entry);
     group.inStateDurations[state] = Math.max(group.inStateDurations[state] ?? 0, sinceEntered, inState);
-    if (Number.isFinite(entered)) group.inStateTimeStamp[state] = larger(group.inStateTimeStamp[state], entered);
+    if (Number.isFinite(entered))
+      group.inStateTimeStamp[state] = larger(group.inStateTimeStamp[state], entered);
     return;
   }
   const sums: Record<string, number> = { [state]: 0 };
@@ -195,22 +195,16 @@ function zeroDurations(keys: readonly string[]): DurationMap {
 
 type Level = 'table' | 'round' | 'line' | 'statistics';
 
-function durationMaps(level: Level, profile: GroupingProfile): DurationHolder {
-  if (profile.historyDurations) {
-    const keys = [...STATE_KEYS, 'active_accepting', 'active_delivering'];
-    return { inStateDurations: zeroDurations(keys), inStateTimeStamp: zeroDurations(keys) };
-  }
-  const extraDurations = level === 'table' ? ['delay'] : [];
-  const extraTimes =
-    level === 'table'
-      ? ['delay', 'active_delivering', 'active_accepting']
-      : level === 'statistics'
-        ? []
-        : ['active_delivering', 'active_accepting'];
-  return {
-    inStateDurations: zeroDurations([...STATE_KEYS, ...extraDurations]),
-    inStateTimeStamp: zeroDurations([...STATE_KEYS, ...extraTimes]),
-  };
+const HISTORY_KEYS = [...STATE_KEYS, 'active_accepting', 'active_delivering'];
+const TABLE_DURATION_KEYS = [...STATE_KEYS, 'delay'];
+const TABLE_TIME_KEYS = [...STATE_KEYS, 'delay', 'active_delivering', 'active_accepting'];
+const LEVEL_TIME_KEYS = [...STATE_KEYS, 'active_delivering', 'active_accepting'];
+
+function durationKeys(level: Level, profile: GroupingProfile): [durations: string[], times: string[]] {
+  if (profile.historyDurations) return [HISTORY_KEYS, HISTORY_KEYS];
+  if (level === 'table') return [TABLE_DURATION_KEYS, TABLE_TIME_KEYS];
+  if (level === 'statistics') return [STATE_KEYS, STATE_KEYS];
+  return [STATE_KEYS, LEVEL_TIME_KEYS];
 }
 
 function emptyStateLists(): StateLists {
@@ -219,29 +213,41 @@ function emptyStateLists(): StateLists {
   return lists;
 }
 
-function counters(level: Level, profile: GroupingProfile): GroupCounters {
-  return {
-    orderIds: [],
-    stateMap: emptyStateLists(),
-    ...durationMaps(level, profile),
-    unprocessed: false,
-    orderCount: 0,
-    unprinted: 0,
-    partprinted: 0,
-    beingprinted: 0,
-    printFailed: 0,
-    printed: 0,
-    price: 0,
-    discountedPrice: 0,
-    discount: {},
-    tableMateDiscount: profile.amountsToPay ? 0 : {},
-  };
+/**
+ * Adds the counters of table groups, rounds and lines to a new record. Written field by field
+ * (no object spread), so that the many records of a run share a few shapes and stay fast to read.
+ */
+function withCounters<T extends object>(
+  record: T,
+  level: Level,
+  profile: GroupingProfile,
+): T & GroupCounters {
+  const target = record as T & GroupCounters;
+  const [durations, times] = durationKeys(level, profile);
+  target.orderIds = [];
+  target.stateMap = emptyStateLists();
+  target.inStateDurations = zeroDurations(durations);
+  target.inStateTimeStamp = zeroDurations(times);
+  target.unprocessed = false;
+  target.orderCount = 0;
+  target.unprinted = 0;
+  target.partprinted = 0;
+  target.beingprinted = 0;
+  target.printFailed = 0;
+  target.printed = 0;
+  target.price = 0;
+  target.discountedPrice = 0;
+  target.discount = {};
+  target.tableMateDiscount = profile.amountsToPay ? 0 : {};
+  return target;
 }
 
 export function emptyStatistics(profile: GroupingProfile): Statistics {
+  const [durations, times] = durationKeys('statistics', profile);
   return {
     stateMap: zeroDurations(STATE_KEYS),
-    ...durationMaps('statistics', profile),
+    inStateDurations: zeroDurations(durations),
+    inStateTimeStamp: zeroDurations(times),
     unprinted: 0,
     printed: 0,
     partprinted: 0,
@@ -332,25 +338,14 @@ function dateOf(run: FilingRun, order: Order, item: MenuItem): unknown {
   if (item.defaultFromDate) return item.defaultFromDate;
   const occupation = run.env.getTableOccupation(order.tableOccupationId);
   if (!occupation) throw new Error(`the occupation ${String(order.tableOccupationId)} is not loaded`);
-  if (occupation.bookedProperties && occupation.bookedOccupationStart) return occupation.bookedOccupationStart;
+  if (occupation.bookedProperties && occupation.bookedOccupationStart)
+    return occupation.bookedOccupationStart;
   return occupation.occupationStart;
 }
 
 function newTableGroup(run: FilingRun, order: Order, date: unknown): TableGroup {
   const { profile } = run;
-  const dated = profile.datedTableGroups
-    ? {
-        date: date as number | string | undefined,
-        deliveredById: Number(order.deliveredById) || 0,
-        deliveredByIndex: Number(order.deliveredByIndex) || 0,
-        deliveredByName: order.deliveredByName,
-        courierId: order.courierId,
-        tableOccupationSequenceNumber: order.tableOccupationSequenceNumber,
-        forWhomId: order.forWhomId,
-      }
-    : {};
-  return {
-    ...dated,
+  const group = {
     tableNumber: order.tableNumber,
     tableName: tableNameOf(run, order.tableNumber),
     tableOccupation: order.tableOccupationId,
@@ -361,12 +356,21 @@ function newTableGroup(run: FilingRun, order: Order, date: unknown): TableGroup 
     rows: 1,
     orderedByIds: [],
     productionLinesInvolved: {},
-    ...counters('table', profile),
-  };
+  } as Partial<TableGroup>;
+  if (profile.datedTableGroups) {
+    group.date = date as number | string | undefined;
+    group.deliveredById = Number(order.deliveredById) || 0;
+    group.deliveredByIndex = Number(order.deliveredByIndex) || 0;
+    group.deliveredByName = order.deliveredByName;
+    group.courierId = order.courierId;
+    group.tableOccupationSequenceNumber = order.tableOccupationSequenceNumber;
+    group.forWhomId = order.forWhomId;
+  }
+  return withCounters(group, 'table', profile) as TableGroup;
 }
 
 function newRound(run: FilingRun, order: Order): SequenceGroup {
-  return {
+  const round = {
     timing: order.timing,
     defaultProductionLines: order.defaultProductionLines,
     productionLinesInvolved: {},
@@ -381,24 +385,15 @@ function newRound(run: FilingRun, order: Order): SequenceGroup {
     leadCustomerId: order.leadCustomerId,
     rows2: 0,
     orders: [],
-    ...counters('round', run.profile),
   };
+  return withCounters(round, 'round', run.profile) as SequenceGroup;
 }
 
 function newLine(run: FilingRun, order: Order, guest: TableMate): OrderLine {
   const { profile } = run;
-  const apart = profile.linesApart
-    ? {
-        discountComment: order.discountComment,
-        takeaway: order.takeaway,
-        forWhomId: order.forWhomId,
-        forWhomName: guestNameOf(run, guest),
-      }
-    : {};
-  return {
+  const line = {
     tableNumber: order.tableNumber,
     comment: order.comment,
-    ...apart,
     restaurantComment: order.restaurantComment ?? '',
     timing: order.timing,
     defaultProductionLines: order.defaultProductionLines,
@@ -418,27 +413,35 @@ function newLine(run: FilingRun, order: Order, guest: TableMate): OrderLine {
     maxOrderId: order.id,
     productionLinesInvolved: {},
     orders: [],
-    ...counters('line', profile),
-    // A line of only cancelled orders keeps its first order's price.
-    price: profile.amountsToPay ? amount(order.fullPrice) : 0,
-  };
+  } as Partial<OrderLine>;
+  if (profile.linesApart) {
+    line.discountComment = order.discountComment;
+    line.takeaway = order.takeaway;
+    line.forWhomId = order.forWhomId;
+    line.forWhomName = guestNameOf(run, guest);
+  }
+  const counted = withCounters(line, 'line', profile) as OrderLine;
+  // A line of only cancelled orders keeps its first order's price.
+  if (profile.amountsToPay) counted.price = amount(order.fullPrice);
+  return counted;
 }
 
 function newCustomerGroup(run: FilingRun, order: Order, guest: TableMate): CustomerGroup {
   const { profile } = run;
-  return {
+  const group: CustomerGroup = {
     customer: guest,
     tableNumber: order.tableNumber,
     tableOccupation: order.tableOccupationId,
-    ...(profile.occupationNumbers ? { tableOccupationSequenceNumber: order.tableOccupationSequenceNumber } : {}),
     oldestOrder: order.modificationTimeStamp,
     count: 0,
     price: 0,
-    ...(profile.amountsToPay ? { discountedPrice: 0 } : {}),
     unprocessed: false,
     stateMap: { unpaid: 0, paid: 0, wantsToPay: 0 },
     timings: {},
   };
+  if (profile.occupationNumbers) group.tableOccupationSequenceNumber = order.tableOccupationSequenceNumber;
+  if (profile.amountsToPay) group.discountedPrice = 0;
+  return group;
 }
 
 function newGuestLine(
@@ -448,7 +451,7 @@ function newGuestLine(
   state: string,
   withUnit: boolean,
 ): CustomerOrderLine {
-  return {
+  const line: CustomerOrderLine = {
     customer: guest,
     state,
     comment: order.comment,
@@ -458,7 +461,6 @@ function newGuestLine(
     defaultProductionLines: order.defaultProductionLines,
     menuItem: order.menuItem,
     quantity: order.quantity,
-    ...(withUnit ? { quantityUnit: order.quantityUnit } : {}),
     customPrice: order.customPrice,
     quantityType: order.quantityType,
     orderedById: order.orderedById,
@@ -472,52 +474,53 @@ function newGuestLine(
     paid: order.paid,
     count: 0,
     price: amount(order.fullPrice),
-    ...(run.profile.amountsToPay ? { discountedPrice: 0 } : {}),
     orderIds: [],
     orders: [],
   };
+  if (withUnit) line.quantityUnit = order.quantityUnit;
+  if (run.profile.amountsToPay) line.discountedPrice = 0;
+  return line;
 }
 
 function newTimingGroup(run: FilingRun, order: Order): TimingGroup {
   const { profile } = run;
-  return {
+  const group: TimingGroup = {
     timing: order.timing,
     tableNumber: order.tableNumber,
     tableOccupation: order.tableOccupationId,
-    ...(profile.occupationNumbers ? { tableOccupationSequenceNumber: order.tableOccupationSequenceNumber } : {}),
     price: 0,
-    ...(profile.amountsToPay ? { discountedPrice: 0 } : {}),
     count: 0,
     unprocessed: false,
     customers: [],
   };
+  if (profile.occupationNumbers) group.tableOccupationSequenceNumber = order.tableOccupationSequenceNumber;
+  if (profile.amountsToPay) group.discountedPrice = 0;
+  return group;
 }
 
 function newTimingCustomer(run: FilingRun, order: Order, guest: TableMate, state: string): TimingCustomer {
   const { profile } = run;
-  return {
+  const customer: TimingCustomer = {
     timing: order.timing,
     state,
     customer: guest,
     tableNumber: order.tableNumber,
     tableOccupation: order.tableOccupationId,
-    ...(profile.occupationNumbers ? { tableOccupationSequenceNumber: order.tableOccupationSequenceNumber } : {}),
     price: 0,
-    ...(profile.amountsToPay ? { discountedPrice: 0 } : {}),
     unprocessed: false,
     oldestOrder: order.modificationTimeStamp,
     orders: [],
   };
+  if (profile.occupationNumbers) customer.tableOccupationSequenceNumber = order.tableOccupationSequenceNumber;
+  if (profile.amountsToPay) customer.discountedPrice = 0;
+  return customer;
 }
 
 function newMenuItemGroup(run: FilingRun, order: Order, price: number): MenuItemGroup {
-  return {
+  const group: MenuItemGroup = {
     comment: order.comment,
     tableNumber: order.tableNumber,
     tableOccupation: order.tableOccupationId,
-    ...(run.profile.occupationNumbers
-      ? { tableOccupationSequenceNumber: order.tableOccupationSequenceNumber }
-      : {}),
     restaurantComment: order.restaurantComment ?? '',
     menuItem: order.menuItem,
     paid: order.paid,
@@ -531,6 +534,9 @@ function newMenuItemGroup(run: FilingRun, order: Order, price: number): MenuItem
     oldestOrder: order.modificationTimeStamp,
     orders: [],
   };
+  if (run.profile.occupationNumbers)
+    group.tableOccupationSequenceNumber = order.tableOccupationSequenceNumber;
+  return group;
 }
 
 function earlier(current: number | undefined, time: number | undefined): number | undefined {
@@ -551,7 +557,10 @@ function getOrAdd<K, V>(map: Map<K, V>, key: K, make: () => V, found?: (value: V
 
 // --- print counters ------------------------------------------------------------------------------
 
-type PrintCounted = Pick<GroupCounters, 'unprinted' | 'partprinted' | 'beingprinted' | 'printFailed' | 'printed'>;
+type PrintCounted = Pick<
+  GroupCounters,
+  'unprinted' | 'partprinted' | 'beingprinted' | 'printFailed' | 'printed'
+>;
 
 function countPrints(
   run: FilingRun,
@@ -708,7 +717,8 @@ export function fileOrder(run: FilingRun, order: Order): void {
   if (!feeOut) {
     const perLine = order.statePerProductionLine;
     const lineStates = perLine && typeof perLine === 'object' ? Object.values(perLine) : [];
-    if (lineStates.length > 0) for (const lineState of lineStates) addToState(line.stateMap, lineState, id, profile);
+    if (lineStates.length > 0)
+      for (const lineState of lineStates) addToState(line.stateMap, lineState, id, profile);
     else addToState(line.stateMap, state, id, profile);
   }
 
@@ -770,7 +780,10 @@ export function fileOrder(run: FilingRun, order: Order): void {
   // Timing view.
   const timingKey = timingGroupKey(order.tableOccupationId, order.tableNumber, order.timing);
   const [timingGroup] = getOrAdd(run.timingGroups, timingKey, () => newTimingGroup(run, order));
-  const timingCustomerKey = within(timingKey, guestKey(order.tableOccupationId, order.tableNumber, guest, profile));
+  const timingCustomerKey = within(
+    timingKey,
+    guestKey(order.tableOccupationId, order.tableNumber, guest, profile),
+  );
   const [timingCustomer, newTimingCustomerMade] = getOrAdd(
     run.timingCustomers,
     timingCustomerKey,
@@ -891,7 +904,8 @@ export function mergeRounds(
 ): TableGroup[] {
   const merged: TableGroup[] = [];
   const orderers = new Map<string, Set<string>>();
-  const tableKey = (group: TableGroup) => `${numberKey(group.tableNumber)}-${numberKey(group.tableOccupation)}`;
+  const tableKey = (group: TableGroup) =>
+    `${numberKey(group.tableNumber)}-${numberKey(group.tableOccupation)}`;
   for (const group of groups) {
     settleGroup(group, profile);
     let others = orderers.get(tableKey(group));

@@ -41,7 +41,15 @@ import {
   type GroupingProductionLine,
 } from './grouping-profile';
 import { computeTableStatus } from './table-status';
-import { addDurations, effectiveState, emptyStatistics, fileOrder, mergeRounds, payerOf, type FilingRun } from './order-filing';
+import {
+  addDurations,
+  effectiveState,
+  emptyStatistics,
+  fileOrder,
+  mergeRounds,
+  payerOf,
+  type FilingRun,
+} from './order-filing';
 
 /**
  * The order grouping: one run over a list of orders builds the table view, the views by guest,
@@ -59,10 +67,16 @@ const DAY_MS = 86_400_000;
 const everyOrder = () => true;
 
 function isOn(value: unknown): boolean {
-  return value === true || (typeof value === 'object' && value !== null && (value as { enabled?: unknown }).enabled === true);
+  return (
+    value === true ||
+    (typeof value === 'object' && value !== null && (value as { enabled?: unknown }).enabled === true)
+  );
 }
 
-function section(settings: Readonly<Record<string, unknown>> | undefined, name: string): Record<string, unknown> | undefined {
+function section(
+  settings: Readonly<Record<string, unknown>> | undefined,
+  name: string,
+): Record<string, unknown> | undefined {
   const value = settings?.[name];
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : undefined;
 }
@@ -75,7 +89,13 @@ function tableNumberSetting(value: unknown): number | undefined {
 }
 
 /** The lists of a cache or an answer that hold groups of occupations. */
-const GROUP_LISTS = ['tables', 'ordersByCustomer', 'ordersByPayer', 'ordersByTiming', 'ordersByMenuItem'] as const;
+const GROUP_LISTS = [
+  'tables',
+  'ordersByCustomer',
+  'ordersByPayer',
+  'ordersByTiming',
+  'ordersByMenuItem',
+] as const;
 
 function dropGroups(cache: ResultCache, keep: (occupation: string) => boolean): void {
   for (const list of GROUP_LISTS) {
@@ -163,8 +183,7 @@ function chooseOrders(
   const oldest = profile.paidOrderDays === null ? -Infinity : now - profile.paidOrderDays * DAY_MS;
   const chosen = orders.filter(
     (order) =>
-      toGroup.has(occupationKey(order.tableOccupationId)) &&
-      !(order.paid && Number(order.created) < oldest),
+      toGroup.has(occupationKey(order.tableOccupationId)) && !(order.paid && Number(order.created) < oldest),
   );
   return { orders: chosen, incremental, toGroup };
 }
@@ -197,7 +216,9 @@ export function groupOrders(
   const deliveryTable = tableNumberSetting(deliveryFeature?.['table-number']);
   const scheduledTable = (number: unknown) => {
     const n = Number(number);
-    return (pickupTable !== undefined && n === pickupTable) || (deliveryTable !== undefined && n === deliveryTable);
+    return (
+      (pickupTable !== undefined && n === pickupTable) || (deliveryTable !== undefined && n === deliveryTable)
+    );
   };
   const selected = env.stored('productionLineSelected');
   const menuItems = new Map<string, ReturnType<GroupingEnvironment['getMenuItem']>>();
@@ -287,7 +308,10 @@ export function groupOrders(
         customer.discountedPrice = Math.round(customer.discountedPrice ?? 0);
       }
       const timings = run.customerTimings.get(customer) ?? new Map();
-      const byTiming = sorted(timings.values(), (a, b) => timingPosition(a.timing) - timingPosition(b.timing));
+      const byTiming = sorted(
+        timings.values(),
+        (a, b) => timingPosition(a.timing) - timingPosition(b.timing),
+      );
       customer.timings = {};
       for (const timing of byTiming) {
         timing.orders.sort(lineOrder);
@@ -324,7 +348,8 @@ export function groupOrders(
       const group = payerGroup(customer.customer, customer.tableNumber, customer.tableOccupation);
       group.ordersByCustomer.push(customer);
       group.price += customer.price;
-      if (profile.amountsToPay) group.discountedPrice = (group.discountedPrice ?? 0) + (customer.discountedPrice ?? 0);
+      if (profile.amountsToPay)
+        group.discountedPrice = (group.discountedPrice ?? 0) + (customer.discountedPrice ?? 0);
       group.count += customer.count;
       group.stateMap.paid += customer.stateMap.paid;
       group.stateMap.unpaid += customer.stateMap.unpaid;

@@ -33,7 +33,13 @@ export function computeTableStatus(groups: readonly TableGroup[], status: TableS
       const key = `${tableKey(group)}-asap`;
       const entry = status[key];
       if (!entry) {
-        status[key] = { timing: 'appetizer', max_timing: 'asap', inStateTimeStamp: active, done: false, finished: done };
+        status[key] = {
+          timing: 'appetizer',
+          max_timing: 'asap',
+          inStateTimeStamp: active,
+          done: false,
+          finished: done,
+        };
       } else {
         entry.finished = !!entry.finished && done;
         if (!done) entry.inStateTimeStamp = earlier(entry.inStateTimeStamp, active);
@@ -44,7 +50,12 @@ export function computeTableStatus(groups: readonly TableGroup[], status: TableS
     const courseKey = `${key}-${String(group.timing)}`;
     let entry: TableStatusEntry | undefined = status[key];
     if (!entry) {
-      entry = status[key] = { timing: group.timing, max_timing: group.timing, inStateTimeStamp: active, done: false };
+      entry = status[key] = {
+        timing: group.timing,
+        max_timing: group.timing,
+        inStateTimeStamp: active,
+        done: false,
+      };
       status[courseKey] = { finished: done };
     } else {
       const course = (status[courseKey] ??= { finished: done });
