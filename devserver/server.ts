@@ -24,6 +24,7 @@ import { menuOperations, restaurantMenuService } from './services/menu';
 import { messageService } from './services/message';
 import { occupationOperations } from './services/occupations';
 import { orderOperations } from './services/orders';
+import { takeAwayOperations } from './services/take-away';
 import { settingsOperations } from './services/settings';
 import { waitFilterService } from './services/push';
 import { testService } from './services/test-service';
@@ -101,6 +102,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...menuOperations,
       ...orderOperations,
       ...occupationOperations,
+      ...takeAwayOperations,
     },
     restaurantService: { ...restaurantMenuService },
     tableService: { ...tableService },
