@@ -26,7 +26,7 @@ async function play(element: HTMLAudioElement): Promise<boolean> {
     await element.play();
     return true;
   } catch (error) {
-    if (error instanceof Error && error.name === 'NotAllowedError') return false;
+    if ((error as { name?: unknown } | null)?.name === 'NotAllowedError') return false;
     page().console.log('The bell could not play', error);
     return true;
   }
