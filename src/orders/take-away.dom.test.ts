@@ -20,7 +20,7 @@ const ANSWER = { tableOccupation: { ...OCCUPATION, takeaway: true }, orders: [] 
 
 let transport: RecordingTransport;
 let dialog: DeliveryDetailsProps | null;
-let close: ReturnType<typeof vi.fn>;
+let close: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
   useDeviceStorage(
@@ -37,7 +37,7 @@ beforeEach(() => {
   orderListUtil.ordersCache = [];
   document.body.innerHTML = '<div id="takeawaydialog"></div><button id="takeaway"></button>';
   dialog = null;
-  close = vi.fn();
+  close = vi.fn<() => void>();
   setDeliveryDetailsDialog((_host, props) => {
     dialog = props;
     return { close };
