@@ -1,3 +1,4 @@
+import { OrderedSet } from 'js-sdsl';
 import { describe, expect, it } from 'vitest';
 import {
   emptyCache,
@@ -10,7 +11,7 @@ import type { Order } from '../types/order';
 import type { TableMate, TableOccupation } from '../types/table-occupation';
 import { singlePage, standAlone, type GroupingProfile } from './grouping-profile';
 import { effectiveState } from './order-filing';
-import { groupOrders } from './order-grouping';
+import { find, groupOrders } from './order-grouping';
 
 const NOW = new Date(2026, 2, 13, 19, 30).getTime();
 const MINUTE = 60_000;
@@ -502,5 +503,20 @@ describe('the stand-alone grouping', () => {
   it("keys a guest's timings in serving order", () => {
     const grouped = run([order({ timing: 'desert' }), order({ timing: 'asap', menuItem: { id: 2 } })], opts);
     expect(Object.keys(grouped.ordersByCustomer[0].timings)).toEqual(['asap', 'desert']);
+  });
+});
+
+describe('find', () => {
+  it('gives the element of an ordered set at zero distance from the probe, or nothing', () => {
+    const set = new OrderedSet(
+      [
+        { id: 3, name: 'c' },
+        { id: 1, name: 'a' },
+      ],
+      (a, b) => a.id - b.id,
+    );
+    expect(find(set, { id: 3, name: '' })?.name).toBe('c');
+    expect(find(set, { id: 2, name: '' })).toBeUndefined();
+    expect(find(undefined, { id: 3, name: '' })).toBeUndefined();
   });
 });
