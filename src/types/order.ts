@@ -16,13 +16,7 @@ export type RecordState = 'ACTIVE' | 'DELETED';
  * pseudo state that lists use for paid orders.
  */
 export type OrderState =
-  | 'selected'
-  | 'ordered'
-  | 'accepted'
-  | 'producing'
-  | 'delivering'
-  | 'delivered'
-  | 'cancelled';
+  'selected' | 'ordered' | 'accepted' | 'producing' | 'delivering' | 'delivered' | 'cancelled';
 
 /** The courses, in serving order; "inherit" shows as "asap". */
 export type Timing = 'asap' | 'appetizer' | 'maincourse' | 'desert' | 'last';
