@@ -13,6 +13,7 @@ type Rec = EntityRecord & {
   menuCategoryId?: number | null;
   isActive?: boolean;
   deleted?: boolean;
+  order?: number;
 };
 
 export interface MenuRecords {
@@ -22,12 +23,17 @@ export interface MenuRecords {
 
 export function menuRecords(store: Store, restaurantId: number): MenuRecords {
   return {
-    categories: store.list<Rec>(restaurantId, 'menuCategory'),
-    items: store.list<Rec>(restaurantId, 'menuItem'),
+    categories: store.list<Rec>(restaurantId, 'menuCategory').sort(inOrder),
+    items: store.list<Rec>(restaurantId, 'menuItem').sort(inOrder),
   };
 }
 
 const parentOf = (record: Rec) => record.menuCategoryId ?? null;
+
+/** Children in the order last stored for them (`order`), then as they were added. */
+const inOrder = (a: Rec, b: Rec) =>
+  (typeof a.order === 'number' ? a.order : Infinity) - (typeof b.order === 'number' ? b.order : Infinity) ||
+  a.id - b.id;
 
 /** The full tree: `{children}` of the top categories, each with its sub-categories and items. */
 export function fullTree(

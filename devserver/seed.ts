@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { EntityRecord, Store } from './db';
 import { Dining } from './dining';
 
@@ -74,29 +75,34 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
     });
     const r = restaurant.id;
 
-    // Currencies and payment methods.
-    const huf = store.insert(r, 'currency', { name: 'HUF', symbol: 'Ft', exchangeRate: 1, rounding: 5 });
-    const eur = store.insert(r, 'currency', { name: 'EUR', symbol: '€', exchangeRate: 395, rounding: 0.01 });
-    store.updateRestaurant(r, { data: { ...restaurant.data, baseCurrencyId: huf.id } });
-    store.insert(r, 'paymentMethod', {
+    // The global currencies and payment methods (kept under restaurant 0) the restaurants choose
+    // from; the demo restaurant counts in HUF, takes EUR, and is paid in cash or by card.
+    const huf = store.insert(0, 'globalCurrency', { name: 'HUF', symbol: 'Ft', rounding: 5 });
+    const eur = store.insert(0, 'globalCurrency', { name: 'EUR', symbol: '€', rounding: 0.01 });
+    store.insert(0, 'globalCurrency', { name: 'USD', symbol: '$', rounding: 0.01 });
+    const cash = store.insert(0, 'globalPaymentMethod', {
       name: ml('Cash', 'Készpénz', 'Contanti'),
-      method: 'cash',
-      currency: huf,
+      type: 'cash',
+      isOnline: false,
     });
-    store.insert(r, 'paymentMethod', {
+    const card = store.insert(0, 'globalPaymentMethod', {
       name: ml('Card', 'Bankkártya', 'Carta'),
-      method: 'card',
-      currency: huf,
+      type: 'card',
+      isOnline: false,
     });
-    store.insert(r, 'paymentMethod', {
-      name: ml('Cash EUR', 'Készpénz EUR', 'Contanti EUR'),
-      method: 'cash',
-      currency: eur,
+    store.insert(0, 'globalPaymentMethod', {
+      name: ml('Bank transfer', 'Átutalás', 'Bonifico'),
+      type: 'transfer',
+      isOnline: false,
     });
+    store.updateRestaurant(r, { data: { ...restaurant.data, baseCurrencyId: huf.id } });
+    store.insert(r, 'currency', { currency: eur, exchangeRate: 395, isActive: true });
+    store.insert(r, 'paymentMethod', { method: cash, isActive: true });
+    store.insert(r, 'paymentMethod', { method: card, isActive: true });
 
     // VAT categories.
-    const vat27 = store.insert(r, 'vatCategory', { name: 'A', percentage: 27 });
-    const vat5 = store.insert(r, 'vatCategory', { name: 'C', percentage: 5 });
+    const vat27 = store.insert(r, 'vatCategory', { name: 'A', percent: 27, isActive: true });
+    const vat5 = store.insert(r, 'vatCategory', { name: 'C', percent: 5, isActive: true });
 
     // Production lines.
     const bar = store.insert(r, 'productionLine', { name: ml('Bar', 'Pult', 'Bar'), isActive: true });
@@ -145,6 +151,8 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
       quantities: [number, number | string, { id: number }][];
       /** Off the menu: open orders may still name it. */
       inactive?: boolean;
+      /** Kept in stock as it is bought (the stock documents list it). */
+      stocked?: boolean;
     };
     const menu: {
       entityType: 'DrinkCategory' | 'MealCategory';
@@ -167,8 +175,9 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
             name: ml('Mineral water', 'Ásványvíz', 'Acqua minerale'),
             unit: 'l',
             quantities: [[0.33, 450, pcs]],
+            stocked: true,
           },
-          { name: { all: 'Cola' }, unit: 'l', quantities: [[0.33, 590, pcs]] },
+          { name: { all: 'Cola' }, unit: 'l', quantities: [[0.33, 590, pcs]], stocked: true },
         ],
       },
       {
@@ -295,6 +304,7 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
           })),
           menuItemAdditions: [],
           menuCategoryAdditions: [],
+          ...(item.stocked ? { defaultInventoryItem: true } : {}),
         });
         items.set(item.name.en ?? item.name.all, record);
       }
@@ -365,6 +375,10 @@ function seedStock(store: Store, r: number, items: Map<string, EntityRecord>): v
     color: '#2f6f4f',
   });
   store.insert(r, 'store', { name: ml('Bar store', 'Pultraktár', 'Magazzino bar'), color: '#8a4b2a' });
+  store.insert(r, 'supplier', { name: 'Duna Italnagyker Kft.', address: 'Váci út 10, Budapest' });
+  store.insert(r, 'supplier', { name: 'Alföldi Pékség', address: 'Kossuth tér 3, Kecskemét' });
+  // The kiosk's key of the public interface; a fresh one per database.
+  store.insert(r, 'accessToken', { name: 'Kiosk', token: crypto.randomBytes(18).toString('base64url') });
   const cola = items.get('Cola')!;
   const water = items.get('Mineral water')!;
   store.insert(r, 'barcode', { code: '5999884034124', menuItem: { id: cola.id }, quantity: 0.33 });

@@ -27,6 +27,11 @@ import { orderOperations } from './services/orders';
 import { takeAwayOperations } from './services/take-away';
 import { settingsOperations } from './services/settings';
 import { waitFilterService } from './services/push';
+import { accessTokenService, configurationOperations } from './services/configuration';
+import { menuDownloadOperations, menuWriteOperations } from './services/menu-writes';
+import { pickerListOperations } from './services/picker-lists';
+import { restaurantOperations } from './services/restaurants';
+import { restaurantFloorPlanOperations, tableOperations } from './services/tables';
 import { testService } from './services/test-service';
 
 export const DEFAULT_DEMO_PASSWORD = 'dorvik-demo';
@@ -103,8 +108,18 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...orderOperations,
       ...occupationOperations,
       ...takeAwayOperations,
+      ...restaurantOperations,
+      ...tableOperations,
+      ...configurationOperations,
+      ...menuWriteOperations,
+      ...pickerListOperations,
     },
-    restaurantService: { ...restaurantMenuService },
+    restaurantService: {
+      ...restaurantMenuService,
+      ...menuDownloadOperations,
+      ...restaurantFloorPlanOperations,
+    },
+    api: { ...accessTokenService },
     tableService: { ...tableService },
     waitFilter: { ...waitFilterService },
     messageService: { ...messageService },

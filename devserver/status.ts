@@ -84,10 +84,12 @@ export function restaurantFields(store: Store, restaurant: RestaurantRow): Recor
     restaurant_languages: data.languages ?? ['hu', 'en'],
     restaurant_modification_timestamp: typeof data.modified === 'number' ? data.modified : 0,
     test_mode: data.testMode === true,
+    // The base currency is one of the global currencies (kept under restaurant 0).
     restaurant_base_currency:
       typeof data.baseCurrencyId === 'number'
-        ? (store.get(restaurant.id, 'currency', data.baseCurrencyId) ?? null)
+        ? (store.get(0, 'globalCurrency', data.baseCurrencyId) ?? null)
         : null,
+    restaurant_active_floorplan: typeof data.activeFloorplanId === 'number' ? data.activeFloorplanId : null,
   };
   for (const [field, kind] of Object.entries(STATUS_LISTS)) fields[field] = store.list(restaurant.id, kind);
   return fields;

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { httpFailure, RecordingTransport } from '../../tests/support/admin-transport';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { checkOperation, outcome, type OperationRow as Row } from '../../tests/support/admin-operations';
+import { RecordingTransport } from '../../tests/support/admin-transport';
 import { loadTestRuntime } from '../../tests/support/runtime';
 import { messageDialog } from '../runtime/dialogs';
-import { getAjaxCallCount } from '../runtime/busy-overlay';
-import { AdminFailure } from './admin-failure';
 import {
   getActiveMenuItems,
   getDrinks,
@@ -49,7 +48,7 @@ import {
   type OrderBadge,
 } from './orders';
 import { getBarcode, getCostAnyPriceHistoryAt, getStockStatistics, getStores } from './quantities-prices';
-import { useAdminTransport, type AdminRequest, type Method } from './request';
+import { useAdminTransport } from './request';
 import { updateTimeahead } from './roles-features';
 
 vi.mock('../runtime/dialogs', async (original) => ({
@@ -57,36 +56,6 @@ vi.mock('../runtime/dialogs', async (original) => ({
   messageDialog: vi.fn(async () => 'closed'),
 }));
 
-/**
- * Every operation's request, and what follows each kind of answer: JSON null, an `error` answer,
- * data, and a failed request. The handlings:
- * - result: null rejects "null"; `error` shows the dialog, then the error handler, rejects "error";
- *   data reaches the handler and resolves; a failed request rejects "http" and calls nobody;
- * - result+failure: as result, but a failed request also goes to the error handler;
- * - plain: as result, but an `error` answer calls no handler at all;
- * - emptyOnNull: null gives the handler an empty list; otherwise as plain;
- * - noHandler: the handler is never called; a list resolves, anything else rejects "null";
- * - any: whatever answers resolves, with no dialog.
- */
-type Handling = 'result' | 'result+failure' | 'plain' | 'emptyOnNull' | 'noHandler' | 'any';
-
-interface Row {
-  name: string;
-  call: (handler: Mock, errorHandler: Mock) => Promise<unknown>;
-  method: Method;
-  path: string;
-  body?: unknown;
-  /** Counted for the busy overlay (the transport's default when absent is on). */
-  modal?: boolean;
-  timeout?: number;
-  handling: Handling;
-  /** The data answer (default a record); and what the handler gets of it (default the same). */
-  data?: unknown;
-  delivered?: unknown;
-  stored?: Record<string, string>;
-}
-
-const RECORD = { tableOccupation: { id: 77 }, orders: [] };
 const badge = (attributes: Record<string, string>): OrderBadge => ({
   getAttribute: (name) => attributes[name] ?? null,
 });
@@ -110,93 +79,7 @@ afterEach(() => {
   useAdminTransport();
 });
 
-type Outcome = { resolved: unknown } | { rejected: string };
-
-async function outcome(promise: Promise<unknown>): Promise<Outcome> {
-  return promise.then(
-    (value) => ({ resolved: value }),
-    (failure: unknown) => ({ rejected: failure instanceof AdminFailure ? failure.kind : String(failure) }),
-  );
-}
-
-function expectRequest(row: Row, request: AdminRequest | undefined): void {
-  expect(request).toBeDefined();
-  expect({ method: request!.method, path: request!.path }).toEqual({ method: row.method, path: row.path });
-  expect(request!.body).toEqual(row.body);
-  expect(request!.modal ?? true).toBe(row.modal ?? true);
-  if (row.timeout !== undefined) expect(request!.timeout).toBe(row.timeout);
-}
-
-async function check(row: Row): Promise<void> {
-  const data = 'data' in row ? row.data : { ok: true, ...RECORD };
-  const delivered = 'delivered' in row ? row.delivered : data;
-  const failure = httpFailure();
-  const cases: [string, unknown][] = [
-    ['null', null],
-    ['error', { error: 'admin_local.failed_to_execute_action' }],
-    ['data', data],
-    ['http', failure],
-  ];
-  for (const [kind, reply] of cases) {
-    loadTestRuntime({ stored: { ...STORED, ...row.stored } });
-    transport = new RecordingTransport().replies(reply);
-    useAdminTransport(transport);
-    vi.mocked(messageDialog).mockClear();
-    const handler = vi.fn();
-    const errorHandler = vi.fn();
-    const result = await outcome(row.call(handler, errorHandler));
-    expectRequest(row, transport.requests[0]);
-    expect(transport.requests).toHaveLength(1);
-    const seen = {
-      result,
-      handler: handler.mock.calls,
-      errorHandler: errorHandler.mock.calls,
-      dialog: vi.mocked(messageDialog).mock.calls.length,
-    };
-    expect(seen, `${row.name} answered ${kind}`).toEqual(expected(row.handling, kind, delivered, failure));
-    expect(getAjaxCallCount()).toBe(0);
-  }
-}
-
-function expected(handling: Handling, kind: string, delivered: unknown, failure: unknown) {
-  const none = { handler: [], errorHandler: [], dialog: 0 };
-  const success = { ...none, result: { resolved: delivered }, handler: [[delivered]] };
-  const http = {
-    ...none,
-    result: { rejected: 'http' },
-    errorHandler: handling === 'result+failure' ? [[failure]] : [],
-  };
-  if (handling === 'any') {
-    const reply =
-      kind === 'null'
-        ? null
-        : kind === 'error'
-          ? { error: 'admin_local.failed_to_execute_action' }
-          : delivered;
-    return kind === 'http' ? http : { ...none, result: { resolved: reply } };
-  }
-  if (handling === 'noHandler') {
-    if (kind === 'data') return { ...none, result: { resolved: delivered } };
-    return kind === 'http' ? http : { ...none, result: { rejected: 'null' } };
-  }
-  switch (kind) {
-    case 'null':
-      return handling === 'emptyOnNull'
-        ? { ...none, result: { resolved: [] }, handler: [[[]]] }
-        : { ...none, result: { rejected: 'null' } };
-    case 'error':
-      return {
-        ...none,
-        result: { rejected: 'error' },
-        errorHandler: handling.startsWith('result') ? [['closed']] : [],
-        dialog: 1,
-      };
-    case 'data':
-      return success;
-    default:
-      return http;
-  }
-}
+const check = (row: Row) => checkOperation(row, STORED);
 
 describe('the menu requests', () => {
   const rows: Row[] = [

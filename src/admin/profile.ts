@@ -4,7 +4,11 @@
  * differs (its `resultHandler` reads no text replies as JSON, its short role list, its menu loads,
  * look-ups and price rules, its order sync kept in the device store, `lockTable` without the
  * point-of-sale shortcut and the retry, requests without `platform` or `lang`, its `getMyStatus`
- * without fall-back) is to branch on this one option, not on a copy of the code. Those variants are
+ * without fall-back; its role and user searches with their texts unencoded, `getTables` without room
+ * references, the floor-plan save without storing the tables, no configuration operations for
+ * registers, scales, advertisements and tokens, the pickers cached by entity alone, the menu
+ * writes with their fields as separate arguments) is to branch on this one option, not on a copy
+ * of the code. Those variants are
  * not built yet: the option is off everywhere, and the single-page behaviour is what runs.
  */
 export interface DataClientProfile {

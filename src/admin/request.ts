@@ -2,7 +2,16 @@ import { auth } from '../runtime/auth';
 import { deviceStore } from '../runtime/device-store';
 import { page } from '../runtime/environment';
 import { TransportFailure } from '../runtime/http';
-import { del, get, patch, post, put, type ReplyType, type RequestHeaders } from '../runtime/transport';
+import {
+  del,
+  get,
+  getGlobal,
+  patch,
+  post,
+  put,
+  type ReplyType,
+  type RequestHeaders,
+} from '../runtime/transport';
 import { AdminFailure, handled, type Settle } from './admin-failure';
 import { isErrorReply, settleResult, refuseShown, type ErrorHandler, type Handler } from './result-handler';
 
@@ -50,6 +59,10 @@ export interface AdminRequest {
   timeout?: number;
   headers?: RequestHeaders;
   replyType?: ReplyType;
+  /** GET only: sent to the global server (always counted for the busy overlay). */
+  global?: boolean;
+  /** GET only: false adds the transport's cache breaker; default true. */
+  cache?: boolean;
 }
 
 export interface AdminTransport {
@@ -62,9 +75,11 @@ export const runtimeTransport: AdminTransport = {
     const modal = request.modal ?? true;
     const headers = request.headers ?? null;
     const timeout = request.timeout ?? null;
+    const cache = request.cache ?? null;
     switch (request.method) {
       case 'GET':
-        return get(request.path, undefined, headers, timeout, modal, null, null, request.replyType);
+        if (request.global) return getGlobal(request.path, undefined, headers, cache);
+        return get(request.path, undefined, headers, timeout, modal, null, cache, request.replyType);
       case 'DELETE':
         return del(request.path, undefined, headers, timeout, modal, null, null, request.replyType);
       case 'POST':
@@ -208,6 +223,8 @@ export interface ResultOptions {
   before?: (reply: unknown) => void;
   /** A failed request also goes to the error handler, with the failure. */
   failureToErrorHandler?: boolean;
+  /** A failed request goes to this once the promise rejected, before the transport reacts to it. */
+  onFailure?: (failure: TransportFailure) => void;
 }
 
 /** The result handling: the reply goes through `resultHandler`. */
@@ -223,7 +240,10 @@ export function resultCall<T>(
       options.before?.(reply);
       settleResult(reply, handler, errorHandler, settle);
     },
-    options.failureToErrorHandler && errorHandler ? { onFailure: errorHandler } : {},
+    {
+      onFailure:
+        options.onFailure ?? (options.failureToErrorHandler && errorHandler ? errorHandler : undefined),
+    },
   );
 }
 

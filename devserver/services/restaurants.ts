@@ -1,0 +1,284 @@
+import { restaurantOf } from '../access';
+import { HttpError, type ServiceContext, type ServiceTable } from '../context';
+import type { RestaurantRow, RoleRow, UserRow } from '../db';
+import { hasRightOn } from '../status';
+
+/**
+ * Restaurants, roles and users: the restaurants a user may work in, one restaurant's own record,
+ * the roles granted on a restaurant (and its production lines and stores), granting and revoking
+ * them, and the searches for users and role targets. Searches match substrings of the decoded
+ * values, case aside.
+ */
+
+const MISSING_ROLE = { error: 'local.missing_role' };
+
+/** A role with the id it is revoked by (the row's own number). */
+interface RoleWithId extends RoleRow {
+  id: number;
+  userId: number;
+}
+
+function allRoles(ctx: ServiceContext): RoleWithId[] {
+  return ctx.store.sql
+    .prepare(
+      'SELECT rowid AS id, user_id AS userId, role, entity_type AS entityType, entity_id AS entityId FROM roles ORDER BY rowid',
+    )
+    .all() as RoleWithId[];
+}
+
+const isSuperadmin = (roles: RoleRow[]) => roles.some((role) => role.role === 'superadmin');
+
+/** A superadmin, or an admin of that restaurant. */
+function mayAdminister(roles: RoleRow[], restaurantId: number): boolean {
+  return (
+    isSuperadmin(roles) ||
+    roles.some(
+      (role) =>
+        role.role === 'admin' && role.entityType === 'Restaurant' && Number(role.entityId) === restaurantId,
+    )
+  );
+}
+
+function visibleRestaurants(ctx: ServiceContext): RestaurantRow[] {
+  const roles = ctx.store.roles(ctx.requireUser().id);
+  return ctx.store.restaurants().filter((restaurant) => hasRightOn(roles, restaurant.id));
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** A restaurant as the restaurant lists show it; this server serves it ("" as its address). */
+function restaurantRow(restaurant: RestaurantRow) {
+  const data = restaurant.data;
+  return {
+    id: restaurant.id,
+    globalId: restaurant.global_id,
+    name: restaurant.name,
+    languages: data.languages ?? ['hu', 'en'],
+    serverUrl: '',
+    backupUrl: text(data.backupUrl),
+    localUrl: text(data.localUrl),
+    isActive: data.isActive !== false,
+    test: data.testMode === true,
+    address: text(data.address),
+    fromLocal: true,
+  };
+}
+
+/** A restaurant's own record, its languages as one comma list. */
+function restaurantRecord(restaurant: RestaurantRow) {
+  const data = restaurant.data;
+  const languages = Array.isArray(data.languages) ? data.languages.join(',') : text(data.languages);
+  return {
+    id: restaurant.id,
+    name: restaurant.name,
+    address: text(data.address),
+    town: text(data.town),
+    country: text(data.country),
+    languages,
+    longitude: data.longitude ?? null,
+    latitude: data.latitude ?? null,
+    image: data.image ?? null,
+    css: text(data.css),
+    invoiceHeading: text(data.invoiceHeading),
+    printerActions: data.printerActions ?? null,
+    isActive: data.isActive !== false,
+  };
+}
+
+/** `{id}/modifyRestaurant`: a superadmin's or the restaurant admin's change of its record. */
+function modifyRestaurant(ctx: ServiceContext) {
+  const user = ctx.requireUser();
+  const id = ctx.restaurantId ?? 0;
+  const restaurant = ctx.store.restaurant(id);
+  if (!restaurant) throw new HttpError(404, { error: `unknown restaurant ${id}` });
+  if (!mayAdminister(ctx.store.roles(user.id), id)) return MISSING_ROLE;
+  const body = (ctx.body ?? {}) as Record<string, unknown>;
+  const languages =
+    typeof body.languages === 'string'
+      ? body.languages
+          .split(',')
+          .map((code) => code.trim())
+          .filter(Boolean)
+      : restaurant.data.languages;
+  const fields = ['address', 'town', 'country', 'longitude', 'latitude', 'image', 'css', 'invoiceHeading'];
+  const data: Record<string, unknown> = { ...restaurant.data, languages, modified: Date.now() };
+  for (const field of fields) if (field in body) data[field] = body[field];
+  if ('printerActions' in body) data.printerActions = body.printerActions;
+  if ('isActive' in body) data.isActive = body.isActive !== false;
+  ctx.store.updateRestaurant(id, { name: typeof body.name === 'string' ? body.name : undefined, data });
+  return restaurantRecord(ctx.store.restaurant(id)!);
+}
+
+// --- roles ---------------------------------------------------------------------------------------
+
+function customerOf(user: UserRow | undefined) {
+  return { id: user?.id, name: user?.name ?? '', surname: user?.surname ?? '', email: user?.email ?? '' };
+}
+
+/** The ids of the restaurant's production lines and stores, by entity type. */
+function targetsOf(ctx: ServiceContext, restaurantId: number): Record<string, Set<number>> {
+  const ids = (kind: string) => new Set(ctx.store.list(restaurantId, kind).map((record) => record.id));
+  return { Restaurant: new Set([restaurantId]), ProductionLine: ids('productionLine'), Store: ids('store') };
+}
+
+/** `{r}/getRolesByRestaurant`: every role on the restaurant, its lines and its stores. */
+function getRolesByRestaurant(ctx: ServiceContext) {
+  const restaurantId = restaurantOf(ctx);
+  const targets = targetsOf(ctx, restaurantId);
+  const roles = allRoles(ctx)
+    .filter((role) => role.entityType !== null && targets[role.entityType]?.has(Number(role.entityId)))
+    .map((role) => ({
+      id: role.id,
+      role: role.role,
+      entityType: role.entityType,
+      entityId: role.entityId,
+      customer: customerOf(ctx.store.userById(role.userId)),
+    }));
+  return { roles };
+}
+
+/**
+ * Whether the signed-in user may grant or revoke this role on that entity: a superadmin anything;
+ * an admin only roles below superadmin, on a restaurant he administers or on its lines and stores.
+ */
+function mayGrant(ctx: ServiceContext, role: string, entityType: string | null, entityId: number | null) {
+  const roles = ctx.store.roles(ctx.requireUser().id);
+  if (isSuperadmin(roles)) return true;
+  if (role === 'superadmin' || entityType === null || entityId === null) return false;
+  return ctx.store
+    .restaurants()
+    .some(
+      (restaurant) =>
+        mayAdminister(roles, restaurant.id) && targetsOf(ctx, restaurant.id)[entityType]?.has(entityId),
+    );
+}
+
+/** `addNewRole?email&role&entityType&entityId`: 400 when nobody has the e-mail address. */
+function addNewRole(ctx: ServiceContext) {
+  const { email = '', role = '', entityType = '', entityId = '' } = ctx.query;
+  const type = entityType === '' ? null : entityType;
+  const id = type === null || entityId === '' ? null : Number(entityId);
+  if (!mayGrant(ctx, role, type, id)) return MISSING_ROLE;
+  const user = ctx.store.userByEmail(email);
+  if (!user) throw new HttpError(400, `no user with the e-mail address ${email}`);
+  if (role === '') return { error: 'admin_local.failed_to_execute_action' };
+  ctx.store.addRole(user.id, role, type, id);
+  return { success: true };
+}
+
+/** `deleteRole?roleId`. */
+function deleteRole(ctx: ServiceContext) {
+  const role = allRoles(ctx).find((row) => row.id === Number(ctx.query.roleId));
+  if (!role) return { error: 'local.deleted_or_not_found' };
+  const entityId = role.entityId === null ? null : Number(role.entityId);
+  if (!mayGrant(ctx, role.role, role.entityType, entityId)) return MISSING_ROLE;
+  ctx.store.sql.prepare('DELETE FROM roles WHERE rowid = ?').run(role.id);
+  return { success: true };
+}
+
+// --- searches ------------------------------------------------------------------------------------
+
+const holds = (value: unknown, part: string) =>
+  String(value ?? '')
+    .toLowerCase()
+    .includes(part.toLowerCase());
+
+function userRow(user: UserRow) {
+  return {
+    id: user.id,
+    email: user.email,
+    name: user.name,
+    surname: user.surname,
+    phone: text(user.data.phone),
+  };
+}
+
+function users(ctx: ServiceContext): UserRow[] {
+  const ids = ctx.store.sql.prepare('SELECT id FROM users ORDER BY id').all() as { id: number }[];
+  return ids.map(({ id }) => ctx.store.userById(id)!).filter(Boolean);
+}
+
+/**
+ * `getUsersContaining?email&name&surname&phone`: users matching every field given; with
+ * `contains` (the global server's form, under a restaurant), users whose e-mail or name holds it.
+ */
+function getUsersContaining(ctx: ServiceContext) {
+  ctx.requireUser();
+  const { contains } = ctx.query;
+  if (contains !== undefined) {
+    if (contains === '') return [];
+    return users(ctx)
+      .filter((user) => [user.email, user.name, user.surname].some((value) => holds(value, contains)))
+      .map(userRow);
+  }
+  const wanted = (['email', 'name', 'surname', 'phone'] as const).filter((field) => ctx.query[field]);
+  if (wanted.length === 0) return [];
+  return users(ctx)
+    .map(userRow)
+    .filter((row) => wanted.every((field) => holds(row[field], ctx.query[field])));
+}
+
+/** `{r}/getUsersByFilter?contains`: users holding a role on the restaurant whose e-mail or name holds the text. */
+function getUsersByFilter(ctx: ServiceContext) {
+  const restaurantId = restaurantOf(ctx);
+  const contains = ctx.query.contains ?? '';
+  const targets = targetsOf(ctx, restaurantId);
+  const members = new Set(
+    allRoles(ctx)
+      .filter(
+        (role) =>
+          role.role === 'superadmin' ||
+          (role.entityType !== null && targets[role.entityType]?.has(Number(role.entityId))),
+      )
+      .map((role) => role.userId),
+  );
+  return users(ctx)
+    .filter((user) => members.has(user.id))
+    .filter((user) => [user.email, user.name, user.surname].some((value) => holds(value, contains)))
+    .map(userRow);
+}
+
+/** Any language's text of a name holds the part. */
+function nameHolds(name: unknown, part: string): boolean {
+  if (typeof name === 'object' && name !== null)
+    return Object.values(name).some((value) => holds(value, part));
+  return holds(name, part);
+}
+
+/** `get{Restaurant|ProductionLine|Store}sContaining?contains`: role targets the user may see. */
+function targetsContaining(kind: 'productionLine' | 'store' | null) {
+  return (ctx: ServiceContext) => {
+    const contains = ctx.query.contains ?? '';
+    const restaurants = visibleRestaurants(ctx);
+    if (kind === null) {
+      return restaurants
+        .filter((restaurant) => holds(restaurant.name, contains))
+        .map((restaurant) => ({
+          id: restaurant.id,
+          name: restaurant.name,
+          address: text(restaurant.data.address),
+        }));
+    }
+    return restaurants.flatMap((restaurant) =>
+      ctx.store
+        .list(restaurant.id, kind)
+        .filter((record) => nameHolds(record.name, contains))
+        .map((record) => ({ id: record.id, name: record.name, restaurantId: restaurant.id })),
+    );
+  };
+}
+
+export const restaurantOperations: ServiceTable = {
+  getRestaurants: { GET: (ctx) => ({ restaurants: visibleRestaurants(ctx).map(restaurantRow) }) },
+  getRestaurants2: { GET: (ctx) => ({ restaurants: visibleRestaurants(ctx).map(restaurantRow) }) },
+  getRestaurant: { GET: (ctx) => restaurantRecord(ctx.store.restaurant(restaurantOf(ctx))!) },
+  modifyRestaurant: { POST: modifyRestaurant },
+  getRolesByRestaurant: { GET: getRolesByRestaurant },
+  addNewRole: { GET: addNewRole },
+  deleteRole: { GET: deleteRole },
+  getUsersContaining: { GET: getUsersContaining },
+  getUsersByFilter: { GET: getUsersByFilter },
+  getRestaurantsContaining: { GET: targetsContaining(null) },
+  getProductionLinesContaining: { GET: targetsContaining('productionLine') },
+  getStoresContaining: { GET: targetsContaining('store') },
+};

@@ -1,0 +1,203 @@
+import { numberOf, restaurantOf } from '../access';
+import { HANDLED, HttpError, type ServiceContext, type ServiceTable } from '../context';
+import type { EntityRecord } from '../db';
+
+/**
+ * Tables, rooms and floor plans. Tables keep their room as `roomId` (a `room` reference sent by
+ * the client is read into it); the status lists read the same records, so every write shows in
+ * the next status. Saving a plan tells the screens "layout changed"; switching the shown plan
+ * "layout switched" with the plan's id.
+ */
+
+const NOT_FOUND = { error: 'local.deleted_or_not_found' };
+
+type Body = Record<string, unknown>;
+
+const bodyOf = (ctx: ServiceContext): Body =>
+  typeof ctx.body === 'object' && ctx.body !== null ? (ctx.body as Body) : {};
+
+/** The table editor sends its numbers as the texts of its fields. */
+function asNumber(value: unknown): unknown {
+  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))
+    ? Number(value)
+    : value;
+}
+
+const referenceId = (value: unknown): number | null => {
+  const id = typeof value === 'object' && value !== null ? (value as { id?: unknown }).id : value;
+  return id === undefined || id === null || id === '' ? null : Number(id);
+};
+
+const TABLE_FIELDS = [
+  'number',
+  'name',
+  'seats',
+  'freeSeats',
+  'shareable',
+  'visibleOnline',
+  'bookOnline',
+  'isActive',
+  'type',
+  'pos',
+  'forStore',
+  'extensions',
+  'x',
+  'y',
+] as const;
+
+/** The fields of a table record as they are stored. */
+function tableFields(body: Body): Body {
+  const fields: Body = {};
+  for (const field of TABLE_FIELDS) {
+    if (field in body)
+      fields[field] = ['number', 'seats', 'freeSeats'].includes(field) ? asNumber(body[field]) : body[field];
+  }
+  if ('room' in body) fields.roomId = referenceId(body.room);
+  else if ('roomId' in body) fields.roomId = referenceId(body.roomId);
+  return fields;
+}
+
+function addTable(ctx: ServiceContext) {
+  const restaurantId = restaurantOf(ctx);
+  const fields = tableFields(bodyOf(ctx));
+  if (fields.number === undefined || fields.number === '')
+    return { error: 'admin_local.failed_to_execute_action' };
+  return ctx.store.insert(restaurantId, 'table', {
+    freeSeats: fields.seats,
+    recordState: 'ACTIVE',
+    ...fields,
+  });
+}
+
+function modifyTable(ctx: ServiceContext) {
+  const restaurantId = restaurantOf(ctx);
+  const body = bodyOf(ctx);
+  return ctx.store.patch(restaurantId, 'table', Number(body.id), tableFields(body)) ?? NOT_FOUND;
+}
+
+/** `modifyTables`: the positions (and the rest) of every listed table; unknown ids are skipped. */
+function modifyTables(ctx: ServiceContext) {
+  const restaurantId = restaurantOf(ctx);
+  if (!Array.isArray(ctx.body)) throw new HttpError(400, 'a list of tables is expected');
+  for (const table of ctx.body as Body[]) {
+    if (table && typeof table === 'object')
+      ctx.store.patch(restaurantId, 'table', Number(table.id), tableFields(table));
+  }
+  return { restaurantTables: ctx.store.list(restaurantId, 'table') };
+}
+
+function removeOne(kind: string) {
+  return (ctx: ServiceContext) => {
+    const restaurantId = restaurantOf(ctx);
+    return ctx.store.remove(restaurantId, kind, numberOf(ctx.rest[0], `${kind} id`)) ? {} : NOT_FOUND;
+  };
+}
+
+// --- rooms ---------------------------------------------------------------------------------------
+
+type RoomRecord = EntityRecord & { order?: number };
+
+/** The rooms in the order last set, then by id. */
+function rooms(ctx: ServiceContext, restaurantId: number): RoomRecord[] {
+  return ctx.store
+    .list<RoomRecord>(restaurantId, 'room')
+    .sort((a, b) => (a.order ?? Infinity) - (b.order ?? Infinity) || a.id - b.id);
+}
+
+function roomFields(body: Body): Body {
+  const fields: Body = {};
+  for (const field of ['name', 'visibleOnline', 'bookOnline', 'isActive'])
+    if (field in body) fields[field] = body[field];
+  return fields;
+}
+
+function updateRoomOrder(ctx: ServiceContext) {
+  const restaurantId = restaurantOf(ctx);
+  if (!Array.isArray(ctx.body)) throw new HttpError(400, 'a list of rooms is expected');
+  (ctx.body as Body[]).forEach((room, order) => {
+    ctx.store.patch(restaurantId, 'room', Number(room?.id), { order });
+  });
+  return rooms(ctx, restaurantId);
+}
+
+// --- floor plans ---------------------------------------------------------------------------------
+
+function activeFloorplan(ctx: ServiceContext, restaurantId: number): EntityRecord | null {
+  const id = ctx.store.restaurant(restaurantId)!.data.activeFloorplanId;
+  return typeof id === 'number' ? (ctx.store.get(restaurantId, 'floorplan', id) ?? null) : null;
+}
+
+function planFields(body: Body): Body {
+  const fields: Body = {};
+  for (const field of ['name', 'isActive', 'floorplan']) if (field in body) fields[field] = body[field];
+  return fields;
+}
+
+function layoutChanged(ctx: ServiceContext, restaurantId: number): void {
+  ctx.push.publish({ Restaurant: restaurantId }, { type: 'refresh', message: 'layout changed' });
+}
+
+function addFloorplan(ctx: ServiceContext) {
+  const restaurantId = restaurantOf(ctx);
+  const plan = ctx.store.insert(restaurantId, 'floorplan', planFields(bodyOf(ctx)));
+  layoutChanged(ctx, restaurantId);
+  return plan;
+}
+
+function modifyFloorplan(ctx: ServiceContext) {
+  const restaurantId = restaurantOf(ctx);
+  const body = bodyOf(ctx);
+  const plan = ctx.store.patch(restaurantId, 'floorplan', Number(body.id), planFields(body));
+  if (!plan) return NOT_FOUND;
+  layoutChanged(ctx, restaurantId);
+  return plan;
+}
+
+/** `updateFloorPlan/{id}`: the plan the restaurant shows from now on. */
+function updateFloorPlan(ctx: ServiceContext) {
+  const restaurantId = restaurantOf(ctx);
+  const id = numberOf(ctx.rest[0], 'floor plan id');
+  if (!ctx.store.get(restaurantId, 'floorplan', id)) return NOT_FOUND;
+  const restaurant = ctx.store.restaurant(restaurantId)!;
+  ctx.store.updateRestaurant(restaurantId, { data: { ...restaurant.data, activeFloorplanId: id } });
+  ctx.push.publish(
+    { Restaurant: restaurantId },
+    { type: 'refresh', message: 'layout switched', floorplan: id },
+  );
+  return { floorplan: id };
+}
+
+/** `restaurantService/{r}/downloadFloorPlan`: the shown plan's drawing as HTML text; JSON null without one. */
+function downloadFloorPlan(ctx: ServiceContext) {
+  const plan = activeFloorplan(ctx, restaurantOf(ctx));
+  if (!plan || typeof plan.floorplan !== 'string') return null;
+  void ctx.reply.type('text/html; charset=utf-8').send(plan.floorplan);
+  return HANDLED;
+}
+
+export const tableOperations: ServiceTable = {
+  getRestaurantTables: { GET: (ctx) => ({ restaurantTables: ctx.store.list(restaurantOf(ctx), 'table') }) },
+  addTable: { POST: addTable },
+  modifyTable: { POST: modifyTable },
+  modifyTables: { POST: modifyTables },
+  deleteTable: { GET: removeOne('table') },
+  getRestaurantRooms: { GET: (ctx) => rooms(ctx, restaurantOf(ctx)) },
+  addRoom: { POST: (ctx) => ctx.store.insert(restaurantOf(ctx), 'room', roomFields(bodyOf(ctx))) },
+  modifyRoom: {
+    POST: (ctx) =>
+      ctx.store.patch(restaurantOf(ctx), 'room', Number(bodyOf(ctx).id), roomFields(bodyOf(ctx))) ??
+      NOT_FOUND,
+  },
+  deleteRoom: { GET: removeOne('room') },
+  updateRoomOrder: { POST: updateRoomOrder },
+  getRestaurantLayout: { GET: (ctx) => activeFloorplan(ctx, restaurantOf(ctx)) },
+  getRestaurantFloorplans: { GET: (ctx) => ctx.store.list(restaurantOf(ctx), 'floorplan') },
+  addRestaurantFloorplan: { POST: addFloorplan },
+  modifyRestaurantFloorplan: { POST: modifyFloorplan },
+  deleteRestaurantFloorplan: { GET: removeOne('floorplan') },
+  updateFloorPlan: { GET: updateFloorPlan },
+};
+
+export const restaurantFloorPlanOperations: ServiceTable = {
+  downloadFloorPlan: { GET: downloadFloorPlan },
+};
