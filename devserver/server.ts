@@ -25,6 +25,7 @@ import { messageService } from './services/message';
 import { occupationOperations } from './services/occupations';
 import { orderOperations } from './services/orders';
 import { restaurantListOperations } from './services/restaurant-lists';
+import { takeAwayOperations } from './services/take-away';
 import { settingsOperations } from './services/settings';
 import { waitFilterService } from './services/push';
 import { accessTokenService, configurationOperations } from './services/configuration';
@@ -107,6 +108,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...menuOperations,
       ...orderOperations,
       ...occupationOperations,
+      ...takeAwayOperations,
       ...restaurantOperations,
       ...tableOperations,
       ...configurationOperations,

@@ -1,5 +1,22 @@
-// `npm run bench`: the benchmarks of the hot paths (`*.bench.ts`), not part of `npm test`.
-import { ensureDependencies, run } from './lib.mjs';
+// `npm run bench`: the benchmarks of the hot paths (`*.bench.ts`), not part of `npm test`; then
+// each case with a budget in scripts/bench-budgets.json is checked against it.
+import fs from 'node:fs';
+import path from 'node:path';
+import { ensureDependencies, root, run } from './lib.mjs';
 
 ensureDependencies();
-run('npx', ['vitest', 'bench', '--run', '--project', 'node', '--project', 'jsdom', ...process.argv.slice(2)]);
+const output = path.join(root, 'var', 'bench.json');
+fs.mkdirSync(path.dirname(output), { recursive: true });
+run('npx', [
+  'vitest',
+  'bench',
+  '--run',
+  '--project',
+  'node',
+  '--project',
+  'jsdom',
+  '--outputJson',
+  output,
+  ...process.argv.slice(2),
+]);
+run('node', [path.join('scripts', 'bench-check.mjs'), output]);

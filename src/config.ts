@@ -126,6 +126,8 @@ export const config = {
   mapTileAddress: setting('MAP_TILE_ADDRESS', `${origin}/tiles/{z}/{x}/{y}.png`),
   mapTileAccessToken: setting('MAP_TILE_ACCESS_TOKEN', ''),
   addressSearchAddress: setting('ADDRESS_SEARCH_ADDRESS', `${origin}/geocode/search`),
+  /** The public map service whose directions pages the delivery slips link to ("/maps/dir/..."). */
+  directionsService: setting('DIRECTIONS_SERVICE', 'https://www.google.com'),
   /** The privacy statement linked from the account screens. */
   privacyLink: setting('PRIVACY_LINK', `${origin}/Restaurant.app/privacy.html`),
   /** The help desk's e-mail address, named to users who signed in but may work nowhere. */

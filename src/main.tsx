@@ -4,6 +4,7 @@
 import { installAdmin } from './admin/admin';
 import { chooseLanguageAtLoad, pageLanguageEnv } from './langs/languages';
 import { loadTranslations, setTranslationLocale, translationSets } from './langs/translate';
+import { installOrderModel } from './orders/order-list-util';
 import { onDeviceReady, startBrowserBridge } from './platform/bridge';
 import { ajaxCallStart } from './runtime/busy-overlay';
 import { deviceStore } from './runtime/device-store';
@@ -15,6 +16,7 @@ import { renderTree } from './shell/tree';
 loadRuntime(browserEnvironment());
 const chosen = chooseLanguageAtLoad(pageLanguageEnv());
 installAdmin();
+installOrderModel();
 
 if (!deviceStore.has('restaurantNameSelected')) {
   deviceStore.set('restaurantNameSelected', 'Please select a restaurant to administer');
@@ -27,7 +29,6 @@ setBannerTexts({
   backup: String(chosen.admin_local.backup ?? ''),
 });
 setTreeRenderer((container) => void renderTree(container, store));
-
 ajaxCallStart('Start', 0);
 onDeviceReady(() => appDeviceReady());
 unregisterServiceWorker();

@@ -1,6 +1,18 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { view } from '../../tests/support/status-view';
-import { getQuantityLabel3, getRestaurantComment } from './order-texts';
+import { menuItemMap, updateMenuItemMap } from '../admin/menu-cache';
+import { adminFields } from '../admin/state';
+import { bindTexts } from '../runtime/texts';
+import { orderListUtil, resetOrderListUtil } from './order-list-util';
+import {
+  getCategoryProperty,
+  getDuration,
+  getMenuItemCategory,
+  getQuantity,
+  getQuantity2,
+  getQuantityLabel3,
+  getRestaurantComment,
+} from './order-texts';
 
 vi.mock('../runtime/status-view', () => import('../../tests/support/status-view'));
 
@@ -50,4 +62,131 @@ describe('getRestaurantComment', () => {
       expect(getRestaurantComment(comment)).toBe(comment);
     },
   );
+});
+
+describe('quantity texts of orders and additions', () => {
+  beforeEach(() => {
+    menuItemMap.clear();
+    updateMenuItemMap([
+      { id: 1, entityType: 'Drink', quantityType: 'pcs', name: 'Cola', availableQuantities: [] },
+      {
+        id: 2,
+        entityType: 'Meal',
+        quantityType: 'pcs',
+        name: 'Pizza',
+        availableQuantities: [{ quantity: 1, quantityType: { name: { en: 'Large', hu: 'Nagy' } } }],
+        menuItemAdditions: [{ addition: { id: 3 }, proportional: true }],
+        menuCategoryId: 50,
+      },
+      { id: 3, entityType: 'Meal', quantityType: 'dkg', name: 'Cheese', availableQuantities: [] },
+      { id: 4, entityType: 'Meal', quantityType: 'dkg', name: 'Ham', availableQuantities: [] },
+      { id: 5, entityType: 'Meal', quantityType: 'dkg', name: 'Olives', availableQuantities: [] },
+      {
+        id: 50,
+        entityType: 'MealCategory',
+        name: 'Pizzas',
+        menuItemAdditions: [{ addition: { id: 5 }, proportional: false }],
+      },
+    ] as never);
+    resetOrderListUtil();
+    orderListUtil.ordersCache = [{ id: 100, menuItem: { id: 2 }, quantity: 3 }];
+  });
+
+  it.each([
+    [
+      '2 pieces of a drink with no matching quantity',
+      { menuItem: { id: 1 }, quantity: 2 },
+      undefined,
+      '(2\u00a0pcs)',
+    ],
+    ['1 piece', { menuItem: { id: 1 }, quantity: 1 }, undefined, ''],
+    ['a meal of -1 in a labelled quantity', { menuItem: { id: 2 }, quantity: -1 }, undefined, '-1 Large'],
+    ['a meal in a labelled quantity', { menuItem: { id: 2 }, quantity: 1 }, undefined, 'Large'],
+    ['no unit', { menuItem: { id: 1 }, quantity: 2, quantityType: 'none' }, undefined, ''],
+    ['an addition that scales', { menuItem: { id: 3 }, quantity: 2, parentOrderId: 100 }, 3, '(6\u00a0dkg)'],
+    [
+      'an addition that does not scale',
+      { menuItem: { id: 4 }, quantity: 2, parentOrderId: 100 },
+      3,
+      '(2\u00a0dkg)',
+    ],
+    [
+      'an addition its category lists (scales)',
+      { menuItem: { id: 5 }, quantity: 2, parentOrderId: 100 },
+      3,
+      '(6\u00a0dkg)',
+    ],
+    [
+      'an addition whose parent is not loaded',
+      { menuItem: { id: 3 }, quantity: 2, parentOrderId: 9 },
+      3,
+      '(2\u00a0dkg)',
+    ],
+  ])('%s', (_case, order, parentQuantity, text) => {
+    expect(getQuantity(order, parentQuantity)).toBe(text);
+  });
+
+  it('writes the short quantity text', () => {
+    expect(getQuantity2(2, 'dl', 'Drink')).toBe('2 dl');
+    expect(getQuantity2(1, 'pcs', 'Drink')).toBe('');
+    expect(getQuantity2(2, 'dl', 'Meal')).toBe('');
+    expect(getQuantity2(2, '', 'Drink')).toBe('');
+  });
+});
+
+describe('getDuration', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it.each(['Pacific/Kiritimati', 'America/Los_Angeles'])('reads the same in the time zone %s', (timeZone) => {
+    process.env.TZ = timeZone;
+    bindTexts({ local: {}, admin_local: { more_than_a_day: '> 1 day' } });
+    const cases: [number | undefined, string | number][] = [
+      [undefined, 0],
+      [0, '00"'],
+      [59, '00"'],
+      [61, '01"'],
+      [3600, `01'00"`],
+      [3725, `01'02"`],
+      [86399, `23'59"`],
+      [86400, '> 1 day'],
+      [90000, '> 1 day'],
+      [-30, '00"'],
+    ];
+    for (const [seconds, text] of cases) expect(getDuration(seconds)).toBe(text);
+  });
+});
+
+describe('the loaded menu tree', () => {
+  beforeEach(() => {
+    adminFields.categories = {
+      activeMenuCategories: [
+        {
+          id: 10,
+          entityType: 'DrinkCategory',
+          name: 'Drinks',
+          image: '',
+          activeMenuCategories: [{ id: 11, entityType: 'DrinkCategory', name: 'Soft', image: 'soft.png' }],
+          activeMenuItems: [{ id: 12, entityType: 'Drink', name: 'Cola' }],
+        },
+      ],
+    } as never;
+  });
+
+  it.each([
+    [11, 'image', 'soft.png'],
+    [10, 'image', undefined],
+    [10, 'name', 'Drinks'],
+    [12, 'image', undefined],
+    [99, 'name', {}],
+  ])('getCategoryProperty(%j, %j)', (id, property, value) => {
+    expect(getCategoryProperty(id, property)).toEqual(value);
+  });
+
+  it('finds a category record, and no item', () => {
+    expect(getMenuItemCategory(11)).toMatchObject({ name: 'Soft' });
+    expect(getMenuItemCategory(12)).toBeUndefined();
+  });
 });

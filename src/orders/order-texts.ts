@@ -1,6 +1,13 @@
+import { getMenuCategory, getMenuItem } from '../admin/admin';
+import { adminFields } from '../admin/state';
 import { textAt } from '../langs/key-path';
+import { page } from '../runtime/environment';
+import { getLocale } from '../runtime/multilingual';
 import { unitWord } from '../runtime/quantities';
 import { runtimeLocal } from '../runtime/status-view';
+import { staffText } from '../runtime/texts';
+import type { MenuItem } from '../types/menu';
+import { orderListUtil } from './order-list-util';
 
 /**
  * The label of an orderable quantity (the order dialog's quantity buttons): a meal with a label
@@ -31,4 +38,205 @@ export function getRestaurantComment<T extends string | null | undefined>(commen
   const position = typeof comment === 'string' ? TYPICAL_REASON.exec(comment) : null;
   if (!position) return comment;
   return textAt({ local: runtimeLocal() }, `local.rejection_reason[${position[1]}]`) ?? '';
+}
+
+// --- quantities of orders and additions ----------------------------------------------------------
+
+/** A non-breaking space: the bracketed unit never breaks away from its number. */
+const NBSP = '\u00a0';
+
+interface AdditionLink {
+  addition?: { id?: unknown } | null;
+  proportional?: boolean;
+}
+
+interface MenuHolder {
+  id?: unknown;
+  menuItemAdditions?: AdditionLink[];
+  menuCategoryAdditions?: AdditionLink[];
+  menuCategoryId?: unknown;
+  activeMenuItems?: { id?: unknown }[];
+}
+
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
+
+/** A category's items hold the addition item. */
+function categoryHolds(categoryId: unknown, additionId: unknown): boolean {
+  const category = getMenuCategory(categoryId as number) as MenuHolder | null;
+  return !!category?.activeMenuItems?.some((item) => sameId(item.id, additionId));
+}
+
+/** The first category addition that holds the item and scales; false when none does. */
+function scalesByCategoryAdditions(links: readonly AdditionLink[] | undefined, additionId: unknown): boolean {
+  for (const link of links ?? []) {
+    if (categoryHolds(link.addition?.id, additionId) && link.proportional) return true;
+  }
+  return false;
+}
+
+/**
+ * Whether an addition scales with its parent's quantity: the item's own entry for it decides;
+ * else the item's category additions that hold it; else the categories above the item, where any
+ * entry for it makes it scale. Each category is tried once.
+ */
+export function isProportionalAddition(item: MenuHolder, additionId: unknown): boolean {
+  const own = item.menuItemAdditions?.find((link) => sameId(link.addition?.id, additionId));
+  if (own) return !!own.proportional;
+  if (scalesByCategoryAdditions(item.menuCategoryAdditions, additionId)) return true;
+  const tried = new Set<string>();
+  let categoryId = item.menuCategoryId;
+  while (categoryId !== undefined && categoryId !== null && !tried.has(String(categoryId))) {
+    tried.add(String(categoryId));
+    const category = getMenuCategory(categoryId as number) as MenuHolder | null;
+    if (!category) return false;
+    if (category.menuItemAdditions?.some((link) => sameId(link.addition?.id, additionId))) return true;
+    if (scalesByCategoryAdditions(category.menuCategoryAdditions, additionId)) return true;
+    categoryId = category.menuCategoryId;
+  }
+  return false;
+}
+
+/** An order or a child order, as the quantity texts read it. */
+export interface Quantified {
+  menuItem?: { id: number | string } | null;
+  quantity?: number | string;
+  quantityType?: string;
+  parentOrderId?: number;
+}
+
+/** The parent's quantity when the addition scales with the parent's item, else 1; 1 on any failure. */
+function parentFactor(order: Quantified, parentQuantity: number | string | undefined): number {
+  if (parentQuantity === undefined || parentQuantity === null || Number(parentQuantity) === 0) return 1;
+  try {
+    const parent = orderListUtil.getOrderById(order.parentOrderId);
+    if (!parent) throw new Error(`the parent order ${String(order.parentOrderId)} is not loaded`);
+    const parentItem = getMenuItem(parent.menuItem.id, true) as MenuHolder;
+    return isProportionalAddition(parentItem, order.menuItem?.id) ? Number(parentQuantity) : 1;
+  } catch (error) {
+    page().console.log('Failed to tell whether the addition scales', error);
+    return 1;
+  }
+}
+
+/** The label of the available quantity of that absolute amount; "N/A" counts as none. */
+function labelFor(item: MenuItem, quantity: number): string {
+  const available = (item.availableQuantities ?? []).find(
+    (entry) => Math.abs(Number(entry.quantity)) === Math.abs(quantity),
+  );
+  if (!available) return '';
+  const kind = available.quantityType as { name?: unknown } | null | undefined;
+  const label = kind ? getLocale(kind.name) : getLocale((available as { name?: unknown }).name);
+  return !label || label === 'N/A' ? '' : label;
+}
+
+/**
+ * The quantity text of an order line or of an addition (with its parent's quantity): the label of
+ * the matching available quantity, then the amount and unit in brackets; nothing for a single
+ * piece or an item without unit. A meal with a label shows the label alone (its sign first when
+ * negative). Plain text: U+00A0 between the amount and the unit.
+ */
+export function getQuantity(order: Quantified, parentQuantity?: number | string): string {
+  const factor = parentFactor(order, parentQuantity);
+  const item = getMenuItem(order.menuItem?.id ?? '', true);
+  const unit = order.quantityType ?? item.quantityType;
+  if (!unit || unit === 'undefined' || unit === 'none') return '';
+  const quantity = Number(order.quantity) * factor;
+  const label = labelFor(item, quantity);
+  if (item.entityType === 'Meal' && label) return quantity < 0 ? `${quantity} ${label}` : label;
+  const prefix = label ? `${label} ` : '';
+  if (Math.abs(quantity) === 1 && unit === 'pcs') return prefix;
+  return `${prefix}(${quantity}${NBSP}${unitWord(unit)})`;
+}
+
+/** A short quantity text: none for meals, single pieces and items without unit. */
+export function getQuantity2(
+  quantity: number | string,
+  unit: string | null | undefined,
+  entityType: string,
+): string {
+  if (entityType === 'Meal' || !unit) return '';
+  if (Math.abs(Number(quantity)) === 1 && unit === 'pcs') return '';
+  return `${quantity} ${unitWord(unit)}`;
+}
+
+// --- waiting time ------------------------------------------------------------------------------
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * A waiting time of so many seconds: hours with "'" (when there are any) and minutes with '"',
+ * two digits each; from a day on the staff text `more_than_a_day`. Nothing given is the number 0.
+ * A negative time (the device's clock behind the server's) reads as none.
+ */
+export function getDuration(seconds: number | null | undefined): string | 0 {
+  if (seconds === undefined || seconds === null || Number.isNaN(Number(seconds))) return 0;
+  const s = Math.max(0, Number(seconds));
+  if (s >= 86_400) return staffText('more_than_a_day') ?? '';
+  const hours = Math.floor(s / 3600);
+  const minutes = Math.floor((s % 3600) / 60);
+  return `${hours > 0 ? `${twoDigits(hours)}'` : ''}${twoDigits(minutes)}"`;
+}
+
+// --- the loaded menu tree ----------------------------------------------------------------------
+
+interface TreeNode {
+  id?: unknown;
+  entityType?: unknown;
+  activeMenuCategories?: TreeNode[];
+  activeMenuItems?: TreeNode[];
+  children?: TreeNode[];
+  [property: string]: unknown;
+}
+
+const rootList = (tree: TreeNode | undefined) =>
+  tree?.activeMenuCategories && tree.activeMenuCategories.length > 0
+    ? tree.activeMenuCategories
+    : tree?.children;
+
+const isMenuCategory = (node: TreeNode) =>
+  node.entityType === 'DrinkCategory' || node.entityType === 'MealCategory';
+
+function propertyIn(list: readonly TreeNode[] | undefined, id: unknown, property: string): unknown {
+  for (const node of list ?? []) {
+    if (!node || !isMenuCategory(node)) continue;
+    if (sameId(node.id, id)) {
+      const value = node[property];
+      return value === '' ? undefined : value;
+    }
+    const below =
+      node.activeMenuCategories && node.activeMenuCategories.length > 0
+        ? node.activeMenuCategories
+        : node.children;
+    if (below && below.length > 0) {
+      const found = propertyIn(below, id, property);
+      if (found !== undefined) return found;
+    }
+  }
+  return undefined;
+}
+
+/** A property of a category of the loaded menu tree; none for `image`, an empty map otherwise. */
+export function getCategoryProperty(categoryId: unknown, property: string): unknown {
+  const value = propertyIn(rootList(adminFields.categories as TreeNode | undefined), categoryId, property);
+  if (value !== undefined && value !== null) return value;
+  return property === 'image' ? undefined : {};
+}
+
+function categoryIn(list: readonly TreeNode[] | undefined, id: unknown): TreeNode | undefined {
+  for (const node of list ?? []) {
+    if (!node) continue;
+    if (String(node.entityType ?? '').includes('Category') && sameId(node.id, id)) return node;
+    const found =
+      categoryIn(node.activeMenuCategories, id) ??
+      categoryIn(node.activeMenuItems, id) ??
+      categoryIn(node.children, id);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/** The category record of that id in the loaded menu tree, or none. */
+export function getMenuItemCategory(categoryId: unknown): TreeNode | undefined {
+  const tree = adminFields.categories as TreeNode | undefined;
+  return categoryIn(rootList(tree), categoryId);
 }

@@ -23,30 +23,90 @@ export interface RestaurantTable {
 export interface TableLink {
   id: number;
   active?: boolean;
-  restaurantTable?: RestaurantTable;
+  restaurantTable?: RestaurantTable | null;
+  /** The guests sitting at this table. */
+  tableMateIds?: number[];
+  tableMateCount?: number;
+  [field: string]: unknown;
+}
+
+/** One state of a guest; duration 0 means the state is open ("wantsToPay", for instance). */
+export interface GuestState {
+  state: string;
+  duration: number;
   [field: string]: unknown;
 }
 
 export interface TableMate {
   id: number;
   active?: boolean;
-  tableOccupationId?: number;
+  tableOccupationId?: number | string;
   tableNumber?: number | string;
   /** The table link the guest sits at. */
   tableId?: number;
   /** The guest who pays for this one (0 or empty: pays for itself). */
   payingMateId?: number | string | null;
+  states?: GuestState[];
+  discount?: number;
+  /** Discount type id and amount joined by ",", the entries joined by ";". */
+  discountComment?: string;
+  selected_order_discount?: number;
+  selected_order_discountComment?: string;
   seqNr?: number;
   name?: string;
-  /** The guest's customer account, when one is linked. */
-  tableMate?: { id: number | string; name?: string; [field: string]: unknown } | null;
+  /** The guest's customer account, when one is linked (the guest joined by QR code). */
+  tableMate?: {
+    id: number | string;
+    name?: string;
+    email?: string;
+    hasImage?: boolean;
+    [field: string]: unknown;
+  } | null;
+  [field: string]: unknown;
+}
+
+/** How the guest pays for a pickup or home-delivery order. */
+export type InstallmentsStrategy = 'start' | 'by_each' | 'end';
+
+/** The customer and delivery details of a booking, a pickup or a home delivery. */
+export interface BookedProperties {
+  surname?: string;
+  name?: string;
+  email?: string;
+  phone?: string;
+  comment?: string;
+  postcode?: string;
+  town?: string;
+  address?: string;
+  door?: string;
+  payment_method?: number | string;
+  installments_strategy?: InstallmentsStrategy | string;
+  start?: number | string;
+  end?: number | string;
+  /** Numbers, or their text. */
+  latitude?: number | string;
+  longitude?: number | string;
+  expiryDate?: number;
+  createdDate?: number;
   [field: string]: unknown;
 }
 
 export interface TableOccupation {
   id: number;
+  /** An inactive occupation is removed from the order model. */
+  active?: boolean;
+  /** Shown as "#" and the number. */
+  seqnr?: number;
+  takeaway?: boolean;
   restaurantTables?: TableLink[];
   tableMates?: TableMate[];
+  occupationStart?: number;
+  /** None while only booked. */
+  occupationEnd?: number;
+  bookedOccupationStart?: number;
+  bookedOccupationEnd?: number;
+  bookedProperties?: BookedProperties | null;
+  modificationTimeStamp?: number;
   [field: string]: unknown;
 }
 

@@ -1,0 +1,148 @@
+import { getTableMate } from '../admin/admin';
+import { config } from '../config';
+import { escapeHtml } from '../runtime/markup';
+import { getLocale } from '../runtime/multilingual';
+import { currentStatus, storedLanguage } from '../runtime/status-view';
+import { staffText } from '../runtime/texts';
+import { timers } from '../runtime/timers';
+import type { Order } from '../types/order';
+import { orderListUtil } from './order-list-util';
+
+/**
+ * The delivery slip of a pickup or home-delivery occupation, in printer markup ("!LF" a line
+ * feed, "!ESC|4C!ESC|cA" double size and centred, "!ESCqrcode: " a QR code), for one delivery
+ * day: when, who, where, the phone, what is still to pay and how, and the route from the
+ * restaurant as a QR code. The courier route slips print one per stop.
+ *
+ * What the guest typed (names, e-mail, address, phone) is escaped for the markup and its "!" code
+ * sequences are taken apart, so that it prints as it was typed and never as printer codes.
+ */
+
+const STYLE = '!ESC|4C!ESC|cA';
+const DAY_MS = 86_400_000;
+
+/** Guest text made safe for printer markup. */
+export function printerText(value: unknown): string {
+  const text = value === undefined || value === null ? '' : String(value);
+  return escapeHtml(text.replace(/!(?=ESC|LF)/gi, ''));
+}
+
+/** How an amount is rounded in a currency; the payment module fills it. A rule it cannot apply leaves the amount. */
+export type CurrencyRounding = (amount: number, currency: unknown) => number;
+let currencyRounding: CurrencyRounding = (amount) => amount;
+
+export function setCurrencyRounding(rounding: CurrencyRounding | null): void {
+  currencyRounding = rounding ?? ((amount) => amount);
+}
+
+/**
+ * What a payer still owes for the orders it pays for (on one delivery day when given): the orders
+ * neither paid nor "selected", "ordered" or "cancelled", full price less discount, less the
+ * discount of each of their guests once.
+ */
+export function getAmountToPay(payerId: unknown, day?: number | null): number {
+  const orders = orderListUtil
+    .getOrdersPaidBy(payerId, day)
+    .filter(
+      (order: Order) => !order.paid && !['selected', 'ordered', 'cancelled'].includes(String(order.state)),
+    );
+  let amount = 0;
+  const guests = new Set<string>();
+  for (const order of orders) {
+    amount += (Number(order.fullPrice) || 0) - (Number(order.discount) || 0);
+    guests.add(String(order.forWhomId));
+  }
+  for (const guest of guests) amount -= Number(getTableMate(guest)?.discount) || 0;
+  return amount;
+}
+
+interface PaymentMethodEntry {
+  method?: { id?: unknown; name?: unknown } | null;
+  [field: string]: unknown;
+}
+
+/** The restaurant's payment method entry of that method id, or none. */
+export function getPaymentMethod(id: unknown): PaymentMethodEntry | undefined {
+  const methods = (currentStatus()?.restaurant_payment_methods ?? []) as PaymentMethodEntry[];
+  return methods.find((entry) => entry?.method && String(entry.method.id) === String(id));
+}
+
+const startOfDay = (time: number) => {
+  const date = new Date(time);
+  date.setHours(0, 0, 0, 0);
+  return date.getTime();
+};
+
+const two = (n: number) => String(n).padStart(2, '0');
+const clock = (time: number) => {
+  const date = new Date(time);
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+};
+
+function dayText(start: number, end: number | undefined): string {
+  const days = Math.round((startOfDay(start) - startOfDay(timers.now())) / DAY_MS);
+  const named = days === 0 ? 'today' : days === 1 ? 'tomorrow' : days === -1 ? 'yesterday' : null;
+  if (named) return `${staffText(named) ?? ''} ${clock(start)}${end !== undefined ? `-${clock(end)}` : ''}`;
+  if (days < 0) return clock(start);
+  const date = new Date(start);
+  const month = new Intl.DateTimeFormat(storedLanguage() ?? undefined, { month: 'short' }).format(date);
+  return `${date.getFullYear()}-${month}-${two(date.getDate())}`;
+}
+
+/** A coordinate that is a number, as text; none otherwise. */
+function coordinate(value: unknown): string | undefined {
+  if (value === undefined || value === null || value === '' || typeof value === 'boolean') return undefined;
+  const number = Number(value);
+  return Number.isFinite(number) ? String(number) : undefined;
+}
+
+const timeOrNone = (value: unknown) =>
+  value === undefined || value === null || value === '' ? undefined : Number(value);
+
+/** The delivery slip of an occupation (the selected one by default), for one delivery day. */
+export function getAddresses(occupationId?: unknown, day?: number | null): string {
+  const occupation = orderListUtil.getTableOccupation(occupationId ?? undefined);
+  if (!occupation) return '';
+  const link = occupation.restaurantTables?.[0];
+  const scheduled = orderListUtil.isTakeawayTable(link?.restaurantTable?.number);
+  const booked = !occupation.occupationStart || scheduled;
+  const start = timeOrNone(booked ? occupation.bookedOccupationStart : occupation.occupationStart);
+  const end = booked
+    ? timeOrNone(occupation.bookedOccupationEnd ?? occupation.bookedOccupationStart)
+    : timeOrNone(occupation.occupationEnd);
+  let slip = '';
+  if (start !== undefined)
+    slip += `<span><div class="date">${STYLE}${printerText(dayText(start, end))}!LF</div>!LF</span>`;
+
+  const details = occupation.bookedProperties;
+  if (details) {
+    const surname = details.surname ? `${printerText(details.surname)} ` : '';
+    slip += `<span>${STYLE}${surname}${printerText(details.name || details.email)}!LF</span>`;
+    const postcode = details.postcode ? `${printerText(details.postcode)} ` : '';
+    slip += `<span>${STYLE}${postcode}${printerText(details.address)}!LF</span>`;
+    slip += `<span>${STYLE}${printerText(details.phone)}`;
+  } else slip += '<span>';
+  slip += '!LF!LF</span>';
+
+  const status = currentStatus();
+  const currency = status?.restaurant_base_currency as { name?: unknown } | undefined;
+  const payer = link?.tableMateIds?.[0];
+  const amount = currencyRounding(getAmountToPay(payer, day), currency);
+  if (amount !== 0) {
+    slip += `!LF<div class="amount">${STYLE}${printerText(amount)} ${printerText(getLocale(currency?.name) ?? '')}!LF</div>`;
+    const method =
+      details?.payment_method !== undefined ? getPaymentMethod(details.payment_method) : undefined;
+    if (method?.method) slip += `<div>${STYLE}${printerText(getLocale(method.method.name))}!LF</div>`;
+  } else slip += `!LF<div class="amount">${STYLE}${printerText(staffText('is_paid') ?? '')}!LF</div>`;
+
+  const fromLatitude = coordinate(status?.restaurant_latitude);
+  const fromLongitude = coordinate(status?.restaurant_longitude);
+  const toLatitude = coordinate(details?.latitude);
+  const toLongitude = coordinate(details?.longitude);
+  if (fromLatitude && fromLongitude && toLatitude && toLongitude) {
+    const from = `${fromLatitude},${fromLongitude}`;
+    const route = `${config.directionsService}/maps/dir/${from}/${toLatitude},${toLongitude}/@${from},14z`;
+    slip += `<div>!ESCqrcode: ${escapeHtml(route)}!LF!LF!LF</div>`;
+  }
+  return slip;
+}

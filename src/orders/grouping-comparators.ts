@@ -1,0 +1,411 @@
+import { getLocale } from '../runtime/multilingual';
+import type { ChildOrder, Order } from '../types/order';
+import type { GroupingProfile } from './grouping-profile';
+
+/**
+ * The five comparisons that order the lists of the grouping, and the keys that find its groups.
+ *
+ * A comparison answers negative, zero (the same entry) or positive. Ordering by a number field
+ * means by the difference of the two values; a difference that cannot be computed (a field one
+ * side lacks, a merged round text such as "3_4") counts as 0, so fields both records lack count as
+ * equal. A missing text counts as the empty text.
+ *
+ * The table-group comparison is no consistent total order (one table is ordered by course, tables
+ * by round), so a tree keyed by it can miss a group. The grouping therefore finds every group by an
+ * explicit key made of the fields the comparison tells apart (the `...Key` functions below), and
+ * only orders each list with the comparison, by a stable sort.
+ */
+
+/** Progress order of the states; the position of a state not in it (such as "selected") is -1. */
+export const allstates: readonly string[] = Object.freeze([
+  'ordered',
+  'accepted',
+  'producing',
+  'delivering',
+  'delivered',
+  'cancelled',
+]);
+
+/** Serving order of the courses; the position of a timing not in it (such as "inherit") is -1. */
+export const alltimings: readonly string[] = Object.freeze([
+  'asap',
+  'appetizer',
+  'maincourse',
+  'desert',
+  'last',
+]);
+
+export const statePosition = (state: unknown): number => allstates.indexOf(state as string);
+export const timingPosition = (timing: unknown): number => alltimings.indexOf(timing as string);
+
+/** What the comparisons read besides the two records. */
+export interface ComparisonContext {
+  profile: GroupingProfile;
+  /** The menu item of an id (a placeholder for an unknown one). */
+  menuItem(id: number | string): { id: number | string; type?: string; entityType?: string; name?: unknown };
+  /** The signed-in user's id as the device stores it, or null. */
+  currentUserId: string | null;
+  /** The setting `perPersonKitchenReceipt` of `tables-overview`. */
+  perPersonKitchenReceipt: boolean;
+  /** The time a record without `date` counts as (today). */
+  now: number;
+}
+
+/** The difference of two numbers; one that cannot be computed counts as 0. */
+export function difference(a: unknown, b: unknown): number {
+  const d = Number(a) - Number(b);
+  return Number.isNaN(d) ? 0 : d;
+}
+
+const collator = new Intl.Collator();
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export function compareText(a: unknown, b: unknown): number {
+  return collator.compare(text(a), text(b));
+}
+
+/** Both missing, or the same text. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if ((a === undefined || a === null) && (b === undefined || b === null)) return true;
+  return text(a) === text(b);
+}
+
+const flag = (value: unknown) => (value ? 1 : 0);
+
+/** A time in milliseconds from a number, its text or a date text. */
+export function timeOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '' && !Number.isNaN(Number(value))) return Number(value);
+  return new Date(value as string).getTime();
+}
+
+/** The local calendar day of a time, as one number. */
+export function dayOf(time: number): number {
+  const date = new Date(time);
+  return date.getFullYear() * 10000 + date.getMonth() * 100 + date.getDate();
+}
+
+// --- guests --------------------------------------------------------------------------------------
+
+/** A guest group, a payer group, a timing's guest, or a guest record itself. */
+export interface GuestLike {
+  tableNumber?: unknown;
+  tableOccupation?: unknown;
+  tableOccupationId?: unknown;
+  customer?: { id?: unknown; seqNr?: unknown } | null;
+  id?: unknown;
+  seqNr?: unknown;
+}
+
+/**
+ * Guests, guest groups and payer groups: by occupation at different tables (then by table), by
+ * occupation at one table, then by seat; guests of equal seat by id where the profile says so.
+ */
+export function compareGuests(a: GuestLike, b: GuestLike, profile: GroupingProfile): number {
+  const occupation = difference(a.tableOccupation, b.tableOccupation);
+  const occupationId = difference(a.tableOccupationId, b.tableOccupationId);
+  const table = difference(a.tableNumber, b.tableNumber);
+  if (table !== 0) return occupation || occupationId || table;
+  if (occupation || occupationId) return occupation || occupationId;
+  const guestA = a.customer ?? a;
+  const guestB = b.customer ?? b;
+  const seat = difference(guestA.seqNr, guestB.seqNr);
+  if (seat === 0 && profile.guestSeatTieById) return difference(guestA.id, guestB.id);
+  return seat;
+}
+
+// --- table groups and timings --------------------------------------------------------------------
+
+/** A table group, or a timing entry (which has no round). */
+export interface TimingLike {
+  date?: unknown;
+  deliveredById?: unknown;
+  deliveredByIndex?: unknown;
+  tableNumber?: unknown;
+  tableOccupation?: unknown;
+  tableOccupationId?: unknown;
+  timing?: unknown;
+  orderSequenceNumber?: unknown;
+}
+
+const hasRound = (round: unknown) => round !== undefined && round !== null && round !== '' && round !== 0;
+
+/**
+ * Table groups, guest timings and timing groups. With dated groups: by day, courier run and place
+ * in the run first. A record with a round: at one table by course position, then round; across
+ * tables by round, then table. Without a round: by occupation and table, then course position.
+ */
+export function compareTimings(a: TimingLike, b: TimingLike, context: ComparisonContext): number {
+  const dated = context.profile.datedTableGroups;
+  if (dated) {
+    const timeA = a.date === undefined || a.date === null ? context.now : timeOf(a.date);
+    const timeB = b.date === undefined || b.date === null ? context.now : timeOf(b.date);
+    if (dayOf(timeA) !== dayOf(timeB)) return difference(timeA, timeB);
+    const run = difference(a.deliveredById, b.deliveredById);
+    if (run !== 0) return run;
+    if (a.deliveredById && b.deliveredById) {
+      const place = difference(a.deliveredByIndex, b.deliveredByIndex);
+      if (place !== 0) return place;
+    }
+  }
+  const sameTable = difference(a.tableNumber, b.tableNumber) === 0;
+  const position = timingPosition(a.timing) - timingPosition(b.timing);
+  const occupation = difference(a.tableOccupation, b.tableOccupation);
+  const occupationId = difference(a.tableOccupationId, b.tableOccupationId);
+  if (hasRound(a.orderSequenceNumber)) {
+    if (dated && (occupation || occupationId)) return occupation || occupationId;
+    if (!dated && sameTable && occupation) return occupation;
+    const round = difference(a.orderSequenceNumber, b.orderSequenceNumber);
+    if (sameTable) return position || round;
+    return round || difference(a.tableNumber, b.tableNumber);
+  }
+  if (!sameTable) return occupationId || occupation || difference(a.tableNumber, b.tableNumber);
+  return occupation || position;
+}
+
+/** Rounds of one table group: the same table, occupation, round and timing is the same round. */
+export function compareRounds(a: TimingLike, b: TimingLike): number {
+  const table = difference(a.tableNumber, b.tableNumber);
+  return table !== 0 ? table : difference(a.orderSequenceNumber, b.orderSequenceNumber);
+}
+
+// --- orders, lines and menu items ----------------------------------------------------------------
+
+/** An order, a child order, an order line, a guest's line or a menu-item group. */
+export interface LineLike {
+  orderSequenceNumber?: unknown;
+  state?: unknown;
+  forWhomId?: unknown;
+  orderedById?: unknown;
+  orderedByName?: unknown;
+  menuItem?: { id: number | string } | null;
+  quantity?: unknown;
+  price?: unknown;
+  comment?: unknown;
+  restaurantComment?: unknown;
+  childOrders?: readonly LineLike[] | null;
+  discountComment?: unknown;
+  selected_order_discountComment?: unknown;
+  takeaway?: unknown;
+  paid?: unknown;
+  printStatus?: unknown;
+  newOrder?: unknown;
+}
+
+/**
+ * Order lines and everything alike: round, state position, guest (with per-person kitchen tickets),
+ * orderer (the signed-in user's first), then the item; the same item by quantity, price, texts,
+ * children, discount comments, take-away (last), paid (first) and print state or new-order flag;
+ * different items by kind, then name, equal names by item id (two items never share a line).
+ */
+export function compareLines(a: LineLike, b: LineLike, context: ComparisonContext): number {
+  const { profile } = context;
+  const round = difference(a.orderSequenceNumber, b.orderSequenceNumber);
+  if (round !== 0) return round;
+  const state = statePosition(a.state) - statePosition(b.state);
+  if (state !== 0) return state;
+  if (profile.linesApart && context.perPersonKitchenReceipt) {
+    const guest = difference(a.forWhomId, b.forWhomId);
+    if (guest !== 0) return guest;
+  }
+  if (!sameValue(a.orderedById, b.orderedById)) {
+    const me = context.currentUserId;
+    if (me !== null && text(a.orderedById) === me) return -1;
+    if (me !== null && text(b.orderedById) === me) return 1;
+    return compareText(a.orderedByName, b.orderedByName) || difference(a.orderedById, b.orderedById);
+  }
+  const itemA = context.menuItem(a.menuItem?.id ?? '');
+  const itemB = context.menuItem(b.menuItem?.id ?? '');
+  if (itemA.type === itemB.type && numberKey(itemA.id) === numberKey(itemB.id)) {
+    return (
+      difference(a.quantity, b.quantity) ||
+      (profile.linesApart ? difference(a.price, b.price) : 0) ||
+      compareText(a.comment, b.comment) ||
+      compareText(a.restaurantComment, b.restaurantComment) ||
+      compareChildren(a, b, context) ||
+      compareText(a.discountComment, b.discountComment) ||
+      compareText(a.selected_order_discountComment, b.selected_order_discountComment) ||
+      (profile.linesApart ? flag(a.takeaway) - flag(b.takeaway) : 0) ||
+      flag(b.paid) - flag(a.paid) ||
+      (a.printStatus && b.printStatus
+        ? compareText(JSON.stringify(a.printStatus), JSON.stringify(b.printStatus))
+        : flag(a.newOrder) - flag(b.newOrder))
+    );
+  }
+  if (itemA.entityType && itemB.entityType && itemA.entityType !== itemB.entityType) {
+    return compareText(itemA.entityType, itemB.entityType);
+  }
+  const names = compareText(getLocale(itemA.name), getLocale(itemB.name));
+  if (names !== 0) return names;
+  return difference(itemA.id, itemB.id) || compareText(itemA.id, itemB.id);
+}
+
+/** The children in line order, alike ones kept once. */
+function distinctChildren(children: readonly LineLike[], context: ComparisonContext): LineLike[] {
+  const sorted = [...children].sort((a, b) => compareLines(a, b, context));
+  return sorted.filter((child, i) => i === 0 || compareLines(sorted[i - 1], child, context) !== 0);
+}
+
+/**
+ * The children of two orders: none on both sides is alike; different numbers of children go by
+ * that number; otherwise the distinct children are compared position by position, and when all
+ * compared alike the side with fewer distinct children comes first.
+ */
+export function compareChildren(a: LineLike, b: LineLike, context: ComparisonContext): number {
+  const childrenA = a.childOrders ?? [];
+  const childrenB = b.childOrders ?? [];
+  if (childrenA.length === 0 && childrenB.length === 0) return 0;
+  if (childrenA.length !== childrenB.length) return childrenA.length - childrenB.length;
+  const distinctA = distinctChildren(childrenA, context);
+  const distinctB = distinctChildren(childrenB, context);
+  const shorter = Math.min(distinctA.length, distinctB.length);
+  for (let i = 0; i < shorter; i++) {
+    const order = compareLines(distinctA[i], distinctB[i], context);
+    if (order !== 0) return order;
+  }
+  return distinctA.length - distinctB.length;
+}
+
+// --- keys ----------------------------------------------------------------------------------------
+
+const SEPARATOR = '\u0001';
+const LIST_SEPARATOR = '\u0002';
+
+/** A number field as a key part: equal numbers (5 and "5") give one part; a missing one its own. */
+export function numberKey(value: unknown): string {
+  if (value === undefined || value === null || value === '') return '~';
+  const number = Number(value);
+  return Number.isNaN(number) ? `'${String(value)}` : String(number);
+}
+
+const textKey = text;
+const flagKey = (value: unknown) => (value ? '1' : '0');
+
+/** A round number; missing and 0 are both no round. */
+const roundKey = (round: unknown) => (hasRound(round) ? numberKey(round) : '0');
+
+/** The key of an occupation: its id as the number it is (a text id of a new order included). */
+export const occupationKey = numberKey;
+
+function childKey(child: ChildOrder, profile: GroupingProfile): string {
+  return [
+    statePosition(child.state),
+    numberKey(child.menuItem?.id),
+    numberKey(child.quantity),
+    profile.linesApart ? numberKey(child.price) : '',
+    flagKey(child.paid),
+  ].join(SEPARATOR);
+}
+
+/** Children are alike when they are as many and their distinct children are the same. */
+function childrenKey(children: readonly ChildOrder[] | undefined, profile: GroupingProfile): string {
+  if (!children || children.length === 0) return '0';
+  const distinct = [...new Set(children.map((child) => childKey(child, profile)))].sort();
+  return `${children.length}${LIST_SEPARATOR}${distinct.join(LIST_SEPARATOR)}`;
+}
+
+/**
+ * Table group: the day of its date, the courier run and the place in it (when there is a run), the
+ * occupation, the table, the course position and the round.
+ */
+export function tableGroupKey(order: Order, date: unknown, context: ComparisonContext): string {
+  const parts: string[] = [];
+  if (context.profile.datedTableGroups) {
+    const run = Number(order.deliveredById) || 0;
+    parts.push(
+      String(dayOf(date === undefined || date === null ? context.now : timeOf(date))),
+      String(run),
+      run ? String(Number(order.deliveredByIndex) || 0) : '',
+    );
+  }
+  parts.push(
+    occupationKey(order.tableOccupationId),
+    numberKey(order.tableNumber),
+    String(timingPosition(order.timing)),
+    roundKey(order.orderSequenceNumber),
+  );
+  return parts.join(SEPARATOR);
+}
+
+/** A round within its table group. */
+export const roundKeyOf = (order: Order): string => roundKey(order.orderSequenceNumber);
+
+/** An order line within its round. */
+export function orderLineKey(order: Order, context: ComparisonContext): string {
+  const { profile } = context;
+  const apart = profile.linesApart;
+  return [
+    roundKey(order.orderSequenceNumber),
+    apart && context.perPersonKitchenReceipt ? numberKey(order.forWhomId) : '',
+    textKey(order.orderedById),
+    numberKey(order.menuItem?.id),
+    numberKey(order.quantity),
+    apart ? numberKey(Math.round(Number(order.fullPrice) || 0)) : '',
+    textKey(order.comment),
+    textKey(order.restaurantComment),
+    childrenKey(order.childOrders, profile),
+    apart ? textKey(order.discountComment) : '',
+    apart ? flagKey(order.takeaway) : '',
+    order.printStatus ? `P${JSON.stringify(order.printStatus)}` : `N${flagKey(order.id < 0)}`,
+  ].join(SEPARATOR);
+}
+
+/** A guest's line of alike orders (guest and timing views), within its guest. */
+export function guestLineKey(order: Order, state: string, context: ComparisonContext): string {
+  const { profile } = context;
+  const apart = profile.linesApart;
+  return [
+    statePosition(state),
+    apart && context.perPersonKitchenReceipt ? numberKey(order.forWhomId) : '',
+    textKey(order.orderedById),
+    numberKey(order.menuItem?.id),
+    numberKey(order.quantity),
+    apart ? numberKey(order.fullPrice) : '',
+    textKey(order.comment),
+    textKey(order.restaurantComment),
+    childrenKey(order.childOrders, profile),
+    textKey(order.discountComment),
+    textKey(order.selected_order_discountComment),
+    flagKey(order.paid),
+  ].join(SEPARATOR);
+}
+
+/** A menu-item group: alike orders over all tables, states, orderers and guests. */
+export function menuItemGroupKey(order: Order, price: number, profile: GroupingProfile): string {
+  return [
+    numberKey(order.menuItem?.id),
+    numberKey(order.quantity),
+    profile.menuItemGroupsByPrice ? numberKey(price) : '',
+    textKey(order.comment),
+    textKey(order.restaurantComment),
+    childrenKey(order.childOrders, profile),
+    flagKey(order.paid),
+  ].join(SEPARATOR);
+}
+
+/** A guest of an occupation at a table (guest, payer and timing-guest groups). */
+export function guestKey(
+  occupation: unknown,
+  tableNumber: unknown,
+  guest: { id?: unknown; seqNr?: unknown },
+  profile: GroupingProfile,
+): string {
+  return [
+    occupationKey(occupation),
+    numberKey(tableNumber),
+    profile.guestSeatTieById ? numberKey(guest.id) : numberKey(guest.seqNr),
+  ].join(SEPARATOR);
+}
+
+/** A timing at a table of an occupation. */
+export function timingGroupKey(occupation: unknown, tableNumber: unknown, timing: unknown): string {
+  return [occupationKey(occupation), numberKey(tableNumber), String(timingPosition(timing))].join(SEPARATOR);
+}
+
+/** Joins a parent's key and a child's key. */
+export function within(parent: string, child: string): string {
+  return `${parent}${LIST_SEPARATOR}${LIST_SEPARATOR}${child}`;
+}

@@ -1,0 +1,529 @@
+import { getMenuItem, getTableMate } from '../admin/admin';
+import { getProductionLine } from '../admin/printers';
+import { adminFields } from '../admin/state';
+import { ajaxCallEnd, ajaxCallStart } from '../runtime/busy-overlay';
+import { deviceStore } from '../runtime/device-store';
+import { page } from '../runtime/environment';
+import { currentStatus, runtimeLocal } from '../runtime/status-view';
+import { timers } from '../runtime/timers';
+import type {
+  CustomerGroup,
+  EmptyGuestEntry,
+  GroupedOrders,
+  PayerGroup,
+  ResultCache,
+  TableGroup,
+} from '../types/grouped-orders';
+import type { Order } from '../types/order';
+import type { OrderedSet } from 'js-sdsl';
+import type { RestaurantTable, TableMate, TableOccupation } from '../types/table-occupation';
+import {
+  allstates,
+  alltimings,
+  compareGuests,
+  compareChildren,
+  compareLines,
+  compareRounds,
+  compareTimings,
+  guestKey,
+  numberKey,
+  occupationKey,
+  timingPosition,
+  type ComparisonContext,
+  type GuestLike,
+  type LineLike,
+  type TimingLike,
+} from './grouping-comparators';
+import {
+  singlePage,
+  type GroupingEnvironment,
+  type GroupingProfile,
+  type GroupingProductionLine,
+} from './grouping-profile';
+import { computeTableStatus } from './table-status';
+import {
+  addDurations,
+  effectiveState,
+  emptyStatistics,
+  fileOrder,
+  mergeRounds,
+  payerOf,
+  type FilingRun,
+} from './order-filing';
+
+/**
+ * The order grouping: one run over a list of orders builds the table view, the views by guest,
+ * payer, timing and menu item, the counters, the production lines' queues and the table status.
+ * One engine serves both generations of screens: `groupOrders` is pure over its environment and
+ * profile; `_preProcessOrders` binds the single-page profile and the order model.
+ */
+
+export { allstates, alltimings };
+export { compareGuests, compareLines, compareTimings };
+
+const DAY_MS = 86_400_000;
+
+/** A filter that passes every order. */
+const everyOrder = () => true;
+
+function isOn(value: unknown): boolean {
+  return (
+    value === true ||
+    (typeof value === 'object' && value !== null && (value as { enabled?: unknown }).enabled === true)
+  );
+}
+
+function section(
+  settings: Readonly<Record<string, unknown>> | undefined,
+  name: string,
+): Record<string, unknown> | undefined {
+  const value = settings?.[name];
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : undefined;
+}
+
+/** A table number of a setting; 0, empty or none means the restaurant has no such table. */
+function tableNumberSetting(value: unknown): number | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  const number = Number(value);
+  return Number.isFinite(number) && number !== 0 ? number : undefined;
+}
+
+/** The lists of a cache or an answer that hold groups of occupations. */
+const GROUP_LISTS = [
+  'tables',
+  'ordersByCustomer',
+  'ordersByPayer',
+  'ordersByTiming',
+  'ordersByMenuItem',
+] as const;
+
+function dropGroups(cache: ResultCache, keep: (occupation: string) => boolean): void {
+  for (const list of GROUP_LISTS) {
+    const groups = cache[list] as { tableOccupation?: unknown }[];
+    (cache[list] as unknown[]) = groups.filter((group) => keep(occupationKey(group.tableOccupation)));
+  }
+}
+
+/** The occupation part of a table-status key ("occupation-table..."). */
+const statusOccupation = (key: string) => occupationKey(key.slice(0, key.indexOf('-')));
+
+interface Chosen {
+  orders: Order[];
+  incremental: boolean;
+  /** The occupations this run groups. */
+  toGroup: Set<string>;
+}
+
+/** Which orders this run groups; on the incremental path the cache is brought up to date for it. */
+function chooseOrders(
+  orders: readonly Order[],
+  states: readonly string[],
+  env: GroupingEnvironment,
+  profile: GroupingProfile,
+  now: number,
+): Chosen {
+  const cache = profile.incremental ? env.resultCache() : undefined;
+  const statesText = JSON.stringify(states);
+  const incremental =
+    !!cache && (cache.states === undefined || cache.states === statesText) && !env.isFiltered();
+  const toGroup = new Set<string>();
+  if (incremental && cache) {
+    cache.states = statesText;
+    for (const entry of Object.values(cache.orderlist)) entry.found = false;
+
+    const present = new Set<string>(orders.map((order) => occupationKey(order.tableOccupationId)));
+    const occupations = env.tableOccupations() ?? [];
+    for (const occupation of occupations) present.add(occupationKey(occupation.id));
+    dropGroups(cache, (occupation) => present.has(occupation));
+    for (const id of Object.keys(cache.tableOccupations)) {
+      if (!present.has(occupationKey(id))) delete cache.tableOccupations[id];
+    }
+    for (const key of Object.keys(cache.tableStatus)) {
+      if (!present.has(statusOccupation(key))) delete cache.tableStatus[key];
+    }
+
+    for (const occupation of occupations) {
+      const stored = cache.tableOccupations[occupation.id];
+      if (stored === undefined || stored !== occupation.modificationTimeStamp) {
+        cache.tableOccupations[occupation.id] = occupation.modificationTimeStamp;
+        toGroup.add(occupationKey(occupation.id));
+      }
+    }
+
+    for (const order of orders) {
+      const entry = cache.orderlist[order.id];
+      if (!entry || entry.timestamp !== order.modificationTimeStamp) {
+        cache.orderlist[order.id] = {
+          timestamp: order.modificationTimeStamp,
+          found: true,
+          tableOccupation: order.tableOccupationId,
+        };
+        toGroup.add(occupationKey(order.tableOccupationId));
+      } else entry.found = true;
+    }
+    for (const [id, entry] of Object.entries(cache.orderlist)) {
+      if (entry.found) continue;
+      // An order gone from the list (deleted, cancelled away) changes its occupation's groups.
+      toGroup.add(occupationKey(entry.tableOccupation));
+      delete cache.orderlist[id];
+    }
+    dropGroups(cache, (occupation) => !toGroup.has(occupation));
+  } else if (profile.selectedTableOnly && env.tablesOverview()) {
+    const table = env.stored('tableNumberSelected');
+    const occupation = env.stored('tableOccupationSelected');
+    for (const order of orders) {
+      if (numberKey(order.tableNumber) !== numberKey(table)) continue;
+      if (occupation !== null && numberKey(order.tableOccupationId) !== numberKey(occupation)) continue;
+      toGroup.add(occupationKey(order.tableOccupationId));
+    }
+  } else {
+    for (const order of orders) toGroup.add(occupationKey(order.tableOccupationId));
+  }
+
+  const oldest = profile.paidOrderDays === null ? -Infinity : now - profile.paidOrderDays * DAY_MS;
+  const chosen = orders.filter(
+    (order) =>
+      toGroup.has(occupationKey(order.tableOccupationId)) && !(order.paid && Number(order.created) < oldest),
+  );
+  return { orders: chosen, incremental, toGroup };
+}
+
+const byId = (a: Order, b: Order) => a.id - b.id;
+
+/** A stable sort into a new list. */
+function sorted<T>(list: Iterable<T>, compare: (a: T, b: T) => number): T[] {
+  return [...list].sort(compare);
+}
+
+/**
+ * One grouping run. `orders`: the orders (usually the order model's cache); `states`: the
+ * effective states to group; `filter`: which orders enter. Without a list nothing is answered.
+ * On the incremental path (single-page runs over all states) the answer is the cache record.
+ */
+export function groupOrders(
+  orders: readonly Order[] | null | undefined,
+  states: readonly string[],
+  filter: ((order: Order) => unknown) | null | undefined,
+  env: GroupingEnvironment,
+  profile: GroupingProfile,
+): GroupedOrders | undefined {
+  if (!Array.isArray(orders)) return undefined;
+  const now = env.now();
+  const settings = env.settings();
+  const features = section(settings, 'enabled-features');
+  const pickupTable = tableNumberSetting(section(features, 'pickup')?.['table-number']);
+  const deliveryFeature = section(features, 'homedelivery');
+  const deliveryTable = tableNumberSetting(deliveryFeature?.['table-number']);
+  const scheduledTable = (number: unknown) => {
+    const n = Number(number);
+    return (
+      (pickupTable !== undefined && n === pickupTable) || (deliveryTable !== undefined && n === deliveryTable)
+    );
+  };
+  const selected = env.stored('productionLineSelected');
+  const menuItems = new Map<string, ReturnType<GroupingEnvironment['getMenuItem']>>();
+  const context: ComparisonContext = {
+    profile,
+    now,
+    currentUserId: env.stored('id'),
+    perPersonKitchenReceipt: isOn(section(settings, 'tables-overview')?.perPersonKitchenReceipt),
+    menuItem(id) {
+      const key = String(id);
+      let item = menuItems.get(key);
+      if (!item) menuItems.set(key, (item = env.getMenuItem(id)));
+      return item;
+    },
+  };
+
+  const chosen = chooseOrders(orders, states, env, profile, now);
+  env.busyStart('processing');
+  try {
+    const run: FilingRun = {
+      profile,
+      env,
+      context,
+      now,
+      states,
+      filter: filter ?? everyOrder,
+      selectedLines: selected === null ? null : selected.split(','),
+      feeItemId: deliveryFeature ? deliveryFeature.homedelivery_menuitem : undefined,
+      count: 0,
+      statistics: emptyStatistics(profile),
+      productionLineUsage: {},
+      tables: new Map(),
+      rounds: new Map(),
+      lines: new Map(),
+      customers: new Map(),
+      customerTimings: new Map(),
+      customerLines: new Map(),
+      timingGroups: new Map(),
+      timingCustomers: new Map(),
+      timingLines: new Map(),
+      menuItems: new Map(),
+      guestsWithoutOrders: new Map(),
+      memo: {
+        menuItems: menuItems as FilingRun['memo']['menuItems'],
+        productionLines: new Map<string, GroupingProductionLine | undefined>(),
+        tableNames: new Map(),
+        guestNames: new Map(),
+      },
+    };
+
+    for (const id of env.tableMates()) {
+      const guest = env.getTableMate(id);
+      if (!guest) continue;
+      if (profile.payerViewOfGroupedOnly) {
+        if (scheduledTable(guest.tableNumber)) continue;
+        if (!chosen.toGroup.has(occupationKey(guest.tableOccupationId))) continue;
+      }
+      const key = guestKey(guest.tableOccupationId, guest.tableNumber, guest, profile);
+      if (!run.guestsWithoutOrders.has(key)) run.guestsWithoutOrders.set(key, guest);
+    }
+
+    const filing = profile.fileInListOrder ? chosen.orders : sorted(chosen.orders, byId);
+    for (const order of filing) {
+      try {
+        fileOrder(run, order);
+      } catch (error) {
+        env.logFailure(order, error);
+      }
+    }
+
+    // Table view: rounds merged in table-group order, then the table status.
+    const timingOrder = (a: TimingLike, b: TimingLike) => compareTimings(a, b, context);
+    const currentUser = env.stored('id');
+    const tables = mergeRounds(sorted(run.tables.values(), timingOrder), profile, currentUser);
+    const tableStatus = {};
+    computeTableStatus(tables, tableStatus, now);
+
+    // Guest view.
+    const guestOrder = (a: GuestLike, b: GuestLike) => compareGuests(a, b, profile);
+    const lineOrder = (a: LineLike, b: LineLike) => compareLines(a, b, context);
+    const shown = env.statesShown();
+    const onlySelected = !!shown && shown.length === 1 && shown[0] === 'selected';
+    const customers = sorted(run.customers.values(), guestOrder);
+    for (const customer of customers) {
+      if (profile.amountsToPay) {
+        customer.price = Math.round(customer.price);
+        customer.discountedPrice = Math.round(customer.discountedPrice ?? 0);
+      }
+      const timings = run.customerTimings.get(customer) ?? new Map();
+      const byTiming = sorted(
+        timings.values(),
+        (a, b) => timingPosition(a.timing) - timingPosition(b.timing),
+      );
+      customer.timings = {};
+      for (const timing of byTiming) {
+        timing.orders.sort(lineOrder);
+        for (const line of timing.orders) line.orders.sort(byId);
+        customer.timings[String(timing.timing)] = timing;
+      }
+      const guest = env.getTableMate(customer.customer.id) ?? customer.customer;
+      const discount = onlySelected ? guest.selected_order_discount : guest.discount;
+      customer.price -= Number(discount) || 0;
+    }
+
+    // Payer view: who pays for whom, guests without orders as empty entries.
+    const payers = new Map<string, PayerGroup>();
+    const payerGroup = (guest: TableMate, tableNumber: unknown, tableOccupation: unknown) => {
+      const payer = payerOf(env, guest) ?? guest;
+      const key = guestKey(tableOccupation, tableNumber, payer, profile);
+      let group = payers.get(key);
+      if (!group) {
+        group = {
+          customer: payer,
+          tableNumber: tableNumber as PayerGroup['tableNumber'],
+          tableOccupation: tableOccupation as PayerGroup['tableOccupation'],
+          ordersByCustomer: [],
+          price: 0,
+          ...(profile.amountsToPay ? { discountedPrice: 0 } : {}),
+          count: 0,
+          stateMap: { paid: 0, unpaid: 0 },
+        };
+        payers.set(key, group);
+      }
+      return group;
+    };
+    for (const customer of customers) {
+      const group = payerGroup(customer.customer, customer.tableNumber, customer.tableOccupation);
+      group.ordersByCustomer.push(customer);
+      group.price += customer.price;
+      if (profile.amountsToPay)
+        group.discountedPrice = (group.discountedPrice ?? 0) + (customer.discountedPrice ?? 0);
+      group.count += customer.count;
+      group.stateMap.paid += customer.stateMap.paid;
+      group.stateMap.unpaid += customer.stateMap.unpaid;
+    }
+    for (const guest of sorted(run.guestsWithoutOrders.values(), guestOrder)) {
+      const empty: EmptyGuestEntry = {
+        customer: guest,
+        tableNumber: guest.tableNumber,
+        tableOccupation: guest.tableOccupationId,
+        orders: [],
+        price: 0,
+        unprocessed: false,
+        timings: {},
+      };
+      payerGroup(guest, guest.tableNumber, guest.tableOccupationId).ordersByCustomer.push(empty);
+    }
+    const payerList = sorted(payers.values(), (a, b) => compareGuests(a, b, profile));
+    for (const payer of payerList) {
+      payer.ordersByCustomer.sort((a, b) => compareGuests(a as GuestLike, b as GuestLike, profile));
+    }
+
+    // Timing view and menu-item view.
+    const timingGroups = sorted(run.timingGroups.values(), timingOrder);
+    for (const group of timingGroups) {
+      group.customers.sort(guestOrder);
+      for (const customer of group.customers) {
+        customer.orders.sort(lineOrder);
+        for (const line of customer.orders) line.orders.sort(byId);
+      }
+    }
+    const menuItemGroups = sorted(run.menuItems.values(), lineOrder);
+    for (const group of menuItemGroups) group.orders.sort(byId);
+
+    const answer: GroupedOrders = {
+      tables,
+      ordersByCustomer: customers as CustomerGroup[],
+      ordersByPayer: payerList,
+      ordersByTiming: timingGroups,
+      ordersByMenuItem: menuItemGroups,
+      count: run.count,
+      statistics: run.statistics,
+      productionLineUsage: run.productionLineUsage,
+      tableStatus,
+    };
+    if (!chosen.incremental) {
+      answer.tables = sorted(answer.tables, timingOrder);
+      return answer;
+    }
+    const cache = env.resultCache()!;
+    cache.count = answer.count;
+    cache.statistics = answer.statistics;
+    cache.tables = sorted([...cache.tables, ...answer.tables], timingOrder) as TableGroup[];
+    cache.ordersByCustomer = [...cache.ordersByCustomer, ...answer.ordersByCustomer];
+    cache.ordersByPayer = [...cache.ordersByPayer, ...answer.ordersByPayer];
+    cache.ordersByTiming = [...cache.ordersByTiming, ...answer.ordersByTiming];
+    cache.ordersByMenuItem = [...cache.ordersByMenuItem, ...answer.ordersByMenuItem];
+    Object.assign(cache.productionLineUsage, answer.productionLineUsage);
+    Object.assign(cache.tableStatus, answer.tableStatus);
+    return cache as GroupedOrders;
+  } finally {
+    env.busyEnd('processing');
+  }
+}
+
+// --- the order model's side ----------------------------------------------------------------------
+
+/** What the single-page grouping reads of the order model; the order model binds itself here. */
+export interface GroupingModel {
+  ordersCache?: readonly Order[];
+  tableOccupations?: readonly TableOccupation[];
+  statesShown?: readonly string[];
+  tablesOverview?: boolean;
+  resultCache?: ResultCache;
+  isFiltered?: () => boolean;
+  getTableOccupation?: (id?: unknown) => TableOccupation | undefined;
+  getTable?: (number: unknown) => RestaurantTable | null | undefined;
+}
+
+let model: GroupingModel = {};
+
+/** The order model puts itself here when it loads. */
+export function bindGroupingModel(next: GroupingModel): void {
+  model = next;
+}
+
+function guestTextOf(key: string): string | undefined {
+  const value = runtimeLocal()[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The world of the single-page application: the runtime, the data client and the order model. */
+export const singlePageEnvironment: GroupingEnvironment = {
+  now: () => timers.now(),
+  stored: (key) => deviceStore.get(key),
+  settings: () => currentStatus()?.restaurant_settings as Readonly<Record<string, unknown>> | undefined,
+  getTableMate: (id) => getTableMate(id),
+  tableMates: () => adminFields.tableMates,
+  getMenuItem: (id) => getMenuItem(id, true),
+  getProductionLine: (id) => {
+    const line = getProductionLine(id);
+    return line === '' ? undefined : line;
+  },
+  getTableOccupation: (id) => model.getTableOccupation?.(id),
+  tableOccupations: () => model.tableOccupations,
+  getTable: (number) => model.getTable?.(number),
+  guestText: guestTextOf,
+  statesShown: () => model.statesShown,
+  isFiltered: () => model.isFiltered?.() ?? true,
+  tablesOverview: () => !!model.tablesOverview,
+  resultCache: () => model.resultCache,
+  busyStart: (name) => ajaxCallStart(name),
+  busyEnd: (name) => ajaxCallEnd(name),
+  logFailure: (order, error) => page().console.error('Failed to group the order', order?.id, error),
+};
+
+/**
+ * The grouping of the single-page application: the order model's cache, incremental runs over all
+ * of a screen's states, the 600-day rule for long-paid orders.
+ */
+export function _preProcessOrders(
+  orders: readonly Order[] | null | undefined,
+  states: readonly string[],
+  filter?: ((order: Order) => unknown) | null,
+): GroupedOrders | undefined {
+  return groupOrders(orders, states, filter, singlePageEnvironment, singlePage);
+}
+
+/**
+ * The effective state of an order (with production lines selected on the device, theirs), written
+ * into the order when it comes from the per-line states.
+ */
+export function getStateOfOrder(order: Order): string | undefined {
+  const selected = deviceStore.get('productionLineSelected');
+  return effectiveState(order, selected === null ? null : selected.split(','));
+}
+
+/** Adds one order's durations and times to a group, on the runtime's clock. */
+export function updateDurationStatistics(
+  group: Parameters<typeof addDurations>[0],
+  order: Order,
+  profile: GroupingProfile = singlePage,
+): void {
+  addDurations(group, order, getStateOfOrder(order) ?? String(order.state), timers.now(), profile);
+}
+
+/** The order of the order model's cache with that id (a number or its text; the last match), or nothing. */
+export function getOrderElement(id: unknown): Order | undefined {
+  return (model.ordersCache ?? []).findLast((order) => numberKey(order.id) === numberKey(id));
+}
+
+/**
+ * The element of an ordered set that the set's comparison puts at zero distance from the probe,
+ * or nothing. The tables overview looks its records up the same way.
+ */
+export function find<T>(set: OrderedSet<T> | null | undefined, probe: T): T | undefined {
+  if (!set) return undefined;
+  const found = set.find(probe);
+  return found.equals(set.end()) ? undefined : found.pointer;
+}
+
+/** The comparisons as the single-page screens use them, on the runtime's clock and settings. */
+function singlePageContext(): ComparisonContext {
+  const settings = singlePageEnvironment.settings();
+  return {
+    profile: singlePage,
+    now: timers.now(),
+    currentUserId: deviceStore.get('id'),
+    perPersonKitchenReceipt: isOn(section(settings, 'tables-overview')?.perPersonKitchenReceipt),
+    menuItem: (id) => getMenuItem(id, true),
+  };
+}
+
+export const customerComparator = (a: GuestLike, b: GuestLike) => compareGuests(a, b, singlePage);
+export const timingComparator = (a: TimingLike, b: TimingLike) => compareTimings(a, b, singlePageContext());
+export const tableComparator = (a: TimingLike, b: TimingLike) => compareRounds(a, b);
+export const menuItemComparator = (a: LineLike, b: LineLike) => compareLines(a, b, singlePageContext());
+export const compareChildOrders = (a: LineLike, b: LineLike) => compareChildren(a, b, singlePageContext());
