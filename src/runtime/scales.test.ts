@@ -38,9 +38,8 @@ async function settled(reading: Promise<number>): Promise<{ weight?: number; rej
 describe('scaleMeasure through the server', () => {
   it('posts the fixed request of each scale type unchanged, modal, with the 30 s time-out', async () => {
     rt.http.on('scaleMeasure', { body: { response: `F0000000012500${CR}` } });
-    let busy = 0;
     const measuring = scaleMeasure('Kitchen scale');
-    busy = getAjaxCallCount();
+    const busy = getAjaxCallCount();
     await settled(measuring);
     await settled(scaleMeasure('Bar scale/2'));
 
