@@ -88,7 +88,9 @@ describe('pictures on devserver', () => {
   });
 
   it('answers the menu pictures by the barcode entry of the quantity, 404 for none', async () => {
-    const items = server.store.list<PictureItem & { name: { en?: string } }>(server.restaurantId, 'menuItem');
+    const items = server.store.list(server.restaurantId, 'menuItem') as unknown as (PictureItem & {
+      name: { en?: string };
+    })[];
     const cordial = items.find((item) => item.name.en === 'Elderflower cordial')!;
     expect(cordial.quantityType).toBe('dl');
     const half = getMenuItemImageUrl(cordial, 5);
