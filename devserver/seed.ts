@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { EntityRecord, Store } from './db';
 import { Dining } from './dining';
+import { picturePng, storedPng, type Rgb } from './png';
 
 /**
  * The demo restaurant every fresh database starts with: two rooms of tables, a drinks and a meals
@@ -13,12 +14,20 @@ export interface DemoUser {
   name: string;
   surname: string;
   roles: string[];
+  /** The colour of the user's picture; none: the default picture. */
+  picture?: Rgb;
 }
 
 export const DEMO_USERS: DemoUser[] = [
-  { email: 'superadmin@dorvik.local', name: 'Sára', surname: 'Szabó', roles: ['superadmin'] },
-  { email: 'admin@dorvik.local', name: 'Ádám', surname: 'Kovács', roles: ['admin'] },
-  { email: 'waiter@dorvik.local', name: 'Vilma', surname: 'Tóth', roles: ['waiter'] },
+  {
+    email: 'superadmin@dorvik.local',
+    name: 'Sára',
+    surname: 'Szabó',
+    roles: ['superadmin'],
+    picture: [90, 60, 140],
+  },
+  { email: 'admin@dorvik.local', name: 'Ádám', surname: 'Kovács', roles: ['admin'], picture: [40, 110, 160] },
+  { email: 'waiter@dorvik.local', name: 'Vilma', surname: 'Tóth', roles: ['waiter'], picture: [190, 80, 60] },
   { email: 'cook@dorvik.local', name: 'Kornél', surname: 'Nagy', roles: ['cook'] },
 ];
 
@@ -178,6 +187,10 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
       inactive?: boolean;
       /** Kept in stock as it is bought (the stock documents list it). */
       stocked?: boolean;
+      /** The item's picture, by its colour. */
+      picture?: Rgb;
+      /** Pictures per quantity in the standard unit (a bottle, a can); an entry may have none. */
+      barcodes?: { quantity: number; picture?: Rgb }[];
     };
     const menu: {
       entityType: 'DrinkCategory' | 'MealCategory';
@@ -195,6 +208,7 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
               [0.3, 690, glass],
               [0.5, 990, glass],
             ],
+            picture: [240, 214, 80],
           },
           {
             name: ml('Mineral water', 'Ásványvíz', 'Acqua minerale'),
@@ -202,7 +216,24 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
             quantities: [[0.33, 450, pcs]],
             stocked: true,
           },
-          { name: { all: 'Cola' }, unit: 'l', quantities: [[0.33, 590, pcs]], stocked: true },
+          {
+            name: { all: 'Cola' },
+            unit: 'l',
+            quantities: [[0.33, 590, pcs]],
+            stocked: true,
+            picture: [92, 40, 24],
+            barcodes: [{ quantity: 0.33, picture: [200, 30, 40] }],
+          },
+          {
+            name: ml('Elderflower cordial', 'Bodzaszörp', 'Sciroppo di sambuco'),
+            unit: 'dl',
+            quantities: [
+              [2, 390, glass],
+              [5, 890, glass],
+            ],
+            picture: [196, 222, 150],
+            barcodes: [{ quantity: 0.5, picture: [120, 170, 90] }, { quantity: 0.2 }],
+          },
         ],
       },
       {
@@ -311,6 +342,8 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
       });
       categories.set(category.name.en, stored);
       for (const item of category.items) {
+        const picture = (colour: Rgb) =>
+          store.insert(r, 'picture', { ...storedPng(picturePng(64, colour)) }).id;
         const record = store.insert(r, 'menuItem', {
           entityType: isDrink ? 'Drink' : 'Meal',
           type: isDrink ? 'drink' : 'meal',
@@ -330,6 +363,15 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
           menuItemAdditions: [],
           menuCategoryAdditions: [],
           ...(item.stocked ? { defaultInventoryItem: true } : {}),
+          ...(item.picture ? { image: picture(item.picture) } : {}),
+          ...(item.barcodes
+            ? {
+                barcodes: item.barcodes.map((entry) => ({
+                  quantity: entry.quantity,
+                  image: entry.picture ? picture(entry.picture) : null,
+                })),
+              }
+            : {}),
         });
         items.set(item.name.en ?? item.name.all, record);
       }
@@ -355,9 +397,19 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
 
     seedStock(store, r, items);
 
-    // One user per staff role.
+    // The scales the restaurant's scale service reads.
+    store.insert(r, 'scale', { name: 'Kitchen scale', isActive: true, format: 'rs232', type: 'casPRII' });
+    store.insert(r, 'scale', { name: 'Bar scale', isActive: true, format: 'rs232', type: 'cas' });
+
+    // One user per staff role; all but the cook have a picture of their own.
     for (const user of options.withUsers === false ? [] : DEMO_USERS) {
-      const stored = store.addUser({ email: user.email, password, name: user.name, surname: user.surname });
+      const stored = store.addUser({
+        email: user.email,
+        password,
+        name: user.name,
+        surname: user.surname,
+        data: user.picture ? { picture: storedPng(picturePng(64, user.picture)) } : {},
+      });
       for (const role of user.roles) {
         if (role === 'superadmin') store.addRole(stored.id, role, null, null);
         else store.addRole(stored.id, role, 'Restaurant', r);

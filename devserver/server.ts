@@ -18,6 +18,8 @@ import {
 } from './context';
 import { LoginTokens, TestSwitches } from './login-tokens';
 import { customerService } from './services/customer';
+import { customerPictureOperations, pictureOperations, PUBLIC_PICTURE_PATH } from './services/pictures';
+import { scaleOperations } from './services/scales';
 import { addloginService, loginService, rootLogoutService } from './services/login';
 import { adminService, tableService } from './services/status';
 import { menuOperations, restaurantMenuService } from './services/menu';
@@ -115,6 +117,8 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...menuWriteOperations,
       ...pickerListOperations,
       ...restaurantListOperations,
+      ...pictureOperations,
+      ...scaleOperations,
     },
     restaurantService: {
       ...restaurantMenuService,
@@ -125,7 +129,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
     tableService: { ...tableService },
     waitFilter: { ...waitFilterService },
     messageService: { ...messageService },
-    customerService: { ...customerService },
+    customerService: { ...customerService, ...customerPictureOperations },
     ...(withTestService ? { testService: { ...testService } } : {}),
   };
 }
@@ -205,12 +209,19 @@ export async function createServer(options: DevServerOptions = {}): Promise<DevS
 
   const app = Fastify({ logger: options.logger ?? false });
   await app.register(cookie);
-  await app.register(cors, {
+  const corsOptions = {
     origin: options.corsOrigins ?? ['http://localhost:3000'],
     credentials: true,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Accept', 'X-Requested-With', 'Authorization'],
-  });
+  };
+  // User pictures go to any page that shows them, asked for without credentials.
+  const publicPictures = { ...corsOptions, origin: '*', credentials: false, methods: ['GET', 'OPTIONS'] };
+  await app.register(
+    cors,
+    () => (req: FastifyRequest, done: (error: Error | null, options: object) => void) =>
+      done(null, PUBLIC_PICTURE_PATH.test(req.url) ? publicPictures : corsOptions),
+  );
 
   // Form bodies become records of their fields; text bodies stay text.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {

@@ -33,11 +33,134 @@ export interface SocialLoginPlugin {
   logout(): Promise<unknown>;
 }
 
-/** Bluetooth low energy: switching it on and the permissions the scale needs. */
+/** How the scale is looked for: every match reported at once, each device once. */
+export interface BluetoothScanParams {
+  allowDuplicates: boolean;
+  scanMode: 'lowLatency';
+  matchMode: 'aggressive';
+  matchNum: 'max';
+  callbackType: 'all';
+}
+
+/** One report of a running scan: "scanStarted" first, then a "scanResult" per device found. */
+export interface BluetoothScanReport {
+  status: string;
+  name?: string;
+  address?: string;
+  [field: string]: unknown;
+}
+
+export interface BluetoothDescriptor {
+  uuid: string;
+}
+
+export interface BluetoothCharacteristic {
+  uuid: string;
+  descriptors?: BluetoothDescriptor[];
+  [field: string]: unknown;
+}
+
+export interface BluetoothService {
+  uuid: string;
+  characteristics?: BluetoothCharacteristic[];
+}
+
+/** A device as connecting and discovering report it; discovery fills in its services. */
+export interface BluetoothDevice {
+  address: string;
+  name?: string;
+  status?: string;
+  services?: BluetoothService[];
+  [field: string]: unknown;
+}
+
+/** A characteristic of a device. */
+export interface BluetoothCharacteristicAddress {
+  address: string;
+  service: string;
+  characteristic: string;
+}
+
+/** What a subscription reports: "subscribed" once, then "subscribedResult" with the value (base 64). */
+export interface BluetoothNotification {
+  status: string;
+  value?: string;
+}
+
+/** A service the client offers to the device, with its characteristics. */
+export interface BluetoothServiceRegistration {
+  service: string;
+  characteristics: {
+    uuid: string;
+    permissions: Record<string, boolean>;
+    properties: Record<string, boolean>;
+  }[];
+}
+
+/**
+ * Bluetooth low energy: switching it on and the permissions (at start-up), and what reading the
+ * kitchen scale needs: scanning, connecting, discovering its services and its notifications.
+ * The one-off calls settle once; a scan and a subscription report through their callbacks until
+ * they are stopped.
+ */
 export interface BluetoothLEPlugin {
   /** Initialises the adapter; `request` asks the user to switch Bluetooth on. */
   initialize(params: { request: boolean }): Promise<unknown>;
   requestPermission(): Promise<unknown>;
+  startScan(
+    params: BluetoothScanParams,
+    onReport: (report: BluetoothScanReport) => void,
+    onError: (error: unknown) => void,
+  ): void;
+  stopScan(): Promise<unknown>;
+  /** Whether the device is connected; rejects when it was never connected. */
+  isConnected(params: { address: string }): Promise<{ isConnected: boolean }>;
+  connect(params: { address: string }): Promise<BluetoothDevice>;
+  reconnect(params: { address: string }): Promise<BluetoothDevice>;
+  disconnect(params: { address: string }): Promise<unknown>;
+  discover(params: { address: string; clearCache: boolean }): Promise<BluetoothDevice>;
+  addService(registration: BluetoothServiceRegistration): Promise<unknown>;
+  subscribe(
+    params: BluetoothCharacteristicAddress,
+    onNotification: (notification: BluetoothNotification) => void,
+    onError: (error: unknown) => void,
+  ): void;
+  unsubscribe(params: BluetoothCharacteristicAddress): Promise<unknown>;
+}
+
+/** Where the camera plug-in takes its picture from. */
+export type PictureSource = 'camera' | 'library';
+
+export interface CameraOptions {
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  /** The picture comes upright, whatever way the device was held. */
+  correctOrientation: boolean;
+  /** The picture is delivered as base-64 data (no data-address prefix). */
+  destinationType: 'base64';
+  sourceType: PictureSource;
+}
+
+/** The device's camera and photo library. Rejects with the plug-in's message. */
+export interface CameraPlugin {
+  getPicture(options: CameraOptions): Promise<string>;
+}
+
+/** One scan of the camera barcode scanner. */
+export interface BarcodeScanResult {
+  cancelled: boolean;
+  text: string;
+  format?: string;
+}
+
+/** The camera barcode scanner: one scan per call; rejects on a scanner error. */
+export interface BarcodeScannerPlugin {
+  scan(): Promise<BarcodeScanResult>;
+}
+
+/** Android's background mode: its override keeps the back button from closing the application. */
+export interface BackgroundModePlugin {
+  overrideBackButton(): void;
 }
 
 /** The status bar of the device. */
@@ -148,6 +271,9 @@ export interface BridgePlugins {
   vibration: VibrationPlugin;
   socialLogin: SocialLoginPlugin;
   bluetoothLE: BluetoothLEPlugin;
+  camera: CameraPlugin;
+  barcodeScanner: BarcodeScannerPlugin;
+  backgroundMode: BackgroundModePlugin;
   statusBar: StatusBarPlugin;
   fullScreen: FullScreenPlugin;
   files: FilesPlugin;

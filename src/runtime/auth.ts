@@ -6,6 +6,7 @@ import type * as DeviceUsers from './device-users';
 import type * as Dialogs from './dialogs';
 import type * as InputCues from './input-cues';
 import type * as Numbers from './numbers';
+import type * as Pictures from './pictures';
 import type * as PushChannel from './push-channel';
 import type * as Selection from './selection';
 import type * as ServerSwitch from './server-switch';
@@ -112,6 +113,8 @@ export interface Auth {
   startpoll?: typeof PushChannel.startpoll;
   sendMessage?: typeof PushChannel.sendMessage;
   serverSideMessageHandler?: typeof PushChannel.serverSideMessageHandler;
+  getMyImageUrl?: typeof Pictures.getMyImageUrl;
+  loadMyImage?: typeof Pictures.loadMyImage;
   [later: string]: unknown;
 }
 

@@ -185,3 +185,25 @@ export { codepush, setAnalyticsTracker } from './updates';
 export type { AnalyticsTracker } from './updates';
 export { registerForPush, handleNotification } from './push-registration';
 export type { PushNotificationPayload } from './push-registration';
+
+// Pictures and camera, scales and barcode scanner.
+export {
+  getImageById,
+  getMyImageUrl,
+  loadMyImage,
+  getImageUrl,
+  getMenuItemImageUrl,
+  storeImage,
+  loadImage,
+  loadImagesByIndex,
+  loadImagesForTableMates,
+  imageCache,
+  previousIds,
+  DEFAULT_USER_PICTURE,
+} from './pictures';
+export type { PictureItem } from './pictures';
+export { capturePhotoWithData, onPhotoDataSuccess, crop, onFail } from './camera';
+export type { CroppedImage } from './camera';
+export { scaleMeasure, SCALE_READ_REQUESTS } from './scales';
+export type { ScaleRecord, ScaleReadRequest } from './scales';
+export { scanbarcode } from './barcode-scanner';

@@ -33,6 +33,8 @@ import {
   setMyStatus,
 } from './session';
 import { attachPagePinch } from './pinch';
+import { capturePhotoWithData, crop, onFail, onPhotoDataSuccess, resetCamera } from './camera';
+import { getMyImageUrl, loadMyImage, resetPictures } from './pictures';
 import { resetScreenScale } from './screen-scale';
 import { resetSlots } from './slots';
 import { publishStart, resetStartup } from './startup';
@@ -104,9 +106,13 @@ function installHelpers(page: RuntimePage): void {
   installStringFormat();
   installDialogs();
   resetDragFlags();
+  resetPictures();
+  resetCamera();
   Object.assign(auth, { updateHooks, clickHandler: clickHandler123, setupScroll });
   initTouch(page.document);
   publishFunctions('runtime', { mobileAndTabletcheck });
+  // The editors' camera and picture buttons, crop buttons and paste handlers call these.
+  publishFunctions('runtime', { capturePhotoWithData, onPhotoDataSuccess, crop, onFail });
 }
 
 // --- the load ------------------------------------------------------------------------------------
@@ -143,6 +149,7 @@ function publishOperations(): void {
     logout,
     switchServer,
   });
+  Object.assign(auth, { getMyImageUrl, loadMyImage });
 }
 
 /**

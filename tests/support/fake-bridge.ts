@@ -1,7 +1,19 @@
 import { vi, type Mock } from 'vitest';
 import {
   setPlugin,
+  type BackgroundModePlugin,
+  type BarcodeScannerPlugin,
+  type BarcodeScanResult,
+  type BluetoothCharacteristicAddress,
+  type BluetoothDevice,
   type BluetoothLEPlugin,
+  type BluetoothNotification,
+  type BluetoothScanParams,
+  type BluetoothScanReport,
+  type BluetoothService,
+  type BluetoothServiceRegistration,
+  type CameraOptions,
+  type CameraPlugin,
   type FullScreenPlugin,
   type StatusBarPlugin,
   type DevicePushPlugin,
@@ -125,13 +137,12 @@ export function fakeDevicePlugins(): { calls: string[]; install(): void } {
     calls.push(name);
     return Promise.resolve(name);
   };
-  const bluetooth: BluetoothLEPlugin = {
-    initialize: (params) => {
-      calls.push(`initialize ${JSON.stringify(params)}`);
-      return Promise.resolve('enabled');
-    },
-    requestPermission: answer('requestPermission'),
+  const bluetooth = new FakeBluetooth();
+  bluetooth.initialize = (params) => {
+    calls.push(`initialize ${JSON.stringify(params)}`);
+    return Promise.resolve('enabled');
   };
+  bluetooth.requestPermission = answer('requestPermission');
   const statusBar: StatusBarPlugin = {
     show: answer('show'),
     overlaysWebView: (overlays) => calls.push(`overlaysWebView ${overlays}`),
@@ -149,4 +160,187 @@ export function fakeDevicePlugins(): { calls: string[]; install(): void } {
       setPlugin('fullScreen', fullScreen);
     },
   };
+}
+
+// --- Bluetooth scale, camera, scanner, background mode --------------------------------------------
+
+/** The kitchen scale's notification value for a weight in kg: bytes 5 and 6 hold grams, big-endian. */
+export function scaleValue(kilograms: number): string {
+  const grams = Math.round(kilograms * 1000);
+  const bytes = [0xac, 0x40, 0x02, 0x00, 0x01, (grams >> 8) & 0xff, grams & 0xff, 0x00];
+  return btoa(String.fromCharCode(...bytes));
+}
+
+/** The services of the scale: the weight characteristic "FFF1" with its descriptor. */
+export const SCALE_SERVICES: BluetoothService[] = [
+  { uuid: '1800', characteristics: [{ uuid: '2A00', descriptors: [] }] },
+  { uuid: 'FFF0', characteristics: [{ uuid: 'FFF1', descriptors: [{ uuid: '2902' }] }, { uuid: 'FFF2' }] },
+];
+
+/**
+ * Bluetooth low energy with a kitchen scale beside it. Every call is recorded in `calls`
+ * ("connect AA:01", ...); the test plays the scale: `report` a scan result, `notify` a weight.
+ * `connection` is how the connection question answers; the `fails` set names the calls that fail.
+ */
+export class FakeBluetooth implements BluetoothLEPlugin {
+  readonly calls: string[] = [];
+  scanParams: BluetoothScanParams | null = null;
+  registrations: BluetoothServiceRegistration[] = [];
+  connection: 'connected' | 'disconnected' | 'never' = 'connected';
+  readonly fails = new Set<string>();
+  services: BluetoothService[] = SCALE_SERVICES;
+  private onReport: ((report: BluetoothScanReport) => void) | null = null;
+  private onScanError: ((error: unknown) => void) | null = null;
+  private onNotification: ((notification: BluetoothNotification) => void) | null = null;
+  subscribed: BluetoothCharacteristicAddress | null = null;
+
+  private settle<T>(call: string, value: T): Promise<T> {
+    this.calls.push(call);
+    const name = call.split(' ')[0];
+    return this.fails.has(name) ? Promise.reject(new Error(`${name} failed`)) : Promise.resolve(value);
+  }
+
+  initialize(params: { request: boolean }): Promise<unknown> {
+    void params;
+    return Promise.resolve('enabled');
+  }
+
+  requestPermission(): Promise<unknown> {
+    return Promise.resolve(true);
+  }
+
+  startScan(
+    params: BluetoothScanParams,
+    onReport: (report: BluetoothScanReport) => void,
+    onError: (error: unknown) => void,
+  ): void {
+    this.calls.push('startScan');
+    this.scanParams = params;
+    this.onReport = onReport;
+    this.onScanError = onError;
+  }
+
+  stopScan(): Promise<unknown> {
+    const stopped = this.settle('stopScan', { status: 'scanStopped' });
+    this.onReport = null;
+    return stopped;
+  }
+
+  isConnected(params: { address: string }): Promise<{ isConnected: boolean }> {
+    this.calls.push(`isConnected ${params.address}`);
+    if (this.connection === 'never') return Promise.reject(new Error('never connected'));
+    return Promise.resolve({ isConnected: this.connection === 'connected' });
+  }
+
+  connect(params: { address: string }): Promise<BluetoothDevice> {
+    return this.settle(`connect ${params.address}`, { address: params.address, status: 'connected' });
+  }
+
+  reconnect(params: { address: string }): Promise<BluetoothDevice> {
+    return this.settle(`reconnect ${params.address}`, { address: params.address, status: 'connected' });
+  }
+
+  disconnect(params: { address: string }): Promise<unknown> {
+    return this.settle(`disconnect ${params.address}`, { address: params.address, status: 'disconnected' });
+  }
+
+  discover(params: { address: string; clearCache: boolean }): Promise<BluetoothDevice> {
+    return this.settle(`discover ${params.address} ${params.clearCache}`, {
+      address: params.address,
+      services: this.services,
+    });
+  }
+
+  addService(registration: BluetoothServiceRegistration): Promise<unknown> {
+    this.registrations.push(registration);
+    return this.settle(`addService ${registration.service}`, {});
+  }
+
+  subscribe(
+    params: BluetoothCharacteristicAddress,
+    onNotification: (notification: BluetoothNotification) => void,
+  ): void {
+    this.calls.push(`subscribe ${params.service}/${params.characteristic}`);
+    this.subscribed = params;
+    this.onNotification = onNotification;
+    onNotification({ status: 'subscribed' });
+  }
+
+  unsubscribe(params: BluetoothCharacteristicAddress): Promise<unknown> {
+    this.onNotification = null;
+    return this.settle(`unsubscribe ${params.service}/${params.characteristic}`, {});
+  }
+
+  /** A device the running scan finds. */
+  report(report: BluetoothScanReport): void {
+    this.onReport?.(report);
+  }
+
+  /** The scan fails. */
+  scanFails(error: unknown): void {
+    this.onScanError?.(error);
+  }
+
+  /** The scale sends a weight in kg. */
+  notify(kilograms: number): void {
+    this.onNotification?.({ status: 'subscribedResult', value: scaleValue(kilograms) });
+  }
+
+  install(): this {
+    setPlugin('bluetoothLE', this);
+    return this;
+  }
+}
+
+/** The camera: answers `picture` (base-64 data), or fails with `failure` when it is set. */
+export class FakeCamera implements CameraPlugin {
+  readonly requests: CameraOptions[] = [];
+  failure: string | null = null;
+
+  constructor(public picture = 'iVBORw0KGgo=') {}
+
+  getPicture(options: CameraOptions): Promise<string> {
+    this.requests.push(options);
+    return this.failure === null ? Promise.resolve(this.picture) : Promise.reject(this.failure);
+  }
+
+  install(): this {
+    setPlugin('camera', this);
+    return this;
+  }
+}
+
+/** The barcode scanner: answers the results in turn, or fails with an error given as `{ error }`. */
+export class FakeScanner implements BarcodeScannerPlugin {
+  scans = 0;
+  private readonly results: (BarcodeScanResult | { error: unknown })[];
+
+  constructor(...results: (BarcodeScanResult | { error: unknown })[]) {
+    this.results = results;
+  }
+
+  scan(): Promise<BarcodeScanResult> {
+    const result = this.results[Math.min(this.scans, this.results.length - 1)];
+    this.scans += 1;
+    return 'error' in result ? Promise.reject(result.error) : Promise.resolve(result);
+  }
+
+  install(): this {
+    setPlugin('barcodeScanner', this);
+    return this;
+  }
+}
+
+/** Android's background mode: counts how often the back-button override went on. */
+export class FakeBackgroundMode implements BackgroundModePlugin {
+  overrides = 0;
+
+  overrideBackButton(): void {
+    this.overrides += 1;
+  }
+
+  install(): this {
+    setPlugin('backgroundMode', this);
+    return this;
+  }
 }

@@ -13,6 +13,7 @@ import { keyboardOperations } from '../../../src/runtime/inputs/keyboard';
 import * as longJobs from '../../../src/runtime/long-jobs';
 import { browserEnvironment, loadRuntime } from '../../../src/runtime/load';
 import { clear, publishFunctions } from '../../../src/runtime/page-globals';
+import * as pictures from '../../../src/runtime/pictures';
 import * as pushChannel from '../../../src/runtime/push-channel';
 import * as selection from '../../../src/runtime/selection';
 import * as serverSwitch from '../../../src/runtime/server-switch';
@@ -94,6 +95,7 @@ const exposed = {
   ...serverSwitch,
   ...pushChannel,
   ...longJobs,
+  pictures,
   keyboardOperations,
   dragFlags,
   renderTemplate,
