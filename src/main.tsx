@@ -4,7 +4,9 @@
 import { installAdmin } from './admin/admin';
 import { chooseLanguageAtLoad, pageLanguageEnv } from './langs/languages';
 import { loadTranslations, setTranslationLocale, translationSets } from './langs/translate';
+import { installOrderApply } from './orders/order-apply';
 import { installOrderModel } from './orders/order-list-util';
+import { connectOrderStore } from './orders/order-store';
 import { onDeviceReady, startBrowserBridge } from './platform/bridge';
 import { ajaxCallStart } from './runtime/busy-overlay';
 import { deviceStore } from './runtime/device-store';
@@ -17,11 +19,13 @@ loadRuntime(browserEnvironment());
 const chosen = chooseLanguageAtLoad(pageLanguageEnv());
 installAdmin();
 installOrderModel();
+installOrderApply();
 
 if (!deviceStore.has('restaurantNameSelected')) {
   deviceStore.set('restaurantNameSelected', 'Please select a restaurant to administer');
 }
 const store = installStore(createDorvikStore());
+connectOrderStore(store);
 loadTranslations(translationSets);
 setTranslationLocale(deviceStore.get('language') ?? chosen.language);
 setBannerTexts({
