@@ -2,12 +2,15 @@
 // overlay at "0%"; the runtime loads first, then the shell's own steps run in their order, and the
 // shell waits for the device to be ready.
 import { installAdmin } from './admin/admin';
+import { publishLockScreen, unlock } from './admin/lock-screen';
 import { chooseLanguageAtLoad, pageLanguageEnv } from './langs/languages';
 import { loadTranslations, setTranslationLocale, translationSets } from './langs/translate';
 import { installOrderModel } from './orders/order-list-util';
 import { onDeviceReady, startBrowserBridge } from './platform/bridge';
 import { ajaxCallStart } from './runtime/busy-overlay';
 import { deviceStore } from './runtime/device-store';
+import { publishFunctions } from './runtime/page-globals';
+import { setDataClient } from './runtime/slots';
 import { browserEnvironment, loadRuntime } from './runtime/load';
 import { appDeviceReady, setBannerTexts, setTreeRenderer, unregisterServiceWorker } from './shell/start';
 import { createDorvikStore, installStore } from './shell/store/store';
@@ -17,6 +20,13 @@ loadRuntime(browserEnvironment());
 const chosen = chooseLanguageAtLoad(pageLanguageEnv());
 installAdmin();
 installOrderModel();
+// Until the tables overview and the point of sale publish them, the shell offers the lock screen
+// and the settings editor (which loads its form engine only when it is first opened).
+publishLockScreen('shell');
+publishFunctions('shell', {
+  settings: (place: string) => void import('./admin/settings-editor').then(({ settings }) => settings(place)),
+});
+setDataClient({ unlock: () => unlock() });
 
 if (!deviceStore.has('restaurantNameSelected')) {
   deviceStore.set('restaurantNameSelected', 'Please select a restaurant to administer');
