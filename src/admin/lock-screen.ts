@@ -79,8 +79,10 @@ function doc(): Document | null {
   return page().document;
 }
 
+// The template block that draws the keypad carries the same id, so the id alone is no selector.
 function keypad(): HTMLElement | null {
-  return doc()?.querySelector<HTMLElement>('div#getCode.modal') ?? null;
+  const found = doc()?.querySelectorAll<HTMLElement>('div.modal') ?? [];
+  return [...found].find((element) => element.id === 'getCode') ?? null;
 }
 
 // --- requests --------------------------------------------------------------------------------------
@@ -277,7 +279,7 @@ function drawKeypad(name: string, id: string): HTMLElement | null {
   const document = doc();
   if (!document?.body) return null;
   removeBackdrops();
-  for (const old of document.querySelectorAll('div#getCode')) old.remove();
+  for (const old of document.querySelectorAll('div.modal')) if (old.id === 'getCode') old.remove();
   const holder = document.createElement('div');
   holder.innerHTML = renderTemplate('getCode', templateParameters(name, id)).trim();
   const element = holder.firstElementChild as HTMLElement | null;

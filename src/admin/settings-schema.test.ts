@@ -89,11 +89,21 @@ describe('the settings schema', () => {
 
   it('gives per-language objects exactly the restaurant languages; default-language keeps "hu"', () => {
     const schema = restaurant_settings_schema(['en', 'it'], status);
-    for (const path of ['description', 'description_header', 'description_footer', 'drinks/label', 'meals/label']) {
+    for (const path of [
+      'description',
+      'description_header',
+      'description_footer',
+      'drinks/label',
+      'meals/label',
+    ]) {
       expect(Object.keys(at(schema, path).properties!), path).toEqual(['en', 'it']);
     }
     expect(at(schema, 'description/en')).toEqual({ type: 'string', required: true, title: 'angol' });
-    expect(at(schema, 'default-language')).toMatchObject({ enum: ['en', 'it'], default: 'hu', required: true });
+    expect(at(schema, 'default-language')).toMatchObject({
+      enum: ['en', 'it'],
+      default: 'hu',
+      required: true,
+    });
     expect(at(schema, 'description').required).toBeUndefined();
   });
 
@@ -104,7 +114,9 @@ describe('the settings schema', () => {
     setTranslationLocale('en');
     expect(at(schema, 'tables-overview/autolock').title).toBe(title);
     const key = at(schema, 'default-language').title!;
-    expect(translate(key)).toBe(String(translationSets.en.admin_local.restaurant_settings!['default_language' as never]));
+    expect(translate(key)).toBe(
+      String(translationSets.en.admin_local.restaurant_settings!['default_language' as never]),
+    );
     // A fresh build in English leaves out the titles English has no text for.
     expect(at(restaurant_settings_schema(['hu'], status), 'tables-overview/autolock').title).toBeUndefined();
   });
@@ -121,7 +133,10 @@ describe('the settings schema', () => {
     ['enabled-features/homedelivery/min-duration', '2'],
     ['enabled-features/pickup/table-number', '0'],
   ])('number %s defaults to the text %s', (path, fallback) => {
-    expect(at(restaurant_settings_schema(['hu'], status), path)).toMatchObject({ type: 'number', default: fallback });
+    expect(at(restaurant_settings_schema(['hu'], status), path)).toMatchObject({
+      type: 'number',
+      default: fallback,
+    });
   });
 
   it.each([
@@ -346,7 +361,9 @@ describe('the form adapter', () => {
     expect(schema.required).toContain('timeout');
     expect(schema.required).not.toContain('pre-paying');
     expect(schema.properties!.timeout.default).toBe(20);
-    expect(JSON.stringify(schema)).not.toMatch(/headerTemplate|defaultProperties|"format"|enumNames|readOnly|"options"/);
+    expect(JSON.stringify(schema)).not.toMatch(
+      /headerTemplate|defaultProperties|"format"|enumNames|readOnly|"options"/,
+    );
     expect(uiSchema).toMatchObject({
       states: { 'ui:readonly': true, items: { 'ui:enumNames': expect.any(Array) } },
       'table-qrcode': { 'ui:enumNames': ['nincs', 'csak fizetés', 'csatlakozás'] },
