@@ -1,6 +1,6 @@
 import Form from '@rjsf/core';
 import type { IChangeEvent } from '@rjsf/core';
-import type { RJSFSchema, UiSchema as FormUiSchema } from '@rjsf/utils';
+import { deepEquals, getDefaultFormState, type RJSFSchema, type UiSchema as FormUiSchema } from '@rjsf/utils';
 import validator from '@rjsf/validator-ajv8';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import Button from 'react-bootstrap/Button';
@@ -68,14 +68,24 @@ export function saveSettings(path: string, property: string, data: Settings): Pr
 export function SettingsEditor(props: SettingsEditorProps) {
   const { container, schema, uiSchema, settings, path, property, onClose } = props;
   const form = useMemo(() => toFormSchema(schema, uiSchema), [schema, uiSchema]);
+  // The form reports its first data filled with the defaults; that is no change of the user's.
+  const filled = useMemo(
+    () => getDefaultFormState(validator, form.schema as RJSFSchema, settings),
+    [form, settings],
+  );
   const [data, setData] = useState<Settings>(settings);
   const changed = useRef(false);
   const saving = useRef(false);
 
-  const onChange = useCallback((event: IChangeEvent<Settings>) => {
-    changed.current = true;
-    setData(event.formData ?? {});
-  }, []);
+  const onChange = useCallback(
+    (event: IChangeEvent<Settings>) => {
+      const next = event.formData ?? {};
+      if (!changed.current && deepEquals(next, filled)) return;
+      changed.current = true;
+      setData(next);
+    },
+    [filled],
+  );
 
   const save = useCallback(() => {
     if (!changed.current) {
