@@ -32,7 +32,7 @@ const NO_MATCH = { error: 'no match' };
 
 let rt: TestRuntime;
 let transport: RecordingTransport;
-let userChanged: ReturnType<typeof vi.fn>;
+let userChanged: ReturnType<typeof vi.fn<() => void>>;
 
 function status(settings: Record<string, unknown> = { autolock: true }): MyStatus {
   return {
@@ -94,7 +94,7 @@ beforeEach(async () => {
   auth.myStatus = status();
   transport = new RecordingTransport();
   useAdminTransport(transport);
-  userChanged = vi.fn();
+  userChanged = vi.fn<() => void>();
   adminFields.userChanged = userChanged;
   setDataClient({ getMyStatus: (onStatus) => onStatus(auth.myStatus!) });
 });
