@@ -154,7 +154,7 @@ export class Dining {
   addGuest(occupation: OccupationRow, tableNumber: number, fields: Partial<GuestRow> = {}): GuestRow {
     const link = this.linkAt(occupation, tableNumber) ?? occupation.restaurantTables[0];
     const seqNr = this.guests(occupation.id).reduce((max, guest) => Math.max(max, guest.seqNr), 0) + 1;
-    return this.store.insert(this.restaurantId, 'tableMate', {
+    const guest = this.store.insert(this.restaurantId, 'tableMate', {
       tableOccupationId: occupation.id,
       tableNumber,
       tableId: link?.id ?? 0,
@@ -166,6 +166,8 @@ export class Dining {
       states: [],
       ...fields,
     }) as GuestRow;
+    // A guest who pays for himself names himself as payer: the orders per payer are filed by it.
+    return guest.payingMateId ? guest : this.saveGuest({ ...guest, payingMateId: guest.id });
   }
 
   orderRows(): OrderRow[] {
@@ -226,17 +228,23 @@ export class Dining {
     );
   }
 
-  /** An occupation as the client gets it: each link with its table, and the guests. */
+  /** An occupation as the client gets it: each link with its table and the active guests at it, and the guests. */
   record(occupation: OccupationRow): Record<string, unknown> {
     const tables = new Map(this.tables().map((table) => [table.id, table]));
+    const guests = this.guests(occupation.id);
     return {
       ...occupation,
-      restaurantTables: occupation.restaurantTables.map((link) => ({
-        id: link.id,
-        active: link.active,
-        restaurantTable: tables.get(link.tableId) ?? null,
-      })),
-      tableMates: this.guests(occupation.id),
+      restaurantTables: occupation.restaurantTables.map((link) => {
+        const seated = guests.filter((guest) => guest.active && guest.tableId === link.id);
+        return {
+          id: link.id,
+          active: link.active,
+          restaurantTable: tables.get(link.tableId) ?? null,
+          tableMateIds: seated.map((guest) => guest.id),
+          tableMateCount: seated.length,
+        };
+      }),
+      tableMates: guests,
     };
   }
 

@@ -162,13 +162,13 @@ function activateTableMate(ctx: ServiceContext) {
   return changeGuest(ctx, d, guest, { active: flagOf(ctx.rest[1]) });
 }
 
-/** `payForTableMate/{guest}?payingMateId`: the payer is a guest of the same occupation (0 or itself: none). */
+/** `payForTableMate/{guest}?payingMateId`: the payer is a guest of the same occupation (0 or itself: the guest pays himself). */
 function payForTableMate(ctx: ServiceContext) {
   const d = dining(ctx);
   const guest = d.guest(segment(ctx, 0, 'guest id'));
   if (!guest) return NOT_FOUND;
   const payerId = numberOf(ctx.query.payingMateId, 'guest id');
-  if (payerId === 0 || payerId === guest.id) return changeGuest(ctx, d, guest, { payingMateId: 0 });
+  if (payerId === 0 || payerId === guest.id) return changeGuest(ctx, d, guest, { payingMateId: guest.id });
   const payer = d.guest(payerId);
   if (!payer || payer.tableOccupationId !== guest.tableOccupationId) return NOT_FOUND;
   return changeGuest(ctx, d, guest, { payingMateId: payer.id });
