@@ -132,6 +132,8 @@ export const config = {
   privacyLink: setting('PRIVACY_LINK', `${origin}/Restaurant.app/privacy.html`),
   /** The help desk's e-mail address, named to users who signed in but may work nowhere. */
   supportEmail: setting('SUPPORT_EMAIL', 'support@dorvik.local'),
+  /** The help desk the support tile opens outside the application. */
+  helpDeskAddress: setting('HELP_DESK_ADDRESS', 'https://help.dorvik.invalid'),
 };
 
 config.globalServers = listSetting('GLOBAL_SERVERS', [
