@@ -29,6 +29,7 @@ export const DEMO_USERS: DemoUser[] = [
   { email: 'admin@dorvik.local', name: 'Ádám', surname: 'Kovács', roles: ['admin'], picture: [40, 110, 160] },
   { email: 'waiter@dorvik.local', name: 'Vilma', surname: 'Tóth', roles: ['waiter'], picture: [190, 80, 60] },
   { email: 'cook@dorvik.local', name: 'Kornél', surname: 'Nagy', roles: ['cook'] },
+  { email: 'store@dorvik.local', name: 'Rita', surname: 'Varga', roles: ['store'] },
 ];
 
 /** Texts in the restaurant's languages. */
@@ -52,8 +53,15 @@ export const DEMO_SETTINGS = {
   'business-day-ends-at': 2,
   'enabled-features': {
     ordering: { enabled: true, menuorder: { enabled: true } },
+    prebooking: { enabled: true },
+    inventory: { enabled: true },
+    pickup: { enabled: false },
+    homedelivery: { enabled: false },
     wolt: { enabled: false, places: [] },
+    foodpanda: { enabled: false, places: [] },
   },
+  // The voice assistant, whose command bar the screens show.
+  ai: { enabled: true },
   takeaway: { price: 1 },
   'price-calculations': { rounding: 5 },
   timings: {
@@ -81,7 +89,7 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
 
   return store.transaction(() => {
     const restaurant = store.addRestaurant('Dorvik Bistro', {
-      languages: ['hu', 'en', 'it'],
+      languages: ['hu', 'en'],
       address: 'Fő utca 1, Budapest',
       settings: structuredClone(DEMO_SETTINGS),
     });
@@ -108,6 +116,9 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
       isOnline: false,
     });
     store.updateRestaurant(r, { data: { ...restaurant.data, baseCurrencyId: huf.id } });
+    // Two report designs, which the reports menu lists.
+    store.insert(0, 'report', { name: 'Waiter turnover' });
+    store.insert(0, 'report', { name: 'Hourly traffic' });
     store.insert(r, 'currency', { currency: eur, exchangeRate: 395, isActive: true });
     store.insert(r, 'paymentMethod', { method: cash, isActive: true });
     store.insert(r, 'paymentMethod', { method: card, isActive: true });

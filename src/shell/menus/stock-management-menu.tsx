@@ -1,14 +1,7 @@
 import type { StoreState } from '../store/store';
 import { menuMaps, screenRow, type ScreenRow } from '../wiring/admin-screens';
 import { firstRoute, WiredScreen } from '../wiring/wired-screen';
-import {
-  connectMenu,
-  MenuBase,
-  staffText,
-  subscribeRestaurant,
-  TILE_COLOUR,
-  type MenuProps,
-} from './menu-base';
+import { connectMenu, MenuBase, staffText, subscribeRestaurant, TILE_COLOUR } from './menu-base';
 import { MenuButton } from './menu-button';
 
 /** Stock management: its menu and, in a switch, the stock screens. */
