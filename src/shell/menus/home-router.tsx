@@ -1,7 +1,9 @@
 import type { ComponentType, ReactNode } from 'react';
+import { useSelector } from 'react-redux';
 import { useLocation } from 'react-router';
 import { deviceStore } from '../../runtime/device-store';
 import { TopBar } from '../headers/bars';
+import type { StoreState } from '../store/store';
 import { screenRow } from '../wiring/admin-screens';
 import { firstRoute, useRouteProps, WiredScreen, type RouteEntry } from '../wiring/wired-screen';
 import { AdminMenu } from './admin-menu';
@@ -56,10 +58,14 @@ export const HOME_ROUTES: readonly HomeRoute[] = [
   },
 ];
 
+/** The home router with its own map (the status) and the router's properties of the moment. */
 export function HomeRouter(props: MenuProps) {
   const location = useLocation();
+  const routeProps = useRouteProps('/');
+  const myStatus = useSelector((state: StoreState) => state.rootReducer.myStatus);
+  const own: MenuProps = { ...props, ...routeProps, myStatus };
   const route = firstRoute(location.pathname, HOME_ROUTES) ?? HOME_ROUTES[HOME_ROUTES.length - 1];
-  return <>{route.draw(props)}</>;
+  return <>{route.draw(own)}</>;
 }
 
 export default HomeRouter;

@@ -9,6 +9,8 @@ import { MenuButton, type MenuButtonProps } from './menu-button';
 
 /** The tiles of the home screen, one per work area the user may enter. */
 
+const NO_TABLES: readonly never[] = [];
+
 const picture = (name: string) => `img/menu/${name}.svg`;
 
 interface HomeTile extends MenuButtonProps {
@@ -122,7 +124,7 @@ export function MainMenu(props: MenuProps) {
       admin_local: state.rootReducer.admin_local,
       myStatus: state.rootReducer.myStatus,
       activeRestaurant: state.rootReducer.activeRestaurant,
-      pointOfSales: state.rootReducer.pointOfSales ?? [],
+      pointOfSales: state.rootReducer.pointOfSales ?? NO_TABLES,
     }),
     shallowEqual,
   );

@@ -410,6 +410,9 @@ export function businessDay(status: MyStatus | undefined): {
   return { stored, shift, maxTime: end < shift ? end + 24 : end };
 }
 
+/** One empty list for every map, so that an unchanged store gives unchanged properties. */
+const NONE: readonly never[] = [];
+
 function given(state: RootState): Record<PropertySet, () => Record<string, unknown>> {
   const view: StoreStateView = { rootReducer: state };
   const fields = () => screenStoreFields(view);
@@ -453,7 +456,7 @@ function given(state: RootState): Record<PropertySet, () => Record<string, unkno
     pointOfSalesMenu: () => ({
       myStatus: state.myStatus,
       restaurant_production_lines: state.myStatus?.restaurant_production_lines,
-      pointOfSales: state.pointOfSales ?? [],
+      pointOfSales: state.pointOfSales ?? NONE,
     }),
     'screenStoreFields+speechCommand': () => ({ ...fields(), speechCommand: state.speechCommand }),
     language: () => ({ language: state.language }),
