@@ -41,6 +41,8 @@ export interface ShellHarness extends RenderResult {
   runtime: TestRuntime;
   store: DorvikStore;
   path(): string;
+  /** Draws another tree under the same store and router. */
+  redraw(ui: ReactNode): void;
   /** Moves the router to the path, as a link would. */
   go(path: string): void;
 }
@@ -87,13 +89,21 @@ export function renderShell(ui: ReactNode, options: HarnessOptions = {}): ShellH
     );
   }
   options.before?.(runtime);
-  const view = render(
+  const wrap = (inside: ReactNode) => (
     <Provider store={store}>
       <MemoryRouter initialEntries={[options.at ?? '/']}>
-        {ui}
+        {inside}
         <PathProbe />
       </MemoryRouter>
-    </Provider>,
+    </Provider>
   );
-  return { ...view, runtime, store, path: () => currentPath, go: (path) => act(() => goTo(path)) };
+  const view = render(wrap(ui));
+  return {
+    ...view,
+    redraw: (inside) => view.rerender(wrap(inside)),
+    runtime,
+    store,
+    path: () => currentPath,
+    go: (path) => act(() => goTo(path)),
+  };
 }
