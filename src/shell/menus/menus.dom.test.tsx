@@ -340,3 +340,18 @@ describe('the work-area menus', () => {
     expect(getMyStatus).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('AiSettingsScreen', () => {
+  it('asks the server to update the voice assistant of the stored restaurant', async () => {
+    const { default: AiSettingsScreen } = await import('./ai-settings-screen');
+    const view = renderShell(<AiSettingsScreen />, {
+      status: statusWith(),
+      at: '/adminMenu/AI',
+      before: (runtime) => void runtime.http.on('aiService/5/update', { body: {} }),
+    });
+    expect(document.querySelector('.myTitle')!.textContent).toBe('Update voice assistant');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Update voice assistant' })));
+    expect(view.runtime.http.to('aiService/5/update')).toHaveLength(1);
+    expect(document.querySelector('#main button')).not.toBeNull();
+  });
+});

@@ -70,3 +70,25 @@ describe('the range mark', () => {
     expect(seenProps[seenProps.length - 1].history).toBeDefined();
   });
 });
+
+describe('the router properties of a screen', () => {
+  it('hands the report screen its name decoded from the segment', async () => {
+    const seen: Record<string, unknown>[] = [];
+    const row: ScreenRow = {
+      ...screenRow('ReportScreen'),
+      load: () =>
+        Promise.resolve({
+          default: (props: Record<string, unknown>) => {
+            seen.push(props);
+            return <p>report</p>;
+          },
+        }),
+    };
+    renderShell(<WiredScreen row={row} />, {
+      status: statusWith(),
+      at: '/reportsMenu/report/Tips%20a%2Fb%3Fc%23d',
+    });
+    await screen.findByText('report');
+    expect((seen[0].match as { params: Record<string, string> }).params.report).toBe('Tips a/b?c#d');
+  });
+});
