@@ -67,6 +67,13 @@ export const DEMO_USERS: DemoUser[] = [
     roles: ['cook'],
     requireQuickAccessCode: true,
   },
+  {
+    email: 'store@dorvik.local',
+    name: 'Rita',
+    surname: 'Varga',
+    roles: ['store'],
+    requireQuickAccessCode: false,
+  },
 ];
 
 /** Texts in the restaurant's languages. */
@@ -91,11 +98,16 @@ export const DEMO_SETTINGS = {
   'tables-overview': { autolock: true, timeout: '20' },
   'enabled-features': {
     ordering: { enabled: true, menuorder: { enabled: true } },
+    prebooking: { enabled: true },
+    inventory: { enabled: true },
     // The virtual tables of take-away orders; one number is kept as text, as older documents have it.
     pickup: { enabled: true, 'table-number': 30, delays: [0, 15, 30] },
     homedelivery: { enabled: true, 'table-number': '31', delays: [0, 20, 30, 45, 60], timeahead: 0 },
     wolt: { enabled: false, places: [] },
+    foodpanda: { enabled: false, places: [] },
   },
+  // The voice assistant, whose command bar the screens show.
+  ai: { enabled: true },
   takeaway: { price: 1 },
   'price-calculations': { rounding: 5 },
   timings: {
@@ -123,7 +135,7 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
 
   return store.transaction(() => {
     const restaurant = store.addRestaurant('Dorvik Bistro', {
-      languages: ['hu', 'en', 'it'],
+      languages: ['hu', 'en'],
       address: 'Fő utca 1, Budapest',
       settings: structuredClone(DEMO_SETTINGS),
     });
@@ -150,6 +162,9 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
       isOnline: false,
     });
     store.updateRestaurant(r, { data: { ...restaurant.data, baseCurrencyId: huf.id } });
+    // Two report designs, which the reports menu lists.
+    store.insert(0, 'report', { name: 'Waiter turnover' });
+    store.insert(0, 'report', { name: 'Hourly traffic' });
     store.insert(r, 'currency', { currency: eur, exchangeRate: 395, isActive: true });
     store.insert(r, 'paymentMethod', { method: cash, isActive: true });
     store.insert(r, 'paymentMethod', { method: card, isActive: true });

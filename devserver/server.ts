@@ -36,6 +36,7 @@ import { pickerListOperations } from './services/picker-lists';
 import { restaurantOperations } from './services/restaurants';
 import { restaurantFloorPlanOperations, tableOperations } from './services/tables';
 import { testService } from './services/test-service';
+import { aiOperations, monitoringPage, superadminReportOperations } from './services/reports-ai';
 
 export const DEFAULT_DEMO_PASSWORD = 'dorvik-demo';
 /** The access token the social log-in of devserver accepts, for the demo and the tests. */
@@ -126,6 +127,8 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...restaurantFloorPlanOperations,
     },
     api: { ...accessTokenService },
+    superadminService: { ...superadminReportOperations },
+    aiService: { ...aiOperations },
     tableService: { ...tableService },
     waitFilter: { ...waitFilterService },
     messageService: { ...messageService },
@@ -339,6 +342,10 @@ export async function createServer(options: DevServerOptions = {}): Promise<DevS
     return reply.type('application/javascript; charset=utf-8').send(fs.readFileSync(worker));
   });
   // The live-chat widget's script at the client's default address: nothing to run here.
+  const startedAt = Date.now();
+  app.get(`${API_PREFIX}/monitoring`, (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(monitoringPage(startedAt)),
+  );
   app.get('/livechat/widget.js', (_req, reply) => reply.type('application/javascript').send(''));
   app.get('/', (_req, reply) => reply.redirect(APP_PATH));
   app.get(APP_PATH.slice(0, -1), (_req, reply) => reply.redirect(APP_PATH));

@@ -139,6 +139,8 @@ export const config = {
   woltRestApi: setting('WOLT_REST_API', ''),
   foodpandaRestApi: setting('FOODPANDA_REST_API', ''),
   foodpandaPlaceId: setting('FOODPANDA_PLACE_ID', 'demo'),
+  /** The help desk the support tile opens outside the application. */
+  helpDeskAddress: setting('HELP_DESK_ADDRESS', 'https://help.dorvik.invalid'),
 };
 
 config.globalServers = listSetting('GLOBAL_SERVERS', [

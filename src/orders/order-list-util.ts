@@ -8,6 +8,7 @@ import { setHelpTour, type HelpTour } from '../runtime/startup';
 import type { GroupedOrders, ResultCache } from '../types/grouped-orders';
 import type { OccupationResult, Order, PrintStatus } from '../types/order';
 import type { RestaurantTable, TableLink, TableMate, TableOccupation } from '../types/table-occupation';
+import { setScreenPropsReceiver } from '../shell/page/screen-props';
 import { numberKey } from './grouping-comparators';
 import { _preProcessOrders, bindGroupingModel } from './order-grouping';
 
@@ -545,6 +546,7 @@ export function installKeyRouting(document: Document | null | undefined): void {
  */
 export function installOrderModel(): void {
   installKeyRouting(page().document);
+  setScreenPropsReceiver(setScreenProps);
   setOrderModelView({
     tableOccupations: () => orderListUtil.tableOccupations,
     ordersCache: () => orderListUtil.ordersCache,

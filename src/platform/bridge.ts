@@ -266,6 +266,11 @@ export interface WebPushLibrary {
   messaging(): WebPushMessaging;
 }
 
+/** The in-app browser of the phone application: opens an address in the system's own browser. */
+export interface InAppBrowserPlugin {
+  open(address: string, target: string, options?: string): unknown;
+}
+
 /** Every plug-in the client knows, by name. */
 export interface BridgePlugins {
   vibration: VibrationPlugin;
@@ -280,6 +285,7 @@ export interface BridgePlugins {
   push: DevicePushPlugin;
   updates: UpdateServicePlugin;
   webPush: WebPushLibrary;
+  inAppBrowser: InAppBrowserPlugin;
 }
 
 const installed: Partial<BridgePlugins> = {};

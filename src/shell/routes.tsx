@@ -119,7 +119,12 @@ export const TOP_ROUTES: readonly TopRoute[] = [
     fromStore: workScreenMaps.ProductionLineScreen,
     fromApp: 'onReload',
   },
-  { path: '/', screen: placeholder('Home'), fromStore: statusOnly, fromApp: 'onReload' },
+  {
+    path: '/',
+    screen: lazyScreen(() => import('./menus/home-router') as Promise<{ default: Screen }>),
+    fromStore: statusOnly,
+    fromApp: 'onReload',
+  },
 ];
 
 /** The route of a path: the first whose path is the path's own or lies above it. */

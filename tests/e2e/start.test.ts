@@ -87,9 +87,11 @@ describe('the application start', () => {
       String(server.restaurantId),
       { timeout: 15000 },
     );
-    await page.waitForSelector('.placeholder-screen h1');
+    // With the restaurant stored, the next start loads its status and the home tiles show.
+    await page.reload();
+    await page.waitForSelector('.mainMenu .menuButton', { timeout: 15000 });
     expect(await page.evaluate(() => location.hash)).toMatch(/^(#\/?)?$/);
-    expect(await page.textContent('.placeholder-screen h1')).toBe('Home');
+    expect(await page.textContent('.mainMenu #table-overview')).toBe('Table overview');
     expect(await page.evaluate(() => document.querySelectorAll('#errorModal').length)).toBe(1);
     expect(errors).toEqual([]);
     await context.close();

@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { getMyImageUrl } from '../../runtime/pictures';
+import { Filler } from '../../runtime/inputs/Filler';
+import type { MyStatus } from '../../types/my-status';
+import { platform } from '../menus/gates';
+import { BackButton } from './back-button';
+import { LanguageChooser } from './language-chooser';
+import { RestaurantChooser } from './restaurant-chooser';
+import { DayNightToggle, LoginButton, LogoLink, LogoutButton, UserImage } from './widgets';
+import './headers.css';
+
+/** The bars at the top: the home screen's top bar, the menus' header and the screens' header. */
+
+export interface BarProps {
+  myStatus?: MyStatus;
+  onReload?: () => unknown;
+  header?: ReactNode;
+  [other: string]: unknown;
+}
+
+export function TopBar(props: BarProps) {
+  return (
+    <div className="topBar">
+      <LogoLink />
+      <RestaurantChooser {...props} />
+      <div className="headerRight">
+        <DayNightToggle />
+        <LanguageChooser />
+        <UserImage src={getMyImageUrl()} />
+        {platform() === 'browser' ? <LoginButton /> : null}
+        <LogoutButton />
+      </div>
+    </div>
+  );
+}
+
+export function MenuHeader(props: BarProps) {
+  return (
+    <div className="menuItemHeader">
+      <LogoLink />
+      <BackButton {...props} />
+      <Filler />
+      <RestaurantChooser myStatus={props.myStatus} onReload={props.onReload} />
+      <Filler />
+      <h2 className="title">{props.header}</h2>
+    </div>
+  );
+}
+
+export function PageHeader(props: BarProps) {
+  return (
+    <div className="menuItemHeader-1">
+      <BackButton {...props} style={{}} />
+      <Filler />
+      <span className="myTitle">{props.header}</span>
+    </div>
+  );
+}

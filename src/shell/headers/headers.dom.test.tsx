@@ -1,0 +1,224 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderShell, statusWith } from '../../../tests/support/shell-screens';
+import { guestTables } from '../../langs/guest-tables';
+import { staffTables } from '../../langs/languages';
+import { translationLocale } from '../../langs/translate';
+import { auth } from '../../runtime/auth';
+import { logout } from '../../runtime/device-users';
+import { switchServer } from '../../runtime/server-switch';
+import { setDataClient } from '../../runtime/slots';
+import { DorvikActions } from '../actions/dorvik-actions';
+import { BackButton, upOneLevel } from './back-button';
+import { LabelledInput } from './labelled-input';
+import { LanguageChooser, setLanguage } from './language-chooser';
+import { pickRestaurant, RestaurantChooser } from './restaurant-chooser';
+import { LogoutButton } from './widgets';
+
+vi.mock('../../runtime/server-switch', async (original) => ({
+  ...(await original<typeof import('../../runtime/server-switch')>()),
+  switchServer: vi.fn(() => Promise.resolve()),
+}));
+vi.mock('../../runtime/device-users', async (original) => ({
+  ...(await original<typeof import('../../runtime/device-users')>()),
+  logout: vi.fn(() => Promise.resolve({})),
+}));
+
+beforeEach(() => {
+  vi.mocked(switchServer).mockClear();
+  vi.mocked(logout).mockClear();
+});
+afterEach(cleanup);
+
+describe('RestaurantChooser', () => {
+  it('lists the active restaurants by name, the test ones last and marked', () => {
+    const view = renderShell(<RestaurantChooser myStatus={statusWith()} />, { status: statusWith() });
+    act(
+      () =>
+        void view.store.dispatch(
+          DorvikActions.updateRestaurants([
+            { id: 1, globalId: 11, name: 'b', test: true },
+            { id: 2, globalId: 12, name: 'a', test: true },
+            { id: 3, globalId: 13, name: 'c' },
+            { id: 4, globalId: 14, name: 'd', isActive: false },
+          ]),
+        ),
+    );
+    fireEvent.click(document.getElementById('dropdownRestaurantButton')!);
+    const entries = [...document.querySelectorAll('.dropdown-item')];
+    expect(entries.map((entry) => entry.textContent)).toEqual(['c', 'Test - a', 'Test - b']);
+    expect(entries.map((entry) => entry.classList.contains('test'))).toEqual([false, true, true]);
+    expect(document.getElementById('dropdownRestaurantButton')!.textContent).toBe('Bistro');
+  });
+
+  it('asks to choose a restaurant while none is chosen', () => {
+    const status = statusWith({ restaurant_name: undefined });
+    renderShell(<RestaurantChooser myStatus={status} />, { status });
+    expect(document.getElementById('dropdownRestaurantButton')!.textContent).toBe(
+      'Please select a restaurant',
+    );
+  });
+
+  const target = { globalId: 12, name: 'Other', serverUrl: 'https://other.test/' };
+
+  it('tells the server the choice in the browser, then reloads the screen', async () => {
+    const view = renderShell(<p />, { stored: { restaurantSelected: '7' } });
+    view.runtime.http.on('login/setRestaurant/7', { body: {} });
+    const getMyStatus = vi.fn((done: (status: object) => void) => done({}));
+    setDataClient({ getMyStatus });
+    const onReload = vi.fn();
+    await pickRestaurant(target, onReload);
+    expect(vi.mocked(switchServer)).toHaveBeenCalledWith(
+      expect.objectContaining({ globalId: 12, name: 'Other' }),
+    );
+    expect(getMyStatus).toHaveBeenCalledTimes(1);
+    expect(view.runtime.http.to('login/setRestaurant/7')).toHaveLength(1);
+    expect(view.runtime.storage.getItem('server')).toBeNull();
+    expect(onReload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['on the development port', 'http://localhost:3000/Restaurant.app/#/', 'browser'],
+    ['on a phone', 'https://restaurant.test/Restaurant.app/#/', 'Android'],
+  ])('%s stores the server first, and a failing request reloads the page', async (_case, href, platform) => {
+    const view = renderShell(<p />, { href, platform, stored: { restaurantSelected: '7' } });
+    view.runtime.http.on('login/setRestaurant/7', { status: 500, text: 'down' });
+    setDataClient({ getMyStatus: (done) => done({}) });
+    const onReload = vi.fn();
+    await pickRestaurant(target, onReload);
+    expect(view.runtime.storage.getItem('server')).toBe(auth.server);
+    expect(auth.ajaxError).toBe(false);
+    expect(view.runtime.location.reload).toHaveBeenCalledTimes(1);
+    expect(onReload).not.toHaveBeenCalled();
+  });
+
+  it('does nothing after the answer without a reload of the screen, nor after a failed switch', async () => {
+    const view = renderShell(<p />, { stored: { restaurantSelected: '7' } });
+    view.runtime.http.on('login/setRestaurant/7', { body: {} });
+    const getMyStatus = vi.fn((done: (status: object) => void) => done({}));
+    setDataClient({ getMyStatus });
+    await pickRestaurant(target, undefined);
+    expect(view.runtime.location.reload).not.toHaveBeenCalled();
+    vi.mocked(switchServer).mockRejectedValueOnce(new Error('unreachable'));
+    await pickRestaurant(target, vi.fn());
+    expect(getMyStatus).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('LanguageChooser', () => {
+  it('offers Hungarian and English without restaurant languages, one row each', () => {
+    renderShell(<LanguageChooser />, { status: {} });
+    fireEvent.click(document.querySelector('.flag-icon-en, .flag-icon')!);
+    const rows = [...document.querySelectorAll('.languageRow')].map((row) => [
+      row.getAttribute('data-language'),
+      [...row.querySelectorAll('.round-button-3d .flag-icon')].map((flag) => flag.className),
+    ]);
+    expect(rows).toEqual([
+      ['hu', ['flag-icon flag-icon-hu']],
+      ['en', ['flag-icon flag-icon-gb', 'flag-icon flag-icon-us']],
+    ]);
+    expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
+  });
+
+  it('switches the lookup at once and the store tables once the server answered', async () => {
+    const view = renderShell(<p />, { status: statusWith() });
+    view.runtime.http.on('login/setLanguage/it', { body: {}, delay: 0 });
+    const changeLanguage = vi.fn();
+    const close = vi.fn();
+    const told = setLanguage('it', 'it', changeLanguage, close);
+    expect(translationLocale()).toBe('it');
+    expect(close).toHaveBeenCalled();
+    expect(changeLanguage).not.toHaveBeenCalled();
+    expect([view.runtime.storage.getItem('language'), view.runtime.storage.getItem('country')]).toEqual([
+      'it',
+      'it',
+    ]);
+    await told;
+    expect(view.runtime.http.to('login/setLanguage/it')).toHaveLength(1);
+    expect(changeLanguage).toHaveBeenCalledWith(guestTables.it, staffTables.it, 'it', 'it');
+  });
+
+  it('shows the flag of the country, else of the language', () => {
+    const view = renderShell(<LanguageChooser />, { status: statusWith() });
+    expect(document.querySelector('.hide-print')!.className).toContain('flag-icon-en');
+    act(
+      () =>
+        void view.store.dispatch(DorvikActions.changeLanguage(guestTables.en, staffTables.en, 'en', 'us')),
+    );
+    expect(document.querySelector('.hide-print')!.className).toContain('flag-icon-us');
+  });
+});
+
+describe('LogoutButton', () => {
+  it('with users left on the device, moves to the global server, forgets the restaurant and signs in again', async () => {
+    const view = renderShell(<LogoutButton query="keep=true&redirect=/tablesOverview" />, {
+      status: statusWith(),
+    });
+    vi.mocked(logout).mockImplementationOnce(async () => {
+      auth.myStatus = { customers: [{ id: 2 }] } as never;
+      return {};
+    });
+    await act(async () => fireEvent.click(document.getElementById('logout')!));
+    expect(vi.mocked(logout)).toHaveBeenCalledWith(true);
+    expect(vi.mocked(switchServer)).toHaveBeenCalledWith({ globalId: 0, serverUrl: auth.globalserver });
+    expect(view.runtime.storage.getItem('restaurantSelected')).toBe('0');
+    expect(view.path()).toBe('/login?keep=true&redirect=/tablesOverview');
+  });
+
+  it('alone on the device goes straight to the sign-in; a failed switch back stays', async () => {
+    const view = renderShell(<LogoutButton />, { status: statusWith(), at: '/adminMenu' });
+    auth.myStatus = { customers: [] } as never;
+    await act(async () => fireEvent.click(document.getElementById('logout')!));
+    expect(vi.mocked(switchServer)).not.toHaveBeenCalled();
+    expect(view.path()).toBe('/login');
+    cleanup();
+    const again = renderShell(<LogoutButton />, { status: statusWith(), at: '/adminMenu' });
+    auth.myStatus = { customers: [{ id: 2 }] } as never;
+    vi.mocked(switchServer).mockRejectedValueOnce(new Error('down'));
+    await act(async () => fireEvent.click(document.getElementById('logout')!));
+    expect(again.path()).toBe('/adminMenu');
+  });
+});
+
+describe('BackButton', () => {
+  it.each([
+    ['/reportsMenu/report/traffic', '/reportsMenu/report'],
+    ['/reportsMenu', '/'],
+    ['/adminMenu/', '/adminMenu'],
+    ['/tablesOverview', '/'],
+    ['/', '/'],
+  ])('goes up from %s to %s', (from, to) => {
+    expect(upOneLevel(from)).toBe(to);
+    const view = renderShell(<BackButton />, { at: from });
+    fireEvent.click(document.getElementById('back')!);
+    expect(view.path()).toBe(to);
+  });
+
+  it('waits for the screen, and stays when it refuses', async () => {
+    const view = renderShell(
+      <>
+        <BackButton onClick={() => Promise.reject(new Error('room view'))} />
+      </>,
+      { at: '/tablesOverview' },
+    );
+    await act(async () => fireEvent.click(document.getElementById('back')!));
+    expect(view.path()).toBe('/tablesOverview');
+    cleanup();
+    const resolved = renderShell(<BackButton onClick={() => Promise.resolve()} />, { at: '/tablesOverview' });
+    await act(async () => fireEvent.click(document.getElementById('back')!));
+    expect(resolved.path()).toBe('/');
+  });
+});
+
+describe('LabelledInput', () => {
+  it('keeps its input for the form to read', () => {
+    let row: LabelledInput | null = null;
+    renderShell(
+      <LabelledInput ref={(r) => void (row = r)} id="email" label="E-mail" type="email" value="a@b.c" />,
+    );
+    expect(row!.inputNode!.value).toBe('a@b.c');
+    fireEvent.change(row!.inputNode!, { target: { value: 'x@y.z' } });
+    expect(row!.inputNode!.value).toBe('x@y.z');
+    expect(row!.inputNode!.className).toBe('inputStyle');
+  });
+});

@@ -1,0 +1,107 @@
+import { useState } from 'react';
+import Button from 'react-bootstrap/Button';
+import Modal from 'react-bootstrap/Modal';
+import { shallowEqual, useDispatch, useSelector } from 'react-redux';
+import {
+  guestTables,
+  isLanguageCode,
+  languages,
+  LANGUAGES_AND_COUNTRIES,
+  staffTables,
+} from '../../langs/languages';
+import { setTranslationLocale } from '../../langs/translate';
+import { deviceStore } from '../../runtime/device-store';
+import { get } from '../../runtime/transport';
+import { bindChangeLanguage, type ChangeLanguage } from '../actions/dorvik-actions';
+import type { StoreDispatch, StoreState } from '../store/store';
+import './flags.css';
+import './headers.css';
+
+/**
+ * The language chooser: the flag of the current language; a tap opens a dialog with one row per
+ * language of the restaurant and one flag per country of that language. No page reload: the
+ * translation lookup switches at once, the store's text tables once the server has answered.
+ */
+
+const WITHOUT_RESTAURANT_LANGUAGES = ['hu', 'en'];
+
+/** The dialog's rows: each language with a flag set, and its countries. */
+export function languageRows(
+  restaurantLanguages: unknown,
+): { language: string; countries: readonly string[] }[] {
+  const list = Array.isArray(restaurantLanguages) ? restaurantLanguages : WITHOUT_RESTAURANT_LANGUAGES;
+  return list
+    .map(String)
+    .filter(isLanguageCode)
+    .map((language) => ({ language, countries: LANGUAGES_AND_COUNTRIES[language] }));
+}
+
+/** Stores the choice, tells the server, and switches the texts; `close` closes the dialog. */
+export function setLanguage(
+  country: string,
+  language: string,
+  changeLanguage: ChangeLanguage,
+  close: () => void = () => {},
+): Promise<void> {
+  deviceStore.set('country', country);
+  deviceStore.set('language', language);
+  const code = isLanguageCode(language) ? language : 'en';
+  const local = guestTables[code];
+  const admin_local = staffTables[code];
+  const told = get(`login/setLanguage/${language}`).then(
+    () => changeLanguage(local, admin_local, language, country),
+    // The runtime reports the failure; the store keeps its tables until the next change.
+    () => undefined,
+  );
+  close();
+  setTranslationLocale(deviceStore.get('language') ?? language);
+  return told;
+}
+
+export function LanguageChooser() {
+  const { restaurantLanguages, language, country } = useSelector(
+    (state: StoreState) => ({
+      restaurantLanguages: state.rootReducer.myStatus?.restaurant_languages,
+      language: state.rootReducer.language,
+      country: state.rootReducer.country,
+    }),
+    shallowEqual,
+  );
+  const dispatch = useDispatch<StoreDispatch>();
+  const [shown, setShown] = useState(false);
+  const code = country || language || deviceStore.get('language') || '';
+  const close = () => setShown(false);
+  const changeLanguage = bindChangeLanguage(dispatch);
+  return (
+    <>
+      <span
+        className={`flag-icon hide-print flag-icon-${code}`}
+        role="button"
+        onClick={() => setShown(true)}
+      />
+      <Modal show={shown} onHide={close} className="languageDialog">
+        <Modal.Body>
+          {languageRows(restaurantLanguages).map((row) => (
+            <div className="languageRow" key={row.language} data-language={row.language}>
+              {row.countries.map((flag) => (
+                <button
+                  type="button"
+                  key={flag}
+                  className="round-button-3d"
+                  onClick={() => void setLanguage(flag, row.language, changeLanguage, close)}
+                >
+                  <span className={`flag-icon flag-icon-${flag}`} />
+                </button>
+              ))}
+            </div>
+          ))}
+        </Modal.Body>
+        <Modal.Footer>
+          <Button variant="secondary" onClick={close}>
+            {String(languages.admin_local.close ?? '')}
+          </Button>
+        </Modal.Footer>
+      </Modal>
+    </>
+  );
+}

@@ -1,0 +1,40 @@
+import Button from 'react-bootstrap/Button';
+import { useSelector } from 'react-redux';
+import { deviceStore } from '../../runtime/device-store';
+import { get } from '../../runtime/transport';
+import { PageHeader } from '../headers/bars';
+import { LanguageChooser } from '../headers/language-chooser';
+import { LogoLink, UserImage } from '../headers/widgets';
+import type { StoreState } from '../store/store';
+import { staffText, type MenuProps } from './menu-base';
+
+/** Asks the server to bring the restaurant's voice assistant up to date; the answer is not used. */
+export function updateAI(): Promise<void> {
+  return get(`aiService/${deviceStore.get('restaurantSelected') ?? 0}/update`).then(
+    () => undefined,
+    // The runtime reports the failure; the screen stays as it is.
+    () => undefined,
+  );
+}
+
+export default function AiSettingsScreen(props: MenuProps) {
+  const adminLocal = useSelector((state: StoreState) => state.rootReducer.admin_local);
+  const title = staffText(adminLocal, 'update_ai');
+  return (
+    <div className="aiSettings">
+      <div className="menuItemHeader" style={{ height: 50 }}>
+        <LogoLink />
+        <PageHeader {...props} header={title} />
+        <div className="headerRight">
+          <LanguageChooser />
+          <UserImage />
+        </div>
+      </div>
+      <div id="main">
+        <Button variant="primary" onClick={() => void updateAI()}>
+          {title}
+        </Button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,69 @@
+import { auth } from '../../runtime/auth';
+import type { StoreState } from '../store/store';
+import { menuMaps, screenRow } from '../wiring/admin-screens';
+import { firstRoute, WiredScreen } from '../wiring/wired-screen';
+import { reloadStatusOnLeaving } from './area-status';
+import { connectMenu, MenuBase, staffText } from './menu-base';
+import { MenuButton } from './menu-button';
+
+/** The superadmin console's menu; its routes stand side by side, each drawn where it matches. */
+class SuperAdminMenuView extends MenuBase {
+  override componentWillUnmount(): void {
+    reloadStatusOnLeaving();
+  }
+
+  private tiles() {
+    const text = (key: string) => staffText(this.props.admin_local, key);
+    const tile = (caption: string, id: string, target: { href?: string; onClick?: () => void }) => (
+      <MenuButton
+        key={id}
+        myStatus={this.props.myStatus}
+        name={text(caption)}
+        id={id}
+        background="red"
+        {...target}
+      />
+    );
+    return [
+      tile('menus.restaurants', 'restaurants', { href: '/superAdminMenus/superRestaurantAdmin' }),
+      tile('menus.users', 'users', { href: '/superAdminMenus/superUserAdmin' }),
+      tile('menus.currencies', 'currencies', {
+        onClick: () => this.navigate('pages/superadmin_currencies.html'),
+      }),
+      tile('menus.paymentMethods', 'paymentMethods', { href: '/superAdminMenus/paymentMethods' }),
+      tile('menus.manage_reports', 'reports', {
+        onClick: () => this.navigate('pages/superadmin_reports.html'),
+      }),
+      tile('menus.monitoring', 'monitoring', {
+        onClick: () => this.navigate(`${auth.server ?? ''}/dorvik.server/monitoring`),
+      }),
+    ];
+  }
+
+  override render() {
+    if (!this.props.admin_local) return null;
+    const path = this.props.location?.pathname ?? '';
+    const at = (route: string, exact = false) => firstRoute(path, [{ path: route, exact }]) !== undefined;
+    return (
+      <>
+        {at('/superAdminMenus', true)
+          ? this.menuPage(staffText(this.props.admin_local, 'menus.superAdminMenu'), this.tiles())
+          : null}
+        {at('/superAdminMenus/superRestaurantAdmin') ? (
+          <WiredScreen row={screenRow('SuperadminRestaurantsScreen')} />
+        ) : null}
+        {at('/superAdminMenus/superUserAdmin') ? (
+          <WiredScreen row={screenRow('SuperadminUsersScreen')} />
+        ) : null}
+        {at('/superAdminMenus/paymentMethods') ? (
+          <WiredScreen row={screenRow('SuperadminPaymentMethodsScreen')} />
+        ) : null}
+      </>
+    );
+  }
+}
+
+export const SuperAdminMenu = connectMenu(
+  (state: StoreState) => menuMaps.SuperAdminMenu(state),
+  SuperAdminMenuView,
+);

@@ -1,0 +1,83 @@
+import type { FormEvent } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import { DorvikActions } from '../actions/dorvik-actions';
+import type { VoiceAssistant } from '../store/ai';
+import type { StoreDispatch, StoreState } from '../store/store';
+import type { MyStatus } from '../../types/my-status';
+import '../headers/headers.css';
+
+/**
+ * The voice command bar at the foot of the screens: the record button, the typed command and the
+ * recognised command, and the send button. It shows only where the restaurant has the voice
+ * assistant on. Sending never submits the page.
+ */
+
+export interface VoiceCommandBarProps {
+  myStatus?: MyStatus;
+  ai?: VoiceAssistant;
+  speechRecognitionAvailable?: boolean;
+  speechRecognitionOn?: boolean;
+  speechCommand?: string;
+  setSpeechCommand?: (text: string) => void;
+}
+
+function assistantOn(status: MyStatus | undefined): boolean {
+  const ai = (status?.restaurant_settings as Record<string, unknown> | undefined)?.ai;
+  return typeof ai === 'object' && ai !== null && (ai as { enabled?: unknown }).enabled === true;
+}
+
+export function VoiceCommandBarView(props: VoiceCommandBarProps) {
+  const { ai, speechCommand } = props;
+  if (!assistantOn(props.myStatus)) return null;
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    ai?.sendCommand([speechCommand ?? '']);
+  };
+  const record = () => {
+    // Only a recognition known to be off starts; unknown counts as running and stops.
+    if (props.speechRecognitionOn === false) ai?.startSpeechListening();
+    else ai?.stopSpeechListening();
+  };
+  return (
+    <form id="speechForm" onSubmit={submit}>
+      {props.speechRecognitionAvailable === true ? (
+        <button
+          type="button"
+          className={`speechRecording btn btn-none ${props.speechRecognitionOn === true ? 'icon-stop' : 'icon-record'}`}
+          onClick={record}
+        />
+      ) : null}
+      <input
+        id="aicommand2"
+        className="selectable browser-only"
+        {...{ level: '2' }}
+        onChange={(event) => ai?.textReceived([event.currentTarget.value])}
+      />
+      <input
+        id="aicommand"
+        className="selectable"
+        {...{ level: '2' }}
+        value={speechCommand ?? ''}
+        onChange={(event) => props.setSpeechCommand?.(event.currentTarget.value)}
+      />
+      <button type="submit" className="btn btn-none icon-paper-plane" />
+    </form>
+  );
+}
+
+/** The bar with its store values: the screen fields and the command, once the store has a status. */
+export function VoiceCommandBar() {
+  const fields = useSelector((state: StoreState) => state.rootReducer);
+  const dispatch = useDispatch<StoreDispatch>();
+  if (!fields.myStatus) return null;
+  return (
+    <VoiceCommandBarView
+      myStatus={fields.myStatus}
+      ai={fields.ai}
+      speechRecognitionAvailable={fields.speechRecognitionAvailable}
+      speechRecognitionOn={fields.speechRecognitionOn}
+      speechCommand={fields.speechCommand}
+      setSpeechCommand={(text) => void dispatch(DorvikActions.setSpeechCommand(text))}
+    />
+  );
+}

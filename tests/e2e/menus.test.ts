@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../support/chromium';
+import { startDevServer, type RunningDevServer } from '../support/devserver';
+
+let server: RunningDevServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startDevServer({ withClient: true });
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const tiles = (page: Page) =>
+  page.$$eval('.mainMenu .menuButton', (buttons) =>
+    buttons.map((button) => button.textContent?.trim() ?? ''),
+  );
+
+describe('the home screen and its menus', () => {
+  it('takes the waiter through the tiles, the administration, the language, night mode and out', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`${server.url}/Restaurant.app/`);
+    await page.waitForFunction(() => location.hash === '#/login', undefined, { timeout: 15000 });
+
+    const signedIn = await page.evaluate(async (password) => {
+      const form = new URLSearchParams({ username: 'waiter@dorvik.local', password, keep: 'true' });
+      const response = await fetch('/dorvik.server/login', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body: form.toString(),
+      });
+      return response.status;
+    }, server.state.demoPassword);
+    expect(signedIn).toBe(200);
+    // The first start chooses the waiter's restaurant; the next one loads its status.
+    await page.goto(`${server.url}/Restaurant.app/`);
+    await page.waitForFunction(
+      (restaurant) => localStorage.getItem('restaurantSelected') === restaurant,
+      String(server.restaurantId),
+      { timeout: 15000 },
+    );
+    await page.reload();
+    await page.waitForSelector('.mainMenu .menuButton', { timeout: 15000 });
+    expect(await tiles(page)).toEqual([
+      'Table overview',
+      'Table reservations',
+      'Point of sales',
+      'Stock management',
+      'Administration',
+      'Support',
+    ]);
+    expect(await page.textContent('#dropdownRestaurantButton')).toBe('Dorvik Bistro');
+
+    // Into the administration and back up to the home screen.
+    await page.click('text=Administration');
+    await page.waitForFunction(() => location.hash === '#/adminMenu');
+    await page.waitForSelector('.menuItemHeader .title');
+    expect(await page.textContent('.menuItemHeader .title')).toBe('Administration');
+    await page.click('#back');
+    await page.waitForFunction(() => location.hash === '#/');
+    await page.waitForSelector('.mainMenu .menuButton');
+
+    // Hungarian without a reload: the page keeps what it held.
+    await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
+    await page.click('.topBar .flag-icon');
+    await page.waitForSelector('.round-button-3d .flag-icon-hu');
+    await page.click('.round-button-3d:has(.flag-icon-hu)');
+    await page.waitForFunction(
+      () => document.querySelector('.mainMenu .menuButton')?.textContent?.trim() === 'Asztal áttekintő',
+    );
+    expect((await tiles(page))[0]).toBe('Asztal áttekintő');
+    expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('hu');
+
+    // Night on loads the night sheet; night off reloads the page.
+    await page.click('.topBar .icon-moon');
+    await page.waitForSelector('link[data-skin="night"]', { state: 'attached' });
+    await page.waitForSelector('.topBar .icon-moon-inv');
+    await Promise.all([page.waitForEvent('load'), page.click('.topBar .icon-moon-inv')]);
+    expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBeUndefined();
+    expect(await page.evaluate(() => localStorage.getItem('daynight'))).toBe('false');
+
+    // Signing out ends on the sign-in route.
+    await page.waitForSelector('.topBar #logout', { timeout: 15000 });
+    await page.click('.topBar #logout');
+    await page.waitForFunction(() => location.hash.startsWith('#/login'), undefined, { timeout: 15000 });
+    expect(await page.evaluate(() => localStorage.getItem('restaurantSelected'))).toBe('0');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
