@@ -52,8 +52,9 @@ describe('the menus’ server side', () => {
     ).toEqual({
       prebooking: true,
       inventory: true,
-      pickup: false,
-      homedelivery: false,
+      // The take-away tables are on: the order screens' demo uses them.
+      pickup: true,
+      homedelivery: true,
       wolt: false,
       foodpanda: false,
     });
