@@ -5,6 +5,7 @@ import { installAdmin } from './admin/admin';
 import { chooseLanguageAtLoad, pageLanguageEnv } from './langs/languages';
 import { loadTranslations, setTranslationLocale, translationSets } from './langs/translate';
 import { installOrderModel } from './orders/order-list-util';
+import { installPrinting } from './payment/printing';
 import { onDeviceReady, startBrowserBridge } from './platform/bridge';
 import { ajaxCallStart } from './runtime/busy-overlay';
 import { deviceStore } from './runtime/device-store';
@@ -17,6 +18,7 @@ loadRuntime(browserEnvironment());
 const chosen = chooseLanguageAtLoad(pageLanguageEnv());
 installAdmin();
 installOrderModel();
+installPrinting();
 
 if (!deviceStore.has('restaurantNameSelected')) {
   deviceStore.set('restaurantNameSelected', 'Please select a restaurant to administer');

@@ -104,6 +104,8 @@ export interface OrderModelMembers {
   addRejectionReason(): void;
   printNewOrders(...args: unknown[]): void;
   refreshPrinters(): void;
+  /** Rebuilds the printers menu, with a printer status answer first put into the session status. */
+  updatePrintersStatus(data?: unknown): void;
 }
 
 const nothing = () => undefined;
@@ -212,6 +214,7 @@ const standInMembers: OrderModelMembers = {
   addRejectionReason: nothing,
   printNewOrders: nothing,
   refreshPrinters: nothing,
+  updatePrintersStatus: nothing,
 };
 
 /** A table group of the grouped orders, as the `show` hook sees it. */
