@@ -36,6 +36,7 @@ import { pickerListOperations } from './services/picker-lists';
 import { restaurantOperations } from './services/restaurants';
 import { restaurantFloorPlanOperations, tableOperations } from './services/tables';
 import { testService } from './services/test-service';
+import { printerServerClientService } from './services/printing';
 
 export const DEFAULT_DEMO_PASSWORD = 'dorvik-demo';
 /** The access token the social log-in of devserver accepts, for the demo and the tests. */
@@ -126,6 +127,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...restaurantFloorPlanOperations,
     },
     api: { ...accessTokenService },
+    printerServerClient: { ...printerServerClientService },
     tableService: { ...tableService },
     waitFilter: { ...waitFilterService },
     messageService: { ...messageService },
