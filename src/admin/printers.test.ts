@@ -128,7 +128,7 @@ describe('which printer prints what on this device', () => {
   });
 
   it('starts with two empty maps without a stored value or with a damaged one', () => {
-    for (const storage of [{}, { localPrinterSettings: '{not json' }]) {
+    for (const storage of [{}, { localPrinterSettings: '{not json' }] as Record<string, string>[]) {
       useDeviceStorage(memoryStorage(storage));
       expect(loadLocalPrinterSettings()).toEqual({ productionLines: {}, printerActions: {} });
     }
