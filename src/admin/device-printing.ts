@@ -190,7 +190,7 @@ function bluetoothJob(text: string, address: string): () => Promise<void> {
  * Resolves when the frame is gone.
  */
 export function framePrint(markup: string, delay: number): Promise<void> {
-  const { document, window } = page();
+  const { document } = page();
   if (!document?.body) return Promise.resolve();
   const frame = document.createElement('iframe');
   frame.setAttribute('sandbox', FRAME_SANDBOX);
@@ -199,10 +199,13 @@ export function framePrint(markup: string, delay: number): Promise<void> {
   frame.style.cssText = 'position:absolute;width:0;height:0;border:0;left:-10000px;top:0';
   document.body.appendChild(frame);
   const doc = frame.contentDocument;
-  const purifier = DOMPurify(window as unknown as Window & typeof globalThis);
+  const view = document.defaultView;
+  const purifier = view ? DOMPurify(view) : undefined;
   if (doc) {
     if (!doc.body) doc.documentElement.appendChild(doc.createElement('body'));
-    doc.body.innerHTML = purifier.sanitize(markup);
+    // Without a cleaner that works here the receipt is printed as plain text, never as markup.
+    if (purifier?.isSupported) doc.body.innerHTML = purifier.sanitize(markup);
+    else doc.body.textContent = markup;
     const table = doc.querySelector('table');
     if (table) table.style.width = '100%';
   }
