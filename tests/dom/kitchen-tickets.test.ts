@@ -1,4 +1,3 @@
-import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installAdmin } from '../../src/admin/admin';
 import { getActiveMenuItems } from '../../src/admin/menu-cache';
@@ -25,11 +24,10 @@ vi.mock('../../src/runtime/dialogs', async (original) => ({
   messageDialog: vi.fn(async () => 'closed'),
 }));
 
-// Kitchen tickets of one table against devserver: the bar's line prints on the bar's printer,
+// Kitchen tickets of one table against devserver (in a page, for the print frame): the bar's line prints on the bar's printer,
 // this device sends the kitchen's line to the printer "local" and prints it itself.
 let server: RunningDevServer;
 let jar: CookieJar;
-const dom = new JSDOM('<!DOCTYPE html><html><body></body></html>');
 
 beforeAll(async () => {
   server = await startDevServer();
@@ -38,7 +36,7 @@ beforeAll(async () => {
     window: new FakeWindow(),
     location: new FakeLocation(`${server.url}/Restaurant.app/#/tablesOverview`),
     console: { error: vi.fn(), log: vi.fn() },
-    document: dom.window.document,
+    document,
     storage: memoryStorage({ language: 'en' }),
     settings: { mainServer: server.url, clientErrorServer: server.url, globalServers: [server.url] },
     http: createFetchClient((input, init) => jar.fetch(String(input), init)),
@@ -120,22 +118,22 @@ describe('kitchen tickets against devserver', () => {
     expect(d.order(drinkOrder.id)).toMatchObject({ printed: true, printStatus: { [`pl${bar.id}`]: 1 } });
 
     const [job] = printJobs(server.store, r).filter((entry) => entry.kind === 'kitchenReceipt');
-    const document = new dom.window.DOMParser().parseFromString(String(job.xml), 'application/xml');
-    expect(document.querySelector('parsererror')).toBeNull();
-    expect([...document.querySelectorAll('top > orders > order > id')].map((e) => e.textContent)).toEqual([
+    const ticket = new DOMParser().parseFromString(String(job.xml), 'application/xml');
+    expect(ticket.querySelector('parsererror')).toBeNull();
+    expect([...ticket.querySelectorAll('top > orders > order > id')].map((e) => e.textContent)).toEqual([
       String(drinkOrder.id),
       String(mealOrder.id),
     ]);
     expect(job.printerOptions).toEqual([{ productionLine: String(kitchen.id), printer: local.id }]);
 
     // The device's part prints through the page's print, in a frame that goes away afterwards.
-    const frame = dom.window.document.querySelector<HTMLIFrameElement>('iframe.print-frame')!;
+    const frame = document.querySelector<HTMLIFrameElement>('iframe.print-frame')!;
     expect(frame.contentDocument!.body.textContent).toContain(meal.name.en);
     const print = vi.fn();
     frame.contentWindow!.print = print;
     await new Promise((resolve) => setTimeout(resolve, 1100));
     expect(print).toHaveBeenCalledTimes(1);
-    expect(dom.window.document.querySelector('iframe')).toBeNull();
+    expect(document.querySelector('iframe')).toBeNull();
   });
 
   it('answers an invoice on the printer "local" as the receipt, and on a server printer as printed', async () => {
