@@ -1,8 +1,9 @@
 import { restaurantOf } from '../access';
-import { HttpError, type ServiceContext, type ServiceTable } from '../context';
+import type { ServiceContext, ServiceTable } from '../context';
 import type { EntityRecord, Store } from '../db';
 import { announce, Dining, type OrderRow } from '../dining';
 import type { PushHub } from '../push';
+import { hasRightOn } from '../status';
 
 /**
  * The printer service as the server relays it (`printerServerClient`): kitchen tickets per
@@ -204,19 +205,28 @@ function reprintInvoice(ctx: ServiceContext) {
   return invoiceOn(ctx, restaurantId, { payment: ctx.rest[0] });
 }
 
-/** No restaurant in the path: the orders are the session's restaurant's. */
+/** No restaurant in the path: the orders are looked for in the restaurants the user works in. */
 function ordersPrinted(ctx: ServiceContext) {
-  ctx.requireUser();
-  const restaurantId = ctx.session?.restaurantId ?? 0;
-  if (!ctx.store.restaurant(restaurantId)) throw new HttpError(404, { error: 'no restaurant chosen' });
-  const d = new Dining(ctx.store, restaurantId);
+  const user = ctx.requireUser();
+  const roles = ctx.store.roles(user.id);
+  const chosen = ctx.session?.restaurantId ?? 0;
+  const restaurants =
+    chosen > 0 && ctx.store.restaurant(chosen)
+      ? [chosen]
+      : ctx.store
+          .restaurants()
+          .map((restaurant) => restaurant.id)
+          .filter((id) => hasRightOn(roles, id));
   const ids = String(ctx.query.orderIds ?? '')
     .split(',')
     .map((id) => Number(id.trim()))
-    .filter((id) => Number.isInteger(id));
-  for (const id of ids) {
-    const order = d.order(id);
-    if (order) d.saveOrder({ ...order, printed: true });
+    .filter((id) => Number.isInteger(id) && id > 0);
+  for (const restaurantId of restaurants) {
+    const d = new Dining(ctx.store, restaurantId);
+    for (const id of ids) {
+      const order = d.order(id);
+      if (order) d.saveOrder({ ...order, printed: true });
+    }
   }
   return {};
 }
