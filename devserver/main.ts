@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { createServer, DEFAULT_DEMO_PASSWORD } from './server';
-import { DEMO_USERS } from './seed';
+import { DEMO_USERS, demoQuickCode } from './seed';
 
 // devserver for `npm start` and `npm run dev`: settings come from the environment.
 const root = path.resolve(import.meta.dirname, '..');
@@ -25,9 +25,13 @@ const server = await createServer({
 const url = await server.listen();
 
 console.log(`devserver: ${url}${'/Restaurant.app/'}  (database ${databasePath})`);
-console.log('Demo sign-ins (password from DORVIK_DEMO_PASSWORD):');
-for (const user of DEMO_USERS)
-  console.log(`  ${user.roles.join(', ').padEnd(11)} ${user.email}  /  ${demoPassword}`);
+console.log(
+  'Demo sign-ins (password from DORVIK_DEMO_PASSWORD; lock-screen codes from DORVIK_QUICK_CODE_<ROLE>):',
+);
+for (const user of DEMO_USERS) {
+  const code = user.requireQuickAccessCode ? `code ${demoQuickCode(user.roles[0])}` : 'no code';
+  console.log(`  ${user.roles.join(', ').padEnd(11)} ${user.email}  /  ${demoPassword}  (${code})`);
+}
 
 const stop = () => {
   void server.close().finally(() => process.exit(0));

@@ -16,6 +16,23 @@ export interface DemoUser {
   roles: string[];
   /** The colour of the user's picture; none: the default picture. */
   picture?: Rgb;
+  /** Whether the lock screen asks this user for the quick access code instead of switching at a tap. */
+  requireQuickAccessCode: boolean;
+}
+
+/**
+ * The demo users' quick access codes for the lock screen, from `DORVIK_QUICK_CODE_<ROLE>`
+ * (superadmin 1111, admin 2222, waiter 3333, cook 4444 by default). The keypad sends a code as
+ * soon as it has three digits, so no code may begin with another.
+ */
+export function demoQuickCode(role: string, env: NodeJS.ProcessEnv = process.env): string {
+  const defaults: Record<string, string> = {
+    superadmin: '1111',
+    admin: '2222',
+    waiter: '3333',
+    cook: '4444',
+  };
+  return env[`DORVIK_QUICK_CODE_${role.toUpperCase()}`] ?? defaults[role] ?? '';
 }
 
 export const DEMO_USERS: DemoUser[] = [
@@ -25,10 +42,31 @@ export const DEMO_USERS: DemoUser[] = [
     surname: 'Szabó',
     roles: ['superadmin'],
     picture: [90, 60, 140],
+    requireQuickAccessCode: true,
   },
-  { email: 'admin@dorvik.local', name: 'Ádám', surname: 'Kovács', roles: ['admin'], picture: [40, 110, 160] },
-  { email: 'waiter@dorvik.local', name: 'Vilma', surname: 'Tóth', roles: ['waiter'], picture: [190, 80, 60] },
-  { email: 'cook@dorvik.local', name: 'Kornél', surname: 'Nagy', roles: ['cook'] },
+  {
+    email: 'admin@dorvik.local',
+    name: 'Ádám',
+    surname: 'Kovács',
+    roles: ['admin'],
+    picture: [40, 110, 160],
+    requireQuickAccessCode: true,
+  },
+  {
+    email: 'waiter@dorvik.local',
+    name: 'Vilma',
+    surname: 'Tóth',
+    roles: ['waiter'],
+    picture: [190, 80, 60],
+    requireQuickAccessCode: false,
+  },
+  {
+    email: 'cook@dorvik.local',
+    name: 'Kornél',
+    surname: 'Nagy',
+    roles: ['cook'],
+    requireQuickAccessCode: true,
+  },
 ];
 
 /** Texts in the restaurant's languages. */
@@ -50,8 +88,12 @@ export const DEMO_SETTINGS = {
   // The business day runs past midnight, from 6 in the morning to 2 at night.
   'business-day-starts-at': 6,
   'business-day-ends-at': 2,
+  'tables-overview': { autolock: true, timeout: '20' },
   'enabled-features': {
     ordering: { enabled: true, menuorder: { enabled: true } },
+    // The virtual tables of take-away orders; one number is kept as text, as older documents have it.
+    pickup: { enabled: true, 'table-number': 30, delays: [0, 15, 30] },
+    homedelivery: { enabled: true, 'table-number': '31', delays: [0, 20, 30, 45, 60], timeahead: 0 },
     wolt: { enabled: false, places: [] },
   },
   takeaway: { price: 1 },
@@ -443,7 +485,11 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
         password,
         name: user.name,
         surname: user.surname,
-        data: user.picture ? { picture: storedPng(picturePng(64, user.picture)) } : {},
+        data: {
+          ...(user.picture ? { picture: storedPng(picturePng(64, user.picture)) } : {}),
+          quickAccessCode: demoQuickCode(user.roles[0]),
+          requireQuickAccessCode: user.requireQuickAccessCode,
+        },
       });
       for (const role of user.roles) {
         if (role === 'superadmin') store.addRole(stored.id, role, null, null);

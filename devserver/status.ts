@@ -29,6 +29,11 @@ export function customerRecord(user: UserRow) {
   return { id: user.id, globalId: user.global_id, email: user.email, name: user.name, surname: user.surname };
 }
 
+/** A user of the device as `customers` lists them: whether the lock screen asks for a code too. */
+export function deviceUserRecord(user: UserRow) {
+  return { ...customerRecord(user), requireQuickAccessCode: user.data.requireQuickAccessCode !== false };
+}
+
 /** True when the user may work in the restaurant: a role on it, or superadmin. */
 export function hasRightOn(roles: RoleRow[], restaurantId: number): boolean {
   return roles.some(
@@ -59,7 +64,7 @@ export function buildMyStatus(
     customers: session.users
       .map((id) => store.userById(id))
       .filter((u): u is UserRow => u !== undefined)
-      .map(customerRecord),
+      .map(deviceUserRecord),
     is_global_server: server.role === 'global',
     // "none": the user works in no restaurant at all, so there is nothing to choose.
     status: worksSomewhere(roles) ? 'active' : 'none',

@@ -132,6 +132,13 @@ export const config = {
   privacyLink: setting('PRIVACY_LINK', `${origin}/Restaurant.app/privacy.html`),
   /** The help desk's e-mail address, named to users who signed in but may work nowhere. */
   supportEmail: setting('SUPPORT_EMAIL', 'support@dorvik.local'),
+  /**
+   * What the settings form proposes for a new delivery-platform place: the platforms' interface
+   * addresses and the demonstration place id. Credentials get no default in the client.
+   */
+  woltRestApi: setting('WOLT_REST_API', ''),
+  foodpandaRestApi: setting('FOODPANDA_REST_API', ''),
+  foodpandaPlaceId: setting('FOODPANDA_PLACE_ID', 'demo'),
 };
 
 config.globalServers = listSetting('GLOBAL_SERVERS', [

@@ -2,13 +2,20 @@
 // overlay at "0%"; the runtime loads first, then the shell's own steps run in their order, and the
 // shell waits for the device to be ready.
 import { installAdmin } from './admin/admin';
+import { publishLockScreen, unlock } from './admin/lock-screen';
+import { setTemplateParameters } from './admin/screen-slots';
 import { chooseLanguageAtLoad, pageLanguageEnv } from './langs/languages';
 import { loadTranslations, setTranslationLocale, translationSets } from './langs/translate';
+import { installOrderApply } from './orders/order-apply';
 import { installOrderModel } from './orders/order-list-util';
+import { connectOrderStore } from './orders/order-store';
+import { tmplparams } from './orders/template-params';
 import { installPrinting } from './payment/printing';
 import { onDeviceReady, startBrowserBridge } from './platform/bridge';
 import { ajaxCallStart } from './runtime/busy-overlay';
 import { deviceStore } from './runtime/device-store';
+import { publishFunctions } from './runtime/page-globals';
+import { setDataClient } from './runtime/slots';
 import { browserEnvironment, loadRuntime } from './runtime/load';
 import { appDeviceReady, setBannerTexts, setTreeRenderer, unregisterServiceWorker } from './shell/start';
 import { createDorvikStore, installStore } from './shell/store/store';
@@ -18,12 +25,23 @@ loadRuntime(browserEnvironment());
 const chosen = chooseLanguageAtLoad(pageLanguageEnv());
 installAdmin();
 installOrderModel();
+installOrderApply();
 installPrinting();
+// The lock screen's keypad is filled with the order screens' template parameters.
+setTemplateParameters(() => ({ ...tmplparams() }));
+// Until the tables overview and the point of sale publish them, the shell offers the lock screen
+// and the settings editor (which loads its form engine only when it is first opened).
+publishLockScreen('shell');
+publishFunctions('shell', {
+  settings: (place: string) => void import('./admin/settings-editor').then(({ settings }) => settings(place)),
+});
+setDataClient({ unlock: () => unlock() });
 
 if (!deviceStore.has('restaurantNameSelected')) {
   deviceStore.set('restaurantNameSelected', 'Please select a restaurant to administer');
 }
 const store = installStore(createDorvikStore());
+connectOrderStore(store);
 loadTranslations(translationSets);
 setTranslationLocale(deviceStore.get('language') ?? chosen.language);
 setBannerTexts({

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { checkPassword, type RoleRow, type UserRow } from '../db';
 import { HttpError, type ServiceContext, type ServiceTable } from '../context';
-import { customerRecord, roleEntries } from '../status';
+import { customerRecord, deviceUserRecord, roleEntries } from '../status';
 
 /**
  * Sessions and log-ins. A session belongs to one device and holds every user signed in there, one
@@ -22,7 +22,7 @@ function usersOf(ctx: ServiceContext) {
   return (ctx.session?.users ?? [])
     .map((id) => ctx.store.userById(id))
     .filter((u): u is UserRow => u !== undefined)
-    .map(customerRecord);
+    .map(deviceUserRecord);
 }
 
 /** The answer of every log-in kind of operation, for the session's current user. */
@@ -282,8 +282,43 @@ function rootLogout(ctx: ServiceContext) {
   return removeUser(ctx, user) ? { customers: usersOf(ctx) } : {};
 }
 
+/**
+ * login/changeSession: another user signed in on this device becomes the session user. With
+ * user=-1 the quick access code picks the user; with a user's id (local or global, since one
+ * devserver may be both servers) and no code, only a user who needs no code is switched to.
+ */
+function changeSession(ctx: ServiceContext) {
+  const session = ctx.session;
+  const noMatch = { error: 'no match' };
+  if (!session) return noMatch;
+  const users = session.users
+    .map((id) => ctx.store.userById(id))
+    .filter((u): u is UserRow => !!u && !!u.active);
+  const wanted = Number(ctx.query.user);
+  const code = ctx.query.quickCode ?? '';
+  const user =
+    wanted === -1
+      ? users.find((u) => code !== '' && String(u.data.quickAccessCode ?? '') === code)
+      : users.find(
+          (u) =>
+            (u.id === wanted || u.global_id === wanted) &&
+            code === '' &&
+            u.data.requireQuickAccessCode === false,
+        );
+  if (!user) return noMatch;
+  session.current = user.id;
+  ctx.saveSession(session);
+  ctx.user = user;
+  return {
+    customer: customerRecord(user),
+    roles: roleEntries(ctx.store.roles(user.id)),
+    customers: usersOf(ctx),
+  };
+}
+
 export const loginService: ServiceTable = {
   '': { POST: login },
+  changeSession: { GET: changeSession },
   logout: loginLogout,
   getLoginToken: { GET: getLoginToken },
   redeemLoginToken: { POST: redeemLoginToken },

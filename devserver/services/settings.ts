@@ -1,5 +1,5 @@
 import { numberOf, restaurantOf } from '../access';
-import type { ServiceContext, ServiceTable } from '../context';
+import { HttpError, type ServiceContext, type ServiceTable } from '../context';
 import { restaurantFields } from '../status';
 
 /** The restaurant's settings record as the status load merges it, and the time-ahead setting. */
@@ -45,7 +45,44 @@ function updateTimeahead(ctx: ServiceContext) {
   return {};
 }
 
+/**
+ * `{r}/updateSettings?path=&property=&lang=`: the body becomes `settings[path][property]` (the
+ * settings' own `property` for an empty path). Only a superadmin or an admin of the restaurant may
+ * change them; the screens are told "settings changed".
+ */
+function updateSettings(ctx: ServiceContext) {
+  const restaurantId = restaurantOf(ctx);
+  const user = ctx.requireUser();
+  const allowed = ctx.store
+    .roles(user.id)
+    .some(
+      (r) =>
+        r.role === 'superadmin' ||
+        (r.role === 'admin' && r.entityType === 'Restaurant' && Number(r.entityId) === restaurantId),
+    );
+  if (!allowed) return { error: 'local.missing_role' };
+  const property = ctx.query.property ?? '';
+  if (property === '') throw new HttpError(400, { error: 'property missing' });
+  const path = ctx.query.path ?? '';
+  const restaurant = ctx.store.restaurant(restaurantId)!;
+  const settings = settingsOf(ctx, restaurantId);
+  if (path === '') settings[property] = ctx.body;
+  else {
+    const parent = settings[path];
+    const holder = typeof parent === 'object' && parent !== null ? (parent as Record<string, unknown>) : {};
+    holder[property] = ctx.body;
+    settings[path] = holder;
+  }
+  ctx.store.updateRestaurant(restaurantId, { data: { ...restaurant.data, settings, modified: Date.now() } });
+  ctx.push.publish(
+    { Restaurant: restaurantId },
+    { type: 'refresh', message: 'settings changed', data: { restaurant_settings: settings } },
+  );
+  return { restaurant_settings: settings };
+}
+
 export const settingsOperations: ServiceTable = {
+  updateSettings: { POST: updateSettings },
   getRestaurantSettings: { GET: getRestaurantSettings },
   updateTimeahead: { GET: updateTimeahead },
 };

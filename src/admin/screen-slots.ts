@@ -23,6 +23,17 @@ export interface TablesOverviewHooks {
 }
 
 export const orderModelView: OrderModelView = {};
+
+/**
+ * The parameter set of the markup templates (`tmplparams` of the order model, which fills this
+ * slot when it starts). While it is empty the data client's templates get a small set of their own.
+ */
+export const templateParameterSlot: { provide?: () => Record<string, unknown> } = {};
+
+/** Fills the template-parameter slot; undefined empties it. */
+export function setTemplateParameters(provide: (() => Record<string, unknown>) | undefined): void {
+  templateParameterSlot.provide = provide;
+}
 export const tablesOverviewHooks: TablesOverviewHooks = {};
 
 /** Fills the order model's members; a member given as undefined empties it. */
@@ -37,6 +48,7 @@ export function setTablesOverviewHooks(next: TablesOverviewHooks): void {
 /** Both slots empty again. */
 export function resetScreenSlots(): void {
   for (const name of Object.keys(orderModelView)) delete orderModelView[name as keyof OrderModelView];
+  delete templateParameterSlot.provide;
   for (const name of Object.keys(tablesOverviewHooks))
     delete tablesOverviewHooks[name as keyof TablesOverviewHooks];
 }

@@ -106,6 +106,17 @@ export interface OrderModelMembers {
   refreshPrinters(): void;
   /** Rebuilds the printers menu, with a printer status answer first put into the session status. */
   updatePrintersStatus(data?: unknown): void;
+  /** Rebuilds `ordersPaidByMap` from the cache. */
+  updatePayingMates(): void;
+  /** Removes the occupations of the comma-separated ids and their orders, then redraws. */
+  deleteTableOccupations(ids: string | number | readonly (string | number)[]): void;
+  getTableName(tableNumber: number | string): string | number;
+  /** The common data of every markup template; a new object per call. */
+  tmplparams(): Record<string, unknown>;
+  /** The order screens' key dispatcher: true when the key was taken. */
+  _keyDownHandler(event: KeyboardEvent): boolean | undefined;
+  mouseupHandler(event: MouseEvent): void;
+  mousedownHandler(event?: MouseEvent): void;
 }
 
 const nothing = () => undefined;
@@ -215,6 +226,13 @@ const standInMembers: OrderModelMembers = {
   printNewOrders: nothing,
   refreshPrinters: nothing,
   updatePrintersStatus: nothing,
+  updatePayingMates: nothing,
+  deleteTableOccupations: nothing,
+  getTableName: (tableNumber) => tableNumber,
+  tmplparams: () => ({}),
+  _keyDownHandler: () => undefined,
+  mouseupHandler: nothing,
+  mousedownHandler: nothing,
 };
 
 /** A table group of the grouped orders, as the `show` hook sees it. */

@@ -6,6 +6,7 @@ import { menuItemMap, updateMenuItemMap } from '../admin/menu-cache';
 import { loadLocalPrinterSettings, type OrderToPrint } from '../admin/printers';
 import { useAdminTransport } from '../admin/request';
 import { orderListUtil, resetOrderListUtil } from '../orders/order-list-util';
+import { resetTableLayout, setTableLayout } from '../orders/table-layout-slot';
 import { deviceStore, memoryStorage, useDeviceStorage } from '../runtime/device-store';
 import { confirmDialog } from '../runtime/dialogs';
 import { bindTexts } from '../runtime/texts';
@@ -345,6 +346,18 @@ describe('the answer of the printer service', () => {
     expect(o.printStatus).toEqual({ pl5: '1', pl77: '1' });
     expect(vi.mocked(orderListUtil.updateOrders).mock.calls.at(-1)).toEqual([[]]);
     expect(vi.mocked(orderListUtil.updateOrders).mock.calls.length).toBeGreaterThan(seen[1] as number);
+  });
+
+  it('redraws the floor plan’s tables on the tables overview only', async () => {
+    const redraw = vi.fn();
+    setTableLayout({ updateTableOccupations: redraw });
+    ticket([group('asap', [order(8)])]);
+    await _printNewOrders();
+    expect(redraw).not.toHaveBeenCalled();
+    orderListUtil.tablesOverview = true;
+    await _printNewOrders(undefined, undefined, true);
+    expect(redraw).toHaveBeenCalledTimes(1);
+    resetTableLayout();
   });
 
   it('marks nothing when the answer carries an error', async () => {

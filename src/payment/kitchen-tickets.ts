@@ -12,6 +12,7 @@ import {
 } from '../admin/printers';
 import { sameValue } from '../admin/values';
 import { orderListUtil } from '../orders/order-list-util';
+import { tableLayout } from '../orders/table-layout-slot';
 import { deviceStore } from '../runtime/device-store';
 import { confirmDialog } from '../runtime/dialogs';
 import { page } from '../runtime/environment';
@@ -36,13 +37,6 @@ import { kitchenReceiptXml, timingIndex } from './kitchen-receipt-xml';
 
 /** Print codes that mean no ticket is due on the line: printed, partly printed, being printed. */
 const NOT_DUE = new Set([1, 3, 4]);
-
-/** Refreshes the floor plan's tables after a ticket run on the tables overview (its screen sets it). */
-let refreshFloorPlan: (() => void) | null = null;
-
-export function setFloorPlanRefresh(refresh: (() => void) | null): void {
-  refreshFloorPlan = refresh;
-}
 
 function log(...line: unknown[]): void {
   page().console.log(...line);
@@ -246,6 +240,6 @@ export async function printKitchenReceipts(
     else log('Kitchen ticket part without a printer for line', part.productionLine);
   }
   await orderListUtil.updateOrders([]);
-  if (orderListUtil.tablesOverview) refreshFloorPlan?.();
+  if (orderListUtil.tablesOverview) tableLayout.updateTableOccupations();
   return reply;
 }

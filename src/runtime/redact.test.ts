@@ -20,6 +20,8 @@ describe('redacting secrets', () => {
       'customerService/setPushNotification?deviceId=dev%3Atok',
       'customerService/setPushNotification?deviceId=***',
     ],
+    ['login/changeSession?user=-1&quickCode=1234', 'login/changeSession?user=-1&quickCode=***'],
+    ['{"quickCode":"1234"}', '{"quickCode":"***"}'],
     ['nothing secret here', 'nothing secret here'],
   ])('%s → %s', (text, expected) => {
     expect(redactText(text)).toBe(expected);

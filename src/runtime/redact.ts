@@ -1,16 +1,17 @@
 /**
  * Keeps credentials out of what the client writes down. Log lines become client error reports,
  * and modal details are read over the user's shoulder: the values of tokens, session ids and
- * passwords (and the device's push registration id) in addresses, form texts and JSON become "***".
+ * passwords (and the device's push registration id and the quick access codes of the lock screen) in addresses, form texts and JSON become "***".
  */
 
-const SECRET = new Set(['token', 'sessionid', 'accesstoken', 'password', 'deviceid']);
+const SECRET = new Set(['token', 'sessionid', 'accesstoken', 'password', 'deviceid', 'quickcode']);
 
 // "password": "…" or "password": 12 in JSON text.
 const JSON_MEMBER =
-  /("(?:token|sessionId|accessToken|password|deviceId)"\s*:\s*)(?:"(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi;
+  /("(?:token|sessionId|accessToken|password|deviceId|quickCode)"\s*:\s*)(?:"(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi;
 // password=… in a query or a form text.
-const QUERY_MEMBER = /(^|[?&;\s"'])(token|sessionId|accessToken|password|deviceId)=([^&#\s"'\\]*)/gi;
+const QUERY_MEMBER =
+  /(^|[?&;\s"'])(token|sessionId|accessToken|password|deviceId|quickCode)=([^&#\s"'\\]*)/gi;
 // A token log-in names the token in its user field: username=token:5/… (maybe URI-encoded).
 const TOKEN_USER = /(^|[?&;\s"'])(username|user)=(token(?::|%3A))([^&#\s"'\\]*)/gi;
 

@@ -10,7 +10,10 @@ declare module 'bootstrap' {
   }
   export class Modal {
     static getInstance(element: Element): Modal | null;
+    static getOrCreateInstance(element: Element, config?: object): Modal;
+    show(): void;
     hide(): void;
+    dispose(): void;
   }
   export class Button {
     static getOrCreateInstance(element: Element): Button;

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installAdmin } from '../../src/admin/admin';
 import { getActiveMenuItems } from '../../src/admin/menu-cache';
 import { getInvoiceXML, loadLocalPrinterSettings } from '../../src/admin/printers';
+import { installOrderApply } from '../../src/orders/order-apply';
 import { installOrderModel, orderListUtil } from '../../src/orders/order-list-util';
 import { _printNewOrders } from '../../src/payment/kitchen-tickets';
 import { installPrinting } from '../../src/payment/printing';
@@ -43,6 +44,7 @@ beforeAll(async () => {
   });
   installAdmin();
   installOrderModel();
+  installOrderApply();
   installPrinting();
   auth.server = server.url;
   auth.globalserver = server.url;

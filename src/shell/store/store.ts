@@ -18,6 +18,13 @@ import { initialRootState, makeRootReducer, type InitialStateSource } from './ro
  * the development checks, which would otherwise walk them on every action.
  */
 
+/**
+ * The grouped orders and the occupations are the order model's live records, which the model keeps
+ * changing (the grouping writes an order's `state`, a local print its `printStatus`); the store
+ * keeps them by reference and the development checks leave them alone.
+ */
+const LIVE_ORDER_MODEL = ['rootReducer.orders', 'rootReducer.tableOccupations'];
+
 export function createDorvikStore(source: Partial<InitialStateSource> = {}) {
   // The assistant dispatches into the store it lives in, once that exists.
   let made: { dispatch(action: unknown): unknown; getState(): unknown } | null = null;
@@ -37,8 +44,10 @@ export function createDorvikStore(source: Partial<InitialStateSource> = {}) {
     reducer,
     middleware: (defaults) =>
       defaults({
-        serializableCheck: { ignoredPaths: ['rootReducer.ai', 'i18n.sets'] },
-        immutableCheck: { ignoredPaths: ['i18n.sets', 'rootReducer.local', 'rootReducer.admin_local'] },
+        serializableCheck: { ignoredPaths: ['rootReducer.ai', 'i18n.sets', ...LIVE_ORDER_MODEL] },
+        immutableCheck: {
+          ignoredPaths: ['i18n.sets', 'rootReducer.local', 'rootReducer.admin_local', ...LIVE_ORDER_MODEL],
+        },
       }),
   });
   made = store as unknown as typeof made;

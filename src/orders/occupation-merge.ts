@@ -1,0 +1,222 @@
+import { getTableMate } from '../admin/admin';
+import { adminFields } from '../admin/state';
+import { sameValue } from '../admin/values';
+import { translate } from '../langs/translate';
+import { ajaxCallEnd, ajaxCallStart } from '../runtime/busy-overlay';
+import { deviceStore } from '../runtime/device-store';
+import { page } from '../runtime/environment';
+import { format } from '../runtime/format';
+import { currentStatus } from '../runtime/status-view';
+import { guestText } from '../runtime/texts';
+import { renderTemplate } from '../runtime/templates';
+import type { Order } from '../types/order';
+import type { RestaurantTable, TableMate, TableOccupation } from '../types/table-occupation';
+import { orderListUtil } from './order-list-util';
+import { publishTableOccupations } from './order-store';
+import { tableLayout } from './table-layout-slot';
+
+/**
+ * Applying the occupations the server sends: the held list, the guest map of the data client
+ * (`tableMates`, `tableMatesMap`), the occupations of the selected table, the guest selector and,
+ * on the tables overview, the free seats of the floor plan's tables.
+ */
+
+const isActive = (record: { active?: unknown } | null | undefined) => record?.active === true;
+
+function rejected(error: unknown): Promise<never> {
+  return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+}
+
+function countFreeSeats(): void {
+  const byNumber = new Map<number, RestaurantTable>();
+  for (const table of tableLayout.tables) byNumber.set(Number(table.number), table);
+  for (const occupation of orderListUtil.tableOccupations ?? []) {
+    for (const link of occupation.restaurantTables ?? []) {
+      if (!link.restaurantTable) continue;
+      const table = byNumber.get(Number(link.restaurantTable.number));
+      if (!table) continue;
+      table.freeSeats = Math.max(0, Number(table.freeSeats) - (Number(link.tableMateCount) || 0));
+    }
+  }
+}
+
+function mergeOccupation(held: TableOccupation[], occupation: TableOccupation): void {
+  occupation.restaurantTables = (occupation.restaurantTables ?? []).filter(isActive);
+  const at = held.findIndex((known) => sameValue(known.id, occupation.id));
+  if (at < 0) {
+    if (isActive(occupation)) held.push(occupation);
+    return;
+  }
+  if (isActive(occupation)) {
+    held[at] = occupation;
+    return;
+  }
+  held.splice(at, 1);
+  if (sameValue(deviceStore.get('tableOccupationSelected'), occupation.id)) {
+    deviceStore.remove('tableOccupationSelected');
+  }
+}
+
+/**
+ * Merges the occupations (one record counts as a list of one) and hands the orders to the order
+ * merge. Resolves once the occupations are merged and the order merge has started; it does not
+ * wait for that merge, which with every menu item known has already drawn by then.
+ */
+export function updateTableOccupations(
+  occupations: TableOccupation | readonly TableOccupation[] | null | undefined,
+  orders: readonly Order[] = [],
+): Promise<void> {
+  const model = orderListUtil;
+  const list: readonly TableOccupation[] = Array.isArray(occupations)
+    ? (occupations as readonly TableOccupation[])
+    : occupations
+      ? [occupations as TableOccupation]
+      : [];
+  try {
+    if (model.tablesOverview) for (const table of tableLayout.tables) table.freeSeats = table.seats;
+    if (list.length > 0) {
+      const held = (model.tableOccupations ??= []);
+      for (const occupation of list) if (occupation) mergeOccupation(held, occupation);
+    }
+    if (model.tablesOverview) countFreeSeats();
+  } catch (error) {
+    return rejected(error);
+  }
+
+  ajaxCallStart('processing10');
+  try {
+    void model.updateTableMates();
+    model
+      .updateOrders(orders ?? [])
+      .catch((error: unknown) => page().console.error('Merging the orders failed', error));
+    if (model.tablesOverview) tableLayout.updateTableOccupations();
+    return Promise.resolve();
+  } catch (error) {
+    return rejected(error);
+  } finally {
+    ajaxCallEnd('processing10');
+  }
+}
+
+/**
+ * Rebuilds the guest map of the data client from the held occupations, the occupations of the
+ * selected table and the default selected occupation. Resolves before it redraws the guest
+ * selector, so that a caller chained on it runs right after.
+ */
+export function updateTableMates(): Promise<void> {
+  const model = orderListUtil;
+  const map = adminFields.tableMatesMap;
+  const ids = adminFields.tableMates;
+  map.clear();
+  ids.length = 0;
+  const done = Promise.resolve();
+  const occupations = model.tableOccupations;
+  if (occupations) {
+    const selectedTable = deviceStore.get('tableNumberSelected');
+    const stored = deviceStore.get('tableOccupationSelected');
+    const atTable: TableOccupation[] = [];
+    let found = false;
+    for (const occupation of occupations) {
+      const links = (occupation.restaurantTables ?? []).filter(isActive);
+      const seated = new Set(links.map((link) => Number(link.id)));
+      for (const guest of occupation.tableMates ?? []) {
+        if (!isActive(guest)) continue;
+        map.set(Number(guest.id), guest);
+        if (seated.has(Number(guest.tableId))) ids.push(Number(guest.id));
+      }
+      for (const link of links) {
+        if (!link.restaurantTable || selectedTable === null) continue;
+        if (Number(link.restaurantTable.number) !== Number(selectedTable)) continue;
+        atTable.push(occupation);
+        if (sameValue(stored, occupation.id)) found = true;
+      }
+    }
+    model.occupationsSelected = atTable;
+    if (!found && atTable.length > 0) deviceStore.set('tableOccupationSelected', atTable[0].id);
+  }
+  redrawGuestSelector();
+  if (occupations) publishTableOccupations(occupations);
+  return done;
+}
+
+/**
+ * The guest selector of the table editor and the point of sale: one button per active guest of
+ * the selected occupation at the selected table, only when there are several. Held guests (active
+ * and sticky) stay held across the redraw.
+ */
+function redrawGuestSelector(): void {
+  const document = page().document;
+  const selector = document?.getElementById('userSelector');
+  if (!document || !selector) return;
+  const occupation = deviceStore.get('tableOccupationSelected');
+  const table = deviceStore.get('tableNumberSelected');
+  const guests: TableMate[] = [];
+  for (const id of adminFields.tableMates) {
+    const guest = adminFields.tableMatesMap.get(id);
+    if (
+      guest &&
+      isActive(guest) &&
+      sameValue(guest.tableOccupationId, occupation) &&
+      sameValue(guest.tableNumber, table)
+    ) {
+      guests.push(guest);
+    }
+  }
+  const held = [...selector.querySelectorAll('.active.sticky')].map((button) => button.id).filter(Boolean);
+  selector.innerHTML =
+    guests.length > 1 && document.getElementById('userSelectorTemplate')
+      ? renderTemplate('userSelectorTemplate', {
+          tableMates: guests,
+          getTableMate,
+          local_name: guestText('name') ?? '',
+        })
+      : '';
+  for (const id of held) {
+    const button = [...selector.querySelectorAll('[id]')].find((element) => element.id === id);
+    if (!button) continue;
+    button.classList.add('active', 'sticky');
+    const radio = button.querySelector<HTMLInputElement>('input[type="radio"]');
+    if (radio) radio.checked = true;
+  }
+}
+
+/**
+ * Removes the occupations of the comma-separated ids and their orders, then rebuilds the guests
+ * and redraws through `update` with nothing new.
+ */
+export function deleteTableOccupations(ids: string | number | readonly (string | number)[]): void {
+  const model = orderListUtil;
+  const list = Array.isArray(ids) ? ids : String(ids).split(',');
+  const gone = new Set(
+    list
+      .map((id) => String(id).trim())
+      .filter((id) => id !== '')
+      .map(Number),
+  );
+  if (model.ordersCache) {
+    model.ordersCache = model.ordersCache.filter((order) => !gone.has(Number(order.tableOccupationId)));
+  }
+  if (model.tableOccupations) {
+    model.tableOccupations = model.tableOccupations.filter((occupation) => !gone.has(Number(occupation.id)));
+  }
+  const stored = deviceStore.get('tableOccupationSelected');
+  if (stored !== null && gone.has(Number(stored))) deviceStore.remove('tableOccupationSelected');
+
+  ajaxCallStart('processing12');
+  try {
+    void model.updateTableMates();
+    model
+      .update({ tableOccupations: [], orders: [] })
+      .catch((error: unknown) => page().console.error('Redrawing after closed occupations failed', error));
+  } finally {
+    ajaxCallEnd('processing12');
+  }
+}
+
+/** The table's name, else "Table number: <n>"; a number no table has comes back as given. */
+export function getTableName(number: number | string): string | number {
+  const table = currentStatus()?.restaurant_tables?.find((candidate) => sameValue(candidate.number, number));
+  if (!table) return number;
+  if (table.name) return table.name;
+  return format(translate('admin_local.table_number'), number);
+}
