@@ -11,6 +11,7 @@ import type { MyStatus } from '../types/my-status';
 import type { AdminRequest } from './request';
 import { useAdminTransport } from './request';
 import { changeToUser, lock, quickChangeToUser, unlock } from './lock-screen';
+import { setTemplateParameters } from './screen-slots';
 import { adminFields } from './state';
 
 const TEMPLATE = readFileSync(path.resolve(import.meta.dirname, '../../templates/lockTable.html'), 'utf8');
@@ -153,6 +154,17 @@ describe('the keypad', () => {
     expect(visible('#login')).toBe(false);
     expect(visible('#users')).toBe(false);
     expect(document.activeElement?.id).toBe('email');
+  });
+
+  it('is drawn with the order screens’ parameters, its own texts standing in for those not filled yet', async () => {
+    setTemplateParameters(() => ({ local: undefined, admin_local: undefined, myStatus: auth.myStatus }));
+    try {
+      void unlock();
+      await vi.waitFor(() => expect(keypad()?.classList.contains('show')).toBe(true));
+      expect(keypad()!.querySelector('.keypad-login')!.textContent).toBe('Belépés');
+    } finally {
+      setTemplateParameters(undefined);
+    }
   });
 
   it('lists the users as text, and a picture switches to a user who needs no code', async () => {

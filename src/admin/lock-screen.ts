@@ -181,14 +181,21 @@ function hideKeypad(): Promise<void> {
   );
 }
 
+/**
+ * The keypad's parameters: the order screens' set when one is provided, over the keypad's own
+ * small set, so texts a screen has not filled yet (before any screen drew) still come from here.
+ */
 function templateParameters(name: string, id: string): Record<string, unknown> {
-  const base = templateParameterSlot.provide?.() ?? {
+  const params: Record<string, unknown> = {
     local: texts.local,
     admin_local: texts.admin_local,
     getImageById,
     myStatus: auth.myStatus,
   };
-  return { ...base, name, id, customers: auth.myStatus?.customers ?? [] };
+  for (const [key, value] of Object.entries(templateParameterSlot.provide?.() ?? {})) {
+    if (value !== undefined) params[key] = value;
+  }
+  return { ...params, name, id, customers: auth.myStatus?.customers ?? [] };
 }
 
 function show(element: HTMLElement | null, visible: boolean): void {
