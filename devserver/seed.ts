@@ -173,11 +173,46 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
     const vat27 = store.insert(r, 'vatCategory', { name: 'A', percent: 27, isActive: true });
     const vat5 = store.insert(r, 'vatCategory', { name: 'C', percent: 5, isActive: true });
 
-    // Production lines.
-    const bar = store.insert(r, 'productionLine', { name: ml('Bar', 'Pult', 'Bar'), isActive: true });
+    // Printers: the bar's and the kitchen's, served by connected receipt printers, and "local",
+    // which prints on the device itself. Invoices and table slips print on the device.
+    const barPrinter = store.insert(r, 'printer', {
+      name: 'Bar printer',
+      format: 'pos',
+      isActive: true,
+      connectedPrinter: 'TM-T20 bar',
+      status: '',
+    });
+    const kitchenPrinter = store.insert(r, 'printer', {
+      name: 'Kitchen printer',
+      format: 'pos',
+      isActive: true,
+      connectedPrinter: 'TM-T20 kitchen',
+      status: '',
+    });
+    const localPrinter = store.insert(r, 'printer', { name: 'local', format: 'html', isActive: true });
+    store.updateRestaurant(r, {
+      data: {
+        ...store.restaurant(r)!.data,
+        printerActions: { printInvoice: localPrinter.id, printTableSlip: localPrinter.id },
+      },
+    });
+
+    // Production lines; the pass gets a copy of every kitchen ticket.
+    const bar = store.insert(r, 'productionLine', {
+      name: ml('Bar', 'Pult', 'Bar'),
+      isActive: true,
+      printerId: barPrinter.id,
+    });
+    const pass = store.insert(r, 'productionLine', {
+      name: ml('Pass', 'Kiadó', 'Passe'),
+      isActive: true,
+      printerId: kitchenPrinter.id,
+    });
     const kitchen = store.insert(r, 'productionLine', {
       name: ml('Kitchen', 'Konyha', 'Cucina'),
       isActive: true,
+      printerId: kitchenPrinter.id,
+      collaboratingProductionLineIds: [pass.id],
     });
 
     // Rooms and tables. The two rooms share an order, as rooms entered without one do; a closed

@@ -37,6 +37,7 @@ import { restaurantOperations } from './services/restaurants';
 import { restaurantFloorPlanOperations, tableOperations } from './services/tables';
 import { testService } from './services/test-service';
 import { aiOperations, monitoringPage, superadminReportOperations } from './services/reports-ai';
+import { printerServerClientService } from './services/printing';
 
 export const DEFAULT_DEMO_PASSWORD = 'dorvik-demo';
 /** The access token the social log-in of devserver accepts, for the demo and the tests. */
@@ -129,6 +130,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
     api: { ...accessTokenService },
     superadminService: { ...superadminReportOperations },
     aiService: { ...aiOperations },
+    printerServerClient: { ...printerServerClientService },
     tableService: { ...tableService },
     waitFilter: { ...waitFilterService },
     messageService: { ...messageService },

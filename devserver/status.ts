@@ -97,6 +97,22 @@ export function restaurantFields(store: Store, restaurant: RestaurantRow): Recor
     restaurant_active_floorplan: typeof data.activeFloorplanId === 'number' ? data.activeFloorplanId : null,
   };
   for (const [field, kind] of Object.entries(STATUS_LISTS)) fields[field] = store.list(restaurant.id, kind);
+  // A production line carries its printer's record, as the printing looks it up.
+  const printers = fields.restaurant_printers as EntityRecord[];
+  fields.restaurant_production_lines = (fields.restaurant_production_lines as EntityRecord[]).map((line) => ({
+    printer: printers.find((printer) => printer.id === line.printerId) ?? null,
+    ...line,
+  }));
+  const actions = data.printerActions;
+  const printerActions: Record<string, EntityRecord> = {};
+  if (typeof actions === 'object' && actions !== null) {
+    for (const [action, target] of Object.entries(actions)) {
+      const id = typeof target === 'object' && target !== null ? (target as { id?: unknown }).id : target;
+      const printer = printers.find((entry) => entry.id === Number(id));
+      if (printer) printerActions[action] = printer;
+    }
+  }
+  fields.restaurant_printer_actions = printerActions;
   // Each room lists its tables, as the calendars group them.
   const tables = fields.restaurant_tables as EntityRecord[];
   fields.restaurant_rooms = (fields.restaurant_rooms as EntityRecord[]).map((room) => ({

@@ -10,6 +10,7 @@ import { installOrderApply } from './orders/order-apply';
 import { installOrderModel } from './orders/order-list-util';
 import { connectOrderStore } from './orders/order-store';
 import { tmplparams } from './orders/template-params';
+import { installPrinting } from './payment/printing';
 import { onDeviceReady, startBrowserBridge } from './platform/bridge';
 import { ajaxCallStart } from './runtime/busy-overlay';
 import { deviceStore } from './runtime/device-store';
@@ -25,6 +26,7 @@ const chosen = chooseLanguageAtLoad(pageLanguageEnv());
 installAdmin();
 installOrderModel();
 installOrderApply();
+installPrinting();
 // The lock screen's keypad is filled with the order screens' template parameters.
 setTemplateParameters(() => ({ ...tmplparams() }));
 // Until the tables overview and the point of sale publish them, the shell offers the lock screen

@@ -66,11 +66,11 @@ function printerStatusChanged(ctx: ServiceContext, restaurantId: number): void {
 
 type PrinterRecord = EntityRecord & { connectedPrinter?: string };
 
-/** Printers as the printer service reports them: connected to nothing here, and working. */
+/** Printers as the printer service reports them: connected to nothing and working unless it said otherwise. */
 function printers(ctx: ServiceContext, restaurantId: number) {
   return ctx.store
     .list<PrinterRecord>(restaurantId, 'printer')
-    .map((printer) => ({ connectedPrinter: '', ...printer, status: '' }));
+    .map((printer) => ({ connectedPrinter: '', status: '', ...printer }));
 }
 
 /** `getPrintersStatus`: the printers, the printer actions and the production lines, as the status holds them. */

@@ -85,6 +85,22 @@ import {
   uncapitalizeFirstLetter,
   updateTimeahead,
 } from './roles-features';
+import { printHtml, printPdf } from './device-printing';
+import {
+  getInvoiceXML,
+  getLocalPrinterSettings,
+  getNonLocalPrinterForPrinterAction,
+  getPrinter,
+  getPrinterForPrinterAction,
+  getPrinterForProductionLine,
+  getProductionLine,
+  loadLocalPrinterSettings,
+  ordersPrinted,
+  print,
+  printKitchenReceipt,
+  reprintInvoice,
+  storeLocalPrinterSettings,
+} from './printers';
 import { orderModelView } from './screen-slots';
 import { getMyStatus } from './session-status';
 import { adminFields, allRoles } from './state';
@@ -352,6 +368,21 @@ export const admin = Object.assign(adminFields, {
   initializeSelect2,
   initializeSelect3,
   initializeSelectDynamic,
+
+  getPrinter,
+  getProductionLine,
+  getPrinterForProductionLine,
+  getPrinterForPrinterAction,
+  getNonLocalPrinterForPrinterAction,
+  getLocalPrinterSettings,
+  storeLocalPrinterSettings,
+  print,
+  printKitchenReceipt,
+  getInvoiceXML,
+  reprintInvoice,
+  ordersPrinted,
+  printHtml,
+  printPdf,
 });
 
 export type Admin = typeof admin;
@@ -406,6 +437,14 @@ export {
   getEntities,
   clearSelect2Cache,
   getPrintersStatus,
+  getPrinter,
+  getProductionLine,
+  getPrinterForProductionLine,
+  getPrinterForPrinterAction,
+  getLocalPrinterSettings,
+  storeLocalPrinterSettings,
+  printHtml,
+  printPdf,
 };
 
 const ESCAPE = 27;
@@ -430,6 +469,7 @@ let removeEscapeKey: (() => void) | null = null;
 /** Puts the data client to work on the loaded runtime (see the module comment). */
 export function installAdmin(): void {
   if (deviceStore.get('mateSelected') === null) deviceStore.set('mateSelected', 'All');
+  loadLocalPrinterSettings();
   removeEscapeKey?.();
   const document = page().document;
   removeEscapeKey = document?.body ? installEscapeKey(document) : null;

@@ -8,6 +8,7 @@ import {
   getGlobal,
   patch,
   post,
+  postString,
   put,
   type ReplyType,
   type RequestHeaders,
@@ -63,6 +64,8 @@ export interface AdminRequest {
   global?: boolean;
   /** GET only: false adds the transport's cache breaker; default true. */
   cache?: boolean;
+  /** POST only: the body is a text sent with `postString` (no busy count, no time-out). */
+  text?: boolean;
 }
 
 export interface AdminTransport {
@@ -83,6 +86,7 @@ export const runtimeTransport: AdminTransport = {
       case 'DELETE':
         return del(request.path, undefined, headers, timeout, modal, null, null, request.replyType);
       case 'POST':
+        if (request.text) return postString(request.path, String(request.body ?? ''), headers);
         return post(request.path, request.body, headers, modal, null, null, timeout);
       case 'PUT':
         return put(request.path, request.body, headers, modal, null, null, timeout);

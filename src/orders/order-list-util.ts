@@ -105,6 +105,8 @@ export interface OrderModelMembers {
   addRejectionReason(): void;
   printNewOrders(...args: unknown[]): void;
   refreshPrinters(): void;
+  /** Rebuilds the printers menu, with a printer status answer first put into the session status. */
+  updatePrintersStatus(data?: unknown): void;
   /** Rebuilds `ordersPaidByMap` from the cache. */
   updatePayingMates(): void;
   /** Removes the occupations of the comma-separated ids and their orders, then redraws. */
@@ -224,6 +226,7 @@ const standInMembers: OrderModelMembers = {
   addRejectionReason: nothing,
   printNewOrders: nothing,
   refreshPrinters: nothing,
+  updatePrintersStatus: nothing,
   updatePayingMates: nothing,
   deleteTableOccupations: nothing,
   getTableName: (tableNumber) => tableNumber,

@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { CookieJar, signIn, startDevServer, type RunningDevServer } from '../../tests/support/devserver';
+import type { EntityRecord } from '../db';
+import { Dining } from '../dining';
+import { printJobs, setPrinterStatus } from './printing';
+
+let server: RunningDevServer;
+let waiter: CookieJar;
+let r: number;
+
+beforeAll(async () => {
+  server = await startDevServer();
+  r = server.restaurantId;
+  waiter = (await signIn(server, 'waiter@dorvik.local')).jar;
+});
+afterAll(async () => {
+  await server.stop();
+});
+
+const api = (path: string) => `${server.url}/dorvik.server/${path}`;
+const printer = (name: string) =>
+  server.store.list<EntityRecord & { name: string }>(r, 'printer').find((p) => p.name === name)!;
+
+describe('the printer service relay', () => {
+  it('renders a report for "local" and keeps the job of any other printer', async () => {
+    const query = 'report=join-table&format=html&lang=en&query=t%3D1%20%3Cb%3E&messageId=m1';
+    const local = await waiter.fetch(api(`printerServerClient/${r}/printBirtReport/local?${query}`), {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/html' },
+      body: '<doc/>',
+    });
+    expect(await local.text()).toContain('t=1 &lt;b&gt;');
+    const bar = await waiter.fetch(api(`printerServerClient/${r}/printBirtReport/Bar%20printer?${query}`), {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/html' },
+      body: '<doc/>',
+    });
+    expect(await bar.text()).toBe('');
+    expect(printJobs(server.store, r).at(-1)).toMatchObject({
+      kind: 'report',
+      printer: 'Bar printer',
+      xml: '<doc/>',
+    });
+  });
+
+  it.each([
+    ['the printer "local": the receipt itself', () => printer('local').id, /<table>/],
+    ['a server printer: printed', () => printer('Kitchen printer').id, /^\{"success":"true"\}$/],
+    ['an unknown printer: refused', () => 999, /"error"/],
+  ])('answers an invoice on %s', async (_case, id, answer) => {
+    const response = await waiter.fetch(
+      api(`printerServerClient/${r}/getInvoiceXML/1/7/2?printer=${id()}&lang=en&copy=1`),
+    );
+    expect(await response.text()).toMatch(answer);
+    const again = await waiter.fetch(
+      api(`printerServerClient/${r}/reprintInvoice/5?printer=${id()}&lang=en`),
+    );
+    expect(await again.text()).toMatch(answer);
+  });
+
+  it('marks orders printed without a restaurant in the path', async () => {
+    const d = new Dining(server.store, r);
+    const occupation = d.occupy(d.tables()[0]);
+    const order = d.addOrder({ tableOccupationId: occupation.id, menuItem: { id: 1 } });
+    const response = await waiter.fetch(api(`printerServerClient/ordersPrinted?orderIds=${order.id}`));
+    expect(await response.json()).toEqual({});
+    expect(d.order(order.id)).toMatchObject({ printed: true });
+  });
+
+  it('tells the screens when a printer reports a new state', async () => {
+    const publish = vi.spyOn(server.push, 'publish');
+    const kitchen = printer('Kitchen printer');
+    setPrinterStatus(server.store, server.push, r, kitchen.id, { status: 'out-of-paper' });
+    expect(publish).toHaveBeenCalledWith(
+      { Restaurant: r, Printer: kitchen.id },
+      { type: 'refresh', message: 'printer status changed' },
+    );
+    const status = await waiter.fetch(api(`adminService/${r}/getPrintersStatus`));
+    const body = (await status.json()) as { restaurant_printers: { id: number; status: string }[] };
+    expect(body.restaurant_printers.find((p) => p.id === kitchen.id)).toMatchObject({
+      status: 'out-of-paper',
+      connectedPrinter: 'TM-T20 kitchen',
+    });
+  });
+});
