@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CookieJar, signIn, startDevServer, type RunningDevServer } from '../tests/support/devserver';
+import {
+  CookieJar,
+  pushedEvents,
+  signIn,
+  startDevServer,
+  type RunningDevServer,
+} from '../tests/support/devserver';
 import { entryMatches, filtersMatch } from './push';
 import { parseApiPath } from './server';
 
@@ -11,28 +17,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.stop();
 });
-
-/** Reads server-sent events off a streaming response, one data record at a time. */
-async function* events(response: Response): AsyncGenerator<Record<string, unknown>> {
-  const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
-  let buffer = '';
-  for (;;) {
-    const { value, done } = await reader.read();
-    if (done) return;
-    buffer += value;
-    let end: number;
-    while ((end = buffer.indexOf('\n\n')) >= 0) {
-      const block = buffer.slice(0, end);
-      buffer = buffer.slice(end + 2);
-      const data = block
-        .split('\n')
-        .filter((line) => line.startsWith('data:'))
-        .map((line) => line.slice(5).trim())
-        .join('\n');
-      if (data) yield JSON.parse(data) as Record<string, unknown>;
-    }
-  }
-}
 
 describe('sign-in and session status', () => {
   it('signs in, reads the status with the session cookie, and refuses it without', async () => {
@@ -130,7 +114,7 @@ describe('push channel', () => {
     );
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toMatch(/^text\/event-stream/);
-    const stream = events(response);
+    const stream = pushedEvents(response);
     expect((await stream.next()).value).toMatchObject({ type: 'ready' });
 
     // Not for this subscriber: another restaurant, and a kind the filter does not name.

@@ -6,19 +6,15 @@ import { installOrderApply } from '../../src/orders/order-apply';
 import { installOrderModel, orderListUtil } from '../../src/orders/order-list-util';
 import { _printNewOrders } from '../../src/payment/kitchen-tickets';
 import { installPrinting } from '../../src/payment/printing';
-import { auth } from '../../src/runtime/auth';
-import { deviceStore, memoryStorage } from '../../src/runtime/device-store';
-import { createFetchClient } from '../../src/runtime/http';
-import { loadRuntime } from '../../src/runtime/load';
+import { deviceStore } from '../../src/runtime/device-store';
 import { getLocale } from '../../src/runtime/multilingual';
 import { loadStatus } from '../../src/runtime/slots';
-import { post } from '../../src/runtime/transport';
 import type { OccupationResult, Order } from '../../src/types/order';
 import { printJobs } from '../../devserver/services/printing';
 import { Dining, type OrderRow, type TableRow } from '../../devserver/dining';
 import type { EntityRecord } from '../../devserver/db';
 import { CookieJar, startDevServer, type RunningDevServer } from '../support/devserver';
-import { FakeLocation, FakeWindow } from '../support/runtime';
+import { loadNetworkRuntime, signInThroughRuntime } from '../support/network-runtime';
 
 vi.mock('../../src/runtime/dialogs', async (original) => ({
   ...(await original<typeof import('../../src/runtime/dialogs')>()),
@@ -33,26 +29,12 @@ let jar: CookieJar;
 beforeAll(async () => {
   server = await startDevServer();
   jar = new CookieJar();
-  loadRuntime({
-    window: new FakeWindow(),
-    location: new FakeLocation(`${server.url}/Restaurant.app/#/tablesOverview`),
-    console: { error: vi.fn(), log: vi.fn() },
-    document,
-    storage: memoryStorage({ language: 'en' }),
-    settings: { mainServer: server.url, clientErrorServer: server.url, globalServers: [server.url] },
-    http: createFetchClient((input, init) => jar.fetch(String(input), init)),
-  });
+  loadNetworkRuntime(server, jar, { document });
   installAdmin();
   installOrderModel();
   installOrderApply();
   installPrinting();
-  auth.server = server.url;
-  auth.globalserver = server.url;
-  const form = new URLSearchParams({ username: 'waiter@dorvik.local', password: server.state.demoPassword });
-  await post('login', form.toString(), {
-    Accept: 'application/json',
-    'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
-  });
+  await signInThroughRuntime(server, 'waiter@dorvik.local');
   deviceStore.set('restaurantSelected', server.restaurantId);
   await loadStatus();
   await getActiveMenuItems();

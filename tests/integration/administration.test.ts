@@ -2,19 +2,15 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { admin, installAdmin } from '../../src/admin/admin';
 import { getActiveMenuItems, getMenuItem } from '../../src/admin/menu-cache';
 import { utils, type MenuItemWrite } from '../../src/admin/menu-writes';
-import { auth } from '../../src/runtime/auth';
-import { deviceStore, memoryStorage } from '../../src/runtime/device-store';
+import { deviceStore } from '../../src/runtime/device-store';
 import { messageDialog } from '../../src/runtime/dialogs';
 import { fetchStreamTransport, useStreamTransport } from '../../src/runtime/event-stream-client';
-import { createFetchClient } from '../../src/runtime/http';
-import { loadRuntime } from '../../src/runtime/load';
 import { loadStatus } from '../../src/runtime/slots';
-import { post } from '../../src/runtime/transport';
 import type { MenuItem } from '../../src/types/menu';
 import type { RestaurantTable } from '../../src/types/table-occupation';
 import { outcome } from '../support/admin-operations';
 import { CookieJar, startDevServer, type RunningDevServer } from '../support/devserver';
-import { FakeLocation, FakeWindow } from '../support/runtime';
+import { loadNetworkRuntime, signInThroughRuntime } from '../support/network-runtime';
 
 vi.mock('../../src/runtime/dialogs', async (original) => ({
   ...(await original<typeof import('../../src/runtime/dialogs')>()),
@@ -49,24 +45,10 @@ async function recordingFetch(input: RequestInfo | URL, init?: RequestInit): Pro
 beforeAll(async () => {
   server = await startDevServer();
   jar = new CookieJar();
-  loadRuntime({
-    window: new FakeWindow(),
-    location: new FakeLocation(`${server.url}/Restaurant.app/#/adminMenu`),
-    console: { error: vi.fn(), log: vi.fn() },
-    document: null,
-    storage: memoryStorage({ language: 'en' }),
-    settings: { mainServer: server.url, clientErrorServer: server.url, globalServers: [server.url] },
-    http: createFetchClient((input, init) => jar.fetch(String(input), init)),
-  });
+  loadNetworkRuntime(server, jar, { route: '/adminMenu' });
   installAdmin();
-  auth.server = server.url;
-  auth.globalserver = server.url;
   useStreamTransport(fetchStreamTransport(recordingFetch));
-  const form = new URLSearchParams({ username: 'admin@dorvik.local', password: server.state.demoPassword });
-  await post('login', form.toString(), {
-    Accept: 'application/json',
-    'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
-  });
+  await signInThroughRuntime(server, 'admin@dorvik.local');
   deviceStore.set('restaurantSelected', server.restaurantId);
   await loadStatus();
 });

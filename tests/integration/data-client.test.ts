@@ -4,16 +4,12 @@ import { deletedMenuItems, getActiveMenuItems, getMenuItem } from '../../src/adm
 import { lockTable, unlockTable } from '../../src/admin/occupations';
 import { getUnprocessedOrders, processchangeStateByOrderIds } from '../../src/admin/orders';
 import { getPriceForQuantity, updatePrices } from '../../src/admin/quantities-prices';
-import { auth } from '../../src/runtime/auth';
-import { deviceStore, memoryStorage } from '../../src/runtime/device-store';
-import { createFetchClient } from '../../src/runtime/http';
-import { loadRuntime } from '../../src/runtime/load';
+import { deviceStore } from '../../src/runtime/device-store';
 import { loadStatus } from '../../src/runtime/slots';
-import { post } from '../../src/runtime/transport';
 import type { MenuItem } from '../../src/types/menu';
 import type { Order } from '../../src/types/order';
-import { CookieJar, startDevServer, type RunningDevServer } from '../support/devserver';
-import { FakeLocation, FakeWindow } from '../support/runtime';
+import { CookieJar, startDevServer, type RunningDevServer, pushedEvents } from '../support/devserver';
+import { loadNetworkRuntime, signInThroughRuntime } from '../support/network-runtime';
 
 // The data client on a runtime that talks to devserver over the network, cookies kept as a
 // browser keeps them; the waiter of the demo restaurant works at its tables.
@@ -24,52 +20,13 @@ const urls: string[] = [];
 beforeAll(async () => {
   server = await startDevServer();
   jar = new CookieJar();
-  loadRuntime({
-    window: new FakeWindow(),
-    location: new FakeLocation(`${server.url}/Restaurant.app/#/tablesOverview`),
-    console: { error: vi.fn(), log: vi.fn() },
-    document: null,
-    storage: memoryStorage({ language: 'en' }),
-    settings: { mainServer: server.url, clientErrorServer: server.url, globalServers: [server.url] },
-    http: createFetchClient((input, init) => {
-      urls.push(String(input));
-      return jar.fetch(String(input), init);
-    }),
-  });
+  loadNetworkRuntime(server, jar, { onRequest: (url) => urls.push(url) });
   installAdmin();
-  auth.server = server.url;
-  auth.globalserver = server.url;
-  const form = new URLSearchParams({ username: 'waiter@dorvik.local', password: server.state.demoPassword });
-  await post('login', form.toString(), {
-    Accept: 'application/json',
-    'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
-  });
+  await signInThroughRuntime(server, 'waiter@dorvik.local');
 });
 afterAll(async () => {
   await server?.stop();
 });
-
-/** The data records of a server-sent event stream, one at a time. */
-async function* events(response: Response): AsyncGenerator<Record<string, unknown>> {
-  const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
-  let buffer = '';
-  for (;;) {
-    const { value, done } = await reader.read();
-    if (done) return;
-    buffer += value;
-    let end: number;
-    while ((end = buffer.indexOf('\n\n')) >= 0) {
-      const data = buffer
-        .slice(0, end)
-        .split('\n')
-        .filter((line) => line.startsWith('data:'))
-        .map((line) => line.slice(5).trim())
-        .join('\n');
-      buffer = buffer.slice(end + 2);
-      if (data) yield JSON.parse(data) as Record<string, unknown>;
-    }
-  }
-}
 
 describe('the data client against devserver', () => {
   it('loads the status, the menu, the open orders, locks and releases a table, and announces a state change', async () => {
@@ -120,7 +77,7 @@ describe('the data client against devserver', () => {
     // A state change reaches a subscriber of every order of the restaurant.
     const filter = encodeURIComponent(JSON.stringify([{ Restaurant: server.restaurantId, Order: '*' }]));
     const stream = await jar.fetch(`${server.url}/dorvik.server/waitFilter/admin?filter=${filter}`);
-    const pushed = events(stream);
+    const pushed = pushedEvents(stream);
     expect((await pushed.next()).value).toMatchObject({ type: 'ready' });
     const lemonade = orders.find((order) => order.menuItem.id === named('Lemonade').id)!;
     const answer = await processchangeStateByOrderIds(lemonade.tableOccupationId!, [lemonade.id], 'accepted');

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { admin, installAdmin } from '../../src/admin/admin';
 import { lockTable } from '../../src/admin/occupations';
 import { getOrder, orderSelectedMenuItems } from '../../src/admin/orders';
@@ -11,19 +11,15 @@ import {
   resetOrderListUtil,
   states,
 } from '../../src/orders/order-list-util';
-import { auth } from '../../src/runtime/auth';
 import { getAjaxCallCount } from '../../src/runtime/busy-overlay';
-import { deviceStore, memoryStorage } from '../../src/runtime/device-store';
-import { createFetchClient } from '../../src/runtime/http';
-import { loadRuntime } from '../../src/runtime/load';
+import { deviceStore } from '../../src/runtime/device-store';
 import { loadStatus } from '../../src/runtime/slots';
-import { post } from '../../src/runtime/transport';
 import type { GroupedOrders } from '../../src/types/grouped-orders';
 import type { OccupationResult, Order } from '../../src/types/order';
 import type { TableOccupation } from '../../src/types/table-occupation';
 import { Dining } from '../../devserver/dining';
-import { CookieJar, signIn, startDevServer, type RunningDevServer } from '../support/devserver';
-import { FakeLocation, FakeWindow } from '../support/runtime';
+import { CookieJar, signIn, startDevServer, type RunningDevServer, pushedEvents } from '../support/devserver';
+import { loadNetworkRuntime, signInThroughRuntime } from '../support/network-runtime';
 
 // A waiter's order model on a runtime that talks to devserver over the network: the answers of the
 // order operations and the pushes of other users' changes go through `update` into the cache.
@@ -34,25 +30,11 @@ let userId: number;
 beforeAll(async () => {
   server = await startDevServer();
   jar = new CookieJar();
-  loadRuntime({
-    window: new FakeWindow(),
-    location: new FakeLocation(`${server.url}/Restaurant.app/#/tablesOverview`),
-    console: { error: vi.fn(), log: vi.fn() },
-    document: null,
-    storage: memoryStorage({ language: 'en' }),
-    settings: { mainServer: server.url, clientErrorServer: server.url, globalServers: [server.url] },
-    http: createFetchClient((input, init) => jar.fetch(String(input), init)),
-  });
+  loadNetworkRuntime(server, jar);
   installAdmin();
   installOrderModel();
   installOrderApply();
-  auth.server = server.url;
-  auth.globalserver = server.url;
-  const form = new URLSearchParams({ username: 'waiter@dorvik.local', password: server.state.demoPassword });
-  await post('login', form.toString(), {
-    Accept: 'application/json',
-    'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
-  });
+  await signInThroughRuntime(server, 'waiter@dorvik.local');
   deviceStore.set('restaurantSelected', server.restaurantId);
   userId = Number((await loadStatus()).id);
   const tree = await getActiveMenuItems();
@@ -62,28 +44,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await server?.stop();
 });
-
-/** The data records of a server-sent event stream, one at a time. */
-async function* events(response: Response): AsyncGenerator<Record<string, unknown>> {
-  const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
-  let buffer = '';
-  for (;;) {
-    const { value, done } = await reader.read();
-    if (done) return;
-    buffer += value;
-    let end: number;
-    while ((end = buffer.indexOf('\n\n')) >= 0) {
-      const data = buffer
-        .slice(0, end)
-        .split('\n')
-        .filter((line) => line.startsWith('data:'))
-        .map((line) => line.slice(5).trim())
-        .join('\n');
-      buffer = buffer.slice(end + 2);
-      if (data) yield JSON.parse(data) as Record<string, unknown>;
-    }
-  }
-}
 
 const itemId = (name: string) =>
   server.store
@@ -146,7 +106,7 @@ describe('applying server answers and pushes to the order model', () => {
     // The cook starts it; the push carries the occupation and its orders.
     const filter = encodeURIComponent(JSON.stringify([{ Restaurant: server.restaurantId, Order: '*' }]));
     const stream = await jar.fetch(`${server.url}/dorvik.server/waitFilter/admin?filter=${filter}`);
-    const pushed = events(stream);
+    const pushed = pushedEvents(stream);
     expect((await pushed.next()).value).toMatchObject({ type: 'ready' });
     const cook = (await signIn(server, 'cook@dorvik.local')).jar;
     const started = await cook.fetch(

@@ -3,9 +3,7 @@ import { installAdmin } from '../../src/admin/admin';
 import { getMyStatus } from '../../src/admin/session-status';
 import { auth } from '../../src/runtime/auth';
 import { getAjaxCallCount } from '../../src/runtime/busy-overlay';
-import { deviceStore, memoryStorage } from '../../src/runtime/device-store';
-import { createFetchClient } from '../../src/runtime/http';
-import { loadRuntime } from '../../src/runtime/load';
+import { deviceStore } from '../../src/runtime/device-store';
 import {
   getImageById,
   getMenuItemImageUrl,
@@ -18,7 +16,7 @@ import { setDataClient } from '../../src/runtime/slots';
 import { post } from '../../src/runtime/transport';
 import { setScaleFrame } from '../../devserver/services/scales';
 import { CookieJar, startDevServer, type RunningDevServer } from '../support/devserver';
-import { FakeLocation, FakeWindow } from '../support/runtime';
+import { loadNetworkRuntime, signInThroughRuntime } from '../support/network-runtime';
 
 // Pictures and scales of the demo restaurant, on a runtime that talks to devserver over the network.
 let server: RunningDevServer;
@@ -27,23 +25,9 @@ let jar: CookieJar;
 beforeAll(async () => {
   server = await startDevServer();
   jar = new CookieJar();
-  loadRuntime({
-    window: new FakeWindow(),
-    location: new FakeLocation(`${server.url}/Restaurant.app/#/tablesOverview`),
-    console: { error: vi.fn(), log: vi.fn() },
-    document: null,
-    storage: memoryStorage({ language: 'en' }),
-    settings: { mainServer: server.url, clientErrorServer: server.url, globalServers: [server.url] },
-    http: createFetchClient((input, init) => jar.fetch(String(input), init)),
-  });
+  loadNetworkRuntime(server, jar);
   installAdmin();
-  auth.server = server.url;
-  auth.globalserver = server.url;
-  const form = new URLSearchParams({ username: 'waiter@dorvik.local', password: server.state.demoPassword });
-  await post('login', form.toString(), {
-    Accept: 'application/json',
-    'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
-  });
+  await signInThroughRuntime(server, 'waiter@dorvik.local');
   deviceStore.set('restaurantSelected', server.restaurantId);
   await getMyStatus();
 });
