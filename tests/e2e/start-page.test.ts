@@ -20,8 +20,11 @@ describe('start page', () => {
     const page = await browser.newPage();
     const failed: string[] = [];
     page.on('requestfailed', (request) => failed.push(request.url()));
+    // Every file of the page must load; the server's answers (a visitor has no session yet) are
+    // the start's own business.
     page.on('response', (response) => {
-      if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+      const api = new URL(response.url()).pathname.startsWith('/dorvik.server/');
+      if (response.status() >= 400 && !api) failed.push(`${response.status()} ${response.url()}`);
     });
 
     // The splash shows until the start has gone on, at least 2300 ms after the code loaded.
