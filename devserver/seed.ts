@@ -96,6 +96,28 @@ export const DEMO_SETTINGS = {
   'business-day-starts-at': 6,
   'business-day-ends-at': 2,
   'tables-overview': { autolock: true, timeout: '20' },
+  drinkbar: {
+    states: ['ordered', 'accepted', 'producing', 'delivering', 'delivered', 'cancelled'],
+    statesShown: ['ordered', 'accepted', 'delivered', 'cancelled'],
+    showDeliveredTimeout: '60',
+  },
+  kitchen: {
+    states: ['ordered', 'accepted', 'producing', 'delivering', 'delivered', 'cancelled'],
+    statesShown: ['cancelled', 'accepted', 'producing', 'delivering', 'delivered'],
+    showDeliveredTimeout: '60',
+  },
+  production_lines: {
+    stateTransitions: {
+      left: ['delivering', 'cancelled'],
+      middle: ['producing'],
+      right: ['accepted'],
+      accepted: { left: ['producing'], right: [] },
+      producing: { left: ['delivering', 'cancelled'], right: ['accepted'] },
+      delivering: { left: [], right: ['producing'] },
+      cancelled: { left: [], right: ['producing'] },
+      delivered: { left: [], right: ['delivered'] },
+    },
+  },
   'enabled-features': {
     ordering: { enabled: true, menuorder: { enabled: true } },
     prebooking: { enabled: true },

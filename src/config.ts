@@ -139,6 +139,9 @@ export const config = {
   woltRestApi: setting('WOLT_REST_API', ''),
   foodpandaRestApi: setting('FOODPANDA_REST_API', ''),
   foodpandaPlaceId: setting('FOODPANDA_PLACE_ID', 'demo'),
+  /** The production-line board's bell and the silent clip that primes the device's audio. */
+  bellSound: setting('BELL_SOUND', 'sounds/front-desk-bells.wav'),
+  silentSound: setting('SILENT_SOUND', 'sounds/silent.wav'),
   /** The help desk the support tile opens outside the application. */
   helpDeskAddress: setting('HELP_DESK_ADDRESS', 'https://help.dorvik.invalid'),
 };

@@ -8,6 +8,8 @@ import { chooseLanguageAtLoad, pageLanguageEnv } from './langs/languages';
 import { loadTranslations, setTranslationLocale, translationSets } from './langs/translate';
 import { installOrderApply } from './orders/order-apply';
 import { installOrderModel } from './orders/order-list-util';
+import { installOrderListView } from './orders/order-list-view';
+import { installStateChanges } from './orders/state-changes';
 import { connectOrderStore } from './orders/order-store';
 import { tmplparams } from './orders/template-params';
 import { installPrinting } from './payment/printing';
@@ -26,6 +28,8 @@ const chosen = chooseLanguageAtLoad(pageLanguageEnv());
 installAdmin();
 installOrderModel();
 installOrderApply();
+installOrderListView();
+installStateChanges();
 installPrinting();
 // The lock screen's keypad is filled with the order screens' template parameters.
 setTemplateParameters(() => ({ ...tmplparams() }));

@@ -36,12 +36,79 @@ function occupationsOf(d: Dining, orders: OrderRow[]): OccupationRow[] {
   return ids.map((id) => d.occupation(id)).filter((o): o is OccupationRow => !!o);
 }
 
-/** The order and its child orders, in one state. */
-function setState(d: Dining, order: OrderRow, state: string, comment: string | null): void {
-  d.saveOrder({ ...order, state, ...(comment === null ? {} : { comment }) });
-  for (const child of d.orderRows().filter((o) => o.parentOrderId === order.id)) {
-    d.saveOrder({ ...child, state });
+const STATE_ORDER = ['cancelled', 'selected', 'ordered', 'accepted', 'producing', 'delivering', 'delivered'];
+
+/** The least advanced of per-line states; cancelled only when every line is. */
+function leastAdvanced(states: string[]): string {
+  if (states.every((state) => state === 'cancelled')) return 'cancelled';
+  const live = states.filter((state) => state !== 'cancelled');
+  return live.reduce((least, state) =>
+    STATE_ORDER.indexOf(state) < STATE_ORDER.indexOf(least) ? state : least,
+  );
+}
+
+interface StateEntry {
+  state: string;
+  timestamp: number;
+  duration: number;
+}
+
+/**
+ * The order moved to a state (on the given lines only, when the order is on any of them): the
+ * previous state, the time it entered the state, and its history closed and opened anew.
+ */
+function moved(order: OrderRow, state: string, lines: string[] | null): OrderRow {
+  const now = Date.now();
+  const record = order as OrderRow & {
+    statePerProductionLine?: Record<string, string>;
+    ordersInState?: StateEntry[];
+    previousState?: string;
+    inStateTimeStamp?: number;
+  };
+  let next = state;
+  let perLine = record.statePerProductionLine;
+  if (lines && perLine && Object.keys(perLine).some((id) => lines.includes(id))) {
+    perLine = { ...perLine };
+    for (const id of Object.keys(perLine)) if (lines.includes(id)) perLine[id] = state;
+    next = leastAdvanced(Object.values(perLine));
   }
+  const history = (record.ordersInState ?? []).map((entry) =>
+    entry.duration === 0 ? { ...entry, duration: Math.round((now - entry.timestamp) / 1000) || 1 } : entry,
+  );
+  const changed = next !== order.state;
+  if (changed) history.push({ state: next, timestamp: now, duration: 0 });
+  return {
+    ...record,
+    ...(perLine ? { statePerProductionLine: perLine } : {}),
+    state: next,
+    previousState: changed ? order.state : record.previousState,
+    inStateTimeStamp: changed ? now : (record.inStateTimeStamp ?? now),
+    ordersInState: history,
+  };
+}
+
+/** The order and its child orders, in one state. */
+function setState(
+  d: Dining,
+  order: OrderRow,
+  state: string,
+  comment: string | null,
+  lines: string[] | null = null,
+): void {
+  const next = moved(order, state, lines);
+  d.saveOrder({ ...next, ...(comment === null ? {} : { comment, restaurantComment: comment }) });
+  for (const child of d.orderRows().filter((o) => o.parentOrderId === order.id)) {
+    d.saveOrder(moved(child, state, lines));
+  }
+}
+
+/** `productionLines`: "null" or missing is none; otherwise a comma list, empty ids left out. */
+function linesOf(text: string | undefined): string[] | null {
+  if (text === undefined || text === 'null' || text === '') return null;
+  return text
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
 }
 
 /** Body: the orders the client holds, `{id, timestamp}`. */
@@ -93,7 +160,9 @@ function changeOrderState(ctx: ServiceContext) {
   }
   const comment =
     state === 'cancelled' && ctx.query.comment && ctx.query.comment !== 'null' ? ctx.query.comment : null;
-  for (const order of orders) setState(d, order, state, comment);
+  const lines = linesOf(ctx.query.productionLines);
+  for (const order of orders) setState(d, order, state, comment, lines);
+  d.saveOccupation({ ...d.occupation(occupation.id)!, modificationTimeStamp: Date.now() } as OccupationRow);
   const result = d.result([d.occupation(occupation.id)!]);
   announce(ctx.push, d.restaurantId, 'order state changed', result, {
     occupationId: occupation.id,
@@ -176,3 +245,23 @@ export const orderOperations: ServiceTable = {
   cancelOrder: { POST: cancelOrder },
   moveOrderToCustomer: { POST: moveOrderToCustomer },
 };
+
+/**
+ * For tests, in process: a new order on an occupation, announced as "new order" with its
+ * occupation's answer, as the order dialog's submission would.
+ */
+export function createOrderAndPublish(
+  store: ServiceContext['store'],
+  push: ServiceContext['push'],
+  restaurantId: number,
+  fields: Partial<OrderRow> & Pick<OrderRow, 'tableOccupationId' | 'menuItem'>,
+): OrderRow {
+  const d = new Dining(store, restaurantId);
+  const order = d.addOrder({ inStateTimeStamp: Date.now(), ...fields } as typeof fields);
+  const result = d.result([d.occupation(order.tableOccupationId)!]);
+  announce(push, restaurantId, 'new order', result, {
+    occupationId: order.tableOccupationId,
+    orderIds: [order.id],
+  });
+  return order;
+}

@@ -97,12 +97,23 @@ export interface OrderModelMembers {
   setSelected(rowId?: unknown, kind?: string, orderId?: unknown): void;
   updateHooks(): void;
   updateOrderList(force?: boolean, created?: boolean): void;
-  nextState(): Promise<void>;
-  prevState(): Promise<void>;
-  changeStateByTableAndMenuItem(...args: unknown[]): Promise<void>;
-  simpleChangeStateByTableAndMenuItem(...args: unknown[]): Promise<void>;
+  /** Resolve false when nothing was moved. */
+  nextState(): Promise<unknown>;
+  prevState(): Promise<unknown>;
+  changeStateByTableAndMenuItem(
+    element: Element,
+    from: string,
+    to?: string | null,
+    timing?: string | null,
+  ): Promise<unknown>;
+  simpleChangeStateByTableAndMenuItem(
+    element: Element,
+    from: string,
+    to?: string | null,
+    timing?: string | null,
+  ): Promise<unknown>;
   selectNextUnprocessedOrder(flag?: unknown): void;
-  addRejectionReason(): void;
+  addRejectionReason(): unknown;
   printNewOrders(...args: unknown[]): void;
   refreshPrinters(): void;
   /** Rebuilds the printers menu, with a printer status answer first put into the session status. */

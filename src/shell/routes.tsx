@@ -91,13 +91,13 @@ export const TOP_ROUTES: readonly TopRoute[] = [
   },
   {
     path: '/drinkbar',
-    screen: placeholder('Drink bar'),
+    screen: lazyScreen(() => import('../orders/stations/DrinkBarScreen') as Promise<{ default: Screen }>),
     fromStore: workScreenMaps.DrinkBarScreen,
     fromApp: 'onReload',
   },
   {
     path: '/kitchen',
-    screen: placeholder('Kitchen'),
+    screen: lazyScreen(() => import('../orders/stations/KitchenScreen') as Promise<{ default: Screen }>),
     fromStore: workScreenMaps.KitchenScreen,
     fromApp: 'onReload',
   },

@@ -237,12 +237,12 @@ describe('App', () => {
     };
     render(
       <Provider store={store}>
-        <MemoryRouter initialEntries={['/kitchen']}>
+        <MemoryRouter initialEntries={['/tableReservations']}>
           <App services={services} />
         </MemoryRouter>
       </Provider>,
     );
-    expect(screen.getByRole('heading').textContent).toBe('Kitchen');
+    expect(screen.getByRole('heading').textContent).toBe('Table reservations');
     expect(check).toHaveBeenCalledTimes(1);
     expect((page().window as unknown as Record<string, unknown>).ajaxErrorEnd).toBe(ajaxErrorEnd);
 

@@ -1,0 +1,463 @@
+import { getLocale } from '../runtime/multilingual';
+import { auth } from '../runtime/auth';
+import { deviceStore } from '../runtime/device-store';
+import { page } from '../runtime/environment';
+import { renderTemplate } from '../runtime/templates';
+import { replaceContent } from '../runtime/content-merge';
+import { platform } from '../admin/request';
+import type { TableGroup } from '../types/grouped-orders';
+import { bindBadgeDragging } from './order-badge-drag';
+import { installOrderModelMembers, orderListUtil } from './order-list-util';
+
+/**
+ * The order table of the list-style screens: drawing it from the grouped orders, selecting one row
+ * (the selection survives every redraw through the device store), opening and closing the detail
+ * rows of an order line and the hidden lines of a group, and moving the selection by keys.
+ *
+ * Detail rows of a line of several orders wait in an inert `<template>` inside their placeholder
+ * row until the line is first opened; they are then moved in as nodes, never parsed again from
+ * markup.
+ */
+
+const doc = () => page().document;
+
+function orderTable(): Element | null {
+  return doc()?.querySelector('#orderList') ?? null;
+}
+
+/** Rows with exactly this id: ids hold hyphens and other characters a selector would need escaped. */
+function rowsWithId(id: string | null | undefined, selector = 'tr'): HTMLElement[] {
+  if (id === null || id === undefined) return [];
+  return [...(doc()?.querySelectorAll<HTMLElement>(selector) ?? [])].filter((row) => row.id === id);
+}
+
+function selectedRow(): HTMLElement | null {
+  const selected = orderListUtil.selected;
+  return isElement(selected) && selected.isConnected ? selected : null;
+}
+
+function isElement(value: unknown): value is HTMLElement {
+  return typeof value === 'object' && value !== null && (value as Node).nodeType === 1;
+}
+
+function kindOf(row: Element): 'mainrow' | 'orderrow' | 'detailrow' | undefined {
+  if (row.classList.contains('detailrow')) return 'detailrow';
+  if (row.classList.contains('orderrow')) return 'orderrow';
+  if (row.classList.contains('mainrow')) return 'mainrow';
+  return undefined;
+}
+
+/** Set when a click has just moved the selection, so the same click does not also toggle the row. */
+let newSelection = false;
+
+// --- selection -----------------------------------------------------------------------------------
+
+function storeSelection(row: HTMLElement): void {
+  deviceStore.set('drinkbar_id', row.id);
+  const open = rowsWithId(row.id, '.detailrow').some((detail) => detail.classList.contains('nothidden'));
+  deviceStore.set('drinkbar_details', open ? 'true' : 'false');
+  const kind = kindOf(row);
+  if (kind) deviceStore.set('drinkbar_detailWasSelected', kind);
+  const orderId = row.getAttribute('orderid');
+  if (orderId === null) deviceStore.remove('drinkbar_orderId');
+  else deviceStore.set('drinkbar_orderId', orderId);
+}
+
+export function _show(row?: unknown): void {
+  if (!isElement(row)) return;
+  for (const selected of doc()?.querySelectorAll('#editTable .orderTable tbody tr.selected') ?? []) {
+    selected.classList.remove('selected');
+  }
+  const orderId = row.getAttribute('orderid');
+  if (orderId === null) deviceStore.remove('drinkbar_orderId');
+  else deviceStore.set('drinkbar_orderId', orderId);
+  if (row.id) {
+    const old = selectedRow();
+    if (!old || old.id !== row.id || old !== row) {
+      if (old && old.id !== row.id) {
+        hideDetails();
+        old.classList.remove('selected', 'highlight');
+      } else old?.classList.remove('selected');
+      orderListUtil.selected = row;
+      row.classList.add('selected');
+      deviceStore.set('drinkbar_id', row.id);
+      if (!old || old.id !== row.id) {
+        showDetails(false);
+        newSelection = true;
+      }
+    }
+  }
+  for (const marked of doc()?.querySelectorAll('#editTable .highlight') ?? [])
+    marked.classList.remove('highlight');
+  const selected = selectedRow();
+  if (!selected) return;
+  if (doc()?.getElementById('editTable')) {
+    for (const child of rowsWithId(selected.id, '#editTable .childOrder'))
+      child.classList.add('selected', 'highlight');
+    if (kindOf(selected) === 'mainrow') {
+      for (const line of doc()?.querySelectorAll('#editTable tr[timing]') ?? []) {
+        if (line.getAttribute('timing') === selected.id && line !== selected) line.classList.add('highlight');
+      }
+    } else if (kindOf(selected) === 'orderrow') {
+      for (const detail of rowsWithId(selected.id, '#editTable .detailrow'))
+        detail.classList.add('highlight');
+    }
+  }
+  storeSelection(selected);
+}
+
+export function _show2(row?: unknown): void {
+  if (newSelection) {
+    newSelection = false;
+    return;
+  }
+  const selected = selectedRow();
+  if (!selected || row !== selected) return;
+  if (kindOf(selected) === 'orderrow') toggleDetails();
+  else if (kindOf(selected) === 'mainrow') toggleShowAll();
+}
+
+/**
+ * Selects the row of that id, choosing by kind between an order row and its detail rows (for a
+ * detail row the one of that order); selects nothing when no row has the id.
+ */
+export function setSelected(rowId?: unknown, kind?: string, orderId?: unknown): void {
+  const id = rowId === undefined || rowId === null ? null : String(rowId);
+  const rows = rowsWithId(id, '.mainrow, .orderrow, .detailrow');
+  const byKind = rows.filter((row) => !kind || kindOf(row) === kind);
+  let row = byKind[0] ?? rows[0];
+  if (kind === 'detailrow' && orderId !== undefined && orderId !== null) {
+    row = byKind.find((detail) => detail.getAttribute('orderid') === String(orderId)) ?? row;
+  }
+  if (!row) {
+    orderListUtil.selected = undefined;
+    return;
+  }
+  const previous = selectedRow();
+  if (previous && previous !== row) previous.classList.remove('selected', 'highlight');
+  orderListUtil.selected = undefined;
+  _show(row);
+  newSelection = false;
+}
+
+// --- details ----------------------------------------------------------------------------------------
+
+/** Moves the waiting detail rows of the placeholder after the selection into the table. */
+function openPlaceholder(selection: HTMLElement): void {
+  const next = selection.nextElementSibling;
+  if (!selection.hasAttribute('orderid') || !next?.classList.contains('placeholder')) return;
+  const held = next.querySelector('template');
+  if (!held) return;
+  try {
+    next.replaceWith(held.content);
+  } catch (error) {
+    page().console.log(next.innerHTML, error);
+  }
+}
+
+function growSpans(selection: HTMLElement, extra: number): void {
+  const set = (cell: Element | null | undefined) => {
+    if (!cell) return;
+    const base = Number(cell.getAttribute('rowspanbk') ?? cell.getAttribute('rowspan') ?? 1);
+    cell.setAttribute('rowspan', String(base + extra));
+  };
+  const timing = selection.getAttribute('timing');
+  set(rowsWithId(timing, '.mainrow')[0]?.firstElementChild);
+  const own = [selection, ...rowsWithId(selection.id, '.childOrder')];
+  for (const row of own) for (const cell of row.querySelectorAll('[rowspanbk]')) set(cell);
+  const firstId = selection.id.replace(/-[^-]*$/, '-0');
+  const first = rowsWithId(firstId, '.orderrow.first')[0];
+  if (first && first !== selection)
+    set(first.firstElementChild?.hasAttribute('rowspanbk') ? first.firstElementChild : null);
+}
+
+export function showDetails(force?: boolean): void {
+  const selection = selectedRow();
+  if (!selection) return;
+  openPlaceholder(selection);
+  const details = rowsWithId(selection.id, '.detailrow');
+  if (details.length === 0) return;
+  if (!force && !details.some((row) => row.querySelector('.comment, .restaurantComment'))) return;
+  for (const row of details) {
+    row.classList.remove('hidden');
+    row.classList.add('nothidden');
+  }
+  orderListUtil.detailsMode = true;
+  deviceStore.set('drinkbar_details', 'true');
+  for (const row of orderTable()?.querySelectorAll('.orderrow.selected') ?? [])
+    row.classList.remove('selected');
+  selection.classList.add('selected', 'expanded');
+  selection.classList.remove('collapsed');
+  growSpans(selection, details.length);
+}
+
+export function hideDetails(): void {
+  orderListUtil.detailsMode = false;
+  deviceStore.set('drinkbar_details', 'false');
+  const selection = selectedRow();
+  if (!selection) return;
+  growSpans(selection, 0);
+  for (const row of rowsWithId(selection.id, '.detailrow')) {
+    row.classList.add('hidden');
+    row.classList.remove('nothidden', 'selected');
+  }
+  for (const row of rowsWithId(selection.id, '.orderrow')) {
+    row.classList.remove('expanded');
+    row.classList.add('collapsed');
+  }
+}
+
+export function toggleDetails(): void {
+  if (orderListUtil.detailsMode) hideDetails();
+  else showDetails(true);
+}
+
+export function showAll(): void {
+  const selection = selectedRow();
+  if (!selection) return;
+  for (const row of doc()?.querySelectorAll('.orderrow.hidden3') ?? []) {
+    if (row.getAttribute('timing') !== selection.id) continue;
+    row.classList.remove('hidden3');
+    row.classList.add('nothidden3');
+  }
+  orderListUtil.showAllMode = true;
+}
+
+export function hideShowAll(): void {
+  orderListUtil.showAllMode = false;
+  for (const row of doc()?.querySelectorAll('.orderrow.nothidden3') ?? []) {
+    row.classList.remove('nothidden3');
+    row.classList.add('hidden3');
+  }
+}
+
+export function toggleShowAll(): void {
+  if (orderListUtil.showAllMode) hideShowAll();
+  else showAll();
+}
+
+// --- moving the selection -------------------------------------------------------------------------
+
+function sibling(row: Element, forward: boolean, accept: (row: Element) => boolean): HTMLElement | null {
+  for (
+    let at = forward ? row.nextElementSibling : row.previousElementSibling;
+    at;
+    at = forward ? at.nextElementSibling : at.previousElementSibling
+  ) {
+    if (accept(at)) return at as HTMLElement;
+  }
+  return null;
+}
+
+function move(forward: boolean): void {
+  const selection = selectedRow();
+  if (!selection) return;
+  const next = sibling(selection, forward, (row) => row.classList.contains('nothidden'));
+  if (!next) return;
+  next.scrollIntoView?.({ block: 'nearest', behavior: 'auto' });
+  _show(next);
+  newSelection = false;
+}
+
+export function selectPreviousOrder(): void {
+  move(false);
+}
+
+export function selectNextOrder(): void {
+  move(true);
+}
+
+const unprocessedRow = (row: Element) =>
+  row.classList.contains('nothidden') && row.classList.contains('unprocessed');
+
+export function selectNextUnprocessedOrder(): void {
+  const selection = selectedRow();
+  let next: HTMLElement | null;
+  if (selection) next = sibling(selection, true, unprocessedRow);
+  else {
+    next =
+      [...(doc()?.querySelectorAll<HTMLElement>('tr.nothidden.unprocessed') ?? [])].find(unprocessedRow) ??
+      null;
+    next?.classList.add('pulse');
+  }
+  if (!next) return;
+  next.scrollIntoView?.({ block: 'nearest', behavior: 'auto' });
+  _show(next);
+  newSelection = false;
+}
+
+// --- drawing ---------------------------------------------------------------------------------------
+
+/** The stored production-line selection, or null when none is stored. */
+export function selectedLines(): string[] | null {
+  const stored = deviceStore.get('productionLineSelected');
+  return stored === null ? null : stored.split(',').filter((id) => id !== '');
+}
+
+/** Nested templates are drawn through this member of their data. */
+export function include(id: string, data: object): string {
+  return renderTemplate(id, data);
+}
+
+/** What every row template gets beside the group's own fields. */
+export function rowParameters(): Record<string, unknown> {
+  const params = orderListUtil.tmplparams();
+  return {
+    ...params,
+    include,
+    selectedLines: selectedLines(),
+    selectNewOrders: deviceStore.get('selectNewOrders'),
+  };
+}
+
+/** Parses drawn rows into a fresh body; the detail rows of placeholders stay inert in their `<template>`. */
+function freshBody(markup: string): HTMLElement {
+  const document = doc()!;
+  const table = document.createElement('table');
+  table.innerHTML = `<tbody>${markup}</tbody>`;
+  return table.tBodies[0];
+}
+
+function tableVisible(): boolean {
+  const document = doc();
+  if (!document) return false;
+  if (document.querySelector('.freezeDrinkbarTable, .freezeKitchenTable')) return true;
+  const editor = document.getElementById('editTable');
+  if (!editor || editor.style.display === 'none' || editor.hidden) return false;
+  return !!editor.querySelector('.orders.active, #orders.active, [data-tab="orders"].active');
+}
+
+function kioskTitle(
+  total: number,
+  payer: { discount?: number; discountComment?: string } | undefined,
+  seqnr?: unknown,
+): string {
+  const status = orderListUtil.props?.myStatus as
+    { restaurant_base_currency?: { name?: unknown } } | undefined;
+  const currency = status?.restaurant_base_currency?.name;
+  const name = escapeText(String(getLocale(currency as never) ?? currency ?? ''));
+  const number = (value: number) => escapeText(value.toLocaleString());
+  let text = seqnr !== undefined ? `<span class="big">#${escapeText(String(seqnr))}</span>/` : '';
+  let final = total;
+  if (payer && Number(payer.discount) > 0) {
+    text += `${escapeText(String(total))} ${name} - `;
+    for (const entry of String(payer.discountComment ?? '')
+      .split(';')
+      .filter((part) => part !== '')) {
+      const [label, amount] = entry.split(':');
+      const value = Number(amount) || 0;
+      final -= value;
+      text += `<div>${escapeText(label ?? '')}: ${number(value)} ${name}</div>`;
+    }
+    text += ' = ';
+  }
+  return `${text}<span class="big">${number(final)} ${name}</span>`;
+}
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export { kioskTitle as _kioskTitle };
+
+/** Redraws the order table from the grouped orders, or marks it outdated while it cannot be seen. */
+export function updateOrderList(force?: boolean, created?: boolean): void {
+  const document = doc();
+  const bodies = document?.querySelectorAll<HTMLElement>('#orderList') ?? [];
+  if (bodies.length !== 1) return;
+  const shown = bodies[0];
+  const model = orderListUtil;
+  const grouping =
+    model.isFiltered() && (model.orders as { count?: unknown }).count !== undefined
+      ? model.orders
+      : model.allOrders;
+  model.currentOrderSequenceNumber = 0;
+  const due = shown.classList.contains('outdated') || !!force;
+  if (!(created === true || (tableVisible() && due))) {
+    shown.classList.add('outdated');
+    return;
+  }
+  const occupation = model.getTableOccupation();
+  let payer = occupation?.tableMates?.[0] as { discount?: number; discountComment?: string } | undefined;
+  let total = 0;
+  let drawn = 0;
+  const parts: string[] = [];
+  const params = rowParameters();
+  for (const group of (grouping as { tables?: TableGroup[] }).tables ?? []) {
+    if (model.show && !model.show(group)) continue;
+    drawn++;
+    total += Number(group.discountedPrice) || 0;
+    const firstOrder = group.orders?.[0]?.orders?.[0]?.orders?.[0];
+    if (firstOrder)
+      payer =
+        ((model.getTableOccupation(group.tableOccupation)?.tableMates ?? []).find(
+          (mate) => Number(mate.id) === Number(firstOrder.forWhomId),
+        ) as typeof payer) ?? payer;
+    const rounds = String(group.orderSequenceNumber ?? '')
+      .split('_')
+      .map(Number)
+      .filter(Number.isFinite);
+    model.currentOrderSequenceNumber = Math.max(model.currentOrderSequenceNumber, ...rounds, 0);
+    parts.push(
+      renderTemplate(model.ordersTemplate, {
+        ...group,
+        showTableNumber: model.showTableNumber,
+        ...params,
+        orderAnother: model.orderAnother,
+        alltakeaway: !!(occupation as { takeaway?: boolean } | undefined)?.takeaway,
+      }),
+    );
+  }
+  const title = document?.querySelector('#orders-tab-title, a[href="#orders"]');
+  if (title) {
+    if (model.kioskMode)
+      title.innerHTML = kioskTitle(total, payer, occupation ? occupation.seqnr : undefined);
+    else
+      title.textContent = String(
+        (model.props?.admin_local as Record<string, unknown> | undefined)?.orders ?? '',
+      );
+  }
+  for (const mark of document?.querySelectorAll<HTMLElement>('#editTable .tableNumber.big') ?? []) {
+    mark.classList.toggle('hidden', drawn > 0);
+  }
+  replaceContent(shown, freshBody(parts.join('')));
+  shown.classList.remove('outdated');
+}
+
+// --- binding -----------------------------------------------------------------------------------------
+
+let boundTable: Element | null = null;
+const onMouseUp = (event: Event) => orderListUtil.mouseupHandler(event as MouseEvent);
+
+export function updateHooks(): void {
+  const table = doc()?.querySelector('.orderTable') ?? null;
+  if (boundTable && boundTable !== table) boundTable.removeEventListener('mouseup', onMouseUp);
+  if (table) {
+    table.removeEventListener('mouseup', onMouseUp);
+    table.addEventListener('mouseup', onMouseUp);
+  }
+  boundTable = table;
+  const speed = Number(auth.speed ?? 0);
+  if (table && (platform() === 'browser' || speed <= 40)) bindBadgeDragging(table);
+  auth.updateHooks?.();
+}
+
+/** Puts the order table onto the order model. */
+export function installOrderListView(): void {
+  installOrderModelMembers({
+    _show,
+    _show2,
+    showDetails,
+    hideDetails,
+    toggleDetails,
+    showAll,
+    hideShowAll,
+    toggleShowAll,
+    selectNextOrder,
+    selectPreviousOrder,
+    selectNextUnprocessedOrder,
+    setSelected,
+    updateHooks,
+    updateOrderList,
+  });
+}

@@ -1,0 +1,253 @@
+import { getTableMate } from '../admin/occupations';
+import { processchangeStateByTableAndMenuItem } from '../admin/orders';
+import { isAdmin } from '../admin/roles-features';
+import { getSetting } from '../runtime/settings-access';
+import { deviceStore } from '../runtime/device-store';
+import { page } from '../runtime/environment';
+import { select } from '../runtime/selection';
+import type { OccupationResult, Order } from '../types/order';
+import { tableLayout } from './table-layout-slot';
+import { installOrderModelMembers, orderListUtil, states } from './order-list-util';
+
+/**
+ * Moving orders through their states: the guarded move of the order table (drag, keys, footer
+ * buttons), the simple move of the boards, the moves by one shown column, and cancelling with a
+ * rejection reason. A refused move sends nothing and shows nothing; the guarded move then answers
+ * `false`, so a caller chained on it does nothing more. A move to "cancelled" opens the rejection
+ * dialog; its Save sends the cancellation.
+ */
+
+type Badge = Element;
+
+const doc = () => page().document;
+
+function ordersOf(element: Badge): Order[] {
+  return String(element.getAttribute('orders') ?? '')
+    .split(',')
+    .filter((id) => id.trim() !== '')
+    .map((id) => orderListUtil.getOrderById(id))
+    .filter((order): order is Order => !!order);
+}
+
+const position = (state: string | null | undefined) => states.indexOf(String(state));
+
+function payerWantsToPay(order: Order): boolean {
+  const guest = getTableMate(order.forWhomId);
+  const payerId = guest?.payingMateId;
+  if (!payerId || Number(payerId) === 0) return false;
+  const payer = getTableMate(payerId);
+  return orderListUtil.mateInState(payer, 'wantsToPay');
+}
+
+/** The guarded move's refusals: a payment it would disturb. */
+export function refused(orders: readonly Order[], from: string, to: string): boolean {
+  const backwards = position(from) > position(to);
+  return orders.some((order) => {
+    const paidFirmly = !!order.paid && !order.paymentRevertable;
+    if (from === 'cancelled' && (paidFirmly || payerWantsToPay(order))) return true;
+    if (!backwards) return false;
+    return paidFirmly || (!!order.wasSelectedForPayment && !isAdmin()) || payerWantsToPay(order);
+  });
+}
+
+function kinds(): string[] {
+  const kind = orderListUtil.menuItemType;
+  return kind ? [`${kind}Order`] : [];
+}
+
+function reasonDialog(): HTMLElement | null {
+  return doc()?.getElementById('rejectionReason') ?? null;
+}
+
+/** Opens the rejection dialog for the element: empty text, no reason chosen, the first one selected. */
+function openRejectionDialog(element: Badge): void {
+  const dialog = reasonDialog();
+  orderListUtil.focusElement = element;
+  orderListUtil.revert = true;
+  if (!dialog) return;
+  const text = dialog.querySelector<HTMLInputElement>('#reasonText');
+  if (text) text.value = '';
+  for (const reason of dialog.querySelectorAll('.reason')) reason.classList.remove('active');
+  dialog.style.display = 'block';
+  dialog.classList.add('show');
+  dialog.removeAttribute('aria-hidden');
+  const backdrop = dialog.ownerDocument.createElement('div');
+  backdrop.className = 'modal-backdrop show rejection-backdrop';
+  dialog.ownerDocument.body.appendChild(backdrop);
+  dialog.dispatchEvent(new Event('shown.bs.modal'));
+  const first = dialog.querySelector('.reason');
+  if (first) select(first);
+}
+
+/** Closes the rejection dialog (both of its buttons do). */
+export function closeRejectionDialog(): void {
+  const dialog = reasonDialog();
+  if (!dialog) return;
+  dialog.classList.remove('show');
+  dialog.style.display = 'none';
+  dialog.setAttribute('aria-hidden', 'true');
+  for (const backdrop of dialog.ownerDocument.querySelectorAll('.rejection-backdrop')) backdrop.remove();
+}
+
+/** A typical reason's button: one chosen at a time. */
+export function toggleRejectionReason(button: Element): void {
+  const active = button.classList.contains('active');
+  for (const reason of reasonDialog()?.querySelectorAll('.reason') ?? []) reason.classList.remove('active');
+  if (!active) button.classList.add('active');
+}
+
+function afterAnswer(answer: OccupationResult): void {
+  const model = orderListUtil;
+  const occupation = answer?.tableOccupation;
+  if (occupation && occupation.active === false) {
+    if (String(deviceStore.get('tableOccupationSelected')) === String(occupation.id)) {
+      deviceStore.remove('tableOccupationSelected');
+    }
+  }
+  if (model.occupationsSelected && occupation) {
+    const at = model.occupationsSelected.findIndex((known) => String(known.id) === String(occupation.id));
+    if (at >= 0) model.occupationsSelected.splice(at, 1);
+  }
+  if (model.occupationsSelected && model.occupationsSelected.length === 0 && model.hideSelectNewOrders) {
+    const table = model.getTable(deviceStore.get('tableNumberSelected'));
+    if (table && table.pos !== true) {
+      try {
+        model.hideSelectNewOrders();
+      } catch (error) {
+        page().console.log('Failed to execute hideSelectNewOrders', error);
+      }
+    }
+  }
+}
+
+const movesOn = (from: string, to: string) =>
+  (from === 'producing' || from === 'accepted') && ['delivering', 'delivered', 'cancelled'].includes(to);
+
+/**
+ * The guarded move. Resolves true once the answer is applied (or the rejection dialog is open),
+ * false when the move is refused or has no target; rejects only when the redraw itself fails.
+ */
+export function changeStateByTableAndMenuItem(
+  element: Badge,
+  from: string,
+  to: string | null | undefined,
+  timing?: string | null,
+): Promise<boolean> {
+  if (!to) return Promise.resolve(false);
+  const orders = ordersOf(element);
+  const when = timing ?? orders[0]?.timing ?? null;
+  if (refused(orders, from, to)) return Promise.resolve(false);
+  if (to === 'cancelled') {
+    openRejectionDialog(element);
+    return Promise.resolve(true);
+  }
+  orderListUtil.revert = false;
+  return processchangeStateByTableAndMenuItem(element, from, to, when, null, kinds()).then(
+    (answer) => {
+      afterAnswer(answer);
+      return orderListUtil.update(answer).then(() => {
+        if (movesOn(from, to)) orderListUtil.selectNextUnprocessedOrder();
+        return true;
+      });
+    },
+    () => orderListUtil.updateOrders([]).then(() => false),
+  );
+}
+
+/** The boards' move: fewer guards, no answer to wait for. */
+export function simpleChangeStateByTableAndMenuItem(
+  element: Badge,
+  from: string,
+  to: string | null | undefined,
+  timing?: string | null,
+): Promise<void> {
+  const simple = element.closest?.('.simpleOrderMain') as HTMLElement | null;
+  if (simple) simple.style.display = 'none';
+  if (!to) return Promise.resolve();
+  const orders = ordersOf(element);
+  const paidOrPaying = orders.some((order) => !!order.paid || payerWantsToPay(order));
+  if (from === 'cancelled' && paidOrPaying) return Promise.resolve();
+  if (to === 'cancelled') {
+    if (!paidOrPaying) openRejectionDialog(element);
+    return Promise.resolve();
+  }
+  orderListUtil.revert = false;
+  const when = timing ?? orders[0]?.timing ?? null;
+  const redrawFloorPlan = () => {
+    if (orderListUtil.tablesOverview) tableLayout.updateTableOccupations();
+  };
+  return processchangeStateByTableAndMenuItem(element, from, to, when, null, kinds()).then(
+    (answer) =>
+      orderListUtil.update(answer).then(() => {
+        redrawFloorPlan();
+        if (movesOn(from, to)) orderListUtil.selectNextUnprocessedOrder();
+        simple?.remove();
+        const print = getSetting('tables-overview.print_accepted_customer_orders');
+        if (to === 'accepted' && (print === true || print === 'true')) {
+          const ids = String(element.getAttribute('orders') ?? '')
+            .split(',')
+            .filter((id) => id !== '')
+            .map(Number);
+          orderListUtil.processOrders(undefined, false);
+          orderListUtil.printNewOrders(ids, undefined, false, true);
+          const hide = (page().window as unknown as { hideEditTable?: () => void }).hideEditTable;
+          hide?.();
+        }
+      }),
+    () =>
+      orderListUtil.updateOrders([]).then(() => {
+        redrawFloorPlan();
+        simple?.remove();
+      }),
+  );
+}
+
+/** Moves the selected line one shown state on or back; false when there is nothing to move. */
+function moveBy(step: 1 | -1): Promise<boolean> {
+  const selection = orderListUtil.selected as Element | undefined;
+  const badges = selection?.querySelectorAll?.('.order.orderTableItem') ?? [];
+  if (badges.length !== 1) return Promise.resolve(false);
+  const badge = badges[0];
+  const from = String(badge.getAttribute('state'));
+  const shown = orderListUtil.statesShown;
+  const at = shown.indexOf(from);
+  const to = at < 0 ? undefined : shown[at + step];
+  if (!to) return Promise.resolve(false);
+  return changeStateByTableAndMenuItem(badge, from, to, badge.getAttribute('timing'));
+}
+
+export const nextState = () => moveBy(1);
+export const prevState = () => moveBy(-1);
+
+/** Save of the rejection dialog: cancels the remembered orders with the chosen or typed reason. */
+export function addRejectionReason(): Promise<void> {
+  const dialog = reasonDialog();
+  const chosen = dialog?.querySelector('.reason.active');
+  const element = orderListUtil.focusElement as Element | undefined;
+  if (!chosen || !element) return Promise.resolve();
+  const typed = dialog?.querySelector<HTMLInputElement>('#reasonText')?.value ?? '';
+  const reason = typed !== '' ? typed : `$${chosen.id.substring('reason'.length)}`;
+  orderListUtil.revert = false;
+  return processchangeStateByTableAndMenuItem(
+    element,
+    element.getAttribute('state'),
+    'cancelled',
+    element.getAttribute('timing'),
+    reason,
+    kinds(),
+  ).then(
+    (answer) => orderListUtil.update(answer),
+    () => undefined,
+  );
+}
+
+/** Puts the state changes onto the order model. */
+export function installStateChanges(): void {
+  installOrderModelMembers({
+    changeStateByTableAndMenuItem,
+    simpleChangeStateByTableAndMenuItem,
+    nextState,
+    prevState,
+    addRejectionReason,
+  });
+}

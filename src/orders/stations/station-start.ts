@@ -1,0 +1,294 @@
+import { getTableOccupations } from '../../admin/occupations';
+import { getActiveMenuItems, getMenuItem } from '../../admin/menu-cache';
+import { getOrder, getUnprocessedOrders } from '../../admin/orders';
+import { getPrintersStatus } from '../../admin/configuration';
+import { getProductionLine } from '../../admin/printers';
+import { getTables } from '../../admin/tables-rooms';
+import { adminFields } from '../../admin/state';
+import { auth } from '../../runtime/auth';
+import { deviceStore } from '../../runtime/device-store';
+import { page } from '../../runtime/environment';
+import { clear, publishFunctions } from '../../runtime/page-globals';
+import { startpoll } from '../../runtime/push-channel';
+import { getSetting } from '../../runtime/settings-access';
+import { renderTemplate } from '../../runtime/templates';
+import { timers, type RepeatingHandle } from '../../runtime/timers';
+import { avoidMultipleClick, isDuplicateClickEvent } from '../../runtime/touch';
+import { installStationPieces, stationKeyHandler, type StationOrderModel } from '../../shell/wiring/station';
+import type { TableGroup } from '../../types/grouped-orders';
+import type { Order } from '../../types/order';
+import type { PushFilter, PushMessage } from '../../types/push';
+import type { TableOccupation } from '../../types/table-occupation';
+import { include } from '../order-list-view';
+import { orderListUtil } from '../order-list-util';
+import { closeRejectionDialog, toggleRejectionReason } from '../state-changes';
+import { tableLayout } from '../table-layout-slot';
+
+/**
+ * The start of the drink bar and the kitchen: the order model reset and configured for the
+ * station, the 10 s refresh, the template functions, the push subscription, the main template,
+ * and the load chain (tables, occupations, menu, open orders). Started once per mount; the
+ * returned stop ends the refresh and withdraws the published names.
+ */
+
+export type ListStation = 'drinkbar' | 'kitchen';
+
+const noop = () => undefined;
+
+/** `showDeliveredTimeout` of the station's settings, in seconds, read anew at each call. */
+export function deliveredTimeout(station: ListStation): number {
+  const value = Number(getSetting(`${station}.showDeliveredTimeout`, '60'));
+  return Number.isFinite(value) ? value : 60;
+}
+
+function secondsSince(time: unknown): number {
+  const at = Number(time);
+  return Number.isFinite(at) ? (timers.now() - at) / 1000 : Infinity;
+}
+
+function menuTypeOf(order: Order): string | undefined {
+  const fromMenu = getMenuItem(order.menuItem?.id as number) as { type?: string } | undefined;
+  return (fromMenu?.type && fromMenu.type !== 'deleted' ? fromMenu.type : undefined) ?? order.menuItem?.type;
+}
+
+export function drinkFilter(order: Order): boolean {
+  if (menuTypeOf(order) !== 'drink') return false;
+  if (order.state !== 'delivered' && order.state !== 'cancelled') return true;
+  return secondsSince(order.inStateTimeStamp) < deliveredTimeout('drinkbar');
+}
+
+export function mealFilter(order: Order): boolean {
+  if (menuTypeOf(order) !== 'meal') return false;
+  if (order.state !== 'delivered') return true;
+  return secondsSince(order.inStateTimeStamp) < deliveredTimeout('kitchen');
+}
+
+export function kitchenShow(group: TableGroup): boolean {
+  if (group.notDelivered || group.asapNotDelivered) return true;
+  return secondsSince(group.inStateTimeStamp?.delivered) < deliveredTimeout('kitchen');
+}
+
+function stateLists(station: ListStation): void {
+  const settings = getSetting(station) as { states?: unknown; statesShown?: unknown } | undefined;
+  if (Array.isArray(settings?.states)) orderListUtil.states = [...(settings.states as string[])];
+  if (Array.isArray(settings?.statesShown))
+    orderListUtil.statesShown = [...(settings.statesShown as string[])];
+}
+
+function rejectionDialogShown(): boolean {
+  return !!page().document?.getElementById('rejectionReason')?.classList.contains('show');
+}
+
+/** Puts `restaurant_css` in as the text of the restaurant's style element. */
+export function restaurantStyle(css: unknown): void {
+  const document = page().document;
+  if (!document?.head) return;
+  let style = document.getElementById('restaurantStyle');
+  if (!style) {
+    style = document.createElement('style');
+    style.id = 'restaurantStyle';
+    document.head.appendChild(style);
+  }
+  style.textContent = typeof css === 'string' ? css : '';
+}
+
+/** The reason buttons' "reason1" takes the focus whenever the rejection dialog shows. */
+function focusReasonOnShow(): void {
+  const dialog = page().document?.getElementById('rejectionReason');
+  if (!dialog || dialog.dataset.focusBound === 'true') return;
+  dialog.dataset.focusBound = 'true';
+  dialog.addEventListener('shown.bs.modal', () => page().document?.getElementById('reason1')?.focus());
+}
+
+export function storeTables(reply: unknown): void {
+  const tables = ((reply as { restaurantTables?: unknown } | null)?.restaurantTables ?? []) as never[];
+  tableLayout.tables = tables;
+  const map: Record<number, unknown> = {};
+  for (const table of tables as { number?: unknown }[]) map[Number(table.number)] = table;
+  tableLayout.tableMap = map as never;
+}
+
+function storeMenu(tree: unknown): void {
+  adminFields.categories = tree as never;
+}
+
+/** Applies a pushed order change: its data, or the order fetched by the message's ids. */
+function orderChanged(message: PushMessage): void {
+  if (message.data) void orderListUtil.update(message.data as never);
+  else
+    void getOrder(message.TableOccupation ?? '', message.Order ?? '').then(
+      (orders) => orderListUtil.updateOrders(Array.isArray(orders) ? orders : []),
+      noop,
+    );
+}
+
+function menuChanged(): void {
+  void getActiveMenuItems().then((tree) => {
+    storeMenu(tree);
+    return orderListUtil.updateOrders([]);
+  }, noop);
+}
+
+const ORDER_MESSAGES = ['order changed', 'order state changed', 'new order', 'new order selected'];
+
+/** The stations' push handler; the kitchen does not take occupations. */
+export function listStationPush(station: ListStation): (message: PushMessage) => void {
+  return (message) => {
+    if (message.type === 'timeout' && message.message === 'true') return;
+    page().console.log(message.message);
+    if (message.type !== 'refresh') return;
+    const text = String(message.message ?? '');
+    if (ORDER_MESSAGES.includes(text)) orderChanged(message);
+    else if (text === 'table unlocked' && station === 'drinkbar') {
+      orderListUtil.deleteTableOccupations(message.TableOccupation ?? '');
+    } else if (text === 'order cancelled') {
+      if (message.data) {
+        orderListUtil.deleteOrders(String(message.Order ?? ''), true);
+        void orderListUtil.update(message.data as never);
+      } else orderListUtil.deleteOrders(String(message.Order ?? ''));
+    } else if (text === 'menu changed') menuChanged();
+    else if (text === 'printer status changed') {
+      void getPrintersStatus((data) => orderListUtil.updatePrintersStatus(data)).catch(noop);
+    }
+  };
+}
+
+/** Reloads the open orders and selects the remembered row again, its details open as they were. */
+export function recoverFromEventSourceError(kinds: readonly string[]): Promise<void> {
+  const selected = orderListUtil.selected as HTMLElement | undefined;
+  const rowId = selected?.id;
+  const kind = selected?.classList.contains('detailrow')
+    ? 'detailrow'
+    : selected?.classList.contains('orderrow')
+      ? 'orderrow'
+      : 'mainrow';
+  const orderId = selected?.getAttribute('orderid') ?? undefined;
+  const detailsOpen = orderListUtil.detailsMode;
+  return getUnprocessedOrders(kinds as never).then((orders) => {
+    orderListUtil.ordersCache = orders;
+    orderListUtil.processOrders(orders);
+    if (!rowId) return;
+    if (kind === 'detailrow') {
+      const owner = [...(page().document?.querySelectorAll('.orderrow') ?? [])].find(
+        (row) => row.id === rowId,
+      );
+      orderListUtil.setSelected(rowId, 'orderrow');
+      if (owner && detailsOpen) orderListUtil.showDetails(true);
+      orderListUtil.setSelected(rowId, 'detailrow', orderId);
+    } else {
+      orderListUtil.setSelected(rowId, kind, orderId);
+      if (detailsOpen) orderListUtil.showDetails(true);
+    }
+  }, noop);
+}
+
+/** Regroups the cache and redraws: durations advance and timed-out orders leave. */
+export function refresh(): void {
+  const cache = orderListUtil.ordersCache;
+  if (!cache) return;
+  orderListUtil.processAllOrdersDone = false;
+  orderListUtil.processAllOrders(cache);
+  void orderListUtil.updateOrders([]).catch(noop);
+}
+
+/** The load chain of every station: tables, occupations, menu, open orders. */
+export function loadStation(kinds: readonly string[], afterTables?: () => void): Promise<void> {
+  return getTables()
+    .then((reply) => {
+      storeTables(reply);
+      afterTables?.();
+      return getTableOccupations();
+    })
+    .then((occupations: TableOccupation[]) => {
+      orderListUtil.tableOccupations = Array.isArray(occupations) ? occupations : [];
+      focusReasonOnShow();
+      return orderListUtil.updateTableMates();
+    })
+    .then(() => getActiveMenuItems())
+    .then((tree) => {
+      storeMenu(tree);
+      return getUnprocessedOrders(kinds as never);
+    })
+    .then((orders) => {
+      orderListUtil.ordersCache = orders;
+      orderListUtil.processOrders(orders);
+    })
+    .catch((failure: unknown) => page().console.log('The station could not load', failure));
+}
+
+/** The rejection dialog's own handlers, published by every station. */
+export const rejectionHandlers = {
+  addRejectionReason: () => void orderListUtil.addRejectionReason(),
+  rejectionReasonToggle: (button: Element) => toggleRejectionReason(button),
+  rejectionReasonClose: () => closeRejectionDialog(),
+};
+
+export interface StartedStation {
+  stop(): void;
+}
+
+/** Starts the drink bar or the kitchen drawing into `main`. */
+export function startListStation(station: ListStation, main: HTMLElement, owner: string): StartedStation {
+  const model = orderListUtil;
+  deviceStore.remove('productionLineSelected');
+  model.resetOrderListUtil();
+  const timer: RepeatingHandle = timers.every(10000, refresh);
+
+  const kitchen = station === 'kitchen';
+  model.filter = kitchen ? mealFilter : drinkFilter;
+  model.show = kitchen ? kitchenShow : () => true;
+  stateLists(station);
+  model.showTableNumber = true;
+  if (kitchen) model.ordersTemplate = 'ordersTemplateCancelledAcceptedProducingDelivering';
+  const pieces = model as unknown as StationOrderModel;
+  installStationPieces(pieces, auth, { selectAfterNext: !kitchen });
+  const own = stationKeyHandler(pieces, { selectAfterNext: !kitchen });
+  // While the rejection dialog is up its keys are the dispatcher's, never the list's.
+  model.keyDownHandler = (event: KeyboardEvent) => {
+    if (rejectionDialogShown()) model._keyDownHandler(event);
+    else own(event);
+  };
+  if (kitchen) {
+    const done = model.processOrdersDone;
+    model.processOrdersDone = (tables, bigTableNumber) => {
+      done(tables, bigTableNumber);
+      model.updatePrintersStatus();
+    };
+  }
+  publishFunctions(owner, {
+    isDuplicateClickEvent,
+    avoidMultipleClick,
+    editOrder: noop,
+    printNewOrders: noop,
+    setTakeAwayOrder: noop,
+    ...rejectionHandlers,
+    ...(kitchen ? { getProductionLine } : {}),
+  });
+
+  const restaurant = deviceStore.get('restaurantSelected');
+  const filters: PushFilter[] = [
+    { Restaurant: restaurant, Order: '*' },
+    ...(kitchen ? [] : [{ Restaurant: restaurant, TableOccupation: '*' }]),
+    { Restaurant: restaurant, Menu: '*' },
+  ];
+  const kinds = kitchen ? ['MealOrder'] : ['DrinkOrder'];
+  startpoll(listStationPush(station), filters, undefined, () => void recoverFromEventSourceError(kinds));
+
+  const status = (model.props?.myStatus ?? auth.myStatus) as { restaurant_css?: unknown } | undefined;
+  restaurantStyle(status?.restaurant_css);
+  main.innerHTML = renderTemplate(kitchen ? 'kitchenMainTemplate' : 'barMainTemplate', {
+    ...model.tmplparams(),
+    hidePaid: true,
+    include,
+  });
+
+  const printers = () => void getPrintersStatus((data) => model.updatePrintersStatus(data)).catch(noop);
+  void loadStation(kinds, kitchen ? printers : undefined);
+  if (!kitchen) printers();
+  return {
+    stop() {
+      timers.cancelRepeating(timer);
+      clear(owner);
+    },
+  };
+}

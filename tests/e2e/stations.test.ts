@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { Dining, type OrderRow } from '../../devserver/dining';
+import { createOrderAndPublish } from '../../devserver/services/orders';
+import { launchChromium } from '../support/chromium';
+import { startDevServer, type RunningDevServer } from '../support/devserver';
+
+let server: RunningDevServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startDevServer({ withClient: true });
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function signedIn(page: Page, email: string): Promise<void> {
+  await page.goto(`${server.url}/Restaurant.app/`);
+  await page.waitForFunction(() => location.hash === '#/login', undefined, { timeout: 15000 });
+  await page.evaluate(
+    async ({ email, password }) => {
+      await fetch('/dorvik.server/login', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body: new URLSearchParams({ username: email, password, keep: 'true' }).toString(),
+      });
+    },
+    { email, password: server.state.demoPassword },
+  );
+  await page.goto(`${server.url}/Restaurant.app/`);
+  await page.waitForFunction(
+    (r) => localStorage.getItem('restaurantSelected') === r,
+    String(server.restaurantId),
+    { timeout: 15000 },
+  );
+  // The first start chooses the user's restaurant; the next one loads its status.
+  await page.reload();
+  await page.waitForSelector('.mainMenu .menuButton', { timeout: 15000 });
+}
+
+const orders = () => new Dining(server.store, server.restaurantId).orderRows();
+const byName = (name: string): OrderRow => {
+  const item = server.store
+    .list(server.restaurantId, 'menuItem')
+    .find((m) => (m.name as { en?: string }).en === name)!;
+  return orders().find((o) => o.menuItem.id === item.id && o.parentOrderId === null)!;
+};
+
+describe('the drink bar', () => {
+  it('shows the drinks by state, moves the selected line, and takes another user’s new order', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const changes: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/changeOrderState'))
+        changes.push(`${request.url()} ${request.postData() ?? ''}`);
+    });
+    await signedIn(page, 'admin@dorvik.local');
+    await page.evaluate(() => (location.hash = '#/drinkbar'));
+    await page.waitForSelector('table.orderTable tbody#orderList tr.mainrow', { timeout: 15000 });
+
+    // The columns are the drink bar's shown states; the lemonade waits in "ordered".
+    const heads = await page.$$eval('table.orderTable thead th.state', (cells) => cells.map((c) => c.id));
+    expect(heads).toEqual(['ordered', 'accepted', 'delivered', 'cancelled']);
+    const lemonade = byName('Lemonade');
+    const badge = `.orderrow .order.orderTableItem[orders="${lemonade.id}"]`;
+    expect(await page.getAttribute(badge, 'state')).toBe('ordered');
+
+    // Down from the selected main row reaches the line; Right accepts it.
+    await page.waitForSelector('tr.mainrow.selected');
+    await page.keyboard.press('ArrowDown');
+    await page.waitForSelector(`tr.orderrow.selected ${badge.replace('.orderrow ', '')}`);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => byName('Lemonade').state, { timeout: 10000 }).toBe('accepted');
+    expect(changes.at(-1)).toContain('productionLines=null');
+    expect(changes.at(-1)).toMatch(/ \[\]$/);
+    await page.waitForSelector(`${badge}[state="accepted"]`);
+
+    // Another user's new order appears without a reload.
+    const occupation = lemonade.tableOccupationId;
+    const created = createOrderAndPublish(server.store, server.push, server.restaurantId, {
+      tableOccupationId: occupation,
+      tableNumber: 3,
+      menuItem: { id: lemonade.menuItem.id },
+      forWhomId: lemonade.forWhomId,
+      state: 'ordered',
+      orderedById: server.store.userByEmail('waiter@dorvik.local')!.id,
+    });
+    await page.waitForFunction(
+      (id) =>
+        [...document.querySelectorAll('.order.orderTableItem')].some((badge) =>
+          (badge.getAttribute('orders') ?? '').split(',').includes(id),
+        ),
+      String(created.id),
+      { timeout: 10000 },
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
