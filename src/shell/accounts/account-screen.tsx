@@ -1,4 +1,4 @@
-import { useMemo, useRef, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type FormEvent, type ReactNode } from 'react';
 import { Modal } from 'react-bootstrap';
 import { useDispatch } from 'react-redux';
 import { translate } from '../../langs/translate';
@@ -6,6 +6,7 @@ import { auth } from '../../runtime/auth';
 import { messageDialog } from '../../runtime/dialogs';
 import { Filler } from '../../runtime/inputs/Filler';
 import { resolveMessage } from '../../runtime/texts';
+import { timers } from '../../runtime/timers';
 import { LanguageChooser } from '../headers/language-chooser';
 import { DorvikActions } from '../actions/dorvik-actions';
 import type { ScreenProps } from '../routes';
@@ -22,11 +23,30 @@ export interface AccountScreenProps extends ScreenProps {
   language?: string;
 }
 
+const LEAVE_WAIT_MS = 500;
+
 /** The sign-in of a screen: the store's actions and the screen's router, kept for its life. */
 export function useSignIn(props: AccountScreenProps): SignIn {
   const dispatch = useDispatch<StoreDispatch>();
   const latest = useRef(props);
   latest.current = props;
+  const left = useRef<(() => void) | null>(null);
+  useEffect(() => () => left.current?.(), []);
+  // The start-up runs on the route the sign-in opened: once this screen has gone (the router has
+  // drawn that route), or a moment later when the route stayed the same.
+  const onLogin = () =>
+    new Promise<void>((resolve) => {
+      let done = false;
+      const go = () => {
+        if (done) return;
+        done = true;
+        left.current = null;
+        timers.cancel(fallback);
+        resolve(Promise.resolve(latest.current.onLogin?.()).then(() => undefined));
+      };
+      const fallback = timers.after(LEAVE_WAIT_MS, go);
+      left.current = go;
+    });
   return useMemo(
     () =>
       new SignIn(
@@ -41,7 +61,7 @@ export function useSignIn(props: AccountScreenProps): SignIn {
             back: () => void latest.current.navigate(-1),
             search: () => latest.current.location.search,
           },
-          onLogin: () => latest.current.onLogin?.(),
+          onLogin,
         }),
       ),
     [dispatch],
