@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Modal } from 'react-bootstrap';
 import { useDispatch } from 'react-redux';
 import { translate } from '../../langs/translate';
@@ -82,6 +82,41 @@ export function SubmitForm({ onSubmit, children }: { onSubmit: () => unknown; ch
   );
 }
 
+/**
+ * The account screens' dialog: it cannot be dismissed (no close on Escape or beside it), and it is
+ * drawn inside the screen's own element, so the application's tree holds it.
+ */
+export function ScreenModal({
+  className,
+  lang,
+  children,
+}: {
+  className?: string;
+  lang?: string;
+  children: ReactNode;
+}) {
+  const [container, setContainer] = useState<HTMLDivElement | null>(null);
+  return (
+    <div ref={setContainer} className="account-screen">
+      {container ? (
+        <Modal
+          show
+          backdrop="static"
+          keyboard={false}
+          centered
+          size="lg"
+          container={container}
+          className={className}
+          dialogClassName={className}
+          lang={lang}
+        >
+          {children}
+        </Modal>
+      ) : null}
+    </div>
+  );
+}
+
 /** The dialog frame of the registration and password screens: title, language, fields, footer. */
 export function AccountDialog({
   title,
@@ -97,7 +132,7 @@ export function AccountDialog({
   navigate: (path: string) => unknown;
 }) {
   return (
-    <Modal show backdrop="static" keyboard={false} centered className={className} dialogClassName={className}>
+    <ScreenModal className={className}>
       <Modal.Header>
         <h1 className="account-title">{title}</h1>
         <LanguageChooser />
@@ -115,7 +150,7 @@ export function AccountDialog({
         <Filler />
         {action}
       </Modal.Footer>
-    </Modal>
+    </ScreenModal>
   );
 }
 

@@ -6,7 +6,7 @@ import { getParameterByName } from '../../runtime/address';
 import { LabelledInput } from '../headers/labelled-input';
 import { LanguageChooser } from '../headers/language-chooser';
 import { LogoLink } from '../headers/widgets';
-import { SubmitForm, t, useSignIn, type AccountScreenProps } from './account-screen';
+import { ScreenModal, SubmitForm, t, useSignIn, type AccountScreenProps } from './account-screen';
 
 /** The sign-in dialog of the route "/login"; it cannot be dismissed, only signed in through. */
 export function LoginScreen(props: AccountScreenProps) {
@@ -16,16 +16,7 @@ export function LoginScreen(props: AccountScreenProps) {
   const login = () => signIn.login(email.current?.inputNode, password.current?.inputNode);
   const onIOS = auth.device?.platform === 'iOS';
   return (
-    <Modal
-      show
-      backdrop="static"
-      keyboard={false}
-      centered
-      size="lg"
-      dialogClassName="loginDialog"
-      className="loginDialog"
-      lang={deviceStore.get('language') ?? undefined}
-    >
+    <ScreenModal className="loginDialog" lang={deviceStore.get('language') ?? undefined}>
       <Modal.Header>
         <LogoLink />
         <LanguageChooser />
@@ -87,7 +78,7 @@ export function LoginScreen(props: AccountScreenProps) {
           </button>
         </div>
       </Modal.Footer>
-    </Modal>
+    </ScreenModal>
   );
 }
 
