@@ -296,7 +296,12 @@ export class SignIn {
       ((selected === undefined || selected === null) && this.previousServer !== services.auth.globalserver);
     if (!returns) return this.load();
 
-    await services.loadStatus();
+    try {
+      await services.loadStatus();
+    } catch {
+      // The data client has answered the failure (the error modal or the sign-in).
+      return;
+    }
     let list: RestaurantList;
     try {
       list = await services.getGlobalRestaurants();
@@ -331,16 +336,20 @@ export class SignIn {
   /** The status, the lists into the state store, and the route after the sign-in. */
   async load(): Promise<void> {
     const { services } = this;
-    const status = await services.loadStatus();
+    let status: MyStatus;
+    try {
+      status = await services.loadStatus();
+    } catch {
+      return;
+    }
     services.dispatch.resetMyStatus(status);
-    const lists = this.loadLists();
+    void this.loadLists();
     const store = services.deviceStore;
     const redirectUrl = store.get('redirectUrl');
     if (redirectUrl !== null) {
       store.remove('redirectUrl');
       services.router.navigate(redirectUrl);
       await services.onLogin();
-      void lists;
       return;
     }
     if (status?.restaurant_id) {
