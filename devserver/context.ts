@@ -1,3 +1,4 @@
+import type { Outbox } from './outbox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SessionRow, Store, UserRow } from './db';
 import type { LoginTokens, TestSwitches } from './login-tokens';
@@ -74,4 +75,6 @@ export interface DevServerState {
   /** The access token the social log-in accepts (a test value), and the user it signs in. */
   socialAccessToken: string;
   socialLoginEmail: string;
+  /** The mails sent (activation codes, password-reset links). */
+  outbox: Outbox;
 }

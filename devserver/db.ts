@@ -317,6 +317,21 @@ export class Store {
     this.sql.prepare('DELETE FROM sessions WHERE id = ?').run(id);
   }
 
+  /** Takes a user off every session; a session left without users goes. */
+  deleteSessionsOf(userId: number): void {
+    const ids = this.sql.prepare('SELECT id FROM sessions').all() as { id: string }[];
+    for (const { id } of ids) {
+      const session = this.session(id);
+      if (!session || !session.users.includes(userId)) continue;
+      session.users = session.users.filter((u) => u !== userId);
+      if (session.users.length === 0) this.deleteSession(id);
+      else {
+        if (session.current === userId) session.current = session.users[session.users.length - 1];
+        this.saveSession(session);
+      }
+    }
+  }
+
   deleteAllSessions(): void {
     this.sql.prepare('DELETE FROM sessions').run();
   }

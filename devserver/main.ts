@@ -23,6 +23,9 @@ const server = await createServer({
   logger: process.env.DORVIK_LOG === '1',
 });
 const url = await server.listen();
+// No mail server here: each mail devserver sends is printed instead.
+server.state.outbox.onSend = (mail) =>
+  console.log(`devserver mail to ${mail.to} (${mail.kind}): ${mail.code ?? mail.link ?? ''}`);
 
 console.log(`devserver: ${url}${'/Restaurant.app/'}  (database ${databasePath})`);
 console.log(

@@ -18,6 +18,8 @@ import {
 } from './context';
 import { LoginTokens, TestSwitches } from './login-tokens';
 import { customerService } from './services/customer';
+import { authenticationService, customerAccountOperations } from './services/accounts';
+import { Outbox } from './outbox';
 import { customerPictureOperations, pictureOperations, PUBLIC_PICTURE_PATH } from './services/pictures';
 import { scaleOperations } from './services/scales';
 import { addloginService, loginService, rootLogoutService } from './services/login';
@@ -134,7 +136,8 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
     tableService: { ...tableService },
     waitFilter: { ...waitFilterService },
     messageService: { ...messageService },
-    customerService: { ...customerService, ...customerPictureOperations },
+    customerService: { ...customerService, ...customerPictureOperations, ...customerAccountOperations },
+    authenticationService: { ...authenticationService },
     ...(withTestService ? { testService: { ...testService } } : {}),
   };
 }
@@ -207,6 +210,7 @@ export async function createServer(options: DevServerOptions = {}): Promise<DevS
     switches: new TestSwitches(() => store.deleteAllSessions()),
     socialAccessToken: options.socialAccessToken ?? DEFAULT_SOCIAL_ACCESS_TOKEN,
     socialLoginEmail: options.socialLoginEmail ?? 'waiter@dorvik.local',
+    outbox: new Outbox(),
   };
   const services = baseServices(options.testService === true);
   for (const [name, table] of Object.entries(options.services ?? {}))

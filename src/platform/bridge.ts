@@ -31,6 +31,13 @@ export interface SocialLoginStatus {
 export interface SocialLoginPlugin {
   getLoginStatus(): Promise<SocialLoginStatus | null | undefined>;
   logout(): Promise<unknown>;
+  /** Signs in asking for the permissions; settles with the access token, rejects when refused. */
+  login?(permissions: string[]): Promise<{ accessToken?: string } | null | undefined>;
+}
+
+/** Sign-in with Apple (iOS): an authorisation code, or nothing when refused or cancelled. */
+export interface AppleSignInPlugin {
+  login(): Promise<string | null | undefined>;
 }
 
 /** How the scale is looked for: every match reported at once, each device once. */
@@ -275,6 +282,7 @@ export interface InAppBrowserPlugin {
 export interface BridgePlugins {
   vibration: VibrationPlugin;
   socialLogin: SocialLoginPlugin;
+  appleSignIn: AppleSignInPlugin;
   bluetoothLE: BluetoothLEPlugin;
   camera: CameraPlugin;
   barcodeScanner: BarcodeScannerPlugin;

@@ -83,6 +83,13 @@ function readHeaders(headers: RequestHeaders | null | undefined): RequestHeaders
   return set;
 }
 
+/** A text body without a content type of its own travels as a form (the sign-in's empty header set). */
+function formHeaders(headers: RequestHeaders): RequestHeaders {
+  const set = { ...headers };
+  if (headerValue(set, 'Content-Type') === undefined) set['Content-Type'] = FORM_TYPE;
+  return set;
+}
+
 // --- answers --------------------------------------------------------------------------------------
 
 type Settled = { ok: true; body: unknown } | { ok: false; record: RequestRecord; kind: FailureKind };
@@ -612,7 +619,7 @@ function write(
     http: {
       method,
       url: onServer(auth.server, withFrameFlag(path)),
-      headers: { ...set },
+      headers: typeof data === 'string' ? formHeaders(set) : { ...set },
       body,
       withCredentials: true,
       timeout: timeout ?? WRITE_TIMEOUT,

@@ -68,15 +68,30 @@ export interface TopRoute {
 
 /** The top-level routes, in the order they are tried. */
 export const TOP_ROUTES: readonly TopRoute[] = [
-  { path: '/login', screen: placeholder('Login'), fromStore: languageOnly, fromApp: 'onLogin' },
-  { path: '/register', screen: placeholder('Registration'), fromStore: languageOnly, fromApp: 'onLogin' },
+  {
+    path: '/login',
+    screen: lazyScreen(() => import('./accounts/login-screen') as Promise<{ default: Screen }>),
+    fromStore: languageOnly,
+    fromApp: 'onLogin',
+  },
+  {
+    path: '/register',
+    screen: lazyScreen(() => import('./accounts/registration-screen') as Promise<{ default: Screen }>),
+    fromStore: languageOnly,
+    fromApp: 'onLogin',
+  },
   {
     path: '/passwordForgotten',
-    screen: placeholder('Password forgotten'),
+    screen: lazyScreen(() => import('./accounts/password-forgotten-screen') as Promise<{ default: Screen }>),
     fromStore: languageOnly,
     fromApp: null,
   },
-  { path: '/passwordReset', screen: placeholder('Password reset'), fromStore: nothing, fromApp: null },
+  {
+    path: '/passwordReset',
+    screen: lazyScreen(() => import('./accounts/password-reset-screen') as Promise<{ default: Screen }>),
+    fromStore: nothing,
+    fromApp: null,
+  },
   {
     path: '/tablesOverview',
     screen: placeholder('Tables overview'),
@@ -103,7 +118,7 @@ export const TOP_ROUTES: readonly TopRoute[] = [
   },
   {
     path: '/profile',
-    screen: placeholder('Profile'),
+    screen: lazyScreen(() => import('./accounts/profile-screen') as Promise<{ default: Screen }>),
     fromStore: workScreenMaps.ProfileScreen,
     fromApp: 'onReload',
   },

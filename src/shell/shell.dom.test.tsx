@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Provider } from 'react-redux';
 import { MemoryRouter } from 'react-router';
@@ -248,6 +248,6 @@ describe('App', () => {
 
     // The status comes without a user: now the rule sends the visitor to the log-in.
     await act(async () => store.dispatch(DorvikActions.resetMyStatus({ status: 'none' })));
-    expect(screen.getByRole('heading').textContent).toBe('Login');
+    await waitFor(() => expect(document.querySelector('.loginDialog input#password')).not.toBeNull());
   });
 });

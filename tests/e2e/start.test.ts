@@ -43,7 +43,7 @@ describe('the application start', () => {
     await page.goto(`${server.url}/Restaurant.app/`);
 
     await page.waitForFunction(() => location.hash === '#/login', undefined, { timeout: 15000 });
-    await page.waitForSelector('.placeholder-screen h1');
+    await page.waitForSelector('.loginDialog button#login');
     const seen = await page.evaluate(() => ({
       watched: (window as unknown as { watched: Watched }).watched,
       frames: document.querySelectorAll('iframe').length,
@@ -55,7 +55,7 @@ describe('the application start', () => {
       errorModals: document.querySelectorAll('#errorModal').length,
       top: [...document.getElementById('test-top')!.children].map((e) => `${e.id}.${e.className}`),
       bottom: [...document.getElementById('test-bottom')!.children].map((e) => `${e.id}.${e.className}`),
-      title: document.querySelector('.placeholder-screen h1')!.textContent,
+      title: document.querySelector('.loginDialog button#login')!.textContent,
     }));
     expect(seen.watched.texts[seen.watched.texts.length - 1]).toBe('100%');
     expect(seen.frames).toBe(0);

@@ -1,0 +1,174 @@
+import crypto from 'node:crypto';
+import type { UserRow } from '../db';
+import { HttpError, type ServiceContext, type ServiceTable } from '../context';
+import { field } from './login';
+
+/**
+ * Accounts on the global server: registration with an activation code by mail, password reset by
+ * a mailed link, and the signed-in user's own profile (read, change, delete). Codes and tokens
+ * live with the user's data until they are used; the mails go to the server's outbox.
+ */
+
+const code = () => String(crypto.randomInt(100000, 1000000));
+const token = () => crypto.randomBytes(18).toString('base64url');
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+function globalOnly(ctx: ServiceContext): void {
+  if (ctx.server.role !== 'global') throw new HttpError(404, { error: 'only the global server has this' });
+}
+
+/** customerService/createUser (form): an inactive user, its restaurant, and the activation mail. */
+function createUser(ctx: ServiceContext) {
+  globalOnly(ctx);
+  const email = (field(ctx.body, 'email') ?? '').trim().toLowerCase();
+  const password = field(ctx.body, 'password') ?? '';
+  if (email === '' || password === '') return { error: 'local.login_failed' };
+  if (ctx.store.userByEmail(email)) return { error: 'local.email_already_in_use' };
+  const activationCode = code();
+  const company = field(ctx.body, 'company') ?? email;
+  const user = ctx.store.transaction(() => {
+    const created = ctx.store.addUser({
+      email,
+      password,
+      name: field(ctx.body, 'name') ?? '',
+      surname: field(ctx.body, 'surname') ?? '',
+      active: false,
+      data: {
+        phone: field(ctx.body, 'phone') ?? '',
+        address: field(ctx.body, 'address') ?? '',
+        town: field(ctx.body, 'city') ?? '',
+        country: field(ctx.body, 'country') ?? '',
+        activationCode,
+      },
+    });
+    const restaurant = ctx.store.addRestaurant(company, {
+      languages: [field(ctx.body, 'lang') ?? 'en'],
+      address: field(ctx.body, 'address') ?? '',
+      settings: {},
+    });
+    ctx.store.addRole(created.id, 'admin', 'Restaurant', restaurant.id);
+    return created;
+  });
+  ctx.server.outbox.send({ to: user.email, kind: 'activation', code: activationCode });
+  return { success: 'local.activation_email_sent' };
+}
+
+/** authenticationService/activate?a=true&email=&token=: the code makes the user active. */
+function activate(ctx: ServiceContext) {
+  globalOnly(ctx);
+  const user = ctx.store.userByEmail((ctx.query.email ?? '').trim().toLowerCase());
+  const expected = user?.data.activationCode;
+  if (!user || typeof expected !== 'string' || expected !== (ctx.query.token ?? '').trim()) {
+    return { error: 'local.bad_activation_code' };
+  }
+  const { activationCode: _used, ...data } = user.data;
+  ctx.store.updateUser(user.id, { active: 1, data });
+  return { success: 'local.activated' };
+}
+
+/** authenticationService/sendPasswordResetEmail?email=&lang=: a mail with the reset link. */
+function sendPasswordResetEmail(ctx: ServiceContext) {
+  globalOnly(ctx);
+  const email = (ctx.query.email ?? '').trim().toLowerCase();
+  const user = ctx.store.userByEmail(email);
+  if (!user) return { error: 'local.email_not_associated_with_an_account' };
+  const resetToken = token();
+  ctx.store.updateUser(user.id, { data: { ...user.data, resetToken } });
+  const query = `email=${encodeURIComponent(user.email)}&token=${encodeURIComponent(resetToken)}`;
+  ctx.server.outbox.send({
+    to: user.email,
+    kind: 'passwordReset',
+    link: `${ctx.server.url}/Restaurant.app/#/passwordReset?${query}`,
+  });
+  return { success: 'local.password_reset_email_sent' };
+}
+
+/** authenticationService/resetPassword (JSON email, password, activationToken). */
+function resetPassword(ctx: ServiceContext) {
+  globalOnly(ctx);
+  const user = ctx.store.userByEmail((field(ctx.body, 'email') ?? '').trim().toLowerCase());
+  const given = field(ctx.body, 'activationToken');
+  const password = field(ctx.body, 'password') ?? '';
+  if (
+    !user ||
+    typeof user.data.resetToken !== 'string' ||
+    given !== user.data.resetToken ||
+    password === ''
+  ) {
+    return { error: 'local.bad_password_request_token' };
+  }
+  const { resetToken: _used, ...data } = user.data;
+  ctx.store.updateUser(user.id, { password, data });
+  return { success: 'local.password_reset_successfully' };
+}
+
+/** The profile record of a user. */
+function customer(user: UserRow) {
+  return {
+    id: user.global_id,
+    name: user.name,
+    surname: user.surname,
+    email: user.email,
+    phone: text(user.data.phone),
+    address: text(user.data.address),
+    town: text(user.data.town),
+    postcode: text(user.data.postcode),
+    country: text(user.data.country),
+    quickAccessCode: text(user.data.quickAccessCode),
+    requireQuickAccessCode: user.data.requireQuickAccessCode !== false,
+  };
+}
+
+/** customerService/getCustomer?role=dorvik: the signed-in user's profile. */
+function getCustomer(ctx: ServiceContext) {
+  return customer(ctx.requireUser());
+}
+
+const DATA_URL = /^data:(image\/[a-z+.-]+);base64,([A-Za-z0-9+/=]+)$/;
+
+/** customerService/updateProfile (JSON): empty password and code keep the stored ones. */
+function updateProfile(ctx: ServiceContext) {
+  const user = ctx.requireUser();
+  const body = (ctx.body ?? {}) as Record<string, unknown>;
+  const newEmail = text(body.newEmail).trim().toLowerCase();
+  if (newEmail !== '' && newEmail !== user.email) {
+    if (ctx.store.userByEmail(newEmail)) return { type: 'error', message: 'local.email_already_in_use' };
+  }
+  const data: Record<string, unknown> = { ...user.data };
+  for (const name of ['phone', 'address', 'town', 'country', 'postcode'] as const)
+    data[name] = text(body[name]);
+  if (text(body.quickAccessCode) !== '') data.quickAccessCode = text(body.quickAccessCode);
+  data.requireQuickAccessCode = body.requireQuickAccessCode !== false;
+  const picture = DATA_URL.exec(text(body.image));
+  if (picture) data.picture = { contentType: picture[1], data: picture[2] };
+  ctx.store.updateUser(user.id, {
+    name: text(body.firstName),
+    surname: text(body.surName),
+    email: newEmail === '' ? user.email : newEmail,
+    data,
+    ...(text(body.password) !== '' ? { password: text(body.password) } : {}),
+  });
+  return {};
+}
+
+/** customerService/deleteProfile: the user and every session it is signed in to are gone. */
+function deleteProfile(ctx: ServiceContext) {
+  const user = ctx.requireUser();
+  ctx.store.deleteSessionsOf(user.id);
+  ctx.store.deleteUser(user.id);
+  ctx.dropSession();
+  return { success: 'local.account_deleted_successfully' };
+}
+
+export const customerAccountOperations: ServiceTable = {
+  createUser: { POST: createUser },
+  getCustomer: { GET: getCustomer },
+  updateProfile: { POST: updateProfile },
+  deleteProfile: { GET: deleteProfile },
+};
+
+export const authenticationService: ServiceTable = {
+  activate: { GET: activate },
+  sendPasswordResetEmail: { GET: sendPasswordResetEmail },
+  resetPassword: { POST: resetPassword },
+};

@@ -1,0 +1,84 @@
+import { useRef } from 'react';
+import { translateMarkup } from '../../langs/translate';
+import { messageDialog } from '../../runtime/dialogs';
+import { page } from '../../runtime/environment';
+import { hightlightError } from '../../runtime/input-cues';
+import { getGlobal } from '../../runtime/transport';
+import { LabelledInput } from '../headers/labelled-input';
+import {
+  AccountDialog,
+  has,
+  showServerText,
+  SubmitForm,
+  t,
+  titleOf,
+  type AccountScreenProps,
+} from './account-screen';
+
+/** The address of the reset-mail request; the e-mail goes as typed. */
+export function resetMailPath(email: string, lang: string): string {
+  return `authenticationService/sendPasswordResetEmail?email=${encodeURIComponent(email)}&lang=${encodeURIComponent(lang)}`;
+}
+
+/** The route "/passwordForgotten": the server mails a link that sets a new password. */
+export function PasswordForgottenScreen(props: AccountScreenProps) {
+  const email = useRef<LabelledInput>(null);
+  const send = async () => {
+    const input = email.current?.inputNode;
+    const typed = input?.value ?? '';
+    if (typed === '') {
+      if (input) hightlightError(input);
+      return;
+    }
+    let reply: unknown;
+    try {
+      reply = await getGlobal(resetMailPath(typed, page().document?.documentElement.lang ?? ''));
+    } catch {
+      // The runtime has shown the failure.
+      return;
+    }
+    if (!reply || typeof reply !== 'object') {
+      page().window.alert('Failed to send password reset email!');
+    } else if (has(reply, 'error')) {
+      await showServerText(titleOf('error_message'), reply.error);
+    } else if (has(reply, 'success')) {
+      await messageDialog(
+        titleOf('success_message'),
+        translateMarkup('local.password_reset_email_sent2', { email: typed }),
+      );
+      props.navigate('/login');
+    } else {
+      await messageDialog(titleOf('error_message'), t('local.failed_to_send_password_reset_email'));
+    }
+  };
+  return (
+    <AccountDialog
+      title={t('local.password_forgotten')}
+      className="loginDialog"
+      navigate={props.navigate}
+      action={
+        <button
+          type="button"
+          id="register"
+          className="btn btn-primary icon icon-register"
+          onClick={() => void send()}
+        >
+          {t('local.feedback.sendLabel')}
+        </button>
+      }
+    >
+      <p className="password-forgotten-text">{t('local.password_forgotten_text')}</p>
+      <SubmitForm onSubmit={send}>
+        <LabelledInput
+          ref={email}
+          id="email"
+          type="text"
+          label={t('local.email')}
+          placeHolder={t('local.provide_email')}
+        />
+      </SubmitForm>
+    </AccountDialog>
+  );
+}
+
+export default PasswordForgottenScreen;

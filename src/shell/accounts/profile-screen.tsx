@@ -1,0 +1,74 @@
+import { useEffect, useRef } from 'react';
+import { translate } from '../../langs/translate';
+import { auth } from '../../runtime/auth';
+import { capturePhotoWithData } from '../../runtime/camera';
+import { publishFunctions } from '../../runtime/page-globals';
+import { getMyImageUrl } from '../../runtime/pictures';
+import { setRem } from '../../runtime/screen-scale';
+import { PageHeader } from '../headers/bars';
+import { LanguageChooser } from '../headers/language-chooser';
+import { LogoLink, LogoutButton, UserImage } from '../headers/widgets';
+import { handScreenProps } from '../page/screen-props';
+import { VoiceCommandBar } from '../page/voice-command-bar';
+import type { ScreenProps } from '../routes';
+import type { MyStatus } from '../../types/my-status';
+import { ProfilePage } from './profile-page';
+import './profile-captions.css';
+
+const PUBLISHED = ['saveProfile', 'deleteProfile', 'capturePhotoWithData'] as const;
+
+type ProfileScreenProps = ScreenProps & { myStatus?: MyStatus };
+
+const knowsRestaurant = (status: MyStatus | undefined) => !!status?.restaurant_id;
+
+/** The route "/profile": the signed-in user's own details, picture and account. */
+export function ProfileScreen(props: ProfileScreenProps) {
+  const logic = useRef<ProfilePage | null>(null);
+  logic.current ??= new ProfilePage();
+  const initialized = useRef(false);
+  const known = knowsRestaurant(props.myStatus);
+
+  useEffect(() => {
+    handScreenProps(props as Record<string, unknown>);
+    if (known && !initialized.current) {
+      initialized.current = true;
+      void logic.current!.ready();
+    }
+  });
+
+  useEffect(() => {
+    const page = logic.current!;
+    auth.minfontsize = 10;
+    setRem();
+    page.publishFunctions(PUBLISHED);
+    return () => {
+      page.clearData();
+      initialized.current = false;
+      page.clear();
+      // The photo utility stays on the page for the other editors.
+      publishFunctions('runtime', { capturePhotoWithData });
+    };
+  }, []);
+
+  if (!known) return null;
+  const framed = auth.isIncludedInFrame;
+  return (
+    <div id="Profile" className="stock-actions" style={{ display: 'flex', flexDirection: 'column' }}>
+      {framed ? null : (
+        <div className="menuItemHeader">
+          <LogoLink />
+          <PageHeader {...props} header={translate('admin_local.menus.profile')} />
+          <div className="headerRight">
+            <LanguageChooser />
+            <UserImage src={getMyImageUrl()} />
+            <LogoutButton query="keep=true&redirect=/tablesOverview" />
+          </div>
+        </div>
+      )}
+      <div id="main" />
+      {framed ? null : <VoiceCommandBar />}
+    </div>
+  );
+}
+
+export default ProfileScreen;
