@@ -146,7 +146,7 @@ function pickerState(printer: EffectivePrinter | undefined | null): State {
   return state === 'local' || state === 'connected' ? 'connected' : 'disconnected';
 }
 
-interface PickerSpec {
+interface PickerOptions {
   id: string;
   effective: EffectivePrinter | undefined | null;
   overridden: boolean;
@@ -156,48 +156,48 @@ interface PickerSpec {
   deviceLabel: string;
 }
 
-function picker(document: Document, spec: PickerSpec): HTMLElement {
+function picker(document: Document, options: PickerOptions): HTMLElement {
   const box = document.createElement('div');
   box.className = 'dropdown printer-picker d-inline-block';
   const toggle = document.createElement('button');
   toggle.type = 'button';
-  toggle.id = spec.id;
+  toggle.id = options.id;
   toggle.className = 'btn btn-sm btn-link dropdown-toggle';
-  toggle.textContent = nameOf(spec.effective);
-  if (spec.overridden) {
+  toggle.textContent = nameOf(options.effective);
+  if (options.overridden) {
     toggle.classList.add('printer-overridden');
     toggle.style.color = 'red';
     toggle.style.fontWeight = 'bold';
   }
   const list = document.createElement('ul');
   list.className = 'dropdown-menu';
-  list.dataset.picker = spec.id;
+  list.dataset.picker = options.id;
   toggle.addEventListener('click', (event) => {
     event.preventDefault();
     event.stopPropagation();
     list.classList.toggle('show');
   });
-  const configuredName = spec.configured ? nameOf(spec.configured) : 'N/A';
+  const configuredName = options.configured ? nameOf(options.configured) : 'N/A';
   list.appendChild(
     pickerItem(
       document,
-      pickerState(spec.configured),
+      pickerState(options.configured),
       [tableText(document, 'default'), text(document, ` - ${configuredName}`)],
-      spec.unset,
+      options.unset,
     ),
   );
   for (const printer of printers()) {
     if (!printer) continue;
     list.appendChild(
       pickerItem(document, pickerState(printer), [text(document, nameOf(printer))], () =>
-        spec.set(printer.id),
+        options.set(printer.id),
       ),
     );
   }
   for (const device of localPrinters) {
     list.appendChild(
-      pickerItem(document, 'connected', [text(document, spec.deviceLabel + device.name)], () =>
-        spec.set(device.id),
+      pickerItem(document, 'connected', [text(document, options.deviceLabel + device.name)], () =>
+        options.set(device.id),
       ),
     );
   }
