@@ -59,7 +59,8 @@ function streamOf(jar: CookieJar | null, path: string, options: { heartbeatTimeo
   return { client, events, messages };
 }
 
-async function until<T>(read: () => T | undefined | false, ms = 5000): Promise<T> {
+// Generous: a loaded machine can take seconds to sign in and open a stream.
+async function until<T>(read: () => T | undefined | false, ms = 15000): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
     const value = read();
