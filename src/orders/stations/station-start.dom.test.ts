@@ -404,6 +404,29 @@ describe('the order table', () => {
   });
 });
 
+describe('resynchronising after the push channel failed', () => {
+  it('reloads the open orders and selects the same detail row again, its details open', async () => {
+    serverOrders = [order(1, 1, 'ordered'), order(3, 1, 'ordered')];
+    await start();
+    const line = rows('tr.orderrow')[0];
+    orderListUtil.setSelected(line.id, 'orderrow');
+    orderListUtil.showDetails(true);
+    orderListUtil.setSelected(line.id, 'detailrow', 3);
+    const loads = () => transport.paths.filter((at) => at.includes('getUnprocessedOrders')).length;
+    const before = loads();
+
+    const resync = vi.mocked(startpoll).mock.calls.at(-1)![3] as () => void;
+    resync();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loads()).toBe(before + 1);
+    const selected = orderListUtil.selected as HTMLElement;
+    expect(selected.isConnected).toBe(true);
+    expect(selected.classList.contains('detailrow')).toBe(true);
+    expect(selected.getAttribute('orderid')).toBe('3');
+    expect(rows('tr.detailrow.nothidden')).toHaveLength(2);
+  });
+});
+
 describe('the kiosk title', () => {
   it('lists two discount entries as text and subtracts them from the total', () => {
     setScreenProps({ myStatus: { restaurant_base_currency: { name: 'HUF' } } });
@@ -483,6 +506,16 @@ describe('moving orders through their states', () => {
     expect(dialog.classList.contains('show')).toBe(true);
     expect(changes()).toHaveLength(0);
     expect(orderListUtil.revert).toBe(true);
+
+    // While the dialog is shown its keys are the dispatcher's: Right moves nothing.
+    const dispatcher = vi.spyOn(orderListUtil, '_keyDownHandler').mockImplementation(() => undefined);
+    orderListUtil.setSelected(badge.closest('tr')!.id, 'orderrow');
+    const right = new KeyboardEvent('keydown', { key: 'ArrowRight', keyCode: 39 } as KeyboardEventInit);
+    (orderListUtil.keyDownHandler as (event: KeyboardEvent) => void)(right);
+    expect(dispatcher).toHaveBeenCalledWith(right);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(changes()).toHaveLength(0);
+    dispatcher.mockRestore();
 
     // Nothing chosen: Save sends nothing.
     await orderListUtil.addRejectionReason();
