@@ -14,7 +14,7 @@ import type { TableOccupation } from '../../types/table-occupation';
 import { installOrderApply } from '../order-apply';
 import { installOrderModel, orderListUtil, setScreenProps } from '../order-list-util';
 import { _kioskTitle, installOrderListView } from '../order-list-view';
-import { installStateChanges } from '../state-changes';
+import { installStateChanges, refused } from '../state-changes';
 import { deliveredTimeout, startListStation, type StartedStation } from './station-start';
 
 vi.mock('../../runtime/status-view', () => import('../../../tests/support/status-view'));
@@ -481,6 +481,32 @@ describe('moving orders through their states', () => {
     const badge = badgeOf(1)!;
     await expect(orderListUtil.changeStateByTableAndMenuItem(badge, from, to)).resolves.toBe(false);
     expect(changes()).toHaveLength(0);
+  });
+
+  it.each<[string, Partial<Order>, string, string, boolean]>([
+    ['a plain order moved back', {}, 'accepted', 'ordered', false],
+    ['a firmly paid order moved on', { paid: true }, 'accepted', 'delivered', false],
+    ['a firmly paid order moved back', { paid: true }, 'delivered', 'accepted', true],
+    [
+      'a paid order whose payment can be reverted, moved back',
+      { paid: true, paymentRevertable: true },
+      'delivered',
+      'accepted',
+      false,
+    ],
+    ['a firmly paid order taken from cancelled', { paid: true }, 'cancelled', 'delivered', true],
+    ['an order chosen for payment moved on', { wasSelectedForPayment: true }, 'ordered', 'accepted', false],
+    [
+      'an order chosen for payment moved back by a waiter',
+      { wasSelectedForPayment: true },
+      'accepted',
+      'ordered',
+      true,
+    ],
+  ])('the guard: %s is refused: %s', (_name, fields, from, to, expected) => {
+    expect(refused([{ ...order(1, 1, from), forWhomId: undefined, ...fields } as Order], from, to)).toBe(
+      expected,
+    );
   });
 
   it('moves with no target resolve false and send nothing', async () => {
