@@ -1,0 +1,563 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordingTransport } from '../../../tests/support/admin-transport';
+import { view } from '../../../tests/support/status-view';
+import { installAdmin } from '../../admin/admin';
+import { menuItemMap } from '../../admin/menu-cache';
+import { useAdminTransport, type AdminRequest } from '../../admin/request';
+import { deviceStore, memoryStorage, useDeviceStorage } from '../../runtime/device-store';
+import { startpoll } from '../../runtime/push-channel';
+import type { Order } from '../../types/order';
+import type { PushMessage } from '../../types/push';
+import type { TableOccupation } from '../../types/table-occupation';
+import { installOrderApply } from '../order-apply';
+import { installOrderModel, orderListUtil, setScreenProps } from '../order-list-util';
+import { _kioskTitle, installOrderListView } from '../order-list-view';
+import { installStateChanges, refused } from '../state-changes';
+import { deliveredTimeout, startListStation, type StartedStation } from './station-start';
+
+vi.mock('../../runtime/status-view', () => import('../../../tests/support/status-view'));
+vi.mock('../../runtime/push-channel', () => ({ startpoll: vi.fn(), stopPool: vi.fn() }));
+vi.mock('../../runtime/dialogs', () => ({ messageDialog: vi.fn(() => Promise.resolve('closed')) }));
+
+const TEMPLATE_FILES = ['orderList.html', 'barTemplate.html', 'kitchenTemplate.html', 'rejectionReason.html'];
+
+/** The template blocks of the station pages, put into the head as the start page does. */
+function loadTemplates(): void {
+  const holder = document.createElement('div');
+  for (const file of TEMPLATE_FILES) {
+    const markup = readFileSync(path.resolve(import.meta.dirname, '../../../templates', file), 'utf8');
+    const parsed = new DOMParser().parseFromString(markup, 'text/html');
+    for (const block of parsed.querySelectorAll('script[type="text/x-template"]')) {
+      holder.appendChild(document.importNode(block, true));
+    }
+  }
+  document.head.replaceChildren(...holder.childNodes);
+}
+
+const NOW = Date.UTC(2026, 2, 13, 19, 30);
+const USER = 7;
+
+const SETTINGS = {
+  drinkbar: {
+    states: ['ordered', 'accepted', 'producing', 'delivering', 'delivered', 'cancelled'],
+    statesShown: ['ordered', 'accepted', 'delivered', 'cancelled'],
+    showDeliveredTimeout: '60',
+  },
+  kitchen: {
+    states: ['ordered', 'accepted', 'producing', 'delivering', 'delivered', 'cancelled'],
+    statesShown: ['cancelled', 'accepted', 'producing', 'delivering', 'delivered'],
+    showDeliveredTimeout: '60',
+  },
+};
+
+const ITEMS = [
+  { id: 1, name: 'Lemonade', shortName: 'Lemonade', type: 'drink', entityType: 'Drink' },
+  { id: 2, name: 'Espresso', shortName: 'Espresso', type: 'drink', entityType: 'Drink' },
+  { id: 3, name: 'Goulash', shortName: 'Goulash', type: 'meal', entityType: 'Meal' },
+];
+
+function occupation(id: number, table: number): TableOccupation {
+  return {
+    id,
+    active: true,
+    modificationTimeStamp: 1,
+    restaurantTables: [{ id: table, active: true, restaurantTable: { number: table }, tableMateCount: 1 }],
+    tableMates: [
+      {
+        id: id * 10,
+        name: 'Anna',
+        active: true,
+        tableId: table,
+        tableOccupationId: id,
+        tableNumber: table,
+        payingMateId: id * 10,
+        seqNr: 1,
+      },
+    ],
+  } as TableOccupation;
+}
+
+function order(id: number, item: number, state: string, fields: Partial<Order> = {}): Order {
+  const type = ITEMS.find((entry) => entry.id === item)!.type;
+  return {
+    id,
+    recordState: 'ACTIVE',
+    state,
+    statePerProductionLine: {},
+    inStateTimeStamp: NOW - 5000,
+    ordersInState: [{ state, timestamp: NOW - 5000, duration: 0 }],
+    created: NOW - 10000,
+    modificationTimeStamp: NOW - 5000 + id,
+    timing: 'asap',
+    orderSequenceNumber: 1,
+    tableOccupationId: 31,
+    tableNumber: 4,
+    forWhomId: 310,
+    orderedById: USER,
+    orderedByName: 'Waiter',
+    menuItem: { id: item, type },
+    quantity: 1,
+    childOrders: [],
+    comment: '',
+    restaurantComment: '',
+    price: 500,
+    fullPrice: 500,
+    discount: 0,
+    tableMateDiscount: 0,
+    paid: false,
+    printStatus: {},
+    printed: true,
+    defaultProductionLinesIds: '1',
+    takeaway: false,
+    ...fields,
+  } as Order;
+}
+
+/** The open orders the server hands out; tests change it before starting. */
+let serverOrders: Order[];
+let transport: RecordingTransport;
+let station: StartedStation | undefined;
+let changeAnswer: (request: AdminRequest) => unknown;
+
+const main = () => document.getElementById('main')!;
+
+function answer(request: AdminRequest): unknown {
+  const at = request.path;
+  if (at.includes('getRestaurantTables'))
+    return {
+      restaurantTables: [
+        { id: 4, number: 4 },
+        { id: 5, number: 5 },
+      ],
+    };
+  if (at.includes('getTableOccupations')) return [occupation(31, 4), occupation(32, 5)];
+  if (at.includes('getMenuItemsByIds')) return ITEMS;
+  if (at.includes('getMenuItems'))
+    return { activeMenuCategories: [{ id: 9, entityType: 'MenuCategory', activeMenuItems: ITEMS }] };
+  if (at.includes('getUnprocessedOrders')) return serverOrders.map((entry) => structuredClone(entry));
+  if (at.includes('getPrintersStatus')) return {};
+  if (at.includes('changeOrderState')) return changeAnswer(request);
+  if (at.includes('getOrder')) return [];
+  return null;
+}
+
+async function start(kind: 'drinkbar' | 'kitchen' = 'drinkbar'): Promise<void> {
+  station = startListStation(kind, main(), kind);
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+const rows = (selector: string) => [...main().querySelectorAll<HTMLElement>(selector)];
+const badgeOf = (orderId: number) =>
+  rows('.orderrow .order.orderTableItem').find((badge) =>
+    String(badge.getAttribute('orders')).split(',').includes(String(orderId)),
+  );
+const changes = () => transport.requests.filter((request) => request.path.includes('changeOrderState'));
+const pushHandler = () => vi.mocked(startpoll).mock.calls.at(-1)![0] as (message: PushMessage) => void;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+  vi.mocked(startpoll).mockClear();
+  useDeviceStorage(memoryStorage({ restaurantSelected: '5', id: String(USER) }));
+  view.status = { id: USER, restaurant_id: 5, restaurant_settings: SETTINGS } as never;
+  loadTemplates();
+  document.body.innerHTML = '<div id="main"></div>';
+  installAdmin();
+  installOrderModel();
+  installOrderApply();
+  installOrderListView();
+  installStateChanges();
+  setScreenProps({
+    myStatus: view.status,
+    local: { rejection_reason: ['', 'Too late', 'Out of stock', 'Guest left'] },
+    admin_local: { orders: 'Orders' },
+  });
+  menuItemMap.clear();
+  serverOrders = [
+    order(1, 1, 'ordered'),
+    order(2, 2, 'accepted', { tableOccupationId: 32, tableNumber: 5, forWhomId: 320 }),
+  ];
+  changeAnswer = () => null;
+  transport = new RecordingTransport();
+  transport.answer = answer;
+  useAdminTransport(transport);
+});
+
+afterEach(() => {
+  station?.stop();
+  station = undefined;
+  useAdminTransport();
+  vi.useRealTimers();
+});
+
+describe('starting a list station', () => {
+  it('loads tables, occupations, menu and open orders in that order and draws the shown columns', async () => {
+    await start();
+    const loads = transport.paths
+      .map(
+        (at) => /(getRestaurantTables|getTableOccupations|getMenuItems|getUnprocessedOrders)/.exec(at)?.[1],
+      )
+      .filter(Boolean);
+    expect(loads).toEqual([
+      'getRestaurantTables',
+      'getTableOccupations',
+      'getMenuItems',
+      'getUnprocessedOrders',
+    ]);
+    expect(rows('thead th.state').map((cell) => cell.id)).toEqual([
+      'ordered',
+      'accepted',
+      'delivered',
+      'cancelled',
+    ]);
+    expect(badgeOf(1)?.getAttribute('state')).toBe('ordered');
+    expect(badgeOf(2)?.getAttribute('state')).toBe('accepted');
+  });
+
+  it.each([
+    ['a meal on the drink bar', 'drinkbar', order(9, 3, 'ordered'), false],
+    ['a drink on the kitchen', 'kitchen', order(9, 1, 'ordered'), false],
+    [
+      'a drink delivered 30 s ago',
+      'drinkbar',
+      order(9, 1, 'delivered', { inStateTimeStamp: NOW - 30000 }),
+      true,
+    ],
+    [
+      'a drink delivered 90 s ago',
+      'drinkbar',
+      order(9, 1, 'delivered', { inStateTimeStamp: NOW - 90000 }),
+      false,
+    ],
+    [
+      'a drink cancelled 90 s ago',
+      'drinkbar',
+      order(9, 1, 'cancelled', { inStateTimeStamp: NOW - 90000 }),
+      false,
+    ],
+    [
+      'a meal cancelled 90 s ago',
+      'kitchen',
+      order(9, 3, 'cancelled', { inStateTimeStamp: NOW - 90000 }),
+      true,
+    ],
+  ] as const)('%s is shown: %s', async (_name, kind, extra, shown) => {
+    serverOrders = [kind === 'kitchen' ? order(1, 3, 'accepted') : order(1, 1, 'ordered'), extra];
+    await start(kind);
+    expect(!!main().querySelector(`.order.orderTableItem[orders*="9"]`)).toBe(shown);
+  });
+
+  it('reads showDeliveredTimeout anew as a number at each evaluation', () => {
+    expect(deliveredTimeout('drinkbar')).toBe(60);
+    view.status = { restaurant_settings: { drinkbar: { showDeliveredTimeout: '5' } } } as never;
+    expect(deliveredTimeout('drinkbar')).toBe(5);
+    view.status = { restaurant_settings: { drinkbar: { showDeliveredTimeout: 'soon' } } } as never;
+    expect(deliveredTimeout('drinkbar')).toBe(60);
+  });
+
+  it('the 10 s refresh drops a drink once delivered longer ago than the timeout; stop ends it', async () => {
+    serverOrders = [order(1, 1, 'ordered'), order(9, 1, 'delivered', { inStateTimeStamp: NOW - 55000 })];
+    await start();
+    expect(badgeOf(9)).toBeDefined();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(badgeOf(9)).toBeUndefined();
+    expect(badgeOf(1)).toBeDefined();
+
+    expect((window as unknown as Record<string, unknown>).addRejectionReason).toBeTypeOf('function');
+    station!.stop();
+    station = undefined;
+    expect((window as unknown as Record<string, unknown>).addRejectionReason).toBeUndefined();
+    const refresh = vi.spyOn(orderListUtil, 'processAllOrders');
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(refresh).not.toHaveBeenCalled();
+  });
+});
+
+describe('pushed messages', () => {
+  it('applies an order change from its data, and fetches the order when it comes without', async () => {
+    await start();
+    const moved = { ...structuredClone(serverOrders[0]), state: 'accepted', modificationTimeStamp: NOW };
+    pushHandler()({
+      type: 'refresh',
+      message: 'order state changed',
+      data: { tableOccupation: occupation(31, 4), orders: [moved] },
+    } as never);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(badgeOf(1)?.getAttribute('state')).toBe('accepted');
+
+    pushHandler()({ type: 'refresh', message: 'new order', TableOccupation: '32', Order: '2' } as never);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(transport.paths.at(-1)).toContain('getOrder?tableOccupation=32&order=2');
+  });
+
+  it('"order cancelled" removes the order, with its data before applying it', async () => {
+    await start();
+    const deleted = vi.spyOn(orderListUtil, 'deleteOrders');
+    const update = vi.spyOn(orderListUtil, 'update');
+    pushHandler()({
+      type: 'refresh',
+      message: 'order cancelled',
+      Order: '2',
+      data: { tableOccupation: occupation(32, 5), orders: [] },
+    } as never);
+    expect(deleted).toHaveBeenCalledWith('2', true);
+    expect(deleted.mock.invocationCallOrder[0]).toBeLessThan(update.mock.invocationCallOrder[0]);
+    await vi.advanceTimersByTimeAsync(0);
+
+    pushHandler()({ type: 'refresh', message: 'order cancelled', Order: '1' } as never);
+    expect(deleted).toHaveBeenLastCalledWith('1');
+  });
+});
+
+describe('the order table', () => {
+  it('puts server and guest texts in as text', async () => {
+    serverOrders = [
+      order(1, 1, 'ordered', {
+        comment: '<img src=x onerror="window.hit=1">;no ice',
+        restaurantComment: '<b>late</b>',
+      }),
+    ];
+    await start();
+    const row = rows('tr.orderrow')[0];
+    expect(row.querySelector('img[onerror]')).toBeNull();
+    expect([...row.querySelectorAll('.comment')].map((part) => part.textContent)).toEqual([
+      '<img src=x onerror="window.hit=1">',
+      'no ice',
+    ]);
+    expect(row.querySelector('.restaurantComment')?.textContent).toBe('<b>late</b>');
+    expect(row.querySelector('b')).toBeNull();
+  });
+
+  it('keeps the detail rows of a line inert until it is first opened, then moves them in', async () => {
+    serverOrders = [
+      order(1, 1, 'ordered', { comment: '<i>x</i>' }),
+      order(3, 1, 'ordered', { comment: '<i>x</i>' }),
+      order(4, 1, 'accepted', { comment: '<i>x</i>' }),
+    ];
+    await start();
+    const line = rows('tr.orderrow')[0];
+    expect(line.getAttribute('orderid')).toBe('1,3,4,');
+    expect(rows('tr.detailrow')).toHaveLength(0);
+    const waiting = [
+      ...main().querySelector<HTMLTemplateElement>('tr.placeholder template')!.content.querySelectorAll('tr'),
+    ];
+    expect(waiting).toHaveLength(3);
+
+    orderListUtil.setSelected(line.id, 'orderrow');
+    orderListUtil.showDetails(true);
+    const details = rows('tr.detailrow');
+    expect(details.map((row) => row.getAttribute('orderid'))).toEqual(['1', '3', '4']);
+    expect(details.every((row) => row.id === line.id && row.classList.contains('nothidden'))).toBe(true);
+    // Moved in as they were parsed, never drawn again from markup.
+    expect(details).toEqual(waiting);
+    details.forEach((row, at) => expect(row).toBe(waiting[at]));
+    expect(main().querySelector('tr.placeholder')).toBeNull();
+    expect(main().querySelector('i')).toBeNull();
+
+    orderListUtil.hideDetails();
+    expect(rows('tr.detailrow.hidden')).toHaveLength(3);
+    orderListUtil.showDetails(true);
+    expect(rows('tr.detailrow')).toHaveLength(3);
+  });
+
+  it('setSelected chooses by kind between the order row and its detail rows, nothing for an unknown id', async () => {
+    serverOrders = [order(1, 1, 'ordered'), order(3, 1, 'ordered')];
+    await start();
+    const line = rows('tr.orderrow')[0];
+    orderListUtil.setSelected(line.id, 'orderrow');
+    orderListUtil.showDetails(true);
+
+    orderListUtil.setSelected(line.id, 'detailrow', 3);
+    let selected = orderListUtil.selected as HTMLElement;
+    expect(selected.classList.contains('detailrow')).toBe(true);
+    expect(selected.getAttribute('orderid')).toBe('3');
+    expect(deviceStore.get('drinkbar_detailWasSelected')).toBe('detailrow');
+
+    orderListUtil.setSelected(line.id, 'orderrow');
+    selected = orderListUtil.selected as HTMLElement;
+    expect(selected).toBe(line);
+    expect(rows('tr.selected')).toContain(line);
+
+    orderListUtil.setSelected('no-such-row', 'orderrow');
+    expect(orderListUtil.selected).toBeUndefined();
+  });
+
+  it('marks the table outdated while it cannot be seen and keeps the selected row through the refresh', async () => {
+    await start();
+    const line = rows('tr.orderrow')[0];
+    orderListUtil.setSelected(line.id, 'orderrow');
+
+    const frame = main().querySelector('.freezeDrinkbarTable')!;
+    frame.classList.remove('freezeDrinkbarTable');
+    orderListUtil.updateOrderList(true);
+    const body = main().querySelector('#orderList')!;
+    expect(body.classList.contains('outdated')).toBe(true);
+
+    frame.classList.add('freezeDrinkbarTable');
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(body.classList.contains('outdated')).toBe(false);
+    // The row is merged, not drawn anew, and the remembered selection is on it again.
+    expect(rows('tr.orderrow')[0]).toBe(line);
+    expect(line.classList.contains('selected')).toBe(true);
+    expect(orderListUtil.selected).toBe(line);
+  });
+});
+
+describe('resynchronising after the push channel failed', () => {
+  it('reloads the open orders and selects the same detail row again, its details open', async () => {
+    serverOrders = [order(1, 1, 'ordered'), order(3, 1, 'ordered')];
+    await start();
+    const line = rows('tr.orderrow')[0];
+    orderListUtil.setSelected(line.id, 'orderrow');
+    orderListUtil.showDetails(true);
+    orderListUtil.setSelected(line.id, 'detailrow', 3);
+    const loads = () => transport.paths.filter((at) => at.includes('getUnprocessedOrders')).length;
+    const before = loads();
+
+    const resync = vi.mocked(startpoll).mock.calls.at(-1)![3] as () => void;
+    resync();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loads()).toBe(before + 1);
+    const selected = orderListUtil.selected as HTMLElement;
+    expect(selected.isConnected).toBe(true);
+    expect(selected.classList.contains('detailrow')).toBe(true);
+    expect(selected.getAttribute('orderid')).toBe('3');
+    expect(rows('tr.detailrow.nothidden')).toHaveLength(2);
+  });
+});
+
+describe('the kiosk title', () => {
+  it('lists two discount entries as text and subtracts them from the total', () => {
+    setScreenProps({ myStatus: { restaurant_base_currency: { name: 'HUF' } } });
+    const title = document.createElement('div');
+    title.innerHTML = _kioskTitle(
+      1000,
+      { discount: 150, discountComment: '<b>VIP</b>:100;Happy hour:50' },
+      12,
+    );
+    expect(title.querySelector('b')).toBeNull();
+    expect([...title.querySelectorAll('div')].map((entry) => entry.textContent)).toEqual([
+      '<b>VIP</b>: 100 HUF',
+      'Happy hour: 50 HUF',
+    ]);
+    expect([...title.querySelectorAll('.big')].map((part) => part.textContent)).toEqual(['#12', '850 HUF']);
+  });
+});
+
+describe('moving orders through their states', () => {
+  const accepted = (request: AdminRequest) => {
+    const ids = new URLSearchParams(request.path.split('?')[1]).get('orderIds')!.split(',');
+    const moved = serverOrders
+      .filter((entry) => ids.includes(String(entry.id)))
+      .map((entry) => ({ ...structuredClone(entry), state: 'accepted', modificationTimeStamp: NOW + 1 }));
+    return { tableOccupation: occupation(moved[0].tableOccupationId as number, 4), orders: moved };
+  };
+
+  it('Right moves the selected line one shown state on with body [] and no production lines', async () => {
+    changeAnswer = accepted;
+    await start();
+    orderListUtil.setSelected(badgeOf(1)!.closest('tr')!.id, 'orderrow');
+    await expect(orderListUtil.nextState()).resolves.toBe(true);
+    expect(changes()).toHaveLength(1);
+    expect(changes()[0]).toMatchObject({ method: 'POST', body: [] });
+    const query = new URLSearchParams(changes()[0].path.split('?')[1]);
+    expect(Object.fromEntries(query)).toMatchObject({
+      tableOccupation: '31',
+      productionLines: 'null',
+      state: 'accepted',
+      orderIds: '1',
+    });
+    expect(badgeOf(1)?.getAttribute('state')).toBe('accepted');
+  });
+
+  it.each<[string, Partial<Order>, string, string]>([
+    ['firmly paid, moved back', { paid: true }, 'accepted', 'ordered'],
+    ['firmly paid, taken back from cancelled', { paid: true, state: 'cancelled' }, 'cancelled', 'ordered'],
+    ['chosen for payment, moved back by a waiter', { wasSelectedForPayment: true }, 'accepted', 'ordered'],
+  ])('a refused move (%s) resolves false and sends nothing', async (_name, fields, from, to) => {
+    serverOrders = [order(1, 1, from, fields)];
+    await start();
+    const badge = badgeOf(1)!;
+    await expect(orderListUtil.changeStateByTableAndMenuItem(badge, from, to)).resolves.toBe(false);
+    expect(changes()).toHaveLength(0);
+  });
+
+  it.each<[string, Partial<Order>, string, string, boolean]>([
+    ['a plain order moved back', {}, 'accepted', 'ordered', false],
+    ['a firmly paid order moved on', { paid: true }, 'accepted', 'delivered', false],
+    ['a firmly paid order moved back', { paid: true }, 'delivered', 'accepted', true],
+    [
+      'a paid order whose payment can be reverted, moved back',
+      { paid: true, paymentRevertable: true },
+      'delivered',
+      'accepted',
+      false,
+    ],
+    ['a firmly paid order taken from cancelled', { paid: true }, 'cancelled', 'delivered', true],
+    ['an order chosen for payment moved on', { wasSelectedForPayment: true }, 'ordered', 'accepted', false],
+    [
+      'an order chosen for payment moved back by a waiter',
+      { wasSelectedForPayment: true },
+      'accepted',
+      'ordered',
+      true,
+    ],
+  ])('the guard: %s is refused: %s', (_name, fields, from, to, expected) => {
+    expect(refused([{ ...order(1, 1, from), forWhomId: undefined, ...fields } as Order], from, to)).toBe(
+      expected,
+    );
+  });
+
+  it('moves with no target resolve false and send nothing', async () => {
+    await start();
+    await expect(
+      orderListUtil.changeStateByTableAndMenuItem(badgeOf(1)!, 'ordered', undefined),
+    ).resolves.toBe(false);
+    orderListUtil.setSelected(badgeOf(1)!.closest('tr')!.id, 'orderrow');
+    // "ordered" is the first shown state: there is nothing before it.
+    await expect(orderListUtil.prevState()).resolves.toBe(false);
+    orderListUtil.setSelected('none', 'orderrow');
+    await expect(orderListUtil.nextState()).resolves.toBe(false);
+    expect(changes()).toHaveLength(0);
+  });
+
+  it('a move to "cancelled" opens the reason dialog; Save sends the chosen typical reason', async () => {
+    await start();
+    const badge = badgeOf(1)!;
+    await expect(orderListUtil.changeStateByTableAndMenuItem(badge, 'ordered', 'cancelled')).resolves.toBe(
+      true,
+    );
+    const dialog = document.getElementById('rejectionReason')!;
+    expect(dialog.classList.contains('show')).toBe(true);
+    expect(changes()).toHaveLength(0);
+    expect(orderListUtil.revert).toBe(true);
+
+    // While the dialog is shown its keys are the dispatcher's: Right moves nothing.
+    const dispatcher = vi.spyOn(orderListUtil, '_keyDownHandler').mockImplementation(() => undefined);
+    orderListUtil.setSelected(badge.closest('tr')!.id, 'orderrow');
+    const right = new KeyboardEvent('keydown', { key: 'ArrowRight', keyCode: 39 } as KeyboardEventInit);
+    (orderListUtil.keyDownHandler as (event: KeyboardEvent) => void)(right);
+    expect(dispatcher).toHaveBeenCalledWith(right);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(changes()).toHaveLength(0);
+    dispatcher.mockRestore();
+
+    // Nothing chosen: Save sends nothing.
+    await orderListUtil.addRejectionReason();
+    expect(changes()).toHaveLength(0);
+
+    (window as unknown as { rejectionReasonToggle(button: Element): void }).rejectionReasonToggle(
+      document.getElementById('reason3')!,
+    );
+    await orderListUtil.addRejectionReason();
+    expect(changes()).toHaveLength(1);
+    const query = new URLSearchParams(changes()[0].path.split('?')[1]);
+    expect(query.get('state')).toBe('cancelled');
+    expect(query.get('comment')).toBe('$3');
+
+    (document.getElementById('reasonText') as HTMLInputElement).value = 'Spilled';
+    await orderListUtil.addRejectionReason();
+    expect(new URLSearchParams(changes()[1].path.split('?')[1]).get('comment')).toBe('Spilled');
+  });
+});
