@@ -206,7 +206,18 @@ export class Dining {
 
   /** An order as the client gets it: its child orders inside it (deleted ones too). */
   compose(order: OrderRow, all: OrderRow[] = this.orderRows()): Record<string, unknown> {
-    return { ...order, childOrders: all.filter((child) => child.parentOrderId === order.id) };
+    return {
+      defaultProductionLinesIds: this.productionLinesOf(order),
+      ...order,
+      childOrders: all.filter((child) => child.parentOrderId === order.id),
+    };
+  }
+
+  /** The ids of the production lines that make the order's menu item, as a comma list. */
+  productionLinesOf(order: OrderRow): string {
+    const item = this.store.get(this.restaurantId, 'menuItem', order.menuItem.id);
+    const lines = (item as { productionLines?: unknown } | undefined)?.productionLines;
+    return Array.isArray(lines) ? lines.map((line: { id?: unknown }) => String(line.id)).join(',') : '';
   }
 
   /** The live orders of an occupation (those not deleted), as the client gets them. */

@@ -130,7 +130,9 @@ export const TOP_ROUTES: readonly TopRoute[] = [
   },
   {
     path: '/productionLinesMenu/productionLine',
-    screen: placeholder('Production line'),
+    screen: lazyScreen(
+      () => import('../orders/stations/ProductionLineScreen') as Promise<{ default: Screen }>,
+    ),
     fromStore: workScreenMaps.ProductionLineScreen,
     fromApp: 'onReload',
   },

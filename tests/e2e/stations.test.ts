@@ -103,3 +103,46 @@ describe('the drink bar', () => {
     await context.close();
   });
 });
+
+describe('the production-line board', () => {
+  it('opens from the line tile and shows a card for an order of the line', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await signedIn(page, 'admin@dorvik.local');
+    await page.evaluate(() => (location.hash = '#/productionLinesMenu'));
+    await page.click('.menuButton:has(.menuButtonCaption:text-is("Kitchen"))', { timeout: 15000 });
+    await page.waitForFunction(() => location.hash === '#/productionLinesMenu/productionLine');
+
+    const kitchen = server.store
+      .list(server.restaurantId, 'productionLine')
+      .find((line) => (line.name as { en?: string }).en === 'Kitchen')!;
+    expect(await page.evaluate(() => localStorage.getItem('productionLineSelected'))).toBe(
+      String(kitchen.id),
+    );
+    const columns = await page.$$eval('#orderList .board-box', (boxes) =>
+      boxes.map((b) => b.getAttribute('state')),
+    );
+    expect(columns).toEqual(['delivering', 'cancelled', 'producing', 'accepted']);
+
+    // A meal of the kitchen waiting in a shown column stands on a card of that column.
+    const meal = orders().find(
+      (o) =>
+        o.parentOrderId === null &&
+        ['accepted', 'producing'].includes(o.state) &&
+        server.store.get(server.restaurantId, 'menuItem', o.menuItem.id)?.type === 'meal',
+    )!;
+    await page.waitForFunction(
+      ({ id, state }) =>
+        [...document.querySelectorAll(`.board-box[state="${state}"] .board-card .state-button`)].some(
+          (button) => (button.getAttribute('orders') ?? '').split(',').includes(id),
+        ),
+      { id: String(meal.id), state: meal.state },
+      { timeout: 15000 },
+    );
+    expect(await page.locator('.production-line-toggles button.active').textContent()).toBe('Kitchen');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

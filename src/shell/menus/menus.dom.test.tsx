@@ -225,7 +225,8 @@ describe('the work-area menus', () => {
     const status = statusWith({
       restaurant_production_lines: [
         { id: 3, name: 'Bar' },
-        { id: 5, name: 'Kitchen' },
+        // Line names come from the server in every language; the tile reads the device's.
+        { id: 5, name: { en: 'Kitchen', hu: 'Konyha' } },
       ],
     });
     const view = renderShell(<HomeRouter />, { status, at: '/productionLinesMenu' });

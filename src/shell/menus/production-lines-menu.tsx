@@ -1,4 +1,5 @@
 import { deviceStore } from '../../runtime/device-store';
+import { getLocale } from '../../runtime/multilingual';
 import type { StoreState } from '../store/store';
 import { menuMaps } from '../wiring/admin-screens';
 import { connectMenu, MenuBase, staffText, TILE_COLOUR, type MenuProps } from './menu-base';
@@ -40,7 +41,9 @@ class ProductionLinesMenuView extends MenuBase<
       />
     );
     const tiles = [
-      ...lines.map((line, index) => tile(`line-${String(line.id ?? index)}`, line.name, String(line.id))),
+      ...lines.map((line, index) =>
+        tile(`line-${String(line.id ?? index)}`, getLocale(line.name), String(line.id)),
+      ),
       tile('all', staffText(this.props.admin_local, 'all_production_lines'), allLines(lines)),
     ];
     return this.menuPage(staffText(this.props.admin_local, 'menus.productionLines'), tiles);

@@ -1,0 +1,336 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordingTransport } from '../../../tests/support/admin-transport';
+import { view } from '../../../tests/support/status-view';
+import { installAdmin } from '../../admin/admin';
+import { menuItemMap } from '../../admin/menu-cache';
+import { useAdminTransport, type AdminRequest } from '../../admin/request';
+import { deviceStore, memoryStorage, useDeviceStorage } from '../../runtime/device-store';
+import { startpoll } from '../../runtime/push-channel';
+import type { Order } from '../../types/order';
+import type { PushMessage } from '../../types/push';
+import type { TableOccupation } from '../../types/table-occupation';
+import { installOrderApply } from '../order-apply';
+import { installOrderModel, setScreenProps } from '../order-list-util';
+import { installOrderListView } from '../order-list-view';
+import { installStateChanges } from '../state-changes';
+import { startProductionLine, toggleProductionLineSelected } from './production-line-start';
+import type { StartedStation } from './station-start';
+
+vi.mock('../../runtime/status-view', () => import('../../../tests/support/status-view'));
+vi.mock('../../runtime/push-channel', () => ({ startpoll: vi.fn(), stopPool: vi.fn() }));
+vi.mock('../../runtime/dialogs', () => ({ messageDialog: vi.fn(() => Promise.resolve('closed')) }));
+
+const TEMPLATE_FILES = [
+  'productionLineTemplate.html',
+  'orderList-table-style-board.html',
+  'rejectionReason.html',
+];
+
+function loadTemplates(): void {
+  const holder = document.createElement('div');
+  for (const file of TEMPLATE_FILES) {
+    const markup = readFileSync(path.resolve(import.meta.dirname, '../../../templates', file), 'utf8');
+    const parsed = new DOMParser().parseFromString(markup, 'text/html');
+    for (const block of parsed.querySelectorAll('script[type="text/x-template"]')) {
+      holder.appendChild(document.importNode(block, true));
+    }
+  }
+  document.head.replaceChildren(...holder.childNodes);
+}
+
+const NOW = Date.UTC(2026, 2, 13, 19, 30);
+const HOSTILE = '<img src=x onerror="window.hacked=1">';
+
+const LINES = [
+  { id: 1, name: 'Grill', collaboratingProductionLineIds: [] },
+  { id: 2, name: 'Pizza oven', collaboratingProductionLineIds: [] },
+  { id: 3, name: 'Salads', collaboratingProductionLineIds: [1] },
+];
+
+const ITEMS = [
+  { id: 3, name: 'Steak', shortName: 'Steak', type: 'meal', entityType: 'Meal' },
+  { id: 4, name: 'Pizza', shortName: 'Pizza', type: 'meal', entityType: 'Meal' },
+  { id: 5, name: 'Salad', shortName: HOSTILE, type: 'meal', entityType: 'Meal' },
+];
+
+function occupation(id: number, table: number): TableOccupation {
+  return {
+    id,
+    active: true,
+    modificationTimeStamp: 1,
+    restaurantTables: [{ id: table, active: true, restaurantTable: { number: table }, tableMateCount: 1 }],
+    tableMates: [
+      {
+        id: id * 10,
+        name: 'Anna',
+        active: true,
+        tableId: table,
+        tableOccupationId: id,
+        tableNumber: table,
+        payingMateId: id * 10,
+        seqNr: 1,
+      },
+    ],
+  } as TableOccupation;
+}
+
+function order(id: number, item: number, state: string, fields: Partial<Order> = {}): Order {
+  return {
+    id,
+    recordState: 'ACTIVE',
+    state,
+    statePerProductionLine: {},
+    inStateTimeStamp: NOW - 5000,
+    ordersInState: [{ state, timestamp: NOW - 5000, duration: 0 }],
+    created: NOW - 10000,
+    modificationTimeStamp: NOW - 5000 + id,
+    timing: 'asap',
+    orderSequenceNumber: 1,
+    tableOccupationId: 31,
+    tableNumber: 4,
+    forWhomId: 310,
+    orderedById: 7,
+    orderedByName: 'Waiter',
+    menuItem: { id: item, type: 'meal' },
+    quantity: 1,
+    childOrders: [],
+    comment: '',
+    restaurantComment: '',
+    price: 500,
+    fullPrice: 500,
+    discount: 0,
+    tableMateDiscount: 0,
+    paid: false,
+    printStatus: {},
+    printed: true,
+    defaultProductionLinesIds: '1',
+    takeaway: false,
+    ...fields,
+  } as Order;
+}
+
+let serverOrders: Order[];
+let transport: RecordingTransport;
+let board: StartedStation | undefined;
+
+const main = () => document.getElementById('main')!;
+const toggles = () => document.getElementById('toggles')!;
+
+function answer(request: AdminRequest): unknown {
+  const at = request.path;
+  if (at.includes('getRestaurantTables'))
+    return {
+      restaurantTables: [
+        { id: 4, number: 4 },
+        { id: 5, number: 5 },
+      ],
+    };
+  if (at.includes('getTableOccupations')) return [occupation(31, 4), occupation(32, 5)];
+  if (at.includes('getMenuItemsByIds')) return ITEMS;
+  if (at.includes('getMenuItems'))
+    return { activeMenuCategories: [{ id: 9, entityType: 'MenuCategory', activeMenuItems: ITEMS }] };
+  if (at.includes('getUnprocessedOrders')) return serverOrders.map((entry) => structuredClone(entry));
+  if (at.includes('changeOrderState')) return null;
+  if (at.includes('getOrder')) return [];
+  return null;
+}
+
+async function start(selection: string | null = '1'): Promise<void> {
+  if (selection === null) deviceStore.remove('productionLineSelected');
+  else deviceStore.set('productionLineSelected', selection);
+  board = startProductionLine(main(), 'productionLine', toggles());
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+/** The ids of the orders on the cards of a state's box. */
+const cardsIn = (state: string) =>
+  [...main().querySelectorAll(`.board-box[state="${state}"] .board-card`)].map(
+    (card) => card.querySelector('.state-button')?.getAttribute('orders') ?? card.id,
+  );
+const cardOf = (orderId: number) =>
+  [...main().querySelectorAll<HTMLElement>('.board-card')].find((card) =>
+    [...card.querySelectorAll('.state-button')].some((button) =>
+      String(button.getAttribute('orders')).split(',').includes(String(orderId)),
+    ),
+  );
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+  vi.mocked(startpoll).mockClear();
+  useDeviceStorage(memoryStorage({ restaurantSelected: '5', id: '7' }));
+  view.status = {
+    id: 7,
+    restaurant_id: 5,
+    restaurant_settings: {},
+    restaurant_production_lines: LINES,
+  } as never;
+  loadTemplates();
+  document.body.innerHTML = '<div id="toggles"></div><div id="main"></div>';
+  installAdmin();
+  installOrderModel();
+  installOrderApply();
+  installOrderListView();
+  installStateChanges();
+  setScreenProps({
+    myStatus: view.status,
+    local: {
+      accepted: 'Accepted',
+      producing: 'Producing',
+      delivering: 'Delivering',
+      cancelled: 'Cancelled',
+      rejection_reason: [],
+    },
+    admin_local: {},
+  });
+  menuItemMap.clear();
+  serverOrders = [
+    order(1, 3, 'accepted'),
+    order(2, 4, 'producing', {
+      defaultProductionLinesIds: '2',
+      tableOccupationId: 32,
+      tableNumber: 5,
+      forWhomId: 320,
+    }),
+  ];
+  transport = new RecordingTransport();
+  transport.answer = answer;
+  useAdminTransport(transport);
+});
+
+afterEach(() => {
+  board?.stop();
+  board = undefined;
+  useAdminTransport();
+  vi.useRealTimers();
+});
+
+describe('the production-line board', () => {
+  it('draws the default columns and a card only for the orders of the selected line', async () => {
+    await start('1');
+    const boxes = [...main().querySelectorAll('.board-box')].map((box) => box.getAttribute('state'));
+    expect(boxes).toEqual(['delivering', 'cancelled', 'producing', 'accepted']);
+    expect(cardsIn('accepted')).toEqual(['1']);
+    expect(cardsIn('producing')).toEqual([]);
+    expect(main().querySelector('#middle .board-box[state="producing"]')).not.toBeNull();
+  });
+
+  it.each([
+    ['no stored selection', null, []],
+    ['an empty selection', '', []],
+    ['the menu\'s "all" list', '1,2,3,', ['1', '2']],
+    ['the other line', '2', ['2']],
+  ])('with %s the board shows the cards of %s', async (_name, selection, cards) => {
+    await start(selection);
+    expect([...cardsIn('accepted'), ...cardsIn('producing')].sort()).toEqual(cards);
+  });
+
+  it('takes a collaborating line into a group only beside an order of the selected line itself', async () => {
+    serverOrders = [
+      order(1, 3, 'accepted'),
+      order(3, 5, 'accepted', { defaultProductionLinesIds: '3' }),
+      order(4, 5, 'accepted', {
+        defaultProductionLinesIds: '3',
+        tableOccupationId: 32,
+        tableNumber: 5,
+        forWhomId: 320,
+      }),
+    ];
+    await start('1');
+    const card = cardOf(1)!;
+    expect(card.querySelectorAll('.card-line')).toHaveLength(2);
+    expect(card.querySelector('.card-line.dimmed')).not.toBeNull();
+    expect(cardOf(4)).toBeUndefined();
+  });
+
+  it('a target button sends the change with the stored lines', async () => {
+    await start('1');
+    const button = cardOf(1)!.querySelector<HTMLElement>('.state-button[target="producing"]')!;
+    button.click();
+    await vi.advanceTimersByTimeAsync(0);
+    const change = transport.requests.find((request) => request.path.includes('changeOrderState'))!;
+    const query = new URLSearchParams(change.path.split('?')[1]);
+    expect(Object.fromEntries(query)).toMatchObject({
+      tableOccupation: '31',
+      productionLines: '1',
+      state: 'producing',
+      orderIds: '1',
+    });
+    expect(change.body).toEqual([]);
+  });
+
+  it('shows server text as text: menu names, comments and line names never run as markup', async () => {
+    serverOrders = [
+      order(1, 5, 'accepted', { defaultProductionLinesIds: '1', comment: `${HOSTILE};second part` }),
+    ];
+    view.status = {
+      ...(view.status as object),
+      restaurant_production_lines: [{ id: 1, name: HOSTILE, collaboratingProductionLineIds: [] }],
+    } as never;
+    setScreenProps({ myStatus: view.status, local: {}, admin_local: {} });
+    await start('1');
+    expect(main().querySelector('img')).toBeNull();
+    expect(toggles().querySelector('img')).toBeNull();
+    const card = cardOf(1)!;
+    expect(card.querySelector('.name')!.textContent).toBe(HOSTILE);
+    expect([...card.querySelectorAll('.comment')].map((part) => part.textContent)).toEqual([
+      HOSTILE,
+      'second part',
+    ]);
+    expect(toggles().textContent).toBe(HOSTILE);
+  });
+
+  it('toggling the only line off empties the board, on again restores it', async () => {
+    await start('1');
+    const button = toggles().querySelector<HTMLElement>('button')!;
+    expect(button.classList.contains('active')).toBe(true);
+    toggleProductionLineSelected(1, button);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deviceStore.get('productionLineSelected')).toBe('');
+    expect(button.classList.contains('active')).toBe(false);
+    expect(cardsIn('accepted')).toEqual([]);
+    toggleProductionLineSelected(1, button);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deviceStore.get('productionLineSelected')).toBe('1');
+    expect(cardsIn('accepted')).toEqual(['1']);
+  });
+
+  it('rings for a pushed order of its line that arrives accepted and is new to the cache', async () => {
+    deviceStore.set('soundon', 'true');
+    const play = vi.fn(() => Promise.resolve());
+    await start('1');
+    const bell = document.createElement('audio');
+    bell.id = 'front-desk-bells';
+    bell.play = play;
+    document.body.appendChild(bell);
+    const push = vi.mocked(startpoll).mock.calls.at(-1)![0] as (message: PushMessage) => void;
+    const pushed = (fresh: Order) =>
+      push({
+        type: 'refresh',
+        message: 'new order',
+        data: { tableOccupation: occupation(31, 4), orders: [fresh] },
+      } as never);
+    pushed(order(1, 3, 'accepted'));
+    pushed(order(8, 4, 'accepted', { defaultProductionLinesIds: '2' }));
+    expect(play).not.toHaveBeenCalled();
+    pushed(order(9, 3, 'accepted'));
+    expect(play).toHaveBeenCalledTimes(1);
+  });
+
+  it('the 20 s refresh redraws from the cache; stop ends it and withdraws the names', async () => {
+    await start('1');
+    expect(typeof (window as unknown as Record<string, unknown>).toggleProductionLineSelected).toBe(
+      'function',
+    );
+    main().querySelector('.board-box[state="accepted"] .tcontent')!.replaceChildren();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(cardsIn('accepted')).toEqual(['1']);
+    board!.stop();
+    board = undefined;
+    main().querySelector('.board-box[state="accepted"] .tcontent')!.replaceChildren();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(cardsIn('accepted')).toEqual([]);
+    expect((window as unknown as Record<string, unknown>).toggleProductionLineSelected).toBeUndefined();
+  });
+});

@@ -1,0 +1,374 @@
+import dayjs from 'dayjs';
+import { getActiveMenuItems } from '../../admin/menu-cache';
+import { getOrder } from '../../admin/orders';
+import { getProductionLine } from '../../admin/printers';
+import { adminFields } from '../../admin/state';
+import { auth } from '../../runtime/auth';
+import { replaceContent } from '../../runtime/content-merge';
+import { deviceStore } from '../../runtime/device-store';
+import { page } from '../../runtime/environment';
+import { clear, publishFunctions } from '../../runtime/page-globals';
+import { startpoll } from '../../runtime/push-channel';
+import { select } from '../../runtime/selection';
+import { getLocale } from '../../runtime/multilingual';
+import { getSetting } from '../../runtime/settings-access';
+import { renderTemplate } from '../../runtime/templates';
+import { timers, type RepeatingHandle } from '../../runtime/timers';
+import { avoidMultipleClick, isDuplicateClickEvent } from '../../runtime/touch';
+import type { TableGroup } from '../../types/grouped-orders';
+import type { Order } from '../../types/order';
+import type { PushFilter, PushMessage } from '../../types/push';
+import { playNewAcceptedOrderSound } from '../bell';
+import { getTableName } from '../occupation-merge';
+import { include, selectedLines } from '../order-list-view';
+import { orderListUtil } from '../order-list-util';
+import { simpleChangeStateByTableAndMenuItem } from '../state-changes';
+import {
+  loadStation,
+  recoverFromEventSourceError,
+  refresh,
+  rejectionHandlers,
+  restaurantStyle,
+  type StartedStation,
+} from './station-start';
+
+/**
+ * The production-line board: the orders of the selected lines (and of the lines collaborating with
+ * them) as cards in state columns; a tapped card shows the buttons of its state's targets. Started
+ * once per mount; the returned stop ends the 20 s refresh and withdraws the published names.
+ */
+
+interface Targets {
+  left: string[];
+  right: string[];
+}
+
+export interface StateTransitions {
+  left: string[];
+  middle: string[];
+  right: string[];
+  [state: string]: string[] | Targets;
+}
+
+/** The restaurant's columns and targets when it keeps none of its own. */
+export const DEFAULT_TRANSITIONS: StateTransitions = {
+  left: ['delivering', 'cancelled'],
+  middle: ['producing'],
+  right: ['accepted'],
+  accepted: { left: ['producing'], right: [] },
+  producing: { left: ['delivering', 'cancelled'], right: ['accepted'] },
+  delivering: { left: [], right: ['producing'] },
+  cancelled: { left: [], right: ['producing'] },
+  delivered: { left: [], right: ['delivered'] },
+};
+
+export function boardTransitions(): StateTransitions {
+  const stored = getSetting('production_lines.stateTransitions') as StateTransitions | undefined;
+  return stored && typeof stored === 'object' && Array.isArray(stored.middle) ? stored : DEFAULT_TRANSITIONS;
+}
+
+const lineIds = (order: Order) =>
+  String(order.defaultProductionLinesIds ?? '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
+
+/** A group is drawn only when it involves a selected line itself. */
+export function boardShow(group: TableGroup): boolean {
+  const selected = selectedLines() ?? [];
+  const involved = Object.keys(group.productionLinesInvolved ?? {});
+  return selected.some((id) => involved.includes(`pl${id}`));
+}
+
+/** An order of a selected line, or of a line that lists a selected line among its collaborators. */
+export function boardFilter(order: Order): boolean {
+  const own = lineIds(order);
+  if (own.length === 0) return false;
+  const selected = selectedLines() ?? [];
+  return own.some((id) => {
+    if (selected.includes(id)) return true;
+    const line = getProductionLine(id);
+    const collaborating = line
+      ? ((line as { collaboratingProductionLineIds?: unknown }).collaboratingProductionLineIds ?? [])
+      : [];
+    return (
+      Array.isArray(collaborating) && collaborating.some((other) => selected.includes(String(Number(other))))
+    );
+  });
+}
+
+/** Regroups the cache and redraws the board. */
+function redraw(): void {
+  refresh();
+}
+
+/** Switches a line of the stored selection on or off; without a stored selection nothing happens. */
+export function toggleProductionLineSelected(id: unknown, button?: Element | null): void {
+  const stored = deviceStore.get('productionLineSelected');
+  if (stored === null) return;
+  const key = String(id);
+  const list = stored.split(',').filter((entry) => entry !== '');
+  const at = list.indexOf(key);
+  if (at >= 0) {
+    list.splice(at, 1);
+    button?.classList.remove('active');
+  } else {
+    list.push(key);
+    button?.classList.add('active');
+  }
+  deviceStore.set('productionLineSelected', list.join(','));
+  redraw();
+}
+
+export function formatTime(time: unknown): string {
+  const at = dayjs(Number(time));
+  return at.isValid() ? at.format('HH:mm') : '';
+}
+
+function groupTime(group: TableGroup, state: string): number {
+  const model = orderListUtil;
+  if (model.isTakeawayTable(group.tableNumber)) {
+    const booked = model.getTableOccupation(group.tableOccupation)?.bookedOccupationStart;
+    if (booked !== undefined && booked !== null) return Number(booked);
+  }
+  return Number(group.inStateTimeStamp?.[state] ?? 0);
+}
+
+const middleBox = () => page().document?.getElementById('middle') ?? null;
+
+/** Draws a card per shown group into each state's box, merged into what is on screen. */
+export function drawBoard(tables: readonly TableGroup[]): void {
+  const document = page().document;
+  const board = document?.getElementById('orderList');
+  if (!document || !board) return;
+  const middle = middleBox();
+  scroll = { top: middle?.scrollTop ?? 0, left: middle?.scrollLeft ?? 0 };
+  const transitions = boardTransitions();
+  const params = {
+    ...orderListUtil.tmplparams(),
+    include,
+    formatTime,
+    getTableName,
+    selectedLines: selectedLines() ?? [],
+    stateTransitions: transitions,
+  };
+  const shown = tables.filter((group) => boardShow(group));
+  for (const state of orderListUtil.statesShown) {
+    const content = [...board.querySelectorAll<HTMLElement>('.board-box')]
+      .find((box) => box.getAttribute('state') === state)
+      ?.querySelector<HTMLElement>(':scope > .tcontent');
+    if (!content) continue;
+    const sorted = [...shown].sort((a, b) => groupTime(a, state) - groupTime(b, state));
+    const fresh = document.createElement('div');
+    fresh.innerHTML = sorted
+      .map((group) =>
+        renderTemplate('ordersTemplateCancelledAcceptedProducingDeliveringStateTableStyle', {
+          ...params,
+          group,
+          state,
+        }),
+      )
+      .join('');
+    replaceContent(content, fresh);
+  }
+}
+
+let scroll = { top: 0, left: 0 };
+
+/** Widens a card whose content runs over it to the next 20 em step; the middle box keeps its scroll. */
+export function fitCards(): void {
+  const middle = middleBox();
+  for (const card of middle?.querySelectorAll<HTMLElement>('.board-card') ?? []) {
+    const content = card.querySelector<HTMLElement>('.card-lines')?.lastElementChild as HTMLElement | null;
+    if (!content) continue;
+    const box = card.getBoundingClientRect();
+    const last = content.getBoundingClientRect();
+    const right = last.right - box.left;
+    const bottom = last.bottom - box.top;
+    if (box.width > 0 && (right > box.width + 1 || bottom > box.height + 1))
+      card.style.minWidth = `${20 + 20 * Math.floor(right / box.width)}em`;
+  }
+  if (middle) {
+    middle.scrollTop = scroll.top;
+    middle.scrollLeft = scroll.left;
+  }
+  orderListUtil.updateHooks();
+}
+
+const ORDER_MESSAGES = ['order changed', 'order state changed', 'new order', 'new order selected'];
+
+function pushedOrders(data: unknown): Order[] {
+  if (Array.isArray(data)) return data as Order[];
+  const orders = (data as { orders?: unknown } | null)?.orders;
+  return Array.isArray(orders) ? (orders as Order[]) : [];
+}
+
+/** Rings when a pushed order of the board has just become accepted. */
+function ringForNewlyAccepted(data: unknown): void {
+  const fresh = pushedOrders(data).some((order) => {
+    if (order.state !== 'accepted' || !boardFilter(order)) return false;
+    const cached = orderListUtil.getOrderById(order.id);
+    return !cached || cached.state !== 'accepted';
+  });
+  if (fresh) void playNewAcceptedOrderSound();
+}
+
+const noop = () => undefined;
+
+export function boardPush(message: PushMessage): void {
+  if (message.type === 'timeout' && message.message === 'true') return;
+  if (message.type !== 'refresh') return;
+  const text = String(message.message ?? '');
+  if (ORDER_MESSAGES.includes(text)) {
+    if (message.data) {
+      ringForNewlyAccepted(message.data);
+      void orderListUtil.update(message.data as never);
+    } else
+      void getOrder(message.TableOccupation ?? '', message.Order ?? '').then(
+        (orders) => orderListUtil.updateOrders(Array.isArray(orders) ? orders : []),
+        noop,
+      );
+  } else if (text === 'order cancelled') {
+    if (message.data) {
+      orderListUtil.deleteOrders(String(message.Order ?? ''), true);
+      void orderListUtil.update(message.data as never);
+    } else orderListUtil.deleteOrders(String(message.Order ?? ''));
+  } else if (text === 'menu changed') {
+    void getActiveMenuItems().then((tree) => {
+      adminFields.categories = tree as never;
+      return orderListUtil.updateOrders([]);
+    }, noop);
+  } else if (text === 'table unlocked') {
+    if (message.data) void orderListUtil.update(message.data as never);
+    else {
+      orderListUtil.deleteTableOccupations(message.TableOccupation ?? '');
+      void orderListUtil.updateOrders([]).catch(noop);
+    }
+  } else if (message.data) void orderListUtil.update(message.data as never);
+}
+
+interface Line {
+  id?: unknown;
+  name?: unknown;
+}
+
+/** One toggle per production line, its name as text; active when the line is selected. */
+function drawToggles(area: HTMLElement | null, lines: unknown): void {
+  if (!area) return;
+  const selected = selectedLines() ?? [];
+  area.replaceChildren(
+    ...(Array.isArray(lines) ? (lines as Line[]) : []).map((line) => {
+      const button = area.ownerDocument.createElement('button');
+      button.type = 'button';
+      button.className = 'btn btn-outline-primary production-line-toggle';
+      button.classList.toggle('active', selected.includes(String(line.id)));
+      button.textContent = getLocale(line.name) ?? '';
+      button.addEventListener('click', () => toggleProductionLineSelected(line.id, button));
+      return button;
+    }),
+  );
+}
+
+/** The change a target button stands for, from the card's state with the group's course. */
+function changeByButton(button: Element): void {
+  const state = button.getAttribute('state') ?? '';
+  const target = button.getAttribute('target');
+  void simpleChangeStateByTableAndMenuItem(
+    button as never,
+    state,
+    target,
+    button.getAttribute('timing'),
+  ).catch(noop);
+}
+
+/**
+ * A tap on a target button moves the card's orders; a tap on a card selects it; a tap on the bare
+ * board takes the selected mark away.
+ */
+function bindTaps(board: HTMLElement): void {
+  board.addEventListener('click', (event) => {
+    if (event.defaultPrevented) return;
+    const target = event.target as Element | null;
+    const button = target?.closest?.('.state-button');
+    if (button) {
+      event.preventDefault();
+      changeByButton(button);
+      return;
+    }
+    const card = target?.closest?.('.board-card');
+    if (card && select(card)) return;
+    for (const selected of board.querySelectorAll('.board-card.selected'))
+      selected.classList.remove('selected');
+  });
+}
+
+/** Starts the board drawing into `main`, its line toggles into `toggles`. */
+export function startProductionLine(
+  main: HTMLElement,
+  owner: string,
+  toggles: HTMLElement | null,
+): StartedStation {
+  const model = orderListUtil;
+  model.resetOrderListUtil();
+  deviceStore.remove('tableOccupationSelected');
+  publishFunctions(owner, {
+    isDuplicateClickEvent,
+    avoidMultipleClick,
+    toggleProductionLineSelected,
+    simpleChangeStateByTableAndMenuItem: (element: Element, from: string, to: string, timing?: string) =>
+      void simpleChangeStateByTableAndMenuItem(element as never, from, to, timing).catch(noop),
+    getTableName,
+    getTableOccupation: (id: unknown) => model.getTableOccupation(id),
+    isTakeawayTable: (number: unknown) => model.isTakeawayTable(number),
+    formatTime,
+    ...rejectionHandlers,
+  });
+  model.show = boardShow;
+  model.filter = boardFilter;
+  model.isFiltered = () => true;
+  model.orderTemplate = drawBoard;
+  model.processOrdersDone = fitCards;
+  model.updateOrdersDone = fitCards;
+  const states = getSetting('tables-overview.states');
+  if (Array.isArray(states)) model.states = [...(states as string[])];
+  model.showTableNumber = true;
+
+  const timer: RepeatingHandle = timers.every(20000, () => {
+    if (model.ordersCache) redraw();
+  });
+
+  const status = (model.props?.myStatus ?? auth.myStatus) as
+    { restaurant_css?: unknown; restaurant_production_lines?: unknown } | undefined;
+  restaurantStyle(status?.restaurant_css);
+  main.innerHTML = renderTemplate('productionLineMainTemplate', {
+    ...model.tmplparams(),
+    hidePaid: true,
+    include,
+  });
+  const board = main.querySelector<HTMLElement>('#orderList');
+  if (board) {
+    board.innerHTML = renderTemplate('ordersTemplateCancelledAcceptedProducingDeliveringTableStyle', {
+      ...model.tmplparams(),
+      stateTransitions: boardTransitions(),
+    });
+    bindTaps(board);
+  }
+  drawToggles(toggles, status?.restaurant_production_lines);
+  const middle = middleBox();
+  if (middle) select(middle);
+
+  const restaurant = deviceStore.get('restaurantSelected');
+  const filters: PushFilter[] = [
+    { Restaurant: restaurant, Order: '*' },
+    { Restaurant: restaurant, Menu: '*' },
+    { Restaurant: restaurant, TableOccupation: '*' },
+  ];
+  startpoll(boardPush, filters, undefined, () => void recoverFromEventSourceError([]));
+  void loadStation([]);
+  return {
+    stop() {
+      timers.cancelRepeating(timer);
+      clear(owner);
+    },
+  };
+}
