@@ -146,3 +146,69 @@ describe('the production-line board', () => {
     await context.close();
   });
 });
+
+describe('the kitchen in a frame', () => {
+  it('drops header and voice bar, keeps the footer, opens a line with Enter and marks a meal of two lines', async () => {
+    const lines = server.store.list(server.restaurantId, 'productionLine');
+    const lineNamed = (name: string) => lines.find((line) => (line.name as { en?: string }).en === name)!;
+    const kitchen = lineNamed('Kitchen');
+    const pass = lines.find((line) => line.id !== kitchen.id && line.id !== lineNamed('Bar').id)!;
+    const meals = server.store.list(server.restaurantId, 'menuItem').filter((item) => item.type === 'meal');
+    const [threeOf, twoLines] = meals.slice(-2);
+    server.store.patch(server.restaurantId, 'menuItem', twoLines.id, {
+      productionLines: [{ id: kitchen.id }, { id: pass.id }],
+    });
+    const table = orders().find((o) => o.parentOrderId === null)!;
+    const d = new Dining(server.store, server.restaurantId);
+    const base = {
+      tableOccupationId: table.tableOccupationId,
+      forWhomId: table.forWhomId,
+      state: 'accepted',
+    };
+    const three = [1, 2, 3].map(() => d.addOrder({ ...base, menuItem: { id: threeOf.id } } as never));
+    const split = d.addOrder({
+      ...base,
+      menuItem: { id: twoLines.id },
+      statePerProductionLine: { [kitchen.id]: 'accepted', [pass.id]: 'producing' },
+    } as never);
+
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await signedIn(page, 'admin@dorvik.local');
+    await page.route(`${server.url}/frame-host.html`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><iframe id="station" src="/Restaurant.app/#/kitchen?frame=true" style="width:1200px;height:800px"></iframe>',
+      }),
+    );
+    await page.goto(`${server.url}/frame-host.html`);
+    const frame = page.frameLocator('#station');
+    await frame.locator('table.orderTable tbody#orderList tr.orderrow').first().waitFor({ timeout: 15000 });
+    expect(await frame.locator('.station-footer #nextState').count()).toBe(1);
+    expect(await frame.locator('.station-header').count()).toBe(0);
+    expect(await frame.locator('#speechForm').count()).toBe(0);
+
+    // The line of three meals opens its detail rows with Enter and closes them again.
+    const rowId = await frame.locator(`tr.detailrow[orderid="${three[0].id}"]`).getAttribute('id');
+    expect(await frame.locator(`tr.detailrow[id="${rowId}"]`).count()).toBe(3);
+    const line = frame.locator(`tr.orderrow[id="${rowId}"]`);
+    await line.locator('td.menuitem').click({ timeout: 5000 });
+    await expect.poll(() => line.getAttribute('class')).toContain('selected');
+    await page.keyboard.press('Enter');
+    const details = frame.locator('tr.detailrow.nothidden');
+    await expect.poll(() => details.count()).toBe(3);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => details.count()).toBe(0);
+    expect(await frame.locator('tr.detailrow.hidden').count()).toBe(3);
+
+    // The meal made on two lines shows on its row which line stands in which state.
+    const perLine = (state: string) =>
+      frame.locator(`.order.orderTableItem.perLine[order="${split.id}"][state="${state}"]`);
+    expect(await perLine('accepted').textContent()).toBe('Kitchen');
+    expect(await perLine('producing').textContent()).toBe((pass.name as { en?: string }).en);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
