@@ -145,6 +145,73 @@ describe('the production-line board', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('moves a tapped card by its target button, toggles its line, and rings for a pushed accepted order', async () => {
+    const context = await browser.newContext();
+    await context.addInitScript(() => {
+      const played: string[] = [];
+      (window as unknown as { played: string[] }).played = played;
+      HTMLMediaElement.prototype.play = function () {
+        played.push(this.id);
+        return Promise.resolve();
+      };
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const changes: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/changeOrderState')) changes.push(request.url());
+    });
+    await signedIn(page, 'admin@dorvik.local');
+    await page.evaluate(() => (location.hash = '#/productionLinesMenu'));
+    await page.click('.menuButton:has(.menuButtonCaption:text-is("Kitchen"))', { timeout: 15000 });
+    const selection = await page.evaluate(() => localStorage.getItem('productionLineSelected'));
+    expect(selection).toMatch(/^\d+$/);
+
+    const isMeal = (o: OrderRow) =>
+      o.parentOrderId === null &&
+      server.store.get(server.restaurantId, 'menuItem', o.menuItem.id)?.type === 'meal';
+    const meal = orders().find((o) => isMeal(o) && o.state === 'accepted')!;
+    const card = page
+      .locator('.board-box[state="accepted"] .board-card')
+      .filter({ has: page.locator(`.state-button[orders="${meal.id}"]`) })
+      .first();
+    await card.waitFor({ timeout: 15000 });
+    const buttons = card.locator('.state-button');
+    expect(await buttons.first().isVisible()).toBe(false);
+    await card.locator('.name').first().click();
+    await expect.poll(() => buttons.first().isVisible()).toBe(true);
+
+    const target = (await buttons.first().getAttribute('target'))!;
+    await buttons.first().click();
+    await expect.poll(() => orders().find((o) => o.id === meal.id)!.state, { timeout: 10000 }).toBe(target);
+    expect(new URL(changes.at(-1)!).searchParams.get('productionLines')).toBe(selection);
+
+    // The line toggled off empties the board; on again, its cards are back.
+    const toggle = page.locator('.production-line-toggles button:text-is("Kitchen")');
+    await toggle.click();
+    await expect.poll(() => page.locator('#orderList .board-card').count()).toBe(0);
+    await toggle.click();
+    await expect.poll(() => page.locator('#orderList .board-card').count()).toBeGreaterThan(0);
+
+    // With the bell on, an accepted order the board has not seen rings.
+    await page.click('#sound');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('soundon'))).toBe('true');
+    await page.evaluate(() => ((window as unknown as { played: string[] }).played.length = 0));
+    createOrderAndPublish(server.store, server.push, server.restaurantId, {
+      tableOccupationId: meal.tableOccupationId,
+      tableNumber: meal.tableNumber,
+      menuItem: { id: meal.menuItem.id },
+      forWhomId: meal.forWhomId,
+      state: 'accepted',
+    });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { played: string[] }).played), { timeout: 10000 })
+      .toContain('front-desk-bells');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('the kitchen in a frame', () => {
@@ -191,14 +258,16 @@ describe('the kitchen in a frame', () => {
     expect(await frame.locator('#speechForm').count()).toBe(0);
 
     // The line of three meals opens its detail rows with Enter and closes them again.
-    const rowId = await frame.locator(`tr.detailrow[orderid="${three[0].id}"]`).getAttribute('id');
-    expect(await frame.locator(`tr.detailrow[id="${rowId}"]`).count()).toBe(3);
-    const line = frame.locator(`tr.orderrow[id="${rowId}"]`);
+    const line = frame
+      .locator(`tr.detailrow[orderid="${three[0].id}"]`)
+      .locator('xpath=preceding-sibling::tr[contains(concat(" ", @class, " "), " orderrow ")][1]');
     await line.locator('td.menuitem').click({ timeout: 5000 });
     await expect.poll(() => line.getAttribute('class')).toContain('selected');
     await page.keyboard.press('Enter');
     const details = frame.locator('tr.detailrow.nothidden');
-    await expect.poll(() => details.count()).toBe(3);
+    await expect
+      .poll(() => details.evaluateAll((rows) => rows.map((row) => row.getAttribute('orderid'))))
+      .toEqual(three.map((o) => String(o.id)));
     await page.keyboard.press('Enter');
     await expect.poll(() => details.count()).toBe(0);
     expect(await frame.locator('tr.detailrow.hidden').count()).toBe(3);
