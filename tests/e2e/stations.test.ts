@@ -281,3 +281,50 @@ describe('the kitchen in a frame', () => {
     await context.close();
   });
 });
+
+describe('the drink bar’s rejection', () => {
+  it('asks the reason of a cancel, keeps Right still meanwhile, and stores and shows the chosen reason', async () => {
+    const ordered = new Set(orders().map((o) => o.menuItem.id));
+    const drink = server.store
+      .list(server.restaurantId, 'menuItem')
+      .find((item) => item.type === 'drink' && !ordered.has(item.id))!;
+    const table = byName('Lemonade');
+    const spilled = new Dining(server.store, server.restaurantId).addOrder({
+      tableOccupationId: table.tableOccupationId,
+      forWhomId: table.forWhomId,
+      menuItem: { id: drink.id },
+      state: 'delivered',
+      inStateTimeStamp: Date.now(),
+    } as never);
+    const current = () => orders().find((o) => o.id === spilled.id)!;
+
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await signedIn(page, 'admin@dorvik.local');
+    await page.evaluate(() => (location.hash = '#/drinkbar'));
+    const badge = `.order.orderTableItem[orders="${spilled.id}"]`;
+    const row = page.locator('tr.orderrow').filter({ has: page.locator(badge) });
+    await row.waitFor({ timeout: 15000 });
+    await row.locator('td.menuitem').click();
+    await expect.poll(() => row.getAttribute('class')).toContain('selected');
+
+    // Right from "delivered" reaches "cancelled": the reason dialog opens, nothing is sent yet.
+    await page.keyboard.press('ArrowRight');
+    await page.waitForSelector('#rejectionReason.show', { timeout: 5000 });
+    await page.keyboard.press('ArrowRight');
+    expect(current().state).toBe('delivered');
+
+    await page.click('#rejectionReason #reason2');
+    await page.click('#rejectionReason #save');
+    await expect.poll(() => current().state, { timeout: 10000 }).toBe('cancelled');
+    expect(current().restaurantComment).toBe('$2');
+    await expect
+      .poll(() => row.locator('.restaurantComment').textContent(), { timeout: 10000 })
+      .toBe('Out of stock');
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
