@@ -10,7 +10,7 @@ import { deviceStore, memoryStorage, useDeviceStorage } from '../../runtime/devi
 import { startpoll } from '../../runtime/push-channel';
 import type { Order } from '../../types/order';
 import type { PushMessage } from '../../types/push';
-import type { TableOccupation } from '../../types/table-occupation';
+import { occupation } from '../../../tests/fixtures/station-occupation';
 import { installOrderApply } from '../order-apply';
 import { installOrderModel, setScreenProps } from '../order-list-util';
 import { installOrderListView } from '../order-list-view';
@@ -54,27 +54,6 @@ const ITEMS = [
   { id: 4, name: 'Pizza', shortName: 'Pizza', type: 'meal', entityType: 'Meal' },
   { id: 5, name: 'Salad', shortName: HOSTILE, type: 'meal', entityType: 'Meal' },
 ];
-
-function occupation(id: number, table: number): TableOccupation {
-  return {
-    id,
-    active: true,
-    modificationTimeStamp: 1,
-    restaurantTables: [{ id: table, active: true, restaurantTable: { number: table }, tableMateCount: 1 }],
-    tableMates: [
-      {
-        id: id * 10,
-        name: 'Anna',
-        active: true,
-        tableId: table,
-        tableOccupationId: id,
-        tableNumber: table,
-        payingMateId: id * 10,
-        seqNr: 1,
-      },
-    ],
-  } as TableOccupation;
-}
 
 function order(id: number, item: number, state: string, fields: Partial<Order> = {}): Order {
   return {

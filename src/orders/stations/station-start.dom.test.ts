@@ -10,7 +10,7 @@ import { deviceStore, memoryStorage, useDeviceStorage } from '../../runtime/devi
 import { startpoll } from '../../runtime/push-channel';
 import type { Order } from '../../types/order';
 import type { PushMessage } from '../../types/push';
-import type { TableOccupation } from '../../types/table-occupation';
+import { occupation } from '../../../tests/fixtures/station-occupation';
 import { installOrderApply } from '../order-apply';
 import { installOrderModel, orderListUtil, setScreenProps } from '../order-list-util';
 import { _kioskTitle, installOrderListView } from '../order-list-view';
@@ -57,27 +57,6 @@ const ITEMS = [
   { id: 2, name: 'Espresso', shortName: 'Espresso', type: 'drink', entityType: 'Drink' },
   { id: 3, name: 'Goulash', shortName: 'Goulash', type: 'meal', entityType: 'Meal' },
 ];
-
-function occupation(id: number, table: number): TableOccupation {
-  return {
-    id,
-    active: true,
-    modificationTimeStamp: 1,
-    restaurantTables: [{ id: table, active: true, restaurantTable: { number: table }, tableMateCount: 1 }],
-    tableMates: [
-      {
-        id: id * 10,
-        name: 'Anna',
-        active: true,
-        tableId: table,
-        tableOccupationId: id,
-        tableNumber: table,
-        payingMateId: id * 10,
-        seqNr: 1,
-      },
-    ],
-  } as TableOccupation;
-}
 
 function order(id: number, item: number, state: string, fields: Partial<Order> = {}): Order {
   const type = ITEMS.find((entry) => entry.id === item)!.type;
