@@ -104,6 +104,44 @@ describe('the drink bar', () => {
   });
 });
 
+describe('the drink bar after a reload', () => {
+  it('selects again the row that was tapped, also when another table has the same course', async () => {
+    // A second table with a drink of the same course as table 3's lemonade.
+    const d = new Dining(server.store, server.restaurantId);
+    const occupation = d.occupy(d.tableByNumber(5)!);
+    const guest = d.addGuest(occupation, 5);
+    d.addOrder({
+      tableOccupationId: occupation.id,
+      tableNumber: 5,
+      menuItem: byName('Lemonade').menuItem,
+      forWhomId: guest.id,
+      state: 'ordered',
+    } as never);
+
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await signedIn(page, 'admin@dorvik.local');
+    await page.evaluate(() => (location.hash = '#/drinkbar'));
+    await page.waitForSelector('table.orderTable tbody#orderList tr.orderrow', { timeout: 15000 });
+
+    const ordersOfRow = (row: string) =>
+      page.$eval(`${row} .order.orderTableItem`, (badge) => badge.getAttribute('orders'));
+    const lines = page.locator('tbody#orderList tr.orderrow');
+    expect(await lines.count()).toBeGreaterThan(1);
+    await lines.last().locator('td.menuitem').click();
+    await expect.poll(() => lines.last().getAttribute('class')).toContain('selected');
+    const expected = await ordersOfRow('tbody#orderList tr.orderrow.selected');
+
+    await page.reload();
+    await page.waitForSelector('tbody#orderList tr.selected', { timeout: 15000 });
+    expect(await ordersOfRow('tbody#orderList tr.selected')).toBe(expected);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('the production-line board', () => {
   it('opens from the line tile and shows a card for an order of the line', async () => {
     const context = await browser.newContext();

@@ -362,6 +362,40 @@ describe('the order table', () => {
     expect(orderListUtil.selected).toBeUndefined();
   });
 
+  it('gives the same course of two tables their own row ids, so a tapped row is the one back after a restart', async () => {
+    await start();
+    const ids = rows('tr.mainrow, tr.orderrow').map((row) => row.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    const espresso = badgeOf(2)!.closest('tr')!;
+    espresso.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
+    expect(orderListUtil.selected).toBe(espresso);
+
+    station!.stop();
+    main().replaceChildren();
+    await start();
+    const selected = orderListUtil.selected as HTMLElement;
+    expect(selected.isConnected).toBe(true);
+    expect(selected.classList.contains('orderrow')).toBe(true);
+    expect(selected.querySelector('.order.orderTableItem')?.getAttribute('orders')).toBe('2');
+  });
+
+  it("opening one kitchen line's details leaves another table's alike line closed", async () => {
+    const other = { tableOccupationId: 32, tableNumber: 5, forWhomId: 320 };
+    serverOrders = [
+      order(1, 3, 'accepted'),
+      order(3, 3, 'accepted'),
+      order(5, 3, 'accepted', other),
+      order(6, 3, 'accepted', other),
+    ];
+    await start('kitchen');
+    const lines = rows('tr.orderrow');
+    expect(lines).toHaveLength(2);
+    orderListUtil.setSelected(lines[1].id, 'orderrow');
+    orderListUtil.showDetails(true);
+    const open = rows('tr.detailrow.nothidden');
+    expect(open.map((row) => row.getAttribute('orderid'))).toEqual(['5', '6']);
+  });
+
   it('marks the table outdated while it cannot be seen and keeps the selected row through the refresh', async () => {
     await start();
     const line = rows('tr.orderrow')[0];
