@@ -184,6 +184,51 @@ describe('the production-line board', () => {
     await context.close();
   });
 
+  it('widens a card of the middle column whose lines run over it to 40 em', async () => {
+    const kitchen = server.store
+      .list(server.restaurantId, 'productionLine')
+      .find((line) => (line.name as { en?: string }).en === 'Kitchen')!;
+    const kitchenMeal = server.store
+      .list(server.restaurantId, 'menuItem')
+      .find((item) =>
+        ((item.productionLines as { id: number }[] | undefined) ?? []).some((line) => line.id === kitchen.id),
+      )!;
+    const d = new Dining(server.store, server.restaurantId);
+    const occupation = d.occupy(d.tableByNumber(7)!);
+    const guest = d.addGuest(occupation, 7);
+    // Alike meals with different comments stand on lines of their own: far more than a card holds.
+    const many = Array.from({ length: 30 }, (_, n) =>
+      d.addOrder({
+        tableOccupationId: occupation.id,
+        tableNumber: 7,
+        menuItem: { id: kitchenMeal.id },
+        forWhomId: guest.id,
+        state: 'producing',
+        comment: `note ${n + 1}`,
+      } as never),
+    );
+
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await signedIn(page, 'admin@dorvik.local');
+    await page.evaluate(() => (location.hash = '#/productionLinesMenu'));
+    await page.click('.menuButton:has(.menuButtonCaption:text-is("Kitchen"))', { timeout: 15000 });
+    const card = page
+      .locator('#middle .board-box[state="producing"] .board-card')
+      .filter({ has: page.locator(`.state-button[orders*="${many[0].id}"]`) });
+    await expect.poll(() => card.locator('.card-line').count(), { timeout: 15000 }).toBe(30);
+    expect(await card.evaluate((element) => (element as HTMLElement).style.minWidth)).toBe('40em');
+    const [width, em] = await card.evaluate((element) => [
+      element.getBoundingClientRect().width,
+      parseFloat(getComputedStyle(element).fontSize),
+    ]);
+    expect(width).toBeGreaterThanOrEqual(40 * em - 1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('moves a tapped card by its target button, toggles its line, and rings for a pushed accepted order', async () => {
     const context = await browser.newContext();
     await context.addInitScript(() => {

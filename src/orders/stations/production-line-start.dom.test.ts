@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingTransport } from '../../../tests/support/admin-transport';
 import { view } from '../../../tests/support/status-view';
@@ -53,6 +54,23 @@ const ITEMS = [
   { id: 3, name: 'Steak', shortName: 'Steak', type: 'meal', entityType: 'Meal' },
   { id: 4, name: 'Pizza', shortName: 'Pizza', type: 'meal', entityType: 'Meal' },
   { id: 5, name: 'Salad', shortName: HOSTILE, type: 'meal', entityType: 'Meal' },
+  {
+    id: 6,
+    name: 'Cheese',
+    shortName: 'Cheese',
+    type: 'meal',
+    entityType: 'Meal',
+    productionLines: [{ id: 1 }],
+  },
+  {
+    id: 7,
+    name: 'Onion',
+    shortName: 'Onion',
+    type: 'meal',
+    entityType: 'Meal',
+    productionLines: [{ id: 2 }],
+  },
+  { id: 8, name: 'Garlic', shortName: 'Garlic', type: 'meal', entityType: 'Meal' },
 ];
 
 function order(id: number, item: number, state: string, fields: Partial<Order> = {}): Order {
@@ -138,6 +156,7 @@ const cardOf = (orderId: number) =>
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   vi.mocked(startpoll).mockClear();
+  view.language = null;
   useDeviceStorage(memoryStorage({ restaurantSelected: '5', id: '7' }));
   view.status = {
     id: 7,
@@ -221,6 +240,70 @@ describe('the production-line board', () => {
     expect(card.querySelectorAll('.card-line')).toHaveLength(2);
     expect(card.querySelector('.card-line.dimmed')).not.toBeNull();
     expect(cardOf(4)).toBeUndefined();
+  });
+
+  it('lists every line of a round with orders in the state, and only the additions and removals the selected line makes', async () => {
+    const child = (id: number, item: number, addition: boolean) =>
+      ({
+        id,
+        addition,
+        parentOrderId: 1,
+        menuItem: { id: item, entityType: 'Meal' },
+        quantity: 1,
+        recordState: 'ACTIVE',
+      }) as never;
+    serverOrders = [
+      order(1, 3, 'accepted', {
+        childOrders: [child(11, 6, true), child(12, 7, true), child(13, 8, false)],
+      }),
+      order(2, 4, 'producing'),
+    ];
+    await start('1');
+    const card = main().querySelector<HTMLElement>('.board-box[state="accepted"] .board-card')!;
+    const lines = [...card.querySelectorAll('.card-line')];
+    expect(lines.map((line) => line.querySelector('.name')!.textContent)).toEqual(['Steak', 'Pizza']);
+    expect(lines.map((line) => line.querySelector('.count')!.textContent!.trim())).toEqual(['1x', '']);
+    // Cheese is made on the selected line, onion elsewhere; garlic has no line of its own.
+    expect([...lines[0].querySelectorAll('.addition')].map((part) => part.textContent!.trim())).toEqual([
+      '+Cheese',
+    ]);
+    expect(lines[0].querySelector('s.removal')!.textContent).toBe('-Garlic');
+  });
+
+  it('sorts pickup cards by their booked start and shows it; "inherit" reads as the asap course', async () => {
+    const booked = (minutes: number) => NOW + minutes * 60000;
+    const pickup = (id: number, start: number) => ({
+      ...occupation(id, 9),
+      bookedOccupationStart: start,
+    });
+    serverOrders = [
+      order(1, 3, 'accepted', { tableOccupationId: 41, tableNumber: 9, forWhomId: 410, timing: 'inherit' }),
+      order(2, 3, 'accepted', {
+        tableOccupationId: 42,
+        tableNumber: 9,
+        forWhomId: 420,
+        inStateTimeStamp: NOW - 60000,
+      }),
+    ];
+    const answerBefore = transport.answer;
+    transport.answer = (request) =>
+      request.path.includes('getTableOccupations')
+        ? [pickup(41, booked(30)), pickup(42, booked(45))]
+        : answerBefore(request);
+    view.status = {
+      ...(view.status as object),
+      restaurant_settings: {
+        'enabled-features': { pickup: { enabled: true, 'table-number': 9 } },
+        timings: { asap: { langs: [{ lang: 'en', name: 'Right away' }] } },
+      },
+    } as never;
+    setScreenProps({ myStatus: view.status, local: {}, admin_local: {} });
+    view.language = 'en';
+    await start('1');
+    expect(cardsIn('accepted')).toEqual(['1', '2']);
+    const first = cardOf(1)!;
+    expect(first.querySelector('.time')!.textContent).toBe(dayjs(booked(30)).format('HH:mm'));
+    expect(first.querySelector('.course')!.textContent).toBe('Right away');
   });
 
   it('a target button sends the change with the stored lines', async () => {
