@@ -121,6 +121,8 @@ describe('the event-stream client against devserver', () => {
     const found = await until(() => events.find((e) => e.type === 'error'));
     expect(found).toMatchObject(error);
     client.close();
+    // The refusal is thrown from a timer task of its own, which may run after the error event.
+    if (refuse) await until(() => thrown.length > 0);
     expect(thrown).toHaveLength(refuse ? 1 : 0);
   });
 
