@@ -7,14 +7,14 @@ import { ensureDependencies, root, run } from './lib.mjs';
 ensureDependencies();
 const output = path.join(root, 'var', 'bench.json');
 fs.mkdirSync(path.dirname(output), { recursive: true });
+// One project runs them all: a benchmark that needs a page names its environment itself, and a
+// second project would only run every file again.
 run('npx', [
   'vitest',
   'bench',
   '--run',
   '--project',
   'node',
-  '--project',
-  'jsdom',
   '--outputJson',
   output,
   ...process.argv.slice(2),

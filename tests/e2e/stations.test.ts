@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { Dining, type OrderRow } from '../../devserver/dining';
 import { createOrderAndPublish } from '../../devserver/services/orders';
 import { launchChromium } from '../support/chromium';
@@ -41,6 +41,17 @@ async function signedIn(page: Page, email: string): Promise<void> {
   await page.waitForSelector('.mainMenu .menuButton', { timeout: 15000 });
 }
 
+/** A fresh browser context signed in as the admin, recording the page's uncaught errors. */
+async function adminPage(prepare?: (context: BrowserContext) => Promise<unknown>) {
+  const context = await browser.newContext();
+  await prepare?.(context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signedIn(page, 'admin@dorvik.local');
+  return { context, page, errors };
+}
+
 const orders = () => new Dining(server.store, server.restaurantId).orderRows();
 const byName = (name: string): OrderRow => {
   const item = server.store
@@ -51,16 +62,12 @@ const byName = (name: string): OrderRow => {
 
 describe('the drink bar', () => {
   it('shows the drinks by state, moves the selected line, and takes another user’s new order', async () => {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const { context, page, errors } = await adminPage();
     const changes: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/changeOrderState'))
         changes.push(`${request.url()} ${request.postData() ?? ''}`);
     });
-    await signedIn(page, 'admin@dorvik.local');
     await page.evaluate(() => (location.hash = '#/drinkbar'));
     await page.waitForSelector('table.orderTable tbody#orderList tr.mainrow', { timeout: 15000 });
 
@@ -118,11 +125,7 @@ describe('the drink bar after a reload', () => {
       state: 'ordered',
     } as never);
 
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await signedIn(page, 'admin@dorvik.local');
+    const { context, page, errors } = await adminPage();
     await page.evaluate(() => (location.hash = '#/drinkbar'));
     await page.waitForSelector('table.orderTable tbody#orderList tr.orderrow', { timeout: 15000 });
 
@@ -144,11 +147,7 @@ describe('the drink bar after a reload', () => {
 
 describe('the production-line board', () => {
   it('opens from the line tile and shows a card for an order of the line', async () => {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await signedIn(page, 'admin@dorvik.local');
+    const { context, page, errors } = await adminPage();
     await page.evaluate(() => (location.hash = '#/productionLinesMenu'));
     await page.click('.menuButton:has(.menuButtonCaption:text-is("Kitchen"))', { timeout: 15000 });
     await page.waitForFunction(() => location.hash === '#/productionLinesMenu/productionLine');
@@ -208,11 +207,7 @@ describe('the production-line board', () => {
       } as never),
     );
 
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await signedIn(page, 'admin@dorvik.local');
+    const { context, page, errors } = await adminPage();
     await page.evaluate(() => (location.hash = '#/productionLinesMenu'));
     await page.click('.menuButton:has(.menuButtonCaption:text-is("Kitchen"))', { timeout: 15000 });
     const card = page
@@ -230,23 +225,20 @@ describe('the production-line board', () => {
   });
 
   it('moves a tapped card by its target button, toggles its line, and rings for a pushed accepted order', async () => {
-    const context = await browser.newContext();
-    await context.addInitScript(() => {
-      const played: string[] = [];
-      (window as unknown as { played: string[] }).played = played;
-      HTMLMediaElement.prototype.play = function () {
-        played.push(this.id);
-        return Promise.resolve();
-      };
-    });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const { context, page, errors } = await adminPage((context) =>
+      context.addInitScript(() => {
+        const played: string[] = [];
+        (window as unknown as { played: string[] }).played = played;
+        HTMLMediaElement.prototype.play = function () {
+          played.push(this.id);
+          return Promise.resolve();
+        };
+      }),
+    );
     const changes: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/changeOrderState')) changes.push(request.url());
     });
-    await signedIn(page, 'admin@dorvik.local');
     await page.evaluate(() => (location.hash = '#/productionLinesMenu'));
     await page.click('.menuButton:has(.menuButtonCaption:text-is("Kitchen"))', { timeout: 15000 });
     const selection = await page.evaluate(() => localStorage.getItem('productionLineSelected'));
@@ -322,11 +314,7 @@ describe('the kitchen in a frame', () => {
       statePerProductionLine: { [kitchen.id]: 'accepted', [pass.id]: 'producing' },
     } as never);
 
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await signedIn(page, 'admin@dorvik.local');
+    const { context, page, errors } = await adminPage();
     await page.route(`${server.url}/frame-host.html`, (route) =>
       route.fulfill({
         contentType: 'text/html',
@@ -381,11 +369,7 @@ describe('the drink bar’s rejection', () => {
     } as never);
     const current = () => orders().find((o) => o.id === spilled.id)!;
 
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await signedIn(page, 'admin@dorvik.local');
+    const { context, page, errors } = await adminPage();
     await page.evaluate(() => (location.hash = '#/drinkbar'));
     const badge = `.order.orderTableItem[orders="${spilled.id}"]`;
     const row = page.locator('tr.orderrow').filter({ has: page.locator(badge) });
