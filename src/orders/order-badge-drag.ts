@@ -32,6 +32,8 @@ function cellAt(badge: HTMLElement, x: number, y: number): HTMLElement | null {
   const document = badge.ownerDocument;
   const under = document.elementsFromPoint?.(x, y) ?? [];
   for (const element of under) {
+    // The badge itself stands under the pointer, and it still belongs to the cell it came from.
+    if (badge.contains(element)) continue;
     const cell = element.closest<HTMLElement>('.ui-droppable.state');
     if (cell && cell.closest('tr') === row) return cell;
   }
@@ -56,9 +58,11 @@ function hover(cell: HTMLElement | null): void {
   cell?.classList.add(HOVER);
 }
 
+// The badge is shifted by its relative `left`, not by a transform: a badge may be drawn inline, and
+// an inline box takes no transform. Back home it stays at 0px, so that the slide has an end to run to.
 function place(badge: HTMLElement, offset: number, animate: boolean): void {
-  badge.style.transition = animate ? 'transform 200ms ease-out' : '';
-  badge.style.transform = offset === 0 ? '' : `translateX(${offset}px)`;
+  badge.style.transition = animate ? 'left 200ms ease-out' : '';
+  badge.style.left = `${offset}px`;
 }
 
 function begin(current: Drag): void {
@@ -104,7 +108,7 @@ function onMove(event: PointerEvent): void {
     // Snaps to the cell's centre, along x only.
     const rect = cell.getBoundingClientRect();
     const own = drag.badge.getBoundingClientRect();
-    const current = Number(/translateX\((-?[\d.]+)px\)/.exec(drag.badge.style.transform)?.[1] ?? 0);
+    const current = parseFloat(drag.badge.style.left) || 0;
     const natural = own.left - current + own.width / 2;
     place(drag.badge, rect.left + rect.width / 2 - natural, false);
   } else place(drag.badge, event.clientX - drag.startX, false);
