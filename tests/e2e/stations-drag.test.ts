@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { Dining, type OrderRow } from '../../devserver/dining';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
+import { staffPage } from '../support/staff-page';
 
 // The drink bar's badges dragged between its state columns, and its 10 s refresh. Each test seats
 // its own table, so none depends on another or on the seeded orders. Playwright's clock drives the
@@ -19,30 +20,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-async function signedIn(page: Page, email: string): Promise<void> {
-  await page.goto(`${server.url}/Restaurant.app/`);
-  await page.waitForFunction(() => location.hash === '#/login', undefined, { timeout: 15000 });
-  await page.evaluate(
-    async ({ email, password }) => {
-      await fetch('/dorvik.server/login', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-        body: new URLSearchParams({ username: email, password, keep: 'true' }).toString(),
-      });
-    },
-    { email, password: server.state.demoPassword },
-  );
-  await page.goto(`${server.url}/Restaurant.app/`);
-  await page.waitForFunction(
-    (r) => localStorage.getItem('restaurantSelected') === r,
-    String(server.restaurantId),
-    { timeout: 15000 },
-  );
-  // The first start chooses the user's restaurant; the next one loads its status.
-  await page.reload();
-  await page.waitForSelector('.mainMenu .menuButton', { timeout: 15000 });
-}
 
 const dining = () => new Dining(server.store, server.restaurantId);
 const stored = (order: OrderRow) => dining().order(order.id)!;
@@ -81,17 +58,14 @@ async function drinkBar(): Promise<{
   changes: Change[];
   errors: string[];
 }> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.clock.install();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const { context, page, errors } = await staffPage(browser, server, {
+    prepare: (page) => page.clock.install(),
+  });
   const changes: Change[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/changeOrderState'))
       changes.push({ query: new URL(request.url()).searchParams, body: request.postData() ?? '' });
   });
-  await signedIn(page, 'admin@dorvik.local');
   await page.evaluate(() => (location.hash = '#/drinkbar'));
   await page.waitForSelector('table.orderTable tbody#orderList tr.orderrow', { timeout: 15000 });
   return { context, page, changes, errors };

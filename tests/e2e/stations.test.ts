@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { Dining, type OrderRow } from '../../devserver/dining';
 import { createOrderAndPublish } from '../../devserver/services/orders';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
+import { staffPage } from '../support/staff-page';
 
 let server: RunningDevServer;
 let browser: Browser;
@@ -17,41 +18,6 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function signedIn(page: Page, email: string): Promise<void> {
-  await page.goto(`${server.url}/Restaurant.app/`);
-  await page.waitForFunction(() => location.hash === '#/login', undefined, { timeout: 15000 });
-  await page.evaluate(
-    async ({ email, password }) => {
-      await fetch('/dorvik.server/login', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-        body: new URLSearchParams({ username: email, password, keep: 'true' }).toString(),
-      });
-    },
-    { email, password: server.state.demoPassword },
-  );
-  await page.goto(`${server.url}/Restaurant.app/`);
-  await page.waitForFunction(
-    (r) => localStorage.getItem('restaurantSelected') === r,
-    String(server.restaurantId),
-    { timeout: 15000 },
-  );
-  // The first start chooses the user's restaurant; the next one loads its status.
-  await page.reload();
-  await page.waitForSelector('.mainMenu .menuButton', { timeout: 15000 });
-}
-
-/** A fresh browser context signed in as the admin, recording the page's uncaught errors. */
-async function adminPage(prepare?: (context: BrowserContext) => Promise<unknown>) {
-  const context = await browser.newContext();
-  await prepare?.(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await signedIn(page, 'admin@dorvik.local');
-  return { context, page, errors };
-}
-
 const orders = () => new Dining(server.store, server.restaurantId).orderRows();
 const byName = (name: string): OrderRow => {
   const item = server.store
@@ -62,7 +28,7 @@ const byName = (name: string): OrderRow => {
 
 describe('the drink bar', () => {
   it('shows the drinks by state, moves the selected line, and takes another user’s new order', async () => {
-    const { context, page, errors } = await adminPage();
+    const { context, page, errors } = await staffPage(browser, server);
     const changes: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/changeOrderState'))
@@ -125,7 +91,7 @@ describe('the drink bar after a reload', () => {
       state: 'ordered',
     } as never);
 
-    const { context, page, errors } = await adminPage();
+    const { context, page, errors } = await staffPage(browser, server);
     await page.evaluate(() => (location.hash = '#/drinkbar'));
     await page.waitForSelector('table.orderTable tbody#orderList tr.orderrow', { timeout: 15000 });
 
@@ -147,7 +113,7 @@ describe('the drink bar after a reload', () => {
 
 describe('the production-line board', () => {
   it('opens from the line tile and shows a card for an order of the line', async () => {
-    const { context, page, errors } = await adminPage();
+    const { context, page, errors } = await staffPage(browser, server);
     await page.evaluate(() => (location.hash = '#/productionLinesMenu'));
     await page.click('.menuButton:has(.menuButtonCaption:text-is("Kitchen"))', { timeout: 15000 });
     await page.waitForFunction(() => location.hash === '#/productionLinesMenu/productionLine');
@@ -207,7 +173,7 @@ describe('the production-line board', () => {
       } as never),
     );
 
-    const { context, page, errors } = await adminPage();
+    const { context, page, errors } = await staffPage(browser, server);
     await page.evaluate(() => (location.hash = '#/productionLinesMenu'));
     await page.click('.menuButton:has(.menuButtonCaption:text-is("Kitchen"))', { timeout: 15000 });
     const card = page
@@ -225,16 +191,17 @@ describe('the production-line board', () => {
   });
 
   it('moves a tapped card by its target button, toggles its line, and rings for a pushed accepted order', async () => {
-    const { context, page, errors } = await adminPage((context) =>
-      context.addInitScript(() => {
-        const played: string[] = [];
-        (window as unknown as { played: string[] }).played = played;
-        HTMLMediaElement.prototype.play = function () {
-          played.push(this.id);
-          return Promise.resolve();
-        };
-      }),
-    );
+    const { context, page, errors } = await staffPage(browser, server, {
+      prepare: (page) =>
+        page.addInitScript(() => {
+          const played: string[] = [];
+          (window as unknown as { played: string[] }).played = played;
+          HTMLMediaElement.prototype.play = function () {
+            played.push(this.id);
+            return Promise.resolve();
+          };
+        }),
+    });
     const changes: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/changeOrderState')) changes.push(request.url());
@@ -314,7 +281,7 @@ describe('the kitchen in a frame', () => {
       statePerProductionLine: { [kitchen.id]: 'accepted', [pass.id]: 'producing' },
     } as never);
 
-    const { context, page, errors } = await adminPage();
+    const { context, page, errors } = await staffPage(browser, server);
     await page.route(`${server.url}/frame-host.html`, (route) =>
       route.fulfill({
         contentType: 'text/html',
@@ -369,7 +336,7 @@ describe('the drink bar’s rejection', () => {
     } as never);
     const current = () => orders().find((o) => o.id === spilled.id)!;
 
-    const { context, page, errors } = await adminPage();
+    const { context, page, errors } = await staffPage(browser, server);
     await page.evaluate(() => (location.hash = '#/drinkbar'));
     const badge = `.order.orderTableItem[orders="${spilled.id}"]`;
     const row = page.locator('tr.orderrow').filter({ has: page.locator(badge) });
