@@ -14,12 +14,12 @@ import type {
 import type { ErrorHandler, Handler } from './result-handler';
 import {
   language,
+  onRestaurant,
   onService,
   plainCall,
   resultCall,
   selectedRestaurant,
   withQuery,
-  type AdminRequest,
   type QueryPair,
   type Segment,
 } from './request';
@@ -51,43 +51,52 @@ function givenOrSelected(restaurantId: RestaurantId): Segment {
     : restaurantId;
 }
 
-const onSelected = (...segments: Segment[]) => onService(ADMIN, selectedRestaurant(), ...segments);
+const onSelected = (...segments: Segment[]) => onRestaurant(ADMIN, ...segments);
 
-function plainRead<T>(path: string, nullLine: string, handler?: Handler<T>): Promise<T> {
+/** The device lists and status reads, of the caller's restaurant or the selected one. */
+function deviceRead<T>(
+  operation: string,
+  restaurantId: RestaurantId,
+  nullLine: string,
+  handler?: Handler<T>,
+  query: readonly QueryPair[] = [],
+): Promise<T> {
+  const path = withQuery(onService(ADMIN, givenOrSelected(restaurantId), operation), query);
   return plainCall<T>({ method: 'GET', path }, nullLine, handler);
 }
 
-function result<T = unknown>(
-  request: AdminRequest,
+function plainRead<T>(operation: string, nullLine: string, handler?: Handler<T>): Promise<T> {
+  return plainCall<T>({ method: 'GET', path: onSelected(operation) }, nullLine, handler);
+}
+
+/** A GET with the result handling. */
+function getResult<T = unknown>(
+  path: string,
+  query: readonly QueryPair[],
   handler?: Handler<T>,
   errorHandler?: ErrorHandler,
 ): Promise<T> {
-  return resultCall<T>(request, handler, errorHandler);
+  return resultCall<T>({ method: 'GET', path: withQuery(path, query) }, handler, errorHandler);
 }
 
-const getOn = (path: string, query: readonly QueryPair[] = []): AdminRequest => ({
-  method: 'GET',
-  path: withQuery(path, query),
-});
-
-const postOn = (operation: string, body: unknown): AdminRequest => ({
-  method: 'POST',
-  path: onSelected(operation),
-  body,
-});
+/** The writes of the selected restaurant's records: POST of the record, the result handling. */
+function postResult(
+  operation: string,
+  body: unknown,
+  handler?: Handler<unknown>,
+  errorHandler?: ErrorHandler,
+): Promise<unknown> {
+  return resultCall({ method: 'POST', path: onSelected(operation), body }, handler, errorHandler);
+}
 
 // --- production lines and printers ---------------------------------------------------------------
 
 export function getProductionLines(handler?: Handler<ProductionLine[]>): Promise<ProductionLine[]> {
-  return plainRead(onSelected('getProductionLines'), 'Failed to get production lines!', handler);
+  return plainRead('getProductionLines', 'Failed to get production lines!', handler);
 }
 
 export function getPrinters(handler?: Handler<Printer[]>, restaurantId?: RestaurantId): Promise<Printer[]> {
-  return plainRead(
-    onService(ADMIN, givenOrSelected(restaurantId), 'getPrinters'),
-    'Failed to get printers!',
-    handler,
-  );
+  return deviceRead('getPrinters', restaurantId, 'Failed to get printers!', handler);
 }
 
 /** The printers with their status, the printer actions and the production lines, as the status holds them. */
@@ -95,11 +104,7 @@ export function getPrintersStatus(
   handler?: Handler<PrintersStatus>,
   restaurantId?: RestaurantId,
 ): Promise<PrintersStatus> {
-  return plainRead(
-    onService(ADMIN, givenOrSelected(restaurantId), 'getPrintersStatus'),
-    'Failed to get printers status!',
-    handler,
-  );
+  return deviceRead('getPrintersStatus', restaurantId, 'Failed to get printers status!', handler);
 }
 
 export function modifyPrinter(
@@ -110,7 +115,7 @@ export function modifyPrinter(
   handler?: Handler<unknown>,
   errorHandler?: ErrorHandler,
 ): Promise<unknown> {
-  return result(postOn('modifyPrinter', { id, name, isActive, format }), handler, errorHandler);
+  return postResult('modifyPrinter', { id, name, isActive, format }, handler, errorHandler);
 }
 
 export function addPrinter(
@@ -120,12 +125,12 @@ export function addPrinter(
   handler?: Handler<unknown>,
   errorHandler?: ErrorHandler,
 ): Promise<unknown> {
-  return result(postOn('addPrinter', { name, isActive, format }), handler, errorHandler);
+  return postResult('addPrinter', { name, isActive, format }, handler, errorHandler);
 }
 
 /** The deletes of printers, registers, scales, VAT categories, servings and discount types: GET with the id. */
 function deleteById(operation: string, id: Segment, handler?: Handler<unknown>, errorHandler?: ErrorHandler) {
-  return result(getOn(onSelected(operation, id)), handler, errorHandler);
+  return getResult(onSelected(operation, id), [], handler, errorHandler);
 }
 
 export function deletePrinter(id: Segment, handler?: Handler<unknown>, errorHandler?: ErrorHandler) {
@@ -138,18 +143,13 @@ export function getCashRegisters(
   handler?: Handler<CashRegister[]>,
   restaurantId?: RestaurantId,
 ): Promise<CashRegister[]> {
-  const path = withQuery(onService(ADMIN, givenOrSelected(restaurantId), 'getCashRegisters'), [
+  return deviceRead('getCashRegisters', restaurantId, 'Failed to get cash registers!', handler, [
     ['lang', language()],
   ]);
-  return plainRead(path, 'Failed to get cash registers!', handler);
 }
 
 export function getCashRegistersStatus(handler?: Handler<unknown>, restaurantId?: RestaurantId) {
-  return plainRead(
-    onService(ADMIN, givenOrSelected(restaurantId), 'getCashRegistersStatus'),
-    'Failed to get cash registers status!',
-    handler,
-  );
+  return deviceRead('getCashRegistersStatus', restaurantId, 'Failed to get cash registers status!', handler);
 }
 
 export function modifyCashRegister(
@@ -157,7 +157,7 @@ export function modifyCashRegister(
   handler?: Handler<unknown>,
   errorHandler?: ErrorHandler,
 ): Promise<unknown> {
-  return result(postOn('modifyCashRegister', record), handler, errorHandler);
+  return postResult('modifyCashRegister', record, handler, errorHandler);
 }
 
 export function addCashRegister(
@@ -165,7 +165,7 @@ export function addCashRegister(
   handler?: Handler<unknown>,
   errorHandler?: ErrorHandler,
 ): Promise<unknown> {
-  return result(postOn('addCashRegister', record), handler, errorHandler);
+  return postResult('addCashRegister', record, handler, errorHandler);
 }
 
 export function deleteCashRegister(id: Segment, handler?: Handler<unknown>, errorHandler?: ErrorHandler) {
@@ -173,19 +173,11 @@ export function deleteCashRegister(id: Segment, handler?: Handler<unknown>, erro
 }
 
 export function getScales(handler?: Handler<Scale[]>, restaurantId?: RestaurantId): Promise<Scale[]> {
-  return plainRead(
-    onService(ADMIN, givenOrSelected(restaurantId), 'getScales'),
-    'Failed to get scales!',
-    handler,
-  );
+  return deviceRead('getScales', restaurantId, 'Failed to get scales!', handler);
 }
 
 export function getScalesStatus(handler?: Handler<unknown>, restaurantId?: RestaurantId) {
-  return plainRead(
-    onService(ADMIN, givenOrSelected(restaurantId), 'getScalesStatus'),
-    'Failed to get scales status!',
-    handler,
-  );
+  return deviceRead('getScalesStatus', restaurantId, 'Failed to get scales status!', handler);
 }
 
 export function modifyScale(
@@ -197,7 +189,7 @@ export function modifyScale(
   handler?: Handler<unknown>,
   errorHandler?: ErrorHandler,
 ): Promise<unknown> {
-  return result(postOn('modifyScale', { id, name, isActive, format, type }), handler, errorHandler);
+  return postResult('modifyScale', { id, name, isActive, format, type }, handler, errorHandler);
 }
 
 export function addScale(
@@ -208,7 +200,7 @@ export function addScale(
   handler?: Handler<unknown>,
   errorHandler?: ErrorHandler,
 ): Promise<unknown> {
-  return result(postOn('addScale', { name, isActive, format, type }), handler, errorHandler);
+  return postResult('addScale', { name, isActive, format, type }, handler, errorHandler);
 }
 
 /** Like every other delete: a failed request calls neither handler, so no reload follows it. */
@@ -219,7 +211,7 @@ export function deleteScale(id: Segment, handler?: Handler<unknown>, errorHandle
 // --- VAT categories and servings -----------------------------------------------------------------
 
 export function getVATCategories(handler?: Handler<VatCategory[]>): Promise<VatCategory[]> {
-  return plainRead(onSelected('getVATCategories'), 'Failed to get VAT categories!', handler);
+  return plainRead('getVATCategories', 'Failed to get VAT categories!', handler);
 }
 
 export function modifyVATCategory(
@@ -230,7 +222,7 @@ export function modifyVATCategory(
   handler?: Handler<unknown>,
   errorHandler?: ErrorHandler,
 ): Promise<unknown> {
-  return result(postOn('modifyVATCategory', { id, name, percent, isActive }), handler, errorHandler);
+  return postResult('modifyVATCategory', { id, name, percent, isActive }, handler, errorHandler);
 }
 
 export function addVATCategory(
@@ -240,7 +232,7 @@ export function addVATCategory(
   handler?: Handler<unknown>,
   errorHandler?: ErrorHandler,
 ): Promise<unknown> {
-  return result(postOn('addVATCategory', { name, percent, isActive }), handler, errorHandler);
+  return postResult('addVATCategory', { name, percent, isActive }, handler, errorHandler);
 }
 
 export function deleteVATCategory(id: Segment, handler?: Handler<unknown>, errorHandler?: ErrorHandler) {
@@ -248,7 +240,7 @@ export function deleteVATCategory(id: Segment, handler?: Handler<unknown>, error
 }
 
 export function getQuantityTypes(handler?: Handler<QuantityType[]>): Promise<QuantityType[]> {
-  return plainRead(onSelected('getQuantityTypes'), 'Failed to get quantity types!', handler);
+  return plainRead('getQuantityTypes', 'Failed to get quantity types!', handler);
 }
 
 /** Renames a serving. The active flag is taken for the callers' sake and not sent: servings have none. */
@@ -259,7 +251,7 @@ export function modifyQuantityType(
   handler?: Handler<unknown>,
   errorHandler?: ErrorHandler,
 ): Promise<unknown> {
-  return result(postOn('modifyQuantityType', { id, name }), handler, errorHandler);
+  return postResult('modifyQuantityType', { id, name }, handler, errorHandler);
 }
 
 export function addQuantityType(
@@ -267,7 +259,7 @@ export function addQuantityType(
   handler?: Handler<unknown>,
   errorHandler?: ErrorHandler,
 ): Promise<unknown> {
-  return result(postOn('addQuantityType', { name }), handler, errorHandler);
+  return postResult('addQuantityType', { name }, handler, errorHandler);
 }
 
 export function deleteQuantityType(id: Segment, handler?: Handler<unknown>, errorHandler?: ErrorHandler) {
@@ -280,7 +272,7 @@ export function getDiscountTypes(
   handler?: Handler<PostedRecord[]>,
   errorHandler?: ErrorHandler,
 ): Promise<PostedRecord[]> {
-  return result(getOn(onSelected('getDiscountTypes')), handler, errorHandler);
+  return getResult(onSelected('getDiscountTypes'), [], handler, errorHandler);
 }
 
 export function addDiscountType(
@@ -288,7 +280,7 @@ export function addDiscountType(
   handler?: Handler<unknown>,
   errorHandler?: ErrorHandler,
 ): Promise<unknown> {
-  return result(postOn('addDiscountType', record), handler, errorHandler);
+  return postResult('addDiscountType', record, handler, errorHandler);
 }
 
 export function modifyDiscountType(
@@ -296,7 +288,7 @@ export function modifyDiscountType(
   handler?: Handler<unknown>,
   errorHandler?: ErrorHandler,
 ): Promise<unknown> {
-  return result(postOn('modifyDiscountType', record), handler, errorHandler);
+  return postResult('modifyDiscountType', record, handler, errorHandler);
 }
 
 export function deleteDiscountType(id: Segment, handler?: Handler<unknown>, errorHandler?: ErrorHandler) {
@@ -308,7 +300,7 @@ export function getAdvertisements(
   handler?: Handler<PostedRecord[]>,
   errorHandler?: ErrorHandler,
 ): Promise<PostedRecord[]> {
-  return result(getOn(onSelected('advertisements')), handler, errorHandler);
+  return getResult(onSelected('advertisements'), [], handler, errorHandler);
 }
 
 export function addAdvertisement(
@@ -316,7 +308,7 @@ export function addAdvertisement(
   handler?: Handler<unknown>,
   errorHandler?: ErrorHandler,
 ): Promise<unknown> {
-  return result(postOn('advertisements', record), handler, errorHandler);
+  return postResult('advertisements', record, handler, errorHandler);
 }
 
 export function modifyAdvertisement(
@@ -325,11 +317,11 @@ export function modifyAdvertisement(
   errorHandler?: ErrorHandler,
 ): Promise<unknown> {
   const path = onSelected('advertisements', record.id);
-  return result({ method: 'PATCH', path, body: record }, handler, errorHandler);
+  return resultCall({ method: 'PATCH', path, body: record }, handler, errorHandler);
 }
 
 export function deleteAdvertisement(id: Segment, handler?: Handler<unknown>, errorHandler?: ErrorHandler) {
-  return result({ method: 'DELETE', path: onSelected('advertisements', id) }, handler, errorHandler);
+  return resultCall({ method: 'DELETE', path: onSelected('advertisements', id) }, handler, errorHandler);
 }
 
 // --- payment methods and currencies --------------------------------------------------------------
@@ -340,7 +332,7 @@ export function getPaymentMethodsByRestaurant(
   errorHandler?: ErrorHandler,
 ): Promise<RestaurantPaymentMethod[]> {
   const path = onService(ADMIN, restaurantId, 'getPaymentMethodsByRestaurant');
-  return result(getOn(path, [['lang', language()]]), handler, errorHandler);
+  return getResult(path, [['lang', language()]], handler, errorHandler);
 }
 
 /** Every payment method there is, in the caller's language (empty when it gives none). */
@@ -349,7 +341,7 @@ export function getAllPaymentMethods(
   handler?: Handler<unknown[]>,
   errorHandler?: ErrorHandler,
 ): Promise<unknown[]> {
-  return result(getOn(onSelected('getAllPaymentMethods'), [['lang', lang ?? '']]), handler, errorHandler);
+  return getResult(onSelected('getAllPaymentMethods'), [['lang', lang ?? '']], handler, errorHandler);
 }
 
 export function activateRestaurantPaymentMethod(
@@ -360,7 +352,7 @@ export function activateRestaurantPaymentMethod(
   errorHandler?: ErrorHandler,
 ): Promise<unknown> {
   const path = onService(ADMIN, restaurantId, 'activateRestaurantPaymentMethod', id);
-  return result(getOn(path, [['active', active]]), handler, errorHandler);
+  return getResult(path, [['active', active]], handler, errorHandler);
 }
 
 export function getCurrenciesByRestaurant(
@@ -369,7 +361,7 @@ export function getCurrenciesByRestaurant(
   errorHandler?: ErrorHandler,
 ): Promise<RestaurantCurrency[]> {
   const path = onService(ADMIN, restaurantId, 'getCurrenciesByRestaurant');
-  return result(getOn(path, [['lang', language()]]), handler, errorHandler);
+  return getResult(path, [['lang', language()]], handler, errorHandler);
 }
 
 /** Every currency there is, in the caller's language (empty when it gives none). */
@@ -378,10 +370,16 @@ export function getAllCurrencies(
   handler?: Handler<unknown[]>,
   errorHandler?: ErrorHandler,
 ): Promise<unknown[]> {
-  return result(getOn(onSelected('getAllCurrencies'), [['lang', lang ?? '']]), handler, errorHandler);
+  return getResult(onSelected('getAllCurrencies'), [['lang', lang ?? '']], handler, errorHandler);
 }
 
 /** The rate goes as the caller typed it ("1,5" too): the server reads it. */
+const rateQuery = (currencyId: Segment, exchangeRate: number | string, active: boolean): QueryPair[] => [
+  ['currency', currencyId],
+  ['exchangeRate', exchangeRate],
+  ['active', active],
+];
+
 export function addRestaurantCurrency(
   restaurantId: Segment,
   currencyId: Segment,
@@ -391,12 +389,7 @@ export function addRestaurantCurrency(
   errorHandler?: ErrorHandler,
 ): Promise<unknown> {
   const path = onService(ADMIN, restaurantId, 'addRestaurantCurrency');
-  const query: QueryPair[] = [
-    ['currency', currencyId],
-    ['exchangeRate', exchangeRate],
-    ['active', active],
-  ];
-  return result(getOn(path, query), handler, errorHandler);
+  return getResult(path, rateQuery(currencyId, exchangeRate, active), handler, errorHandler);
 }
 
 export function modifyRestaurantCurrency(
@@ -409,12 +402,7 @@ export function modifyRestaurantCurrency(
   errorHandler?: ErrorHandler,
 ): Promise<unknown> {
   const path = onService(ADMIN, restaurantId, 'modifyRestaurantCurrency', id);
-  const query: QueryPair[] = [
-    ['currency', currencyId],
-    ['exchangeRate', exchangeRate],
-    ['active', active],
-  ];
-  return result(getOn(path, query), handler, errorHandler);
+  return getResult(path, rateQuery(currencyId, exchangeRate, active), handler, errorHandler);
 }
 
 export function deleteRestaurantCurrency(
@@ -423,7 +411,8 @@ export function deleteRestaurantCurrency(
   handler?: Handler<unknown>,
   errorHandler?: ErrorHandler,
 ): Promise<unknown> {
-  return result(getOn(onService(ADMIN, restaurantId, 'deleteRestaurantCurrency', id)), handler, errorHandler);
+  const path = onService(ADMIN, restaurantId, 'deleteRestaurantCurrency', id);
+  return getResult(path, [], handler, errorHandler);
 }
 
 // --- access tokens -------------------------------------------------------------------------------
@@ -436,10 +425,10 @@ export function getAccessTokensByRestaurant(
   handler?: Handler<AccessTokenCollection>,
   errorHandler?: ErrorHandler,
 ): Promise<AccessTokenCollection> {
-  const path = withQuery(`${TOKENS}/search/findByRestaurant`, [['restaurant', restaurantId]]);
-  return result({ method: 'GET', path }, handler, errorHandler);
+  const path = `${TOKENS}/search/findByRestaurant`;
+  return getResult(path, [['restaurant', restaurantId]], handler, errorHandler);
 }
 
 export function deleteAccessToken(id: Segment, handler?: Handler<unknown>, errorHandler?: ErrorHandler) {
-  return result({ method: 'DELETE', path: onService(TOKENS, id) }, handler, errorHandler);
+  return resultCall({ method: 'DELETE', path: onService(TOKENS, id) }, handler, errorHandler);
 }
