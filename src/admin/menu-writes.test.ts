@@ -129,6 +129,18 @@ const category = (fields: Partial<MenuCategoryWrite> = {}): MenuCategoryWrite =>
   ...fields,
 });
 
+/** The category body as the server takes it: the image under its sent name. */
+const categoryBody = (type: string, id?: number) => ({
+  type,
+  ...(id === undefined ? {} : { id }),
+  name: { en: 'Soups' },
+  description: {},
+  imageSrc: null,
+  timing: 'appetizer',
+  isActive: true,
+  settings: { takeaway: true },
+});
+
 describe('the menu write requests', () => {
   const rows: OperationRow[] = [
     {
@@ -144,15 +156,7 @@ describe('the menu write requests', () => {
       call: (h, eh) => utils.addMenuCategory(-1, category({ id: undefined }), h, eh),
       method: 'POST',
       path: 'adminService/5/addMealCategory/-1?&vatCategoryId=1&takeawayVatCategoryId=0',
-      body: {
-        type: 'mealcategory',
-        name: { en: 'Soups' },
-        description: {},
-        imageSrc: null,
-        timing: 'appetizer',
-        isActive: true,
-        settings: { takeaway: true },
-      },
+      body: categoryBody('mealcategory'),
       handling: 'result',
     },
     {
@@ -160,16 +164,7 @@ describe('the menu write requests', () => {
       call: (h, eh) => utils.modifyMenuCategory(category({ id: 22, vatCategory: {} }), h, eh),
       method: 'POST',
       path: 'adminService/5/modifyDrinkCategory/22?&vatCategoryId=0&takeawayVatCategoryId=0',
-      body: {
-        type: 'drinkcategory',
-        id: 22,
-        name: { en: 'Soups' },
-        description: {},
-        imageSrc: null,
-        timing: 'appetizer',
-        isActive: true,
-        settings: { takeaway: true },
-      },
+      body: categoryBody('drinkcategory', 22),
       handling: 'result',
     },
     {
@@ -177,16 +172,7 @@ describe('the menu write requests', () => {
       call: (h, eh) => utils.modifyMenuCategory(category({ id: 99, productionLines: [7] }), h, eh),
       method: 'POST',
       path: 'adminService/5/modifyMealCategory/99?&productionLineId=7&vatCategoryId=1&takeawayVatCategoryId=0',
-      body: {
-        type: 'mealcategory',
-        id: 99,
-        name: { en: 'Soups' },
-        description: {},
-        imageSrc: null,
-        timing: 'appetizer',
-        isActive: true,
-        settings: { takeaway: true },
-      },
+      body: categoryBody('mealcategory', 99),
       handling: 'result',
     },
     {
