@@ -41,6 +41,15 @@ export function hasRightOn(roles: RoleRow[], restaurantId: number): boolean {
   );
 }
 
+/** True for a superadmin, or an admin of that restaurant: who may change the restaurant itself. */
+export function mayAdminister(roles: RoleRow[], restaurantId: number): boolean {
+  return roles.some(
+    (r) =>
+      r.role === 'superadmin' ||
+      (r.role === 'admin' && r.entityType === 'Restaurant' && Number(r.entityId) === restaurantId),
+  );
+}
+
 /**
  * The session status record: the signed-in user, the device's users, and, when a restaurant is
  * chosen and the user has a right on it, the restaurant with its lists and settings.

@@ -1,6 +1,7 @@
 import { restaurantOf } from '../access';
 import { HttpError, type ServiceContext, type ServiceTable } from '../context';
 import type { RestaurantRow, RoleRow, UserRow } from '../db';
+import { mayAdminister } from '../status';
 import { restaurantEntry, visibleRestaurants } from './restaurant-lists';
 
 /**
@@ -27,17 +28,6 @@ function allRoles(ctx: ServiceContext): RoleWithId[] {
 }
 
 const isSuperadmin = (roles: RoleRow[]) => roles.some((role) => role.role === 'superadmin');
-
-/** A superadmin, or an admin of that restaurant. */
-function mayAdminister(roles: RoleRow[], restaurantId: number): boolean {
-  return (
-    isSuperadmin(roles) ||
-    roles.some(
-      (role) =>
-        role.role === 'admin' && role.entityType === 'Restaurant' && Number(role.entityId) === restaurantId,
-    )
-  );
-}
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
