@@ -70,6 +70,18 @@ export interface JobRequest {
   query: Record<string, string>;
 }
 
+/** Answers the request with a job stream (after the checks that may still answer plainly). */
+export function answerWithJob(
+  ctx: ServiceContext,
+  job: (emit: JobEmitter) => unknown | Promise<unknown>,
+  options: JobStreamOptions = {},
+): typeof HANDLED {
+  const headers = corsHeaders(ctx);
+  ctx.reply.hijack();
+  void streamJob(ctx.reply.raw, job, headers, options);
+  return HANDLED;
+}
+
 /**
  * An operation that answers with a job stream. Tests mount scripted jobs with it on the server
  * object (`server.addService('jobService', { name: jobOperation(job) })`); no route adds them.
@@ -78,16 +90,7 @@ export function jobOperation(
   job: (emit: JobEmitter, request: JobRequest) => unknown | Promise<unknown>,
   options: JobStreamOptions = {},
 ): { GET: Handler; POST: Handler } {
-  const run = (ctx: ServiceContext) => {
-    const headers = corsHeaders(ctx);
-    ctx.reply.hijack();
-    void streamJob(
-      ctx.reply.raw,
-      (emit) => job(emit, { body: ctx.body, query: ctx.query }),
-      headers,
-      options,
-    );
-    return HANDLED;
-  };
+  const run = (ctx: ServiceContext) =>
+    answerWithJob(ctx, (emit) => job(emit, { body: ctx.body, query: ctx.query }), options);
   return { GET: run, POST: run };
 }

@@ -41,6 +41,15 @@ export function hasRightOn(roles: RoleRow[], restaurantId: number): boolean {
   );
 }
 
+/** True for a superadmin, or an admin of that restaurant: who may change the restaurant itself. */
+export function mayAdminister(roles: RoleRow[], restaurantId: number): boolean {
+  return roles.some(
+    (r) =>
+      r.role === 'superadmin' ||
+      (r.role === 'admin' && r.entityType === 'Restaurant' && Number(r.entityId) === restaurantId),
+  );
+}
+
 /**
  * The session status record: the signed-in user, the device's users, and, when a restaurant is
  * chosen and the user has a right on it, the restaurant with its lists and settings.
@@ -103,16 +112,7 @@ export function restaurantFields(store: Store, restaurant: RestaurantRow): Recor
     printer: printers.find((printer) => printer.id === line.printerId) ?? null,
     ...line,
   }));
-  const actions = data.printerActions;
-  const printerActions: Record<string, EntityRecord> = {};
-  if (typeof actions === 'object' && actions !== null) {
-    for (const [action, target] of Object.entries(actions)) {
-      const id = typeof target === 'object' && target !== null ? (target as { id?: unknown }).id : target;
-      const printer = printers.find((entry) => entry.id === Number(id));
-      if (printer) printerActions[action] = printer;
-    }
-  }
-  fields.restaurant_printer_actions = printerActions;
+  fields.restaurant_printer_actions = printerActionsOf(data.printerActions, printers);
   // Each room lists its tables, as the calendars group them.
   const tables = fields.restaurant_tables as EntityRecord[];
   fields.restaurant_rooms = (fields.restaurant_rooms as EntityRecord[]).map((room) => ({
@@ -120,6 +120,22 @@ export function restaurantFields(store: Store, restaurant: RestaurantRow): Recor
     tables: tables.filter((table) => table.roomId === room.id),
   }));
   return fields;
+}
+
+/** The printer of each printer action the restaurant names (by its id, or by a record holding it). */
+export function printerActionsOf<T extends EntityRecord>(
+  configured: unknown,
+  printers: T[],
+): Record<string, T> {
+  const actions: Record<string, T> = {};
+  if (typeof configured === 'object' && configured !== null) {
+    for (const [action, target] of Object.entries(configured)) {
+      const id = typeof target === 'object' && target !== null ? (target as { id?: unknown }).id : target;
+      const printer = printers.find((entry) => entry.id === Number(id));
+      if (printer) actions[action] = printer;
+    }
+  }
+  return actions;
 }
 
 /** True when the user has a role on a restaurant, or is superadmin. */

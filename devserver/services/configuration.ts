@@ -1,7 +1,7 @@
 import { flagOf, numberOf, restaurantOf } from '../access';
 import { HttpError, type ServiceContext, type ServiceTable } from '../context';
 import type { EntityRecord } from '../db';
-import { hasRightOn } from '../status';
+import { hasRightOn, printerActionsOf } from '../status';
 
 /**
  * The configuration entities of a restaurant over the generic storage: printers, cash registers,
@@ -78,19 +78,12 @@ function getPrintersStatus(ctx: ServiceContext) {
   const restaurantId = restaurantOf(ctx);
   const all = printers(ctx, restaurantId);
   const byId = (id: unknown) => all.find((printer) => printer.id === Number(id));
-  const actions: Record<string, unknown> = {};
-  const configured = ctx.store.restaurant(restaurantId)!.data.printerActions;
-  if (typeof configured === 'object' && configured !== null) {
-    for (const [action, target] of Object.entries(configured)) {
-      const printer = byId(
-        typeof target === 'object' && target !== null ? (target as { id?: unknown }).id : target,
-      );
-      if (printer) actions[action] = printer;
-    }
-  }
   return {
     restaurant_printers: all,
-    restaurant_printer_actions: actions,
+    restaurant_printer_actions: printerActionsOf(
+      ctx.store.restaurant(restaurantId)!.data.printerActions,
+      all,
+    ),
     restaurant_production_lines: ctx.store
       .list<EntityRecord & { printerId?: number }>(restaurantId, 'productionLine')
       .map((line) => ({

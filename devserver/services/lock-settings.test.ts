@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CookieJar, signIn, startDevServer, type RunningDevServer } from '../../tests/support/devserver';
+import {
+  CookieJar,
+  pushedEvents,
+  signIn,
+  startDevServer,
+  type RunningDevServer,
+} from '../../tests/support/devserver';
 import { demoQuickCode } from '../seed';
 
 let server: RunningDevServer;
@@ -21,27 +27,6 @@ async function call(jar: CookieJar, path: string, init: RequestInit = {}) {
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
-async function* events(response: Response): AsyncGenerator<Record<string, unknown>> {
-  const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
-  let buffer = '';
-  for (;;) {
-    const { value, done } = await reader.read();
-    if (done) return;
-    buffer += value;
-    let end: number;
-    while ((end = buffer.indexOf('\n\n')) >= 0) {
-      const data = buffer
-        .slice(0, end)
-        .split('\n')
-        .filter((line) => line.startsWith('data:'))
-        .map((line) => line.slice(5).trim())
-        .join('\n');
-      buffer = buffer.slice(end + 2);
-      if (data) yield JSON.parse(data) as Record<string, unknown>;
-    }
-  }
-}
-
 const settings = () => server.store.restaurant(r)!.data.settings as Record<string, Record<string, unknown>>;
 
 describe('updateSettings', () => {
@@ -49,7 +34,7 @@ describe('updateSettings', () => {
     const { jar } = await signIn(server, 'admin@dorvik.local');
     const controller = new AbortController();
     const filter = encodeURIComponent(JSON.stringify([{ Restaurant: String(r) }]));
-    const stream = events(
+    const stream = pushedEvents(
       await jar.fetch(`${server.url}/dorvik.server/waitFilter/admin?filter=${filter}&lastEventId=`, {
         headers: { Accept: 'text/event-stream' },
         signal: controller.signal,

@@ -1,9 +1,8 @@
 import { flagOf, numberOf, restaurantOf } from '../access';
-import { HANDLED, HttpError, type ServiceContext, type ServiceTable } from '../context';
+import { HttpError, type ServiceContext, type ServiceTable } from '../context';
 import type { EntityRecord } from '../db';
-import { streamJob, type JobEmitter } from '../jobs';
+import { answerWithJob } from '../jobs';
 import { fullTree, menuRecords } from '../menu-tree';
-import { corsHeaders } from './push';
 
 /**
  * The writes of the menu, named by kind ("Drink" or "Meal"): adding, changing, deleting and
@@ -65,14 +64,6 @@ function category(ctx: ServiceContext, restaurantId: number, id: number | null):
   return id === null ? undefined : ctx.store.get<MenuRecord>(restaurantId, 'menuCategory', id);
 }
 
-/** Runs a job on the request's stream (after the checks that may still answer plainly). */
-function asJob(ctx: ServiceContext, job: (emit: JobEmitter) => unknown): typeof HANDLED {
-  const headers = corsHeaders(ctx);
-  ctx.reply.hijack();
-  void streamJob(ctx.reply.raw, job, headers);
-  return HANDLED;
-}
-
 // --- items ---------------------------------------------------------------------------------------
 
 /** `add{Kind}/{parent}?productionLineId…&vatCategoryId&takeawayVatCategoryId`. */
@@ -104,7 +95,7 @@ function modifyItem(kind: Kind) {
     const parent = parentOf(ctx.rest[0]);
     const fields = recordFields(ctx, bodyOf(ctx));
     const recalculate = flagOf(ctx.query.recalculateInventory);
-    return asJob(ctx, (emit) => {
+    return answerWithJob(ctx, (emit) => {
       emit.start('admin_local.save');
       emit.goal(recalculate ? 3 : 2);
       const item = ctx.store.get<MenuRecord>(restaurantId, 'menuItem', id);
@@ -233,7 +224,7 @@ function updateOrders(kind: Kind) {
 function recalculateConsumption(ctx: ServiceContext) {
   const restaurantId = restaurantOf(ctx);
   const wanted = idOrNull(ctx.query.menuitem);
-  return asJob(ctx, (emit) => {
+  return answerWithJob(ctx, (emit) => {
     const items = ctx.store.list<MenuRecord>(restaurantId, 'menuItem');
     const chosen = wanted === null ? items : items.filter((item) => item.id === wanted);
     if (chosen.length === 0) throw new Error(`Unknown menu item ${ctx.query.menuitem ?? ''}`);

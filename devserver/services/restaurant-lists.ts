@@ -1,6 +1,7 @@
 import { restaurantOf } from '../access';
 import type { ServiceContext, ServiceTable } from '../context';
 import type { RestaurantRow } from '../db';
+import { hasRightOn } from '../status';
 
 /**
  * The lists the client's start reads: the user's restaurants on this server, and the tables of one
@@ -11,7 +12,7 @@ import type { RestaurantRow } from '../db';
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const withSlash = (address: string) => (address === '' || address.endsWith('/') ? address : `${address}/`);
 
-function restaurantEntry(restaurant: RestaurantRow) {
+export function restaurantEntry(restaurant: RestaurantRow) {
   const data = restaurant.data;
   return {
     id: typeof data.localId === 'number' ? data.localId : restaurant.id,
@@ -28,18 +29,10 @@ function restaurantEntry(restaurant: RestaurantRow) {
   };
 }
 
-/** adminService/getRestaurants: the restaurants the user holds a role on (every one for a superadmin). */
-function getRestaurants(ctx: ServiceContext) {
-  const user = ctx.requireUser();
-  const roles = ctx.store.roles(user.id);
-  const superadmin = roles.some((r) => r.role === 'superadmin');
-  const own = new Set(roles.filter((r) => r.entityType === 'Restaurant').map((r) => Number(r.entityId)));
-  return {
-    restaurants: ctx.store
-      .restaurants()
-      .filter((r) => superadmin || own.has(r.id))
-      .map(restaurantEntry),
-  };
+/** The restaurants the user holds a role on (every one for a superadmin). */
+export function visibleRestaurants(ctx: ServiceContext): RestaurantRow[] {
+  const roles = ctx.store.roles(ctx.requireUser().id);
+  return ctx.store.restaurants().filter((restaurant) => hasRightOn(roles, restaurant.id));
 }
 
 /** adminService/<r>/getRestaurantTables: the restaurant's tables as stored. */
@@ -49,6 +42,6 @@ function getRestaurantTables(ctx: ServiceContext) {
 }
 
 export const restaurantListOperations: ServiceTable = {
-  getRestaurants: { GET: getRestaurants },
+  getRestaurants: { GET: (ctx) => ({ restaurants: visibleRestaurants(ctx).map(restaurantEntry) }) },
   getRestaurantTables: { GET: getRestaurantTables },
 };

@@ -1,7 +1,8 @@
 import { restaurantOf } from '../access';
 import { HttpError, type ServiceContext, type ServiceTable } from '../context';
 import type { RestaurantRow, RoleRow, UserRow } from '../db';
-import { hasRightOn } from '../status';
+import { mayAdminister } from '../status';
+import { restaurantEntry, visibleRestaurants } from './restaurant-lists';
 
 /**
  * Restaurants, roles and users: the restaurants a user may work in, one restaurant's own record,
@@ -28,39 +29,20 @@ function allRoles(ctx: ServiceContext): RoleWithId[] {
 
 const isSuperadmin = (roles: RoleRow[]) => roles.some((role) => role.role === 'superadmin');
 
-/** A superadmin, or an admin of that restaurant. */
-function mayAdminister(roles: RoleRow[], restaurantId: number): boolean {
-  return (
-    isSuperadmin(roles) ||
-    roles.some(
-      (role) =>
-        role.role === 'admin' && role.entityType === 'Restaurant' && Number(role.entityId) === restaurantId,
-    )
-  );
-}
-
-function visibleRestaurants(ctx: ServiceContext): RestaurantRow[] {
-  const roles = ctx.store.roles(ctx.requireUser().id);
-  return ctx.store.restaurants().filter((restaurant) => hasRightOn(roles, restaurant.id));
-}
-
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-/** A restaurant as the restaurant lists show it; this server serves it ("" as its address). */
+/**
+ * A restaurant as getRestaurants2 lists it: as getRestaurants does, but with its id on this server,
+ * its languages as a list, served by this server ("" as its address) and a test by its test mode.
+ */
 function restaurantRow(restaurant: RestaurantRow) {
   const data = restaurant.data;
   return {
+    ...restaurantEntry(restaurant),
     id: restaurant.id,
-    globalId: restaurant.global_id,
-    name: restaurant.name,
     languages: data.languages ?? ['hu', 'en'],
     serverUrl: '',
-    backupUrl: text(data.backupUrl),
-    localUrl: text(data.localUrl),
-    isActive: data.isActive !== false,
     test: data.testMode === true,
-    address: text(data.address),
-    fromLocal: true,
   };
 }
 

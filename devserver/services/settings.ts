@@ -1,6 +1,6 @@
 import { numberOf, restaurantOf } from '../access';
 import { HttpError, type ServiceContext, type ServiceTable } from '../context';
-import { restaurantFields } from '../status';
+import { mayAdminister, restaurantFields } from '../status';
 
 /** The restaurant's settings record as the status load merges it, and the time-ahead setting. */
 
@@ -53,14 +53,7 @@ function updateTimeahead(ctx: ServiceContext) {
 function updateSettings(ctx: ServiceContext) {
   const restaurantId = restaurantOf(ctx);
   const user = ctx.requireUser();
-  const allowed = ctx.store
-    .roles(user.id)
-    .some(
-      (r) =>
-        r.role === 'superadmin' ||
-        (r.role === 'admin' && r.entityType === 'Restaurant' && Number(r.entityId) === restaurantId),
-    );
-  if (!allowed) return { error: 'local.missing_role' };
+  if (!mayAdminister(ctx.store.roles(user.id), restaurantId)) return { error: 'local.missing_role' };
   const property = ctx.query.property ?? '';
   if (property === '') throw new HttpError(400, { error: 'property missing' });
   const path = ctx.query.path ?? '';

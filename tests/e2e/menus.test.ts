@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
+import { staffPage } from '../support/staff-page';
 
 let server: RunningDevServer;
 let browser: Browser;
@@ -22,32 +23,7 @@ const tiles = (page: Page) =>
 
 describe('the home screen and its menus', () => {
   it('takes the waiter through the tiles, the administration, the language, night mode and out', async () => {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${server.url}/Restaurant.app/`);
-    await page.waitForFunction(() => location.hash === '#/login', undefined, { timeout: 15000 });
-
-    const signedIn = await page.evaluate(async (password) => {
-      const form = new URLSearchParams({ username: 'waiter@dorvik.local', password, keep: 'true' });
-      const response = await fetch('/dorvik.server/login', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-        body: form.toString(),
-      });
-      return response.status;
-    }, server.state.demoPassword);
-    expect(signedIn).toBe(200);
-    // The first start chooses the waiter's restaurant; the next one loads its status.
-    await page.goto(`${server.url}/Restaurant.app/`);
-    await page.waitForFunction(
-      (restaurant) => localStorage.getItem('restaurantSelected') === restaurant,
-      String(server.restaurantId),
-      { timeout: 15000 },
-    );
-    await page.reload();
-    await page.waitForSelector('.mainMenu .menuButton', { timeout: 15000 });
+    const { context, page, errors } = await staffPage(browser, server, { email: 'waiter@dorvik.local' });
     expect(await tiles(page)).toEqual([
       'Table overview',
       'Table reservations',

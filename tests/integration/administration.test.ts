@@ -9,7 +9,7 @@ import { loadStatus } from '../../src/runtime/slots';
 import type { MenuItem } from '../../src/types/menu';
 import type { RestaurantTable } from '../../src/types/table-occupation';
 import { outcome } from '../support/admin-operations';
-import { CookieJar, startDevServer, type RunningDevServer } from '../support/devserver';
+import { CookieJar, pushedEvents, startDevServer, type RunningDevServer } from '../support/devserver';
 import { loadNetworkRuntime, signInThroughRuntime } from '../support/network-runtime';
 
 vi.mock('../../src/runtime/dialogs', async (original) => ({
@@ -61,27 +61,15 @@ afterAll(async () => {
 /** The pushes of the restaurant, one at a time, from the moment the stream is ready. */
 async function subscribe() {
   const filter = encodeURIComponent(JSON.stringify([{ Restaurant: server.restaurantId }]));
-  const response = await jar.fetch(`${server.url}/dorvik.server/waitFilter/admin?filter=${filter}`);
-  const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
-  let buffer = '';
+  const controller = new AbortController();
+  const response = await jar.fetch(`${server.url}/dorvik.server/waitFilter/admin?filter=${filter}`, {
+    signal: controller.signal,
+  });
+  const events = pushedEvents(response);
   const next = async (): Promise<Record<string, unknown>> => {
-    for (;;) {
-      const end = buffer.indexOf('\n\n');
-      if (end >= 0) {
-        const data = buffer
-          .slice(0, end)
-          .split('\n')
-          .filter((line) => line.startsWith('data:'))
-          .map((line) => line.slice(5).trim())
-          .join('\n');
-        buffer = buffer.slice(end + 2);
-        if (data) return JSON.parse(data) as Record<string, unknown>;
-        continue;
-      }
-      const { value, done } = await reader.read();
-      if (done) throw new Error('the stream ended');
-      buffer += value;
-    }
+    const { value, done } = await events.next();
+    if (done) throw new Error('the stream ended');
+    return value;
   };
   expect(await next()).toMatchObject({ type: 'ready' });
   /** The next push with this message, skipping others. */
@@ -91,7 +79,7 @@ async function subscribe() {
       if (pushed.message === message) return pushed;
     }
   };
-  return { until, close: () => reader.cancel() };
+  return { until, close: () => controller.abort() };
 }
 
 const names = (printers: { name: string }[]) => printers.map((printer) => printer.name);

@@ -1,20 +1,26 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { RunningDevServer } from './devserver';
 
-/** Signs the page in with the demo password and waits for the main menu of the user's restaurant. */
+/**
+ * Signs the page in with the demo password (the server must accept it) and waits for the
+ * main menu of the user's restaurant.
+ */
 export async function signedIn(server: RunningDevServer, page: Page, email: string): Promise<void> {
   await page.goto(`${server.url}/Restaurant.app/`);
   await page.waitForFunction(() => location.hash === '#/login', undefined, { timeout: 15000 });
-  await page.evaluate(
+  const status = await page.evaluate(
     async ({ email, password }) => {
-      await fetch('/dorvik.server/login', {
+      const response = await fetch('/dorvik.server/login', {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
         body: new URLSearchParams({ username: email, password, keep: 'true' }).toString(),
       });
+      return response.status;
     },
     { email, password: server.state.demoPassword },
   );
+  expect(status, `the sign-in of ${email}`).toBe(200);
   await page.goto(`${server.url}/Restaurant.app/`);
   await page.waitForFunction(
     (r) => localStorage.getItem('restaurantSelected') === r,
