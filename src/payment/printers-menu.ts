@@ -370,8 +370,9 @@ function buildMenu(document: Document, menu: HTMLElement): boolean {
   for (const printer of printers()) {
     if (!printer) continue;
     const state = printerState(printer);
-    const name = state === 'local' ? 'local' : String(printer.name ?? '');
-    menu.appendChild(entry(document, state, [text(document, name), ...stateParts(document, printer, state)]));
+    menu.appendChild(
+      entry(document, state, [text(document, nameOf(printer)), ...stateParts(document, printer, state)]),
+    );
   }
   for (const device of localPrinters) {
     menu.appendChild(entry(document, 'connected', [text(document, `local-${device.name}`)]));

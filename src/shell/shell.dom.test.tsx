@@ -61,14 +61,20 @@ describe('SkinLoader', () => {
     return document.head.querySelectorAll<HTMLLinkElement>(`link[data-skin="${skin}"]`);
   }
 
-  it('draws night over a stored flat skin, with a black status bar, after the sheet loaded once', async () => {
-    loadTestRuntime({ document, href: 'https://h.test/', stored: { skin: 'flat' } });
+  /** A status bar plug-in that records its calls, registered on the bridge. */
+  function fakeStatusBar() {
     const statusBar = {
       show: vi.fn(),
       overlaysWebView: vi.fn(),
       backgroundColorByName: vi.fn(),
     } satisfies StatusBarPlugin;
     setPlugin('statusBar', statusBar);
+    return statusBar;
+  }
+
+  it('draws night over a stored flat skin, with a black status bar, after the sheet loaded once', async () => {
+    loadTestRuntime({ document, href: 'https://h.test/', stored: { skin: 'flat' } });
+    const statusBar = fakeStatusBar();
     const view = render(
       <SkinLoader daynight>
         <p>application</p>
@@ -89,12 +95,7 @@ describe('SkinLoader', () => {
 
   it('draws the children when the sheet fails to load, and a white status bar by day', async () => {
     loadTestRuntime({ document, href: 'https://h.test/', stored: { skin: 'fancy' } });
-    const statusBar = {
-      show: vi.fn(),
-      overlaysWebView: vi.fn(),
-      backgroundColorByName: vi.fn(),
-    } satisfies StatusBarPlugin;
-    setPlugin('statusBar', statusBar);
+    const statusBar = fakeStatusBar();
     render(
       <SkinLoader daynight={false}>
         <p>application</p>

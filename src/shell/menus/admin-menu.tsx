@@ -1,6 +1,6 @@
 import type { StoreState } from '../store/store';
 import { screenRow, type ScreenRow } from '../wiring/admin-screens';
-import { firstRoute, WiredScreen } from '../wiring/wired-screen';
+import { screenAt, WiredScreen } from '../wiring/wired-screen';
 import { reloadStatusOnLeaving } from './area-status';
 import { platform } from './gates';
 import { connectMenu, MenuBase, staffText, TILE_COLOUR } from './menu-base';
@@ -59,11 +59,8 @@ class AdminMenuView extends MenuBase {
     const { myStatus, admin_local } = this.props;
     if (!myStatus?.restaurant_id) return null;
     const path = this.props.location?.pathname ?? '';
-    const screen = firstRoute(
-      path,
-      SCREENS.map((row) => ({ path: row.route, row })),
-    );
-    if (screen) return <WiredScreen row={screen.row} />;
+    const screen = screenAt(path, SCREENS);
+    if (screen) return <WiredScreen row={screen} />;
     const text = (key: string) => staffText(admin_local, `menus.${key}`);
     const tiles = [
       ...TILES.map((tile) => (

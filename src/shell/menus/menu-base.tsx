@@ -4,6 +4,7 @@ import { auth } from '../../runtime/auth';
 import { deviceStore } from '../../runtime/device-store';
 import { navigation } from '../../runtime/navigation';
 import { serverSideMessageHandler, startpoll } from '../../runtime/push-channel';
+import { resolveInTable } from '../../langs/key-path';
 import type { TextTable } from '../../langs/text-table';
 import type { MyStatus } from '../../types/my-status';
 import { MenuHeader } from '../headers/bars';
@@ -25,12 +26,8 @@ export const TILE_COLOUR = '#847556';
 
 /** A text of the staff table by its dot path, or the empty text. */
 export function staffText(table: TextTable | undefined, path: string): string {
-  let value: unknown = table;
-  for (const segment of path.split('.')) {
-    if (typeof value !== 'object' || value === null) return '';
-    value = (value as Record<string, unknown>)[segment];
-  }
-  return typeof value === 'string' ? value : '';
+  const entry = resolveInTable(table, path);
+  return typeof entry === 'string' ? entry : '';
 }
 
 /**

@@ -2,7 +2,7 @@ import { translate } from '../../langs/translate';
 import type { RestaurantTable } from '../../types/table-occupation';
 import type { StoreState } from '../store/store';
 import { menuMaps, screenRow } from '../wiring/admin-screens';
-import { firstRoute, WiredScreen } from '../wiring/wired-screen';
+import { screenAt, WiredScreen } from '../wiring/wired-screen';
 import { connectMenu, MenuBase, TILE_COLOUR, type MenuProps } from './menu-base';
 import { MenuButton } from './menu-button';
 
@@ -15,7 +15,7 @@ const SALE = screenRow('PointOfSaleScreen');
 
 class PointOfSalesMenuView extends MenuBase<MenuProps & { pointOfSales?: RestaurantTable[] }> {
   override render() {
-    if (firstRoute(this.props.location?.pathname ?? '', [{ path: SALE.route }])) {
+    if (screenAt(this.props.location?.pathname ?? '', [SALE])) {
       return <WiredScreen row={SALE} />;
     }
     const tiles = (this.props.pointOfSales ?? []).map((table) => (

@@ -1,7 +1,7 @@
 import { get } from '../../runtime/transport';
 import type { StoreState } from '../store/store';
 import { menuMaps, screenRow, type ScreenRow } from '../wiring/admin-screens';
-import { firstRoute, WiredScreen } from '../wiring/wired-screen';
+import { screenAt, WiredScreen } from '../wiring/wired-screen';
 import { connectMenu, MenuBase, staffText, TILE_COLOUR, type MenuProps } from './menu-base';
 import { MenuButton } from './menu-button';
 
@@ -61,11 +61,8 @@ class ReportsMenuView extends MenuBase<ReportsMenuProps, { reports: ReportRecord
   override render() {
     const { admin_local, myStatus, features } = this.props;
     if (!admin_local) return null;
-    const screen = firstRoute(
-      this.props.location?.pathname ?? '',
-      SCREENS.map((row) => ({ path: row.route, row })),
-    );
-    if (screen) return <WiredScreen row={screen.row} />;
+    const screen = screenAt(this.props.location?.pathname ?? '', SCREENS);
+    if (screen) return <WiredScreen row={screen} />;
     const text = (key: string) => staffText(admin_local, key);
     const takesOrders = features?.pickup?.enabled === true || features?.homedelivery?.enabled === true;
     const tile = (key: string, name: unknown, href: string, i: string) => (

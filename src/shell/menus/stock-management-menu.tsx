@@ -1,6 +1,6 @@
 import type { StoreState } from '../store/store';
 import { menuMaps, screenRow, type ScreenRow } from '../wiring/admin-screens';
-import { firstRoute, WiredScreen } from '../wiring/wired-screen';
+import { screenAt, WiredScreen } from '../wiring/wired-screen';
 import { connectMenu, MenuBase, staffText, subscribeRestaurant, TILE_COLOUR } from './menu-base';
 import { MenuButton } from './menu-button';
 
@@ -42,14 +42,7 @@ const TILES: readonly { caption: string; href: string; i: string; roles?: string
 class StockManagementMenuView extends MenuBase {
   private showsMenu(): boolean {
     const path = this.props.location?.pathname ?? '';
-    return !!this.props.admin_local && !!this.props.myStatus?.sessionId && !this.screenAt(path);
-  }
-
-  private screenAt(path: string) {
-    return firstRoute(
-      path,
-      SCREENS.map((row) => ({ path: row.route, row })),
-    );
+    return !!this.props.admin_local && !!this.props.myStatus?.sessionId && !screenAt(path, SCREENS);
   }
 
   override componentDidMount(): void {
@@ -63,8 +56,8 @@ class StockManagementMenuView extends MenuBase {
   override render() {
     const { admin_local, myStatus } = this.props;
     if (!admin_local) return null;
-    const screen = this.screenAt(this.props.location?.pathname ?? '');
-    if (screen) return <WiredScreen row={screen.row} />;
+    const screen = screenAt(this.props.location?.pathname ?? '', SCREENS);
+    if (screen) return <WiredScreen row={screen} />;
     if (!myStatus?.sessionId) return null;
     const tiles = TILES.map((tile) => (
       <MenuButton

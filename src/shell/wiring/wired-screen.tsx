@@ -23,6 +23,11 @@ export function firstRoute<T extends RouteEntry>(pathname: string, entries: read
   );
 }
 
+/** The first row of a work area whose route takes the path (or a path below it), or undefined. */
+export function screenAt(pathname: string, rows: readonly ScreenRow[]): ScreenRow | undefined {
+  return rows.find((row) => matchPath({ path: row.route, end: false }, pathname) !== null);
+}
+
 function decoded(value: string | undefined): string | undefined {
   if (value === undefined) return undefined;
   try {
