@@ -124,8 +124,9 @@ describe('accounts', () => {
     // The profile: a changed phone is saved and shows after a reload.
     await page.click('#user_img');
     await page.waitForFunction(() => location.hash === '#/profile');
+    // Filled from the server's record: an e-mail field not drawn yet must not count as filled.
     await page.waitForFunction(
-      () => (document.querySelector('#Profile input#email') as HTMLInputElement)?.value !== '',
+      () => ((document.querySelector('#Profile input#email') as HTMLInputElement | null)?.value ?? '') !== '',
     );
     expect(await page.inputValue('#Profile input#first-name')).toBe(NEW_USER.name);
     expect(await page.inputValue('#Profile input#password')).toBe('');

@@ -86,10 +86,21 @@ async function centre(locator: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Stops the page's clock where it stands; timers then run only through `runFor`. */
+/**
+ * Stops the page's clock just ahead of where it stands; timers then run only through `runFor`. The
+ * page's time runs on while the pause is asked for, so on a busy machine the mark may already have
+ * passed: then it is tried again a little further ahead.
+ */
 async function pause(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1);
+  for (let lead = 20; ; lead *= 4) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + lead);
+      return;
+    } catch (error) {
+      if (lead > 5000 || !String(error).includes('past')) throw error;
+    }
+  }
 }
 
 /** Presses the badge, holds it for `holdMs` of the page's time, and moves the pointer to `to`. */

@@ -124,6 +124,7 @@ describe('the production-line board', () => {
     expect(await page.evaluate(() => localStorage.getItem('productionLineSelected'))).toBe(
       String(kitchen.id),
     );
+    await page.waitForSelector('#orderList .board-box', { timeout: 15000 });
     const columns = await page.$$eval('#orderList .board-box', (boxes) =>
       boxes.map((b) => b.getAttribute('state')),
     );
