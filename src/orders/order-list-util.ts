@@ -135,6 +135,26 @@ const nothing = () => undefined;
 const settled = () => Promise.resolve();
 
 /**
+ * Groups the orders over all of the screen's states into `allOrders`, once per update cycle; false
+ * when the cycle had grouped them already. While it groups, `statesShown` is the very `states`
+ * list, so the screen counts as unfiltered and the grouping may use its incremental cache.
+ */
+export function groupAllOrders(orders: readonly Order[]): boolean {
+  const model = orderListUtil;
+  if (model.processAllOrdersDone) return false;
+  model.processAllOrdersDone = true;
+  const shown = model.statesShown;
+  const all = model.states ?? states;
+  model.statesShown = all;
+  try {
+    model.allOrders = _preProcessOrders(orders, all, model.filter) ?? {};
+  } finally {
+    model.statesShown = shown;
+  }
+  return true;
+}
+
+/**
  * The stand-in merge: occupations replaced by id (inactive ones removed), the guest map rebuilt,
  * orders replaced by id, then a regroup. The full merge replaces it.
  */
@@ -182,17 +202,7 @@ const standInMembers: OrderModelMembers = {
     return Promise.resolve();
   },
   processAllOrders(orders) {
-    const model = orderListUtil;
-    if (model.processAllOrdersDone) return;
-    model.processAllOrdersDone = true;
-    const shown = model.statesShown;
-    const all = model.states ?? states;
-    model.statesShown = all;
-    try {
-      model.allOrders = _preProcessOrders(orders, all, model.filter) ?? {};
-    } finally {
-      model.statesShown = shown;
-    }
+    groupAllOrders(orders);
   },
   processOrders(orders) {
     orderListUtil.preProcessOrders(orders ?? orderListUtil.ordersCache ?? []);

@@ -2,6 +2,7 @@ import { getLocale } from '../runtime/multilingual';
 import { auth } from '../runtime/auth';
 import { deviceStore } from '../runtime/device-store';
 import { page } from '../runtime/environment';
+import { escapeHtml } from '../runtime/markup';
 import { renderTemplate } from '../runtime/templates';
 import { replaceContent } from '../runtime/content-merge';
 import { platform } from '../admin/request';
@@ -335,27 +336,23 @@ function kioskTitle(
   const status = orderListUtil.props?.myStatus as
     { restaurant_base_currency?: { name?: unknown } } | undefined;
   const currency = status?.restaurant_base_currency?.name;
-  const name = escapeText(String(getLocale(currency as never) ?? currency ?? ''));
-  const number = (value: number) => escapeText(value.toLocaleString());
-  let text = seqnr !== undefined ? `<span class="big">#${escapeText(String(seqnr))}</span>/` : '';
+  const name = escapeHtml(String(getLocale(currency as never) ?? currency ?? ''));
+  const number = (value: number) => escapeHtml(value.toLocaleString());
+  let text = seqnr !== undefined ? `<span class="big">#${escapeHtml(String(seqnr))}</span>/` : '';
   let final = total;
   if (payer && Number(payer.discount) > 0) {
-    text += `${escapeText(String(total))} ${name} - `;
+    text += `${escapeHtml(String(total))} ${name} - `;
     for (const entry of String(payer.discountComment ?? '')
       .split(';')
       .filter((part) => part !== '')) {
       const [label, amount] = entry.split(':');
       const value = Number(amount) || 0;
       final -= value;
-      text += `<div>${escapeText(label ?? '')}: ${number(value)} ${name}</div>`;
+      text += `<div>${escapeHtml(label ?? '')}: ${number(value)} ${name}</div>`;
     }
     text += ' = ';
   }
   return `${text}<span class="big">${number(final)} ${name}</span>`;
-}
-
-function escapeText(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 export { kioskTitle as _kioskTitle };

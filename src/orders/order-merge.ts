@@ -10,8 +10,7 @@ import { currentStatus } from '../runtime/status-view';
 import type { TableGroup } from '../types/grouped-orders';
 import type { Order } from '../types/order';
 import { playNewAcceptedOrderSound } from './bell';
-import { _preProcessOrders } from './order-grouping';
-import { orderListUtil, states, type Grouping } from './order-list-util';
+import { groupAllOrders, orderListUtil, type Grouping } from './order-list-util';
 import { publishOrders } from './order-store';
 import { getQuantity } from './order-texts';
 
@@ -301,24 +300,9 @@ export function updateOrders(orders: readonly Order[] = []): Promise<void> {
     .finally(close);
 }
 
-/**
- * Groups the orders over all of the screen's states into `allOrders`, once per update cycle, and
- * hands them to the state store. While it groups, `statesShown` is the very `states` list, so the
- * screen counts as unfiltered and the grouping may use its incremental cache.
- */
+/** Groups the orders over all states once per update cycle and hands a new grouping to the state store. */
 export function processAllOrders(orders: readonly Order[]): void {
-  const model = orderListUtil;
-  if (model.processAllOrdersDone) return;
-  model.processAllOrdersDone = true;
-  const shown = model.statesShown;
-  const all = model.states ?? states;
-  model.statesShown = all;
-  try {
-    model.allOrders = _preProcessOrders(orders, all, model.filter) ?? {};
-  } finally {
-    model.statesShown = shown;
-  }
-  publishOrders(model.allOrders);
+  if (groupAllOrders(orders)) publishOrders(orderListUtil.allOrders);
 }
 
 /** The highest round of a group; merged rounds ("3_4") count by their highest. */

@@ -1,6 +1,7 @@
 import { Eta } from 'eta/core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { addMenuItem } from '../admin/menu-cache';
+import { memoryStorage, useDeviceStorage } from '../runtime/device-store';
 import { installOrderApply } from './order-apply';
 import { orderListUtil, resetOrderListUtil, setScreenProps } from './order-list-util';
 import { provideTemplateParams, tmplparams, withdrawTemplateParams } from './template-params';
@@ -49,5 +50,33 @@ describe('tmplparams', () => {
     eta.loadTemplate('@third', '<b><%= it.getMenuItem(it.item).name %> <%= it.admin_local.orders %></b>');
     const first = '<p><%~ include("@second", { ...it.tmplparams, item: 4 }) %></p>';
     expect(eta.renderString(first, tmplparams())).toBe('<p><i><b>Espresso Orders</b></i></p>');
+  });
+
+  it('gives the rows their column positions, course names and typical reasons', () => {
+    useDeviceStorage(memoryStorage({ language: 'en' }));
+    setScreenProps({
+      myStatus: { restaurant_settings: { timings: { asap: { langs: [{ lang: 'en', name: 'At once' }] } } } },
+      local: { rejection_reason: ['', 'Too late'] },
+    });
+    orderListUtil.statesShown = ['accepted'];
+    expect(tmplparams().positionOf(0)).toBe('index-none');
+    orderListUtil.statesShown = ['ordered', 'accepted', 'delivered'];
+    const params = tmplparams();
+    expect([0, 1, 2].map((index) => params.positionOf(index))).toEqual([
+      'index-first',
+      'index-middle',
+      'index-last',
+    ]);
+    expect(['inherit', 'asap', 'maincourse'].map((timing) => params.courseOf(timing))).toEqual([
+      'At once',
+      'At once',
+      'maincourse',
+    ]);
+    expect(['$1', '$7', 'Cold', undefined].map((text) => params.reasonOf(text))).toEqual([
+      'Too late',
+      '',
+      'Cold',
+      '',
+    ]);
   });
 });

@@ -11,7 +11,7 @@ import { auth } from '../runtime/auth';
 import { getLocale, getLocale2 } from '../runtime/multilingual';
 import { parseNumber } from '../runtime/numbers';
 import { getImageById } from '../runtime/pictures';
-import { getShortName } from '../runtime/quantities';
+import { getShortName, type NamedItem } from '../runtime/quantities';
 import { mateInState, orderListUtil, productionLineInvolved } from './order-list-util';
 import { getCategoryProperty, getDuration, getQuantity, getQuantityLabel3 } from './order-texts';
 
@@ -55,10 +55,78 @@ function late<K extends keyof LateTemplateParams>(name: K): LateTemplateParams[K
 
 export type TemplateParams = ReturnType<typeof buildParams>;
 
+/** What the row helpers read of the set they belong to. */
+interface HelperSource {
+  myStatus: unknown;
+  local: unknown;
+  statesShown: readonly string[];
+  server: string | undefined;
+  war: string;
+}
+
+interface SessionFields {
+  restaurant_id?: unknown;
+  restaurant_settings?: { timings?: Record<string, { langs?: unknown } | undefined> };
+}
+
+interface RowLine {
+  menuItem?: { id?: unknown };
+}
+
+interface StateHolder {
+  stateMap?: Record<string, readonly unknown[] | undefined>;
+}
+
+/**
+ * The small helpers the order rows and board cards call, read at each call from the set they
+ * belong to. They return plain text; the templates escape it where it enters the markup.
+ */
+function rowHelpers(set: HelperSource) {
+  const status = () => set.myStatus as SessionFields | undefined;
+  return {
+    /** The course's name in the current language; "inherit" is the "asap" course. */
+    courseOf(timing: string) {
+      const key = timing === 'inherit' ? 'asap' : timing;
+      const entry = status()?.restaurant_settings?.timings?.[key];
+      return (entry && (getLocale2(entry.langs) as { name?: unknown } | undefined)?.name) ?? key ?? '';
+    },
+    /** A restaurant comment; "$n" names the n-th typical rejection reason. */
+    reasonOf(text: unknown) {
+      const typical = /^\$(\d+)$/.exec(String(text ?? ''));
+      if (!typical) return String(text ?? '');
+      const list = (set.local as { rejection_reason?: unknown } | undefined)?.rejection_reason;
+      return (Array.isArray(list) ? (list[Number(typical[1])] as unknown) : undefined) ?? '';
+    },
+    itemOf(line: RowLine) {
+      return getMenuItem(line.menuItem?.id as number) ?? line.menuItem ?? {};
+    },
+    shortOf(item: NamedItem) {
+      return getShortName(item) ?? '';
+    },
+    countIn(holder: StateHolder, state: string) {
+      return (holder.stateMap?.[state] ?? []).length;
+    },
+    /** The class of the index-th state column: first, middle, last, or none when under two are shown. */
+    positionOf(index: number) {
+      const shown = set.statesShown.length;
+      if (shown < 2) return 'index-none';
+      if (index === 0) return 'index-first';
+      return index === shown - 1 ? 'index-last' : 'index-middle';
+    },
+    /** The address of the item's category image, or '' when its category has none. */
+    imageOf(item: { menuCategoryId?: unknown }) {
+      const image = getCategoryProperty(item.menuCategoryId, 'image');
+      if (!image) return '';
+      const restaurant = encodeURIComponent(String(status()?.restaurant_id ?? ''));
+      return `${set.server}/${set.war}/adminService/${restaurant}/getImage/${encodeURIComponent(String(image))}`;
+    },
+  };
+}
+
 function buildParams() {
   const model = orderListUtil;
   const props = (model.props ?? {}) as { myStatus?: unknown; local?: unknown; admin_local?: unknown };
-  return {
+  const set = {
     getTableMate,
     getShortName,
     statesShown: model.statesShown,
@@ -94,8 +162,8 @@ function buildParams() {
     availableQuantities: late('availableQuantities'),
     getQuantityLabel3,
     parseNumber,
-    tmplparams: undefined as unknown,
   };
+  return { ...set, ...rowHelpers(set), tmplparams: undefined as unknown };
 }
 
 /** A new parameter set, read from the model and its screen props at this call. */

@@ -1,14 +1,11 @@
 import { config } from '../../config';
 import { auth } from '../../runtime/auth';
-import { getMyImageUrl } from '../../runtime/pictures';
 import { BackButton } from '../../shell/headers/back-button';
-import { LanguageChooser } from '../../shell/headers/language-chooser';
-import { LoginButton, LogoLink, LogoutButton, UserImage } from '../../shell/headers/widgets';
+import { LogoLink } from '../../shell/headers/widgets';
 import { toggleSound } from '../bell';
 import { startProductionLine } from './production-line-start';
-import { StationVoiceBar, useStation, type StationScreenProps } from './station-screen';
+import { StationHeaderRight, StationVoiceBar, useStation, type StationScreenProps } from './station-screen';
 
-const QUERY = 'keep=true&redirect=/tablesOverview';
 const OWNER = 'productionLine';
 
 /** The board's header: back to the lines menu, the line toggles, the bell and its sounds. */
@@ -30,12 +27,7 @@ function BoardHeader({ props }: { props: StationScreenProps }) {
       />
       <audio id="front-desk-bells" src={config.bellSound} preload="auto" />
       <audio id="silent" src={config.silentSound} preload="auto" />
-      <div className="headerRight d-flex align-items-center">
-        <LanguageChooser />
-        <UserImage src={getMyImageUrl()} />
-        <LoginButton query={QUERY} />
-        <LogoutButton query={QUERY} />
-      </div>
+      <StationHeaderRight />
     </div>
   );
 }

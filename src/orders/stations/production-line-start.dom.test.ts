@@ -1,23 +1,18 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingTransport } from '../../../tests/support/admin-transport';
+import { occupation } from '../../../tests/fixtures/station-occupation';
 import { view } from '../../../tests/support/status-view';
-import { installAdmin } from '../../admin/admin';
 import { menuItemMap } from '../../admin/menu-cache';
 import { useAdminTransport, type AdminRequest } from '../../admin/request';
 import { deviceStore, memoryStorage, useDeviceStorage } from '../../runtime/device-store';
 import { startpoll } from '../../runtime/push-channel';
 import type { Order } from '../../types/order';
 import type { PushMessage } from '../../types/push';
-import { occupation } from '../../../tests/fixtures/station-occupation';
-import { installOrderApply } from '../order-apply';
-import { installOrderModel, setScreenProps } from '../order-list-util';
-import { installOrderListView } from '../order-list-view';
-import { installStateChanges } from '../state-changes';
+import { setScreenProps } from '../order-list-util';
 import { startProductionLine, toggleProductionLineSelected } from './production-line-start';
 import type { StartedStation } from './station-start';
+import { installStationModules, loadAnswer, loadTemplates, NOW, orderMaker } from './station.fixture';
 
 vi.mock('../../runtime/status-view', () => import('../../../tests/support/status-view'));
 vi.mock('../../runtime/push-channel', () => ({ startpoll: vi.fn(), stopPool: vi.fn() }));
@@ -29,19 +24,6 @@ const TEMPLATE_FILES = [
   'rejectionReason.html',
 ];
 
-function loadTemplates(): void {
-  const holder = document.createElement('div');
-  for (const file of TEMPLATE_FILES) {
-    const markup = readFileSync(path.resolve(import.meta.dirname, '../../../templates', file), 'utf8');
-    const parsed = new DOMParser().parseFromString(markup, 'text/html');
-    for (const block of parsed.querySelectorAll('script[type="text/x-template"]')) {
-      holder.appendChild(document.importNode(block, true));
-    }
-  }
-  document.head.replaceChildren(...holder.childNodes);
-}
-
-const NOW = Date.UTC(2026, 2, 13, 19, 30);
 const HOSTILE = '<img src=x onerror="window.hacked=1">';
 
 const LINES = [
@@ -73,40 +55,7 @@ const ITEMS = [
   { id: 8, name: 'Garlic', shortName: 'Garlic', type: 'meal', entityType: 'Meal' },
 ];
 
-function order(id: number, item: number, state: string, fields: Partial<Order> = {}): Order {
-  return {
-    id,
-    recordState: 'ACTIVE',
-    state,
-    statePerProductionLine: {},
-    inStateTimeStamp: NOW - 5000,
-    ordersInState: [{ state, timestamp: NOW - 5000, duration: 0 }],
-    created: NOW - 10000,
-    modificationTimeStamp: NOW - 5000 + id,
-    timing: 'asap',
-    orderSequenceNumber: 1,
-    tableOccupationId: 31,
-    tableNumber: 4,
-    forWhomId: 310,
-    orderedById: 7,
-    orderedByName: 'Waiter',
-    menuItem: { id: item, type: 'meal' },
-    quantity: 1,
-    childOrders: [],
-    comment: '',
-    restaurantComment: '',
-    price: 500,
-    fullPrice: 500,
-    discount: 0,
-    tableMateDiscount: 0,
-    paid: false,
-    printStatus: {},
-    printed: true,
-    defaultProductionLinesIds: '1',
-    takeaway: false,
-    ...fields,
-  } as Order;
-}
+const order = orderMaker(ITEMS);
 
 let serverOrders: Order[];
 let transport: RecordingTransport;
@@ -115,24 +64,7 @@ let board: StartedStation | undefined;
 const main = () => document.getElementById('main')!;
 const toggles = () => document.getElementById('toggles')!;
 
-function answer(request: AdminRequest): unknown {
-  const at = request.path;
-  if (at.includes('getRestaurantTables'))
-    return {
-      restaurantTables: [
-        { id: 4, number: 4 },
-        { id: 5, number: 5 },
-      ],
-    };
-  if (at.includes('getTableOccupations')) return [occupation(31, 4), occupation(32, 5)];
-  if (at.includes('getMenuItemsByIds')) return ITEMS;
-  if (at.includes('getMenuItems'))
-    return { activeMenuCategories: [{ id: 9, entityType: 'MenuCategory', activeMenuItems: ITEMS }] };
-  if (at.includes('getUnprocessedOrders')) return serverOrders.map((entry) => structuredClone(entry));
-  if (at.includes('changeOrderState')) return null;
-  if (at.includes('getOrder')) return [];
-  return null;
-}
+const answer = (request: AdminRequest) => loadAnswer(request.path, ITEMS, serverOrders) ?? null;
 
 async function start(selection: string | null = '1'): Promise<void> {
   if (selection === null) deviceStore.remove('productionLineSelected');
@@ -164,13 +96,9 @@ beforeEach(() => {
     restaurant_settings: {},
     restaurant_production_lines: LINES,
   } as never;
-  loadTemplates();
+  loadTemplates(TEMPLATE_FILES);
   document.body.innerHTML = '<div id="toggles"></div><div id="main"></div>';
-  installAdmin();
-  installOrderModel();
-  installOrderApply();
-  installOrderListView();
-  installStateChanges();
+  installStationModules();
   setScreenProps({
     myStatus: view.status,
     local: {

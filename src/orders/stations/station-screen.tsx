@@ -49,12 +49,19 @@ export function StationHeader({ title, props }: { title: string; props: StationS
     <div className="station-header d-flex align-items-center">
       <LogoLink />
       <PageHeader {...props} header={title} />
-      <div className="headerRight d-flex align-items-center">
-        <LanguageChooser />
-        <UserImage src={getMyImageUrl()} />
-        <LoginButton query={QUERY} />
-        <LogoutButton query={QUERY} />
-      </div>
+      <StationHeaderRight />
+    </div>
+  );
+}
+
+/** The right end of every station header: the language, the user's picture, sign-in and sign-out. */
+export function StationHeaderRight() {
+  return (
+    <div className="headerRight d-flex align-items-center">
+      <LanguageChooser />
+      <UserImage src={getMyImageUrl()} />
+      <LoginButton query={QUERY} />
+      <LogoutButton query={QUERY} />
     </div>
   );
 }

@@ -1,43 +1,24 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingTransport } from '../../../tests/support/admin-transport';
+import { occupation } from '../../../tests/fixtures/station-occupation';
 import { view } from '../../../tests/support/status-view';
-import { installAdmin } from '../../admin/admin';
 import { menuItemMap } from '../../admin/menu-cache';
 import { useAdminTransport, type AdminRequest } from '../../admin/request';
 import { deviceStore, memoryStorage, useDeviceStorage } from '../../runtime/device-store';
 import { startpoll } from '../../runtime/push-channel';
 import type { Order } from '../../types/order';
 import type { PushMessage } from '../../types/push';
-import { occupation } from '../../../tests/fixtures/station-occupation';
-import { installOrderApply } from '../order-apply';
-import { installOrderModel, orderListUtil, setScreenProps } from '../order-list-util';
-import { _kioskTitle, installOrderListView } from '../order-list-view';
-import { installStateChanges, refused } from '../state-changes';
+import { orderListUtil, setScreenProps } from '../order-list-util';
+import { _kioskTitle } from '../order-list-view';
+import { refused } from '../state-changes';
 import { deliveredTimeout, startListStation, type StartedStation } from './station-start';
+import { installStationModules, loadAnswer, loadTemplates, NOW, orderMaker, USER } from './station.fixture';
 
 vi.mock('../../runtime/status-view', () => import('../../../tests/support/status-view'));
 vi.mock('../../runtime/push-channel', () => ({ startpoll: vi.fn(), stopPool: vi.fn() }));
 vi.mock('../../runtime/dialogs', () => ({ messageDialog: vi.fn(() => Promise.resolve('closed')) }));
 
 const TEMPLATE_FILES = ['orderList.html', 'barTemplate.html', 'kitchenTemplate.html', 'rejectionReason.html'];
-
-/** The template blocks of the station pages, put into the head as the start page does. */
-function loadTemplates(): void {
-  const holder = document.createElement('div');
-  for (const file of TEMPLATE_FILES) {
-    const markup = readFileSync(path.resolve(import.meta.dirname, '../../../templates', file), 'utf8');
-    const parsed = new DOMParser().parseFromString(markup, 'text/html');
-    for (const block of parsed.querySelectorAll('script[type="text/x-template"]')) {
-      holder.appendChild(document.importNode(block, true));
-    }
-  }
-  document.head.replaceChildren(...holder.childNodes);
-}
-
-const NOW = Date.UTC(2026, 2, 13, 19, 30);
-const USER = 7;
 
 const SETTINGS = {
   drinkbar: {
@@ -58,41 +39,7 @@ const ITEMS = [
   { id: 3, name: 'Goulash', shortName: 'Goulash', type: 'meal', entityType: 'Meal' },
 ];
 
-function order(id: number, item: number, state: string, fields: Partial<Order> = {}): Order {
-  const type = ITEMS.find((entry) => entry.id === item)!.type;
-  return {
-    id,
-    recordState: 'ACTIVE',
-    state,
-    statePerProductionLine: {},
-    inStateTimeStamp: NOW - 5000,
-    ordersInState: [{ state, timestamp: NOW - 5000, duration: 0 }],
-    created: NOW - 10000,
-    modificationTimeStamp: NOW - 5000 + id,
-    timing: 'asap',
-    orderSequenceNumber: 1,
-    tableOccupationId: 31,
-    tableNumber: 4,
-    forWhomId: 310,
-    orderedById: USER,
-    orderedByName: 'Waiter',
-    menuItem: { id: item, type },
-    quantity: 1,
-    childOrders: [],
-    comment: '',
-    restaurantComment: '',
-    price: 500,
-    fullPrice: 500,
-    discount: 0,
-    tableMateDiscount: 0,
-    paid: false,
-    printStatus: {},
-    printed: true,
-    defaultProductionLinesIds: '1',
-    takeaway: false,
-    ...fields,
-  } as Order;
-}
+const order = orderMaker(ITEMS);
 
 /** The open orders the server hands out; tests change it before starting. */
 let serverOrders: Order[];
@@ -104,22 +51,9 @@ const main = () => document.getElementById('main')!;
 
 function answer(request: AdminRequest): unknown {
   const at = request.path;
-  if (at.includes('getRestaurantTables'))
-    return {
-      restaurantTables: [
-        { id: 4, number: 4 },
-        { id: 5, number: 5 },
-      ],
-    };
-  if (at.includes('getTableOccupations')) return [occupation(31, 4), occupation(32, 5)];
-  if (at.includes('getMenuItemsByIds')) return ITEMS;
-  if (at.includes('getMenuItems'))
-    return { activeMenuCategories: [{ id: 9, entityType: 'MenuCategory', activeMenuItems: ITEMS }] };
-  if (at.includes('getUnprocessedOrders')) return serverOrders.map((entry) => structuredClone(entry));
   if (at.includes('getPrintersStatus')) return {};
   if (at.includes('changeOrderState')) return changeAnswer(request);
-  if (at.includes('getOrder')) return [];
-  return null;
+  return loadAnswer(at, ITEMS, serverOrders) ?? null;
 }
 
 async function start(kind: 'drinkbar' | 'kitchen' = 'drinkbar'): Promise<void> {
@@ -140,13 +74,9 @@ beforeEach(() => {
   vi.mocked(startpoll).mockClear();
   useDeviceStorage(memoryStorage({ restaurantSelected: '5', id: String(USER) }));
   view.status = { id: USER, restaurant_id: 5, restaurant_settings: SETTINGS } as never;
-  loadTemplates();
+  loadTemplates(TEMPLATE_FILES);
   document.body.innerHTML = '<div id="main"></div>';
-  installAdmin();
-  installOrderModel();
-  installOrderApply();
-  installOrderListView();
-  installStateChanges();
+  installStationModules();
   setScreenProps({
     myStatus: view.status,
     local: { rejection_reason: ['', 'Too late', 'Out of stock', 'Guest left'] },
