@@ -12,16 +12,21 @@ import { installOrderListView } from './orders/order-list-view';
 import { installStateChanges } from './orders/state-changes';
 import { connectOrderStore } from './orders/order-store';
 import { tmplparams } from './orders/template-params';
-import { installPrinting } from './payment/printing';
+import { installPrinting } from './printing/printing';
 import { onDeviceReady, startBrowserBridge } from './platform/bridge';
-import { ajaxCallStart } from './runtime/busy-overlay';
-import { deviceStore } from './runtime/device-store';
-import { publishFunctions } from './runtime/page-globals';
-import { setDataClient } from './runtime/slots';
-import { browserEnvironment, loadRuntime } from './runtime/load';
-import { appDeviceReady, setBannerTexts, setTreeRenderer, unregisterServiceWorker } from './shell/start';
+import { ajaxCallStart } from './runtime/transport/busy-overlay';
+import { deviceStore } from './runtime/core/device-store';
+import { publishFunctions } from './runtime/core/page-globals';
+import { setDataClient } from './runtime/core/slots';
+import { browserEnvironment, loadRuntime } from './runtime/startup/runtime-load';
+import {
+  appDeviceReady,
+  setBannerTexts,
+  setTreeRenderer,
+  unregisterServiceWorker,
+} from './shell/template-frames';
 import { createDorvikStore, installStore } from './shell/store/store';
-import { renderTree } from './shell/tree';
+import { renderTree } from './shell/providers';
 
 loadRuntime(browserEnvironment());
 const chosen = chooseLanguageAtLoad(pageLanguageEnv());

@@ -1,4 +1,4 @@
-import type { TransportFailure } from '../runtime/http';
+import type { TransportFailure } from '../runtime/transport/http';
 import type { RequestRecord } from '../types/transport';
 
 /**

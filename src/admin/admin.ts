@@ -1,8 +1,8 @@
-import { colors } from '../runtime/colours';
-import { deviceStore } from '../runtime/device-store';
-import { page } from '../runtime/environment';
-import { publishFunctions } from '../runtime/page-globals';
-import { setDataClient } from '../runtime/slots';
+import { colors } from '../runtime/text/colours';
+import { deviceStore } from '../runtime/core/device-store';
+import { page } from '../runtime/core/environment';
+import { publishFunctions } from '../runtime/core/page-globals';
+import { setDataClient } from '../runtime/core/slots';
 import {
   addMenuItem,
   deletedMenuItems,

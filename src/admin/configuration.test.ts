@@ -2,12 +2,12 @@ import { describe, expect, it, vi, type Mock } from 'vitest';
 import { checkOperation, type Handling, type OperationRow } from '../../tests/support/admin-operations';
 import { RecordingTransport } from '../../tests/support/admin-transport';
 import { loadTestRuntime } from '../../tests/support/runtime';
-import { messageDialog } from '../runtime/dialogs';
+import { messageDialog } from '../runtime/interaction/dialogs';
 import * as configuration from './configuration';
 import { useAdminTransport, type Method } from './request';
 
-vi.mock('../runtime/dialogs', async (original) => ({
-  ...(await original<typeof import('../runtime/dialogs')>()),
+vi.mock('../runtime/interaction/dialogs', async (original) => ({
+  ...(await original<typeof import('../runtime/interaction/dialogs')>()),
   messageDialog: vi.fn(async () => 'closed'),
 }));
 

@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
 import { loadTestRuntime } from '../../tests/support/runtime';
-import { auth } from '../runtime/auth';
+import { auth } from '../runtime/core/auth';
 import type { MenuCategory, MenuItem, MenuTree } from '../types/menu';
 import type { Order } from '../types/order';
 import { getMenuItem, menuItemMap, updateMenuItemMap } from './menu-cache';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingTransport } from '../../tests/support/admin-transport';
 import { view } from '../../tests/support/status-view';
-import { memoryStorage, useDeviceStorage } from '../runtime/device-store';
+import { memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
 import { FRAME_SANDBOX, printHtml, printPdf } from './device-printing';
 import { useAdminTransport } from './request';
 
-vi.mock('../runtime/status-view', () => import('../../tests/support/status-view'));
+vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
 
 /** The print frame, with its window's print stubbed and recording what the frame held. */
 function printFrame() {

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePrinterBridge } from '../../tests/support/fake-printers';
 import { view } from '../../tests/support/status-view';
 import { setPrinterBridge } from '../platform/receipt-printers';
-import { messageDialog } from '../runtime/dialogs';
+import { messageDialog } from '../runtime/interaction/dialogs';
 import { deviceTarget, epsonCalls, printHtml, pngImages, type EpsonCall } from './device-printing';
 
-vi.mock('../runtime/status-view', () => import('../../tests/support/status-view'));
-vi.mock('../runtime/dialogs', async (original) => ({
-  ...(await original<typeof import('../runtime/dialogs')>()),
+vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
+vi.mock('../runtime/interaction/dialogs', async (original) => ({
+  ...(await original<typeof import('../runtime/interaction/dialogs')>()),
   messageDialog: vi.fn(async () => undefined),
 }));
 

@@ -1,9 +1,9 @@
 import DOMPurify from 'dompurify';
 import { printerBridge } from '../platform/receipt-printers';
-import { messageDialog } from '../runtime/dialogs';
-import { page } from '../runtime/environment';
-import { guestText } from '../runtime/texts';
-import { timers } from '../runtime/timers';
+import { messageDialog } from '../runtime/interaction/dialogs';
+import { page } from '../runtime/core/environment';
+import { guestText } from '../runtime/text/texts';
+import { timers } from '../runtime/core/timers';
 import { isRestaurantPrinterId, localPrinter, print } from './printers';
 import { log, selectedRestaurant, sendRequest } from './request';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingTransport } from '../../tests/support/admin-transport';
 import { loadTestRuntime } from '../../tests/support/runtime';
 import { guestTables } from '../langs/guest-tables';
-import { auth } from '../runtime/auth';
+import { auth } from '../runtime/core/auth';
 import type { MenuCategory, MenuItem, MenuTree } from '../types/menu';
 import { installAdmin } from './admin';
 import {

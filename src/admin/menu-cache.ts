@@ -1,5 +1,5 @@
-import { guestText } from '../runtime/texts';
-import { currentStatus } from '../runtime/status-view';
+import { guestText } from '../runtime/text/texts';
+import { currentStatus } from '../runtime/session/status-view';
 import type {
   AdditionKind,
   Label,

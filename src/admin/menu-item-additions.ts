@@ -1,4 +1,4 @@
-import { getLocale } from '../runtime/multilingual';
+import { getLocale } from '../runtime/text/multilingual';
 import type { AdditionEntry, MenuCategory, MenuItem, MenuRecord, MenuTree } from '../types/menu';
 import { getMenuItem, isCategory } from './menu-cache';
 import { adminFields } from './state';

@@ -4,19 +4,19 @@ import { RecordingTransport } from '../../tests/support/admin-transport';
 import { loadTestRuntime } from '../../tests/support/runtime';
 import { guestTables } from '../langs/guest-tables';
 import { admin_local_en } from '../langs/staff/en';
-import { confirmDialog, messageDialog } from '../runtime/dialogs';
-import { executeLongJob } from '../runtime/long-jobs';
+import { confirmDialog, messageDialog } from '../runtime/interaction/dialogs';
+import { executeLongJob } from '../runtime/push/long-jobs';
 import { menuItemMap, updateMenuItemMap } from './menu-cache';
 import { utils, type MenuCategoryWrite, type MenuItemWrite } from './menu-writes';
 import { useAdminTransport } from './request';
 
-vi.mock('../runtime/dialogs', async (original) => ({
-  ...(await original<typeof import('../runtime/dialogs')>()),
+vi.mock('../runtime/interaction/dialogs', async (original) => ({
+  ...(await original<typeof import('../runtime/interaction/dialogs')>()),
   messageDialog: vi.fn(async () => 'closed'),
   confirmDialog: vi.fn(async () => 0),
 }));
-vi.mock('../runtime/long-jobs', async (original) => ({
-  ...(await original<typeof import('../runtime/long-jobs')>()),
+vi.mock('../runtime/push/long-jobs', async (original) => ({
+  ...(await original<typeof import('../runtime/push/long-jobs')>()),
   executeLongJob: vi.fn(),
 }));
 

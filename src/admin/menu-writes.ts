@@ -1,8 +1,8 @@
-import { confirmDialog } from '../runtime/dialogs';
-import { getLocale } from '../runtime/multilingual';
-import { executeLongJob } from '../runtime/long-jobs';
-import { getQuantityLabel2 } from '../runtime/quantities';
-import { guestText, staffText } from '../runtime/texts';
+import { confirmDialog } from '../runtime/interaction/dialogs';
+import { getLocale } from '../runtime/text/multilingual';
+import { executeLongJob } from '../runtime/push/long-jobs';
+import { getQuantityLabel2 } from '../runtime/text/quantities';
+import { guestText, staffText } from '../runtime/text/texts';
 import type { MenuAddition, MenuCategory, MenuItem, MenuTree } from '../types/menu';
 import { AdminFailure, failed, handled, type Settle } from './admin-failure';
 import { getMenuCategory, getMenuItem } from './menu-cache';

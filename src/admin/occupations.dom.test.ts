@@ -2,10 +2,10 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '../../tests/support/fake-http';
 import { loadTestRuntime, type TestRuntime } from '../../tests/support/runtime';
-import { auth } from '../runtime/auth';
-import { getAjaxCallCount, isBusyOverlayShown } from '../runtime/busy-overlay';
-import { isErrorModalShown } from '../runtime/error-modal';
-import { setHooks } from '../runtime/hooks';
+import { auth } from '../runtime/core/auth';
+import { getAjaxCallCount, isBusyOverlayShown } from '../runtime/transport/busy-overlay';
+import { isErrorModalShown } from '../runtime/transport/error-modal';
+import { setHooks } from '../runtime/core/hooks';
 import { AdminFailure } from './admin-failure';
 import { lockTable } from './occupations';
 

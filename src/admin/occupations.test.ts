@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingTransport } from '../../tests/support/admin-transport';
 import { loadTestRuntime } from '../../tests/support/runtime';
-import { auth } from '../runtime/auth';
-import { getAjaxCallCount } from '../runtime/busy-overlay';
+import { auth } from '../runtime/core/auth';
+import { getAjaxCallCount } from '../runtime/transport/busy-overlay';
 import type { Order } from '../types/order';
 import type { TableMate, TableOccupation } from '../types/table-occupation';
 import {

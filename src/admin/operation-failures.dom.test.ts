@@ -3,15 +3,15 @@ import { outcome } from '../../tests/support/admin-operations';
 import { loadTestRuntime, type TestRuntime } from '../../tests/support/runtime';
 import { guestTables } from '../langs/guest-tables';
 import { admin_local_en } from '../langs/staff/en';
-import { auth } from '../runtime/auth';
-import { getAjaxCallCount } from '../runtime/busy-overlay';
-import { messageDialog } from '../runtime/dialogs';
-import { isErrorModalShown } from '../runtime/error-modal';
+import { auth } from '../runtime/core/auth';
+import { getAjaxCallCount } from '../runtime/transport/busy-overlay';
+import { messageDialog } from '../runtime/interaction/dialogs';
+import { isErrorModalShown } from '../runtime/transport/error-modal';
 import { deleteScale } from './configuration';
 import { addNewRole, deleteRole } from './restaurants-roles';
 
-vi.mock('../runtime/dialogs', async (original) => ({
-  ...(await original<typeof import('../runtime/dialogs')>()),
+vi.mock('../runtime/interaction/dialogs', async (original) => ({
+  ...(await original<typeof import('../runtime/interaction/dialogs')>()),
   messageDialog: vi.fn(async () => 'closed'),
 }));
 

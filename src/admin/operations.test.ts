@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkOperation, outcome, type OperationRow as Row } from '../../tests/support/admin-operations';
 import { RecordingTransport } from '../../tests/support/admin-transport';
 import { loadTestRuntime } from '../../tests/support/runtime';
-import { messageDialog } from '../runtime/dialogs';
+import { messageDialog } from '../runtime/interaction/dialogs';
 import {
   getActiveMenuItems,
   getDrinks,
@@ -51,8 +51,8 @@ import { getBarcode, getCostAnyPriceHistoryAt, getStockStatistics, getStores } f
 import { useAdminTransport } from './request';
 import { updateTimeahead } from './roles-features';
 
-vi.mock('../runtime/dialogs', async (original) => ({
-  ...(await original<typeof import('../runtime/dialogs')>()),
+vi.mock('../runtime/interaction/dialogs', async (original) => ({
+  ...(await original<typeof import('../runtime/interaction/dialogs')>()),
   messageDialog: vi.fn(async () => 'closed'),
 }));
 

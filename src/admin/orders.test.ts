@@ -6,8 +6,8 @@ import { deletedMenuItems, menuItemMap, updateMenuItemMap } from './menu-cache';
 import { getUnprocessedOrders, mergeOrderSync } from './orders';
 import { useAdminTransport } from './request';
 
-vi.mock('../runtime/dialogs', async (original) => ({
-  ...(await original<typeof import('../runtime/dialogs')>()),
+vi.mock('../runtime/interaction/dialogs', async (original) => ({
+  ...(await original<typeof import('../runtime/interaction/dialogs')>()),
   messageDialog: vi.fn(async () => undefined),
 }));
 

@@ -1,4 +1,4 @@
-import { deviceStore } from '../runtime/device-store';
+import { deviceStore } from '../runtime/core/device-store';
 import type { MenuItem } from '../types/menu';
 import type { ChildOrder, OccupationResult, Order, OrderKind, OrderSyncEntry } from '../types/order';
 import { AdminFailure } from './admin-failure';

@@ -2,13 +2,13 @@ import type TomSelect from 'tom-select';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpFailure, RecordingTransport } from '../../tests/support/admin-transport';
 import { loadTestRuntime } from '../../tests/support/runtime';
-import { auth } from '../runtime/auth';
-import { messageDialog } from '../runtime/dialogs';
+import { auth } from '../runtime/core/auth';
+import { messageDialog } from '../runtime/interaction/dialogs';
 import { clearSelect2Cache, initializeSelect2, initializeSelect3, lists } from './pickers';
 import { useAdminTransport } from './request';
 
-vi.mock('../runtime/dialogs', async (original) => ({
-  ...(await original<typeof import('../runtime/dialogs')>()),
+vi.mock('../runtime/interaction/dialogs', async (original) => ({
+  ...(await original<typeof import('../runtime/interaction/dialogs')>()),
   messageDialog: vi.fn(async () => 'closed'),
 }));
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { checkOperation, outcome } from '../../tests/support/admin-operations';
 import { httpFailure, RecordingTransport } from '../../tests/support/admin-transport';
 import { loadTestRuntime } from '../../tests/support/runtime';
-import { auth } from '../runtime/auth';
-import { deviceStore } from '../runtime/device-store';
+import { auth } from '../runtime/core/auth';
+import { deviceStore } from '../runtime/core/device-store';
 import type { RoleEntry as Role } from '../types/my-status';
 import {
   flatten,
@@ -18,8 +18,8 @@ import {
 } from './pickers';
 import { useAdminTransport } from './request';
 
-vi.mock('../runtime/dialogs', async (original) => ({
-  ...(await original<typeof import('../runtime/dialogs')>()),
+vi.mock('../runtime/interaction/dialogs', async (original) => ({
+  ...(await original<typeof import('../runtime/interaction/dialogs')>()),
   messageDialog: vi.fn(async () => 'closed'),
 }));
 

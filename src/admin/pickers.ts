@@ -1,8 +1,8 @@
-import { auth } from '../runtime/auth';
-import { deviceStore } from '../runtime/device-store';
-import { getLocale } from '../runtime/multilingual';
-import { currentStatus } from '../runtime/status-view';
-import { staffText, texts, type TextTable } from '../runtime/texts';
+import { auth } from '../runtime/core/auth';
+import { deviceStore } from '../runtime/core/device-store';
+import { getLocale } from '../runtime/text/multilingual';
+import { currentStatus } from '../runtime/session/status-view';
+import { staffText, texts, type TextTable } from '../runtime/text/texts';
 import type { Store } from '../types/stock';
 import { buildDynamicPicker, buildPickerGroup, type PickerOption } from './picker-boxes';
 import { settleResult, type ErrorHandler, type Handler } from './result-handler';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingTransport } from '../../tests/support/admin-transport';
 import { view } from '../../tests/support/status-view';
-import { deviceStore, memoryStorage, useDeviceStorage } from '../runtime/device-store';
-import { messageDialog } from '../runtime/dialogs';
+import { deviceStore, memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
+import { messageDialog } from '../runtime/interaction/dialogs';
 import type { Printer } from '../types/administration';
 import {
   getInvoiceXML,
@@ -21,9 +21,9 @@ import {
 } from './printers';
 import { useAdminTransport } from './request';
 
-vi.mock('../runtime/status-view', () => import('../../tests/support/status-view'));
-vi.mock('../runtime/dialogs', async (original) => ({
-  ...(await original<typeof import('../runtime/dialogs')>()),
+vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
+vi.mock('../runtime/interaction/dialogs', async (original) => ({
+  ...(await original<typeof import('../runtime/interaction/dialogs')>()),
   messageDialog: vi.fn(async () => 'closed'),
 }));
 

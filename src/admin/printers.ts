@@ -1,5 +1,5 @@
-import { deviceStore } from '../runtime/device-store';
-import { currentStatus } from '../runtime/status-view';
+import { deviceStore } from '../runtime/core/device-store';
+import { currentStatus } from '../runtime/session/status-view';
 import type { Printer, ProductionLine as ProductionLineRecord } from '../types/administration';
 import type { OccupationResult } from '../types/order';
 import type { ErrorHandler, Handler } from './result-handler';

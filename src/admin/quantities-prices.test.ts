@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadTestRuntime } from '../../tests/support/runtime';
 import { guestTables } from '../langs/guest-tables';
-import { auth } from '../runtime/auth';
+import { auth } from '../runtime/core/auth';
 import type { AvailableQuantity, MenuAddition, MenuItem, MenuTree } from '../types/menu';
 import { menuItemMap, updateMenuItemMap } from './menu-cache';
 import {

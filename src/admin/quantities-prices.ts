@@ -1,8 +1,8 @@
-import { getLocale } from '../runtime/multilingual';
-import { getObject, unitWord } from '../runtime/quantities';
-import { getSetting } from '../runtime/settings-access';
-import { currentStatus } from '../runtime/status-view';
-import { guestText } from '../runtime/texts';
+import { getLocale } from '../runtime/text/multilingual';
+import { getObject, unitWord } from '../runtime/text/quantities';
+import { getSetting } from '../runtime/session/settings-access';
+import { currentStatus } from '../runtime/session/status-view';
+import { guestText } from '../runtime/text/texts';
 import type { AvailableQuantity, Discount, MenuItem, MenuTree } from '../types/menu';
 import type { Barcode, StockCount, Store } from '../types/stock';
 import { getMenuItem } from './menu-cache';

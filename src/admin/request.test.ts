@@ -11,7 +11,7 @@ import {
   useAdminTransport,
   withQuery,
 } from './request';
-import { deviceStore } from '../runtime/device-store';
+import { deviceStore } from '../runtime/core/device-store';
 
 beforeEach(() => {
   loadTestRuntime({ stored: { restaurantSelected: '5' } });

@@ -1,7 +1,7 @@
-import { auth } from '../runtime/auth';
-import { deviceStore } from '../runtime/device-store';
-import { page } from '../runtime/environment';
-import { TransportFailure } from '../runtime/http';
+import { auth } from '../runtime/core/auth';
+import { deviceStore } from '../runtime/core/device-store';
+import { page } from '../runtime/core/environment';
+import { TransportFailure } from '../runtime/transport/http';
 import {
   del,
   get,
@@ -12,7 +12,7 @@ import {
   put,
   type ReplyType,
   type RequestHeaders,
-} from '../runtime/transport';
+} from '../runtime/transport/transport';
 import { AdminFailure, handled, type Settle } from './admin-failure';
 import { isErrorReply, settleResult, refuseShown, type ErrorHandler, type Handler } from './result-handler';
 

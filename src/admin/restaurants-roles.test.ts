@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkOperation, type OperationRow } from '../../tests/support/admin-operations';
 import { RecordingTransport } from '../../tests/support/admin-transport';
 import { loadTestRuntime } from '../../tests/support/runtime';
-import { messageDialog } from '../runtime/dialogs';
+import { messageDialog } from '../runtime/interaction/dialogs';
 import {
   addNewRole,
   deleteRole,
@@ -20,8 +20,8 @@ import {
 } from './restaurants-roles';
 import { useAdminTransport } from './request';
 
-vi.mock('../runtime/dialogs', async (original) => ({
-  ...(await original<typeof import('../runtime/dialogs')>()),
+vi.mock('../runtime/interaction/dialogs', async (original) => ({
+  ...(await original<typeof import('../runtime/interaction/dialogs')>()),
   messageDialog: vi.fn(async () => 'closed'),
 }));
 

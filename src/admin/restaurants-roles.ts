@@ -1,7 +1,7 @@
-import { auth } from '../runtime/auth';
-import { messageDialog } from '../runtime/dialogs';
-import { rememberRestaurants } from '../runtime/known-servers';
-import { guestText, staffText } from '../runtime/texts';
+import { auth } from '../runtime/core/auth';
+import { messageDialog } from '../runtime/interaction/dialogs';
+import { rememberRestaurants } from '../runtime/session/known-servers';
+import { guestText, staffText } from '../runtime/text/texts';
 import type {
   RestaurantList,
   RestaurantRecord,

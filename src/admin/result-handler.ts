@@ -1,6 +1,6 @@
-import { messageDialog } from '../runtime/dialogs';
-import { page } from '../runtime/environment';
-import { guestText, resolveMessage } from '../runtime/texts';
+import { messageDialog } from '../runtime/interaction/dialogs';
+import { page } from '../runtime/core/environment';
+import { guestText, resolveMessage } from '../runtime/text/texts';
 import { AdminFailure, handled, type Settle } from './admin-failure';
 
 /**

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingTransport } from '../../tests/support/admin-transport';
 import { loadTestRuntime } from '../../tests/support/runtime';
-import { auth } from '../runtime/auth';
-import { deviceStore } from '../runtime/device-store';
+import { auth } from '../runtime/core/auth';
+import { deviceStore } from '../runtime/core/device-store';
 import { useAdminTransport } from './request';
 import {
   capitalizeFirstLetter,

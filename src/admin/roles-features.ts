@@ -1,5 +1,5 @@
-import { deviceStore } from '../runtime/device-store';
-import { currentStatus } from '../runtime/status-view';
+import { deviceStore } from '../runtime/core/device-store';
+import { currentStatus } from '../runtime/session/status-view';
 import type { RoleEntry } from '../types/my-status';
 import { call, onRestaurant } from './request';
 import { sameValue, toNumber } from './values';

@@ -1,10 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpFailure, RecordingTransport } from '../../tests/support/admin-transport';
 import { loadTestRuntime, type TestRuntime } from '../../tests/support/runtime';
-import { auth } from '../runtime/auth';
-import { deviceStore, memoryStorage, useDeviceStorage, type DeviceStorage } from '../runtime/device-store';
-import { setHooks } from '../runtime/hooks';
-import { loadStatus } from '../runtime/slots';
+import { auth } from '../runtime/core/auth';
+import {
+  deviceStore,
+  memoryStorage,
+  useDeviceStorage,
+  type DeviceStorage,
+} from '../runtime/core/device-store';
+import { setHooks } from '../runtime/core/hooks';
+import { loadStatus } from '../runtime/core/slots';
 import type { MyStatus } from '../types/my-status';
 import { AdminFailure } from './admin-failure';
 import { installAdmin } from './admin';

@@ -2,14 +2,14 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpFailure, RecordingTransport } from '../../tests/support/admin-transport';
 import { loadTranslations, setTranslationLocale, translationSets } from '../langs/translate';
-import { auth } from '../runtime/auth';
-import { memoryStorage, useDeviceStorage } from '../runtime/device-store';
-import { messageDialog } from '../runtime/dialogs';
+import { auth } from '../runtime/core/auth';
+import { memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
+import { messageDialog } from '../runtime/interaction/dialogs';
 import type { MyStatus } from '../types/my-status';
 import { useAdminTransport } from './request';
 import { settings } from './settings-editor';
 
-vi.mock('../runtime/dialogs', () => ({ messageDialog: vi.fn(() => Promise.resolve('closed')) }));
+vi.mock('../runtime/interaction/dialogs', () => ({ messageDialog: vi.fn(() => Promise.resolve('closed')) }));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

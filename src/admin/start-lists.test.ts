@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingTransport, httpFailure } from '../../tests/support/admin-transport';
 import { loadTestRuntime } from '../../tests/support/runtime';
-import { isKnownServer } from '../runtime/known-servers';
-import { dataClient } from '../runtime/slots';
+import { isKnownServer } from '../runtime/session/known-servers';
+import { dataClient } from '../runtime/core/slots';
 import { installAdmin } from './admin';
 import { useAdminTransport } from './request';
 import { getGlobalRestaurants, getRestaurants } from './restaurants-roles';

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkOperation, outcome, type OperationRow } from '../../tests/support/admin-operations';
 import { httpFailure, RecordingTransport } from '../../tests/support/admin-transport';
 import { loadTestRuntime } from '../../tests/support/runtime';
-import { auth } from '../runtime/auth';
-import { messageDialog } from '../runtime/dialogs';
+import { auth } from '../runtime/core/auth';
+import { messageDialog } from '../runtime/interaction/dialogs';
 import type { RestaurantTable } from '../types/table-occupation';
 import { useAdminTransport } from './request';
 import {
@@ -27,8 +27,8 @@ import {
   updateRoomOrder,
 } from './tables-rooms';
 
-vi.mock('../runtime/dialogs', async (original) => ({
-  ...(await original<typeof import('../runtime/dialogs')>()),
+vi.mock('../runtime/interaction/dialogs', async (original) => ({
+  ...(await original<typeof import('../runtime/interaction/dialogs')>()),
   messageDialog: vi.fn(async () => 'closed'),
 }));
 

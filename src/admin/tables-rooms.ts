@@ -1,4 +1,4 @@
-import { currentStatus } from '../runtime/status-view';
+import { currentStatus } from '../runtime/session/status-view';
 import type { Floorplan, Room } from '../types/administration';
 import type { RestaurantTable } from '../types/table-occupation';
 import { AdminFailure } from './admin-failure';

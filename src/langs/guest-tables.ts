@@ -1,7 +1,7 @@
 import { local_en } from './guest/en';
 import { local_hu } from './guest/hu';
 import { local_it } from './guest/it';
-import type { TextTable } from './text-table';
+import type { TextTable } from '../types/text-table';
 
 /** The guest tables by language code. */
 export const guestTables: Readonly<Record<'en' | 'hu' | 'it', TextTable>> = {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { memoryStorage, useDeviceStorage } from '../runtime/device-store';
-import { setPage } from '../runtime/environment';
+import { memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
+import { setPage } from '../runtime/core/environment';
 import { chooseLanguageAtLoad, languages, pageLanguageEnv } from './languages';
 
 function onPage(reported: string) {

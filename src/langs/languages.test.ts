@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadTestRuntime } from '../../tests/support/runtime';
-import { guestText, staffText } from '../runtime/texts';
+import { guestText, staffText } from '../runtime/text/texts';
 import { local_en } from './guest/en';
 import { local_hu } from './guest/hu';
 import { local_it } from './guest/it';
@@ -169,9 +169,9 @@ describe('the current-language set on a page', () => {
   /** A fresh module set, loaded on a fake page whose web view reports `language`. */
   async function freshPage(language: string | undefined, stored: Record<string, string> = {}) {
     vi.resetModules();
-    const environment = await import('../runtime/environment');
-    const store = await import('../runtime/device-store');
-    const { auth } = await import('../runtime/auth');
+    const environment = await import('../runtime/core/environment');
+    const store = await import('../runtime/core/device-store');
+    const { auth } = await import('../runtime/core/auth');
     const module = await import('./languages');
     const storage = store.memoryStorage(stored);
     store.useDeviceStorage(storage);

@@ -1,12 +1,12 @@
-import { auth } from '../runtime/auth';
-import { deviceStore } from '../runtime/device-store';
-import { page } from '../runtime/environment';
-import { connectTextTables } from '../runtime/texts';
+import { auth } from '../runtime/core/auth';
+import { deviceStore } from '../runtime/core/device-store';
+import { page } from '../runtime/core/environment';
+import { connectTextTables } from '../runtime/text/texts';
 import { guestTables } from './guest-tables';
 import { admin_local_en } from './staff/en';
 import { admin_local_hu } from './staff/hu';
 import { admin_local_it } from './staff/it';
-import type { TextTable } from './text-table';
+import type { TextTable } from '../types/text-table';
 
 /**
  * The language module: the guest and staff tables of the three interface languages, the choice of

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { formatMarkup } from '../runtime/markup';
+import { formatMarkup } from '../runtime/text/markup';
 import { chooseLanguageAtLoad, languages } from './languages';
 import { admin_local_en } from './staff/en';
 import {

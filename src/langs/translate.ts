@@ -1,10 +1,10 @@
-import { escapeHtml } from '../runtime/markup';
+import { escapeHtml } from '../runtime/text/markup';
 import { guestTables } from './guest-tables';
-import { resolveInTable } from './key-path';
+import { resolveInTable } from '../runtime/text/key-path';
 import { admin_local_en } from './staff/en';
 import { admin_local_hu } from './staff/hu';
 import { admin_local_it } from './staff/it';
-import type { TextEntry, TextTable } from './text-table';
+import type { TextEntry, TextTable } from '../types/text-table';
 
 /**
  * The translation lookup: a key path ("admin_local.menus.tableOverview", "local.rejection_reason[2]")

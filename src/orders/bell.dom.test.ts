@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { deviceStore, memoryStorage, useDeviceStorage } from '../runtime/device-store';
-import { messageDialog } from '../runtime/dialogs';
-import { bindTexts } from '../runtime/texts';
+import { deviceStore, memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
+import { messageDialog } from '../runtime/interaction/dialogs';
+import { bindTexts } from '../runtime/text/texts';
 import { initSound, playNewAcceptedOrderSound, toggleSound } from './bell';
 
-vi.mock('../runtime/dialogs', () => ({ messageDialog: vi.fn(() => Promise.resolve()) }));
+vi.mock('../runtime/interaction/dialogs', () => ({ messageDialog: vi.fn(() => Promise.resolve()) }));
 
 const refused = () => Promise.reject(new DOMException('not allowed', 'NotAllowedError'));
 

@@ -1,7 +1,7 @@
-import { deviceStore } from '../runtime/device-store';
-import { messageDialog } from '../runtime/dialogs';
-import { page } from '../runtime/environment';
-import { guestText, staffText } from '../runtime/texts';
+import { deviceStore } from '../runtime/core/device-store';
+import { messageDialog } from '../runtime/interaction/dialogs';
+import { page } from '../runtime/core/environment';
+import { guestText, staffText } from '../runtime/text/texts';
 
 /**
  * The bell that announces newly accepted orders. It is on while the device key `soundon` is

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { view } from '../../tests/support/status-view';
 import { adminFields } from '../admin/state';
-import { bindTexts } from '../runtime/texts';
+import { bindTexts } from '../runtime/text/texts';
 import type { Order } from '../types/order';
 import type { BookedProperties, TableOccupation } from '../types/table-occupation';
 import { getAddresses } from './delivery-slip';
 import { orderListUtil, resetOrderListUtil } from './order-list-util';
 
-vi.mock('../runtime/status-view', () => import('../../tests/support/status-view'));
+vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
 
 const NOW = new Date(2026, 2, 13, 15, 0);
 const TOMORROW_18 = new Date(2026, 2, 14, 18, 0).getTime();

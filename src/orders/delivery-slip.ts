@@ -1,10 +1,10 @@
 import { getTableMate } from '../admin/admin';
 import { config } from '../config';
-import { escapeHtml } from '../runtime/markup';
-import { getLocale } from '../runtime/multilingual';
-import { currentStatus, storedLanguage } from '../runtime/status-view';
-import { staffText } from '../runtime/texts';
-import { timers } from '../runtime/timers';
+import { escapeHtml } from '../runtime/text/markup';
+import { getLocale } from '../runtime/text/multilingual';
+import { currentStatus, storedLanguage } from '../runtime/session/status-view';
+import { staffText } from '../runtime/text/texts';
+import { timers } from '../runtime/core/timers';
 import type { Order } from '../types/order';
 import { orderListUtil } from './order-list-util';
 

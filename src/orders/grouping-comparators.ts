@@ -1,4 +1,4 @@
-import { getLocale } from '../runtime/multilingual';
+import { getLocale } from '../runtime/text/multilingual';
 import type { ChildOrder, Order } from '../types/order';
 import type { GroupingProfile } from './grouping-profile';
 

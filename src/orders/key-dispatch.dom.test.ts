@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { adminFields } from '../admin/state';
-import { deviceStore, memoryStorage, useDeviceStorage } from '../runtime/device-store';
-import { dragFlags } from '../runtime/drag-flags';
-import { navigation } from '../runtime/navigation';
+import { deviceStore, memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
+import { dragFlags } from '../runtime/interaction/drag-flags';
+import { navigation } from '../runtime/core/navigation';
 import { _keyDownHandler, mouseupHandler, setFrontTest, setKeyActions } from './key-dispatch';
 import { installOrderApply } from './order-apply';
 import { installOrderModelMembers, orderListUtil, resetOrderListUtil } from './order-list-util';

@@ -1,7 +1,7 @@
 import { adminFields } from '../admin/state';
-import { deviceStore } from '../runtime/device-store';
-import { page } from '../runtime/environment';
-import { navigation } from '../runtime/navigation';
+import { deviceStore } from '../runtime/core/device-store';
+import { page } from '../runtime/core/environment';
+import { navigation } from '../runtime/core/navigation';
 import {
   clickSelected,
   getSelected,
@@ -16,8 +16,8 @@ import {
   select,
   selectNext,
   selectPrevious,
-} from '../runtime/selection';
-import { avoidMultipleClick, isDuplicateClickEvent } from '../runtime/touch';
+} from '../runtime/interaction/selection';
+import { avoidMultipleClick, isDuplicateClickEvent } from '../runtime/interaction/touch';
 import { orderListUtil } from './order-list-util';
 import { tableLayout } from './table-layout-slot';
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { view } from '../../tests/support/status-view';
 import { adminFields } from '../admin/state';
 import { loadTranslations, setTranslationLocale } from '../langs/translate';
-import { getAjaxCallCount } from '../runtime/busy-overlay';
-import { deviceStore, memoryStorage, useDeviceStorage } from '../runtime/device-store';
+import { getAjaxCallCount } from '../runtime/transport/busy-overlay';
+import { deviceStore, memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
 import type { Order } from '../types/order';
 import type { TableMate, TableOccupation } from '../types/table-occupation';
 import { installOrderApply } from './order-apply';
@@ -11,7 +11,7 @@ import { installOrderModelMembers, orderListUtil, resetOrderListUtil, states } f
 import { connectOrderStore } from './order-store';
 import { resetTableLayout, tableLayout } from './table-layout-slot';
 
-vi.mock('../runtime/status-view', () => import('../../tests/support/status-view'));
+vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
 
 const guest = (id: number, fields: Partial<TableMate> = {}): TableMate => ({
   id,

@@ -1,6 +1,6 @@
-import { isTop } from '../runtime/selection';
-import { timers, type TimerHandle } from '../runtime/timers';
-import { avoidMultipleClick } from '../runtime/touch';
+import { isTop } from '../runtime/interaction/selection';
+import { timers, type TimerHandle } from '../runtime/core/timers';
+import { avoidMultipleClick } from '../runtime/interaction/touch';
 import { orderListUtil } from './order-list-util';
 
 /**

@@ -1,5 +1,5 @@
-import { format } from '../runtime/format';
-import { getLocale } from '../runtime/multilingual';
+import { format } from '../runtime/text/format';
+import { getLocale } from '../runtime/text/multilingual';
 import type {
   CustomerGroup,
   CustomerOrderLine,

@@ -1,11 +1,11 @@
 import { getMenuItem, getTableMate } from '../admin/admin';
 import { getProductionLine } from '../admin/printers';
 import { adminFields } from '../admin/state';
-import { ajaxCallEnd, ajaxCallStart } from '../runtime/busy-overlay';
-import { deviceStore } from '../runtime/device-store';
-import { page } from '../runtime/environment';
-import { currentStatus, runtimeLocal } from '../runtime/status-view';
-import { timers } from '../runtime/timers';
+import { ajaxCallEnd, ajaxCallStart } from '../runtime/transport/busy-overlay';
+import { deviceStore } from '../runtime/core/device-store';
+import { page } from '../runtime/core/environment';
+import { currentStatus, runtimeLocal } from '../runtime/session/status-view';
+import { timers } from '../runtime/core/timers';
 import type {
   CustomerGroup,
   EmptyGuestEntry,

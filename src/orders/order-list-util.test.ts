@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { view, withSettings } from '../../tests/support/status-view';
 import { adminFields } from '../admin/state';
-import { deviceStore, memoryStorage, useDeviceStorage } from '../runtime/device-store';
-import { dragFlags } from '../runtime/drag-flags';
+import { deviceStore, memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
+import { dragFlags } from '../runtime/interaction/drag-flags';
 import type { Order } from '../types/order';
 import type { TableOccupation } from '../types/table-occupation';
 import {
@@ -16,7 +16,7 @@ import {
   states,
 } from './order-list-util';
 
-vi.mock('../runtime/status-view', () => import('../../tests/support/status-view'));
+vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
 
 const order = (id: number, fields: Partial<Order> = {}): Order => ({
   id,

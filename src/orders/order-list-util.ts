@@ -1,10 +1,10 @@
 import { getHomeDeliveryTableNumber, getPickupTableNumber, getTable as tableOfStatus } from '../admin/admin';
 import { setOrderModelView } from '../admin/screen-slots';
 import { adminFields } from '../admin/state';
-import { deviceStore } from '../runtime/device-store';
-import { dragFlags } from '../runtime/drag-flags';
-import { page } from '../runtime/environment';
-import { setHelpTour, type HelpTour } from '../runtime/startup';
+import { deviceStore } from '../runtime/core/device-store';
+import { dragFlags } from '../runtime/interaction/drag-flags';
+import { page } from '../runtime/core/environment';
+import { setHelpTour, type HelpTour } from '../runtime/startup/template-wait';
 import type { GroupedOrders, ResultCache } from '../types/grouped-orders';
 import type { OccupationResult, Order, PrintStatus } from '../types/order';
 import type { RestaurantTable, TableLink, TableMate, TableOccupation } from '../types/table-occupation';

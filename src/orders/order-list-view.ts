@@ -1,10 +1,10 @@
-import { getLocale } from '../runtime/multilingual';
-import { auth } from '../runtime/auth';
-import { deviceStore } from '../runtime/device-store';
-import { page } from '../runtime/environment';
-import { escapeHtml } from '../runtime/markup';
-import { renderTemplate } from '../runtime/templates';
-import { replaceContent } from '../runtime/content-merge';
+import { getLocale } from '../runtime/text/multilingual';
+import { auth } from '../runtime/core/auth';
+import { deviceStore } from '../runtime/core/device-store';
+import { page } from '../runtime/core/environment';
+import { escapeHtml } from '../runtime/text/markup';
+import { renderTemplate } from '../runtime/text/templates';
+import { replaceContent } from '../runtime/interaction/content-merge';
 import { platform } from '../admin/request';
 import type { TableGroup } from '../types/grouped-orders';
 import { bindBadgeDragging } from './order-badge-drag';

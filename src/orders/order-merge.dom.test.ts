@@ -3,8 +3,8 @@ import { httpFailure, RecordingTransport } from '../../tests/support/admin-trans
 import { view } from '../../tests/support/status-view';
 import { addMenuItem, deletedMenuItems, menuItemMap } from '../admin/menu-cache';
 import { useAdminTransport } from '../admin/request';
-import { getAjaxCallCount } from '../runtime/busy-overlay';
-import { deviceStore, memoryStorage, useDeviceStorage } from '../runtime/device-store';
+import { getAjaxCallCount } from '../runtime/transport/busy-overlay';
+import { deviceStore, memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
 import type { TableGroup } from '../types/grouped-orders';
 import type { Order } from '../types/order';
 import type { TableOccupation } from '../types/table-occupation';
@@ -12,8 +12,8 @@ import { playNewAcceptedOrderSound } from './bell';
 import { installOrderApply } from './order-apply';
 import { installOrderModelMembers, orderListUtil, resetOrderListUtil, states } from './order-list-util';
 
-vi.mock('../runtime/status-view', () => import('../../tests/support/status-view'));
-vi.mock('../runtime/dialogs', () => ({ messageDialog: vi.fn(() => Promise.resolve()) }));
+vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
+vi.mock('../runtime/interaction/dialogs', () => ({ messageDialog: vi.fn(() => Promise.resolve()) }));
 vi.mock('./bell', () => ({ playNewAcceptedOrderSound: vi.fn(() => Promise.resolve()) }));
 
 const USER = 7;

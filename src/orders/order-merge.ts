@@ -2,11 +2,11 @@ import { deletedMenuItems, getDiscount, getMenuItem, getTableMate } from '../adm
 import { getMenuItemsByIds } from '../admin/menu-cache';
 import { sameValue } from '../admin/values';
 import { translate } from '../langs/translate';
-import { ajaxCallEnd, ajaxCallStart } from '../runtime/busy-overlay';
-import { deviceStore } from '../runtime/device-store';
-import { page } from '../runtime/environment';
-import { getLocale } from '../runtime/multilingual';
-import { currentStatus } from '../runtime/status-view';
+import { ajaxCallEnd, ajaxCallStart } from '../runtime/transport/busy-overlay';
+import { deviceStore } from '../runtime/core/device-store';
+import { page } from '../runtime/core/environment';
+import { getLocale } from '../runtime/text/multilingual';
+import { currentStatus } from '../runtime/session/status-view';
 import type { TableGroup } from '../types/grouped-orders';
 import type { Order } from '../types/order';
 import { playNewAcceptedOrderSound } from './bell';

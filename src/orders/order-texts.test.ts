@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { view } from '../../tests/support/status-view';
 import { menuItemMap, updateMenuItemMap } from '../admin/menu-cache';
 import { adminFields } from '../admin/state';
-import { bindTexts } from '../runtime/texts';
+import { bindTexts } from '../runtime/text/texts';
 import { orderListUtil, resetOrderListUtil } from './order-list-util';
 import {
   getCategoryProperty,
@@ -14,7 +14,7 @@ import {
   getRestaurantComment,
 } from './order-texts';
 
-vi.mock('../runtime/status-view', () => import('../../tests/support/status-view'));
+vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
 
 beforeEach(() => {
   view.status = undefined;

@@ -1,11 +1,11 @@
 import { getMenuCategory, getMenuItem } from '../admin/admin';
 import { adminFields } from '../admin/state';
-import { textAt } from '../langs/key-path';
-import { page } from '../runtime/environment';
-import { getLocale } from '../runtime/multilingual';
-import { unitWord } from '../runtime/quantities';
-import { runtimeLocal } from '../runtime/status-view';
-import { staffText } from '../runtime/texts';
+import { textAt } from '../runtime/text/key-path';
+import { page } from '../runtime/core/environment';
+import { getLocale } from '../runtime/text/multilingual';
+import { unitWord } from '../runtime/text/quantities';
+import { runtimeLocal } from '../runtime/session/status-view';
+import { staffText } from '../runtime/text/texts';
 import type { MenuItem } from '../types/menu';
 import { orderListUtil } from './order-list-util';
 

@@ -1,10 +1,10 @@
 import { getTableMate } from '../admin/occupations';
 import { processchangeStateByTableAndMenuItem } from '../admin/orders';
 import { isAdmin } from '../admin/roles-features';
-import { getSetting } from '../runtime/settings-access';
-import { deviceStore } from '../runtime/device-store';
-import { page } from '../runtime/environment';
-import { select } from '../runtime/selection';
+import { getSetting } from '../runtime/session/settings-access';
+import { deviceStore } from '../runtime/core/device-store';
+import { page } from '../runtime/core/environment';
+import { select } from '../runtime/interaction/selection';
 import type { OccupationResult, Order } from '../types/order';
 import { tableLayout } from './table-layout-slot';
 import { installOrderModelMembers, orderListUtil, states } from './order-list-util';

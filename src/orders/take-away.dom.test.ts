@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingTransport } from '../../tests/support/admin-transport';
 import { admin } from '../admin/admin';
 import { useAdminTransport } from '../admin/request';
-import { memoryStorage, useDeviceStorage } from '../runtime/device-store';
-import { messageDialog } from '../runtime/dialogs';
+import { memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
+import { messageDialog } from '../runtime/interaction/dialogs';
 import type { TableOccupation } from '../types/table-occupation';
 import { orderListUtil, resetOrderListUtil } from './order-list-util';
 import {
@@ -13,7 +13,7 @@ import {
   type DeliveryDetailsProps,
 } from './take-away';
 
-vi.mock('../runtime/dialogs', () => ({ messageDialog: vi.fn(() => Promise.resolve()) }));
+vi.mock('../runtime/interaction/dialogs', () => ({ messageDialog: vi.fn(() => Promise.resolve()) }));
 
 const OCCUPATION: TableOccupation = { id: 31, active: true, restaurantTables: [], tableMates: [] };
 const ANSWER = { tableOccupation: { ...OCCUPATION, takeaway: true }, orders: [] };

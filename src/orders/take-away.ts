@@ -1,9 +1,9 @@
 import { admin, unlockTable } from '../admin/admin';
 import { handled } from '../admin/admin-failure';
 import { onRestaurant, resultCall, withQuery } from '../admin/request';
-import { deviceStore } from '../runtime/device-store';
-import { page } from '../runtime/environment';
-import { currentStatus } from '../runtime/status-view';
+import { deviceStore } from '../runtime/core/device-store';
+import { page } from '../runtime/core/environment';
+import { currentStatus } from '../runtime/session/status-view';
 import type { OccupationResult } from '../types/order';
 import type { BookedProperties, TableOccupation } from '../types/table-occupation';
 import { orderListUtil } from './order-list-util';

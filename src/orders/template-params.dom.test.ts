@@ -1,7 +1,7 @@
 import { Eta } from 'eta/core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { addMenuItem } from '../admin/menu-cache';
-import { memoryStorage, useDeviceStorage } from '../runtime/device-store';
+import { memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
 import { installOrderApply } from './order-apply';
 import { orderListUtil, resetOrderListUtil, setScreenProps } from './order-list-util';
 import { provideTemplateParams, tmplparams, withdrawTemplateParams } from './template-params';

@@ -7,11 +7,11 @@ import {
 } from '../admin/admin';
 import { getProductionLine } from '../admin/printers';
 import { translate } from '../langs/translate';
-import { auth } from '../runtime/auth';
-import { getLocale, getLocale2 } from '../runtime/multilingual';
-import { parseNumber } from '../runtime/numbers';
-import { getImageById } from '../runtime/pictures';
-import { getShortName, type NamedItem } from '../runtime/quantities';
+import { auth } from '../runtime/core/auth';
+import { getLocale, getLocale2 } from '../runtime/text/multilingual';
+import { parseNumber } from '../runtime/text/numbers';
+import { getImageById } from '../runtime/devices/pictures';
+import { getShortName, type NamedItem } from '../runtime/text/quantities';
 import { mateInState, orderListUtil, productionLineInvolved } from './order-list-util';
 import { getCategoryProperty, getDuration, getQuantity, getQuantityLabel3 } from './order-texts';
 

@@ -1,4 +1,4 @@
-import { page } from '../runtime/environment';
+import { page } from '../runtime/core/environment';
 import { getPlugin } from './bridge';
 
 /**

@@ -1,12 +1,12 @@
 // The runtime's public operations, by family, as their modules land.
 
 // Runtime object and addresses.
-export { auth, appRoot } from './auth';
-export type { Auth } from './auth';
-export { getParameterByName, isGlobalServer } from './address';
-export { loadRuntime, browserEnvironment } from './load';
-export type { RuntimeEnv } from './load';
-export { deviceStore, DEVICE_KEYS } from './device-store';
+export { auth, appRoot } from './core/auth';
+export type { Auth } from './core/auth';
+export { getParameterByName, isGlobalServer } from './transport/address';
+export { loadRuntime, browserEnvironment } from './startup/runtime-load';
+export type { RuntimeEnv } from './startup/runtime-load';
+export { deviceStore, DEVICE_KEYS } from './core/device-store';
 
 // REST transport.
 export {
@@ -22,7 +22,7 @@ export {
   getReportUrl,
   checkIfSessionExpired,
   TransportFailure,
-} from './transport';
+} from './transport/transport';
 
 // Session and log-in, the device's users, server switching.
 export {
@@ -37,36 +37,36 @@ export {
   navigateToLogin,
   clearlocalStorage,
   storeUserKeys,
-} from './session';
-export { logout, logoutFacebook, cleanLogin, relogin } from './device-users';
-export { switchServer, setRestaurant, setGlobalServer } from './server-switch';
-export type { ServerSwitchTarget } from './server-switch';
+} from './session/session';
+export { logout, logoutFacebook, cleanLogin, relogin } from './session/device-users';
+export { switchServer, setRestaurant, setGlobalServer } from './session/server-switch';
+export type { ServerSwitchTarget } from './session/server-switch';
 export {
   isConfiguredServer,
   isKnownServer,
   verifyRestaurantServer,
   rememberRestaurant,
   rememberRestaurants,
-} from './known-servers';
-export { storeActions, setStoreActions, dataClient, setDataClient, loadStatus } from './slots';
-export type { StoreActions, DataClient, RestaurantList } from './slots';
-export { navigation } from './navigation';
-export { setHooks } from './hooks';
+} from './session/known-servers';
+export { storeActions, setStoreActions, dataClient, setDataClient, loadStatus } from './core/slots';
+export type { StoreActions, DataClient, RestaurantList } from './core/slots';
+export { navigation } from './core/navigation';
+export { setHooks } from './core/hooks';
 export type { LoginReply, LogoutAnswer } from '../types/login-reply';
 
 // Push channel, event streams and long jobs.
-export { startpoll, initPool, stopPool, serverSideMessageHandler, sendMessage } from './push-channel';
-export type { PushFilter, PushMessage, PushHandler, Resync } from './push-channel';
-export { EventStreamClient } from './event-stream-client';
-export type { EventStreamOptions, StreamEvent, StreamListener } from './event-stream-client';
-export { executeLongJob, startJob, jobProgress, endJob } from './long-jobs';
-export type { JobMessage, JobRow } from './long-jobs';
-export { Progress } from './progress-bar';
-export type { ProgressBar, ProgressOptions } from './progress-bar';
+export { startpoll, initPool, stopPool, serverSideMessageHandler, sendMessage } from './push/push-channel';
+export type { PushFilter, PushMessage, PushHandler, Resync } from './push/push-channel';
+export { EventStreamClient } from './push/event-stream-client';
+export type { EventStreamOptions, StreamEvent, StreamListener } from './push/event-stream-client';
+export { executeLongJob, startJob, jobProgress, endJob } from './push/long-jobs';
+export type { JobMessage, JobRow } from './push/long-jobs';
+export { Progress } from './push/progress-bar';
+export type { ProgressBar, ProgressOptions } from './push/progress-bar';
 
 // Busy overlay and error modal.
-export { ajaxCallStart, ajaxCallEnd, ajaxCallEndForced, getAjaxCallCount } from './busy-overlay';
-export { ajaxErrorStart, ajaxErrorEnd, ajaxErrorEndForced } from './error-modal';
+export { ajaxCallStart, ajaxCallEnd, ajaxCallEndForced, getAjaxCallCount } from './transport/busy-overlay';
+export { ajaxErrorStart, ajaxErrorEnd, ajaxErrorEndForced } from './transport/error-modal';
 
 // Dialogs.
 export {
@@ -77,8 +77,8 @@ export {
   choiceDialog,
   MessageDialog,
   ChoiceDialog,
-} from './dialogs';
-export type { DialogMessage, TempDialog } from './dialogs';
+} from './interaction/dialogs';
+export type { DialogMessage, TempDialog } from './interaction/dialogs';
 
 // Keyboard selection model, touch and clicks, content merging, drag flags.
 export {
@@ -99,7 +99,7 @@ export {
   centerTo,
   updateHooks,
   clickHandler123,
-} from './selection';
+} from './interaction/selection';
 export {
   touchStart,
   touchClick,
@@ -114,7 +114,7 @@ export {
   clickHandler122,
   createMouseEvent,
   resetDoubleTapTimer,
-} from './touch';
+} from './interaction/touch';
 export {
   replaceContent,
   strhash,
@@ -122,19 +122,19 @@ export {
   _resizefloatTableHead,
   _unfloatTableHead,
   setupScroll,
-} from './content-merge';
-export { dragFlags } from './drag-flags';
-export type { ElementSet } from './element-sets';
+} from './interaction/content-merge';
+export { dragFlags } from './interaction/drag-flags';
+export type { ElementSet } from './interaction/element-sets';
 
 // Templates and page globals.
-export { renderTemplate } from './templates';
-export { publishFunctions, clear } from './page-globals';
-export type { PageFunction } from './page-globals';
+export { renderTemplate } from './text/templates';
+export { publishFunctions, clear } from './core/page-globals';
+export type { PageFunction } from './core/page-globals';
 
 // Small input components.
-export { DebouncedInput } from './inputs/DebouncedInput';
-export { Filler } from './inputs/Filler';
-export { LabeledInput } from './inputs/LabeledInput';
+export { DebouncedInput } from './inputs/debounced-input';
+export { Filler } from './inputs/filler';
+export { LabeledInput } from './inputs/validated-input';
 export {
   insertCharacter,
   insertEnter,
@@ -151,15 +151,15 @@ export { updateCheckBoxesById, updateCheckBoxes, _updateCheckBoxes } from './inp
 export { deactivateToggleRadioButton, updateToolTips } from './inputs/toggle-button';
 
 // Client error reports.
-export { _logError, logError } from './error-reports';
+export { _logError, logError } from './transport/error-reports';
 
 // Settings access, text, number, quantity and colour helpers.
-export { featureEnabled, settingEnabled, getSetting } from './settings-access';
-export { format, installStringFormat } from './format';
-export { escapeHtml, formatMarkup } from './markup';
-export { getLocale, getLocale2 } from './multilingual';
-export type { MultilingualText, LanguageEntry } from './multilingual';
-export { parseNumber, whatDecimalSeparator, round } from './numbers';
+export { featureEnabled, settingEnabled, getSetting } from './session/settings-access';
+export { format, installStringFormat } from './text/format';
+export { escapeHtml, formatMarkup } from './text/markup';
+export { getLocale, getLocale2 } from './text/multilingual';
+export type { MultilingualText, LanguageEntry } from './text/multilingual';
+export { parseNumber, whatDecimalSeparator, round } from './text/numbers';
 export {
   getStandardQuantity,
   getInventoryQuantity2,
@@ -167,24 +167,31 @@ export {
   getQuantityLabel2,
   getShortName,
   getObject,
-} from './quantities';
-export { hightlightError, vibrateOk } from './input-cues';
-export { convertHex, lighten, colors, courierColors, courierBackgroundColors } from './colours';
+} from './text/quantities';
+export { hightlightError, vibrateOk } from './interaction/input-cues';
+export { convertHex, lighten, colors, courierColors, courierBackgroundColors } from './text/colours';
 
 // Start-up and template loading, screen scale and pinch, skins, updates and push registration.
-export { frameLoaded, waitForFrames, findLiveServer, deviceready, setHelpTour, startState } from './startup';
-export type { StartFunction, HelpTour } from './startup';
-export { chooseServer, appServerOf } from './server-choice';
-export { includeHTML, readFromFile } from './include-html';
-export { setRem, getOrientation, increaseZoom, decreaseZoom } from './screen-scale';
-export { pinch } from './pinch';
-export type { PinchData, PinchHandlers } from './pinch';
-export { SKIN_IDS, isSkinId, loadSkinSheet } from './skins';
-export type { SkinId } from './skins';
-export { codepush, setAnalyticsTracker } from './updates';
-export type { AnalyticsTracker } from './updates';
-export { registerForPush, handleNotification } from './push-registration';
-export type { PushNotificationPayload } from './push-registration';
+export {
+  frameLoaded,
+  waitForFrames,
+  findLiveServer,
+  deviceready,
+  setHelpTour,
+  startState,
+} from './startup/template-wait';
+export type { StartFunction, HelpTour } from './startup/template-wait';
+export { chooseServer, appServerOf } from './session/server-choice';
+export { includeHTML, readFromFile } from './startup/include-html';
+export { setRem, getOrientation, increaseZoom, decreaseZoom } from './startup/screen-scale';
+export { pinch } from './interaction/pinch';
+export type { PinchData, PinchHandlers } from './interaction/pinch';
+export { SKIN_IDS, isSkinId, loadSkinSheet } from './startup/skins';
+export type { SkinId } from './startup/skins';
+export { codepush, setAnalyticsTracker } from './startup/updates';
+export type { AnalyticsTracker } from './startup/updates';
+export { registerForPush, handleNotification } from './push/push-registration';
+export type { PushNotificationPayload } from './push/push-registration';
 
 // Pictures and camera, scales and barcode scanner.
 export {
@@ -200,10 +207,10 @@ export {
   imageCache,
   previousIds,
   DEFAULT_USER_PICTURE,
-} from './pictures';
-export type { PictureItem } from './pictures';
-export { capturePhotoWithData, onPhotoDataSuccess, crop, onFail } from './camera';
-export type { CroppedImage } from './camera';
-export { scaleMeasure, SCALE_READ_REQUESTS } from './scales';
-export type { ScaleRecord, ScaleReadRequest } from './scales';
-export { scanbarcode } from './barcode-scanner';
+} from './devices/pictures';
+export type { PictureItem } from './devices/pictures';
+export { capturePhotoWithData, onPhotoDataSuccess, crop, onFail } from './devices/camera';
+export type { CroppedImage } from './devices/camera';
+export { scaleMeasure, SCALE_READ_REQUESTS } from './devices/scales';
+export type { ScaleRecord, ScaleReadRequest } from './devices/scales';
+export { scanbarcode } from './devices/barcode-scanner';

@@ -106,13 +106,13 @@ export const TOP_ROUTES: readonly TopRoute[] = [
   },
   {
     path: '/drinkbar',
-    screen: lazyScreen(() => import('../orders/stations/DrinkBarScreen') as Promise<{ default: Screen }>),
+    screen: lazyScreen(() => import('../orders/stations/drink-bar-screen') as Promise<{ default: Screen }>),
     fromStore: workScreenMaps.DrinkBarScreen,
     fromApp: 'onReload',
   },
   {
     path: '/kitchen',
-    screen: lazyScreen(() => import('../orders/stations/KitchenScreen') as Promise<{ default: Screen }>),
+    screen: lazyScreen(() => import('../orders/stations/kitchen-screen') as Promise<{ default: Screen }>),
     fromStore: workScreenMaps.KitchenScreen,
     fromApp: 'onReload',
   },
@@ -131,7 +131,7 @@ export const TOP_ROUTES: readonly TopRoute[] = [
   {
     path: '/productionLinesMenu/productionLine',
     screen: lazyScreen(
-      () => import('../orders/stations/ProductionLineScreen') as Promise<{ default: Screen }>,
+      () => import('../orders/stations/production-line-screen') as Promise<{ default: Screen }>,
     ),
     fromStore: workScreenMaps.ProductionLineScreen,
     fromApp: 'onReload',

@@ -4,11 +4,11 @@ import { getActiveMenuItems } from '../../src/admin/menu-cache';
 import { getInvoiceXML, loadLocalPrinterSettings } from '../../src/admin/printers';
 import { installOrderApply } from '../../src/orders/order-apply';
 import { installOrderModel, orderListUtil } from '../../src/orders/order-list-util';
-import { _printNewOrders } from '../../src/payment/kitchen-tickets';
-import { installPrinting } from '../../src/payment/printing';
-import { deviceStore } from '../../src/runtime/device-store';
-import { getLocale } from '../../src/runtime/multilingual';
-import { loadStatus } from '../../src/runtime/slots';
+import { _printNewOrders } from '../../src/printing/kitchen-tickets';
+import { installPrinting } from '../../src/printing/printing';
+import { deviceStore } from '../../src/runtime/core/device-store';
+import { getLocale } from '../../src/runtime/text/multilingual';
+import { loadStatus } from '../../src/runtime/core/slots';
 import type { OccupationResult, Order } from '../../src/types/order';
 import { printJobs } from '../../devserver/services/printing';
 import { Dining, type OrderRow, type TableRow } from '../../devserver/dining';
@@ -16,8 +16,8 @@ import type { EntityRecord } from '../../devserver/db';
 import { CookieJar, startDevServer, type RunningDevServer } from '../support/devserver';
 import { loadNetworkRuntime, signInThroughRuntime } from '../support/network-runtime';
 
-vi.mock('../../src/runtime/dialogs', async (original) => ({
-  ...(await original<typeof import('../../src/runtime/dialogs')>()),
+vi.mock('../../src/runtime/interaction/dialogs', async (original) => ({
+  ...(await original<typeof import('../../src/runtime/interaction/dialogs')>()),
   messageDialog: vi.fn(async () => 'closed'),
 }));
 

@@ -2,18 +2,18 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { admin, installAdmin } from '../../src/admin/admin';
 import { getActiveMenuItems, getMenuItem } from '../../src/admin/menu-cache';
 import { utils, type MenuItemWrite } from '../../src/admin/menu-writes';
-import { deviceStore } from '../../src/runtime/device-store';
-import { messageDialog } from '../../src/runtime/dialogs';
-import { fetchStreamTransport, useStreamTransport } from '../../src/runtime/event-stream-client';
-import { loadStatus } from '../../src/runtime/slots';
+import { deviceStore } from '../../src/runtime/core/device-store';
+import { messageDialog } from '../../src/runtime/interaction/dialogs';
+import { fetchStreamTransport, useStreamTransport } from '../../src/runtime/push/event-stream-client';
+import { loadStatus } from '../../src/runtime/core/slots';
 import type { MenuItem } from '../../src/types/menu';
 import type { RestaurantTable } from '../../src/types/table-occupation';
 import { outcome } from '../support/admin-operations';
 import { CookieJar, pushedEvents, startDevServer, type RunningDevServer } from '../support/devserver';
 import { loadNetworkRuntime, signInThroughRuntime } from '../support/network-runtime';
 
-vi.mock('../../src/runtime/dialogs', async (original) => ({
-  ...(await original<typeof import('../../src/runtime/dialogs')>()),
+vi.mock('../../src/runtime/interaction/dialogs', async (original) => ({
+  ...(await original<typeof import('../../src/runtime/interaction/dialogs')>()),
   messageDialog: vi.fn(async () => 'closed'),
 }));
 

@@ -4,8 +4,8 @@ import { deletedMenuItems, getActiveMenuItems, getMenuItem } from '../../src/adm
 import { lockTable, unlockTable } from '../../src/admin/occupations';
 import { getUnprocessedOrders, processchangeStateByOrderIds } from '../../src/admin/orders';
 import { getPriceForQuantity, updatePrices } from '../../src/admin/quantities-prices';
-import { deviceStore } from '../../src/runtime/device-store';
-import { loadStatus } from '../../src/runtime/slots';
+import { deviceStore } from '../../src/runtime/core/device-store';
+import { loadStatus } from '../../src/runtime/core/slots';
 import type { MenuItem } from '../../src/types/menu';
 import type { Order } from '../../src/types/order';
 import { CookieJar, startDevServer, type RunningDevServer, pushedEvents } from '../support/devserver';

@@ -11,9 +11,9 @@ import {
   resetOrderListUtil,
   states,
 } from '../../src/orders/order-list-util';
-import { getAjaxCallCount } from '../../src/runtime/busy-overlay';
-import { deviceStore } from '../../src/runtime/device-store';
-import { loadStatus } from '../../src/runtime/slots';
+import { getAjaxCallCount } from '../../src/runtime/transport/busy-overlay';
+import { deviceStore } from '../../src/runtime/core/device-store';
+import { loadStatus } from '../../src/runtime/core/slots';
 import type { GroupedOrders } from '../../src/types/grouped-orders';
 import type { OccupationResult, Order } from '../../src/types/order';
 import type { TableOccupation } from '../../src/types/table-occupation';

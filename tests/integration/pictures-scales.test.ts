@@ -1,19 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installAdmin } from '../../src/admin/admin';
 import { getMyStatus } from '../../src/admin/session-status';
-import { auth } from '../../src/runtime/auth';
-import { getAjaxCallCount } from '../../src/runtime/busy-overlay';
-import { deviceStore } from '../../src/runtime/device-store';
+import { auth } from '../../src/runtime/core/auth';
+import { getAjaxCallCount } from '../../src/runtime/transport/busy-overlay';
+import { deviceStore } from '../../src/runtime/core/device-store';
 import {
   getImageById,
   getMenuItemImageUrl,
   imageCache,
   loadImagesForTableMates,
   type PictureItem,
-} from '../../src/runtime/pictures';
-import { scaleMeasure } from '../../src/runtime/scales';
-import { setDataClient } from '../../src/runtime/slots';
-import { post } from '../../src/runtime/transport';
+} from '../../src/runtime/devices/pictures';
+import { scaleMeasure } from '../../src/runtime/devices/scales';
+import { setDataClient } from '../../src/runtime/core/slots';
+import { post } from '../../src/runtime/transport/transport';
 import { setScaleFrame } from '../../devserver/services/scales';
 import { CookieJar, startDevServer, type RunningDevServer } from '../support/devserver';
 import { loadNetworkRuntime, signInThroughRuntime } from '../support/network-runtime';

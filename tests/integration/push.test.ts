@@ -1,26 +1,26 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import '../../src/langs/languages';
 import { jobOperation } from '../../devserver/jobs';
-import { auth } from '../../src/runtime/auth';
-import { messageDialog } from '../../src/runtime/dialogs';
-import { setPage } from '../../src/runtime/environment';
+import { auth } from '../../src/runtime/core/auth';
+import { messageDialog } from '../../src/runtime/interaction/dialogs';
+import { setPage } from '../../src/runtime/core/environment';
 import {
   EventStreamClient,
   fetchStreamTransport,
   useStreamTransport,
   type StreamEvent,
-} from '../../src/runtime/event-stream-client';
-import { createFetchClient } from '../../src/runtime/http';
-import { loadRuntime } from '../../src/runtime/load';
-import { sendMessage, serverSideMessageHandler } from '../../src/runtime/push-channel';
-import { memoryStorage } from '../../src/runtime/device-store';
+} from '../../src/runtime/push/event-stream-client';
+import { createFetchClient } from '../../src/runtime/transport/http';
+import { loadRuntime } from '../../src/runtime/startup/runtime-load';
+import { sendMessage, serverSideMessageHandler } from '../../src/runtime/push/push-channel';
+import { memoryStorage } from '../../src/runtime/core/device-store';
 import type { PushMessage } from '../../src/types/push';
 import { signIn, startDevServer, type CookieJar, type RunningDevServer } from '../support/devserver';
 import { catchTimerThrows } from '../support/fake-streams';
 import { FakeLocation, FakeWindow } from '../support/runtime';
 
-vi.mock('../../src/runtime/dialogs', async (original) => ({
-  ...(await original<typeof import('../../src/runtime/dialogs')>()),
+vi.mock('../../src/runtime/interaction/dialogs', async (original) => ({
+  ...(await original<typeof import('../../src/runtime/interaction/dialogs')>()),
   messageDialog: vi.fn(() => Promise.resolve()),
 }));
 

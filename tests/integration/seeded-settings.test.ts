@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getLocale, getLocale2, type LanguageEntry } from '../../src/runtime/multilingual';
-import { featureEnabled, getSetting, settingEnabled } from '../../src/runtime/settings-access';
-import { auth } from '../../src/runtime/auth';
-import { memoryStorage, useDeviceStorage } from '../../src/runtime/device-store';
+import { getLocale, getLocale2, type LanguageEntry } from '../../src/runtime/text/multilingual';
+import { featureEnabled, getSetting, settingEnabled } from '../../src/runtime/session/settings-access';
+import { auth } from '../../src/runtime/core/auth';
+import { memoryStorage, useDeviceStorage } from '../../src/runtime/core/device-store';
 import type { MyStatus } from '../../src/types/my-status';
 import { signIn, startDevServer, type RunningDevServer } from '../support/devserver';
 

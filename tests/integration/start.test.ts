@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installAdmin } from '../../src/admin/admin';
-import { auth } from '../../src/runtime/auth';
-import { deviceStore, memoryStorage } from '../../src/runtime/device-store';
-import { createFetchClient } from '../../src/runtime/http';
-import { loadRuntime } from '../../src/runtime/load';
-import { post } from '../../src/runtime/transport';
+import { auth } from '../../src/runtime/core/auth';
+import { deviceStore, memoryStorage } from '../../src/runtime/core/device-store';
+import { createFetchClient } from '../../src/runtime/transport/http';
+import { loadRuntime } from '../../src/runtime/startup/runtime-load';
+import { post } from '../../src/runtime/transport/transport';
 import { pageStartServices } from '../../src/shell/app/services';
-import { createApp } from '../../src/shell/app/start-up';
+import { createApp } from '../../src/shell/app/restaurant-start';
 import { createDorvikStore, installStore } from '../../src/shell/store/store';
 import { CookieJar, startDevServer, type RunningDevServer } from '../support/devserver';
 import { FakeLocation, FakeWindow } from '../support/runtime';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { auth } from '../../src/runtime/auth';
-import { memoryStorage } from '../../src/runtime/device-store';
-import { createFetchClient } from '../../src/runtime/http';
-import { loadRuntime } from '../../src/runtime/load';
+import { auth } from '../../src/runtime/core/auth';
+import { memoryStorage } from '../../src/runtime/core/device-store';
+import { createFetchClient } from '../../src/runtime/transport/http';
+import { loadRuntime } from '../../src/runtime/startup/runtime-load';
 import {
   del,
   get,
@@ -13,7 +13,7 @@ import {
   put,
   TransportFailure,
   updateServerUrl,
-} from '../../src/runtime/transport';
+} from '../../src/runtime/transport/transport';
 import { CookieJar, startDevServer, type RunningDevServer } from '../support/devserver';
 import { FakeLocation, FakeWindow } from '../support/runtime';
 

@@ -1,8 +1,8 @@
 import { expect, vi, type Mock } from 'vitest';
 import { AdminFailure } from '../../src/admin/admin-failure';
 import { useAdminTransport, type AdminRequest, type Method } from '../../src/admin/request';
-import { getAjaxCallCount } from '../../src/runtime/busy-overlay';
-import { messageDialog } from '../../src/runtime/dialogs';
+import { getAjaxCallCount } from '../../src/runtime/transport/busy-overlay';
+import { messageDialog } from '../../src/runtime/interaction/dialogs';
 import { httpFailure, RecordingTransport } from './admin-transport';
 import { loadTestRuntime } from './runtime';
 

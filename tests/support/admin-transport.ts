@@ -1,4 +1,4 @@
-import { TransportFailure } from '../../src/runtime/http';
+import { TransportFailure } from '../../src/runtime/transport/http';
 import type { AdminRequest, AdminTransport } from '../../src/admin/request';
 
 /**

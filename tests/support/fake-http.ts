@@ -1,5 +1,5 @@
-import type { HttpAnswer, HttpClient, HttpRequest } from '../../src/runtime/http';
-import { timers } from '../../src/runtime/timers';
+import type { HttpAnswer, HttpClient, HttpRequest } from '../../src/runtime/transport/http';
+import { timers } from '../../src/runtime/core/timers';
 
 /**
  * A recording, scripted network for the runtime's tests. Every request is kept in `requests`;

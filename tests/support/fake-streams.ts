@@ -1,11 +1,11 @@
 import { vi } from 'vitest';
-import { timers } from '../../src/runtime/timers';
+import { timers } from '../../src/runtime/core/timers';
 import type {
   StreamConnection,
   StreamHandlers,
   StreamRequest,
   StreamTransport,
-} from '../../src/runtime/event-stream-client';
+} from '../../src/runtime/push/event-stream-client';
 
 /**
  * A scripted network for event streams: every connection the clients open is kept, and the test

@@ -1,9 +1,9 @@
 import { vi } from 'vitest';
-import { auth } from '../../src/runtime/auth';
-import { memoryStorage } from '../../src/runtime/device-store';
-import { createFetchClient } from '../../src/runtime/http';
-import { loadRuntime } from '../../src/runtime/load';
-import { post } from '../../src/runtime/transport';
+import { auth } from '../../src/runtime/core/auth';
+import { memoryStorage } from '../../src/runtime/core/device-store';
+import { createFetchClient } from '../../src/runtime/transport/http';
+import { loadRuntime } from '../../src/runtime/startup/runtime-load';
+import { post } from '../../src/runtime/transport/transport';
 import type { CookieJar, RunningDevServer } from './devserver';
 import { FakeLocation, FakeWindow } from './runtime';
 

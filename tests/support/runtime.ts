@@ -1,10 +1,10 @@
 import { vi, type Mock } from 'vitest';
-import { auth } from '../../src/runtime/auth';
-import { memoryStorage, type DeviceStorage } from '../../src/runtime/device-store';
-import type { RuntimeSettings } from '../../src/runtime/environment';
-import { loadRuntime } from '../../src/runtime/load';
-import type { RuntimeProfile } from '../../src/runtime/profile';
-import type { TextSource } from '../../src/runtime/texts';
+import { auth } from '../../src/runtime/core/auth';
+import { memoryStorage, type DeviceStorage } from '../../src/runtime/core/device-store';
+import type { RuntimeSettings } from '../../src/runtime/core/environment';
+import { loadRuntime } from '../../src/runtime/startup/runtime-load';
+import type { RuntimeProfile } from '../../src/runtime/core/page-profile';
+import type { TextSource } from '../../src/runtime/text/texts';
 import type { ClientErrorReport } from '../../src/types/transport';
 import { FakeHttp } from './fake-http';
 

@@ -6,7 +6,7 @@ import { MemoryRouter, useLocation, useNavigate } from 'react-router';
 import { admin_local_en } from '../../src/langs/staff/en';
 import { guestTables } from '../../src/langs/guest-tables';
 import { loadTranslations, setTranslationLocale } from '../../src/langs/translate';
-import { auth } from '../../src/runtime/auth';
+import { auth } from '../../src/runtime/core/auth';
 import { DorvikActions } from '../../src/shell/actions/dorvik-actions';
 import { createDorvikStore, installStore, type DorvikStore } from '../../src/shell/store/store';
 import type { MyStatus } from '../../src/types/my-status';

@@ -2,11 +2,11 @@
  * A stand-in for the runtime's status view in unit tests: `vi.mock` the view with this module and
  * set `view.status` and `view.language` per test.
  *
- *   vi.mock('../runtime/status-view', () => import('../../tests/support/status-view'));
+ *   vi.mock('../runtime/status-view', () => import('./status-view'));
  */
 import { guestTableFor } from '../../src/langs/guest-tables';
-import type { TextTable } from '../../src/langs/text-table';
-import type { StatusView } from '../../src/runtime/status-view';
+import type { TextTable } from '../../src/types/text-table';
+import type { StatusView } from '../../src/runtime/session/status-view';
 
 export type { StatusView };
 

@@ -1,5 +1,5 @@
 import { config } from '../../config';
-import type { TextTable } from '../text-table';
+import type { TextTable } from '../../types/text-table';
 
 /**
  * The English guest texts: sign-in and registration, table joining and bill sharing, ordering,

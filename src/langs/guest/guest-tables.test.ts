@@ -8,9 +8,9 @@ import {
   ITALIAN_GAPS,
 } from '../../../tests/fixtures/guest-keys';
 import { config } from '../../config';
-import { format } from '../../runtime/format';
-import { resolveKeyPath } from '../key-path';
-import type { TextEntry, TextTable } from '../text-table';
+import { format } from '../../runtime/text/format';
+import { resolveKeyPath } from '../../runtime/text/key-path';
+import type { TextEntry, TextTable } from '../../types/text-table';
 import { local_en } from './en';
 import { local_hu } from './hu';
 import { local_it } from './it';

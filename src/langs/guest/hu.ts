@@ -1,5 +1,5 @@
 import { config } from '../../config';
-import type { TextTable } from '../text-table';
+import type { TextTable } from '../../types/text-table';
 
 /**
  * The Hungarian guest texts: every key of the English table, in its order, and five keys that only

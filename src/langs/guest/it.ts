@@ -1,4 +1,4 @@
-import type { TextTable } from '../text-table';
+import type { TextTable } from '../../types/text-table';
 
 /**
  * The Italian guest texts. The table is flat and holds fewer keys than the English one: the units

@@ -1,5 +1,5 @@
 import { config } from '../../config';
-import type { TextTable } from '../text-table';
+import type { TextTable } from '../../types/text-table';
 
 /**
  * The English staff texts: every staff-facing screen (tables overview, stations, point of sale,

@@ -1,5 +1,5 @@
 import { config } from '../../config';
-import type { TextTable } from '../text-table';
+import type { TextTable } from '../../types/text-table';
 
 /**
  * The Hungarian staff texts, the fullest of the three tables: the keys of the English table but

@@ -1,4 +1,4 @@
-import type { TextTable } from '../text-table';
+import type { TextTable } from '../../types/text-table';
 
 /**
  * The Italian staff texts: a flat table of a small part of the staff keys, without any group or

@@ -9,9 +9,9 @@ import {
   STAFF_NESTED_KEYS,
 } from '../../../tests/fixtures/staff-keys';
 import { config } from '../../config';
-import { format } from '../../runtime/format';
-import { resolveKeyPath } from '../key-path';
-import type { TextEntry, TextTable } from '../text-table';
+import { format } from '../../runtime/text/format';
+import { resolveKeyPath } from '../../runtime/text/key-path';
+import type { TextEntry, TextTable } from '../../types/text-table';
 import { admin_local_en } from './en';
 import { admin_local_hu } from './hu';
 import { admin_local_it } from './it';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { auth } from '../../runtime/auth';
-import { getMyImageUrl } from '../../runtime/pictures';
+import { auth } from '../../runtime/core/auth';
+import { getMyImageUrl } from '../../runtime/devices/pictures';
 import { PageHeader } from '../../shell/headers/bars';
 import { LanguageChooser } from '../../shell/headers/language-chooser';
 import { LoginButton, LogoLink, LogoutButton, UserImage } from '../../shell/headers/widgets';

@@ -4,8 +4,8 @@ import { occupation } from '../../../tests/fixtures/station-occupation';
 import { view } from '../../../tests/support/status-view';
 import { menuItemMap } from '../../admin/menu-cache';
 import { useAdminTransport, type AdminRequest } from '../../admin/request';
-import { deviceStore, memoryStorage, useDeviceStorage } from '../../runtime/device-store';
-import { startpoll } from '../../runtime/push-channel';
+import { deviceStore, memoryStorage, useDeviceStorage } from '../../runtime/core/device-store';
+import { startpoll } from '../../runtime/push/push-channel';
 import type { Order } from '../../types/order';
 import type { PushMessage } from '../../types/push';
 import { orderListUtil, setScreenProps } from '../order-list-util';
@@ -14,9 +14,11 @@ import { refused } from '../state-changes';
 import { deliveredTimeout, startListStation, type StartedStation } from './station-start';
 import { installStationModules, loadAnswer, loadTemplates, NOW, orderMaker, USER } from './station.fixture';
 
-vi.mock('../../runtime/status-view', () => import('../../../tests/support/status-view'));
-vi.mock('../../runtime/push-channel', () => ({ startpoll: vi.fn(), stopPool: vi.fn() }));
-vi.mock('../../runtime/dialogs', () => ({ messageDialog: vi.fn(() => Promise.resolve('closed')) }));
+vi.mock('../../runtime/session/status-view', () => import('../../../tests/support/status-view'));
+vi.mock('../../runtime/push/push-channel', () => ({ startpoll: vi.fn(), stopPool: vi.fn() }));
+vi.mock('../../runtime/interaction/dialogs', () => ({
+  messageDialog: vi.fn(() => Promise.resolve('closed')),
+}));
 
 const TEMPLATE_FILES = ['orderList.html', 'barTemplate.html', 'kitchenTemplate.html', 'rejectionReason.html'];
 

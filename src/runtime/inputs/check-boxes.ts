@@ -1,5 +1,5 @@
-import { elementsOf, queryAll, type ElementSet } from '../element-sets';
-import { page } from '../environment';
+import { elementsOf, queryAll, type ElementSet } from '../interaction/element-sets';
+import { page } from '../core/environment';
 
 /**
  * List items that behave as check boxes (the guests and additions of the order dialog, the guests

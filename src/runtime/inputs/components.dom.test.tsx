@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DebouncedInput } from './DebouncedInput';
-import { Filler } from './Filler';
-import { LabeledInput, passesPattern } from './LabeledInput';
+import { DebouncedInput } from './debounced-input';
+import { Filler } from './filler';
+import { LabeledInput, passesPattern } from './validated-input';
 
 beforeEach(() => {
   vi.useFakeTimers();

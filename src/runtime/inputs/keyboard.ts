@@ -1,5 +1,5 @@
-import { queryOne } from '../element-sets';
-import { page } from '../environment';
+import { queryOne } from '../interaction/element-sets';
+import { page } from '../core/environment';
 
 /**
  * The editing operations behind the keys of the on-screen keyboards and number pads. Each finds

@@ -1,4 +1,4 @@
-import { firstOf, type ElementSet } from '../element-sets';
+import { firstOf, type ElementSet } from '../interaction/element-sets';
 
 /**
  * Releases an active toggle button of a button group on a second tap: its change handlers run, it

@@ -2,11 +2,11 @@ import { useEffect, useMemo, useRef, useState, type FormEvent, type ReactNode } 
 import { Modal } from 'react-bootstrap';
 import { useDispatch } from 'react-redux';
 import { translate } from '../../langs/translate';
-import { auth } from '../../runtime/auth';
-import { messageDialog } from '../../runtime/dialogs';
-import { Filler } from '../../runtime/inputs/Filler';
-import { resolveMessage } from '../../runtime/texts';
-import { timers } from '../../runtime/timers';
+import { auth } from '../../runtime/core/auth';
+import { messageDialog } from '../../runtime/interaction/dialogs';
+import { Filler } from '../../runtime/inputs/filler';
+import { resolveMessage } from '../../runtime/text/texts';
+import { timers } from '../../runtime/core/timers';
 import { LanguageChooser } from '../headers/language-chooser';
 import { DorvikActions } from '../actions/dorvik-actions';
 import type { ScreenProps } from '../routes';

@@ -5,16 +5,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderShell, type ShellHarness } from '../../../tests/support/shell-screens';
 import { guestTables } from '../../langs/guest-tables';
 import { admin_local_en } from '../../langs/staff/en';
-import { auth } from '../../runtime/auth';
-import { messageDialog } from '../../runtime/dialogs';
+import { auth } from '../../runtime/core/auth';
+import { messageDialog } from '../../runtime/interaction/dialogs';
 import type { ScreenProps } from '../routes';
 import { LoginScreen } from './login-screen';
 import { PasswordForgottenScreen } from './password-forgotten-screen';
 import { PasswordResetScreen } from './password-reset-screen';
 import { createUserBody, RegistrationScreen } from './registration-screen';
 
-vi.mock('../../runtime/dialogs', async (original) => ({
-  ...(await original<typeof import('../../runtime/dialogs')>()),
+vi.mock('../../runtime/interaction/dialogs', async (original) => ({
+  ...(await original<typeof import('../../runtime/interaction/dialogs')>()),
   messageDialog: vi.fn(async () => undefined),
 }));
 

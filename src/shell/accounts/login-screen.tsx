@@ -1,9 +1,9 @@
 import { useRef } from 'react';
 import { Modal } from 'react-bootstrap';
-import { auth } from '../../runtime/auth';
-import { deviceStore } from '../../runtime/device-store';
-import { getParameterByName } from '../../runtime/address';
-import { LabelledInput } from '../headers/labelled-input';
+import { auth } from '../../runtime/core/auth';
+import { deviceStore } from '../../runtime/core/device-store';
+import { getParameterByName } from '../../runtime/transport/address';
+import { LabelledInput } from '../headers/form-row-input';
 import { LanguageChooser } from '../headers/language-chooser';
 import { LogoLink } from '../headers/widgets';
 import { ScreenModal, SubmitForm, t, useSignIn, type AccountScreenProps } from './account-screen';

@@ -1,10 +1,10 @@
 import { useRef } from 'react';
 import { translateMarkup } from '../../langs/translate';
-import { messageDialog } from '../../runtime/dialogs';
-import { page } from '../../runtime/environment';
-import { hightlightError } from '../../runtime/input-cues';
-import { getGlobal } from '../../runtime/transport';
-import { LabelledInput } from '../headers/labelled-input';
+import { messageDialog } from '../../runtime/interaction/dialogs';
+import { page } from '../../runtime/core/environment';
+import { hightlightError } from '../../runtime/interaction/input-cues';
+import { getGlobal } from '../../runtime/transport/transport';
+import { LabelledInput } from '../headers/form-row-input';
 import {
   AccountDialog,
   has,

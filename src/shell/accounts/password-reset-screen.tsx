@@ -1,10 +1,10 @@
 import { useRef } from 'react';
-import { getParameterByName } from '../../runtime/address';
-import { auth } from '../../runtime/auth';
-import { messageDialog } from '../../runtime/dialogs';
-import { page } from '../../runtime/environment';
-import { post } from '../../runtime/transport';
-import { LabelledInput } from '../headers/labelled-input';
+import { getParameterByName } from '../../runtime/transport/address';
+import { auth } from '../../runtime/core/auth';
+import { messageDialog } from '../../runtime/interaction/dialogs';
+import { page } from '../../runtime/core/environment';
+import { post } from '../../runtime/transport/transport';
+import { LabelledInput } from '../headers/form-row-input';
 import {
   AccountDialog,
   has,

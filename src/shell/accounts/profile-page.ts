@@ -1,16 +1,16 @@
-import { auth } from '../../runtime/auth';
-import { crop, capturePhotoWithData } from '../../runtime/camera';
-import { deviceStore } from '../../runtime/device-store';
-import { confirmDialog, messageDialog } from '../../runtime/dialogs';
-import { page } from '../../runtime/environment';
-import { formatMarkup } from '../../runtime/markup';
-import { getImageById, getMyImageUrl, loadMyImage } from '../../runtime/pictures';
-import { startpoll, type PushMessage } from '../../runtime/push-channel';
-import { navigateToLogin } from '../../runtime/session';
-import { renderTemplate } from '../../runtime/templates';
-import { guestText, resolveMessage, texts } from '../../runtime/texts';
-import { timers } from '../../runtime/timers';
-import { getGlobal, post } from '../../runtime/transport';
+import { auth } from '../../runtime/core/auth';
+import { crop, capturePhotoWithData } from '../../runtime/devices/camera';
+import { deviceStore } from '../../runtime/core/device-store';
+import { confirmDialog, messageDialog } from '../../runtime/interaction/dialogs';
+import { page } from '../../runtime/core/environment';
+import { formatMarkup } from '../../runtime/text/markup';
+import { getImageById, getMyImageUrl, loadMyImage } from '../../runtime/devices/pictures';
+import { startpoll, type PushMessage } from '../../runtime/push/push-channel';
+import { navigateToLogin } from '../../runtime/session/session';
+import { renderTemplate } from '../../runtime/text/templates';
+import { guestText, resolveMessage, texts } from '../../runtime/text/texts';
+import { timers } from '../../runtime/core/timers';
+import { getGlobal, post } from '../../runtime/transport/transport';
 import { PageLogic } from '../page/page-logic';
 
 /**

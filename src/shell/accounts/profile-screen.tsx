@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { translate } from '../../langs/translate';
-import { auth } from '../../runtime/auth';
-import { capturePhotoWithData } from '../../runtime/camera';
-import { publishFunctions } from '../../runtime/page-globals';
-import { getMyImageUrl } from '../../runtime/pictures';
-import { setRem } from '../../runtime/screen-scale';
+import { auth } from '../../runtime/core/auth';
+import { capturePhotoWithData } from '../../runtime/devices/camera';
+import { publishFunctions } from '../../runtime/core/page-globals';
+import { getMyImageUrl } from '../../runtime/devices/pictures';
+import { setRem } from '../../runtime/startup/screen-scale';
 import { PageHeader } from '../headers/bars';
 import { LanguageChooser } from '../headers/language-chooser';
 import { LogoLink, LogoutButton, UserImage } from '../headers/widgets';

@@ -6,24 +6,24 @@ import { projectRoot } from '../../../tests/support/devserver';
 import { renderShell, statusWith, type ShellHarness } from '../../../tests/support/shell-screens';
 import { guestTables } from '../../langs/guest-tables';
 import { admin_local_en } from '../../langs/staff/en';
-import { confirmDialog, messageDialog } from '../../runtime/dialogs';
-import { startpoll } from '../../runtime/push-channel';
-import { navigateToLogin } from '../../runtime/session';
+import { confirmDialog, messageDialog } from '../../runtime/interaction/dialogs';
+import { startpoll } from '../../runtime/push/push-channel';
+import { navigateToLogin } from '../../runtime/session/session';
 import type { MyStatus } from '../../types/my-status';
 import type { ScreenProps } from '../routes';
 import { ProfileScreen } from './profile-screen';
 
-vi.mock('../../runtime/dialogs', async (original) => ({
-  ...(await original<typeof import('../../runtime/dialogs')>()),
+vi.mock('../../runtime/interaction/dialogs', async (original) => ({
+  ...(await original<typeof import('../../runtime/interaction/dialogs')>()),
   messageDialog: vi.fn(async () => undefined),
   confirmDialog: vi.fn(async () => 0),
 }));
-vi.mock('../../runtime/push-channel', async (original) => ({
-  ...(await original<typeof import('../../runtime/push-channel')>()),
+vi.mock('../../runtime/push/push-channel', async (original) => ({
+  ...(await original<typeof import('../../runtime/push/push-channel')>()),
   startpoll: vi.fn(),
 }));
-vi.mock('../../runtime/session', async (original) => ({
-  ...(await original<typeof import('../../runtime/session')>()),
+vi.mock('../../runtime/session/session', async (original) => ({
+  ...(await original<typeof import('../../runtime/session/session')>()),
   navigateToLogin: vi.fn(),
 }));
 

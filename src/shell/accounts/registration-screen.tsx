@@ -1,14 +1,14 @@
 import { useRef, useState } from 'react';
-import { auth } from '../../runtime/auth';
-import { ajaxCallEnd, ajaxCallStart } from '../../runtime/busy-overlay';
-import { messageDialog } from '../../runtime/dialogs';
-import { page } from '../../runtime/environment';
-import { hightlightError } from '../../runtime/input-cues';
-import { formatMarkup } from '../../runtime/markup';
-import { addressBeforeHash, navigation } from '../../runtime/navigation';
-import { guestText } from '../../runtime/texts';
-import { getGlobal, post } from '../../runtime/transport';
-import { LabelledInput } from '../headers/labelled-input';
+import { auth } from '../../runtime/core/auth';
+import { ajaxCallEnd, ajaxCallStart } from '../../runtime/transport/busy-overlay';
+import { messageDialog } from '../../runtime/interaction/dialogs';
+import { page } from '../../runtime/core/environment';
+import { hightlightError } from '../../runtime/interaction/input-cues';
+import { formatMarkup } from '../../runtime/text/markup';
+import { addressBeforeHash, navigation } from '../../runtime/core/navigation';
+import { guestText } from '../../runtime/text/texts';
+import { getGlobal, post } from '../../runtime/transport/transport';
+import { LabelledInput } from '../headers/form-row-input';
 import {
   AccountDialog,
   clearAjaxError,

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadTestRuntime, type TestRuntime } from '../../../tests/support/runtime';
 import { guestTables } from '../../langs/guest-tables';
 import { admin_local_en } from '../../langs/staff/en';
-import { auth } from '../../runtime/auth';
-import { isErrorModalShown } from '../../runtime/error-modal';
+import { auth } from '../../runtime/core/auth';
+import { isErrorModalShown } from '../../runtime/transport/error-modal';
 import type { MyStatus } from '../../types/my-status';
 import { emailLoginBody, pageSignInServices, SignIn, socialLoginBody, type SignInServices } from './sign-in';
 

@@ -1,8 +1,8 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
-import type { TextTable } from '../../langs/text-table';
-import { deviceStore } from '../../runtime/device-store';
-import { navigation } from '../../runtime/navigation';
-import { timers } from '../../runtime/timers';
+import type { TextTable } from '../../types/text-table';
+import { deviceStore } from '../../runtime/core/device-store';
+import { navigation } from '../../runtime/core/navigation';
+import { timers } from '../../runtime/core/timers';
 import type { MyStatus } from '../../types/my-status';
 import type { RestaurantTable } from '../../types/table-occupation';
 import type { Courier, RestaurantRecord, RootState } from '../store/root-reducer';

@@ -1,17 +1,17 @@
 import { config } from '../../config';
 import { guestTables, isLanguageCode, staffTables } from '../../langs/languages';
-import type { TextTable } from '../../langs/text-table';
-import { auth } from '../../runtime/auth';
-import { deviceStore } from '../../runtime/device-store';
-import { isConfiguredServer, verifyRestaurantServer } from '../../runtime/known-servers';
-import { navigation } from '../../runtime/navigation';
-import { switchServer } from '../../runtime/server-switch';
-import { getMyStatus, navigateToLogin, setMyStatus } from '../../runtime/session';
-import { dataClient, loadStatus } from '../../runtime/slots';
-import { get, getString } from '../../runtime/transport';
+import type { TextTable } from '../../types/text-table';
+import { auth } from '../../runtime/core/auth';
+import { deviceStore } from '../../runtime/core/device-store';
+import { isConfiguredServer, verifyRestaurantServer } from '../../runtime/session/known-servers';
+import { navigation } from '../../runtime/core/navigation';
+import { switchServer } from '../../runtime/session/server-switch';
+import { getMyStatus, navigateToLogin, setMyStatus } from '../../runtime/session/session';
+import { dataClient, loadStatus } from '../../runtime/core/slots';
+import { get, getString } from '../../runtime/transport/transport';
 import { bindChangeLanguage, DorvikActions } from '../actions/dorvik-actions';
 import type { DorvikStore } from '../store/store';
-import type { RouteLocation, StartServices } from './start-up';
+import type { RouteLocation, StartServices } from './restaurant-start';
 
 /**
  * The services the application root's start-up runs over on the page: the runtime, the data client

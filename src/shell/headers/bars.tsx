@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { getMyImageUrl } from '../../runtime/pictures';
-import { Filler } from '../../runtime/inputs/Filler';
+import { getMyImageUrl } from '../../runtime/devices/pictures';
+import { Filler } from '../../runtime/inputs/filler';
 import type { MyStatus } from '../../types/my-status';
 import { platform } from '../menus/gates';
 import { BackButton } from './back-button';

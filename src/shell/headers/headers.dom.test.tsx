@@ -4,23 +4,23 @@ import { renderShell, statusWith } from '../../../tests/support/shell-screens';
 import { guestTables } from '../../langs/guest-tables';
 import { staffTables } from '../../langs/languages';
 import { translationLocale } from '../../langs/translate';
-import { auth } from '../../runtime/auth';
-import { logout } from '../../runtime/device-users';
-import { switchServer } from '../../runtime/server-switch';
-import { setDataClient } from '../../runtime/slots';
+import { auth } from '../../runtime/core/auth';
+import { logout } from '../../runtime/session/device-users';
+import { switchServer } from '../../runtime/session/server-switch';
+import { setDataClient } from '../../runtime/core/slots';
 import { DorvikActions } from '../actions/dorvik-actions';
 import { BackButton, upOneLevel } from './back-button';
-import { LabelledInput } from './labelled-input';
+import { LabelledInput } from './form-row-input';
 import { LanguageChooser, setLanguage } from './language-chooser';
 import { pickRestaurant, RestaurantChooser } from './restaurant-chooser';
 import { LogoutButton } from './widgets';
 
-vi.mock('../../runtime/server-switch', async (original) => ({
-  ...(await original<typeof import('../../runtime/server-switch')>()),
+vi.mock('../../runtime/session/server-switch', async (original) => ({
+  ...(await original<typeof import('../../runtime/session/server-switch')>()),
   switchServer: vi.fn(() => Promise.resolve()),
 }));
-vi.mock('../../runtime/device-users', async (original) => ({
-  ...(await original<typeof import('../../runtime/device-users')>()),
+vi.mock('../../runtime/session/device-users', async (original) => ({
+  ...(await original<typeof import('../../runtime/session/device-users')>()),
   logout: vi.fn(() => Promise.resolve({})),
 }));
 

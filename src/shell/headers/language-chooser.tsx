@@ -10,8 +10,8 @@ import {
   staffTables,
 } from '../../langs/languages';
 import { setTranslationLocale } from '../../langs/translate';
-import { deviceStore } from '../../runtime/device-store';
-import { get } from '../../runtime/transport';
+import { deviceStore } from '../../runtime/core/device-store';
+import { get } from '../../runtime/transport/transport';
 import { bindChangeLanguage, type ChangeLanguage } from '../actions/dorvik-actions';
 import type { StoreDispatch, StoreState } from '../store/store';
 import './flags.css';

@@ -1,12 +1,12 @@
 import Dropdown from 'react-bootstrap/Dropdown';
 import { useSelector } from 'react-redux';
 import { config } from '../../config';
-import { auth } from '../../runtime/auth';
-import { deviceStore } from '../../runtime/device-store';
-import { navigation } from '../../runtime/navigation';
-import { switchServer } from '../../runtime/server-switch';
-import { loadStatus } from '../../runtime/slots';
-import { get } from '../../runtime/transport';
+import { auth } from '../../runtime/core/auth';
+import { deviceStore } from '../../runtime/core/device-store';
+import { navigation } from '../../runtime/core/navigation';
+import { switchServer } from '../../runtime/session/server-switch';
+import { loadStatus } from '../../runtime/core/slots';
+import { get } from '../../runtime/transport/transport';
 import type { MyStatus } from '../../types/my-status';
 import type { RestaurantRecord } from '../store/root-reducer';
 import type { StoreState } from '../store/store';

@@ -1,11 +1,11 @@
 import type { CSSProperties } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { Link, useNavigate } from 'react-router';
-import { auth } from '../../runtime/auth';
-import { deviceStore } from '../../runtime/device-store';
-import { logout } from '../../runtime/device-users';
-import { switchServer } from '../../runtime/server-switch';
-import { dataClient } from '../../runtime/slots';
+import { auth } from '../../runtime/core/auth';
+import { deviceStore } from '../../runtime/core/device-store';
+import { logout } from '../../runtime/session/device-users';
+import { switchServer } from '../../runtime/session/server-switch';
+import { dataClient } from '../../runtime/core/slots';
 import { DorvikActions } from '../actions/dorvik-actions';
 import type { StoreDispatch, StoreState } from '../store/store';
 import './headers.css';

@@ -1,7 +1,7 @@
 import Button from 'react-bootstrap/Button';
 import { useSelector } from 'react-redux';
-import { deviceStore } from '../../runtime/device-store';
-import { get } from '../../runtime/transport';
+import { deviceStore } from '../../runtime/core/device-store';
+import { get } from '../../runtime/transport/transport';
 import { PageHeader } from '../headers/bars';
 import { LanguageChooser } from '../headers/language-chooser';
 import { LogoLink, UserImage } from '../headers/widgets';

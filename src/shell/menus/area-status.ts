@@ -1,4 +1,4 @@
-import { dataClient } from '../../runtime/slots';
+import { dataClient } from '../../runtime/core/slots';
 
 /**
  * Leaving the administration or the superadmin area: the status is loaded again, so that what the

@@ -1,4 +1,4 @@
-import { auth } from '../../runtime/auth';
+import { auth } from '../../runtime/core/auth';
 import type { MyStatus, RoleEntry } from '../../types/my-status';
 
 /**

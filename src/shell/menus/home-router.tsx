@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import { useSelector } from 'react-redux';
 import { useLocation } from 'react-router';
-import { deviceStore } from '../../runtime/device-store';
+import { deviceStore } from '../../runtime/core/device-store';
 import { TopBar } from '../headers/bars';
 import type { StoreState } from '../store/store';
 import { screenRow } from '../wiring/admin-screens';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { shallowEqual, useSelector } from 'react-redux';
 import { config } from '../../config';
-import { featureEnabled } from '../../runtime/settings-access';
+import { featureEnabled } from '../../runtime/session/settings-access';
 import type { StoreState } from '../store/store';
 import { platform } from './gates';
 import { staffText, subscribeRestaurant, TILE_COLOUR, type MenuProps } from './menu-base';

@@ -1,11 +1,11 @@
 import { Component, type ComponentType, type ReactNode } from 'react';
 import { connect } from 'react-redux';
-import { auth } from '../../runtime/auth';
-import { deviceStore } from '../../runtime/device-store';
-import { navigation } from '../../runtime/navigation';
-import { serverSideMessageHandler, startpoll } from '../../runtime/push-channel';
-import { resolveInTable } from '../../langs/key-path';
-import type { TextTable } from '../../langs/text-table';
+import { auth } from '../../runtime/core/auth';
+import { deviceStore } from '../../runtime/core/device-store';
+import { navigation } from '../../runtime/core/navigation';
+import { serverSideMessageHandler, startpoll } from '../../runtime/push/push-channel';
+import { resolveInTable } from '../../runtime/text/key-path';
+import type { TextTable } from '../../types/text-table';
 import type { MyStatus } from '../../types/my-status';
 import { MenuHeader } from '../headers/bars';
 import type { RouterProps } from '../routes';

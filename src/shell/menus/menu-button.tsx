@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Link } from 'react-router';
 import { openExternalLink } from '../../platform/external-link';
-import { deviceStore } from '../../runtime/device-store';
+import { deviceStore } from '../../runtime/core/device-store';
 import type { MyStatus } from '../../types/my-status';
 import { hasRole, isSuperadmin, tileFeatureEnabled } from './gates';
 import './menus.css';

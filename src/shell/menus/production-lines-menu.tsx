@@ -1,5 +1,5 @@
-import { deviceStore } from '../../runtime/device-store';
-import { getLocale } from '../../runtime/multilingual';
+import { deviceStore } from '../../runtime/core/device-store';
+import { getLocale } from '../../runtime/text/multilingual';
 import type { StoreState } from '../store/store';
 import { menuMaps } from '../wiring/admin-screens';
 import { connectMenu, MenuBase, staffText, TILE_COLOUR, type MenuProps } from './menu-base';

@@ -1,4 +1,4 @@
-import { get } from '../../runtime/transport';
+import { get } from '../../runtime/transport/transport';
 import type { StoreState } from '../store/store';
 import { menuMaps, screenRow, type ScreenRow } from '../wiring/admin-screens';
 import { screenAt, WiredScreen } from '../wiring/wired-screen';

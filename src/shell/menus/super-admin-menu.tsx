@@ -1,4 +1,4 @@
-import { auth } from '../../runtime/auth';
+import { auth } from '../../runtime/core/auth';
 import type { StoreState } from '../store/store';
 import { menuMaps, screenRow } from '../wiring/admin-screens';
 import { firstRoute, WiredScreen } from '../wiring/wired-screen';

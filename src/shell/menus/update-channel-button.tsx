@@ -1,6 +1,6 @@
 import { Component } from 'react';
-import { deviceStore } from '../../runtime/device-store';
-import type { TextTable } from '../../langs/text-table';
+import { deviceStore } from '../../runtime/core/device-store';
+import type { TextTable } from '../../types/text-table';
 import type { MyStatus } from '../../types/my-status';
 import { staffText } from './menu-base';
 import { TileFrame, tileVisible } from './menu-button';

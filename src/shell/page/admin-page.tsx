@@ -1,8 +1,8 @@
 import { Component, type ComponentType } from 'react';
 import { translate } from '../../langs/translate';
-import { auth } from '../../runtime/auth';
-import { getMyImageUrl } from '../../runtime/pictures';
-import { setRem } from '../../runtime/screen-scale';
+import { auth } from '../../runtime/core/auth';
+import { getMyImageUrl } from '../../runtime/devices/pictures';
+import { setRem } from '../../runtime/startup/screen-scale';
 import type { MyStatus } from '../../types/my-status';
 import { PageHeader } from '../headers/bars';
 import { LanguageChooser } from '../headers/language-chooser';

@@ -1,4 +1,4 @@
-import { clear, publishFunctions, type PageFunction } from '../../runtime/page-globals';
+import { clear, publishFunctions, type PageFunction } from '../../runtime/core/page-globals';
 
 /**
  * The logic of a page: it fills the page's `#main` from a markup template and publishes, under

@@ -1,6 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
-import type { TextTable } from '../../langs/text-table';
-import { courierBackgroundColors, courierColors } from '../../runtime/colours';
+import type { TextTable } from '../../types/text-table';
+import { courierBackgroundColors, courierColors } from '../../runtime/text/colours';
 import type { MyStatus } from '../../types/my-status';
 import type { RestaurantTable } from '../../types/table-occupation';
 import type { VoiceAssistant } from './ai';

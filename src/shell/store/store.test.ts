@@ -8,9 +8,9 @@ import {
   setTranslationLocale,
   translate,
 } from '../../langs/translate';
-import { deviceStore, memoryStorage, useDeviceStorage } from '../../runtime/device-store';
-import { setPage } from '../../runtime/environment';
-import { resetSlots, storeActions } from '../../runtime/slots';
+import { deviceStore, memoryStorage, useDeviceStorage } from '../../runtime/core/device-store';
+import { setPage } from '../../runtime/core/environment';
+import { resetSlots, storeActions } from '../../runtime/core/slots';
 import type { MyStatus } from '../../types/my-status';
 import { DorvikActions } from '../actions/dorvik-actions';
 import { setVoiceAssistantFactory } from './ai';

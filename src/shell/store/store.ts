@@ -1,7 +1,7 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { bindTranslationState } from '../../langs/translate';
-import { deviceStore } from '../../runtime/device-store';
-import { setStoreActions } from '../../runtime/slots';
+import { deviceStore } from '../../runtime/core/device-store';
+import { setStoreActions } from '../../runtime/core/slots';
 import type { RestaurantTable } from '../../types/table-occupation';
 import { DorvikActions } from '../actions/dorvik-actions';
 import { createVoiceAssistant, type VoiceAssistant } from './ai';

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
-import { deviceStore } from '../../runtime/device-store';
-import { timers } from '../../runtime/timers';
+import { deviceStore } from '../../runtime/core/device-store';
+import { timers } from '../../runtime/core/timers';
 import type { MyStatus } from '../../types/my-status';
 import type { RootState } from '../store/root-reducer';
 import { screenStoreFields, type StoreMap, type StoreStateView } from './screen-store-fields';

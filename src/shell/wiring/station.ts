@@ -1,4 +1,4 @@
-import { _floatTableHead, _unfloatTableHead } from '../../runtime/content-merge';
+import { _floatTableHead, _unfloatTableHead } from '../../runtime/interaction/content-merge';
 
 /**
  * The small pieces the drink-bar and kitchen screens put on the order model when they start: the

@@ -1,8 +1,8 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderShell, statusWith } from '../../../tests/support/shell-screens';
-import { deviceStore } from '../../runtime/device-store';
-import { timers } from '../../runtime/timers';
+import { deviceStore } from '../../runtime/core/device-store';
+import { timers } from '../../runtime/core/timers';
 import { screenRow, type ScreenRow } from './admin-screens';
 import { WiredScreen } from './wired-screen';
 

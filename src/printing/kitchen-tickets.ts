@@ -1,0 +1,245 @@
+import { getMenuItem } from '../admin/menu-cache';
+import { printHtml } from '../admin/device-printing';
+import {
+  getLocalPrinterSettings,
+  getPrinterForProductionLine,
+  getProductionLine,
+  printKitchenReceipt,
+  type KitchenReceiptReply,
+  type OrderToPrint,
+  type PrinterOption,
+  type ProductionLineInvolved,
+} from '../admin/printers';
+import { sameValue } from '../admin/values';
+import { orderListUtil } from '../orders/order-list-util';
+import { tableLayout } from '../orders/table-layout-slot';
+import { deviceStore } from '../runtime/core/device-store';
+import { confirmDialog } from '../runtime/interaction/dialogs';
+import { page } from '../runtime/core/environment';
+import { formatMarkup } from '../runtime/text/markup';
+import { getLocale2 } from '../runtime/text/multilingual';
+import { getSetting } from '../runtime/session/settings-access';
+import { currentStatus } from '../runtime/session/status-view';
+import { guestText, staffText } from '../runtime/text/texts';
+import type { TableGroup } from '../types/grouped-orders';
+import type { Order } from '../types/order';
+import { kitchenReceiptXml, timingIndex } from './kitchen-receipt-xml';
+
+/**
+ * Kitchen tickets: which orders of the selected table still need a ticket on which production
+ * line, the ticket document, and the request to the printer service. The service prints what it
+ * can and hands the rest back (`toBePrintedLocally`); this device marks those orders printed on
+ * their line and prints them on the line's printer in use (its own override included).
+ *
+ * Every call reads the order model, the stored selection and the device's overrides at the moment
+ * it runs; nothing is kept between calls.
+ */
+
+/** Print codes that mean no ticket is due on the line: printed, partly printed, being printed. */
+const NOT_DUE = new Set([1, 3, 4]);
+
+function log(...line: unknown[]): void {
+  page().console.log(...line);
+}
+
+type OrderIds = readonly (number | string)[] | string | null | undefined;
+
+/** Ids given as a list or as a comma text, as numbers; undefined when none are given. */
+export function orderIdList(orderIds: OrderIds): number[] | undefined {
+  if (orderIds === null || orderIds === undefined) return undefined;
+  const list = typeof orderIds === 'string' ? orderIds.split(',') : orderIds;
+  return list
+    .map((id) => String(id).trim())
+    .filter((id) => id !== '')
+    .map(Number);
+}
+
+/** The restaurant's name of a timing in the user's language ("inherit" is "asap"). */
+export function timingName(timing: string): string {
+  const key = timing === 'inherit' ? 'asap' : timing;
+  const timings = getSetting('timings') as Record<string, { langs?: unknown }> | undefined;
+  const entry = getLocale2(timings?.[key]?.langs) as { name?: unknown } | undefined;
+  const name = entry?.name;
+  return typeof name === 'string' && name !== '' ? name : (guestText(`timing_${key}`) ?? key);
+}
+
+/**
+ * Asks, when needed, and prints (see `_printNewOrders`): a timing limit asks about printing up to
+ * that course, named orders ask about printing only those; forced calls never ask. Declining does
+ * nothing. Resolves once the run has been handed on (or declined).
+ */
+export async function printNewOrders(
+  orderIds?: OrderIds,
+  untilTiming?: string | null,
+  reprint?: boolean,
+  noConfirm?: boolean,
+): Promise<void> {
+  const ids = orderIdList(orderIds);
+  const timing = untilTiming ?? undefined;
+  let question: string | undefined;
+  if (noConfirm !== true && timing !== undefined) {
+    const key = reprint
+      ? 'do_you_really_want_to_reprint_the_orders_until_timing'
+      : 'do_you_really_want_to_print_the_orders_until_timing';
+    question = formatMarkup(staffText(key) ?? key, timingName(timing));
+  } else if (noConfirm !== true && ids !== undefined) {
+    const key = reprint
+      ? 'do_you_really_want_to_reprint_only_the_selected_orders'
+      : 'do_you_really_want_to_print_only_the_selected_orders';
+    question = staffText(key) ?? key;
+  }
+  if (question !== undefined) {
+    try {
+      await confirmDialog(guestText('confirmation') ?? 'confirmation', question);
+    } catch {
+      return;
+    }
+  }
+  await _printNewOrders(ids, timing, reprint === true);
+}
+
+/** The group's sequence groups, order lines and orders, in order. */
+function ordersOf(group: TableGroup): Order[] {
+  return (group.orders ?? []).flatMap((round) => (round.orders ?? []).flatMap((line) => line.orders ?? []));
+}
+
+function startOfToday(): number {
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
+  return today.getTime();
+}
+
+function isDue(
+  order: Order,
+  ids: number[] | undefined,
+  untilTiming: string | undefined,
+  reprint: boolean,
+  today: number,
+): boolean {
+  if (ids === undefined) {
+    const from = (getMenuItem(order.menuItem?.id ?? '', true) as { defaultFromDate?: unknown })
+      .defaultFromDate;
+    if (from !== undefined && from !== null && from !== '' && Number(from) !== today) return false;
+  }
+  if (order.printed === true && !reprint) return false;
+  if (ids === undefined && order.state !== 'accepted' && order.state !== 'ordered') return false;
+  if (ids !== undefined && !ids.some((id) => sameValue(id, order.id))) return false;
+  if (untilTiming !== undefined && timingIndex(untilTiming) < timingIndex(order.timing)) return false;
+  return true;
+}
+
+/** The lines the order still needs a ticket on: its own lines, each followed by its collaborators. */
+function linesDue(order: Order, reprint: boolean): string[] {
+  const collected: string[] = [];
+  const status = order.printStatus ?? {};
+  const consider = (id: unknown) => {
+    const key = String(id);
+    if (collected.includes(key)) return;
+    if (reprint || !NOT_DUE.has(Number(status[`pl${key}`]))) collected.push(key);
+  };
+  const own = String(order.defaultProductionLinesIds ?? '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
+  for (const id of own) {
+    const line = getProductionLine(id);
+    if (line === '') continue;
+    consider(line.id);
+    for (const collaborator of line.collaboratingProductionLineIds ?? []) consider(collaborator);
+  }
+  return collected;
+}
+
+/**
+ * Selects the orders due and the production lines, builds the ticket document and hands it to
+ * `printKitchenReceipts`. Sends nothing when no order is due or the selected occupation is not in
+ * the order model.
+ */
+export function _printNewOrders(
+  orderIds?: OrderIds,
+  untilTiming?: string | null,
+  reprint = false,
+): Promise<KitchenReceiptReply | undefined> {
+  const ids = orderIdList(orderIds);
+  const timing = untilTiming ?? undefined;
+  const selected = deviceStore.get('tableOccupationSelected');
+  const tables = ((orderListUtil.allOrders as { tables?: TableGroup[] }).tables ?? []) as TableGroup[];
+  const taken = tables.filter((group) =>
+    ids !== undefined
+      ? sameValue(group.tableOccupation, selected)
+      : orderListUtil.show === undefined || Boolean(orderListUtil.show(group)),
+  );
+  const lines = new Map<number, ProductionLineInvolved>();
+  const toPrint: OrderToPrint[] = [];
+  const today = startOfToday();
+  for (const group of taken) {
+    for (const [key, entry] of Object.entries(group.productionLinesInvolved ?? {})) {
+      if (key === 'pl' || lines.has(Number(entry.id))) continue;
+      lines.set(Number(entry.id), { id: entry.id, name: entry.name, count: entry.count });
+    }
+    for (const order of ordersOf(group)) {
+      if (!isDue(order, ids, timing, reprint, today)) continue;
+      toPrint.push({ id: order.id, defaultProductionLines: linesDue(order, reprint).join(',') });
+    }
+  }
+  if (toPrint.length === 0) return Promise.resolve(undefined);
+  const occupation = orderListUtil.getTableOccupation(selected);
+  if (!occupation) {
+    log('Kitchen tickets: the selected occupation is not loaded', selected);
+    return Promise.resolve(undefined);
+  }
+  const xml = kitchenReceiptXml({
+    table: orderListUtil.getTable(deviceStore.get('tableNumberSelected')),
+    settings: currentStatus()?.restaurant_settings as Record<string, unknown> | undefined,
+    groups: taken,
+    orders: toPrint,
+    occupation,
+    bigOrderNumber: getSetting('tables-overview.bigOrderNumber', false),
+  });
+  const involved = [...lines.entries()].sort(([a], [b]) => a - b).map(([, line]) => line);
+  return printKitchenReceipts(xml, toPrint, involved, reprint);
+}
+
+/** One option per production-line override of this device, in stored order. */
+export function printerOptions(): PrinterOption[] {
+  return Object.entries(getLocalPrinterSettings().productionLines ?? {})
+    .filter(([key]) => key.startsWith('pl_'))
+    .map(([key, printer]) => ({ productionLine: key.slice(3), printer }));
+}
+
+/**
+ * Sends the ticket request and applies the answer: the occupation and orders into the order
+ * model, then each local part's orders marked printed on its line ("1") before the part prints on
+ * the line's printer in use, then a regroup and redraw. An answer with `error` has been shown by
+ * the result handling and marks nothing. Resolves with the answer, or undefined when it failed.
+ */
+export async function printKitchenReceipts(
+  xml: string,
+  orderIds: OrderToPrint[],
+  productionLines: ProductionLineInvolved[],
+  reprint: boolean,
+): Promise<KitchenReceiptReply | undefined> {
+  let reply: KitchenReceiptReply;
+  try {
+    reply = await printKitchenReceipt(printerOptions(), xml, orderIds, productionLines, reprint);
+  } catch {
+    return undefined;
+  }
+  await orderListUtil.update(reply);
+  for (const part of reply.toBePrintedLocally ?? []) {
+    for (const id of part.orders ?? []) {
+      const order = orderListUtil.getOrderById(id);
+      if (!order) continue;
+      order.printStatus = { ...(order.printStatus ?? {}), [`pl${String(part.productionLine)}`]: '1' };
+      order.printed = true;
+      // The mark changes the record, so its groups are rebuilt even where the grouping keeps a cache.
+      delete orderListUtil.resultCache.orderlist[order.id];
+    }
+    const printer = getPrinterForProductionLine(getProductionLine(part.productionLine));
+    if (printer) void printHtml(part.html, printer.id);
+    else log('Kitchen ticket part without a printer for line', part.productionLine);
+  }
+  await orderListUtil.updateOrders([]);
+  if (orderListUtil.tablesOverview) tableLayout.updateTableOccupations();
+  return reply;
+}

@@ -1,0 +1,91 @@
+import type { MyStatus } from '../../types/my-status';
+import type { RestaurantTable } from '../../types/table-occupation';
+
+/**
+ * What the session code hands to the later subsystems without importing them: the state store's
+ * actions (the application shell fills them) and the restaurant data client (its status load, its
+ * user-change hook and the lock screen). Until they are filled the store actions do nothing and the
+ * status load fails, so every caller still ends.
+ */
+
+/** The store actions the runtime dispatches. */
+export interface StoreActions {
+  /** The store keeps a copy of the status and the tables and rooms derived from it. */
+  resetMyStatus(status: MyStatus): void;
+  /** The store's active restaurant becomes the numeric value of the id. */
+  resetActiveRestaurant(restaurantId: string | number | null): void;
+  /** The store forgets the tables, points of sale, restaurants and status it shows. */
+  logout(): void;
+}
+
+/** What the runtime asks of the restaurant data client. */
+export interface DataClient {
+  /** Loads the status of the chosen restaurant; exactly one of the handlers is called. */
+  getMyStatus(onStatus: (status: MyStatus) => void, onFail: (failure: unknown) => void): void;
+  /** The current screen's hook after the current user changed (the tables overview sets it). */
+  userChanged?: () => void;
+  /** Opens the lock-screen form again. */
+  unlock?: () => unknown;
+  /** The guest of an id (a guest record comes back as it is); nothing for an unknown id. */
+  getTableMate?: (guest: unknown) => unknown;
+  /** The user's restaurants on the current server; rejects when there is no list. */
+  getRestaurants?: () => Promise<RestaurantList>;
+  /** The user's restaurants as the global server lists them; rejects when it does not answer. */
+  getGlobalRestaurants?: () => Promise<RestaurantList>;
+  /** The chosen restaurant's tables. */
+  getTables?: () => Promise<{ restaurantTables: RestaurantTable[] }>;
+}
+
+/** A restaurant list reply: `restaurants` of the user, with where each is served. */
+export interface RestaurantList {
+  restaurants?: Record<string, unknown>[];
+}
+
+function defaultStoreActions(): StoreActions {
+  return { resetMyStatus() {}, resetActiveRestaurant() {}, logout() {} };
+}
+
+function defaultDataClient(): DataClient {
+  return {
+    getMyStatus: (_onStatus, onFail) => onFail(new Error('no data client installed')),
+  };
+}
+
+export const storeActions: StoreActions = defaultStoreActions();
+export const dataClient: DataClient = defaultDataClient();
+
+/** Fills the store actions; an action given as undefined goes back to doing nothing. */
+export function setStoreActions(actions: Partial<StoreActions>): void {
+  const base = defaultStoreActions();
+  for (const name of Object.keys(actions) as (keyof StoreActions)[]) {
+    Object.assign(storeActions, { [name]: actions[name] ?? base[name] });
+  }
+}
+
+/** Fills the data client's members; the optional ones given as undefined are taken away. */
+export function setDataClient(client: Partial<DataClient>): void {
+  if ('getMyStatus' in client) dataClient.getMyStatus = client.getMyStatus ?? defaultDataClient().getMyStatus;
+  if ('userChanged' in client) dataClient.userChanged = client.userChanged;
+  if ('unlock' in client) dataClient.unlock = client.unlock;
+  for (const name of ['getTableMate', 'getRestaurants', 'getGlobalRestaurants', 'getTables'] as const) {
+    if (name in client) Object.assign(dataClient, { [name]: client[name] });
+  }
+}
+
+/** Both slots back to their defaults (a fresh runtime). */
+export function resetSlots(): void {
+  Object.assign(storeActions, defaultStoreActions());
+  for (const name of Object.keys(dataClient)) delete (dataClient as unknown as Record<string, unknown>)[name];
+  Object.assign(dataClient, defaultDataClient());
+}
+
+/** The data client's status load as a promise, which settles even when the client throws. */
+export function loadStatus(): Promise<MyStatus> {
+  return new Promise<MyStatus>((resolve, reject) => {
+    try {
+      dataClient.getMyStatus(resolve, reject);
+    } catch (error) {
+      reject(error);
+    }
+  });
+}

@@ -1,0 +1,305 @@
+import { useEffect, useRef, type ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import Button from 'react-bootstrap/Button';
+import Modal from 'react-bootstrap/Modal';
+import { textAt } from '../text/key-path';
+import { auth } from '../core/auth';
+import { page } from '../core/environment';
+import { setHooks } from '../core/hooks';
+import { guestText, texts, type ResolvedMessage } from '../text/texts';
+
+/**
+ * The runtime's modal dialogs: a message with an OK button, a message its caller closes, and a
+ * choice among buttons with a cancel button (with the confirm and two-way shortcuts on it). Each
+ * call makes its own dialog in its own `div#dialog` at the end of the body and returns a promise
+ * that settles when the user answers; the dialog is gone once it has settled. Dialogs opened while
+ * others are open lie above them, and each settles on its own.
+ *
+ * Results: `messageDialog` resolves on OK and on Escape and never rejects. `choiceDialog2`
+ * resolves with the bare index of the chosen button (a number from 0) and rejects with no value on
+ * cancel, Escape and a click beside the dialog; `confirmDialog` gives 0, `choiceDialog` 0 or 1.
+ *
+ * What the message may hold (callers rely on this):
+ * - a string is trusted markup and goes into the body as it is: texts of the text tables, the
+ *   runtime's own markup, and table texts whose arguments were filled with `formatMarkup` (which
+ *   escapes every argument). Never build a string message from a server or user text.
+ * - a resolved message expression (`resolveMessage`): `{kind: 'markup'}` is a table text with its
+ *   arguments escaped and goes in as markup; `{kind: 'text'}` is shown as text. Server replies,
+ *   pushed texts, job names and user names are passed this way, or as `{kind: 'text', text}`.
+ * The title is always shown as text. Button captions name a text by its key path ("local.ok",
+ * "admin_local.x") or are finished captions, shown as text.
+ */
+
+export type DialogMessage = string | ResolvedMessage;
+
+/** The handle of `messageDialogTemp`: resolving it closes the dialog. */
+export interface TempDialog {
+  readonly promise: Promise<void>;
+  resolve(): void;
+}
+
+interface Outcome<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(): void;
+}
+
+function outcome<T>(): Outcome<T> {
+  let resolve!: (value: T) => void;
+  let reject!: () => void;
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = () => no();
+  });
+  return { promise, resolve, reject };
+}
+
+const STACKING_ORDER = 10000;
+const STYLE_ID = 'dorvik-dialog-style';
+// The backdrop of a choice lies at the dialogs' own stacking order, so a dialog opened later
+// (a later container) covers the earlier ones together with their backdrops.
+const STYLE = `.modal-backdrop.dorvik-dialog-backdrop { z-index: ${STACKING_ORDER}; }`;
+
+/**
+ * What a button caption shows: the text its key path names, or the caption itself as text. The
+ * one place captions are looked up, so it can move to the language module's lookup as it stands.
+ */
+export function lookUpCaption(caption: string): ResolvedMessage {
+  const text = textAt({ local: texts.local, admin_local: texts.admin_local }, String(caption));
+  return text === undefined ? { kind: 'text', text: String(caption) } : { kind: 'markup', html: text };
+}
+
+function putMessage(element: HTMLElement, message: DialogMessage | null | undefined): void {
+  if (message === null || message === undefined) element.textContent = '';
+  else if (typeof message === 'string') element.innerHTML = message;
+  else if (message.kind === 'markup') element.innerHTML = message.html;
+  else element.textContent = message.text;
+}
+
+function Caption({ caption }: { caption: string }): ReactElement {
+  const shown = lookUpCaption(caption);
+  return shown.kind === 'markup' ? (
+    <span dangerouslySetInnerHTML={{ __html: shown.html }} />
+  ) : (
+    <>{shown.text}</>
+  );
+}
+
+/** The message, set into its element once the dialog is drawn. */
+function Message({ as: Tag, message }: { as: 'div' | 'span'; message: DialogMessage }): ReactElement {
+  const ref = useRef<HTMLDivElement & HTMLSpanElement>(null);
+  useEffect(() => {
+    if (ref.current) putMessage(ref.current, message);
+  }, [message]);
+  return <Tag ref={ref} className="dialog-message" />;
+}
+
+interface FrameProps {
+  container: HTMLElement;
+  title: string;
+  backdrop: boolean;
+  onHide(): void;
+  children: ReactElement[];
+}
+
+function DialogFrame({ container, title, backdrop, onHide, children }: FrameProps): ReactElement {
+  return (
+    <Modal
+      show
+      centered
+      animation={false}
+      backdrop={backdrop}
+      keyboard
+      onHide={onHide}
+      container={container}
+      style={{ zIndex: STACKING_ORDER }}
+      backdropClassName="dorvik-dialog-backdrop"
+    >
+      <Modal.Header className="dorvik no-close">
+        <h1>{String(title ?? '')}</h1>
+      </Modal.Header>
+      {children}
+    </Modal>
+  );
+}
+
+export interface MessageDialogProps {
+  container: HTMLElement;
+  title: string;
+  msg: DialogMessage;
+  noOk: boolean;
+  /** Called on OK and on Escape. */
+  onClose(): void;
+}
+
+/** A message with an OK button (none with `noOk`), no backdrop: a click beside it does nothing. */
+export function MessageDialog({ container, title, msg, noOk, onClose }: MessageDialogProps): ReactElement {
+  return (
+    <DialogFrame container={container} title={title} backdrop={false} onHide={onClose}>
+      <Modal.Body style={{ fontSize: '1.8em' }}>
+        <Message as="div" message={msg} />
+      </Modal.Body>
+      {noOk ? (
+        <></>
+      ) : (
+        <Modal.Footer>
+          <Button variant="primary" className="dialog-ok" onClick={onClose}>
+            <Caption caption="local.ok" />
+          </Button>
+        </Modal.Footer>
+      )}
+    </DialogFrame>
+  );
+}
+
+export interface ChoiceDialogProps {
+  container: HTMLElement;
+  title: string;
+  msg: DialogMessage;
+  buttons: readonly string[];
+  onChoice(index: number): void;
+  /** Called on cancel, Escape and a click on the backdrop. */
+  onCancel(): void;
+}
+
+/** A choice: one button per caption in the order given, then cancel; with a dimming backdrop. */
+export function ChoiceDialog({
+  container,
+  title,
+  msg,
+  buttons,
+  onChoice,
+  onCancel,
+}: ChoiceDialogProps): ReactElement {
+  return (
+    <DialogFrame container={container} title={title} backdrop onHide={onCancel}>
+      <Modal.Body style={{ fontSize: '1.8em' }}>
+        <Message as="span" message={msg} />
+      </Modal.Body>
+      <Modal.Footer>
+        {buttons.map((caption, index) => (
+          <Button key={index} variant="primary" className="dialog-choice" onClick={() => onChoice(index)}>
+            <Caption caption={caption} />
+          </Button>
+        ))}
+        <Button variant="danger" className="dialog-cancel" onClick={onCancel}>
+          <Caption caption="local.cancel" />
+        </Button>
+      </Modal.Footer>
+    </DialogFrame>
+  );
+}
+
+/**
+ * Opens one dialog in a container of its own; the container goes when the outcome settles. Where
+ * no page is drawn (a process without a document) nothing can be asked: `unanswered` settles the
+ * outcome at once, so no caller waits for ever.
+ */
+function open<T>(
+  draw: (container: HTMLElement, result: Outcome<T>) => ReactElement,
+  unanswered: (result: Outcome<T>) => void,
+): Outcome<T> {
+  const result = outcome<T>();
+  const document = page().document;
+  if (!document?.body) {
+    unanswered(result);
+    return result;
+  }
+  if (!document.getElementById(STYLE_ID)) {
+    const style = document.createElement('style');
+    style.id = STYLE_ID;
+    style.textContent = STYLE;
+    document.head.appendChild(style);
+  }
+  const container = document.createElement('div');
+  container.id = 'dialog';
+  document.body.appendChild(container);
+  const root = createRoot(container);
+  const close = () => {
+    root.unmount();
+    container.remove();
+  };
+  void result.promise.then(close, close);
+  root.render(draw(container, result));
+  return result;
+}
+
+function openMessage(title: string, msg: DialogMessage, noOk: boolean): Outcome<void> {
+  return open<void>(
+    (container, result) => (
+      <MessageDialog
+        container={container}
+        title={title}
+        msg={msg}
+        noOk={noOk}
+        onClose={() => result.resolve()}
+      />
+    ),
+    (result) => result.resolve(),
+  );
+}
+
+/** A message with an OK button; resolves on OK or Escape, never rejects. */
+export function messageDialog(title: string, msg: DialogMessage): Promise<void> {
+  return openMessage(title, msg, false).promise;
+}
+
+/**
+ * A message its caller closes by resolving the returned handle (also closed by OK, when `noOk` is
+ * false, and by Escape). Handlers chained on its promise run once, whoever closed it.
+ */
+export function messageDialogTemp(title: string, msg: DialogMessage, noOk = true): TempDialog {
+  const { promise, resolve } = openMessage(title, msg, noOk);
+  return { promise, resolve: () => resolve() };
+}
+
+/**
+ * A choice among the captions, then cancel. Resolves with the chosen caption's index; rejects with
+ * no value on cancel, Escape or a click beside the dialog. A fourth argument is ignored: the cancel
+ * button is always there.
+ */
+export function choiceDialog2(
+  title: string,
+  msg: DialogMessage,
+  buttonsArray: readonly string[],
+  _withCancel?: unknown,
+): Promise<number> {
+  const buttons = Array.isArray(buttonsArray) ? [...buttonsArray] : [];
+  return open<number>(
+    (container, result) => (
+      <ChoiceDialog
+        container={container}
+        title={title}
+        msg={msg}
+        buttons={buttons}
+        onChoice={(index) => result.resolve(index)}
+        onCancel={() => result.reject()}
+      />
+    ),
+    (result) => result.reject(),
+  ).promise;
+}
+
+/** OK or cancel: resolves with 0 on OK. */
+export function confirmDialog(title: string, msg: DialogMessage): Promise<number> {
+  return choiceDialog2(title, msg, [guestText('ok') ?? 'local.ok']);
+}
+
+/** Two captions and cancel: resolves with 0 or 1. */
+export function choiceDialog(
+  title: string,
+  msg: DialogMessage,
+  button1: string,
+  button2: string,
+): Promise<number> {
+  return choiceDialog2(title, msg, [button1, button2]);
+}
+
+/**
+ * Load step 11: the four dialogs go on `auth` (`messageDialogTemp` is not among them), and the
+ * transport's notices become real dialogs.
+ */
+export function installDialogs(): void {
+  Object.assign(auth, { messageDialog, confirmDialog, choiceDialog, choiceDialog2 });
+  setHooks({ messageDialog: (title, message) => messageDialog(title, message) });
+}

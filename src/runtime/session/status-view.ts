@@ -1,0 +1,29 @@
+import type { TextTable } from '../../types/text-table';
+import type { MyStatus } from '../../types/my-status';
+import { auth } from '../core/auth';
+import { deviceStore } from '../core/device-store';
+import { texts } from '../text/texts';
+
+/**
+ * What the helpers read of the session: the current status record, the stored language and the
+ * guest table the runtime bound. Every reader goes through here, so that the helpers always see
+ * the status and language of the moment of the call (and tests can stand in for all three).
+ */
+
+/** The part of the session status record (`myStatus`) that the helpers read. */
+export type StatusView = MyStatus;
+
+/** The session status record of the moment (`auth.myStatus`), or undefined when none is loaded. */
+export function currentStatus(): StatusView | undefined {
+  return auth.myStatus;
+}
+
+/** The stored `language`, or null when none is stored. */
+export function storedLanguage(): string | null {
+  return deviceStore.get('language');
+}
+
+/** The guest texts the runtime reads its own words from: the table bound when it loaded. */
+export function runtimeLocal(): TextTable {
+  return texts.local;
+}

@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadTestRuntime, type TestRuntime } from '../../tests/support/runtime';
+import { config } from '../config';
+import { fireDeviceReady, resetBridge } from '../platform/bridge';
+import { auth } from '../runtime/core/auth';
+import { ajaxCallStart, getAjaxCallCount } from '../runtime/transport/busy-overlay';
+import { appDeviceReady, startApp, TemplateFrame } from './template-frames';
+import { TEMPLATE_NAMES } from './templates';
+
+let rt: TestRuntime;
+
+beforeEach(() => {
+  resetBridge();
+  document.head.innerHTML = '';
+  document.body.innerHTML = '<div id="templates"></div><div id="root"></div>';
+});
+afterEach(() => {
+  resetBridge();
+});
+
+function load(href: string, stored: Record<string, string> = {}): TestRuntime {
+  rt = loadTestRuntime({ document, href, stored });
+  return rt;
+}
+
+describe('the template frames', () => {
+  it('lists the 52 templates once each', () => {
+    expect(TEMPLATE_NAMES).toHaveLength(52);
+    expect(new Set(TEMPLATE_NAMES).size).toBe(52);
+    expect(TEMPLATE_NAMES).toContain('orderList-table-style-board');
+  });
+
+  it('makes a hidden, titled, marked frame that hands its load to the runtime', () => {
+    load('https://h.test/Restaurant.app/');
+    const frameLoaded = vi.fn();
+    auth.frameLoaded = frameLoaded;
+    const frame = TemplateFrame('orderList');
+    expect(frame.getAttribute('src')).toBe('templates/orderList.html');
+    expect(frame.title).toBe('orderList');
+    expect(frame.getAttribute('w3-include-html')).toBe('true');
+    expect([frame.style.height, frame.style.display]).toEqual(['0px', 'none']);
+    expect(frame.style.borderStyle || frame.style.border).toMatch(/none/);
+    frame.dispatchEvent(new Event('load'));
+    expect(frameLoaded.mock.calls[0][0]).toBeInstanceOf(Event);
+  });
+});
+
+describe('appDeviceReady', () => {
+  it('renders the frames in list order and waits for them with the start function', () => {
+    load('https://h.test/Restaurant.app/');
+    const waitForFrames = vi.fn();
+    auth.waitForFrames = waitForFrames;
+    fireDeviceReady({ platform: 'browser' });
+    appDeviceReady();
+    const titles = [...document.querySelectorAll('#templates iframe')].map(
+      (f) => (f as HTMLIFrameElement).title,
+    );
+    expect(titles).toEqual([...TEMPLATE_NAMES]);
+    expect(waitForFrames).toHaveBeenCalledWith(startApp);
+  });
+
+  it('sends a browser on the public restaurant address to the console, with its route', () => {
+    load(`${config.publicRestaurantAddress}/Restaurant.app/#/kitchen`);
+    const waitForFrames = vi.fn();
+    auth.waitForFrames = waitForFrames;
+    fireDeviceReady({ platform: 'browser' });
+    appDeviceReady();
+    expect(rt.location.href).toBe(`${config.consoleAddress}/#/kitchen`);
+    expect(document.querySelectorAll('iframe')).toHaveLength(0);
+    expect(waitForFrames).not.toHaveBeenCalled();
+  });
+});
+
+describe('startApp', () => {
+  it('ends "Start", sets the stored skin as the theme and resolves', async () => {
+    load('https://h.test/Restaurant.app/', { skin: 'flat' });
+    ajaxCallStart('Start', 0);
+    await startApp();
+    expect(getAjaxCallCount()).toBe(0);
+    expect(document.getElementById('root')!.getAttribute('theme')).toBe('flat');
+    expect(document.head.querySelector('link[data-skin="flat"]')).not.toBeNull();
+    expect(window.onresize).toBeTypeOf('function');
+  });
+});
