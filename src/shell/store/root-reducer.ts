@@ -128,7 +128,7 @@ export const rootActions = {
       country,
     })),
   ),
-  /** The row handlers' actions: they change nothing here (see `reduceRoot`). */
+  /** The row handlers' actions: they change nothing here (see `makeRootReducer`). */
   updateRow: createAction(
     'updateRow',
     withPayload((stateKey: string, row: Record<string, unknown>) => ({ row, stateKey })),
@@ -306,4 +306,3 @@ export const selectDaynight = (state: RootStateView) => state.rootReducer.daynig
 export const selectLanguage = (state: RootStateView) => state.rootReducer.language;
 export const selectCountry = (state: RootStateView) => state.rootReducer.country;
 export const selectAdminLocal = (state: RootStateView) => state.rootReducer.admin_local;
-export const selectSpeechCommand = (state: RootStateView) => state.rootReducer.speechCommand;
