@@ -197,10 +197,15 @@ describe('the quantity and stock requests', () => {
     },
     {
       name: 'updateTimeahead',
-      call: () => updateTimeahead('homedelivery', 25),
+      // It takes no handler: what the promise gives stands for one.
+      call: (handler) =>
+        updateTimeahead('homedelivery', 25).then((reply) => {
+          handler(reply);
+          return reply;
+        }),
       method: 'GET',
       path: 'adminService/5/updateTimeahead/homedelivery/25',
-      handling: 'any',
+      handling: 'plain',
     },
   ];
   it.each(rows.map((row) => [row.name, row] as const))('%s', async (_name, row) => check(row));

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RecordingTransport } from '../../tests/support/admin-transport';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { outcome } from '../../tests/support/admin-operations';
+import { httpFailure, RecordingTransport } from '../../tests/support/admin-transport';
 import { loadTestRuntime } from '../../tests/support/runtime';
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
@@ -15,6 +16,11 @@ import {
   uncapitalizeFirstLetter,
   updateTimeahead,
 } from './roles-features';
+
+vi.mock('../runtime/interaction/dialogs', async (original) => ({
+  ...(await original<typeof import('../runtime/interaction/dialogs')>()),
+  messageDialog: vi.fn(async () => 'closed'),
+}));
 
 beforeEach(() => {
   loadTestRuntime({ stored: { restaurantSelected: '5' } });
@@ -88,11 +94,22 @@ describe('updateTimeahead', () => {
     [60, 1],
   ])('%i minutes leave %s hours in the settings once the server took them', async (minutes, hours) => {
     auth.myStatus = { restaurant_settings: { 'enabled-features': { homedelivery: { enabled: true } } } };
-    const transport = new RecordingTransport().replies(null);
+    const transport = new RecordingTransport().replies({});
     useAdminTransport(transport);
     await updateTimeahead('homedelivery', minutes);
     expect(getFeature('homedelivery')).toEqual({ enabled: true, timeahead: hours });
     expect(transport.paths).toEqual([`adminService/5/updateTimeahead/homedelivery/${minutes}`]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an error answer', { error: 'admin_local.failed_to_execute_action' }, 'error'],
+    ['no answer', null, 'null'],
+    ['a failed request', httpFailure(403), 'http'],
+  ])('leaves the settings as they were on %s', async (_case, reply, kind) => {
+    auth.myStatus = { restaurant_settings: { 'enabled-features': { homedelivery: { timeahead: 0.5 } } } };
+    useAdminTransport(new RecordingTransport().replies(reply));
+    expect(await outcome(updateTimeahead('homedelivery', 25))).toEqual({ rejected: kind });
+    expect(getFeature('homedelivery')).toEqual({ timeahead: 0.5 });
   });
 });
 

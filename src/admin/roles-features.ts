@@ -1,7 +1,7 @@
 import { deviceStore } from '../runtime/core/device-store';
 import { currentStatus } from '../runtime/session/status-view';
 import type { RoleEntry } from '../types/my-status';
-import { call, onRestaurant } from './request';
+import { onRestaurant, resultCall } from './request';
 import { sameValue, toNumber } from './values';
 
 /**
@@ -85,16 +85,16 @@ export function getName(value: unknown, lang: string): string {
 /**
  * Tells the server how far ahead a feature (the home delivery) takes orders, in minutes; once the
  * server took it, `timeahead` of the feature in the status is the same in hours, rounded to two
- * decimals (25 minutes: 0.42).
+ * decimals (25 minutes: 0.42). A refusal (an `error` answer, shown, or none) leaves it as it was,
+ * and the promise rejects.
  */
 export function updateTimeahead(feature: string, minutes: number): Promise<unknown> {
   const request = {
     method: 'GET' as const,
     path: onRestaurant('adminService', 'updateTimeahead', feature, minutes),
   };
-  return call<unknown>(request, (reply, settle) => {
+  return resultCall<unknown>(request, () => {
     const entry = getFeature(feature);
     if (entry) entry.timeahead = Math.round((minutes * 100) / 60) / 100;
-    settle.resolve(reply);
   });
 }

@@ -87,10 +87,10 @@ describe('updateTableOccupations', () => {
     await orderListUtil.updateTableOccupations(occupation(12), orders);
     expect(held()).toEqual([12]);
     expect(updateOrders).toHaveBeenCalledWith(orders);
-    const action = dispatched.at(-1) as { type: string; tableOccupations: unknown[] };
+    const action = dispatched.at(-1) as { type: string; payload: unknown[] };
     expect(action.type).toBe('tableOccupations');
-    expect(action.tableOccupations).not.toBe(orderListUtil.tableOccupations);
-    expect(action.tableOccupations[0]).toBe(orderListUtil.tableOccupations![0]);
+    expect(action.payload).not.toBe(orderListUtil.tableOccupations);
+    expect(action.payload[0]).toBe(orderListUtil.tableOccupations![0]);
   });
 
   it('counts free seats of the floor plan on the tables overview, never below 0', async () => {

@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadTestRuntime, type TestRuntime } from '../../tests/support/runtime';
 import { config } from '../config';
@@ -24,9 +26,12 @@ function load(href: string, stored: Record<string, string> = {}): TestRuntime {
 }
 
 describe('the template frames', () => {
-  it('lists the 52 templates once each', () => {
-    expect(TEMPLATE_NAMES).toHaveLength(52);
-    expect(new Set(TEMPLATE_NAMES).size).toBe(52);
+  it('lists every template page once each, and only those', () => {
+    const pages = readdirSync(path.resolve(import.meta.dirname, '../../templates'))
+      .filter((file) => file.endsWith('.html'))
+      .map((file) => file.slice(0, -'.html'.length));
+    expect([...TEMPLATE_NAMES].sort()).toEqual(pages.sort());
+    expect(new Set(TEMPLATE_NAMES).size).toBe(TEMPLATE_NAMES.length);
     expect(TEMPLATE_NAMES).toContain('orderList-table-style-board');
   });
 

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { TEMPLATE_NAMES } from '../../src/shell/templates';
@@ -51,6 +53,17 @@ function recordStart(): void {
   }).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
+/** The ids of the template blocks that the template pages of the frames hold. */
+function templateBlockIds(): string[] {
+  return TEMPLATE_NAMES.flatMap((name) =>
+    [
+      ...readFileSync(path.resolve(import.meta.dirname, `../../templates/${name}.html`), 'utf8').matchAll(
+        /<script\b[^>]*\btype="text\/x-template"[^>]*\bid="([^"]+)"/g,
+      ),
+    ].map((match) => match[1]),
+  );
+}
+
 async function openClient(address: string, skin = 'flat'): Promise<{ page: Page; starts: string[] }> {
   const page = await browser.newPage();
   const starts: string[] = [];
@@ -64,7 +77,7 @@ async function openClient(address: string, skin = 'flat'): Promise<{ page: Page;
 }
 
 describe('the start of the application', () => {
-  it('loads the 52 templates through their frames and starts once', async () => {
+  it('loads every template through its frame and starts once', async () => {
     const { page, starts } = await openClient(`${server.url}/Restaurant.app/`);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -110,6 +123,7 @@ describe('the start of the application', () => {
     const numbers = texts.map((text) => Number(text.replace('%', '')));
     expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
     expect(new Set(seen.ids).size).toBe(seen.ids.length);
+    expect(seen.ids).toEqual(expect.arrayContaining(templateBlockIds()));
     expect(seen.ids).toContain('errorTemplate');
     expect(seen.ids).toContain('numpadTemplate');
     expect(seen).toMatchObject({

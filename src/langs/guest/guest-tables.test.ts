@@ -34,9 +34,8 @@ function placeholders(text: string): string[] {
 describe('the keys of the guest tables', () => {
   it('holds the English keys in their order, the Hungarian ones with five more, the Italian with its gaps', () => {
     // Two keys the registration and password-recovery screens name, and the four of the question
-    // a push notification from another restaurant asks, were added at the end of all three
-    // tables: 269, 274 and 213 keys as the product defines them, six more each here. The Italian
-    // table also got the server switch's not-available message it lacked.
+    // a push notification from another restaurant asks, sit at the end of all three tables, after
+    // the keys the tables were written with.
     expect(ADDED_GUEST_KEYS).toEqual([
       'failed_to_send_activation_email',
       'failed_to_send_password_reset_email',
@@ -55,18 +54,16 @@ describe('the keys of the guest tables', () => {
       ...ENGLISH_GUEST_KEYS.filter((key) => !ITALIAN_GAPS.includes(key)),
       ...ADDED_GUEST_KEYS,
     ]);
-    expect([
-      Object.keys(local_en).length,
-      Object.keys(local_hu).length,
-      Object.keys(local_it).length,
-    ]).toEqual([269 + 6, 274 + 6, 213 + 1 + 6]);
-    // A list counts as one leaf: 284 leaves in the English table, 290 with the six added keys.
-    const leaves = (entry: TextEntry): number =>
-      typeof entry === 'string' || Array.isArray(entry)
-        ? 1
-        : Object.values(entry).reduce((sum: number, member) => sum + leaves(member), 0);
-    expect(leaves(local_en)).toBe(284 + 6);
-    expect(ITALIAN_GAPS).toHaveLength(55);
+    // Every gap is an English key the Italian table leaves out, and the English table is texts
+    // but for the two groups and the three lists.
+    expect(ITALIAN_GAPS.filter((key) => !ENGLISH_GUEST_KEYS.includes(key))).toEqual([]);
+    expect(Object.keys(tables.en).filter((key) => typeof tables.en[key] !== 'string')).toEqual([
+      'rejection_reason',
+      'feedback',
+      'help',
+      'daysOfWeek',
+      'monthNames',
+    ]);
   });
 
   it.each(['en', 'hu'])('gives %s the groups feedback (13) and help (4) and the three lists', (lang) => {

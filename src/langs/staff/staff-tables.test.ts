@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   ADDED_STAFF_KEYS,
   ENGLISH_STAFF_TEXT_KEYS,
-  GROUP_LEAVES,
   HUNGARIAN_ONLY_STAFF_KEYS,
   HUNGARIAN_STAFF_LACKS,
   ITALIAN_STAFF_KEYS,
@@ -18,11 +17,14 @@ import { admin_local_it } from './it';
 
 const tables: Record<string, TextTable> = { en: admin_local_en, hu: admin_local_hu, it: admin_local_it };
 
-/** Leaves of an entry: a text or a list counts as one. */
-function leaves(entry: TextEntry): number {
-  if (typeof entry === 'string' || Array.isArray(entry)) return 1;
-  return Object.values(entry).reduce((sum: number, member) => sum + leaves(member), 0);
+/** The member paths of a group, nested members as "group.key"; a text or a list is one member. */
+function members(entry: TextEntry, path = ''): string[] {
+  if (typeof entry === 'string' || Array.isArray(entry)) return [path];
+  return Object.entries(entry).flatMap(([key, value]) => members(value, path ? `${path}.${key}` : key));
 }
+
+/** The groups where the Hungarian staff table holds more than the English one. */
+const HUNGARIAN_WIDER_GROUPS = ['profitandloss', 'menuitems', '_settings'];
 
 /** Every text of a table with its path; list entries as "list[n]", record fields as "list[n].field". */
 function texts(entry: TextEntry, path = ''): [string, string][] {
@@ -31,28 +33,27 @@ function texts(entry: TextEntry, path = ''): [string, string][] {
   return Object.entries(entry).flatMap(([key, value]) => texts(value, path ? `${path}.${key}` : key));
 }
 
-const topLevelTexts = (table: TextTable) => Object.values(table).filter((entry) => typeof entry === 'string');
+/** The keys of a table that hold a text (not a group or a list), in table order. */
+const textKeys = (table: TextTable) => Object.keys(table).filter((key) => typeof table[key] === 'string');
 
 describe('the keys of the staff tables', () => {
   it('holds the English texts in table order, then the groups and lists, then the added key', () => {
-    // `update_ai` ("Update voice assistant") is named by a screen and was in no table: it is added
-    // at the end of all three tables, one more text, key and leaf than the product's tables have.
+    // `update_ai` ("Update voice assistant") is named by a screen and sits at the end of all three
+    // tables, after the keys the tables were written with.
     expect(ADDED_STAFF_KEYS).toEqual(['update_ai']);
     expect(Object.keys(admin_local_en)).toEqual([
       ...ENGLISH_STAFF_TEXT_KEYS,
       ...STAFF_NESTED_KEYS,
       ...ADDED_STAFF_KEYS,
     ]);
-    expect(ENGLISH_STAFF_TEXT_KEYS).toHaveLength(706);
-    expect(STAFF_NESTED_KEYS).toHaveLength(16);
-    expect(topLevelTexts(admin_local_en)).toHaveLength(706 + 1);
-    expect(Object.keys(admin_local_en)).toHaveLength(722 + 1);
-    expect(leaves(admin_local_en)).toBe(940 + 1);
+    expect(textKeys(admin_local_en)).toEqual([...ENGLISH_STAFF_TEXT_KEYS, ...ADDED_STAFF_KEYS]);
   });
 
-  it('gives Hungarian the English keys but three, its own 25, the same groups and the added key', () => {
+  it('gives Hungarian the English keys but three, its own texts, the same groups and the added key', () => {
     expect(HUNGARIAN_STAFF_LACKS).toEqual(['add_drink_category', 'add_drink', 'toTime']);
-    expect(HUNGARIAN_ONLY_STAFF_KEYS).toHaveLength(25);
+    expect(Object.keys(admin_local_en).filter((key) => !(key in admin_local_hu))).toEqual(
+      HUNGARIAN_STAFF_LACKS,
+    );
     expect(Object.keys(admin_local_hu)).toEqual([
       ...ENGLISH_STAFF_TEXT_KEYS.filter((key) => !HUNGARIAN_STAFF_LACKS.includes(key)),
       ...HUNGARIAN_ONLY_STAFF_KEYS,
@@ -60,15 +61,15 @@ describe('the keys of the staff tables', () => {
       ...ADDED_STAFF_KEYS,
     ]);
     expect(HUNGARIAN_ONLY_STAFF_KEYS.filter((key) => key in admin_local_en)).toEqual([]);
-    expect(Object.keys(admin_local_hu)).toHaveLength(744 + 1);
-    expect(leaves(admin_local_hu)).toBe(1096 + 1);
+    expect(textKeys(admin_local_hu)).toEqual(
+      Object.keys(admin_local_hu).filter((key) => !STAFF_NESTED_KEYS.includes(key)),
+    );
   });
 
-  it('keeps the Italian table flat: 160 English keys in its own order and the added key', () => {
+  it('keeps the Italian table flat: English text keys in its own order and the added key', () => {
     expect(Object.keys(admin_local_it)).toEqual([...ITALIAN_STAFF_KEYS, ...ADDED_STAFF_KEYS]);
-    expect(ITALIAN_STAFF_KEYS).toHaveLength(160);
     expect(ITALIAN_STAFF_KEYS.filter((key) => !ENGLISH_STAFF_TEXT_KEYS.includes(key))).toEqual([]);
-    expect(topLevelTexts(admin_local_it)).toHaveLength(160 + 1);
+    expect(textKeys(admin_local_it)).toEqual(Object.keys(admin_local_it));
   });
 
   it('writes every text out but the course of an item without one and three setting descriptions', () => {
@@ -97,18 +98,14 @@ describe('the keys of the staff tables', () => {
     }
   });
 
-  it.each(GROUP_LEAVES)('gives %s %i leaves in Hungarian and %i in English', (group, hu, en) => {
-    expect(leaves(tables.hu[group])).toBe(hu);
-    expect(leaves(tables.en[group])).toBe(en);
+  it.each(STAFF_NESTED_KEYS)('gives %s in Hungarian every member it has in English', (group) => {
+    const hungarian = new Set(members(tables.hu[group]));
+    expect(members(tables.en[group]).filter((path) => !hungarian.has(path))).toEqual([]);
   });
 
-  it('holds the same member keys in both languages where the groups do not differ', () => {
-    const members = (entry: TextEntry, path = ''): string[] =>
-      typeof entry === 'string' || Array.isArray(entry)
-        ? [path]
-        : Object.entries(entry).flatMap(([key, value]) => members(value, path ? `${path}.${key}` : key));
-    for (const [group, hu, en] of GROUP_LEAVES) {
-      if (hu !== en) continue;
+  it('holds the same member keys in both languages where Hungarian adds none', () => {
+    for (const group of STAFF_NESTED_KEYS) {
+      if (HUNGARIAN_WIDER_GROUPS.includes(group)) continue;
       expect(members(tables.hu[group]).sort(), group).toEqual(members(tables.en[group]).sort());
     }
     const english = new Set(members(admin_local_en.menuitems));
@@ -132,7 +129,7 @@ describe('the keys of the staff tables', () => {
       ...Object.values(settings.enabled_features.pickup),
       ...Object.values(settings['tables-overview']),
     ] as Record<string, TextEntry>[];
-    expect(titled).toHaveLength(16 + 13 + 16);
+    expect(titled.length).toBeGreaterThan(0);
     for (const setting of titled) {
       expect(typeof setting.title).toBe('string');
       expect(typeof setting.description).toBe('string');

@@ -166,15 +166,22 @@ describe('guards of the templates', () => {
     expect(isDuplicateClickEvent(event('click', 5))).toBe(true);
   });
 
-  it('disables the control for 1000 ms, and enables it afterwards even when it was disabled before', () => {
+  it.each([
+    ['an enabled control for 1000 ms, then enables it', false, [0], false],
+    ['a control the screen had disabled for 1000 ms, and leaves it disabled', true, [0], true],
+    ['a control tapped twice until 1000 ms after the second tap', false, [0, 600], false],
+  ])('disables %s', (_name, disabledBefore, taps, disabledAfter) => {
     const button = document.createElement('button');
-    button.disabled = true;
-    avoidMultipleClick(button, event('click', 1));
-    expect(button.disabled).toBe(true);
+    button.disabled = disabledBefore;
+    for (const [i, at] of taps.entries()) {
+      vi.advanceTimersByTime(at - (taps[i - 1] ?? 0));
+      avoidMultipleClick(button, event('click', at + 1));
+      expect(button.disabled).toBe(true);
+    }
     vi.advanceTimersByTime(999);
     expect(button.disabled).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(button.disabled).toBe(false);
+    expect(button.disabled).toBe(disabledAfter);
   });
 
   it('hides the control for 500 ms', () => {

@@ -2,7 +2,7 @@ import { auth } from '../core/auth';
 import { dragFlags } from './drag-flags';
 import { elementsOf, firstOf, type ElementSet } from './element-sets';
 import { page } from '../core/environment';
-import { timers } from '../core/timers';
+import { timers, type TimerHandle } from '../core/timers';
 
 /**
  * Touch and click handling. Much of the staff screens' markup answers mouse events only (drag and
@@ -225,7 +225,14 @@ function positionOf(event: ClickLike): { x: number; y: number } {
   return { x, y };
 }
 
-/** Records the event and disables the control for 1000 ms (enabled again afterwards in any case). */
+/** The controls `avoidMultipleClick` holds disabled: the disabled attribute each had before, and its timer. */
+const held = new WeakMap<Element, { before: string | null; timer: TimerHandle }>();
+
+/**
+ * Records the event and disables the control for 1000 ms, then gives it back the disabled state it
+ * had before: a control the screen had disabled (after a network error, say) stays disabled. A
+ * second tap while held starts the 1000 ms again and keeps the state from before the first.
+ */
 export function avoidMultipleClick(control: ElementSet, event: ClickLike): void {
   const native = nativeOf(event);
   const { x, y } = positionOf(native);
@@ -236,8 +243,16 @@ export function avoidMultipleClick(control: ElementSet, event: ClickLike): void 
   state.lastClickEventType = native.type;
   const element = firstOf(control);
   if (!element) return;
+  const earlier = held.get(element);
+  timers.cancel(earlier?.timer);
+  const before = earlier ? earlier.before : element.getAttribute('disabled');
   element.setAttribute('disabled', '');
-  timers.after(DISABLED_MS, () => element.removeAttribute('disabled'));
+  const timer = timers.after(DISABLED_MS, () => {
+    held.delete(element);
+    if (before === null) element.removeAttribute('disabled');
+    else element.setAttribute('disabled', before);
+  });
+  held.set(element, { before, timer });
 }
 
 /** Hides the control and shows it again after 500 ms. */

@@ -145,15 +145,20 @@ describe('logoutFacebook', () => {
     expect(fake.logout).toHaveBeenCalledTimes(logouts);
   });
 
-  it('resolves without a plug-in, and when the plug-in throws', async () => {
-    await logoutFacebook();
-    setPlugin('socialLogin', {
-      getLoginStatus: () => {
-        throw new Error('gone');
+  it.each<[string, SocialLoginPlugin | undefined]>([
+    ['without a plug-in', undefined],
+    [
+      'when the plug-in throws',
+      {
+        getLoginStatus: () => {
+          throw new Error('gone');
+        },
+        logout: () => Promise.reject(new Error('not asked')),
       },
-      logout: () => Promise.resolve(),
-    });
-    await logoutFacebook();
+    ],
+  ])('resolves %s', async (_case, given) => {
+    setPlugin('socialLogin', given);
+    await expect(logoutFacebook()).resolves.toBeUndefined();
   });
 });
 

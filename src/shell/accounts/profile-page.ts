@@ -3,6 +3,7 @@ import { crop, capturePhotoWithData } from '../../runtime/devices/camera';
 import { deviceStore } from '../../runtime/core/device-store';
 import { confirmDialog, messageDialog } from '../../runtime/interaction/dialogs';
 import { page } from '../../runtime/core/environment';
+import { format } from '../../runtime/text/format';
 import { formatMarkup } from '../../runtime/text/markup';
 import { getImageById, getMyImageUrl, loadMyImage } from '../../runtime/devices/pictures';
 import { startpoll, type PushMessage } from '../../runtime/push/push-channel';
@@ -190,7 +191,7 @@ export class ProfilePage extends PageLogic {
     log('Refresh event received');
     if (message.type === 'message') {
       const from = String(message.from ?? '');
-      const title = guest('message_from').replace('{0}', from);
+      const title = format(guest('message_from'), from);
       void messageDialog(title, formatMarkup(guest(String(message.message)), from));
     }
   }

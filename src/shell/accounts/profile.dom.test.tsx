@@ -202,5 +202,8 @@ describe('the profile screen', () => {
       'Message from <b>Eve</b>',
       'Message from &lt;b&gt;Eve&lt;/b&gt;',
     );
+    // Replacement patterns in a name are the name's own characters.
+    handler({ type: 'message', message: 'message_from', from: 'Bob$`$&$1' } as never);
+    expect(messageDialog).toHaveBeenLastCalledWith('Message from Bob$`$&$1', 'Message from Bob$`$&amp;$1');
   });
 });

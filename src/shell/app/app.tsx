@@ -4,7 +4,8 @@ import { useLocation, useNavigate } from 'react-router';
 import { ajaxErrorEnd } from '../../runtime/transport/error-modal';
 import { publishFunctions } from '../../runtime/core/page-globals';
 import { AppRoutes } from '../routes';
-import type { DorvikStore, StoreState } from '../store/store';
+import { selectMyStatus } from '../store/root-reducer';
+import type { DorvikStore } from '../store/store';
 import { pageStartServices } from './services';
 import { createApp, loginRedirect, type RouteLocation, type StartServices } from './restaurant-start';
 
@@ -20,7 +21,7 @@ export interface AppComponentProps {
  */
 export function App({ services }: AppComponentProps) {
   const store = useStore() as DorvikStore;
-  const myStatus = useSelector((state: StoreState) => state.rootReducer.myStatus);
+  const myStatus = useSelector(selectMyStatus);
   const location = useLocation();
   const navigate = useNavigate();
 

@@ -10,6 +10,7 @@ import { getMyStatus, navigateToLogin, setMyStatus } from '../../runtime/session
 import { dataClient, loadStatus } from '../../runtime/core/slots';
 import { get, getString } from '../../runtime/transport/transport';
 import { bindChangeLanguage, DorvikActions } from '../actions/dorvik-actions';
+import { selectVoiceAssistant } from '../store/root-reducer';
 import type { DorvikStore } from '../store/store';
 import type { RouteLocation, StartServices } from './restaurant-start';
 
@@ -56,7 +57,7 @@ export function pageStartServices(
       },
       updateRestaurants: (restaurants) => void store.dispatch(DorvikActions.updateRestaurants(restaurants)),
       resetActiveRestaurant: (id) => void store.dispatch(DorvikActions.resetActiveRestaurant(id)),
-      initSpeach: () => store.getState().rootReducer.ai.initSpeach(),
+      initSpeach: () => selectVoiceAssistant(store.getState()).initSpeach(),
     },
     router,
     deviceStore: deviceStore as StartServices['deviceStore'],

@@ -3,7 +3,7 @@ import { useSelector } from 'react-redux';
 import { getPlugin } from '../../platform/bridge';
 import { deviceStore } from '../../runtime/core/device-store';
 import { isSkinId, loadSkinSheet } from '../../runtime/startup/skins';
-import type { StoreState } from '../store/store';
+import { selectDaynight } from '../store/root-reducer';
 
 /** The skin of a drawing: night while night mode is on, else the stored skin, else the default. */
 export function skinOf(daynight: boolean): string {
@@ -41,6 +41,6 @@ export function SkinLoader({ daynight, children }: { daynight: boolean; children
 
 /** `SkinLoader` connected to the store's night mode. */
 export function ConnectedSkinLoader({ children }: { children?: ReactNode }) {
-  const daynight = useSelector((state: StoreState) => state.rootReducer.daynight);
+  const daynight = useSelector(selectDaynight);
   return <SkinLoader daynight={daynight}>{children}</SkinLoader>;
 }

@@ -13,7 +13,13 @@ import { setTranslationLocale } from '../../langs/translate';
 import { deviceStore } from '../../runtime/core/device-store';
 import { get } from '../../runtime/transport/transport';
 import { bindChangeLanguage, type ChangeLanguage } from '../actions/dorvik-actions';
-import type { StoreDispatch, StoreState } from '../store/store';
+import {
+  selectCountry,
+  selectLanguage,
+  selectRestaurantLanguages,
+  type RootStateView,
+} from '../store/root-reducer';
+import type { StoreDispatch } from '../store/store';
 import './flags.css';
 import './headers.css';
 
@@ -60,10 +66,10 @@ export function setLanguage(
 
 export function LanguageChooser() {
   const { restaurantLanguages, language, country } = useSelector(
-    (state: StoreState) => ({
-      restaurantLanguages: state.rootReducer.myStatus?.restaurant_languages,
-      language: state.rootReducer.language,
-      country: state.rootReducer.country,
+    (state: RootStateView) => ({
+      restaurantLanguages: selectRestaurantLanguages(state),
+      language: selectLanguage(state),
+      country: selectCountry(state),
     }),
     shallowEqual,
   );

@@ -8,8 +8,7 @@ import { switchServer } from '../../runtime/session/server-switch';
 import { loadStatus } from '../../runtime/core/slots';
 import { get } from '../../runtime/transport/transport';
 import type { MyStatus } from '../../types/my-status';
-import type { RestaurantRecord } from '../store/root-reducer';
-import type { StoreState } from '../store/store';
+import { selectAdminLocal, selectRestaurants, type RestaurantRecord } from '../store/root-reducer';
 import { platform } from '../menus/gates';
 
 /**
@@ -94,8 +93,8 @@ export interface RestaurantChooserProps {
 }
 
 export function RestaurantChooser({ myStatus, onReload }: RestaurantChooserProps) {
-  const restaurants = useSelector((state: StoreState) => state.rootReducer.restaurants ?? []);
-  const adminLocal = useSelector((state: StoreState) => state.rootReducer.admin_local);
+  const restaurants = useSelector(selectRestaurants);
+  const adminLocal = useSelector(selectAdminLocal);
   const chosen = myStatus?.restaurant_name;
   const caption = chosen ? String(chosen) : String(adminLocal?.please_select_a_restaurant ?? '');
   return (

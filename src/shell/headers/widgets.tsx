@@ -7,7 +7,8 @@ import { logout } from '../../runtime/session/device-users';
 import { switchServer } from '../../runtime/session/server-switch';
 import { dataClient } from '../../runtime/core/slots';
 import { DorvikActions } from '../actions/dorvik-actions';
-import type { StoreDispatch, StoreState } from '../store/store';
+import { selectDaynight } from '../store/root-reducer';
+import type { StoreDispatch } from '../store/store';
 import './headers.css';
 
 /** The small pieces of the bars: logo, icons, the user's picture, night mode, sign-in and sign-out. */
@@ -46,7 +47,7 @@ export function UserImage({ src }: { src?: string }) {
 
 /** Night mode on and off; switching it off reloads the page (the night sheet only goes that way). */
 export function DayNightToggle() {
-  const on = useSelector((state: StoreState) => state.rootReducer.daynight);
+  const on = useSelector(selectDaynight);
   const dispatch = useDispatch<StoreDispatch>();
   return (
     <i

@@ -1,4 +1,4 @@
-import type { StoreState } from '../store/store';
+import { selectAdminLocal, type RootStateView } from '../store/root-reducer';
 import { screenRow, type ScreenRow } from '../wiring/admin-screens';
 import { screenAt, WiredScreen } from '../wiring/wired-screen';
 import { reloadStatusOnLeaving } from './area-status';
@@ -92,6 +92,6 @@ class AdminMenuView extends MenuBase {
 
 // The menu takes what the home router hands it; the staff table only for its captions.
 export const AdminMenu = connectMenu(
-  (state: StoreState) => ({ admin_local: state.rootReducer.admin_local }),
+  (state: RootStateView) => ({ admin_local: selectAdminLocal(state) }),
   AdminMenuView,
 );

@@ -5,7 +5,7 @@ import { get } from '../../runtime/transport/transport';
 import { PageHeader } from '../headers/bars';
 import { LanguageChooser } from '../headers/language-chooser';
 import { LogoLink, UserImage } from '../headers/widgets';
-import type { StoreState } from '../store/store';
+import { selectAdminLocal } from '../store/root-reducer';
 import { staffText, type MenuProps } from './menu-base';
 
 /** Asks the server to bring the restaurant's voice assistant up to date; the answer is not used. */
@@ -18,7 +18,7 @@ export function updateAI(): Promise<void> {
 }
 
 export default function AiSettingsScreen(props: MenuProps) {
-  const adminLocal = useSelector((state: StoreState) => state.rootReducer.admin_local);
+  const adminLocal = useSelector(selectAdminLocal);
   const title = staffText(adminLocal, 'update_ai');
   return (
     <div className="aiSettings">

@@ -3,7 +3,7 @@ import { useSelector } from 'react-redux';
 import { useLocation } from 'react-router';
 import { deviceStore } from '../../runtime/core/device-store';
 import { TopBar } from '../headers/bars';
-import type { StoreState } from '../store/store';
+import { selectMyStatus } from '../store/root-reducer';
 import { screenRow } from '../wiring/admin-screens';
 import { firstRoute, useRouteProps, WiredScreen, type RouteEntry } from '../wiring/wired-screen';
 import { AdminMenu } from './admin-menu';
@@ -62,7 +62,7 @@ export const HOME_ROUTES: readonly HomeRoute[] = [
 export function HomeRouter(props: MenuProps) {
   const location = useLocation();
   const routeProps = useRouteProps('/');
-  const myStatus = useSelector((state: StoreState) => state.rootReducer.myStatus);
+  const myStatus = useSelector(selectMyStatus);
   const own: MenuProps = { ...props, ...routeProps, myStatus };
   const route = firstRoute(location.pathname, HOME_ROUTES) ?? HOME_ROUTES[HOME_ROUTES.length - 1];
   return <>{route.draw(own)}</>;

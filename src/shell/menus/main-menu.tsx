@@ -2,14 +2,18 @@ import { useEffect } from 'react';
 import { shallowEqual, useSelector } from 'react-redux';
 import { config } from '../../config';
 import { featureEnabled } from '../../runtime/session/settings-access';
-import type { StoreState } from '../store/store';
+import {
+  selectActiveRestaurant,
+  selectAdminLocal,
+  selectMyStatus,
+  selectPointOfSales,
+  type RootStateView,
+} from '../store/root-reducer';
 import { platform } from './gates';
 import { staffText, subscribeRestaurant, TILE_COLOUR, type MenuProps } from './menu-base';
 import { MenuButton, type MenuButtonProps } from './menu-button';
 
 /** The tiles of the home screen, one per work area the user may enter. */
-
-const NO_TABLES: readonly never[] = [];
 
 const picture = (name: string) => `img/menu/${name}.svg`;
 
@@ -120,11 +124,11 @@ function homeTiles(pointOfSales: readonly unknown[]): HomeTile[] {
 
 export function MainMenu(props: MenuProps) {
   const { admin_local, myStatus, activeRestaurant, pointOfSales } = useSelector(
-    (state: StoreState) => ({
-      admin_local: state.rootReducer.admin_local,
-      myStatus: state.rootReducer.myStatus,
-      activeRestaurant: state.rootReducer.activeRestaurant,
-      pointOfSales: state.rootReducer.pointOfSales ?? NO_TABLES,
+    (state: RootStateView) => ({
+      admin_local: selectAdminLocal(state),
+      myStatus: selectMyStatus(state),
+      activeRestaurant: selectActiveRestaurant(state),
+      pointOfSales: selectPointOfSales(state),
     }),
     shallowEqual,
   );

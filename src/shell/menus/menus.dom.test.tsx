@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DorvikActions } from '../actions/dorvik-actions';
 import { renderShell, roles, statusWith } from '../../../tests/support/shell-screens';
 import { resetBridge, setPlugin } from '../../platform/bridge';
 import { auth } from '../../runtime/core/auth';
@@ -175,7 +176,7 @@ describe('MainMenu', () => {
     });
     expect(subscribe).toHaveBeenCalledWith(auth.serverSideMessageHandler, [{ Restaurant: '5' }]);
     const calls = subscribe.mock.calls.length;
-    act(() => void view.store.dispatch({ type: 'resetMyStatus', myStatus: { ...status, name: 'again' } }));
+    act(() => void view.store.dispatch(DorvikActions.resetMyStatus({ ...status, name: 'again' })));
     expect(subscribe.mock.calls.length).toBeGreaterThan(calls);
   });
 });
@@ -302,10 +303,7 @@ describe('the work-area menus', () => {
       at: '/adminMenu/tables',
     });
     expect(document.body.querySelector('.placeholder-screen, .menuPage')).toBeNull();
-    act(
-      () =>
-        void view.store.dispatch({ type: 'resetMyStatus', myStatus: statusWith({ roles: roles('admin') }) }),
-    );
+    act(() => void view.store.dispatch(DorvikActions.resetMyStatus(statusWith({ roles: roles('admin') }))));
     expect((await screen.findByText('Tables')).tagName).toBe('H1');
   });
 

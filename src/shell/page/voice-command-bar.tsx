@@ -2,7 +2,8 @@ import type { FormEvent } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { DorvikActions } from '../actions/dorvik-actions';
 import type { VoiceAssistant } from '../store/ai';
-import type { StoreDispatch, StoreState } from '../store/store';
+import { selectRoot } from '../store/root-reducer';
+import type { StoreDispatch } from '../store/store';
 import type { MyStatus } from '../../types/my-status';
 import '../headers/headers.css';
 
@@ -67,7 +68,7 @@ export function VoiceCommandBarView(props: VoiceCommandBarProps) {
 
 /** The bar with its store values: the screen fields and the command, once the store has a status. */
 export function VoiceCommandBar() {
-  const fields = useSelector((state: StoreState) => state.rootReducer);
+  const fields = useSelector(selectRoot);
   const dispatch = useDispatch<StoreDispatch>();
   if (!fields.myStatus) return null;
   return (

@@ -1,4 +1,5 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import './unfrozen-state';
+import { createAction, createReducer } from '@reduxjs/toolkit';
 import type { TranslationState } from '../../langs/translate';
 
 /**
@@ -9,17 +10,10 @@ import type { TranslationState } from '../../langs/translate';
 
 export type I18nState = TranslationState;
 
-export const I18N_REPLACE = 'i18n/replace';
-
-export type ReplaceTranslations = {
-  type: typeof I18N_REPLACE;
-  state: I18nState;
-};
-
-export const replaceTranslations = (state: I18nState): ReplaceTranslations => ({ type: I18N_REPLACE, state });
+export const replaceTranslations = createAction<I18nState>('i18n/replace');
 
 const initial: I18nState = { locale: null, sets: {} };
 
-export function i18nReducer(state: I18nState = initial, action: UnknownAction): I18nState {
-  return action.type === I18N_REPLACE ? (action as unknown as ReplaceTranslations).state : state;
-}
+export const i18nReducer = createReducer(initial, (builder) =>
+  builder.addCase(replaceTranslations, (_state, { payload }) => payload),
+);

@@ -1,9 +1,10 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import './unfrozen-state';
+import { createAction, createReducer, type Draft } from '@reduxjs/toolkit';
 
 /**
  * The state of the data grids of the superadmin console, one entry per grid state key: its rows
  * (each with its `_key`) and whether it is in inline edit mode. The grids and their row handlers
- * change it only through the three actions below.
+ * change it only through the three actions below, each naming its grid by `gridKey`.
  */
 
 export interface GridRow {
@@ -18,85 +19,37 @@ export interface GridState {
 
 export type NestedState = Readonly<Record<string, GridState>>;
 
-export const GRID_SET_DATA = 'grid/setData';
-export const GRID_UPDATE_ROW = 'grid/updateRow';
-export const GRID_REMOVE_ROW = 'grid/removeRow';
-
-export type SetGridData = {
-  type: typeof GRID_SET_DATA;
-  gridKey: string;
-  rows: GridRow[];
-  editMode?: 'inline';
-};
-
-export type UpdateGridRow = {
-  type: typeof GRID_UPDATE_ROW;
-  gridKey: string;
-  rowIndex: number;
-  values: GridRow;
-};
-
-export type RemoveGridRow = {
-  type: typeof GRID_REMOVE_ROW;
-  gridKey: string;
-  rowIndex: number;
-};
-
-export type GridAction = SetGridData | UpdateGridRow | RemoveGridRow;
-
 export const gridActions = {
-  setData: (gridKey: string, rows: GridRow[], editMode?: 'inline'): SetGridData => ({
-    type: GRID_SET_DATA,
-    gridKey,
-    rows,
-    editMode,
-  }),
-  updateRow: (gridKey: string, rowIndex: number, values: GridRow): UpdateGridRow => ({
-    type: GRID_UPDATE_ROW,
-    gridKey,
-    rowIndex,
-    values,
-  }),
-  removeRow: (gridKey: string, rowIndex: number): RemoveGridRow => ({
-    type: GRID_REMOVE_ROW,
-    gridKey,
-    rowIndex,
-  }),
+  setData: createAction('grid/setData', (gridKey: string, rows: GridRow[], editMode?: 'inline') => ({
+    payload: { gridKey, rows, editMode },
+  })),
+  updateRow: createAction('grid/updateRow', (gridKey: string, rowIndex: number, values: GridRow) => ({
+    payload: { gridKey, rowIndex, values },
+  })),
+  removeRow: createAction('grid/removeRow', (gridKey: string, rowIndex: number) => ({
+    payload: { gridKey, rowIndex },
+  })),
 };
 
-function isGridAction(action: UnknownAction): action is UnknownAction & GridAction {
-  return (
-    typeof action.gridKey === 'string' &&
-    (action.type === GRID_SET_DATA || action.type === GRID_UPDATE_ROW || action.type === GRID_REMOVE_ROW)
-  );
+/** The grid under the key, or none when the position is not one of its rows. */
+function rowAt(state: Draft<Record<string, GridState>>, gridKey: string, rowIndex: number) {
+  const grid = state[gridKey];
+  return grid && rowIndex >= 0 && rowIndex < grid.rows.length ? grid : undefined;
 }
 
-function withRows(state: NestedState, key: string, grid: GridState): NestedState {
-  return { ...state, [key]: grid };
-}
-
-export function nestedReducer(state: NestedState = {}, action: UnknownAction): NestedState {
-  if (!isGridAction(action)) return state;
-  const grid = state[action.gridKey] ?? { rows: [] };
-  switch (action.type) {
-    case GRID_SET_DATA:
-      return withRows(state, action.gridKey, { rows: [...action.rows], editMode: action.editMode });
-    case GRID_UPDATE_ROW: {
-      if (action.rowIndex < 0 || action.rowIndex >= grid.rows.length) return state;
-      const rows = grid.rows.map((row, index) =>
-        index === action.rowIndex ? { ...row, ...action.values } : row,
-      );
-      return withRows(state, action.gridKey, { ...grid, rows });
-    }
-    case GRID_REMOVE_ROW: {
-      if (action.rowIndex < 0 || action.rowIndex >= grid.rows.length) return state;
-      return withRows(state, action.gridKey, {
-        ...grid,
-        rows: grid.rows.filter((_, i) => i !== action.rowIndex),
-      });
-    }
-  }
-}
+export const nestedReducer = createReducer<NestedState>({}, (builder) =>
+  builder
+    .addCase(gridActions.setData, (state, { payload: { gridKey, rows, editMode } }) => {
+      state[gridKey] = { rows: [...rows], editMode };
+    })
+    .addCase(gridActions.updateRow, (state, { payload: { gridKey, rowIndex, values } }) => {
+      const grid = rowAt(state, gridKey, rowIndex);
+      if (grid) grid.rows[rowIndex] = { ...grid.rows[rowIndex], ...values };
+    })
+    .addCase(gridActions.removeRow, (state, { payload: { gridKey, rowIndex } }) => {
+      rowAt(state, gridKey, rowIndex)?.rows.splice(rowIndex, 1);
+    }),
+);
 
 /** The rows of the grid under the state key (none yet: an empty list). */
 export function rowsOf(state: NestedState, stateKey: string): GridRow[] {

@@ -1,5 +1,7 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import './unfrozen-state';
+import { createAction, createReducer, type UnknownAction } from '@reduxjs/toolkit';
 import type { TextTable } from '../../types/text-table';
+import { timers } from '../../runtime/core/timers';
 import { courierBackgroundColors, courierColors } from '../../runtime/text/colours';
 import type { MyStatus } from '../../types/my-status';
 import type { RestaurantTable } from '../../types/table-occupation';
@@ -9,8 +11,9 @@ import { deriveCalendarData, type BusinessHours, type RoomRow, type TableRow } f
 /**
  * The application's own part of the store state (`rootReducer`): what the components display. The
  * server owns every record and the runtime's `auth` holds the session; the store keeps copies. The
- * reducer is pure: the action creators (`DorvikActions`) compute whatever depends on the clock or
- * on a choice, and the night-mode creator is the one that writes the device store.
+ * reducer is pure: the action creators compute whatever depends on the clock or on a choice, and
+ * the night-mode operation of `DorvikActions` is the one that writes the device store. Components
+ * read the state through the selectors at the end of this module.
  */
 
 /** The state keys of the three superadmin grids whose actions go to a row handler of their own. */
@@ -93,9 +96,80 @@ export function initialRootState(source: InitialStateSource): RootState {
   };
 }
 
+// --- the actions ---------------------------------------------------------------------------------
+
+/** A grid row with its position, as the superadmin grids hand it to their menu entries. */
+export interface GridRowRef {
+  row: Record<string, unknown>;
+  rowIndex: number;
+  stateKey: string;
+}
+
+const withPayload =
+  <A extends unknown[], P>(build: (...args: A) => P) =>
+  (...args: A) => ({ payload: build(...args) });
+
+/**
+ * The action creators of the application state, under the action types that screens, the runtime
+ * and the row handlers know them by. Each builds every value that depends on the clock or on a
+ * choice (the timestamp of a chosen row, the points of sale), so the reducer stays pure.
+ */
+export const rootActions = {
+  restaurantSelected: createAction(
+    'restaurantSelected',
+    withPayload((row: Record<string, unknown>) => ({ ...row, timestamp: timers.now() })),
+  ),
+  changeLanguage: createAction(
+    'changeLanguage',
+    withPayload((local: TextTable, admin_local: TextTable, language: string, country: string) => ({
+      local,
+      admin_local,
+      language,
+      country,
+    })),
+  ),
+  /** The row handlers' actions: they change nothing here (see `makeRootReducer`). */
+  updateRow: createAction(
+    'updateRow',
+    withPayload((stateKey: string, row: Record<string, unknown>) => ({ row, stateKey })),
+  ),
+  deleteRow: createAction(
+    'deleteRow',
+    withPayload(({ row, rowIndex, stateKey }: GridRowRef) => ({ row, stateKey, rowIndex })),
+  ),
+  deleteOrderHistory: createAction(
+    'deleteOrderHistory',
+    withPayload(({ row, rowIndex, stateKey }: GridRowRef) => ({ row, stateKey, rowIndex })),
+  ),
+  updateRestaurants: createAction<RestaurantRecord[]>('updateRestaurants'),
+  updateRestaurantTables: createAction(
+    'updateRestaurantTables',
+    withPayload((tables: RestaurantTable[]) => {
+      const list = tables ?? [];
+      // Only the value true makes a point of sale; the text "true" of an older record does not.
+      return { tables: list, pointOfSales: list.filter((t) => t?.pos === true) };
+    }),
+  ),
+  updateDeliveryUsers: createAction<Courier[]>('updateDeliveryUsers'),
+  resetMyStatus: createAction<MyStatus>('resetMyStatus'),
+  resetActiveRestaurant: createAction<string | number | null>('resetActiveRestaurant'),
+  speechRecognitionAvailable: createAction('speechRecognitionAvailable'),
+  speechRecognitionOff: createAction('speechRecognitionOff'),
+  speechRecognitionOn: createAction('speechRecognitionOn'),
+  setSpeechCommand: createAction<string>('setSpeechCommand'),
+  logout: createAction('logout'),
+  orders: createAction<unknown>('orders'),
+  tableOccupations: createAction<unknown>('tableOccupations'),
+  daynight: createAction<boolean>('daynight'),
+};
+
 // --- the row handlers of the grids ---------------------------------------------------------------
 
-/** A grid's row handler: it issues its server calls and updates the grid through the grid helpers. */
+/**
+ * A grid's row handler: it issues its server calls and updates the grid through the grid helpers.
+ * It is given every action whose payload carries its state key and picks its own with the
+ * creators' `match` (`rootActions.updateRow.match(action)`).
+ */
 export type GridRowHandler = (state: RootState, action: UnknownAction) => void;
 
 const gridRowHandlers = new Map<string, GridRowHandler>();
@@ -106,51 +180,14 @@ export function registerGridRowHandler(stateKey: GridStateKey, handler?: GridRow
   else gridRowHandlers.delete(stateKey);
 }
 
-function isGridStateKey(key: unknown): key is GridStateKey {
-  return (GRID_STATE_KEYS as readonly unknown[]).includes(key);
+function gridStateKeyOf(action: UnknownAction): GridStateKey | undefined {
+  const { payload } = action;
+  const key =
+    typeof payload === 'object' && payload !== null && 'stateKey' in payload ? payload.stateKey : undefined;
+  return (GRID_STATE_KEYS as readonly unknown[]).includes(key) ? (key as GridStateKey) : undefined;
 }
 
 // --- the reducer ---------------------------------------------------------------------------------
-
-/** Fields of the actions by type, as `DorvikActions` builds them. */
-interface Payloads {
-  restaurantSelected: { restaurant: Record<string, unknown> & { timestamp: number } };
-  changeLanguage: { local: TextTable; admin_local: TextTable; language: string; country: string };
-  updateRestaurants: { restaurants: RestaurantRecord[] };
-  updateRestaurantTables: { tables: RestaurantTable[]; pointOfSales: RestaurantTable[] };
-  updateDeliveryUsers: { deliveryUsers: Courier[] };
-  resetMyStatus: { myStatus: MyStatus };
-  resetActiveRestaurant: { restaurant: string | number | null };
-  setSpeechCommand: { command: string };
-  orders: { orders: unknown };
-  tableOccupations: { tableOccupations: unknown };
-  daynight: { daynight: boolean };
-}
-
-function payload<K extends keyof Payloads>(action: UnknownAction): Payloads[K] {
-  return action as unknown as Payloads[K];
-}
-
-/** The status as the store keeps it: a shallow copy, with its rooms replaced by normalised copies. */
-function withStatus(state: RootState, status: MyStatus): RootState {
-  const derived = deriveCalendarData(status ?? {});
-  const myStatus: MyStatus = { ...status };
-  const next: RootState = {
-    ...state,
-    myStatus,
-    businessHours: derived.businessHours,
-    tables: Array.isArray(status?.restaurant_tables) ? status.restaurant_tables : [],
-  };
-  if (derived.rooms) {
-    myStatus.restaurant_rooms = derived.rooms;
-    next.tablesByRooms = derived.tablesByRooms;
-    next.rooms = derived.roomRows;
-  } else {
-    delete next.tablesByRooms;
-    delete next.rooms;
-  }
-  return next;
-}
 
 function colouredCouriers(couriers: readonly Courier[]): DeliveryUser[] {
   return (couriers ?? []).map((courier, index) => ({
@@ -160,58 +197,112 @@ function colouredCouriers(couriers: readonly Courier[]): DeliveryUser[] {
   }));
 }
 
-/** The root reducer over an initial state read when the store is made. */
+function caseReducer(initial: RootState) {
+  return createReducer(initial, (builder) =>
+    builder
+      .addCase(rootActions.restaurantSelected, (state, { payload }) => {
+        state.restaurant = payload;
+      })
+      .addCase(rootActions.changeLanguage, (state, { payload }) => {
+        Object.assign(state, payload);
+      })
+      .addCase(rootActions.updateRestaurants, (state, { payload }) => {
+        state.restaurants = [...(payload ?? [])];
+      })
+      .addCase(rootActions.updateRestaurantTables, (state, { payload }) => {
+        state.tables = [...payload.tables];
+        state.pointOfSales = [...payload.pointOfSales];
+      })
+      .addCase(rootActions.updateDeliveryUsers, (state, { payload }) => {
+        state.deliveryUsers = colouredCouriers(payload);
+      })
+      // The status as the store keeps it: a shallow copy, its rooms replaced by normalised copies.
+      .addCase(rootActions.resetMyStatus, (state, { payload: status }) => {
+        const derived = deriveCalendarData(status ?? {});
+        state.myStatus = derived.rooms ? { ...status, restaurant_rooms: derived.rooms } : { ...status };
+        state.businessHours = derived.businessHours;
+        state.tables = Array.isArray(status?.restaurant_tables) ? status.restaurant_tables : [];
+        if (derived.rooms) {
+          state.tablesByRooms = derived.tablesByRooms;
+          state.rooms = derived.roomRows;
+        } else {
+          delete state.tablesByRooms;
+          delete state.rooms;
+        }
+      })
+      .addCase(rootActions.resetActiveRestaurant, (state, { payload }) => {
+        state.activeRestaurant = Number(payload) || 0;
+      })
+      .addCase(rootActions.speechRecognitionAvailable, (state) => {
+        state.speechRecognitionAvailable = true;
+      })
+      .addCase(rootActions.speechRecognitionOff, (state) => {
+        state.speechRecognitionOn = false;
+      })
+      .addCase(rootActions.speechRecognitionOn, (state) => {
+        state.speechRecognitionOn = true;
+      })
+      .addCase(rootActions.setSpeechCommand, (state, { payload }) => {
+        state.speechCommand = payload;
+      })
+      .addCase(rootActions.logout, (state) => {
+        state.tables = [];
+        state.pointOfSales = [];
+        state.restaurants = [];
+        state.myStatus = {};
+      })
+      .addCase(rootActions.orders, (state, { payload }) => {
+        state.orders = payload;
+      })
+      .addCase(rootActions.tableOccupations, (state, { payload }) => {
+        state.tableOccupations = payload;
+      })
+      .addCase(rootActions.daynight, (state, { payload }) => {
+        state.daynight = payload === true;
+      }),
+  );
+}
+
+/**
+ * The root reducer over an initial state read when the store is made. An action whose payload
+ * carries one of the three grid state keys belongs to that grid's row handler, whatever its type,
+ * and leaves this state exactly as it was; any other action goes to its case, an unknown type to
+ * none.
+ */
 export function makeRootReducer(
   initial: RootState,
 ): (state: RootState | undefined, action: UnknownAction) => RootState {
-  return (state = initial, action) => reduceRoot(state, action);
+  const reduceCases = caseReducer(initial);
+  return (state = initial, action) => {
+    const stateKey = gridStateKeyOf(action);
+    if (stateKey === undefined) return reduceCases(state, action);
+    gridRowHandlers.get(stateKey)?.(state, action);
+    return state;
+  };
 }
 
-export function reduceRoot(state: RootState, action: UnknownAction): RootState {
-  // The superadmin grids' actions belong to their row handlers; this state never changes for them.
-  if (isGridStateKey(action.stateKey)) {
-    gridRowHandlers.get(action.stateKey)?.(state, action);
-    return state;
-  }
-  switch (action.type) {
-    case 'restaurantSelected':
-      return { ...state, restaurant: payload<'restaurantSelected'>(action).restaurant };
-    case 'changeLanguage': {
-      const { local, admin_local, language, country } = payload<'changeLanguage'>(action);
-      return { ...state, local, admin_local, language, country };
-    }
-    case 'updateRestaurants':
-      return { ...state, restaurants: [...(payload<'updateRestaurants'>(action).restaurants ?? [])] };
-    case 'updateRestaurantTables': {
-      const { tables, pointOfSales } = payload<'updateRestaurantTables'>(action);
-      return { ...state, tables: [...(tables ?? [])], pointOfSales: [...(pointOfSales ?? [])] };
-    }
-    case 'updateDeliveryUsers':
-      return {
-        ...state,
-        deliveryUsers: colouredCouriers(payload<'updateDeliveryUsers'>(action).deliveryUsers),
-      };
-    case 'resetMyStatus':
-      return withStatus(state, payload<'resetMyStatus'>(action).myStatus);
-    case 'resetActiveRestaurant':
-      return { ...state, activeRestaurant: Number(payload<'resetActiveRestaurant'>(action).restaurant) || 0 };
-    case 'speechRecognitionAvailable':
-      return { ...state, speechRecognitionAvailable: true };
-    case 'speechRecognitionOff':
-      return { ...state, speechRecognitionOn: false };
-    case 'speechRecognitionOn':
-      return { ...state, speechRecognitionOn: true };
-    case 'setSpeechCommand':
-      return { ...state, speechCommand: payload<'setSpeechCommand'>(action).command };
-    case 'logout':
-      return { ...state, tables: [], pointOfSales: [], restaurants: [], myStatus: {} };
-    case 'orders':
-      return { ...state, orders: payload<'orders'>(action).orders };
-    case 'tableOccupations':
-      return { ...state, tableOccupations: payload<'tableOccupations'>(action).tableOccupations };
-    case 'daynight':
-      return { ...state, daynight: payload<'daynight'>(action).daynight === true };
-    default:
-      return state;
-  }
+// --- the selectors -------------------------------------------------------------------------------
+
+/** The store state as far as the application's part goes. */
+export interface RootStateView {
+  rootReducer: RootState;
 }
+
+/** One empty list for every read, so that an unchanged store gives unchanged properties. */
+const NO_TABLES: readonly RestaurantTable[] = [];
+
+export const selectRoot = (state: RootStateView): RootState => state.rootReducer;
+export const selectMyStatus = (state: RootStateView) => state.rootReducer.myStatus;
+export const selectRestaurantLanguages = (state: RootStateView) =>
+  state.rootReducer.myStatus?.restaurant_languages;
+export const selectRestaurants = (state: RootStateView) => state.rootReducer.restaurants;
+export const selectTables = (state: RootStateView) => state.rootReducer.tables;
+export const selectPointOfSales = (state: RootStateView): readonly RestaurantTable[] =>
+  state.rootReducer.pointOfSales ?? NO_TABLES;
+export const selectActiveRestaurant = (state: RootStateView) => state.rootReducer.activeRestaurant;
+export const selectDeliveryUsers = (state: RootStateView) => state.rootReducer.deliveryUsers;
+export const selectVoiceAssistant = (state: RootStateView) => state.rootReducer.ai;
+export const selectDaynight = (state: RootStateView) => state.rootReducer.daynight;
+export const selectLanguage = (state: RootStateView) => state.rootReducer.language;
+export const selectCountry = (state: RootStateView) => state.rootReducer.country;
+export const selectAdminLocal = (state: RootStateView) => state.rootReducer.admin_local;

@@ -15,7 +15,7 @@ import type { MyStatus } from '../../types/my-status';
 import { DorvikActions } from '../actions/dorvik-actions';
 import { setVoiceAssistantFactory } from './ai';
 import { gridActions } from './nested';
-import { registerGridRowHandler, RESTAURANT_GRID, ROLES_GRID } from './root-reducer';
+import { registerGridRowHandler, RESTAURANT_GRID, rootActions, ROLES_GRID } from './root-reducer';
 import {
   appendGridRow,
   createDorvikStore,
@@ -115,6 +115,27 @@ describe('the actions', () => {
     expect(root(store)).toMatchObject(expected);
   });
 
+  it('types every action by the name of its creator', () => {
+    for (const [name, creator] of Object.entries(rootActions)) expect(creator.type).toBe(name);
+    expect(DorvikActions.logout).toEqual({ type: 'logout' });
+    expect(DorvikActions.setSpeechCommand('two beers')).toEqual({
+      type: 'setSpeechCommand',
+      payload: 'two beers',
+    });
+  });
+
+  it("keeps the order model's records as they are given, free for the model to change", () => {
+    const store = storeWith();
+    const order = { id: 1, state: 'ordered', printStatus: 'none' };
+    const occupation = { id: 9, tableMates: [order] };
+    store.dispatch(DorvikActions.orders({ ordered: [order] }));
+    store.dispatch(DorvikActions.tableOccupations([occupation]));
+    order.state = 'cooking';
+    occupation.tableMates.push({ ...order, id: 2 });
+    expect(root(store).orders).toEqual({ ordered: [order] });
+    expect((root(store).tableOccupations as unknown[])[0]).toBe(occupation);
+  });
+
   it('keeps only tables whose pos is the value true as points of sale', () => {
     const store = storeWith();
     const tables = [
@@ -211,7 +232,7 @@ describe('the grids', () => {
     registerGridRowHandler(RESTAURANT_GRID, handler);
     const before = root(store);
     store.dispatch(DorvikActions.updateRow(RESTAURANT_GRID, { id: 1 }));
-    store.dispatch({ type: 'resetMyStatus', stateKey: RESTAURANT_GRID, myStatus: { id: 1 } });
+    store.dispatch({ type: 'resetMyStatus', payload: { id: 1, stateKey: RESTAURANT_GRID } });
     store.dispatch(DorvikActions.deleteRow({ row: {}, rowIndex: 0, stateKey: ROLES_GRID }));
     expect(root(store)).toBe(before);
     expect(handler.mock.calls.map(([, action]) => (action as UnknownAction).type)).toEqual([

@@ -7,7 +7,7 @@ import { DorvikActions } from '../actions/dorvik-actions';
 import { createVoiceAssistant, type VoiceAssistant } from './ai';
 import { i18nReducer, replaceTranslations } from './i18n';
 import { gridActions, nestedReducer, rowIndexOf, rowsOf, type GridRow } from './nested';
-import { initialRootState, makeRootReducer, type InitialStateSource } from './root-reducer';
+import { initialRootState, makeRootReducer, selectTables, type InitialStateSource } from './root-reducer';
 
 /**
  * The state store of the single-page application, made once as the code loads (after the
@@ -88,9 +88,7 @@ export function installStore(store: DorvikStore): DorvikStore {
 
 /** The table of the store whose number is this one (numbers and texts alike); undefined when none. */
 export function getTableFromStore(number: number | string): RestaurantTable | undefined {
-  return getStore()
-    .getState()
-    .rootReducer.tables.find((table) => Number(table.number) === Number(number));
+  return selectTables(getStore().getState()).find((table) => Number(table.number) === Number(number));
 }
 
 /** The rows of a grid state key. */

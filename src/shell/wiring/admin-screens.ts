@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { deviceStore } from '../../runtime/core/device-store';
 import { timers } from '../../runtime/core/timers';
 import type { MyStatus } from '../../types/my-status';
-import type { RootState } from '../store/root-reducer';
+import { selectRoot, type RootState } from '../store/root-reducer';
 import { screenStoreFields, type StoreMap, type StoreStateView } from './screen-store-fields';
 
 /**
@@ -480,7 +480,7 @@ function holds(when: Condition, state: RootState): boolean {
 /** The connect map of a row. */
 export function connectMap(screen: ScreenRow): StoreMap {
   return (view) => {
-    const state = view.rootReducer;
+    const state = selectRoot(view);
     if (screen.properties === 'none' || !holds(screen.when, state)) return {};
     const nested =
       screen.properties === 'superadminRestaurants' ? { nested: (view as { nested?: unknown }).nested } : {};

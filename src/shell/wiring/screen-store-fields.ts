@@ -1,4 +1,11 @@
-import type { RootState } from '../store/root-reducer';
+import {
+  selectDeliveryUsers,
+  selectLanguage,
+  selectMyStatus,
+  selectRoot,
+  type RootState,
+  type RootStateView,
+} from '../store/root-reducer';
 
 /**
  * What the work screens of the top-level routes take from the store. Every connected work screen
@@ -8,9 +15,7 @@ import type { RootState } from '../store/root-reducer';
  */
 
 /** The store state as the connect maps read it. */
-export interface StoreStateView {
-  rootReducer: RootState;
-}
+export type StoreStateView = RootStateView;
 
 export type ScreenStoreFields = Pick<
   RootState,
@@ -25,20 +30,20 @@ export type ScreenStoreFields = Pick<
 
 export function screenStoreFields(state: StoreStateView): ScreenStoreFields {
   const { restaurant, myStatus, admin_local, local, speechRecognitionOn, ai, speechRecognitionAvailable } =
-    state.rootReducer;
+    selectRoot(state);
   return { restaurant, myStatus, admin_local, local, speechRecognitionOn, ai, speechRecognitionAvailable };
 }
 
 export type StoreMap = (state: StoreStateView) => Record<string, unknown>;
 
 const onceRestaurantKnown: StoreMap = (state) =>
-  state.rootReducer.myStatus?.restaurant_id ? { ...screenStoreFields(state) } : {};
+  selectMyStatus(state)?.restaurant_id ? { ...screenStoreFields(state) } : {};
 
 /** The connect maps of the work screens by screen name. */
 export const workScreenMaps = {
   TablesOverviewScreen: (state) => ({
     ...screenStoreFields(state),
-    deliveryUsers: state.rootReducer.deliveryUsers,
+    deliveryUsers: selectDeliveryUsers(state),
   }),
   DrinkBarScreen: (state) => ({ ...screenStoreFields(state) }),
   KitchenScreen: (state) => ({ ...screenStoreFields(state) }),
@@ -49,7 +54,7 @@ export const workScreenMaps = {
 } satisfies Record<string, StoreMap>;
 
 /** The sign-in screens take the language; the password reset nothing. */
-export const languageOnly: StoreMap = (state) => ({ language: state.rootReducer.language });
+export const languageOnly: StoreMap = (state) => ({ language: selectLanguage(state) });
 export const nothing: StoreMap = () => ({});
 /** The home router takes the status. */
-export const statusOnly: StoreMap = (state) => ({ myStatus: state.rootReducer.myStatus });
+export const statusOnly: StoreMap = (state) => ({ myStatus: selectMyStatus(state) });

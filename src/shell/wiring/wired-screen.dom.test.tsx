@@ -1,5 +1,6 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DorvikActions } from '../actions/dorvik-actions';
 import { renderShell, statusWith } from '../../../tests/support/shell-screens';
 import { deviceStore } from '../../runtime/core/device-store';
 import { timers } from '../../runtime/core/timers';
@@ -45,7 +46,7 @@ describe('the range mark', () => {
     const { row } = probed(name);
     const view = renderShell(<WiredScreen row={row} />, { status: statusWith() });
     await screen.findByText('built');
-    act(() => void view.store.dispatch({ type: 'setSpeechCommand', command: 'x' }));
+    act(() => void view.store.dispatch(DorvikActions.setSpeechCommand('x')));
     expect(view.runtime.storage.getItem('admin_stocklist_start')).toBeNull();
   });
 
@@ -65,7 +66,7 @@ describe('the range mark', () => {
     const view = renderShell(<WiredScreen row={recorded} />, { status: statusWith({ restaurant_id: 0 }) });
     await screen.findByText('built');
     expect(seenProps[seenProps.length - 1].myStatus).toBeUndefined();
-    act(() => void view.store.dispatch({ type: 'resetMyStatus', myStatus: statusWith() }));
+    act(() => void view.store.dispatch(DorvikActions.resetMyStatus(statusWith())));
     expect(seenProps[seenProps.length - 1].myStatus).toMatchObject({ restaurant_id: 5 });
     expect(seenProps[seenProps.length - 1].history).toBeDefined();
   });
