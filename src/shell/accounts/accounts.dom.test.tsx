@@ -11,7 +11,8 @@ import type { ScreenProps } from '../routes';
 import { LoginScreen } from './login-screen';
 import { PasswordForgottenScreen } from './password-forgotten-screen';
 import { PasswordResetScreen } from './password-reset-screen';
-import { createUserBody, RegistrationScreen } from './registration-screen';
+import { createUserBody } from './account-requests';
+import { RegistrationScreen } from './registration-screen';
 
 vi.mock('../../runtime/interaction/dialogs', async (original) => ({
   ...(await original<typeof import('../../runtime/interaction/dialogs')>()),

@@ -173,6 +173,23 @@ describe('the profile screen', () => {
     header.remove();
   });
 
+  it.each([
+    ['its own refusal', { type: 'error', message: 'local.email_already_in_use' }],
+    ['an error answer', { error: 'local.email_already_in_use' }],
+  ])('shows %s of a save as an error, never as a success', async (_case, reply) => {
+    show(statusWith());
+    await waitFor(() => expect(input('first-name').value).toBe('Anna'));
+    input('email').value = 'taken@x.test';
+    view.runtime.http.on('updateProfile', { body: reply });
+    await act(async () => {
+      await (globals() as { saveProfile: () => Promise<void> }).saveProfile();
+    });
+    expect(vi.mocked(messageDialog).mock.calls).toEqual([
+      ['Error message', { kind: 'markup', html: 'E-mail address already in use!' }],
+    ]);
+    expect(view.runtime.storage.getItem('email')).toBe('anna@x.test');
+  });
+
   it('sends nothing when the deletion is cancelled; a deletion removes the user and opens the sign-in', async () => {
     show(statusWith());
     await waitFor(() => expect(input('first-name').value).toBe('Anna'));

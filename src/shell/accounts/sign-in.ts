@@ -101,7 +101,7 @@ export function socialLoginBody(prefix: 'apple' | 'facebook', credential: string
 
 /** The sign-in address on a server. */
 export function loginAddress(server: string | undefined): string {
-  return `${server ?? ''}/dorvik.server/login`;
+  return `${server ?? ''}/${auth.war}/login`;
 }
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
