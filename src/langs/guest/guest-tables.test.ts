@@ -35,8 +35,9 @@ describe('the keys of the guest tables', () => {
   it('holds the English keys in their order, the Hungarian ones with five more, the Italian with its gaps', () => {
     // Two keys the registration and password-recovery screens name, and the four of the question
     // a push notification from another restaurant asks, were added at the end of all three
-    // tables: 269, 274 and 213 keys as the product defines them, six more each here. The Italian
-    // table also got the server switch's not-available message it lacked.
+    // tables: 269, 274 and 213 keys as the product defines them, six more each here, and the five
+    // texts of the form checks. The Italian table also got the server switch's not-available
+    // message it lacked.
     expect(ADDED_GUEST_KEYS).toEqual([
       'failed_to_send_activation_email',
       'failed_to_send_password_reset_email',
@@ -44,6 +45,11 @@ describe('the keys of the guest tables', () => {
       'message_received_from_a_different_restaurant',
       'change_restaurant',
       'continue_here',
+      'field_required',
+      'invalid_email',
+      'password_too_short',
+      'fields_required',
+      'account_not_activated',
     ]);
     expect(Object.keys(local_en)).toEqual([...ENGLISH_GUEST_KEYS, ...ADDED_GUEST_KEYS]);
     expect(Object.keys(local_hu)).toEqual([
@@ -59,13 +65,13 @@ describe('the keys of the guest tables', () => {
       Object.keys(local_en).length,
       Object.keys(local_hu).length,
       Object.keys(local_it).length,
-    ]).toEqual([269 + 6, 274 + 6, 213 + 1 + 6]);
-    // A list counts as one leaf: 284 leaves in the English table, 290 with the six added keys.
+    ]).toEqual([269 + 11, 274 + 11, 213 + 1 + 11]);
+    // A list counts as one leaf: 284 leaves in the English table, 295 with the eleven added keys.
     const leaves = (entry: TextEntry): number =>
       typeof entry === 'string' || Array.isArray(entry)
         ? 1
         : Object.values(entry).reduce((sum: number, member) => sum + leaves(member), 0);
-    expect(leaves(local_en)).toBe(284 + 6);
+    expect(leaves(local_en)).toBe(284 + 11);
     expect(ITALIAN_GAPS).toHaveLength(55);
   });
 

@@ -2,10 +2,10 @@ import { useRef } from 'react';
 import { translateMarkup } from '../../langs/translate';
 import { messageDialog } from '../../runtime/interaction/dialogs';
 import { page } from '../../runtime/core/environment';
-import { hightlightError } from '../../runtime/interaction/input-cues';
 import { showServerText } from '../../runtime/transport/server-result';
 import { LabelledInput } from '../headers/form-row-input';
 import { sendPasswordResetMail, type AccountReply } from './account-requests';
+import { checkFields, emailProblem } from './form-checks';
 import { AccountDialog, SubmitForm, t, titleOf, type AccountScreenProps } from './account-screen';
 
 /** The route "/passwordForgotten": the server mails a link that sets a new password. */
@@ -14,10 +14,7 @@ export function PasswordForgottenScreen(props: AccountScreenProps) {
   const send = async () => {
     const input = email.current?.inputNode;
     const typed = input?.value ?? '';
-    if (typed === '') {
-      if (input) hightlightError(input);
-      return;
-    }
+    if (!checkFields([[input, emailProblem(typed)]])) return;
     let reply: AccountReply;
     try {
       reply = await sendPasswordResetMail(typed, page().document?.documentElement.lang ?? '');

@@ -4,6 +4,7 @@ import { page } from '../../runtime/core/environment';
 import { showServerText } from '../../runtime/transport/server-result';
 import { LabelledInput } from '../headers/form-row-input';
 import { resetPassword, type AccountReply } from './account-requests';
+import { checkFields, newPasswordProblem } from './form-checks';
 import { AccountDialog, SubmitForm, t, titleOf, type AccountScreenProps } from './account-screen';
 
 const BAD_TOKEN = 'local.bad_password_request_token';
@@ -12,8 +13,10 @@ const BAD_TOKEN = 'local.bad_password_request_token';
 export function PasswordResetScreen(props: AccountScreenProps) {
   const password = useRef<LabelledInput>(null);
   const reset = async () => {
-    const typed = password.current?.inputNode?.value ?? '';
+    const input = password.current?.inputNode;
+    const typed = input?.value ?? '';
     if (typed === '') return;
+    if (!checkFields([[input, newPasswordProblem(typed)]])) return;
     let reply: AccountReply;
     try {
       reply = await resetPassword(typed);

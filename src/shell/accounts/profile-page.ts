@@ -12,6 +12,7 @@ import { timers } from '../../runtime/core/timers';
 import { showServerText } from '../../runtime/transport/server-result';
 import { deleteProfile, getCustomer, updateProfile, type AccountReply } from './account-requests';
 import { PageLogic } from '../page/page-logic';
+import { checkFields, emailProblem, newPasswordProblem, requiredProblem } from './form-checks';
 
 /**
  * The logic of the profile: the signed-in user's own record on the global server, shown in the
@@ -123,7 +124,17 @@ export class ProfilePage extends PageLogic {
     };
   }
 
+  /** The form's checks: a name, a valid address, and a changed password long enough. */
+  checkForm(): boolean {
+    return checkFields([
+      [element('first-name'), requiredProblem(valueOf('first-name'))],
+      [element('email'), emailProblem(valueOf('email'))],
+      [element('password'), newPasswordProblem(valueOf('password'), true)],
+    ]);
+  }
+
   async saveProfile(): Promise<void> {
+    if (!this.checkForm()) return;
     const body = this.profileBody();
     let reply: AccountReply;
     try {

@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import { messageDialog } from '../../runtime/interaction/dialogs';
 import { page } from '../../runtime/core/environment';
-import { hightlightError } from '../../runtime/interaction/input-cues';
 import { formatMarkup } from '../../runtime/text/markup';
 import { navigation } from '../../runtime/core/navigation';
 import { guestText } from '../../runtime/text/texts';
@@ -15,6 +14,7 @@ import {
   type RegistrationField,
   type RegistrationValues,
 } from './account-requests';
+import { checkFields, emailProblem, newPasswordProblem, requiredProblem } from './form-checks';
 import {
   AccountDialog,
   clearAjaxError,
@@ -49,13 +49,13 @@ export function RegistrationScreen(props: AccountScreenProps) {
 
   const register = async () => {
     password.current = value('password');
-    for (const name of REGISTRATION_FIELDS) {
-      const field = input(name);
-      if (field && field.value === '') {
-        hightlightError(field);
-        return;
-      }
-    }
+    const problem = (name: FieldName) =>
+      name === 'email'
+        ? emailProblem(value(name))
+        : name === 'password'
+          ? newPasswordProblem(value(name))
+          : requiredProblem(value(name));
+    if (!checkFields(REGISTRATION_FIELDS.map((name) => [input(name), problem(name)] as const))) return;
     const values = Object.fromEntries(
       REGISTRATION_FIELDS.map((name) => [name, value(name)]),
     ) as RegistrationValues;
