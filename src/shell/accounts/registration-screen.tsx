@@ -24,8 +24,6 @@ import {
   type AccountScreenProps,
 } from './account-screen';
 
-type FieldName = RegistrationField;
-
 /** The page's language attribute: the interface language. */
 function pageLanguage(): string {
   return page().document?.documentElement.lang ?? '';
@@ -40,16 +38,16 @@ export function RegistrationScreen(props: AccountScreenProps) {
   const signIn = useSignIn(props);
   const [activating, setActivating] = useState(false);
   const password = useRef('');
-  const rows = useRef<Partial<Record<FieldName | 'activationCode', LabelledInput | null>>>({});
-  const input = (name: FieldName | 'activationCode') => rows.current[name]?.inputNode ?? null;
-  const value = (name: FieldName | 'activationCode') => input(name)?.value ?? '';
-  const row = (name: FieldName | 'activationCode') => (component: LabelledInput | null) => {
+  const rows = useRef<Partial<Record<RegistrationField | 'activationCode', LabelledInput | null>>>({});
+  const input = (name: RegistrationField | 'activationCode') => rows.current[name]?.inputNode ?? null;
+  const value = (name: RegistrationField | 'activationCode') => input(name)?.value ?? '';
+  const row = (name: RegistrationField | 'activationCode') => (component: LabelledInput | null) => {
     rows.current[name] = component;
   };
 
   const register = async () => {
     password.current = value('password');
-    const problem = (name: FieldName) =>
+    const problem = (name: RegistrationField) =>
       name === 'email'
         ? emailProblem(value(name))
         : name === 'password'
