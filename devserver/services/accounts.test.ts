@@ -24,7 +24,7 @@ const registration = (email: string) =>
     name: 'Ilona',
     surname: 'Kovács',
     email,
-    password: 'pass-1',
+    password: 'pass-word-1',
     company: 'Ilona Bisztró',
     address: 'Fő tér 1',
     city: 'Szeged',
@@ -51,14 +51,14 @@ describe('registration, activation and password reset', () => {
     const role = server.store.roles(user.id)[0];
     expect(role).toMatchObject({ role: 'admin', entityType: 'Restaurant' });
     expect(server.store.restaurant(Number(role.entityId))!.name).toBe('Ilona Bisztró');
-    expect((await signIn(server, 'new@example.test', 'pass-1')).response.status).toBe(401);
+    expect((await signIn(server, 'new@example.test', 'pass-word-1')).response.status).toBe(401);
 
     const code = server.state.outbox.latest('NEW@example.test', 'activation')!.code!;
     const activate = (token: string) =>
       json(fetch(api(`authenticationService/activate?a=true&email=New%40example.test&token=${token}`)));
     expect(await activate('000000')).toEqual({ error: 'local.bad_activation_code' });
     expect(await activate(code)).toEqual({ success: expect.any(String) });
-    expect((await signIn(server, 'new@example.test', 'pass-1')).response.status).toBe(200);
+    expect((await signIn(server, 'new@example.test', 'pass-word-1')).response.status).toBe(200);
 
     expect(
       await json(fetch(api('authenticationService/sendPasswordResetEmail?email=nobody%40x.test&lang=en'))),
@@ -78,14 +78,14 @@ describe('registration, activation and password reset', () => {
         fetch(api('authenticationService/resetPassword'), {
           method: 'POST',
           headers: JSON_TYPE,
-          body: JSON.stringify({ email: query.get('email'), password: 'pass-2', activationToken }),
+          body: JSON.stringify({ email: query.get('email'), password: 'pass-word-2', activationToken }),
         }),
       );
     expect(await reset(null)).toEqual({ error: 'local.bad_password_request_token' });
     expect(await reset(query.get('token'))).toEqual({ success: 'local.password_reset_successfully' });
     // A token serves once.
     expect(await reset(query.get('token'))).toEqual({ error: 'local.bad_password_request_token' });
-    expect((await signIn(server, 'new@example.test', 'pass-2')).response.status).toBe(200);
+    expect((await signIn(server, 'new@example.test', 'pass-word-2')).response.status).toBe(200);
   });
 
   it('answers a user without roles with an empty role list', async () => {

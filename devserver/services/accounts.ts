@@ -13,6 +13,28 @@ const code = () => String(crypto.randomInt(100000, 1000000));
 const token = () => crypto.randomBytes(18).toString('base64url');
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
+/** The shortest password an account may get; the client's forms check the same. */
+export const PASSWORD_MIN_LENGTH = 8;
+const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
+const TOO_SHORT = `String.format(local.password_too_short, ${PASSWORD_MIN_LENGTH})`;
+
+/** The refusal of an account's values, as a message reference; null when they are right. */
+export function accountProblem(values: {
+  required: readonly string[];
+  email?: string;
+  password?: string;
+  /** An empty password keeps the stored one. */
+  passwordOptional?: boolean;
+}): string | null {
+  if (values.required.some((value) => value.trim() === '')) return 'local.fields_required';
+  if (values.email !== undefined && !EMAIL.test(values.email)) return 'local.invalid_email';
+  const password = values.password;
+  if (password === undefined || (password === '' && values.passwordOptional)) return null;
+  return password.length < PASSWORD_MIN_LENGTH ? TOO_SHORT : null;
+}
+
+const REGISTRATION_REQUIRED = ['name', 'surname', 'company', 'address', 'city', 'country', 'phone'];
+
 function globalOnly(ctx: ServiceContext): void {
   if (ctx.server.role !== 'global') throw new HttpError(404, { error: 'only the global server has this' });
 }
@@ -22,7 +44,9 @@ function createUser(ctx: ServiceContext) {
   globalOnly(ctx);
   const email = (field(ctx.body, 'email') ?? '').trim().toLowerCase();
   const password = field(ctx.body, 'password') ?? '';
-  if (email === '' || password === '') return { error: 'local.login_failed' };
+  const required = [...REGISTRATION_REQUIRED.map((name) => field(ctx.body, name) ?? ''), email, password];
+  const problem = accountProblem({ required, email, password });
+  if (problem) return { error: problem };
   if (ctx.store.userByEmail(email)) return { error: 'local.email_already_in_use' };
   const activationCode = code();
   const company = field(ctx.body, 'company') ?? email;
@@ -97,6 +121,9 @@ function resetPassword(ctx: ServiceContext) {
   ) {
     return { error: 'local.bad_password_request_token' };
   }
+  // A refused password leaves the token for the next try.
+  const problem = accountProblem({ required: [], password });
+  if (problem) return { error: problem };
   const { resetToken: _used, ...data } = user.data;
   ctx.store.updateUser(user.id, { password, data });
   return { success: 'local.password_reset_successfully' };
@@ -126,12 +153,22 @@ function getCustomer(ctx: ServiceContext) {
 
 const DATA_URL = /^data:(image\/[a-z+.-]+);base64,([A-Za-z0-9+/=]+)$/;
 
-/** customerService/updateProfile (JSON): empty password and code keep the stored ones. */
+/**
+ * customerService/updateProfile (JSON): a name and a valid address are needed; empty password and
+ * code keep the stored ones.
+ */
 function updateProfile(ctx: ServiceContext) {
   const user = ctx.requireUser();
   const body = (ctx.body ?? {}) as Record<string, unknown>;
   const newEmail = text(body.newEmail).trim().toLowerCase();
-  if (newEmail !== '' && newEmail !== user.email) {
+  const problem = accountProblem({
+    required: [text(body.firstName), newEmail],
+    email: newEmail,
+    password: text(body.password),
+    passwordOptional: true,
+  });
+  if (problem) return { type: 'error', message: problem };
+  if (newEmail !== user.email) {
     if (ctx.store.userByEmail(newEmail)) return { type: 'error', message: 'local.email_already_in_use' };
   }
   const data: Record<string, unknown> = { ...user.data };
@@ -144,7 +181,7 @@ function updateProfile(ctx: ServiceContext) {
   ctx.store.updateUser(user.id, {
     name: text(body.firstName),
     surname: text(body.surName),
-    email: newEmail === '' ? user.email : newEmail,
+    email: newEmail,
     data,
     ...(text(body.password) !== '' ? { password: text(body.password) } : {}),
   });

@@ -54,9 +54,11 @@ function userByPassword(ctx: ServiceContext, emailField: string): UserRow {
   const password = field(ctx.body, 'password') ?? '';
   const user = ctx.store.userByEmail(email);
   const hash = user && ctx.store.passwordHash(user.id);
-  if (!user || !hash || !user.active || !checkPassword(password, hash)) {
+  if (!user || !hash || !checkPassword(password, hash)) {
     throw new HttpError(401, { error: 'local.login_failed' });
   }
+  // Told only to whoever knows the password, so the answer gives no account away.
+  if (!user.active) throw new HttpError(401, { error: 'local.account_not_activated' });
   return user;
 }
 

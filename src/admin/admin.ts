@@ -3,195 +3,22 @@ import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { publishFunctions } from '../runtime/core/page-globals';
 import { setDataClient } from '../runtime/core/slots';
-import {
-  addMenuItem,
-  deletedMenuItems,
-  getActiveMenuItems,
-  getDrinks,
-  getLabel,
-  getLabels,
-  getMeals,
-  getMenuCategory,
-  getMenuCategoryById,
-  getMenuItem,
-  getMenuItemById,
-  getMenuItems,
-  getMenuItemsByIds,
-  menuItemReferences,
-  updateMenuItemMap,
-} from './menu-cache';
-import { findMenuCategory, getMenuItemAdditions } from './menu-item-additions';
-import {
-  activateBooking,
-  activateTableMate,
-  addAdditionalTable,
-  changeTableForMate,
-  changeTableOccupationForMate,
-  changeToTable,
-  createNewTableOccupationForMate,
-  getActiveTableMates,
-  getBookedTableOccupations,
-  getTableMate,
-  getTableMateByCustomer,
-  getTableMateForCustomer,
-  getTableMatesPaidBy,
-  getTableOccupation,
-  getTableOccupations,
-  getTableOccupationWithOrders,
-  incrementTableMates,
-  lockTable,
-  payForTableMate,
-  setCustomerForTableMate,
-  setNewCustomerForTableMate,
-  unbookTable,
-  unjoinTableMate,
-  unlockTable,
-  updateDiscountsForTableOccupation,
-} from './occupations';
-import {
-  cancelOrder,
-  changeStateForOrders,
-  getOrder,
-  getUnprocessedOrders,
-  moveOrdersToCustomer,
-  orderSelectedMenuItems,
-  processchangeStateByOrderIds,
-  processchangeStateByTableAndMenuItem,
-} from './orders';
-import {
-  getBarcode,
-  getCostAnyPriceHistoryAt,
-  getDiscount,
-  getNameForQuantity,
-  getPriceForQuantity,
-  getQuantity,
-  getQuantityForCount,
-  getStockStatistics,
-  getStores,
-  isInventoryItem,
-  updatePrices,
-} from './quantities-prices';
-import { defaultErrorHandler, resultHandler } from './result-handler';
-import {
-  capitalizeFirstLetter,
-  getFeature,
-  getHomeDeliveryTableNumber,
-  getName,
-  getPickupTableNumber,
-  hasRole,
-  isAdmin,
-  isHomeDelivery,
-  isPickup,
-  uncapitalizeFirstLetter,
-  updateTimeahead,
-} from './roles-features';
-import { printHtml, printPdf } from './device-printing';
-import {
-  getInvoiceXML,
-  getLocalPrinterSettings,
-  getNonLocalPrinterForPrinterAction,
-  getPrinter,
-  getPrinterForPrinterAction,
-  getPrinterForProductionLine,
-  getProductionLine,
-  loadLocalPrinterSettings,
-  ordersPrinted,
-  print,
-  printKitchenReceipt,
-  reprintInvoice,
-  storeLocalPrinterSettings,
-} from './printers';
+import * as configuration from './configuration';
+import * as devicePrinting from './device-printing';
+import * as menuCache from './menu-cache';
+import * as menuItemAdditions from './menu-item-additions';
+import * as occupations from './occupations';
+import * as orders from './orders';
+import * as pickers from './pickers';
+import * as printers from './printers';
+import * as quantitiesPrices from './quantities-prices';
+import * as restaurantsRoles from './restaurants-roles';
+import * as resultHandling from './result-handler';
+import * as rolesFeatures from './roles-features';
 import { orderModelView } from './screen-slots';
-import { getMyStatus } from './session-status';
+import * as sessionStatus from './session-status';
 import { adminFields, allRoles } from './state';
-import {
-  addCashRegister,
-  addDiscountType,
-  addAdvertisement,
-  addPrinter,
-  addQuantityType,
-  addRestaurantCurrency,
-  addScale,
-  addVATCategory,
-  activateRestaurantPaymentMethod,
-  deleteAccessToken,
-  deleteAdvertisement,
-  deleteCashRegister,
-  deleteDiscountType,
-  deletePrinter,
-  deleteQuantityType,
-  deleteRestaurantCurrency,
-  deleteScale,
-  deleteVATCategory,
-  getAccessTokensByRestaurant,
-  getAdvertisements,
-  getAllCurrencies,
-  getAllPaymentMethods,
-  getCashRegisters,
-  getCashRegistersStatus,
-  getCurrenciesByRestaurant,
-  getDiscountTypes,
-  getPaymentMethodsByRestaurant,
-  getPrinters,
-  getPrintersStatus,
-  getProductionLines,
-  getQuantityTypes,
-  getScales,
-  getScalesStatus,
-  getVATCategories,
-  modifyAdvertisement,
-  modifyCashRegister,
-  modifyDiscountType,
-  modifyPrinter,
-  modifyQuantityType,
-  modifyRestaurantCurrency,
-  modifyScale,
-  modifyVATCategory,
-} from './configuration';
-import {
-  clearSelect2Cache,
-  getEntities,
-  getEntitiesFiltered,
-  getEntitiesUrl,
-  initializeSelect2,
-  initializeSelect3,
-  initializeSelectDynamic,
-} from './pickers';
-import {
-  addNewRole,
-  deleteRole,
-  getAllRestaurants,
-  getAllRestaurants2,
-  getEntitiesContaining,
-  getGlobalRestaurants,
-  getGlobalUsersContaining,
-  getRestaurant,
-  getRestaurants,
-  getRolesByRestaurants,
-  getUsersByFilter,
-  getUsersContaining,
-  modifyRestaurant,
-} from './restaurants-roles';
-import {
-  addRestaurantFloorplan,
-  addRoom,
-  addTable,
-  deleteRestaurantFloorplan,
-  deleteRoom,
-  deleteTable,
-  downloadFloorPlan,
-  getRestaurantFloorplans,
-  getRestaurantLayout,
-  getRoom,
-  getRooms,
-  getTable,
-  getTables,
-  modifyRestaurantFloorplan,
-  modifyRoom,
-  modifyTable,
-  updateFloorPlan,
-  updateRoomOrder,
-} from './tables-rooms';
+import * as tablesRooms from './tables-rooms';
 
 /**
  * `admin`, the data client: one operation per server call of the restaurant administration
@@ -201,251 +28,48 @@ import {
  *
  * Every operation follows the calling convention of `request.ts`: the arguments in their order, the
  * handler and the error handler last and optional, and a promise that resolves with what the
- * handler gets and rejects with an `AdminFailure`. The operations other subsystems import by name
- * are exported below as well; later data-client modules add theirs to the object and the list.
+ * handler gets and rejects with an `AdminFailure`. The object holds every export of the family
+ * modules below, and this module exports the same names for the subsystems that import them one
+ * by one, so a family adds an operation by exporting it.
  *
  * `installAdmin()` runs once after the runtime loaded: the stored `mateSelected` defaults to
  * "All", the Escape key is bound, the look-ups the templates call are published, and `admin` goes
  * into the runtime's data-client slot.
  */
 export const admin = Object.assign(adminFields, {
-  resultHandler,
-  defaultErrorHandler,
-  isAdmin,
-  hasRole,
-  getFeature,
-  getPickupTableNumber,
-  getHomeDeliveryTableNumber,
-  capitalizeFirstLetter,
-  uncapitalizeFirstLetter,
-  getName,
-  updateTimeahead,
-
-  getMyStatus,
-
-  getMenuItems,
-  getActiveMenuItems,
-  getMenuItemsByIds,
-  getMenuItemById,
-  getMenuCategoryById,
-  getDrinks,
-  getMeals,
-  getLabels,
-  updateMenuItemMap,
-  addMenuItem,
-  getMenuItem,
-  getMenuCategory,
-  menuItemReferences,
-  getLabel,
-  getMenuItemAdditions,
-
-  getQuantity,
-  getQuantityForCount,
-  getNameForQuantity,
-  getPriceForQuantity,
-  updatePrices,
-  isInventoryItem,
-  getDiscount,
-  getBarcode,
-  getCostAnyPriceHistoryAt,
-  getStockStatistics,
-  getStores,
-
-  getUnprocessedOrders,
-  getOrder,
-  processchangeStateByTableAndMenuItem,
-  processchangeStateByOrderIds,
-  changeStateForOrders,
-  orderSelectedMenuItems,
-  cancelOrder,
-  moveOrdersToCustomer,
-
-  lockTable,
-  unlockTable,
-  activateBooking,
-  unbookTable,
-  incrementTableMates,
-  unjoinTableMate,
-  activateTableMate,
-  payForTableMate,
-  setCustomerForTableMate,
-  setNewCustomerForTableMate,
-  createNewTableOccupationForMate,
-  changeTableOccupationForMate,
-  changeTableForMate,
-  addAdditionalTable,
-  changeToTable,
-  updateDiscountsForTableOccupation,
-  getTableOccupations,
-  getTableOccupation,
-  getTableOccupationWithOrders,
-  getBookedTableOccupations,
-  getActiveTableMates,
-  getTableMate,
-  getTableMateByCustomer,
-  getTableMateForCustomer,
-  getTableMatesPaidBy,
-
-  getAllRestaurants,
-  getAllRestaurants2,
-  getRestaurants,
-  getGlobalRestaurants,
-  getRestaurant,
-  modifyRestaurant,
-  getRolesByRestaurants,
-  getUsersContaining,
-  getGlobalUsersContaining,
-  getUsersByFilter,
-  getEntitiesContaining,
-  addNewRole,
-  deleteRole,
-
-  getTable,
-  getRoom,
-  getTables,
-  modifyTable,
-  addTable,
-  deleteTable,
-  getRooms,
-  addRoom,
-  modifyRoom,
-  deleteRoom,
-  updateRoomOrder,
-  getRestaurantLayout,
-  getRestaurantFloorplans,
-  addRestaurantFloorplan,
-  modifyRestaurantFloorplan,
-  deleteRestaurantFloorplan,
-  updateFloorPlan,
-  downloadFloorPlan,
-
-  getProductionLines,
-  getPrinters,
-  getPrintersStatus,
-  modifyPrinter,
-  addPrinter,
-  deletePrinter,
-  getCashRegisters,
-  getCashRegistersStatus,
-  modifyCashRegister,
-  addCashRegister,
-  deleteCashRegister,
-  getScales,
-  getScalesStatus,
-  modifyScale,
-  addScale,
-  deleteScale,
-  getVATCategories,
-  modifyVATCategory,
-  addVATCategory,
-  deleteVATCategory,
-  getQuantityTypes,
-  modifyQuantityType,
-  addQuantityType,
-  deleteQuantityType,
-  getDiscountTypes,
-  addDiscountType,
-  modifyDiscountType,
-  deleteDiscountType,
-  getAdvertisements,
-  addAdvertisement,
-  modifyAdvertisement,
-  deleteAdvertisement,
-  getPaymentMethodsByRestaurant,
-  getAllPaymentMethods,
-  activateRestaurantPaymentMethod,
-  getCurrenciesByRestaurant,
-  getAllCurrencies,
-  addRestaurantCurrency,
-  modifyRestaurantCurrency,
-  deleteRestaurantCurrency,
-  getAccessTokensByRestaurant,
-  deleteAccessToken,
-
-  getEntities,
-  getEntitiesFiltered,
-  getEntitiesUrl,
-  initializeSelect2,
-  initializeSelect3,
-  initializeSelectDynamic,
-
-  getPrinter,
-  getProductionLine,
-  getPrinterForProductionLine,
-  getPrinterForPrinterAction,
-  getNonLocalPrinterForPrinterAction,
-  getLocalPrinterSettings,
-  storeLocalPrinterSettings,
-  print,
-  printKitchenReceipt,
-  getInvoiceXML,
-  reprintInvoice,
-  ordersPrinted,
-  printHtml,
-  printPdf,
+  ...resultHandling,
+  ...rolesFeatures,
+  ...sessionStatus,
+  ...menuCache,
+  ...menuItemAdditions,
+  ...quantitiesPrices,
+  ...orders,
+  ...occupations,
+  ...restaurantsRoles,
+  ...tablesRooms,
+  ...configuration,
+  ...pickers,
+  ...printers,
+  ...devicePrinting,
 });
 
 export type Admin = typeof admin;
 
-export {
-  allRoles,
-  deletedMenuItems,
-  colors,
-  getMyStatus,
-  getMenuItems,
-  addMenuItem,
-  getMenuItem,
-  getLabel,
-  getMenuCategory,
-  menuItemReferences,
-  getMenuItemById,
-  getMenuCategoryById,
-  getStockStatistics,
-  getBookedTableOccupations,
-  getTableOccupations,
-  isAdmin,
-  hasRole,
-  lockTable,
-  unlockTable,
-  unjoinTableMate,
-  incrementTableMates,
-  activateTableMate,
-  cancelOrder,
-  moveOrdersToCustomer,
-  resultHandler,
-  getBarcode,
-  getQuantity,
-  updatePrices,
-  getTableMate,
-  getStores,
-  isInventoryItem,
-  getPriceForQuantity,
-  getNameForQuantity,
-  getDiscount,
-  getPickupTableNumber,
-  getHomeDeliveryTableNumber,
-  getFeature,
-  updateTimeahead,
-  getQuantityForCount,
-  getMenuItemAdditions,
-  findMenuCategory,
-  isPickup,
-  isHomeDelivery,
-  getTable,
-  getRolesByRestaurants,
-  getUsersContaining,
-  getEntities,
-  clearSelect2Cache,
-  getPrintersStatus,
-  getPrinter,
-  getProductionLine,
-  getPrinterForProductionLine,
-  getPrinterForPrinterAction,
-  getLocalPrinterSettings,
-  storeLocalPrinterSettings,
-  printHtml,
-  printPdf,
-};
+export { allRoles, colors };
+export * from './configuration';
+export * from './device-printing';
+export * from './menu-cache';
+export * from './menu-item-additions';
+export * from './occupations';
+export * from './orders';
+export * from './pickers';
+export * from './printers';
+export * from './quantities-prices';
+export * from './restaurants-roles';
+export * from './result-handler';
+export * from './roles-features';
+export * from './session-status';
+export * from './tables-rooms';
 
 const ESCAPE = 27;
 
@@ -469,17 +93,19 @@ let removeEscapeKey: (() => void) | null = null;
 /** Puts the data client to work on the loaded runtime (see the module comment). */
 export function installAdmin(): void {
   if (deviceStore.get('mateSelected') === null) deviceStore.set('mateSelected', 'All');
-  loadLocalPrinterSettings();
+  printers.loadLocalPrinterSettings();
   removeEscapeKey?.();
   const document = page().document;
   removeEscapeKey = document?.body ? installEscapeKey(document) : null;
+  const { getMenuItem, getMenuCategory } = menuCache;
+  const { getQuantity, getPriceForQuantity, getDiscount } = quantitiesPrices;
   publishFunctions('admin', { getMenuItem, getMenuCategory, getQuantity, getPriceForQuantity, getDiscount });
   setDataClient({
-    getMyStatus: (onStatus, onFail) => void getMyStatus(onStatus, onFail),
+    getMyStatus: (onStatus, onFail) => void sessionStatus.getMyStatus(onStatus, onFail),
     userChanged: () => admin.userChanged?.(),
-    getTableMate,
-    getRestaurants: () => getRestaurants(),
-    getGlobalRestaurants: () => getGlobalRestaurants(),
-    getTables: () => getTables(),
+    getTableMate: occupations.getTableMate,
+    getRestaurants: () => restaurantsRoles.getRestaurants(),
+    getGlobalRestaurants: () => restaurantsRoles.getGlobalRestaurants(),
+    getTables: () => tablesRooms.getTables(),
   });
 }

@@ -13,6 +13,7 @@ import type {
 } from '../types/administration';
 import type { ErrorHandler, Handler } from './result-handler';
 import {
+  getResult,
   language,
   onRestaurant,
   onService,
@@ -67,16 +68,6 @@ function deviceRead<T>(
 
 function plainRead<T>(operation: string, nullLine: string, handler?: Handler<T>): Promise<T> {
   return plainCall<T>({ method: 'GET', path: onSelected(operation) }, nullLine, handler);
-}
-
-/** A GET with the result handling. */
-function getResult<T = unknown>(
-  path: string,
-  query: readonly QueryPair[],
-  handler?: Handler<T>,
-  errorHandler?: ErrorHandler,
-): Promise<T> {
-  return resultCall<T>({ method: 'GET', path: withQuery(path, query) }, handler, errorHandler);
 }
 
 /** The writes of the selected restaurant's records: POST of the record, the result handling. */

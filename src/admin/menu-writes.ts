@@ -8,13 +8,13 @@ import { AdminFailure, failed, handled, type Settle } from './admin-failure';
 import { getMenuCategory, getMenuItem } from './menu-cache';
 import { settleResult, type ErrorHandler, type Handler } from './result-handler';
 import {
+  getResult,
   language,
   log,
   onRestaurant,
   plainCall,
   resultCall,
   withQuery,
-  type AdminRequest,
   type QueryPair,
   type QueryValue,
   type Segment,
@@ -216,16 +216,6 @@ function markAdditionKinds(record: MenuItemWrite | MenuCategoryWrite): void {
 
 function post<T>(path: string, body: unknown, handler?: Handler<T>, errorHandler?: ErrorHandler) {
   return resultCall<T>({ method: 'POST', path, body }, handler, errorHandler);
-}
-
-function getResult<T = unknown>(
-  path: string,
-  query: readonly QueryPair[],
-  handler?: Handler<T>,
-  errorHandler?: ErrorHandler,
-): Promise<T> {
-  const request: AdminRequest = { method: 'GET', path: withQuery(path, query) };
-  return resultCall<T>(request, handler, errorHandler);
 }
 
 function noKind<T>(): Promise<T> {

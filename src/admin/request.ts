@@ -3,13 +3,10 @@ import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { TransportFailure } from '../runtime/transport/http';
 import {
-  del,
-  get,
-  getGlobal,
-  patch,
-  post,
   postString,
-  put,
+  sendGlobalRead,
+  sendRead,
+  sendWrite,
   type ReplyType,
   type RequestHeaders,
 } from '../runtime/transport/transport';
@@ -74,24 +71,19 @@ export interface AdminTransport {
 }
 
 export const runtimeTransport: AdminTransport = {
-  send(request) {
-    const modal = request.modal ?? true;
-    const headers = request.headers ?? null;
-    const timeout = request.timeout ?? null;
-    const cache = request.cache ?? null;
-    switch (request.method) {
+  send({ method, path, body, headers, timeout, modal = true, cache, replyType, global, text }) {
+    switch (method) {
       case 'GET':
-        if (request.global) return getGlobal(request.path, undefined, headers, cache);
-        return get(request.path, undefined, headers, timeout, modal, null, cache, request.replyType);
+        if (global) return sendGlobalRead(path, { headers, cache });
+        return sendRead(method, path, { headers, timeout, modal, cache, replyType });
       case 'DELETE':
-        return del(request.path, undefined, headers, timeout, modal, null, null, request.replyType);
+        return sendRead(method, path, { headers, timeout, modal, replyType });
       case 'POST':
-        if (request.text) return postString(request.path, String(request.body ?? ''), headers);
-        return post(request.path, request.body, headers, modal, null, null, timeout);
+        if (text) return postString(path, String(body ?? ''), headers);
+        return sendWrite(method, path, body, { headers, modal, timeout });
       case 'PUT':
-        return put(request.path, request.body, headers, modal, null, null, timeout);
       case 'PATCH':
-        return patch(request.path, request.body, headers, modal, null, null, timeout);
+        return sendWrite(method, path, body, { headers, modal, timeout });
     }
   },
 };
@@ -249,6 +241,16 @@ export function resultCall<T>(
         options.onFailure ?? (options.failureToErrorHandler && errorHandler ? errorHandler : undefined),
     },
   );
+}
+
+/** A GET of the path with the query, through the result handling. */
+export function getResult<T = unknown>(
+  path: string,
+  query: readonly QueryPair[],
+  handler?: Handler<T>,
+  errorHandler?: ErrorHandler,
+): Promise<T> {
+  return resultCall<T>({ method: 'GET', path: withQuery(path, query) }, handler, errorHandler);
 }
 
 /**

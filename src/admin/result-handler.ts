@@ -1,6 +1,5 @@
-import { messageDialog } from '../runtime/interaction/dialogs';
 import { page } from '../runtime/core/environment';
-import { guestText, resolveMessage } from '../runtime/text/texts';
+import { isErrorReply, showServerError } from '../runtime/transport/server-result';
 import { AdminFailure, handled, type Settle } from './admin-failure';
 
 /**
@@ -21,27 +20,13 @@ import { AdminFailure, handled, type Settle } from './admin-failure';
  * the dialog is closed. The promise is marked handled.
  */
 
+export { isErrorReply, showServerError };
+
 export type Handler<T> = (value: T) => void;
 export type ErrorHandler = (value: unknown) => void;
 
 function log(...line: unknown[]): void {
   page().console.log(...line);
-}
-
-/** True for an answer that carries an application error. */
-export function isErrorReply(value: unknown): value is { error: unknown } {
-  if (typeof value !== 'object' || value === null || !('error' in value)) return false;
-  const error = (value as { error: unknown }).error;
-  return error !== undefined && error !== null && error !== '' && error !== false;
-}
-
-/**
- * Shows a server's message reference in the error dialog; settles with the dialog's close value
- * when the user closes it.
- */
-export function showServerError(error: unknown): Promise<unknown> {
-  const title = guestText('error_message') ?? 'error_message';
-  return messageDialog(title, resolveMessage(String(error)));
 }
 
 /** An `error` answer of an operation that calls no handler for it: shown, then the promise rejects. */

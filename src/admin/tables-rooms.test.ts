@@ -23,6 +23,7 @@ import {
   modifyRestaurantFloorplan,
   modifyRoom,
   modifyTable,
+  saveTable,
   updateFloorPlan,
   updateRoomOrder,
 } from './tables-rooms';
@@ -38,6 +39,17 @@ const ROOMS = [
   { id: 2, name: 'Cellar' },
 ];
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg"><rect id="t1"/></svg>';
+
+const TABLE_FIELDS = {
+  name: 'Terrace',
+  shareable: false,
+  visibleOnline: true,
+  bookOnline: false,
+  isActive: true,
+  type: '',
+  pos: false,
+  forStore: null,
+};
 
 describe('the table, room and floor-plan requests', () => {
   const rows: OperationRow[] = [
@@ -111,6 +123,19 @@ describe('the table, room and floor-plan requests', () => {
         room: { id: 2 },
         extensions: '',
       },
+      handling: 'result',
+    },
+    {
+      name: 'saveTable with a fields record: a new table, whatever free seats it names',
+      call: (h, eh) =>
+        saveTable(
+          { ...TABLE_FIELDS, room: { id: 2 }, number: 22, seats: 6, freeSeats: 1, extensions: '' },
+          h,
+          eh,
+        ),
+      method: 'POST',
+      path: 'adminService/5/addTable',
+      body: { ...TABLE_FIELDS, room: { id: 2 }, number: 22, seats: 6, freeSeats: 6, extensions: '' },
       handling: 'result',
     },
     {

@@ -83,10 +83,57 @@ export function getTables(handler?: Handler<RestaurantTables>): Promise<Restaura
   );
 }
 
+/** What a table write sends of a table. */
+export interface TableFields {
+  /** None for a new table. */
+  id?: Segment;
+  room: unknown;
+  number: unknown;
+  name: unknown;
+  seats: unknown;
+  shareable: unknown;
+  visibleOnline: unknown;
+  bookOnline: unknown;
+  isActive: unknown;
+  type: unknown;
+  /** Taken by a change only: a new table starts with every seat free. */
+  freeSeats?: unknown;
+  pos: unknown;
+  forStore: unknown;
+  extensions: unknown;
+}
+
 /**
- * Changes a table. The table editor sends its number, seats and free seats as the texts of its
- * fields; other callers send numbers.
+ * Adds the table when the fields name no id, else changes the table of that id. The table editor
+ * sends its number, seats and free seats as the texts of its fields; other callers send numbers.
  */
+export function saveTable(
+  fields: TableFields,
+  handler?: Handler<unknown>,
+  errorHandler?: ErrorHandler,
+): Promise<unknown> {
+  const { id, room, number, name, seats, shareable, visibleOnline, bookOnline, isActive, type } = fields;
+  const adding = !('id' in fields);
+  const body = {
+    ...(adding ? {} : { id }),
+    number,
+    name,
+    seats,
+    shareable,
+    visibleOnline,
+    bookOnline,
+    isActive,
+    type,
+    freeSeats: adding ? seats : fields.freeSeats,
+    pos: fields.pos,
+    forStore: fields.forStore,
+    room,
+    extensions: fields.extensions,
+  };
+  return write(adding ? 'addTable' : 'modifyTable', body, handler, errorHandler);
+}
+
+/** `saveTable` of a table that exists, with the fields in the published order. */
 export function modifyTable(
   id: Segment,
   room: unknown,
@@ -105,26 +152,11 @@ export function modifyTable(
   handler?: Handler<unknown>,
   errorHandler?: ErrorHandler,
 ): Promise<unknown> {
-  const body = {
-    id,
-    number,
-    name,
-    seats,
-    shareable,
-    visibleOnline,
-    bookOnline,
-    isActive,
-    type,
-    freeSeats,
-    pos,
-    forStore,
-    room,
-    extensions,
-  };
-  return write('modifyTable', body, handler, errorHandler);
+  const fields = { id, room, number, name, seats, shareable, visibleOnline, bookOnline, isActive, type };
+  return saveTable({ ...fields, freeSeats, pos, forStore, extensions }, handler, errorHandler);
 }
 
-/** Adds a table; it starts with every seat free. */
+/** `saveTable` of a new table, with the fields in the published order. */
 export function addTable(
   room: unknown,
   number: unknown,
@@ -141,22 +173,8 @@ export function addTable(
   handler?: Handler<unknown>,
   errorHandler?: ErrorHandler,
 ): Promise<unknown> {
-  const body = {
-    number,
-    name,
-    seats,
-    shareable,
-    visibleOnline,
-    bookOnline,
-    isActive,
-    type,
-    freeSeats: seats,
-    pos,
-    forStore,
-    room,
-    extensions,
-  };
-  return write('addTable', body, handler, errorHandler);
+  const fields = { room, number, name, seats, shareable, visibleOnline, bookOnline, isActive, type };
+  return saveTable({ ...fields, pos, forStore, extensions }, handler, errorHandler);
 }
 
 export function deleteTable(id: Segment, handler?: Handler<unknown>, errorHandler?: ErrorHandler) {

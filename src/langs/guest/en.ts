@@ -344,4 +344,12 @@ export const local_en = {
   message_received_from_a_different_restaurant: 'A message came from another restaurant: {0}',
   change_restaurant: 'Go to {0}',
   continue_here: 'Stay here',
+  // The checks of the sign-in, registration, password and profile forms, shown at the field or
+  // named by the server's refusal.
+  field_required: 'Please fill in this field.',
+  invalid_email: 'Please enter a valid e-mail address, such as name@example.com.',
+  password_too_short: 'The password must be at least {0} characters long.',
+  fields_required: 'Please fill in every required field.',
+  account_not_activated:
+    'This account is not activated yet. Please activate it with the code we sent you by e-mail.',
 } satisfies TextTable;

@@ -43,6 +43,11 @@ describe('the keys of the guest tables', () => {
       'message_received_from_a_different_restaurant',
       'change_restaurant',
       'continue_here',
+      'field_required',
+      'invalid_email',
+      'password_too_short',
+      'fields_required',
+      'account_not_activated',
     ]);
     expect(Object.keys(local_en)).toEqual([...ENGLISH_GUEST_KEYS, ...ADDED_GUEST_KEYS]);
     expect(Object.keys(local_hu)).toEqual([

@@ -337,4 +337,9 @@ export const local_hu = {
   message_received_from_a_different_restaurant: 'Üzenet érkezett egy másik étteremből: {0}',
   change_restaurant: 'Átváltás ide: {0}',
   continue_here: 'Maradok itt',
+  field_required: 'Kérjük, töltse ki ezt a mezőt.',
+  invalid_email: 'Kérjük, érvényes e-mail címet adjon meg, például nev@pelda.hu.',
+  password_too_short: 'A jelszónak legalább {0} karakter hosszúnak kell lennie.',
+  fields_required: 'Kérjük, töltsön ki minden kötelező mezőt.',
+  account_not_activated: 'Ez a fiók még nincs aktiválva. Kérjük, aktiválja az e-mailben küldött kóddal.',
 } satisfies TextTable;

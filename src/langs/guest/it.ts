@@ -244,4 +244,10 @@ export const local_it = {
   message_received_from_a_different_restaurant: 'È arrivato un messaggio da un altro ristorante: {0}',
   change_restaurant: 'Passa a {0}',
   continue_here: 'Resta qui',
+  field_required: 'Compila questo campo.',
+  invalid_email: 'Inserisci un indirizzo e-mail valido, ad esempio nome@esempio.it.',
+  password_too_short: 'La password deve contenere almeno {0} caratteri.',
+  fields_required: 'Compila tutti i campi obbligatori.',
+  account_not_activated:
+    'Questo account non è ancora attivato. Attivalo con il codice che ti abbiamo inviato per e-mail.',
 } satisfies TextTable;

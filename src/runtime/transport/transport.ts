@@ -431,32 +431,41 @@ function runRead(request: ReadRequest, isRepeat: boolean): Promise<unknown> {
   });
 }
 
-function read(
+/** How a read is sent; every field left out takes the transport's default. */
+export interface ReadOptions {
+  /** Replaces the default header set whole. */
+  headers?: RequestHeaders | null;
+  timeout?: number | null;
+  /** Counted for the busy overlay; default true. */
+  modal?: boolean | null;
+  withCredentials?: boolean | null;
+  /** False adds the cache breaker; default true. */
+  cache?: boolean | null;
+  replyType?: ReplyType | null;
+}
+
+/** GET or DELETE on the current server; resolves with the body. */
+export function sendRead<T = unknown>(
   method: 'GET' | 'DELETE',
   path: string,
-  headers: RequestHeaders | null | undefined,
-  timeout: number | null | undefined,
-  isModal: boolean | null | undefined,
-  withCredentials: boolean | null | undefined,
-  cache: boolean | null | undefined,
-  replyType: ReplyType | null | undefined,
-): Promise<unknown> {
-  const url = withCacheBreaker(onServer(auth.server, withFrameFlag(path)), cache ?? true);
+  options: ReadOptions = {},
+): Promise<T> {
+  const url = withCacheBreaker(onServer(auth.server, withFrameFlag(path)), options.cache ?? true);
   return runRead(
     {
       global: false,
-      modal: isModal ?? true,
-      readAs: replyType ?? 'by content type',
+      modal: options.modal ?? true,
+      readAs: options.replyType ?? 'by content type',
       http: {
         method,
         url,
-        headers: readHeaders(headers),
-        withCredentials: withCredentials ?? true,
-        timeout: timeout ?? READ_TIMEOUT,
+        headers: readHeaders(options.headers),
+        withCredentials: options.withCredentials ?? true,
+        timeout: options.timeout ?? READ_TIMEOUT,
       },
     },
     false,
-  );
+  ) as Promise<T>;
 }
 
 /** GET on the current server; resolves with the body. */
@@ -471,7 +480,7 @@ export function get<T = unknown>(
   replyType?: ReplyType | null,
 ): Promise<T> {
   void etag;
-  return read('GET', path, headers, timeout, isModal, withCredentials, cache, replyType) as Promise<T>;
+  return sendRead('GET', path, { headers, timeout, modal: isModal, withCredentials, cache, replyType });
 }
 
 /** DELETE on the current server, as `get`. */
@@ -486,7 +495,7 @@ export function del<T = unknown>(
   replyType?: ReplyType | null,
 ): Promise<T> {
   void etag;
-  return read('DELETE', path, headers, timeout, isModal, withCredentials, cache, replyType) as Promise<T>;
+  return sendRead('DELETE', path, { headers, timeout, modal: isModal, withCredentials, cache, replyType });
 }
 
 /** A GET whose reply is read as text (HTML); the caller's headers are not used. */
@@ -498,19 +507,24 @@ export function getString(
   isModal?: boolean | null,
   withCredentials?: boolean | null,
 ): Promise<string> {
+  void etag;
   void headers;
-  return get<string>(path, etag, HTML_HEADERS, timeout, isModal, withCredentials, true, 'text');
+  return sendRead('GET', path, {
+    headers: HTML_HEADERS,
+    timeout,
+    modal: isModal,
+    withCredentials,
+    cache: true,
+    replyType: 'text',
+  });
 }
 
 /** GET on the global server: no frame flag, no session re-check, always counted, 30 s. */
-export function getGlobal<T = unknown>(
+export function sendGlobalRead<T = unknown>(
   path: string,
-  etag?: unknown,
-  headers?: RequestHeaders | null,
-  cache?: boolean | null,
+  options: Pick<ReadOptions, 'headers' | 'cache'> = {},
 ): Promise<T> {
-  void etag;
-  const url = withCacheBreaker(onServer(auth.globalserver, path), cache ?? true);
+  const url = withCacheBreaker(onServer(auth.globalserver, path), options.cache ?? true);
   return runRead(
     {
       global: true,
@@ -519,13 +533,24 @@ export function getGlobal<T = unknown>(
       http: {
         method: 'GET',
         url,
-        headers: readHeaders(headers),
+        headers: readHeaders(options.headers),
         withCredentials: true,
         timeout: GLOBAL_TIMEOUT,
       },
     },
     false,
   ) as Promise<T>;
+}
+
+/** `sendGlobalRead` with the published arguments. */
+export function getGlobal<T = unknown>(
+  path: string,
+  etag?: unknown,
+  headers?: RequestHeaders | null,
+  cache?: boolean | null,
+): Promise<T> {
+  void etag;
+  return sendGlobalRead(path, { headers, cache });
 }
 
 // --- writes ---------------------------------------------------------------------------------------
@@ -588,21 +613,31 @@ function bodyText(data: unknown): string | undefined {
   return typeof data === 'string' ? data : JSON.stringify(data);
 }
 
-function write(
+/** How a write is sent; every field left out takes the transport's default. */
+export interface WriteOptions {
+  /** Replaces the JSON header set whole. */
+  headers?: RequestHeaders | null;
+  /** Counted for the busy overlay unless false or 0. */
+  modal?: boolean | number | null;
+  /** Tries in all, for no answer and time-outs; default 1. */
+  retryCount?: number | null;
+  /** No error modal when no answer came. */
+  silentError?: boolean | null;
+  timeout?: number | null;
+}
+
+/** POST, PUT or PATCH on the current server; resolves with the body. */
+export function sendWrite<T = unknown>(
   method: 'POST' | 'PUT' | 'PATCH',
   path: string,
   data: unknown,
-  headers: RequestHeaders | null | undefined,
-  isModal: boolean | number | null | undefined,
-  retryCount: number | null | undefined,
-  silentError: boolean | null | undefined,
-  timeout: number | null | undefined,
-): Promise<unknown> {
+  options: WriteOptions = {},
+): Promise<T> {
   // The server's list answers carry their key in `_key`; it is not part of what is sent back.
   if (Array.isArray(data)) delete (data as unknown[] & { _key?: unknown })._key;
-  const set = headers ?? JSON_HEADERS;
+  const set = options.headers ?? JSON_HEADERS;
   const accept = headerValue(set, 'Accept');
-  const modal = isModal !== false && isModal !== 0;
+  const modal = options.modal !== false && options.modal !== 0;
   let body: string | undefined;
   try {
     body = bodyText(data);
@@ -613,8 +648,8 @@ function write(
     path,
     data,
     modal,
-    retryCount: retryCount ?? 1,
-    silentError: silentError ?? false,
+    retryCount: options.retryCount ?? 1,
+    silentError: options.silentError ?? false,
     readAs: accept === undefined || /^\s*application\/json/i.test(accept) ? 'json' : 'text',
     http: {
       method,
@@ -622,9 +657,9 @@ function write(
       headers: typeof data === 'string' ? formHeaders(set) : { ...set },
       body,
       withCredentials: true,
-      timeout: timeout ?? WRITE_TIMEOUT,
+      timeout: options.timeout ?? WRITE_TIMEOUT,
     },
-  });
+  }) as Promise<T>;
 }
 
 /** POST on the current server; resolves with the body. */
@@ -637,7 +672,7 @@ export function post<T = unknown>(
   silentError?: boolean | null,
   timeout?: number | null,
 ): Promise<T> {
-  return write('POST', path, data, headers, isModal, retryCount, silentError, timeout) as Promise<T>;
+  return sendWrite('POST', path, data, { headers, modal: isModal, retryCount, silentError, timeout });
 }
 
 /** PUT on the current server, as `post`. */
@@ -650,7 +685,7 @@ export function put<T = unknown>(
   silentError?: boolean | null,
   timeout?: number | null,
 ): Promise<T> {
-  return write('PUT', path, data, headers, isModal, retryCount, silentError, timeout) as Promise<T>;
+  return sendWrite('PUT', path, data, { headers, modal: isModal, retryCount, silentError, timeout });
 }
 
 /** PATCH on the current server, as `post`. */
@@ -663,7 +698,7 @@ export function patch<T = unknown>(
   silentError?: boolean | null,
   timeout?: number | null,
 ): Promise<T> {
-  return write('PATCH', path, data, headers, isModal, retryCount, silentError, timeout) as Promise<T>;
+  return sendWrite('PATCH', path, data, { headers, modal: isModal, retryCount, silentError, timeout });
 }
 
 /**

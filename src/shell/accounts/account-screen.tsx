@@ -3,9 +3,7 @@ import { Modal } from 'react-bootstrap';
 import { useDispatch } from 'react-redux';
 import { translate } from '../../langs/translate';
 import { auth } from '../../runtime/core/auth';
-import { messageDialog } from '../../runtime/interaction/dialogs';
 import { Filler } from '../../runtime/inputs/filler';
-import { resolveMessage } from '../../runtime/text/texts';
 import { timers } from '../../runtime/core/timers';
 import { LanguageChooser } from '../headers/language-chooser';
 import { DorvikActions } from '../actions/dorvik-actions';
@@ -161,15 +159,3 @@ export function clearAjaxError(): void {
 
 /** The guest title of a dialog. */
 export const titleOf = (key: 'error_message' | 'success_message') => t(`local.${key}`);
-
-/** Shows a server text (a key path with arguments, or plain text) under the error title. */
-export function showServerText(title: string, text: unknown): Promise<void> {
-  return messageDialog(title, resolveMessage(String(text)));
-}
-
-/** True for a reply that carries the field with a value. */
-export function has(reply: unknown, name: 'error' | 'success'): reply is Record<string, unknown> {
-  if (!reply || typeof reply !== 'object') return false;
-  const value = (reply as Record<string, unknown>)[name];
-  return value !== undefined && value !== null && value !== '' && value !== false;
-}

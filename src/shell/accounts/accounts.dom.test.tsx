@@ -11,7 +11,8 @@ import type { ScreenProps } from '../routes';
 import { LoginScreen } from './login-screen';
 import { PasswordForgottenScreen } from './password-forgotten-screen';
 import { PasswordResetScreen } from './password-reset-screen';
-import { createUserBody, RegistrationScreen } from './registration-screen';
+import { createUserBody } from './account-requests';
+import { RegistrationScreen } from './registration-screen';
 
 vi.mock('../../runtime/interaction/dialogs', async (original) => ({
   ...(await original<typeof import('../../runtime/interaction/dialogs')>()),
@@ -43,7 +44,7 @@ function routed(
 }
 
 const field = (id: string) => document.querySelector<HTMLInputElement>(`.modal input#${id}`)!;
-const type = (id: string, value: string) => fireEvent.change(field(id), { target: { value } });
+const type = (id: string, value: string) => fireEvent.input(field(id), { target: { value } });
 const press = (id: string) =>
   act(async () => void fireEvent.click(document.querySelector(`.modal button#${id}`)!));
 
@@ -76,6 +77,10 @@ describe('the sign-in screen', () => {
 
 describe('the registration', () => {
   const order = ['name', 'surname', 'company', 'address', 'city', 'country', 'phone', 'email', 'password'];
+  /** A text each field takes: the address and the password as their checks want them. */
+  const good = (id: string) =>
+    id === 'email' ? 'ann@x.test' : id === 'password' ? 'long enough' : `${id}-value`;
+  const message = (id: string) => document.querySelector(`.modal #${id}-message`)?.textContent ?? null;
 
   it('highlights the first empty field in order, surname first on the Hungarian screen', async () => {
     open(routed(RegistrationScreen, { language: 'hu' }), '/register');
@@ -85,9 +90,41 @@ describe('the registration', () => {
     for (const id of order) {
       await press('register');
       expect(document.activeElement?.id).toBe(id);
-      type(id, `${id}-value`);
+      expect(message(id)).toBe('Please fill in this field.');
+      type(id, good(id));
+      // Typing takes the message away.
+      expect(message(id)).toBeNull();
     }
     expect(view.runtime.http.requests).toEqual([]);
+  });
+
+  it.each([
+    [
+      'an address without a domain',
+      'email',
+      'ann@x',
+      'Please enter a valid e-mail address, such as name@example.com.',
+    ],
+    [
+      'an address with a blank',
+      'email',
+      'ann @x.test',
+      'Please enter a valid e-mail address, such as name@example.com.',
+    ],
+    ['a short password', 'password', 'seven 7', 'The password must be at least 8 characters long.'],
+    ['a name of blanks', 'name', '   ', 'Please fill in this field.'],
+  ])('sends nothing for %s and says so at the field', async (_case, id, text, said) => {
+    open(routed(RegistrationScreen), '/register');
+    await waitFor(() => expect(field('company')).toBeTruthy());
+    for (const name of order) type(name, good(name));
+    type(id, text);
+    await press('register');
+    expect(message(id)).toBe(said);
+    expect(field(id).getAttribute('aria-invalid')).toBe('true');
+    expect(document.activeElement?.id).toBe(id);
+    expect(order.filter((name) => message(name) !== null)).toEqual([id]);
+    expect(view.runtime.http.requests).toEqual([]);
+    expect(shown).not.toHaveBeenCalled();
   });
 
   it('registers, shows the address as text, activates with the edited address and signs in with the kept password', async () => {
@@ -97,7 +134,7 @@ describe('the registration', () => {
       .on('customerService/createUser', { body: { success: 'local.activation_email_sent' } })
       .on('authenticationService/activate', { body: { success: 'ok' } })
       .on('/dorvik.server/login', { body: { roles: [] } });
-    for (const id of order) type(id, `${id}-value`);
+    for (const id of order) type(id, good(id));
     type('email', 'Ann<b>@X.test');
     type('password', 'secret 1');
     await press('register');
@@ -129,7 +166,7 @@ describe('the registration', () => {
       view.runtime.http
         .on('customerService/createUser', { body: { success: 'ok' } })
         .on('authenticationService/activate', { status: 500, text: 'down' });
-      for (const id of order) type(id, `${id}-value`);
+      for (const id of order) type(id, good(id));
       await press('register');
       await waitFor(() => expect(field('activationCode')).toBeTruthy());
       await press('activate');
@@ -217,12 +254,12 @@ describe('the password screens', () => {
     view.runtime.http.on('resetPassword', { body: reply });
     await press('reset');
     expect(view.runtime.http.to('resetPassword')).toEqual([]);
-    type('password', 'new one');
+    type('password', 'new one 1');
     await act(async () => void fireEvent.submit(field('password').form!));
     await waitFor(() => expect(shown).toHaveBeenCalled());
     const request = view.runtime.http.to('resetPassword')[0];
     expect(request.url).toBe(`${GLOBAL}/dorvik.server/authenticationService/resetPassword`);
-    expect(request.body).toBe('{"email":"a@x.test","password":"new one","activationToken":null}');
+    expect(request.body).toBe('{"email":"a@x.test","password":"new one 1","activationToken":null}');
     const [, message] = shown.mock.calls[0];
     expect(
       typeof message === 'string' ? message : message.kind === 'text' ? message.text : message.html,

@@ -2,23 +2,11 @@ import { useRef } from 'react';
 import { translateMarkup } from '../../langs/translate';
 import { messageDialog } from '../../runtime/interaction/dialogs';
 import { page } from '../../runtime/core/environment';
-import { hightlightError } from '../../runtime/interaction/input-cues';
-import { getGlobal } from '../../runtime/transport/transport';
+import { showServerText } from '../../runtime/transport/server-result';
 import { LabelledInput } from '../headers/form-row-input';
-import {
-  AccountDialog,
-  has,
-  showServerText,
-  SubmitForm,
-  t,
-  titleOf,
-  type AccountScreenProps,
-} from './account-screen';
-
-/** The address of the reset-mail request; the e-mail goes as typed. */
-export function resetMailPath(email: string, lang: string): string {
-  return `authenticationService/sendPasswordResetEmail?email=${encodeURIComponent(email)}&lang=${encodeURIComponent(lang)}`;
-}
+import { sendPasswordResetMail, type AccountReply } from './account-requests';
+import { checkFields, emailProblem } from './form-checks';
+import { AccountDialog, SubmitForm, t, titleOf, type AccountScreenProps } from './account-screen';
 
 /** The route "/passwordForgotten": the server mails a link that sets a new password. */
 export function PasswordForgottenScreen(props: AccountScreenProps) {
@@ -26,22 +14,19 @@ export function PasswordForgottenScreen(props: AccountScreenProps) {
   const send = async () => {
     const input = email.current?.inputNode;
     const typed = input?.value ?? '';
-    if (typed === '') {
-      if (input) hightlightError(input);
-      return;
-    }
-    let reply: unknown;
+    if (!checkFields([[input, emailProblem(typed)]])) return;
+    let reply: AccountReply;
     try {
-      reply = await getGlobal(resetMailPath(typed, page().document?.documentElement.lang ?? ''));
+      reply = await sendPasswordResetMail(typed, page().document?.documentElement.lang ?? '');
     } catch {
       // The runtime has shown the failure.
       return;
     }
-    if (!reply || typeof reply !== 'object') {
+    if (reply.kind === 'empty') {
       page().window.alert('Failed to send password reset email!');
-    } else if (has(reply, 'error')) {
-      await showServerText(titleOf('error_message'), reply.error);
-    } else if (has(reply, 'success')) {
+    } else if (reply.kind === 'error') {
+      await showServerText(titleOf('error_message'), reply.text);
+    } else if (reply.kind === 'success') {
       await messageDialog(
         titleOf('success_message'),
         translateMarkup('local.password_reset_email_sent2', { email: typed }),

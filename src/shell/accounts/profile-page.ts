@@ -1,4 +1,3 @@
-import { auth } from '../../runtime/core/auth';
 import { crop, capturePhotoWithData } from '../../runtime/devices/camera';
 import { deviceStore } from '../../runtime/core/device-store';
 import { confirmDialog, messageDialog } from '../../runtime/interaction/dialogs';
@@ -11,8 +10,10 @@ import { navigateToLogin } from '../../runtime/session/session';
 import { renderTemplate } from '../../runtime/text/templates';
 import { guestText, resolveMessage, texts } from '../../runtime/text/texts';
 import { timers } from '../../runtime/core/timers';
-import { getGlobal, post } from '../../runtime/transport/transport';
+import { showServerText } from '../../runtime/transport/server-result';
+import { deleteProfile, getCustomer, updateProfile, type AccountReply } from './account-requests';
 import { PageLogic } from '../page/page-logic';
+import { checkFields, emailProblem, newPasswordProblem, requiredProblem } from './form-checks';
 
 /**
  * The logic of the profile: the signed-in user's own record on the global server, shown in the
@@ -72,32 +73,34 @@ export class ProfilePage extends PageLogic {
     startpoll((message) => this.onMessage(message));
     const main = mainContainer();
     if (main) main.insertAdjacentHTML('beforeend', renderTemplate('profileTemplate', texts.local));
-    let reply: CustomerRecord | null;
+    let reply: AccountReply;
     try {
-      reply = await getGlobal<CustomerRecord | null>('customerService/getCustomer?role=dorvik');
+      reply = await getCustomer();
     } catch {
       // The runtime has told the user; the form stays empty.
       return;
     }
-    if (!reply || typeof reply !== 'object') {
+    if (reply.kind === 'empty') {
       log('Failed to update profile!');
       return;
     }
-    if (reply.error) {
-      await messageDialog(guest('error_message'), resolveMessage(String(reply.error)));
-    } else if (reply.question) {
-      await confirmDialog(guest('question'), resolveMessage(String(reply.question))).catch(() => undefined);
+    if (reply.kind === 'error') {
+      await showServerText(guest('error_message'), reply.text);
+    } else if (reply.kind === 'question') {
+      await confirmDialog(guest('question'), resolveMessage(String(reply.text))).catch(() => undefined);
     } else {
-      setValue('first-name', reply.name);
-      setValue('sur-name', reply.surname);
-      for (const name of TEXT_FIELDS) setValue(name, reply[name]);
-      setValue('quick-access-code', reply.quickAccessCode);
+      const record: CustomerRecord = reply.record;
+      setValue('first-name', record.name);
+      setValue('sur-name', record.surname);
+      for (const name of TEXT_FIELDS) setValue(name, record[name]);
+      setValue('quick-access-code', record.quickAccessCode);
       setValue('password', '');
       const required = element('require-quick-access-code');
-      if (required) required.checked = reply.requireQuickAccessCode === true;
+      if (required) required.checked = record.requireQuickAccessCode === true;
     }
+    const id = (reply.record as CustomerRecord).id;
     const picture = element<HTMLImageElement>('smallImage');
-    if (picture && reply.id !== undefined) picture.src = getImageById(reply.id);
+    if (picture && id !== undefined) picture.src = getImageById(id);
   }
 
   /** The body of `updateProfile`: every field, the old address beside the new one. */
@@ -122,26 +125,35 @@ export class ProfilePage extends PageLogic {
     };
   }
 
+  /** The form's checks: a name, a valid address, and a changed password long enough. */
+  checkForm(): boolean {
+    return checkFields([
+      [element('first-name'), requiredProblem(valueOf('first-name'))],
+      [element('email'), emailProblem(valueOf('email'))],
+      [element('password'), newPasswordProblem(valueOf('password'), true)],
+    ]);
+  }
+
   async saveProfile(): Promise<void> {
+    if (!this.checkForm()) return;
     const body = this.profileBody();
-    const address = `${auth.globalserver ?? ''}/dorvik.server/customerService/updateProfile`;
-    let reply: Record<string, unknown> | null;
+    let reply: AccountReply;
     try {
-      reply = await post<Record<string, unknown> | null>(address, body);
+      reply = await updateProfile(body);
     } catch {
       return;
     }
-    if (!reply || typeof reply !== 'object') {
+    if (reply.kind === 'empty') {
       log('Failed to update profile!');
       return;
     }
     const document = page().document;
-    if (reply.type === 'error') {
-      await messageDialog(guest('error_message'), resolveMessage(String(reply.message)));
-    } else if (reply.question) {
+    if (reply.kind === 'error') {
+      await showServerText(guest('error_message'), reply.text);
+    } else if (reply.kind === 'question') {
       document?.querySelectorAll<HTMLImageElement>('.user-img').forEach((img) => img.setAttribute('src', ''));
       timers.after(1000, () => loadMyImage());
-      await confirmDialog(guest('question'), resolveMessage(String(reply.question))).catch(() => undefined);
+      await confirmDialog(guest('question'), resolveMessage(String(reply.text))).catch(() => undefined);
     } else {
       const cropButton = element('crop');
       if (cropButton) cropButton.style.display = 'none';
@@ -162,18 +174,18 @@ export class ProfilePage extends PageLogic {
     } catch {
       return;
     }
-    let reply: Record<string, unknown> | null;
+    let reply: AccountReply;
     try {
-      reply = await getGlobal<Record<string, unknown> | null>('customerService/deleteProfile');
+      reply = await deleteProfile();
     } catch {
       return;
     }
-    if (!reply || typeof reply !== 'object') {
+    if (reply.kind === 'empty') {
       log('Failed to delete profile!');
-    } else if (reply.error) {
-      await messageDialog(guest('error_message'), resolveMessage(String(reply.error)));
-    } else if (reply.success) {
-      await messageDialog(guest('success_message'), resolveMessage(String(reply.success)));
+    } else if (reply.kind === 'error') {
+      await showServerText(guest('error_message'), reply.text);
+    } else if (reply.kind === 'success') {
+      await showServerText(guest('success_message'), reply.text);
       // Removed, not set to null: the store would keep the text "null" as a user's id.
       deviceStore.remove('email');
       deviceStore.remove('id');

@@ -173,6 +173,46 @@ describe('the profile screen', () => {
     header.remove();
   });
 
+  it.each([
+    ['an empty name', 'first-name', '', 'Please fill in this field.'],
+    ['an empty address', 'email', '', 'Please fill in this field.'],
+    [
+      'an invalid address',
+      'email',
+      'anna.x.test',
+      'Please enter a valid e-mail address, such as name@example.com.',
+    ],
+    ['a one-character password', 'password', 'x', 'The password must be at least 8 characters long.'],
+  ])('sends nothing for %s and says so at the field', async (_case, id, value, said) => {
+    show(statusWith());
+    await waitFor(() => expect(input('first-name').value).toBe('Anna'));
+    input(id).value = value;
+    await act(async () => {
+      await (globals() as { saveProfile: () => Promise<void> }).saveProfile();
+    });
+    expect(document.getElementById(`${id}-message`)?.textContent).toBe(said);
+    expect(document.activeElement?.id).toBe(id);
+    expect(view.runtime.http.to('updateProfile')).toEqual([]);
+    expect(messageDialog).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['its own refusal', { type: 'error', message: 'local.email_already_in_use' }],
+    ['an error answer', { error: 'local.email_already_in_use' }],
+  ])('shows %s of a save as an error, never as a success', async (_case, reply) => {
+    show(statusWith());
+    await waitFor(() => expect(input('first-name').value).toBe('Anna'));
+    input('email').value = 'taken@x.test';
+    view.runtime.http.on('updateProfile', { body: reply });
+    await act(async () => {
+      await (globals() as { saveProfile: () => Promise<void> }).saveProfile();
+    });
+    expect(vi.mocked(messageDialog).mock.calls).toEqual([
+      ['Error message', { kind: 'markup', html: 'E-mail address already in use!' }],
+    ]);
+    expect(view.runtime.storage.getItem('email')).toBe('anna@x.test');
+  });
+
   it('sends nothing when the deletion is cancelled; a deletion removes the user and opens the sign-in', async () => {
     show(statusWith());
     await waitFor(() => expect(input('first-name').value).toBe('Anna'));

@@ -1,68 +1,32 @@
 import { useRef, useState } from 'react';
-import { auth } from '../../runtime/core/auth';
-import { ajaxCallEnd, ajaxCallStart } from '../../runtime/transport/busy-overlay';
 import { messageDialog } from '../../runtime/interaction/dialogs';
 import { page } from '../../runtime/core/environment';
-import { hightlightError } from '../../runtime/interaction/input-cues';
 import { formatMarkup } from '../../runtime/text/markup';
-import { addressBeforeHash, navigation } from '../../runtime/core/navigation';
+import { navigation } from '../../runtime/core/navigation';
 import { guestText } from '../../runtime/text/texts';
-import { getGlobal, post } from '../../runtime/transport/transport';
+import { showServerText } from '../../runtime/transport/server-result';
 import { LabelledInput } from '../headers/form-row-input';
+import {
+  activateAccount,
+  createUser,
+  REGISTRATION_FIELDS,
+  type AccountReply,
+  type RegistrationField,
+  type RegistrationValues,
+} from './account-requests';
+import { checkFields, emailProblem, newPasswordProblem, requiredProblem } from './form-checks';
 import {
   AccountDialog,
   clearAjaxError,
-  has,
-  showServerText,
   t,
   titleOf,
   useSignIn,
   type AccountScreenProps,
 } from './account-screen';
 
-/** The registration fields, in the order they are checked and sent. */
-const CHECKED = [
-  'name',
-  'surname',
-  'company',
-  'address',
-  'city',
-  'country',
-  'phone',
-  'email',
-  'password',
-] as const;
-type FieldName = (typeof CHECKED)[number];
-
-const encode = encodeURIComponent;
-
 /** The page's language attribute: the interface language. */
 function pageLanguage(): string {
   return page().document?.documentElement.lang ?? '';
-}
-
-/** The form-encoded body of `createUser`, its fields in the server's order. */
-export function createUserBody(values: Record<FieldName, string>, lang: string, address: string): string {
-  const fields: [string, string][] = [
-    ['authenticationType', 'dorvik'],
-    ['name', values.name],
-    ['surname', values.surname],
-    ['email', values.email.toLowerCase()],
-    ['password', values.password],
-    ['company', values.company],
-    ['address', values.address],
-    ['city', values.city],
-    ['country', values.country],
-    ['phone', values.phone],
-    ['lang', lang],
-    ['redirect', addressBeforeHash(address)],
-  ];
-  return fields.map(([name, value]) => `${name}=${encode(value)}`).join('&');
-}
-
-/** The address of the activation request; the e-mail goes as typed. */
-export function activationPath(email: string, code: string): string {
-  return `authenticationService/activate?a=true&email=${encode(email)}&token=${encode(code)}`;
 }
 
 /**
@@ -74,42 +38,37 @@ export function RegistrationScreen(props: AccountScreenProps) {
   const signIn = useSignIn(props);
   const [activating, setActivating] = useState(false);
   const password = useRef('');
-  const rows = useRef<Partial<Record<FieldName | 'activationCode', LabelledInput | null>>>({});
-  const input = (name: FieldName | 'activationCode') => rows.current[name]?.inputNode ?? null;
-  const value = (name: FieldName | 'activationCode') => input(name)?.value ?? '';
-  const row = (name: FieldName | 'activationCode') => (component: LabelledInput | null) => {
+  const rows = useRef<Partial<Record<RegistrationField | 'activationCode', LabelledInput | null>>>({});
+  const input = (name: RegistrationField | 'activationCode') => rows.current[name]?.inputNode ?? null;
+  const value = (name: RegistrationField | 'activationCode') => input(name)?.value ?? '';
+  const row = (name: RegistrationField | 'activationCode') => (component: LabelledInput | null) => {
     rows.current[name] = component;
   };
 
   const register = async () => {
     password.current = value('password');
-    for (const name of CHECKED) {
-      const field = input(name);
-      if (field && field.value === '') {
-        hightlightError(field);
-        return;
-      }
-    }
-    const values = Object.fromEntries(CHECKED.map((name) => [name, value(name)])) as Record<
-      FieldName,
-      string
-    >;
-    const address = `${auth.globalserver ?? ''}/dorvik.server/customerService/createUser`;
-    ajaxCallStart('Register');
-    let reply: unknown;
+    const problem = (name: RegistrationField) =>
+      name === 'email'
+        ? emailProblem(value(name))
+        : name === 'password'
+          ? newPasswordProblem(value(name))
+          : requiredProblem(value(name));
+    if (!checkFields(REGISTRATION_FIELDS.map((name) => [input(name), problem(name)] as const))) return;
+    const values = Object.fromEntries(
+      REGISTRATION_FIELDS.map((name) => [name, value(name)]),
+    ) as RegistrationValues;
+    let reply: AccountReply;
     try {
-      reply = await post(address, createUserBody(values, pageLanguage(), navigation.address()), {});
+      reply = await createUser(values, pageLanguage(), navigation.address());
     } catch {
       // The runtime has shown the failure.
       return;
-    } finally {
-      ajaxCallEnd('Register');
     }
-    if (!reply || typeof reply !== 'object') {
+    if (reply.kind === 'empty') {
       page().window.alert('Failed to create a new profile for you!');
-    } else if (has(reply, 'error')) {
-      await showServerText(titleOf('error_message'), reply.error);
-    } else if (has(reply, 'success')) {
+    } else if (reply.kind === 'error') {
+      await showServerText(titleOf('error_message'), reply.text);
+    } else if (reply.kind === 'success') {
       const text = guestText('activation_email_sent2') ?? 'local.activation_email_sent2';
       await messageDialog(titleOf('success_message'), formatMarkup(text, values.email));
       setActivating(true);
@@ -120,21 +79,18 @@ export function RegistrationScreen(props: AccountScreenProps) {
 
   const activate = async () => {
     const email = value('email');
-    ajaxCallStart('Activate');
-    let reply: unknown;
+    let reply: AccountReply;
     try {
-      reply = await getGlobal(activationPath(email, value('activationCode')));
+      reply = await activateAccount(email, value('activationCode'));
     } catch {
       clearAjaxError();
-      ajaxCallEnd('Activate');
       await messageDialog(titleOf('error_message'), t('local.bad_activation_code'));
       return;
     }
-    ajaxCallEnd('Activate');
-    if (!reply || typeof reply !== 'object') {
+    if (reply.kind === 'empty') {
       page().window.alert('Failed to create a new profile for you!');
-    } else if (has(reply, 'error')) {
-      await showServerText(titleOf('error_message'), reply.error);
+    } else if (reply.kind === 'error') {
+      await showServerText(titleOf('error_message'), reply.text);
     } else {
       await signIn.loginWith(email.toLowerCase(), password.current);
     }

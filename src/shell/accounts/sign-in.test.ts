@@ -164,7 +164,10 @@ describe('the field checks', () => {
       expect(services.highlight).not.toHaveBeenCalled();
       expect(lastBody()).toContain('password=Password');
     } else {
-      expect(services.highlight).toHaveBeenCalledExactlyOnceWith(fields[highlighted as 'email' | 'password']);
+      expect(services.highlight).toHaveBeenCalledExactlyOnceWith(
+        fields[highlighted as 'email' | 'password'],
+        'Please fill in this field.',
+      );
       expect(lastBody()).toBeUndefined();
     }
     // The global server is current even when a check stopped the sign-in.
@@ -188,6 +191,16 @@ describe('the failures', () => {
       'Login failed! Bad email or password!',
     ],
     ['a refused role (403)', { status: 403, text: 'forbidden' }, 'Login failed! Bad email or password!'],
+    [
+      'an account not activated yet (401 with its reason)',
+      { status: 401, body: { error: 'local.account_not_activated' } },
+      'This account is not activated yet. Please activate it with the code we sent you by e-mail.',
+    ],
+    [
+      'a reason the texts do not hold',
+      { status: 401, body: { error: 'local.no_such_reason' } },
+      'Login failed! Bad email or password!',
+    ],
     ['a server error', { status: 500, text: 'boom' }, 'Login failed! Bad email or password!'],
     ['no connection', 'drop' as const, 'Failed to communicate with the server!'],
   ])('%s shows its text in the screen’s own dialog, no error modal', async (_case, answer, text) => {

@@ -4,7 +4,6 @@ import { ajaxCallEnd, ajaxCallStart } from '../../runtime/transport/busy-overlay
 import { deviceStore } from '../../runtime/core/device-store';
 import { messageDialog, type DialogMessage } from '../../runtime/interaction/dialogs';
 import { page } from '../../runtime/core/environment';
-import { hightlightError } from '../../runtime/interaction/input-cues';
 import { setGlobalServer, switchServer } from '../../runtime/session/server-switch';
 import { dataClient, loadStatus, type RestaurantList } from '../../runtime/core/slots';
 import { texts } from '../../runtime/text/texts';
@@ -14,6 +13,7 @@ import type { MyStatus } from '../../types/my-status';
 import type { ServerSwitchTarget } from '../../types/server-switch';
 import type { RestaurantTable } from '../../types/table-occupation';
 import { getPlugin } from '../../platform/bridge';
+import { markField } from './form-checks';
 
 /**
  * Signing in on the global server: the request, the reply (the user into the device store, the
@@ -56,7 +56,8 @@ export interface SignInServices {
   alert(text: string): void;
   /** A guest text by key (the key itself when the table lacks it). */
   text(key: string): string;
-  highlight(input: HTMLElement): void;
+  /** Marks a field that failed its check, with the message (markup) beside it. */
+  highlight(input: HTMLElement, message: string): void;
   busyStart(mark: string): void;
   busyEnd(mark: string): void;
   /** The Apple facility: an authorisation code, or nothing when refused or cancelled. */
@@ -101,7 +102,7 @@ export function socialLoginBody(prefix: 'apple' | 'facebook', credential: string
 
 /** The sign-in address on a server. */
 export function loginAddress(server: string | undefined): string {
-  return `${server ?? ''}/dorvik.server/login`;
+  return `${server ?? ''}/${auth.war}/login`;
 }
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
@@ -141,13 +142,25 @@ export function pageSignInServices(
     message: messageDialog,
     alert: (text) => page().window.alert(text),
     text: guest,
-    highlight: hightlightError,
+    highlight: markField,
     busyStart: (mark) => ajaxCallStart(mark),
     busyEnd: (mark) => ajaxCallEnd(mark),
     ...(apple ? { appleLogin: () => apple.login() } : {}),
     ...(facebook ? { facebook } : {}),
     ...screen,
   };
+}
+
+/** The guest key a refused sign-in names in its answer (`{"error": "local.<key>"}`), if any. */
+export function refusalKey(failure: unknown): string | undefined {
+  if (!(failure instanceof TransportFailure) || failure.record.status === 0) return undefined;
+  try {
+    const error: unknown = (JSON.parse(failure.record.responseText) as { error?: unknown } | null)?.error;
+    const match = typeof error === 'string' ? /^local\.(\w+)$/.exec(error) : null;
+    return match?.[1];
+  } catch {
+    return undefined;
+  }
 }
 
 /** The failure text of a sign-in request: an answered status, a time-out, or no connection. */
@@ -204,12 +217,13 @@ export class SignIn {
     const password = passwordInput?.value ?? '';
     // The browser's old placeholder text is no address; a password may read anything.
     if (email === 'Email') return;
+    const empty = this.services.text('field_required');
     if (password === '') {
-      if (passwordInput) this.services.highlight(passwordInput);
+      if (passwordInput) this.services.highlight(passwordInput, empty);
       return;
     }
     if (email === '') {
-      if (emailInput) this.services.highlight(emailInput);
+      if (emailInput) this.services.highlight(emailInput, empty);
       return;
     }
     this.services.deviceStore.set('defaultemail', email);
@@ -327,10 +341,16 @@ export class SignIn {
     return this.load();
   }
 
+  /**
+   * A refusal that names a reason of the guest texts (an account not activated yet) shows that
+   * reason; every other failure its general text.
+   */
   loginFailureHandler(failure: unknown): Promise<void> {
     const { services } = this;
     services.auth.ajaxError = false;
-    return services.message(services.text('error_message'), services.text(failureKey(failure)));
+    const named = refusalKey(failure);
+    const key = named !== undefined && services.text(named) !== named ? named : failureKey(failure);
+    return services.message(services.text('error_message'), services.text(key));
   }
 
   /** The status, the lists into the state store, and the route after the sign-in. */
