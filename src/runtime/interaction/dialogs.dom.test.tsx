@@ -10,7 +10,7 @@ import {
   messageDialogTemp,
   type DialogMessage,
 } from './dialogs';
-import { setHooks } from '../core/hooks';
+import { setHooks } from '../core/slots';
 import { post } from '../transport/transport';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -5,7 +5,7 @@ import Modal from 'react-bootstrap/Modal';
 import { textAt } from '../text/key-path';
 import { auth } from '../core/auth';
 import { page } from '../core/environment';
-import { setHooks } from '../core/hooks';
+import { setHooks } from '../core/slots';
 import { guestText, texts, type ResolvedMessage } from '../text/texts';
 
 /**

@@ -7,7 +7,7 @@ import { page, pageAddress } from '../core/environment';
 import { ajaxErrorEnd, ajaxErrorEndForced } from '../transport/error-modal';
 import { EventStreamClient, type StreamEvent } from './event-stream-client';
 import { format } from '../text/format';
-import { hooks, setHooks } from '../core/hooks';
+import { hooks, setHooks } from '../core/slots';
 import { formatMarkup } from '../text/markup';
 import { redactText, redactValue } from '../transport/redact';
 import { guestText, resolveMessage } from '../text/texts';

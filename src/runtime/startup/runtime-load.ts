@@ -5,7 +5,6 @@ import { deviceStore, useDeviceStorage, type DeviceStorage } from '../core/devic
 import { setPage, type PageOptions, type RuntimePage } from '../core/environment';
 import { createErrorModal } from '../transport/error-modal';
 import { installErrorHooks } from '../transport/error-reports';
-import { resetHooks, setHooks } from '../core/hooks';
 import { createFetchClient, setHttpClient, type HttpClient } from '../transport/http';
 import { watchPageLeaving } from '../transport/page-leaving';
 import { useProfile, type RuntimeProfile } from '../core/page-profile';
@@ -36,7 +35,7 @@ import { attachPagePinch } from '../interaction/pinch';
 import { capturePhotoWithData, crop, onFail, onPhotoDataSuccess, resetCamera } from '../devices/camera';
 import { getMyImageUrl, loadMyImage, resetPictures } from '../devices/pictures';
 import { resetScreenScale } from './screen-scale';
-import { resetSlots } from '../core/slots';
+import { resetHooks, setHooks, resetSlots } from '../core/slots';
 import { publishStart, resetStartup } from './template-wait';
 import { codepush } from './updates';
 import { isSkinId } from './skins';

@@ -11,7 +11,7 @@ import {
 import { deviceStore } from '../core/device-store';
 import { page, pageAddress } from '../core/environment';
 import { ajaxErrorStart, ERROR_IMAGES } from './error-modal';
-import { hooks } from '../core/hooks';
+import { hooks } from '../core/slots';
 import { sendHttp, TransportFailure, type HttpOutcome, type HttpRequest } from './http';
 import { isPageLeaving } from './page-leaving';
 import { profile } from '../core/page-profile';
