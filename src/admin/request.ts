@@ -2,17 +2,8 @@ import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { TransportFailure } from '../runtime/transport/http';
-import {
-  del,
-  get,
-  getGlobal,
-  patch,
-  post,
-  postString,
-  put,
-  type ReplyType,
-  type RequestHeaders,
-} from '../runtime/transport/transport';
+import { del, get, getGlobal, patch, post, postString, put } from '../runtime/transport/transport';
+import type { ReplyType, RequestHeaders } from '../types/transport';
 import { AdminFailure, handled, type Settle } from './admin-failure';
 import { isErrorReply, settleResult, refuseShown, type ErrorHandler, type Handler } from './result-handler';
 

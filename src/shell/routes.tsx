@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { shallowEqual, useSelector } from 'react-redux';
 import { Route, Routes, useLocation, useNavigate, useParams } from 'react-router';
+import type { RouterProps, ScreenProps } from './page/screen-props';
 import {
   languageOnly,
   nothing,
@@ -21,21 +22,12 @@ import {
  * module's default export).
  */
 
-/** The router's properties every screen receives beside its own. */
-export interface RouterProps {
-  location: ReturnType<typeof useLocation>;
-  navigate: ReturnType<typeof useNavigate>;
-  history: { push(path: string): void; replace(path: string): void };
-  match: { path: string; url: string; params: Readonly<Record<string, string | undefined>> };
-}
-
 /** What `App` hands the screens: `onLogin` to the sign-in screens, `onReload` to the work screens. */
 export interface AppProps {
   onReload: () => Promise<void>;
   onLogin: () => Promise<void>;
 }
 
-export type ScreenProps = RouterProps & Record<string, unknown>;
 type Screen = ComponentType<ScreenProps>;
 
 /** A screen loaded on first use from its own module. */

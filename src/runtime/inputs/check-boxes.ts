@@ -1,4 +1,5 @@
-import { elementsOf, queryAll, type ElementSet } from '../interaction/element-sets';
+import { elementsOf, queryAll } from '../interaction/element-sets';
+import type { ElementSet } from '../../types/elements';
 import { page } from '../core/environment';
 
 /**

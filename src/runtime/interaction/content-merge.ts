@@ -1,4 +1,5 @@
-import { firstOf, queryOne, type ElementSet } from './element-sets';
+import { firstOf, queryOne } from './element-sets';
+import type { ElementSet } from '../../types/elements';
 import { page } from '../core/environment';
 
 /**

@@ -2,14 +2,8 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadTestRuntime, type TestRuntime } from '../../../tests/support/runtime';
 import { auth } from '../core/auth';
-import {
-  choiceDialog,
-  choiceDialog2,
-  confirmDialog,
-  messageDialog,
-  messageDialogTemp,
-  type DialogMessage,
-} from './dialogs';
+import { choiceDialog, choiceDialog2, confirmDialog, messageDialog, messageDialogTemp } from './dialogs';
+import type { DialogMessage } from '../../types/message';
 import { setHooks } from '../core/slots';
 import { post } from '../transport/transport';
 

@@ -3,10 +3,11 @@ import { createRoot } from 'react-dom/client';
 import Button from 'react-bootstrap/Button';
 import Modal from 'react-bootstrap/Modal';
 import { textAt } from '../text/key-path';
-import { auth } from '../core/auth';
+import { publishOnAuth } from '../core/auth';
 import { page } from '../core/environment';
 import { setHooks } from '../core/slots';
-import { guestText, texts, type ResolvedMessage } from '../text/texts';
+import { guestText, texts } from '../text/texts';
+import type { DialogMessage, ResolvedMessage } from '../../types/message';
 
 /**
  * The runtime's modal dialogs: a message with an OK button, a message its caller closes, and a
@@ -29,8 +30,6 @@ import { guestText, texts, type ResolvedMessage } from '../text/texts';
  * The title is always shown as text. Button captions name a text by its key path ("local.ok",
  * "admin_local.x") or are finished captions, shown as text.
  */
-
-export type DialogMessage = string | ResolvedMessage;
 
 /** The handle of `messageDialogTemp`: resolving it closes the dialog. */
 export interface TempDialog {
@@ -300,6 +299,6 @@ export function choiceDialog(
  * transport's notices become real dialogs.
  */
 export function installDialogs(): void {
-  Object.assign(auth, { messageDialog, confirmDialog, choiceDialog, choiceDialog2 });
+  publishOnAuth({ messageDialog, confirmDialog, choiceDialog, choiceDialog2 });
   setHooks({ messageDialog: (title, message) => messageDialog(title, message) });
 }

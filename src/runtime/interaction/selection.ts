@@ -2,7 +2,8 @@ import { auth } from '../core/auth';
 import { busyOverlayElement, isBusyOverlayElement } from '../transport/busy-overlay';
 import { deviceStore } from '../core/device-store';
 import { dragFlags } from './drag-flags';
-import { elementsOf, firstOf, type ElementSet } from './element-sets';
+import { elementsOf, firstOf } from './element-sets';
+import type { ClickEvent, ElementSet } from '../../types/elements';
 import { page } from '../core/environment';
 import { timers } from '../core/timers';
 
@@ -34,9 +35,6 @@ const HIDDEN = 'hidden';
 interface SelectionMark {
   selectionDone?: boolean;
 }
-
-/** A click as the handlers get it: a DOM event, or a wrapper that holds the native one. */
-export type ClickEvent = Event | (Partial<Event> & { nativeEvent?: Event; originalEvent?: Event });
 
 function documentOfPage(): Document | null {
   return page().document;

@@ -1,6 +1,7 @@
 import { auth } from '../core/auth';
 import { dragFlags } from './drag-flags';
-import { elementsOf, firstOf, type ElementSet } from './element-sets';
+import { elementsOf, firstOf } from './element-sets';
+import type { ElementSet } from '../../types/elements';
 import { page } from '../core/environment';
 import { timers } from '../core/timers';
 

@@ -1,4 +1,4 @@
-import type { PushFilter, PushMessage } from '../../types/push';
+import type { PushFilter, PushHandler, PushMessage, Resync } from '../../types/push';
 import { auth } from '../core/auth';
 import { ajaxCallStart } from '../transport/busy-overlay';
 import { deviceStore } from '../core/device-store';
@@ -33,9 +33,6 @@ export type { PushFilter, PushMessage } from '../../types/push';
  * The stream's address carries the session id, which the server needs: neither the address nor
  * any session id is ever written to the log.
  */
-
-export type PushHandler = (message: PushMessage) => void;
-export type Resync = () => void;
 
 const HEARTBEAT_MS = 35000;
 const REOPEN_AFTER_MS = 2000;

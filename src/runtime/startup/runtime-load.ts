@@ -1,5 +1,5 @@
 import { getParameterByName } from '../transport/address';
-import { auth, resetAuth, setAppRoot } from '../core/auth';
+import { auth, publishOnAuth, resetAuth, setAppRoot } from '../core/auth';
 import { ajaxCallEnd, ajaxCallStart, createBusyOverlay, resetBusyOverlay } from '../transport/busy-overlay';
 import { deviceStore, useDeviceStorage, type DeviceStorage } from '../core/device-store';
 import { setPage, type PageOptions, type RuntimePage } from '../core/environment';
@@ -85,7 +85,7 @@ function installSessionStatus(): void {
   resetServerSwitch();
   resetKnownServers();
   resetSlots();
-  Object.assign(auth, { setMyStatus });
+  publishOnAuth({ setMyStatus });
   setHooks({ switchServer, navigateToLogin });
 }
 
@@ -107,7 +107,7 @@ function installHelpers(page: RuntimePage): void {
   resetDragFlags();
   resetPictures();
   resetCamera();
-  Object.assign(auth, { updateHooks, clickHandler: clickHandler123, setupScroll });
+  publishOnAuth({ updateHooks, clickHandler: clickHandler123, setupScroll });
   initTouch(page.document);
   publishFunctions('runtime', { mobileAndTabletcheck });
   // The editors' camera and picture buttons, crop buttons and paste handlers call these.
@@ -137,9 +137,9 @@ function repairSkin(): void {
 
 /** Publishes the runtime's operations, and the palette of the charts, on `auth` as their modules land. */
 function publishOperations(): void {
-  Object.assign(auth, { get, getGlobal, post, postString, ajaxCallStart, ajaxCallEnd });
-  Object.assign(auth, { round, hightlightError, vibrateOk, colors });
-  Object.assign(auth, {
+  publishOnAuth({ get, getGlobal, post, postString, ajaxCallStart, ajaxCallEnd });
+  publishOnAuth({ round, hightlightError, vibrateOk, colors });
+  publishOnAuth({
     getMyStatus,
     checkSocialLoginStatus,
     loginBackground,
@@ -148,7 +148,7 @@ function publishOperations(): void {
     logout,
     switchServer,
   });
-  Object.assign(auth, { getMyImageUrl, loadMyImage });
+  publishOnAuth({ getMyImageUrl, loadMyImage });
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { FailureKind, RequestRecord } from '../../types/transport';
+import type { FailureKind, ReplyType, RequestHeaders, RequestRecord } from '../../types/transport';
 import { isGlobalServer } from './address';
 import { auth } from '../core/auth';
 import {
@@ -33,10 +33,6 @@ import { timers } from '../core/timers';
  */
 
 export { TransportFailure } from './http';
-
-export type RequestHeaders = Record<string, string>;
-/** How a reply is read: as JSON, as text; by its content type when not named. */
-export type ReplyType = 'json' | 'text';
 
 const JSON_HEADERS: RequestHeaders = { Accept: 'application/json', 'Content-Type': 'application/json' };
 const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
