@@ -16,7 +16,7 @@ import type { DialogMessage, ResolvedMessage } from '../../types/message';
  * that settles when the user answers; the dialog is gone once it has settled. Dialogs opened while
  * others are open lie above them, and each settles on its own.
  *
- * Results: `messageDialog` resolves on OK and on Escape and never rejects. `choiceDialog2`
+ * Results: `messageDialog` resolves on OK and on Escape and never rejects. `buttonChoiceDialog`
  * resolves with the bare index of the chosen button (a number from 0) and rejects with no value on
  * cancel, Escape and a click beside the dialog; `confirmDialog` gives 0, `choiceDialog` 0 or 1.
  *
@@ -257,7 +257,7 @@ export function messageDialogTemp(title: string, msg: DialogMessage, noOk = true
  * no value on cancel, Escape or a click beside the dialog. A fourth argument is ignored: the cancel
  * button is always there.
  */
-export function choiceDialog2(
+export function buttonChoiceDialog(
   title: string,
   msg: DialogMessage,
   buttonsArray: readonly string[],
@@ -281,7 +281,7 @@ export function choiceDialog2(
 
 /** OK or cancel: resolves with 0 on OK. */
 export function confirmDialog(title: string, msg: DialogMessage): Promise<number> {
-  return choiceDialog2(title, msg, [guestText('ok') ?? 'local.ok']);
+  return buttonChoiceDialog(title, msg, [guestText('ok') ?? 'local.ok']);
 }
 
 /** Two captions and cancel: resolves with 0 or 1. */
@@ -291,7 +291,7 @@ export function choiceDialog(
   button1: string,
   button2: string,
 ): Promise<number> {
-  return choiceDialog2(title, msg, [button1, button2]);
+  return buttonChoiceDialog(title, msg, [button1, button2]);
 }
 
 /**
@@ -299,6 +299,6 @@ export function choiceDialog(
  * transport's notices become real dialogs.
  */
 export function installDialogs(): void {
-  publishOnAuth({ messageDialog, confirmDialog, choiceDialog, choiceDialog2 });
+  publishOnAuth({ messageDialog, confirmDialog, choiceDialog, choiceDialog2: buttonChoiceDialog });
   setHooks({ messageDialog: (title, message) => messageDialog(title, message) });
 }

@@ -370,7 +370,7 @@ function nativeOf(event: ClickEvent): Event & SelectionMark {
  * enclosing `selectable` elements it bubbles through leave it alone; a click that only made a
  * container active goes on to the enclosing ones.
  */
-export function clickHandler123(event: ClickEvent): void {
+export function selectOnClick(event: ClickEvent): void {
   auth.lastEventTimestamp = timers.now();
   const native = nativeOf(event);
   if ((event as SelectionMark).selectionDone || native.selectionDone) return;
@@ -381,11 +381,11 @@ export function clickHandler123(event: ClickEvent): void {
 
 const hooked = new WeakSet<Element>();
 
-/** Binds `clickHandler123` to the click of every `selectable` element of the page, once per element. */
+/** Binds `selectOnClick` to the click of every `selectable` element of the page, once per element. */
 export function updateHooks(): void {
   for (const element of allSelectable(documentOfPage())) {
     if (hooked.has(element)) continue;
     hooked.add(element);
-    element.addEventListener('click', clickHandler123);
+    element.addEventListener('click', selectOnClick);
   }
 }

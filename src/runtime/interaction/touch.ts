@@ -242,7 +242,7 @@ export function avoidMultipleClick(control: ElementSet, event: ClickLike): void 
 }
 
 /** Hides the control and shows it again after 500 ms. */
-export function avoidMultipleClick2(control: ElementSet): void {
+export function hideAgainstRepeatClick(control: ElementSet): void {
   const element = firstOf(control) as HTMLElement | undefined;
   if (!element?.style) return;
   const display = element.style.display;
@@ -399,7 +399,7 @@ export function div(tag: string, cls: string, text: string, colour: string): { r
 }
 
 /** Replays a click as a touch end marked `synthetic`, after recording the input time. */
-export function clickHandler122(event: MouseEvent): void {
+export function replayClickAsTouchEnd(event: MouseEvent): void {
   auth.lastEventTimestamp = timers.now();
   const target = event.target;
   if (!target) return;

@@ -16,7 +16,7 @@ import { installStringFormat } from '../text/format';
 import { hightlightError, vibrateOk } from '../interaction/input-cues';
 import { round } from '../text/numbers';
 import { publishFunctions } from '../core/page-globals';
-import { clickHandler123, updateHooks } from '../interaction/selection';
+import { selectOnClick, updateHooks } from '../interaction/selection';
 import { logout } from '../session/device-users';
 import { resetKnownServers } from '../session/known-servers';
 import { resetPushChannel } from '../push/push-channel';
@@ -107,7 +107,7 @@ function installHelpers(page: RuntimePage): void {
   resetDragFlags();
   resetPictures();
   resetCamera();
-  publishOnAuth({ updateHooks, clickHandler: clickHandler123, setupScroll });
+  publishOnAuth({ updateHooks, clickHandler: selectOnClick, setupScroll });
   initTouch(page.document);
   publishFunctions('runtime', { mobileAndTabletcheck });
   // The editors' camera and picture buttons, crop buttons and paste handlers call these.
