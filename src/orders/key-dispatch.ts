@@ -92,7 +92,7 @@ export function setFrontTest(next: Partial<FrontTest> | null): void {
   front = next ? { ...layoutFront, ...next } : layoutFront;
 }
 
-/** The calls into later screens the keys make; each does nothing until its screen provides it. */
+/** The calls into the screens that the keys make; each does nothing until its screen provides it. */
 export interface KeyActions {
   selectNewOrders?: () => unknown;
   submitNewOrders?: (accepted: boolean, print: boolean) => unknown;

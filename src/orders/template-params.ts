@@ -21,11 +21,11 @@ import { getCategoryProperty, getDuration, getQuantity, orderableQuantityLabel }
  * on to the templates it nests by spreading `tmplparams`, the set itself, so every level sees the
  * same helpers.
  *
- * Helpers of later screens (order entry, the menu editor, the tables overview) are read at every
- * call from what those screens provided, so a helper provided after start is seen by the next call.
+ * Helpers of the screens above the order model (order entry, the menu editor, the tables overview)
+ * are read at every call from what those screens provided, so a helper provided after start is seen by the next call.
  */
 
-/** The members later subsystems provide. */
+/** The members the screens provide. */
 export interface LateTemplateParams {
   getAvailableQuantityLabel?: unknown;
   hideEditTable?: unknown;

@@ -15,11 +15,11 @@ import {
  * The composition root of the screens: the top-level routes of the application, each with the
  * screen it draws, what `App` hands it and what it takes from the store. A route takes its own path
  * and every path below it; "/" takes every path no other route took. Screens are reached through
- * `import()` only, so each lands in a bundle of its own; a screen not built yet is a placeholder
- * that names its route.
+ * `import()` only, so each lands in a bundle of its own; a route without a screen of its own shows a
+ * placeholder that names it.
  *
- * To connect a built screen, give its route `screen: lazyScreen(() => import('…/TheScreen'))` (the
- * module's default export).
+ * A route's screen is `screen: lazyScreen(() => import('…/the-screen'))` (the module's default
+ * export).
  */
 
 /** What `App` hands the screens: `onLogin` to the sign-in screens, `onReload` to the work screens. */
@@ -35,7 +35,7 @@ export function lazyScreen(load: () => Promise<{ default: Screen }>): Screen {
   return lazy(load);
 }
 
-/** The stand-in of a screen that is not built yet: its title and its route. */
+/** The stand-in of a route without a screen of its own: its title and its route. */
 function placeholder(title: string): Screen {
   function PlaceholderScreen(props: ScreenProps) {
     return (

@@ -72,7 +72,7 @@ export interface Auth {
   colors?: readonly string[];
 
   // Operations the runtime publishes at load, for the templates and the pages that call them by
-  // name; screens and later subsystems add theirs under their own names.
+  // name; modules above the runtime put theirs under their own names.
   get?<T = unknown>(
     path: string,
     etag?: unknown,

@@ -5,7 +5,7 @@ import { page } from './environment';
 
 /**
  * Late-bound slots: what the runtime calls without importing the module that answers. Modules above
- * the runtime (the shell's store, the data client) and the runtime's own later families fill them;
+ * the runtime (the shell's store, the data client) and the runtime's own families fill them;
  * each slot has a default that keeps the runtime working alone, and every caller still ends while a
  * slot is empty.
  */

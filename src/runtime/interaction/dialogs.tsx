@@ -10,25 +10,17 @@ import { guestText, texts } from '../text/texts';
 import type { DialogMessage, ResolvedMessage } from '../../types/message';
 
 /**
- * The runtime's modal dialogs: a message with an OK button, a message its caller closes, and a
- * choice among buttons with a cancel button (with the confirm and two-way shortcuts on it). Each
- * call makes its own dialog in its own `div#dialog` at the end of the body and returns a promise
- * that settles when the user answers; the dialog is gone once it has settled. Dialogs opened while
- * others are open lie above them, and each settles on its own.
+ * The runtime's modal dialogs. Each call makes its own dialog in its own `div#dialog` at the end of
+ * the body, so dialogs opened while others are open lie above them and each settles on its own, and
+ * the dialog is gone once its promise has settled.
  *
- * Results: `messageDialog` resolves on OK and on Escape and never rejects. `buttonChoiceDialog`
- * resolves with the bare index of the chosen button (a number from 0) and rejects with no value on
- * cancel, Escape and a click beside the dialog; `confirmDialog` gives 0, `choiceDialog` 0 or 1.
- *
- * What the message may hold (callers rely on this):
- * - a string is trusted markup and goes into the body as it is: texts of the text tables, the
- *   runtime's own markup, and table texts whose arguments were filled with `formatMarkup` (which
- *   escapes every argument). Never build a string message from a server or user text.
- * - a resolved message expression (`resolveMessage`): `{kind: 'markup'}` is a table text with its
- *   arguments escaped and goes in as markup; `{kind: 'text'}` is shown as text. Server replies,
- *   pushed texts, job names and user names are passed this way, or as `{kind: 'text', text}`.
- * The title is always shown as text. Button captions name a text by its key path ("local.ok",
- * "admin_local.x") or are finished captions, shown as text.
+ * Calling convention: `(title, message, ...)`, the title always shown as text. A string message is
+ * trusted markup and goes into the body as it is: texts of the text tables, the runtime's own
+ * markup, and table texts whose arguments were filled with `formatMarkup`, which escapes every
+ * argument; never build a string message from a server or user text. Those come as a resolved
+ * message expression (`resolveMessage`, or `{kind: 'text', text}`): `{kind: 'markup'}` is a table
+ * text with its arguments escaped, `{kind: 'text'}` is shown as text. Button captions name a text
+ * by its key path ("local.ok", "admin_local.x") or are finished captions, shown as text.
  */
 
 /** The handle of `messageDialogTemp`: resolving it closes the dialog. */

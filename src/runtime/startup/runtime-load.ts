@@ -59,7 +59,7 @@ export function browserEnvironment(): RuntimeEnv {
   return { window, location: window.location, console, document, storage: window.localStorage };
 }
 
-// --- the named places of the sequence that later modules fill ------------------------------------
+// --- the steps of the load, each named -----------------------------------------------------------
 
 /**
  * Step 5: the start-up bookkeeping with `frameLoaded` and `waitForFrames` on `auth`, the pinch on
@@ -135,7 +135,7 @@ function repairSkin(): void {
   if (!isSkinId(stored)) deviceStore.set('skin', 'default');
 }
 
-/** Publishes the runtime's operations, and the palette of the charts, on `auth` as their modules land. */
+/** Publishes the runtime's operations, and the palette of the charts, on `auth`. */
 function publishOperations(): void {
   publishOnAuth({ get, getGlobal, post, postString, ajaxCallStart, ajaxCallEnd });
   publishOnAuth({ round, hightlightError, vibrateOk, colors });
