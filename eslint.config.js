@@ -1,8 +1,107 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
+
+// The direction of imports, from the bottom up: a folder imports only from the folders below it
+// (and from itself). Every folder of src/ not named here is a screen's folder, at the top.
+const LAYERS = [
+  ['src/types', 'src/config.ts'],
+  ['src/platform'],
+  ['src/runtime'],
+  ['src/langs'],
+  ['src/shell'],
+  ['src/admin'],
+  ['src/orders'],
+  ['src/printing'],
+];
+const NAMED = LAYERS.flat().filter((folder) => !folder.endsWith('.ts'));
+const SCREENS = `src/!(${NAMED.map((folder) => folder.slice('src/'.length)).join('|')})/**`;
+
+// Test files beside the modules: they may use the test support under tests/ and read the text
+// tables as data.
+const TEST_FILES = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.bench.ts', 'src/**/*.fixture.ts'];
+const TEXT_TABLES = ['src/langs/guest/**', 'src/langs/staff/**'];
+
+/** The zones of `import-x/no-restricted-paths`; for test files, the text tables are allowed. */
+function directionZones({ forTests }) {
+  const zones = LAYERS.map((layer, index) => {
+    const above = LAYERS.slice(index + 1)
+      .flat()
+      .map((folder) => `${folder}/**`);
+    return {
+      target: layer,
+      from: [...above, SCREENS],
+      except: forTests && index < 3 ? TEXT_TABLES : [],
+      message: `${layer[0]} imports only from the folders below it; a higher one fills a slot or installs a hook.`,
+    };
+  });
+  zones.push({
+    target: 'src',
+    from: 'src/main.tsx',
+    message: 'The entry is imported by nobody.',
+  });
+  // Screens outside the shell put its header pieces together from its one header module.
+  zones.push({
+    target: ['src/admin', 'src/orders', 'src/printing', SCREENS],
+    from: ['src/shell/headers/**', 'src/shell/page/voice-command-bar*'],
+    except: ['src/shell/headers/screen-header.*'],
+    message: 'Take the header pieces from shell/headers/screen-header.',
+  });
+  if (!forTests) {
+    zones.push({ target: 'src', from: 'tests', message: 'Only test files use the test support.' });
+  }
+  return zones;
+}
+
+const ROOT = import.meta.dirname;
+const KEBAB = /^[a-z0-9]+(-[a-z0-9]+)*(\.[a-z0-9]+(-[a-z0-9]+)*)*$/;
+const NAMED_FOLDERS = ['src', 'tests', 'devserver', 'scripts'];
+const SCRIPT_FILE = /\.(c|m)?(j|t)sx?$/;
+
+/** The names under the project's own folders that are not kebab-case: the file's path, and the files beside it ESLint does not read. */
+function misnamed(filename, root) {
+  const parts = path.relative(root, filename).split(path.sep);
+  if (!NAMED_FOLDERS.includes(parts[0])) return [];
+  const wrong = parts.slice(1).filter((part) => !part.startsWith('.') && !KEBAB.test(part));
+  // Stylesheets, pictures and pages beside a module are named like it; the first script of the folder reports them.
+  const folder = path.dirname(filename);
+  const entries = fs.readdirSync(folder).sort();
+  if (entries.find((entry) => SCRIPT_FILE.test(entry)) === path.basename(filename)) {
+    for (const entry of entries) {
+      if (SCRIPT_FILE.test(entry) || entry.startsWith('.')) continue;
+      if (!KEBAB.test(entry)) wrong.push(entry);
+    }
+  }
+  return wrong;
+}
+
+const local = {
+  rules: {
+    'kebab-case-file-names': {
+      meta: {
+        type: 'suggestion',
+        docs: {
+          description: 'File and folder names under src/, tests/, devserver/ and scripts/ in kebab-case.',
+        },
+        schema: [],
+        messages: { name: '"{{name}}" is not in kebab-case (lower-case words joined by "-").' },
+      },
+      create(context) {
+        return {
+          Program(node) {
+            for (const name of misnamed(context.physicalFilename, ROOT)) {
+              context.report({ node, messageId: 'name', data: { name } });
+            }
+          },
+        };
+      },
+    },
+  },
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'var/**', 'coverage/**', 'public/**', 'templates/**'] },
@@ -14,7 +113,7 @@ export default tseslint.config(
       sourceType: 'module',
       globals: { ...globals.browser, ...globals.node },
     },
-    plugins: { 'import-x': importX },
+    plugins: { 'import-x': importX, local },
     settings: {
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
@@ -22,10 +121,35 @@ export default tseslint.config(
     },
     rules: {
       // No import cycles anywhere: later subsystems reach earlier ones through hooks and slots.
+      // scripts/check-cycles.mjs counts type-only imports too, which this rule passes over.
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
+      'local/kebab-case-file-names': 'error',
     },
+  },
+  {
+    files: ['src/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: ROOT, zones: directionZones({ forTests: false }) },
+      ],
+    },
+  },
+  {
+    files: TEST_FILES,
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: ROOT, zones: directionZones({ forTests: true }) },
+      ],
+    },
+  },
+  {
+    // The composition root reaches every screen through import(), and the entry wires everything.
+    files: ['src/shell/routes.tsx', 'src/main.tsx'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'tests/**'],

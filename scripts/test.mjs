@@ -7,6 +7,7 @@ step('Type check');
 run('npx', ['tsc', '--noEmit', '-p', '.']);
 step('Lint and format');
 run('npx', ['eslint', '.']);
+run('node', ['scripts/check-cycles.mjs']);
 run('npx', ['prettier', '--check', '.']);
 step('Unit and integration tests');
 run('npx', ['vitest', 'run', '--project', 'node', '--project', 'jsdom']);

@@ -5,7 +5,7 @@ import { loadTestRuntime, type TestRuntime } from '../../tests/support/runtime';
 import { auth } from '../runtime/core/auth';
 import { getAjaxCallCount, isBusyOverlayShown } from '../runtime/transport/busy-overlay';
 import { isErrorModalShown } from '../runtime/transport/error-modal';
-import { setHooks } from '../runtime/core/hooks';
+import { setHooks } from '../runtime/core/slots';
 import { AdminFailure } from './admin-failure';
 import { lockTable } from './occupations';
 

@@ -1,7 +1,7 @@
 import { auth } from '../runtime/core/auth';
 import { ajaxCallEnd, ajaxCallStart } from '../runtime/transport/busy-overlay';
 import { deviceStore } from '../runtime/core/device-store';
-import { hooks } from '../runtime/core/hooks';
+import { hooks } from '../runtime/core/slots';
 import type { OccupationResult } from '../types/order';
 import type { DiscountAssignment, TableMate, TableOccupation } from '../types/table-occupation';
 import { AdminFailure, failed, handled } from './admin-failure';

@@ -8,8 +8,8 @@
  * references, the floor-plan save without storing the tables, no configuration operations for
  * registers, scales, advertisements and tokens, the pickers cached by entity alone, the menu
  * writes with their fields as separate arguments) is to branch on this one option, not on a copy
- * of the code. Those variants are
- * not built yet: the option is off everywhere, and the single-page behaviour is what runs.
+ * of the code. The option is off on every page that loads the data client, so the single-page
+ * behaviour is what runs.
  */
 export interface DataClientProfile {
   standAlonePages: boolean;

@@ -2,45 +2,20 @@ import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { TransportFailure } from '../runtime/transport/http';
-import {
-  postString,
-  sendGlobalRead,
-  sendRead,
-  sendWrite,
-  type ReplyType,
-  type RequestHeaders,
-} from '../runtime/transport/transport';
+import { postString, sendGlobalRead, sendRead, sendWrite } from '../runtime/transport/transport';
+import type { ReplyType, RequestHeaders } from '../types/transport';
 import { AdminFailure, handled, type Settle } from './admin-failure';
 import { isErrorReply, settleResult, refuseShown, type ErrorHandler, type Handler } from './result-handler';
 
 /**
- * How every data-client operation talks to the server. Later data-client modules build on this
- * and nothing else:
+ * The one way the data-client operations talk to the server, so that paths are encoded, failures
+ * settle and replies are read the same everywhere.
  *
- * Paths. `onRestaurant(service, ...segments)` is the service word, the stored `restaurantSelected`
- * and the segments; `onService(service, ...segments)` leaves the restaurant out. Every segment is
- * percent-encoded (`encodeURIComponent`, with "," kept, so comma lists such as order ids read as
- * they are), so a name or a code with "/", "#" or "?" stays one segment.
- *
- * Queries. `withQuery(path, pairs, { leadingSeparator })` adds "?" and the pairs in the order given
- * (a key may repeat); each value is encoded as above. A value `undefined` leaves its pair out; `null`
- * is sent as the text "null" (the server's word for a value the caller left out); true and false as
- * "true" and "false". `leadingSeparator` writes the empty pair some operations begin with
- * ("?&deleted=…"). A stored table number "All" goes as -1 (`storedTableNumber`).
- *
- * Calling convention. An operation keeps its arguments in their order, the handler and the error
- * handler last and optional, and returns a promise: resolved with exactly what the success handler
- * gets, rejected with an `AdminFailure` on every other path, and marked handled. The reply goes
- * through one of three handlings:
- * - `resultCall`: `resultHandler` (null logged, `error` shown, then the error handler);
- * - `plainCall`: null writes the operation's own log line; an `error` answer is shown as
- *   `resultHandler` shows it and no handler runs; anything else reaches the handler;
- * - `rawCall`: the handler gets the reply whatever it is.
- * A failed request calls neither handler (the transport has reported it) and rejects with kind
- * "http", unless the operation passes `failureToErrorHandler`.
- *
- * The transport is the runtime's (`get`, `post`, ...). Tests put a recording one in its place with
- * `useAdminTransport`.
+ * Calling convention of every operation: its arguments in their order, the handler and the error
+ * handler last and optional, and a promise that resolves with exactly what the success handler gets
+ * and otherwise rejects with an `AdminFailure` (marked handled, so an unwatched promise stays
+ * quiet). A failed request calls neither handler, since the transport has reported it, unless the
+ * operation passes `failureToErrorHandler`.
  */
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -90,7 +65,7 @@ export const runtimeTransport: AdminTransport = {
 
 let transport: AdminTransport = runtimeTransport;
 
-/** Replaces the transport (tests); none puts the runtime's back. */
+/** Replaces the runtime's transport (tests record requests this way); none puts it back. */
 export function useAdminTransport(next?: AdminTransport): void {
   transport = next ?? runtimeTransport;
 }
@@ -101,7 +76,7 @@ export type Segment = string | number | boolean | null | undefined;
 export type QueryValue = string | number | boolean | null | undefined;
 export type QueryPair = readonly [key: string, value: QueryValue];
 
-/** Percent-encoded, with "," kept as it is. */
+/** Percent-encoded, with "," kept as it is, so that comma lists such as order ids read as they are. */
 export function encode(value: Segment): string {
   return encodeURIComponent(String(value)).replace(/%2C/gi, ',');
 }
@@ -111,14 +86,24 @@ export function selectedRestaurant(): string {
   return deviceStore.get('restaurantSelected') ?? '0';
 }
 
+/**
+ * The service word and the segments, each percent-encoded, so that a name or a code with "/", "#"
+ * or "?" stays one segment.
+ */
 export function onService(service: string, ...segments: Segment[]): string {
   return [service, ...segments.map(encode)].join('/');
 }
 
+/** As `onService`, with the stored `restaurantSelected` after the service word. */
 export function onRestaurant(service: string, ...segments: Segment[]): string {
   return onService(service, selectedRestaurant(), ...segments);
 }
 
+/**
+ * The path with "?" and the pairs in the order given (a key may repeat), each value encoded. A value
+ * `undefined` leaves its pair out; `null` goes as the text "null" (the server's word for a value the
+ * caller left out). `leadingSeparator` writes the empty pair some operations begin with ("?&...").
+ */
 export function withQuery(
   path: string,
   pairs: readonly QueryPair[],
@@ -223,7 +208,7 @@ export interface ResultOptions {
   onFailure?: (failure: TransportFailure) => void;
 }
 
-/** The result handling: the reply goes through `resultHandler`. */
+/** The result handling: the reply goes through `resultHandler` (null logged, `error` shown, then the error handler). */
 export function resultCall<T>(
   request: AdminRequest,
   handler?: Handler<T>,
@@ -278,7 +263,11 @@ export function settlePlain<T>(
   handler?.(reply as T);
 }
 
-/** The plain handling (see the module comment); `before` runs on a good reply ahead of the handler. */
+/**
+ * The plain handling: null writes the operation's own log line; an `error` answer is shown as
+ * `resultHandler` shows it and no handler runs; anything else goes through `before`, then reaches
+ * the handler.
+ */
 export function plainCall<T>(
   request: AdminRequest,
   nullLine: string,

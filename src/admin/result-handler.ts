@@ -3,21 +3,16 @@ import { isErrorReply, showServerError } from '../runtime/transport/server-resul
 import { AdminFailure, handled, type Settle } from './admin-failure';
 
 /**
- * The answer convention of the server's writing operations, `ServerResult`: null means the
- * operation failed without a reason; an object with a non-empty `error` is an application error
- * whose text is a message reference, shown in a dialog titled with the guest text `error_message`
- * before the caller's error handler runs; anything else is the operation's data.
+ * How a reply of the server's writing operations is read (`ServerResult`): null is a failure
+ * without a reason; a non-empty `error` is an application error, shown before the caller's error
+ * handler runs; anything else is the operation's data. The error is a message reference looked up
+ * in the text tables, and a reference that names no key is shown as text, so nothing the server
+ * writes ever runs as markup.
  *
- * A message reference names a text of the text tables, maybe with arguments; the runtime's reader
- * of message expressions looks it up. A table text is markup with its arguments escaped; a
- * reference that names no key (or any text that is none) is shown as text, so nothing the server
- * writes is ever run as markup.
- *
- * Contract for every caller (all later data-client operations use it):
- * `resultHandler(data, handler?, errorHandler?)` returns a promise that resolves with the data as
- * it came (the handler's argument) and rejects with an `AdminFailure` of kind "null" or "error".
- * The error handler (or, without one, `defaultErrorHandler`) gets the dialog's close value once
- * the dialog is closed. The promise is marked handled.
+ * Calling convention: `resultHandler(data, handler?, errorHandler?)` returns a promise (marked
+ * handled) that resolves with the data as it came, the handler's argument, and otherwise rejects
+ * with an `AdminFailure` of kind "null" or "error"; the error handler, or `defaultErrorHandler`,
+ * gets the dialog's close value once the dialog is closed.
  */
 
 export { isErrorReply, showServerError };
@@ -77,7 +72,7 @@ export function settleResult<T>(
   handler?.(data as T);
 }
 
-/** `resultHandler` (data, success handler, error handler): see the module comment. */
+/** Reads a reply of a writing operation, with the convention of the module comment. */
 export function resultHandler<T = unknown>(
   data: unknown,
   handler?: Handler<T>,

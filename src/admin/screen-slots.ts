@@ -2,7 +2,7 @@ import type { Order } from '../types/order';
 import type { TableOccupation } from '../types/table-occupation';
 
 /**
- * What the data client reads of the order model and of the tables overview, which come later and
+ * What the data client reads of the order model and of the tables overview, which sit above it and
  * fill these slots when they start. While a slot is empty what rests on it is off: the
  * point-of-sale shortcut of `lockTable` needs the occupations, the order cache and the tables
  * overview's `selectTableOccupation`; the Escape key asks whether a help tour runs.

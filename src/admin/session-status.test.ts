@@ -8,8 +8,7 @@ import {
   useDeviceStorage,
   type DeviceStorage,
 } from '../runtime/core/device-store';
-import { setHooks } from '../runtime/core/hooks';
-import { loadStatus } from '../runtime/core/slots';
+import { setHooks, loadStatus } from '../runtime/core/slots';
 import type { MyStatus } from '../types/my-status';
 import { AdminFailure } from './admin-failure';
 import { installAdmin } from './admin';

@@ -1,7 +1,7 @@
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
-import { hooks } from '../runtime/core/hooks';
+import { hooks } from '../runtime/core/slots';
 import type { TransportFailure } from '../runtime/transport/http';
 import { navigation } from '../runtime/core/navigation';
 import { setGlobalServer } from '../runtime/session/server-switch';

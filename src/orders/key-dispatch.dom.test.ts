@@ -3,7 +3,7 @@ import { adminFields } from '../admin/state';
 import { deviceStore, memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
 import { dragFlags } from '../runtime/interaction/drag-flags';
 import { navigation } from '../runtime/core/navigation';
-import { _keyDownHandler, mouseupHandler, setFrontTest, setKeyActions } from './key-dispatch';
+import { dispatchKeyDown, mouseupHandler, setFrontTest, setKeyActions } from './key-dispatch';
 import { installOrderApply } from './order-apply';
 import { installOrderModelMembers, orderListUtil, resetOrderListUtil } from './order-list-util';
 import { tableLayout } from './table-layout-slot';
@@ -40,7 +40,7 @@ function inFront(...ids: string[]) {
 function key(key: string, fields: KeyboardEventInit = {}, target: Element = document.body) {
   const event = new KeyboardEvent('keydown', { key, cancelable: true, bubbles: true, ...fields });
   Object.defineProperty(event, 'target', { value: target });
-  return { event, result: _keyDownHandler(event) };
+  return { event, result: dispatchKeyDown(event) };
 }
 
 const actions = {
@@ -76,7 +76,7 @@ afterEach(() => {
 
 const top = (id: string) => byId(id).classList.add('selectedTop');
 
-describe('_keyDownHandler: which test decides', () => {
+describe('dispatchKeyDown: which test decides', () => {
   it.each<[string, () => void, string, KeyboardEventInit, boolean | undefined, () => void]>([
     [
       'a text area is never taken',
@@ -213,7 +213,7 @@ describe('_keyDownHandler: which test decides', () => {
   });
 });
 
-describe('_keyDownHandler: contexts', () => {
+describe('dispatchKeyDown: contexts', () => {
   it('order dialog: Escape first empties the addition search, a second closes', () => {
     inFront('orderMenuItem', 'additionSearch');
     (byId('additionSearch') as HTMLInputElement).value = 'ice';

@@ -23,7 +23,7 @@ import { tableLayout } from './table-layout-slot';
 
 /**
  * The keys and clicks of the order screens: the table editor, the point of sale and the menu
- * chooser. `_keyDownHandler` finds out which dialog or pane is in front and gives each key its
+ * chooser. `dispatchKeyDown` finds out which dialog or pane is in front and gives each key its
  * meaning there; the tables overview asks it first and goes on with its own keys unless it
  * answers true. The screens' elements are found by their ids and classes; what lies in front is
  * asked through one seam (`setFrontTest`), so the dispatch can be tested without a layout.
@@ -92,7 +92,7 @@ export function setFrontTest(next: Partial<FrontTest> | null): void {
   front = next ? { ...layoutFront, ...next } : layoutFront;
 }
 
-/** The calls into later screens the keys make; each does nothing until its screen provides it. */
+/** The calls into the screens that the keys make; each does nothing until its screen provides it. */
 export interface KeyActions {
   selectNewOrders?: () => unknown;
   submitNewOrders?: (accepted: boolean, print: boolean) => unknown;
@@ -442,7 +442,7 @@ function messageDialogOpen(document: Document): boolean {
  * it. False (a message dialog, F11, a key typed into an input of the order dialog) or nothing: the
  * caller may go on with the key unless its default was prevented.
  */
-export function _keyDownHandler(event: KeyboardEvent): boolean | undefined {
+export function dispatchKeyDown(event: KeyboardEvent): boolean | undefined {
   const document = documentOfPage();
   if (!document) return undefined;
   // Text areas are never interfered with.

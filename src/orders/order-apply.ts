@@ -1,4 +1,4 @@
-import { _keyDownHandler, mousedownHandler, mouseupHandler } from './key-dispatch';
+import { dispatchKeyDown, mousedownHandler, mouseupHandler } from './key-dispatch';
 import {
   deleteTableOccupations,
   getTableName,
@@ -24,7 +24,7 @@ export function installOrderApply(): void {
     deleteTableOccupations,
     getTableName,
     tmplparams,
-    _keyDownHandler,
+    _keyDownHandler: dispatchKeyDown,
     mouseupHandler,
     mousedownHandler,
   });

@@ -99,7 +99,7 @@ describe('resetOrderListUtil', () => {
     dragFlags.drag = dragFlags.dragged = false;
   });
 
-  it('keeps members installed by later modules', () => {
+  it('keeps members installed by the other order modules', () => {
     const updateOrderList = vi.fn();
     installOrderModelMembers({ updateOrderList });
     resetOrderListUtil();

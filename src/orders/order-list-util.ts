@@ -21,7 +21,7 @@ import { _preProcessOrders, bindGroupingModel } from './order-grouping';
  * hooks and state lists, loads occupations and orders, and from then on hands every server answer
  * that carries orders to `update`.
  *
- * Members that later modules own (the merge of server orders, the order table, state changes,
+ * Members that the other order modules own (the merge of server orders, the order table, state changes,
  * printing) start as harmless stand-ins and are replaced through `installOrderModelMembers`, which
  * writes them into the template too, so a reset keeps them.
  */
@@ -69,7 +69,7 @@ export type KeyHandler = (event: KeyboardEvent) => unknown;
 export type Grouping = GroupedOrders | Record<string, never>;
 export type Completion = () => void;
 
-/** The members later modules fill (merge, order table, state changes, printing). */
+/** The members the other order modules fill (merge, order table, state changes, printing). */
 export interface OrderModelMembers {
   /** Merges occupations (one or a list) and their orders; resolves once applied. */
   updateTableOccupations(
@@ -535,7 +535,7 @@ export function resetOrderListUtil(): void {
   if (props !== undefined) orderListUtil.props = props;
 }
 
-/** Later modules put their members here; they survive every reset. */
+/** The other order modules put their members here; they survive every reset. */
 export function installOrderModelMembers(members: Partial<OrderModelMembers>): void {
   Object.assign(template, members);
   Object.assign(orderListUtil, members);

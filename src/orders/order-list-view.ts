@@ -64,7 +64,7 @@ function storeSelection(row: HTMLElement): void {
   else deviceStore.set('drinkbar_orderId', orderId);
 }
 
-export function _show(row?: unknown): void {
+export function selectRow(row?: unknown): void {
   if (!isElement(row)) return;
   for (const selected of doc()?.querySelectorAll('#editTable .orderTable tbody tr.selected') ?? []) {
     selected.classList.remove('selected');
@@ -107,7 +107,7 @@ export function _show(row?: unknown): void {
   storeSelection(selected);
 }
 
-export function _show2(row?: unknown): void {
+export function toggleSelectedRow(row?: unknown): void {
   if (newSelection) {
     newSelection = false;
     return;
@@ -137,7 +137,7 @@ export function setSelected(rowId?: unknown, kind?: string, orderId?: unknown): 
   const previous = selectedRow();
   if (previous && previous !== row) previous.classList.remove('selected', 'highlight');
   orderListUtil.selected = undefined;
-  _show(row);
+  selectRow(row);
   newSelection = false;
 }
 
@@ -256,7 +256,7 @@ function move(forward: boolean): void {
   const next = sibling(selection, forward, (row) => row.classList.contains('nothidden'));
   if (!next) return;
   next.scrollIntoView?.({ block: 'nearest', behavior: 'auto' });
-  _show(next);
+  selectRow(next);
   newSelection = false;
 }
 
@@ -283,7 +283,7 @@ export function selectNextUnprocessedOrder(): void {
   }
   if (!next) return;
   next.scrollIntoView?.({ block: 'nearest', behavior: 'auto' });
-  _show(next);
+  selectRow(next);
   newSelection = false;
 }
 
@@ -442,8 +442,8 @@ export function updateHooks(): void {
 /** Puts the order table onto the order model. */
 export function installOrderListView(): void {
   installOrderModelMembers({
-    _show,
-    _show2,
+    _show: selectRow,
+    _show2: toggleSelectedRow,
     showDetails,
     hideDetails,
     toggleDetails,

@@ -9,8 +9,8 @@ import {
   getDuration,
   getMenuItemCategory,
   getQuantity,
-  getQuantity2,
-  getQuantityLabel3,
+  shortQuantityText,
+  orderableQuantityLabel,
   getRestaurantComment,
 } from './order-texts';
 
@@ -21,7 +21,7 @@ beforeEach(() => {
   view.language = 'en';
 });
 
-describe('getQuantityLabel3', () => {
+describe('orderableQuantityLabel', () => {
   it.each([
     ['a meal with a label', 'Large', 1, 'pcs', 'Meal', 'Large'],
     ['a drink with a label', 'Large', 0.5, 'l', 'Drink', '0.5 l (Large)'],
@@ -29,15 +29,15 @@ describe('getQuantityLabel3', () => {
     ['pieces with a label', 'Family', 2, 'pcs', 'Drink', '2 (Family)'],
     ['pieces without a label', null, 2, 'pcs', 'Drink', '2 '],
   ])('labels %s', (_case, label, quantity, unit, entityType, text) => {
-    expect(getQuantityLabel3(label, quantity, unit, entityType)).toBe(text);
+    expect(orderableQuantityLabel(label, quantity, unit, entityType)).toBe(text);
   });
 
   it('takes the unit word of the current language, and none where it has none', () => {
     view.language = 'hu';
-    expect(getQuantityLabel3('Nagy', 3, 'dl', 'Drink')).toBe('3 dl (Nagy)');
+    expect(orderableQuantityLabel('Nagy', 3, 'dl', 'Drink')).toBe('3 dl (Nagy)');
     view.language = 'it';
-    expect(getQuantityLabel3('', 1, 'kg', 'Meal')).toBe('1  ');
-    expect(getQuantityLabel3('', 1, 'dl', 'Drink')).toBe('1 dl ');
+    expect(orderableQuantityLabel('', 1, 'kg', 'Meal')).toBe('1  ');
+    expect(orderableQuantityLabel('', 1, 'dl', 'Drink')).toBe('1 dl ');
   });
 });
 
@@ -127,10 +127,10 @@ describe('quantity texts of orders and additions', () => {
   });
 
   it('writes the short quantity text', () => {
-    expect(getQuantity2(2, 'dl', 'Drink')).toBe('2 dl');
-    expect(getQuantity2(1, 'pcs', 'Drink')).toBe('');
-    expect(getQuantity2(2, 'dl', 'Meal')).toBe('');
-    expect(getQuantity2(2, '', 'Drink')).toBe('');
+    expect(shortQuantityText(2, 'dl', 'Drink')).toBe('2 dl');
+    expect(shortQuantityText(1, 'pcs', 'Drink')).toBe('');
+    expect(shortQuantityText(2, 'dl', 'Meal')).toBe('');
+    expect(shortQuantityText(2, '', 'Drink')).toBe('');
   });
 });
 

@@ -15,7 +15,7 @@ import { orderListUtil } from './order-list-util';
  * word and its blank left out for pieces), then the label in brackets when there is one. The
  * result is plain text: the label comes from the menu, so it is escaped where it enters markup.
  */
-export function getQuantityLabel3(
+export function orderableQuantityLabel(
   label: string | null | undefined,
   quantity: number | string,
   unit: string,
@@ -149,7 +149,7 @@ export function getQuantity(order: Quantified, parentQuantity?: number | string)
 }
 
 /** A short quantity text: none for meals, single pieces and items without unit. */
-export function getQuantity2(
+export function shortQuantityText(
   quantity: number | string,
   unit: string | null | undefined,
   entityType: string,

@@ -33,7 +33,7 @@ describe('tmplparams', () => {
     expect(first.keyDownHandler).toBe(orderListUtil._keyDownHandler);
   });
 
-  it('reads members provided by later screens at each call', () => {
+  it('reads members provided by the screens at each call', () => {
     expect(tmplparams().menuitemutil).toBeUndefined();
     const menuitemutil = { entityType: 'Drink' };
     provideTemplateParams('menu-admin', { menuitemutil });

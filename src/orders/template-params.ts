@@ -8,12 +8,12 @@ import {
 import { getProductionLine } from '../admin/printers';
 import { translate } from '../langs/translate';
 import { auth } from '../runtime/core/auth';
-import { getLocale, getLocale2 } from '../runtime/text/multilingual';
+import { getLocale, entryForLanguage } from '../runtime/text/multilingual';
 import { parseNumber } from '../runtime/text/numbers';
 import { getImageById } from '../runtime/devices/pictures';
 import { getShortName, type NamedItem } from '../runtime/text/quantities';
 import { mateInState, orderListUtil, productionLineInvolved } from './order-list-util';
-import { getCategoryProperty, getDuration, getQuantity, getQuantityLabel3 } from './order-texts';
+import { getCategoryProperty, getDuration, getQuantity, orderableQuantityLabel } from './order-texts';
 
 /**
  * The common data every markup template is filled with: the texts, the session status, the order
@@ -21,11 +21,11 @@ import { getCategoryProperty, getDuration, getQuantity, getQuantityLabel3 } from
  * on to the templates it nests by spreading `tmplparams`, the set itself, so every level sees the
  * same helpers.
  *
- * Helpers of later screens (order entry, the menu editor, the tables overview) are read at every
- * call from what those screens provided, so a helper provided after start is seen by the next call.
+ * Helpers of the screens above the order model (order entry, the menu editor, the tables overview)
+ * are read at every call from what those screens provided, so a helper provided after start is seen by the next call.
  */
 
-/** The members later subsystems provide. */
+/** The members the screens provide. */
 export interface LateTemplateParams {
   getAvailableQuantityLabel?: unknown;
   hideEditTable?: unknown;
@@ -88,7 +88,7 @@ function rowHelpers(set: HelperSource) {
     courseOf(timing: string) {
       const key = timing === 'inherit' ? 'asap' : timing;
       const entry = status()?.restaurant_settings?.timings?.[key];
-      return (entry && (getLocale2(entry.langs) as { name?: unknown } | undefined)?.name) ?? key ?? '';
+      return (entry && (entryForLanguage(entry.langs) as { name?: unknown } | undefined)?.name) ?? key ?? '';
     },
     /** A restaurant comment; "$n" names the n-th typical rejection reason. */
     reasonOf(text: unknown) {
@@ -138,7 +138,7 @@ function buildParams() {
     server: auth.server,
     getLocale,
     I18n: translate,
-    getLocale2,
+    getLocale2: entryForLanguage,
     local: props.local,
     admin_local: props.admin_local,
     getCategoryProperty,
@@ -160,7 +160,7 @@ function buildParams() {
     productionLineInvolved,
     getProductionLine,
     availableQuantities: late('availableQuantities'),
-    getQuantityLabel3,
+    getQuantityLabel3: orderableQuantityLabel,
     parseNumber,
   };
   return { ...set, ...rowHelpers(set), tmplparams: undefined as unknown };

@@ -15,7 +15,7 @@ import { local_en } from '../langs/guest/en';
 import type { TableGroup } from '../types/grouped-orders';
 import type { Order } from '../types/order';
 import type { TableOccupation } from '../types/table-occupation';
-import { _printNewOrders, printNewOrders } from './kitchen-tickets';
+import { printDueOrders, printNewOrders } from './kitchen-tickets';
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
 vi.mock('../runtime/interaction/dialogs', async (original) => ({
@@ -201,7 +201,7 @@ describe('choosing what a kitchen ticket prints', () => {
     ['an unknown line id is skipped', { defaultProductionLinesIds: '99,,3' }, false, '3,7'],
   ])('%s', async (_case, fields, reprint, lines) => {
     ticket([group('asap', [order(8, fields)])]);
-    await _printNewOrders(undefined, undefined, reprint);
+    await printDueOrders(undefined, undefined, reprint);
     if (lines === undefined) expect(transport.requests).toHaveLength(0);
     else expect(sent().orderIds).toEqual([{ id: 8, defaultProductionLines: lines }]);
   });
@@ -214,7 +214,7 @@ describe('choosing what a kitchen ticket prints', () => {
         timings.map((timing, i) => order(10 + i, { timing })),
       ),
     ]);
-    await _printNewOrders(undefined, 'maincourse');
+    await printDueOrders(undefined, 'maincourse');
     expect(sent().orderIds.map((o) => o.id)).toEqual([10, 11, 12, 15]);
   });
 
@@ -222,9 +222,9 @@ describe('choosing what a kitchen ticket prints', () => {
     ticket([
       group('asap', [order(20, { menuItem: { id: 101 } }), order(21), order(22, { state: 'producing' })]),
     ]);
-    await _printNewOrders();
+    await printDueOrders();
     expect(sent().orderIds.map((o) => o.id)).toEqual([21]);
-    await _printNewOrders('20, 22');
+    await printDueOrders('20, 22');
     expect(sent().orderIds.map((o) => o.id)).toEqual([20, 22]);
   });
 
@@ -232,16 +232,16 @@ describe('choosing what a kitchen ticket prints', () => {
     const other = group('asap', [order(30, { tableOccupationId: 32 })], [3], { tableOccupation: 32 });
     ticket([group('asap', [order(31)]), other]);
     orderListUtil.show = () => false;
-    await _printNewOrders([31, 30]);
+    await printDueOrders([31, 30]);
     expect(sent().orderIds.map((o) => o.id)).toEqual([31]);
-    await _printNewOrders();
+    await printDueOrders();
     expect(transport.requests).toHaveLength(1);
   });
 
   it('sends nothing when the selected occupation is not loaded', async () => {
     ticket([group('asap', [order(8)])]);
     orderListUtil.tableOccupations = [];
-    await _printNewOrders();
+    await printDueOrders();
     expect(transport.requests).toHaveLength(0);
   });
 
@@ -258,7 +258,7 @@ describe('choosing what a kitchen ticket prints', () => {
     );
     loadLocalPrinterSettings();
     ticket([group('asap', [order(8)], [7, 3])]);
-    await _printNewOrders();
+    await printDueOrders();
     expect(sent().printerOptions).toEqual([
       { productionLine: '7', printer: 1 },
       { productionLine: '3', printer: 'epson/T1' },
@@ -274,7 +274,7 @@ describe('the ticket document', () => {
       group('maincourse', [order(2, { timing: 'maincourse' })], [5]),
       group('desert', [order(3, { timing: 'desert' })], [7]),
     ]);
-    await _printNewOrders();
+    await printDueOrders();
     const xml = sent().xml;
     expect(xml.startsWith('<?xml version="1.0" encoding="utf-8"?><top>')).toBe(true);
     const parsed = new DOMParser().parseFromString(xml, 'application/xml');
@@ -339,7 +339,7 @@ describe('the answer of the printer service', () => {
         { productionLine: 77, orders: [8], html: 'lost' },
       ],
     };
-    await _printNewOrders();
+    await printDueOrders();
     expect(seen[0]).toEqual({ html: 'Grill!LF', printerId: 9, status: { pl5: '1' }, printed: true });
     // The part of an unknown line is marked but not printed.
     expect(printHtml).toHaveBeenCalledTimes(1);
@@ -352,10 +352,10 @@ describe('the answer of the printer service', () => {
     const redraw = vi.fn();
     setTableLayout({ updateTableOccupations: redraw });
     ticket([group('asap', [order(8)])]);
-    await _printNewOrders();
+    await printDueOrders();
     expect(redraw).not.toHaveBeenCalled();
     orderListUtil.tablesOverview = true;
-    await _printNewOrders(undefined, undefined, true);
+    await printDueOrders(undefined, undefined, true);
     expect(redraw).toHaveBeenCalledTimes(1);
     resetTableLayout();
   });
@@ -367,7 +367,7 @@ describe('the answer of the printer service', () => {
       error: 'local.deleted_or_not_found',
       toBePrintedLocally: [{ productionLine: 5, orders: [8], html: 'x' }],
     };
-    await _printNewOrders();
+    await printDueOrders();
     expect(o.printStatus).toEqual({});
     expect(printHtml).not.toHaveBeenCalled();
   });
@@ -403,7 +403,7 @@ describe('asking before printing', () => {
 it('keeps the stored selection out of the document when the table is unknown', async () => {
   deviceStore.set('tableNumberSelected', '99');
   ticket([group('asap', [order(8)])]);
-  await _printNewOrders();
+  await printDueOrders();
   const parsed = new DOMParser().parseFromString(sent().xml, 'application/xml');
   expect(parsed.querySelector('top > table')?.childElementCount).toBe(0);
 });

@@ -17,7 +17,7 @@ import { deviceStore } from '../runtime/core/device-store';
 import { confirmDialog } from '../runtime/interaction/dialogs';
 import { page } from '../runtime/core/environment';
 import { formatMarkup } from '../runtime/text/markup';
-import { getLocale2 } from '../runtime/text/multilingual';
+import { entryForLanguage } from '../runtime/text/multilingual';
 import { getSetting } from '../runtime/session/settings-access';
 import { currentStatus } from '../runtime/session/status-view';
 import { guestText, staffText } from '../runtime/text/texts';
@@ -58,13 +58,13 @@ export function orderIdList(orderIds: OrderIds): number[] | undefined {
 export function timingName(timing: string): string {
   const key = timing === 'inherit' ? 'asap' : timing;
   const timings = getSetting('timings') as Record<string, { langs?: unknown }> | undefined;
-  const entry = getLocale2(timings?.[key]?.langs) as { name?: unknown } | undefined;
+  const entry = entryForLanguage(timings?.[key]?.langs) as { name?: unknown } | undefined;
   const name = entry?.name;
   return typeof name === 'string' && name !== '' ? name : (guestText(`timing_${key}`) ?? key);
 }
 
 /**
- * Asks, when needed, and prints (see `_printNewOrders`): a timing limit asks about printing up to
+ * Asks, when needed, and prints (see `printDueOrders`): a timing limit asks about printing up to
  * that course, named orders ask about printing only those; forced calls never ask. Declining does
  * nothing. Resolves once the run has been handed on (or declined).
  */
@@ -95,7 +95,7 @@ export async function printNewOrders(
       return;
     }
   }
-  await _printNewOrders(ids, timing, reprint === true);
+  await printDueOrders(ids, timing, reprint === true);
 }
 
 /** The group's sequence groups, order lines and orders, in order. */
@@ -155,7 +155,7 @@ function linesDue(order: Order, reprint: boolean): string[] {
  * `printKitchenReceipts`. Sends nothing when no order is due or the selected occupation is not in
  * the order model.
  */
-export function _printNewOrders(
+export function printDueOrders(
   orderIds?: OrderIds,
   untilTiming?: string | null,
   reprint = false,

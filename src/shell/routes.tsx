@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { shallowEqual, useSelector } from 'react-redux';
 import { Route, Routes, useLocation, useNavigate, useParams } from 'react-router';
+import type { RouterProps, ScreenProps } from './page/screen-props';
 import {
   languageOnly,
   nothing,
@@ -14,20 +15,12 @@ import {
  * The composition root of the screens: the top-level routes of the application, each with the
  * screen it draws, what `App` hands it and what it takes from the store. A route takes its own path
  * and every path below it; "/" takes every path no other route took. Screens are reached through
- * `import()` only, so each lands in a bundle of its own; a screen not built yet is a placeholder
- * that names its route.
+ * `import()` only, so each lands in a bundle of its own; a route without a screen of its own shows a
+ * placeholder that names it.
  *
- * To connect a built screen, give its route `screen: lazyScreen(() => import('…/TheScreen'))` (the
- * module's default export).
+ * A route's screen is `screen: lazyScreen(() => import('…/the-screen'))` (the module's default
+ * export).
  */
-
-/** The router's properties every screen receives beside its own. */
-export interface RouterProps {
-  location: ReturnType<typeof useLocation>;
-  navigate: ReturnType<typeof useNavigate>;
-  history: { push(path: string): void; replace(path: string): void };
-  match: { path: string; url: string; params: Readonly<Record<string, string | undefined>> };
-}
 
 /** What `App` hands the screens: `onLogin` to the sign-in screens, `onReload` to the work screens. */
 export interface AppProps {
@@ -35,7 +28,6 @@ export interface AppProps {
   onLogin: () => Promise<void>;
 }
 
-export type ScreenProps = RouterProps & Record<string, unknown>;
 type Screen = ComponentType<ScreenProps>;
 
 /** A screen loaded on first use from its own module. */
@@ -43,7 +35,7 @@ export function lazyScreen(load: () => Promise<{ default: Screen }>): Screen {
   return lazy(load);
 }
 
-/** The stand-in of a screen that is not built yet: its title and its route. */
+/** The stand-in of a route without a screen of its own: its title and its route. */
 function placeholder(title: string): Screen {
   function PlaceholderScreen(props: ScreenProps) {
     return (

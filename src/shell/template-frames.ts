@@ -1,6 +1,11 @@
 import { config } from '../config';
 import { device } from '../platform/bridge';
-import { ajaxCallEnd, auth, deviceStore, loadSkinSheet, navigation, setRem } from '../runtime/index';
+import { auth } from '../runtime/core/auth';
+import { deviceStore } from '../runtime/core/device-store';
+import { navigation } from '../runtime/core/navigation';
+import { setRem } from '../runtime/startup/screen-scale';
+import { loadSkinSheet } from '../runtime/startup/skins';
+import { ajaxCallEnd } from '../runtime/transport/busy-overlay';
 import { TEMPLATE_NAMES } from './templates';
 
 /**

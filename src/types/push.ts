@@ -21,3 +21,8 @@ export interface PushMessage {
   fromEmail?: string;
   [field: string]: unknown;
 }
+
+/** A subscriber's handler of pushed events. */
+export type PushHandler = (message: PushMessage) => void;
+/** What the push channel runs to bring a screen up to date after it lost events. */
+export type Resync = () => void;

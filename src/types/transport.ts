@@ -32,3 +32,7 @@ export interface ClientErrorReport {
   application: 'Dorvik Console';
   restaurant: string;
 }
+
+export type RequestHeaders = Record<string, string>;
+/** How a reply is read: as JSON, as text; by its content type when not named. */
+export type ReplyType = 'json' | 'text';

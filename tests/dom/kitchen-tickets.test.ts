@@ -4,7 +4,7 @@ import { getActiveMenuItems } from '../../src/admin/menu-cache';
 import { getInvoiceXML, loadLocalPrinterSettings } from '../../src/admin/printers';
 import { installOrderApply } from '../../src/orders/order-apply';
 import { installOrderModel, orderListUtil } from '../../src/orders/order-list-util';
-import { _printNewOrders } from '../../src/printing/kitchen-tickets';
+import { printDueOrders } from '../../src/printing/kitchen-tickets';
 import { installPrinting } from '../../src/printing/printing';
 import { deviceStore } from '../../src/runtime/core/device-store';
 import { getLocale } from '../../src/runtime/text/multilingual';
@@ -85,7 +85,7 @@ describe('kitchen tickets against devserver', () => {
     orderListUtil.tableOccupations = [];
     await orderListUtil.update(JSON.parse(JSON.stringify(d.result([occupation]))) as OccupationResult);
 
-    const reply = await _printNewOrders();
+    const reply = await printDueOrders();
     expect(reply?.toBePrintedLocally).toEqual([
       { productionLine: kitchen.id, orders: [mealOrder.id], html: expect.stringContaining(meal.name.en) },
     ]);

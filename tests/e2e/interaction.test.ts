@@ -191,11 +191,11 @@ describe('scrolling', () => {
        <div id="other"><table><thead><tr><th>C</th></tr></thead></table></div>`,
     );
     const seen = await page.evaluate(async () => {
-      const { _floatTableHead, _resizefloatTableHead, _unfloatTableHead } = window.runtime;
+      const { floatTableHeadAt, resizeFloatingTableHeadAt, unfloatTableHeadAt } = window.runtime;
       const list = document.getElementById('list')!;
       const top = (selector: string) => document.querySelector(selector)!.getBoundingClientRect().top;
-      _floatTableHead('#list', true);
-      _floatTableHead('#list', true);
+      floatTableHeadAt('#list', true);
+      floatTableHeadAt('#list', true);
       list.scrollTop = 300;
       await new Promise(requestAnimationFrame);
       const result: Record<string, unknown> = {
@@ -207,16 +207,16 @@ describe('scrolling', () => {
         ),
       };
       (document.querySelector('#h1 th') as HTMLElement).style.height = '60px';
-      _floatTableHead('#list', true);
+      floatTableHeadAt('#list', true);
       result.secondRowTopAfterChange = (document.querySelector('#h2 th') as HTMLElement).style.top;
       (document.querySelector('#h1 th') as HTMLElement).style.height = '45px';
-      _resizefloatTableHead('#list');
+      resizeFloatingTableHeadAt('#list');
       result.secondRowTopAfterResize = (document.querySelector('#h2 th') as HTMLElement).style.top;
       result.scrollsItself = getComputedStyle(list).overflowY;
-      _resizefloatTableHead('#other');
-      _unfloatTableHead('#other');
+      resizeFloatingTableHeadAt('#other');
+      unfloatTableHeadAt('#other');
       result.otherUntouched = document.getElementById('other')!.outerHTML.includes('style') === false;
-      _unfloatTableHead('#list');
+      unfloatTableHeadAt('#list');
       result.afterUnfreeze = [list.className, (document.querySelector('#h2 th') as HTMLElement).style.top];
       return result;
     });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getLocale, getLocale2, type LanguageEntry } from '../../src/runtime/text/multilingual';
+import { getLocale, entryForLanguage, type LanguageEntry } from '../../src/runtime/text/multilingual';
 import { featureEnabled, getSetting, settingEnabled } from '../../src/runtime/session/settings-access';
 import { auth } from '../../src/runtime/core/auth';
 import { memoryStorage, useDeviceStorage } from '../../src/runtime/core/device-store';
@@ -31,8 +31,8 @@ describe('the demo restaurant through the settings helpers', () => {
 
   it('names its courses and menu items in the asked language, else the default one', () => {
     const langs = getSetting('timings.maincourse.langs', []) as LanguageEntry[];
-    expect(getLocale2(langs)?.name).toBe('Secondo piatto');
-    expect(getLocale2(langs, 'de')?.name).toBe('Főétel');
+    expect(entryForLanguage(langs)?.name).toBe('Secondo piatto');
+    expect(entryForLanguage(langs, 'de')?.name).toBe('Főétel');
 
     const names = server.store.list(server.restaurantId, 'menuItem').map((item) => getLocale(item.name));
     expect(names).toContain('Cola');

@@ -1,7 +1,6 @@
 import { config } from '../../config';
 import { auth } from '../../runtime/core/auth';
-import { BackButton } from '../../shell/headers/back-button';
-import { LogoLink } from '../../shell/headers/widgets';
+import { BackButton, LogoLink } from '../../shell/headers/screen-header';
 import { soundSwitchIcon, toggleSound } from '../bell';
 import { startProductionLine } from './production-line-start';
 import { StationHeaderRight, StationVoiceBar, useStation, type StationScreenProps } from './station-screen';

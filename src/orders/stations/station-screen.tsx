@@ -1,10 +1,15 @@
 import { useEffect, useRef } from 'react';
 import { auth } from '../../runtime/core/auth';
 import { getMyImageUrl } from '../../runtime/devices/pictures';
-import { PageHeader } from '../../shell/headers/bars';
-import { LanguageChooser } from '../../shell/headers/language-chooser';
-import { LoginButton, LogoLink, LogoutButton, UserImage } from '../../shell/headers/widgets';
-import { VoiceCommandBar } from '../../shell/page/voice-command-bar';
+import {
+  LanguageChooser,
+  LoginButton,
+  LogoLink,
+  LogoutButton,
+  PageHeader,
+  UserImage,
+  VoiceCommandBar,
+} from '../../shell/headers/screen-header';
 import type { MyStatus } from '../../types/my-status';
 import { setScreenProps } from '../order-list-util';
 import type { StartedStation } from './station-start';

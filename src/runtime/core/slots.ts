@@ -1,12 +1,68 @@
 import type { MyStatus } from '../../types/my-status';
 import type { RestaurantTable } from '../../types/table-occupation';
+import type { ServerSwitchTarget } from '../../types/server-switch';
+import { page } from './environment';
 
 /**
- * What the session code hands to the later subsystems without importing them: the state store's
- * actions (the application shell fills them) and the restaurant data client (its status load, its
- * user-change hook and the lock screen). Until they are filled the store actions do nothing and the
- * status load fails, so every caller still ends.
+ * Late-bound slots: what the runtime calls without importing the module that answers. Modules above
+ * the runtime (the shell's store, the data client) and the runtime's own families fill them;
+ * each slot has a default that keeps the runtime working alone, and every caller still ends while a
+ * slot is empty.
  */
+
+/**
+ * Hooks the runtime's own families fill, so that the transport and the sessions never import them:
+ * the server switch and the way to the log-in route (sessions), the message dialog (dialogs), the
+ * push stream's resync, closing and re-subscription (push channel), and the update check.
+ */
+export interface RuntimeHooks {
+  /** Switches to a restaurant's server; the default refuses. */
+  switchServer(target: ServerSwitchTarget): Promise<void>;
+  /** Goes to the log-in route, with the address to return to; the default sets the hash. */
+  navigateToLogin(redirect?: string): void;
+  /** Shows a message dialog and settles when it closes; the default settles at once. */
+  messageDialog(title: string, message: string): Promise<unknown>;
+  /** The push stream's resync handler; the transport's 400 notice runs it when it closes. */
+  recoverFromError?: () => void;
+  /** Closes the push stream (a log-out); the default does nothing. */
+  stopPool(): void;
+  /** Subscribes the push stream again for the restaurant now chosen; the default does nothing. */
+  initPool(resync?: () => void): void;
+  /**
+   * The over-the-air update check, run at the push stream's first "ready" of the page's life;
+   * while none is installed, the check waits for a later "ready".
+   */
+  codepush?: () => unknown;
+}
+
+function defaults(): RuntimeHooks {
+  return {
+    switchServer: () => Promise.reject(new Error('no server switching installed')),
+    navigateToLogin: () => {
+      page().location.hash = '#/login';
+    },
+    messageDialog: () => Promise.resolve(),
+    recoverFromError: undefined,
+    stopPool: () => {},
+    initPool: () => {},
+    codepush: undefined,
+  };
+}
+
+export const hooks: RuntimeHooks = defaults();
+
+/** Installs hooks; a hook given as undefined goes back to its default. */
+export function setHooks(next: Partial<RuntimeHooks>): void {
+  const base = defaults();
+  for (const name of Object.keys(next) as (keyof RuntimeHooks)[]) {
+    Object.assign(hooks, { [name]: next[name] ?? base[name] });
+  }
+}
+
+/** Every hook back to its default (a fresh runtime). */
+export function resetHooks(): void {
+  Object.assign(hooks, defaults());
+}
 
 /** The store actions the runtime dispatches. */
 export interface StoreActions {

@@ -1,4 +1,5 @@
-import { elementsOf, queryAll, type ElementSet } from '../interaction/element-sets';
+import { elementsOf, queryAll } from '../interaction/element-sets';
+import type { ElementSet } from '../../types/elements';
 import { page } from '../core/environment';
 
 /**
@@ -25,7 +26,7 @@ function iconClasses(checked: boolean): string {
 }
 
 /** Makes one item a check box; the handler hears every change of its state, with the change event. */
-export function _updateCheckBoxes(item: Element, handler?: CheckBoxHandler): void {
+export function updateCheckBox(item: Element, handler?: CheckBoxHandler): void {
   const document = item.ownerDocument;
   const element = item as HTMLElement;
   const colour = element.dataset.color || 'primary';
@@ -71,7 +72,7 @@ export function _updateCheckBoxes(item: Element, handler?: CheckBoxHandler): voi
 /** Makes every item the selector names (or every element given) a check box. */
 export function updateCheckBoxesById(items: string | ElementSet, handler?: CheckBoxHandler): void {
   const elements = typeof items === 'string' ? queryAll(page().document, items) : elementsOf(items);
-  for (const item of elements) _updateCheckBoxes(item, handler);
+  for (const item of elements) updateCheckBox(item, handler);
 }
 
 /** Makes every item of every list of class "list-group checked-list-box" a check box. */

@@ -1,4 +1,5 @@
-import { firstOf, type ElementSet } from '../interaction/element-sets';
+import { firstOf } from '../interaction/element-sets';
+import type { ElementSet } from '../../types/elements';
 
 /**
  * Releases an active toggle button of a button group on a second tap: its change handlers run, it

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadTestRuntime, type TestRuntime } from '../../../tests/support/runtime';
 import {
-  _floatTableHead,
-  _resizefloatTableHead,
-  _unfloatTableHead,
+  floatTableHeadAt,
+  resizeFloatingTableHeadAt,
+  unfloatTableHeadAt,
   replaceContent,
   strhash,
   tableHeadFloated,
@@ -176,21 +176,21 @@ describe('frozen table heads', () => {
 
   it('freezes a head once; a second call re-measures; unfreezing ends it', () => {
     const list = document.getElementById('list')!;
-    _floatTableHead('#list', true);
-    _floatTableHead('#list');
+    floatTableHeadAt('#list', true);
+    floatTableHeadAt('#list');
     expect(tableHeadFloated(list)).toBe(true);
     expect(list.className).toBe('dorvik-frozen-head dorvik-frozen-column');
     expect(document.querySelectorAll('style#dorvik-frozen-head-style')).toHaveLength(1);
-    _unfloatTableHead('#list');
+    unfloatTableHeadAt('#list');
     expect(tableHeadFloated(list)).toBe(false);
     expect(list.className).toBe('');
   });
 
   it('leaves a container never frozen, and a selector that finds nothing or cannot be read, alone', () => {
-    _resizefloatTableHead('#never');
-    _unfloatTableHead('#never');
-    _floatTableHead('#missing');
-    _floatTableHead('#7"]');
+    resizeFloatingTableHeadAt('#never');
+    unfloatTableHeadAt('#never');
+    floatTableHeadAt('#missing');
+    floatTableHeadAt('#7"]');
     expect(tableHeadFloated(document.getElementById('never')!)).toBe(false);
     expect(document.getElementById('never')!.className).toBe('');
   });

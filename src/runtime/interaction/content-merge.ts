@@ -1,4 +1,5 @@
-import { firstOf, queryOne, type ElementSet } from './element-sets';
+import { firstOf, queryOne } from './element-sets';
+import type { ElementSet } from '../../types/elements';
 import { page } from '../core/environment';
 
 /**
@@ -180,7 +181,7 @@ function measure(element: Element): void {
  * with `firstColumn`): the head stays in view while the body scrolls in the container, which shows
  * its own scroll bar. A second call on the same container re-measures; it never freezes twice.
  */
-export function _floatTableHead(selector: string, firstColumn = false): void {
+export function floatTableHeadAt(selector: string, firstColumn = false): void {
   const element = frozenElement(selector);
   if (!element) return;
   if (frozen.has(element)) return measure(element);
@@ -198,13 +199,13 @@ export function _floatTableHead(selector: string, firstColumn = false): void {
 }
 
 /** Re-measures a frozen head after its table changed; nothing for a container never frozen. */
-export function _resizefloatTableHead(selector: string): void {
+export function resizeFloatingTableHeadAt(selector: string): void {
   const element = frozenElement(selector);
   if (element && frozen.has(element)) measure(element);
 }
 
 /** Ends a frozen head; nothing for a container never frozen. */
-export function _unfloatTableHead(selector: string): void {
+export function unfloatTableHeadAt(selector: string): void {
   const element = frozenElement(selector);
   if (!element || !frozen.has(element)) return;
   frozen.delete(element);

@@ -2,15 +2,9 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadTestRuntime, type TestRuntime } from '../../../tests/support/runtime';
 import { auth } from '../core/auth';
-import {
-  choiceDialog,
-  choiceDialog2,
-  confirmDialog,
-  messageDialog,
-  messageDialogTemp,
-  type DialogMessage,
-} from './dialogs';
-import { setHooks } from '../core/hooks';
+import { choiceDialog, buttonChoiceDialog, confirmDialog, messageDialog, messageDialogTemp } from './dialogs';
+import type { DialogMessage } from '../../types/message';
+import { setHooks } from '../core/slots';
 import { post } from '../transport/transport';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -73,8 +67,8 @@ async function escape(): Promise<void> {
 describe('choice dialogs', () => {
   it.each<[string, () => Promise<number>, string[], number, number]>([
     [
-      'choiceDialog2',
-      () => choiceDialog2('T', 'm', ['One', 'Two', 'Three']),
+      'buttonChoiceDialog',
+      () => buttonChoiceDialog('T', 'm', ['One', 'Two', 'Three']),
       ['One', 'Two', 'Three', 'Mégsem'],
       2,
       2,
@@ -99,7 +93,7 @@ describe('choice dialogs', () => {
   );
 
   it('with an empty list shows only cancel, which rejects with no value', async () => {
-    const [result] = await opened(() => choiceDialog2('T', 'm', [], false));
+    const [result] = await opened(() => buttonChoiceDialog('T', 'm', [], false));
     expect(buttonsOf(dialogs()[0])).toEqual(['Mégsem']);
     await click(dialogs()[0].querySelector('.dialog-cancel'));
     expect(await state(result)).toEqual({ status: 'rejected', value: undefined });
@@ -110,7 +104,7 @@ describe('choice dialogs', () => {
     ['Escape', () => escape()],
     ['a click on the backdrop', () => click(document.querySelector('#dialog .modal'))],
   ])('%s rejects with no value', async (_name, dismiss) => {
-    const [result] = await opened(() => choiceDialog2('T', 'm', ['A']));
+    const [result] = await opened(() => buttonChoiceDialog('T', 'm', ['A']));
     expect(document.querySelector('#dialog .modal-backdrop')).not.toBeNull();
     await dismiss();
     expect(await state(result)).toEqual({ status: 'rejected', value: undefined });
@@ -119,7 +113,7 @@ describe('choice dialogs', () => {
 
   it('shows a caption naming a key path as its text, and any other caption as it stands', async () => {
     const [result] = await opened(() =>
-      choiceDialog2('T', 'm', ['local.delete', 'admin_local.missing', '<b>x</b>']),
+      buttonChoiceDialog('T', 'm', ['local.delete', 'admin_local.missing', '<b>x</b>']),
     );
     result.catch(() => undefined);
     const footer = dialogs()[0].querySelector('.modal-footer')!;
@@ -194,7 +188,7 @@ describe('message dialogs', () => {
 
 describe('several dialogs', () => {
   it('stacks a later dialog above an earlier one; answering the upper leaves the lower open and pending', async () => {
-    const [lower] = await opened(() => choiceDialog2('Lower', 'm', ['A']));
+    const [lower] = await opened(() => buttonChoiceDialog('Lower', 'm', ['A']));
     const [upper] = await opened(() => messageDialog('Upper', 'm'));
     const [first, second] = dialogs();
     expect(first.querySelector('h1')!.textContent).toBe('Lower');
@@ -217,7 +211,7 @@ describe('dialogs of the runtime', () => {
     expect(auth.messageDialog).toBe(messageDialog);
     expect(auth.confirmDialog).toBe(confirmDialog);
     expect(auth.choiceDialog).toBe(choiceDialog);
-    expect(auth.choiceDialog2).toBe(choiceDialog2);
+    expect(auth.choiceDialog2).toBe(buttonChoiceDialog);
     expect(auth.messageDialogTemp).toBeUndefined();
   });
 
@@ -248,6 +242,6 @@ describe('dialogs of the runtime', () => {
   it('settle at once where no page is drawn: a message resolves, a choice rejects', async () => {
     loadTestRuntime({ document: null });
     await expect(messageDialog('T', 'm')).resolves.toBeUndefined();
-    await expect(choiceDialog2('T', 'm', ['A'])).rejects.toBeUndefined();
+    await expect(buttonChoiceDialog('T', 'm', ['A'])).rejects.toBeUndefined();
   });
 });

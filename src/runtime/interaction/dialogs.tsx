@@ -3,34 +3,25 @@ import { createRoot } from 'react-dom/client';
 import Button from 'react-bootstrap/Button';
 import Modal from 'react-bootstrap/Modal';
 import { textAt } from '../text/key-path';
-import { auth } from '../core/auth';
+import { publishOnAuth } from '../core/auth';
 import { page } from '../core/environment';
-import { setHooks } from '../core/hooks';
-import { guestText, texts, type ResolvedMessage } from '../text/texts';
+import { setHooks } from '../core/slots';
+import { guestText, texts } from '../text/texts';
+import type { DialogMessage, ResolvedMessage } from '../../types/message';
 
 /**
- * The runtime's modal dialogs: a message with an OK button, a message its caller closes, and a
- * choice among buttons with a cancel button (with the confirm and two-way shortcuts on it). Each
- * call makes its own dialog in its own `div#dialog` at the end of the body and returns a promise
- * that settles when the user answers; the dialog is gone once it has settled. Dialogs opened while
- * others are open lie above them, and each settles on its own.
+ * The runtime's modal dialogs. Each call makes its own dialog in its own `div#dialog` at the end of
+ * the body, so dialogs opened while others are open lie above them and each settles on its own, and
+ * the dialog is gone once its promise has settled.
  *
- * Results: `messageDialog` resolves on OK and on Escape and never rejects. `choiceDialog2`
- * resolves with the bare index of the chosen button (a number from 0) and rejects with no value on
- * cancel, Escape and a click beside the dialog; `confirmDialog` gives 0, `choiceDialog` 0 or 1.
- *
- * What the message may hold (callers rely on this):
- * - a string is trusted markup and goes into the body as it is: texts of the text tables, the
- *   runtime's own markup, and table texts whose arguments were filled with `formatMarkup` (which
- *   escapes every argument). Never build a string message from a server or user text.
- * - a resolved message expression (`resolveMessage`): `{kind: 'markup'}` is a table text with its
- *   arguments escaped and goes in as markup; `{kind: 'text'}` is shown as text. Server replies,
- *   pushed texts, job names and user names are passed this way, or as `{kind: 'text', text}`.
- * The title is always shown as text. Button captions name a text by its key path ("local.ok",
- * "admin_local.x") or are finished captions, shown as text.
+ * Calling convention: `(title, message, ...)`, the title always shown as text. A string message is
+ * trusted markup and goes into the body as it is: texts of the text tables, the runtime's own
+ * markup, and table texts whose arguments were filled with `formatMarkup`, which escapes every
+ * argument; never build a string message from a server or user text. Those come as a resolved
+ * message expression (`resolveMessage`, or `{kind: 'text', text}`): `{kind: 'markup'}` is a table
+ * text with its arguments escaped, `{kind: 'text'}` is shown as text. Button captions name a text
+ * by its key path ("local.ok", "admin_local.x") or are finished captions, shown as text.
  */
-
-export type DialogMessage = string | ResolvedMessage;
 
 /** The handle of `messageDialogTemp`: resolving it closes the dialog. */
 export interface TempDialog {
@@ -258,7 +249,7 @@ export function messageDialogTemp(title: string, msg: DialogMessage, noOk = true
  * no value on cancel, Escape or a click beside the dialog. A fourth argument is ignored: the cancel
  * button is always there.
  */
-export function choiceDialog2(
+export function buttonChoiceDialog(
   title: string,
   msg: DialogMessage,
   buttonsArray: readonly string[],
@@ -282,7 +273,7 @@ export function choiceDialog2(
 
 /** OK or cancel: resolves with 0 on OK. */
 export function confirmDialog(title: string, msg: DialogMessage): Promise<number> {
-  return choiceDialog2(title, msg, [guestText('ok') ?? 'local.ok']);
+  return buttonChoiceDialog(title, msg, [guestText('ok') ?? 'local.ok']);
 }
 
 /** Two captions and cancel: resolves with 0 or 1. */
@@ -292,7 +283,7 @@ export function choiceDialog(
   button1: string,
   button2: string,
 ): Promise<number> {
-  return choiceDialog2(title, msg, [button1, button2]);
+  return buttonChoiceDialog(title, msg, [button1, button2]);
 }
 
 /**
@@ -300,6 +291,6 @@ export function choiceDialog(
  * transport's notices become real dialogs.
  */
 export function installDialogs(): void {
-  Object.assign(auth, { messageDialog, confirmDialog, choiceDialog, choiceDialog2 });
+  publishOnAuth({ messageDialog, confirmDialog, choiceDialog, choiceDialog2: buttonChoiceDialog });
   setHooks({ messageDialog: (title, message) => messageDialog(title, message) });
 }

@@ -1,9 +1,4 @@
-/**
- * Many runtime helpers take "an element or a set of elements": a single element, a list the
- * screens got from `querySelectorAll`, an array, or nothing. Where one element counts, it is the
- * first of the set.
- */
-export type ElementSet = Element | ArrayLike<Element> | Iterable<Element> | null | undefined;
+import type { ElementSet } from '../../types/elements';
 
 function isElement(value: unknown): value is Element {
   return typeof value === 'object' && value !== null && (value as Node).nodeType === 1;

@@ -2,7 +2,8 @@ import { auth } from '../core/auth';
 import { busyOverlayElement, isBusyOverlayElement } from '../transport/busy-overlay';
 import { deviceStore } from '../core/device-store';
 import { dragFlags } from './drag-flags';
-import { elementsOf, firstOf, type ElementSet } from './element-sets';
+import { elementsOf, firstOf } from './element-sets';
+import type { ClickEvent, ElementSet } from '../../types/elements';
 import { page } from '../core/environment';
 import { timers } from '../core/timers';
 
@@ -34,9 +35,6 @@ const HIDDEN = 'hidden';
 interface SelectionMark {
   selectionDone?: boolean;
 }
-
-/** A click as the handlers get it: a DOM event, or a wrapper that holds the native one. */
-export type ClickEvent = Event | (Partial<Event> & { nativeEvent?: Event; originalEvent?: Event });
 
 function documentOfPage(): Document | null {
   return page().document;
@@ -372,7 +370,7 @@ function nativeOf(event: ClickEvent): Event & SelectionMark {
  * enclosing `selectable` elements it bubbles through leave it alone; a click that only made a
  * container active goes on to the enclosing ones.
  */
-export function clickHandler123(event: ClickEvent): void {
+export function selectOnClick(event: ClickEvent): void {
   auth.lastEventTimestamp = timers.now();
   const native = nativeOf(event);
   if ((event as SelectionMark).selectionDone || native.selectionDone) return;
@@ -383,11 +381,11 @@ export function clickHandler123(event: ClickEvent): void {
 
 const hooked = new WeakSet<Element>();
 
-/** Binds `clickHandler123` to the click of every `selectable` element of the page, once per element. */
+/** Binds `selectOnClick` to the click of every `selectable` element of the page, once per element. */
 export function updateHooks(): void {
   for (const element of allSelectable(documentOfPage())) {
     if (hooked.has(element)) continue;
     hooked.add(element);
-    element.addEventListener('click', clickHandler123);
+    element.addEventListener('click', selectOnClick);
   }
 }

@@ -4,8 +4,8 @@ import { auth } from '../core/auth';
 import { dragFlags } from './drag-flags';
 import {
   avoidMultipleClick,
-  avoidMultipleClick2,
-  clickHandler122,
+  hideAgainstRepeatClick,
+  replayClickAsTouchEnd,
   div,
   getKeyboardFocusableElements,
   isDuplicateClickEvent,
@@ -187,7 +187,7 @@ describe('guards of the templates', () => {
   it('hides the control for 500 ms', () => {
     const button = document.createElement('button');
     button.style.display = 'inline-block';
-    avoidMultipleClick2(button);
+    hideAgainstRepeatClick(button);
     expect(button.style.display).toBe('none');
     vi.advanceTimersByTime(500);
     expect(button.style.display).toBe('inline-block');
@@ -247,12 +247,12 @@ describe('page utilities', () => {
     expect(div('span', 'x', 'y', 'rgb(1, 2, 3)').render().style.backgroundColor).toBe('rgb(1, 2, 3)');
   });
 
-  it('clickHandler122 replays a click as a synthetic touch end and records the input time', () => {
+  it('replayClickAsTouchEnd replays a click as a synthetic touch end and records the input time', () => {
     const ends: Event[] = [];
     target.addEventListener('touchend', (event) => ends.push(event));
     auth.lastEventTimestamp = 0;
     const click = new MouseEvent('click', { bubbles: true, clientX: 7, clientY: 8, ctrlKey: true });
-    target.addEventListener('click', (event) => clickHandler122(event as MouseEvent));
+    target.addEventListener('click', (event) => replayClickAsTouchEnd(event as MouseEvent));
     target.dispatchEvent(click);
     expect(ends).toHaveLength(1);
     expect(ends[0]).toMatchObject({

@@ -1,6 +1,7 @@
 import { auth } from '../core/auth';
 import { dragFlags } from './drag-flags';
-import { elementsOf, firstOf, type ElementSet } from './element-sets';
+import { elementsOf, firstOf } from './element-sets';
+import type { ElementSet } from '../../types/elements';
 import { page } from '../core/environment';
 import { timers, type TimerHandle } from '../core/timers';
 
@@ -256,7 +257,7 @@ export function avoidMultipleClick(control: ElementSet, event: ClickLike): void 
 }
 
 /** Hides the control and shows it again after 500 ms. */
-export function avoidMultipleClick2(control: ElementSet): void {
+export function hideAgainstRepeatClick(control: ElementSet): void {
   const element = firstOf(control) as HTMLElement | undefined;
   if (!element?.style) return;
   const display = element.style.display;
@@ -413,7 +414,7 @@ export function div(tag: string, cls: string, text: string, colour: string): { r
 }
 
 /** Replays a click as a touch end marked `synthetic`, after recording the input time. */
-export function clickHandler122(event: MouseEvent): void {
+export function replayClickAsTouchEnd(event: MouseEvent): void {
   auth.lastEventTimestamp = timers.now();
   const target = event.target;
   if (!target) return;

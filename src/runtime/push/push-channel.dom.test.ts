@@ -6,7 +6,7 @@ import { auth } from '../core/auth';
 import { deviceStore } from '../core/device-store';
 import { messageDialog, messageDialogTemp } from '../interaction/dialogs';
 import { useStreamTransport } from './event-stream-client';
-import { hooks, setHooks } from '../core/hooks';
+import { hooks, setHooks } from '../core/slots';
 import {
   initPool,
   pushState,

@@ -1,4 +1,4 @@
-import type { PushFilter, PushMessage } from '../../types/push';
+import type { PushFilter, PushHandler, PushMessage, Resync } from '../../types/push';
 import { auth } from '../core/auth';
 import { ajaxCallStart } from '../transport/busy-overlay';
 import { deviceStore } from '../core/device-store';
@@ -7,7 +7,7 @@ import { page, pageAddress } from '../core/environment';
 import { ajaxErrorEnd, ajaxErrorEndForced } from '../transport/error-modal';
 import { EventStreamClient, type StreamEvent } from './event-stream-client';
 import { format } from '../text/format';
-import { hooks, setHooks } from '../core/hooks';
+import { hooks, setHooks } from '../core/slots';
 import { formatMarkup } from '../text/markup';
 import { redactText, redactValue } from '../transport/redact';
 import { guestText, resolveMessage } from '../text/texts';
@@ -17,25 +17,18 @@ import { checkIfSessionExpired, get } from '../transport/transport';
 export type { PushFilter, PushMessage } from '../../types/push';
 
 /**
- * The push channel: one event stream per application to the server's `waitFilter`, subscribed to
- * what the current screen needs, handing every pushed message to that screen's handler. The
- * server's restart notice, the "ready" after each connection, requests to reopen or resynchronise
- * and the forced log-out are handled here first.
+ * The push channel: one event stream per application to the server's `waitFilter`, so the screens
+ * learn of changes without polling, and the server's restart notice, reopen and resync requests and
+ * forced log-out are handled in one place before a screen sees anything.
  *
- * Failures are carried here too: they are counted in the stored `dorvikWaitError` (0 when a
- * stream opens and at every "ready", 1 whenever one closes, one more after each handled failure),
- * the session is re-checked, a restaurant server that refuses the session sends the client back
- * through the global server, and the stream is reopened 2000 ms later. The first drop of a stream
- * that was open shows nothing; a failure before it opened again shows the unavailable notice until
- * the next "ready". A screen that shows failures its own way (the tables overview taking an order)
- * sets `auth.suppressNetworkError` and gets its `networkErrorHandler` called instead.
+ * Calling convention: a screen subscribes with `startpoll(handler, filters, channel, resync)`, and
+ * its handler gets every pushed message from then on until the next `startpoll`; `stopPool` closes
+ * the stream. A screen that shows failures its own way sets `auth.suppressNetworkError` and gets its
+ * `networkErrorHandler` called instead of the notice.
  *
  * The stream's address carries the session id, which the server needs: neither the address nor
  * any session id is ever written to the log.
  */
-
-export type PushHandler = (message: PushMessage) => void;
-export type Resync = () => void;
 
 const HEARTBEAT_MS = 35000;
 const REOPEN_AFTER_MS = 2000;
@@ -364,6 +357,14 @@ function onMessage(stream: Stream, event: StreamEvent): void {
   }
 }
 
+/**
+ * A failed stream: failures are counted in the stored `dorvikWaitError` (0 when a stream opens and
+ * at every "ready", 1 whenever one closes, one more after each handled failure), the session is
+ * re-checked, a restaurant server that refuses the session sends the client back through the
+ * global server, and the stream is reopened 2000 ms later. The first drop of a stream that was open
+ * shows nothing; a failure before it opened again shows the unavailable notice until the next
+ * "ready".
+ */
 function onError(stream: Stream, event: StreamEvent): void {
   log('SSE error');
   failedSinceReady = true;

@@ -3,7 +3,7 @@ import { FakePush, FakeWebPush, fakeServiceWorkers } from '../../../tests/suppor
 import { loadTestRuntime, type TestRuntime } from '../../../tests/support/runtime';
 import { resetBridge } from '../../platform/bridge';
 import { auth } from '../core/auth';
-import { choiceDialog2 } from '../interaction/dialogs';
+import { buttonChoiceDialog } from '../interaction/dialogs';
 import { isErrorModalShown } from '../transport/error-modal';
 import { handleNotification, registerForPush, type PushNotificationPayload } from './push-registration';
 import { switchServer } from '../session/server-switch';
@@ -14,7 +14,7 @@ vi.mock('../session/server-switch', async (original) => ({
 }));
 vi.mock('../interaction/dialogs', async (original) => ({
   ...(await original<typeof import('../interaction/dialogs')>()),
-  choiceDialog2: vi.fn(() => Promise.resolve(0)),
+  buttonChoiceDialog: vi.fn(() => Promise.resolve(0)),
 }));
 
 const local = {
@@ -31,7 +31,7 @@ beforeEach(() => {
   resetBridge();
   vi.mocked(switchServer).mockClear();
   vi.mocked(switchServer).mockImplementation(() => Promise.resolve());
-  vi.mocked(choiceDialog2).mockReset();
+  vi.mocked(buttonChoiceDialog).mockReset();
   document.body.innerHTML = '';
 });
 afterEach(() => {
@@ -138,7 +138,7 @@ describe('a notification', () => {
     'from another restaurant in the foreground asks first; answer %s switches: %s',
     async (answer, switches) => {
       setUp();
-      vi.mocked(choiceDialog2).mockImplementation(() =>
+      vi.mocked(buttonChoiceDialog).mockImplementation(() =>
         answer === null ? Promise.reject(undefined) : Promise.resolve(answer),
       );
       await notify({
@@ -147,7 +147,7 @@ describe('a notification', () => {
         body: '<img src=x onerror=alert(1)>',
         foreground: true,
       });
-      expect(choiceDialog2).toHaveBeenCalledWith(
+      expect(buttonChoiceDialog).toHaveBeenCalledWith(
         'Message received: Kitchen',
         'A message came from another restaurant: &lt;img src=x onerror=alert(1)&gt;',
         ['Go to Other', 'Stay here'],
@@ -162,7 +162,7 @@ describe('a notification', () => {
   ])('with %s switches without asking', async (_what, status) => {
     setUp(status);
     await notify({ ...fromOther, foreground: true });
-    expect(choiceDialog2).not.toHaveBeenCalled();
+    expect(buttonChoiceDialog).not.toHaveBeenCalled();
     expect(switchServer).toHaveBeenCalledTimes(1);
   });
 
@@ -170,7 +170,7 @@ describe('a notification', () => {
     setUp();
     await notify({ ...fromHere, foreground: true });
     await notify({ ...fromHere, restaurant_url: 'https://r.test', foreground: true });
-    expect(choiceDialog2).not.toHaveBeenCalled();
+    expect(buttonChoiceDialog).not.toHaveBeenCalled();
     expect(switchServer).not.toHaveBeenCalled();
   });
 
@@ -178,7 +178,7 @@ describe('a notification', () => {
     setUp();
     await notify({ restaurant: 9, restaurant_url: 'https://evil.test', foreground: false });
     expect(switchServer).not.toHaveBeenCalled();
-    expect(choiceDialog2).not.toHaveBeenCalled();
+    expect(buttonChoiceDialog).not.toHaveBeenCalled();
   });
 });
 

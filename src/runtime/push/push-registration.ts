@@ -2,7 +2,7 @@ import { config } from '../../config';
 import { getPlugin, setPlugin, type DeviceNotification, type WebPushLibrary } from '../../platform/bridge';
 import { auth } from '../core/auth';
 import { deviceStore } from '../core/device-store';
-import { choiceDialog2 } from '../interaction/dialogs';
+import { buttonChoiceDialog } from '../interaction/dialogs';
 import { page } from '../core/environment';
 import { format } from '../text/format';
 import { verifyRestaurantServer, withoutTrailingSlash } from '../session/known-servers';
@@ -95,7 +95,7 @@ export async function handleNotification(payload: PushNotificationPayload): Prom
     if (auth.server === address && String(restaurant) === String(current)) return;
     if (current === undefined || current === null) return void (await move());
     // The title and the captions are drawn as text; the message is markup, its filling escaped.
-    const choice = await choiceDialog2(
+    const choice = await buttonChoiceDialog(
       format(text('message_received_from'), payload.title ?? ''),
       formatMarkup(text('message_received_from_a_different_restaurant'), payload.body ?? ''),
       [format(text('change_restaurant'), payload.restaurant_name ?? ''), text('continue_here')],

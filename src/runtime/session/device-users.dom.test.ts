@@ -5,8 +5,7 @@ import { auth } from '../core/auth';
 import { getAjaxCallCount } from '../transport/busy-overlay';
 import { deviceStore } from '../core/device-store';
 import { relogin } from './device-users';
-import { setHooks } from '../core/hooks';
-import { setDataClient } from '../core/slots';
+import { setHooks, setDataClient } from '../core/slots';
 
 const G = 'https://global.test/dorvik.server';
 const R = 'https://restaurant.test/dorvik.server';

@@ -6,8 +6,7 @@ import { auth } from '../core/auth';
 import { getAjaxCallCount } from '../transport/busy-overlay';
 import { deviceStore } from '../core/device-store';
 import { cleanLogin, logout, logoutFacebook } from './device-users';
-import { setHooks } from '../core/hooks';
-import { setDataClient, setStoreActions } from '../core/slots';
+import { setHooks, setDataClient, setStoreActions } from '../core/slots';
 
 const G = 'https://global.test/dorvik.server';
 const R = 'https://restaurant.test/dorvik.server';

@@ -4,11 +4,10 @@ import type { CustomerEntry } from '../../types/my-status';
 import { auth } from '../core/auth';
 import { deviceStore } from '../core/device-store';
 import { page } from '../core/environment';
-import { hooks } from '../core/hooks';
 import { hightlightError } from '../interaction/input-cues';
 import { FORM_HEADERS, formBody, onServer, showLoginRefused, tokenUser } from './login-forms';
 import { login, storeUserKeys } from './session';
-import { dataClient, loadStatus, storeActions } from '../core/slots';
+import { hooks, dataClient, loadStatus, storeActions } from '../core/slots';
 import { get, getGlobal, post } from '../transport/transport';
 
 /**

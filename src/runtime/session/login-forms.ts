@@ -1,5 +1,5 @@
 import { auth } from '../core/auth';
-import { hooks } from '../core/hooks';
+import { hooks } from '../core/slots';
 import { TransportFailure } from '../transport/http';
 import { guestText } from '../text/texts';
 

@@ -7,11 +7,10 @@ import type { ServerSwitchTarget } from '../../types/server-switch';
 import { auth } from '../core/auth';
 import { getAjaxCallCount } from '../transport/busy-overlay';
 import { deviceStore } from '../core/device-store';
-import { setHooks } from '../core/hooks';
 import type { HttpRequest } from '../transport/http';
 import { rememberRestaurant } from './known-servers';
 import { setGlobalServer, switchServer } from './server-switch';
-import { setDataClient, setStoreActions } from '../core/slots';
+import { setHooks, setDataClient, setStoreActions } from '../core/slots';
 
 const G = 'https://global.test';
 const S = 'https://bistro.test';

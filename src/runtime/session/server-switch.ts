@@ -6,7 +6,6 @@ import { ajaxCallEnd, ajaxCallStart, getModalCallCount } from '../transport/busy
 import { logout } from './device-users';
 import { deviceStore } from '../core/device-store';
 import { page, pageAddress } from '../core/environment';
-import { hooks } from '../core/hooks';
 import {
   isKnownServer,
   rememberRestaurant,
@@ -16,7 +15,7 @@ import {
 import { FORM_HEADERS, formBody, guestTextOrKey, onServer, statusOf, tokenUser } from './login-forms';
 import { formatMarkup } from '../text/markup';
 import { storedRestaurant, storeUserKeys } from './session';
-import { loadStatus, storeActions } from '../core/slots';
+import { hooks, loadStatus, storeActions } from '../core/slots';
 import { get, getGlobal, post } from '../transport/transport';
 
 export type { ServerSwitchTarget } from '../../types/server-switch';

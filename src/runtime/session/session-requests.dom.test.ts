@@ -5,12 +5,11 @@ import { loadTestRuntime, type TestRuntime } from '../../../tests/support/runtim
 import { auth } from '../core/auth';
 import { getModalCallCount } from '../transport/busy-overlay';
 import { cleanLogin, logout, relogin } from './device-users';
-import { setHooks } from '../core/hooks';
 import type { HttpRequest } from '../transport/http';
 import { rememberRestaurant, verifyRestaurantServer } from './known-servers';
 import { switchServer } from './server-switch';
 import { checkSocialLoginStatus, facebookLogin, getMyStatus } from './session';
-import { setDataClient } from '../core/slots';
+import { setHooks, setDataClient } from '../core/slots';
 
 // Every request of the session, the device's users and the server switch, by its shape: method,
 // server and path with the query, the body with its fields in order and encoded, the headers, the

@@ -4,7 +4,6 @@ import { getParameterByName } from '../transport/address';
 import { auth } from '../core/auth';
 import { getAjaxCallCount } from '../transport/busy-overlay';
 import { deviceStore } from '../core/device-store';
-import { setHooks } from '../core/hooks';
 import {
   checkSocialLoginStatus,
   clearlocalStorage,
@@ -15,7 +14,7 @@ import {
   navigateToLogin,
   setMyStatus,
 } from './session';
-import { setStoreActions } from '../core/slots';
+import { setHooks, setStoreActions } from '../core/slots';
 
 const G = 'https://global.test/dorvik.server';
 const R = 'https://restaurant.test/dorvik.server';

@@ -4,9 +4,8 @@ import { getParameterByName, isGlobalServer } from '../transport/address';
 import { auth } from '../core/auth';
 import { deviceStore } from '../core/device-store';
 import { page } from '../core/environment';
-import { hooks } from '../core/hooks';
 import { addressBeforeHash, navigation } from '../core/navigation';
-import { storeActions } from '../core/slots';
+import { hooks, storeActions } from '../core/slots';
 import { get, getGlobal, post } from '../transport/transport';
 
 /**

@@ -1,11 +1,10 @@
 import { getParameterByName } from '../transport/address';
-import { auth, resetAuth, setAppRoot } from '../core/auth';
+import { auth, publishOnAuth, resetAuth, setAppRoot } from '../core/auth';
 import { ajaxCallEnd, ajaxCallStart, createBusyOverlay, resetBusyOverlay } from '../transport/busy-overlay';
 import { deviceStore, useDeviceStorage, type DeviceStorage } from '../core/device-store';
 import { setPage, type PageOptions, type RuntimePage } from '../core/environment';
 import { createErrorModal } from '../transport/error-modal';
 import { installErrorHooks } from '../transport/error-reports';
-import { resetHooks, setHooks } from '../core/hooks';
 import { createFetchClient, setHttpClient, type HttpClient } from '../transport/http';
 import { watchPageLeaving } from '../transport/page-leaving';
 import { useProfile, type RuntimeProfile } from '../core/page-profile';
@@ -17,7 +16,7 @@ import { installStringFormat } from '../text/format';
 import { hightlightError, vibrateOk } from '../interaction/input-cues';
 import { round } from '../text/numbers';
 import { publishFunctions } from '../core/page-globals';
-import { clickHandler123, updateHooks } from '../interaction/selection';
+import { selectOnClick, updateHooks } from '../interaction/selection';
 import { logout } from '../session/device-users';
 import { resetKnownServers } from '../session/known-servers';
 import { resetPushChannel } from '../push/push-channel';
@@ -36,7 +35,7 @@ import { attachPagePinch } from '../interaction/pinch';
 import { capturePhotoWithData, crop, onFail, onPhotoDataSuccess, resetCamera } from '../devices/camera';
 import { getMyImageUrl, loadMyImage, resetPictures } from '../devices/pictures';
 import { resetScreenScale } from './screen-scale';
-import { resetSlots } from '../core/slots';
+import { resetHooks, setHooks, resetSlots } from '../core/slots';
 import { publishStart, resetStartup } from './template-wait';
 import { codepush } from './updates';
 import { isSkinId } from './skins';
@@ -60,7 +59,7 @@ export function browserEnvironment(): RuntimeEnv {
   return { window, location: window.location, console, document, storage: window.localStorage };
 }
 
-// --- the named places of the sequence that later modules fill ------------------------------------
+// --- the steps of the load, each named -----------------------------------------------------------
 
 /**
  * Step 5: the start-up bookkeeping with `frameLoaded` and `waitForFrames` on `auth`, the pinch on
@@ -86,7 +85,7 @@ function installSessionStatus(): void {
   resetServerSwitch();
   resetKnownServers();
   resetSlots();
-  Object.assign(auth, { setMyStatus });
+  publishOnAuth({ setMyStatus });
   setHooks({ switchServer, navigateToLogin });
 }
 
@@ -108,7 +107,7 @@ function installHelpers(page: RuntimePage): void {
   resetDragFlags();
   resetPictures();
   resetCamera();
-  Object.assign(auth, { updateHooks, clickHandler: clickHandler123, setupScroll });
+  publishOnAuth({ updateHooks, clickHandler: selectOnClick, setupScroll });
   initTouch(page.document);
   publishFunctions('runtime', { mobileAndTabletcheck });
   // The editors' camera and picture buttons, crop buttons and paste handlers call these.
@@ -136,11 +135,11 @@ function repairSkin(): void {
   if (!isSkinId(stored)) deviceStore.set('skin', 'default');
 }
 
-/** Publishes the runtime's operations, and the palette of the charts, on `auth` as their modules land. */
+/** Publishes the runtime's operations, and the palette of the charts, on `auth`. */
 function publishOperations(): void {
-  Object.assign(auth, { get, getGlobal, post, postString, ajaxCallStart, ajaxCallEnd });
-  Object.assign(auth, { round, hightlightError, vibrateOk, colors });
-  Object.assign(auth, {
+  publishOnAuth({ get, getGlobal, post, postString, ajaxCallStart, ajaxCallEnd });
+  publishOnAuth({ round, hightlightError, vibrateOk, colors });
+  publishOnAuth({
     getMyStatus,
     checkSocialLoginStatus,
     loginBackground,
@@ -149,7 +148,7 @@ function publishOperations(): void {
     logout,
     switchServer,
   });
-  Object.assign(auth, { getMyImageUrl, loadMyImage });
+  publishOnAuth({ getMyImageUrl, loadMyImage });
 }
 
 /**

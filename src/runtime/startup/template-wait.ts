@@ -3,7 +3,7 @@ import 'dayjs/locale/hu';
 import 'dayjs/locale/it';
 import { device as bridgeDevice, getPlugin } from '../../platform/bridge';
 import type { MyStatus } from '../../types/my-status';
-import { auth } from '../core/auth';
+import { auth, publishOnAuth } from '../core/auth';
 import { ajaxCallEnd, ajaxCallStart, setBusyOverlayText } from '../transport/busy-overlay';
 import { deviceStore } from '../core/device-store';
 import { page } from '../core/environment';
@@ -453,5 +453,5 @@ export async function deviceready(start?: StartFunction): Promise<void> {
 
 /** What the start puts on `auth` at load, and the screen scale the screens call themselves. */
 export function publishStart(): void {
-  Object.assign(auth, { frameLoaded, waitForFrames, deviceready, setRem });
+  publishOnAuth({ frameLoaded, waitForFrames, deviceready, setRem });
 }

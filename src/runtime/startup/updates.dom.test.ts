@@ -4,7 +4,7 @@ import { loadTestRuntime, type TestRuntime } from '../../../tests/support/runtim
 import { config } from '../../config';
 import { fireResume, resetBridge } from '../../platform/bridge';
 import { auth } from '../core/auth';
-import { setHooks } from '../core/hooks';
+import { setHooks } from '../core/slots';
 import { channelLabel, codepush, compareVersions, setAnalyticsTracker } from './updates';
 
 let rt: TestRuntime;

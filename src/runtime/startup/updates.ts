@@ -10,7 +10,7 @@ import {
 import { auth } from '../core/auth';
 import { deviceStore } from '../core/device-store';
 import { page } from '../core/environment';
-import { hooks } from '../core/hooks';
+import { hooks } from '../core/slots';
 import { formatMarkup } from '../text/markup';
 import { guestText } from '../text/texts';
 

@@ -1,12 +1,12 @@
 import { formatMarkup } from './markup';
 import { textAt } from './key-path';
+import type { ResolvedMessage } from '../../types/message';
 import type { TextTableSet } from '../../types/text-table';
 
 /**
  * What a server text shows: a table text with its arguments escaped and filled (markup), or the
  * server's text as it came, to be shown as text. Nothing of a server text is ever run.
  */
-export type ResolvedMessage = { kind: 'markup'; html: string } | { kind: 'text'; text: string };
 
 /** A value of a message's argument list: JSON data only. */
 type Argument = string | number | boolean | null;

@@ -1,7 +1,7 @@
 import { bench, describe, vi } from 'vitest';
 import { withSettings } from '../../../tests/support/status-view';
 import { formatMarkup } from './markup';
-import { getLocale, getLocale2 } from './multilingual';
+import { getLocale, entryForLanguage } from './multilingual';
 
 vi.mock('../session/status-view', () => import('../../../tests/support/status-view'));
 
@@ -22,8 +22,8 @@ describe('texts of a long list', () => {
     for (const name of names) getLocale(name);
   });
 
-  bench('getLocale2 of a course name, 5000 times', () => {
-    for (let i = 0; i < 5000; i++) getLocale2(courses, 'de');
+  bench('entryForLanguage of a course name, 5000 times', () => {
+    for (let i = 0; i < 5000; i++) entryForLanguage(courses, 'de');
   });
 
   bench('formatMarkup of 5000 order lines', () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetView, view, withSettings } from '../../../tests/support/status-view';
-import { getLocale, getLocale2 } from './multilingual';
+import { getLocale, entryForLanguage } from './multilingual';
 
 vi.mock('../session/status-view', () => import('../../../tests/support/status-view'));
 
@@ -74,7 +74,7 @@ describe('getLocale', () => {
   });
 });
 
-describe('getLocale2', () => {
+describe('entryForLanguage', () => {
   const timing = [
     { lang: 'en', name: 'Starter' },
     { lang: 'hu', name: 'Előétel' },
@@ -83,22 +83,22 @@ describe('getLocale2', () => {
 
   it('takes the later record of the language', () => {
     withSettings({ 'default-language': 'hu' }, 'en');
-    expect(getLocale2(timing)?.name).toBe('Appetizer');
-    expect(getLocale2(timing, 'hu')?.name).toBe('Előétel');
+    expect(entryForLanguage(timing)?.name).toBe('Appetizer');
+    expect(entryForLanguage(timing, 'hu')?.name).toBe('Előétel');
   });
 
   it('falls back to the default language, and else gives no entry', () => {
     withSettings({ 'default-language': 'hu' });
-    expect(getLocale2(timing, 'it')?.name).toBe('Előétel');
+    expect(entryForLanguage(timing, 'it')?.name).toBe('Előétel');
     withSettings({ 'default-language': 'de' });
-    expect(getLocale2(timing, 'it')).toBeUndefined();
+    expect(entryForLanguage(timing, 'it')).toBeUndefined();
     resetView();
-    expect(getLocale2(timing, 'it')).toBeUndefined();
+    expect(entryForLanguage(timing, 'it')).toBeUndefined();
   });
 
   it('gives nothing for an absent list and a plain text back unchanged', () => {
-    expect(getLocale2(undefined)).toBeUndefined();
-    expect(getLocale2(null)).toBeUndefined();
-    expect(getLocale2('Main course')).toBe('Main course');
+    expect(entryForLanguage(undefined)).toBeUndefined();
+    expect(entryForLanguage(null)).toBeUndefined();
+    expect(entryForLanguage('Main course')).toBe('Main course');
   });
 });

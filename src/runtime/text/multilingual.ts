@@ -47,13 +47,13 @@ export function getLocale(value: unknown, language?: string | null): string | un
  * the last record of that language, else the last of the restaurant's default language, else none.
  * A plain text comes back unchanged and an absent list gives nothing.
  */
-export function getLocale2<T extends LanguageEntry>(
+export function entryForLanguage<T extends LanguageEntry>(
   list: readonly T[],
   language?: string | null,
 ): T | undefined;
-export function getLocale2(list: string, language?: string | null): string;
-export function getLocale2(list: unknown, language?: string | null): unknown;
-export function getLocale2(list: unknown, language?: string | null): unknown {
+export function entryForLanguage(list: string, language?: string | null): string;
+export function entryForLanguage(list: unknown, language?: string | null): unknown;
+export function entryForLanguage(list: unknown, language?: string | null): unknown {
   if (list === undefined || list === null) return undefined;
   if (typeof list === 'string') return list;
   if (!Array.isArray(list)) return undefined;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetView, view } from '../../../tests/support/status-view';
 import {
-  getInventoryQuantity2,
+  inventoryQuantity,
   getObject,
   getQuantityLabel,
   getQuantityLabel2,
@@ -29,7 +29,7 @@ describe('unit conversion', () => {
     [3, 'constructor', 3],
   ])('%d %s is %d in the standard unit, and back', (quantity, unit, standard) => {
     expect(getStandardQuantity(quantity, unit)).toBeCloseTo(standard, 10);
-    expect(getInventoryQuantity2(standard, unit)).toBeCloseTo(quantity, 10);
+    expect(inventoryQuantity(standard, unit)).toBeCloseTo(quantity, 10);
   });
 });
 

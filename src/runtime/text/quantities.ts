@@ -22,7 +22,7 @@ export function getStandardQuantity(quantity: number, unit: string): number {
 }
 
 /** A quantity in the standard unit turned back into the unit code. */
-export function getInventoryQuantity2(quantity: number, unit: string): number {
+export function inventoryQuantity(quantity: number, unit: string): number {
   return quantity * factor(unit);
 }
 

@@ -1,4 +1,5 @@
-import { resolveMessage as readMessageExpression, type ResolvedMessage } from './messages';
+import { resolveMessage as readMessageExpression } from './messages';
+import type { ResolvedMessage } from '../../types/message';
 import type { TextTable } from '../../types/text-table';
 
 /**

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadTestRuntime, type TestRuntime, type TestRuntimeOptions } from '../../../tests/support/runtime';
 import { auth } from '../core/auth';
 import { getAjaxCallCount } from './busy-overlay';
-import { _logError } from './error-reports';
+import { reportClientError } from './error-reports';
 
 let rt: TestRuntime;
 
@@ -91,7 +91,7 @@ describe('client error reports', () => {
     ['http://localhost:8080', 'localhost:8080'],
   ])('names the server %s as %s', async (server, name) => {
     load({ server });
-    _logError('x', '', 0, 0);
+    reportClientError('x', '', 0, 0);
     expect((await flushed())[0].server).toBe(name);
   });
 

@@ -76,7 +76,7 @@ function restaurantName(): string {
  * Sends one report. Nothing is sent from the development port, nor about a report itself (that
  * could only report again). `fullMessage` left out leaves `full_message` out of the report.
  */
-export function _logError(
+export function reportClientError(
   message: unknown,
   file: unknown,
   line: unknown,
@@ -107,7 +107,7 @@ export function _logError(
 
 /** Reports a console error: its text and, when given, its detail. */
 export function logError(...args: [message: unknown, detail?: unknown]): void {
-  _logError(args[0], '', 0, 0, ...(args.length > 1 ? [args[1]] : []));
+  reportClientError(args[0], '', 0, 0, ...(args.length > 1 ? [args[1]] : []));
 }
 
 function stackOf(error: unknown): string | null {
@@ -129,7 +129,7 @@ function messageOf(reason: unknown): unknown {
 export function installErrorHooks(window: RuntimeWindow, console: RuntimeConsole): void {
   window.onerror = (message: unknown, source?: string, lineno?: number, colno?: number, error?: unknown) => {
     try {
-      _logError(message, source ?? '', lineno ?? 0, colno ?? 0, stackOf(error));
+      reportClientError(message, source ?? '', lineno ?? 0, colno ?? 0, stackOf(error));
     } catch {
       // never into the page's error handling
     }
@@ -141,7 +141,7 @@ export function installErrorHooks(window: RuntimeWindow, console: RuntimeConsole
       event.preventDefault();
       return;
     }
-    _logError(messageOf(reason), '', 0, 0, stackOf(reason));
+    reportClientError(messageOf(reason), '', 0, 0, stackOf(reason));
   });
 
   if (!console._error) console._error = console.error;

@@ -5,7 +5,7 @@ import { auth } from '../core/auth';
 import { getAjaxCallCount, isBusyOverlayShown } from './busy-overlay';
 import { deviceStore } from '../core/device-store';
 import { isErrorModalShown } from './error-modal';
-import { setHooks } from '../core/hooks';
+import { setHooks } from '../core/slots';
 import type { ResolvedMessage } from '../text/texts';
 import {
   checkIfSessionExpired,

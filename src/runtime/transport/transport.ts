@@ -1,4 +1,4 @@
-import type { FailureKind, RequestRecord } from '../../types/transport';
+import type { FailureKind, ReplyType, RequestHeaders, RequestRecord } from '../../types/transport';
 import { isGlobalServer } from './address';
 import { auth } from '../core/auth';
 import {
@@ -11,7 +11,7 @@ import {
 import { deviceStore } from '../core/device-store';
 import { page, pageAddress } from '../core/environment';
 import { ajaxErrorStart, ERROR_IMAGES } from './error-modal';
-import { hooks } from '../core/hooks';
+import { hooks } from '../core/slots';
 import { sendHttp, TransportFailure, type HttpOutcome, type HttpRequest } from './http';
 import { isPageLeaving } from './page-leaving';
 import { profile } from '../core/page-profile';
@@ -33,10 +33,6 @@ import { timers } from '../core/timers';
  */
 
 export { TransportFailure } from './http';
-
-export type RequestHeaders = Record<string, string>;
-/** How a reply is read: as JSON, as text; by its content type when not named. */
-export type ReplyType = 'json' | 'text';
 
 const JSON_HEADERS: RequestHeaders = { Accept: 'application/json', 'Content-Type': 'application/json' };
 const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';

@@ -7,7 +7,7 @@ import { Filler } from '../../runtime/inputs/filler';
 import { timers } from '../../runtime/core/timers';
 import { LanguageChooser } from '../headers/language-chooser';
 import { DorvikActions } from '../actions/dorvik-actions';
-import type { ScreenProps } from '../routes';
+import type { ScreenProps } from '../page/screen-props';
 import type { StoreDispatch } from '../store/store';
 import { pageSignInServices, SignIn } from './sign-in';
 

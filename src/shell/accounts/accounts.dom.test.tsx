@@ -7,7 +7,7 @@ import { guestTables } from '../../langs/guest-tables';
 import { admin_local_en } from '../../langs/staff/en';
 import { auth } from '../../runtime/core/auth';
 import { messageDialog } from '../../runtime/interaction/dialogs';
-import type { ScreenProps } from '../routes';
+import type { ScreenProps } from '../page/screen-props';
 import { LoginScreen } from './login-screen';
 import { PasswordForgottenScreen } from './password-forgotten-screen';
 import { PasswordResetScreen } from './password-reset-screen';

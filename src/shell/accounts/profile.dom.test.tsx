@@ -10,7 +10,7 @@ import { confirmDialog, messageDialog } from '../../runtime/interaction/dialogs'
 import { startpoll } from '../../runtime/push/push-channel';
 import { navigateToLogin } from '../../runtime/session/session';
 import type { MyStatus } from '../../types/my-status';
-import type { ScreenProps } from '../routes';
+import type { ScreenProps } from '../page/screen-props';
 import { ProfileScreen } from './profile-screen';
 
 vi.mock('../../runtime/interaction/dialogs', async (original) => ({

@@ -8,7 +8,7 @@ import { resolveInTable } from '../../runtime/text/key-path';
 import type { TextTable } from '../../types/text-table';
 import type { MyStatus } from '../../types/my-status';
 import { MenuHeader } from '../headers/bars';
-import type { RouterProps } from '../routes';
+import type { RouterProps } from '../page/screen-props';
 import type { StoreState } from '../store/store';
 import './menus.css';
 

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { Link } from 'react-router';
 import { openExternalLink } from '../../platform/external-link';
 import { deviceStore } from '../../runtime/core/device-store';
+import { page } from '../../runtime/core/environment';
 import type { MyStatus } from '../../types/my-status';
 import { hasRole, isSuperadmin, tileFeatureEnabled } from './gates';
 import './menus.css';
@@ -96,7 +97,7 @@ export function MenuButton(props: MenuButtonProps) {
   );
   const thenOpen = (address: string) => () => {
     props.onClick?.();
-    openExternalLink(address);
+    openExternalLink(address, page().window);
   };
 
   if (!href) return tile(props.onClick);

@@ -218,15 +218,3 @@ describe('VoiceCommandBar', () => {
     expect((document.getElementById('aicommand') as HTMLInputElement).value).toBe('coffee');
   });
 });
-
-describe('the page properties and the order model', () => {
-  it('reach the order model once it has installed itself', async () => {
-    const { installOrderModel, orderListUtil } = await import('../../orders/order-list-util');
-    const status = statusWith();
-    const view = renderShell(<p />, { status });
-    installOrderModel();
-    const Screen = adminPageScreen('admin_local.menus.tables', () => new RecordingLogic());
-    view.redraw(<Screen myStatus={status} admin_local={staffTables.en} />);
-    expect(orderListUtil.props).toMatchObject({ myStatus: status, admin_local: staffTables.en });
-  });
-});

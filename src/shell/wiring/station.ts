@@ -1,4 +1,4 @@
-import { _floatTableHead, _unfloatTableHead } from '../../runtime/interaction/content-merge';
+import { floatTableHeadAt, unfloatTableHeadAt } from '../../runtime/interaction/content-merge';
 
 /**
  * The small pieces the drink-bar and kitchen screens put on the order model when they start: the
@@ -42,7 +42,7 @@ const FROZEN_MARK = 'headFrozen';
 export function floatTableHead(document: Document = window.document): void {
   const element = document.querySelector<HTMLElement>(ORDER_TABLE);
   if (!element || element.dataset[FROZEN_MARK] === 'true') return;
-  _floatTableHead(ORDER_TABLE);
+  floatTableHeadAt(ORDER_TABLE);
   element.dataset[FROZEN_MARK] = 'true';
 }
 
@@ -50,7 +50,7 @@ export function floatTableHead(document: Document = window.document): void {
 export function refreezeTableHead(document: Document = window.document): void {
   const element = document.querySelector<HTMLElement>(ORDER_TABLE);
   if (element?.dataset[FROZEN_MARK] === 'true') {
-    _unfloatTableHead(ORDER_TABLE);
+    unfloatTableHeadAt(ORDER_TABLE);
     delete element.dataset[FROZEN_MARK];
   }
   floatTableHead(document);

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
 import { shallowEqual, useSelector, useStore } from 'react-redux';
 import { matchPath, useLocation, useNavigate } from 'react-router';
-import type { RouterProps } from '../routes';
+import type { RouterProps } from '../page/screen-props';
 import { connectMap, ensureStoredRange, type ScreenRow } from './admin-screens';
 import type { StoreStateView } from './screen-store-fields';
 

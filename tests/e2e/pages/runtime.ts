@@ -1,5 +1,5 @@
 // The runtime test page: loads the runtime on a real page served by devserver and puts its modules
-// on `window.runtime` for the browser tests. Later modules add themselves to `exposed` below.
+// on `window.runtime` for the browser tests.
 import { admin, installAdmin } from '../../../src/admin/admin';
 import { languages } from '../../../src/langs/languages';
 import { auth } from '../../../src/runtime/core/auth';
