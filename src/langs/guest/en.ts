@@ -344,4 +344,6 @@ export const local_en = {
   message_received_from_a_different_restaurant: 'A message came from another restaurant: {0}',
   change_restaurant: 'Go to {0}',
   continue_here: 'Stay here',
+  error_code_403: 'Access denied',
+  error_code_404: 'Not found',
 } satisfies TextTable;

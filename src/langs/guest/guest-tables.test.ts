@@ -44,6 +44,8 @@ describe('the keys of the guest tables', () => {
       'message_received_from_a_different_restaurant',
       'change_restaurant',
       'continue_here',
+      'error_code_403',
+      'error_code_404',
     ]);
     expect(Object.keys(local_en)).toEqual([...ENGLISH_GUEST_KEYS, ...ADDED_GUEST_KEYS]);
     expect(Object.keys(local_hu)).toEqual([
@@ -59,13 +61,13 @@ describe('the keys of the guest tables', () => {
       Object.keys(local_en).length,
       Object.keys(local_hu).length,
       Object.keys(local_it).length,
-    ]).toEqual([269 + 6, 274 + 6, 213 + 1 + 6]);
+    ]).toEqual([269 + 8, 274 + 8, 213 + 1 + 8]);
     // A list counts as one leaf: 284 leaves in the English table, 290 with the six added keys.
     const leaves = (entry: TextEntry): number =>
       typeof entry === 'string' || Array.isArray(entry)
         ? 1
         : Object.values(entry).reduce((sum: number, member) => sum + leaves(member), 0);
-    expect(leaves(local_en)).toBe(284 + 6);
+    expect(leaves(local_en)).toBe(284 + 8);
     expect(ITALIAN_GAPS).toHaveLength(55);
   });
 
@@ -137,6 +139,11 @@ describe('the keys of the guest tables', () => {
     expect(local_hu.my_favorites_tooltip).toMatch(/<b>.+<\/b>/);
     expect(local_hu.my_favorites_tooltip + local_hu.favorite_of_tooltip).not.toContain('<br/>');
     expect(local_it.locked_get_a_table_more_tables).toContain('\n');
+  });
+
+  it('has a text in every language for each status the error modal is opened with', () => {
+    for (const table of Object.values(tables))
+      for (const status of [400, 403, 404, 500]) expect(table[`error_code_${status}`]).toMatch(/\w/);
   });
 
   it('names the support address of the build in the English and Hungarian access_denied', () => {

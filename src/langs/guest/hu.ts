@@ -337,4 +337,6 @@ export const local_hu = {
   message_received_from_a_different_restaurant: 'Üzenet érkezett egy másik étteremből: {0}',
   change_restaurant: 'Átváltás ide: {0}',
   continue_here: 'Maradok itt',
+  error_code_403: 'Hozzáférés megtagadva',
+  error_code_404: 'Nem található',
 } satisfies TextTable;

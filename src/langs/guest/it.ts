@@ -244,4 +244,6 @@ export const local_it = {
   message_received_from_a_different_restaurant: 'È arrivato un messaggio da un altro ristorante: {0}',
   change_restaurant: 'Passa a {0}',
   continue_here: 'Resta qui',
+  error_code_403: 'Accesso negato',
+  error_code_404: 'Non trovato',
 } satisfies TextTable;
