@@ -3,6 +3,8 @@ import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { publishFunctions } from '../runtime/core/page-globals';
 import { setDataClient } from '../runtime/core/slots';
+import { addSecretNames } from '../runtime/transport/redact';
+import { passwordFieldNames } from './settings-ui-schema';
 import {
   addMenuItem,
   deletedMenuItems,
@@ -473,6 +475,8 @@ export function installAdmin(): void {
   removeEscapeKey?.();
   const document = page().document;
   removeEscapeKey = document?.body ? installEscapeKey(document) : null;
+  // What the settings form hides must not reach a log line, an error report or a modal either.
+  addSecretNames(passwordFieldNames());
   publishFunctions('admin', { getMenuItem, getMenuCategory, getQuantity, getPriceForQuantity, getDiscount });
   setDataClient({
     getMyStatus: (onStatus, onFail) => void getMyStatus(onStatus, onFail),

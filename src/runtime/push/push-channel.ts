@@ -9,7 +9,7 @@ import { EventStreamClient, type StreamEvent } from './event-stream-client';
 import { format } from '../text/format';
 import { hooks, setHooks } from '../core/hooks';
 import { formatMarkup } from '../text/markup';
-import { redactText, redactValue } from '../transport/redact';
+import { redactText } from '../transport/redact';
 import { guestText, resolveMessage } from '../text/texts';
 import { timers, type TimerHandle } from '../core/timers';
 import { checkIfSessionExpired, get } from '../transport/transport';
@@ -395,7 +395,13 @@ function onError(stream: Stream, event: StreamEvent): void {
 
 function failureSteps(stream: Stream, unauthorized: boolean): void {
   if (unauthorized) {
-    log('Push channel refused the session', redactValue(auth.myStatus));
+    // Only who and where: the status holds the restaurant's settings and their secrets.
+    const status = auth.myStatus;
+    log('Push channel refused the session', {
+      user: status?.id,
+      restaurant: status?.restaurant_id,
+      restaurantGlobalId: status?.restaurant_global_id,
+    });
     const globalId = auth.myStatus?.restaurant_global_id;
     if (auth.server !== auth.globalserver && globalId) {
       const remembered = auth.server ?? '';
