@@ -190,6 +190,13 @@ function queryRecord(req: FastifyRequest): Record<string, string> {
   return out;
 }
 
+const SECRET_QUERY = /([?&](?:sessionId|quickCode|quickAccessCode|token|password|accessToken)=)[^&#]*/gi;
+
+/** An address as the request log may write it: the values of secret query members read "***". */
+export function redactAddress(address: string): string {
+  return address.replace(SECRET_QUERY, '$1***');
+}
+
 export async function createServer(options: DevServerOptions = {}): Promise<DevServer> {
   const store = new Store(options.databasePath ?? ':memory:');
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
@@ -216,7 +223,15 @@ export async function createServer(options: DevServerOptions = {}): Promise<DevS
   for (const [name, table] of Object.entries(options.services ?? {}))
     services[name] = { ...services[name], ...table };
 
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          serializers: {
+            req: (req: FastifyRequest) => ({ method: req.method, url: redactAddress(req.url) }),
+          },
+        }
+      : false,
+  });
   await app.register(cookie);
   const corsOptions = {
     origin: options.corsOrigins ?? ['http://localhost:3000'],
@@ -250,9 +265,12 @@ export async function createServer(options: DevServerOptions = {}): Promise<DevS
     }
   });
 
-  const readSession = (req: FastifyRequest): SessionRow | null => {
+  // The session id travels in the address only where the client cannot send the cookie: the
+  // push channel's event stream, which a frame on another origin opens. Anywhere else the
+  // cookie alone counts, so an id copied out of an address opens nothing.
+  const readSession = (req: FastifyRequest, service: string): SessionRow | null => {
     const fromCookie = req.cookies[state.cookieName];
-    const fromQuery = queryRecord(req).sessionId;
+    const fromQuery = service === 'waitFilter' ? queryRecord(req).sessionId : undefined;
     for (const id of [fromCookie, fromQuery]) {
       if (id) {
         const session = store.session(id);
@@ -273,7 +291,7 @@ export async function createServer(options: DevServerOptions = {}): Promise<DevS
     if (!handler) {
       return reply.code(404).send({ error: `unknown operation ${parsed.service}/${operationName}` });
     }
-    let session = readSession(req);
+    let session = readSession(req, parsed.service);
     const ctx: ServiceContext = {
       req,
       reply,

@@ -85,7 +85,9 @@ export function pushState() {
 
 // --- small helpers -------------------------------------------------------------------------------
 
-const log = (...args: unknown[]) => page().console.log(...args);
+// The stream's address carries the session id: a line that names it never shows the id.
+const log = (...args: unknown[]) =>
+  page().console.log(...args.map((arg) => (typeof arg === 'string' ? redactText(arg) : arg)));
 
 /** A failure line; it becomes a client error report, so secrets in its details are written as "***". */
 function logError(line: string, ...details: unknown[]): void {
