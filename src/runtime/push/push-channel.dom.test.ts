@@ -502,10 +502,13 @@ describe('the default handler and user messages', () => {
     );
   });
 
-  it('shows the title and no text for a key the guest texts lack', () => {
-    serverSideMessageHandler({ type: 'message', message: 'toString', from: 'Ann' });
-    expect(messageDialog).toHaveBeenCalledWith('Message from Ann', '');
-  });
+  it.each(['toString', '<img src=x onerror="alert(1)">'])(
+    'shows %s, a key the guest texts lack, as the text it is',
+    (key) => {
+      serverSideMessageHandler({ type: 'message', message: key, from: 'Ann' });
+      expect(messageDialog).toHaveBeenCalledWith('Message from Ann', { kind: 'text', text: key });
+    },
+  );
 
   it.each([
     ['"refresh" "true" calls the screen\'s reload', { type: 'refresh', message: 'true' }, 1],

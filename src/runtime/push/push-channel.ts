@@ -440,6 +440,18 @@ function failureSteps(stream: Stream, unauthorized: boolean): void {
 
 // --- the default handler and user messages -------------------------------------------------------
 
+/**
+ * Shows a message another user sent: its text key's text, with the sender's name escaped into it.
+ * A message that names no text key is shown as the text it is, never as markup.
+ */
+export function showUserMessage(message: PushMessage): Promise<void> {
+  const from = String(message.from ?? '');
+  const title = format(guestTextOrKey('message_from'), from);
+  const key = String(message.message ?? '');
+  const text = guestText(key);
+  return messageDialog(title, text === undefined ? { kind: 'text', text: key } : formatMarkup(text, from));
+}
+
 /** The handler of screens without their own: a screen's reload, and messages from other users. */
 export function serverSideMessageHandler(message: PushMessage | null | undefined): void {
   try {
@@ -449,10 +461,7 @@ export function serverSideMessageHandler(message: PushMessage | null | undefined
     if (message.type === 'refresh' && message.message === 'true') {
       if (typeof auth.reload === 'function') (auth.reload as () => void)();
     } else if (message.type === 'message') {
-      const from = message.from ?? '';
-      const title = format(guestTextOrKey('message_from'), from);
-      const text = guestText(String(message.message ?? ''));
-      void messageDialog(title, text === undefined ? '' : formatMarkup(text, from));
+      void showUserMessage(message);
     }
   } catch (error) {
     logError('Failed to show a pushed message', error);

@@ -202,5 +202,9 @@ describe('the profile screen', () => {
       'Message from <b>Eve</b>',
       'Message from &lt;b&gt;Eve&lt;/b&gt;',
     );
+    // A pushed text that names no key is shown as text, never run as markup.
+    const hostile = '<img src=x onerror="alert(1)">';
+    handler({ type: 'message', message: hostile, from: 'Eve' } as never);
+    expect(messageDialog).toHaveBeenLastCalledWith('Message from Eve', { kind: 'text', text: hostile });
   });
 });
