@@ -32,6 +32,7 @@ import { restaurantListOperations } from './services/restaurant-lists';
 import { takeAwayOperations } from './services/take-away';
 import { settingsOperations } from './services/settings';
 import { waitFilterService } from './services/push';
+import { adminWrites } from './access';
 import { accessTokenService, configurationOperations } from './services/configuration';
 import { menuDownloadOperations, menuWriteOperations } from './services/menu-writes';
 import { pickerListOperations } from './services/picker-lists';
@@ -116,9 +117,9 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...occupationOperations,
       ...takeAwayOperations,
       ...restaurantOperations,
-      ...tableOperations,
-      ...configurationOperations,
-      ...menuWriteOperations,
+      ...adminWrites(tableOperations),
+      ...adminWrites(configurationOperations),
+      ...adminWrites(menuWriteOperations),
       ...pickerListOperations,
       ...restaurantListOperations,
       ...pictureOperations,
