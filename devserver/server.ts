@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
+import { contentSecurityPolicy } from '../scripts/content-security-policy.mjs';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Store, type SessionRow, type UserRow } from './db';
@@ -234,6 +235,18 @@ export async function createServer(options: DevServerOptions = {}): Promise<DevS
       : false,
   });
   await app.register(cookie);
+  // Every answer (pages, templates, JSON) says what it is and where it may be shown: the pages'
+  // own policy, framed only by the client itself (the stations run in its frames).
+  const securityHeaders = {
+    'Content-Security-Policy': `${contentSecurityPolicy(process.env, true)}; frame-ancestors 'self'`,
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'SAMEORIGIN',
+    'Referrer-Policy': 'same-origin',
+  };
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.headers(securityHeaders);
+    return payload;
+  });
   const corsOptions = {
     origin: options.corsOrigins ?? ['http://localhost:3000'],
     credentials: true,

@@ -47,3 +47,20 @@ describe('the session id in an address', () => {
     expect(redactAddress(address)).toBe(logged);
   });
 });
+
+describe('the security headers', () => {
+  it.each([
+    ['the start page', '/Restaurant.app/'],
+    ['a template', '/Restaurant.app/templates/error.html'],
+    ['a JSON answer', '/dorvik.server/adminService/0/getMyStatus'],
+  ])('come with %s', async (_case, path) => {
+    const reply = await fetch(`${server.url}${path}`);
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(reply.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    expect(reply.headers.get('referrer-policy')).toBe('same-origin');
+    expect(reply.headers.get('content-security-policy')).toMatch(
+      /frame-ancestors 'self'.*|.*frame-ancestors 'self'/,
+    );
+    expect(reply.headers.get('content-security-policy')).toContain("object-src 'none'");
+  });
+});
