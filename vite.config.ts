@@ -48,17 +48,21 @@ function templatesAsTheyAre(): Plugin {
 }
 
 /** The pages carry the content-security policy built from the settings of the build. */
-function contentSecurity(env: BuildEnv): Plugin {
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env)}" />`;
+function contentSecurity(env: BuildEnv, development: boolean): Plugin {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env, development)}" />`;
   return {
     name: 'dorvik-content-security-policy',
     transformIndexHtml: (html) => html.replace('<!-- dorvik:content-security-policy -->', meta),
   };
 }
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ mode, command }) => ({
   base: './',
-  plugins: [react(), templatesAsTheyAre(), contentSecurity(loadEnv(mode, root, 'VITE_DORVIK_'))],
+  plugins: [
+    react(),
+    templatesAsTheyAre(),
+    contentSecurity(loadEnv(mode, root, 'VITE_DORVIK_'), command === 'serve'),
+  ],
   server: { port: 3000, strictPort: true },
   build: {
     outDir: 'dist',

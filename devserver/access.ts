@@ -1,5 +1,5 @@
-import { HttpError, type ServiceContext } from './context';
-import { hasRightOn } from './status';
+import { HttpError, type Handler, type ServiceContext, type ServiceTable } from './context';
+import { hasRightOn, mayAdminister } from './status';
 
 /**
  * The restaurant an operation works on: the id of the path, or the `restaurant` query key of the
@@ -30,4 +30,43 @@ export function numberOf(value: string | undefined, what: string): number {
 /** "true" (and only it) is true, as the client writes its flags. */
 export function flagOf(value: string | undefined): boolean {
   return value === 'true';
+}
+
+const READ = /^(get|download)/;
+const WRITE = /^(add|modify|delete|remove|activate|set|update|recalculate)/;
+const MISSING_ROLE = { error: 'local.missing_role' };
+
+/** Whether an operation of a configuration, menu or table service changes the restaurant. */
+function isWrite(name: string, method: string): boolean {
+  return WRITE.test(name) || (!READ.test(name) && method !== 'GET');
+}
+
+function administered(handler: Handler): Handler {
+  return (ctx) => {
+    const restaurantId = restaurantOf(ctx);
+    if (!mayAdminister(ctx.store.roles(ctx.requireUser().id), restaurantId)) return MISSING_ROLE;
+    return handler(ctx);
+  };
+}
+
+/**
+ * The operations of a table whose writes only a superadmin or an admin of the restaurant may
+ * make (who may read them is unchanged): anybody else gets the missing-role result, and the
+ * restaurant stays as it was.
+ */
+export function adminWrites(table: ServiceTable): ServiceTable {
+  const out: ServiceTable = {};
+  for (const [name, operation] of Object.entries(table)) {
+    if (typeof operation === 'function') {
+      out[name] = isWrite(name, 'POST') ? administered(operation) : operation;
+      continue;
+    }
+    out[name] = Object.fromEntries(
+      Object.entries(operation).map(([method, handler]) => [
+        method,
+        isWrite(name, method) ? administered(handler) : handler,
+      ]),
+    );
+  }
+  return out;
 }

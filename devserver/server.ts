@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
+import { contentSecurityPolicy } from '../scripts/content-security-policy.mjs';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Store, type SessionRow, type UserRow } from './db';
@@ -32,6 +33,7 @@ import { restaurantListOperations } from './services/restaurant-lists';
 import { takeAwayOperations } from './services/take-away';
 import { settingsOperations } from './services/settings';
 import { waitFilterService } from './services/push';
+import { adminWrites } from './access';
 import { accessTokenService, configurationOperations } from './services/configuration';
 import { menuDownloadOperations, menuWriteOperations } from './services/menu-writes';
 import { pickerListOperations } from './services/picker-lists';
@@ -116,9 +118,9 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...occupationOperations,
       ...takeAwayOperations,
       ...restaurantOperations,
-      ...tableOperations,
-      ...configurationOperations,
-      ...menuWriteOperations,
+      ...adminWrites(tableOperations),
+      ...adminWrites(configurationOperations),
+      ...adminWrites(menuWriteOperations),
       ...pickerListOperations,
       ...restaurantListOperations,
       ...pictureOperations,
@@ -190,6 +192,13 @@ function queryRecord(req: FastifyRequest): Record<string, string> {
   return out;
 }
 
+const SECRET_QUERY = /([?&](?:sessionId|quickCode|quickAccessCode|token|password|accessToken)=)[^&#]*/gi;
+
+/** An address as the request log may write it: the values of secret query members read "***". */
+export function redactAddress(address: string): string {
+  return address.replace(SECRET_QUERY, '$1***');
+}
+
 export async function createServer(options: DevServerOptions = {}): Promise<DevServer> {
   const store = new Store(options.databasePath ?? ':memory:');
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
@@ -216,8 +225,28 @@ export async function createServer(options: DevServerOptions = {}): Promise<DevS
   for (const [name, table] of Object.entries(options.services ?? {}))
     services[name] = { ...services[name], ...table };
 
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          serializers: {
+            req: (req: FastifyRequest) => ({ method: req.method, url: redactAddress(req.url) }),
+          },
+        }
+      : false,
+  });
   await app.register(cookie);
+  // Every answer (pages, templates, JSON) says what it is and where it may be shown: the pages'
+  // own policy, framed only by the client itself (the stations run in its frames).
+  const securityHeaders = {
+    'Content-Security-Policy': `${contentSecurityPolicy(process.env, true)}; frame-ancestors 'self'`,
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'SAMEORIGIN',
+    'Referrer-Policy': 'same-origin',
+  };
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.headers(securityHeaders);
+    return payload;
+  });
   const corsOptions = {
     origin: options.corsOrigins ?? ['http://localhost:3000'],
     credentials: true,
@@ -250,9 +279,12 @@ export async function createServer(options: DevServerOptions = {}): Promise<DevS
     }
   });
 
-  const readSession = (req: FastifyRequest): SessionRow | null => {
+  // The session id travels in the address only where the client cannot send the cookie: the
+  // push channel's event stream, which a frame on another origin opens. Anywhere else the
+  // cookie alone counts, so an id copied out of an address opens nothing.
+  const readSession = (req: FastifyRequest, service: string): SessionRow | null => {
     const fromCookie = req.cookies[state.cookieName];
-    const fromQuery = queryRecord(req).sessionId;
+    const fromQuery = service === 'waitFilter' ? queryRecord(req).sessionId : undefined;
     for (const id of [fromCookie, fromQuery]) {
       if (id) {
         const session = store.session(id);
@@ -273,7 +305,7 @@ export async function createServer(options: DevServerOptions = {}): Promise<DevS
     if (!handler) {
       return reply.code(404).send({ error: `unknown operation ${parsed.service}/${operationName}` });
     }
-    let session = readSession(req);
+    let session = readSession(req, parsed.service);
     const ctx: ServiceContext = {
       req,
       reply,

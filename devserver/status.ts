@@ -88,6 +88,20 @@ export function buildMyStatus(
   return status;
 }
 
+/** A production line carries its printer's record, as the printing looks it up. */
+function withPrinters(lines: EntityRecord[], printers: EntityRecord[]): EntityRecord[] {
+  return lines.map((line) => ({
+    printer: printers.find((printer) => printer.id === line.printerId) ?? null,
+    collaboratingProductionLineIds: [],
+    ...line,
+  }));
+}
+
+/** The restaurant's production lines, each with its printer and the lines that work with it. */
+export function productionLinesOf(store: Store, restaurantId: number): EntityRecord[] {
+  return withPrinters(store.list(restaurantId, 'productionLine'), store.list(restaurantId, 'printer'));
+}
+
 export function restaurantFields(store: Store, restaurant: RestaurantRow): Record<string, unknown> {
   const data = restaurant.data;
   const fields: Record<string, unknown> = {
@@ -106,12 +120,11 @@ export function restaurantFields(store: Store, restaurant: RestaurantRow): Recor
     restaurant_active_floorplan: typeof data.activeFloorplanId === 'number' ? data.activeFloorplanId : null,
   };
   for (const [field, kind] of Object.entries(STATUS_LISTS)) fields[field] = store.list(restaurant.id, kind);
-  // A production line carries its printer's record, as the printing looks it up.
   const printers = fields.restaurant_printers as EntityRecord[];
-  fields.restaurant_production_lines = (fields.restaurant_production_lines as EntityRecord[]).map((line) => ({
-    printer: printers.find((printer) => printer.id === line.printerId) ?? null,
-    ...line,
-  }));
+  fields.restaurant_production_lines = withPrinters(
+    fields.restaurant_production_lines as EntityRecord[],
+    printers,
+  );
   fields.restaurant_printer_actions = printerActionsOf(data.printerActions, printers);
   // Each room lists its tables, as the calendars group them.
   const tables = fields.restaurant_tables as EntityRecord[];

@@ -3,8 +3,11 @@
  * settings as `config.ts` (the `VITE_DORVIK_*` entries). It admits the configured servers, the
  * register bridge on the device's own loopback address, and the outside services the client uses.
  * The markup templates call their handlers from inline attributes and the template engine compiles
- * its templates into functions, so inline scripts and compiled code are admitted. A build for this
- * machine (the default) also admits devserver on any local port, which the tests start on free ones.
+ * its templates into functions, so inline scripts and compiled code are admitted. Local addresses
+ * (devserver, the development and backup defaults) are admitted only by the development server's
+ * pages, or by a build that asks for them (`VITE_DORVIK_CSP_LOCAL_DEVSERVERS=true`, as the browser
+ * tests' build does, whose devservers run on free local ports): a shipped build talks to no
+ * address of the machine it runs on but the register bridge.
  *
  * @typedef {Record<string, string | boolean | undefined>} BuildEnv
  */
@@ -16,9 +19,8 @@ const LOCAL_DEVSERVERS = ['http://localhost:*', 'http://127.0.0.1:*', 'ws://loca
 /** Settings that name servers the client talks to, and their defaults where they leave the page's origin. */
 const SERVER_SETTINGS = {
   MAIN_SERVER: null,
-  DEVELOPMENT_SERVER: 'http://localhost:8080',
-  HOT_BACKUP_PAGE: 'http://localhost:8081',
-  BACKUP_SERVER: 'http://localhost:8081',
+  HOT_BACKUP_PAGE: null,
+  BACKUP_SERVER: null,
   PUBLIC_RESTAURANT_ADDRESS: null,
   CONSOLE_ADDRESS: null,
   SHOP_ADDRESS: null,
@@ -60,12 +62,14 @@ const unique = (sources) => [...new Set(sources)];
 /**
  * The policy for the settings of a build.
  * @param {BuildEnv} env the build's `VITE_DORVIK_*` entries
+ * @param {boolean} [development] whether the pages are those of the development server
  * @returns {string}
  */
-export function contentSecurityPolicy(env) {
-  const local = text(env, 'CSP_LOCAL_DEVSERVERS') !== 'false';
+export function contentSecurityPolicy(env, development = false) {
+  const local = development || text(env, 'CSP_LOCAL_DEVSERVERS') === 'true';
   const servers = origins([
     ...Object.entries(SERVER_SETTINGS).map(([name, fallback]) => text(env, name) ?? fallback),
+    text(env, 'DEVELOPMENT_SERVER') ?? (development ? 'http://localhost:8080' : null),
     ...(text(env, 'GLOBAL_SERVERS') ?? '').split(','),
   ]);
   const extra = (text(env, 'CSP_EXTRA_SOURCES') ?? '').split(/\s+/).filter(Boolean);

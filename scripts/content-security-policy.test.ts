@@ -7,13 +7,23 @@ function directive(policy: string, name: string): string[] {
 }
 
 describe('the content-security policy', () => {
-  it('admits inline handlers, compiled templates, the register bridge and local devservers by default', () => {
-    const policy = contentSecurityPolicy({});
-    expect(directive(policy, 'script-src')).toEqual(["'self'", "'unsafe-inline'", "'unsafe-eval'"]);
-    expect(directive(policy, 'connect-src')).toEqual(
-      expect.arrayContaining(["'self'", 'http://127.0.0.1:15000', 'http://localhost:*']),
-    );
-    expect(directive(policy, 'object-src')).toEqual(["'none'"]);
+  it('admits inline handlers, compiled templates and the register bridge, and local servers only where asked', () => {
+    const shipped = contentSecurityPolicy({});
+    expect(directive(shipped, 'script-src')).toEqual(["'self'", "'unsafe-inline'", "'unsafe-eval'"]);
+    expect(directive(shipped, 'connect-src')).toEqual([
+      "'self'",
+      'http://127.0.0.1:15000',
+      'http://localhost:15000',
+    ]);
+    expect(directive(shipped, 'object-src')).toEqual(["'none'"]);
+    for (const policy of [
+      contentSecurityPolicy({}, true),
+      contentSecurityPolicy({ VITE_DORVIK_CSP_LOCAL_DEVSERVERS: 'true' }),
+    ])
+      expect(directive(policy, 'connect-src')).toEqual(
+        expect.arrayContaining(['http://localhost:*', 'http://127.0.0.1:*']),
+      );
+    expect(directive(contentSecurityPolicy({}, true), 'connect-src')).toContain('http://localhost:8080');
   });
 
   it('admits the configured servers and services by origin, and no local ports in a production build', () => {

@@ -12,7 +12,10 @@ run('npx', ['prettier', '--check', '.']);
 step('Unit and integration tests');
 run('npx', ['vitest', 'run', '--project', 'node', '--project', 'jsdom']);
 step('Production build');
-run('npx', ['vite', 'build', '--logLevel', 'warn']);
+// The browser tests start their devservers on free local ports, and some pages talk to two of them.
+run('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  env: { ...process.env, VITE_DORVIK_CSP_LOCAL_DEVSERVERS: 'true' },
+});
 step('Browser tests');
 let chromium;
 try {

@@ -17,9 +17,18 @@ describe('settings of the build', () => {
       config.consoleAddress,
       config.shopAddress,
       config.mainServer,
-      config.backupServer,
       config.publicRestaurantAddress,
     ]);
+  });
+
+  it('trusts no backup and, in a shipped build served elsewhere, no development server unless set', async () => {
+    vi.stubEnv('DEV', false);
+    const { config } = await import('./config');
+    expect([config.backupServer, config.hotBackupPage]).toEqual(['', '']);
+    expect(config.developmentServerTrusted).toBe(window.location.origin === 'http://localhost:8080');
+    vi.resetModules();
+    vi.stubEnv('DEV', true);
+    expect((await import('./config')).config.developmentServerTrusted).toBe(true);
   });
 
   it('takes a value given to the build over the default', async () => {

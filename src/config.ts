@@ -44,16 +44,24 @@ function pageOrigin(): string {
 }
 
 const origin = pageOrigin();
+const developmentServer = setting('DEVELOPMENT_SERVER', DEVSERVER_ADDRESS);
+const sameServer = (a: string, b: string) => a.replace(/\/$/, '') === b.replace(/\/$/, '');
 
 export const config = {
   /** The central server the client signs in on; also receives the client error reports. */
   mainServer: setting('MAIN_SERVER', origin),
   /** The server used when the page is served from the development port 3000. */
-  developmentServer: setting('DEVELOPMENT_SERVER', DEVSERVER_ADDRESS),
-  /** The address of the hot-backup page; a page opened there talks to the backup server. */
-  hotBackupPage: setting('HOT_BACKUP_PAGE', 'http://localhost:8081/Restaurant.app'),
-  /** The backup server the hot-backup page leads to. */
-  backupServer: setting('BACKUP_SERVER', 'http://localhost:8081'),
+  developmentServer,
+  /**
+   * Whether the development server is one of the build's own servers, which links may name and
+   * sessions may be handed to: only in a development build, or on a page it served itself. A
+   * shipped build never trusts a local address that a link names.
+   */
+  developmentServerTrusted: env.DEV === true || sameServer(origin, developmentServer),
+  /** The address of the hot-backup page, if there is one; a page opened there talks to the backup server. */
+  hotBackupPage: setting('HOT_BACKUP_PAGE', ''),
+  /** The backup server the hot-backup page leads to, if there is one. */
+  backupServer: setting('BACKUP_SERVER', ''),
   /**
    * The product's public restaurant address. A browser opened there is sent to the console address.
    * Its default names no address of this machine, so a local client is never redirected.
@@ -146,12 +154,15 @@ export const config = {
   helpDeskAddress: setting('HELP_DESK_ADDRESS', 'https://help.dorvik.invalid'),
 };
 
-config.globalServers = listSetting('GLOBAL_SERVERS', [
-  config.consoleAddress,
-  config.shopAddress,
-  config.mainServer,
-  config.backupServer,
-  config.publicRestaurantAddress,
-]);
+config.globalServers = listSetting(
+  'GLOBAL_SERVERS',
+  [
+    config.consoleAddress,
+    config.shopAddress,
+    config.mainServer,
+    config.backupServer,
+    config.publicRestaurantAddress,
+  ].filter((address) => address !== ''),
+);
 
 export type Config = typeof config;

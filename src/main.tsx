@@ -2,7 +2,7 @@
 // overlay at "0%"; the runtime loads first, then the shell's own steps run in their order, and the
 // shell waits for the device to be ready.
 import { installAdmin } from './admin/admin';
-import { publishLockScreen, unlock } from './admin/lock-screen';
+import { installLockScreen } from './admin/lock-screen';
 import { setTemplateParameters } from './admin/screen-slots';
 import { chooseLanguageAtLoad, pageLanguageEnv } from './langs/languages';
 import { loadTranslations, setTranslationLocale, translationSets } from './langs/translate';
@@ -17,7 +17,6 @@ import { onDeviceReady, startBrowserBridge } from './platform/bridge';
 import { ajaxCallStart } from './runtime/transport/busy-overlay';
 import { deviceStore } from './runtime/core/device-store';
 import { publishFunctions } from './runtime/core/page-globals';
-import { setDataClient } from './runtime/core/slots';
 import { browserEnvironment, loadRuntime } from './runtime/startup/runtime-load';
 import {
   appDeviceReady,
@@ -40,11 +39,10 @@ installPrinting();
 setTemplateParameters(() => ({ ...tmplparams() }));
 // Until the tables overview and the point of sale publish them, the shell offers the lock screen
 // and the settings editor (which loads its form engine only when it is first opened).
-publishLockScreen('shell');
+installLockScreen('shell');
 publishFunctions('shell', {
   settings: (place: string) => void import('./admin/settings-editor').then(({ settings }) => settings(place)),
 });
-setDataClient({ unlock: () => unlock() });
 
 if (!deviceStore.has('restaurantNameSelected')) {
   deviceStore.set('restaurantNameSelected', 'Please select a restaurant to administer');

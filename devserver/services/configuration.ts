@@ -1,7 +1,7 @@
 import { flagOf, numberOf, restaurantOf } from '../access';
 import { HttpError, type ServiceContext, type ServiceTable } from '../context';
 import type { EntityRecord } from '../db';
-import { hasRightOn, printerActionsOf } from '../status';
+import { hasRightOn, printerActionsOf, productionLinesOf } from '../status';
 
 /**
  * The configuration entities of a restaurant over the generic storage: printers, cash registers,
@@ -216,6 +216,7 @@ function accessTokens(ctx: ServiceContext) {
 }
 
 export const configurationOperations: ServiceTable = {
+  getProductionLines: { GET: (ctx) => productionLinesOf(ctx.store, restaurantOf(ctx)) },
   getPrinters: { GET: (ctx) => printers(ctx, restaurantOf(ctx)) },
   getPrintersStatus: { GET: getPrintersStatus },
   addPrinter: { POST: printer.add },

@@ -75,6 +75,32 @@ describe('updateSettings', () => {
     expect(reply.body).toEqual({ error: 'local.missing_role' });
     expect(settings()).toEqual(before);
   });
+
+  it.each([
+    ['missing', { autolock: true }],
+    ['negative', { timeout: -5 }],
+    ['fractional', { timeout: 2.5 }],
+    ['not a number', { timeout: 'soon' }],
+    ['empty text', { timeout: '' }],
+  ])('refuses a lock delay that is %s and keeps the settings', async (_case, body) => {
+    const { jar } = await signIn(server, 'admin@dorvik.local');
+    const before = structuredClone(settings());
+    const reply = await call(jar, `adminService/${r}/updateSettings?path=&property=tables-overview&lang=hu`, {
+      method: 'POST',
+      body: JSON.stringify(body),
+    });
+    expect(reply.body).toEqual({ error: 'Invalid value of tables-overview.timeout' });
+    expect(settings()).toEqual(before);
+  });
+
+  it('keeps a lock delay stored as a numeric text', async () => {
+    const { jar } = await signIn(server, 'admin@dorvik.local');
+    const reply = await call(jar, `adminService/${r}/updateSettings?path=&property=tables-overview&lang=hu`, {
+      method: 'POST',
+      body: JSON.stringify({ timeout: '20' }),
+    });
+    expect(reply.body.error).toBeUndefined();
+  });
 });
 
 describe('changeSession', () => {

@@ -45,6 +45,28 @@ function updateTimeahead(ctx: ServiceContext) {
   return {};
 }
 
+const wholeSeconds = (value: unknown) =>
+  (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) &&
+  Number.isInteger(Number(value)) &&
+  Number(value) >= 0;
+
+/**
+ * What the settings schema requires of the values it constrains, by settings object: the server
+ * keeps no value the editor would refuse, whoever sends it.
+ */
+const SETTING_RULES: Record<string, Record<string, (value: unknown) => boolean>> = {
+  'tables-overview': { timeout: wholeSeconds },
+};
+
+/** The first property of a settings object that breaks its rule, if any. */
+function refusedSetting(property: string, body: unknown): string | undefined {
+  const rules = SETTING_RULES[property];
+  if (!rules) return undefined;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return property;
+  const values = body as Record<string, unknown>;
+  return Object.keys(rules).find((name) => !rules[name](values[name]));
+}
+
 /**
  * `{r}/updateSettings?path=&property=&lang=`: the body becomes `settings[path][property]` (the
  * settings' own `property` for an empty path). Only a superadmin or an admin of the restaurant may
@@ -57,6 +79,8 @@ function updateSettings(ctx: ServiceContext) {
   const property = ctx.query.property ?? '';
   if (property === '') throw new HttpError(400, { error: 'property missing' });
   const path = ctx.query.path ?? '';
+  const refused = path === '' ? refusedSetting(property, ctx.body) : undefined;
+  if (refused !== undefined) return { error: `Invalid value of ${property}.${refused}` };
   const restaurant = ctx.store.restaurant(restaurantId)!;
   const settings = settingsOf(ctx, restaurantId);
   if (path === '') settings[property] = ctx.body;

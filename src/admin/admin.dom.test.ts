@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingTransport } from '../../tests/support/admin-transport';
 import { loadTestRuntime } from '../../tests/support/runtime';
+import { redactText } from '../runtime/transport/redact';
 import { installAdmin, installEscapeKey } from './admin';
 import { useAdminTransport } from './request';
 import { resetScreenSlots, setOrderModelView } from './screen-slots';
@@ -85,5 +86,13 @@ describe('the test-mode mark', () => {
     useAdminTransport(new RecordingTransport().replies({ id: 1, restaurant_id: 0, test_mode: testMode }));
     await getMyStatus();
     expect(document.body.classList.contains('test-mode')).toBe(marked);
+  });
+});
+
+describe('the secrets of the settings', () => {
+  it('keeps every field the settings form hides as a password out of what the client writes down', () => {
+    installAdmin();
+    for (const name of ['billingo_api_key', 'restUser', 'accesstoken', 'accesstokenit'])
+      expect(redactText(`{"${name}":"s3cr3t"}`)).toBe(`{"${name}":"***"}`);
   });
 });

@@ -3,6 +3,7 @@ import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { publishFunctions } from '../runtime/core/page-globals';
 import { setDataClient } from '../runtime/core/slots';
+import { addSecretNames } from '../runtime/transport/redact';
 import * as configuration from './configuration';
 import * as devicePrinting from './device-printing';
 import * as menuCache from './menu-cache';
@@ -16,6 +17,7 @@ import * as restaurantsRoles from './restaurants-roles';
 import * as resultHandling from './result-handler';
 import * as rolesFeatures from './roles-features';
 import { orderModelView } from './screen-slots';
+import { passwordFieldNames } from './settings-ui-schema';
 import * as sessionStatus from './session-status';
 import { adminFields, allRoles } from './state';
 import * as tablesRooms from './tables-rooms';
@@ -99,6 +101,8 @@ export function installAdmin(): void {
   removeEscapeKey = document?.body ? installEscapeKey(document) : null;
   const { getMenuItem, getMenuCategory } = menuCache;
   const { getQuantity, getPriceForQuantity, getDiscount } = quantitiesPrices;
+  // What the settings form hides must not reach a log line, an error report or a modal either.
+  addSecretNames(passwordFieldNames());
   publishFunctions('admin', { getMenuItem, getMenuCategory, getQuantity, getPriceForQuantity, getDiscount });
   setDataClient({
     getMyStatus: (onStatus, onFail) => void sessionStatus.getMyStatus(onStatus, onFail),

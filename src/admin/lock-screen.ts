@@ -8,7 +8,7 @@ import { getImageById } from '../runtime/devices/pictures';
 import { select } from '../runtime/interaction/selection';
 import { setMyStatus } from '../runtime/session/session';
 import { getSetting } from '../runtime/session/settings-access';
-import { loadStatus } from '../runtime/core/slots';
+import { loadStatus, setDataClient } from '../runtime/core/slots';
 import { renderTemplate } from '../runtime/text/templates';
 import { texts } from '../runtime/text/texts';
 import type { CustomerEntry, MyStatus, RoleEntry } from '../types/my-status';
@@ -441,6 +441,16 @@ export function changeToUser(name: string, id: number | string): Promise<void> {
     )
     .catch(() => refuse('failed'));
   return taken.promise;
+}
+
+/**
+ * Offers the lock screen to the page: its operations for the screens' markup (under the owner
+ * given), and the keypad to the runtime's data client, whose callers (the top bar's sign-in of
+ * one more user among them) pass the keypad's mode along.
+ */
+export function installLockScreen(owner: string): void {
+  publishLockScreen(owner);
+  setDataClient({ unlock: (name?: string) => unlock(name) });
 }
 
 /** Publishes the lock screen's operations for the screens' markup, under the owner given. */

@@ -229,7 +229,7 @@ describe('the menu write requests', () => {
       name: 'getOrder of utils',
       call: (h) => utils.getOrder(77, 5, h),
       method: 'GET',
-      path: 'adminService/5/getOrder?tableOccupation=77&drinkOrder=5&lang=en',
+      path: 'adminService/5/getOrder?tableOccupation=77&order=5&lang=en',
       handling: 'plain',
     },
   ];

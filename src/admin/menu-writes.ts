@@ -506,7 +506,7 @@ export function getOrder(
 ): Promise<unknown> {
   const path = withQuery(onRestaurant('adminService', 'getOrder'), [
     ['tableOccupation', occupationId],
-    ['drinkOrder', orderId],
+    ['order', orderId],
     ['lang', language()],
   ]);
   return plainCall({ method: 'GET', path }, 'Failed to get drink orders!', handler);

@@ -62,7 +62,8 @@ export function tablesOverviewSchema(readOnly: boolean): SettingsSchema {
   if (qrcodeNames) qrcode.enumNames = qrcodeNames;
   const keys: SchemaProperties = {
     autolock: booleanField(false),
-    timeout: numberField('20'),
+    // Whole seconds; 0 switches the lock off.
+    timeout: numberField('20', false, { minimum: 0, multipleOf: 1 }),
     bigOrderNumber: booleanField(false),
     perPersonKitchenReceipt: booleanField(false),
     autoDeliverOnUnlock: booleanField(true),

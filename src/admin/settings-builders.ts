@@ -21,6 +21,8 @@ export interface SettingsSchema {
   enumNames?: unknown[];
   required?: boolean;
   readOnly?: boolean;
+  minimum?: number;
+  multipleOf?: number;
   format?: string;
   headerTemplate?: string;
   uniqueItems?: boolean;
@@ -90,8 +92,12 @@ export function titled(field: SettingsSchema, titleKey?: string, descriptionKey?
 }
 
 /** A number field with its default as the decimal text the form fills in. */
-export function numberField(fallback?: string, optional = false): SettingsSchema {
-  const field: SettingsSchema = { type: 'number' };
+export function numberField(
+  fallback?: string,
+  optional = false,
+  limits: Pick<SettingsSchema, 'minimum' | 'multipleOf'> = {},
+): SettingsSchema {
+  const field: SettingsSchema = { type: 'number', ...limits };
   if (fallback !== undefined) field.default = fallback;
   if (!optional) field.required = true;
   return field;

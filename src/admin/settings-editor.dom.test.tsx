@@ -124,6 +124,27 @@ describe('the settings editor', () => {
   );
 
   it.each([
+    ['empty', ''],
+    ['overflowing', '1e400'],
+    ['negative', '-5'],
+    ['fractional', '2.5'],
+  ])('refuses a required timeout that is %s at its field and sends nothing', async (_case, value) => {
+    await open();
+    await type(field('root_timeout'), value);
+    await click(button('save'));
+    await act(async () => {});
+    expect(transport.requests).toEqual([]);
+    expect(dialog()).not.toBeNull();
+    const row = field('root_timeout').closest('.form-group, .field')!;
+    expect(row.querySelector('.error-detail, .invalid-feedback, .text-danger')?.textContent).toMatch(/\w/);
+    transport.answer = () => ({ restaurant_settings: {} });
+    await type(field('root_timeout'), '15');
+    await click(button('save'));
+    await vi.waitFor(() => expect(transport.requests).toHaveLength(1));
+    expect(transport.requests[0].body).toMatchObject({ timeout: 15 });
+  });
+
+  it.each([
     ['30', 'pickup'],
     ['31', 'homedelivery'],
   ])('with table %s selected edits the %s feature with its fixed keys read-only', async (table, feature) => {

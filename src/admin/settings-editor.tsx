@@ -1,6 +1,13 @@
 import Form from '@rjsf/core';
 import type { IChangeEvent } from '@rjsf/core';
-import { deepEquals, getDefaultFormState, type RJSFSchema, type UiSchema as FormUiSchema } from '@rjsf/utils';
+import {
+  deepEquals,
+  getDefaultFormState,
+  toErrorSchema,
+  type ErrorSchema,
+  type RJSFSchema,
+  type UiSchema as FormUiSchema,
+} from '@rjsf/utils';
 import validator from '@rjsf/validator-ajv8';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import Button from 'react-bootstrap/Button';
@@ -65,6 +72,28 @@ export function saveSettings(path: string, property: string, data: Settings): Pr
   );
 }
 
+/** The value at a form property path (".a.b" or "a.b"). */
+function valueAt(data: unknown, property: string): unknown {
+  return property
+    .split('.')
+    .filter(Boolean)
+    .reduce<unknown>((value, key) => (value as Record<string, unknown> | undefined)?.[key], data);
+}
+
+/**
+ * What the form's schema refuses in the edited data, as the form's own field errors; nothing
+ * when the data may be saved. A value left as it was stored is not held against the user (older
+ * clients stored numbers as texts, and those must keep saving).
+ */
+export function settingsErrors(schema: RJSFSchema, data: Settings, stored: Settings): ErrorSchema | null {
+  const { errors } = validator.validateFormData(data, schema);
+  const own = errors.filter((error) => {
+    const property = error.property ?? '';
+    return !deepEquals(valueAt(data, property), valueAt(stored, property)) || !property;
+  });
+  return own.length === 0 ? null : toErrorSchema(own);
+}
+
 export function SettingsEditor(props: SettingsEditorProps) {
   const { container, schema, uiSchema, settings, path, property, onClose } = props;
   const form = useMemo(() => toFormSchema(schema, uiSchema), [schema, uiSchema]);
@@ -74,6 +103,7 @@ export function SettingsEditor(props: SettingsEditorProps) {
     [form, settings],
   );
   const [data, setData] = useState<Settings>(settings);
+  const [errors, setErrors] = useState<ErrorSchema | undefined>(undefined);
   const changed = useRef(false);
   const saving = useRef(false);
 
@@ -93,6 +123,11 @@ export function SettingsEditor(props: SettingsEditorProps) {
       return;
     }
     if (saving.current) return;
+    // Nothing is sent that the schema refuses: an emptied, overflowing or out-of-range value
+    // would otherwise replace the stored one.
+    const refused = settingsErrors(form.schema as RJSFSchema, data, settings);
+    setErrors(refused ?? undefined);
+    if (refused) return;
     saving.current = true;
     void saveSettings(path, property, data)
       .then((saved) => {
@@ -101,7 +136,7 @@ export function SettingsEditor(props: SettingsEditorProps) {
       .finally(() => {
         saving.current = false;
       });
-  }, [data, onClose, path, property]);
+  }, [data, form, onClose, path, property, settings]);
 
   return (
     <Modal show onHide={onClose} className="settings" container={container} size="lg">
@@ -115,6 +150,8 @@ export function SettingsEditor(props: SettingsEditorProps) {
           formData={data}
           validator={validator}
           onChange={onChange}
+          extraErrors={errors}
+          showErrorList={false}
           noHtml5Validate
         >
           <></>

@@ -24,6 +24,8 @@ export interface FormSchema {
   enum?: unknown[];
   uniqueItems?: boolean;
   additionalProperties?: boolean;
+  minimum?: number;
+  multipleOf?: number;
   required?: string[];
   properties?: Record<string, FormSchema>;
   items?: FormSchema;
@@ -67,6 +69,8 @@ function convert(schema: SettingsSchema, layout: unknown): FormParts {
   if (schema.description !== undefined) out.description = schema.description;
   if (schema.enum !== undefined) out.enum = [...schema.enum];
   if (schema.uniqueItems !== undefined) out.uniqueItems = schema.uniqueItems;
+  if (schema.minimum !== undefined) out.minimum = schema.minimum;
+  if (schema.multipleOf !== undefined) out.multipleOf = schema.multipleOf;
   if (schema.additionalProperties !== undefined) out.additionalProperties = schema.additionalProperties;
   if ('default' in schema) {
     let value = schema.default;

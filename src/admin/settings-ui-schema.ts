@@ -48,3 +48,17 @@ export function restaurant_settings_ui_schema(languages: readonly string[] = [])
     ai: { witai: { accesstokenhu: password(), accesstokenen: password(), accesstokenit: password() } },
   };
 }
+
+/** The names of every field the settings form hides as a password: their values are secrets. */
+export function passwordFieldNames(layout: UiSchema = restaurant_settings_ui_schema()): string[] {
+  const names: string[] = [];
+  const walk = (part: UiSchema) => {
+    for (const [name, member] of Object.entries(part)) {
+      if (typeof member !== 'object' || member === null || Array.isArray(member)) continue;
+      if ((member as UiSchema)['ui:widget'] === 'password') names.push(name);
+      else walk(member as UiSchema);
+    }
+  };
+  walk(layout);
+  return names;
+}

@@ -66,6 +66,7 @@ export const TEST_SETTINGS: RuntimeSettings = {
   clientErrorServer: 'https://main.test',
   appPath: '/Restaurant.app/',
   developmentServer: 'http://localhost:8080',
+  developmentServerTrusted: false,
   hotBackupPage: 'https://backup.test/Restaurant.app',
   backupServer: 'https://backup.test',
   publicRestaurantAddress: 'https://restaurant.public.test',

@@ -21,15 +21,12 @@ export async function signedIn(server: RunningDevServer, page: Page, email: stri
     { email, password: server.state.demoPassword },
   );
   expect(status, `the sign-in of ${email}`).toBe(200);
+  // The first start chooses the user's restaurant and shows its menu without a reload.
   await page.goto(`${server.url}/Restaurant.app/`);
-  await page.waitForFunction(
-    (r) => localStorage.getItem('restaurantSelected') === r,
-    String(server.restaurantId),
-    { timeout: 15000 },
-  );
-  // The first start chooses the user's restaurant; the next one loads its status.
-  await page.reload();
   await page.waitForSelector('.mainMenu .menuButton', { timeout: 15000 });
+  expect(await page.evaluate(() => localStorage.getItem('restaurantSelected'))).toBe(
+    String(server.restaurantId),
+  );
 }
 
 export interface StaffPage {

@@ -352,4 +352,6 @@ export const local_en = {
   fields_required: 'Please fill in every required field.',
   account_not_activated:
     'This account is not activated yet. Please activate it with the code we sent you by e-mail.',
+  error_code_403: 'Access denied',
+  error_code_404: 'Not found',
 } satisfies TextTable;

@@ -48,6 +48,8 @@ describe('the keys of the guest tables', () => {
       'password_too_short',
       'fields_required',
       'account_not_activated',
+      'error_code_403',
+      'error_code_404',
     ]);
     expect(Object.keys(local_en)).toEqual([...ENGLISH_GUEST_KEYS, ...ADDED_GUEST_KEYS]);
     expect(Object.keys(local_hu)).toEqual([
@@ -139,6 +141,11 @@ describe('the keys of the guest tables', () => {
     expect(local_hu.my_favorites_tooltip).toMatch(/<b>.+<\/b>/);
     expect(local_hu.my_favorites_tooltip + local_hu.favorite_of_tooltip).not.toContain('<br/>');
     expect(local_it.locked_get_a_table_more_tables).toContain('\n');
+  });
+
+  it('has a text in every language for each status the error modal is opened with', () => {
+    for (const table of Object.values(tables))
+      for (const status of [400, 403, 404, 500]) expect(table[`error_code_${status}`]).toMatch(/\w/);
   });
 
   it('names the support address of the build in the English and Hungarian access_denied', () => {

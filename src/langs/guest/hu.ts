@@ -342,4 +342,6 @@ export const local_hu = {
   password_too_short: 'A jelszónak legalább {0} karakter hosszúnak kell lennie.',
   fields_required: 'Kérjük, töltsön ki minden kötelező mezőt.',
   account_not_activated: 'Ez a fiók még nincs aktiválva. Kérjük, aktiválja az e-mailben küldött kóddal.',
+  error_code_403: 'Hozzáférés megtagadva',
+  error_code_404: 'Nem található',
 } satisfies TextTable;

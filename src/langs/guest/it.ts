@@ -250,4 +250,6 @@ export const local_it = {
   fields_required: 'Compila tutti i campi obbligatori.',
   account_not_activated:
     'Questo account non è ancora attivato. Attivalo con il codice che ti abbiamo inviato per e-mail.',
+  error_code_403: 'Accesso negato',
+  error_code_404: 'Non trovato',
 } satisfies TextTable;

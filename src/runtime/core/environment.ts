@@ -61,6 +61,8 @@ export interface RuntimeSettings {
   appPath: string;
   /** The server a page on the development port talks to. */
   developmentServer: string;
+  /** Whether links and server answers may name the development server as one of the build's own. */
+  developmentServerTrusted?: boolean;
   /** The hot-backup page; a page opened there switches to the backup server. */
   hotBackupPage: string;
   backupServer: string;
@@ -86,6 +88,7 @@ function settingsOfTheBuild(): RuntimeSettings {
     clientErrorServer: config.clientErrorServer,
     appPath: config.appPath,
     developmentServer: config.developmentServer,
+    developmentServerTrusted: config.developmentServerTrusted,
     hotBackupPage: config.hotBackupPage,
     backupServer: config.backupServer,
     publicRestaurantAddress: config.publicRestaurantAddress,

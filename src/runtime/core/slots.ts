@@ -80,8 +80,8 @@ export interface DataClient {
   getMyStatus(onStatus: (status: MyStatus) => void, onFail: (failure: unknown) => void): void;
   /** The current screen's hook after the current user changed (the tables overview sets it). */
   userChanged?: () => void;
-  /** Opens the lock-screen form again. */
-  unlock?: () => unknown;
+  /** Opens the lock-screen keypad; "new" opens it on the form that signs in one more user. */
+  unlock?: (name?: string) => unknown;
   /** The guest of an id (a guest record comes back as it is); nothing for an unknown id. */
   getTableMate?: (guest: unknown) => unknown;
   /** The user's restaurants on the current server; rejects when there is no list. */

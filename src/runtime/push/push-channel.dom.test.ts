@@ -412,9 +412,13 @@ describe('failures', () => {
   it('goes to the log-in with the page address when the global server refuses the session, and does not reopen', async () => {
     auth.server = G;
     auth.globalserver = G;
+    auth.myStatus = { ...auth.myStatus, restaurant_settings: { wolt: { restPassword: 's3cr3t' } } };
     subscribe();
     streams.last.accept().send('{"error":"unauthorized"}').end();
     await flush();
+    // The refusal is logged with ids only, never with the restaurant's settings.
+    expect(JSON.stringify(rt.console.log.mock.calls)).toContain('Push channel refused the session');
+    expect(JSON.stringify(rt.console.log.mock.calls)).not.toContain('restaurant_settings');
     expect(switchServer).not.toHaveBeenCalled();
     expect(navigateToLogin).toHaveBeenCalledWith(rt.location.href);
     await vi.advanceTimersByTimeAsync(10000);
@@ -498,10 +502,13 @@ describe('the default handler and user messages', () => {
     );
   });
 
-  it('shows the title and no text for a key the guest texts lack', () => {
-    serverSideMessageHandler({ type: 'message', message: 'toString', from: 'Ann' });
-    expect(messageDialog).toHaveBeenCalledWith('Message from Ann', '');
-  });
+  it.each(['toString', '<img src=x onerror="alert(1)">'])(
+    'shows %s, a key the guest texts lack, as the text it is',
+    (key) => {
+      serverSideMessageHandler({ type: 'message', message: key, from: 'Ann' });
+      expect(messageDialog).toHaveBeenCalledWith('Message from Ann', { kind: 'text', text: key });
+    },
+  );
 
   it.each([
     ['"refresh" "true" calls the screen\'s reload', { type: 'refresh', message: 'true' }, 1],

@@ -9,7 +9,7 @@ import { EventStreamClient, type StreamEvent } from './event-stream-client';
 import { format } from '../text/format';
 import { hooks, setHooks } from '../core/slots';
 import { formatMarkup } from '../text/markup';
-import { redactText, redactValue } from '../transport/redact';
+import { redactText } from '../transport/redact';
 import { guestText, resolveMessage } from '../text/texts';
 import { timers, type TimerHandle } from '../core/timers';
 import { checkIfSessionExpired, get } from '../transport/transport';
@@ -78,7 +78,9 @@ export function pushState() {
 
 // --- small helpers -------------------------------------------------------------------------------
 
-const log = (...args: unknown[]) => page().console.log(...args);
+// The stream's address carries the session id: a line that names it never shows the id.
+const log = (...args: unknown[]) =>
+  page().console.log(...args.map((arg) => (typeof arg === 'string' ? redactText(arg) : arg)));
 
 /** A failure line; it becomes a client error report, so secrets in its details are written as "***". */
 function logError(line: string, ...details: unknown[]): void {
@@ -396,7 +398,13 @@ function onError(stream: Stream, event: StreamEvent): void {
 
 function failureSteps(stream: Stream, unauthorized: boolean): void {
   if (unauthorized) {
-    log('Push channel refused the session', redactValue(auth.myStatus));
+    // Only who and where: the status holds the restaurant's settings and their secrets.
+    const status = auth.myStatus;
+    log('Push channel refused the session', {
+      user: status?.id,
+      restaurant: status?.restaurant_id,
+      restaurantGlobalId: status?.restaurant_global_id,
+    });
     const globalId = auth.myStatus?.restaurant_global_id;
     if (auth.server !== auth.globalserver && globalId) {
       const remembered = auth.server ?? '';
@@ -433,6 +441,18 @@ function failureSteps(stream: Stream, unauthorized: boolean): void {
 
 // --- the default handler and user messages -------------------------------------------------------
 
+/**
+ * Shows a message another user sent: its text key's text, with the sender's name escaped into it.
+ * A message that names no text key is shown as the text it is, never as markup.
+ */
+export function showUserMessage(message: PushMessage): Promise<void> {
+  const from = String(message.from ?? '');
+  const title = format(guestTextOrKey('message_from'), from);
+  const key = String(message.message ?? '');
+  const text = guestText(key);
+  return messageDialog(title, text === undefined ? { kind: 'text', text: key } : formatMarkup(text, from));
+}
+
 /** The handler of screens without their own: a screen's reload, and messages from other users. */
 export function serverSideMessageHandler(message: PushMessage | null | undefined): void {
   try {
@@ -442,10 +462,7 @@ export function serverSideMessageHandler(message: PushMessage | null | undefined
     if (message.type === 'refresh' && message.message === 'true') {
       if (typeof auth.reload === 'function') (auth.reload as () => void)();
     } else if (message.type === 'message') {
-      const from = message.from ?? '';
-      const title = format(guestTextOrKey('message_from'), from);
-      const text = guestText(String(message.message ?? ''));
-      void messageDialog(title, text === undefined ? '' : formatMarkup(text, from));
+      void showUserMessage(message);
     }
   } catch (error) {
     logError('Failed to show a pushed message', error);

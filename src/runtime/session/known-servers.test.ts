@@ -28,7 +28,6 @@ describe('trusted servers', () => {
     ['a global server', 'https://global.test', true],
     ['a global server with a trailing "/"', 'https://shop.test/', true],
     ['the main server', 'https://main.test', true],
-    ['the development server', 'http://localhost:8080/', true],
     ['the backup server', 'https://backup.test', true],
     ['the hot-backup page', 'https://backup.test/Restaurant.app', true],
     ['another server', 'https://bistro.test', false],
@@ -36,6 +35,20 @@ describe('trusted servers', () => {
     ['nothing', '', false],
   ])('%s is configured: %s', (_case, address, expected) => {
     expect(isConfiguredServer(address)).toBe(expected);
+  });
+
+  it.each([
+    ['a development build', true, true],
+    ['a shipped build', false, false],
+  ])('in %s the development server is configured: %s', (_case, trusted, expected) => {
+    rt = loadTestRuntime({ settings: { developmentServerTrusted: trusted } });
+    expect(isConfiguredServer('http://localhost:8080/')).toBe(expected);
+  });
+
+  it('in a shipped build never vouches for a local address a link names', async () => {
+    rt.http.on('getRestaurant/5', { body: { id: 5, globalId: 5, serverUrl: 'https://bistro.test/' } });
+    expect(await verified(5, 'http://localhost:8080')).toBe(false);
+    expect(isKnownServer('http://localhost:8080')).toBe(false);
   });
 
   it('takes a restaurant server that the global server names for that restaurant, and keeps it', async () => {

@@ -19,7 +19,10 @@ function normalized(address: unknown): string | null {
   return withoutTrailingSlash(address);
 }
 
-/** True for the build's own servers: the global servers, main, development, backup and hot-backup. */
+/**
+ * True for the build's own servers: the global servers, main, backup and hot-backup, and the
+ * development server where the build trusts it.
+ */
 export function isConfiguredServer(address: string | null | undefined): boolean {
   const wanted = normalized(address);
   if (wanted === null) return false;
@@ -27,7 +30,7 @@ export function isConfiguredServer(address: string | null | undefined): boolean 
   return [
     ...settings.globalServers,
     settings.mainServer,
-    settings.developmentServer,
+    settings.developmentServerTrusted ? settings.developmentServer : null,
     settings.backupServer,
     settings.hotBackupPage,
   ].some((known) => normalized(known) === wanted);

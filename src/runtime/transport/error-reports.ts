@@ -8,6 +8,7 @@ import {
   type RuntimeWindow,
 } from '../core/environment';
 import { TransportFailure } from './http';
+import { redactText, redactValue } from './redact';
 import { post } from './transport';
 
 /**
@@ -45,15 +46,19 @@ function writable(value: unknown, ancestors: object[] = []): unknown {
 /** The JSON text of a value. */
 function jsonText(value: unknown): string {
   try {
-    return JSON.stringify(writable(value)) ?? String(value);
+    return JSON.stringify(redactValue(writable(value))) ?? String(value);
   } catch {
     return String(value);
   }
 }
 
-/** Texts go as they are; every other value as its JSON text (null stays null). */
+/**
+ * Texts go as they are, every other value as its JSON text (null stays null); secrets read "***"
+ * in both, since the report is stored on a server that many people read.
+ */
 function reportValue(value: unknown): unknown {
-  return typeof value === 'string' || value === null ? value : jsonText(value);
+  if (value === null) return value;
+  return typeof value === 'string' ? redactText(value) : jsonText(value);
 }
 
 function reportNumber(value: unknown): number {
@@ -150,7 +155,10 @@ export function installErrorHooks(window: RuntimeWindow, console: RuntimeConsole
     const firstTwo = args.slice(0, 2) as [unknown, unknown?];
     if (saved !== replacement) {
       try {
-        saved.apply(console, firstTwo);
+        saved.apply(
+          console,
+          firstTwo.map((arg) => (typeof arg === 'string' ? redactText(arg) : arg)),
+        );
       } catch {
         // the page's own console failing is no reason to lose the report
       }

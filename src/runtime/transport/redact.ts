@@ -1,25 +1,65 @@
 /**
  * Keeps credentials out of what the client writes down. Log lines become client error reports,
- * and modal details are read over the user's shoulder: the values of tokens, session ids and
- * passwords (and the device's push registration id and the quick access codes of the lock screen) in addresses, form texts and JSON become "***".
+ * and modal details are read over the user's shoulder: the values of tokens, session ids,
+ * passwords, the device's push registration id, the quick access codes of the lock screen and the
+ * restaurant's integration secrets (every field the settings form hides as a password) in
+ * addresses, form texts and JSON become "***".
  */
 
-const SECRET = new Set(['token', 'sessionid', 'accesstoken', 'password', 'deviceid', 'quickcode']);
+const BUILT_IN = [
+  'token',
+  'sessionId',
+  'accessToken',
+  'password',
+  'deviceId',
+  'quickCode',
+  'quickAccessCode',
+  'API_KEY',
+  'restPassword',
+  'restToken',
+  'restUser',
+  'secretKey',
+];
+// The access tokens of the speech service are kept per language: accesstokenhu, accesstokenen, …
+const PER_LANGUAGE = 'accesstoken[a-z]{2}';
 
-// "password": "…" or "password": 12 in JSON text.
-const JSON_MEMBER =
-  /("(?:token|sessionId|accessToken|password|deviceId|quickCode)"\s*:\s*)(?:"(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi;
-// password=… in a query or a form text.
-const QUERY_MEMBER =
-  /(^|[?&;\s"'])(token|sessionId|accessToken|password|deviceId|quickCode)=([^&#\s"'\\]*)/gi;
+const secretNames = new Set(BUILT_IN.map((name) => name.toLowerCase()));
+let jsonMember: RegExp;
+let queryMember: RegExp;
+
+function escapeName(name: string): string {
+  return name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+function compile(): void {
+  const names = [...secretNames].map(escapeName).concat(PER_LANGUAGE).join('|');
+  // "password": "…" or "password": 12 in JSON text.
+  jsonMember = new RegExp(`("(?:${names})"\\s*:\\s*)(?:"(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi');
+  // password=… in a query or a form text.
+  queryMember = new RegExp(`(^|[?&;\\s"'])(${names})=([^&#\\s"'\\\\]*)`, 'gi');
+}
+compile();
+
 // A token log-in names the token in its user field: username=token:5/… (maybe URI-encoded).
 const TOKEN_USER = /(^|[?&;\s"'])(username|user)=(token(?::|%3A))([^&#\s"'\\]*)/gi;
+
+/** Adds names whose values are secrets (the password fields of a form the client shows). */
+export function addSecretNames(names: Iterable<string>): void {
+  const before = secretNames.size;
+  for (const name of names) if (name) secretNames.add(name.toLowerCase());
+  if (secretNames.size !== before) compile();
+}
+
+function isSecretName(name: string): boolean {
+  const lower = name.toLowerCase();
+  return secretNames.has(lower) || /^accesstoken[a-z]{2}$/.test(lower);
+}
 
 /** The text with every secret value written as "***". */
 export function redactText(text: string): string {
   return text
-    .replace(JSON_MEMBER, '$1"***"')
-    .replace(QUERY_MEMBER, '$1$2=***')
+    .replace(jsonMember, '$1"***"')
+    .replace(queryMember, '$1$2=***')
     .replace(TOKEN_USER, '$1$2=$3***');
 }
 
@@ -37,9 +77,7 @@ export function redactValue(value: unknown, seen: WeakSet<object> = new WeakSet(
     const out: Record<string, unknown> = {};
     for (const [name, member] of Object.entries(value)) {
       out[name] =
-        SECRET.has(name.toLowerCase()) && member !== null && member !== undefined
-          ? '***'
-          : redactValue(member, seen);
+        isSecretName(name) && member !== null && member !== undefined ? '***' : redactValue(member, seen);
     }
     return out;
   } finally {

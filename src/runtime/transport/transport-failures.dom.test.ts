@@ -7,6 +7,7 @@ import { deviceStore } from '../core/device-store';
 import { isErrorModalShown } from './error-modal';
 import { setHooks } from '../core/slots';
 import type { ResolvedMessage } from '../text/texts';
+import { addSecretNames } from './redact';
 import {
   checkIfSessionExpired,
   del,
@@ -562,4 +563,32 @@ describe('postString failures', () => {
       expect(await settle(postString('x', 'y'))).toMatchObject(expected);
     },
   );
+});
+
+describe('secrets of a failed write', () => {
+  it.each([
+    'password',
+    'quickAccessCode',
+    'quickCode',
+    'API_KEY',
+    'restPassword',
+    'restToken',
+    'restUser',
+    'accesstokenhu',
+    'secretKey',
+    'billingo_api_key',
+  ])('%s reaches no log line, no client error report and no modal', async (name) => {
+    addSecretNames(['billingo_api_key']);
+    rt.http.on('/dorvik.server/adminService/1/save', { status: 500, text: `{"${name}":"s3cr3t"}` });
+    await settle(post(`adminService/1/save?${name}=s3cr3t`, { [name]: 's3cr3t', keep: 1 }));
+    await vi.runAllTimersAsync();
+    const written = JSON.stringify([
+      rt.consoleErrors.mock.calls,
+      rt.console.log.mock.calls,
+      rt.reports(),
+      modal(),
+    ]);
+    expect(written).toContain('***');
+    expect(written).not.toContain('s3cr3t');
+  });
 });

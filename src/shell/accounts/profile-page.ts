@@ -2,10 +2,8 @@ import { crop, capturePhotoWithData } from '../../runtime/devices/camera';
 import { deviceStore } from '../../runtime/core/device-store';
 import { confirmDialog, messageDialog } from '../../runtime/interaction/dialogs';
 import { page } from '../../runtime/core/environment';
-import { format } from '../../runtime/text/format';
-import { formatMarkup } from '../../runtime/text/markup';
 import { getImageById, getMyImageUrl, loadMyImage } from '../../runtime/devices/pictures';
-import { startpoll, type PushMessage } from '../../runtime/push/push-channel';
+import { showUserMessage, startpoll, type PushMessage } from '../../runtime/push/push-channel';
 import { navigateToLogin } from '../../runtime/session/session';
 import { renderTemplate } from '../../runtime/text/templates';
 import { guestText, resolveMessage, texts } from '../../runtime/text/texts';
@@ -201,11 +199,7 @@ export class ProfilePage extends PageLogic {
     }
     if (message.type === 'timeout') return;
     log('Refresh event received');
-    if (message.type === 'message') {
-      const from = String(message.from ?? '');
-      const title = format(guest('message_from'), from);
-      void messageDialog(title, formatMarkup(guest(String(message.message)), from));
-    }
+    if (message.type === 'message') void showUserMessage(message);
   }
 
   clearData(): void {}

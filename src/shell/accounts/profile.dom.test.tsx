@@ -245,5 +245,9 @@ describe('the profile screen', () => {
     // Replacement patterns in a name are the name's own characters.
     handler({ type: 'message', message: 'message_from', from: 'Bob$`$&$1' } as never);
     expect(messageDialog).toHaveBeenLastCalledWith('Message from Bob$`$&$1', 'Message from Bob$`$&amp;$1');
+    // A pushed text that names no key is shown as text, never run as markup.
+    const hostile = '<img src=x onerror="alert(1)">';
+    handler({ type: 'message', message: hostile, from: 'Eve' } as never);
+    expect(messageDialog).toHaveBeenLastCalledWith('Message from Eve', { kind: 'text', text: hostile });
   });
 });

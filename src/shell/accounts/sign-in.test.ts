@@ -201,7 +201,21 @@ describe('the failures', () => {
       { status: 401, body: { error: 'local.no_such_reason' } },
       'Login failed! Bad email or password!',
     ],
-    ['a server error', { status: 500, text: 'boom' }, 'Login failed! Bad email or password!'],
+    [
+      'a server error',
+      { status: 500, text: 'boom' },
+      'Communication error with the server (error code: 500)!',
+    ],
+    [
+      'a gateway page',
+      { status: 503, text: '<html>down</html>' },
+      'Communication error with the server (error code: 503)!',
+    ],
+    [
+      'a reply that is no reply',
+      { status: 200, text: '<html>portal</html>' },
+      'Communication error with the server (error code: parsererror)!',
+    ],
     ['no connection', 'drop' as const, 'Failed to communicate with the server!'],
   ])('%s shows its text in the screen’s own dialog, no error modal', async (_case, answer, text) => {
     vi.useFakeTimers();

@@ -7,6 +7,7 @@ import type { DialogMessage } from '../../types/message';
 import { page } from '../../runtime/core/environment';
 import { setGlobalServer, switchServer } from '../../runtime/session/server-switch';
 import { dataClient, loadStatus, type RestaurantList } from '../../runtime/core/slots';
+import { formatMarkup } from '../../runtime/text/markup';
 import { texts } from '../../runtime/text/texts';
 import { post, TransportFailure } from '../../runtime/transport/transport';
 import type { LoginReply } from '../../types/login-reply';
@@ -164,13 +165,20 @@ export function refusalKey(failure: unknown): string | undefined {
   }
 }
 
-/** The failure text of a sign-in request: an answered status, a time-out, or no connection. */
-export function failureKey(failure: unknown): string {
+/**
+ * The failure text of a sign-in request. Only the server's refusal of the credentials (a 4xx
+ * answer) reads as a wrong e-mail or password; a server that failed, answered what is no reply, or
+ * could not be reached says so, so that nobody retypes a right password against a broken server.
+ */
+export function failureText(failure: unknown, text: (key: string) => string): string {
   if (failure instanceof TransportFailure) {
-    if (failure.kind === 'timeout') return 'timeout';
-    if (failure.record.status === 0) return 'server_unavailable';
+    if (failure.kind === 'timeout') return text('timeout');
+    const status = failure.record.status;
+    if (status === 0) return text('server_unavailable');
+    if (failure.kind === 'parsererror' || status >= 500 || status < 400)
+      return formatMarkup(text('communication_error'), status >= 400 ? status : failure.kind);
   }
-  return 'login_failed';
+  return text('login_failed');
 }
 
 export type Field = HTMLInputElement | null | undefined;
@@ -350,8 +358,11 @@ export class SignIn {
     const { services } = this;
     services.auth.ajaxError = false;
     const named = refusalKey(failure);
-    const key = named !== undefined && services.text(named) !== named ? named : failureKey(failure);
-    return services.message(services.text('error_message'), services.text(key));
+    const text =
+      named !== undefined && services.text(named) !== named
+        ? services.text(named)
+        : failureText(failure, services.text);
+    return services.message(services.text('error_message'), text);
   }
 
   /** The status, the lists into the state store, and the route after the sign-in. */

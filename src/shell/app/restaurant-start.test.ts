@@ -248,6 +248,26 @@ describe('the restaurant choice', () => {
     }
   });
 
+  it('on a first start tells the server the choice and loads its status before the restaurant becomes active', async () => {
+    const { app, did, services } = fakes({ server: R, status: { id: 1, restaurant_id: 0 } });
+    vi.mocked(services.dataClient.getMyStatus)
+      .mockImplementationOnce(() => (did.push('status'), Promise.resolve({ id: 1, restaurant_id: 0 })))
+      .mockImplementationOnce(() => (did.push('status'), Promise.resolve({ id: 1, restaurant_id: 5 })));
+    await app.onloadIndexHtml();
+    expect(did).toEqual([
+      'changeLanguage en gb',
+      'status',
+      'initSpeach',
+      'restaurants',
+      'global restaurants',
+      'get login/setRestaurant/5',
+      'status',
+      'resetActiveRestaurant 5',
+      'tables 5',
+      'resetRestaurants 1 1',
+    ]);
+  });
+
   it('moves to the restaurant’s own server when the global server answered', async () => {
     const { app, did, services } = fakes({
       restaurants: [{ id: 5, globalId: 50, name: 'Terrace', serverUrl: `${R}/`, backupUrl: 'b' }],

@@ -364,6 +364,19 @@ export function createApp(s: StartServices): App {
       return;
     }
     s.deviceStore.set('restaurantSelected', chosen.id);
+    if (Number(status.restaurant_id ?? 0) !== Number(chosen.id)) {
+      // The restaurant was chosen only now (a first start): the server hears the choice and the
+      // status of that restaurant replaces the one without it before any menu draws, or the home
+      // screen would stay empty until a reload.
+      try {
+        await s.runtime.get(`login/setRestaurant/${encodeURIComponent(String(chosen.id))}`);
+        if (!isCurrent()) return;
+        await s.dataClient.getMyStatus();
+      } catch {
+        // The transport has shown the failure; the start goes on with the status it has.
+      }
+      if (!isCurrent()) return;
+    }
     s.store.resetActiveRestaurant(chosen.id);
     let tables: unknown[];
     try {

@@ -61,7 +61,7 @@ export function DayNightToggle() {
 /** Opens the quick sign-in of one more user on the device (the lock screen's form). */
 export function LoginButton(_props: { query?: string }) {
   const signInAnother = () => {
-    const unlock = dataClient.unlock as ((name: string) => unknown) | undefined;
+    const unlock = dataClient.unlock;
     if (!unlock) {
       console.log('The quick sign-in is not available');
       return;

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpFailure, RecordingTransport } from '../../tests/support/admin-transport';
 import { loadTestRuntime, type TestRuntime } from '../../tests/support/runtime';
@@ -7,10 +8,11 @@ import { loadTranslations, setTranslationLocale, translationSets } from '../lang
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { setDataClient } from '../runtime/core/slots';
+import { LoginButton } from '../shell/headers/widgets';
 import type { MyStatus } from '../types/my-status';
 import type { AdminRequest } from './request';
 import { useAdminTransport } from './request';
-import { changeToUser, lock, quickChangeToUser, unlock } from './lock-screen';
+import { changeToUser, installLockScreen, lock, quickChangeToUser, unlock } from './lock-screen';
 import { setTemplateParameters } from './screen-slots';
 import { adminFields } from './state';
 
@@ -154,6 +156,15 @@ describe('the keypad', () => {
     expect(visible('#login')).toBe(false);
     expect(visible('#users')).toBe(false);
     expect(document.activeElement?.id).toBe('email');
+  });
+
+  it('opens in add-user mode from the top bar’s sign-in button', async () => {
+    installLockScreen('test');
+    render(<LoginButton />);
+    document.querySelector<HTMLElement>('#login')!.click();
+    await vi.waitFor(() => expect(visible('#loginForm')).toBe(true));
+    expect(visible('#digits')).toBe(false);
+    expect(keypad()!.querySelector('h1')!.textContent).toBe(translationSets.hu.admin_local.addlogin);
   });
 
   it('is drawn with the order screens’ parameters, its own texts standing in for those not filled yet', async () => {
