@@ -102,7 +102,7 @@ import {
   storeLocalPrinterSettings,
 } from './printers';
 import { orderModelView } from './screen-slots';
-import { getMyStatus } from './session-status';
+import { getMyStatus, getMyStatusAhead } from './session-status';
 import { adminFields, allRoles } from './state';
 import {
   addCashRegister,
@@ -476,6 +476,7 @@ export function installAdmin(): void {
   publishFunctions('admin', { getMenuItem, getMenuCategory, getQuantity, getPriceForQuantity, getDiscount });
   setDataClient({
     getMyStatus: (onStatus, onFail) => void getMyStatus(onStatus, onFail),
+    getMyStatusAhead,
     userChanged: () => admin.userChanged?.(),
     getTableMate,
     getRestaurants: () => getRestaurants(),

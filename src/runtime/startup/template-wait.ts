@@ -313,6 +313,17 @@ function choiceInput(): ServerChoiceInput {
   };
 }
 
+/**
+ * The server the start will choose, when that is known before the wait is over: not for a link
+ * whose server must first be checked, nor for a link that leads to a restaurant's own server.
+ */
+export function startServerAhead(): string | null {
+  const input = { ...choiceInput(), globalServer: page().settings.mainServer };
+  if (linkToVerify(input)) return null;
+  const choice = chooseServer(input);
+  return bridgeDevice().platform === 'browser' && choice.restaurant !== null ? null : choice.server;
+}
+
 /** The server choice; a link's server is first checked with the global server when it must be. */
 async function chooseStartServer(): Promise<ServerChoice> {
   const input = choiceInput();

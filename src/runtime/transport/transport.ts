@@ -384,13 +384,49 @@ interface ReadRequest {
   modal: boolean;
 }
 
+// A read sent ahead of its caller (the start's status check, while the templates load): the first
+// read of the same request takes its answer instead of asking again. Kept for a short while only.
+const READ_AHEAD_KEPT_MS = 30000;
+let readAhead: { key: string; outcome: Promise<HttpOutcome> } | null = null;
+
+const readKey = (http: HttpRequest) =>
+  JSON.stringify([http.method, http.url, http.headers, http.withCredentials]);
+
+/**
+ * Sends the GET of the path on the server now, as `get` would send it, for a `get` of the same path
+ * that is known to follow soon; it then gets this answer. Replaces an earlier read ahead not taken.
+ */
+export function getAhead(path: string, server: string): void {
+  const http = readRequest('GET', path, server, null, null, null, null).http;
+  let outcome: Promise<HttpOutcome>;
+  try {
+    outcome = sendHttp(http);
+  } catch {
+    return;
+  }
+  const kept = { key: readKey(http), outcome };
+  readAhead = kept;
+  timers.after(READ_AHEAD_KEPT_MS, () => {
+    if (readAhead === kept) readAhead = null;
+  });
+}
+
+function sendRead(http: HttpRequest): Promise<HttpOutcome> {
+  if (readAhead && http.method === 'GET' && readAhead.key === readKey(http)) {
+    const { outcome } = readAhead;
+    readAhead = null;
+    return outcome;
+  }
+  return sendHttp(http);
+}
+
 function runRead(request: ReadRequest, isRepeat: boolean): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const address = request.http.url;
     const ticket = request.modal ? modalTicket(address) : NO_TICKET;
     let sending: Promise<HttpOutcome>;
     try {
-      sending = sendHttp(request.http);
+      sending = isRepeat ? sendHttp(request.http) : sendRead(request.http);
     } catch (error) {
       return reject(thrownAtOnce(ticket, error));
     }
@@ -431,6 +467,28 @@ function runRead(request: ReadRequest, isRepeat: boolean): Promise<unknown> {
   });
 }
 
+function readRequest(
+  method: 'GET' | 'DELETE',
+  path: string,
+  server: string | undefined,
+  headers: RequestHeaders | null | undefined,
+  timeout: number | null | undefined,
+  withCredentials: boolean | null | undefined,
+  cache: boolean | null | undefined,
+): Pick<ReadRequest, 'global' | 'http'> {
+  const url = withCacheBreaker(onServer(server, withFrameFlag(path)), cache ?? true);
+  return {
+    global: false,
+    http: {
+      method,
+      url,
+      headers: readHeaders(headers),
+      withCredentials: withCredentials ?? true,
+      timeout: timeout ?? READ_TIMEOUT,
+    },
+  };
+}
+
 function read(
   method: 'GET' | 'DELETE',
   path: string,
@@ -441,19 +499,11 @@ function read(
   cache: boolean | null | undefined,
   replyType: ReplyType | null | undefined,
 ): Promise<unknown> {
-  const url = withCacheBreaker(onServer(auth.server, withFrameFlag(path)), cache ?? true);
   return runRead(
     {
-      global: false,
+      ...readRequest(method, path, auth.server, headers, timeout, withCredentials, cache),
       modal: isModal ?? true,
       readAs: replyType ?? 'by content type',
-      http: {
-        method,
-        url,
-        headers: readHeaders(headers),
-        withCredentials: withCredentials ?? true,
-        timeout: timeout ?? READ_TIMEOUT,
-      },
     },
     false,
   );
@@ -749,4 +799,5 @@ export function getReportUrl(name: string): string {
 /** Forgets a pending re-check (a fresh runtime). */
 export function resetTransport(): void {
   pendingRecheck = null;
+  readAhead = null;
 }
