@@ -23,9 +23,9 @@ export function routeOf(address: string): string {
 export function warmUpStart(): void {
   const route = routeOf(navigation.address());
   void loadSkinSheet(skinOf(false));
-  void preloadRoute(route);
   const user = deviceStore.get('id');
-  if (user === null || user === 'undefined') void preloadRoute('/login');
+  const noUser = user === null || user === 'undefined';
+  for (const screen of new Set(noUser ? [route, '/login'] : [route])) void preloadRoute(screen);
   // The log-in asks no status at start, and a consent link asks its own.
   if (route.startsWith('/login') || route.startsWith('/consent')) return;
   const server = startServerAhead();
