@@ -33,10 +33,9 @@ import { resetDoubleTapTimer } from '../interaction/touch';
  * templates arrive through hidden frames: each template page stores its own markup in the session
  * store under its file name, and `frameLoaded` moves it into the page's head. Once every frame is
  * in (never earlier than 2000 ms after the browser began to load the page, then 300 ms more), the
- * global server is
- * fixed and `deviceready` runs: the server the session lives on is chosen, the device registers
- * for push, the page-wide handlers are installed, and the start function runs, followed by the
- * lock check.
+ * global server is fixed and `deviceready` runs: the server the session lives on is chosen, the
+ * device registers for push, the page-wide handlers are installed, and the start function runs,
+ * followed by the lock check.
  */
 
 /** The page's start function: the shell's, or the older pages' global `ready`. */
