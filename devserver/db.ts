@@ -80,6 +80,10 @@ CREATE TABLE IF NOT EXISTS entities (
   modified INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS entities_by_kind ON entities(restaurant_id, kind);
+CREATE INDEX IF NOT EXISTS entities_by_occupation
+  ON entities(restaurant_id, kind, json_extract(data, '$.tableOccupationId'));
+CREATE INDEX IF NOT EXISTS entities_by_parent
+  ON entities(restaurant_id, kind, json_extract(data, '$.parentOrderId'));
 CREATE TABLE IF NOT EXISTS client_errors (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   data TEXT NOT NULL,
@@ -93,6 +97,13 @@ CREATE TABLE IF NOT EXISTS meta (
 
 const parse = <T>(text: string): T => JSON.parse(text) as T;
 
+/**
+ * The record fields the entity table is indexed by: an occupation's guests and orders, and an
+ * order's child orders, are read without parsing every record of their kind.
+ */
+export type IndexedField = 'tableOccupationId' | 'parentOrderId';
+const INDEXED_FIELDS: readonly IndexedField[] = ['tableOccupationId', 'parentOrderId'];
+
 /** Password hashes: scrypt with a random salt, "salt:hash" in hex. */
 export function hashPassword(password: string): string {
   const salt = crypto.randomBytes(16);
@@ -100,16 +111,25 @@ export function hashPassword(password: string): string {
   return `${salt.toString('hex')}:${hash.toString('hex')}`;
 }
 
-export function checkPassword(password: string, stored: string): boolean {
+/**
+ * Whether the password gives the stored hash. The key derivation runs on the thread pool: a
+ * sign-in must not hold up every other request (and every push) for the tens of milliseconds it takes.
+ */
+export function checkPassword(password: string, stored: string): Promise<boolean> {
   const [saltHex, hashHex] = stored.split(':');
-  if (!saltHex || !hashHex) return false;
+  if (!saltHex || !hashHex) return Promise.resolve(false);
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = crypto.scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
-  return crypto.timingSafeEqual(expected, actual);
+  if (expected.length === 0) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    crypto.scrypt(password, Buffer.from(saltHex, 'hex'), expected.length, (error, actual) => {
+      resolve(!error && crypto.timingSafeEqual(expected, actual));
+    });
+  });
 }
 
 export class Store {
   readonly sql: Database.Database;
+  private readonly byField = new Map<IndexedField, Database.Statement>();
 
   constructor(file: string) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -385,6 +405,26 @@ export class Store {
     const rows = this.sql
       .prepare('SELECT data FROM entities WHERE restaurant_id = ? AND kind = ? ORDER BY id')
       .all(restaurantId, kind) as { data: string }[];
+    return rows.map((r) => parse<T>(r.data));
+  }
+
+  /** The records of a kind whose indexed field holds the value (null: the field is null or absent). */
+  listBy<T extends EntityRecord = EntityRecord>(
+    restaurantId: number,
+    kind: string,
+    field: IndexedField,
+    value: number | null,
+  ): T[] {
+    // The field is spliced into the text only from the fixed list, so that the index's expression matches.
+    if (!INDEXED_FIELDS.includes(field)) throw new Error(`no index on ${String(field)}`);
+    let statement = this.byField.get(field);
+    if (!statement) {
+      statement = this.sql.prepare(
+        `SELECT data FROM entities WHERE restaurant_id = ? AND kind = ? AND json_extract(data, '$.${field}') IS ? ORDER BY id`,
+      );
+      this.byField.set(field, statement);
+    }
+    const rows = statement.all(restaurantId, kind, value) as { data: string }[];
     return rows.map((r) => parse<T>(r.data));
   }
 

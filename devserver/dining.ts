@@ -138,9 +138,7 @@ export class Dining {
   }
 
   guests(occupationId: number): GuestRow[] {
-    return this.store
-      .list<GuestRow>(this.restaurantId, 'tableMate')
-      .filter((guest) => guest.tableOccupationId === occupationId);
+    return this.store.listBy<GuestRow>(this.restaurantId, 'tableMate', 'tableOccupationId', occupationId);
   }
 
   guest(id: number): GuestRow | undefined {
@@ -174,6 +172,16 @@ export class Dining {
     return this.store.list<OrderRow>(this.restaurantId, 'order');
   }
 
+  /** Every order row of an occupation: child and deleted ones too. */
+  ordersAt(occupationId: number): OrderRow[] {
+    return this.store.listBy<OrderRow>(this.restaurantId, 'order', 'tableOccupationId', occupationId);
+  }
+
+  /** The child orders (additions) of an order, deleted ones too. */
+  childrenOf(orderId: number): OrderRow[] {
+    return this.store.listBy<OrderRow>(this.restaurantId, 'order', 'parentOrderId', orderId);
+  }
+
   order(id: number): OrderRow | undefined {
     return this.store.get<OrderRow>(this.restaurantId, 'order', id);
   }
@@ -205,12 +213,24 @@ export class Dining {
   }
 
   /** An order as the client gets it: its child orders inside it (deleted ones too). */
-  compose(order: OrderRow, all: OrderRow[] = this.orderRows()): Record<string, unknown> {
+  compose(order: OrderRow, children: OrderRow[] = this.childrenOf(order.id)): Record<string, unknown> {
     return {
       defaultProductionLinesIds: this.productionLinesOf(order),
       ...order,
-      childOrders: all.filter((child) => child.parentOrderId === order.id),
+      childOrders: children,
     };
+  }
+
+  /** The child orders of every order, by parent: one pass for a reply over many orders. */
+  childrenByParent(rows: OrderRow[] = this.orderRows()): Map<number, OrderRow[]> {
+    const byParent = new Map<number, OrderRow[]>();
+    for (const row of rows) {
+      if (row.parentOrderId === null) continue;
+      const children = byParent.get(row.parentOrderId);
+      if (children) children.push(row);
+      else byParent.set(row.parentOrderId, [row]);
+    }
+    return byParent;
   }
 
   /** The ids of the production lines that make the order's menu item, as a comma list. */
@@ -222,13 +242,9 @@ export class Dining {
 
   /** The live orders of an occupation (those not deleted), as the client gets them. */
   ordersOf(occupationId: number): Record<string, unknown>[] {
-    const all = this.orderRows();
-    return all
-      .filter(
-        (o) =>
-          o.parentOrderId === null && o.tableOccupationId === occupationId && o.recordState !== 'DELETED',
-      )
-      .map((order) => this.compose(order, all));
+    return this.ordersAt(occupationId)
+      .filter((o) => o.parentOrderId === null && o.recordState !== 'DELETED')
+      .map((order) => this.compose(order));
   }
 
   /** Every live order of the open occupations. */

@@ -97,36 +97,44 @@ export class PushHub {
 
   /** Sends a message to every subscriber whose filters match the entities. Answers how many got it. */
   publish(entities: EntityIds, message: PushMessage): number {
-    let count = 0;
-    for (const subscriber of this.subscribers.values()) {
-      if (filtersMatch(subscriber.filters, entities)) {
-        this.send(subscriber, { ...entities, ...message });
-        count++;
-      }
-    }
-    return count;
+    return this.deliver((subscriber) => filtersMatch(subscriber.filters, entities), {
+      ...entities,
+      ...message,
+    });
   }
 
   /** Sends a message to every stream of one user (messages between users, forced log-out). */
   sendToUser(userId: number, message: PushMessage): number {
-    let count = 0;
-    for (const subscriber of this.subscribers.values()) {
-      if (subscriber.userId === userId) {
-        this.send(subscriber, message);
-        count++;
-      }
-    }
-    return count;
+    return this.deliver((subscriber) => subscriber.userId === userId, message);
   }
 
   /** Sends a message to every open stream (for instance a restart notice). */
   broadcast(message: PushMessage): void {
-    for (const subscriber of this.subscribers.values()) this.send(subscriber, message);
+    this.deliver(() => true, message);
   }
 
   send(subscriber: Subscriber, message: PushMessage): void {
-    const id = this.nextEventId++;
-    subscriber.out.write(`id: ${id}\ndata: ${JSON.stringify(message)}\n\n`);
+    subscriber.out.write(this.frame(message));
+  }
+
+  /**
+   * One event for every stream that wants it: the message is serialised once, under one event id,
+   * and the same text goes to each stream; a busy evening has hundreds of streams per write.
+   */
+  private deliver(wants: (subscriber: Subscriber) => boolean, message: PushMessage): number {
+    let text: string | null = null;
+    let count = 0;
+    for (const subscriber of this.subscribers.values()) {
+      if (!wants(subscriber)) continue;
+      text ??= this.frame(message);
+      subscriber.out.write(text);
+      count++;
+    }
+    return count;
+  }
+
+  private frame(message: PushMessage): string {
+    return `id: ${this.nextEventId++}\ndata: ${JSON.stringify(message)}\n\n`;
   }
 
   comment(text: string): void {

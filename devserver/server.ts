@@ -1,13 +1,13 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import { contentSecurityPolicy } from '../scripts/content-security-policy.mjs';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Store, type SessionRow, type UserRow } from './db';
 import { PushHub } from './push';
 import { seedDemo } from './seed';
+import { serveStatic } from './static-files';
 import {
   HANDLED,
   HttpError,
@@ -362,16 +362,9 @@ export async function createServer(options: DevServerOptions = {}): Promise<DevS
 
   // The built client, and any further folders (test pages).
   const distDir = options.distDir;
-  if (distDir && fs.existsSync(distDir)) {
-    await app.register(fastifyStatic, {
-      root: path.resolve(distDir),
-      prefix: APP_PATH,
-      decorateReply: false,
-    });
-  }
+  if (distDir && fs.existsSync(distDir)) await serveStatic(app, distDir, APP_PATH);
   for (const [prefix, root] of Object.entries(options.staticDirs ?? {})) {
-    const normalized = prefix.endsWith('/') ? prefix : `${prefix}/`;
-    await app.register(fastifyStatic, { root: path.resolve(root), prefix: normalized, decorateReply: false });
+    await serveStatic(app, root, prefix.endsWith('/') ? prefix : `${prefix}/`);
   }
   // The web-push worker of the built client, at the host's root so that its scope is /js/.
   const worker = distDir ? path.resolve(distDir, 'js', 'webPushWorker.js') : null;

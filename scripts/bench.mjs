@@ -7,6 +7,10 @@ import { ensureDependencies, root, run } from './lib.mjs';
 ensureDependencies();
 const output = path.join(root, 'var', 'bench.json');
 fs.mkdirSync(path.dirname(output), { recursive: true });
+// The figures benchmarks measure themselves (tests/support/bench-figures.ts), fresh for each run.
+fs.rmSync(path.join(root, 'var', 'bench-figures.json'), { force: true });
+// The browser benchmarks drive the built client: build it from the sources as they stand.
+run('npx', ['vite', 'build', '--logLevel', 'warn']);
 // One project runs them all: a benchmark that needs a page names its environment itself, and a
 // second project would only run every file again.
 run('npx', [
@@ -19,4 +23,4 @@ run('npx', [
   output,
   ...process.argv.slice(2),
 ]);
-run('node', [path.join('scripts', 'bench-check.mjs'), output]);
+run('node', [path.join('scripts', 'bench-check.mjs'), output, path.join(root, 'var', 'bench-figures.json')]);

@@ -21,11 +21,13 @@ import { browserEnvironment, loadRuntime } from './runtime/startup/runtime-load'
 import {
   appDeviceReady,
   setBannerTexts,
+  setStartWarmUp,
   setTreeRenderer,
   unregisterServiceWorker,
 } from './shell/template-frames';
 import { createDorvikStore, installStore } from './shell/store/store';
 import { renderTree } from './shell/providers';
+import { warmUpStart } from './shell/app/start-warm-up';
 
 loadRuntime(browserEnvironment());
 const chosen = chooseLanguageAtLoad(pageLanguageEnv());
@@ -56,6 +58,7 @@ setBannerTexts({
   backup: String(chosen.admin_local.backup ?? ''),
 });
 setTreeRenderer((container) => void renderTree(container, store));
+setStartWarmUp(warmUpStart);
 ajaxCallStart('Start', 0);
 onDeviceReady(() => appDeviceReady());
 unregisterServiceWorker();

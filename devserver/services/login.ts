@@ -49,12 +49,12 @@ function signInUser(ctx: ServiceContext, user: UserRow): void {
   ctx.user = user;
 }
 
-function userByPassword(ctx: ServiceContext, emailField: string): UserRow {
+async function userByPassword(ctx: ServiceContext, emailField: string): Promise<UserRow> {
   const email = (field(ctx.body, emailField) ?? '').trim().toLowerCase();
   const password = field(ctx.body, 'password') ?? '';
   const user = ctx.store.userByEmail(email);
   const hash = user && ctx.store.passwordHash(user.id);
-  if (!user || !hash || !checkPassword(password, hash)) {
+  if (!user || !hash || !(await checkPassword(password, hash))) {
     throw new HttpError(401, { error: 'local.login_failed' });
   }
   // Told only to whoever knows the password, so the answer gives no account away.
@@ -155,7 +155,7 @@ async function login(ctx: ServiceContext) {
   if (byToken) await tokenSignIn(ctx, byToken.token, byToken.globalId);
   else if (field(ctx.body, 'username') === undefined && field(ctx.body, 'token') !== undefined) {
     await tokenSignIn(ctx, field(ctx.body, 'token')!, 0);
-  } else signInUser(ctx, userByPassword(ctx, 'username'));
+  } else signInUser(ctx, await userByPassword(ctx, 'username'));
   return loginReply(ctx);
 }
 
@@ -163,7 +163,7 @@ async function login(ctx: ServiceContext) {
 async function addlogin(ctx: ServiceContext) {
   const byToken = tokenOfUserField(field(ctx.body, 'user'));
   if (byToken) await tokenSignIn(ctx, byToken.token, byToken.globalId);
-  else signInUser(ctx, userByPassword(ctx, 'user'));
+  else signInUser(ctx, await userByPassword(ctx, 'user'));
   return loginReply(ctx);
 }
 

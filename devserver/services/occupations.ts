@@ -73,8 +73,8 @@ function lockTable(ctx: ServiceContext) {
 
 /** The unpaid orders of an occupation removed (a sale given up). */
 function cancelUnpaid(d: Dining, occupation: OccupationRow): void {
-  for (const order of d.orderRows()) {
-    if (order.tableOccupationId === occupation.id && !order.paid && order.recordState !== 'DELETED') {
+  for (const order of d.ordersAt(occupation.id)) {
+    if (!order.paid && order.recordState !== 'DELETED') {
       d.saveOrder({ ...order, recordState: 'DELETED' });
     }
   }
@@ -328,8 +328,8 @@ function changeToTable(ctx: ServiceContext) {
   for (const guest of d.guests(occupation.id)) {
     if (Number(guest.tableNumber) === oldNumber) d.saveGuest({ ...guest, tableNumber: Number(table.number) });
   }
-  for (const order of d.orderRows()) {
-    if (order.tableOccupationId === occupation.id && Number(order.tableNumber) === oldNumber) {
+  for (const order of d.ordersAt(occupation.id)) {
+    if (Number(order.tableNumber) === oldNumber) {
       d.saveOrder({ ...order, tableNumber: Number(table.number) });
     }
   }

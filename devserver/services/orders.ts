@@ -97,7 +97,7 @@ function setState(
 ): void {
   const next = moved(order, state, lines);
   d.saveOrder({ ...next, ...(comment === null ? {} : { comment, restaurantComment: comment }) });
-  for (const child of d.orderRows().filter((o) => o.parentOrderId === order.id)) {
+  for (const child of d.childrenOf(order.id)) {
     d.saveOrder(moved(child, state, lines));
   }
 }
@@ -118,10 +118,14 @@ function getUnprocessedOrders(ctx: ServiceContext) {
   for (const entry of Array.isArray(ctx.body) ? (ctx.body as { id?: unknown; timestamp?: unknown }[]) : []) {
     sent.set(Number(entry?.id), entry?.timestamp);
   }
-  const all = d.orderRows();
+  const children = d.childrenByParent();
   return d
     .openOrders()
-    .map((order) => (sent.get(order.id) === order.modificationTimeStamp ? order.id : d.compose(order, all)));
+    .map((order) =>
+      sent.get(order.id) === order.modificationTimeStamp
+        ? order.id
+        : d.compose(order, children.get(order.id) ?? []),
+    );
 }
 
 function getOrder(ctx: ServiceContext) {
@@ -147,11 +151,8 @@ function changeOrderState(ctx: ServiceContext) {
   if (ctx.query.orderIds === '-1') {
     const items = new Map(ctx.store.list(d.restaurantId, 'menuItem').map((item) => [item.id, item]));
     orders = d
-      .orderRows()
-      .filter(
-        (o) =>
-          o.parentOrderId === null && o.tableOccupationId === occupation.id && o.recordState !== 'DELETED',
-      )
+      .ordersAt(occupation.id)
+      .filter((o) => o.parentOrderId === null && o.recordState !== 'DELETED')
       .filter(
         (o) => kinds.length === 0 || kinds.includes(`${String(items.get(o.menuItem.id)?.entityType)}Order`),
       );
@@ -198,7 +199,7 @@ function cancelOrder(ctx: ServiceContext) {
   if (orders.some((order) => order.paid)) return { error: 'admin_local.paid_order_cannot_be_deleted' };
   for (const order of orders) {
     d.saveOrder({ ...order, recordState: 'DELETED' });
-    for (const child of d.orderRows().filter((o) => o.parentOrderId === order.id)) {
+    for (const child of d.childrenOf(order.id)) {
       d.saveOrder({ ...child, recordState: 'DELETED' });
     }
   }

@@ -106,6 +106,7 @@ export function installAdmin(): void {
   publishFunctions('admin', { getMenuItem, getMenuCategory, getQuantity, getPriceForQuantity, getDiscount });
   setDataClient({
     getMyStatus: (onStatus, onFail) => void sessionStatus.getMyStatus(onStatus, onFail),
+    getMyStatusAhead: sessionStatus.getMyStatusAhead,
     userChanged: () => admin.userChanged?.(),
     getTableMate: occupations.getTableMate,
     getRestaurants: () => restaurantsRoles.getRestaurants(),

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingTransport } from '../../tests/support/admin-transport';
 import { view } from '../../tests/support/status-view';
 import { memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
-import { FRAME_SANDBOX, printHtml, printPdf } from './device-printing';
+import { FRAME_SANDBOX, loadPurifier, printHtml, printPdf } from './device-printing';
 import { useAdminTransport } from './request';
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
@@ -18,6 +18,9 @@ function printFrame() {
 }
 
 let transport: RecordingTransport;
+
+// The cleaner is fetched with the first print; here it is in before the fake clock starts.
+beforeAll(() => loadPurifier());
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify';
+import type { DOMPurify } from 'dompurify';
 import { printerBridge } from '../platform/receipt-printers';
 import { messageDialog } from '../runtime/interaction/dialogs';
 import { page } from '../runtime/core/environment';
@@ -184,12 +184,38 @@ function bluetoothJob(text: string, address: string): () => Promise<void> {
 
 // --- the frame ----------------------------------------------------------------------------------
 
+type Purifier = (window: Window) => DOMPurify;
+
+let purifier: Purifier | null = null;
+let purifierLoading: Promise<Purifier | null> | null = null;
+
+/**
+ * The markup cleaner, fetched with the first print rather than with the start of the application;
+ * none when it cannot be fetched (the receipt is then printed as plain text).
+ */
+export function loadPurifier(): Promise<Purifier | null> {
+  purifierLoading ??= import('dompurify').then(
+    (module) => (purifier = module.default as unknown as Purifier),
+    (error: unknown) => {
+      log('The markup cleaner could not be loaded', error);
+      purifierLoading = null;
+      return null;
+    },
+  );
+  return purifierLoading;
+}
+
 /**
  * Prints markup through the page's print dialog: cleaned, in a hidden frame that runs no scripts,
- * the first table at full width, printed `delay` ms later; the frame goes once the print returned.
- * Resolves when the frame is gone.
+ * the first table at full width, printed `delay` ms later (the first print waits for the cleaner
+ * to arrive first); the frame goes once the print returned. Resolves when the frame is gone.
  */
 export function framePrint(markup: string, delay: number): Promise<void> {
+  if (purifier) return printInFrame(markup, delay, purifier);
+  return loadPurifier().then((loaded) => printInFrame(markup, delay, loaded));
+}
+
+function printInFrame(markup: string, delay: number, clean: Purifier | null): Promise<void> {
   const { document } = page();
   if (!document?.body) return Promise.resolve();
   const frame = document.createElement('iframe');
@@ -200,11 +226,11 @@ export function framePrint(markup: string, delay: number): Promise<void> {
   document.body.appendChild(frame);
   const doc = frame.contentDocument;
   const view = document.defaultView;
-  const purifier = view ? DOMPurify(view) : undefined;
+  const cleaner = view && clean ? clean(view) : undefined;
   if (doc) {
     if (!doc.body) doc.documentElement.appendChild(doc.createElement('body'));
     // Without a cleaner that works here the receipt is printed as plain text, never as markup.
-    if (purifier?.isSupported) doc.body.innerHTML = purifier.sanitize(markup);
+    if (cleaner?.isSupported) doc.body.innerHTML = cleaner.sanitize(markup);
     else doc.body.textContent = markup;
     const table = doc.querySelector('table');
     if (table) table.style.width = '100%';

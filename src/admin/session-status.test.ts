@@ -13,7 +13,7 @@ import type { MyStatus } from '../types/my-status';
 import { AdminFailure } from './admin-failure';
 import { installAdmin } from './admin';
 import { useAdminTransport } from './request';
-import { getMyStatus } from './session-status';
+import { getMyStatus, getMyStatusAhead } from './session-status';
 
 const GLOBAL = 'https://global.test';
 const RESTAURANT = 'https://restaurant.test';
@@ -281,4 +281,32 @@ describe('the data-client slot', () => {
     } satisfies Partial<MyStatus>);
     expect(deviceStore.get('mateSelected')).toBe('All');
   });
+});
+
+describe('the status sent ahead of the start', () => {
+  it.each([
+    ['a chosen restaurant', { restaurantSelected: '3' }, 'adminService/3/getMyStatus'],
+    ['no restaurant', {}, 'adminService/0/getMyStatus'],
+  ])(
+    'with %s, the status load that follows takes its answer and sends nothing more',
+    async (_case, stored, path) => {
+      vi.useFakeTimers();
+      try {
+        rt = loadTestRuntime({
+          stored: { language: 'en', ...stored },
+          server: RESTAURANT,
+          globalserver: GLOBAL,
+        });
+        installAdmin();
+        rt.http.on('getMyStatus', { body: { ...user, restaurant_id: 0 } });
+        getMyStatusAhead(RESTAURANT);
+        const loaded = loadStatus();
+        await vi.runAllTimersAsync();
+        await expect(loaded).resolves.toMatchObject({ id: 4 });
+        expect(rt.http.urls()).toEqual([`${RESTAURANT}/dorvik.server/${path}?frame=false&lang=en`]);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });

@@ -6,7 +6,7 @@ import type { TransportFailure } from '../runtime/transport/http';
 import { navigation } from '../runtime/core/navigation';
 import { setGlobalServer } from '../runtime/session/server-switch';
 import { setMyStatus, storedRestaurant } from '../runtime/session/session';
-import { updateServerUrl } from '../runtime/transport/transport';
+import { getAhead, updateServerUrl } from '../runtime/transport/transport';
 import type { MyStatus } from '../types/my-status';
 import { AdminFailure, handled } from './admin-failure';
 import type { Handler } from './result-handler';
@@ -170,15 +170,29 @@ async function fallBack(failure: TransportFailure, onFail?: FailureHandler): Pro
   throw failed;
 }
 
+/** The status request's path; restaurant 0 when none is chosen. */
+function statusPath(): string {
+  const restaurant = storedRestaurant() === null ? 0 : deviceStore.get('restaurantSelected');
+  return withQuery(onService('adminService', restaurant, 'getMyStatus'), [
+    ['frame', auth.isIncludedInFrame ? 'true' : 'false'],
+    ['lang', language()],
+  ]);
+}
+
+/**
+ * Sends the status request to the server ahead of the status load that follows (the start's,
+ * while the templates load); that load then takes its answer and handles it as always.
+ */
+export function getMyStatusAhead(server: string): void {
+  getAhead(statusPath(), server);
+}
+
 async function load(onFail?: FailureHandler): Promise<MyStatus> {
   if (storedRestaurant() === null) {
     log('No restaurant selected; the status is asked for restaurant 0');
     deviceStore.set('restaurantSelected', 0);
   }
-  const path = withQuery(onService('adminService', deviceStore.get('restaurantSelected'), 'getMyStatus'), [
-    ['frame', auth.isIncludedInFrame ? 'true' : 'false'],
-    ['lang', language()],
-  ]);
+  const path = statusPath();
   let status: MyStatus;
   try {
     status = (await sendRequest({ method: 'GET', path })) as MyStatus;

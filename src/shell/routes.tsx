@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { shallowEqual, useSelector } from 'react-redux';
 import { Route, Routes, useLocation, useNavigate, useParams } from 'react-router';
 import type { RouterProps, ScreenProps } from './page/screen-props';
@@ -10,6 +10,7 @@ import {
   type StoreMap,
   type StoreStateView,
 } from './wiring/screen-store-fields';
+import { preloadable } from './app/route-preload';
 
 /**
  * The composition root of the screens: the top-level routes of the application, each with the
@@ -28,11 +29,11 @@ export interface AppProps {
   onLogin: () => Promise<void>;
 }
 
-type Screen = ComponentType<ScreenProps>;
+type Screen = ComponentType<ScreenProps> & { preload?: () => Promise<void> };
 
-/** A screen loaded on first use from its own module. */
-export function lazyScreen(load: () => Promise<{ default: Screen }>): Screen {
-  return lazy(load);
+/** A screen loaded on first use from its own module (or ahead, with `preloadRoute`). */
+export function lazyScreen(load: () => Promise<{ default: ComponentType<ScreenProps> }>): Screen {
+  return preloadable(load);
 }
 
 /** The stand-in of a route without a screen of its own: its title and its route. */
@@ -143,6 +144,11 @@ export function matchTopRoute(pathname: string): TopRoute {
       (route) => route.path === '/' || pathname === route.path || pathname.startsWith(`${route.path}/`),
     ) ?? TOP_ROUTES[TOP_ROUTES.length - 1]
   );
+}
+
+/** Fetches the module of the screen that draws the path; settles when it is in. */
+export function preloadRoute(pathname: string): Promise<void> {
+  return matchTopRoute(pathname).screen.preload?.() ?? Promise.resolve();
 }
 
 function ConnectedScreen({ route, app }: { route: TopRoute; app: AppProps }) {

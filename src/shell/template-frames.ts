@@ -66,6 +66,13 @@ export function drawBanners(document: Document): void {
   bottom?.replaceChildren(banner(document, 'test_mode', 'bottom'), banner(document, 'backup', 'bottom'));
 }
 
+/** Fetches what the first drawing needs while the templates load; the entry installs it. */
+let warmUp: (() => void) | null = null;
+
+export function setStartWarmUp(run: (() => void) | null): void {
+  warmUp = run;
+}
+
 /** Draws the application; the store's start installs it (tests draw nothing). */
 let drawTree: ((container: HTMLElement) => void) | null = null;
 
@@ -116,5 +123,11 @@ export function appDeviceReady(): void {
   }
   const container = document.getElementById('templates');
   if (container) for (const name of TEMPLATE_NAMES) container.appendChild(TemplateFrame(name, document));
+  try {
+    warmUp?.();
+  } catch (error) {
+    // Fetching ahead only saves time: the start goes on without it.
+    console.log('The start could not fetch ahead', error);
+  }
   auth.waitForFrames?.(startApp);
 }

@@ -110,8 +110,13 @@ describe('kitchen tickets against devserver', () => {
     ]);
     expect(job.printerOptions).toEqual([{ productionLine: String(kitchen.id), printer: local.id }]);
 
-    // The device's part prints through the page's print, in a frame that goes away afterwards.
-    const frame = document.querySelector<HTMLIFrameElement>('iframe.print-frame')!;
+    // The device's part prints through the page's print, in a frame that goes away afterwards (the
+    // first print of the page waits for the markup cleaner to arrive).
+    const frame = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLIFrameElement>('iframe.print-frame');
+      if (!found) throw new Error('no print frame yet');
+      return found;
+    });
     expect(frame.contentDocument!.body.textContent).toContain(meal.name.en);
     const print = vi.fn();
     frame.contentWindow!.print = print;

@@ -155,7 +155,7 @@ describe('the start of the application', () => {
     await page.close();
   });
 
-  it('goes on 2300 ms after the runtime loaded when the templates were in before 2000 ms', async () => {
+  it('goes on 2300 ms after navigation start when the templates were in before 2000 ms', async () => {
     const page = await browser.newPage();
     await page.clock.install({ time: new Date('2025-03-07T19:00:00') });
     await page.clock.pauseAt(new Date('2025-03-07T19:00:01'));
@@ -165,7 +165,9 @@ describe('the start of the application', () => {
     );
     const splashHidden = () =>
       page.evaluate(() => document.getElementById('download-progress')!.classList.contains('hidden'));
-    await page.clock.runFor(2299);
+    // The page's clock since the browser began to load it: the time the code took to come counts.
+    const sinceNavigation = await page.evaluate(() => performance.now());
+    await page.clock.runFor(2299 - Math.round(sinceNavigation));
     expect(await splashHidden()).toBe(false);
     await page.clock.runFor(1);
     expect(await splashHidden()).toBe(true);

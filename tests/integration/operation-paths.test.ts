@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { admin } from '../../src/admin/admin';
 import { utils } from '../../src/admin/menu-writes';
 import { useAdminTransport } from '../../src/admin/request';
+import * as resultHandling from '../../src/admin/result-handler';
 import { memoryStorage, useDeviceStorage } from '../../src/runtime/core/device-store';
 import { RecordingTransport } from '../support/admin-transport';
 import { loadTestRuntime } from '../support/runtime';
@@ -22,8 +23,11 @@ async function clientRequests(restaurant: number) {
   useDeviceStorage(memoryStorage({ restaurantSelected: String(restaurant), language: 'en' }));
   const transport = new RecordingTransport();
   useAdminTransport(transport);
+  // The result handling's helpers take a caller's settle record, not placeholders: no requests.
+  const helpers = new Set<unknown>(Object.values(resultHandling));
   const operations = [...Object.values(admin), ...Object.values(utils)].filter(
-    (member): member is (...args: unknown[]) => unknown => typeof member === 'function',
+    (member): member is (...args: unknown[]) => unknown =>
+      typeof member === 'function' && !helpers.has(member),
   );
   // One placeholder serves as an id (its text is "1") and as a handler (a function that does nothing).
   const arg = Object.assign(() => undefined, { valueOf: () => 1, toString: () => '1' });
@@ -41,7 +45,7 @@ async function clientRequests(restaurant: number) {
   const byOperation = new Map<string, (typeof transport.requests)[number]>();
   for (const request of transport.requests) {
     // The generic entity reads name their entity type after an argument: skip the placeholder's.
-    if (typeof request.path !== 'string' || /\bget1|valueOf=/.test(request.path)) continue;
+    if (typeof request.path !== 'string' || /\bget(1|undefined)|valueOf=/.test(request.path)) continue;
     const [service, ...rest] = request.path.split('?')[0].split('/');
     const operation = rest.find((segment) => !/^\d+$/.test(segment)) ?? '';
     byOperation.set(`${request.method} ${service}/${operation}`, request);

@@ -78,6 +78,8 @@ export interface StoreActions {
 export interface DataClient {
   /** Loads the status of the chosen restaurant; exactly one of the handlers is called. */
   getMyStatus(onStatus: (status: MyStatus) => void, onFail: (failure: unknown) => void): void;
+  /** Sends the status request to the server ahead of the status load that follows it. */
+  getMyStatusAhead?: (server: string) => void;
   /** The current screen's hook after the current user changed (the tables overview sets it). */
   userChanged?: () => void;
   /** Opens the lock-screen keypad; "new" opens it on the form that signs in one more user. */
@@ -123,7 +125,13 @@ export function setDataClient(client: Partial<DataClient>): void {
   if ('getMyStatus' in client) dataClient.getMyStatus = client.getMyStatus ?? defaultDataClient().getMyStatus;
   if ('userChanged' in client) dataClient.userChanged = client.userChanged;
   if ('unlock' in client) dataClient.unlock = client.unlock;
-  for (const name of ['getTableMate', 'getRestaurants', 'getGlobalRestaurants', 'getTables'] as const) {
+  for (const name of [
+    'getTableMate',
+    'getRestaurants',
+    'getGlobalRestaurants',
+    'getTables',
+    'getMyStatusAhead',
+  ] as const) {
     if (name in client) Object.assign(dataClient, { [name]: client[name] });
   }
 }

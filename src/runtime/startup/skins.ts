@@ -28,6 +28,7 @@ const SHEETS: Record<SkinId, string> = {
 };
 
 const loading = new Map<string, Promise<void>>();
+const settled = new Set<string>();
 
 /**
  * Adds the skin's sheet to the page once and settles when it has loaded or failed to load; a
@@ -43,11 +44,21 @@ export function loadSkinSheet(id: string): Promise<void> {
   link.rel = 'stylesheet';
   link.dataset.skin = id;
   const loaded = new Promise<void>((resolve) => {
-    link.addEventListener('load', () => resolve(), { once: true });
-    link.addEventListener('error', () => resolve(), { once: true });
+    const done = () => {
+      settled.add(id);
+      resolve();
+    };
+    link.addEventListener('load', done, { once: true });
+    link.addEventListener('error', done, { once: true });
   });
+  settled.delete(id);
   link.href = SHEETS[id];
   document.head.appendChild(link);
   loading.set(id, loaded);
   return loaded;
+}
+
+/** Whether the skin's sheet is on the page and has loaded (or failed to): nothing left to wait for. */
+export function isSkinSheetSettled(id: string): boolean {
+  return settled.has(id) && !!page().document?.querySelector(`link[data-skin="${id}"]`);
 }

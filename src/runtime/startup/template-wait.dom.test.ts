@@ -92,6 +92,8 @@ describe('frameLoaded', () => {
 
   it('counts every frame, one that stored nothing too: 0%, 50%, 100%, then the splash is emptied', async () => {
     load();
+    // Frames that come in after the minimum wait: the percentage is theirs alone.
+    await vi.advanceTimersByTimeAsync(2400);
     const frames = addFrames('a', 'b', 'c');
     stored('a', templatePage('aTemplate'));
     stored('c', templatePage('cTemplate'));
@@ -104,6 +106,30 @@ describe('frameLoaded', () => {
     expect(shown).toEqual(['0%', '50%', '100%']);
     expect(splashText()).toBe('');
     expect([blocks('aTemplate'), blocks('cTemplate')]).toEqual([1, 1]);
+  });
+
+  it('follows the clock when the frames are in before the wait is over, and empties the splash at 100%', async () => {
+    load();
+    const frames = addFrames('a', 'b');
+    const seen: [number, string | null | undefined, string | null | undefined][] = [];
+    const look = (at: number) => seen.push([at, overlayText(), splashText()]);
+    await vi.advanceTimersByTimeAsync(230);
+    frameLoaded(frames[0]);
+    look(230);
+    frameLoaded(frames[1]);
+    look(230);
+    // It moves on every 100 ms, and lands on 100% when the wait is over.
+    for (const at of [1380, 2299, 2300]) {
+      await vi.advanceTimersByTimeAsync(at - (seen[seen.length - 1][0] as number));
+      look(at);
+    }
+    expect(seen).toEqual([
+      [230, '0%', '0%'],
+      [230, '10%', '10%'],
+      [1380, '58%', '58%'], // its last step at 1330 ms
+      [2299, '97%', '97%'],
+      [2300, '100%', ''],
+    ]);
   });
 
   it('keeps the templates in the frames inert: a template block is data, not a script that runs', () => {
@@ -132,20 +158,28 @@ describe('waitForFrames', () => {
   });
 
   it.each([
-    [500, 2300],
-    [2500, 2800],
-  ])('with every template in at %i ms goes on at %i ms after the runtime loaded', async (inAt, goesOn) => {
-    load();
-    const frames = addFrames('a', 'b');
-    const splash = document.getElementById('download-progress')!;
-    waitForFrames(vi.fn());
-    await vi.advanceTimersByTimeAsync(inAt);
-    frames.forEach((frame) => frameLoaded(frame));
-    await vi.advanceTimersByTimeAsync(goesOn - inAt - 1);
-    expect(splash.classList.contains('hidden')).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(splash.classList.contains('hidden')).toBe(true);
-  });
+    // the runtime loaded this long after the browser began to load the page, templates in, goes on
+    [0, 500, 2300],
+    [0, 2500, 2800],
+    [400, 500, 1900],
+    [400, 2500, 2800],
+  ])(
+    'loaded %i ms after navigation, with every template in at %i ms goes on at %i ms after the runtime loaded',
+    async (loadedAfter, inAt, goesOn) => {
+      // The fake clock's page began to load when the fake timers were installed.
+      await vi.advanceTimersByTimeAsync(loadedAfter);
+      load();
+      const frames = addFrames('a', 'b');
+      const splash = document.getElementById('download-progress')!;
+      waitForFrames(vi.fn());
+      await vi.advanceTimersByTimeAsync(inAt);
+      frames.forEach((frame) => frameLoaded(frame));
+      await vi.advanceTimersByTimeAsync(goesOn - inAt - 1);
+      expect(splash.classList.contains('hidden')).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(splash.classList.contains('hidden')).toBe(true);
+    },
+  );
 
   it('reloads the page when a frame is still missing 60 s after the wait began', async () => {
     load();

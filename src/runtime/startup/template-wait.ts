@@ -25,17 +25,17 @@ import { setGlobalServer } from '../session/server-switch';
 import { getMyStatus, navigateTo } from '../session/session';
 import { renderTemplate } from '../text/templates';
 import { texts } from '../text/texts';
-import { timers } from '../core/timers';
+import { timers, type TimerHandle } from '../core/timers';
 import { resetDoubleTapTimer } from '../interaction/touch';
 
 /**
  * The start of the client, from the loaded code to the page's start function. The markup
  * templates arrive through hidden frames: each template page stores its own markup in the session
  * store under its file name, and `frameLoaded` moves it into the page's head. Once every frame is
- * in (never earlier than 2000 ms after the runtime loaded, then 300 ms more), the global server is
- * fixed and `deviceready` runs: the server the session lives on is chosen, the device registers
- * for push, the page-wide handlers are installed, and the start function runs, followed by the
- * lock check.
+ * in (never earlier than 2000 ms after the browser began to load the page, then 300 ms more), the
+ * global server is fixed and `deviceready` runs: the server the session lives on is chosen, the
+ * device registers for push, the page-wide handlers are installed, and the start function runs,
+ * followed by the lock check.
  */
 
 /** The page's start function: the shell's, or the older pages' global `ready`. */
@@ -52,11 +52,16 @@ const FRAMES_WAITING = 'iframe[w3-include-html="true"]';
 const MINIMUM_LOADING_MS = 2000;
 const AFTER_FRAMES_MS = 300;
 const FRAMES_GUARD_MS = 60000;
+/** How often the percentage moves on while the frames are in and the minimum wait runs. */
+const PROGRESS_TICK_MS = 100;
 const F1 = 112;
 const PROCESSING = 'processing';
 
 interface StartState {
-  /** When the runtime itself was loaded; the minimum loading time counts from it. */
+  /**
+   * When the browser began to load the page; the minimum loading time counts from it, so that the
+   * time the code itself took to arrive is part of the wait, not added to it.
+   */
   startofloading: number;
   /** The frames the percentage counts against; none until the first frame is handled. */
   totalFrameCount: number | null;
@@ -67,6 +72,7 @@ interface StartState {
 let state: StartState;
 let resolveFramesLoaded: () => void = () => undefined;
 let framesResolved = false;
+let progressTimer: TimerHandle | null = null;
 let helpTour: () => HelpTour | null | undefined = () => undefined;
 
 /** The start's bookkeeping, for tests and diagnostics. */
@@ -77,8 +83,10 @@ export function startState(): Readonly<StartState> {
 /** Load step 5: the clock of the template loading starts, no frame is handled yet. */
 export function resetStartup(): void {
   framesResolved = false;
+  timers.cancel(progressTimer);
+  progressTimer = null;
   state = {
-    startofloading: timers.now(),
+    startofloading: navigationStart(),
     totalFrameCount: null,
     framesLoaded: new Promise<void>((resolve) => {
       resolveFramesLoaded = resolve;
@@ -92,6 +100,16 @@ export function setHelpTour(source: (() => HelpTour | null | undefined) | null):
   helpTour = source ?? (() => undefined);
 }
 
+/**
+ * The page's navigation start (`performance.timeOrigin`) on the timers' clock: now less the time
+ * since navigation, which holds under fake clocks too; now where the page tells no such time.
+ */
+function navigationStart(): number {
+  const now = timers.now();
+  const since = globalThis.performance?.now();
+  return typeof since === 'number' && Number.isFinite(since) && since > 0 ? now - since : now;
+}
+
 const log = (...args: unknown[]) => page().console.log(...args);
 const logError = (...args: unknown[]) => page().console.error(...args);
 
@@ -101,6 +119,41 @@ function alertOf(error: unknown): void {
 
 function splashText(): HTMLElement | null {
   return page().document?.querySelector<HTMLElement>('#download-progress .text') ?? null;
+}
+
+// --- progress ------------------------------------------------------------------------------------
+
+/**
+ * The percentage of the start: the share of the frames handled, but never ahead of the share of the
+ * wait gone by. The frames of a fast network are in long before the wait is over; the percentage
+ * then moves on with the clock instead of standing at 100% until the start goes on.
+ */
+function progressPercent(): number {
+  const document = page().document;
+  const total = state.totalFrameCount;
+  const left = document ? document.querySelectorAll(MARKED_FRAMES).length : 0;
+  const frames = total === null ? 0 : total === 0 ? 1 : (total - left) / total;
+  const waited = (timers.now() - state.startofloading) / (MINIMUM_LOADING_MS + AFTER_FRAMES_MS);
+  return Math.round(100 * Math.max(0, Math.min(frames, waited, 1)));
+}
+
+/** Shows the percentage; at 100% with every frame in, the splash's text is emptied. */
+function showProgress(): number {
+  const percent = progressPercent();
+  setBusyOverlayText(`${percent}%`);
+  const text = splashText();
+  const done = percent === 100 && page().document?.querySelector(MARKED_FRAMES) === null;
+  if (text) text.textContent = done ? '' : `${percent}%`;
+  return percent;
+}
+
+/** Once the frames are in: the percentage follows the clock until it is full at the end of the wait. */
+function followTheWait(): void {
+  timers.cancel(progressTimer);
+  progressTimer = null;
+  if (showProgress() === 100) return;
+  const full = state.startofloading + MINIMUM_LOADING_MS + AFTER_FRAMES_MS;
+  progressTimer = timers.after(Math.max(1, Math.min(PROGRESS_TICK_MS, full - timers.now())), followTheWait);
 }
 
 // --- template frames -----------------------------------------------------------------------------
@@ -153,15 +206,11 @@ export function frameLoaded(source: Event | Element): void {
 
     const left = document.querySelectorAll(MARKED_FRAMES).length;
     state.totalFrameCount ??= left;
-    const total = state.totalFrameCount;
-    const percent = total === 0 ? 100 : Math.round((100 * (total - left)) / total);
-    setBusyOverlayText(`${percent}%`);
-    const text = splashText();
-    if (text) text.textContent = `${percent}%`;
+    showProgress();
 
     if (left === 0) {
       try {
-        if (text) text.textContent = '';
+        followTheWait();
         resolveFramesWhenDue();
       } catch (error) {
         logError('The templates could not be completed', error);
@@ -261,6 +310,17 @@ function choiceInput(): ServerChoiceInput {
     globalServer: auth.globalserver ?? settings.mainServer,
     isConfigured: isConfiguredServer,
   };
+}
+
+/**
+ * The server the start will choose, when that is known before the wait is over: not for a link
+ * whose server must first be checked, nor for a link that leads to a restaurant's own server.
+ */
+export function startServerAhead(): string | null {
+  const input = { ...choiceInput(), globalServer: page().settings.mainServer };
+  if (linkToVerify(input)) return null;
+  const choice = chooseServer(input);
+  return bridgeDevice().platform === 'browser' && choice.restaurant !== null ? null : choice.server;
 }
 
 /** The server choice; a link's server is first checked with the global server when it must be. */

@@ -380,13 +380,49 @@ interface ReadRequest {
   modal: boolean;
 }
 
+// A read sent ahead of its caller (the start's status check, while the templates load): the first
+// read of the same request takes its answer instead of asking again. Kept for a short while only.
+const READ_AHEAD_KEPT_MS = 30000;
+let readAhead: { key: string; outcome: Promise<HttpOutcome> } | null = null;
+
+const readKey = (http: HttpRequest) =>
+  JSON.stringify([http.method, http.url, http.headers, http.withCredentials]);
+
+/**
+ * Sends the GET of the path on the server now, as `get` would send it, for a `get` of the same path
+ * that is known to follow soon; it then gets this answer. Replaces an earlier read ahead not taken.
+ */
+export function getAhead(path: string, server: string): void {
+  const http = readHttp('GET', path, server, {});
+  let outcome: Promise<HttpOutcome>;
+  try {
+    outcome = sendHttp(http);
+  } catch {
+    return;
+  }
+  const kept = { key: readKey(http), outcome };
+  readAhead = kept;
+  timers.after(READ_AHEAD_KEPT_MS, () => {
+    if (readAhead === kept) readAhead = null;
+  });
+}
+
+function sendOrTakeAhead(http: HttpRequest): Promise<HttpOutcome> {
+  if (readAhead && http.method === 'GET' && readAhead.key === readKey(http)) {
+    const { outcome } = readAhead;
+    readAhead = null;
+    return outcome;
+  }
+  return sendHttp(http);
+}
+
 function runRead(request: ReadRequest, isRepeat: boolean): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const address = request.http.url;
     const ticket = request.modal ? modalTicket(address) : NO_TICKET;
     let sending: Promise<HttpOutcome>;
     try {
-      sending = sendHttp(request.http);
+      sending = isRepeat ? sendHttp(request.http) : sendOrTakeAhead(request.http);
     } catch (error) {
       return reject(thrownAtOnce(ticket, error));
     }
@@ -446,22 +482,30 @@ export function sendRead<T = unknown>(
   path: string,
   options: ReadOptions = {},
 ): Promise<T> {
-  const url = withCacheBreaker(onServer(auth.server, withFrameFlag(path)), options.cache ?? true);
   return runRead(
     {
       global: false,
       modal: options.modal ?? true,
       readAs: options.replyType ?? 'by content type',
-      http: {
-        method,
-        url,
-        headers: readHeaders(options.headers),
-        withCredentials: options.withCredentials ?? true,
-        timeout: options.timeout ?? READ_TIMEOUT,
-      },
+      http: readHttp(method, path, auth.server, options),
     },
     false,
   ) as Promise<T>;
+}
+
+function readHttp(
+  method: 'GET' | 'DELETE',
+  path: string,
+  server: string | undefined,
+  options: ReadOptions,
+): HttpRequest {
+  return {
+    method,
+    url: withCacheBreaker(onServer(server, withFrameFlag(path)), options.cache ?? true),
+    headers: readHeaders(options.headers),
+    withCredentials: options.withCredentials ?? true,
+    timeout: options.timeout ?? READ_TIMEOUT,
+  };
 }
 
 /** GET on the current server; resolves with the body. */
@@ -780,4 +824,5 @@ export function getReportUrl(name: string): string {
 /** Forgets a pending re-check (a fresh runtime). */
 export function resetTransport(): void {
   pendingRecheck = null;
+  readAhead = null;
 }

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
 import { getPlugin } from '../../platform/bridge';
 import { deviceStore } from '../../runtime/core/device-store';
-import { isSkinId, loadSkinSheet } from '../../runtime/startup/skins';
+import { isSkinId, isSkinSheetSettled, loadSkinSheet } from '../../runtime/startup/skins';
 import { selectDaynight } from '../store/root-reducer';
 
 /** The skin of a drawing: night while night mode is on, else the stored skin, else the default. */
@@ -17,7 +17,10 @@ export function skinOf(daynight: boolean): string {
  */
 export function SkinLoader({ daynight, children }: { daynight: boolean; children?: ReactNode }) {
   const skin = skinOf(daynight);
-  const [ready, setReady] = useState<ReadonlySet<string>>(() => new Set());
+  // A sheet fetched while the start waited is there already: the first drawing need not wait.
+  const [ready, setReady] = useState<ReadonlySet<string>>(
+    () => new Set(isSkinSheetSettled(skin) ? [skin] : []),
+  );
 
   useEffect(() => {
     getPlugin('statusBar')?.backgroundColorByName(skin === 'night' ? 'black' : 'white');

@@ -1,0 +1,33 @@
+import { deviceStore } from '../../runtime/core/device-store';
+import { navigation } from '../../runtime/core/navigation';
+import { dataClient } from '../../runtime/core/slots';
+import { loadSkinSheet } from '../../runtime/startup/skins';
+import { startServerAhead } from '../../runtime/startup/template-wait';
+import { preloadRoute } from '../routes';
+import { skinOf } from './skin-loader';
+
+/** The route the hash of the address names ("/" for none). */
+export function routeOf(address: string): string {
+  const at = address.indexOf('#');
+  const route = at < 0 ? '' : address.slice(at + 1).split('?')[0];
+  return route.startsWith('/') ? route : '/';
+}
+
+/**
+ * What the first drawing needs, fetched while the start waits for its templates: the skin's sheet,
+ * the screen of the address's route, the sign-in screen when no user is stored on the device (the
+ * start will most likely send the visitor there), and the answer of the start's status check on
+ * the routes that make one. Then nothing is left to fetch when the tree is drawn, and the first
+ * screen shows as soon as the start goes on.
+ */
+export function warmUpStart(): void {
+  const route = routeOf(navigation.address());
+  void loadSkinSheet(skinOf(false));
+  const user = deviceStore.get('id');
+  const noUser = user === null || user === 'undefined';
+  for (const screen of new Set(noUser ? [route, '/login'] : [route])) void preloadRoute(screen);
+  // The log-in asks no status at start, and a consent link asks its own.
+  if (route.startsWith('/login') || route.startsWith('/consent')) return;
+  const server = startServerAhead();
+  if (server) dataClient.getMyStatusAhead?.(server);
+}
