@@ -243,7 +243,9 @@ describe('App', () => {
         </MemoryRouter>
       </Provider>,
     );
-    expect(screen.getByRole('heading').textContent).toBe('Table reservations');
+    expect(document.querySelector<HTMLElement>('.placeholder-screen')!.dataset.titleKey).toBe(
+      'admin_local.menus.tableBooking',
+    );
     expect(check).toHaveBeenCalledTimes(1);
     expect((page().window as unknown as Record<string, unknown>).ajaxErrorEnd).toBe(ajaxErrorEnd);
 

@@ -1,8 +1,9 @@
 import type { TextTable } from '../../types/text-table';
 
 /**
- * The Italian staff texts: a flat table of a small part of the staff keys, without any group or
- * list. Every other staff text is missing in Italian and is never taken from another language.
+ * The Italian staff texts: a small part of the staff keys, flat but for the menus' captions and
+ * screen titles. Every other staff text is missing in Italian and is never taken from another
+ * language.
  */
 export const admin_local_it = {
   confirm_customer_deletion: "Sei sicuro di voler eliminare l'utente <b> {0} </b>?",
@@ -174,5 +175,59 @@ export const admin_local_it = {
   short_name: 'Nome breve',
   do_you_really_want_to_print_the_orders_until_timing:
     'Vuoi davvero stampare gli ordini solo fino al corso <b>{0}</b>?',
+  // The captions of the menus and the titles of their screens.
+  menus: {
+    tableOverview: 'Panoramica dei tavoli',
+    bar: 'Bar',
+    serving: 'Cucina',
+    productionLines: 'Linee di produzione',
+    reports: 'Rapporti',
+    stockManagement: 'Gestione magazzino',
+    administration: 'Amministrazione',
+    restaurants: 'Ristoranti',
+    users: 'Utenti',
+    currencies: 'Valute',
+    paymentMethods: 'Metodi di pagamento',
+    manage_reports: 'Gestione rapporti',
+    monitoring: 'Monitoraggio',
+    drinks: 'Bevande',
+    meals: 'Pasti',
+    tables: 'Tavoli',
+    VATCategories: 'Categorie IVA',
+    printers: 'Stampanti',
+    servings: 'Porzioni',
+    discounts: 'Sconti',
+    labels: 'Etichette',
+    profile: 'Il mio profilo',
+    stockList: 'Gestione magazzino',
+    incomingStocks: 'Merci in entrata',
+    stockMovements: 'Movimenti di magazzino',
+    inventory: 'Inventario',
+    inventoryScrapping: 'Scarti di inventario',
+    suppliers: 'Fornitori',
+    stores: 'Magazzini',
+    superAdminMenu: 'Super amministratore',
+    pointOfSales: 'Punti vendita',
+    tableBooking: 'Prenotazioni dei tavoli',
+    stockReport: 'Statistiche di magazzino',
+    orders: 'Ordini',
+    orders_quick_action: "Imposta lo stato dell'ordine",
+    cashRegisters: 'Registratori di cassa',
+    scales: 'Bilance',
+    daily_closing: 'Chiusura giornaliera',
+    support: 'Assistenza',
+    updateSettings: 'Aggiornamenti',
+    barcodes: 'Codici a barre',
+    wolt: 'Wolt',
+    foodpanda: 'FoodPanda',
+    wolt_administration: 'Amministrazione Wolt',
+    advertisements: 'Pubblicità',
+    products: 'Prodotti',
+    menuitems: 'Prodotti',
+    traffic: 'Traffico',
+    comments: 'Commenti',
+    analytics: 'Analisi',
+  },
   update_ai: 'Aggiorna assistente vocale',
+  screen_not_available: 'Questa schermata non è ancora disponibile.',
 } as const satisfies TextTable;

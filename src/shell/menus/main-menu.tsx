@@ -2,7 +2,9 @@ import { useEffect } from 'react';
 import { shallowEqual, useSelector } from 'react-redux';
 import { config } from '../../config';
 import { featureEnabled } from '../../runtime/session/settings-access';
+import type { MyStatus } from '../../types/my-status';
 import type { StoreState } from '../store/store';
+import { adminMenuHasTiles } from './admin-menu';
 import { platform } from './gates';
 import { staffText, subscribeRestaurant, TILE_COLOUR, type MenuProps } from './menu-base';
 import { MenuButton, type MenuButtonProps } from './menu-button';
@@ -18,7 +20,7 @@ interface HomeTile extends MenuButtonProps {
   shown?: () => boolean;
 }
 
-function homeTiles(pointOfSales: readonly unknown[]): HomeTile[] {
+function homeTiles(pointOfSales: readonly unknown[], myStatus: MyStatus): HomeTile[] {
   const work = ['superadmin', 'admin', 'waiter'];
   return [
     {
@@ -106,6 +108,7 @@ function homeTiles(pointOfSales: readonly unknown[]): HomeTile[] {
       href: '/adminMenu',
       i: 'i_administration',
       backgroundImage: picture('administration'),
+      shown: () => adminMenuHasTiles(myStatus),
     },
     {
       caption: 'support',
@@ -114,6 +117,7 @@ function homeTiles(pointOfSales: readonly unknown[]): HomeTile[] {
       roles: ['superadmin', 'admin', 'store', 'waiter'],
       i: 'icon-help',
       backgroundImage: picture('stock'),
+      shown: () => config.helpDeskAddress !== '',
     },
   ];
 }
@@ -136,7 +140,7 @@ export function MainMenu(props: MenuProps) {
   if (!admin_local || !myStatus?.roles) return null;
   const tiles =
     activeRestaurant && activeRestaurant !== 0
-      ? homeTiles(pointOfSales)
+      ? homeTiles(pointOfSales, myStatus)
           .filter((tile) => !tile.shown || tile.shown())
           .map(({ caption, shown: _shown, ...tile }) => (
             <MenuButton
