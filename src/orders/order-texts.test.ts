@@ -36,7 +36,8 @@ describe('getQuantityLabel3', () => {
     view.language = 'hu';
     expect(getQuantityLabel3('Nagy', 3, 'dl', 'Drink')).toBe('3 dl (Nagy)');
     view.language = 'it';
-    expect(getQuantityLabel3('', 1, 'kg', 'Meal')).toBe('1  ');
+    expect(getQuantityLabel3('', 1, 'kg', 'Meal')).toBe('1 kg ');
+    expect(getQuantityLabel3('', 1, 'tbsp', 'Meal')).toBe('1  ');
     expect(getQuantityLabel3('', 1, 'dl', 'Drink')).toBe('1 dl ');
   });
 });
@@ -44,7 +45,7 @@ describe('getQuantityLabel3', () => {
 describe('getRestaurantComment', () => {
   it.each([
     ['en', '$4', 'Was not prepared'],
-    ['it', '$4', ''],
+    ['it', '$4', 'Non è stato preparato'],
     ['en', '$2', 'Out of stock'],
     ['hu', '$2', 'Elfogyott'],
     ['it', '$2', 'Non disponibile'],

@@ -32,11 +32,12 @@ function placeholders(text: string): string[] {
 }
 
 describe('the keys of the guest tables', () => {
-  it('holds the English keys in their order, the Hungarian ones with five more, the Italian with its gaps', () => {
+  it('holds the English keys in their order, the Hungarian ones with five more, the Italian all of them', () => {
     // Two keys the registration and password-recovery screens name, and the four of the question
     // a push notification from another restaurant asks, were added at the end of all three
     // tables: 269, 274 and 213 keys as the product defines them, six more each here. The Italian
-    // table also got the server switch's not-available message it lacked.
+    // table also got the server switch's not-available message it lacked, and then the 55 texts
+    // it had no wording for, after its own and before the added keys.
     expect(ADDED_GUEST_KEYS).toEqual([
       'failed_to_send_activation_email',
       'failed_to_send_password_reset_email',
@@ -53,13 +54,14 @@ describe('the keys of the guest tables', () => {
     ]);
     expect(Object.keys(local_it)).toEqual([
       ...ENGLISH_GUEST_KEYS.filter((key) => !ITALIAN_GAPS.includes(key)),
+      ...ITALIAN_GAPS,
       ...ADDED_GUEST_KEYS,
     ]);
     expect([
       Object.keys(local_en).length,
       Object.keys(local_hu).length,
       Object.keys(local_it).length,
-    ]).toEqual([269 + 6, 274 + 6, 213 + 1 + 6]);
+    ]).toEqual([269 + 6, 274 + 6, 213 + 1 + 55 + 6]);
     // A list counts as one leaf: 284 leaves in the English table, 290 with the six added keys.
     const leaves = (entry: TextEntry): number =>
       typeof entry === 'string' || Array.isArray(entry)
@@ -69,19 +71,24 @@ describe('the keys of the guest tables', () => {
     expect(ITALIAN_GAPS).toHaveLength(55);
   });
 
-  it.each(['en', 'hu'])('gives %s the groups feedback (13) and help (4) and the three lists', (lang) => {
-    const table = tables[lang] as typeof local_en;
-    expect(Object.keys(table.feedback)).toEqual(FEEDBACK_MEMBERS);
-    expect(Object.keys(table.help)).toEqual(HELP_MEMBERS);
-    expect([table.rejection_reason.length, table.daysOfWeek.length, table.monthNames.length]).toEqual([
-      6, 7, 12,
-    ]);
-  });
+  it.each(['en', 'hu', 'it'])(
+    'gives %s the groups feedback (13) and help (4) and the three lists',
+    (lang) => {
+      const table = tables[lang] as typeof local_en;
+      expect(Object.keys(table.feedback)).toEqual(FEEDBACK_MEMBERS);
+      expect(Object.keys(table.help)).toEqual(HELP_MEMBERS);
+      expect([table.rejection_reason.length, table.daysOfWeek.length, table.monthNames.length]).toEqual([
+        6, 7, 12,
+      ]);
+    },
+  );
 
-  it('keeps the Italian table flat but for its six rejection reasons', () => {
-    const nested = Object.entries(local_it).filter(([, value]) => typeof value !== 'string');
-    expect(nested).toEqual([['rejection_reason', local_it.rejection_reason]]);
-    expect(local_it.rejection_reason).toHaveLength(6);
+  it('nests in Italian what English nests, and nothing else', () => {
+    const nested = (table: TextTable) =>
+      Object.entries(table)
+        .filter(([, value]) => typeof value !== 'string')
+        .map(([key]) => key);
+    expect(nested(local_it)).toEqual(nested(local_en));
   });
 
   it('gives each key the same placeholders in every language that holds it', () => {
@@ -95,13 +102,13 @@ describe('the keys of the guest tables', () => {
     expect(placeholders(local_hu.message_do_you_want_)).toEqual(['{0}']);
   });
 
-  it('writes every text out, leaving only the two last Italian rejection reasons empty', () => {
+  it('writes every text out', () => {
     const empty = Object.entries(tables).flatMap(([lang, table]) =>
       texts(table)
         .filter(([, text]) => text.trim() === '')
         .map(([path]) => `${lang} ${path}`),
     );
-    expect(empty).toEqual(['it rejection_reason[4]', 'it rejection_reason[5]']);
+    expect(empty).toEqual([]);
   });
 
   it('puts markup only into the texts that are shown with it', () => {
@@ -139,9 +146,10 @@ describe('the keys of the guest tables', () => {
     expect(local_it.locked_get_a_table_more_tables).toContain('\n');
   });
 
-  it('names the support address of the build in the English and Hungarian access_denied', () => {
+  it('names the support address of the build in every access_denied', () => {
     expect(local_en.access_denied).toContain(config.supportEmail);
     expect(local_hu.access_denied).toContain(config.supportEmail);
+    expect(local_it.access_denied).toContain(config.supportEmail);
   });
 });
 
@@ -194,8 +202,8 @@ const QUOTED: [path: string, lang: string, text: string][] = [
   ['rejection_reason[1]', 'it', 'Non possibile'],
   ['rejection_reason[2]', 'it', 'Non disponibile'],
   ['rejection_reason[3]', 'it', 'Non disponibile'],
-  ['rejection_reason[4]', 'it', ''],
-  ['rejection_reason[5]', 'it', ''],
+  ['rejection_reason[4]', 'it', 'Non è stato preparato'],
+  ['rejection_reason[5]', 'it', 'Preparato troppo tardi'],
   ['help.next', 'en', 'Next'],
   ['help.back', 'en', 'Back'],
   ['help.done', 'en', 'Done'],
@@ -430,12 +438,10 @@ describe('texts as their readers use them', () => {
     expect(format(local_hu.subprofileAlreadyUsedAsTableMate, 'Anna').match(/Anna/g)).toHaveLength(2);
   });
 
-  it('forms full names given name first in English, family name first in Hungarian, none in Italian', () => {
+  it('forms full names given name first in English and Italian, family name first in Hungarian', () => {
     expect(format(local_en.nameformat, 'Kovács', 'Anna')).toBe('Anna Kovács');
     expect(format(local_hu.nameformat, 'Kovács', 'Anna')).toBe('Kovács Anna');
-    expect(
-      format((local_it as TextTable).nameformat as string | undefined, 'Kovács', 'Anna'),
-    ).toBeUndefined();
+    expect(format(local_it.nameformat, 'Rossi', 'Anna')).toBe('Anna Rossi');
   });
 
   it('has a text for others in Hungarian only', () => {
