@@ -41,11 +41,15 @@ async function screenshots(page: Page, name: string): Promise<void> {
   await page.setViewportSize({ width: 1280, height: 800 });
 }
 
-/** The page's visible text must fill every argument and show entities as their characters. */
+/**
+ * The page's visible text must fill every argument, show entities as their characters, and never
+ * show a text's key in place of a text the language lacks.
+ */
 async function expectCleanTexts(page: Page, where: string): Promise<void> {
   const text = await page.evaluate(() => document.body.innerText);
   expect(text, where).not.toMatch(/\{\d+\}|%\{\w+\}/);
   expect(text, where).not.toMatch(/&[a-zA-Z]+;|&#\d+;/);
+  expect(text, where).not.toMatch(/\b(admin_)?local\.\w/);
 }
 
 async function openPlaceholder(page: Page, tiles: string[]): Promise<void> {
@@ -119,7 +123,7 @@ describe('the kitchen', () => {
   });
 });
 
-describe('the station texts', () => {
+describe('the texts of the stations and the profile', () => {
   it.each(['en', 'hu', 'it'])(
     'fill their arguments and show entities as characters in %s',
     async (language) => {
@@ -139,6 +143,10 @@ describe('the station texts', () => {
         await expectCleanTexts(page, `${language} ${station}`);
         if (language === 'it') await screenshots(page, `${station}-it`);
       }
+
+      await page.evaluate(() => (location.hash = '#/profile'));
+      await page.waitForSelector('input', { timeout: 15000 });
+      await expectCleanTexts(page, `${language} profile`);
 
       // The board of every line: each card names its table with the occupation's number.
       await page.evaluate(() => (location.hash = '#/productionLinesMenu'));
@@ -163,4 +171,25 @@ describe('the station texts', () => {
       await context.close();
     },
   );
+});
+
+describe('the account screens in Italian', () => {
+  it('give every caption its Italian text', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`${server.url}/Restaurant.app/`);
+    await page.evaluate(() => localStorage.setItem('language', 'it'));
+    await page.reload();
+    for (const [route, ready] of [
+      ['login', 'input#password'],
+      ['register', 'input#password'],
+      ['passwordForgotten', 'input'],
+    ]) {
+      await page.evaluate((at) => (location.hash = `#/${at}`), route);
+      await page.waitForSelector(ready, { timeout: 15000 });
+      await expectCleanTexts(page, route);
+      if (route === 'register') await screenshots(page, 'registration-it');
+    }
+    await context.close();
+  });
 });

@@ -5,6 +5,7 @@ import {
   GROUP_LEAVES,
   HUNGARIAN_ONLY_STAFF_KEYS,
   HUNGARIAN_STAFF_LACKS,
+  ITALIAN_SCREEN_STAFF_KEYS,
   ITALIAN_STAFF_KEYS,
   STAFF_NESTED_KEYS,
 } from '../../../tests/fixtures/staff-keys';
@@ -65,11 +66,22 @@ describe('the keys of the staff tables', () => {
     expect(leaves(admin_local_hu)).toBe(1096 + ADDED_STAFF_KEYS.length);
   });
 
-  it('keeps the Italian table flat but for the menus: 160 English keys in its own order, the menus and the added keys', () => {
-    expect(Object.keys(admin_local_it)).toEqual([...ITALIAN_STAFF_KEYS, 'menus', ...ADDED_STAFF_KEYS]);
+  it('keeps the Italian table flat but for the menus: 160 English keys, those of the built screens, the menus and the added keys', () => {
+    expect(Object.keys(admin_local_it)).toEqual([
+      ...ITALIAN_STAFF_KEYS,
+      ...ITALIAN_SCREEN_STAFF_KEYS,
+      'menus',
+      ...ADDED_STAFF_KEYS,
+    ]);
     expect(ITALIAN_STAFF_KEYS).toHaveLength(160);
-    expect(ITALIAN_STAFF_KEYS.filter((key) => !ENGLISH_STAFF_TEXT_KEYS.includes(key))).toEqual([]);
-    expect(topLevelTexts(admin_local_it)).toHaveLength(160 + ADDED_STAFF_KEYS.length);
+    expect(
+      [...ITALIAN_STAFF_KEYS, ...ITALIAN_SCREEN_STAFF_KEYS].filter(
+        (key) => !ENGLISH_STAFF_TEXT_KEYS.includes(key),
+      ),
+    ).toEqual([]);
+    expect(topLevelTexts(admin_local_it)).toHaveLength(
+      160 + ITALIAN_SCREEN_STAFF_KEYS.length + ADDED_STAFF_KEYS.length,
+    );
     // Every tile and screen title has its Italian caption, none borrowed from another language.
     expect(Object.keys(admin_local_it.menus)).toEqual(Object.keys(admin_local_en.menus));
     const borrowed = Object.entries(admin_local_it.menus).filter(
