@@ -46,7 +46,15 @@ async function screenshots(page: Page, name: string): Promise<void> {
  * show a text's key in place of a text the language lacks.
  */
 async function expectCleanTexts(page: Page, where: string): Promise<void> {
-  const text = await page.evaluate(() => document.body.innerText);
+  // The hints and tool tips a person reads count as well as the text of the page.
+  const text = await page.evaluate(() =>
+    [
+      document.body.innerText,
+      ...[...document.querySelectorAll('[placeholder], [title], [aria-label]')].flatMap((element) =>
+        ['placeholder', 'title', 'aria-label'].map((name) => element.getAttribute(name) ?? ''),
+      ),
+    ].join('\n'),
+  );
   expect(text, where).not.toMatch(/\{\d+\}|%\{\w+\}/);
   expect(text, where).not.toMatch(/&[a-zA-Z]+;|&#\d+;/);
   expect(text, where).not.toMatch(/\b(admin_)?local\.\w/);
