@@ -9,7 +9,6 @@ import {
   type StoreMap,
   type StoreStateView,
 } from './wiring/screen-store-fields';
-import { placeholderScreen } from './wiring/placeholder-screen';
 
 /**
  * The composition root of the screens: the top-level routes of the application, each with the
@@ -46,7 +45,11 @@ export function lazyScreen(load: () => Promise<{ default: Screen }>): Screen {
 
 /** The stand-in of a screen the client does not offer yet, titled with the text at the key. */
 function placeholder(titleKey: string): Screen {
-  return placeholderScreen(titleKey) as Screen;
+  return lazyScreen(() =>
+    import('./wiring/placeholder-screen').then(({ placeholderScreen }) => ({
+      default: placeholderScreen(titleKey) as Screen,
+    })),
+  );
 }
 
 export interface TopRoute {
