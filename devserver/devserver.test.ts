@@ -40,7 +40,7 @@ describe('sign-in and session status', () => {
       sessionId: reply.sessionId,
       restaurant_id: server.restaurantId,
       restaurant_name: 'Dorvik Bistro',
-      restaurant_languages: ['hu', 'en'],
+      restaurant_languages: ['hu', 'en', 'it'],
       restaurant_base_currency: { name: 'HUF' },
       is_global_server: true,
     });

@@ -50,6 +50,7 @@ export interface OrderRow extends EntityRecord {
   forWhomId: number;
   orderedById: number | null;
   comment?: string | null;
+  restaurantComment?: string | null;
   paid?: boolean;
   price?: number;
   created: number;
@@ -212,10 +213,14 @@ export class Dining {
     }) as OrderRow;
   }
 
-  /** An order as the client gets it: its child orders inside it (deleted ones too). */
+  /**
+   * An order as the client gets it: its occupation's running number, and its child orders inside
+   * it (deleted ones too).
+   */
   compose(order: OrderRow, children: OrderRow[] = this.childrenOf(order.id)): Record<string, unknown> {
     return {
       defaultProductionLinesIds: this.productionLinesOf(order),
+      tableOccupationSequenceNumber: this.occupation(order.tableOccupationId)?.seqnr,
       ...order,
       childOrders: children,
     };

@@ -106,6 +106,8 @@ export const DEMO_SETTINGS = {
     statesShown: ['cancelled', 'accepted', 'producing', 'delivering', 'delivered'],
     showDeliveredTimeout: '60',
   },
+  // The board's transitions lead every card on to "delivered": a delivering card is handed over
+  // from its column, and a delivered one leaves the board.
   production_lines: {
     stateTransitions: {
       left: ['delivering', 'cancelled'],
@@ -113,7 +115,7 @@ export const DEMO_SETTINGS = {
       right: ['accepted'],
       accepted: { left: ['producing'], right: [] },
       producing: { left: ['delivering', 'cancelled'], right: ['accepted'] },
-      delivering: { left: [], right: ['producing'] },
+      delivering: { left: ['delivered'], right: ['producing'] },
       cancelled: { left: [], right: ['producing'] },
       delivered: { left: [], right: ['delivered'] },
     },
@@ -156,8 +158,9 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
   if (existing) return { restaurantId: Number(existing) };
 
   return store.transaction(() => {
+    // The bistro speaks every language the client has texts in, so its staff can choose any.
     const restaurant = store.addRestaurant('Dorvik Bistro', {
-      languages: ['hu', 'en'],
+      languages: ['hu', 'en', 'it'],
       address: 'Fő utca 1, Budapest',
       settings: structuredClone(DEMO_SETTINGS),
     });
@@ -636,6 +639,8 @@ function seedOpenTable(
   }
   order('Goulash soup', 'producing', second, { timing: 'appetizer' });
   order('Espresso', 'delivered', second);
-  order('Winter ale', 'delivering', second);
-  order('Cola', 'cancelled', first, { comment: '$2' });
+  // Drinks wait where the drink bar shows them: its states go from "accepted" to "delivered".
+  order('Winter ale', 'accepted', second);
+  // Cancelled for the third typical reason, which the restaurant's comment names by its position.
+  order('Cola', 'cancelled', first, { restaurantComment: '$2' });
 }

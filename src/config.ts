@@ -150,8 +150,11 @@ export const config = {
   /** The production-line board's bell and the silent clip that primes the device's audio. */
   bellSound: setting('BELL_SOUND', 'sounds/front-desk-bells.wav'),
   silentSound: setting('SILENT_SOUND', 'sounds/silent.wav'),
-  /** The help desk the support tile opens outside the application. */
-  helpDeskAddress: setting('HELP_DESK_ADDRESS', 'https://help.dorvik.invalid'),
+  /**
+   * The help desk the support tile opens outside the application. No help desk serves this
+   * machine, so the default is empty, and without an address the home screen shows no support tile.
+   */
+  helpDeskAddress: setting('HELP_DESK_ADDRESS', ''),
 };
 
 config.globalServers = listSetting(

@@ -96,7 +96,8 @@ function setState(
   lines: string[] | null = null,
 ): void {
   const next = moved(order, state, lines);
-  d.saveOrder({ ...next, ...(comment === null ? {} : { comment, restaurantComment: comment }) });
+  // A rejection is the restaurant's comment; the guest's own comment on the order stays as it was.
+  d.saveOrder({ ...next, ...(comment === null ? {} : { restaurantComment: comment }) });
   for (const child of d.childrenOf(order.id)) {
     d.saveOrder(moved(child, state, lines));
   }

@@ -38,7 +38,7 @@ describe('the menus’ server side', () => {
       restaurant_settings: { ai: unknown; 'enabled-features': Record<string, { enabled: boolean }> };
     };
     expect(status.roles).toEqual([expect.objectContaining({ role: 'store' })]);
-    expect(status.restaurant_languages).toEqual(['hu', 'en']);
+    expect(status.restaurant_languages).toEqual(['hu', 'en', 'it']);
     expect((status.restaurant_production_lines as unknown[]).length).toBeGreaterThan(0);
     expect(status.restaurant_settings.ai).toEqual({ enabled: true });
     const features = status.restaurant_settings['enabled-features'];

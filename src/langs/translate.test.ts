@@ -26,8 +26,9 @@ describe('translate', () => {
   it.each([
     ['en', 'admin_local.menus.tableOverview', 'Table overview'],
     ['hu', 'admin_local.menus.tableOverview', 'Asztal áttekintő'],
-    // Italian has no menu texts and never borrows another language's.
-    ['it', 'admin_local.menus.tableOverview', ''],
+    ['it', 'admin_local.menus.tableOverview', 'Panoramica dei tavoli'],
+    // Italian has no pager texts and never borrows another language's.
+    ['it', 'admin_local.Grid.Pager.Button.nextButtonText', ''],
     ['en', SENTENCE, 'The priter seems to be switched off or badly configured.'],
     ['hu', SENTENCE, 'A nyomtató nincs bekapcsolva vagy rosszul van bekonfigurálva.'],
     ['en', 'local.rejection_reason[2]', 'Out of stock'],

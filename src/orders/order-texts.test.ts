@@ -36,7 +36,8 @@ describe('orderableQuantityLabel', () => {
     view.language = 'hu';
     expect(orderableQuantityLabel('Nagy', 3, 'dl', 'Drink')).toBe('3 dl (Nagy)');
     view.language = 'it';
-    expect(orderableQuantityLabel('', 1, 'kg', 'Meal')).toBe('1  ');
+    expect(orderableQuantityLabel('', 1, 'kg', 'Meal')).toBe('1 kg ');
+    expect(orderableQuantityLabel('', 1, 'tbsp', 'Meal')).toBe('1  ');
     expect(orderableQuantityLabel('', 1, 'dl', 'Drink')).toBe('1 dl ');
   });
 });
@@ -44,7 +45,7 @@ describe('orderableQuantityLabel', () => {
 describe('getRestaurantComment', () => {
   it.each([
     ['en', '$4', 'Was not prepared'],
-    ['it', '$4', ''],
+    ['it', '$4', 'Non è stato preparato'],
     ['en', '$2', 'Out of stock'],
     ['hu', '$2', 'Elfogyott'],
     ['it', '$2', 'Non disponibile'],

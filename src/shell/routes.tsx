@@ -16,8 +16,8 @@ import { preloadable } from './app/route-preload';
  * The composition root of the screens: the top-level routes of the application, each with the
  * screen it draws, what `App` hands it and what it takes from the store. A route takes its own path
  * and every path below it; "/" takes every path no other route took. Screens are reached through
- * `import()` only, so each lands in a bundle of its own; a route without a screen of its own shows a
- * placeholder that names it.
+ * `import()` only, so each lands in a bundle of its own; a route without its screen shows the
+ * placeholder screen under its title.
  *
  * A route's screen is `screen: lazyScreen(() => import('…/the-screen'))` (the module's default
  * export).
@@ -36,18 +36,13 @@ export function lazyScreen(load: () => Promise<{ default: ComponentType<ScreenPr
   return preloadable(load);
 }
 
-/** The stand-in of a route without a screen of its own: its title and its route. */
-function placeholder(title: string): Screen {
-  function PlaceholderScreen(props: ScreenProps) {
-    return (
-      <div className="placeholder-screen" data-route={props.match.path}>
-        <h1>{title}</h1>
-        <p className="placeholder-route">{props.location.pathname}</p>
-      </div>
-    );
-  }
-  PlaceholderScreen.displayName = `Placeholder(${title})`;
-  return PlaceholderScreen;
+/** The stand-in of a screen the client does not offer yet, titled with the text at the key. */
+function placeholder(titleKey: string): Screen {
+  return lazyScreen(() =>
+    import('./wiring/placeholder-screen').then(({ placeholderScreen }) => ({
+      default: placeholderScreen(titleKey) as Screen,
+    })),
+  );
 }
 
 export interface TopRoute {
@@ -87,13 +82,13 @@ export const TOP_ROUTES: readonly TopRoute[] = [
   },
   {
     path: '/tablesOverview',
-    screen: placeholder('Tables overview'),
+    screen: placeholder('admin_local.menus.tableOverview'),
     fromStore: workScreenMaps.TablesOverviewScreen,
     fromApp: 'onReload',
   },
   {
     path: '/tableReservations',
-    screen: placeholder('Table reservations'),
+    screen: placeholder('admin_local.menus.tableBooking'),
     fromStore: workScreenMaps.TableReservationsScreen,
     fromApp: 'onReload',
   },
@@ -117,7 +112,7 @@ export const TOP_ROUTES: readonly TopRoute[] = [
   },
   {
     path: '/consent',
-    screen: placeholder('Consent'),
+    screen: placeholder('admin_local.privacy_policy'),
     fromStore: workScreenMaps.ConsentScreen,
     fromApp: 'onReload',
   },

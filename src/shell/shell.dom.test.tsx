@@ -243,7 +243,12 @@ describe('App', () => {
         </MemoryRouter>
       </Provider>,
     );
-    expect(screen.getByRole('heading').textContent).toBe('Table reservations');
+    const drawn = await waitFor(() => {
+      const shown = document.querySelector<HTMLElement>('.placeholder-screen');
+      expect(shown).not.toBeNull();
+      return shown!;
+    });
+    expect(drawn.dataset.titleKey).toBe('admin_local.menus.tableBooking');
     expect(check).toHaveBeenCalledTimes(1);
     expect((page().window as unknown as Record<string, unknown>).ajaxErrorEnd).toBe(ajaxErrorEnd);
 

@@ -22,23 +22,23 @@ const tiles = (page: Page) =>
   );
 
 describe('the home screen and its menus', () => {
-  it('takes the waiter through the tiles, the administration, the language, night mode and out', async () => {
+  it('takes the waiter through the tiles, a menu, the language, night mode and out', async () => {
     const { context, page, errors } = await staffPage(browser, server, { email: 'waiter@dorvik.local' });
+    // No administration in the browser, whose menu holds nothing for a waiter, and no support
+    // without a help-desk address.
     expect(await tiles(page)).toEqual([
       'Table overview',
       'Table reservations',
       'Point of sales',
       'Stock management',
-      'Administration',
-      'Support',
     ]);
     expect(await page.textContent('#dropdownRestaurantButton')).toBe('Dorvik Bistro');
 
-    // Into the administration and back up to the home screen.
-    await page.click('text=Administration');
-    await page.waitForFunction(() => location.hash === '#/adminMenu');
+    // Into the stock management and back up to the home screen.
+    await page.click('.menuButton:has-text("Stock management")');
+    await page.waitForFunction(() => location.hash === '#/stockManagementMenu');
     await page.waitForSelector('.menuItemHeader .title');
-    expect(await page.textContent('.menuItemHeader .title')).toBe('Administration');
+    expect(await page.textContent('.menuItemHeader .title')).toBe('Stock management');
     await page.click('#back');
     await page.waitForFunction(() => location.hash === '#/');
     await page.waitForSelector('.mainMenu .menuButton');

@@ -32,7 +32,7 @@ function placeholders(text: string): string[] {
 }
 
 describe('the keys of the guest tables', () => {
-  it('holds the English keys in their order, the Hungarian ones with five more, the Italian with its gaps', () => {
+  it('holds the English keys in their order, the Hungarian ones with five more, the Italian all of them', () => {
     // Two keys the registration and password-recovery screens name, and the four of the question
     // a push notification from another restaurant asks, sit at the end of all three tables, after
     // the keys the tables were written with.
@@ -59,9 +59,10 @@ describe('the keys of the guest tables', () => {
     ]);
     expect(Object.keys(local_it)).toEqual([
       ...ENGLISH_GUEST_KEYS.filter((key) => !ITALIAN_GAPS.includes(key)),
+      ...ITALIAN_GAPS,
       ...ADDED_GUEST_KEYS,
     ]);
-    // Every gap is an English key the Italian table leaves out, and the English table is texts
+    // Every gap is an English key the Italian table had no wording for, and the English table is texts
     // but for the two groups and the three lists.
     expect(ITALIAN_GAPS.filter((key) => !ENGLISH_GUEST_KEYS.includes(key))).toEqual([]);
     expect(Object.keys(tables.en).filter((key) => typeof tables.en[key] !== 'string')).toEqual([
@@ -73,19 +74,24 @@ describe('the keys of the guest tables', () => {
     ]);
   });
 
-  it.each(['en', 'hu'])('gives %s the groups feedback (13) and help (4) and the three lists', (lang) => {
-    const table = tables[lang] as typeof local_en;
-    expect(Object.keys(table.feedback)).toEqual(FEEDBACK_MEMBERS);
-    expect(Object.keys(table.help)).toEqual(HELP_MEMBERS);
-    expect([table.rejection_reason.length, table.daysOfWeek.length, table.monthNames.length]).toEqual([
-      6, 7, 12,
-    ]);
-  });
+  it.each(['en', 'hu', 'it'])(
+    'gives %s the groups feedback (13) and help (4) and the three lists',
+    (lang) => {
+      const table = tables[lang] as typeof local_en;
+      expect(Object.keys(table.feedback)).toEqual(FEEDBACK_MEMBERS);
+      expect(Object.keys(table.help)).toEqual(HELP_MEMBERS);
+      expect([table.rejection_reason.length, table.daysOfWeek.length, table.monthNames.length]).toEqual([
+        6, 7, 12,
+      ]);
+    },
+  );
 
-  it('keeps the Italian table flat but for its six rejection reasons', () => {
-    const nested = Object.entries(local_it).filter(([, value]) => typeof value !== 'string');
-    expect(nested).toEqual([['rejection_reason', local_it.rejection_reason]]);
-    expect(local_it.rejection_reason).toHaveLength(6);
+  it('nests in Italian what English nests, and nothing else', () => {
+    const nested = (table: TextTable) =>
+      Object.entries(table)
+        .filter(([, value]) => typeof value !== 'string')
+        .map(([key]) => key);
+    expect(nested(local_it)).toEqual(nested(local_en));
   });
 
   it('gives each key the same placeholders in every language that holds it', () => {
@@ -99,13 +105,13 @@ describe('the keys of the guest tables', () => {
     expect(placeholders(local_hu.message_do_you_want_)).toEqual(['{0}']);
   });
 
-  it('writes every text out, leaving only the two last Italian rejection reasons empty', () => {
+  it('writes every text out', () => {
     const empty = Object.entries(tables).flatMap(([lang, table]) =>
       texts(table)
         .filter(([, text]) => text.trim() === '')
         .map(([path]) => `${lang} ${path}`),
     );
-    expect(empty).toEqual(['it rejection_reason[4]', 'it rejection_reason[5]']);
+    expect(empty).toEqual([]);
   });
 
   it('puts markup only into the texts that are shown with it', () => {
@@ -148,9 +154,10 @@ describe('the keys of the guest tables', () => {
       for (const status of [400, 403, 404, 500]) expect(table[`error_code_${status}`]).toMatch(/\w/);
   });
 
-  it('names the support address of the build in the English and Hungarian access_denied', () => {
+  it('names the support address of the build in every access_denied', () => {
     expect(local_en.access_denied).toContain(config.supportEmail);
     expect(local_hu.access_denied).toContain(config.supportEmail);
+    expect(local_it.access_denied).toContain(config.supportEmail);
   });
 });
 
@@ -203,8 +210,8 @@ const QUOTED: [path: string, lang: string, text: string][] = [
   ['rejection_reason[1]', 'it', 'Non possibile'],
   ['rejection_reason[2]', 'it', 'Non disponibile'],
   ['rejection_reason[3]', 'it', 'Non disponibile'],
-  ['rejection_reason[4]', 'it', ''],
-  ['rejection_reason[5]', 'it', ''],
+  ['rejection_reason[4]', 'it', 'Non è stato preparato'],
+  ['rejection_reason[5]', 'it', 'Preparato troppo tardi'],
   ['help.next', 'en', 'Next'],
   ['help.back', 'en', 'Back'],
   ['help.done', 'en', 'Done'],
@@ -439,12 +446,10 @@ describe('texts as their readers use them', () => {
     expect(format(local_hu.subprofileAlreadyUsedAsTableMate, 'Anna').match(/Anna/g)).toHaveLength(2);
   });
 
-  it('forms full names given name first in English, family name first in Hungarian, none in Italian', () => {
+  it('forms full names given name first in English and Italian, family name first in Hungarian', () => {
     expect(format(local_en.nameformat, 'Kovács', 'Anna')).toBe('Anna Kovács');
     expect(format(local_hu.nameformat, 'Kovács', 'Anna')).toBe('Kovács Anna');
-    expect(
-      format((local_it as TextTable).nameformat as string | undefined, 'Kovács', 'Anna'),
-    ).toBeUndefined();
+    expect(format(local_it.nameformat, 'Rossi', 'Anna')).toBe('Anna Rossi');
   });
 
   it('has a text for others in Hungarian only', () => {

@@ -1058,4 +1058,5 @@ export const admin_local_en = {
     },
   },
   update_ai: 'Update voice assistant',
+  screen_not_available: 'This screen is not available yet.',
 } as const satisfies TextTable;

@@ -1327,4 +1327,5 @@ export const admin_local_hu = {
     },
   },
   update_ai: 'Hangalapú asszisztens frissítése',
+  screen_not_available: 'Ez a képernyő még nem érhető el.',
 } as const satisfies TextTable;

@@ -4,6 +4,7 @@ import {
   ENGLISH_STAFF_TEXT_KEYS,
   HUNGARIAN_ONLY_STAFF_KEYS,
   HUNGARIAN_STAFF_LACKS,
+  ITALIAN_SCREEN_STAFF_KEYS,
   ITALIAN_STAFF_KEYS,
   STAFF_NESTED_KEYS,
 } from '../../../tests/fixtures/staff-keys';
@@ -38,9 +39,10 @@ const textKeys = (table: TextTable) => Object.keys(table).filter((key) => typeof
 
 describe('the keys of the staff tables', () => {
   it('holds the English texts in table order, then the groups and lists, then the added key', () => {
-    // `update_ai` ("Update voice assistant") is named by a screen and sits at the end of all three
-    // tables, after the keys the tables were written with.
-    expect(ADDED_STAFF_KEYS).toEqual(['update_ai']);
+    // `update_ai` ("Update voice assistant") is named by a screen and was in no table, and
+    // `screen_not_available` is the line of a screen the client does not offer yet: both are added
+    // at the end of all three tables, one more text, key and leaf each than the product's tables have.
+    expect(ADDED_STAFF_KEYS).toEqual(['update_ai', 'screen_not_available']);
     expect(Object.keys(admin_local_en)).toEqual([
       ...ENGLISH_STAFF_TEXT_KEYS,
       ...STAFF_NESTED_KEYS,
@@ -66,10 +68,27 @@ describe('the keys of the staff tables', () => {
     );
   });
 
-  it('keeps the Italian table flat: English text keys in its own order and the added key', () => {
-    expect(Object.keys(admin_local_it)).toEqual([...ITALIAN_STAFF_KEYS, ...ADDED_STAFF_KEYS]);
-    expect(ITALIAN_STAFF_KEYS.filter((key) => !ENGLISH_STAFF_TEXT_KEYS.includes(key))).toEqual([]);
-    expect(textKeys(admin_local_it)).toEqual(Object.keys(admin_local_it));
+  it('keeps the Italian table flat but for the menus: English keys, those of the built screens, the menus and the added keys', () => {
+    expect(Object.keys(admin_local_it)).toEqual([
+      ...ITALIAN_STAFF_KEYS,
+      ...ITALIAN_SCREEN_STAFF_KEYS,
+      'menus',
+      ...ADDED_STAFF_KEYS,
+    ]);
+    expect(
+      [...ITALIAN_STAFF_KEYS, ...ITALIAN_SCREEN_STAFF_KEYS].filter(
+        (key) => !ENGLISH_STAFF_TEXT_KEYS.includes(key),
+      ),
+    ).toEqual([]);
+    expect(textKeys(admin_local_it)).toEqual(Object.keys(admin_local_it).filter((key) => key !== 'menus'));
+    // Every tile and screen title has its Italian caption, none borrowed from another language.
+    expect(Object.keys(admin_local_it.menus)).toEqual(Object.keys(admin_local_en.menus));
+    const borrowed = Object.entries(admin_local_it.menus).filter(
+      ([key, text]) =>
+        text === (admin_local_en.menus as Record<string, string>)[key] &&
+        !['bar', 'wolt', 'foodpanda'].includes(key),
+    );
+    expect(borrowed).toEqual([]);
   });
 
   it('writes every text out but the course of an item without one and three setting descriptions', () => {

@@ -326,3 +326,28 @@ describe('the production-line board', () => {
     expect((window as unknown as Record<string, unknown>).toggleProductionLineSelected).toBeUndefined();
   });
 });
+
+describe('the texts of the board', () => {
+  it.each<[string, Partial<Order>, RegExp]>([
+    ['with the running number of its occupation', { tableOccupationSequenceNumber: 12 }, / #12$/],
+    ['without one', {}, /[^#\s]$/],
+  ])('names the table of a card %s', async (_case, fields, ending) => {
+    serverOrders = [order(1, 3, 'accepted', fields)];
+    await start('1');
+    const name = cardOf(1)!.querySelector('.table-name')!.textContent!;
+    expect(name).toMatch(ending);
+  });
+
+  it('shows the entities of a state name as their characters, and a state the table lacks as text', async () => {
+    setScreenProps({
+      myStatus: view.status,
+      local: { accepted: 'In&nbsp;attesa', producing: 'In&nbsp;preparazione', rejection_reason: [] },
+      admin_local: {},
+    });
+    await start('1');
+    const titles = [...main().querySelectorAll('.board-title')].map((title) => title.textContent);
+    expect(titles).toEqual(['delivering', 'cancelled', 'In\u00a0preparazione', 'In\u00a0attesa']);
+    const buttons = [...cardOf(1)!.querySelectorAll('.state-button')].map((button) => button.textContent);
+    expect(buttons).toEqual(['In\u00a0preparazione']);
+  });
+});

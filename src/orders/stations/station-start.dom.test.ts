@@ -3,6 +3,8 @@ import { RecordingTransport } from '../../../tests/support/admin-transport';
 import { occupation } from '../../../tests/fixtures/station-occupation';
 import { view } from '../../../tests/support/status-view';
 import { menuItemMap } from '../../admin/menu-cache';
+import { guestTables, staffTables } from '../../langs/languages';
+import { format } from '../../runtime/text/format';
 import { useAdminTransport, type AdminRequest } from '../../admin/request';
 import { deviceStore, memoryStorage, useDeviceStorage } from '../../runtime/core/device-store';
 import { startpoll } from '../../runtime/push/push-channel';
@@ -504,5 +506,57 @@ describe('moving orders through their states', () => {
     (document.getElementById('reasonText') as HTMLInputElement).value = 'Spilled';
     await orderListUtil.addRejectionReason();
     expect(new URLSearchParams(changes()[1].path.split('?')[1]).get('comment')).toBe('Spilled');
+  });
+});
+
+describe('the selection at start', () => {
+  const atTable5 = { tableOccupationId: 32, tableNumber: 5, forWhomId: 320 };
+  const press = (key: string, keyCode: number) =>
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key, keyCode, bubbles: true }));
+
+  it.each<[string, 'drinkbar' | 'kitchen', Order[], number]>([
+    // Table 4's course is being cooked; table 5's waits to be taken on: the waiting one is chosen.
+    ['the kitchen', 'kitchen', [order(1, 3, 'producing'), order(2, 3, 'accepted', atTable5)], 2],
+    ['the kitchen with every course cooking', 'kitchen', [order(1, 3, 'producing')], 1],
+    ['the drink bar', 'drinkbar', [order(1, 1, 'delivered'), order(2, 2, 'accepted', atTable5)], 2],
+  ])(
+    '%s selects a row before any tap, and the arrow keys move from it',
+    async (_case, kind, orders, chosen) => {
+      serverOrders = orders;
+      await start(kind);
+      const selected = orderListUtil.selected as HTMLElement;
+      expect(selected.classList.contains('mainrow')).toBe(true);
+      expect(selected.classList.contains('selected')).toBe(true);
+      expect(selected.id).toBe(badgeOf(chosen)!.closest('tr')!.getAttribute('timing'));
+      press('ArrowDown', 40);
+      const below = orderListUtil.selected as HTMLElement;
+      expect(below.classList.contains('orderrow')).toBe(true);
+      expect(below.querySelector(`.order.orderTableItem[orders="${chosen}"]`)).not.toBeNull();
+    },
+  );
+});
+
+describe('the texts of the list stations', () => {
+  it.each(
+    (['en', 'hu', 'it'] as const).flatMap((language) =>
+      (['drinkbar', 'kitchen'] as const).map((kind) => [language, kind] as const),
+    ),
+  )('in %s the %s fills the table number and shows entities as their characters', async (language, kind) => {
+    setScreenProps({
+      myStatus: view.status,
+      local: guestTables[language],
+      admin_local: staffTables[language],
+    });
+    serverOrders = [order(1, kind === 'kitchen' ? 3 : 1, 'accepted')];
+    await start(kind);
+    const text = main().textContent!;
+    expect(text).not.toMatch(/\{\d+\}|&[a-z]+;|&#\d+;/);
+    const badge = main().querySelector('.mainrow .image .tableNumber')!.textContent;
+    expect(badge).toBe(format(String(staffTables[language].table_number), 4));
+    const heads = rows('thead th.state').map((cell) => cell.textContent);
+    const shown = kind === 'kitchen' ? SETTINGS.kitchen.statesShown : SETTINGS.drinkbar.statesShown;
+    expect(heads).toEqual(
+      shown.map((state) => String(guestTables[language][state]).replace(/&nbsp;/g, '\u00a0')),
+    );
   });
 });

@@ -216,6 +216,16 @@ export function loadStation(kinds: readonly string[], afterTables?: () => void):
     .catch((failure: unknown) => page().console.log('The station could not load', failure));
 }
 
+/**
+ * The keys work from the start, without a tap: the first drawing selects the first unprocessed
+ * row, and a list without one (a kitchen whose courses are all being cooked) gets its first row.
+ */
+function selectFirstRowWhenNone(main: HTMLElement): void {
+  if (orderListUtil.selected) return;
+  const first = main.querySelector('tr.mainrow.nothidden');
+  if (first?.id) orderListUtil.setSelected(first.id, 'mainrow');
+}
+
 /** The rejection dialog's own handlers, published by every station. */
 export const rejectionHandlers = {
   addRejectionReason: () => void orderListUtil.addRejectionReason(),
@@ -283,7 +293,7 @@ export function startListStation(station: ListStation, main: HTMLElement, owner:
   });
 
   const printers = () => void getPrintersStatus((data) => model.updatePrintersStatus(data)).catch(noop);
-  void loadStation(kinds, kitchen ? printers : undefined);
+  void loadStation(kinds, kitchen ? printers : undefined).then(() => selectFirstRowWhenNone(main));
   if (!kitchen) printers();
   return {
     stop() {

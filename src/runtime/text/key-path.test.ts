@@ -51,8 +51,8 @@ describe('resolveKeyPath', () => {
   });
 
   it('never answers from another language', () => {
-    expect(resolveKeyPath({ local: local_it }, 'local.kg')).toBeUndefined();
-    expect(resolveKeyPath({ local: local_it }, 'local.feedback.sendLabel')).toBeUndefined();
+    expect(resolveKeyPath({ local: local_it }, 'local.kg')).toBe('kg');
+    expect(resolveKeyPath({ local: local_it }, 'local.others')).toBeUndefined();
     expect(resolveKeyPath({ local: local_en }, 'local.others')).toBeUndefined();
     expect(resolveKeyPath({ local: local_hu }, 'local.others')).toBe(local_hu.others);
     expect(resolveKeyPath({ local: local_en }, 'admin_local.ok')).toBeUndefined();

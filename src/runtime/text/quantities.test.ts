@@ -72,7 +72,9 @@ describe('getQuantityLabel2', () => {
     expect(getQuantityLabel2('optional', 2, 'pcs')).toBe('2 db');
     view.language = 'it';
     expect(getQuantityLabel2('optional', 2, 'pcs')).toBe('2 pezzi');
-    expect(getQuantityLabel2('optional', 2, 'kg')).toBe('2 ');
+    expect(getQuantityLabel2('optional', 2, 'kg')).toBe('2 kg');
+    // A unit no table names has no word.
+    expect(getQuantityLabel2('optional', 2, 'tbsp')).toBe('2 ');
   });
 
   it('escapes a quantity that came from outside', () => {

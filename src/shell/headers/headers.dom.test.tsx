@@ -106,17 +106,23 @@ describe('RestaurantChooser', () => {
 });
 
 describe('LanguageChooser', () => {
-  it('offers Hungarian and English without restaurant languages, one row each', () => {
-    renderShell(<LanguageChooser />, { status: {} });
+  it.each([
+    ['without restaurant languages', {}, ['hu', 'en', 'it']],
+    ['with the restaurant languages', { restaurant_languages: ['en', 'it'] }, ['en', 'it']],
+    ['skipping a language without tables', { restaurant_languages: ['de', 'hu'] }, ['hu']],
+  ])('offers one row per language %s', (_case, status, languages) => {
+    renderShell(<LanguageChooser />, { status });
     fireEvent.click(document.querySelector('.flag-icon-en, .flag-icon')!);
     const rows = [...document.querySelectorAll('.languageRow')].map((row) => [
       row.getAttribute('data-language'),
       [...row.querySelectorAll('.round-button-3d .flag-icon')].map((flag) => flag.className),
     ]);
-    expect(rows).toEqual([
-      ['hu', ['flag-icon flag-icon-hu']],
-      ['en', ['flag-icon flag-icon-gb', 'flag-icon flag-icon-us']],
-    ]);
+    const flags: Record<string, string[]> = {
+      hu: ['flag-icon flag-icon-hu'],
+      en: ['flag-icon flag-icon-gb', 'flag-icon flag-icon-us'],
+      it: ['flag-icon flag-icon-it'],
+    };
+    expect(rows).toEqual(languages.map((language) => [language, flags[language]]));
     expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
   });
 

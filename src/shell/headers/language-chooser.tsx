@@ -29,7 +29,9 @@ import './headers.css';
  * translation lookup switches at once, the store's text tables once the server has answered.
  */
 
-const WITHOUT_RESTAURANT_LANGUAGES = ['hu', 'en'];
+// Before sign-in no restaurant names its languages: every interface language is offered, so that
+// nobody is kept from a language the client speaks.
+const WITHOUT_RESTAURANT_LANGUAGES = ['hu', 'en', 'it'];
 
 /** The dialog's rows: each language with a flag set, and its countries. */
 export function languageRows(

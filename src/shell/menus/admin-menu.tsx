@@ -1,10 +1,11 @@
 import { selectAdminLocal, type RootStateView } from '../store/root-reducer';
+import type { MyStatus } from '../../types/my-status';
 import { screenRow, type ScreenRow } from '../wiring/admin-screens';
 import { screenAt, WiredScreen } from '../wiring/wired-screen';
 import { reloadStatusOnLeaving } from './area-status';
 import { platform } from './gates';
 import { connectMenu, MenuBase, staffText, TILE_COLOUR } from './menu-base';
-import { MenuButton } from './menu-button';
+import { MenuButton, tileVisible } from './menu-button';
 import { UpdateChannelButton } from './update-channel-button';
 
 /** The administration of the restaurant: its menu and, in a switch, the screens below it. */
@@ -49,6 +50,12 @@ const TILES: readonly { caption: string; href: string; i: string; features?: str
 
 const ADMINS = ['superadmin', 'admin'];
 const EVERY_STAFF = ['superadmin', 'admin', 'waiter', 'cook', 'store', 'finance'];
+
+/** Whether the menu holds a tile for the user: the home screen offers no way into an empty menu. */
+export function adminMenuHasTiles(status: MyStatus | null | undefined): boolean {
+  if (tileVisible(status, ADMINS)) return true;
+  return platform() !== 'browser' && tileVisible(status, EVERY_STAFF);
+}
 
 class AdminMenuView extends MenuBase {
   override componentWillUnmount(): void {

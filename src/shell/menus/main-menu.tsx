@@ -9,6 +9,8 @@ import {
   selectPointOfSales,
   type RootStateView,
 } from '../store/root-reducer';
+import type { MyStatus } from '../../types/my-status';
+import { adminMenuHasTiles } from './admin-menu';
 import { platform } from './gates';
 import { staffText, subscribeRestaurant, TILE_COLOUR, type MenuProps } from './menu-base';
 import { MenuButton, type MenuButtonProps } from './menu-button';
@@ -22,7 +24,7 @@ interface HomeTile extends MenuButtonProps {
   shown?: () => boolean;
 }
 
-function homeTiles(pointOfSales: readonly unknown[]): HomeTile[] {
+function homeTiles(pointOfSales: readonly unknown[], myStatus: MyStatus): HomeTile[] {
   const work = ['superadmin', 'admin', 'waiter'];
   return [
     {
@@ -110,6 +112,7 @@ function homeTiles(pointOfSales: readonly unknown[]): HomeTile[] {
       href: '/adminMenu',
       i: 'i_administration',
       backgroundImage: picture('administration'),
+      shown: () => adminMenuHasTiles(myStatus),
     },
     {
       caption: 'support',
@@ -118,6 +121,7 @@ function homeTiles(pointOfSales: readonly unknown[]): HomeTile[] {
       roles: ['superadmin', 'admin', 'store', 'waiter'],
       i: 'icon-help',
       backgroundImage: picture('stock'),
+      shown: () => config.helpDeskAddress !== '',
     },
   ];
 }
@@ -140,7 +144,7 @@ export function MainMenu(props: MenuProps) {
   if (!admin_local || !myStatus?.roles) return null;
   const tiles =
     activeRestaurant && activeRestaurant !== 0
-      ? homeTiles(pointOfSales)
+      ? homeTiles(pointOfSales, myStatus)
           .filter((tile) => !tile.shown || tile.shown())
           .map(({ caption, shown: _shown, ...tile }) => (
             <MenuButton

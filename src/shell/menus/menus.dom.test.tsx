@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DorvikActions } from '../actions/dorvik-actions';
 import { renderShell, roles, statusWith } from '../../../tests/support/shell-screens';
 import { resetBridge, setPlugin } from '../../platform/bridge';
+import { config } from '../../config';
 import { auth } from '../../runtime/core/auth';
 import { page } from '../../runtime/core/environment';
 import { setDataClient } from '../../runtime/core/slots';
@@ -112,19 +113,63 @@ describe('MenuButton', () => {
 describe('MainMenu', () => {
   const features = (on: string[]) => Object.fromEntries(on.map((name) => [name, { enabled: true }]));
 
-  it('shows the waiter the work areas in order', () => {
-    renderShell(<HomeRouter />, {
-      status: statusWith({ roles: roles('waiter'), features: features(['prebooking', 'inventory']) }),
-      pointOfSales: [{ id: 9, number: 40 }],
-    });
-    expect(tileTexts()).toEqual([
-      'Table overview',
-      'Table reservations',
-      'Point of sales',
-      'Stock management',
-      'Administration',
-      'Support',
-    ]);
+  const everyArea = [
+    'Table overview',
+    'Table reservations',
+    'Point of sales',
+    'Bar',
+    'Serving',
+    'Production lines',
+    'Reports',
+    'Stock management',
+    'Administration',
+    'Support',
+  ];
+
+  it.each<[string, string, string, string[]]>([
+    [
+      'waiter',
+      'browser',
+      'https://help.test/',
+      ['Table overview', 'Table reservations', 'Point of sales', 'Stock management', 'Support'],
+    ],
+    // On a phone the administration menu holds the update channel for every member of staff.
+    [
+      'waiter',
+      'Android',
+      'https://help.test/',
+      [
+        'Table overview',
+        'Table reservations',
+        'Point of sales',
+        'Stock management',
+        'Administration',
+        'Support',
+      ],
+    ],
+    ['cook', 'browser', 'https://help.test/', ['Point of sales', 'Serving', 'Production lines']],
+    ['admin', 'browser', 'https://help.test/', everyArea],
+    ['admin', 'browser', '', everyArea.filter((tile) => tile !== 'Support')],
+  ])(
+    'shows a %s on the platform %s with the help desk %j the work areas in order',
+    (role, platform, desk, tiles) => {
+      const before = config.helpDeskAddress;
+      config.helpDeskAddress = desk;
+      try {
+        renderShell(<HomeRouter />, {
+          status: statusWith({ roles: roles(role), features: features(['prebooking', 'inventory']) }),
+          pointOfSales: [{ id: 9, number: 40 }],
+          platform,
+        });
+        expect(tileTexts().filter((text) => !text.startsWith('Set order status'))).toEqual(tiles);
+      } finally {
+        config.helpDeskAddress = before;
+      }
+    },
+  );
+
+  it('marks the table overview for the help tour', () => {
+    renderShell(<HomeRouter />, { status: statusWith({ roles: roles('waiter') }) });
     const overview = document.getElementById('table-overview')!;
     expect([overview.dataset.step, overview.dataset.intro]).toEqual(['1', 'This is a tooltip']);
   });
@@ -209,7 +254,38 @@ describe('HomeRouter', () => {
       (_, element) => element?.classList.contains('placeholder-screen') ?? false,
     );
     expect(placeholder.dataset.titleKey).toBe(key);
-    expect(placeholder.querySelector('.placeholder-route')!.textContent).toBe(at);
+    expect(placeholder.dataset.route).toBe(at);
+  });
+
+  it.each([
+    ['/superAdminMenus/currencies', 'Currencies', '/superAdminMenus'],
+    ['/superAdminMenus/reports', 'Manage reports', '/superAdminMenus'],
+    ['/adminMenu/tables', 'Tables', '/adminMenu'],
+    ['/reportsMenu/report/traffic', 'Reports', '/reportsMenu/report'],
+  ])(
+    'shows %s as a screen not offered yet under the usual header, and back goes up',
+    async (at, title, up) => {
+      const view = renderShell(<HomeRouter />, { status: admin, at });
+      const heading = await screen.findByRole('heading', { level: 1 });
+      expect(heading.textContent).toBe(title);
+      const placeholder = heading.closest<HTMLElement>('.placeholder-screen')!;
+      expect(placeholder.querySelector('.placeholder-note')!.textContent).toBe(
+        'This screen is not available yet.',
+      );
+      for (const part of ['#back', '#dropdownRestaurantButton', '[class*="flag-icon-"]', '#user_img'])
+        expect(placeholder.querySelector(part), part).not.toBeNull();
+      fireEvent.click(placeholder.querySelector('#back')!);
+      expect(view.path()).toBe(up);
+    },
+  );
+
+  it('leads the superadmin tiles of the pages this client lacks to their screens in the console', () => {
+    const view = renderShell(<HomeRouter />, { status: admin, at: '/superAdminMenus' });
+    fireEvent.click(document.getElementById('currencies')!);
+    expect(view.path()).toBe('/superAdminMenus/currencies');
+    view.go('/superAdminMenus');
+    fireEvent.click(document.getElementById('reports')!);
+    expect(view.path()).toBe('/superAdminMenus/reports');
   });
 
   it('takes "/productionLinesMenu" only as it stands, and sends an unknown path home', () => {

@@ -1,10 +1,20 @@
 import { auth } from '../../runtime/core/auth';
 import type { StoreState } from '../store/store';
 import { menuMaps, screenRow } from '../wiring/admin-screens';
+import { placeholderScreen } from '../wiring/placeholder-screen';
 import { firstRoute, WiredScreen } from '../wiring/wired-screen';
 import { reloadStatusOnLeaving } from './area-status';
 import { connectMenu, MenuBase, staffText } from './menu-base';
 import { MenuButton } from './menu-button';
+
+/**
+ * Currencies and report designs are kept on stand-alone pages that this client does not ship;
+ * their tiles open the placeholder screen under a route of the console instead of a missing page.
+ */
+const CURRENCIES = '/superAdminMenus/currencies';
+const REPORT_DESIGNS = '/superAdminMenus/reports';
+const CurrenciesPlaceholder = placeholderScreen('admin_local.menus.currencies');
+const ReportDesignsPlaceholder = placeholderScreen('admin_local.menus.manage_reports');
 
 /** The superadmin console's menu; its routes stand side by side, each drawn where it matches. */
 class SuperAdminMenuView extends MenuBase {
@@ -27,13 +37,9 @@ class SuperAdminMenuView extends MenuBase {
     return [
       tile('menus.restaurants', 'restaurants', { href: '/superAdminMenus/superRestaurantAdmin' }),
       tile('menus.users', 'users', { href: '/superAdminMenus/superUserAdmin' }),
-      tile('menus.currencies', 'currencies', {
-        onClick: () => this.navigate('pages/superadmin_currencies.html'),
-      }),
+      tile('menus.currencies', 'currencies', { href: CURRENCIES }),
       tile('menus.paymentMethods', 'paymentMethods', { href: '/superAdminMenus/paymentMethods' }),
-      tile('menus.manage_reports', 'reports', {
-        onClick: () => this.navigate('pages/superadmin_reports.html'),
-      }),
+      tile('menus.manage_reports', 'reports', { href: REPORT_DESIGNS }),
       tile('menus.monitoring', 'monitoring', {
         onClick: () => this.navigate(`${auth.server ?? ''}/dorvik.server/monitoring`),
       }),
@@ -55,6 +61,8 @@ class SuperAdminMenuView extends MenuBase {
         {at('/superAdminMenus/superUserAdmin') ? (
           <WiredScreen row={screenRow('SuperadminUsersScreen')} />
         ) : null}
+        {at(CURRENCIES) ? <CurrenciesPlaceholder {...this.props} /> : null}
+        {at(REPORT_DESIGNS) ? <ReportDesignsPlaceholder {...this.props} /> : null}
         {at('/superAdminMenus/paymentMethods') ? (
           <WiredScreen row={screenRow('SuperadminPaymentMethodsScreen')} />
         ) : null}

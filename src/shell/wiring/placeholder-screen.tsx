@@ -1,14 +1,45 @@
-import type { ComponentType } from 'react';
-import { translate } from '../../langs/translate';
+import { useSyncExternalStore, type ComponentType } from 'react';
+import { useSelector } from 'react-redux';
+import { useLocation } from 'react-router';
+import { subscribe, translate, translationLocale } from '../../langs/translate';
+import { getMyImageUrl } from '../../runtime/devices/pictures';
+import { Filler } from '../../runtime/inputs/filler';
+import type { MyStatus } from '../../types/my-status';
+import { BackButton } from '../headers/back-button';
+import { LanguageChooser } from '../headers/language-chooser';
+import { RestaurantChooser } from '../headers/restaurant-chooser';
+import { LogoLink, UserImage } from '../headers/widgets';
+import type { StoreState } from '../store/store';
 
-/** The stand-in of a screen another part of the application builds: its title and its route. */
+/**
+ * The screen of a route whose screen the client does not offer yet: the usual header (back,
+ * restaurant, language, user) with the screen's title, and one line saying so. A tile that leads
+ * here is never a dead end: the back button and the header work as on every other screen.
+ */
 export function placeholderScreen(titleKey: string): ComponentType<Record<string, unknown>> {
   function PlaceholderScreen(props: Record<string, unknown>) {
-    const location = props.location as { pathname?: string } | undefined;
+    // The texts follow a change of language at once, as the lookup does.
+    useSyncExternalStore(subscribe, translationLocale);
+    const location = useLocation();
+    const stored = useSelector((state: StoreState) => state.rootReducer.myStatus);
+    const myStatus = (props.myStatus as MyStatus | undefined) ?? stored ?? undefined;
+    const onReload = props.onReload as (() => Promise<void>) | undefined;
+    const history = props.history as { push(path: string): void } | undefined;
     return (
-      <div className="placeholder-screen" data-title-key={titleKey}>
-        <h1>{translate(titleKey) || titleKey}</h1>
-        <p className="placeholder-route">{location?.pathname ?? ''}</p>
+      <div className="menuPage placeholder-screen" data-title-key={titleKey} data-route={location.pathname}>
+        <div className="menuItemHeader">
+          <LogoLink />
+          <BackButton history={history} />
+          <Filler />
+          <RestaurantChooser myStatus={myStatus} onReload={onReload} />
+          <Filler />
+          <h1 className="title">{translate(titleKey) || titleKey}</h1>
+          <div className="headerRight">
+            <LanguageChooser />
+            <UserImage src={getMyImageUrl()} />
+          </div>
+        </div>
+        <p className="placeholder-note">{translate('admin_local.screen_not_available')}</p>
       </div>
     );
   }
