@@ -21,6 +21,7 @@ import {
   updateMenuItemMap,
 } from './menu-cache';
 import { findMenuCategory, getMenuItemAdditions } from './menu-item-additions';
+import * as bookings from './bookings';
 import {
   activateBooking,
   activateTableMate,
@@ -285,6 +286,7 @@ export const admin = Object.assign(adminFields, {
   getTableMateByCustomer,
   getTableMateForCustomer,
   getTableMatesPaidBy,
+  ...bookings,
 
   getAllRestaurants,
   getAllRestaurants2,
