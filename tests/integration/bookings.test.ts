@@ -120,6 +120,19 @@ describe('table bookings against devserver', () => {
     expect(await listed(other)).toBeUndefined();
   });
 
+  it('lists the demo bookings of today and tomorrow and the party seated without an end', async () => {
+    const summaries = await filterTableOccupationsOnly(FROM, FROM + 48 * HOUR);
+    const booking = (name: string) => summaries.find((summary) => summary.bookedProperties?.name === name);
+    expect(booking('Nagy Péter')).toMatchObject({ booked: true, tableNumbers: [14] });
+    expect(booking('Kovács Éva')).toMatchObject({
+      booked: true,
+      tableNumbers: [5, 6],
+      bookedProperties: { seats: { '4': ['5', '6'] } },
+    });
+    const seated = summaries.find((summary) => summary.tableNumbers.includes(3) && !summary.booked);
+    expect(seated).toMatchObject({ active: true, occupationEnd: null, bookedOccupationEnd: null });
+  });
+
   it('refuses a booking of a table the restaurant does not have: shown, and the promise rejects', async () => {
     vi.mocked(messageDialog).mockClear();
     const handler = vi.fn();
