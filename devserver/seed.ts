@@ -122,7 +122,7 @@ export const DEMO_SETTINGS = {
   },
   'enabled-features': {
     ordering: { enabled: true, menuorder: { enabled: true } },
-    prebooking: { enabled: true },
+    prebooking: { enabled: true, defaultDuration: '120', showBefore: 180, maxLateDuration: 45 },
     inventory: { enabled: true },
     // The virtual tables of take-away orders; one number is kept as text, as older documents have it.
     pickup: { enabled: true, 'table-number': 30, delays: [0, 15, 30] },
@@ -155,7 +155,10 @@ export interface SeedResult {
  */
 export function seedDemo(store: Store, password: string, options: { withUsers?: boolean } = {}): SeedResult {
   const existing = store.getMeta(SEEDED);
-  if (existing) return { restaurantId: Number(existing) };
+  if (existing) {
+    moveDemoBookings(store, Number(existing));
+    return { restaurantId: Number(existing) };
+  }
 
   return store.transaction(() => {
     // The bistro speaks every language the client has texts in, so its staff can choose any.
@@ -246,6 +249,8 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
       { name: ml('Main hall', 'Nagyterem', 'Sala principale'), tables: 12, order: 0 },
       { name: ml('Terrace', 'Terasz', 'Terrazza'), tables: 8, order: 0 },
     ];
+    // Four tables to a row on the plan, 140 apart; the second 4-seat table of each group of three
+    // joins the one after it, which seats 8 together (table 2 "+3=8").
     let number = 1;
     for (const room of rooms) {
       const stored = store.insert(r, 'room', { name: room.name, isActive: true, order: room.order });
@@ -257,6 +262,9 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
           roomId: stored.id,
           isActive: true,
           pos: false,
+          x: 80 + (i % 4) * 140,
+          y: 80 + Math.floor(i / 4) * 140,
+          ...(i % 3 === 1 && i % 4 !== 3 && i + 1 < room.tables ? { extensions: `+${number + 1}=8` } : {}),
         });
       }
     }
@@ -544,6 +552,7 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
       options.withUsers === false ? null : store.userByEmail('waiter@dorvik.local')!.id,
     );
 
+    seedBookings(store, r);
     store.setMeta(SEEDED, String(r));
     return { restaurantId: r };
   });
@@ -643,4 +652,62 @@ function seedOpenTable(
   order('Winter ale', 'accepted', second);
   // Cancelled for the third typical reason, which the restaurant's comment names by its position.
   order('Cola', 'cancelled', first, { restaurantComment: '$2' });
+}
+
+const DEMO_BOOKINGS_DAY = 'demo-bookings-day';
+const HOUR_MS = 3_600_000;
+
+function startOfToday(): number {
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
+  return today.getTime();
+}
+
+/**
+ * Table bookings for the reservation calendar: tonight on the terrace, and tomorrow at noon two
+ * parties in the main hall. Their times are set from today and moved on with each start.
+ */
+function seedBookings(store: Store, r: number): void {
+  const dining = new Dining(store, r);
+  const today = startOfToday();
+  const book = (seats: Record<string, string[]>, start: number, guest: Record<string, string>) => {
+    const tables = Object.values(seats)
+      .flat()
+      .map((number) => dining.tableByNumber(Number(number))!);
+    dining.occupy(tables[0], {
+      restaurantTables: tables.map((table) => dining.link(table)),
+      booked: true,
+      occupationStart: null,
+      bookedOccupationStart: start,
+      bookedOccupationEnd: start + 2 * HOUR_MS,
+      bookedProperties: { seats, email: '', comment: '', ...guest },
+      demoBooking: true,
+    });
+  };
+  book({ '4': ['14'] }, today + 19 * HOUR_MS, { name: 'Nagy Péter', phone: '+36 30 123 4567' });
+  book({ '4': ['5', '6'] }, today + 36 * HOUR_MS, {
+    name: 'Kovács Éva',
+    phone: '+36 20 765 4321',
+    comment: 'Birthday',
+  });
+  store.setMeta(DEMO_BOOKINGS_DAY, String(today));
+}
+
+/** Moves the demo bookings by the days since they were last placed, so they stay today and tomorrow. */
+function moveDemoBookings(store: Store, r: number): void {
+  const placed = Number(store.getMeta(DEMO_BOOKINGS_DAY));
+  const today = startOfToday();
+  if (!Number.isFinite(placed) || placed === 0 || placed === today) return;
+  const shift = today - placed;
+  store.transaction(() => {
+    for (const occupation of new Dining(store, r).occupations()) {
+      if (occupation.demoBooking !== true || typeof occupation.bookedOccupationStart !== 'number') continue;
+      store.put(r, 'tableOccupation', {
+        ...occupation,
+        bookedOccupationStart: occupation.bookedOccupationStart + shift,
+        bookedOccupationEnd: Number(occupation.bookedOccupationEnd) + shift,
+      });
+    }
+    store.setMeta(DEMO_BOOKINGS_DAY, String(today));
+  });
 }

@@ -31,6 +31,7 @@ import { occupationOperations } from './services/occupations';
 import { orderOperations } from './services/orders';
 import { restaurantListOperations } from './services/restaurant-lists';
 import { takeAwayOperations } from './services/take-away';
+import { bookingOperations } from './services/bookings';
 import { settingsOperations } from './services/settings';
 import { waitFilterService } from './services/push';
 import { adminWrites } from './access';
@@ -117,6 +118,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...orderOperations,
       ...occupationOperations,
       ...takeAwayOperations,
+      ...bookingOperations,
       ...restaurantOperations,
       ...adminWrites(tableOperations),
       ...adminWrites(configurationOperations),

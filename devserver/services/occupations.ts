@@ -108,7 +108,8 @@ function activateBooking(ctx: ServiceContext) {
   const d = dining(ctx);
   const occupation = d.occupation(segment(ctx, 0, 'occupation id'));
   if (!occupation) return NOT_FOUND;
-  d.saveOccupation({ ...occupation, booked: false, activated: Date.now() });
+  const now = Date.now();
+  d.saveOccupation({ ...occupation, booked: false, activated: now, occupationStart: now });
   return write(ctx, d, 'table occupied', [occupation]);
 }
 

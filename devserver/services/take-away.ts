@@ -3,8 +3,8 @@ import type { ServiceContext, ServiceTable } from '../context';
 import { announce, Dining, type OccupationRow } from '../dining';
 
 /**
- * Take-away and delivery details: the take-away switch of an occupation and of single orders, and
- * the customer and delivery details of a pickup or home delivery. Each answers the occupation with
+ * Take-away: the switch of an occupation and of single orders (the customer and delivery details
+ * of a pickup or home delivery are a booking update, in bookings.ts). Each answers the occupation with
  * its orders and announces the change; an unknown occupation or order answers `{error}`.
  */
 
@@ -44,49 +44,7 @@ function setTakeAwayOrder(ctx: ServiceContext) {
   return result;
 }
 
-const BOOKED_FIELDS = [
-  'email',
-  'phone',
-  'name',
-  'surname',
-  'address',
-  'door',
-  'postcode',
-  'town',
-  'payment_method',
-  'installments_strategy',
-  'latitude',
-  'longitude',
-];
-
-/** `updateBooking/{occupation}` with the customer and delivery details as body. */
-function updateBooking(ctx: ServiceContext) {
-  const d = new Dining(ctx.store, restaurantOf(ctx));
-  const occupation = occupationOf(ctx, d);
-  if (!occupation) return NOT_FOUND;
-  const body = (typeof ctx.body === 'object' && ctx.body !== null ? ctx.body : {}) as Record<string, unknown>;
-  const bookedProperties: Record<string, unknown> = {};
-  for (const field of BOOKED_FIELDS) if (body[field] !== undefined) bookedProperties[field] = body[field];
-  const time = (value: unknown) =>
-    value === undefined || value === null || value === '' ? undefined : Number(value);
-  const start = time(body.start);
-  const end = time(body.end);
-  if (start !== undefined) bookedProperties.start = start;
-  if (end !== undefined) bookedProperties.end = end;
-  d.saveOccupation({
-    ...occupation,
-    bookedProperties,
-    ...(start !== undefined ? { bookedOccupationStart: start } : {}),
-    ...(end !== undefined ? { bookedOccupationEnd: end } : {}),
-    modificationTimeStamp: Date.now(),
-  });
-  const result = d.result([d.occupation(occupation.id)!]);
-  announce(ctx.push, d.restaurantId, 'table changed', result, { occupationId: occupation.id });
-  return result;
-}
-
 export const takeAwayOperations: ServiceTable = {
   setTakeAway: { GET: setTakeAway },
   setTakeAwayOrder: { GET: setTakeAwayOrder },
-  updateBooking: { POST: updateBooking },
 };

@@ -4,6 +4,7 @@ import { page } from '../runtime/core/environment';
 import { publishFunctions } from '../runtime/core/page-globals';
 import { setDataClient } from '../runtime/core/slots';
 import { addSecretNames } from '../runtime/transport/redact';
+import * as bookings from './bookings';
 import * as configuration from './configuration';
 import * as devicePrinting from './device-printing';
 import * as menuCache from './menu-cache';
@@ -47,6 +48,7 @@ export const admin = Object.assign(adminFields, {
   ...quantitiesPrices,
   ...orders,
   ...occupations,
+  ...bookings,
   ...restaurantsRoles,
   ...tablesRooms,
   ...configuration,

@@ -1,5 +1,6 @@
 import { admin, unlockTable } from '../admin/admin';
 import { handled } from '../admin/admin-failure';
+import { updateBooking as sendBookingUpdate } from '../admin/bookings';
 import { onRestaurant, resultCall, withQuery } from '../admin/request';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
@@ -118,11 +119,7 @@ export function bookingBody(values: DeliveryDetails): Record<string, unknown> {
 
 /** Saves the customer and delivery details of an occupation. */
 export function updateBooking(occupationId: unknown, values: DeliveryDetails): Promise<void> {
-  return resultCall<OccupationResult>({
-    method: 'POST',
-    path: onRestaurant('adminService', 'updateBooking', String(occupationId)),
-    body: bookingBody(values),
-  }).then(apply);
+  return sendBookingUpdate(String(occupationId), bookingBody(values)).then(apply);
 }
 
 /** The occupation still has an order that is neither cancelled nor deleted. */

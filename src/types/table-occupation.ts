@@ -68,6 +68,13 @@ export interface TableMate {
 /** How the guest pays for a pickup or home-delivery order. */
 export type InstallmentsStrategy = 'start' | 'by_each' | 'end';
 
+/**
+ * The reserved places of a booking: the key is a party size as decimal text ("2", "10"), the value
+ * one place per party of that size, either one table number as text or the list of the numbers of
+ * joined tables. Stored records may hold numbers in their place; compare them as numbers.
+ */
+export type Seats = Record<string, (string | string[])[]>;
+
 /** The customer and delivery details of a booking, a pickup or a home delivery. */
 export interface BookedProperties {
   surname?: string;
@@ -83,12 +90,61 @@ export interface BookedProperties {
   installments_strategy?: InstallmentsStrategy | string;
   start?: number | string;
   end?: number | string;
-  /** Numbers, or their text. */
+  /**
+   * Named crosswise to its content: this field holds the address's LONGITUDE (the east-west
+   * position), in decimal degrees as a number or its text, in every record written and read.
+   */
   latitude?: number | string;
+  /** Named crosswise to its content: this field holds the address's LATITUDE (north-south). */
   longitude?: number | string;
+  country?: string;
+  /** The delivery platform an imported order came from ("wolt", "foodpanda"). */
+  platform?: string;
+  seats?: Seats;
   expiryDate?: number;
   createdDate?: number;
   [field: string]: unknown;
+}
+
+/** One occupation as the reservation calendar loads it (`filterTableOccupationsOnly`). */
+export interface OccupationSummary {
+  id: number;
+  active: boolean;
+  /** A booking: its tables are the places of `bookedProperties.seats`; otherwise a seated occupation. */
+  booked: boolean;
+  /** The tables the occupation holds. */
+  tableNumbers: (number | string)[];
+  occupationStart?: number | null;
+  occupationEnd?: number | null;
+  bookedOccupationStart?: number | null;
+  bookedOccupationEnd?: number | null;
+  bookedProperties?: BookedProperties | null;
+}
+
+/** The body of `bookTable` and of the table form of `updateBooking`; times in ms. */
+export interface BookingRequest {
+  start: number | undefined;
+  end: number | undefined;
+  seats: Seats;
+  email: string;
+  name?: string;
+  phone: string;
+  comment: string;
+}
+
+/** The orders calendar's form of `updateBooking`: an order without an end sends "null". */
+export interface OrdersCalendarRequest {
+  start: number | undefined;
+  end: number | 'null';
+  seats: Seats;
+  name: string;
+  email: string;
+  phone: string;
+  postcode: string;
+  town: string;
+  address: string;
+  comment: string;
+  door: string;
 }
 
 export interface TableOccupation {

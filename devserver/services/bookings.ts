@@ -1,0 +1,231 @@
+import { numberOf, restaurantOf } from '../access';
+import type { ServiceContext, ServiceTable } from '../context';
+import { announce, Dining, type LinkRow, type OccupationRow, type TableRow } from '../dining';
+
+/**
+ * Table bookings: the occupations of a calendar range, booking tables and changing a booking (its
+ * time, places and guest, or the details of a pickup or home delivery). A booking is an open
+ * occupation without `occupationStart`, holding one table link per reserved table. Writes answer
+ * the occupation with its orders and announce "table changed".
+ */
+
+const NOT_FOUND = { error: 'local.deleted_or_not_found' };
+/** The same booking sent again this soon by the same user is the double tap of one booking. */
+const RESEND_WITHIN_MS = 10000;
+
+type Body = Record<string, unknown>;
+type Seats = Record<string, unknown[]>;
+
+function bodyOf(ctx: ServiceContext): Body {
+  return typeof ctx.body === 'object' && ctx.body !== null && !Array.isArray(ctx.body)
+    ? (ctx.body as Body)
+    : {};
+}
+
+function seatsOf(value: unknown): Seats | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Seats) : undefined;
+}
+
+/** Every table number of every place, joined places flattened. */
+function tablesOfSeats(seats: Seats): number[] {
+  return Object.values(seats).flatMap((places) =>
+    (Array.isArray(places) ? places : []).flatMap((place) =>
+      (Array.isArray(place) ? place : [place]).map(Number),
+    ),
+  );
+}
+
+/** A time in ms; "null", empty or missing is none. */
+function timeOf(value: unknown): number | undefined {
+  if (value === undefined || value === null || value === '' || value === 'null') return undefined;
+  const time = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(time) ? time : undefined;
+}
+
+const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/** The tables of the numbers, or null when one is unknown. */
+function tablesOf(d: Dining, numbers: number[]): TableRow[] | null {
+  const tables = numbers.map((number) => d.tableByNumber(number));
+  return tables.every((table) => table !== undefined) ? (tables as TableRow[]) : null;
+}
+
+/** When the occupation began at its tables; none while it is only booked. */
+function startOf(occupation: OccupationRow): number | null {
+  const start = occupation.occupationStart;
+  if (typeof start === 'number') return start;
+  return occupation.booked ? null : occupation.created;
+}
+
+function summaryOf(d: Dining, occupation: OccupationRow, tables: Map<number, TableRow>) {
+  const occupationStart = startOf(occupation);
+  return {
+    id: occupation.id,
+    active: occupation.active,
+    booked: occupationStart === null,
+    tableNumbers: occupation.restaurantTables
+      .filter((link) => link.active)
+      .map((link) => tables.get(link.tableId)?.number)
+      .filter((number) => number !== undefined)
+      .map(Number),
+    occupationStart,
+    occupationEnd: (occupation.occupationEnd as number | undefined) ?? null,
+    bookedOccupationStart: occupation.bookedOccupationStart ?? null,
+    bookedOccupationEnd: (occupation.bookedOccupationEnd as number | undefined) ?? null,
+    bookedProperties: (occupation.bookedProperties as Body | undefined) ?? null,
+  };
+}
+
+/**
+ * `filterTableOccupationsOnly?lang` `{fromDate, toDate, active}`: the occupations whose span (the
+ * actual one, else the booked one; an open one without an end runs to now, or is its start when that
+ * is later) meets the range, the open ones only when `active` is true; cancelled bookings are left out.
+ */
+function filterTableOccupationsOnly(ctx: ServiceContext) {
+  const d = new Dining(ctx.store, restaurantOf(ctx));
+  const body = bodyOf(ctx);
+  const from = Date.parse(String(body.fromDate));
+  const to = Date.parse(String(body.toDate));
+  if (Number.isNaN(from) || Number.isNaN(to)) return { error: 'admin_local.failed_to_execute_action' };
+  const now = Date.now();
+  const tables = new Map(d.tables().map((table) => [table.id, table]));
+  return ctx.store
+    .list<OccupationRow>(d.restaurantId, 'tableOccupation')
+    .filter((occupation) => (occupation.active ? body.active === true : true))
+    .map((occupation) => summaryOf(d, occupation, tables))
+    .filter((summary) => {
+      // A closed booking that never began was cancelled.
+      if (!summary.active && summary.booked) return false;
+      const start = summary.occupationStart ?? summary.bookedOccupationStart;
+      if (start === null) return false;
+      const end =
+        summary.occupationEnd ??
+        summary.bookedOccupationEnd ??
+        (summary.active ? Math.max(now, start) : null);
+      return end !== null && start < to && end >= from;
+    });
+}
+
+/** The guest fields of a booking body; the orders calendar's form adds the address. */
+const GUEST_FIELDS = ['email', 'name', 'phone', 'comment', 'postcode', 'town', 'address', 'door'];
+
+/** `bookTable` `{start, end, seats, email, name, phone, comment}`: a booking of the tables of `seats`. */
+function bookTable(ctx: ServiceContext) {
+  const d = new Dining(ctx.store, restaurantOf(ctx));
+  const body = bodyOf(ctx);
+  const seats = seatsOf(body.seats) ?? {};
+  const tables = tablesOf(d, tablesOfSeats(seats));
+  const start = timeOf(body.start);
+  if (!tables || tables.length === 0 || start === undefined) return NOT_FOUND;
+
+  const recent = (ctx.server.flags.recentBookings ??= new Map()) as Map<string, { id: number; at: number }>;
+  const key = `${d.restaurantId}/${ctx.user?.id ?? 0}/${JSON.stringify(body)}`;
+  const last = recent.get(key);
+  const first = last && Date.now() - last.at < RESEND_WITHIN_MS ? d.occupation(last.id) : undefined;
+  if (first) return d.result([first]);
+
+  const bookedProperties: Body = { seats };
+  for (const field of ['email', 'name', 'phone', 'comment']) bookedProperties[field] = textOf(body[field]);
+  const occupation = d.occupy(tables[0], {
+    restaurantTables: tables.map((table) => d.link(table)),
+    booked: true,
+    occupationStart: null,
+    bookedOccupationStart: start,
+    bookedOccupationEnd: timeOf(body.end) ?? null,
+    bookedProperties,
+    modificationTimeStamp: Date.now(),
+  });
+  recent.set(key, { id: occupation.id, at: Date.now() });
+  const result = d.result([occupation]);
+  announce(ctx.push, d.restaurantId, 'table changed', result, { occupationId: occupation.id });
+  return result;
+}
+
+/** The links of the occupation re-pointed to the tables: kept, added, the others deactivated. */
+function repoint(d: Dining, occupation: OccupationRow, tables: TableRow[]): LinkRow[] {
+  const wanted = new Set(tables.map((table) => table.id));
+  const links = occupation.restaurantTables.map((link) =>
+    link.active && !wanted.has(link.tableId) ? { ...link, active: false } : link,
+  );
+  for (const table of tables) {
+    if (!links.some((link) => link.active && link.tableId === table.id)) links.push(d.link(table));
+  }
+  return links;
+}
+
+/** The customer and delivery details the delivery dialog sends. */
+const DELIVERY_FIELDS = [
+  'email',
+  'phone',
+  'name',
+  'surname',
+  'address',
+  'door',
+  'postcode',
+  'town',
+  'payment_method',
+  'installments_strategy',
+  'latitude',
+  'longitude',
+];
+
+/** The delivery form: the record is the dialog's fields and window. */
+function deliveryProperties(body: Body): Body {
+  const properties: Body = {};
+  for (const field of DELIVERY_FIELDS) if (body[field] !== undefined) properties[field] = body[field];
+  const start = timeOf(body.start);
+  const end = timeOf(body.end);
+  if (start !== undefined) properties.start = start;
+  if (end !== undefined) properties.end = end;
+  return properties;
+}
+
+/**
+ * `updateBooking/{occupation}` with a booking body, the orders calendar's form or the delivery
+ * form. A body with `seats` is a booking's: the guest fields and `seats` go into the record, the
+ * start and end become the booked times ("null" as end: none), and places naming tables re-point
+ * the occupation's table links. The delivery form writes the dialog's fields and its window.
+ */
+function updateBooking(ctx: ServiceContext) {
+  const d = new Dining(ctx.store, restaurantOf(ctx));
+  const found = d.occupation(numberOf(ctx.rest[0], 'occupation id'));
+  const occupation = found?.active ? found : undefined;
+  if (!occupation) return NOT_FOUND;
+  const body = bodyOf(ctx);
+  const seats = seatsOf(body.seats);
+  let changed: OccupationRow;
+  if (seats) {
+    const tables = tablesOf(d, tablesOfSeats(seats));
+    if (!tables) return NOT_FOUND;
+    const bookedProperties: Body = { ...((occupation.bookedProperties as Body | undefined) ?? {}), seats };
+    for (const field of GUEST_FIELDS)
+      if (body[field] !== undefined) bookedProperties[field] = textOf(body[field]);
+    changed = {
+      ...occupation,
+      ...(tables.length > 0 ? { restaurantTables: repoint(d, occupation, tables) } : {}),
+      bookedProperties,
+      ...('start' in body ? { bookedOccupationStart: timeOf(body.start) } : {}),
+      ...('end' in body ? { bookedOccupationEnd: timeOf(body.end) ?? null } : {}),
+    };
+  } else {
+    const bookedProperties = deliveryProperties(body);
+    changed = {
+      ...occupation,
+      bookedProperties,
+      ...(bookedProperties.start !== undefined
+        ? { bookedOccupationStart: bookedProperties.start as number }
+        : {}),
+      ...(bookedProperties.end !== undefined ? { bookedOccupationEnd: bookedProperties.end } : {}),
+    };
+  }
+  d.saveOccupation({ ...changed, modificationTimeStamp: Date.now() });
+  const result = d.result([d.occupation(occupation.id)!]);
+  announce(ctx.push, d.restaurantId, 'table changed', result, { occupationId: occupation.id });
+  return result;
+}
+
+export const bookingOperations: ServiceTable = {
+  filterTableOccupationsOnly: { POST: filterTableOccupationsOnly },
+  bookTable: { POST: bookTable },
+  updateBooking: { POST: updateBooking },
+};
