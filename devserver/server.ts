@@ -21,6 +21,7 @@ import { customerService } from './services/customer';
 import { authenticationService, customerAccountOperations } from './services/accounts';
 import { Outbox } from './outbox';
 import { customerPictureOperations, pictureOperations, PUBLIC_PICTURE_PATH } from './services/pictures';
+import { receiptOperations } from './services/receipts';
 import { scaleOperations } from './services/scales';
 import { addloginService, loginService, rootLogoutService } from './services/login';
 import { adminService, tableService } from './services/status';
@@ -123,6 +124,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...restaurantListOperations,
       ...pictureOperations,
       ...scaleOperations,
+      ...receiptOperations,
     },
     restaurantService: {
       ...restaurantMenuService,
@@ -216,7 +218,9 @@ export async function createServer(options: DevServerOptions = {}): Promise<DevS
   for (const [name, table] of Object.entries(options.services ?? {}))
     services[name] = { ...services[name], ...table };
 
-  const app = Fastify({ logger: options.logger ?? false });
+  // Long queries are part of the contract (a receipt sent for compression is one), so the request
+  // line may run past Node's 16 KB default.
+  const app = Fastify({ logger: options.logger ?? false, http: { maxHeaderSize: 256 * 1024 } });
   await app.register(cookie);
   const corsOptions = {
     origin: options.corsOrigins ?? ['http://localhost:3000'],
