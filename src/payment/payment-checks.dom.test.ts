@@ -10,9 +10,11 @@ import {
   amountChanged,
   checkPayments,
   getCurrencyEchangeRate,
+  getQrcodeCode,
   selectCurrency,
   setAmount,
   setQrCodeDrawer,
+  type StoredPayment,
 } from './payment-checks';
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
@@ -333,5 +335,64 @@ describe('the amount fields', () => {
     expect([getCurrencyEchangeRate(2), getCurrencyEchangeRate('2'), getCurrencyEchangeRate(9)]).toEqual([
       400, 400, 1,
     ]);
+  });
+});
+
+describe('the register text of a stored payment', () => {
+  const DETAILED = { ...FISCAT, id: 14, detailed: true };
+  const stored = (fields: Partial<StoredPayment> = {}): StoredPayment => ({
+    tableMate: { id: 1 },
+    orderIds: '21,22,99',
+    totalAmountPayable: 1500,
+    payments: [
+      { amount: 1500, rate: 1, currency: { name: 'HUF' }, paymentMethod: { id: CARD, type: 'card' } },
+    ],
+    ...fields,
+  });
+  const paidOrders = () => [
+    order({ id: 21, paid: true, vat: 27, fullPrice: 1000 }),
+    order({ id: 22, paid: true, vat: 5, price: 500, fullPrice: 500 }),
+  ];
+
+  it('builds the text from its orders, paid ones included and unknown ids skipped', async () => {
+    orderListUtil.ordersCache = paidOrders();
+    expect(await getQrcodeCode(stored(), FISCAT)).toMatch(
+      /\|2\|Sale 27% \|3\|1000\|1\|Sale 5% \|1\|500\|1\|N\|1500$/,
+    );
+  });
+
+  it('keeps the "+" line of a paid addition on a detailed register', async () => {
+    const withBread = order({
+      id: 23,
+      paid: true,
+      fullPrice: 1350,
+      childOrders: [
+        { id: 31, addition: true, paid: true, menuItem: { id: 6 }, price: 350, state: 'delivered' },
+      ],
+    });
+    const text = await getQrcodeCode(
+      stored({
+        orders: [withBread],
+        totalAmountPayable: 1350,
+        payments: [
+          { amount: 1350, rate: 1, currency: { name: 'HUF' }, paymentMethod: { id: CARD, type: 'card' } },
+        ],
+      }),
+      DETAILED,
+    );
+    expect(text).toMatch(/\|2\|.* \|3\|1000\|1\|\+.* \|3\|350\|1\|N\|1350$/);
+  });
+
+  it.each<[string, () => Promise<string | null>]>([
+    [
+      'a payment that does not cover its total',
+      () => getQrcodeCode(stored({ totalAmountPayable: 1600 }), FISCAT),
+    ],
+    ['no register chosen', () => getQrcodeCode(stored())],
+    ['a register of a misspelt type', () => getQrcodeCode(stored(), { ...FISCAT, type: 'fiskat' })],
+  ])('resolves null for %s', async (_case, make) => {
+    orderListUtil.ordersCache = paidOrders();
+    dialog([], []);
+    expect(await make()).toBeNull();
   });
 });
