@@ -1,5 +1,6 @@
 import { getPaymentMethod } from '../orders/delivery-slip';
 import { formatAmount } from '../runtime/text/money';
+import { parseNumber } from '../runtime/text/numbers';
 import type { Order } from '../types/order';
 import type { PassResult, PayerInput, PaymentRowInput } from './payment-check';
 
@@ -54,10 +55,11 @@ export const amountFields = (row: Element): HTMLInputElement[] => [
   ...row.querySelectorAll<HTMLInputElement>('.payment input.amount'),
 ];
 
-/** A number read from text; NaN for anything that is not one. */
+/** A typed number (a decimal comma too); NaN for an empty field or anything that is not one. */
 export function readNumber(text: string | null | undefined): number {
   if (text === null || text === undefined || text.trim() === '') return NaN;
-  return Number(text.trim().replace(' ', '').replace(',', '.'));
+  const value = parseNumber(text.trim());
+  return value === '' ? NaN : value;
 }
 
 export const rateOf = (element: Element): number => {
