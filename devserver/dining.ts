@@ -53,6 +53,10 @@ export interface OrderRow extends EntityRecord {
   restaurantComment?: string | null;
   paid?: boolean;
   price?: number;
+  /** A child order that is an addition (an extra), not a part left out. */
+  addition?: boolean;
+  discount?: number;
+  tableMateDiscount?: number;
   created: number;
   modificationTimeStamp: number;
 }
@@ -214,14 +218,25 @@ export class Dining {
   }
 
   /**
-   * An order as the client gets it: its occupation's running number, and its child orders inside
-   * it (deleted ones too).
+   * An order as the client gets it: its occupation's running number, its price with the live
+   * additions, its VAT, and its child orders inside it (deleted ones too).
    */
   compose(order: OrderRow, children: OrderRow[] = this.childrenOf(order.id)): Record<string, unknown> {
+    // The price with the live additions, less the live children that are no addition (left out).
+    const fullPrice = children
+      .filter((child) => child.recordState !== 'DELETED' && child.state !== 'cancelled')
+      .reduce(
+        (sum, child) => sum + (child.addition ? 1 : -1) * (Number(child.price) || 0),
+        Number(order.price) || 0,
+      );
     return {
       defaultProductionLinesIds: this.productionLinesOf(order),
       tableOccupationSequenceNumber: this.occupation(order.tableOccupationId)?.seqnr,
+      discount: 0,
+      tableMateDiscount: 0,
       ...order,
+      fullPrice,
+      vat: this.vatOf(order),
       childOrders: children,
     };
   }
@@ -236,6 +251,23 @@ export class Dining {
       else byParent.set(row.parentOrderId, [row]);
     }
     return byParent;
+  }
+
+  /** The percent of the VAT category of the order's menu item; 0 when it has none. */
+  vatOf(order: OrderRow): number {
+    const item = this.store.get<EntityRecord & { vatCategoryId?: number }>(
+      this.restaurantId,
+      'menuItem',
+      order.menuItem.id,
+    );
+    const category = item?.vatCategoryId
+      ? this.store.get<EntityRecord & { percent?: number }>(
+          this.restaurantId,
+          'vatCategory',
+          item.vatCategoryId,
+        )
+      : undefined;
+    return Number(category?.percent) || 0;
   }
 
   /** The ids of the production lines that make the order's menu item, as a comma list. */

@@ -134,6 +134,10 @@ export const DEMO_SETTINGS = {
   ai: { enabled: true },
   takeaway: { price: 1 },
   'price-calculations': { rounding: 5 },
+  // The amount received includes the tip; the service fee stays on the receipt's lines.
+  'register-tip': true,
+  serviceVat: false,
+  'service-fee': '10',
   timings: {
     asap: course({ en: 'Asap', hu: 'Azonnal', it: 'Il prima possibile' }),
     appetizer: course({ en: 'Appetizer', hu: 'Előétel', it: 'Antipasto' }),
@@ -171,9 +175,25 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
 
     // The global currencies and payment methods (kept under restaurant 0) the restaurants choose
     // from; the demo restaurant counts in HUF, takes EUR, and is paid in cash or by card.
-    const huf = store.insert(0, 'globalCurrency', { name: 'HUF', symbol: 'Ft', rounding: 5 });
-    const eur = store.insert(0, 'globalCurrency', { name: 'EUR', symbol: '€', rounding: 0.01 });
-    store.insert(0, 'globalCurrency', { name: 'USD', symbol: '$', rounding: 0.01 });
+    // A currency's rounding rule is an expression over `amount`; an empty one rounds nothing.
+    const huf = store.insert(0, 'globalCurrency', {
+      name: 'HUF',
+      symbol: 'Ft',
+      rounding: 5,
+      javaScriptRoundFunction: 'Math.round(amount/5)*5',
+    });
+    const eur = store.insert(0, 'globalCurrency', {
+      name: 'EUR',
+      symbol: '€',
+      rounding: 0.01,
+      javaScriptRoundFunction: '',
+    });
+    store.insert(0, 'globalCurrency', {
+      name: 'USD',
+      symbol: '$',
+      rounding: 0.01,
+      javaScriptRoundFunction: '',
+    });
     const cash = store.insert(0, 'globalPaymentMethod', {
       name: ml('Cash', 'Készpénz', 'Contanti'),
       type: 'cash',
@@ -200,6 +220,37 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
     // VAT categories.
     const vat27 = store.insert(r, 'vatCategory', { name: 'A', percent: 27, isActive: true });
     const vat5 = store.insert(r, 'vatCategory', { name: 'C', percent: 5, isActive: true });
+    const vat18 = store.insert(r, 'vatCategory', { name: 'B', percent: 18, isActive: true });
+
+    // Fiscal registers of three makes; the second takes cash only.
+    const methods = [{ method: cash }, { method: card }];
+    store.insert(r, 'cashRegister', {
+      name: 'Counter register',
+      isActive: true,
+      format: 'rs232',
+      type: 'fiscat',
+      detailed: false,
+      serviceVat: false,
+      paymentMethods: methods,
+    });
+    store.insert(r, 'cashRegister', {
+      name: 'Terrace register',
+      isActive: true,
+      format: 'qrcode',
+      type: 'a234',
+      detailed: true,
+      serviceVat: false,
+      paymentMethods: [{ method: cash }],
+    });
+    store.insert(r, 'cashRegister', {
+      name: 'Bar register',
+      isActive: true,
+      format: 'http',
+      type: 'cashcube',
+      detailed: false,
+      serviceVat: true,
+      paymentMethods: methods,
+    });
 
     // Printers: the bar's and the kitchen's, served by connected receipt printers, and "local",
     // which prints on the device itself. Invoices and table slips print on the device.
@@ -310,6 +361,8 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
       quantities: [number, number | string, { id: number }][];
       /** Off the menu: open orders may still name it. */
       inactive?: boolean;
+      /** Sold at the 18 % VAT rate rather than its kind's. */
+      vat18?: boolean;
       /** Kept in stock as it is bought (the stock documents list it). */
       stocked?: boolean;
       /** The item's picture, by its colour. */
@@ -365,7 +418,12 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
         entityType: 'DrinkCategory',
         name: ml('Coffee', 'Kávé', 'Caffè'),
         items: [
-          { name: ml('Espresso', 'Eszpresszó', 'Espresso'), unit: 'pcs', quantities: [[1, 550, pcs]] },
+          {
+            name: ml('Espresso', 'Eszpresszó', 'Espresso'),
+            unit: 'pcs',
+            quantities: [[1, 550, pcs]],
+            vat18: true,
+          },
           { name: ml('Cappuccino', 'Kapucsínó', 'Cappuccino'), unit: 'pcs', quantities: [[1, 750, pcs]] },
         ],
       },
@@ -477,7 +535,7 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
           isActive: item.inactive !== true,
           quantityType: item.unit,
           unitPrice: Number(item.quantities[0][1]) / item.quantities[0][0],
-          vatCategoryId: isDrink ? vat27.id : vat5.id,
+          vatCategoryId: item.vat18 ? vat18.id : isDrink ? vat27.id : vat5.id,
           productionLines: [{ id: isDrink ? bar.id : kitchen.id }],
           availableQuantities: item.quantities.map(([quantity, price, serving]) => ({
             quantity,
@@ -608,6 +666,11 @@ function seedOpenTable(
   const occupation = dining.occupy(table);
   const first = dining.addGuest(occupation, 3);
   const second = dining.addGuest(occupation, 3);
+  // The first guest pays a service fee, the second has a discount of its own.
+  dining.saveGuest({ ...first, service: '10%' });
+  dining.saveGuest({ ...second, discount: 100 });
+  const priceOf = (item: EntityRecord) =>
+    Number((item.availableQuantities as { price: number | string }[])[0].price) || 0;
   const order = (
     name: string,
     state: string,
@@ -624,6 +687,7 @@ function seedOpenTable(
       state,
       forWhomId: guest.id,
       orderedById: waiterId,
+      price: priceOf(item),
       ...fields,
     });
   };
@@ -642,6 +706,8 @@ function seedOpenTable(
       quantityType: 'pcs',
       state,
       recordState,
+      addition: true,
+      price: priceOf(items.get('Bread basket')!),
       forWhomId: first.id,
       orderedById: waiterId,
     });

@@ -22,6 +22,7 @@ import { customerService } from './services/customer';
 import { authenticationService, customerAccountOperations } from './services/accounts';
 import { Outbox } from './outbox';
 import { customerPictureOperations, pictureOperations, PUBLIC_PICTURE_PATH } from './services/pictures';
+import { receiptOperations } from './services/receipts';
 import { scaleOperations } from './services/scales';
 import { addloginService, loginService, rootLogoutService } from './services/login';
 import { adminService, tableService } from './services/status';
@@ -127,6 +128,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...restaurantListOperations,
       ...pictureOperations,
       ...scaleOperations,
+      ...receiptOperations,
     },
     restaurantService: {
       ...restaurantMenuService,
@@ -227,7 +229,10 @@ export async function createServer(options: DevServerOptions = {}): Promise<DevS
   for (const [name, table] of Object.entries(options.services ?? {}))
     services[name] = { ...services[name], ...table };
 
+  // Long queries are part of the contract (a receipt sent for compression is one), so the request
+  // line may run past Node's 16 KB default.
   const app = Fastify({
+    http: { maxHeaderSize: 256 * 1024 },
     logger: options.logger
       ? {
           serializers: {

@@ -120,6 +120,14 @@ export function restaurantFields(store: Store, restaurant: RestaurantRow): Recor
     restaurant_active_floorplan: typeof data.activeFloorplanId === 'number' ? data.activeFloorplanId : null,
   };
   for (const [field, kind] of Object.entries(STATUS_LISTS)) fields[field] = store.list(restaurant.id, kind);
+  // Every global currency, and the restaurant's with the global record as it is now (its rounding
+  // rule may have changed since the restaurant took it).
+  const currencies = store.list<EntityRecord>(0, 'globalCurrency');
+  fields.currencies = currencies;
+  fields.restaurant_currencies = (fields.restaurant_currencies as EntityRecord[]).map((entry) => {
+    const id = (entry.currency as { id?: unknown } | undefined)?.id;
+    return { ...entry, currency: currencies.find((currency) => currency.id === id) ?? entry.currency };
+  });
   const printers = fields.restaurant_printers as EntityRecord[];
   fields.restaurant_production_lines = withPrinters(
     fields.restaurant_production_lines as EntityRecord[],

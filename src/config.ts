@@ -136,6 +136,8 @@ export const config = {
   addressSearchAddress: setting('ADDRESS_SEARCH_ADDRESS', `${origin}/geocode/search`),
   /** The public map service whose directions pages the delivery slips link to ("/maps/dir/..."). */
   directionsService: setting('DIRECTIONS_SERVICE', 'https://www.google.com'),
+  /** The register maker's web address, ending in "/", that every Fiscat register text begins with. */
+  fiscatAddressPrefix: setting('FISCAT_ADDRESS_PREFIX', 'https://register.dorvik.invalid/'),
   /** The privacy statement linked from the account screens. */
   privacyLink: setting('PRIVACY_LINK', `${origin}/Restaurant.app/privacy.html`),
   /** The help desk's e-mail address, named to users who signed in but may work nowhere. */

@@ -12,6 +12,7 @@ import { installOrderListView } from './orders/order-list-view';
 import { installStateChanges } from './orders/state-changes';
 import { connectOrderStore } from './orders/order-store';
 import { tmplparams } from './orders/template-params';
+import { installPaymentChecks } from './payment/payment-checks';
 import { installPrinting } from './printing/printing';
 import { onDeviceReady, startBrowserBridge } from './platform/bridge';
 import { ajaxCallStart } from './runtime/transport/busy-overlay';
@@ -37,6 +38,7 @@ installOrderApply();
 installOrderListView();
 installStateChanges();
 installPrinting();
+installPaymentChecks();
 // The lock screen's keypad is filled with the order screens' template parameters.
 setTemplateParameters(() => ({ ...tmplparams() }));
 // Until the tables overview and the point of sale publish them, the shell offers the lock screen

@@ -1,6 +1,8 @@
 import { getTableMate } from '../admin/admin';
 import { config } from '../config';
+import { roundByCurrencyRule } from '../runtime/text/currency-rounding';
 import { escapeHtml } from '../runtime/text/markup';
+import { formatAmount, sumAmounts } from '../runtime/text/money';
 import { getLocale } from '../runtime/text/multilingual';
 import { currentStatus, storedLanguage } from '../runtime/session/status-view';
 import { staffText } from '../runtime/text/texts';
@@ -27,14 +29,6 @@ export function printerText(value: unknown): string {
   return escapeHtml(text.replace(/!(?=ESC|LF)/gi, ''));
 }
 
-/** How an amount is rounded in a currency; the payment module fills it. A rule it cannot apply leaves the amount. */
-export type CurrencyRounding = (amount: number, currency: unknown) => number;
-let currencyRounding: CurrencyRounding = (amount) => amount;
-
-export function setCurrencyRounding(rounding: CurrencyRounding | null): void {
-  currencyRounding = rounding ?? ((amount) => amount);
-}
-
 /**
  * What a payer still owes for the orders it pays for (on one delivery day when given): the orders
  * neither paid nor "selected", "ordered" or "cancelled", full price less discount, less the
@@ -46,18 +40,19 @@ export function getAmountToPay(payerId: unknown, day?: number | null): number {
     .filter(
       (order: Order) => !order.paid && !['selected', 'ordered', 'cancelled'].includes(String(order.state)),
     );
-  let amount = 0;
+  // Added in whole cents: three orders of 0.1 owe 0.3, not 0.30000000000000004.
+  const amounts: number[] = [];
   const guests = new Set<string>();
   for (const order of orders) {
-    amount += (Number(order.fullPrice) || 0) - (Number(order.discount) || 0);
+    amounts.push(Number(order.fullPrice) || 0, -(Number(order.discount) || 0));
     guests.add(String(order.forWhomId));
   }
-  for (const guest of guests) amount -= Number(getTableMate(guest)?.discount) || 0;
-  return amount;
+  for (const guest of guests) amounts.push(-(Number(getTableMate(guest)?.discount) || 0));
+  return sumAmounts(amounts);
 }
 
-interface PaymentMethodEntry {
-  method?: { id?: unknown; name?: unknown } | null;
+export interface PaymentMethodEntry {
+  method?: { id?: unknown; name?: unknown; type?: unknown } | null;
   [field: string]: unknown;
 }
 
@@ -127,9 +122,9 @@ export function getAddresses(occupationId?: unknown, day?: number | null): strin
   const status = currentStatus();
   const currency = status?.restaurant_base_currency as { name?: unknown } | undefined;
   const payer = link?.tableMateIds?.[0];
-  const amount = currencyRounding(getAmountToPay(payer, day), currency);
+  const amount = roundByCurrencyRule(getAmountToPay(payer, day), currency);
   if (amount !== 0) {
-    slip += `!LF<div class="amount">${STYLE}${printerText(amount)} ${printerText(getLocale(currency?.name) ?? '')}!LF</div>`;
+    slip += `!LF<div class="amount">${STYLE}${printerText(formatAmount(amount))} ${printerText(getLocale(currency?.name) ?? '')}!LF</div>`;
     const method =
       details?.payment_method !== undefined ? getPaymentMethod(details.payment_method) : undefined;
     if (method?.method) slip += `<div>${STYLE}${printerText(getLocale(method.method.name))}!LF</div>`;

@@ -115,6 +115,11 @@ export interface OrderModelMembers {
   selectNextUnprocessedOrder(flag?: unknown): void;
   addRejectionReason(): unknown;
   printNewOrders(...args: unknown[]): void;
+  /** The payment dialog's checks, lent by the payment module for the screens to publish. */
+  checkPayments(orders?: readonly Order[]): void;
+  setAmount(button: Element): void;
+  amountChanged(field: Element): void;
+  selectCurrency(item: Element, event?: Event): void;
   refreshPrinters(): void;
   /** Rebuilds the printers menu, with a printer status answer first put into the session status. */
   updatePrintersStatus(data?: unknown): void;
@@ -246,6 +251,10 @@ const standInMembers: OrderModelMembers = {
   selectNextUnprocessedOrder: nothing,
   addRejectionReason: nothing,
   printNewOrders: nothing,
+  checkPayments: nothing,
+  setAmount: nothing,
+  amountChanged: nothing,
+  selectCurrency: nothing,
   refreshPrinters: nothing,
   updatePrintersStatus: nothing,
   updatePayingMates: nothing,

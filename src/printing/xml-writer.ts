@@ -25,10 +25,26 @@ export function escapeXml(value: unknown): string {
     .replaceAll("'", '&apos;');
 }
 
-function element(name: string, value: unknown, out: string[]): void {
+/** Element text only: "&", "<" and ">" escaped, quotes as they are. */
+export function escapeXmlText(value: unknown): string {
+  return String(value)
+    .replace(NOT_XML, '')
+    .replaceAll('&', '&amp;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;');
+}
+
+export interface XmlOptions {
+  /** Default true. */
+  declaration?: boolean;
+  /** Default `escapeXml`. */
+  escape?: (value: unknown) => string;
+}
+
+function element(name: string, value: unknown, out: string[], escape: (value: unknown) => string): void {
   if (typeof value === 'function' || typeof value === 'symbol') return;
   if (Array.isArray(value)) {
-    for (const item of value as unknown[]) element(name, item, out);
+    for (const item of value as unknown[]) element(name, item, out, escape);
     return;
   }
   if (value === null || value === undefined) {
@@ -37,26 +53,26 @@ function element(name: string, value: unknown, out: string[]): void {
   }
   if (typeof value === 'object') {
     out.push(`<${name}>`);
-    children(value as Record<string, unknown>, out);
+    children(value as Record<string, unknown>, out, escape);
     out.push(`</${name}>`);
     return;
   }
-  out.push(`<${name}>${escapeXml(value)}</${name}>`);
+  out.push(`<${name}>${escape(value)}</${name}>`);
 }
 
-function children(record: Record<string, unknown>, out: string[]): void {
+function children(record: Record<string, unknown>, out: string[], escape: (value: unknown) => string): void {
   for (const [key, value] of Object.entries(record)) {
     if (!XML_NAME.test(key)) {
       page().console.log('Left out of the print document, not an XML name:', key);
       continue;
     }
-    element(key, value, out);
+    element(key, value, out, escape);
   }
 }
 
-/** The declaration and the root element holding the record's fields. */
-export function toXml(rootName: string, record: Record<string, unknown>): string {
-  const out: string[] = [XML_DECLARATION];
-  element(rootName, record, out);
+/** The declaration (unless left out) and the root element holding the record's fields. */
+export function toXml(rootName: string, record: Record<string, unknown>, options: XmlOptions = {}): string {
+  const out: string[] = options.declaration === false ? [] : [XML_DECLARATION];
+  element(rootName, record, out, options.escape ?? escapeXml);
   return out.join('');
 }

@@ -683,7 +683,7 @@ export const admin_local_hu = {
     'Hmm. Úgy tűnik, hogy valami nem a legfrissebb, szinkronizálunk egyet, aztán próbáld újra a műveletet!',
   service_fee: 'Szervizdíj',
   service_fee_net: 'Nettó szervizdíj',
-  fiscat_service_fee: 'Szervizdíj',
+  fiscat_service_fee: 'Szerviz dij',
   income_without_cost: 'Költség nélküli bevétel',
   not_used_ingredient: 'Nem használt alapanyag',
   // Printer states, by the status the printer service reports.

@@ -355,6 +355,8 @@ const TELLING_ROWS: [lang: string, path: string, text: string][] = [
     'Scan with your phone\r\n to see the consumption at the table nr. {0}.\r\nand to online settle the bill!',
   ],
   ['en', 'fiscat_service_fee', 'Service fee'],
+  // Register texts carry no accents the register may not print.
+  ['hu', 'fiscat_service_fee', 'Szerviz dij'],
   ['en', SENTENCE_KEY, 'The priter seems to be switched off or badly configured.'],
   ['en', 'disconnected', 'Not connected'],
   ['en', 'error', 'Connection error'],

@@ -1,0 +1,50 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Order } from '../types/order';
+import { checkPass, type PassInput, type PaymentRowInput } from './payment-check';
+
+vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
+
+const HUF = { id: 1, name: 'HUF', javaScriptRoundFunction: 'Math.round(amount/5)*5' };
+const orders: Order[] = [
+  { id: 1, menuItem: { id: 1 }, state: 'delivered', price: 1002.4, fullPrice: 1002.4, vat: 27 },
+];
+const row = (methodType: string, amount: number, currency = '', exchangeRate = 1): PaymentRowInput => ({
+  methodId: methodType,
+  methodType,
+  amount,
+  currency,
+  exchangeRate,
+});
+const pass = (payments: PaymentRowInput[], due = 1103): PassInput => ({
+  payers: [{ id: '1', selected: true, due, payments, invoiceOpen: false, partnerId: '', orders }],
+  ordersGiven: false,
+  baseCurrency: HUF,
+  register: { id: 1, isActive: true, format: 'rs232', type: 'fiscat', serviceVat: true },
+  usableRegisters: 1,
+  offeredRegisters: 1,
+  registerTip: true,
+  serviceVat: false,
+  autoDeliverOnUnlock: true,
+  texts: { sale: () => 'Sale', itemName: () => '', quantityLabel: () => '' },
+});
+
+describe('what one pass asks the encoders for', () => {
+  it.each<[string, PaymentRowInput[], number | undefined, string | undefined]>([
+    ['a card: the due', [row('card', 1103)], 1103, 'HUF'],
+    ['cash alone: the due rounded by the rule', [row('cash', 1105)], 1105, 'HUF'],
+    ['EUR cash: the rounded order total', [row('cash', 3, 'EUR', 400)], 1002, 'EUR'],
+    ['a transfer that covers the due: no text', [row('transfer', 1103)], undefined, undefined],
+    ['nothing typed: no text', [row('card', NaN)], undefined, undefined],
+  ])('%s', (_case, payments, payable, currency) => {
+    const [payer] = checkPass(pass(payments)).payers;
+    expect(payer.request?.payable).toBe(payable);
+    expect(payer.request?.payments[0]?.currency).toBe(currency);
+    if (payer.request) expect(payer.request).toMatchObject({ cashierType: 'fiscat', serviceVat: true });
+  });
+
+  it('with nobody selected the dialog cannot be posted', () => {
+    const input = pass([row('card', 1103)]);
+    input.payers[0].selected = false;
+    expect(checkPass(input)).toMatchObject({ valid: false, save: { enabled: false, style: 'btn-negative' } });
+  });
+});

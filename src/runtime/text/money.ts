@@ -1,0 +1,52 @@
+/**
+ * Where amounts are added and rounded. Amounts are floats with cents; adding them as floats lets
+ * binary noise pile up (0.1 + 0.2 is 0.30000000000000004), and rounding a noisy product such as
+ * 1.005 × 100 goes the wrong way. So sums go in whole cents, and every rounding first scales,
+ * then drops the noise past 15 significant digits, then rounds.
+ */
+
+/** The value without the binary noise past 15 significant digits. */
+export function withoutNoise(value: number): number {
+  if (!Number.isFinite(value) || value === 0) return value;
+  return Number(value.toPrecision(15));
+}
+
+const scaled = (amount: number, decimals: number, rounding: (value: number) => number) => {
+  const scale = 10 ** decimals;
+  const result = rounding(withoutNoise(amount * scale)) / scale;
+  return result === 0 ? 0 : result; // never -0
+};
+
+/** To whole cents, halves up (1.005 gives 1.01). */
+export const roundCents = (amount: number): number => scaled(amount, 2, Math.round);
+/** To a whole number, halves up (1234.5 gives 1235, -0.5 gives 0). */
+export const roundWhole = (amount: number): number => scaled(amount, 0, Math.round);
+/** Up to whole cents (a placeholder that must cover what is due). */
+export const ceilCents = (amount: number): number => scaled(amount, 2, Math.ceil);
+/** Down to a whole number. */
+export const floorWhole = (amount: number): number => scaled(amount, 0, Math.floor);
+
+/** An amount as whole cents. */
+export const toCents = (amount: number): number => Math.round(withoutNoise(amount * 100));
+
+/** The sum of amounts, added in whole cents. */
+export function sumAmounts(amounts: Iterable<number>): number {
+  let cents = 0;
+  for (const amount of amounts) cents += toCents(amount);
+  return cents / 100;
+}
+
+/**
+ * An amount as a plain decimal: no point for a whole number, else the fewest digits that give the
+ * value back; no thousands separator, no exponent, never "-0". Not finite gives "" (callers that
+ * write fiscal texts refuse such numbers before they get here).
+ */
+export function formatAmount(amount: number): string {
+  if (!Number.isFinite(amount)) return '';
+  const value = withoutNoise(amount);
+  if (value === 0) return '0';
+  const text = String(value);
+  if (!text.includes('e')) return text;
+  if (Math.abs(value) >= 1) return BigInt(Math.round(value)).toString();
+  return value.toFixed(20).replace(/0+$/, '');
+}
