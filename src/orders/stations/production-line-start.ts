@@ -16,7 +16,7 @@ import { renderTemplate } from '../../runtime/text/templates';
 import { timers, type RepeatingHandle } from '../../runtime/core/timers';
 import { avoidMultipleClick, isDuplicateClickEvent } from '../../runtime/interaction/touch';
 import type { TableGroup } from '../../types/grouped-orders';
-import type { Order } from '../../types/order';
+import type { OccupationResult, Order } from '../../types/order';
 import type { PushFilter, PushMessage } from '../../types/push';
 import { playNewAcceptedOrderSound } from '../bell';
 import { getTableName } from '../occupation-merge';
@@ -31,6 +31,7 @@ import {
   restaurantStyle,
   type StartedStation,
 } from './station-start';
+import { applyOrdersWithOccupations, applyWithOccupations } from './missing-occupations';
 
 /**
  * The production-line board: the orders of the selected lines (and of the lines collaborating with
@@ -222,16 +223,15 @@ export function boardPush(message: PushMessage): void {
   if (ORDER_MESSAGES.includes(text)) {
     if (message.data) {
       ringForNewlyAccepted(message.data);
-      void orderListUtil.update(message.data as never);
+      void applyWithOccupations(message.data as OccupationResult).catch(noop);
     } else
-      void getOrder(message.TableOccupation ?? '', message.Order ?? '').then(
-        (orders) => orderListUtil.updateOrders(Array.isArray(orders) ? orders : []),
-        noop,
-      );
+      void getOrder(message.TableOccupation ?? '', message.Order ?? '')
+        .then((orders) => applyOrdersWithOccupations(orders))
+        .catch(noop);
   } else if (text === 'order cancelled') {
     if (message.data) {
       orderListUtil.deleteOrders(String(message.Order ?? ''), true);
-      void orderListUtil.update(message.data as never);
+      void applyWithOccupations(message.data as OccupationResult).catch(noop);
     } else orderListUtil.deleteOrders(String(message.Order ?? ''));
   } else if (text === 'menu changed') {
     void getActiveMenuItems().then((tree) => {

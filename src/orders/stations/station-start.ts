@@ -16,13 +16,14 @@ import { timers, type RepeatingHandle } from '../../runtime/core/timers';
 import { avoidMultipleClick, isDuplicateClickEvent } from '../../runtime/interaction/touch';
 import { installStationPieces, stationKeyHandler, type StationOrderModel } from '../../shell/wiring/station';
 import type { TableGroup } from '../../types/grouped-orders';
-import type { Order } from '../../types/order';
+import type { OccupationResult, Order } from '../../types/order';
 import type { PushFilter, PushMessage } from '../../types/push';
 import type { TableOccupation } from '../../types/table-occupation';
 import { include } from '../order-list-view';
 import { orderListUtil } from '../order-list-util';
 import { closeRejectionDialog, toggleRejectionReason } from '../state-changes';
 import { tableLayout } from '../table-layout-slot';
+import { applyOrdersWithOccupations, applyWithOccupations } from './missing-occupations';
 
 /**
  * The start of the drink bar and the kitchen: the order model reset and configured for the
@@ -112,14 +113,16 @@ function storeMenu(tree: unknown): void {
   adminFields.categories = tree as never;
 }
 
-/** Applies a pushed order change: its data, or the order fetched by the message's ids. */
+/**
+ * Applies a pushed order change: its data, or the order fetched by the message's ids; an
+ * occupation the orders name and the station lacks is fetched first.
+ */
 function orderChanged(message: PushMessage): void {
-  if (message.data) void orderListUtil.update(message.data as never);
+  if (message.data) void applyWithOccupations(message.data as OccupationResult).catch(noop);
   else
-    void getOrder(message.TableOccupation ?? '', message.Order ?? '').then(
-      (orders) => orderListUtil.updateOrders(Array.isArray(orders) ? orders : []),
-      noop,
-    );
+    void getOrder(message.TableOccupation ?? '', message.Order ?? '')
+      .then((orders) => applyOrdersWithOccupations(orders))
+      .catch(noop);
 }
 
 function menuChanged(): void {
@@ -144,7 +147,7 @@ export function listStationPush(station: ListStation): (message: PushMessage) =>
     } else if (text === 'order cancelled') {
       if (message.data) {
         orderListUtil.deleteOrders(String(message.Order ?? ''), true);
-        void orderListUtil.update(message.data as never);
+        void applyWithOccupations(message.data as OccupationResult).catch(noop);
       } else orderListUtil.deleteOrders(String(message.Order ?? ''));
     } else if (text === 'menu changed') menuChanged();
     else if (text === 'printer status changed') {
@@ -153,7 +156,10 @@ export function listStationPush(station: ListStation): (message: PushMessage) =>
   };
 }
 
-/** Reloads the open orders and selects the remembered row again, its details open as they were. */
+/**
+ * Reloads the occupations and the open orders (tables may have been occupied while the stream was
+ * down) and selects the remembered row again, its details open as they were.
+ */
 export function recoverFromEventSourceError(kinds: readonly string[]): Promise<void> {
   const selected = orderListUtil.selected as HTMLElement | undefined;
   const rowId = selected?.id;
@@ -164,22 +170,32 @@ export function recoverFromEventSourceError(kinds: readonly string[]): Promise<v
       : 'mainrow';
   const orderId = selected?.getAttribute('orderid') ?? undefined;
   const detailsOpen = orderListUtil.detailsMode;
-  return getUnprocessedOrders(kinds as never).then((orders) => {
-    orderListUtil.ordersCache = orders;
-    orderListUtil.processOrders(orders);
-    if (!rowId) return;
-    if (kind === 'detailrow') {
-      const owner = [...(page().document?.querySelectorAll('.orderrow') ?? [])].find(
-        (row) => row.id === rowId,
-      );
-      orderListUtil.setSelected(rowId, 'orderrow');
-      if (owner && detailsOpen) orderListUtil.showDetails(true);
-      orderListUtil.setSelected(rowId, 'detailrow', orderId);
-    } else {
-      orderListUtil.setSelected(rowId, kind, orderId);
-      if (detailsOpen) orderListUtil.showDetails(true);
-    }
-  }, noop);
+  return loadOccupations()
+    .then(() => getUnprocessedOrders(kinds as never))
+    .then((orders) => {
+      orderListUtil.ordersCache = orders;
+      orderListUtil.processOrders(orders);
+      if (!rowId) return;
+      if (kind === 'detailrow') {
+        const owner = [...(page().document?.querySelectorAll('.orderrow') ?? [])].find(
+          (row) => row.id === rowId,
+        );
+        orderListUtil.setSelected(rowId, 'orderrow');
+        if (owner && detailsOpen) orderListUtil.showDetails(true);
+        orderListUtil.setSelected(rowId, 'detailrow', orderId);
+      } else {
+        orderListUtil.setSelected(rowId, kind, orderId);
+        if (detailsOpen) orderListUtil.showDetails(true);
+      }
+    }, noop);
+}
+
+/** The open occupations as the station's own, and the guest index built from them. */
+function loadOccupations(): Promise<void> {
+  return getTableOccupations().then((occupations: TableOccupation[]) => {
+    orderListUtil.tableOccupations = Array.isArray(occupations) ? occupations : [];
+    return orderListUtil.updateTableMates();
+  });
 }
 
 /** Regroups the cache and redraws: durations advance and timed-out orders leave. */
@@ -197,13 +213,9 @@ export function loadStation(kinds: readonly string[], afterTables?: () => void):
     .then((reply) => {
       storeTables(reply);
       afterTables?.();
-      return getTableOccupations();
     })
-    .then((occupations: TableOccupation[]) => {
-      orderListUtil.tableOccupations = Array.isArray(occupations) ? occupations : [];
-      focusReasonOnShow();
-      return orderListUtil.updateTableMates();
-    })
+    .then(loadOccupations)
+    .then(() => focusReasonOnShow())
     .then(() => getActiveMenuItems())
     .then((tree) => {
       storeMenu(tree);

@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordingTransport } from '../../../tests/support/admin-transport';
+import { occupation } from '../../../tests/fixtures/station-occupation';
+import { view } from '../../../tests/support/status-view';
+import { menuItemMap } from '../../admin/menu-cache';
+import { useAdminTransport, type AdminRequest } from '../../admin/request';
+import { memoryStorage, useDeviceStorage } from '../../runtime/core/device-store';
+import { startpoll } from '../../runtime/push/push-channel';
+import type { Order } from '../../types/order';
+import type { PushMessage } from '../../types/push';
+import { orderListUtil, setScreenProps } from '../order-list-util';
+import { startListStation, type ListStation, type StartedStation } from './station-start';
+import { installStationModules, loadAnswer, loadTemplates, NOW, orderMaker, USER } from './station.fixture';
+
+vi.mock('../../runtime/session/status-view', () => import('../../../tests/support/status-view'));
+vi.mock('../../runtime/push/push-channel', () => ({ startpoll: vi.fn(), stopPool: vi.fn() }));
+vi.mock('../../runtime/interaction/dialogs', () => ({
+  messageDialog: vi.fn(() => Promise.resolve('closed')),
+}));
+
+const STATES = ['ordered', 'accepted', 'producing', 'delivering', 'delivered', 'cancelled'];
+const SETTINGS = {
+  drinkbar: { states: STATES, statesShown: ['ordered', 'accepted', 'delivered', 'cancelled'] },
+  kitchen: { states: STATES, statesShown: ['cancelled', 'accepted', 'producing', 'delivering', 'delivered'] },
+};
+const ITEMS = [
+  { id: 1, name: 'Lemonade', shortName: 'Lemonade', type: 'drink' },
+  { id: 3, name: 'Goulash', shortName: 'Goulash', type: 'meal' },
+];
+const order = orderMaker(ITEMS);
+
+/** Table 6 was occupied after the station loaded; occupation 33, its guest 330. */
+const NEW_TABLE = { tableOccupationId: 33, tableNumber: 6, forWhomId: 330 };
+
+let serverOrders: Order[];
+let serverOccupations: ReturnType<typeof occupation>[];
+let transport: RecordingTransport;
+let station: StartedStation | undefined;
+let log: ReturnType<typeof vi.spyOn>;
+
+const main = () => document.getElementById('main')!;
+const badgeOf = (orderId: number) =>
+  [...main().querySelectorAll('.orderrow .order.orderTableItem')].find((badge) =>
+    String(badge.getAttribute('orders')).split(',').includes(String(orderId)),
+  );
+const subscription = () => vi.mocked(startpoll).mock.calls.at(-1)!;
+const push = (message: Partial<PushMessage>) =>
+  (subscription()[0] as (m: PushMessage) => void)(message as never);
+const changes = () => transport.requests.filter((request) => request.path.includes('changeOrderState'));
+
+function answer(request: AdminRequest): unknown {
+  const at = request.path;
+  if (at.includes('getPrintersStatus')) return {};
+  if (at.includes('getTableOccupations')) return serverOccupations.map((entry) => structuredClone(entry));
+  const single = /getTableOccupation\/(\d+)/.exec(at);
+  if (single) {
+    const found = serverOccupations.filter((entry) => entry.id === Number(single[1]));
+    return found.length ? structuredClone(found) : null;
+  }
+  if (at.includes('getOrder?')) {
+    const id = Number(new URLSearchParams(at.split('?')[1]).get('order'));
+    return serverOrders.filter((entry) => entry.id === id).map((entry) => structuredClone(entry));
+  }
+  return loadAnswer(at, ITEMS, serverOrders) ?? null;
+}
+
+async function start(kind: ListStation): Promise<void> {
+  station = startListStation(kind, main(), kind);
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+  vi.mocked(startpoll).mockClear();
+  useDeviceStorage(memoryStorage({ restaurantSelected: '5', id: String(USER) }));
+  view.status = { id: USER, restaurant_id: 5, restaurant_settings: SETTINGS } as never;
+  loadTemplates(['orderList.html', 'barTemplate.html', 'kitchenTemplate.html', 'rejectionReason.html']);
+  document.body.innerHTML = '<div id="main"></div>';
+  installStationModules();
+  setScreenProps({ myStatus: view.status, local: {}, admin_local: {} });
+  menuItemMap.clear();
+  serverOrders = [order(1, 1, 'ordered'), order(2, 3, 'accepted')];
+  serverOccupations = [occupation(31, 4), occupation(32, 5)];
+  transport = new RecordingTransport();
+  transport.answer = answer;
+  useAdminTransport(transport);
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  station?.stop();
+  station = undefined;
+  useAdminTransport();
+  log.mockRestore();
+  vi.useRealTimers();
+});
+
+describe('orders of an occupation the station does not hold', () => {
+  it.each<[string, ListStation, number, boolean]>([
+    ['the kitchen, a push without data', 'kitchen', 3, false],
+    ['the drink bar, a push without data', 'drinkbar', 1, false],
+    ['the kitchen, a push whose data lacks the occupation', 'kitchen', 3, true],
+  ])('%s: the occupation is fetched and the order stays drawn', async (_name, kind, item, withData) => {
+    await start(kind);
+    serverOccupations.push(occupation(33, 6));
+    const fresh = order(40, item, 'accepted', NEW_TABLE);
+    serverOrders.push(fresh);
+    push({
+      type: 'refresh',
+      message: 'new order',
+      TableOccupation: '33',
+      Order: '40',
+      ...(withData ? { data: { orders: [structuredClone(fresh)] } } : {}),
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(transport.paths.some((at) => at.includes('getTableOccupation/33'))).toBe(true);
+    expect(badgeOf(40)).toBeDefined();
+    await vi.advanceTimersByTimeAsync(10000); // the refresh prunes orders of unknown guests
+    expect(badgeOf(40)).toBeDefined();
+  });
+
+  it('fetches nothing for orders of held guests, and logs an order it has to drop by its id', async () => {
+    await start('kitchen');
+    push({ type: 'refresh', message: 'order changed', data: { orders: [order(2, 3, 'producing')] } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(transport.paths.some((at) => /getTableOccupation\//.test(at))).toBe(false);
+
+    // The occupation is gone on the server too: the order cannot be placed and leaves the list.
+    push({
+      type: 'refresh',
+      message: 'order changed',
+      data: { orders: [order(41, 3, 'accepted', NEW_TABLE)] },
+    });
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(badgeOf(41)).toBeUndefined();
+    expect(log.mock.calls.some((call) => call.join(' ').includes('41'))).toBe(true);
+  });
+
+  it('the recovery after a lost stream reloads the occupations and then the orders', async () => {
+    await start('kitchen');
+    // While the stream was down a table was occupied and ordered at.
+    serverOccupations.push(occupation(33, 6));
+    serverOrders.push(order(42, 3, 'accepted', NEW_TABLE));
+    const before = transport.paths.length;
+    (subscription()[3] as () => void)();
+    await vi.advanceTimersByTimeAsync(0);
+    const loads = transport.paths
+      .slice(before)
+      .map((at) => /(getTableOccupations|getUnprocessedOrders)/.exec(at)?.[1])
+      .filter(Boolean);
+    expect(loads).toEqual(['getTableOccupations', 'getUnprocessedOrders']);
+    expect(badgeOf(42)).toBeDefined();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(badgeOf(42)).toBeDefined();
+  });
+});
+
+describe('the right arrow on the drink bar', () => {
+  const right = () =>
+    (orderListUtil.keyDownHandler as (event: KeyboardEvent) => void)(
+      new KeyboardEvent('keydown', { key: 'ArrowRight', keyCode: 39 } as KeyboardEventInit),
+    );
+
+  it.each<[string, Order[], number]>([
+    ['on a badge in the last shown state', [order(1, 1, 'cancelled'), order(2, 1, 'ordered', NEW_TABLE)], 1],
+    [
+      'on a row with badges in two states',
+      [order(1, 1, 'ordered'), order(3, 1, 'accepted'), order(2, 1, 'ordered', NEW_TABLE)],
+      1,
+    ],
+  ])('%s sends nothing and leaves the selection where it is', async (_name, orders, selectedOrder) => {
+    serverOccupations.push(occupation(33, 6));
+    serverOrders = orders;
+    await start('drinkbar');
+    const row = badgeOf(selectedOrder)!.closest('tr')!;
+    orderListUtil.setSelected(row.id, 'orderrow');
+    right();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(changes()).toEqual([]);
+    expect((orderListUtil.selected as HTMLElement | undefined)?.id).toBe(row.id);
+  });
+});
