@@ -36,7 +36,7 @@ let serverOrders: Order[];
 let serverOccupations: ReturnType<typeof occupation>[];
 let transport: RecordingTransport;
 let station: StartedStation | undefined;
-let log: ReturnType<typeof vi.spyOn>;
+let log: ReturnType<typeof vi.spyOn<Console, 'log'>>;
 
 const main = () => document.getElementById('main')!;
 const badgeOf = (orderId: number) =>
@@ -133,7 +133,7 @@ describe('orders of an occupation the station does not hold', () => {
     });
     await vi.advanceTimersByTimeAsync(10000);
     expect(badgeOf(41)).toBeUndefined();
-    expect(log.mock.calls.some((call) => call.join(' ').includes('41'))).toBe(true);
+    expect(log.mock.calls.some((call: unknown[]) => call.join(' ').includes('41'))).toBe(true);
   });
 
   it('the recovery after a lost stream reloads the occupations and then the orders', async () => {
