@@ -36,7 +36,7 @@ let serverOrders: Order[];
 let serverOccupations: ReturnType<typeof occupation>[];
 let transport: RecordingTransport;
 let station: StartedStation | undefined;
-let log: ReturnType<typeof vi.spyOn<Console, 'log'>>;
+let log: { mock: { calls: unknown[][] }; mockRestore(): void };
 
 const main = () => document.getElementById('main')!;
 const badgeOf = (orderId: number) =>
