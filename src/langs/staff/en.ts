@@ -1058,4 +1058,7 @@ export const admin_local_en = {
     },
   },
   update_ai: 'Update voice assistant',
+  // After a state change whose answer was lost: the orders were read again.
+  state_change_checked:
+    'The answer to the change did not arrive. The orders were read again and show what the server holds.',
 } as const satisfies TextTable;

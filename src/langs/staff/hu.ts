@@ -1327,4 +1327,7 @@ export const admin_local_hu = {
     },
   },
   update_ai: 'Hangalapú asszisztens frissítése',
+  // After a state change whose answer was lost: the orders were read again.
+  state_change_checked:
+    'A változtatásra nem érkezett válasz. A rendeléseket újra lekértük, a lista a szerveren tárolt állapotot mutatja.',
 } as const satisfies TextTable;

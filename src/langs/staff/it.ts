@@ -175,4 +175,7 @@ export const admin_local_it = {
   do_you_really_want_to_print_the_orders_until_timing:
     'Vuoi davvero stampare gli ordini solo fino al corso <b>{0}</b>?',
   update_ai: 'Aggiorna assistente vocale',
+  // After a state change whose answer was lost: the orders were read again.
+  state_change_checked:
+    'La risposta alla modifica non è arrivata. Gli ordini sono stati riletti e mostrano ciò che il server contiene.',
 } as const satisfies TextTable;

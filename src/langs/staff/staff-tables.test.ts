@@ -34,10 +34,11 @@ function texts(entry: TextEntry, path = ''): [string, string][] {
 const topLevelTexts = (table: TextTable) => Object.values(table).filter((entry) => typeof entry === 'string');
 
 describe('the keys of the staff tables', () => {
-  it('holds the English texts in table order, then the groups and lists, then the added key', () => {
-    // `update_ai` ("Update voice assistant") is named by a screen and was in no table: it is added
-    // at the end of all three tables, one more text, key and leaf than the product's tables have.
-    expect(ADDED_STAFF_KEYS).toEqual(['update_ai']);
+  it('holds the English texts in table order, then the groups and lists, then the added keys', () => {
+    // `update_ai` ("Update voice assistant") is named by a screen and was in no table, and the
+    // stations' message after a state change whose answer was lost is the client's own: they are
+    // added at the end of all three tables, one more text, key and leaf each.
+    expect(ADDED_STAFF_KEYS).toEqual(['update_ai', 'state_change_checked']);
     expect(Object.keys(admin_local_en)).toEqual([
       ...ENGLISH_STAFF_TEXT_KEYS,
       ...STAFF_NESTED_KEYS,
@@ -45,12 +46,12 @@ describe('the keys of the staff tables', () => {
     ]);
     expect(ENGLISH_STAFF_TEXT_KEYS).toHaveLength(706);
     expect(STAFF_NESTED_KEYS).toHaveLength(16);
-    expect(topLevelTexts(admin_local_en)).toHaveLength(706 + 1);
-    expect(Object.keys(admin_local_en)).toHaveLength(722 + 1);
-    expect(leaves(admin_local_en)).toBe(940 + 1);
+    expect(topLevelTexts(admin_local_en)).toHaveLength(706 + ADDED_STAFF_KEYS.length);
+    expect(Object.keys(admin_local_en)).toHaveLength(722 + ADDED_STAFF_KEYS.length);
+    expect(leaves(admin_local_en)).toBe(940 + ADDED_STAFF_KEYS.length);
   });
 
-  it('gives Hungarian the English keys but three, its own 25, the same groups and the added key', () => {
+  it('gives Hungarian the English keys but three, its own 25, the same groups and the added keys', () => {
     expect(HUNGARIAN_STAFF_LACKS).toEqual(['add_drink_category', 'add_drink', 'toTime']);
     expect(HUNGARIAN_ONLY_STAFF_KEYS).toHaveLength(25);
     expect(Object.keys(admin_local_hu)).toEqual([
@@ -60,15 +61,15 @@ describe('the keys of the staff tables', () => {
       ...ADDED_STAFF_KEYS,
     ]);
     expect(HUNGARIAN_ONLY_STAFF_KEYS.filter((key) => key in admin_local_en)).toEqual([]);
-    expect(Object.keys(admin_local_hu)).toHaveLength(744 + 1);
-    expect(leaves(admin_local_hu)).toBe(1096 + 1);
+    expect(Object.keys(admin_local_hu)).toHaveLength(744 + ADDED_STAFF_KEYS.length);
+    expect(leaves(admin_local_hu)).toBe(1096 + ADDED_STAFF_KEYS.length);
   });
 
-  it('keeps the Italian table flat: 160 English keys in its own order and the added key', () => {
+  it('keeps the Italian table flat: 160 English keys in its own order and the added keys', () => {
     expect(Object.keys(admin_local_it)).toEqual([...ITALIAN_STAFF_KEYS, ...ADDED_STAFF_KEYS]);
     expect(ITALIAN_STAFF_KEYS).toHaveLength(160);
     expect(ITALIAN_STAFF_KEYS.filter((key) => !ENGLISH_STAFF_TEXT_KEYS.includes(key))).toEqual([]);
-    expect(topLevelTexts(admin_local_it)).toHaveLength(160 + 1);
+    expect(topLevelTexts(admin_local_it)).toHaveLength(160 + ADDED_STAFF_KEYS.length);
   });
 
   it('writes every text out but the course of an item without one and three setting descriptions', () => {

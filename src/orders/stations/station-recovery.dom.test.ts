@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingTransport } from '../../../tests/support/admin-transport';
+import { httpFailure, RecordingTransport } from '../../../tests/support/admin-transport';
 import { occupation } from '../../../tests/fixtures/station-occupation';
 import { view } from '../../../tests/support/status-view';
 import { menuItemMap } from '../../admin/menu-cache';
 import { useAdminTransport, type AdminRequest } from '../../admin/request';
+import { auth } from '../../runtime/core/auth';
 import { memoryStorage, useDeviceStorage } from '../../runtime/core/device-store';
+import { messageDialog } from '../../runtime/interaction/dialogs';
+import type { TransportFailure } from '../../runtime/transport/http';
 import { startpoll } from '../../runtime/push/push-channel';
 import type { Order } from '../../types/order';
 import type { PushMessage } from '../../types/push';
@@ -36,6 +39,8 @@ let serverOrders: Order[];
 let serverOccupations: ReturnType<typeof occupation>[];
 let transport: RecordingTransport;
 let station: StartedStation | undefined;
+/** How the state change fails, and whether the server made it before failing. */
+let changeFault: { failure: TransportFailure; made: boolean } | null;
 let log: { mock: { calls: unknown[][] }; mockRestore(): void };
 
 const main = () => document.getElementById('main')!;
@@ -51,6 +56,13 @@ const changes = () => transport.requests.filter((request) => request.path.includ
 function answer(request: AdminRequest): unknown {
   const at = request.path;
   if (at.includes('getPrintersStatus')) return {};
+  if (at.includes('changeOrderState') && changeFault) {
+    const query = new URLSearchParams(at.split('?')[1]);
+    const ids = String(query.get('orderIds')).split(',').map(Number);
+    if (changeFault.made)
+      for (const entry of serverOrders) if (ids.includes(entry.id)) entry.state = String(query.get('state'));
+    return changeFault.failure;
+  }
   if (at.includes('getTableOccupations')) return serverOccupations.map((entry) => structuredClone(entry));
   const single = /getTableOccupation\/(\d+)/.exec(at);
   if (single) {
@@ -81,6 +93,8 @@ beforeEach(() => {
   menuItemMap.clear();
   serverOrders = [order(1, 1, 'ordered'), order(2, 3, 'accepted')];
   serverOccupations = [occupation(31, 4), occupation(32, 5)];
+  changeFault = null;
+  vi.mocked(messageDialog).mockClear();
   transport = new RecordingTransport();
   transport.answer = answer;
   useAdminTransport(transport);
@@ -178,5 +192,33 @@ describe('the right arrow on the drink bar', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(changes()).toEqual([]);
     expect((orderListUtil.selected as HTMLElement | undefined)?.id).toBe(row.id);
+  });
+});
+
+describe('a state change that fails', () => {
+  const CHECKED = 'state_change_checked';
+  it.each<[string, TransportFailure, boolean, boolean]>([
+    ['no answer, the server made it', httpFailure(0, '', 'error'), true, true],
+    ['no answer, the server did not make it', httpFailure(0, '', 'error'), false, true],
+    ['a time-out, the server made it', httpFailure(0, '', 'timeout'), true, true],
+    ['an answer that is no JSON, the server made it', httpFailure(200, '<html>', 'parsererror'), true, true],
+    ['a gateway’s 503 page, the server did not make it', httpFailure(503, '<h1>busy</h1>'), false, true],
+    ['a 500, nothing made', httpFailure(500, 'boom'), false, false],
+  ])('after %s shows the state the server holds', async (_name, failure, made, checked) => {
+    await start('drinkbar');
+    changeFault = { failure, made };
+    orderListUtil.setSelected(badgeOf(1)!.closest('tr')!.id, 'orderrow');
+    const reads = transport.paths.length;
+    auth.ajaxError = true; // as the transport leaves it when it rejects
+    const moved = orderListUtil.nextState();
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(moved).resolves.toBe(made);
+    expect(badgeOf(1)?.getAttribute('state')).toBe(made ? 'accepted' : 'ordered');
+    const reread = transport.paths.slice(reads).filter((at) => at.includes('getOrder?'));
+    expect(reread).toEqual(checked ? [expect.stringContaining('tableOccupation=31&order=1')] : []);
+    const messages = vi.mocked(messageDialog).mock.calls.map((call) => call[1]);
+    expect(messages).toEqual(checked ? [CHECKED] : []);
+    // A checked outcome keeps the transport's error modal away; any other failure is its to show.
+    expect(auth.ajaxError).toBe(!checked);
   });
 });
