@@ -362,6 +362,47 @@ describe('failures', () => {
     expect([auth.restart, counter(), streams.connections.length]).toEqual([false, '0', 3]);
   });
 
+  it('drops a stream that stays quiet and opens a new one within 40 s of its last line', async () => {
+    subscribe();
+    connect();
+    // A live stream: the server's keep-alive every 15 s keeps it.
+    for (let i = 0; i < 8; i++) {
+      await vi.advanceTimersByTimeAsync(15000);
+      streams.last.send(': keepalive\n\n');
+    }
+    expect(streams.connections).toHaveLength(1);
+    // Then nothing comes any more, although the connection stays open.
+    await vi.advanceTimersByTimeAsync(38000);
+    expect(streams.connections).toHaveLength(2);
+    expect(streams.connections[0].aborted).toBe(true);
+  });
+
+  it('shows the notice while a dropped stream is not back, and closes it when it is', async () => {
+    const resync = vi.fn();
+    subscribe(FILTERS, resync);
+    connect();
+    streams.last.end();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(streams.connections).toHaveLength(2); // reopened, but the server does not answer yet
+    expect(openNotices()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(openNotices()).toMatchObject([{ msg: 'Failed to communicate with the server!' }]);
+    connect();
+    await flush();
+    expect(openNotices()).toEqual([]);
+    expect(resync).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows no notice for a stream back within a few seconds', async () => {
+    subscribe();
+    connect();
+    streams.last.end();
+    await vi.advanceTimersByTimeAsync(2000);
+    connect();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(notices()).toEqual([]);
+  });
+
   it('shows the notice at once for a refused stream', async () => {
     subscribe();
     streams.last.refuse(502, 'Bad Gateway');
