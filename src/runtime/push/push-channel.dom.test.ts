@@ -6,6 +6,7 @@ import { auth } from '../core/auth';
 import { deviceStore } from '../core/device-store';
 import { messageDialog, messageDialogTemp } from '../interaction/dialogs';
 import { useStreamTransport } from './event-stream-client';
+import { ajaxErrorEndForced, ajaxErrorStart, isErrorModalShown } from '../transport/error-modal';
 import { hooks, setHooks } from '../core/hooks';
 import {
   initPool,
@@ -391,6 +392,25 @@ describe('failures', () => {
     await flush();
     expect(openNotices()).toEqual([]);
     expect(resync).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps an error shown before the first "ready", and closes one of an outage when the stream is back', async () => {
+    subscribe();
+    ajaxErrorStart('error_code_500', 'img/x.png', 'the screen failed to load');
+    await vi.advanceTimersByTimeAsync(200);
+    connect();
+    await flush();
+    expect(isErrorModalShown()).toBe(true);
+    ajaxErrorEndForced();
+
+    streams.last.end();
+    await flush();
+    ajaxErrorStart('error', 'img/x.png', 'no answer');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(isErrorModalShown()).toBe(true);
+    connect();
+    await flush();
+    expect(isErrorModalShown()).toBe(false);
   });
 
   it('shows no notice for a stream back within a few seconds', async () => {

@@ -328,8 +328,12 @@ function onReady(stream: Stream): void {
   setCounter(0);
   cancelNotice();
   body()?.classList.remove('disconnected');
-  ajaxErrorEnd();
-  ajaxErrorEndForced();
+  // The failures of an outage end with it; an error of a stream that never failed is not the
+  // stream's (a failed load of the screen that just subscribed) and stays shown.
+  if (failedSinceReady || auth.restart) {
+    ajaxErrorEnd();
+    ajaxErrorEndForced();
+  }
   auth.restart = false;
   runUpdateCheck();
   if (failedSinceReady) {
