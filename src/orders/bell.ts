@@ -42,16 +42,11 @@ async function playAsking(id: string, title: string | undefined): Promise<void> 
   await play(element);
 }
 
-/** The icon class of the switch `sound` for the bell as stored. */
-export function soundSwitchIcon(on = isOn()): 'icon-volume-up' | 'icon-volume-off' {
-  return on ? 'icon-volume-up' : 'icon-volume-off';
-}
-
 function showSwitch(on: boolean): void {
   const button = page().document?.getElementById('sound');
   if (!button) return;
-  button.classList.remove(soundSwitchIcon(!on));
-  button.classList.add(soundSwitchIcon(on));
+  button.classList.toggle('icon-volume-up', on);
+  button.classList.toggle('icon-volume-off', !on);
 }
 
 /** Switches the bell; switched on, it rings once. */

@@ -2,7 +2,7 @@ import { config } from '../../config';
 import { auth } from '../../runtime/core/auth';
 import { BackButton } from '../../shell/headers/back-button';
 import { LogoLink } from '../../shell/headers/widgets';
-import { soundSwitchIcon, toggleSound } from '../bell';
+import { toggleSound } from '../bell';
 import { startProductionLine } from './production-line-start';
 import { StationHeaderRight, StationVoiceBar, useStation, type StationScreenProps } from './station-screen';
 
@@ -21,7 +21,7 @@ function BoardHeader({ props }: { props: StationScreenProps }) {
       <button
         type="button"
         id="sound"
-        className={`btn ${soundSwitchIcon()} board-sound`}
+        className="btn icon-volume-off board-sound"
         aria-label="sound"
         onClick={() => void toggleSound().catch(() => undefined)}
       />
