@@ -18,7 +18,7 @@ function occupationsOf(answer: OccupationResult): TableOccupation[] {
 }
 
 /** The ids of the occupations the orders need and neither the guest index nor the answer has. */
-export function missingOccupationIds(answer: OccupationResult): number[] {
+function missingOccupationIds(answer: OccupationResult): number[] {
   const carried = new Set(occupationsOf(answer).map((occupation) => Number(occupation.id)));
   const missing = new Set<number>();
   for (const order of (answer.orders ?? []) as Order[]) {
@@ -30,7 +30,7 @@ export function missingOccupationIds(answer: OccupationResult): number[] {
 }
 
 /** The answer with the occupations it lacks fetched into its list; unchanged when it lacks none. */
-export async function withMissingOccupations(answer: OccupationResult): Promise<OccupationResult> {
+async function withMissingOccupations(answer: OccupationResult): Promise<OccupationResult> {
   const missing = missingOccupationIds(answer);
   if (missing.length === 0) return answer;
   const fetched = await Promise.all(
@@ -44,9 +44,9 @@ export async function withMissingOccupations(answer: OccupationResult): Promise<
   );
   const found = fetched.flat().filter((occupation) => occupation && typeof occupation === 'object');
   if (found.length === 0) page().console.log('Occupations of the pushed orders not found', missing.join(','));
-  const { tableOccupation: _single, ...rest } = answer;
-  void _single;
-  return { ...rest, tableOccupations: [...occupationsOf(answer), ...found] };
+  const complete: OccupationResult = { ...answer, tableOccupations: [...occupationsOf(answer), ...found] };
+  delete complete.tableOccupation;
+  return complete;
 }
 
 /** Applies an answer or pushed data after fetching the occupations its orders need. */
