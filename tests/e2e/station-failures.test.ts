@@ -102,6 +102,74 @@ async function seen(page: Page) {
   };
 }
 
+/** Each shown state cell whose box stands outside the head cell of its state. */
+function misplacedStateCells(page: Page) {
+  return page.evaluate(() => {
+    const head = new Map(
+      [...document.querySelectorAll('table.orderTable thead th.state')].map((th) => {
+        const box = th.getBoundingClientRect();
+        return [th.id, box] as const;
+      }),
+    );
+    return [...document.querySelectorAll<HTMLElement>('tbody#orderList td.state')]
+      .filter((cell) => cell.getClientRects().length > 0)
+      .filter((cell) => {
+        const box = cell.getBoundingClientRect();
+        const th = head.get(cell.getAttribute('state') ?? '');
+        const middle = box.left + box.width / 2;
+        return !th || middle < th.left || middle > th.right;
+      })
+      .map((cell) => `${cell.parentElement?.className} ${cell.getAttribute('state')}`);
+  });
+}
+
+describe('the order tables', () => {
+  it.each([
+    ['#/drinkbar', 'drink', ['ordered', 'accepted']],
+    ['#/kitchen', 'meal', ['accepted', 'producing']],
+  ])(
+    'on %s put every state badge under its heading, detail rows open too',
+    async (hash, type, [one, two]) => {
+      const d = dining();
+      const occupation = d.occupy(d.tableByNumber(17)!);
+      const guest = d.addGuest(occupation, 17);
+      const [item] = menuOf(type);
+      const users = ['admin@dorvik.local', 'waiter@dorvik.local', 'cook@dorvik.local'].map(
+        (email) => server.store.userByEmail(email)!.id,
+      );
+      const orders = [one, two, one, two].map((state, index) =>
+        d.addOrder({
+          tableOccupationId: occupation.id,
+          tableNumber: 17,
+          forWhomId: guest.id,
+          menuItem: { id: item.id },
+          state,
+          orderedById: users[index === 3 ? 1 : index === 2 ? 2 : 0],
+          inStateTimeStamp: Date.now(),
+        } as never),
+      );
+      const { page } = await station(hash);
+      await page
+        .locator(`.order.orderTableItem[orders*="${orders[0].id}"]`)
+        .first()
+        .waitFor({ timeout: 15000 });
+      expect(await misplacedStateCells(page)).toEqual([]);
+      // The first line holds two orders: its detail rows open under it.
+      const line = page
+        .locator('tbody#orderList tr.orderrow')
+        .filter({ has: page.locator(`.order.orderTableItem[orders*="${orders[0].id}"]`) })
+        .first();
+      await line.locator('td.menuitem').click();
+      await page.keyboard.press('Enter');
+      await expect
+        .poll(() => page.locator('tbody#orderList tr.detailrow.nothidden').count())
+        .toBeGreaterThan(1);
+      expect(await misplacedStateCells(page)).toEqual([]);
+      d.saveOccupation({ ...occupation, active: false } as never);
+    },
+  );
+});
+
 describe('a station whose server fails', () => {
   // One signed-in page for the whole table; each case opens the drink bar afresh.
   let page: Page;
@@ -150,6 +218,16 @@ describe('a station whose server fails', () => {
       else expect([shown.error, shown.message]).toEqual([false, CHECKED]);
       // The screen shows what the server holds, never a change that was not made.
       await expect.poll(() => badge(page, drink).getAttribute('state'), { timeout: 10000 }).toBe(held);
+      if (name === 'the answer lost after the write') {
+        for (const [width, height] of [
+          [1280, 800],
+          [390, 844],
+        ]) {
+          await page.setViewportSize({ width, height });
+          await page.screenshot({ path: `var/screens/station-change-checked-${width}x${height}.png` });
+        }
+        await page.setViewportSize({ width: 1280, height: 800 });
+      }
     },
   );
 });
