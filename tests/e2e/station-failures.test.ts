@@ -59,6 +59,18 @@ async function station(hash: string, clock = false): Promise<{ page: Page; error
   return { page, errors };
 }
 
+/** Waits until a station's push stream (one that follows orders) is open on the server. */
+async function stationStreamOpen(): Promise<void> {
+  await expect
+    .poll(
+      () => server.push.list().some((subscriber) => subscriber.filters.some((entry) => 'Order' in entry)),
+      {
+        timeout: 10000,
+      },
+    )
+    .toBe(true);
+}
+
 const badge = (page: Page, order: OrderRow) =>
   page.locator(`tbody#orderList tr.orderrow .order.orderTableItem[orders="${order.id}"]`);
 const CHECKED =
@@ -236,6 +248,7 @@ describe('the push stream of an open station', () => {
   it('shows a data-less new order of a table the kitchen does not hold', async () => {
     const { page } = await station('#/kitchen');
     await page.waitForSelector('table.orderTable tbody#orderList', { timeout: 15000 });
+    await stationStreamOpen();
     const [meal] = seat(12, ['accepted'], 'meal');
     announce(server.push, server.restaurantId, 'new order', undefined, {
       occupationId: meal.tableOccupationId,
@@ -247,7 +260,7 @@ describe('the push stream of an open station', () => {
   it('notices a stream held open without a byte and opens a new one within 40 s', async () => {
     const { page } = await station('#/drinkbar', true);
     await page.waitForSelector('table.orderTable tbody#orderList tr.orderrow', { timeout: 15000 });
-    await expect.poll(() => server.push.size, { timeout: 10000 }).toBeGreaterThan(0);
+    await stationStreamOpen();
     // The connections stay open, but nothing reaches the page any more, not even the keep-alive.
     const muted = server.push.list();
     for (const subscriber of muted) subscriber.out.write = () => true;
@@ -274,6 +287,7 @@ describe('the push stream of an open station', () => {
     const [kept, moved] = seat(14, ['ordered', 'ordered']);
     const { page, errors } = await station('#/drinkbar', true);
     await badge(page, moved).waitFor({ timeout: 15000 });
+    await stationStreamOpen();
 
     // The server stops: open streams end, and nothing answers any more.
     await page.route('**/dorvik.server/**', (route) => route.abort('connectionrefused'));
