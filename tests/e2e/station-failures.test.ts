@@ -208,6 +208,11 @@ describe('a station whose server fails', () => {
     const shown = await seen(page);
     expect(shown.error).toBe(true);
     expect(await page.locator('#errorModal #errorMessage').textContent()).not.toBe('');
+    // Once the error is put away, the list says it could not load: it never reads as "no orders".
+    await page.locator('#errorModal.shown .error-continue').click();
+    await expect
+      .poll(() => page.locator('tbody#orderList tr.load-failed').textContent(), { timeout: 5000 })
+      .toBe('Failed to communicate with the server!');
   });
 
   it.each(FAULTS.map(([name, fault], index) => [name, fault, 11 + index] as const))(

@@ -24,7 +24,7 @@ import { include, selectedLines } from '../order-list-view';
 import { orderListUtil } from '../order-list-util';
 import { simpleChangeStateByTableAndMenuItem } from '../state-changes';
 import {
-  loadStation,
+  stationLoader,
   recoverFromEventSourceError,
   refresh,
   rejectionHandlers,
@@ -333,7 +333,9 @@ export function startProductionLine(
   if (Array.isArray(states)) model.states = [...(states as string[])];
   model.showTableNumber = true;
 
+  const loader = stationLoader([]);
   const timer: RepeatingHandle = timers.every(20000, () => {
+    loader.retryIfFailed();
     if (model.ordersCache) redraw();
   });
 
@@ -364,7 +366,7 @@ export function startProductionLine(
     { Restaurant: restaurant, TableOccupation: '*' },
   ];
   startpoll(boardPush, filters, undefined, () => void recoverFromEventSourceError([]));
-  void loadStation([]);
+  loader.load();
   return {
     stop() {
       timers.cancelRepeating(timer);

@@ -39,6 +39,8 @@ let serverOrders: Order[];
 let serverOccupations: ReturnType<typeof occupation>[];
 let transport: RecordingTransport;
 let station: StartedStation | undefined;
+/** How many of the next loads of the open orders fail. */
+let failingLoads = 0;
 /** How the state change fails, and whether the server made it before failing. */
 let changeFault: { failure: TransportFailure; made: boolean } | null;
 let log: { mock: { calls: unknown[][] }; mockRestore(): void };
@@ -56,6 +58,10 @@ const changes = () => transport.requests.filter((request) => request.path.includ
 function answer(request: AdminRequest): unknown {
   const at = request.path;
   if (at.includes('getPrintersStatus')) return {};
+  if (at.includes('getUnprocessedOrders') && failingLoads > 0) {
+    failingLoads -= 1;
+    return httpFailure(503, '<h1>busy</h1>');
+  }
   if (at.includes('changeOrderState') && changeFault) {
     const query = new URLSearchParams(at.split('?')[1]);
     const ids = String(query.get('orderIds')).split(',').map(Number);
@@ -94,6 +100,7 @@ beforeEach(() => {
   serverOrders = [order(1, 1, 'ordered'), order(2, 3, 'accepted')];
   serverOccupations = [occupation(31, 4), occupation(32, 5)];
   changeFault = null;
+  failingLoads = 0;
   vi.mocked(messageDialog).mockClear();
   transport = new RecordingTransport();
   transport.answer = answer;
@@ -220,5 +227,27 @@ describe('a state change that fails', () => {
     expect(messages).toEqual(checked ? [CHECKED] : []);
     // A checked outcome keeps the transport's error modal away; any other failure is its to show.
     expect(auth.ajaxError).toBe(!checked);
+  });
+});
+
+describe('a station whose load fails', () => {
+  it('says so in the order table, and loads again quietly at each refresh until it works', async () => {
+    failingLoads = 2;
+    await start('drinkbar');
+    const failed = () => main().querySelector('tbody#orderList tr.load-failed')?.textContent;
+    expect(failed()).toBe('server_unavailable');
+    expect(badgeOf(1)).toBeUndefined();
+
+    auth.ajaxError = true;
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(failed()).toBe('server_unavailable');
+    expect(auth.ajaxError).toBe(false); // the retry shows no second error
+
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(failed()).toBeUndefined();
+    expect(badgeOf(1)).toBeDefined();
+    const loads = transport.paths.filter((at) => at.includes('getUnprocessedOrders'));
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(transport.paths.filter((at) => at.includes('getUnprocessedOrders'))).toEqual(loads);
   });
 });

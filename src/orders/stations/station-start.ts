@@ -12,6 +12,7 @@ import { clear, publishFunctions } from '../../runtime/core/page-globals';
 import { startpoll } from '../../runtime/push/push-channel';
 import { getSetting } from '../../runtime/session/settings-access';
 import { renderTemplate } from '../../runtime/text/templates';
+import { guestText } from '../../runtime/text/texts';
 import { timers, type RepeatingHandle } from '../../runtime/core/timers';
 import { avoidMultipleClick, isDuplicateClickEvent } from '../../runtime/interaction/touch';
 import { installStationPieces, stationKeyHandler, type StationOrderModel } from '../../shell/wiring/station';
@@ -207,8 +208,32 @@ export function refresh(): void {
   void orderListUtil.updateOrders([]).catch(noop);
 }
 
-/** The load chain of every station: tables, occupations, menu, open orders. */
-export function loadStation(kinds: readonly string[], afterTables?: () => void): Promise<void> {
+/** A line across the order table that says the orders could not be loaded (not "no orders"). */
+function showLoadFailure(): void {
+  const document = page().document;
+  const body = document?.getElementById('orderList');
+  if (!document || body?.tagName !== 'TBODY') return;
+  const head = body.closest('table')?.tHead?.rows[0];
+  const columns = [...(head?.cells ?? [])].reduce((sum, cell) => sum + (cell.colSpan || 1), 0);
+  const row = document.createElement('tr');
+  row.className = 'load-failed';
+  const cell = document.createElement('td');
+  cell.colSpan = Math.max(1, columns);
+  cell.textContent = guestText('server_unavailable') ?? 'server_unavailable';
+  row.append(cell);
+  body.replaceChildren(row);
+}
+
+/**
+ * The load chain of every station: tables, occupations, menu, open orders. Resolves whether it
+ * loaded; a failure leaves a line in the order table that says so. `quiet` keeps the transport's
+ * error modal away (a retry after the first failure was shown).
+ */
+export function loadStation(
+  kinds: readonly string[],
+  afterTables?: () => void,
+  quiet = false,
+): Promise<boolean> {
   return getTables()
     .then((reply) => {
       storeTables(reply);
@@ -224,8 +249,31 @@ export function loadStation(kinds: readonly string[], afterTables?: () => void):
     .then((orders) => {
       orderListUtil.ordersCache = orders;
       orderListUtil.processOrders(orders);
+      return true;
     })
-    .catch((failure: unknown) => page().console.log('The station could not load', failure));
+    .catch((failure: unknown) => {
+      if (quiet) auth.ajaxError = false;
+      page().console.log('The station could not load', failure);
+      showLoadFailure();
+      return false;
+    });
+}
+
+/** Loads the station (`load`); after a failed load each `retryIfFailed` loads again, quietly. */
+export function stationLoader(kinds: readonly string[], afterTables?: () => void) {
+  let state: 'idle' | 'loading' | 'loaded' | 'failed' = 'idle';
+  const run = (quiet: boolean) => {
+    state = 'loading';
+    void loadStation(kinds, afterTables, quiet).then((loaded) => {
+      state = loaded ? 'loaded' : 'failed';
+    });
+  };
+  return {
+    load: () => run(false),
+    retryIfFailed() {
+      if (state === 'failed') run(true);
+    },
+  };
 }
 
 /** The rejection dialog's own handlers, published by every station. */
@@ -244,7 +292,13 @@ export function startListStation(station: ListStation, main: HTMLElement, owner:
   const model = orderListUtil;
   deviceStore.remove('productionLineSelected');
   model.resetOrderListUtil();
-  const timer: RepeatingHandle = timers.every(10000, refresh);
+  const kinds = station === 'kitchen' ? ['MealOrder'] : ['DrinkOrder'];
+  const printers = () => void getPrintersStatus((data) => model.updatePrintersStatus(data)).catch(noop);
+  const loader = stationLoader(kinds, station === 'kitchen' ? printers : undefined);
+  const timer: RepeatingHandle = timers.every(10000, () => {
+    loader.retryIfFailed();
+    refresh();
+  });
 
   const kitchen = station === 'kitchen';
   model.filter = kitchen ? mealFilter : drinkFilter;
@@ -283,7 +337,6 @@ export function startListStation(station: ListStation, main: HTMLElement, owner:
     ...(kitchen ? [] : [{ Restaurant: restaurant, TableOccupation: '*' }]),
     { Restaurant: restaurant, Menu: '*' },
   ];
-  const kinds = kitchen ? ['MealOrder'] : ['DrinkOrder'];
   startpoll(listStationPush(station), filters, undefined, () => void recoverFromEventSourceError(kinds));
 
   const status = (model.props?.myStatus ?? auth.myStatus) as { restaurant_css?: unknown } | undefined;
@@ -294,8 +347,7 @@ export function startListStation(station: ListStation, main: HTMLElement, owner:
     include,
   });
 
-  const printers = () => void getPrintersStatus((data) => model.updatePrintersStatus(data)).catch(noop);
-  void loadStation(kinds, kitchen ? printers : undefined);
+  loader.load();
   if (!kitchen) printers();
   return {
     stop() {
