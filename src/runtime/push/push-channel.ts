@@ -26,9 +26,10 @@ export type { PushFilter, PushMessage } from '../../types/push';
  * stream opens and at every "ready", 1 whenever one closes, one more after each handled failure),
  * the session is re-checked, a restaurant server that refuses the session sends the client back
  * through the global server, and the stream is reopened 2000 ms later. The first drop of a stream
- * that was open shows nothing; a failure before it opened again shows the unavailable notice until
- * the next "ready". A screen that shows failures its own way (the tables overview taking an order)
- * sets `auth.suppressNetworkError` and gets its `networkErrorHandler` called instead.
+ * that was open shows nothing at once; a failure before it opened again, or a stream still not back
+ * 5 s after the drop, shows the unavailable notice until the next "ready". A screen that shows
+ * failures its own way (the tables overview taking an order) sets `auth.suppressNetworkError` and
+ * gets its `networkErrorHandler` called instead.
  *
  * The stream's address carries the session id, which the server needs: neither the address nor
  * any session id is ever written to the log.
