@@ -44,11 +44,16 @@ function log(...line: unknown[]): void {
   page().console.log(...line);
 }
 
-/** Drops, in place, the cached orders of guests the guest map does not know. */
+/** Drops, in place, the cached orders of guests the guest map does not know; their ids are logged. */
 function pruneUnknownGuests(cache: Order[]): void {
   let kept = 0;
-  for (const order of cache) if (getTableMate(order.forWhomId) !== undefined) cache[kept++] = order;
+  const dropped: number[] = [];
+  for (const order of cache) {
+    if (getTableMate(order.forWhomId) !== undefined) cache[kept++] = order;
+    else dropped.push(order.id);
+  }
   cache.length = kept;
+  if (dropped.length > 0) log('Orders of guests no longer held left the list:', dropped.join(','));
 }
 
 interface MergeOutcome {

@@ -1,10 +1,14 @@
+import { AdminFailure } from '../admin/admin-failure';
 import { getTableMate } from '../admin/occupations';
-import { processchangeStateByTableAndMenuItem } from '../admin/orders';
+import { getOrder, processchangeStateByTableAndMenuItem } from '../admin/orders';
 import { isAdmin } from '../admin/roles-features';
 import { getSetting } from '../runtime/session/settings-access';
+import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
+import { messageDialog } from '../runtime/interaction/dialogs';
 import { select } from '../runtime/interaction/selection';
+import { guestText, staffText } from '../runtime/text/texts';
 import type { OccupationResult, Order } from '../types/order';
 import { tableLayout } from './table-layout-slot';
 import { installOrderModelMembers, orderListUtil, states } from './order-list-util';
@@ -15,6 +19,12 @@ import { installOrderModelMembers, orderListUtil, states } from './order-list-ut
  * rejection reason. A refused move sends nothing and shows nothing; the guarded move then answers
  * `false`, so a caller chained on it does nothing more. A move to "cancelled" opens the rejection
  * dialog; its Save sends the cancellation.
+ *
+ * A write whose outcome is unknown (no answer, a time-out, an answer that cannot be read, a
+ * gateway's error page) may have been made all the same: the moved orders are read again and
+ * shown as the server holds them, with a message that says so, instead of an error for a change
+ * that may have been made. Every other failure is the transport's to show; the orders are then
+ * drawn as they were.
  */
 
 type Badge = Element;
@@ -120,6 +130,49 @@ function afterAnswer(answer: OccupationResult): void {
   }
 }
 
+const GATEWAY_STATUSES = [502, 503, 504];
+
+/** True when the server may have made the change although the write failed. */
+export function outcomeUnknown(failure: unknown): boolean {
+  const request = failure instanceof AdminFailure ? failure.failure : undefined;
+  if (!request) return false;
+  if (request.kind === 'timeout' || request.kind === 'parsererror') return true;
+  return request.kind === 'error' && (request.status === 0 || GATEWAY_STATUSES.includes(request.status));
+}
+
+function orderIdsOf(element: Badge): string[] {
+  return String(element.getAttribute('orders') ?? '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
+}
+
+/**
+ * After a failed write: reads the badge's orders again when the outcome is unknown and shows them
+ * as the server holds them; otherwise only redraws. True when the orders are in the target state.
+ */
+function afterFailedChange(failure: unknown, element: Badge, to: string): Promise<boolean> {
+  if (!outcomeUnknown(failure)) return orderListUtil.updateOrders([]).then(() => false);
+  // The check answers the user, not the transport's error modal.
+  auth.ajaxError = false;
+  const occupation = element.getAttribute('tableOccupation') ?? '';
+  const ids = orderIdsOf(element);
+  return Promise.all(ids.map((id) => getOrder(occupation, id))).then(
+    (lists) => {
+      const orders = lists.flat().filter((order) => order && typeof order === 'object');
+      return orderListUtil.updateOrders(orders).then(() => {
+        void messageDialog(
+          guestText('information') ?? 'information',
+          staffText('state_change_checked') ?? 'state_change_checked',
+        );
+        return orders.length > 0 && orders.every((order) => order.state === to);
+      });
+    },
+    // The read failed too: the transport has shown that failure.
+    () => orderListUtil.updateOrders([]).then(() => false),
+  );
+}
+
 const movesOn = (from: string, to: string) =>
   (from === 'producing' || from === 'accepted') && ['delivering', 'delivered', 'cancelled'].includes(to);
 
@@ -150,7 +203,7 @@ export function changeStateByTableAndMenuItem(
         return true;
       });
     },
-    () => orderListUtil.updateOrders([]).then(() => false),
+    (failure: unknown) => afterFailedChange(failure, element, to),
   );
 }
 
@@ -194,8 +247,8 @@ export function simpleChangeStateByTableAndMenuItem(
           hide?.();
         }
       }),
-    () =>
-      orderListUtil.updateOrders([]).then(() => {
+    (failure: unknown) =>
+      afterFailedChange(failure, element, to).then(() => {
         redrawFloorPlan();
         simple?.remove();
       }),
@@ -237,7 +290,7 @@ export function addRejectionReason(): Promise<void> {
     kinds(),
   ).then(
     (answer) => orderListUtil.update(answer),
-    () => undefined,
+    (failure: unknown) => afterFailedChange(failure, element, 'cancelled').then(() => undefined),
   );
 }
 

@@ -145,16 +145,20 @@ describe('the station pieces', () => {
     expect([calls, event.defaultPrevented]).toEqual([[expected], true]);
   });
 
-  it.each([
-    ['the drink bar', true, ['nextState', 'selectNextUnprocessedOrder true']],
-    ['the kitchen', false, ['nextState']],
-  ])('the right arrow on %s moves the order on', async (_station, selectAfterNext, expected) => {
-    const { model, calls } = fakeOrderModel(() => Promise.resolve());
-    installStationPieces(model, {}, { selectAfterNext, document });
-    model.keyDownHandler!(key(39));
-    await flush();
-    expect(calls).toEqual(expected);
-  });
+  it.each<[string, boolean, unknown, string[]]>([
+    ['the drink bar', true, undefined, ['nextState', 'selectNextUnprocessedOrder true']],
+    ['the kitchen', false, undefined, ['nextState']],
+    ['the drink bar, the change refused', true, false, ['nextState']],
+  ])(
+    'the right arrow on %s moves the order on, and the selection only after a change',
+    async (_station, selectAfterNext, changed, expected) => {
+      const { model, calls } = fakeOrderModel(() => Promise.resolve(changed));
+      installStationPieces(model, {}, { selectAfterNext, document });
+      model.keyDownHandler!(key(39));
+      await flush();
+      expect(calls).toEqual(expected);
+    },
+  );
 
   it('selects nothing after the right arrow with no order selected, and leaves other keys alone', async () => {
     const { model, calls } = fakeOrderModel(() => new Promise(() => undefined));

@@ -1059,4 +1059,7 @@ export const admin_local_en = {
   },
   update_ai: 'Update voice assistant',
   screen_not_available: 'This screen is not available yet.',
+  // After a state change whose answer was lost: the orders were read again.
+  state_change_checked:
+    'The answer to the change did not arrive. The orders were read again and show what the server holds.',
 } as const satisfies TextTable;

@@ -1328,4 +1328,7 @@ export const admin_local_hu = {
   },
   update_ai: 'Hangalapú asszisztens frissítése',
   screen_not_available: 'Ez a képernyő még nem érhető el.',
+  // After a state change whose answer was lost: the orders were read again.
+  state_change_checked:
+    'A változtatásra nem érkezett válasz. A rendeléseket újra lekértük, a lista a szerveren tárolt állapotot mutatja.',
 } as const satisfies TextTable;

@@ -264,4 +264,7 @@ export const admin_local_it = {
   },
   update_ai: 'Aggiorna assistente vocale',
   screen_not_available: 'Questa schermata non è ancora disponibile.',
+  // After a state change whose answer was lost: the orders were read again.
+  state_change_checked:
+    'La risposta alla modifica non è arrivata. Gli ordini sono stati riletti e mostrano ciò che il server contiene.',
 } as const satisfies TextTable;

@@ -39,10 +39,11 @@ const textKeys = (table: TextTable) => Object.keys(table).filter((key) => typeof
 
 describe('the keys of the staff tables', () => {
   it('holds the English texts in table order, then the groups and lists, then the added key', () => {
-    // `update_ai` ("Update voice assistant") is named by a screen and was in no table, and
-    // `screen_not_available` is the line of a screen the client does not offer yet: both are added
-    // at the end of all three tables, one more text, key and leaf each than the product's tables have.
-    expect(ADDED_STAFF_KEYS).toEqual(['update_ai', 'screen_not_available']);
+    // `update_ai` ("Update voice assistant") is named by a screen and was in no table,
+    // `screen_not_available` is the line of a screen the client does not offer yet, and
+    // `state_change_checked` the stations' message after a state change whose answer was lost: they
+    // are added at the end of all three tables.
+    expect(ADDED_STAFF_KEYS).toEqual(['update_ai', 'screen_not_available', 'state_change_checked']);
     expect(Object.keys(admin_local_en)).toEqual([
       ...ENGLISH_STAFF_TEXT_KEYS,
       ...STAFF_NESTED_KEYS,

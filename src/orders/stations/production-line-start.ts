@@ -16,7 +16,7 @@ import { renderTemplate } from '../../runtime/text/templates';
 import { timers, type RepeatingHandle } from '../../runtime/core/timers';
 import { avoidMultipleClick, isDuplicateClickEvent } from '../../runtime/interaction/touch';
 import type { TableGroup } from '../../types/grouped-orders';
-import type { Order } from '../../types/order';
+import type { OccupationResult, Order } from '../../types/order';
 import type { PushFilter, PushMessage } from '../../types/push';
 import { playNewAcceptedOrderSound } from '../bell';
 import { getTableName } from '../occupation-merge';
@@ -24,13 +24,14 @@ import { include, selectedLines } from '../order-list-view';
 import { orderListUtil } from '../order-list-util';
 import { simpleChangeStateByTableAndMenuItem } from '../state-changes';
 import {
-  loadStation,
+  stationLoader,
   recoverFromEventSourceError,
   refresh,
   rejectionHandlers,
   restaurantStyle,
   type StartedStation,
 } from './station-start';
+import { applyOrdersWithOccupations, applyWithOccupations } from './missing-occupations';
 
 /**
  * The production-line board: the orders of the selected lines (and of the lines collaborating with
@@ -222,16 +223,15 @@ export function boardPush(message: PushMessage): void {
   if (ORDER_MESSAGES.includes(text)) {
     if (message.data) {
       ringForNewlyAccepted(message.data);
-      void orderListUtil.update(message.data as never);
+      void applyWithOccupations(message.data as OccupationResult).catch(noop);
     } else
-      void getOrder(message.TableOccupation ?? '', message.Order ?? '').then(
-        (orders) => orderListUtil.updateOrders(Array.isArray(orders) ? orders : []),
-        noop,
-      );
+      void getOrder(message.TableOccupation ?? '', message.Order ?? '')
+        .then((orders) => applyOrdersWithOccupations(orders))
+        .catch(noop);
   } else if (text === 'order cancelled') {
     if (message.data) {
       orderListUtil.deleteOrders(String(message.Order ?? ''), true);
-      void orderListUtil.update(message.data as never);
+      void applyWithOccupations(message.data as OccupationResult).catch(noop);
     } else orderListUtil.deleteOrders(String(message.Order ?? ''));
   } else if (text === 'menu changed') {
     void getActiveMenuItems().then((tree) => {
@@ -333,7 +333,9 @@ export function startProductionLine(
   if (Array.isArray(states)) model.states = [...(states as string[])];
   model.showTableNumber = true;
 
+  const loader = stationLoader([]);
   const timer: RepeatingHandle = timers.every(20000, () => {
+    loader.retryIfFailed();
     if (model.ordersCache) redraw();
   });
 
@@ -364,7 +366,7 @@ export function startProductionLine(
     { Restaurant: restaurant, TableOccupation: '*' },
   ];
   startpoll(boardPush, filters, undefined, () => void recoverFromEventSourceError([]));
-  void loadStation([]);
+  loader.load();
   return {
     stop() {
       timers.cancelRepeating(timer);

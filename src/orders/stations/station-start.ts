@@ -12,17 +12,19 @@ import { clear, publishFunctions } from '../../runtime/core/page-globals';
 import { startpoll } from '../../runtime/push/push-channel';
 import { getSetting } from '../../runtime/session/settings-access';
 import { renderTemplate } from '../../runtime/text/templates';
+import { guestText } from '../../runtime/text/texts';
 import { timers, type RepeatingHandle } from '../../runtime/core/timers';
 import { avoidMultipleClick, isDuplicateClickEvent } from '../../runtime/interaction/touch';
 import { installStationPieces, stationKeyHandler, type StationOrderModel } from '../../shell/wiring/station';
 import type { TableGroup } from '../../types/grouped-orders';
-import type { Order } from '../../types/order';
+import type { OccupationResult, Order } from '../../types/order';
 import type { PushFilter, PushMessage } from '../../types/push';
 import type { TableOccupation } from '../../types/table-occupation';
 import { include } from '../order-list-view';
 import { orderListUtil } from '../order-list-util';
 import { closeRejectionDialog, toggleRejectionReason } from '../state-changes';
 import { tableLayout } from '../table-layout-slot';
+import { applyOrdersWithOccupations, applyWithOccupations } from './missing-occupations';
 
 /**
  * The start of the drink bar and the kitchen: the order model reset and configured for the
@@ -112,14 +114,16 @@ function storeMenu(tree: unknown): void {
   adminFields.categories = tree as never;
 }
 
-/** Applies a pushed order change: its data, or the order fetched by the message's ids. */
+/**
+ * Applies a pushed order change: its data, or the order fetched by the message's ids; an
+ * occupation the orders name and the station lacks is fetched first.
+ */
 function orderChanged(message: PushMessage): void {
-  if (message.data) void orderListUtil.update(message.data as never);
+  if (message.data) void applyWithOccupations(message.data as OccupationResult).catch(noop);
   else
-    void getOrder(message.TableOccupation ?? '', message.Order ?? '').then(
-      (orders) => orderListUtil.updateOrders(Array.isArray(orders) ? orders : []),
-      noop,
-    );
+    void getOrder(message.TableOccupation ?? '', message.Order ?? '')
+      .then((orders) => applyOrdersWithOccupations(orders))
+      .catch(noop);
 }
 
 function menuChanged(): void {
@@ -144,7 +148,7 @@ export function listStationPush(station: ListStation): (message: PushMessage) =>
     } else if (text === 'order cancelled') {
       if (message.data) {
         orderListUtil.deleteOrders(String(message.Order ?? ''), true);
-        void orderListUtil.update(message.data as never);
+        void applyWithOccupations(message.data as OccupationResult).catch(noop);
       } else orderListUtil.deleteOrders(String(message.Order ?? ''));
     } else if (text === 'menu changed') menuChanged();
     else if (text === 'printer status changed') {
@@ -153,7 +157,10 @@ export function listStationPush(station: ListStation): (message: PushMessage) =>
   };
 }
 
-/** Reloads the open orders and selects the remembered row again, its details open as they were. */
+/**
+ * Reloads the occupations and the open orders (tables may have been occupied while the stream was
+ * down) and selects the remembered row again, its details open as they were.
+ */
 export function recoverFromEventSourceError(kinds: readonly string[]): Promise<void> {
   const selected = orderListUtil.selected as HTMLElement | undefined;
   const rowId = selected?.id;
@@ -164,22 +171,32 @@ export function recoverFromEventSourceError(kinds: readonly string[]): Promise<v
       : 'mainrow';
   const orderId = selected?.getAttribute('orderid') ?? undefined;
   const detailsOpen = orderListUtil.detailsMode;
-  return getUnprocessedOrders(kinds as never).then((orders) => {
-    orderListUtil.ordersCache = orders;
-    orderListUtil.processOrders(orders);
-    if (!rowId) return;
-    if (kind === 'detailrow') {
-      const owner = [...(page().document?.querySelectorAll('.orderrow') ?? [])].find(
-        (row) => row.id === rowId,
-      );
-      orderListUtil.setSelected(rowId, 'orderrow');
-      if (owner && detailsOpen) orderListUtil.showDetails(true);
-      orderListUtil.setSelected(rowId, 'detailrow', orderId);
-    } else {
-      orderListUtil.setSelected(rowId, kind, orderId);
-      if (detailsOpen) orderListUtil.showDetails(true);
-    }
-  }, noop);
+  return loadOccupations()
+    .then(() => getUnprocessedOrders(kinds as never))
+    .then((orders) => {
+      orderListUtil.ordersCache = orders;
+      orderListUtil.processOrders(orders);
+      if (!rowId) return;
+      if (kind === 'detailrow') {
+        const owner = [...(page().document?.querySelectorAll('.orderrow') ?? [])].find(
+          (row) => row.id === rowId,
+        );
+        orderListUtil.setSelected(rowId, 'orderrow');
+        if (owner && detailsOpen) orderListUtil.showDetails(true);
+        orderListUtil.setSelected(rowId, 'detailrow', orderId);
+      } else {
+        orderListUtil.setSelected(rowId, kind, orderId);
+        if (detailsOpen) orderListUtil.showDetails(true);
+      }
+    }, noop);
+}
+
+/** The open occupations as the station's own, and the guest index built from them. */
+function loadOccupations(): Promise<void> {
+  return getTableOccupations().then((occupations: TableOccupation[]) => {
+    orderListUtil.tableOccupations = Array.isArray(occupations) ? occupations : [];
+    return orderListUtil.updateTableMates();
+  });
 }
 
 /** Regroups the cache and redraws: durations advance and timed-out orders leave. */
@@ -191,19 +208,39 @@ export function refresh(): void {
   void orderListUtil.updateOrders([]).catch(noop);
 }
 
-/** The load chain of every station: tables, occupations, menu, open orders. */
-export function loadStation(kinds: readonly string[], afterTables?: () => void): Promise<void> {
+/** A line across the order table that says the orders could not be loaded (not "no orders"). */
+function showLoadFailure(): void {
+  const document = page().document;
+  const body = document?.getElementById('orderList');
+  if (!document || body?.tagName !== 'TBODY') return;
+  const head = body.closest('table')?.tHead?.rows[0];
+  const columns = [...(head?.cells ?? [])].reduce((sum, cell) => sum + (cell.colSpan || 1), 0);
+  const row = document.createElement('tr');
+  row.className = 'load-failed';
+  const cell = document.createElement('td');
+  cell.colSpan = Math.max(1, columns);
+  cell.textContent = guestText('server_unavailable') ?? 'server_unavailable';
+  row.append(cell);
+  body.replaceChildren(row);
+}
+
+/**
+ * The load chain of every station: tables, occupations, menu, open orders. Resolves whether it
+ * loaded; a failure leaves a line in the order table that says so. `quiet` keeps the transport's
+ * error modal away (a retry after the first failure was shown).
+ */
+export function loadStation(
+  kinds: readonly string[],
+  afterTables?: () => void,
+  quiet = false,
+): Promise<boolean> {
   return getTables()
     .then((reply) => {
       storeTables(reply);
       afterTables?.();
-      return getTableOccupations();
     })
-    .then((occupations: TableOccupation[]) => {
-      orderListUtil.tableOccupations = Array.isArray(occupations) ? occupations : [];
-      focusReasonOnShow();
-      return orderListUtil.updateTableMates();
-    })
+    .then(loadOccupations)
+    .then(() => focusReasonOnShow())
     .then(() => getActiveMenuItems())
     .then((tree) => {
       storeMenu(tree);
@@ -212,8 +249,35 @@ export function loadStation(kinds: readonly string[], afterTables?: () => void):
     .then((orders) => {
       orderListUtil.ordersCache = orders;
       orderListUtil.processOrders(orders);
+      return true;
     })
-    .catch((failure: unknown) => page().console.log('The station could not load', failure));
+    .catch((failure: unknown) => {
+      if (quiet) auth.ajaxError = false;
+      page().console.log('The station could not load', failure);
+      showLoadFailure();
+      return false;
+    });
+}
+
+/**
+ * Loads the station (`load`); after a failed load each `retryIfFailed` loads again, quietly.
+ * `onLoaded` runs after the load that worked.
+ */
+export function stationLoader(kinds: readonly string[], afterTables?: () => void, onLoaded?: () => void) {
+  let state: 'idle' | 'loading' | 'loaded' | 'failed' = 'idle';
+  const run = (quiet: boolean) => {
+    state = 'loading';
+    void loadStation(kinds, afterTables, quiet).then((loaded) => {
+      state = loaded ? 'loaded' : 'failed';
+      if (loaded) onLoaded?.();
+    });
+  };
+  return {
+    load: () => run(false),
+    retryIfFailed() {
+      if (state === 'failed') run(true);
+    },
+  };
 }
 
 /**
@@ -242,7 +306,15 @@ export function startListStation(station: ListStation, main: HTMLElement, owner:
   const model = orderListUtil;
   deviceStore.remove('productionLineSelected');
   model.resetOrderListUtil();
-  const timer: RepeatingHandle = timers.every(10000, refresh);
+  const kinds = station === 'kitchen' ? ['MealOrder'] : ['DrinkOrder'];
+  const printers = () => void getPrintersStatus((data) => model.updatePrintersStatus(data)).catch(noop);
+  const loader = stationLoader(kinds, station === 'kitchen' ? printers : undefined, () =>
+    selectFirstRowWhenNone(main),
+  );
+  const timer: RepeatingHandle = timers.every(10000, () => {
+    loader.retryIfFailed();
+    refresh();
+  });
 
   const kitchen = station === 'kitchen';
   model.filter = kitchen ? mealFilter : drinkFilter;
@@ -281,7 +353,6 @@ export function startListStation(station: ListStation, main: HTMLElement, owner:
     ...(kitchen ? [] : [{ Restaurant: restaurant, TableOccupation: '*' }]),
     { Restaurant: restaurant, Menu: '*' },
   ];
-  const kinds = kitchen ? ['MealOrder'] : ['DrinkOrder'];
   startpoll(listStationPush(station), filters, undefined, () => void recoverFromEventSourceError(kinds));
 
   const status = (model.props?.myStatus ?? auth.myStatus) as { restaurant_css?: unknown } | undefined;
@@ -292,8 +363,7 @@ export function startListStation(station: ListStation, main: HTMLElement, owner:
     include,
   });
 
-  const printers = () => void getPrintersStatus((data) => model.updatePrintersStatus(data)).catch(noop);
-  void loadStation(kinds, kitchen ? printers : undefined).then(() => selectFirstRowWhenNone(main));
+  loader.load();
   if (!kitchen) printers();
   return {
     stop() {

@@ -7,6 +7,7 @@ import { deviceStore } from '../core/device-store';
 import { messageDialog, messageDialogTemp } from '../interaction/dialogs';
 import { useStreamTransport } from './event-stream-client';
 import { hooks, setHooks } from '../core/slots';
+import { ajaxErrorEndForced, ajaxErrorStart, isErrorModalShown } from '../transport/error-modal';
 import {
   initPool,
   pushState,
@@ -360,6 +361,66 @@ describe('failures', () => {
     await flush();
     expect(openNotices()).toEqual([]);
     expect([auth.restart, counter(), streams.connections.length]).toEqual([false, '0', 3]);
+  });
+
+  it('drops a stream that stays quiet and opens a new one within 40 s of its last line', async () => {
+    subscribe();
+    connect();
+    // A live stream: the server's keep-alive every 15 s keeps it.
+    for (let i = 0; i < 8; i++) {
+      await vi.advanceTimersByTimeAsync(15000);
+      streams.last.send(': keepalive\n\n');
+    }
+    expect(streams.connections).toHaveLength(1);
+    // Then nothing comes any more, although the connection stays open.
+    await vi.advanceTimersByTimeAsync(38000);
+    expect(streams.connections).toHaveLength(2);
+    expect(streams.connections[0].aborted).toBe(true);
+  });
+
+  it('shows the notice while a dropped stream is not back, and closes it when it is', async () => {
+    const resync = vi.fn();
+    subscribe(FILTERS, resync);
+    connect();
+    streams.last.end();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(streams.connections).toHaveLength(2); // reopened, but the server does not answer yet
+    expect(openNotices()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(openNotices()).toMatchObject([{ msg: 'Failed to communicate with the server!' }]);
+    connect();
+    await flush();
+    expect(openNotices()).toEqual([]);
+    expect(resync).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps an error shown before the first "ready", and closes one of an outage when the stream is back', async () => {
+    subscribe();
+    ajaxErrorStart('error_code_500', 'img/x.png', 'the screen failed to load');
+    await vi.advanceTimersByTimeAsync(200);
+    connect();
+    await flush();
+    expect(isErrorModalShown()).toBe(true);
+    ajaxErrorEndForced();
+
+    streams.last.end();
+    await flush();
+    ajaxErrorStart('error', 'img/x.png', 'no answer');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(isErrorModalShown()).toBe(true);
+    connect();
+    await flush();
+    expect(isErrorModalShown()).toBe(false);
+  });
+
+  it('shows no notice for a stream back within a few seconds', async () => {
+    subscribe();
+    connect();
+    streams.last.end();
+    await vi.advanceTimersByTimeAsync(2000);
+    connect();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(notices()).toEqual([]);
   });
 
   it('shows the notice at once for a refused stream', async () => {

@@ -24,14 +24,24 @@ export type { PushFilter, PushMessage } from '../../types/push';
  * Calling convention: a screen subscribes with `startpoll(handler, filters, channel, resync)`, and
  * its handler gets every pushed message from then on until the next `startpoll`; `stopPool` closes
  * the stream. A screen that shows failures its own way sets `auth.suppressNetworkError` and gets its
- * `networkErrorHandler` called instead of the notice.
+ * `networkErrorHandler` called instead of the notice. The first drop of a stream that was open
+ * shows nothing at once; a failure before it opened again, or a stream still not back 5 s after the
+ * drop, shows the unavailable notice until the next "ready".
  *
  * The stream's address carries the session id, which the server needs: neither the address nor
  * any session id is ever written to the log.
  */
 
-const HEARTBEAT_MS = 35000;
+/**
+ * The stream's activity check. The client drops a stream at the first check that finds no line
+ * since the one before, one to two periods after its last line; half of the 35 s a stream may stay
+ * quiet makes that at most 35 s, and the server's keep-alive every 15 s still falls inside each
+ * period of a live stream.
+ */
+const HEARTBEAT_MS = 17500;
 const REOPEN_AFTER_MS = 2000;
+/** A stream still down this long after a failure shows the unavailable notice. */
+const NOTICE_AFTER_MS = 5000;
 const UNAUTHORIZED = '{"error":"unauthorized"}';
 const TOO_MANY_FAILURES = 100;
 
@@ -61,6 +71,7 @@ let cp = false;
 /** A failure happened since the last "ready": the next one recovers the screen. */
 let failedSinceReady = false;
 let reopenTimer: TimerHandle | null = null;
+let noticeTimer: TimerHandle | null = null;
 let generation = 0;
 let unloadWatched = false;
 
@@ -120,6 +131,25 @@ function closeNotice(): void {
 function cancelReopen(): void {
   timers.cancel(reopenTimer);
   reopenTimer = null;
+}
+
+function cancelNotice(): void {
+  timers.cancel(noticeTimer);
+  noticeTimer = null;
+}
+
+/**
+ * A stream that dropped after it was open shows nothing at once (most reopen at the first try);
+ * when it is still not back a few seconds later, the unavailable notice shows until it is.
+ */
+function noticeUnlessBackSoon(): void {
+  cancelNotice();
+  noticeTimer = timers.after(NOTICE_AFTER_MS, () => {
+    noticeTimer = null;
+    if (!failedSinceReady || auth.suppressNetworkError) return;
+    auth.restart = true;
+    showNotice('server_unavailable');
+  });
 }
 
 /** Closes a stream; the current one is forgotten too. */
@@ -231,6 +261,7 @@ export function startpoll(
 /** Closes the stream and forgets it; the handler and the filter list stay for the next `startpoll`. */
 export function stopPool(): void {
   cancelReopen();
+  cancelNotice();
   generation += 1;
   if (eventSource) closeStream(eventSource);
 }
@@ -292,9 +323,14 @@ function onReady(stream: Stream): void {
     log('SSE connected');
   }
   setCounter(0);
+  cancelNotice();
   body()?.classList.remove('disconnected');
-  ajaxErrorEnd();
-  ajaxErrorEndForced();
+  // The failures of an outage end with it; an error of a stream that never failed is not the
+  // stream's (a failed load of the screen that just subscribed) and stays shown.
+  if (failedSinceReady || auth.restart) {
+    ajaxErrorEnd();
+    ajaxErrorEndForced();
+  }
   auth.restart = false;
   runUpdateCheck();
   if (failedSinceReady) {
@@ -433,6 +469,8 @@ function failureSteps(stream: Stream, unauthorized: boolean): void {
   } else if (counter() > 0) {
     auth.restart = true;
     showNotice('server_unavailable');
+  } else if (!unauthorized) {
+    noticeUnlessBackSoon();
   }
   closeStream(stream);
   if (!unauthorized) reopenLater(stream);
@@ -494,6 +532,7 @@ export async function sendMessage(email: string, key: string): Promise<void> {
 /** The push state at load: no stream, no filter, no handler, no resync, no check run yet. */
 export function resetPushChannel(): void {
   cancelReopen();
+  cancelNotice();
   const open = eventSource;
   eventSource = null;
   generation += 1;

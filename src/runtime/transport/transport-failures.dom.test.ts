@@ -23,12 +23,14 @@ const R = 'https://restaurant.test/dorvik.server';
 const G = 'https://global.test/dorvik.server';
 const COMMUNICATION = 'img/cloud-thumb-down-512.png';
 const REJECTED = 'img/cloud-rejected-512.png';
+const UNAVAILABLE = 'Failed to communicate with the server!';
 
 const TEXTS = {
   local: {
     error_code_400: 'Bad request',
     error_code_500: 'Internal server error',
     error_message: 'Error',
+    server_unavailable: 'Failed to communicate with the server!',
     timeout: 'Timeout!',
     reload_page: 'Refresh',
     continue: 'Ignore and continue',
@@ -151,9 +153,32 @@ describe('reactions by status and operation', () => {
       'get, undecodable',
       { text: '{x', contentType: 'application/json' },
       () => get('t'),
-      { log: [[`Requested JSON parse failed for ${R}/t`, '{x']] },
+      {
+        modal: { message: UNAVAILABLE, image: REJECTED, detail: `parsererror ${R}/t` },
+        log: [[`Requested JSON parse failed for ${R}/t`, '{x']],
+      },
     ],
-    ['get, 503', { status: 503, text: 'busy' }, () => get('t'), {}],
+    [
+      'get, an HTML page with 200',
+      { text: '<html>sign in</html>', contentType: 'text/html' },
+      () => get('t'),
+      {
+        modal: { message: UNAVAILABLE, image: REJECTED, detail: `parsererror ${R}/t` },
+        log: [[`Requested JSON parse failed for ${R}/t`, '<html>sign in</html>']],
+      },
+    ],
+    [
+      'get, 503',
+      { status: 503, text: '<h1>busy</h1>', contentType: 'text/html' },
+      () => get('t'),
+      { modal: { message: UNAVAILABLE, image: REJECTED, detail: `[503] ${R}/t` } },
+    ],
+    [
+      'getGlobal, 502',
+      { status: 502, text: '' },
+      () => getGlobal('g'),
+      { modal: { message: UNAVAILABLE, image: REJECTED, detail: `[502] ${G}/g` } },
+    ],
     [
       'del, 500',
       { status: 500, text: 'e' },
@@ -188,7 +213,18 @@ describe('reactions by status and operation', () => {
       { modal: { message: 'error', image: COMMUNICATION, detail: 'error p' } },
     ],
     ['post, no answer, silent', 'drop', () => post('p', {}, null, true, 1, true), {}],
-    ['post, time-out', 'hang', () => post('p', {}), {}],
+    [
+      'post, time-out',
+      'hang',
+      () => post('p', {}),
+      { modal: { message: 'Timeout', image: REJECTED, detail: '' } },
+    ],
+    [
+      'post, 504',
+      { status: 504, text: 'gateway' },
+      () => post('p', {}),
+      { modal: { message: UNAVAILABLE, image: REJECTED, detail: '[504] p' } },
+    ],
     ['post, 401', { status: 401, text: '' }, () => post('p', {}), {}],
     ['post, 302', { status: 302, text: '' }, () => post('p', {}), {}],
     [
@@ -221,7 +257,10 @@ describe('reactions by status and operation', () => {
       'post, undecodable',
       { text: 'oops' },
       () => post('p', [1]),
-      { log: [['Requested JSON parse failed for p', 'post=[1]\n\nresponse=oops']] },
+      {
+        modal: { message: UNAVAILABLE, image: REJECTED, detail: 'parsererror p' },
+        log: [['Requested JSON parse failed for p', 'post=[1]\n\nresponse=oops']],
+      },
     ],
     [
       'postString, 500',
@@ -246,6 +285,26 @@ describe('reactions by status and operation', () => {
     expect(rt.consoleErrors.mock.calls).toEqual(expected.log ?? []);
     expect(getAjaxCallCount()).toBe(0);
     expect(isBusyOverlayShown()).toBe(false);
+  });
+
+  it.each<[string, FakeReply, () => Promise<unknown>, unknown]>([
+    [
+      'a read that accepts HTML',
+      { text: '<svg/>', contentType: 'text/html' },
+      () => get('t', undefined, { Accept: 'text/html', 'Content-Type': 'application/json' }),
+      '<svg/>',
+    ],
+    ['a JSON read answered with plain text', { text: 'ok', contentType: 'text/plain' }, () => get('t'), 'ok'],
+    [
+      'a text read',
+      { text: '<p>x</p>', contentType: 'text/html' },
+      () => get('t', null, null, null, null, null, null, 'text'),
+      '<p>x</p>',
+    ],
+  ])('%s gets the reply as text, with nothing shown', async (_name, reply, call, body) => {
+    rt.http.on(/./, reply);
+    expect(await settle(call())).toEqual({ body });
+    expect(modal().shown).toBe(false);
   });
 
   it('shows server and address texts as text, never as markup, and runs nothing', async () => {

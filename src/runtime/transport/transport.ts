@@ -88,9 +88,21 @@ function formHeaders(headers: RequestHeaders): RequestHeaders {
 
 // --- answers --------------------------------------------------------------------------------------
 
+/** A read that asks for JSON alone expects JSON; one that accepts more reads by the content type. */
+function readByAccept(headers: RequestHeaders | null | undefined): ReadAs {
+  const accept = headerValue(headers ?? JSON_HEADERS, 'Accept');
+  return accept !== undefined && /^\s*application\/json\s*(;[^,]*)?$/i.test(accept)
+    ? 'json expected'
+    : 'by content type';
+}
+
 type Settled = { ok: true; body: unknown } | { ok: false; record: RequestRecord; kind: FailureKind };
 
-type ReadAs = ReplyType | 'by content type';
+/**
+ * 'json expected': a read that asks for JSON only; JSON is decoded, a page of markup (a proxy's
+ * or a log-in page answered with 200) is no answer at all, anything else stays text.
+ */
+type ReadAs = ReplyType | 'by content type' | 'json expected';
 
 function settle(outcome: HttpOutcome, readAs: ReadAs): Settled {
   if ('failure' in outcome)
@@ -98,7 +110,10 @@ function settle(outcome: HttpOutcome, readAs: ReadAs): Settled {
   const { status, text, contentType } = outcome.answer;
   const record = { status, responseText: text };
   if (!((status >= 200 && status < 300) || status === 304)) return { ok: false, record, kind: 'error' };
-  const asJson = readAs === 'json' || (readAs === 'by content type' && /json/i.test(contentType));
+  const namesJson = /json/i.test(contentType);
+  if (readAs === 'json expected' && !namesJson && /html|xml/i.test(contentType))
+    return { ok: false, record, kind: 'parsererror' };
+  const asJson = readAs === 'json' || (readAs !== 'text' && namesJson);
   if (!asJson) return { ok: true, body: text };
   if (status === 204 || status === 304) return { ok: true, body: undefined };
   try {
@@ -197,11 +212,23 @@ function badRequest(responseText: string): void {
   ajaxErrorStart('error_code_400', ERROR_IMAGES.error_code_500_img, resolveMessage(responseText));
 }
 
+/** An answer that is none: no JSON where JSON was asked for. */
+function unreadable(address: string): void {
+  ajaxErrorStart('server_unavailable', ERROR_IMAGES.error_code_500_img, redactText(`parsererror ${address}`));
+}
+
+/** Every other error status (a gateway's 502, 503, 504 and the like): the general failure. */
+function otherStatus(status: number, address: string): void {
+  ajaxErrorStart('server_unavailable', ERROR_IMAGES.error_code_500_img, redactText(`[${status}] ${address}`));
+}
+
 function reactToRead(global: boolean, address: string, failure: TransportFailure): void {
   const { record, kind } = failure;
   if (kind === 'timeout') return ajaxErrorStart('Timeout', ERROR_IMAGES.error_code_500_img, '');
-  if (kind === 'parsererror')
-    return logLine(`Requested JSON parse failed for ${address}`, record.responseText);
+  if (kind === 'parsererror') {
+    logLine(`Requested JSON parse failed for ${address}`, record.responseText);
+    return unreadable(address);
+  }
   if (kind === 'abort') return;
   if (record.status === 0) {
     return ajaxErrorStart(kind, ERROR_IMAGES.communication_error_img, redactText(`${kind} ${address}`));
@@ -230,6 +257,8 @@ function reactToRead(global: boolean, address: string, failure: TransportFailure
         ERROR_IMAGES.error_code_500_img,
         redactText(record.responseText),
       );
+    default:
+      return otherStatus(record.status, address);
   }
 }
 
@@ -237,12 +266,11 @@ function reactToWrite(request: WriteRequest, failure: TransportFailure): void {
   const { record, kind } = failure;
   const path = request.path;
   const posted = () => `post=${jsonOfData(request.data)}`;
-  if (kind === 'timeout' || kind === 'abort') return;
+  if (kind === 'abort') return;
+  if (kind === 'timeout') return ajaxErrorStart('Timeout', ERROR_IMAGES.error_code_500_img, '');
   if (kind === 'parsererror') {
-    return logLine(
-      `Requested JSON parse failed for ${path}`,
-      `${posted()}\n\nresponse=${record.responseText}`,
-    );
+    logLine(`Requested JSON parse failed for ${path}`, `${posted()}\n\nresponse=${record.responseText}`);
+    return unreadable(path);
   }
   if (record.status === 0) {
     if (!request.silentError) {
@@ -271,6 +299,11 @@ function reactToWrite(request: WriteRequest, failure: TransportFailure): void {
         ERROR_IMAGES.error_code_500_img,
         redactText(record.responseText),
       );
+    case 302:
+    case 401:
+      return;
+    default:
+      return otherStatus(record.status, path);
   }
 }
 
@@ -486,7 +519,7 @@ export function sendRead<T = unknown>(
     {
       global: false,
       modal: options.modal ?? true,
-      readAs: options.replyType ?? 'by content type',
+      readAs: options.replyType ?? readByAccept(options.headers),
       http: readHttp(method, path, auth.server, options),
     },
     false,
@@ -569,7 +602,7 @@ export function sendGlobalRead<T = unknown>(
     {
       global: true,
       modal: true,
-      readAs: 'by content type',
+      readAs: readByAccept(options.headers),
       http: {
         method: 'GET',
         url,

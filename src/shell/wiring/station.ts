@@ -15,7 +15,10 @@ export interface StationOrderModel {
   keyDownHandler?: (event: KeyboardEvent) => void;
   printNewOrders?: (...args: unknown[]) => void;
   updateHooks(): void;
-  /** Move the selected order to the previous or next shown state; never settles with none selected. */
+  /**
+   * Move the selected order to the previous or next shown state; never settles with none selected.
+   * Settles with false when nothing was changed (refused, no target, or the write failed).
+   */
   prevState(): Promise<unknown>;
   nextState(): Promise<unknown>;
   selectNextUnprocessedOrder(force: boolean): void;
@@ -82,7 +85,11 @@ export function stationKeyHandler(
         break;
       case RIGHT: {
         const moved = model.nextState();
-        settle(options.selectAfterNext ? moved.then(() => model.selectNextUnprocessedOrder(true)) : moved);
+        // Only a change that was made moves the selection on; a refused one leaves it where it is.
+        const after = (changed: unknown) => {
+          if (changed !== false) model.selectNextUnprocessedOrder(true);
+        };
+        settle(options.selectAfterNext ? moved.then(after) : moved);
         break;
       }
       case DOWN:
