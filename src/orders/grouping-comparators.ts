@@ -1,6 +1,7 @@
 import { getLocale } from '../runtime/text/multilingual';
 import type { ChildOrder, Order } from '../types/order';
 import type { GroupingProfile } from './grouping-profile';
+import { PRODUCTION_ORDER } from '../types/order-state';
 
 /**
  * The five comparisons that order the lists of the grouping, and the keys that find its groups.
@@ -17,14 +18,7 @@ import type { GroupingProfile } from './grouping-profile';
  */
 
 /** Progress order of the states; the position of a state not in it (such as "selected") is -1. */
-export const allstates: readonly string[] = Object.freeze([
-  'ordered',
-  'accepted',
-  'producing',
-  'delivering',
-  'delivered',
-  'cancelled',
-]);
+export const allstates: readonly string[] = PRODUCTION_ORDER;
 
 /** Serving order of the courses; the position of a timing not in it (such as "inherit") is -1. */
 export const alltimings: readonly string[] = Object.freeze([

@@ -19,6 +19,7 @@ import type {
 import type { MenuItem } from '../types/menu';
 import type { Order } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
+import { COUNTER_KEYS, IN_PRODUCTION, LIST_KEYS } from '../types/order-state';
 import {
   guestKey,
   guestLineKey,
@@ -41,20 +42,7 @@ import type { GroupingEnvironment, GroupingProductionLine, GroupingProfile } fro
  * durations of a group, and the merge of consecutive rounds after all orders are filed.
  */
 
-/** The states whose orders are waiting at a production line or on their way. */
-const IN_PRODUCTION = new Set(['accepted', 'producing', 'delivering']);
-const STATE_KEYS = [
-  'paid',
-  'unpaid',
-  'selected',
-  'cancelled',
-  'ordered',
-  'accepted',
-  'producing',
-  'delivering',
-  'delivered',
-];
-const STATE_LIST_KEYS = ['wantsToPay', ...STATE_KEYS];
+const inProduction: ReadonlySet<string> = new Set(IN_PRODUCTION);
 
 // --- effective state -----------------------------------------------------------------------------
 
@@ -138,11 +126,11 @@ export function addDurations(
     const seconds = timeOfEntry(entry);
     add(entry.state, seconds);
     if (state === 'ordered' && entry.state === 'ordered') add('active_accepting', seconds);
-    if (IN_PRODUCTION.has(state) && IN_PRODUCTION.has(entry.state)) add('active_delivering', seconds);
+    if (inProduction.has(state) && inProduction.has(entry.state)) add('active_delivering', seconds);
   }
   group.inStateDurations[state] = Math.max(group.inStateDurations[state] ?? 0, sinceEntered);
   if (state === 'ordered') add('active_accepting', sinceEntered);
-  if (IN_PRODUCTION.has(state)) add('active_delivering', sinceEntered);
+  if (inProduction.has(state)) add('active_delivering', sinceEntered);
   for (const [key, seconds] of Object.entries(sums)) {
     group.inStateDurations[key] = Math.max(group.inStateDurations[key] ?? 0, seconds);
     if (Number.isFinite(entered)) group.inStateTimeStamp[key] = larger(group.inStateTimeStamp[key], entered);
@@ -195,21 +183,24 @@ function zeroDurations(keys: readonly string[]): DurationMap {
 
 type Level = 'table' | 'round' | 'line' | 'statistics';
 
-const HISTORY_KEYS = [...STATE_KEYS, 'active_accepting', 'active_delivering'];
-const TABLE_DURATION_KEYS = [...STATE_KEYS, 'delay'];
-const TABLE_TIME_KEYS = [...STATE_KEYS, 'delay', 'active_delivering', 'active_accepting'];
-const LEVEL_TIME_KEYS = [...STATE_KEYS, 'active_delivering', 'active_accepting'];
+const HISTORY_KEYS = [...COUNTER_KEYS, 'active_accepting', 'active_delivering'];
+const TABLE_DURATION_KEYS = [...COUNTER_KEYS, 'delay'];
+const TABLE_TIME_KEYS = [...COUNTER_KEYS, 'delay', 'active_delivering', 'active_accepting'];
+const LEVEL_TIME_KEYS = [...COUNTER_KEYS, 'active_delivering', 'active_accepting'];
 
-function durationKeys(level: Level, profile: GroupingProfile): [durations: string[], times: string[]] {
+function durationKeys(
+  level: Level,
+  profile: GroupingProfile,
+): [durations: readonly string[], times: readonly string[]] {
   if (profile.historyDurations) return [HISTORY_KEYS, HISTORY_KEYS];
   if (level === 'table') return [TABLE_DURATION_KEYS, TABLE_TIME_KEYS];
-  if (level === 'statistics') return [STATE_KEYS, STATE_KEYS];
-  return [STATE_KEYS, LEVEL_TIME_KEYS];
+  if (level === 'statistics') return [COUNTER_KEYS, COUNTER_KEYS];
+  return [COUNTER_KEYS, LEVEL_TIME_KEYS];
 }
 
 function emptyStateLists(): StateLists {
   const lists: StateLists = {};
-  for (const key of STATE_LIST_KEYS) lists[key] = [];
+  for (const key of LIST_KEYS) lists[key] = [];
   return lists;
 }
 
@@ -245,7 +236,7 @@ function withCounters<T extends object>(
 export function emptyStatistics(profile: GroupingProfile): Statistics {
   const [durations, times] = durationKeys('statistics', profile);
   return {
-    stateMap: zeroDurations(STATE_KEYS),
+    stateMap: zeroDurations(COUNTER_KEYS),
     inStateDurations: zeroDurations(durations),
     inStateTimeStamp: zeroDurations(times),
     unprinted: 0,

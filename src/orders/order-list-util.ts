@@ -6,6 +6,7 @@ import { dragFlags } from '../runtime/interaction/drag-flags';
 import { page } from '../runtime/core/environment';
 import { setHelpTour, type HelpTour } from '../runtime/startup/template-wait';
 import type { GroupedOrders, ResultCache } from '../types/grouped-orders';
+import { SHOWN_BY_DEFAULT, STATES_WITH_PAID, type OrderState } from '../types/order-state';
 import type { OccupationResult, Order, PrintStatus } from '../types/order';
 import type { RestaurantTable, TableLink, TableMate, TableOccupation } from '../types/table-occupation';
 import { setScreenPropsReceiver } from '../shell/page/screen-props';
@@ -27,26 +28,7 @@ import { _preProcessOrders, bindGroupingModel } from './order-grouping';
  */
 
 /** The order states in the order that decides whether a change goes backwards. */
-export const states: readonly string[] = Object.freeze([
-  'cancelled',
-  'selected',
-  'ordered',
-  'accepted',
-  'producing',
-  'delivering',
-  'delivered',
-  'paid',
-]);
-
-/** The state columns a screen shows until it sets its own. */
-const DEFAULT_STATES_SHOWN: readonly string[] = Object.freeze([
-  'cancelled',
-  'ordered',
-  'accepted',
-  'producing',
-  'delivering',
-  'delivered',
-]);
+export const states: readonly string[] = STATES_WITH_PAID;
 
 /** The grouping's incremental cache as it starts. */
 function emptyResultCache(): ResultCache {
@@ -102,14 +84,14 @@ export interface OrderModelMembers {
   prevState(): Promise<unknown>;
   changeStateByTableAndMenuItem(
     element: Element,
-    from: string,
-    to?: string | null,
+    from: OrderState,
+    to?: OrderState | null,
     timing?: string | null,
   ): Promise<unknown>;
   simpleChangeStateByTableAndMenuItem(
     element: Element,
-    from: string,
-    to?: string | null,
+    from: OrderState,
+    to?: OrderState | null,
     timing?: string | null,
   ): Promise<unknown>;
   selectNextUnprocessedOrder(flag?: unknown): void;
@@ -405,7 +387,7 @@ const template: OrderListUtil = {
   allOrders: {},
   detailsMode: false,
   showAllMode: false,
-  statesShown: DEFAULT_STATES_SHOWN,
+  statesShown: SHOWN_BY_DEFAULT,
   ordersPaidByMap: {},
   get dragged() {
     return dragFlags.dragged;

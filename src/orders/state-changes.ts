@@ -6,6 +6,7 @@ import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { select } from '../runtime/interaction/selection';
 import type { OccupationResult, Order } from '../types/order';
+import { isOrderState, type OrderState } from '../types/order-state';
 import { tableLayout } from './table-layout-slot';
 import { installOrderModelMembers, orderListUtil, states } from './order-list-util';
 
@@ -40,7 +41,7 @@ function payerWantsToPay(order: Order): boolean {
 }
 
 /** The guarded move's refusals: a payment it would disturb. */
-export function refused(orders: readonly Order[], from: string, to: string): boolean {
+export function refused(orders: readonly Order[], from: OrderState, to: OrderState): boolean {
   const backwards = position(from) > position(to);
   return orders.some((order) => {
     const paidFirmly = !!order.paid && !order.paymentRevertable;
@@ -120,7 +121,7 @@ function afterAnswer(answer: OccupationResult): void {
   }
 }
 
-const movesOn = (from: string, to: string) =>
+const movesOn = (from: OrderState, to: OrderState) =>
   (from === 'producing' || from === 'accepted') && ['delivering', 'delivered', 'cancelled'].includes(to);
 
 /**
@@ -129,8 +130,8 @@ const movesOn = (from: string, to: string) =>
  */
 export function changeStateByTableAndMenuItem(
   element: Badge,
-  from: string,
-  to: string | null | undefined,
+  from: OrderState,
+  to: OrderState | null | undefined,
   timing?: string | null,
 ): Promise<boolean> {
   if (!to) return Promise.resolve(false);
@@ -157,8 +158,8 @@ export function changeStateByTableAndMenuItem(
 /** The boards' move: fewer guards, no answer to wait for. */
 export function simpleChangeStateByTableAndMenuItem(
   element: Badge,
-  from: string,
-  to: string | null | undefined,
+  from: OrderState,
+  to: OrderState | null | undefined,
   timing?: string | null,
 ): Promise<void> {
   const simple = element.closest?.('.simpleOrderMain') as HTMLElement | null;
@@ -208,11 +209,11 @@ function moveBy(step: 1 | -1): Promise<boolean> {
   const badges = selection?.querySelectorAll?.('.order.orderTableItem') ?? [];
   if (badges.length !== 1) return Promise.resolve(false);
   const badge = badges[0];
-  const from = String(badge.getAttribute('state'));
+  const from = badge.getAttribute('state');
   const shown = orderListUtil.statesShown;
-  const at = shown.indexOf(from);
+  const at = from === null ? -1 : shown.indexOf(from);
   const to = at < 0 ? undefined : shown[at + step];
-  if (!to) return Promise.resolve(false);
+  if (!isOrderState(from) || !isOrderState(to)) return Promise.resolve(false);
   return changeStateByTableAndMenuItem(badge, from, to, badge.getAttribute('timing'));
 }
 

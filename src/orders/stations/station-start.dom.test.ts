@@ -7,6 +7,7 @@ import { useAdminTransport, type AdminRequest } from '../../admin/request';
 import { deviceStore, memoryStorage, useDeviceStorage } from '../../runtime/core/device-store';
 import { startpoll } from '../../runtime/push/push-channel';
 import type { Order } from '../../types/order';
+import type { OrderState } from '../../types/order-state';
 import type { PushMessage } from '../../types/push';
 import { orderListUtil, setScreenProps } from '../order-list-util';
 import { _kioskTitle } from '../order-list-view';
@@ -416,7 +417,7 @@ describe('moving orders through their states', () => {
     expect(badgeOf(1)?.getAttribute('state')).toBe('accepted');
   });
 
-  it.each<[string, Partial<Order>, string, string]>([
+  it.each<[string, Partial<Order>, OrderState, OrderState]>([
     ['firmly paid, moved back', { paid: true }, 'accepted', 'ordered'],
     ['firmly paid, taken back from cancelled', { paid: true, state: 'cancelled' }, 'cancelled', 'ordered'],
     ['chosen for payment, moved back by a waiter', { wasSelectedForPayment: true }, 'accepted', 'ordered'],
@@ -428,7 +429,7 @@ describe('moving orders through their states', () => {
     expect(changes()).toHaveLength(0);
   });
 
-  it.each<[string, Partial<Order>, string, string, boolean]>([
+  it.each<[string, Partial<Order>, OrderState, OrderState, boolean]>([
     ['a plain order moved back', {}, 'accepted', 'ordered', false],
     ['a firmly paid order moved on', { paid: true }, 'accepted', 'delivered', false],
     ['a firmly paid order moved back', { paid: true }, 'delivered', 'accepted', true],
