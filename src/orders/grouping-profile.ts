@@ -149,6 +149,11 @@ export interface GroupingEnvironment {
   tablesOverview(): boolean;
   /** The incremental cache; nothing where there is none. */
   resultCache(): ResultCache | undefined;
+  /**
+   * The incremental cache of a filtered view: one per list of states and filter, kept while the
+   * screen runs; nothing where filtered views are grouped afresh each time.
+   */
+  viewCache?(states: readonly string[], filter: (order: Order) => unknown): ResultCache | undefined;
   busyStart(name: string): void;
   busyEnd(name: string): void;
   /** An order the run had to leave out, with why. */

@@ -12,7 +12,6 @@ import type {
   GroupedOrders,
   PayerGroup,
   ResultCache,
-  TableGroup,
 } from '../types/grouped-orders';
 import type { Order } from '../types/order';
 import type { OrderedSet } from 'js-sdsl';
@@ -26,6 +25,8 @@ import {
   compareRounds,
   compareTimings,
   guestKey,
+  mergeByTiming,
+  sortByTiming,
   numberKey,
   occupationKey,
   timingPosition,
@@ -97,15 +98,42 @@ const GROUP_LISTS = [
   'ordersByMenuItem',
 ] as const;
 
-function dropGroups(cache: ResultCache, keep: (occupation: string) => boolean): void {
+/** Keeps, in place of each list, the groups of the occupations `keep` accepts. */
+function dropGroups(cache: ResultCache, keep: (occupation: unknown) => boolean): void {
   for (const list of GROUP_LISTS) {
     const groups = cache[list] as { tableOccupation?: unknown }[];
-    (cache[list] as unknown[]) = groups.filter((group) => keep(occupationKey(group.tableOccupation)));
+    (cache[list] as unknown[]) = groups.filter((group) => keep(group.tableOccupation));
   }
 }
 
 /** The occupation part of a table-status key ("occupation-table..."). */
-const statusOccupation = (key: string) => occupationKey(key.slice(0, key.indexOf('-')));
+const statusOccupation = (key: string) => key.slice(0, key.indexOf('-'));
+
+/** Empties a cache in place, so that its next run groups every occupation. */
+export function clearResultCache(cache: ResultCache): void {
+  for (const list of GROUP_LISTS) (cache[list] as unknown[]) = [];
+  cache.orderlist = {};
+  cache.tableOccupations = {};
+  cache.tableStatus = {};
+  cache.productionLineUsage = {};
+  cache.statistics = {};
+  delete cache.count;
+  delete cache.states;
+  delete cache.productionLines;
+}
+
+/**
+ * Occupation keys of raw ids, each made once per run: a run asks for the key of the same few
+ * hundred occupations once per order and group.
+ */
+function occupationKeys(): (id: unknown) => string {
+  const keys = new Map<unknown, string>();
+  return (id) => {
+    let key = keys.get(id);
+    if (key === undefined) keys.set(id, (key = occupationKey(id)));
+    return key;
+  };
+}
 
 interface Chosen {
   orders: Order[];
@@ -114,76 +142,101 @@ interface Chosen {
   toGroup: Set<string>;
 }
 
+/**
+ * The cache a run may use: the order model's over all states, or, for a filtered view outside the
+ * tables overview (which groups only the selected table), the view's own one.
+ */
+function cacheOf(
+  states: readonly string[],
+  filter: (order: Order) => unknown,
+  env: GroupingEnvironment,
+  profile: GroupingProfile,
+): ResultCache | undefined {
+  if (!profile.incremental) return undefined;
+  if (!env.isFiltered()) return env.resultCache();
+  if (env.tablesOverview()) return undefined;
+  return env.viewCache?.(states, filter);
+}
+
 /** Which orders this run groups; on the incremental path the cache is brought up to date for it. */
 function chooseOrders(
   orders: readonly Order[],
   states: readonly string[],
+  filter: (order: Order) => unknown,
   env: GroupingEnvironment,
   profile: GroupingProfile,
   now: number,
 ): Chosen {
-  const cache = profile.incremental ? env.resultCache() : undefined;
+  const cache = cacheOf(states, filter, env, profile);
   const statesText = JSON.stringify(states);
-  const incremental =
-    !!cache && (cache.states === undefined || cache.states === statesText) && !env.isFiltered();
+  const incremental = !!cache && (cache.states === undefined || cache.states === statesText);
+  const keyOf = occupationKeys();
   const toGroup = new Set<string>();
   if (incremental && cache) {
+    // The effective states depend on the device's production lines: another choice starts afresh.
+    const lines = env.stored('productionLineSelected');
+    if (cache.productionLines !== undefined && cache.productionLines !== lines) clearResultCache(cache);
+    cache.productionLines = lines;
     cache.states = statesText;
-    for (const entry of Object.values(cache.orderlist)) entry.found = false;
+    const orderlist = cache.orderlist;
+    for (const id in orderlist) orderlist[id].found = false;
 
-    const present = new Set<string>(orders.map((order) => occupationKey(order.tableOccupationId)));
+    const present = new Set<string>();
+    for (const order of orders) present.add(keyOf(order.tableOccupationId));
     const occupations = env.tableOccupations() ?? [];
-    for (const occupation of occupations) present.add(occupationKey(occupation.id));
-    dropGroups(cache, (occupation) => present.has(occupation));
+    for (const occupation of occupations) present.add(keyOf(occupation.id));
     for (const id of Object.keys(cache.tableOccupations)) {
-      if (!present.has(occupationKey(id))) delete cache.tableOccupations[id];
+      if (!present.has(keyOf(id))) delete cache.tableOccupations[id];
     }
     for (const key of Object.keys(cache.tableStatus)) {
-      if (!present.has(statusOccupation(key))) delete cache.tableStatus[key];
+      if (!present.has(keyOf(statusOccupation(key)))) delete cache.tableStatus[key];
     }
 
     for (const occupation of occupations) {
       const stored = cache.tableOccupations[occupation.id];
       if (stored === undefined || stored !== occupation.modificationTimeStamp) {
         cache.tableOccupations[occupation.id] = occupation.modificationTimeStamp;
-        toGroup.add(occupationKey(occupation.id));
+        toGroup.add(keyOf(occupation.id));
       }
     }
 
     for (const order of orders) {
-      const entry = cache.orderlist[order.id];
+      const entry = orderlist[order.id];
       if (!entry || entry.timestamp !== order.modificationTimeStamp) {
-        cache.orderlist[order.id] = {
+        orderlist[order.id] = {
           timestamp: order.modificationTimeStamp,
           found: true,
           tableOccupation: order.tableOccupationId,
         };
-        toGroup.add(occupationKey(order.tableOccupationId));
+        toGroup.add(keyOf(order.tableOccupationId));
       } else entry.found = true;
     }
-    for (const [id, entry] of Object.entries(cache.orderlist)) {
+    for (const id in orderlist) {
+      const entry = orderlist[id];
       if (entry.found) continue;
       // An order gone from the list (deleted, cancelled away) changes its occupation's groups.
-      toGroup.add(occupationKey(entry.tableOccupation));
-      delete cache.orderlist[id];
+      toGroup.add(keyOf(entry.tableOccupation));
+      delete orderlist[id];
     }
-    dropGroups(cache, (occupation) => !toGroup.has(occupation));
+    dropGroups(cache, (occupation) => {
+      const key = keyOf(occupation);
+      return present.has(key) && !toGroup.has(key);
+    });
   } else if (profile.selectedTableOnly && env.tablesOverview()) {
     const table = env.stored('tableNumberSelected');
     const occupation = env.stored('tableOccupationSelected');
     for (const order of orders) {
       if (numberKey(order.tableNumber) !== numberKey(table)) continue;
       if (occupation !== null && numberKey(order.tableOccupationId) !== numberKey(occupation)) continue;
-      toGroup.add(occupationKey(order.tableOccupationId));
+      toGroup.add(keyOf(order.tableOccupationId));
     }
   } else {
-    for (const order of orders) toGroup.add(occupationKey(order.tableOccupationId));
+    for (const order of orders) toGroup.add(keyOf(order.tableOccupationId));
   }
 
   const oldest = profile.paidOrderDays === null ? -Infinity : now - profile.paidOrderDays * DAY_MS;
   const chosen = orders.filter(
-    (order) =>
-      toGroup.has(occupationKey(order.tableOccupationId)) && !(order.paid && Number(order.created) < oldest),
+    (order) => toGroup.has(keyOf(order.tableOccupationId)) && !(order.paid && Number(order.created) < oldest),
   );
   return { orders: chosen, incremental, toGroup };
 }
@@ -235,7 +288,7 @@ export function groupOrders(
     },
   };
 
-  const chosen = chooseOrders(orders, states, env, profile, now);
+  const chosen = chooseOrders(orders, states, filter ?? everyOrder, env, profile, now);
   env.busyStart('processing');
   try {
     const run: FilingRun = {
@@ -266,6 +319,7 @@ export function groupOrders(
         productionLines: new Map<string, GroupingProductionLine | undefined>(),
         tableNames: new Map(),
         guestNames: new Map(),
+        lineIds: new Map(),
       },
     };
 
@@ -290,9 +344,8 @@ export function groupOrders(
     }
 
     // Table view: rounds merged in table-group order, then the table status.
-    const timingOrder = (a: TimingLike, b: TimingLike) => compareTimings(a, b, context);
     const currentUser = env.stored('id');
-    const tables = mergeRounds(sorted(run.tables.values(), timingOrder), profile, currentUser);
+    const tables = mergeRounds(sortByTiming(run.tables.values(), context), profile, currentUser);
     const tableStatus = {};
     computeTableStatus(tables, tableStatus, now);
 
@@ -372,7 +425,7 @@ export function groupOrders(
     }
 
     // Timing view and menu-item view.
-    const timingGroups = sorted(run.timingGroups.values(), timingOrder);
+    const timingGroups = sortByTiming(run.timingGroups.values(), context);
     for (const group of timingGroups) {
       group.customers.sort(guestOrder);
       for (const customer of group.customers) {
@@ -395,13 +448,13 @@ export function groupOrders(
       tableStatus,
     };
     if (!chosen.incremental) {
-      answer.tables = sorted(answer.tables, timingOrder);
+      answer.tables = sortByTiming(answer.tables, context);
       return answer;
     }
     const cache = env.resultCache()!;
     cache.count = answer.count;
     cache.statistics = answer.statistics;
-    cache.tables = sorted([...cache.tables, ...answer.tables], timingOrder) as TableGroup[];
+    cache.tables = mergeByTiming(cache.tables, sortByTiming(answer.tables, context), context);
     cache.ordersByCustomer = [...cache.ordersByCustomer, ...answer.ordersByCustomer];
     cache.ordersByPayer = [...cache.ordersByPayer, ...answer.ordersByPayer];
     cache.ordersByTiming = [...cache.ordersByTiming, ...answer.ordersByTiming];

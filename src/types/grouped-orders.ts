@@ -367,6 +367,8 @@ export interface ResultCache extends Omit<GroupedOrders, 'count' | 'statistics'>
   tableOccupations: Record<string, number | undefined>;
   /** The state list of the cached runs as JSON text; none before the first incremental run. */
   states?: string;
+  /** The device's production-line choice of the cached runs; none before the first incremental run. */
+  productionLines?: string | null;
   count?: number;
   /** Empty until the first incremental run. */
   statistics: Statistics | Record<string, never>;

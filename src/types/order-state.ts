@@ -46,7 +46,7 @@ export const SHOWN_BY_DEFAULT: readonly OrderState[] = Object.freeze(
 export const IN_PRODUCTION: readonly OrderState[] = Object.freeze(['accepted', 'producing', 'delivering']);
 
 /** The keys a group counts its orders under: paid and unpaid, then every state. */
-export const COUNTER_KEYS: readonly string[] = Object.freeze([
+export const COUNTER_KEYS = Object.freeze([
   'paid',
   'unpaid',
   'selected',
@@ -56,10 +56,12 @@ export const COUNTER_KEYS: readonly string[] = Object.freeze([
   'producing',
   'delivering',
   'delivered',
-]);
+] as const);
 
 /** The keys of a group's id lists: the guests' "wants to pay" first, then the counter keys. */
-export const LIST_KEYS: readonly string[] = Object.freeze(['wantsToPay', ...COUNTER_KEYS]);
+export const LIST_KEYS = Object.freeze(['wantsToPay', ...COUNTER_KEYS] as const);
+
+export type ListKey = (typeof LIST_KEYS)[number];
 
 const known: ReadonlySet<string> = new Set(ORDER_STATES);
 
