@@ -137,7 +137,8 @@ function occupationKeys(): (id: unknown) => string {
 
 interface Chosen {
   orders: Order[];
-  incremental: boolean;
+  /** The cache this run brings up to date and answers, on the incremental path. */
+  cache: ResultCache | undefined;
   /** The occupations this run groups. */
   toGroup: Set<string>;
 }
@@ -238,7 +239,7 @@ function chooseOrders(
   const chosen = orders.filter(
     (order) => toGroup.has(keyOf(order.tableOccupationId)) && !(order.paid && Number(order.created) < oldest),
   );
-  return { orders: chosen, incremental, toGroup };
+  return { orders: chosen, cache: incremental ? cache : undefined, toGroup };
 }
 
 const byId = (a: Order, b: Order) => a.id - b.id;
@@ -447,11 +448,11 @@ export function groupOrders(
       productionLineUsage: run.productionLineUsage,
       tableStatus,
     };
-    if (!chosen.incremental) {
+    const cache = chosen.cache;
+    if (!cache) {
       answer.tables = sortByTiming(answer.tables, context);
       return answer;
     }
-    const cache = env.resultCache()!;
     cache.count = answer.count;
     cache.statistics = answer.statistics;
     cache.tables = mergeByTiming(cache.tables, sortByTiming(answer.tables, context), context);
@@ -477,6 +478,7 @@ export interface GroupingModel {
   tablesOverview?: boolean;
   resultCache?: ResultCache;
   isFiltered?: () => boolean;
+  viewCache?: GroupingEnvironment['viewCache'];
   getTableOccupation?: (id?: unknown) => TableOccupation | undefined;
   getTable?: (number: unknown) => RestaurantTable | null | undefined;
 }
@@ -513,6 +515,7 @@ export const singlePageEnvironment: GroupingEnvironment = {
   isFiltered: () => model.isFiltered?.() ?? true,
   tablesOverview: () => !!model.tablesOverview,
   resultCache: () => model.resultCache,
+  viewCache: (states, filter) => model.viewCache?.(states, filter),
   busyStart: (name) => ajaxCallStart(name),
   busyEnd: (name) => ajaxCallEnd(name),
   logFailure: (order, error) => page().console.error('Failed to group the order', order?.id, error),

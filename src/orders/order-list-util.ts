@@ -11,7 +11,7 @@ import type { OccupationResult, Order, PrintStatus } from '../types/order';
 import type { RestaurantTable, TableLink, TableMate, TableOccupation } from '../types/table-occupation';
 import { setScreenPropsReceiver } from '../shell/page/screen-props';
 import { numberKey } from './grouping-comparators';
-import { _preProcessOrders, bindGroupingModel } from './order-grouping';
+import { _preProcessOrders, bindGroupingModel, clearResultCache } from './order-grouping';
 
 /**
  * The order model `orderListUtil`: one object for the whole application that every order screen
@@ -29,6 +29,30 @@ import { _preProcessOrders, bindGroupingModel } from './order-grouping';
 
 /** The order states in the order that decides whether a change goes backwards. */
 export const states: readonly string[] = STATES_WITH_PAID;
+
+/**
+ * The caches of the filtered views, per filter and list of states. A screen's start begins them
+ * anew; the all-states cache instead lives as long as the application.
+ */
+const viewCaches = new Map<unknown, Map<string, ResultCache>>();
+
+function viewCache(states: readonly string[], filter: unknown): ResultCache {
+  let byStates = viewCaches.get(filter);
+  if (!byStates) viewCaches.set(filter, (byStates = new Map()));
+  const key = JSON.stringify(states);
+  let cache = byStates.get(key);
+  if (!cache) byStates.set(key, (cache = emptyResultCache()));
+  return cache;
+}
+
+/**
+ * Makes the next grouping runs group every occupation again, for what changes without any order
+ * or occupation changing: time (durations, orders timed out of a view) and the menu.
+ */
+export function forgetGroupings(): void {
+  viewCaches.clear();
+  clearResultCache(orderListUtil.resultCache);
+}
 
 /** The grouping's incremental cache as it starts. */
 function emptyResultCache(): ResultCache {
@@ -512,6 +536,7 @@ export const orderListUtil: OrderListUtil = Object.defineProperties(
  */
 export function resetOrderListUtil(): void {
   const props = orderListUtil.props;
+  viewCaches.clear();
   for (const name of Object.keys(orderListUtil)) delete (orderListUtil as Record<string, unknown>)[name];
   Object.defineProperties(orderListUtil, Object.getOwnPropertyDescriptors(template));
   if (props !== undefined) orderListUtil.props = props;
@@ -578,6 +603,7 @@ bindGroupingModel({
     return orderListUtil.resultCache;
   },
   isFiltered: () => orderListUtil.isFiltered(),
+  viewCache,
   getTableOccupation: (id) => orderListUtil.getTableOccupation(id),
   getTable: (number) => orderListUtil.getTable(number),
 });

@@ -21,7 +21,7 @@ import type { PushFilter, PushMessage } from '../../types/push';
 import { playNewAcceptedOrderSound } from '../bell';
 import { getTableName } from '../occupation-merge';
 import { include, selectedLines } from '../order-list-view';
-import { orderListUtil } from '../order-list-util';
+import { forgetGroupings, orderListUtil } from '../order-list-util';
 import { simpleChangeStateByTableAndMenuItem } from '../state-changes';
 import { isOrderState } from '../../types/order-state';
 import {
@@ -237,6 +237,7 @@ export function boardPush(message: PushMessage): void {
   } else if (text === 'menu changed') {
     void getActiveMenuItems().then((tree) => {
       adminFields.categories = tree as never;
+      forgetGroupings();
       return orderListUtil.updateOrders([]);
     }, noop);
   } else if (text === 'table unlocked') {

@@ -20,7 +20,7 @@ import type { Order } from '../../types/order';
 import type { PushFilter, PushMessage } from '../../types/push';
 import type { TableOccupation } from '../../types/table-occupation';
 import { include } from '../order-list-view';
-import { orderListUtil } from '../order-list-util';
+import { forgetGroupings, orderListUtil } from '../order-list-util';
 import { closeRejectionDialog, toggleRejectionReason } from '../state-changes';
 import { tableLayout } from '../table-layout-slot';
 
@@ -125,6 +125,7 @@ function orderChanged(message: PushMessage): void {
 function menuChanged(): void {
   void getActiveMenuItems().then((tree) => {
     storeMenu(tree);
+    forgetGroupings();
     return orderListUtil.updateOrders([]);
   }, noop);
 }
@@ -186,6 +187,7 @@ export function recoverFromEventSourceError(kinds: readonly string[]): Promise<v
 export function refresh(): void {
   const cache = orderListUtil.ordersCache;
   if (!cache) return;
+  forgetGroupings();
   orderListUtil.processAllOrdersDone = false;
   orderListUtil.processAllOrders(cache);
   void orderListUtil.updateOrders([]).catch(noop);
