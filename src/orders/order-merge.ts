@@ -191,6 +191,19 @@ function rememberedRow(): RememberedRow {
   };
 }
 
+/** The selected row is still on screen, and it is the remembered one. */
+function selectionKept(row: RememberedRow): boolean {
+  const selected = orderListUtil.selected as Element | undefined;
+  return (
+    !!selected &&
+    typeof selected === 'object' &&
+    (selected as Node).isConnected === true &&
+    row.rowId !== null &&
+    selected.id === row.rowId &&
+    (row.kind !== 'detailrow' || selected.getAttribute('orderid') === row.orderId)
+  );
+}
+
 /** Opens the remembered row's details again and, for a detail row, selects its open detail row. */
 function reopenDetails(row: RememberedRow): void {
   const model = orderListUtil;
@@ -224,6 +237,7 @@ function regroupAndDraw(): void {
 
   const view = viewOf();
   numberRounds(view);
+  const { detailsMode, showAllMode } = model;
   model.detailsMode = false;
   model.showAllMode = false;
 
@@ -237,8 +251,15 @@ function regroupAndDraw(): void {
   }
 
   const row = rememberedRow();
-  model.setSelected(row.rowId, row.kind ?? undefined, row.orderId);
-  reopenDetails(row);
+  if (selectionKept(row)) {
+    // The selected row's group was drawn as it was: its row, classes and opened details are the
+    // same nodes, so there is nothing to restore.
+    model.detailsMode = detailsMode;
+    model.showAllMode = showAllMode;
+  } else {
+    model.setSelected(row.rowId, row.kind ?? undefined, row.orderId);
+    reopenDetails(row);
+  }
   showPrintAll(unprinted);
   model.updateOrdersDone?.();
   model.updateHooks();

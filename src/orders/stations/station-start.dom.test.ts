@@ -12,7 +12,12 @@ import type { PushMessage } from '../../types/push';
 import { orderListUtil, setScreenProps } from '../order-list-util';
 import { _kioskTitle } from '../order-list-view';
 import { refused } from '../state-changes';
-import { deliveredTimeout, startListStation, type StartedStation } from './station-start';
+import {
+  deliveredTimeout,
+  startListStation,
+  type ListStation as ListStationKind,
+  type StartedStation,
+} from './station-start';
 import { installStationModules, loadAnswer, loadTemplates, NOW, orderMaker, USER } from './station.fixture';
 
 vi.mock('../../runtime/session/status-view', () => import('../../../tests/support/status-view'));
@@ -347,6 +352,117 @@ describe('the order table', () => {
     expect(rows('tr.orderrow')[0]).toBe(line);
     expect(line.classList.contains('selected')).toBe(true);
     expect(orderListUtil.selected).toBe(line);
+  });
+});
+
+describe('redrawing by difference', () => {
+  // Table 4 (occupation 31) with one drink, table 5 (occupation 32) with a line of two alike drinks
+  // and one more: the line has detail rows to open.
+  const twoTables = () => [
+    order(1, 1, 'ordered'),
+    order(2, 2, 'accepted', { tableOccupationId: 32, tableNumber: 5, forWhomId: 320 }),
+    order(3, 2, 'accepted', { tableOccupationId: 32, tableNumber: 5, forWhomId: 320 }),
+    order(4, 1, 'accepted', { tableOccupationId: 32, tableNumber: 5, forWhomId: 320, quantity: 2 }),
+  ];
+  const rowsOf = (occupation: number) =>
+    [...main().querySelectorAll<HTMLElement>('#orderList > *')].filter((row) =>
+      (row.getAttribute('timing') ?? row.id).startsWith(`${occupation}-`),
+    );
+
+  /** Selects the line of orders 2 and 3 at table 5 and opens its details. */
+  function openTheLine(): HTMLElement {
+    const line = badgeOf(2)!.closest<HTMLElement>('tr.orderrow')!;
+    orderListUtil.setSelected(line.id, 'orderrow');
+    orderListUtil.showDetails(true);
+    return line;
+  }
+
+  it.each<[string, ListStationKind]>([
+    ['drink bar', 'drinkbar'],
+    ['kitchen', 'kitchen'],
+  ])(
+    'a push for one occupation on the %s leaves every row of the other the same node, selected and open',
+    async (_name, kind) => {
+      serverOrders = twoTables().map((entry) => ({
+        ...entry,
+        menuItem: {
+          id: kind === 'kitchen' ? 3 : entry.menuItem.id,
+          type: kind === 'kitchen' ? 'meal' : 'drink',
+        },
+      }));
+      await start(kind);
+      const line = openTheLine();
+      const other = rowsOf(32);
+      const details = other.filter((row) => row.classList.contains('detailrow'));
+      expect(details.length).toBeGreaterThan(0);
+      expect(details.every((row) => row.classList.contains('nothidden'))).toBe(true);
+      const changedBefore = rowsOf(31);
+
+      const moved = {
+        ...structuredClone(serverOrders[0]),
+        state: 'accepted',
+        modificationTimeStamp: NOW + 1,
+      };
+      pushHandler()({
+        type: 'refresh',
+        message: 'order state changed',
+        data: { orders: [moved] },
+      } as never);
+      await vi.advanceTimersByTimeAsync(0);
+
+      expect(badgeOf(1)?.getAttribute('state')).toBe('accepted');
+      const after = rowsOf(32);
+      expect(after).toHaveLength(other.length);
+      after.forEach((row, at) => expect(row).toBe(other[at]));
+      expect(orderListUtil.selected).toBe(line);
+      expect(line.classList.contains('selected')).toBe(true);
+      expect(details.every((row) => row.isConnected && row.classList.contains('nothidden'))).toBe(true);
+      // The changed occupation's rows are drawn anew.
+      expect(rowsOf(31).some((row) => changedBefore.includes(row))).toBe(false);
+    },
+  );
+
+  it("a push for the selected row's occupation draws it anew and selects and opens the remembered row again", async () => {
+    serverOrders = twoTables();
+    await start();
+    const line = openTheLine();
+    const moved = { ...structuredClone(serverOrders[3]), comment: 'no ice', modificationTimeStamp: NOW + 1 };
+    pushHandler()({ type: 'refresh', message: 'order changed', data: { orders: [moved] } } as never);
+    await vi.advanceTimersByTimeAsync(0);
+
+    const selected = orderListUtil.selected as HTMLElement;
+    expect(selected).not.toBe(line);
+    expect([selected.id, selected.getAttribute('orderid'), selected.classList.contains('selected')]).toEqual([
+      line.id,
+      '2,3,',
+      true,
+    ]);
+    const details = rows('tr.detailrow').filter((row) => row.id === line.id);
+    expect(details.length).toBe(2);
+    expect(details.every((row) => row.classList.contains('nothidden'))).toBe(true);
+  });
+
+  it('the 10 s refresh with nothing changed makes no change to the page', async () => {
+    serverOrders = twoTables();
+    await start();
+    openTheLine();
+    await vi.advanceTimersByTimeAsync(0);
+    const records: MutationRecord[] = [];
+    const observer = new MutationObserver((list) => records.push(...list));
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+
+    await vi.advanceTimersByTimeAsync(10000);
+    await vi.advanceTimersByTimeAsync(10000);
+    records.push(...observer.takeRecords());
+    observer.disconnect();
+    expect(records.map((record) => `${record.type} ${(record.target as Element).className ?? ''}`)).toEqual(
+      [],
+    );
   });
 });
 
