@@ -54,6 +54,18 @@ export function forgetGroupings(): void {
   clearResultCache(orderListUtil.resultCache);
 }
 
+/**
+ * The orders per payer, built from the cache when first read after a merge: a merge costs no copy
+ * of every cached order, and a screen that never asks builds nothing.
+ */
+let paidBy: Record<string, Order[]> = {};
+let paidByBuilder: (() => Record<string, Order[]>) | null = null;
+
+/** The payer map is built anew by `build` when it is next read. */
+export function rebuildPaidByOnRead(build: () => Record<string, Order[]>): void {
+  paidByBuilder = build;
+}
+
 /** The grouping's incremental cache as it starts. */
 function emptyResultCache(): ResultCache {
   return {
@@ -412,7 +424,18 @@ const template: OrderListUtil = {
   detailsMode: false,
   showAllMode: false,
   statesShown: SHOWN_BY_DEFAULT,
-  ordersPaidByMap: {},
+  get ordersPaidByMap() {
+    if (paidByBuilder) {
+      const build = paidByBuilder;
+      paidByBuilder = null;
+      paidBy = build();
+    }
+    return paidBy;
+  },
+  set ordersPaidByMap(map: Record<string, Order[]>) {
+    paidByBuilder = null;
+    paidBy = map;
+  },
   get dragged() {
     return dragFlags.dragged;
   },
@@ -537,6 +560,8 @@ export const orderListUtil: OrderListUtil = Object.defineProperties(
 export function resetOrderListUtil(): void {
   const props = orderListUtil.props;
   viewCaches.clear();
+  paidBy = {};
+  paidByBuilder = null;
   for (const name of Object.keys(orderListUtil)) delete (orderListUtil as Record<string, unknown>)[name];
   Object.defineProperties(orderListUtil, Object.getOwnPropertyDescriptors(template));
   if (props !== undefined) orderListUtil.props = props;

@@ -217,6 +217,21 @@ describe('updateOrders: the merge', () => {
     expect(copies[0]).toMatchObject({ addition: true, discountComment: ': Happy hour \r\n' });
     expect(orderListUtil.ordersCache[0].discountComment).toBe('3,100');
   });
+  it('copies no order on a merge: the payer lists are made when first read, from the cache as it then is', () => {
+    orderListUtil.ordersCache = [order(1), order(2, { forWhomId: 2 })];
+    const clone = vi.spyOn(globalThis, 'structuredClone');
+    void orderListUtil.updateOrders([order(3, { forWhomId: 2 })]);
+    void orderListUtil.updateOrders([order(1, { state: 'accepted' })]);
+    expect(clone).not.toHaveBeenCalled();
+    expect(orderListUtil.getOrdersPaidBy(1).map((o) => [o.id, o.state])).toEqual([
+      [1, 'accepted'],
+      [2, 'ordered'],
+      [3, 'ordered'],
+    ]);
+    // Read again without a merge in between: the same lists.
+    expect(orderListUtil.getOrdersPaidBy(1)).toBe(orderListUtil.getOrdersPaidBy(1));
+    clone.mockRestore();
+  });
 });
 
 describe('updateOrders: regrouping and drawing', () => {

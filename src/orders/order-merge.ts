@@ -10,7 +10,7 @@ import { currentStatus } from '../runtime/session/status-view';
 import type { TableGroup } from '../types/grouped-orders';
 import type { Order } from '../types/order';
 import { playNewAcceptedOrderSound } from './bell';
-import { groupAllOrders, orderListUtil, type Grouping } from './order-list-util';
+import { groupAllOrders, orderListUtil, rebuildPaidByOnRead, type Grouping } from './order-list-util';
 import { publishOrders } from './order-store';
 import { getQuantity } from './order-texts';
 
@@ -425,9 +425,14 @@ function discountText(comment: string | undefined): string {
 /**
  * Rebuilds `ordersPaidByMap` from the cache: under "pm_" and the paying guest's id, a copy of
  * every order that guest pays (orders still "selected" aside), with its quantity text and its
- * discounts written out. A failing order is logged and left out; the others go on.
+ * discounts written out. A failing order is logged and left out; the others go on. The map is
+ * built when it is next read, from the cache as it then stands.
  */
 export function updatePayingMates(): void {
+  rebuildPaidByOnRead(payingMates);
+}
+
+function payingMates(): Record<string, Order[]> {
   const model = orderListUtil;
   const map: Record<string, Order[]> = {};
   for (const order of model.ordersCache ?? []) {
@@ -444,5 +449,5 @@ export function updatePayingMates(): void {
       page().console.error(error, (error as Error)?.stack);
     }
   }
-  model.ordersPaidByMap = map;
+  return map;
 }
