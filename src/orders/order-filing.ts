@@ -185,6 +185,42 @@ export function addDurations(
   applyDurations(group, measureDurations(order, state, now, profile), profile);
 }
 
+// --- the production lines' queues ----------------------------------------------------------------
+
+/** An order that enters the run: its effective state, and its named lines' queue counts after it. */
+export interface QueuedOrder {
+  state: string;
+  counts: number[];
+}
+
+/**
+ * The production lines' queues over the orders a run enters (of its states, through its filter):
+ * per line the orders "accepted" or "producing", known guest or not, and for each order the
+ * running count of each of its lines up to it, in filing order.
+ */
+export interface Queues {
+  usage: Record<string, number>;
+  entered: Map<Order, QueuedOrder>;
+}
+
+export function countQueues(
+  orders: readonly Order[],
+  run: Pick<FilingRun, 'states' | 'filter' | 'selectedLines' | 'memo'>,
+): Queues {
+  const usage: Record<string, number> = {};
+  const entered = new Map<Order, QueuedOrder>();
+  for (const order of orders) {
+    if (order.recordState === 'DELETED') continue;
+    const state = effectiveState(order, run.selectedLines);
+    if (state === undefined || !run.states.includes(state) || !run.filter(order)) continue;
+    const { all, named } = lineIdsOf(run, order.defaultProductionLinesIds);
+    const queueing = state === 'accepted' || state === 'producing' ? 1 : 0;
+    for (const lineId of all) usage[lineId] = (usage[lineId] ?? 0) + queueing;
+    entered.set(order, { state, counts: named.map((lineId) => usage[lineId]) });
+  }
+  return { usage, entered };
+}
+
 // --- the run -------------------------------------------------------------------------------------
 
 /** Everything one grouping run builds while it files orders. */
@@ -201,7 +237,7 @@ export interface FilingRun {
   readonly feeItemId: unknown;
   count: number;
   readonly statistics: Statistics;
-  readonly productionLineUsage: Record<string, number>;
+  readonly queues: Queues;
   readonly tables: Map<string, TableGroup>;
   /** The records within a record, each found by its own short key. */
   readonly rounds: Map<TableGroup, Map<string, SequenceGroup>>;
@@ -348,7 +384,10 @@ function menuItemOf(run: FilingRun, id: number | string): MenuItem {
 }
 
 /** The ids of an order's production lines as written (`all`) and without empty ones (`named`), split once per run. */
-function lineIdsOf(run: FilingRun, ids: unknown): { all: readonly string[]; named: readonly string[] } {
+function lineIdsOf(
+  run: Pick<FilingRun, 'memo'>,
+  ids: unknown,
+): { all: readonly string[]; named: readonly string[] } {
   const text = String(ids ?? '');
   let split = run.memo.lineIds.get(text);
   if (!split) {
@@ -694,18 +733,12 @@ const unprocessedState = (state: string) => state === 'ordered' || state === 'ac
  * menu-item views. A failure here leaves what was counted so far; the caller logs it and goes on.
  */
 export function fileOrder(run: FilingRun, order: Order): void {
-  if (order.recordState === 'DELETED') return;
-  const state = effectiveState(order, run.selectedLines);
-  if (state === undefined || !run.states.includes(state) || !run.filter(order)) return;
+  const queued = run.queues.entered.get(order);
+  if (!queued) return;
+  const { state } = queued;
   const { profile, env, statistics, context } = run;
   const id = order.id;
-
-  // The production lines' queues count every order of the states, known guest or not.
-  const { all: lineIds, named: lines } = lineIdsOf(run, order.defaultProductionLinesIds);
-  const queueing = state === 'accepted' || state === 'producing';
-  for (const lineId of lineIds) {
-    run.productionLineUsage[lineId] = (run.productionLineUsage[lineId] ?? 0) + (queueing ? 1 : 0);
-  }
+  const lines = lineIdsOf(run, order.defaultProductionLinesIds).named;
 
   const guest = env.getTableMate(order.forWhomId);
   if (!guest) return;
@@ -756,7 +789,7 @@ export function fileOrder(run: FilingRun, order: Order): void {
     round.rows2 += 1;
   }
   line.maxOrderId = Math.max(line.maxOrderId, id);
-  for (const lineId of lines) line.productionLinesInvolved[`pl${lineId}`] = run.productionLineUsage[lineId];
+  lines.forEach((lineId, at) => (line.productionLinesInvolved[`pl${lineId}`] = queued.counts[at]));
 
   const levels = [group, round, line] as const;
   countPrints(run, order, state, lines, [statistics, ...levels]);

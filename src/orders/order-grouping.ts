@@ -49,7 +49,9 @@ import {
   fileOrder,
   mergeRounds,
   payerOf,
+  countQueues,
   type FilingRun,
+  type Queues,
 } from './order-filing';
 
 /**
@@ -139,6 +141,8 @@ interface Chosen {
   orders: Order[];
   /** The cache this run brings up to date and answers, on the incremental path. */
   cache: ResultCache | undefined;
+  /** The queues over every order, counted on the incremental path to find the groups they changed. */
+  queues?: Queues;
   /** The occupations this run groups. */
   toGroup: Set<string>;
 }
@@ -167,12 +171,16 @@ function chooseOrders(
   env: GroupingEnvironment,
   profile: GroupingProfile,
   now: number,
+  queuesOf: (orders: readonly Order[]) => Queues,
 ): Chosen {
+  const oldest = profile.paidOrderDays === null ? -Infinity : now - profile.paidOrderDays * DAY_MS;
+  const kept = (order: Order) => !(order.paid && Number(order.created) < oldest);
   const cache = cacheOf(states, filter, env, profile);
   const statesText = JSON.stringify(states);
   const incremental = !!cache && (cache.states === undefined || cache.states === statesText);
   const keyOf = occupationKeys();
   const toGroup = new Set<string>();
+  let queues: Queues | undefined;
   if (incremental && cache) {
     // The effective states depend on the device's production lines: another choice starts afresh.
     const lines = env.stored('productionLineSelected');
@@ -189,9 +197,6 @@ function chooseOrders(
     for (const id of Object.keys(cache.tableOccupations)) {
       if (!present.has(keyOf(id))) delete cache.tableOccupations[id];
     }
-    for (const key of Object.keys(cache.tableStatus)) {
-      if (!present.has(keyOf(statusOccupation(key)))) delete cache.tableStatus[key];
-    }
 
     for (const occupation of occupations) {
       const stored = cache.tableOccupations[occupation.id];
@@ -201,13 +206,18 @@ function chooseOrders(
       }
     }
 
+    // An order's place in its lines' queues shows on its line: a change before it in a queue
+    // changes its group too.
+    queues = queuesOf(filingOrder(orders.filter(kept), profile));
     for (const order of orders) {
       const entry = orderlist[order.id];
-      if (!entry || entry.timestamp !== order.modificationTimeStamp) {
+      const queue = queues.entered.get(order)?.counts.join(',');
+      if (!entry || entry.timestamp !== order.modificationTimeStamp || entry.queue !== queue) {
         orderlist[order.id] = {
           timestamp: order.modificationTimeStamp,
           found: true,
           tableOccupation: order.tableOccupationId,
+          queue,
         };
         toGroup.add(keyOf(order.tableOccupationId));
       } else entry.found = true;
@@ -218,6 +228,11 @@ function chooseOrders(
       // An order gone from the list (deleted, cancelled away) changes its occupation's groups.
       toGroup.add(keyOf(entry.tableOccupation));
       delete orderlist[id];
+    }
+    // A regrouped occupation's status is made anew: a course it no longer has leaves no entry.
+    for (const key of Object.keys(cache.tableStatus)) {
+      const occupation = keyOf(statusOccupation(key));
+      if (!present.has(occupation) || toGroup.has(occupation)) delete cache.tableStatus[key];
     }
     dropGroups(cache, (occupation) => {
       const key = keyOf(occupation);
@@ -235,14 +250,16 @@ function chooseOrders(
     for (const order of orders) toGroup.add(keyOf(order.tableOccupationId));
   }
 
-  const oldest = profile.paidOrderDays === null ? -Infinity : now - profile.paidOrderDays * DAY_MS;
-  const chosen = orders.filter(
-    (order) => toGroup.has(keyOf(order.tableOccupationId)) && !(order.paid && Number(order.created) < oldest),
-  );
-  return { orders: chosen, cache: incremental ? cache : undefined, toGroup };
+  const chosen = orders.filter((order) => toGroup.has(keyOf(order.tableOccupationId)) && kept(order));
+  return { orders: chosen, cache: incremental ? cache : undefined, toGroup, queues };
 }
 
 const byId = (a: Order, b: Order) => a.id - b.id;
+
+/** The orders in the order the profile files them. */
+function filingOrder(orders: readonly Order[], profile: GroupingProfile): readonly Order[] {
+  return profile.fileInListOrder ? orders : sorted(orders, byId);
+}
 
 /** A stable sort into a new list. */
 function sorted<T>(list: Iterable<T>, compare: (a: T, b: T) => number): T[] {
@@ -289,9 +306,20 @@ export function groupOrders(
     },
   };
 
-  const chosen = chooseOrders(orders, states, filter ?? everyOrder, env, profile, now);
+  const selectedLines = selected === null ? null : selected.split(',');
+  const memo: FilingRun['memo'] = {
+    menuItems: menuItems as FilingRun['memo']['menuItems'],
+    productionLines: new Map<string, GroupingProductionLine | undefined>(),
+    tableNames: new Map(),
+    guestNames: new Map(),
+    lineIds: new Map(),
+  };
+  const entering = { states, filter: filter ?? everyOrder, selectedLines, memo };
+  const queuesOf = (list: readonly Order[]) => countQueues(list, entering);
+  const chosen = chooseOrders(orders, states, filter ?? everyOrder, env, profile, now, queuesOf);
   env.busyStart('processing');
   try {
+    const filing = filingOrder(chosen.orders, profile);
     const run: FilingRun = {
       profile,
       env,
@@ -299,11 +327,11 @@ export function groupOrders(
       now,
       states,
       filter: filter ?? everyOrder,
-      selectedLines: selected === null ? null : selected.split(','),
+      selectedLines,
       feeItemId: deliveryFeature ? deliveryFeature.homedelivery_menuitem : undefined,
       count: 0,
       statistics: emptyStatistics(profile),
-      productionLineUsage: {},
+      queues: chosen.queues ?? queuesOf(filing),
       tables: new Map(),
       rounds: new Map(),
       lines: new Map(),
@@ -315,13 +343,7 @@ export function groupOrders(
       timingLines: new Map(),
       menuItems: new Map(),
       guestsWithoutOrders: new Map(),
-      memo: {
-        menuItems: menuItems as FilingRun['memo']['menuItems'],
-        productionLines: new Map<string, GroupingProductionLine | undefined>(),
-        tableNames: new Map(),
-        guestNames: new Map(),
-        lineIds: new Map(),
-      },
+      memo,
     };
 
     for (const id of env.tableMates()) {
@@ -335,7 +357,6 @@ export function groupOrders(
       if (!run.guestsWithoutOrders.has(key)) run.guestsWithoutOrders.set(key, guest);
     }
 
-    const filing = profile.fileInListOrder ? chosen.orders : sorted(chosen.orders, byId);
     for (const order of filing) {
       try {
         fileOrder(run, order);
@@ -445,7 +466,7 @@ export function groupOrders(
       ordersByMenuItem: menuItemGroups,
       count: run.count,
       statistics: run.statistics,
-      productionLineUsage: run.productionLineUsage,
+      productionLineUsage: run.queues.usage,
       tableStatus,
     };
     const cache = chosen.cache;
@@ -460,7 +481,7 @@ export function groupOrders(
     cache.ordersByPayer = [...cache.ordersByPayer, ...answer.ordersByPayer];
     cache.ordersByTiming = [...cache.ordersByTiming, ...answer.ordersByTiming];
     cache.ordersByMenuItem = [...cache.ordersByMenuItem, ...answer.ordersByMenuItem];
-    Object.assign(cache.productionLineUsage, answer.productionLineUsage);
+    cache.productionLineUsage = answer.productionLineUsage;
     Object.assign(cache.tableStatus, answer.tableStatus);
     return cache as GroupedOrders;
   } finally {

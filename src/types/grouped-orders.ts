@@ -354,6 +354,8 @@ export interface CachedOrder {
   /** Seen in the current run. */
   found: boolean;
   tableOccupation: number | string | undefined;
+  /** Its lines' queue counts when last grouped, none when it entered no queue. */
+  queue?: string;
 }
 
 /**

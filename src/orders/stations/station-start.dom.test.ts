@@ -383,8 +383,11 @@ describe('redrawing by difference', () => {
   ])(
     'a push for one occupation on the %s leaves every row of the other the same node, selected and open',
     async (_name, kind) => {
+      // On the kitchen the order stays in its line's queue, whose counts the other table shows too.
+      const [from, to] = kind === 'kitchen' ? ['accepted', 'producing'] : ['ordered', 'accepted'];
       serverOrders = twoTables().map((entry) => ({
         ...entry,
+        state: entry.id === 1 ? from : entry.state,
         menuItem: {
           id: kind === 'kitchen' ? 3 : entry.menuItem.id,
           type: kind === 'kitchen' ? 'meal' : 'drink',
@@ -400,7 +403,7 @@ describe('redrawing by difference', () => {
 
       const moved = {
         ...structuredClone(serverOrders[0]),
-        state: 'accepted',
+        state: to,
         modificationTimeStamp: NOW + 1,
       };
       pushHandler()({
@@ -410,7 +413,7 @@ describe('redrawing by difference', () => {
       } as never);
       await vi.advanceTimersByTimeAsync(0);
 
-      expect(badgeOf(1)?.getAttribute('state')).toBe('accepted');
+      expect(badgeOf(1)?.getAttribute('state')).toBe(to);
       const after = rowsOf(32);
       expect(after).toHaveLength(other.length);
       after.forEach((row, at) => expect(row).toBe(other[at]));
