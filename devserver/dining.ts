@@ -123,6 +123,7 @@ export class Dining {
       restaurantTables: [this.link(table)],
       discounts: [],
       created: Date.now(),
+      modificationTimeStamp: stamp(),
       ...fields,
     }) as OccupationRow;
   }
