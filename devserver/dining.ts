@@ -167,8 +167,7 @@ export class Dining {
       states: [],
       ...fields,
     }) as GuestRow;
-    // A guest who pays for himself names himself as payer: the orders per payer are filed by it.
-    return guest.payingMateId ? guest : this.saveGuest({ ...guest, payingMateId: guest.id });
+    return guest;
   }
 
   orderRows(): OrderRow[] {

@@ -19,6 +19,7 @@ import type {
 import type { MenuItem } from '../types/menu';
 import type { Order } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
+import { payerIdOf } from '../admin/occupations';
 import { COUNTER_KEYS, IN_PRODUCTION, type ListKey } from '../types/order-state';
 import {
   guestKey,
@@ -427,11 +428,10 @@ function guestNameOf(run: FilingRun, guest: TableMate): string {
   return name;
 }
 
-/** The payer of a guest: the guest its `payingMateId` names, or the guest itself for 0 or none. */
-export function payerOf(env: GroupingEnvironment, guest: TableMate): TableMate | undefined {
-  const payerId = guest.payingMateId;
-  if (payerId === undefined || payerId === null || payerId === '' || Number(payerId) === 0) return guest;
-  return env.getTableMate(payerId);
+/** The payer of a guest (see `payerIdOf`): the guest itself unless another loaded guest pays. */
+export function payerOf(env: GroupingEnvironment, guest: TableMate): TableMate {
+  const id = payerIdOf(guest, (named) => env.getTableMate(named));
+  return id === guest.id ? guest : (env.getTableMate(id) ?? guest);
 }
 
 function hasOpenState(guest: TableMate, state: string): boolean {
@@ -850,7 +850,7 @@ export function fileOrder(run: FilingRun, order: Order): void {
       customer.stateMap.unpaid += 1;
       statistics.stateMap.unpaid += 1;
       const payer = payerOf(env, guest);
-      if (payer && hasOpenState(payer, 'wantsToPay')) {
+      if (hasOpenState(payer, 'wantsToPay')) {
         for (const level of levels) addToState(level.stateMap, 'wantsToPay', id, profile);
         customer.stateMap.wantsToPay += 1;
       }

@@ -401,7 +401,7 @@ export function groupOrders(
     // Payer view: who pays for whom, guests without orders as empty entries.
     const payers = new Map<string, PayerGroup>();
     const payerGroup = (guest: TableMate, tableNumber: unknown, tableOccupation: unknown) => {
-      const payer = payerOf(env, guest) ?? guest;
+      const payer = payerOf(env, guest);
       const key = guestKey(tableOccupation, tableNumber, payer, profile);
       let group = payers.get(key);
       if (!group) {

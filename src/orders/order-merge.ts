@@ -1,4 +1,5 @@
 import { deletedMenuItems, getDiscount, getMenuItem, getTableMate } from '../admin/admin';
+import { payerIdOf } from '../admin/occupations';
 import { getMenuItemsByIds } from '../admin/menu-cache';
 import { sameValue } from '../admin/values';
 import { translate } from '../langs/translate';
@@ -444,7 +445,7 @@ function payingMates(): Record<string, Order[]> {
       copy.quantityLabel = getQuantity(order);
       copy.addition = true;
       copy.discountComment = discountText(order.discountComment);
-      (map[`pm_${String(guest.payingMateId)}`] ??= []).push(copy);
+      (map[`pm_${String(payerIdOf(guest))}`] ??= []).push(copy);
     } catch (error) {
       page().console.error(error, (error as Error)?.stack);
     }

@@ -1,4 +1,4 @@
-import { getTableMate } from '../admin/occupations';
+import { getTableMate, payerIdOf } from '../admin/occupations';
 import { processchangeStateByTableAndMenuItem } from '../admin/orders';
 import { isAdmin } from '../admin/roles-features';
 import { getSetting } from '../runtime/session/settings-access';
@@ -32,12 +32,11 @@ function ordersOf(element: Badge): Order[] {
 
 const position = (state: string | null | undefined) => states.indexOf(String(state));
 
+/** The order's payer (the guest itself when it pays for itself) has asked for the bill. */
 function payerWantsToPay(order: Order): boolean {
   const guest = getTableMate(order.forWhomId);
-  const payerId = guest?.payingMateId;
-  if (!payerId || Number(payerId) === 0) return false;
-  const payer = getTableMate(payerId);
-  return orderListUtil.mateInState(payer, 'wantsToPay');
+  if (!guest) return false;
+  return orderListUtil.mateInState(getTableMate(payerIdOf(guest)), 'wantsToPay');
 }
 
 /** The guarded move's refusals: a payment it would disturb. */
