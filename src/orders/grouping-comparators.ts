@@ -233,12 +233,25 @@ export function compareTimings(a: TimingLike, b: TimingLike, context: Comparison
   );
 }
 
+/**
+ * The sort keys of the grouping's own records, made once: a table group is not changed after the
+ * run that made it, and the next runs merge new groups into the cached ones.
+ */
+const sortKeys = new WeakMap<object, TimingSortKey>();
+
+function keyOfRecord(record: TimingLike): TimingSortKey {
+  let key = sortKeys.get(record);
+  if (!key) sortKeys.set(record, (key = timingSortKey(record)));
+  return key;
+}
+
 /** A stable sort by the timing comparison into a new list, each record's key made once. */
 export function sortByTiming<T extends TimingLike>(list: Iterable<T>, context: ComparisonContext): T[] {
   const { now } = context;
   const dated = context.profile.datedTableGroups;
   const today = dayOf(now);
   const keyed = Array.from(list, (record) => ({ record, key: timingSortKey(record) }));
+  for (const { record, key } of keyed) sortKeys.set(record, key);
   keyed.sort((a, b) => compareTimingKeys(a.key, b.key, dated, now, today));
   return keyed.map((entry) => entry.record);
 }
@@ -257,12 +270,12 @@ export function mergeByTiming<T extends TimingLike>(
   const dated = context.profile.datedTableGroups;
   const today = dayOf(now);
   if (added.length === 0) return kept.slice();
-  const addedKeys = added.map(timingSortKey);
+  const addedKeys = added.map(keyOfRecord);
   const merged: T[] = [];
   let a = 0;
   for (const record of kept) {
     if (a < added.length) {
-      const key = timingSortKey(record);
+      const key = keyOfRecord(record);
       while (a < added.length && compareTimingKeys(key, addedKeys[a], dated, now, today) > 0) {
         merged.push(added[a++]);
       }

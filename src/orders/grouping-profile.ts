@@ -145,6 +145,11 @@ export interface GroupingEnvironment {
   statesShown(): readonly string[] | undefined;
   /** True when the screen draws the filtered grouping. */
   isFiltered(): boolean;
+  /**
+   * False when the screen draws no order line's place in its production lines' queues: an
+   * incremental run then regroups no occupation only because an order before it in a queue moved.
+   */
+  queuePlacesShown?(): boolean;
   /** The tables overview is running. */
   tablesOverview(): boolean;
   /** The incremental cache; nothing where there is none. */

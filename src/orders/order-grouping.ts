@@ -209,9 +209,10 @@ function chooseOrders(
     // An order's place in its lines' queues shows on its line: a change before it in a queue
     // changes its group too.
     queues = queuesOf(filingOrder(orders.filter(kept), profile));
+    const places = env.queuePlacesShown?.() ?? true;
     for (const order of orders) {
       const entry = orderlist[order.id];
-      const queue = queues.entered.get(order)?.counts.join(',');
+      const queue = places ? queues.entered.get(order)?.counts.join(',') : undefined;
       if (!entry || entry.timestamp !== order.modificationTimeStamp || entry.queue !== queue) {
         orderlist[order.id] = {
           timestamp: order.modificationTimeStamp,
@@ -500,6 +501,7 @@ export interface GroupingModel {
   resultCache?: ResultCache;
   isFiltered?: () => boolean;
   viewCache?: GroupingEnvironment['viewCache'];
+  queuePlacesShown?: boolean;
   getTableOccupation?: (id?: unknown) => TableOccupation | undefined;
   getTable?: (number: unknown) => RestaurantTable | null | undefined;
 }
@@ -537,6 +539,7 @@ export const singlePageEnvironment: GroupingEnvironment = {
   tablesOverview: () => !!model.tablesOverview,
   resultCache: () => model.resultCache,
   viewCache: (states, filter) => model.viewCache?.(states, filter),
+  queuePlacesShown: () => model.queuePlacesShown ?? true,
   busyStart: (name) => ajaxCallStart(name),
   busyEnd: (name) => ajaxCallEnd(name),
   logFailure: (order, error) => page().console.error('Failed to group the order', order?.id, error),

@@ -304,6 +304,8 @@ export interface OrderListUtil extends OrderModelMembers {
   tablesOverview: boolean;
   resultCache: ResultCache;
   showCloseButton: boolean;
+  /** The screen draws order lines' places in their production lines' queues (unless false). */
+  queuePlacesShown?: boolean;
 
   // Set by screens.
   ordersCache?: Order[];
@@ -626,6 +628,9 @@ bindGroupingModel({
   },
   get resultCache() {
     return orderListUtil.resultCache;
+  },
+  get queuePlacesShown() {
+    return orderListUtil.queuePlacesShown !== false;
   },
   isFiltered: () => orderListUtil.isFiltered(),
   viewCache,

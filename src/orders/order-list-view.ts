@@ -502,7 +502,8 @@ export function updateOrderList(force?: boolean, created?: boolean): void {
     if (model.show && !model.show(group)) continue;
     drawnCount++;
     total += Number(group.discountedPrice) || 0;
-    const firstOrder = group.orders?.[0]?.orders?.[0]?.orders?.[0];
+    const firstOrder = model.kioskMode ? group.orders?.[0]?.orders?.[0]?.orders?.[0] : undefined;
+    // Only the kiosk's title shows the payer.
     if (firstOrder)
       payer =
         ((model.getTableOccupation(group.tableOccupation)?.tableMates ?? []).find(

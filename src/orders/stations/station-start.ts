@@ -241,6 +241,8 @@ export function startListStation(station: ListStation, main: HTMLElement, owner:
   model.show = kitchen ? kitchenShow : () => true;
   stateLists(station);
   model.showTableNumber = true;
+  // Only the kitchen's rows show their place in the line's queue.
+  model.queuePlacesShown = kitchen;
   if (kitchen) model.ordersTemplate = 'ordersTemplateCancelledAcceptedProducingDelivering';
   const pieces = model as unknown as StationOrderModel;
   installStationPieces(pieces, auth, { selectAfterNext: !kitchen });
