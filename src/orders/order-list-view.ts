@@ -530,7 +530,8 @@ export function updateOrderList(force?: boolean, created?: boolean): void {
           });
     drawn.push({ key, group, markup });
   }
-  const title = document?.querySelector('#orders-tab-title, a[href="#orders"]');
+  // Looked up by id first: a selector list is matched against every element of a long table.
+  const title = document?.getElementById('orders-tab-title') ?? document?.querySelector('a[href="#orders"]');
   if (title) {
     if (model.kioskMode) {
       const markup = kioskTitle(total, payer, occupation ? occupation.seqnr : undefined);
@@ -540,7 +541,9 @@ export function updateOrderList(force?: boolean, created?: boolean): void {
       if (title.textContent !== text) title.textContent = text;
     }
   }
-  for (const mark of document?.querySelectorAll<HTMLElement>('#editTable .tableNumber.big') ?? []) {
+  for (const mark of document
+    ?.getElementById('editTable')
+    ?.querySelectorAll<HTMLElement>('.tableNumber.big') ?? []) {
     mark.classList.toggle('hidden', drawnCount > 0);
   }
   mergeGroups(shown, drawn, context, texts);
