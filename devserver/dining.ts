@@ -128,6 +128,7 @@ export class Dining {
       restaurantTables: [this.link(table)],
       discounts: [],
       created: Date.now(),
+      modificationTimeStamp: stamp(),
       ...fields,
     }) as OccupationRow;
   }
@@ -169,8 +170,7 @@ export class Dining {
       states: [],
       ...fields,
     }) as GuestRow;
-    // A guest who pays for himself names himself as payer: the orders per payer are filed by it.
-    return guest.payingMateId ? guest : this.saveGuest({ ...guest, payingMateId: guest.id });
+    return guest;
   }
 
   orderRows(): OrderRow[] {

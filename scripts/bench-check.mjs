@@ -1,7 +1,10 @@
 // Reads the benchmarks' JSON output (vitest bench --outputJson) and fails when a case's mean is
 // over its budget in bench-budgets.json beside this script. Cases without a budget are reported only.
-// A second argument names the figures the benchmarks measured themselves (name → value), each
-// checked against the budget of the same name.
+// A budget is a number of milliseconds, or `{ "per": "<another case>", "ratio": n }`: at most n
+// times that case's mean in the same run. Benchmarks that time something other than their own
+// calls (the browser's share of a round trip) write `[{ name, mean }]` to var/bench-browser.json.
+// A second argument names the figures the benchmarks measured themselves (name → value: a p95, a
+// count of lost messages), each checked against the budget of the same name.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -9,30 +12,35 @@ const results = process.argv[2];
 const budgets = JSON.parse(fs.readFileSync(path.join(import.meta.dirname, 'bench-budgets.json'), 'utf8'));
 const report = JSON.parse(fs.readFileSync(results, 'utf8'));
 
-let over = 0;
+const means = new Map();
 for (const file of report.files ?? []) {
   for (const group of file.groups ?? []) {
     for (const benchmark of group.benchmarks ?? []) {
-      const name = `${group.fullName.split(' > ').slice(1).join(' > ')} > ${benchmark.name}`;
-      const budget = budgets[name];
-      if (budget === undefined) continue;
-      const within = benchmark.mean <= budget;
-      if (!within) over += 1;
-      console.log(
-        `${within ? 'ok  ' : 'OVER'} ${name}: mean ${benchmark.mean.toFixed(2)} ms, budget ${budget} ms`,
-      );
+      means.set(`${group.fullName.split(' > ').slice(1).join(' > ')} > ${benchmark.name}`, benchmark.mean);
     }
   }
 }
 const figuresFile = process.argv[3];
-const figures =
-  figuresFile && fs.existsSync(figuresFile) ? JSON.parse(fs.readFileSync(figuresFile, 'utf8')) : {};
-for (const [name, value] of Object.entries(figures)) {
+if (figuresFile && fs.existsSync(figuresFile)) {
+  for (const [name, value] of Object.entries(JSON.parse(fs.readFileSync(figuresFile, 'utf8'))))
+    means.set(name, value);
+}
+const browser = path.join(path.dirname(results), 'bench-browser.json');
+if (fs.existsSync(browser) && fs.statSync(browser).mtimeMs >= fs.statSync(results).mtimeMs - 600_000) {
+  for (const entry of JSON.parse(fs.readFileSync(browser, 'utf8'))) means.set(entry.name, entry.mean);
+}
+
+let over = 0;
+for (const [name, mean] of means) {
   const budget = budgets[name];
   if (budget === undefined) continue;
-  const within = value <= budget;
+  const limit = typeof budget === 'number' ? budget : budget.ratio * (means.get(budget.per) ?? NaN);
+  const within = mean <= limit;
   if (!within) over += 1;
-  console.log(`${within ? 'ok  ' : 'OVER'} ${name}: ${value}, budget ${budget}`);
+  const of = typeof budget === 'number' ? '' : ` (${budget.ratio} × "${budget.per}")`;
+  console.log(
+    `${within ? 'ok  ' : 'OVER'} ${name}: mean ${mean.toFixed(2)} ms, budget ${limit.toFixed(2)} ms${of}`,
+  );
 }
 if (over > 0) {
   console.error(`${over} benchmark(s) over budget`);

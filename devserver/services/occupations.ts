@@ -169,7 +169,7 @@ function payForTableMate(ctx: ServiceContext) {
   const guest = d.guest(segment(ctx, 0, 'guest id'));
   if (!guest) return NOT_FOUND;
   const payerId = numberOf(ctx.query.payingMateId, 'guest id');
-  if (payerId === 0 || payerId === guest.id) return changeGuest(ctx, d, guest, { payingMateId: guest.id });
+  if (payerId === 0 || payerId === guest.id) return changeGuest(ctx, d, guest, { payingMateId: 0 });
   const payer = d.guest(payerId);
   if (!payer || payer.tableOccupationId !== guest.tableOccupationId) return NOT_FOUND;
   return changeGuest(ctx, d, guest, { payingMateId: payer.id });

@@ -70,7 +70,7 @@ const itemId = (name: string) =>
     .find((item) => Object.values(item.name).includes(name))!.id;
 
 describe('occupations as the order views read them', () => {
-  it('counts the active guests at each table link and names every guest its own payer until another pays', async () => {
+  it('counts the active guests at each table link and answers payer 0 for a guest who pays himself', async () => {
     const locked = (await call<Answer>('lockTable/11?seats=3&lang=en')).tableOccupation;
     const [first, second, third] = locked.tableMates;
     expect(locked.tableMates).toHaveLength(3);
@@ -81,7 +81,7 @@ describe('occupations as the order views read them', () => {
           tableId: locked.restaurantTables[0].id,
           tableOccupationId: locked.id,
           tableNumber: 11,
-          payingMateId: guest.id,
+          payingMateId: 0,
           states: [],
         }),
       );
@@ -107,12 +107,12 @@ describe('occupations as the order views read them', () => {
     const paidFor = await call<Answer>(`payForTableMate/${second.id}?payingMateId=${first.id}`);
     expect(paidFor.tableOccupation.tableMates.find((g) => g.id === second.id)?.payingMateId).toBe(first.id);
     const himself = await call<Answer>(`payForTableMate/${second.id}?payingMateId=0`);
-    expect(himself.tableOccupation.tableMates.find((g) => g.id === second.id)?.payingMateId).toBe(second.id);
+    expect(himself.tableOccupation.tableMates.find((g) => g.id === second.id)?.payingMateId).toBe(0);
 
     // A guest who joins later pays for himself too, or for the payer named.
     const joined = await call<Answer>(`incrementTableMates/${locked.id}/11/0`);
     const newcomer = joined.tableOccupation.tableMates.at(-1)!;
-    expect(newcomer.payingMateId).toBe(newcomer.id);
+    expect(newcomer.payingMateId).toBe(0);
     const paid = await call<Answer>(`incrementTableMates/${locked.id}/11/${first.id}`);
     expect(paid.tableOccupation.tableMates.at(-1)!.payingMateId).toBe(first.id);
   });

@@ -6,7 +6,6 @@ import {
   languageTexts,
   namesOf,
   numberField,
-  ORDER_STATES,
   stateChoice,
   stringField,
   titled,
@@ -14,6 +13,7 @@ import {
   type SchemaProperties,
   type SettingsSchema,
 } from './settings-builders';
+import { ORDER_STATES } from '../types/order-state';
 
 /**
  * `enabled-features`: the restaurant's optional features and their parameters. Switches carry the

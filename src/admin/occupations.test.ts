@@ -10,6 +10,7 @@ import {
   getTableMateByCustomer,
   getTableMateForCustomer,
   getTableMatesPaidBy,
+  payerIdOf,
   getTableOccupations,
   lockTable,
 } from './occupations';
@@ -138,5 +139,24 @@ describe('the guest look-ups', () => {
 
   it('getTableMatesPaidBy follows the order of the guest list and compares as numbers', () => {
     expect(getTableMatesPaidBy('77', '12', 1).map((guest) => guest.id)).toEqual([3, 2]);
+  });
+
+  it.each<[string, TableMate['payingMateId'], number]>([
+    ['0', 0, 7],
+    ['"0"', '0', 7],
+    ['empty', '', 7],
+    ['none', null, 7],
+    ['not given', undefined, 7],
+    ['a guest that is not loaded', 42, 7],
+    ['a loaded guest', 1, 1],
+    ['a loaded guest as text', '1', 1],
+  ])('payerIdOf: a guest whose payer is %s is paid for by guest %s', (_name, payingMateId, payer) => {
+    expect(payerIdOf({ id: 7, payingMateId })).toBe(payer);
+  });
+
+  it('getTableMatesPaidBy counts a guest who pays for himself (payer 0) among the guests he pays for', () => {
+    adminFields.tableMates = [1, 2, 3];
+    expect(getTableMatesPaidBy('77', '12', 1).map((guest) => guest.id)).toEqual([1, 2, 3]);
+    expect(getTableMatesPaidBy('77', '12', 0)).toEqual([]);
   });
 });

@@ -500,6 +500,19 @@ export function getTableMate(guest: unknown): TableMate | undefined {
   return adminFields.tableMatesMap.get(Number(guest));
 }
 
+/**
+ * The id of the guest who pays for a guest: the guest its `payingMateId` names, or the guest itself
+ * when that is 0, empty, or names no guest that is loaded. Every look-up of who pays goes by it.
+ */
+export function payerIdOf(
+  guest: TableMate,
+  lookUp: (id: unknown) => TableMate | undefined = getTableMate,
+): TableMate['id'] {
+  const named = guest.payingMateId;
+  if (named === undefined || named === null || named === '' || Number(named) === 0) return guest.id;
+  return lookUp(named)?.id ?? guest.id;
+}
+
 /** The guest linked to that customer (the last such); a record with an empty name when none is. */
 export function getTableMateByCustomer(customerId: unknown): TableMate | { name: string } {
   let found: TableMate | undefined;
@@ -533,6 +546,6 @@ export function getTableMatesPaidBy(
         !!guest &&
         same(guest.tableOccupationId, occupationId) &&
         same(guest.tableNumber, tableNumber) &&
-        same(guest.payingMateId, payerId),
+        same(payerIdOf(guest), payerId),
     );
 }

@@ -2,21 +2,19 @@ import {
   booleanField,
   namesOf,
   numberField,
-  ORDER_STATES,
   stateChoice,
   stringField,
   titled,
   type SchemaProperties,
   type SettingsSchema,
 } from './settings-builders';
+import { ORDER_STATES, type OrderState as State } from '../types/order-state';
 
 /**
  * The settings of the screens that show order lists: `tables-overview` (the tables overview and the
  * point of sale), `drinkbar`, `kitchen` and `production_lines`. A state list names order states;
  * its order is the order of the screen's state columns.
  */
-
-type State = (typeof ORDER_STATES)[number];
 
 function stateList(headerTemplate: string): SettingsSchema {
   const items: SettingsSchema = { type: 'string', enum: [...ORDER_STATES] };

@@ -1,4 +1,5 @@
 import { translate, translateEntry } from '../langs/translate';
+import { ORDER_STATES, type OrderState } from '../types/order-state';
 
 /**
  * The pieces the restaurant settings schema is assembled from: the shared enumerations, the text
@@ -34,17 +35,6 @@ export interface SettingsSchema {
 }
 
 export type SchemaProperties = Record<string, SettingsSchema>;
-
-/** The order states a state list may hold, in progress order ("paid" is none of them). */
-export const ORDER_STATES = [
-  'cancelled',
-  'selected',
-  'ordered',
-  'accepted',
-  'producing',
-  'delivering',
-  'delivered',
-] as const;
 
 /** The languages a timing entry names itself in. */
 export const TIMING_LANGUAGES = ['hu', 'en', 'it'] as const;
@@ -125,7 +115,7 @@ export function stringField(
 }
 
 /** An order-state choice with the states' display names. */
-export function stateChoice(fallback?: string): SettingsSchema {
+export function stateChoice(fallback?: OrderState): SettingsSchema {
   const field: SettingsSchema = { type: 'string' };
   if (fallback !== undefined) field.default = fallback;
   field.enum = [...ORDER_STATES];

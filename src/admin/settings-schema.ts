@@ -18,7 +18,6 @@ import {
 } from './settings-builders';
 
 export {
-  ORDER_STATES,
   QR_REGISTER_TYPES,
   THEMES,
   TIMING_LANGUAGES,

@@ -1,6 +1,7 @@
 import { getLocale } from '../runtime/text/multilingual';
 import type { ChildOrder, Order } from '../types/order';
 import type { GroupingProfile } from './grouping-profile';
+import { PRODUCTION_ORDER } from '../types/order-state';
 
 /**
  * The five comparisons that order the lists of the grouping, and the keys that find its groups.
@@ -17,14 +18,7 @@ import type { GroupingProfile } from './grouping-profile';
  */
 
 /** Progress order of the states; the position of a state not in it (such as "selected") is -1. */
-export const allstates: readonly string[] = Object.freeze([
-  'ordered',
-  'accepted',
-  'producing',
-  'delivering',
-  'delivered',
-  'cancelled',
-]);
+export const allstates: readonly string[] = PRODUCTION_ORDER;
 
 /** Serving order of the courses; the position of a timing not in it (such as "inherit") is -1. */
 export const alltimings: readonly string[] = Object.freeze([
@@ -82,10 +76,20 @@ export function timeOf(value: unknown): number {
   return new Date(value as string).getTime();
 }
 
+/** Days of the times seen: a run asks for the same few occupation starts and due times over and over. */
+const days = new Map<number, number>();
+const DAYS_KEPT = 20_000;
+
 /** The local calendar day of a time, as one number. */
 export function dayOf(time: number): number {
-  const date = new Date(time);
-  return date.getFullYear() * 10000 + date.getMonth() * 100 + date.getDate();
+  let day = days.get(time);
+  if (day === undefined) {
+    const date = new Date(time);
+    day = date.getFullYear() * 10000 + date.getMonth() * 100 + date.getDate();
+    if (days.size >= DAYS_KEPT) days.clear();
+    days.set(time, day);
+  }
+  return day;
 }
 
 // --- guests --------------------------------------------------------------------------------------
@@ -134,36 +138,152 @@ export interface TimingLike {
 const hasRound = (round: unknown) => round !== undefined && round !== null && round !== '' && round !== 0;
 
 /**
- * Table groups, guest timings and timing groups. With dated groups: by day, courier run and place
- * in the run first. A record with a round: at one table by course position, then round; across
- * tables by round, then table. Without a round: by occupation and table, then course position.
+ * What the timing comparison reads of a record, as numbers: made once per record and sort, so a
+ * sort of thousands of groups converts no field and makes no date in its comparisons.
  */
-export function compareTimings(a: TimingLike, b: TimingLike, context: ComparisonContext): number {
-  const dated = context.profile.datedTableGroups;
+export interface TimingSortKey {
+  /** The record's date as a time; NaN without a date (it then counts as now). */
+  time: number;
+  day: number;
+  run: number;
+  runSet: boolean;
+  place: number;
+  table: number;
+  occupation: number;
+  occupationId: number;
+  position: number;
+  round: number;
+  hasRound: boolean;
+}
+
+export function timingSortKey(record: TimingLike): TimingSortKey {
+  const undated = record.date === undefined || record.date === null;
+  const time = undated ? NaN : timeOf(record.date);
+  return {
+    time,
+    day: undated ? NaN : dayOf(time),
+    run: Number(record.deliveredById),
+    runSet: !!record.deliveredById,
+    place: Number(record.deliveredByIndex),
+    table: Number(record.tableNumber),
+    occupation: Number(record.tableOccupation),
+    occupationId: Number(record.tableOccupationId),
+    position: timingPosition(record.timing),
+    round: Number(record.orderSequenceNumber),
+    hasRound: hasRound(record.orderSequenceNumber),
+  };
+}
+
+/** A difference of two numbers; one that cannot be computed counts as 0. */
+function minus(a: number, b: number): number {
+  const d = a - b;
+  return d === d ? d : 0;
+}
+
+/**
+ * Table groups, guest timings and timing groups, by their sort keys. With dated groups: by day,
+ * courier run and place in the run first (a record without a date is of `now`). A record with a
+ * round: at one table by course position, then round; across tables by round, then table. Without
+ * a round: by occupation and table, then course position.
+ */
+export function compareTimingKeys(
+  a: TimingSortKey,
+  b: TimingSortKey,
+  dated: boolean,
+  now: number,
+  today: number,
+): number {
   if (dated) {
-    const timeA = a.date === undefined || a.date === null ? context.now : timeOf(a.date);
-    const timeB = b.date === undefined || b.date === null ? context.now : timeOf(b.date);
-    if (dayOf(timeA) !== dayOf(timeB)) return difference(timeA, timeB);
-    const run = difference(a.deliveredById, b.deliveredById);
+    const timeA = a.time === a.time ? a.time : now;
+    const timeB = b.time === b.time ? b.time : now;
+    const dayA = a.day === a.day ? a.day : today;
+    const dayB = b.day === b.day ? b.day : today;
+    if (dayA !== dayB) return minus(timeA, timeB);
+    const run = minus(a.run, b.run);
     if (run !== 0) return run;
-    if (a.deliveredById && b.deliveredById) {
-      const place = difference(a.deliveredByIndex, b.deliveredByIndex);
+    if (a.runSet && b.runSet) {
+      const place = minus(a.place, b.place);
       if (place !== 0) return place;
     }
   }
-  const sameTable = difference(a.tableNumber, b.tableNumber) === 0;
-  const position = timingPosition(a.timing) - timingPosition(b.timing);
-  const occupation = difference(a.tableOccupation, b.tableOccupation);
-  const occupationId = difference(a.tableOccupationId, b.tableOccupationId);
-  if (hasRound(a.orderSequenceNumber)) {
+  const sameTable = minus(a.table, b.table) === 0;
+  const position = a.position - b.position;
+  const occupation = minus(a.occupation, b.occupation);
+  const occupationId = minus(a.occupationId, b.occupationId);
+  if (a.hasRound) {
     if (dated && (occupation || occupationId)) return occupation || occupationId;
     if (!dated && sameTable && occupation) return occupation;
-    const round = difference(a.orderSequenceNumber, b.orderSequenceNumber);
+    const round = minus(a.round, b.round);
     if (sameTable) return position || round;
-    return round || difference(a.tableNumber, b.tableNumber);
+    return round || minus(a.table, b.table);
   }
-  if (!sameTable) return occupationId || occupation || difference(a.tableNumber, b.tableNumber);
+  if (!sameTable) return occupationId || occupation || minus(a.table, b.table);
   return occupation || position;
+}
+
+/** Table groups, guest timings and timing groups (see `compareTimingKeys`). */
+export function compareTimings(a: TimingLike, b: TimingLike, context: ComparisonContext): number {
+  const { now } = context;
+  return compareTimingKeys(
+    timingSortKey(a),
+    timingSortKey(b),
+    context.profile.datedTableGroups,
+    now,
+    dayOf(now),
+  );
+}
+
+/**
+ * The sort keys of the grouping's own records, made once: a table group is not changed after the
+ * run that made it, and the next runs merge new groups into the cached ones.
+ */
+const sortKeys = new WeakMap<object, TimingSortKey>();
+
+function keyOfRecord(record: TimingLike): TimingSortKey {
+  let key = sortKeys.get(record);
+  if (!key) sortKeys.set(record, (key = timingSortKey(record)));
+  return key;
+}
+
+/** A stable sort by the timing comparison into a new list, each record's key made once. */
+export function sortByTiming<T extends TimingLike>(list: Iterable<T>, context: ComparisonContext): T[] {
+  const { now } = context;
+  const dated = context.profile.datedTableGroups;
+  const today = dayOf(now);
+  const keyed = Array.from(list, (record) => ({ record, key: timingSortKey(record) }));
+  for (const { record, key } of keyed) sortKeys.set(record, key);
+  keyed.sort((a, b) => compareTimingKeys(a.key, b.key, dated, now, today));
+  return keyed.map((entry) => entry.record);
+}
+
+/**
+ * Merges a few records sorted by the timing comparison into a long sorted list, as a stable sort
+ * of the two lists one after the other would order them, without comparing the long list with
+ * itself again.
+ */
+export function mergeByTiming<T extends TimingLike>(
+  kept: readonly T[],
+  added: readonly T[],
+  context: ComparisonContext,
+): T[] {
+  const { now } = context;
+  const dated = context.profile.datedTableGroups;
+  const today = dayOf(now);
+  if (added.length === 0) return kept.slice();
+  const addedKeys = added.map(keyOfRecord);
+  const merged: T[] = [];
+  let a = 0;
+  for (const record of kept) {
+    if (a < added.length) {
+      const key = keyOfRecord(record);
+      while (a < added.length && compareTimingKeys(key, addedKeys[a], dated, now, today) > 0) {
+        merged.push(added[a++]);
+      }
+    }
+    merged.push(record);
+  }
+  while (a < added.length) merged.push(added[a++]);
+  return merged;
 }
 
 /** Rounds of one table group: the same table, occupation, round and timing is the same round. */
@@ -333,20 +453,42 @@ export function tableGroupKey(order: Order, date: unknown, context: ComparisonCo
 /** A round within its table group. */
 export const roundKeyOf = (order: Order): string => roundKey(order.orderSequenceNumber);
 
+/** The key parts the line and menu-item keys of one order share, made once per order. */
+export interface OrderKeyParts {
+  orderer: string;
+  item: string;
+  quantity: string;
+  comment: string;
+  restaurantComment: string;
+  children: string;
+  paid: string;
+}
+
+export function orderKeyParts(order: Order, profile: GroupingProfile): OrderKeyParts {
+  return {
+    orderer: textKey(order.orderedById),
+    item: numberKey(order.menuItem?.id),
+    quantity: numberKey(order.quantity),
+    comment: textKey(order.comment),
+    restaurantComment: textKey(order.restaurantComment),
+    children: childrenKey(order.childOrders, profile),
+    paid: flagKey(order.paid),
+  };
+}
+
 /** An order line within its round. */
-export function orderLineKey(order: Order, context: ComparisonContext): string {
+export function orderLineKey(order: Order, parts: OrderKeyParts, context: ComparisonContext): string {
   const { profile } = context;
   const apart = profile.linesApart;
   return [
-    roundKey(order.orderSequenceNumber),
     apart && context.perPersonKitchenReceipt ? numberKey(order.forWhomId) : '',
-    textKey(order.orderedById),
-    numberKey(order.menuItem?.id),
-    numberKey(order.quantity),
+    parts.orderer,
+    parts.item,
+    parts.quantity,
     apart ? numberKey(Math.round(Number(order.fullPrice) || 0)) : '',
-    textKey(order.comment),
-    textKey(order.restaurantComment),
-    childrenKey(order.childOrders, profile),
+    parts.comment,
+    parts.restaurantComment,
+    parts.children,
     apart ? textKey(order.discountComment) : '',
     apart ? flagKey(order.takeaway) : '',
     order.printStatus ? `P${JSON.stringify(order.printStatus)}` : `N${flagKey(order.id < 0)}`,
@@ -354,35 +496,40 @@ export function orderLineKey(order: Order, context: ComparisonContext): string {
 }
 
 /** A guest's line of alike orders (guest and timing views), within its guest. */
-export function guestLineKey(order: Order, state: string, context: ComparisonContext): string {
+export function guestLineKey(
+  order: Order,
+  state: string,
+  parts: OrderKeyParts,
+  context: ComparisonContext,
+): string {
   const { profile } = context;
   const apart = profile.linesApart;
   return [
     statePosition(state),
     apart && context.perPersonKitchenReceipt ? numberKey(order.forWhomId) : '',
-    textKey(order.orderedById),
-    numberKey(order.menuItem?.id),
-    numberKey(order.quantity),
+    parts.orderer,
+    parts.item,
+    parts.quantity,
     apart ? numberKey(order.fullPrice) : '',
-    textKey(order.comment),
-    textKey(order.restaurantComment),
-    childrenKey(order.childOrders, profile),
+    parts.comment,
+    parts.restaurantComment,
+    parts.children,
     textKey(order.discountComment),
     textKey(order.selected_order_discountComment),
-    flagKey(order.paid),
+    parts.paid,
   ].join(SEPARATOR);
 }
 
 /** A menu-item group: alike orders over all tables, states, orderers and guests. */
-export function menuItemGroupKey(order: Order, price: number, profile: GroupingProfile): string {
+export function menuItemGroupKey(parts: OrderKeyParts, price: number, profile: GroupingProfile): string {
   return [
-    numberKey(order.menuItem?.id),
-    numberKey(order.quantity),
+    parts.item,
+    parts.quantity,
     profile.menuItemGroupsByPrice ? numberKey(price) : '',
-    textKey(order.comment),
-    textKey(order.restaurantComment),
-    childrenKey(order.childOrders, profile),
-    flagKey(order.paid),
+    parts.comment,
+    parts.restaurantComment,
+    parts.children,
+    parts.paid,
   ].join(SEPARATOR);
 }
 
@@ -403,9 +550,4 @@ export function guestKey(
 /** A timing at a table of an occupation. */
 export function timingGroupKey(occupation: unknown, tableNumber: unknown, timing: unknown): string {
   return [occupationKey(occupation), numberKey(tableNumber), String(timingPosition(timing))].join(SEPARATOR);
-}
-
-/** Joins a parent's key and a child's key. */
-export function within(parent: string, child: string): string {
-  return `${parent}${LIST_SEPARATOR}${LIST_SEPARATOR}${child}`;
 }

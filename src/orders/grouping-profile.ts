@@ -145,10 +145,20 @@ export interface GroupingEnvironment {
   statesShown(): readonly string[] | undefined;
   /** True when the screen draws the filtered grouping. */
   isFiltered(): boolean;
+  /**
+   * False when the screen draws no order line's place in its production lines' queues: an
+   * incremental run then regroups no occupation only because an order before it in a queue moved.
+   */
+  queuePlacesShown?(): boolean;
   /** The tables overview is running. */
   tablesOverview(): boolean;
   /** The incremental cache; nothing where there is none. */
   resultCache(): ResultCache | undefined;
+  /**
+   * The incremental cache of a filtered view: one per list of states and filter, kept while the
+   * screen runs; nothing where filtered views are grouped afresh each time.
+   */
+  viewCache?(states: readonly string[], filter: (order: Order) => unknown): ResultCache | undefined;
   busyStart(name: string): void;
   busyEnd(name: string): void;
   /** An order the run had to leave out, with why. */

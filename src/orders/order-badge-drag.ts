@@ -1,6 +1,7 @@
 import { isTop } from '../runtime/interaction/selection';
 import { timers, type TimerHandle } from '../runtime/core/timers';
 import { avoidMultipleClick } from '../runtime/interaction/touch';
+import { isOrderState } from '../types/order-state';
 import { orderListUtil } from './order-list-util';
 
 /**
@@ -124,7 +125,7 @@ function finish(current: Drag, event: PointerEvent | null): void {
     avoidMultipleClick(hovered, event);
     const from = badge.getAttribute('state');
     const to = hovered.getAttribute('state');
-    if (from !== null && to !== null && from !== to) {
+    if (isOrderState(from) && isOrderState(to) && from !== to) {
       void orderListUtil
         .changeStateByTableAndMenuItem(badge, from, to, badge.getAttribute('timing'))
         .catch(() => undefined);

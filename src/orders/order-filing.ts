@@ -19,11 +19,14 @@ import type {
 import type { MenuItem } from '../types/menu';
 import type { Order } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
+import { payerIdOf } from '../admin/occupations';
+import { COUNTER_KEYS, IN_PRODUCTION, type ListKey } from '../types/order-state';
 import {
   guestKey,
   guestLineKey,
   menuItemGroupKey,
   numberKey,
+  orderKeyParts,
   orderLineKey,
   roundKeyOf,
   statePosition,
@@ -31,7 +34,6 @@ import {
   timeOf,
   timingGroupKey,
   timingPosition,
-  within,
   type ComparisonContext,
 } from './grouping-comparators';
 import type { GroupingEnvironment, GroupingProductionLine, GroupingProfile } from './grouping-profile';
@@ -41,20 +43,7 @@ import type { GroupingEnvironment, GroupingProductionLine, GroupingProfile } fro
  * durations of a group, and the merge of consecutive rounds after all orders are filed.
  */
 
-/** The states whose orders are waiting at a production line or on their way. */
-const IN_PRODUCTION = new Set(['accepted', 'producing', 'delivering']);
-const STATE_KEYS = [
-  'paid',
-  'unpaid',
-  'selected',
-  'cancelled',
-  'ordered',
-  'accepted',
-  'producing',
-  'delivering',
-  'delivered',
-];
-const STATE_LIST_KEYS = ['wantsToPay', ...STATE_KEYS];
+const inProduction: ReadonlySet<string> = new Set(IN_PRODUCTION);
 
 // --- effective state -----------------------------------------------------------------------------
 
@@ -104,12 +93,89 @@ function secondsSince(time: unknown, now: number): number {
 
 const larger = (a: number | undefined, b: number) => (a === undefined || b > a ? b : a);
 
+/** One order's durations, measured once and added to each of its groups. */
+export interface OrderDurations {
+  state: string;
+  /** The order's `inStateTimeStamp` as it is. */
+  active: unknown;
+  /** The time it entered its state, a number (NaN when unknown). */
+  entered: number;
+  sinceEntered: number;
+  /** Per key the seconds summed over the history (and now, for the open sums). */
+  keys: string[];
+  seconds: number[];
+}
+
 /**
- * Adds one order's durations and times to a group. With the whole history: each state's time of
- * the history summed (a closed entry by its duration, the open one up to now), the time waiting for
- * acceptance and the time in production summed as well; each key keeps the largest value of the
- * group's orders. Otherwise only the order's own state moves.
+ * One order's durations. With the whole history: each state's time of the history summed (a
+ * closed entry by its duration, the open one up to now), the time waiting for acceptance and the
+ * time in production summed as well. Otherwise the time in its own state only.
  */
+export function measureDurations(
+  order: Order,
+  state: string,
+  now: number,
+  profile: GroupingProfile,
+): OrderDurations {
+  const sinceEntered = secondsSince(order.inStateTimeStamp, now);
+  const history = Array.isArray(order.ordersInState) ? order.ordersInState : [];
+  const timeOfEntry = (entry: { duration?: unknown; timestamp?: unknown }) =>
+    Number(entry.duration) > 0 ? Number(entry.duration) : secondsSince(entry.timestamp, now);
+  const keys: string[] = [state];
+  const seconds: number[] = [0];
+  const add = (key: string, value: number) => {
+    const at = keys.indexOf(key);
+    if (at < 0) {
+      keys.push(key);
+      seconds.push(value);
+    } else seconds[at] += value;
+  };
+  if (!profile.historyDurations) {
+    for (const entry of history) if (entry?.state === state) seconds[0] += timeOfEntry(entry);
+  } else {
+    for (const entry of history) {
+      if (!entry) continue;
+      const value = timeOfEntry(entry);
+      add(entry.state, value);
+      if (state === 'ordered' && entry.state === 'ordered') add('active_accepting', value);
+      if (inProduction.has(state) && inProduction.has(entry.state)) add('active_delivering', value);
+    }
+    if (state === 'ordered') add('active_accepting', sinceEntered);
+    if (inProduction.has(state)) add('active_delivering', sinceEntered);
+  }
+  return {
+    state,
+    active: order.inStateTimeStamp,
+    entered: Number(order.inStateTimeStamp),
+    sinceEntered,
+    keys,
+    seconds,
+  };
+}
+
+/** Adds measured durations to a group: each key keeps the largest value of the group's orders. */
+export function applyDurations(
+  group: DurationHolder,
+  durations: OrderDurations,
+  profile: GroupingProfile,
+): void {
+  const { state, entered, sinceEntered, keys, seconds } = durations;
+  const known = Number.isFinite(entered);
+  group.inStateTimeStamp.active = durations.active as number;
+  if (!profile.historyDurations) {
+    group.inStateDurations[state] = Math.max(group.inStateDurations[state] ?? 0, sinceEntered, seconds[0]);
+    if (known) group.inStateTimeStamp[state] = larger(group.inStateTimeStamp[state], entered);
+    return;
+  }
+  group.inStateDurations[state] = Math.max(group.inStateDurations[state] ?? 0, sinceEntered);
+  for (let at = 0; at < keys.length; at++) {
+    const key = keys[at];
+    group.inStateDurations[key] = Math.max(group.inStateDurations[key] ?? 0, seconds[at]);
+    if (known) group.inStateTimeStamp[key] = larger(group.inStateTimeStamp[key], entered);
+  }
+}
+
+/** Adds one order's durations and times to a group (see `measureDurations`). */
 export function addDurations(
   group: DurationHolder,
   order: Order,
@@ -117,36 +183,43 @@ export function addDurations(
   now: number,
   profile: GroupingProfile,
 ): void {
-  const entered = Number(order.inStateTimeStamp);
-  const sinceEntered = secondsSince(order.inStateTimeStamp, now);
-  const history = Array.isArray(order.ordersInState) ? order.ordersInState : [];
-  const timeOfEntry = (entry: { duration?: unknown; timestamp?: unknown }) =>
-    Number(entry.duration) > 0 ? Number(entry.duration) : secondsSince(entry.timestamp, now);
-  group.inStateTimeStamp.active = order.inStateTimeStamp as number;
-  if (!profile.historyDurations) {
-    let inState = 0;
-    for (const entry of history) if (entry?.state === state) inState += timeOfEntry(entry);
-    group.inStateDurations[state] = Math.max(group.inStateDurations[state] ?? 0, sinceEntered, inState);
-    if (Number.isFinite(entered))
-      group.inStateTimeStamp[state] = larger(group.inStateTimeStamp[state], entered);
-    return;
+  applyDurations(group, measureDurations(order, state, now, profile), profile);
+}
+
+// --- the production lines' queues ----------------------------------------------------------------
+
+/** An order that enters the run: its effective state, and its named lines' queue counts after it. */
+export interface QueuedOrder {
+  state: string;
+  counts: number[];
+}
+
+/**
+ * The production lines' queues over the orders a run enters (of its states, through its filter):
+ * per line the orders "accepted" or "producing", known guest or not, and for each order the
+ * running count of each of its lines up to it, in filing order.
+ */
+export interface Queues {
+  usage: Record<string, number>;
+  entered: Map<Order, QueuedOrder>;
+}
+
+export function countQueues(
+  orders: readonly Order[],
+  run: Pick<FilingRun, 'states' | 'filter' | 'selectedLines' | 'memo'>,
+): Queues {
+  const usage: Record<string, number> = {};
+  const entered = new Map<Order, QueuedOrder>();
+  for (const order of orders) {
+    if (order.recordState === 'DELETED') continue;
+    const state = effectiveState(order, run.selectedLines);
+    if (state === undefined || !run.states.includes(state) || !run.filter(order)) continue;
+    const { all, named } = lineIdsOf(run, order.defaultProductionLinesIds);
+    const queueing = state === 'accepted' || state === 'producing' ? 1 : 0;
+    for (const lineId of all) usage[lineId] = (usage[lineId] ?? 0) + queueing;
+    entered.set(order, { state, counts: named.map((lineId) => usage[lineId]) });
   }
-  const sums: Record<string, number> = { [state]: 0 };
-  const add = (key: string, seconds: number) => (sums[key] = (sums[key] ?? 0) + seconds);
-  for (const entry of history) {
-    if (!entry) continue;
-    const seconds = timeOfEntry(entry);
-    add(entry.state, seconds);
-    if (state === 'ordered' && entry.state === 'ordered') add('active_accepting', seconds);
-    if (IN_PRODUCTION.has(state) && IN_PRODUCTION.has(entry.state)) add('active_delivering', seconds);
-  }
-  group.inStateDurations[state] = Math.max(group.inStateDurations[state] ?? 0, sinceEntered);
-  if (state === 'ordered') add('active_accepting', sinceEntered);
-  if (IN_PRODUCTION.has(state)) add('active_delivering', sinceEntered);
-  for (const [key, seconds] of Object.entries(sums)) {
-    group.inStateDurations[key] = Math.max(group.inStateDurations[key] ?? 0, seconds);
-    if (Number.isFinite(entered)) group.inStateTimeStamp[key] = larger(group.inStateTimeStamp[key], entered);
-  }
+  return { usage, entered };
 }
 
 // --- the run -------------------------------------------------------------------------------------
@@ -165,17 +238,18 @@ export interface FilingRun {
   readonly feeItemId: unknown;
   count: number;
   readonly statistics: Statistics;
-  readonly productionLineUsage: Record<string, number>;
+  readonly queues: Queues;
   readonly tables: Map<string, TableGroup>;
-  readonly rounds: Map<string, SequenceGroup>;
-  readonly lines: Map<string, OrderLine>;
+  /** The records within a record, each found by its own short key. */
+  readonly rounds: Map<TableGroup, Map<string, SequenceGroup>>;
+  readonly lines: Map<SequenceGroup, Map<string, OrderLine>>;
   readonly customers: Map<string, CustomerGroup>;
   /** The timing entries of each guest group, as they were opened. */
-  readonly customerTimings: Map<CustomerGroup, Map<string, CustomerTiming>>;
-  readonly customerLines: Map<string, CustomerOrderLine>;
+  readonly customerTimings: Map<CustomerGroup, Map<number, CustomerTiming>>;
+  readonly customerLines: Map<CustomerTiming, Map<string, CustomerOrderLine>>;
   readonly timingGroups: Map<string, TimingGroup>;
-  readonly timingCustomers: Map<string, TimingCustomer>;
-  readonly timingLines: Map<string, CustomerOrderLine>;
+  readonly timingCustomers: Map<TimingGroup, Map<string, TimingCustomer>>;
+  readonly timingLines: Map<TimingCustomer, Map<string, CustomerOrderLine>>;
   readonly menuItems: Map<string, MenuItemGroup>;
   /** Guests of the occupations grouped who have no grouped order (yet). */
   readonly guestsWithoutOrders: Map<string, TableMate>;
@@ -184,33 +258,74 @@ export interface FilingRun {
     readonly productionLines: Map<string, GroupingProductionLine | undefined>;
     readonly tableNames: Map<string, string>;
     readonly guestNames: Map<TableMate, string>;
+    readonly lineIds: Map<string, { all: readonly string[]; named: readonly string[] }>;
   };
 }
 
+/** Maps of zeros, one per key list, copied for each record: a copy is cheaper than a build. */
+const zeros = new Map<readonly string[], DurationMap>();
+
 function zeroDurations(keys: readonly string[]): DurationMap {
-  const map: DurationMap = {};
-  for (const key of keys) map[key] = 0;
-  return map;
+  let template = zeros.get(keys);
+  if (!template) {
+    template = {};
+    for (const key of keys) template[key] = 0;
+    zeros.set(keys, template);
+  }
+  return { ...template };
 }
 
 type Level = 'table' | 'round' | 'line' | 'statistics';
 
-const HISTORY_KEYS = [...STATE_KEYS, 'active_accepting', 'active_delivering'];
-const TABLE_DURATION_KEYS = [...STATE_KEYS, 'delay'];
-const TABLE_TIME_KEYS = [...STATE_KEYS, 'delay', 'active_delivering', 'active_accepting'];
-const LEVEL_TIME_KEYS = [...STATE_KEYS, 'active_delivering', 'active_accepting'];
+const HISTORY_KEYS = [...COUNTER_KEYS, 'active_accepting', 'active_delivering'];
+const TABLE_DURATION_KEYS = [...COUNTER_KEYS, 'delay'];
+const TABLE_TIME_KEYS = [...COUNTER_KEYS, 'delay', 'active_delivering', 'active_accepting'];
+const LEVEL_TIME_KEYS = [...COUNTER_KEYS, 'active_delivering', 'active_accepting'];
 
-function durationKeys(level: Level, profile: GroupingProfile): [durations: string[], times: string[]] {
+function durationKeys(
+  level: Level,
+  profile: GroupingProfile,
+): [durations: readonly string[], times: readonly string[]] {
   if (profile.historyDurations) return [HISTORY_KEYS, HISTORY_KEYS];
   if (level === 'table') return [TABLE_DURATION_KEYS, TABLE_TIME_KEYS];
-  if (level === 'statistics') return [STATE_KEYS, STATE_KEYS];
-  return [STATE_KEYS, LEVEL_TIME_KEYS];
+  if (level === 'statistics') return [COUNTER_KEYS, COUNTER_KEYS];
+  return [COUNTER_KEYS, LEVEL_TIME_KEYS];
 }
 
+/**
+ * The many records of a run start with empty id lists and zero durations that most of them never
+ * fill. Each reads its empty lists and zeros from one shared, never written prototype, and owns a
+ * list or a value from its first write on; a read sees what a record with every key written out
+ * would show.
+ */
+const NO_IDS: readonly number[] = Object.freeze([]);
+// Not frozen itself: an inherited read-only key would refuse the record's own list.
+const emptyLists: Readonly<Record<ListKey, readonly number[]>> = {
+  wantsToPay: NO_IDS,
+  paid: NO_IDS,
+  unpaid: NO_IDS,
+  selected: NO_IDS,
+  cancelled: NO_IDS,
+  ordered: NO_IDS,
+  accepted: NO_IDS,
+  producing: NO_IDS,
+  delivering: NO_IDS,
+  delivered: NO_IDS,
+};
+
 function emptyStateLists(): StateLists {
-  const lists: StateLists = {};
-  for (const key of STATE_LIST_KEYS) lists[key] = [];
-  return lists;
+  return Object.create(emptyLists) as StateLists;
+}
+
+/** A map of zeros for the keys, written on the record itself from its first change. */
+function zeroDurationsOnWrite(keys: readonly string[]): DurationMap {
+  let template = zeros.get(keys);
+  if (!template) {
+    template = {};
+    for (const key of keys) template[key] = 0;
+    zeros.set(keys, template);
+  }
+  return Object.create(template) as DurationMap;
 }
 
 /**
@@ -226,8 +341,8 @@ function withCounters<T extends object>(
   const [durations, times] = durationKeys(level, profile);
   target.orderIds = [];
   target.stateMap = emptyStateLists();
-  target.inStateDurations = zeroDurations(durations);
-  target.inStateTimeStamp = zeroDurations(times);
+  target.inStateDurations = zeroDurationsOnWrite(durations);
+  target.inStateTimeStamp = zeroDurationsOnWrite(times);
   target.unprocessed = false;
   target.orderCount = 0;
   target.unprinted = 0;
@@ -245,7 +360,7 @@ function withCounters<T extends object>(
 export function emptyStatistics(profile: GroupingProfile): Statistics {
   const [durations, times] = durationKeys('statistics', profile);
   return {
-    stateMap: zeroDurations(STATE_KEYS),
+    stateMap: zeroDurations(COUNTER_KEYS),
     inStateDurations: zeroDurations(durations),
     inStateTimeStamp: zeroDurations(times),
     unprinted: 0,
@@ -267,6 +382,21 @@ function menuItemOf(run: FilingRun, id: number | string): MenuItem {
     run.memo.menuItems.set(key, item);
   }
   return item;
+}
+
+/** The ids of an order's production lines as written (`all`) and without empty ones (`named`), split once per run. */
+function lineIdsOf(
+  run: Pick<FilingRun, 'memo'>,
+  ids: unknown,
+): { all: readonly string[]; named: readonly string[] } {
+  const text = String(ids ?? '');
+  let split = run.memo.lineIds.get(text);
+  if (!split) {
+    const all = text.split(',');
+    split = { all, named: all.filter((id) => id !== '') };
+    run.memo.lineIds.set(text, split);
+  }
+  return split;
 }
 
 function productionLineOf(run: FilingRun, id: string): GroupingProductionLine | undefined {
@@ -298,11 +428,10 @@ function guestNameOf(run: FilingRun, guest: TableMate): string {
   return name;
 }
 
-/** The payer of a guest: the guest its `payingMateId` names, or the guest itself for 0 or none. */
-export function payerOf(env: GroupingEnvironment, guest: TableMate): TableMate | undefined {
-  const payerId = guest.payingMateId;
-  if (payerId === undefined || payerId === null || payerId === '' || Number(payerId) === 0) return guest;
-  return env.getTableMate(payerId);
+/** The payer of a guest (see `payerIdOf`): the guest itself unless another loaded guest pays. */
+export function payerOf(env: GroupingEnvironment, guest: TableMate): TableMate {
+  const id = payerIdOf(guest, (named) => env.getTableMate(named));
+  return id === guest.id ? guest : (env.getTableMate(id) ?? guest);
 }
 
 function hasOpenState(guest: TableMate, state: string): boolean {
@@ -310,7 +439,8 @@ function hasOpenState(guest: TableMate, state: string): boolean {
 }
 
 function addToState(lists: StateLists, state: string, id: number, profile: GroupingProfile): void {
-  const list = (lists[state] ??= []);
+  let list = Object.hasOwn(lists, state) ? lists[state] : undefined;
+  if (!list) lists[state] = list = [];
   if (profile.stateIdsOnce && list.includes(id)) return;
   list.push(id);
 }
@@ -544,15 +674,11 @@ function earlier(current: number | undefined, time: number | undefined): number 
   return current === undefined || current === null || time < current ? time : current;
 }
 
-function getOrAdd<K, V>(map: Map<K, V>, key: K, make: () => V, found?: (value: V) => void): [V, boolean] {
-  const existing = map.get(key);
-  if (existing !== undefined) {
-    found?.(existing);
-    return [existing, false];
-  }
-  const value = make();
-  map.set(key, value);
-  return [value, true];
+/** The map of the records within a record, made when first asked for. */
+function within<P, V>(maps: Map<P, Map<string, V>>, parent: P): Map<string, V> {
+  let map = maps.get(parent);
+  if (!map) maps.set(parent, (map = new Map()));
+  return map;
 }
 
 // --- print counters ------------------------------------------------------------------------------
@@ -607,25 +733,18 @@ const unprocessedState = (state: string) => state === 'ordered' || state === 'ac
  * menu-item views. A failure here leaves what was counted so far; the caller logs it and goes on.
  */
 export function fileOrder(run: FilingRun, order: Order): void {
-  if (order.recordState === 'DELETED') return;
-  const state = effectiveState(order, run.selectedLines);
-  if (state === undefined || !run.states.includes(state) || !run.filter(order)) return;
-  const { profile, env, statistics } = run;
+  const queued = run.queues.entered.get(order);
+  if (!queued) return;
+  const { state } = queued;
+  const { profile, env, statistics, context } = run;
   const id = order.id;
-
-  // The production lines' queues count every order of the states, known guest or not.
-  const lineIds = String(order.defaultProductionLinesIds ?? '').split(',');
-  const queueing = state === 'accepted' || state === 'producing';
-  for (const lineId of lineIds) {
-    run.productionLineUsage[lineId] = (run.productionLineUsage[lineId] ?? 0) + (queueing ? 1 : 0);
-  }
+  const lines = lineIdsOf(run, order.defaultProductionLinesIds).named;
 
   const guest = env.getTableMate(order.forWhomId);
   if (!guest) return;
   run.count += 1;
   run.guestsWithoutOrders.delete(guestKey(guest.tableOccupationId, guest.tableNumber, guest, profile));
 
-  const lines = lineIds.filter((lineId) => lineId !== '');
   const fee = isFeeItem(run, order);
   const feeOut = fee && profile.feeItemOutOfStateLists;
   const onDeviceLines =
@@ -634,52 +753,51 @@ export function fileOrder(run: FilingRun, order: Order): void {
   const unitPrice = amount(order.price);
   const discount = amount(order.discount);
   const mateDiscount = amount(order.tableMateDiscount);
+  const parts = orderKeyParts(order, profile);
+  const modified = order.modificationTimeStamp;
 
   // Table group, round, line.
   const date = profile.datedTableGroups ? dateOf(run, order, menuItemOf(run, order.menuItem.id)) : undefined;
-  const tableKey = tableGroupKey(order, date, run.context);
-  const [group] = getOrAdd(
-    run.tables,
-    tableKey,
-    () => newTableGroup(run, order, date),
-    (found) => {
-      if (Number(order.orderSequenceNumber) < Number(found.orderSequenceNumber)) {
-        found.orderSequenceNumber = order.orderSequenceNumber!;
-      }
-    },
-  );
+  const tableKey = tableGroupKey(order, date, context);
+  let group = run.tables.get(tableKey);
+  if (!group) run.tables.set(tableKey, (group = newTableGroup(run, order, date)));
+  else if (Number(order.orderSequenceNumber) < Number(group.orderSequenceNumber)) {
+    group.orderSequenceNumber = order.orderSequenceNumber!;
+  }
   countProductionLines(group.productionLinesInvolved, lines, run);
 
-  const roundKey = within(tableKey, roundKeyOf(order));
-  const [round, newRoundMade] = getOrAdd(
-    run.rounds,
-    roundKey,
-    () => newRound(run, order),
-    (found) => (found.oldestOrder = earlier(found.oldestOrder, order.modificationTimeStamp)),
-  );
-  if (newRoundMade) group.orders.push(round);
+  const rounds = within(run.rounds, group);
+  const roundKey = roundKeyOf(order);
+  let round = rounds.get(roundKey);
+  if (!round) {
+    rounds.set(roundKey, (round = newRound(run, order)));
+    group.orders.push(round);
+  } else round.oldestOrder = earlier(round.oldestOrder, modified);
   if (!round.orderedByIds.includes(order.orderedById)) {
     round.orderedByIds.push(order.orderedById);
     group.orderedByIds.push(order.orderedById);
   }
   countProductionLines(round.productionLinesInvolved, lines, run);
 
-  const lineKey = within(roundKey, orderLineKey(order, run.context));
-  const [line, newLineMade] = getOrAdd(run.lines, lineKey, () => newLine(run, order, guest));
-  if (newLineMade) {
+  const roundLines = within(run.lines, round);
+  const lineKey = orderLineKey(order, parts, context);
+  let line = roundLines.get(lineKey);
+  if (!line) {
+    roundLines.set(lineKey, (line = newLine(run, order, guest)));
     round.orders.push(line);
     group.rows += 1;
     round.rows2 += 1;
   }
   line.maxOrderId = Math.max(line.maxOrderId, id);
-  for (const lineId of lines) line.productionLinesInvolved[`pl${lineId}`] = run.productionLineUsage[lineId];
+  lines.forEach((lineId, at) => (line.productionLinesInvolved[`pl${lineId}`] = queued.counts[at]));
 
   const levels = [group, round, line] as const;
   countPrints(run, order, state, lines, [statistics, ...levels]);
 
-  for (const level of levels) addDurations(level, order, state, run.now, profile);
+  const durations = measureDurations(order, state, run.now, profile);
+  for (const level of levels) applyDurations(level, durations, profile);
   if (!feeOut) statistics.stateMap[state] = (statistics.stateMap[state] ?? 0) + 1;
-  addDurations(statistics, order, state, run.now, profile);
+  applyDurations(statistics, durations, profile);
 
   if (state !== 'cancelled') {
     for (const level of levels) level.orderCount += 1;
@@ -724,18 +842,15 @@ export function fileOrder(run: FilingRun, order: Order): void {
 
   // Guest view, and who still pays.
   const customerKey = guestKey(order.tableOccupationId, order.tableNumber, guest, profile);
-  const [customer] = getOrAdd(
-    run.customers,
-    customerKey,
-    () => newCustomerGroup(run, order, guest),
-    (found) => (found.oldestOrder = earlier(found.oldestOrder, order.modificationTimeStamp)),
-  );
+  let customer = run.customers.get(customerKey);
+  if (!customer) run.customers.set(customerKey, (customer = newCustomerGroup(run, order, guest)));
+  else customer.oldestOrder = earlier(customer.oldestOrder, modified);
   if (state !== 'cancelled') {
     if (!order.paid) {
       customer.stateMap.unpaid += 1;
       statistics.stateMap.unpaid += 1;
       const payer = payerOf(env, guest);
-      if (payer && hasOpenState(payer, 'wantsToPay')) {
+      if (hasOpenState(payer, 'wantsToPay')) {
         for (const level of levels) addToState(level.stateMap, 'wantsToPay', id, profile);
         customer.stateMap.wantsToPay += 1;
       }
@@ -751,20 +866,19 @@ export function fileOrder(run: FilingRun, order: Order): void {
   const roundedToPay = Math.round(fullPrice - discount - mateDiscount);
   let timings = run.customerTimings.get(customer);
   if (!timings) run.customerTimings.set(customer, (timings = new Map()));
-  const timingPlace = String(timingPosition(order.timing));
-  const [customerTiming] = getOrAdd(timings, timingPlace, () => ({
-    timing: order.timing,
-    tableNumber: order.tableNumber,
-    unprocessed: false,
-    orders: [] as CustomerOrderLine[],
-  }));
-  const guestLine = guestLineKey(order, state, run.context);
-  const [customerLine, newCustomerLine] = getOrAdd(
-    run.customerLines,
-    within(within(customerKey, timingPlace), guestLine),
-    () => newGuestLine(run, order, guest, state, true),
-  );
-  if (newCustomerLine) customerTiming.orders.push(customerLine);
+  const timingPlace = timingPosition(order.timing);
+  let customerTiming = timings.get(timingPlace);
+  if (!customerTiming) {
+    customerTiming = { timing: order.timing, tableNumber: order.tableNumber, unprocessed: false, orders: [] };
+    timings.set(timingPlace, customerTiming);
+  }
+  const guestLine = guestLineKey(order, state, parts, context);
+  const customerLines = within(run.customerLines, customerTiming);
+  let customerLine = customerLines.get(guestLine);
+  if (!customerLine) {
+    customerLines.set(guestLine, (customerLine = newGuestLine(run, order, guest, state, true)));
+    customerTiming.orders.push(customerLine);
+  }
   customerLine.orders.push(order);
   customerLine.orderIds.push(id);
   customerLine.count += 1;
@@ -779,22 +893,20 @@ export function fileOrder(run: FilingRun, order: Order): void {
 
   // Timing view.
   const timingKey = timingGroupKey(order.tableOccupationId, order.tableNumber, order.timing);
-  const [timingGroup] = getOrAdd(run.timingGroups, timingKey, () => newTimingGroup(run, order));
-  const timingCustomerKey = within(
-    timingKey,
-    guestKey(order.tableOccupationId, order.tableNumber, guest, profile),
-  );
-  const [timingCustomer, newTimingCustomerMade] = getOrAdd(
-    run.timingCustomers,
-    timingCustomerKey,
-    () => newTimingCustomer(run, order, guest, state),
-    (found) => (found.oldestOrder = earlier(found.oldestOrder, order.modificationTimeStamp)),
-  );
-  if (newTimingCustomerMade) timingGroup.customers.push(timingCustomer);
-  const [timingLine, newTimingLine] = getOrAdd(run.timingLines, within(timingCustomerKey, guestLine), () =>
-    newGuestLine(run, order, guest, state, false),
-  );
-  if (newTimingLine) timingCustomer.orders.push(timingLine);
+  let timingGroup = run.timingGroups.get(timingKey);
+  if (!timingGroup) run.timingGroups.set(timingKey, (timingGroup = newTimingGroup(run, order)));
+  const timingCustomers = within(run.timingCustomers, timingGroup);
+  let timingCustomer = timingCustomers.get(customerKey);
+  if (!timingCustomer) {
+    timingCustomers.set(customerKey, (timingCustomer = newTimingCustomer(run, order, guest, state)));
+    timingGroup.customers.push(timingCustomer);
+  } else timingCustomer.oldestOrder = earlier(timingCustomer.oldestOrder, modified);
+  const timingLines = within(run.timingLines, timingCustomer);
+  let timingLine = timingLines.get(guestLine);
+  if (!timingLine) {
+    timingLines.set(guestLine, (timingLine = newGuestLine(run, order, guest, state, false)));
+    timingCustomer.orders.push(timingLine);
+  }
   timingLine.orders.push(order);
   timingLine.orderIds.push(id);
   timingLine.count += 1;
@@ -811,12 +923,11 @@ export function fileOrder(run: FilingRun, order: Order): void {
   if (unprocessedState(state)) timingGroup.unprocessed = timingCustomer.unprocessed = true;
 
   // Menu-item view.
-  const [menuItemGroup] = getOrAdd(
-    run.menuItems,
-    menuItemGroupKey(order, stillToPay, profile),
-    () => newMenuItemGroup(run, order, stillToPay),
-    (found) => (found.oldestOrder = earlier(found.oldestOrder, order.modificationTimeStamp)),
-  );
+  const menuItemKey = menuItemGroupKey(parts, stillToPay, profile);
+  let menuItemGroup = run.menuItems.get(menuItemKey);
+  if (!menuItemGroup) {
+    run.menuItems.set(menuItemKey, (menuItemGroup = newMenuItemGroup(run, order, stillToPay)));
+  } else menuItemGroup.oldestOrder = earlier(menuItemGroup.oldestOrder, modified);
   menuItemGroup.orders.push(order);
   menuItemGroup.price = stillToPay;
 }

@@ -12,7 +12,6 @@ import type {
   GroupedOrders,
   PayerGroup,
   ResultCache,
-  TableGroup,
 } from '../types/grouped-orders';
 import type { Order } from '../types/order';
 import type { OrderedSet } from 'js-sdsl';
@@ -26,6 +25,8 @@ import {
   compareRounds,
   compareTimings,
   guestKey,
+  mergeByTiming,
+  sortByTiming,
   numberKey,
   occupationKey,
   timingPosition,
@@ -48,7 +49,9 @@ import {
   fileOrder,
   mergeRounds,
   payerOf,
+  countQueues,
   type FilingRun,
+  type Queues,
 } from './order-filing';
 
 /**
@@ -97,98 +100,167 @@ const GROUP_LISTS = [
   'ordersByMenuItem',
 ] as const;
 
-function dropGroups(cache: ResultCache, keep: (occupation: string) => boolean): void {
+/** Keeps, in place of each list, the groups of the occupations `keep` accepts. */
+function dropGroups(cache: ResultCache, keep: (occupation: unknown) => boolean): void {
   for (const list of GROUP_LISTS) {
     const groups = cache[list] as { tableOccupation?: unknown }[];
-    (cache[list] as unknown[]) = groups.filter((group) => keep(occupationKey(group.tableOccupation)));
+    (cache[list] as unknown[]) = groups.filter((group) => keep(group.tableOccupation));
   }
 }
 
 /** The occupation part of a table-status key ("occupation-table..."). */
-const statusOccupation = (key: string) => occupationKey(key.slice(0, key.indexOf('-')));
+const statusOccupation = (key: string) => key.slice(0, key.indexOf('-'));
+
+/** Empties a cache in place, so that its next run groups every occupation. */
+export function clearResultCache(cache: ResultCache): void {
+  for (const list of GROUP_LISTS) (cache[list] as unknown[]) = [];
+  cache.orderlist = {};
+  cache.tableOccupations = {};
+  cache.tableStatus = {};
+  cache.productionLineUsage = {};
+  cache.statistics = {};
+  delete cache.count;
+  delete cache.states;
+  delete cache.productionLines;
+}
+
+/**
+ * Occupation keys of raw ids, each made once per run: a run asks for the key of the same few
+ * hundred occupations once per order and group.
+ */
+function occupationKeys(): (id: unknown) => string {
+  const keys = new Map<unknown, string>();
+  return (id) => {
+    let key = keys.get(id);
+    if (key === undefined) keys.set(id, (key = occupationKey(id)));
+    return key;
+  };
+}
 
 interface Chosen {
   orders: Order[];
-  incremental: boolean;
+  /** The cache this run brings up to date and answers, on the incremental path. */
+  cache: ResultCache | undefined;
+  /** The queues over every order, counted on the incremental path to find the groups they changed. */
+  queues?: Queues;
   /** The occupations this run groups. */
   toGroup: Set<string>;
+}
+
+/**
+ * The cache a run may use: the order model's over all states, or, for a filtered view outside the
+ * tables overview (which groups only the selected table), the view's own one.
+ */
+function cacheOf(
+  states: readonly string[],
+  filter: (order: Order) => unknown,
+  env: GroupingEnvironment,
+  profile: GroupingProfile,
+): ResultCache | undefined {
+  if (!profile.incremental) return undefined;
+  if (!env.isFiltered()) return env.resultCache();
+  if (env.tablesOverview()) return undefined;
+  return env.viewCache?.(states, filter);
 }
 
 /** Which orders this run groups; on the incremental path the cache is brought up to date for it. */
 function chooseOrders(
   orders: readonly Order[],
   states: readonly string[],
+  filter: (order: Order) => unknown,
   env: GroupingEnvironment,
   profile: GroupingProfile,
   now: number,
+  queuesOf: (orders: readonly Order[]) => Queues,
 ): Chosen {
-  const cache = profile.incremental ? env.resultCache() : undefined;
+  const oldest = profile.paidOrderDays === null ? -Infinity : now - profile.paidOrderDays * DAY_MS;
+  const kept = (order: Order) => !(order.paid && Number(order.created) < oldest);
+  const cache = cacheOf(states, filter, env, profile);
   const statesText = JSON.stringify(states);
-  const incremental =
-    !!cache && (cache.states === undefined || cache.states === statesText) && !env.isFiltered();
+  const incremental = !!cache && (cache.states === undefined || cache.states === statesText);
+  const keyOf = occupationKeys();
   const toGroup = new Set<string>();
+  let queues: Queues | undefined;
   if (incremental && cache) {
+    // The effective states depend on the device's production lines: another choice starts afresh.
+    const lines = env.stored('productionLineSelected');
+    if (cache.productionLines !== undefined && cache.productionLines !== lines) clearResultCache(cache);
+    cache.productionLines = lines;
     cache.states = statesText;
-    for (const entry of Object.values(cache.orderlist)) entry.found = false;
+    const orderlist = cache.orderlist;
+    for (const id in orderlist) orderlist[id].found = false;
 
-    const present = new Set<string>(orders.map((order) => occupationKey(order.tableOccupationId)));
+    const present = new Set<string>();
+    for (const order of orders) present.add(keyOf(order.tableOccupationId));
     const occupations = env.tableOccupations() ?? [];
-    for (const occupation of occupations) present.add(occupationKey(occupation.id));
-    dropGroups(cache, (occupation) => present.has(occupation));
+    for (const occupation of occupations) present.add(keyOf(occupation.id));
     for (const id of Object.keys(cache.tableOccupations)) {
-      if (!present.has(occupationKey(id))) delete cache.tableOccupations[id];
-    }
-    for (const key of Object.keys(cache.tableStatus)) {
-      if (!present.has(statusOccupation(key))) delete cache.tableStatus[key];
+      if (!present.has(keyOf(id))) delete cache.tableOccupations[id];
     }
 
     for (const occupation of occupations) {
       const stored = cache.tableOccupations[occupation.id];
       if (stored === undefined || stored !== occupation.modificationTimeStamp) {
         cache.tableOccupations[occupation.id] = occupation.modificationTimeStamp;
-        toGroup.add(occupationKey(occupation.id));
+        toGroup.add(keyOf(occupation.id));
       }
     }
 
+    // An order's place in its lines' queues shows on its line: a change before it in a queue
+    // changes its group too.
+    queues = queuesOf(filingOrder(orders.filter(kept), profile));
+    const places = env.queuePlacesShown?.() ?? true;
     for (const order of orders) {
-      const entry = cache.orderlist[order.id];
-      if (!entry || entry.timestamp !== order.modificationTimeStamp) {
-        cache.orderlist[order.id] = {
+      const entry = orderlist[order.id];
+      const queue = places ? queues.entered.get(order)?.counts.join(',') : undefined;
+      if (!entry || entry.timestamp !== order.modificationTimeStamp || entry.queue !== queue) {
+        orderlist[order.id] = {
           timestamp: order.modificationTimeStamp,
           found: true,
           tableOccupation: order.tableOccupationId,
+          queue,
         };
-        toGroup.add(occupationKey(order.tableOccupationId));
+        toGroup.add(keyOf(order.tableOccupationId));
       } else entry.found = true;
     }
-    for (const [id, entry] of Object.entries(cache.orderlist)) {
+    for (const id in orderlist) {
+      const entry = orderlist[id];
       if (entry.found) continue;
       // An order gone from the list (deleted, cancelled away) changes its occupation's groups.
-      toGroup.add(occupationKey(entry.tableOccupation));
-      delete cache.orderlist[id];
+      toGroup.add(keyOf(entry.tableOccupation));
+      delete orderlist[id];
     }
-    dropGroups(cache, (occupation) => !toGroup.has(occupation));
+    // A regrouped occupation's status is made anew: a course it no longer has leaves no entry.
+    for (const key of Object.keys(cache.tableStatus)) {
+      const occupation = keyOf(statusOccupation(key));
+      if (!present.has(occupation) || toGroup.has(occupation)) delete cache.tableStatus[key];
+    }
+    dropGroups(cache, (occupation) => {
+      const key = keyOf(occupation);
+      return present.has(key) && !toGroup.has(key);
+    });
   } else if (profile.selectedTableOnly && env.tablesOverview()) {
     const table = env.stored('tableNumberSelected');
     const occupation = env.stored('tableOccupationSelected');
     for (const order of orders) {
       if (numberKey(order.tableNumber) !== numberKey(table)) continue;
       if (occupation !== null && numberKey(order.tableOccupationId) !== numberKey(occupation)) continue;
-      toGroup.add(occupationKey(order.tableOccupationId));
+      toGroup.add(keyOf(order.tableOccupationId));
     }
   } else {
-    for (const order of orders) toGroup.add(occupationKey(order.tableOccupationId));
+    for (const order of orders) toGroup.add(keyOf(order.tableOccupationId));
   }
 
-  const oldest = profile.paidOrderDays === null ? -Infinity : now - profile.paidOrderDays * DAY_MS;
-  const chosen = orders.filter(
-    (order) =>
-      toGroup.has(occupationKey(order.tableOccupationId)) && !(order.paid && Number(order.created) < oldest),
-  );
-  return { orders: chosen, incremental, toGroup };
+  const chosen = orders.filter((order) => toGroup.has(keyOf(order.tableOccupationId)) && kept(order));
+  return { orders: chosen, cache: incremental ? cache : undefined, toGroup, queues };
 }
 
 const byId = (a: Order, b: Order) => a.id - b.id;
+
+/** The orders in the order the profile files them. */
+function filingOrder(orders: readonly Order[], profile: GroupingProfile): readonly Order[] {
+  return profile.fileInListOrder ? orders : sorted(orders, byId);
+}
 
 /** A stable sort into a new list. */
 function sorted<T>(list: Iterable<T>, compare: (a: T, b: T) => number): T[] {
@@ -235,9 +307,20 @@ export function groupOrders(
     },
   };
 
-  const chosen = chooseOrders(orders, states, env, profile, now);
+  const selectedLines = selected === null ? null : selected.split(',');
+  const memo: FilingRun['memo'] = {
+    menuItems: menuItems as FilingRun['memo']['menuItems'],
+    productionLines: new Map<string, GroupingProductionLine | undefined>(),
+    tableNames: new Map(),
+    guestNames: new Map(),
+    lineIds: new Map(),
+  };
+  const entering = { states, filter: filter ?? everyOrder, selectedLines, memo };
+  const queuesOf = (list: readonly Order[]) => countQueues(list, entering);
+  const chosen = chooseOrders(orders, states, filter ?? everyOrder, env, profile, now, queuesOf);
   env.busyStart('processing');
   try {
+    const filing = filingOrder(chosen.orders, profile);
     const run: FilingRun = {
       profile,
       env,
@@ -245,11 +328,11 @@ export function groupOrders(
       now,
       states,
       filter: filter ?? everyOrder,
-      selectedLines: selected === null ? null : selected.split(','),
+      selectedLines,
       feeItemId: deliveryFeature ? deliveryFeature.homedelivery_menuitem : undefined,
       count: 0,
       statistics: emptyStatistics(profile),
-      productionLineUsage: {},
+      queues: chosen.queues ?? queuesOf(filing),
       tables: new Map(),
       rounds: new Map(),
       lines: new Map(),
@@ -261,12 +344,7 @@ export function groupOrders(
       timingLines: new Map(),
       menuItems: new Map(),
       guestsWithoutOrders: new Map(),
-      memo: {
-        menuItems: menuItems as FilingRun['memo']['menuItems'],
-        productionLines: new Map<string, GroupingProductionLine | undefined>(),
-        tableNames: new Map(),
-        guestNames: new Map(),
-      },
+      memo,
     };
 
     for (const id of env.tableMates()) {
@@ -280,7 +358,6 @@ export function groupOrders(
       if (!run.guestsWithoutOrders.has(key)) run.guestsWithoutOrders.set(key, guest);
     }
 
-    const filing = profile.fileInListOrder ? chosen.orders : sorted(chosen.orders, byId);
     for (const order of filing) {
       try {
         fileOrder(run, order);
@@ -290,9 +367,8 @@ export function groupOrders(
     }
 
     // Table view: rounds merged in table-group order, then the table status.
-    const timingOrder = (a: TimingLike, b: TimingLike) => compareTimings(a, b, context);
     const currentUser = env.stored('id');
-    const tables = mergeRounds(sorted(run.tables.values(), timingOrder), profile, currentUser);
+    const tables = mergeRounds(sortByTiming(run.tables.values(), context), profile, currentUser);
     const tableStatus = {};
     computeTableStatus(tables, tableStatus, now);
 
@@ -326,7 +402,7 @@ export function groupOrders(
     // Payer view: who pays for whom, guests without orders as empty entries.
     const payers = new Map<string, PayerGroup>();
     const payerGroup = (guest: TableMate, tableNumber: unknown, tableOccupation: unknown) => {
-      const payer = payerOf(env, guest) ?? guest;
+      const payer = payerOf(env, guest);
       const key = guestKey(tableOccupation, tableNumber, payer, profile);
       let group = payers.get(key);
       if (!group) {
@@ -372,7 +448,7 @@ export function groupOrders(
     }
 
     // Timing view and menu-item view.
-    const timingGroups = sorted(run.timingGroups.values(), timingOrder);
+    const timingGroups = sortByTiming(run.timingGroups.values(), context);
     for (const group of timingGroups) {
       group.customers.sort(guestOrder);
       for (const customer of group.customers) {
@@ -391,22 +467,22 @@ export function groupOrders(
       ordersByMenuItem: menuItemGroups,
       count: run.count,
       statistics: run.statistics,
-      productionLineUsage: run.productionLineUsage,
+      productionLineUsage: run.queues.usage,
       tableStatus,
     };
-    if (!chosen.incremental) {
-      answer.tables = sorted(answer.tables, timingOrder);
+    const cache = chosen.cache;
+    if (!cache) {
+      answer.tables = sortByTiming(answer.tables, context);
       return answer;
     }
-    const cache = env.resultCache()!;
     cache.count = answer.count;
     cache.statistics = answer.statistics;
-    cache.tables = sorted([...cache.tables, ...answer.tables], timingOrder) as TableGroup[];
+    cache.tables = mergeByTiming(cache.tables, sortByTiming(answer.tables, context), context);
     cache.ordersByCustomer = [...cache.ordersByCustomer, ...answer.ordersByCustomer];
     cache.ordersByPayer = [...cache.ordersByPayer, ...answer.ordersByPayer];
     cache.ordersByTiming = [...cache.ordersByTiming, ...answer.ordersByTiming];
     cache.ordersByMenuItem = [...cache.ordersByMenuItem, ...answer.ordersByMenuItem];
-    Object.assign(cache.productionLineUsage, answer.productionLineUsage);
+    cache.productionLineUsage = answer.productionLineUsage;
     Object.assign(cache.tableStatus, answer.tableStatus);
     return cache as GroupedOrders;
   } finally {
@@ -424,6 +500,8 @@ export interface GroupingModel {
   tablesOverview?: boolean;
   resultCache?: ResultCache;
   isFiltered?: () => boolean;
+  viewCache?: GroupingEnvironment['viewCache'];
+  queuePlacesShown?: boolean;
   getTableOccupation?: (id?: unknown) => TableOccupation | undefined;
   getTable?: (number: unknown) => RestaurantTable | null | undefined;
 }
@@ -460,6 +538,8 @@ export const singlePageEnvironment: GroupingEnvironment = {
   isFiltered: () => model.isFiltered?.() ?? true,
   tablesOverview: () => !!model.tablesOverview,
   resultCache: () => model.resultCache,
+  viewCache: (states, filter) => model.viewCache?.(states, filter),
+  queuePlacesShown: () => model.queuePlacesShown ?? true,
   busyStart: (name) => ajaxCallStart(name),
   busyEnd: (name) => ajaxCallEnd(name),
   logFailure: (order, error) => page().console.error('Failed to group the order', order?.id, error),

@@ -6,11 +6,12 @@ import { dragFlags } from '../runtime/interaction/drag-flags';
 import { page } from '../runtime/core/environment';
 import { setHelpTour, type HelpTour } from '../runtime/startup/template-wait';
 import type { GroupedOrders, ResultCache } from '../types/grouped-orders';
+import { SHOWN_BY_DEFAULT, STATES_WITH_PAID, type OrderState } from '../types/order-state';
 import type { OccupationResult, Order, PrintStatus } from '../types/order';
 import type { RestaurantTable, TableLink, TableMate, TableOccupation } from '../types/table-occupation';
 import { setScreenPropsReceiver } from '../shell/page/screen-props';
 import { numberKey } from './grouping-comparators';
-import { _preProcessOrders, bindGroupingModel } from './order-grouping';
+import { _preProcessOrders, bindGroupingModel, clearResultCache } from './order-grouping';
 
 /**
  * The order model `orderListUtil`: one object for the whole application that every order screen
@@ -27,26 +28,43 @@ import { _preProcessOrders, bindGroupingModel } from './order-grouping';
  */
 
 /** The order states in the order that decides whether a change goes backwards. */
-export const states: readonly string[] = Object.freeze([
-  'cancelled',
-  'selected',
-  'ordered',
-  'accepted',
-  'producing',
-  'delivering',
-  'delivered',
-  'paid',
-]);
+export const states: readonly string[] = STATES_WITH_PAID;
 
-/** The state columns a screen shows until it sets its own. */
-const DEFAULT_STATES_SHOWN: readonly string[] = Object.freeze([
-  'cancelled',
-  'ordered',
-  'accepted',
-  'producing',
-  'delivering',
-  'delivered',
-]);
+/**
+ * The caches of the filtered views, per filter and list of states. A screen's start begins them
+ * anew; the all-states cache instead lives as long as the application.
+ */
+const viewCaches = new Map<unknown, Map<string, ResultCache>>();
+
+function viewCache(states: readonly string[], filter: unknown): ResultCache {
+  let byStates = viewCaches.get(filter);
+  if (!byStates) viewCaches.set(filter, (byStates = new Map()));
+  const key = JSON.stringify(states);
+  let cache = byStates.get(key);
+  if (!cache) byStates.set(key, (cache = emptyResultCache()));
+  return cache;
+}
+
+/**
+ * Makes the next grouping runs group every occupation again, for what changes without any order
+ * or occupation changing: time (durations, orders timed out of a view) and the menu.
+ */
+export function forgetGroupings(): void {
+  viewCaches.clear();
+  clearResultCache(orderListUtil.resultCache);
+}
+
+/**
+ * The orders per payer, built from the cache when first read after a merge: a merge costs no copy
+ * of every cached order, and a screen that never asks builds nothing.
+ */
+let paidBy: Record<string, Order[]> = {};
+let paidByBuilder: (() => Record<string, Order[]>) | null = null;
+
+/** The payer map is built anew by `build` when it is next read. */
+export function rebuildPaidByOnRead(build: () => Record<string, Order[]>): void {
+  paidByBuilder = build;
+}
 
 /** The grouping's incremental cache as it starts. */
 function emptyResultCache(): ResultCache {
@@ -102,14 +120,14 @@ export interface OrderModelMembers {
   prevState(): Promise<unknown>;
   changeStateByTableAndMenuItem(
     element: Element,
-    from: string,
-    to?: string | null,
+    from: OrderState,
+    to?: OrderState | null,
     timing?: string | null,
   ): Promise<unknown>;
   simpleChangeStateByTableAndMenuItem(
     element: Element,
-    from: string,
-    to?: string | null,
+    from: OrderState,
+    to?: OrderState | null,
     timing?: string | null,
   ): Promise<unknown>;
   selectNextUnprocessedOrder(flag?: unknown): void;
@@ -295,6 +313,8 @@ export interface OrderListUtil extends OrderModelMembers {
   tablesOverview: boolean;
   resultCache: ResultCache;
   showCloseButton: boolean;
+  /** The screen draws order lines' places in their production lines' queues (unless false). */
+  queuePlacesShown?: boolean;
 
   // Set by screens.
   ordersCache?: Order[];
@@ -414,8 +434,19 @@ const template: OrderListUtil = {
   allOrders: {},
   detailsMode: false,
   showAllMode: false,
-  statesShown: DEFAULT_STATES_SHOWN,
-  ordersPaidByMap: {},
+  statesShown: SHOWN_BY_DEFAULT,
+  get ordersPaidByMap() {
+    if (paidByBuilder) {
+      const build = paidByBuilder;
+      paidByBuilder = null;
+      paidBy = build();
+    }
+    return paidBy;
+  },
+  set ordersPaidByMap(map: Record<string, Order[]>) {
+    paidByBuilder = null;
+    paidBy = map;
+  },
   get dragged() {
     return dragFlags.dragged;
   },
@@ -539,6 +570,9 @@ export const orderListUtil: OrderListUtil = Object.defineProperties(
  */
 export function resetOrderListUtil(): void {
   const props = orderListUtil.props;
+  viewCaches.clear();
+  paidBy = {};
+  paidByBuilder = null;
   for (const name of Object.keys(orderListUtil)) delete (orderListUtil as Record<string, unknown>)[name];
   Object.defineProperties(orderListUtil, Object.getOwnPropertyDescriptors(template));
   if (props !== undefined) orderListUtil.props = props;
@@ -604,7 +638,11 @@ bindGroupingModel({
   get resultCache() {
     return orderListUtil.resultCache;
   },
+  get queuePlacesShown() {
+    return orderListUtil.queuePlacesShown !== false;
+  },
   isFiltered: () => orderListUtil.isFiltered(),
+  viewCache,
   getTableOccupation: (id) => orderListUtil.getTableOccupation(id),
   getTable: (number) => orderListUtil.getTable(number),
 });

@@ -4,7 +4,6 @@ import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { escapeHtml } from '../runtime/text/markup';
 import { renderTemplate } from '../runtime/text/templates';
-import { replaceContent } from '../runtime/interaction/content-merge';
 import { platform } from '../admin/request';
 import type { TableGroup } from '../types/grouped-orders';
 import { bindBadgeDragging } from './order-badge-drag';
@@ -311,12 +310,115 @@ export function rowParameters(): Record<string, unknown> {
   };
 }
 
-/** Parses drawn rows into a fresh body; the detail rows of placeholders stay inert in their `<template>`. */
-function freshBody(markup: string): HTMLElement {
+/**
+ * What the rows of a group were drawn from and the first of its rows on screen. A group's rows run
+ * from its first row up to the first row of the next drawn group, so the detail rows a line opens
+ * (moved in from its placeholder) stay with their group.
+ */
+interface DrawnGroup {
+  group: TableGroup;
+  markup: string;
+  first: ChildNode;
+}
+
+interface DrawnTable {
+  /** What every group's rows depend on besides the group itself. */
+  context: string;
+  /** The text table the rows were drawn with. */
+  texts: unknown;
+  groups: Map<string, DrawnGroup>;
+}
+
+const drawnTables = new WeakMap<Element, DrawnTable>();
+
+/** A group's key on screen: its rows' id, made unique among the groups drawn together. */
+function groupKey(group: TableGroup, taken: Set<string>): string {
+  const id = `${String(group.tableOccupation)}-${String(group.tableNumber)}-${String(group.timing)}-${String(group.orderSequenceNumber)}`;
+  let key = id;
+  for (let n = 2; taken.has(key); n++) key = `${id}~${n}`;
+  taken.add(key);
+  return key;
+}
+
+/**
+ * Parses the rows of several groups at once; each group's rows come back as its own list, the
+ * blank text between rows left out. The detail rows of placeholders stay inert in their `<template>`.
+ */
+function parseGroups(markups: readonly string[]): ChildNode[][] {
+  if (markups.length === 0) return [];
   const document = doc()!;
   const table = document.createElement('table');
-  table.innerHTML = `<tbody>${markup}</tbody>`;
-  return table.tBodies[0];
+  table.innerHTML = `<tbody>${markups.map((markup, at) => `<!--${at}-->${markup}`).join('')}</tbody>`;
+  const rows: ChildNode[][] = [];
+  for (const node of [...table.tBodies[0].childNodes]) {
+    if (node.nodeType === Node.COMMENT_NODE && /^\d+$/.test(node.nodeValue ?? '')) rows.push([]);
+    else if (node.nodeType !== Node.TEXT_NODE || (node.nodeValue ?? '').trim() !== '')
+      rows.at(-1)?.push(node);
+  }
+  return rows;
+}
+
+/** The nodes of each drawn group on screen, and the nodes that belong to none. */
+function rowsOnScreen(
+  body: Element,
+  drawn: DrawnTable | undefined,
+): { rows: Map<DrawnGroup, ChildNode[]>; loose: ChildNode[] } {
+  const firsts = new Map<Node, DrawnGroup>();
+  for (const entry of drawn?.groups.values() ?? [])
+    if (entry.first.parentNode === body) firsts.set(entry.first, entry);
+  const rows = new Map<DrawnGroup, ChildNode[]>();
+  const loose: ChildNode[] = [];
+  let current: ChildNode[] = loose;
+  for (let node = body.firstChild; node; node = node.nextSibling) {
+    const entry = firsts.get(node);
+    if (entry) rows.set(entry, (current = []));
+    current.push(node);
+  }
+  return { rows, loose };
+}
+
+/**
+ * Puts the drawn groups' rows on screen in their order: the rows of a group drawn as it was stay
+ * the very nodes they were (with their selection and opened details), a changed group's rows are
+ * replaced, and a table drawn as it was touches no node at all.
+ */
+function mergeGroups(
+  body: HTMLElement,
+  drawn: readonly { key: string; group: TableGroup; markup: string }[],
+  context: string,
+  texts: unknown,
+): void {
+  const before = drawnTables.get(body);
+  const sameContext = before?.context === context && before.texts === texts;
+  const { rows, loose } = rowsOnScreen(body, before);
+  const kept = new Set<DrawnGroup>();
+  const entries: { entry?: DrawnGroup; key: string; group: TableGroup; markup: string }[] = drawn.map(
+    (item) => {
+      const previous = before?.groups.get(item.key);
+      const reusable = previous && sameContext && rows.has(previous) && previous.markup === item.markup;
+      if (!reusable) return item;
+      kept.add(previous);
+      previous.group = item.group;
+      return { ...item, entry: previous };
+    },
+  );
+  for (const node of loose) node.remove();
+  for (const [entry, nodes] of rows) if (!kept.has(entry)) for (const node of nodes) node.remove();
+
+  const fresh = parseGroups(entries.filter((item) => !item.entry).map((item) => item.markup));
+  const groups = new Map<string, DrawnGroup>();
+  let cursor: ChildNode | null = body.firstChild;
+  let next = 0;
+  for (const item of entries) {
+    const nodes = item.entry ? rows.get(item.entry)! : fresh[next++];
+    if (nodes.length === 0) continue;
+    for (const node of nodes) {
+      if (node === cursor) cursor = cursor.nextSibling;
+      else body.insertBefore(node, cursor);
+    }
+    groups.set(item.key, item.entry ?? { group: item.group, markup: item.markup, first: nodes[0] });
+  }
+  drawnTables.set(body, { context, texts, groups });
 }
 
 function tableVisible(): boolean {
@@ -377,14 +479,31 @@ export function updateOrderList(force?: boolean, created?: boolean): void {
   const occupation = model.getTableOccupation();
   let payer = occupation?.tableMates?.[0] as { discount?: number; discountComment?: string } | undefined;
   let total = 0;
-  let drawn = 0;
-  const parts: string[] = [];
+  let drawnCount = 0;
   const params = rowParameters();
+  const alltakeaway = !!(occupation as { takeaway?: boolean } | undefined)?.takeaway;
+  const context = JSON.stringify([
+    model.ordersTemplate,
+    model.statesShown,
+    model.showTableNumber,
+    model.kioskMode,
+    model.tablesOverview,
+    params.selectedLines,
+    params.selectNewOrders,
+    !!model.orderAnother,
+    alltakeaway,
+  ]);
+  const previous = drawnTables.get(shown);
+  const texts = (params as { admin_local?: unknown }).admin_local;
+  const sameContext = previous?.context === context && previous.texts === texts;
+  const taken = new Set<string>();
+  const drawn: { key: string; group: TableGroup; markup: string }[] = [];
   for (const group of (grouping as { tables?: TableGroup[] }).tables ?? []) {
     if (model.show && !model.show(group)) continue;
-    drawn++;
+    drawnCount++;
     total += Number(group.discountedPrice) || 0;
-    const firstOrder = group.orders?.[0]?.orders?.[0]?.orders?.[0];
+    const firstOrder = model.kioskMode ? group.orders?.[0]?.orders?.[0]?.orders?.[0] : undefined;
+    // Only the kiosk's title shows the payer.
     if (firstOrder)
       payer =
         ((model.getTableOccupation(group.tableOccupation)?.tableMates ?? []).find(
@@ -395,30 +514,40 @@ export function updateOrderList(force?: boolean, created?: boolean): void {
       .map(Number)
       .filter(Number.isFinite);
     model.currentOrderSequenceNumber = Math.max(model.currentOrderSequenceNumber, ...rounds, 0);
-    parts.push(
-      renderTemplate(model.ordersTemplate, {
-        ...group,
-        showTableNumber: model.showTableNumber,
-        ...params,
-        orderAnother: model.orderAnother,
-        alltakeaway: !!(occupation as { takeaway?: boolean } | undefined)?.takeaway,
-      }),
-    );
+    const key = groupKey(group, taken);
+    // A group the grouping kept as it was is drawn as it was: only the changed occupations' groups
+    // are new records.
+    const same = sameContext ? previous.groups.get(key) : undefined;
+    const markup =
+      same && same.group === group
+        ? same.markup
+        : renderTemplate(model.ordersTemplate, {
+            ...group,
+            showTableNumber: model.showTableNumber,
+            ...params,
+            orderAnother: model.orderAnother,
+            alltakeaway,
+          });
+    drawn.push({ key, group, markup });
   }
-  const title = document?.querySelector('#orders-tab-title, a[href="#orders"]');
+  // Looked up by id first: a selector list is matched against every element of a long table.
+  const title = document?.getElementById('orders-tab-title') ?? document?.querySelector('a[href="#orders"]');
   if (title) {
-    if (model.kioskMode)
-      title.innerHTML = kioskTitle(total, payer, occupation ? occupation.seqnr : undefined);
-    else
-      title.textContent = String(
-        (model.props?.admin_local as Record<string, unknown> | undefined)?.orders ?? '',
-      );
+    if (model.kioskMode) {
+      const markup = kioskTitle(total, payer, occupation ? occupation.seqnr : undefined);
+      if (title.innerHTML !== markup) title.innerHTML = markup;
+    } else {
+      const text = String((model.props?.admin_local as Record<string, unknown> | undefined)?.orders ?? '');
+      if (title.textContent !== text) title.textContent = text;
+    }
   }
-  for (const mark of document?.querySelectorAll<HTMLElement>('#editTable .tableNumber.big') ?? []) {
-    mark.classList.toggle('hidden', drawn > 0);
+  for (const mark of document
+    ?.getElementById('editTable')
+    ?.querySelectorAll<HTMLElement>('.tableNumber.big') ?? []) {
+    mark.classList.toggle('hidden', drawnCount > 0);
   }
-  replaceContent(shown, freshBody(parts.join('')));
-  shown.classList.remove('outdated');
+  mergeGroups(shown, drawn, context, texts);
+  if (shown.classList.contains('outdated')) shown.classList.remove('outdated');
 }
 
 // --- binding -----------------------------------------------------------------------------------------

@@ -217,6 +217,50 @@ describe('updateOrders: the merge', () => {
     expect(copies[0]).toMatchObject({ addition: true, discountComment: ': Happy hour \r\n' });
     expect(orderListUtil.ordersCache[0].discountComment).toBe('3,100');
   });
+  it('files the orders of guests who pay for themselves (payer 0) under each guest, never under one shared payer', async () => {
+    const selfPaying = (id: number, occupationId: number, payingMateId: number | string | null) => ({
+      id,
+      active: true,
+      tableId: occupationId,
+      tableOccupationId: occupationId,
+      tableNumber: 5,
+      payingMateId,
+      seqNr: 1,
+    });
+    orderListUtil.tableOccupations = [
+      { ...occupation(), tableMates: [selfPaying(1, 12, 0), selfPaying(2, 12, 1)] },
+      {
+        id: 13,
+        active: true,
+        modificationTimeStamp: 1,
+        restaurantTables: [{ id: 13, active: true, restaurantTable: { number: 6 }, tableMateCount: 2 }],
+        tableMates: [selfPaying(3, 13, ''), selfPaying(4, 13, 99)],
+      },
+    ];
+    await orderListUtil.updateTableMates();
+    orderListUtil.ordersCache = [1, 2, 3, 4].map((guest) =>
+      order(guest, { forWhomId: guest, tableOccupationId: guest < 3 ? 12 : 13 }),
+    );
+    void orderListUtil.updateOrders([]);
+    const paidBy = (payer: number) => orderListUtil.getOrdersPaidBy(payer).map((o) => o.id);
+    expect([paidBy(1), paidBy(3), paidBy(4), paidBy(0)]).toEqual([[1, 2], [3], [4], []]);
+  });
+
+  it('copies no order on a merge: the payer lists are made when first read, from the cache as it then is', () => {
+    orderListUtil.ordersCache = [order(1), order(2, { forWhomId: 2 })];
+    const clone = vi.spyOn(globalThis, 'structuredClone');
+    void orderListUtil.updateOrders([order(3, { forWhomId: 2 })]);
+    void orderListUtil.updateOrders([order(1, { state: 'accepted' })]);
+    expect(clone).not.toHaveBeenCalled();
+    expect(orderListUtil.getOrdersPaidBy(1).map((o) => [o.id, o.state])).toEqual([
+      [1, 'accepted'],
+      [2, 'ordered'],
+      [3, 'ordered'],
+    ]);
+    // Read again without a merge in between: the same lists.
+    expect(orderListUtil.getOrdersPaidBy(1)).toBe(orderListUtil.getOrdersPaidBy(1));
+    clone.mockRestore();
+  });
 });
 
 describe('updateOrders: regrouping and drawing', () => {

@@ -1,4 +1,5 @@
 import { deletedMenuItems, getDiscount, getMenuItem, getTableMate } from '../admin/admin';
+import { payerIdOf } from '../admin/occupations';
 import { getMenuItemsByIds } from '../admin/menu-cache';
 import { sameValue } from '../admin/values';
 import { translate } from '../langs/translate';
@@ -10,7 +11,7 @@ import { currentStatus } from '../runtime/session/status-view';
 import type { TableGroup } from '../types/grouped-orders';
 import type { Order } from '../types/order';
 import { playNewAcceptedOrderSound } from './bell';
-import { groupAllOrders, orderListUtil, type Grouping } from './order-list-util';
+import { groupAllOrders, orderListUtil, rebuildPaidByOnRead, type Grouping } from './order-list-util';
 import { publishOrders } from './order-store';
 import { getQuantity } from './order-texts';
 
@@ -196,6 +197,19 @@ function rememberedRow(): RememberedRow {
   };
 }
 
+/** The selected row is still on screen, and it is the remembered one. */
+function selectionKept(row: RememberedRow): boolean {
+  const selected = orderListUtil.selected as Element | undefined;
+  return (
+    !!selected &&
+    typeof selected === 'object' &&
+    (selected as Node).isConnected === true &&
+    row.rowId !== null &&
+    selected.id === row.rowId &&
+    (row.kind !== 'detailrow' || selected.getAttribute('orderid') === row.orderId)
+  );
+}
+
 /** Opens the remembered row's details again and, for a detail row, selects its open detail row. */
 function reopenDetails(row: RememberedRow): void {
   const model = orderListUtil;
@@ -229,6 +243,7 @@ function regroupAndDraw(): void {
 
   const view = viewOf();
   numberRounds(view);
+  const { detailsMode, showAllMode } = model;
   model.detailsMode = false;
   model.showAllMode = false;
 
@@ -242,8 +257,15 @@ function regroupAndDraw(): void {
   }
 
   const row = rememberedRow();
-  model.setSelected(row.rowId, row.kind ?? undefined, row.orderId);
-  reopenDetails(row);
+  if (selectionKept(row)) {
+    // The selected row's group was drawn as it was: its row, classes and opened details are the
+    // same nodes, so there is nothing to restore.
+    model.detailsMode = detailsMode;
+    model.showAllMode = showAllMode;
+  } else {
+    model.setSelected(row.rowId, row.kind ?? undefined, row.orderId);
+    reopenDetails(row);
+  }
   showPrintAll(unprinted);
   model.updateOrdersDone?.();
   model.updateHooks();
@@ -409,9 +431,14 @@ function discountText(comment: string | undefined): string {
 /**
  * Rebuilds `ordersPaidByMap` from the cache: under "pm_" and the paying guest's id, a copy of
  * every order that guest pays (orders still "selected" aside), with its quantity text and its
- * discounts written out. A failing order is logged and left out; the others go on.
+ * discounts written out. A failing order is logged and left out; the others go on. The map is
+ * built when it is next read, from the cache as it then stands.
  */
 export function updatePayingMates(): void {
+  rebuildPaidByOnRead(payingMates);
+}
+
+function payingMates(): Record<string, Order[]> {
   const model = orderListUtil;
   const map: Record<string, Order[]> = {};
   for (const order of model.ordersCache ?? []) {
@@ -423,10 +450,10 @@ export function updatePayingMates(): void {
       copy.quantityLabel = getQuantity(order);
       copy.addition = true;
       copy.discountComment = discountText(order.discountComment);
-      (map[`pm_${String(guest.payingMateId)}`] ??= []).push(copy);
+      (map[`pm_${String(payerIdOf(guest))}`] ??= []).push(copy);
     } catch (error) {
       page().console.error(error, (error as Error)?.stack);
     }
   }
-  model.ordersPaidByMap = map;
+  return map;
 }

@@ -1,5 +1,5 @@
 import { AdminFailure } from '../admin/admin-failure';
-import { getTableMate } from '../admin/occupations';
+import { getTableMate, payerIdOf } from '../admin/occupations';
 import { getOrder, processchangeStateByTableAndMenuItem } from '../admin/orders';
 import { isAdmin } from '../admin/roles-features';
 import { getSetting } from '../runtime/session/settings-access';
@@ -10,6 +10,7 @@ import { messageDialog } from '../runtime/interaction/dialogs';
 import { select } from '../runtime/interaction/selection';
 import { guestText, staffText } from '../runtime/text/texts';
 import type { OccupationResult, Order } from '../types/order';
+import { isOrderState, type OrderState } from '../types/order-state';
 import { tableLayout } from './table-layout-slot';
 import { installOrderModelMembers, orderListUtil, states } from './order-list-util';
 
@@ -41,16 +42,15 @@ function ordersOf(element: Badge): Order[] {
 
 const position = (state: string | null | undefined) => states.indexOf(String(state));
 
+/** The order's payer (the guest itself when it pays for itself) has asked for the bill. */
 function payerWantsToPay(order: Order): boolean {
   const guest = getTableMate(order.forWhomId);
-  const payerId = guest?.payingMateId;
-  if (!payerId || Number(payerId) === 0) return false;
-  const payer = getTableMate(payerId);
-  return orderListUtil.mateInState(payer, 'wantsToPay');
+  if (!guest) return false;
+  return orderListUtil.mateInState(getTableMate(payerIdOf(guest)), 'wantsToPay');
 }
 
 /** The guarded move's refusals: a payment it would disturb. */
-export function refused(orders: readonly Order[], from: string, to: string): boolean {
+export function refused(orders: readonly Order[], from: OrderState, to: OrderState): boolean {
   const backwards = position(from) > position(to);
   return orders.some((order) => {
     const paidFirmly = !!order.paid && !order.paymentRevertable;
@@ -151,7 +151,7 @@ function orderIdsOf(element: Badge): string[] {
  * After a failed write: reads the badge's orders again when the outcome is unknown and shows them
  * as the server holds them; otherwise only redraws. True when the orders are in the target state.
  */
-function afterFailedChange(failure: unknown, element: Badge, to: string): Promise<boolean> {
+function afterFailedChange(failure: unknown, element: Badge, to: OrderState): Promise<boolean> {
   if (!outcomeUnknown(failure)) return orderListUtil.updateOrders([]).then(() => false);
   // The check answers the user, not the transport's error modal.
   auth.ajaxError = false;
@@ -173,7 +173,7 @@ function afterFailedChange(failure: unknown, element: Badge, to: string): Promis
   );
 }
 
-const movesOn = (from: string, to: string) =>
+const movesOn = (from: OrderState, to: OrderState) =>
   (from === 'producing' || from === 'accepted') && ['delivering', 'delivered', 'cancelled'].includes(to);
 
 /**
@@ -182,8 +182,8 @@ const movesOn = (from: string, to: string) =>
  */
 export function changeStateByTableAndMenuItem(
   element: Badge,
-  from: string,
-  to: string | null | undefined,
+  from: OrderState,
+  to: OrderState | null | undefined,
   timing?: string | null,
 ): Promise<boolean> {
   if (!to) return Promise.resolve(false);
@@ -210,8 +210,8 @@ export function changeStateByTableAndMenuItem(
 /** The boards' move: fewer guards, no answer to wait for. */
 export function simpleChangeStateByTableAndMenuItem(
   element: Badge,
-  from: string,
-  to: string | null | undefined,
+  from: OrderState,
+  to: OrderState | null | undefined,
   timing?: string | null,
 ): Promise<void> {
   const simple = element.closest?.('.simpleOrderMain') as HTMLElement | null;
@@ -261,11 +261,11 @@ function moveBy(step: 1 | -1): Promise<boolean> {
   const badges = selection?.querySelectorAll?.('.order.orderTableItem') ?? [];
   if (badges.length !== 1) return Promise.resolve(false);
   const badge = badges[0];
-  const from = String(badge.getAttribute('state'));
+  const from = badge.getAttribute('state');
   const shown = orderListUtil.statesShown;
-  const at = shown.indexOf(from);
+  const at = from === null ? -1 : shown.indexOf(from);
   const to = at < 0 ? undefined : shown[at + step];
-  if (!to) return Promise.resolve(false);
+  if (!isOrderState(from) || !isOrderState(to)) return Promise.resolve(false);
   return changeStateByTableAndMenuItem(badge, from, to, badge.getAttribute('timing'));
 }
 

@@ -1,4 +1,5 @@
 import type { TableGroup, TableStatus, TableStatusEntry } from '../types/grouped-orders';
+import { IN_PRODUCTION } from '../types/order-state';
 import { timingPosition } from './grouping-comparators';
 
 /**
@@ -10,7 +11,7 @@ import { timingPosition } from './grouping-comparators';
  */
 
 const finished = (group: TableGroup) =>
-  ['accepted', 'producing', 'delivering'].every((state) => (group.stateMap[state] ?? []).length === 0);
+  IN_PRODUCTION.every((state) => (group.stateMap[state] ?? []).length === 0);
 
 const tableKey = (group: TableGroup) => `${String(group.tableOccupation)}-${String(group.tableNumber)}`;
 

@@ -168,7 +168,7 @@ describe('the station pieces', () => {
     const other = key(65);
     model.keyDownHandler!(other);
     expect([calls, other.defaultPrevented]).toEqual([['nextState'], false]);
-    expect(model.isFiltered!()).toBe(true);
+    expect('isFiltered' in model).toBe(false);
   });
 
   it('freezes the order table’s head once per drawn table and builds it anew after a resize', () => {

@@ -354,6 +354,8 @@ export interface CachedOrder {
   /** Seen in the current run. */
   found: boolean;
   tableOccupation: number | string | undefined;
+  /** Its lines' queue counts when last grouped, none when it entered no queue. */
+  queue?: string;
 }
 
 /**
@@ -367,6 +369,8 @@ export interface ResultCache extends Omit<GroupedOrders, 'count' | 'statistics'>
   tableOccupations: Record<string, number | undefined>;
   /** The state list of the cached runs as JSON text; none before the first incremental run. */
   states?: string;
+  /** The device's production-line choice of the cached runs; none before the first incremental run. */
+  productionLines?: string | null;
   count?: number;
   /** Empty until the first incremental run. */
   statistics: Statistics | Record<string, never>;

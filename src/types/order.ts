@@ -1,3 +1,4 @@
+import type { OrderState } from './order-state';
 import type { TableOccupation } from './table-occupation';
 
 /**
@@ -10,13 +11,6 @@ import type { TableOccupation } from './table-occupation';
 
 export type OrderKind = 'DrinkOrder' | 'MealOrder';
 export type RecordState = 'ACTIVE' | 'DELETED';
-
-/**
- * The order states. "selected" is an order chosen at the table and not yet sent on; "paid" is a
- * pseudo state that lists use for paid orders.
- */
-export type OrderState =
-  'selected' | 'ordered' | 'accepted' | 'producing' | 'delivering' | 'delivered' | 'cancelled';
 
 /** The courses, in serving order; "inherit" shows as "asap". */
 export type Timing = 'asap' | 'appetizer' | 'maincourse' | 'desert' | 'last';

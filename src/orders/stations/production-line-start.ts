@@ -21,8 +21,9 @@ import type { PushFilter, PushMessage } from '../../types/push';
 import { playNewAcceptedOrderSound } from '../bell';
 import { getTableName } from '../occupation-merge';
 import { include, selectedLines } from '../order-list-view';
-import { orderListUtil } from '../order-list-util';
+import { forgetGroupings, orderListUtil } from '../order-list-util';
 import { simpleChangeStateByTableAndMenuItem } from '../state-changes';
+import { isOrderState } from '../../types/order-state';
 import {
   stationLoader,
   recoverFromEventSourceError,
@@ -236,6 +237,7 @@ export function boardPush(message: PushMessage): void {
   } else if (text === 'menu changed') {
     void getActiveMenuItems().then((tree) => {
       adminFields.categories = tree as never;
+      forgetGroupings();
       return orderListUtil.updateOrders([]);
     }, noop);
   } else if (text === 'table unlocked') {
@@ -271,12 +273,13 @@ function drawToggles(area: HTMLElement | null, lines: unknown): void {
 
 /** The change a target button stands for, from the card's state with the group's course. */
 function changeByButton(button: Element): void {
-  const state = button.getAttribute('state') ?? '';
+  const state = button.getAttribute('state');
   const target = button.getAttribute('target');
+  if (!isOrderState(state)) return;
   void simpleChangeStateByTableAndMenuItem(
     button as never,
     state,
-    target,
+    isOrderState(target) ? target : null,
     button.getAttribute('timing'),
   ).catch(noop);
 }
@@ -315,8 +318,11 @@ export function startProductionLine(
     isDuplicateClickEvent,
     avoidMultipleClick,
     toggleProductionLineSelected,
-    simpleChangeStateByTableAndMenuItem: (element: Element, from: string, to: string, timing?: string) =>
-      void simpleChangeStateByTableAndMenuItem(element as never, from, to, timing).catch(noop),
+    simpleChangeStateByTableAndMenuItem: (element: Element, from: unknown, to: unknown, timing?: string) => {
+      if (!isOrderState(from)) return;
+      const target = isOrderState(to) ? to : null;
+      void simpleChangeStateByTableAndMenuItem(element as never, from, target, timing).catch(noop);
+    },
     getTableName,
     getTableOccupation: (id: unknown) => model.getTableOccupation(id),
     isTakeawayTable: (number: unknown) => model.isTakeawayTable(number),

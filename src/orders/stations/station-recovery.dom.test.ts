@@ -65,8 +65,13 @@ function answer(request: AdminRequest): unknown {
   if (at.includes('changeOrderState') && changeFault) {
     const query = new URLSearchParams(at.split('?')[1]);
     const ids = String(query.get('orderIds')).split(',').map(Number);
+    // A change the server made stamps the order anew, as the server does.
     if (changeFault.made)
-      for (const entry of serverOrders) if (ids.includes(entry.id)) entry.state = String(query.get('state'));
+      for (const entry of serverOrders)
+        if (ids.includes(entry.id)) {
+          entry.state = String(query.get('state')) as typeof entry.state;
+          entry.modificationTimeStamp = Number(entry.modificationTimeStamp ?? 0) + 1000;
+        }
     return changeFault.failure;
   }
   if (at.includes('getTableOccupations')) return serverOccupations.map((entry) => structuredClone(entry));

@@ -9,11 +9,17 @@ import { useAdminTransport, type AdminRequest } from '../../admin/request';
 import { deviceStore, memoryStorage, useDeviceStorage } from '../../runtime/core/device-store';
 import { startpoll } from '../../runtime/push/push-channel';
 import type { Order } from '../../types/order';
+import type { OrderState } from '../../types/order-state';
 import type { PushMessage } from '../../types/push';
 import { orderListUtil, setScreenProps } from '../order-list-util';
 import { _kioskTitle } from '../order-list-view';
 import { refused } from '../state-changes';
-import { deliveredTimeout, startListStation, type StartedStation } from './station-start';
+import {
+  deliveredTimeout,
+  startListStation,
+  type ListStation as ListStationKind,
+  type StartedStation,
+} from './station-start';
 import { installStationModules, loadAnswer, loadTemplates, NOW, orderMaker, USER } from './station.fixture';
 
 vi.mock('../../runtime/session/status-view', () => import('../../../tests/support/status-view'));
@@ -351,6 +357,120 @@ describe('the order table', () => {
   });
 });
 
+describe('redrawing by difference', () => {
+  // Table 4 (occupation 31) with one drink, table 5 (occupation 32) with a line of two alike drinks
+  // and one more: the line has detail rows to open.
+  const twoTables = () => [
+    order(1, 1, 'ordered'),
+    order(2, 2, 'accepted', { tableOccupationId: 32, tableNumber: 5, forWhomId: 320 }),
+    order(3, 2, 'accepted', { tableOccupationId: 32, tableNumber: 5, forWhomId: 320 }),
+    order(4, 1, 'accepted', { tableOccupationId: 32, tableNumber: 5, forWhomId: 320, quantity: 2 }),
+  ];
+  const rowsOf = (occupation: number) =>
+    [...main().querySelectorAll<HTMLElement>('#orderList > *')].filter((row) =>
+      (row.getAttribute('timing') ?? row.id).startsWith(`${occupation}-`),
+    );
+
+  /** Selects the line of orders 2 and 3 at table 5 and opens its details. */
+  function openTheLine(): HTMLElement {
+    const line = badgeOf(2)!.closest<HTMLElement>('tr.orderrow')!;
+    orderListUtil.setSelected(line.id, 'orderrow');
+    orderListUtil.showDetails(true);
+    return line;
+  }
+
+  it.each<[string, ListStationKind]>([
+    ['drink bar', 'drinkbar'],
+    ['kitchen', 'kitchen'],
+  ])(
+    'a push for one occupation on the %s leaves every row of the other the same node, selected and open',
+    async (_name, kind) => {
+      // On the kitchen the order stays in its line's queue, whose counts the other table shows too.
+      const [from, to] = kind === 'kitchen' ? ['accepted', 'producing'] : ['ordered', 'accepted'];
+      serverOrders = twoTables().map((entry) => ({
+        ...entry,
+        state: entry.id === 1 ? from : entry.state,
+        menuItem: {
+          id: kind === 'kitchen' ? 3 : entry.menuItem.id,
+          type: kind === 'kitchen' ? 'meal' : 'drink',
+        },
+      }));
+      await start(kind);
+      const line = openTheLine();
+      const other = rowsOf(32);
+      const details = other.filter((row) => row.classList.contains('detailrow'));
+      expect(details.length).toBeGreaterThan(0);
+      expect(details.every((row) => row.classList.contains('nothidden'))).toBe(true);
+      const changedBefore = rowsOf(31);
+
+      const moved = {
+        ...structuredClone(serverOrders[0]),
+        state: to,
+        modificationTimeStamp: NOW + 1,
+      };
+      pushHandler()({
+        type: 'refresh',
+        message: 'order state changed',
+        data: { orders: [moved] },
+      } as never);
+      await vi.advanceTimersByTimeAsync(0);
+
+      expect(badgeOf(1)?.getAttribute('state')).toBe(to);
+      const after = rowsOf(32);
+      expect(after).toHaveLength(other.length);
+      after.forEach((row, at) => expect(row).toBe(other[at]));
+      expect(orderListUtil.selected).toBe(line);
+      expect(line.classList.contains('selected')).toBe(true);
+      expect(details.every((row) => row.isConnected && row.classList.contains('nothidden'))).toBe(true);
+      // The changed occupation's rows are drawn anew.
+      expect(rowsOf(31).some((row) => changedBefore.includes(row))).toBe(false);
+    },
+  );
+
+  it("a push for the selected row's occupation draws it anew and selects and opens the remembered row again", async () => {
+    serverOrders = twoTables();
+    await start();
+    const line = openTheLine();
+    const moved = { ...structuredClone(serverOrders[3]), comment: 'no ice', modificationTimeStamp: NOW + 1 };
+    pushHandler()({ type: 'refresh', message: 'order changed', data: { orders: [moved] } } as never);
+    await vi.advanceTimersByTimeAsync(0);
+
+    const selected = orderListUtil.selected as HTMLElement;
+    expect(selected).not.toBe(line);
+    expect([selected.id, selected.getAttribute('orderid'), selected.classList.contains('selected')]).toEqual([
+      line.id,
+      '2,3,',
+      true,
+    ]);
+    const details = rows('tr.detailrow').filter((row) => row.id === line.id);
+    expect(details.length).toBe(2);
+    expect(details.every((row) => row.classList.contains('nothidden'))).toBe(true);
+  });
+
+  it('the 10 s refresh with nothing changed makes no change to the page', async () => {
+    serverOrders = twoTables();
+    await start();
+    openTheLine();
+    await vi.advanceTimersByTimeAsync(0);
+    const records: MutationRecord[] = [];
+    const observer = new MutationObserver((list) => records.push(...list));
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+
+    await vi.advanceTimersByTimeAsync(10000);
+    await vi.advanceTimersByTimeAsync(10000);
+    records.push(...observer.takeRecords());
+    observer.disconnect();
+    expect(records.map((record) => `${record.type} ${(record.target as Element).className ?? ''}`)).toEqual(
+      [],
+    );
+  });
+});
+
 describe('resynchronising after the push channel failed', () => {
   it('reloads the open orders and selects the same detail row again, its details open', async () => {
     serverOrders = [order(1, 1, 'ordered'), order(3, 1, 'ordered')];
@@ -418,7 +538,7 @@ describe('moving orders through their states', () => {
     expect(badgeOf(1)?.getAttribute('state')).toBe('accepted');
   });
 
-  it.each<[string, Partial<Order>, string, string]>([
+  it.each<[string, Partial<Order>, OrderState, OrderState]>([
     ['firmly paid, moved back', { paid: true }, 'accepted', 'ordered'],
     ['firmly paid, taken back from cancelled', { paid: true, state: 'cancelled' }, 'cancelled', 'ordered'],
     ['chosen for payment, moved back by a waiter', { wasSelectedForPayment: true }, 'accepted', 'ordered'],
@@ -430,7 +550,7 @@ describe('moving orders through their states', () => {
     expect(changes()).toHaveLength(0);
   });
 
-  it.each<[string, Partial<Order>, string, string, boolean]>([
+  it.each<[string, Partial<Order>, OrderState, OrderState, boolean]>([
     ['a plain order moved back', {}, 'accepted', 'ordered', false],
     ['a firmly paid order moved on', { paid: true }, 'accepted', 'delivered', false],
     ['a firmly paid order moved back', { paid: true }, 'delivered', 'accepted', true],

@@ -21,7 +21,7 @@ import type { OccupationResult, Order } from '../../types/order';
 import type { PushFilter, PushMessage } from '../../types/push';
 import type { TableOccupation } from '../../types/table-occupation';
 import { include } from '../order-list-view';
-import { orderListUtil } from '../order-list-util';
+import { forgetGroupings, orderListUtil } from '../order-list-util';
 import { closeRejectionDialog, toggleRejectionReason } from '../state-changes';
 import { tableLayout } from '../table-layout-slot';
 import { applyOrdersWithOccupations, applyWithOccupations } from './missing-occupations';
@@ -129,6 +129,7 @@ function orderChanged(message: PushMessage): void {
 function menuChanged(): void {
   void getActiveMenuItems().then((tree) => {
     storeMenu(tree);
+    forgetGroupings();
     return orderListUtil.updateOrders([]);
   }, noop);
 }
@@ -203,6 +204,7 @@ function loadOccupations(): Promise<void> {
 export function refresh(): void {
   const cache = orderListUtil.ordersCache;
   if (!cache) return;
+  forgetGroupings();
   orderListUtil.processAllOrdersDone = false;
   orderListUtil.processAllOrders(cache);
   void orderListUtil.updateOrders([]).catch(noop);
@@ -321,6 +323,8 @@ export function startListStation(station: ListStation, main: HTMLElement, owner:
   model.show = kitchen ? kitchenShow : () => true;
   stateLists(station);
   model.showTableNumber = true;
+  // Only the kitchen's rows show their place in the line's queue.
+  model.queuePlacesShown = kitchen;
   if (kitchen) model.ordersTemplate = 'ordersTemplateCancelledAcceptedProducingDelivering';
   const pieces = model as unknown as StationOrderModel;
   installStationPieces(pieces, auth, { selectAfterNext: !kitchen });

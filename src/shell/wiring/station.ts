@@ -2,14 +2,16 @@ import { floatTableHeadAt, unfloatTableHeadAt } from '../../runtime/interaction/
 
 /**
  * The small pieces the drink-bar and kitchen screens put on the order model when they start: the
- * view counts as filtered, the order table's handlers are bound again after every drawing, its head
- * row stays in view (frozen once per drawn table, built anew when the screen's size changes), and
+ * order table's handlers are bound again after every drawing, its head row stays in view (frozen once per drawn table, built anew when the screen's size changes), and
  * the arrow keys and Enter drive the orders. The order model installs itself through this interface.
  */
 
-/** What the station pieces need of the order model. */
+/**
+ * What the station pieces need of the order model. Whether the view is filtered stays the model's
+ * own rule (the shown states are another list than all states), so the grouping over all states
+ * can use its cache.
+ */
 export interface StationOrderModel {
-  isFiltered?: () => boolean;
   processOrdersDone?: () => void;
   updateOrdersDone?: () => void;
   keyDownHandler?: (event: KeyboardEvent) => void;
@@ -112,7 +114,6 @@ export function installStationPieces(
   options: StationOptions,
 ): void {
   const document = options.document ?? window.document;
-  model.isFiltered = () => true;
   model.processOrdersDone = () => {
     model.updateHooks();
     floatTableHead(document);

@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import {
+  emptyCache,
+  fixtureEnvironment,
+  generateRestaurant,
+  seededRandom,
+  type RestaurantFixture,
+} from '../../tests/fixtures/restaurant-orders';
+import type { GroupedOrders } from '../types/grouped-orders';
+import type { Order } from '../types/order';
+import type { GroupingEnvironment } from './grouping-profile';
+import { singlePage } from './grouping-profile';
+import { groupOrders } from './order-grouping';
+
+const ALL = ['cancelled', 'selected', 'ordered', 'accepted', 'producing', 'delivering', 'delivered'];
+const SHOWN = ['ordered', 'accepted', 'delivered', 'cancelled'];
+const STATES = ['ordered', 'accepted', 'producing', 'delivering', 'delivered', 'cancelled'];
+const drinks = (order: Order) => order.menuItem?.type === 'drink';
+
+/** One random change of what the server holds: an order moved, changed, added or gone, or an occupation touched. */
+function change(fixture: RestaurantFixture, random: () => number, step: number): void {
+  const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+  const stamp = fixture.now + step;
+  const roll = random();
+  if (roll < 0.4) {
+    const at = Math.floor(random() * fixture.orders.length);
+    const moved = pick(STATES);
+    fixture.orders[at] = {
+      ...fixture.orders[at],
+      state: moved,
+      statePerProductionLine: {},
+      ordersInState: [{ state: moved, timestamp: stamp - 60_000, duration: 0 }],
+      inStateTimeStamp: stamp - 60_000,
+      modificationTimeStamp: stamp,
+    };
+  } else if (roll < 0.55) {
+    const at = Math.floor(random() * fixture.orders.length);
+    fixture.orders[at] = {
+      ...fixture.orders[at],
+      comment: `change ${step}`,
+      quantity: 2,
+      modificationTimeStamp: stamp,
+    };
+  } else if (roll < 0.75) {
+    const like = pick(fixture.orders);
+    const occupation = pick(fixture.occupations);
+    const guest = pick(occupation.tableMates ?? []);
+    fixture.orders.push({
+      ...like,
+      id: 100_000 + step,
+      tableOccupationId: occupation.id,
+      tableNumber: guest.tableNumber,
+      forWhomId: guest.id,
+      orderSequenceNumber: 1 + Math.floor(random() * 5),
+      modificationTimeStamp: stamp,
+    });
+  } else if (roll < 0.9) {
+    fixture.orders.splice(Math.floor(random() * fixture.orders.length), 1);
+  } else pick(fixture.occupations).modificationTimeStamp = stamp;
+}
+
+/** What a screen reads of a grouping, with the views that the incremental path keeps in occupation order compared per occupation. */
+function view(grouped: GroupedOrders) {
+  const byOccupation = <T extends { tableOccupation?: unknown }>(list: readonly T[]) => {
+    const map = new Map<string, T[]>();
+    for (const entry of list) {
+      const key = String(entry.tableOccupation);
+      map.set(key, [...(map.get(key) ?? []), entry]);
+    }
+    return Object.fromEntries([...map].sort(([a], [b]) => Number(a) - Number(b)));
+  };
+  return {
+    tables: grouped.tables,
+    tableStatus: grouped.tableStatus,
+    productionLineUsage: grouped.productionLineUsage,
+    ordersByCustomer: byOccupation(grouped.ordersByCustomer),
+    ordersByPayer: byOccupation(grouped.ordersByPayer),
+    ordersByTiming: byOccupation(grouped.ordersByTiming),
+  };
+}
+
+describe('the incremental grouping against a full one', () => {
+  it.each<[string, readonly string[], ((order: Order) => unknown) | null]>([
+    ['over all states', ALL, null],
+    ['of a filtered view', SHOWN, drinks],
+  ])('gives the same view %s after every step of a random sequence of changes', (_name, states, filter) => {
+    const fixture = generateRestaurant({ tables: 12, occupations: 20, orders: 240, seed: 11 });
+    const random = seededRandom(5);
+    const cache = emptyCache();
+    const filtered = states !== ALL;
+    const base = fixtureEnvironment(fixture, { cache, filtered, statesShown: states });
+    const incremental: GroupingEnvironment = { ...base, viewCache: () => cache };
+    const full = fixtureEnvironment(fixture, { filtered: true, tablesOverview: false, statesShown: states });
+    const fresh: GroupingEnvironment = { ...full, viewCache: () => undefined };
+
+    for (let step = 0; step < 40; step++) {
+      const cached = groupOrders(fixture.orders, states, filter, incremental, singlePage)!;
+      expect(cached).toBe(cache);
+      expect(view(cached)).toEqual(view(groupOrders(fixture.orders, states, filter, fresh, singlePage)!));
+      change(fixture, random, step + 1);
+    }
+  });
+
+  it('starts afresh when the device chooses other production lines', () => {
+    const fixture = generateRestaurant({ tables: 6, occupations: 8, orders: 80, seed: 3 });
+    const cache = emptyCache();
+    const env = fixtureEnvironment(fixture, { cache, statesShown: ALL, stored: { id: '1' } });
+    const fresh = fixtureEnvironment(fixture, { filtered: true, statesShown: ALL, stored: env.world.stored });
+    groupOrders(fixture.orders, ALL, null, env, singlePage);
+    env.world.stored.productionLineSelected = '2';
+    const cached = groupOrders(fixture.orders, ALL, null, env, singlePage)!;
+    expect(view(cached)).toEqual(view(groupOrders(fixture.orders, ALL, null, fresh, singlePage)!));
+  });
+});

@@ -1,0 +1,71 @@
+/**
+ * The vocabulary of order states. "selected" is an order chosen at the table and not yet sent on;
+ * "paid" is a pseudo state that lists use for paid orders. Each named list below is one that some
+ * part of the system reads in exactly that order, so their orders are part of what they mean.
+ */
+
+/**
+ * The order states in the order that decides whether a change goes backwards: cancelled first,
+ * then from chosen to delivered. State lists of the settings offer them in this order too.
+ */
+export const ORDER_STATES = Object.freeze([
+  'cancelled',
+  'selected',
+  'ordered',
+  'accepted',
+  'producing',
+  'delivering',
+  'delivered',
+] as const);
+
+export type OrderState = (typeof ORDER_STATES)[number];
+
+/** The states and the pseudo state "paid", for the moves of the order table. */
+export const STATES_WITH_PAID: readonly (OrderState | 'paid')[] = Object.freeze([...ORDER_STATES, 'paid']);
+
+/**
+ * The states as production moves them on: the least advanced of an order's line states is the
+ * order's; "cancelled" comes last so that a cancelled line never holds the others back. A state
+ * not here ("selected") stands before all of them.
+ */
+export const PRODUCTION_ORDER: readonly OrderState[] = Object.freeze([
+  'ordered',
+  'accepted',
+  'producing',
+  'delivering',
+  'delivered',
+  'cancelled',
+]);
+
+/** The state columns a screen shows until it sets its own: all but "selected". */
+export const SHOWN_BY_DEFAULT: readonly OrderState[] = Object.freeze(
+  ORDER_STATES.filter((state) => state !== 'selected'),
+);
+
+/** The states whose orders wait at a production line or are on their way. */
+export const IN_PRODUCTION: readonly OrderState[] = Object.freeze(['accepted', 'producing', 'delivering']);
+
+/** The keys a group counts its orders under: paid and unpaid, then every state. */
+export const COUNTER_KEYS = Object.freeze([
+  'paid',
+  'unpaid',
+  'selected',
+  'cancelled',
+  'ordered',
+  'accepted',
+  'producing',
+  'delivering',
+  'delivered',
+] as const);
+
+/** The keys of a group's id lists: the guests' "wants to pay" first, then the counter keys. */
+export const LIST_KEYS = Object.freeze(['wantsToPay', ...COUNTER_KEYS] as const);
+
+export type ListKey = (typeof LIST_KEYS)[number];
+
+const known: ReadonlySet<string> = new Set(ORDER_STATES);
+
+/** An order state's name, or not. */
+export function isOrderState(value: unknown): value is OrderState {
+  return typeof value === 'string' && known.has(value);
+}

@@ -1,0 +1,162 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { Dining } from '../../devserver/dining';
+import { launchChromium } from '../support/chromium';
+import { projectRoot, startDevServer, type RunningDevServer } from '../support/devserver';
+import { staffPage, type StaffPage } from '../support/staff-page';
+
+/**
+ * One pushed order change on the drink bar and on the kitchen, each with 2,000 open orders of its
+ * kind, in Chromium against devserver: the client's work from the pushed message to the merged
+ * table (the task that reads the message and every microtask after it). The round trip (a state
+ * change sent, its push drawn) is what the benchmark itself times; the client's work per push is
+ * written to var/bench-browser.json for the budget check.
+ */
+
+const OPEN_ORDERS = 2000;
+const OCCUPATIONS = 200;
+const output = path.join(projectRoot, 'var', 'bench-browser.json');
+
+let server: RunningDevServer;
+let browser: Browser;
+const work: Record<string, number[]> = {};
+
+function seed(): void {
+  const d = new Dining(server.store, server.restaurantId);
+  const items = server.store.list<{ id: number; type?: string }>(server.restaurantId, 'menuItem');
+  const drink = items.find((item) => item.type === 'drink')!;
+  const meal = items.find((item) => item.type === 'meal')!;
+  const tables = d.tables();
+  for (let i = 0; i < OCCUPATIONS; i++) {
+    const table = tables[i % tables.length];
+    const occupation = d.occupy(table);
+    const guest = d.addGuest(occupation, Number(table.number));
+    for (let n = 0; n < OPEN_ORDERS / OCCUPATIONS; n++) {
+      for (const item of [drink, meal]) {
+        d.addOrder({
+          tableOccupationId: occupation.id,
+          tableNumber: Number(table.number),
+          menuItem: { id: item.id } as never,
+          forWhomId: guest.id,
+          state: n % 2 === 0 ? 'ordered' : 'accepted',
+          timing: (['asap', 'appetizer', 'maincourse'] as const)[n % 3],
+          orderSequenceNumber: 1 + (n % 4),
+        } as never);
+      }
+    }
+  }
+}
+
+// Times each pushed message that carries an order change: from the moment the stream hands over
+// its bytes to the first task after them, which runs once the merge and every redraw are done.
+const timing = () => {
+  const times: number[] = [];
+  (window as unknown as { pushWork: number[] }).pushWork = times;
+  const read = ReadableStreamDefaultReader.prototype.read;
+  ReadableStreamDefaultReader.prototype.read = function (this: ReadableStreamDefaultReader) {
+    return read.call(this).then((result: ReadableStreamReadResult<unknown>) => {
+      const value = result.value;
+      if (value instanceof Uint8Array && new TextDecoder().decode(value).includes('order state changed')) {
+        const start = performance.now();
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => times.push(performance.now() - start);
+        channel.port2.postMessage(0);
+      }
+      return result;
+    }) as never;
+  };
+};
+
+async function station(route: 'drinkbar' | 'kitchen'): Promise<StaffPage> {
+  const opened = await staffPage(browser, server, { prepare: (page) => page.addInitScript(timing) });
+  await opened.page.evaluate((hash) => (location.hash = hash), `#/${route}`);
+  await opened.page.waitForSelector('tbody#orderList tr.orderrow', { timeout: 60000 });
+  return opened;
+}
+
+/** Sends one state change of an order of the given kind and waits until its push was handled. */
+function pushOne(page: Page, kind: 'drink' | 'meal', round: number) {
+  return async () => {
+    const d = new Dining(server.store, server.restaurantId);
+    const items = new Map(
+      server.store.list<{ id: number; type?: string }>(server.restaurantId, 'menuItem').map((i) => [i.id, i]),
+    );
+    const orders = d
+      .orderRows()
+      .filter((o) => items.get(o.menuItem.id)?.type === kind && o.parentOrderId === null);
+    const order = orders[(round * 37) % orders.length];
+    const state = order.state === 'accepted' ? 'ordered' : 'accepted';
+    const before = await page.evaluate(() => (window as unknown as { pushWork: number[] }).pushWork.length);
+    await page.evaluate(
+      async ({ restaurant, occupation, id, state }) => {
+        await fetch(
+          `/dorvik.server/adminService/${restaurant}/changeOrderState?tableOccupation=${occupation}&productionLines=null&state=${state}&orderIds=${id}`,
+          { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '[]' },
+        );
+      },
+      { restaurant: server.restaurantId, occupation: order.tableOccupationId, id: order.id, state },
+    );
+    await page.waitForFunction(
+      (count) => (window as unknown as { pushWork: number[] }).pushWork.length > count,
+      before,
+      { timeout: 10000 },
+    );
+  };
+}
+
+let drinkbar: StaffPage;
+let kitchen: StaffPage;
+let round = 0;
+
+beforeAll(async () => {
+  // The client as the sources are now.
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: projectRoot, stdio: 'inherit' });
+  server = await startDevServer({ withClient: true });
+  seed();
+  browser = await launchChromium();
+  drinkbar = await station('drinkbar');
+  kitchen = await station('kitchen');
+}, 300_000);
+
+afterAll(async () => {
+  for (const [name, opened] of [
+    ['drink bar', drinkbar],
+    ['kitchen', kitchen],
+  ] as const) {
+    const times = await opened.page.evaluate(() => (window as unknown as { pushWork: number[] }).pushWork);
+    work[name] = times;
+  }
+  const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? NaN;
+  fs.mkdirSync(path.dirname(output), { recursive: true });
+  fs.writeFileSync(
+    output,
+    JSON.stringify(
+      Object.entries(work).map(([name, times]) => ({
+        name: `station push > ${name}: client work from the pushed message to the merged table (median)`,
+        mean: median(times.slice(1)),
+        samples: times.length,
+      })),
+      null,
+      2,
+    ),
+  );
+  await browser?.close();
+  await server?.stop();
+}, 60_000);
+
+describe('station push', () => {
+  const options = { iterations: 15, warmupIterations: 2, time: 0, warmupTime: 0 };
+  bench(
+    'drink bar: state change sent, its push drawn (round trip)',
+    () => pushOne(drinkbar.page, 'drink', round++)(),
+    options,
+  );
+  bench(
+    'kitchen: state change sent, its push drawn (round trip)',
+    () => pushOne(kitchen.page, 'meal', round++)(),
+    options,
+  );
+});
