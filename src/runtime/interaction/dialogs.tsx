@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import Button from 'react-bootstrap/Button';
 import Modal from 'react-bootstrap/Modal';
@@ -13,7 +13,9 @@ import { guestText, texts, type ResolvedMessage } from '../text/texts';
  * choice among buttons with a cancel button (with the confirm and two-way shortcuts on it). Each
  * call makes its own dialog in its own `div#dialog` at the end of the body and returns a promise
  * that settles when the user answers; the dialog is gone once it has settled. Dialogs opened while
- * others are open lie above them, and each settles on its own.
+ * others are open lie above them, and each settles on its own; only a message whose title is that
+ * of a message still open takes its place (the older one settles as if answered), so a failure
+ * told twice shows once.
  *
  * Results: `messageDialog` resolves on OK and on Escape and never rejects. `choiceDialog2`
  * resolves with the bare index of the chosen button (a number from 0) and rejects with no value on
@@ -102,9 +104,13 @@ interface FrameProps {
   children: ReactElement[];
 }
 
+let dialogCount = 0;
+
 function DialogFrame({ container, title, backdrop, onHide, children }: FrameProps): ReactElement {
+  const [titleId] = useState(() => `dialog-title-${++dialogCount}`);
   return (
     <Modal
+      aria-labelledby={titleId}
       show
       centered
       animation={false}
@@ -116,7 +122,7 @@ function DialogFrame({ container, title, backdrop, onHide, children }: FrameProp
       backdropClassName="dorvik-dialog-backdrop"
     >
       <Modal.Header className="dorvik no-close">
-        <h1>{String(title ?? '')}</h1>
+        <h1 id={titleId}>{String(title ?? '')}</h1>
       </Modal.Header>
       {children}
     </Modal>
@@ -132,8 +138,27 @@ export interface MessageDialogProps {
   onClose(): void;
 }
 
-/** A message with an OK button (none with `noOk`), no backdrop: a click beside it does nothing. */
+/** A key that types a character, not one that moves, confirms or goes with a modifier. */
+function typesText(event: KeyboardEvent): boolean {
+  return event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey;
+}
+
+/**
+ * A message with an OK button (none with `noOk`), no backdrop: a click beside it does nothing. A
+ * notice with OK also goes when the user types again: the key lands where the user was typing.
+ */
 export function MessageDialog({ container, title, msg, noOk, onClose }: MessageDialogProps): ReactElement {
+  useEffect(() => {
+    if (noOk) return;
+    const document = container.ownerDocument;
+    const onKey = (event: KeyboardEvent) => {
+      const target = event.target as Element | null;
+      if (!typesText(event) || target?.closest?.('input, textarea, select, [contenteditable]')) return;
+      onClose();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [container, noOk, onClose]);
   return (
     <DialogFrame container={container} title={title} backdrop={false} onHide={onClose}>
       <Modal.Body style={{ fontSize: '1.8em' }}>
@@ -224,8 +249,13 @@ function open<T>(
   return result;
 }
 
+/** The open message dialogs by title: a new message of the same title takes the place of the old. */
+const openMessages = new Map<string, Outcome<void>>();
+
 function openMessage(title: string, msg: DialogMessage, noOk: boolean): Outcome<void> {
-  return open<void>(
+  const key = String(title ?? '');
+  openMessages.get(key)?.resolve();
+  const shown = open<void>(
     (container, result) => (
       <MessageDialog
         container={container}
@@ -237,6 +267,12 @@ function openMessage(title: string, msg: DialogMessage, noOk: boolean): Outcome<
     ),
     (result) => result.resolve(),
   );
+  openMessages.set(key, shown);
+  const forget = () => {
+    if (openMessages.get(key) === shown) openMessages.delete(key);
+  };
+  void shown.promise.then(forget);
+  return shown;
 }
 
 /** A message with an OK button; resolves on OK or Escape, never rejects. */

@@ -108,6 +108,7 @@ export function ScreenModal({
           container={container}
           className={className}
           dialogClassName={className}
+          aria-label="Dorvik"
           lang={lang}
         >
           {children}

@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../support/chromium';
+import { startDevServer, type RunningDevServer } from '../support/devserver';
+import { signedIn } from '../support/staff-page';
+import { boxOf, commonLookFaults, screenshot, VIEWPORTS, type Viewport } from '../support/look';
+
+// The shell's screens as a person sees them, at the counter's size and on a phone: overlays over
+// the page, drop-downs that close, icons with pictures, no text left with an unfilled argument,
+// nothing running out of a phone's width, and the accessibility check.
+
+let server: RunningDevServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startDevServer({ withClient: true });
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function freshPage(viewport: Viewport): Promise<{ page: Page; close(): Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: viewport.width, height: viewport.height } });
+  const page = await context.newPage();
+  return { page, close: () => context.close() };
+}
+
+/** The modal's dialog box lies fixed over the whole page, above everything of the screen. */
+async function expectOverlay(page: Page, selector: string) {
+  const modal = await boxOf(page, selector);
+  const size = page.viewportSize()!;
+  expect(modal, selector).not.toBeNull();
+  expect(modal!.position).toBe('fixed');
+  expect(modal!.zIndex).toBeGreaterThan(0);
+  expect([modal!.top, modal!.left, modal!.width, modal!.height]).toEqual([0, 0, size.width, size.height]);
+}
+
+async function expectLooksRight(page: Page, shot: string) {
+  await screenshot(page, shot);
+  const faults = await commonLookFaults(page);
+  expect(faults).toEqual({ emptyIcons: [], unfilledArguments: [], wider: [], accessibility: [] });
+}
+
+describe.each(VIEWPORTS)('the shell at $width x $height', (viewport) => {
+  const shot = (name: string) => `${name}-${viewport.name}`;
+
+  it.each([
+    ['sign-in', '#/login', '.loginDialog input#email'],
+    ['registration', '#/register', '.modal input#email'],
+    ['password-forgotten', '#/passwordForgotten', '.modal input#email'],
+    ['password-reset', '#/passwordReset?token=x', '.modal input'],
+  ])('draws the %s screen as a dialog over the page', async (name, route, field) => {
+    const { page, close } = await freshPage(viewport);
+    await page.goto(`${server.url}/Restaurant.app/${route}`);
+    await page.waitForSelector(field, { timeout: 15000 });
+    await expectOverlay(page, '.modal');
+    await expectLooksRight(page, shot(name));
+    await close();
+  });
+
+  it('shows a failed sign-in in one message that goes when the user types again', async () => {
+    const { page, close } = await freshPage(viewport);
+    await page.goto(`${server.url}/Restaurant.app/#/login`);
+    await page.waitForSelector('.loginDialog input#email', { timeout: 15000 });
+    for (const attempt of [1, 2]) {
+      await page.fill('.loginDialog input#email', 'admin@dorvik.local');
+      await page.fill('.loginDialog input#password', `wrong-${attempt}`);
+      await page.press('.loginDialog input#password', 'Enter');
+      await page.waitForSelector('.modal .dialog-ok');
+      if (attempt === 1) await page.keyboard.press('Escape');
+      await page.waitForTimeout(100);
+    }
+    expect(await page.locator('.modal .dialog-ok').count()).toBe(1);
+    await expectOverlay(page, '.modal:has(.dialog-ok)');
+    await screenshot(page, shot('sign-in-failed'));
+    await page.keyboard.type('x');
+    await page.waitForSelector('.modal .dialog-ok', { state: 'detached' });
+    expect(await page.inputValue('.loginDialog input#password')).toBe('wrong-2x');
+    await close();
+  });
+
+  it('draws the main menu, and the restaurant chooser opens over it and closes after a choice', async () => {
+    const { page, close } = await freshPage(viewport);
+    await signedIn(server, page, 'admin@dorvik.local');
+    await expectLooksRight(page, shot('main-menu'));
+
+    await page.click('#dropdownRestaurantButton');
+    const menu = '.restaurantMenu.show';
+    await page.waitForSelector(menu);
+    const box = await boxOf(page, menu);
+    expect(['absolute', 'fixed']).toContain(box!.position);
+    expect(box!.height).toBeGreaterThan(20);
+    await screenshot(page, shot('restaurant-chooser'));
+    // A click beside it closes it; a choice closes it too.
+    await page.mouse.click(viewport.width - 5, viewport.height - 5);
+    await page.waitForSelector(menu, { state: 'detached' });
+    await page.click('#dropdownRestaurantButton');
+    await page.click(`${menu} .dropdown-item >> nth=0`);
+    await page.waitForSelector(menu, { state: 'detached' });
+    await close();
+  });
+
+  it.each([
+    ['administration-menu', '#/adminMenu', '.menuButton'],
+    ['profile', '#/profile', 'input#town'],
+    ['placeholder', '#/tablesOverview', '.placeholder-screen'],
+  ])('draws the %s screen', async (name, route, ready) => {
+    const { page, close } = await freshPage(viewport);
+    await signedIn(server, page, 'admin@dorvik.local');
+    await page.evaluate((route) => (location.hash = route), route);
+    await page.waitForSelector(ready, { timeout: 15000 });
+    await page.waitForTimeout(300);
+    await expectLooksRight(page, shot(name));
+    await close();
+  });
+});
