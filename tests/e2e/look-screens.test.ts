@@ -43,6 +43,36 @@ async function expectLooksRight(page: Page, shot: string) {
   expect(faults).toEqual({ emptyIcons: [], unfilledArguments: [], wider: [], accessibility: [] });
 }
 
+describe('night mode', () => {
+  it('darkens the menus, the dialogs and the stations, not only the floor plan', async () => {
+    const { page, close } = await freshPage(VIEWPORTS[0]);
+    await page.addInitScript(() => localStorage.setItem('daynight', 'true'));
+    await signedIn(server, page, 'admin@dorvik.local');
+    const lightness = (selector: string) =>
+      page.$eval(selector, (element) => {
+        const [r, g, b] = getComputedStyle(element).backgroundColor.match(/\d+/g)!.map(Number);
+        return Math.round((r + g + b) / 3);
+      });
+    const dark = 80;
+    expect(await lightness('body')).toBeLessThan(dark);
+    await page.click('.flag-icon');
+    await page.waitForSelector('.languageDialog .modal-content');
+    expect(await lightness('.languageDialog .modal-content')).toBeLessThan(dark);
+    await screenshot(page, 'night-language-dialog-wide');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.languageDialog', { state: 'detached' });
+    await page.click('#dropdownRestaurantButton');
+    expect(await lightness('.restaurantMenu.show')).toBeLessThan(dark);
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => (location.hash = '#/drinkbar'));
+    await page.waitForSelector('#orderList tr.mainrow', { timeout: 15000 });
+    expect(await lightness('.freeze-orderTable thead th.state')).toBeLessThan(dark);
+    expect(await lightness('#orderList tr.mainrow > td.timing')).toBeLessThan(dark);
+    await screenshot(page, 'night-drink-bar-wide');
+    await close();
+  });
+});
+
 describe.each(VIEWPORTS)('the shell at $width x $height', (viewport) => {
   const shot = (name: string) => `${name}-${viewport.name}`;
 
