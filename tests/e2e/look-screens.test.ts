@@ -132,6 +132,30 @@ describe.each(VIEWPORTS)('the shell at $width x $height', (viewport) => {
     await close();
   });
 
+  it('shows a failure in the one error modal over the page; a second failure replaces its text', async () => {
+    const { page, close } = await freshPage(viewport);
+    await signedIn(server, page, 'admin@dorvik.local');
+    let failures = 0;
+    await page.route('**/dorvik.server/**', (route) =>
+      route.fulfill({ status: 500, contentType: 'text/plain', body: `failure ${++failures}` }),
+    );
+    const fail = async () => {
+      await page.click('#dropdownRestaurantButton');
+      await page.click('.restaurantMenu.show .dropdown-item >> nth=0');
+      await page.waitForSelector('#errorModal.shown', { timeout: 10000 });
+    };
+    await fail();
+    await expectOverlay(page, '#errorModal');
+    const first = await page.textContent('#errorModal #errorText');
+    await screenshot(page, shot('error-modal'));
+    await page.click('#errorModal .error-continue');
+    await page.waitForSelector('#errorModal.shown', { state: 'hidden' });
+    await fail();
+    expect(await page.locator('#errorModal').count()).toBe(1);
+    expect(await page.textContent('#errorModal #errorText')).not.toBe(first);
+    await close();
+  });
+
   it.each([
     ['administration-menu', '#/adminMenu', '.menuButton'],
     ['profile', '#/profile', 'input#town'],
