@@ -43,6 +43,32 @@ async function expectLooksRight(page: Page, shot: string) {
   expect(faults).toEqual({ emptyIcons: [], unfilledArguments: [], wider: [], accessibility: [] });
 }
 
+describe('the banners', () => {
+  it('show the test-mode lines only in test mode and the backup lines only on the backup', async () => {
+    const { page, close } = await freshPage(VIEWPORTS[0]);
+    await signedIn(server, page, 'admin@dorvik.local');
+    const shown = (marks: string[]) =>
+      page.evaluate((marks) => {
+        document.body.classList.remove('test-mode', 'backup');
+        document.body.classList.add(...marks);
+        return [...document.querySelectorAll('#test-top > *, #test-bottom > *')]
+          .filter((line) => line.getClientRects().length > 0)
+          .map((line) => `${line.id}.${line.className}`);
+      }, marks);
+    expect(await page.$$eval('#test-top > *, #test-bottom > *', (lines) => lines.length)).toBe(4);
+    for (const [marks, lines] of [
+      [[], []],
+      [['test-mode'], ['test_mode.top', 'test_mode.bottom']],
+      [['backup'], ['backup.top', 'backup.bottom']],
+      [['test-mode', 'backup'], ['test_mode.top', 'backup.top', 'test_mode.bottom', 'backup.bottom']],
+    ]) {
+      expect(await shown(marks), marks.join(' ')).toEqual(lines);
+    }
+    await screenshot(page, 'banners-wide');
+    await close();
+  });
+});
+
 describe('night mode', () => {
   it('darkens the menus, the dialogs and the stations, not only the floor plan', async () => {
     const { page, close } = await freshPage(VIEWPORTS[0]);
