@@ -18,7 +18,10 @@ function files(dir: string, pattern: RegExp): string[] {
 
 /** The icon classes written in markup and code: `icon-` at a class boundary, not `flag-icon-`. */
 function usedIconClasses(): string[] {
-  const sources = [...files(path.join(root, 'templates'), /\.html$/), ...files(path.join(root, 'src'), /\.tsx?$/)];
+  const sources = [
+    ...files(path.join(root, 'templates'), /\.html$/),
+    ...files(path.join(root, 'src'), /\.tsx?$/),
+  ];
   const used = new Set<string>();
   for (const file of sources) {
     for (const match of fs.readFileSync(file, 'utf8').matchAll(/(?<![\w-])icon-[a-z0-9-]*[a-z0-9]/g)) {
@@ -32,21 +35,23 @@ describe('the icon sheet', () => {
   it('gives every icon class of the screens and templates a picture', () => {
     const used = usedIconClasses();
     expect(used).toContain('icon-printer');
-    const drawn = new Set([...sheet.matchAll(/^\.(icon-[a-z0-9-]+) \{\n {2}--icon: url\(/gm)].map((m) => m[1]));
+    const drawn = new Set(
+      [...sheet.matchAll(/^\.(icon-[a-z0-9-]+) \{\n {2}--icon: url\(/gm)].map((m) => m[1]),
+    );
     // A class that only styles its icon draws none of its own.
     const unmapped = used.filter((name) => !drawn.has(name) && name !== 'icon-social');
     expect(unmapped).toEqual([]);
   });
 
   it('names only pictures that exist', () => {
-    const missing = [...sheet.matchAll(/url\("([^"]+)"\)/g)]
-      .map((m) => m[1])
-      .filter((url) => {
-        const file = url.startsWith('./')
-          ? path.join(root, 'src', 'styles', url)
-          : path.join(root, 'node_modules', url);
-        return !fs.existsSync(file);
-      });
+    const pictures = [...sheet.matchAll(/url\(['"]([^'"]+)['"]\)/g)].map((m) => m[1]);
+    expect(pictures).toContain('bootstrap-icons/icons/printer.svg');
+    const missing = pictures.filter((url) => {
+      const file = url.startsWith('./')
+        ? path.join(root, 'src', 'styles', url)
+        : path.join(root, 'node_modules', url);
+      return !fs.existsSync(file);
+    });
     expect(missing).toEqual([]);
   });
 });

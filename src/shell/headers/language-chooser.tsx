@@ -87,6 +87,7 @@ export function LanguageChooser() {
       />
       <Modal
         show={shown}
+        centered
         onHide={close}
         className="languageDialog"
         aria-label={translate('admin_local.language')}
