@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { Dining } from '../../devserver/dining';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { signedIn } from '../support/staff-page';
@@ -15,7 +16,31 @@ let browser: Browser;
 beforeAll(async () => {
   server = await startDevServer({ withClient: true });
   browser = await launchChromium();
+  busyEvening();
 });
+
+/** A full room: several tables with drinks and meals in every state, more rows than a screen holds. */
+function busyEvening(): void {
+  const d = new Dining(server.store, server.restaurantId);
+  const items = server.store.list(server.restaurantId, 'menuItem');
+  const drinks = items.filter((item) => item.type === 'drink');
+  const meals = items.filter((item) => item.type === 'meal');
+  const states = ['ordered', 'accepted', 'producing', 'delivering'];
+  for (const tableNumber of [4, 5, 6, 8, 9]) {
+    const occupation = d.occupy(d.tableByNumber(tableNumber)!);
+    const guest = d.addGuest(occupation, tableNumber);
+    [...drinks.slice(0, 2), ...meals.slice(0, 3)].forEach((item, index) =>
+      d.addOrder({
+        tableOccupationId: occupation.id,
+        tableNumber,
+        forWhomId: guest.id,
+        menuItem: { id: item.id },
+        state: states[(index + tableNumber) % states.length],
+        inStateTimeStamp: Date.now(),
+      } as never),
+    );
+  }
+}
 afterAll(async () => {
   await browser?.close();
   await server?.stop();
@@ -65,10 +90,11 @@ function tableLayout(page: Page) {
     const before = head.getBoundingClientRect().top;
     box.scrollTop = box.scrollHeight;
     await new Promise((resolve) => requestAnimationFrame(resolve));
+    const scrolled = box.scrollTop;
     const after = head.getBoundingClientRect().top;
     box.scrollTop = 0;
     const sideways = getComputedStyle(box).overflowX;
-    return { shownRows: rows.length, low, marked, headMoved: Math.abs(after - before), sideways };
+    return { shownRows: rows.length, low, marked, scrolled, headMoved: Math.abs(after - before), sideways };
   });
 }
 
@@ -97,6 +123,8 @@ describe.each(VIEWPORTS)('the stations at $width x $height', (viewport) => {
     expect(layout.shownRows).toBeGreaterThan(0);
     expect(layout.low).toEqual([]);
     expect(layout.marked).toBe(true);
+    // The rows scroll under a head that stands.
+    expect(layout.scrolled).toBeGreaterThan(100);
     expect(layout.headMoved).toBeLessThan(1);
     if (phone) expect(['auto', 'scroll']).toContain(layout.sideways);
     expect(await commonLookFaults(page)).toEqual({
