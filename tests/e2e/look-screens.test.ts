@@ -60,7 +60,10 @@ describe('the banners', () => {
       [[], []],
       [['test-mode'], ['test_mode.top', 'test_mode.bottom']],
       [['backup'], ['backup.top', 'backup.bottom']],
-      [['test-mode', 'backup'], ['test_mode.top', 'backup.top', 'test_mode.bottom', 'backup.bottom']],
+      [
+        ['test-mode', 'backup'],
+        ['test_mode.top', 'backup.top', 'test_mode.bottom', 'backup.bottom'],
+      ],
     ]) {
       expect(await shown(marks), marks.join(' ')).toEqual(lines);
     }
