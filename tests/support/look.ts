@@ -25,8 +25,16 @@ export const VIEWPORTS: readonly Viewport[] = [
 
 export const SCREENS_DIR = path.join(projectRoot, 'var', 'screens');
 
+/** Waits until no fade or slide is running: a dialog half faded in is not what a person reads. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
 /** Saves a picture of the whole viewport under var/screens/ for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<string> {
+  await settled(page);
   fs.mkdirSync(SCREENS_DIR, { recursive: true });
   const file = path.join(SCREENS_DIR, `${name}.png`);
   await page.screenshot({ path: file });
@@ -185,6 +193,7 @@ export async function seriousAccessibilityFaults(page: Page): Promise<string[]> 
 
 /** The checks every screen passes at every size: in one call so each flow reads alike. */
 export async function commonLookFaults(page: Page): Promise<Record<string, string[]>> {
+  await settled(page);
   const phone = page.viewportSize()!.width < 600;
   return {
     emptyIcons: await emptyIcons(page),
