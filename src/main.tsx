@@ -1,6 +1,10 @@
 // Entry of the single-page application. The start page already shows the splash and the busy
 // overlay at "0%"; the runtime loads first, then the shell's own steps run in their order, and the
-// shell waits for the device to be ready.
+// shell waits for the device to be ready. The base style sheets come first, so every screen's own
+// sheet and the skins build on them.
+import 'bootstrap/dist/css/bootstrap.min.css';
+import './styles/base.css';
+import './styles/icons.css';
 import { installAdmin } from './admin/admin';
 import { installLockScreen } from './admin/lock-screen';
 import { setTemplateParameters } from './admin/screen-slots';

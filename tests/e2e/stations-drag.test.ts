@@ -114,6 +114,8 @@ async function pressAndMove(page: Page, badge: Locator, holdMs: number, to: { x:
 
 /** Holds the badge 300 ms, drags it over the cell and lets it go there; the clock runs again after. */
 async function dragOnto(page: Page, badge: Locator, cell: Locator): Promise<void> {
+  // The rows are a finger tall: a table that seated several is read by scrolling its box.
+  await badge.scrollIntoViewIfNeeded();
   await pause(page);
   const from = await centre(badge);
   const to = await centre(cell);

@@ -204,6 +204,40 @@ describe('several dialogs', () => {
     expect(document.body.classList.contains('modal-open')).toBe(false);
     expect(document.body.style.overflow).toBe('');
   });
+
+  it('shows a second message of the same title in place of the first, which settles as answered', async () => {
+    const [first] = await opened(() => messageDialog('Error', 'Bad password'));
+    const [other] = await opened(() => messageDialog('Notice', 'Saved'));
+    const [second] = await opened(() => messageDialog('Error', 'Bad password again'));
+    expect(await state(first)).toEqual({ status: 'resolved', value: undefined });
+    expect(await state(other)).toEqual({ status: 'pending' });
+    expect(await state(second)).toEqual({ status: 'pending' });
+    expect(dialogs().map((d) => d.querySelector('.dialog-message')!.textContent)).toEqual([
+      'Saved',
+      'Bad password again',
+    ]);
+  });
+});
+
+describe('typing while a message is open', () => {
+  const key = (init: KeyboardEventInit) =>
+    act(async () => {
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, ...init }));
+    });
+
+  it.each<[string, KeyboardEventInit, () => Promise<unknown>, string]>([
+    ['a letter closes a notice with OK', { key: 'x' }, () => messageDialog('T', 'm'), 'resolved'],
+    ['a digit closes it too', { key: '7' }, () => messageDialog('T', 'm'), 'resolved'],
+    ['a key with Ctrl leaves it', { key: 'c', ctrlKey: true }, () => messageDialog('T', 'm'), 'pending'],
+    ['an arrow key leaves it', { key: 'ArrowDown' }, () => messageDialog('T', 'm'), 'pending'],
+    ['a notice without OK stays', { key: 'x' }, () => messageDialogTemp('T', 'm').promise, 'pending'],
+    ['a choice stays', { key: 'x' }, () => buttonChoiceDialog('T', 'm', ['A']), 'pending'],
+  ])('%s', async (_name, init, open, status) => {
+    const [result] = await opened(open);
+    result.catch(() => undefined);
+    await key(init);
+    expect((await state(result)).status).toBe(status);
+  });
 });
 
 describe('dialogs of the runtime', () => {

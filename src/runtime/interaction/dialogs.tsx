@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import Button from 'react-bootstrap/Button';
 import Modal from 'react-bootstrap/Modal';
@@ -12,7 +12,9 @@ import type { DialogMessage, ResolvedMessage } from '../../types/message';
 /**
  * The runtime's modal dialogs. Each call makes its own dialog in its own `div#dialog` at the end of
  * the body, so dialogs opened while others are open lie above them and each settles on its own, and
- * the dialog is gone once its promise has settled.
+ * the dialog is gone once its promise has settled. Only a message whose title is that of a message
+ * still open takes its place (the older one settles as if answered), so a failure told twice shows
+ * once.
  *
  * Calling convention: `(title, message, ...)`, the title always shown as text. A string message is
  * trusted markup and goes into the body as it is: texts of the text tables, the runtime's own
@@ -93,9 +95,13 @@ interface FrameProps {
   children: ReactElement[];
 }
 
+let dialogCount = 0;
+
 function DialogFrame({ container, title, backdrop, onHide, children }: FrameProps): ReactElement {
+  const [titleId] = useState(() => `dialog-title-${++dialogCount}`);
   return (
     <Modal
+      aria-labelledby={titleId}
       show
       centered
       animation={false}
@@ -107,7 +113,7 @@ function DialogFrame({ container, title, backdrop, onHide, children }: FrameProp
       backdropClassName="dorvik-dialog-backdrop"
     >
       <Modal.Header className="dorvik no-close">
-        <h1>{String(title ?? '')}</h1>
+        <h1 id={titleId}>{String(title ?? '')}</h1>
       </Modal.Header>
       {children}
     </Modal>
@@ -123,8 +129,27 @@ export interface MessageDialogProps {
   onClose(): void;
 }
 
-/** A message with an OK button (none with `noOk`), no backdrop: a click beside it does nothing. */
+/** A key that types a character, not one that moves, confirms or goes with a modifier. */
+function typesText(event: KeyboardEvent): boolean {
+  return event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey;
+}
+
+/**
+ * A message with an OK button (none with `noOk`), no backdrop: a click beside it does nothing. A
+ * notice with OK also goes when the user types again: the key lands where the user was typing.
+ */
 export function MessageDialog({ container, title, msg, noOk, onClose }: MessageDialogProps): ReactElement {
+  useEffect(() => {
+    if (noOk) return;
+    const document = container.ownerDocument;
+    const onKey = (event: KeyboardEvent) => {
+      const target = event.target as Element | null;
+      if (!typesText(event) || target?.closest?.('input, textarea, select, [contenteditable]')) return;
+      onClose();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [container, noOk, onClose]);
   return (
     <DialogFrame container={container} title={title} backdrop={false} onHide={onClose}>
       <Modal.Body style={{ fontSize: '1.8em' }}>
@@ -215,8 +240,13 @@ function open<T>(
   return result;
 }
 
+/** The open message dialogs by title: a new message of the same title takes the place of the old. */
+const openMessages = new Map<string, Outcome<void>>();
+
 function openMessage(title: string, msg: DialogMessage, noOk: boolean): Outcome<void> {
-  return open<void>(
+  const key = String(title ?? '');
+  openMessages.get(key)?.resolve();
+  const shown = open<void>(
     (container, result) => (
       <MessageDialog
         container={container}
@@ -228,6 +258,12 @@ function openMessage(title: string, msg: DialogMessage, noOk: boolean): Outcome<
     ),
     (result) => result.resolve(),
   );
+  openMessages.set(key, shown);
+  const forget = () => {
+    if (openMessages.get(key) === shown) openMessages.delete(key);
+  };
+  void shown.promise.then(forget);
+  return shown;
 }
 
 /** A message with an OK button; resolves on OK or Escape, never rejects. */

@@ -34,12 +34,12 @@ const STYLE = `
   text-align: center; font-family: sans-serif; }
 #errorModal.shown { display: flex; }
 #errorModal #errorImg { width: 10rem; height: 10rem; }
-#errorModal #errorMessage { font-size: 3rem; color: #000; }
+#errorModal #errorMessage { font-size: max(3rem, 24px); color: #000; }
 #errorModal #errorText { background: #fff; width: 80%; max-height: 30%; overflow: auto; white-space: pre-wrap;
-  text-align: left; padding: 0.5rem; box-sizing: border-box; }
+  text-align: left; padding: 0.5rem; box-sizing: border-box; font-size: max(1rem, 16px); }
 #errorModal #errorText:empty { display: none; }
 #errorModal .error-buttons { display: flex; gap: 1rem; }
-#errorModal button { font-size: 1.3rem; padding: 0.5rem 1.2rem; }
+#errorModal button { font-size: max(1.3rem, 18px); padding: 0.5rem 1.2rem; min-height: 44px; }
 `;
 
 /**

@@ -106,6 +106,7 @@ export function ScreenModal({
           container={container}
           className={className}
           dialogClassName={className}
+          aria-label="Dorvik"
           lang={lang}
         >
           {children}

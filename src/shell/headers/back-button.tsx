@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { translate } from '../../langs/translate';
 import { IconButton } from './widgets';
 
 /**
@@ -36,6 +37,7 @@ export function BackButton({ onClick, history, style }: BackButtonProps) {
     <IconButton
       clazz="icon icon-left-open hide-print"
       id="back"
+      label={translate('admin_local.back')}
       style={{ width: 24, height: 24, ...style }}
       handleClick={handleClick}
     />

@@ -9,7 +9,7 @@ import {
   LANGUAGES_AND_COUNTRIES,
   staffTables,
 } from '../../langs/languages';
-import { setTranslationLocale } from '../../langs/translate';
+import { setTranslationLocale, translate } from '../../langs/translate';
 import { deviceStore } from '../../runtime/core/device-store';
 import { get } from '../../runtime/transport/transport';
 import { bindChangeLanguage, type ChangeLanguage } from '../actions/dorvik-actions';
@@ -85,9 +85,21 @@ export function LanguageChooser() {
       <span
         className={`flag-icon hide-print flag-icon-${code}`}
         role="button"
+        tabIndex={0}
+        aria-label={translate('admin_local.language')}
+        title={translate('admin_local.language')}
         onClick={() => setShown(true)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') setShown(true);
+        }}
       />
-      <Modal show={shown} onHide={close} className="languageDialog">
+      <Modal
+        show={shown}
+        centered
+        onHide={close}
+        className="languageDialog"
+        aria-label={translate('admin_local.language')}
+      >
         <Modal.Body>
           {languageRows(restaurantLanguages).map((row) => (
             <div className="languageRow" key={row.language} data-language={row.language}>
@@ -96,6 +108,7 @@ export function LanguageChooser() {
                   type="button"
                   key={flag}
                   className="round-button-3d"
+                  aria-label={`${row.language} (${flag.toUpperCase()})`}
                   onClick={() => void setLanguage(flag, row.language, changeLanguage, close)}
                 >
                   <span className={`flag-icon flag-icon-${flag}`} />

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, KeyboardEvent } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { Link, useNavigate } from 'react-router';
 import { auth } from '../../runtime/core/auth';
@@ -6,6 +6,7 @@ import { deviceStore } from '../../runtime/core/device-store';
 import { logout } from '../../runtime/session/device-users';
 import { switchServer } from '../../runtime/session/server-switch';
 import { dataClient } from '../../runtime/core/slots';
+import { translate, translateEntry } from '../../langs/translate';
 import { DorvikActions } from '../actions/dorvik-actions';
 import { selectDaynight } from '../store/root-reducer';
 import type { StoreDispatch } from '../store/store';
@@ -19,15 +20,33 @@ export interface IconButtonProps {
   src?: string;
   handleClick?: () => void;
   style?: CSSProperties;
+  /** What the button does, for those who cannot see its picture. */
+  label?: string;
 }
 
-/** A tappable icon, or a picture when `src` is given. */
-export function IconButton({ clazz, id, src, handleClick, style }: IconButtonProps) {
+/** A tappable icon, or a picture when `src` is given; Enter and Space press it too. */
+export function IconButton({ clazz, id, src, handleClick, style, label }: IconButtonProps) {
   const className = ['iconButton', clazz].filter(Boolean).join(' ');
+  const pressable = {
+    role: 'button',
+    tabIndex: 0,
+    title: label,
+    onClick: handleClick,
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      handleClick?.();
+    },
+  };
   if (src) {
-    return <img className={className} id={id} src={src} style={style} alt="" onClick={handleClick} />;
+    return <img className={className} id={id} src={src} style={style} alt={label ?? ''} {...pressable} />;
   }
-  return <i className={className} id={id} style={style} role="button" onClick={handleClick} />;
+  return <i className={className} id={id} style={style} aria-label={label} {...pressable} />;
+}
+
+/** The name of a control from the staff texts, or the given one while the tables lack it. */
+export function controlName(key: string, otherwise: string): string {
+  return translate(`admin_local.${key}`) || otherwise;
 }
 
 /** The product logo; a tap stays on the current route. */
@@ -45,6 +64,15 @@ export function UserImage({ src }: { src?: string }) {
   return <img id="user_img" src={src} alt="" onClick={() => void navigate('/profile')} />;
 }
 
+function nightSkinName(): string {
+  const skins = translateEntry('admin_local.skins');
+  const night = Array.isArray(skins)
+    ? skins.find((skin) => typeof skin === 'object' && skin !== null && 'id' in skin && skin.id === 'night')
+    : undefined;
+  const name = night && typeof night === 'object' && 'name' in night ? night.name : undefined;
+  return typeof name === 'string' ? name : 'Night';
+}
+
 /** Night mode on and off; switching it off reloads the page (the night sheet only goes that way). */
 export function DayNightToggle() {
   const on = useSelector(selectDaynight);
@@ -53,6 +81,13 @@ export function DayNightToggle() {
     <i
       className={`${on ? 'icon-moon-inv' : 'icon-moon'} hide-print`}
       role="button"
+      tabIndex={0}
+      aria-pressed={on}
+      aria-label={nightSkinName()}
+      title={nightSkinName()}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') void dispatch(DorvikActions.daynight(!on));
+      }}
       onClick={() => void dispatch(DorvikActions.daynight(!on))}
     />
   );
@@ -72,6 +107,7 @@ export function LoginButton(_props: { query?: string }) {
   return (
     <IconButton
       id="login"
+      label={translate('local.login')}
       src="img/login.svg"
       style={{ width: 24, height: 24 }}
       handleClick={signInAnother}
@@ -102,6 +138,7 @@ export function LogoutButton({ query }: { query?: string }) {
     <IconButton
       clazz="hide-print"
       id="logout"
+      label={controlName('logout', 'Log out')}
       src="img/logout.svg"
       style={{ width: 24, height: 24 }}
       handleClick={() => void signOut(query, (path) => void navigate(path))}

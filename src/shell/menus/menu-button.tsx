@@ -57,7 +57,11 @@ export function TileFrame(props: {
     ...props.style,
   };
   return (
-    <div className="menuButtonImage" style={style} onClick={props.onClick}>
+    <div
+      className={props.backgroundImage ? 'menuButtonImage withPicture' : 'menuButtonImage'}
+      style={style}
+      onClick={props.onClick}
+    >
       <div className="menuButtonBackground" style={{ background: props.background }}>
         {props.children}
       </div>
@@ -69,9 +73,10 @@ export function MenuButton(props: MenuButtonProps) {
   const { myStatus, href } = props;
   if (!tileVisible(myStatus, props.roles)) return null;
 
-  const button = (
+  const button = (inert: boolean) => (
     <button
       type="button"
+      aria-disabled={inert || undefined}
       className="menuButton btn border-0"
       id={props.id}
       data-step={props['data-step']}
@@ -85,14 +90,14 @@ export function MenuButton(props: MenuButtonProps) {
       ))}
     </button>
   );
-  const tile = (onClick: (() => void) | undefined, opacity?: number) => (
+  const tile = (onClick: (() => void) | undefined, opacity?: number, inert = false) => (
     <TileFrame
       background={props.background}
       backgroundImage={props.backgroundImage}
       style={opacity === undefined ? props.style : { ...props.style, opacity }}
       onClick={onClick}
     >
-      {button}
+      {button(inert)}
     </TileFrame>
   );
   const thenOpen = (address: string) => () => {
@@ -111,7 +116,7 @@ export function MenuButton(props: MenuButtonProps) {
   }
   const enabled =
     !props.features || props.features.some((path) => tileFeatureEnabled(myStatus?.restaurant_settings, path));
-  if (!enabled && !isSuperadmin(myStatus)) return tile(undefined, 0.5);
+  if (!enabled && !isSuperadmin(myStatus)) return tile(undefined, 0.5, true);
   const opacity = enabled ? undefined : 0.5;
   if (props.external) return tile(thenOpen(href), opacity);
   return (

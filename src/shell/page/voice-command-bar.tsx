@@ -1,6 +1,8 @@
 import type { FormEvent } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
+import { translate } from '../../langs/translate';
 import { DorvikActions } from '../actions/dorvik-actions';
+import { controlName } from '../headers/widgets';
 import type { VoiceAssistant } from '../store/ai';
 import { selectRoot } from '../store/root-reducer';
 import type { StoreDispatch } from '../store/store';
@@ -45,23 +47,30 @@ export function VoiceCommandBarView(props: VoiceCommandBarProps) {
         <button
           type="button"
           className={`speechRecording btn btn-none ${props.speechRecognitionOn === true ? 'icon-stop' : 'icon-record'}`}
+          aria-label={controlName('voice_command', 'Voice command')}
           onClick={record}
         />
       ) : null}
       <input
         id="aicommand2"
+        aria-label={controlName('voice_command', 'Voice command')}
         className="selectable browser-only"
         {...{ level: '2' }}
         onChange={(event) => ai?.textReceived([event.currentTarget.value])}
       />
       <input
         id="aicommand"
+        aria-label={controlName('recognised_command', 'Recognised command')}
         className="selectable"
         {...{ level: '2' }}
         value={speechCommand ?? ''}
         onChange={(event) => props.setSpeechCommand?.(event.currentTarget.value)}
       />
-      <button type="submit" className="btn btn-none icon-paper-plane" />
+      <button
+        type="submit"
+        className="btn btn-none icon-paper-plane"
+        aria-label={translate('local.feedback.sendLabel')}
+      />
     </form>
   );
 }
