@@ -282,10 +282,9 @@ export function setInputPrice(kind: string): void {
   const document = page().document;
   if (!document) return;
   for (const field of document.querySelectorAll<HTMLInputElement>('.input_price')) {
-    if (!field.classList.contains('quantity') && !field.classList.contains('count')) field.disabled = true;
-  }
-  for (const field of document.querySelectorAll<HTMLInputElement>(`.input_price.${CSS.escape(kind)}`)) {
-    field.disabled = false;
+    const { classList } = field;
+    if (classList.contains(kind)) field.disabled = false;
+    else if (!classList.contains('quantity') && !classList.contains('count')) field.disabled = true;
   }
 }
 
