@@ -196,7 +196,7 @@ describe('the supplier and store saves', () => {
       'getStores',
     ],
   ])('saves %s, then loads the list again', async (_name, save, dialog, fields, operation, body, reload) => {
-    const values: Record<string, string> = { id: '', name: '', color: '', ...fields };
+    const values: Record<string, string> = Object.assign({ id: '', name: '', color: '' }, fields);
     document.body.innerHTML = `<div id="${dialog}">${Object.entries(values)
       .map(([id, value]) => `<input id="${id}" value="${value}">`)
       .join('')}</div>`;
