@@ -152,6 +152,8 @@ export const config = {
   silentSound: setting('SILENT_SOUND', 'sounds/silent.wav'),
   /** The help desk the support tile opens outside the application. */
   helpDeskAddress: setting('HELP_DESK_ADDRESS', 'https://help.dorvik.invalid'),
+  /** The help desk's knowledge-base page; the help links add their category as a query. */
+  helpDeskKnowledgeBase: setting('HELP_DESK_KNOWLEDGE_BASE', 'https://help.dorvik.invalid/knowledgebase.php'),
 };
 
 config.globalServers = listSetting(
