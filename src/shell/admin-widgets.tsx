@@ -87,7 +87,7 @@ export function HelpDeskLink({ href }: { href: string }) {
       href={href}
       target="_blank"
       rel="noopener noreferrer"
-      aria-label="Help"
+      aria-label={translate('admin_local.menus.support')}
     />
   );
 }
