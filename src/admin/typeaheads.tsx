@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
-import Dropdown from 'react-bootstrap/Dropdown';
 import Spinner from 'react-bootstrap/Spinner';
 import { timers, type TimerHandle } from '../runtime/core/timers';
+import './typeaheads.css';
 import type { RoleTarget, UserRow } from '../types/administration';
 import { getUsersContainingField } from './restaurants-roles';
 import { superadmin } from './superadmin-client';
@@ -103,12 +103,12 @@ function SearchSelect<T>(props: SearchSelectProps<T>) {
 
   const menuId = `${elementId}-${inputId ?? 'input'}-list`;
   return (
-    <Dropdown
+    <div
       id={elementId}
-      className={['search-select', className].filter(Boolean).join(' ')}
-      drop={dropup ? 'up' : 'down'}
-      show={open}
-      onToggle={(next) => setOpen(next && (loading || options.length > 0 || text.length >= MIN_CHARACTERS))}
+      className={['search-select', dropup ? 'dropup' : 'dropdown', className].filter(Boolean).join(' ')}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setOpen(false);
+      }}
     >
       <input
         id={inputId}
@@ -135,15 +135,22 @@ function SearchSelect<T>(props: SearchSelectProps<T>) {
           aria-label="…"
         />
       )}
-      <Dropdown.Menu id={menuId} role="listbox" className="search-select-menu">
-        {options.length === 0 && !loading && <Dropdown.ItemText>No matches found</Dropdown.ItemText>}
+      <div id={menuId} role="listbox" className={`dropdown-menu search-select-menu${open ? ' show' : ''}`}>
+        {options.length === 0 && !loading && <span className="dropdown-item-text">No matches found</span>}
         {options.map((row, index) => (
-          <Dropdown.Item as="button" type="button" role="option" key={index} onClick={() => choose(row)}>
+          <button
+            type="button"
+            role="option"
+            aria-selected={false}
+            className="dropdown-item"
+            key={index}
+            onClick={() => choose(row)}
+          >
             {props.optionText(row)}
-          </Dropdown.Item>
+          </button>
         ))}
-      </Dropdown.Menu>
-    </Dropdown>
+      </div>
+    </div>
   );
 }
 

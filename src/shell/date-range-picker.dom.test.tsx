@@ -65,8 +65,8 @@ describe('DateRangePicker', () => {
       calendar.querySelector('[role="status"], .rdp-caption_label')!.textContent;
     fireEvent.click(last.querySelector('.rdp-button_next')!);
     expect([caption(first), caption(last)]).toEqual(['February 2026', 'March 2026']);
-    fireEvent.click(first.querySelector('button[data-day="2026-02-03"]') ?? screen.getAllByText('3')[0]);
-    fireEvent.click(last.querySelector('button[data-day="2026-03-07"]') ?? screen.getAllByText('7')[1]);
+    fireEvent.click(first.querySelector('[data-day="2026-02-03"]:not([data-outside]) button')!);
+    fireEvent.click(last.querySelector('[data-day="2026-03-07"]:not([data-outside]) button')!);
     fireEvent.click(screen.getByText('Apply'));
     expect(applied()).toEqual([['2026-02-03 00:00:00.000', '2026-03-07 23:59:59.999']]);
   });
