@@ -5,11 +5,17 @@ import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { confirmDialog, messageDialog } from '../runtime/interaction/dialogs';
 import { executeLongJob } from '../runtime/push/long-jobs';
+import { startpoll } from '../runtime/push/push-channel';
+import { ignoreAllMessages } from './admin-screen-helpers';
 import { getAjaxCallCount } from '../runtime/transport/busy-overlay';
 import { updateMenuItemMap } from './menu-cache';
 import { useAdminTransport } from './request';
 import {
   countPattern,
+  emptyIfMissing,
+  emptyIfNull,
+  getStore,
+  subscribeStockScreen,
   deleteIncomingStock,
   deleteInventory,
   getCategoryCategoryId,
@@ -29,6 +35,11 @@ vi.mock('../runtime/interaction/dialogs', async (original) => ({
   ...(await original<typeof import('../runtime/interaction/dialogs')>()),
   messageDialog: vi.fn(async () => 'closed'),
   confirmDialog: vi.fn(async () => 0),
+}));
+
+vi.mock('../runtime/push/push-channel', async (original) => ({
+  ...(await original<typeof import('../runtime/push/push-channel')>()),
+  startpoll: vi.fn(),
 }));
 
 vi.mock('../runtime/push/long-jobs', async (original) => ({
@@ -260,5 +271,37 @@ describe('the role and category look-ups', () => {
     ] as never);
     expect(getCategoryCategoryId({ menuCategoryId: 2 })).toEqual(['category-2', 'category-1']);
     expect(getCategoryCategoryId({})).toEqual([]);
+  });
+});
+
+describe('the small look-ups and the push subscription', () => {
+  it.each([
+    [null, '', ''],
+    [undefined, '', ''],
+    ['null', '', 'null'],
+    ['undefined', '', 'undefined'],
+    ['', '', ''],
+    [0, 0, 0],
+    ['7', '7', '7'],
+  ])('%j is %j when null-like texts count, %j when only missing values do', (value, ifNull, ifMissing) => {
+    expect(emptyIfNull(value)).toBe(ifNull);
+    expect(emptyIfMissing(value)).toBe(ifMissing);
+  });
+
+  it('finds a store of the stock movements by id as a number', () => {
+    stockScreen('stockMovements').state.stores = [{ id: 2, name: 'Main' } as never];
+    expect(getStore('2')).toMatchObject({ name: 'Main' });
+    expect(getStore(3)).toBeUndefined();
+  });
+
+  it.each([
+    ['incomingStocks', [{ Restaurant: '5' }]],
+    ['stockStatistics', [{ Restaurant: '5' }]],
+    ['suppliers', []],
+    ['stores', []],
+  ] as const)('subscribes %s with the handler that ignores every message, filtered %j', (name, filters) => {
+    vi.mocked(startpoll).mockClear();
+    subscribeStockScreen(name);
+    expect(vi.mocked(startpoll).mock.calls).toEqual([[ignoreAllMessages, filters]]);
   });
 });
