@@ -8,7 +8,7 @@ import { loadTranslations, setTranslationLocale, translationSets } from '../lang
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { setDataClient } from '../runtime/core/slots';
-import { LoginButton } from '../shell/headers/widgets';
+import { LoginButton } from '../shell/headers/screen-header';
 import type { MyStatus } from '../types/my-status';
 import type { AdminRequest } from './request';
 import { useAdminTransport } from './request';

@@ -14,7 +14,11 @@ export interface StoreRecord extends SupplierRecord {
 }
 
 const write = <T>(operation: string, body: unknown, handler?: Handler<T>, errorHandler?: ErrorHandler) =>
-  resultCall<T>({ method: 'POST', path: onRestaurant('adminService', operation), body }, handler, errorHandler);
+  resultCall<T>(
+    { method: 'POST', path: onRestaurant('adminService', operation), body },
+    handler,
+    errorHandler,
+  );
 
 export function addSupplier(
   record: SupplierRecord,
@@ -32,7 +36,11 @@ export function modifySupplier(
   return write('modifySupplier', record, handler, errorHandler);
 }
 
-export function addStore(record: StoreRecord, handler?: Handler<Store>, errorHandler?: ErrorHandler): Promise<Store> {
+export function addStore(
+  record: StoreRecord,
+  handler?: Handler<Store>,
+  errorHandler?: ErrorHandler,
+): Promise<Store> {
   return write('addStore', record, handler, errorHandler);
 }
 
