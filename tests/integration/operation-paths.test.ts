@@ -22,8 +22,11 @@ async function clientRequests(restaurant: number) {
   useDeviceStorage(memoryStorage({ restaurantSelected: String(restaurant), language: 'en' }));
   const transport = new RecordingTransport();
   useAdminTransport(transport);
+  // The result helpers settle a promise they are handed: they are no operations and send nothing.
+  const helpers = new Set<unknown>([admin.refuseShown, admin.settleResult]);
   const operations = [...Object.values(admin), ...Object.values(utils)].filter(
-    (member): member is (...args: unknown[]) => unknown => typeof member === 'function',
+    (member): member is (...args: unknown[]) => unknown =>
+      typeof member === 'function' && !helpers.has(member),
   );
   // One placeholder serves as an id (its text is "1") and as a handler (a function that does nothing).
   const arg = Object.assign(() => undefined, { valueOf: () => 1, toString: () => '1' });
