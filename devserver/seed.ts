@@ -603,6 +603,25 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
       }
     }
 
+    // Guests known by their phones, one of them with the placeholder "n/a" for an e-mail; their
+    // passwords are random, since nobody signs in as them.
+    if (options.withUsers !== false) {
+      const guests = [
+        { email: 'anna.guest@dorvik.local', name: 'Anna', surname: 'Fehér', phone: '+36 30 123 4567' },
+        { email: 'n/a', name: 'Béla', surname: 'Kiss', phone: '+36 20 765 4321' },
+        { email: 'olga.guest@dorvik.local', name: 'Olga', surname: 'Admiral', phone: '+39 333 123 456' },
+      ];
+      for (const guest of guests) {
+        store.addUser({
+          email: guest.email,
+          password: crypto.randomBytes(18).toString('base64url'),
+          name: guest.name,
+          surname: guest.surname,
+          data: { phone: guest.phone },
+        });
+      }
+    }
+
     seedOpenTable(
       store,
       r,
@@ -640,8 +659,11 @@ function seedStock(store: Store, r: number, items: Map<string, EntityRecord>): v
     color: '#2f6f4f',
   });
   store.insert(r, 'store', { name: ml('Bar store', 'Pultraktár', 'Magazzino bar'), color: '#8a4b2a' });
-  store.insert(r, 'supplier', { name: 'Duna Italnagyker Kft.', address: 'Váci út 10, Budapest' });
-  store.insert(r, 'supplier', { name: 'Alföldi Pékség', address: 'Kossuth tér 3, Kecskemét' });
+  const duna = store.insert(r, 'supplier', {
+    name: 'Duna Italnagyker Kft.',
+    address: 'Váci út 10, Budapest',
+  });
+  const bakery = store.insert(r, 'supplier', { name: 'Alföldi Pékség', address: 'Kossuth tér 3, Kecskemét' });
   // The kiosk's key of the public interface; a fresh one per database.
   store.insert(r, 'accessToken', { name: 'Kiosk', token: crypto.randomBytes(18).toString('base64url') });
   const cola = items.get('Cola')!;
@@ -649,6 +671,47 @@ function seedStock(store: Store, r: number, items: Map<string, EntityRecord>): v
   store.insert(r, 'barcode', { code: '5999884034124', menuItem: { id: cola.id }, quantity: 0.33 });
   store.insert(r, 'barcode', { code: '5998817311017', menuItem: { id: water.id }, quantity: 0.33 });
   store.insert(r, 'stockCount', { storeId: main.id, menuItemId: cola.id, quantity: 0.33, at: 0, count: 48 });
+  seedStockDocuments(store, r, { main, duna, bakery, cola, water });
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * A few stock documents of each kind over the last month, dated back from the moment of seeding,
+ * so that the range filters of the stock screens have something to choose from.
+ */
+function seedStockDocuments(
+  store: Store,
+  r: number,
+  { main, duna, bakery, cola, water }: Record<'main' | 'duna' | 'bakery' | 'cola' | 'water', EntityRecord>,
+): void {
+  const now = Date.now();
+  const entry = (item: EntityRecord, count: number, price: number) => ({
+    menuItem: { id: item.id },
+    quantity: 0.33,
+    count,
+    net_unit_price: price,
+    store: { id: main.id },
+  });
+  const documents: [string, number, Record<string, unknown>][] = [
+    [
+      'incomingStock',
+      25,
+      { name: 'R-0001', supplier: { id: duna.id }, entries: [entry(cola, 48, 180), entry(water, 24, 90)] },
+    ],
+    ['incomingStock', 9, { name: 'R-0002', supplier: { id: bakery.id }, entries: [entry(water, 12, 95)] }],
+    ['incomingStock', 2, { name: 'R-0003', supplier: { id: duna.id }, entries: [entry(cola, 24, 185)] }],
+    ['stockMovement', 20, { name: 'M-0001', source: { id: main.id }, entries: [entry(cola, 6, 180)] }],
+    ['stockMovement', 4, { name: 'M-0002', source: { id: main.id }, entries: [entry(water, 4, 90)] }],
+    ['inventory', 28, { name: 'I-0001', entries: [entry(cola, 40, 180), entry(water, 20, 90)] }],
+    ['inventory', 7, { name: 'I-0002', entries: [entry(cola, 30, 182)] }],
+    ['inventoryDisposal', 14, { name: 'D-0001', entries: [entry(water, 2, 90)] }],
+    ['inventoryDisposal', 3, { name: 'D-0002', entries: [entry(cola, 1, 180)] }],
+    ['stockStatistic', 15, { menuItem: { id: cola.id }, incoming: 72, consumed: 30, disposed: 1 }],
+    ['stockStatistic', 5, { menuItem: { id: water.id }, incoming: 36, consumed: 14, disposed: 2 }],
+  ];
+  for (const [kind, daysAgo, record] of documents)
+    store.insert(r, kind, { ...record, date: now - daysAgo * DAY_MS });
 }
 
 /**

@@ -39,6 +39,7 @@ import { adminWrites } from './access';
 import { accessTokenService, configurationOperations } from './services/configuration';
 import { menuDownloadOperations, menuWriteOperations } from './services/menu-writes';
 import { pickerListOperations } from './services/picker-lists';
+import { stockOperations, superadminCustomerOperations } from './services/stock';
 import { restaurantOperations } from './services/restaurants';
 import { restaurantFloorPlanOperations, tableOperations } from './services/tables';
 import { testService } from './services/test-service';
@@ -125,6 +126,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...adminWrites(configurationOperations),
       ...adminWrites(menuWriteOperations),
       ...pickerListOperations,
+      ...stockOperations,
       ...restaurantListOperations,
       ...pictureOperations,
       ...scaleOperations,
@@ -136,7 +138,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...restaurantFloorPlanOperations,
     },
     api: { ...accessTokenService },
-    superadminService: { ...superadminReportOperations },
+    superadminService: { ...superadminReportOperations, ...superadminCustomerOperations },
     aiService: { ...aiOperations },
     printerServerClient: { ...printerServerClientService },
     tableService: { ...tableService },

@@ -157,6 +157,8 @@ export const config = {
    * machine, so the default is empty, and without an address the home screen shows no support tile.
    */
   helpDeskAddress: setting('HELP_DESK_ADDRESS', ''),
+  /** The help desk's knowledge-base page; the help links add their category as a query. Empty: none. */
+  helpDeskKnowledgeBase: setting('HELP_DESK_KNOWLEDGE_BASE', ''),
 };
 
 config.globalServers = listSetting(

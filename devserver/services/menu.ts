@@ -87,6 +87,4 @@ export const menuOperations: ServiceTable = {
   getStores: { GET: listOf('store') },
   getBarcode: { GET: getBarcode },
   getCostAnyPriceHistoryAt: { GET: getCostAnyPriceHistoryAt },
-  // No stock movements are kept here yet: the statistics of any period are empty.
-  getStockStatistics: { GET: (ctx) => (restaurantOf(ctx), []) },
 };

@@ -21,6 +21,7 @@ import { orderModelView } from './screen-slots';
 import { passwordFieldNames } from './settings-ui-schema';
 import * as sessionStatus from './session-status';
 import { adminFields, allRoles } from './state';
+import * as suppliersStores from './suppliers-stores';
 import * as tablesRooms from './tables-rooms';
 
 /**
@@ -55,6 +56,7 @@ export const admin = Object.assign(adminFields, {
   ...pickers,
   ...printers,
   ...devicePrinting,
+  ...suppliersStores,
 });
 
 export type Admin = typeof admin;
@@ -73,6 +75,7 @@ export * from './restaurants-roles';
 export * from './result-handler';
 export * from './roles-features';
 export * from './session-status';
+export * from './suppliers-stores';
 export * from './tables-rooms';
 
 const ESCAPE = 27;

@@ -172,6 +172,17 @@ export function getUsersContaining(
   return resultCall({ method: 'GET', path }, handler, errorHandler, { before: blankStrangeEmails });
 }
 
+/** Users by one field ("email", "name" or "phone"): only that field goes in the query. */
+export function getUsersContainingField(
+  field: string,
+  text: string,
+  handler?: Handler<UserRow[]>,
+  errorHandler?: ErrorHandler,
+): Promise<UserRow[]> {
+  const path = withQuery(onService('adminService', 'getUsersContaining'), [[field, text]]);
+  return resultCall({ method: 'GET', path }, handler, errorHandler, { before: blankStrangeEmails });
+}
+
 /** Users of the global server whose name or e-mail holds the text. */
 export function getGlobalUsersContaining(
   restaurant: Segment,

@@ -45,6 +45,14 @@ export const SHOWN_BY_DEFAULT: readonly OrderState[] = Object.freeze(
 /** The states whose orders wait at a production line or are on their way. */
 export const IN_PRODUCTION: readonly OrderState[] = Object.freeze(['accepted', 'producing', 'delivering']);
 
+/** The states a production line can show, as the production-lines screen offers them. */
+export const productionLineStates: readonly OrderState[] = Object.freeze([
+  'accepted',
+  'producing',
+  'delivering',
+  'delivered',
+]);
+
 /** The keys a group counts its orders under: paid and unpaid, then every state. */
 export const COUNTER_KEYS = Object.freeze([
   'paid',

@@ -44,7 +44,8 @@ async function clientRequests(restaurant: number) {
   useAdminTransport();
   const byOperation = new Map<string, (typeof transport.requests)[number]>();
   for (const request of transport.requests) {
-    // The generic entity reads name their entity type after an argument: skip the placeholder's.
+    // The generic entity reads and searches name their entity type after an argument (or a field of
+    // one): skip the placeholder's.
     if (typeof request.path !== 'string' || /\bget(1|undefined)|valueOf=/.test(request.path)) continue;
     const [service, ...rest] = request.path.split('?')[0].split('/');
     const operation = rest.find((segment) => !/^\d+$/.test(segment)) ?? '';

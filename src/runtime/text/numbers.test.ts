@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { parseNumber, round, whatDecimalSeparator } from './numbers';
+import { NumeralFormatter, NumeralFormatter2, parseNumber, round, whatDecimalSeparator } from './numbers';
 
 describe('parseNumber', () => {
   it.each([
@@ -47,5 +47,24 @@ describe('round', () => {
     [1999.5, 2000],
   ])('rounds %d to %d', (amount, whole) => {
     expect(round(amount)).toBe(whole);
+  });
+});
+
+describe('the amount formatters', () => {
+  it.each([
+    [1234567.89, '1 234 567', '1 234 567.89'],
+    [-1500, '-1 500', '-1 500'],
+    [1234567.891, '1 234 567', '1 234 567.89'],
+    ['007', '7', '7'],
+    [1.5, '1', '1.5'],
+    [0.999, '0', '0.99'],
+    [-0.4, '0', '-0.4'],
+    [999, '999', '999'],
+    ['1000.10', '1 000', '1 000.1'],
+    [0, '0', '0'],
+    ['n/a', 'n/a', 'n/a'],
+  ])('write %j as %j and %j', (value, whole, twoDecimals) => {
+    expect(NumeralFormatter.format(value)).toBe(whole);
+    expect(NumeralFormatter2.format(value)).toBe(twoDecimals);
   });
 });

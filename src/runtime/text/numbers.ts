@@ -20,3 +20,32 @@ export function whatDecimalSeparator(): string {
 export function round(amount: number): number {
   return Math.round(amount);
 }
+
+/**
+ * Writes an amount from its text, without float arithmetic (so 0.1 + 0.2 artefacts never show):
+ * the whole part in groups of three joined by a blank, a point as decimal mark, the minus kept,
+ * leading zeros dropped, at most `decimals` digits after the point (cut, not rounded, and no
+ * trailing zeros). A text that is no number comes back as it is.
+ */
+export function groupedAmount(value: unknown, decimals: number): string {
+  const text = String(value ?? '').trim();
+  const match = /^([+-]?)(\d*)(?:[.,](\d*))?$/.exec(text);
+  if (!match || (match[2] === '' && !match[3])) return text;
+  const [, sign, whole, fraction = ''] = match;
+  const digits = whole.replace(/^0+(?=\d)/, '') || '0';
+  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+  const kept = fraction.slice(0, decimals).replace(/0+$/, '');
+  const minus = sign === '-' && (/[1-9]/.test(digits) || /[1-9]/.test(kept)) ? '-' : '';
+  return `${minus}${grouped}${kept ? `.${kept}` : ''}`;
+}
+
+/** A number format with a `format(text)` as the daily closing writes its amounts. */
+export interface AmountFormatter {
+  format(value: unknown): string;
+}
+
+/** Whole amounts: every decimal dropped. */
+export const NumeralFormatter: AmountFormatter = { format: (value) => groupedAmount(value, 0) };
+
+/** Amounts with at most two decimals (exchange rates). */
+export const NumeralFormatter2: AmountFormatter = { format: (value) => groupedAmount(value, 2) };

@@ -19,6 +19,8 @@ import { registerGridRowHandler, RESTAURANT_GRID, rootActions, ROLES_GRID } from
 import {
   appendGridRow,
   createDorvikStore,
+  flattenObject,
+  getGridRow,
   getTableFromStore,
   gridRows,
   installStore,
@@ -257,6 +259,40 @@ describe('the grids', () => {
     appendGridRow({ stateKey: ROLES_GRID, row: { _key: 'c' } });
     expect(gridRows(ROLES_GRID)).toEqual([{ _key: 'b', name: 'Bee' }, { _key: 'c' }]);
     expect(store.getState().nested[ROLES_GRID].editMode).toBe('inline');
+  });
+
+  it('finds the first row of a key, and none for a key no row has', () => {
+    installStore(storeWith()).dispatch(
+      gridActions.setData(ROLES_GRID, [
+        { _key: 1, name: 'first' },
+        { _key: 1, name: 'second' },
+      ]),
+    );
+    expect(getGridRow(ROLES_GRID, 1)).toEqual({ _key: 1, name: 'first' });
+    expect(getGridRow(ROLES_GRID, '1')).toBeUndefined();
+    expect(getGridRow('no-grid', 1)).toBeUndefined();
+  });
+});
+
+describe('flattenObject', () => {
+  it.each([
+    [
+      { id: 5, method: { id: 2, name: 'Cash' }, isActive: true },
+      { id: 5, 'method.id': 2, 'method.name': 'Cash', isActive: true },
+    ],
+    [{ isActive: false, method: {} }, { isActive: false }],
+    [{ entity: null, labels: [] }, { entity: null }],
+    [{ labels: ['a', { id: 4 }] }, { 'labels.0': 'a', 'labels.1.id': 4 }],
+    [
+      { a: { b: { c: 1 } }, d: 2 },
+      { 'a.b.c': 1, d: 2 },
+    ],
+    ['text', 'text'],
+    [null, null],
+  ])('flattens %j', (value, flat) => {
+    const result = flattenObject(value);
+    expect(result).toEqual(flat);
+    if (typeof flat === 'object' && flat) expect(Object.keys(result as object)).toEqual(Object.keys(flat));
   });
 });
 

@@ -117,3 +117,29 @@ export function removeGridRow({ stateKey, row }: { stateKey: string; row: GridRo
 export function appendGridRow({ stateKey, row }: { stateKey: string; row: GridRow }): void {
   getStore().dispatch(gridActions.setData(stateKey, [...gridRows(stateKey), row], 'inline'));
 }
+
+/** The first row of the grid whose `_key` is the key; undefined when none. */
+export function getGridRow(stateKey: string, key: unknown): GridRow | undefined {
+  return gridRows(stateKey).find((row) => row._key === key);
+}
+
+const isNested = (value: unknown): value is Record<string, unknown> | unknown[] =>
+  typeof value === 'object' && value !== null;
+
+/**
+ * A nested record as a flat grid row whose keys are the dotted paths of its members, depth first in
+ * their order: null stays under its own key, a list's entries go by their index, an empty record or
+ * list adds nothing. A value that is no record or list comes back as it is.
+ */
+export function flattenObject(value: unknown): unknown {
+  if (!isNested(value)) return value;
+  const flat: Record<string, unknown> = {};
+  const walk = (record: Record<string, unknown> | unknown[], prefix: string) => {
+    for (const [name, member] of Object.entries(record)) {
+      if (isNested(member)) walk(member, `${prefix}${name}.`);
+      else flat[`${prefix}${name}`] = member;
+    }
+  };
+  walk(value, '');
+  return flat;
+}

@@ -1,0 +1,188 @@
+import type { PushMessage } from '../types/push';
+import type {
+  AccessTokenCollection,
+  RestaurantCurrency,
+  RestaurantPaymentMethod,
+} from '../types/administration';
+import * as configuration from './configuration';
+import { call } from './request';
+import * as restaurantsRoles from './restaurants-roles';
+import { superadmin } from './superadmin-client';
+
+/**
+ * The operations the restaurant administration and the superadmin users screen publish for their
+ * templates. Each works on what its screen has selected, handed over with `registerRestaurantAdmin`
+ * or `registerUsersAdmin`; with nothing registered or nothing selected it sends nothing and resolves.
+ * Every operation resolves once its request and reload have ended, whatever they answered.
+ */
+
+type Current<T> = () => T | null | undefined;
+type Processor<T> = (reply: T) => void;
+
+export interface RestaurantAdminScreen {
+  selected: {
+    restaurant: Current<{ id: number | string }>;
+    role: Current<{ role?: { id?: number | string } | null }>;
+    paymentMethod: Current<{ id: number | string }>;
+    currency: Current<RestaurantCurrency>;
+    accessToken: Current<{ _links?: { accessToken?: { href?: string } } }>;
+  };
+  process: {
+    roles: Processor<unknown>;
+    paymentMethods: Processor<RestaurantPaymentMethod[]>;
+    currencies: Processor<RestaurantCurrency[]>;
+    accessTokens: Processor<AccessTokenCollection>;
+  };
+}
+
+export interface UserRecord {
+  id: number | string;
+  name?: string;
+  surname?: string;
+  email?: string;
+  labels?: unknown;
+  [field: string]: unknown;
+}
+
+export interface UsersAdminScreen {
+  selectedUser: Current<UserRecord>;
+  /** Loads the users again with the screen's saved filters. */
+  reload: () => void;
+  /** Opens `div#editUser` again, keeping what was typed. */
+  openUserDialog: () => void;
+}
+
+let restaurantScreen: RestaurantAdminScreen | null = null;
+let usersScreen: UsersAdminScreen | null = null;
+
+/** The restaurant screen hands over its selection and processors; the answer takes them back. */
+export function registerRestaurantAdmin(screen: RestaurantAdminScreen): () => void {
+  restaurantScreen = screen;
+  return () => {
+    if (restaurantScreen === screen) restaurantScreen = null;
+  };
+}
+
+/** The users screen hands over its selection, reload and dialog; the answer takes them back. */
+export function registerUsersAdmin(screen: UsersAdminScreen): () => void {
+  usersScreen = screen;
+  return () => {
+    if (usersScreen === screen) usersScreen = null;
+  };
+}
+
+/** Runs the step and ends when it has, whatever it answered (the data client reported it). */
+const settled = (step: () => Promise<unknown>): Promise<void> =>
+  step().then(
+    () => undefined,
+    () => undefined,
+  );
+
+/** The restaurant selected and the selection the operation needs, or nothing to do. */
+function withRestaurant<T>(
+  pick: (screen: RestaurantAdminScreen) => T | null | undefined,
+  step: (restaurantId: number | string, selected: T, screen: RestaurantAdminScreen) => Promise<unknown>,
+): Promise<void> {
+  const screen = restaurantScreen;
+  const restaurant = screen?.selected.restaurant();
+  const selected = screen ? pick(screen) : null;
+  if (!screen || !restaurant || selected === null || selected === undefined) return Promise.resolve();
+  return settled(() => step(restaurant.id, selected, screen));
+}
+
+export function _deleteRole(): Promise<void> {
+  return withRestaurant(
+    (screen) => screen.selected.role()?.role?.id,
+    (restaurantId, roleId, screen) =>
+      restaurantsRoles.deleteRole(
+        roleId,
+        () => void restaurantsRoles.getRolesByRestaurants(restaurantId, screen.process.roles),
+      ),
+  );
+}
+
+const reloadPaymentMethods = (restaurantId: number | string, screen: RestaurantAdminScreen) =>
+  configuration.getPaymentMethodsByRestaurant(restaurantId, screen.process.paymentMethods);
+
+const reloadCurrencies = (restaurantId: number | string, screen: RestaurantAdminScreen) =>
+  configuration.getCurrenciesByRestaurant(restaurantId, screen.process.currencies);
+
+/** Chains the reload on the operation's success, so the promise ends after both. */
+const thenReload = (operation: Promise<unknown>, reload: () => Promise<unknown>) => operation.then(reload);
+
+export function activateRestaurantPaymentMethod(active: boolean): Promise<void> {
+  return withRestaurant(
+    (screen) => screen.selected.paymentMethod(),
+    (restaurantId, method, screen) =>
+      thenReload(configuration.activateRestaurantPaymentMethod(restaurantId, method.id, active), () =>
+        reloadPaymentMethods(restaurantId, screen),
+      ),
+  );
+}
+
+export function activateCurrency(active: boolean): Promise<void> {
+  return withRestaurant(
+    (screen) => screen.selected.currency(),
+    (restaurantId, currency, screen) =>
+      thenReload(
+        configuration.modifyRestaurantCurrency(
+          restaurantId,
+          currency.id,
+          currency.currency?.id,
+          currency.exchangeRate ?? '',
+          active,
+        ),
+        () => reloadCurrencies(restaurantId, screen),
+      ),
+  );
+}
+
+export function deleteCurrency(): Promise<void> {
+  return withRestaurant(
+    (screen) => screen.selected.currency(),
+    (restaurantId, currency, screen) =>
+      thenReload(configuration.deleteRestaurantCurrency(restaurantId, currency.id), () =>
+        reloadCurrencies(restaurantId, screen),
+      ),
+  );
+}
+
+/** The token's own address, as the server gave it; the reply of the deletion is not read. */
+export function deleteAccessToken(): Promise<void> {
+  return withRestaurant(
+    (screen) => screen.selected.accessToken()?._links?.accessToken?.href,
+    (restaurantId, href, screen) =>
+      thenReload(
+        call({ method: 'DELETE', path: href }, (_reply, settle) => settle.resolve(undefined)),
+        () => configuration.getAccessTokensByRestaurant(restaurantId, screen.process.accessTokens),
+      ),
+  );
+}
+
+/** Activates or deactivates the selected user; the credentials go as null, so they stay as stored. */
+export function activateUser(active: boolean): Promise<void> {
+  const screen = usersScreen;
+  const user = screen?.selectedUser();
+  if (!screen || !user) return Promise.resolve();
+  return settled(() =>
+    superadmin.modifyCustomer(
+      user.id,
+      user.name,
+      user.surname,
+      user.email,
+      null,
+      null,
+      user.labels,
+      active,
+      () => screen.reload(),
+    ),
+  );
+}
+
+/** The error handler of the user and role dialogs: the dialog is back after the error message. */
+export function restoreModal(): void {
+  usersScreen?.openUserDialog();
+}
+
+/** The push handler of the administration screens: pushed messages have no effect while they show. */
+export function ignoreAllMessages(_message?: PushMessage): void {}
