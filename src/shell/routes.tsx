@@ -87,7 +87,9 @@ export const TOP_ROUTES: readonly TopRoute[] = [
   },
   {
     path: '/tablesOverview',
-    screen: placeholder('Tables overview'),
+    screen: lazyScreen(
+      () => import('../tables-overview/tables-overview-screen') as Promise<{ default: Screen }>,
+    ),
     fromStore: workScreenMaps.TablesOverviewScreen,
     fromApp: 'onReload',
   },
