@@ -18,6 +18,7 @@ import {
   onService,
   plainCall,
   resultCall,
+  selectedRestaurant,
   settlePlain,
   withQuery,
   type Segment,
@@ -256,9 +257,9 @@ export interface CourierRecord {
  * closed and the promise rejects, so the caller keeps the couriers it had.
  */
 export function getCouriers(): Promise<CourierRecord[]> {
-  const restaurant = (auth.myStatus as { restaurant_id?: unknown } | undefined)?.restaurant_id;
+  const restaurant = (auth.myStatus as { restaurant_id?: Segment } | undefined)?.restaurant_id ?? selectedRestaurant();
   return call<CourierRecord[]>(
-    { method: 'GET', path: onService('adminService', restaurant as Segment, 'couriers') },
+    { method: 'GET', path: onService('adminService', restaurant, 'couriers') },
     (reply, settle) =>
       Array.isArray(reply)
         ? settle.resolve(reply as CourierRecord[])

@@ -1,5 +1,6 @@
 import { hasRole, updateFloorPlan } from '../admin/admin';
 import { auth } from '../runtime/core/auth';
+import { currentStatus } from '../runtime/session/status-view';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { getImageById, loadMyImage } from '../runtime/devices/pictures';
@@ -32,7 +33,7 @@ import {
 type Texts = Record<string, unknown>;
 
 function status(): MyStatus | undefined {
-  return (orderListUtil.props?.myStatus ?? auth.myStatus) as MyStatus | undefined;
+  return (orderListUtil.props?.myStatus ?? currentStatus()) as MyStatus | undefined;
 }
 
 function text(key: string): string {

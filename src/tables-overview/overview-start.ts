@@ -6,6 +6,7 @@ import { adminFields } from '../admin/state';
 import { getTables } from '../admin/tables-rooms';
 import { offResume, onResume } from '../platform/bridge';
 import { auth } from '../runtime/core/auth';
+import { currentStatus } from '../runtime/session/status-view';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { timers, type RepeatingHandle, type TimerHandle } from '../runtime/core/timers';
@@ -87,7 +88,7 @@ export function updateTick(): void {
     screenOps.updateTableOccupationSelector();
     return;
   }
-  const restaurant = Number((auth.myStatus as { restaurant_id?: unknown } | undefined)?.restaurant_id);
+  const restaurant = Number(currentStatus()?.restaurant_id);
   if (!model.ordersCache || !adminFields.tableMates || !(restaurant > 0)) return;
   model.processAllOrdersDone = false;
   model.processAllOrders(model.ordersCache);
@@ -271,7 +272,7 @@ export function ready(props: ScreenProps, context?: OverviewContext): Promise<[T
     props.ai?.setContext?.({ page: 'tables-overview', tableOccupation: null });
     installHooks();
 
-    if (!(auth.myStatus as { restaurant_id?: unknown } | undefined)?.restaurant_id) {
+    if (!currentStatus()?.restaurant_id) {
       navigateToLogin();
       stopIntervals();
       reject(new Error('The session names no restaurant'));
