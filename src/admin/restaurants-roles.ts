@@ -257,7 +257,8 @@ export interface CourierRecord {
  * closed and the promise rejects, so the caller keeps the couriers it had.
  */
 export function getCouriers(): Promise<CourierRecord[]> {
-  const restaurant = (auth.myStatus as { restaurant_id?: Segment } | undefined)?.restaurant_id ?? selectedRestaurant();
+  const restaurant =
+    (auth.myStatus as { restaurant_id?: Segment } | undefined)?.restaurant_id ?? selectedRestaurant();
   return call<CourierRecord[]>(
     { method: 'GET', path: onService('adminService', restaurant, 'couriers') },
     (reply, settle) =>

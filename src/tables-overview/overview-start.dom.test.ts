@@ -9,7 +9,12 @@ import { auth } from '../runtime/core/auth';
 import { deviceStore, memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
 import { startpoll } from '../runtime/push/push-channel';
 import { navigateToLogin } from '../runtime/session/session';
-import { createBusyOverlay, getModalCallCount, isBusyOverlayShown, resetBusyOverlay } from '../runtime/transport/busy-overlay';
+import {
+  createBusyOverlay,
+  getModalCallCount,
+  isBusyOverlayShown,
+  resetBusyOverlay,
+} from '../runtime/transport/busy-overlay';
 import { orderListUtil } from '../orders/order-list-util';
 import { installStationModules, loadTemplates, NOW, USER } from '../orders/stations/station.fixture';
 import { resetTableLayout, tableLayout } from '../orders/table-layout-slot';
@@ -81,7 +86,12 @@ beforeEach(() => {
   vi.mocked(lock).mockClear();
   vi.mocked(navigateToLogin).mockClear();
   useDeviceStorage(
-    memoryStorage({ restaurantSelected: '5', id: String(USER), productionLineSelected: '3', _editTable: 'true' }),
+    memoryStorage({
+      restaurantSelected: '5',
+      id: String(USER),
+      productionLineSelected: '3',
+      _editTable: 'true',
+    }),
   );
   view.status = {
     id: USER,
@@ -117,7 +127,9 @@ afterEach(() => {
 describe('the start of the tables overview', () => {
   it('loads in order, subscribes to the four filters, draws the plan and closes every busy call', async () => {
     await start();
-    expect(loadPaths().map((request) => [request.method, request.path.split('/').pop(), request.body])).toEqual([
+    expect(
+      loadPaths().map((request) => [request.method, request.path.split('/').pop(), request.body]),
+    ).toEqual([
       ['GET', 'getRestaurantTables', undefined],
       ['GET', 'getPrintersStatus', undefined],
       ['GET', 'getTableOccupations?platform=browser', undefined],
@@ -148,7 +160,8 @@ describe('the start of the tables overview', () => {
     expect(orderListUtil.statesShown).not.toBe(orderListUtil.states);
 
     // The plan: labels by name (or "a" and the number), marks from the table records and the occupation.
-    const label = (id: string) => [...document.querySelectorAll('.dorvik-tableNumber')].find((t) => t.id === id);
+    const label = (id: string) =>
+      [...document.querySelectorAll('.dorvik-tableNumber')].find((t) => t.id === id);
     const shape = (id: string) => [...document.querySelectorAll('.dorvik-table')].find((t) => t.id === id);
     expect([label('1')?.textContent, label('2')?.textContent, label('12')?.textContent]).toEqual([
       'a1',
@@ -211,12 +224,20 @@ describe('the cycles', () => {
 
   it.each<[string, () => void, number]>([
     ['a desktop after 21 s', () => undefined, 1],
-    ['timeout 0', () => ((view.status!.restaurant_settings as typeof SETTINGS)['tables-overview'].timeout = '0'), 0],
+    [
+      'timeout 0',
+      () => ((view.status!.restaurant_settings as typeof SETTINGS)['tables-overview'].timeout = '0'),
+      0,
+    ],
     ['a device app', () => (auth.device = { platform: 'android' } as never), 0],
     ['new-order mode', () => deviceStore.set('selectNewOrders', 'true'), 0],
     [
       'a payment dialog open',
-      () => document.body.insertAdjacentHTML('beforeend', '<div class="modal markTableMateForPayment show"></div>'),
+      () =>
+        document.body.insertAdjacentHTML(
+          'beforeend',
+          '<div class="modal markTableMateForPayment show"></div>',
+        ),
       0,
     ],
     ['the pickup table', () => deviceStore.set('tableNumberSelected', 30), 0],
