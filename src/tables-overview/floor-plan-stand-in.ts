@@ -83,9 +83,22 @@ function occupationsByTable(): Map<string, number[]> {
   return byTable;
 }
 
+/** A long name is squeezed into its table instead of running over the next one. */
+function fitLabels(host: HTMLElement): void {
+  for (const label of host.querySelectorAll<SVGTextContentElement>('.dorvik-tableNumber')) {
+    if (typeof label.getComputedTextLength !== 'function') return;
+    const room = SIZE - 8;
+    if (label.getComputedTextLength() > room) {
+      label.setAttribute('textLength', String(room));
+      label.setAttribute('lengthAdjust', 'spacingAndGlyphs');
+    }
+  }
+}
+
 function updateMarks(): void {
   const host = container();
   if (!host) return;
+  fitLabels(host);
   const byTable = occupationsByTable();
   for (const shape of host.querySelectorAll('.dorvik-table')) {
     const ids = byTable.get(shape.getAttribute('id') ?? '');

@@ -295,7 +295,8 @@ export function drawQuickAccess(): void {
 export function userChanged(): void {
   const document = page().document;
   drawQuickAccess();
-  document?.getElementById('locked')?.classList.add('hidden');
+  const locked = document?.getElementById('locked');
+  if (locked) locked.style.display = 'none';
   const main = document?.querySelector<HTMLElement>('main.overview');
   if (main) drawBar(main);
   for (const picture of document?.querySelectorAll<HTMLImageElement>('.movableBox img.user-img') ?? [])

@@ -196,7 +196,7 @@ describe('the main area and the top bar', () => {
   ])('the lock overlay with "locked" %s is hidden: %s', async (locked, hidden) => {
     deviceStore.set('locked', locked);
     await start();
-    expect(document.getElementById('locked')?.classList.contains('hidden')).toBe(hidden);
+    expect(document.getElementById('locked')?.style.display === 'none').toBe(hidden);
   });
 
   it('puts floor-plan and table names in as text, and changeLayout ticks only the chosen plan', async () => {
