@@ -115,7 +115,6 @@ export const DEMO_SETTINGS = {
     states: ['cancelled', 'selected', 'ordered', 'accepted', 'producing', 'delivering', 'delivered'],
     statesShown: ['cancelled', 'ordered', 'accepted', 'producing', 'delivering', 'delivered'],
     newOrdersStatesShown: ['selected', 'ordered'],
-    'hide-paid-state': true,
   },
   drinkbar: {
     states: ['ordered', 'accepted', 'producing', 'delivering', 'delivered', 'cancelled'],
