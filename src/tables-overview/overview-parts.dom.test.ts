@@ -255,12 +255,13 @@ describe('loading', () => {
     const held = new Promise<void>((resolve) => (releaseMenu = resolve));
     answers = (request) => {
       if (request.path.includes('getMenuItems')) return held.then(() => ({ activeMenuCategories: [] }));
-      if (request.path.includes('getUnprocessedOrders')) return [order(99)];
       return undefined;
     };
     const older = processTableOccupations([occupation(31, 1)]);
     answers = (request) => (request.path.includes('getUnprocessedOrders') ? [order(100)] : undefined);
     await processTableOccupations([occupation(32, 7)]);
+    // The older load's orders request goes out only now, and its answer is the stale one.
+    answers = (request) => (request.path.includes('getUnprocessedOrders') ? [order(99)] : undefined);
     releaseMenu();
     await expect(older).resolves.toBeUndefined();
     expect(orderListUtil.ordersCache?.map((entry) => entry.id)).toEqual([-2, -1, 100]);
