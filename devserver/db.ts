@@ -254,6 +254,16 @@ export class Store {
     });
   }
 
+  /** The users holding the role on the entity (a restaurant, say), by id. */
+  usersWithRole(role: string, entityType: string, entityId: number): UserRow[] {
+    const ids = this.sql
+      .prepare(
+        'SELECT DISTINCT user_id AS id FROM roles WHERE role = ? AND entity_type = ? AND entity_id = ? ORDER BY user_id',
+      )
+      .all(role, entityType, entityId) as { id: number }[];
+    return ids.map(({ id }) => this.userById(id)).filter((user): user is UserRow => !!user);
+  }
+
   roles(userId: number): RoleRow[] {
     return this.sql
       .prepare('SELECT role, entity_type AS entityType, entity_id AS entityId FROM roles WHERE user_id = ?')

@@ -61,6 +61,20 @@ export const DEMO_USERS: DemoUser[] = [
     requireQuickAccessCode: false,
   },
   {
+    email: 'courier1@dorvik.local',
+    name: 'Csaba',
+    surname: 'Futó',
+    roles: ['courier'],
+    requireQuickAccessCode: false,
+  },
+  {
+    email: 'courier2@dorvik.local',
+    name: 'Dóra',
+    surname: 'Gyors',
+    roles: ['courier'],
+    requireQuickAccessCode: false,
+  },
+  {
     email: 'cook@dorvik.local',
     name: 'Kornél',
     surname: 'Nagy',
@@ -95,7 +109,13 @@ export const DEMO_SETTINGS = {
   // The business day runs past midnight, from 6 in the morning to 2 at night.
   'business-day-starts-at': 6,
   'business-day-ends-at': 2,
-  'tables-overview': { autolock: true, timeout: '20' },
+  'tables-overview': {
+    autolock: true,
+    timeout: '20',
+    states: ['cancelled', 'selected', 'ordered', 'accepted', 'producing', 'delivering', 'delivered'],
+    statesShown: ['cancelled', 'ordered', 'accepted', 'producing', 'delivering', 'delivered'],
+    newOrdersStatesShown: ['selected', 'ordered'],
+  },
   drinkbar: {
     states: ['ordered', 'accepted', 'producing', 'delivering', 'delivered', 'cancelled'],
     statesShown: ['ordered', 'accepted', 'delivered', 'cancelled'],
@@ -312,6 +332,8 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
           seats: i % 3 === 0 ? 6 : 4,
           roomId: stored.id,
           isActive: true,
+          // The first two tables of the hall take guests of several parties.
+          shareable: number <= 2,
           pos: false,
           x: 80 + (i % 4) * 140,
           y: 80 + Math.floor(i / 4) * 140,
@@ -330,6 +352,17 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
       isActive: true,
       pos: true,
     });
+    // The virtual tables of the pickup and home-delivery orders the settings name.
+    for (const [virtual, name] of [
+      [30, 'Pickup'],
+      [31, 'Home delivery'],
+    ] as const)
+      store.insert(r, 'table', { number: virtual, name, seats: 1, roomId: null, isActive: true, pos: false });
+
+    // Two floor plans; the restaurant shows the first.
+    const hall = store.insert(r, 'floorplan', { name: 'Hall', isActive: true });
+    store.insert(r, 'floorplan', { name: 'Hall and terrace', isActive: true });
+    store.updateRestaurant(r, { data: { ...store.restaurant(r)!.data, activeFloorplanId: hall.id } });
 
     // A second restaurant, in test mode, with nothing on its menu yet (the global server's alone).
     if (options.withUsers !== false)
@@ -781,6 +814,10 @@ function seedOpenTable(
   order('Winter ale', 'accepted', second);
   // Cancelled for the third typical reason, which the restaurant's comment names by its position.
   order('Cola', 'cancelled', first, { restaurantComment: '$2' });
+
+  // Table 5 waits for its bill: its guest asks to pay.
+  const waiting = dining.occupy(dining.tableByNumber(5)!);
+  dining.addGuest(waiting, 5, { states: [{ state: 'wantsToPay', timestamp: Date.now(), duration: 0 }] });
 }
 
 const DEMO_BOOKINGS_DAY = 'demo-bookings-day';

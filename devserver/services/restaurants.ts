@@ -250,7 +250,15 @@ function targetsContaining(kind: 'productionLine' | 'store' | null) {
   };
 }
 
+/** `couriers`: the users with the role "courier" on the restaurant. */
+function couriers(ctx: ServiceContext) {
+  return ctx.store
+    .usersWithRole('courier', 'Restaurant', restaurantOf(ctx))
+    .map((user) => ({ id: user.id, name: [user.name, user.surname].filter(Boolean).join(' ') }));
+}
+
 export const restaurantOperations: ServiceTable = {
+  couriers: { GET: couriers },
   getRestaurants2: { GET: (ctx) => ({ restaurants: visibleRestaurants(ctx).map(restaurantRow) }) },
   getRestaurant: { GET: (ctx) => restaurantRecord(ctx.store.restaurant(restaurantOf(ctx))!) },
   modifyRestaurant: { POST: modifyRestaurant },

@@ -9,6 +9,7 @@ import type {
   RoleTarget,
   UserRow,
 } from '../types/administration';
+import { AdminFailure } from './admin-failure';
 import type { ErrorHandler, Handler } from './result-handler';
 import {
   call,
@@ -17,6 +18,7 @@ import {
   onService,
   plainCall,
   resultCall,
+  selectedRestaurant,
   settlePlain,
   withQuery,
   type Segment,
@@ -252,4 +254,32 @@ export function deleteRole(
 ): Promise<unknown> {
   const path = withQuery(onService('adminService', 'deleteRole'), [['roleId', roleId]]);
   return resultCall({ method: 'GET', path }, handler, errorHandler);
+}
+
+/** A courier of the restaurant: a user with the role "courier". */
+export interface CourierRecord {
+  id: number;
+  name?: string;
+  [field: string]: unknown;
+}
+
+/**
+ * The couriers of the session's restaurant. A failure tells nobody: the error modal is kept
+ * closed and the promise rejects, so the caller keeps the couriers it had.
+ */
+export function getCouriers(): Promise<CourierRecord[]> {
+  const restaurant =
+    (auth.myStatus as { restaurant_id?: Segment } | undefined)?.restaurant_id ?? selectedRestaurant();
+  return call<CourierRecord[]>(
+    { method: 'GET', path: onService('adminService', restaurant, 'couriers') },
+    (reply, settle) =>
+      Array.isArray(reply)
+        ? settle.resolve(reply as CourierRecord[])
+        : settle.reject(new AdminFailure('null', { reply })),
+    {
+      onFailure: () => {
+        auth.ajaxError = false;
+      },
+    },
+  );
 }

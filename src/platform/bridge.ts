@@ -358,6 +358,12 @@ export function onResume(listener: Listener<void>): void {
   resumeListeners.push(listener);
 }
 
+/** Takes a listener of `onResume` away again. */
+export function offResume(listener: Listener<void>): void {
+  const at = resumeListeners.indexOf(listener);
+  if (at >= 0) resumeListeners.splice(at, 1);
+}
+
 export function fireResume(): void {
   for (const listener of [...resumeListeners]) listener();
 }

@@ -82,7 +82,9 @@ export const TOP_ROUTES: readonly TopRoute[] = [
   },
   {
     path: '/tablesOverview',
-    screen: placeholder('admin_local.menus.tableOverview'),
+    screen: lazyScreen(
+      () => import('../tables-overview/tables-overview-screen') as Promise<{ default: Screen }>,
+    ),
     fromStore: workScreenMaps.TablesOverviewScreen,
     fromApp: 'onReload',
   },

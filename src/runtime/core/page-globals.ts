@@ -11,14 +11,17 @@ import { page } from './environment';
 /** Any function a template may call. */
 export type PageFunction = (...args: never[]) => unknown;
 
-const published = new Map<string, Map<string, PageFunction>>();
+/** What a template reaches by name: a function, or an object whose members it calls. */
+export type PageGlobal = PageFunction | object;
+
+const published = new Map<string, Map<string, PageGlobal>>();
 
 function globals(): Record<string, unknown> {
   return page().window as unknown as Record<string, unknown>;
 }
 
 /** Publishes the functions under their names on the page, for `owner`; a name already taken is taken over. */
-export function publishFunctions(owner: string, fns: Readonly<Record<string, PageFunction>>): void {
+export function publishFunctions(owner: string, fns: Readonly<Record<string, PageGlobal>>): void {
   const target = globals();
   let own = published.get(owner);
   if (!own) {

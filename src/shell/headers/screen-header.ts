@@ -7,4 +7,5 @@ export { BackButton } from './back-button';
 export { PageHeader } from './bars';
 export { LanguageChooser } from './language-chooser';
 export { LoginButton, LogoLink, LogoutButton, UserImage } from './widgets';
+export { RestaurantChooser } from './restaurant-chooser';
 export { VoiceCommandBar } from '../page/voice-command-bar';

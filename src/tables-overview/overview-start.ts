@@ -1,0 +1,336 @@
+import { getPrintersStatus } from '../admin/configuration';
+import { lock } from '../admin/lock-screen';
+import { getHomeDeliveryTableNumber, getPickupTableNumber } from '../admin/roles-features';
+import { setTablesOverviewHooks } from '../admin/screen-slots';
+import { adminFields } from '../admin/state';
+import { getTables } from '../admin/tables-rooms';
+import { offResume, onResume } from '../platform/bridge';
+import { auth } from '../runtime/core/auth';
+import { currentStatus } from '../runtime/session/status-view';
+import { deviceStore } from '../runtime/core/device-store';
+import { page } from '../runtime/core/environment';
+import { timers, type RepeatingHandle, type TimerHandle } from '../runtime/core/timers';
+import { loadMyImage } from '../runtime/devices/pictures';
+import { mobileAndTabletcheck } from '../runtime/interaction/touch';
+import { startpoll } from '../runtime/push/push-channel';
+import { navigateToLogin } from '../runtime/session/session';
+import { getSetting } from '../runtime/session/settings-access';
+import { ajaxCallEnd, ajaxCallStart } from '../runtime/transport/busy-overlay';
+import { initSound } from '../orders/bell';
+import { orderListUtil, states as ALL_STATES } from '../orders/order-list-util';
+import { storeTables } from '../orders/stations/station-start';
+import { tableLayout, type TableLayout } from '../orders/table-layout-slot';
+import { provideTemplateParams } from '../orders/template-params';
+import type { PushFilter } from '../types/push';
+import type { RestaurantTable } from '../types/table-occupation';
+import { installFloorPlanStandIn } from './floor-plan-stand-in';
+import { processRestaurant, setLoadSubscription } from './overview-load';
+import { drawBar, drawDialogs, drawMainArea, removeStartMarkup, userChanged } from './overview-markup';
+import { serverSideMessageHandler, setFullRefresh } from './overview-push';
+import {
+  frameChoices,
+  overviewVariables,
+  tablesOverview,
+  type OverviewContext,
+  type TablesOverview,
+} from './overview-state';
+import { publishScreenNames, screenNamesStopped } from './published-names';
+import { installScreenOps, screenOps } from './screen-ops';
+
+/**
+ * The start of the tables overview and its two cycles: the 10 s update, which regroups the orders
+ * and redraws the plan's marks (timed), and the 1 s inactivity lock. A start replaces the cycles
+ * and the resume listener of an earlier one; after `stopIntervals` nothing of the screen runs,
+ * and a late resync of the push stream or a resume finds the screen stopped and does nothing.
+ */
+
+/** Differences of the older stand-alone page, each off here. */
+export interface StartProfile {
+  /** The page subscribes right after the status, with no resync, and never at a load's end. */
+  subscribeOnStatus?: boolean;
+}
+
+let profile: StartProfile = {};
+
+export function setStartProfile(next: StartProfile): void {
+  profile = next;
+}
+
+export interface ScreenProps {
+  history?: { push(path: string): void };
+  ai?: { setContext?: (context: unknown) => unknown } | null;
+  myStatus?: { restaurant_id?: unknown };
+  [field: string]: unknown;
+}
+
+let updateCycle: RepeatingHandle | null = null;
+let lockCycle: RepeatingHandle | null = null;
+let searchTimer: TimerHandle | null = null;
+let running = false;
+
+const noop = () => undefined;
+
+function mainElement(): HTMLElement | null {
+  const document = page().document;
+  return document?.querySelector<HTMLElement>('main.overview') ?? document?.getElementById('main') ?? null;
+}
+
+function layoutOp(name: string): () => void {
+  return () => (tableLayout[name] as (() => void) | undefined)?.();
+}
+
+// --- cycles --------------------------------------------------------------------------------------
+
+export function updateTick(): void {
+  const model = orderListUtil;
+  if (model.dragged || model.drag) return;
+  if (deviceStore.get('_editTable') === 'true') {
+    screenOps.updateTableOccupationSelector();
+    return;
+  }
+  const restaurant = Number(currentStatus()?.restaurant_id);
+  if (!model.ordersCache || !adminFields.tableMates || !(restaurant > 0)) return;
+  model.processAllOrdersDone = false;
+  model.processAllOrders(model.ordersCache);
+  if (!model.tablesOverview) return;
+  const started = timers.now();
+  tableLayout.updateTableOccupations();
+  const took = timers.now() - started;
+  const label = page().document?.getElementById('updateLabel');
+  if (label) label.textContent = `${took} ms`;
+  auth.speed = took;
+  auth.minspeed = Math.min(auth.minspeed ?? 100000, took);
+  auth.maxspeed = Math.max(auth.maxspeed ?? 0, took);
+}
+
+function dialogShown(selector: string): boolean {
+  for (const element of page().document?.querySelectorAll<HTMLElement>(selector) ?? []) {
+    if (element.classList.contains('show') || element.style.display === 'block') return true;
+  }
+  return false;
+}
+
+function paymentDialogOpen(): boolean {
+  return (
+    dialogShown('.markTableMateForPayment') || dialogShown('#tableMatePaid') || dialogShown('.splitInvoice')
+  );
+}
+
+function lockTick(takeAwayTables: readonly string[]): void {
+  if (mobileAndTabletcheck()) return;
+  if (deviceStore.get('selectNewOrders') === 'true') return;
+  if (paymentDialogOpen()) return;
+  const table = deviceStore.get('tableNumberSelected');
+  if (table !== null && takeAwayTables.includes(String(table))) return;
+  const timeout = Number(getSetting('tables-overview.timeout', 0));
+  if (!(timeout > 0)) return;
+  const last = auth.lastEventTimestamp;
+  if (last === undefined || last === null) return;
+  if (timers.now() - Number(last) <= timeout * 1000) return;
+  lock();
+  auth.lastEventTimestamp = undefined;
+}
+
+function startCycles(): void {
+  timers.cancelRepeating(updateCycle);
+  timers.cancelRepeating(lockCycle);
+  const takeAwayTables = [getPickupTableNumber(), getHomeDeliveryTableNumber()]
+    .filter((number) => number !== undefined && number !== null && number !== '')
+    .map(String);
+  updateCycle = timers.every(10000, updateTick);
+  lockCycle = timers.every(1000, () => lockTick(takeAwayTables));
+}
+
+// --- push and resume -----------------------------------------------------------------------------
+
+export function recoverFromEventSourceError(): void {
+  if (!running) return;
+  ajaxCallStart('recoverFromEventSourceError', 0);
+  void processRestaurant();
+}
+
+export function startThisPoll(): void {
+  if (!running) return;
+  const restaurant = deviceStore.get('restaurantSelected');
+  const filters: PushFilter[] = ['TableOccupation', 'Menu', 'Settings', 'Printer'].map((entity) => ({
+    Restaurant: restaurant,
+    [entity]: '*',
+  }));
+  startpoll(serverSideMessageHandler, filters, undefined, recoverFromEventSourceError);
+}
+
+export function stopIntervals(): void {
+  timers.cancelRepeating(updateCycle);
+  timers.cancelRepeating(lockCycle);
+  updateCycle = null;
+  lockCycle = null;
+  offResume(recoverFromEventSourceError);
+  running = false;
+  screenNamesStopped();
+}
+
+// --- the start -----------------------------------------------------------------------------------
+
+function installMenuSearch(): void {
+  const field = page().document?.querySelector<HTMLInputElement>('#editTable #search');
+  if (!field) return;
+  field.addEventListener('keyup', (event) => {
+    event.preventDefault();
+    event.stopPropagation();
+    timers.cancel(searchTimer);
+    searchTimer = timers.after(100, () => {
+      searchTimer = null;
+      const show = (page().window as unknown as { showMenuItems?: (text: string) => unknown }).showMenuItems;
+      if (typeof show === 'function') show(field.value.replaceAll('ö', '0'));
+    });
+  });
+}
+
+function copyStateLists(): void {
+  const settings = (getSetting('tables-overview') ?? {}) as {
+    states?: unknown;
+    statesShown?: unknown;
+    'hide-paid-state'?: unknown;
+  };
+  const model = orderListUtil;
+  model.states = Array.isArray(settings.states) ? [...(settings.states as string[])] : [...ALL_STATES];
+  // One list for both: the order model tells a filtered screen by identity.
+  const shown = Array.isArray(settings.statesShown)
+    ? [...(settings.statesShown as string[])]
+    : ['cancelled', 'accepted', 'delivered'];
+  model.statesShown = shown;
+  model.statesShownOriginal = shown;
+  model.hidePaid = settings['hide-paid-state'] === true;
+}
+
+/** The order model's hooks, each reaching the current member of `screenOps`. */
+function installHooks(): void {
+  const model = orderListUtil;
+  model.processOrdersDone = (tables, bigTableNumber) => screenOps.processOrdersDone(tables, bigTableNumber);
+  model.updateOrdersDone = () => screenOps.updateOrdersDone();
+  model.show = (group) => screenOps.show(group);
+  model.filter = (order) => screenOps.filter(order);
+  const window = page().window as unknown as Record<string, unknown>;
+  for (const name of ['orderAnother', 'deleteOne'] as const) {
+    const provided = window[name];
+    if (typeof provided === 'function' && provided !== noop)
+      model[name] = (ids: string, guest: unknown) =>
+        (provided as (ids: string, guest: unknown) => void)(ids, guest);
+  }
+  model.keyDownHandler = (event) => screenOps.keyDownHandler(event);
+  model.hideSelectNewOrders = () => screenOps.hideSelectNewOrders();
+  model.tablesOverview = true;
+  deviceStore.remove('_editTable');
+  copyStateLists();
+  auth.resize = (relayout) => screenOps.resize(relayout);
+  setTablesOverviewHooks({ selectTableOccupation: (id) => screenOps.selectTableOccupation(id) });
+  provideTemplateParams('tablesOverview', {
+    hideEditTable: (force?: boolean) => screenOps.hideEditTable(force),
+  });
+}
+
+function isPointOfSale(table: RestaurantTable): boolean {
+  return (table.pos as unknown) === 1 || table.pos === true;
+}
+
+/**
+ * Starts the screen. Resolves with the screen object and the plan once the tables arrived and the
+ * load started; rejects when the session names no restaurant or the tables cannot be loaded.
+ */
+export function ready(props: ScreenProps, context?: OverviewContext): Promise<[TablesOverview, TableLayout]> {
+  const model = orderListUtil;
+  void initSound().catch(noop);
+  offResume(recoverFromEventSourceError);
+  onResume(recoverFromEventSourceError);
+  overviewVariables.includableFrames = frameChoices();
+  let resolve!: (value: [TablesOverview, TableLayout]) => void;
+  let reject!: (reason: unknown) => void;
+  const result = new Promise<[TablesOverview, TableLayout]>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  running = true;
+  setFullRefresh(recoverFromEventSourceError);
+  setLoadSubscription(profile.subscribeOnStatus ? noop : startThisPoll);
+  installScreenOps({ userChanged });
+  deviceStore.remove('productionLineSelected');
+  overviewVariables.history = props.history;
+  model.resetOrderListUtil();
+  ajaxCallStart('processing', 0);
+  let processingOpen = true;
+  let processing2Open = false;
+  try {
+    publishScreenNames();
+    installFloorPlanStandIn();
+    layoutOp('reset')();
+    deviceStore.set('tableNumberSelected', 0);
+    const main = mainElement();
+    if (main) drawDialogs(main, props);
+    layoutOp('reset')();
+    tablesOverview.context = context;
+    model.ai = props.ai ?? undefined;
+    props.ai?.setContext?.({ page: 'tables-overview', tableOccupation: null });
+    installHooks();
+
+    if (!currentStatus()?.restaurant_id) {
+      navigateToLogin();
+      stopIntervals();
+      reject(new Error('The session names no restaurant'));
+      return result;
+    }
+
+    if (main) {
+      drawMainArea(main, props);
+      drawBar(main);
+    }
+    loadMyImage();
+    layoutOp('constuctor')();
+    ajaxCallEnd('processing');
+    processingOpen = false;
+    ajaxCallStart('processing2', 0);
+    processing2Open = true;
+
+    try {
+      ajaxCallStart('processing21');
+      void getTables()
+        .then((reply) => {
+          storeTables(reply);
+          model.pointOfSales = ((reply?.restaurantTables ?? []) as RestaurantTable[]).filter(isPointOfSale);
+          ajaxCallStart('processing3', 0);
+          void processRestaurant();
+          resolve([tablesOverview, tableLayout]);
+        })
+        .catch((failure: unknown) => reject(failure))
+        .finally(() => ajaxCallEnd('processing21'));
+      installMenuSearch();
+      screenOps.resize(1);
+    } catch (error) {
+      page().window.alert(String(error));
+    }
+    void getPrintersStatus((data) => model.updatePrintersStatus(data)).catch(noop);
+    startCycles();
+  } catch (error) {
+    reject(error);
+    throw error;
+  } finally {
+    if (processingOpen) ajaxCallEnd('processing');
+    if (processing2Open) ajaxCallEnd('processing2');
+  }
+  return result;
+}
+
+/** Restarts the screen in place (another restaurant was chosen); the bar and the holders stay. */
+export function fullReload(
+  props: ScreenProps,
+  context?: OverviewContext,
+): Promise<[TablesOverview, TableLayout]> {
+  layoutOp('reset')();
+  const main = mainElement();
+  if (main) removeStartMarkup(main);
+  return ready(props, context ?? tablesOverview.context);
+}
+
+/** Whether the screen runs (started and not stopped). */
+export function isRunning(): boolean {
+  return running;
+}

@@ -1,0 +1,319 @@
+import dayjs from 'dayjs';
+import type { OrderState } from '../types/order-state';
+import { admin } from '../admin/admin';
+import { getMenuCategory, getMenuItem } from '../admin/menu-cache';
+import {
+  activateTableMate,
+  getTableMate,
+  incrementTableMates,
+  lockTable,
+  unjoinTableMate,
+  unlockTable,
+} from '../admin/occupations';
+import { getProductionLine } from '../admin/printers';
+import { getDiscount } from '../admin/quantities-prices';
+import { updateTimeahead } from '../admin/roles-features';
+import { changeToUser, unlock, unlockme } from '../admin/lock-screen';
+import { clear, publishFunctions, type PageGlobal } from '../runtime/core/page-globals';
+import { scaleMeasure } from '../runtime/devices/scales';
+import {
+  backspaceCharacter,
+  clearInput,
+  insertCharacter,
+  insertEnter,
+  leftCharacter,
+  rightCharacter,
+} from '../runtime/inputs/keyboard';
+import { deactivateToggleRadioButton } from '../runtime/inputs/toggle-button';
+import {
+  avoidMultipleClick,
+  isDuplicateClickEvent,
+  touchClick,
+  touchStart,
+} from '../runtime/interaction/touch';
+import { cleanLogin, relogin } from '../runtime/session/device-users';
+import { featureEnabled, settingEnabled } from '../runtime/session/settings-access';
+import { getQuantityLabel } from '../runtime/text/quantities';
+import { ajaxErrorEnd } from '../runtime/transport/error-modal';
+import { toggleSound } from '../orders/bell';
+import { orderListUtil } from '../orders/order-list-util';
+import { tableLayout } from '../orders/table-layout-slot';
+import { setTakeAway, setTakeAwayOrder } from '../orders/take-away';
+import {
+  setPrinterForPrinterAction,
+  setPrinterForProductionLine,
+  unsetPrinterForPrinterAction,
+  unsetPrinterForProductionLine,
+} from '../printing/printers-menu';
+import { changeLayout } from './overview-markup';
+import { afterLockTable } from './overview-load';
+import {
+  activeMenuCategories,
+  activeMenuItems,
+  pickFrame,
+  pickSkin,
+  setSelectedScale,
+} from './overview-state';
+import { screenOps } from './screen-ops';
+
+/**
+ * The names the tables overview's templates call. Later subsystems hand in theirs through
+ * `provideScreenNames` (their modules are loaded beside the screen); the start publishes every
+ * name under the owner "tablesOverview": what was provided, this screen's own operations (as
+ * wrappers that reach the current `screenOps` member), the ones of the modules below, and a
+ * stand-in that does nothing for the rest. The names stay on the page after the screen ends; the
+ * next screen that publishes one replaces it.
+ */
+
+export const OWNER = 'tablesOverview';
+
+/** Names whose value is an object of operations rather than a function. */
+const OBJECT_NAMES = new Set(['orderListUtil', 'admin', 'tableLayout', 'menuitemutil', 'BookTable']);
+
+/** Every name the screen publishes, grouped by the part of the system that owns it. */
+export const PUBLISHED_NAMES: readonly string[] = [
+  'changeLayout',
+  'pickFrame',
+  'pickSkin',
+  'setSelectedScale',
+  'getActiveMenuItems',
+  'getActiveMenuCategories',
+  'selectNewOrders',
+  'submitNewOrders',
+  'hideEditTable',
+  'selectTableOccupation',
+  'showTableOccupationList',
+  'afterLockTable',
+  'bookTable',
+  'showMap',
+  'customerDblClickHandler',
+  'addAdditionalTable',
+  'changeToTable',
+  // the order model
+  'orderListUtil',
+  'update',
+  'getTable',
+  'addRejectionReason',
+  'simpleChangeStateByTableAndMenuItem',
+  'setTakeAway',
+  'setTakeAwayOrder',
+  'toggleSound',
+  'updateTableOccupations',
+  'updateOrders',
+  // the runtime
+  'avoidMultipleClick',
+  'avoidMultipleClick2',
+  'isDuplicateClickEvent',
+  'cleanLogin',
+  'relogin',
+  'touchStart',
+  'touchClick',
+  'deactivateToggleRadioButton',
+  'ajaxErrorEnd',
+  'settingEnabled',
+  'featureEnabled',
+  'scaleMeasure',
+  'getQuantityLabel',
+  'insertCharacter',
+  'insertEnter',
+  'backspaceCharacter',
+  'leftCharacter',
+  'rightCharacter',
+  'clearInput',
+  'dayjs',
+  // the data client
+  'admin',
+  'unlockTable',
+  'getDiscount',
+  'unlockme',
+  'changeToUser',
+  'unlock',
+  'getProductionLine',
+  'getMenuItem',
+  'getTableMate',
+  'lockTable',
+  'incrementTableMates',
+  'unjoinTableMate',
+  'activateTableMate',
+  'getMenuCategory',
+  'updateTimeahead',
+  'settings',
+  // order entry and the point of sale
+  'increase',
+  'decrease',
+  'getMenuCategoryOptions',
+  'editOrder',
+  'orderMenuItem',
+  'additionSearchChanged',
+  'orderAnother',
+  'deleteOne',
+  'additionOptionIsChecked',
+  'additionOptionIsIncluded',
+  'includedInCategoryOption',
+  'switchKeyboard',
+  'showMenuItemCategory',
+  'gotoTop',
+  'onsave',
+  'chooseMenuItems',
+  'showMenuItems',
+  'cancelOrders',
+  'chooseCustomer',
+  // payment and printing
+  'tableMatePaid',
+  'editDiscounts',
+  'markTableMateForPayment',
+  'checkPrint',
+  'showqrcode_to_link_teammate',
+  'printQRCode',
+  'tableReadyForDelivery',
+  'setAmount',
+  'amountChanged',
+  'checkPayments',
+  'selectCurrency',
+  'createNewPartner',
+  'showPayments',
+  'printReceipt',
+  'reprintReceipts',
+  'reprintReceipt',
+  'setPrinterForPrinterAction',
+  'unsetPrinterForProductionLine',
+  'setPrinterForProductionLine',
+  'unsetPrinterForPrinterAction',
+  'printNewOrders',
+  // the floor plan, the menu editor, the reports
+  'tableLayout',
+  'menuitemutil',
+  'printDailyClosing',
+  'cashierChanged',
+  'reprintInvoice',
+  'BookTable',
+];
+
+const provided = new Map<string, PageGlobal>();
+let running = false;
+
+/** A later subsystem's template functions and objects; published at once while the screen runs. */
+export function provideScreenNames(owner: string, names: Readonly<Record<string, PageGlobal>>): void {
+  void owner;
+  for (const [name, value] of Object.entries(names)) provided.set(name, value);
+  if (running) publishFunctions(OWNER, names);
+}
+
+/** This screen's operations, always reaching the current member of `screenOps`. */
+function ownNames(): Record<string, PageGlobal> {
+  return {
+    changeLayout: (id: unknown) => void changeLayout(id),
+    pickFrame,
+    pickSkin,
+    setSelectedScale,
+    getActiveMenuItems: activeMenuItems,
+    getActiveMenuCategories: activeMenuCategories,
+    selectNewOrders: (force?: boolean) => screenOps.selectNewOrders(force),
+    submitNewOrders: (accepted: boolean, print: boolean) => screenOps.submitNewOrders(accepted, print),
+    hideEditTable: (force?: boolean) => screenOps.hideEditTable(force),
+    selectTableOccupation: (id: number | string) => screenOps.selectTableOccupation(id),
+    showTableOccupationList: () => screenOps.showTableOccupationList(),
+    afterLockTable: (answer: never) => void afterLockTable(answer),
+    bookTable: () => screenOps.bookTable(),
+    showMap: (show: boolean) => screenOps.showMap(show),
+    customerDblClickHandler: (event: Event, id: number | string) =>
+      screenOps.customerDblClickHandler(event, id),
+    addAdditionalTable: () => screenOps.addAdditionalTable(),
+    changeToTable: () => screenOps.changeToTable(),
+  };
+}
+
+/** What the modules below this screen own. */
+function landedNames(): Record<string, PageGlobal> {
+  const model = orderListUtil;
+  return {
+    orderListUtil: model,
+    update: (answer: never, completion?: () => void) => model.update(answer, completion),
+    getTable: (number: unknown) => model.getTable(number),
+    addRejectionReason: () => model.addRejectionReason(),
+    simpleChangeStateByTableAndMenuItem: (
+      element: Element,
+      from: OrderState,
+      to?: OrderState | null,
+      timing?: string | null,
+    ) => model.simpleChangeStateByTableAndMenuItem(element, from, to, timing),
+    setTakeAway,
+    setTakeAwayOrder,
+    toggleSound,
+    updateTableOccupations: (occupations: never, orders?: never) =>
+      model.updateTableOccupations(occupations, orders),
+    updateOrders: (orders: never) => model.updateOrders(orders),
+    avoidMultipleClick,
+    isDuplicateClickEvent,
+    cleanLogin,
+    relogin,
+    touchStart,
+    touchClick,
+    deactivateToggleRadioButton,
+    ajaxErrorEnd,
+    settingEnabled,
+    featureEnabled,
+    scaleMeasure,
+    getQuantityLabel,
+    insertCharacter,
+    insertEnter,
+    backspaceCharacter,
+    leftCharacter,
+    rightCharacter,
+    clearInput,
+    dayjs,
+    admin,
+    unlockTable,
+    getDiscount,
+    unlockme,
+    changeToUser,
+    unlock,
+    getProductionLine,
+    getMenuItem,
+    getTableMate,
+    lockTable,
+    incrementTableMates,
+    unjoinTableMate,
+    activateTableMate,
+    getMenuCategory,
+    updateTimeahead,
+    // The settings editor is heavy; it loads on its first use.
+    settings: (place: string) =>
+      void import('../admin/settings-editor').then(
+        ({ settings }) => settings(place),
+        () => undefined,
+      ),
+    setPrinterForPrinterAction,
+    unsetPrinterForProductionLine,
+    setPrinterForProductionLine,
+    unsetPrinterForPrinterAction,
+    printNewOrders: (...args: unknown[]) => model.printNewOrders(...args),
+    tableLayout,
+  };
+}
+
+const nothing = () => undefined;
+
+/** Publishes every name (step 8 of the start); from now on a provided name is published at once. */
+export function publishScreenNames(): void {
+  const own = ownNames();
+  const landed = landedNames();
+  const names: Record<string, PageGlobal> = {};
+  for (const name of PUBLISHED_NAMES) {
+    names[name] = provided.get(name) ?? own[name] ?? landed[name] ?? (OBJECT_NAMES.has(name) ? {} : nothing);
+  }
+  publishFunctions(OWNER, names);
+  running = true;
+}
+
+/** The screen ended; its names stay on the page. */
+export function screenNamesStopped(): void {
+  running = false;
+}
+
+/** Forgets what was provided and withdraws the names (tests). */
+export function resetScreenNames(): void {
+  provided.clear();
+  running = false;
+  clear(OWNER);
+}

@@ -1,0 +1,106 @@
+import { act, cleanup, fireEvent } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderShell, statusWith } from '../../tests/support/shell-screens';
+import { getCouriers } from '../admin/restaurants-roles';
+import { adminFields } from '../admin/state';
+import { auth } from '../runtime/core/auth';
+import { orderListUtil } from '../orders/order-list-util';
+import type { MyStatus } from '../types/my-status';
+import { fullReload, ready, stopIntervals } from './overview-start';
+import TablesOverviewScreen from './tables-overview-screen';
+
+vi.mock('./overview-start', () => ({
+  ready: vi.fn(() => new Promise(() => undefined)),
+  fullReload: vi.fn(() => new Promise(() => undefined)),
+  stopIntervals: vi.fn(),
+}));
+vi.mock('../admin/restaurants-roles', async (original) => ({
+  ...(await original<typeof import('../admin/restaurants-roles')>()),
+  getCouriers: vi.fn(() => Promise.resolve([{ id: 1, name: 'Csaba' }])),
+}));
+vi.mock('../shell/headers/screen-header', async (original) => ({
+  ...(await original<typeof import('../shell/headers/screen-header')>()),
+  RestaurantChooser: ({ onReload }: { onReload?: () => unknown }) => (
+    <button type="button" id="pick-restaurant" onClick={() => void onReload?.()} />
+  ),
+}));
+
+beforeEach(() => {
+  vi.mocked(ready).mockClear();
+  vi.mocked(fullReload).mockClear();
+  vi.mocked(stopIntervals).mockClear();
+  vi.mocked(getCouriers).mockClear();
+});
+afterEach(cleanup);
+
+const settle = () => act(() => Promise.resolve());
+
+describe('the tables-overview screen', () => {
+  it('opened before the session knows its restaurant draws nothing, then starts once with its couriers', async () => {
+    const without = { ...statusWith(), restaurant_id: undefined } as unknown as MyStatus;
+    const view = renderShell(<TablesOverviewScreen myStatus={without} />, { status: without });
+    expect(document.querySelector('main.overview')).toBeNull();
+    expect(ready).not.toHaveBeenCalled();
+    const status = statusWith();
+    view.redraw(<TablesOverviewScreen myStatus={status} />);
+    view.redraw(<TablesOverviewScreen myStatus={{ ...status }} />);
+    await settle();
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect(getCouriers).toHaveBeenCalledTimes(1);
+    expect(
+      (view.store.getState() as unknown as { rootReducer: { deliveryUsers: unknown } }).rootReducer
+        .deliveryUsers,
+    ).toEqual([expect.objectContaining({ id: 1, name: 'Csaba' })]);
+    expect(document.querySelector('main.overview > .bar')).not.toBeNull();
+    expect(document.getElementById('updateLabel')).not.toBeNull();
+  });
+
+  it('a restaurant switch reloads in place: header, bar and holders stay, the couriers come again', async () => {
+    const status = statusWith();
+    renderShell(<TablesOverviewScreen myStatus={status} />, { status });
+    await settle();
+    const header = document.querySelector('.menuItemHeader');
+    const main = document.querySelector('main.overview');
+    vi.mocked(fullReload).mockResolvedValueOnce([{}, {}] as never);
+    fireEvent.click(document.getElementById('pick-restaurant')!);
+    await settle();
+    await settle();
+    expect(fullReload).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(fullReload).mock.calls[0][1]).toBeDefined();
+    expect(getCouriers).toHaveBeenCalledTimes(2);
+    expect(document.querySelector('.menuItemHeader')).toBe(header);
+    expect(document.querySelector('main.overview')).toBe(main);
+    expect(document.getElementById('editMenuItemDialog')).not.toBeNull();
+  });
+
+  it('leaving stops the cycles and takes the hooks away', async () => {
+    const status = statusWith();
+    const view = renderShell(<TablesOverviewScreen myStatus={status} />, { status });
+    await settle();
+    expect(typeof adminFields.userChanged).toBe('function');
+    expect(typeof adminFields.hideEditTable).toBe('function');
+    auth.recoverFromError = () => undefined;
+    orderListUtil.keyDownHandler = () => undefined;
+    view.unmount();
+    expect(stopIntervals).toHaveBeenCalledTimes(1);
+    expect([adminFields.userChanged, adminFields.hideEditTable, auth.recoverFromError]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(orderListUtil.keyDownHandler).toBeUndefined();
+  });
+
+  it.each([
+    ['browser', 1],
+    ['android', 0],
+  ])('on the platform %s shows the sign-in and sign-out buttons: %i', async (platform, shown) => {
+    const status = statusWith();
+    const view = renderShell(<TablesOverviewScreen myStatus={status} />, { status });
+    auth.device = { platform } as never;
+    view.redraw(<TablesOverviewScreen myStatus={{ ...status }} />);
+    await settle();
+    const header = document.querySelector('.menuItemHeader')!;
+    expect(header.querySelectorAll('.headerRight > *').length > 3).toBe(shown === 1);
+  });
+});

@@ -1,0 +1,145 @@
+import { memo, useEffect, useRef, type RefObject } from 'react';
+import { useDispatch } from 'react-redux';
+import { getCouriers } from '../admin/restaurants-roles';
+import { adminFields } from '../admin/state';
+import { config } from '../config';
+import { platform } from '../admin/request';
+import { auth } from '../runtime/core/auth';
+import { getMyImageUrl } from '../runtime/devices/pictures';
+import { DorvikActions } from '../shell/actions/dorvik-actions';
+import {
+  BackButton,
+  LanguageChooser,
+  LoginButton,
+  LogoLink,
+  LogoutButton,
+  RestaurantChooser,
+  UserImage,
+  VoiceCommandBar,
+} from '../shell/headers/screen-header';
+import { orderListUtil, setScreenProps } from '../orders/order-list-util';
+import { DialogHolders, staffTitle } from '../orders/stations/station-screen';
+import type { TableLayout } from '../orders/table-layout-slot';
+import type { MyStatus } from '../types/my-status';
+import { fullReload, ready, stopIntervals, type ScreenProps } from './overview-start';
+import type { OverviewContext, TablesOverview } from './overview-state';
+import { screenOps } from './screen-ops';
+import './tables-overview.css';
+
+/**
+ * The screen of the route "/tablesOverview": the header, the main area the module draws into (React
+ * renders it once and never again; its content is the module's), the voice bar and the label of
+ * the last refresh time. The module starts once per mount, as soon as the session names a
+ * restaurant; leaving the route stops its cycles and takes its hooks away.
+ */
+
+// Bootstrap's own dropdown and tab behaviour serves the templates' menus and tabs.
+void import('bootstrap').catch(() => undefined);
+
+interface Props extends ScreenProps {
+  myStatus?: MyStatus;
+  onReload?: () => unknown;
+}
+
+const QUERY = 'keep=true&redirect=/tablesOverview';
+const noop = () => undefined;
+
+const MainArea = memo(
+  function MainArea({ main }: { main: RefObject<HTMLElement | null> }) {
+    return (
+      <main className="overview" ref={main}>
+        <div className="bar" />
+        <DialogHolders />
+      </main>
+    );
+  },
+  () => true,
+);
+
+export default function TablesOverviewScreen(props: Props) {
+  const dispatch = useDispatch();
+  const main = useRef<HTMLElement | null>(null);
+  const initialized = useRef(false);
+  const kept = useRef<{ tablesoverview?: TablesOverview; tablelayout?: TableLayout }>({});
+  const self = useRef<OverviewContext>({});
+  self.current.props = props;
+  setScreenProps(props as Record<string, unknown>);
+  auth.minfontsize = 5;
+  const hasRestaurant = !!props.myStatus?.restaurant_id;
+
+  const loadCouriers = () =>
+    getCouriers().then((list) => void dispatch(DorvikActions.updateDeliveryUsers(list)), noop);
+
+  const keep = (started: Promise<[TablesOverview, TableLayout]>) =>
+    started.then(([tablesoverview, tablelayout]) => {
+      kept.current = { tablesoverview, tablelayout };
+    }, noop);
+
+  useEffect(() => {
+    adminFields.userChanged = () => screenOps.userChanged();
+    adminFields.hideEditTable = (force) => screenOps.hideEditTable(force);
+    return () => {
+      stopIntervals();
+      initialized.current = false;
+      delete adminFields.userChanged;
+      delete adminFields.hideEditTable;
+      delete auth.recoverFromError;
+      orderListUtil.keyDownHandler = undefined;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!hasRestaurant || initialized.current || !main.current) return;
+    initialized.current = true;
+    void keep(ready(self.current.props as ScreenProps, self.current));
+    void loadCouriers();
+  });
+
+  if (!hasRestaurant) return null;
+
+  const onReload = async () => {
+    await keep(fullReload(self.current.props as ScreenProps, self.current));
+    await loadCouriers();
+  };
+
+  const backHandler = () => {
+    const layout = kept.current.tablelayout;
+    if (layout?.roomView) {
+      (layout.roomClickHandler as (() => void) | undefined)?.();
+      return Promise.reject(new Error('back to the whole plan'));
+    }
+    return Promise.resolve();
+  };
+
+  const browser = platform() === 'browser';
+  return (
+    <div className="tables-overview-screen d-flex flex-column">
+      <div className="menuItemHeader tables-overview-header d-flex align-items-center">
+        <LogoLink />
+        <audio id="front-desk-bells" src={config.bellSound} preload="auto" />
+        <audio id="silent" src={config.silentSound} preload="auto" />
+        <BackButton {...props} onClick={backHandler} />
+        <div className="flex-fill" />
+        <RestaurantChooser myStatus={props.myStatus} onReload={onReload} />
+        <div className="flex-fill" />
+        <h1 className="tables-overview-title">{staffTitle(props, 'menus.tableOverview')}</h1>
+        <div className="headerRight d-flex align-items-center ms-auto">
+          <a
+            className="icon icon-help help-desk-link"
+            href={`${config.helpDeskAddress}/helpdesk/knowledgebase.php?category=3`}
+            target="_blank"
+            rel="noopener noreferrer"
+            aria-label={staffTitle(props, 'help') || 'help'}
+          />
+          <LanguageChooser />
+          <UserImage src={getMyImageUrl()} />
+          {browser && <LoginButton query={QUERY} />}
+          {browser && <LogoutButton query={QUERY} />}
+        </div>
+      </div>
+      <MainArea main={main} />
+      <VoiceCommandBar />
+      <div id="updateLabel" className="update-label" aria-live="off" />
+    </div>
+  );
+}
