@@ -1,0 +1,45 @@
+import { qrMatrix } from './qr-drawing';
+
+/** Modules of light margin around the code, which a camera needs to find it. */
+const QUIET_ZONE = 4;
+
+export interface QrCodeViewProps {
+  /** The text the code carries. */
+  url: string;
+  /** Pixels per side, margin included. */
+  size: number;
+  /** What a screen reader says; "QR code" when not given. */
+  label?: string;
+}
+
+/** The dark modules as one path, a unit square each, shifted by the margin. */
+function modulesPath(url: string): { side: number; path: string } {
+  const matrix = qrMatrix(url);
+  const steps: string[] = [];
+  for (let row = 0; row < matrix.size; row++) {
+    for (let column = 0; column < matrix.size; column++) {
+      if (matrix.dark(row, column)) steps.push(`M${column + QUIET_ZONE} ${row + QUIET_ZONE}h1v1h-1z`);
+    }
+  }
+  return { side: matrix.size + 2 * QUIET_ZONE, path: steps.join('') };
+}
+
+/** The on-screen QR code of a text: the same code as the printed one, with its margin. */
+export function QrCodeView({ url, size, label }: QrCodeViewProps) {
+  const { side, path } = modulesPath(url);
+  return (
+    <svg
+      className="qr-code-view"
+      width={size}
+      height={size}
+      viewBox={`0 0 ${side} ${side}`}
+      shapeRendering="crispEdges"
+      role="img"
+      aria-label={label ?? 'QR code'}
+      data-url={url}
+    >
+      <rect width={side} height={side} fill="#ffffff" />
+      <path d={path} fill="#000" />
+    </svg>
+  );
+}
