@@ -27,6 +27,13 @@ import type { Printer, PrintersStatus } from '../types/administration';
  * the page has one; the screens without a menu (the single-page stations) only get the session's
  * lists replaced. Printer names, connected printers and statuses come from the server and go in as
  * text; only text-table texts are markup.
+ *
+ * What a screen header gives the menu (the tables overview's top bar, the point of sale's header):
+ * a toggle and a `ul.dropdown-menu`, both with the id `printers`, the toggle before the list. The
+ * toggle's click calls the order model's `refreshPrinters` on the tables overview and the point of
+ * sale (the stations show the menu as it is). This module owns the list's children and the toggle's
+ * classes `ok` and `highlight-4`; a screen never redraws them, so a React header renders both
+ * elements once, with constant properties, and leaves them to the menu from then on.
  */
 
 /** A receipt printer of this device, as the last refresh found it. */
