@@ -95,7 +95,7 @@ export const DEMO_SETTINGS = {
   // The business day runs past midnight, from 6 in the morning to 2 at night.
   'business-day-starts-at': 6,
   'business-day-ends-at': 2,
-  'tables-overview': { autolock: true, timeout: '20' },
+  'tables-overview': { autolock: true, timeout: '20', 'table-qrcode': 'join' },
   drinkbar: {
     states: ['ordered', 'accepted', 'producing', 'delivering', 'delivered', 'cancelled'],
     statesShown: ['ordered', 'accepted', 'delivered', 'cancelled'],
@@ -252,7 +252,7 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
       for (let i = 0; i < room.tables; i++, number++) {
         store.insert(r, 'table', {
           number,
-          name: String(number),
+          name: tableName(number),
           seats: i % 3 === 0 ? 6 : 4,
           roomId: stored.id,
           isActive: true,
@@ -537,12 +537,9 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
       }
     }
 
-    seedOpenTable(
-      store,
-      r,
-      items,
-      options.withUsers === false ? null : store.userByEmail('waiter@dorvik.local')!.id,
-    );
+    const waiterId = options.withUsers === false ? null : store.userByEmail('waiter@dorvik.local')!.id;
+    seedOpenTable(store, r, items, waiterId);
+    seedSharedBill(store, r, items, waiterId);
 
     store.setMeta(SEEDED, String(r));
     return { restaurantId: r };
@@ -582,6 +579,40 @@ function seedStock(store: Store, r: number, items: Map<string, EntityRecord>): v
   store.insert(r, 'barcode', { code: '5999884034124', menuItem: { id: cola.id }, quantity: 0.33 });
   store.insert(r, 'barcode', { code: '5998817311017', menuItem: { id: water.id }, quantity: 0.33 });
   store.insert(r, 'stockCount', { storeId: main.id, menuItemId: cola.id, quantity: 0.33, at: 0, count: 48 });
+}
+
+/** Tables go by their number; table 4 has a name of its own and table 5 none at all. */
+function tableName(number: number): string {
+  if (number === 4) return 'Window';
+  return number === 5 ? '' : String(number);
+}
+
+/**
+ * Table 4 occupied by two guests, the second paying for the first, with a main course in the
+ * kitchen: its line and the pass (which gets the kitchen's tickets) print on the kitchen printer.
+ */
+function seedSharedBill(
+  store: Store,
+  r: number,
+  items: Map<string, EntityRecord>,
+  waiterId: number | null,
+): void {
+  const dining = new Dining(store, r);
+  const occupation = dining.occupy(dining.tableByNumber(4)!);
+  const payer = dining.addGuest(occupation, 4);
+  const guest = dining.addGuest(occupation, 4, { payingMateId: payer.id });
+  const item = items.get('Chicken paprikash')!;
+  dining.addOrder({
+    tableOccupationId: occupation.id,
+    tableNumber: 4,
+    menuItem: { id: item.id },
+    quantity: Number((item.availableQuantities as { quantity: number }[])[0].quantity),
+    quantityType: String(item.quantityType),
+    state: 'accepted',
+    timing: 'maincourse',
+    forWhomId: guest.id,
+    orderedById: waiterId,
+  });
 }
 
 /**
