@@ -17,6 +17,7 @@ import { getLocale } from '../runtime/text/multilingual';
 import { currentStatus } from '../runtime/session/status-view';
 import { resolveMessage, staffText } from '../runtime/text/texts';
 import type { Printer, PrintersStatus } from '../types/administration';
+import './printing.css';
 
 /**
  * The printers menu and this device's printer choices: every production line, printer action and

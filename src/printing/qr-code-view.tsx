@@ -1,4 +1,5 @@
 import { qrMatrix } from './qr-drawing';
+import './printing.css';
 
 /** Modules of light margin around the code, which a camera needs to find it. */
 const QUIET_ZONE = 4;
