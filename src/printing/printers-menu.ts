@@ -81,11 +81,21 @@ function text(document: Document, value: unknown): Text {
   return document.createTextNode(value === undefined || value === null ? '' : String(value));
 }
 
-/** A text-table text: trusted markup. */
+/** Parsed text-table texts by document, language text and key, copied for each use. */
+const parsedTexts = new WeakMap<Document, Map<string, HTMLSpanElement>>();
+
+/** A text-table text: trusted markup (each text is parsed once, the menu repeats them often). */
 function tableText(document: Document, key: string): HTMLSpanElement {
-  const span = document.createElement('span');
-  span.innerHTML = staffText(key) ?? key;
-  return span;
+  const markup = staffText(key) ?? key;
+  let parsed = parsedTexts.get(document);
+  if (!parsed) parsedTexts.set(document, (parsed = new Map()));
+  let span = parsed.get(markup);
+  if (!span) {
+    span = document.createElement('span');
+    span.innerHTML = markup;
+    parsed.set(markup, span);
+  }
+  return span.cloneNode(true) as HTMLSpanElement;
 }
 
 /**
@@ -180,35 +190,41 @@ function picker(document: Document, options: PickerOptions): HTMLElement {
   const list = document.createElement('ul');
   list.className = 'dropdown-menu';
   list.dataset.picker = options.id;
+  // The choices are made when the picker first opens: the menu is rebuilt after every regrouping,
+  // and a restaurant with many lines would otherwise build hundreds of items nobody opens.
+  const fill = () => {
+    if (list.childElementCount > 0) return;
+    const configuredName = options.configured ? nameOf(options.configured) : 'N/A';
+    list.appendChild(
+      pickerItem(
+        document,
+        pickerState(options.configured),
+        [tableText(document, 'default'), text(document, ` - ${configuredName}`)],
+        options.unset,
+      ),
+    );
+    for (const printer of printers()) {
+      if (!printer) continue;
+      list.appendChild(
+        pickerItem(document, pickerState(printer), [text(document, nameOf(printer))], () =>
+          options.set(printer.id),
+        ),
+      );
+    }
+    for (const device of localPrinters) {
+      list.appendChild(
+        pickerItem(document, 'connected', [text(document, options.deviceLabel + device.name)], () =>
+          options.set(device.id),
+        ),
+      );
+    }
+  };
   toggle.addEventListener('click', (event) => {
     event.preventDefault();
     event.stopPropagation();
+    fill();
     list.classList.toggle('show');
   });
-  const configuredName = options.configured ? nameOf(options.configured) : 'N/A';
-  list.appendChild(
-    pickerItem(
-      document,
-      pickerState(options.configured),
-      [tableText(document, 'default'), text(document, ` - ${configuredName}`)],
-      options.unset,
-    ),
-  );
-  for (const printer of printers()) {
-    if (!printer) continue;
-    list.appendChild(
-      pickerItem(document, pickerState(printer), [text(document, nameOf(printer))], () =>
-        options.set(printer.id),
-      ),
-    );
-  }
-  for (const device of localPrinters) {
-    list.appendChild(
-      pickerItem(document, 'connected', [text(document, options.deviceLabel + device.name)], () =>
-        options.set(device.id),
-      ),
-    );
-  }
   box.append(toggle, list);
   return box;
 }
@@ -327,19 +343,20 @@ function menuElements(document: Document): { menu: HTMLElement | null; icons: HT
 const guarded = new WeakSet<HTMLElement>();
 
 function buildMenu(document: Document, menu: HTMLElement): boolean {
-  menu.replaceChildren();
   if (!guarded.has(menu)) {
     guarded.add(menu);
     // A click inside the menu (a picker opening) does not close it.
     menu.addEventListener('click', (event) => event.stopPropagation());
   }
+  // Built apart and put in at once: one change of the page rather than hundreds.
+  const out = document.createDocumentFragment();
   let problem = false;
-  menu.appendChild(heading(document, 'production_lines'));
+  out.appendChild(heading(document, 'production_lines'));
   for (const line of productionLines()) {
     if (!line) continue;
     const printer = getPrinterForProductionLine(line);
     if (!printer) {
-      menu.appendChild(
+      out.appendChild(
         entry(document, 'disconnected', [
           text(document, lineName(line)),
           tableText(document, 'non_printer_configured'),
@@ -350,7 +367,7 @@ function buildMenu(document: Document, menu: HTMLElement): boolean {
     const state = printerState(printer);
     if (state === 'error' || state === 'disconnected') problem = true;
     const chooser = printerChooserForProductionLine(line);
-    menu.appendChild(
+    out.appendChild(
       entry(document, state, [
         text(document, lineName(line)),
         ...(chooser ? [chooser] : []),
@@ -358,33 +375,34 @@ function buildMenu(document: Document, menu: HTMLElement): boolean {
       ]),
     );
   }
-  menu.appendChild(divider(document));
-  menu.appendChild(heading(document, 'printer_actions'));
+  out.appendChild(divider(document));
+  out.appendChild(heading(document, 'printer_actions'));
   for (const [action, configured] of Object.entries(printerActions())) {
     const printer = getPrinterForPrinterAction(action);
     const chooser = printerChooserForPrinterAction(action, configured);
     const parts: Node[] = [tableText(document, action), ...(chooser ? [chooser] : [])];
     if (!printer) {
       problem = true;
-      menu.appendChild(entry(document, 'disconnected', [...parts, text(document, '???')]));
+      out.appendChild(entry(document, 'disconnected', [...parts, text(document, '???')]));
       continue;
     }
     const state = printerState(printer);
     if (state === 'error' || state === 'disconnected') problem = true;
-    menu.appendChild(entry(document, state, [...parts, ...stateParts(document, printer, state)]));
+    out.appendChild(entry(document, state, [...parts, ...stateParts(document, printer, state)]));
   }
-  menu.appendChild(divider(document));
-  menu.appendChild(heading(document, 'printers'));
+  out.appendChild(divider(document));
+  out.appendChild(heading(document, 'printers'));
   for (const printer of printers()) {
     if (!printer) continue;
     const state = printerState(printer);
-    menu.appendChild(
+    out.appendChild(
       entry(document, state, [text(document, nameOf(printer)), ...stateParts(document, printer, state)]),
     );
   }
   for (const device of localPrinters) {
-    menu.appendChild(entry(document, 'connected', [text(document, `local-${device.name}`)]));
+    out.appendChild(entry(document, 'connected', [text(document, `local-${device.name}`)]));
   }
+  menu.replaceChildren(out);
   return problem;
 }
 
