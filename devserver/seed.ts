@@ -539,7 +539,7 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
 
     const waiterId = options.withUsers === false ? null : store.userByEmail('waiter@dorvik.local')!.id;
     seedOpenTable(store, r, items, waiterId);
-    seedSharedBill(store, r, items, waiterId);
+    seedSharedBill(store, r);
 
     store.setMeta(SEEDED, String(r));
     return { restaurantId: r };
@@ -587,32 +587,12 @@ function tableName(number: number): string {
   return number === 5 ? '' : String(number);
 }
 
-/**
- * Table 4 occupied by two guests, the second paying for the first, with a main course in the
- * kitchen: its line and the pass (which gets the kitchen's tickets) print on the kitchen printer.
- */
-function seedSharedBill(
-  store: Store,
-  r: number,
-  items: Map<string, EntityRecord>,
-  waiterId: number | null,
-): void {
+/** Table 4 occupied by two guests, the second paying for the first; nothing ordered yet. */
+function seedSharedBill(store: Store, r: number): void {
   const dining = new Dining(store, r);
   const occupation = dining.occupy(dining.tableByNumber(4)!);
   const payer = dining.addGuest(occupation, 4);
-  const guest = dining.addGuest(occupation, 4, { payingMateId: payer.id });
-  const item = items.get('Chicken paprikash')!;
-  dining.addOrder({
-    tableOccupationId: occupation.id,
-    tableNumber: 4,
-    menuItem: { id: item.id },
-    quantity: Number((item.availableQuantities as { quantity: number }[])[0].quantity),
-    quantityType: String(item.quantityType),
-    state: 'accepted',
-    timing: 'maincourse',
-    forWhomId: guest.id,
-    orderedById: waiterId,
-  });
+  dining.addGuest(occupation, 4, { payingMateId: payer.id });
 }
 
 /**

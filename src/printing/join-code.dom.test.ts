@@ -39,7 +39,8 @@ describe('join codes of the payers', () => {
     expect(open()).toEqual(['700']);
     expect(list(700).hidden).toBe(true);
     const svg = box(700).querySelector('svg')!;
-    expect(svg.getAttribute('width')).toBe('240');
+    // Version 15 is 77 modules, 85 with the margin: two whole pixels each fit the box's 240.
+    expect(svg.getAttribute('width')).toBe('170');
     expect(svg.getAttribute('data-url')).toMatch(/\/map\.html\?r=1005&t=4&m=700&q=tok&a=m$/);
     showqrcode_to_link_teammate(701);
     expect(open()).toEqual(['701']);

@@ -25,14 +25,18 @@ function modulesPath(url: string): { side: number; path: string } {
   return { side: matrix.size + 2 * QUIET_ZONE, path: steps.join('') };
 }
 
-/** The on-screen QR code of a text: the same code as the printed one, with its margin. */
+/**
+ * The on-screen QR code of a text: the same code as the printed one, with its margin. It takes the
+ * largest whole number of pixels per module that fits the size, so that a camera sees even modules.
+ */
 export function QrCodeView({ url, size, label }: QrCodeViewProps) {
   const { side, path } = modulesPath(url);
+  const drawn = Math.max(1, Math.floor(size / side)) * side;
   return (
     <svg
       className="qr-code-view"
-      width={size}
-      height={size}
+      width={drawn}
+      height={drawn}
       viewBox={`0 0 ${side} ${side}`}
       shapeRendering="crispEdges"
       role="img"

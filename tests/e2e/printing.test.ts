@@ -272,20 +272,25 @@ describe('printing in the browser', () => {
 
   it('tells the printers of a seeded main course’s lines that it is ready, once per printer', async () => {
     const page = await signedInPage();
-    const occupation = table4();
+    // Table 3's chicken paprikash, a main course of the kitchen, whose tickets also go to the pass.
+    const dining = new Dining(server.store, r());
+    const occupation = dining.occupations().find((o) => dining.linkAt(o, 3))!;
+    const course = dining.ordersOf(occupation.id).find((o) => o.timing === 'maincourse')!;
     const kitchen = line('Kitchen');
     const pass = line('Pass');
+    expect(course.defaultProductionLinesIds).toBe(String(kitchen.id));
     const before = printJobs(server.store, r()).length;
     await page.evaluate(
       async ({ occupationId, lines }) => {
         const rt = window.runtime;
+        // The course's group as the order model gives it: the lines of its orders and their collaborators.
         const involved: Record<string, { id: string; name: string; count: number }> = {};
         for (const id of lines) involved[`pl${id}`] = { id: String(id), name: '', count: 1 };
         rt.printing.orderListUtil.allOrders = {
           tables: [
             {
               tableOccupation: occupationId,
-              tableNumber: 4,
+              tableNumber: 3,
               timing: 'maincourse',
               productionLinesInvolved: involved,
               orders: [],
@@ -294,13 +299,16 @@ describe('printing in the browser', () => {
         } as never;
         rt.printing.orderListUtil.show = () => true;
         await rt.printing.tableReadyForDelivery({
-          tableNumber: 4,
+          tableNumber: 3,
           tableOccupation: occupationId,
           orders: [],
           timing: 'maincourse',
         });
       },
-      { occupationId: occupation.id, lines: [kitchen.id, pass.id] },
+      {
+        occupationId: occupation.id,
+        lines: [...String(course.defaultProductionLinesIds).split(','), pass.id],
+      },
     );
     const jobs = printJobs(server.store, r()).slice(before) as (EntityRecord & {
       kind: string;
@@ -311,8 +319,66 @@ describe('printing in the browser', () => {
       ['message', String(printer('Kitchen printer').id)],
     ]);
     expect(jobs[0].text).toBe(
-      `<html><body><div>!ESC|bC!ESC|4CTable no. Window!LF!ESC|bC!ESC|4COrder no. ${occupation.id}!LF!ESC|bC!ESC|4CMain course!LF!ESC|bC!ESC|4CServe it!!LF!LF!LF</div></body></html>`,
+      `<html><body><div>!ESC|bC!ESC|4CTable no. 3!LF!ESC|bC!ESC|4COrder no. ${occupation.id}!LF!ESC|bC!ESC|4CMain course!LF!ESC|bC!ESC|4CServe it!!LF!LF!LF</div></body></html>`,
     );
+    await page.close();
+  });
+
+  it('opens a payer’s join code in its box through the published page functions, readable and inside the box', async () => {
+    const page = await signedInPage();
+    const occupation = table4();
+    const payers = await page.evaluate(async (occupationId) => {
+      const rt = window.runtime;
+      rt.deviceStore.set('tableOccupationSelected', String(occupationId));
+      rt.deviceStore.set('tableNumberSelected', '4');
+      const [loaded] = await rt.admin.getTableOccupationWithOrders(occupationId);
+      rt.printing.orderListUtil.tableOccupations = [loaded];
+      const ids = loaded.tableMates!.map((mate) => mate.id);
+      // The by-person list's marks, as its template draws them: each payer's guests and a hidden box.
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        `<main class="container py-3">${ids
+          .map(
+            (id, at) =>
+              `<section id="payer${id}" class="card mb-2"><h2 class="card-header h6">Person ${at + 1}</h2>` +
+              `<div class="customerOrders card-body" payer="${id}">1 x Chicken paprikash</div>` +
+              `<div class="customerQRCode mx-auto my-2" payer="${id}" hidden style="width:min(70vw,18rem);height:min(70vw,18rem)"></div></section>`,
+          )
+          .join('')}</main>`,
+      );
+      rt.printing.orderListUtil.printFunctions.showqrcode_to_link_teammate(ids[0]);
+      return ids;
+    }, occupation.id);
+    const box = page.locator(`.customerQRCode[payer="${payers[0]}"]`);
+    for (const view of VIEWS) {
+      await page.setViewportSize({ width: view.width, height: view.height });
+      const fits = await box.evaluate((element) => {
+        const outer = element.getBoundingClientRect();
+        const code = element.querySelector('svg')!.getBoundingClientRect();
+        return {
+          inside:
+            code.left >= outer.left - 0.5 &&
+            code.right <= outer.right + 0.5 &&
+            code.bottom <= outer.bottom + 0.5,
+          visible: getComputedStyle(element).display !== 'none',
+          background: getComputedStyle(element.querySelector('svg')!).backgroundColor,
+        };
+      });
+      expect(fits, view.name).toEqual({ inside: true, visible: true, background: 'rgb(255, 255, 255)' });
+      await page.screenshot({ path: path.join(SCREENS, `join-code-${view.name}.png`) });
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const read = await page.evaluate(
+      (id) => window.runtime.printing.decodeQr(document.querySelector(`.customerQRCode[payer="${id}"]`)!),
+      payers[0],
+    );
+    expect(read).toMatch(new RegExp(`/map\\.html\\?r=\\d+&t=4&m=${payers[0]}&q=${occupation.qrToken}&a=m$`));
+    expect(await page.locator(`.customerOrders[payer="${payers[0]}"]`).isHidden()).toBe(true);
+    // A tap on the code closes it and gives the guests back.
+    await box.click();
+    expect(await box.isHidden()).toBe(true);
+    expect(await page.locator('.customerQRCode svg').count()).toBe(0);
+    expect(await page.locator(`.customerOrders[payer="${payers[0]}"]`).isVisible()).toBe(true);
     await page.close();
   });
 });
