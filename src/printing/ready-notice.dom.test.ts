@@ -40,6 +40,7 @@ beforeEach(() => {
       { id: 40, number: 4, name: 'Terrace 4' },
       { id: 41, number: 12 },
       { id: 42, number: 13, name: '<b>!LF' },
+      { id: 43, number: 14, name: 'A!SPB!XX' },
     ],
     restaurant_settings: {
       timings: {
@@ -87,6 +88,7 @@ describe('the ready notice', () => {
     ['an unnamed table by its number', 12, 'Table no. 12!LF', 'maincourse'],
     ['the course by its name, never its key', 12, '!ESC|4CMain course!LF', 'maincourse'],
     ['a name that is neither markup nor a line break', 13, 'Table no. &lt;b&gt;LF!LF', 'maincourse'],
+    ['a name whose space and filler codes stay text', 14, 'Table no. ASPBXX!LF', 'maincourse'],
   ])('shows %s', async (_case, table, part, key) => {
     orderListUtil.allOrders = { tables: [group('maincourse', [3])] } as never;
     await tableReadyForDelivery(button(table));
