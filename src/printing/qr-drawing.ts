@@ -14,6 +14,9 @@ import { escapeHtml } from '../runtime/text/markup';
 export const MIN_VERSION = 15;
 export const MAX_VERSION = 20;
 export const LEVEL = 'M';
+
+/** The error correction of a drawing: M here; the stand-alone pages draw theirs at H. */
+export type QrLevel = 'M' | 'H';
 const DARK = '#000';
 const LIGHT = '#ffffff';
 const RADIUS = 0.1;
@@ -28,12 +31,12 @@ export interface QrMatrix {
   dark(row: number, column: number): boolean;
 }
 
-/** The code of the text: the smallest version from 15 up that holds it, level M. */
-export function qrMatrix(text: string): QrMatrix {
-  const smallest = QRCode.create(text, { errorCorrectionLevel: LEVEL });
+/** The code of the text: the smallest version from 15 up that holds it, level M unless given. */
+export function qrMatrix(text: string, level: QrLevel = LEVEL): QrMatrix {
+  const smallest = QRCode.create(text, { errorCorrectionLevel: level });
   const code =
     smallest.version < MIN_VERSION
-      ? QRCode.create(text, { errorCorrectionLevel: LEVEL, version: MIN_VERSION })
+      ? QRCode.create(text, { errorCorrectionLevel: level, version: MIN_VERSION })
       : smallest;
   if (code.version > MAX_VERSION) {
     page().console.log(`A link too long for QR version ${MAX_VERSION}; drawn in version`, code.version);
@@ -122,9 +125,15 @@ function draw(canvas: HTMLCanvasElement, matrix: QrMatrix, label: string, size: 
  * drawing, any other element the code as markup. The label is a white strip across the code, as
  * wide as the label (at most the code), which level M still reads through.
  */
-export function _qrcode(element: Element, text: string, label: string, size: number): void {
+export function _qrcode(
+  element: Element,
+  text: string,
+  label: string,
+  size: number,
+  level: QrLevel = LEVEL,
+): void {
   element.replaceChildren();
-  const matrix = qrMatrix(text);
+  const matrix = qrMatrix(text, level);
   if (element.tagName.toLowerCase() === 'canvas') draw(element as HTMLCanvasElement, matrix, label, size);
   else element.innerHTML = markup(matrix, label, size);
 }
