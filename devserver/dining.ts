@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { EntityRecord, Store } from './db';
 import type { PushHub } from './push';
 
@@ -23,6 +24,7 @@ export interface OccupationRow extends EntityRecord {
   booked?: boolean;
   bookedOccupationStart?: number;
   created: number;
+  qrToken?: string;
 }
 
 export interface GuestRow extends EntityRecord {
@@ -129,6 +131,8 @@ export class Dining {
       discounts: [],
       created: Date.now(),
       modificationTimeStamp: stamp(),
+      // The key of the guest links of the occupation's QR codes: not to be guessed from its id.
+      qrToken: crypto.randomBytes(12).toString('base64url'),
       ...fields,
     }) as OccupationRow;
   }

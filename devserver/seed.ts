@@ -115,6 +115,7 @@ export const DEMO_SETTINGS = {
     states: ['cancelled', 'selected', 'ordered', 'accepted', 'producing', 'delivering', 'delivered'],
     statesShown: ['cancelled', 'ordered', 'accepted', 'producing', 'delivering', 'delivered'],
     newOrdersStatesShown: ['selected', 'ordered'],
+    'table-qrcode': 'join',
   },
   drinkbar: {
     states: ['ordered', 'accepted', 'producing', 'delivering', 'delivered', 'cancelled'],
@@ -328,7 +329,7 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
       for (let i = 0; i < room.tables; i++, number++) {
         store.insert(r, 'table', {
           number,
-          name: String(number),
+          name: tableName(number),
           seats: i % 3 === 0 ? 6 : 4,
           roomId: stored.id,
           isActive: true,
@@ -655,12 +656,9 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
       }
     }
 
-    seedOpenTable(
-      store,
-      r,
-      items,
-      options.withUsers === false ? null : store.userByEmail('waiter@dorvik.local')!.id,
-    );
+    const waiterId = options.withUsers === false ? null : store.userByEmail('waiter@dorvik.local')!.id;
+    seedOpenTable(store, r, items, waiterId);
+    seedSharedBill(store, r);
 
     seedBookings(store, r);
     store.setMeta(SEEDED, String(r));
@@ -745,6 +743,20 @@ function seedStockDocuments(
   ];
   for (const [kind, daysAgo, record] of documents)
     store.insert(r, kind, { ...record, date: now - daysAgo * DAY_MS });
+}
+
+/** Tables go by their number; table 4 has a name of its own and table 5 none at all. */
+function tableName(number: number): string {
+  if (number === 4) return 'Window';
+  return number === 5 ? '' : String(number);
+}
+
+/** Table 4 occupied by two guests, the second paying for the first; nothing ordered yet. */
+function seedSharedBill(store: Store, r: number): void {
+  const dining = new Dining(store, r);
+  const occupation = dining.occupy(dining.tableByNumber(4)!);
+  const payer = dining.addGuest(occupation, 4);
+  dining.addGuest(occupation, 4, { payingMateId: payer.id });
 }
 
 /**

@@ -78,6 +78,12 @@ export const config = {
   globalServers: [] as string[],
   /** Where client error reports go (`tableService/clientError` under this server). */
   clientErrorServer: setting('CLIENT_ERROR_SERVER', origin),
+  /** The server's guest pages, behind the links of the table QR codes. */
+  guestSiteAddress: setting('GUEST_SITE_ADDRESS', origin),
+  /** The port of a development set-up of the client; its printed slips link to `guestSiteDevPort`. */
+  developmentPort: setting('DEVELOPMENT_PORT', '3000'),
+  /** The port of the guest pages in a development set-up. */
+  guestSiteDevPort: setting('GUEST_SITE_DEV_PORT', '8444'),
   /** The application's path on a web server. */
   appPath: setting('APP_PATH', '/Restaurant.app/'),
   /** The over-the-air update service. */

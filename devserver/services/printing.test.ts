@@ -23,7 +23,7 @@ const printer = (name: string) =>
 
 describe('the printer service relay', () => {
   it('renders a report for "local" and keeps the job of any other printer', async () => {
-    const query = 'report=join-table&format=html&lang=en&query=t%3D1%20%3Cb%3E&messageId=m1';
+    const query = 'report=daily-closing&format=html&lang=en&query=t%3D1%20%3Cb%3E&messageId=m1';
     const local = await waiter.fetch(api(`printerServerClient/${r}/printBirtReport/local?${query}`), {
       method: 'POST',
       headers: { 'Content-Type': 'text/html' },
@@ -56,6 +56,64 @@ describe('the printer service relay', () => {
       api(`printerServerClient/${r}/reprintInvoice/5?printer=${id()}&lang=en`),
     );
     expect(await again.text()).toMatch(answer);
+  });
+
+  it('renders the table slip for "local" from its document, and keeps that job too', async () => {
+    const xml =
+      '<?xml version="1.0" encoding="utf-8"?><top><text>!ESC|4CWindow &lt;b&gt;!LF</text><text>Scan</text>' +
+      '<qrcode>&lt;div style=&quot;width:1px;&quot;&gt;.&lt;/div&gt;</qrcode></top>';
+    const query = 'report=join-table&format=html&lang=en&query=url%3Dx&messageId=join-table-1-5';
+    const page = await waiter.fetch(api(`printerServerClient/${r}/printBirtReport/local?${query}`), {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/html' },
+      body: xml,
+    });
+    expect(await page.text()).toBe(
+      '<html><body><table><tr><td>Window &lt;b&gt;</td></tr><tr><td>Scan</td></tr></table>' +
+        '<div class="qrcode"><div style="width:1px;">.</div></div></body></html>',
+    );
+    expect(printJobs(server.store, r).at(-1)).toMatchObject({
+      kind: 'report',
+      printer: 'local',
+      report: 'join-table',
+      messageId: 'join-table-1-5',
+      xml,
+    });
+  });
+
+  it.each<[string, string, unknown, unknown, unknown]>([
+    ['keeps a message for a restaurant printer', '7', { text: 'Serve it!LF' }, {}, '7'],
+    [
+      'keeps one for a device printer, its id one segment',
+      'epson%2F10.0.0.7',
+      { text: 'x' },
+      {},
+      'epson/10.0.0.7',
+    ],
+    ['refuses a message without text', '7', {}, { error: expect.any(String) }, undefined],
+  ])('printerMessage %s', async (_case, segment, body, answer, kept) => {
+    const before = printJobs(server.store, r).length;
+    const response = await waiter.fetch(api(`printerServerClient/${r}/printerMessage/${segment}`), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(await response.json()).toEqual(answer);
+    const jobs = printJobs(server.store, r);
+    if (kept === undefined) expect(jobs).toHaveLength(before);
+    else expect(jobs.at(-1)).toMatchObject({ kind: 'message', printer: kept, ...(body as object) });
+  });
+
+  it('gives every occupation its own URL-safe guest token, the seeded ones too', () => {
+    const dining = new Dining(server.store, r);
+    const tokens = dining.occupations().map((occupation) => occupation.qrToken);
+    expect(tokens.length).toBeGreaterThan(1);
+    for (const token of tokens) expect(token).toMatch(/^[A-Za-z0-9_-]{16,}$/);
+    expect(new Set(tokens).size).toBe(tokens.length);
+    const table4 = dining.occupations().find((o) => dining.linkAt(o, 4));
+    const guests = dining.guests(table4!.id);
+    // The first pays for himself (0, as the server answers a self-payer), the second through him.
+    expect(guests.map((g) => g.payingMateId)).toEqual([0, guests[0].id]);
   });
 
   it('marks orders printed without a restaurant in the path', async () => {

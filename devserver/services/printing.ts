@@ -153,11 +153,56 @@ function escapeHtml(value: unknown): string {
     .replaceAll('"', '&quot;');
 }
 
+const XML_ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+function xmlText(text: string): string {
+  return text.replace(/&(amp|lt|gt|quot|apos);/g, (_all, name: string) => XML_ENTITIES[name]);
+}
+
+/** The texts of the elements of that name in a flat document, in order, unescaped. */
+function elementTexts(xml: string, name: string): string[] {
+  return [...xml.matchAll(new RegExp(`<${name}>([\\s\\S]*?)</${name}>`, 'g'))].map((match) =>
+    xmlText(match[1]),
+  );
+}
+
+/** A printer-markup line as a page shows it: its codes taken out. */
+function withoutCodes(line: string): string {
+  return line
+    .replace(/!ESC\|[a-z0-9]*[A-Z]|!ESCqrcode:|!LF|!SP|!XX/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/**
+ * The table slip as the printer service renders it for the device: a row per caption line, then
+ * the code as the client drew it (the device cleans the page before it prints).
+ */
+function joinTablePage(xml: string): string {
+  const rows = elementTexts(xml, 'text')
+    .map((line) => `<tr><td>${escapeHtml(withoutCodes(line))}</td></tr>`)
+    .join('');
+  const code = elementTexts(xml, 'qrcode')[0] ?? '';
+  return `<html><body><table>${rows}</table><div class="qrcode">${code}</div></body></html>`;
+}
+
 function printBirtReport(ctx: ServiceContext) {
   const restaurantId = restaurantOf(ctx);
   const printer = ctx.rest[0] ?? '';
   const { report, format, lang, query, messageId } = ctx.query;
+  const xml = typeof ctx.body === 'string' ? ctx.body : '';
   if (printer === 'local') {
+    keepJob(ctx.store, restaurantId, {
+      kind: 'report',
+      printer,
+      report,
+      format,
+      lang,
+      query,
+      messageId,
+      xml,
+    });
+    if (report === 'join-table') return joinTablePage(xml);
     return `<html><body><table><tr><th>${escapeHtml(report)}</th></tr><tr><td>${escapeHtml(query)}</td></tr></table></body></html>`;
   }
   keepJob(ctx.store, restaurantId, {
@@ -171,6 +216,15 @@ function printBirtReport(ctx: ServiceContext) {
     xml: typeof ctx.body === 'string' ? ctx.body : '',
   });
   return '';
+}
+
+/** A printer-markup document for one printer (a restaurant printer id or a device printer id). */
+function printerMessage(ctx: ServiceContext) {
+  const restaurantId = restaurantOf(ctx);
+  const body = (typeof ctx.body === 'object' && ctx.body !== null ? ctx.body : {}) as { text?: unknown };
+  if (typeof body.text !== 'string') return { error: 'No text to print' };
+  keepJob(ctx.store, restaurantId, { kind: 'message', printer: ctx.rest[0] ?? '', text: body.text });
+  return {};
 }
 
 /** An invoice on the printer of the id: printed there, handed back for "local", refused when unknown. */
@@ -234,6 +288,7 @@ function ordersPrinted(ctx: ServiceContext) {
 export const printerServerClientService: ServiceTable = {
   printKitchenReceipt: { POST: printKitchenReceipt },
   printBirtReport: { POST: printBirtReport },
+  printerMessage: { POST: printerMessage },
   getInvoiceXML: { GET: getInvoiceXML },
   reprintInvoice: { GET: reprintInvoice },
   ordersPrinted: { GET: ordersPrinted },

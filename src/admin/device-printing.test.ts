@@ -29,6 +29,11 @@ describe('printer markup as Epson calls', () => {
       '!ESC|cA!ESC|bCTotal',
       [text('!ESC|bCTotal', [1, 1, 1]), LF, SEND],
     ],
+    [
+      'the codes of style 5 take style 5, tried before style 6',
+      '!ESC|cA!ESC|bC!ESC|uC!ESC|3CTotal',
+      [text('Total', [3, 2, 1]), LF, SEND],
+    ],
     ['codes in another order match nothing', '!ESC|4C!ESC|cAX', [text('!ESC|4C!ESC|cAX'), LF, SEND]],
     [
       'the five-code prefix',
@@ -94,7 +99,9 @@ describe('printing on the device’s receipt printers', () => {
 
   it('shows a failed connection as text, drops that job and still prints the next', async () => {
     fake.answers.connect = [new Error('<b>offline</b>'), 'ok'];
-    await Promise.all([printHtml('first', 'epson/T1'), printHtml('second', 'epson/T1')]);
+    const results = await Promise.all([printHtml('first', 'epson/T1'), printHtml('second', 'epson/T1')]);
+    // The caller learns which job never printed.
+    expect(results).toEqual([false, true]);
     expect(messageDialog).toHaveBeenCalledWith(expect.any(String), {
       kind: 'text',
       text: 'Error: <b>offline</b>',
@@ -110,14 +117,14 @@ describe('printing on the device’s receipt printers', () => {
     await vi.advanceTimersByTimeAsync(29999);
     expect(fake.calls).toEqual(['disconnect', 'connect T1 TM-T20']);
     await vi.advanceTimersByTimeAsync(1);
-    await Promise.all([first, second]);
+    expect(await Promise.all([first, second])).toEqual([false, true]);
     expect(fake.calls.slice(2)).toEqual(job('T1', 'kept'));
   });
 
   it('prints images only on a Bluetooth printer, each with the address and 30000 ms', async () => {
-    await printHtml('!ESC|cAMarkup', 'bt/00:11');
+    expect(await printHtml('!ESC|cAMarkup', 'bt/00:11')).toBe(false);
     expect(fake.calls).toEqual([]);
-    await printHtml(`${PNG}AAAAAAAA${PNG}BBBBBBBB`, 'bt/00:11');
+    expect(await printHtml(`${PNG}AAAAAAAA${PNG}BBBBBBBB`, 'bt/00:11')).toBe(true);
     expect(fake.calls).toEqual(['bt 00:11 AAAAAAAA 30000', 'bt 00:11 BBBBBBBB 30000']);
   });
 

@@ -118,12 +118,18 @@ function answered<T>(call: () => Promise<T>): Promise<T> {
   });
 }
 
-const queues = new Map<string, Promise<void>>();
+const queues = new Map<string, Promise<boolean>>();
 
-/** Runs the job after every earlier job of the same printer has ended; settles when it has. */
-export function enqueue(printerId: string, job: () => Promise<void>): Promise<void> {
-  const before = queues.get(printerId) ?? Promise.resolve();
-  const run = before.then(job).catch((error: unknown) => log('Printing failed on', printerId, error));
+/**
+ * Runs the job after every earlier job of the same printer has ended; resolves, once it has, with
+ * whether it printed (a job that threw did not).
+ */
+export function enqueue(printerId: string, job: () => Promise<boolean>): Promise<boolean> {
+  const before = queues.get(printerId) ?? Promise.resolve(true);
+  const run = before.then(job).catch((error: unknown) => {
+    log('Printing failed on', printerId, error);
+    return false;
+  });
   queues.set(printerId, run);
   void run.then(() => {
     if (queues.get(printerId) === run) queues.delete(printerId);
@@ -141,17 +147,17 @@ async function tolerated(call: () => Promise<unknown>, what: string): Promise<vo
   }
 }
 
-function epsonJob(text: string, target: string): () => Promise<void> {
+function epsonJob(text: string, target: string): () => Promise<boolean> {
   return async () => {
     const epson = printerBridge().epson;
-    if (!epson) return;
+    if (!epson) return false;
     await tolerated(() => epson.disconnect(), 'Epson disconnect failed');
     try {
       await answered(() => epson.connect(target, 'TM-T20'));
     } catch (error) {
       log('Epson connection failed', target, error);
       void messageDialog(guestText('error_message') ?? 'Error', { kind: 'text', text: String(error) });
-      return;
+      return false;
     }
     for (const call of epsonCalls(text)) {
       if (call.kind === 'image') {
@@ -163,22 +169,29 @@ function epsonJob(text: string, target: string): () => Promise<void> {
         await tolerated(() => epson.sendData(call.texts), 'Epson send failed');
       }
     }
+    return true;
   };
 }
 
-function bluetoothJob(text: string, address: string): () => Promise<void> {
+function bluetoothJob(text: string, address: string): () => Promise<boolean> {
   return async () => {
     const bluetooth = printerBridge().bluetooth;
-    if (!bluetooth) return log('No Bluetooth printer interface for', address);
+    if (!bluetooth) {
+      log('No Bluetooth printer interface for', address);
+      return false;
+    }
+    let printed = true;
     for (const png of pngImages(text)) {
       try {
         await answered(() => bluetooth.printImage(address, png, BLUETOOTH_TIMEOUT));
         log('Bluetooth image printed on', address);
       } catch (error) {
         log('Bluetooth image failed on', address, error);
-        if (error instanceof BridgeTimeout) return;
+        printed = false;
+        if (error instanceof BridgeTimeout) return false;
       }
     }
+    return printed;
   };
 }
 
@@ -208,16 +221,17 @@ export function loadPurifier(): Promise<Purifier | null> {
 /**
  * Prints markup through the page's print dialog: cleaned, in a hidden frame that runs no scripts,
  * the first table at full width, printed `delay` ms later (the first print waits for the cleaner
- * to arrive first); the frame goes once the print returned. Resolves when the frame is gone.
+ * to arrive first); the frame goes once the print returned. Resolves when the frame is gone, with
+ * whether the print dialog was reached.
  */
-export function framePrint(markup: string, delay: number): Promise<void> {
+export function framePrint(markup: string, delay: number): Promise<boolean> {
   if (purifier) return printInFrame(markup, delay, purifier);
   return loadPurifier().then((loaded) => printInFrame(markup, delay, loaded));
 }
 
-function printInFrame(markup: string, delay: number, clean: Purifier | null): Promise<void> {
+function printInFrame(markup: string, delay: number, clean: Purifier | null): Promise<boolean> {
   const { document } = page();
-  if (!document?.body) return Promise.resolve();
+  if (!document?.body) return Promise.resolve(false);
   const frame = document.createElement('iframe');
   frame.setAttribute('sandbox', FRAME_SANDBOX);
   frame.setAttribute('aria-hidden', 'true');
@@ -236,15 +250,17 @@ function printInFrame(markup: string, delay: number, clean: Purifier | null): Pr
     if (table) table.style.width = '100%';
   }
   frame.contentWindow?.focus();
-  return new Promise<void>((resolve) => {
+  return new Promise<boolean>((resolve) => {
     timers.after(delay, () => {
+      let printed = false;
       try {
         frame.contentWindow?.print();
+        printed = frame.contentWindow !== null;
       } catch (error) {
         log('Printing the frame failed', error);
       } finally {
         frame.remove();
-        resolve();
+        resolve(printed);
       }
     });
   });
@@ -254,10 +270,11 @@ function printInFrame(markup: string, delay: number, clean: Purifier | null): Pr
 
 /**
  * Prints a receipt on the printer of the id (a restaurant printer id, or a device printer id).
- * Returns at once; the printing goes on by itself. The promise (for tests and callers that wait)
- * settles when the job has ended, whether or not it printed.
+ * Returns at once; the printing goes on by itself. The promise settles when the job has ended: true
+ * once printed (through the frame: once its print returned), false when the device job failed (the
+ * failure has been shown or logged), so that a caller can mark what never printed as due again.
  */
-export function printHtml(text: string, printerId: unknown): Promise<void> {
+export function printHtml(text: string, printerId: unknown): Promise<boolean> {
   log('printHtml on printer', printerId);
   const id = String(printerId ?? '');
   const onDevice = localPrinter()?.format === 'pos' && !isRestaurantPrinterId(printerId);
@@ -268,7 +285,7 @@ export function printHtml(text: string, printerId: unknown): Promise<void> {
   if (onDevice && id.startsWith('bt/')) {
     if (!isPng(text)) {
       log('A Bluetooth printer prints images only; not printed on', id);
-      return Promise.resolve();
+      return Promise.resolve(false);
     }
     return enqueue(id, bluetoothJob(text, deviceTarget(id)));
   }
@@ -303,5 +320,5 @@ export function printPdf(
       : sendRequest({ method: 'GET', path: query, replyType: 'text' }).then((reply) =>
           typeof reply === 'string' ? reply : '',
         );
-  return rendered.then((html) => framePrint(html, REPORT_PRINT_DELAY), failed);
+  return rendered.then((html) => framePrint(html, REPORT_PRINT_DELAY).then(() => undefined), failed);
 }

@@ -342,3 +342,21 @@ export function ordersPrinted(
   const path = withQuery(onService(PRINTER_SERVICE, 'ordersPrinted'), [['orderIds', idList(orderIds)]]);
   return resultCall({ method: 'GET', path }, handler, errorHandler);
 }
+
+/** A printer-markup document as the printer service takes it: one page, the markup in a block. */
+export function printerPage(markup: string): string {
+  return `<html><body><div>${markup}</div></body></html>`;
+}
+
+/**
+ * A printer-markup document for one printer of the printer service (a restaurant printer id, or a
+ * device printer id, which the service hands back). The printer id is one path segment whatever it
+ * holds. The reply is not read; a failure has been reported by the transport.
+ */
+export function printerMessage(printerId: number | string, text: string): Promise<unknown> {
+  return sendRequest({
+    method: 'POST',
+    path: onRestaurant(PRINTER_SERVICE, 'printerMessage', printerId),
+    body: { text },
+  });
+}

@@ -23,10 +23,10 @@ import { orderListUtil } from './order-list-util';
 const STYLE = '!ESC|4C!ESC|cA';
 const DAY_MS = 86_400_000;
 
-/** Guest text made safe for printer markup. */
+/** Outside text made safe for printer markup: escaped, and no "!" that starts a printer code. */
 export function printerText(value: unknown): string {
   const text = value === undefined || value === null ? '' : String(value);
-  return escapeHtml(text.replace(/!(?=ESC|LF)/gi, ''));
+  return escapeHtml(text.replace(/!(?=ESC|LF|SP|XX)/gi, ''));
 }
 
 /**

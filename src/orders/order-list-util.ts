@@ -141,6 +141,8 @@ export interface OrderModelMembers {
   refreshPrinters(): void;
   /** Rebuilds the printers menu, with a printer status answer first put into the session status. */
   updatePrintersStatus(data?: unknown): void;
+  /** The printing's page functions the order screens publish for their templates, by name. */
+  printFunctions: Readonly<Record<string, (...args: unknown[]) => unknown>>;
   /** Rebuilds `ordersPaidByMap` from the cache. */
   updatePayingMates(): void;
   /** Removes the occupations of the comma-separated ids and their orders, then redraws. */
@@ -275,6 +277,7 @@ const standInMembers: OrderModelMembers = {
   selectCurrency: nothing,
   refreshPrinters: nothing,
   updatePrintersStatus: nothing,
+  printFunctions: {},
   updatePayingMates: nothing,
   deleteTableOccupations: nothing,
   getTableName: (tableNumber) => tableNumber,

@@ -15,7 +15,7 @@ import { local_en } from '../langs/guest/en';
 import type { TableGroup } from '../types/grouped-orders';
 import type { Order } from '../types/order';
 import type { TableOccupation } from '../types/table-occupation';
-import { printDueOrders, printNewOrders } from './kitchen-tickets';
+import { devicePrintingDone, printDueOrders, printNewOrders } from './kitchen-tickets';
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
 vi.mock('../runtime/interaction/dialogs', async (original) => ({
@@ -25,7 +25,7 @@ vi.mock('../runtime/interaction/dialogs', async (original) => ({
 }));
 vi.mock('../admin/device-printing', async (original) => ({
   ...(await original<typeof import('../admin/device-printing')>()),
-  printHtml: vi.fn(async () => undefined),
+  printHtml: vi.fn(async () => true),
 }));
 
 const kitchenPrinter = { id: 1, name: 'Kitchen printer', connectedPrinter: 'TM' };
@@ -115,7 +115,7 @@ function ticket(groups: TableGroup[]) {
 
 beforeEach(() => {
   vi.mocked(confirmDialog).mockReset().mockResolvedValue(0);
-  vi.mocked(printHtml).mockClear();
+  vi.mocked(printHtml).mockReset().mockResolvedValue(true);
   useDeviceStorage(
     memoryStorage({
       restaurantSelected: '5',
@@ -330,6 +330,7 @@ describe('the answer of the printer service', () => {
     vi.mocked(printHtml).mockImplementation(async (html, printerId) => {
       seen.push({ html, printerId, status: { ...o.printStatus }, printed: o.printed });
       seen.push(vi.mocked(orderListUtil.updateOrders).mock.calls.length);
+      return true;
     });
     reply = {
       tableOccupation: occupation,
@@ -346,6 +347,34 @@ describe('the answer of the printer service', () => {
     expect(o.printStatus).toEqual({ pl5: '1', pl77: '1' });
     expect(vi.mocked(orderListUtil.updateOrders).mock.calls.at(-1)).toEqual([[]]);
     expect(vi.mocked(orderListUtil.updateOrders).mock.calls.length).toBeGreaterThan(seen[1] as number);
+  });
+
+  it.each<[string, boolean, Partial<Order>, Record<string, unknown>, boolean | undefined]>([
+    ['a device print that failed is due again on its line', false, {}, { pl5: 2 }, undefined],
+    ['a failed reprint keeps the order printed as it was', false, { printed: true }, { pl5: 2 }, true],
+    ['a device print that worked keeps its mark', true, {}, { pl5: '1' }, true],
+  ])('%s', async (_case, printed, fields, status, printedAfter) => {
+    const o = order(8, { defaultProductionLinesIds: '5', ...fields });
+    ticket([group('asap', [o], [5])]);
+    let finish = (_printed: boolean) => {};
+    vi.mocked(printHtml).mockReturnValue(new Promise<boolean>((resolve) => (finish = resolve)));
+    reply = {
+      tableOccupation: occupation,
+      orders: [],
+      toBePrintedLocally: [{ productionLine: 5, orders: [8], html: 'Grill!LF' }],
+    };
+    await printDueOrders(undefined, undefined, fields.printed === true);
+    const redraws = vi.mocked(orderListUtil.updateOrders).mock.calls.length;
+    finish(printed);
+    await devicePrintingDone();
+    expect(o.printStatus).toEqual(status);
+    expect(o.printed).toBe(printedAfter);
+    expect(vi.mocked(orderListUtil.updateOrders).mock.calls.length).toBe(printed ? redraws : redraws + 1);
+    if (printed) return;
+    // The next print of the table takes the order again, on that line.
+    vi.mocked(printHtml).mockResolvedValue(true);
+    await printDueOrders();
+    expect(sent().orderIds).toEqual([{ id: 8, defaultProductionLines: '5' }]);
   });
 
   it('redraws the floor plan’s tables on the tables overview only', async () => {

@@ -210,8 +210,9 @@ export function printerOptions(): PrinterOption[] {
 /**
  * Sends the ticket request and applies the answer: the occupation and orders into the order
  * model, then each local part's orders marked printed on its line ("1") before the part prints on
- * the line's printer in use, then a regroup and redraw. An answer with `error` has been shown by
- * the result handling and marks nothing. Resolves with the answer, or undefined when it failed.
+ * the line's printer in use, then a regroup and redraw. A part the device then fails to print is
+ * marked failed on its line, and redrawn. An answer with `error` has been shown by the result
+ * handling and marks nothing. Resolves with the answer, or undefined when it failed.
  */
 export async function printKitchenReceipts(
   xml: string,
@@ -226,20 +227,60 @@ export async function printKitchenReceipts(
     return undefined;
   }
   await orderListUtil.update(reply);
+  const printing: Promise<void>[] = [];
   for (const part of reply.toBePrintedLocally ?? []) {
+    const key = `pl${String(part.productionLine)}`;
+    const marked = new Map<Order, Order['printed']>();
     for (const id of part.orders ?? []) {
       const order = orderListUtil.getOrderById(id);
       if (!order) continue;
-      order.printStatus = { ...(order.printStatus ?? {}), [`pl${String(part.productionLine)}`]: '1' };
-      order.printed = true;
-      // The mark changes the record, so its groups are rebuilt even where the grouping keeps a cache.
-      delete orderListUtil.resultCache.orderlist[order.id];
+      marked.set(order, order.printed);
+      mark(order, key, '1', true);
     }
     const printer = getPrinterForProductionLine(getProductionLine(part.productionLine));
-    if (printer) void printHtml(part.html, printer.id);
-    else log('Kitchen ticket part without a printer for line', part.productionLine);
+    if (printer) {
+      printing.push(
+        printHtml(part.html, printer.id).then(async (printed) => {
+          if (!printed) await unmark(marked, key);
+        }),
+      );
+    } else log('Kitchen ticket part without a printer for line', part.productionLine);
   }
+  await redraw();
+  lastPrinting = Promise.all(printing).then(() => undefined);
+  return reply;
+}
+
+/** Settles once the device printing of the last answer ended and its failures were marked (for tests). */
+export function devicePrintingDone(): Promise<void> {
+  return lastPrinting;
+}
+
+let lastPrinting: Promise<void> = Promise.resolve();
+
+function mark(order: Order, key: string, code: string | number, printed: Order['printed']): void {
+  order.printStatus = { ...(order.printStatus ?? {}), [key]: code };
+  if (printed === undefined) delete order.printed;
+  else order.printed = printed;
+  // The mark changes the record, so its groups are rebuilt even where the grouping keeps a cache.
+  delete orderListUtil.resultCache.orderlist[order.id];
+}
+
+async function redraw(): Promise<void> {
   await orderListUtil.updateOrders([]);
   if (orderListUtil.tablesOverview) tableLayout.updateTableOccupations();
-  return reply;
+}
+
+/**
+ * A part the device could not print: its orders are due again on that line ("printing failed")
+ * with `printed` as it was before the mark, so the print marks and print-all offer it once more.
+ */
+async function unmark(marked: Map<Order, Order['printed']>, key: string): Promise<void> {
+  if (marked.size === 0) return;
+  for (const [order, printed] of marked) mark(order, key, 2, printed);
+  try {
+    await redraw();
+  } catch (error) {
+    log('Redrawing after a failed device print failed', error);
+  }
 }

@@ -49,8 +49,10 @@ function section(index: number): { icon: string; text: string }[] {
     }));
 }
 const toggle = (id: string) => document.getElementById(`printerPicker${id}`) as HTMLButtonElement;
+/** Opens the picker, as a person does before choosing, then chooses the item. */
 function choose(id: string, label: string) {
   const list = document.querySelector(`[data-picker="printerPicker${id}"]`)!;
+  if (!list.classList.contains('show')) toggle(id).click();
   const item = [...list.querySelectorAll('a')].find((a) => a.textContent!.trim().startsWith(label))!;
   item.click();
 }

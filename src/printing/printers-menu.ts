@@ -17,6 +17,7 @@ import { getLocale } from '../runtime/text/multilingual';
 import { currentStatus } from '../runtime/session/status-view';
 import { resolveMessage, staffText } from '../runtime/text/texts';
 import type { Printer, PrintersStatus } from '../types/administration';
+import './printing.css';
 
 /**
  * The printers menu and this device's printer choices: every production line, printer action and
@@ -27,6 +28,13 @@ import type { Printer, PrintersStatus } from '../types/administration';
  * the page has one; the screens without a menu (the single-page stations) only get the session's
  * lists replaced. Printer names, connected printers and statuses come from the server and go in as
  * text; only text-table texts are markup.
+ *
+ * What a screen header gives the menu (the tables overview's top bar, the point of sale's header):
+ * a toggle and a `ul.dropdown-menu`, both with the id `printers`, the toggle before the list. The
+ * toggle's click calls the order model's `refreshPrinters` on the tables overview and the point of
+ * sale (the stations show the menu as it is). This module owns the list's children and the toggle's
+ * classes `ok` and `highlight-4`; a screen never redraws them, so a React header renders both
+ * elements once, with constant properties, and leaves them to the menu from then on.
  */
 
 /** A receipt printer of this device, as the last refresh found it. */
@@ -73,11 +81,21 @@ function text(document: Document, value: unknown): Text {
   return document.createTextNode(value === undefined || value === null ? '' : String(value));
 }
 
-/** A text-table text: trusted markup. */
+/** Parsed text-table texts by document, language text and key, copied for each use. */
+const parsedTexts = new WeakMap<Document, Map<string, HTMLSpanElement>>();
+
+/** A text-table text: trusted markup (each text is parsed once, the menu repeats them often). */
 function tableText(document: Document, key: string): HTMLSpanElement {
-  const span = document.createElement('span');
-  span.innerHTML = staffText(key) ?? key;
-  return span;
+  const markup = staffText(key) ?? key;
+  let parsed = parsedTexts.get(document);
+  if (!parsed) parsedTexts.set(document, (parsed = new Map()));
+  let span = parsed.get(markup);
+  if (!span) {
+    span = document.createElement('span');
+    span.innerHTML = markup;
+    parsed.set(markup, span);
+  }
+  return span.cloneNode(true) as HTMLSpanElement;
 }
 
 /**
@@ -172,35 +190,41 @@ function picker(document: Document, options: PickerOptions): HTMLElement {
   const list = document.createElement('ul');
   list.className = 'dropdown-menu';
   list.dataset.picker = options.id;
+  // The choices are made when the picker first opens: the menu is rebuilt after every regrouping,
+  // and a restaurant with many lines would otherwise build hundreds of items nobody opens.
+  const fill = () => {
+    if (list.childElementCount > 0) return;
+    const configuredName = options.configured ? nameOf(options.configured) : 'N/A';
+    list.appendChild(
+      pickerItem(
+        document,
+        pickerState(options.configured),
+        [tableText(document, 'default'), text(document, ` - ${configuredName}`)],
+        options.unset,
+      ),
+    );
+    for (const printer of printers()) {
+      if (!printer) continue;
+      list.appendChild(
+        pickerItem(document, pickerState(printer), [text(document, nameOf(printer))], () =>
+          options.set(printer.id),
+        ),
+      );
+    }
+    for (const device of localPrinters) {
+      list.appendChild(
+        pickerItem(document, 'connected', [text(document, options.deviceLabel + device.name)], () =>
+          options.set(device.id),
+        ),
+      );
+    }
+  };
   toggle.addEventListener('click', (event) => {
     event.preventDefault();
     event.stopPropagation();
+    fill();
     list.classList.toggle('show');
   });
-  const configuredName = options.configured ? nameOf(options.configured) : 'N/A';
-  list.appendChild(
-    pickerItem(
-      document,
-      pickerState(options.configured),
-      [tableText(document, 'default'), text(document, ` - ${configuredName}`)],
-      options.unset,
-    ),
-  );
-  for (const printer of printers()) {
-    if (!printer) continue;
-    list.appendChild(
-      pickerItem(document, pickerState(printer), [text(document, nameOf(printer))], () =>
-        options.set(printer.id),
-      ),
-    );
-  }
-  for (const device of localPrinters) {
-    list.appendChild(
-      pickerItem(document, 'connected', [text(document, options.deviceLabel + device.name)], () =>
-        options.set(device.id),
-      ),
-    );
-  }
   box.append(toggle, list);
   return box;
 }
@@ -319,19 +343,20 @@ function menuElements(document: Document): { menu: HTMLElement | null; icons: HT
 const guarded = new WeakSet<HTMLElement>();
 
 function buildMenu(document: Document, menu: HTMLElement): boolean {
-  menu.replaceChildren();
   if (!guarded.has(menu)) {
     guarded.add(menu);
     // A click inside the menu (a picker opening) does not close it.
     menu.addEventListener('click', (event) => event.stopPropagation());
   }
+  // Built apart and put in at once: one change of the page rather than hundreds.
+  const out = document.createDocumentFragment();
   let problem = false;
-  menu.appendChild(heading(document, 'production_lines'));
+  out.appendChild(heading(document, 'production_lines'));
   for (const line of productionLines()) {
     if (!line) continue;
     const printer = getPrinterForProductionLine(line);
     if (!printer) {
-      menu.appendChild(
+      out.appendChild(
         entry(document, 'disconnected', [
           text(document, lineName(line)),
           tableText(document, 'non_printer_configured'),
@@ -342,7 +367,7 @@ function buildMenu(document: Document, menu: HTMLElement): boolean {
     const state = printerState(printer);
     if (state === 'error' || state === 'disconnected') problem = true;
     const chooser = printerChooserForProductionLine(line);
-    menu.appendChild(
+    out.appendChild(
       entry(document, state, [
         text(document, lineName(line)),
         ...(chooser ? [chooser] : []),
@@ -350,33 +375,34 @@ function buildMenu(document: Document, menu: HTMLElement): boolean {
       ]),
     );
   }
-  menu.appendChild(divider(document));
-  menu.appendChild(heading(document, 'printer_actions'));
+  out.appendChild(divider(document));
+  out.appendChild(heading(document, 'printer_actions'));
   for (const [action, configured] of Object.entries(printerActions())) {
     const printer = getPrinterForPrinterAction(action);
     const chooser = printerChooserForPrinterAction(action, configured);
     const parts: Node[] = [tableText(document, action), ...(chooser ? [chooser] : [])];
     if (!printer) {
       problem = true;
-      menu.appendChild(entry(document, 'disconnected', [...parts, text(document, '???')]));
+      out.appendChild(entry(document, 'disconnected', [...parts, text(document, '???')]));
       continue;
     }
     const state = printerState(printer);
     if (state === 'error' || state === 'disconnected') problem = true;
-    menu.appendChild(entry(document, state, [...parts, ...stateParts(document, printer, state)]));
+    out.appendChild(entry(document, state, [...parts, ...stateParts(document, printer, state)]));
   }
-  menu.appendChild(divider(document));
-  menu.appendChild(heading(document, 'printers'));
+  out.appendChild(divider(document));
+  out.appendChild(heading(document, 'printers'));
   for (const printer of printers()) {
     if (!printer) continue;
     const state = printerState(printer);
-    menu.appendChild(
+    out.appendChild(
       entry(document, state, [text(document, nameOf(printer)), ...stateParts(document, printer, state)]),
     );
   }
   for (const device of localPrinters) {
-    menu.appendChild(entry(document, 'connected', [text(document, `local-${device.name}`)]));
+    out.appendChild(entry(document, 'connected', [text(document, `local-${device.name}`)]));
   }
+  menu.replaceChildren(out);
   return problem;
 }
 

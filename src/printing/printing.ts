@@ -1,11 +1,25 @@
 import { installOrderModelMembers } from '../orders/order-list-util';
 import type { PrintersStatus } from '../types/administration';
+import { showqrcode_to_link_teammate } from './join-code';
 import { printNewOrders } from './kitchen-tickets';
-import { refreshPrinters, updatePrintersStatus } from './printers-menu';
+import {
+  refreshPrinters,
+  setPrinterForPrinterAction,
+  setPrinterForProductionLine,
+  unsetPrinterForPrinterAction,
+  unsetPrinterForProductionLine,
+  updatePrintersStatus,
+} from './printers-menu';
+import { tableReadyForDelivery, type ReadyButton } from './ready-notice';
+import { printQRCode } from './table-slip';
+
+const asId = (value: unknown) => value as number | string;
 
 /**
- * Puts kitchen tickets and the printers menu into the order model's print members, which the
- * order screens and their templates call. Runs once after the order model is installed.
+ * Puts kitchen tickets, the printers menu and the page functions of the slips, notices and join
+ * codes into the order model's print members, which the order screens and their templates call
+ * (the tables overview and the point of sale publish `printFunctions` under their names). Runs
+ * once after the order model is installed.
  */
 export function installPrinting(): void {
   installOrderModelMembers({
@@ -18,5 +32,18 @@ export function installPrinting(): void {
       ),
     refreshPrinters: () => void refreshPrinters(),
     updatePrintersStatus: (data?: unknown) => updatePrintersStatus(data as PrintersStatus | undefined),
+    printFunctions: Object.freeze({
+      printQRCode: () => void printQRCode(),
+      showqrcode_to_link_teammate: (payerId: unknown) => showqrcode_to_link_teammate(payerId),
+      tableReadyForDelivery: (button: unknown) => void tableReadyForDelivery(button as Element | ReadyButton),
+      setPrinterForProductionLine: (line: unknown, printer: unknown) =>
+        setPrinterForProductionLine(line, asId(printer)),
+      unsetPrinterForProductionLine: (line: unknown, printer?: unknown) =>
+        unsetPrinterForProductionLine(line, printer),
+      setPrinterForPrinterAction: (action: unknown, printer: unknown) =>
+        setPrinterForPrinterAction(String(action), asId(printer)),
+      unsetPrinterForPrinterAction: (action: unknown, printer?: unknown) =>
+        unsetPrinterForPrinterAction(String(action), printer),
+    }),
   });
 }

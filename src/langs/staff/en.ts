@@ -624,7 +624,7 @@ export const admin_local_en = {
   connection: 'Connection',
   type: 'Type',
   delete_order_history: 'Delete order history',
-  ready_for_delivery: 'Ready for delivery',
+  ready_for_delivery: 'Serve it',
   table_ready_for_delivery:
     '!ESC|bC!ESC|4CTable no. {0}!LF!ESC|bC!ESC|4COrder no. {1}!LF!ESC|bC!ESC|4C{2}!LF!ESC|bC!ESC|4CServe it!',
   proportional_addition_tooltip: 'The quantity of the addition follows the quantity ordered',

@@ -23,6 +23,23 @@ import { loadSkinSheet } from '../../../src/runtime/startup/skins';
 import { renderTemplate } from '../../../src/runtime/text/templates';
 import * as touch from '../../../src/runtime/interaction/touch';
 import * as transport from '../../../src/runtime/transport/transport';
+import { createElement } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { BrowserQRCodeReader } from '@zxing/browser';
+import { DecodeHintType } from '@zxing/library';
+import * as devicePrinting from '../../../src/admin/device-printing';
+import { getTableName } from '../../../src/orders/occupation-merge';
+import { orderListUtil } from '../../../src/orders/order-list-util';
+import * as guestLinks from '../../../src/printing/guest-links';
+import * as joinCode from '../../../src/printing/join-code';
+import * as kitchenTickets from '../../../src/printing/kitchen-tickets';
+import * as printersMenu from '../../../src/printing/printers-menu';
+import { installPrinting } from '../../../src/printing/printing';
+import { QrCodeView } from '../../../src/printing/qr-code-view';
+import * as qrDrawing from '../../../src/printing/qr-drawing';
+import * as readyNotice from '../../../src/printing/ready-notice';
+import * as tableSlip from '../../../src/printing/table-slip';
 
 loadRuntime(browserEnvironment());
 installAdmin();
@@ -78,7 +95,74 @@ function installArrowKeys(): void {
   });
 }
 
+/** Draws a `QrCodeView` into the element, at once. */
+function mountQrCodeView(element: Element, url: string, size: number): void {
+  const root = createRoot(element);
+  flushSync(() => root.render(createElement(QrCodeView, { url, size })));
+}
+
+/** A copy of the image on white, `margin` pixels around it, scaled by `scale`. */
+function onWhite(image: CanvasImageSource, width: number, height: number, scale: number, margin: number) {
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.round(width * scale) + 2 * margin;
+  canvas.height = Math.round(height * scale) + 2 * margin;
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.drawImage(image, margin, margin, width * scale, height * scale);
+  return canvas;
+}
+
+/**
+ * The text of the QR code drawn in the element (a canvas, or an SVG), read as a camera reads a
+ * code: from a few pictures of it at other sizes, the first that reads. A printed slip is drawn
+ * without margin; on paper the white around it is the margin.
+ */
+async function decodeQr(element: Element): Promise<string> {
+  const reader = new BrowserQRCodeReader(new Map([[DecodeHintType.TRY_HARDER, true]]));
+  let source: CanvasImageSource;
+  let side: number;
+  if (element instanceof HTMLCanvasElement) {
+    source = element;
+    side = element.width;
+  } else {
+    const svg = element instanceof SVGSVGElement ? element : element.querySelector('svg');
+    if (!svg) throw new Error('no code drawn');
+    const image = new Image();
+    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
+    await image.decode();
+    source = image;
+    side = image.width;
+  }
+  let failure: unknown = new Error('not read');
+  for (const scale of [1, 0.85, 0.7, 1.2, 0.55, 1.5, 0.6, 0.9]) {
+    try {
+      return reader.decodeFromCanvas(onWhite(source, side, side, scale, 40)).getText();
+    } catch (error) {
+      failure = error;
+    }
+  }
+  throw failure;
+}
+
+const printing = {
+  ...devicePrinting,
+  ...guestLinks,
+  ...joinCode,
+  ...kitchenTickets,
+  ...printersMenu,
+  ...qrDrawing,
+  ...readyNotice,
+  ...tableSlip,
+  installPrinting,
+  orderListUtil,
+  getTableName,
+  mountQrCodeView,
+  decodeQr,
+};
+
 const exposed = {
+  printing,
   auth,
   admin,
   deviceStore,

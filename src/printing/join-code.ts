@@ -1,0 +1,88 @@
+import { createElement } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { sameValue } from '../admin/values';
+import { page } from '../runtime/core/environment';
+import { joinTableUrl } from './guest-links';
+import { QrCodeView } from './qr-code-view';
+
+/**
+ * A payer's join code on the waiter's screen: the by-person list shows, per payer, the payer's
+ * guest list and a QR box in its place, from which another guest's phone joins the table as one of
+ * that payer's guests. At most one code is open at a time.
+ *
+ * Works only through the marks the by-person list draws: inside the entry with id `payer<id>`, the
+ * box `.customerQRCode` (drawn `hidden`) and the guest list `.customerOrders`, both with the
+ * attribute `payer` holding the payer's id. The view lives in a React root kept per box and is
+ * unmounted when its box closes; the list calls `removeJoinCodes` before it redraws.
+ */
+
+const BOX = '.customerQRCode';
+const LIST = '.customerOrders';
+
+const roots = new WeakMap<Element, Root>();
+const tappable = new WeakSet<Element>();
+
+function all(selector: string): HTMLElement[] {
+  const document = page().document;
+  return document ? [...document.querySelectorAll<HTMLElement>(`${selector}[payer]`)] : [];
+}
+
+/** The marked element of the payer (attribute values compared, never put into a selector). */
+function ofPayer(selector: string, payerId: unknown): HTMLElement | undefined {
+  const entry = page().document?.getElementById(`payer${String(payerId)}`);
+  const scope = entry ? [...entry.querySelectorAll<HTMLElement>(`${selector}[payer]`)] : all(selector);
+  return scope.find((element) => sameValue(element.getAttribute('payer'), payerId));
+}
+
+function unmount(box: Element): void {
+  const root = roots.get(box);
+  if (!root) return;
+  roots.delete(box);
+  root.unmount();
+  box.replaceChildren();
+}
+
+function close(box: HTMLElement): void {
+  unmount(box);
+  box.hidden = true;
+}
+
+/** Every payer's guest list shown, every box closed. */
+function closeAll(): void {
+  for (const list of all(LIST)) list.hidden = false;
+  for (const box of all(BOX)) close(box);
+}
+
+/** Closes every join code and empties its box (before the by-person list is redrawn). */
+export function removeJoinCodes(): void {
+  closeAll();
+}
+
+/** Opens the payer's join code in place of the payer's guest list; closes it when it is open. */
+export function showqrcode_to_link_teammate(payerId: unknown): void {
+  const box = ofPayer(BOX, payerId);
+  const wasOpen = box !== undefined && !box.hidden;
+  closeAll();
+  if (!box || wasOpen) return;
+  const link = joinTableUrl(payerId);
+  if (link === undefined) {
+    page().console.log('No join code without the occupation’s token, for payer', payerId);
+    return;
+  }
+  const list = ofPayer(LIST, payerId);
+  if (list) list.hidden = true;
+  box.hidden = false;
+  if (!tappable.has(box)) {
+    tappable.add(box);
+    box.addEventListener('click', () => {
+      close(box);
+      const guests = ofPayer(LIST, box.getAttribute('payer'));
+      if (guests) guests.hidden = false;
+    });
+  }
+  const size = box.getBoundingClientRect().height || box.clientHeight;
+  const root = createRoot(box);
+  roots.set(box, root);
+  flushSync(() => root.render(createElement(QrCodeView, { url: link, size })));
+}
