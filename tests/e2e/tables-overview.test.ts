@@ -61,8 +61,9 @@ describe('the tables overview', () => {
     const labels = await page.$$eval('#c .dorvik-tableNumber', (texts) =>
       Object.fromEntries(texts.map((text) => [text.id, text.textContent])),
     );
+    // A table without a name of its own is labelled "a" and its number.
     for (const table of tables)
-      expect(labels[String(table.number)], `table ${table.number}`).toBe(table.name);
+      expect(labels[String(table.number)], `table ${table.number}`).toBe(table.name || `a${table.number}`);
     expect(await tableClass(page, 3)).toContain('occupied');
     expect(await tableClass(page, 5)).toContain('occupied');
     expect(await tableClass(page, 7)).not.toContain('occupied');
