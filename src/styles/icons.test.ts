@@ -16,7 +16,10 @@ function files(dir: string, pattern: RegExp): string[] {
   });
 }
 
-/** The icon classes written in markup and code: `icon-` at a class boundary, not `flag-icon-`. */
+/**
+ * The icon classes written in markup and code: `icon-` and `fa-` at a class boundary, not
+ * `flag-icon-`.
+ */
 function usedIconClasses(): string[] {
   const sources = [
     ...files(path.join(root, 'templates'), /\.html$/),
@@ -24,7 +27,7 @@ function usedIconClasses(): string[] {
   ];
   const used = new Set<string>();
   for (const file of sources) {
-    for (const match of fs.readFileSync(file, 'utf8').matchAll(/(?<![\w-])icon-[a-z0-9-]*[a-z0-9]/g)) {
+    for (const match of fs.readFileSync(file, 'utf8').matchAll(/(?<![\w-])(?:icon|fa)-[a-z0-9-]*[a-z0-9]/g)) {
       used.add(match[0]);
     }
   }
@@ -34,9 +37,9 @@ function usedIconClasses(): string[] {
 describe('the icon sheet', () => {
   it('gives every icon class of the screens and templates a picture', () => {
     const used = usedIconClasses();
-    expect(used).toContain('icon-printer');
+    expect(used).toEqual(expect.arrayContaining(['icon-printer', 'fa-calendar']));
     const drawn = new Set(
-      [...sheet.matchAll(/^\.(icon-[a-z0-9-]+) \{\n {2}--icon: url\(/gm)].map((m) => m[1]),
+      [...sheet.matchAll(/^\.((?:icon|fa)-[a-z0-9-]+) \{\n {2}--icon: url\(/gm)].map((m) => m[1]),
     );
     // A class that only styles its icon draws none of its own.
     const unmapped = used.filter((name) => !drawn.has(name) && name !== 'icon-social');

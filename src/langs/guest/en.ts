@@ -354,4 +354,11 @@ export const local_en = {
     'This account is not activated yet. Please activate it with the code we sent you by e-mail.',
   error_code_403: 'Access denied',
   error_code_404: 'Not found',
+  // The names of the profile's buttons drawn as an icon alone and of the account dialogs.
+  take_picture: 'Take a picture',
+  choose_picture: 'Choose a picture',
+  crop: 'Crop',
+  save_profile: 'Save profile',
+  delete_profile: 'Delete profile',
+  account_dialog: 'Dorvik account',
 } satisfies TextTable;

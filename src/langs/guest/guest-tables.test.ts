@@ -35,7 +35,8 @@ describe('the keys of the guest tables', () => {
   it('holds the English keys in their order, the Hungarian ones with five more, the Italian all of them', () => {
     // Two keys the registration and password-recovery screens name, and the four of the question
     // a push notification from another restaurant asks, sit at the end of all three tables, after
-    // the keys the tables were written with.
+    // the keys the tables were written with, followed by the names of the profile's icon-only
+    // buttons and of the account dialogs.
     expect(ADDED_GUEST_KEYS).toEqual([
       'failed_to_send_activation_email',
       'failed_to_send_password_reset_email',
@@ -50,6 +51,12 @@ describe('the keys of the guest tables', () => {
       'account_not_activated',
       'error_code_403',
       'error_code_404',
+      'take_picture',
+      'choose_picture',
+      'crop',
+      'save_profile',
+      'delete_profile',
+      'account_dialog',
     ]);
     expect(Object.keys(local_en)).toEqual([...ENGLISH_GUEST_KEYS, ...ADDED_GUEST_KEYS]);
     expect(Object.keys(local_hu)).toEqual([

@@ -344,4 +344,11 @@ export const local_hu = {
   account_not_activated: 'Ez a fiók még nincs aktiválva. Kérjük, aktiválja az e-mailben küldött kóddal.',
   error_code_403: 'Hozzáférés megtagadva',
   error_code_404: 'Nem található',
+  // The names of the profile's buttons drawn as an icon alone and of the account dialogs.
+  take_picture: 'Fénykép készítése',
+  choose_picture: 'Kép kiválasztása',
+  crop: 'Kivágás',
+  save_profile: 'Profil mentése',
+  delete_profile: 'Profil törlése',
+  account_dialog: 'Dorvik-fiók',
 } satisfies TextTable;

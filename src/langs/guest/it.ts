@@ -351,4 +351,11 @@ export const local_it = {
     'Questo account non è ancora attivato. Attivalo con il codice che ti abbiamo inviato per e-mail.',
   error_code_403: 'Accesso negato',
   error_code_404: 'Non trovato',
+  // The names of the profile's buttons drawn as an icon alone and of the account dialogs.
+  take_picture: 'Scatta una foto',
+  choose_picture: "Scegli un'immagine",
+  crop: 'Ritaglia',
+  save_profile: 'Salva profilo',
+  delete_profile: 'Elimina profilo',
+  account_dialog: 'Account Dorvik',
 } satisfies TextTable;

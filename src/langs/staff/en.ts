@@ -1062,4 +1062,8 @@ export const admin_local_en = {
   // After a state change whose answer was lost: the orders were read again.
   state_change_checked:
     'The answer to the change did not arrive. The orders were read again and show what the server holds.',
+  // The names of the controls drawn as an icon alone of the headers and the voice bar.
+  logout: 'Log out',
+  voice_command: 'Voice command',
+  recognised_command: 'Recognised command',
 } as const satisfies TextTable;

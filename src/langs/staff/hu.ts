@@ -1331,4 +1331,8 @@ export const admin_local_hu = {
   // After a state change whose answer was lost: the orders were read again.
   state_change_checked:
     'A változtatásra nem érkezett válasz. A rendeléseket újra lekértük, a lista a szerveren tárolt állapotot mutatja.',
+  // The names of the controls drawn as an icon alone of the headers and the voice bar.
+  logout: 'Kijelentkezés',
+  voice_command: 'Hangutasítás',
+  recognised_command: 'Felismert utasítás',
 } as const satisfies TextTable;

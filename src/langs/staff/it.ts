@@ -267,4 +267,8 @@ export const admin_local_it = {
   // After a state change whose answer was lost: the orders were read again.
   state_change_checked:
     'La risposta alla modifica non è arrivata. Gli ordini sono stati riletti e mostrano ciò che il server contiene.',
+  // The names of the controls drawn as an icon alone of the headers and the voice bar.
+  logout: 'Esci',
+  voice_command: 'Comando vocale',
+  recognised_command: 'Comando riconosciuto',
 } as const satisfies TextTable;

@@ -41,9 +41,17 @@ describe('the keys of the staff tables', () => {
   it('holds the English texts in table order, then the groups and lists, then the added key', () => {
     // `update_ai` ("Update voice assistant") is named by a screen and was in no table,
     // `screen_not_available` is the line of a screen the client does not offer yet, and
-    // `state_change_checked` the stations' message after a state change whose answer was lost: they
-    // are added at the end of all three tables.
-    expect(ADDED_STAFF_KEYS).toEqual(['update_ai', 'screen_not_available', 'state_change_checked']);
+    // `state_change_checked` the stations' message after a state change whose answer was lost, and
+    // `logout`, `voice_command` and `recognised_command` name the icon-only controls of the headers
+    // and the voice bar: they are added at the end of all three tables.
+    expect(ADDED_STAFF_KEYS).toEqual([
+      'update_ai',
+      'screen_not_available',
+      'state_change_checked',
+      'logout',
+      'voice_command',
+      'recognised_command',
+    ]);
     expect(Object.keys(admin_local_en)).toEqual([
       ...ENGLISH_STAFF_TEXT_KEYS,
       ...STAFF_NESTED_KEYS,

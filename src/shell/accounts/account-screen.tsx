@@ -106,7 +106,7 @@ export function ScreenModal({
           container={container}
           className={className}
           dialogClassName={className}
-          aria-label="Dorvik"
+          aria-label={translate('local.account_dialog')}
           lang={lang}
         >
           {children}

@@ -10,6 +10,7 @@ import { confirmDialog, messageDialog } from '../../runtime/interaction/dialogs'
 import { startpoll } from '../../runtime/push/push-channel';
 import { navigateToLogin } from '../../runtime/session/session';
 import type { MyStatus } from '../../types/my-status';
+import type { TextGroup } from '../../types/text-table';
 import type { ScreenProps } from '../page/screen-props';
 import { ProfileScreen } from './profile-screen';
 
@@ -62,11 +63,11 @@ const routerProps = (): ScreenProps =>
 let view: ShellHarness;
 const input = (id: string) => document.querySelector<HTMLInputElement>(`#Profile #${id}`)!;
 
-function show(status: MyStatus, customer: unknown = CUSTOMER) {
+function show(status: MyStatus, customer: unknown = CUSTOMER, local: TextGroup = texts.local) {
   const props = routerProps();
   view = renderShell(<ProfileScreen {...props} myStatus={status} />, {
     status,
-    texts,
+    texts: { ...texts, local },
     globalserver: GLOBAL,
     stored: { email: 'anna@x.test', id: '7' },
     before: (runtime) => void runtime.http.on('getCustomer', { body: customer }),
@@ -123,6 +124,29 @@ describe('the profile screen', () => {
       `${GLOBAL}/dorvik.server/customerService/getImageById?id=42`,
     );
   });
+
+  it.each(['en', 'hu', 'it'] as const)(
+    'names its picture, crop, save and delete buttons from the %s guest table',
+    async (lang) => {
+      const table = guestTables[lang];
+      show(statusWith(), CUSTOMER, table);
+      await waitFor(() => expect(input('first-name').value).toBe('Anna'));
+      const button = (selector: string) => document.querySelector<HTMLButtonElement>(`#Profile ${selector}`)!;
+      expect({
+        camera: button('.icon-camera').getAttribute('aria-label'),
+        picture: button('.icon-picture').getAttribute('aria-label'),
+        crop: button('#crop').getAttribute('aria-label'),
+        save: button('#saveProfile').textContent,
+        delete: button('#deleteProfile').textContent,
+      }).toEqual({
+        camera: table.take_picture,
+        picture: table.choose_picture,
+        crop: table.crop,
+        save: table.save_profile,
+        delete: table.delete_profile,
+      });
+    },
+  );
 
   it('asks the question of a reply that carries one', async () => {
     show(statusWith(), { id: 42, question: 'local.confirm_account_deletion' });

@@ -44,11 +44,6 @@ export function IconButton({ clazz, id, src, handleClick, style, label }: IconBu
   return <i className={className} id={id} style={style} aria-label={label} {...pressable} />;
 }
 
-/** The name of a control from the staff texts, or the given one while the tables lack it. */
-export function controlName(key: string, otherwise: string): string {
-  return translate(`admin_local.${key}`) || otherwise;
-}
-
 /** The product logo; a tap stays on the current route. */
 export function LogoLink() {
   return (
@@ -138,7 +133,7 @@ export function LogoutButton({ query }: { query?: string }) {
     <IconButton
       clazz="hide-print"
       id="logout"
-      label={controlName('logout', 'Log out')}
+      label={translate('admin_local.logout')}
       src="img/logout.svg"
       style={{ width: 24, height: 24 }}
       handleClick={() => void signOut(query, (path) => void navigate(path))}

@@ -2,7 +2,6 @@ import type { FormEvent } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { translate } from '../../langs/translate';
 import { DorvikActions } from '../actions/dorvik-actions';
-import { controlName } from '../headers/widgets';
 import type { VoiceAssistant } from '../store/ai';
 import { selectRoot } from '../store/root-reducer';
 import type { StoreDispatch } from '../store/store';
@@ -47,20 +46,20 @@ export function VoiceCommandBarView(props: VoiceCommandBarProps) {
         <button
           type="button"
           className={`speechRecording btn btn-none ${props.speechRecognitionOn === true ? 'icon-stop' : 'icon-record'}`}
-          aria-label={controlName('voice_command', 'Voice command')}
+          aria-label={translate('admin_local.voice_command')}
           onClick={record}
         />
       ) : null}
       <input
         id="aicommand2"
-        aria-label={controlName('voice_command', 'Voice command')}
+        aria-label={translate('admin_local.voice_command')}
         className="selectable browser-only"
         {...{ level: '2' }}
         onChange={(event) => ai?.textReceived([event.currentTarget.value])}
       />
       <input
         id="aicommand"
-        aria-label={controlName('recognised_command', 'Recognised command')}
+        aria-label={translate('admin_local.recognised_command')}
         className="selectable"
         {...{ level: '2' }}
         value={speechCommand ?? ''}
