@@ -4,6 +4,7 @@ import { admin_local_hu as hu } from '../../langs/staff/hu';
 import { recordingGeocoder, type GeocoderResult, type RecordingGeocoder } from '../../platform/geocoder';
 import { addressSelected, createAddressSearch, parseGeocoderResults, searchQuery } from './address-search';
 import { deliveryPatterns } from './delivery-patterns';
+import type { AddressChoice } from './working-record';
 
 const hungarian = deliveryPatterns(hu.postcode_pattern, hu.address_pattern);
 const english = deliveryPatterns(en.postcode_pattern, en.address_pattern);
@@ -75,7 +76,7 @@ describe('suggestions from the address search', () => {
 
 describe('the address search of a dialog', () => {
   let geocoder: RecordingGeocoder;
-  let found: ReturnType<typeof vi.fn>;
+  let found: ReturnType<typeof vi.fn<(choices: AddressChoice[], last: GeocoderResult | undefined) => void>>;
   let map = true;
   const search = () =>
     createAddressSearch({
@@ -88,7 +89,7 @@ describe('the address search of a dialog', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     geocoder = recordingGeocoder();
-    found = vi.fn();
+    found = vi.fn<(choices: AddressChoice[], last: GeocoderResult | undefined) => void>();
     map = true;
   });
   afterEach(() => vi.useRealTimers());
