@@ -2,6 +2,7 @@
 // overlay at "0%"; the runtime loads first, then the shell's own steps run in their order, and the
 // shell waits for the device to be ready.
 import { installAdmin } from './admin/admin';
+import { installDeliveryDetails } from './bookings/delivery-details/install';
 import { installLockScreen } from './admin/lock-screen';
 import { setTemplateParameters } from './admin/screen-slots';
 import { chooseLanguageAtLoad, pageLanguageEnv } from './langs/languages';
@@ -39,6 +40,7 @@ installOrderListView();
 installStateChanges();
 installPrinting();
 installPaymentChecks();
+installDeliveryDetails();
 // The lock screen's keypad is filled with the order screens' template parameters.
 setTemplateParameters(() => ({ ...tmplparams() }));
 // Until the tables overview and the point of sale publish them, the shell offers the lock screen
