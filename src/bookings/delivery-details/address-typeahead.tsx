@@ -57,6 +57,8 @@ export function AddressTypeahead(props: AddressTypeaheadProps): ReactElement {
       createOnBlur: true,
       persist: false,
       diacritics: true,
+      // Every keystroke reaches the dialog at once; the address search keeps its own wait.
+      refreshThrottle: 0,
       valueField: 'value',
       labelField: 'address',
       searchField: ['address'],
@@ -93,18 +95,31 @@ export function AddressTypeahead(props: AddressTypeaheadProps): ReactElement {
     };
   }, []);
 
-  // The suggestions of each finished search replace the list; the chosen address stays the value.
+  // The suggestions of each finished search replace the list.
   useEffect(() => {
     const select = control.current;
     if (!select) return;
     select.clearOptions();
     props.choices.forEach((choice, index) => select.addOption({ value: `choice:${index}`, ...choice }));
-    const current = props.value ? `new:${props.value}` : '';
-    if (current && !select.options[current])
-      select.addOption({ value: current, address: props.value, created: true });
-    select.setValue(current, true);
     if (select.isFocused) select.refreshOptions(false);
-  }, [props.choices, props.value]);
+  }, [props.choices]);
+
+  // An address set from outside (a customer or a saved address chosen) becomes the shown entry;
+  // while the staff type, the text box is theirs.
+  useEffect(() => {
+    const select = control.current;
+    if (!select || select.isFocused) return;
+    const shown = select.getValue();
+    const option = typeof shown === 'string' ? (select.options[shown] as Option | undefined) : undefined;
+    if ((option?.address ?? '') === props.value) return;
+    if (props.value === '') {
+      select.clear(true);
+      return;
+    }
+    const value = `new:${props.value}`;
+    if (!select.options[value]) select.addOption({ value, address: props.value, created: true });
+    select.setValue(value, true);
+  }, [props.value]);
 
   const invalid = props.valid === false;
   return (

@@ -40,6 +40,8 @@ import './customer-delivery-details.css';
 const t = (key: string) => translate(key);
 const START_FORMAT = 'YYYY-MM-DD           HH:mm';
 const FLASH = 'highlight-3';
+/** The controls that flash when a save is refused for them; the postcode only shows its invalid style. */
+const FLASHING = ['payment_method', 'installments_strategy', 'address', 'phone'];
 
 export interface CustomerDeliveryDetailsProps extends DeliveryDetailsProps {
   /** The address search service; the one of the settings unless a test sets its own. */
@@ -249,7 +251,7 @@ export function CustomerDeliveryDetails(props: CustomerDeliveryDetailsProps): Re
   };
 
   const pickup = record.type === 'pickup';
-  const flashing = (field: string) => (record.errorField === field ? FLASH : '');
+  const flashing = (field: string) => (record.errorField === field && FLASHING.includes(field) ? FLASH : '');
   const schedules = translateEntry('admin_local.allowed_installments');
   const scheduleName = (name: string) =>
     typeof schedules === 'object' && schedules !== null && !Array.isArray(schedules)

@@ -12,9 +12,12 @@ export function installDeliveryDetails(): void {
     host.appendChild(container);
     const root = createRoot(container);
     let closed = false;
-    void import('./customer-delivery-details').then(({ CustomerDeliveryDetails }) => {
-      if (!closed) root.render(createElement(CustomerDeliveryDetails, props));
-    });
+    import('./customer-delivery-details').then(
+      ({ CustomerDeliveryDetails }) => {
+        if (!closed) root.render(createElement(CustomerDeliveryDetails, props));
+      },
+      (error: unknown) => console.error('The delivery details dialog could not be loaded', error),
+    );
     return {
       close() {
         if (closed) return;
