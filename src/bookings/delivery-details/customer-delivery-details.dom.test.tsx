@@ -17,7 +17,9 @@ import { installDeliveryDetails } from './install';
 
 vi.mock('../../runtime/interaction/dialogs', () => ({ messageDialog: vi.fn(() => Promise.resolve()) }));
 vi.mock('../../runtime/transport/transport', () => ({ get: vi.fn(() => Promise.resolve([])) }));
-vi.mock('../map-base', async (original) => {
+const { fakeMap, marker } = vi.hoisted(() => {
+  const marker = { addTo: vi.fn(), setLatLng: vi.fn(), remove: vi.fn() };
+  marker.addTo.mockReturnValue(marker);
   const fakeMap = {
     on: vi.fn(),
     off: vi.fn(),
@@ -27,7 +29,9 @@ vi.mock('../map-base', async (original) => {
     invalidateSize: vi.fn(),
     remove: vi.fn(),
   };
-  const marker = { addTo: vi.fn(() => marker), setLatLng: vi.fn(), remove: vi.fn() };
+  return { fakeMap, marker };
+});
+vi.mock('../map-base', async (original) => {
   return {
     ...(await original<typeof import('../map-base')>()),
     createMap: vi.fn(() => Promise.resolve(fakeMap)),
@@ -81,6 +85,7 @@ const SAVED = [
 ];
 
 let transport: RecordingTransport;
+let geo: ReturnType<typeof recordingGeocoder>;
 let props: {
   onsave: ReturnType<typeof vi.fn<(values: DeliveryDetails) => Promise<void>>>;
   unmount: ReturnType<typeof vi.fn<() => void>>;
@@ -98,7 +103,7 @@ function open(number = 31) {
       myStatus={auth.myStatus}
       tableOccupation={on(number)}
       values={undefined}
-      geocoder={recordingGeocoder}
+      geocoder={() => geo}
       {...props}
     />,
   );
@@ -124,6 +129,9 @@ beforeEach(() => {
   useAdminTransport(transport);
   vi.mocked(get).mockReset().mockResolvedValue(SAVED);
   vi.mocked(messageDialog).mockClear();
+  geo = recordingGeocoder();
+  fakeMap.flyTo.mockClear();
+  fakeMap.on.mockClear();
 });
 afterEach(() => {
   cleanup();
@@ -231,6 +239,53 @@ describe('the customer and delivery details dialog', () => {
     await save();
     await act(async () => vi.advanceTimersByTime(100));
     expect(flashing()).toEqual(['phone']);
+  });
+
+  it('searches the address a second after the last change, suggests, flies there, and a map click moves only the point', async () => {
+    open();
+    await vi.waitFor(() => expect(fakeMap.on).toHaveBeenCalledWith('click', expect.any(Function)));
+    await act(async () => {
+      fireEvent.input(document.getElementById('address-input-ts-control')!, {
+        target: { value: 'Baker street 221' },
+      });
+      await vi.advanceTimersByTimeAsync(500);
+    });
+    await type('postcode', '1051');
+    await act(async () => vi.advanceTimersByTimeAsync(999));
+    expect(geo.queries).toEqual([]);
+    await act(async () => vi.advanceTimersByTimeAsync(1));
+    expect(geo.queries).toEqual(['baker street 221, 1051 Budapest, 1051 , Magyarország']);
+    await act(async () => {
+      geo.answer(0, [
+        {
+          label: '221, Baker street, Quarter, District, Budapest, Region, 1051, Magyarország',
+          x: 19.05,
+          y: 47.5,
+        },
+      ]);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(fakeMap.flyTo).toHaveBeenCalledWith({ lat: 47.5, lng: 19.05 }, 16);
+    expect(marker.addTo).toHaveBeenCalled();
+    // The English pattern has no house-number group: the suggestion is the street alone.
+    const options = document.querySelectorAll('#address .ts-dropdown [data-selectable]');
+    expect([...options].map((option) => option.textContent)).toContain('1051 Budapest, Baker street');
+    const clickHandler = fakeMap.on.mock.calls[0][1] as (event: {
+      latlng: { lat: number; lng: number };
+    }) => void;
+    await act(async () => clickHandler({ latlng: { lat: 47.61, lng: 19.12 } }));
+    await click(screen.getByText('Cash'));
+    await click(screen.getByText('In advance'));
+    await click(screen.getByRole('button', { name: 'Save' }));
+    expect(props.onsave.mock.calls[0][0]).toMatchObject({
+      address: 'Baker street 221',
+      postcode: '1051',
+      longitude: '47.61',
+      latitude: '19.12',
+      payment_method: 3,
+      installments_strategy: 'start',
+      update: false,
+    });
   });
 
   it('posts nothing on Cancel or on the dismissal of the modal', async () => {

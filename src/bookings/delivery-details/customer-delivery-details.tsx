@@ -17,7 +17,7 @@ import { crossedFields, crossedPoint } from '../map-base';
 import { addressSelected, createAddressSearch, type AddressQuery } from './address-search';
 import { AddressTypeahead } from './address-typeahead';
 import { ChoiceButtons } from './choice-buttons';
-import { DeliveryMap } from './delivery-marker';
+import { DeliveryMap, type MapFlight } from './delivery-marker';
 import { deliveryPatterns } from './delivery-patterns';
 import { paymentMethodName, readDeliverySettings, restaurantPoint } from './delivery-settings';
 import { PagedTable, type PagedColumn } from './paged-table';
@@ -115,6 +115,8 @@ export function CustomerDeliveryDetails(props: CustomerDeliveryDetailsProps): Re
   const [working, setWorking] = useState<Partial<WorkingRecord> | undefined>(undefined);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+  const [flight, setFlight] = useState<MapFlight | undefined>(undefined);
   const record = deriveWorkingRecord(tableOccupation, values, working, settings, timers.now());
   const current = useRef(record);
   current.current = record;
@@ -141,7 +143,7 @@ export function CustomerDeliveryDetails(props: CustomerDeliveryDetailsProps): Re
           const patch: Partial<WorkingRecord> = { address_choices: choices };
           if (last) {
             Object.assign(patch, crossedFields({ lat: last.y, lng: last.x }));
-            mapRef.current?.flyTo({ lat: last.y, lng: last.x }, 16);
+            setFlight((previous) => ({ lat: last.y, lng: last.x, n: (previous?.n ?? 0) + 1 }));
           }
           update(patch);
         },
@@ -222,17 +224,21 @@ export function CustomerDeliveryDetails(props: CustomerDeliveryDetailsProps): Re
   };
 
   const save = (updateAddress: boolean) => {
-    if (saving) return;
+    if (savingNow.current) return;
     const field = saveCheck(current.current, settings);
     if (field) {
       flash(field);
       return;
     }
+    savingNow.current = true;
     setSaving(true);
     props
       .onsave({ ...current.current, update: updateAddress })
       .catch(() => undefined)
-      .finally(() => setSaving(false));
+      .finally(() => {
+        savingNow.current = false;
+        setSaving(false);
+      });
   };
 
   const setStart = (chosen: number) => update(startRule(chosen, current.current, timers.now()));
@@ -413,6 +419,7 @@ export function CustomerDeliveryDetails(props: CustomerDeliveryDetailsProps): Re
               <DeliveryMap
                 centre={restaurantPoint(props.myStatus)}
                 point={point}
+                flight={flight}
                 onMap={onMap}
                 onClick={(clicked) => update(crossedFields(clicked))}
               />

@@ -6,16 +6,26 @@ import { createMap, loadLeaflet, type MapPoint } from '../map-base';
  * The delivery point on the map: one marker while both coordinates are set, the map moved to it
  * at its zoom; a click on the map sets the point by hand.
  */
+/** A flight the address search asked for; `n` tells one request from the next to the same place. */
+export interface MapFlight extends MapPoint {
+  n: number;
+}
+
+const FLIGHT_ZOOM = 16;
+
 export function DeliveryMarker({
   map,
   point,
+  flight,
   onClick,
 }: {
   map: LeafletMap | null;
   point: MapPoint | undefined;
+  flight?: MapFlight;
   onClick(point: MapPoint): void;
 }): null {
   const marker = useRef<Marker | null>(null);
+  const flown = useRef(0);
   const click = useRef(onClick);
   click.current = onClick;
 
@@ -41,12 +51,16 @@ export function DeliveryMarker({
       if (gone) return;
       if (marker.current) marker.current.setLatLng(point);
       else marker.current = L.marker(point).addTo(map);
-      map.setView(point, map.getZoom());
+      // A found place is flown to closer in; moving to the point as well would stop the flight.
+      if (flight && flight.n !== flown.current) {
+        flown.current = flight.n;
+        map.flyTo({ lat: flight.lat, lng: flight.lng }, FLIGHT_ZOOM);
+      } else map.setView(point, map.getZoom());
     });
     return () => {
       gone = true;
     };
-  }, [map, point?.lat, point?.lng]);
+  }, [map, point?.lat, point?.lng, flight?.n]);
 
   useEffect(
     () => () => {
@@ -61,11 +75,13 @@ export function DeliveryMarker({
 export function DeliveryMap({
   centre,
   point,
+  flight,
   onMap,
   onClick,
 }: {
   centre: MapPoint;
   point: MapPoint | undefined;
+  flight?: MapFlight;
   onMap(map: LeafletMap | null): void;
   onClick(point: MapPoint): void;
 }): ReactElement {
@@ -101,7 +117,7 @@ export function DeliveryMap({
 
   return (
     <div className="delivery-map" ref={element} data-testid="delivery-map">
-      <DeliveryMarker map={map} point={point} onClick={onClick} />
+      <DeliveryMarker map={map} point={point} flight={flight} onClick={onClick} />
     </div>
   );
 }
