@@ -204,6 +204,7 @@ describe('the customer and delivery details dialog', () => {
   });
 
   it('flashes each refused field in turn, 100 ms after the attempt; the postcode only shows invalid', async () => {
+    vi.useFakeTimers();
     open();
     const flashing = () => [...document.querySelectorAll('.highlight-3')].map((element) => element.id);
     const save = () => click(screen.getByRole('button', { name: 'Save' }));
@@ -242,6 +243,8 @@ describe('the customer and delivery details dialog', () => {
   });
 
   it('searches the address a second after the last change, suggests, flies there, and a map click moves only the point', async () => {
+    // Only the test moves this clock, so the one-second wait is measured exactly.
+    vi.useFakeTimers();
     open();
     await vi.waitFor(() => expect(fakeMap.on).toHaveBeenCalledWith('click', expect.any(Function)));
     await act(async () => {
