@@ -146,8 +146,24 @@ export const DEMO_SETTINGS = {
     prebooking: { enabled: true, defaultDuration: '120', showBefore: 180, maxLateDuration: 45 },
     inventory: { enabled: true },
     // The virtual tables of take-away orders; one number is kept as text, as older documents have it.
-    pickup: { enabled: true, 'table-number': 30, delays: [0, 15, 30] },
-    homedelivery: { enabled: true, 'table-number': '31', delays: [0, 20, 30, 45, 60], timeahead: 0 },
+    // Their offered payment methods are filled in with the methods' ids when the demo is seeded.
+    pickup: {
+      enabled: true,
+      'table-number': 30,
+      delays: [0, 15, 30],
+      timeahead: 0.5,
+      payment_method: [] as { meth: number; terms: Record<string, string> }[],
+      allowed_installments: { start: true, end: true },
+    },
+    homedelivery: {
+      enabled: true,
+      'table-number': '31',
+      delays: [0, 20, 30, 45, 60],
+      timeahead: 0,
+      'min-duration': 2,
+      payment_method: [] as { meth: number; terms: Record<string, string> }[],
+      allowed_installments: { start: true, end: true },
+    },
     wolt: { enabled: false, places: [] },
     foodpanda: { enabled: false, places: [] },
   },
@@ -190,6 +206,10 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
     const restaurant = store.addRestaurant('Dorvik Bistro', {
       languages: ['hu', 'en', 'it'],
       address: 'Fő utca 1, Budapest',
+      town: 'Budapest',
+      country: 'Magyarország',
+      latitude: 47.4979,
+      longitude: 19.0402,
       settings: structuredClone(DEMO_SETTINGS),
     });
     const r = restaurant.id;
@@ -230,6 +250,9 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
       type: 'transfer',
       isOnline: false,
     });
+    const features = (restaurant.data.settings as typeof DEMO_SETTINGS)['enabled-features'];
+    for (const kind of [features.pickup, features.homedelivery])
+      kind.payment_method = [cash, card].map((method) => ({ meth: method.id as number, terms: {} }));
     store.updateRestaurant(r, { data: { ...restaurant.data, baseCurrencyId: huf.id } });
     // Two report designs, which the reports menu lists.
     store.insert(0, 'report', { name: 'Waiter turnover' });
@@ -660,6 +683,7 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
     seedOpenTable(store, r, items, waiterId);
     seedSharedBill(store, r);
 
+    if (options.withUsers !== false) seedCustomers(store, password);
     seedBookings(store, r);
     store.setMeta(SEEDED, String(r));
     return { restaurantId: r };
@@ -845,6 +869,42 @@ function startOfToday(): number {
  * Table bookings for the reservation calendar: tonight on the terrace, and tomorrow at noon two
  * parties in the main hall. Their times are set from today and moved on with each start.
  */
+/** A customer's saved delivery address, as the server keeps them: JSON texts, coordinates crossed. */
+export const savedAddress = (fields: Record<string, string>) => JSON.stringify(fields);
+
+/**
+ * Customers who order for delivery: one whose address has coordinates, one whose address has
+ * none; the first also has saved addresses, two of them differing only in their coordinates.
+ */
+function seedCustomers(store: Store, password: string): void {
+  const nador = { address: 'Nádor utca 5', door: '', postcode: '1051', town: 'Budapest' };
+  const fo = { address: 'Fő utca 1', door: '2/4', postcode: '1011', town: 'Budapest' };
+  store.addUser({
+    email: 'kovacs.janos@example.com',
+    password,
+    name: 'János',
+    surname: 'Kovács',
+    data: {
+      phone: '+36 30 111 2233',
+      ...fo,
+      longitude: '47.4983',
+      latitude: '19.0395',
+      addresses: [
+        savedAddress({ ...fo, longitude: '47.4983', latitude: '19.0395' }),
+        savedAddress({ ...fo, longitude: '47.4984', latitude: '19.0396' }),
+        savedAddress(nador),
+      ],
+    },
+  });
+  store.addUser({
+    email: 'kovacsne@example.com',
+    password,
+    name: 'Erzsébet',
+    surname: 'Kovácsné Tóth',
+    data: { phone: '06 20 444 5566', ...nador },
+  });
+}
+
 function seedBookings(store: Store, r: number): void {
   const dining = new Dining(store, r);
   const today = startOfToday();

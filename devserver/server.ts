@@ -19,6 +19,7 @@ import {
 } from './context';
 import { LoginTokens, TestSwitches } from './login-tokens';
 import { customerService } from './services/customer';
+import { deliveryCustomerOperations, registerDeliveryStandIns } from './services/delivery';
 import { authenticationService, customerAccountOperations } from './services/accounts';
 import { Outbox } from './outbox';
 import { customerPictureOperations, pictureOperations, PUBLIC_PICTURE_PATH } from './services/pictures';
@@ -144,7 +145,12 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
     tableService: { ...tableService },
     waitFilter: { ...waitFilterService },
     messageService: { ...messageService },
-    customerService: { ...customerService, ...customerPictureOperations, ...customerAccountOperations },
+    customerService: {
+      ...customerService,
+      ...deliveryCustomerOperations,
+      ...customerPictureOperations,
+      ...customerAccountOperations,
+    },
     authenticationService: { ...authenticationService },
     ...(withTestService ? { testService: { ...testService } } : {}),
   };
@@ -386,6 +392,7 @@ export async function createServer(options: DevServerOptions = {}): Promise<DevS
   app.get(`${API_PREFIX}/monitoring`, (_req, reply) =>
     reply.type('text/html; charset=utf-8').send(monitoringPage(startedAt)),
   );
+  registerDeliveryStandIns(app, state);
   app.get('/livechat/widget.js', (_req, reply) => reply.type('application/javascript').send(''));
   app.get('/', (_req, reply) => reply.redirect(APP_PATH));
   app.get(APP_PATH.slice(0, -1), (_req, reply) => reply.redirect(APP_PATH));

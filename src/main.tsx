@@ -6,6 +6,7 @@ import 'bootstrap/dist/css/bootstrap.min.css';
 import './styles/base.css';
 import './styles/icons.css';
 import { installAdmin } from './admin/admin';
+import { installDeliveryDetails } from './bookings/delivery-details/install';
 import { installLockScreen } from './admin/lock-screen';
 import { setTemplateParameters } from './admin/screen-slots';
 import { chooseLanguageAtLoad, pageLanguageEnv } from './langs/languages';
@@ -43,6 +44,7 @@ installOrderListView();
 installStateChanges();
 installPrinting();
 installPaymentChecks();
+installDeliveryDetails();
 // The lock screen's keypad is filled with the order screens' template parameters.
 setTemplateParameters(() => ({ ...tmplparams() }));
 // Until the tables overview and the point of sale publish them, the shell offers the lock screen

@@ -1,6 +1,7 @@
 import { numberOf, restaurantOf } from '../access';
 import type { ServiceContext, ServiceTable } from '../context';
 import { announce, Dining, type LinkRow, type OccupationRow, type TableRow } from '../dining';
+import { bookingUpdateRefused, rememberDeliveryAddress } from './delivery';
 
 /**
  * Table bookings: the occupations of a calendar range, booking tables and changing a booking (its
@@ -192,6 +193,7 @@ function updateBooking(ctx: ServiceContext) {
   const occupation = found?.active ? found : undefined;
   if (!occupation) return NOT_FOUND;
   const body = bodyOf(ctx);
+  if (bookingUpdateRefused(ctx.server)) return { error: 'local.error' };
   const seats = seatsOf(body.seats);
   let changed: OccupationRow;
   if (seats) {
@@ -209,6 +211,7 @@ function updateBooking(ctx: ServiceContext) {
     };
   } else {
     const bookedProperties = deliveryProperties(body);
+    rememberDeliveryAddress(ctx.store, body);
     changed = {
       ...occupation,
       bookedProperties,

@@ -172,6 +172,12 @@ function userRow(user: UserRow) {
     name: user.name,
     surname: user.surname,
     phone: text(user.data.phone),
+    // The customer's delivery address; the coordinates crossed, as stored.
+    ...Object.fromEntries(
+      ['postcode', 'town', 'address', 'door', 'longitude', 'latitude']
+        .filter((field) => user.data[field] !== undefined)
+        .map((field) => [field, text(user.data[field])]),
+    ),
   };
 }
 

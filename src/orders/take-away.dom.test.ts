@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingTransport } from '../../tests/support/admin-transport';
+import { httpFailure, RecordingTransport } from '../../tests/support/admin-transport';
 import { admin } from '../admin/admin';
 import { useAdminTransport } from '../admin/request';
 import { memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
@@ -64,7 +64,7 @@ describe('the take-away switch of an occupation', () => {
     });
     expect(dialog).not.toBeNull();
 
-    dialog!.onsave({
+    const saved = dialog!.onsave({
       name: 'Anna',
       surname: 'Kiss',
       start: new Date(2026, 2, 14, 18),
@@ -74,8 +74,10 @@ describe('the take-away switch of an occupation', () => {
       id: '17',
       update: true,
     });
+    expect(close).not.toHaveBeenCalled();
+    await saved;
     expect(close).toHaveBeenCalledOnce();
-    await vi.waitFor(() => expect(transport.requests).toHaveLength(2));
+    expect(transport.requests).toHaveLength(2);
     expect(transport.requests[1]).toMatchObject({ method: 'POST', path: 'adminService/5/updateBooking/31' });
     expect(transport.requests[1].body).toEqual({
       name: 'Anna',
@@ -86,6 +88,16 @@ describe('the take-away switch of an occupation', () => {
       update: true,
       id: 17,
     });
+  });
+
+  it.each([
+    ['refused', { error: 'local.error' }],
+    ['failed', httpFailure()],
+  ])('a %s save rejects and leaves the dialog open', async (_name, answer) => {
+    await setTakeAway(button(false));
+    transport.answer = () => answer;
+    await expect(dialog!.onsave({ name: 'Anna' })).rejects.toBeDefined();
+    expect(close).not.toHaveBeenCalled();
   });
 
   it('switched off, sends false and opens nothing', async () => {

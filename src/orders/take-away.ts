@@ -41,7 +41,8 @@ export interface DeliveryDetailsProps {
   myStatus: unknown;
   tableOccupation: TableOccupation | undefined;
   values: BookedProperties | null | undefined;
-  onsave(values: DeliveryDetails): void;
+  /** Saves; settles once the server has answered, rejecting on a refused or failed save. */
+  onsave(values: DeliveryDetails): Promise<void>;
   revert(): void;
   unmount(): void;
 }
@@ -152,10 +153,9 @@ export function setTakeAway(button: Element | null | undefined): Promise<void> {
       myStatus: currentStatus(),
       tableOccupation: occupation,
       values: occupation?.bookedProperties,
-      onsave(values) {
-        close();
-        updateBooking(occupationId, values).catch(ignore);
-      },
+      // The dialog closes only once the save went through: a refused or failed save (shown by the
+      // result handling or the transport) leaves it open with everything typed.
+      onsave: (values) => updateBooking(occupationId, values).then(close),
       revert() {
         if (hasLiveOrder(occupationId)) {
           close();
