@@ -460,6 +460,22 @@ describe('redrawing by difference', () => {
     },
   );
 
+  it('the drink bar groups the view over all states when it is read, as the last push left the orders', async () => {
+    serverOrders = twoTables();
+    await start();
+    const moved = { ...structuredClone(serverOrders[0]), state: 'producing', modificationTimeStamp: NOW + 1 };
+    pushHandler()({ type: 'refresh', message: 'order state changed', data: { orders: [moved] } } as never);
+    await vi.advanceTimersByTimeAsync(0);
+
+    // "producing" is not shown on the drink bar: the drawn view leaves the order out.
+    expect(badgeOf(1)).toBeUndefined();
+    const all = orderListUtil.allOrders as {
+      count?: number;
+      statistics?: { stateMap?: Record<string, number> };
+    };
+    expect([all.count, all.statistics?.stateMap?.producing]).toEqual([4, 1]);
+  });
+
   it("a push for the selected row's occupation draws it anew and selects and opens the remembered row again", async () => {
     serverOrders = twoTables();
     await start();

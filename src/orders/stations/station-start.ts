@@ -323,6 +323,8 @@ export function startListStation(station: ListStation, main: HTMLElement, owner:
   model.show = kitchen ? kitchenShow : () => true;
   stateLists(station);
   model.showTableNumber = true;
+  // The stations draw their shown states only; the view over all states waits for a reader.
+  model.allOrdersOnRead = true;
   // Only the kitchen's rows show their place in the line's queue.
   model.queuePlacesShown = kitchen;
   if (kitchen) model.ordersTemplate = 'ordersTemplateCancelledAcceptedProducingDelivering';
