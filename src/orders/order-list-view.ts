@@ -353,7 +353,7 @@ function patchQueuePlaces(nodes: readonly ChildNode[], group: TableGroup): void 
   );
   if (rows.length !== lines.length) return;
   rows.forEach((row, at) => {
-    const cell = row.querySelector(':scope > td.queue');
+    const cell = [...row.children].find((child) => child.classList.contains('queue'));
     const text = queueText(lines[at]);
     if (cell && cell.textContent !== text) cell.textContent = text;
   });

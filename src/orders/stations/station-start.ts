@@ -49,7 +49,8 @@ function secondsSince(time: unknown): number {
 }
 
 function menuTypeOf(order: Order): string | undefined {
-  const fromMenu = getMenuItem(order.menuItem?.id as number) as { type?: string } | undefined;
+  // The filters run for every order of every grouping: the cached record is read, not copied.
+  const fromMenu = getMenuItem(order.menuItem?.id as number, true) as { type?: string } | undefined;
   return (fromMenu?.type && fromMenu.type !== 'deleted' ? fromMenu.type : undefined) ?? order.menuItem?.type;
 }
 
