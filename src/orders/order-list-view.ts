@@ -353,9 +353,15 @@ function patchQueuePlaces(nodes: readonly ChildNode[], group: TableGroup): void 
   );
   if (rows.length !== lines.length) return;
   rows.forEach((row, at) => {
-    const cell = [...row.children].find((child) => child.classList.contains('queue'));
+    let cell: Element | null = row.firstElementChild;
+    while (cell && !cell.classList.contains('queue')) cell = cell.nextElementSibling;
+    if (!cell) return;
     const text = queueText(lines[at]);
-    if (cell && cell.textContent !== text) cell.textContent = text;
+    // A place that moved rewrites the cell's one text node rather than replacing it.
+    const only = cell.firstChild;
+    if (only && only === cell.lastChild && only.nodeType === Node.TEXT_NODE) {
+      if (only.nodeValue !== text) only.nodeValue = text;
+    } else if (cell.textContent !== text) cell.textContent = text;
   });
 }
 
