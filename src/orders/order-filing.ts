@@ -26,6 +26,7 @@ import {
   guestLineKey,
   menuItemGroupKey,
   numberKey,
+  occupationKey,
   orderKeyParts,
   orderLineKey,
   roundKeyOf,
@@ -220,6 +221,51 @@ export function countQueues(
     entered.set(order, { state, counts: named.map((lineId) => usage[lineId]) });
   }
   return { usage, entered };
+}
+
+/** How often a group's lines had their queue places brought up to date in place. */
+const queueRevisions = new WeakMap<TableGroup, number>();
+
+/** Changes whenever `refreshQueuePlaces` changed the group's queue places in place. */
+export function queuePlacesRevision(group: TableGroup): number {
+  return queueRevisions.get(group) ?? 0;
+}
+
+/**
+ * Brings the queue places of the cached groups of the given occupations up to date without
+ * regrouping them: an order before theirs in a queue moved, nothing of their own changed. Each
+ * line ends with the places of the last of its orders in filing order, as when it is filed.
+ */
+export function refreshQueuePlaces(
+  groups: readonly TableGroup[],
+  occupations: ReadonlySet<string>,
+  queues: Queues,
+  run: Pick<FilingRun, 'memo'>,
+): void {
+  let byId: Map<number, { at: number; order: Order; counts: number[] }> | undefined;
+  for (const group of groups) {
+    if (!occupations.has(occupationKey(group.tableOccupation))) continue;
+    if (!byId) {
+      byId = new Map();
+      let at = 0;
+      for (const [order, queued] of queues.entered)
+        byId.set(order.id, { at: at++, order, counts: queued.counts });
+    }
+    for (const round of group.orders) {
+      for (const line of round.orders) {
+        const filed = line.orders
+          .map((order) => byId!.get(order.id))
+          .filter((entry) => entry !== undefined)
+          .sort((a, b) => a.at - b.at);
+        for (const { order, counts } of filed) {
+          lineIdsOf(run, order.defaultProductionLinesIds).named.forEach(
+            (lineId, at) => (line.productionLinesInvolved[`pl${lineId}`] = counts[at]),
+          );
+        }
+      }
+    }
+    queueRevisions.set(group, queuePlacesRevision(group) + 1);
+  }
 }
 
 // --- the run -------------------------------------------------------------------------------------

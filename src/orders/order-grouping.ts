@@ -50,6 +50,7 @@ import {
   mergeRounds,
   payerOf,
   countQueues,
+  refreshQueuePlaces,
   type FilingRun,
   type Queues,
 } from './order-filing';
@@ -145,6 +146,8 @@ interface Chosen {
   queues?: Queues;
   /** The occupations this run groups. */
   toGroup: Set<string>;
+  /** Occupations whose queue places moved although none of their orders changed. */
+  queuesMoved: Set<string>;
 }
 
 /**
@@ -180,6 +183,7 @@ function chooseOrders(
   const incremental = !!cache && (cache.states === undefined || cache.states === statesText);
   const keyOf = occupationKeys();
   const toGroup = new Set<string>();
+  const queuesMoved = new Set<string>();
   let queues: Queues | undefined;
   if (incremental && cache) {
     // The effective states depend on the device's production lines: another choice starts afresh.
@@ -207,13 +211,13 @@ function chooseOrders(
     }
 
     // An order's place in its lines' queues shows on its line: a change before it in a queue
-    // changes its group too.
+    // moves the places of its group, which are then brought up to date without regrouping it.
     queues = queuesOf(filingOrder(orders.filter(kept), profile));
     const places = env.queuePlacesShown?.() ?? true;
     for (const order of orders) {
       const entry = orderlist[order.id];
       const queue = places ? queues.entered.get(order)?.counts.join(',') : undefined;
-      if (!entry || entry.timestamp !== order.modificationTimeStamp || entry.queue !== queue) {
+      if (!entry || entry.timestamp !== order.modificationTimeStamp) {
         orderlist[order.id] = {
           timestamp: order.modificationTimeStamp,
           found: true,
@@ -221,7 +225,13 @@ function chooseOrders(
           queue,
         };
         toGroup.add(keyOf(order.tableOccupationId));
-      } else entry.found = true;
+      } else {
+        entry.found = true;
+        if (entry.queue !== queue) {
+          entry.queue = queue;
+          queuesMoved.add(keyOf(order.tableOccupationId));
+        }
+      }
     }
     for (const id in orderlist) {
       const entry = orderlist[id];
@@ -252,7 +262,7 @@ function chooseOrders(
   }
 
   const chosen = orders.filter((order) => toGroup.has(keyOf(order.tableOccupationId)) && kept(order));
-  return { orders: chosen, cache: incremental ? cache : undefined, toGroup, queues };
+  return { orders: chosen, cache: incremental ? cache : undefined, toGroup, queues, queuesMoved };
 }
 
 const byId = (a: Order, b: Order) => a.id - b.id;
@@ -478,6 +488,8 @@ export function groupOrders(
     cache.count = answer.count;
     cache.statistics = answer.statistics;
     cache.tables = mergeByTiming(cache.tables, sortByTiming(answer.tables, context), context);
+    const moved = new Set([...chosen.queuesMoved].filter((key) => !chosen.toGroup.has(key)));
+    if (moved.size > 0) refreshQueuePlaces(cache.tables, moved, run.queues, run);
     cache.ordersByCustomer = [...cache.ordersByCustomer, ...answer.ordersByCustomer];
     cache.ordersByPayer = [...cache.ordersByPayer, ...answer.ordersByPayer];
     cache.ordersByTiming = [...cache.ordersByTiming, ...answer.ordersByTiming];

@@ -168,16 +168,29 @@ export function groupAllOrders(orders: readonly Order[]): boolean {
   const model = orderListUtil;
   if (model.processAllOrdersDone) return false;
   model.processAllOrdersDone = true;
+  if (model.allOrdersOnRead) {
+    allOrdersOf = orders;
+    return true;
+  }
+  model.allOrders = groupOverAllStates(orders);
+  return true;
+}
+
+function groupOverAllStates(orders: readonly Order[]): Grouping {
+  const model = orderListUtil;
   const shown = model.statesShown;
   const all = model.states ?? states;
   model.statesShown = all;
   try {
-    model.allOrders = _preProcessOrders(orders, all, model.filter) ?? {};
+    return _preProcessOrders(orders, all, model.filter) ?? {};
   } finally {
     model.statesShown = shown;
   }
-  return true;
 }
+
+/** `allOrders`, and the orders it is still to be grouped from when it is grouped on first read. */
+let allOrders: Grouping = {};
+let allOrdersOf: readonly Order[] | null = null;
 
 /**
  * The stand-in merge: occupations replaced by id (inactive ones removed), the guest map rebuilt,
@@ -294,6 +307,11 @@ export interface OrderListUtil extends OrderModelMembers {
   newOrders: Order[];
   orders: Grouping;
   allOrders: Grouping;
+  /**
+   * The screen draws only its filtered view: the view over all states is grouped when it is first
+   * read after a change, and the state store is not sent it.
+   */
+  allOrdersOnRead?: boolean;
   detailsMode: boolean;
   showAllMode: boolean;
   statesShown: readonly string[];
@@ -434,7 +452,18 @@ function removeWhere<T>(list: T[] | undefined, drop: (item: T) => boolean): void
 const template: OrderListUtil = {
   newOrders: [],
   orders: {},
-  allOrders: {},
+  get allOrders() {
+    if (allOrdersOf) {
+      const orders = allOrdersOf;
+      allOrdersOf = null;
+      allOrders = groupOverAllStates(orders);
+    }
+    return allOrders;
+  },
+  set allOrders(grouping: Grouping) {
+    allOrdersOf = null;
+    allOrders = grouping;
+  },
   detailsMode: false,
   showAllMode: false,
   statesShown: SHOWN_BY_DEFAULT,
@@ -574,6 +603,8 @@ export const orderListUtil: OrderListUtil = Object.defineProperties(
 export function resetOrderListUtil(): void {
   const props = orderListUtil.props;
   viewCaches.clear();
+  allOrders = {};
+  allOrdersOf = null;
   paidBy = {};
   paidByBuilder = null;
   for (const name of Object.keys(orderListUtil)) delete (orderListUtil as Record<string, unknown>)[name];

@@ -5,7 +5,8 @@ import { page } from '../runtime/core/environment';
 import { escapeHtml } from '../runtime/text/markup';
 import { renderTemplate } from '../runtime/text/templates';
 import { platform } from '../admin/request';
-import type { TableGroup } from '../types/grouped-orders';
+import type { OrderLine, TableGroup } from '../types/grouped-orders';
+import { queuePlacesRevision } from './order-filing';
 import { bindBadgeDragging } from './order-badge-drag';
 import { installOrderModelMembers, orderListUtil } from './order-list-util';
 
@@ -318,7 +319,50 @@ export function rowParameters(): Record<string, unknown> {
 interface DrawnGroup {
   group: TableGroup;
   markup: string;
+  /** The group's queue-places revision its markup was drawn with, and the one its rows show. */
+  drawnAt: number;
+  shownAt: number;
   first: ChildNode;
+}
+
+/** What one group is drawn from in this drawing. */
+interface GroupDrawing {
+  key: string;
+  group: TableGroup;
+  markup: string;
+  drawnAt: number;
+}
+
+/** The text the row templates draw in a line's queue cell: its place in each of its production lines. */
+function queueText(line: OrderLine): string {
+  return String(line.defaultProductionLinesIds ?? '')
+    .split(',')
+    .filter((id) => id !== '')
+    .map((id) => line.productionLinesInvolved?.[`pl${id}`] ?? '')
+    .join(' ');
+}
+
+/**
+ * Writes a group's queue places into its drawn rows, one order row per line in drawing order, so
+ * that places moved by other occupations' orders cost no redraw of the group.
+ */
+function patchQueuePlaces(nodes: readonly ChildNode[], group: TableGroup): void {
+  const lines = group.orders.flatMap((round) => round.orders);
+  const rows = nodes.filter(
+    (node): node is HTMLElement => isElement(node) && node.classList.contains('orderrow'),
+  );
+  if (rows.length !== lines.length) return;
+  rows.forEach((row, at) => {
+    let cell: Element | null = row.firstElementChild;
+    while (cell && !cell.classList.contains('queue')) cell = cell.nextElementSibling;
+    if (!cell) return;
+    const text = queueText(lines[at]);
+    // A place that moved rewrites the cell's one text node rather than replacing it.
+    const only = cell.firstChild;
+    if (only && only === cell.lastChild && only.nodeType === Node.TEXT_NODE) {
+      if (only.nodeValue !== text) only.nodeValue = text;
+    } else if (cell.textContent !== text) cell.textContent = text;
+  });
 }
 
 interface DrawnTable {
@@ -384,7 +428,7 @@ function rowsOnScreen(
  */
 function mergeGroups(
   body: HTMLElement,
-  drawn: readonly { key: string; group: TableGroup; markup: string }[],
+  drawn: readonly GroupDrawing[],
   context: string,
   texts: unknown,
 ): void {
@@ -392,16 +436,22 @@ function mergeGroups(
   const sameContext = before?.context === context && before.texts === texts;
   const { rows, loose } = rowsOnScreen(body, before);
   const kept = new Set<DrawnGroup>();
-  const entries: { entry?: DrawnGroup; key: string; group: TableGroup; markup: string }[] = drawn.map(
-    (item) => {
-      const previous = before?.groups.get(item.key);
-      const reusable = previous && sameContext && rows.has(previous) && previous.markup === item.markup;
-      if (!reusable) return item;
-      kept.add(previous);
-      previous.group = item.group;
-      return { ...item, entry: previous };
-    },
-  );
+  const entries: (GroupDrawing & { entry?: DrawnGroup })[] = drawn.map((item) => {
+    const previous = before?.groups.get(item.key);
+    // Rows whose queue places were written in since their drawing match their markup only for
+    // the very group they were drawn from.
+    const reusable =
+      previous &&
+      sameContext &&
+      rows.has(previous) &&
+      previous.markup === item.markup &&
+      (previous.group === item.group || previous.shownAt === previous.drawnAt);
+    if (!reusable) return item;
+    kept.add(previous);
+    if (previous.group !== item.group) previous.drawnAt = previous.shownAt = item.drawnAt;
+    previous.group = item.group;
+    return { ...item, entry: previous };
+  });
   for (const node of loose) node.remove();
   for (const [entry, nodes] of rows) if (!kept.has(entry)) for (const node of nodes) node.remove();
 
@@ -416,7 +466,19 @@ function mergeGroups(
       if (node === cursor) cursor = cursor.nextSibling;
       else body.insertBefore(node, cursor);
     }
-    groups.set(item.key, item.entry ?? { group: item.group, markup: item.markup, first: nodes[0] });
+    const entry = item.entry ?? {
+      group: item.group,
+      markup: item.markup,
+      drawnAt: item.drawnAt,
+      shownAt: item.drawnAt,
+      first: nodes[0],
+    };
+    const revision = queuePlacesRevision(item.group);
+    if (entry.shownAt !== revision) {
+      patchQueuePlaces(nodes, item.group);
+      entry.shownAt = revision;
+    }
+    groups.set(item.key, entry);
   }
   drawnTables.set(body, { context, texts, groups });
 }
@@ -497,7 +559,7 @@ export function updateOrderList(force?: boolean, created?: boolean): void {
   const texts = (params as { admin_local?: unknown }).admin_local;
   const sameContext = previous?.context === context && previous.texts === texts;
   const taken = new Set<string>();
-  const drawn: { key: string; group: TableGroup; markup: string }[] = [];
+  const drawn: GroupDrawing[] = [];
   for (const group of (grouping as { tables?: TableGroup[] }).tables ?? []) {
     if (model.show && !model.show(group)) continue;
     drawnCount++;
@@ -518,17 +580,18 @@ export function updateOrderList(force?: boolean, created?: boolean): void {
     // A group the grouping kept as it was is drawn as it was: only the changed occupations' groups
     // are new records.
     const same = sameContext ? previous.groups.get(key) : undefined;
-    const markup =
-      same && same.group === group
-        ? same.markup
-        : renderTemplate(model.ordersTemplate, {
-            ...group,
-            showTableNumber: model.showTableNumber,
-            ...params,
-            orderAnother: model.orderAnother,
-            alltakeaway,
-          });
-    drawn.push({ key, group, markup });
+    if (same && same.group === group) drawn.push({ key, group, markup: same.markup, drawnAt: same.drawnAt });
+    else {
+      const drawnAt = queuePlacesRevision(group);
+      const markup = renderTemplate(model.ordersTemplate, {
+        ...group,
+        showTableNumber: model.showTableNumber,
+        ...params,
+        orderAnother: model.orderAnother,
+        alltakeaway,
+      });
+      drawn.push({ key, group, markup, drawnAt });
+    }
   }
   // Looked up by id first: a selector list is matched against every element of a long table.
   const title = document?.getElementById('orders-tab-title') ?? document?.querySelector('a[href="#orders"]');

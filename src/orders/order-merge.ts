@@ -329,7 +329,7 @@ export function updateOrders(orders: readonly Order[] = []): Promise<void> {
 
 /** Groups the orders over all states once per update cycle and hands a new grouping to the state store. */
 export function processAllOrders(orders: readonly Order[]): void {
-  if (groupAllOrders(orders)) publishOrders(orderListUtil.allOrders);
+  if (groupAllOrders(orders) && !orderListUtil.allOrdersOnRead) publishOrders(orderListUtil.allOrders);
 }
 
 /** The highest round of a group; merged rounds ("3_4") count by their highest. */
@@ -377,7 +377,7 @@ export function processOrders(orders?: readonly Order[], showTableNumber = true)
       processAllOrders(list);
       numberRounds(model.allOrders);
     }
-    publishOrders(model.allOrders);
+    if (!model.allOrdersOnRead) publishOrders(model.allOrders);
     model.detailsMode = false;
     model.showAllMode = false;
 

@@ -112,8 +112,13 @@ let kitchen: StaffPage;
 let round = 0;
 
 beforeAll(async () => {
-  // The client as the sources are now.
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: projectRoot, stdio: 'inherit' });
+  // The client as the sources are now, built as it ships: the runner's NODE_ENV ("test") would
+  // build in the store's development checks, which walk every dispatched order and occupation.
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], {
+    cwd: projectRoot,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
   server = await startDevServer({ withClient: true });
   seed();
   browser = await launchChromium();

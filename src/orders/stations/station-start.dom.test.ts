@@ -427,6 +427,55 @@ describe('redrawing by difference', () => {
     },
   );
 
+  it.each<[string, OrderState, OrderState, number]>([
+    ['leaving its queue', 'producing', 'delivering', -1],
+    ['joining its queue', 'delivering', 'accepted', 1],
+  ])(
+    "on the kitchen an order %s moves the other table's queue places without drawing its rows anew",
+    async (_name, from, to, shift) => {
+      // Order 1 is before every order of table 5 in the line's queue.
+      serverOrders = twoTables().map((entry) => ({
+        ...entry,
+        state: entry.id === 1 ? from : entry.state,
+        menuItem: { id: 3, type: 'meal' },
+      }));
+      await start('kitchen');
+      const places = () =>
+        rowsOf(32)
+          .filter((row) => row.classList.contains('orderrow'))
+          .map((row) => row.querySelector('td.queue')?.textContent);
+      const line = openTheLine();
+      const before = rowsOf(32);
+      const shown = places();
+      expect(shown).toEqual(from === 'producing' ? ['3', '4'] : ['2', '3']);
+
+      const moved = { ...structuredClone(serverOrders[0]), state: to, modificationTimeStamp: NOW + 1 };
+      pushHandler()({ type: 'refresh', message: 'order state changed', data: { orders: [moved] } } as never);
+      await vi.advanceTimersByTimeAsync(0);
+
+      expect(places()).toEqual(shown.map((place) => String(Number(place) + shift)));
+      const after = rowsOf(32);
+      after.forEach((row, at) => expect(row).toBe(before[at]));
+      expect(orderListUtil.selected).toBe(line);
+    },
+  );
+
+  it('the drink bar groups the view over all states when it is read, as the last push left the orders', async () => {
+    serverOrders = twoTables();
+    await start();
+    const moved = { ...structuredClone(serverOrders[0]), state: 'producing', modificationTimeStamp: NOW + 1 };
+    pushHandler()({ type: 'refresh', message: 'order state changed', data: { orders: [moved] } } as never);
+    await vi.advanceTimersByTimeAsync(0);
+
+    // "producing" is not shown on the drink bar: the drawn view leaves the order out.
+    expect(badgeOf(1)).toBeUndefined();
+    const all = orderListUtil.allOrders as {
+      count?: number;
+      statistics?: { stateMap?: Record<string, number> };
+    };
+    expect([all.count, all.statistics?.stateMap?.producing]).toEqual([4, 1]);
+  });
+
   it("a push for the selected row's occupation draws it anew and selects and opens the remembered row again", async () => {
     serverOrders = twoTables();
     await start();

@@ -49,7 +49,8 @@ function secondsSince(time: unknown): number {
 }
 
 function menuTypeOf(order: Order): string | undefined {
-  const fromMenu = getMenuItem(order.menuItem?.id as number) as { type?: string } | undefined;
+  // The filters run for every order of every grouping: the cached record is read, not copied.
+  const fromMenu = getMenuItem(order.menuItem?.id as number, true) as { type?: string } | undefined;
   return (fromMenu?.type && fromMenu.type !== 'deleted' ? fromMenu.type : undefined) ?? order.menuItem?.type;
 }
 
@@ -323,6 +324,8 @@ export function startListStation(station: ListStation, main: HTMLElement, owner:
   model.show = kitchen ? kitchenShow : () => true;
   stateLists(station);
   model.showTableNumber = true;
+  // The stations draw their shown states only; the view over all states waits for a reader.
+  model.allOrdersOnRead = true;
   // Only the kitchen's rows show their place in the line's queue.
   model.queuePlacesShown = kitchen;
   if (kitchen) model.ordersTemplate = 'ordersTemplateCancelledAcceptedProducingDelivering';

@@ -2,8 +2,10 @@ import { floatTableHeadAt, unfloatTableHeadAt } from '../../runtime/interaction/
 
 /**
  * The small pieces the drink-bar and kitchen screens put on the order model when they start: the
- * order table's handlers are bound again after every drawing, its head row stays in view (frozen once per drawn table, built anew when the screen's size changes), and
- * the arrow keys and Enter drive the orders. The order model installs itself through this interface.
+ * order table's handlers are bound again after a whole drawing (a merge binds them itself, once),
+ * its head row stays in view (frozen once per drawn table, built anew when the screen's size
+ * changes), and the arrow keys and Enter drive the orders. The order model installs itself through
+ * this interface.
  */
 
 /**
@@ -118,7 +120,6 @@ export function installStationPieces(
     model.updateHooks();
     floatTableHead(document);
   };
-  model.updateOrdersDone = () => model.updateHooks();
   model.keyDownHandler = stationKeyHandler(model, options);
   model.printNewOrders = () => {};
   holder.resize = () => refreezeTableHead(document);
