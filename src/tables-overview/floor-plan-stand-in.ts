@@ -1,4 +1,6 @@
 import { page } from '../runtime/core/environment';
+import { textAt } from '../runtime/text/key-path';
+import { texts } from '../runtime/text/texts';
 import { orderListUtil } from '../orders/order-list-util';
 import { setTableLayout, tableLayout, type TableLayout } from '../orders/table-layout-slot';
 import type { RestaurantTable, TableOccupation } from '../types/table-occupation';
@@ -33,7 +35,9 @@ function draw(): void {
     class: 'floor-plan-stand-in selectable',
     level: '0',
     viewBox: `0 0 ${columns * CELL} ${rows * CELL}`,
-    role: 'img',
+    // The plan is the tables a waiter taps, not a picture: a named group of them.
+    role: 'group',
+    'aria-label': textAt(texts, 'admin_local.menus.tableOverview') ?? 'Table overview',
   });
   tables.forEach((table, at) => {
     const id = String(table.number);

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { Dining } from '../../devserver/dining';
 import { launchChromium } from '../support/chromium';
 import { projectRoot, startDevServer, type RunningDevServer } from '../support/devserver';
+import { commonLookFaults } from '../support/look';
 import { staffPage } from '../support/staff-page';
 
 let server: RunningDevServer;
@@ -20,6 +21,7 @@ afterAll(async () => {
 });
 
 const screens = path.join(projectRoot, 'var', 'screens');
+const NO_LOOK_FAULTS = { emptyIcons: [], unfilledArguments: [], wider: [], accessibility: [] };
 
 /** The start's requests in the order the page sent them. */
 const START =
@@ -98,6 +100,7 @@ describe('the tables overview', () => {
     expect(look.fontSize).toBeGreaterThanOrEqual(12);
     mkdirSync(screens, { recursive: true });
     await page.screenshot({ path: path.join(screens, 'tables-overview-1280x800.png') });
+    expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
 
     await page.clock.runFor(10500);
     expect(await page.textContent('#updateLabel')).toMatch(/^\d+ ms$/);
@@ -106,6 +109,7 @@ describe('the tables overview', () => {
     await page.waitForTimeout(200);
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
     await page.screenshot({ path: path.join(screens, 'tables-overview-390x844.png') });
+    expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
     expect(errors).toEqual([]);
     await context.close();
   });
