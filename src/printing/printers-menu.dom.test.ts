@@ -11,7 +11,7 @@ import { auth } from '../runtime/core/auth';
 import { deviceStore, memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
 import { bindTexts } from '../runtime/text/texts';
 import type { Printer } from '../types/administration';
-import { refreshPrinters, updatePrintersStatus } from './printers-menu';
+import { OVERRIDE_RED, refreshPrinters, updatePrintersStatus } from './printers-menu';
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
 
@@ -137,7 +137,7 @@ describe('the printers menu', () => {
       printerActions: {},
     });
     expect(toggle('10').textContent).toBe('Kitchen printer');
-    expect(toggle('10').style.color).toBe('red');
+    expect(toggle('10').style.color).toBe(OVERRIDE_RED);
     expect(toggle('10').style.fontWeight).toBe('bold');
 
     choose('printInvoice', 'Bar printer');

@@ -46,6 +46,9 @@ export interface LocalPrinter {
 
 let localPrinters: LocalPrinter[] = [];
 
+/** The red of a toggle whose printer this device overrides (contrast 6:1 on white). */
+export const OVERRIDE_RED = 'rgb(176, 42, 55)';
+
 export function devicePrinters(): readonly LocalPrinter[] {
   return localPrinters;
 }
@@ -184,7 +187,8 @@ function picker(document: Document, options: PickerOptions): HTMLElement {
   toggle.textContent = nameOf(options.effective);
   if (options.overridden) {
     toggle.classList.add('printer-overridden');
-    toggle.style.color = 'red';
+    // A red dark enough to read on the menu's white, for a waiter at arm's length.
+    toggle.style.color = OVERRIDE_RED;
     toggle.style.fontWeight = 'bold';
   }
   const list = document.createElement('ul');

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seriousAccessibilityFaults, settled, unfilledArguments } from '../support/look';
 import type { Browser, Page } from 'playwright-core';
 import type { EntityRecord } from '../../devserver/db';
 import { Dining } from '../../devserver/dining';
@@ -76,10 +77,26 @@ async function signedInPage(): Promise<Page> {
   return page;
 }
 
+/** Pictures at both sizes, each size passing the checks every screen passes. */
+const NO_LOOK_FAULTS = { unfilledArguments: [], accessibility: [] };
+
+/**
+ * The checks of every screen that hold on the runtime page too: it carries no application
+ * stylesheet, so the icon pictures and the sizes are checked on the application's own screens.
+ */
+async function lookFaults(page: Page) {
+  await settled(page);
+  return {
+    unfilledArguments: await unfilledArguments(page),
+    accessibility: await seriousAccessibilityFaults(page),
+  };
+}
+
 async function screenshots(page: Page, name: string): Promise<void> {
   for (const view of VIEWS) {
     await page.setViewportSize({ width: view.width, height: view.height });
     await page.screenshot({ path: path.join(SCREENS, `${name}-${view.name}.png`) });
+    expect(await lookFaults(page), `${name} at ${view.name}`).toEqual(NO_LOOK_FAULTS);
   }
   await page.setViewportSize({ width: 1280, height: 800 });
 }
@@ -91,7 +108,7 @@ describe('printing in the browser', () => {
       document.body.insertAdjacentHTML(
         'beforeend',
         '<nav class="navbar bg-body-tertiary px-2"><div class="dropdown ms-auto">' +
-          '<button type="button" id="printers" class="btn btn-outline-secondary" aria-label="Printers">Printers</button>' +
+          '<button type="button" id="printers" class="btn btn-secondary" aria-label="Printers">Printers</button>' +
           '<ul id="printers" class="dropdown-menu dropdown-menu-end show" data-bs-popper="static"></ul></div></nav>',
       );
       return window.runtime.printing.refreshPrinters();
@@ -126,7 +143,7 @@ describe('printing in the browser', () => {
         const style = getComputedStyle(element);
         return [style.color, style.fontWeight];
       }),
-    ).toEqual(['rgb(255, 0, 0)', '700']);
+    ).toEqual(['rgb(176, 42, 55)', '700']);
 
     // The kitchen printer runs out of paper: the pass still prints there, so the icon shows a problem.
     setPrinterStatus(server.store, server.push, r(), printer('Kitchen printer').id, {
@@ -366,6 +383,7 @@ describe('printing in the browser', () => {
       });
       expect(fits, view.name).toEqual({ inside: true, visible: true, background: 'rgb(255, 255, 255)' });
       await page.screenshot({ path: path.join(SCREENS, `join-code-${view.name}.png`) });
+      expect(await lookFaults(page), `join code at ${view.name}`).toEqual(NO_LOOK_FAULTS);
     }
     await page.setViewportSize({ width: 1280, height: 800 });
     const read = await page.evaluate(
