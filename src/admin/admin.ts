@@ -1,4 +1,3 @@
-import { colors } from '../runtime/text/colours';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { publishFunctions } from '../runtime/core/page-globals';
@@ -20,7 +19,7 @@ import * as rolesFeatures from './roles-features';
 import { orderModelView } from './screen-slots';
 import { passwordFieldNames } from './settings-ui-schema';
 import * as sessionStatus from './session-status';
-import { adminFields, allRoles } from './state';
+import { adminFields } from './state';
 import * as suppliersStores from './suppliers-stores';
 import * as tablesRooms from './tables-rooms';
 
@@ -33,8 +32,8 @@ import * as tablesRooms from './tables-rooms';
  * Every operation follows the calling convention of `request.ts`: the arguments in their order, the
  * handler and the error handler last and optional, and a promise that resolves with what the
  * handler gets and rejects with an `AdminFailure`. The object holds every export of the family
- * modules below, and this module exports the same names for the subsystems that import them one
- * by one, so a family adds an operation by exporting it.
+ * modules below, so a family adds an operation by exporting it; code that calls one operation
+ * imports it from its family module.
  *
  * `installAdmin()` runs once after the runtime loaded: the stored `mateSelected` defaults to
  * "All", the Escape key is bound, the look-ups the templates call are published, and `admin` goes
@@ -60,23 +59,6 @@ export const admin = Object.assign(adminFields, {
 });
 
 export type Admin = typeof admin;
-
-export { allRoles, colors };
-export * from './configuration';
-export * from './device-printing';
-export * from './menu-cache';
-export * from './menu-item-additions';
-export * from './occupations';
-export * from './orders';
-export * from './pickers';
-export * from './printers';
-export * from './quantities-prices';
-export * from './restaurants-roles';
-export * from './result-handler';
-export * from './roles-features';
-export * from './session-status';
-export * from './suppliers-stores';
-export * from './tables-rooms';
 
 const ESCAPE = 27;
 

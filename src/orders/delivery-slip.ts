@@ -1,4 +1,4 @@
-import { getTableMate } from '../admin/admin';
+import { getTableMate } from '../admin/occupations';
 import { config } from '../config';
 import { roundByCurrencyRule } from '../runtime/text/currency-rounding';
 import { escapeHtml } from '../runtime/text/markup';

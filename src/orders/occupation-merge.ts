@@ -1,4 +1,4 @@
-import { getTableMate } from '../admin/admin';
+import { getTableMate } from '../admin/occupations';
 import { adminFields } from '../admin/state';
 import { sameValue } from '../admin/values';
 import { translate } from '../langs/translate';

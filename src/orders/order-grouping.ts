@@ -1,4 +1,5 @@
-import { getMenuItem, getTableMate } from '../admin/admin';
+import { getMenuItem } from '../admin/menu-cache';
+import { getTableMate } from '../admin/occupations';
 import { getProductionLine } from '../admin/printers';
 import { adminFields } from '../admin/state';
 import { ajaxCallEnd, ajaxCallStart } from '../runtime/transport/busy-overlay';

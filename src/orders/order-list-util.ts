@@ -1,4 +1,5 @@
-import { getHomeDeliveryTableNumber, getPickupTableNumber, getTable as tableOfStatus } from '../admin/admin';
+import { getHomeDeliveryTableNumber, getPickupTableNumber } from '../admin/roles-features';
+import { getTable as tableOfStatus } from '../admin/tables-rooms';
 import { setOrderModelView } from '../admin/screen-slots';
 import { adminFields } from '../admin/state';
 import { deviceStore } from '../runtime/core/device-store';

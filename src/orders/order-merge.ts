@@ -1,4 +1,6 @@
-import { deletedMenuItems, getDiscount, getMenuItem, getTableMate } from '../admin/admin';
+import { deletedMenuItems, getMenuItem } from '../admin/menu-cache';
+import { getTableMate } from '../admin/occupations';
+import { getDiscount } from '../admin/quantities-prices';
 import { payerIdOf } from '../admin/occupations';
 import { getMenuItemsByIds } from '../admin/menu-cache';
 import { sameValue } from '../admin/values';

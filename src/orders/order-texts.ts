@@ -1,4 +1,4 @@
-import { getMenuCategory, getMenuItem } from '../admin/admin';
+import { getMenuCategory, getMenuItem } from '../admin/menu-cache';
 import { adminFields } from '../admin/state';
 import { textAt } from '../runtime/text/key-path';
 import { page } from '../runtime/core/environment';

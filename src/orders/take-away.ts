@@ -1,4 +1,5 @@
-import { admin, unlockTable } from '../admin/admin';
+import { admin } from '../admin/admin';
+import { unlockTable } from '../admin/occupations';
 import { handled } from '../admin/admin-failure';
 import { updateBooking as sendBookingUpdate } from '../admin/bookings';
 import { onRestaurant, resultCall, withQuery } from '../admin/request';

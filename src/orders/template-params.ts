@@ -1,10 +1,8 @@
-import {
-  getMenuItem,
-  getMenuItemAdditions,
-  getPriceForQuantity,
-  getTableMate,
-  hasRole,
-} from '../admin/admin';
+import { getMenuItem } from '../admin/menu-cache';
+import { getMenuItemAdditions } from '../admin/menu-item-additions';
+import { getTableMate } from '../admin/occupations';
+import { getPriceForQuantity } from '../admin/quantities-prices';
+import { hasRole } from '../admin/roles-features';
 import { getProductionLine } from '../admin/printers';
 import { translate } from '../langs/translate';
 import { auth } from '../runtime/core/auth';

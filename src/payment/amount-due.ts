@@ -1,4 +1,4 @@
-import { getTableMate } from '../admin/admin';
+import { getTableMate } from '../admin/occupations';
 import { getAmountToPay } from '../orders/delivery-slip';
 import { roundingRuleOf } from '../runtime/text/currency-rounding';
 import { roundCents, roundWhole } from '../runtime/text/money';

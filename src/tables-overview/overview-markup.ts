@@ -1,4 +1,5 @@
-import { hasRole, updateFloorPlan } from '../admin/admin';
+import { hasRole } from '../admin/roles-features';
+import { updateFloorPlan } from '../admin/tables-rooms';
 import { auth } from '../runtime/core/auth';
 import { currentStatus } from '../runtime/session/status-view';
 import { deviceStore } from '../runtime/core/device-store';
