@@ -166,7 +166,8 @@ describe('dragging a drink bar badge', () => {
     expect(inFront).toContain('dragging');
     await page.mouse.up();
     expect(await target.getAttribute('class')).not.toContain('ui-state-hover2');
-    expect(await comment.evaluate((c) => getComputedStyle(c).visibility)).toBe('visible');
+    // The drop's change can redraw the row at any moment: read the comment of the row as it is now.
+    await expect.poll(() => comment.evaluate((c) => getComputedStyle(c).visibility)).toBe('visible');
     await page.clock.resume();
 
     await expect.poll(() => stored(lemonade).state, { timeout: 10000 }).toBe('accepted');
