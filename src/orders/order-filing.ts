@@ -317,6 +317,8 @@ export interface FilingRun {
     readonly productionLines: Map<string, GroupingProductionLine | undefined>;
     readonly tableNames: Map<string, string>;
     readonly guestNames: Map<TableMate, string>;
+    /** Each guest's key and the keys of its table's timing groups, made once per run and guest. */
+    readonly guestKeys: Map<TableMate, GuestKeys>;
     readonly lineIds: Map<string, LineIds>;
   };
 }
@@ -492,6 +494,35 @@ function guestNameOf(run: FilingRun, guest: TableMate): string {
     run.memo.guestNames.set(guest, name);
   }
   return name;
+}
+
+interface GuestKeys {
+  guest: string;
+  /** By course position (the timing's index, one past for an unknown timing). */
+  timings: (string | undefined)[];
+}
+
+/**
+ * A guest's keys, the same texts for all its orders: a map finds a text it has seen before
+ * without reading it again.
+ */
+function guestKeysOf(run: FilingRun, guest: TableMate): GuestKeys {
+  let keys = run.memo.guestKeys.get(guest);
+  if (!keys) {
+    keys = { guest: guestKey(guest.tableOccupationId, guest.tableNumber, guest, run.profile), timings: [] };
+    run.memo.guestKeys.set(guest, keys);
+  }
+  return keys;
+}
+
+function timingKeyOf(run: FilingRun, order: Order, keys: GuestKeys | undefined): string {
+  if (!keys) return timingGroupKey(order.tableOccupationId, order.tableNumber, order.timing);
+  const at = timingPosition(order.timing) + 1;
+  let key = keys.timings[at];
+  if (key === undefined) {
+    keys.timings[at] = key = timingGroupKey(order.tableOccupationId, order.tableNumber, order.timing);
+  }
+  return key;
 }
 
 /** The payer of a guest (see `payerIdOf`): the guest itself unless another loaded guest pays. */
@@ -835,8 +866,11 @@ export function fileOrder(run: FilingRun, order: Order): void {
   const guest = env.getTableMate(order.forWhomId);
   if (!guest) return;
   run.count += 1;
-  const guestOwnKey = guestKey(guest.tableOccupationId, guest.tableNumber, guest, profile);
-  run.guestsWithoutOrders.delete(guestOwnKey);
+  const guestKeys = guestKeysOf(run, guest);
+  run.guestsWithoutOrders.delete(guestKeys.guest);
+  // The guest's own keys serve while the order is at the guest's table (as it is but for moves).
+  const atGuestsTable =
+    order.tableOccupationId === guest.tableOccupationId && order.tableNumber === guest.tableNumber;
 
   const fee = isFeeItem(run, order);
   const feeOut = fee && profile.feeItemOutOfStateLists;
@@ -947,10 +981,9 @@ export function fileOrder(run: FilingRun, order: Order): void {
   }
 
   // Guest view, and who still pays.
-  const customerKey =
-    order.tableOccupationId === guest.tableOccupationId && order.tableNumber === guest.tableNumber
-      ? guestOwnKey
-      : guestKey(order.tableOccupationId, order.tableNumber, guest, profile);
+  const customerKey = atGuestsTable
+    ? guestKeys.guest
+    : guestKey(order.tableOccupationId, order.tableNumber, guest, profile);
   let customer = run.customers.get(customerKey);
   if (!customer) run.customers.set(customerKey, (customer = newCustomerGroup(run, order, guest)));
   else customer.oldestOrder = earlier(customer.oldestOrder, modified);
@@ -977,7 +1010,7 @@ export function fileOrder(run: FilingRun, order: Order): void {
   if (!timings) run.customerTimings.set(customer, (timings = new Map()));
   const timingPlace = timingPosition(order.timing);
   let customerTiming = timings.get(timingPlace);
-  const timingKey = timingGroupKey(order.tableOccupationId, order.tableNumber, order.timing);
+  const timingKey = timingKeyOf(run, order, atGuestsTable ? guestKeys : undefined);
   let timingGroup = run.timingGroups.get(timingKey);
   if (!timingGroup) run.timingGroups.set(timingKey, (timingGroup = newTimingGroup(run, order)));
   let guestTiming;

@@ -323,6 +323,7 @@ export function groupOrders(
     productionLines: new Map<string, GroupingProductionLine | undefined>(),
     tableNames: new Map(),
     guestNames: new Map(),
+    guestKeys: new Map(),
     lineIds: new Map(),
   };
   const entering = { states, filter: filter ?? everyOrder, selectedLines, memo };
