@@ -22,6 +22,7 @@ import type { TableMate } from '../types/table-occupation';
 import { payerIdOf } from '../admin/occupations';
 import { COUNTER_KEYS, IN_PRODUCTION, type ListKey } from '../types/order-state';
 import {
+  forgetTimingKey,
   guestKey,
   guestLineKey,
   menuItemGroupKey,
@@ -1123,6 +1124,7 @@ function mergeInto(last: TableGroup, group: TableGroup, profile: GroupingProfile
   }
   last.orderIds.push(...group.orderIds);
   last.orderSequenceNumber = `${last.orderSequenceNumber}_${group.orderSequenceNumber}`;
+  forgetTimingKey(last);
   last.rows += group.rows - 1;
   for (const counter of [
     'orderCount',

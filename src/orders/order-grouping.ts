@@ -481,12 +481,12 @@ export function groupOrders(
     };
     const cache = chosen.cache;
     if (!cache) {
-      answer.tables = sortByTiming(answer.tables, context);
+      answer.tables = sortByTiming(answer.tables, context, true);
       return answer;
     }
     cache.count = answer.count;
     cache.statistics = answer.statistics;
-    cache.tables = mergeByTiming(cache.tables, sortByTiming(answer.tables, context), context);
+    cache.tables = mergeByTiming(cache.tables, sortByTiming(answer.tables, context, true), context);
     const moved = new Set([...chosen.queuesMoved].filter((key) => !chosen.toGroup.has(key)));
     if (moved.size > 0) refreshQueuePlaces(cache.tables, moved, run.queues, run);
     cache.ordersByCustomer = [...cache.ordersByCustomer, ...answer.ordersByCustomer];
