@@ -245,13 +245,27 @@ function keyOfRecord(record: TimingLike): TimingSortKey {
   return key;
 }
 
-/** A stable sort by the timing comparison into a new list, each record's key made once. */
-export function sortByTiming<T extends TimingLike>(list: Iterable<T>, context: ComparisonContext): T[] {
+/** Makes a record's sort key again on its next sort: one of its sorted fields changed. */
+export function forgetTimingKey(record: TimingLike): void {
+  sortKeys.delete(record);
+}
+
+/**
+ * A stable sort by the timing comparison into a new list, each record's key made once. With
+ * `keysKept`, records sorted before keep the keys they were sorted by (see `forgetTimingKey`).
+ */
+export function sortByTiming<T extends TimingLike>(
+  list: Iterable<T>,
+  context: ComparisonContext,
+  keysKept = false,
+): T[] {
   const { now } = context;
   const dated = context.profile.datedTableGroups;
   const today = dayOf(now);
-  const keyed = Array.from(list, (record) => ({ record, key: timingSortKey(record) }));
-  for (const { record, key } of keyed) sortKeys.set(record, key);
+  const keyed = keysKept
+    ? Array.from(list, (record) => ({ record, key: keyOfRecord(record) }))
+    : Array.from(list, (record) => ({ record, key: timingSortKey(record) }));
+  if (!keysKept) for (const { record, key } of keyed) sortKeys.set(record, key);
   keyed.sort((a, b) => compareTimingKeys(a.key, b.key, dated, now, today));
   return keyed.map((entry) => entry.record);
 }

@@ -22,6 +22,7 @@ import type { TableMate } from '../types/table-occupation';
 import { payerIdOf } from '../admin/occupations';
 import { COUNTER_KEYS, IN_PRODUCTION, type ListKey } from '../types/order-state';
 import {
+  forgetTimingKey,
   guestKey,
   guestLineKey,
   menuItemGroupKey,
@@ -29,7 +30,6 @@ import {
   occupationKey,
   orderKeyParts,
   orderLineKey,
-  roundKeyOf,
   statePosition,
   tableGroupKey,
   timeOf,
@@ -107,51 +107,59 @@ export interface OrderDurations {
   seconds: number[];
 }
 
+/** One entry's seconds: a closed entry by its duration, the open one up to now. */
+function timeOfEntry(entry: { duration?: unknown; timestamp?: unknown }, now: number): number {
+  const duration = Number(entry.duration);
+  return duration > 0 ? duration : secondsSince(entry.timestamp, now);
+}
+
+function addSeconds(durations: OrderDurations, key: string, value: number): void {
+  const at = durations.keys.indexOf(key);
+  if (at < 0) {
+    durations.keys.push(key);
+    durations.seconds.push(value);
+  } else durations.seconds[at] += value;
+}
+
 /**
  * One order's durations. With the whole history: each state's time of the history summed (a
  * closed entry by its duration, the open one up to now), the time waiting for acceptance and the
- * time in production summed as well. Otherwise the time in its own state only.
+ * time in production summed as well. Otherwise the time in its own state only. A run passes one
+ * record to fill for every order, as the durations are added to the order's groups at once.
  */
 export function measureDurations(
   order: Order,
   state: string,
   now: number,
   profile: GroupingProfile,
+  into: OrderDurations = { state, active: undefined, entered: 0, sinceEntered: 0, keys: [], seconds: [] },
 ): OrderDurations {
   const sinceEntered = secondsSince(order.inStateTimeStamp, now);
   const history = Array.isArray(order.ordersInState) ? order.ordersInState : [];
-  const timeOfEntry = (entry: { duration?: unknown; timestamp?: unknown }) =>
-    Number(entry.duration) > 0 ? Number(entry.duration) : secondsSince(entry.timestamp, now);
-  const keys: string[] = [state];
-  const seconds: number[] = [0];
-  const add = (key: string, value: number) => {
-    const at = keys.indexOf(key);
-    if (at < 0) {
-      keys.push(key);
-      seconds.push(value);
-    } else seconds[at] += value;
-  };
+  into.state = state;
+  into.active = order.inStateTimeStamp;
+  into.entered = Number(order.inStateTimeStamp);
+  into.sinceEntered = sinceEntered;
+  into.keys.length = 0;
+  into.seconds.length = 0;
+  into.keys.push(state);
+  into.seconds.push(0);
   if (!profile.historyDurations) {
-    for (const entry of history) if (entry?.state === state) seconds[0] += timeOfEntry(entry);
-  } else {
-    for (const entry of history) {
-      if (!entry) continue;
-      const value = timeOfEntry(entry);
-      add(entry.state, value);
-      if (state === 'ordered' && entry.state === 'ordered') add('active_accepting', value);
-      if (inProduction.has(state) && inProduction.has(entry.state)) add('active_delivering', value);
-    }
-    if (state === 'ordered') add('active_accepting', sinceEntered);
-    if (inProduction.has(state)) add('active_delivering', sinceEntered);
+    for (const entry of history) if (entry?.state === state) into.seconds[0] += timeOfEntry(entry, now);
+    return into;
   }
-  return {
-    state,
-    active: order.inStateTimeStamp,
-    entered: Number(order.inStateTimeStamp),
-    sinceEntered,
-    keys,
-    seconds,
-  };
+  const ordered = state === 'ordered';
+  const producing = inProduction.has(state);
+  for (const entry of history) {
+    if (!entry) continue;
+    const value = timeOfEntry(entry, now);
+    addSeconds(into, entry.state, value);
+    if (ordered && entry.state === 'ordered') addSeconds(into, 'active_accepting', value);
+    if (producing && inProduction.has(entry.state)) addSeconds(into, 'active_delivering', value);
+  }
+  if (ordered) addSeconds(into, 'active_accepting', sinceEntered);
+  if (producing) addSeconds(into, 'active_delivering', sinceEntered);
+  return into;
 }
 
 /** Adds measured durations to a group: each key keeps the largest value of the group's orders. */
@@ -283,19 +291,25 @@ export interface FilingRun {
   /** The menu item id of the home-delivery fee, or undefined. */
   readonly feeItemId: unknown;
   count: number;
+  /** Filled for each order in turn (see `measureDurations`). */
+  readonly durations: OrderDurations;
   readonly statistics: Statistics;
   readonly queues: Queues;
   readonly tables: Map<string, TableGroup>;
-  /** The records within a record, each found by its own short key. */
-  readonly rounds: Map<TableGroup, Map<string, SequenceGroup>>;
+  /**
+   * The lines of each round, found by their short keys. A table group's key holds its round, so
+   * a table group has one round until consecutive groups are merged after the filing.
+   */
   readonly lines: Map<SequenceGroup, Map<string, OrderLine>>;
   readonly customers: Map<string, CustomerGroup>;
   /** The timing entries of each guest group, as they were opened. */
   readonly customerTimings: Map<CustomerGroup, Map<number, CustomerTiming>>;
-  readonly customerLines: Map<CustomerTiming, Map<string, CustomerOrderLine>>;
+  /**
+   * A guest's timing entry is one guest of a timing group, and each of its lines one line of that
+   * guest there: the pair is found once, and a line's place is the same in both lists.
+   */
+  readonly guestTimings: Map<CustomerTiming, { customer: TimingCustomer; lines: Map<string, number> }>;
   readonly timingGroups: Map<string, TimingGroup>;
-  readonly timingCustomers: Map<TimingGroup, Map<string, TimingCustomer>>;
-  readonly timingLines: Map<TimingCustomer, Map<string, CustomerOrderLine>>;
   readonly menuItems: Map<string, MenuItemGroup>;
   /** Guests of the occupations grouped who have no grouped order (yet). */
   readonly guestsWithoutOrders: Map<string, TableMate>;
@@ -304,7 +318,9 @@ export interface FilingRun {
     readonly productionLines: Map<string, GroupingProductionLine | undefined>;
     readonly tableNames: Map<string, string>;
     readonly guestNames: Map<TableMate, string>;
-    readonly lineIds: Map<string, { all: readonly string[]; named: readonly string[] }>;
+    /** Each guest's key and the keys of its table's timing groups, made once per run and guest. */
+    readonly guestKeys: Map<TableMate, GuestKeys>;
+    readonly lineIds: Map<string, LineIds>;
   };
 }
 
@@ -430,16 +446,23 @@ function menuItemOf(run: FilingRun, id: number | string): MenuItem {
   return item;
 }
 
-/** The ids of an order's production lines as written (`all`) and without empty ones (`named`), split once per run. */
-function lineIdsOf(
-  run: Pick<FilingRun, 'memo'>,
-  ids: unknown,
-): { all: readonly string[]; named: readonly string[] } {
-  const text = String(ids ?? '');
+/**
+ * The ids of an order's production lines as written (`all`), without empty ones (`named`), and the
+ * keys of the named ones in `productionLinesInvolved`, split once per run.
+ */
+interface LineIds {
+  all: readonly string[];
+  named: readonly string[];
+  keys: readonly string[];
+}
+
+function lineIdsOf(run: Pick<FilingRun, 'memo'>, ids: unknown): LineIds {
+  const text = typeof ids === 'string' ? ids : String(ids ?? '');
   let split = run.memo.lineIds.get(text);
   if (!split) {
     const all = text.split(',');
-    split = { all, named: all.filter((id) => id !== '') };
+    const named = all.filter((id) => id !== '');
+    split = { all, named, keys: named.map((id) => `pl${id}`) };
     run.memo.lineIds.set(text, split);
   }
   return split;
@@ -474,6 +497,35 @@ function guestNameOf(run: FilingRun, guest: TableMate): string {
   return name;
 }
 
+interface GuestKeys {
+  guest: string;
+  /** By course position (the timing's index, one past for an unknown timing). */
+  timings: (string | undefined)[];
+}
+
+/**
+ * A guest's keys, the same texts for all its orders: a map finds a text it has seen before
+ * without reading it again.
+ */
+function guestKeysOf(run: FilingRun, guest: TableMate): GuestKeys {
+  let keys = run.memo.guestKeys.get(guest);
+  if (!keys) {
+    keys = { guest: guestKey(guest.tableOccupationId, guest.tableNumber, guest, run.profile), timings: [] };
+    run.memo.guestKeys.set(guest, keys);
+  }
+  return keys;
+}
+
+function timingKeyOf(run: FilingRun, order: Order, keys: GuestKeys | undefined): string {
+  if (!keys) return timingGroupKey(order.tableOccupationId, order.tableNumber, order.timing);
+  const at = timingPosition(order.timing) + 1;
+  let key = keys.timings[at];
+  if (key === undefined) {
+    keys.timings[at] = key = timingGroupKey(order.tableOccupationId, order.tableNumber, order.timing);
+  }
+  return key;
+}
+
 /** The payer of a guest (see `payerIdOf`): the guest itself unless another loaded guest pays. */
 export function payerOf(env: GroupingEnvironment, guest: TableMate): TableMate {
   const id = payerIdOf(guest, (named) => env.getTableMate(named));
@@ -493,11 +545,13 @@ function addToState(lists: StateLists, state: string, id: number, profile: Group
 
 function countProductionLines(
   involved: Record<string, ProductionLineInvolved>,
-  lineIds: readonly string[],
+  lineIds: LineIds,
   run: FilingRun,
 ): void {
-  for (const id of lineIds) {
-    const key = `pl${id}`;
+  const { named, keys } = lineIds;
+  for (let at = 0; at < named.length; at++) {
+    const id = named[at];
+    const key = keys[at];
     let entry = involved[key];
     if (!entry) {
       const line = productionLineOf(run, id);
@@ -734,37 +788,60 @@ type PrintCounted = Pick<
   'unprinted' | 'partprinted' | 'beingprinted' | 'printFailed' | 'printed'
 >;
 
-function countPrints(
-  run: FilingRun,
-  order: Order,
-  state: string,
-  lineIds: readonly string[],
-  levels: readonly PrintCounted[],
-): void {
+/** The print counters one order adds, as bits, so that each level adds them without a list. */
+const PRINTED = 1;
+const PARTPRINTED = 2;
+const BEINGPRINTED = 4;
+const PRINT_FAILED = 8;
+const UNPRINTED = 16;
+
+function countPrints(run: FilingRun, order: Order, state: string, lineIds: readonly string[]): number {
   const { profile } = run;
-  const printable =
-    !(profile.printOnlyOnceOrdered && order.state === 'cancelled') &&
-    lineIds.some((id) => {
+  let printable = !(profile.printOnlyOnceOrdered && order.state === 'cancelled');
+  if (printable) {
+    printable = false;
+    for (const id of lineIds) {
       const printer = productionLineOf(run, id)?.printer;
-      return printer?.id !== undefined && printer?.id !== null;
-    });
-  const bump = (counter: keyof PrintCounted) => levels.forEach((level) => (level[counter] += 1));
-  const notYetSent = profile.printOnlyOnceOrdered && (state === 'selected' || state === 'ordered');
-  if (order.printed || notYetSent) {
-    if (order.printed && printable) bump('printed');
-    return;
+      if (printer?.id !== undefined && printer?.id !== null) {
+        printable = true;
+        break;
+      }
+    }
   }
-  if (!printable) return;
-  const codes = Object.values(order.printStatus ?? {}).map(Number);
-  if (codes.includes(3)) bump('partprinted');
-  if (codes.includes(4)) bump('beingprinted');
-  if (codes.includes(2)) {
-    bump('printFailed');
-    bump('unprinted');
-  } else if (codes.length === 0) bump('unprinted');
+  const notYetSent = profile.printOnlyOnceOrdered && (state === 'selected' || state === 'ordered');
+  if (order.printed || notYetSent) return order.printed && printable ? PRINTED : 0;
+  if (!printable) return 0;
+  let bits = 0;
+  let codes = 0;
+  const status = order.printStatus;
+  if (status) {
+    for (const key in status) {
+      if (!Object.hasOwn(status, key)) continue;
+      codes += 1;
+      const code = Number(status[key as keyof typeof status]);
+      if (code === 3) bits |= PARTPRINTED;
+      else if (code === 4) bits |= BEINGPRINTED;
+      else if (code === 2) bits |= PRINT_FAILED | UNPRINTED;
+    }
+  }
+  if (codes === 0) bits |= UNPRINTED;
+  return bits;
+}
+
+function bumpPrints(level: PrintCounted, bits: number): void {
+  if (bits & PRINTED) level.printed += 1;
+  if (bits & PARTPRINTED) level.partprinted += 1;
+  if (bits & BEINGPRINTED) level.beingprinted += 1;
+  if (bits & PRINT_FAILED) level.printFailed += 1;
+  if (bits & UNPRINTED) level.unprinted += 1;
 }
 
 // --- filing one order ----------------------------------------------------------------------------
+
+function onSelectedLines(lines: readonly string[], selected: readonly string[]): boolean {
+  for (const lineId of lines) if (selected.includes(lineId)) return true;
+  return false;
+}
 
 function isFeeItem(run: FilingRun, order: Order): boolean {
   const fee = run.feeItemId;
@@ -784,17 +861,21 @@ export function fileOrder(run: FilingRun, order: Order): void {
   const { state } = queued;
   const { profile, env, statistics, context } = run;
   const id = order.id;
-  const lines = lineIdsOf(run, order.defaultProductionLinesIds).named;
+  const lineIds = lineIdsOf(run, order.defaultProductionLinesIds);
+  const lines = lineIds.named;
 
   const guest = env.getTableMate(order.forWhomId);
   if (!guest) return;
   run.count += 1;
-  run.guestsWithoutOrders.delete(guestKey(guest.tableOccupationId, guest.tableNumber, guest, profile));
+  const guestKeys = guestKeysOf(run, guest);
+  run.guestsWithoutOrders.delete(guestKeys.guest);
+  // The guest's own keys serve while the order is at the guest's table (as it is but for moves).
+  const atGuestsTable =
+    order.tableOccupationId === guest.tableOccupationId && order.tableNumber === guest.tableNumber;
 
   const fee = isFeeItem(run, order);
   const feeOut = fee && profile.feeItemOutOfStateLists;
-  const onDeviceLines =
-    run.selectedLines === null || lines.some((lineId) => run.selectedLines!.includes(lineId));
+  const onDeviceLines = run.selectedLines === null || onSelectedLines(lines, run.selectedLines);
   const fullPrice = amount(order.fullPrice);
   const unitPrice = amount(order.price);
   const discount = amount(order.discount);
@@ -806,24 +887,24 @@ export function fileOrder(run: FilingRun, order: Order): void {
   const date = profile.datedTableGroups ? dateOf(run, order, menuItemOf(run, order.menuItem.id)) : undefined;
   const tableKey = tableGroupKey(order, date, context);
   let group = run.tables.get(tableKey);
-  if (!group) run.tables.set(tableKey, (group = newTableGroup(run, order, date)));
-  else if (Number(order.orderSequenceNumber) < Number(group.orderSequenceNumber)) {
-    group.orderSequenceNumber = order.orderSequenceNumber!;
+  let round: SequenceGroup;
+  if (!group) {
+    run.tables.set(tableKey, (group = newTableGroup(run, order, date)));
+    group.orders.push((round = newRound(run, order)));
+  } else {
+    if (Number(order.orderSequenceNumber) < Number(group.orderSequenceNumber)) {
+      group.orderSequenceNumber = order.orderSequenceNumber!;
+    }
+    round = group.orders[0];
+    round.oldestOrder = earlier(round.oldestOrder, modified);
   }
-  countProductionLines(group.productionLinesInvolved, lines, run);
+  countProductionLines(group.productionLinesInvolved, lineIds, run);
 
-  const rounds = within(run.rounds, group);
-  const roundKey = roundKeyOf(order);
-  let round = rounds.get(roundKey);
-  if (!round) {
-    rounds.set(roundKey, (round = newRound(run, order)));
-    group.orders.push(round);
-  } else round.oldestOrder = earlier(round.oldestOrder, modified);
   if (!round.orderedByIds.includes(order.orderedById)) {
     round.orderedByIds.push(order.orderedById);
     group.orderedByIds.push(order.orderedById);
   }
-  countProductionLines(round.productionLinesInvolved, lines, run);
+  countProductionLines(round.productionLinesInvolved, lineIds, run);
 
   const roundLines = within(run.lines, round);
   const lineKey = orderLineKey(order, parts, context);
@@ -835,13 +916,22 @@ export function fileOrder(run: FilingRun, order: Order): void {
     round.rows2 += 1;
   }
   line.maxOrderId = Math.max(line.maxOrderId, id);
-  lines.forEach((lineId, at) => (line.productionLinesInvolved[`pl${lineId}`] = queued.counts[at]));
+  for (let at = 0; at < lineIds.keys.length; at++)
+    line.productionLinesInvolved[lineIds.keys[at]] = queued.counts[at];
 
   const levels = [group, round, line] as const;
-  countPrints(run, order, state, lines, [statistics, ...levels]);
+  const prints = countPrints(run, order, state, lines);
+  if (prints !== 0) {
+    bumpPrints(statistics, prints);
+    bumpPrints(group, prints);
+    bumpPrints(round, prints);
+    bumpPrints(line, prints);
+  }
 
-  const durations = measureDurations(order, state, run.now, profile);
-  for (const level of levels) applyDurations(level, durations, profile);
+  const durations = measureDurations(order, state, run.now, profile, run.durations);
+  applyDurations(group, durations, profile);
+  applyDurations(round, durations, profile);
+  applyDurations(line, durations, profile);
   if (!feeOut) statistics.stateMap[state] = (statistics.stateMap[state] ?? 0) + 1;
   applyDurations(statistics, durations, profile);
 
@@ -880,14 +970,21 @@ export function fileOrder(run: FilingRun, order: Order): void {
   }
   if (!feeOut) {
     const perLine = order.statePerProductionLine;
-    const lineStates = perLine && typeof perLine === 'object' ? Object.values(perLine) : [];
-    if (lineStates.length > 0)
-      for (const lineState of lineStates) addToState(line.stateMap, lineState, id, profile);
-    else addToState(line.stateMap, state, id, profile);
+    let anyLine = false;
+    if (perLine && typeof perLine === 'object') {
+      for (const lineId in perLine) {
+        if (!Object.hasOwn(perLine, lineId)) continue;
+        anyLine = true;
+        addToState(line.stateMap, perLine[lineId], id, profile);
+      }
+    }
+    if (!anyLine) addToState(line.stateMap, state, id, profile);
   }
 
   // Guest view, and who still pays.
-  const customerKey = guestKey(order.tableOccupationId, order.tableNumber, guest, profile);
+  const customerKey = atGuestsTable
+    ? guestKeys.guest
+    : guestKey(order.tableOccupationId, order.tableNumber, guest, profile);
   let customer = run.customers.get(customerKey);
   if (!customer) run.customers.set(customerKey, (customer = newCustomerGroup(run, order, guest)));
   else customer.oldestOrder = earlier(customer.oldestOrder, modified);
@@ -914,16 +1011,32 @@ export function fileOrder(run: FilingRun, order: Order): void {
   if (!timings) run.customerTimings.set(customer, (timings = new Map()));
   const timingPlace = timingPosition(order.timing);
   let customerTiming = timings.get(timingPlace);
+  const timingKey = timingKeyOf(run, order, atGuestsTable ? guestKeys : undefined);
+  let timingGroup = run.timingGroups.get(timingKey);
+  if (!timingGroup) run.timingGroups.set(timingKey, (timingGroup = newTimingGroup(run, order)));
+  let guestTiming;
   if (!customerTiming) {
     customerTiming = { timing: order.timing, tableNumber: order.tableNumber, unprocessed: false, orders: [] };
     timings.set(timingPlace, customerTiming);
+    guestTiming = { customer: newTimingCustomer(run, order, guest, state), lines: new Map<string, number>() };
+    run.guestTimings.set(customerTiming, guestTiming);
+    timingGroup.customers.push(guestTiming.customer);
+  } else {
+    guestTiming = run.guestTimings.get(customerTiming)!;
+    guestTiming.customer.oldestOrder = earlier(guestTiming.customer.oldestOrder, modified);
   }
+  const timingCustomer = guestTiming.customer;
   const guestLine = guestLineKey(order, state, parts, context);
-  const customerLines = within(run.customerLines, customerTiming);
-  let customerLine = customerLines.get(guestLine);
-  if (!customerLine) {
-    customerLines.set(guestLine, (customerLine = newGuestLine(run, order, guest, state, true)));
-    customerTiming.orders.push(customerLine);
+  const lineAt = guestTiming.lines.get(guestLine);
+  let customerLine: CustomerOrderLine;
+  let timingLine: CustomerOrderLine;
+  if (lineAt === undefined) {
+    guestTiming.lines.set(guestLine, customerTiming.orders.length);
+    customerTiming.orders.push((customerLine = newGuestLine(run, order, guest, state, true)));
+    timingCustomer.orders.push((timingLine = newGuestLine(run, order, guest, state, false)));
+  } else {
+    customerLine = customerTiming.orders[lineAt];
+    timingLine = timingCustomer.orders[lineAt];
   }
   customerLine.orders.push(order);
   customerLine.orderIds.push(id);
@@ -938,21 +1051,6 @@ export function fileOrder(run: FilingRun, order: Order): void {
   if (unprocessedState(state)) customer.unprocessed = customerTiming.unprocessed = true;
 
   // Timing view.
-  const timingKey = timingGroupKey(order.tableOccupationId, order.tableNumber, order.timing);
-  let timingGroup = run.timingGroups.get(timingKey);
-  if (!timingGroup) run.timingGroups.set(timingKey, (timingGroup = newTimingGroup(run, order)));
-  const timingCustomers = within(run.timingCustomers, timingGroup);
-  let timingCustomer = timingCustomers.get(customerKey);
-  if (!timingCustomer) {
-    timingCustomers.set(customerKey, (timingCustomer = newTimingCustomer(run, order, guest, state)));
-    timingGroup.customers.push(timingCustomer);
-  } else timingCustomer.oldestOrder = earlier(timingCustomer.oldestOrder, modified);
-  const timingLines = within(run.timingLines, timingCustomer);
-  let timingLine = timingLines.get(guestLine);
-  if (!timingLine) {
-    timingLines.set(guestLine, (timingLine = newGuestLine(run, order, guest, state, false)));
-    timingCustomer.orders.push(timingLine);
-  }
   timingLine.orders.push(order);
   timingLine.orderIds.push(id);
   timingLine.count += 1;
@@ -1026,6 +1124,7 @@ function mergeInto(last: TableGroup, group: TableGroup, profile: GroupingProfile
   }
   last.orderIds.push(...group.orderIds);
   last.orderSequenceNumber = `${last.orderSequenceNumber}_${group.orderSequenceNumber}`;
+  forgetTimingKey(last);
   last.rows += group.rows - 1;
   for (const counter of [
     'orderCount',

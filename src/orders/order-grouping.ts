@@ -324,6 +324,7 @@ export function groupOrders(
     productionLines: new Map<string, GroupingProductionLine | undefined>(),
     tableNames: new Map(),
     guestNames: new Map(),
+    guestKeys: new Map(),
     lineIds: new Map(),
   };
   const entering = { states, filter: filter ?? everyOrder, selectedLines, memo };
@@ -342,17 +343,15 @@ export function groupOrders(
       selectedLines,
       feeItemId: deliveryFeature ? deliveryFeature.homedelivery_menuitem : undefined,
       count: 0,
+      durations: { state: '', active: undefined, entered: 0, sinceEntered: 0, keys: [], seconds: [] },
       statistics: emptyStatistics(profile),
       queues: chosen.queues ?? queuesOf(filing),
       tables: new Map(),
-      rounds: new Map(),
       lines: new Map(),
       customers: new Map(),
       customerTimings: new Map(),
-      customerLines: new Map(),
+      guestTimings: new Map(),
       timingGroups: new Map(),
-      timingCustomers: new Map(),
-      timingLines: new Map(),
       menuItems: new Map(),
       guestsWithoutOrders: new Map(),
       memo,
@@ -483,12 +482,12 @@ export function groupOrders(
     };
     const cache = chosen.cache;
     if (!cache) {
-      answer.tables = sortByTiming(answer.tables, context);
+      answer.tables = sortByTiming(answer.tables, context, true);
       return answer;
     }
     cache.count = answer.count;
     cache.statistics = answer.statistics;
-    cache.tables = mergeByTiming(cache.tables, sortByTiming(answer.tables, context), context);
+    cache.tables = mergeByTiming(cache.tables, sortByTiming(answer.tables, context, true), context);
     const moved = new Set([...chosen.queuesMoved].filter((key) => !chosen.toGroup.has(key)));
     if (moved.size > 0) refreshQueuePlaces(cache.tables, moved, run.queues, run);
     cache.ordersByCustomer = [...cache.ordersByCustomer, ...answer.ordersByCustomer];
