@@ -735,8 +735,8 @@ export function sendWrite<T = unknown>(
   }) as Promise<T>;
 }
 
-/** POST on the current server; resolves with the body. */
-export function post<T = unknown>(
+/** A write with the published arguments, in their order: the edge the screens and pages call. */
+type PositionalWrite = <T = unknown>(
   path: string,
   data?: unknown,
   headers?: RequestHeaders | null,
@@ -744,35 +744,21 @@ export function post<T = unknown>(
   retryCount?: number | null,
   silentError?: boolean | null,
   timeout?: number | null,
-): Promise<T> {
-  return sendWrite('POST', path, data, { headers, modal: isModal, retryCount, silentError, timeout });
+) => Promise<T>;
+
+function positionalWrite(method: 'POST' | 'PUT' | 'PATCH'): PositionalWrite {
+  return (path, data, headers, isModal, retryCount, silentError, timeout) =>
+    sendWrite(method, path, data, { headers, modal: isModal, retryCount, silentError, timeout });
 }
+
+/** POST on the current server; resolves with the body. */
+export const post = positionalWrite('POST');
 
 /** PUT on the current server, as `post`. */
-export function put<T = unknown>(
-  path: string,
-  data?: unknown,
-  headers?: RequestHeaders | null,
-  isModal?: boolean | number | null,
-  retryCount?: number | null,
-  silentError?: boolean | null,
-  timeout?: number | null,
-): Promise<T> {
-  return sendWrite('PUT', path, data, { headers, modal: isModal, retryCount, silentError, timeout });
-}
+export const put = positionalWrite('PUT');
 
 /** PATCH on the current server, as `post`. */
-export function patch<T = unknown>(
-  path: string,
-  data?: unknown,
-  headers?: RequestHeaders | null,
-  isModal?: boolean | number | null,
-  retryCount?: number | null,
-  silentError?: boolean | null,
-  timeout?: number | null,
-): Promise<T> {
-  return sendWrite('PATCH', path, data, { headers, modal: isModal, retryCount, silentError, timeout });
-}
+export const patch = positionalWrite('PATCH');
 
 /**
  * POST of a text body (reports to a printer): no frame flag, no busy count, no time-out. A failure
