@@ -1,10 +1,9 @@
 // Reads the benchmarks' JSON output (vitest bench --outputJson) and fails when a case's mean is
 // over its budget in bench-budgets.json beside this script. Cases without a budget are reported only.
 // A budget is a number of milliseconds, or `{ "per": "<another case>", "ratio": n }`: at most n
-// times that case's mean in the same run. Benchmarks that time something other than their own
-// calls (the browser's share of a round trip) write `[{ name, mean }]` to var/bench-browser.json.
-// A second argument names the figures the benchmarks measured themselves (name → value: a p95, a
-// count of lost messages), each checked against the budget of the same name.
+// times that case's mean in the same run. A second argument names the figures the benchmarks
+// measured themselves (name → value: a p95, a count of lost messages, the browser's share of a
+// round trip), each checked against the budget of the same name.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -24,10 +23,6 @@ const figuresFile = process.argv[3];
 if (figuresFile && fs.existsSync(figuresFile)) {
   for (const [name, value] of Object.entries(JSON.parse(fs.readFileSync(figuresFile, 'utf8'))))
     means.set(name, value);
-}
-const browser = path.join(path.dirname(results), 'bench-browser.json');
-if (fs.existsSync(browser) && fs.statSync(browser).mtimeMs >= fs.statSync(results).mtimeMs - 600_000) {
-  for (const entry of JSON.parse(fs.readFileSync(browser, 'utf8'))) means.set(entry.name, entry.mean);
 }
 
 let over = 0;

@@ -1,11 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { Dining } from '../../devserver/dining';
+import { recordFigure } from '../support/bench-figures';
 import { launchChromium } from '../support/chromium';
-import { projectRoot, startDevServer, type RunningDevServer } from '../support/devserver';
+import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { staffPage, type StaffPage } from '../support/staff-page';
 
 /**
@@ -13,12 +11,11 @@ import { staffPage, type StaffPage } from '../support/staff-page';
  * kind, in Chromium against devserver: the client's work from the pushed message to the merged
  * table (the task that reads the message and every microtask after it). The round trip (a state
  * change sent, its push drawn) is what the benchmark itself times; the client's work per push is
- * written to var/bench-browser.json for the budget check.
+ * recorded as a figure for the budget check. `npm run bench` builds the client as it ships first.
  */
 
 const OPEN_ORDERS = 2000;
 const OCCUPATIONS = 200;
-const output = path.join(projectRoot, 'var', 'bench-browser.json');
 
 let server: RunningDevServer;
 let browser: Browser;
@@ -112,13 +109,6 @@ let kitchen: StaffPage;
 let round = 0;
 
 beforeAll(async () => {
-  // The client as the sources are now, built as it ships: the runner's NODE_ENV ("test") would
-  // build in the store's development checks, which walk every dispatched order and occupation.
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], {
-    cwd: projectRoot,
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
   server = await startDevServer({ withClient: true });
   seed();
   browser = await launchChromium();
@@ -135,19 +125,11 @@ afterAll(async () => {
     work[name] = times;
   }
   const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? NaN;
-  fs.mkdirSync(path.dirname(output), { recursive: true });
-  fs.writeFileSync(
-    output,
-    JSON.stringify(
-      Object.entries(work).map(([name, times]) => ({
-        name: `station push > ${name}: client work from the pushed message to the merged table (median)`,
-        mean: median(times.slice(1)),
-        samples: times.length,
-      })),
-      null,
-      2,
-    ),
-  );
+  for (const [name, times] of Object.entries(work))
+    recordFigure(
+      `station push > ${name}: client work from the pushed message to the merged table (median)`,
+      median(times.slice(1)),
+    );
   await browser?.close();
   await server?.stop();
 }, 60_000);

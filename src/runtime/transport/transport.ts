@@ -541,8 +541,8 @@ function readHttp(
   };
 }
 
-/** GET on the current server; resolves with the body. */
-export function get<T = unknown>(
+/** A read with the published arguments, in their order (the entity tag is not used). */
+type PositionalRead = <T = unknown>(
   path: string,
   etag?: unknown,
   headers?: RequestHeaders | null,
@@ -551,25 +551,18 @@ export function get<T = unknown>(
   withCredentials?: boolean | null,
   cache?: boolean | null,
   replyType?: ReplyType | null,
-): Promise<T> {
-  void etag;
-  return sendRead('GET', path, { headers, timeout, modal: isModal, withCredentials, cache, replyType });
+) => Promise<T>;
+
+function positionalRead(method: 'GET' | 'DELETE'): PositionalRead {
+  return (path, _etag, headers, timeout, isModal, withCredentials, cache, replyType) =>
+    sendRead(method, path, { headers, timeout, modal: isModal, withCredentials, cache, replyType });
 }
 
+/** GET on the current server; resolves with the body. */
+export const get = positionalRead('GET');
+
 /** DELETE on the current server, as `get`. */
-export function del<T = unknown>(
-  path: string,
-  etag?: unknown,
-  headers?: RequestHeaders | null,
-  timeout?: number | null,
-  isModal?: boolean | null,
-  withCredentials?: boolean | null,
-  cache?: boolean | null,
-  replyType?: ReplyType | null,
-): Promise<T> {
-  void etag;
-  return sendRead('DELETE', path, { headers, timeout, modal: isModal, withCredentials, cache, replyType });
-}
+export const del = positionalRead('DELETE');
 
 /** A GET whose reply is read as text (HTML); the caller's headers are not used. */
 export function getString(
