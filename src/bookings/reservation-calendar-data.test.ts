@@ -118,7 +118,11 @@ describe('table events', () => {
       settings,
     );
     expect([a.id, b.id, c.id]).toEqual(['7-0', '7-1', '7-2']);
-    expect([a.extendedProps.count, b.extendedProps.count, c.extendedProps.count]).toEqual(['1', ['5', '6'], '3']);
+    expect([a.extendedProps.count, b.extendedProps.count, c.extendedProps.count]).toEqual([
+      '1',
+      ['5', '6'],
+      '3',
+    ]);
     expect(a.extendedProps.seats).toBe(c.extendedProps.seats);
     expect(a.end.getTime()).toBe(range.end);
     expect(a.extendedProps.fullEnd).toBe(local(2026, 6, 2, 3));
@@ -141,7 +145,12 @@ describe('table events', () => {
       ['2-2', '1 21:00:00'],
       ['3-3', '1 20:15:00'],
     ]);
-    expect(events[0].extendedProps).toMatchObject({ booked: false, wasBooked: false, started: true, name: '' });
+    expect(events[0].extendedProps).toMatchObject({
+      booked: false,
+      wasBooked: false,
+      started: true,
+      name: '',
+    });
   });
 
   it('leaves out pickup and home-delivery orders, and a booking without places shows nowhere', () => {
@@ -211,7 +220,12 @@ describe('event classes', () => {
 
   it.each([
     ['a saved booking that fits', booking({}), 'tables', ['booked']],
-    ['a changed one, time editable', booking({ changed: true, editable: true }), 'tables', ['booked', 'editable', 'changed']],
+    [
+      'a changed one, time editable',
+      booking({ changed: true, editable: true }),
+      'tables',
+      ['booked', 'editable', 'changed'],
+    ],
     ['a new party', booking({ booking: true, changed: true }), 'tables', ['booked', 'changed', 'new']],
     ['too many guests', booking({ seats: { '6': ['1'] } }), 'tables', ['booked', 'overbooking']],
     ['too few', booking({ seats: { '2': ['3'] } }, ['3']), 'tables', ['booked', 'underbooking']],
@@ -257,7 +271,13 @@ describe('event content', () => {
 describe('slots in the business hours', () => {
   const hoursOf = (s: number, e: number) =>
     s < e
-      ? [{ daysOfWeek: [0, 1, 2, 3, 4, 5, 6], startTime: `${String(s).padStart(2, '0')}:00`, endTime: `${e}:01` }]
+      ? [
+          {
+            daysOfWeek: [0, 1, 2, 3, 4, 5, 6],
+            startTime: `${String(s).padStart(2, '0')}:00`,
+            endTime: `${e}:01`,
+          },
+        ]
       : [
           { daysOfWeek: [0, 1, 2, 3, 4, 5, 6], startTime: '00:00', endTime: `0${e}:00` },
           { daysOfWeek: [0, 1, 2, 3, 4, 5, 6], startTime: `${s}:00`, endTime: '23:59' },
@@ -292,7 +312,14 @@ describe('the list views, changes and removals', () => {
 
   it('counts a name typed back as unchanged, and a moved or re-seated booking as changed', () => {
     const [loaded] = tableEvents(
-      [summary({ id: 8, bookedOccupationStart: now, bookedOccupationEnd: now + HOUR, bookedProperties: { name: 'Kiss', seats: { '4': ['1'] } } })],
+      [
+        summary({
+          id: 8,
+          bookedOccupationStart: now,
+          bookedOccupationEnd: now + HOUR,
+          bookedProperties: { name: 'Kiss', seats: { '4': ['1'] } },
+        }),
+      ],
       { start: now - HOUR, end: now + 5 * HOUR },
       now,
       settings,
@@ -300,13 +327,19 @@ describe('the list views, changes and removals', () => {
     const typed = { ...loaded, extendedProps: { ...loaded.extendedProps, name: 'Kis' } };
     expect(eventChanged(typed)).toBe(true);
     expect(eventChanged({ ...typed, extendedProps: { ...typed.extendedProps, name: 'Kiss' } })).toBe(false);
-    expect(eventChanged({ ...loaded, extendedProps: { ...loaded.extendedProps, fullEnd: now + 2 * HOUR } })).toBe(true);
-    expect(eventChanged({ ...loaded, extendedProps: { ...loaded.extendedProps, seats: { '4': ['2'] } } })).toBe(true);
+    expect(
+      eventChanged({ ...loaded, extendedProps: { ...loaded.extendedProps, fullEnd: now + 2 * HOUR } }),
+    ).toBe(true);
+    expect(
+      eventChanged({ ...loaded, extendedProps: { ...loaded.extendedProps, seats: { '4': ['2'] } } }),
+    ).toBe(true);
   });
 
   it('keeps the places still on the group after a removal, joined ones whole', () => {
     const seats = { '4': ['1', ['5', '6']], '6': ['3'] };
-    expect(remainingSeats(seats, [event('a', ['5', 'room-1-4', '6'], 0, 1), event('b', ['room-1-6', '3'], 0, 1)])).toEqual({
+    expect(
+      remainingSeats(seats, [event('a', ['5', 'room-1-4', '6'], 0, 1), event('b', ['room-1-6', '3'], 0, 1)]),
+    ).toEqual({
       '4': [['5', '6']],
       '6': ['3'],
     });

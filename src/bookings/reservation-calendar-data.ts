@@ -114,7 +114,10 @@ export function durationText(ms: number): string {
  * The slots of a day timeline: exactly the business day, the end past 24 h when the day ends after
  * midnight.
  */
-export function daySlotTimes(startHour: number, endHour: number): { slotMinTime: string; slotMaxTime: string } {
+export function daySlotTimes(
+  startHour: number,
+  endHour: number,
+): { slotMinTime: string; slotMaxTime: string } {
   const end = endHour > startHour ? endHour : endHour + 24;
   return { slotMinTime: `${pad(startHour)}:00:00`, slotMaxTime: `${pad(end)}:00:00` };
 }
@@ -550,7 +553,10 @@ export function eventChanged(event: ReservationEvent): boolean {
  * The `seats` of a group after parties were removed: each size keeps the places whose tables all
  * stand on the remaining events; sizes left without places are dropped.
  */
-export function remainingSeats(seats: Seats, remaining: readonly Pick<ReservationEvent, 'resourceIds'>[]): Seats {
+export function remainingSeats(
+  seats: Seats,
+  remaining: readonly Pick<ReservationEvent, 'resourceIds'>[],
+): Seats {
   const tables = new Set(remaining.flatMap((event) => tablesOfEvent(event).map(Number)));
   const kept: Seats = {};
   for (const [size, places] of placesBySize(seatsObject(seats))) {
@@ -580,7 +586,8 @@ export function printHours(
   for (const event of bookings) {
     const start = event.start;
     let midnight = new Date(start.getFullYear(), start.getMonth(), start.getDate()).getTime();
-    if (start.getHours() < startHour) midnight = new Date(start.getFullYear(), start.getMonth(), start.getDate() - 1).getTime();
+    if (start.getHours() < startHour)
+      midnight = new Date(start.getFullYear(), start.getMonth(), start.getDate() - 1).getTime();
     min = Math.min(min, start.getTime() - midnight);
     max = Math.max(max, event.end.getTime() - midnight);
   }
