@@ -156,7 +156,11 @@ export class ReservationCalendar implements BookingCalendarPort {
     return () => this.listeners.delete(listener);
   }
 
+  /** Counts the changes the footer redraws for. */
+  version = 0;
+
   private notify(): void {
+    this.version++;
     for (const listener of this.listeners) listener();
   }
 
