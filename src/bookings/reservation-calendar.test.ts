@@ -318,6 +318,25 @@ describe('the faults it does not repeat', () => {
     expect(t.calendar.loaded?.start).toBe(t.loads[1].range.start);
   });
 
+  it('drops a late answer for another day when the view came back to the loaded one', async () => {
+    const t = setUp([booking(8, { '4': ['2'] }, TODAY + 19 * HOUR, TODAY + 21 * HOUR)]);
+    t.calendar.updateEvents();
+    await t.settle();
+    t.hold();
+    const yesterday = TODAY - 24 * HOUR;
+    t.surface.view = () => ({ type: 'resourceTimelineDay15', currentStart: yesterday, currentEnd: TODAY });
+    t.calendar.updateEvents();
+    t.surface.view = () => ({
+      type: 'resourceTimelineDay15',
+      currentStart: TODAY,
+      currentEnd: TODAY + 24 * HOUR,
+    });
+    t.calendar.updateEvents();
+    t.loads[0].resolve([booking(7, { '4': ['1'] }, yesterday + 19 * HOUR, yesterday + 21 * HOUR)]);
+    await t.settle();
+    expect(ids(t.surface.list)).toEqual(['8-0']);
+  });
+
   it('saves a booking across the range’s end with its own times, not the cut ones', async () => {
     const t = setUp([booking(7, { '4': ['1'] }, TODAY + 23 * HOUR, TODAY + 27 * HOUR)]);
     t.calendar.updateEvents();

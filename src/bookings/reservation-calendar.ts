@@ -230,10 +230,16 @@ export class ReservationCalendar implements BookingCalendarPort {
     const minutes = cellMinutesOf(view.type);
     const same = (other: Range | null | undefined) =>
       other !== null && other !== undefined && other.start === range.start && other.end === range.end;
-    if (same(this.loaded) || same(this.inFlight?.range)) {
-      if (minutes !== this.cellMinutes && same(this.loaded)) this.recountCells(minutes);
+    if (same(this.loaded)) {
+      // Back on the loaded range: a load of another range still on its way no longer counts.
+      if (this.inFlight) {
+        this.inFlight = null;
+        this.loadNumber++;
+      }
+      if (minutes !== this.cellMinutes) this.recountCells(minutes);
       return;
     }
+    if (same(this.inFlight?.range)) return;
     const number = ++this.loadNumber;
     this.inFlight = { number, range };
     this.deps.load(range).then(

@@ -9,6 +9,7 @@ import { getRoom } from '../admin/tables-rooms';
 import { translate } from '../langs/translate';
 import { orderListUtil } from '../orders/order-list-util';
 import { timers } from '../runtime/core/timers';
+import { format } from '../runtime/text/format';
 import { deviceStore } from '../runtime/core/device-store';
 import { DebouncedInput } from '../runtime/inputs/debounced-input';
 import type { BusinessHours, RoomRow, TableRow } from '../shell/store/calendar-data';
@@ -89,6 +90,9 @@ const icon = (name: string): HTMLElement => {
   element.setAttribute('aria-hidden', 'true');
   return element;
 };
+
+/** A text for screen readers only, for the buttons drawn as an icon alone. */
+const hidden = (text: string): HTMLElement => span(text, 'visually-hidden');
 
 const span = (text: string, className = ''): HTMLElement => {
   const element = document.createElement('span');
@@ -183,13 +187,16 @@ function TableReservationComponentView({ onClose, update }: TableReservationProp
     let library: Calendar | null = null;
     let destroy: ((calendar: Calendar) => Promise<void>) | null = null;
     let gone = false;
-    void Promise.all([import('@event-calendar/core'), import('@event-calendar/core/index.css')]).then(
-      ([core]) => {
+    // The calendar's prebuilt components expect the DOM helpers set up first, which components
+    // compiled by the current compiler import themselves.
+    // @ts-expect-error: a module of side effects only, without types
+    void import('svelte/internal/init-operations')
+      .then(() => Promise.all([import('@event-calendar/core'), import('@event-calendar/core/index.css')]))
+      .then(([core]) => {
         if (gone) return;
         destroy = core.destroyCalendar;
         library = mountCalendar(core, element, calendar, live);
-      },
-    );
+      });
     return () => {
       gone = true;
       calendar.detach();
@@ -283,6 +290,7 @@ function mountCalendar(
   let view = viewIdOf(deviceStore.getOrDefault('tableReservationComponentView2'));
   let print: { min: string; max: string } | null = null;
   let printing = false;
+  let ready = false;
   let dragTables: string[] | undefined;
   const hours = () => {
     const settings = settingsOf(connected.current.myStatus);
@@ -393,11 +401,11 @@ function mountCalendar(
     if ((event.extendedProps as { band?: boolean }).band) return { domNodes: [] };
     const parts = eventContentParts(event, {
       kind: event.extendedProps.cell ? 'cell' : contentKind(),
-      partyLine: (size) => translate('admin_local.book_a_table.number_of_seats', { 0: size }) || `${size}`,
+      partyLine: (size) => format(t('admin_local.book_a_table.number_of_seats', '{0}'), size),
       tableLine: (table) => {
         const known = record(table);
         const name = known?.name ? String(known.name) : table;
-        return translate('admin_local.table_number', { 0: name }) || name;
+        return format(t('admin_local.table_number', '{0}'), name);
       },
       selectedGroup: calendar.selectedGroup,
       record,
@@ -476,10 +484,16 @@ function mountCalendar(
         click: () => setMode('rooms'),
       },
       count: { content: { domNodes: [countField] } },
-      plus: { text: { domNodes: [icon('icon-plus')] }, click: enterCount },
+      plus: {
+        text: { domNodes: [icon('icon-plus'), hidden(t('admin_local.add', 'Add'))] },
+        click: enterCount,
+      },
       tablesLabel: { content: t('admin_local.tables', 'Tables') },
       summary: { content: { domNodes: [summary] } },
-      remove: { text: { domNodes: [icon('icon-cancel')] }, click: () => calendar.removeBooking() },
+      remove: {
+        text: { domNodes: [icon('icon-cancel'), hidden(t('admin_local.cancel_booking', 'Cancel booking'))] },
+        click: () => calendar.removeBooking(),
+      },
       print: { text: t('admin_local.print', 'Print'), click: () => startPrint() },
     };
     const texts: Record<string, Calendar.Content> = {
@@ -539,6 +553,8 @@ function mountCalendar(
       listWeek: { type: 'listWeek' },
     },
     scrollTime: scrollTime(),
+    slotLabelFormat: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
+    eventTimeFormat: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
     nowIndicator: true,
     selectable: true,
     selectLongPressDelay: 1,
@@ -599,16 +615,15 @@ function mountCalendar(
       });
     },
     datesSet: () => {
+      if (!ready) return;
       calendar.updateEvents();
       redraw();
     },
   });
 
-  const withoutBand = () =>
-    library
-      .getEvents()
-      .filter((event) => event.id !== BAND_ID)
-      .map(toEvent);
+  // The events as this calendar last gave them; the library's own copies change only as it draws.
+  let current: ReservationEvent[] = [];
+  const withoutBand = () => current.map((event) => ({ ...event, extendedProps: { ...event.extendedProps } }));
 
   const input = (event: ReservationEvent): Calendar.EventInput => ({
     id: event.id,
@@ -621,8 +636,30 @@ function mountCalendar(
     extendedProps: event.extendedProps,
   });
 
+  const normal = (event: ReservationEvent): ReservationEvent => ({
+    ...event,
+    id: String(event.id),
+    start: new Date(event.start),
+    end: new Date(event.end),
+    resourceIds: (event.resourceIds ?? []).map(String),
+  });
+
+  const push = () => library.setOption('events', [...listed(current).map(input), ...band()]);
+
+  const headings = () => {
+    const corner = element.querySelector('.ec-header > .ec-sidebar');
+    if (!corner) return;
+    const text = [
+      t('admin_local.book_a_table.room', 'Room'),
+      t('admin_local.book_a_table.seats', 'Seats'),
+      t('admin_local.book_a_table.tables', 'Tables'),
+    ].join(' / ');
+    if (corner.textContent !== text) corner.textContent = text;
+  };
+
   const redraw = () => {
     summary.textContent = calendar.summary;
+    headings();
     element.classList.toggle(
       'no-time',
       !calendar.state.selectedTime && calendar.state.selectedEvents.length === 0,
@@ -632,7 +669,7 @@ function mountCalendar(
     library.setOption('eventClassNames', (info: Calendar.EventClassNamesInfo) => classNames(info));
     library.setOption('eventContent', (info: Calendar.EventContentInfo) => content(info));
     library.setOption('eventFilter', (info: Calendar.EventFilterInfo) => showInMode(toEvent(info.event)));
-    library.setOption('events', [...withoutBand().map(input), ...band()]);
+    push();
   };
 
   const listed = (events: ReservationEvent[]) =>
@@ -640,10 +677,22 @@ function mountCalendar(
 
   const surface: CalendarSurface = {
     getEvents: withoutBand,
-    setEvents: (events) => library.setOption('events', [...listed(events).map(input), ...band()]),
-    addEvent: (event) => void library.addEvent(input(event)),
-    updateEvent: (event) => void library.updateEvent(input(event)),
-    removeEvent: (id) => void library.removeEventById(id),
+    setEvents: (events) => {
+      current = events.map(normal);
+      push();
+    },
+    addEvent: (event) => {
+      current.push(normal(event));
+      push();
+    },
+    updateEvent: (event) => {
+      current = current.map((one) => (one.id === String(event.id) ? normal(event) : one));
+      push();
+    },
+    removeEvent: (id) => {
+      current = current.filter((event) => event.id !== id);
+      push();
+    },
     view: () => {
       const shown = library.getView();
       return { type: view, currentStart: shown.currentStart, currentEnd: shown.currentEnd };
@@ -720,7 +769,34 @@ function mountCalendar(
   calendar.subscribe(() => {
     summary.textContent = calendar.summary;
   });
+  // The library marks its grid up as a table whose rows it does not give the roles a table needs;
+  // a reader is better served by plain groups and the events' own buttons.
+  const plain = () => {
+    const root = element.querySelector('.ec');
+    if (root && root.getAttribute('role') !== 'group') {
+      root.setAttribute('role', 'group');
+      root.setAttribute('aria-label', t('admin_local.menus.tableBooking', 'Table reservations'));
+    }
+    for (const part of element.querySelectorAll(
+      '[role="row"], [role="rowheader"], [role="rowgroup"], [role="cell"], [role="columnheader"], [role="list"], [role="listitem"]',
+    ))
+      part.removeAttribute('role');
+    // An event holding buttons of its own is no button itself: its buttons are what is pressed.
+    for (const event of element.querySelectorAll('.ec-event[role="button"]'))
+      if (event.querySelector('button')) {
+        event.removeAttribute('role');
+        event.removeAttribute('tabindex');
+      }
+  };
+  new MutationObserver(plain).observe(element, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['role'],
+  });
+  plain();
   calendar.attach(surface);
+  ready = true;
   calendar.updateEvents();
   redraw();
   return library;
