@@ -445,20 +445,27 @@ function mountCalendar(
           'icon-cancel',
         ),
       );
+    const listButtons: Node[] = [];
     if (parts.cancel)
-      nodes.push(
+      listButtons.push(
         button('btn btn-sm btn-outline-danger list-cancel', t('admin_local.cancel_booking', 'Cancel'), () =>
           calendar.cancelEvent(event),
         ),
       );
     if (parts.activate)
-      nodes.push(
+      listButtons.push(
         button(
           'btn btn-sm btn-outline-primary list-activate',
           t('admin_local.activate_booking', 'Activate'),
           () => calendar.activate(event),
         ),
       );
+    if (listButtons.length > 0) {
+      const row = document.createElement('div');
+      row.className = 'event-buttons';
+      row.append(...listButtons);
+      nodes.push(row);
+    }
     const box = document.createElement('div');
     box.className = 'reservation-event';
     box.append(...nodes);
