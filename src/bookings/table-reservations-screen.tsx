@@ -15,7 +15,7 @@ import './table-reservations.css';
 export default function TableReservationsScreen(props: ScreenProps) {
   const stored = useSelector((state: StoreState) => state.rootReducer.myStatus);
   const myStatus = (props.myStatus as MyStatus | undefined) ?? stored;
-  if (!myStatus?.restaurant_id) return null;
+  if (!myStatus?.restaurant_id) return <div className="table-reservations-screen" />;
   const onReload = props.onReload as (() => Promise<void>) | undefined;
   return (
     <div id="bookTable" className="table-reservations-screen">
