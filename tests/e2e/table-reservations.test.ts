@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { Dining } from '../../devserver/dining';
 import { holdNextLoad, refuseNextBooking } from '../../devserver/services/bookings';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
@@ -288,9 +289,32 @@ describe('the table reservation calendar', () => {
   });
 
   it('keeps what was typed when the server refuses a booking, and never shows a late answer for another day', async () => {
+    // A guest of an online booking typed markup into the name and the comment.
+    const dining = new Dining(server.store, server.restaurantId);
+    const table = dining.tableByNumber(16)!;
+    dining.occupy(table, {
+      booked: true,
+      occupationStart: null,
+      bookedOccupationStart: today() + 22 * HOUR,
+      bookedOccupationEnd: today() + 24 * HOUR,
+      bookedProperties: {
+        seats: { '6': ['16'] },
+        name: '<img src=x onerror="window.hit=1">Guest',
+        phone: '1',
+        comment: '<b>loud</b>',
+        email: '',
+      },
+    });
     const { page, sent, errors } = await openCalendar();
     await page.click('.ec-tables');
     await eventWith(page, 'Nagy Péter').waitFor();
+    const hostile = eventWith(page, 'onerror');
+    expect(await hostile.first().textContent()).toContain('<img src=x onerror="window.hit=1">Guest');
+    expect(await hostile.first().textContent()).toContain('<b>loud</b>');
+    expect(await page.locator('.reservation-calendar img, .reservation-calendar .ec-event b').count()).toBe(
+      0,
+    );
+    expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined();
     await idle(page);
     const row = await rowBox(page, '2');
     await page.mouse.click((await slotX(page, '20:00')) + 4, row.y + row.height / 2);
