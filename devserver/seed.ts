@@ -685,6 +685,7 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
 
     if (options.withUsers !== false) seedCustomers(store, password);
     seedBookings(store, r);
+    seedCalendarBookings(store, r);
     store.setMeta(SEEDED, String(r));
     return { restaurantId: r };
   });
@@ -929,6 +930,47 @@ function seedBookings(store: Store, r: number): void {
     comment: 'Birthday',
   });
   store.setMeta(DEMO_BOOKINGS_DAY, String(today));
+}
+
+/**
+ * More of the reservation calendar's day and week: tonight a family of two parties on the terrace,
+ * a late party past midnight and a booking still without a phone; one tomorrow and one later in
+ * the week; and a pickup order, which the calendar leaves to the orders calendar.
+ */
+function seedCalendarBookings(store: Store, r: number): void {
+  const dining = new Dining(store, r);
+  const today = startOfToday();
+  const book = (
+    seats: Record<string, string[]>,
+    start: number,
+    hours: number,
+    guest: Record<string, string>,
+  ) => {
+    const tables = Object.values(seats)
+      .flat()
+      .map((number) => dining.tableByNumber(Number(number))!);
+    dining.occupy(tables[0], {
+      restaurantTables: tables.map((table) => dining.link(table)),
+      booked: true,
+      occupationStart: null,
+      bookedOccupationStart: start,
+      bookedOccupationEnd: start + hours * HOUR_MS,
+      bookedProperties: { seats, email: '', comment: '', phone: '', ...guest },
+      demoBooking: true,
+    });
+  };
+  book({ '4': ['17'], '6': ['19'] }, today + 20 * HOUR_MS, 2, {
+    name: 'Horváth család',
+    phone: '+36 70 222 3344',
+    comment: 'Two tables, one family',
+  });
+  book({ '4': ['18'] }, today + 23 * HOUR_MS, 2, { name: 'Fekete Anna', phone: '+36 30 987 6543' });
+  book({ '4': ['15'] }, today + 21 * HOUR_MS, 2, { name: 'Szabó Béla' });
+  book({ '4': ['20'] }, today + 43 * HOUR_MS, 2, { name: 'Tóth Gábor', phone: '+36 20 111 0000' });
+  book({ '6': ['13'] }, today + 90 * HOUR_MS, 3, { name: 'Balogh Zsófia', phone: '+36 30 555 1212' });
+  const pickup = dining.tableByNumber(30);
+  if (pickup)
+    dining.occupy(pickup, { bookedProperties: { name: 'Molnár Kata', phone: '+36 30 444 0000', seats: {} } });
 }
 
 /** Moves the demo bookings by the days since they were last placed, so they stay today and tomorrow. */

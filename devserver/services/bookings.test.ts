@@ -15,7 +15,7 @@ describe('the demo bookings', () => {
         .filter((occupation) => occupation.demoBooking === true)
         .map((occupation) => [occupation.bookedOccupationStart, occupation.bookedOccupationEnd]);
     const seeded = times();
-    expect(seeded).toHaveLength(2);
+    expect(seeded).toHaveLength(7);
     seedDemo(store, 'secret', { withUsers: false });
     expect(times()).toEqual(seeded);
 

@@ -1,5 +1,5 @@
 import { numberOf, restaurantOf } from '../access';
-import type { ServiceContext, ServiceTable } from '../context';
+import type { DevServerState, ServiceContext, ServiceTable } from '../context';
 import { announce, Dining, type LinkRow, type OccupationRow, type TableRow } from '../dining';
 import { bookingUpdateRefused, rememberDeliveryAddress } from './delivery';
 
@@ -82,7 +82,12 @@ function summaryOf(d: Dining, occupation: OccupationRow, tables: Map<number, Tab
  * actual one, else the booked one; an open one without an end runs to now, or is its start when that
  * is later) meets the range, the open ones only when `active` is true; cancelled bookings are left out.
  */
-function filterTableOccupationsOnly(ctx: ServiceContext) {
+async function filterTableOccupationsOnly(ctx: ServiceContext) {
+  const held = ctx.server.flags.heldLoad as Promise<void> | undefined;
+  if (held) {
+    ctx.server.flags.heldLoad = undefined;
+    await held;
+  }
   const d = new Dining(ctx.store, restaurantOf(ctx));
   const body = bodyOf(ctx);
   const from = Date.parse(String(body.fromDate));
@@ -119,6 +124,10 @@ function bookTable(ctx: ServiceContext) {
   const start = timeOf(body.start);
   if (!tables || tables.length === 0 || start === undefined) return NOT_FOUND;
 
+  if (ctx.server.flags.refuseNextBooking === true) {
+    ctx.server.flags.refuseNextBooking = false;
+    return { error: 'local.error' };
+  }
   const recent = (ctx.server.flags.recentBookings ??= new Map()) as Map<string, { id: number; at: number }>;
   const key = `${d.restaurantId}/${ctx.user?.id ?? 0}/${JSON.stringify(body)}`;
   const last = recent.get(key);
@@ -225,6 +234,18 @@ function updateBooking(ctx: ServiceContext) {
   const result = d.result([d.occupation(occupation.id)!]);
   announce(ctx.push, d.restaurantId, 'table changed', result, { occupationId: occupation.id });
   return result;
+}
+
+/** Test switch: the next `bookTable` is refused with an `{error}` answer. */
+export function refuseNextBooking(state: DevServerState): void {
+  state.flags.refuseNextBooking = true;
+}
+
+/** Test switch: the next load of occupations waits until the returned release is called. */
+export function holdNextLoad(state: DevServerState): () => void {
+  let release = () => undefined as void;
+  state.flags.heldLoad = new Promise<void>((resolve) => (release = resolve));
+  return () => release();
 }
 
 export const bookingOperations: ServiceTable = {

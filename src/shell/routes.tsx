@@ -90,7 +90,7 @@ export const TOP_ROUTES: readonly TopRoute[] = [
   },
   {
     path: '/tableReservations',
-    screen: placeholder('admin_local.menus.tableBooking'),
+    screen: lazyScreen(() => import('../bookings/table-reservations-screen') as Promise<{ default: Screen }>),
     fromStore: workScreenMaps.TableReservationsScreen,
     fromApp: 'onReload',
   },

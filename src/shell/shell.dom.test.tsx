@@ -247,12 +247,16 @@ describe('App', () => {
         </MemoryRouter>
       </Provider>,
     );
-    const drawn = await waitFor(() => {
-      const shown = document.querySelector<HTMLElement>('.placeholder-screen');
-      expect(shown).not.toBeNull();
-      return shown!;
-    });
-    expect(drawn.dataset.titleKey).toBe('admin_local.menus.tableBooking');
+    const drawn = await waitFor(
+      () => {
+        const shown = document.querySelector<HTMLElement>('.table-reservations-screen');
+        expect(shown).not.toBeNull();
+        return shown!;
+      },
+      { timeout: 8000 },
+    );
+    // Until a restaurant is chosen the screen stands empty.
+    expect(drawn.childElementCount).toBe(0);
     expect(check).toHaveBeenCalledTimes(1);
     expect((page().window as unknown as Record<string, unknown>).ajaxErrorEnd).toBe(ajaxErrorEnd);
 

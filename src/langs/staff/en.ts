@@ -1066,4 +1066,6 @@ export const admin_local_en = {
   logout: 'Log out',
   voice_command: 'Voice command',
   recognised_command: 'Recognised command',
+  // Asked for by a party button while no time slot and no booking is selected.
+  please_click_on_a_time_slot_first: 'First choose when the booking starts (tap a time slot)!',
 } as const satisfies TextTable;

@@ -771,7 +771,6 @@ export const admin_local_hu = {
   _order_sequence_number: 'R. szám',
   _paid_by: 'Fizette',
   _persons: 'Sz.',
-  please_click_on_a_time_slot_first: 'Előszőr jelöld ki a foglalás kezdetét (bökj rá egy idősávra)!',
   addlogin: 'További felhasználó beléptetése',
   access_denied: 'Hozzáférés megtagadva: {0}',
   do_you_realy_want_to_order_so_many: 'Tényleg <strong>{0}</strong> darabot szeretne rendelni?',
@@ -1335,4 +1334,6 @@ export const admin_local_hu = {
   logout: 'Kijelentkezés',
   voice_command: 'Hangutasítás',
   recognised_command: 'Felismert utasítás',
+  // Asked for by a party button while no time slot and no booking is selected.
+  please_click_on_a_time_slot_first: 'Előszőr jelöld ki a foglalás kezdetét (bökj rá egy idősávra)!',
 } as const satisfies TextTable;

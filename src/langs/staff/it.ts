@@ -271,4 +271,6 @@ export const admin_local_it = {
   logout: 'Esci',
   voice_command: 'Comando vocale',
   recognised_command: 'Comando riconosciuto',
+  // Asked for by a party button while no time slot and no booking is selected.
+  please_click_on_a_time_slot_first: 'Scegli prima l’inizio della prenotazione (tocca una fascia oraria)!',
 } as const satisfies TextTable;

@@ -194,8 +194,12 @@ export const DEVICE_KEYS = {
 
   // Bookings.
   defaultTown: key('last town typed into a delivery address (written only)', [10]),
-  tableReservationComponentView: key('calendar view of the reservations', [10]),
-  tableReservationComponentView2: key('calendar view of the second reservation calendar', [10]),
+  tableReservationComponentView: key('rows of the reservation calendar: "rooms" or "tables"', [10], 'rooms'),
+  tableReservationComponentView2: key(
+    'view the reservation calendar opens with',
+    [10],
+    'resourceTimelineDay15',
+  ),
 
   // Menu administration.
   categoryexpanded: key('id of the category open on narrow screens', [11]),
