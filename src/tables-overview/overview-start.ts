@@ -18,8 +18,7 @@ import { getSetting } from '../runtime/session/settings-access';
 import { ajaxCallEnd, ajaxCallStart } from '../runtime/transport/busy-overlay';
 import { initSound } from '../orders/bell';
 import { orderListUtil, states as ALL_STATES } from '../orders/order-list-util';
-import { storeTables } from '../orders/stations/station-start';
-import { tableLayout, type TableLayout } from '../orders/table-layout-slot';
+import { storeTableRecords, tableLayout, type TableLayout } from '../orders/table-layout-slot';
 import { provideTemplateParams } from '../orders/template-params';
 import type { PushFilter } from '../types/push';
 import type { RestaurantTable } from '../types/table-occupation';
@@ -294,7 +293,7 @@ export function ready(props: ScreenProps, context?: OverviewContext): Promise<[T
       ajaxCallStart('processing21');
       void getTables()
         .then((reply) => {
-          storeTables(reply);
+          storeTableRecords(reply?.restaurantTables as RestaurantTable[] | undefined);
           model.pointOfSales = ((reply?.restaurantTables ?? []) as RestaurantTable[]).filter(isPointOfSale);
           ajaxCallStart('processing3', 0);
           void processRestaurant();
