@@ -62,6 +62,10 @@ function addTable(ctx: ServiceContext) {
   const fields = tableFields(bodyOf(ctx));
   if (fields.number === undefined || fields.number === '')
     return { error: 'admin_local.failed_to_execute_action' };
+  const taken = ctx.store
+    .list(restaurantId, 'table')
+    .some((table) => String((table as { number?: unknown }).number) === String(fields.number));
+  if (taken) return { error: 'admin_local.there_already_exists_a_table_with_this_number' };
   return ctx.store.insert(restaurantId, 'table', {
     freeSeats: fields.seats,
     recordState: 'ACTIVE',

@@ -40,7 +40,12 @@ function itemText(item: MenuItem): string {
   return (item.textKey && translate(item.textKey)) || item.key;
 }
 
-function list(items: readonly MenuItem[], event: MouseEvent, hooks: MenuHooks, document: Document): HTMLElement {
+function list(
+  items: readonly MenuItem[],
+  event: MouseEvent,
+  hooks: MenuHooks,
+  document: Document,
+): HTMLElement {
   const menu = document.createElement('ul');
   menu.className = 'floor-plan-menu';
   menu.setAttribute('role', 'menu');

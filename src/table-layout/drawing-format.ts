@@ -46,7 +46,8 @@ export function tablesByNumber(drawing: ParentNode, number: number | string): El
 /** The table group `g.dorvik-table` of that number. */
 export function tableGroup(drawing: ParentNode, number: number | string): SVGGElement | null {
   const id = String(number);
-  for (const group of drawing.querySelectorAll<SVGGElement>('g.dorvik-table')) if (idIs(group, id)) return group;
+  for (const group of drawing.querySelectorAll<SVGGElement>('g.dorvik-table'))
+    if (idIs(group, id)) return group;
   return null;
 }
 

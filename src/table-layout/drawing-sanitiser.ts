@@ -94,8 +94,8 @@ export function readFloorPlanDrawing(text: unknown): SVGSVGElement | null {
     USE_PROFILES: { svg: true, svgFilters: true },
     ADD_ATTR: FORMAT_ATTRIBUTES,
     FORBID_TAGS: ['script', 'foreignObject', 'iframe', 'object', 'embed'],
-    // Links are judged by the hook above, not by the general address rule.
-    ALLOWED_URI_REGEXP: /^#/,
+    // References to other parts of the drawing are common in drawings; the hook keeps them inside.
+    ADD_TAGS: ['use'],
   });
   if (root.localName !== 'svg') return null;
   const imported = document.importNode(root, true) as Element;

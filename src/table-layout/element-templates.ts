@@ -158,7 +158,9 @@ function figure(paths: readonly string[], seats: number): string {
 function crowd(): string[] {
   const offsets = [0, 24, 48];
   const heads = offsets.map((x) => `M${x + 20},0 a10,10 0 1 0 0.01,0 Z`);
-  const bodies = offsets.map((x) => `M${x + 4},44 C${x + 4},28 ${x + 36},28 ${x + 36},44 L${x + 36},60 L${x + 4},60 Z`);
+  const bodies = offsets.map(
+    (x) => `M${x + 4},44 C${x + 4},28 ${x + 36},28 ${x + 36},44 L${x + 36},60 L${x + 4},60 Z`,
+  );
   return [...heads, ...bodies, 'M0,62 H84 V66 H0 Z'];
 }
 
@@ -355,7 +357,11 @@ export function markNewRoom(wrapper: Element, name: string): void {
 }
 
 /** Step 4: a seat added to a table's seat row, numbered after the seats it has. */
-export function addSeat(unitGroup: Element, seatTemplate: DrawingTemplate, number: number | string): Element | null {
+export function addSeat(
+  unitGroup: Element,
+  seatTemplate: DrawingTemplate,
+  number: number | string,
+): Element | null {
   const row = unitGroup.querySelector(':scope > g > g') ?? unitGroup.querySelector(':scope > g');
   const made = makeSVG2(seatTemplate.svg);
   if (!row || !made) return null;

@@ -29,7 +29,11 @@ export interface PaymentNeighbour {
 
 export interface BookingsNeighbour {
   /** Moves one table of a saved booking to another table (a booking label dropped on a table). */
-  updateBookingTable(occupationId: number | string, oldTable: number | string, newTable: number | string): Promise<void>;
+  updateBookingTable(
+    occupationId: number | string,
+    oldTable: number | string,
+    newTable: number | string,
+  ): Promise<void>;
 }
 
 export type FloorPlanNeighbours = TablesOverviewNeighbour & PaymentNeighbour & BookingsNeighbour;

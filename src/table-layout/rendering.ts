@@ -536,7 +536,10 @@ export function zoomFloorplan(direction: string): void {
   if (!box) return;
   const [x, y, w, h] = box;
   const sign = direction === '+' ? -1 : 1;
-  shown.setAttribute('viewBox', writeViewBox([x + (sign * w) / 20, y + (sign * h) / 20, w - (sign * w) / 10, h - (sign * h) / 10]));
+  shown.setAttribute(
+    'viewBox',
+    writeViewBox([x + (sign * w) / 20, y + (sign * h) / 20, w - (sign * w) / 10, h - (sign * h) / 10]),
+  );
 }
 
 function isShown(drawing: Element): boolean {

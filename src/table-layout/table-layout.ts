@@ -158,8 +158,7 @@ function initialFields(): Partial<FloorPlan> {
 /** The active floor-plan record: the last of the list whose id equals the active id by value. */
 export function activeFloorplan(): FloorplanRecord | undefined {
   const status = (currentStatus() ?? auth.myStatus) as
-    | { restaurant_floorplans?: FloorplanRecord[]; restaurant_active_floorplan?: unknown }
-    | undefined;
+    { restaurant_floorplans?: FloorplanRecord[]; restaurant_active_floorplan?: unknown } | undefined;
   const active = status?.restaurant_active_floorplan;
   if (active === undefined || active === null || active === '') return undefined;
   const list = Array.isArray(status?.restaurant_floorplans) ? status.restaurant_floorplans : [];
@@ -382,7 +381,8 @@ export function reset(): void {
  * A failed request changes nothing; the busy indicator goes away on every outcome.
  */
 export function reloadTables(...args: unknown[]): Promise<void> {
-  const rebuild = !standAloneOptions.reloadNeverRebuilds && (args.length === 0 || args[0] === undefined || !!args[0]);
+  const rebuild =
+    !standAloneOptions.reloadNeverRebuilds && (args.length === 0 || args[0] === undefined || !!args[0]);
   ajaxCallStart('processing');
   return getTables()
     .then((answer) => {
@@ -400,7 +400,11 @@ export function reloadTables(...args: unknown[]): Promise<void> {
 // --- the drawing's menu --------------------------------------------------------------------------
 
 function templateItems(templates: Record<string, DrawingTemplate>): MenuItem[] {
-  return Object.entries(templates).map(([key, template]) => ({ key, text: template.name, icon: template.icon }));
+  return Object.entries(templates).map(([key, template]) => ({
+    key,
+    text: template.name,
+    icon: template.icon,
+  }));
 }
 
 /** The drawing's menu for the state at this moment. */
@@ -410,7 +414,12 @@ export function drawingMenu(): MenuItem[] | null {
   if (plan.roomView) return [{ key: 'sep2', text: SEPARATOR }];
   if (plan.table_edit_mode)
     return [
-      { key: 'new_table', textKey: 'admin_local.table', icon: 'add', items: templateItems(plan.tableTemplates) },
+      {
+        key: 'new_table',
+        textKey: 'admin_local.table',
+        icon: 'add',
+        items: templateItems(plan.tableTemplates),
+      },
       { key: 'new_room', textKey: 'admin_local.room', icon: 'add', items: templateItems(plan.roomTemplates) },
       { key: 'quitEditMode', textKey: 'admin_local.disable_edit_mode', icon: 'quit' },
       { key: 'saveLayout', textKey: 'admin_local.save_layout', icon: 'icon-floppy' },
@@ -427,7 +436,8 @@ export function drawingMenuChoice(key: string, event?: Event): void {
   if (key === 'editMode') member('editMode')(true);
   else if (key === 'quitEditMode') member('editMode')(false);
   else if (key === 'saveLayout') member('saveLayout')();
-  else if (key === 'room') member('editRoom')({}, (data: { name?: unknown }) => drawNewRoom(String(data?.name ?? '')));
+  else if (key === 'room')
+    member('editRoom')({}, (data: { name?: unknown }) => drawNewRoom(String(data?.name ?? '')));
   else if (plan.tableTemplates[key]) {
     const template = plan.tableTemplates[key];
     member('editTable')({ seats: template.seats, layout: key }, event?.target ?? null, (data: NewTableData) =>
@@ -455,7 +465,8 @@ export function drawNewRoom(name: string): Element | null {
   const shown = shownDrawing(drawingArea());
   const template = layout().roomTemplates.room;
   if (!shown || !template) return null;
-  const group = [...shown.querySelectorAll('g')].find((g) => g.getAttribute('id') === 'svg-g') ?? firstLevelGroup(shown);
+  const group =
+    [...shown.querySelectorAll('g')].find((g) => g.getAttribute('id') === 'svg-g') ?? firstLevelGroup(shown);
   if (!group) return null;
   const wrapper = drawRoom(group, firstViewBox(), template, name);
   afterDrawing();

@@ -103,7 +103,6 @@ function focusReasonOnShow(): void {
   dialog.addEventListener('shown.bs.modal', () => page().document?.getElementById('reason1')?.focus());
 }
 
-
 function storeMenu(tree: unknown): void {
   adminFields.categories = tree as never;
 }
