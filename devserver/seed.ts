@@ -385,10 +385,10 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
     ] as const)
       store.insert(r, 'table', { number: virtual, name, seats: 1, roomId: null, isActive: true, pos: false });
 
-    // Two floor plans; the restaurant shows the first, drawn by hand: both rooms, the counter and
-    // the take-away tables.
+    // Two floor plans of the same hand-drawn drawing (both rooms, the counter and the take-away
+    // tables); the restaurant shows the first.
     const hall = store.insert(r, 'floorplan', { name: 'Demo', isActive: true, floorplan: demoFloorplan() });
-    store.insert(r, 'floorplan', { name: 'Hall and terrace', isActive: true });
+    store.insert(r, 'floorplan', { name: 'Hall and terrace', isActive: true, floorplan: demoFloorplan() });
     store.updateRestaurant(r, { data: { ...store.restaurant(r)!.data, activeFloorplanId: hall.id } });
 
     // A second restaurant, in test mode, with nothing on its menu yet (the global server's alone).

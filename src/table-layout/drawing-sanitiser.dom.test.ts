@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { floorplanDrawing, hostileDrawing } from '../../tests/fixtures/floorplan';
-import { demoFloorplan } from '../../devserver/seed';
+import { Store } from '../../devserver/db';
+import { Dining } from '../../devserver/dining';
+import { demoFloorplan, seedDemo } from '../../devserver/seed';
+import { readTranslate, tableGroups, tableLabel } from './drawing-format';
 import { FORMAT_ATTRIBUTES, readFloorPlanDrawing } from './drawing-sanitiser';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
@@ -73,5 +76,29 @@ describe('reading a floor-plan drawing', () => {
         ].join(' '),
       );
     expect(shape(read)).toEqual(shape(parsed));
+  });
+
+  it('draws each active table of the demo restaurant once, with the seats its record has', () => {
+    const store = new Store(':memory:');
+    const { restaurantId } = seedDemo(store, 'demo-password');
+    const tables = new Dining(store, restaurantId).tables().filter((table) => table.isActive);
+    const drawing = readFloorPlanDrawing(demoFloorplan())!;
+    const groups = tableGroups(drawing);
+    expect(groups.map((group) => Number(group.id)).sort((a, b) => a - b)).toEqual(
+      tables.map((table) => Number(table.number)).sort((a, b) => a - b),
+    );
+    for (const table of tables) {
+      const group = groups.find((entry) => entry.id === String(table.number))!;
+      expect(tableLabel(group)!.getAttribute('seatnumber'), `table ${table.number}`).toBe(
+        String(table.seats),
+      );
+    }
+    const wrappers = [...drawing.querySelectorAll(':scope > g > g')];
+    for (const wrapper of wrappers) expect(readTranslate(wrapper.getAttribute('transform'))).not.toBeNull();
+    expect([...drawing.querySelectorAll('g.dorvik-room')].map((room) => room.getAttribute('id'))).toEqual([
+      'room_Main hall',
+      'room_Terrace',
+    ]);
+    store.close?.();
   });
 });

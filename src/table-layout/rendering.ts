@@ -87,11 +87,23 @@ function reveal(element: Element | null | undefined): void {
   if (element) (element as HTMLElement).style.removeProperty('display');
 }
 
-/** Marks the copy as the one shown, and no other drawing under the drawing area. */
+/** Puts the element first among its siblings (moving keeps its listeners). */
+function toFront(element: Element | null | undefined): void {
+  const parent = element?.parentElement;
+  if (element && parent && parent.firstElementChild !== element) parent.prepend(element);
+}
+
+/**
+ * Marks the copy as the one shown, and no other drawing under the drawing area. The shown copy
+ * and its block come first in the area, so whatever reads the plan's elements in document order
+ * meets the ones the user sees before the hidden copies.
+ */
 function markShown(copy: SVGSVGElement): void {
   for (const drawing of drawingArea()?.querySelectorAll('svg[visible]') ?? [])
     if (drawing !== copy) drawing.removeAttribute('visible');
   copy.setAttribute('visible', 'true');
+  toFront(copy);
+  toFront(copy.parentElement);
 }
 
 function unmark(drawing: Element | null | undefined): void {
