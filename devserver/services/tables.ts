@@ -137,8 +137,14 @@ function planFields(body: Body): Body {
   return fields;
 }
 
+/**
+ * The floor-plan messages go out as changes of the restaurant's settings: the screens that show
+ * the plan subscribe to those, not to the restaurant as a whole.
+ */
+const layoutEntities = (restaurantId: number) => ({ Restaurant: restaurantId, Settings: restaurantId });
+
 function layoutChanged(ctx: ServiceContext, restaurantId: number): void {
-  ctx.push.publish({ Restaurant: restaurantId }, { type: 'refresh', message: 'layout changed' });
+  ctx.push.publish(layoutEntities(restaurantId), { type: 'refresh', message: 'layout changed' });
 }
 
 function addFloorplan(ctx: ServiceContext) {
@@ -164,10 +170,11 @@ function updateFloorPlan(ctx: ServiceContext) {
   if (!ctx.store.get(restaurantId, 'floorplan', id)) return NOT_FOUND;
   const restaurant = ctx.store.restaurant(restaurantId)!;
   ctx.store.updateRestaurant(restaurantId, { data: { ...restaurant.data, activeFloorplanId: id } });
-  ctx.push.publish(
-    { Restaurant: restaurantId },
-    { type: 'refresh', message: 'layout switched', floorplan: id },
-  );
+  ctx.push.publish(layoutEntities(restaurantId), {
+    type: 'refresh',
+    message: 'layout switched',
+    floorplan: id,
+  });
   return { floorplan: id };
 }
 

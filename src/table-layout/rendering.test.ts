@@ -45,7 +45,7 @@ describe('the marks of a portrait render', () => {
       'same side, frame narrower, both high',
       1.5,
       2,
-      { aspect: '2', height: `${((400 / 2) * 2) / 1.5}px`, variant: '2', orientation: null },
+      { aspect: '2', height: `${400 / 2}px`, variant: '2', orientation: null },
     ],
     ['other sides, frame wider', 1.5, 0.5, { aspect: '3', variant: '', orientation: 'portrait' }],
     ['other sides, frame narrower', 0.5, 1.5, { aspect: '4', variant: '', orientation: 'portrait' }],

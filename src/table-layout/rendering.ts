@@ -182,7 +182,9 @@ export function portraitMarks({ outer, inner, z, W, H }: MarkInput): Marks {
       orientation: 'portrait',
     };
   if (bothLow) return { aspect: '2', variant: '1', orientation: 'portrait' };
-  return { aspect: '2', height: px(((W / z) * inner) / outer), variant: '2', orientation: null };
+  // Turned, the copy's height becomes its width on screen: at W / z × inner / outer (never less
+  // than W / z here) the plan would run out of the frame, so it is held to the frame's width.
+  return { aspect: '2', height: px(W / z), variant: '2', orientation: null };
 }
 
 /** The marks and the copy's inline size of a landscape render (iOS and Safari size by pixels). */

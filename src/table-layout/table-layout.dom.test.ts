@@ -120,14 +120,23 @@ describe('loading the active floor plan', () => {
     expect(shown()).toBe(copy);
   });
 
-  it('reopens a stored room view, a name with quotes and brackets too', () => {
+  it('reopens a room stored by an earlier start, a name with quotes and brackets too', () => {
     deviceStore.set('roomView', `room_${PATIO}`);
     statusWith([floorplanRecord(12)], 12);
+    // The screen's start resets the plan before it loads it.
+    plan().reset();
     plan().initialize();
     expect(plan().roomView).toBe(true);
     expect(theFrame().classList.contains('room')).toBe(true);
     expect(shown()!.getAttribute('viewBox')).toBe('400 0 400 400');
     expect(deviceStore.get('roomView')).toBe(`room_${PATIO}`);
+  });
+
+  it('forgets a stored room the plan does not have', () => {
+    deviceStore.set('roomView', 'room_Cellar');
+    start();
+    expect(plan().roomView).toBe(false);
+    expect(deviceStore.get('roomView')).toBeNull();
   });
 });
 

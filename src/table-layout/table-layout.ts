@@ -341,15 +341,22 @@ function reopenStoredRoom(): void {
   if (!stored || layout().roomView || !shown) return;
   const name = roomById(shown, stored)?.querySelector('text.dorvik-roomName');
   if (name) member('roomClickHandler')(undefined, name);
+  // A room this plan does not have is forgotten.
+  else deviceStore.remove('roomView');
 }
 
 // --- forgetting the plan -------------------------------------------------------------------------
 
-/** Forgets the loaded plan and its views; the table records, the plan record and the scroll places stay. */
+/**
+ * Forgets the loaded plan and its views; the table records, the plan record, the orientation and
+ * the scroll places stay.
+ */
 export function reset(): void {
   const plan = layout();
   if (!standAloneOptions.resetOnlyBlocks) {
-    deviceStore.remove('roomView');
+    // A room view open on this page is left; a room stored by an earlier start is kept for the
+    // `initialize` that follows, so a reload opens the room the waiter was looking at.
+    if (plan.roomView) deviceStore.remove('roomView');
     plan.platformOpenUpdated = false;
     plan.svgs = {};
     plan.div = undefined;

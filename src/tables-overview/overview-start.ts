@@ -78,6 +78,20 @@ function layoutOp(name: string): () => void {
   return () => (tableLayout[name] as (() => void) | undefined)?.();
 }
 
+/** The device's orientation at the last resize; a turn of the device empties the plan's caches. */
+let screenOrientation: unknown;
+
+/** The screen's resize: the plan is laid out again for the frame's new shape. */
+function resizePlan(): void {
+  const orientationNow = (tableLayout.getScreenOrientation as (() => unknown) | undefined)?.();
+  if (screenOrientation !== undefined && orientationNow !== screenOrientation) {
+    tableLayout.tableOccupationsCache = {};
+    tableLayout.tableDecorationCache = {};
+  }
+  screenOrientation = orientationNow;
+  layoutOp('resize')();
+}
+
 // --- cycles --------------------------------------------------------------------------------------
 
 export function updateTick(): void {
@@ -251,7 +265,7 @@ export function ready(props: ScreenProps, context?: OverviewContext): Promise<[T
   running = true;
   setFullRefresh(recoverFromEventSourceError);
   setLoadSubscription(profile.subscribeOnStatus ? noop : startThisPoll);
-  installScreenOps({ userChanged });
+  installScreenOps({ userChanged, resize: resizePlan });
   deviceStore.remove('productionLineSelected');
   overviewVariables.history = props.history;
   model.resetOrderListUtil();
