@@ -82,10 +82,25 @@ function parse(text: string): Element | null {
   return html.querySelector('svg');
 }
 
+/**
+ * The cleaned drawing of the last text read. Cleaning is the dear part of loading a big plan, and
+ * every rebuild of the plan (a switched or saved plan, reloaded tables, edit mode left) reads the
+ * same text again: that one is copied from here instead of being cleaned again.
+ */
+let lastRead: { text: string; document: Document; drawing: SVGSVGElement } | null = null;
+
 /** Reads a drawing's text into a clean `svg` element of the page's document, or null when it holds none. */
 export function readFloorPlanDrawing(text: unknown): SVGSVGElement | null {
   const document = page().document;
   if (!document || typeof text !== 'string' || text.trim() === '') return null;
+  if (lastRead && lastRead.text === text && lastRead.document === document)
+    return lastRead.drawing.cloneNode(true) as SVGSVGElement;
+  const drawing = cleanDrawing(text, document);
+  lastRead = drawing ? { text, document, drawing: drawing.cloneNode(true) as SVGSVGElement } : null;
+  return drawing;
+}
+
+function cleanDrawing(text: string, document: Document): SVGSVGElement | null {
   const root = parse(text);
   if (!root) return null;
   const clean = cleaner();

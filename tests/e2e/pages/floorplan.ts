@@ -39,6 +39,15 @@ const floorplan = {
     member('reset')();
     member('initialize')();
   },
+  /** Loads a drawing's text as the active plan; resolves with the time `initialize` took, in ms. */
+  time(width: number, height: number, text: string): number {
+    size(width, height);
+    auth.myStatus = floorplanStatus([floorplanRecord(1, text)], 1) as never;
+    member('reset')();
+    const started = performance.now();
+    member('initialize')();
+    return performance.now() - started;
+  },
   /** The frame takes another size and the plan is laid out again. */
   resize(width: number, height: number): void {
     size(width, height);
