@@ -38,13 +38,6 @@ export interface RenderedPlan extends TableLayout {
 
 const plan = (): RenderedPlan => tableLayout as RenderedPlan;
 
-export interface RenderOptions {
-  /** The older stand-alone page's rendering; off here. */
-  standAlone?: boolean;
-}
-
-export const renderOptions: RenderOptions = {};
-
 // --- the page's elements -------------------------------------------------------------------------
 
 function doc(): Document | null {
