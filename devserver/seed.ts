@@ -1,4 +1,6 @@
 import crypto from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { EntityRecord, Store } from './db';
 import { Dining } from './dining';
 import { picturePng, storedPng, type Rgb } from './png';
@@ -383,9 +385,10 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
     ] as const)
       store.insert(r, 'table', { number: virtual, name, seats: 1, roomId: null, isActive: true, pos: false });
 
-    // Two floor plans; the restaurant shows the first.
-    const hall = store.insert(r, 'floorplan', { name: 'Hall', isActive: true });
-    store.insert(r, 'floorplan', { name: 'Hall and terrace', isActive: true });
+    // Two floor plans of the same hand-drawn drawing (both rooms, the counter and the take-away
+    // tables); the restaurant shows the first.
+    const hall = store.insert(r, 'floorplan', { name: 'Demo', isActive: true, floorplan: demoFloorplan() });
+    store.insert(r, 'floorplan', { name: 'Hall and terrace', isActive: true, floorplan: demoFloorplan() });
     store.updateRestaurant(r, { data: { ...store.restaurant(r)!.data, activeFloorplanId: hall.id } });
 
     // A second restaurant, in test mode, with nothing on its menu yet (the global server's alone).
@@ -768,6 +771,11 @@ function seedStockDocuments(
   ];
   for (const [kind, daysAgo, record] of documents)
     store.insert(r, kind, { ...record, date: now - daysAgo * DAY_MS });
+}
+
+/** The demo restaurant's floor plan drawing. */
+export function demoFloorplan(): string {
+  return readFileSync(path.join(import.meta.dirname, 'demo-floorplan.svg'), 'utf8');
 }
 
 /** Tables go by their number; table 4 has a name of its own and table 5 none at all. */

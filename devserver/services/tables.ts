@@ -62,6 +62,10 @@ function addTable(ctx: ServiceContext) {
   const fields = tableFields(bodyOf(ctx));
   if (fields.number === undefined || fields.number === '')
     return { error: 'admin_local.failed_to_execute_action' };
+  const taken = ctx.store
+    .list(restaurantId, 'table')
+    .some((table) => String((table as { number?: unknown }).number) === String(fields.number));
+  if (taken) return { error: 'admin_local.there_already_exists_a_table_with_this_number' };
   return ctx.store.insert(restaurantId, 'table', {
     freeSeats: fields.seats,
     recordState: 'ACTIVE',
@@ -133,8 +137,14 @@ function planFields(body: Body): Body {
   return fields;
 }
 
+/**
+ * The floor-plan messages go out as changes of the restaurant's settings: the screens that show
+ * the plan subscribe to those, not to the restaurant as a whole.
+ */
+const layoutEntities = (restaurantId: number) => ({ Restaurant: restaurantId, Settings: restaurantId });
+
 function layoutChanged(ctx: ServiceContext, restaurantId: number): void {
-  ctx.push.publish({ Restaurant: restaurantId }, { type: 'refresh', message: 'layout changed' });
+  ctx.push.publish(layoutEntities(restaurantId), { type: 'refresh', message: 'layout changed' });
 }
 
 function addFloorplan(ctx: ServiceContext) {
@@ -160,10 +170,11 @@ function updateFloorPlan(ctx: ServiceContext) {
   if (!ctx.store.get(restaurantId, 'floorplan', id)) return NOT_FOUND;
   const restaurant = ctx.store.restaurant(restaurantId)!;
   ctx.store.updateRestaurant(restaurantId, { data: { ...restaurant.data, activeFloorplanId: id } });
-  ctx.push.publish(
-    { Restaurant: restaurantId },
-    { type: 'refresh', message: 'layout switched', floorplan: id },
-  );
+  ctx.push.publish(layoutEntities(restaurantId), {
+    type: 'refresh',
+    message: 'layout switched',
+    floorplan: id,
+  });
   return { floorplan: id };
 }
 

@@ -54,6 +54,23 @@ export interface TopRoute {
   fromApp: 'onLogin' | 'onReload' | null;
 }
 
+/**
+ * The tables overview with its floor plan: the plan's object filled in and its calls into the
+ * bookings connected before the screen starts, so neither imports the other.
+ */
+function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
+  return Promise.all([
+    import('../tables-overview/tables-overview-screen'),
+    import('../table-layout/table-layout'),
+    import('../table-layout/neighbours'),
+    import('../bookings/booking-table-move'),
+  ]).then(([screen, floorPlan, neighbours, bookings]) => {
+    floorPlan.installTableLayout();
+    neighbours.setFloorPlanNeighbours({ updateBookingTable: bookings.updateBookingTable });
+    return screen as unknown as { default: Screen };
+  });
+}
+
 /** The top-level routes, in the order they are tried. */
 export const TOP_ROUTES: readonly TopRoute[] = [
   {
@@ -82,9 +99,7 @@ export const TOP_ROUTES: readonly TopRoute[] = [
   },
   {
     path: '/tablesOverview',
-    screen: lazyScreen(
-      () => import('../tables-overview/tables-overview-screen') as Promise<{ default: Screen }>,
-    ),
+    screen: lazyScreen(() => tablesOverviewWithFloorPlan()),
     fromStore: workScreenMaps.TablesOverviewScreen,
     fromApp: 'onReload',
   },

@@ -103,6 +103,10 @@ function updateMarks(): void {
   const host = container();
   if (!host) return;
   fitLabels(host);
+  markOccupied(host);
+}
+
+function markOccupied(host: HTMLElement): void {
   const byTable = occupationsByTable();
   for (const shape of host.querySelectorAll('.dorvik-table')) {
     const ids = byTable.get(shape.getAttribute('id') ?? '');
@@ -131,8 +135,23 @@ const standIn: Partial<TableLayout> = {
   zoomFloorplan: () => undefined,
 };
 
-/** Fills the slot with the plain plan unless a floor plan filled it. */
+/**
+ * The occupied marks on a drawn plan, whose own marking is not there yet: every table element of
+ * every copy (the hidden pristine one too, so a new copy starts marked) follows the occupations.
+ */
+function markDrawnPlan(): void {
+  const host = container();
+  if (host) markOccupied(host);
+}
+
+/**
+ * Fills the slot with the plain plan unless a floor plan filled it; on a drawn plan only its
+ * marking of the occupied tables.
+ */
 export function installFloorPlanStandIn(): void {
-  if (typeof tableLayout.initialize === 'function' && tableLayout.initialize !== standIn.initialize) return;
+  if (typeof tableLayout.initialize === 'function' && tableLayout.initialize !== standIn.initialize) {
+    if (tableLayout.marksOwnTables !== true) setTableLayout({ updateTableOccupations: markDrawnPlan });
+    return;
+  }
   setTableLayout(standIn);
 }

@@ -55,24 +55,47 @@ function doc(): Document | undefined {
   return page().document ?? undefined;
 }
 
+function numberPart(id: string): string {
+  const cut = id.indexOf('-', 1);
+  return cut > 0 ? id.slice(0, cut) : id;
+}
+
+/**
+ * A turned plan keeps its numbers upright by measuring them; names longer than what was measured
+ * are measured again.
+ */
+function measureNamesAgain(): void {
+  if (tableLayout.orientation === 'portrait' && tableLayout.rotatedSVG)
+    (tableLayout.resize as (() => void) | undefined)?.();
+}
+
+/**
+ * Each table's name on its number labels in every copy of the drawing (the hidden pristine one
+ * too, so a new copy shows it), and its `inactive` and `shareable` marks. A label whose number has
+ * no table record is left and logged.
+ */
 function labelTables(): void {
   const plan = doc()?.getElementById('c') ?? doc()?.getElementById('floorplan');
   if (!plan) return;
+  const shapes = new Map<string, Element[]>();
+  for (const shape of plan.querySelectorAll('.dorvik-table')) {
+    const id = shape.getAttribute('id') ?? '';
+    shapes.set(id, [...(shapes.get(id) ?? []), shape]);
+  }
+  const marked = new Set<string>();
   for (const label of [...plan.querySelectorAll('.dorvik-tableNumber')]) {
     try {
-      const id = label.getAttribute('id') ?? '';
-      const cut = id.indexOf('-', 1);
-      const number = cut > 0 ? id.slice(0, cut) : id;
+      // The label's id is the number, bare or followed by "-" and more.
+      const number = numberPart(label.getAttribute('id') ?? '');
       const table = orderListUtil.getTable(number);
       if (!table) {
         page().console.log('Table ', number, ' not found');
         continue;
       }
-      const name = typeof table.name === 'string' && table.name !== '' ? table.name : `a${number}`;
-      for (const text of plan.querySelectorAll('.dorvik-tableNumber'))
-        if (text.getAttribute('id') === number) text.textContent = name;
-      for (const shape of plan.querySelectorAll('.dorvik-table')) {
-        if (shape.getAttribute('id') !== number) continue;
+      label.textContent = typeof table.name === 'string' && table.name !== '' ? table.name : `a${number}`;
+      if (marked.has(number)) continue;
+      marked.add(number);
+      for (const shape of shapes.get(number) ?? []) {
         shape.classList.toggle('inactive', table.isActive !== true);
         shape.classList.toggle('shareable', table.shareable === true);
       }
@@ -89,6 +112,7 @@ export function processRestaurant(): Promise<void> {
   try {
     if (orderListUtil.tablesOverview) (tableLayout.initialize as (() => void) | undefined)?.();
     labelTables();
+    measureNamesAgain();
     ajaxCallStart('processing5');
     ajaxCallStart('processing51');
     const occupations = getTableOccupations();

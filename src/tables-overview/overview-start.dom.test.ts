@@ -154,7 +154,7 @@ describe('the start of the tables overview', () => {
     expect(deviceStore.get('productionLineSelected')).toBeNull();
     expect(orderListUtil.tablesOverview).toBe(true);
     expect((orderListUtil.pointOfSales as { number: unknown }[]).map((table) => table.number)).toEqual([2]);
-    expect((tableLayout.tableMap as Record<number, { name?: string }>)[12].name).toBe('Corner');
+    expect(tableLayout.tableMap.get(12)?.name).toBe('Corner');
     // One list for shown and original, another than the states.
     expect(orderListUtil.statesShown).toBe(orderListUtil.statesShownOriginal);
     expect(orderListUtil.statesShown).not.toBe(orderListUtil.states);

@@ -18,8 +18,7 @@ import { getSetting } from '../runtime/session/settings-access';
 import { ajaxCallEnd, ajaxCallStart } from '../runtime/transport/busy-overlay';
 import { initSound } from '../orders/bell';
 import { orderListUtil, states as ALL_STATES } from '../orders/order-list-util';
-import { storeTables } from '../orders/stations/station-start';
-import { tableLayout, type TableLayout } from '../orders/table-layout-slot';
+import { storeTableRecords, tableLayout, type TableLayout } from '../orders/table-layout-slot';
 import { provideTemplateParams } from '../orders/template-params';
 import type { PushFilter } from '../types/push';
 import type { RestaurantTable } from '../types/table-occupation';
@@ -77,6 +76,20 @@ function mainElement(): HTMLElement | null {
 
 function layoutOp(name: string): () => void {
   return () => (tableLayout[name] as (() => void) | undefined)?.();
+}
+
+/** The device's orientation at the last resize; a turn of the device empties the plan's caches. */
+let screenOrientation: unknown;
+
+/** The screen's resize: the plan is laid out again for the frame's new shape. */
+function resizePlan(): void {
+  const orientationNow = (tableLayout.getScreenOrientation as (() => unknown) | undefined)?.();
+  if (screenOrientation !== undefined && orientationNow !== screenOrientation) {
+    tableLayout.tableOccupationsCache = {};
+    tableLayout.tableDecorationCache = {};
+  }
+  screenOrientation = orientationNow;
+  layoutOp('resize')();
 }
 
 // --- cycles --------------------------------------------------------------------------------------
@@ -252,7 +265,7 @@ export function ready(props: ScreenProps, context?: OverviewContext): Promise<[T
   running = true;
   setFullRefresh(recoverFromEventSourceError);
   setLoadSubscription(profile.subscribeOnStatus ? noop : startThisPoll);
-  installScreenOps({ userChanged });
+  installScreenOps({ userChanged, resize: resizePlan });
   deviceStore.remove('productionLineSelected');
   overviewVariables.history = props.history;
   model.resetOrderListUtil();
@@ -294,7 +307,7 @@ export function ready(props: ScreenProps, context?: OverviewContext): Promise<[T
       ajaxCallStart('processing21');
       void getTables()
         .then((reply) => {
-          storeTables(reply);
+          storeTableRecords(reply?.restaurantTables as RestaurantTable[] | undefined);
           model.pointOfSales = ((reply?.restaurantTables ?? []) as RestaurantTable[]).filter(isPointOfSale);
           ajaxCallStart('processing3', 0);
           void processRestaurant();

@@ -771,6 +771,7 @@ export const admin_local_en = {
     rounded_four_seats: 'Four seats rounded table',
     rounded_six_seats: 'Six seats rounded table',
     person: 'Person',
+    persons: 'Persons',
   },
   seat_types: {
     normal_chair: 'Normal chair',

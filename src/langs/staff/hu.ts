@@ -794,6 +794,7 @@ export const admin_local_hu = {
     rounded_four_seats: 'Négy fős lekerekített asztal',
     rounded_six_seats: 'Hat fős lekerekített asztal',
     person: 'Személy',
+    persons: 'Személyek',
   },
   seat_types: {
     normal_chair: 'Normál szék',

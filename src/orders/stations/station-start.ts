@@ -19,11 +19,11 @@ import { installStationPieces, stationKeyHandler, type StationOrderModel } from 
 import type { TableGroup } from '../../types/grouped-orders';
 import type { OccupationResult, Order } from '../../types/order';
 import type { PushFilter, PushMessage } from '../../types/push';
-import type { TableOccupation } from '../../types/table-occupation';
+import type { RestaurantTable, TableOccupation } from '../../types/table-occupation';
 import { include } from '../order-list-view';
 import { forgetGroupings, orderListUtil } from '../order-list-util';
 import { closeRejectionDialog, toggleRejectionReason } from '../state-changes';
-import { tableLayout } from '../table-layout-slot';
+import { storeTableRecords } from '../table-layout-slot';
 import { applyOrdersWithOccupations, applyWithOccupations } from './missing-occupations';
 
 /**
@@ -101,14 +101,6 @@ function focusReasonOnShow(): void {
   if (!dialog || dialog.dataset.focusBound === 'true') return;
   dialog.dataset.focusBound = 'true';
   dialog.addEventListener('shown.bs.modal', () => page().document?.getElementById('reason1')?.focus());
-}
-
-export function storeTables(reply: unknown): void {
-  const tables = ((reply as { restaurantTables?: unknown } | null)?.restaurantTables ?? []) as never[];
-  tableLayout.tables = tables;
-  const map: Record<number, unknown> = {};
-  for (const table of tables as { number?: unknown }[]) map[Number(table.number)] = table;
-  tableLayout.tableMap = map as never;
 }
 
 function storeMenu(tree: unknown): void {
@@ -239,7 +231,7 @@ export function loadStation(
 ): Promise<boolean> {
   return getTables()
     .then((reply) => {
-      storeTables(reply);
+      storeTableRecords((reply as { restaurantTables?: RestaurantTable[] } | null)?.restaurantTables);
       afterTables?.();
     })
     .then(loadOccupations)

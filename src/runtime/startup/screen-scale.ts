@@ -46,7 +46,8 @@ export function clampZoom(zoom: number): number {
   return Math.max(MIN_ZOOM, Math.min(MAX_ZOOM, zoom));
 }
 
-function orientationAngle(): number {
+/** The device's orientation angle in degrees (0 where the page does not tell). */
+export function orientationAngle(): number {
   const window = page().window;
   const angle = window.screen?.orientation?.angle ?? window.orientation ?? 0;
   const value = Number(angle);

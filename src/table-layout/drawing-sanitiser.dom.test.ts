@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { floorplanDrawing, hostileDrawing } from '../../tests/fixtures/floorplan';
+import { Store } from '../../devserver/db';
+import { Dining } from '../../devserver/dining';
+import { demoFloorplan, seedDemo } from '../../devserver/seed';
+import { readTranslate, tableGroups, tableLabel } from './drawing-format';
+import { FORMAT_ATTRIBUTES, readFloorPlanDrawing } from './drawing-sanitiser';
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+function byId(root: Element, id: string): Element | undefined {
+  return [...root.querySelectorAll('*')].find((element) => element.getAttribute('id') === id);
+}
+
+describe('reading a floor-plan drawing', () => {
+  it('takes away everything that could run or fetch, and keeps what points inside the drawing', () => {
+    const drawing = readFloorPlanDrawing(hostileDrawing())!;
+    expect(drawing.namespaceURI).toBe(SVG_NS);
+    expect(drawing.ownerDocument).toBe(document);
+    expect(drawing.querySelector('script')).toBeNull();
+    expect(drawing.querySelector('foreignObject')).toBeNull();
+    expect(drawing.querySelector('img, div')).toBeNull();
+    expect(drawing.hasAttribute('onload')).toBe(false);
+    expect(
+      byId(drawing, 'handler')!
+        .getAttributeNames()
+        .filter((name) => name.startsWith('on')),
+    ).toEqual([]);
+    for (const element of drawing.querySelectorAll('*'))
+      for (const name of element.getAttributeNames()) {
+        if (!name.endsWith('href')) continue;
+        const value = element.getAttribute(name)!;
+        expect(value.startsWith('#') || value.startsWith('data:image/png'), `${name}="${value}"`).toBe(true);
+      }
+    expect(byId(drawing, 'outside-image')!.hasAttribute('href')).toBe(false);
+    expect(byId(drawing, 'inside-image')!.getAttribute('href')).toMatch(/^data:image\/png/);
+    expect(byId(drawing, 'other-file')!.hasAttribute('href')).toBe(false);
+    expect(byId(drawing, 'inside-use')!.getAttribute('href')).toBe('#1');
+    expect(byId(drawing, 'outside-fill')!.hasAttribute('style')).toBe(false);
+    expect(byId(drawing, 'inside-fill')!.getAttribute('style')).toBe('fill:url(#shadow)');
+    expect(drawing.querySelector('style')?.textContent ?? '').not.toMatch(/@import/);
+    expect(drawing.querySelectorAll('g.dorvik-table')).toHaveLength(4);
+  });
+
+  it('keeps every attribute of the format and the case of the view box', () => {
+    const marks = FORMAT_ATTRIBUTES.map((name) => `${name}="v-${name}"`).join(' ');
+    const drawing = readFloorPlanDrawing(floorplanDrawing({ extra: `<g id="marked" ${marks}/>` }))!;
+    expect(drawing.getAttribute('viewBox')).toBe('0 0 800 400');
+    const marked = byId(drawing, 'marked')!;
+    for (const name of FORMAT_ATTRIBUTES) expect(marked.getAttribute(name), name).toBe(`v-${name}`);
+    expect(drawing.querySelector('tspan.dorvik-tableNumber')!.getAttribute('seatnumber')).toBe('4');
+    expect(byId(drawing, '1-1')!.getAttribute('dorvik-seat-number')).toBe('1');
+  });
+
+  it('reads a drawing that is no well-formed XML as HTML, and gives nothing for text without a drawing', () => {
+    const sloppy = readFloorPlanDrawing(
+      '<p>plan<svg viewBox="0 0 10 10"><g><rect width="5" height="5"><g></svg>',
+    )!;
+    expect(sloppy.localName).toBe('svg');
+    expect(sloppy.namespaceURI).toBe(SVG_NS);
+    expect(sloppy.getAttribute('viewBox')).toBe('0 0 10 10');
+    expect(sloppy.querySelector('rect')).not.toBeNull();
+    for (const junk of ['', 'no drawing here', '<html><body>text</body></html>', null, 42])
+      expect(readFloorPlanDrawing(junk), String(junk)).toBeNull();
+  });
+
+  it('leaves the demo restaurant’s plan as it is', () => {
+    const text = demoFloorplan();
+    const parsed = new DOMParser().parseFromString(text, 'image/svg+xml').documentElement;
+    const read = readFloorPlanDrawing(text)!;
+    const shape = (root: Element) =>
+      [root, ...root.querySelectorAll('*')].map((element) =>
+        [
+          element.localName,
+          ...element.getAttributeNames().map((name) => `${name}=${element.getAttribute(name)}`),
+        ].join(' '),
+      );
+    expect(shape(read)).toEqual(shape(parsed));
+  });
+
+  it('draws each active table of the demo restaurant once, with the seats its record has', () => {
+    const store = new Store(':memory:');
+    const { restaurantId } = seedDemo(store, 'demo-password');
+    const tables = new Dining(store, restaurantId).tables().filter((table) => table.isActive);
+    const drawing = readFloorPlanDrawing(demoFloorplan())!;
+    const groups = tableGroups(drawing);
+    expect(groups.map((group) => Number(group.id)).sort((a, b) => a - b)).toEqual(
+      tables.map((table) => Number(table.number)).sort((a, b) => a - b),
+    );
+    for (const table of tables) {
+      const group = groups.find((entry) => entry.id === String(table.number))!;
+      expect(tableLabel(group)!.getAttribute('seatnumber'), `table ${table.number}`).toBe(
+        String(table.seats),
+      );
+    }
+    const wrappers = [...drawing.querySelectorAll(':scope > g > g')];
+    for (const wrapper of wrappers) expect(readTranslate(wrapper.getAttribute('transform'))).not.toBeNull();
+    expect([...drawing.querySelectorAll('g.dorvik-room')].map((room) => room.getAttribute('id'))).toEqual([
+      'room_Main hall',
+      'room_Terrace',
+    ]);
+    store.close?.();
+  });
+});
