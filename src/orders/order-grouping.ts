@@ -30,7 +30,6 @@ import {
   sortByTiming,
   numberKey,
   occupationKey,
-  timingPosition,
   type ComparisonContext,
   type GuestLike,
   type LineLike,
@@ -347,12 +346,10 @@ export function groupOrders(
       statistics: emptyStatistics(profile),
       queues: chosen.queues ?? queuesOf(filing),
       tables: new Map(),
-      lines: new Map(),
       customers: new Map(),
-      customerTimings: new Map(),
-      guestTimings: new Map(),
       timingGroups: new Map(),
-      menuItems: new Map(),
+      menuItems: [],
+      menuItemIndex: new Map(),
       guestsWithoutOrders: new Map(),
       memo,
     };
@@ -387,19 +384,18 @@ export function groupOrders(
     const lineOrder = (a: LineLike, b: LineLike) => compareLines(a, b, context);
     const shown = env.statesShown();
     const onlySelected = !!shown && shown.length === 1 && shown[0] === 'selected';
-    const customers = sorted(run.customers.values(), guestOrder);
-    for (const customer of customers) {
+    const guestEntries = sorted(run.customers.values(), (a, b) => guestOrder(a.group, b.group));
+    const customers = guestEntries.map((entry) => entry.group);
+    for (const { group: customer, timings } of guestEntries) {
       if (profile.amountsToPay) {
         customer.price = Math.round(customer.price);
         customer.discountedPrice = Math.round(customer.discountedPrice ?? 0);
       }
-      const timings = run.customerTimings.get(customer) ?? new Map();
-      const byTiming = sorted(
-        timings.values(),
-        (a, b) => timingPosition(a.timing) - timingPosition(b.timing),
-      );
       customer.timings = {};
-      for (const timing of byTiming) {
+      // By course position, as the entries are kept.
+      for (const guestTiming of timings) {
+        if (!guestTiming) continue;
+        const timing = guestTiming.entry;
         timing.orders.sort(lineOrder);
         for (const line of timing.orders) line.orders.sort(byId);
         customer.timings[String(timing.timing)] = timing;
@@ -466,7 +462,7 @@ export function groupOrders(
         for (const line of customer.orders) line.orders.sort(byId);
       }
     }
-    const menuItemGroups = sorted(run.menuItems.values(), lineOrder);
+    const menuItemGroups = sorted(run.menuItems, lineOrder);
     for (const group of menuItemGroups) group.orders.sort(byId);
 
     const answer: GroupedOrders = {
