@@ -1114,6 +1114,11 @@ export function fileOrder(run: FilingRun, order: Order): void {
 
 const byId = (a: Order, b: Order) => a.id - b.id;
 
+/** Sorts a list in place; most lists of a run hold one entry, and need no sort call. */
+export function sortList<T>(list: T[], compare: (a: T, b: T) => number): void {
+  if (list.length > 1) list.sort(compare);
+}
+
 function roundAmounts(record: { price: number; discountedPrice: number }): void {
   record.price = Math.round(record.price);
   record.discountedPrice = Math.round(record.discountedPrice);
@@ -1125,10 +1130,10 @@ function settleGroup(group: TableGroup, profile: GroupingProfile): void {
   for (const round of group.orders) {
     if (profile.amountsToPay) roundAmounts(round);
     // Array sort is stable: lines of equal highest id keep the order they were opened in.
-    round.orders.sort((a, b) => a.maxOrderId - b.maxOrderId);
+    sortList(round.orders, (a, b) => a.maxOrderId - b.maxOrderId);
     for (const line of round.orders) {
       if (profile.amountsToPay) roundAmounts(line);
-      line.orders.sort(byId);
+      sortList(line.orders, byId);
     }
   }
 }

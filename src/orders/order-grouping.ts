@@ -51,6 +51,7 @@ import {
   payerOf,
   countQueues,
   refreshQueuePlaces,
+  sortList,
   type FilingRun,
   type Queues,
 } from './order-filing';
@@ -396,8 +397,8 @@ export function groupOrders(
       for (const guestTiming of timings) {
         if (!guestTiming) continue;
         const timing = guestTiming.entry;
-        timing.orders.sort(lineOrder);
-        for (const line of timing.orders) line.orders.sort(byId);
+        sortList(timing.orders, lineOrder);
+        for (const line of timing.orders) sortList(line.orders, byId);
         customer.timings[String(timing.timing)] = timing;
       }
       const guest = env.getTableMate(customer.customer.id) ?? customer.customer;
@@ -450,20 +451,20 @@ export function groupOrders(
     }
     const payerList = sorted(payers.values(), (a, b) => compareGuests(a, b, profile));
     for (const payer of payerList) {
-      payer.ordersByCustomer.sort((a, b) => compareGuests(a as GuestLike, b as GuestLike, profile));
+      sortList(payer.ordersByCustomer, (a, b) => compareGuests(a as GuestLike, b as GuestLike, profile));
     }
 
     // Timing view and menu-item view.
     const timingGroups = sortByTiming(run.timingGroups.values(), context);
     for (const group of timingGroups) {
-      group.customers.sort(guestOrder);
+      sortList(group.customers, guestOrder);
       for (const customer of group.customers) {
-        customer.orders.sort(lineOrder);
-        for (const line of customer.orders) line.orders.sort(byId);
+        sortList(customer.orders, lineOrder);
+        for (const line of customer.orders) sortList(line.orders, byId);
       }
     }
     const menuItemGroups = sorted(run.menuItems, lineOrder);
-    for (const group of menuItemGroups) group.orders.sort(byId);
+    for (const group of menuItemGroups) sortList(group.orders, byId);
 
     const answer: GroupedOrders = {
       tables,
