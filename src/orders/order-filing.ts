@@ -409,10 +409,11 @@ function withCounters<T extends object>(
   record: T,
   level: Level,
   profile: GroupingProfile,
+  orderIds: number[],
 ): T & GroupCounters {
   const target = record as T & GroupCounters;
   const [durations, times] = durationKeys(level, profile);
-  target.orderIds = [];
+  target.orderIds = orderIds;
   target.stateMap = emptyStateLists();
   target.inStateDurations = zeroDurationsOnWrite(durations);
   target.inStateTimeStamp = zeroDurationsOnWrite(times);
@@ -583,7 +584,14 @@ function dateOf(run: FilingRun, order: Order, item: MenuItem): unknown {
   return occupation.occupationStart;
 }
 
-function newTableGroup(run: FilingRun, order: Order, date: unknown): TableGroup {
+/** A table group opened by its first order and round (counted in its ids where `counted`). */
+function newTableGroup(
+  run: FilingRun,
+  order: Order,
+  date: unknown,
+  round: SequenceGroup,
+  counted: boolean,
+): TableGroup {
   const { profile } = run;
   const group = {
     tableNumber: order.tableNumber,
@@ -592,9 +600,9 @@ function newTableGroup(run: FilingRun, order: Order, date: unknown): TableGroup 
     leadCustomerName: order.leadCustomerName,
     orderSequenceNumber: order.orderSequenceNumber ?? 0,
     timing: order.timing,
-    orders: [],
-    rows: 1,
-    orderedByIds: [],
+    orders: [round],
+    rows: 2,
+    orderedByIds: [order.orderedById],
     productionLinesInvolved: {},
   } as Partial<TableGroup>;
   if (profile.datedTableGroups) {
@@ -606,10 +614,11 @@ function newTableGroup(run: FilingRun, order: Order, date: unknown): TableGroup 
     group.tableOccupationSequenceNumber = order.tableOccupationSequenceNumber;
     group.forWhomId = order.forWhomId;
   }
-  return withCounters(group, 'table', profile) as TableGroup;
+  return withCounters(group, 'table', profile, counted ? [order.id] : []) as TableGroup;
 }
 
-function newRound(run: FilingRun, order: Order): SequenceGroup {
+/** A round opened by its first order and line (counted in its ids where `counted`). */
+function newRound(run: FilingRun, order: Order, line: OrderLine, counted: boolean): SequenceGroup {
   const round = {
     timing: order.timing,
     defaultProductionLines: order.defaultProductionLines,
@@ -617,16 +626,16 @@ function newRound(run: FilingRun, order: Order): SequenceGroup {
     oldestOrder: order.modificationTimeStamp,
     orderSequenceNumber: order.orderSequenceNumber,
     orderSequenceNumberVisible: false,
-    orderedByIds: [],
+    orderedByIds: [order.orderedById],
     tableNumber: order.tableNumber,
     tableOccupation: order.tableOccupationId,
     tableOccupationSequenceNumber: order.tableOccupationSequenceNumber,
     leadCustomerName: order.leadCustomerName,
     leadCustomerId: order.leadCustomerId,
-    rows2: 0,
-    orders: [],
+    rows2: 1,
+    orders: [line],
   };
-  return withCounters(round, 'round', run.profile) as SequenceGroup;
+  return withCounters(round, 'round', run.profile, counted ? [order.id] : []) as SequenceGroup;
 }
 
 /** A round's line, opened by its first order (counted in its ids where `counted`). */
@@ -661,8 +670,7 @@ function newLine(run: FilingRun, order: Order, guest: TableMate, counted: boolea
     line.forWhomId = order.forWhomId;
     line.forWhomName = guestNameOf(run, guest);
   }
-  const made = withCounters(line, 'line', profile) as OrderLine;
-  if (counted) made.orderIds = [order.id];
+  const made = withCounters(line, 'line', profile, counted ? [order.id] : []) as OrderLine;
   // A line of only cancelled orders keeps its first order's price.
   if (profile.amountsToPay) made.price = amount(order.fullPrice);
   return made;
@@ -725,7 +733,8 @@ function newGuestLine(
   return line;
 }
 
-function newTimingGroup(run: FilingRun, order: Order): TimingGroup {
+/** A timing group, opened with its first guest. */
+function newTimingGroup(run: FilingRun, order: Order, first: TimingCustomer | null): TimingGroup {
   const { profile } = run;
   const group: TimingGroup = {
     timing: order.timing,
@@ -734,14 +743,21 @@ function newTimingGroup(run: FilingRun, order: Order): TimingGroup {
     price: 0,
     count: 0,
     unprocessed: false,
-    customers: [],
+    customers: first ? [first] : [],
   };
   if (profile.occupationNumbers) group.tableOccupationSequenceNumber = order.tableOccupationSequenceNumber;
   if (profile.amountsToPay) group.discountedPrice = 0;
   return group;
 }
 
-function newTimingCustomer(run: FilingRun, order: Order, guest: TableMate, state: string): TimingCustomer {
+/** A timing group's guest, opened with its first line. */
+function newTimingCustomer(
+  run: FilingRun,
+  order: Order,
+  guest: TableMate,
+  state: string,
+  line: CustomerOrderLine,
+): TimingCustomer {
   const { profile } = run;
   const customer: TimingCustomer = {
     timing: order.timing,
@@ -752,7 +768,7 @@ function newTimingCustomer(run: FilingRun, order: Order, guest: TableMate, state
     price: 0,
     unprocessed: false,
     oldestOrder: order.modificationTimeStamp,
-    orders: [],
+    orders: [line],
   };
   if (profile.occupationNumbers) customer.tableOccupationSequenceNumber = order.tableOccupationSequenceNumber;
   if (profile.amountsToPay) customer.discountedPrice = 0;
@@ -932,33 +948,36 @@ export function fileOrder(run: FilingRun, order: Order): void {
   // Table group, round, line.
   const date = profile.datedTableGroups ? dateOf(run, order, menuItemOf(run, order.menuItem.id)) : undefined;
   const tableKey = tableGroupKey(order, date, context);
+  // A record is opened with its first order in its lists.
   let group = run.tables.get(tableKey);
   let round: SequenceGroup;
+  let line: OrderLine | undefined;
+  const groupOpened = !group;
+  let lineOpened = !group;
   if (!group) {
-    run.tables.set(tableKey, (group = newTableGroup(run, order, date)));
-    group.orders.push((round = newRound(run, order)));
+    line = newLine(run, order, guest, onDeviceLines);
+    round = newRound(run, order, line, onDeviceLines);
+    run.tables.set(tableKey, (group = newTableGroup(run, order, date, round, onDeviceLines)));
   } else {
     if (Number(order.orderSequenceNumber) < Number(group.orderSequenceNumber)) {
       group.orderSequenceNumber = order.orderSequenceNumber!;
     }
     round = group.orders[0];
     round.oldestOrder = earlier(round.oldestOrder, modified);
+    if (!round.orderedByIds.includes(order.orderedById)) {
+      round.orderedByIds.push(order.orderedById);
+      group.orderedByIds.push(order.orderedById);
+    }
+    line = lineOf(round, order, context);
+    lineOpened = !line;
+    if (!line) {
+      round.orders.push((line = newLine(run, order, guest, onDeviceLines)));
+      group.rows += 1;
+      round.rows2 += 1;
+    } else line.orders.push(order);
   }
   countProductionLines(group.productionLinesInvolved, lineIds, run);
-
-  if (!round.orderedByIds.includes(order.orderedById)) {
-    round.orderedByIds.push(order.orderedById);
-    group.orderedByIds.push(order.orderedById);
-  }
   countProductionLines(round.productionLinesInvolved, lineIds, run);
-
-  let line = lineOf(round, order, context);
-  const opened = !line;
-  if (!line) {
-    round.orders.push((line = newLine(run, order, guest, onDeviceLines)));
-    group.rows += 1;
-    round.rows2 += 1;
-  } else line.orders.push(order);
   line.maxOrderId = Math.max(line.maxOrderId, id);
   for (let at = 0; at < lineIds.keys.length; at++)
     line.productionLinesInvolved[lineIds.keys[at]] = queued.counts[at];
@@ -1005,9 +1024,11 @@ export function fileOrder(run: FilingRun, order: Order): void {
   }
 
   if (onDeviceLines) {
-    group.orderIds.push(id);
-    round.orderIds.push(id);
-    if (!opened) line.orderIds.push(id);
+    if (!groupOpened) {
+      group.orderIds.push(id);
+      round.orderIds.push(id);
+    }
+    if (!lineOpened) line.orderIds.push(id);
     if (!feeOut) addToState(round.stateMap, state, id, profile);
     addToState(group.stateMap, state, id, profile);
     round.orderSequenceNumberVisible = true;
@@ -1058,32 +1079,45 @@ export function fileOrder(run: FilingRun, order: Order): void {
   let guestTiming = guestEntry.timings[timingPlace];
   const timingKey = timingKeyOf(run, order, atGuestsTable ? guestKeys : undefined);
   let timingGroup = run.timingGroups.get(timingKey);
-  if (!timingGroup) run.timingGroups.set(timingKey, (timingGroup = newTimingGroup(run, order)));
-  if (!guestTiming) {
-    guestTiming = {
-      entry: { timing: order.timing, tableNumber: order.tableNumber, unprocessed: false, orders: [] },
-      customer: newTimingCustomer(run, order, guest, state),
-    };
-    guestEntry.timings[timingPlace] = guestTiming;
-    timingGroup.customers.push(guestTiming.customer);
-  } else guestTiming.customer.oldestOrder = earlier(guestTiming.customer.oldestOrder, modified);
-  const { entry: customerTiming, customer: timingCustomer } = guestTiming;
-  const lineAt = guestLineOf(customerTiming, order, state, context);
   let customerLine: CustomerOrderLine;
   let timingLine: CustomerOrderLine;
-  if (lineAt < 0) {
-    customerTiming.orders.push((customerLine = newGuestLine(run, order, guest, state, true)));
-    timingCustomer.orders.push((timingLine = newGuestLine(run, order, guest, state, false)));
+  if (!guestTiming) {
+    customerLine = newGuestLine(run, order, guest, state, true);
+    timingLine = newGuestLine(run, order, guest, state, false);
+    guestTiming = {
+      entry: {
+        timing: order.timing,
+        tableNumber: order.tableNumber,
+        unprocessed: false,
+        orders: [customerLine],
+      },
+      customer: newTimingCustomer(run, order, guest, state, timingLine),
+    };
+    guestEntry.timings[timingPlace] = guestTiming;
+    if (!timingGroup) {
+      timingGroup = newTimingGroup(run, order, guestTiming.customer);
+      run.timingGroups.set(timingKey, timingGroup);
+    } else timingGroup.customers.push(guestTiming.customer);
   } else {
-    customerLine = customerTiming.orders[lineAt];
-    timingLine = timingCustomer.orders[lineAt];
-    customerLine.orders.push(order);
-    customerLine.orderIds.push(id);
-    customerLine.count += 1;
-    timingLine.orders.push(order);
-    timingLine.orderIds.push(id);
-    timingLine.count += 1;
+    guestTiming.customer.oldestOrder = earlier(guestTiming.customer.oldestOrder, modified);
+    const lineAt = guestLineOf(guestTiming.entry, order, state, context);
+    if (lineAt < 0) {
+      guestTiming.entry.orders.push((customerLine = newGuestLine(run, order, guest, state, true)));
+      guestTiming.customer.orders.push((timingLine = newGuestLine(run, order, guest, state, false)));
+    } else {
+      customerLine = guestTiming.entry.orders[lineAt];
+      timingLine = guestTiming.customer.orders[lineAt];
+      customerLine.orders.push(order);
+      customerLine.orderIds.push(id);
+      customerLine.count += 1;
+      timingLine.orders.push(order);
+      timingLine.orderIds.push(id);
+      timingLine.count += 1;
+    }
+    // A guest's timing entry is opened with its timing group's guest (see above).
+    if (!timingGroup) run.timingGroups.set(timingKey, (timingGroup = newTimingGroup(run, order, null)));
   }
+  const { entry: customerTiming, customer: timingCustomer } = guestTiming;
   customer.count += 1;
   customerLine.price = fullPrice;
   if (profile.amountsToPay) {
