@@ -251,21 +251,23 @@ export function forgetTimingKey(record: TimingLike): void {
 }
 
 /**
- * A stable sort by the timing comparison into a new list, each record's key made once. With
- * `keysKept`, records sorted before keep the keys they were sorted by (see `forgetTimingKey`).
+ * A stable sort by the timing comparison into a new list, each record's key made once: made and
+ * kept for the next sorts (`made`), taken from an earlier sort where it was kept (`kept`, see
+ * `forgetTimingKey`), or made for this sort only (`once`).
  */
 export function sortByTiming<T extends TimingLike>(
   list: Iterable<T>,
   context: ComparisonContext,
-  keysKept = false,
+  keys: 'made' | 'kept' | 'once' = 'made',
 ): T[] {
   const { now } = context;
   const dated = context.profile.datedTableGroups;
   const today = dayOf(now);
-  const keyed = keysKept
-    ? Array.from(list, (record) => ({ record, key: keyOfRecord(record) }))
-    : Array.from(list, (record) => ({ record, key: timingSortKey(record) }));
-  if (!keysKept) for (const { record, key } of keyed) sortKeys.set(record, key);
+  const keyed =
+    keys === 'kept'
+      ? Array.from(list, (record) => ({ record, key: keyOfRecord(record) }))
+      : Array.from(list, (record) => ({ record, key: timingSortKey(record) }));
+  if (keys === 'made') for (const { record, key } of keyed) sortKeys.set(record, key);
   keyed.sort((a, b) => compareTimingKeys(a.key, b.key, dated, now, today));
   return keyed.map((entry) => entry.record);
 }

@@ -317,6 +317,8 @@ export interface FilingRun {
     /** Each guest's key and the keys of its table's timing groups, made once per run and guest. */
     readonly guestKeys: Map<TableMate, GuestKeys>;
     readonly lineIds: Map<string, LineIds>;
+    /** The start each occupation's orders without a date of their own are delivered at. */
+    readonly occupationStarts: Map<unknown, unknown>;
   };
 }
 
@@ -513,6 +515,8 @@ interface GuestKeys {
   guest: string;
   /** By course position (the timing's index, one past for an unknown timing). */
   timings: (string | undefined)[];
+  /** The guest's payer asks to pay; read when first needed. */
+  payerWantsToPay?: boolean;
 }
 
 /**
@@ -577,11 +581,16 @@ function countProductionLines(
 function dateOf(run: FilingRun, order: Order, item: MenuItem): unknown {
   if (order.todeliver) return order.todeliver;
   if (item.defaultFromDate) return item.defaultFromDate;
-  const occupation = run.env.getTableOccupation(order.tableOccupationId);
-  if (!occupation) throw new Error(`the occupation ${String(order.tableOccupationId)} is not loaded`);
-  if (occupation.bookedProperties && occupation.bookedOccupationStart)
-    return occupation.bookedOccupationStart;
-  return occupation.occupationStart;
+  const id = order.tableOccupationId;
+  if (run.memo.occupationStarts.has(id)) return run.memo.occupationStarts.get(id);
+  const occupation = run.env.getTableOccupation(id);
+  if (!occupation) throw new Error(`the occupation ${String(id)} is not loaded`);
+  const start =
+    occupation.bookedProperties && occupation.bookedOccupationStart
+      ? occupation.bookedOccupationStart
+      : occupation.occupationStart;
+  run.memo.occupationStarts.set(id, start);
+  return start;
 }
 
 /** A table group opened by its first order and round (counted in its ids where `counted`). */
@@ -1060,8 +1069,8 @@ export function fileOrder(run: FilingRun, order: Order): void {
     if (!order.paid) {
       customer.stateMap.unpaid += 1;
       statistics.stateMap.unpaid += 1;
-      const payer = payerOf(env, guest);
-      if (hasOpenState(payer, 'wantsToPay')) {
+      guestKeys.payerWantsToPay ??= hasOpenState(payerOf(env, guest), 'wantsToPay');
+      if (guestKeys.payerWantsToPay) {
         for (const level of levels) addToState(level.stateMap, 'wantsToPay', id, profile);
         customer.stateMap.wantsToPay += 1;
       }

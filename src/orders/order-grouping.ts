@@ -326,6 +326,7 @@ export function groupOrders(
     guestNames: new Map(),
     guestKeys: new Map(),
     lineIds: new Map(),
+    occupationStarts: new Map(),
   };
   const entering = { states, filter: filter ?? everyOrder, selectedLines, memo };
   const queuesOf = (list: readonly Order[]) => countQueues(list, entering);
@@ -455,7 +456,7 @@ export function groupOrders(
     }
 
     // Timing view and menu-item view.
-    const timingGroups = sortByTiming(run.timingGroups.values(), context);
+    const timingGroups = sortByTiming(run.timingGroups.values(), context, 'once');
     for (const group of timingGroups) {
       sortList(group.customers, guestOrder);
       for (const customer of group.customers) {
@@ -479,12 +480,12 @@ export function groupOrders(
     };
     const cache = chosen.cache;
     if (!cache) {
-      answer.tables = sortByTiming(answer.tables, context, true);
+      answer.tables = sortByTiming(answer.tables, context, 'kept');
       return answer;
     }
     cache.count = answer.count;
     cache.statistics = answer.statistics;
-    cache.tables = mergeByTiming(cache.tables, sortByTiming(answer.tables, context, true), context);
+    cache.tables = mergeByTiming(cache.tables, sortByTiming(answer.tables, context, 'kept'), context);
     const moved = new Set([...chosen.queuesMoved].filter((key) => !chosen.toGroup.has(key)));
     if (moved.size > 0) refreshQueuePlaces(cache.tables, moved, run.queues, run);
     cache.ordersByCustomer = [...cache.ordersByCustomer, ...answer.ordersByCustomer];
