@@ -43,6 +43,8 @@ export interface ComparisonContext {
   perPersonKitchenReceipt: boolean;
   /** The time a record without `date` counts as (today). */
   now: number;
+  /** The children keys of the orders a grouping run compared, each made once in the run. */
+  childrenKeys?: Map<Order, string>;
 }
 
 /** The difference of two numbers; one that cannot be computed counts as 0. */
@@ -471,11 +473,21 @@ export const sameNumber = (a: unknown, b: unknown): boolean => a === b || number
 const sameText = (a: unknown, b: unknown) => a === b || textKey(a) === textKey(b);
 const sameFlag = (a: unknown, b: unknown) => !a === !b;
 
+function childrenKeyOf(order: Order, context: ComparisonContext): string {
+  const keys = context.childrenKeys;
+  let key = keys?.get(order);
+  if (key === undefined) {
+    key = childrenKey(order.childOrders, context.profile);
+    keys?.set(order, key);
+  }
+  return key;
+}
+
 /** Children are alike when they are as many and their distinct children are the same. */
-function sameChildren(a: Order, b: Order, profile: GroupingProfile): boolean {
+function sameChildren(a: Order, b: Order, context: ComparisonContext): boolean {
   const count = a.childOrders?.length ?? 0;
   if (count !== (b.childOrders?.length ?? 0)) return false;
-  return count === 0 || childrenKey(a.childOrders, profile) === childrenKey(b.childOrders, profile);
+  return count === 0 || childrenKeyOf(a, context) === childrenKeyOf(b, context);
 }
 
 /** The fields every line of alike orders and every menu-item group is one in. */
@@ -517,7 +529,7 @@ export function sameOrderLine(first: Order, order: Order, context: ComparisonCon
     )
       return false;
   }
-  if (!sameChildren(first, order, context.profile)) return false;
+  if (!sameChildren(first, order, context)) return false;
   if (!first.printStatus || !order.printStatus)
     return !first.printStatus === !order.printStatus && first.id < 0 === order.id < 0;
   return JSON.stringify(first.printStatus) === JSON.stringify(order.printStatus);
@@ -543,7 +555,7 @@ export function sameGuestLine(
     sameText(first.discountComment, order.discountComment) &&
     sameText(first.selected_order_discountComment, order.selected_order_discountComment) &&
     sameFlag(first.paid, order.paid) &&
-    sameChildren(first, order, context.profile)
+    sameChildren(first, order, context)
   );
 }
 
@@ -551,8 +563,8 @@ export function sameGuestLine(
  * An order belongs in a menu-item group of another (the group's first order): alike orders over
  * all tables, states, orderers and guests (the groups are found by item and price first).
  */
-export function sameMenuItemGroup(first: Order, order: Order, profile: GroupingProfile): boolean {
-  return sameItem(first, order) && sameFlag(first.paid, order.paid) && sameChildren(first, order, profile);
+export function sameMenuItemGroup(first: Order, order: Order, context: ComparisonContext): boolean {
+  return sameItem(first, order) && sameFlag(first.paid, order.paid) && sameChildren(first, order, context);
 }
 
 /** The key of an order's menu item, by which the menu-item groups are found first. */

@@ -841,7 +841,7 @@ function menuItemGroupOf(run: FilingRun, order: Order, price: number): MenuItemG
   let groups = byPrice.get(priceKey);
   if (!groups) byPrice.set(priceKey, (groups = []));
   for (const group of groups) {
-    if (sameMenuItemGroup(group.orders[0], order, run.profile)) {
+    if (sameMenuItemGroup(group.orders[0], order, run.context)) {
       group.oldestOrder = earlier(group.oldestOrder, order.modificationTimeStamp);
       group.orders.push(order);
       return group;

@@ -308,6 +308,7 @@ export function groupOrders(
   const context: ComparisonContext = {
     profile,
     now,
+    childrenKeys: new Map(),
     currentUserId: env.stored('id'),
     perPersonKitchenReceipt: isOn(section(settings, 'tables-overview')?.perPersonKitchenReceipt),
     menuItem(id) {
