@@ -377,8 +377,10 @@ export function groupOrders(
     }
 
     // Table view: rounds merged in table-group order, then the table status.
+    // Only groups that go into the cache keep their sort keys, for the next runs' merges.
     const currentUser = env.stored('id');
-    const tables = mergeRounds(sortByTiming(run.tables.values(), context), profile, currentUser);
+    const keys = chosen.cache ? 'made' : 'once';
+    const tables = mergeRounds(sortByTiming(run.tables.values(), context, keys), profile, currentUser);
     const tableStatus = {};
     computeTableStatus(tables, tableStatus, now);
 
@@ -481,7 +483,7 @@ export function groupOrders(
     };
     const cache = chosen.cache;
     if (!cache) {
-      answer.tables = sortByTiming(answer.tables, context, 'kept');
+      answer.tables = sortByTiming(answer.tables, context, 'once');
       return answer;
     }
     cache.count = answer.count;
