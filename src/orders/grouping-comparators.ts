@@ -12,9 +12,9 @@ import { PRODUCTION_ORDER } from '../types/order-state';
  * equal. A missing text counts as the empty text.
  *
  * The table-group comparison is no consistent total order (one table is ordered by course, tables
- * by round), so a tree keyed by it can miss a group. The grouping therefore finds every group by an
- * explicit key made of the fields the comparison tells apart (the `...Key` functions below), and
- * only orders each list with the comparison, by a stable sort.
+ * by round), so a tree keyed by it can miss a group. The grouping therefore finds every group by the
+ * fields the comparison tells apart (the `...Key` functions and `same...` tests below), and only
+ * orders each list with the comparison, by a stable sort.
  */
 
 /** Progress order of the states; the position of a state not in it (such as "selected") is -1. */
@@ -43,6 +43,8 @@ export interface ComparisonContext {
   perPersonKitchenReceipt: boolean;
   /** The time a record without `date` counts as (today). */
   now: number;
+  /** The children keys of the orders a grouping run compared, each made once in the run. */
+  childrenKeys?: Map<Order, string>;
 }
 
 /** The difference of two numbers; one that cannot be computed counts as 0. */
@@ -251,21 +253,23 @@ export function forgetTimingKey(record: TimingLike): void {
 }
 
 /**
- * A stable sort by the timing comparison into a new list, each record's key made once. With
- * `keysKept`, records sorted before keep the keys they were sorted by (see `forgetTimingKey`).
+ * A stable sort by the timing comparison into a new list, each record's key made once: made and
+ * kept for the next sorts (`made`), taken from an earlier sort where it was kept (`kept`, see
+ * `forgetTimingKey`), or made for this sort only (`once`).
  */
 export function sortByTiming<T extends TimingLike>(
   list: Iterable<T>,
   context: ComparisonContext,
-  keysKept = false,
+  keys: 'made' | 'kept' | 'once' = 'made',
 ): T[] {
   const { now } = context;
   const dated = context.profile.datedTableGroups;
   const today = dayOf(now);
-  const keyed = keysKept
-    ? Array.from(list, (record) => ({ record, key: keyOfRecord(record) }))
-    : Array.from(list, (record) => ({ record, key: timingSortKey(record) }));
-  if (!keysKept) for (const { record, key } of keyed) sortKeys.set(record, key);
+  const keyed =
+    keys === 'kept'
+      ? Array.from(list, (record) => ({ record, key: keyOfRecord(record) }))
+      : Array.from(list, (record) => ({ record, key: timingSortKey(record) }));
+  if (keys === 'made') for (const { record, key } of keyed) sortKeys.set(record, key);
   keyed.sort((a, b) => compareTimingKeys(a.key, b.key, dated, now, today));
   return keyed.map((entry) => entry.record);
 }
@@ -464,88 +468,107 @@ export function tableGroupKey(order: Order, date: unknown, context: ComparisonCo
   return parts.join(SEPARATOR);
 }
 
-/** A round within its table group. */
-export const roundKeyOf = (order: Order): string => roundKey(order.orderSequenceNumber);
+/** Two number fields that give one key part (see `numberKey`). */
+export const sameNumber = (a: unknown, b: unknown): boolean => a === b || numberKey(a) === numberKey(b);
+const sameText = (a: unknown, b: unknown) => a === b || textKey(a) === textKey(b);
+const sameFlag = (a: unknown, b: unknown) => !a === !b;
 
-/** The key parts the line and menu-item keys of one order share, made once per order. */
-export interface OrderKeyParts {
-  orderer: string;
-  item: string;
-  quantity: string;
-  comment: string;
-  restaurantComment: string;
-  children: string;
-  paid: string;
+function childrenKeyOf(order: Order, context: ComparisonContext): string {
+  const keys = context.childrenKeys;
+  let key = keys?.get(order);
+  if (key === undefined) {
+    key = childrenKey(order.childOrders, context.profile);
+    keys?.set(order, key);
+  }
+  return key;
 }
 
-export function orderKeyParts(order: Order, profile: GroupingProfile): OrderKeyParts {
-  return {
-    orderer: textKey(order.orderedById),
-    item: numberKey(order.menuItem?.id),
-    quantity: numberKey(order.quantity),
-    comment: textKey(order.comment),
-    restaurantComment: textKey(order.restaurantComment),
-    children: childrenKey(order.childOrders, profile),
-    paid: flagKey(order.paid),
-  };
+/** Children are alike when they are as many and their distinct children are the same. */
+function sameChildren(a: Order, b: Order, context: ComparisonContext): boolean {
+  const count = a.childOrders?.length ?? 0;
+  if (count !== (b.childOrders?.length ?? 0)) return false;
+  return count === 0 || childrenKeyOf(a, context) === childrenKeyOf(b, context);
 }
 
-/** An order line within its round. */
-export function orderLineKey(order: Order, parts: OrderKeyParts, context: ComparisonContext): string {
-  const { profile } = context;
-  const apart = profile.linesApart;
-  return [
-    apart && context.perPersonKitchenReceipt ? numberKey(order.forWhomId) : '',
-    parts.orderer,
-    parts.item,
-    parts.quantity,
-    apart ? numberKey(Math.round(Number(order.fullPrice) || 0)) : '',
-    parts.comment,
-    parts.restaurantComment,
-    parts.children,
-    apart ? textKey(order.discountComment) : '',
-    apart ? flagKey(order.takeaway) : '',
-    order.printStatus ? `P${JSON.stringify(order.printStatus)}` : `N${flagKey(order.id < 0)}`,
-  ].join(SEPARATOR);
+/** The fields every line of alike orders and every menu-item group is one in. */
+function sameItem(a: Order, b: Order): boolean {
+  return (
+    sameNumber(a.menuItem?.id, b.menuItem?.id) &&
+    sameNumber(a.quantity, b.quantity) &&
+    sameText(a.comment, b.comment) &&
+    sameText(a.restaurantComment, b.restaurantComment)
+  );
 }
 
-/** A guest's line of alike orders (guest and timing views), within its guest. */
-export function guestLineKey(
+/** The same guest where per-person kitchen tickets keep lines apart by guest. */
+function sameGuestWhereApart(a: Order, b: Order, context: ComparisonContext): boolean {
+  return (
+    !(context.profile.linesApart && context.perPersonKitchenReceipt) || sameNumber(a.forWhomId, b.forWhomId)
+  );
+}
+
+/**
+ * An order belongs on the order line of another (the line's first order) within a round: the
+ * same orderer, item, quantity, texts, children and print state (or new-order flag), and where
+ * lines are kept apart the same rounded full price, discount comment, take-away and guest.
+ */
+export function sameOrderLine(first: Order, order: Order, context: ComparisonContext): boolean {
+  const apart = context.profile.linesApart;
+  if (
+    !sameItem(first, order) ||
+    !sameText(first.orderedById, order.orderedById) ||
+    !sameGuestWhereApart(first, order, context)
+  )
+    return false;
+  if (apart) {
+    const price = (value: unknown) => Math.round(Number(value) || 0);
+    if (
+      price(first.fullPrice) !== price(order.fullPrice) ||
+      !sameText(first.discountComment, order.discountComment) ||
+      !sameFlag(first.takeaway, order.takeaway)
+    )
+      return false;
+  }
+  if (!sameChildren(first, order, context)) return false;
+  if (!first.printStatus || !order.printStatus)
+    return !first.printStatus === !order.printStatus && first.id < 0 === order.id < 0;
+  return JSON.stringify(first.printStatus) === JSON.stringify(order.printStatus);
+}
+
+/**
+ * An order belongs on a guest's line of alike orders (guest and timing views) of another (the
+ * line's first order, of the effective state `firstState`).
+ */
+export function sameGuestLine(
+  first: Order,
+  firstState: string,
   order: Order,
   state: string,
-  parts: OrderKeyParts,
   context: ComparisonContext,
-): string {
-  const { profile } = context;
-  const apart = profile.linesApart;
-  return [
-    statePosition(state),
-    apart && context.perPersonKitchenReceipt ? numberKey(order.forWhomId) : '',
-    parts.orderer,
-    parts.item,
-    parts.quantity,
-    apart ? numberKey(order.fullPrice) : '',
-    parts.comment,
-    parts.restaurantComment,
-    parts.children,
-    textKey(order.discountComment),
-    textKey(order.selected_order_discountComment),
-    parts.paid,
-  ].join(SEPARATOR);
+): boolean {
+  return (
+    sameItem(first, order) &&
+    statePosition(firstState) === statePosition(state) &&
+    sameText(first.orderedById, order.orderedById) &&
+    sameGuestWhereApart(first, order, context) &&
+    (!context.profile.linesApart || sameNumber(first.fullPrice, order.fullPrice)) &&
+    sameText(first.discountComment, order.discountComment) &&
+    sameText(first.selected_order_discountComment, order.selected_order_discountComment) &&
+    sameFlag(first.paid, order.paid) &&
+    sameChildren(first, order, context)
+  );
 }
 
-/** A menu-item group: alike orders over all tables, states, orderers and guests. */
-export function menuItemGroupKey(parts: OrderKeyParts, price: number, profile: GroupingProfile): string {
-  return [
-    parts.item,
-    parts.quantity,
-    profile.menuItemGroupsByPrice ? numberKey(price) : '',
-    parts.comment,
-    parts.restaurantComment,
-    parts.children,
-    parts.paid,
-  ].join(SEPARATOR);
+/**
+ * An order belongs in a menu-item group of another (the group's first order): alike orders over
+ * all tables, states, orderers and guests (the groups are found by item and price first).
+ */
+export function sameMenuItemGroup(first: Order, order: Order, context: ComparisonContext): boolean {
+  return sameItem(first, order) && sameFlag(first.paid, order.paid) && sameChildren(first, order, context);
 }
+
+/** The key of an order's menu item, by which the menu-item groups are found first. */
+export const menuItemKey = (order: Order): string => numberKey(order.menuItem?.id);
 
 /** A guest of an occupation at a table (guest, payer and timing-guest groups). */
 export function guestKey(

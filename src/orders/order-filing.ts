@@ -24,12 +24,12 @@ import { COUNTER_KEYS, IN_PRODUCTION, type ListKey } from '../types/order-state'
 import {
   forgetTimingKey,
   guestKey,
-  guestLineKey,
-  menuItemGroupKey,
+  menuItemKey,
   numberKey,
   occupationKey,
-  orderKeyParts,
-  orderLineKey,
+  sameGuestLine,
+  sameMenuItemGroup,
+  sameOrderLine,
   statePosition,
   tableGroupKey,
   timeOf,
@@ -295,22 +295,18 @@ export interface FilingRun {
   readonly durations: OrderDurations;
   readonly statistics: Statistics;
   readonly queues: Queues;
+  /**
+   * The table groups by key. A table group's key holds its round, so a table group has one round
+   * until consecutive groups are merged after the filing; the round's lines are found by their
+   * first orders.
+   */
   readonly tables: Map<string, TableGroup>;
-  /**
-   * The lines of each round, found by their short keys. A table group's key holds its round, so
-   * a table group has one round until consecutive groups are merged after the filing.
-   */
-  readonly lines: Map<SequenceGroup, Map<string, OrderLine>>;
-  readonly customers: Map<string, CustomerGroup>;
-  /** The timing entries of each guest group, as they were opened. */
-  readonly customerTimings: Map<CustomerGroup, Map<number, CustomerTiming>>;
-  /**
-   * A guest's timing entry is one guest of a timing group, and each of its lines one line of that
-   * guest there: the pair is found once, and a line's place is the same in both lists.
-   */
-  readonly guestTimings: Map<CustomerTiming, { customer: TimingCustomer; lines: Map<string, number> }>;
+  readonly customers: Map<string, GuestEntry>;
   readonly timingGroups: Map<string, TimingGroup>;
-  readonly menuItems: Map<string, MenuItemGroup>;
+  /** The menu-item groups as they were opened. */
+  readonly menuItems: MenuItemGroup[];
+  /** The menu-item groups by item and by price (0 where the profile keeps no prices apart). */
+  readonly menuItemIndex: Map<string, Map<number, MenuItemGroup[]>>;
   /** Guests of the occupations grouped who have no grouped order (yet). */
   readonly guestsWithoutOrders: Map<string, TableMate>;
   readonly memo: {
@@ -321,7 +317,24 @@ export interface FilingRun {
     /** Each guest's key and the keys of its table's timing groups, made once per run and guest. */
     readonly guestKeys: Map<TableMate, GuestKeys>;
     readonly lineIds: Map<string, LineIds>;
+    /** The start each occupation's orders without a date of their own are delivered at. */
+    readonly occupationStarts: Map<unknown, unknown>;
   };
+}
+
+/** A guest group and its timing entries by course position (one past: an unknown timing at 0). */
+export interface GuestEntry {
+  readonly group: CustomerGroup;
+  readonly timings: (GuestTiming | undefined)[];
+}
+
+/**
+ * A guest's timing entry is one guest of a timing group, and each of its lines one line of that
+ * guest there, at the same place in both lists.
+ */
+interface GuestTiming {
+  readonly entry: CustomerTiming;
+  readonly customer: TimingCustomer;
 }
 
 /** Maps of zeros, one per key list, copied for each record: a copy is cheaper than a build. */
@@ -398,10 +411,11 @@ function withCounters<T extends object>(
   record: T,
   level: Level,
   profile: GroupingProfile,
+  orderIds: number[],
 ): T & GroupCounters {
   const target = record as T & GroupCounters;
   const [durations, times] = durationKeys(level, profile);
-  target.orderIds = [];
+  target.orderIds = orderIds;
   target.stateMap = emptyStateLists();
   target.inStateDurations = zeroDurationsOnWrite(durations);
   target.inStateTimeStamp = zeroDurationsOnWrite(times);
@@ -501,6 +515,8 @@ interface GuestKeys {
   guest: string;
   /** By course position (the timing's index, one past for an unknown timing). */
   timings: (string | undefined)[];
+  /** The guest's payer asks to pay; read when first needed. */
+  payerWantsToPay?: boolean;
 }
 
 /**
@@ -537,10 +553,9 @@ function hasOpenState(guest: TableMate, state: string): boolean {
 }
 
 function addToState(lists: StateLists, state: string, id: number, profile: GroupingProfile): void {
-  let list = Object.hasOwn(lists, state) ? lists[state] : undefined;
-  if (!list) lists[state] = list = [];
-  if (profile.stateIdsOnce && list.includes(id)) return;
-  list.push(id);
+  const list = Object.hasOwn(lists, state) ? lists[state] : undefined;
+  if (!list) lists[state] = [id];
+  else if (!(profile.stateIdsOnce && list.includes(id))) list.push(id);
 }
 
 function countProductionLines(
@@ -566,14 +581,26 @@ function countProductionLines(
 function dateOf(run: FilingRun, order: Order, item: MenuItem): unknown {
   if (order.todeliver) return order.todeliver;
   if (item.defaultFromDate) return item.defaultFromDate;
-  const occupation = run.env.getTableOccupation(order.tableOccupationId);
-  if (!occupation) throw new Error(`the occupation ${String(order.tableOccupationId)} is not loaded`);
-  if (occupation.bookedProperties && occupation.bookedOccupationStart)
-    return occupation.bookedOccupationStart;
-  return occupation.occupationStart;
+  const id = order.tableOccupationId;
+  if (run.memo.occupationStarts.has(id)) return run.memo.occupationStarts.get(id);
+  const occupation = run.env.getTableOccupation(id);
+  if (!occupation) throw new Error(`the occupation ${String(id)} is not loaded`);
+  const start =
+    occupation.bookedProperties && occupation.bookedOccupationStart
+      ? occupation.bookedOccupationStart
+      : occupation.occupationStart;
+  run.memo.occupationStarts.set(id, start);
+  return start;
 }
 
-function newTableGroup(run: FilingRun, order: Order, date: unknown): TableGroup {
+/** A table group opened by its first order and round (counted in its ids where `counted`). */
+function newTableGroup(
+  run: FilingRun,
+  order: Order,
+  date: unknown,
+  round: SequenceGroup,
+  counted: boolean,
+): TableGroup {
   const { profile } = run;
   const group = {
     tableNumber: order.tableNumber,
@@ -582,9 +609,9 @@ function newTableGroup(run: FilingRun, order: Order, date: unknown): TableGroup 
     leadCustomerName: order.leadCustomerName,
     orderSequenceNumber: order.orderSequenceNumber ?? 0,
     timing: order.timing,
-    orders: [],
-    rows: 1,
-    orderedByIds: [],
+    orders: [round],
+    rows: 2,
+    orderedByIds: [order.orderedById],
     productionLinesInvolved: {},
   } as Partial<TableGroup>;
   if (profile.datedTableGroups) {
@@ -596,10 +623,11 @@ function newTableGroup(run: FilingRun, order: Order, date: unknown): TableGroup 
     group.tableOccupationSequenceNumber = order.tableOccupationSequenceNumber;
     group.forWhomId = order.forWhomId;
   }
-  return withCounters(group, 'table', profile) as TableGroup;
+  return withCounters(group, 'table', profile, counted ? [order.id] : []) as TableGroup;
 }
 
-function newRound(run: FilingRun, order: Order): SequenceGroup {
+/** A round opened by its first order and line (counted in its ids where `counted`). */
+function newRound(run: FilingRun, order: Order, line: OrderLine, counted: boolean): SequenceGroup {
   const round = {
     timing: order.timing,
     defaultProductionLines: order.defaultProductionLines,
@@ -607,19 +635,20 @@ function newRound(run: FilingRun, order: Order): SequenceGroup {
     oldestOrder: order.modificationTimeStamp,
     orderSequenceNumber: order.orderSequenceNumber,
     orderSequenceNumberVisible: false,
-    orderedByIds: [],
+    orderedByIds: [order.orderedById],
     tableNumber: order.tableNumber,
     tableOccupation: order.tableOccupationId,
     tableOccupationSequenceNumber: order.tableOccupationSequenceNumber,
     leadCustomerName: order.leadCustomerName,
     leadCustomerId: order.leadCustomerId,
-    rows2: 0,
-    orders: [],
+    rows2: 1,
+    orders: [line],
   };
-  return withCounters(round, 'round', run.profile) as SequenceGroup;
+  return withCounters(round, 'round', run.profile, counted ? [order.id] : []) as SequenceGroup;
 }
 
-function newLine(run: FilingRun, order: Order, guest: TableMate): OrderLine {
+/** A round's line, opened by its first order (counted in its ids where `counted`). */
+function newLine(run: FilingRun, order: Order, guest: TableMate, counted: boolean): OrderLine {
   const { profile } = run;
   const line = {
     tableNumber: order.tableNumber,
@@ -642,7 +671,7 @@ function newLine(run: FilingRun, order: Order, guest: TableMate): OrderLine {
     newOrder: order.id < 0,
     maxOrderId: order.id,
     productionLinesInvolved: {},
-    orders: [],
+    orders: [order],
   } as Partial<OrderLine>;
   if (profile.linesApart) {
     line.discountComment = order.discountComment;
@@ -650,10 +679,10 @@ function newLine(run: FilingRun, order: Order, guest: TableMate): OrderLine {
     line.forWhomId = order.forWhomId;
     line.forWhomName = guestNameOf(run, guest);
   }
-  const counted = withCounters(line, 'line', profile) as OrderLine;
+  const made = withCounters(line, 'line', profile, counted ? [order.id] : []) as OrderLine;
   // A line of only cancelled orders keeps its first order's price.
-  if (profile.amountsToPay) counted.price = amount(order.fullPrice);
-  return counted;
+  if (profile.amountsToPay) made.price = amount(order.fullPrice);
+  return made;
 }
 
 function newCustomerGroup(run: FilingRun, order: Order, guest: TableMate): CustomerGroup {
@@ -674,6 +703,7 @@ function newCustomerGroup(run: FilingRun, order: Order, guest: TableMate): Custo
   return group;
 }
 
+/** A guest's line (guest or timing view), opened by its first order. */
 function newGuestLine(
   run: FilingRun,
   order: Order,
@@ -702,17 +732,18 @@ function newGuestLine(
     selected_order_discount: order.selected_order_discount,
     selected_order_discountComment: order.selected_order_discountComment,
     paid: order.paid,
-    count: 0,
+    count: 1,
     price: amount(order.fullPrice),
-    orderIds: [],
-    orders: [],
+    orderIds: [order.id],
+    orders: [order],
   };
   if (withUnit) line.quantityUnit = order.quantityUnit;
   if (run.profile.amountsToPay) line.discountedPrice = 0;
   return line;
 }
 
-function newTimingGroup(run: FilingRun, order: Order): TimingGroup {
+/** A timing group, opened with its first guest. */
+function newTimingGroup(run: FilingRun, order: Order, first: TimingCustomer | null): TimingGroup {
   const { profile } = run;
   const group: TimingGroup = {
     timing: order.timing,
@@ -721,14 +752,21 @@ function newTimingGroup(run: FilingRun, order: Order): TimingGroup {
     price: 0,
     count: 0,
     unprocessed: false,
-    customers: [],
+    customers: first ? [first] : [],
   };
   if (profile.occupationNumbers) group.tableOccupationSequenceNumber = order.tableOccupationSequenceNumber;
   if (profile.amountsToPay) group.discountedPrice = 0;
   return group;
 }
 
-function newTimingCustomer(run: FilingRun, order: Order, guest: TableMate, state: string): TimingCustomer {
+/** A timing group's guest, opened with its first line. */
+function newTimingCustomer(
+  run: FilingRun,
+  order: Order,
+  guest: TableMate,
+  state: string,
+  line: CustomerOrderLine,
+): TimingCustomer {
   const { profile } = run;
   const customer: TimingCustomer = {
     timing: order.timing,
@@ -739,7 +777,7 @@ function newTimingCustomer(run: FilingRun, order: Order, guest: TableMate, state
     price: 0,
     unprocessed: false,
     oldestOrder: order.modificationTimeStamp,
-    orders: [],
+    orders: [line],
   };
   if (profile.occupationNumbers) customer.tableOccupationSequenceNumber = order.tableOccupationSequenceNumber;
   if (profile.amountsToPay) customer.discountedPrice = 0;
@@ -762,7 +800,7 @@ function newMenuItemGroup(run: FilingRun, order: Order, price: number): MenuItem
     price,
     unprocessed: false,
     oldestOrder: order.modificationTimeStamp,
-    orders: [],
+    orders: [order],
   };
   if (run.profile.occupationNumbers)
     group.tableOccupationSequenceNumber = order.tableOccupationSequenceNumber;
@@ -774,11 +812,45 @@ function earlier(current: number | undefined, time: number | undefined): number 
   return current === undefined || current === null || time < current ? time : current;
 }
 
-/** The map of the records within a record, made when first asked for. */
-function within<P, V>(maps: Map<P, Map<string, V>>, parent: P): Map<string, V> {
-  let map = maps.get(parent);
-  if (!map) maps.set(parent, (map = new Map()));
+/** The map of a key in a map, made when first asked for. */
+function within<K, L, V>(maps: Map<K, Map<L, V>>, key: K): Map<L, V> {
+  let map = maps.get(key);
+  if (!map) maps.set(key, (map = new Map()));
   return map;
+}
+
+/** The round's line the order belongs on, if it is open. */
+function lineOf(round: SequenceGroup, order: Order, context: ComparisonContext): OrderLine | undefined {
+  for (const line of round.orders) if (sameOrderLine(line.orders[0], order, context)) return line;
+  return undefined;
+}
+
+/** The place of the guest's line in its timing entry the order belongs on, or -1. */
+function guestLineOf(entry: CustomerTiming, order: Order, state: string, context: ComparisonContext): number {
+  const lines = entry.orders;
+  for (let at = 0; at < lines.length; at++) {
+    if (sameGuestLine(lines[at].orders[0], lines[at].state, order, state, context)) return at;
+  }
+  return -1;
+}
+
+/** The menu-item group the order belongs in, opened when there is none. */
+function menuItemGroupOf(run: FilingRun, order: Order, price: number): MenuItemGroup {
+  const byPrice = within(run.menuItemIndex, menuItemKey(order));
+  const priceKey = run.profile.menuItemGroupsByPrice ? price : 0;
+  let groups = byPrice.get(priceKey);
+  if (!groups) byPrice.set(priceKey, (groups = []));
+  for (const group of groups) {
+    if (sameMenuItemGroup(group.orders[0], order, run.context)) {
+      group.oldestOrder = earlier(group.oldestOrder, order.modificationTimeStamp);
+      group.orders.push(order);
+      return group;
+    }
+  }
+  const group = newMenuItemGroup(run, order, price);
+  groups.push(group);
+  run.menuItems.push(group);
+  return group;
 }
 
 // --- print counters ------------------------------------------------------------------------------
@@ -880,41 +952,41 @@ export function fileOrder(run: FilingRun, order: Order): void {
   const unitPrice = amount(order.price);
   const discount = amount(order.discount);
   const mateDiscount = amount(order.tableMateDiscount);
-  const parts = orderKeyParts(order, profile);
   const modified = order.modificationTimeStamp;
 
   // Table group, round, line.
   const date = profile.datedTableGroups ? dateOf(run, order, menuItemOf(run, order.menuItem.id)) : undefined;
   const tableKey = tableGroupKey(order, date, context);
+  // A record is opened with its first order in its lists.
   let group = run.tables.get(tableKey);
   let round: SequenceGroup;
+  let line: OrderLine | undefined;
+  const groupOpened = !group;
+  let lineOpened = !group;
   if (!group) {
-    run.tables.set(tableKey, (group = newTableGroup(run, order, date)));
-    group.orders.push((round = newRound(run, order)));
+    line = newLine(run, order, guest, onDeviceLines);
+    round = newRound(run, order, line, onDeviceLines);
+    run.tables.set(tableKey, (group = newTableGroup(run, order, date, round, onDeviceLines)));
   } else {
     if (Number(order.orderSequenceNumber) < Number(group.orderSequenceNumber)) {
       group.orderSequenceNumber = order.orderSequenceNumber!;
     }
     round = group.orders[0];
     round.oldestOrder = earlier(round.oldestOrder, modified);
+    if (!round.orderedByIds.includes(order.orderedById)) {
+      round.orderedByIds.push(order.orderedById);
+      group.orderedByIds.push(order.orderedById);
+    }
+    line = lineOf(round, order, context);
+    lineOpened = !line;
+    if (!line) {
+      round.orders.push((line = newLine(run, order, guest, onDeviceLines)));
+      group.rows += 1;
+      round.rows2 += 1;
+    } else line.orders.push(order);
   }
   countProductionLines(group.productionLinesInvolved, lineIds, run);
-
-  if (!round.orderedByIds.includes(order.orderedById)) {
-    round.orderedByIds.push(order.orderedById);
-    group.orderedByIds.push(order.orderedById);
-  }
   countProductionLines(round.productionLinesInvolved, lineIds, run);
-
-  const roundLines = within(run.lines, round);
-  const lineKey = orderLineKey(order, parts, context);
-  let line = roundLines.get(lineKey);
-  if (!line) {
-    roundLines.set(lineKey, (line = newLine(run, order, guest)));
-    round.orders.push(line);
-    group.rows += 1;
-    round.rows2 += 1;
-  }
   line.maxOrderId = Math.max(line.maxOrderId, id);
   for (let at = 0; at < lineIds.keys.length; at++)
     line.productionLinesInvolved[lineIds.keys[at]] = queued.counts[at];
@@ -960,10 +1032,12 @@ export function fileOrder(run: FilingRun, order: Order): void {
     }
   }
 
-  line.orders.push(order);
-
   if (onDeviceLines) {
-    for (const level of levels) level.orderIds.push(id);
+    if (!groupOpened) {
+      group.orderIds.push(id);
+      round.orderIds.push(id);
+    }
+    if (!lineOpened) line.orderIds.push(id);
     if (!feeOut) addToState(round.stateMap, state, id, profile);
     addToState(group.stateMap, state, id, profile);
     round.orderSequenceNumberVisible = true;
@@ -985,15 +1059,18 @@ export function fileOrder(run: FilingRun, order: Order): void {
   const customerKey = atGuestsTable
     ? guestKeys.guest
     : guestKey(order.tableOccupationId, order.tableNumber, guest, profile);
-  let customer = run.customers.get(customerKey);
-  if (!customer) run.customers.set(customerKey, (customer = newCustomerGroup(run, order, guest)));
-  else customer.oldestOrder = earlier(customer.oldestOrder, modified);
+  let guestEntry = run.customers.get(customerKey);
+  if (!guestEntry) {
+    guestEntry = { group: newCustomerGroup(run, order, guest), timings: [] };
+    run.customers.set(customerKey, guestEntry);
+  } else guestEntry.group.oldestOrder = earlier(guestEntry.group.oldestOrder, modified);
+  const customer = guestEntry.group;
   if (state !== 'cancelled') {
     if (!order.paid) {
       customer.stateMap.unpaid += 1;
       statistics.stateMap.unpaid += 1;
-      const payer = payerOf(env, guest);
-      if (hasOpenState(payer, 'wantsToPay')) {
+      guestKeys.payerWantsToPay ??= hasOpenState(payerOf(env, guest), 'wantsToPay');
+      if (guestKeys.payerWantsToPay) {
         for (const level of levels) addToState(level.stateMap, 'wantsToPay', id, profile);
         customer.stateMap.wantsToPay += 1;
       }
@@ -1007,40 +1084,49 @@ export function fileOrder(run: FilingRun, order: Order): void {
 
   const stillToPay = fullPrice - discount;
   const roundedToPay = Math.round(fullPrice - discount - mateDiscount);
-  let timings = run.customerTimings.get(customer);
-  if (!timings) run.customerTimings.set(customer, (timings = new Map()));
-  const timingPlace = timingPosition(order.timing);
-  let customerTiming = timings.get(timingPlace);
+  const timingPlace = timingPosition(order.timing) + 1;
+  let guestTiming = guestEntry.timings[timingPlace];
   const timingKey = timingKeyOf(run, order, atGuestsTable ? guestKeys : undefined);
   let timingGroup = run.timingGroups.get(timingKey);
-  if (!timingGroup) run.timingGroups.set(timingKey, (timingGroup = newTimingGroup(run, order)));
-  let guestTiming;
-  if (!customerTiming) {
-    customerTiming = { timing: order.timing, tableNumber: order.tableNumber, unprocessed: false, orders: [] };
-    timings.set(timingPlace, customerTiming);
-    guestTiming = { customer: newTimingCustomer(run, order, guest, state), lines: new Map<string, number>() };
-    run.guestTimings.set(customerTiming, guestTiming);
-    timingGroup.customers.push(guestTiming.customer);
-  } else {
-    guestTiming = run.guestTimings.get(customerTiming)!;
-    guestTiming.customer.oldestOrder = earlier(guestTiming.customer.oldestOrder, modified);
-  }
-  const timingCustomer = guestTiming.customer;
-  const guestLine = guestLineKey(order, state, parts, context);
-  const lineAt = guestTiming.lines.get(guestLine);
   let customerLine: CustomerOrderLine;
   let timingLine: CustomerOrderLine;
-  if (lineAt === undefined) {
-    guestTiming.lines.set(guestLine, customerTiming.orders.length);
-    customerTiming.orders.push((customerLine = newGuestLine(run, order, guest, state, true)));
-    timingCustomer.orders.push((timingLine = newGuestLine(run, order, guest, state, false)));
+  if (!guestTiming) {
+    customerLine = newGuestLine(run, order, guest, state, true);
+    timingLine = newGuestLine(run, order, guest, state, false);
+    guestTiming = {
+      entry: {
+        timing: order.timing,
+        tableNumber: order.tableNumber,
+        unprocessed: false,
+        orders: [customerLine],
+      },
+      customer: newTimingCustomer(run, order, guest, state, timingLine),
+    };
+    guestEntry.timings[timingPlace] = guestTiming;
+    if (!timingGroup) {
+      timingGroup = newTimingGroup(run, order, guestTiming.customer);
+      run.timingGroups.set(timingKey, timingGroup);
+    } else timingGroup.customers.push(guestTiming.customer);
   } else {
-    customerLine = customerTiming.orders[lineAt];
-    timingLine = timingCustomer.orders[lineAt];
+    guestTiming.customer.oldestOrder = earlier(guestTiming.customer.oldestOrder, modified);
+    const lineAt = guestLineOf(guestTiming.entry, order, state, context);
+    if (lineAt < 0) {
+      guestTiming.entry.orders.push((customerLine = newGuestLine(run, order, guest, state, true)));
+      guestTiming.customer.orders.push((timingLine = newGuestLine(run, order, guest, state, false)));
+    } else {
+      customerLine = guestTiming.entry.orders[lineAt];
+      timingLine = guestTiming.customer.orders[lineAt];
+      customerLine.orders.push(order);
+      customerLine.orderIds.push(id);
+      customerLine.count += 1;
+      timingLine.orders.push(order);
+      timingLine.orderIds.push(id);
+      timingLine.count += 1;
+    }
+    // A guest's timing entry is opened with its timing group's guest (see above).
+    if (!timingGroup) run.timingGroups.set(timingKey, (timingGroup = newTimingGroup(run, order, null)));
   }
-  customerLine.orders.push(order);
-  customerLine.orderIds.push(id);
-  customerLine.count += 1;
+  const { entry: customerTiming, customer: timingCustomer } = guestTiming;
   customer.count += 1;
   customerLine.price = fullPrice;
   if (profile.amountsToPay) {
@@ -1051,9 +1137,6 @@ export function fileOrder(run: FilingRun, order: Order): void {
   if (unprocessedState(state)) customer.unprocessed = customerTiming.unprocessed = true;
 
   // Timing view.
-  timingLine.orders.push(order);
-  timingLine.orderIds.push(id);
-  timingLine.count += 1;
   timingLine.price = fullPrice;
   if (!profile.amountsToPay || !order.paid) {
     timingCustomer.price += stillToPay;
@@ -1067,18 +1150,17 @@ export function fileOrder(run: FilingRun, order: Order): void {
   if (unprocessedState(state)) timingGroup.unprocessed = timingCustomer.unprocessed = true;
 
   // Menu-item view.
-  const menuItemKey = menuItemGroupKey(parts, stillToPay, profile);
-  let menuItemGroup = run.menuItems.get(menuItemKey);
-  if (!menuItemGroup) {
-    run.menuItems.set(menuItemKey, (menuItemGroup = newMenuItemGroup(run, order, stillToPay)));
-  } else menuItemGroup.oldestOrder = earlier(menuItemGroup.oldestOrder, modified);
-  menuItemGroup.orders.push(order);
-  menuItemGroup.price = stillToPay;
+  menuItemGroupOf(run, order, stillToPay).price = stillToPay;
 }
 
 // --- after filing: rounds merged -----------------------------------------------------------------
 
 const byId = (a: Order, b: Order) => a.id - b.id;
+
+/** Sorts a list in place; most lists of a run hold one entry, and need no sort call. */
+export function sortList<T>(list: T[], compare: (a: T, b: T) => number): void {
+  if (list.length > 1) list.sort(compare);
+}
 
 function roundAmounts(record: { price: number; discountedPrice: number }): void {
   record.price = Math.round(record.price);
@@ -1091,10 +1173,10 @@ function settleGroup(group: TableGroup, profile: GroupingProfile): void {
   for (const round of group.orders) {
     if (profile.amountsToPay) roundAmounts(round);
     // Array sort is stable: lines of equal highest id keep the order they were opened in.
-    round.orders.sort((a, b) => a.maxOrderId - b.maxOrderId);
+    sortList(round.orders, (a, b) => a.maxOrderId - b.maxOrderId);
     for (const line of round.orders) {
       if (profile.amountsToPay) roundAmounts(line);
-      line.orders.sort(byId);
+      sortList(line.orders, byId);
     }
   }
 }

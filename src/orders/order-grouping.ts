@@ -30,7 +30,6 @@ import {
   sortByTiming,
   numberKey,
   occupationKey,
-  timingPosition,
   type ComparisonContext,
   type GuestLike,
   type LineLike,
@@ -52,6 +51,7 @@ import {
   payerOf,
   countQueues,
   refreshQueuePlaces,
+  sortList,
   type FilingRun,
   type Queues,
 } from './order-filing';
@@ -308,6 +308,7 @@ export function groupOrders(
   const context: ComparisonContext = {
     profile,
     now,
+    childrenKeys: new Map(),
     currentUserId: env.stored('id'),
     perPersonKitchenReceipt: isOn(section(settings, 'tables-overview')?.perPersonKitchenReceipt),
     menuItem(id) {
@@ -326,6 +327,7 @@ export function groupOrders(
     guestNames: new Map(),
     guestKeys: new Map(),
     lineIds: new Map(),
+    occupationStarts: new Map(),
   };
   const entering = { states, filter: filter ?? everyOrder, selectedLines, memo };
   const queuesOf = (list: readonly Order[]) => countQueues(list, entering);
@@ -347,12 +349,10 @@ export function groupOrders(
       statistics: emptyStatistics(profile),
       queues: chosen.queues ?? queuesOf(filing),
       tables: new Map(),
-      lines: new Map(),
       customers: new Map(),
-      customerTimings: new Map(),
-      guestTimings: new Map(),
       timingGroups: new Map(),
-      menuItems: new Map(),
+      menuItems: [],
+      menuItemIndex: new Map(),
       guestsWithoutOrders: new Map(),
       memo,
     };
@@ -377,8 +377,10 @@ export function groupOrders(
     }
 
     // Table view: rounds merged in table-group order, then the table status.
+    // Only groups that go into the cache keep their sort keys, for the next runs' merges.
     const currentUser = env.stored('id');
-    const tables = mergeRounds(sortByTiming(run.tables.values(), context), profile, currentUser);
+    const keys = chosen.cache ? 'made' : 'once';
+    const tables = mergeRounds(sortByTiming(run.tables.values(), context, keys), profile, currentUser);
     const tableStatus = {};
     computeTableStatus(tables, tableStatus, now);
 
@@ -387,21 +389,20 @@ export function groupOrders(
     const lineOrder = (a: LineLike, b: LineLike) => compareLines(a, b, context);
     const shown = env.statesShown();
     const onlySelected = !!shown && shown.length === 1 && shown[0] === 'selected';
-    const customers = sorted(run.customers.values(), guestOrder);
-    for (const customer of customers) {
+    const guestEntries = sorted(run.customers.values(), (a, b) => guestOrder(a.group, b.group));
+    const customers = guestEntries.map((entry) => entry.group);
+    for (const { group: customer, timings } of guestEntries) {
       if (profile.amountsToPay) {
         customer.price = Math.round(customer.price);
         customer.discountedPrice = Math.round(customer.discountedPrice ?? 0);
       }
-      const timings = run.customerTimings.get(customer) ?? new Map();
-      const byTiming = sorted(
-        timings.values(),
-        (a, b) => timingPosition(a.timing) - timingPosition(b.timing),
-      );
       customer.timings = {};
-      for (const timing of byTiming) {
-        timing.orders.sort(lineOrder);
-        for (const line of timing.orders) line.orders.sort(byId);
+      // By course position, as the entries are kept.
+      for (const guestTiming of timings) {
+        if (!guestTiming) continue;
+        const timing = guestTiming.entry;
+        sortList(timing.orders, lineOrder);
+        for (const line of timing.orders) sortList(line.orders, byId);
         customer.timings[String(timing.timing)] = timing;
       }
       const guest = env.getTableMate(customer.customer.id) ?? customer.customer;
@@ -454,20 +455,20 @@ export function groupOrders(
     }
     const payerList = sorted(payers.values(), (a, b) => compareGuests(a, b, profile));
     for (const payer of payerList) {
-      payer.ordersByCustomer.sort((a, b) => compareGuests(a as GuestLike, b as GuestLike, profile));
+      sortList(payer.ordersByCustomer, (a, b) => compareGuests(a as GuestLike, b as GuestLike, profile));
     }
 
     // Timing view and menu-item view.
-    const timingGroups = sortByTiming(run.timingGroups.values(), context);
+    const timingGroups = sortByTiming(run.timingGroups.values(), context, 'once');
     for (const group of timingGroups) {
-      group.customers.sort(guestOrder);
+      sortList(group.customers, guestOrder);
       for (const customer of group.customers) {
-        customer.orders.sort(lineOrder);
-        for (const line of customer.orders) line.orders.sort(byId);
+        sortList(customer.orders, lineOrder);
+        for (const line of customer.orders) sortList(line.orders, byId);
       }
     }
-    const menuItemGroups = sorted(run.menuItems.values(), lineOrder);
-    for (const group of menuItemGroups) group.orders.sort(byId);
+    const menuItemGroups = sorted(run.menuItems, lineOrder);
+    for (const group of menuItemGroups) sortList(group.orders, byId);
 
     const answer: GroupedOrders = {
       tables,
@@ -482,12 +483,12 @@ export function groupOrders(
     };
     const cache = chosen.cache;
     if (!cache) {
-      answer.tables = sortByTiming(answer.tables, context, true);
+      answer.tables = sortByTiming(answer.tables, context, 'once');
       return answer;
     }
     cache.count = answer.count;
     cache.statistics = answer.statistics;
-    cache.tables = mergeByTiming(cache.tables, sortByTiming(answer.tables, context, true), context);
+    cache.tables = mergeByTiming(cache.tables, sortByTiming(answer.tables, context, 'kept'), context);
     const moved = new Set([...chosen.queuesMoved].filter((key) => !chosen.toGroup.has(key)));
     if (moved.size > 0) refreshQueuePlaces(cache.tables, moved, run.queues, run);
     cache.ordersByCustomer = [...cache.ordersByCustomer, ...answer.ordersByCustomer];
