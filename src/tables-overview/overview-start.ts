@@ -34,6 +34,8 @@ import {
   type OverviewContext,
   type TablesOverview,
 } from './overview-state';
+import { installHeadings } from './headings';
+import { installOrderViews } from './order-views';
 import { publishScreenNames, screenNamesStopped } from './published-names';
 import { installScreenOps, screenOps } from './screen-ops';
 
@@ -253,6 +255,8 @@ export function ready(props: ScreenProps, context?: OverviewContext): Promise<[T
   setFullRefresh(recoverFromEventSourceError);
   setLoadSubscription(profile.subscribeOnStatus ? noop : startThisPoll);
   installScreenOps({ userChanged });
+  installOrderViews();
+  installHeadings();
   deviceStore.remove('productionLineSelected');
   overviewVariables.history = props.history;
   model.resetOrderListUtil();
