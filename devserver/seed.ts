@@ -785,9 +785,9 @@ function seedSharedBill(store: Store, r: number): void {
 }
 
 /**
- * Tables 8 and 9 held by one party, for the table editor's lists: a named lead guest who pays for
- * a second guest, a guest who left with an order, one who joined with an account that has an
- * e-mail and no name; orders in three courses, among them a line of three lemonades, an espresso
+ * Tables 8 and 9 held by one party, for the table editor's lists: at table 8 a named lead guest
+ * who pays for a second guest, a guest who left with an order, one who joined with an account that
+ * has an e-mail and no name; one more guest at table 9; orders in three courses, among them a line of three lemonades, an espresso
  * still "ordered" at the drink bar, a paid water, a soup ordered by the administrator, the joined
  * guest's own order waiting for the waiter, extras taken off and added, and a discount on an order
  * and on a guest. Table 12 is booked for tonight at 19:30, table 14 for all of tomorrow.
@@ -811,11 +811,12 @@ function seedTableEditorDemo(
     discount: 100,
     discountComment: `${staffMeal},100,Regular`,
   });
-  const left = dining.addGuest(occupation, 9, { name: 'Ferenc', active: false });
+  const left = dining.addGuest(occupation, 8, { name: 'Ferenc', active: false });
   const account = store.userByEmail('olga.guest@dorvik.local');
-  const joined = dining.addGuest(occupation, 9, {
+  const joined = dining.addGuest(occupation, 8, {
     tableMate: account ? ({ id: account.id, email: 'olga.guest@dorvik.local' } as never) : null,
   });
+  const atNine = dining.addGuest(occupation, 9, { name: 'Hanna' });
   dining.saveOccupation({ ...dining.occupation(occupation.id)!, leadCustomerId: lead.id });
   const adminId = store.userByEmail('admin@dorvik.local')?.id ?? waiterId;
   const priceOf = (item: EntityRecord) =>
@@ -845,6 +846,7 @@ function seedTableEditorDemo(
   order('Mineral water', 'delivered', paidFor, { paid: true });
   order('Goulash soup', 'accepted', lead, { timing: 'appetizer', orderedById: adminId });
   order('Draught lager', 'delivered', left);
+  order('Garden salad', 'accepted', atNine, { timing: 'appetizer' });
   order('Cappuccino', 'selected', joined, { orderedByCustomer: true, orderedById: account?.id ?? null });
   const chicken = order('Chicken paprikash', 'accepted', paidFor, {
     timing: 'maincourse',
