@@ -296,7 +296,7 @@ function additionsOf(line: CustomerOrderLine): Addition[] {
 
 /** What an order card shows, line by line; `previous` is the line above it in its list. */
 function cardOf(line: CustomerOrderLine, previous: CustomerOrderLine | undefined): Card {
-  const me = deviceStore.get('id');
+  const me = drawing ? drawing.me : deviceStore.get('id');
   const byOther =
     line.orderedById !== null &&
     line.orderedById !== undefined &&
@@ -356,7 +356,14 @@ interface Course {
 }
 
 /** The courses enabled in the restaurant's settings, in their order, named in the user's language. */
+/** What every entry of one drawing shares, read once when the drawing starts. */
+let drawing: { me: string | null; courses: Course[] } | null = null;
+
 function enabledTimings(): Course[] {
+  return drawing?.courses ?? readTimings();
+}
+
+function readTimings(): Course[] {
   const timings = (getSetting('timings') ?? {}) as Record<
     string,
     { enabled?: unknown; langs?: unknown } | undefined
@@ -406,6 +413,7 @@ export const views = {
 // --- drawing ---------------------------------------------------------------------------------------
 
 function listParams(): Record<string, unknown> {
+  drawing = { me: deviceStore.get('id'), courses: readTimings() };
   return { ...rowParameters(), views };
 }
 
@@ -426,10 +434,14 @@ function container(): HTMLElement {
 function payersMarkup(grouping: Grouping, keep: (group: PayerGroup) => boolean): string {
   const params = listParams();
   let markup = '';
-  for (const entry of (grouping as { ordersByPayer?: PayerGroup[] }).ordersByPayer ?? []) {
-    const group = withCustomer(entry);
-    if (!group || !show(group) || !keep(group)) continue;
-    markup += renderTemplate('ordersByPayerTemplate', { ...params, ...group });
+  try {
+    for (const entry of (grouping as { ordersByPayer?: PayerGroup[] }).ordersByPayer ?? []) {
+      const group = withCustomer(entry);
+      if (!group || !show(group) || !keep(group)) continue;
+      markup += renderTemplate('ordersByPayerTemplate', { ...params, ...group });
+    }
+  } finally {
+    drawing = null;
   }
   return markup;
 }
@@ -439,7 +451,11 @@ function timingMarkup(grouping: Grouping): string {
   for (const group of (grouping as { ordersByTiming?: TimingGroup[] }).ordersByTiming ?? []) {
     if (group.timing !== undefined && show(group)) timingGroups[group.timing] = group;
   }
-  return renderTemplate('ordersByTimingTemplate', { ...listParams(), timingGroups });
+  try {
+    return renderTemplate('ordersByTimingTemplate', { ...listParams(), timingGroups });
+  } finally {
+    drawing = null;
+  }
 }
 
 function merge(list: HTMLElement, markup: string): void {
