@@ -788,7 +788,7 @@ function seedSharedBill(store: Store, r: number): void {
  * Tables 8 and 9 held by one party, for the table editor's lists: at table 8 a named lead guest
  * who pays for a second guest, a guest who left with an order, one who joined with an account that
  * has an e-mail and no name; one more guest at table 9; orders in three courses, among them a line of three lemonades, an espresso
- * still "ordered" at the drink bar, a paid water, a soup ordered by the administrator, the joined
+ * still "ordered" at the drink bar, a paid water the administrator ordered, the joined
  * guest's own order waiting for the waiter, extras taken off and added, and a discount on an order
  * and on a guest. Table 12 is booked for tonight at 19:30, table 14 for all of tomorrow.
  */
@@ -841,14 +841,15 @@ function seedTableEditorDemo(
       ...fields,
     });
   };
-  for (let i = 0; i < 3; i++) order('Lemonade', 'accepted', lead);
+  // Served a while ago: off the stations' lists, still on the bill.
+  for (let i = 0; i < 3; i++) order('Lemonade', 'delivered', lead);
   order('Espresso', 'ordered', paidFor);
-  order('Mineral water', 'delivered', paidFor, { paid: true });
-  order('Goulash soup', 'accepted', lead, { timing: 'appetizer', orderedById: adminId });
+  order('Mineral water', 'delivered', paidFor, { paid: true, orderedById: adminId });
+  order('Vegetable stew', 'delivered', lead, { timing: 'appetizer' });
   order('Draught lager', 'delivered', left);
-  order('Garden salad', 'accepted', atNine, { timing: 'appetizer' });
+  order('Garden salad', 'delivered', atNine, { timing: 'appetizer' });
   order('Cappuccino', 'selected', joined, { orderedByCustomer: true, orderedById: account?.id ?? null });
-  const chicken = order('Chicken paprikash', 'accepted', paidFor, {
+  const chicken = order('Chicken paprikash', 'delivered', paidFor, {
     timing: 'maincourse',
     discount: 150,
     discountComment: `${happyHour},150`,
