@@ -208,6 +208,11 @@ describe('the headings', () => {
     expect(deviceStore.get('tableOccupationSelected')).toBe('40');
     expect(textOf('#tableOccupationNumber')).toBe('Occupation nr. 17 - 40 HUF');
     expect(textOf('#editTable .tableNumber.big')).toBe('5');
+    // The order list in front shows the rows of table 5 under the new frame.
+    const rows = [...document.querySelectorAll('#orderList tr.mainrow')].map((row) => row.id);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((id) => id.startsWith('40-5-'))).toBe(true);
+    expect($('#editTable .tableNumber.big').classList.contains('hidden')).toBe(true);
   });
 
   it("fills only the line's own fields, as text", async () => {

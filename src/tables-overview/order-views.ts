@@ -510,7 +510,8 @@ let drawnMain: { key: string; texts: unknown; pane: Element } | null = null;
 /** Draws the order list tab's frame again when its table, its columns or its texts changed. */
 export function drawOrderListMain(): void {
   const pane = doc()?.getElementById('orders');
-  if (!pane) return;
+  // A page without the order list's templates (a screen that borrows these hooks) keeps its pane.
+  if (!pane || !doc()?.getElementById('orderListMainTemplate')) return;
   const params = rowParameters() as Record<string, unknown> & { admin_local?: unknown };
   const tableNumber = deviceStore.get('tableNumberSelected') ?? '';
   const key = JSON.stringify([tableNumber, orderListUtil.statesShown, !!orderListUtil.orderAnother]);
@@ -524,7 +525,13 @@ export function drawOrderListMain(): void {
   )
     return;
   drawnMain = { key, texts: params.admin_local, pane };
+  // The rows the order model has just drawn stay: only the frame around them is new.
+  const body = pane.querySelector('#orderList');
+  const shownBig = pane.querySelector('.tableNumber.big');
   pane.innerHTML = renderTemplate('orderListMainTemplate', { ...params, tableNumber });
+  if (body) pane.querySelector('#orderList')?.replaceWith(body);
+  if (shownBig)
+    pane.querySelector('.tableNumber.big')?.classList.toggle('hidden', shownBig.classList.contains('hidden'));
 }
 
 // --- tabs ------------------------------------------------------------------------------------------
