@@ -247,6 +247,15 @@ describe("the table editor's order views", () => {
       await field('address'),
     ]).toEqual(['Tóth', 'Gábor', '+36 70 555 1234', 'Budapest', 'Váci utca 10']);
     expect(await field('time')).toBe(`${admin_local_en.today} 7:30 PM`);
+    // A table without orders shows its number in big type behind the empty list.
+    expect(
+      await page.evaluate(() => {
+        const big = document.querySelector('#editTable .tableNumber.big')!;
+        const box = big.getBoundingClientRect();
+        const atCentre = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return [big.textContent, big.contains(atCentre)];
+      }),
+    ).toEqual(['12', true]);
     await lookAtBothSizes(page, 'table-editor-booking');
     expect(waiter.errors).toEqual([]);
     await waiter.context.close();
