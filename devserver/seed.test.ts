@@ -53,7 +53,8 @@ describe('the demo data', () => {
     const dining = new Dining(store, restaurantId);
     const open = dining
       .openOrders()
-      .filter((order) => order.state !== 'delivered' && order.state !== 'cancelled');
+      // A guest's own order still "selected" waits for the waiter, not for a station.
+      .filter((order) => !['delivered', 'cancelled', 'selected'].includes(order.state));
     expect(open.length).toBeGreaterThan(0);
     const stranded = open.flatMap((order) => {
       const item = store.get(restaurantId, 'menuItem', order.menuItem.id) as { type?: string } | undefined;

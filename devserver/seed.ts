@@ -685,6 +685,7 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
     const waiterId = options.withUsers === false ? null : store.userByEmail('waiter@dorvik.local')!.id;
     seedOpenTable(store, r, items, waiterId);
     seedSharedBill(store, r);
+    seedTableEditorDemo(store, r, items, waiterId);
 
     if (options.withUsers !== false) seedCustomers(store, password);
     seedBookings(store, r);
@@ -790,6 +791,135 @@ function seedSharedBill(store: Store, r: number): void {
   const occupation = dining.occupy(dining.tableByNumber(4)!);
   const payer = dining.addGuest(occupation, 4);
   dining.addGuest(occupation, 4, { payingMateId: payer.id });
+}
+
+/**
+ * Tables 8 and 9 held by one party, for the table editor's lists: at table 8 a named lead guest
+ * who pays for a second guest, a guest who left with an order, one who joined with an account that
+ * has an e-mail and no name; one more guest at table 9; orders in three courses, among them a line of three lemonades, an espresso
+ * still "ordered" at the drink bar, a paid water the administrator ordered, the joined
+ * guest's own order waiting for the waiter, extras taken off and added, and a discount on an order
+ * and on a guest. Table 12 is booked for tonight at 19:30, table 14 for all of tomorrow.
+ */
+function seedTableEditorDemo(
+  store: Store,
+  r: number,
+  items: Map<string, EntityRecord>,
+  waiterId: number | null,
+): void {
+  const dining = new Dining(store, r);
+  const eight = dining.tableByNumber(8)!;
+  const nine = dining.tableByNumber(9)!;
+  const occupation = dining.occupy(eight, { restaurantTables: [dining.link(eight), dining.link(nine)] });
+  const discounts = store.list<EntityRecord>(r, 'discount');
+  const [happyHour, staffMeal] = [discounts[0]?.id ?? 0, discounts[1]?.id ?? 0];
+  const lead = dining.addGuest(occupation, 8, { name: 'Emma Varga' });
+  const paidFor = dining.addGuest(occupation, 8, {
+    name: 'Dávid',
+    payingMateId: lead.id,
+    discount: 100,
+    discountComment: `${staffMeal},100,Regular`,
+  });
+  const left = dining.addGuest(occupation, 8, { name: 'Ferenc', active: false });
+  const account = store.userByEmail('olga.guest@dorvik.local');
+  const joined = dining.addGuest(occupation, 8, {
+    tableMate: account ? ({ id: account.id, email: 'olga.guest@dorvik.local' } as never) : null,
+  });
+  const atNine = dining.addGuest(occupation, 9, { name: 'Hanna' });
+  dining.saveOccupation({ ...dining.occupation(occupation.id)!, leadCustomerId: lead.id });
+  const adminId = store.userByEmail('admin@dorvik.local')?.id ?? waiterId;
+  const priceOf = (item: EntityRecord) =>
+    Number((item.availableQuantities as { price: number | string }[])[0].price) || 0;
+  const order = (
+    name: string,
+    state: string,
+    guest: { id: number; tableNumber: number },
+    fields: Record<string, unknown> = {},
+  ) => {
+    const item = items.get(name)!;
+    return dining.addOrder({
+      tableOccupationId: occupation.id,
+      tableNumber: guest.tableNumber,
+      menuItem: { id: item.id },
+      quantity: Number((item.availableQuantities as { quantity: number }[])[0].quantity),
+      quantityType: String(item.quantityType),
+      state,
+      forWhomId: guest.id,
+      orderedById: waiterId,
+      price: priceOf(item),
+      ...fields,
+    });
+  };
+  // Served a while ago: off the stations' lists, still on the bill.
+  for (let i = 0; i < 3; i++) order('Lemonade', 'delivered', lead);
+  order('Espresso', 'ordered', paidFor);
+  order('Mineral water', 'delivered', paidFor, { paid: true, orderedById: adminId });
+  order('Vegetable stew', 'delivered', lead, { timing: 'appetizer' });
+  order('Draught lager', 'delivered', left);
+  order('Garden salad', 'delivered', atNine, { timing: 'appetizer' });
+  order('Cappuccino', 'selected', joined, { orderedByCustomer: true, orderedById: account?.id ?? null });
+  const chicken = order('Chicken paprikash', 'delivered', paidFor, {
+    timing: 'maincourse',
+    discount: 150,
+    discountComment: `${happyHour},150`,
+  });
+  for (const [name, addition] of [
+    ['Bread basket', true],
+    ['Garden salad', false],
+  ] as const) {
+    dining.addOrder({
+      parentOrderId: chicken.id,
+      tableOccupationId: occupation.id,
+      tableNumber: 8,
+      menuItem: { id: items.get(name)!.id },
+      quantity: 1,
+      quantityType: 'pcs',
+      state: 'accepted',
+      addition,
+      price: priceOf(items.get(name)!),
+      forWhomId: paidFor.id,
+      orderedById: waiterId,
+    });
+  }
+
+  const today = startOfToday();
+  // Whole local days, whatever a change of clocks does to their length.
+  const tomorrow = new Date(today);
+  tomorrow.setDate(tomorrow.getDate() + 1);
+  const dayAfter = new Date(today);
+  dayAfter.setDate(dayAfter.getDate() + 2);
+  dining.occupy(dining.tableByNumber(12)!, {
+    booked: true,
+    occupationStart: null,
+    bookedOccupationStart: today + 19.5 * HOUR_MS,
+    bookedProperties: {
+      seats: { '4': ['12'] },
+      surname: 'Tóth',
+      name: 'Gábor',
+      phone: '+36 70 555 1234',
+      postcode: '1052',
+      town: 'Budapest',
+      address: 'Váci utca 10',
+      email: '',
+      comment: '',
+    },
+    demoBooking: true,
+  } as never);
+  dining.occupy(dining.tableByNumber(14)!, {
+    booked: true,
+    occupationStart: null,
+    bookedOccupationStart: tomorrow.getTime(),
+    bookedOccupationEnd: dayAfter.getTime() - 1,
+    bookedProperties: {
+      seats: { '6': ['14'] },
+      surname: 'Szabó',
+      name: 'Lilla',
+      phone: '+36 30 999 0000',
+      email: '',
+      comment: '',
+    },
+    demoBooking: true,
+  } as never);
 }
 
 /**
@@ -993,7 +1123,10 @@ function moveDemoBookings(store: Store, r: number): void {
       store.put(r, 'tableOccupation', {
         ...occupation,
         bookedOccupationStart: occupation.bookedOccupationStart + shift,
-        bookedOccupationEnd: Number(occupation.bookedOccupationEnd) + shift,
+        // A booking without an end keeps none.
+        ...(typeof occupation.bookedOccupationEnd === 'number'
+          ? { bookedOccupationEnd: occupation.bookedOccupationEnd + shift }
+          : {}),
       });
     }
     store.setMeta(DEMO_BOOKINGS_DAY, String(today));

@@ -15,13 +15,19 @@ describe('the demo bookings', () => {
         .filter((occupation) => occupation.demoBooking === true)
         .map((occupation) => [occupation.bookedOccupationStart, occupation.bookedOccupationEnd]);
     const seeded = times();
-    expect(seeded).toHaveLength(7);
+    expect(seeded).toHaveLength(9);
     seedDemo(store, 'secret', { withUsers: false });
     expect(times()).toEqual(seeded);
 
     // Started again three days after they were placed.
     store.setMeta('demo-bookings-day', String(Number(store.getMeta('demo-bookings-day')) - 3 * DAY));
     seedDemo(store, 'secret', { withUsers: false });
-    expect(times()).toEqual(seeded.map(([start, end]) => [Number(start) + 3 * DAY, Number(end) + 3 * DAY]));
+    // A booking without an end keeps none.
+    expect(times()).toEqual(
+      seeded.map(([start, end]) => [
+        Number(start) + 3 * DAY,
+        end === undefined ? undefined : Number(end) + 3 * DAY,
+      ]),
+    );
   });
 });

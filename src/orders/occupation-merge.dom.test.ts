@@ -116,14 +116,14 @@ describe('updateTableOccupations', () => {
 });
 
 describe('updateTableMates', () => {
-  it('maps every active guest by number and lists those at an active table', async () => {
+  it('maps every guest by number, those who left too, and lists the active ones at an active table', async () => {
     orderListUtil.tableOccupations = [
       occupation(12, {
         tableMates: [guest(1), guest(2, { active: false }), guest(3, { tableId: 9 })],
       }),
     ];
     await orderListUtil.updateTableMates();
-    expect([...adminFields.tableMatesMap.keys()]).toEqual([1, 3]);
+    expect([...adminFields.tableMatesMap.keys()]).toEqual([1, 2, 3]);
     expect(adminFields.tableMates).toEqual([1]);
   });
 

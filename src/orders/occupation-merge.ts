@@ -120,7 +120,11 @@ export function updateTableMates(): Promise<void> {
       const links = (occupation.restaurantTables ?? []).filter(isActive);
       const seated = new Set(links.map((link) => Number(link.id)));
       for (const guest of occupation.tableMates ?? []) {
-        if (!isActive(guest)) continue;
+        // A guest who left stays known, so that what he ordered stays on the bill and in the lists.
+        if (!isActive(guest)) {
+          if (!map.has(Number(guest.id))) map.set(Number(guest.id), guest);
+          continue;
+        }
         map.set(Number(guest.id), guest);
         if (seated.has(Number(guest.tableId))) ids.push(Number(guest.id));
       }

@@ -488,7 +488,8 @@ function tableVisible(): boolean {
   if (!document) return false;
   if (document.querySelector('.freezeDrinkbarTable, .freezeKitchenTable')) return true;
   const editor = document.getElementById('editTable');
-  if (!editor || editor.style.display === 'none' || editor.hidden) return false;
+  if (!editor || editor.classList.contains('hidden') || editor.style.display === 'none' || editor.hidden)
+    return false;
   return !!editor.querySelector('.orders.active, #orders.active, [data-tab="orders"].active');
 }
 
@@ -593,14 +594,16 @@ export function updateOrderList(force?: boolean, created?: boolean): void {
       drawn.push({ key, group, markup, drawnAt });
     }
   }
-  // Looked up by id first: a selector list is matched against every element of a long table.
-  const title = document?.getElementById('orders-tab-title') ?? document?.querySelector('a[href="#orders"]');
+  // The tab's title element inside its link; the link itself holds the tab's other marks.
+  const title = document?.getElementById('_orders');
   if (title) {
     if (model.kioskMode) {
       const markup = kioskTitle(total, payer, occupation ? occupation.seqnr : undefined);
       if (title.innerHTML !== markup) title.innerHTML = markup;
     } else {
-      const text = String((model.props?.admin_local as Record<string, unknown> | undefined)?.orders ?? '');
+      const text = String(
+        (model.props?.admin_local as Record<string, unknown> | undefined)?.orders_tab ?? '',
+      );
       if (title.textContent !== text) title.textContent = text;
     }
   }

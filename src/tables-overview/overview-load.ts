@@ -147,7 +147,9 @@ function sortedCache(received: readonly Order[]): Order[] {
 
 function editorShown(): boolean {
   const editor = doc()?.getElementById('editTable');
-  return !!editor && editor.style.display !== 'none' && !editor.hidden;
+  return (
+    !!editor && !editor.classList.contains('hidden') && editor.style.display !== 'none' && !editor.hidden
+  );
 }
 
 function redrawPlanMarks(): void {

@@ -33,6 +33,8 @@ import {
   type OverviewContext,
   type TablesOverview,
 } from './overview-state';
+import { installHeadings } from './headings';
+import { installOrderViews } from './order-views';
 import { publishScreenNames, screenNamesStopped } from './published-names';
 import { installScreenOps, screenOps } from './screen-ops';
 
@@ -266,6 +268,8 @@ export function ready(props: ScreenProps, context?: OverviewContext): Promise<[T
   setFullRefresh(recoverFromEventSourceError);
   setLoadSubscription(profile.subscribeOnStatus ? noop : startThisPoll);
   installScreenOps({ userChanged, resize: resizePlan });
+  installOrderViews();
+  installHeadings();
   deviceStore.remove('productionLineSelected');
   overviewVariables.history = props.history;
   model.resetOrderListUtil();

@@ -227,6 +227,8 @@ function ownNames(): Record<string, PageGlobal> {
 function landedNames(): Record<string, PageGlobal> {
   const model = orderListUtil;
   return {
+    // The printing's page functions (the join code among them), as the printing lends them.
+    ...model.printFunctions,
     orderListUtil: model,
     update: (answer: never, completion?: () => void) => model.update(answer, completion),
     getTable: (number: unknown) => model.getTable(number),

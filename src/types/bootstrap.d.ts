@@ -19,4 +19,8 @@ declare module 'bootstrap' {
     static getOrCreateInstance(element: Element): Button;
     toggle(): void;
   }
+  export class Tab {
+    static getOrCreateInstance(element: Element): Tab;
+    show(): void;
+  }
 }

@@ -148,6 +148,8 @@ describe('dragging a drink bar badge', () => {
     await badge.waitFor();
     const comment = rowOf(page, lemonade).locator('.comment');
     expect(await comment.textContent()).toBe('no ice');
+    // Other tables' rows may stand above it: its box is scrolled to first, as a person would.
+    await badge.scrollIntoViewIfNeeded();
 
     // Held, the badge follows the pointer to the centre of the cell under it, in its own row and in
     // front; the cell is marked and the comments step aside.

@@ -1,0 +1,197 @@
+import dayjs, { type Dayjs } from 'dayjs';
+import 'dayjs/locale/hu';
+import 'dayjs/locale/it';
+import localizedFormat from 'dayjs/plugin/localizedFormat';
+import { getTableMate } from '../admin/occupations';
+import { deviceStore } from '../runtime/core/device-store';
+import { page } from '../runtime/core/environment';
+import { timers } from '../runtime/core/timers';
+import { storedLanguage } from '../runtime/session/status-view';
+import { format } from '../runtime/text/format';
+import { getLocale } from '../runtime/text/multilingual';
+import { orderListUtil } from '../orders/order-list-util';
+import type { TableGroup } from '../types/grouped-orders';
+import type { BookedProperties, TableOccupation } from '../types/table-occupation';
+import { listGrouping, show } from './order-views';
+import { installScreenOps } from './screen-ops';
+
+dayjs.extend(localizedFormat);
+
+/**
+ * The table editor's headings: the table number with the menu of the occupation's other tables,
+ * the guest's name, the occupation's number with its running total, and the booking line of the
+ * order list. Each call rewrites them from the order model; every value goes in as text, and a
+ * booking's fields fill only the line's own fields.
+ */
+
+/** The booking line's fields, each found inside the line by its `data-field`. */
+const BOOKING_FIELDS = ['surname', 'name', 'phone', 'postcode', 'town', 'address'] as const;
+
+const doc = () => page().document;
+
+function text(table: 'local' | 'admin_local', key: string): string {
+  const value = (orderListUtil.props?.[table] as Record<string, unknown> | undefined)?.[key];
+  return typeof value === 'string' ? value : '';
+}
+
+function inEditor(selector: string): HTMLElement | null {
+  return doc()?.querySelector<HTMLElement>(`#editTable ${selector}`) ?? null;
+}
+
+function language(): string {
+  const stored = storedLanguage();
+  return stored === 'hu' || stored === 'it' ? stored : 'en';
+}
+
+function at(time: unknown): Dayjs {
+  return dayjs(Number(time)).locale(language());
+}
+
+const atStartOfDay = (time: Dayjs) => time.valueOf() === time.startOf('day').valueOf();
+const atEndOfDay = (time: Dayjs) => time.valueOf() === time.endOf('day').valueOf();
+
+function guestName(occupation: TableOccupation | undefined): void {
+  const element = inEditor('#tableMate-name');
+  if (!element) return;
+  const target = element.querySelector('.tableMate-name-text') ?? element;
+  let name = ` ${text('admin_local', 'name_of_customer')}`;
+  if (!occupation) {
+    target.textContent = name;
+    element.classList.add('hidden');
+    return;
+  }
+  element.classList.remove('hidden');
+  const guests = occupation.tableMates ?? [];
+  if (guests.length === 1) {
+    if (guests[0].name) name = ` ${guests[0].name}`;
+  } else if (occupation.leadCustomerId) {
+    const lead = getTableMate(occupation.leadCustomerId);
+    if (lead?.name) name = ` ${lead.name}`;
+  }
+  target.textContent = name;
+}
+
+/** The booking's time as the line shows it: one or two lines of text. */
+function bookingTime(occupation: TableOccupation): string[] {
+  const allDay = text('local', 'allDay');
+  const start = occupation.bookedOccupationStart ?? occupation.occupationStart;
+  if (occupation.bookedOccupationEnd !== undefined && occupation.bookedOccupationEnd !== null) {
+    const from = at(start);
+    const to = at(occupation.bookedOccupationEnd);
+    if (atStartOfDay(from) && atEndOfDay(to)) return [`${from.format('LL')} ${allDay}`];
+    return [from.format('LLLL'), to.format('LLLL')];
+  }
+  if (start === undefined || start === null) return [];
+  const time = at(start);
+  const midnight = atStartOfDay(time);
+  if (time.isSame(at(timers.now()), 'day'))
+    return [`${text('admin_local', 'today')} ${midnight ? allDay : time.format('LT')}`];
+  return [midnight ? `${time.format('LL')} ${allDay}` : time.format('LLLL')];
+}
+
+function bookingLine(occupation: TableOccupation | undefined): void {
+  const line = inEditor('#customerDetails');
+  if (!line) return;
+  const fields = new Map<string, HTMLElement>();
+  for (const field of line.querySelectorAll<HTMLElement>('[data-field]')) {
+    fields.set(field.dataset.field ?? '', field);
+    field.replaceChildren();
+  }
+  const details = occupation?.bookedProperties as BookedProperties | null | undefined;
+  if (!occupation || !details || typeof details !== 'object') {
+    line.classList.add('hidden');
+    return;
+  }
+  line.classList.remove('hidden');
+  for (const key of BOOKING_FIELDS) {
+    const value = details[key];
+    const field = fields.get(key);
+    if (field && (typeof value === 'string' || typeof value === 'number')) field.textContent = String(value);
+  }
+  const separator = line.querySelector<HTMLElement>('.town-address-separator');
+  separator?.classList.toggle('hidden', !details.town || !details.address);
+  const time = fields.get('time');
+  if (time) {
+    for (const part of bookingTime(occupation)) {
+      const row = doc()!.createElement('span');
+      row.className = 'booking-time-line';
+      row.textContent = part;
+      time.appendChild(row);
+    }
+  }
+}
+
+/** The sum of the amounts in hundredths, so that 120.1 and 85.2 make 205.3. */
+export function runningTotal(amounts: readonly unknown[]): number {
+  let hundredths = 0;
+  for (const amount of amounts) {
+    const value = Number(amount);
+    if (Number.isFinite(value)) hundredths += Math.round(value * 100);
+  }
+  return hundredths / 100;
+}
+
+function tablesAndTotal(occupation: TableOccupation | undefined): void {
+  const button = inEditor('#editTableNumber');
+  const menu = button?.parentElement?.querySelector<HTMLElement>('.dropdown-menu') ?? null;
+  const heading = inEditor('#tableOccupationNumber');
+  menu?.replaceChildren();
+  const tableNumber = deviceStore.get('tableNumberSelected') ?? '';
+  if (button) (button.querySelector('.editTableNumber-text') ?? button).textContent = tableNumber;
+  const caret = (on: boolean) => {
+    button?.classList.toggle('dropdown-toggle', on);
+    if (on) button?.setAttribute('data-bs-toggle', 'dropdown');
+    else button?.removeAttribute('data-bs-toggle');
+  };
+  if (!occupation) {
+    caret(false);
+    if (heading) heading.textContent = '';
+    return;
+  }
+  if (heading) {
+    const groups = ((listGrouping() as { tables?: TableGroup[] }).tables ?? []).filter((group) =>
+      show(group),
+    );
+    const total = runningTotal(groups.map((group) => group.discountedPrice));
+    const currency = (
+      orderListUtil.props?.myStatus as { restaurant_base_currency?: { name?: unknown } } | undefined
+    )?.restaurant_base_currency?.name;
+    heading.textContent =
+      (orderListUtil.occupationsSelected ?? []).length === 0
+        ? ''
+        : `${format(text('admin_local', 'table_occupation_number'), occupation.seqnr ?? '')} - ${total} ${String(getLocale(currency as never) ?? currency ?? '')}`;
+  }
+  const links = occupation.restaurantTables ?? [];
+  if (links.length < 2) {
+    caret(false);
+    return;
+  }
+  caret(true);
+  for (const link of links) {
+    const number = link.restaurantTable?.number;
+    if (number === undefined || number === null || !menu) continue;
+    const item = doc()!.createElement('li');
+    const entry = doc()!.createElement('button');
+    entry.type = 'button';
+    entry.className = 'dropdown-item';
+    entry.dataset.table = String(number);
+    entry.textContent = format(text('admin_local', 'table_number'), number);
+    entry.addEventListener('click', () => {
+      deviceStore.set('tableNumberSelected', String(number));
+      void orderListUtil.updateOrders([]);
+    });
+    item.appendChild(entry);
+    menu.appendChild(item);
+  }
+}
+
+export function updateHeadings(): void {
+  const occupation = orderListUtil.getTableOccupation(deviceStore.get('tableOccupationSelected'));
+  guestName(occupation);
+  bookingLine(occupation);
+  tablesAndTotal(occupation);
+}
+
+export function installHeadings(): void {
+  installScreenOps({ updateHeadings });
+}

@@ -1,0 +1,679 @@
+import { Tab } from 'bootstrap';
+import { getTableMate } from '../admin/occupations';
+import { getMenuItem } from '../admin/menu-cache';
+import { getDiscount, getPriceForQuantity } from '../admin/quantities-prices';
+import { sameValue } from '../admin/values';
+import { deviceStore } from '../runtime/core/device-store';
+import { page } from '../runtime/core/environment';
+import { timers } from '../runtime/core/timers';
+import { replaceContent } from '../runtime/interaction/content-merge';
+import { select } from '../runtime/interaction/selection';
+import { getSetting } from '../runtime/session/settings-access';
+import { getOrientation } from '../runtime/startup/screen-scale';
+import { roundByCurrencyRule } from '../runtime/text/currency-rounding';
+import { format } from '../runtime/text/format';
+import { entryForLanguage, getLocale } from '../runtime/text/multilingual';
+import { getShortName, type NamedItem } from '../runtime/text/quantities';
+import { renderTemplate } from '../runtime/text/templates';
+import { DEFAULT_USER_PICTURE, getImageById } from '../runtime/devices/pictures';
+import { orderListUtil, mateInState, type Grouping } from '../orders/order-list-util';
+import { rowParameters } from '../orders/order-list-view';
+import { getRestaurantComment } from '../orders/order-texts';
+import type {
+  CustomerGroup,
+  CustomerOrderLine,
+  EmptyGuestEntry,
+  PayerGroup,
+  TimingGroup,
+} from '../types/grouped-orders';
+import type { Order } from '../types/order';
+import type { TableMate } from '../types/table-occupation';
+import { tablesOverview } from './overview-state';
+import { unmountQrViews } from './qr-views';
+import { installScreenOps, screenOps } from './screen-ops';
+
+/**
+ * The table editor's order views: the order filter and the membership test the order model groups
+ * and draws with, the full redraw after a table was opened and the lazy redraw after each update,
+ * and the by-person and by-course lists. A list whose tab is hidden is only marked `outdated` and
+ * drawn when its tab is shown; each drawing goes into a fresh container that is merged into the
+ * shown list, so unchanged entries keep their elements and their selection.
+ *
+ * Every name, comment and amount enters the markup through the templates' escaped output; the
+ * helpers below give plain text.
+ */
+
+const LEFT_TABS = ['orders', 'byCustomer', 'byTiming'] as const;
+const DELETABLE_STATES = new Set(['selected', 'ordered', 'accepted']);
+
+const doc = () => page().document;
+
+interface Texts {
+  local?: Record<string, unknown>;
+  admin_local?: Record<string, unknown>;
+}
+
+function texts(): Texts {
+  return (orderListUtil.props ?? {}) as Texts;
+}
+
+function text(table: 'local' | 'admin_local', key: string): string {
+  const value = texts()[table]?.[key];
+  return typeof value === 'string' ? value : '';
+}
+
+interface StatusFields {
+  restaurant_base_currency?: { name?: unknown } | null;
+}
+
+function baseCurrency(): StatusFields['restaurant_base_currency'] {
+  return ((orderListUtil.props?.myStatus ?? {}) as StatusFields).restaurant_base_currency;
+}
+
+/** The grouping the tab lists are drawn from: the editor's one once it has been grouped. */
+export function listGrouping(): Grouping {
+  const model = orderListUtil;
+  return model.isFiltered() && (model.orders as { count?: unknown }).count !== undefined
+    ? model.orders
+    : model.allOrders;
+}
+
+// --- filter and membership -----------------------------------------------------------------------
+
+/** The guests pinned in the guest selector, as numbers. */
+export function pinnedGuests(): number[] {
+  const buttons = doc()?.querySelectorAll('#userSelector .active.sticky') ?? [];
+  return [...buttons].map((button) => Number(button.id)).filter((id) => Number.isFinite(id));
+}
+
+export function filter(order: Order): boolean {
+  if (!orderListUtil.isFiltered()) return !(order.orderedByCustomer && order.state === 'selected');
+  if (!sameValue(order.tableOccupationId, deviceStore.get('tableOccupationSelected'))) return false;
+  const pinned = pinnedGuests();
+  return pinned.length === 0 || pinned.includes(Number(order.forWhomId));
+}
+
+interface Entry {
+  tableNumber?: unknown;
+  tableOccupation?: unknown;
+  customer?: { tableNumber?: unknown; tableOccupationId?: unknown } | null;
+}
+
+export function show(entry: unknown): boolean {
+  if (!entry || typeof entry !== 'object') return false;
+  const { tableNumber, tableOccupation, customer } = entry as Entry;
+  const table = deviceStore.get('tableNumberSelected');
+  const occupation = deviceStore.get('tableOccupationSelected');
+  if (tableNumber !== undefined && tableNumber !== null)
+    return sameValue(tableNumber, table) && sameValue(tableOccupation, occupation);
+  return (
+    !!customer && sameValue(customer.tableNumber, table) && sameValue(customer.tableOccupationId, occupation)
+  );
+}
+
+// --- the helpers the templates call ----------------------------------------------------------------
+
+/** Whether the guest is at the table; a guest the data client does not know counts as gone. */
+function isActive(guest: TableMate | null | undefined): boolean {
+  if (!guest) return false;
+  const known = getTableMate(guest.id);
+  return (known ?? guest).active !== false && known !== undefined;
+}
+
+function accountName(guest: TableMate): string {
+  const account = guest.tableMate;
+  if (!account) return '';
+  return String(account.name || account.email || '');
+}
+
+function leftMark(guest: TableMate): string {
+  return isActive(guest) ? '' : ` (${text('local', 'left_the_table')})`;
+}
+
+/** "Person {0}" with the seat, then the account's name, else its e-mail, else the guest's name. */
+function payerLabel(guest: TableMate): string {
+  const extra = accountName(guest) || String(guest.name ?? '');
+  return `${format(text('local', 'unknown_person'), guest.seqNr ?? '')}${extra ? ` (${extra})` : ''}${leftMark(guest)}`;
+}
+
+/** The guest's name, else "Person {0}", then the account's name in parentheses. */
+function guestLabel(guest: TableMate): string {
+  const name = String(guest.name ?? '') || format(text('local', 'unknown_person'), guest.seqNr ?? '');
+  const account = String(guest.tableMate?.name ?? '');
+  return `${name}${account ? ` (${account})` : ''}${leftMark(guest)}`;
+}
+
+/** The account's name, else "Person {0}". */
+function timingGuestLabel(guest: TableMate): string {
+  const name =
+    String(guest.tableMate?.name ?? '') || format(text('local', 'unknown_person'), guest.seqNr ?? '');
+  return `${name}${leftMark(guest)}`;
+}
+
+function pictureOf(guest: TableMate): string {
+  const account = guest.tableMate;
+  return account ? getImageById(account.id) : DEFAULT_USER_PICTURE;
+}
+
+interface PayerStatus {
+  kind: string;
+  text: string;
+}
+
+/** One status for the payer: asking to pay, paying online, or everything paid. */
+function payerStatus(group: PayerGroup): PayerStatus | null {
+  const guest = group.customer;
+  if (mateInState(guest, 'wantsToPay')) return { kind: 'wants-to-pay', text: text('local', 'wants_to_pay') };
+  if (mateInState(guest, 'payingOnline'))
+    return { kind: 'paying-online', text: text('local', 'paying_online') };
+  if (group.stateMap?.paid > 0 && !(group.stateMap?.unpaid > 0))
+    return { kind: 'paying-status-paid', text: text('local', 'paid') };
+  return null;
+}
+
+function sittingElsewhere(guest: TableMate): boolean {
+  const table = deviceStore.get('tableNumberSelected');
+  return (
+    guest.tableNumber !== undefined && guest.tableNumber !== null && !sameValue(guest.tableNumber, table)
+  );
+}
+
+type GuestEntry = (CustomerGroup | EmptyGuestEntry) & {
+  customerCountByPayer: number;
+  payingCustomer: TableMate;
+};
+
+function orderCount(group: CustomerGroup | EmptyGuestEntry): number {
+  return 'count' in group ? Number(group.count) || 0 : 0;
+}
+
+/** A guest is listed while at the table or while it has orders. */
+function guestShown(group: CustomerGroup | EmptyGuestEntry): boolean {
+  return isActive(group.customer) || orderCount(group) > 0;
+}
+
+/** The badge is not needed for the only guest of a payer who pays for himself. */
+function guestBadgeHidden(entry: GuestEntry): boolean {
+  return entry.customerCountByPayer === 1 && sameValue(entry.payingCustomer?.id, entry.customer.id);
+}
+
+/** A guest without orders who is at the table may leave, unless he pays for others. */
+function guestDeletable(entry: GuestEntry): boolean {
+  if (orderCount(entry) > 0 || !isActive(entry.customer)) return false;
+  return entry.customerCountByPayer === 1 || !sameValue(entry.payingCustomer?.id, entry.customer.id);
+}
+
+/** Amounts as the restaurant's currency rounds them. */
+function rounded(amount: number): number {
+  return roundByCurrencyRule(amount, baseCurrency());
+}
+
+/** An amount written plainly, without binary noise ("205.3", not "205.29999999999998"). */
+export function amount(value: unknown): string {
+  const number = Number(value);
+  if (!Number.isFinite(number)) return '';
+  return String(Math.round(number * 1e6) / 1e6);
+}
+
+function currencyName(): string {
+  const name = baseCurrency()?.name;
+  return String(getLocale(name as never) ?? name ?? '');
+}
+
+interface DiscountLine {
+  name: string;
+  label: string;
+  amount: number;
+}
+
+/** Entries "id,amount[,label]" separated by ";". */
+function discountLines(comment: unknown): DiscountLine[] {
+  return String(comment ?? '')
+    .split(';')
+    .filter((entry) => entry.trim() !== '')
+    .map((entry) => {
+      const [id, value, ...label] = entry.split(',');
+      const discount = getDiscount(id);
+      return {
+        name: String(getLocale(discount?.name as never) ?? ''),
+        label: label.join(','),
+        amount: rounded(Number(value) || 0),
+      };
+    });
+}
+
+function onlySelectedShown(): boolean {
+  const shown = orderListUtil.statesShown;
+  return shown.length === 1 && shown[0] === 'selected';
+}
+
+function guestDiscounts(guest: TableMate): DiscountLine[] {
+  const selected = onlySelectedShown();
+  const value = selected ? guest.selected_order_discount : guest.discount;
+  if (!(Number(value) > 0)) return [];
+  return discountLines(selected ? guest.selected_order_discountComment : guest.discountComment);
+}
+
+interface Chip {
+  number: number;
+  orderIds: string;
+  deletable: boolean;
+}
+
+interface Addition {
+  added: boolean;
+  name: string;
+  price: number | null;
+}
+
+export interface Card {
+  line: CustomerOrderLine;
+  classes: string;
+  byOther: boolean;
+  price: number | null;
+  chips: Chip[];
+  comments: string[];
+  additions: Addition[];
+  restaurantComment: string;
+  discounts: DiscountLine[];
+}
+
+function additionsOf(line: CustomerOrderLine): Addition[] {
+  const live = (line.childOrders ?? []).filter((child) => child.recordState !== 'DELETED');
+  const entry = (added: boolean) => (child: (typeof live)[number]) => {
+    const linked = (child as { menuItem?: { id?: unknown } }).menuItem;
+    const known = linked?.id === undefined ? undefined : getMenuItem(linked.id as number, true);
+    const item = (known && known.type !== 'deleted' ? known : (linked ?? known ?? {})) as NamedItem;
+    const free = (child as { quantityType?: unknown }).quantityType === 'none';
+    const price = rounded(Number((child as { price?: unknown }).price) || 0);
+    return { added, name: getShortName(item) ?? '', price: free ? null : added ? price : -price };
+  };
+  return [
+    ...live.filter((child) => child.addition === false).map(entry(false)),
+    ...live.filter((child) => child.addition !== false).map(entry(true)),
+  ];
+}
+
+/** What an order card shows, line by line; `previous` is the line above it in its list. */
+function cardOf(line: CustomerOrderLine, previous: CustomerOrderLine | undefined): Card {
+  const me = drawing ? drawing.me : deviceStore.get('id');
+  const byOther =
+    line.orderedById !== null &&
+    line.orderedById !== undefined &&
+    me !== null &&
+    !sameValue(line.orderedById, me);
+  const paid = !!line.paid;
+  const classes = [
+    line.state,
+    paid ? 'paid' : '',
+    'draggable',
+    byOther ? 'orderedByOther' : '',
+    line.orderedByCustomer ? 'orderedByCustomer' : '',
+    !previous || !sameValue(previous.orderedById, line.orderedById) ? 'first' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  let price: number | null;
+  if (line.state === 'cancelled') price = null;
+  else if (paid) {
+    const item = getMenuItem(line.menuItem?.id as number, true);
+    const listed =
+      item.type !== 'deleted'
+        ? getPriceForQuantity(item, line.quantity ?? 1)
+        : Number(line.price) / line.orders.length;
+    price = rounded(Number(listed) || 0);
+  } else price = Number(line.discountedPrice ?? line.price) || 0;
+  const chips: Chip[] =
+    line.orders.length > 1 && !paid
+      ? line.orders.map((order, at) => ({
+          number: at + 1,
+          orderIds: line.orderIds.slice(0, at + 1).join(','),
+          deletable: DELETABLE_STATES.has(String(order.state)),
+        }))
+      : [];
+  return {
+    line,
+    classes,
+    byOther,
+    price,
+    chips,
+    comments: String(line.comment ?? '')
+      .split(';')
+      .filter((part) => part.trim() !== ''),
+    additions: additionsOf(line),
+    restaurantComment: String(getRestaurantComment(line.restaurantComment) ?? ''),
+    discounts: discountLines(line.discountComment),
+  };
+}
+
+function cardsOf(lines: readonly CustomerOrderLine[]): Card[] {
+  return lines.map((line, at) => cardOf(line, lines[at - 1]));
+}
+
+interface Course {
+  timing: string;
+  name: string;
+}
+
+/** The courses enabled in the restaurant's settings, in their order, named in the user's language. */
+/** What every entry of one drawing shares, read once when the drawing starts. */
+let drawing: { me: string | null; courses: Course[] } | null = null;
+
+function enabledTimings(): Course[] {
+  return drawing?.courses ?? readTimings();
+}
+
+function readTimings(): Course[] {
+  const timings = (getSetting('timings') ?? {}) as Record<
+    string,
+    { enabled?: unknown; langs?: unknown } | undefined
+  >;
+  return Object.entries(timings)
+    .filter(([, entry]) => entry && entry.enabled !== false)
+    .map(([timing, entry]) => {
+      const named = entryForLanguage(entry?.langs) as { name?: unknown } | undefined;
+      return { timing, name: String(named?.name ?? timing) };
+    });
+}
+
+interface TimingRow extends Course {
+  lines: Card[];
+}
+
+function timingRows(group: CustomerGroup | EmptyGuestEntry): TimingRow[] {
+  return enabledTimings().map((course) => {
+    const timing = (group.timings as Record<string, { orders?: CustomerOrderLine[] } | undefined>)[
+      course.timing
+    ];
+    return { ...course, lines: cardsOf(timing?.orders ?? []) };
+  });
+}
+
+/** The helpers the list templates call; the payment screens draw guest entries with them too. */
+export const views = {
+  format,
+  amount,
+  currencyName,
+  isActive,
+  payerLabel,
+  guestLabel,
+  timingGuestLabel,
+  pictureOf,
+  payerStatus,
+  sittingElsewhere,
+  guestShown,
+  guestBadgeHidden,
+  guestDeletable,
+  guestDiscounts,
+  cardsOf,
+  timingRows,
+  enabledTimings,
+};
+
+// --- drawing ---------------------------------------------------------------------------------------
+
+function listParams(): Record<string, unknown> {
+  drawing = { me: deviceStore.get('id'), courses: readTimings() };
+  return { ...rowParameters(), views };
+}
+
+/** A payer group takes the guest of its first guest group when it has none of its own. */
+function withCustomer(group: PayerGroup): PayerGroup | null {
+  if (!group.customer) {
+    const first = group.ordersByCustomer?.[0]?.customer;
+    if (!first) return null;
+    group.customer = first;
+  }
+  return group;
+}
+
+function container(): HTMLElement {
+  return doc()!.createElement('div');
+}
+
+function payersMarkup(grouping: Grouping, keep: (group: PayerGroup) => boolean): string {
+  const params = listParams();
+  let markup = '';
+  try {
+    for (const entry of (grouping as { ordersByPayer?: PayerGroup[] }).ordersByPayer ?? []) {
+      const group = withCustomer(entry);
+      if (!group || !show(group) || !keep(group)) continue;
+      markup += renderTemplate('ordersByPayerTemplate', { ...params, ...group });
+    }
+  } finally {
+    drawing = null;
+  }
+  return markup;
+}
+
+function timingMarkup(grouping: Grouping): string {
+  const timingGroups: Record<string, TimingGroup> = {};
+  for (const group of (grouping as { ordersByTiming?: TimingGroup[] }).ordersByTiming ?? []) {
+    if (group.timing !== undefined && show(group)) timingGroups[group.timing] = group;
+  }
+  try {
+    return renderTemplate('ordersByTimingTemplate', { ...listParams(), timingGroups });
+  } finally {
+    drawing = null;
+  }
+}
+
+function merge(list: HTMLElement, markup: string): void {
+  const fresh = container();
+  fresh.innerHTML = markup;
+  replaceContent(list, fresh);
+  list.classList.remove('outdated');
+}
+
+/** Shown only while the editor is on screen with that pane active, and only when due. */
+function due(list: HTMLElement, pane: string, force: boolean): boolean {
+  const editor = doc()?.getElementById('editTable');
+  const active = doc()?.getElementById(pane)?.classList.contains('active') === true;
+  if (
+    editor &&
+    !editor.classList.contains('hidden') &&
+    active &&
+    (force || list.classList.contains('outdated'))
+  )
+    return true;
+  list.classList.add('outdated');
+  return false;
+}
+
+export function updateOrderListByCustomer(force: boolean): void {
+  const list = doc()?.getElementById('orderListByCustomer');
+  if (!list) return;
+  const grouping = listGrouping();
+  if (!due(list, 'byCustomer', force)) return;
+  const pinned = pinnedGuests().length > 0;
+  const markup = payersMarkup(grouping, (group) => {
+    const count = Number(group.count) || 0;
+    if (pinned && count === 0) return false;
+    return count > 0 || isActive(group.customer);
+  });
+  unmountQrViews(list);
+  merge(list, markup);
+}
+
+export function updateOrderListByTiming(force: boolean): void {
+  const list = doc()?.getElementById('orderListByTiming');
+  if (!list) return;
+  const grouping = listGrouping();
+  if (!due(list, 'byTiming', force)) return;
+  merge(list, timingMarkup(grouping));
+}
+
+// --- the order list tab ----------------------------------------------------------------------------
+
+let drawnMain: { key: string; texts: unknown; pane: Element } | null = null;
+
+/** Draws the order list tab's frame again when its table, its columns or its texts changed. */
+export function drawOrderListMain(): void {
+  const pane = doc()?.getElementById('orders');
+  // A page without the order list's templates (a screen that borrows these hooks) keeps its pane.
+  if (!pane || !doc()?.getElementById('orderListMainTemplate')) return;
+  const params = rowParameters() as Record<string, unknown> & { admin_local?: unknown };
+  const tableNumber = deviceStore.get('tableNumberSelected') ?? '';
+  const key = JSON.stringify([tableNumber, orderListUtil.statesShown, !!orderListUtil.orderAnother]);
+  const drawn = drawnMain;
+  if (
+    drawn &&
+    drawn.key === key &&
+    drawn.texts === params.admin_local &&
+    drawn.pane === pane &&
+    pane.querySelector('#orderList')
+  )
+    return;
+  drawnMain = { key, texts: params.admin_local, pane };
+  // The rows the order model has just drawn stay: only the frame around them is new.
+  const body = pane.querySelector('#orderList');
+  const shownBig = pane.querySelector('.tableNumber.big');
+  pane.innerHTML = renderTemplate('orderListMainTemplate', { ...params, tableNumber });
+  if (body) pane.querySelector('#orderList')?.replaceWith(body);
+  if (shownBig)
+    pane.querySelector('.tableNumber.big')?.classList.toggle('hidden', shownBig.classList.contains('hidden'));
+}
+
+// --- tabs ------------------------------------------------------------------------------------------
+
+function tabLink(pane: string): HTMLElement | null {
+  const links = doc()?.querySelectorAll<HTMLElement>('#editTable a[data-bs-toggle="tab"]') ?? [];
+  return [...links].find((link) => link.getAttribute('href') === `#${pane}`) ?? null;
+}
+
+/** Shows the pane's tab; false when its link does not exist. */
+function showTab(pane: string): boolean {
+  const link = tabLink(pane);
+  if (!link) return false;
+  Tab.getOrCreateInstance(link).show();
+  return true;
+}
+
+const boundLinks = new WeakSet<Element>();
+
+/** Until the editor's own tab handler comes, showing a left tab refreshes the lists. */
+function bindLeftTabs(): void {
+  for (const pane of LEFT_TABS) {
+    const link = tabLink(pane);
+    if (!link || boundLinks.has(link)) continue;
+    boundLinks.add(link);
+    link.addEventListener('shown.bs.tab', () => screenOps.updateLeftTabs());
+  }
+}
+
+function storedLeftTab(): string {
+  const stored = deviceStore.get('atTheTableSelectedTabLeft');
+  if (stored !== null && (LEFT_TABS as readonly string[]).includes(stored)) return stored;
+  deviceStore.set('atTheTableSelectedTabLeft', 'orders');
+  return 'orders';
+}
+
+function fillLeftPane(): void {
+  const left = doc()?.querySelector<HTMLElement>('#editTable .editTable-left');
+  if (!left) return;
+  if (getOrientation() === 'landscape') {
+    left.style.width = '100%';
+    left.style.removeProperty('height');
+  } else {
+    left.style.height = '100%';
+    left.style.removeProperty('width');
+  }
+  if (deviceStore.get('_editTable') === null) return;
+  for (const handle of doc()?.querySelectorAll('#editTable .ui-resizable-handle') ?? []) handle.remove();
+}
+
+// --- the hooks -------------------------------------------------------------------------------------
+
+export function showEditTable(): void {
+  doc()?.getElementById('editTable')?.classList.remove('hidden');
+  doc()?.getElementById('orderList')?.classList.add('outdated');
+  deviceStore.set('_editTable', 'true');
+}
+
+export function processOrdersDone(): void {
+  const model = orderListUtil;
+  const started = timers.now();
+  screenOps.updateTableOccupationSelector(true);
+  page().console.log('updateTableOccupationSelector', timers.now() - started);
+  drawOrderListMain();
+  bindLeftTabs();
+  if (!model.kioskMode) {
+    const grouping = model.isFiltered() ? model.orders : model.allOrders;
+    const byCustomer = doc()?.getElementById('orderListByCustomer');
+    if (byCustomer) {
+      unmountQrViews(byCustomer);
+      byCustomer.replaceChildren();
+      merge(
+        byCustomer,
+        payersMarkup(grouping, () => true),
+      );
+    }
+    const byTiming = doc()?.getElementById('orderListByTiming');
+    if (byTiming) {
+      byTiming.replaceChildren();
+      merge(byTiming, timingMarkup(grouping));
+    }
+  }
+  screenOps.showEditTable();
+  const ai = model.ai as { setContext?: (context: unknown) => unknown } | undefined;
+  ai?.setContext?.({
+    tableOccupation: {
+      id: deviceStore.get('tableOccupationSelected'),
+      tableNumber: deviceStore.get('tableNumberSelected'),
+    },
+  });
+  screenOps.setBigTableNumber();
+  const left = storedLeftTab();
+  tablesOverview.atTheTableSelectedTab = left;
+  showTab(left);
+  if (deviceStore.get('selectNewOrders') === 'true') {
+    screenOps.selectNewOrders(false);
+    const right = deviceStore.get('atTheTableSelectedTabRight');
+    if (right !== null && showTab(right)) tablesOverview.atTheTableSelectedTab = right;
+  } else fillLeftPane();
+  const last = tablesOverview.atTheTableSelectedTab;
+  const pane = last ? doc()?.getElementById(last) : null;
+  const wasActive = pane?.classList.contains('active') === true;
+  if (last && showTab(last)) {
+    // A tab that was already shown raises no event, yet its list may wait to be drawn.
+    if (wasActive && (LEFT_TABS as readonly string[]).includes(last)) screenOps.updateLeftTabs();
+    select(pane);
+  }
+  model.updateHooks();
+  screenOps.topUpdateHooks();
+  model.updatePrintersStatus();
+  screenOps.updateFooterButtons();
+  screenOps.updateHeadings();
+}
+
+export function updateOrdersDone(): void {
+  screenOps.updateTableOccupationSelector();
+  drawOrderListMain();
+  updateOrderListByCustomer(true);
+  updateOrderListByTiming(true);
+  screenOps.updateHeadings();
+  screenOps.updateFooterButtons();
+  orderListUtil.updateHooks();
+  screenOps.topUpdateHooks();
+}
+
+export function updateLeftTabs(): void {
+  updateOrderListByCustomer(false);
+  updateOrderListByTiming(false);
+  orderListUtil.updateOrderList(false);
+  orderListUtil.updateHooks();
+  screenOps.topUpdateHooks();
+}
+
+/** Puts the views into the screen's operations. */
+export function installOrderViews(): void {
+  drawnMain = null;
+  installScreenOps({
+    filter,
+    show,
+    processOrdersDone,
+    updateOrdersDone,
+    updateLeftTabs,
+    showEditTable,
+  });
+}
