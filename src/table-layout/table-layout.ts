@@ -320,7 +320,12 @@ export function initialize(): void {
   block.className = 'floorplan-block';
   area.appendChild(block);
   const drawing = readFloorPlanDrawing(chosen.floorplan);
-  if (drawing) block.appendChild(drawing);
+  // The pristine drawing is never shown (every view is a copy of it), so it enters hidden: the
+  // page then never lays out a whole plan only to take it down again at the first render.
+  if (drawing) {
+    drawing.style.display = 'none';
+    block.appendChild(drawing);
+  }
   const drawings = [...area.querySelectorAll('svg')];
   if (drawings.length === 0) return;
   for (const element of drawings)
