@@ -338,8 +338,11 @@ export function renderSVG(orientationKey?: string): Promise<void> {
     if (!layout.div || !layout.div.isConnected) {
       layout.div = doc()!.createElement('div');
       layout.div.className = 'floorplan-block floorplan-turned';
-      area.appendChild(layout.div);
     }
+    // The copy and its block go first at once (where `markShown` puts them): moving a whole
+    // plan's copy afterwards takes every one of its elements out of the page and in again.
+    if (layout.div.isConnected) toFront(layout.div);
+    else area.prepend(layout.div);
     const box = viewBoxOf(copy) ?? [0, 0, 1, 1];
     const [, , w, h] = box;
     theFrame.setAttribute('variant', '');
@@ -348,7 +351,7 @@ export function renderSVG(orientationKey?: string): Promise<void> {
     layout.rotatedZoom = z;
     copy.style.transform = `rotate(90deg) scale(${z},${z})`;
     copy.style.removeProperty('display');
-    layout.div.appendChild(copy);
+    layout.div.prepend(copy);
     reveal(layout.div);
     hide(blockOne());
     markShown(copy);
@@ -364,7 +367,8 @@ export function renderSVG(orientationKey?: string): Promise<void> {
     unmark(layout.originalSVG);
     const copy = freshCopy();
     copy.style.removeProperty('display');
-    blockOne()!.appendChild(copy);
+    toFront(blockOne());
+    blockOne()!.prepend(copy);
     layout.SVG = copy;
     markShown(copy);
     bindClicks(copy);

@@ -19,7 +19,7 @@ import { resetTableLayout, storeTableRecords, tableLayout } from '../orders/tabl
 import { closeContextMenu } from './context-menu';
 import { shownDrawing } from './drawing-format';
 import { makeSVG2, parseTemplate } from './element-templates';
-import { installTableLayout, newTable, drawNewRoom, type FloorPlan } from './table-layout';
+import { installTableLayout, newTable, drawNewRoom, standAloneOptions, type FloorPlan } from './table-layout';
 
 vi.mock('../runtime/interaction/dialogs', () => ({ messageDialog: vi.fn(() => Promise.resolve()) }));
 
@@ -118,6 +118,25 @@ describe('loading the active floor plan', () => {
     plan().initialize();
     expect(area().innerHTML).toBe(before);
     expect(shown()).toBe(copy);
+  });
+
+  it('keeps the pristine drawing hidden under the shown copy, and as it came when nothing is rendered', () => {
+    const styled = floorplanDrawing({ tall: true, rootAttributes: 'style="opacity: 0.9; width: 10px"' });
+    start([floorplanRecord(12, styled)], 12);
+    expect(plan().originalSVG!.style.display).toBe('none');
+    expect(shown()!.style.display).toBe('');
+    expect(plan().orientation).toBe('portrait');
+
+    // The stand-alone page keeps the sizes over a reset: the same frame renders nothing again.
+    standAloneOptions.resetOnlyBlocks = true;
+    try {
+      plan().reset();
+      plan().initialize();
+    } finally {
+      standAloneOptions.resetOnlyBlocks = false;
+    }
+    expect(plan().originalSVG!.getAttribute('style')).toBe('opacity: 0.9;');
+    expect(area().querySelectorAll('svg[visible="true"]')).toHaveLength(0);
   });
 
   it('reopens a room stored by an earlier start, a name with quotes and brackets too', () => {

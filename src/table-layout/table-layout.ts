@@ -320,18 +320,37 @@ export function initialize(): void {
   block.className = 'floorplan-block';
   area.appendChild(block);
   const drawing = readFloorPlanDrawing(chosen.floorplan);
-  if (drawing) block.appendChild(drawing);
+  // A render hides the pristine drawing and shows a copy of it, so it enters hidden: the page
+  // then never lays out a whole plan only to take it down again at once.
+  const style = drawing?.getAttribute('style') ?? null;
+  if (drawing) {
+    drawing.style.display = 'none';
+    block.appendChild(drawing);
+  }
   const drawings = [...area.querySelectorAll('svg')];
   if (drawings.length === 0) return;
-  for (const element of drawings)
-    for (const name of ['transform', 'left', 'width', 'height', 'zoom']) element.style.removeProperty(name);
+  for (const element of drawings) takeOffOwnSizes(element);
   plan.SVG = drawings[0];
   plan.originalSVG = drawings[0];
   plan.svgs = {};
   void renderSVG(getOrientation());
+  // A render with nothing to do (the stand-alone page keeps the sizes over a reset) shows no copy:
+  // the drawing then stands as it came.
+  if (drawing && Object.keys(plan.svgs).length === 0) {
+    if (style === null) drawing.removeAttribute('style');
+    else drawing.setAttribute('style', style);
+    takeOffOwnSizes(drawing);
+  }
   zoomButtons(true);
   member('initTableContextMenu')();
   reopenStoredRoom();
+}
+
+/** The sizes a drawing's own style may give that the frame's marks decide instead. */
+const OWN_SIZES = ['transform', 'left', 'width', 'height', 'zoom'];
+
+function takeOffOwnSizes(element: SVGSVGElement): void {
+  for (const name of OWN_SIZES) element.style.removeProperty(name);
 }
 
 function reopenStoredRoom(): void {
