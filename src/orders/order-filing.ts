@@ -568,6 +568,12 @@ interface GuestKeys {
   timings: (string | undefined)[];
   /** The guest's payer asks to pay; read when first needed. */
   payerWantsToPay?: boolean;
+  /** An order of the guest was filed. */
+  filed?: boolean;
+  /** The guest's entry of the guest view, once its first order at its table is filed. */
+  entry?: GuestEntry;
+  /** The timing groups of the keys in `timings`, once found. */
+  timingGroups: (TimingGroup | undefined)[];
 }
 
 /**
@@ -577,7 +583,11 @@ interface GuestKeys {
 function guestKeysOf(run: FilingRun, guest: TableMate): GuestKeys {
   let keys = run.memo.guestKeys.get(guest);
   if (!keys) {
-    keys = { guest: guestKey(guest.tableOccupationId, guest.tableNumber, guest, run.profile), timings: [] };
+    keys = {
+      guest: guestKey(guest.tableOccupationId, guest.tableNumber, guest, run.profile),
+      timings: [],
+      timingGroups: [],
+    };
     run.memo.guestKeys.set(guest, keys);
   }
   return keys;
@@ -1106,7 +1116,10 @@ export function fileOrder(run: FilingRun, order: Order): void {
   if (!guest) return;
   run.count += 1;
   const guestKeys = guestKeysOf(run, guest);
-  run.guestsWithoutOrders.delete(guestKeys.guest);
+  if (!guestKeys.filed) {
+    guestKeys.filed = true;
+    run.guestsWithoutOrders.delete(guestKeys.guest);
+  }
   // The guest's own keys serve while the order is at the guest's table (as it is but for moves).
   const atGuestsTable =
     order.tableOccupationId === guest.tableOccupationId && order.tableNumber === guest.tableNumber;
@@ -1233,14 +1246,22 @@ export function fileOrder(run: FilingRun, order: Order): void {
   }
 
   // Guest view, and who still pays.
-  const customerKey = atGuestsTable
-    ? guestKeys.guest
-    : guestKey(order.tableOccupationId, order.tableNumber, guest, profile);
-  let guestEntry = run.customers.get(customerKey);
+  // At the guest's table its entry is the same for all its orders, kept with its keys.
+  let guestEntry = atGuestsTable ? guestKeys.entry : undefined;
+  let entryOpened = false;
   if (!guestEntry) {
-    guestEntry = { group: newCustomerGroup(run, order, guest), timings: [] };
-    run.customers.set(customerKey, guestEntry);
-  } else guestEntry.group.oldestOrder = earlier(guestEntry.group.oldestOrder, modified);
+    const customerKey = atGuestsTable
+      ? guestKeys.guest
+      : guestKey(order.tableOccupationId, order.tableNumber, guest, profile);
+    guestEntry = run.customers.get(customerKey);
+    if (!guestEntry) {
+      guestEntry = { group: newCustomerGroup(run, order, guest), timings: [] };
+      run.customers.set(customerKey, guestEntry);
+      entryOpened = true;
+    }
+    if (atGuestsTable) guestKeys.entry = guestEntry;
+  }
+  if (!entryOpened) guestEntry.group.oldestOrder = earlier(guestEntry.group.oldestOrder, modified);
   const customer = guestEntry.group;
   if (state !== 'cancelled') {
     if (!order.paid) {
@@ -1268,7 +1289,8 @@ export function fileOrder(run: FilingRun, order: Order): void {
   const timingPlace = timingPosition(order.timing) + 1;
   let guestTiming = guestEntry.timings[timingPlace];
   const timingKey = timingKeyOf(run, order, atGuestsTable ? guestKeys : undefined);
-  let timingGroup = run.timingGroups.get(timingKey);
+  let timingGroup = atGuestsTable ? guestKeys.timingGroups[timingPlace] : undefined;
+  timingGroup ??= run.timingGroups.get(timingKey);
   let customerLine: CustomerOrderLine;
   let timingLine: CustomerOrderLine;
   if (!guestTiming) {
@@ -1307,6 +1329,7 @@ export function fileOrder(run: FilingRun, order: Order): void {
     // A guest's timing entry is opened with its timing group's guest (see above).
     if (!timingGroup) run.timingGroups.set(timingKey, (timingGroup = newTimingGroup(run, order, null)));
   }
+  if (atGuestsTable) guestKeys.timingGroups[timingPlace] = timingGroup;
   const { entry: customerTiming, customer: timingCustomer } = guestTiming;
   customer.count += 1;
   customerLine.price = fullPrice;
