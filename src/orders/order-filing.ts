@@ -1403,7 +1403,9 @@ function mergeable(last: TableGroup, group: TableGroup, profile: GroupingProfile
 
 function mergeInto(last: TableGroup, group: TableGroup, profile: GroupingProfile): void {
   last.orders.push(...group.orders);
-  for (const [key, entry] of Object.entries(group.productionLinesInvolved)) {
+  const involved = group.productionLinesInvolved;
+  for (const key of Object.keys(involved)) {
+    const entry = involved[key];
     const own = last.productionLinesInvolved[key];
     if (own) own.count += entry.count;
     else last.productionLinesInvolved[key] = entry;
@@ -1412,24 +1414,22 @@ function mergeInto(last: TableGroup, group: TableGroup, profile: GroupingProfile
   last.orderSequenceNumber = `${last.orderSequenceNumber}_${group.orderSequenceNumber}`;
   forgetTimingKey(last);
   last.rows += group.rows - 1;
-  for (const counter of [
-    'orderCount',
-    'unprinted',
-    'partprinted',
-    'beingprinted',
-    'printFailed',
-    'printed',
-    'price',
-    'discountedPrice',
-  ] as const) {
-    last[counter] += group[counter];
-  }
+  last.orderCount += group.orderCount;
+  last.unprinted += group.unprinted;
+  last.partprinted += group.partprinted;
+  last.beingprinted += group.beingprinted;
+  last.printFailed += group.printFailed;
+  last.printed += group.printed;
+  last.price += group.price;
+  last.discountedPrice += group.discountedPrice;
   last.orderedByIds.push(...group.orderedByIds);
-  for (const [state, ids] of Object.entries(group.stateMap)) {
-    for (const id of ids) addToState(last.stateMap, state, id, profile);
+  const lists = group.stateMap;
+  for (const state of Object.keys(lists)) {
+    for (const id of lists[state]) addToState(last.stateMap, state, id, profile);
   }
-  for (const [key, seconds] of Object.entries(group.inStateDurations)) {
-    last.inStateDurations[key] = Math.max(last.inStateDurations[key] ?? 0, seconds);
+  const durations = group.inStateDurations;
+  for (const key of Object.keys(durations)) {
+    last.inStateDurations[key] = Math.max(last.inStateDurations[key] ?? 0, durations[key]);
   }
 }
 
