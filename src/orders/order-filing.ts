@@ -353,7 +353,7 @@ export interface FilingRun {
   /** The menu-item groups as they were opened. */
   readonly menuItems: MenuItemGroup[];
   /** The menu-item groups by item and by price (0 where the profile keeps no prices apart). */
-  readonly menuItemIndex: Map<string, Map<number, MenuItemGroup[]>>;
+  readonly menuItemIndex: Map<number | string, Map<number, MenuItemGroup[]>>;
   /** Guests of the occupations grouped who have no grouped order (yet). */
   readonly guestsWithoutOrders: Map<string, TableMate>;
   readonly memo: {
