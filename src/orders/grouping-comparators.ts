@@ -567,8 +567,18 @@ export function sameMenuItemGroup(first: Order, order: Order, context: Compariso
   return sameItem(first, order) && sameFlag(first.paid, order.paid) && sameChildren(first, order, context);
 }
 
-/** The key of an order's menu item, by which the menu-item groups are found first. */
-export const menuItemKey = (order: Order): string => numberKey(order.menuItem?.id);
+/**
+ * The key of an order's menu item, by which the menu-item groups are found first: two keys are
+ * the same Map key exactly when their `numberKey`s are equal (a number id is its own key, without
+ * a text made for it).
+ */
+export function menuItemKey(order: Order): number | string {
+  const id = order.menuItem?.id;
+  if (typeof id === 'number' && !Number.isNaN(id)) return id;
+  if (id === undefined || id === null || id === '') return numberKey(id);
+  const number = Number(id);
+  return Number.isNaN(number) ? numberKey(id) : number;
+}
 
 /** A guest of an occupation at a table (guest, payer and timing-guest groups). */
 export function guestKey(

@@ -184,6 +184,53 @@ export function applyDurations(
   }
 }
 
+/**
+ * `applyDurations` with the whole history for a table group, its round and line and the run's
+ * statistics at once: each key's value is found once. Each record's maps are written in the same
+ * order as by four calls of `applyDurations`.
+ */
+function applyHistoryDurations(
+  group: DurationHolder,
+  round: DurationHolder,
+  line: DurationHolder,
+  statistics: DurationHolder,
+  durations: OrderDurations,
+): void {
+  const { state, entered, sinceEntered, keys, seconds } = durations;
+  const known = Number.isFinite(entered);
+  const active = durations.active as number;
+  group.inStateTimeStamp.active = active;
+  round.inStateTimeStamp.active = active;
+  line.inStateTimeStamp.active = active;
+  statistics.inStateTimeStamp.active = active;
+  const gd = group.inStateDurations;
+  const rd = round.inStateDurations;
+  const ld = line.inStateDurations;
+  const sd = statistics.inStateDurations;
+  gd[state] = Math.max(gd[state] ?? 0, sinceEntered);
+  rd[state] = Math.max(rd[state] ?? 0, sinceEntered);
+  ld[state] = Math.max(ld[state] ?? 0, sinceEntered);
+  sd[state] = Math.max(sd[state] ?? 0, sinceEntered);
+  const gt = group.inStateTimeStamp;
+  const rt = round.inStateTimeStamp;
+  const lt = line.inStateTimeStamp;
+  const st = statistics.inStateTimeStamp;
+  for (let at = 0; at < keys.length; at++) {
+    const key = keys[at];
+    const value = seconds[at];
+    gd[key] = Math.max(gd[key] ?? 0, value);
+    rd[key] = Math.max(rd[key] ?? 0, value);
+    ld[key] = Math.max(ld[key] ?? 0, value);
+    sd[key] = Math.max(sd[key] ?? 0, value);
+    if (known) {
+      gt[key] = larger(gt[key], entered);
+      rt[key] = larger(rt[key], entered);
+      lt[key] = larger(lt[key], entered);
+      st[key] = larger(st[key], entered);
+    }
+  }
+}
+
 /** Adds one order's durations and times to a group (see `measureDurations`). */
 export function addDurations(
   group: DurationHolder,
@@ -306,7 +353,7 @@ export interface FilingRun {
   /** The menu-item groups as they were opened. */
   readonly menuItems: MenuItemGroup[];
   /** The menu-item groups by item and by price (0 where the profile keeps no prices apart). */
-  readonly menuItemIndex: Map<string, Map<number, MenuItemGroup[]>>;
+  readonly menuItemIndex: Map<number | string, Map<number, MenuItemGroup[]>>;
   /** Guests of the occupations grouped who have no grouped order (yet). */
   readonly guestsWithoutOrders: Map<string, TableMate>;
   readonly memo: {
@@ -392,46 +439,50 @@ function emptyStateLists(): StateLists {
   return Object.create(emptyLists) as StateLists;
 }
 
-/** A map of zeros for the keys, written on the record itself from its first change. */
-function zeroDurationsOnWrite(keys: readonly string[]): DurationMap {
+/** A map of zeros, written on the record itself from its first change. */
+function zerosOnWrite(template: DurationMap): DurationMap {
+  return Object.create(template) as DurationMap;
+}
+
+/** The zero templates of a level's two duration maps, found once per profile. */
+interface ZeroTemplates {
+  readonly durations: DurationMap;
+  readonly times: DurationMap;
+}
+
+const templates = new WeakMap<GroupingProfile, Record<'table' | 'round' | 'line', ZeroTemplates>>();
+
+function zeroTemplate(keys: readonly string[]): DurationMap {
   let template = zeros.get(keys);
   if (!template) {
     template = {};
     for (const key of keys) template[key] = 0;
     zeros.set(keys, template);
   }
-  return Object.create(template) as DurationMap;
+  return template;
 }
 
-/**
- * Adds the counters of table groups, rounds and lines to a new record. Written field by field
- * (no object spread), so that the many records of a run share a few shapes and stay fast to read.
- */
-function withCounters<T extends object>(
-  record: T,
-  level: Level,
-  profile: GroupingProfile,
-  orderIds: number[],
-): T & GroupCounters {
-  const target = record as T & GroupCounters;
-  const [durations, times] = durationKeys(level, profile);
-  target.orderIds = orderIds;
-  target.stateMap = emptyStateLists();
-  target.inStateDurations = zeroDurationsOnWrite(durations);
-  target.inStateTimeStamp = zeroDurationsOnWrite(times);
-  target.unprocessed = false;
-  target.orderCount = 0;
-  target.unprinted = 0;
-  target.partprinted = 0;
-  target.beingprinted = 0;
-  target.printFailed = 0;
-  target.printed = 0;
-  target.price = 0;
-  target.discountedPrice = 0;
-  target.discount = {};
-  target.tableMateDiscount = profile.amountsToPay ? 0 : {};
-  return target;
+function templatesOf(profile: GroupingProfile): Record<'table' | 'round' | 'line', ZeroTemplates> {
+  let found = templates.get(profile);
+  if (!found) {
+    const of = (level: Level): ZeroTemplates => {
+      const [durations, times] = durationKeys(level, profile);
+      return { durations: zeroTemplate(durations), times: zeroTemplate(times) };
+    };
+    found = { table: of('table'), round: of('round'), line: of('line') };
+    templates.set(profile, found);
+  }
+  return found;
 }
+
+/*
+ * Table groups, rounds and lines are each made by one object literal holding their counters as
+ * well (after their own fields, in this order: orderIds, stateMap, inStateDurations,
+ * inStateTimeStamp, unprocessed, orderCount, the print counters, price, discountedPrice, discount,
+ * tableMateDiscount), so that the many records of a run share a few shapes with every field in
+ * the object itself, and stay fast to make and to read. A field a profile leaves out makes its
+ * own literal.
+ */
 
 export function emptyStatistics(profile: GroupingProfile): Statistics {
   const [durations, times] = durationKeys('statistics', profile);
@@ -517,6 +568,12 @@ interface GuestKeys {
   timings: (string | undefined)[];
   /** The guest's payer asks to pay; read when first needed. */
   payerWantsToPay?: boolean;
+  /** An order of the guest was filed. */
+  filed?: boolean;
+  /** The guest's entry of the guest view, once its first order at its table is filed. */
+  entry?: GuestEntry;
+  /** The timing groups of the keys in `timings`, once found. */
+  timingGroups: (TimingGroup | undefined)[];
 }
 
 /**
@@ -526,7 +583,11 @@ interface GuestKeys {
 function guestKeysOf(run: FilingRun, guest: TableMate): GuestKeys {
   let keys = run.memo.guestKeys.get(guest);
   if (!keys) {
-    keys = { guest: guestKey(guest.tableOccupationId, guest.tableNumber, guest, run.profile), timings: [] };
+    keys = {
+      guest: guestKey(guest.tableOccupationId, guest.tableNumber, guest, run.profile),
+      timings: [],
+      timingGroups: [],
+    };
     run.memo.guestKeys.set(guest, keys);
   }
   return keys;
@@ -602,9 +663,40 @@ function newTableGroup(
   counted: boolean,
 ): TableGroup {
   const { profile } = run;
-  const group = {
+  const zeroes = templatesOf(profile).table;
+  const tableName = tableNameOf(run, order.tableNumber);
+  if (!profile.datedTableGroups) {
+    return {
+      tableNumber: order.tableNumber,
+      tableName,
+      tableOccupation: order.tableOccupationId,
+      leadCustomerName: order.leadCustomerName,
+      orderSequenceNumber: order.orderSequenceNumber ?? 0,
+      timing: order.timing,
+      orders: [round],
+      rows: 2,
+      orderedByIds: [order.orderedById],
+      productionLinesInvolved: {},
+      orderIds: counted ? [order.id] : [],
+      stateMap: emptyStateLists(),
+      inStateDurations: zerosOnWrite(zeroes.durations),
+      inStateTimeStamp: zerosOnWrite(zeroes.times),
+      unprocessed: false,
+      orderCount: 0,
+      unprinted: 0,
+      partprinted: 0,
+      beingprinted: 0,
+      printFailed: 0,
+      printed: 0,
+      price: 0,
+      discountedPrice: 0,
+      discount: {},
+      tableMateDiscount: profile.amountsToPay ? 0 : {},
+    } as TableGroup;
+  }
+  return {
     tableNumber: order.tableNumber,
-    tableName: tableNameOf(run, order.tableNumber),
+    tableName,
     tableOccupation: order.tableOccupationId,
     leadCustomerName: order.leadCustomerName,
     orderSequenceNumber: order.orderSequenceNumber ?? 0,
@@ -613,22 +705,36 @@ function newTableGroup(
     rows: 2,
     orderedByIds: [order.orderedById],
     productionLinesInvolved: {},
-  } as Partial<TableGroup>;
-  if (profile.datedTableGroups) {
-    group.date = date as number | string | undefined;
-    group.deliveredById = Number(order.deliveredById) || 0;
-    group.deliveredByIndex = Number(order.deliveredByIndex) || 0;
-    group.deliveredByName = order.deliveredByName;
-    group.courierId = order.courierId;
-    group.tableOccupationSequenceNumber = order.tableOccupationSequenceNumber;
-    group.forWhomId = order.forWhomId;
-  }
-  return withCounters(group, 'table', profile, counted ? [order.id] : []) as TableGroup;
+    date: date as number | string | undefined,
+    deliveredById: Number(order.deliveredById) || 0,
+    deliveredByIndex: Number(order.deliveredByIndex) || 0,
+    deliveredByName: order.deliveredByName,
+    courierId: order.courierId,
+    tableOccupationSequenceNumber: order.tableOccupationSequenceNumber,
+    forWhomId: order.forWhomId,
+    orderIds: counted ? [order.id] : [],
+    stateMap: emptyStateLists(),
+    inStateDurations: zerosOnWrite(zeroes.durations),
+    inStateTimeStamp: zerosOnWrite(zeroes.times),
+    unprocessed: false,
+    orderCount: 0,
+    unprinted: 0,
+    partprinted: 0,
+    beingprinted: 0,
+    printFailed: 0,
+    printed: 0,
+    price: 0,
+    discountedPrice: 0,
+    discount: {},
+    tableMateDiscount: profile.amountsToPay ? 0 : {},
+  } as TableGroup;
 }
 
 /** A round opened by its first order and line (counted in its ids where `counted`). */
 function newRound(run: FilingRun, order: Order, line: OrderLine, counted: boolean): SequenceGroup {
-  const round = {
+  const { profile } = run;
+  const zeroes = templatesOf(profile).round;
+  return {
     timing: order.timing,
     defaultProductionLines: order.defaultProductionLines,
     productionLinesInvolved: {},
@@ -643,14 +749,71 @@ function newRound(run: FilingRun, order: Order, line: OrderLine, counted: boolea
     leadCustomerId: order.leadCustomerId,
     rows2: 1,
     orders: [line],
-  };
-  return withCounters(round, 'round', run.profile, counted ? [order.id] : []) as SequenceGroup;
+    orderIds: counted ? [order.id] : [],
+    stateMap: emptyStateLists(),
+    inStateDurations: zerosOnWrite(zeroes.durations),
+    inStateTimeStamp: zerosOnWrite(zeroes.times),
+    unprocessed: false,
+    orderCount: 0,
+    unprinted: 0,
+    partprinted: 0,
+    beingprinted: 0,
+    printFailed: 0,
+    printed: 0,
+    price: 0,
+    discountedPrice: 0,
+    discount: {},
+    tableMateDiscount: profile.amountsToPay ? 0 : {},
+  } as SequenceGroup;
 }
 
 /** A round's line, opened by its first order (counted in its ids where `counted`). */
 function newLine(run: FilingRun, order: Order, guest: TableMate, counted: boolean): OrderLine {
   const { profile } = run;
-  const line = {
+  const zeroes = templatesOf(profile).line;
+  // A line of only cancelled orders keeps its first order's price.
+  const price = profile.amountsToPay ? amount(order.fullPrice) : 0;
+  if (!profile.linesApart) {
+    return {
+      tableNumber: order.tableNumber,
+      comment: order.comment,
+      restaurantComment: order.restaurantComment ?? '',
+      timing: order.timing,
+      defaultProductionLines: order.defaultProductionLines,
+      defaultProductionLinesIds: order.defaultProductionLinesIds,
+      menuItem: order.menuItem,
+      orderedById: order.orderedById,
+      orderedByName: order.orderedByName,
+      orderedByCustomer: order.orderedByCustomer,
+      orderSequenceNumber: order.orderSequenceNumber,
+      quantity: order.quantity,
+      quantityUnit: order.quantityUnit,
+      customPrice: order.customPrice,
+      quantityType: order.quantityType,
+      childOrders: order.childOrders,
+      printStatus: order.printStatus,
+      newOrder: order.id < 0,
+      maxOrderId: order.id,
+      productionLinesInvolved: {},
+      orders: [order],
+      orderIds: counted ? [order.id] : [],
+      stateMap: emptyStateLists(),
+      inStateDurations: zerosOnWrite(zeroes.durations),
+      inStateTimeStamp: zerosOnWrite(zeroes.times),
+      unprocessed: false,
+      orderCount: 0,
+      unprinted: 0,
+      partprinted: 0,
+      beingprinted: 0,
+      printFailed: 0,
+      printed: 0,
+      price,
+      discountedPrice: 0,
+      discount: {},
+      tableMateDiscount: profile.amountsToPay ? 0 : {},
+    } as OrderLine;
+  }
+  return {
     tableNumber: order.tableNumber,
     comment: order.comment,
     restaurantComment: order.restaurantComment ?? '',
@@ -672,17 +835,26 @@ function newLine(run: FilingRun, order: Order, guest: TableMate, counted: boolea
     maxOrderId: order.id,
     productionLinesInvolved: {},
     orders: [order],
-  } as Partial<OrderLine>;
-  if (profile.linesApart) {
-    line.discountComment = order.discountComment;
-    line.takeaway = order.takeaway;
-    line.forWhomId = order.forWhomId;
-    line.forWhomName = guestNameOf(run, guest);
-  }
-  const made = withCounters(line, 'line', profile, counted ? [order.id] : []) as OrderLine;
-  // A line of only cancelled orders keeps its first order's price.
-  if (profile.amountsToPay) made.price = amount(order.fullPrice);
-  return made;
+    discountComment: order.discountComment,
+    takeaway: order.takeaway,
+    forWhomId: order.forWhomId,
+    forWhomName: guestNameOf(run, guest),
+    orderIds: counted ? [order.id] : [],
+    stateMap: emptyStateLists(),
+    inStateDurations: zerosOnWrite(zeroes.durations),
+    inStateTimeStamp: zerosOnWrite(zeroes.times),
+    unprocessed: false,
+    orderCount: 0,
+    unprinted: 0,
+    partprinted: 0,
+    beingprinted: 0,
+    printFailed: 0,
+    printed: 0,
+    price,
+    discountedPrice: 0,
+    discount: {},
+    tableMateDiscount: profile.amountsToPay ? 0 : {},
+  } as OrderLine;
 }
 
 function newCustomerGroup(run: FilingRun, order: Order, guest: TableMate): CustomerGroup {
@@ -921,6 +1093,10 @@ function isFeeItem(run: FilingRun, order: Order): boolean {
   return numberKey(order.menuItem?.id) === numberKey(fee);
 }
 
+function addDiscount(discounts: Record<string, number>, comment: string, discount: number): void {
+  discounts[comment] = (discounts[comment] ?? 0) + discount;
+}
+
 const unprocessedState = (state: string) => state === 'ordered' || state === 'accepted';
 
 /**
@@ -940,7 +1116,10 @@ export function fileOrder(run: FilingRun, order: Order): void {
   if (!guest) return;
   run.count += 1;
   const guestKeys = guestKeysOf(run, guest);
-  run.guestsWithoutOrders.delete(guestKeys.guest);
+  if (!guestKeys.filed) {
+    guestKeys.filed = true;
+    run.guestsWithoutOrders.delete(guestKeys.guest);
+  }
   // The guest's own keys serve while the order is at the guest's table (as it is but for moves).
   const atGuestsTable =
     order.tableOccupationId === guest.tableOccupationId && order.tableNumber === guest.tableNumber;
@@ -991,7 +1170,6 @@ export function fileOrder(run: FilingRun, order: Order): void {
   for (let at = 0; at < lineIds.keys.length; at++)
     line.productionLinesInvolved[lineIds.keys[at]] = queued.counts[at];
 
-  const levels = [group, round, line] as const;
   const prints = countPrints(run, order, state, lines);
   if (prints !== 0) {
     bumpPrints(statistics, prints);
@@ -1001,14 +1179,19 @@ export function fileOrder(run: FilingRun, order: Order): void {
   }
 
   const durations = measureDurations(order, state, run.now, profile, run.durations);
-  applyDurations(group, durations, profile);
-  applyDurations(round, durations, profile);
-  applyDurations(line, durations, profile);
+  if (profile.historyDurations) applyHistoryDurations(group, round, line, statistics, durations);
+  else {
+    applyDurations(group, durations, profile);
+    applyDurations(round, durations, profile);
+    applyDurations(line, durations, profile);
+  }
   if (!feeOut) statistics.stateMap[state] = (statistics.stateMap[state] ?? 0) + 1;
-  applyDurations(statistics, durations, profile);
+  if (!profile.historyDurations) applyDurations(statistics, durations, profile);
 
   if (state !== 'cancelled') {
-    for (const level of levels) level.orderCount += 1;
+    group.orderCount += 1;
+    round.orderCount += 1;
+    line.orderCount += 1;
     if (profile.amountsToPay) {
       group.price += fullPrice;
       round.price += unitPrice;
@@ -1019,16 +1202,23 @@ export function fileOrder(run: FilingRun, order: Order): void {
         round.discountedPrice += toPay;
       }
       line.discountedPrice += Math.round(toPay);
-      for (const level of levels) (level.tableMateDiscount as number) += mateDiscount;
+      (group.tableMateDiscount as number) += mateDiscount;
+      (round.tableMateDiscount as number) += mateDiscount;
+      (line.tableMateDiscount as number) += mateDiscount;
     } else {
       group.price += unitPrice;
       round.price += unitPrice;
       line.price = fullPrice;
-      for (const level of levels) level.discountedPrice += unitPrice - discount;
+      const discounted = unitPrice - discount;
+      group.discountedPrice += discounted;
+      round.discountedPrice += discounted;
+      line.discountedPrice += discounted;
     }
     if (discount > 0) {
       const comment = String(order.discountComment ?? '');
-      for (const level of levels) level.discount[comment] = (level.discount[comment] ?? 0) + discount;
+      addDiscount(group.discount, comment, discount);
+      addDiscount(round.discount, comment, discount);
+      addDiscount(line.discount, comment, discount);
     }
   }
 
@@ -1056,14 +1246,22 @@ export function fileOrder(run: FilingRun, order: Order): void {
   }
 
   // Guest view, and who still pays.
-  const customerKey = atGuestsTable
-    ? guestKeys.guest
-    : guestKey(order.tableOccupationId, order.tableNumber, guest, profile);
-  let guestEntry = run.customers.get(customerKey);
+  // At the guest's table its entry is the same for all its orders, kept with its keys.
+  let guestEntry = atGuestsTable ? guestKeys.entry : undefined;
+  let entryOpened = false;
   if (!guestEntry) {
-    guestEntry = { group: newCustomerGroup(run, order, guest), timings: [] };
-    run.customers.set(customerKey, guestEntry);
-  } else guestEntry.group.oldestOrder = earlier(guestEntry.group.oldestOrder, modified);
+    const customerKey = atGuestsTable
+      ? guestKeys.guest
+      : guestKey(order.tableOccupationId, order.tableNumber, guest, profile);
+    guestEntry = run.customers.get(customerKey);
+    if (!guestEntry) {
+      guestEntry = { group: newCustomerGroup(run, order, guest), timings: [] };
+      run.customers.set(customerKey, guestEntry);
+      entryOpened = true;
+    }
+    if (atGuestsTable) guestKeys.entry = guestEntry;
+  }
+  if (!entryOpened) guestEntry.group.oldestOrder = earlier(guestEntry.group.oldestOrder, modified);
   const customer = guestEntry.group;
   if (state !== 'cancelled') {
     if (!order.paid) {
@@ -1071,23 +1269,28 @@ export function fileOrder(run: FilingRun, order: Order): void {
       statistics.stateMap.unpaid += 1;
       guestKeys.payerWantsToPay ??= hasOpenState(payerOf(env, guest), 'wantsToPay');
       if (guestKeys.payerWantsToPay) {
-        for (const level of levels) addToState(level.stateMap, 'wantsToPay', id, profile);
+        addToState(group.stateMap, 'wantsToPay', id, profile);
+        addToState(round.stateMap, 'wantsToPay', id, profile);
+        addToState(line.stateMap, 'wantsToPay', id, profile);
         customer.stateMap.wantsToPay += 1;
       }
     } else {
       statistics.stateMap.paid += 1;
       customer.stateMap.paid += 1;
-      for (const level of levels) addToState(level.stateMap, 'paid', id, profile);
+      addToState(group.stateMap, 'paid', id, profile);
+      addToState(round.stateMap, 'paid', id, profile);
+      addToState(line.stateMap, 'paid', id, profile);
     }
   }
-  if (unprocessedState(state)) for (const level of levels) level.unprocessed = true;
+  if (unprocessedState(state)) group.unprocessed = round.unprocessed = line.unprocessed = true;
 
   const stillToPay = fullPrice - discount;
   const roundedToPay = Math.round(fullPrice - discount - mateDiscount);
   const timingPlace = timingPosition(order.timing) + 1;
   let guestTiming = guestEntry.timings[timingPlace];
   const timingKey = timingKeyOf(run, order, atGuestsTable ? guestKeys : undefined);
-  let timingGroup = run.timingGroups.get(timingKey);
+  let timingGroup = atGuestsTable ? guestKeys.timingGroups[timingPlace] : undefined;
+  timingGroup ??= run.timingGroups.get(timingKey);
   let customerLine: CustomerOrderLine;
   let timingLine: CustomerOrderLine;
   if (!guestTiming) {
@@ -1126,6 +1329,7 @@ export function fileOrder(run: FilingRun, order: Order): void {
     // A guest's timing entry is opened with its timing group's guest (see above).
     if (!timingGroup) run.timingGroups.set(timingKey, (timingGroup = newTimingGroup(run, order, null)));
   }
+  if (atGuestsTable) guestKeys.timingGroups[timingPlace] = timingGroup;
   const { entry: customerTiming, customer: timingCustomer } = guestTiming;
   customer.count += 1;
   customerLine.price = fullPrice;
@@ -1199,7 +1403,9 @@ function mergeable(last: TableGroup, group: TableGroup, profile: GroupingProfile
 
 function mergeInto(last: TableGroup, group: TableGroup, profile: GroupingProfile): void {
   last.orders.push(...group.orders);
-  for (const [key, entry] of Object.entries(group.productionLinesInvolved)) {
+  const involved = group.productionLinesInvolved;
+  for (const key of Object.keys(involved)) {
+    const entry = involved[key];
     const own = last.productionLinesInvolved[key];
     if (own) own.count += entry.count;
     else last.productionLinesInvolved[key] = entry;
@@ -1208,24 +1414,22 @@ function mergeInto(last: TableGroup, group: TableGroup, profile: GroupingProfile
   last.orderSequenceNumber = `${last.orderSequenceNumber}_${group.orderSequenceNumber}`;
   forgetTimingKey(last);
   last.rows += group.rows - 1;
-  for (const counter of [
-    'orderCount',
-    'unprinted',
-    'partprinted',
-    'beingprinted',
-    'printFailed',
-    'printed',
-    'price',
-    'discountedPrice',
-  ] as const) {
-    last[counter] += group[counter];
-  }
+  last.orderCount += group.orderCount;
+  last.unprinted += group.unprinted;
+  last.partprinted += group.partprinted;
+  last.beingprinted += group.beingprinted;
+  last.printFailed += group.printFailed;
+  last.printed += group.printed;
+  last.price += group.price;
+  last.discountedPrice += group.discountedPrice;
   last.orderedByIds.push(...group.orderedByIds);
-  for (const [state, ids] of Object.entries(group.stateMap)) {
-    for (const id of ids) addToState(last.stateMap, state, id, profile);
+  const lists = group.stateMap;
+  for (const state of Object.keys(lists)) {
+    for (const id of lists[state]) addToState(last.stateMap, state, id, profile);
   }
-  for (const [key, seconds] of Object.entries(group.inStateDurations)) {
-    last.inStateDurations[key] = Math.max(last.inStateDurations[key] ?? 0, seconds);
+  const durations = group.inStateDurations;
+  for (const key of Object.keys(durations)) {
+    last.inStateDurations[key] = Math.max(last.inStateDurations[key] ?? 0, durations[key]);
   }
 }
 

@@ -10,8 +10,11 @@ import { timingPosition } from './grouping-comparators';
  * only "ordered" do not hold a course back).
  */
 
-const finished = (group: TableGroup) =>
-  IN_PRODUCTION.every((state) => (group.stateMap[state] ?? []).length === 0);
+function finished(group: TableGroup): boolean {
+  const lists = group.stateMap;
+  for (const state of IN_PRODUCTION) if ((lists[state] ?? []).length !== 0) return false;
+  return true;
+}
 
 const tableKey = (group: TableGroup) => `${String(group.tableOccupation)}-${String(group.tableNumber)}`;
 
@@ -27,14 +30,20 @@ function secondsSince(time: number | undefined, now: number): number {
 
 /** Fills `status` from the groups and sets the table-status flags on the groups. */
 export function computeTableStatus(groups: readonly TableGroup[], status: TableStatus, now: number): void {
+  // Each group's table key and whether it is finished, found once for both passes.
+  const keys: string[] = [];
+  const finishedGroups: boolean[] = [];
   for (const group of groups) {
     const done = finished(group);
+    const key = tableKey(group);
+    keys.push(key);
+    finishedGroups.push(done);
     const active = group.inStateTimeStamp.active;
     if (group.timing === 'asap') {
-      const key = `${tableKey(group)}-asap`;
-      const entry = status[key];
+      const asapKey = `${key}-asap`;
+      const entry = status[asapKey];
       if (!entry) {
-        status[key] = {
+        status[asapKey] = {
           timing: 'appetizer',
           max_timing: 'asap',
           inStateTimeStamp: active,
@@ -47,7 +56,6 @@ export function computeTableStatus(groups: readonly TableGroup[], status: TableS
       }
       continue;
     }
-    const key = tableKey(group);
     const courseKey = `${key}-${String(group.timing)}`;
     let entry: TableStatusEntry | undefined = status[key];
     if (!entry) {
@@ -72,17 +80,18 @@ export function computeTableStatus(groups: readonly TableGroup[], status: TableS
     }
   }
 
-  for (const group of groups) {
+  for (let at = 0; at < groups.length; at++) {
+    const group = groups[at];
     if (group.timing === 'asap') {
-      const entry = status[`${tableKey(group)}-asap`];
+      const entry = status[`${keys[at]}-asap`];
       group.max_timing = entry.max_timing;
       group.asapNotDelivered = !entry.finished;
       group.inActiveStateTimeStamp = entry.inStateTimeStamp;
       continue;
     }
-    const entry = status[tableKey(group)];
+    const entry = status[keys[at]];
     group.max_timing = entry.max_timing;
-    if (finished(group)) {
+    if (finishedGroups[at]) {
       group.inActiveStateTimeStamp = group.inStateTimeStamp.delivered;
       continue;
     }
