@@ -33,6 +33,7 @@ import {
   type OverviewContext,
   type TablesOverview,
 } from './overview-state';
+import { installFooterButtons } from './footer-buttons';
 import { installHeadings } from './headings';
 import { installOrderViews } from './order-views';
 import { publishScreenNames, screenNamesStopped } from './published-names';
@@ -270,6 +271,7 @@ export function ready(props: ScreenProps, context?: OverviewContext): Promise<[T
   installScreenOps({ userChanged, resize: resizePlan });
   installOrderViews();
   installHeadings();
+  installFooterButtons();
   deviceStore.remove('productionLineSelected');
   overviewVariables.history = props.history;
   model.resetOrderListUtil();

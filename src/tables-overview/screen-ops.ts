@@ -21,7 +21,7 @@ export interface ScreenOps {
   showTableOccupationList(): void;
   selectNewOrders(force?: boolean): void;
   hideSelectNewOrders(): void;
-  submitNewOrders(accepted: boolean, print: boolean): Promise<unknown>;
+  submitNewOrders(accepted: boolean, print: boolean, menuItemType?: 'drink' | 'meal'): Promise<boolean>;
   updateFooterButtons(): void;
   resize(relayout: boolean | number): void;
   updateRightPane(): void;
@@ -55,7 +55,7 @@ function standIns(): ScreenOps {
     showTableOccupationList: nothing,
     selectNewOrders: nothing,
     hideSelectNewOrders: nothing,
-    submitNewOrders: () => Promise.resolve(),
+    submitNewOrders: () => Promise.resolve(false),
     updateFooterButtons: nothing,
     resize: nothing,
     updateRightPane: nothing,
