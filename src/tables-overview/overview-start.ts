@@ -33,6 +33,7 @@ import {
   type OverviewContext,
   type TablesOverview,
 } from './overview-state';
+import { installEditorOpenClose, removeEditorHooks } from './editor-open-close';
 import { installFooterButtons } from './footer-buttons';
 import { installHeadings } from './headings';
 import { installOrderViews } from './order-views';
@@ -182,6 +183,7 @@ export function stopIntervals(): void {
   lockCycle = null;
   offResume(recoverFromEventSourceError);
   running = false;
+  removeEditorHooks();
   screenNamesStopped();
 }
 
@@ -272,6 +274,7 @@ export function ready(props: ScreenProps, context?: OverviewContext): Promise<[T
   installOrderViews();
   installHeadings();
   installFooterButtons();
+  installEditorOpenClose();
   deviceStore.remove('productionLineSelected');
   overviewVariables.history = props.history;
   model.resetOrderListUtil();

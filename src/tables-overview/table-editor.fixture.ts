@@ -17,6 +17,7 @@ import type { Order } from '../types/order';
 import type { TableMate, TableOccupation } from '../types/table-occupation';
 import { view } from '../../tests/support/status-view';
 import { drawMainArea } from './overview-markup';
+import { installEditorOpenClose } from './editor-open-close';
 import { installFooterButtons } from './footer-buttons';
 import { installHeadings } from './headings';
 import { installOrderViews } from './order-views';
@@ -266,6 +267,7 @@ export function setUpEditor(): void {
   installOrderViews();
   installHeadings();
   installFooterButtons();
+  installEditorOpenClose();
   const model = orderListUtil;
   model.processOrdersDone = (tables, big) => screenOps.processOrdersDone(tables, big);
   model.updateOrdersDone = () => screenOps.updateOrdersDone();
