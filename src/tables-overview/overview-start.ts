@@ -35,6 +35,7 @@ import {
 } from './overview-state';
 import { installEditorOpenClose, removeEditorHooks } from './editor-open-close';
 import { installFooterButtons } from './footer-buttons';
+import { orientationchangehandler } from './pane-layout';
 import { installHeadings } from './headings';
 import { installOrderViews } from './order-views';
 import { publishScreenNames, screenNamesStopped } from './published-names';
@@ -93,6 +94,7 @@ function resizePlan(): void {
     tableLayout.tableDecorationCache = {};
   }
   screenOrientation = orientationNow;
+  orientationchangehandler();
   layoutOp('resize')();
 }
 
