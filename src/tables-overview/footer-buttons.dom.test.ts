@@ -202,7 +202,7 @@ describe('updateFooterButtons', () => {
     await openStarted();
     updateFooterButtons();
     const { screenOps } = await import('./screen-ops');
-    const close = vi.spyOn(screenOps, 'hideEditTable');
+    const close = vi.spyOn(screenOps, 'hideEditTable').mockImplementation(() => undefined);
     byId('close').click();
     expect(close).toHaveBeenCalledWith(false);
   });

@@ -6,7 +6,7 @@ import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { getImageById, loadMyImage } from '../runtime/devices/pictures';
 import { login } from '../runtime/session/session';
-import { getSetting, featureEnabled } from '../runtime/session/settings-access';
+import { featureEnabled, getSetting, settingEnabled } from '../runtime/session/settings-access';
 import { getLocale } from '../runtime/text/multilingual';
 import { renderTemplate } from '../runtime/text/templates';
 import { soundSwitchIcon } from '../orders/bell';
@@ -178,6 +178,7 @@ function mainParams(props: Record<string, unknown>): Record<string, unknown> {
     locked: deviceStore.get('locked') === 'true',
     frameLayout: frameLayout(landscape()),
     footer: footerPresence(),
+    menuTabs: { drinks: settingEnabled('drinks'), meals: settingEnabled('meals') },
     tasks: {
       delivering: Array.isArray(shown) && shown.includes('delivering'),
       callWaiter: featureEnabled('ordering/call-waiter'),

@@ -35,6 +35,7 @@ import {
 } from './overview-state';
 import { installEditorOpenClose, removeEditorHooks } from './editor-open-close';
 import { installFooterButtons } from './footer-buttons';
+import { installNewOrderMode } from './new-order-mode';
 import { orientationchangehandler } from './pane-layout';
 import { installHeadings } from './headings';
 import { installOrderViews } from './order-views';
@@ -277,6 +278,7 @@ export function ready(props: ScreenProps, context?: OverviewContext): Promise<[T
   installHeadings();
   installFooterButtons();
   installEditorOpenClose();
+  installNewOrderMode();
   deviceStore.remove('productionLineSelected');
   overviewVariables.history = props.history;
   model.resetOrderListUtil();

@@ -20,7 +20,7 @@ export interface ScreenOps {
   selectTableOccupation(id: number | string): void;
   showTableOccupationList(): void;
   selectNewOrders(force?: boolean): void;
-  hideSelectNewOrders(): void;
+  hideSelectNewOrders(): Promise<void>;
   submitNewOrders(accepted: boolean, print: boolean, menuItemType?: 'drink' | 'meal'): Promise<boolean>;
   updateFooterButtons(): void;
   resize(relayout: boolean | number): void;
@@ -54,7 +54,7 @@ function standIns(): ScreenOps {
     selectTableOccupation: nothing,
     showTableOccupationList: nothing,
     selectNewOrders: nothing,
-    hideSelectNewOrders: nothing,
+    hideSelectNewOrders: () => Promise.resolve(),
     submitNewOrders: () => Promise.resolve(false),
     updateFooterButtons: nothing,
     resize: nothing,

@@ -19,6 +19,7 @@ import { view } from '../../tests/support/status-view';
 import { drawMainArea } from './overview-markup';
 import { installEditorOpenClose } from './editor-open-close';
 import { installFooterButtons } from './footer-buttons';
+import { installNewOrderMode } from './new-order-mode';
 import { installHeadings } from './headings';
 import { installOrderViews } from './order-views';
 import { resetScreenOps, screenOps } from './screen-ops';
@@ -268,6 +269,7 @@ export function setUpEditor(): void {
   installHeadings();
   installFooterButtons();
   installEditorOpenClose();
+  installNewOrderMode();
   const model = orderListUtil;
   model.processOrdersDone = (tables, big) => screenOps.processOrdersDone(tables, big);
   model.updateOrdersDone = () => screenOps.updateOrdersDone();
