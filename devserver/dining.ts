@@ -130,6 +130,7 @@ export class Dining {
       restaurantTables: [this.link(table)],
       discounts: [],
       created: Date.now(),
+      ...(fields.booked ? {} : { occupationStart: Date.now() }),
       modificationTimeStamp: stamp(),
       // The key of the guest links of the occupation's QR codes: not to be guessed from its id.
       qrToken: crypto.randomBytes(12).toString('base64url'),
@@ -300,8 +301,13 @@ export class Dining {
   record(occupation: OccupationRow): Record<string, unknown> {
     const tables = new Map(this.tables().map((table) => [table.id, table]));
     const guests = this.guests(occupation.id);
+    // A started occupation says since when; a booking not yet started carries none.
+    const start = occupation.occupationStart;
+    const occupationStart =
+      typeof start === 'number' ? start : occupation.booked ? undefined : occupation.created;
     return {
       ...occupation,
+      occupationStart,
       restaurantTables: occupation.restaurantTables.map((link) => {
         const seated = guests.filter((guest) => guest.active && guest.tableId === link.id);
         return {

@@ -1,4 +1,4 @@
-import { hasRole } from '../admin/roles-features';
+import { getFeature, hasRole } from '../admin/roles-features';
 import { updateFloorPlan } from '../admin/tables-rooms';
 import { auth } from '../runtime/core/auth';
 import { currentStatus } from '../runtime/session/status-view';
@@ -6,7 +6,7 @@ import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { getImageById, loadMyImage } from '../runtime/devices/pictures';
 import { login } from '../runtime/session/session';
-import { getSetting, featureEnabled } from '../runtime/session/settings-access';
+import { featureEnabled, getSetting, settingEnabled } from '../runtime/session/settings-access';
 import { getLocale } from '../runtime/text/multilingual';
 import { renderTemplate } from '../runtime/text/templates';
 import { soundSwitchIcon } from '../orders/bell';
@@ -158,6 +158,16 @@ export function fillPreviews(root: ParentNode): void {
   }
 }
 
+/** The footer buttons that exist only while their setting holds when the screen renders. */
+function footerPresence(): { qrcode: boolean; takeaway: boolean; discounts: boolean } {
+  const discounts = currentStatus()?.restaurant_discounts;
+  return {
+    qrcode: getSetting('tables-overview.table-qrcode') !== 'none',
+    takeaway: getFeature('takeaway')?.enabled === true,
+    discounts: Array.isArray(discounts) && discounts.length > 0,
+  };
+}
+
 function mainParams(props: Record<string, unknown>): Record<string, unknown> {
   const shown = (getSetting('tables-overview.statesShown') as unknown[] | undefined) ?? [];
   return {
@@ -167,6 +177,8 @@ function mainParams(props: Record<string, unknown>): Record<string, unknown> {
     browser: isBrowser(),
     locked: deviceStore.get('locked') === 'true',
     frameLayout: frameLayout(landscape()),
+    footer: footerPresence(),
+    menuTabs: { drinks: settingEnabled('drinks'), meals: settingEnabled('meals') },
     tasks: {
       delivering: Array.isArray(shown) && shown.includes('delivering'),
       callWaiter: featureEnabled('ordering/call-waiter'),

@@ -33,6 +33,10 @@ import {
   type OverviewContext,
   type TablesOverview,
 } from './overview-state';
+import { installEditorOpenClose, removeEditorHooks } from './editor-open-close';
+import { installFooterButtons } from './footer-buttons';
+import { installNewOrderMode } from './new-order-mode';
+import { orientationchangehandler } from './pane-layout';
 import { installHeadings } from './headings';
 import { installOrderViews } from './order-views';
 import { publishScreenNames, screenNamesStopped } from './published-names';
@@ -91,6 +95,7 @@ function resizePlan(): void {
     tableLayout.tableDecorationCache = {};
   }
   screenOrientation = orientationNow;
+  orientationchangehandler();
   layoutOp('resize')();
 }
 
@@ -181,6 +186,7 @@ export function stopIntervals(): void {
   lockCycle = null;
   offResume(recoverFromEventSourceError);
   running = false;
+  removeEditorHooks();
   screenNamesStopped();
 }
 
@@ -270,6 +276,9 @@ export function ready(props: ScreenProps, context?: OverviewContext): Promise<[T
   installScreenOps({ userChanged, resize: resizePlan });
   installOrderViews();
   installHeadings();
+  installFooterButtons();
+  installEditorOpenClose();
+  installNewOrderMode();
   deviceStore.remove('productionLineSelected');
   overviewVariables.history = props.history;
   model.resetOrderListUtil();

@@ -20,8 +20,8 @@ export interface ScreenOps {
   selectTableOccupation(id: number | string): void;
   showTableOccupationList(): void;
   selectNewOrders(force?: boolean): void;
-  hideSelectNewOrders(): void;
-  submitNewOrders(accepted: boolean, print: boolean): Promise<unknown>;
+  hideSelectNewOrders(): Promise<void>;
+  submitNewOrders(accepted: boolean, print: boolean, menuItemType?: 'drink' | 'meal'): Promise<boolean>;
   updateFooterButtons(): void;
   resize(relayout: boolean | number): void;
   updateRightPane(): void;
@@ -54,8 +54,8 @@ function standIns(): ScreenOps {
     selectTableOccupation: nothing,
     showTableOccupationList: nothing,
     selectNewOrders: nothing,
-    hideSelectNewOrders: nothing,
-    submitNewOrders: () => Promise.resolve(),
+    hideSelectNewOrders: () => Promise.resolve(),
+    submitNewOrders: () => Promise.resolve(false),
     updateFooterButtons: nothing,
     resize: nothing,
     updateRightPane: nothing,

@@ -1069,4 +1069,8 @@ export const admin_local_en = {
   recognised_command: 'Recognised command',
   // Asked for by a party button while no time slot and no booking is selected.
   please_click_on_a_time_slot_first: 'First choose when the booking starts (tap a time slot)!',
+  // The occupy button on the pickup and home-delivery tables, and the pay button of the table editor.
+  lock_pickup: 'New pickup',
+  lock_homedelivery: 'New home delivery',
+  pay: 'Pay',
 } as const satisfies TextTable;

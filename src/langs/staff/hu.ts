@@ -752,9 +752,6 @@ export const admin_local_hu = {
   sort_abc: 'ABC sorrend',
   reprint_receipt: 'Újranyomtatja a pénztárgépi nyugtát?',
   // Texts only the Hungarian screens have: short column headers start with "_".
-  lock_pickup: 'Új elvitel',
-  lock_homedelivery: 'Új házhozszállítás',
-  pay: 'Fizet',
   serving_type: 'Kiszerelés',
   _production_line: 'Pálya',
   _payment_method: 'Fiz. mód',
@@ -1337,4 +1334,8 @@ export const admin_local_hu = {
   recognised_command: 'Felismert utasítás',
   // Asked for by a party button while no time slot and no booking is selected.
   please_click_on_a_time_slot_first: 'Előszőr jelöld ki a foglalás kezdetét (bökj rá egy idősávra)!',
+  // The occupy button on the pickup and home-delivery tables, and the pay button of the table editor.
+  lock_pickup: 'Új elvitel',
+  lock_homedelivery: 'Új házhozszállítás',
+  pay: 'Fizet',
 } as const satisfies TextTable;

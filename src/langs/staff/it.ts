@@ -209,6 +209,20 @@ export const admin_local_it = {
   user_missing: "Nessun utente è registrato con l'indirizzo email indicato",
   stable_versions: 'Versioni stabili',
   test_versions: 'Versioni di prova',
+  // The table editor's footer.
+  receipts: 'Ricevute',
+  submit_and_accept_new_orders: 'Invia e accetta i nuovi ordini',
+  submit_and_accept_and_print_new_orders: 'Invia, accetta e stampa i nuovi ordini',
+  submit_and_accept_and_print_and_pay_new_orders: 'Invia, accetta, stampa e paga i nuovi ordini',
+  activate_booking: 'Attiva la prenotazione',
+  cancel_booking: 'Annulla la prenotazione',
+  cancel: 'Annulla',
+  close_order: 'Chiudi l’ordine',
+  new_lock: 'Nuova occupazione',
+  cancel_paying: 'Annulla il conto',
+  invoice: 'Conto',
+  suspend_ordering: 'Sospendi l’ordinazione',
+  confirm_not_printing: 'Vuoi davvero saltare la stampa degli ordini?',
   // The captions of the menus and the titles of their screens.
   menus: {
     tableOverview: 'Panoramica dei tavoli',
@@ -273,4 +287,8 @@ export const admin_local_it = {
   recognised_command: 'Comando riconosciuto',
   // Asked for by a party button while no time slot and no booking is selected.
   please_click_on_a_time_slot_first: 'Scegli prima l’inizio della prenotazione (tocca una fascia oraria)!',
+  // The occupy button on the pickup and home-delivery tables, and the pay button of the table editor.
+  lock_pickup: 'Nuovo asporto',
+  lock_homedelivery: 'Nuova consegna a domicilio',
+  pay: 'Paga',
 } as const satisfies TextTable;

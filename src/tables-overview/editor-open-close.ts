@@ -1,0 +1,203 @@
+import { getHomeDeliveryTableNumber, getPickupTableNumber } from '../admin/roles-features';
+import { setTablesOverviewHooks, tablesOverviewHooks } from '../admin/screen-slots';
+import { auth } from '../runtime/core/auth';
+import { deviceStore } from '../runtime/core/device-store';
+import { page } from '../runtime/core/environment';
+import { timers } from '../runtime/core/timers';
+import { isTop } from '../runtime/interaction/selection';
+import { orderListUtil } from '../orders/order-list-util';
+import { tableLayout } from '../orders/table-layout-slot';
+import { overviewVariables } from './overview-state';
+import { installScreenOps, screenOps } from './screen-ops';
+
+/**
+ * Opening and closing the table editor. A close request first steps back: from the delivery map
+ * to the occupation list, and from an occupation of a table that several share (or of the pickup
+ * or home-delivery table) to the list of its occupations; only then does it close, and never
+ * while a dialog covers the editor. New-order mode is left on the way, after asking when orders
+ * still wait to be sent.
+ */
+
+const doc = () => page().document;
+const byId = (id: string) => doc()?.getElementById(id) ?? null;
+
+type Dialog = (title: string, message: string, buttons: readonly string[]) => Promise<number>;
+
+/** What the close reads of the page; tests put their own in place. */
+export const editorPage = {
+  isTop: (element: Element) => isTop(element),
+  choiceDialog2: ((title, message, buttons) => {
+    const dialog = (auth as { choiceDialog2?: Dialog }).choiceDialog2;
+    return dialog ? dialog(title, message, buttons) : Promise.reject(new Error('no dialog'));
+  }) as Dialog,
+};
+
+function text(table: 'local' | 'admin_local', key: string): string {
+  const value = (orderListUtil.props?.[table] as Record<string, unknown> | undefined)?.[key];
+  return typeof value === 'string' ? value : '';
+}
+
+const sameNumber = (a: unknown, b: unknown) =>
+  a !== undefined &&
+  a !== null &&
+  a !== '' &&
+  b !== undefined &&
+  b !== null &&
+  b !== '' &&
+  Number(a) === Number(b);
+
+const shown = (element: Element | null) => Boolean(element) && !element!.classList.contains('hidden');
+
+function noOccupationOpen(): void {
+  const ai = orderListUtil.ai as { setContext?: (context: unknown) => unknown } | undefined;
+  ai?.setContext?.({ tableOccupation: null });
+}
+
+function emptyOrderLists(): void {
+  for (const id of ['orderList', 'orderListByCustomer', 'orderListByTiming']) byId(id)?.replaceChildren();
+}
+
+function specialTable(): boolean {
+  const table = deviceStore.get('tableNumberSelected');
+  return sameNumber(table, getPickupTableNumber()) || sameNumber(table, getHomeDeliveryTableNumber());
+}
+
+/** An order of the selected occupation and table still waits in "selected". */
+function ordersPending(): boolean {
+  const occupation = deviceStore.get('tableOccupationSelected');
+  const table = deviceStore.get('tableNumberSelected');
+  return (orderListUtil.ordersCache ?? []).some(
+    (order) =>
+      order.state === 'selected' &&
+      sameNumber(order.tableOccupationId, occupation) &&
+      sameNumber(order.tableNumber, table),
+  );
+}
+
+export function hideEditTable(force = false): void {
+  if (shown(byId('tableOccupation-selector-map'))) {
+    screenOps.showMap(false);
+    return;
+  }
+  const occupations = orderListUtil.occupationsSelected;
+  const list = byId('tableOccupation-selector');
+  const started = (occupations ?? []).filter((occupation) => occupation.occupationStart).length;
+  if (
+    occupations &&
+    (started >= 2 || specialTable()) &&
+    !list?.classList.contains('selectTableOccupation') &&
+    !shown(byId('right_pane'))
+  ) {
+    noOccupationOpen();
+    emptyOrderLists();
+    list?.classList.add('selectTableOccupation');
+    byId('editTable')?.classList.add('selectTableOccupation');
+    return;
+  }
+  hideEditTable2(force);
+}
+
+export function hideEditTable2(force = false): void {
+  screenOps.showMap(false);
+  const editor = byId('editTable');
+  if (!editor || deviceStore.get('_editTable') === null || !editorPage.isTop(editor)) return;
+  const model = orderListUtil;
+  if (shown(byId('right_pane'))) {
+    if (force) {
+      void screenOps.hideSelectNewOrders();
+    } else {
+      if ((model.orders as { tables?: unknown } | undefined)?.tables && ordersPending()) {
+        editorPage
+          .choiceDialog2(
+            text('local', 'confirmation'),
+            text('local', 'do_you_really_want_to_quit_pending_orders'),
+            [text('admin_local', 'suspend_ordering')],
+          )
+          .then(
+            () => void screenOps.hideSelectNewOrders(),
+            // Cancel, Escape or a click beside it: the mode and the orders stay.
+            () => undefined,
+          );
+      } else {
+        void screenOps.hideSelectNewOrders();
+      }
+      if (!model.kioskMode) return;
+    }
+  }
+  editor.classList.add('hidden');
+  editor.classList.remove('selectTableOccupation');
+  noOccupationOpen();
+  if (!model.kioskMode)
+    for (const button of byId('timingSelector')?.querySelectorAll('.active') ?? [])
+      button.classList.remove('active');
+  emptyOrderLists();
+  deviceStore.remove('_editTable');
+  if (model.tablesOverview) tableLayout.updateTableOccupations?.();
+}
+
+export function selectTableOccupation(id: number | string): void {
+  byId('tableOccupation-selector')?.classList.remove('selectTableOccupation');
+  byId('editTable')?.classList.remove('selectTableOccupation');
+  if (id === '' || id === undefined || id === null)
+    page().console.error('This is not good', 'selectTableOccupation');
+  deviceStore.set('tableOccupationSelected', String(id ?? ''));
+  const rowId = deviceStore.get('drinkbar_id');
+  const details = deviceStore.get('drinkbar_details') === 'true';
+  const kind = deviceStore.get('drinkbar_detailWasSelected');
+  const orderId = deviceStore.get('drinkbar_orderId');
+  const model = orderListUtil;
+  if (model.isFiltered()) model.preProcessOrders(model.ordersCache ?? []);
+  model.detailsMode = false;
+  model.updateOrderList(true);
+  void model.updateOrders([]);
+  model.setSelected(rowId ?? undefined, kind ?? undefined, orderId ?? undefined);
+  if (details) {
+    model.showDetails(true);
+    if (kind === 'detailrow') {
+      for (const row of doc()?.querySelectorAll('.detailrow') ?? []) {
+        if (
+          row.id === rowId &&
+          !row.classList.contains('hidden') &&
+          row.getAttribute('orderid') === orderId
+        ) {
+          model._show(row);
+          break;
+        }
+      }
+    }
+  }
+  model.updateOrdersDone?.();
+}
+
+/** Today's occupations, as the report of them opens: local midnight to the day's last millisecond. */
+export function todayBounds(now: Date): { from: number; to: number } {
+  const from = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  return { from: from.getTime(), to: next.getTime() - 1 };
+}
+
+export function showTableOccupationList(): void {
+  const { from, to } = todayBounds(new Date(timers.now()));
+  deviceStore.set('tableOccupations_fromDate', String(from));
+  deviceStore.set('tableOccupations_toDate', String(to));
+  deviceStore.remove('tableOccupations_tableNumber');
+  deviceStore.set('tableOccupations_active', 'false');
+  overviewVariables.history?.push('/reportsMenu/tableOccupations');
+}
+
+const selectHook = (id: number) => screenOps.selectTableOccupation(id);
+
+export function installEditorOpenClose(): void {
+  installScreenOps({
+    hideEditTable,
+    selectTableOccupation,
+    showTableOccupationList,
+  });
+  setTablesOverviewHooks({ selectTableOccupation: selectHook });
+}
+
+/** The screen ended: the data client's shortcut no longer reaches it. */
+export function removeEditorHooks(): void {
+  if (tablesOverviewHooks.selectTableOccupation === selectHook)
+    delete tablesOverviewHooks.selectTableOccupation;
+}

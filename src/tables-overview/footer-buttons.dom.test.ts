@@ -1,0 +1,209 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { admin_local_en } from '../langs/staff/en';
+import { deviceStore } from '../runtime/core/device-store';
+import { orderListUtil } from '../orders/order-list-util';
+import { footerRules, footerSlots, updateFooterButtons, type FooterConditions } from './footer-buttons';
+import { guest, guests, NOW, occupationOf, openTable, orders, setUpEditor } from './table-editor.fixture';
+
+const startedAt = { occupationStart: NOW } as never;
+const openStarted = async () => {
+  await openTable(4, occupationOf(guests(), startedAt));
+  orderListUtil.updatePayingMates();
+};
+
+const started: FooterConditions = {
+  booking: false,
+  noOccupation: false,
+  newOrderMode: false,
+  selectedOrders: false,
+  pickupTable: false,
+  homeDeliveryTable: false,
+  shareable: false,
+  guestsStillOrdering: true,
+  openOrders: 0,
+  receipts: false,
+  takeaway: false,
+  soleGuestWantsToPay: false,
+};
+
+/** The ids the rules show, in footer order. */
+function shownOf(conditions: Partial<FooterConditions>): string[] {
+  const { elements } = footerRules({ ...started, ...conditions });
+  return Object.entries(elements)
+    .filter(([, state]) => state.shown)
+    .map(([id]) => id);
+}
+
+const enabledOf = (conditions: Partial<FooterConditions>, id: string) =>
+  (footerRules({ ...started, ...conditions }).elements as Record<string, { enabled?: boolean }>)[id].enabled;
+
+describe('the footer rules', () => {
+  it.each([
+    ['a free table', { noOccupation: true }, ['qrcode', 'takeaway', 'lock', 'edit-discount', 'close']],
+    [
+      'a started, not shareable table',
+      {},
+      ['qrcode', 'takeaway', 'new-order', 'edit-discount', 'paying', 'paid', 'unlock', 'close'],
+    ],
+    [
+      'the same table shareable',
+      { shareable: true },
+      ['qrcode', 'takeaway', 'lock', 'new-order', 'edit-discount', 'paying', 'paid', 'unlock', 'close'],
+    ],
+    [
+      'a booking not yet started',
+      { booking: true },
+      ['qrcode', 'lock', 'activatebooking', 'unbook', 'close'],
+    ],
+    [
+      'new-order mode with selected orders',
+      { newOrderMode: true, selectedOrders: true },
+      [
+        'qrcode',
+        'takeaway',
+        'edit-discount',
+        'submit-and-accept-new-orders',
+        'submit-and-accept-and-print-new-orders',
+        'submit-and-accept-and-print-new-orders-choice',
+      ],
+    ],
+    ['new-order mode without them', { newOrderMode: true }, ['qrcode', 'takeaway', 'edit-discount', 'close']],
+    [
+      'receipts to print',
+      { receipts: true },
+      ['qrcode', 'takeaway', 'new-order', 'edit-discount', 'paying', 'payments', 'paid', 'unlock', 'close'],
+    ],
+  ])('%s shows what it offers', (_case, conditions, shown) => {
+    expect(shownOf(conditions)).toEqual(shown);
+  });
+
+  it('never shows "Close" of the point of sale on an ordinary table', () => {
+    for (const conditions of [{}, { noOccupation: true }, { booking: true }, { newOrderMode: true }])
+      expect(footerRules({ ...started, ...conditions }).elements.closeOrder.shown).toBe(false);
+  });
+
+  it.each([
+    [
+      'all payers want to pay',
+      { guestsStillOrdering: false },
+      { 'new-order': false, 'edit-discount': false, takeaway: false },
+    ],
+    ['accepted unpaid orders', { openOrders: 3 }, { unlock: false, paying: true, paid: true }],
+    ['nothing to pay', {}, { unlock: true, paying: false, paid: false }],
+    [
+      'accepted unpaid in new-order mode',
+      { openOrders: 3, newOrderMode: true },
+      { paying: false, paid: false },
+    ],
+    ['a free table', { noOccupation: true }, { qrcode: false, lock: true }],
+  ])('%s: enables as the rules say', (_case, conditions, enabled) => {
+    for (const [id, expected] of Object.entries(enabled))
+      expect([id, enabledOf(conditions, id)]).toEqual([id, expected]);
+  });
+
+  it.each([
+    [{ noOccupation: true }, 'lock'],
+    [{}, 'new_lock'],
+    [{ noOccupation: true, pickupTable: true }, 'lock_pickup'],
+    [{ homeDeliveryTable: true }, 'lock_homedelivery'],
+  ] as const)('labels occupy by the table (%o)', (conditions, label) => {
+    expect(footerRules({ ...started, ...conditions }).lockLabel).toBe(label);
+  });
+
+  it('reads "Cancel bill" in the danger colour when the only self-paying guest asks to pay', () => {
+    expect(footerRules({ ...started, soleGuestWantsToPay: true })).toMatchObject({
+      payingLabel: 'cancel_paying',
+      payingDanger: true,
+    });
+    expect(footerRules(started)).toMatchObject({ payingLabel: 'invoice', payingDanger: false });
+  });
+
+  it('hides the tab bars of a booking and the body of a free table', () => {
+    expect(footerRules({ ...started, booking: true })).toMatchObject({
+      tabBarsShown: false,
+      bodyShown: true,
+    });
+    expect(footerRules({ ...started, noOccupation: true })).toMatchObject({
+      tabBarsShown: true,
+      bodyShown: false,
+    });
+  });
+
+  it('draws seven delays at time-ahead 0.5 h with 30 active, on the home-delivery table only', () => {
+    const delays = [0, 20, 25, 30, 35, 40, 60];
+    const decision = footerRules({ ...started, homeDeliveryTable: true, delays, timeahead: 0.5 });
+    expect(decision.delays.map((delay) => delay.minutes)).toEqual(delays.map(String));
+    expect(decision.delays.filter((delay) => delay.active).map((delay) => delay.minutes)).toEqual(['30']);
+    expect(
+      footerRules({ ...started, homeDeliveryTable: true, delays, timeahead: 0.33 }).delays[1].active,
+    ).toBe(true);
+    expect(footerRules({ ...started, delays, timeahead: 0.5 }).delays).toEqual([]);
+  });
+});
+
+describe('updateFooterButtons', () => {
+  beforeEach(() => {
+    setUpEditor();
+  });
+
+  const byId = (id: string) => document.getElementById(id)!;
+  const hidden = (id: string) => byId(id).classList.contains('hidden');
+
+  it('draws the open table: started occupation, Anna still ordering, unpaid accepted orders', async () => {
+    await openStarted();
+    updateFooterButtons();
+    expect(['new-order', 'paying', 'paid', 'unlock', 'close'].filter(hidden)).toEqual([]);
+    expect(
+      ['lock', 'activatebooking', 'unbook', 'closeOrder', 'submit-and-accept-new-orders'].every(hidden),
+    ).toBe(true);
+    expect(byId('unlock').hasAttribute('disabled')).toBe(true);
+    expect(byId('paying').hasAttribute('disabled')).toBe(false);
+    expect(byId('paying').textContent).toBe(admin_local_en.invoice);
+    expect(byId('lock').textContent).toBe(admin_local_en.new_lock);
+  });
+
+  it('in new-order mode swaps close for the submit buttons while an order waits "selected"', async () => {
+    await openStarted();
+    deviceStore.set('selectNewOrders', 'true');
+    updateFooterButtons();
+    expect(hidden('submit-and-accept-and-print-new-orders')).toBe(false);
+    expect(hidden('close')).toBe(true);
+    orderListUtil.ordersCache = orders().filter((entry) => entry.state !== 'selected');
+    updateFooterButtons();
+    expect(hidden('submit-and-accept-and-print-new-orders')).toBe(true);
+    expect(hidden('close')).toBe(false);
+  });
+
+  it('writes the delay labels and the only guest\'s "Cancel bill" as text', async () => {
+    const wantsToPay = guest(401, 1, {
+      name: '<b>x</b>',
+      states: [{ state: 'wantsToPay', duration: 0 }] as never,
+    });
+    await openTable(4, occupationOf([wantsToPay], startedAt));
+    updateFooterButtons();
+    expect(byId('paying').textContent).toBe(admin_local_en.cancel_paying);
+    expect(byId('paying').classList.contains('btn-danger')).toBe(true);
+    expect(byId('new-order').hasAttribute('disabled')).toBe(true);
+  });
+
+  it('hands the footer to the point of sale in kiosk mode', async () => {
+    await openStarted();
+    const footer = vi.spyOn(footerSlots, 'pointOfSaleFooter');
+    byId('close').classList.add('hidden');
+    orderListUtil.kioskMode = true;
+    updateFooterButtons();
+    orderListUtil.kioskMode = false;
+    expect(footer).toHaveBeenCalledOnce();
+    expect(hidden('close')).toBe(true);
+  });
+
+  it('"Close" asks the editor to close without force', async () => {
+    await openStarted();
+    updateFooterButtons();
+    const { screenOps } = await import('./screen-ops');
+    const close = vi.spyOn(screenOps, 'hideEditTable').mockImplementation(() => undefined);
+    byId('close').click();
+    expect(close).toHaveBeenCalledWith(false);
+  });
+});

@@ -1,0 +1,451 @@
+import { adminFields } from '../admin/state';
+import { activateBooking, getTableMate, lockTable, unbookTable, unlockTable } from '../admin/occupations';
+import {
+  getFeature,
+  getHomeDeliveryTableNumber,
+  getPickupTableNumber,
+  updateTimeahead,
+} from '../admin/roles-features';
+import { deviceStore } from '../runtime/core/device-store';
+import { page } from '../runtime/core/environment';
+import {
+  avoidMultipleClick,
+  hideAgainstRepeatClick,
+  isDuplicateClickEvent,
+} from '../runtime/interaction/touch';
+import { orderListUtil } from '../orders/order-list-util';
+import { setTakeAway } from '../orders/take-away';
+import { printQRCode } from '../printing/table-slip';
+import type { OccupationResult } from '../types/order';
+import type { TableMate } from '../types/table-occupation';
+import { afterLockTable } from './overview-load';
+import { getOpenOrdersCount, getStateIndex } from './overview-state';
+import { installScreenOps, screenOps } from './screen-ops';
+
+/**
+ * The table editor's footer: which buttons show, which are enabled, what the occupy and invoice
+ * buttons say and the delivery delays of the header. `footerRules` decides it from a handful of
+ * conditions; `updateFooterButtons` works the conditions out from the local state (never the
+ * server) and applies them.
+ */
+
+export const FOOTER_IDS = [
+  'qrcode',
+  'takeaway',
+  'lock',
+  'new-order',
+  'edit-discount',
+  'submit-and-accept-new-orders',
+  'submit-and-accept-and-print-new-orders',
+  'submit-and-accept-and-print-new-orders-choice',
+  'submit-and-accept-and-print-new-orders-choice2',
+  'submit-and-accept-and-print-new-orders-drinks',
+  'submit-and-accept-and-print-new-orders-meals',
+  'paying',
+  'payments',
+  'paid',
+  'submit-and-accept-and-print-and-pay-new-orders',
+  'unlock',
+  'activatebooking',
+  'unbook',
+  'cancel',
+  'closeOrder',
+  'close',
+] as const;
+
+export type FooterId = (typeof FOOTER_IDS)[number];
+
+export interface FooterConditions {
+  /** The selected occupation is known and has not started. */
+  booking: boolean;
+  /** No occupation holds the selected table. */
+  noOccupation: boolean;
+  newOrderMode: boolean;
+  /** Orders of the selected occupation and table wait in "selected". */
+  selectedOrders: boolean;
+  pickupTable: boolean;
+  homeDeliveryTable: boolean;
+  shareable: boolean;
+  /** At least one payer of the occupation does not ask to pay yet. */
+  guestsStillOrdering: boolean;
+  openOrders: number;
+  receipts: boolean;
+  /** The selected occupation is known and marked take-away. */
+  takeaway: boolean;
+  /** The occupation's only self-paying active guest asks to pay. */
+  soleGuestWantsToPay: boolean;
+  /** The home-delivery delays in minutes and the time-ahead in hours. */
+  delays?: readonly unknown[];
+  timeahead?: unknown;
+}
+
+/** `undefined` leaves that mark of the element as it is. */
+export interface ElementState {
+  shown?: boolean;
+  enabled?: boolean;
+}
+
+export interface FooterDecision {
+  elements: Record<FooterId, ElementState>;
+  takeawayActive: boolean;
+  /** Text key of the occupy button. */
+  lockLabel: 'lock_pickup' | 'lock_homedelivery' | 'new_lock' | 'lock';
+  /** Text key of the invoice button, and whether it takes the danger colour. */
+  payingLabel: 'cancel_paying' | 'invoice';
+  payingDanger: boolean;
+  tabBarsShown: boolean;
+  bodyShown: boolean;
+  /** The delay buttons, in list order; empty when the row shows nothing. */
+  delays: { minutes: string; active: boolean }[];
+}
+
+export function footerRules(c: FooterConditions): FooterDecision {
+  const submitting = !c.booking && c.newOrderMode && c.selectedOrders;
+  const working = !c.booking && !c.noOccupation && !c.newOrderMode;
+  const payable = c.openOrders > 0 && !c.noOccupation && !c.newOrderMode;
+  const elements: Record<FooterId, ElementState> = {
+    qrcode: { shown: true, enabled: !c.noOccupation },
+    takeaway: { shown: !c.booking, enabled: c.guestsStillOrdering },
+    lock: { shown: !c.newOrderMode && (c.noOccupation || c.booking || c.shareable), enabled: true },
+    'new-order': { shown: working, enabled: c.guestsStillOrdering },
+    'edit-discount': { shown: !c.booking, enabled: c.guestsStillOrdering },
+    'submit-and-accept-new-orders': { shown: submitting, enabled: true },
+    'submit-and-accept-and-print-new-orders': { shown: submitting, enabled: true },
+    'submit-and-accept-and-print-new-orders-choice': { shown: submitting },
+    'submit-and-accept-and-print-new-orders-choice2': { shown: false },
+    'submit-and-accept-and-print-new-orders-drinks': { shown: false },
+    'submit-and-accept-and-print-new-orders-meals': { shown: false },
+    paying: { shown: working, enabled: payable },
+    payments: { shown: c.receipts },
+    paid: { shown: working, enabled: payable },
+    'submit-and-accept-and-print-and-pay-new-orders': { shown: false },
+    unlock: { shown: working, enabled: c.openOrders === 0 },
+    activatebooking: { shown: c.booking },
+    unbook: { shown: c.booking },
+    cancel: { shown: false },
+    // Outside the point of sale "Close" would free the table past free-up's open-orders rule.
+    closeOrder: { shown: false },
+    close: { shown: !submitting, enabled: true },
+  };
+  const lockLabel = c.pickupTable
+    ? 'lock_pickup'
+    : c.homeDeliveryTable
+      ? 'lock_homedelivery'
+      : c.noOccupation
+        ? 'lock'
+        : 'new_lock';
+  const timeahead = Number(c.timeahead);
+  const delays =
+    c.homeDeliveryTable && Array.isArray(c.delays)
+      ? c.delays.map((minutes) => ({
+          minutes: String(minutes),
+          active: Math.round((Number(minutes) / 60) * 100) / 100 === timeahead,
+        }))
+      : [];
+  return {
+    elements,
+    takeawayActive: c.takeaway,
+    lockLabel,
+    payingLabel: c.soleGuestWantsToPay ? 'cancel_paying' : 'invoice',
+    payingDanger: c.soleGuestWantsToPay,
+    tabBarsShown: !c.booking,
+    bodyShown: c.booking || !c.noOccupation,
+    delays,
+  };
+}
+
+// --- the state the rules read ---------------------------------------------------------------------
+
+/** Slots of the point of sale and of the payments; they answer "nothing" until those fill them. */
+export const footerSlots: {
+  pointOfSaleFooter: () => void;
+  isThereReceiptsToPrint: () => boolean;
+} = {
+  pointOfSaleFooter: () => undefined,
+  isThereReceiptsToPrint: () => false,
+};
+
+const sameNumber = (a: unknown, b: unknown) =>
+  a !== undefined &&
+  a !== null &&
+  a !== '' &&
+  b !== undefined &&
+  b !== null &&
+  b !== '' &&
+  Number(a) === Number(b);
+
+function payerOf(guest: TableMate): TableMate | undefined {
+  const payer = guest.payingMateId;
+  if (payer === undefined || payer === null || payer === 0 || (payer as unknown) === '') return guest;
+  if (sameNumber(payer, guest.id)) return guest;
+  return getTableMate(payer);
+}
+
+function isActive(guest: TableMate): boolean {
+  const mark = guest as { active?: unknown; isActive?: unknown };
+  return Boolean(mark.active || mark.isActive);
+}
+
+/** Works the conditions out from the selection, the order model, the guests and the settings. */
+export function footerConditions(): FooterConditions {
+  const model = orderListUtil;
+  const occupationId = deviceStore.get('tableOccupationSelected');
+  const tableNumber = deviceStore.get('tableNumberSelected');
+  const occupation =
+    occupationId !== null && occupationId !== 'null' ? model.getTableOccupation(occupationId) : undefined;
+  let selectedOrders = false;
+  for (const order of model.ordersCache ?? []) {
+    if (
+      order.state === 'selected' &&
+      sameNumber(order.tableOccupationId, occupationId) &&
+      sameNumber(order.tableNumber, tableNumber)
+    ) {
+      selectedOrders = true;
+      break;
+    }
+  }
+  const payers = new Map<unknown, TableMate>();
+  for (const id of adminFields.tableMates ?? []) {
+    const guest = getTableMate(id);
+    if (
+      !guest ||
+      !sameNumber(guest.tableOccupationId, occupationId) ||
+      !sameNumber(guest.tableNumber, tableNumber)
+    )
+      continue;
+    const payer = payerOf(guest);
+    if (payer) payers.set(Number(payer.id), payer);
+  }
+  const payerList = [...payers.values()];
+  const selfPaying = (occupation?.tableMates ?? []).filter(
+    (guest) =>
+      isActive(guest) &&
+      (guest.payingMateId === null ||
+        guest.payingMateId === undefined ||
+        sameNumber(guest.payingMateId, guest.id)),
+  );
+  let receipts: boolean;
+  try {
+    receipts = footerSlots.isThereReceiptsToPrint() === true;
+  } catch {
+    // A failing look-up counts as nothing to print.
+    receipts = false;
+  }
+  const table = model.getTable(tableNumber) as { shareable?: unknown } | undefined;
+  const delivery = getFeature('homedelivery');
+  return {
+    booking:
+      Boolean(occupation) &&
+      (occupation!.occupationStart === undefined || occupation!.occupationStart === null),
+    noOccupation: (model.occupationsSelected ?? []).length === 0,
+    newOrderMode: deviceStore.get('selectNewOrders') === 'true',
+    selectedOrders,
+    pickupTable: sameNumber(tableNumber, getPickupTableNumber()),
+    homeDeliveryTable: sameNumber(tableNumber, getHomeDeliveryTableNumber()),
+    shareable: table?.shareable === true,
+    guestsStillOrdering: payerList.some((payer) => getStateIndex(payer, 'wantsToPay') < 0),
+    openOrders: getOpenOrdersCount(payerList),
+    receipts,
+    takeaway: Boolean((occupation as { takeaway?: unknown } | undefined)?.takeaway),
+    soleGuestWantsToPay: selfPaying.length === 1 && getStateIndex(selfPaying[0], 'wantsToPay') >= 0,
+    delays: delivery?.delays as unknown[] | undefined,
+    timeahead: delivery?.timeahead,
+  };
+}
+
+// --- applying them ------------------------------------------------------------------------------
+
+const doc = () => page().document;
+
+function text(key: string): string {
+  const value = (orderListUtil.props?.admin_local as Record<string, unknown> | undefined)?.[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/** Touches the class only when it changes: a rewrite of an unchanged class still costs a restyle. */
+function mark(element: Element | null | undefined, name: string, on: boolean): void {
+  if (element && element.classList.contains(name) !== on) element.classList.toggle(name, on);
+}
+
+function apply(element: HTMLElement | null, state: ElementState): void {
+  if (!element) return;
+  if (state.shown !== undefined) mark(element, 'hidden', !state.shown);
+  if (state.enabled !== undefined && element.hasAttribute('disabled') === state.enabled) {
+    if (state.enabled) element.removeAttribute('disabled');
+    else element.setAttribute('disabled', '');
+  }
+}
+
+function setText(element: Element | null | undefined, value: string): void {
+  if (element && element.textContent !== value) element.textContent = value;
+}
+
+/** Asks for the new time-ahead; the row is drawn again when the request settles, either way. */
+function chooseDelay(minutes: string): void {
+  void updateTimeahead('homedelivery', Number(minutes))
+    .catch(() => undefined)
+    .finally(() => updateFooterButtons());
+}
+
+function drawDelays(editor: HTMLElement, decision: FooterDecision): void {
+  const row = editor.ownerDocument.getElementById('delays');
+  if (!row) return;
+  if (decision.delays.length === 0) {
+    if (row.firstChild) row.replaceChildren();
+    return;
+  }
+  row.replaceChildren();
+  const document = doc()!;
+  for (const delay of decision.delays) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.id = `delay-${delay.minutes}`;
+    button.className = `btn btn-outline-primary btn-sm delay selectable level2${delay.active ? ' active' : ''}`;
+    button.setAttribute('aria-pressed', String(delay.active));
+    button.textContent = delay.minutes;
+    button.addEventListener('click', () => chooseDelay(delay.minutes));
+    row.appendChild(button);
+  }
+  const minute = document.createElement('span');
+  minute.className = 'delays-minute';
+  minute.textContent = text('minute');
+  row.appendChild(minute);
+}
+
+// --- pressing them -------------------------------------------------------------------------------
+
+/** A page function another part of the system publishes for the screen (a stand-in until then). */
+function callPage(name: string, ...args: unknown[]): unknown {
+  const fn = (page().window as unknown as Record<string, unknown>)[name];
+  return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown)(...args) : undefined;
+}
+
+const quiet = (promise: Promise<unknown> | undefined) => void promise?.catch(() => undefined);
+
+const selection = () => ({
+  occupation: deviceStore.get('tableOccupationSelected') ?? '',
+  table: deviceStore.get('tableNumberSelected') ?? '',
+});
+
+/** The answer of a call that ends the table's occupation: applied, then the editor closes. */
+function applyThenClose(answer: OccupationResult): Promise<void> {
+  return orderListUtil.update(answer).then(() => screenOps.hideEditTable(true));
+}
+
+function setChoiceShown(editor: HTMLElement, open: boolean): void {
+  const find = (id: string) => editor.ownerDocument.getElementById(id);
+  find('submit-and-accept-and-print-new-orders-choice')?.classList.toggle('hidden', open);
+  for (const id of [
+    'submit-and-accept-and-print-new-orders-choice2',
+    'submit-and-accept-and-print-new-orders-drinks',
+    'submit-and-accept-and-print-new-orders-meals',
+  ])
+    find(id)?.classList.toggle('hidden', !open);
+}
+
+type Action = (button: HTMLElement, event: MouseEvent, editor: HTMLElement) => void;
+
+const freeUp: Action = () => {
+  const { occupation, table } = selection();
+  quiet(unlockTable(occupation, table, false, applyThenClose));
+};
+
+/** What each footer button does; every one but take-away and close-order takes the click guard. */
+const ACTIONS: Partial<Record<FooterId, Action>> = {
+  qrcode: () => quiet(printQRCode()),
+  takeaway: (button) => quiet(setTakeAway(button)),
+  lock: () => quiet(lockTable(selection().table, (answer) => afterLockTable(answer as never))),
+  'new-order': (_button, event) => {
+    if (!isDuplicateClickEvent(event)) screenOps.selectNewOrders();
+  },
+  'edit-discount': (_button, event) => {
+    if (!isDuplicateClickEvent(event)) callPage('editDiscounts');
+  },
+  'submit-and-accept-new-orders': () => quiet(screenOps.submitNewOrders(true, false)),
+  'submit-and-accept-and-print-new-orders': () => quiet(screenOps.submitNewOrders(true, true)),
+  'submit-and-accept-and-print-new-orders-choice': (_b, _e, editor) => setChoiceShown(editor, true),
+  'submit-and-accept-and-print-new-orders-choice2': (_b, _e, editor) => setChoiceShown(editor, false),
+  'submit-and-accept-and-print-new-orders-drinks': () =>
+    quiet(screenOps.submitNewOrders(true, true, 'drink')),
+  'submit-and-accept-and-print-new-orders-meals': () => quiet(screenOps.submitNewOrders(true, true, 'meal')),
+  paying: () => void callPage('markTableMateForPayment'),
+  payments: () => void callPage('showPayments'),
+  paid: () => void callPage('tableMatePaid'),
+  'submit-and-accept-and-print-and-pay-new-orders': () =>
+    quiet(
+      screenOps.submitNewOrders(true, true).then((done) => {
+        if (done) callPage('markTableMateForPayment');
+      }),
+    ),
+  unlock: freeUp,
+  activatebooking: () => {
+    const { occupation, table } = selection();
+    quiet(activateBooking(occupation, table, applyThenClose));
+  },
+  unbook: () => {
+    const { occupation, table } = selection();
+    quiet(unbookTable(occupation, table, true, applyThenClose));
+  },
+  cancel: () => void callPage('cancelOrders'),
+  closeOrder: freeUp,
+  close: () => screenOps.hideEditTable(false),
+};
+
+const UNGUARDED: ReadonlySet<FooterId> = new Set(['takeaway', 'closeOrder']);
+const bound = new WeakSet<HTMLElement>();
+
+/** Gives the footer its actions once per drawn editor. */
+function bindFooter(editor: HTMLElement): void {
+  const footer = editor.ownerDocument.getElementById('editTableFooter');
+  if (!footer || bound.has(footer)) return;
+  bound.add(footer);
+  footer.addEventListener('click', (event) => {
+    const target = event.target as Element | null;
+    const printAll = target?.closest<HTMLElement>('#print-new-orders');
+    if (printAll) {
+      hideAgainstRepeatClick(printAll);
+      orderListUtil.printNewOrders();
+      return;
+    }
+    const button = target?.closest<HTMLElement>('button[id]');
+    const id = button?.id as FooterId | undefined;
+    const action = id ? ACTIONS[id] : undefined;
+    if (!button || !action || button.hasAttribute('disabled')) return;
+    if (!UNGUARDED.has(id!)) avoidMultipleClick(button, event);
+    action(button, event, editor);
+  });
+}
+
+/** Recomputes the footer from the current state; idempotent. */
+export function updateFooterButtons(): void {
+  if (orderListUtil.kioskMode) {
+    footerSlots.pointOfSaleFooter();
+    return;
+  }
+  const editor = doc()?.getElementById('editTable');
+  if (!editor) return;
+  const document = doc()!;
+  const byId = (id: string) => document.getElementById(id);
+  mark(byId('_byCustomer')?.closest('li'), 'hidden', false);
+  mark(byId('_byTiming')?.closest('li'), 'hidden', false);
+  bindFooter(editor);
+  const decision = footerRules(footerConditions());
+  for (const id of FOOTER_IDS) apply(byId(id), decision.elements[id]);
+  const takeaway = byId('takeaway');
+  mark(takeaway, 'active', decision.takeawayActive);
+  if (takeaway && takeaway.getAttribute('aria-pressed') !== String(decision.takeawayActive))
+    takeaway.setAttribute('aria-pressed', String(decision.takeawayActive));
+  setText(byId('lock')?.querySelector('.text'), text(decision.lockLabel));
+  const paying = byId('paying');
+  setText(paying?.querySelector('.text'), text(decision.payingLabel));
+  mark(paying, 'btn-danger', decision.payingDanger);
+  mark(paying, 'btn-primary', !decision.payingDanger);
+  for (const bar of editor.querySelectorAll('.nav-tabs')) mark(bar, 'hidden', !decision.tabBarsShown);
+  mark(byId('container'), 'hidden', !decision.bodyShown);
+  mark(byId('bookingDetails'), 'hidden', true);
+  drawDelays(editor, decision);
+}
+
+export function installFooterButtons(): void {
+  installScreenOps({ updateFooterButtons });
+}

@@ -1,0 +1,69 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { auth } from '../runtime/core/auth';
+import { deviceStore } from '../runtime/core/device-store';
+import { orderListUtil } from '../orders/order-list-util';
+import { hideSelectNewOrders, selectNewOrders } from './new-order-mode';
+import { guests, NOW, occupationOf, openTable, setUpEditor } from './table-editor.fixture';
+
+const byId = (id: string) => document.getElementById(id)!;
+const hidden = (id: string) => byId(id).classList.contains('hidden');
+
+beforeEach(async () => {
+  setUpEditor();
+  await openTable(4, occupationOf(guests(), { occupationStart: NOW } as never));
+  deviceStore.set('_editTable', 'true');
+});
+
+afterEach(() => {
+  orderListUtil.kioskMode = false;
+  auth.suppressNetworkError = false;
+  delete auth.networkErrorHandler;
+});
+
+describe('new-order mode', () => {
+  it('does nothing on a table without occupation unless forced', () => {
+    orderListUtil.occupationsSelected = [];
+    selectNewOrders();
+    expect([deviceStore.get('selectNewOrders'), hidden('right_pane')]).toEqual([null, true]);
+    selectNewOrders(true);
+    expect([deviceStore.get('selectNewOrders'), hidden('right_pane')]).toEqual(['true', false]);
+  });
+
+  it('opens the menu pane, shows only the selected orders and leaves again as it was', async () => {
+    const original = orderListUtil.statesShownOriginal;
+    selectNewOrders();
+    expect(orderListUtil.statesShown).toEqual(['selected']);
+    expect(orderListUtil.statesDisplayed).toEqual(['selected']);
+    expect(auth.suppressNetworkError).toBe(true);
+    expect(hidden('new-order')).toBe(true);
+    expect(deviceStore.get('table_overview_right_pane')).toBe('60');
+    await hideSelectNewOrders();
+    expect(deviceStore.get('selectNewOrders')).toBeNull();
+    expect(orderListUtil.statesShown).toEqual(original);
+    expect(orderListUtil.statesDisplayed).toBeUndefined();
+    expect([auth.suppressNetworkError, auth.networkErrorHandler]).toEqual([false, undefined]);
+    expect([hidden('right_pane'), hidden('new-order')]).toEqual([true, false]);
+    expect(document.querySelectorAll('.pane-handle')).toHaveLength(0);
+  });
+
+  it('shows the kiosk states at the point of sale', () => {
+    orderListUtil.kioskMode = true;
+    selectNewOrders(true);
+    expect(orderListUtil.statesShown).toEqual(['selected', 'accepted', 'delivered']);
+    expect(orderListUtil.statesDisplayed).toBeUndefined();
+  });
+
+  it('disables the enabled header and footer buttons on a lost connection and gives back exactly those', () => {
+    selectNewOrders();
+    const buttons = [...document.querySelectorAll<HTMLButtonElement>('#editTable .editTable-footer button')];
+    const wasDisabled = buttons.filter((button) => button.disabled);
+    expect(wasDisabled.length).toBeGreaterThan(0);
+    auth.networkErrorHandler!.disconnected();
+    expect(buttons.every((button) => button.disabled)).toBe(true);
+    expect(byId('editTableNumber').hasAttribute('disabled')).toBe(true);
+    auth.networkErrorHandler!.connected();
+    expect(buttons.filter((button) => button.disabled)).toEqual(wasDisabled);
+    expect(byId('editTableNumber').hasAttribute('disabled')).toBe(false);
+  });
+});
