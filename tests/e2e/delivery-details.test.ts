@@ -2,8 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Dining } from '../../devserver/dining';
 import { refuseNextBookingUpdate } from '../../devserver/services/delivery';
+import { admin_local_en } from '../../src/langs/staff/en';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
+import { commonLookFaults, screenshot, VIEWPORTS } from '../support/look';
+import { staffPage } from '../support/staff-page';
 import { TEST_PAGES_DIR, TEST_PAGES_PATH } from '../support/test-pages';
 
 // The customer and delivery details dialog on a real page against devserver: its customers, saved
@@ -13,7 +16,7 @@ let server: RunningDevServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startDevServer({ staticDirs: { [TEST_PAGES_PATH]: TEST_PAGES_DIR } });
+  server = await startDevServer({ withClient: true, staticDirs: { [TEST_PAGES_PATH]: TEST_PAGES_DIR } });
   browser = await launchChromium();
   for (const number of [30, 31])
     if (!dining().tableByNumber(number))
@@ -168,5 +171,71 @@ describe('the customer and delivery details dialog in a browser', () => {
     expect(record).toMatchObject({ name: 'Anna', town: '' });
     expect(record.end).toBe(record.start);
     await page.context().close();
+  });
+
+  it('opens from the table editor when a waiter occupies the home-delivery table, at both sizes', async () => {
+    const { page, context, errors } = await staffPage(browser, server, { email: 'waiter@dorvik.local' });
+    const outside: string[] = [];
+    const host = new URL(server.url).host;
+    await context.route('**/*', (route) => {
+      const url = new URL(route.request().url());
+      if (url.host === host) return route.continue();
+      outside.push(url.href);
+      return route.abort();
+    });
+    const d = dining();
+    const table = d.tableByNumber(31)!;
+    const on31 = () =>
+      d.occupations().filter((entry) => entry.restaurantTables.some((link) => link.tableId === table.id));
+    // The flows above left the table occupied: it starts free here, as at the start of an evening.
+    for (const occupation of on31()) d.saveOccupation({ ...occupation, active: false });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.click('#table-overview');
+    await page.waitForFunction(() => location.hash === '#/tablesOverview');
+    await page.waitForSelector('#c .dorvik-table', { timeout: 15000 });
+    await page.waitForFunction(() => !document.querySelector('#busy-overlay.shown'));
+
+    // The free home-delivery table in the editor: its occupy button names the kind of order.
+    await page.evaluate(async () => {
+      type Model = { updateTableMates(): Promise<void>; processOrders(): void };
+      const model = (window as unknown as { orderListUtil: Model }).orderListUtil;
+      localStorage.setItem('tableNumberSelected', '31');
+      localStorage.removeItem('tableOccupationSelected');
+      await model.updateTableMates();
+      model.processOrders();
+    });
+    await page.waitForSelector('#editTable:not(.hidden)');
+    const lock = page.locator('#editTable #lock');
+    await lock.waitFor({ state: 'visible' });
+    expect((await lock.textContent())?.trim()).toBe(admin_local_en.lock_homedelivery);
+    await lock.click();
+
+    // The lock answers, the new occupation is selected, and its delivery details are asked for.
+    await page.waitForSelector('#customer-delivery-details .modal-content');
+    const occupied = on31();
+    expect(occupied).toHaveLength(1);
+    expect(await page.evaluate(() => localStorage.getItem('tableOccupationSelected'))).toBe(
+      String(occupied.at(-1)!.id),
+    );
+    expect(await page.locator('#customer-delivery-details input[id="postcode"]').count()).toBe(1);
+    for (const viewport of VIEWPORTS) {
+      await page.setViewportSize({ width: viewport.width, height: viewport.height });
+      await page.waitForTimeout(150);
+      await screenshot(page, `delivery-details-editor-${viewport.width}x${viewport.height}`);
+      expect(await commonLookFaults(page), `at ${viewport.width}`).toEqual({
+        emptyIcons: [],
+        unfilledArguments: [],
+        wider: [],
+        accessibility: [],
+      });
+    }
+
+    // Cancel posts nothing and leaves the waiter in the editor of the new occupation.
+    await page.click('#customer-delivery-details .delivery-footer .btn-danger');
+    await page.waitForSelector('#customer-delivery-details', { state: 'detached' });
+    expect(await page.isVisible('#editTable')).toBe(true);
+    expect(outside).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });

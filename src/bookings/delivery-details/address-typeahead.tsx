@@ -131,6 +131,8 @@ export function AddressTypeahead(props: AddressTypeaheadProps): ReactElement {
       <input
         ref={input}
         id={`${props.id}-input`}
+        // The typeahead takes the label for its own text box; the hidden original keeps a name.
+        aria-label={props.label}
         className={`inputStyle ${invalid ? 'is-invalid' : ''}`}
         aria-invalid={invalid}
       />

@@ -291,6 +291,51 @@ describe('the customer and delivery details dialog', () => {
     });
   });
 
+  it('takes a chosen suggestion into the fields and saves it with the point it came with', async () => {
+    vi.useFakeTimers();
+    open();
+    await vi.waitFor(() => expect(fakeMap.on).toHaveBeenCalledWith('click', expect.any(Function)));
+    await act(async () => {
+      fireEvent.input(document.getElementById('address-input-ts-control')!, {
+        target: { value: 'Baker street 221' },
+      });
+    });
+    await type('postcode', '1051');
+    await act(async () => vi.advanceTimersByTimeAsync(1000));
+    await act(async () => {
+      geo.answer(0, [
+        {
+          label: '221, Baker street, Quarter, District, Budapest, Region, 1051, Magyarország',
+          x: 19.05,
+          y: 47.5,
+        },
+      ]);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    const option = [...document.querySelectorAll('#address .ts-dropdown [data-selectable]')].find(
+      (entry) => entry.textContent === '1051 Budapest, Baker street',
+    );
+    expect(option).toBeDefined();
+    await act(async () => {
+      fireEvent.mouseDown(option!);
+      fireEvent.click(option!);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(document.querySelector('#address .ts-control .item')?.textContent).toBe('Baker street');
+    expect([input('postcode').value, input('town').value]).toEqual(['1051', 'Budapest']);
+    await click(screen.getByText('Cash'));
+    await click(screen.getByText('In advance'));
+    await click(screen.getByRole('button', { name: 'Save' }));
+    expect(props.onsave).toHaveBeenCalledTimes(1);
+    expect(props.onsave.mock.calls[0][0]).toMatchObject({
+      address: 'Baker street',
+      postcode: '1051',
+      town: 'Budapest',
+      longitude: '47.5',
+      latitude: '19.05',
+    });
+  });
+
   it('posts nothing on Cancel or on the dismissal of the modal', async () => {
     open();
     await click(screen.getByRole('button', { name: 'Cancel' }));

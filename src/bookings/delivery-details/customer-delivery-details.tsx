@@ -281,18 +281,11 @@ export function CustomerDeliveryDetails(props: CustomerDeliveryDetailsProps): Re
     { heading: t('admin_local.more_addresses'), value: (row) => composedAddress(row, doorLabel) },
   ];
 
-  const field = (
-    id: keyof WorkingRecord & string,
-    label: string,
-    tabindex: number,
-    pattern?: string,
-    showValid = false,
-  ) => (
+  const field = (id: keyof WorkingRecord & string, label: string, pattern?: string, showValid = false) => (
     <LabeledInput
       id={id}
       className={`delivery-field ${flashing(id)}`}
       label={label}
-      tabindex={tabindex}
       value={String(record[id] ?? '')}
       pattern={pattern}
       valid={showValid ? record[`${id}_valid`] : undefined}
@@ -341,6 +334,7 @@ export function CustomerDeliveryDetails(props: CustomerDeliveryDetailsProps): Re
                       id="delivery-end"
                       className="form-control time-field"
                       readOnly
+                      aria-label={t('admin_local.datetime')}
                       value={dayjs(record.end).format('HH:mm')}
                       onClick={askStartFirst}
                     />
@@ -383,13 +377,13 @@ export function CustomerDeliveryDetails(props: CustomerDeliveryDetailsProps): Re
                 }
               />
             )}
-            {field('email', t('local.email'), 2)}
-            {field('surname', t('local.surname'), 3)}
-            {field('name', t('local.first_name'), 4)}
+            {field('email', t('local.email'))}
+            {field('surname', t('local.surname'))}
+            {field('name', t('local.first_name'))}
             {!pickup && (
               <>
-                {field('postcode', t('local.postcode'), 5, texts.postcode, true)}
-                {field('town', t('local.town'), 6)}
+                {field('postcode', t('local.postcode'), texts.postcode, true)}
+                {field('town', t('local.town'))}
                 <AddressTypeahead
                   id="address"
                   className={flashing('address')}
@@ -397,7 +391,6 @@ export function CustomerDeliveryDetails(props: CustomerDeliveryDetailsProps): Re
                   value={record.address}
                   choices={record.address_choices}
                   hint={t('admin_local.address_placeholder')}
-                  tabindex={7}
                   valid={record.address_valid}
                   passes={patterns.address.passes}
                   typed={(text, valid) => onChange('address', text, valid)}
@@ -408,11 +401,11 @@ export function CustomerDeliveryDetails(props: CustomerDeliveryDetailsProps): Re
                     search.updateMap(chosen.search);
                   }}
                 />
-                {field('door', t('local.door'), 8)}
-                {field('country', t('local.country'), 9)}
+                {field('door', t('local.door'))}
+                {field('country', t('local.country'))}
               </>
             )}
-            {field('phone', t('local.phone'), 10, patterns.phone.pattern)}
+            {field('phone', t('local.phone'), patterns.phone.pattern)}
           </div>
           {!pickup && (
             <div className="delivery-right">

@@ -69,6 +69,7 @@ export function LabeledInput({
       <input
         ref={input}
         id={id}
+        aria-label={label}
         type={type}
         placeholder={placeholder}
         tabIndex={tabindex}
