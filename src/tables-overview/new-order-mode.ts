@@ -1,3 +1,4 @@
+import { getMenuItem } from '../admin/menu-cache';
 import { orderSelectedMenuItems } from '../admin/orders';
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
@@ -175,6 +176,13 @@ interface Considered {
   kept: (number | string)[];
 }
 
+/** The menu's word for the item's type, else the order's own (an item no longer on the menu). */
+function typeOf(order: Order): string | undefined {
+  const id = order.menuItem?.id;
+  const fromMenu = id === undefined || id === null ? undefined : getMenuItem(id as number, true);
+  return (fromMenu?.type && fromMenu.type !== 'deleted' ? fromMenu.type : undefined) ?? order.menuItem?.type;
+}
+
 /** The selected occupation's orders at the selected table that wait to be sent. */
 function consider(menuItemType: 'drink' | 'meal' | undefined): Considered {
   const model = orderListUtil;
@@ -188,7 +196,7 @@ function consider(menuItemType: 'drink' | 'meal' | undefined): Considered {
     if (!sameNumber(order.tableOccupationId, occupation) || !sameNumber(order.tableNumber, table)) continue;
     result.any = true;
     if (order.orderedByCustomer) result.byGuest = true;
-    if (menuItemType === undefined || order.menuItem?.type === menuItemType) result.kept.push(order.id);
+    if (menuItemType === undefined || typeOf(order) === menuItemType) result.kept.push(order.id);
   }
   return result;
 }
