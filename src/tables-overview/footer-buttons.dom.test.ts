@@ -246,4 +246,23 @@ describe('updateFooterButtons', () => {
       active,
     ]);
   });
+
+  it('"New order" enters the mode on a press, and the click the browser derives from the same tap does nothing', async () => {
+    await openStarted();
+    updateFooterButtons();
+    const { screenOps } = await import('./screen-ops');
+    const enter = vi.spyOn(screenOps, 'selectNewOrders').mockImplementation(() => undefined);
+    const press = (type: string, timeStamp: number) => {
+      const event = new MouseEvent(type, { bubbles: true, clientX: 5, clientY: 5 });
+      Object.defineProperty(event, 'timeStamp', { value: timeStamp });
+      byId('new-order').dispatchEvent(event);
+    };
+    // Later than any click an earlier test recorded.
+    const at = Math.max(Date.now(), performance.now()) + 100_000;
+    press('click', at);
+    expect(enter).toHaveBeenCalledTimes(1);
+    byId('new-order').removeAttribute('disabled');
+    press('click', at + 10);
+    expect(enter).toHaveBeenCalledTimes(1);
+  });
 });

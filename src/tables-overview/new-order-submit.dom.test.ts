@@ -307,7 +307,7 @@ describe('submitting new orders', () => {
     const hide = vi.fn();
     const hideEditTable = screenOps.hideEditTable;
     screenOps.hideEditTable = hide;
-    document.getElementById('print-new-orders')!.hidden = true;
+    document.getElementById('print-new-orders')!.classList.add('hidden');
     vi.advanceTimersByTime(250);
     screenOps.hideEditTable = hideEditTable;
     expect(hide).toHaveBeenCalledTimes(1);
@@ -315,15 +315,14 @@ describe('submitting new orders', () => {
 
   it('keeps the editor open while the print mark stays through 30 looks', async () => {
     await enter(waiterOrders());
-    const mark = document.getElementById('print-new-orders')!;
-    mark.hidden = false;
-    mark.classList.remove('hidden');
     await submitNewOrders(true, true);
+    const mark = document.getElementById('print-new-orders')!;
+    mark.classList.remove('hidden');
     const hide = vi.fn();
     const hideEditTable = screenOps.hideEditTable;
     screenOps.hideEditTable = hide;
     vi.advanceTimersByTime(7500);
-    mark.hidden = true;
+    mark.classList.add('hidden');
     vi.advanceTimersByTime(1000);
     screenOps.hideEditTable = hideEditTable;
     expect(hide).not.toHaveBeenCalled();
