@@ -686,6 +686,7 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
     seedOpenTable(store, r, items, waiterId);
     seedSharedBill(store, r);
     seedTableEditorDemo(store, r, items, waiterId);
+    seedSharedTable(store, r);
 
     if (options.withUsers !== false) seedCustomers(store, password);
     seedBookings(store, r);
@@ -920,6 +921,13 @@ function seedTableEditorDemo(
     },
     demoBooking: true,
   } as never);
+}
+
+/** Table 1 takes guests of several parties: two of them sit there now, one guest each. */
+function seedSharedTable(store: Store, r: number): void {
+  const dining = new Dining(store, r);
+  const table = dining.tableByNumber(1)!;
+  for (const name of ['Réka', 'Márton']) dining.addGuest(dining.occupy(table), 1, { name });
 }
 
 /**

@@ -109,7 +109,13 @@ function activateBooking(ctx: ServiceContext) {
   const occupation = d.occupation(segment(ctx, 0, 'occupation id'));
   if (!occupation) return NOT_FOUND;
   const now = Date.now();
-  d.saveOccupation({ ...occupation, booked: false, activated: now, occupationStart: now });
+  d.saveOccupation({
+    ...occupation,
+    booked: false,
+    activated: now,
+    // The party's start: now, unless the occupation already has one.
+    occupationStart: typeof occupation.occupationStart === 'number' ? occupation.occupationStart : now,
+  });
   return write(ctx, d, 'table occupied', [occupation]);
 }
 

@@ -1,5 +1,11 @@
 import { numberOf, restaurantOf } from '../access';
-import type { ServiceContext, ServiceTable } from '../context';
+import {
+  HANDLED,
+  type DevServerState,
+  type Handler,
+  type ServiceContext,
+  type ServiceTable,
+} from '../context';
 import { announce, Dining, ORDER_STATES, type OccupationRow, type OrderRow } from '../dining';
 
 /**
@@ -173,7 +179,24 @@ function changeOrderState(ctx: ServiceContext) {
   return result;
 }
 
-/** `orderSelectedOrders?tableOccupation&tableNumber&accepted&print`, the ids as body. */
+/** What a submission asked for; the tickets themselves come from the client. */
+export interface SubmissionRecord {
+  occupationId: number;
+  orderIds: number[];
+  accepted: boolean;
+  print: boolean;
+}
+
+/** The submissions this server has answered, in order (tests read them). */
+export function submissionsOf(state: DevServerState): SubmissionRecord[] {
+  return (state.flags.submissions ??= []) as SubmissionRecord[];
+}
+
+/**
+ * `orderSelectedOrders?tableOccupation&tableNumber&accepted&print`, the ids as body. Only the
+ * occupation's orders still "selected" move, so a retry of a submission whose answer was lost
+ * moves nothing, announces nothing and answers the occupation as it is.
+ */
 function orderSelectedOrders(ctx: ServiceContext) {
   const d = dining(ctx);
   const occupation = d.occupation(Number(ctx.query.tableOccupation));
@@ -182,13 +205,21 @@ function orderSelectedOrders(ctx: ServiceContext) {
   const selected = liveOrders(d, ids).filter(
     (o) => o.tableOccupationId === occupation.id && o.state === 'selected',
   );
-  const state = ctx.query.accepted === 'true' ? 'accepted' : 'ordered';
+  const accepted = ctx.query.accepted === 'true';
+  const state = accepted ? 'accepted' : 'ordered';
   for (const order of selected) setState(d, order, state, null);
-  const result = d.result([d.occupation(occupation.id)!]);
-  announce(ctx.push, d.restaurantId, 'new order selected', result, {
+  submissionsOf(ctx.server).push({
     occupationId: occupation.id,
-    orderIds: selected.map((order) => order.id),
+    orderIds: ids,
+    accepted,
+    print: ctx.query.print === 'true',
   });
+  const result = d.result([d.occupation(occupation.id)!]);
+  if (selected.length > 0)
+    announce(ctx.push, d.restaurantId, 'new order selected', result, {
+      occupationId: occupation.id,
+      orderIds: selected.map((order) => order.id),
+    });
   return result;
 }
 
@@ -239,13 +270,52 @@ function moveOrderToCustomer(ctx: ServiceContext) {
   return result;
 }
 
+// --- test switches -------------------------------------------------------------------------------
+
+type Switch = { drop: true } | { refuse: unknown };
+
+function switches(state: DevServerState): Map<string, Switch> {
+  return (state.flags.nextCallOf ??= new Map()) as Map<string, Switch>;
+}
+
+/** For tests: the next call of the operation does its work, then its answer never arrives. */
+export function dropNextAnswer(state: DevServerState, operation: string): void {
+  switches(state).set(operation, { drop: true });
+}
+
+/** For tests: the next call of the operation is refused with `{error}` and changes nothing. */
+export function refuseNextCall(state: DevServerState, operation: string, error: unknown): void {
+  switches(state).set(operation, { refuse: error });
+}
+
+/** The operation with the switches above in front of it. */
+function switchable(name: string, handler: Handler): Handler {
+  return async (ctx) => {
+    const next = switches(ctx.server).get(name);
+    if (next) switches(ctx.server).delete(name);
+    if (next && 'refuse' in next) return { error: next.refuse };
+    const result = await handler(ctx);
+    if (!next) return result;
+    // The connection goes down before a byte of the answer, as a lost network does.
+    ctx.reply.hijack();
+    ctx.reply.raw.destroy();
+    return HANDLED;
+  };
+}
+
+const handlers: Record<string, Handler> = {
+  getUnprocessedOrders,
+  changeOrderState,
+  orderSelectedOrders,
+  cancelOrder,
+  moveOrderToCustomer,
+};
+
 export const orderOperations: ServiceTable = {
-  getUnprocessedOrders: { POST: getUnprocessedOrders },
   getOrder: { GET: getOrder },
-  changeOrderState: { POST: changeOrderState },
-  orderSelectedOrders: { POST: orderSelectedOrders },
-  cancelOrder: { POST: cancelOrder },
-  moveOrderToCustomer: { POST: moveOrderToCustomer },
+  ...Object.fromEntries(
+    Object.entries(handlers).map(([name, handler]) => [name, { POST: switchable(name, handler) }]),
+  ),
 };
 
 /**
@@ -266,4 +336,18 @@ export function createOrderAndPublish(
     orderIds: [order.id],
   });
   return order;
+}
+
+/**
+ * For tests, in process: an order waiting in "selected" at the occupation's table, as the menu
+ * pane or a guest's own phone places it, announced as a new order.
+ */
+export function createSelectedOrder(
+  store: ServiceContext['store'],
+  push: ServiceContext['push'],
+  restaurantId: number,
+  fields: Partial<OrderRow> &
+    Pick<OrderRow, 'tableOccupationId' | 'tableNumber' | 'menuItem'> & { orderedByCustomer?: boolean },
+): OrderRow {
+  return createOrderAndPublish(store, push, restaurantId, { state: 'selected', ...fields });
 }

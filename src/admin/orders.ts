@@ -265,7 +265,8 @@ function idsOf(orderIds: Ids): (number | string)[] {
 /**
  * Sends the orders chosen at a table on to production (as accepted, with their kitchen tickets
  * printed, when asked). The answer goes through `resultHandler`: a refused submission shows its
- * error and reaches the error handler, never the handler.
+ * error and reaches the error handler, never the handler. `onAnswer` sees every answer first, before
+ * a refusal's dialog opens (a busy overlay held over the submission must be down by then).
  */
 export function orderSelectedMenuItems(
   occupationId: number | string,
@@ -275,6 +276,7 @@ export function orderSelectedMenuItems(
   print: boolean,
   handler?: Handler<OccupationResult>,
   errorHandler?: ErrorHandler,
+  onAnswer?: (reply: unknown) => void,
 ): Promise<OccupationResult> {
   const path = withQuery(onRestaurant('adminService', 'orderSelectedOrders'), [
     ['lang', language()],
@@ -283,7 +285,14 @@ export function orderSelectedMenuItems(
     ['accepted', !!accepted],
     ['print', !!print],
   ]);
-  return resultCall<OccupationResult>({ method: 'POST', path, body: idsOf(orderIds) }, handler, errorHandler);
+  return resultCall<OccupationResult>(
+    { method: 'POST', path, body: idsOf(orderIds) },
+    handler,
+    errorHandler,
+    {
+      before: onAnswer,
+    },
+  );
 }
 
 /** Cancels orders; the answer names the removed ones in `deletedOrders`. */

@@ -4,7 +4,19 @@ import { admin_local_en } from '../langs/staff/en';
 import { deviceStore } from '../runtime/core/device-store';
 import { orderListUtil } from '../orders/order-list-util';
 import { footerRules, footerSlots, updateFooterButtons, type FooterConditions } from './footer-buttons';
-import { guest, guests, NOW, occupationOf, openTable, orders, setUpEditor } from './table-editor.fixture';
+import { RecordingTransport } from '../../tests/support/admin-transport';
+import { useAdminTransport } from '../admin/request';
+import {
+  guest,
+  guests,
+  NOW,
+  occupationOf,
+  openTable,
+  orders,
+  setUpEditor,
+  status,
+  TIMINGS,
+} from './table-editor.fixture';
 
 const startedAt = { occupationStart: NOW } as never;
 const openStarted = async () => {
@@ -205,5 +217,52 @@ describe('updateFooterButtons', () => {
     const close = vi.spyOn(screenOps, 'hideEditTable').mockImplementation(() => undefined);
     byId('close').click();
     expect(close).toHaveBeenCalledWith(false);
+  });
+
+  it.each([
+    ['refused', null, '30'],
+    ['accepted', { success: true }, '40'],
+  ])('a delay %s: the row is drawn again when the request settles', async (_name, reply, active) => {
+    status({
+      restaurant_settings: {
+        timings: TIMINGS,
+        'tables-overview': { timeout: '0' },
+        'enabled-features': { homedelivery: { 'table-number': 4, delays: [0, 20, 30, 40], timeahead: 0.5 } },
+      },
+    });
+    await openStarted();
+    updateFooterButtons();
+    const transport = new RecordingTransport().replies(reply);
+    useAdminTransport(transport);
+    const chosen = byId('delay-40');
+    chosen.classList.add('active');
+    chosen.click();
+    for (let round = 0; round < 10; round++) await Promise.resolve();
+    useAdminTransport();
+    expect(transport.paths).toEqual(['adminService/5/updateTimeahead/homedelivery/40']);
+    const row = [...byId('delays').querySelectorAll('button')];
+    expect(row).not.toContain(chosen);
+    expect(row.filter((button) => button.classList.contains('active')).map((b) => b.textContent)).toEqual([
+      active,
+    ]);
+  });
+
+  it('"New order" enters the mode on a press, and the click the browser derives from the same tap does nothing', async () => {
+    await openStarted();
+    updateFooterButtons();
+    const { screenOps } = await import('./screen-ops');
+    const enter = vi.spyOn(screenOps, 'selectNewOrders').mockImplementation(() => undefined);
+    const press = (type: string, timeStamp: number) => {
+      const event = new MouseEvent(type, { bubbles: true, clientX: 5, clientY: 5 });
+      Object.defineProperty(event, 'timeStamp', { value: timeStamp });
+      byId('new-order').dispatchEvent(event);
+    };
+    // Later than any click an earlier test recorded.
+    const at = Math.max(Date.now(), performance.now()) + 100_000;
+    press('click', at);
+    expect(enter).toHaveBeenCalledTimes(1);
+    byId('new-order').removeAttribute('disabled');
+    press('click', at + 10);
+    expect(enter).toHaveBeenCalledTimes(1);
   });
 });

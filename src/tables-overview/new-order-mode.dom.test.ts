@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { orderListUtil } from '../orders/order-list-util';
@@ -16,6 +16,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  delete orderListUtil.ai;
   orderListUtil.kioskMode = false;
   auth.suppressNetworkError = false;
   delete auth.networkErrorHandler;
@@ -65,5 +66,28 @@ describe('new-order mode', () => {
     auth.networkErrorHandler!.connected();
     expect(buttons.filter((button) => button.disabled)).toEqual(wasDisabled);
     expect(byId('editTableNumber').hasAttribute('disabled')).toBe(false);
+  });
+
+  it('tells the voice assistant when the mode is on and when it is off', async () => {
+    const setContext = vi.fn();
+    orderListUtil.ai = { setContext } as never;
+    selectNewOrders();
+    expect(setContext).toHaveBeenLastCalledWith({ selectNewOrders: true });
+    await hideSelectNewOrders();
+    expect(setContext).toHaveBeenLastCalledWith({ selectNewOrders: false });
+  });
+
+  it('comes back by itself when the editor is drawn again while the device store says it is on', async () => {
+    selectNewOrders();
+    // A full redraw (a push, a reload) rebuilds the editor from the grouping.
+    orderListUtil.statesShown = orderListUtil.statesShownOriginal!;
+    orderListUtil.processOrders();
+    expect(hidden('right_pane')).toBe(false);
+    expect(orderListUtil.statesShown).toEqual(['selected']);
+    expect(auth.networkErrorHandler).toBeDefined();
+    await hideSelectNewOrders();
+    orderListUtil.processOrders();
+    expect(hidden('right_pane')).toBe(true);
+    expect(orderListUtil.statesShown).toEqual(orderListUtil.statesShownOriginal);
   });
 });

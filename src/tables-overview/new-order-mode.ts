@@ -1,12 +1,27 @@
+import { getMenuItem } from '../admin/menu-cache';
+import { orderSelectedMenuItems } from '../admin/orders';
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
+import { confirmDialog } from '../runtime/interaction/dialogs';
+import { vibrateOk } from '../runtime/interaction/input-cues';
 import { select } from '../runtime/interaction/selection';
 import { getSetting, settingEnabled } from '../runtime/session/settings-access';
 import { getOrientation } from '../runtime/startup/screen-scale';
+import { isErrorReply } from '../runtime/transport/server-result';
+import {
+  ajaxCallEnd,
+  ajaxCallStart,
+  getAjaxCallCount,
+  getModalCallCount,
+} from '../runtime/transport/busy-overlay';
+import { reportClientError } from '../runtime/transport/error-reports';
+import { guestText, staffText } from '../runtime/text/texts';
 import { setKeyActions } from '../orders/key-dispatch';
 import { orderListUtil } from '../orders/order-list-util';
+import type { OccupationResult, Order } from '../types/order';
 import { drawOrderListMain } from './order-views';
+import { hideAfterPrinted } from './overview-state';
 import { closePanes, orientationchangehandler } from './pane-layout';
 import { installScreenOps, screenOps } from './screen-ops';
 
@@ -128,8 +143,211 @@ export function hideSelectNewOrders(): Promise<void> {
   return redrawn;
 }
 
+// --- submission ------------------------------------------------------------------------------
+
+/** What the submission reads of the page; tests put their own in place. */
+export const submissionPage = {
+  confirm: (title: string, message: string): Promise<number> => confirmDialog(title, message),
+  onIos: () => auth.device?.platform === 'iOS',
+  report: (message: string, file: string) => reportClientError(message, file, 0, 0),
+};
+
+const BUSY = 'submitNewOrders';
+const SUBMIT_ALL = 'do_you_really_want_to_submit_all_new_orders';
+const SKIP_PRINTING = 'confirm_not_printing';
+const NOT_CONFIRMED = 'could not submit orders because an order was not yet confirmed';
+
+/** Taken from the first step of a submission until it settles, questions included. */
+let submissionOpen = false;
+
+const sameNumber = (a: unknown, b: unknown) =>
+  a !== undefined &&
+  a !== null &&
+  a !== '' &&
+  b !== undefined &&
+  b !== null &&
+  b !== '' &&
+  Number(a) === Number(b);
+
+interface Considered {
+  any: boolean;
+  byGuest: boolean;
+  /** In the order of the cache, which is the identity a retry sends again. */
+  kept: (number | string)[];
+}
+
+/** The menu's word for the item's type, else the order's own (an item no longer on the menu). */
+function typeOf(order: Order): string | undefined {
+  const id = order.menuItem?.id;
+  const fromMenu = id === undefined || id === null ? undefined : getMenuItem(id as number, true);
+  return (fromMenu?.type && fromMenu.type !== 'deleted' ? fromMenu.type : undefined) ?? order.menuItem?.type;
+}
+
+/** The selected occupation's orders at the selected table that wait to be sent. */
+function consider(menuItemType: 'drink' | 'meal' | undefined): Considered {
+  const model = orderListUtil;
+  const occupation = deviceStore.get('tableOccupationSelected');
+  const table = deviceStore.get('tableNumberSelected');
+  const waiting = (order: Order) =>
+    order.state === 'selected' || (model.kioskMode === true && order.state === 'accepted');
+  const result: Considered = { any: false, byGuest: false, kept: [] };
+  for (const order of model.ordersCache ?? []) {
+    if (!waiting(order)) continue;
+    if (!sameNumber(order.tableOccupationId, occupation) || !sameNumber(order.tableNumber, table)) continue;
+    result.any = true;
+    if (order.orderedByCustomer) result.byGuest = true;
+    if (menuItemType === undefined || typeOf(order) === menuItemType) result.kept.push(order.id);
+  }
+  return result;
+}
+
+/** The orders of the selected table that production still has to print. */
+function toPrint(): number {
+  const occupation = deviceStore.get('tableOccupationSelected');
+  const table = deviceStore.get('tableNumberSelected');
+  let sum = 0;
+  for (const group of orderListUtil.orders?.tables ?? [])
+    if (sameNumber(group.tableOccupation, occupation) && sameNumber(group.tableNumber, table))
+      sum += (group.unprinted ?? 0) + (group.partprinted ?? 0);
+  return sum;
+}
+
+/** Asks; a "no", a cancel or Escape is false. */
+async function agreed(table: 'local' | 'admin_local', key: string): Promise<boolean> {
+  const title = guestText('confirmation') ?? 'confirmation';
+  const message = (table === 'local' ? guestText(key) : staffText(key)) ?? key;
+  try {
+    await submissionPage.confirm(title, message);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The submit buttons take no press from the send until the answer is applied or has failed. */
+function markSubmitting(on: boolean): void {
+  byId('editTableFooter')?.classList.toggle('submitting', on);
+}
+
+/** The busy overlay of one submission: opened at once, closed once whatever happens. */
+function busyHold() {
+  let held = false;
+  return {
+    open() {
+      if (held) return;
+      held = true;
+      ajaxCallStart(BUSY, 0);
+    },
+    close() {
+      if (!held) return;
+      held = false;
+      // A failed request forces every open call shut, this one too.
+      if (getModalCallCount() > 0) ajaxCallEnd(BUSY);
+    },
+  };
+}
+
+/**
+ * Sends the selected occupation's waiting orders on (accepted or not, with or without kitchen
+ * tickets, of one menu item type or all) and leaves new-order mode. True once the answer has been
+ * applied (or there was nothing to send and the mode is left); false whenever nothing was sent or
+ * the send failed: another call or submission open, an order not yet confirmed, a "no" to a
+ * question, a failed request or a refusal. One submission runs at a time, its questions included,
+ * so a second press, Escape or a voice command meanwhile does nothing.
+ */
+export function submitNewOrders(
+  accepted: boolean,
+  print: boolean,
+  menuItemType?: 'drink' | 'meal',
+): Promise<boolean> {
+  if (submissionOpen || getAjaxCallCount() > 0) return Promise.resolve(false);
+  submissionOpen = true;
+  return new Promise<boolean>((resolve) => {
+    submit(accepted, print, menuItemType, resolve).then(resolve, (error: unknown) => {
+      resolve(false);
+      page().console.error('submitNewOrders', error);
+    });
+  });
+}
+
+async function submit(
+  accepted: boolean,
+  print: boolean,
+  menuItemType: 'drink' | 'meal' | undefined,
+  resolve: (done: boolean) => void,
+): Promise<boolean> {
+  const busy = busyHold();
+  try {
+    const { any, byGuest, kept } = consider(menuItemType);
+    if (kept.some((id) => Number(id) < 0)) {
+      if (submissionPage.onIos()) submissionPage.report(NOT_CONFIRMED, JSON.stringify(kept));
+      return false;
+    }
+    busy.open();
+    if (!any) {
+      busy.close();
+      if (!orderListUtil.kioskMode) await screenOps.hideSelectNewOrders();
+      return true;
+    }
+    if (byGuest) {
+      busy.close();
+      if (!(await agreed('local', SUBMIT_ALL))) return false;
+      if (!print && !(await agreed('admin_local', SKIP_PRINTING))) return false;
+      busy.open();
+    } else if (!print && toPrint() > 0) {
+      busy.close();
+      if (!(await agreed('admin_local', SKIP_PRINTING))) return false;
+      busy.open();
+    }
+    const answer = await send(accepted, print, kept, busy);
+    if (answer === null) return false;
+    const model = orderListUtil;
+    if (!model.kioskMode) await screenOps.hideSelectNewOrders();
+    await model.update(answer);
+    // The caller (the payment marking) goes on only once no order is "selected" any more.
+    resolve(true);
+    if (print) {
+      model.printNewOrders(kept, undefined, false, true);
+      if (!model.kioskMode) hideAfterPrinted();
+    }
+    return true;
+  } finally {
+    busy.close();
+    markSubmitting(false);
+    submissionOpen = false;
+  }
+}
+
+/** The request; null when it failed or was refused (the transport or the dialog has said so). */
+async function send(
+  accepted: boolean,
+  print: boolean,
+  kept: (number | string)[],
+  busy: ReturnType<typeof busyHold>,
+): Promise<OccupationResult | null> {
+  vibrateOk(500);
+  markSubmitting(true);
+  try {
+    return await orderSelectedMenuItems(
+      deviceStore.get('tableOccupationSelected') ?? '',
+      deviceStore.get('tableNumberSelected') ?? '',
+      accepted,
+      [...kept],
+      print,
+      undefined,
+      undefined,
+      // A refusal's dialog must not open under the overlay.
+      (reply) => {
+        if (reply === null || reply === undefined || isErrorReply(reply)) busy.close();
+      },
+    );
+  } catch {
+    return null;
+  }
+}
+
 export function installNewOrderMode(): void {
-  installScreenOps({ selectNewOrders, hideSelectNewOrders });
+  installScreenOps({ selectNewOrders, hideSelectNewOrders, submitNewOrders });
   setKeyActions({
     selectNewOrders: () => screenOps.selectNewOrders(),
     submitNewOrders: (accepted, print) => screenOps.submitNewOrders(accepted, print),

@@ -201,6 +201,7 @@ describe('device preferences and the wait for printing', () => {
 
   it.each<[string, string, () => void, number]>([
     ['the print mark hidden: closes after 250 ms', 'display: none', () => undefined, 1],
+    ['the print mark hidden by the footer: closes after 250 ms', 'hidden', () => undefined, 1],
     ['the print mark shown throughout: 30 checks, stays open', 'display: block', () => undefined, 0],
     ['the editor closed meanwhile: stops', 'display: block', () => deviceStore.remove('_editTable'), 0],
   ])('%s', async (_case, style, meanwhile, closes) => {
@@ -208,7 +209,11 @@ describe('device preferences and the wait for printing', () => {
     const hide = vi.fn();
     installScreenOps({ hideEditTable: hide });
     deviceStore.set('_editTable', 'true');
-    document.body.innerHTML = `<div id="print-new-orders" class="print-all" style="${style}"></div>`;
+    // The footer hides the mark with its class, other screens with a style.
+    document.body.innerHTML =
+      style === 'hidden'
+        ? '<div id="print-new-orders" class="print-all hidden"></div>'
+        : `<div id="print-new-orders" class="print-all" style="${style}"></div>`;
     hideAfterPrinted();
     meanwhile();
     await vi.advanceTimersByTimeAsync(250 * 31);

@@ -240,7 +240,7 @@ function shown(element: Element | null | undefined): boolean {
   if (!element) return false;
   const html = element as HTMLElement;
   if (html.hidden || html.style?.display === 'none') return false;
-  return !element.closest('[hidden], .d-none, [style*="display: none"]');
+  return !element.closest('[hidden], .hidden, .d-none, [style*="display: none"]');
 }
 
 /** Closes the editor once the new orders' print mark is gone, checking every 250 ms up to `count` times. */
