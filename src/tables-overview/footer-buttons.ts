@@ -355,12 +355,8 @@ const ACTIONS: Partial<Record<FooterId, Action>> = {
   qrcode: () => quiet(printQRCode()),
   takeaway: (button) => quiet(setTakeAway(button)),
   lock: () => quiet(lockTable(selection().table, (answer) => afterLockTable(answer as never))),
-  'new-order': (_button, event) => {
-    if (!isDuplicateClickEvent(event)) screenOps.selectNewOrders();
-  },
-  'edit-discount': (_button, event) => {
-    if (!isDuplicateClickEvent(event)) callPage('editDiscounts');
-  },
+  'new-order': () => screenOps.selectNewOrders(),
+  'edit-discount': () => callPage('editDiscounts'),
   'submit-and-accept-new-orders': () => quiet(screenOps.submitNewOrders(true, false)),
   'submit-and-accept-and-print-new-orders': () => quiet(screenOps.submitNewOrders(true, true)),
   'submit-and-accept-and-print-new-orders-choice': (_b, _e, editor) => setChoiceShown(editor, true),
@@ -392,6 +388,8 @@ const ACTIONS: Partial<Record<FooterId, Action>> = {
 };
 
 const UNGUARDED: ReadonlySet<FooterId> = new Set(['takeaway', 'closeOrder']);
+/** Buttons that drop a press the touch handling reports as a repeat; tested before the guard records it. */
+const REPEAT_CHECKED: ReadonlySet<FooterId> = new Set(['new-order', 'edit-discount']);
 const bound = new WeakSet<HTMLElement>();
 
 /** Gives the footer its actions once per drawn editor. */
@@ -411,6 +409,7 @@ function bindFooter(editor: HTMLElement): void {
     const id = button?.id as FooterId | undefined;
     const action = id ? ACTIONS[id] : undefined;
     if (!button || !action || button.hasAttribute('disabled')) return;
+    if (REPEAT_CHECKED.has(id!) && isDuplicateClickEvent(event)) return;
     if (!UNGUARDED.has(id!)) avoidMultipleClick(button, event);
     action(button, event, editor);
   });

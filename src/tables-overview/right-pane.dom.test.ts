@@ -147,7 +147,9 @@ describe('the menu pane', () => {
     );
     expect(byId('meal_menu').querySelector('.fakeMenuItemCategory.meal')).not.toBeNull();
     // The shown panes keep their own place among the tabs.
-    expect(byId('drink_menu').classList.contains('tab-pane')).toBe(true);
+    expect([...byId('drink_menu').classList]).toEqual(
+      expect.arrayContaining(['tab-pane', 'menu', 'container']),
+    );
   });
 
   it('reopens the category the waiter had open when the menu changes, keeping the unchanged tiles', () => {

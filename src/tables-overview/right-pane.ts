@@ -168,7 +168,10 @@ export function updateRightPane(): void {
       ['meal_menu', 'meal', 'MealCategory'],
     ] as const) {
       const shown = byId(id);
-      if (shown) replaceContent(shown, freshMenuPane(id, mark, type, categories, params));
+      if (!shown) continue;
+      // The shown pane keeps its place among the tabs and takes the menu's own marks.
+      shown.classList.add('menu', 'container');
+      replaceContent(shown, freshMenuPane(id, mark, type, categories, params));
     }
     active?.classList.remove('categorySelected');
     for (const id of open) chooserSlots.showMenuItemCategory(id);
