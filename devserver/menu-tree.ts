@@ -61,6 +61,8 @@ export function activeTree(records: MenuRecords): { activeMenuCategories: Rec[] 
       .filter((category) => parentOf(category) === parent && active(category))
       .map((category) => ({
         ...category,
+        // The menu pane draws a tile for each category at the top of the tree.
+        isTop: parent === null,
         activeMenuCategories: build(category.id),
         activeMenuItems: records.items.filter((item) => parentOf(item) === category.id && active(item)),
       }));

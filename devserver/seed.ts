@@ -171,6 +171,9 @@ export const DEMO_SETTINGS = {
   },
   // The voice assistant, whose command bar the screens show.
   ai: { enabled: true },
+  // The menu pane of the table editor offers both menus, drinks first.
+  drinks: { enabled: true, default: true },
+  meals: { enabled: true, default: false },
   takeaway: { price: 1 },
   'price-calculations': { rounding: 5 },
   // The amount received includes the tip; the service fee stays on the receipt's lines.

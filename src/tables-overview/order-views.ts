@@ -505,7 +505,7 @@ export function updateOrderListByTiming(force: boolean): void {
 
 // --- the order list tab ----------------------------------------------------------------------------
 
-let drawnMain: { key: string; texts: unknown; pane: Element } | null = null;
+let drawnMain: { key: string; texts: unknown; pane: Element; table: string } | null = null;
 
 /** Draws the order list tab's frame again when its table, its columns or its texts changed. */
 export function drawOrderListMain(): void {
@@ -524,14 +524,21 @@ export function drawOrderListMain(): void {
     pane.querySelector('#orderList')
   )
     return;
-  drawnMain = { key, texts: params.admin_local, pane };
+  drawnMain = { key, texts: params.admin_local, pane, table: tableNumber };
   // The rows the order model has just drawn stay: only the frame around them is new.
   const body = pane.querySelector('#orderList');
   const shownBig = pane.querySelector('.tableNumber.big');
   pane.innerHTML = renderTemplate('orderListMainTemplate', { ...params, tableNumber });
   if (body) pane.querySelector('#orderList')?.replaceWith(body);
-  if (shownBig)
-    pane.querySelector('.tableNumber.big')?.classList.toggle('hidden', shownBig.classList.contains('hidden'));
+  const freshBig = pane.querySelector<HTMLElement>('.tableNumber.big');
+  if (shownBig && freshBig) {
+    freshBig.classList.toggle('hidden', shownBig.classList.contains('hidden'));
+    // The same table keeps the name and size its number was given.
+    if (drawn?.table === tableNumber && (shownBig as HTMLElement).style.fontSize) {
+      freshBig.textContent = shownBig.textContent;
+      freshBig.style.fontSize = (shownBig as HTMLElement).style.fontSize;
+    }
+  }
 }
 
 // --- tabs ------------------------------------------------------------------------------------------

@@ -21,7 +21,7 @@ import { resetTableLayout, tableLayout } from '../orders/table-layout-slot';
 import type { PushMessage } from '../types/push';
 import { fullReload, ready, stopIntervals } from './overview-start';
 import { resetLoads } from './overview-load';
-import { PUBLISHED_NAMES, provideScreenNames, resetScreenNames } from './published-names';
+import { EDITOR_PANE_NAMES, PUBLISHED_NAMES, provideScreenNames, resetScreenNames } from './published-names';
 import { resetScreenOps } from './screen-ops';
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
@@ -179,6 +179,7 @@ describe('the start of the tables overview', () => {
     const page = window as unknown as Record<string, unknown>;
     expect(new Set(PUBLISHED_NAMES).size).toBe(109);
     for (const name of PUBLISHED_NAMES) expect(page[name], name).toBeDefined();
+    for (const name of EDITOR_PANE_NAMES) expect(typeof page[name], name).toBe('function');
     expect(page.orderListUtil).toBe(orderListUtil);
     expect(page.tableLayout).toBe(tableLayout);
     expect(page.BookTable).toEqual({});

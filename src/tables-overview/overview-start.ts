@@ -36,10 +36,10 @@ import {
 import { installEditorOpenClose, removeEditorHooks } from './editor-open-close';
 import { installFooterButtons } from './footer-buttons';
 import { installNewOrderMode } from './new-order-mode';
-import { orientationchangehandler } from './pane-layout';
 import { installHeadings } from './headings';
 import { installOrderViews } from './order-views';
 import { publishScreenNames, screenNamesStopped } from './published-names';
+import { installRightPane } from './right-pane';
 import { installScreenOps, screenOps } from './screen-ops';
 
 /**
@@ -82,21 +82,6 @@ function mainElement(): HTMLElement | null {
 
 function layoutOp(name: string): () => void {
   return () => (tableLayout[name] as (() => void) | undefined)?.();
-}
-
-/** The device's orientation at the last resize; a turn of the device empties the plan's caches. */
-let screenOrientation: unknown;
-
-/** The screen's resize: the plan is laid out again for the frame's new shape. */
-function resizePlan(): void {
-  const orientationNow = (tableLayout.getScreenOrientation as (() => unknown) | undefined)?.();
-  if (screenOrientation !== undefined && orientationNow !== screenOrientation) {
-    tableLayout.tableOccupationsCache = {};
-    tableLayout.tableDecorationCache = {};
-  }
-  screenOrientation = orientationNow;
-  orientationchangehandler();
-  layoutOp('resize')();
 }
 
 // --- cycles --------------------------------------------------------------------------------------
@@ -273,7 +258,8 @@ export function ready(props: ScreenProps, context?: OverviewContext): Promise<[T
   running = true;
   setFullRefresh(recoverFromEventSourceError);
   setLoadSubscription(profile.subscribeOnStatus ? noop : startThisPoll);
-  installScreenOps({ userChanged, resize: resizePlan });
+  installScreenOps({ userChanged });
+  installRightPane();
   installOrderViews();
   installHeadings();
   installFooterButtons();

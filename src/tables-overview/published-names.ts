@@ -189,6 +189,14 @@ export const PUBLISHED_NAMES: readonly string[] = [
   'BookTable',
 ];
 
+/** The editor's display operations the templates and the other screens reach by name as well. */
+export const EDITOR_PANE_NAMES: readonly string[] = [
+  'resize',
+  'setBigTableNumber',
+  'updateRightPane',
+  'closeBookTable',
+];
+
 const provided = new Map<string, PageGlobal>();
 let running = false;
 
@@ -218,6 +226,10 @@ function ownNames(): Record<string, PageGlobal> {
     showMap: (show: boolean) => screenOps.showMap(show),
     customerDblClickHandler: (event: Event, id: number | string) =>
       screenOps.customerDblClickHandler(event, id),
+    resize: (changed: boolean | number) => screenOps.resize(changed),
+    setBigTableNumber: () => screenOps.setBigTableNumber(),
+    updateRightPane: () => screenOps.updateRightPane(),
+    closeBookTable: () => screenOps.closeBookTable(),
     addAdditionalTable: () => screenOps.addAdditionalTable(),
     changeToTable: () => screenOps.changeToTable(),
   };
@@ -301,7 +313,7 @@ export function publishScreenNames(): void {
   const own = ownNames();
   const landed = landedNames();
   const names: Record<string, PageGlobal> = {};
-  for (const name of PUBLISHED_NAMES) {
+  for (const name of [...PUBLISHED_NAMES, ...EDITOR_PANE_NAMES]) {
     names[name] = provided.get(name) ?? own[name] ?? landed[name] ?? (OBJECT_NAMES.has(name) ? {} : nothing);
   }
   publishFunctions(OWNER, names);

@@ -28,6 +28,7 @@ export interface ScreenOps {
   setBigTableNumber(): void;
   customerDblClickHandler(event: Event, id: number | string): void;
   bookTable(): void;
+  closeBookTable(): void;
   showMap(show: boolean): void;
   updateTableOccupationSelector(first?: boolean): void;
   topUpdateHooks(): void;
@@ -62,6 +63,7 @@ function standIns(): ScreenOps {
     setBigTableNumber: nothing,
     customerDblClickHandler: nothing,
     bookTable: nothing,
+    closeBookTable: nothing,
     showMap: nothing,
     updateTableOccupationSelector: nothing,
     topUpdateHooks: nothing,

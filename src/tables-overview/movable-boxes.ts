@@ -1,0 +1,44 @@
+import { boxPositionKeys, deviceStore, type FamilyKey } from '../runtime/core/device-store';
+import { page } from '../runtime/core/environment';
+
+/**
+ * The movable boxes over the floor plan (class `movableBox`): each remembers where the waiter put
+ * it, per restaurant and per window size in steps of 10 pixels, as percentages of the window.
+ */
+
+function windowSize(): { width: number; height: number } {
+  const window = page().window as { innerWidth?: number; innerHeight?: number };
+  return { width: Number(window.innerWidth) || 0, height: Number(window.innerHeight) || 0 };
+}
+
+/** The device key of a box's saved left or top edge for the selected restaurant and this window size. */
+export function boxPositionKey(boxId: string, side: 'left' | 'top'): FamilyKey {
+  const { width, height } = windowSize();
+  return boxPositionKeys(boxId, deviceStore.get('restaurantSelected') ?? '', width, height)[side];
+}
+
+/** A stored percentage; anything that is no number counts as not saved. */
+function percentage(key: FamilyKey): number | null {
+  const stored = deviceStore.get(key);
+  if (stored === null || stored.trim() === '') return null;
+  const value = Number(stored);
+  return Number.isFinite(value) ? value : null;
+}
+
+/**
+ * Puts every box with a saved left edge for this window size back there (top 50 % when no top is
+ * saved); a box without one keeps its place.
+ */
+export function restoreBoxPositions(): void {
+  for (const box of page().document?.querySelectorAll<HTMLElement>('.movableBox') ?? []) {
+    if (!box.id) continue;
+    const left = percentage(boxPositionKey(box.id, 'left'));
+    if (left === null) continue;
+    const top = percentage(boxPositionKey(box.id, 'top')) ?? 50;
+    // The saved corner replaces the corner the style anchors the box to.
+    box.style.right = 'auto';
+    box.style.bottom = 'auto';
+    box.style.left = `${left}%`;
+    box.style.top = `${top}%`;
+  }
+}
