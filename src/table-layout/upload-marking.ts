@@ -105,10 +105,10 @@ export function markUploadedDrawing(drawing: SVGSVGElement, options: MarkingOpti
   for (const tspan of [...drawing.querySelectorAll('tspan')]) {
     const match = NUMBER_AND_SEATS.exec(candidateOf(tspan));
     if (!match) continue;
-    const group = tspan.parentElement?.parentElement?.parentElement ?? null;
+    const group: Element | null = tspan.parentElement?.parentElement?.parentElement ?? null;
     // A number-like text high in the ground plan (a date, a dimension "3-5") would make the whole
     // drawing or one of its layers a table: such a text is left as it is.
-    if (!group || group === drawing || group.parentElement === drawing) {
+    if (!group || group === drawing || (group.parentElement as Element | null) === drawing) {
       log(`Not a table's number, too high in the drawing: ${match[0]}`);
       continue;
     }
