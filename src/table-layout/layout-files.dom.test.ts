@@ -85,7 +85,8 @@ describe('the file name', () => {
   ])('of %j', (name, expected) => {
     const file = layoutFileName(name);
     expect(file).toBe(expected);
-    expect(file).not.toMatch(/[/\\\u0000-\u001f]|\.\./);
+    expect([...file].some((c) => c < ' ' || c === '/' || c === '\\')).toBe(false);
+    expect(file).not.toContain('..');
   });
 });
 
