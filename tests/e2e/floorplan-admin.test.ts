@@ -248,7 +248,7 @@ describe('the floor-plan administration', () => {
       await screenshot(page, `floorplan-admin-delete-${viewport.width}x${viewport.height}`);
     }
     await page.setViewportSize({ width: 1280, height: 800 });
-    await page.locator('.modal.show .modal-footer button').last().click();
+    await page.click('.modal.show .modal-footer .btn-primary');
     await page.waitForFunction(() => document.querySelectorAll('#floorplans tbody tr').length === 1);
     expect(plans().map((plan) => plan.id)).toEqual([demo.id]);
     await idle(page);
