@@ -386,7 +386,14 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
       store.insert(r, 'table', { number: virtual, name, seats: 1, roomId: null, isActive: true, pos: false });
 
     // A bar table that is closed for now.
-    store.insert(r, 'table', { number: 22, name: 'Bar', seats: 2, roomId: null, isActive: false, pos: false });
+    store.insert(r, 'table', {
+      number: 22,
+      name: 'Bar',
+      seats: 2,
+      roomId: null,
+      isActive: false,
+      pos: false,
+    });
 
     // Two floor plans of the hand-drawn drawing (both rooms, the counter and the take-away
     // tables), the second with differences from the records; the restaurant shows the first.
@@ -805,7 +812,9 @@ export function secondFloorplan(): string {
     '<tspan class="dorvik-tableNumber" id="5" seatnumber="6">5</tspan>',
   );
   const end = drawing.lastIndexOf('</g>');
-  return drawing.slice(0, end) + drawnTable(40, 4, 400, 686) + drawnTable(22, 2, 660, 686) + drawing.slice(end);
+  return (
+    drawing.slice(0, end) + drawnTable(40, 4, 400, 686) + drawnTable(22, 2, 660, 686) + drawing.slice(end)
+  );
 }
 
 /** Tables go by their number; table 4 has a name of its own and table 5 none at all. */

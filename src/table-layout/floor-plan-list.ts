@@ -56,7 +56,7 @@ export class FloorPlanList {
       radio.type = 'radio';
       radio.name = 'floorplan-shown';
       radio.tabIndex = -1;
-      radio.disabled = true;
+      // It shows which plan the restaurant shows; a click reaches the row, never the radio.
       radio.setAttribute('aria-label', record.name ?? '');
       mark.appendChild(radio);
       const name = document.createElement('td');

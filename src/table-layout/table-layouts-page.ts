@@ -142,7 +142,14 @@ export function fitDrawing(drawing: SVGSVGElement, areaWidth: number, areaHeight
 
 function readFile(input: HTMLInputElement): Promise<string | null> {
   const file = input.files?.[0];
-  return file ? file.text() : Promise.resolve(null);
+  if (!file) return Promise.resolve(null);
+  if (typeof file.text === 'function') return file.text();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result ?? ''));
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
+    reader.readAsText(file);
+  });
 }
 
 export class TableLayoutsPage extends PageLogic {
@@ -207,17 +214,28 @@ export class TableLayoutsPage extends PageLogic {
       const record = this.selected();
       if (record) this.openDialog(record);
     });
-    buttons.download.addEventListener('click', () => void this.sendingWith('download', () => this.download(false)));
+    buttons.download.addEventListener(
+      'click',
+      () => void this.sendingWith('download', () => this.download(false)),
+    );
     buttons['download-only'].addEventListener(
       'click',
       () => void this.sendingWith('download-only', () => this.download(true)),
     );
     buttons.upload.addEventListener('click', () => this.choose(file));
     buttons['upload-only'].addEventListener('click', () => this.choose(file2));
-    buttons.update.addEventListener('click', () => void this.sendingWith('update', () => this.updateTablesFromFloorplan()));
+    buttons.update.addEventListener(
+      'click',
+      () => void this.sendingWith('update', () => this.updateTablesFromFloorplan()),
+    );
     file.addEventListener('change', () => void this.sendingWith('upload', () => this.uploadLayout(file)));
-    file2.addEventListener('change', () => void this.sendingWith('upload-only', () => this.uploadGroundPlan(file2)));
-    controls.dialog.querySelector('[data-action="close"]')?.addEventListener('click', () => this.closeDialog());
+    file2.addEventListener(
+      'change',
+      () => void this.sendingWith('upload-only', () => this.uploadGroundPlan(file2)),
+    );
+    controls.dialog
+      .querySelector('[data-action="close"]')
+      ?.addEventListener('click', () => this.closeDialog());
     area.addEventListener('contextmenu', (event) => event.preventDefault());
     registerContextMenu(area, {
       build: (event) => this.tableMenu(event),
@@ -291,7 +309,9 @@ export class TableLayoutsPage extends PageLogic {
   /** The drawing shown in the page's area. */
   shownDrawing(): SVGSVGElement | null {
     const area = this.controls?.area;
-    return area ? ([...area.children].find((child) => child.localName === 'svg') as SVGSVGElement) ?? null : null;
+    return area
+      ? (([...area.children].find((child) => child.localName === 'svg') as SVGSVGElement) ?? null)
+      : null;
   }
 
   // --- the buttons -------------------------------------------------------------------------------
@@ -534,7 +554,10 @@ export class TableLayoutsPage extends PageLogic {
       const count = seats > 0 ? seats : Number(text.getAttribute('seatnumber'));
       text.textContent = String(number);
       if (!found.has(number))
-        found.set(number, { seats: Number.isFinite(count) ? count : 0, elements: tableElements(drawing, number) });
+        found.set(number, {
+          seats: Number.isFinite(count) ? count : 0,
+          elements: tableElements(drawing, number),
+        });
     }
     for (const element of drawing.querySelectorAll('.changed, .unchanged, .new'))
       element.classList.remove('changed', 'unchanged', 'new');
@@ -549,7 +572,8 @@ export class TableLayoutsPage extends PageLogic {
       const write = record
         ? modifyTable(
             record.id ?? null,
-            record.room ?? (record.roomId !== undefined && record.roomId !== null ? { id: record.roomId } : null),
+            record.room ??
+              (record.roomId !== undefined && record.roomId !== null ? { id: record.roomId } : null),
             record.number,
             record.name,
             seats,

@@ -40,7 +40,9 @@ function outlineFill(page: Page, number: number): Promise<string | null> {
     const area = document.querySelector('.table-layouts-right > #c');
     const outline = [...(area?.querySelectorAll('.dorvik-table') ?? [])]
       .filter((element) => element.getAttribute('id') === id)
-      .map((group) => (group.matches('rect, ellipse, path') ? group : group.querySelector('rect, ellipse, path')))
+      .map((group) =>
+        group.matches('rect, ellipse, path') ? group : group.querySelector('rect, ellipse, path'),
+      )
       .find(Boolean);
     return outline ? getComputedStyle(outline).fill : null;
   }, String(number));
@@ -80,7 +82,8 @@ async function clickPlan(page: Page, name: string): Promise<void> {
 
 const radioOn = (page: Page, id: number) =>
   page.waitForFunction(
-    (id) => document.querySelector<HTMLInputElement>(`#floorplans tr[data-id="${id}"] input`)?.checked === true,
+    (id) =>
+      document.querySelector<HTMLInputElement>(`#floorplans tr[data-id="${id}"] input`)?.checked === true,
     id,
   );
 
@@ -209,7 +212,13 @@ describe('the floor-plan administration', () => {
       () => !document.querySelector<HTMLButtonElement>('.table-layouts-buttons > #update')?.disabled,
     );
     await idle(page);
-    expect(tableRecord(41)).toMatchObject({ number: 41, seats: 2, shareable: false, isActive: false, name: '' });
+    expect(tableRecord(41)).toMatchObject({
+      number: 41,
+      seats: 2,
+      shareable: false,
+      isActive: false,
+      name: '',
+    });
     await clickPlan(page, 'Terrace <i>2</i>');
     await waitForFill(page, 41, WHITE);
 
