@@ -29,23 +29,21 @@ interface Shapes {
   rects: number;
 }
 
-/** The ellipses and rectangles in every element's subtree, counted in one pass over the drawing. */
+/**
+ * The ellipses and rectangles in every element's subtree, counted once for the whole drawing:
+ * each shape counts for each of its ancestors. An element missing from the map holds none.
+ */
 function countShapes(root: Element): Map<Element, Shapes> {
   const counts = new Map<Element, Shapes>();
-  const visit = (element: Element): Shapes => {
-    const own: Shapes = {
-      ellipses: element.localName === 'ellipse' ? 1 : 0,
-      rects: element.localName === 'rect' ? 1 : 0,
-    };
-    for (const child of element.children) {
-      const below = visit(child);
-      own.ellipses += below.ellipses;
-      own.rects += below.rects;
+  for (const shape of root.querySelectorAll('ellipse, rect')) {
+    const ellipse = shape.localName === 'ellipse';
+    for (let at: Element | null = shape; at; at = at === root ? null : at.parentElement) {
+      let own = counts.get(at);
+      if (!own) counts.set(at, (own = { ellipses: 0, rects: 0 }));
+      if (ellipse) own.ellipses++;
+      else own.rects++;
     }
-    counts.set(element, own);
-    return own;
-  };
-  visit(root);
+  }
   return counts;
 }
 
@@ -62,7 +60,7 @@ function outlineOf(text: Element, root: Element, counts: Map<Element, Shapes>): 
   let level: Element | null = text;
   for (let step = 0; level && level !== root && step < LEVELS_UP; step++, level = level.parentElement) {
     const shapes = counts.get(level);
-    if (!shapes) return null;
+    if (!shapes) continue;
     if (shapes.ellipses === 1) return only(level, 'ellipse');
     if (shapes.rects === 1) return only(level, 'rect');
   }
@@ -70,7 +68,10 @@ function outlineOf(text: Element, root: Element, counts: Map<Element, Shapes>): 
 }
 
 function childGroups(element: Element): Element[] {
-  return [...element.children].filter((child) => child.localName === 'g');
+  const groups: Element[] = [];
+  for (let child = element.firstElementChild; child; child = child.nextElementSibling)
+    if (child.localName === 'g') groups.push(child);
+  return groups;
 }
 
 /** Rewrites the first `matrix(…)` of every group; one that does not hold six numbers is left and logged. */
