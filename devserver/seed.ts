@@ -385,16 +385,6 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
     ] as const)
       store.insert(r, 'table', { number: virtual, name, seats: 1, roomId: null, isActive: true, pos: false });
 
-    // A bar table that is closed for now.
-    store.insert(r, 'table', {
-      number: 22,
-      name: 'Bar',
-      seats: 2,
-      roomId: null,
-      isActive: false,
-      pos: false,
-    });
-
     // Two floor plans of the hand-drawn drawing (both rooms, the counter and the take-away
     // tables), the second with differences from the records; the restaurant shows the first.
     const hall = store.insert(r, 'floorplan', { name: 'Demo', isActive: true, floorplan: demoFloorplan() });
@@ -803,8 +793,8 @@ function drawnTable(number: number, seats: number, x: number, y: number): string
 
 /**
  * The second plan: the demo drawing as the floor-plan administration meets a drawing that no
- * longer agrees with the records: table 5 drawn with 6 seats (its record has 4), a table 40 that
- * has no record, and the closed bar table 22.
+ * longer agrees with the records: table 5 drawn with 6 seats (its record has 4) and a table 40
+ * that has no record.
  */
 export function secondFloorplan(): string {
   const drawing = demoFloorplan().replace(
@@ -812,9 +802,7 @@ export function secondFloorplan(): string {
     '<tspan class="dorvik-tableNumber" id="5" seatnumber="6">5</tspan>',
   );
   const end = drawing.lastIndexOf('</g>');
-  return (
-    drawing.slice(0, end) + drawnTable(40, 4, 400, 686) + drawnTable(22, 2, 660, 686) + drawing.slice(end)
-  );
+  return drawing.slice(0, end) + drawnTable(40, 4, 520, 686) + drawing.slice(end);
 }
 
 /** Tables go by their number; table 4 has a name of its own and table 5 none at all. */

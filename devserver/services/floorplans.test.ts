@@ -33,15 +33,13 @@ describe('floor plans', () => {
     expect(plans()).toEqual(before);
   });
 
-  it('seed a second plan that differs from the records: table 5 with 6 seats, tables 40 and 22', () => {
+  it('seed a second plan that differs from the records: table 5 with 6 seats, table 40 without one', () => {
     const second = plans()[1].floorplan;
     expect(second).toContain('<tspan class="dorvik-tableNumber" id="5" seatnumber="6">5</tspan>');
     expect(second).toContain('id="40" seatnumber="4"');
-    expect(second).toContain('id="22" seatnumber="2"');
     expect(second).toContain('viewBox="0 0 1400 800"');
-    const tables = server.store.list(r, 'table') as unknown as { number: number; isActive: boolean }[];
+    const tables = server.store.list(r, 'table') as unknown as { number: number }[];
     expect(tables.find((table) => table.number === 40)).toBeUndefined();
-    expect(tables.find((table) => table.number === 22)).toMatchObject({ isActive: false });
   });
 
   it('leave the restaurant without a plan when the shown one is deleted, and tell the screens', async () => {

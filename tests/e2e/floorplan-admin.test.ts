@@ -113,6 +113,9 @@ describe('the floor-plan administration', () => {
   it('lists, marks, renames, uploads, refreshes, downloads and deletes plans for the superadmin', async () => {
     const { context, page, errors } = await staffPage(browser, server, { email: 'superadmin@dorvik.local' });
     const [demo, second] = plans();
+    // Table 16 is closed for the season.
+    const closed = tableRecord(16) as { id: number };
+    server.store.patch(server.restaurantId, 'table', closed.id, { isActive: false });
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto(`${server.url}/Restaurant.app/#/adminMenu/tables`);
     const button = await page.waitForSelector('.layout-tables');
@@ -128,6 +131,7 @@ describe('the floor-plan administration', () => {
     ).toEqual([demo.name, second.name]);
     await radioOn(page, demo.id);
     await waitForFill(page, 7, GREEN);
+    expect(await outlineFill(page, 16)).toBe(WHITE);
     for (const disabled of ['edit', 'delete', 'activate', 'deactivate'])
       expect(await page.isDisabled(`[data-action="${disabled}"]`), disabled).toBe(true);
     expect(await page.isDisabled('.table-layouts-buttons > #upload')).toBe(true);
@@ -152,7 +156,7 @@ describe('the floor-plan administration', () => {
     await clickPlan(page, second.name);
     await waitForFill(page, 5, YELLOW);
     expect(await outlineFill(page, 40)).toBe(RED);
-    expect(await outlineFill(page, 22)).toBe(WHITE);
+    expect(await outlineFill(page, 16)).toBe(WHITE);
     expect(await outlineFill(page, 7)).toBe(GREEN);
     expect(await page.isDisabled('[data-action="edit"]')).toBe(false);
     expect(await page.isDisabled('[data-action="delete"]')).toBe(false);
@@ -188,7 +192,7 @@ describe('the floor-plan administration', () => {
       (id) => !!id && (window as unknown as { __never?: unknown }).__never === undefined,
       second.id,
     );
-    await expect.poll(() => plans()[1].floorplan ?? '', { timeout: 15000 }).toContain('seatnumber="2"');
+    await expect.poll(() => plans()[1].floorplan ?? '', { timeout: 15000 }).toContain('id="41"');
     await radioOn(page, demo.id);
     await idle(page);
     const stored = plans()[1].floorplan ?? '';
