@@ -120,6 +120,13 @@ describe('the floor-plan administration', () => {
     await page.goto(`${server.url}/Restaurant.app/#/adminMenu/tables`);
     const button = await page.waitForSelector('.layout-tables');
     expect(await button.evaluate((b) => getComputedStyle(b, '::after').content)).toBe('"Table layout"');
+    expect(await button.getAttribute('aria-label')).toBe('Table layout');
+    for (const viewport of VIEWPORTS) {
+      await page.setViewportSize(viewport);
+      expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
+      await screenshot(page, `tables-admin-${viewport.width}x${viewport.height}`);
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
     await button.click();
     await page.waitForFunction(() => location.hash === '#/adminMenu/table-layouts');
     await page.waitForSelector('#floorplans tbody tr', { timeout: 15000 });
