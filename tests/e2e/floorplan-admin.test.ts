@@ -121,6 +121,8 @@ describe('the floor-plan administration', () => {
     const button = await page.waitForSelector('.layout-tables');
     expect(await button.evaluate((b) => getComputedStyle(b, '::after').content)).toBe('"Table layout"');
     expect(await button.getAttribute('aria-label')).toBe('Table layout');
+    const shown = await button.boundingBox();
+    expect(shown && shown.y + shown.height).toBeLessThan(400);
     for (const viewport of VIEWPORTS) {
       await page.setViewportSize(viewport);
       expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
