@@ -150,8 +150,9 @@ export default tseslint.config(
     },
   },
   {
-    // The composition root reaches every screen through import(), and the entry wires everything.
-    files: ['src/shell/routes.tsx', 'src/main.tsx'],
+    // The composition root reaches every screen through import() (the administration's rows too),
+    // and the entry wires everything.
+    files: ['src/shell/routes.tsx', 'src/shell/wiring/admin-screens.ts', 'src/main.tsx'],
     rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {

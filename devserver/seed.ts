@@ -388,10 +388,10 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
     ] as const)
       store.insert(r, 'table', { number: virtual, name, seats: 1, roomId: null, isActive: true, pos: false });
 
-    // Two floor plans of the same hand-drawn drawing (both rooms, the counter and the take-away
-    // tables); the restaurant shows the first.
+    // Two floor plans of the hand-drawn drawing (both rooms, the counter and the take-away
+    // tables), the second with differences from the records; the restaurant shows the first.
     const hall = store.insert(r, 'floorplan', { name: 'Demo', isActive: true, floorplan: demoFloorplan() });
-    store.insert(r, 'floorplan', { name: 'Hall and terrace', isActive: true, floorplan: demoFloorplan() });
+    store.insert(r, 'floorplan', { name: 'Hall and terrace', isActive: true, floorplan: secondFloorplan() });
     store.updateRestaurant(r, { data: { ...store.restaurant(r)!.data, activeFloorplanId: hall.id } });
 
     // A second restaurant, in test mode, with nothing on its menu yet (the global server's alone).
@@ -781,6 +781,32 @@ function seedStockDocuments(
 /** The demo restaurant's floor plan drawing. */
 export function demoFloorplan(): string {
   return readFileSync(path.join(import.meta.dirname, 'demo-floorplan.svg'), 'utf8');
+}
+
+/** A plain table of the drawing format, as the layout save writes one. */
+function drawnTable(number: number, seats: number, x: number, y: number): string {
+  return (
+    `<g id="${number}-number" transform="translate(${x},${y})"><g transform="scale(1,1) translate(0,0)">` +
+    `<g class="dorvik-table" id="${number}"><g fill="#fff" stroke="#000" stroke-width="1.5">` +
+    `<rect class="dorvik-table" id="${number}" x="0" y="0" width="200" height="70" rx="6"/></g>` +
+    `<g><text transform="translate(100,35)" text-anchor="middle" dominant-baseline="central" font-weight="bold" ` +
+    `font-size="18" fill="#000"><tspan class="dorvik-tableNumber" id="${number}" seatnumber="${seats}">${number}</tspan>` +
+    `</text></g></g></g></g>`
+  );
+}
+
+/**
+ * The second plan: the demo drawing as the floor-plan administration meets a drawing that no
+ * longer agrees with the records: table 5 drawn with 6 seats (its record has 4) and a table 40
+ * that has no record.
+ */
+export function secondFloorplan(): string {
+  const drawing = demoFloorplan().replace(
+    '<tspan class="dorvik-tableNumber" id="5" seatnumber="4">5</tspan>',
+    '<tspan class="dorvik-tableNumber" id="5" seatnumber="6">5</tspan>',
+  );
+  const end = drawing.lastIndexOf('</g>');
+  return drawing.slice(0, end) + drawnTable(40, 4, 520, 686) + drawing.slice(end);
 }
 
 /** Tables go by their number; table 4 has a name of its own and table 5 none at all. */

@@ -178,6 +178,19 @@ function updateFloorPlan(ctx: ServiceContext) {
   return { floorplan: id };
 }
 
+/** Deleting the shown plan leaves the restaurant without one, and the screens are told. */
+function deleteFloorplan(ctx: ServiceContext) {
+  const restaurantId = restaurantOf(ctx);
+  const id = numberOf(ctx.rest[0], 'floor plan id');
+  if (!ctx.store.remove(restaurantId, 'floorplan', id)) return NOT_FOUND;
+  const restaurant = ctx.store.restaurant(restaurantId)!;
+  if (restaurant.data.activeFloorplanId === id) {
+    ctx.store.updateRestaurant(restaurantId, { data: { ...restaurant.data, activeFloorplanId: null } });
+    layoutChanged(ctx, restaurantId);
+  }
+  return {};
+}
+
 /** `restaurantService/{r}/downloadFloorPlan`: the shown plan's drawing as HTML text; JSON null without one. */
 function downloadFloorPlan(ctx: ServiceContext) {
   const plan = activeFloorplan(ctx, restaurantOf(ctx));
@@ -204,7 +217,7 @@ export const tableOperations: ServiceTable = {
   getRestaurantFloorplans: { GET: (ctx) => ctx.store.list(restaurantOf(ctx), 'floorplan') },
   addRestaurantFloorplan: { POST: addFloorplan },
   modifyRestaurantFloorplan: { POST: modifyFloorplan },
-  deleteRestaurantFloorplan: { GET: removeOne('floorplan') },
+  deleteRestaurantFloorplan: { GET: deleteFloorplan },
   updateFloorPlan: { GET: updateFloorPlan },
 };
 

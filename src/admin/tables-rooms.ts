@@ -1,3 +1,4 @@
+import { auth } from '../runtime/core/auth';
 import { currentStatus } from '../runtime/session/status-view';
 import type { Floorplan, Room } from '../types/administration';
 import type { RestaurantTable } from '../types/table-occupation';
@@ -81,6 +82,20 @@ export function getTables(handler?: Handler<RestaurantTables>): Promise<Restaura
       if (Array.isArray(reply?.restaurantTables)) withRoomReferences(reply.restaurantTables);
     },
   );
+}
+
+/**
+ * Reads the table records anew into the session status (`restaurant_tables`), so that the tables a
+ * floor-plan save sends after the plan are the tables as they are now. A failure rejects and
+ * leaves the status as it was.
+ */
+export async function refreshStatusTables(): Promise<RestaurantTable[]> {
+  const reply = await getTables();
+  const tables = reply?.restaurantTables;
+  if (!Array.isArray(tables)) throw new Error('Failed to get tables!');
+  const status = currentStatus();
+  if (status) auth.myStatus = { ...status, restaurant_tables: tables };
+  return tables;
 }
 
 /** What a table write sends of a table. */

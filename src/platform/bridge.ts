@@ -193,6 +193,8 @@ export interface FilesPlugin {
   readonly applicationDirectory: string;
   /** The text of the file at the address; rejects when it cannot be read. */
   readText(address: string): Promise<string>;
+  /** Saves a text as a file of that name where the device keeps the user's files; absent where it cannot. */
+  saveText?(name: string, text: string, type: string): Promise<void>;
 }
 
 /** The record of a device notification; the client's own fields ride in `additionalData`. */

@@ -188,3 +188,52 @@ export function readViewBox(text: string | null | undefined): [number, number, n
 export function writeViewBox(box: readonly number[]): string {
   return box.map(formatNumber).join(' ');
 }
+
+// SVG's number grammar: a sign may stand only at the start of a number or its exponent, so a
+// sign separates ("1-2" is 1 and -2), as does a second decimal point (".5.5" is 0.5 and 0.5).
+const SVG_NUMBER = /[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/y;
+const SEPARATORS = /[\s,]*/y;
+const MATRIX = /(^|[\s,)])matrix\s*\(([^)]*)\)/;
+
+/** The numbers of an SVG list, or null when anything but numbers, blanks and commas stands in it. */
+function svgNumbers(text: string): number[] | null {
+  const numbers: number[] = [];
+  let at = 0;
+  for (;;) {
+    SEPARATORS.lastIndex = at;
+    SEPARATORS.exec(text);
+    at = SEPARATORS.lastIndex;
+    if (at >= text.length) return numbers;
+    SVG_NUMBER.lastIndex = at;
+    const match = SVG_NUMBER.exec(text);
+    if (!match) return null;
+    numbers.push(Number(match[0]));
+    at = SVG_NUMBER.lastIndex;
+  }
+}
+
+/** The first `matrix(…)` term of a transform: where it stands, and its six numbers when it holds six finite ones. */
+export interface MatrixTerm {
+  start: number;
+  end: number;
+  values: [number, number, number, number, number, number] | null;
+}
+
+export function findMatrix(transform: string | null | undefined): MatrixTerm | null {
+  const text = transform ?? '';
+  const match = MATRIX.exec(text);
+  if (!match) return null;
+  const start = match.index + match[1].length;
+  const numbers = svgNumbers(match[2]);
+  const six = numbers !== null && numbers.length === 6 && numbers.every(Number.isFinite);
+  return {
+    start,
+    end: match.index + match[0].length,
+    values: six ? (numbers as [number, number, number, number, number, number]) : null,
+  };
+}
+
+/** The six numbers of the first `matrix(…)`, or null when it is absent or does not hold six finite numbers. */
+export function readMatrix(transform: string | null | undefined): number[] | null {
+  return findMatrix(transform)?.values ?? null;
+}

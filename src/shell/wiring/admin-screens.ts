@@ -146,8 +146,12 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.menus.productionLines',
     'ProductionLinesPage',
   ),
-  page('TablesScreen', '/adminMenu/tables', 'admin_local.menus.tables', 'TablesPage'),
-  page('TableLayoutsScreen', '/adminMenu/table-layouts', 'admin_local.menus.tables', 'TableLayoutsPage'),
+  page('TablesScreen', '/adminMenu/tables', 'admin_local.menus.tables', 'TablesPage', {
+    load: () => import('../../configuration/layout-tables-button'),
+  }),
+  page('TableLayoutsScreen', '/adminMenu/table-layouts', 'admin_local.menus.tables', 'TableLayoutsPage', {
+    load: () => import('../../table-layout/table-layouts-screen'),
+  }),
   page(
     'VATCategoriesScreen',
     '/adminMenu/vatCategories',

@@ -1,0 +1,21 @@
+/**
+ * Some buttons take their caption from the language style sheets (a `::after` content by
+ * `:lang()`). Assistive technology does not read generated content everywhere, so the caption
+ * the sheet gives is also set as the button's accessible name.
+ */
+
+/** The text of the element's `::after` content, or "" when the sheets give none. */
+export function styleCaption(element: Element): string {
+  const view = element.ownerDocument.defaultView;
+  const content = view?.getComputedStyle(element, '::after').content ?? '';
+  const quoted = /^(["'])([\s\S]*)\1$/.exec(content.trim());
+  return quoted ? quoted[2].replace(/\\(["'\\])/g, '$1') : '';
+}
+
+/** Names each element by its style-sheet caption; an element the sheets give none keeps its name. */
+export function labelByStyleCaption(elements: Iterable<Element>): void {
+  for (const element of elements) {
+    const caption = styleCaption(element);
+    if (caption) element.setAttribute('aria-label', caption);
+  }
+}
