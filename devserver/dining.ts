@@ -318,8 +318,43 @@ export class Dining {
           tableMateCount: seated.length,
         };
       }),
-      tableMates: guests,
+      tableMates: guests.map((guest) => ({ ...guest, payable: this.payable(guest, guests) })),
+      tableMatePayments: this.store
+        .listBy<EntityRecord & { orderCount?: number }>(
+          this.restaurantId,
+          'tableMatePayment',
+          'tableOccupationId',
+          occupation.id,
+        )
+        .filter((payment) => Number(payment.orderCount) > 0),
     };
+  }
+
+  /**
+   * What a payer owes: the accepted, unpaid orders of the guests it pays for, less their order
+   * discounts and once each guest's own discount, with the payer's service fee ("N%" or an amount).
+   */
+  payable(payer: GuestRow, guests: GuestRow[] = this.guests(payer.tableOccupationId)): number {
+    const payerOf = (guest: GuestRow) => {
+      const named = Number(guest.payingMateId);
+      return !named || !guests.some((other) => other.id === named) ? guest.id : named;
+    };
+    const paidFor = new Map(guests.filter((guest) => payerOf(guest) === payer.id).map((g) => [g.id, g]));
+    let sum = 0;
+    const noted = new Set<number>();
+    for (const order of this.ordersAt(payer.tableOccupationId)) {
+      if (order.parentOrderId !== null || !paidFor.has(order.forWhomId)) continue;
+      if (order.paid || order.recordState === 'DELETED') continue;
+      if (['selected', 'ordered', 'cancelled'].includes(order.state)) continue;
+      sum += (Number(this.compose(order).fullPrice) || 0) - (Number(order.discount) || 0);
+      noted.add(order.forWhomId);
+    }
+    for (const id of noted) sum -= Number((paidFor.get(id) as { discount?: unknown })?.discount) || 0;
+    const service = String((payer as { service?: unknown }).service ?? '');
+    const percent = service.indexOf('%');
+    if (percent >= 0) sum = (sum * (100 + (Number(service.slice(0, percent)) || 0))) / 100;
+    else sum += Number(service) || 0;
+    return Math.round(sum * 100) / 100;
   }
 
   /** The answer of the writing operations: the occupation (or several) and its orders. */

@@ -1073,4 +1073,6 @@ export const admin_local_en = {
   lock_pickup: 'New pickup',
   lock_homedelivery: 'New home delivery',
   pay: 'Pay',
+  // The register bridge of the device did not take a receipt's lines.
+  register_bridge_failed: 'No receipt came out of the register. Print it again from Receipts.',
 } as const satisfies TextTable;

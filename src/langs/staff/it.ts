@@ -291,4 +291,6 @@ export const admin_local_it = {
   lock_pickup: 'Nuovo asporto',
   lock_homedelivery: 'Nuova consegna a domicilio',
   pay: 'Paga',
+  // The register bridge of the device did not take a receipt's lines.
+  register_bridge_failed: 'La cassa non ha emesso lo scontrino. Ristampalo da Ricevute.',
 } as const satisfies TextTable;
