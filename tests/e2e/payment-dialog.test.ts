@@ -1,0 +1,179 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { EntityRecord } from '../../devserver/db';
+import { Dining, type TableRow } from '../../devserver/dining';
+import { config } from '../../src/config';
+import { admin_local_en } from '../../src/langs/staff/en';
+import { launchChromium } from '../support/chromium';
+import { startDevServer, type RunningDevServer } from '../support/devserver';
+import { commonLookFaults, screenshot, VIEWPORTS } from '../support/look';
+import { staffPage } from '../support/staff-page';
+
+let server: RunningDevServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startDevServer({ withClient: true });
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const NO_LOOK_FAULTS = { emptyIcons: [], unfilledArguments: [], wider: [], accessibility: [] };
+
+/** A free table taken by one guest who owes 2466 for two served dishes: HUF's rule makes it 2465 in cash. */
+function onePayerTable(): { table: TableRow; orderIds: number[] } {
+  const d = new Dining(server.store, server.restaurantId);
+  const busy = new Set(d.occupations().flatMap((o) => o.restaurantTables.map((link) => link.tableId)));
+  const table = d.tables().find((candidate) => !busy.has(candidate.id) && Number(candidate.number) > 0)!;
+  const occupation = d.occupy(table);
+  const guest = d.addGuest(occupation, Number(table.number), { name: 'Zsófia' });
+  const item = server.store.list<EntityRecord>(server.restaurantId, 'menuItem')[0];
+  const orderIds = [1233, 1233].map(
+    (price) =>
+      d.addOrder({
+        tableOccupationId: occupation.id,
+        tableNumber: Number(table.number),
+        menuItem: { id: item.id },
+        state: 'delivered',
+        forWhomId: guest.id,
+        price,
+      }).id,
+  );
+  return { table, orderIds };
+}
+
+async function openOverview(page: Page): Promise<void> {
+  await page.click('#table-overview');
+  await page.waitForFunction(() => location.hash === '#/tablesOverview');
+  await page.waitForSelector('#c .dorvik-table.occupied', { timeout: 15000 });
+  await page.waitForFunction(() => !document.querySelector('#busy-overlay.shown'));
+}
+
+async function openTable(page: Page, table: number): Promise<void> {
+  await page.evaluate(async (table) => {
+    type Model = {
+      tableOccupations: { id: number; restaurantTables: { restaurantTable?: { number: number } }[] }[];
+      updateTableMates(): Promise<void>;
+      processOrders(): void;
+    };
+    const model = (window as unknown as { orderListUtil: Model }).orderListUtil;
+    const occupation = model.tableOccupations.find((entry) =>
+      entry.restaurantTables.some((link) => Number(link.restaurantTable?.number) === table),
+    )!;
+    localStorage.setItem('tableNumberSelected', String(table));
+    localStorage.setItem('tableOccupationSelected', String(occupation.id));
+    await model.updateTableMates();
+    model.processOrders();
+  }, table);
+  await page.waitForSelector('#editTable:not(.hidden)');
+}
+
+async function lookAtBothSizes(page: Page, name: string): Promise<void> {
+  for (const viewport of VIEWPORTS) {
+    await page.setViewportSize({ width: viewport.width, height: viewport.height });
+    await page.waitForTimeout(200);
+    await screenshot(page, `${name}-${viewport.width}x${viewport.height}`);
+    expect(await commonLookFaults(page), `${name} at ${viewport.width}`).toEqual(NO_LOOK_FAULTS);
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
+}
+
+describe('the payment dialog', () => {
+  it('pays a one-payer table in cash on the Fiscat register: posted once, the orders paid, the receipt listed', async () => {
+    const { table, orderIds } = onePayerTable();
+    const { page, errors } = await staffPage(browser, server, { email: 'waiter@dorvik.local' });
+    const posts: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && /\/tableMatePaid\?/.test(request.url())) posts.push(request.url());
+    });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openOverview(page);
+    await openTable(page, Number(table.number));
+
+    // Pay: a modal dialog over the editor, the one payer chosen and its amount field focused.
+    await page.click('#editTableFooter #paid');
+    await page.waitForSelector('#tableMatePaid.modal.show');
+    await page.waitForFunction(() => document.activeElement?.classList.contains('amount'));
+    const dialog = await page.$eval('#tableMatePaid', (element) => ({
+      payers: element.querySelectorAll('.payer').length,
+      selected: element.querySelectorAll('.payer.active').length,
+      due: element.querySelector('.payer .amount-due')?.textContent?.trim(),
+      position: getComputedStyle(element).position,
+      backdrop: document.querySelectorAll('.modal-backdrop.show').length,
+      saveDisabled: element.querySelector('#save')!.hasAttribute('disabled'),
+    }));
+    expect(dialog).toEqual({
+      payers: 1,
+      selected: 1,
+      due: '2466 HUF',
+      position: 'fixed',
+      backdrop: 1,
+      saveDisabled: true,
+    });
+    // No register stored yet: posting stays disabled and the chooser flashes.
+    await page.waitForSelector('#tableMatePaid #cashregisters.highlight-3');
+    const fontSize = await page.$eval('#tableMatePaid .amount-due', (e) =>
+      parseFloat(getComputedStyle(e).fontSize),
+    );
+    expect(fontSize).toBeGreaterThanOrEqual(14);
+    await lookAtBothSizes(page, 'payment-dialog-opened');
+
+    // The Counter register (Fiscat), then Cash fills what is due by HUF's rule.
+    await page.click('#tableMatePaid label.cashregister-label:has-text("Counter register")');
+    expect(await page.evaluate(() => localStorage.getItem('cashregister'))).not.toBeNull();
+    await page.click('#tableMatePaid .payment button.payment-method:has-text("Cash")');
+    expect(
+      await page.$eval('#tableMatePaid .payment input.amount', (field) => (field as HTMLInputElement).value),
+    ).toBe('2465');
+    await page.waitForFunction(
+      () => !document.querySelector('#tableMatePaid #save')!.hasAttribute('disabled'),
+    );
+    await lookAtBothSizes(page, 'payment-dialog-cash');
+
+    await page.click('#tableMatePaid #save');
+    await page.waitForFunction(
+      (ids) => {
+        const model = (
+          window as unknown as { orderListUtil: { ordersCache: { id: number; paid?: boolean }[] } }
+        ).orderListUtil;
+        return ids.every((id) => model.ordersCache.find((order) => order.id === id)?.paid === true);
+      },
+      orderIds,
+      { timeout: 15000 },
+    );
+    expect(posts).toHaveLength(1);
+    expect(await page.$('#tableMatePaid.show')).toBeNull();
+    expect(await page.$$('.modal-backdrop')).toHaveLength(0);
+    const payments = server.store
+      .list<EntityRecord & { orderIds: string; qrcode: string }>(server.restaurantId, 'tableMatePayment')
+      .filter((payment) => payment.orderIds === orderIds.join(','));
+    expect(payments).toHaveLength(1);
+    const jobs = server.store
+      .list<EntityRecord & { paymentId: number; qrcode: string }>(server.restaurantId, 'receiptJob')
+      .filter((job) => job.paymentId === payments[0].id);
+    expect(jobs).toHaveLength(1);
+    expect(jobs[0].qrcode.startsWith(config.fiscatAddressPrefix)).toBe(true);
+
+    // The editor: the Receipts button, and its list with the cash payment and the register.
+    await page.waitForSelector('#editTableFooter #payments:not(.hidden)');
+    await page.click('#editTableFooter #payments');
+    await page.waitForSelector('#tableMatePayments.modal.show');
+    const line = await page.$eval('#tableMatePayments .payment-line', (e) =>
+      e.textContent?.replace(/\s+/g, ' ').trim(),
+    );
+    expect(line).toBe('Cash 2465 HUF');
+    expect(await page.$eval('#tableMatePayments .print-receipt', (e) => e.textContent)).toContain(
+      'Counter register',
+    );
+    expect(await page.$eval('#tableMatePaymentsTitle', (e) => e.textContent?.trim())).toBe(
+      admin_local_en.receipts,
+    );
+    await lookAtBothSizes(page, 'payment-receipts');
+    await page.click('#tableMatePayments .close-list');
+    await page.waitForFunction(() => !document.querySelector('#tableMatePayments.show'));
+    expect(errors).toEqual([]);
+  });
+});
