@@ -275,7 +275,8 @@ function bindDigitPad(dialog: HTMLElement): void {
       const field = focusedField(dialog);
       if (!field) return;
       if (key.value === 'delete') {
-        if (isDuplicateClickEvent(event)) return;
+        // Held disabled for a moment after a press, so a bounce deletes nothing more.
+        if (key.disabled || isDuplicateClickEvent(event)) return;
         avoidMultipleClick(key, event);
         field.value = field.value.slice(0, -1);
       } else {
@@ -332,6 +333,15 @@ export function showModal(element: HTMLElement, onShown?: () => void): Promise<v
       onShown?.();
     },
   );
+}
+
+/** Hides the dialog at once and forgets it, backdrop included; its markup may then be replaced. */
+export function closeModal(element: HTMLElement): void {
+  const modal = modals.get(element) as (ModalLike & { dispose?: () => void }) | undefined;
+  if (!modal) return;
+  modal.hide();
+  modal.dispose?.();
+  modals.delete(element);
 }
 
 export function hideModal(element: HTMLElement): void {
@@ -468,6 +478,8 @@ function bindFooter(dialog: HTMLElement, listed: TableMate[], opening: Opening):
 function build(opening: Opening): void {
   if (dragFlags.drag || (orderListUtil as { drag?: boolean }).drag) return;
   const holder = container();
+  // A dialog opened again replaces the open one, its dimmed background with it.
+  for (const open of holder.querySelectorAll<HTMLElement>('.modal')) closeModal(open);
   holder.replaceChildren();
   const gathered = gatherPayers(opening.payerId);
   const listed: TableMate[] = [];

@@ -16,7 +16,14 @@ import type { OccupationResult, Order } from '../types/order';
 import type { TableOccupation } from '../types/table-occupation';
 import type { CashRegister } from './payment-check';
 import { getQrcodeCode, type StoredPayment as CheckedPayment } from './payment-checks';
-import { cashierChanged, clearModalState, hideModal, offeredRegisters, showModal } from './payment-dialog';
+import {
+  cashierChanged,
+  clearModalState,
+  closeModal,
+  hideModal,
+  offeredRegisters,
+  showModal,
+} from './payment-dialog';
 import { postingOpen, postPayment } from './payment-posting';
 
 /**
@@ -135,6 +142,7 @@ function drawList(payments: StoredPayment[], reprint: boolean): void {
     holder.id = 'tableMatePaidDialog';
     document.body.appendChild(holder);
   }
+  for (const open of holder.querySelectorAll<HTMLElement>('.modal')) closeModal(open);
   holder.replaceChildren();
   clearModalState();
   holder.innerHTML = renderTemplate('tableMatePaymentsTemplate', {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { EntityRecord } from '../../devserver/db';
 import { Dining, type TableRow } from '../../devserver/dining';
@@ -172,6 +172,25 @@ describe('the payment dialog', () => {
       admin_local_en.receipts,
     );
     await lookAtBothSizes(page, 'payment-receipts');
+
+    // The receipt was printed: printing it again asks first; Cancel sends nothing, OK one print.
+    const prints: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && /\/printReceipt\?/.test(request.url())) prints.push(request.url());
+    });
+    await page.click('#tableMatePayments .print-receipt');
+    await page.waitForSelector(`.modal.show .dialog-cancel`);
+    expect(await page.textContent('.modal.show:has(.dialog-cancel) .modal-body')).toContain(
+      admin_local_en.reprint_receipt,
+    );
+    await page.click('.modal.show .dialog-cancel');
+    await page.waitForTimeout(300);
+    expect(prints).toHaveLength(0);
+    await page.click('#tableMatePayments .print-receipt');
+    await page.click('.modal.show .dialog-choice');
+    await page.waitForFunction(() => document.querySelector('#tableMatePayments.show'));
+    await vi.waitFor(() => expect(prints).toHaveLength(1));
+    await page.waitForSelector('#tableMatePayments.modal.show');
     await page.click('#tableMatePayments .close-list');
     await page.waitForFunction(() => !document.querySelector('#tableMatePayments.show'));
     expect(errors).toEqual([]);
