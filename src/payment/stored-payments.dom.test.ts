@@ -9,8 +9,22 @@ import { deviceStore, memoryStorage, useDeviceStorage } from '../runtime/core/de
 import { bindTexts } from '../runtime/text/texts';
 import type { TableOccupation } from '../types/table-occupation';
 import { resetPosting } from './payment-posting';
-import { choosePartner, clearPartner, createNewPartner, hitText, patternOf } from './invoice-partner';
-import { isThereReceiptsToPrint, printReceipt, reprintReceipts, showPayments } from './stored-payments';
+import {
+  bindInvoiceBlocks,
+  choosePartner,
+  clearPartner,
+  createNewPartner,
+  hitText,
+  patternOf,
+} from './invoice-partner';
+import { httpFailure } from '../../tests/support/admin-transport';
+import {
+  isThereReceiptsToPrint,
+  printReceipt,
+  reprintInvoice,
+  reprintReceipts,
+  showPayments,
+} from './stored-payments';
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
 vi.mock('../runtime/transport/error-reports', () => ({ reportClientError: () => undefined }));
@@ -26,6 +40,14 @@ vi.mock('./payment-checks', async (original) => ({
   ...(await original<object>()),
   getQrcodeCode: () => Promise.resolve('F|again'),
   checkPayments: () => undefined,
+}));
+
+const printed = vi.hoisted(() => [] as string[]);
+vi.mock('../admin/device-printing', () => ({
+  printHtml: (text: string) => {
+    printed.push(text);
+    return Promise.resolve(true);
+  },
 }));
 
 const TEMPLATE = readFileSync(
@@ -172,6 +194,23 @@ function invoiceBlock(): HTMLElement {
   return document.querySelector<HTMLElement>('.invoice')!;
 }
 
+describe('reprinting an invoice', () => {
+  it('prints what the service did not print itself, marks the orders, and settles when the request fails', async () => {
+    const button = document.createElement('button');
+    button.setAttribute('paymentId', '3');
+    button.setAttribute('orderIds', '100');
+    const order = { id: 100, state: 'delivered', menuItem: { id: 1 } };
+    vi.spyOn(orderListUtil, 'getOrderById').mockReturnValue(order as never);
+    transport.answer = () => '<html>invoice</html>';
+    printed.length = 0;
+    await reprintInvoice(button);
+    expect(printed).toEqual(['<html>invoice</html>']);
+    expect(order).toMatchObject({ wasSelectedForPayment: true });
+    transport.answer = () => httpFailure(500);
+    await expect(reprintInvoice(button)).resolves.toBeUndefined();
+  });
+});
+
 describe('the invoice block', () => {
   const partner = {
     id: 42,
@@ -235,5 +274,39 @@ describe('the invoice block', () => {
     expect(input('partner_id').value).toBe('77');
     await createNewPartner(button);
     expect(transport.requests).toHaveLength(1);
+  });
+
+  it('searches from three characters 250 ms after the last key; a late answer never replaces a newer one', async () => {
+    vi.useFakeTimers();
+    try {
+      const block = invoiceBlock();
+      bindInvoiceBlocks(block.parentElement!);
+      const name = block.querySelector<HTMLInputElement>('[name=name]')!;
+      const pending: ((value: unknown) => void)[] = [];
+      transport.send = (request) => {
+        transport.requests.push(request);
+        return new Promise((resolve) => pending.push(resolve));
+      };
+      const type = async (text: string) => {
+        name.value = text;
+        name.dispatchEvent(new Event('input'));
+        await vi.advanceTimersByTimeAsync(250);
+      };
+      await type('Du');
+      expect(transport.requests).toHaveLength(0);
+      await type('Dun');
+      await type('Duna');
+      expect(transport.paths).toEqual(['billingo/5/partners/find/Dun', 'billingo/5/partners/find/Duna']);
+      pending[1]({ data: [partner, { ...partner, id: 43, name: 'Duna Party' }] });
+      await vi.advanceTimersByTimeAsync(0);
+      pending[0]({ data: [{ ...partner, id: 9, name: 'Dunántúl' }] });
+      await vi.advanceTimersByTimeAsync(0);
+      expect([...block.querySelectorAll('.partner-hit')].map((hit) => hit.textContent)).toEqual([
+        'Duna Party(1095 Budapest, Soroksári út 12)',
+        'Duna Kft.(1095 Budapest, Soroksári út 12)',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
