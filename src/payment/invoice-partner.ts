@@ -112,7 +112,6 @@ function bindSearch(block: Element): void {
   if (!name) return;
   const list = block.ownerDocument.createElement('div');
   list.className = 'list-group partner-hits';
-  list.setAttribute('role', 'listbox');
   name.insertAdjacentElement('afterend', list);
   let timer: TimerHandle | null = null;
   let asked = 0;

@@ -206,6 +206,8 @@ function bindRegisters(dialog: HTMLElement): void {
   for (const toggle of dialog.querySelectorAll<HTMLInputElement>('input[name=cashregister]')) {
     toggle.addEventListener('change', () => {
       if (!deviceStore.has('cashregister')) deviceStore.set('cashregister', toggle.value);
+      // A register is chosen: the chooser's call for one ends.
+      toggle.closest('#cashregisters')?.classList.remove('highlight-3');
       updatePaymentMethodsForPayment(dialog);
     });
   }

@@ -195,4 +195,95 @@ describe('the payment dialog', () => {
     await page.waitForFunction(() => !document.querySelector('#tableMatePayments.show'));
     expect(errors).toEqual([]);
   });
+
+  it('at a two-payer table selects the marked payer, asks about a too high amount, and posts a VAT invoice', async () => {
+    // The restaurant issues VAT invoices.
+    const restaurant = server.store.restaurant(server.restaurantId)!;
+    const settings = structuredClone(restaurant.data.settings) as Record<string, Record<string, unknown>>;
+    settings['enabled-features'] = { ...settings['enabled-features'], invoice: { enabled: true } };
+    server.store.updateRestaurant(server.restaurantId, { data: { ...restaurant.data, settings } });
+    const d = new Dining(server.store, server.restaurantId);
+    const busy = new Set(d.occupations().flatMap((o) => o.restaurantTables.map((link) => link.tableId)));
+    const table = d.tables().find((candidate) => !busy.has(candidate.id) && Number(candidate.number) > 0)!;
+    const number = Number(table.number);
+    const occupation = d.occupy(table);
+    const first = d.addGuest(occupation, number, { name: 'Bence' });
+    const second = d.addGuest(occupation, number, {
+      name: 'Csilla',
+      states: [{ state: 'wantsToPay', timestamp: Date.now(), duration: 0 }],
+    });
+    const item = server.store.list<EntityRecord>(server.restaurantId, 'menuItem')[0];
+    for (const guest of [first, second])
+      d.addOrder({
+        tableOccupationId: occupation.id,
+        tableNumber: number,
+        menuItem: { id: item.id },
+        state: 'delivered',
+        forWhomId: guest.id,
+        price: 1500,
+      });
+
+    const { page, errors } = await staffPage(browser, server, { email: 'waiter@dorvik.local' });
+    const bodies: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && /\/tableMatePaid\?/.test(request.url()))
+        bodies.push(request.postDataJSON());
+    });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openOverview(page);
+    await openTable(page, number);
+    await page.click('#editTableFooter #paid');
+    await page.waitForSelector('#tableMatePaid.modal.show');
+    expect(
+      await page.$$eval('#tableMatePaid .payer', (rows) =>
+        rows.map((row) => [
+          row.querySelector('.payer-name')!.textContent!.trim(),
+          row.classList.contains('active'),
+        ]),
+      ),
+    ).toEqual([
+      ['Bence', false],
+      ['Csilla', true],
+    ]);
+    // The register is remembered from nothing: choose the counter, then type far too much.
+    await page.click('#tableMatePaid label.cashregister-label:has-text("Counter register")');
+    const cash = '#tableMatePaid .payer.active .payment input.amount >> nth=0';
+    await page.fill(cash, '100000');
+    await page.waitForSelector('#tableMatePaid #save.btn-danger:not([disabled])');
+    await page.click('#tableMatePaid #save');
+    await page.waitForSelector('.modal.show .dialog-cancel');
+    await page.click('.modal.show .dialog-cancel');
+    await page.waitForTimeout(300);
+    expect(bodies).toHaveLength(0);
+    expect(await page.$('#tableMatePaid.modal.show')).not.toBeNull();
+    expect(await page.inputValue(cash)).toBe('100000');
+
+    // A VAT invoice: the open block keeps Save disabled until a partner is chosen.
+    await page.fill(cash, '1500');
+    await page.click('#tableMatePaid .payer.active .invoice-bar');
+    await page.waitForSelector('#tableMatePaid #save[disabled]');
+    await page.fill('#tableMatePaid .payer.active [name=name]', 'Duna');
+    await page.waitForSelector('#tableMatePaid .partner-hit');
+    expect(
+      await page.$$eval('#tableMatePaid .partner-hit', (hits) => hits.map((hit) => hit.textContent)),
+    ).toEqual([
+      'Duna Party Bt.(2000 Szentendre, Fő tér 3)',
+      'Duna Kereskedelmi Kft.(1095 Budapest, Soroksári út 12)',
+    ]);
+    await lookAtBothSizes(page, 'payment-dialog-invoice');
+    await page.click('#tableMatePaid .partner-hit >> nth=1');
+    await page.waitForSelector('#tableMatePaid #save:not([disabled])');
+    await page.click('#tableMatePaid #save');
+    await vi.waitFor(() => expect(bodies).toHaveLength(1), { timeout: 10000 });
+    expect(bodies[0]).toMatchObject([
+      {
+        tableMate: second.id,
+        invoice: true,
+        name: 'Duna Kereskedelmi Kft.',
+        tax_number: '12345678-2-41',
+        partner: expect.stringMatching(/^\d+$/),
+      },
+    ]);
+    expect(errors).toEqual([]);
+  });
 });

@@ -293,4 +293,6 @@ export const admin_local_it = {
   pay: 'Paga',
   // The register bridge of the device did not take a receipt's lines.
   register_bridge_failed: 'La cassa non ha emesso lo scontrino. Ristampalo da Ricevute.',
+  // The payment dialog's button that creates the typed company at the invoicing service.
+  create_vat_partner: 'Nuovo partner',
 } as const satisfies TextTable;
