@@ -528,6 +528,14 @@ describe('postPayment', () => {
     expect(calls).toEqual(['permission', 'open {}', 'write á\r\nb', 'write c', 'close']);
   });
 
+  it('warns when the USB register fails after booking: no receipt came out', async () => {
+    auth.device = { platform: 'Android' } as never;
+    const calls = recordingDevices({ 'write c': true });
+    await postPayment(USB, 77, records, false, vi.fn());
+    await vi.waitFor(() => expect(dialogs).toEqual(['no_serial_cashiers']));
+    expect(calls).toEqual(['permission', 'open {}', 'write á\r\nb', 'write c', 'close']);
+  });
+
   it.each([
     [BLUE, 'write a\r\nb'],
     [CUBE, 'write á\r\nb'],
