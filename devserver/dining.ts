@@ -301,6 +301,7 @@ export class Dining {
   record(occupation: OccupationRow): Record<string, unknown> {
     const tables = new Map(this.tables().map((table) => [table.id, table]));
     const guests = this.guests(occupation.id);
+    const payables = this.payables(occupation.id, guests);
     // A started occupation says since when; a booking not yet started carries none.
     const start = occupation.occupationStart;
     const occupationStart =
@@ -318,8 +319,63 @@ export class Dining {
           tableMateCount: seated.length,
         };
       }),
-      tableMates: guests,
+      tableMates: guests.map((guest) => ({ ...guest, payable: payables.get(guest.id) ?? 0 })),
+      tableMatePayments: this.store
+        .listBy<EntityRecord & { orderCount?: number }>(
+          this.restaurantId,
+          'tableMatePayment',
+          'tableOccupationId',
+          occupation.id,
+        )
+        .filter((payment) => Number(payment.orderCount) > 0),
     };
+  }
+
+  /**
+   * What each payer of the occupation owes, by guest id: the accepted, unpaid orders of the guests
+   * it pays for, less their order discounts and once each guest's own discount, with the payer's
+   * service fee ("N%" or an amount). One pass over the occupation's orders.
+   */
+  payables(occupationId: number, guests: GuestRow[]): Map<number, number> {
+    const ids = new Set(guests.map((guest) => guest.id));
+    const payerOf = (guest: GuestRow) => {
+      const named = Number(guest.payingMateId);
+      return !named || !ids.has(named) ? guest.id : named;
+    };
+    const byId = new Map(guests.map((guest) => [guest.id, guest]));
+    const rows = this.ordersAt(occupationId);
+    const children = this.childrenByParent(rows);
+    const sums = new Map<number, number>();
+    const noted = new Set<number>();
+    for (const order of rows) {
+      const guest = byId.get(order.forWhomId);
+      if (order.parentOrderId !== null || !guest || order.paid || order.recordState === 'DELETED') continue;
+      if (['selected', 'ordered', 'cancelled'].includes(order.state)) continue;
+      const fullPrice = (children.get(order.id) ?? [])
+        .filter((child) => child.recordState !== 'DELETED' && child.state !== 'cancelled')
+        .reduce(
+          (sum, child) => sum + (child.addition ? 1 : -1) * (Number(child.price) || 0),
+          Number(order.price) || 0,
+        );
+      const payer = payerOf(guest);
+      sums.set(payer, (sums.get(payer) ?? 0) + fullPrice - (Number(order.discount) || 0));
+      noted.add(guest.id);
+    }
+    for (const id of noted) {
+      const guest = byId.get(id)!;
+      const payer = payerOf(guest);
+      sums.set(payer, (sums.get(payer) ?? 0) - (Number((guest as { discount?: unknown }).discount) || 0));
+    }
+    const out = new Map<number, number>();
+    for (const guest of guests) {
+      let sum = sums.get(guest.id) ?? 0;
+      const service = String((guest as { service?: unknown }).service ?? '');
+      const percent = service.indexOf('%');
+      if (percent >= 0) sum = (sum * (100 + (Number(service.slice(0, percent)) || 0))) / 100;
+      else sum += Number(service) || 0;
+      out.set(guest.id, Math.round(sum * 100) / 100);
+    }
+    return out;
   }
 
   /** The answer of the writing operations: the occupation (or several) and its orders. */

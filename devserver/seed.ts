@@ -266,6 +266,20 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
     store.insert(r, 'paymentMethod', { method: cash, isActive: true });
     store.insert(r, 'paymentMethod', { method: card, isActive: true });
 
+    // Partners of the invoicing service, which the payment dialog's VAT invoice searches.
+    for (const [name, taxcode, postCode, city, address] of [
+      ['Duna Kereskedelmi Kft.', '12345678-2-41', '1095', 'Budapest', 'Soroksári út 12'],
+      ['Duna Party Bt.', '23456789-1-13', '2000', 'Szentendre', 'Fő tér 3'],
+      ['Tisza Vendéglátó Zrt.', '34567890-2-06', '6720', 'Szeged', 'Kárász utca 7'],
+    ])
+      store.insert(r, 'invoicePartner', {
+        name,
+        taxcode,
+        address: { postCode, city, address, countryCode: 'HU' },
+        emails: [`info@${name.split(' ')[0].toLowerCase()}.example`],
+        textType: 'EMPTY',
+      });
+
     // VAT categories.
     const vat27 = store.insert(r, 'vatCategory', { name: 'A', percent: 27, isActive: true });
     const vat5 = store.insert(r, 'vatCategory', { name: 'C', percent: 5, isActive: true });

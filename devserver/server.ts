@@ -24,6 +24,7 @@ import { authenticationService, customerAccountOperations } from './services/acc
 import { Outbox } from './outbox';
 import { customerPictureOperations, pictureOperations, PUBLIC_PICTURE_PATH } from './services/pictures';
 import { receiptOperations } from './services/receipts';
+import { billingoService, paymentOperations } from './services/payments';
 import { scaleOperations } from './services/scales';
 import { addloginService, loginService, rootLogoutService } from './services/login';
 import { adminService, tableService } from './services/status';
@@ -132,7 +133,9 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...pictureOperations,
       ...scaleOperations,
       ...receiptOperations,
+      ...paymentOperations,
     },
+    billingo: { ...billingoService },
     restaurantService: {
       ...restaurantMenuService,
       ...menuDownloadOperations,
@@ -161,7 +164,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
  * the id becomes the first of the segments after the operation.
  */
 export const OPERATIONS_AFTER_AN_ID: Record<string, readonly string[]> = {
-  adminService: ['unlockTable', 'activateBooking', 'unbookTable'],
+  adminService: ['unlockTable', 'activateBooking', 'unbookTable', 'tableMatePaid', 'printReceipt'],
 };
 
 /** Reads the path after /dorvik.server/: service, optional numeric restaurant id, operation, rest. */

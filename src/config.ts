@@ -144,6 +144,8 @@ export const config = {
   directionsService: setting('DIRECTIONS_SERVICE', 'https://www.google.com'),
   /** The register maker's web address, ending in "/", that every Fiscat register text begins with. */
   fiscatAddressPrefix: setting('FISCAT_ADDRESS_PREFIX', 'https://register.dorvik.invalid/'),
+  /** The register bridge service on the device itself, which passes register lines to a register. */
+  registerBridgeAddress: setting('REGISTER_BRIDGE_ADDRESS', 'http://127.0.0.1:15000/Request'),
   /** The privacy statement linked from the account screens. */
   privacyLink: setting('PRIVACY_LINK', `${origin}/Restaurant.app/privacy.html`),
   /** The help desk's e-mail address, named to users who signed in but may work nowhere. */

@@ -18,6 +18,7 @@ import { installStateChanges } from './orders/state-changes';
 import { connectOrderStore } from './orders/order-store';
 import { tmplparams } from './orders/template-params';
 import { installPaymentChecks } from './payment/payment-checks';
+import { installPayment } from './payment/install-payment';
 import { installPrinting } from './printing/printing';
 import { onDeviceReady, startBrowserBridge } from './platform/bridge';
 import { ajaxCallStart } from './runtime/transport/busy-overlay';
@@ -44,6 +45,7 @@ installOrderListView();
 installStateChanges();
 installPrinting();
 installPaymentChecks();
+installPayment();
 installDeliveryDetails();
 // The lock screen's keypad is filled with the order screens' template parameters.
 setTemplateParameters(() => ({ ...tmplparams() }));

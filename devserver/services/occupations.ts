@@ -367,7 +367,7 @@ function getTableOccupation(ctx: ServiceContext) {
   if (!occupation) return null;
   const record = d.record(occupation);
   if (ctx.query.withOrders !== 'true') return [record];
-  return [{ ...record, orders: d.ordersOf(occupation.id), tableMatePayments: [] }];
+  return [{ ...record, orders: d.ordersOf(occupation.id) }];
 }
 
 /** `getBookedTableOccupations?&from&to&menuItem`: bookings starting in the period, with their orders. */

@@ -144,6 +144,8 @@ export interface OrderModelMembers {
   updatePrintersStatus(data?: unknown): void;
   /** The printing's page functions the order screens publish for their templates, by name. */
   printFunctions: Readonly<Record<string, (...args: unknown[]) => unknown>>;
+  /** The payment's page functions the order screens publish for their templates, by name. */
+  paymentFunctions: Readonly<Record<string, (...args: unknown[]) => unknown>>;
   /** Rebuilds `ordersPaidByMap` from the cache. */
   updatePayingMates(): void;
   /** Removes the occupations of the comma-separated ids and their orders, then redraws. */
@@ -292,6 +294,7 @@ const standInMembers: OrderModelMembers = {
   refreshPrinters: nothing,
   updatePrintersStatus: nothing,
   printFunctions: {},
+  paymentFunctions: {},
   updatePayingMates: nothing,
   deleteTableOccupations: nothing,
   getTableName: (tableNumber) => tableNumber,

@@ -64,9 +64,14 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
     import('../table-layout/table-layout'),
     import('../table-layout/neighbours'),
     import('../bookings/booking-table-move'),
-  ]).then(([screen, floorPlan, neighbours, bookings]) => {
+    import('../payment/payment-dialog'),
+  ]).then(([screen, floorPlan, neighbours, bookings, payment]) => {
     floorPlan.installTableLayout();
-    neighbours.setFloorPlanNeighbours({ updateBookingTable: bookings.updateBookingTable });
+    neighbours.setFloorPlanNeighbours({
+      updateBookingTable: bookings.updateBookingTable,
+      tableMatePaid: (payerId, date, hideSaveAndUnlock) =>
+        Promise.resolve(payment.tableMatePaid(payerId, date as number | null | undefined, hideSaveAndUnlock)),
+    });
     return screen as unknown as { default: Screen };
   });
 }

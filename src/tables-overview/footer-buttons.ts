@@ -162,7 +162,8 @@ export const footerSlots: {
   isThereReceiptsToPrint: () => boolean;
 } = {
   pointOfSaleFooter: () => undefined,
-  isThereReceiptsToPrint: () => false,
+  // The payment lends it to the order model.
+  isThereReceiptsToPrint: () => orderListUtil.paymentFunctions.isThereReceiptsToPrint?.() === true,
 };
 
 const sameNumber = (a: unknown, b: unknown) =>

@@ -241,6 +241,8 @@ function landedNames(): Record<string, PageGlobal> {
   return {
     // The printing's page functions (the join code among them), as the printing lends them.
     ...model.printFunctions,
+    // The payment dialog's and the stored payments' page functions, as the payment lends them.
+    ...model.paymentFunctions,
     orderListUtil: model,
     update: (answer: never, completion?: () => void) => model.update(answer, completion),
     getTable: (number: unknown) => model.getTable(number),

@@ -1073,4 +1073,8 @@ export const admin_local_en = {
   lock_pickup: 'New pickup',
   lock_homedelivery: 'New home delivery',
   pay: 'Pay',
+  // The register bridge of the device did not take a receipt's lines.
+  register_bridge_failed: 'No receipt came out of the register. Print it again from Receipts.',
+  // The payment dialog's button that creates the typed company at the invoicing service.
+  create_vat_partner: 'New partner',
 } as const satisfies TextTable;

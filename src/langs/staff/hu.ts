@@ -1338,4 +1338,8 @@ export const admin_local_hu = {
   lock_pickup: 'Új elvitel',
   lock_homedelivery: 'Új házhozszállítás',
   pay: 'Fizet',
+  // The register bridge of the device did not take a receipt's lines.
+  register_bridge_failed: 'A pénztárgép nem adott nyugtát. Nyomtassa újra a Nyugták közül.',
+  // The payment dialog's button that creates the typed company at the invoicing service.
+  create_vat_partner: 'Új partner',
 } as const satisfies TextTable;

@@ -291,4 +291,8 @@ export const admin_local_it = {
   lock_pickup: 'Nuovo asporto',
   lock_homedelivery: 'Nuova consegna a domicilio',
   pay: 'Paga',
+  // The register bridge of the device did not take a receipt's lines.
+  register_bridge_failed: 'La cassa non ha emesso lo scontrino. Ristampalo da Ricevute.',
+  // The payment dialog's button that creates the typed company at the invoicing service.
+  create_vat_partner: 'Nuovo partner',
 } as const satisfies TextTable;

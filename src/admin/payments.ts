@@ -1,0 +1,93 @@
+import { handled } from './admin-failure';
+import {
+  language,
+  onRestaurant,
+  rawCall,
+  resultCall,
+  sendRequest,
+  withQuery,
+  type AdminRequest,
+} from './request';
+
+/**
+ * The server's payment operations: booking the payment records of a payment dialog, printing the
+ * receipt of a stored payment, and the invoicing service's partners. Posting a payment is one try
+ * (a repeat could book it twice); its answer goes to the caller as it came, since the caller keeps
+ * it and shows an `error` itself.
+ */
+
+const PAYMENT_TIMEOUT_MS = 30000;
+
+function paymentPost(
+  operation: 'tableMatePaid' | 'printReceipt',
+  occupationId: number | string,
+  registerId: number | string | null | undefined,
+  body: unknown,
+): Promise<unknown> {
+  const register = registerId === undefined || registerId === null || registerId === '' ? 0 : registerId;
+  const request: AdminRequest = {
+    method: 'POST',
+    path: withQuery(onRestaurant('adminService', occupationId, operation), [
+      ['cashregister', register],
+      ['lang', language()],
+    ]),
+    body,
+    modal: true,
+    timeout: PAYMENT_TIMEOUT_MS,
+  };
+  return rawCall<unknown>(request);
+}
+
+/** Books the records (one per payer) of the occupation; the answer raw. */
+export function postTableMatePaid(
+  occupationId: number | string,
+  registerId: number | string | null | undefined,
+  records: unknown,
+): Promise<unknown> {
+  return paymentPost('tableMatePaid', occupationId, registerId, records);
+}
+
+/** Has the register print a stored payment's receipt (again); the answer raw. */
+export function postReceiptPrint(
+  occupationId: number | string,
+  registerId: number | string | null | undefined,
+  request: unknown,
+): Promise<unknown> {
+  return paymentPost('printReceipt', occupationId, registerId, request);
+}
+
+/** A partner of the invoicing service as the server relays it. */
+export interface InvoicePartner {
+  id?: number | string;
+  name?: string;
+  taxcode?: string;
+  address?: { postCode?: string; city?: string; address?: string; countryCode?: string };
+  emails?: string[];
+  textType?: string;
+}
+
+/**
+ * The partners whose name holds the text. No busy overlay, so typing goes on; a failed search or
+ * an answer without `data` is no hits.
+ */
+export function findInvoicePartners(text: string): Promise<InvoicePartner[]> {
+  const request: AdminRequest = {
+    method: 'GET',
+    path: onRestaurant('billingo', 'partners', 'find', text),
+    modal: false,
+  };
+  return handled(
+    sendRequest(request).then(
+      (reply) => {
+        const data = (reply as { data?: unknown } | null)?.data;
+        return Array.isArray(data) ? (data as InvoicePartner[]) : [];
+      },
+      () => [],
+    ),
+  );
+}
+
+/** Creates the partner at the invoicing service; resolves with the created partner. */
+export function createInvoicePartner(body: InvoicePartner): Promise<InvoicePartner> {
+  return resultCall<InvoicePartner>({ method: 'PUT', path: onRestaurant('billingo', 'partners'), body });
+}

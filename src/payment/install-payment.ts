@@ -1,0 +1,52 @@
+import { installOrderModelMembers } from '../orders/order-list-util';
+import type { OccupationResult } from '../types/order';
+import { amountChanged, checkPayments, selectCurrency, setAmount, setQrCodeDrawer } from './payment-checks';
+import { cashierChanged, tableMatePaid, updatePaymentMethodsForPayment } from './payment-dialog';
+import { createNewPartner } from './invoice-partner';
+import { drawRegisterQrCode } from './qr-drawer';
+import {
+  isThereReceiptsToPrint,
+  printReceipt,
+  reprintInvoice,
+  reprintReceipt,
+  reprintReceipts,
+  showPayments,
+} from './stored-payments';
+
+let installed = false;
+
+/**
+ * Lends the payment dialog's and the stored payments' page functions to the order model, from
+ * where the tables overview and the point of sale publish them for their templates, and gives the
+ * dialog its QR drawing. Runs once, after the order model is installed.
+ */
+export function installPayment(): void {
+  if (installed) return;
+  installed = true;
+  setQrCodeDrawer(drawRegisterQrCode);
+  installOrderModelMembers({
+    paymentFunctions: Object.freeze({
+      tableMatePaid: (payerId?: unknown, day?: unknown, hideSaveAndUnlock?: unknown, handler?: unknown) =>
+        tableMatePaid(
+          payerId as number | string | undefined,
+          (day as number | null | undefined) ?? undefined,
+          hideSaveAndUnlock === true,
+          typeof handler === 'function' ? (handler as (answer: OccupationResult) => void) : undefined,
+        ),
+      updatePaymentMethodsForPayment: (dialog: unknown) =>
+        updatePaymentMethodsForPayment(dialog as HTMLElement),
+      checkPayments: () => checkPayments(),
+      setAmount: (button: unknown) => setAmount(button as Element),
+      amountChanged: (field: unknown) => amountChanged(field as Element),
+      selectCurrency: (item: unknown, event?: unknown) => selectCurrency(item as Element, event as Event),
+      createNewPartner: (event: unknown) => void createNewPartner(event as Event),
+      showPayments: () => showPayments(),
+      printReceipt: (id: unknown) => void printReceipt(id as number | string),
+      reprintReceipts: () => reprintReceipts(),
+      reprintReceipt: (id: unknown) => void reprintReceipt(id as number | string),
+      isThereReceiptsToPrint: () => isThereReceiptsToPrint(),
+      cashierChanged: () => cashierChanged(),
+      reprintInvoice: (element: unknown) => reprintInvoice(element as Element),
+    }),
+  });
+}

@@ -1,0 +1,539 @@
+import { OrderedSet } from 'js-sdsl';
+import { unlock } from '../admin/lock-screen';
+import { getTableMate, lockTable, payerIdOf, unlockTable } from '../admin/occupations';
+import { platform } from '../admin/request';
+import { getHomeDeliveryTableNumber, getPickupTableNumber } from '../admin/roles-features';
+import { adminFields } from '../admin/state';
+import { customerComparator } from '../orders/order-grouping';
+import { orderListUtil } from '../orders/order-list-util';
+import { auth } from '../runtime/core/auth';
+import { deviceStore } from '../runtime/core/device-store';
+import { page } from '../runtime/core/environment';
+import { getImageById } from '../runtime/devices/pictures';
+import { loadMyImage } from '../runtime/devices/pictures';
+import { updateCheckBoxesById } from '../runtime/inputs/check-boxes';
+import { confirmDialog } from '../runtime/interaction/dialogs';
+import { dragFlags } from '../runtime/interaction/drag-flags';
+import { avoidMultipleClick, isDuplicateClickEvent } from '../runtime/interaction/touch';
+import { featureEnabled } from '../runtime/session/settings-access';
+import { currentStatus } from '../runtime/session/status-view';
+import { getLocale } from '../runtime/text/multilingual';
+import { formatAmount } from '../runtime/text/money';
+import { guestText, staffText, texts } from '../runtime/text/texts';
+import { renderTemplate } from '../runtime/text/templates';
+import { afterLockTable } from '../tables-overview/overview-load';
+import { getOrdersToPay, getStateIndex } from '../tables-overview/overview-state';
+import type { OccupationResult, Order } from '../types/order';
+import type { TableMate } from '../types/table-occupation';
+import { amountDue } from './amount-due';
+import { amountChanged, checkPayments, selectCurrency, setAmount } from './payment-checks';
+import { amountFields, payerRows } from './payment-dialog-dom';
+import { postingOpen } from './payment-posting';
+import { _tableMatePaid } from './payment-records';
+import { bindInvoiceBlocks } from './invoice-partner';
+
+/**
+ * The payment dialog: every payer of the selected occupation (or one payer) with what it owes,
+ * the received amounts per payment method and currency, the register that prints the receipt,
+ * and the VAT invoice. Save hands the hidden dialog to the collection step, which posts; after the
+ * answer the table may be released and, at a point of sale, locked again for the next sale.
+ */
+
+type Handler = (answer: OccupationResult) => void;
+
+interface Register {
+  id?: unknown;
+  name?: unknown;
+  format?: unknown;
+  isActive?: unknown;
+  paymentMethods?: { method?: { id?: unknown } | null }[] | null;
+}
+
+interface MethodEntry {
+  method?: { id?: unknown; name?: unknown; type?: unknown; isOnline?: unknown } | null;
+}
+
+const doc = () => page().document!;
+const log = (...line: unknown[]) => page().console.log(...line);
+
+const registers = (): Register[] => (currentStatus()?.restaurant_cash_registers ?? []) as Register[];
+const registerById = (id: unknown): Register | undefined =>
+  registers().find((register) => String(register.id) === String(id));
+
+/** The registers this device can print on: all active ones on Android, else those the server or a scan serves. */
+export function offeredRegisters(): Register[] {
+  const android = platform().toLowerCase() === 'android';
+  return registers().filter(
+    (register) =>
+      register.isActive !== false &&
+      (android || ['rs232', 'http', 'qrcode'].includes(String(register.format))),
+  );
+}
+
+const sameNumber = (a: unknown, b: unknown) =>
+  a !== null &&
+  a !== undefined &&
+  a !== '' &&
+  b !== null &&
+  b !== undefined &&
+  b !== '' &&
+  Number(a) === Number(b);
+
+/** The payers of the selected occupation and table (or the one given), in the customer order. */
+export function gatherPayers(payerId?: unknown): TableMate[] {
+  const set = new OrderedSet<TableMate>([], customerComparator as (a: TableMate, b: TableMate) => number);
+  if (payerId !== undefined && payerId !== null && payerId !== '') {
+    const payer = getTableMate(payerId);
+    if (payer) set.insert(payer);
+  } else {
+    const occupation = deviceStore.get('tableOccupationSelected');
+    const table = deviceStore.get('tableNumberSelected');
+    for (const id of adminFields.tableMates ?? []) {
+      const guest = getTableMate(id);
+      if (!guest || !sameNumber(guest.tableOccupationId, occupation) || !sameNumber(guest.tableNumber, table))
+        continue;
+      const payer = getTableMate(payerIdOf(guest)) ?? guest;
+      payer.selected = getStateIndex(payer, 'wantsToPay') >= 0;
+      set.insert(payer);
+    }
+  }
+  const gathered: TableMate[] = [];
+  set.forEach((payer) => gathered.push(payer));
+  return gathered;
+}
+
+const currencyName = (currency: unknown) => String((currency as { name?: unknown } | undefined)?.name ?? '');
+
+function payerLabel(payer: TableMate): string {
+  if (payer.tableMate?.name) return String(payer.tableMate.name);
+  if (payer.name) return String(payer.name);
+  return (guestText('unknown_person') ?? 'Person {0}').replace('{0}', String(payer.seqNr ?? ''));
+}
+
+const INVOICE_FIELDS = [
+  { name: 'tax_number', label: 'tax_number', pattern: 'tax_number_pattern', startsInvalid: true },
+  { name: 'name', label: 'company_name', pattern: 'not_empty_pattern', startsInvalid: false },
+  { name: 'postcode', label: 'postcode', pattern: 'postcode_pattern', startsInvalid: true },
+  { name: 'address', label: 'address', pattern: 'address_pattern', startsInvalid: true },
+  { name: 'city', label: 'city', pattern: 'not_empty_pattern', startsInvalid: true },
+  { name: 'email', label: 'email', pattern: 'email_pattern', startsInvalid: false },
+];
+
+const isPhoneOrTablet = () => ['android', 'ios'].includes(platform().toLowerCase());
+
+function templateParameters(
+  listed: TableMate[],
+  options: { showSaveAndUnlock: boolean; quickActions: boolean },
+) {
+  const status = currentStatus();
+  const base = status?.restaurant_base_currency as { id?: unknown; name?: unknown } | undefined;
+  const methods = ((status?.restaurant_payment_methods ?? []) as MethodEntry[])
+    .filter((entry) => entry?.method && entry.method.type !== 'online' && entry.method.isOnline !== true)
+    .map((entry) => ({ id: String(entry.method!.id), name: getLocale(entry.method!.name) }));
+  const currencies = [
+    { id: String(base?.id ?? ''), name: currencyName(base), rate: 1 },
+    ...(
+      (status?.restaurant_currencies ?? []) as {
+        currency?: { id?: unknown; name?: unknown };
+        exchangeRate?: unknown;
+      }[]
+    )
+      .filter((entry) => entry?.currency && String(entry.currency.id) !== String(base?.id))
+      .map((entry) => ({
+        id: String(entry.currency!.id),
+        name: currencyName(entry.currency),
+        rate: Number(entry.exchangeRate) > 0 ? Number(entry.exchangeRate) : 1,
+      })),
+  ];
+  const stored = deviceStore.get('cashregister');
+  const offered = offeredRegisters();
+  return {
+    ...orderListUtil.tmplparams(),
+    local: texts.local,
+    admin_local: texts.admin_local,
+    payers: listed.map((payer) => ({
+      id: payer.id,
+      selected: payer.selected === true,
+      amountToPay: String(payer.amountToPay ?? 0),
+      dueText: formatAmount(Number(payer.amountToPay) || 0),
+      label: payerLabel(payer),
+      picture: payer.tableMate?.id !== undefined ? getImageById(payer.tableMate.id) : '',
+    })),
+    methods,
+    currencies,
+    baseCurrencyId: String(base?.id ?? ''),
+    baseCurrencyName: currencyName(base),
+    registers: offered.map((register) => ({
+      id: String(register.id),
+      name: getLocale(register.name),
+      format: String(register.format ?? ''),
+      chosen: stored !== null && String(register.id) === stored,
+    })),
+    hasQrRegister: registers().some((register) => register.format === 'qrcode'),
+    invoice: featureEnabled('invoice') && page().window !== undefined && !isPhoneOrTablet(),
+    invoiceFields: INVOICE_FIELDS,
+    readOnlyAmounts: isPhoneOrTablet(),
+    repay: false,
+    quickActions: options.quickActions,
+    showSaveAndUnlock: options.showSaveAndUnlock,
+  };
+}
+
+// --- the register choice ---------------------------------------------------------------------------
+
+/** Shows the chosen register's payment methods only; the amounts of rows hidden are emptied. */
+export function updatePaymentMethodsForPayment(dialog: HTMLElement): void {
+  const payments = [...dialog.querySelectorAll<HTMLElement>('.payment')];
+  for (const payment of payments) payment.classList.remove('d-none');
+  const id = dialog.querySelector<HTMLInputElement>('input[name=cashregister]:checked')?.value;
+  const register = id !== undefined && Number(id) !== 0 ? registerById(id) : undefined;
+  const listed = (register?.paymentMethods ?? []).map((entry) => String(entry?.method?.id));
+  if (register && listed.length > 0) {
+    for (const payment of payments) {
+      if (listed.includes(payment.getAttribute('paymentMethod') ?? '')) continue;
+      payment.classList.add('d-none');
+      const field = payment.querySelector<HTMLInputElement>('input.amount');
+      if (field) field.value = '';
+    }
+  }
+  checkPayments();
+}
+
+/** The occupation history's repay dialog re-checks itself here; the payment dialog has nothing to do. */
+export function cashierChanged(): void {}
+
+function bindRegisters(dialog: HTMLElement): void {
+  for (const toggle of dialog.querySelectorAll<HTMLInputElement>('input[name=cashregister]')) {
+    toggle.addEventListener('change', () => {
+      if (!deviceStore.has('cashregister')) deviceStore.set('cashregister', toggle.value);
+      // A register is chosen: the chooser's call for one ends.
+      toggle.closest('#cashregisters')?.classList.remove('highlight-3');
+      updatePaymentMethodsForPayment(dialog);
+    });
+  }
+  for (const label of dialog.querySelectorAll<HTMLElement>('.cashregister-label')) {
+    label.addEventListener('click', () => cashierChanged());
+    label.addEventListener('dblclick', () => {
+      const id = label.getAttribute('registerId') ?? '';
+      deviceStore.set('cashregister', id);
+      updatePaymentMethodsForPayment(dialog);
+    });
+  }
+}
+
+// --- the rows and the digit pad --------------------------------------------------------------------
+
+function focusFirstAmount(row: Element | null): void {
+  const field = row ? amountFields(row).find((candidate) => !candidate.closest('.d-none')) : undefined;
+  if (!field) return;
+  field.focus();
+  field.select();
+}
+
+function bindRows(dialog: HTMLElement): void {
+  for (const payment of dialog.querySelectorAll<HTMLElement>('.payment')) {
+    // The row's own controls never toggle the payer's selection.
+    payment.addEventListener('click', (event) => {
+      event.stopPropagation();
+      const target = event.target as Element;
+      const method = target.closest('button.payment-method');
+      if (method) return setAmount(method);
+      const item = target.closest('.currency-item');
+      if (item) {
+        selectCurrency(item, event);
+        checkPayments();
+      }
+    });
+    const field = payment.querySelector<HTMLInputElement>('input.amount');
+    field?.addEventListener('input', () => {
+      amountChanged(field);
+      checkPayments();
+    });
+    field?.addEventListener('keyup', () => checkPayments());
+    field?.addEventListener('change', () => checkPayments());
+  }
+  for (const block of dialog.querySelectorAll<HTMLElement>('.invoice')) {
+    block.addEventListener('click', (event) => event.stopPropagation());
+  }
+  updateCheckBoxesById(payerRows(dialog), (event) => {
+    const row = event.currentTarget as HTMLElement | null;
+    if (row?.classList.contains('active')) focusFirstAmount(row);
+    checkPayments();
+  });
+}
+
+function focusedField(dialog: HTMLElement): HTMLInputElement | null {
+  const focused = dialog.ownerDocument.activeElement;
+  return focused instanceof HTMLInputElement && dialog.contains(focused) && focused.type !== 'hidden'
+    ? focused
+    : null;
+}
+
+function bindDigitPad(dialog: HTMLElement): void {
+  for (const key of dialog.querySelectorAll<HTMLButtonElement>('.digit-pad .digit')) {
+    // The focused field keeps the focus: the key writes into it.
+    key.addEventListener('mousedown', (event) => event.preventDefault());
+    key.addEventListener('click', (event) => {
+      const field = focusedField(dialog);
+      if (!field) return;
+      if (key.value === 'delete') {
+        // Held disabled for a moment after a press, so a bounce deletes nothing more.
+        if (key.disabled || isDuplicateClickEvent(event)) return;
+        avoidMultipleClick(key, event);
+        field.value = field.value.slice(0, -1);
+      } else {
+        field.value += key.value;
+      }
+      if (field.classList.contains('amount')) amountChanged(field);
+      checkPayments();
+    });
+  }
+}
+
+// --- opening and closing ---------------------------------------------------------------------------
+
+function container(): HTMLElement {
+  const document = doc();
+  let holder = document.getElementById('tableMatePaidDialog');
+  if (!holder) {
+    holder = document.createElement('div');
+    holder.id = 'tableMatePaidDialog';
+    document.body.appendChild(holder);
+  }
+  return holder;
+}
+
+/** Takes away every dimmed background and the page's modal state. */
+export function clearModalState(): void {
+  const document = doc();
+  document.body.classList.remove('modal-open');
+  document.body.style.removeProperty('overflow');
+  document.body.style.removeProperty('padding-right');
+  for (const backdrop of document.querySelectorAll('.modal-backdrop')) backdrop.remove();
+}
+
+type ModalLike = { show(): void; hide(): void };
+const modals = new WeakMap<HTMLElement, ModalLike>();
+
+/** Shows the element as a modal dialog above every other; Escape and a click beside it do not close it. */
+export function showModal(element: HTMLElement, onShown?: () => void): Promise<void> {
+  return import('bootstrap').then(
+    ({ Modal }) => {
+      if (!element.isConnected) return;
+      const modal = Modal.getOrCreateInstance(element, { backdrop: 'static', keyboard: false });
+      modals.set(element, modal);
+      if (onShown) element.addEventListener('shown.bs.modal', onShown, { once: true });
+      // Above the mark and split dialogs, whose backdrop the new one must cover.
+      element.style.zIndex = '1070';
+      modal.show();
+      const backdrops = element.ownerDocument.querySelectorAll<HTMLElement>('.modal-backdrop');
+      backdrops[backdrops.length - 1]?.style.setProperty('z-index', '1065');
+    },
+    () => {
+      element.classList.add('show');
+      element.style.display = 'block';
+      onShown?.();
+    },
+  );
+}
+
+/** Hides the dialog at once and forgets it, backdrop included; its markup may then be replaced. */
+export function closeModal(element: HTMLElement): void {
+  const modal = modals.get(element) as (ModalLike & { dispose?: () => void }) | undefined;
+  if (!modal) return;
+  modal.hide();
+  modal.dispose?.();
+  modals.delete(element);
+}
+
+export function hideModal(element: HTMLElement): void {
+  const modal = modals.get(element);
+  if (modal) modal.hide();
+  else {
+    element.classList.remove('show');
+    element.style.display = 'none';
+  }
+}
+
+// --- after the payment -----------------------------------------------------------------------------
+
+const quiet = <T>(promise: Promise<T>) => promise.catch(() => undefined);
+
+function splitDialog(): HTMLElement | null {
+  const split = doc().getElementById('splitInvoice');
+  return split && split.classList.contains('show') ? split : null;
+}
+
+function lockForNextSale(table: string): void {
+  if ((orderListUtil.occupationsSelected ?? []).length === 0)
+    void quiet(lockTable(table, (answer) => void afterLockTable(answer as never)));
+}
+
+const allDelivered = (orders: readonly Order[] | undefined) =>
+  (orders ?? []).every((order) => order.state === 'delivered');
+
+export async function afterSave(
+  answer: OccupationResult,
+  handler: Handler | undefined,
+  hideSaveAndUnlock: boolean,
+) {
+  const noted = deviceStore.get('tableOccupationSelected');
+  const table = deviceStore.get('tableNumberSelected') ?? '';
+  if (handler) handler(answer);
+  else await orderListUtil.updateAndCloseModal(answer);
+  if (!orderListUtil.kioskMode) return;
+  if (sameNumber(table, getPickupTableNumber()) || sameNumber(table, getHomeDeliveryTableNumber())) return;
+  if (allDelivered(answer.orders) && deviceStore.get('tableOccupationSelected') === noted) {
+    // The release goes at once; its answer is applied only after the payment's, so a released
+    // sale never shows as open again.
+    const release = unlockTable(noted, table, false);
+    await orderListUtil.update(answer);
+    let released: OccupationResult;
+    try {
+      released = await release;
+    } catch {
+      return;
+    }
+    await orderListUtil.update(released);
+    if (!hideSaveAndUnlock) adminFields.hideEditTable?.(false);
+    lockForNextSale(table);
+    return;
+  }
+  lockForNextSale(table);
+}
+
+export async function afterSaveAndUnlock(
+  answer: OccupationResult,
+  handler: Handler | undefined,
+  hideSaveAndUnlock: boolean,
+) {
+  const occupation = deviceStore.get('tableOccupationSelected');
+  const table = deviceStore.get('tableNumberSelected') ?? '';
+  orderListUtil.occupationsSelected = [];
+  if (handler) handler(answer);
+  else await orderListUtil.updateAndCloseModal(answer);
+  await orderListUtil.update(answer);
+  let released: OccupationResult;
+  try {
+    released = await unlockTable(occupation, table, false);
+  } catch {
+    return;
+  }
+  const split = splitDialog();
+  if (split) {
+    deviceStore.remove('_editTable');
+    split.classList.remove('show');
+    split.style.display = 'none';
+  }
+  await orderListUtil.update(released);
+  if (orderListUtil.kioskMode && (orderListUtil.occupationsSelected ?? []).length === 0)
+    lockForNextSale(table);
+  else if (!hideSaveAndUnlock) adminFields.hideEditTable?.(false);
+}
+
+// --- the dialog ------------------------------------------------------------------------------------
+
+interface Opening {
+  payerId?: unknown;
+  day?: number | null;
+  hideSaveAndUnlock: boolean;
+  handler?: Handler;
+}
+
+function bindFooter(dialog: HTMLElement, listed: TableMate[], opening: Opening): void {
+  const save = dialog.querySelector<HTMLButtonElement>('#save');
+  const saveAndUnlock = dialog.querySelector<HTMLButtonElement>('#save-and-unlock');
+  dialog.querySelector('#close')?.addEventListener('click', () => {
+    hideModal(dialog);
+    clearModalState();
+  });
+  const post = async (button: HTMLButtonElement, event: MouseEvent, unlockAfter: boolean) => {
+    if (postingOpen()) return;
+    avoidMultipleClick(button, event);
+    const other = button === save ? saveAndUnlock : save;
+    if (other) avoidMultipleClick(other, event);
+    if (button.classList.contains('btn-danger')) {
+      // Asked with the dialog open: Cancel keeps every typed amount and invoice detail.
+      try {
+        await confirmDialog(
+          guestText('confirmation') ?? 'confirmation',
+          staffText('tip_amount_seems_excesive') ?? 'tip_amount_seems_excesive',
+        );
+      } catch {
+        return;
+      }
+    }
+    hideModal(dialog);
+    const then = unlockAfter ? afterSaveAndUnlock : afterSave;
+    await _tableMatePaid({
+      modal: dialog,
+      tableMateChoices: listed,
+      tableOccupation: deviceStore.get('tableOccupationSelected'),
+      date: opening.day ?? null,
+      handler: (answer) => void then(answer, opening.handler, opening.hideSaveAndUnlock),
+    });
+  };
+  save?.addEventListener('click', (event) => void post(save, event, false));
+  saveAndUnlock?.addEventListener('click', (event) => void post(saveAndUnlock, event, true));
+}
+
+function build(opening: Opening): void {
+  if (dragFlags.drag || (orderListUtil as { drag?: boolean }).drag) return;
+  const holder = container();
+  // A dialog opened again replaces the open one, its dimmed background with it.
+  for (const open of holder.querySelectorAll<HTMLElement>('.modal')) closeModal(open);
+  holder.replaceChildren();
+  const gathered = gatherPayers(opening.payerId);
+  const listed: TableMate[] = [];
+  for (const payer of gathered) {
+    if (getOrdersToPay(payer, opening.day ?? undefined).length === 0) continue;
+    payer.amountToPay = amountDue(payer.id, opening.day ?? undefined);
+    if (gathered.length === 1) payer.selected = true;
+    listed.push(payer);
+  }
+  const quickActions = (orderListUtil as { quickActions?: unknown }).quickActions === true;
+  const table = orderListUtil.getTable(deviceStore.get('tableNumberSelected')) as { pos?: unknown } | null;
+  const pos = table?.pos === true || table?.pos === 1;
+  const showSaveAndUnlock = quickActions || (!orderListUtil.kioskMode && !pos);
+  holder.innerHTML = renderTemplate(
+    'tableMatePaidTemplate',
+    templateParameters(listed, { showSaveAndUnlock, quickActions }),
+  ).trim();
+  const dialog = holder.querySelector<HTMLElement>('#tableMatePaid');
+  if (!dialog) return;
+  loadMyImage();
+  if (opening.hideSaveAndUnlock) dialog.querySelector('#save-and-unlock')?.classList.add('d-none');
+  bindRows(dialog);
+  bindDigitPad(dialog);
+  bindRegisters(dialog);
+  bindFooter(dialog, listed, opening);
+  bindInvoiceBlocks(dialog);
+  void showModal(dialog, () =>
+    focusFirstAmount(dialog.querySelector('.payer.active') ?? dialog.querySelector('.payer')),
+  );
+  updatePaymentMethodsForPayment(dialog);
+}
+
+/**
+ * Opens the payment dialog: for one payer, or for every payer of the selected table and
+ * occupation. With several users signed in on the device, the lock screen's keypad asks first.
+ * While a payment is being posted it does nothing.
+ */
+export function tableMatePaid(
+  payerId?: number | string,
+  day?: number | null,
+  hideSaveAndUnlock = false,
+  handler?: Handler,
+): void {
+  if (postingOpen()) return;
+  const opening: Opening = { payerId, day, hideSaveAndUnlock: hideSaveAndUnlock === true, handler };
+  const users = (auth.myStatus?.customers ?? []) as unknown[];
+  if (users.length > 1) {
+    unlock().then(
+      () => build(opening),
+      () => log('payment dialog not opened: no user switch'),
+    );
+    return;
+  }
+  build(opening);
+}

@@ -1,0 +1,274 @@
+import dayjs from 'dayjs';
+import { printHtml } from '../admin/device-printing';
+import { getPrinterForPrinterAction, reprintInvoice as reprintInvoiceRequest } from '../admin/printers';
+import { language } from '../admin/request';
+import { orderListUtil } from '../orders/order-list-util';
+import { deviceStore } from '../runtime/core/device-store';
+import { page } from '../runtime/core/environment';
+import { getImageById } from '../runtime/devices/pictures';
+import { confirmDialog } from '../runtime/interaction/dialogs';
+import { currentStatus } from '../runtime/session/status-view';
+import { getLocale } from '../runtime/text/multilingual';
+import { formatAmount } from '../runtime/text/money';
+import { guestText, staffText, texts } from '../runtime/text/texts';
+import { renderTemplate } from '../runtime/text/templates';
+import type { OccupationResult, Order } from '../types/order';
+import type { TableOccupation } from '../types/table-occupation';
+import type { CashRegister } from './payment-check';
+import { getQrcodeCode, type StoredPayment as CheckedPayment } from './payment-checks';
+import {
+  cashierChanged,
+  clearModalState,
+  closeModal,
+  hideModal,
+  offeredRegisters,
+  showModal,
+} from './payment-dialog';
+import { postingOpen, postPayment } from './payment-posting';
+
+/**
+ * The stored payments of an occupation: the list the table editor opens (a receipt and an
+ * invoice button per payment) and the list of the last answer's receipts that the tables overview
+ * opens for reprinting. Both share the payment dialog's container and are drawn anew each time.
+ */
+
+export interface StoredPayment {
+  id: number | string;
+  tableMate?: {
+    id?: unknown;
+    name?: string;
+    seqNr?: unknown;
+    tableNumber?: unknown;
+    tableMate?: { id?: unknown; name?: string } | null;
+  };
+  orderIds?: string;
+  orderCount?: number;
+  printed?: boolean;
+  canBePrinted?: boolean;
+  totalAmountPayable?: unknown;
+  payments?: {
+    date?: number;
+    amount?: unknown;
+    rate?: unknown;
+    currency?: { id?: unknown; name?: unknown } | null;
+    paymentMethod?: { id?: unknown; type?: unknown; name?: unknown } | null;
+    cashRegister?: { name?: unknown } | null;
+  }[];
+  orders?: Order[];
+}
+
+const doc = () => page().document!;
+
+const paymentsOf = (occupation: TableOccupation | undefined): StoredPayment[] =>
+  (
+    ((occupation as { tableMatePayments?: unknown } | undefined)?.tableMatePayments ?? []) as StoredPayment[]
+  ).filter((payment) => Number(payment?.orderCount) > 0);
+
+/** Whether the selected occupation has a stored payment for orders. */
+export function isThereReceiptsToPrint(): boolean {
+  const selected = Number(deviceStore.get('tableOccupationSelected'));
+  if (!(selected > 0)) return false;
+  return paymentsOf(orderListUtil.getTableOccupation(selected)).length > 0;
+}
+
+function methodName(payment: NonNullable<StoredPayment['payments']>[number]): string {
+  const methods = (currentStatus()?.restaurant_payment_methods ?? []) as {
+    method?: { id?: unknown; name?: unknown };
+  }[];
+  const listed = methods.find((entry) => String(entry?.method?.id) === String(payment.paymentMethod?.id));
+  return getLocale(listed?.method?.name ?? payment.paymentMethod?.name ?? '') ?? '';
+}
+
+/** The parts that took money; an empty row of the dialog is booked as 0 and says nothing here. */
+function partsShown(payment: StoredPayment): NonNullable<StoredPayment['payments']> {
+  const parts = payment.payments ?? [];
+  const paid = parts.filter((part) => Number(part.amount) !== 0);
+  return paid.length > 0 ? paid : parts;
+}
+
+function entryOf(payment: StoredPayment, reprint: boolean) {
+  const payer = payment.tableMate ?? {};
+  const first = payment.payments?.[0];
+  const invoiced = (payment.orderIds ?? '')
+    .split(',')
+    .some((id) => orderListUtil.getOrderById(id.trim())?.wasSelectedForPayment === true);
+  const register = first?.cashRegister?.name;
+  return {
+    id: payment.id,
+    time: first?.date ? dayjs(first.date).format('MMM-DD HH:mm') : '',
+    picture: payer.tableMate?.id !== undefined ? getImageById(payer.tableMate.id) : '',
+    payer:
+      payer.name || (guestText('unknown_person') ?? 'Person {0}').replace('{0}', String(payer.seqNr ?? '')),
+    user: payer.tableMate?.name ?? '',
+    tableName: String(orderListUtil.getTableName((payer.tableNumber ?? '') as string)),
+    lines: partsShown(payment).map((part) => ({
+      method: methodName(part),
+      amount: formatAmount(Number(part.amount) || 0),
+      currency: String(part.currency?.name ?? ''),
+    })),
+    orderIds: payment.orderIds ?? '',
+    invoiceMark: reprint || invoiced ? '✓' : payment.canBePrinted ? '✗' : '',
+    receiptStyle: !payment.canBePrinted
+      ? 'btn-info'
+      : payment.printed
+        ? 'btn-success'
+        : 'btn-primary blinking',
+    registerName: register ? getLocale(register) : (staffText('receipts') ?? ''),
+    receiptMark: payment.printed ? '✓' : payment.canBePrinted ? '✗' : '',
+  };
+}
+
+function listRegisters() {
+  const stored = deviceStore.get('cashregister');
+  return offeredRegisters().map((register) => ({
+    id: String(register.id),
+    name: getLocale(register.name),
+    chosen: stored !== null && String(register.id) === stored,
+  }));
+}
+
+function chosenListRegister(): CashRegister | undefined {
+  const id = doc().querySelector<HTMLInputElement>(
+    '#tableMatePayments input[name=cashregister]:checked',
+  )?.value;
+  return offeredRegisters().find((register) => String(register.id) === id) as CashRegister | undefined;
+}
+
+function drawList(payments: StoredPayment[], reprint: boolean): void {
+  const document = doc();
+  let holder = document.getElementById('tableMatePaidDialog');
+  if (!holder) {
+    holder = document.createElement('div');
+    holder.id = 'tableMatePaidDialog';
+    document.body.appendChild(holder);
+  }
+  for (const open of holder.querySelectorAll<HTMLElement>('.modal')) closeModal(open);
+  holder.replaceChildren();
+  clearModalState();
+  holder.innerHTML = renderTemplate('tableMatePaymentsTemplate', {
+    ...orderListUtil.tmplparams(),
+    local: texts.local,
+    admin_local: texts.admin_local,
+    entries: payments.map((payment) => entryOf(payment, reprint)),
+    reprint,
+    hasRegisters: offeredRegisters().length > 0,
+    registers: listRegisters(),
+  }).trim();
+  const list = holder.querySelector<HTMLElement>('#tableMatePayments');
+  if (!list) return;
+  list.querySelector('.close-list')?.addEventListener('click', () => {
+    hideModal(list);
+    clearModalState();
+  });
+  for (const label of list.querySelectorAll('.cashregister-label'))
+    label.addEventListener('click', cashierChanged);
+  for (const button of list.querySelectorAll<HTMLElement>('.print-receipt')) {
+    const id = button.getAttribute('paymentId') ?? '';
+    button.addEventListener('click', () => void (reprint ? reprintReceipt(id) : printReceipt(id)));
+  }
+  for (const button of list.querySelectorAll<HTMLElement>('.reprint-invoice')) {
+    button.addEventListener(
+      'click',
+      () => void reprintInvoice(button).then(() => (reprint ? reprintReceipts() : showPayments())),
+    );
+  }
+  void showModal(list);
+}
+
+/** Opens the list of the selected occupation's payments. */
+export function showPayments(): void {
+  drawList(paymentsOf(orderListUtil.getTableOccupation()), false);
+}
+
+function storedAnswer(): OccupationResult | null {
+  const text = deviceStore.get('receipts');
+  if (!text) return null;
+  try {
+    const answer = JSON.parse(text) as OccupationResult | null;
+    return answer && typeof answer === 'object' && answer.tableOccupation ? answer : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Opens the receipts of the last answer kept on the device; nothing without one. */
+export function reprintReceipts(): void {
+  const answer = storedAnswer();
+  if (!answer) return;
+  drawList(paymentsOf(answer.tableOccupation), true);
+}
+
+async function askWhenPrinted(payment: StoredPayment): Promise<boolean> {
+  if (!payment.printed) return true;
+  try {
+    await confirmDialog(
+      guestText('confirmation') ?? 'confirmation',
+      staffText('reprint_receipt') ?? 'reprint_receipt',
+    );
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Prints (again) the receipt of a payment of the selected occupation. */
+export async function printReceipt(id: number | string): Promise<void> {
+  if (postingOpen()) return;
+  const occupation = orderListUtil.getTableOccupation();
+  const payment = paymentsOf(occupation).find((candidate) => String(candidate.id) === String(id));
+  if (!occupation || !payment || !(await askWhenPrinted(payment))) return;
+  const register = chosenListRegister();
+  const qrcode = await getQrcodeCode(payment as CheckedPayment, register);
+  if (qrcode === null) return;
+  await postPayment(
+    register ?? null,
+    occupation.id,
+    { id: payment.id, tableOccupation: occupation.id, qrcode },
+    true,
+    (answer) => void orderListUtil.update(answer).then(() => showPayments()),
+  );
+}
+
+/** Prints again a receipt of the reprint list. */
+export async function reprintReceipt(id: number | string): Promise<void> {
+  if (postingOpen()) return;
+  const answer = storedAnswer();
+  const occupation = answer?.tableOccupation;
+  const found = paymentsOf(occupation).find((candidate) => String(candidate.id) === String(id));
+  if (!answer || !occupation || !found) return;
+  const ids = new Set((found.orderIds ?? '').split(',').map((part) => part.trim()));
+  const payment = { ...found, orders: (answer.orders ?? []).filter((order) => ids.has(String(order.id))) };
+  if (!(await askWhenPrinted(payment))) return;
+  const register = chosenListRegister();
+  const qrcode = await getQrcodeCode(payment as CheckedPayment, register);
+  if (qrcode === null) return;
+  await postPayment(
+    register ?? null,
+    occupation.id,
+    { id: payment.id, tableOccupation: occupation.id, qrcode },
+    true,
+    () => reprintReceipts(),
+  );
+}
+
+/**
+ * Reprints a payment's invoice. Settles once printed or failed: a printer service that printed
+ * it answers success, anything else is the invoice, printed on the "printInvoice" printer.
+ */
+export async function reprintInvoice(element: Element): Promise<void> {
+  const paymentId = element.getAttribute('paymentId') ?? '';
+  const orderIds = (element.getAttribute('orderIds') ?? '').split(',').filter((id) => id.trim() !== '');
+  try {
+    const answer = await reprintInvoiceRequest(paymentId, language());
+    const printed =
+      /^\s*\{\s*"success"\s*:\s*"true"\s*\}\s*$/.test(String(answer)) ||
+      (await printHtml(String(answer), getPrinterForPrinterAction('printInvoice')?.id));
+    if (!printed) return;
+    for (const id of orderIds) {
+      const order = orderListUtil.getOrderById(id.trim());
+      if (order) order.wasSelectedForPayment = true;
+    }
+  } catch (error) {
+    page().console.log('reprintInvoice failed', error);
+  }
+}
