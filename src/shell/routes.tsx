@@ -64,9 +64,16 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
     import('../table-layout/table-layout'),
     import('../table-layout/neighbours'),
     import('../bookings/booking-table-move'),
-  ]).then(([screen, floorPlan, neighbours, bookings]) => {
+    import('../tables-overview/overview-state'),
+  ]).then(([screen, floorPlan, neighbours, bookings, overview]) => {
     floorPlan.installTableLayout();
-    neighbours.setFloorPlanNeighbours({ updateBookingTable: bookings.updateBookingTable });
+    neighbours.setFloorPlanNeighbours({
+      updateBookingTable: bookings.updateBookingTable,
+      getOrdersByTableNumber: overview.getOrdersByTableNumber,
+      getAmountsToPay: overview.getAmountsToPay as (guests: readonly unknown[]) => number,
+      getAmountsPaid: overview.getAmountsPaid as (guests: readonly unknown[]) => number,
+      getStateIndex: overview.getStateIndex as (mate: unknown, state: string) => number,
+    });
     return screen as unknown as { default: Screen };
   });
 }
