@@ -309,10 +309,11 @@ function drawCallWaiterStrip(occupations: readonly TableOccupation[]): void {
   bindStrip(container, 'call-waiter');
   fillStrip(
     container,
-    calls.map(({ entry }) => {
+    calls.map(({ entry, occupation }) => {
       const number = entry.restaurantTable?.number ?? '';
       return {
-        tableOccupation: String(entry.tableOccupationId ?? entry.id),
+        // The occupation's id, the kind the call-off names (the entry's own id means nothing there).
+        tableOccupation: String(occupation.id ?? entry.tableOccupationId ?? entry.id),
         tableNumber: String(number),
         orders: '',
         text: tableName(number).slice(0, 3),
