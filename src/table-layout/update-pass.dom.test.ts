@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  occupationOn,
   fixtureTables,
   floorplanDrawing,
   floorplanRecord,
@@ -59,8 +58,17 @@ function guests(...list: Partial<TableMate>[]): TableMate[] {
   return mates;
 }
 
+type TestOccupation = TableOccupation & {
+  restaurantTables: (TableLink & Record<string, unknown>)[];
+  tableMates: TableMate[];
+  modificationTimeStamp: number;
+};
+
+const occupied = (id: number, numbers: number[], fields: Record<string, unknown> = {}) =>
+  occupationOn(id, numbers, fields) as unknown as TestOccupation;
+
 interface World {
-  occupations: ReturnType<typeof occupationOn>[];
+  occupations: TestOccupation[];
   orders: Record<string, unknown>[];
   groups: ReturnType<typeof tableGroupOf>[];
 }
