@@ -320,18 +320,6 @@ function paidLabel(record: TableDecoration, m: TableMeasures): void {
   record.ppAppend(turnedLabel(text, x, y, q, { fill: 'yellow', strokeWidth: 0, shadow: false }));
 }
 
-function tablesListing(number: number | string): number {
-  let count = 0;
-  for (const occupation of (orderListUtil.tableOccupations ?? []) as TableOccupation[])
-    if (
-      (occupation.restaurantTables ?? []).some(
-        (link) => String(link.restaurantTable?.number) === String(number),
-      )
-    )
-      count += 1;
-  return count;
-}
-
 function guestName(occupation: TableOccupation): string {
   const lead = occupation.leadCustomerId;
   const leader = lead === undefined || lead === null ? undefined : getTableMate(lead);
@@ -339,14 +327,19 @@ function guestName(occupation: TableOccupation): string {
   return typeof name === 'string' ? name : name === undefined || name === null ? '' : String(name);
 }
 
+/**
+ * The guest's name beside a table that one party holds. Only the occupations shown in this pass
+ * count: a booking far ahead on the same table does not hide the name of the guests sitting there.
+ */
 function guestLabel(
   record: TableDecoration,
   number: number | string,
   occupation: TableOccupation,
   m: TableMeasures,
+  parties: number,
 ): void {
   const name = guestName(occupation);
-  if (!name || isTakeAwayTable(number) || tablesListing(number) !== 1) return;
+  if (!name || isTakeAwayTable(number) || parties !== 1) return;
   const { wrapperBox: B, screenBox: R, wrapperScale: j } = m;
   const q = Math.max(20, Math.min(R.width, R.height) / 4 / j / Math.max(1, name.length / 13));
   const connected = !!occupation.connected;
@@ -630,7 +623,9 @@ function bookingLabel(
     x: round(B.x + B.width / 2),
     y: round(B.y - 2),
   });
-  if (!landscape()) text.setAttribute('transform', 'rotate(-90)');
+  // Turned about its own anchor, so that the time stays at its table on the turned plan.
+  if (!landscape())
+    text.setAttribute('transform', `rotate(-90 ${text.getAttribute('x')} ${text.getAttribute('y')})`);
   text.textContent = dayjs(start).format('HH:mm') + seatSuffix(booking, number);
   group.appendChild(text);
   group.setAttribute('booking', String(booking.id));
@@ -673,6 +668,7 @@ export function preUpdateTable(
     groups,
   };
   const measures = skip ? null : measuresOf(table);
+  const parties = new Set(entries.map((entry) => String(entry.tableOccupationId))).size;
   for (const entry of entries) {
     const occupation = occupationOf(entry.tableOccupationId);
     if (occupation?.occupationStart) summary.running += 1;
@@ -692,7 +688,7 @@ export function preUpdateTable(
     if (payment === 'paid') paidLabel(record, measures);
     if (occupation) {
       try {
-        guestLabel(record, number, occupation, measures);
+        guestLabel(record, number, occupation, measures, parties);
       } catch (failure) {
         page().console.error('The guest name of a table could not be drawn', failure);
       }
