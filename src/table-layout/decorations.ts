@@ -135,11 +135,11 @@ function featureTableNumber(feature: string): string | null {
 }
 
 export function pickupTableNumber(): string | null {
-  return featureTableNumber('pickup');
+  return index ? index.pickup : featureTableNumber('pickup');
 }
 
 export function homeDeliveryTableNumber(): string | null {
-  return featureTableNumber('homedelivery');
+  return index ? index.homeDelivery : featureTableNumber('homedelivery');
 }
 
 export function isTakeAwayTable(number: number | string): boolean {
@@ -148,6 +148,11 @@ export function isTakeAwayTable(number: number | string): boolean {
 }
 
 export function statesShown(): readonly string[] {
+  if (index) return index.statesShown;
+  return statesShownNow();
+}
+
+function statesShownNow(): readonly string[] {
   const shown = getSetting('tables-overview.statesShown', []);
   return Array.isArray(shown) ? (shown as string[]) : [];
 }
@@ -163,9 +168,87 @@ export function occupationOf(id: unknown): TableOccupation | undefined {
   return orderListUtil.getTableOccupation(id);
 }
 
+// --- what a pass looks up, once per pass ---------------------------------------------------------
+
+/**
+ * The look-ups of one pass, made once at its start: the orientation, the table groups of the shown
+ * copy, the order groups and the orders by table. Without a pass running, each look-up is made
+ * afresh.
+ */
+interface PassIndex {
+  drawing: SVGSVGElement | null;
+  portrait: boolean;
+  drawn: Map<string, SVGGElement>;
+  groups: Map<string, TableGroup[]>;
+  orders: Map<string, Order[]>;
+  pickup: string | null;
+  homeDelivery: string | null;
+  statesShown: readonly string[];
+}
+
+let index: PassIndex | null = null;
+
+function listed<T>(items: readonly T[], key: (item: T) => unknown): Map<string, T[]> {
+  const map = new Map<string, T[]>();
+  for (const item of items) {
+    const at = String(key(item));
+    const list = map.get(at);
+    if (list) list.push(item);
+    else map.set(at, [item]);
+  }
+  return map;
+}
+
+/** Starts a pass's look-ups for the drawing shown; gives back those of a pass it interrupts. */
+export function beginPass(drawing: SVGSVGElement | null): PassIndex | null {
+  const previous = index;
+  const drawn = new Map<string, SVGGElement>();
+  for (const group of drawing?.querySelectorAll<SVGGElement>('g.dorvik-table') ?? []) {
+    const id = group.getAttribute('id') ?? '';
+    if (!drawn.has(id)) drawn.set(id, group);
+  }
+  index = {
+    drawing,
+    portrait: (tableLayout.getOrientation as (() => string) | undefined)?.() === 'portrait',
+    drawn,
+    groups: listed(
+      (orderListUtil.allOrders as { tables?: TableGroup[] } | undefined)?.tables ?? [],
+      (group) => group.tableNumber,
+    ),
+    orders: listed((orderListUtil.ordersCache ?? []) as Order[], (order) => order.tableNumber),
+    pickup: featureTableNumber('pickup'),
+    homeDelivery: featureTableNumber('homedelivery'),
+    statesShown: statesShownNow(),
+  };
+  return previous;
+}
+
+export function endPass(previous: PassIndex | null = null): void {
+  index = previous;
+}
+
+/** The table group of that number in the drawing. */
+export function drawnTable(drawing: SVGSVGElement, number: number | string): SVGGElement | null {
+  if (index?.drawing === drawing) return index.drawn.get(String(number)) ?? null;
+  return tableGroup(drawing, number);
+}
+
 function tableGroupsOf(number: number | string): TableGroup[] {
+  if (index) return index.groups.get(String(number)) ?? [];
   const tables = (orderListUtil.allOrders as { tables?: TableGroup[] } | undefined)?.tables ?? [];
   return tables.filter((group) => String(group.tableNumber) === String(number));
+}
+
+function ordersAtTable(number: number | string): readonly Order[] {
+  if (index) return index.orders.get(String(number)) ?? [];
+  return ((orderListUtil.ordersCache ?? []) as Order[]).filter(
+    (order) => String(order.tableNumber) === String(number),
+  );
+}
+
+function hasOrders(occupationId: unknown, number: number | string): boolean {
+  if (!index) return neighbours.getOrdersByTableNumber(occupationId, number).length > 0;
+  return ordersAtTable(number).some((order) => String(order.tableOccupationId) === String(occupationId));
 }
 
 export { tableGroupsOf };
@@ -185,6 +268,7 @@ export function skipDecorations(): boolean {
 }
 
 function landscape(): boolean {
+  if (index) return !index.portrait;
   return (tableLayout.getOrientation as (() => string) | undefined)?.() !== 'portrait';
 }
 
@@ -250,8 +334,7 @@ interface Summary {
 function stateCounts(number: number | string, groups: readonly TableGroup[]): Map<string, number> {
   const counts = new Map<string, number>();
   const add = (key: string, value: number) => counts.set(key, (counts.get(key) ?? 0) + value);
-  for (const order of (orderListUtil.ordersCache ?? []) as Order[]) {
-    if (String(order.tableNumber) !== String(number)) continue;
+  for (const order of ordersAtTable(number)) {
     const state = String(order.state);
     add(
       state === 'selected' && (order as { orderedByCustomer?: unknown }).orderedByCustomer
@@ -316,8 +399,12 @@ function paidLabel(record: TableDecoration, m: TableMeasures): void {
   const text = staffText('admin_local.paid');
   const x = B.x - d;
   const y = B.y - d;
-  record.ppAppend(turnedLabel(text, x, y, q, { fill: 'gray', strokeWidth: 0.8, shadow: true }));
-  record.ppAppend(turnedLabel(text, x, y, q, { fill: 'yellow', strokeWidth: 0, shadow: false }));
+  record.ppAppendLater('text', '', '', () =>
+    turnedLabel(text, x, y, q, { fill: 'gray', strokeWidth: 0.8, shadow: true }),
+  );
+  record.ppAppendLater('text', '', '', () =>
+    turnedLabel(text, x, y, q, { fill: 'yellow', strokeWidth: 0, shadow: false }),
+  );
 }
 
 function guestName(occupation: TableOccupation): string {
@@ -344,10 +431,14 @@ function guestLabel(
   const q = Math.max(20, Math.min(R.width, R.height) / 4 / j / Math.max(1, name.length / 13));
   const connected = !!occupation.connected;
   const fill = connected && occupation.customerOrdered ? 'blue' : connected ? 'gray' : 'yellow';
-  record.ppAppend(turnedLabel(name, B.x, B.y, q, { fill: 'gray', strokeWidth: 0.8, shadow: true }));
-  const shown = turnedLabel(name, B.x, B.y, q, { fill, strokeWidth: 0.1, shadow: false });
-  shown.firstElementChild?.classList.add('guest-name');
-  record.ppAppend(shown);
+  record.ppAppendLater('text', '', '', () =>
+    turnedLabel(name, B.x, B.y, q, { fill: 'gray', strokeWidth: 0.8, shadow: true }),
+  );
+  record.ppAppendLater('text', '', '', () => {
+    const shown = turnedLabel(name, B.x, B.y, q, { fill, strokeWidth: 0.1, shadow: false });
+    shown.firstElementChild?.classList.add('guest-name');
+    return shown;
+  });
 }
 
 // --- course strips -------------------------------------------------------------------------------
@@ -361,8 +452,16 @@ function angleFrom(element: Element): number {
   return angle;
 }
 
-function courseStrip(group: TableGroup, table: Element): SVGElement | null {
-  const shape = shapeGroups(table)[0];
+/** A table's first shape group, found once per drawn table. */
+const firstShapes = new WeakMap<Element, Element | null>();
+
+function firstShape(table: Element): Element | null {
+  if (!firstShapes.has(table)) firstShapes.set(table, shapeGroups(table)[0] ?? null);
+  return firstShapes.get(table) ?? null;
+}
+
+function courseStrip(group: TableGroup, table: Element): (() => Element) | null {
+  const shape = firstShape(table);
   if (!shape) return null;
   const box = shapeBoxOf(shape);
   let { width: w, height: h } = box;
@@ -386,13 +485,15 @@ function courseStrip(group: TableGroup, table: Element): SVGElement | null {
     h -= 4;
     place = { x: w - inset, y: 2 + h * u, width: thick, height: 0.2 * h };
   } else return null;
-  return svg('rect', {
-    class: `${ADDED} course ${finished ? 'finished' : 'unfinished'} ${group.timing ?? ''}`.trim(),
-    x: round(box.x + place.x),
-    y: round(box.y + place.y),
-    width: round(place.width),
-    height: round(place.height),
-  });
+  const at = place;
+  return () =>
+    svg('rect', {
+      class: `${ADDED} course ${finished ? 'finished' : 'unfinished'} ${group.timing ?? ''}`.trim(),
+      x: round(box.x + at.x),
+      y: round(box.y + at.y),
+      width: round(at.width),
+      height: round(at.height),
+    });
 }
 
 // --- icons ---------------------------------------------------------------------------------------
@@ -407,39 +508,45 @@ interface IconPlace {
   s: number;
 }
 
-function icon(record: TableDecoration, place: IconPlace): SVGElement {
+function icon(record: TableDecoration, place: IconPlace): void {
   const { key, own, href, x, y, size, s } = place;
-  const image = svg('image', {
-    class: [ADDED, key, ...own].join(' '),
-    x: round(x),
-    y: round(y),
-    width: round(size * s),
-    height: round(size * s),
-    href,
+  const className = [ADDED, key, ...own].join(' ');
+  const turned = !landscape();
+  record.ppAppendLater('image', className, href, () => {
+    const image = svg('image', {
+      class: className,
+      x: round(x),
+      y: round(y),
+      width: round(size * s),
+      height: round(size * s),
+      href,
+    });
+    if (turned) image.setAttribute('transform', `rotate(-90 ${round(x + 16 * s)} ${round(y + 16 * s)})`);
+    titled(image, `admin_local.tablesoverview.tooltip.${own[0] ?? ''}`);
+    return image;
   });
-  if (!landscape()) image.setAttribute('transform', `rotate(-90 ${round(x + 16 * s)} ${round(y + 16 * s)})`);
-  titled(image, `admin_local.tablesoverview.tooltip.${own[0] ?? ''}`);
-  record.ppAppend(image);
   record.addClass(key);
-  return image;
 }
 
 function cogwheel(record: TableDecoration, place: IconPlace): void {
   const { key, x, y, size, s } = place;
   const offset = 16 * s + (size * s) / 4;
-  const group = svg('g', { transform: `translate(${round(x + offset)},${round(y + offset)})` });
-  if (!landscape()) group.setAttribute('transform', `${group.getAttribute('transform')} rotate(-90)`);
-  const image = svg('image', {
-    class: `${ADDED} ${key} cogwheel`,
-    x: round(-0.35 * size * s),
-    y: round(-0.35 * size * s),
-    width: round(0.7 * size * s),
-    height: round(0.7 * size * s),
-    href: 'img/cogwheel.png',
+  const turned = !landscape();
+  record.ppAppendLater('g', '', '', () => {
+    const group = svg('g', { transform: `translate(${round(x + offset)},${round(y + offset)})` });
+    if (turned) group.setAttribute('transform', `${group.getAttribute('transform')} rotate(-90)`);
+    const image = svg('image', {
+      class: `${ADDED} ${key} cogwheel`,
+      x: round(-0.35 * size * s),
+      y: round(-0.35 * size * s),
+      width: round(0.7 * size * s),
+      height: round(0.7 * size * s),
+      href: 'img/cogwheel.png',
+    });
+    titled(image, 'admin_local.tablesoverview.tooltip.cogwheel');
+    group.appendChild(image);
+    return group;
   });
-  titled(image, 'admin_local.tablesoverview.tooltip.cogwheel');
-  group.appendChild(image);
-  record.ppAppend(group);
 }
 
 interface PrinterChoice {
@@ -568,20 +675,23 @@ function waiterBell(
   m: TableMeasures,
 ): void {
   const { wrapperBox: B } = m;
-  const group = svg('g');
-  const image = svg('image', {
-    class: `${ADDED} waiterCalled`,
-    tableNumber: String(number),
-    tableOccupation: summary.occupationIds,
-    x: round(B.x + B.width / 2 - 16),
-    y: round(B.y + B.height / 2),
-    width: 32,
-    height: 32,
-    href: 'img/bell.svg',
+  const ids = summary.occupationIds;
+  record.ppAppendLater('g', '', '', () => {
+    const group = svg('g');
+    const image = svg('image', {
+      class: `${ADDED} waiterCalled`,
+      tableNumber: String(number),
+      tableOccupation: ids,
+      x: round(B.x + B.width / 2 - 16),
+      y: round(B.y + B.height / 2),
+      width: 32,
+      height: 32,
+      href: 'img/bell.svg',
+    });
+    titled(image, 'admin_local.tablesoverview.tooltip.waiterCalled');
+    group.appendChild(image);
+    return group;
   });
-  titled(image, 'admin_local.tablesoverview.tooltip.waiterCalled');
-  group.appendChild(image);
-  record.ppAppend(group);
   record.addClass('waiterCalled');
 }
 
@@ -611,26 +721,30 @@ function bookingLabel(
   const start = Number(booking.bookedOccupationStart);
   if (!Number.isFinite(start)) return;
   const { wrapperBox: B } = m;
-  const group = svg('g', { class: `${ADDED} draggable booking-time` });
   const urgency = bookingUrgency(start, timers.now(), summary.running > 0);
-  const text = svg('text', {
-    class: urgency ? `${urgency} booking-time` : 'booking-time',
-    stroke: 'white',
-    'stroke-width': 0.6,
-    'font-size': 18,
-    'text-anchor': 'middle',
-    fill: 'darkblue',
-    x: round(B.x + B.width / 2),
-    y: round(B.y - 2),
+  const turned = !landscape();
+  const label = dayjs(start).format('HH:mm') + seatSuffix(booking, number);
+  record.ppAppendLater('g', `${ADDED} draggable booking-time`, '', () => {
+    const group = svg('g', { class: `${ADDED} draggable booking-time` });
+    const text = svg('text', {
+      class: urgency ? `${urgency} booking-time` : 'booking-time',
+      stroke: 'white',
+      'stroke-width': 0.6,
+      'font-size': 18,
+      'text-anchor': 'middle',
+      fill: 'darkblue',
+      x: round(B.x + B.width / 2),
+      y: round(B.y - 2),
+    });
+    // Turned about its own anchor, so that the time stays at its table on the turned plan.
+    if (turned)
+      text.setAttribute('transform', `rotate(-90 ${text.getAttribute('x')} ${text.getAttribute('y')})`);
+    text.textContent = label;
+    group.appendChild(text);
+    group.setAttribute('booking', String(booking.id));
+    makeBookingLabelDraggable(group);
+    return group;
   });
-  // Turned about its own anchor, so that the time stays at its table on the turned plan.
-  if (!landscape())
-    text.setAttribute('transform', `rotate(-90 ${text.getAttribute('x')} ${text.getAttribute('y')})`);
-  text.textContent = dayjs(start).format('HH:mm') + seatSuffix(booking, number);
-  group.appendChild(text);
-  group.setAttribute('booking', String(booking.id));
-  record.ppAppend(group);
-  makeBookingLabelDraggable(group);
 }
 
 // --- the record ----------------------------------------------------------------------------------
@@ -647,8 +761,8 @@ export function preUpdateTable(
 ): TableDecoration {
   const record = new TableDecoration(mainElement);
   const number = entries[0]?.restaurantTable?.number;
-  const shown = shownDrawing(page().document?.getElementById('c'));
-  const table = number === undefined || number === null || !shown ? null : tableGroup(shown, number);
+  const shown = index?.drawing ?? shownDrawing(page().document?.getElementById('c'));
+  const table = number === undefined || number === null || !shown ? null : drawnTable(shown, number);
   if (!table || number === undefined || number === null) return record;
   record.addClass('occupied');
   record.table = table;
@@ -678,8 +792,7 @@ export function preUpdateTable(
       if (!earliest || Number(occupation.bookedOccupationStart) < Number(earliest.bookedOccupationStart))
         summary.earliest = occupation;
     }
-    const orders = neighbours.getOrdersByTableNumber(entry.tableOccupationId, number);
-    if (orders.length > 0) record.addClass('withOrders');
+    if (hasOrders(entry.tableOccupationId, number)) record.addClass('withOrders');
     else if (!pos && occupation?.occupationStart && entry.occupationStart)
       applyIdleRule(record, now - Number(entry.occupationStart));
     if (skip || !measures) continue;

@@ -38,6 +38,16 @@ export function shapeGroups(table: Element): Element[] {
   return groups;
 }
 
+/**
+ * A queued element, or the way to make it: a record that turns out equal to the one applied is
+ * thrown away, so its elements are made only when it is applied.
+ */
+export type Queued = Element | (() => Element);
+
+function made(queued: Queued): Element {
+  return typeof queued === 'function' ? marked(queued()) : queued;
+}
+
 export class TableDecoration {
   table: Element | null = null;
   clazz: string[] = [];
@@ -47,8 +57,8 @@ export class TableDecoration {
   mainClazz: string[] = [];
   appended: Element[] = [];
   pAppended: Element[] = [];
-  ppAppended: Element[] = [];
-  rectAppended: Element[] = [];
+  ppAppended: Queued[] = [];
+  rectAppended: Queued[] = [];
   appendedItems: unknown[] = [];
   seatsOccupied?: number;
 
@@ -94,8 +104,15 @@ export class TableDecoration {
     this.ppAppended.push(marked(element));
     this.appendedItems.push(descriptor(element));
   }
-  rectAppend(element: Element): void {
-    this.rectAppended.push(marked(element));
+  /** Queues an element made when the record is applied; its descriptor is given for the hash. */
+  ppAppendLater(name: string, className: string, href: string, make: () => Element): void {
+    this.ppAppended.push(make);
+    const classes = className.split(' ').filter(Boolean);
+    if (!classes.includes(ADDED)) classes.push(ADDED);
+    this.appendedItems.push([name, classes.join(' '), href].join('.'));
+  }
+  rectAppend(element: Element | (() => Element)): void {
+    this.rectAppended.push(typeof element === 'function' ? element : marked(element));
   }
   appendItem(item: unknown): void {
     this.appendedItems.push(item);
@@ -145,12 +162,13 @@ export class TableDecoration {
     if (main) addClasses(main, this.mainClazz);
     table.append(...this.appended);
     unit?.append(...this.pAppended);
-    wrapper?.append(...this.ppAppended);
+    wrapper?.append(...this.ppAppended.map(made));
     for (const [name, value] of Object.entries(this.attrs)) table.setAttribute(name, value);
     if (this.rectAppended.length > 0) {
+      const strips = this.rectAppended.map(made);
       const groups = shapeGroups(table);
       groups.forEach((group, at) => {
-        for (const strip of this.rectAppended)
+        for (const strip of strips)
           group.appendChild(at === groups.length - 1 ? strip : strip.cloneNode(true));
       });
     }

@@ -3,7 +3,6 @@ import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { timers, type TimerHandle } from '../runtime/core/timers';
 import { selectOnClick } from '../runtime/interaction/selection';
-import { isElementInViewport } from '../runtime/interaction/touch';
 import { getSetting } from '../runtime/session/settings-access';
 import { playNewAcceptedOrderSound } from '../orders/bell';
 import { orderListUtil } from '../orders/order-list-util';
@@ -20,6 +19,9 @@ import {
 } from './delay-rules';
 import type { WaitingStatistics } from './delay-rules';
 import {
+  beginPass,
+  drawnTable,
+  endPass,
   homeDeliveryTableNumber,
   pickupTableNumber,
   preUpdateTable,
@@ -27,7 +29,7 @@ import {
   tableGroupsOf,
   type TableEntry,
 } from './decorations';
-import { readTranslate, shownDrawing, tableGroup, tableGroups } from './drawing-format';
+import { readTranslate, shownDrawing, tableGroups } from './drawing-format';
 import type { TableDecoration } from './table-decoration';
 
 /**
@@ -128,11 +130,19 @@ function flagMarks(group: Element, record: RestaurantTable): void {
   for (const flag of FLAGS) if (record[flag]) addMark(group, flag);
 }
 
-function markEveryCopy(): void {
+/** The table records by number, for the look-ups of one pass. */
+function recordsByNumber(): Map<string, RestaurantTable> {
+  const map = new Map<string, RestaurantTable>();
+  for (const record of layout().tables ?? []) map.set(String(record.number), record);
+  return map;
+}
+
+function markEveryCopy(records: Map<string, RestaurantTable>): void {
   const drawingArea = area();
   if (!drawingArea) return;
   for (const group of tableGroups(drawingArea)) {
-    const record = orderListUtil.getTable(group.getAttribute('id'));
+    const id = group.getAttribute('id') ?? '';
+    const record = records.get(id) ?? orderListUtil.getTable(id);
     if (!record) continue;
     flagMarks(group, record);
     const takeAway = takeAwayMark(record.number);
@@ -142,7 +152,7 @@ function markEveryCopy(): void {
 
 function markShownTables(drawing: SVGSVGElement): void {
   for (const record of layout().tables ?? []) {
-    const group = tableGroup(drawing, record.number);
+    const group = drawnTable(drawing, record.number);
     if (!group) continue;
     flagMarks(group, record);
     if (record.isActive === false) addMark(group, 'inactive');
@@ -271,12 +281,32 @@ function bindStrip(container: HTMLElement | null, kind: 'delivering' | 'ordered'
   });
 }
 
+/** Wholly inside, edges included (as `isElementInViewport` has it). */
+function within(outer: DOMRect, inner: DOMRect): boolean {
+  return (
+    inner.top >= outer.top &&
+    inner.left >= outer.left &&
+    inner.bottom <= outer.bottom &&
+    inner.right <= outer.right
+  );
+}
+
 function drawTaskStrips(groups: readonly TableGroup[], drawing: SVGSVGElement): void {
   const deliveringStrip = strip('#block-delivering-tasks .delivering-tasks');
   const orderedStrip = strip('#block-ordered-tasks .ordered-tasks');
+  // Each table's place is read once, against the drawing's box read once.
+  let box: DOMRect | null = null;
+  const seen = new Map<string, boolean>();
   const inView = (group: TableGroup) => {
-    const table = tableGroup(drawing, group.tableNumber ?? '');
-    return !!table && isElementInViewport(drawing, table);
+    const key = String(group.tableNumber ?? '');
+    let inside = seen.get(key);
+    if (inside === undefined) {
+      const table = drawnTable(drawing, key);
+      box ??= drawing.getBoundingClientRect();
+      inside = !!table && within(box, table.getBoundingClientRect());
+      seen.set(key, inside);
+    }
+    return inside;
   };
   const tasks = collectTasks(groups, inView);
   bindStrip(deliveringStrip, 'delivering');
@@ -338,7 +368,7 @@ const DASHED = 'stroke-dasharray:5,5;stroke:rgb(255,0,0);stroke-width:2';
 
 /** A table's place on the plan: its wrapper's translate. */
 function placeOf(drawing: SVGSVGElement, number: unknown): [number, number] | null {
-  const group = tableGroup(drawing, String(number));
+  const group = drawnTable(drawing, String(number));
   const wrapper = group?.parentElement?.parentElement;
   return wrapper ? readTranslate(wrapper.getAttribute('transform')) : null;
 }
@@ -509,6 +539,18 @@ export function clearAnnotations(full?: boolean): void {
 
 // --- the records ---------------------------------------------------------------------------------
 
+/** A record's hash, made once: a record does not change after it was built. */
+const hashes = new WeakMap<TableDecoration, string>();
+
+function hashOf(record: TableDecoration): string {
+  let hash = hashes.get(record);
+  if (hash === undefined) {
+    hash = record.hash();
+    hashes.set(record, hash);
+  }
+  return hash;
+}
+
 function applyRecords(entries: Map<number, TableEntry[]>, statistics: WaitingStatistics): void {
   const plan = layout();
   const decorations = plan.tableDecorationCache;
@@ -517,7 +559,7 @@ function applyRecords(entries: Map<number, TableEntry[]>, statistics: WaitingSta
   for (const number of numbers) {
     const record = preUpdateTable(entries.get(number)!, statistics);
     const cached = decorations[number];
-    if (cached && cached.hash() === record.hash()) {
+    if (cached && hashOf(cached) === hashOf(record)) {
       decorations[number] = record;
       continue;
     }
@@ -555,8 +597,17 @@ function skipPass(): boolean {
 
 export function updateTableOccupations(): void {
   if (skipPass()) return;
+  const interrupted = beginPass(visibleDrawing());
+  try {
+    pass();
+  } finally {
+    endPass(interrupted);
+  }
+}
+
+function pass(): void {
   const plan = layout();
-  markEveryCopy();
+  markEveryCopy(recordsByNumber());
   const groups = ((orderListUtil.allOrders as { tables?: TableGroup[] }).tables ?? []) as TableGroup[];
   const drawing = visibleDrawing();
   if (drawing) drawTaskStrips(groups, drawing);
@@ -572,13 +623,14 @@ export function updateTableOccupations(): void {
     // Written first: the pass the new layout runs sees the count as it now is and starts no other.
     plan.bookingListCount = count;
     member('resize')();
+    // The plan was drawn anew: the records look their tables up in the copy shown now.
+    beginPass(visibleDrawing());
   }
   const statistics = newStatistics();
   const counted = new WeakSet<object>();
   for (const number of [...gathered.entries.keys()].sort((a, b) => a - b))
     updateStatistics(tableGroupsOf(number), statistics, counted);
   showStatistics(statistics);
-  // The layout may have been rendered again meanwhile: the records look their tables up anew.
   applyRecords(gathered.entries, statistics);
 }
 
