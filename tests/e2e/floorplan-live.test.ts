@@ -226,4 +226,81 @@ describe('the live floor plan', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('moves a booking to another table by its label; onto its own table or beside the plan nothing moves', async () => {
+    const { context, page, errors } = await staffPage(browser, server, { email: 'waiter@dorvik.local' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openOverview(page);
+    await page.waitForSelector('#c svg[visible="true"] g.booking-time');
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/updateBooking/')) sent.push(request.url());
+    });
+    const centre = (number: number, part: 'label' | 'table') =>
+      page.evaluate(
+        ({ wanted, part }) => {
+          const shown = document.querySelector('#c svg[visible="true"]')!;
+          const group = [...shown.querySelectorAll('g.dorvik-table')].find((g) => g.id === String(wanted))!;
+          const target =
+            part === 'table' ? group : group.parentElement!.parentElement!.querySelector('g.booking-time');
+          const box = target?.getBoundingClientRect();
+          return box ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : null;
+        },
+        { wanted: number, part },
+      );
+    const labelAt = (number: number) => centre(number, 'label');
+    const drag = async (from: { x: number; y: number }, to: { x: number; y: number }) => {
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.waitForTimeout(80);
+      await page.mouse.move(to.x, to.y, { steps: 12 });
+      expect(
+        await page.evaluate(
+          () => (window as unknown as { tableLayout: { dragging?: boolean } }).tableLayout.dragging,
+        ),
+      ).toBe(true);
+      await page.mouse.up();
+      expect(
+        await page.evaluate(
+          () => (window as unknown as { tableLayout: { dragging?: boolean } }).tableLayout.dragging,
+        ),
+      ).toBe(false);
+    };
+    const placeOf = () =>
+      page.evaluate(() => {
+        const label = document.querySelector('#c svg[visible="true"] g.booking-time');
+        return label?.getAttribute('transform') ?? null;
+      });
+
+    // Onto its own table, and beside the plan: the label goes back, nothing is sent.
+    const start = (await labelAt(5))!;
+    const before = await placeOf();
+    await drag(start, (await centre(5, 'table'))!);
+    await drag(start, { x: 5, y: 790 });
+    expect(await placeOf()).toBe(before);
+    expect((await labelAt(5))!).toEqual(start);
+    expect(sent).toEqual([]);
+
+    // Onto table 7: the booking moves there.
+    await drag(start, (await centre(7, 'table'))!);
+    await page.waitForFunction(
+      () => {
+        const shown = document.querySelector('#c svg[visible="true"]')!;
+        const seven = [...shown.querySelectorAll('g.dorvik-table')].find((g) => g.id === '7')!;
+        return !!seven.parentElement!.parentElement!.querySelector('g.booking-time');
+      },
+      undefined,
+      { timeout: 10000 },
+    );
+    expect(sent).toHaveLength(1);
+    expect(await labelAt(5)).toBeNull();
+    const booking = new Dining(server.store, server.restaurantId)
+      .occupations()
+      .find(
+        (occupation) => (occupation.bookedProperties as { name?: string } | undefined)?.name === 'Papp Lili',
+      )!;
+    expect((booking.bookedProperties as { seats: unknown }).seats).toEqual({ '4': ['7'] });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
