@@ -1137,8 +1137,8 @@ function moveDemoBookings(store: Store, r: number): void {
 
 /**
  * What the floor plan shows around its tables: a booking for 4 at table 5 forty minutes ahead, a
- * booking for 8 on tables 10 and 11 joined, 150 minutes ahead, and a guest at table 6 who called
- * the waiter. Their times count from the start of devserver and are set again at every start
+ * booking for 8 on the 4-seat tables 6 and 11 joined, 150 minutes ahead, and a guest at table 10
+ * who called the waiter. Their times count from the start of devserver and are set again at every start
  * (`floorPlanDemoMinutes` holds the minutes from then).
  */
 function seedFloorPlanDemo(store: Store, r: number): void {
@@ -1154,11 +1154,11 @@ function seedFloorPlanDemo(store: Store, r: number): void {
     } as never);
   };
   book([5], { '4': [5] }, 40, 'Papp Lili');
-  book([10, 11], { '8': [[10, 11]] }, 150, 'Varga Bence');
-  const ten = dining.tableByNumber(10);
-  if (ten) store.put(r, 'table', { ...ten, extensions: '+4=8' });
-  const calling = dining.occupy(dining.tableByNumber(6)!, { floorPlanDemoMinutes: -3 } as never);
-  dining.addGuest(calling, 6, { name: 'Kiss Réka' });
+  book([6, 11], { '8': [[6, 11]] }, 150, 'Varga Bence');
+  const six = dining.tableByNumber(6);
+  if (six) store.put(r, 'table', { ...six, extensions: '+11=8' });
+  const calling = dining.occupy(dining.tableByNumber(10)!, { floorPlanDemoMinutes: -3 } as never);
+  dining.addGuest(calling, 10, { name: 'Kiss Réka' });
   moveFloorPlanDemo(store, r);
 }
 

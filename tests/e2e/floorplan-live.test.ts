@@ -145,28 +145,28 @@ describe('the live floor plan', () => {
     expect(drawn).toContainEqual({
       className: 'table-connections action-needed',
       style: '',
-      tables: ['10', '11'],
+      tables: ['6', '11'],
     });
 
-    for (const number of [5, 10, 11]) {
+    for (const number of [5, 6, 11]) {
       const view = await tableView(page, number);
       expect(view.bookingTime, `table ${number}`).toMatch(/^\d\d:\d\d/);
     }
     // The party of 8 sits at two smaller tables joined: each label says so.
-    expect((await tableView(page, 10)).bookingTime).toMatch(/ \(8\)$/);
+    expect((await tableView(page, 6)).bookingTime).toMatch(/ \(8\)$/);
     expect((await tableView(page, 11)).bookingTime).toMatch(/ \(8\)$/);
     expect((await tableView(page, 5)).bookingTime).not.toMatch(/\(/);
     // Table 5 still has guests, and its booking is 40 minutes away: no urgency yet.
     expect((await tableView(page, 5)).bookingClass).toBe('booking-time');
 
-    const six = await tableView(page, 6);
-    expect(six.classes).toContain('waiterCalled');
-    expect(six.images).toContain('img/bell.svg');
-    expect(six.texts).toContain('Kiss Réka');
+    const ten = await tableView(page, 10);
+    expect(ten.classes).toContain('waiterCalled');
+    expect(ten.images).toContain('img/bell.svg');
+    expect(ten.texts).toContain('Kiss Réka');
     const call = await page.$$eval('#block-call-waiter .call-waiter span', (spans) =>
       spans.map((span) => span.getAttribute('tableNumber')),
     );
-    expect(call).toEqual(['6']);
+    expect(call).toEqual(['10']);
 
     const cells = await page.$$eval('#data td[id^="active"]', (tds) => tds.map((td) => td.textContent ?? ''));
     expect(cells).toHaveLength(6);
@@ -206,7 +206,7 @@ describe('the live floor plan', () => {
     expect(seven.images).toContain('img/neworder.svg');
     expect((await seen(page)).sort()).toEqual(['block-ordered-tasks', 'table 7']);
 
-    // The waiter is called at table 7 too: a second entry, after table 6's.
+    // The waiter is called at table 7 too: a second entry, after table 10's.
     callWaiterAt(server.store, server.push, server.restaurantId, 7);
     await page.waitForFunction(
       () => document.querySelectorAll('#block-call-waiter .call-waiter span').length === 2,
