@@ -118,6 +118,12 @@ function measuresOf(group: Element): TableMeasures {
   return found;
 }
 
+/** The middle of a table's wrapper in the wrapper's own units (where the booking lines meet). */
+export function wrapperMiddle(table: Element): [number, number] {
+  const { x, y, width, height } = measuresOf(table).wrapperBox;
+  return [x + width / 2, y + height / 2];
+}
+
 function shapeBoxOf(group: Element): Box {
   let found = shapeMeasures.get(group);
   if (!found) {
@@ -683,7 +689,8 @@ function waiterBell(
       tableNumber: String(number),
       tableOccupation: ids,
       x: round(B.x + B.width / 2 - 16),
-      y: round(B.y + B.height / 2),
+      // Below the table's number, which stays readable.
+      y: round(B.y + B.height / 2 + 12),
       width: 32,
       height: 32,
       href: 'img/bell.svg',

@@ -468,7 +468,7 @@ describe('the strips, lines and statistics', () => {
       ],
     });
     pass();
-    const lines = [...shown().querySelectorAll(':scope > line.table-connections')];
+    const lines = [...shown().querySelectorAll('line.table-connections')];
     expect(lines.map((line) => line.getAttribute('class'))).toEqual([
       'table-connections action-needed',
       'table-connections action-needed',

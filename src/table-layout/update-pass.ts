@@ -27,6 +27,7 @@ import {
   preUpdateTable,
   readyToServe,
   tableGroupsOf,
+  wrapperMiddle,
   type TableEntry,
 } from './decorations';
 import { readTranslate, shownDrawing, tableGroups } from './drawing-format';
@@ -366,11 +367,14 @@ interface Line {
 
 const DASHED = 'stroke-dasharray:5,5;stroke:rgb(255,0,0);stroke-width:2';
 
-/** A table's place on the plan: its wrapper's translate. */
+/** A table's place on the plan: its wrapper's translate, moved to the middle of the wrapper. */
 function placeOf(drawing: SVGSVGElement, number: unknown): [number, number] | null {
   const group = drawnTable(drawing, String(number));
   const wrapper = group?.parentElement?.parentElement;
-  return wrapper ? readTranslate(wrapper.getAttribute('transform')) : null;
+  const at = wrapper ? readTranslate(wrapper.getAttribute('transform')) : null;
+  if (!group || !at) return null;
+  const [dx, dy] = wrapperMiddle(group);
+  return [Math.round((at[0] + dx) * 100) / 100, Math.round((at[1] + dy) * 100) / 100];
 }
 
 interface Gathered {
@@ -433,15 +437,23 @@ export function gatherOccupations(
   return gathered;
 }
 
+/**
+ * The lines go in beside the tables' wrappers, before the first of them: in the wrappers' own
+ * units, under every table, and over the rooms' and the plan's backgrounds, which would hide them
+ * at the very start of the drawing.
+ */
 function drawLines(drawing: SVGSVGElement, lines: readonly Line[]): void {
   if (!changed(drawing, JSON.stringify(lines))) return;
-  for (const line of drawing.querySelectorAll(':scope > .table-connections')) line.remove();
-  for (const line of [...lines].reverse()) {
+  for (const line of drawing.querySelectorAll('.table-connections')) line.remove();
+  const first = drawing.querySelector('g.dorvik-table')?.parentElement?.parentElement;
+  const parent = first?.parentElement ?? drawing;
+  const before = first?.parentElement ? first : drawing.firstChild;
+  for (const line of lines) {
     const element = doc()!.createElementNS(SVG, 'line');
     element.setAttribute('class', line.className);
     for (const name of ['x1', 'y1', 'x2', 'y2'] as const) element.setAttribute(name, String(line[name]));
     element.setAttribute('style', line.style);
-    drawing.prepend(element);
+    parent.insertBefore(element, before);
   }
 }
 
@@ -513,7 +525,7 @@ export function clearAnnotations(full?: boolean): void {
     }
     addMark(drawing, 'selectable');
     setAttr(drawing, 'level', '0');
-    for (const line of drawing.querySelectorAll(':scope > .table-connections')) line.remove();
+    for (const line of drawing.querySelectorAll('.table-connections')) line.remove();
     shownKeys.delete(drawing);
     for (const element of drawing.querySelectorAll('rect.dorvik-table, tspan.dorvik-table'))
       element.classList.remove('dorvik-table');

@@ -59,23 +59,29 @@ function tableView(page: Page, number: number): Promise<TableView> {
   }, number);
 }
 
-/** The lines of the shown copy, each with the two tables whose places it joins. */
+/** The lines of the shown copy, each with the two tables its ends lie on (on screen). */
 function lines(page: Page): Promise<{ className: string; style: string; tables: string[] }[]> {
   return page.evaluate(() => {
     const shown = document.querySelector('#c svg[visible="true"]')!;
-    const place = new Map<string, string>();
-    for (const group of shown.querySelectorAll('g.dorvik-table')) {
-      const transform = group.parentElement?.parentElement?.getAttribute('transform') ?? '';
-      const found = /translate\(([-\d.]+),([-\d.]+)\)/.exec(transform);
-      if (found) place.set(`${Number(found[1])},${Number(found[2])}`, group.id);
-    }
-    return [...shown.querySelectorAll(':scope > line.table-connections')].map((line) => ({
+    const tables = [...shown.querySelectorAll('g.dorvik-table')].map((group) => ({
+      id: group.id,
+      box: group.getBoundingClientRect(),
+    }));
+    const on = (line: SVGLineElement, end: 1 | 2) => {
+      const matrix = line.getScreenCTM()!;
+      const x = Number(line.getAttribute(`x${end}`));
+      const y = Number(line.getAttribute(`y${end}`));
+      const point = new DOMPoint(x, y).matrixTransform(matrix);
+      const found = tables.find(
+        ({ box }) =>
+          point.x >= box.left && point.x <= box.right && point.y >= box.top && point.y <= box.bottom,
+      );
+      return found?.id ?? '?';
+    };
+    return [...shown.querySelectorAll<SVGLineElement>('line.table-connections')].map((line) => ({
       className: line.getAttribute('class') ?? '',
       style: line.getAttribute('style') ?? '',
-      tables: [
-        place.get(`${Number(line.getAttribute('x1'))},${Number(line.getAttribute('y1'))}`) ?? '?',
-        place.get(`${Number(line.getAttribute('x2'))},${Number(line.getAttribute('y2'))}`) ?? '?',
-      ],
+      tables: [on(line, 1), on(line, 2)],
     }));
   });
 }
