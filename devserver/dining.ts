@@ -14,6 +14,11 @@ export interface LinkRow {
   id: number;
   active: boolean;
   tableId: number;
+  /** Since when guests sit at this table (set when a booking is activated or a guest sits down later). */
+  occupationStart?: number;
+  /** A guest at this table called the waiter, and since when. */
+  waiterNeeded?: boolean;
+  waiterNeededSince?: number;
 }
 
 export interface OccupationRow extends EntityRecord {
@@ -157,6 +162,7 @@ export class Dining {
   }
 
   saveGuest(guest: GuestRow): GuestRow {
+    this.touch(guest.tableOccupationId);
     return this.store.put(this.restaurantId, 'tableMate', guest);
   }
 
@@ -196,9 +202,19 @@ export class Dining {
     return this.store.get<OrderRow>(this.restaurantId, 'order', id);
   }
 
+  /**
+   * Raises the occupation's time stamp: a change of its orders or guests is a change of the
+   * occupation, so whoever compares stamps draws it again.
+   */
+  touch(occupationId: number): void {
+    const occupation = this.occupation(occupationId);
+    if (occupation) this.saveOccupation({ ...occupation, modificationTimeStamp: stamp() });
+  }
+
   /** Writes an order with a new time stamp; a child's change is a change of its parent too. */
   saveOrder(order: OrderRow): OrderRow {
     const saved = this.store.put(this.restaurantId, 'order', { ...order, modificationTimeStamp: stamp() });
+    this.touch(order.tableOccupationId);
     if (order.parentOrderId !== null) {
       const parent = this.order(order.parentOrderId);
       if (parent) this.store.put(this.restaurantId, 'order', { ...parent, modificationTimeStamp: stamp() });
@@ -207,6 +223,7 @@ export class Dining {
   }
 
   addOrder(fields: Partial<OrderRow> & Pick<OrderRow, 'tableOccupationId' | 'menuItem'>): OrderRow {
+    this.touch(fields.tableOccupationId);
     return this.store.insert(this.restaurantId, 'order', {
       parentOrderId: null,
       tableNumber: 0,
@@ -314,6 +331,11 @@ export class Dining {
         return {
           id: link.id,
           active: link.active,
+          // A link tells since when its table is taken: its own start, else the occupation's.
+          ...(link.occupationStart !== undefined || occupationStart !== undefined
+            ? { occupationStart: link.occupationStart ?? occupationStart }
+            : {}),
+          ...(link.waiterNeeded ? { waiterNeeded: true, waiterNeededSince: link.waiterNeededSince } : {}),
           restaurantTable: tables.get(link.tableId) ?? null,
           tableMateIds: seated.map((guest) => guest.id),
           tableMateCount: seated.length,

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { EntityRecord, Store } from './db';
-import { Dining } from './dining';
+import { Dining, stamp, type OccupationRow } from './dining';
 import { picturePng, storedPng, type Rgb } from './png';
 
 /**
@@ -144,7 +144,7 @@ export const DEMO_SETTINGS = {
     },
   },
   'enabled-features': {
-    ordering: { enabled: true, menuorder: { enabled: true } },
+    ordering: { enabled: true, menuorder: { enabled: true }, 'call-waiter': true },
     prebooking: { enabled: true, defaultDuration: '120', showBefore: 180, maxLateDuration: 45 },
     inventory: { enabled: true },
     // The virtual tables of take-away orders; one number is kept as text, as older documents have it.
@@ -203,6 +203,7 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
   const existing = store.getMeta(SEEDED);
   if (existing) {
     moveDemoBookings(store, Number(existing));
+    moveFloorPlanDemo(store, Number(existing));
     return { restaurantId: Number(existing) };
   }
 
@@ -708,6 +709,7 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
     if (options.withUsers !== false) seedCustomers(store, password);
     seedBookings(store, r);
     seedCalendarBookings(store, r);
+    seedFloorPlanDemo(store, r);
     store.setMeta(SEEDED, String(r));
     return { restaurantId: r };
   });
@@ -1181,5 +1183,62 @@ function moveDemoBookings(store: Store, r: number): void {
       });
     }
     store.setMeta(DEMO_BOOKINGS_DAY, String(today));
+  });
+}
+
+/**
+ * What the floor plan shows around its tables: a booking for 4 at table 5 forty minutes ahead, a
+ * booking for 8 on the 4-seat tables 6 and 11 joined, 150 minutes ahead, and a guest at table 10
+ * who called the waiter. Their times count from the start of devserver and are set again at every start
+ * (`floorPlanDemoMinutes` holds the minutes from then).
+ */
+function seedFloorPlanDemo(store: Store, r: number): void {
+  const dining = new Dining(store, r);
+  const book = (numbers: number[], seats: Record<string, unknown[]>, minutes: number, name: string) => {
+    const tables = numbers.map((number) => dining.tableByNumber(number)!);
+    dining.occupy(tables[0], {
+      restaurantTables: tables.map((table) => dining.link(table)),
+      booked: true,
+      occupationStart: null,
+      bookedProperties: { seats, name, email: '', phone: '', comment: '' },
+      floorPlanDemoMinutes: minutes,
+    } as never);
+  };
+  book([5], { '4': [5] }, 40, 'Papp Lili');
+  book([6, 11], { '8': [[6, 11]] }, 150, 'Varga Bence');
+  const six = dining.tableByNumber(6);
+  if (six) store.put(r, 'table', { ...six, extensions: '+11=8' });
+  const calling = dining.occupy(dining.tableByNumber(10)!, { floorPlanDemoMinutes: -3 } as never);
+  dining.addGuest(calling, 10, { name: 'Kiss Réka' });
+  moveFloorPlanDemo(store, r);
+}
+
+/** Sets the floor plan's demo times from now: the bookings' starts, the waiter call's time. */
+function moveFloorPlanDemo(store: Store, r: number): void {
+  const dining = new Dining(store, r);
+  const now = Date.now();
+  store.transaction(() => {
+    for (const occupation of dining.occupations()) {
+      const minutes = (occupation as { floorPlanDemoMinutes?: unknown }).floorPlanDemoMinutes;
+      if (typeof minutes !== 'number') continue;
+      const at = now + minutes * 60_000;
+      if (occupation.booked)
+        dining.saveOccupation({
+          ...occupation,
+          bookedOccupationStart: at,
+          bookedOccupationEnd: at + 2 * HOUR_MS,
+          modificationTimeStamp: stamp(),
+        } as OccupationRow);
+      else
+        dining.saveOccupation({
+          ...occupation,
+          restaurantTables: occupation.restaurantTables.map((link) => ({
+            ...link,
+            waiterNeeded: true,
+            waiterNeededSince: at,
+          })),
+          modificationTimeStamp: stamp(),
+        });
+    }
   });
 }

@@ -6,7 +6,7 @@ import {
   type ServiceContext,
   type ServiceTable,
 } from '../context';
-import { announce, Dining, ORDER_STATES, type OccupationRow, type OrderRow } from '../dining';
+import { announce, Dining, ORDER_STATES, stamp, type OccupationRow, type OrderRow } from '../dining';
 
 /**
  * The order operations: the open orders (whole, or a bare id for an order the client holds as it
@@ -350,4 +350,34 @@ export function createSelectedOrder(
     Pick<OrderRow, 'tableOccupationId' | 'tableNumber' | 'menuItem'> & { orderedByCustomer?: boolean },
 ): OrderRow {
   return createOrderAndPublish(store, push, restaurantId, { state: 'selected', ...fields });
+}
+
+/**
+ * For tests, in process: the guests at a table call the waiter. The table's link of its open
+ * occupation is marked with the time of the call, and "table changed" announces the occupation.
+ */
+export function callWaiterAt(
+  store: ServiceContext['store'],
+  push: ServiceContext['push'],
+  restaurantId: number,
+  tableNumber: number,
+): OccupationRow | undefined {
+  const d = new Dining(store, restaurantId);
+  const table = d.tableByNumber(tableNumber);
+  const occupation = d
+    .occupations()
+    .find(
+      (open) =>
+        !open.booked && open.restaurantTables.some((link) => link.active && link.tableId === table?.id),
+    );
+  if (!occupation || !table) return undefined;
+  const saved = d.saveOccupation({
+    ...occupation,
+    restaurantTables: occupation.restaurantTables.map((link) =>
+      link.tableId === table.id ? { ...link, waiterNeeded: true, waiterNeededSince: Date.now() } : link,
+    ),
+    modificationTimeStamp: stamp(),
+  });
+  announce(push, restaurantId, 'table changed', d.result([saved]), { occupationId: saved.id });
+  return saved;
 }

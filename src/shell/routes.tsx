@@ -65,12 +65,17 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
     import('../table-layout/neighbours'),
     import('../bookings/booking-table-move'),
     import('../payment/payment-dialog'),
-  ]).then(([screen, floorPlan, neighbours, bookings, payment]) => {
+    import('../tables-overview/overview-state'),
+  ]).then(([screen, floorPlan, neighbours, bookings, payment, overview]) => {
     floorPlan.installTableLayout();
     neighbours.setFloorPlanNeighbours({
       updateBookingTable: bookings.updateBookingTable,
       tableMatePaid: (payerId, date, hideSaveAndUnlock) =>
         Promise.resolve(payment.tableMatePaid(payerId, date as number | null | undefined, hideSaveAndUnlock)),
+      getOrdersByTableNumber: overview.getOrdersByTableNumber,
+      getAmountsToPay: overview.getAmountsToPay as (guests: readonly unknown[]) => number,
+      getAmountsPaid: overview.getAmountsPaid as (guests: readonly unknown[]) => number,
+      getStateIndex: overview.getStateIndex as (mate: unknown, state: string) => number,
     });
     return screen as unknown as { default: Screen };
   });

@@ -17,6 +17,14 @@ export interface TablesOverviewNeighbour {
   updateTableOccupationsAndSelect(answer: Answer, continueToNewOrders?: boolean): Promise<void>;
   afterLockTable(answer: Answer): Promise<void>;
   bookTable(): void;
+  /** The cached orders of that occupation at that table. */
+  getOrdersByTableNumber(occupationId: unknown, tableNumber: unknown): readonly unknown[];
+  /** What the guests (ids or records) still have to pay. */
+  getAmountsToPay(guests: readonly unknown[]): number;
+  /** What the guests have paid. */
+  getAmountsPaid(guests: readonly unknown[]): number;
+  /** Position of the guest's last open entry of that state; -1 when none. */
+  getStateIndex(mate: unknown, state: string): number;
 }
 
 export interface PaymentNeighbour {
@@ -50,6 +58,10 @@ function standIns(): FloorPlanNeighbours {
     updateTableOccupationsAndSelect: resolved,
     afterLockTable: resolved,
     bookTable: () => undefined,
+    getOrdersByTableNumber: () => [],
+    getAmountsToPay: () => 0,
+    getAmountsPaid: () => 0,
+    getStateIndex: () => -1,
     tableMatePaid: resolved,
     markTableMateForPayment: resolved,
     tableReadyForDelivery: resolved,

@@ -237,7 +237,17 @@ export function bindClicks(copy: SVGSVGElement): void {
       (plan().roomClickHandler as Handler | undefined)?.(event, room);
       return;
     }
-    const table = target.closest('g.dorvik-table');
+    // The pictures drawn around a table (state icons, the bell) answer with their own handler;
+    // the guest's name beside a table opens the table like a tap on it.
+    const icon = target.closest('image.svgadded');
+    if (icon && copy.contains(icon)) {
+      (plan().tableClickHandler2 as ((event: Event) => void) | undefined)?.(event);
+      return;
+    }
+    const name = target.closest('tspan.guest-name');
+    const wrapper = name?.parentElement?.parentElement;
+    const owner = name && wrapper ? wrapper.querySelector('g.dorvik-table') : null;
+    const table = owner ?? target.closest('g.dorvik-table');
     if (table && copy.contains(table)) (plan().tableClickHandler as Handler | undefined)?.(event, table);
   });
 }

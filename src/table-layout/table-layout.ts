@@ -36,6 +36,10 @@ import {
   type PlanOrientation,
   type RenderedPlan,
 } from './rendering';
+import { cancelBookingLabelDrag } from './booking-label-drag';
+import { preUpdateTable, tableGroupsOf, type TableEntry } from './decorations';
+import { updateStatistics, type WaitingStatistics } from './delay-rules';
+import { clearAnnotations, clearTableAnnotations, updateTableOccupations } from './update-pass';
 import './floor-plan.css';
 
 /**
@@ -372,6 +376,7 @@ function reopenStoredRoom(): void {
  */
 export function reset(): void {
   const plan = layout();
+  cancelBookingLabelDrag();
   if (!standAloneOptions.resetOnlyBlocks) {
     // A room view open on this page is left; a room stored by an earlier start is kept for the
     // `initialize` that follows, so a reload opens the room the waiter was looking at.
@@ -568,13 +573,19 @@ function members(): Partial<FloorPlan> {
     resize,
     makeSVG,
     makeSVG2,
-    preUpdateTable: standIn(),
-    updateTableOccupations: standIn(),
+    preUpdateTable,
+    updateTableOccupations,
+    updateStatistics: (entries: readonly TableEntry[], statistics: WaitingStatistics) =>
+      updateStatistics(tableGroupsOf(entries[0]?.restaurantTable?.number ?? ''), statistics),
+    clearTableAnnotations,
+    marksOwnTables: true,
+    bookingListCount: 0,
+    showSimpleOrderTimeout: null,
     saveLayout: standIn(),
     clickSelectHandler: standIn(),
     editMode: standIn(),
     zoomFloorplan,
-    clearAnnotations: standIn(),
+    clearAnnotations,
     editTable: standIn(),
     editRoom: standIn(),
     reloadTables,

@@ -61,7 +61,8 @@ describe('the tables overview', () => {
     expect(await page.$('.bar #showTableOccupationList')).toBeNull();
     const tables = new Dining(server.store, server.restaurantId).tables();
     const labels = await page.$$eval('#c .dorvik-tableNumber', (texts) =>
-      Object.fromEntries(texts.map((text) => [text.id, text.textContent])),
+      // A marked table's label carries its number and "-number".
+      Object.fromEntries(texts.map((text) => [text.id.split('-')[0], text.textContent])),
     );
     // A table without a name of its own is labelled "a" and its number.
     for (const table of tables)

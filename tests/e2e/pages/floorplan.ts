@@ -5,7 +5,15 @@ import { loadTranslations, setTranslationLocale, translationSets } from '../../.
 import { storeTableRecords, tableLayout } from '../../../src/orders/table-layout-slot';
 import { auth } from '../../../src/runtime/core/auth';
 import { browserEnvironment, loadRuntime } from '../../../src/runtime/startup/runtime-load';
+import { orderListUtil } from '../../../src/orders/order-list-util';
+import { setFloorPlanNeighbours } from '../../../src/table-layout/neighbours';
 import { installTableLayout } from '../../../src/table-layout/table-layout';
+import {
+  getAmountsPaid,
+  getAmountsToPay,
+  getOrdersByTableNumber,
+  getStateIndex,
+} from '../../../src/tables-overview/overview-state';
 import {
   fixtureTables,
   floorplanDrawing,
@@ -19,6 +27,76 @@ installAdmin();
 loadTranslations(translationSets);
 setTranslationLocale('en');
 installTableLayout();
+setFloorPlanNeighbours({
+  getOrdersByTableNumber,
+  getAmountsToPay: getAmountsToPay as never,
+  getAmountsPaid: getAmountsPaid as never,
+  getStateIndex: getStateIndex as never,
+});
+
+const STATES = ['ordered', 'accepted', 'producing', 'delivering', 'delivered'];
+
+/** A busy evening: every table occupied, its orders in every state, grouped by course. */
+function liveWorld(tables: number, orders: number): void {
+  const now = Date.now();
+  const occupations = [];
+  const cache = [];
+  const groups = [];
+  for (let number = 1; number <= tables; number++) {
+    occupations.push({
+      id: number,
+      active: true,
+      occupationStart: now - number * 60_000,
+      modificationTimeStamp: now,
+      restaurantTables: [
+        { id: 1000 + number, restaurantTable: { number, seats: 4 }, tableMateIds: [], occupationStart: now },
+      ],
+      tableMates: [],
+    });
+  }
+  for (let at = 0; at < orders; at++) {
+    const number = (at % tables) + 1;
+    cache.push({ id: at + 1, tableOccupationId: number, tableNumber: number, state: STATES[at % STATES.length] });
+  }
+  for (let number = 1; number <= tables; number++) {
+    const mine = cache.filter((order) => order.tableNumber === number);
+    const stateMap: Record<string, number[]> = {};
+    for (const order of mine) (stateMap[order.state] ??= []).push(order.id);
+    groups.push({
+      tableNumber: number,
+      tableOccupation: number,
+      timing: 'asap',
+      max_timing: 'asap',
+      notDelivered: true,
+      asapNotDelivered: true,
+      orderIds: mine.map((order) => order.id),
+      stateMap,
+      inStateDurations: { active_delivering: number * 30, active_accepting: number * 5 },
+      inStateTimeStamp: { ordered: now - number * 1000, delivering: now - number * 2000 },
+      unprinted: 0,
+      partprinted: 0,
+      beingprinted: 0,
+      printFailed: 0,
+      printed: mine.length,
+    });
+  }
+  orderListUtil.tableOccupations = occupations as never;
+  orderListUtil.ordersCache = cache as never;
+  orderListUtil.allOrders = { tables: groups } as never;
+}
+
+/** One more order pushed for a table: its group and its occupation change. */
+function pushOrder(number: number): void {
+  const cache = orderListUtil.ordersCache as { id: number; tableNumber: number; state: string }[];
+  const id = cache.length + 1;
+  cache.push({ id, tableOccupationId: number, tableNumber: number, state: 'ordered' } as never);
+  const groups = (orderListUtil.allOrders as { tables: { tableNumber: number; stateMap: Record<string, number[]>; orderIds: number[] }[] }).tables;
+  const group = groups.find((entry) => entry.tableNumber === number)!;
+  group.stateMap = { ...group.stateMap, ordered: [...(group.stateMap.ordered ?? []), id] };
+  group.orderIds = [...group.orderIds, id];
+  const occupation = (orderListUtil.tableOccupations ?? []).find((entry) => entry.id === number)!;
+  occupation.modificationTimeStamp = Number(occupation.modificationTimeStamp) + 1;
+}
 
 type Operation = (...args: unknown[]) => unknown;
 const member = (name: string): Operation => tableLayout[name] as Operation;
@@ -58,6 +136,18 @@ const floorplan = {
   },
   field(name: string): unknown {
     return tableLayout[name];
+  },
+  /** Every table occupied with these orders; the first pass draws them all. */
+  live(tables: number, orders: number): void {
+    liveWorld(tables, orders);
+    member('updateTableOccupations')();
+  },
+  /** The time of one update pass, in ms; with a table number, after one order pushed for it. */
+  pass(pushedFor?: number): number {
+    if (pushedFor !== undefined) pushOrder(pushedFor);
+    const started = performance.now();
+    member('updateTableOccupations')();
+    return performance.now() - started;
   },
   set(name: string, value: unknown): void {
     tableLayout[name] = value;

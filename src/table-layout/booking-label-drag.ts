@@ -1,0 +1,213 @@
+import { page } from '../runtime/core/environment';
+import { timers, type TimerHandle } from '../runtime/core/timers';
+import { tableLayout } from '../orders/table-layout-slot';
+import {
+  readRotate,
+  readScale,
+  readTranslate,
+  readViewBox,
+  shownDrawing,
+  tableNumberOf,
+  writeTranslate,
+} from './drawing-format';
+import { neighbours } from './neighbours';
+
+/**
+ * Moving a booking to another table by dragging its booking-time label, with pointer events
+ * (mouse, pen and touch alike). The label can be dragged once held for 30 ms; while it moves the
+ * update pass stands still (`dragging`), and whatever ends the drag (release, cancel, lost
+ * capture) puts the label back in its place and clears the flag, so the pass always resumes. A
+ * drop on exactly one other table of the shown drawing moves the booking there.
+ */
+
+const HOLD_MS = 30;
+const EDGE = 30;
+const STEP = 12;
+const BOUND = new WeakSet<Element>();
+
+interface LabelDrag {
+  label: SVGGElement;
+  pointerId: number;
+  startX: number;
+  startY: number;
+  holding: TimerHandle | null;
+  moving: boolean;
+  under: Element[];
+}
+
+let drag: LabelDrag | null = null;
+
+interface DragFields {
+  dragging?: boolean;
+  oldTable?: number;
+  tableSelected?: Element[];
+  z?: number;
+  getOrientation?: () => string;
+}
+
+const fields = (): DragFields => tableLayout as unknown as DragFields;
+
+function area(): HTMLElement | null {
+  return page().document?.getElementById('c') ?? null;
+}
+
+/** The table groups of the shown drawing under the pointer, each once. */
+export function tablesUnder(x: number, y: number, label?: Element | null): Element[] {
+  const shown = shownDrawing(area());
+  const found: Element[] = [];
+  if (!shown) return found;
+  for (const element of page().document?.elementsFromPoint?.(x, y) ?? []) {
+    if (label?.contains(element)) continue;
+    const table = element.closest('g.dorvik-table');
+    if (table && shown.contains(table) && !found.includes(table)) found.push(table);
+  }
+  return found;
+}
+
+function begin(current: LabelDrag): void {
+  const layout = fields();
+  current.moving = true;
+  layout.dragging = true;
+  const table = current.label.parentElement?.querySelector('g.dorvik-table');
+  layout.oldTable = tableNumberOf(table?.getAttribute('id'));
+  const kept = current.label.getAttribute('transform');
+  if (kept !== null) current.label.setAttribute('transform_bk', kept);
+}
+
+/** Where the label goes for a pointer shift, in the drawing's own units (the label's parent's). */
+function follow(current: LabelDrag, clientX: number, clientY: number): void {
+  const shown = shownDrawing(area());
+  const label = current.label;
+  const box = readViewBox(shown?.getAttribute('viewBox'));
+  if (!shown || !box) return;
+  const rect = shown.getBoundingClientRect();
+  const portrait = fields().getOrientation?.() === 'portrait';
+  const width = shown.clientWidth || (portrait ? rect.height : rect.width);
+  const height = shown.clientHeight || (portrait ? rect.width : rect.height);
+  let kx = width / box[2];
+  let ky = height / box[3];
+  let angle = 0;
+  for (let at: Element | null = label; at && at !== shown; at = at.parentElement) {
+    const transform = at === label ? label.getAttribute('transform_bk') : at.getAttribute('transform');
+    const scale = readScale(transform);
+    if (scale) {
+      kx *= scale[0];
+      ky *= scale[1];
+    }
+    const turn = readRotate(transform);
+    if (turn !== null) angle += turn;
+  }
+  const own = typeof label.getBBox === 'function' ? label.getBBox().height : 0;
+  const dx = clientX - current.startX;
+  const dy = clientY - current.startY - own;
+  const a = (angle * Math.PI) / 180;
+  let x = Math.cos(a) * dx - Math.sin(a) * dy;
+  let y = Math.sin(a) * dx + Math.cos(a) * dy;
+  if (portrait) [x, y] = [y, -x];
+  const variant = page().document?.getElementById('floorplan')?.getAttribute('variant') ?? '';
+  const m = variant === '2' ? kx : variant === '1' ? ky : 1;
+  const z = (portrait ? Number(fields().z) || 1 : 1) * (m || 1);
+  const kept = label.getAttribute('transform_bk');
+  const [t0x, t0y] = readTranslate(kept) ?? [0, 0];
+  label.setAttribute('transform', writeTranslate(kept, x / z + t0x, y / z + t0y));
+  label.style.removeProperty('left');
+  label.style.removeProperty('top');
+}
+
+/** The scrolling frame follows a pointer near its edges. */
+function scrollNearEdges(clientX: number, clientY: number): void {
+  const scroller = page().document?.getElementById('floorplan');
+  if (!scroller || typeof scroller.scrollBy !== 'function') return;
+  const box = scroller.getBoundingClientRect();
+  const dx = clientX < box.left + EDGE ? -STEP : clientX > box.right - EDGE ? STEP : 0;
+  const dy = clientY < box.top + EDGE ? -STEP : clientY > box.bottom - EDGE ? STEP : 0;
+  if (dx || dy) scroller.scrollBy(dx, dy);
+}
+
+function finish(drop: boolean): void {
+  const current = drag;
+  drag = null;
+  if (!current) return;
+  timers.cancel(current.holding);
+  if (!current.moving) return;
+  const layout = fields();
+  layout.dragging = false;
+  const label = current.label;
+  const kept = label.getAttribute('transform_bk');
+  if (kept === null) label.removeAttribute('transform');
+  else label.setAttribute('transform', kept);
+  label.removeAttribute('transform_bk');
+  try {
+    label.releasePointerCapture?.(current.pointerId);
+  } catch {
+    // Capture already gone.
+  }
+  const under = current.under;
+  layout.tableSelected = [];
+  if (!drop || under.length !== 1) return;
+  const id = under[0].getAttribute('id') ?? '';
+  const target = Number(id);
+  if (id.trim() === '' || !Number.isFinite(target) || target === layout.oldTable) return;
+  const booking = label.getAttribute('booking');
+  if (booking === null) return;
+  void neighbours.updateBookingTable(booking, layout.oldTable ?? '', target).catch(() => undefined);
+}
+
+function onDown(event: PointerEvent): void {
+  const label = event.currentTarget as SVGGElement;
+  if (event.button !== undefined && event.button > 0) return;
+  if (drag) finish(false);
+  const current: LabelDrag = {
+    label,
+    pointerId: event.pointerId,
+    startX: event.clientX,
+    startY: event.clientY,
+    holding: null,
+    moving: false,
+    under: [],
+  };
+  drag = current;
+  try {
+    label.setPointerCapture?.(event.pointerId);
+  } catch {
+    // A synthetic pointer cannot be captured; the label's own listeners still follow it.
+  }
+  current.holding = timers.after(HOLD_MS, () => {
+    current.holding = null;
+    if (drag === current) begin(current);
+  });
+  event.stopPropagation();
+}
+
+function onMove(event: PointerEvent): void {
+  const current = drag;
+  if (!current || current.pointerId !== event.pointerId || !current.moving) return;
+  event.preventDefault();
+  follow(current, event.clientX, event.clientY);
+  scrollNearEdges(event.clientX, event.clientY);
+  current.under = tablesUnder(event.clientX, event.clientY, current.label);
+  fields().tableSelected = current.under;
+}
+
+function onEnd(event: PointerEvent): void {
+  if (!drag || drag.pointerId !== event.pointerId) return;
+  finish(event.type === 'pointerup');
+}
+
+/** Lets the booking label be dragged onto another table; a label is bound once. */
+export function makeBookingLabelDraggable(label: Element): void {
+  if (BOUND.has(label)) return;
+  BOUND.add(label);
+  const target = label as SVGGElement;
+  target.style.touchAction = 'none';
+  target.addEventListener('pointerdown', onDown);
+  target.addEventListener('pointermove', onMove);
+  target.addEventListener('pointerup', onEnd);
+  target.addEventListener('pointercancel', onEnd);
+  target.addEventListener('lostpointercapture', onEnd);
+}
+
+/** Ends a drag in progress without moving anything (a reset of the plan). */
+export function cancelBookingLabelDrag(): void {
+  finish(false);
+}
