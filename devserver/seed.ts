@@ -1052,7 +1052,11 @@ function seedDispatcherDemo(
   order(advance, 'Chicken paprikash', 'accepted', at(tomorrow, 12));
   order(advance, 'Lemonade', 'accepted', at(tomorrow, 36));
 
-  const paid = customer(pickup, at(today, 12), { surname: 'Lakatos', name: 'Eszter', phone: '+36 30 666 0006' });
+  const paid = customer(pickup, at(today, 12), {
+    surname: 'Lakatos',
+    name: 'Eszter',
+    phone: '+36 30 666 0006',
+  });
   order(paid, 'Espresso', 'delivered', at(today, 12), { paid: true });
   customer(
     pickup,

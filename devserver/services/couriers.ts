@@ -27,7 +27,9 @@ function assignCourier(ctx: ServiceContext) {
   if (!occupation || !Number.isInteger(run) || run < 0 || !Number.isInteger(courierId)) return NOT_FOUND;
   const orders = idsOf(ctx.query.orderIds)
     .map((id) => d.order(id))
-    .filter((o): o is OrderRow => !!o && o.recordState !== 'DELETED' && o.tableOccupationId === occupation.id);
+    .filter(
+      (o): o is OrderRow => !!o && o.recordState !== 'DELETED' && o.tableOccupationId === occupation.id,
+    );
   const open = d.openOrders();
   let fields: Partial<OrderRow>;
   if (courierId === 0) {
@@ -39,7 +41,9 @@ function assignCourier(ctx: ServiceContext) {
     if (!courier) return NOT_FOUND;
     if (run > 0 && !open.some((o) => Number(o.deliveredById) === run)) return NOT_FOUND;
     const id = run > 0 ? run : nextInSequence(ctx.store, `courierRun:${restaurantId}`);
-    const places = open.filter((o) => Number(o.deliveredById) === id).map((o) => Number(o.deliveredByIndex) || 0);
+    const places = open
+      .filter((o) => Number(o.deliveredById) === id)
+      .map((o) => Number(o.deliveredByIndex) || 0);
     fields = {
       deliveredById: id,
       deliveredByIndex: (places.length ? Math.max(...places) : 0) + 1,

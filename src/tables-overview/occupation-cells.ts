@@ -37,7 +37,8 @@ export interface Customer {
   comment: string;
 }
 
-export type MarkKind = 'invoice' | 'dollar' | 'dollar-paid' | 'up' | 'down' | 'attention' | 'unlock' | 'empty';
+export type MarkKind =
+  'invoice' | 'dollar' | 'dollar-paid' | 'up' | 'down' | 'attention' | 'unlock' | 'empty';
 
 export interface Money {
   amount: { text: string; struck: boolean } | null;
@@ -97,7 +98,8 @@ export function identityOf(occupation: TableOccupation | undefined): Identity {
     const classes = [platform, number].filter((word) => PLAIN_WORD.test(word));
     return { kind: 'platform', platform, classes, number };
   }
-  if (occupation?.seqnr !== undefined && occupation.seqnr !== null) return { kind: 'seqnr', text: `#${occupation.seqnr}` };
+  if (occupation?.seqnr !== undefined && occupation.seqnr !== null)
+    return { kind: 'seqnr', text: `#${occupation.seqnr}` };
   return { kind: 'clock' };
 }
 
@@ -146,7 +148,11 @@ export function customerOf(
     const surname = text(details.surname);
     const name = `${surname ? `${surname} ` : ''}${text(details.name) || text(details.email)}`;
     const town = text(details.town);
-    const parts = [text(details.postcode), town && town !== restaurantTown ? town : '', text(details.address)];
+    const parts = [
+      text(details.postcode),
+      town && town !== restaurantTown ? town : '',
+      text(details.address),
+    ];
     return {
       name,
       address: text(details.address),
@@ -169,7 +175,12 @@ export function scheduleOf(occupation: TableOccupation | undefined): Schedule {
  * the whole occupation ("start" its first, "end" its last), else the row's day; all days without a
  * schedule.
  */
-export function amountDay(schedule: Schedule, rowDay: number, firstDay: number, lastDay: number): number | undefined {
+export function amountDay(
+  schedule: Schedule,
+  rowDay: number,
+  firstDay: number,
+  lastDay: number,
+): number | undefined {
   if (schedule === 'by_each') return rowDay;
   if (schedule === 'start') return rowDay === firstDay ? undefined : rowDay;
   if (schedule === 'end') return rowDay === lastDay ? undefined : rowDay;
@@ -217,7 +228,8 @@ export function buttonsOf(
     case 'by_each':
       return dueZero ? ['invoice', ...paidThenRelease] : ['invoice', 'dollar', 'empty'];
     case 'end':
-      if (rowDay === lastDay) return dueZero ? ['invoice', ...paidThenRelease] : ['invoice', 'dollar', 'empty'];
+      if (rowDay === lastDay)
+        return dueZero ? ['invoice', ...paidThenRelease] : ['invoice', 'dollar', 'empty'];
       return dueZero ? ['down', ...paidThenRelease] : ['down', 'down', 'empty'];
     case 'start': {
       const totalZero = isZero(amounts.total);
@@ -230,7 +242,9 @@ export function buttonsOf(
       return totalZero ? ['up', ...paidThenRelease] : ['up', 'attention', 'empty'];
     }
     default:
-      return dueZero ? ['invoice', paidZero ? 'empty' : 'dollar-paid', release] : ['invoice', 'dollar', 'empty'];
+      return dueZero
+        ? ['invoice', paidZero ? 'empty' : 'dollar-paid', release]
+        : ['invoice', 'dollar', 'empty'];
   }
 }
 
@@ -259,11 +273,21 @@ export function rowCells(input: CellInput): RowCells {
       courier: input.couriers.find((entry) => String(entry.id) === String(row.courierId)),
     };
   } else if (row.stateMap.ordered?.length > 0) courier = expiryBar(occupation?.bookedProperties, now);
-  const buttons = buttonsOf(row, schedule, kind, input.amounts, rowDay, input.firstDay, input.lastDay, cancelled);
+  const buttons = buttonsOf(
+    row,
+    schedule,
+    kind,
+    input.amounts,
+    rowDay,
+    input.firstDay,
+    input.lastDay,
+    cancelled,
+  );
   const classes = ['nav-item'];
   if (kind !== 'table') classes.push(kind);
   classes.push(...states);
-  for (const state of input.guestStates) if (PLAIN_CLASS.test(state) && !classes.includes(state)) classes.push(state);
+  for (const state of input.guestStates)
+    if (PLAIN_CLASS.test(state) && !classes.includes(state)) classes.push(state);
   if (input.deliveryStart) classes.push('deliveryStart');
   if (buttons[2] === 'unlock') classes.push('unlock');
   return {
@@ -272,7 +296,8 @@ export function rowCells(input: CellInput): RowCells {
     courier,
     customer: customerOf(occupation, input.guestName, input.restaurantTown),
     money: moneyOf(row, input.amounts, input.currency, input.paymentMethod),
-    schedule: schedule === 'none' || schedule === 'other' ? '' : input.texts(`allowed_installments.${schedule}`),
+    schedule:
+      schedule === 'none' || schedule === 'other' ? '' : input.texts(`allowed_installments.${schedule}`),
     print: printMarkOf(row),
     buttons,
     classes,

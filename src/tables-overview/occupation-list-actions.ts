@@ -48,7 +48,16 @@ export const occupationListSlots = {
 const SUCCESS = '{"success":"true"}';
 /** The day chain's order of states; a state outside it (such as "selected") comes before all. */
 const DAY_STATES = ['ordered', 'accepted', 'producing', 'delivering', 'delivered', 'cancelled'];
-const MOVE_ORDER = ['cancelled', 'selected', 'ordered', 'accepted', 'producing', 'delivering', 'delivered', 'paid'];
+const MOVE_ORDER = [
+  'cancelled',
+  'selected',
+  'ordered',
+  'accepted',
+  'producing',
+  'delivering',
+  'delivered',
+  'paid',
+];
 
 const language = () => deviceStore.get('language') ?? '';
 const tableNumber = () => deviceStore.get('tableNumberSelected') ?? '';
@@ -70,7 +79,8 @@ function ordersOf(record: OccupationListRow): Order[] {
 const apply = (answer: OccupationResult) => orderListUtil.update(answer);
 
 function dayParameter(record: OccupationListRow): string {
-  const schedule = orderListUtil.getTableOccupation(record.tableOccupation)?.bookedProperties?.installments_strategy;
+  const schedule = orderListUtil.getTableOccupation(record.tableOccupation)?.bookedProperties
+    ?.installments_strategy;
   return schedule === 'by_each' && record.date !== undefined ? String(record.date) : '';
 }
 
@@ -97,7 +107,9 @@ function rowState(record: OccupationListRow, state: string): Promise<unknown> {
     .map((order) => order.id);
   if (ids.length === 0) return Promise.resolve();
   deviceStore.set('tableOccupationSelected', record.tableOccupation);
-  return processchangeStateByOrderIds(record.tableOccupation, ids, state, undefined, undefined, '').then(apply);
+  return processchangeStateByOrderIds(record.tableOccupation, ids, state, undefined, undefined, '').then(
+    apply,
+  );
 }
 
 function rowPrint(record: OccupationListRow, mark: Element): void {
@@ -174,7 +186,14 @@ async function dayState(rows: Element[], state: string): Promise<void> {
       })
       .map((order) => order.id);
     if (ids.length === 0) continue;
-    const answer = await processchangeStateByOrderIds(record.tableOccupation, ids, state, undefined, undefined, '');
+    const answer = await processchangeStateByOrderIds(
+      record.tableOccupation,
+      ids,
+      state,
+      undefined,
+      undefined,
+      '',
+    );
     await apply(answer);
   }
 }
@@ -318,19 +337,30 @@ function onClick(list: Element, event: Event): void {
   if (target.closest('input[type="checkbox"], a.address, a.phone')) return;
   const choice = target.closest('.courier-choice');
   if (choice) {
-    for (const other of choice.parentElement?.children ?? []) other.classList.toggle('chosen', other === choice);
+    for (const other of choice.parentElement?.children ?? [])
+      other.classList.toggle('chosen', other === choice);
     return;
   }
-  if (target.closest('[data-action], .group-functions, .cell.state, .cell.print, .cell.button, .cell.courier')) return;
+  if (
+    target.closest('[data-action], .group-functions, .cell.state, .cell.print, .cell.button, .cell.courier')
+  )
+    return;
   const row = target.closest('.nav-item');
   if (!row || !list.contains(row)) return;
   const occupation = row.getAttribute('tableOccupation') ?? '';
   if (target.closest('.new-orders-button')) {
+    for (const link of list.querySelectorAll('.occupation-link'))
+      link.classList.toggle('active', row.contains(link));
     screenOps.selectTableOccupation(occupation);
     screenOps.selectNewOrders();
     return;
   }
-  if (target.closest('.occupation-link')) screenOps.selectTableOccupation(occupation);
+  if (target.closest('.occupation-link')) {
+    // The tapped row is the one in front now, as a tab is.
+    for (const link of list.querySelectorAll('.occupation-link'))
+      link.classList.toggle('active', row.contains(link));
+    screenOps.selectTableOccupation(occupation);
+  }
 }
 
 function onChange(list: Element, event: Event): void {

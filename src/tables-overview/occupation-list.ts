@@ -181,7 +181,11 @@ const BUTTONS: Record<MarkKind, [string, string | undefined, string | undefined]
   unlock: ['unlock', 'icon-logout', 'unlock'],
   empty: ['', undefined, undefined],
 };
-const BUTTON_ACTIONS: Partial<Record<MarkKind, string>> = { invoice: 'invoice', dollar: 'payment', unlock: 'unlock' };
+const BUTTON_ACTIONS: Partial<Record<MarkKind, string>> = {
+  invoice: 'invoice',
+  dollar: 'payment',
+  unlock: 'unlock',
+};
 
 function buttonCell(kind: MarkKind): Element {
   const [name, iconName, tipKey] = BUTTONS[kind];
@@ -237,7 +241,9 @@ function occupationRow(
     class: 'form-check-input row-check',
     id: `${record.tableOccupation}-${record.date ?? day}`,
     deliveredById: String(record.deliveredById),
-    'aria-label': `${staff('select')} ${cells.identity.kind === 'seqnr' ? cells.identity.text : record.tableOccupation}`,
+    'aria-label':
+      `${cells.identity.kind === 'seqnr' ? cells.identity.text : cells.identity.kind === 'platform' ? cells.identity.number : ''} ${cells.customer.name} ${cells.time}`.trim() ||
+      String(record.tableOccupation),
   });
   const states = ROW_STATES.map(([state, name]) =>
     el(
@@ -259,7 +265,11 @@ function occupationRow(
     ...states,
     identityCell(cells),
     picture ? el('span', { class: 'cell picture' }, el('img', { src: picture, alt: '' })) : null,
-    el('span', { class: 'cell time', ...tip(kind === 'homedelivery' ? 'delivery_time' : 'pickup_time') }, cells.time),
+    el(
+      'span',
+      { class: 'cell time', ...tip(kind === 'homedelivery' ? 'delivery_time' : 'pickup_time') },
+      cells.time,
+    ),
     courierCell(cells.courier, cells.classes.includes('deliveryStart')),
     el('bdi', { class: 'cell customer' }, customer.name),
     customer.address
@@ -306,19 +316,34 @@ function occupationRow(
     link,
     el(
       'button',
-      { type: 'button', class: 'btn btn-link new-orders-button', 'aria-label': staff('new_order') || 'new order' },
+      {
+        type: 'button',
+        class: 'btn btn-link new-orders-button',
+        'aria-label': staff('new_order') || 'new order',
+      },
       icon('icon-list-add'),
     ),
   );
 }
 
 function separator(day: number): Element {
-  const text = dayjs(day).locale(language()).format('YYYY-MMM-DD dddd');
-  return el('div', { class: 'separator', id: `header-${day}`, role: 'heading', 'aria-level': '3' }, text);
+  return el(
+    'div',
+    { class: 'separator', id: `header-${day}`, role: 'heading', 'aria-level': '3' },
+    dayText(day),
+  );
+}
+
+function dayText(day: number): string {
+  return dayjs(day).locale(language()).format('YYYY-MMM-DD dddd');
 }
 
 function dayActions(day: number, firstDate: number, firstOccupation: number, kind: TableKind): Element {
-  const classes = ['group-functions', kind === 'table' ? '' : kind, 'new-orders accepted producing delivering delivered'];
+  const classes = [
+    'group-functions',
+    kind === 'table' ? '' : kind,
+    'new-orders accepted producing delivering delivered',
+  ];
   const choices = couriers().map((courier) =>
     el(
       'span',
@@ -342,7 +367,7 @@ function dayActions(day: number, firstDate: number, firstOccupation: number, kin
         type: 'checkbox',
         class: 'form-check-input day-check',
         id: `${firstOccupation}-${firstDate}-day`,
-        'aria-label': staff('select'),
+        'aria-label': dayText(day),
       }),
     ),
     ...ROW_STATES.map(([state, name]) =>
@@ -378,7 +403,9 @@ function dayActions(day: number, firstDate: number, firstOccupation: number, kin
 // --- amounts -------------------------------------------------------------------------------------
 
 function firstGuestAt(occupation: TableOccupation | undefined, tableNumber: unknown): unknown {
-  const link = occupation?.restaurantTables?.find((entry) => same(entry.restaurantTable?.number, tableNumber));
+  const link = occupation?.restaurantTables?.find((entry) =>
+    same(entry.restaurantTable?.number, tableNumber),
+  );
   return link?.tableMateIds?.[0];
 }
 
@@ -425,7 +452,8 @@ function buildRows(
   const shown = rows.filter((row) => {
     const occupation = occupations.get(row.tableOccupation);
     if (isLateBooking(occupation, now, late)) return false;
-    if (kind !== 'table' && occupation && !occupation.occupationStart && !occupation.bookedOccupationStart) return false;
+    if (kind !== 'table' && occupation && !occupation.occupationStart && !occupation.bookedOccupationStart)
+      return false;
     return true;
   });
   const starts = deliveryStarts(shown);
@@ -504,7 +532,10 @@ export function updateTableOccupationSelector(first?: boolean): void {
   const vars = overviewVariables;
   const tableNumber = deviceStore.get('tableNumberSelected');
   const checked = noteChecked(list);
-  if (!same(vars.tableSelectorHashTableNumber, tableNumber) || vars.tableSelectorHashTableNumber === undefined) {
+  if (
+    !same(vars.tableSelectorHashTableNumber, tableNumber) ||
+    vars.tableSelectorHashTableNumber === undefined
+  ) {
     vars.tableSelectorHash = '';
     vars.tableSelectorMap = {};
     list.replaceChildren();

@@ -43,7 +43,10 @@ export function dayOf(time: number | undefined, now: number): number {
 }
 
 /** The time an occupation's list place is taken from: the booked start for bookings and scheduled tables. */
-export function occupationTime(occupation: TableOccupation, scheduled: (tableNumber: unknown) => boolean): number | undefined {
+export function occupationTime(
+  occupation: TableOccupation,
+  scheduled: (tableNumber: unknown) => boolean,
+): number | undefined {
   const firstTable = occupation.restaurantTables?.[0]?.restaurantTable?.number;
   const booked = !num(occupation.occupationStart) || scheduled(firstTable);
   return booked ? num(occupation.bookedOccupationStart) : num(occupation.occupationStart);
@@ -183,7 +186,11 @@ export function gatherRows(
 }
 
 /** A booking not yet started whose booked start lies more than `maxLateMinutes` in the past. */
-export function isLateBooking(occupation: TableOccupation | undefined, now: number, maxLateMinutes: number): boolean {
+export function isLateBooking(
+  occupation: TableOccupation | undefined,
+  now: number,
+  maxLateMinutes: number,
+): boolean {
   if (!occupation || num(occupation.occupationStart)) return false;
   const booked = num(occupation.bookedOccupationStart);
   return booked !== undefined && now - booked > maxLateMinutes * 60_000;
@@ -208,7 +215,9 @@ export function changeKey(
 /** The row's orders are all delivered (a placeholder never is). */
 export function allDelivered(row: OccupationListRow): boolean {
   if (row.placeholder) return false;
-  return ['ordered', 'accepted', 'producing', 'delivering'].every((state) => !(row.stateMap[state]?.length > 0));
+  return ['ordered', 'accepted', 'producing', 'delivering'].every(
+    (state) => !(row.stateMap[state]?.length > 0),
+  );
 }
 
 /** The five shown states and the class each gives a row. */
@@ -222,7 +231,9 @@ export const ROW_STATES = [
 
 /** The state classes of a row, and `cancelled` when it holds only cancelled orders. */
 export function stateClasses(row: OccupationListRow): string[] {
-  const classes: string[] = ROW_STATES.filter(([state]) => row.stateMap[state]?.length > 0).map(([, name]) => name);
+  const classes: string[] = ROW_STATES.filter(([state]) => row.stateMap[state]?.length > 0).map(
+    ([, name]) => name,
+  );
   if (classes.length === 0 && row.stateMap.cancelled?.length > 0) classes.push('cancelled');
   return classes;
 }
