@@ -103,13 +103,15 @@ function el(tag: string, attributes: Record<string, string | undefined> = {}, ..
   return element;
 }
 
+/** Tooltip texts of one build, looked up once each. */
+const tipTexts = new Map<string, string>();
+
 function tip(key: string | undefined): Record<string, string | undefined> {
   if (!key) return {};
-  const text = staff(`tooltip.${key}`);
-  return text ? { 'data-bs-toggle': 'tooltip', title: text } : {};
+  let text = tipTexts.get(key);
+  if (text === undefined) tipTexts.set(key, (text = staff(`tooltip.${key}`)));
+  return text ? { title: text } : {};
 }
-
-const icon = (name: string) => el('i', { class: `icon ${name}`, 'aria-hidden': 'true' });
 
 const STATE_TIPS: Record<string, string> = {
   ordered: 'set_new_incoming_order',
@@ -142,18 +144,18 @@ function colours(courier: Courier | undefined): string | undefined {
   return parts.length ? parts.join('; ') : undefined;
 }
 
-function courierCell(cell: CourierCell, runStart: boolean): Element {
+function courierCell(cell: CourierCell, runStart: boolean): Element | null {
   if (cell.kind === 'run') {
     return el(
       'span',
       { class: 'cell courier' },
-      el(
-        'span',
-        { class: `route-slip${runStart ? '' : ' hidden'}`, 'data-action': 'route-slip', ...tip('qrcode') },
-        icon('icon-qrcode'),
-      ),
+      el('span', {
+        class: `route-slip icon-qrcode${runStart ? '' : ' hidden'}`,
+        'data-action': 'route-slip',
+        ...tip('qrcode'),
+      }),
       el('bdi', { class: 'courier-name', style: colours(cell.courier) }, cell.name),
-      el('span', { class: 'unlink', 'data-action': 'unlink', ...tip('unlink_courier') }, icon('icon-cancel')),
+      el('span', { class: 'unlink icon-cancel', 'data-action': 'unlink', ...tip('unlink_courier') }),
     );
   }
   if (cell.kind === 'expiry') {
@@ -168,7 +170,7 @@ function courierCell(cell: CourierCell, runStart: boolean): Element {
       cell.text,
     );
   }
-  return el('span', { class: 'cell courier' });
+  return null;
 }
 
 const BUTTONS: Record<MarkKind, [string, string | undefined, string | undefined]> = {
@@ -189,11 +191,11 @@ const BUTTON_ACTIONS: Partial<Record<MarkKind, string>> = {
 
 function buttonCell(kind: MarkKind): Element {
   const [name, iconName, tipKey] = BUTTONS[kind];
-  return el(
-    'span',
-    { class: `cell button ${name}`.trim(), 'data-action': BUTTON_ACTIONS[kind], ...tip(tipKey) },
-    iconName ? icon(iconName) : null,
-  );
+  return el('span', {
+    class: ['cell button', name, iconName].filter(Boolean).join(' '),
+    'data-action': BUTTON_ACTIONS[kind],
+    ...tip(tipKey),
+  });
 }
 
 const PRINT_TIPS: Record<string, string | undefined> = {
@@ -223,7 +225,7 @@ function identityCell(cells: RowCells): Element {
       el('bdi', { class: 'platform-number' }, identity.number),
     );
   if (identity.kind === 'seqnr') return el('span', { class: 'cell identity' }, identity.text);
-  return el('span', { class: 'cell identity' }, icon('icon-clock'));
+  return el('span', { class: 'cell identity icon-clock' });
 }
 
 function occupationRow(
@@ -246,16 +248,12 @@ function occupationRow(
       String(record.tableOccupation),
   });
   const states = ROW_STATES.map(([state, name]) =>
-    el(
-      'span',
-      {
-        class: `cell state ${name}`,
-        state,
-        'data-action': cancelled ? undefined : 'state',
-        ...(cancelled ? {} : tip(STATE_TIPS[state])),
-      },
-      icon(STATE_ICONS[state]),
-    ),
+    el('span', {
+      class: `cell state ${name} ${STATE_ICONS[state]}`,
+      state,
+      'data-action': cancelled ? undefined : 'state',
+      ...(cancelled ? {} : tip(STATE_TIPS[state])),
+    }),
   );
   const customer = cells.customer;
   const link = el(
@@ -281,25 +279,23 @@ function occupationRow(
             target: '_blank',
             rel: 'noopener noreferrer',
           },
-          el('bdi', {}, customer.address),
+          customer.address,
         )
-      : el('span', { class: 'cell address' }),
-    customer.phone
-      ? el('a', { class: 'cell phone', href: telHref(customer.phone) }, el('bdi', {}, customer.phone))
-      : el('span', { class: 'cell phone' }),
+      : null,
+    customer.phone ? el('a', { class: 'cell phone', href: telHref(customer.phone) }, customer.phone) : null,
     customer.comment ? el('bdi', { class: 'cell comment' }, customer.comment) : null,
     el(
       'span',
       { class: `cell amount${cells.money.amount?.struck ? ' struck' : ''}` },
       cells.money.amount?.text ?? '',
     ),
-    el('span', { class: 'cell method' }, cells.money.method),
-    el('span', { class: 'cell schedule' }, cells.schedule),
-    el(
-      'span',
-      { class: `cell print ${cells.print}`, 'data-action': 'print', ...tip(PRINT_TIPS[cells.print]) },
-      icon(cells.print === 'printing' ? 'icon-cog animate-spin' : 'icon-print'),
-    ),
+    cells.money.method ? el('span', { class: 'cell method' }, cells.money.method) : null,
+    cells.schedule ? el('span', { class: 'cell schedule' }, cells.schedule) : null,
+    el('span', {
+      class: `cell print ${cells.print} ${cells.print === 'printing' ? 'icon-cog spin' : 'icon-print'}`,
+      'data-action': 'print',
+      ...tip(PRINT_TIPS[cells.print]),
+    }),
     ...cells.buttons.map(buttonCell),
   );
   void occupation;
@@ -314,15 +310,11 @@ function occupationRow(
       refreshtimestamp: String(occupation?.modificationTimeStamp ?? ''),
     },
     link,
-    el(
-      'button',
-      {
-        type: 'button',
-        class: 'btn btn-link new-orders-button',
-        'aria-label': staff('new_order') || 'new order',
-      },
-      icon('icon-list-add'),
-    ),
+    el('button', {
+      type: 'button',
+      class: 'btn btn-link new-orders-button icon-list-add',
+      'aria-label': staff('new_order') || 'new order',
+    }),
   );
 }
 
@@ -371,32 +363,33 @@ function dayActions(day: number, firstDate: number, firstOccupation: number, kin
       }),
     ),
     ...ROW_STATES.map(([state, name]) =>
-      el(
-        'span',
-        { class: `cell state ${name}`, state, 'data-action': 'day-state', ...tip(DAY_STATE_TIPS[state]) },
-        icon(STATE_ICONS[state]),
-      ),
+      el('span', {
+        class: `cell state ${name} ${STATE_ICONS[state]}`,
+        state,
+        'data-action': 'day-state',
+        ...tip(DAY_STATE_TIPS[state]),
+      }),
     ),
     el('span', { class: 'cell' }),
     el('span', { class: 'cell' }),
     el('span', { class: 'cell couriers-label', ...tip('couriers') }, `${staff('couriers')}:`),
     el('span', { class: 'cell courier-choices' }, ...choices),
-    el(
-      'span',
-      { class: 'cell button print', 'data-action': 'day-print', ...tip('header_print_receipt') },
-      icon('icon-print'),
-    ),
-    el(
-      'span',
-      { class: 'cell button invoice', 'data-action': 'day-invoice', ...tip('header_print_invoice') },
-      icon('icon-file-pdf'),
-    ),
-    el('span', { class: 'cell button dollar' }, icon('icon-dollar')),
-    el(
-      'span',
-      { class: 'cell button unlock', 'data-action': 'day-unlock', ...tip('header_unlock') },
-      icon('icon-logout'),
-    ),
+    el('span', {
+      class: 'cell button print icon-print',
+      'data-action': 'day-print',
+      ...tip('header_print_receipt'),
+    }),
+    el('span', {
+      class: 'cell button invoice icon-file-pdf',
+      'data-action': 'day-invoice',
+      ...tip('header_print_invoice'),
+    }),
+    el('span', { class: 'cell button dollar icon-dollar' }),
+    el('span', {
+      class: 'cell button unlock icon-logout',
+      'data-action': 'day-unlock',
+      ...tip('header_unlock'),
+    }),
   );
 }
 
@@ -411,11 +404,42 @@ function firstGuestAt(occupation: TableOccupation | undefined, tableNumber: unkn
 
 // --- the redraw ----------------------------------------------------------------------------------
 
+/**
+ * The check boxes of the rows and day rows, found by the place the list puts them (the first cell
+ * of a row's link, the first cell of a day row): a search of the whole list costs much more.
+ */
+/** The element children, walked by sibling (a live `children` list is slow to walk on some pages). */
+function childElements(parent: Element): Element[] {
+  const children: Element[] = [];
+  for (let child = parent.firstElementChild; child; child = child.nextElementSibling) children.push(child);
+  return children;
+}
+
+function checkBoxes(list: Element): HTMLInputElement[] {
+  const boxes: HTMLInputElement[] = [];
+  for (const child of childElements(list)) {
+    const cell = child.classList.contains('nav-item')
+      ? child.firstElementChild?.firstElementChild
+      : child.classList.contains('group-functions')
+        ? child.firstElementChild
+        : null;
+    const box = cell?.firstElementChild;
+    if (box instanceof HTMLInputElement) boxes.push(box);
+  }
+  return boxes;
+}
+
 function noteChecked(list: Element | null): Set<string> {
   const checked = new Set<string>();
-  for (const box of list?.querySelectorAll<HTMLInputElement>('input[type="checkbox"]') ?? [])
-    if (box.checked) checked.add(box.id);
+  if (list) for (const box of checkBoxes(list)) if (box.checked) checked.add(box.id);
   return checked;
+}
+
+/** The list's occupation rows (its own children of class `nav-item`). */
+function shownRows(list: Element): Element[] {
+  const rows: Element[] = [];
+  for (const child of childElements(list)) if (child.classList.contains('nav-item')) rows.push(child);
+  return rows;
 }
 
 function removeTooltips(): void {
@@ -428,10 +452,15 @@ function attachTooltips(list: Element): void {
   tooltipped.add(list);
   try {
     // One delegated instance: a pop-up is made when the pointer first rests on a cell.
-    new Tooltip(list, { selector: '[data-bs-toggle="tooltip"]', trigger: 'hover' });
+    new Tooltip(list, { selector: '[title]', trigger: 'hover' });
   } catch (error) {
     page().console.log('tooltips', error);
   }
+}
+
+/** Sets or clears a class, writing nothing when it already is so (a pass without change touches no node). */
+function mark(element: Element | null, name: string, on: boolean): void {
+  if (element && element.classList.contains(name) !== on) element.classList.toggle(name, on);
 }
 
 function inPointOfSale(): boolean {
@@ -523,6 +552,24 @@ function buildRows(
   return { fresh, map, count: shown.length };
 }
 
+/** The rows of the last pass, reused while the grouping, the occupations and the day are the same. */
+let lastRows: { groups: unknown; stamps: string; day: number; rows: OccupationListRow[] } | undefined;
+
+function rowsOf(
+  groups: readonly TableGroup[],
+  occupations: readonly TableOccupation[],
+  tableNumber: unknown,
+  now: number,
+): OccupationListRow[] {
+  const stamps = `${String(tableNumber)}:${occupations.map((o) => `${o.id}-${o.modificationTimeStamp ?? ''}`).join(',')}`;
+  const day = dayOf(now, now);
+  if (lastRows && lastRows.groups === groups && lastRows.stamps === stamps && lastRows.day === day)
+    return lastRows.rows;
+  const rows = gatherRows(groups, occupations, tableNumber, now);
+  lastRows = { groups, stamps, day, rows };
+  return rows;
+}
+
 /** Redraws the occupation list; `first` when the editor's views are drawn afresh (may go full). */
 export function updateTableOccupationSelector(first?: boolean): void {
   if (orderListUtil.noSelector === true) return;
@@ -546,21 +593,24 @@ export function updateTableOccupationSelector(first?: boolean): void {
   const shown = occupations.length > 1 || kind !== 'table';
   const now = timers.now();
   if (shown) {
-    list.classList.remove('hidden');
+    mark(list, 'hidden', false);
     sortOccupations(occupations, scheduledTable);
     const byId = new Map(occupations.map((occupation) => [Number(occupation.id), occupation]));
     const groups = (orderListUtil.allOrders?.tables ?? []) as TableGroup[];
-    const rows = gatherRows(groups, occupations, tableNumber, now);
+    const rows = rowsOf(groups, occupations, tableNumber, now);
     const key = changeKey(rows, (id) => byId.get(id), now, maxLateMinutes());
     if (key !== vars.tableSelectorHash || list.childElementCount === 0) {
       vars.tableSelectorHash = key;
       removeTooltips();
+      tipTexts.clear();
       const { fresh, map } = buildRows(rows, byId, tableNumber, kind, now);
       replaceContent(list, fresh);
       // The shown elements are kept; their records are the fresh ones.
+      const byElementId = new Map<string, Element>();
+      for (const child of childElements(list)) byElementId.set(child.id, child);
       for (const [mapKey, entry] of Object.entries(map)) {
         const id = 'record' in entry ? `occupation-row-${mapKey}` : mapKey;
-        entry.element = doc().getElementById(id) ?? entry.element;
+        entry.element = byElementId.get(id) ?? entry.element;
       }
       vars.tableSelectorMap = map;
       bindListActions(list);
@@ -568,29 +618,27 @@ export function updateTableOccupationSelector(first?: boolean): void {
     if (!inPointOfSale() && editor) {
       const started = occupations.filter((occupation) => !!occupation.occupationStart).length;
       if (first && (started > 1 || kind !== 'table')) {
-        list.classList.add('selectTableOccupation');
-        editor.classList.add('selectTableOccupation');
+        mark(list, 'selectTableOccupation', true);
+        mark(editor, 'selectTableOccupation', true);
       }
     }
   } else {
-    list.classList.add('hidden');
+    mark(list, 'hidden', true);
     if (!inPointOfSale() && editor && kind === 'table') {
-      list.classList.remove('selectTableOccupation');
-      editor.classList.remove('selectTableOccupation');
+      mark(list, 'selectTableOccupation', false);
+      mark(editor, 'selectTableOccupation', false);
     }
   }
-  const links = list.querySelectorAll('.occupation-link');
-  if (![...links].some((link) => link.classList.contains('active'))) {
+  const rows = shownRows(list);
+  const links = rows.map((row) => row.firstElementChild).filter((link): link is Element => !!link);
+  if (!links.some((link) => link.classList.contains('active'))) {
     const selected = deviceStore.get('tableOccupationSelected');
     for (const link of links)
-      if (same(link.getAttribute('tableOccupation'), selected)) link.classList.add('active');
+      if (same(link.getAttribute('tableOccupation'), selected)) mark(link, 'active', true);
   }
-  const rowCount = list.querySelectorAll(':scope > .nav-item').length;
-  editor?.classList.toggle('too-many-orders', shown && rowCount > 6);
-  for (const id of checked) {
-    const box = doc().getElementById(id);
-    if (box instanceof HTMLInputElement && list.contains(box)) box.checked = true;
-  }
+  mark(editor, 'too-many-orders', shown && rows.length > 6);
+  if (checked.size > 0)
+    for (const box of checkBoxes(list)) if (checked.has(box.id) && !box.checked) box.checked = true;
   attachTooltips(list);
 }
 

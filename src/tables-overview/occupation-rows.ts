@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import type { StateLists, TableGroup } from '../types/grouped-orders';
 import type { TableOccupation } from '../types/table-occupation';
 
@@ -35,11 +34,15 @@ const num = (value: unknown): number | undefined => {
   return Number.isFinite(number) ? number : undefined;
 };
 
-/** Start of the local calendar day (by the calendar, so a day of 23 or 25 hours counts right). */
+/**
+ * Start of the local calendar day: local midnight of that date, as dayjs's `startOf('day')` gives
+ * it, so a day of 23 or 25 hours counts right. Plain `Date` arithmetic, as the list's sort calls it
+ * for every comparison.
+ */
 export function dayOf(time: number | undefined, now: number): number {
-  return dayjs(time ?? now)
-    .startOf('day')
-    .valueOf();
+  const date = new Date(time ?? now);
+  date.setHours(0, 0, 0, 0);
+  return date.getTime();
 }
 
 /** The time an occupation's list place is taken from: the booked start for bookings and scheduled tables. */
@@ -81,11 +84,17 @@ interface Orderable {
  * falls through to the occupation id.
  */
 export function rowOrder(now: number): (a: Orderable, b: Orderable) => number {
+  const days = new Map<number | undefined, number>();
+  const day = (date: number | undefined) => {
+    let start = days.get(date);
+    if (start === undefined) days.set(date, (start = dayOf(date, now)));
+    return start;
+  };
   return (a, b) => {
     const aDate = num(a.date);
     const bDate = num(b.date);
-    const days = dayOf(aDate, now) - dayOf(bDate, now);
-    if (days !== 0) return days;
+    const dayDifference = day(aDate) - day(bDate);
+    if (dayDifference !== 0) return dayDifference;
     const aRun = num(a.deliveredById) ?? 0;
     const bRun = num(b.deliveredById) ?? 0;
     if ((aRun !== 0) !== (bRun !== 0)) return aRun !== 0 ? -1 : 1;
