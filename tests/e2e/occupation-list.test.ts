@@ -187,4 +187,38 @@ describe('the occupation list of the home-delivery table', () => {
     expect(await page.evaluate(() => localStorage.getItem('tableOccupationSelected'))).toBe(String(first.id));
     expect(errors).toEqual([]);
   });
+
+  it('lists the pickup table: a paid order, one without orders, no booking that never came', async () => {
+    const { page, errors } = await staffPage(browser, server, { email: 'waiter@dorvik.local' });
+    const dining = new Dining(server.store, server.restaurantId);
+    const pickup = dining.tableByNumber(30)!;
+    const atPickup = dining
+      .occupations()
+      .filter((o) => o.restaurantTables.some((link) => link.tableId === pickup.id));
+    const late = atPickup.find(
+      (o) => o.booked && !o.occupationStart && Number(o.bookedOccupationStart) < Date.now(),
+    )!;
+    const empty = atPickup.find(
+      (o) => !o.booked && dining.ordersAt(o.id).length === 0 && o.bookedOccupationStart,
+    )!;
+    const paid = atPickup.find((o) => dining.ordersAt(o.id).some((order) => order.paid))!;
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openOverview(page);
+    await openTable(page, 30);
+    expect(await page.$(rowOf(late.id))).toBeNull();
+    expect(
+      await page.$eval(`${rowOf(empty.id)} .cell.print`, (mark) => mark.classList.contains('print-none')),
+    ).toBe(true);
+    expect(await page.$(`${rowOf(empty.id)} .cell.button.unlock`)).toBeNull();
+    expect(await page.$(`${rowOf(paid.id)} .cell.button.dollar-paid`)).not.toBeNull();
+    expect(
+      await page.$eval(`${rowOf(paid.id)} .cell.amount`, (cell) => getComputedStyle(cell).textDecorationLine),
+    ).toBe('line-through');
+    await lookAtBothSizes(page, 'occupation-list-pickup');
+    // On a phone the rows keep who, when and what is due; a row that may be released stays listed.
+    await page.setViewportSize({ width: 390, height: 844 });
+    expect(await page.isVisible(rowOf(paid.id))).toBe(true);
+    expect(await page.isVisible(`${rowOf(paid.id)} .cell.amount`)).toBe(true);
+    expect(errors).toEqual([]);
+  });
 });
