@@ -122,6 +122,15 @@ export class Dining {
     return this.store.put(this.restaurantId, 'tableOccupation', occupation);
   }
 
+  /**
+   * Stamps the occupation anew: a change of its guests or orders is a change of the occupation,
+   * and the clients' lists and caches follow its `modificationTimeStamp`.
+   */
+  touchOccupation(id: number): void {
+    const occupation = this.occupation(id);
+    if (occupation) this.saveOccupation({ ...occupation, modificationTimeStamp: stamp() });
+  }
+
   /** Opens an occupation of one table. */
   occupy(table: TableRow, fields: Partial<OccupationRow> = {}): OccupationRow {
     return this.store.insert(this.restaurantId, 'tableOccupation', {
@@ -157,7 +166,9 @@ export class Dining {
   }
 
   saveGuest(guest: GuestRow): GuestRow {
-    return this.store.put(this.restaurantId, 'tableMate', guest);
+    const saved = this.store.put(this.restaurantId, 'tableMate', guest);
+    this.touchOccupation(guest.tableOccupationId);
+    return saved;
   }
 
   addGuest(occupation: OccupationRow, tableNumber: number, fields: Partial<GuestRow> = {}): GuestRow {
@@ -175,6 +186,7 @@ export class Dining {
       states: [],
       ...fields,
     }) as GuestRow;
+    this.touchOccupation(occupation.id);
     return guest;
   }
 
@@ -203,10 +215,12 @@ export class Dining {
       const parent = this.order(order.parentOrderId);
       if (parent) this.store.put(this.restaurantId, 'order', { ...parent, modificationTimeStamp: stamp() });
     }
+    this.touchOccupation(order.tableOccupationId);
     return saved;
   }
 
   addOrder(fields: Partial<OrderRow> & Pick<OrderRow, 'tableOccupationId' | 'menuItem'>): OrderRow {
+    this.touchOccupation(fields.tableOccupationId);
     return this.store.insert(this.restaurantId, 'order', {
       parentOrderId: null,
       tableNumber: 0,

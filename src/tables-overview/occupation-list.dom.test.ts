@@ -3,6 +3,7 @@ import { RecordingTransport } from '../../tests/support/admin-transport';
 import { useAdminTransport, type AdminRequest } from '../admin/request';
 import { deviceStore } from '../runtime/core/device-store';
 import { confirmDialog } from '../runtime/interaction/dialogs';
+import { printHtml } from '../admin/device-printing';
 import { orderListUtil } from '../orders/order-list-util';
 import type { Order } from '../types/order';
 import type { TableMate, TableOccupation } from '../types/table-occupation';
@@ -417,6 +418,35 @@ describe('the actions of the occupation list', () => {
     dblclick(row(62).querySelector('.cell.button.invoice')!);
     await flush();
     expect(pathOf(transport.requests[1])).toBe('printerServerClient/5/reprintInvoice/88');
+  });
+
+  it('prints an invoice the service hands back on the invoice printer; no stored payment asks for the invoice', async () => {
+    await open([
+      { id: 62, planned: at(0, 20), states: ['delivered'], paid: true, fields: { tableMatePayments: [] } },
+    ]);
+    transport.answer = () => '<html><body>receipt</body></html>';
+    dblclick(row(62).querySelector('.cell.button.invoice')!);
+    await flush();
+    expect(pathOf(transport.requests[0])).toBe(`printerServerClient/5/getInvoiceXML/62/${DELIVERY}/620`);
+    expect(printHtml).toHaveBeenCalledWith('<html><body>receipt</body></html>', 3);
+  });
+
+  it('moves a row back past its delivered orders, leaving out a firmly paid one', async () => {
+    await open([{ id: 61, planned: at(0, 19), states: ['delivered', 'delivered'] }]);
+    Object.assign(orderListUtil.getOrderById(6102)!, { paid: true, paymentRevertable: false });
+    dblclick(row(61).querySelector('.cell.state.accepted')!);
+    await flush();
+    expect(transport.requests.map((request) => query(request).orderIds)).toEqual(['6101']);
+  });
+
+  it('stops a courier chain at a refusal and frees the day row', async () => {
+    await open(DAY);
+    transport.answer = () => ({ error: 'local.refused' });
+    for (const id of [63, 64]) row(id).querySelector<HTMLInputElement>('input.row-check')!.click();
+    dblclick(dayRow().querySelectorAll('.courier-choice')[0]);
+    await flush();
+    expect(transport.requests).toHaveLength(1);
+    expect(dayRow().classList.contains('busy')).toBe(false);
   });
 
   it('moves the day\'s orders forward row by row, "ordered" and "selected" only, and stops at a refusal', async () => {
