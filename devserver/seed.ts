@@ -925,7 +925,8 @@ function seedTableEditorDemo(
 }
 
 /**
- * The dispatcher's day on the home-delivery table 31 and the pickup table 30: tonight a courier run
+ * The dispatcher's day on the home-delivery table 31 and the pickup table 30 (what the stations
+ * would show is only the three drinks still to accept): tonight a courier run
  * of two stops, an order still waiting for acceptance (with its acceptance deadline), a delivery
  * platform's order, tomorrow an order paid in advance over two days; on the pickup table a paid
  * order, a booking that never came and one without any order yet.
@@ -1012,8 +1013,8 @@ function seedDispatcherDemo(
     installments_strategy: 'by_each',
     comment: 'Ring twice',
   });
-  order(first, 'Chicken paprikash', 'producing', at(today, 19), runFields(1));
-  order(first, 'Lemonade', 'accepted', at(today, 19), runFields(1));
+  order(first, 'Chicken paprikash', 'delivered', at(today, 19), runFields(1));
+  order(first, 'Lemonade', 'delivered', at(today, 19), runFields(1));
   const second = customer(delivery, at(today, 19.25), {
     surname: 'Nagy',
     name: 'Bence',
@@ -1022,7 +1023,7 @@ function seedDispatcherDemo(
     address: 'Fő utca 20',
     installments_strategy: 'end',
   });
-  order(second, 'Vegetable stew', 'accepted', at(today, 19.25), runFields(2));
+  order(second, 'Vegetable stew', 'delivered', at(today, 19.25), runFields(2));
   const waiting = customer(delivery, at(today, 20), {
     surname: 'Varga',
     name: 'Csilla',
@@ -1049,8 +1050,8 @@ function seedDispatcherDemo(
     address: 'Szabadság tér 7',
     installments_strategy: 'start',
   });
-  order(advance, 'Chicken paprikash', 'accepted', at(tomorrow, 12));
-  order(advance, 'Lemonade', 'accepted', at(tomorrow, 36));
+  order(advance, 'Chicken paprikash', 'delivered', at(tomorrow, 12));
+  order(advance, 'Lemonade', 'delivered', at(tomorrow, 36));
 
   const paid = customer(pickup, at(today, 12), {
     surname: 'Lakatos',
