@@ -127,6 +127,15 @@ export class Dining {
     return this.store.put(this.restaurantId, 'tableOccupation', occupation);
   }
 
+  /**
+   * Stamps the occupation anew: a change of its guests or orders is a change of the occupation,
+   * and the clients' lists and caches follow its `modificationTimeStamp`.
+   */
+  touchOccupation(id: number): void {
+    const occupation = this.occupation(id);
+    if (occupation) this.saveOccupation({ ...occupation, modificationTimeStamp: stamp() });
+  }
+
   /** Opens an occupation of one table. */
   occupy(table: TableRow, fields: Partial<OccupationRow> = {}): OccupationRow {
     return this.store.insert(this.restaurantId, 'tableOccupation', {
@@ -162,8 +171,9 @@ export class Dining {
   }
 
   saveGuest(guest: GuestRow): GuestRow {
-    this.touch(guest.tableOccupationId);
-    return this.store.put(this.restaurantId, 'tableMate', guest);
+    const saved = this.store.put(this.restaurantId, 'tableMate', guest);
+    this.touchOccupation(guest.tableOccupationId);
+    return saved;
   }
 
   addGuest(occupation: OccupationRow, tableNumber: number, fields: Partial<GuestRow> = {}): GuestRow {
@@ -181,6 +191,7 @@ export class Dining {
       states: [],
       ...fields,
     }) as GuestRow;
+    this.touchOccupation(occupation.id);
     return guest;
   }
 
@@ -202,28 +213,20 @@ export class Dining {
     return this.store.get<OrderRow>(this.restaurantId, 'order', id);
   }
 
-  /**
-   * Raises the occupation's time stamp: a change of its orders or guests is a change of the
-   * occupation, so whoever compares stamps draws it again.
-   */
-  touch(occupationId: number): void {
-    const occupation = this.occupation(occupationId);
-    if (occupation) this.saveOccupation({ ...occupation, modificationTimeStamp: stamp() });
-  }
-
   /** Writes an order with a new time stamp; a child's change is a change of its parent too. */
   saveOrder(order: OrderRow): OrderRow {
     const saved = this.store.put(this.restaurantId, 'order', { ...order, modificationTimeStamp: stamp() });
-    this.touch(order.tableOccupationId);
+    this.touchOccupation(order.tableOccupationId);
     if (order.parentOrderId !== null) {
       const parent = this.order(order.parentOrderId);
       if (parent) this.store.put(this.restaurantId, 'order', { ...parent, modificationTimeStamp: stamp() });
     }
+    this.touchOccupation(order.tableOccupationId);
     return saved;
   }
 
   addOrder(fields: Partial<OrderRow> & Pick<OrderRow, 'tableOccupationId' | 'menuItem'>): OrderRow {
-    this.touch(fields.tableOccupationId);
+    this.touchOccupation(fields.tableOccupationId);
     return this.store.insert(this.restaurantId, 'order', {
       parentOrderId: null,
       tableNumber: 0,

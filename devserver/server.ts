@@ -32,6 +32,7 @@ import { menuOperations, restaurantMenuService } from './services/menu';
 import { messageService } from './services/message';
 import { occupationOperations } from './services/occupations';
 import { orderOperations } from './services/orders';
+import { courierOperations } from './services/couriers';
 import { restaurantListOperations } from './services/restaurant-lists';
 import { takeAwayOperations } from './services/take-away';
 import { bookingOperations } from './services/bookings';
@@ -120,6 +121,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...settingsOperations,
       ...menuOperations,
       ...orderOperations,
+      ...courierOperations,
       ...occupationOperations,
       ...takeAwayOperations,
       ...bookingOperations,

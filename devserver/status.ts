@@ -120,7 +120,7 @@ export function restaurantFields(store: Store, restaurant: RestaurantRow): Recor
     restaurant_active_floorplan: typeof data.activeFloorplanId === 'number' ? data.activeFloorplanId : null,
   };
   // Where the restaurant is: the delivery screens start their maps and addresses there.
-  for (const field of ['town', 'country', 'latitude', 'longitude'])
+  for (const field of ['address', 'town', 'postcode', 'country', 'latitude', 'longitude'])
     if (data[field] !== undefined) fields[`restaurant_${field}`] = data[field];
   for (const [field, kind] of Object.entries(STATUS_LISTS)) fields[field] = store.list(restaurant.id, kind);
   // Every global currency, and the restaurant's with the global record as it is now (its rounding

@@ -81,8 +81,9 @@ describe('the printer service relay', () => {
     });
   });
 
-  it.each<[string, string, unknown, unknown, unknown]>([
-    ['keeps a message for a restaurant printer', '7', { text: 'Serve it!LF' }, {}, '7'],
+  const kitchen = () => String(printer('Kitchen printer').id);
+  it.each<[string, string | (() => string), unknown, unknown, unknown]>([
+    ['keeps a message for a restaurant printer', kitchen, { text: 'Serve it!LF' }, {}, kitchen],
     [
       'keeps one for a device printer, its id one segment',
       'epson%2F10.0.0.7',
@@ -90,10 +91,12 @@ describe('the printer service relay', () => {
       {},
       'epson/10.0.0.7',
     ],
-    ['refuses a message without text', '7', {}, { error: expect.any(String) }, undefined],
+    ['refuses a message without text', kitchen, {}, { error: expect.any(String) }, undefined],
+    ['refuses an unknown restaurant printer', '999', { text: 'x' }, { error: expect.any(String) }, undefined],
   ])('printerMessage %s', async (_case, segment, body, answer, kept) => {
     const before = printJobs(server.store, r).length;
-    const response = await waiter.fetch(api(`printerServerClient/${r}/printerMessage/${segment}`), {
+    const path = typeof segment === 'function' ? segment() : segment;
+    const response = await waiter.fetch(api(`printerServerClient/${r}/printerMessage/${path}`), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
@@ -101,7 +104,10 @@ describe('the printer service relay', () => {
     expect(await response.json()).toEqual(answer);
     const jobs = printJobs(server.store, r);
     if (kept === undefined) expect(jobs).toHaveLength(before);
-    else expect(jobs.at(-1)).toMatchObject({ kind: 'message', printer: kept, ...(body as object) });
+    else {
+      const printerId = typeof kept === 'function' ? (kept as () => string)() : kept;
+      expect(jobs.at(-1)).toMatchObject({ kind: 'message', printer: printerId, ...(body as object) });
+    }
   });
 
   it('gives every occupation its own URL-safe guest token, the seeded ones too', () => {

@@ -223,7 +223,10 @@ function printerMessage(ctx: ServiceContext) {
   const restaurantId = restaurantOf(ctx);
   const body = (typeof ctx.body === 'object' && ctx.body !== null ? ctx.body : {}) as { text?: unknown };
   if (typeof body.text !== 'string') return { error: 'No text to print' };
-  keepJob(ctx.store, restaurantId, { kind: 'message', printer: ctx.rest[0] ?? '', text: body.text });
+  const printer = ctx.rest[0] ?? '';
+  // A number names a restaurant printer, which must exist; other ids are the device's own printers.
+  if (printer === '' || (isNumber(printer) && !printerOf(ctx.store, restaurantId, printer))) return NOT_FOUND;
+  keepJob(ctx.store, restaurantId, { kind: 'message', printer, text: body.text });
   return {};
 }
 

@@ -218,17 +218,37 @@ export function processchangeStateByOrderIds(
   state: string,
   handler?: Handler<OccupationResult>,
   errorHandler?: ErrorHandler,
+  comment: string | null = null,
 ): Promise<OccupationResult> {
   return changeOrderState(
     occupationId,
     shownProductionLines(),
     state,
-    null,
+    comment,
     idList(orderIds),
     [],
     handler,
     errorHandler,
   );
+}
+
+/**
+ * Puts orders of an occupation into a courier run: run 0 opens a new run, courier 0 takes the
+ * orders out of their run. Answered with the occupation and its orders.
+ */
+export function assignCourier(
+  runId: number | string,
+  occupationId: number | string,
+  orderIds: Ids,
+  courierId: number | string,
+  handler?: Handler<OccupationResult>,
+  errorHandler?: ErrorHandler,
+): Promise<OccupationResult> {
+  const path = withQuery(onRestaurant('adminService', 'assignCourier', runId, occupationId), [
+    ['orderIds', idList(orderIds)],
+    ['courier', courierId],
+  ]);
+  return resultCall<OccupationResult>({ method: 'GET', path }, handler, errorHandler);
 }
 
 /** The state change with the caller's production lines (the orders calendar, the floor plan). */

@@ -351,12 +351,18 @@ export function printerPage(markup: string): string {
 /**
  * A printer-markup document for one printer of the printer service (a restaurant printer id, or a
  * device printer id, which the service hands back). The printer id is one path segment whatever it
- * holds. The reply is not read; a failure has been reported by the transport.
+ * holds. A refusal (`{error}`) is shown and the promise rejects, so a caller never takes it for a
+ * printed slip.
  */
-export function printerMessage(printerId: number | string, text: string): Promise<unknown> {
-  return sendRequest({
-    method: 'POST',
-    path: onRestaurant(PRINTER_SERVICE, 'printerMessage', printerId),
-    body: { text },
-  });
+export function printerMessage(
+  printerId: number | string,
+  text: string,
+  handler?: Handler<unknown>,
+  errorHandler?: ErrorHandler,
+): Promise<unknown> {
+  return resultCall(
+    { method: 'POST', path: onRestaurant(PRINTER_SERVICE, 'printerMessage', printerId), body: { text } },
+    handler,
+    errorHandler,
+  );
 }

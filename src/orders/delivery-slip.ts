@@ -94,6 +94,16 @@ function coordinate(value: unknown): string | undefined {
 const timeOrNone = (value: unknown) =>
   value === undefined || value === null || value === '' ? undefined : Number(value);
 
+/** An address of the directions pages: the service's `maps/dir/` and the path segments as given. */
+export function directionsAddress(...segments: string[]): string {
+  return `${config.directionsService}/maps/dir/${segments.join('/')}`;
+}
+
+/** The directions page from wherever the device is (an empty origin) to a customer's address. */
+export function customerDirections(destination: string): string {
+  return directionsAddress('', encodeURIComponent(destination));
+}
+
 /** The delivery slip of an occupation (the selected one by default), for one delivery day. */
 export function getAddresses(occupationId?: unknown, day?: number | null): string {
   const occupation = orderListUtil.getTableOccupation(occupationId ?? undefined);
@@ -136,7 +146,7 @@ export function getAddresses(occupationId?: unknown, day?: number | null): strin
   const toLongitude = coordinate(details?.longitude);
   if (fromLatitude && fromLongitude && toLatitude && toLongitude) {
     const from = `${fromLatitude},${fromLongitude}`;
-    const route = `${config.directionsService}/maps/dir/${from}/${toLatitude},${toLongitude}/@${from},14z`;
+    const route = directionsAddress(from, `${toLatitude},${toLongitude}`, `@${from},14z`);
     slip += `<div>!ESCqrcode: ${escapeHtml(route)}!LF!LF!LF</div>`;
   }
   return slip;

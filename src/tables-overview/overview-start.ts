@@ -36,6 +36,7 @@ import {
 import { installEditorOpenClose, removeEditorHooks } from './editor-open-close';
 import { installFooterButtons } from './footer-buttons';
 import { installNewOrderMode } from './new-order-mode';
+import { installOccupationList } from './occupation-list';
 import { installHeadings } from './headings';
 import { installOrderViews } from './order-views';
 import { publishScreenNames, screenNamesStopped } from './published-names';
@@ -265,6 +266,7 @@ export function ready(props: ScreenProps, context?: OverviewContext): Promise<[T
   installFooterButtons();
   installEditorOpenClose();
   installNewOrderMode();
+  installOccupationList();
   deviceStore.remove('productionLineSelected');
   overviewVariables.history = props.history;
   model.resetOrderListUtil();

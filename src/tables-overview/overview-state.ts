@@ -254,9 +254,17 @@ export function hideAfterPrinted(count = 30): void {
   });
 }
 
+const XHTML = 'http://www.w3.org/1999/xhtml';
+
 /** An element of the tag in the XHTML name space with the attributes. */
 export function makeElement(tag: string, attributes: Readonly<Record<string, string>> = {}): Element {
-  const element = page().document!.createElementNS('http://www.w3.org/1999/xhtml', tag);
+  const document = page().document!;
+  // In an HTML page `createElement` makes the same XHTML element, and lists of hundreds of rows
+  // are built much faster that way.
+  const element =
+    document.documentElement?.namespaceURI === XHTML
+      ? document.createElement(tag)
+      : document.createElementNS(XHTML, tag);
   for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
   return element;
 }

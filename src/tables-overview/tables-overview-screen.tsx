@@ -25,6 +25,7 @@ import { fullReload, ready, stopIntervals, type ScreenProps } from './overview-s
 import type { OverviewContext, TablesOverview } from './overview-state';
 import { screenOps } from './screen-ops';
 import './tables-overview.css';
+import './occupation-list.css';
 
 /**
  * The screen of the route "/tablesOverview": the header, the main area the module draws into (React

@@ -23,4 +23,9 @@ declare module 'bootstrap' {
     static getOrCreateInstance(element: Element): Tab;
     show(): void;
   }
+  export class Tooltip {
+    constructor(element: Element, config?: object);
+    static getInstance(element: Element): Tooltip | null;
+    dispose(): void;
+  }
 }

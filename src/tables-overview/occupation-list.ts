@@ -1,0 +1,647 @@
+import { Tooltip } from 'bootstrap';
+import dayjs from 'dayjs';
+import 'dayjs/locale/hu';
+import 'dayjs/locale/it';
+import { getTableMate } from '../admin/occupations';
+import { getFeature, getHomeDeliveryTableNumber, getPickupTableNumber } from '../admin/roles-features';
+import { deviceStore } from '../runtime/core/device-store';
+import { page } from '../runtime/core/environment';
+import { timers } from '../runtime/core/timers';
+import { getImageById } from '../runtime/devices/pictures';
+import { replaceContent } from '../runtime/interaction/content-merge';
+import { currentStatus, storedLanguage } from '../runtime/session/status-view';
+import { roundByCurrencyRule } from '../runtime/text/currency-rounding';
+import { getLocale } from '../runtime/text/multilingual';
+import { staffText } from '../runtime/text/texts';
+import { customerDirections, getAmountToPay, getPaymentMethod } from '../orders/delivery-slip';
+import { orderListUtil } from '../orders/order-list-util';
+import type { TableGroup } from '../types/grouped-orders';
+import type { TableOccupation } from '../types/table-occupation';
+import {
+  amountDay,
+  rowCells,
+  scheduleOf,
+  type Courier,
+  type CourierCell,
+  type MarkKind,
+  type RowCells,
+  type TableKind,
+} from './occupation-cells';
+import {
+  changeKey,
+  dayOf,
+  deliveryStarts,
+  gatherRows,
+  isLateBooking,
+  ROW_STATES,
+  rowKey,
+  sortOccupations,
+  type OccupationListRow,
+} from './occupation-rows';
+import { bindListActions, type ShownRow } from './occupation-list-actions';
+import { getAmountPaid, makeElement, overviewVariables, tablesOverview } from './overview-state';
+import { installScreenOps } from './screen-ops';
+
+/**
+ * The occupation list of the table editor (`tableOccupation-selector`): the occupations of the
+ * selected table by day, and on the pickup and home-delivery tables the dispatcher's worklist with
+ * the day's group actions. The list is drawn into a detached element and merged into the shown one,
+ * so rows whose occupation did not change keep their elements, check marks and scroll place; when
+ * nothing changed at all (the change key) no element is touched.
+ *
+ * Everything a guest or a platform wrote (names, addresses, phones, comments, order numbers) goes
+ * into text nodes and encoded attributes, never into markup.
+ */
+
+export interface ShownDay {
+  element: Element;
+  day: number;
+}
+
+const LIST_ID = 'tableOccupation-selector';
+const doc = () => page().document!;
+
+function listElement(): HTMLElement | null {
+  return doc().getElementById(LIST_ID);
+}
+
+const same = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b);
+
+export function tableKindOf(tableNumber: unknown): TableKind {
+  if (same(getPickupTableNumber(), tableNumber) && Number(tableNumber) !== 0) return 'pickup';
+  if (same(getHomeDeliveryTableNumber(), tableNumber) && Number(tableNumber) !== 0) return 'homedelivery';
+  return 'table';
+}
+
+const scheduledTable = (tableNumber: unknown) => tableKindOf(tableNumber) !== 'table';
+
+function maxLateMinutes(): number {
+  const value = Number(getFeature('prebooking')?.maxLateDuration);
+  return Number.isFinite(value) && value > 0 ? value : 45;
+}
+
+function couriers(): Courier[] {
+  const list = tablesOverview.context?.props?.deliveryUsers;
+  return Array.isArray(list) ? (list as Courier[]) : [];
+}
+
+const staff = (key: string) => staffText(key) ?? '';
+const language = () => storedLanguage() ?? 'en';
+
+// --- elements ------------------------------------------------------------------------------------
+
+type Child = Node | string | null | undefined | false;
+
+function el(tag: string, attributes: Record<string, string | undefined> = {}, ...children: Child[]): Element {
+  const set: Record<string, string> = {};
+  for (const [name, value] of Object.entries(attributes)) if (value !== undefined) set[name] = value;
+  const element = makeElement(tag, set);
+  for (const child of children) {
+    if (child === null || child === undefined || child === false) continue;
+    element.appendChild(typeof child === 'string' ? doc().createTextNode(child) : child);
+  }
+  return element;
+}
+
+/** Tooltip texts of one build, looked up once each. */
+const tipTexts = new Map<string, string>();
+
+function tip(key: string | undefined): Record<string, string | undefined> {
+  if (!key) return {};
+  let text = tipTexts.get(key);
+  if (text === undefined) tipTexts.set(key, (text = staff(`tooltip.${key}`)));
+  return text ? { title: text } : {};
+}
+
+const STATE_TIPS: Record<string, string> = {
+  ordered: 'set_new_incoming_order',
+  accepted: 'set_accepted_order',
+  producing: 'set_order_in_production',
+  delivering: 'set_order_under_delivering',
+  delivered: 'set_order_delivered',
+};
+const DAY_STATE_TIPS: Record<string, string> = {
+  ordered: 'header_new_incoming_order',
+  accepted: 'header_accepted_order',
+  producing: 'header_order_in_production',
+  delivering: 'header_order_under_delivering',
+  delivered: 'header_order_delivered',
+};
+const STATE_ICONS: Record<string, string> = {
+  ordered: 'icon-list',
+  accepted: 'icon-check',
+  producing: 'icon-cog',
+  delivering: 'icon-paper-plane',
+  delivered: 'icon-ok-circled',
+};
+
+function colours(courier: Courier | undefined): string | undefined {
+  if (!courier?.color && !courier?.backgroundColor) return undefined;
+  const safe = (value: string | undefined) => (value && /^[#\w(),.\s%-]+$/.test(value) ? value : undefined);
+  const parts = [];
+  if (safe(courier.color)) parts.push(`color: ${safe(courier.color)}`);
+  if (safe(courier.backgroundColor)) parts.push(`background-color: ${safe(courier.backgroundColor)}`);
+  return parts.length ? parts.join('; ') : undefined;
+}
+
+function courierCell(cell: CourierCell, runStart: boolean): Element | null {
+  if (cell.kind === 'run') {
+    return el(
+      'span',
+      { class: 'cell courier' },
+      el('span', {
+        class: `route-slip icon-qrcode${runStart ? '' : ' hidden'}`,
+        'data-action': 'route-slip',
+        ...tip('qrcode'),
+      }),
+      el('bdi', { class: 'courier-name', style: colours(cell.courier) }, cell.name),
+      el('span', { class: 'unlink icon-cancel', 'data-action': 'unlink', ...tip('unlink_courier') }),
+    );
+  }
+  if (cell.kind === 'expiry') {
+    const colour = cell.band === 'green' ? '#b8e6b8' : cell.band === 'orange' ? '#f0ad4e' : '#d9534f';
+    const used = Math.round(cell.used);
+    return el(
+      'span',
+      {
+        class: `cell courier expiry ${cell.band}${cell.light ? ' light' : ''}`,
+        style: `background: linear-gradient(to right, ${colour} ${used}%, transparent ${used}%)`,
+      },
+      cell.text,
+    );
+  }
+  return null;
+}
+
+const BUTTONS: Record<MarkKind, [string, string | undefined, string | undefined]> = {
+  invoice: ['invoice', 'icon-file-pdf', 'print_invoice'],
+  dollar: ['dollar', 'icon-dollar', 'register_payment'],
+  'dollar-paid': ['dollar-paid', 'icon-dollar', 'paid'],
+  up: ['arrow', 'icon-up-open', undefined],
+  down: ['arrow', 'icon-down-open', undefined],
+  attention: ['attention', 'icon-attention', undefined],
+  unlock: ['unlock', 'icon-logout', 'unlock'],
+  empty: ['', undefined, undefined],
+};
+const BUTTON_ACTIONS: Partial<Record<MarkKind, string>> = {
+  invoice: 'invoice',
+  dollar: 'payment',
+  unlock: 'unlock',
+};
+
+function buttonCell(kind: MarkKind): Element {
+  const [name, iconName, tipKey] = BUTTONS[kind];
+  return el('span', {
+    class: ['cell button', name, iconName].filter(Boolean).join(' '),
+    'data-action': BUTTON_ACTIONS[kind],
+    ...tip(tipKey),
+  });
+}
+
+const PRINT_TIPS: Record<string, string | undefined> = {
+  printing: 'printing',
+  printfailed: 'printfailed',
+  unprinted: 'unprinted',
+  printed: 'printed',
+  'print-none': undefined,
+};
+
+function directionsLink(destination: string): string {
+  return customerDirections(destination);
+}
+
+/** Dialling characters only: digits, "+", "*" and "#". */
+export function telHref(phone: string): string {
+  return `tel:${phone.replace(/[^0-9+*#]/g, '')}`;
+}
+
+function identityCell(cells: RowCells): Element {
+  const identity = cells.identity;
+  if (identity.kind === 'platform')
+    return el(
+      'span',
+      { class: 'cell identity' },
+      el('span', { class: ['badge', 'platform', ...identity.classes].join(' ') }, identity.platform),
+      el('bdi', { class: 'platform-number' }, identity.number),
+    );
+  if (identity.kind === 'seqnr') return el('span', { class: 'cell identity' }, identity.text);
+  return el('span', { class: 'cell identity icon-clock' });
+}
+
+function occupationRow(
+  record: OccupationListRow,
+  cells: RowCells,
+  occupation: TableOccupation | undefined,
+  picture: string | undefined,
+  kind: TableKind,
+  now: number,
+): Element {
+  const day = dayOf(record.date, now);
+  const cancelled = cells.classes.includes('cancelled');
+  const check = el('input', {
+    type: 'checkbox',
+    class: 'form-check-input row-check',
+    id: `${record.tableOccupation}-${record.date ?? day}`,
+    deliveredById: String(record.deliveredById),
+    'aria-label':
+      `${cells.identity.kind === 'seqnr' ? cells.identity.text : cells.identity.kind === 'platform' ? cells.identity.number : ''} ${cells.customer.name} ${cells.time}`.trim() ||
+      String(record.tableOccupation),
+  });
+  const states = ROW_STATES.map(([state, name]) =>
+    el('span', {
+      class: `cell state ${name} ${STATE_ICONS[state]}`,
+      state,
+      'data-action': cancelled ? undefined : 'state',
+      ...(cancelled ? {} : tip(STATE_TIPS[state])),
+    }),
+  );
+  const customer = cells.customer;
+  const link = el(
+    'div',
+    { class: 'nav-link occupation-link', tableOccupation: String(record.tableOccupation) },
+    el('span', { class: 'cell check' }, check),
+    ...states,
+    identityCell(cells),
+    picture ? el('span', { class: 'cell picture' }, el('img', { src: picture, alt: '' })) : null,
+    el(
+      'span',
+      { class: 'cell time', ...tip(kind === 'homedelivery' ? 'delivery_time' : 'pickup_time') },
+      cells.time,
+    ),
+    courierCell(cells.courier, cells.classes.includes('deliveryStart')),
+    el('bdi', { class: 'cell customer' }, customer.name),
+    customer.address
+      ? el(
+          'a',
+          {
+            class: 'cell address',
+            href: directionsLink(customer.destination),
+            target: '_blank',
+            rel: 'noopener noreferrer',
+          },
+          customer.address,
+        )
+      : null,
+    customer.phone ? el('a', { class: 'cell phone', href: telHref(customer.phone) }, customer.phone) : null,
+    customer.comment ? el('bdi', { class: 'cell comment' }, customer.comment) : null,
+    el(
+      'span',
+      { class: `cell amount${cells.money.amount?.struck ? ' struck' : ''}` },
+      cells.money.amount?.text ?? '',
+    ),
+    cells.money.method ? el('span', { class: 'cell method' }, cells.money.method) : null,
+    cells.schedule ? el('span', { class: 'cell schedule' }, cells.schedule) : null,
+    el('span', {
+      class: `cell print ${cells.print} ${cells.print === 'printing' ? 'icon-cog spin' : 'icon-print'}`,
+      'data-action': 'print',
+      ...tip(PRINT_TIPS[cells.print]),
+    }),
+    ...cells.buttons.map(buttonCell),
+  );
+  void occupation;
+  return el(
+    'div',
+    {
+      class: cells.classes.join(' '),
+      id: `occupation-row-${rowKey(record, now)}`,
+      date: String(day),
+      tableOccupation: String(record.tableOccupation),
+      deliveredById: record.deliveredById ? String(record.deliveredById) : undefined,
+      refreshtimestamp: String(occupation?.modificationTimeStamp ?? ''),
+    },
+    link,
+    el('button', {
+      type: 'button',
+      class: 'btn btn-link new-orders-button icon-list-add',
+      'aria-label': staff('new_order') || 'new order',
+    }),
+  );
+}
+
+function separator(day: number): Element {
+  return el(
+    'div',
+    { class: 'separator', id: `header-${day}`, role: 'heading', 'aria-level': '3' },
+    dayText(day),
+  );
+}
+
+function dayText(day: number): string {
+  return dayjs(day).locale(language()).format('YYYY-MMM-DD dddd');
+}
+
+function dayActions(day: number, firstDate: number, firstOccupation: number, kind: TableKind): Element {
+  const classes = [
+    'group-functions',
+    kind === 'table' ? '' : kind,
+    'new-orders accepted producing delivering delivered',
+  ];
+  const choices = couriers().map((courier) =>
+    el(
+      'span',
+      {
+        class: 'courier-choice',
+        courier: String(courier.id),
+        'data-action': 'courier',
+        style: colours(courier),
+        ...tip('link_courier'),
+      },
+      el('bdi', {}, String(courier.name ?? '')),
+    ),
+  );
+  return el(
+    'div',
+    { class: classes.filter(Boolean).join(' '), id: `functions-${day}`, date: String(day) },
+    el(
+      'span',
+      { class: 'cell check' },
+      el('input', {
+        type: 'checkbox',
+        class: 'form-check-input day-check',
+        id: `${firstOccupation}-${firstDate}-day`,
+        'aria-label': dayText(day),
+      }),
+    ),
+    ...ROW_STATES.map(([state, name]) =>
+      el('span', {
+        class: `cell state ${name} ${STATE_ICONS[state]}`,
+        state,
+        'data-action': 'day-state',
+        ...tip(DAY_STATE_TIPS[state]),
+      }),
+    ),
+    el('span', { class: 'cell' }),
+    el('span', { class: 'cell' }),
+    el('span', { class: 'cell couriers-label', ...tip('couriers') }, `${staff('couriers')}:`),
+    el('span', { class: 'cell courier-choices' }, ...choices),
+    el('span', {
+      class: 'cell button print icon-print',
+      'data-action': 'day-print',
+      ...tip('header_print_receipt'),
+    }),
+    el('span', {
+      class: 'cell button invoice icon-file-pdf',
+      'data-action': 'day-invoice',
+      ...tip('header_print_invoice'),
+    }),
+    el('span', { class: 'cell button dollar icon-dollar' }),
+    el('span', {
+      class: 'cell button unlock icon-logout',
+      'data-action': 'day-unlock',
+      ...tip('header_unlock'),
+    }),
+  );
+}
+
+// --- amounts -------------------------------------------------------------------------------------
+
+function firstGuestAt(occupation: TableOccupation | undefined, tableNumber: unknown): unknown {
+  const link = occupation?.restaurantTables?.find((entry) =>
+    same(entry.restaurantTable?.number, tableNumber),
+  );
+  return link?.tableMateIds?.[0];
+}
+
+// --- the redraw ----------------------------------------------------------------------------------
+
+/**
+ * The check boxes of the rows and day rows, found by the place the list puts them (the first cell
+ * of a row's link, the first cell of a day row): a search of the whole list costs much more.
+ */
+/** The element children, walked by sibling (a live `children` list is slow to walk on some pages). */
+function childElements(parent: Element): Element[] {
+  const children: Element[] = [];
+  for (let child = parent.firstElementChild; child; child = child.nextElementSibling) children.push(child);
+  return children;
+}
+
+function checkBoxes(list: Element): HTMLInputElement[] {
+  const boxes: HTMLInputElement[] = [];
+  for (const child of childElements(list)) {
+    const cell = child.classList.contains('nav-item')
+      ? child.firstElementChild?.firstElementChild
+      : child.classList.contains('group-functions')
+        ? child.firstElementChild
+        : null;
+    const box = cell?.firstElementChild;
+    if (box instanceof HTMLInputElement) boxes.push(box);
+  }
+  return boxes;
+}
+
+function noteChecked(list: Element | null): Set<string> {
+  const checked = new Set<string>();
+  if (list) for (const box of checkBoxes(list)) if (box.checked) checked.add(box.id);
+  return checked;
+}
+
+/** The list's occupation rows (its own children of class `nav-item`). */
+function shownRows(list: Element): Element[] {
+  const rows: Element[] = [];
+  for (const child of childElements(list)) if (child.classList.contains('nav-item')) rows.push(child);
+  return rows;
+}
+
+function removeTooltips(): void {
+  for (const tip of doc().querySelectorAll('.tooltip')) tip.remove();
+}
+
+const tooltipped = new WeakSet<Element>();
+function attachTooltips(list: Element): void {
+  if (tooltipped.has(list)) return;
+  tooltipped.add(list);
+  try {
+    // One delegated instance: a pop-up is made when the pointer first rests on a cell.
+    new Tooltip(list, { selector: '[title]', trigger: 'hover' });
+  } catch (error) {
+    page().console.log('tooltips', error);
+  }
+}
+
+/** Sets or clears a class, writing nothing when it already is so (a pass without change touches no node). */
+function mark(element: Element | null, name: string, on: boolean): void {
+  if (element && element.classList.contains(name) !== on) element.classList.toggle(name, on);
+}
+
+function inPointOfSale(): boolean {
+  return (page().location?.hash ?? '').includes('pointOfSale');
+}
+
+/** Builds the list's elements from the rows; fills the shown-row map. */
+function buildRows(
+  rows: readonly OccupationListRow[],
+  occupations: ReadonlyMap<number, TableOccupation>,
+  tableNumber: unknown,
+  kind: TableKind,
+  now: number,
+): { fresh: Element; map: Record<string, ShownRow | ShownDay>; count: number } {
+  const fresh = el('div');
+  const map: Record<string, ShownRow | ShownDay> = {};
+  const late = maxLateMinutes();
+  const shown = rows.filter((row) => {
+    const occupation = occupations.get(row.tableOccupation);
+    if (isLateBooking(occupation, now, late)) return false;
+    if (kind !== 'table' && occupation && !occupation.occupationStart && !occupation.bookedOccupationStart)
+      return false;
+    return true;
+  });
+  const starts = deliveryStarts(shown);
+  const days = new Map<number, number[]>();
+  for (const row of shown) {
+    const day = dayOf(row.date, now);
+    days.set(row.tableOccupation, [...(days.get(row.tableOccupation) ?? []), day]);
+  }
+  const status = currentStatus();
+  const currency = status?.restaurant_base_currency;
+  const currencyName = getLocale((currency as { name?: unknown } | undefined)?.name) ?? '';
+  const town = String(status?.restaurant_town ?? '');
+  const list = couriers();
+  const pictures = occupations.size > 5;
+  let previousDay: string | undefined;
+  shown.forEach((row, at) => {
+    const occupation = occupations.get(row.tableOccupation);
+    const day = dayOf(row.date, now);
+    const dayName = dayjs(day).format('YYYY-MM-DD');
+    if (dayName !== previousDay) {
+      previousDay = dayName;
+      const header = separator(day);
+      fresh.appendChild(header);
+      map[`header-${day}`] = { element: header, day };
+      fresh.appendChild(dayActions(day, row.date ?? day, row.tableOccupation, kind));
+    }
+    const ownDays = days.get(row.tableOccupation) ?? [day];
+    const firstDay = Math.min(...ownDays);
+    const lastDay = Math.max(...ownDays);
+    const schedule = scheduleOf(occupation);
+    const forDay = amountDay(schedule, day, firstDay, lastDay);
+    const guest = firstGuestAt(occupation, tableNumber);
+    const mate = guest !== undefined ? getTableMate(guest) : undefined;
+    const amounts = {
+      due: roundByCurrencyRule(getAmountToPay(guest, forDay), currency),
+      paid: roundByCurrencyRule(getAmountPaid(guest as number, forDay), currency),
+      total: getAmountToPay(guest),
+    };
+    const method = occupation?.bookedProperties?.payment_method;
+    const methodEntry = method !== undefined && method !== null ? getPaymentMethod(method) : undefined;
+    const cells = rowCells({
+      row,
+      occupation,
+      kind,
+      now,
+      couriers: list,
+      firstDay,
+      lastDay,
+      amounts,
+      currency: currencyName,
+      paymentMethod: methodEntry?.method ? (getLocale(methodEntry.method.name) ?? '') : '',
+      restaurantTown: town,
+      guestStates: (mate?.states ?? []).map((state) => String((state as { state?: unknown })?.state ?? '')),
+      guestName: String(mate?.name ?? ''),
+      deliveryStart: starts[at],
+      texts: staff,
+      locale: language(),
+    });
+    const lead = occupation?.leadCustomerId as number | undefined;
+    const leadMate = pictures && lead ? getTableMate(lead) : undefined;
+    const account = leadMate?.tableMate as { id?: unknown; hasImage?: boolean } | null | undefined;
+    const picture = account?.hasImage ? getImageById(account.id) : undefined;
+    const element = occupationRow(row, cells, occupation, picture, kind, now);
+    fresh.appendChild(element);
+    map[rowKey(row, now)] = { element, stamp: occupation?.modificationTimeStamp, record: row };
+  });
+  return { fresh, map, count: shown.length };
+}
+
+/** The rows of the last pass, reused while the grouping, the occupations and the day are the same. */
+let lastRows: { groups: unknown; stamps: string; day: number; rows: OccupationListRow[] } | undefined;
+
+function rowsOf(
+  groups: readonly TableGroup[],
+  occupations: readonly TableOccupation[],
+  tableNumber: unknown,
+  now: number,
+): OccupationListRow[] {
+  const stamps = `${String(tableNumber)}:${occupations.map((o) => `${o.id}-${o.modificationTimeStamp ?? ''}`).join(',')}`;
+  const day = dayOf(now, now);
+  if (lastRows && lastRows.groups === groups && lastRows.stamps === stamps && lastRows.day === day)
+    return lastRows.rows;
+  const rows = gatherRows(groups, occupations, tableNumber, now);
+  lastRows = { groups, stamps, day, rows };
+  return rows;
+}
+
+/** Redraws the occupation list; `first` when the editor's views are drawn afresh (may go full). */
+export function updateTableOccupationSelector(first?: boolean): void {
+  if (orderListUtil.noSelector === true) return;
+  const list = listElement();
+  const editor = doc().getElementById('editTable');
+  if (!list) return;
+  const vars = overviewVariables;
+  const tableNumber = deviceStore.get('tableNumberSelected');
+  const checked = noteChecked(list);
+  if (
+    !same(vars.tableSelectorHashTableNumber, tableNumber) ||
+    vars.tableSelectorHashTableNumber === undefined
+  ) {
+    vars.tableSelectorHash = '';
+    vars.tableSelectorMap = {};
+    list.replaceChildren();
+    vars.tableSelectorHashTableNumber = tableNumber;
+  }
+  const kind = tableKindOf(tableNumber);
+  const occupations = orderListUtil.occupationsSelected ?? [];
+  const shown = occupations.length > 1 || kind !== 'table';
+  const now = timers.now();
+  if (shown) {
+    mark(list, 'hidden', false);
+    sortOccupations(occupations, scheduledTable);
+    const byId = new Map(occupations.map((occupation) => [Number(occupation.id), occupation]));
+    const groups = (orderListUtil.allOrders?.tables ?? []) as TableGroup[];
+    const rows = rowsOf(groups, occupations, tableNumber, now);
+    const key = changeKey(rows, (id) => byId.get(id), now, maxLateMinutes());
+    if (key !== vars.tableSelectorHash || list.childElementCount === 0) {
+      vars.tableSelectorHash = key;
+      removeTooltips();
+      tipTexts.clear();
+      const { fresh, map } = buildRows(rows, byId, tableNumber, kind, now);
+      replaceContent(list, fresh);
+      // The shown elements are kept; their records are the fresh ones.
+      const byElementId = new Map<string, Element>();
+      for (const child of childElements(list)) byElementId.set(child.id, child);
+      for (const [mapKey, entry] of Object.entries(map)) {
+        const id = 'record' in entry ? `occupation-row-${mapKey}` : mapKey;
+        entry.element = byElementId.get(id) ?? entry.element;
+      }
+      vars.tableSelectorMap = map;
+      bindListActions(list);
+    }
+    if (!inPointOfSale() && editor) {
+      const started = occupations.filter((occupation) => !!occupation.occupationStart).length;
+      if (first && (started > 1 || kind !== 'table')) {
+        mark(list, 'selectTableOccupation', true);
+        mark(editor, 'selectTableOccupation', true);
+      }
+    }
+  } else {
+    mark(list, 'hidden', true);
+    if (!inPointOfSale() && editor && kind === 'table') {
+      mark(list, 'selectTableOccupation', false);
+      mark(editor, 'selectTableOccupation', false);
+    }
+  }
+  const rows = shownRows(list);
+  const links = rows.map((row) => row.firstElementChild).filter((link): link is Element => !!link);
+  if (!links.some((link) => link.classList.contains('active'))) {
+    const selected = deviceStore.get('tableOccupationSelected');
+    for (const link of links)
+      if (same(link.getAttribute('tableOccupation'), selected)) mark(link, 'active', true);
+  }
+  mark(editor, 'too-many-orders', shown && rows.length > 6);
+  if (checked.size > 0)
+    for (const box of checkBoxes(list)) if (checked.has(box.id) && !box.checked) box.checked = true;
+  attachTooltips(list);
+}
+
+export function installOccupationList(): void {
+  installScreenOps({ updateTableOccupationSelector });
+}
