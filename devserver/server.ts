@@ -31,6 +31,7 @@ import { menuOperations, restaurantMenuService } from './services/menu';
 import { messageService } from './services/message';
 import { occupationOperations } from './services/occupations';
 import { orderOperations } from './services/orders';
+import { newOrderOperations } from './services/new-orders';
 import { restaurantListOperations } from './services/restaurant-lists';
 import { takeAwayOperations } from './services/take-away';
 import { bookingOperations } from './services/bookings';
@@ -119,6 +120,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...settingsOperations,
       ...menuOperations,
       ...orderOperations,
+      ...newOrderOperations,
       ...occupationOperations,
       ...takeAwayOperations,
       ...bookingOperations,
