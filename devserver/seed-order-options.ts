@@ -151,7 +151,7 @@ export function seedOrderOptions(store: Store, r: number): void {
         ],
         fields: {
           defaultTiming: 'maincourse',
-          shortName: { en: 'Grill chicken', hu: 'Grillcsirke', it: 'Pollo griglia' },
+          shortName: 'Grill chicken',
         },
       },
       {
@@ -168,11 +168,15 @@ export function seedOrderOptions(store: Store, r: number): void {
     line,
     vat,
   );
+  // Parts the grill includes sit with the extras, outside every option group.
+  const extras = store
+    .list<EntityRecord & { name?: { en?: string } }>(r, 'menuCategory')
+    .find((entry) => entry.name?.en === 'Extras')?.id;
   const butter = store.insert(r, 'menuItem', {
     entityType: 'Meal',
     type: 'meal',
     name: { en: 'Herb butter', hu: 'Fűszervaj', it: 'Burro alle erbe' },
-    menuCategoryId: sides.category.id,
+    menuCategoryId: extras,
     isActive: true,
     quantityType: 'g',
     unitPrice: 10,
@@ -184,7 +188,7 @@ export function seedOrderOptions(store: Store, r: number): void {
     entityType: 'Meal',
     type: 'meal',
     name: { en: 'Onion rings', hu: 'Hagymakarika', it: 'Anelli di cipolla' },
-    menuCategoryId: sides.category.id,
+    menuCategoryId: extras,
     isActive: true,
     quantityType: 'none',
     unitPrice: 0,

@@ -151,7 +151,12 @@ describe('new orders and changed orders', () => {
       additions: [],
     });
     await expect(
-      waiter.fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body }),
+      waiter.fetch(path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+        signal: AbortSignal.timeout(500),
+      }),
     ).rejects.toThrow();
     expect(dining.ordersOf(occupation.id)).toHaveLength(before + 1);
     const resent = await (

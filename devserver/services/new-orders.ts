@@ -54,6 +54,8 @@ interface Kept {
 
 const UNKNOWN_ITEM = { error: 'local.deleted_or_not_found' };
 const CLOSED = { error: 'admin_local.failed_to_execute_action' };
+/** Longer than the client waits for a new-order reply. */
+const HELD_MS = 15000;
 
 function kept(state: DevServerState): Map<string, Kept> {
   return (state.flags.newOrderReplies ??= new Map<string, Kept>()) as Map<string, Kept>;
@@ -174,9 +176,16 @@ export function failNextNewOrder(state: DevServerState, how: 'fail' | 'drop'): v
   state.flags.nextNewOrder = how;
 }
 
+/**
+ * No reply: the connection is held open until the client gives up waiting, then closed. (A
+ * connection closed at once would be retried by the browser on its own, with the reply.)
+ */
 function dropReply(ctx: ServiceContext): typeof HANDLED {
   ctx.reply.hijack();
-  ctx.reply.raw.destroy();
+  const socket = ctx.reply.raw;
+  const timer = setTimeout(() => socket.destroy(), HELD_MS);
+  timer.unref();
+  socket.on('close', () => clearTimeout(timer));
   return HANDLED;
 }
 

@@ -64,8 +64,10 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
     import('../table-layout/table-layout'),
     import('../table-layout/neighbours'),
     import('../bookings/booking-table-move'),
-  ]).then(([screen, floorPlan, neighbours, bookings]) => {
+    import('../ordering/install'),
+  ]).then(([screen, floorPlan, neighbours, bookings, orderEntry]) => {
     floorPlan.installTableLayout();
+    orderEntry.installOrderEntry();
     neighbours.setFloorPlanNeighbours({ updateBookingTable: bookings.updateBookingTable });
     return screen as unknown as { default: Screen };
   });
