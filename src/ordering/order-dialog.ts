@@ -28,7 +28,7 @@ import { getOrdersToPay } from '../tables-overview/overview-state';
 import type { MenuItem } from '../types/menu';
 import type { Order } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
-import { filterAdditions, setGuestCount } from './addition-lookups';
+import { decrease, filterAdditions, increase, setGuestCount } from './addition-lookups';
 import {
   sendNewOrders,
   type NewOrderRequest,
@@ -212,6 +212,7 @@ function tableGuard(args: OrderMenuItemArgs, guard: Guarded): Promise<DialogOutc
   };
   if (!validOccupation()) {
     if (table === null || table === '' || table === 'null') return Promise.resolve('stopped');
+    if (guard.reopened) return Promise.resolve(again());
     return lockTable(table).then(
       (answer) => orderListUtil.update(answer).then(again),
       (failure: unknown) =>
@@ -666,6 +667,10 @@ export function wireUp(dialog: HTMLElement, state: OpenDialog, actions?: DialogA
     element.addEventListener('click', (event) => slots.clickHandler(event));
     element.addEventListener('focus', (event) => slots.clickHandler(event));
   }
+  for (const arrow of dialog.querySelectorAll('#matesBlock .increase'))
+    arrow.addEventListener('click', (event) => increase(event));
+  for (const arrow of dialog.querySelectorAll('#matesBlock .decrease'))
+    arrow.addEventListener('click', (event) => decrease(event));
   toggles(dialog, '#matesBlock .mate-row');
   toggles(dialog, '#priceBlock .line-row');
   toggles(dialog, '.addition-row', (row) => additionRowToggled(row, !!actions?.edit));
