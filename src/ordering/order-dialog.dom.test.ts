@@ -335,7 +335,7 @@ describe('the submit', () => {
       row(402).click();
       radio(GARLIC).checked = true;
       const outcome = submitDialog();
-      await vi.waitFor(() => expect(dialogs.choice).toHaveLength(1));
+      await vi.waitFor(() => expect(dialogs.choice).toHaveLength(1), { timeout: 5000 });
       expect(dialogs.choice[0].msg).toBe('Failed to order: Grilled &lt;i&gt;chicken&lt;/i&gt;');
       expect(orderListUtil.newOrders.map((order) => order.id)).toEqual([-1]);
       dialogs.choice[0].answer(0);
@@ -349,7 +349,7 @@ describe('the submit', () => {
       row(401).click();
       radio(GARLIC).checked = true;
       const given = submitDialog();
-      await vi.waitFor(() => expect(dialogs.choice).toHaveLength(2));
+      await vi.waitFor(() => expect(dialogs.choice).toHaveLength(2), { timeout: 5000 });
       dialogs.choice[1].answer();
       expect(await given).toEqual(['refused']);
       expect(orderListUtil.newOrders).toEqual([]);

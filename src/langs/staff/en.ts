@@ -1073,4 +1073,8 @@ export const admin_local_en = {
   lock_pickup: 'New pickup',
   lock_homedelivery: 'New home delivery',
   pay: 'Pay',
+  // The order dialog's limit on portions per guest and its serving section.
+  you_cannot_order_so_many: 'You cannot order <strong>{0}</strong> portions at once!',
+  do_you_realy_want_to_order_so_many: 'Do you really want to order <strong>{0}</strong> portions?',
+  serving_type: 'Serving',
 } as const satisfies TextTable;

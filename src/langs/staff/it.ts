@@ -291,4 +291,8 @@ export const admin_local_it = {
   lock_pickup: 'Nuovo asporto',
   lock_homedelivery: 'Nuova consegna a domicilio',
   pay: 'Paga',
+  // The order dialog's limit on portions per guest and its serving section.
+  you_cannot_order_so_many: 'Non si possono ordinare <strong>{0}</strong> porzioni alla volta!',
+  do_you_realy_want_to_order_so_many: 'Vuoi davvero ordinare <strong>{0}</strong> porzioni?',
+  serving_type: 'Porzione',
 } as const satisfies TextTable;
