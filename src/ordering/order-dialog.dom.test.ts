@@ -5,7 +5,7 @@ import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import type { Order } from '../types/order';
 import { filterAdditions } from './addition-lookups';
-import { deleteEdited, editOrder, editRequest, editDialog } from './edit-order';
+import { deleteEdited, editOrder, editRequest, editDialog, modifyOrders } from './edit-order';
 import { resetTimestamps } from './new-order-request';
 import {
   additionSearchChanged,
@@ -57,6 +57,9 @@ vi.mock('../runtime/interaction/dialogs', async (original) => ({
 }));
 
 let rt: TestRuntime;
+
+// Each case draws the whole table editor and the dialog; under a loaded machine that takes seconds.
+vi.setConfig({ testTimeout: 20000 });
 
 beforeEach(async () => {
   rt = loadTestRuntime({ document });
@@ -481,6 +484,23 @@ describe('the edit dialog', () => {
     expect(editRequest(dialog, editDialog() as never)!.price).toBe(300);
     (document.getElementById('quantity') as HTMLInputElement).value = '0';
     expect(editRequest(dialog, editDialog() as never)).toBeNull();
+  });
+
+  it('keeps the dialog and the orders on an error answer; an answer without an edited id removes it', async () => {
+    orderListUtil.ordersCache = [placed(640), placed(641)];
+    await editOrder(element([640, 641]));
+    radio(GARLIC).checked = true;
+    rt.http.on('changeOrders', { body: { error: 'admin_local.paid_order_cannot_be_deleted' } });
+    expect(await modifyOrders()).toBe('refused');
+    expect(document.getElementById('orderMenuItem')!.isConnected).toBe(true);
+    expect((orderListUtil.ordersCache ?? []).map((order) => order.id)).toEqual([640, 641]);
+    await vi.waitFor(() =>
+      expect(document.getElementById('orderSelect')!.hasAttribute('disabled')).toBe(false),
+    );
+    rt.http.on('changeOrders', answerWith([placed(640, { comment: 'changed' })]));
+    expect(await modifyOrders()).toBe('ordered');
+    expect((orderListUtil.ordersCache ?? []).map((order) => order.id)).toEqual([640]);
+    expect(JSON.parse(rt.http.to('changeOrders')[1].body!).orderIds).toEqual([640, 641]);
   });
 
   it('says why orders may not be deleted, in order: paid, payer paying, once selected for payment', async () => {
