@@ -10,6 +10,7 @@ import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { timers } from '../runtime/core/timers';
 import { getImageById } from '../runtime/devices/pictures';
+import { scaleMeasure } from '../runtime/devices/scales';
 import { updateCheckBox } from '../runtime/inputs/check-boxes';
 import { attachNumberFormatter, attachTokenWidget } from '../runtime/inputs/keyboard';
 import { buttonChoiceDialog, messageDialog } from '../runtime/interaction/dialogs';
@@ -698,6 +699,19 @@ export function wireUp(dialog: HTMLElement, state: OpenDialog, actions?: DialogA
   }
   const freeField = byId('freeQuantity') as HTMLInputElement | null;
   if (freeField) attachFreeQuantity(freeField);
+  dialog.querySelector('#quantityBlock .scale-read')?.addEventListener('click', () => {
+    const scale = deviceStore.get('selected_scale') ?? '';
+    void scaleMeasure(scale, state.item.quantityType ?? 'g').then(
+      (weight) => {
+        if (freeField && weight > 0)
+          freeField.value = formatFreeQuantity(
+            String(weight).replace('.', whatDecimalSeparator()),
+            whatDecimalSeparator(),
+          );
+      },
+      () => undefined,
+    );
+  });
   void attachComment(dialog);
   byId('orderTakeaway')?.addEventListener('click', () => {
     hideDialog(state);

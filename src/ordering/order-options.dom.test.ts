@@ -5,6 +5,7 @@ import { findMenuCategory, getMenuCategoryOptions } from '../admin/menu-item-add
 import type { AdditionEntry, MenuItem } from '../types/menu';
 import { decrease, increase } from './addition-lookups';
 import { takeTimestamp, resetTimestamps } from './new-order-request';
+import { formatFreeQuantity, readNumber } from './order-dialog';
 import { CHICKEN, grillMenu } from './order-entry.fixture';
 import {
   additionIsSelected,
@@ -141,5 +142,17 @@ describe('the identity of a request', () => {
     const first = takeTimestamp();
     const second = takeTimestamp();
     expect(second).toBeGreaterThan(first);
+  });
+});
+
+describe('the free-quantity field', () => {
+  it.each([
+    ['1234567', '.', '1 234 567'],
+    ['-12.34567', '.', '12.345'],
+    ['0012,5', ',', '12,5'],
+    ['1.5kg', '.', '1.5'],
+  ])('writes %s with the mark %s as %s, read back as its number', (typed, mark, shown) => {
+    expect(formatFreeQuantity(typed, mark)).toBe(shown);
+    expect(readNumber(shown, mark)).toBe(Number(shown.replace(/\s/g, '').replace(',', '.')));
   });
 });
