@@ -5,7 +5,7 @@ import type { EntityRecord, Store } from './db';
  * side to choose, its default rice included; a sauce to choose, none included; at most one
  * topping; vegetables each taken or not), included parts (one weighed in grams, one without a
  * unit), an optional list of three dips; a special sold by its unit price alone (no serving on the
- * menu) and a fish sold by weight.
+ * menu) and a fish sold by weight. The groups' categories sit inside the grill.
  */
 
 type Names = { en: string; hu: string; it: string };
@@ -22,12 +22,13 @@ function category(
   items: { name: Names; unit: string; servings?: [number, number][]; fields?: Record<string, unknown> }[],
   kitchenLine: unknown,
   vat: unknown,
+  parent: number | null = null,
 ): Seeded {
   const stored = store.insert(r, 'menuCategory', {
     entityType: 'MealCategory',
     name,
     isActive: true,
-    menuCategoryId: null,
+    menuCategoryId: parent,
     menuItemAdditions: [],
     menuCategoryAdditions: [],
   });
@@ -72,71 +73,6 @@ export function seedOrderOptions(store: Store, r: number): void {
     .list<EntityRecord & { percent?: number }>(r, 'vatCategory')
     .find((v) => v.percent === 5)?.id;
   const line = kitchen?.id;
-  const sides = category(
-    store,
-    r,
-    { en: 'Sides', hu: 'Köretek', it: 'Contorni' },
-    [
-      { name: { en: 'Rice', hu: 'Rizs', it: 'Riso' }, unit: 'pcs', servings: [[1, 600]] },
-      { name: { en: 'Fries', hu: 'Hasábburgonya', it: 'Patatine' }, unit: 'pcs', servings: [[1, 800]] },
-      { name: { en: 'Mashed potatoes', hu: 'Burgonyapüré', it: 'Purè' }, unit: 'pcs', servings: [[1, 700]] },
-    ],
-    line,
-    vat,
-  );
-  const sauces = category(
-    store,
-    r,
-    { en: 'Sauces', hu: 'Szószok', it: 'Salse' },
-    [
-      {
-        name: { en: 'Garlic sauce', hu: 'Fokhagymás szósz', it: "Salsa all'aglio" },
-        unit: 'pcs',
-        servings: [[1, 300]],
-      },
-      {
-        name: { en: 'Chili sauce', hu: 'Csípős szósz', it: 'Salsa piccante' },
-        unit: 'pcs',
-        servings: [[1, 300]],
-      },
-    ],
-    line,
-    vat,
-  );
-  const toppings = category(
-    store,
-    r,
-    { en: 'Toppings', hu: 'Feltétek', it: 'Guarnizioni' },
-    [
-      { name: { en: 'Fried egg', hu: 'Tükörtojás', it: 'Uovo fritto' }, unit: 'pcs', servings: [[1, 400]] },
-      { name: { en: 'Cheese', hu: 'Sajt', it: 'Formaggio' }, unit: 'pcs', servings: [[1, 450]] },
-    ],
-    line,
-    vat,
-  );
-  const vegetables = category(
-    store,
-    r,
-    { en: 'Vegetables', hu: 'Zöldségek', it: 'Verdure' },
-    [
-      { name: { en: 'Pickles', hu: 'Savanyúság', it: 'Sottaceti' }, unit: 'pcs', servings: [[1, 350]] },
-      { name: { en: 'Tomato', hu: 'Paradicsom', it: 'Pomodoro' }, unit: 'pcs', servings: [[1, 250]] },
-    ],
-    line,
-    vat,
-  );
-  const dips = category(
-    store,
-    r,
-    { en: 'Dips', hu: 'Mártogatósok', it: 'Salsine' },
-    [
-      { name: { en: 'Ketchup', hu: 'Ketchup', it: 'Ketchup' }, unit: 'pcs', servings: [[1, 150]] },
-      { name: { en: 'Mayonnaise', hu: 'Majonéz', it: 'Maionese' }, unit: 'pcs', servings: [[1, 150]] },
-      { name: { en: 'Mustard', hu: 'Mustár', it: 'Senape' }, unit: 'pcs', servings: [[1, 150]] },
-    ],
-    line,
-    vat,
-  );
   const grill = category(
     store,
     r,
@@ -167,6 +103,76 @@ export function seedOrderOptions(store: Store, r: number): void {
     ],
     line,
     vat,
+  );
+  const sides = category(
+    store,
+    r,
+    { en: 'Sides', hu: 'Köretek', it: 'Contorni' },
+    [
+      { name: { en: 'Rice', hu: 'Rizs', it: 'Riso' }, unit: 'pcs', servings: [[1, 600]] },
+      { name: { en: 'Fries', hu: 'Hasábburgonya', it: 'Patatine' }, unit: 'pcs', servings: [[1, 800]] },
+      { name: { en: 'Mashed potatoes', hu: 'Burgonyapüré', it: 'Purè' }, unit: 'pcs', servings: [[1, 700]] },
+    ],
+    line,
+    vat,
+    grill.category.id as number,
+  );
+  const sauces = category(
+    store,
+    r,
+    { en: 'Sauces', hu: 'Szószok', it: 'Salse' },
+    [
+      {
+        name: { en: 'Garlic sauce', hu: 'Fokhagymás szósz', it: "Salsa all'aglio" },
+        unit: 'pcs',
+        servings: [[1, 300]],
+      },
+      {
+        name: { en: 'Chili sauce', hu: 'Csípős szósz', it: 'Salsa piccante' },
+        unit: 'pcs',
+        servings: [[1, 300]],
+      },
+    ],
+    line,
+    vat,
+    grill.category.id as number,
+  );
+  const toppings = category(
+    store,
+    r,
+    { en: 'Toppings', hu: 'Feltétek', it: 'Guarnizioni' },
+    [
+      { name: { en: 'Fried egg', hu: 'Tükörtojás', it: 'Uovo fritto' }, unit: 'pcs', servings: [[1, 400]] },
+      { name: { en: 'Cheese', hu: 'Sajt', it: 'Formaggio' }, unit: 'pcs', servings: [[1, 450]] },
+    ],
+    line,
+    vat,
+    grill.category.id as number,
+  );
+  const vegetables = category(
+    store,
+    r,
+    { en: 'Vegetables', hu: 'Zöldségek', it: 'Verdure' },
+    [
+      { name: { en: 'Pickles', hu: 'Savanyúság', it: 'Sottaceti' }, unit: 'pcs', servings: [[1, 350]] },
+      { name: { en: 'Tomato', hu: 'Paradicsom', it: 'Pomodoro' }, unit: 'pcs', servings: [[1, 250]] },
+    ],
+    line,
+    vat,
+    grill.category.id as number,
+  );
+  const dips = category(
+    store,
+    r,
+    { en: 'Dips', hu: 'Mártogatósok', it: 'Salsine' },
+    [
+      { name: { en: 'Ketchup', hu: 'Ketchup', it: 'Ketchup' }, unit: 'pcs', servings: [[1, 150]] },
+      { name: { en: 'Mayonnaise', hu: 'Majonéz', it: 'Maionese' }, unit: 'pcs', servings: [[1, 150]] },
+      { name: { en: 'Mustard', hu: 'Mustár', it: 'Senape' }, unit: 'pcs', servings: [[1, 150]] },
+    ],
+    line,
+    vat,
+    grill.category.id as number,
   );
   // Parts the grill includes sit with the extras, outside every option group.
   const extras = store
