@@ -33,6 +33,7 @@ import { messageService } from './services/message';
 import { occupationOperations } from './services/occupations';
 import { orderOperations } from './services/orders';
 import { courierOperations } from './services/couriers';
+import { newOrderOperations } from './services/new-orders';
 import { restaurantListOperations } from './services/restaurant-lists';
 import { takeAwayOperations } from './services/take-away';
 import { bookingOperations } from './services/bookings';
@@ -122,6 +123,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...menuOperations,
       ...orderOperations,
       ...courierOperations,
+      ...newOrderOperations,
       ...occupationOperations,
       ...takeAwayOperations,
       ...bookingOperations,

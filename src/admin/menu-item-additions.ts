@@ -1,6 +1,13 @@
 import { getLocale } from '../runtime/text/multilingual';
-import type { AdditionEntry, MenuCategory, MenuItem, MenuRecord, MenuTree } from '../types/menu';
-import { getMenuItem, isCategory } from './menu-cache';
+import type {
+  AdditionEntry,
+  MenuAddition,
+  MenuCategory,
+  MenuItem,
+  MenuRecord,
+  MenuTree,
+} from '../types/menu';
+import { getMenuCategory, getMenuItem, isCategory } from './menu-cache';
 import { adminFields } from './state';
 import { sameValue } from './values';
 
@@ -47,6 +54,23 @@ export function findMenuCategory(
 ): MenuCategory | null {
   if (!tree || id === null || id === undefined) return null;
   return searchBelow(tree, id);
+}
+
+/** A node of the loaded menu tree, as the tree and the menu cache hold it. */
+export interface MenuTreeNode {
+  activeMenuItems?: readonly unknown[];
+  children?: readonly unknown[];
+  [field: string]: unknown;
+}
+
+/**
+ * The active items of a category: its `activeMenuItems`, else those of its `children` that are
+ * items (an entry with `availableQuantities`, which a sub-category lacks).
+ */
+export function activeMenuItems<T extends MenuTreeNode>(category?: T | null): T[] {
+  if (!category) return [];
+  if ('activeMenuItems' in category) return [...((category.activeMenuItems ?? []) as T[])];
+  return ((category.children ?? []) as T[]).filter((child) => child.availableQuantities !== undefined);
 }
 
 /** The name test: a pattern read as a regular expression, ignoring case; the empty one takes all. */
@@ -137,7 +161,7 @@ function categoryAdditions(
       const category = findMenuCategory(addition.additionId ?? addition.addition?.id, tree);
       if (!category || !matches(nameOf(category))) continue;
       const orderIndex = offset + (addition.order ?? 0);
-      for (const item of category.activeMenuItems ?? []) {
+      for (const item of activeMenuItems(category as MenuTreeNode) as MenuItem[]) {
         const quantities = item.availableQuantities ?? [];
         const offered =
           quantities.length === 0 ? [1] : quantities.filter((q) => q.onMenu).map((q) => q.quantity);
@@ -189,4 +213,30 @@ export function getMenuItemAdditions(
   // Array sort is stable: equal indexes keep the order in which they were met.
   entries.sort((a, b) => a.orderIndex - b.orderIndex);
   return included ? entries.filter((entry) => !included.has(String(entry.id))) : entries;
+}
+
+/**
+ * The option groups of an item: the category additions of the item and of every category above it
+ * whose `optionType` is set and is not "multiple" (whatever their kind), of categories the data
+ * client knows and that are active, sorted by `order` alone (a group nearer the item comes first
+ * among equal orders).
+ */
+export function getMenuCategoryOptions(
+  menuItem: MenuItem | MenuCategory | null | undefined,
+  tree: MenuTree | undefined = adminFields.categories,
+): MenuAddition[] {
+  if (!menuItem) return [];
+  const groups: MenuAddition[] = [];
+  for (const [level] of levels(menuItem, tree)) {
+    for (const addition of level.menuCategoryAdditions ?? []) {
+      if (!addition?.optionType || addition.optionType === 'multiple') continue;
+      const id = addition.additionId ?? addition.addition?.id;
+      if (id === undefined || id === null) continue;
+      const category = getMenuCategory(id);
+      if (!category?.isActive) continue;
+      groups.push(addition);
+    }
+  }
+  // Array sort is stable: equal orders keep the order in which they were met.
+  return groups.sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
 }

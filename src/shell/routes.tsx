@@ -66,8 +66,10 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
     import('../bookings/booking-table-move'),
     import('../payment/payment-dialog'),
     import('../tables-overview/overview-state'),
-  ]).then(([screen, floorPlan, neighbours, bookings, payment, overview]) => {
+    import('../ordering/install'),
+  ]).then(([screen, floorPlan, neighbours, bookings, payment, overview, orderEntry]) => {
     floorPlan.installTableLayout();
+    orderEntry.installOrderEntry();
     neighbours.setFloorPlanNeighbours({
       updateBookingTable: bookings.updateBookingTable,
       tableMatePaid: (payerId, date, hideSaveAndUnlock) =>

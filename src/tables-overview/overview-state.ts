@@ -4,6 +4,7 @@ import { page } from '../runtime/core/environment';
 import { navigation } from '../runtime/core/navigation';
 import { timers } from '../runtime/core/timers';
 import { texts } from '../runtime/text/texts';
+import { activeMenuItems as activeItemsOf } from '../admin/menu-item-additions';
 import { getAmountToPay } from '../orders/delivery-slip';
 import { orderListUtil } from '../orders/order-list-util';
 import { getMenuItemCategory } from '../orders/order-texts';
@@ -182,9 +183,7 @@ export function activeMenuCategories(category?: MenuNode | null): MenuNode[] {
 }
 
 export function activeMenuItems(category?: MenuNode | null): MenuNode[] {
-  if (!category) return [];
-  if ('activeMenuItems' in category) return category.activeMenuItems ?? [];
-  return (category.children ?? []).filter((child) => child.availableQuantities !== undefined);
+  return activeItemsOf(category);
 }
 
 export function getMenuItemsForCategory(category: MenuNode): MenuNode[] {

@@ -219,7 +219,7 @@ export const local_en = {
   unjoining_somebody_not_possible_paying_for_others:
     'This person cannot be removed, she/he is paying for others!',
   comment: 'Comment',
-  enter_comment: 'Enter a comment',
+  enter_comment: 'Enter comment (optional)',
   this_item_was_originally_ordered_by: 'This item was originally ordered by {0}!',
   this_item_was_ordered_by: 'This item was selected by {0}!',
   cancelled: 'Cancelled',
@@ -247,7 +247,7 @@ export const local_en = {
   timing_last: 'Dessert',
   for_whom: 'For whom',
   unknown_person: 'Person {0}',
-  additions: 'Additions',
+  additions: 'Additional ingredients or toppings',
   enter_additions: 'Add additional ingredients or toppings to customize your drink or meal',
   inherited_additions: 'Inherited ingredients or options',
   noResultsMessageText: 'No results mached "%s"',

@@ -1077,4 +1077,8 @@ export const admin_local_en = {
   register_bridge_failed: 'No receipt came out of the register. Print it again from Receipts.',
   // The payment dialog's button that creates the typed company at the invoicing service.
   create_vat_partner: 'New partner',
+  // The order dialog's limit on portions per guest and its serving section.
+  you_cannot_order_so_many: 'You cannot order <strong>{0}</strong> portions at once!',
+  do_you_realy_want_to_order_so_many: 'Do you really want to order <strong>{0}</strong> portions?',
+  serving_type: 'Serving',
 } as const satisfies TextTable;

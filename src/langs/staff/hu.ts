@@ -752,7 +752,6 @@ export const admin_local_hu = {
   sort_abc: 'ABC sorrend',
   reprint_receipt: 'Újranyomtatja a pénztárgépi nyugtát?',
   // Texts only the Hungarian screens have: short column headers start with "_".
-  serving_type: 'Kiszerelés',
   _production_line: 'Pálya',
   _payment_method: 'Fiz. mód',
   _exchange_rate: 'Árf.',
@@ -770,8 +769,6 @@ export const admin_local_hu = {
   _persons: 'Sz.',
   addlogin: 'További felhasználó beléptetése',
   access_denied: 'Hozzáférés megtagadva: {0}',
-  do_you_realy_want_to_order_so_many: 'Tényleg <strong>{0}</strong> darabot szeretne rendelni?',
-  you_cannot_order_so_many: 'Nem rendelhet <strong>{0}</strong> darabot egyszerre!',
   address_pattern2:
     '[^,].+ (hrsz|arok|atjaro|dulo|dulout|erdosor|fasor|fordulo|gat|hatarsor|határút|kapu|körönd|körtér|körút|köz|lakótelep|lejáró|lejtő|lépcső|liget|mélyút|orom|ösvény|park|part|pincesor|rakpart|sétány|sikátor|sor|sugárút|tér|udvar|ut|utca|üdülőpart)',
   role_names: {
@@ -1342,4 +1339,8 @@ export const admin_local_hu = {
   register_bridge_failed: 'A pénztárgép nem adott nyugtát. Nyomtassa újra a Nyugták közül.',
   // The payment dialog's button that creates the typed company at the invoicing service.
   create_vat_partner: 'Új partner',
+  // The order dialog's limit on portions per guest and its serving section.
+  you_cannot_order_so_many: 'Nem rendelhet <strong>{0}</strong> darabot egyszerre!',
+  do_you_realy_want_to_order_so_many: 'Tényleg <strong>{0}</strong> darabot szeretne rendelni?',
+  serving_type: 'Kiszerelés',
 } as const satisfies TextTable;

@@ -295,4 +295,8 @@ export const admin_local_it = {
   register_bridge_failed: 'La cassa non ha emesso lo scontrino. Ristampalo da Ricevute.',
   // The payment dialog's button that creates the typed company at the invoicing service.
   create_vat_partner: 'Nuovo partner',
+  // The order dialog's limit on portions per guest and its serving section.
+  you_cannot_order_so_many: 'Non si possono ordinare <strong>{0}</strong> porzioni alla volta!',
+  do_you_realy_want_to_order_so_many: 'Vuoi davvero ordinare <strong>{0}</strong> porzioni?',
+  serving_type: 'Porzione',
 } as const satisfies TextTable;

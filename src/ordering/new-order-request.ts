@@ -1,0 +1,284 @@
+import { onRestaurant, language, withQuery } from '../admin/request';
+import { getMenuItem } from '../admin/menu-cache';
+import { getPriceForQuantity } from '../admin/quantities-prices';
+import { isErrorReply, showServerError } from '../admin/result-handler';
+import { orderListUtil } from '../orders/order-list-util';
+import { auth } from '../runtime/core/auth';
+import { deviceStore } from '../runtime/core/device-store';
+import { page } from '../runtime/core/environment';
+import { timers } from '../runtime/core/timers';
+import { buttonChoiceDialog } from '../runtime/interaction/dialogs';
+import { vibrateOk } from '../runtime/interaction/input-cues';
+import { getLocale } from '../runtime/text/multilingual';
+import { formatMarkup } from '../runtime/text/markup';
+import { guestText, staffText } from '../runtime/text/texts';
+import { post } from '../runtime/transport/transport';
+import { processRestaurant } from '../tables-overview/overview-load';
+import type { MenuItem } from '../types/menu';
+import type { ChildOrder, OccupationResult, Order } from '../types/order';
+
+/**
+ * The new-order request: the provisional orders (negative ids) go into the order model at once, so
+ * every order view shows the new portions, then the request is posted. The answer's orders take
+ * their places; a failed request is sent again with the same identity, or given up, which removes
+ * exactly its own provisional orders.
+ */
+
+export interface OrderAddition {
+  menuItemId: number | string;
+  addition: boolean;
+  quantity: number;
+}
+
+export interface NewOrderRequest {
+  menuItemId: number | string;
+  quantity: number;
+  comment: string;
+  timing: string;
+  tableMateIds: (number | string)[];
+  additions: OrderAddition[];
+  /** Absent when the dialog has no price field; null without the dialog when none was given. */
+  price?: number | null;
+  productionLines: { id: number | string }[];
+  takeaway?: boolean;
+  quantityType?: string;
+}
+
+/** How a request ended: its orders arrived, or the user gave it up. */
+export type OrderOutcome = 'ordered' | 'refused';
+
+export interface SendOptions {
+  /** Sent from the order dialog (one try), else without it (two tries, the overview reloaded on giving up). */
+  dialog: boolean;
+  /** The state of new orders. */
+  state: string;
+}
+
+const TIMEOUT_MS = 10000;
+
+let lastTimestamp = 0;
+
+/**
+ * The identity of a request: the time its provisional orders are made, one later than the last
+ * one taken when the clock has not moved since, so no two requests of the page share one.
+ */
+export function takeTimestamp(): number {
+  const now = timers.now();
+  lastTimestamp = now > lastTimestamp ? now : lastTimestamp + 1;
+  return lastTimestamp;
+}
+
+/** Forgets the last identity (tests). */
+export function resetTimestamps(): void {
+  lastTimestamp = 0;
+}
+
+/** Money sums of whole units and cents without the float's drift. */
+const money = (value: number) => Math.round(value * 100) / 100;
+
+function childOrdersOf(request: NewOrderRequest, parentOrderId: number): ChildOrder[] {
+  return request.additions.map((addition, index) => {
+    const item = getMenuItem(addition.menuItemId);
+    return {
+      id: parentOrderId * 1000 - index,
+      addition: addition.addition,
+      menuItem: { id: addition.menuItemId, entityType: item.entityType },
+      quantity: addition.quantity,
+      fullPrice: getPriceForQuantity(item, addition.quantity),
+      parentOrderId,
+    };
+  });
+}
+
+function lowestNewId(): number {
+  let lowest = 0;
+  for (const order of orderListUtil.newOrders) if (order.id < lowest) lowest = order.id;
+  return Math.min(lowest, 0) - 1;
+}
+
+/** The provisional orders of the request, one per portion, appended to `newOrders`. */
+export function makeProvisionalOrders(
+  request: NewOrderRequest,
+  item: MenuItem,
+  options: SendOptions,
+  timestamp: number,
+): Order[] {
+  const model = orderListUtil;
+  const tableNumber = Number(deviceStore.get('tableNumberSelected'));
+  const occupation = deviceStore.get('tableOccupationSelected');
+  const userId = Number(deviceStore.get('id'));
+  const made: Order[] = [];
+  for (const guest of request.tableMateIds) {
+    const id = lowestNewId();
+    const childOrders = options.dialog ? childOrdersOf(request, id) : [];
+    const fullPrice = childOrders.reduce(
+      (sum, child) => money(sum + (child.addition ? 1 : -1) * (child.fullPrice ?? 0)),
+      getPriceForQuantity(item, request.quantity),
+    );
+    const order = {
+      id,
+      forWhomId: Number(guest),
+      menuItem: { id: item.id },
+      quantity: request.quantity,
+      comment: request.comment,
+      timing: request.timing,
+      state: options.state,
+      childOrders,
+      fullPrice,
+      price: options.dialog ? null : (request.price ?? null),
+      takeaway: options.dialog ? !!request.takeaway : false,
+      tableNumber,
+      tableOccupationId: occupation ?? undefined,
+      orderedById: userId,
+      orderSequenceNumber: model.currentOrderSequenceNumber,
+      created: timestamp,
+      inStateTimeStamp: timestamp,
+      modificationTimeStamp: timestamp,
+      addition: true,
+      recordState: 'ACTIVE',
+      paid: false,
+      printed: false,
+      wasSelectedForPayment: false,
+      discount: 0,
+      tableMateDiscount: 0,
+      discountComment: '',
+      restaurantComment: '',
+      defaultProductionLinesIds: '',
+      ordersInState: [],
+      productionLines: [],
+      printState: {},
+      statePerProductionLine: {},
+    } as unknown as Order;
+    model.newOrders.push(order);
+    made.push(order);
+  }
+  return made;
+}
+
+function requestPath(item: MenuItem, options: SendOptions, timestamp: number): string {
+  const kind = item.entityType === 'Drink' || item.type === 'drink' ? 'Drink' : 'Meal';
+  return withQuery(onRestaurant('adminService', `new${kind}Orders`), [
+    ['tableOccupation', deviceStore.get('tableOccupationSelected')],
+    ['tableNumber', deviceStore.get('tableNumberSelected')],
+    ['lang', language()],
+    ['state', options.state],
+    ['timestamp', timestamp],
+  ]);
+}
+
+const sameValue = (a: unknown, b: unknown) => String(a) === String(b);
+
+function sameFour(a: Order, b: Order): boolean {
+  return (
+    sameValue(a.forWhomId, b.forWhomId) &&
+    sameValue(a.menuItem?.id, b.menuItem?.id) &&
+    sameValue(a.quantity, b.quantity) &&
+    sameValue(a.orderedById, b.orderedById)
+  );
+}
+
+/**
+ * Gives up the request: its provisional orders leave the model. An answer of another request may
+ * have taken one of them in its place (the same guest, item, quantity and orderer); one remaining
+ * provisional order of those four goes instead, so none is left over.
+ */
+export function removeProvisionalOrders(made: readonly Order[]): void {
+  const model = orderListUtil;
+  const gone: number[] = [];
+  for (const order of made) {
+    const own = model.newOrders.find((entry) => entry.id === order.id && !gone.includes(entry.id));
+    const stand = own ?? model.newOrders.find((entry) => !gone.includes(entry.id) && sameFour(entry, order));
+    if (stand) gone.push(stand.id);
+  }
+  if (gone.length > 0) model.deleteOrders(gone, true);
+}
+
+/** Marks an element `highlight-3` anew and brings it into view. */
+function highlight(element: Element | null | undefined): void {
+  if (!element) return;
+  element.classList.remove('highlight-3');
+  (element as HTMLElement).scrollIntoView?.({ block: 'nearest' });
+  element.classList.add('highlight-3');
+}
+
+/** The first answered order, marked in the lists by guest and by timing and in the order table. */
+export function highlightOrder(orderId: number | string, dialog: boolean): void {
+  const document = page().document;
+  if (!document) return;
+  for (const pane of ['byCustomer', 'byTiming']) {
+    const found = [...document.querySelectorAll(`#${pane} [id]`)].find((element) =>
+      element.id.includes(`-${String(orderId)}`),
+    );
+    highlight(found);
+  }
+  const wanted = dialog ? `${String(orderId)},` : String(orderId);
+  const row = [...document.querySelectorAll('#orders [orderid]')].find((element) =>
+    (element.getAttribute('orderid') ?? '').includes(wanted),
+  );
+  if (row) {
+    orderListUtil._show(row);
+    highlight(row);
+  }
+}
+
+function answeredOrders(reply: unknown): Order[] | null {
+  if (!reply || typeof reply !== 'object' || isErrorReply(reply)) return null;
+  const orders = (reply as OccupationResult).orders;
+  return Array.isArray(orders) && orders.length > 0 ? (orders as Order[]) : null;
+}
+
+/**
+ * Makes the provisional orders, draws them and posts the request; resolves "ordered" once an
+ * answer with orders was applied, "refused" once the user gave a failed request up.
+ */
+export function sendNewOrders(
+  request: NewOrderRequest,
+  item: MenuItem,
+  options: SendOptions,
+): Promise<OrderOutcome> {
+  const model = orderListUtil;
+  const timestamp = takeTimestamp();
+  const made = makeProvisionalOrders(request, item, options, timestamp);
+  const path = requestPath(item, options, timestamp);
+  void model.updateTableOccupations([], model.newOrders);
+  const name = getLocale(item.name) ?? '';
+
+  const attempt = (): Promise<OrderOutcome> =>
+    post(path, request, null, false, options.dialog ? 1 : 2, true, TIMEOUT_MS).then(
+      (reply) => {
+        const orders = answeredOrders(reply);
+        if (!orders) {
+          const error = (reply as { error?: unknown } | null)?.error;
+          return showServerError(error ?? 'admin_local.failed_to_execute_action').then(
+            () => failed(),
+            () => failed(),
+          );
+        }
+        return model.updateTableOccupations((reply as OccupationResult).tableOccupation!, orders).then(() => {
+          highlightOrder(orders[0].id, options.dialog);
+          return 'ordered' as const;
+        });
+      },
+      () => failed(),
+    );
+
+  const failed = (): Promise<OrderOutcome> => {
+    // The user decides between sending again and giving up; the runtime shows nothing of its own.
+    auth.ajaxError = false;
+    vibrateOk(2000);
+    const text = formatMarkup(staffText('failed_to_send_order') ?? 'Failed to order: {0}', name);
+    return buttonChoiceDialog(guestText('error_message') ?? 'Error message', text, [
+      staffText('resend') ?? 'Try again',
+    ]).then(
+      () => attempt(),
+      () => {
+        removeProvisionalOrders(made);
+        if (options.dialog) void model.updateTableOccupations([], []);
+        else void processRestaurant();
+        return 'refused' as const;
+      },
+    );
+  };
+
+  return attempt();
+}
