@@ -42,6 +42,35 @@ describe('reading a floor-plan drawing', () => {
     expect(drawing.querySelectorAll('g.dorvik-table')).toHaveLength(4);
   });
 
+  it('keeps no paint or effect that reaches outside the drawing, whatever attribute carries it', () => {
+    const painted = ['fill', 'stroke', 'filter', 'mask', 'clip-path', 'marker-start'].map(
+      (name, at) =>
+        `<rect id="out-${at}" ${name}="url(http://example.invalid/p.svg#x)" width="5" height="5"/>` +
+        `<rect id="in-${at}" ${name}="url(#shadow)" transform="translate(${at} 0)" width="5" height="5"/>`,
+    );
+    const drawing = readFloorPlanDrawing(floorplanDrawing({ extra: painted.join('') }))!;
+    ['fill', 'stroke', 'filter', 'mask', 'clip-path', 'marker-start'].forEach((name, at) => {
+      expect(byId(drawing, `out-${at}`)!.hasAttribute(name), name).toBe(false);
+      expect(byId(drawing, `in-${at}`)!.getAttribute(name), name).toBe('url(#shadow)');
+      expect(byId(drawing, `in-${at}`)!.getAttribute('transform')).toBe(`translate(${at} 0)`);
+    });
+  });
+
+  it('gives each read of a text a copy of its own, untouched by changes made to an earlier one', () => {
+    const text = floorplanDrawing();
+    const first = readFloorPlanDrawing(text)!;
+    first.querySelector('tspan')!.textContent = 'changed';
+    first.setAttribute('viewBox', '0 0 1 1');
+    readFloorPlanDrawing(floorplanDrawing({ extra: '<g id="other"/>' }));
+    for (const again of [readFloorPlanDrawing(text)!, readFloorPlanDrawing(text)!]) {
+      expect(again).not.toBe(first);
+      expect(again.ownerDocument).toBe(document);
+      expect(again.getAttribute('viewBox')).toBe('0 0 800 400');
+      expect(again.querySelector('tspan')!.textContent).not.toBe('changed');
+    }
+    expect(readFloorPlanDrawing(text)).not.toBe(readFloorPlanDrawing(text));
+  });
+
   it('keeps every attribute of the format and the case of the view box', () => {
     const marks = FORMAT_ATTRIBUTES.map((name) => `${name}="v-${name}"`).join(' ');
     const drawing = readFloorPlanDrawing(floorplanDrawing({ extra: `<g id="marked" ${marks}/>` }))!;

@@ -1,4 +1,4 @@
-import createPurifier, { type DOMPurify } from 'dompurify';
+import createPurifier, { type Config, type DOMPurify } from 'dompurify';
 import { page } from '../runtime/core/environment';
 
 /**
@@ -83,36 +83,73 @@ function parse(text: string): Element | null {
 }
 
 /**
- * The cleaned drawing of the last text read. Cleaning is the dear part of loading a big plan, and
- * every rebuild of the plan (a switched or saved plan, reloaded tables, edit mode left) reads the
- * same text again: that one is copied from here instead of being cleaned again.
+ * Attributes that hold only numbers, lengths, path data or transforms, which nothing resolves as an
+ * address: the cleaner's check of every other value as a link is spared on them, a drawing's bulk.
  */
-let lastRead: { text: string; document: Document; drawing: SVGSVGElement } | null = null;
+const NUMERIC_ATTRIBUTES = [
+  'x',
+  'y',
+  'x1',
+  'y1',
+  'x2',
+  'y2',
+  'cx',
+  'cy',
+  'r',
+  'rx',
+  'ry',
+  'width',
+  'height',
+  'd',
+  'points',
+  'transform',
+  'viewBox',
+  'textLength',
+];
+
+/**
+ * The cleaning of a drawing. It cleans a copy rather than the parsed tree in place: in place, the
+ * cleaner also watches over a live tree that others could change meanwhile, the dearer way.
+ */
+const CLEANING: Config & { RETURN_DOM: true } = {
+  RETURN_DOM: true,
+  USE_PROFILES: { svg: true, svgFilters: true },
+  ADD_ATTR: FORMAT_ATTRIBUTES,
+  ADD_URI_SAFE_ATTR: NUMERIC_ATTRIBUTES,
+  FORBID_TAGS: ['script', 'foreignObject', 'iframe', 'object', 'embed'],
+  // References to other parts of the drawing are common in drawings; the hook keeps them inside.
+  ADD_TAGS: ['use'],
+  // The result is handed on as nodes, never as markup, and the page enforces no Trusted Types:
+  // wrapping each attribute's value for them would only cost a look-up per attribute.
+  TRUSTED_TYPES_POLICY: null,
+};
+
+/**
+ * The cleaned drawing of the last text read, kept in the cleaner's own document and never handed
+ * on itself. Cleaning is the dear part of loading a big plan, and every rebuild of the plan (a
+ * switched or saved plan, reloaded tables, edit mode left) reads the same text again: each read
+ * imports a copy of it, so the first read costs no copy more than a later one.
+ */
+let lastRead: { text: string; drawing: Element } | null = null;
 
 /** Reads a drawing's text into a clean `svg` element of the page's document, or null when it holds none. */
 export function readFloorPlanDrawing(text: unknown): SVGSVGElement | null {
   const document = page().document;
   if (!document || typeof text !== 'string' || text.trim() === '') return null;
-  if (lastRead && lastRead.text === text && lastRead.document === document)
-    return lastRead.drawing.cloneNode(true) as SVGSVGElement;
-  const drawing = cleanDrawing(text, document);
-  lastRead = drawing ? { text, document, drawing: drawing.cloneNode(true) as SVGSVGElement } : null;
-  return drawing;
+  if (!lastRead || lastRead.text !== text) {
+    const drawing = cleanDrawing(text);
+    lastRead = drawing ? { text, drawing } : null;
+  }
+  if (!lastRead) return null;
+  const imported = document.importNode(lastRead.drawing, true);
+  return imported.namespaceURI === SVG_NS ? (imported as SVGSVGElement) : null;
 }
 
-function cleanDrawing(text: string, document: Document): SVGSVGElement | null {
+/** The cleaned copy of the text's drawing, in the cleaner's document, or null when it holds none. */
+function cleanDrawing(text: string): Element | null {
   const root = parse(text);
   if (!root) return null;
-  const clean = cleaner();
-  clean.sanitize(root, {
-    IN_PLACE: true,
-    USE_PROFILES: { svg: true, svgFilters: true },
-    ADD_ATTR: FORMAT_ATTRIBUTES,
-    FORBID_TAGS: ['script', 'foreignObject', 'iframe', 'object', 'embed'],
-    // References to other parts of the drawing are common in drawings; the hook keeps them inside.
-    ADD_TAGS: ['use'],
-  });
-  if (root.localName !== 'svg') return null;
-  const imported = document.importNode(root, true) as Element;
-  return imported.namespaceURI === SVG_NS ? (imported as SVGSVGElement) : null;
+  const body = cleaner().sanitize(root, CLEANING);
+  const drawing = body?.firstElementChild ?? null;
+  return drawing && drawing.localName === 'svg' && drawing.namespaceURI === SVG_NS ? drawing : null;
 }
