@@ -67,6 +67,9 @@ export default defineConfig(({ mode, command }) => ({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // The default minifier turns the drawing cleaner's argument helper into a spread and a slice
+    // on every check, which doubles the time a big floor plan takes to load.
+    minify: 'esbuild',
     rollupOptions: { input: pageEntries() },
   },
 }));

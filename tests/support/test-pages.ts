@@ -29,7 +29,14 @@ export async function buildTestPages(outDir = TEST_PAGES_DIR): Promise<string> {
     plugins: [react()],
     logLevel: 'warn',
     // The test pages carry whole modules of the runtime at once and are never shipped.
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000, rollupOptions: { input } },
+    // Minified as the client is, so the pages' benchmarks measure what is shipped.
+    build: {
+      outDir,
+      emptyOutDir: true,
+      minify: 'esbuild',
+      chunkSizeWarningLimit: 4000,
+      rollupOptions: { input },
+    },
   });
   return outDir;
 }
