@@ -35,13 +35,15 @@ export interface ShownRow {
 type PaymentAnswer = (answer: OccupationResult) => void;
 
 /**
- * The payment dialog the payment button opens, filled by the payment screens. Until then the call
- * is recorded and nothing is drawn.
+ * The payment dialog the payment button opens: the one the payment screens lend the order model.
+ * Where none is lent (a page without payments) the call is recorded and nothing is drawn.
  */
 export const occupationListSlots = {
   calls: [] as unknown[][],
   tableMatePaid(guestId: unknown, day: unknown, hideRelease: boolean, answer: PaymentAnswer): void {
-    occupationListSlots.calls.push([guestId, day, hideRelease, answer]);
+    const lent = orderListUtil.paymentFunctions.tableMatePaid;
+    if (lent) lent(guestId, day, hideRelease, answer);
+    else occupationListSlots.calls.push([guestId, day, hideRelease, answer]);
   },
 };
 

@@ -594,4 +594,18 @@ describe('the actions of the occupation list', () => {
     expect(deviceStore.get('tableOccupationSelected')).toBe('61');
     expect(screenOps.updateTableOccupationSelector).toBe(updateTableOccupationSelector);
   });
+
+  it('opens the payment dialog the payment screens lend, once per press', async () => {
+    await open(DAY);
+    const tableMatePaid = vi.fn();
+    const before = orderListUtil.paymentFunctions;
+    orderListUtil.paymentFunctions = { tableMatePaid };
+    try {
+      dblclick(row(61).querySelector('.cell.button.dollar')!);
+    } finally {
+      orderListUtil.paymentFunctions = before;
+    }
+    expect(tableMatePaid.mock.calls).toEqual([[610, '', true, expect.any(Function)]]);
+    expect(occupationListSlots.calls).toEqual([]);
+  });
 });
