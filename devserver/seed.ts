@@ -843,6 +843,43 @@ function seedSharedBill(store: Store, r: number): void {
   dining.addGuest(occupation, 4, { payingMateId: payer.id });
 }
 
+/** The price of a menu item's first quantity; 0 when it has none. */
+function firstPrice(item: EntityRecord): number {
+  return Number((item.availableQuantities as { price: number | string }[])[0].price) || 0;
+}
+
+/**
+ * Places orders of one occupation as the demo does: a menu item by name, in its first quantity at
+ * its price, for a guest at his table, taken by the waiter; `fields` override any of it.
+ */
+function orderPlacer(
+  dining: Dining,
+  items: Map<string, EntityRecord>,
+  occupation: OccupationRow,
+  waiterId: number | null,
+) {
+  return (
+    name: string,
+    state: string,
+    guest: { id: number; tableNumber: number },
+    fields: Record<string, unknown> = {},
+  ) => {
+    const item = items.get(name)!;
+    return dining.addOrder({
+      tableOccupationId: occupation.id,
+      tableNumber: guest.tableNumber,
+      menuItem: { id: item.id },
+      quantity: Number((item.availableQuantities as { quantity: number }[])[0].quantity),
+      quantityType: String(item.quantityType),
+      state,
+      forWhomId: guest.id,
+      orderedById: waiterId,
+      price: firstPrice(item),
+      ...fields,
+    });
+  };
+}
+
 /**
  * Tables 8 and 9 held by one party, for the table editor's lists: at table 8 a named lead guest
  * who pays for a second guest, a guest who left with an order, one who joined with an account that
@@ -878,28 +915,7 @@ function seedTableEditorDemo(
   const atNine = dining.addGuest(occupation, 9, { name: 'Hanna' });
   dining.saveOccupation({ ...dining.occupation(occupation.id)!, leadCustomerId: lead.id });
   const adminId = store.userByEmail('admin@dorvik.local')?.id ?? waiterId;
-  const priceOf = (item: EntityRecord) =>
-    Number((item.availableQuantities as { price: number | string }[])[0].price) || 0;
-  const order = (
-    name: string,
-    state: string,
-    guest: { id: number; tableNumber: number },
-    fields: Record<string, unknown> = {},
-  ) => {
-    const item = items.get(name)!;
-    return dining.addOrder({
-      tableOccupationId: occupation.id,
-      tableNumber: guest.tableNumber,
-      menuItem: { id: item.id },
-      quantity: Number((item.availableQuantities as { quantity: number }[])[0].quantity),
-      quantityType: String(item.quantityType),
-      state,
-      forWhomId: guest.id,
-      orderedById: waiterId,
-      price: priceOf(item),
-      ...fields,
-    });
-  };
+  const order = orderPlacer(dining, items, occupation, waiterId);
   // Served a while ago: off the stations' lists, still on the bill.
   for (let i = 0; i < 3; i++) order('Lemonade', 'delivered', lead);
   order('Espresso', 'ordered', paidFor);
@@ -926,7 +942,7 @@ function seedTableEditorDemo(
       quantityType: 'pcs',
       state: 'accepted',
       addition,
-      price: priceOf(items.get(name)!),
+      price: firstPrice(items.get(name)!),
       forWhomId: paidFor.id,
       orderedById: waiterId,
     });
@@ -1003,8 +1019,6 @@ function seedDispatcherDemo(
   const tomorrow = tomorrowDate.getTime();
   const cash = store.list(0, 'globalPaymentMethod')[0]?.id;
   const courier = store.userByEmail('courier1@dorvik.local');
-  const priceOf = (item: EntityRecord) =>
-    Number((item.availableQuantities as { price: number | string }[])[0].price) || 0;
   const customer = (
     table: TableRow,
     planned: number,
@@ -1043,7 +1057,7 @@ function seedDispatcherDemo(
       state,
       forWhomId: stop.guest.id,
       orderedById: waiterId,
-      price: priceOf(item),
+      price: firstPrice(item),
       todeliver: due,
       ...fields,
     } as never);
@@ -1141,28 +1155,7 @@ function seedOpenTable(
   // The first guest pays a service fee, the second has a discount of its own.
   dining.saveGuest({ ...first, service: '10%' });
   dining.saveGuest({ ...second, discount: 100 });
-  const priceOf = (item: EntityRecord) =>
-    Number((item.availableQuantities as { price: number | string }[])[0].price) || 0;
-  const order = (
-    name: string,
-    state: string,
-    guest: { id: number },
-    fields: Record<string, unknown> = {},
-  ) => {
-    const item = items.get(name)!;
-    return dining.addOrder({
-      tableOccupationId: occupation.id,
-      tableNumber: 3,
-      menuItem: { id: item.id },
-      quantity: Number((item.availableQuantities as { quantity: number }[])[0].quantity),
-      quantityType: String(item.quantityType),
-      state,
-      forWhomId: guest.id,
-      orderedById: waiterId,
-      price: priceOf(item),
-      ...fields,
-    });
-  };
+  const order = orderPlacer(dining, items, occupation, waiterId);
   order('Lemonade', 'ordered', first);
   const chicken = order('Chicken paprikash', 'accepted', first, { timing: 'maincourse' });
   for (const [state, recordState] of [
@@ -1179,7 +1172,7 @@ function seedOpenTable(
       state,
       recordState,
       addition: true,
-      price: priceOf(items.get('Bread basket')!),
+      price: firstPrice(items.get('Bread basket')!),
       forWhomId: first.id,
       orderedById: waiterId,
     });

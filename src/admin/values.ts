@@ -14,6 +14,22 @@ export function sameValue(a: unknown, b: unknown): boolean {
   return numeric(a) && numeric(b) && Number(a) === Number(b);
 }
 
+/**
+ * Both given (no empty text) and equal as numbers: a table number of the settings against a
+ * record's, where an empty or missing value on both sides matches nothing.
+ */
+export function equalNumbers(a: unknown, b: unknown): boolean {
+  return (
+    a !== undefined &&
+    a !== null &&
+    a !== '' &&
+    b !== undefined &&
+    b !== null &&
+    b !== '' &&
+    Number(a) === Number(b)
+  );
+}
+
 /** A number of a setting or a record that may come as a decimal text ("1"); NaN when it is none. */
 export function toNumber(value: unknown): number {
   if (typeof value === 'number') return value;

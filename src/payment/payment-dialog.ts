@@ -4,6 +4,7 @@ import { getTableMate, lockTable, payerIdOf, unlockTable } from '../admin/occupa
 import { platform } from '../admin/request';
 import { getHomeDeliveryTableNumber, getPickupTableNumber } from '../admin/roles-features';
 import { adminFields } from '../admin/state';
+import { equalNumbers } from '../admin/values';
 import { customerComparator } from '../orders/order-grouping';
 import { orderListUtil } from '../orders/order-list-util';
 import { auth } from '../runtime/core/auth';
@@ -70,15 +71,6 @@ export function offeredRegisters(): Register[] {
   );
 }
 
-const sameNumber = (a: unknown, b: unknown) =>
-  a !== null &&
-  a !== undefined &&
-  a !== '' &&
-  b !== null &&
-  b !== undefined &&
-  b !== '' &&
-  Number(a) === Number(b);
-
 /** The payers of the selected occupation and table (or the one given), in the customer order. */
 export function gatherPayers(payerId?: unknown): TableMate[] {
   const set = new OrderedSet<TableMate>([], customerComparator as (a: TableMate, b: TableMate) => number);
@@ -90,7 +82,11 @@ export function gatherPayers(payerId?: unknown): TableMate[] {
     const table = deviceStore.get('tableNumberSelected');
     for (const id of adminFields.tableMates ?? []) {
       const guest = getTableMate(id);
-      if (!guest || !sameNumber(guest.tableOccupationId, occupation) || !sameNumber(guest.tableNumber, table))
+      if (
+        !guest ||
+        !equalNumbers(guest.tableOccupationId, occupation) ||
+        !equalNumbers(guest.tableNumber, table)
+      )
         continue;
       const payer = getTableMate(payerIdOf(guest)) ?? guest;
       payer.selected = getStateIndex(payer, 'wantsToPay') >= 0;
@@ -382,7 +378,8 @@ export async function afterSave(
   if (handler) handler(answer);
   else await orderListUtil.updateAndCloseModal(answer);
   if (!orderListUtil.kioskMode) return;
-  if (sameNumber(table, getPickupTableNumber()) || sameNumber(table, getHomeDeliveryTableNumber())) return;
+  if (equalNumbers(table, getPickupTableNumber()) || equalNumbers(table, getHomeDeliveryTableNumber()))
+    return;
   if (allDelivered(answer.orders) && deviceStore.get('tableOccupationSelected') === noted) {
     // The release goes at once; its answer is applied only after the payment's, so a released
     // sale never shows as open again.

@@ -216,15 +216,10 @@ export async function printReceipt(id: number | string): Promise<void> {
   if (postingOpen()) return;
   const occupation = orderListUtil.getTableOccupation();
   const payment = paymentsOf(occupation).find((candidate) => String(candidate.id) === String(id));
-  if (!occupation || !payment || !(await askWhenPrinted(payment))) return;
-  const register = chosenListRegister();
-  const qrcode = await getQrcodeCode(payment as CheckedPayment, register);
-  if (qrcode === null) return;
-  await postPayment(
-    register ?? null,
+  if (!occupation || !payment) return;
+  await printAgain(
+    payment,
     occupation.id,
-    { id: payment.id, tableOccupation: occupation.id, qrcode },
-    true,
     (answer) => void orderListUtil.update(answer).then(() => showPayments()),
   );
 }
@@ -238,16 +233,25 @@ export async function reprintReceipt(id: number | string): Promise<void> {
   if (!answer || !occupation || !found) return;
   const ids = new Set((found.orderIds ?? '').split(',').map((part) => part.trim()));
   const payment = { ...found, orders: (answer.orders ?? []).filter((order) => ids.has(String(order.id))) };
+  await printAgain(payment, occupation.id, () => reprintReceipts());
+}
+
+/** Asks when it was printed before, then sends the payment's receipt to the chosen register again. */
+async function printAgain(
+  payment: Parameters<typeof askWhenPrinted>[0],
+  occupationId: number,
+  handler: Parameters<typeof postPayment>[4],
+): Promise<void> {
   if (!(await askWhenPrinted(payment))) return;
   const register = chosenListRegister();
   const qrcode = await getQrcodeCode(payment as CheckedPayment, register);
   if (qrcode === null) return;
   await postPayment(
     register ?? null,
-    occupation.id,
-    { id: payment.id, tableOccupation: occupation.id, qrcode },
+    occupationId,
+    { id: payment.id, tableOccupation: occupationId, qrcode },
     true,
-    () => reprintReceipts(),
+    handler,
   );
 }
 

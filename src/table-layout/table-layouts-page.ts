@@ -470,6 +470,34 @@ export class TableLayoutsPage extends PageLogic {
   }
 
   async uploadLayout(input: HTMLInputElement): Promise<void> {
+    await this.upload(input, (upload, area) => {
+      const merged = mergeTableLayout(this.shownDrawing(), upload);
+      fillArea(merged);
+      area.replaceChildren(merged);
+      merged.removeAttribute('viewBox');
+      const box = uploadViewBox(merged);
+      if (box) merged.setAttribute('viewBox', box);
+      return merged;
+    });
+  }
+
+  async uploadGroundPlan(input: HTMLInputElement): Promise<void> {
+    await this.upload(input, (drawing, area) => {
+      rewriteGroundPlan(drawing);
+      fillArea(drawing);
+      area.replaceChildren(drawing);
+      return drawing;
+    });
+  }
+
+  /**
+   * Reads the chosen file's drawing, lets `shape` make the drawing to store from it (shown in the
+   * area), marks its tables and stores it; a file that cannot be read or shaped stores nothing.
+   */
+  private async upload(
+    input: HTMLInputElement,
+    shape: (upload: SVGSVGElement, area: HTMLElement) => SVGSVGElement,
+  ): Promise<void> {
     const record = this.selected();
     const area = this.controls?.area;
     if (!record || !area) return;
@@ -479,37 +507,7 @@ export class TableLayoutsPage extends PageLogic {
       if (text === null) return;
       const upload = readFloorPlanDrawing(text);
       if (!upload) throw new Error('The file holds no drawing');
-      const merged = mergeTableLayout(this.shownDrawing(), upload);
-      fillArea(merged);
-      area.replaceChildren(merged);
-      merged.removeAttribute('viewBox');
-      const box = uploadViewBox(merged);
-      if (box) merged.setAttribute('viewBox', box);
-      markup = await preprocessLayout(serialiseDrawing(merged), undefined, (tables) => {
-        this.tableMap = tables;
-        this.tablesChanged = false;
-      });
-    } catch (error) {
-      await this.failedUpload(error, record);
-      return;
-    }
-    await this.updateRestaurantFloorplan(markup);
-  }
-
-  async uploadGroundPlan(input: HTMLInputElement): Promise<void> {
-    const record = this.selected();
-    const area = this.controls?.area;
-    if (!record || !area) return;
-    let markup: string;
-    try {
-      const text = await readFile(input);
-      if (text === null) return;
-      const drawing = readFloorPlanDrawing(text);
-      if (!drawing) throw new Error('The file holds no drawing');
-      rewriteGroundPlan(drawing);
-      fillArea(drawing);
-      area.replaceChildren(drawing);
-      markup = await preprocessLayout(serialiseDrawing(drawing), undefined, (tables) => {
+      markup = await preprocessLayout(serialiseDrawing(shape(upload, area)), undefined, (tables) => {
         this.tableMap = tables;
         this.tablesChanged = false;
       });

@@ -1,5 +1,6 @@
 import { getHomeDeliveryTableNumber, getPickupTableNumber } from '../admin/roles-features';
 import { setTablesOverviewHooks, tablesOverviewHooks } from '../admin/screen-slots';
+import { equalNumbers } from '../admin/values';
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
@@ -37,15 +38,6 @@ function text(table: 'local' | 'admin_local', key: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-const sameNumber = (a: unknown, b: unknown) =>
-  a !== undefined &&
-  a !== null &&
-  a !== '' &&
-  b !== undefined &&
-  b !== null &&
-  b !== '' &&
-  Number(a) === Number(b);
-
 const shown = (element: Element | null) => Boolean(element) && !element!.classList.contains('hidden');
 
 function noOccupationOpen(): void {
@@ -59,7 +51,7 @@ function emptyOrderLists(): void {
 
 function specialTable(): boolean {
   const table = deviceStore.get('tableNumberSelected');
-  return sameNumber(table, getPickupTableNumber()) || sameNumber(table, getHomeDeliveryTableNumber());
+  return equalNumbers(table, getPickupTableNumber()) || equalNumbers(table, getHomeDeliveryTableNumber());
 }
 
 /** An order of the selected occupation and table still waits in "selected". */
@@ -69,8 +61,8 @@ function ordersPending(): boolean {
   return (orderListUtil.ordersCache ?? []).some(
     (order) =>
       order.state === 'selected' &&
-      sameNumber(order.tableOccupationId, occupation) &&
-      sameNumber(order.tableNumber, table),
+      equalNumbers(order.tableOccupationId, occupation) &&
+      equalNumbers(order.tableNumber, table),
   );
 }
 

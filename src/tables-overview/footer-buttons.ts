@@ -1,5 +1,6 @@
 import { adminFields } from '../admin/state';
 import { activateBooking, getTableMate, lockTable, unbookTable, unlockTable } from '../admin/occupations';
+import { equalNumbers } from '../admin/values';
 import {
   getFeature,
   getHomeDeliveryTableNumber,
@@ -166,19 +167,10 @@ export const footerSlots: {
   isThereReceiptsToPrint: () => orderListUtil.paymentFunctions.isThereReceiptsToPrint?.() === true,
 };
 
-const sameNumber = (a: unknown, b: unknown) =>
-  a !== undefined &&
-  a !== null &&
-  a !== '' &&
-  b !== undefined &&
-  b !== null &&
-  b !== '' &&
-  Number(a) === Number(b);
-
 function payerOf(guest: TableMate): TableMate | undefined {
   const payer = guest.payingMateId;
   if (payer === undefined || payer === null || payer === 0 || (payer as unknown) === '') return guest;
-  if (sameNumber(payer, guest.id)) return guest;
+  if (equalNumbers(payer, guest.id)) return guest;
   return getTableMate(payer);
 }
 
@@ -198,8 +190,8 @@ export function footerConditions(): FooterConditions {
   for (const order of model.ordersCache ?? []) {
     if (
       order.state === 'selected' &&
-      sameNumber(order.tableOccupationId, occupationId) &&
-      sameNumber(order.tableNumber, tableNumber)
+      equalNumbers(order.tableOccupationId, occupationId) &&
+      equalNumbers(order.tableNumber, tableNumber)
     ) {
       selectedOrders = true;
       break;
@@ -210,8 +202,8 @@ export function footerConditions(): FooterConditions {
     const guest = getTableMate(id);
     if (
       !guest ||
-      !sameNumber(guest.tableOccupationId, occupationId) ||
-      !sameNumber(guest.tableNumber, tableNumber)
+      !equalNumbers(guest.tableOccupationId, occupationId) ||
+      !equalNumbers(guest.tableNumber, tableNumber)
     )
       continue;
     const payer = payerOf(guest);
@@ -223,7 +215,7 @@ export function footerConditions(): FooterConditions {
       isActive(guest) &&
       (guest.payingMateId === null ||
         guest.payingMateId === undefined ||
-        sameNumber(guest.payingMateId, guest.id)),
+        equalNumbers(guest.payingMateId, guest.id)),
   );
   let receipts: boolean;
   try {
@@ -241,8 +233,8 @@ export function footerConditions(): FooterConditions {
     noOccupation: (model.occupationsSelected ?? []).length === 0,
     newOrderMode: deviceStore.get('selectNewOrders') === 'true',
     selectedOrders,
-    pickupTable: sameNumber(tableNumber, getPickupTableNumber()),
-    homeDeliveryTable: sameNumber(tableNumber, getHomeDeliveryTableNumber()),
+    pickupTable: equalNumbers(tableNumber, getPickupTableNumber()),
+    homeDeliveryTable: equalNumbers(tableNumber, getHomeDeliveryTableNumber()),
     shareable: table?.shareable === true,
     guestsStillOrdering: payerList.some((payer) => getStateIndex(payer, 'wantsToPay') < 0),
     openOrders: getOpenOrdersCount(payerList),

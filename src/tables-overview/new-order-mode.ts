@@ -1,5 +1,6 @@
 import { getMenuItem } from '../admin/menu-cache';
 import { orderSelectedMenuItems } from '../admin/orders';
+import { equalNumbers } from '../admin/values';
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
@@ -160,15 +161,6 @@ const NOT_CONFIRMED = 'could not submit orders because an order was not yet conf
 /** Taken from the first step of a submission until it settles, questions included. */
 let submissionOpen = false;
 
-const sameNumber = (a: unknown, b: unknown) =>
-  a !== undefined &&
-  a !== null &&
-  a !== '' &&
-  b !== undefined &&
-  b !== null &&
-  b !== '' &&
-  Number(a) === Number(b);
-
 interface Considered {
   any: boolean;
   byGuest: boolean;
@@ -193,7 +185,8 @@ function consider(menuItemType: 'drink' | 'meal' | undefined): Considered {
   const result: Considered = { any: false, byGuest: false, kept: [] };
   for (const order of model.ordersCache ?? []) {
     if (!waiting(order)) continue;
-    if (!sameNumber(order.tableOccupationId, occupation) || !sameNumber(order.tableNumber, table)) continue;
+    if (!equalNumbers(order.tableOccupationId, occupation) || !equalNumbers(order.tableNumber, table))
+      continue;
     result.any = true;
     if (order.orderedByCustomer) result.byGuest = true;
     if (menuItemType === undefined || typeOf(order) === menuItemType) result.kept.push(order.id);
@@ -207,7 +200,7 @@ function toPrint(): number {
   const table = deviceStore.get('tableNumberSelected');
   let sum = 0;
   for (const group of orderListUtil.orders?.tables ?? [])
-    if (sameNumber(group.tableOccupation, occupation) && sameNumber(group.tableNumber, table))
+    if (equalNumbers(group.tableOccupation, occupation) && equalNumbers(group.tableNumber, table))
       sum += (group.unprinted ?? 0) + (group.partprinted ?? 0);
   return sum;
 }

@@ -4,8 +4,8 @@ import { Dining, type OrderRow } from '../../devserver/dining';
 import { printJobs } from '../../devserver/services/printing';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
-import { commonLookFaults, screenshot, VIEWPORTS } from '../support/look';
 import { staffPage } from '../support/staff-page';
+import { lookAtBothSizes } from '../support/table-editor-page';
 
 let server: RunningDevServer;
 let browser: Browser;
@@ -19,7 +19,6 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const NO_LOOK_FAULTS = { emptyIcons: [], unfilledArguments: [], wider: [], accessibility: [] };
 const LIST = '#tableOccupation-selector';
 
 async function openOverview(page: Page): Promise<void> {
@@ -41,17 +40,6 @@ async function openTable(page: Page, table: number): Promise<void> {
   }, table);
   await page.waitForSelector('#editTable:not(.hidden)');
   await page.waitForSelector(`${LIST}:not(.hidden) .nav-item`);
-}
-
-/** Both sizes: the look checks and a picture for a person to look at. */
-async function lookAtBothSizes(page: Page, name: string): Promise<void> {
-  for (const viewport of VIEWPORTS) {
-    await page.setViewportSize({ width: viewport.width, height: viewport.height });
-    await page.waitForTimeout(150);
-    await screenshot(page, `${name}-${viewport.width}x${viewport.height}`);
-    expect(await commonLookFaults(page), `${name} at ${viewport.width}`).toEqual(NO_LOOK_FAULTS);
-  }
-  await page.setViewportSize({ width: 1280, height: 800 });
 }
 
 const rowOf = (occupationId: number) => `${LIST} > .nav-item[tableOccupation="${occupationId}"]`;

@@ -4,8 +4,8 @@ import { Dining } from '../../devserver/dining';
 import { failNextNewOrder } from '../../devserver/services/new-orders';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
-import { commonLookFaults, screenshot, VIEWPORTS } from '../support/look';
 import { staffPage } from '../support/staff-page';
+import { lookAtBothSizes, openOverview, openTable } from '../support/table-editor-page';
 
 let server: RunningDevServer;
 let browser: Browser;
@@ -18,8 +18,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-const NO_LOOK_FAULTS = { emptyIcons: [], unfilledArguments: [], wider: [], accessibility: [] };
 
 interface Sent {
   path: string;
@@ -37,33 +35,6 @@ function recordRequests(page: Page, operation: string): Sent[] {
     }
   });
   return sent;
-}
-
-async function openOverview(page: Page): Promise<void> {
-  await page.click('#table-overview');
-  await page.waitForFunction(() => location.hash === '#/tablesOverview');
-  await page.waitForSelector('#c .dorvik-table.occupied', { timeout: 15000 });
-  await page.waitForFunction(() => !document.querySelector('#busy-overlay.shown'));
-}
-
-/** Opens the table as the plan's table click does: the table and its occupation stored, guests, processing. */
-async function openTable(page: Page, table: number): Promise<void> {
-  await page.evaluate(async (table) => {
-    type Model = {
-      tableOccupations: { id: number; restaurantTables: { restaurantTable?: { number: number } }[] }[];
-      updateTableMates(): Promise<void>;
-      processOrders(): void;
-    };
-    const model = (window as unknown as { orderListUtil: Model }).orderListUtil;
-    const occupation = model.tableOccupations.find((entry) =>
-      entry.restaurantTables.some((link) => Number(link.restaurantTable?.number) === table),
-    )!;
-    localStorage.setItem('tableNumberSelected', String(table));
-    localStorage.setItem('tableOccupationSelected', String(occupation.id));
-    await model.updateTableMates();
-    model.processOrders();
-  }, table);
-  await page.waitForSelector('#editTable:not(.hidden)');
 }
 
 /** New-order mode, as the editor's "New order" button starts it. */
@@ -85,16 +56,6 @@ async function openDialog(page: Page, itemId: number): Promise<void> {
   }, itemId);
   await page.waitForSelector('#orderMenuItem.show');
   await page.waitForFunction(() => !!document.querySelector('#orderMenuItem .ts-control'));
-}
-
-async function lookAtBothSizes(page: Page, name: string): Promise<void> {
-  for (const viewport of VIEWPORTS) {
-    await page.setViewportSize({ width: viewport.width, height: viewport.height });
-    await page.waitForTimeout(150);
-    await screenshot(page, `${name}-${viewport.width}x${viewport.height}`);
-    expect(await commonLookFaults(page), `${name} at ${viewport.width}`).toEqual(NO_LOOK_FAULTS);
-  }
-  await page.setViewportSize({ width: 1280, height: 800 });
 }
 
 const provisionalCount = (page: Page) =>

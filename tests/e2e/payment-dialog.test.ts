@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import type { EntityRecord } from '../../devserver/db';
 import { Dining, type TableRow } from '../../devserver/dining';
 import { config } from '../../src/config';
 import { admin_local_en } from '../../src/langs/staff/en';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
-import { commonLookFaults, screenshot, VIEWPORTS } from '../support/look';
 import { staffPage } from '../support/staff-page';
+import { lookAtBothSizes, openOverview, openTable } from '../support/table-editor-page';
 
 let server: RunningDevServer;
 let browser: Browser;
@@ -20,8 +20,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-const NO_LOOK_FAULTS = { emptyIcons: [], unfilledArguments: [], wider: [], accessibility: [] };
 
 /** A free table taken by one guest who owes 2466 for two served dishes: HUF's rule makes it 2465 in cash. */
 function onePayerTable(): { table: TableRow; orderIds: number[] } {
@@ -43,42 +41,6 @@ function onePayerTable(): { table: TableRow; orderIds: number[] } {
       }).id,
   );
   return { table, orderIds };
-}
-
-async function openOverview(page: Page): Promise<void> {
-  await page.click('#table-overview');
-  await page.waitForFunction(() => location.hash === '#/tablesOverview');
-  await page.waitForSelector('#c .dorvik-table.occupied', { timeout: 15000 });
-  await page.waitForFunction(() => !document.querySelector('#busy-overlay.shown'));
-}
-
-async function openTable(page: Page, table: number): Promise<void> {
-  await page.evaluate(async (table) => {
-    type Model = {
-      tableOccupations: { id: number; restaurantTables: { restaurantTable?: { number: number } }[] }[];
-      updateTableMates(): Promise<void>;
-      processOrders(): void;
-    };
-    const model = (window as unknown as { orderListUtil: Model }).orderListUtil;
-    const occupation = model.tableOccupations.find((entry) =>
-      entry.restaurantTables.some((link) => Number(link.restaurantTable?.number) === table),
-    )!;
-    localStorage.setItem('tableNumberSelected', String(table));
-    localStorage.setItem('tableOccupationSelected', String(occupation.id));
-    await model.updateTableMates();
-    model.processOrders();
-  }, table);
-  await page.waitForSelector('#editTable:not(.hidden)');
-}
-
-async function lookAtBothSizes(page: Page, name: string): Promise<void> {
-  for (const viewport of VIEWPORTS) {
-    await page.setViewportSize({ width: viewport.width, height: viewport.height });
-    await page.waitForTimeout(200);
-    await screenshot(page, `${name}-${viewport.width}x${viewport.height}`);
-    expect(await commonLookFaults(page), `${name} at ${viewport.width}`).toEqual(NO_LOOK_FAULTS);
-  }
-  await page.setViewportSize({ width: 1280, height: 800 });
 }
 
 describe('the payment dialog', () => {

@@ -3,8 +3,8 @@ import type { Browser, Page } from 'playwright-core';
 import { admin_local_en } from '../../src/langs/staff/en';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
-import { commonLookFaults, screenshot, VIEWPORTS } from '../support/look';
 import { staffPage } from '../support/staff-page';
+import { lookAtBothSizes, openTable } from '../support/table-editor-page';
 
 let server: RunningDevServer;
 let browser: Browser;
@@ -18,44 +18,10 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const NO_LOOK_FAULTS = { emptyIcons: [], unfilledArguments: [], wider: [], accessibility: [] };
-
 async function planDrawn(page: Page): Promise<void> {
   await page.waitForFunction(() => location.hash === '#/tablesOverview');
   await page.waitForSelector('#c .dorvik-table.occupied', { timeout: 15000 });
   await page.waitForFunction(() => !document.querySelector('#busy-overlay.shown'));
-}
-
-/** Opens the table as the plan's table click does: the table and its occupation stored, guests, processing. */
-async function openTable(page: Page, table: number): Promise<void> {
-  await page.evaluate(async (table) => {
-    type Model = {
-      tableOccupations: { id: number; restaurantTables: { restaurantTable?: { number: number } }[] }[];
-      updateTableMates(): Promise<void>;
-      processOrders(): void;
-    };
-    const model = (window as unknown as { orderListUtil: Model }).orderListUtil;
-    const occupation = model.tableOccupations.find((entry) =>
-      entry.restaurantTables.some((link) => Number(link.restaurantTable?.number) === table),
-    )!;
-    localStorage.setItem('tableNumberSelected', String(table));
-    localStorage.setItem('tableOccupationSelected', String(occupation.id));
-    await model.updateTableMates();
-    model.processOrders();
-  }, table);
-  await page.waitForSelector('#editTable:not(.hidden)');
-}
-
-/** Both sizes: the look checks and a picture for a person to look at. */
-async function lookAtBothSizes(page: Page, name: string): Promise<void> {
-  for (const viewport of VIEWPORTS) {
-    await page.setViewportSize({ width: viewport.width, height: viewport.height });
-    await page.waitForTimeout(200);
-    await screenshot(page, `${name}-${viewport.width}x${viewport.height}`);
-    expect(await commonLookFaults(page), `${name} at ${viewport.width}`).toEqual(NO_LOOK_FAULTS);
-  }
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await page.waitForTimeout(200);
 }
 
 const boxStyle = (page: Page) =>

@@ -6,8 +6,8 @@ import { admin_local_en } from '../../src/langs/staff/en';
 import { local_en } from '../../src/langs/guest/en';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
-import { commonLookFaults, screenshot, VIEWPORTS } from '../support/look';
 import { staffPage } from '../support/staff-page';
+import { lookAtBothSizes, openOverview, openTable } from '../support/table-editor-page';
 
 let server: RunningDevServer;
 let browser: Browser;
@@ -21,52 +21,12 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const NO_LOOK_FAULTS = { emptyIcons: [], unfilledArguments: [], wider: [], accessibility: [] };
-
-async function openOverview(page: Page): Promise<void> {
-  await page.click('#table-overview');
-  await page.waitForFunction(() => location.hash === '#/tablesOverview');
-  await page.waitForSelector('#c .dorvik-table.occupied', { timeout: 15000 });
-  await page.waitForFunction(() => !document.querySelector('#busy-overlay.shown'));
-}
-
-/** Opens the table as the plan's table click will: the table and its occupation stored, guests, processing. */
-async function openTable(page: Page, table: number): Promise<void> {
-  await page.evaluate(async (table) => {
-    type Model = {
-      tableOccupations: { id: number; restaurantTables: { restaurantTable?: { number: number } }[] }[];
-      updateTableMates(): Promise<void>;
-      processOrders(): void;
-    };
-    const model = (window as unknown as { orderListUtil: Model }).orderListUtil;
-    const occupation = model.tableOccupations.find((entry) =>
-      entry.restaurantTables.some((link) => Number(link.restaurantTable?.number) === table),
-    )!;
-    localStorage.setItem('tableNumberSelected', String(table));
-    localStorage.setItem('tableOccupationSelected', String(occupation.id));
-    await model.updateTableMates();
-    model.processOrders();
-  }, table);
-  await page.waitForSelector('#editTable:not(.hidden)');
-}
-
 const text = (page: Page, selector: string) =>
   page.$eval(selector, (element) => (element.textContent ?? '').replace(/\s+/g, ' ').trim());
 
 async function showTab(page: Page, pane: string): Promise<void> {
   await page.click(`#editTable a[href="#${pane}"]`);
   await page.waitForSelector(`#${pane}.active`);
-}
-
-/** Both sizes: the look checks and a picture for a person to look at. */
-async function lookAtBothSizes(page: Page, name: string): Promise<void> {
-  for (const viewport of VIEWPORTS) {
-    await page.setViewportSize({ width: viewport.width, height: viewport.height });
-    await page.waitForTimeout(150);
-    await screenshot(page, `${name}-${viewport.width}x${viewport.height}`);
-    expect(await commonLookFaults(page), `${name} at ${viewport.width}`).toEqual(NO_LOOK_FAULTS);
-  }
-  await page.setViewportSize({ width: 1280, height: 800 });
 }
 
 describe("the table editor's order views", () => {

@@ -7,8 +7,8 @@ import { admin_local_en } from '../../src/langs/staff/en';
 import { local_en } from '../../src/langs/guest/en';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
-import { commonLookFaults, screenshot, VIEWPORTS } from '../support/look';
 import { staffPage } from '../support/staff-page';
+import { lookAtBothSizes } from '../support/table-editor-page';
 
 let server: RunningDevServer;
 let browser: Browser;
@@ -21,8 +21,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-const NO_LOOK_FAULTS = { emptyIcons: [], unfilledArguments: [], wider: [], accessibility: [] };
 
 async function openOverview(page: Page): Promise<void> {
   await page.click('#table-overview');
@@ -71,17 +69,6 @@ const stored = (page: Page, key: string) => page.evaluate((key) => localStorage.
 /** The shown dialog's text, or null. */
 const dialogText = (page: Page) =>
   page.evaluate(() => document.querySelector('#dialog .dialog-message')?.textContent?.trim() ?? null);
-
-async function lookAtBothSizes(page: Page, name: string): Promise<void> {
-  for (const viewport of VIEWPORTS) {
-    await page.setViewportSize({ width: viewport.width, height: viewport.height });
-    await page.waitForTimeout(150);
-    await screenshot(page, `${name}-${viewport.width}x${viewport.height}`);
-    expect(await commonLookFaults(page), `${name} at ${viewport.width}`).toEqual(NO_LOOK_FAULTS);
-  }
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await page.waitForTimeout(150);
-}
 
 function occupationAt(table: number) {
   const dining = new Dining(server.store, server.restaurantId);
