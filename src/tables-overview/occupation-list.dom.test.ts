@@ -219,8 +219,9 @@ describe('the occupation list', () => {
     expect(row(61).querySelector('.courier-name')!.getAttribute('style')).toBe(
       'color: #000; background-color: #ff0',
     );
+    // The route slip is printed from the run's first row; the others have no icon for it.
     expect(row(61).querySelector('.route-slip')!.classList.contains('hidden')).toBe(false);
-    expect(row(62).querySelector('.route-slip')!.classList.contains('hidden')).toBe(true);
+    expect(row(62).querySelector('.route-slip')).toBeNull();
     expect([...dayRow().querySelectorAll('.courier-choice')].map((choice) => choice.textContent)).toEqual([
       'Csaba',
       'Dóra',
