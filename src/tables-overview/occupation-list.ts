@@ -92,16 +92,26 @@ const language = () => storedLanguage() ?? 'en';
 
 type Child = Node | string | null | undefined | false;
 
-function el(tag: string, attributes: Record<string, string | undefined> = {}, ...children: Child[]): Element {
-  const element = makeElement(tag);
+type Attributes = Record<string, string | undefined>;
+
+function setAttributes(element: Element, attributes: Attributes): void {
   for (const name in attributes) {
     const value = attributes[name];
     if (value !== undefined) element.setAttribute(name, value);
   }
+}
+
+function appendChildren(element: Element, children: readonly Child[]): void {
   for (const child of children) {
     if (child === null || child === undefined || child === false) continue;
     element.appendChild(typeof child === 'string' ? doc().createTextNode(child) : child);
   }
+}
+
+function el(tag: string, attributes: Attributes = {}, ...children: Child[]): Element {
+  const element = makeElement(tag);
+  setAttributes(element, attributes);
+  appendChildren(element, children);
   return element;
 }
 
@@ -229,6 +239,45 @@ function identityCell(cells: RowCells): Element {
   return el('span', { class: 'cell identity icon-clock' });
 }
 
+/**
+ * What the rows of one build share: the row holding its link (with the check box and the five state
+ * cells) and the new-orders button; a cancelled row's state cells take no action and have no
+ * tooltips. Each row copies one and fills in its own attributes and cells: a copy costs less than
+ * making the same elements one by one.
+ */
+const skeletons = new Map<boolean, Element>();
+
+function rowSkeleton(cancelled: boolean): Element {
+  let skeleton = skeletons.get(cancelled);
+  if (!skeleton) {
+    const states = ROW_STATES.map(([state, name]) =>
+      el('span', {
+        class: `cell state ${name} ${STATE_ICONS[state]}`,
+        state,
+        'data-action': cancelled ? undefined : 'state',
+        ...(cancelled ? {} : tip(STATE_TIPS[state])),
+      }),
+    );
+    skeleton = el(
+      'div',
+      {},
+      el(
+        'div',
+        { class: 'nav-link occupation-link' },
+        el('input', { type: 'checkbox', class: 'check form-check-input row-check' }),
+        ...states,
+      ),
+      el('button', {
+        type: 'button',
+        class: 'btn btn-link new-orders-button icon-list-add',
+        'aria-label': staff('new_order') || 'new order',
+      }),
+    );
+    skeletons.set(cancelled, skeleton);
+  }
+  return skeleton.cloneNode(true) as Element;
+}
+
 function occupationRow(
   record: OccupationListRow,
   cells: RowCells,
@@ -238,30 +287,26 @@ function occupationRow(
   now: number,
 ): Element {
   const day = dayOf(record.date, now);
-  const cancelled = cells.classes.includes('cancelled');
-  const check = el('input', {
-    type: 'checkbox',
-    class: 'check form-check-input row-check',
+  const element = rowSkeleton(cells.classes.includes('cancelled'));
+  const link = element.firstElementChild!;
+  setAttributes(element, {
+    class: cells.classes.join(' '),
+    id: `occupation-row-${rowKey(record, now)}`,
+    date: String(day),
+    tableOccupation: String(record.tableOccupation),
+    deliveredById: record.deliveredById ? String(record.deliveredById) : undefined,
+    refreshtimestamp: String(occupation?.modificationTimeStamp ?? ''),
+  });
+  link.setAttribute('tableOccupation', String(record.tableOccupation));
+  setAttributes(link.firstElementChild!, {
     id: `${record.tableOccupation}-${record.date ?? day}`,
     deliveredById: String(record.deliveredById),
     'aria-label':
       `${cells.identity.kind === 'seqnr' ? cells.identity.text : cells.identity.kind === 'platform' ? cells.identity.number : ''} ${cells.customer.name} ${cells.time}`.trim() ||
       String(record.tableOccupation),
   });
-  const states = ROW_STATES.map(([state, name]) =>
-    el('span', {
-      class: `cell state ${name} ${STATE_ICONS[state]}`,
-      state,
-      'data-action': cancelled ? undefined : 'state',
-      ...(cancelled ? {} : tip(STATE_TIPS[state])),
-    }),
-  );
   const customer = cells.customer;
-  const link = el(
-    'div',
-    { class: 'nav-link occupation-link', tableOccupation: String(record.tableOccupation) },
-    check,
-    ...states,
+  appendChildren(link, [
     identityCell(cells),
     picture ? el('span', { class: 'cell picture' }, el('img', { src: picture, alt: '' })) : null,
     el(
@@ -300,25 +345,8 @@ function occupationRow(
       ...tip(PRINT_TIPS[cells.print]),
     }),
     ...cells.buttons.map(buttonCell),
-  );
-  void occupation;
-  return el(
-    'div',
-    {
-      class: cells.classes.join(' '),
-      id: `occupation-row-${rowKey(record, now)}`,
-      date: String(day),
-      tableOccupation: String(record.tableOccupation),
-      deliveredById: record.deliveredById ? String(record.deliveredById) : undefined,
-      refreshtimestamp: String(occupation?.modificationTimeStamp ?? ''),
-    },
-    link,
-    el('button', {
-      type: 'button',
-      class: 'btn btn-link new-orders-button icon-list-add',
-      'aria-label': staff('new_order') || 'new order',
-    }),
-  );
+  ]);
+  return element;
 }
 
 function separator(day: number): Element {
@@ -477,6 +505,7 @@ function buildRows(
   kind: TableKind,
   now: number,
 ): Record<string, ShownRow | ShownDay> {
+  skeletons.clear();
   const map: Record<string, ShownRow | ShownDay> = {};
   const late = maxLateMinutes();
   const shown = rows.filter((row) => {
