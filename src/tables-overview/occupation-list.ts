@@ -629,12 +629,15 @@ export function updateTableOccupationSelector(first?: boolean): void {
     const groups = (orderListUtil.allOrders?.tables ?? []) as TableGroup[];
     const rows = rowsOf(groups, occupations, tableNumber, now);
     const key = changeKey(rows, (id) => byId.get(id), now, maxLateMinutes());
-    if (key !== vars.tableSelectorHash || list.childElementCount === 0) {
+    // `firstElementChild`, not `childElementCount`: the count makes the page keep a live list of the
+    // children, which it then rebuilds on every row added or removed.
+    const empty = list.firstElementChild === null;
+    if (key !== vars.tableSelectorHash || empty) {
       vars.tableSelectorHash = key;
       removeTooltips();
       tipTexts.clear();
       let map: Record<string, ShownRow | ShownDay>;
-      if (list.childElementCount === 0) {
+      if (empty) {
         if (list.firstChild) list.replaceChildren();
         map = buildRows(list, rows, byId, tableNumber, kind, now);
       } else {
