@@ -252,6 +252,24 @@ describe('the occupation list', () => {
     expect(row(64).querySelector<HTMLInputElement>('input.row-check')!.checked).toBe(true);
   });
 
+  it('draws into a cleared list what it merges into the shown one, and maps the shown rows', async () => {
+    await open(DAY);
+    const mapped = () =>
+      Object.values(overviewVariables.tableSelectorMap).every((entry) =>
+        $(LIST).contains((entry as { element: Element }).element),
+      );
+    orderListUtil.tableOccupations!.find((entry) => entry.id === 63)!.modificationTimeStamp = 9999;
+    updateTableOccupationSelector();
+    const merged = $(LIST).innerHTML;
+    expect(merged).toContain('refreshtimestamp="9999"');
+    expect(mapped()).toBe(true);
+    $(LIST).replaceChildren();
+    overviewVariables.tableSelectorHash = '';
+    updateTableOccupationSelector();
+    expect($(LIST).innerHTML).toBe(merged);
+    expect(mapped()).toBe(true);
+  });
+
   it('shows no list for one occupation of a table, compact for a second, full on a first draw of two started', async () => {
     const seated = (id: number, started: boolean): Stop => ({
       id,
