@@ -112,13 +112,20 @@ export function timeText(
 ): string {
   if (date === undefined) return '';
   const today = dayOf(now, now);
-  const tomorrow = dayjs(today).add(1, 'day').valueOf();
-  const yesterday = dayjs(today).subtract(1, 'day').valueOf();
+  const tomorrow = nextDay(today, 1);
   if (date === today) return texts('today');
-  if (date === yesterday) return texts('yesterday');
+  if (date === nextDay(today, -1)) return texts('yesterday');
   if (date === tomorrow) return texts('tomorrow');
   if (date > tomorrow) return dayjs(date).locale(locale).format('MMM-DD');
-  return dayjs(date).format('HH:mm');
+  const time = new Date(date);
+  return `${two(time.getHours())}:${two(time.getMinutes())}`;
+}
+
+/** The start of the local day `days` after the day starting at `day` (calendar days, as dayjs adds them). */
+function nextDay(day: number, days: number): number {
+  const date = new Date(day);
+  date.setDate(date.getDate() + days);
+  return date.getTime();
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -72,6 +72,14 @@ export function shownRecord(row: Element): OccupationListRow | undefined {
   return entry && 'record' in entry ? entry.record : undefined;
 }
 
+/** The list's own children of a class, walked by sibling: a selector search of the whole list costs far more. */
+function childrenOf(list: Element, name: string): Element[] {
+  const found: Element[] = [];
+  for (let child = list.firstElementChild; child; child = child.nextElementSibling)
+    if (child.classList.contains(name)) found.push(child);
+  return found;
+}
+
 function ordersOf(record: OccupationListRow): Order[] {
   return record.orderIds
     .map((id) => orderListUtil.getOrderById(id))
@@ -150,7 +158,7 @@ function rowUnlink(record: OccupationListRow): Promise<unknown> {
 
 function rowRouteSlip(list: Element, record: OccupationListRow): Promise<unknown> {
   const run = String(record.deliveredById);
-  const stops = [...list.querySelectorAll(':scope > .nav-item')]
+  const stops = childrenOf(list, 'nav-item')
     .filter((row) => row.getAttribute('deliveredById') === run)
     .map(shownRecord)
     .filter((stop): stop is OccupationListRow => stop !== undefined)
@@ -167,7 +175,7 @@ function rowRouteSlip(list: Element, record: OccupationListRow): Promise<unknown
 // --- day actions ---------------------------------------------------------------------------------
 
 function rowsOfDay(list: Element, day: string): Element[] {
-  return [...list.querySelectorAll(':scope > .nav-item')].filter((row) => row.getAttribute('date') === day);
+  return childrenOf(list, 'nav-item').filter((row) => row.getAttribute('date') === day);
 }
 
 const isChecked = (row: Element) => !!row.querySelector<HTMLInputElement>('input.row-check')?.checked;
@@ -273,8 +281,10 @@ async function dayCourier(rows: Element[], courier: string): Promise<void> {
 const busyDays = new Set<string>();
 
 function markBusy(list: Element): void {
-  for (const row of list.querySelectorAll(':scope > .group-functions'))
-    row.classList.toggle('busy', busyDays.has(row.getAttribute('date') ?? ''));
+  for (const row of childrenOf(list, 'group-functions')) {
+    const busy = busyDays.has(row.getAttribute('date') ?? '');
+    if (row.classList.contains('busy') !== busy) row.classList.toggle('busy', busy);
+  }
 }
 
 function runDay(list: Element, day: string, chain: () => Promise<void>): void {

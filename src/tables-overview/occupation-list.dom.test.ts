@@ -219,8 +219,9 @@ describe('the occupation list', () => {
     expect(row(61).querySelector('.courier-name')!.getAttribute('style')).toBe(
       'color: #000; background-color: #ff0',
     );
+    // The route slip is printed from the run's first row; the others have no icon for it.
     expect(row(61).querySelector('.route-slip')!.classList.contains('hidden')).toBe(false);
-    expect(row(62).querySelector('.route-slip')!.classList.contains('hidden')).toBe(true);
+    expect(row(62).querySelector('.route-slip')).toBeNull();
     expect([...dayRow().querySelectorAll('.courier-choice')].map((choice) => choice.textContent)).toEqual([
       'Csaba',
       'Dóra',
@@ -249,6 +250,24 @@ describe('the occupation list', () => {
     observer.disconnect();
     expect(overviewVariables.tableSelectorHash).toContain('63-9999');
     expect(row(64).querySelector<HTMLInputElement>('input.row-check')!.checked).toBe(true);
+  });
+
+  it('draws into a cleared list what it merges into the shown one, and maps the shown rows', async () => {
+    await open(DAY);
+    const mapped = () =>
+      Object.values(overviewVariables.tableSelectorMap).every((entry) =>
+        $(LIST).contains((entry as { element: Element }).element),
+      );
+    orderListUtil.tableOccupations!.find((entry) => entry.id === 63)!.modificationTimeStamp = 9999;
+    updateTableOccupationSelector();
+    const merged = $(LIST).innerHTML;
+    expect(merged).toContain('refreshtimestamp="9999"');
+    expect(mapped()).toBe(true);
+    $(LIST).replaceChildren();
+    overviewVariables.tableSelectorHash = '';
+    updateTableOccupationSelector();
+    expect($(LIST).innerHTML).toBe(merged);
+    expect(mapped()).toBe(true);
   });
 
   it('shows no list for one occupation of a table, compact for a second, full on a first draw of two started', async () => {

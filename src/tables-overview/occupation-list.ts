@@ -92,14 +92,26 @@ const language = () => storedLanguage() ?? 'en';
 
 type Child = Node | string | null | undefined | false;
 
-function el(tag: string, attributes: Record<string, string | undefined> = {}, ...children: Child[]): Element {
-  const set: Record<string, string> = {};
-  for (const [name, value] of Object.entries(attributes)) if (value !== undefined) set[name] = value;
-  const element = makeElement(tag, set);
+type Attributes = Record<string, string | undefined>;
+
+function setAttributes(element: Element, attributes: Attributes): void {
+  for (const name in attributes) {
+    const value = attributes[name];
+    if (value !== undefined) element.setAttribute(name, value);
+  }
+}
+
+function appendChildren(element: Element, children: readonly Child[]): void {
   for (const child of children) {
     if (child === null || child === undefined || child === false) continue;
     element.appendChild(typeof child === 'string' ? doc().createTextNode(child) : child);
   }
+}
+
+function el(tag: string, attributes: Attributes = {}, ...children: Child[]): Element {
+  const element = makeElement(tag);
+  setAttributes(element, attributes);
+  appendChildren(element, children);
   return element;
 }
 
@@ -149,11 +161,8 @@ function courierCell(cell: CourierCell, runStart: boolean): Element | null {
     return el(
       'span',
       { class: 'cell courier' },
-      el('span', {
-        class: `route-slip icon-qrcode${runStart ? '' : ' hidden'}`,
-        'data-action': 'route-slip',
-        ...tip('qrcode'),
-      }),
+      runStart &&
+        el('span', { class: 'route-slip icon-qrcode', 'data-action': 'route-slip', ...tip('qrcode') }),
       el('bdi', { class: 'courier-name', style: colours(cell.courier) }, cell.name),
       el('span', { class: 'unlink icon-cancel', 'data-action': 'unlink', ...tip('unlink_courier') }),
     );
@@ -189,7 +198,9 @@ const BUTTON_ACTIONS: Partial<Record<MarkKind, string>> = {
   unlock: 'unlock',
 };
 
-function buttonCell(kind: MarkKind): Element {
+function buttonCell(kind: MarkKind): Element | null {
+  // An empty cell shows nothing and takes no action: it is left out.
+  if (kind === 'empty') return null;
   const [name, iconName, tipKey] = BUTTONS[kind];
   return el('span', {
     class: ['cell button', name, iconName].filter(Boolean).join(' '),
@@ -228,6 +239,45 @@ function identityCell(cells: RowCells): Element {
   return el('span', { class: 'cell identity icon-clock' });
 }
 
+/**
+ * What the rows of one build share: the row holding its link (with the check box and the five state
+ * cells) and the new-orders button; a cancelled row's state cells take no action and have no
+ * tooltips. Each row copies one and fills in its own attributes and cells: a copy costs less than
+ * making the same elements one by one.
+ */
+const skeletons = new Map<boolean, Element>();
+
+function rowSkeleton(cancelled: boolean): Element {
+  let skeleton = skeletons.get(cancelled);
+  if (!skeleton) {
+    const states = ROW_STATES.map(([state, name]) =>
+      el('span', {
+        class: `cell state ${name} ${STATE_ICONS[state]}`,
+        state,
+        'data-action': cancelled ? undefined : 'state',
+        ...(cancelled ? {} : tip(STATE_TIPS[state])),
+      }),
+    );
+    skeleton = el(
+      'div',
+      {},
+      el(
+        'div',
+        { class: 'nav-link occupation-link' },
+        el('input', { type: 'checkbox', class: 'check form-check-input row-check' }),
+        ...states,
+      ),
+      el('button', {
+        type: 'button',
+        class: 'btn btn-link new-orders-button icon-list-add',
+        'aria-label': staff('new_order') || 'new order',
+      }),
+    );
+    skeletons.set(cancelled, skeleton);
+  }
+  return skeleton.cloneNode(true) as Element;
+}
+
 function occupationRow(
   record: OccupationListRow,
   cells: RowCells,
@@ -237,30 +287,26 @@ function occupationRow(
   now: number,
 ): Element {
   const day = dayOf(record.date, now);
-  const cancelled = cells.classes.includes('cancelled');
-  const check = el('input', {
-    type: 'checkbox',
-    class: 'form-check-input row-check',
+  const element = rowSkeleton(cells.classes.includes('cancelled'));
+  const link = element.firstElementChild!;
+  setAttributes(element, {
+    class: cells.classes.join(' '),
+    id: `occupation-row-${rowKey(record, now)}`,
+    date: String(day),
+    tableOccupation: String(record.tableOccupation),
+    deliveredById: record.deliveredById ? String(record.deliveredById) : undefined,
+    refreshtimestamp: String(occupation?.modificationTimeStamp ?? ''),
+  });
+  link.setAttribute('tableOccupation', String(record.tableOccupation));
+  setAttributes(link.firstElementChild!, {
     id: `${record.tableOccupation}-${record.date ?? day}`,
     deliveredById: String(record.deliveredById),
     'aria-label':
       `${cells.identity.kind === 'seqnr' ? cells.identity.text : cells.identity.kind === 'platform' ? cells.identity.number : ''} ${cells.customer.name} ${cells.time}`.trim() ||
       String(record.tableOccupation),
   });
-  const states = ROW_STATES.map(([state, name]) =>
-    el('span', {
-      class: `cell state ${name} ${STATE_ICONS[state]}`,
-      state,
-      'data-action': cancelled ? undefined : 'state',
-      ...(cancelled ? {} : tip(STATE_TIPS[state])),
-    }),
-  );
   const customer = cells.customer;
-  const link = el(
-    'div',
-    { class: 'nav-link occupation-link', tableOccupation: String(record.tableOccupation) },
-    el('span', { class: 'cell check' }, check),
-    ...states,
+  appendChildren(link, [
     identityCell(cells),
     picture ? el('span', { class: 'cell picture' }, el('img', { src: picture, alt: '' })) : null,
     el(
@@ -284,11 +330,13 @@ function occupationRow(
       : null,
     customer.phone ? el('a', { class: 'cell phone', href: telHref(customer.phone) }, customer.phone) : null,
     customer.comment ? el('bdi', { class: 'cell comment' }, customer.comment) : null,
-    el(
-      'span',
-      { class: `cell amount${cells.money.amount?.struck ? ' struck' : ''}` },
-      cells.money.amount?.text ?? '',
-    ),
+    cells.money.amount?.text
+      ? el(
+          'span',
+          { class: `cell amount${cells.money.amount.struck ? ' struck' : ''}` },
+          cells.money.amount.text,
+        )
+      : null,
     cells.money.method ? el('span', { class: 'cell method' }, cells.money.method) : null,
     cells.schedule ? el('span', { class: 'cell schedule' }, cells.schedule) : null,
     el('span', {
@@ -297,25 +345,8 @@ function occupationRow(
       ...tip(PRINT_TIPS[cells.print]),
     }),
     ...cells.buttons.map(buttonCell),
-  );
-  void occupation;
-  return el(
-    'div',
-    {
-      class: cells.classes.join(' '),
-      id: `occupation-row-${rowKey(record, now)}`,
-      date: String(day),
-      tableOccupation: String(record.tableOccupation),
-      deliveredById: record.deliveredById ? String(record.deliveredById) : undefined,
-      refreshtimestamp: String(occupation?.modificationTimeStamp ?? ''),
-    },
-    link,
-    el('button', {
-      type: 'button',
-      class: 'btn btn-link new-orders-button icon-list-add',
-      'aria-label': staff('new_order') || 'new order',
-    }),
-  );
+  ]);
+  return element;
 }
 
 function separator(day: number): Element {
@@ -352,16 +383,12 @@ function dayActions(day: number, firstDate: number, firstOccupation: number, kin
   return el(
     'div',
     { class: classes.filter(Boolean).join(' '), id: `functions-${day}`, date: String(day) },
-    el(
-      'span',
-      { class: 'cell check' },
-      el('input', {
-        type: 'checkbox',
-        class: 'form-check-input day-check',
-        id: `${firstOccupation}-${firstDate}-day`,
-        'aria-label': dayText(day),
-      }),
-    ),
+    el('input', {
+      type: 'checkbox',
+      class: 'check form-check-input day-check',
+      id: `${firstOccupation}-${firstDate}-day`,
+      'aria-label': dayText(day),
+    }),
     ...ROW_STATES.map(([state, name]) =>
       el('span', {
         class: `cell state ${name} ${STATE_ICONS[state]}`,
@@ -404,10 +431,6 @@ function firstGuestAt(occupation: TableOccupation | undefined, tableNumber: unkn
 
 // --- the redraw ----------------------------------------------------------------------------------
 
-/**
- * The check boxes of the rows and day rows, found by the place the list puts them (the first cell
- * of a row's link, the first cell of a day row): a search of the whole list costs much more.
- */
 /** The element children, walked by sibling (a live `children` list is slow to walk on some pages). */
 function childElements(parent: Element): Element[] {
   const children: Element[] = [];
@@ -415,15 +438,18 @@ function childElements(parent: Element): Element[] {
   return children;
 }
 
+/**
+ * The check boxes of the rows and day rows, found by the place the list puts them (the first cell
+ * of a row's link, the first cell of a day row): a search of the whole list costs much more.
+ */
 function checkBoxes(list: Element): HTMLInputElement[] {
   const boxes: HTMLInputElement[] = [];
   for (const child of childElements(list)) {
-    const cell = child.classList.contains('nav-item')
+    const box = child.classList.contains('nav-item')
       ? child.firstElementChild?.firstElementChild
       : child.classList.contains('group-functions')
         ? child.firstElementChild
         : null;
-    const box = cell?.firstElementChild;
     if (box instanceof HTMLInputElement) boxes.push(box);
   }
   return boxes;
@@ -467,15 +493,19 @@ function inPointOfSale(): boolean {
   return (page().location?.hash ?? '').includes('pointOfSale');
 }
 
-/** Builds the list's elements from the rows; fills the shown-row map. */
+/**
+ * Builds the list's elements from the rows into `into` (a detached element to merge, or the empty
+ * shown list itself: each row then moves once, not twice); fills the shown-row map.
+ */
 function buildRows(
+  into: Element,
   rows: readonly OccupationListRow[],
   occupations: ReadonlyMap<number, TableOccupation>,
   tableNumber: unknown,
   kind: TableKind,
   now: number,
-): { fresh: Element; map: Record<string, ShownRow | ShownDay>; count: number } {
-  const fresh = el('div');
+): Record<string, ShownRow | ShownDay> {
+  skeletons.clear();
   const map: Record<string, ShownRow | ShownDay> = {};
   const late = maxLateMinutes();
   const shown = rows.filter((row) => {
@@ -497,17 +527,17 @@ function buildRows(
   const town = String(status?.restaurant_town ?? '');
   const list = couriers();
   const pictures = occupations.size > 5;
-  let previousDay: string | undefined;
+  // Rows of one local day share its start, so the start tells the days apart.
+  let previousDay: number | undefined;
   shown.forEach((row, at) => {
     const occupation = occupations.get(row.tableOccupation);
     const day = dayOf(row.date, now);
-    const dayName = dayjs(day).format('YYYY-MM-DD');
-    if (dayName !== previousDay) {
-      previousDay = dayName;
+    if (day !== previousDay) {
+      previousDay = day;
       const header = separator(day);
-      fresh.appendChild(header);
+      into.appendChild(header);
       map[`header-${day}`] = { element: header, day };
-      fresh.appendChild(dayActions(day, row.date ?? day, row.tableOccupation, kind));
+      into.appendChild(dayActions(day, row.date ?? day, row.tableOccupation, kind));
     }
     const ownDays = days.get(row.tableOccupation) ?? [day];
     const firstDay = Math.min(...ownDays);
@@ -546,10 +576,10 @@ function buildRows(
     const account = leadMate?.tableMate as { id?: unknown; hasImage?: boolean } | null | undefined;
     const picture = account?.hasImage ? getImageById(account.id) : undefined;
     const element = occupationRow(row, cells, occupation, picture, kind, now);
-    fresh.appendChild(element);
+    into.appendChild(element);
     map[rowKey(row, now)] = { element, stamp: occupation?.modificationTimeStamp, record: row };
   });
-  return { fresh, map, count: shown.length };
+  return map;
 }
 
 /** The rows of the last pass, reused while the grouping, the occupations and the day are the same. */
@@ -599,18 +629,28 @@ export function updateTableOccupationSelector(first?: boolean): void {
     const groups = (orderListUtil.allOrders?.tables ?? []) as TableGroup[];
     const rows = rowsOf(groups, occupations, tableNumber, now);
     const key = changeKey(rows, (id) => byId.get(id), now, maxLateMinutes());
-    if (key !== vars.tableSelectorHash || list.childElementCount === 0) {
+    // `firstElementChild`, not `childElementCount`: the count makes the page keep a live list of the
+    // children, which it then rebuilds on every row added or removed.
+    const empty = list.firstElementChild === null;
+    if (key !== vars.tableSelectorHash || empty) {
       vars.tableSelectorHash = key;
       removeTooltips();
       tipTexts.clear();
-      const { fresh, map } = buildRows(rows, byId, tableNumber, kind, now);
-      replaceContent(list, fresh);
-      // The shown elements are kept; their records are the fresh ones.
-      const byElementId = new Map<string, Element>();
-      for (const child of childElements(list)) byElementId.set(child.id, child);
-      for (const [mapKey, entry] of Object.entries(map)) {
-        const id = 'record' in entry ? `occupation-row-${mapKey}` : mapKey;
-        entry.element = byElementId.get(id) ?? entry.element;
+      let map: Record<string, ShownRow | ShownDay>;
+      if (empty) {
+        if (list.firstChild) list.replaceChildren();
+        map = buildRows(list, rows, byId, tableNumber, kind, now);
+      } else {
+        const fresh = el('div');
+        map = buildRows(fresh, rows, byId, tableNumber, kind, now);
+        replaceContent(list, fresh);
+        // The shown elements are kept; their records are the fresh ones.
+        const byElementId = new Map<string, Element>();
+        for (const child of childElements(list)) byElementId.set(child.id, child);
+        for (const [mapKey, entry] of Object.entries(map)) {
+          const id = 'record' in entry ? `occupation-row-${mapKey}` : mapKey;
+          entry.element = byElementId.get(id) ?? entry.element;
+        }
       }
       vars.tableSelectorMap = map;
       bindListActions(list);
