@@ -614,7 +614,7 @@ describe('centring', () => {
 describe('saving the layout', () => {
   it('reads the tables anew, stores the plan, then the tables with their centres, then the status; and rebuilds', async () => {
     plan().editMode(true);
-    const record = plan().floorplan as { floorplan: string };
+    const record = tableLayout.floorplan as { floorplan: string };
     const text = group(1).querySelector('text')!;
     text.setAttribute('transform_old', 'translate(45.583,37.833)');
     text.setAttribute('transform', 'rotate(-90) translate(45.583,37.833) rotate(-90 12 3) ');
@@ -657,7 +657,7 @@ describe('saving the layout', () => {
 
   it('keeps edit mode, the edited drawing and the stored text after a refused plan', async () => {
     plan().editMode(true);
-    const record = plan().floorplan as { floorplan: string };
+    const record = tableLayout.floorplan as { floorplan: string };
     const stored = record.floorplan;
     answers = (request) => {
       if (request.path.includes('getRestaurantTables')) return { restaurantTables: fixtureTables() };
