@@ -8,6 +8,7 @@ import { multiplyScale, shownDrawing } from './drawing-format';
 import { cancelTableDrag } from './element-drag';
 import { drawingArea, frame } from './rendering';
 import { clearAnnotations } from './update-pass';
+import './edit-mode.css';
 
 /**
  * The floor plan's edit mode: the plan is rearranged where it stands. While it is on, a click in
@@ -36,6 +37,7 @@ let holdingKeys = false;
 const framesWithClick = new WeakSet<Element>();
 let wheelBound = false;
 
+const EDITING = 'edit-mode';
 const SCALE_UP = 1.1;
 const SCALE_DOWN = 0.9;
 
@@ -64,6 +66,7 @@ function enterEditMode(): void {
     holdingKeys = true;
   }
   bindSelectionClick();
+  frame()?.classList.add(EDITING);
   member('initTableDraggable')();
   member('centralizeTables')();
 }
@@ -88,6 +91,7 @@ function leaveEditMode(): void {
  */
 export function leaveEditBindings(): void {
   cancelTableDrag();
+  frame()?.classList.remove(EDITING);
   if (!holdingKeys) return;
   holdingKeys = false;
   const layout = plan();

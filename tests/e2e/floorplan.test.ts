@@ -258,7 +258,10 @@ describe('the floor plan on its own page', () => {
 
 describe('the floor plan in the tables overview', () => {
   const tables = () =>
-    new Dining(server.store, server.restaurantId).tables().filter((table) => table.isActive);
+    // Table 22 is kept as a record that the plan does not draw.
+    new Dining(server.store, server.restaurantId)
+      .tables()
+      .filter((table) => table.isActive && table.number !== 22);
 
   async function openOverview(page: Page): Promise<void> {
     await page.click('#table-overview');
