@@ -80,10 +80,16 @@ function bindSave(scope: HTMLElement, save: () => unknown): void {
   scope.querySelector('[data-action="save"]')?.addEventListener('click', () => save());
 }
 
+/** Dialogs still coming in: a close asked for meanwhile waits until they are in. */
+const arriving = new WeakSet<Element>();
+
 function show(scope: HTMLElement): void {
   void import('bootstrap').then(
     ({ Modal }) => {
-      if (scope.isConnected) Modal.getOrCreateInstance(scope).show();
+      if (!scope.isConnected) return;
+      arriving.add(scope);
+      scope.addEventListener('shown.bs.modal', () => arriving.delete(scope), { once: true });
+      Modal.getOrCreateInstance(scope).show();
     },
     () => {
       scope.classList.add('show');
@@ -94,7 +100,13 @@ function show(scope: HTMLElement): void {
 
 function hide(scope: HTMLElement): void {
   void import('bootstrap').then(
-    ({ Modal }) => Modal.getInstance(scope)?.hide(),
+    ({ Modal }) => {
+      const modal = Modal.getInstance(scope);
+      if (!modal) return;
+      // A dialog still fading in would not take the close.
+      if (arriving.has(scope)) scope.addEventListener('shown.bs.modal', () => modal.hide(), { once: true });
+      else modal.hide();
+    },
     () => {
       scope.classList.remove('show');
       scope.style.display = 'none';

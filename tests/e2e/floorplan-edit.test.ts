@@ -37,37 +37,46 @@ interface Point {
  * A point where a press reaches the element itself (no draggable inside it is hit there), and
  * the element's centre on the screen. The selector is evaluated in the shown copy.
  */
-function grip(page: Page, selector: string): Promise<{ at: Point; centre: Point }> {
-  return page.evaluate((selector) => {
-    const shown = [...document.querySelectorAll('#c svg')].find(
-      (svg) => svg.getAttribute('visible') === 'true',
-    )!;
-    const element = shown.querySelector(selector)!;
-    const box = element.getBoundingClientRect();
-    const centre = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-    for (let fy = 0.5; fy < 1; fy += 0.05)
-      for (let fx = 0.5; fx < 1; fx += 0.05)
-        for (const [sx, sy] of [
-          [1, 1],
-          [-1, 1],
-          [1, -1],
-          [-1, -1],
-        ]) {
-          const x = box.left + box.width * (0.5 + sx * (fx - 0.5));
-          const y = box.top + box.height * (0.5 + sy * (fy - 0.5));
-          const hit = document.elementFromPoint(x, y);
-          const owner = hit?.closest('.ui-draggable');
-          if (owner === element) return { at: { x, y }, centre };
-        }
-    const hit = document.elementFromPoint(centre.x, centre.y);
-    throw new Error(
-      `no point of ${selector} to press: ${JSON.stringify(box)} ${hit?.outerHTML.slice(0, 80)} ${hit?.closest('.ui-draggable')?.outerHTML.slice(0, 80)}`,
-    );
-  }, selector);
+function grip(page: Page, selector: string, owner = '.ui-draggable'): Promise<{ at: Point; centre: Point }> {
+  return page.evaluate(
+    ({ selector, owner }) => {
+      const shown = [...document.querySelectorAll('#c svg')].find(
+        (svg) => svg.getAttribute('visible') === 'true',
+      )!;
+      const element = shown.querySelector(selector)!;
+      const box = element.getBoundingClientRect();
+      const centre = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      for (let fy = 0.5; fy < 1; fy += 0.05)
+        for (let fx = 0.5; fx < 1; fx += 0.05)
+          for (const [sx, sy] of [
+            [1, 1],
+            [-1, 1],
+            [1, -1],
+            [-1, -1],
+          ]) {
+            const x = box.left + box.width * (0.5 + sx * (fx - 0.5));
+            const y = box.top + box.height * (0.5 + sy * (fy - 0.5));
+            const hit = document.elementFromPoint(x, y);
+            const seat = hit?.closest('g.dorvik-seat');
+            if (hit?.closest(owner) === element && (!seat || seat === element))
+              return { at: { x, y }, centre };
+          }
+      const hit = document.elementFromPoint(centre.x, centre.y);
+      throw new Error(
+        `no point of ${selector} to press: ${JSON.stringify(box)} ${hit?.outerHTML.slice(0, 80)} ${hit?.closest(owner)?.outerHTML.slice(0, 80)}`,
+      );
+    },
+    { selector, owner },
+  );
 }
 
 function centreOf(page: Page, selector: string): Promise<Point> {
   return grip(page, selector).then(({ centre }) => centre);
+}
+
+/** A point on a table group, away from its seats: where its menu opens. */
+function onTable(page: Page, number: number): Promise<Point> {
+  return grip(page, `g.dorvik-table[id="${number}"]`, 'g.dorvik-table').then(({ at }) => at);
 }
 
 async function drag(page: Page, from: Point, by: Point, options: { shift?: boolean } = {}): Promise<void> {
@@ -323,6 +332,21 @@ describe('edit mode in the tables overview', () => {
     });
   }
 
+  /** A table's centre in the drawing's own units (whatever view box it is shown with). */
+  function placeInDrawing(page: Page, number: number): Promise<Point> {
+    return page.evaluate((number) => {
+      const shown = [...document.querySelectorAll('#c svg')].find(
+        (svg) => svg.getAttribute('visible') === 'true',
+      )! as SVGSVGElement;
+      const group = [...shown.querySelectorAll('g.dorvik-table')].find((g) => g.id === String(number))!;
+      const box = group.getBoundingClientRect();
+      const point = new DOMPoint(box.left + box.width / 2, box.top + box.height / 2).matrixTransform(
+        shown.getScreenCTM()!.inverse(),
+      );
+      return { x: point.x, y: point.y };
+    }, number);
+  }
+
   const tableGrip = (page: Page, number: number) => grip(page, `[id="${number}-number"]`);
 
   async function editor(page: Page, fields: Record<string, string>, layout?: string): Promise<void> {
@@ -331,6 +355,13 @@ describe('edit mode in the tables overview', () => {
       await page.fill(`#editTableData input[id="${id}"]`, value);
     if (layout) await page.check(`#editTableData input[name="tableLayout"][value="${layout}"]`);
     await page.click('#editTableData [data-action="save"]');
+  }
+
+  async function editorClosed(page: Page): Promise<void> {
+    await page.waitForSelector('#editTableData', { state: 'hidden' });
+    await page.waitForFunction(() => !document.querySelector('.modal-backdrop'), undefined, {
+      timeout: 5000,
+    });
   }
 
   it('rearranges the plan, saves it, and restores it', async () => {
@@ -345,6 +376,7 @@ describe('edit mode in the tables overview', () => {
     await drag(page, three.at, { x: 120, y: 0 });
     const threeAfter = await centreOf(page, '[id="3-number"]');
     expect(Math.abs(threeAfter.x - three.centre.x - 120)).toBeLessThan(2);
+    const threeDropped = await placeInDrawing(page, 3);
 
     const four = await tableGrip(page, 4);
     await page.mouse.click(four.at.x, four.at.y);
@@ -355,7 +387,7 @@ describe('edit mode in the tables overview', () => {
     );
     expect(fourUnit).toContain('scale(1.2100000000000002,1.2100000000000002)');
 
-    const five = await centreOf(page, '[id="5"]');
+    const five = await onTable(page, 5);
     await menu(page, five, 'rotateRight');
     await menu(page, five, 'rotateRight');
     const fiveTurn = await page.evaluate(() => {
@@ -369,28 +401,28 @@ describe('edit mode in the tables overview', () => {
     });
     expect(fiveTurn).toBe(0);
 
-    await menu(page, await centreOf(page, '[id="6"]'), 'duplicate');
-    const zero = await centreOf(page, '[id="0"]');
+    await menu(page, await onTable(page, 6), 'duplicate');
+    const zero = await onTable(page, 0);
     await menu(page, zero, 'editTable');
     await screenshot(page, 'floorplan-edit-table-editor');
     expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
     await editor(page, { number: '26', seats: '4' });
     await page.waitForSelector('#c svg[visible="true"] [id="26-number"]');
+    await editorClosed(page);
     await idle(page);
 
-    await menu(page, await centreOf(page, '[id="2"]'), 'deleteTable');
+    await menu(page, await onTable(page, 2), 'deleteTable');
     expect(await page.$('#c svg[visible="true"] [id="2-number"]')).toBeNull();
 
     await menu(page, await emptySpot(page), 'new_table', 'new_rectangle_table_4');
     await editor(page, { number: '12', seats: '4' });
-    await page.waitForSelector('.modal.show .btn, [role="dialog"] button', { timeout: 5000 });
+    await page.waitForSelector('.dialog-ok');
     expect(await page.textContent('body')).toContain('You already placed a table with this number!');
-    await page.keyboard.press('Escape');
-    await page.waitForFunction(
-      () => !document.body.textContent!.includes('You already placed a table with this number!'),
-    );
+    await page.click('.dialog-ok');
+    await page.waitForSelector('.dialog-ok', { state: 'detached' });
     await editor(page, { number: '25', seats: '4' });
     await page.waitForSelector('#c svg[visible="true"] [id="25-number"]');
+    await editorClosed(page);
     await idle(page);
     await screenshot(page, 'floorplan-edit-1280x800');
     expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
@@ -416,8 +448,9 @@ describe('edit mode in the tables overview', () => {
     await page.waitForSelector('.mainMenu .menuButton, #c svg[visible="true"]', { timeout: 15000 });
     if (!(await page.$('#c svg[visible="true"]'))) await openOverview(page);
     await page.waitForSelector('#c svg[visible="true"] g.dorvik-table');
-    const reloaded = await centreOf(page, '[id="3-number"]');
-    expect(Math.abs(reloaded.x - threeAfter.x)).toBeLessThan(2);
+    const reloaded = await placeInDrawing(page, 3);
+    expect(Math.abs(reloaded.x - threeDropped.x), JSON.stringify([reloaded, threeDropped])).toBeLessThan(1);
+    expect(Math.abs(reloaded.y - threeDropped.y)).toBeLessThan(1);
     expect(await page.$('#c svg[visible="true"] [id="2-number"]')).toBeNull();
 
     // A drag and Restore: it is back.
