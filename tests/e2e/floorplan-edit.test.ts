@@ -465,4 +465,120 @@ describe('edit mode in the tables overview', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  const editing = (page: Page) =>
+    page.evaluate(
+      () =>
+        !!(window as unknown as { tableLayout?: { table_edit_mode?: boolean } }).tableLayout?.table_edit_mode,
+    );
+  const keysHeld = (page: Page) =>
+    page.evaluate(() => {
+      const w = window as unknown as {
+        tableLayout: { keypressHandler: unknown };
+        orderListUtil: { keyDownHandler: unknown };
+      };
+      return w.orderListUtil.keyDownHandler === w.tableLayout.keypressHandler;
+    });
+  const numberTurns = (page: Page) =>
+    page.evaluate(() => {
+      const shown = [...document.querySelectorAll('#c svg')].find(
+        (svg) => svg.getAttribute('visible') === 'true',
+      )!;
+      return [...shown.querySelectorAll('tspan.dorvik-tableNumber')].map((span) => {
+        const m = (span.parentElement as unknown as SVGGraphicsElement).getScreenCTM()!;
+        return Math.round((Math.atan2(m.b, m.a) * 180) / Math.PI);
+      });
+    });
+
+  it('follows the pointer on a turned plan, saves it, and keeps refusals and pushes in hand', async () => {
+    const { context, page, errors } = await staffPage(browser, server);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openOverview(page);
+    // Table 11 stands turned in the demo drawing, its number with it.
+    const turns = await numberTurns(page);
+    await page.setViewportSize({ width: 600, height: 1000 });
+    await page.waitForSelector('#c .floorplan-turned svg[visible="true"]');
+    await menu(page, await emptySpot(page), 'editMode');
+    const nine = await tableGrip(page, 9);
+    await drag(page, nine.at, { x: 0, y: 60 });
+    const moved = await centreOf(page, '[id="9-number"]');
+    expect(Math.abs(moved.x - nine.centre.x)).toBeLessThan(2);
+    expect(Math.abs(moved.y - nine.centre.y - 60)).toBeLessThan(2);
+    const nineDropped = await placeInDrawing(page, 9);
+    await screenshot(page, 'floorplan-edit-600x1000');
+    await menu(page, await emptySpot(page), 'saveLayout');
+    await page.waitForFunction(
+      () =>
+        !(window as unknown as { tableLayout?: { table_edit_mode?: boolean } }).tableLayout?.table_edit_mode,
+    );
+    await idle(page);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.waitForFunction(() => !document.querySelector('#c .floorplan-turned svg[visible="true"]'));
+    expect(await numberTurns(page)).toEqual(turns);
+    // The plan shown unturned: the move is the drawing's, turned with it.
+    const wide = await placeInDrawing(page, 9);
+    expect(Math.abs(wide.x - nineDropped.x)).toBeLessThan(1);
+    expect(Math.abs(wide.y - nineDropped.y)).toBeLessThan(1);
+
+    // Two saves without a change store the same drawing and the same centres.
+    const save = async () => {
+      await menu(page, await emptySpot(page), 'editMode');
+      await menu(page, await emptySpot(page), 'saveLayout');
+      await page.waitForFunction(
+        () =>
+          !(window as unknown as { tableLayout?: { table_edit_mode?: boolean } }).tableLayout
+            ?.table_edit_mode,
+      );
+      await idle(page);
+      return {
+        text: storedPlan().floorplan,
+        centres: dining()
+          .tables()
+          .map((row) => [row.number, row.x, row.y]),
+      };
+    };
+    const first = await save();
+    const second = await save();
+    expect(second.text).toBe(first.text);
+    expect(second.centres).toEqual(first.centres);
+
+    // A refused save keeps edit mode and the edited drawing; Restore shows the plan as stored.
+    await menu(page, await emptySpot(page), 'editMode');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await idle(page);
+    await screenshot(page, 'floorplan-edit-390x844');
+    expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const seven = await tableGrip(page, 7);
+    await drag(page, seven.at, { x: 90, y: 0 });
+    refuseNextFloorplanSave(server.state);
+    const before = storedPlan().floorplan;
+    await menu(page, await emptySpot(page), 'saveLayout');
+    await page.waitForSelector('.dialog-ok');
+    await page.click('.dialog-ok');
+    await page.waitForSelector('.dialog-ok', { state: 'detached' });
+    expect(await editing(page)).toBe(true);
+    expect(await keysHeld(page)).toBe(true);
+    expect(storedPlan().floorplan).toBe(before);
+    await menu(page, await emptySpot(page), 'quitEditMode');
+    await idle(page);
+    const back = await centreOf(page, '[id="7-number"]');
+    expect(Math.abs(back.x - seven.centre.x)).toBeLessThan(2);
+
+    // A pushed "layout changed" in edit mode rebuilds the plan, and the keys are the overview's again.
+    await menu(page, await emptySpot(page), 'editMode');
+    expect(await keysHeld(page)).toBe(true);
+    server.push.publish(
+      { Restaurant: server.restaurantId, Settings: server.restaurantId },
+      { type: 'refresh', message: 'layout changed' },
+    );
+    await page.waitForFunction(
+      () =>
+        !(window as unknown as { tableLayout?: { table_edit_mode?: boolean } }).tableLayout?.table_edit_mode,
+    );
+    await idle(page);
+    expect(await keysHeld(page)).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
