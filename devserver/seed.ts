@@ -398,13 +398,13 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
       isActive: true,
       pos: true,
     });
-    // A table kept as a record that no floor plan draws yet.
+    // A table kept as a record, out of use, that no floor plan draws.
     store.insert(r, 'table', {
       number: 22,
       name: 'Window',
       seats: 2,
       roomId: null,
-      isActive: true,
+      isActive: false,
       pos: false,
     });
     // The virtual tables of the pickup and home-delivery orders the settings name.

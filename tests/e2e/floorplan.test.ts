@@ -258,10 +258,7 @@ describe('the floor plan on its own page', () => {
 
 describe('the floor plan in the tables overview', () => {
   const tables = () =>
-    // Table 22 is kept as a record that the plan does not draw.
-    new Dining(server.store, server.restaurantId)
-      .tables()
-      .filter((table) => table.isActive && table.number !== 22);
+    new Dining(server.store, server.restaurantId).tables().filter((table) => table.isActive);
 
   async function openOverview(page: Page): Promise<void> {
     await page.click('#table-overview');
