@@ -333,12 +333,18 @@ describe('the menus', () => {
     ['makePOS', 3, { pos: true, shareable: true }],
     ['makeNonShareable', 3, { shareable: false, pos: undefined }],
     ['deactivate', 1, { isActive: false }],
+    ['makeNonPOS', 2, { pos: false, shareable: false }],
   ])('%s stores only that flag, then reloads the records and the plan', async (entry, number, changed) => {
+    // Table 2 sells over the point of sale.
+    const tables = fixtureTables().map((table) =>
+      table.number === 2 ? { ...table, pos: 1, shareable: true } : table,
+    );
+    start(tables);
     const copy = shown();
     choose(group(number), entry);
     await flush();
     const body = bodyOf('modifyTable') as Record<string, unknown>;
-    const stored = fixtureTables().find((table) => table.number === number)!;
+    const stored = tables.find((table) => table.number === number)!;
     const { roomId, ...fields } = stored;
     expect(body).toMatchObject({ ...fields, room: { id: roomId }, ...changed });
     expect(names()).toEqual(['modifyTable', 'getRestaurantTables']);
