@@ -3,7 +3,6 @@ import type { Browser, Page } from 'playwright-core';
 import { Dining } from '../../devserver/dining';
 import { refuseNextFloorplanSave } from '../../devserver/services/tables';
 import type { EntityRecord } from '../../devserver/db';
-import { floorplanDrawing } from '../fixtures/floorplan';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { commonLookFaults, screenshot } from '../support/look';
