@@ -56,7 +56,7 @@ describe('sign-in and session status', () => {
     ]) {
       expect(Array.isArray(myStatus[list]), list).toBe(true);
     }
-    expect((myStatus.restaurant_tables as unknown[]).length).toBe(23);
+    expect((myStatus.restaurant_tables as unknown[]).length).toBe(24);
     expect((myStatus.restaurant_rooms as unknown[]).length).toBe(3);
 
     // Without a session the table service tells a guest the restaurant; the admin service refuses.

@@ -398,6 +398,15 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
       isActive: true,
       pos: true,
     });
+    // A table kept as a record, out of use, that no floor plan draws.
+    store.insert(r, 'table', {
+      number: 22,
+      name: 'Window',
+      seats: 2,
+      roomId: null,
+      isActive: false,
+      pos: false,
+    });
     // The virtual tables of the pickup and home-delivery orders the settings name.
     for (const [virtual, name] of [
       [30, 'Pickup'],

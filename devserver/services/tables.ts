@@ -1,5 +1,5 @@
 import { numberOf, restaurantOf } from '../access';
-import { HANDLED, HttpError, type ServiceContext, type ServiceTable } from '../context';
+import { HANDLED, HttpError, type DevServerState, type ServiceContext, type ServiceTable } from '../context';
 import type { EntityRecord } from '../db';
 
 /**
@@ -154,8 +154,17 @@ function addFloorplan(ctx: ServiceContext) {
   return plan;
 }
 
+/** For tests: the next `modifyRestaurantFloorplan` is refused with `{error}` and changes nothing. */
+export function refuseNextFloorplanSave(state: DevServerState): void {
+  state.flags.refuseNextFloorplanSave = true;
+}
+
 function modifyFloorplan(ctx: ServiceContext) {
   const restaurantId = restaurantOf(ctx);
+  if (ctx.server.flags.refuseNextFloorplanSave === true) {
+    ctx.server.flags.refuseNextFloorplanSave = false;
+    return { error: 'admin_local.failed_to_execute_action' };
+  }
   const body = bodyOf(ctx);
   const plan = ctx.store.patch(restaurantId, 'floorplan', Number(body.id), planFields(body));
   if (!plan) return NOT_FOUND;

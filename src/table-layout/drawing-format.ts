@@ -111,6 +111,18 @@ export function readTranslate(transform: string | null | undefined): Pair | null
   return term === null ? null : pair(TRANSLATE.exec(term));
 }
 
+/** The two numbers of a `translate(x,y)` that stands at the very start of the transform, or null. */
+export function readLeadingTranslate(transform: string | null | undefined): Pair | null {
+  return pair(TRANSLATE.exec((transform ?? '').trimStart()));
+}
+
+/** The transform with its leading `translate(x,y)` replaced (see `readLeadingTranslate`). */
+export function writeLeadingTranslate(transform: string, x: number, y: number): string {
+  const text = transform.trimStart();
+  const match = TRANSLATE.exec(text);
+  return match ? translateTerm(x, y) + text.slice(match[0].length) : text;
+}
+
 /** The two numbers of the first `scale`, or null. */
 export function readScale(transform: string | null | undefined): Pair | null {
   const term = firstTerm(transform, 'scale');
@@ -236,4 +248,165 @@ export function findMatrix(transform: string | null | undefined): MatrixTerm | n
 /** The six numbers of the first `matrix(…)`, or null when it is absent or does not hold six finite numbers. */
 export function readMatrix(transform: string | null | undefined): number[] | null {
   return findMatrix(transform)?.values ?? null;
+}
+
+// --- edit mode's changes of a transform ----------------------------------------------------------
+
+/**
+ * Scales by the factors: the first `scale` term is multiplied, or, without one, a term of the
+ * factors is added — after the transform (`"append"`, the "+" and "-" keys and the wheel) or in
+ * front of it (`"prepend"`, Shift and an arrow key). No transform at all counts as "scale(1,1)".
+ */
+export function multiplyScale(
+  transform: string | null | undefined,
+  fx: number,
+  fy: number,
+  place: 'append' | 'prepend',
+): string {
+  const text = transform ?? '';
+  if (text.trim() === '') return scaleTerm(fx, fy);
+  const scale = readScale(text);
+  if (scale) return writeScale(text, scale[0] * fx, scale[1] * fy);
+  return place === 'append' ? `${text} ${scaleTerm(fx, fy)}` : `${scaleTerm(fx, fy)} ${text}`;
+}
+
+/**
+ * Turns by the angle: the first `rotate(a)` term gets the angle added, or, without one, a term of
+ * the angle is put in front of the transform (`"prepend"`, a table and its number) or after it
+ * (`"append"`, a seat, which turns about its own origin).
+ */
+export function addRotation(
+  transform: string | null | undefined,
+  angle: number,
+  place: 'append' | 'prepend',
+): string {
+  const text = transform ?? '';
+  const turned = readRotate(text);
+  if (turned !== null) return writeRotate(text, turned + angle);
+  if (text.trim() === '') return rotateTerm(angle);
+  return place === 'append' ? `${text} ${rotateTerm(angle)}` : `${rotateTerm(angle)} ${text}`;
+}
+
+/** A 2 × 2 linear map [a, b, c, d]: x' = a·x + c·y, y' = b·x + d·y (SVG's matrix order). */
+export type Linear = [number, number, number, number];
+
+const IDENTITY: Linear = [1, 0, 0, 1];
+
+/** m after n: the map that applies n first, then m. */
+export function composeLinear(m: Linear, n: Linear): Linear {
+  return [
+    m[0] * n[0] + m[2] * n[1],
+    m[1] * n[0] + m[3] * n[1],
+    m[0] * n[2] + m[2] * n[3],
+    m[1] * n[2] + m[3] * n[3],
+  ];
+}
+
+function linearOf(kind: string, numbers: number[]): Linear | null {
+  const rad = (deg: number) => (deg * Math.PI) / 180;
+  switch (kind) {
+    case 'translate':
+      return numbers.length === 1 || numbers.length === 2 ? IDENTITY : null;
+    case 'scale':
+      if (numbers.length === 1) return [numbers[0], 0, 0, numbers[0]];
+      return numbers.length === 2 ? [numbers[0], 0, 0, numbers[1]] : null;
+    case 'rotate': {
+      if (numbers.length !== 1 && numbers.length !== 3) return null;
+      const a = rad(numbers[0]);
+      return [Math.cos(a), Math.sin(a), -Math.sin(a), Math.cos(a)];
+    }
+    case 'skewX':
+      return numbers.length === 1 ? [1, 0, Math.tan(rad(numbers[0])), 1] : null;
+    case 'skewY':
+      return numbers.length === 1 ? [1, Math.tan(rad(numbers[0])), 0, 1] : null;
+    case 'matrix':
+      return numbers.length === 6 ? [numbers[0], numbers[1], numbers[2], numbers[3]] : null;
+    default:
+      return null;
+  }
+}
+
+const TERM = /\s*([A-Za-z]+)\s*\(([^)]*)\)\s*,?/y;
+
+/** The linear part of a run of transform terms; null when one is not one of SVG's transform functions. */
+export function linearOfTerms(text: string): Linear | null {
+  let linear: Linear = IDENTITY;
+  let at = 0;
+  while (at < text.length) {
+    if (text.slice(at).trim() === '') break;
+    TERM.lastIndex = at;
+    const match = TERM.exec(text);
+    if (!match) return null;
+    const numbers = svgNumbers(match[2]);
+    const part = numbers ? linearOf(match[1], numbers) : null;
+    if (!part) return null;
+    linear = composeLinear(linear, part);
+    at = TERM.lastIndex;
+  }
+  return linear;
+}
+
+/**
+ * The terms of a transform before its first readable `translate(x,y)` (all of it when it has
+ * none): a change of that translate moves the element through their linear part.
+ */
+export function termsBeforeTranslate(transform: string | null | undefined): string {
+  const text = transform ?? '';
+  const rest = firstTerm(text, 'translate');
+  if (rest === null || !TRANSLATE.exec(rest)) return text;
+  return text.slice(0, text.length - rest.length);
+}
+
+/**
+ * The linear part of the terms that follow the first readable `translate(x,y)` of a transform
+ * (identity when it is the last term); null when there is no such translate, or when a term after
+ * it is not one of SVG's transform functions.
+ */
+export function linearAfterTranslate(transform: string | null | undefined): Linear | null {
+  const text = transform ?? '';
+  const rest = firstTerm(text, 'translate');
+  if (rest === null) return null;
+  const own = TRANSLATE.exec(rest);
+  if (!own) return null;
+  return linearOfTerms(rest.slice(own[0].length));
+}
+
+/** The inverse map, or null when there is none. */
+export function invertLinear(m: Linear): Linear | null {
+  const det = m[0] * m[3] - m[1] * m[2];
+  if (!Number.isFinite(det) || Math.abs(det) < 1e-12) return null;
+  return [m[3] / det, -m[1] / det, -m[2] / det, m[0] / det];
+}
+
+/**
+ * A wrapper's transform with the place of its content moved by (cx, cy) in the wrapper's own
+ * units: its translate moves by the linear part of the terms after it applied to the shift (by
+ * the shift itself when it is the last term); a transform without a translate gets one at its
+ * end. Null when a term is not one of SVG's transform functions: such a wrapper is left alone.
+ */
+export function shiftedTransform(transform: string, cx: number, cy: number): string | null {
+  const own = readTranslate(transform);
+  if (own) {
+    const after = linearAfterTranslate(transform);
+    if (!after) return null;
+    const [sx, sy] = applyLinear(after, cx, cy);
+    return writeTranslate(transform, own[0] + sx, own[1] + sy);
+  }
+  if (transform.trim() === '') return translateTerm(cx, cy);
+  return linearOfTerms(transform) ? `${transform} ${translateTerm(cx, cy)}` : null;
+}
+
+/** The map applied to a vector. */
+export function applyLinear(linear: Linear, x: number, y: number): Pair {
+  return [linear[0] * x + linear[2] * y, linear[1] * x + linear[3] * y];
+}
+
+/**
+ * A table number's transform without the portrait copy's counter-rotation: cut before the first
+ * `rotate` that turns about a centre ("rotate(-90 cx cy)"); a plain "rotate(-90)" of a turned
+ * table stays.
+ */
+export function withoutCounterRotation(transform: string): string {
+  const at = /rotate\(\s*-?[\d.]+(?:[eE][+-]?\d+)?[\s,]+/.exec(transform);
+  return at ? transform.slice(0, at.index).trimEnd() : transform;
 }

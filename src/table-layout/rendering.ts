@@ -572,6 +572,8 @@ export function resize(): void {
   const layout = plan();
   const area = drawingArea();
   if (!area?.querySelector('svg') || !layout.SVG || !layout.originalSVG) return;
+  // Edit mode's changes live on the shown copy only: rendering afresh would drop them.
+  if (layout.table_edit_mode) return;
   hideShown();
   layout.SVG = layout.originalSVG;
   reveal(blockOne());

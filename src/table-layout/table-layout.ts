@@ -40,6 +40,17 @@ import { cancelBookingLabelDrag } from './booking-label-drag';
 import { preUpdateTable, tableGroupsOf, type TableEntry } from './decorations';
 import { updateStatistics, type WaitingStatistics } from './delay-rules';
 import { clearAnnotations, clearTableAnnotations, updateTableOccupations } from './update-pass';
+import {
+  clickSelectHandler,
+  editMode,
+  keypressHandler,
+  leaveEditBindings,
+  mousewheelHandler,
+} from './edit-mode';
+import { initTableDraggable, svgDrag, svgDragEnd, svgDragStart } from './element-drag';
+import { centralizeTables, saveLayout } from './layout-save';
+import { initTableContextMenu } from './table-menus';
+import { changeTable, editRoom, editTable, saveRoom, saveTable, type EditedTable } from './table-editor';
 import './floor-plan.css';
 
 /**
@@ -376,6 +387,7 @@ function reopenStoredRoom(): void {
  */
 export function reset(): void {
   const plan = layout();
+  if (plan.table_edit_mode) leaveEditBindings();
   cancelBookingLabelDrag();
   if (!standAloneOptions.resetOnlyBlocks) {
     // A room view open on this page is left; a room stored by an earlier start is kept for the
@@ -468,11 +480,11 @@ export function drawingMenuChoice(key: string, event?: Event): void {
   else if (key === 'quitEditMode') member('editMode')(false);
   else if (key === 'saveLayout') member('saveLayout')();
   else if (key === 'room')
-    member('editRoom')({}, (data: { name?: unknown }) => drawNewRoom(String(data?.name ?? '')));
+    member('editRoom')({}, (data: { room?: unknown }) => drawNewRoom(String(data?.room ?? '')));
   else if (plan.tableTemplates[key]) {
     const template = plan.tableTemplates[key];
-    member('editTable')({ seats: template.seats, layout: key }, event?.target ?? null, (data: NewTableData) =>
-      newTable(data, key),
+    member('editTable')({ seats: template.seats, layout: key }, event?.target ?? null, (data: EditedTable) =>
+      newTable({ ...data, number: data.tableNumber, isActive: data.active }, key),
     );
   }
 }
@@ -568,8 +580,11 @@ function members(): Partial<FloorPlan> {
     roomClickHandler,
     tableClickHandler: standIn(),
     tableClickHandler2: standIn(),
-    initTableDraggable: standIn(),
-    initTableContextMenu: standIn(),
+    initTableDraggable,
+    initTableContextMenu,
+    svgDragStart,
+    svgDrag,
+    svgDragEnd,
     resize,
     makeSVG,
     makeSVG2,
@@ -581,13 +596,20 @@ function members(): Partial<FloorPlan> {
     marksOwnTables: true,
     bookingListCount: 0,
     showSimpleOrderTimeout: null,
-    saveLayout: standIn(),
-    clickSelectHandler: standIn(),
-    editMode: standIn(),
+    saveLayout,
+    clickSelectHandler,
+    editMode,
+    centralizeTables,
+    mousewheelHandler,
+    keypressHandler,
     zoomFloorplan,
     clearAnnotations,
-    editTable: standIn(),
-    editRoom: standIn(),
+    editTable,
+    editRoom,
+    saveTable,
+    saveRoom,
+    changeTable,
+    leaveEditBindings,
     reloadTables,
     initTemplates: () => Object.assign(layout(), initTemplates()),
     initTableLayout: () => void (layout().used = true),

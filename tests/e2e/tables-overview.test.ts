@@ -59,7 +59,10 @@ describe('the tables overview', () => {
     expect(await page.isVisible('main.overview > .bar')).toBe(true);
     expect(await page.$('.bar #settings')).toBeNull();
     expect(await page.$('.bar #showTableOccupationList')).toBeNull();
-    const tables = new Dining(server.store, server.restaurantId).tables();
+    // Table 22 is kept as a record that the plan does not draw.
+    const tables = new Dining(server.store, server.restaurantId)
+      .tables()
+      .filter((table) => table.number !== 22);
     const labels = await page.$$eval('#c .dorvik-tableNumber', (texts) =>
       // A marked table's label carries its number and "-number".
       Object.fromEntries(texts.map((text) => [text.id.split('-')[0], text.textContent])),

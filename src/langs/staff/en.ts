@@ -1081,4 +1081,6 @@ export const admin_local_en = {
   you_cannot_order_so_many: 'You cannot order <strong>{0}</strong> portions at once!',
   do_you_realy_want_to_order_so_many: 'Do you really want to order <strong>{0}</strong> portions?',
   serving_type: 'Serving',
+  // The room editor's name field of the floor plan's edit mode.
+  enter_room_name: 'Please enter the name of the room!',
 } as const satisfies TextTable;

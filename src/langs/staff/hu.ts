@@ -1343,4 +1343,6 @@ export const admin_local_hu = {
   you_cannot_order_so_many: 'Nem rendelhet <strong>{0}</strong> darabot egyszerre!',
   do_you_realy_want_to_order_so_many: 'Tényleg <strong>{0}</strong> darabot szeretne rendelni?',
   serving_type: 'Kiszerelés',
+  // The room editor's name field of the floor plan's edit mode.
+  enter_room_name: 'Kérem adja meg a terem nevét!',
 } as const satisfies TextTable;

@@ -299,4 +299,6 @@ export const admin_local_it = {
   you_cannot_order_so_many: 'Non si possono ordinare <strong>{0}</strong> porzioni alla volta!',
   do_you_realy_want_to_order_so_many: 'Vuoi davvero ordinare <strong>{0}</strong> porzioni?',
   serving_type: 'Porzione',
+  // The room editor's name field of the floor plan's edit mode.
+  enter_room_name: 'Inserisci il nome della sala!',
 } as const satisfies TextTable;

@@ -8,6 +8,10 @@ import { browserEnvironment, loadRuntime } from '../../../src/runtime/startup/ru
 import { orderListUtil } from '../../../src/orders/order-list-util';
 import { setFloorPlanNeighbours } from '../../../src/table-layout/neighbours';
 import { installTableLayout } from '../../../src/table-layout/table-layout';
+import { shownDrawing, tableGroup } from '../../../src/table-layout/drawing-format';
+import { savedMarkup } from '../../../src/table-layout/layout-save';
+import { swapLayout } from '../../../src/table-layout/table-editor';
+import { rotateTable } from '../../../src/table-layout/table-menus';
 import {
   getAmountsPaid,
   getAmountsToPay,
@@ -151,6 +155,36 @@ const floorplan = {
   },
   set(name: string, value: unknown): void {
     tableLayout[name] = value;
+  },
+  /** Edit mode's drawing changes on the shown copy, by table number. */
+  edit: {
+    group(number: number): SVGGElement {
+      return tableGroup(shownDrawing(document.getElementById('c'))!, number)!;
+    },
+    rotate(number: number, angle: number): void {
+      rotateTable(floorplan.edit.group(number), angle);
+    },
+    swapLayout(number: number, layout: string): void {
+      swapLayout(floorplan.edit.group(number).parentElement!.parentElement!, layout);
+    },
+    /** The markup a save would store for the shown copy. */
+    saved(): string {
+      return savedMarkup(shownDrawing(document.getElementById('c'))!);
+    },
+    /** The times of drag steps of a table's wrapper, in ms, each a pointer move of one pixel more. */
+    dragSteps(number: number, steps: number): number[] {
+      const element = floorplan.edit.group(number).parentElement!.parentElement!;
+      const drag = { element, startX: 0, startY: 0, x: 0, y: 0 };
+      member('svgDragStart')(null, drag);
+      const times: number[] = [];
+      for (let step = 1; step <= steps; step++) {
+        const started = performance.now();
+        member('svgDrag')({ shiftKey: false }, { ...drag, x: step, y: step / 2 });
+        times.push(performance.now() - started);
+      }
+      member('svgDragEnd')(null, drag);
+      return times;
+    },
   },
 };
 
