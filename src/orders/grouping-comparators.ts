@@ -60,7 +60,10 @@ function text(value: unknown): string {
 }
 
 export function compareText(a: unknown, b: unknown): number {
-  return collator.compare(text(a), text(b));
+  const textA = text(a);
+  const textB = text(b);
+  // Most texts a run compares are the same text (no comment, one waiter's name).
+  return textA === textB ? 0 : collator.compare(textA, textB);
 }
 
 /** Both missing, or the same text. */
@@ -355,9 +358,12 @@ export function compareLines(a: LineLike, b: LineLike, context: ComparisonContex
     if (me !== null && text(b.orderedById) === me) return 1;
     return compareText(a.orderedByName, b.orderedByName) || difference(a.orderedById, b.orderedById);
   }
-  const itemA = context.menuItem(a.menuItem?.id ?? '');
-  const itemB = context.menuItem(b.menuItem?.id ?? '');
-  if (itemA.type === itemB.type && numberKey(itemA.id) === numberKey(itemB.id)) {
+  const idA = a.menuItem?.id ?? '';
+  const idB = b.menuItem?.id ?? '';
+  // The same id is the same item: it is looked up once.
+  const itemA = context.menuItem(idA);
+  const itemB = idA === idB ? itemA : context.menuItem(idB);
+  if (itemA === itemB || (itemA.type === itemB.type && numberKey(itemA.id) === numberKey(itemB.id))) {
     return (
       difference(a.quantity, b.quantity) ||
       (profile.linesApart ? difference(a.price, b.price) : 0) ||
