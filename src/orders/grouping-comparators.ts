@@ -60,7 +60,10 @@ function text(value: unknown): string {
 }
 
 export function compareText(a: unknown, b: unknown): number {
-  return collator.compare(text(a), text(b));
+  const textA = text(a);
+  const textB = text(b);
+  // Most texts a run compares are the same text (no comment, one waiter's name).
+  return textA === textB ? 0 : collator.compare(textA, textB);
 }
 
 /** Both missing, or the same text. */
@@ -144,6 +147,8 @@ const hasRound = (round: unknown) => round !== undefined && round !== null && ro
  * sort of thousands of groups converts no field and makes no date in its comparisons.
  */
 export interface TimingSortKey {
+  /** The record the key was made of. */
+  record: TimingLike;
   /** The record's date as a time; NaN without a date (it then counts as now). */
   time: number;
   day: number;
@@ -162,6 +167,7 @@ export function timingSortKey(record: TimingLike): TimingSortKey {
   const undated = record.date === undefined || record.date === null;
   const time = undated ? NaN : timeOf(record.date);
   return {
+    record,
     time,
     day: undated ? NaN : dayOf(time),
     run: Number(record.deliveredById),
@@ -265,13 +271,10 @@ export function sortByTiming<T extends TimingLike>(
   const { now } = context;
   const dated = context.profile.datedTableGroups;
   const today = dayOf(now);
-  const keyed =
-    keys === 'kept'
-      ? Array.from(list, (record) => ({ record, key: keyOfRecord(record) }))
-      : Array.from(list, (record) => ({ record, key: timingSortKey(record) }));
-  if (keys === 'made') for (const { record, key } of keyed) sortKeys.set(record, key);
-  keyed.sort((a, b) => compareTimingKeys(a.key, b.key, dated, now, today));
-  return keyed.map((entry) => entry.record);
+  const keyed = Array.from(list, (record) => (keys === 'kept' ? keyOfRecord(record) : timingSortKey(record)));
+  if (keys === 'made') for (const key of keyed) sortKeys.set(key.record, key);
+  keyed.sort((a, b) => compareTimingKeys(a, b, dated, now, today));
+  return keyed.map((key) => key.record as T);
 }
 
 /**
@@ -355,9 +358,12 @@ export function compareLines(a: LineLike, b: LineLike, context: ComparisonContex
     if (me !== null && text(b.orderedById) === me) return 1;
     return compareText(a.orderedByName, b.orderedByName) || difference(a.orderedById, b.orderedById);
   }
-  const itemA = context.menuItem(a.menuItem?.id ?? '');
-  const itemB = context.menuItem(b.menuItem?.id ?? '');
-  if (itemA.type === itemB.type && numberKey(itemA.id) === numberKey(itemB.id)) {
+  const idA = a.menuItem?.id ?? '';
+  const idB = b.menuItem?.id ?? '';
+  // The same id is the same item: it is looked up once.
+  const itemA = context.menuItem(idA);
+  const itemB = idA === idB ? itemA : context.menuItem(idB);
+  if (itemA === itemB || (itemA.type === itemB.type && numberKey(itemA.id) === numberKey(itemB.id))) {
     return (
       difference(a.quantity, b.quantity) ||
       (profile.linesApart ? difference(a.price, b.price) : 0) ||
@@ -441,7 +447,8 @@ function childKey(child: ChildOrder, profile: GroupingProfile): string {
 /** Children are alike when they are as many and their distinct children are the same. */
 function childrenKey(children: readonly ChildOrder[] | undefined, profile: GroupingProfile): string {
   if (!children || children.length === 0) return '0';
-  const distinct = [...new Set(children.map((child) => childKey(child, profile)))].sort();
+  const distinct = [...new Set(children.map((child) => childKey(child, profile)))];
+  if (distinct.length > 1) distinct.sort();
   return `${children.length}${LIST_SEPARATOR}${distinct.join(LIST_SEPARATOR)}`;
 }
 

@@ -102,7 +102,11 @@ export interface OrderDurations {
   /** The time it entered its state, a number (NaN when unknown). */
   entered: number;
   sinceEntered: number;
-  /** Per key the seconds summed over the history (and now, for the open sums). */
+  /**
+   * Per key the seconds summed over the history (and now, for the open sums): the first `count`
+   * entries of the two lists, which keep their storage from order to order.
+   */
+  count: number;
   keys: string[];
   seconds: number[];
 }
@@ -114,11 +118,21 @@ function timeOfEntry(entry: { duration?: unknown; timestamp?: unknown }, now: nu
 }
 
 function addSeconds(durations: OrderDurations, key: string, value: number): void {
-  const at = durations.keys.indexOf(key);
-  if (at < 0) {
-    durations.keys.push(key);
-    durations.seconds.push(value);
-  } else durations.seconds[at] += value;
+  const { keys, count } = durations;
+  for (let at = 0; at < count; at++) {
+    if (keys[at] === key) {
+      durations.seconds[at] += value;
+      return;
+    }
+  }
+  keys[count] = key;
+  durations.seconds[count] = value;
+  durations.count = count + 1;
+}
+
+/** A durations record to fill (see `measureDurations`). */
+export function emptyDurations(): OrderDurations {
+  return { state: '', active: undefined, entered: 0, sinceEntered: 0, count: 0, keys: [], seconds: [] };
 }
 
 /**
@@ -132,7 +146,7 @@ export function measureDurations(
   state: string,
   now: number,
   profile: GroupingProfile,
-  into: OrderDurations = { state, active: undefined, entered: 0, sinceEntered: 0, keys: [], seconds: [] },
+  into: OrderDurations = emptyDurations(),
 ): OrderDurations {
   const sinceEntered = secondsSince(order.inStateTimeStamp, now);
   const history = Array.isArray(order.ordersInState) ? order.ordersInState : [];
@@ -140,10 +154,9 @@ export function measureDurations(
   into.active = order.inStateTimeStamp;
   into.entered = Number(order.inStateTimeStamp);
   into.sinceEntered = sinceEntered;
-  into.keys.length = 0;
-  into.seconds.length = 0;
-  into.keys.push(state);
-  into.seconds.push(0);
+  into.keys[0] = state;
+  into.seconds[0] = 0;
+  into.count = 1;
   if (!profile.historyDurations) {
     for (const entry of history) if (entry?.state === state) into.seconds[0] += timeOfEntry(entry, now);
     return into;
@@ -168,7 +181,7 @@ export function applyDurations(
   durations: OrderDurations,
   profile: GroupingProfile,
 ): void {
-  const { state, entered, sinceEntered, keys, seconds } = durations;
+  const { state, entered, sinceEntered, count, keys, seconds } = durations;
   const known = Number.isFinite(entered);
   group.inStateTimeStamp.active = durations.active as number;
   if (!profile.historyDurations) {
@@ -177,7 +190,7 @@ export function applyDurations(
     return;
   }
   group.inStateDurations[state] = Math.max(group.inStateDurations[state] ?? 0, sinceEntered);
-  for (let at = 0; at < keys.length; at++) {
+  for (let at = 0; at < count; at++) {
     const key = keys[at];
     group.inStateDurations[key] = Math.max(group.inStateDurations[key] ?? 0, seconds[at]);
     if (known) group.inStateTimeStamp[key] = larger(group.inStateTimeStamp[key], entered);
@@ -196,7 +209,7 @@ function applyHistoryDurations(
   statistics: DurationHolder,
   durations: OrderDurations,
 ): void {
-  const { state, entered, sinceEntered, keys, seconds } = durations;
+  const { state, entered, sinceEntered, count, keys, seconds } = durations;
   const known = Number.isFinite(entered);
   const active = durations.active as number;
   group.inStateTimeStamp.active = active;
@@ -215,7 +228,7 @@ function applyHistoryDurations(
   const rt = round.inStateTimeStamp;
   const lt = line.inStateTimeStamp;
   const st = statistics.inStateTimeStamp;
-  for (let at = 0; at < keys.length; at++) {
+  for (let at = 0; at < count; at++) {
     const key = keys[at];
     const value = seconds[at];
     gd[key] = Math.max(gd[key] ?? 0, value);
@@ -434,6 +447,12 @@ const emptyLists: Readonly<Record<ListKey, readonly number[]>> = {
   delivering: NO_IDS,
   delivered: NO_IDS,
 };
+
+/**
+ * The discounts of the many records without a discounted order: one shared empty map, frozen so
+ * that a write anywhere else fails at once; a record gets its own map with its first discount.
+ */
+const NO_DISCOUNTS: Record<string, number> = Object.freeze({}) as Record<string, number>;
 
 function emptyStateLists(): StateLists {
   return Object.create(emptyLists) as StateLists;
@@ -690,8 +709,8 @@ function newTableGroup(
       printed: 0,
       price: 0,
       discountedPrice: 0,
-      discount: {},
-      tableMateDiscount: profile.amountsToPay ? 0 : {},
+      discount: NO_DISCOUNTS,
+      tableMateDiscount: profile.amountsToPay ? 0 : NO_DISCOUNTS,
     } as TableGroup;
   }
   return {
@@ -725,8 +744,8 @@ function newTableGroup(
     printed: 0,
     price: 0,
     discountedPrice: 0,
-    discount: {},
-    tableMateDiscount: profile.amountsToPay ? 0 : {},
+    discount: NO_DISCOUNTS,
+    tableMateDiscount: profile.amountsToPay ? 0 : NO_DISCOUNTS,
   } as TableGroup;
 }
 
@@ -762,8 +781,8 @@ function newRound(run: FilingRun, order: Order, line: OrderLine, counted: boolea
     printed: 0,
     price: 0,
     discountedPrice: 0,
-    discount: {},
-    tableMateDiscount: profile.amountsToPay ? 0 : {},
+    discount: NO_DISCOUNTS,
+    tableMateDiscount: profile.amountsToPay ? 0 : NO_DISCOUNTS,
   } as SequenceGroup;
 }
 
@@ -809,8 +828,8 @@ function newLine(run: FilingRun, order: Order, guest: TableMate, counted: boolea
       printed: 0,
       price,
       discountedPrice: 0,
-      discount: {},
-      tableMateDiscount: profile.amountsToPay ? 0 : {},
+      discount: NO_DISCOUNTS,
+      tableMateDiscount: profile.amountsToPay ? 0 : NO_DISCOUNTS,
     } as OrderLine;
   }
   return {
@@ -852,13 +871,28 @@ function newLine(run: FilingRun, order: Order, guest: TableMate, counted: boolea
     printed: 0,
     price,
     discountedPrice: 0,
-    discount: {},
-    tableMateDiscount: profile.amountsToPay ? 0 : {},
+    discount: NO_DISCOUNTS,
+    tableMateDiscount: profile.amountsToPay ? 0 : NO_DISCOUNTS,
   } as OrderLine;
 }
 
 function newCustomerGroup(run: FilingRun, order: Order, guest: TableMate): CustomerGroup {
   const { profile } = run;
+  if (profile.occupationNumbers && profile.amountsToPay) {
+    return {
+      customer: guest,
+      tableNumber: order.tableNumber,
+      tableOccupation: order.tableOccupationId,
+      oldestOrder: order.modificationTimeStamp,
+      count: 0,
+      price: 0,
+      unprocessed: false,
+      stateMap: { unpaid: 0, paid: 0, wantsToPay: 0 },
+      timings: {},
+      tableOccupationSequenceNumber: order.tableOccupationSequenceNumber,
+      discountedPrice: 0,
+    };
+  }
   const group: CustomerGroup = {
     customer: guest,
     tableNumber: order.tableNumber,
@@ -883,6 +917,65 @@ function newGuestLine(
   state: string,
   withUnit: boolean,
 ): CustomerOrderLine {
+  if (run.profile.amountsToPay) {
+    if (withUnit) {
+      return {
+        customer: guest,
+        state,
+        comment: order.comment,
+        discountComment: order.discountComment,
+        restaurantComment: order.restaurantComment ?? '',
+        timing: order.timing,
+        defaultProductionLines: order.defaultProductionLines,
+        menuItem: order.menuItem,
+        quantity: order.quantity,
+        customPrice: order.customPrice,
+        quantityType: order.quantityType,
+        orderedById: order.orderedById,
+        orderedByName: order.orderedByName,
+        orderedByCustomer: order.orderedByCustomer,
+        childOrders: order.childOrders,
+        forWhomId: order.forWhomId,
+        discount: order.discount,
+        selected_order_discount: order.selected_order_discount,
+        selected_order_discountComment: order.selected_order_discountComment,
+        paid: order.paid,
+        count: 1,
+        price: amount(order.fullPrice),
+        orderIds: [order.id],
+        orders: [order],
+        quantityUnit: order.quantityUnit,
+        discountedPrice: 0,
+      };
+    }
+    return {
+      customer: guest,
+      state,
+      comment: order.comment,
+      discountComment: order.discountComment,
+      restaurantComment: order.restaurantComment ?? '',
+      timing: order.timing,
+      defaultProductionLines: order.defaultProductionLines,
+      menuItem: order.menuItem,
+      quantity: order.quantity,
+      customPrice: order.customPrice,
+      quantityType: order.quantityType,
+      orderedById: order.orderedById,
+      orderedByName: order.orderedByName,
+      orderedByCustomer: order.orderedByCustomer,
+      childOrders: order.childOrders,
+      forWhomId: order.forWhomId,
+      discount: order.discount,
+      selected_order_discount: order.selected_order_discount,
+      selected_order_discountComment: order.selected_order_discountComment,
+      paid: order.paid,
+      count: 1,
+      price: amount(order.fullPrice),
+      orderIds: [order.id],
+      orders: [order],
+      discountedPrice: 0,
+    };
+  }
   const line: CustomerOrderLine = {
     customer: guest,
     state,
@@ -910,13 +1003,25 @@ function newGuestLine(
     orders: [order],
   };
   if (withUnit) line.quantityUnit = order.quantityUnit;
-  if (run.profile.amountsToPay) line.discountedPrice = 0;
   return line;
 }
 
 /** A timing group, opened with its first guest. */
 function newTimingGroup(run: FilingRun, order: Order, first: TimingCustomer | null): TimingGroup {
   const { profile } = run;
+  if (profile.occupationNumbers && profile.amountsToPay) {
+    return {
+      timing: order.timing,
+      tableNumber: order.tableNumber,
+      tableOccupation: order.tableOccupationId,
+      price: 0,
+      count: 0,
+      unprocessed: false,
+      customers: first ? [first] : [],
+      tableOccupationSequenceNumber: order.tableOccupationSequenceNumber,
+      discountedPrice: 0,
+    };
+  }
   const group: TimingGroup = {
     timing: order.timing,
     tableNumber: order.tableNumber,
@@ -940,6 +1045,21 @@ function newTimingCustomer(
   line: CustomerOrderLine,
 ): TimingCustomer {
   const { profile } = run;
+  if (profile.occupationNumbers && profile.amountsToPay) {
+    return {
+      timing: order.timing,
+      state,
+      customer: guest,
+      tableNumber: order.tableNumber,
+      tableOccupation: order.tableOccupationId,
+      price: 0,
+      unprocessed: false,
+      oldestOrder: order.modificationTimeStamp,
+      orders: [line],
+      tableOccupationSequenceNumber: order.tableOccupationSequenceNumber,
+      discountedPrice: 0,
+    };
+  }
   const customer: TimingCustomer = {
     timing: order.timing,
     state,
@@ -957,6 +1077,26 @@ function newTimingCustomer(
 }
 
 function newMenuItemGroup(run: FilingRun, order: Order, price: number): MenuItemGroup {
+  if (run.profile.occupationNumbers) {
+    return {
+      comment: order.comment,
+      tableNumber: order.tableNumber,
+      tableOccupation: order.tableOccupationId,
+      restaurantComment: order.restaurantComment ?? '',
+      menuItem: order.menuItem,
+      paid: order.paid,
+      quantity: order.quantity,
+      customPrice: order.customPrice,
+      quantityType: order.quantityType,
+      childOrders: order.childOrders,
+      defaultProductionLines: order.defaultProductionLines,
+      price,
+      unprocessed: false,
+      oldestOrder: order.modificationTimeStamp,
+      orders: [order],
+      tableOccupationSequenceNumber: order.tableOccupationSequenceNumber,
+    };
+  }
   const group: MenuItemGroup = {
     comment: order.comment,
     tableNumber: order.tableNumber,
@@ -974,8 +1114,6 @@ function newMenuItemGroup(run: FilingRun, order: Order, price: number): MenuItem
     oldestOrder: order.modificationTimeStamp,
     orders: [order],
   };
-  if (run.profile.occupationNumbers)
-    group.tableOccupationSequenceNumber = order.tableOccupationSequenceNumber;
   return group;
 }
 
@@ -1093,8 +1231,9 @@ function isFeeItem(run: FilingRun, order: Order): boolean {
   return numberKey(order.menuItem?.id) === numberKey(fee);
 }
 
-function addDiscount(discounts: Record<string, number>, comment: string, discount: number): void {
-  discounts[comment] = (discounts[comment] ?? 0) + discount;
+function addDiscount(record: { discount: Record<string, number> }, comment: string, discount: number): void {
+  if (record.discount === NO_DISCOUNTS) record.discount = {};
+  record.discount[comment] = (record.discount[comment] ?? 0) + discount;
 }
 
 const unprocessedState = (state: string) => state === 'ordered' || state === 'accepted';
@@ -1216,9 +1355,9 @@ export function fileOrder(run: FilingRun, order: Order): void {
     }
     if (discount > 0) {
       const comment = String(order.discountComment ?? '');
-      addDiscount(group.discount, comment, discount);
-      addDiscount(round.discount, comment, discount);
-      addDiscount(line.discount, comment, discount);
+      addDiscount(group, comment, discount);
+      addDiscount(round, comment, discount);
+      addDiscount(line, comment, discount);
     }
   }
 
@@ -1361,9 +1500,65 @@ export function fileOrder(run: FilingRun, order: Order): void {
 
 const byId = (a: Order, b: Order) => a.id - b.id;
 
-/** Sorts a list in place; most lists of a run hold one entry, and need no sort call. */
+/** Lists up to this length are sorted without a call of the array sort (see `sortShortList`). */
+const SHORT_LIST = 63;
+
+/**
+ * A short list sorted in place as the engine's array sort orders a list of fewer than 64
+ * entries, with the same comparisons in the same order: the ascending (or strictly descending,
+ * then reversed) run at its start, then each further entry put into place by a binary search,
+ * after equal entries. A run sorts thousands of lists of two or three, and each call of the
+ * array sort allocates its working state, far more than such a list needs.
+ */
+function sortShortList<T>(list: T[], compare: (a: T, b: T) => number): void {
+  const length = list.length;
+  let run = 2;
+  let previous = list[1];
+  const descending = compare(previous, list[0]) < 0;
+  for (; run < length; run++) {
+    const current = list[run];
+    const order = compare(current, previous);
+    // The array sort reads an answer that is not a number as 0.
+    if (descending ? !(order < 0) : order < 0) break;
+    previous = current;
+  }
+  if (descending) {
+    for (let low = 0, high = run - 1; low < high; low++, high--) {
+      const swap = list[low];
+      list[low] = list[high];
+      list[high] = swap;
+    }
+  }
+  for (let start = run; start < length; start++) {
+    const pivot = list[start];
+    let left = 0;
+    let right = start;
+    while (left < right) {
+      const middle = left + ((right - left) >> 1);
+      if (compare(pivot, list[middle]) < 0) right = middle;
+      else left = middle + 1;
+    }
+    for (let at = start; at > left; at--) list[at] = list[at - 1];
+    list[left] = pivot;
+  }
+}
+
+/** Sorts a list in place, stable; most lists of a run hold one entry, and need no sort at all. */
 export function sortList<T>(list: T[], compare: (a: T, b: T) => number): void {
-  if (list.length > 1) list.sort(compare);
+  const length = list.length;
+  if (length < 2) return;
+  if (length > SHORT_LIST) {
+    list.sort(compare);
+    return;
+  }
+  // The array sort puts missing entries last without comparing them.
+  for (let at = 0; at < length; at++) {
+    if (list[at] === undefined) {
+      list.sort(compare);
+      return;
+    }
+  }
+  sortShortList(list, compare);
 }
 
 function roundAmounts(record: { price: number; discountedPrice: number }): void {
@@ -1433,6 +1628,9 @@ function mergeInto(last: TableGroup, group: TableGroup, profile: GroupingProfile
   }
 }
 
+/** The emptied orderer lists: one shared empty list, frozen so that a write anywhere fails at once. */
+const NO_ORDERERS = Object.freeze([]) as unknown as TableGroup['orderedByIds'];
+
 /**
  * After all orders are filed, over the table groups in their order: amounts rounded and lines
  * ordered; consecutive rounds of one timing at one table of one occupation (and one day and run)
@@ -1461,8 +1659,8 @@ export function mergeRounds(
   }
   for (const group of merged) {
     if (orderers.get(tableKey(group))?.size !== 0) continue;
-    group.orderedByIds = [];
-    for (const round of group.orders) round.orderedByIds = [];
+    group.orderedByIds = NO_ORDERERS;
+    for (const round of group.orders) round.orderedByIds = NO_ORDERERS;
   }
   return merged;
 }

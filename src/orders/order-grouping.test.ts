@@ -240,6 +240,28 @@ describe('table groups', () => {
     expect(shared.tables[0].orderedByIds).toEqual([1, null]);
   });
 
+  it('sums discounts by comment on their own records only; records without one share a read-only empty map', () => {
+    const grouped = run([
+      order({ discount: 100, discountComment: 'staff' }),
+      order({ discount: 50, discountComment: 'staff' }),
+      order({ menuItem: { id: 2 }, discount: 30, discountComment: 'regular' }),
+      order({ menuItem: { id: 3 } }),
+      order({ tableNumber: 6, tableOccupationId: 13, forWhomId: 2 }),
+    ]);
+    const [discounted, plain] = grouped.tables;
+    const [soup, steak, pie] = discounted.orders[0].orders;
+    expect(discounted.discount).toEqual({ staff: 150, regular: 30 });
+    expect(discounted.orders[0].discount).toEqual({ staff: 150, regular: 30 });
+    expect([soup.discount, steak.discount, pie.discount]).toEqual([{ staff: 150 }, { regular: 30 }, {}]);
+    expect(plain.discount).toEqual({});
+    expect(plain.orders[0].orders[0].discount).toBe(pie.discount);
+    expect(() => {
+      pie.discount.staff = 1;
+    }).toThrow(TypeError);
+    // So are the orderer lists emptied where only the signed-in user ordered.
+    expect(() => plain.orderedByIds.push(2)).toThrow(TypeError);
+  });
+
   it('counts a paid order of a guest whose payer wants to pay as paid, an unpaid one as wanting to pay', () => {
     const guests = [
       { id: 1, tableOccupationId: 12, tableNumber: 5, states: [{ state: 'wantsToPay', duration: 0 }] },

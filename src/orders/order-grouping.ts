@@ -45,6 +45,7 @@ import { computeTableStatus } from './table-status';
 import {
   addDurations,
   effectiveState,
+  emptyDurations,
   emptyStatistics,
   fileOrder,
   mergeRounds,
@@ -345,7 +346,7 @@ export function groupOrders(
       selectedLines,
       feeItemId: deliveryFeature ? deliveryFeature.homedelivery_menuitem : undefined,
       count: 0,
-      durations: { state: '', active: undefined, entered: 0, sinceEntered: 0, keys: [], seconds: [] },
+      durations: emptyDurations(),
       statistics: emptyStatistics(profile),
       queues: chosen.queues ?? queuesOf(filing),
       tables: new Map(),
