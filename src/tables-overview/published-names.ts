@@ -158,6 +158,7 @@ export const PUBLISHED_NAMES: readonly string[] = [
   'showMenuItems',
   'cancelOrders',
   'chooseCustomer',
+  'chooseMenuItemDeactivateToggleRadioButton',
   // payment and printing
   'tableMatePaid',
   'editDiscounts',
