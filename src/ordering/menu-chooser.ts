@@ -524,7 +524,8 @@ let lastUnstuck: { button: Element; at: number } | null = null;
 
 function setActive(button: Element, on: boolean): void {
   button.classList.toggle('active', on);
-  button.setAttribute('aria-pressed', String(on));
+  // A guest is a label around its radio, which tells its state; a course is a toggle button.
+  if (button.tagName === 'BUTTON') button.setAttribute('aria-pressed', String(on));
   const radio = button.querySelector<HTMLInputElement>('input[type="radio"]');
   if (radio) radio.checked = on;
 }
