@@ -280,14 +280,14 @@ export class AI implements VoiceAssistant {
 
   private finalResult(matches: readonly string[] | null | undefined): void {
     this.stopped();
-    const cut = (matches ?? []).map((text) => String(text ?? '').split(END_WORD)[0]);
+    const cut = (matches ?? []).map((text) => String(text ?? '').split(END_WORD)[0].trim());
     timers.cancel(this.sendCommandTimeout);
     this.sendCommandTimeout = timers.after(100, () => {
       this.sendCommandTimeout = null;
       if (cut.length === 0) return;
       this.dispatch(DorvikActions.setSpeechCommand(getLastCommand(cut[0])));
       // What already went command by command would otherwise reach the assistant twice.
-      if (this.sentSinceStart.has(cut[0].trim())) return;
+      if (this.sentSinceStart.has(cut[0])) return;
       void this.sendCommand(cut);
     });
   }
