@@ -469,13 +469,13 @@ function headTapped(head: HTMLElement, event: TapEvent): void {
 function quantityTapped(element: HTMLElement, event: TapEvent): void {
   if (!tapCounts(event)) return;
   event.stopPropagation?.();
+  avoidMultipleClick(element, event as never);
   orderQuantity(element);
 }
 
 function orderQuantity(element: Element): void {
   const itemId = element.getAttribute('menuItem');
   const item = (win().getMenuItem as ((id: unknown) => MenuItem) | undefined)?.(itemId);
-  avoidMultipleClick(element, { timeStamp: Date.now(), type: 'order' } as never);
   callOrder(
     element,
     element.getAttribute('entityType'),
@@ -696,15 +696,18 @@ function createTemplates(kind: Kind = 'Drink'): Promise<void> {
   return tokenInputs.attach(fields).then(() => menuEditor().hooks?.());
 }
 
-function showDialog(dialog: HTMLElement): void {
-  void import('bootstrap').then(
-    ({ Modal }) => Modal.getOrCreateInstance(dialog).show(),
-    () => {
-      dialog.classList.add('show');
-      dialog.style.display = 'block';
-    },
-  );
-}
+/** How the editors' dialogs are shown: Bootstrap's modal, or plainly where it cannot load. */
+export const editorDialogs = {
+  show(dialog: HTMLElement): void {
+    void import('bootstrap').then(
+      ({ Modal }) => Modal.getOrCreateInstance(dialog).show(),
+      () => {
+        dialog.classList.add('show');
+        dialog.style.display = 'block';
+      },
+    );
+  },
+};
 
 /** "Edit" on a tile: the category or item editor, filled with the record as the server holds it. */
 export function editTile(tile: HTMLElement): Promise<void> {
@@ -714,7 +717,7 @@ export function editTile(tile: HTMLElement): Promise<void> {
   return createTemplates(kind).then(() => {
     const dialog = byId(category ? 'editMenuCategory' : 'editMenuItem');
     if (!dialog) return;
-    showDialog(dialog);
+    editorDialogs.show(dialog);
     const editor = menuEditor();
     const fill = (record: { menuCategoryId?: unknown }) => {
       editor.entityType = undefined;
