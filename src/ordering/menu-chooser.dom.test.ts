@@ -166,17 +166,20 @@ function flat(node: MenuNode): MenuNode[] {
   return children.flatMap((child) => [child, ...flat(child)]);
 }
 
-/** The tiles' inline handlers, run as the browser runs them (this page runs no inline scripts). */
+/** The tiles' inline handlers ("chooseMenuItems.x(this, event)"), run as the browser runs them. */
 function wireInlineHandlers(): void {
   for (const element of document.querySelectorAll<HTMLElement>(
     '#right_pane [onclick], #right_pane [ontouchend]',
   )) {
     for (const type of ['click', 'touchend']) {
       const code = element.getAttribute(`on${type}`);
-      if (!code) continue;
+      const call = code ? /^chooseMenuItems\.(\w+)\(this, event\)$/.exec(code) : null;
+      if (!call) continue;
       element.removeAttribute(`on${type}`);
-      const handler = new Function('event', code) as (this: HTMLElement, event: Event) => void;
-      element.addEventListener(type, (event) => handler.call(element, event));
+      const handler = (chooseMenuItems as unknown as Record<string, (tile: Element, event: Event) => void>)[
+        call[1]
+      ];
+      element.addEventListener(type, (event) => handler(element, event));
     }
   }
 }
