@@ -31,7 +31,7 @@ const doc = () => page().document;
 const byId = (id: string) => doc()?.getElementById(id) ?? null;
 const value = (id: string) => (byId(id) as HTMLInputElement | null)?.value ?? '';
 
-interface ModalLike {
+export interface ModalLike {
   show(): void;
   hide(): void;
 }
@@ -40,31 +40,38 @@ let modal: ModalLike | null = null;
 /** Counts the searches; only the answer to the latest is drawn. */
 let searches = 0;
 
-function openModal(dialog: HTMLElement): Promise<void> {
-  dialog.addEventListener('shown.bs.modal', () =>
-    (byId('customerSearch') as HTMLInputElement | null)?.focus(),
-  );
-  return import('bootstrap').then(
-    ({ Modal }) => {
-      const instance = Modal.getOrCreateInstance(dialog);
-      modal = { show: () => instance.show(), hide: () => instance.hide() };
-      modal.show();
-    },
-    () => {
-      modal = {
+/** How the picker's dialog is shown: Bootstrap's modal, or plainly where it cannot load. */
+export const pickerModal = {
+  create(dialog: HTMLElement): Promise<ModalLike> {
+    return import('bootstrap').then(
+      ({ Modal }) => {
+        const instance = Modal.getOrCreateInstance(dialog);
+        return { show: () => instance.show(), hide: () => instance.hide() };
+      },
+      () => ({
         show: () => {
           dialog.classList.add('show');
           dialog.style.display = 'block';
+          (byId('customerSearch') as HTMLInputElement | null)?.focus();
         },
         hide: () => {
           dialog.classList.remove('show');
           dialog.style.display = 'none';
+          dialog.remove();
         },
-      };
-      modal.show();
-      (byId('customerSearch') as HTMLInputElement | null)?.focus();
-    },
+      }),
+    );
+  },
+};
+
+function openModal(dialog: HTMLElement): Promise<void> {
+  dialog.addEventListener('shown.bs.modal', () =>
+    (byId('customerSearch') as HTMLInputElement | null)?.focus(),
   );
+  return pickerModal.create(dialog).then((handle) => {
+    modal = handle;
+    handle.show();
+  });
 }
 
 function close(): void {

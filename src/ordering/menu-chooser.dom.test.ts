@@ -358,7 +358,7 @@ describe('the search', () => {
     expect(order).not.toHaveBeenCalled();
   });
 
-  it('hides the tab headers for one kind and shows them with both, each pane that has hits active', () => {
+  it('hides the tab headers for one kind and shows them with both, each pane that has hits active', async () => {
     showMenuItems('juice');
     expect(document.querySelector('.menu-tabs')!.classList.contains('hidden')).toBe(true);
     expect([
@@ -372,6 +372,9 @@ describe('the search', () => {
       byId('drink_menu').classList.contains('active'),
       byId('meal_menu').classList.contains('active'),
     ]).toEqual([true, true]);
+    // The keyboard selection follows in the next task, on the last drink found by its texts.
+    expect(document.querySelector('.menuItem.selected')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(document.querySelector('.selected')?.id).toBe('0-1-2-21');
   });
 

@@ -14,6 +14,7 @@ import { adminFields } from '../admin/state';
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
+import { timers, type TimerHandle } from '../runtime/core/timers';
 import { select } from '../runtime/interaction/selection';
 import {
   avoidMultipleClick,
@@ -28,7 +29,7 @@ import { getLocale } from '../runtime/text/multilingual';
 import { escapeHtml } from '../runtime/text/markup';
 import { guestText, staffText } from '../runtime/text/texts';
 import { renderTemplate } from '../runtime/text/templates';
-import { containsText, orderListUtil } from '../orders/order-list-util';
+import { orderListUtil } from '../orders/order-list-util';
 import { activeMenuCategories, activeMenuItems } from '../tables-overview/overview-state';
 import { storedShare } from '../tables-overview/pane-layout';
 import { screenOps } from '../tables-overview/screen-ops';
@@ -195,6 +196,8 @@ function endSearch(): void {
   const remembered = searchState.remembered;
   searchState.active = false;
   searchState.remembered = null;
+  searchIndex = [];
+  shownHits = new Set();
   const headers = tabHeaders();
   if (headers) show(headers);
   menuContent()?.classList.remove('single-kind', 'both-kinds');
@@ -206,15 +209,42 @@ function endSearch(): void {
   for (const tile of remembered?.tiles ?? []) show(tile);
 }
 
-function itemTexts(tile: Element): Element[] {
-  const head = tile.querySelector('.menuItemHead');
-  return [...(head ? [head] : []), ...tile.querySelectorAll('.variationHead')];
+/** What the search compares of an item tile, read once per search session. */
+interface Searchable {
+  tile: HTMLElement;
+  drinks: boolean;
+  /** The texts of its head and of its servings' labels, in upper case. */
+  texts: string[];
+  codes: string[];
 }
 
-const matchesText = (tile: Element, word: string) => itemTexts(tile).some((part) => containsText(part, word));
+/** The tiles of a search session, read when the session starts, and the tiles shown now. */
+let searchIndex: Searchable[] = [];
+let shownHits = new Set<HTMLElement>();
 
-const matchesCode = (tile: Element, word: string) =>
-  [...tile.querySelectorAll('.barcode')].some((mark) => mark.getAttribute('barcode') === word);
+function indexTiles(all: readonly HTMLElement[]): Searchable[] {
+  return all.flatMap((pane) => {
+    const drinks = KIND_OF_PANE[pane.id as keyof typeof KIND_OF_PANE] === 'Drink';
+    return itemTiles(pane).map((tile) => {
+      const head = tile.querySelector('.menuItemHead');
+      const parts = [...(head ? [head] : []), ...tile.querySelectorAll('.variationHead')];
+      return {
+        tile,
+        drinks,
+        texts: parts.map((part) => (part.textContent ?? '').toUpperCase()),
+        codes: [...tile.querySelectorAll('.barcode')].map((mark) => mark.getAttribute('barcode') ?? ''),
+      };
+    });
+  });
+}
+
+// The search's text test is the one of `containsText` (both sides in upper case, accented letters
+// other letters), over texts read once per session rather than at every key.
+const holdsText = (entry: Searchable, word: string) => {
+  const upper = word.toUpperCase();
+  return entry.texts.some((text) => text.includes(upper));
+};
+const holdsCode = (entry: Searchable, word: string) => entry.codes.includes(word);
 
 /**
  * Runs the search over the drawn tiles. Without a text (an event, or nothing) the search field is
@@ -236,10 +266,14 @@ export function showMenuItems(text?: unknown): void {
       pane: activePane(),
     };
     setPaneLevels(true);
-    for (const pane of all) for (const tile of categoryTiles(pane)) hide(tile);
+    for (const pane of all) {
+      for (const tile of categoryTiles(pane)) hide(tile);
+      for (const tile of itemTiles(pane)) hide(tile);
+    }
+    searchIndex = indexTiles(all);
+    shownHits = new Set();
     searchState.active = true;
   }
-  for (const pane of all) for (const tile of itemTiles(pane)) hide(tile);
 
   const [first, ...more] = value.split(' ');
   const sets = {
@@ -248,17 +282,18 @@ export function showMenuItems(text?: unknown): void {
     mealText: [] as HTMLElement[],
     mealCode: [] as HTMLElement[],
   };
-  for (const pane of all) {
-    const drinks = KIND_OF_PANE[pane.id as keyof typeof KIND_OF_PANE] === 'Drink';
-    for (const tile of itemTiles(pane)) {
-      if (matchesText(tile, first) && more.every((word) => matchesText(tile, word)))
-        (drinks ? sets.drinkText : sets.mealText).push(tile);
-      if (matchesCode(tile, first) && more.every((word) => matchesCode(tile, word)))
-        (drinks ? sets.drinkCode : sets.mealCode).push(tile);
-    }
+  for (const entry of searchIndex) {
+    if (holdsText(entry, first) && more.every((word) => holdsText(entry, word)))
+      (entry.drinks ? sets.drinkText : sets.mealText).push(entry.tile);
+    if (holdsCode(entry, first) && more.every((word) => holdsCode(entry, word)))
+      (entry.drinks ? sets.drinkCode : sets.mealCode).push(entry.tile);
   }
   const found = [...sets.drinkText, ...sets.drinkCode, ...sets.mealText, ...sets.mealCode];
-  for (const tile of found) show(tile);
+  // Only the tiles whose visibility changes are touched.
+  const hits = new Set(found);
+  for (const tile of shownHits) if (!hits.has(tile)) hide(tile);
+  for (const tile of hits) if (!shownHits.has(tile)) show(tile);
+  shownHits = hits;
 
   // One hit opens the order dialog where the heads answer clicks; elsewhere it is only shown.
   if (found.length === 1 && !mobileAndTabletcheck()) {
@@ -273,11 +308,24 @@ export function showMenuItems(text?: unknown): void {
   if (headers) headers.classList.toggle('hidden', !both);
   container?.classList.toggle('both-kinds', both);
   container?.classList.toggle('single-kind', !both);
-  for (const pane of all) pane.classList.toggle('active', itemTiles(pane).some(shown));
+  for (const pane of all) {
+    const drinks = KIND_OF_PANE[pane.id as keyof typeof KIND_OF_PANE] === 'Drink';
+    pane.classList.toggle('active', drinks ? drinkHits > 0 : mealHits > 0);
+  }
   const last = (list: HTMLElement[]) => list[list.length - 1];
   const chosen = last(sets.drinkText) ?? last(sets.drinkCode) ?? last(sets.mealText) ?? last(sets.mealCode);
-  if (chosen) select(chosen);
+  // The keyboard selection looks through the whole page; it follows in the next task, so the hits
+  // show first, and only the latest search's choice is made.
+  timers.cancel(selectionTimer);
+  selectionTimer = chosen
+    ? timers.after(0, () => {
+        selectionTimer = null;
+        if (chosen.isConnected && searchState.active) select(chosen);
+      })
+    : null;
 }
+
+let selectionTimer: TimerHandle | null = null;
 
 /** Empties the search field and ends the search (the order dialog, when it opens). */
 export function clearMenuSearch(): void {
@@ -291,6 +339,8 @@ export function resetMenuChooser(): void {
   searchState.active = false;
   searchState.lastText = '';
   searchState.remembered = null;
+  searchIndex = [];
+  shownHits = new Set();
   chooseMenuItems.status = 'normal';
   lastUnstuck = null;
 }

@@ -280,7 +280,11 @@ export class AI implements VoiceAssistant {
 
   private finalResult(matches: readonly string[] | null | undefined): void {
     this.stopped();
-    const cut = (matches ?? []).map((text) => String(text ?? '').split(END_WORD)[0].trim());
+    const cut = (matches ?? []).map((text) =>
+      String(text ?? '')
+        .split(END_WORD)[0]
+        .trim(),
+    );
     timers.cancel(this.sendCommandTimeout);
     this.sendCommandTimeout = timers.after(100, () => {
       this.sendCommandTimeout = null;
