@@ -1,7 +1,7 @@
 import { getMenuCategoryOptions } from '../admin/menu-item-additions';
 import { setKeyActions } from '../orders/key-dispatch';
 import { provideTemplateParams } from '../orders/template-params';
-import type { PageGlobal } from '../runtime/core/page-globals';
+import { publishFunctions, type PageGlobal } from '../runtime/core/page-globals';
 import { clickHandler222 } from '../tables-overview/overview-state';
 import { provideScreenNames } from '../tables-overview/published-names';
 import { chooserSlots } from '../tables-overview/right-pane';
@@ -80,9 +80,10 @@ export function installOrderEntry(): void {
     onsave: () => onsave(),
     chooseMenuItems,
     chooseCustomer,
-    chooseMenuItemDeactivateToggleRadioButton,
   };
   provideScreenNames(OWNER, names);
+  // The course and guest buttons' tap is no name the screens publish: order entry puts it on the page.
+  publishFunctions(OWNER, { chooseMenuItemDeactivateToggleRadioButton });
   provideTemplateParams(OWNER, {
     additionIsSelected,
     additionQuantitySelected,

@@ -158,7 +158,6 @@ export const PUBLISHED_NAMES: readonly string[] = [
   'showMenuItems',
   'cancelOrders',
   'chooseCustomer',
-  'chooseMenuItemDeactivateToggleRadioButton',
   // payment and printing
   'tableMatePaid',
   'editDiscounts',
