@@ -19,13 +19,37 @@ type Rec = EntityRecord & {
 export interface MenuRecords {
   categories: Rec[];
   items: Rec[];
+  /** The barcode records (`code`, `menuItem` {id}, `quantity`). */
+  barcodes?: Rec[];
 }
 
 export function menuRecords(store: Store, restaurantId: number): MenuRecords {
   return {
     categories: store.list<Rec>(restaurantId, 'menuCategory').sort(inOrder),
     items: store.list<Rec>(restaurantId, 'menuItem').sort(inOrder),
+    barcodes: store.list<Rec>(restaurantId, 'barcode'),
   };
+}
+
+type BarcodeEntry = { id?: unknown; quantity?: unknown; [field: string]: unknown };
+
+/**
+ * The item's `barcodes` entries with the codes of its barcode records as `id`: an entry of the
+ * same quantity takes the code, a code without such an entry comes as an entry of its own.
+ */
+function withCodes(item: Rec, barcodes: readonly Rec[]): BarcodeEntry[] | undefined {
+  const own = Array.isArray(item.barcodes)
+    ? (item.barcodes as BarcodeEntry[]).map((entry) => ({ ...entry }))
+    : [];
+  for (const record of barcodes) {
+    if (Number((record.menuItem as { id?: unknown } | undefined)?.id) !== item.id) continue;
+    const entry = own.find(
+      (candidate) => candidate.id === undefined && candidate.quantity === record.quantity,
+    );
+    if (entry) entry.id = record.code;
+    else own.push({ id: record.code, quantity: record.quantity });
+  }
+  return own.length > 0 || Array.isArray(item.barcodes) ? own : undefined;
 }
 
 const parentOf = (record: Rec) => record.menuCategoryId ?? null;
@@ -61,10 +85,15 @@ export function activeTree(records: MenuRecords): { activeMenuCategories: Rec[] 
       .filter((category) => parentOf(category) === parent && active(category))
       .map((category) => ({
         ...category,
-        // The menu pane draws a tile for each category at the top of the tree.
-        isTop: parent === null,
+        // Every record is on the menu unless it says otherwise.
+        isTop: category.isTop ?? true,
         activeMenuCategories: build(category.id),
-        activeMenuItems: records.items.filter((item) => parentOf(item) === category.id && active(item)),
+        activeMenuItems: records.items
+          .filter((item) => parentOf(item) === category.id && active(item))
+          .map((item) => {
+            const barcodes = withCodes(item, records.barcodes ?? []);
+            return { ...item, isTop: item.isTop ?? true, ...(barcodes ? { barcodes } : {}) };
+          }),
       }));
   return { activeMenuCategories: build(null) };
 }

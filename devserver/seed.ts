@@ -172,6 +172,8 @@ export const DEMO_SETTINGS = {
   },
   // The voice assistant, whose command bar the screens show.
   ai: { enabled: true },
+  // Menu tiles show the pictures of categories and items that have one.
+  menu: { 'show-category-image': true, 'show-menuitem-image': true },
   // The menu pane of the table editor offers both menus, drinks first.
   drinks: { enabled: true, default: true },
   meals: { enabled: true, default: false },
@@ -649,6 +651,15 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
       }
     }
 
+    seedMenuExtras(store, r, categories, {
+      glass,
+      portion,
+      drinkVat: vat27.id,
+      mealVat: vat5.id,
+      bar: bar.id,
+      kitchen: kitchen.id,
+    });
+
     // Every main course comes with the bread basket when eaten in; take-away goes without.
     const bread = items.get('Bread basket')!;
     const mains = categories.get('Main courses')!;
@@ -701,13 +712,15 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
         { email: 'n/a', name: 'Béla', surname: 'Kiss', phone: '+36 20 765 4321' },
         { email: 'olga.guest@dorvik.local', name: 'Olga', surname: 'Admiral', phone: '+39 333 123 456' },
       ];
+      // Anna and Olga are the bistro's customers: the customer picker finds them.
+      const customers = new Set(['anna.guest@dorvik.local', 'olga.guest@dorvik.local']);
       for (const guest of guests) {
         store.addUser({
           email: guest.email,
           password: crypto.randomBytes(18).toString('base64url'),
           name: guest.name,
           surname: guest.surname,
-          data: { phone: guest.phone },
+          data: { phone: guest.phone, ...(customers.has(guest.email) ? { customerOf: [r] } : {}) },
         });
       }
     }
@@ -726,6 +739,94 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
     store.setMeta(SEEDED, String(r));
     return { restaurantId: r };
   });
+}
+
+/** The Monday that starts the week of the time (local time, midnight). */
+function mondayOf(time: number): Date {
+  const day = new Date(time);
+  day.setHours(12, 0, 0, 0);
+  day.setDate(day.getDate() - ((day.getDay() + 6) % 7));
+  return day;
+}
+
+/**
+ * What the menu pane shows beyond plain categories: colours on some tiles, a subcategory of
+ * juices under the soft drinks, and a weekly menu whose dishes are dated (a Monday, two on that
+ * week's Wednesday and one on the next week's Sunday, counted from the day of seeding).
+ */
+function seedMenuExtras(
+  store: Store,
+  r: number,
+  categories: Map<string, EntityRecord>,
+  ids: {
+    glass: EntityRecord;
+    portion: EntityRecord;
+    drinkVat: number;
+    mealVat: number;
+    bar: number;
+    kitchen: number;
+  },
+): void {
+  store.patch(r, 'menuCategory', categories.get('Coffee')!.id, { defaultColor: '#f3e3d3' });
+  store.patch(r, 'menuCategory', categories.get('Desserts')!.id, { defaultColor: '#fde2e4' });
+  const juices = store.insert(r, 'menuCategory', {
+    entityType: 'DrinkCategory',
+    name: ml('Juices', 'Gyümölcslevek', 'Succhi'),
+    isActive: true,
+    menuCategoryId: categories.get('Soft drinks')!.id,
+    defaultColor: '#fff1c9',
+    menuItemAdditions: [],
+    menuCategoryAdditions: [],
+  });
+  const item = (
+    category: number,
+    kind: 'Drink' | 'Meal',
+    name: Record<string, string>,
+    price: number,
+    extra: Record<string, unknown> = {},
+  ) =>
+    store.insert(r, 'menuItem', {
+      entityType: kind,
+      type: kind === 'Drink' ? 'drink' : 'meal',
+      name,
+      menuCategoryId: category,
+      isActive: true,
+      quantityType: kind === 'Drink' ? 'dl' : 'pcs',
+      unitPrice: kind === 'Drink' ? price / 2 : price,
+      vatCategoryId: kind === 'Drink' ? ids.drinkVat : ids.mealVat,
+      productionLines: [{ id: kind === 'Drink' ? ids.bar : ids.kitchen }],
+      availableQuantities: [
+        {
+          quantity: kind === 'Drink' ? 2 : 1,
+          price,
+          quantityType: kind === 'Drink' ? ids.glass : ids.portion,
+          onMenu: true,
+        },
+      ],
+      menuItemAdditions: [],
+      menuCategoryAdditions: [],
+      ...extra,
+    });
+  item(juices.id, 'Drink', ml('Orange juice', 'Narancslé', "Succo d'arancia"), 590);
+  item(juices.id, 'Drink', ml('Apple juice', 'Almalé', 'Succo di mela'), 550);
+  const weekly = store.insert(r, 'menuCategory', {
+    entityType: 'MealCategory',
+    name: ml('Weekly menu', 'Heti menü', 'Menù settimanale'),
+    isActive: true,
+    menuCategoryId: null,
+    menuItemAdditions: [],
+    menuCategoryAdditions: [],
+  });
+  const monday = mondayOf(Date.now());
+  const on = (days: number) => monday.getTime() + days * 24 * 3600 * 1000;
+  const dishes: [Record<string, string>, number][] = [
+    [ml('Lentil soup', 'Lencseleves', 'Zuppa di lenticchie'), 0],
+    [ml('Stuffed cabbage', 'Töltött káposzta', 'Involtini di cavolo'), 2],
+    [ml('Cottage cheese dumplings', 'Túrógombóc', 'Gnocchi di ricotta'), 2],
+    [ml('Roast duck', 'Sült kacsa', 'Anatra arrosto'), 13],
+  ];
+  for (const [name, days] of dishes)
+    item(weekly.id, 'Meal', name, 2490, { defaultFromDate: on(days), defaultTiming: 'maincourse' });
 }
 
 /** Labels, discount types, two stores, barcodes and a stock count. */

@@ -33,6 +33,8 @@ import {
   unregisterServiceWorker,
 } from './shell/template-frames';
 import { createDorvikStore, installStore } from './shell/store/store';
+import { setVoiceAssistantFactory } from './shell/store/ai';
+import { createAssistant } from './ordering/voice-commands';
 import { renderTree } from './shell/providers';
 import { warmUpStart } from './shell/app/start-warm-up';
 
@@ -59,6 +61,8 @@ publishFunctions('shell', {
 if (!deviceStore.has('restaurantNameSelected')) {
   deviceStore.set('restaurantNameSelected', 'Please select a restaurant to administer');
 }
+// The store makes its voice assistant with it, so the assistant is installed first.
+setVoiceAssistantFactory(createAssistant);
 const store = installStore(createDorvikStore());
 connectOrderStore(store);
 loadTranslations(translationSets);

@@ -206,7 +206,10 @@ function getUsersContaining(ctx: ServiceContext) {
     .filter((row) => wanted.every((field) => holds(row[field], ctx.query[field])));
 }
 
-/** `{r}/getUsersByFilter?contains`: users holding a role on the restaurant whose e-mail or name holds the text. */
+/**
+ * `{r}/getUsersByFilter?contains`: users holding a role on the restaurant, and its customers, whose
+ * e-mail or name holds the text.
+ */
 function getUsersByFilter(ctx: ServiceContext) {
   const restaurantId = restaurantOf(ctx);
   const contains = ctx.query.contains ?? '';
@@ -220,8 +223,11 @@ function getUsersByFilter(ctx: ServiceContext) {
       )
       .map((role) => role.userId),
   );
+  // The restaurant's staff, and the customers it keeps accounts of.
+  const customerOf = (user: UserRow) =>
+    Array.isArray(user.data.customerOf) && (user.data.customerOf as unknown[]).includes(restaurantId);
   return users(ctx)
-    .filter((user) => members.has(user.id))
+    .filter((user) => members.has(user.id) || customerOf(user))
     .filter((user) => [user.email, user.name, user.surname].some((value) => holds(value, contains)))
     .map(userRow);
 }

@@ -1,12 +1,26 @@
 import { getMenuCategoryOptions } from '../admin/menu-item-additions';
 import { setKeyActions } from '../orders/key-dispatch';
 import { provideTemplateParams } from '../orders/template-params';
-import { page } from '../runtime/core/environment';
-import type { PageGlobal } from '../runtime/core/page-globals';
+import { publishFunctions, type PageGlobal } from '../runtime/core/page-globals';
 import { clickHandler222 } from '../tables-overview/overview-state';
 import { provideScreenNames } from '../tables-overview/published-names';
+import { chooserSlots } from '../tables-overview/right-pane';
 import type { MenuItem } from '../types/menu';
 import { decrease, increase } from './addition-lookups';
+import { chooseCustomer } from './customer-picker';
+import {
+  chooseMenuItemDeactivateToggleRadioButton,
+  chooseMenuItems,
+  clearMenuSearch,
+  getAvailableQuantityLabel,
+  gotoTop,
+  menuTiles,
+  onsave,
+  orderSelectedTile,
+  showMenuItemCategory,
+  showMenuItems,
+  watchMenuTabs,
+} from './menu-chooser';
 import { editOrder } from './edit-order';
 import {
   additionSearchChanged,
@@ -30,21 +44,17 @@ import {
 const OWNER = 'orderEntry';
 
 /**
- * Until the menu chooser is built: the table editor's menu search is cleared, nothing more (the
- * menu panes show no filtered list yet).
- */
-export function showMenuItems(search: string): void {
-  const field = page().document?.getElementById('search') as HTMLInputElement | null;
-  if (field) field.value = search;
-}
-
-/**
  * Order entry beside the screen that owns a table editor: its names for the markup (the screen
  * publishes them and sets `orderAnother` and `deleteOne` as the order model's hooks), its template
  * parameters and the key dispatcher's actions.
  */
 export function installOrderEntry(): void {
-  setOrderEntrySlots({ showMenuItems, clickHandler: (event) => clickHandler222(event) });
+  setOrderEntrySlots({
+    showMenuItems: (text) => (text === '' ? clearMenuSearch() : showMenuItems(text)),
+    clickHandler: (event) => clickHandler222(event),
+  });
+  chooserSlots.tileParams = () => ({ menuTiles });
+  watchMenuTabs();
   const names: Record<string, PageGlobal> = {
     orderMenuItem: (...args: unknown[]) => void orderMenuItem(...(args as OrderMenuItemArgs)),
     editOrder: (element: Element, event?: Event, takeaway?: boolean) =>
@@ -64,12 +74,25 @@ export function installOrderEntry(): void {
     increase,
     decrease,
     getMenuCategoryOptions,
-    showMenuItems,
+    showMenuItems: (text?: unknown) => showMenuItems(text),
+    showMenuItemCategory: (tileId: string) => showMenuItemCategory(tileId),
+    gotoTop,
+    onsave: () => onsave(),
+    chooseMenuItems,
+    chooseCustomer,
   };
   provideScreenNames(OWNER, names);
-  provideTemplateParams(OWNER, { additionIsSelected, additionQuantitySelected, availableQuantities });
+  // The course and guest buttons' tap is no name the screens publish: order entry puts it on the page.
+  publishFunctions(OWNER, { chooseMenuItemDeactivateToggleRadioButton });
+  provideTemplateParams(OWNER, {
+    additionIsSelected,
+    additionQuantitySelected,
+    availableQuantities,
+    getAvailableQuantityLabel,
+  });
   setKeyActions({
-    // The menu chooser's tile orders through its own tap.
-    orderMenuItem: (element: Element) => (element as HTMLElement).click?.(),
+    // The dispatcher hands over the selected tile only; the tile's marks tell what it orders.
+    orderMenuItem: (element: Element) => orderSelectedTile(element),
+    showMenuItems: (text: string) => showMenuItems(text),
   });
 }

@@ -7,6 +7,7 @@ import { adminFields } from '../admin/state';
 import { orderListUtil } from '../orders/order-list-util';
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
+import { switchPickerKeyboard } from './customer-picker';
 import { page } from '../runtime/core/environment';
 import { timers } from '../runtime/core/timers';
 import { getImageById } from '../runtime/devices/pictures';
@@ -907,6 +908,8 @@ export function additionSearchChanged(event: Event | HandledEvent, item: MenuIte
 
 /** Swaps the on-screen keyboard and the numeric pad of the open order dialog. */
 export function switchKeyboard(): void {
+  // While the customer picker is open, its own keyboard is meant.
+  if (switchPickerKeyboard()) return;
   const dialog = byId('orderMenuItem');
   if (!dialog || !dialog.classList.contains('show')) return;
   const keyboard = dialog.querySelector('.order-keyboard');

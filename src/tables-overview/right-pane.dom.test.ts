@@ -181,7 +181,7 @@ describe('the menu pane', () => {
   it('shows a course toggle per enabled course only when there are two or more', () => {
     updateRightPane();
     const toggles = () =>
-      [...byId('timingSelector').querySelectorAll('button')].map((button) => [
+      [...byId('timingSelector').querySelectorAll('button.timing')].map((button) => [
         button.getAttribute('timing'),
         button.textContent,
       ]);

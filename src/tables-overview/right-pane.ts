@@ -42,6 +42,8 @@ export const chooserSlots = {
       { attacheContextMenus?: () => unknown } | undefined;
     chooser?.attacheContextMenus?.();
   },
+  /** The chooser's helpers for its tile template, laid over the template parameters. */
+  tileParams: (): Record<string, unknown> => ({}),
 };
 
 // --- resize --------------------------------------------------------------------------------------
@@ -118,6 +120,7 @@ function freshMenuPane(
   categories: readonly TopCategory[],
   params: Record<string, unknown>,
 ): HTMLElement {
+  const tileParams = { ...params, ...chooserSlots.tileParams() };
   const pane = doc()!.createElement('div');
   pane.id = id;
   pane.className = 'menu container';
@@ -131,7 +134,7 @@ function freshMenuPane(
   pane.append(top);
   for (const category of categories) {
     if (category.entityType !== entityType || category.isTop !== true) continue;
-    pane.append(fragment(renderTemplate('categoryTemplate', { ...params, ...category })));
+    pane.append(fragment(renderTemplate('categoryTemplate', { ...tileParams, ...category })));
   }
   return pane;
 }

@@ -45,7 +45,7 @@ describe('the data client in the browser', () => {
       },
       { password: server.state.demoPassword, restaurant: server.restaurantId },
     );
-    expect(loaded).toEqual({ restaurant: 'Dorvik Bistro', rounding: 5, categories: 8, table: 6, busy: 0 });
+    expect(loaded).toEqual({ restaurant: 'Dorvik Bistro', rounding: 5, categories: 9, table: 6, busy: 0 });
 
     // A table the restaurant does not have: the server refuses, the dialog names it, the lock ends.
     await page.evaluate(() => {

@@ -1,6 +1,7 @@
 import type { FormEvent } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { translate } from '../../langs/translate';
+import { page } from '../../runtime/core/environment';
 import { DorvikActions } from '../actions/dorvik-actions';
 import type { VoiceAssistant } from '../store/ai';
 import { selectRoot } from '../store/root-reducer';
@@ -33,12 +34,15 @@ export function VoiceCommandBarView(props: VoiceCommandBarProps) {
   if (!assistantOn(props.myStatus)) return null;
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    ai?.sendCommand([speechCommand ?? '']);
+    void ai?.sendCommand([speechCommand ?? '']);
   };
   const record = () => {
     // Only a recognition known to be off starts; unknown counts as running and stops.
     if (props.speechRecognitionOn === false) ai?.startSpeechListening();
-    else ai?.stopSpeechListening();
+    else
+      void Promise.resolve(ai?.stopSpeechListening()).catch((error: unknown) =>
+        page().console.log('Listening could not be stopped', error),
+      );
   };
   return (
     <form id="speechForm" onSubmit={submit}>

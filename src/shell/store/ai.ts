@@ -8,10 +8,15 @@
 export interface VoiceAssistant {
   /** Checks the speech service, asks the permissions and starts listening for the shake. */
   initSpeach(): void;
-  sendCommand(texts: readonly string[]): void;
-  textReceived(texts: readonly string[]): void;
+  /** Reports the screen's context; settles when answered, at once while the assistant is off. */
+  setContext?(context: Record<string, unknown>): Promise<void>;
+  /** Posts the commands and runs the answer's actions; settles when done, failed or not. */
+  sendCommand(texts: readonly string[]): Promise<void> | void;
+  /** One recognition result: the alternatives, best first, or nothing. */
+  textReceived(texts: readonly string[] | null | undefined): void;
   startSpeechListening(): void;
-  stopSpeechListening(): void;
+  /** Settles when listening stopped; rejected when the recogniser could not stop. */
+  stopSpeechListening(): Promise<void> | void;
 }
 
 /** What the assistant may do with the store: dispatch its actions and read the state. */
@@ -24,6 +29,9 @@ export type VoiceAssistantFactory = (store: AssistantStore) => VoiceAssistant;
 
 class QuietAssistant implements VoiceAssistant {
   initSpeach(): void {}
+  setContext(): Promise<void> {
+    return Promise.resolve();
+  }
   sendCommand(): void {}
   textReceived(): void {}
   startSpeechListening(): void {}

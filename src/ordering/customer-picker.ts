@@ -1,0 +1,241 @@
+import { getTableMate, setCustomerForTableMate, setNewCustomerForTableMate } from '../admin/occupations';
+import { getUsersByFilter } from '../admin/restaurants-roles';
+import { adminFields } from '../admin/state';
+import { deviceStore } from '../runtime/core/device-store';
+import { page } from '../runtime/core/environment';
+import { formatMarkup } from '../runtime/text/markup';
+import { guestText, staffText } from '../runtime/text/texts';
+import { renderTemplate } from '../runtime/text/templates';
+import { orderListUtil } from '../orders/order-list-util';
+import type { TableMate } from '../types/table-occupation';
+
+/**
+ * The customer picker: binds a guest of the current occupation to one of the restaurant's users,
+ * found by a text, or to a new customer typed in; "Clear" removes the binding. The table-lock
+ * dialog opens it for a seat that has no guest yet (id -1) with a handler of its own, which only
+ * collects the choice.
+ */
+
+/** A user as the search answers: id, family name, first name, e-mail. */
+export interface CustomerRecord {
+  id: number | string;
+  surname?: string;
+  name?: string;
+  email?: string;
+  [field: string]: unknown;
+}
+
+export type CustomerHandler = (teamMateId: number, seqNr: number, user: CustomerRecord) => unknown;
+
+const doc = () => page().document;
+const byId = (id: string) => doc()?.getElementById(id) ?? null;
+const value = (id: string) => (byId(id) as HTMLInputElement | null)?.value ?? '';
+
+export interface ModalLike {
+  show(): void;
+  hide(): void;
+}
+
+let modal: ModalLike | null = null;
+/** Counts the searches; only the answer to the latest is drawn. */
+let searches = 0;
+
+/** How the picker's dialog is shown: Bootstrap's modal, or plainly where it cannot load. */
+export const pickerModal = {
+  create(dialog: HTMLElement): Promise<ModalLike> {
+    return import('bootstrap').then(
+      ({ Modal }) => {
+        const instance = Modal.getOrCreateInstance(dialog);
+        return { show: () => instance.show(), hide: () => instance.hide() };
+      },
+      () => ({
+        show: () => {
+          dialog.classList.add('show');
+          dialog.style.display = 'block';
+          (byId('customerSearch') as HTMLInputElement | null)?.focus();
+        },
+        hide: () => {
+          dialog.classList.remove('show');
+          dialog.style.display = 'none';
+          dialog.remove();
+        },
+      }),
+    );
+  },
+};
+
+function openModal(dialog: HTMLElement): Promise<void> {
+  dialog.addEventListener('shown.bs.modal', () =>
+    (byId('customerSearch') as HTMLInputElement | null)?.focus(),
+  );
+  return pickerModal.create(dialog).then((handle) => {
+    modal = handle;
+    handle.show();
+  });
+}
+
+function close(): void {
+  modal?.hide();
+  modal = null;
+}
+
+function firstGuestOfOccupation(): TableMate | undefined {
+  const occupation = orderListUtil.getTableOccupation(deviceStore.get('tableOccupationSelected'));
+  return occupation?.tableMates?.[0] as TableMate | undefined;
+}
+
+function drawRows(rows: readonly CustomerRecord[]): void {
+  const body = byId('customerList')?.querySelector('tbody');
+  if (!body) return;
+  const template = body.ownerDocument.createElement('template');
+  template.innerHTML = rows.map((row) => renderTemplate('chooseCustomerListTemplate', row)).join('');
+  body.replaceChildren(template.content);
+}
+
+/** The picker's keyboard, shown or hidden (the dialogs' keyboard button while the picker is open). */
+export function switchPickerKeyboard(): boolean {
+  const dialog = byId('chooseCustomer');
+  if (!dialog?.classList.contains('show')) return false;
+  const keyboard = dialog.querySelector('.customer-keyboard');
+  const showing = keyboard?.classList.contains('hidden') ?? false;
+  keyboard?.classList.toggle('hidden', !showing);
+  for (const row of keyboard?.querySelectorAll<HTMLElement>('.keyboard') ?? [])
+    row.style.display = showing ? '' : 'none';
+  return true;
+}
+
+export const chooseCustomer = {
+  teamMateId: -1,
+  seqNr: 0,
+  handler: undefined as CustomerHandler | undefined,
+  data: [] as CustomerRecord[],
+
+  /**
+   * Opens the picker for the guest; without a guest id for the first guest of the current
+   * occupation (nothing opens when there is none). Without a handler the choice binds the guest.
+   */
+  show(teamMateId?: number | string | null, seqNr?: number, handler?: CustomerHandler): Promise<void> {
+    let id =
+      teamMateId === undefined || teamMateId === null || teamMateId === '' ? undefined : Number(teamMateId);
+    if (id === undefined || Number.isNaN(id)) {
+      const first = firstGuestOfOccupation();
+      if (!first || first.id === undefined || first.id === null) {
+        page().console.log('chooseCustomer: no guest of the current occupation to choose a customer for');
+        return Promise.resolve();
+      }
+      id = Number(first.id);
+    }
+    chooseCustomer.teamMateId = id;
+    chooseCustomer.seqNr = Number(seqNr ?? 0);
+    chooseCustomer.handler = handler ?? chooseCustomer.defaultHandler;
+    byId('chooseCustomer')?.remove();
+    const document = doc();
+    if (!document || !byId('chooseCustomerTemplate')) return Promise.resolve();
+    const seat = id === -1 ? seqNr : ((getTableMate(id) as TableMate | undefined)?.seqNr ?? seqNr);
+    const params = orderListUtil.tmplparams() as unknown as Record<string, unknown>;
+    const keyboard = byId('keyboardTemplate')
+      ? renderTemplate('keyboardTemplate', { ...params, input: '#customerSearch', handler: '' })
+      : '';
+    const title = formatMarkup(staffText('choose_customer_for') ?? '{0}', seat ?? '');
+    const holder = document.createElement('template');
+    holder.innerHTML = renderTemplate('chooseCustomerTemplate', { ...params, title, keyboard });
+    document.body.append(holder.content);
+    const dialog = byId('chooseCustomer')!;
+    const search = byId('customerSearch');
+    search?.addEventListener('keyup', (event) => chooseCustomer.keyupHandler(event));
+    search?.addEventListener('change', (event) => chooseCustomer.keyupHandler(event));
+    dialog.addEventListener('hidden.bs.modal', () => dialog.remove());
+    return openModal(dialog);
+  },
+
+  /** Searches the users with the field's text from three characters on; each key sends a search. */
+  keyupHandler(event?: Event): Promise<void> {
+    void event;
+    const text = value('customerSearch');
+    if (text.length <= 2) return Promise.resolve();
+    const mine = ++searches;
+    return getUsersByFilter(text).then(
+      (rows) => {
+        // An older answer arriving after a newer search is for a text no longer typed.
+        if (mine !== searches) return;
+        chooseCustomer.data = Array.isArray(rows) ? (rows as CustomerRecord[]) : [];
+        drawRows(chooseCustomer.data);
+      },
+      () => undefined,
+    );
+  },
+
+  /** Chooses the user of the last answer with the id, or -1 for no customer. */
+  setCustomer(userId: number | string): unknown {
+    const handler = chooseCustomer.handler ?? chooseCustomer.defaultHandler;
+    if (Number(userId) === -1) return handler(chooseCustomer.teamMateId, chooseCustomer.seqNr, { id: -1 });
+    const user = chooseCustomer.data.find((row) => Number(row.id) === Number(userId));
+    if (!user) return undefined;
+    return handler(chooseCustomer.teamMateId, chooseCustomer.seqNr, user);
+  },
+
+  /** A new customer from the e-mail and the names typed in, bound to the guest. */
+  setNewCustomer(): Promise<void> {
+    return setNewCustomerForTableMate(
+      chooseCustomer.teamMateId,
+      value('customerEmail'),
+      value('customerFamilyName'),
+      value('customerFirstName'),
+    ).then(
+      (answer) => {
+        close();
+        const mates = (answer as { tableOccupation?: { tableMates?: TableMate[] } })?.tableOccupation
+          ?.tableMates;
+        for (const mate of mates ?? []) adminFields.tableMatesMap.set(Number(mate.id), mate);
+        return orderListUtil.update(answer);
+      },
+      // The data client has shown the error; the picker stays open with what was typed.
+      () => undefined,
+    );
+  },
+
+  /** Binds the user to the picker's guest on the server (-1 removes the binding). */
+  defaultHandler(teamMateId: number, seqNr: number, user: CustomerRecord): Promise<void> {
+    void seqNr;
+    return setCustomerForTableMate(teamMateId, user.id).then(
+      (answer) => {
+        close();
+        return orderListUtil.update(answer);
+      },
+      () => undefined,
+    );
+  },
+};
+
+/** Closes the picker (the table-lock dialog's handler, after it took the choice). */
+export function closeCustomerPicker(): void {
+  close();
+}
+
+/** Forgets the searches under way (tests). */
+export function resetCustomerPicker(): void {
+  searches = 0;
+  modal = null;
+  chooseCustomer.teamMateId = -1;
+  chooseCustomer.seqNr = 0;
+  chooseCustomer.handler = undefined;
+  chooseCustomer.data = [];
+}
+
+/**
+ * The handler of a seat button of the table-lock dialog: the picker closes, the seat keeps the
+ * user's id and shows the user's names in the order of the language (set as text, never markup).
+ */
+export function seatHandler(seat: HTMLElement, selector: HTMLElement = seat): CustomerHandler {
+  return (teamMateId, seqNr, user) => {
+    void teamMateId;
+    void seqNr;
+    close();
+    selector.setAttribute('customerId', String(user.id));
+    if (Number(user.id) === -1) return;
+    const format = guestText('nameformat') ?? '{0} {1}';
+    seat.textContent = format.replace(/\{(\d)\}/g, (whole, at: string) =>
+      at === '0' ? String(user.surname ?? '') : at === '1' ? String(user.name ?? '') : whole,
+    );
+  };
+}
