@@ -40,6 +40,16 @@ import { cancelBookingLabelDrag } from './booking-label-drag';
 import { preUpdateTable, tableGroupsOf, type TableEntry } from './decorations';
 import { updateStatistics, type WaitingStatistics } from './delay-rules';
 import { clearAnnotations, clearTableAnnotations, updateTableOccupations } from './update-pass';
+import { constuctor } from './booking-list';
+import { buildTakeAwaySwitches } from './platform-switches';
+import { showSimpleOrder } from './simple-order-view';
+import {
+  tableAccepted,
+  tableClickHandler,
+  tableClickHandler2,
+  tableDelivered,
+  waiterCalled,
+} from './table-clicks';
 import './floor-plan.css';
 
 /**
@@ -559,15 +569,21 @@ function standIn(): () => void {
 function members(): Partial<FloorPlan> {
   return {
     reset,
-    constuctor: standIn(),
+    constuctor,
     initialize,
     getOrientation,
     getScreenOrientation,
     getActiveLayout,
     renderSVG,
     roomClickHandler,
-    tableClickHandler: standIn(),
-    tableClickHandler2: standIn(),
+    tableClickHandler,
+    tableClickHandler2,
+    showSimpleOrder,
+    tableDelivered,
+    tableAccepted,
+    waiterCalled,
+    buildTakeAwaySwitches,
+    pre_selected_action: null,
     initTableDraggable: standIn(),
     initTableContextMenu: standIn(),
     resize,

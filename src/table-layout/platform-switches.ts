@@ -1,0 +1,227 @@
+import { platform } from '../admin/request';
+import { getFeature, setPlatformAvailability, updateRestaurantSettings } from '../admin/roles-features';
+import { page } from '../runtime/core/environment';
+import { featureEnabled } from '../runtime/session/settings-access';
+import { staffText } from '../runtime/text/texts';
+import { getLocale } from '../runtime/text/multilingual';
+import { tableLayout } from '../orders/table-layout-slot';
+import './platform-switches.css';
+
+/**
+ * The switches beside the pickup and the home-delivery table, in the browser only: the webshop
+ * switch that opens or closes the webshop for such orders, and one switch per place of the
+ * restaurant on the delivery platform that sets whether it takes orders there. A switch shows a
+ * change only once the server took it; a refused change puts the switch back.
+ */
+
+export type TakeAwayFeature = 'homedelivery' | 'pickup';
+
+interface SwitchFields {
+  platformOpenUpdated?: boolean;
+}
+
+interface Place {
+  name?: unknown;
+  enabled?: unknown;
+  closed?: unknown;
+  restaurantId?: unknown;
+}
+
+const PLATFORM = 'wolt';
+const plan = (): SwitchFields => tableLayout as unknown as SwitchFields;
+const noop = () => undefined;
+
+function doc(): Document | null {
+  return page().document ?? null;
+}
+
+function stateText(closed: boolean): string {
+  return staffText(closed ? 'closed' : 'opened') ?? (closed ? 'closed' : 'opened');
+}
+
+interface Placement {
+  left: number;
+  top: number;
+  below: number;
+  fontSize: number;
+}
+
+/** Where the switches of a table go in `#floorplan-main`: its left edge, its unit's top edge. */
+function placementOf(table: Element, main: Element): Placement {
+  const box = table.getBoundingClientRect();
+  const unit = (table.parentElement ?? table).getBoundingClientRect();
+  const origin = main.getBoundingClientRect();
+  return {
+    left: Math.round(box.left - origin.left),
+    top: Math.round(unit.top - origin.top),
+    below: Math.round(box.bottom - origin.top),
+    fontSize: Math.max(10, Math.min(box.width / 20, box.height / 3)),
+  };
+}
+
+/** A switch: a checkbox drawn as a round slider, with a text beside it. */
+function switchBlock(checked: boolean, label: string): { block: HTMLElement; box: HTMLInputElement } {
+  const document = doc()!;
+  const block = document.createElement('label');
+  block.className = 'plan-switch';
+  const box = document.createElement('input');
+  box.type = 'checkbox';
+  box.setAttribute('role', 'switch');
+  box.checked = checked;
+  box.setAttribute('aria-label', label);
+  const slider = document.createElement('span');
+  slider.className = 'slider round';
+  slider.setAttribute('aria-hidden', 'true');
+  block.append(box, slider);
+  return { block, box };
+}
+
+function stateSpan(closed: boolean): HTMLElement {
+  const span = doc()!.createElement('span');
+  span.className = closed ? 'state closed' : 'state';
+  span.textContent = stateText(closed);
+  return span;
+}
+
+function showState(span: HTMLElement, closed: boolean): void {
+  span.textContent = stateText(closed);
+  span.classList.toggle('closed', closed);
+}
+
+/** What a built set of switches showed, so an unchanged pass leaves them as they are. */
+const shown = new WeakMap<Element, string>();
+
+function webshopSwitch(feature: TakeAwayFeature, table: Element, main: Element): void {
+  const entry = getFeature(feature);
+  const id = `${feature}-switch`;
+  const old = doc()?.getElementById(id);
+  if (!entry?.webshop) {
+    old?.remove();
+    return;
+  }
+  const at = placementOf(table, main);
+  const closed = entry.closed === true;
+  const key = JSON.stringify([at, closed]);
+  if (old && shown.get(old) === key) return;
+  old?.remove();
+  const name = staffText(feature) ?? feature;
+  const wrapper = doc()!.createElement('div');
+  wrapper.id = id;
+  wrapper.className = 'webshop-switch';
+  Object.assign(wrapper.style, { left: `${at.left}px`, top: `${at.top}px`, fontSize: `${at.fontSize}px` });
+  const { block, box } = switchBlock(!closed, name);
+  const state = stateSpan(closed);
+  block.append(state);
+  wrapper.append(block);
+  shown.set(wrapper, key);
+  box.addEventListener('change', () => {
+    const wanted = !box.checked;
+    box.disabled = true;
+    void updateRestaurantSettings({ 'enabled-features': { [feature]: { closed: wanted } } })
+      .then(
+        () => {
+          const current = getFeature(feature);
+          if (current) current.closed = wanted;
+          showState(state, wanted);
+          shown.set(wrapper, JSON.stringify([at, wanted]));
+        },
+        // The runtime shows what went wrong; the switch shows what holds.
+        () => void (box.checked = !(getFeature(feature)?.closed === true)),
+      )
+      .finally(() => void (box.disabled = false));
+  });
+  main.append(wrapper);
+}
+
+function placesOnPlatform(): Place[] {
+  if (!featureEnabled(PLATFORM)) return [];
+  const places = getFeature(PLATFORM)?.places;
+  if (!Array.isArray(places)) return [];
+  return (places as Place[]).filter(
+    (place) =>
+      !!place &&
+      place.enabled === true &&
+      place.restaurantId !== undefined &&
+      place.restaurantId !== null &&
+      place.restaurantId !== '',
+  );
+}
+
+function placeName(place: Place): string {
+  if (typeof place.name === 'string') return place.name;
+  return getLocale(place.name) ?? '';
+}
+
+function platformSwitch(place: Place, named: boolean): HTMLElement {
+  const closed = place.closed === true;
+  const block = doc()!.createElement('div');
+  block.className = 'wolt-switch';
+  const name = placeName(place);
+  const { block: label, box } = switchBlock(!closed, `${PLATFORM} ${name}`.trim());
+  if (named) {
+    const text = doc()!.createElement('bdi');
+    text.className = 'place-name';
+    text.textContent = `${name} -`;
+    label.append(text);
+  }
+  const state = stateSpan(closed);
+  label.append(state);
+  block.append(label);
+  const remoteId = String(place.restaurantId);
+  if (!plan().platformOpenUpdated) {
+    // After a start the platform is told what the restaurant last chose; the text waits for it.
+    state.textContent = '';
+    void setPlatformAvailability(PLATFORM, remoteId, !closed)
+      .catch(noop)
+      .finally(() => showState(state, place.closed === true));
+  }
+  box.addEventListener('change', () => {
+    const wanted = !box.checked;
+    box.disabled = true;
+    void setPlatformAvailability(PLATFORM, remoteId, !wanted)
+      .then(
+        () => {
+          place.closed = wanted;
+          showState(state, wanted);
+        },
+        () => void (box.checked = place.closed !== true),
+      )
+      .finally(() => void (box.disabled = false));
+  });
+  return block;
+}
+
+function platformSwitches(table: Element, main: Element): void {
+  const holder = main.querySelector<HTMLElement>('.platforms');
+  if (!holder) return;
+  const places = placesOnPlatform();
+  const at = placementOf(table, main);
+  const key = JSON.stringify([at, places.map((place) => [placeName(place), place.closed === true])]);
+  if (plan().platformOpenUpdated && shown.get(holder) === key && holder.childElementCount === places.length) {
+    return;
+  }
+  shown.set(holder, key);
+  holder.replaceChildren();
+  if (places.length > 0)
+    Object.assign(holder.style, { left: `${at.left}px`, top: `${at.below}px`, fontSize: '20px' });
+  for (const place of places) holder.append(platformSwitch(place, places.length > 1));
+  plan().platformOpenUpdated = true;
+}
+
+/**
+ * Builds the switches beside the take-away tables, given in the order of the table list with
+ * their table groups (the update pass calls it on every pass): each feature's webshop switch
+ * beside its table, the platform switches beside the last table; nothing outside the browser.
+ */
+export function buildTakeAwaySwitches(tables: readonly (readonly [TakeAwayFeature, Element | null])[]): void {
+  if (platform() !== 'browser') return;
+  const main = doc()?.getElementById('floorplan-main');
+  if (!main) return;
+  let last: Element | null = null;
+  for (const [feature, table] of tables) {
+    if (!table) continue;
+    webshopSwitch(feature, table, main);
+    last = table;
+  }
+  if (last) platformSwitches(last, main);
+}
