@@ -6,6 +6,8 @@ import { decreaseZoom, increaseZoom } from '../runtime/startup/screen-scale';
 import { renderTemplate } from '../runtime/text/templates';
 import { orderListUtil } from '../orders/order-list-util';
 import { _preProcessOrders } from '../orders/order-grouping';
+import { include } from '../orders/order-list-view';
+import { tmplparams } from '../orders/template-params';
 import { tableLayout } from '../orders/table-layout-slot';
 import type { TableGroup } from '../types/grouped-orders';
 import type { Order } from '../types/order';
@@ -94,7 +96,7 @@ function groupFor(state: string, states: string[]): { group?: TableGroup; params
   model.statesShown = states;
   try {
     const grouped = _preProcessOrders(orders, states, viewFilter(state, orders));
-    const params = model.tmplparams();
+    const params = tmplparams() as unknown as Record<string, unknown>;
     return { group: grouped?.tables?.[0], params };
   } finally {
     model.statesShown = kept;
@@ -132,6 +134,7 @@ function build(tableNumber: unknown, state: string): void {
   const markup = renderTemplate('simpleOrderMainTemplate', {
     ...params,
     params,
+    include,
     state,
     states,
     nextState,
