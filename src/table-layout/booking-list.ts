@@ -237,7 +237,10 @@ function highlight(booking: TableOccupation, box: HTMLElement): void {
   const wanted = bookedTables(booking);
   const area = doc()?.getElementById('c');
   const groups = area ? tableGroups(area) : [];
-  for (const group of groups) tableWrapper(group)?.classList.add('faded');
+  for (const group of groups) {
+    group.classList.remove('selected');
+    tableWrapper(group)?.classList.add('faded');
+  }
   for (const line of planElements('.table-connections')) line.classList.add('faded');
   for (const group of groups) {
     if (!wanted.has(group.getAttribute('id') ?? '')) continue;
