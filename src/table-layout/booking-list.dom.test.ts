@@ -104,7 +104,7 @@ describe('the booking list box', () => {
     expect(first.querySelector('.end')!.textContent).toMatch(/^\d\d:\d\d$/);
     expect(cells(first).slice(1)).toEqual(['Papp Lili+36 1', '6', '5,6']);
     expect(cells(second).slice(1)).toEqual(['Anna Kissanna@example.com+36 2', '0', '5']);
-    expect(box().querySelector('th.add-booking')!.colSpan).toBe(4);
+    expect(box().querySelector<HTMLTableCellElement>('th.add-booking')!.colSpan).toBe(4);
   });
 
   it('highlights the tables of a selected booking for three seconds, a second selection starting them anew', async () => {

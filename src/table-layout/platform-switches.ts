@@ -42,7 +42,6 @@ function stateText(closed: boolean): string {
 interface Placement {
   left: number;
   top: number;
-  below: number;
   fontSize: number;
 }
 
@@ -54,9 +53,54 @@ function placementOf(table: Element, main: Element): Placement {
   return {
     left: Math.round(box.left - origin.left),
     top: Math.round(unit.top - origin.top),
-    below: Math.round(box.bottom - origin.top),
-    fontSize: Math.max(10, Math.min(box.width / 20, box.height / 3)),
+    fontSize: Math.round(Math.max(10, Math.min(box.width / 20, box.height / 3))),
   };
+}
+
+/** Writes a style only where it differs, so a pass that changes nothing touches nothing. */
+function setStyle(element: HTMLElement, name: 'left' | 'top' | 'fontSize', value: string): void {
+  if (element.style[name] !== value) element.style[name] = value;
+}
+
+const clamp = (value: number, low: number, high: number) =>
+  Math.max(low, Math.min(value, Math.max(low, high)));
+
+/** The take-away tables of the last build, so the switches follow the plan when it moves. */
+let placedTables: readonly (readonly [TakeAwayFeature, Element])[] = [];
+
+/**
+ * Puts the switches where their tables are now: each webshop switch at its table, the platform
+ * switches just above the last table, all kept inside the plan's area.
+ */
+function placeSwitches(main: HTMLElement): void {
+  let last: Placement | null = null;
+  for (const [feature, table] of placedTables) {
+    if (!table.isConnected) continue;
+    const at = placementOf(table, main);
+    last = at;
+    const wrapper = doc()?.getElementById(`${feature}-switch`);
+    if (!wrapper) continue;
+    setStyle(wrapper, 'left', `${clamp(at.left, 0, main.clientWidth - wrapper.offsetWidth)}px`);
+    setStyle(wrapper, 'top', `${at.top}px`);
+    setStyle(wrapper, 'fontSize', `${at.fontSize}px`);
+  }
+  const holder = main.querySelector<HTMLElement>('.platforms');
+  if (!holder || !last || holder.childElementCount === 0) return;
+  setStyle(holder, 'left', `${clamp(last.left, 0, main.clientWidth - holder.offsetWidth)}px`);
+  setStyle(
+    holder,
+    'top',
+    `${clamp(last.top - holder.offsetHeight - 2, 0, main.clientHeight - holder.offsetHeight)}px`,
+  );
+}
+
+const observed = new WeakSet<Element>();
+
+function followThePlan(main: HTMLElement): void {
+  const Observer = (page().window as unknown as { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
+  if (!Observer || observed.has(main)) return;
+  observed.add(main);
+  new Observer(() => placeSwitches(main)).observe(main);
 }
 
 /** A switch: a checkbox drawn as a round slider, with a text beside it. */
@@ -91,7 +135,7 @@ function showState(span: HTMLElement, closed: boolean): void {
 /** What a built set of switches showed, so an unchanged pass leaves them as they are. */
 const shown = new WeakMap<Element, string>();
 
-function webshopSwitch(feature: TakeAwayFeature, table: Element, main: Element): void {
+function webshopSwitch(feature: TakeAwayFeature, main: Element): void {
   const entry = getFeature(feature);
   const id = `${feature}-switch`;
   const old = doc()?.getElementById(id);
@@ -99,16 +143,14 @@ function webshopSwitch(feature: TakeAwayFeature, table: Element, main: Element):
     old?.remove();
     return;
   }
-  const at = placementOf(table, main);
   const closed = entry.closed === true;
-  const key = JSON.stringify([at, closed]);
+  const key = JSON.stringify([closed]);
   if (old && shown.get(old) === key) return;
   old?.remove();
   const name = staffText(feature) ?? feature;
   const wrapper = doc()!.createElement('div');
   wrapper.id = id;
   wrapper.className = 'webshop-switch';
-  Object.assign(wrapper.style, { left: `${at.left}px`, top: `${at.top}px`, fontSize: `${at.fontSize}px` });
   const { block, box } = switchBlock(!closed, name);
   const state = stateSpan(closed);
   block.append(state);
@@ -123,7 +165,7 @@ function webshopSwitch(feature: TakeAwayFeature, table: Element, main: Element):
           const current = getFeature(feature);
           if (current) current.closed = wanted;
           showState(state, wanted);
-          shown.set(wrapper, JSON.stringify([at, wanted]));
+          shown.set(wrapper, JSON.stringify([wanted]));
         },
         // The runtime shows what went wrong; the switch shows what holds.
         () => void (box.checked = !(getFeature(feature)?.closed === true)),
@@ -191,19 +233,17 @@ function platformSwitch(place: Place, named: boolean): HTMLElement {
   return block;
 }
 
-function platformSwitches(table: Element, main: Element): void {
+function platformSwitches(main: Element): void {
   const holder = main.querySelector<HTMLElement>('.platforms');
   if (!holder) return;
   const places = placesOnPlatform();
-  const at = placementOf(table, main);
-  const key = JSON.stringify([at, places.map((place) => [placeName(place), place.closed === true])]);
+  const key = JSON.stringify(places.map((place) => [placeName(place), place.closed === true]));
   if (plan().platformOpenUpdated && shown.get(holder) === key && holder.childElementCount === places.length) {
     return;
   }
   shown.set(holder, key);
   holder.replaceChildren();
-  if (places.length > 0)
-    Object.assign(holder.style, { left: `${at.left}px`, top: `${at.below}px`, fontSize: '20px' });
+  if (places.length > 0) setStyle(holder, 'fontSize', '20px');
   for (const place of places) holder.append(platformSwitch(place, places.length > 1));
   plan().platformOpenUpdated = true;
 }
@@ -217,11 +257,10 @@ export function buildTakeAwaySwitches(tables: readonly (readonly [TakeAwayFeatur
   if (platform() !== 'browser') return;
   const main = doc()?.getElementById('floorplan-main');
   if (!main) return;
-  let last: Element | null = null;
-  for (const [feature, table] of tables) {
-    if (!table) continue;
-    webshopSwitch(feature, table, main);
-    last = table;
-  }
-  if (last) platformSwitches(last, main);
+  const found = tables.filter((entry): entry is readonly [TakeAwayFeature, Element] => !!entry[1]);
+  for (const [feature] of found) webshopSwitch(feature, main);
+  if (found.length > 0) platformSwitches(main);
+  placedTables = found;
+  placeSwitches(main);
+  followThePlan(main);
 }
