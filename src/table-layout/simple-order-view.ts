@@ -147,7 +147,8 @@ function build(tableNumber: unknown, state: string): void {
     orderSequenceNumbers: group ? String(group.orderSequenceNumber ?? '') : '',
   });
   const holder = doc()!.createElement('div');
-  holder.innerHTML = markup.trim();
+  // The blanks between tags are the template's layout, not content: the page need not hold them.
+  holder.innerHTML = markup.trim().replace(/>\s+</g, '><');
   const view = holder.firstElementChild as HTMLElement | null;
   if (!view) return;
   view.addEventListener('click', (event) => answer(event, view, tableNumber, state));
