@@ -115,18 +115,18 @@ export function updateRestaurantSettings(changes: Record<string, unknown>): Prom
 }
 
 /**
- * Tells a delivery platform whether it may take orders for one of the restaurant's places there
+ * Tells the delivery platform whether it may take orders for one of the restaurant's places there
  * (`open` true), without the busy overlay. Rejects on a failed request or a refusal.
  */
-export function setPlatformAvailability(platform: string, place: string, open: boolean): Promise<unknown> {
+export function setPlatformAvailability(place: string, open: boolean): Promise<unknown> {
   const path = [
     'integration',
-    encode(platform),
+    'wolt',
     encode(selectedRestaurant()),
     'remoteId',
     encode(place),
     'availability',
-    String(open),
+    open ? 'true' : 'false',
   ].join('/');
   return resultCall<unknown>({ method: 'GET', path, modal: false });
 }

@@ -213,14 +213,14 @@ function platformSwitch(place: Place, named: boolean): HTMLElement {
   if (!plan().platformOpenUpdated) {
     // After a start the platform is told what the restaurant last chose; the text waits for it.
     state.textContent = '';
-    void setPlatformAvailability(PLATFORM, remoteId, !closed)
+    void setPlatformAvailability(remoteId, !closed)
       .catch(noop)
       .finally(() => showState(state, place.closed === true));
   }
   box.addEventListener('change', () => {
     const wanted = !box.checked;
     box.disabled = true;
-    void setPlatformAvailability(PLATFORM, remoteId, !wanted)
+    void setPlatformAvailability(remoteId, !wanted)
       .then(
         () => {
           place.closed = wanted;
