@@ -33,6 +33,29 @@ import { removeSimpleOrderView, showSimpleOrder } from './simple-order-view';
  * that stops before (a faded or inactive table, edit mode) leaves it on.
  */
 
+/**
+ * The older stand-alone tables-overview page's differences, each off here; the page of its own
+ * sets them when it is built. (Its icon tap, which lists only the tapped table's orders without
+ * the cancelled ones, is not among them yet.)
+ */
+export interface StandAloneTapOptions {
+  /** A tap does not vibrate the device. */
+  noVibration: boolean;
+  /** The pickup and home-delivery tables are tapped in the device app as in the browser. */
+  noDeviceAppTakeAwayCheck: boolean;
+  /** An occupied table's editor keeps its tab, and a point-of-sale table is not put in new-order mode. */
+  noEditorTabOrSaleMode: boolean;
+  /** A first tap on a task-strip entry only arms it; no view opens. */
+  noViewOnFirstStripTap: boolean;
+}
+
+export const standAloneTapOptions: StandAloneTapOptions = {
+  noVibration: false,
+  noDeviceAppTakeAwayCheck: false,
+  noEditorTabOrSaleMode: false,
+  noViewOnFirstStripTap: false,
+};
+
 type QuickAction = 'pre-lock' | 'pre-lock-order' | 'pre-paying' | 'pre-no-paying' | 'pre-paid' | 'pre-unlock';
 
 interface ClickFields {
@@ -151,8 +174,9 @@ function isTakeAway(number: string): boolean {
   );
 }
 
+/** In the device app the take-away tables are left to the device's own order screens. */
 function inDeviceApp(): boolean {
-  return platform() !== 'browser';
+  return !standAloneTapOptions.noDeviceAppTakeAwayCheck && platform() !== 'browser';
 }
 
 function isPointOfSale(record: RestaurantTable): boolean {
@@ -181,7 +205,7 @@ function applyToModel(answer: OccupationResult): Promise<void> {
 // --- a tap on a table ----------------------------------------------------------------------------
 
 export function tableClickHandler(event: Event, resolved?: Element | null): void {
-  vibrateOk(200);
+  if (!standAloneTapOptions.noVibration) vibrateOk(200);
   plan().bookingList?.deactivate?.();
   if (!orderListUtil.ordersCache) return;
   auth.lastEventTimestamp = timers.now();
@@ -288,9 +312,10 @@ function actOnOccupied(
   neighbours.showEditTable();
   orderListUtil.processOrders(orderListUtil.ordersCache ?? []);
   redrawMarks();
-  showEditorTab(activeMates() > 1 ? '_byCustomer' : '_orders');
+  const standAlone = standAloneTapOptions.noEditorTabOrSaleMode;
+  if (!standAlone) showEditorTab(activeMates() > 1 ? '_byCustomer' : '_orders');
   if (
-    isPointOfSale(record) ||
+    (isPointOfSale(record) && !standAlone) ||
     (action === 'pre-lock-order' && one) ||
     table.classList.contains('new-selections')
   )
@@ -407,10 +432,12 @@ export function tableDelivered(event: Event, given?: unknown): void {
   if (!entry) return;
   const number = entry.getAttribute('tableNumber');
   cancelOpening();
-  const handle = timers.after(SIMPLE_ORDER_DELAY_MS, () => {
-    if (plan().showSimpleOrderTimeout === handle) void showSimpleOrder(number, 'delivering');
-  });
-  plan().showSimpleOrderTimeout = handle;
+  if (!standAloneTapOptions.noViewOnFirstStripTap) {
+    const handle = timers.after(SIMPLE_ORDER_DELAY_MS, () => {
+      if (plan().showSimpleOrderTimeout === handle) void showSimpleOrder(number, 'delivering');
+    });
+    plan().showSimpleOrderTimeout = handle;
+  }
   if (entry.classList.contains('pushed')) {
     cancelOpening();
     moveOn(entry, 'delivering', 'delivered');
@@ -421,6 +448,7 @@ export function tableDelivered(event: Event, given?: unknown): void {
 export function tableAccepted(event: Event, tableNumber?: unknown, given?: unknown): void {
   const entry = entryOf(event, given);
   if (!entry) return;
+  if (standAloneTapOptions.noViewOnFirstStripTap) cancelOpening();
   if (entry.classList.contains('pushed')) {
     cancelOpening();
     deviceStore.set('tableNumberSelected', String(tableNumber ?? entry.getAttribute('tableNumber') ?? ''));

@@ -7,7 +7,13 @@ import { orderListUtil, resetOrderListUtil } from '../orders/order-list-util';
 import { resetTableLayout, tableLayout } from '../orders/table-layout-slot';
 import { resetFloorPlanNeighbours, setFloorPlanNeighbours } from './neighbours';
 import { menuItems, NOW, order, overviewWith, simpleOrderPage } from './simple-order.fixture';
-import { tableAccepted, tableClickHandler2, tableDelivered, waiterCalled } from './table-clicks';
+import {
+  standAloneTapOptions,
+  tableAccepted,
+  tableClickHandler2,
+  tableDelivered,
+  waiterCalled,
+} from './table-clicks';
 
 vi.mock('../runtime/interaction/dialogs', () => ({ buttonChoiceDialog: vi.fn() }));
 
@@ -230,5 +236,21 @@ describe('the task strips', () => {
     expect(entry.classList.contains('pushed')).toBe(true);
     await vi.advanceTimersByTimeAsync(400);
     expect(view()).not.toBeNull();
+  });
+
+  it('opens no view on a first tap for the stand-alone page, and still moves on a second', async () => {
+    standAloneTapOptions.noViewOnFirstStripTap = true;
+    try {
+      const entry = strip();
+      const served = strip();
+      tapNewOrder(entry);
+      tableDelivered(new MouseEvent('click'), served);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(view()).toBeNull();
+      tapNewOrder(entry);
+      expect(moves).toEqual([[entry, 'ordered', 'accepted', null]]);
+    } finally {
+      standAloneTapOptions.noViewOnFirstStripTap = false;
+    }
   });
 });
