@@ -56,7 +56,8 @@ export interface TopRoute {
 
 /**
  * The tables overview with its floor plan: the plan's object filled in and its calls into the
- * bookings connected before the screen starts, so neither imports the other.
+ * tables overview, the payment, the printing and the bookings connected before the screen starts,
+ * so neither imports the other.
  */
 function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
   return Promise.all([
