@@ -282,6 +282,11 @@ describe('taps on the floor plan', () => {
     });
     await screenshot(page, 'floorplan-taps-plan-390x844');
     expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
+    await page.click('#book');
+    await page.waitForSelector('#bookingList:not(.hidden) tbody tr');
+    await row('Varga Bence').click();
+    await screenshot(page, 'floorplan-taps-booking-390x844');
+    expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
     expect(errors).toEqual([]);
     await context.close();
   });
