@@ -153,6 +153,7 @@ export const DEMO_SETTINGS = {
     pickup: {
       enabled: true,
       'table-number': 30,
+      webshop: true,
       delays: [0, 15, 30],
       timeahead: 0.5,
       payment_method: [] as { meth: number; terms: Record<string, string> }[],
@@ -161,13 +162,21 @@ export const DEMO_SETTINGS = {
     homedelivery: {
       enabled: true,
       'table-number': '31',
+      webshop: true,
       delays: [0, 20, 30, 45, 60],
       timeahead: 0,
       'min-duration': 2,
       payment_method: [] as { meth: number; terms: Record<string, string> }[],
       allowed_installments: { start: true, end: true },
     },
-    wolt: { enabled: false, places: [] },
+    // The delivery platform takes orders for two places of the restaurant; the second is closed.
+    wolt: {
+      enabled: true,
+      places: [
+        { name: 'Buda', enabled: true, closed: false, restaurantId: 'dorvik-buda' },
+        { name: 'Pest', enabled: true, closed: true, restaurantId: 'dorvik-pest' },
+      ],
+    },
     foodpanda: { enabled: false, places: [] },
   },
   // The voice assistant, whose command bar the screens show.

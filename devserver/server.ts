@@ -37,7 +37,7 @@ import { newOrderOperations } from './services/new-orders';
 import { restaurantListOperations } from './services/restaurant-lists';
 import { takeAwayOperations } from './services/take-away';
 import { bookingOperations } from './services/bookings';
-import { settingsOperations } from './services/settings';
+import { integrationService, restaurantSettingsOperations, settingsOperations } from './services/settings';
 import { waitFilterService } from './services/push';
 import { adminWrites } from './access';
 import { accessTokenService, configurationOperations } from './services/configuration';
@@ -144,7 +144,9 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...restaurantMenuService,
       ...menuDownloadOperations,
       ...restaurantFloorPlanOperations,
+      ...restaurantSettingsOperations,
     },
+    integration: { ...integrationService },
     api: { ...accessTokenService },
     superadminService: { ...superadminReportOperations, ...superadminCustomerOperations },
     aiService: { ...aiOperations },
@@ -189,6 +191,15 @@ export function parseApiPath(pathname: string): {
   if (segments[1] !== undefined && /^-?\d+$/.test(segments[1])) {
     restaurantId = Number(segments[1]);
     index = 2;
+  }
+  // A delivery platform's operations name the platform before the restaurant.
+  if (service === 'integration' && /^-?\d+$/.test(segments[2] ?? '')) {
+    return {
+      service,
+      restaurantId: Number(segments[2]),
+      operation: segments[1] ?? '',
+      rest: segments.slice(3),
+    };
   }
   const named = segments[index + 1];
   if (/^-?\d+$/.test(segments[index] ?? '') && named && OPERATIONS_AFTER_AN_ID[service]?.includes(named)) {

@@ -1,6 +1,6 @@
 import { flagOf, numberOf, restaurantOf } from '../access';
 import type { ServiceContext, ServiceTable } from '../context';
-import { announce, Dining, type GuestRow, type OccupationRow, type TableRow } from '../dining';
+import { announce, Dining, stamp, type GuestRow, type OccupationRow, type TableRow } from '../dining';
 
 /**
  * Occupations and guests: occupying and releasing tables, bookings, guests joining, leaving,
@@ -126,6 +126,44 @@ function unbookTable(ctx: ServiceContext) {
   if (!occupation) return NOT_FOUND;
   const released = release(d, occupation, segment(ctx, 1, 'table number'), flagOf(ctx.query.cancelAll));
   return write(ctx, d, 'table unlocked', [released]);
+}
+
+/**
+ * `cancelCallWaiter/{occupation}/{table}`: the guests' call for the waiter at that table is over.
+ * The occupation may be named by its id or by the id of its link at the table; 0 ends every open
+ * call at the table.
+ */
+function cancelCallWaiter(ctx: ServiceContext) {
+  const d = dining(ctx);
+  const named = segment(ctx, 0, 'occupation id');
+  const table = d.tableByNumber(segment(ctx, 1, 'table number'));
+  if (!table) return NOT_FOUND;
+  const atTable = (occupation: OccupationRow) =>
+    occupation.restaurantTables.some((link) => link.tableId === table.id);
+  const chosen = d
+    .occupations()
+    .filter(atTable)
+    .filter(
+      (occupation) =>
+        named === 0 ||
+        occupation.id === named ||
+        occupation.restaurantTables.some((link) => link.id === named && link.tableId === table.id),
+    );
+  if (chosen.length === 0) return NOT_FOUND;
+  const saved = chosen.map((occupation) =>
+    d.saveOccupation({
+      ...occupation,
+      restaurantTables: occupation.restaurantTables.map((link) => {
+        if (link.tableId !== table.id) return link;
+        const rest = { ...link };
+        delete rest.waiterNeeded;
+        delete rest.waiterNeededSince;
+        return rest;
+      }),
+      modificationTimeStamp: stamp(),
+    }),
+  );
+  return write(ctx, d, 'table changed', saved);
 }
 
 // --- guests --------------------------------------------------------------------------------------
@@ -398,6 +436,7 @@ export const occupationOperations: ServiceTable = {
   unlockTable: { GET: unlockTable },
   activateBooking: { GET: activateBooking },
   unbookTable: { GET: unbookTable },
+  cancelCallWaiter: { GET: cancelCallWaiter },
   incrementTableMates: { GET: incrementTableMates },
   unjoinTableMate: { GET: unjoinTableMate },
   activateTableMate: { GET: activateTableMate },

@@ -55,7 +55,8 @@ describe('the menus’ server side', () => {
       // The take-away tables are on: the order screens' demo uses them.
       pickup: true,
       homedelivery: true,
-      wolt: false,
+      // The floor plan shows the delivery platform's switches of the demo's two places.
+      wolt: true,
       foodpanda: false,
     });
   });

@@ -1,5 +1,5 @@
 import { numberOf, restaurantOf } from '../access';
-import { HttpError, type ServiceContext, type ServiceTable } from '../context';
+import { HttpError, type DevServerState, type ServiceContext, type ServiceTable } from '../context';
 import { mayAdminister, restaurantFields } from '../status';
 
 /** The restaurant's settings record as the status load merges it, and the time-ahead setting. */
@@ -102,4 +102,87 @@ export const settingsOperations: ServiceTable = {
   updateSettings: { POST: updateSettings },
   getRestaurantSettings: { GET: getRestaurantSettings },
   updateTimeahead: { GET: updateTimeahead },
+};
+
+/** Whether a value is a settings object (not a list), whose keys merge one by one. */
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The change merged into the settings key by key; a value that is no object replaces what stood. */
+export function mergeSettings(settings: Record<string, unknown>, change: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(change)) {
+    const current = settings[key];
+    if (isRecord(value) && isRecord(current)) mergeSettings(current, value);
+    else settings[key] = value;
+  }
+}
+
+/** Test switch: the next settings change, or the next platform availability, is refused. */
+export function refuseNextSettingsChange(state: DevServerState): void {
+  state.flags.refuseNextSettingsChange = true;
+}
+
+export function refuseNextAvailability(state: DevServerState): void {
+  state.flags.refuseNextAvailability = true;
+}
+
+function refused(ctx: ServiceContext, flag: string): boolean {
+  if (ctx.server.flags[flag] !== true) return false;
+  ctx.server.flags[flag] = false;
+  return true;
+}
+
+/**
+ * `restaurantService/{r}/settings` PUT: the body holds the keys that change, nested as the
+ * settings are; each is merged into the stored settings, the others stay. 403 without a right on
+ * the restaurant; the screens are told "settings changed".
+ */
+function changeSettings(ctx: ServiceContext) {
+  const restaurantId = restaurantOf(ctx);
+  if (!isRecord(ctx.body)) throw new HttpError(400, { error: 'settings expected' });
+  if (refused(ctx, 'refuseNextSettingsChange')) throw new HttpError(503, { error: 'refused' });
+  const restaurant = ctx.store.restaurant(restaurantId)!;
+  const settings = settingsOf(ctx, restaurantId);
+  mergeSettings(settings, ctx.body);
+  ctx.store.updateRestaurant(restaurantId, { data: { ...restaurant.data, settings, modified: Date.now() } });
+  ctx.push.publish(
+    { Restaurant: restaurantId },
+    { type: 'refresh', message: 'settings changed', data: { restaurant_settings: settings } },
+  );
+  return { restaurant_settings: settings };
+}
+
+export const restaurantSettingsOperations: ServiceTable = {
+  settings: { PUT: changeSettings },
+};
+
+/**
+ * `integration/{platform}/{r}/remoteId/{place}/availability/{true|false}`: whether the delivery
+ * platform takes orders for the restaurant's place there. The place's `closed` is kept as the
+ * opposite, so the next start sends back what was chosen. 404 for a place the settings lack.
+ */
+function availability(ctx: ServiceContext) {
+  const restaurantId = restaurantOf(ctx);
+  const [remoteIdWord, place, availabilityWord, open] = ctx.rest;
+  if (remoteIdWord !== 'remoteId' || availabilityWord !== 'availability' || !['true', 'false'].includes(open))
+    throw new HttpError(404, { error: 'unknown operation' });
+  if (refused(ctx, 'refuseNextAvailability')) throw new HttpError(503, { error: 'refused' });
+  const restaurant = ctx.store.restaurant(restaurantId)!;
+  const settings = settingsOf(ctx, restaurantId);
+  const features = (settings['enabled-features'] ?? {}) as Record<string, { places?: unknown } | undefined>;
+  const places = features[ctx.operation]?.places;
+  const found = Array.isArray(places)
+    ? (places as { restaurantId?: unknown; closed?: boolean }[]).find(
+        (entry) => entry && String(entry.restaurantId) === place,
+      )
+    : undefined;
+  if (!found) throw new HttpError(404, { error: `unknown place ${place}` });
+  found.closed = open !== 'true';
+  ctx.store.updateRestaurant(restaurantId, { data: { ...restaurant.data, settings, modified: Date.now() } });
+  return {};
+}
+
+export const integrationService: ServiceTable = {
+  wolt: { GET: availability },
 };

@@ -209,6 +209,16 @@ export function unbookTable(
   );
 }
 
+/** Ends a guest's call for the waiter at that table; occupation 0 ends every call there. */
+export function cancelCallWaiter(
+  occupationId: number | string,
+  tableNumber: number | string,
+  handler?: Occupied,
+  errorHandler?: ErrorHandler,
+): Promise<OccupationResult> {
+  return occupationGet(['cancelCallWaiter', occupationId, tableNumber], [], handler, errorHandler);
+}
+
 // --- guests --------------------------------------------------------------------------------------
 
 /** Adds a guest to the selected occupation at the selected table, paid for by `payerId` (0: itself). */

@@ -1,12 +1,13 @@
 import { deviceStore } from '../runtime/core/device-store';
 import { currentStatus } from '../runtime/session/status-view';
 import type { RoleEntry } from '../types/my-status';
-import { onRestaurant, resultCall } from './request';
+import { encode, onRestaurant, resultCall, selectedRestaurant } from './request';
 import { sameValue, toNumber } from './values';
 
 /**
  * The role tests, the settings look-ups of the features and the pickup and home-delivery tables,
- * three small text helpers and the time-ahead update of the data client.
+ * three small text helpers, the time-ahead update and the partial settings change of the data
+ * client, and the availability switch of a delivery platform.
  */
 
 /** True for a superadmin, or an admin of the selected restaurant (its id as number or text alike). */
@@ -97,4 +98,35 @@ export function updateTimeahead(feature: string, minutes: number): Promise<unkno
     const entry = getFeature(feature);
     if (entry) entry.timeahead = Math.round((minutes * 100) / 60) / 100;
   });
+}
+
+/**
+ * Changes part of the restaurant's settings: the body holds only the keys that change, as nested
+ * objects (`{"enabled-features": {"pickup": {"closed": true}}}`); the server merges them into what
+ * it keeps. Rejects on a failed request or a refusal, so a caller shows the change only once the
+ * server took it.
+ */
+export function updateRestaurantSettings(changes: Record<string, unknown>): Promise<unknown> {
+  return resultCall<unknown>({
+    method: 'PUT',
+    path: onRestaurant('restaurantService', 'settings'),
+    body: changes,
+  });
+}
+
+/**
+ * Tells the delivery platform whether it may take orders for one of the restaurant's places there
+ * (`open` true), without the busy overlay. Rejects on a failed request or a refusal.
+ */
+export function setPlatformAvailability(place: string, open: boolean): Promise<unknown> {
+  const path = [
+    'integration',
+    'wolt',
+    encode(selectedRestaurant()),
+    'remoteId',
+    encode(place),
+    'availability',
+    open ? 'true' : 'false',
+  ].join('/');
+  return resultCall<unknown>({ method: 'GET', path, modal: false });
 }

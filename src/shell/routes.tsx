@@ -56,7 +56,8 @@ export interface TopRoute {
 
 /**
  * The tables overview with its floor plan: the plan's object filled in and its calls into the
- * bookings connected before the screen starts, so neither imports the other.
+ * tables overview, the payment, the printing and the bookings connected before the screen starts,
+ * so neither imports the other.
  */
 function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
   return Promise.all([
@@ -67,7 +68,10 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
     import('../payment/payment-dialog'),
     import('../tables-overview/overview-state'),
     import('../ordering/install'),
-  ]).then(([screen, floorPlan, neighbours, bookings, payment, overview, orderEntry]) => {
+    import('../tables-overview/screen-ops'),
+    import('../tables-overview/overview-load'),
+    import('../printing/ready-notice'),
+  ]).then(([screen, floorPlan, neighbours, bookings, payment, overview, orderEntry, ops, load, ready]) => {
     floorPlan.installTableLayout();
     orderEntry.installOrderEntry();
     neighbours.setFloorPlanNeighbours({
@@ -78,6 +82,14 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
       getAmountsToPay: overview.getAmountsToPay as (guests: readonly unknown[]) => number,
       getAmountsPaid: overview.getAmountsPaid as (guests: readonly unknown[]) => number,
       getStateIndex: overview.getStateIndex as (mate: unknown, state: string) => number,
+      showEditTable: () => ops.screenOps.showEditTable(),
+      hideEditTable: (force) => ops.screenOps.hideEditTable(force),
+      selectNewOrders: () => ops.screenOps.selectNewOrders(),
+      selectTableOccupation: (id) => ops.screenOps.selectTableOccupation(id),
+      bookTable: () => ops.screenOps.bookTable(),
+      updateTableOccupationsAndSelect: (answer, continueToNewOrders) =>
+        load.updateTableOccupationsAndSelect(answer as never, continueToNewOrders),
+      tableReadyForDelivery: (button) => ready.tableReadyForDelivery(button),
     });
     return screen as unknown as { default: Screen };
   });

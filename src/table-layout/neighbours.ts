@@ -25,6 +25,8 @@ export interface TablesOverviewNeighbour {
   getAmountsPaid(guests: readonly unknown[]): number;
   /** Position of the guest's last open entry of that state; -1 when none. */
   getStateIndex(mate: unknown, state: string): number;
+  /** The help button of the simple order view: the context help of the screen. */
+  helpButtonClickHandler(event: Event): void;
 }
 
 export interface PaymentNeighbour {
@@ -62,6 +64,7 @@ function standIns(): FloorPlanNeighbours {
     getAmountsToPay: () => 0,
     getAmountsPaid: () => 0,
     getStateIndex: () => -1,
+    helpButtonClickHandler: () => undefined,
     tableMatePaid: resolved,
     markTableMateForPayment: resolved,
     tableReadyForDelivery: resolved,

@@ -51,6 +51,16 @@ import { initTableDraggable, svgDrag, svgDragEnd, svgDragStart } from './element
 import { centralizeTables, saveLayout } from './layout-save';
 import { initTableContextMenu } from './table-menus';
 import { changeTable, editRoom, editTable, saveRoom, saveTable, type EditedTable } from './table-editor';
+import { constuctor } from './booking-list';
+import { buildTakeAwaySwitches } from './platform-switches';
+import { showSimpleOrder } from './simple-order-view';
+import {
+  tableAccepted,
+  tableClickHandler,
+  tableClickHandler2,
+  tableDelivered,
+  waiterCalled,
+} from './table-clicks';
 import './floor-plan.css';
 
 /**
@@ -563,23 +573,25 @@ export function newTable(data: NewTableData, templateKey: string): Promise<void>
 
 // --- the object ----------------------------------------------------------------------------------
 
-function standIn(): () => void {
-  return () => undefined;
-}
-
-/** Every member of the floor plan; members of later parts are stand-ins that do nothing. */
+/** Every member of the floor plan. */
 function members(): Partial<FloorPlan> {
   return {
     reset,
-    constuctor: standIn(),
+    constuctor,
     initialize,
     getOrientation,
     getScreenOrientation,
     getActiveLayout,
     renderSVG,
     roomClickHandler,
-    tableClickHandler: standIn(),
-    tableClickHandler2: standIn(),
+    tableClickHandler,
+    tableClickHandler2,
+    showSimpleOrder,
+    tableDelivered,
+    tableAccepted,
+    waiterCalled,
+    buildTakeAwaySwitches,
+    pre_selected_action: null,
     initTableDraggable,
     initTableContextMenu,
     svgDragStart,

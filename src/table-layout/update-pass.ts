@@ -151,6 +151,16 @@ function markEveryCopy(records: Map<string, RestaurantTable>): void {
   }
 }
 
+/** The home-delivery and the pickup table with their groups, in the order of the table list. */
+function takeAwayTables(drawing: SVGSVGElement): [string, Element | null][] {
+  const found: [string, Element | null][] = [];
+  for (const record of layout().tables ?? []) {
+    const feature = takeAwayMark(record.number);
+    if (feature) found.push([feature, drawnTable(drawing, record.number)]);
+  }
+  return found;
+}
+
 function markShownTables(drawing: SVGSVGElement): void {
   for (const record of layout().tables ?? []) {
     const group = drawnTable(drawing, record.number);
@@ -274,10 +284,10 @@ function bindStrip(container: HTMLElement | null, kind: 'delivering' | 'ordered'
     }
     const plan = layout();
     timers.cancel(plan.showSimpleOrderTimeout ?? null);
-    plan.showSimpleOrderTimeout = timers.after(SIMPLE_ORDER_DELAY_MS, () => {
-      plan.showSimpleOrderTimeout = null;
-      member('showSimpleOrder')(number, 'ordered');
-    });
+    // Still pending when it runs: the view opens only for an opening nothing cancelled.
+    plan.showSimpleOrderTimeout = timers.after(SIMPLE_ORDER_DELAY_MS, () =>
+      member('showSimpleOrder')(number, 'ordered'),
+    );
     member('tableAccepted')(event, number, entry);
   });
 }
@@ -626,6 +636,7 @@ function pass(): void {
   const occupations = (orderListUtil.tableOccupations ?? []) as TableOccupation[];
   drawCallWaiterStrip(occupations);
   if (drawing) markShownTables(drawing);
+  if (drawing) member('buildTakeAwaySwitches')(takeAwayTables(drawing));
   if (!drawing) return;
   const gathered = gatherOccupations(occupations, drawing, timers.now());
   drawLines(drawing, gathered.lines);

@@ -24,7 +24,9 @@ afterAll(async () => {
 describe('the demo restaurant through the settings helpers', () => {
   it('reads its feature flags and settings', () => {
     expect(featureEnabled('ordering/menuorder')).toBe(true);
-    expect(featureEnabled('wolt')).toBe(false);
+    // The delivery platform takes the demo's orders at two places; the other platform is off.
+    expect(featureEnabled('wolt')).toBe(true);
+    expect(featureEnabled('foodpanda')).toBe(false);
     expect(settingEnabled('takeaway/price')).toBe(true);
     expect(getSetting('default-language', 'en')).toBe('hu');
   });

@@ -1,0 +1,266 @@
+import { platform } from '../admin/request';
+import { getFeature, setPlatformAvailability, updateRestaurantSettings } from '../admin/roles-features';
+import { page } from '../runtime/core/environment';
+import { featureEnabled } from '../runtime/session/settings-access';
+import { staffText } from '../runtime/text/texts';
+import { getLocale } from '../runtime/text/multilingual';
+import { tableLayout } from '../orders/table-layout-slot';
+import './platform-switches.css';
+
+/**
+ * The switches beside the pickup and the home-delivery table, in the browser only: the webshop
+ * switch that opens or closes the webshop for such orders, and one switch per place of the
+ * restaurant on the delivery platform that sets whether it takes orders there. A switch shows a
+ * change only once the server took it; a refused change puts the switch back.
+ */
+
+export type TakeAwayFeature = 'homedelivery' | 'pickup';
+
+interface SwitchFields {
+  platformOpenUpdated?: boolean;
+}
+
+interface Place {
+  name?: unknown;
+  enabled?: unknown;
+  closed?: unknown;
+  restaurantId?: unknown;
+}
+
+const PLATFORM = 'wolt';
+const plan = (): SwitchFields => tableLayout as unknown as SwitchFields;
+const noop = () => undefined;
+
+function doc(): Document | null {
+  return page().document ?? null;
+}
+
+function stateText(closed: boolean): string {
+  return staffText(closed ? 'closed' : 'opened') ?? (closed ? 'closed' : 'opened');
+}
+
+interface Placement {
+  left: number;
+  top: number;
+  fontSize: number;
+}
+
+/** Where the switches of a table go in `#floorplan-main`: its left edge, its unit's top edge. */
+function placementOf(table: Element, main: Element): Placement {
+  const box = table.getBoundingClientRect();
+  const unit = (table.parentElement ?? table).getBoundingClientRect();
+  const origin = main.getBoundingClientRect();
+  return {
+    left: Math.round(box.left - origin.left),
+    top: Math.round(unit.top - origin.top),
+    fontSize: Math.round(Math.max(10, Math.min(box.width / 20, box.height / 3))),
+  };
+}
+
+/** Writes a style only where it differs, so a pass that changes nothing touches nothing. */
+function setStyle(element: HTMLElement, name: 'left' | 'top' | 'fontSize', value: string): void {
+  if (element.style[name] !== value) element.style[name] = value;
+}
+
+const clamp = (value: number, low: number, high: number) =>
+  Math.max(low, Math.min(value, Math.max(low, high)));
+
+/** The take-away tables of the last build, so the switches follow the plan when it moves. */
+let placedTables: readonly (readonly [TakeAwayFeature, Element])[] = [];
+
+/**
+ * Puts the switches where their tables are now: each webshop switch at its table, the platform
+ * switches just above the last table, all kept inside the plan's area.
+ */
+function placeSwitches(main: HTMLElement): void {
+  let last: Placement | null = null;
+  for (const [feature, table] of placedTables) {
+    if (!table.isConnected) continue;
+    const at = placementOf(table, main);
+    last = at;
+    const wrapper = doc()?.getElementById(`${feature}-switch`);
+    if (!wrapper) continue;
+    setStyle(wrapper, 'left', `${clamp(at.left, 0, main.clientWidth - wrapper.offsetWidth)}px`);
+    setStyle(wrapper, 'top', `${at.top}px`);
+    setStyle(wrapper, 'fontSize', `${at.fontSize}px`);
+  }
+  const holder = main.querySelector<HTMLElement>('.platforms');
+  if (!holder || !last || holder.childElementCount === 0) return;
+  setStyle(holder, 'left', `${clamp(last.left, 0, main.clientWidth - holder.offsetWidth)}px`);
+  setStyle(
+    holder,
+    'top',
+    `${clamp(last.top - holder.offsetHeight - 2, 0, main.clientHeight - holder.offsetHeight)}px`,
+  );
+}
+
+const observed = new WeakSet<Element>();
+
+function followThePlan(main: HTMLElement): void {
+  const Observer = (page().window as unknown as { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
+  if (!Observer || observed.has(main)) return;
+  observed.add(main);
+  new Observer(() => placeSwitches(main)).observe(main);
+}
+
+/** A switch: a checkbox drawn as a round slider, with a text beside it. */
+function switchBlock(checked: boolean, label: string): { block: HTMLElement; box: HTMLInputElement } {
+  const document = doc()!;
+  const block = document.createElement('label');
+  block.className = 'plan-switch';
+  const box = document.createElement('input');
+  box.type = 'checkbox';
+  box.setAttribute('role', 'switch');
+  box.checked = checked;
+  box.setAttribute('aria-label', label);
+  const slider = document.createElement('span');
+  slider.className = 'slider round';
+  slider.setAttribute('aria-hidden', 'true');
+  block.append(box, slider);
+  return { block, box };
+}
+
+function stateSpan(closed: boolean): HTMLElement {
+  const span = doc()!.createElement('span');
+  span.className = closed ? 'state closed' : 'state';
+  span.textContent = stateText(closed);
+  return span;
+}
+
+function showState(span: HTMLElement, closed: boolean): void {
+  span.textContent = stateText(closed);
+  span.classList.toggle('closed', closed);
+}
+
+/** What a built set of switches showed, so an unchanged pass leaves them as they are. */
+const shown = new WeakMap<Element, string>();
+
+function webshopSwitch(feature: TakeAwayFeature, main: Element): void {
+  const entry = getFeature(feature);
+  const id = `${feature}-switch`;
+  const old = doc()?.getElementById(id);
+  if (!entry?.webshop) {
+    old?.remove();
+    return;
+  }
+  const closed = entry.closed === true;
+  const key = JSON.stringify([closed]);
+  if (old && shown.get(old) === key) return;
+  old?.remove();
+  const name = staffText(feature) ?? feature;
+  const wrapper = doc()!.createElement('div');
+  wrapper.id = id;
+  wrapper.className = 'webshop-switch';
+  const { block, box } = switchBlock(!closed, name);
+  const state = stateSpan(closed);
+  block.append(state);
+  wrapper.append(block);
+  shown.set(wrapper, key);
+  box.addEventListener('change', () => {
+    const wanted = !box.checked;
+    box.disabled = true;
+    void updateRestaurantSettings({ 'enabled-features': { [feature]: { closed: wanted } } })
+      .then(
+        () => {
+          const current = getFeature(feature);
+          if (current) current.closed = wanted;
+          showState(state, wanted);
+          shown.set(wrapper, JSON.stringify([wanted]));
+        },
+        // The runtime shows what went wrong; the switch shows what holds.
+        () => void (box.checked = !(getFeature(feature)?.closed === true)),
+      )
+      .finally(() => void (box.disabled = false));
+  });
+  main.append(wrapper);
+}
+
+function placesOnPlatform(): Place[] {
+  if (!featureEnabled(PLATFORM)) return [];
+  const places = getFeature(PLATFORM)?.places;
+  if (!Array.isArray(places)) return [];
+  return (places as Place[]).filter(
+    (place) =>
+      !!place &&
+      place.enabled === true &&
+      place.restaurantId !== undefined &&
+      place.restaurantId !== null &&
+      place.restaurantId !== '',
+  );
+}
+
+function placeName(place: Place): string {
+  if (typeof place.name === 'string') return place.name;
+  return getLocale(place.name) ?? '';
+}
+
+function platformSwitch(place: Place, named: boolean): HTMLElement {
+  const closed = place.closed === true;
+  const block = doc()!.createElement('div');
+  block.className = 'wolt-switch';
+  const name = placeName(place);
+  const { block: label, box } = switchBlock(!closed, `${PLATFORM} ${name}`.trim());
+  if (named) {
+    const text = doc()!.createElement('bdi');
+    text.className = 'place-name';
+    text.textContent = `${name} -`;
+    label.append(text);
+  }
+  const state = stateSpan(closed);
+  label.append(state);
+  block.append(label);
+  const remoteId = String(place.restaurantId);
+  if (!plan().platformOpenUpdated) {
+    // After a start the platform is told what the restaurant last chose; the text waits for it.
+    state.textContent = '';
+    void setPlatformAvailability(remoteId, !closed)
+      .catch(noop)
+      .finally(() => showState(state, place.closed === true));
+  }
+  box.addEventListener('change', () => {
+    const wanted = !box.checked;
+    box.disabled = true;
+    void setPlatformAvailability(remoteId, !wanted)
+      .then(
+        () => {
+          place.closed = wanted;
+          showState(state, wanted);
+        },
+        () => void (box.checked = place.closed !== true),
+      )
+      .finally(() => void (box.disabled = false));
+  });
+  return block;
+}
+
+function platformSwitches(main: Element): void {
+  const holder = main.querySelector<HTMLElement>('.platforms');
+  if (!holder) return;
+  const places = placesOnPlatform();
+  const key = JSON.stringify(places.map((place) => [placeName(place), place.closed === true]));
+  if (plan().platformOpenUpdated && shown.get(holder) === key && holder.childElementCount === places.length) {
+    return;
+  }
+  shown.set(holder, key);
+  holder.replaceChildren();
+  if (places.length > 0) setStyle(holder, 'fontSize', '20px');
+  for (const place of places) holder.append(platformSwitch(place, places.length > 1));
+  plan().platformOpenUpdated = true;
+}
+
+/**
+ * Builds the switches beside the take-away tables, given in the order of the table list with
+ * their table groups (the update pass calls it on every pass): each feature's webshop switch
+ * beside its table, the platform switches beside the last table; nothing outside the browser.
+ */
+export function buildTakeAwaySwitches(tables: readonly (readonly [TakeAwayFeature, Element | null])[]): void {
+  if (platform() !== 'browser') return;
+  const main = doc()?.getElementById('floorplan-main');
+  if (!main) return;
+  const found = tables.filter((entry): entry is readonly [TakeAwayFeature, Element] => !!entry[1]);
+  for (const [feature] of found) webshopSwitch(feature, main);
+  if (found.length > 0) platformSwitches(main);
+  placedTables = found;
+  placeSwitches(main);
+  followThePlan(main);
+}
