@@ -68,7 +68,7 @@ import './floor-plan.css';
  * with its rendered copies and caches, and the state of the views on it. One object for the
  * application; `installTableLayout` fills its members into the object the order model already
  * holds. Loading reads the drawing through the sanitiser only, so nothing of an uploaded drawing
- * runs. Members later parts of the floor plan provide stand here as stand-ins that do nothing.
+ * runs.
  */
 
 export interface FloorplanRecord {
