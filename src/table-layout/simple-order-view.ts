@@ -43,18 +43,33 @@ function doc(): Document | null {
   return page().document ?? null;
 }
 
+// Plain tag and class look-ups here: these run on every opening, and a selector search walks
+// the whole page, the open view included.
 function mainArea(): HTMLElement | null {
   const document = doc();
-  return document?.querySelector<HTMLElement>('main.overview') ?? document?.getElementById('main') ?? null;
+  if (!document) return null;
+  for (const main of document.getElementsByTagName('main'))
+    if (main.classList.contains('overview')) return main;
+  return document.getElementById('main');
 }
 
 /** The open view, if any. */
 export function simpleOrderView(): HTMLElement | null {
-  return doc()?.querySelector<HTMLElement>('.simpleOrderMain') ?? null;
+  return (doc()?.getElementsByClassName('simpleOrderMain')[0] as HTMLElement | undefined) ?? null;
 }
 
 export function removeSimpleOrderView(): void {
-  for (const view of doc()?.querySelectorAll('.simpleOrderMain') ?? []) view.remove();
+  const views = doc()?.getElementsByClassName('simpleOrderMain');
+  if (!views) return;
+  for (const view of [...views]) view.remove();
+}
+
+/** The view's close button: the last button of its footer. */
+function closeButton(view: HTMLElement): HTMLElement | null {
+  const buttons = view.getElementsByTagName('button');
+  for (let at = buttons.length - 1; at >= 0; at--)
+    if (buttons[at].dataset.action === 'close') return buttons[at];
+  return null;
 }
 
 /** The states a view of this state lists: "ordered" shows the cancelled ones of its rounds beside. */
@@ -120,6 +135,16 @@ export function showSimpleOrder(tableNumber: unknown, state: string, force?: boo
   });
 }
 
+/** Whether a line of the group shows a picture: without one the picture column is left out. */
+function withImages(group: TableGroup | undefined, params: Record<string, unknown>): boolean {
+  const itemOf = params.itemOf as ((line: unknown) => unknown) | undefined;
+  const imageOf = params.imageOf as ((item: unknown) => unknown) | undefined;
+  if (!group || !itemOf || !imageOf) return false;
+  for (const round of group.orders ?? [])
+    for (const line of round.orders ?? []) if (imageOf(itemOf(line))) return true;
+  return false;
+}
+
 function build(tableNumber: unknown, state: string): void {
   const main = mainArea();
   if (!main) return;
@@ -132,6 +157,7 @@ function build(tableNumber: unknown, state: string): void {
   }
   const nextState = quickNextState(state);
   const markup = renderTemplate('simpleOrderMainTemplate', {
+    withImages: withImages(group, params),
     ...params,
     params,
     include,
@@ -163,7 +189,7 @@ function build(tableNumber: unknown, state: string): void {
     }
   });
   main.appendChild(view);
-  view.querySelector<HTMLElement>('[data-action="close"]')?.focus({ preventScroll: true });
+  closeButton(view)?.focus({ preventScroll: true });
 }
 
 const noop = () => undefined;
