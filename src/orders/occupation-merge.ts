@@ -148,7 +148,7 @@ export function updateTableMates(): Promise<void> {
  * the selected occupation at the selected table, only when there are several. Held guests (active
  * and sticky) stay held across the redraw.
  */
-function redrawGuestSelector(): void {
+export function redrawGuestSelector(): void {
   const document = page().document;
   const selector = document?.getElementById('userSelector');
   if (!document || !selector) return;

@@ -67,7 +67,8 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
     import('../payment/payment-dialog'),
     import('../tables-overview/overview-state'),
     import('../ordering/install'),
-  ]).then(([screen, floorPlan, neighbours, bookings, payment, overview, orderEntry]) => {
+    import('../tables-overview/quick-actions'),
+  ]).then(([screen, floorPlan, neighbours, bookings, payment, overview, orderEntry, quickActions]) => {
     floorPlan.installTableLayout();
     orderEntry.installOrderEntry();
     neighbours.setFloorPlanNeighbours({
@@ -78,6 +79,7 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
       getAmountsToPay: overview.getAmountsToPay as (guests: readonly unknown[]) => number,
       getAmountsPaid: overview.getAmountsPaid as (guests: readonly unknown[]) => number,
       getStateIndex: overview.getStateIndex as (mate: unknown, state: string) => number,
+      resetPreSelection: quickActions.resetPreSelection,
     });
     return screen as unknown as { default: Screen };
   });

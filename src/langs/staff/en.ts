@@ -1081,4 +1081,8 @@ export const admin_local_en = {
   you_cannot_order_so_many: 'You cannot order <strong>{0}</strong> portions at once!',
   do_you_realy_want_to_order_so_many: 'Do you really want to order <strong>{0}</strong> portions?',
   serving_type: 'Serving',
+  // The table change onto an occupied table that is not shareable.
+  confirm_table_change_to_table: 'Does the whole table join the already occupied table no. {0}?',
+  // The table editor's header icon that adds a further table to the occupation.
+  add_table: 'Add a table',
 } as const satisfies TextTable;

@@ -1343,4 +1343,8 @@ export const admin_local_hu = {
   you_cannot_order_so_many: 'Nem rendelhet <strong>{0}</strong> darabot egyszerre!',
   do_you_realy_want_to_order_so_many: 'Tényleg <strong>{0}</strong> darabot szeretne rendelni?',
   serving_type: 'Kiszerelés',
+  // The table change onto an occupied table that is not shareable.
+  confirm_table_change_to_table: 'Az egész asztal csatlakozik a(z) {0}. számú már foglalt asztalhoz?',
+  // The table editor's header icon that adds a further table to the occupation.
+  add_table: 'Asztal hozzáadása',
 } as const satisfies TextTable;

@@ -299,4 +299,8 @@ export const admin_local_it = {
   you_cannot_order_so_many: 'Non si possono ordinare <strong>{0}</strong> porzioni alla volta!',
   do_you_realy_want_to_order_so_many: 'Vuoi davvero ordinare <strong>{0}</strong> porzioni?',
   serving_type: 'Porzione',
+  // The table change onto an occupied table that is not shareable.
+  confirm_table_change_to_table: "L'intero tavolo si unisce al tavolo n. {0} già occupato?",
+  // The table editor's header icon that adds a further table to the occupation.
+  add_table: 'Aggiungi un tavolo',
 } as const satisfies TextTable;
