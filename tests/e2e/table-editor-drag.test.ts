@@ -1,0 +1,217 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { Dining } from '../../devserver/dining';
+import { refuseNextCall } from '../../devserver/services/orders';
+import { admin_local_en } from '../../src/langs/staff/en';
+import { local_en } from '../../src/langs/guest/en';
+import { launchChromium } from '../support/chromium';
+import { startDevServer, type RunningDevServer } from '../support/devserver';
+import { commonLookFaults, screenshot } from '../support/look';
+import { staffPage } from '../support/staff-page';
+import { lookAtBothSizes, openOverview, openTable } from '../support/table-editor-page';
+
+let server: RunningDevServer;
+let browser: Browser;
+
+/** The demo's tables 5, 9 and 12 free, as targets of the table changes and of the keyboard. */
+function freeTables(numbers: readonly number[]): void {
+  const dining = new Dining(server.store, server.restaurantId);
+  const ids = new Set(numbers.map((number) => dining.tableByNumber(number)!.id));
+  for (const occupation of dining.occupations()) {
+    if (occupation.restaurantTables.some((link) => ids.has(link.tableId)))
+      dining.saveOccupation({ ...occupation, active: false });
+  }
+}
+
+beforeAll(async () => {
+  server = await startDevServer({ withClient: true });
+  browser = await launchChromium();
+  freeTables([5, 9, 12]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+interface Sent {
+  operation: string;
+  path: string;
+  query: URLSearchParams;
+  body: string;
+}
+
+const NO_LOOK_FAULTS = { emptyIcons: [], unfilledArguments: [], wider: [], accessibility: [] };
+
+/** A waiter on a clock of his own, with every request of the administration service recorded. */
+async function waiter(): Promise<{ page: Page; sent: Sent[]; errors: string[]; close(): Promise<void> }> {
+  const { context, page, errors } = await staffPage(browser, server, {
+    email: 'waiter@dorvik.local',
+    prepare: (page) => page.clock.install(),
+  });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const sent: Sent[] = [];
+  const marker = `/adminService/${server.restaurantId}/`;
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    const at = url.pathname.indexOf(marker);
+    if (at < 0) return;
+    const path = url.pathname.slice(at + marker.length);
+    sent.push({
+      operation: path.split('/')[0],
+      path: `${path}${url.search}`,
+      query: url.searchParams,
+      body: request.postData() ?? '',
+    });
+  });
+  return { page, sent, errors, close: () => context.close() };
+}
+
+const CHANGES = [
+  'moveOrderToCustomer',
+  'payForTableMate',
+  'cancelOrder',
+  'unjoinTableMate',
+  'createNewTableOccupationForMate',
+  'changeTableForMate',
+  'changeTableOccupationForMate',
+  'changeToTable',
+  'addAdditionalTable',
+  'lockTable',
+];
+const changes = (sent: Sent[]) => sent.filter((entry) => CHANGES.includes(entry.operation));
+
+async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Stops the page's clock just ahead of where it stands; timers then run only through `runFor`.
+ * On a busy machine the mark may already have passed: then it is tried a little further ahead.
+ */
+async function pause(page: Page): Promise<void> {
+  for (let lead = 20; ; lead *= 4) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + lead);
+      return;
+    } catch (error) {
+      if (lead > 5000 || !String(error).includes('past')) throw error;
+    }
+  }
+}
+
+/** Presses the element, holds it `holdMs` of the page's time and starts to move it. */
+async function pick(page: Page, element: Locator, holdMs: number): Promise<void> {
+  await element.scrollIntoViewIfNeeded();
+  await pause(page);
+  const from = await centre(element);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.clock.runFor(holdMs);
+  await page.mouse.move(from.x + 4, from.y + 4, { steps: 2 });
+}
+
+/** Moves the held element over the target's point and lets it go there. */
+async function dropAt(page: Page, to: { x: number; y: number }): Promise<void> {
+  await page.mouse.move(to.x, to.y, { steps: 6 });
+  await page.mouse.up();
+  await page.clock.resume();
+}
+
+async function showTab(page: Page, pane: string): Promise<void> {
+  await page.click(`#editTable a[href="#${pane}"]`);
+  await page.waitForSelector(`#${pane}.active`);
+}
+
+function table3() {
+  const dining = new Dining(server.store, server.restaurantId);
+  const shape = dining.tableByNumber(3)!;
+  const occupation = dining
+    .occupations()
+    .find((entry) => entry.restaurantTables.some((link) => link.tableId === shape.id))!;
+  return { dining, occupation, guests: dining.guests(occupation.id) };
+}
+
+const card = (page: Page, guestId: number, name: string) =>
+  page.locator(`#orderListByCustomer .customer-droppable.main[id="${guestId}"] div.byCustomer`, {
+    has: page.locator('.item-name', { hasText: name }),
+  });
+
+/** A point on a guest entry's heading, outside its course rows. */
+const entryHead = (page: Page, guestId: number) =>
+  centre(
+    page.locator(`#orderListByCustomer .customer-droppable.main[id="${guestId}"] > .guest-head .guest-price`),
+  );
+
+describe('dragging in the table editor', () => {
+  it("moves table 3's orders to another guest and course by person, and refuses a drop on their own guest", async () => {
+    const { page, sent, errors, close } = await waiter();
+    const { guests } = table3();
+    const [first, second] = guests;
+    await openOverview(page);
+    await openTable(page, 3);
+    await showTab(page, 'byCustomer');
+    await lookAtBothSizes(page, 'table-editor-drag-by-person');
+
+    // 1. The lemonade onto its own guest's entry: nothing sent, and it slides back.
+    const lemonade = card(page, first.id, 'Lemonade');
+    await pick(page, lemonade, 30);
+    expect(await page.$$eval('.ui-state-active2', (targets) => targets.length)).toBeGreaterThan(0);
+    await dropAt(page, await entryHead(page, first.id));
+    await expect.poll(() => lemonade.evaluate((element) => element.style.transform)).toBe('');
+    expect(changes(sent)).toEqual([]);
+
+    // 2. Onto its guest's main-course row: the same guest, another course.
+    const mainCourse = page.locator(
+      `#orderListByCustomer .customer-droppable.timing[customerId="${first.id}"][timing="maincourse"]`,
+    );
+    await pick(page, lemonade, 30);
+    await dropAt(page, await centre(mainCourse.locator('.timing-name')));
+    await expect.poll(() => changes(sent).length).toBe(1);
+    const toCourse = changes(sent)[0];
+    expect(toCourse.operation).toBe('moveOrderToCustomer');
+    expect(toCourse.query.get('tableMateId')).toBe(String(first.id));
+    expect(toCourse.query.get('timing')).toBe('maincourse');
+    await mainCourse.locator('div.byCustomer', { hasText: 'Lemonade' }).waitFor();
+
+    // 3. Held 30 ms and dropped on the other guest: one move, with the card's course; it stands there.
+    const moved = mainCourse.locator('div.byCustomer', { hasText: 'Lemonade' });
+    const ids = await moved.getAttribute('orderIds');
+    await pick(page, moved, 30);
+    // The look is read with the clock running: a paused clock holds the page's frames too.
+    await page.clock.resume();
+    await screenshot(page, 'table-editor-drag-order-strip-1280x800');
+    expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
+    await dropAt(page, await entryHead(page, second.id));
+    await expect.poll(() => changes(sent).length).toBe(2);
+    const toGuest = changes(sent)[1];
+    expect(toGuest.query.get('tableMateId')).toBe(String(second.id));
+    expect(toGuest.query.get('timing')).toBe('maincourse');
+    expect(toGuest.query.get('order')).toBe(ids);
+    await card(page, second.id, 'Lemonade').waitFor();
+
+    // 4. Chip 2 of the two salads onto the strip's "Person 2": both orders go.
+    const salads = card(page, first.id, 'Garden salad');
+    const chip = salads.locator('.chip', { hasText: '2' });
+    const both = await chip.getAttribute('orderIds');
+    expect(both?.split(',')).toHaveLength(2);
+    await pick(page, chip, 30);
+    const person2 = page.locator('.quick-drop-strip .quick-drop', {
+      hasText: local_en.unknown_person.replace('{0}', String(second.seqNr)),
+    });
+    await dropAt(page, await centre(person2));
+    await expect.poll(() => changes(sent).length).toBe(3);
+    expect(changes(sent)[2].query.get('order')).toBe(both);
+    expect(changes(sent)[2].query.get('tableMateId')).toBe(String(second.id));
+    await card(page, second.id, 'Garden salad').waitFor();
+    expect(await page.locator('.quick-drop-strip').count()).toBe(0);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { orderListUtil: { drag: boolean } }).orderListUtil.drag,
+      ),
+    ).toBe(false);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
