@@ -10,6 +10,7 @@ import { orderListUtil } from '../orders/order-list-util';
 import { tableLayout } from '../orders/table-layout-slot';
 import { updateTableOccupationsAndSelect } from './overview-load';
 import { overviewVariables, tablesOverview } from './overview-state';
+import { tableElements } from './quick-actions';
 
 /**
  * The keyboard of the tables overview, after the order model's own dispatcher: typed digits
@@ -55,7 +56,7 @@ function inInputField(): boolean {
 
 /** The table elements of the plan on screen (a drawn plan keeps a hidden copy too). */
 function shownTables(): Element[] {
-  return [...(doc()?.querySelectorAll('#c .dorvik-table') ?? [])].filter((table) => isVisible(table));
+  return tableElements(doc()?.getElementById('c') ?? null).filter((table) => isVisible(table));
 }
 
 function shownTable(number: number | string): Element | null {

@@ -59,8 +59,18 @@ function plan(): ParentNode | null {
   return page().document ?? null;
 }
 
+/**
+ * The table elements of the plan. A drawn table may hold a shape of the same class: the table is
+ * the outermost one, which carries the marks.
+ */
+export function tableElements(root: ParentNode | null): Element[] {
+  return [...(root?.querySelectorAll('.dorvik-table') ?? [])].filter(
+    (table) => !table.parentElement?.closest('.dorvik-table'),
+  );
+}
+
 function tables(): Element[] {
-  return [...(plan()?.querySelectorAll('.dorvik-table') ?? [])];
+  return tableElements(plan());
 }
 
 /** The drawing group of a table: two levels above it, holding the table with its seats and number. */

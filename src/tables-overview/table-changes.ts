@@ -16,6 +16,7 @@ import { orderListUtil } from '../orders/order-list-util';
 import type { OccupationResult } from '../types/order';
 import type { TableLink } from '../types/table-occupation';
 import { guestTexts, staffTexts } from './overview-state';
+import { tableElements } from './quick-actions';
 import { screenOps } from './screen-ops';
 
 /**
@@ -285,8 +286,22 @@ function editorBack(): void {
 
 /** The table number of a pick: the id of the table element. */
 export function pickedNumber(event: Event): string {
-  const table = (event.target as Element | null)?.closest?.('.dorvik-table');
-  return table?.id ?? (event.target as Element | null)?.id ?? '';
+  return tableOf(event.target)?.id ?? '';
+}
+
+/** The table a click hit: the table element, or the one its drawing group holds (a number, a seat). */
+function tableOf(target: EventTarget | null): Element | null {
+  const element = target as Element | null;
+  if (!element?.closest) return null;
+  const table = element.closest('.dorvik-table');
+  if (table) return table;
+  // Up to the group that holds one table; a group of several is a room, and no table was hit.
+  for (let group = element.closest('g'); group; group = group.parentElement?.closest('g') ?? null) {
+    const inside = tableElements(group);
+    if (inside.length === 1) return inside[0];
+    if (inside.length > 1) return null;
+  }
+  return null;
 }
 
 /**
@@ -319,7 +334,7 @@ export function tablePicker(callback: (event: MouseEvent) => void): void {
     deviceStore.set('_editTable', 'true');
   };
   function onClick(event: Event): void {
-    if (current.over || !(event.target as Element | null)?.closest?.('.dorvik-table')) return;
+    if (current.over || !tableOf(event.target)) return;
     event.preventDefault();
     event.stopImmediatePropagation();
     current.stop();
