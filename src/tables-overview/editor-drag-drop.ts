@@ -196,7 +196,7 @@ export function payerStripButtons(
   return buttons;
 }
 
-/** The nearest ancestor that scrolls: the list a dragged element lives in. */
+/** The nearest ancestor that scrolls: the list a dragged element lives in (the editor's tabs at least). */
 export function scrollListOf(element: Element): HTMLElement | null {
   const view = element.ownerDocument.defaultView;
   for (let at = element.parentElement; at; at = at.parentElement) {
@@ -204,7 +204,7 @@ export function scrollListOf(element: Element): HTMLElement | null {
     const overflow = view?.getComputedStyle(at).overflowY;
     if (overflow === 'auto' || overflow === 'scroll') return at;
   }
-  return null;
+  return element.closest<HTMLElement>('.tab-content');
 }
 
 /** Draws a strip of drop buttons over the list; labels go in as text. */
