@@ -29,8 +29,8 @@ function doc(): Document | null {
 }
 
 /** A tap right after a scroll is no order: the order dialog reads the time of the latest scroll. */
-function bindScrollLists(): void {
-  for (const list of doc()?.querySelectorAll('.scrollable-y') ?? []) {
+function bindScrollLists(lists: readonly Element[]): void {
+  for (const list of lists) {
     if (scrollLists.has(list)) continue;
     scrollLists.add(list);
     list.addEventListener('scroll', () => {
@@ -61,20 +61,42 @@ export function tabShown(link: Element): void {
   if (typeof gotoTop === 'function') gotoTop();
 }
 
-function bindTabs(): void {
-  for (const link of doc()?.querySelectorAll('#editTable a[data-bs-toggle="tab"]') ?? []) {
+function bindTabs(links: readonly Element[]): void {
+  for (const link of links) {
     if (tabLinks.has(link)) continue;
     tabLinks.add(link);
     link.addEventListener('shown.bs.tab', () => tabShown(link));
   }
 }
 
+const SCROLL_LIST = 'scrollable-y';
+const QUICK_ACTION = 'pre-selected-action';
+const MOVABLE_BOX = 'movableBox';
+const TAB_LINK = 'nav-link';
+
 export function topUpdateHooks(): void {
   if (adminFields.tableMates) redrawGuestSelector();
-  bindScrollLists();
-  bindQuickActions();
-  bindTabs();
-  bindMovableBoxes();
+  // One look over the page for the elements of the bar, the lists and the boxes.
+  const lists: Element[] = [];
+  const buttons: Element[] = [];
+  const boxes: HTMLElement[] = [];
+  const links: Element[] = [];
+  const found = doc()?.querySelectorAll(`.${SCROLL_LIST}, .${QUICK_ACTION}, .${MOVABLE_BOX}, .${TAB_LINK}`);
+  for (const element of found ?? []) {
+    if (element.classList.contains(SCROLL_LIST)) lists.push(element);
+    if (element.classList.contains(QUICK_ACTION)) buttons.push(element);
+    if (element.classList.contains(MOVABLE_BOX)) boxes.push(element as HTMLElement);
+    if (
+      element.classList.contains(TAB_LINK) &&
+      element.getAttribute('data-bs-toggle') === 'tab' &&
+      element.closest('#editTable')
+    )
+      links.push(element);
+  }
+  bindScrollLists(lists);
+  bindQuickActions(buttons);
+  bindTabs(links);
+  bindMovableBoxes(boxes);
   bindDragSources();
   bindDropTargets();
   bindTrash();

@@ -389,53 +389,59 @@ function source(element: HTMLElement, holdMs: number, revert: () => boolean): vo
   });
 }
 
-function editor(): HTMLElement | null {
-  return page().document?.getElementById('editTable') ?? null;
-}
-
 /** The drag sources of the tab shown: by person its cards, chips and badges, by course its cards. */
 export function bindDragSources(): void {
-  const root = editor();
-  if (!root) return;
-  const byCustomer = root.querySelector('#byCustomer.active');
-  for (const element of byCustomer?.querySelectorAll<HTMLElement>('.byCustomer') ?? []) {
-    source(element, CARD_HOLD_MS, always);
+  const document = page().document;
+  const byCustomer = document?.getElementById('byCustomer');
+  if (byCustomer?.classList.contains('active') && byCustomer.closest('#editTable')) {
+    for (const element of byCustomer.querySelectorAll('.byCustomer')) {
+      source(element as HTMLElement, CARD_HOLD_MS, always);
+    }
+    for (const element of byCustomer.querySelectorAll('.customer')) {
+      source(element as HTMLElement, LONG_HOLD_MS, whileFailed);
+    }
   }
-  for (const element of byCustomer?.querySelectorAll<HTMLElement>('.customer') ?? []) {
-    source(element, LONG_HOLD_MS, whileFailed);
+  const byTiming = document?.getElementById('byTiming');
+  if (byTiming?.classList.contains('active') && byTiming.closest('#editTable')) {
+    for (const element of byTiming.querySelectorAll('.byTiming')) {
+      // The chips of a card by course are the card's: the card is dragged.
+      if (element.tagName === 'DIV') source(element as HTMLElement, LONG_HOLD_MS, whileFailed);
+    }
   }
-  const byTiming = root.querySelector('#byTiming.active');
-  for (const element of byTiming?.querySelectorAll<HTMLElement>('div.byTiming') ?? []) {
-    source(element, LONG_HOLD_MS, whileFailed);
-  }
+}
+
+function bindRow(row: HTMLElement): void {
+  droppable(row, {
+    accept: (drag) =>
+      isVisible(row) &&
+      acceptsTiming(
+        draggedIn(drag),
+        { customerId: row.getAttribute('customerId'), timing: row.getAttribute('timing') },
+        orderOf,
+      ),
+    onDrop: (drag) => move(drag, row.getAttribute('customerId') ?? '', row.getAttribute('timing')),
+  });
+}
+
+function bindEntry(entry: HTMLElement): void {
+  droppable(entry, {
+    accept: (drag) =>
+      isVisible(entry) && !overviewVariables.overCustomerDroppable && acceptsMove(draggedIn(drag), entry.id),
+    onDrop: (drag) => move(drag, entry.id, draggedIn(drag).timing),
+  });
 }
 
 /** The drop targets: timing rows, guest entries, the by-course timings and the trash. */
 export function bindDropTargets(): void {
-  const root = editor();
-  if (!root) return;
-  for (const row of root.querySelectorAll<HTMLElement>('#orderListByCustomer .customer-droppable.timing')) {
-    droppable(row, {
-      accept: (drag) =>
-        isVisible(row) &&
-        acceptsTiming(
-          draggedIn(drag),
-          { customerId: row.getAttribute('customerId'), timing: row.getAttribute('timing') },
-          orderOf,
-        ),
-      onDrop: (drag) => move(drag, row.getAttribute('customerId') ?? '', row.getAttribute('timing')),
-    });
+  const document = page().document;
+  const byCustomer = document?.getElementById('orderListByCustomer');
+  for (const element of byCustomer?.querySelectorAll('.customer-droppable') ?? []) {
+    if (element.classList.contains('timing')) bindRow(element as HTMLElement);
+    else if (element.classList.contains('main')) bindEntry(element as HTMLElement);
   }
-  for (const entry of root.querySelectorAll<HTMLElement>('#orderListByCustomer .customer-droppable.main')) {
-    droppable(entry, {
-      accept: (drag) =>
-        isVisible(entry) &&
-        !overviewVariables.overCustomerDroppable &&
-        acceptsMove(draggedIn(drag), entry.id),
-      onDrop: (drag) => move(drag, entry.id, draggedIn(drag).timing),
-    });
-  }
-  for (const entry of root.querySelectorAll<HTMLElement>('#orderListByTiming .timing-droppable')) {
+  const byTiming = document?.getElementById('orderListByTiming');
+  for (const element of byTiming?.querySelectorAll('.timing-droppable') ?? []) {
+    const entry = element as HTMLElement;
     droppable(entry, {
       accept: (drag) => isVisible(entry) && acceptsTimingEntry(draggedIn(drag), entry.id),
       onDrop: (drag) => move(drag, draggedIn(drag).customerId ?? '', entry.id),

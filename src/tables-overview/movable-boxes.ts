@@ -63,8 +63,10 @@ function storeBoxPosition(box: HTMLElement): void {
 }
 
 /** Every movable box can be moved after a press of 300 ms anywhere on it; it stays where it is put. */
-export function bindMovableBoxes(): void {
-  for (const box of page().document?.querySelectorAll<HTMLElement>('.movableBox') ?? []) {
+export function bindMovableBoxes(
+  boxes: Iterable<HTMLElement> = page().document?.querySelectorAll<HTMLElement>('.movableBox') ?? [],
+): void {
+  for (const box of boxes) {
     draggable(box, { holdMs: BOX_HOLD_MS, revert: () => false, onEnd: () => storeBoxPosition(box) });
   }
 }

@@ -123,8 +123,10 @@ const switchedOff = new WeakSet<Element>();
  * A press on a button that is off switches it on (the bar's radio group does that after this
  * handler); a press on the active one reports a change while still active and then releases it.
  */
-export function bindQuickActions(): void {
-  for (const button of plan()?.querySelectorAll('.pre-selected-action') ?? []) {
+export function bindQuickActions(
+  buttons: Iterable<Element> = page().document?.querySelectorAll('.pre-selected-action') ?? [],
+): void {
+  for (const button of buttons) {
     if (button.classList.contains(HOOKED)) continue;
     button.classList.add(HOOKED);
     button.addEventListener('change', () => {
