@@ -207,6 +207,9 @@ export function scrollListOf(element: Element): HTMLElement | null {
   return element.closest<HTMLElement>('.tab-content');
 }
 
+/** Room a strip keeps from the list's edges, beyond the band where the list scrolls by itself. */
+const STRIP_MARGIN_PX = 48;
+
 /** Draws a strip of drop buttons over the list; labels go in as text. */
 function drawStrip(
   list: HTMLElement | null,
@@ -238,8 +241,10 @@ function drawStrip(
   const left = parseFloat(strip.style.left) || 0;
   if (room > 0 && left > room) strip.style.left = `${room}px`;
   if (left < list.scrollLeft) strip.style.left = `${list.scrollLeft}px`;
-  const top = parseFloat(strip.style.top) || 0;
-  if (top < list.scrollTop) strip.style.top = `${list.scrollTop}px`;
+  // And within its visible part, clear of the edges where the list scrolls by itself.
+  const lowest = list.scrollTop + list.clientHeight - strip.offsetHeight - STRIP_MARGIN_PX;
+  const top = Math.min(parseFloat(strip.style.top) || 0, lowest);
+  strip.style.top = `${Math.max(top, list.scrollTop + Math.min(STRIP_MARGIN_PX, Math.max(0, lowest - list.scrollTop)))}px`;
   return strip;
 }
 
