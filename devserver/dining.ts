@@ -342,6 +342,8 @@ export class Dining {
           restaurantTable: tables.get(link.tableId) ?? null,
           tableMateIds: seated.map((guest) => guest.id),
           tableMateCount: seated.length,
+          // The guests at the link, as the change-table dialog counts them.
+          personCount: seated.length,
         };
       }),
       tableMates: guests.map((guest) => ({ ...guest, payable: payables.get(guest.id) ?? 0 })),

@@ -1107,11 +1107,15 @@ function seedTableEditorDemo(
   } as never);
 }
 
-/** Table 1 takes guests of several parties: two of them sit there now, one guest each. */
+/**
+ * Table 1 takes guests of several parties: two of them sit there now, one guest each; the
+ * shareable table 2 has one party.
+ */
 function seedSharedTable(store: Store, r: number): void {
   const dining = new Dining(store, r);
   const table = dining.tableByNumber(1)!;
   for (const name of ['Réka', 'Márton']) dining.addGuest(dining.occupy(table), 1, { name });
+  dining.addGuest(dining.occupy(dining.tableByNumber(2)!), 2, { name: 'Zsófia' });
 }
 
 /**
@@ -1257,7 +1261,7 @@ function seedDispatcherDemo(
 }
 
 /**
- * Table 3 occupied by two guests with orders in several states: one addition removed again, one
+ * Table 3 occupied by four guests with orders in several states: one addition removed again, one
  * order of an item no longer on the menu, one cancelled.
  */
 function seedOpenTable(
@@ -1302,6 +1306,14 @@ function seedOpenTable(
   order('Winter ale', 'accepted', second);
   // Cancelled for the third typical reason, which the restaurant's comment names by its position.
   order('Cola', 'cancelled', first, { restaurantComment: '$2' });
+  // Two salads on one line, for dragging one or both of them; a third guest with her own account
+  // who pays for herself, and a fourth the first guest pays for.
+  for (let i = 0; i < 2; i++) order('Garden salad', 'delivered', first);
+  const anna = store.userByEmail('anna.guest@dorvik.local');
+  dining.addGuest(occupation, 3, {
+    tableMate: anna ? ({ id: anna.id, name: 'Anna Fehér', email: 'anna.guest@dorvik.local' } as never) : null,
+  });
+  dining.addGuest(occupation, 3, { payingMateId: first.id });
 
   // Table 5 waits for its bill: its guest asks to pay.
   const waiting = dining.occupy(dining.tableByNumber(5)!);

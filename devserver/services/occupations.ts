@@ -1,6 +1,7 @@
 import { flagOf, numberOf, restaurantOf } from '../access';
 import type { ServiceContext, ServiceTable } from '../context';
 import { announce, Dining, stamp, type GuestRow, type OccupationRow, type TableRow } from '../dining';
+import { switchable } from './orders';
 
 /**
  * Occupations and guests: occupying and releasing tables, bookings, guests joining, leaving,
@@ -440,7 +441,7 @@ export const occupationOperations: ServiceTable = {
   incrementTableMates: { GET: incrementTableMates },
   unjoinTableMate: { GET: unjoinTableMate },
   activateTableMate: { GET: activateTableMate },
-  payForTableMate: { GET: payForTableMate },
+  payForTableMate: { GET: switchable('payForTableMate', payForTableMate) },
   setCustomerForTableMate: { GET: setCustomerForTableMate },
   setNewCustomerForTableMate: { GET: setNewCustomerForTableMate },
   createNewTableOccupationForMate: { GET: createNewTableOccupationForMate },

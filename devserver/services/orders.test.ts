@@ -170,4 +170,20 @@ describe('orders as the order views read them', () => {
     const byIds = await post<{ id: number; deleted?: boolean }[]>('getMenuItemsByIds?lang=en', [lemonade]);
     expect(byIds).toEqual([expect.objectContaining({ id: lemonade, deleted: true })]);
   });
+
+  it('moves orders to a guest and a course, answers the shown states, and counts the people at each link', async () => {
+    const locked = (await call<Answer>('lockTable/13?seats=2&lang=en')).tableOccupation;
+    expect(locked.restaurantTables[0]).toMatchObject({ personCount: 2 });
+    const [from, to] = locked.tableMates;
+    const d = new Dining(server.store, r);
+    const fields = { tableOccupationId: locked.id, tableNumber: 13, forWhomId: from.id };
+    const soup = d.addOrder({ ...fields, menuItem: { id: itemId('Goulash soup') }, state: 'ordered' });
+    const cola = d.addOrder({ ...fields, menuItem: { id: itemId('Cola') }, state: 'delivered' });
+    const query = `tableOccupation=${locked.id}&tableNumber=13&lang=en&order=${soup.id}&timing=maincourse&tableMateId=${to.id}`;
+    const moved = await post<Answer>(`moveOrderToCustomer?${query}`, ['ordered', 'accepted']);
+    expect(d.order(soup.id)).toMatchObject({ forWhomId: to.id, timing: 'maincourse' });
+    const answered = moved.orders.map((order) => order.id);
+    expect(answered).toContain(soup.id);
+    expect(answered).not.toContain(cola.id);
+  });
 });

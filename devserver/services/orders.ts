@@ -251,18 +251,26 @@ function moveOrderToCustomer(ctx: ServiceContext) {
   const orders = liveOrders(d, idsOf(ctx.query.order));
   if (!guest || orders.length === 0) return NOT_FOUND;
   const from = occupationsOf(d, orders);
+  // A drop on a course row moves the orders to that course as well.
+  const timing =
+    typeof ctx.query.timing === 'string' && ctx.query.timing !== '' ? ctx.query.timing : undefined;
   for (const order of orders) {
     d.saveOrder({
       ...order,
       forWhomId: guest.id,
       tableOccupationId: guest.tableOccupationId,
       tableNumber: guest.tableNumber,
+      ...(timing !== undefined ? { timing } : {}),
     });
   }
   const touched = [...new Set([...from.map((o) => o.id), guest.tableOccupationId])]
     .map((id) => d.occupation(id))
     .filter((o): o is OccupationRow => !!o);
+  // The answer holds the orders of the states the editor shows (the body), all of them without one.
+  const shown = Array.isArray(ctx.req.body) ? (ctx.req.body as unknown[]).map(String) : [];
   const result = d.result(touched);
+  if (shown.length > 0)
+    result.orders = (result.orders as OrderRow[]).filter((order) => shown.includes(String(order.state)));
   announce(ctx.push, d.restaurantId, 'order changed', result, {
     occupationId: guest.tableOccupationId,
     orderIds: orders.map((order) => order.id),
@@ -289,7 +297,7 @@ export function refuseNextCall(state: DevServerState, operation: string, error: 
 }
 
 /** The operation with the switches above in front of it. */
-function switchable(name: string, handler: Handler): Handler {
+export function switchable(name: string, handler: Handler): Handler {
   return async (ctx) => {
     const next = switches(ctx.server).get(name);
     if (next) switches(ctx.server).delete(name);

@@ -143,12 +143,17 @@ export function updateTableMates(): Promise<void> {
   return done;
 }
 
+/** What the guest selector shows, as drawn last: its markup and its first button. */
+const drawnSelectors = new WeakMap<Element, { markup: string; first: Element | null }>();
+
 /**
  * The guest selector of the table editor and the point of sale: one button per active guest of
  * the selected occupation at the selected table, only when there are several. Held guests (active
- * and sticky) stay held across the redraw.
+ * and sticky) stay held across the redraw; a guest chosen without being held is chosen no longer.
+ * A selector whose guests have not changed keeps its buttons: only a choice that was not held is
+ * taken back, as a fresh drawing would.
  */
-function redrawGuestSelector(): void {
+export function redrawGuestSelector(): void {
   const document = page().document;
   const selector = document?.getElementById('userSelector');
   if (!document || !selector) return;
@@ -166,8 +171,7 @@ function redrawGuestSelector(): void {
       guests.push(guest);
     }
   }
-  const held = [...selector.querySelectorAll('.active.sticky')].map((button) => button.id).filter(Boolean);
-  selector.innerHTML =
+  const markup =
     guests.length > 1 && document.getElementById('userSelectorTemplate')
       ? renderTemplate('userSelectorTemplate', {
           tableMates: guests,
@@ -175,6 +179,19 @@ function redrawGuestSelector(): void {
           local_name: guestText('name') ?? '',
         })
       : '';
+  const drawn = drawnSelectors.get(selector);
+  if (drawn && drawn.markup === markup && drawn.first === selector.firstElementChild) {
+    for (const button of selector.querySelectorAll('.active')) {
+      const held = button.classList.contains('sticky');
+      if (!held) button.classList.remove('active');
+      const radio = button.querySelector<HTMLInputElement>('input[type="radio"]');
+      if (radio && radio.checked !== held) radio.checked = held;
+    }
+    return;
+  }
+  const held = [...selector.querySelectorAll('.active.sticky')].map((button) => button.id).filter(Boolean);
+  selector.innerHTML = markup;
+  drawnSelectors.set(selector, { markup, first: selector.firstElementChild });
   for (const id of held) {
     const button = [...selector.querySelectorAll('[id]')].find((element) => element.id === id);
     if (!button) continue;

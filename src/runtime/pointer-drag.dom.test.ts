@@ -288,18 +288,24 @@ describe('a drag', () => {
     expect(onStart).toHaveBeenCalledOnce();
   });
 
-  it('swallows the click the release makes', () => {
+  it('swallows the mouse-up and the click the release makes', () => {
     const source = box('source');
     const clicked = vi.fn();
+    const released = vi.fn();
     source.addEventListener('click', clicked);
+    source.addEventListener('mouseup', released);
     draggable(source, { holdMs: 0 });
     pointer('pointerdown', source, 0, 0);
     pointer('pointermove', source, 5, 0);
     pointer('pointerup', source, 5, 0);
+    source.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
     source.click();
+    expect(released).not.toHaveBeenCalled();
     expect(clicked).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(100);
+    source.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
     source.click();
+    expect(released).toHaveBeenCalledOnce();
     expect(clicked).toHaveBeenCalledOnce();
   });
 

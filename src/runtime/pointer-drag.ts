@@ -534,13 +534,21 @@ function end(current: Press, drop: boolean): void {
   }
 }
 
-/** The click the browser derives from the release that ended a drag is no click on the element. */
+/** How long after a drag its release may still bring its mouse-up and click (a touch brings them a little later). */
+const RELEASE_EVENTS_MS = 100;
+
+/**
+ * The mouse-up and the click the browser (or the runtime's touch replay) derives from the release
+ * that ended a drag are no mouse-up or click on the element: they would open what a tap opens.
+ */
 function swallowNextClick(document: Document): void {
-  const swallow = (event: Event): void => {
-    event.preventDefault();
-    event.stopImmediatePropagation();
-    document.removeEventListener('click', swallow, true);
-  };
-  document.addEventListener('click', swallow, true);
-  timers.after(0, () => document.removeEventListener('click', swallow, true));
+  for (const type of ['mouseup', 'click']) {
+    const swallow = (event: Event): void => {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      document.removeEventListener(type, swallow, true);
+    };
+    document.addEventListener(type, swallow, true);
+    timers.after(RELEASE_EVENTS_MS, () => document.removeEventListener(type, swallow, true));
+  }
 }

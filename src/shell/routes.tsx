@@ -71,28 +71,46 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
     import('../tables-overview/screen-ops'),
     import('../tables-overview/overview-load'),
     import('../printing/ready-notice'),
-  ]).then(([screen, floorPlan, neighbours, bookings, payment, overview, orderEntry, ops, load, ready]) => {
-    floorPlan.installTableLayout();
-    orderEntry.installOrderEntry();
-    neighbours.setFloorPlanNeighbours({
-      updateBookingTable: bookings.updateBookingTable,
-      tableMatePaid: (payerId, date, hideSaveAndUnlock) =>
-        Promise.resolve(payment.tableMatePaid(payerId, date as number | null | undefined, hideSaveAndUnlock)),
-      getOrdersByTableNumber: overview.getOrdersByTableNumber,
-      getAmountsToPay: overview.getAmountsToPay as (guests: readonly unknown[]) => number,
-      getAmountsPaid: overview.getAmountsPaid as (guests: readonly unknown[]) => number,
-      getStateIndex: overview.getStateIndex as (mate: unknown, state: string) => number,
-      showEditTable: () => ops.screenOps.showEditTable(),
-      hideEditTable: (force) => ops.screenOps.hideEditTable(force),
-      selectNewOrders: () => ops.screenOps.selectNewOrders(),
-      selectTableOccupation: (id) => ops.screenOps.selectTableOccupation(id),
-      bookTable: () => ops.screenOps.bookTable(),
-      updateTableOccupationsAndSelect: (answer, continueToNewOrders) =>
-        load.updateTableOccupationsAndSelect(answer as never, continueToNewOrders),
-      tableReadyForDelivery: (button) => ready.tableReadyForDelivery(button),
-    });
-    return screen as unknown as { default: Screen };
-  });
+    import('../tables-overview/quick-actions'),
+  ]).then(
+    ([
+      screen,
+      floorPlan,
+      neighbours,
+      bookings,
+      payment,
+      overview,
+      orderEntry,
+      ops,
+      load,
+      ready,
+      quickActions,
+    ]) => {
+      floorPlan.installTableLayout();
+      orderEntry.installOrderEntry();
+      neighbours.setFloorPlanNeighbours({
+        updateBookingTable: bookings.updateBookingTable,
+        tableMatePaid: (payerId, date, hideSaveAndUnlock) =>
+          Promise.resolve(
+            payment.tableMatePaid(payerId, date as number | null | undefined, hideSaveAndUnlock),
+          ),
+        getOrdersByTableNumber: overview.getOrdersByTableNumber,
+        getAmountsToPay: overview.getAmountsToPay as (guests: readonly unknown[]) => number,
+        getAmountsPaid: overview.getAmountsPaid as (guests: readonly unknown[]) => number,
+        getStateIndex: overview.getStateIndex as (mate: unknown, state: string) => number,
+        showEditTable: () => ops.screenOps.showEditTable(),
+        hideEditTable: (force) => ops.screenOps.hideEditTable(force),
+        selectNewOrders: () => ops.screenOps.selectNewOrders(),
+        selectTableOccupation: (id) => ops.screenOps.selectTableOccupation(id),
+        bookTable: () => ops.screenOps.bookTable(),
+        updateTableOccupationsAndSelect: (answer, continueToNewOrders) =>
+          load.updateTableOccupationsAndSelect(answer as never, continueToNewOrders),
+        tableReadyForDelivery: (button) => ready.tableReadyForDelivery(button),
+        resetPreSelection: quickActions.resetPreSelection,
+      });
+      return screen as unknown as { default: Screen };
+    },
+  );
 }
 
 /** The top-level routes, in the order they are tried. */

@@ -1,5 +1,6 @@
 import { boxPositionKeys, deviceStore, type FamilyKey } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
+import { draggable } from '../runtime/pointer-drag';
 
 /**
  * The movable boxes over the floor plan (class `movableBox`): each remembers where the waiter put
@@ -40,5 +41,32 @@ export function restoreBoxPositions(): void {
     box.style.bottom = 'auto';
     box.style.left = `${left}%`;
     box.style.top = `${top}%`;
+  }
+}
+
+const BOX_HOLD_MS = 300;
+
+/** Where the box now stands, as percentages of the window, stored for this window size and kept as its place. */
+function storeBoxPosition(box: HTMLElement): void {
+  const { width, height } = windowSize();
+  if (!box.id || !(width > 0) || !(height > 0)) return;
+  const rect = box.getBoundingClientRect();
+  const top = (100 * rect.top) / height;
+  const left = (100 * rect.left) / width;
+  deviceStore.set(boxPositionKey(box.id, 'left'), String(left));
+  deviceStore.set(boxPositionKey(box.id, 'top'), String(top));
+  box.style.transform = '';
+  box.style.right = 'auto';
+  box.style.bottom = 'auto';
+  box.style.left = `${left}%`;
+  box.style.top = `${top}%`;
+}
+
+/** Every movable box can be moved after a press of 300 ms anywhere on it; it stays where it is put. */
+export function bindMovableBoxes(
+  boxes: Iterable<HTMLElement> = page().document?.querySelectorAll<HTMLElement>('.movableBox') ?? [],
+): void {
+  for (const box of boxes) {
+    draggable(box, { holdMs: BOX_HOLD_MS, revert: () => false, onEnd: () => storeBoxPosition(box) });
   }
 }

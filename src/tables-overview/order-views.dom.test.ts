@@ -10,6 +10,7 @@ import { tablesOverview } from './overview-state';
 import { filter, views } from './order-views';
 import { registerQrView } from './qr-views';
 import { installScreenOps, resetScreenOps, screenOps } from './screen-ops';
+import { topUpdateHooks } from './after-redraw-hooks';
 import {
   guest,
   guests,
@@ -174,6 +175,8 @@ describe('the full redraw', () => {
 
 describe('the lazy redraw', () => {
   it('marks the hidden by-course list outdated on an update and draws it when its tab is shown', async () => {
+    // The editor's tab handler comes with the after-redraw hooks.
+    installScreenOps({ topUpdateHooks });
     await openTable();
     const list = $('#orderListByTiming')!;
     list.innerHTML = '';

@@ -556,18 +556,6 @@ function showTab(pane: string): boolean {
   return true;
 }
 
-const boundLinks = new WeakSet<Element>();
-
-/** Until the editor's own tab handler comes, showing a left tab refreshes the lists. */
-function bindLeftTabs(): void {
-  for (const pane of LEFT_TABS) {
-    const link = tabLink(pane);
-    if (!link || boundLinks.has(link)) continue;
-    boundLinks.add(link);
-    link.addEventListener('shown.bs.tab', () => screenOps.updateLeftTabs());
-  }
-}
-
 function storedLeftTab(): string {
   const stored = deviceStore.get('atTheTableSelectedTabLeft');
   if (stored !== null && (LEFT_TABS as readonly string[]).includes(stored)) return stored;
@@ -603,7 +591,6 @@ export function processOrdersDone(): void {
   screenOps.updateTableOccupationSelector(true);
   page().console.log('updateTableOccupationSelector', timers.now() - started);
   drawOrderListMain();
-  bindLeftTabs();
   if (!model.kioskMode) {
     const grouping = model.isFiltered() ? model.orders : model.allOrders;
     const byCustomer = doc()?.getElementById('orderListByCustomer');

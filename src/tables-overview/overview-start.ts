@@ -42,6 +42,10 @@ import { installOrderViews } from './order-views';
 import { publishScreenNames, screenNamesStopped } from './published-names';
 import { installRightPane } from './right-pane';
 import { installScreenOps, screenOps } from './screen-ops';
+import { topUpdateHooks } from './after-redraw-hooks';
+import { keyDownHandler } from './keyboard';
+import { addAdditionalTable, changeToTable, stopPicking } from './table-changes';
+import { cancelDrag } from '../runtime/pointer-drag';
 
 /**
  * The start of the tables overview and its two cycles: the 10 s update, which regroups the orders
@@ -172,6 +176,8 @@ export function stopIntervals(): void {
   lockCycle = null;
   offResume(recoverFromEventSourceError);
   running = false;
+  stopPicking();
+  cancelDrag();
   removeEditorHooks();
   screenNamesStopped();
 }
@@ -259,7 +265,7 @@ export function ready(props: ScreenProps, context?: OverviewContext): Promise<[T
   running = true;
   setFullRefresh(recoverFromEventSourceError);
   setLoadSubscription(profile.subscribeOnStatus ? noop : startThisPoll);
-  installScreenOps({ userChanged });
+  installScreenOps({ userChanged, topUpdateHooks, keyDownHandler, addAdditionalTable, changeToTable });
   installRightPane();
   installOrderViews();
   installHeadings();

@@ -26,6 +26,8 @@ import type { OverviewContext, TablesOverview } from './overview-state';
 import { screenOps } from './screen-ops';
 import './tables-overview.css';
 import './occupation-list.css';
+import './editor-drag-drop.css';
+import './quick-actions.css';
 
 /**
  * The screen of the route "/tablesOverview": the header, the main area the module draws into (React

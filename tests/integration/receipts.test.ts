@@ -128,10 +128,10 @@ describe('register texts against devserver', () => {
       registerTip: false,
       serviceVat: false,
     });
-    // Lemonade and winter ale at 27 %, the chicken with its bread and the soup at 5 %, the
-    // espresso at 18 %; the cancelled cola and the removed bread are left out.
+    // Lemonade and winter ale at 27 %, the chicken with its bread, the soup and the two salads at
+    // 5 %, the espresso at 18 %; the cancelled cola and the removed bread are left out.
     expect(Object.values(receiptAmounts).map((line) => [line.name, line.amount])).toEqual([
-      ['Sale 5%', 3990 + 350 + 2490],
+      ['Sale 5%', 3990 + 350 + 2490 + 2 * 1990],
       ['Sale 18%', 550],
       ['Sale 27%', 690 + 1390],
     ]);
@@ -144,7 +144,7 @@ describe('register texts against devserver', () => {
       false,
     );
     expect(text).toBe(
-      `${config.fiscatAddressPrefix}AEE|SLD|1||||||3|Sale 27% |3|2080|1|Sale 5% |1|6830|1|Sale 18% |2|550|1|N|9460`,
+      `${config.fiscatAddressPrefix}AEE|SLD|1||||||3|Sale 27% |3|2080|1|Sale 5% |1|10810|1|Sale 18% |2|550|1|N|13440`,
     );
   });
 

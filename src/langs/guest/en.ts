@@ -361,4 +361,5 @@ export const local_en = {
   save_profile: 'Save profile',
   delete_profile: 'Delete profile',
   account_dialog: 'Dorvik account',
+  message: 'Message',
 } satisfies TextTable;

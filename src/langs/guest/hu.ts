@@ -351,4 +351,5 @@ export const local_hu = {
   save_profile: 'Profil mentése',
   delete_profile: 'Profil törlése',
   account_dialog: 'Dorvik-fiók',
+  message: 'Üzenet',
 } satisfies TextTable;

@@ -358,4 +358,5 @@ export const local_it = {
   save_profile: 'Salva profilo',
   delete_profile: 'Elimina profilo',
   account_dialog: 'Account Dorvik',
+  message: 'Messaggio',
 } satisfies TextTable;

@@ -1083,4 +1083,8 @@ export const admin_local_en = {
   serving_type: 'Serving',
   // The room editor's name field of the floor plan's edit mode.
   enter_room_name: 'Please enter the name of the room!',
+  // The table change onto an occupied table that is not shareable.
+  confirm_table_change_to_table: 'Does the whole table join the already occupied table no. {0}?',
+  // The table editor's header icon that adds a further table to the occupation.
+  add_table: 'Add a table',
 } as const satisfies TextTable;

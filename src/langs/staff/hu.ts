@@ -1345,4 +1345,8 @@ export const admin_local_hu = {
   serving_type: 'Kiszerelés',
   // The room editor's name field of the floor plan's edit mode.
   enter_room_name: 'Kérem adja meg a terem nevét!',
+  // The table change onto an occupied table that is not shareable.
+  confirm_table_change_to_table: 'Az egész asztal csatlakozik a(z) {0}. számú már foglalt asztalhoz?',
+  // The table editor's header icon that adds a further table to the occupation.
+  add_table: 'Asztal hozzáadása',
 } as const satisfies TextTable;

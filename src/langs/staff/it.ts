@@ -301,4 +301,8 @@ export const admin_local_it = {
   serving_type: 'Porzione',
   // The room editor's name field of the floor plan's edit mode.
   enter_room_name: 'Inserisci il nome della sala!',
+  // The table change onto an occupied table that is not shareable.
+  confirm_table_change_to_table: "L'intero tavolo si unisce al tavolo n. {0} già occupato?",
+  // The table editor's header icon that adds a further table to the occupation.
+  add_table: 'Aggiungi un tavolo',
 } as const satisfies TextTable;
