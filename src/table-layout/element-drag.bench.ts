@@ -1,37 +1,20 @@
-import { afterAll, beforeAll, bench, describe } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { bench, describe } from 'vitest';
 import { largeDrawing } from '../../tests/fixtures/floorplan';
 import { percentile, recordFigure } from '../../tests/support/bench-figures';
-import { launchChromium } from '../../tests/support/chromium';
-import { startDevServer, type RunningDevServer } from '../../tests/support/devserver';
-import { TEST_PAGES_DIR, TEST_PAGES_PATH, buildTestPages } from '../../tests/support/test-pages';
+import { useTestPageRig } from '../../tests/support/test-page-rig';
 
 // Dragging a table in edit mode in Chromium, on a generated 200-table drawing: the time of one drag
 // step of a table's wrapper (the pointer moved, the wrapper's transform written), the median of 100.
 
 const STEPS = 100;
 
-let server: RunningDevServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  await buildTestPages();
-  server = await startDevServer({ staticDirs: { [TEST_PAGES_PATH]: TEST_PAGES_DIR } });
-  browser = await launchChromium();
-}, 120000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const rig = useTestPageRig();
 
 describe('floor plan edit mode', () => {
   bench(
     'a drag step of a table wrapper in a 200-table drawing',
     async () => {
-      const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-      await page.goto(`${server.url}${TEST_PAGES_PATH}floorplan.html`);
-      await page.waitForFunction(() => document.documentElement.dataset.floorplanLoaded === 'true');
+      const page = await rig.open('floorplan.html', 'floorplanLoaded', { width: 1280, height: 800 });
       const times = await page.evaluate(
         ({ text, steps }) => {
           window.floorplan.time(1200, 700, text);

@@ -1,10 +1,7 @@
-import { afterAll, beforeAll, bench, describe } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { bench, describe } from 'vitest';
 import { largeDrawing } from '../../tests/fixtures/floorplan';
 import { percentile, recordFigure } from '../../tests/support/bench-figures';
-import { launchChromium } from '../../tests/support/chromium';
-import { startDevServer, type RunningDevServer } from '../../tests/support/devserver';
-import { TEST_PAGES_DIR, TEST_PAGES_PATH, buildTestPages } from '../../tests/support/test-pages';
+import { useTestPageRig } from '../../tests/support/test-page-rig';
 
 // Loading a big restaurant's floor plan in Chromium: `initialize` of a generated 200-table drawing
 // in a tall frame, so it is rendered turned (a deep copy, every number measured and turned back
@@ -12,27 +9,13 @@ import { TEST_PAGES_DIR, TEST_PAGES_PATH, buildTestPages } from '../../tests/sup
 
 const RUNS = 10;
 
-let server: RunningDevServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  await buildTestPages();
-  server = await startDevServer({ staticDirs: { [TEST_PAGES_PATH]: TEST_PAGES_DIR } });
-  browser = await launchChromium();
-}, 120000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const rig = useTestPageRig();
 
 describe('floor plan', () => {
   bench(
     'initialize of a 200-table drawing rendered in portrait',
     async () => {
-      const page = await browser.newPage({ viewport: { width: 600, height: 1000 } });
-      await page.goto(`${server.url}${TEST_PAGES_PATH}floorplan.html`);
-      await page.waitForFunction(() => document.documentElement.dataset.floorplanLoaded === 'true');
+      const page = await rig.open('floorplan.html', 'floorplanLoaded', { width: 600, height: 1000 });
       const load = (text: string) =>
         page.evaluate(
           ({ text }) => {

@@ -1,10 +1,8 @@
-import { afterAll, beforeAll, bench, describe } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, bench, describe } from 'vitest';
+import type { Page } from 'playwright-core';
 import { largeDrawing } from '../../tests/fixtures/floorplan';
 import { percentile, recordFigure } from '../../tests/support/bench-figures';
-import { launchChromium } from '../../tests/support/chromium';
-import { startDevServer, type RunningDevServer } from '../../tests/support/devserver';
-import { TEST_PAGES_DIR, TEST_PAGES_PATH, buildTestPages } from '../../tests/support/test-pages';
+import { useTestPageRig } from '../../tests/support/test-page-rig';
 
 // The floor plan's update pass in Chromium, every ten seconds and after every change: 60 occupied
 // tables with 300 open orders, once with nothing changed and once after one order pushed for a
@@ -12,27 +10,16 @@ import { TEST_PAGES_DIR, TEST_PAGES_PATH, buildTestPages } from '../../tests/sup
 
 const RUNS = 30;
 
-let server: RunningDevServer;
-let browser: Browser;
+const rig = useTestPageRig();
 let page: Page;
 
 beforeAll(async () => {
-  await buildTestPages();
-  server = await startDevServer({ staticDirs: { [TEST_PAGES_PATH]: TEST_PAGES_DIR } });
-  browser = await launchChromium();
-  page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-  await page.goto(`${server.url}${TEST_PAGES_PATH}floorplan.html`);
-  await page.waitForFunction(() => document.documentElement.dataset.floorplanLoaded === 'true');
+  page = await rig.open('floorplan.html', 'floorplanLoaded', { width: 1280, height: 800 });
   await page.evaluate((text) => {
     window.floorplan.time(1200, 700, text);
     window.floorplan.live(60, 300);
   }, largeDrawing(60));
 }, 120000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
 
 const median = (times: number[]) => Math.round(percentile(times, 0.5) * 100) / 100;
 

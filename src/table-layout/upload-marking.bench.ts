@@ -1,9 +1,6 @@
-import { afterAll, beforeAll, bench, describe } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { bench, describe } from 'vitest';
 import { percentile, recordFigure } from '../../tests/support/bench-figures';
-import { launchChromium } from '../../tests/support/chromium';
-import { startDevServer, type RunningDevServer } from '../../tests/support/devserver';
-import { TEST_PAGES_DIR, TEST_PAGES_PATH, buildTestPages } from '../../tests/support/test-pages';
+import { useTestPageRig } from '../../tests/support/test-page-rig';
 
 // An upload of a large restaurant's layout as a drawing program exports it, in Chromium:
 // `preprocessLayout` of 300 tables placed by matrices, with chairs and "n-k" texts, each run a
@@ -12,27 +9,13 @@ import { TEST_PAGES_DIR, TEST_PAGES_PATH, buildTestPages } from '../../tests/sup
 
 const RUNS = 5;
 
-let server: RunningDevServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  await buildTestPages();
-  server = await startDevServer({ staticDirs: { [TEST_PAGES_PATH]: TEST_PAGES_DIR } });
-  browser = await launchChromium();
-}, 120000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const rig = useTestPageRig();
 
 describe('upload marking', () => {
   bench(
     'preprocessLayout of an exported 300-table layout',
     async () => {
-      const page = await browser.newPage();
-      await page.goto(`${server.url}${TEST_PAGES_PATH}upload-marking.html`);
-      await page.waitForFunction(() => document.documentElement.dataset.uploadMarkingLoaded === 'true');
+      const page = await rig.open('upload-marking.html', 'uploadMarkingLoaded');
       const time = (tag: string) => page.evaluate((tag) => window.uploadMarking.time(tag), tag);
       await time('warm');
       const runs: number[] = [];
