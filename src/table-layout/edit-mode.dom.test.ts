@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingTransport } from '../../tests/support/admin-transport';
 import {
   PATIO,
@@ -148,6 +148,10 @@ afterEach(() => {
   useAdminTransport();
   vi.restoreAllMocks();
 });
+
+// The editors' dialogs end their fade on a short timer of their own: let the last ones run while
+// the page still exists, or they fire into a torn-down page.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
 describe('entering and leaving edit mode', () => {
   it('holds the keys while on, selects by click without a tap, and undoes everything on leaving', () => {

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { Dining, type OrderRow } from '../../devserver/dining';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
-import { staffPage } from '../support/staff-page';
+import { centre, pause, staffPage } from '../support/staff-page';
 
 // The drink bar's badges dragged between its state columns, and its 10 s refresh. Each test seats
 // its own table, so none depends on another or on the seeded orders. Playwright's clock drives the
@@ -80,28 +80,6 @@ const badgeOf = (page: Page, order: OrderRow) =>
   rowOf(page, order).locator(`.order.orderTableItem[orders="${order.id}"]`);
 const cellOf = (page: Page, order: OrderRow, state: string) =>
   rowOf(page, order).locator(`td.state[state="${state}"]`);
-
-async function centre(locator: Locator): Promise<{ x: number; y: number }> {
-  const box = (await locator.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/**
- * Stops the page's clock just ahead of where it stands; timers then run only through `runFor`. The
- * page's time runs on while the pause is asked for, so on a busy machine the mark may already have
- * passed: then it is tried again a little further ahead.
- */
-async function pause(page: Page): Promise<void> {
-  for (let lead = 20; ; lead *= 4) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + lead);
-      return;
-    } catch (error) {
-      if (lead > 5000 || !String(error).includes('past')) throw error;
-    }
-  }
-}
 
 /** Presses the badge, holds it for `holdMs` of the page's time, and moves the pointer to `to`. */
 async function pressAndMove(page: Page, badge: Locator, holdMs: number, to: { x: number; y: number }) {

@@ -7,7 +7,7 @@ import { local_en } from '../../src/langs/guest/en';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { commonLookFaults, screenshot } from '../support/look';
-import { staffPage } from '../support/staff-page';
+import { centre, pause, staffPage } from '../support/staff-page';
 import { lookAtBothSizes, openOverview, openTable } from '../support/table-editor-page';
 
 let server: RunningDevServer;
@@ -82,27 +82,6 @@ const CHANGES = [
   'lockTable',
 ];
 const changes = (sent: Sent[]) => sent.filter((entry) => CHANGES.includes(entry.operation));
-
-async function centre(locator: Locator): Promise<{ x: number; y: number }> {
-  const box = (await locator.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/**
- * Stops the page's clock just ahead of where it stands; timers then run only through `runFor`.
- * On a busy machine the mark may already have passed: then it is tried a little further ahead.
- */
-async function pause(page: Page): Promise<void> {
-  for (let lead = 20; ; lead *= 4) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + lead);
-      return;
-    } catch (error) {
-      if (lead > 5000 || !String(error).includes('past')) throw error;
-    }
-  }
-}
 
 /** Presses the element, holds it `holdMs` of the page's time and starts to move it. */
 async function pick(page: Page, element: Locator, holdMs: number): Promise<void> {

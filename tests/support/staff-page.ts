@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { RunningDevServer } from './devserver';
 
@@ -52,4 +52,27 @@ export async function staffPage(
   page.on('pageerror', (error) => errors.push(error.message));
   await signedIn(server, page, options.email ?? 'admin@dorvik.local');
   return { context, page, errors };
+}
+
+/** The middle of an element on the screen, where a pointer presses it. */
+export async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Stops the page's clock just ahead of where it stands; timers then run only through `runFor`. The
+ * page's time runs on while the pause is asked for, so on a busy machine the mark may already have
+ * passed: then it is tried again a little further ahead.
+ */
+export async function pause(page: Page): Promise<void> {
+  for (let lead = 20; ; lead *= 4) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + lead);
+      return;
+    } catch (error) {
+      if (lead > 5000 || !String(error).includes('past')) throw error;
+    }
+  }
 }
