@@ -210,7 +210,7 @@ function listenWithin(container: Element): SourceContainer {
     container,
     kinds: [],
     down: (event) => {
-      // An element inside that is bound by `draggable` heard the press first, and took it.
+      // A press on an element inside that `draggable` bound reached that element first: it took the press.
       const source = sourceIn(within, event.target);
       if (source) onDown(source, event);
     },
