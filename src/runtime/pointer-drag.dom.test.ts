@@ -6,7 +6,9 @@ import {
   HOVER,
   cancelDrag,
   draggable,
+  draggableWithin,
   droppable,
+  droppableWithin,
   isDragging,
   slideBack,
   type Drag,
@@ -325,5 +327,105 @@ describe('a drag', () => {
     pointer('pointermove', source, 10, 50);
     vi.advanceTimersByTime(100);
     expect(list.scrollTop).toBe(60);
+  });
+});
+
+describe('sources and targets bound through their container', () => {
+  /** Presses `element`, moves it over `over` (with its ancestors) and lets it go. */
+  function dragOnto(element: Element, over: Element | null, release = true): void {
+    pointer('pointerdown', element, 0, 0);
+    under = () => (over ? [element, over, ...ancestors(over)] : [element]);
+    pointer('pointermove', element, 5, 5);
+    if (release) pointer('pointerup', element, 5, 5);
+  }
+
+  function ancestors(element: Element): Element[] {
+    const found: Element[] = [];
+    for (let at = element.parentElement; at; at = at.parentElement) found.push(at);
+    return found;
+  }
+
+  it('drags the innermost matching element, drawn before or after the binding; a press on anything else drags nothing', () => {
+    const list = box('list');
+    const started: string[] = [];
+    const startOf = (kind: string) => (drag: Drag) => started.push(`${kind} ${drag.element.id}`);
+    draggableWithin(list, '.card', { holdMs: 30, onStart: startOf('card') });
+    draggableWithin(list, '.badge', { holdMs: 300, onStart: startOf('badge') });
+    draggableWithin(list, '.card', { holdMs: 0, onStart: startOf('bound twice') });
+    // A redraw: the elements come after the binding.
+    list.innerHTML =
+      '<div class="card" id="card1"><span class="card" id="chip1">1</span><i id="icon"></i></div>' +
+      '<div class="badge" id="badge1"></div><p id="text"></p>';
+    const $ = (id: string) => document.getElementById(id)!;
+    for (const [id, holdMs] of [
+      ['icon', 30],
+      ['chip1', 30],
+      ['badge1', 300],
+    ] as const) {
+      pointer('pointerdown', $(id), 0, 0);
+      vi.advanceTimersByTime(holdMs - 1);
+      pointer('pointermove', $(id), 5, 0);
+      vi.advanceTimersByTime(1);
+      pointer('pointermove', $(id), 6, 0);
+      pointer('pointerup', $(id), 6, 0);
+    }
+    pointer('pointerdown', $('text'), 0, 0);
+    pointer('pointermove', $('text'), 5, 0);
+    expect(started).toEqual(['card card1', 'card chip1', 'badge badge1']);
+    expect($('card1').classList.contains(DRAGGING)).toBe(false);
+    const native = new Event('dragstart', { bubbles: true, cancelable: true });
+    $('icon').dispatchEvent(native);
+    expect(native.defaultPrevented).toBe(true);
+  });
+
+  it('leaves a press inside an element bound of its own to that element; unbinding ends its drags', () => {
+    const list = box('list');
+    list.innerHTML = '<div class="card" id="card"><span id="own"></span></div>';
+    const started: string[] = [];
+    const unbind = draggableWithin(list, '.card', { holdMs: 0, onStart: () => started.push('card') });
+    draggable(document.getElementById('own')!, { holdMs: 0, onStart: () => started.push('own') });
+    dragOnto(document.getElementById('own')!, null);
+    dragOnto(document.getElementById('card')!, null, false);
+    expect(started).toEqual(['own', 'card']);
+    expect(isDragging()).toBe(true);
+    unbind();
+    expect(isDragging()).toBe(false);
+    dragOnto(document.getElementById('card')!, null);
+    expect(started).toEqual(['own', 'card']);
+  });
+
+  it('finds its targets when a drag begins: each judged and dropped on as itself, the innermost taking it', () => {
+    const list = box('list');
+    const source = box('source');
+    const judged: string[] = [];
+    const dropped: string[] = [];
+    draggable(source, { holdMs: 0 });
+    const unbind = droppableWithin(list, '.entry', {
+      accept: (_drag, target) => {
+        judged.push(target.id);
+        return target.id !== 'refusing';
+      },
+      onDrop: (_drag, target) => dropped.push(target.id),
+    });
+    list.innerHTML =
+      '<div class="entry" id="outer"><div class="entry" id="inner"><i id="in"></i></div></div>' +
+      '<div class="entry" id="refusing"></div>';
+    const $ = (id: string) => document.getElementById(id)!;
+    dragOnto(source, $('in'), false);
+    expect(judged.slice(0, 3)).toEqual(['outer', 'inner', 'refusing']);
+    expect([...list.querySelectorAll(`.${ACTIVE}`)].map((target) => target.id)).toEqual(['outer', 'inner']);
+    expect($('inner').classList.contains(HOVER)).toBe(true);
+    pointer('pointerup', source, 5, 5);
+    expect(dropped).toEqual(['inner']);
+    expect(list.querySelector(`.${ACTIVE}, .${HOVER}`)).toBeNull();
+    // Redrawn: the fresh elements take part; unbound, none does.
+    list.innerHTML = '<div class="entry" id="fresh"></div>';
+    dragOnto(source, $('fresh'));
+    expect(dropped).toEqual(['inner', 'fresh']);
+    dragOnto(source, $('fresh'), false);
+    unbind();
+    expect($('fresh').className).toBe('entry');
+    pointer('pointerup', source, 5, 5);
+    expect(dropped).toEqual(['inner', 'fresh']);
   });
 });

@@ -16,6 +16,11 @@ import { timers, type RepeatingHandle, type TimerHandle } from './core/timers';
  *
  * Binding an element a second time does nothing, so the after-redraw hooks may bind as often as
  * they run; an element that a redraw replaces takes its bindings with it.
+ *
+ * A list that is redrawn often binds its elements through the list instead: `draggableWithin` and
+ * `droppableWithin` bind a container once, for every element in it that matches a selector, now or
+ * after any redraw. Its sources are found when a press lands on one, its targets when a drag
+ * begins, so a redraw leaves nothing to bind.
  */
 
 /** The drag under way, as the callbacks of source and targets see it. */
@@ -65,8 +70,9 @@ export interface DraggableOptions {
 }
 
 export interface DroppableOptions {
-  accept(drag: Drag): boolean;
-  onDrop(drag: Drag): void;
+  /** Whether `target` (the bound element, or the element found in the bound container) takes the drag. */
+  accept(drag: Drag, target: Element): boolean;
+  onDrop(drag: Drag, target: Element): void;
 }
 
 export const DRAGGABLE = 'ui-draggable';
@@ -82,12 +88,33 @@ const SCROLL_STEP_PX = 12;
 const SCROLL_TICK_MS = 20;
 const SLIDE_MS = 200;
 
-const sources = new WeakMap<Element, Source>();
+const sources = new WeakMap<Element, BoundSource>();
 const targets = new Map<Element, DroppableOptions>();
+const sourcesWithin = new WeakMap<Element, SourceContainer>();
+const targetsWithin = new Map<Element, Kind<DroppableOptions>[]>();
 
+/** The element a press took, and how it drags. */
 interface Source {
   element: DragElement;
   options: DraggableOptions;
+  /** The container's kind of source it was found by, for one found in a container. */
+  kind?: Kind<DraggableOptions>;
+}
+
+interface BoundSource extends Source {
+  down: (event: PointerEvent) => void;
+  nativeDrag: (event: Event) => void;
+}
+
+/** The elements of a container that match a selector, bound with one set of options. */
+interface Kind<T> {
+  selector: string;
+  options: T;
+}
+
+interface SourceContainer {
+  container: Element;
+  kinds: Kind<DraggableOptions>[];
   down: (event: PointerEvent) => void;
   nativeDrag: (event: Event) => void;
 }
@@ -106,7 +133,8 @@ interface Press {
   held: boolean;
   holding: TimerHandle | null;
   started: boolean;
-  active: Element[];
+  /** The targets that accept the drag, with the options each was bound with. */
+  active: Map<Element, DroppableOptions>;
   hovered: Element | null;
   scrollTop0: number;
   scrollLeft0: number;
@@ -133,7 +161,7 @@ function follows(source: Source): boolean {
 export function draggable(element: DragElement, options: DraggableOptions): () => void {
   const known = sources.get(element);
   if (known) return () => undraggable(known);
-  const source: Source = {
+  const source: BoundSource = {
     element,
     options,
     down: (event) => onDown(source, event),
@@ -147,13 +175,80 @@ export function draggable(element: DragElement, options: DraggableOptions): () =
   return () => undraggable(source);
 }
 
-function undraggable(source: Source): void {
+function undraggable(source: BoundSource): void {
   if (sources.get(source.element) !== source) return;
   sources.delete(source.element);
   source.element.classList.remove(DRAGGABLE);
   source.element.removeEventListener('pointerdown', source.down as EventListener);
   source.element.removeEventListener('dragstart', source.nativeDrag);
   if (press?.source === source) cancelDrag();
+}
+
+/**
+ * Makes every element inside `container` that matches `selector` a drag source, through one
+ * listener on the container: a press starts the drag `draggable` would start for the innermost
+ * matching element under the pointer. Elements drawn into the container later are sources at once.
+ * A press inside an element bound by `draggable` is that element's. They carry no class of their
+ * own: the screen styles them by its selector. Returns the unbinding; a second call for the same
+ * container and selector does nothing.
+ */
+export function draggableWithin(container: Element, selector: string, options: DraggableOptions): () => void {
+  const within = sourcesWithin.get(container) ?? listenWithin(container);
+  const kind = kindOf(within.kinds, selector, options);
+  return () => {
+    if (!forget(within.kinds, kind)) return;
+    if (press?.source.kind === kind) cancelDrag();
+    if (within.kinds.length > 0) return;
+    sourcesWithin.delete(container);
+    container.removeEventListener('pointerdown', within.down as EventListener);
+    container.removeEventListener('dragstart', within.nativeDrag);
+  };
+}
+
+function listenWithin(container: Element): SourceContainer {
+  const within: SourceContainer = {
+    container,
+    kinds: [],
+    down: (event) => {
+      // A press on an element inside that `draggable` bound reached that element first: it took the press.
+      const source = sourceIn(within, event.target);
+      if (source) onDown(source, event);
+    },
+    nativeDrag: (event) => {
+      if (sourceIn(within, event.target)) event.preventDefault();
+    },
+  };
+  sourcesWithin.set(container, within);
+  container.addEventListener('pointerdown', within.down as EventListener);
+  container.addEventListener('dragstart', within.nativeDrag);
+  return within;
+}
+
+/** The kind bound for `selector`; the first binding's options hold. */
+function kindOf<T>(kinds: Kind<T>[], selector: string, options: T): Kind<T> {
+  const known = kinds.find((kind) => kind.selector === selector);
+  if (known) return known;
+  const kind = { selector, options };
+  kinds.push(kind);
+  return kind;
+}
+
+/** Removes the kind; false when it was removed before. */
+function forget<T>(kinds: Kind<T>[], kind: Kind<T>): boolean {
+  const at = kinds.indexOf(kind);
+  if (at >= 0) kinds.splice(at, 1);
+  return at >= 0;
+}
+
+/** The innermost source of the container at or above `target`. */
+function sourceIn(within: SourceContainer, target: EventTarget | null): Source | null {
+  const container = within.container;
+  for (let at = target instanceof Element ? target : null; at && at !== container; at = at.parentElement) {
+    for (const kind of within.kinds) {
+      if (at.matches(kind.selector)) return { element: at as DragElement, options: kind.options, kind };
+    }
+  }
+  return null;
 }
 
 /** Makes `element` a drop target. Returns the unbinding; a second call for the same element does nothing. */
@@ -163,7 +258,29 @@ export function droppable(element: Element, options: DroppableOptions): () => vo
   return () => {
     if (targets.get(element) !== bound) return;
     targets.delete(element);
+    if (bound && press?.active.get(element) === bound) press.active.delete(element);
     element.classList.remove(ACTIVE, HOVER);
+  };
+}
+
+/**
+ * Makes every element inside `container` that matches `selector` a drop target: they are looked
+ * up when a drag begins, so elements drawn into the container later take part too. An element
+ * bound by `droppable` keeps its own options. Returns the unbinding; a second call for the same
+ * container and selector does nothing.
+ */
+export function droppableWithin(container: Element, selector: string, options: DroppableOptions): () => void {
+  const kinds = targetsWithin.get(container) ?? [];
+  targetsWithin.set(container, kinds);
+  const kind = kindOf(kinds, selector, options);
+  return () => {
+    if (!forget(kinds, kind)) return;
+    if (kinds.length === 0 && targetsWithin.get(container) === kinds) targetsWithin.delete(container);
+    for (const [target, bound] of press?.active ?? []) {
+      if (bound !== kind.options || !container.contains(target)) continue;
+      press?.active.delete(target);
+      target.classList.remove(ACTIVE, HOVER);
+    }
   };
 }
 
@@ -267,7 +384,7 @@ function onDown(source: Source, event: PointerEvent): void {
     held: source.options.holdMs <= 0,
     holding: null,
     started: false,
-    active: [],
+    active: new Map(),
     hovered: null,
     scrollTop0: 0,
     scrollLeft0: 0,
@@ -376,15 +493,29 @@ function begin(current: Press): void {
     if (follows(source)) lift(current);
     element.classList.add(DRAGGING);
     source.options.onStart?.(drag);
+    const offer = (target: Element, options: DroppableOptions): void => {
+      if (target === element || element.contains(target) || current.active.has(target)) return;
+      if (options.accept(drag, target)) {
+        target.classList.add(ACTIVE);
+        current.active.set(target, options);
+      }
+    };
     for (const [target, options] of targets) {
       if (!target.isConnected) {
         targets.delete(target);
         continue;
       }
-      if (target === element || element.contains(target)) continue;
-      if (options.accept(drag)) {
-        target.classList.add(ACTIVE);
-        current.active.push(target);
+      offer(target, options);
+    }
+    for (const [container, kinds] of targetsWithin) {
+      if (!container.isConnected) {
+        targetsWithin.delete(container);
+        continue;
+      }
+      for (const kind of kinds) {
+        for (const target of container.querySelectorAll(kind.selector)) {
+          if (!targets.has(target)) offer(target, kind.options);
+        }
       }
     }
   } catch (error) {
@@ -434,9 +565,8 @@ function hit(current: Press): Element | null {
     if (element.contains(found)) continue;
     for (let at: Element | null = found; at; at = at.parentElement) {
       if (at === element) break;
-      if (!current.active.includes(at)) continue;
-      const options = targets.get(at);
-      if (options?.accept(drag)) return at;
+      const options = current.active.get(at);
+      if (options?.accept(drag, at)) return at;
     }
   }
   return null;
@@ -506,10 +636,10 @@ function end(current: Press, drop: boolean): void {
   const element = source.element;
   try {
     const target = drop ? drag.target : null;
-    if (target) targets.get(target)?.onDrop(drag);
+    if (target) current.active.get(target)?.onDrop(drag, target);
   } finally {
     try {
-      for (const target of current.active) target.classList.remove(ACTIVE, HOVER);
+      for (const target of current.active.keys()) target.classList.remove(ACTIVE, HOVER);
       element.classList.remove(DRAGGING);
       try {
         if (element.hasPointerCapture?.(drag.pointerId)) element.releasePointerCapture(drag.pointerId);

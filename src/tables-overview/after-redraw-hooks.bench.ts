@@ -6,8 +6,9 @@ import type { Order } from '../types/order';
 import { topUpdateHooks } from './after-redraw-hooks';
 import { guest, occupationOf, openTable, order, setUpEditor } from './table-editor.fixture';
 
-// The by-person tab of a table of 40 guests with 5 cards each: the hooks after a redraw bind every
-// card, chip, badge and target anew; a run over the same elements binds nothing.
+// The by-person tab of a table of 40 guests with 5 cards each: the first run of the hooks after a
+// redraw meets 2,500 fresh elements (cards, chips, badges, guest entries and course rows) that
+// drag and take drops; a run over the same elements binds nothing.
 console.log = () => undefined;
 setUpEditor();
 

@@ -102,5 +102,15 @@ describe('the editor tabs', () => {
     vi.setSystemTime(NOW + 5000);
     list.dispatchEvent(new Event('scroll'));
     expect(auth.scrollEventTimestamp).toBe(NOW + 5000);
+    // A list drawn after the hooks ran is heard too; a scroll of anything else is no list's.
+    const later = document.createElement('div');
+    later.className = 'scrollable-y';
+    document.getElementById('byCustomer')!.append(later);
+    vi.setSystemTime(NOW + 6000);
+    later.dispatchEvent(new Event('scroll'));
+    expect(auth.scrollEventTimestamp).toBe(NOW + 6000);
+    vi.setSystemTime(NOW + 7000);
+    document.getElementById('byCustomer')!.dispatchEvent(new Event('scroll'));
+    expect(auth.scrollEventTimestamp).toBe(NOW + 6000);
   });
 });

@@ -16,27 +16,39 @@ import { screenOps } from './screen-ops';
  * The one step after every redraw of the editor or the occupations: a redraw replaces elements,
  * and whatever hangs on them is attached again here — the guest selector, the scroll lists'
  * activity time, the quick actions, the editor's tab handler, the movable boxes and the drags.
- * Every binding is made once per element, so running it again on unchanged elements binds nothing.
+ * What the redraws replace by the thousand (the lists' entries, cards and chips, the tab headers,
+ * the scroll lists) is heard through the container that holds it, bound once; the few elements
+ * bound one by one are found by id. No look goes over the whole page: after a redraw it would
+ * visit every fresh element. Every binding is made once, so running it again binds nothing.
  */
 
 const RIGHT_TABS = ['drink_menu_tab', 'meal_menu_tab'];
+const SCROLL_LIST = 'scrollable-y';
+const TAB_LINK = 'nav-link';
 
-const scrollLists = new WeakSet<Element>();
-const tabLinks = new WeakSet<Element>();
+const scrollWatched = new WeakSet<Document>();
+const tabsWatched = new WeakSet<Element>();
 
 function doc(): Document | null {
   return page().document ?? null;
 }
 
-/** A tap right after a scroll is no order: the order dialog reads the time of the latest scroll. */
-function bindScrollLists(lists: readonly Element[]): void {
-  for (const list of lists) {
-    if (scrollLists.has(list)) continue;
-    scrollLists.add(list);
-    list.addEventListener('scroll', () => {
-      auth.scrollEventTimestamp = timers.now();
-    });
-  }
+/**
+ * A tap right after a scroll is no order: the order dialog reads the time of the latest scroll of
+ * any scroll list. Scrolls do not bubble, but the page sees each one on its way down, lists drawn
+ * later included: one listener per page.
+ */
+function watchScrollLists(document: Document): void {
+  if (scrollWatched.has(document)) return;
+  scrollWatched.add(document);
+  document.addEventListener(
+    'scroll',
+    (event) => {
+      if ((event.target as Element | null)?.classList?.contains(SCROLL_LIST))
+        auth.scrollEventTimestamp = timers.now();
+    },
+    { capture: true, passive: true },
+  );
 }
 
 /** An editor tab was shown: remember it, give it the keyboard, redraw the left tabs. */
@@ -61,42 +73,23 @@ export function tabShown(link: Element): void {
   if (typeof gotoTop === 'function') gotoTop();
 }
 
-function bindTabs(links: readonly Element[]): void {
-  for (const link of links) {
-    if (tabLinks.has(link)) continue;
-    tabLinks.add(link);
-    link.addEventListener('shown.bs.tab', () => tabShown(link));
-  }
+/** The editor's tab headers, by one listener on the editor: headers it draws later are heard too. */
+function watchTabs(editor: Element | null | undefined): void {
+  if (!editor || tabsWatched.has(editor)) return;
+  tabsWatched.add(editor);
+  editor.addEventListener('shown.bs.tab', (event) => {
+    const link = event.target as Element | null;
+    if (link?.classList?.contains(TAB_LINK) && link.getAttribute('data-bs-toggle') === 'tab') tabShown(link);
+  });
 }
-
-const SCROLL_LIST = 'scrollable-y';
-const QUICK_ACTION = 'pre-selected-action';
-const MOVABLE_BOX = 'movableBox';
-const TAB_LINK = 'nav-link';
 
 export function topUpdateHooks(): void {
   if (adminFields.tableMates) redrawGuestSelector();
-  // One look over the page for the elements of the bar, the lists and the boxes.
-  const lists: Element[] = [];
-  const buttons: Element[] = [];
-  const boxes: HTMLElement[] = [];
-  const links: Element[] = [];
-  const found = doc()?.querySelectorAll(`.${SCROLL_LIST}, .${QUICK_ACTION}, .${MOVABLE_BOX}, .${TAB_LINK}`);
-  for (const element of found ?? []) {
-    if (element.classList.contains(SCROLL_LIST)) lists.push(element);
-    if (element.classList.contains(QUICK_ACTION)) buttons.push(element);
-    if (element.classList.contains(MOVABLE_BOX)) boxes.push(element as HTMLElement);
-    if (
-      element.classList.contains(TAB_LINK) &&
-      element.getAttribute('data-bs-toggle') === 'tab' &&
-      element.closest('#editTable')
-    )
-      links.push(element);
-  }
-  bindScrollLists(lists);
-  bindQuickActions(buttons);
-  bindTabs(links);
-  bindMovableBoxes(boxes);
+  const document = doc();
+  if (document) watchScrollLists(document);
+  bindQuickActions();
+  watchTabs(document?.getElementById('editTable'));
+  bindMovableBoxes();
   bindDragSources();
   bindDropTargets();
   bindTrash();

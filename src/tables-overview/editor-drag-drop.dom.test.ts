@@ -289,6 +289,20 @@ describe('drops in the table editor', () => {
     expect(button.querySelector('img')).toBeNull();
   });
 
+  it('a redrawn list drags its fresh elements onto its fresh targets, once, however often the hooks ran', async () => {
+    await openByPerson();
+    const list = $('#orderListByCustomer');
+    const before = cardOf(401, 21);
+    list.replaceChildren(...(list.cloneNode(true) as HTMLElement).childNodes);
+    topUpdateHooks();
+    topUpdateHooks();
+    expect(cardOf(401, 21)).not.toBe(before);
+    transport.answer = () => ({ tableOccupation: occupationOf(), orders: [] });
+    drag(cardOf(401, 21), 30, entry(402));
+    expect(sent()).toEqual(['adminService/5/moveOrderToCustomer']);
+    expect(query().get('tableMateId')).toBe('402');
+  });
+
   it('a card dropped nowhere sends nothing and goes back', async () => {
     await openByPerson();
     drag(cardOf(401, 21), 30, document.body);

@@ -3,7 +3,14 @@ import { getTableMate, payForTableMate, payerIdOf, unjoinTableMate } from '../ad
 import { sameValue } from '../admin/values';
 import { page } from '../runtime/core/environment';
 import { isVisible, select } from '../runtime/interaction/selection';
-import { draggable, droppable, slideBack, type Drag } from '../runtime/pointer-drag';
+import {
+  draggableWithin,
+  droppable,
+  droppableWithin,
+  slideBack,
+  type Drag,
+  type DroppableOptions,
+} from '../runtime/pointer-drag';
 import { format } from '../runtime/text/format';
 import { orderListUtil } from '../orders/order-list-util';
 import type { Order, OccupationResult } from '../types/order';
@@ -383,8 +390,9 @@ const LONG_HOLD_MS = 300;
 const always = () => true;
 const whileFailed = () => tablesOverview.dropFailed === true;
 
-function source(element: HTMLElement, holdMs: number, revert: () => boolean): void {
-  draggable(element, {
+/** A list's drags go by one listener on its tab: a redraw of the list leaves nothing to bind. */
+function sources(pane: Element, selector: string, holdMs: number, revert: () => boolean): void {
+  draggableWithin(pane, selector, {
     holdMs,
     onStart: begin,
     onMove: track,
@@ -394,64 +402,55 @@ function source(element: HTMLElement, holdMs: number, revert: () => boolean): vo
   });
 }
 
+function shownInEditor(pane: Element | null | undefined): pane is Element {
+  return !!pane?.classList.contains('active') && !!pane.closest('#editTable');
+}
+
 /** The drag sources of the tab shown: by person its cards, chips and badges, by course its cards. */
 export function bindDragSources(): void {
   const document = page().document;
   const byCustomer = document?.getElementById('byCustomer');
-  if (byCustomer?.classList.contains('active') && byCustomer.closest('#editTable')) {
-    for (const element of byCustomer.querySelectorAll('.byCustomer')) {
-      source(element as HTMLElement, CARD_HOLD_MS, always);
-    }
-    for (const element of byCustomer.querySelectorAll('.customer')) {
-      source(element as HTMLElement, LONG_HOLD_MS, whileFailed);
-    }
+  if (shownInEditor(byCustomer)) {
+    sources(byCustomer, '.byCustomer', CARD_HOLD_MS, always);
+    sources(byCustomer, '.customer', LONG_HOLD_MS, whileFailed);
   }
   const byTiming = document?.getElementById('byTiming');
-  if (byTiming?.classList.contains('active') && byTiming.closest('#editTable')) {
-    for (const element of byTiming.querySelectorAll('.byTiming')) {
-      // The chips of a card by course are the card's: the card is dragged.
-      if (element.tagName === 'DIV') source(element as HTMLElement, LONG_HOLD_MS, whileFailed);
-    }
-  }
+  // The chips of a card by course are the card's: the card is dragged.
+  if (shownInEditor(byTiming)) sources(byTiming, 'div.byTiming', LONG_HOLD_MS, whileFailed);
 }
 
-function bindRow(row: HTMLElement): void {
-  droppable(row, {
-    accept: (drag) =>
-      isVisible(row) &&
-      acceptsTiming(
-        draggedIn(drag),
-        { customerId: row.getAttribute('customerId'), timing: row.getAttribute('timing') },
-        orderOf,
-      ),
-    onDrop: (drag) => move(drag, row.getAttribute('customerId') ?? '', row.getAttribute('timing')),
-  });
-}
+const TIMING_ROW: DroppableOptions = {
+  accept: (drag, row) =>
+    isVisible(row) &&
+    acceptsTiming(
+      draggedIn(drag),
+      { customerId: row.getAttribute('customerId'), timing: row.getAttribute('timing') },
+      orderOf,
+    ),
+  onDrop: (drag, row) => move(drag, row.getAttribute('customerId') ?? '', row.getAttribute('timing')),
+};
 
-function bindEntry(entry: HTMLElement): void {
-  droppable(entry, {
-    accept: (drag) =>
-      isVisible(entry) && !overviewVariables.overCustomerDroppable && acceptsMove(draggedIn(drag), entry.id),
-    onDrop: (drag) => move(drag, entry.id, draggedIn(drag).timing),
-  });
-}
+const GUEST_ENTRY: DroppableOptions = {
+  accept: (drag, entry) =>
+    isVisible(entry) && !overviewVariables.overCustomerDroppable && acceptsMove(draggedIn(drag), entry.id),
+  onDrop: (drag, entry) => move(drag, entry.id, draggedIn(drag).timing),
+};
 
-/** The drop targets: timing rows, guest entries, the by-course timings and the trash. */
+const TIMING_ENTRY: DroppableOptions = {
+  accept: (drag, entry) => isVisible(entry) && acceptsTimingEntry(draggedIn(drag), entry.id),
+  onDrop: (drag, entry) => move(drag, draggedIn(drag).customerId ?? '', entry.id),
+};
+
+/** The drop targets: timing rows, guest entries and the by-course timings, each list by one binding. */
 export function bindDropTargets(): void {
   const document = page().document;
   const byCustomer = document?.getElementById('orderListByCustomer');
-  for (const element of byCustomer?.querySelectorAll('.customer-droppable') ?? []) {
-    if (element.classList.contains('timing')) bindRow(element as HTMLElement);
-    else if (element.classList.contains('main')) bindEntry(element as HTMLElement);
+  if (byCustomer) {
+    droppableWithin(byCustomer, '.customer-droppable.timing', TIMING_ROW);
+    droppableWithin(byCustomer, '.customer-droppable.main:not(.timing)', GUEST_ENTRY);
   }
   const byTiming = document?.getElementById('orderListByTiming');
-  for (const element of byTiming?.querySelectorAll('.timing-droppable') ?? []) {
-    const entry = element as HTMLElement;
-    droppable(entry, {
-      accept: (drag) => isVisible(entry) && acceptsTimingEntry(draggedIn(drag), entry.id),
-      onDrop: (drag) => move(drag, draggedIn(drag).customerId ?? '', entry.id),
-    });
-  }
+  if (byTiming) droppableWithin(byTiming, '.timing-droppable', TIMING_ENTRY);
 }
 
 /** The trash of the editor, bound once per trash element. */

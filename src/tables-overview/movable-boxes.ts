@@ -62,10 +62,16 @@ function storeBoxPosition(box: HTMLElement): void {
   box.style.top = `${top}%`;
 }
 
+/** The boxes over the floor plan: drawn beside it, as children of the main area. */
+function movableBoxes(): HTMLElement[] {
+  const area = page().document?.getElementById('main-floorplan')?.parentElement;
+  return [...(area?.children ?? [])].filter((child): child is HTMLElement =>
+    child.classList.contains('movableBox'),
+  );
+}
+
 /** Every movable box can be moved after a press of 300 ms anywhere on it; it stays where it is put. */
-export function bindMovableBoxes(
-  boxes: Iterable<HTMLElement> = page().document?.querySelectorAll<HTMLElement>('.movableBox') ?? [],
-): void {
+export function bindMovableBoxes(boxes: Iterable<HTMLElement> = movableBoxes()): void {
   for (const box of boxes) {
     draggable(box, { holdMs: BOX_HOLD_MS, revert: () => false, onEnd: () => storeBoxPosition(box) });
   }

@@ -116,6 +116,14 @@ export function quickActionChanged(button: Element): void {
   }
 }
 
+/** The bar's quick-action buttons, found by their ids (the actions they stand for). */
+function quickActionButtons(): Element[] {
+  const document = page().document;
+  return QUICK_ACTIONS.map((id) => document?.getElementById(id)).filter(
+    (button): button is HTMLElement => !!button?.classList.contains('pre-selected-action'),
+  );
+}
+
 const switchedOff = new WeakSet<Element>();
 
 /**
@@ -123,9 +131,7 @@ const switchedOff = new WeakSet<Element>();
  * A press on a button that is off switches it on (the bar's radio group does that after this
  * handler); a press on the active one reports a change while still active and then releases it.
  */
-export function bindQuickActions(
-  buttons: Iterable<Element> = page().document?.querySelectorAll('.pre-selected-action') ?? [],
-): void {
+export function bindQuickActions(buttons: Iterable<Element> = quickActionButtons()): void {
   for (const button of buttons) {
     if (button.classList.contains(HOOKED)) continue;
     button.classList.add(HOOKED);

@@ -140,6 +140,14 @@ describe('dragging in the table editor', () => {
 
       // 1. The lemonade onto its own guest's entry: nothing sent, and it slides back.
       const lemonade = card(page, first.id, 'Lemonade');
+      // What drags selects no text under a long press: cards, chips and badges.
+      const sources =
+        '#orderListByCustomer div.byCustomer, #orderListByCustomer .chip, #orderListByCustomer .customer';
+      expect(
+        await page.$$eval(sources, (found) => [
+          ...new Set(found.map((at) => getComputedStyle(at).userSelect)),
+        ]),
+      ).toEqual(['none']);
       await pick(page, lemonade, 30);
       expect(await page.$$eval('.ui-state-active2', (targets) => targets.length)).toBeGreaterThan(0);
       await dropAt(page, await entryHead(page, first.id));
