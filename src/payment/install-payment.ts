@@ -2,6 +2,7 @@ import { installOrderModelMembers } from '../orders/order-list-util';
 import type { OccupationResult } from '../types/order';
 import { amountChanged, checkPayments, selectCurrency, setAmount, setQrCodeDrawer } from './payment-checks';
 import { cashierChanged, tableMatePaid, updatePaymentMethodsForPayment } from './payment-dialog';
+import { closeEditDiscounts, editDiscounts } from './discounts-dialog';
 import { createNewPartner } from './invoice-partner';
 import { drawRegisterQrCode } from './qr-drawer';
 import {
@@ -47,6 +48,14 @@ export function installPayment(): void {
       isThereReceiptsToPrint: () => isThereReceiptsToPrint(),
       cashierChanged: () => cashierChanged(),
       reprintInvoice: (element: unknown) => reprintInvoice(element as Element),
+      editDiscounts: (tableMateId?: unknown, after?: unknown) =>
+        editDiscounts(
+          tableMateId as number | string | undefined,
+          typeof after === 'function' ? (after as () => void) : undefined,
+        ),
     }),
+    closePaymentDialogs: () => {
+      closeEditDiscounts();
+    },
   });
 }
