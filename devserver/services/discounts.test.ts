@@ -115,4 +115,14 @@ describe('granting discounts at a table', () => {
     ])
       expect(await post(path, body)).toEqual({ error: 'local.deleted_or_not_found' });
   });
+
+  it("gives the demo's discounted order and guest the discounts their comments name", () => {
+    const withComment = (kind: string) =>
+      server.store
+        .list<{ discountComment?: string; discounts?: unknown }>(r, kind)
+        .filter((record) => record.discountComment)
+        .map((record) => record.discounts);
+    expect(withComment('order')).toContainEqual([{ id: discountId('Happy hour') }]);
+    expect(withComment('tableMate')).toContainEqual([{ id: discountId('Staff meal') }]);
+  });
 });
