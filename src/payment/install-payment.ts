@@ -19,7 +19,8 @@ let installed = false;
 /**
  * Lends the payment dialog's and the stored payments' page functions to the order model, from
  * where the tables overview and the point of sale publish them for their templates, and gives the
- * dialog its QR drawing. Runs once, after the order model is installed.
+ * dialog its QR drawing. Runs once, after the order model is installed. Applying an answer with
+ * `updateAndCloseModal` closes the payment's dialogs that `closePaymentDialogs` names.
  */
 export function installPayment(): void {
   if (installed) return;

@@ -132,8 +132,7 @@ describe('the discounts dialog', () => {
     ).toBe(false);
     expect(await page.evaluate(() => document.querySelectorAll('.modal-backdrop').length)).toBe(0);
 
-    // Opened again it starts chosen; one tap and Save withdraw it.
-    await page.waitForTimeout(1100);
+    // Opened again at once (the closing gave the button back): it starts chosen; one tap and Save withdraw it.
     await openDiscounts(page, ids);
     expect(await rightEntry(page, 'Happy hour').getAttribute('class')).toContain('active');
     await rightEntry(page, 'Happy hour').click();
