@@ -119,7 +119,7 @@ describe('granting discounts at a table', () => {
   it("gives the demo's discounted order and guest the discounts their comments name", () => {
     const withComment = (kind: string) =>
       server.store
-        .list<{ discountComment?: string; discounts?: unknown }>(r, kind)
+        .list<{ id: number; discountComment?: string; discounts?: unknown }>(r, kind)
         .filter((record) => record.discountComment)
         .map((record) => record.discounts);
     expect(withComment('order')).toContainEqual([{ id: discountId('Happy hour') }]);

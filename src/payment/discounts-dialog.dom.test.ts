@@ -162,9 +162,21 @@ describe('opening the discounts dialog', () => {
       ['1', false],
       ['2', true],
     ]);
-    // A grey entry takes no tap.
-    entry('selectedDiscountsBlock', 'Staff meal').click();
-    expect(chosen('selectedDiscountsBlock')).toEqual([]);
+    // A grey entry takes no tap and is no tab stop.
+    const grey = entry('selectedDiscountsBlock', 'Staff meal');
+    grey.click();
+    expect([chosen('selectedDiscountsBlock'), grey.hasAttribute('tabindex')]).toEqual([[], false]);
+    // Space and Enter toggle an entry as a tap does; its checked state is announced.
+    const happy = entry('selectedDiscountsBlock', 'Happy hour');
+    const key = (name: string) =>
+      happy.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true }));
+    key(' ');
+    expect([chosen('selectedDiscountsBlock'), happy.getAttribute('aria-checked')]).toEqual([
+      ['Happy hour'],
+      'true',
+    ]);
+    key('Enter');
+    expect([chosen('selectedDiscountsBlock'), happy.getAttribute('aria-checked')]).toEqual([[], 'false']);
   });
 
   it('starts with what applies: the occupation left, the selected orders and guests right', async () => {

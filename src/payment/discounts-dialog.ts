@@ -248,7 +248,8 @@ async function save(
   button.disabled = true;
   try {
     const occupation = orderListUtil.getTableOccupation(occupationId);
-    if (!occupation) return;
+    // The occupation has ended meanwhile: there is nothing left to assign.
+    if (!occupation) return closeEditDiscounts();
     const body = discountAssignments(
       occupation,
       orderListUtil.ordersCache ?? [],
@@ -315,7 +316,18 @@ export function editDiscounts(tableMateId?: number | string, after?: () => void)
     releaseFooterButton();
     return;
   }
-  updateCheckBoxesById([...dialog.querySelectorAll('.discount:not(.disabled)')]);
+  const toggles = [...dialog.querySelectorAll<HTMLElement>('.discount:not(.disabled)')];
+  updateCheckBoxesById(toggles, (event) => {
+    const entry = (event.target as Element).closest('.discount');
+    entry?.setAttribute('aria-checked', String(entry.classList.contains('active')));
+  });
+  for (const toggle of toggles) {
+    toggle.addEventListener('keydown', (event) => {
+      if (event.key !== ' ' && event.key !== 'Enter') return;
+      event.preventDefault();
+      toggle.click();
+    });
+  }
   dialog.querySelector('.close-discounts')?.addEventListener('click', () => closeEditDiscounts());
   dialog.addEventListener('hidden.bs.modal', () => releaseFooterButton());
   const saveButton = dialog.querySelector<HTMLButtonElement>('#save');
