@@ -104,12 +104,17 @@ describe('granting discounts at a table', () => {
     );
   });
 
-  it('refuses a body it cannot read or a discount the restaurant does not have', async () => {
+  it('refuses a body it cannot read; a discount type no longer there is dropped', async () => {
     const p = party();
     const path = `adminService/${r}/tableOccupation/${p.occupation}/updateDiscounts`;
+    const happy = discountId('Happy hour');
+    const kept = (await post(path, [
+      { discountId: 999999, discountTarget: 'Order', ids: [p.beer] },
+      { discountId: happy, discountTarget: 'Order', ids: [p.beer] },
+    ])) as unknown as Answer;
+    expect(kept.orders.find((order) => order.id === p.beer)!.discounts).toEqual([{ id: happy }]);
     for (const body of [
       { discountId: 1 },
-      [{ discountId: 999999, discountTarget: 'Order', ids: [p.beer] }],
       [{ discountId: discountId('Happy hour'), discountTarget: 'Somewhere', ids: [] }],
       [{ discountId: discountId('Happy hour'), discountTarget: 'Order', ids: ['x'] }],
     ])

@@ -28,7 +28,7 @@ const isNumberLike = (value: unknown) =>
   (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) &&
   Number.isFinite(Number(value));
 
-/** The assignment read from the body; undefined for a malformed one or an unknown discount. */
+/** The assignment read from the body; undefined for a malformed one. */
 export function readDiscountAssignment(body: unknown, d: Dining): DiscountAssignment | undefined {
   if (!Array.isArray(body)) return undefined;
   const known = new Map(
@@ -41,9 +41,10 @@ export function readDiscountAssignment(body: unknown, d: Dining): DiscountAssign
   for (const entry of body as unknown[]) {
     const { discountId, discountTarget, ids } = (entry ?? {}) as Record<string, unknown>;
     if (!isNumberLike(discountId) || !TARGETS.includes(discountTarget as Target)) return undefined;
-    if (!known.has(Number(discountId))) return undefined;
     const receivers = discountTarget === 'TableOccupation' ? [0] : Array.isArray(ids) ? ids : undefined;
     if (!receivers || !receivers.every(isNumberLike)) return undefined;
+    // A discount type removed since it was granted is granted no more; the rest of the table still saves.
+    if (!known.has(Number(discountId))) continue;
     const map = byTarget[discountTarget as Target];
     for (const id of receivers.map(Number)) {
       const held = map.get(id) ?? [];
