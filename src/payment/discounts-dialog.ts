@@ -10,7 +10,7 @@ import { texts } from '../runtime/text/texts';
 import { renderTemplate } from '../runtime/text/templates';
 import { screenOps } from '../tables-overview/screen-ops';
 import type { Discount } from '../types/menu';
-import type { Order } from '../types/order';
+import type { OccupationResult, Order } from '../types/order';
 import type { DiscountAssignment, TableOccupation } from '../types/table-occupation';
 import { clearModalState, closeModal, showModal } from './payment-dialog';
 
@@ -257,11 +257,15 @@ async function save(
       chosenIn(dialog, 'discountsBlock'),
       chosenIn(dialog, 'selectedDiscountsBlock'),
     );
-    const answer = await updateDiscountsForTableOccupation(occupationId, body);
+    let answer: OccupationResult;
+    try {
+      answer = await updateDiscountsForTableOccupation(occupationId, body);
+    } catch {
+      // The result handling has shown why; the dialog stays open with its choices.
+      return;
+    }
     closeEditDiscounts();
     await orderListUtil.updateAndCloseModal(answer, after);
-  } catch {
-    // The result handling has shown why; the dialog stays open with its choices.
   } finally {
     saving.delete(dialog);
     if (dialog.isConnected) button.disabled = false;
