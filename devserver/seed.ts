@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { EntityRecord, Store } from './db';
 import { Dining, nextInSequence, stamp, type OccupationRow, type TableRow } from './dining';
 import { seedOrderOptions } from './seed-order-options';
+import { seedDiscountLists } from './seed-discounts';
 import { picturePng, storedPng, type Rgb } from './png';
 
 /**
@@ -745,6 +746,7 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
     seedBookings(store, r);
     seedCalendarBookings(store, r);
     seedFloorPlanDemo(store, r);
+    seedDiscountLists(store, r);
     store.setMeta(SEEDED, String(r));
     return { restaurantId: r };
   });

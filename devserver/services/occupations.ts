@@ -2,6 +2,7 @@ import { flagOf, numberOf, restaurantOf } from '../access';
 import type { ServiceContext, ServiceTable } from '../context';
 import { announce, Dining, stamp, type GuestRow, type OccupationRow, type TableRow } from '../dining';
 import { switchable } from './orders';
+import { applyDiscounts, readDiscountAssignment } from './discounts';
 
 /**
  * Occupations and guests: occupying and releasing tables, bookings, guests joining, leaving,
@@ -382,13 +383,19 @@ function changeToTable(ctx: ServiceContext) {
   return write(ctx, d, 'table occupied', [occupation]);
 }
 
-/** `tableOccupation/{occupation}/updateDiscounts`, the whole assignment as body. */
+/**
+ * `tableOccupation/{occupation}/updateDiscounts`, the whole assignment as body (discount ids and
+ * ids as numbers or their texts): the occupation, its unpaid orders and its guests get exactly the
+ * discounts named for them, everything else of it none, and the amounts are worked out again.
+ */
 function tableOccupation(ctx: ServiceContext) {
   const d = dining(ctx);
   if (ctx.rest[1] !== 'updateDiscounts' || ctx.method !== 'POST') return NOT_FOUND;
   const occupation = d.occupation(segment(ctx, 0, 'occupation id'));
   if (!occupation) return NOT_FOUND;
-  d.saveOccupation({ ...occupation, discounts: Array.isArray(ctx.body) ? (ctx.body as unknown[]) : [] });
+  const assignment = readDiscountAssignment(ctx.body, d);
+  if (!assignment) return { error: 'local.deleted_or_not_found' };
+  applyDiscounts(d, occupation, assignment);
   return write(ctx, d, 'order changed', [occupation]);
 }
 

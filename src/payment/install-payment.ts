@@ -2,6 +2,7 @@ import { installOrderModelMembers } from '../orders/order-list-util';
 import type { OccupationResult } from '../types/order';
 import { amountChanged, checkPayments, selectCurrency, setAmount, setQrCodeDrawer } from './payment-checks';
 import { cashierChanged, tableMatePaid, updatePaymentMethodsForPayment } from './payment-dialog';
+import { closeEditDiscounts, editDiscounts } from './discounts-dialog';
 import { createNewPartner } from './invoice-partner';
 import { drawRegisterQrCode } from './qr-drawer';
 import {
@@ -18,7 +19,8 @@ let installed = false;
 /**
  * Lends the payment dialog's and the stored payments' page functions to the order model, from
  * where the tables overview and the point of sale publish them for their templates, and gives the
- * dialog its QR drawing. Runs once, after the order model is installed.
+ * dialog its QR drawing. Runs once, after the order model is installed. Applying an answer with
+ * `updateAndCloseModal` closes the payment's dialogs that `closePaymentDialogs` names.
  */
 export function installPayment(): void {
   if (installed) return;
@@ -47,6 +49,14 @@ export function installPayment(): void {
       isThereReceiptsToPrint: () => isThereReceiptsToPrint(),
       cashierChanged: () => cashierChanged(),
       reprintInvoice: (element: unknown) => reprintInvoice(element as Element),
+      editDiscounts: (tableMateId?: unknown, after?: unknown) =>
+        editDiscounts(
+          tableMateId as number | string | undefined,
+          typeof after === 'function' ? (after as () => void) : undefined,
+        ),
     }),
+    closePaymentDialogs: () => {
+      closeEditDiscounts();
+    },
   });
 }

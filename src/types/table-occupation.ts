@@ -166,9 +166,13 @@ export interface TableOccupation {
   [field: string]: unknown;
 }
 
-/** One line of an occupation's discounts; the list is the occupation's whole assignment. */
+/**
+ * One line of an occupation's discounts; the list is the occupation's whole assignment. Ids read
+ * from stored records are numbers, ids read from the screen (a selected row, a dialog entry) are
+ * their texts; the server takes both.
+ */
 export interface DiscountAssignment {
-  discountId: number;
+  discountId: number | string;
   discountTarget: 'TableOccupation' | 'Order' | 'TableMate';
-  ids: number[];
+  ids: (number | string)[];
 }
