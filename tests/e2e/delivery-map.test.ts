@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { Dining } from '../../devserver/dining';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
+import { screenshot } from '../support/look';
 import { staffPage } from '../support/staff-page';
 import { lookAtBothSizes } from '../support/table-editor-page';
 
@@ -128,6 +129,13 @@ describe('the delivery map', () => {
     expect(await page.textContent(`${marker(A.id)} .customer`)).toBe('Tóth Péter');
     expect(await page.textContent(`${marker(B.id)} .customer`)).toBe('julia.horvath@example.com');
     expect(await page.textContent(`${marker(early.id)} .address`)).toContain('Budaörs');
+    // The demo's delivery with two courses has two order groups today.
+    const groupsOfLater = await page.evaluate((id) => {
+      type Model = { allOrders: { tables: { tableOccupation: number }[] } };
+      const model = (window as unknown as { orderListUtil: Model }).orderListUtil;
+      return model.allOrders.tables.filter((group) => group.tableOccupation === id).length;
+    }, later.id);
+    expect(groupsOfLater).toBe(2);
     await lookAtBothSizes(page, 'delivery-map');
 
     // 2. Tick A, then B: their badges number them 1 and 2.
@@ -186,6 +194,7 @@ describe('the delivery map', () => {
     });
     expect(line).toEqual({ text: `${name} (${run})`, ...colours });
     expect(await page.$$eval(`${MAP} input.order:checked`, (boxes) => boxes.length)).toBe(0);
+    await screenshot(page, 'delivery-map-courier-1280x800');
 
     // 6. The slider at 12:00-13:00 leaves the two orders due then.
     await page.evaluate(() => {
