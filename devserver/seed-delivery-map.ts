@@ -5,8 +5,9 @@ import { Dining } from './dining';
  * Today's home deliveries around the restaurant for the delivery map: four addresses with their
  * coordinates stored crosswise as every booking keeps them (`longitude` the latitude, `latitude`
  * the longitude), one of them outside the restaurant's town and one with two courses, so two order
- * groups today; and one address without coordinates, which gets no marker. None of their orders
- * waits for acceptance, so the dispatcher's list of orders to accept stays as it was.
+ * groups today; and one address without coordinates, which gets no marker. Their orders are made
+ * and wait for a courier: none waits for acceptance or stands on a station, so the dispatcher's
+ * list and the stations' screens stay as they were.
  */
 
 const HOUR_MS = 3_600_000;
@@ -49,7 +50,8 @@ export function seedDeliveryMapDemo(
         ...details,
       },
     } as never);
-    const guest = dining.addGuest(occupation, Number(table.number), { name: String(details.name ?? '') });
+    // The customer is the booking's; the guest stays unnamed, so the stations' badges stay short.
+    const guest = dining.addGuest(occupation, Number(table.number));
     for (const order of orders) {
       const item = items.get(order.item)!;
       dining.addOrder({
@@ -80,7 +82,7 @@ export function seedDeliveryMapDemo(
       longitude: '47.4620',
       latitude: '18.9580',
     },
-    [{ item: 'Goulash soup', state: 'delivering' }],
+    [{ item: 'Goulash soup', state: 'delivered' }],
   );
   delivery(
     12.25,
@@ -94,27 +96,27 @@ export function seedDeliveryMapDemo(
       latitude: '19.0110',
     },
     [
-      { item: 'Chicken paprikash', state: 'accepted' },
-      { item: 'Lemonade', state: 'accepted' },
+      { item: 'Chicken paprikash', state: 'delivered' },
+      { item: 'Lemonade', state: 'delivered' },
     ],
   );
   delivery(
     12.5,
     { surname: 'Fekete', name: 'Ilona', phone: '+36 30 123 4503', postcode: '1072', address: 'Dob utca 5' },
-    [{ item: 'Vegetable stew', state: 'accepted' }],
+    [{ item: 'Vegetable stew', state: 'delivered' }],
   );
   delivery(
     12.75,
     {
       name: '',
-      email: 'julia.horvath@example.com',
+      email: 'julia@example.hu',
       phone: '+36 30 123 4504',
       postcode: '1011',
       address: 'Bem rakpart 20',
       longitude: '47.4933',
       latitude: '19.0660',
     },
-    [{ item: 'Vegetable stew', state: 'producing' }],
+    [{ item: 'Vegetable stew', state: 'delivered' }],
   );
   delivery(
     13.5,
@@ -128,8 +130,8 @@ export function seedDeliveryMapDemo(
       latitude: '19.0299',
     },
     [
-      { item: 'Goulash soup', state: 'accepted', timing: 'appetizer' },
-      { item: 'Chicken paprikash', state: 'accepted', timing: 'maincourse' },
+      { item: 'Goulash soup', state: 'delivered', timing: 'appetizer' },
+      { item: 'Chicken paprikash', state: 'delivered', timing: 'maincourse' },
     ],
   );
 }

@@ -100,7 +100,7 @@ describe('the delivery map', () => {
     const A = byName('Tóth');
     const B = dining
       .occupations()
-      .find((o) => (o.bookedProperties as { email?: string } | null)?.email === 'julia.horvath@example.com')!;
+      .find((o) => (o.bookedProperties as { email?: string } | null)?.email === 'julia@example.hu')!;
     const later = byName('Balogh');
     const early = byName('Papp');
     const noPlace = byName('Fekete');
@@ -127,7 +127,7 @@ describe('the delivery map', () => {
     expect(await page.textContent(`${MAP} .booking-map-window`)).toBe('00:00 - 14:00');
     expect(await page.textContent(`${marker(A.id)} .day`)).toBe('Today 12:15-12:45');
     expect(await page.textContent(`${marker(A.id)} .customer`)).toBe('Tóth Péter');
-    expect(await page.textContent(`${marker(B.id)} .customer`)).toBe('julia.horvath@example.com');
+    expect(await page.textContent(`${marker(B.id)} .customer`)).toBe('julia@example.hu');
     expect(await page.textContent(`${marker(early.id)} .address`)).toContain('Budaörs');
     // The demo's delivery with two courses has two order groups today.
     const groupsOfLater = await page.evaluate((id) => {
@@ -164,7 +164,7 @@ describe('the delivery map', () => {
     await expect.poll(() => prints.length).toBe(1);
     expect(prints[0].startsWith('<html><body><div>!ESCqrcode: https://www.google.com/maps/dir/')).toBe(true);
     expect(prints[0]).toContain('Tóth Péter');
-    expect(prints[0]).toContain('julia.horvath@example.com');
+    expect(prints[0]).toContain('julia@example.hu');
 
     // 5. A courier: two requests in turn, the second joining the run the first opened; the
     // markers show the courier's name and run in the courier's colours, and nothing is ticked.

@@ -69,14 +69,18 @@ function element(tag: string, className?: string, ...children: (Node | string | 
   return made;
 }
 
-function icon(className: string, label?: string): HTMLElement {
+function icon(className: string): HTMLElement {
   const made = element('i', `icon ${className}`);
-  if (label) {
-    made.setAttribute('role', 'button');
-    made.setAttribute('tabindex', '0');
-    made.setAttribute('aria-label', label);
-    made.title = label;
-  } else made.setAttribute('aria-hidden', 'true');
+  made.setAttribute('aria-hidden', 'true');
+  return made;
+}
+
+/** An icon button of a box; a real button, so the keyboard presses it as a click. */
+function iconButton(className: string, iconClass: string, label: string): HTMLElement {
+  const made = element('button', className, icon(iconClass));
+  made.setAttribute('type', 'button');
+  made.setAttribute('aria-label', label);
+  made.title = label;
   return made;
 }
 
@@ -90,19 +94,11 @@ const timeOrNone = (value: unknown) =>
 export class BookingMapMarkers {
   private layer: LayerGroup | null = null;
   private readonly listener = (event: Event) => this.clickHandler(event);
-  private readonly keyListener = (event: KeyboardEvent) => {
-    const target = event.target as Element | null;
-    if ((event.key === 'Enter' || event.key === ' ') && target?.matches?.('[role="button"]')) {
-      event.preventDefault();
-      this.clickHandler(event);
-    }
-  };
 
   constructor(private readonly component: MapComponent) {
     const container = component.map.getContainer();
     doc = container.ownerDocument;
     container.addEventListener('click', this.listener);
-    container.addEventListener('keydown', this.keyListener);
   }
 
   /** Draws the restaurant and the orders of the window afresh. */
@@ -151,7 +147,6 @@ export class BookingMapMarkers {
   remove(): void {
     const container = this.component.map.getContainer();
     container.removeEventListener('click', this.listener);
-    container.removeEventListener('keydown', this.keyListener);
     this.layer?.remove();
     this.layer = null;
   }
@@ -192,9 +187,9 @@ export class BookingMapMarkers {
         'div',
         'head',
         check,
-        icon('icon-level-down route', staff('route') || 'Route'),
+        iconButton('route', 'icon-level-down', staff('route') || 'Route'),
         element('span', 'number', '#', element('b', undefined, seqnr)),
-        icon('icon-qrcode qr', staff('print') || 'Print'),
+        iconButton('qr', 'icon-qrcode', staff('print') || 'Print'),
         badge,
       ),
     );
@@ -250,9 +245,10 @@ export class BookingMapMarkers {
     const target = event.target as Element | null;
     const box = target?.closest?.(`.${MARKER}`) as HTMLElement | null | undefined;
     if (!target || !box) return;
-    if (target.matches('.route, .qr')) {
+    const action = target.closest('.route, .qr');
+    if (action) {
       event.preventDefault();
-      this.routeClicked(box, target.matches('.qr'));
+      this.routeClicked(box, action.matches('.qr'));
     } else if (target.matches('input.order')) {
       this.tick(target as HTMLInputElement);
     } else {
