@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { EntityRecord, Store } from './db';
 import { Dining, nextInSequence, stamp, type OccupationRow, type TableRow } from './dining';
+import { seedDeliveryMapDemo } from './seed-delivery-map';
 import { seedOrderOptions } from './seed-order-options';
 import { seedDiscountLists } from './seed-discounts';
 import { picturePng, storedPng, type Rgb } from './png';
@@ -741,6 +742,7 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
     seedTableEditorDemo(store, r, items, waiterId);
     seedSharedTable(store, r);
     seedDispatcherDemo(store, r, items, waiterId);
+    seedDeliveryMapDemo(store, r, items, waiterId);
 
     if (options.withUsers !== false) seedCustomers(store, password);
     seedBookings(store, r);
@@ -1202,8 +1204,9 @@ function seedDispatcherDemo(
     phone: '+36 30 111 0001',
     postcode: '1051',
     address: 'Nádor utca 5',
-    latitude: '47.5003',
-    longitude: '19.0471',
+    // Crosswise, as every booking keeps its place: `longitude` the latitude.
+    latitude: '19.0471',
+    longitude: '47.5003',
     installments_strategy: 'by_each',
     comment: 'Ring twice',
   });

@@ -43,9 +43,12 @@ function text(env, name) {
  * @returns {string | null}
  */
 function originOf(address) {
+  // A template's subdomain placeholder ("{s}.tiles.example") stands for any subdomain of the host.
+  const WILDCARD = 'any-subdomain-of.';
   try {
-    const url = new URL(address.replace(/\{[^}]*\}/g, '0'));
-    return /^(https?|wss?):$/.test(url.protocol) ? url.origin : null;
+    const url = new URL(address.replace(/\{s\}\./g, WILDCARD).replace(/\{[^}]*\}/g, '0'));
+    if (!/^(https?|wss?):$/.test(url.protocol)) return null;
+    return url.origin.replace(`//${WILDCARD}`, '//*.');
   } catch {
     return null;
   }

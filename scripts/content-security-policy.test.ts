@@ -48,4 +48,16 @@ describe('the content-security policy', () => {
     expect(connect.some((source) => source.includes('localhost:*'))).toBe(false);
     expect(directive(policy, 'script-src')).toContain('https://chat.example');
   });
+
+  it('admits every subdomain of a tile template with a subdomain placeholder, pictures and requests alike', () => {
+    const policy = contentSecurityPolicy({
+      VITE_DORVIK_MAP_TILE_ADDRESS: 'https://{s}.tiles.example/styles/{z}/{x}/{y}.png?token={accessToken}',
+    });
+    for (const name of ['img-src', 'connect-src']) {
+      expect(directive(policy, name)).toContain('https://*.tiles.example');
+      expect(
+        directive(policy, name).some((source) => source.includes('{') || source.includes('0.tiles')),
+      ).toBe(false);
+    }
+  });
 });

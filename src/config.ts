@@ -139,6 +139,8 @@ export const config = {
   /** Map tiles and address search. */
   mapTileAddress: setting('MAP_TILE_ADDRESS', `${origin}/tiles/{z}/{x}/{y}.png`),
   mapTileAccessToken: setting('MAP_TILE_ACCESS_TOKEN', ''),
+  /** The tile vendor's style id that the tile layer carries. */
+  mapTileSetId: setting('MAP_TILE_SET_ID', 'mapbox.streets'),
   addressSearchAddress: setting('ADDRESS_SEARCH_ADDRESS', `${origin}/geocode/search`),
   /** The public map service whose directions pages the delivery slips link to ("/maps/dir/..."). */
   directionsService: setting('DIRECTIONS_SERVICE', 'https://www.google.com'),

@@ -34,8 +34,9 @@ const CUSTOMER: BookedProperties = {
   address: 'Fő utca 1.',
   phone: '+36 1 234 5678',
   payment_method: 3,
-  latitude: 47.51,
-  longitude: 19.05,
+  // Stored crosswise, as every booking keeps its place: 47.51 north, 19.05 east.
+  latitude: 19.05,
+  longitude: 47.51,
 };
 
 beforeEach(() => {

@@ -142,8 +142,9 @@ export function getAddresses(occupationId?: unknown, day?: number | null): strin
 
   const fromLatitude = coordinate(status?.restaurant_latitude);
   const fromLongitude = coordinate(status?.restaurant_longitude);
-  const toLatitude = coordinate(details?.latitude);
-  const toLongitude = coordinate(details?.longitude);
+  // A booking keeps its place crosswise: `longitude` holds the latitude, `latitude` the longitude.
+  const toLatitude = coordinate(details?.longitude);
+  const toLongitude = coordinate(details?.latitude);
   if (fromLatitude && fromLongitude && toLatitude && toLongitude) {
     const from = `${fromLatitude},${fromLongitude}`;
     const route = directionsAddress(from, `${toLatitude},${toLongitude}`, `@${from},14z`);

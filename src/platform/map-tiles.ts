@@ -9,6 +9,11 @@ export interface MapTileLayer {
 export function mapTileLayer(): MapTileLayer {
   return {
     url: config.mapTileAddress,
-    options: { id: 'mapbox.streets', maxZoom: 18, accessToken: config.mapTileAccessToken, attribution: '' },
+    options: {
+      id: config.mapTileSetId,
+      maxZoom: 18,
+      accessToken: config.mapTileAccessToken,
+      attribution: '',
+    },
   };
 }

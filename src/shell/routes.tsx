@@ -72,6 +72,7 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
     import('../tables-overview/overview-load'),
     import('../printing/ready-notice'),
     import('../tables-overview/quick-actions'),
+    import('../tables-overview/right-pane'),
   ]).then(
     ([
       screen,
@@ -85,7 +86,13 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
       load,
       ready,
       quickActions,
+      rightPane,
     ]) => {
+      // The delivery map loads with leaflet when it is first shown, in a bundle of its own.
+      rightPane.paneComponents.map = () =>
+        import('../bookings/delivery-map/booking-map').then(
+          (module) => module.BookingMap as ComponentType<Record<string, unknown>>,
+        );
       floorPlan.installTableLayout();
       orderEntry.installOrderEntry();
       neighbours.setFloorPlanNeighbours({

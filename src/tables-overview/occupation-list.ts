@@ -619,6 +619,8 @@ export function updateTableOccupationSelector(first?: boolean): void {
     vars.tableSelectorHashTableNumber = tableNumber;
   }
   const kind = tableKindOf(tableNumber);
+  // The header's map and list icons belong to the home-delivery table.
+  if (editor) mark(editor, 'homedelivery', kind === 'homedelivery');
   const occupations = orderListUtil.occupationsSelected ?? [];
   const shown = occupations.length > 1 || kind !== 'table';
   const now = timers.now();

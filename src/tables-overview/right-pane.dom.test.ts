@@ -348,6 +348,10 @@ describe('the booking calendar and the delivery map', () => {
   });
 
   it('shows the map with the occupations of the table in place of the list, and the list again', async () => {
+    paneComponents.map = () =>
+      Promise.resolve(({ tableOccupations }: { tableOccupations?: unknown[] }) =>
+        createElement('div', { className: 'booking-map', 'data-occupations': tableOccupations?.length }),
+      ) as never;
     document
       .querySelector('#left_pane')!
       .insertAdjacentHTML('afterbegin', '<div id="tableOccupation-selector"></div>');

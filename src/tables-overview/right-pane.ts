@@ -212,11 +212,13 @@ export function customerDblClickHandler(event: Event, guestId: number | string):
 export const paneComponents = {
   calendar: (): Promise<ComponentType<{ onClose?: () => void }>> =>
     import('../bookings/table-reservation-component').then((module) => module.TableReservationComponent),
-  map: (): Promise<ComponentType<Record<string, unknown>>> =>
-    import('./booking-map-stand-in').then(
-      (module) => module.BookingMap as ComponentType<Record<string, unknown>>,
-    ),
+  /** The delivery map; the screen's route fills it in, as the map belongs to the bookings. */
+  map: (): Promise<ComponentType<Record<string, unknown>>> => Promise.resolve(NoMap),
 };
+
+function NoMap(): null {
+  return null;
+}
 
 /** A component drawn into a holder element through a root of its own, removed again on close. */
 class PaneMount {

@@ -1087,4 +1087,8 @@ export const admin_local_en = {
   confirm_table_change_to_table: 'Does the whole table join the already occupied table no. {0}?',
   // The table editor's header icon that adds a further table to the occupation.
   add_table: 'Add a table',
+  // The delivery map: its route icon and the two handles of its time window.
+  route: 'Route',
+  delivery_window_from: 'Window start',
+  delivery_window_to: 'Window end',
 } as const satisfies TextTable;

@@ -1349,4 +1349,8 @@ export const admin_local_hu = {
   confirm_table_change_to_table: 'Az egész asztal csatlakozik a(z) {0}. számú már foglalt asztalhoz?',
   // The table editor's header icon that adds a further table to the occupation.
   add_table: 'Asztal hozzáadása',
+  // The delivery map: its route icon and the two handles of its time window.
+  route: 'Útvonal',
+  delivery_window_from: 'Időablak kezdete',
+  delivery_window_to: 'Időablak vége',
 } as const satisfies TextTable;

@@ -305,4 +305,8 @@ export const admin_local_it = {
   confirm_table_change_to_table: "L'intero tavolo si unisce al tavolo n. {0} già occupato?",
   // The table editor's header icon that adds a further table to the occupation.
   add_table: 'Aggiungi un tavolo',
+  // The delivery map: its route icon and the two handles of its time window.
+  route: 'Percorso',
+  delivery_window_from: 'Inizio fascia',
+  delivery_window_to: 'Fine fascia',
 } as const satisfies TextTable;
