@@ -727,11 +727,20 @@ function mountCalendar(
     showView('resourceTimelineDay15', calendar.state.selectedTime?.start ?? library.getView().currentStart);
   };
 
+  /** The day a newly chosen view opens on: today while the shown range holds it, else its first day. */
+  const shownDay = (): Date => {
+    const shown = library.getView();
+    const now = timers.now();
+    return now >= shown.currentStart.getTime() && now < shown.currentEnd.getTime()
+      ? new Date(now)
+      : shown.currentStart;
+  };
+
   const showView = (id: ViewId, date?: Date | number) => {
     const listView = isListView(id);
     if (!listView) deviceStore.set('tableReservationComponentView2', id);
     else deviceStore.set('tableReservationComponentView2', id);
-    const from = date ?? library.getView().currentStart;
+    const from = date ?? shownDay();
     view = id;
     if (listView && calendar.mode !== 'tables') calendar.mode = 'tables';
     else if (!listView)

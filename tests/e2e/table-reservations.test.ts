@@ -16,6 +16,7 @@ let browser: Browser;
 beforeAll(async () => {
   server = await startDevServer({ withClient: true });
   browser = await launchChromium();
+  seatSinceAfternoon();
 });
 afterAll(async () => {
   await browser?.close();
@@ -29,6 +30,19 @@ function today(): number {
   const day = new Date();
   day.setHours(0, 0, 0, 0);
   return day.getTime();
+}
+
+/**
+ * The demo's seated guests came in when devserver started, and an open occupation runs to the
+ * server's own clock; after midnight both lie before the page clock's business day. Seated since
+ * four in the afternoon of today, they are on that day whatever the hour the test runs at.
+ */
+function seatSinceAfternoon(): void {
+  const dining = new Dining(server.store, server.restaurantId);
+  for (const occupation of dining.occupations()) {
+    if (occupation.booked === true && occupation.occupationStart == null) continue;
+    dining.saveOccupation({ ...occupation, occupationStart: today() + 16 * HOUR });
+  }
 }
 
 interface Sent {
