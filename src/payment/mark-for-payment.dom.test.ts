@@ -650,7 +650,7 @@ describe('printing the invoices', () => {
 
     await open([{ id: 1, owes: [100] }]);
     const copies = dialog()!.querySelector<HTMLButtonElement>('.print-copies')!;
-    expect([copies.value, copies.textContent]).toEqual(['2', '2']);
+    expect([copies.value, copies.querySelector('.shown')!.textContent]).toEqual(['2', '2']);
     expect(dialog()!.querySelector('.copies-lock')!.getAttribute('aria-pressed')).toBe('true');
     click('.copies-lock');
     expect(deviceStore.get('invoice_copies')).toBeNull();

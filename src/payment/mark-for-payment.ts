@@ -400,7 +400,8 @@ function splitClicked(opening: Opening): void {
 function setShown(button: HTMLButtonElement | null, value: string): void {
   if (!button) return;
   button.value = value;
-  button.textContent = value;
+  const shown = button.querySelector('.shown');
+  if (shown) shown.textContent = value;
 }
 
 function bindPrint(opening: Opening): void {

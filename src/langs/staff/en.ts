@@ -159,7 +159,7 @@ export const admin_local_en = {
   submit_and_accept_and_print_new_orders: 'Submit, accept and print new orders',
   submit_and_accept_and_print_and_pay_new_orders: 'Submit, accept, print and pay new orders',
   paying: 'Paying',
-  cancel_paying: 'Cancel paying',
+  cancel_paying: 'Cancel bill',
   ordering_allowed: 'Bill revoked, ordering allowed again!',
   paid: 'Paid',
   please_choose_mate_wanting_to_pay: 'Who would like to pay?',
