@@ -306,7 +306,7 @@ function showDialog(element: HTMLElement): Promise<void> {
       element.style.display = 'block';
       return;
     }
-    loaded.getOrCreateInstance(element, { backdrop: 'static', keyboard: true }).show();
+    loaded.getOrCreateInstance(element, { backdrop: 'static', keyboard: false }).show();
   });
 }
 
