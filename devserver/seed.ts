@@ -6,6 +6,7 @@ import { Dining, nextInSequence, stamp, type OccupationRow, type TableRow } from
 import { seedDeliveryMapDemo } from './seed-delivery-map';
 import { seedOrderOptions } from './seed-order-options';
 import { seedDiscountLists } from './seed-discounts';
+import { seedMarkForPayment } from './seed-mark-for-payment';
 import { picturePng, storedPng, type Rgb } from './png';
 
 /**
@@ -743,6 +744,7 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
     seedSharedTable(store, r);
     seedDispatcherDemo(store, r, items, waiterId);
     seedDeliveryMapDemo(store, r, items, waiterId);
+    seedMarkForPayment(store, r, waiterId);
 
     if (options.withUsers !== false) seedCustomers(store, password);
     seedBookings(store, r);

@@ -4,6 +4,7 @@ import { amountChanged, checkPayments, selectCurrency, setAmount, setQrCodeDrawe
 import { cashierChanged, tableMatePaid, updatePaymentMethodsForPayment } from './payment-dialog';
 import { closeEditDiscounts, editDiscounts } from './discounts-dialog';
 import { createNewPartner } from './invoice-partner';
+import { checkPrint, closePaymentDialogs, markTableMateForPayment } from './mark-for-payment';
 import { drawRegisterQrCode } from './qr-drawer';
 import {
   isThereReceiptsToPrint,
@@ -17,7 +18,8 @@ import {
 let installed = false;
 
 /**
- * Lends the payment dialog's and the stored payments' page functions to the order model, from
+ * Lends the payment dialog's, the stored payments' and the payer marking's page functions to the
+ * order model (and the closing of the marking and discounts dialogs), from
  * where the tables overview and the point of sale publish them for their templates, and gives the
  * dialog its QR drawing. Runs once, after the order model is installed. Applying an answer with
  * `updateAndCloseModal` closes the payment's dialogs that `closePaymentDialogs` names.
@@ -54,9 +56,15 @@ export function installPayment(): void {
           tableMateId as number | string | undefined,
           typeof after === 'function' ? (after as () => void) : undefined,
         ),
+      // Marking the payers.
+      markTableMateForPayment: (pay?: unknown, nomodal?: unknown, print?: unknown, paymentMethod?: unknown) =>
+        markTableMateForPayment(pay !== false, nomodal === true, print === true, paymentMethod),
+      checkPrint: () => checkPrint(),
     }),
+    // The discounts dialog closes by its own step, which also gives the footer its button back.
     closePaymentDialogs: () => {
       closeEditDiscounts();
+      closePaymentDialogs();
     },
   });
 }

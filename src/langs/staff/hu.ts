@@ -1353,4 +1353,7 @@ export const admin_local_hu = {
   route: 'Útvonal',
   delivery_window_from: 'Időablak kezdete',
   delivery_window_to: 'Időablak vége',
+  // The invoice button's number of copies and the lock that keeps it on this device.
+  invoice_copies: 'Példányszám',
+  keep_invoice_copies: 'Példányszám megtartása',
 } as const satisfies TextTable;

@@ -309,4 +309,7 @@ export const admin_local_it = {
   route: 'Percorso',
   delivery_window_from: 'Inizio fascia',
   delivery_window_to: 'Fine fascia',
+  // The invoice button's number of copies and the lock that keeps it on this device.
+  invoice_copies: 'Copie',
+  keep_invoice_copies: 'Mantieni il numero di copie',
 } as const satisfies TextTable;
