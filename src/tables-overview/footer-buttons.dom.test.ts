@@ -187,9 +187,15 @@ describe('updateFooterButtons', () => {
     expect(hidden('close')).toBe(false);
   });
 
-  it('writes the delay labels and the only guest\'s "Cancel bill" as text', async () => {
+  it.each([
+    ['his own id', 401],
+    ['none', null],
+    ['0, as the server gives a guest nobody pays for', 0],
+    ['empty', ''],
+  ])('writes the only self-payer\'s "Cancel bill" as text, his payer %s', async (_, payingMateId) => {
     const wantsToPay = guest(401, 1, {
       name: '<b>x</b>',
+      payingMateId: payingMateId as never,
       states: [{ state: 'wantsToPay', duration: 0 }] as never,
     });
     await openTable(4, occupationOf([wantsToPay], startedAt));

@@ -167,11 +167,20 @@ export const footerSlots: {
   isThereReceiptsToPrint: () => orderListUtil.paymentFunctions.isThereReceiptsToPrint?.() === true,
 };
 
-function payerOf(guest: TableMate): TableMate | undefined {
+/** The one payer rule: no payer (empty, 0) or his own id, and the guest pays for himself. */
+function paysForHimself(guest: TableMate): boolean {
   const payer = guest.payingMateId;
-  if (payer === undefined || payer === null || payer === 0 || (payer as unknown) === '') return guest;
-  if (equalNumbers(payer, guest.id)) return guest;
-  return getTableMate(payer);
+  return (
+    payer === undefined ||
+    payer === null ||
+    payer === 0 ||
+    (payer as unknown) === '' ||
+    equalNumbers(payer, guest.id)
+  );
+}
+
+function payerOf(guest: TableMate): TableMate | undefined {
+  return paysForHimself(guest) ? guest : getTableMate(guest.payingMateId);
 }
 
 function isActive(guest: TableMate): boolean {
@@ -211,11 +220,7 @@ export function footerConditions(): FooterConditions {
   }
   const payerList = [...payers.values()];
   const selfPaying = (occupation?.tableMates ?? []).filter(
-    (guest) =>
-      isActive(guest) &&
-      (guest.payingMateId === null ||
-        guest.payingMateId === undefined ||
-        equalNumbers(guest.payingMateId, guest.id)),
+    (guest) => isActive(guest) && paysForHimself(guest),
   );
   let receipts: boolean;
   try {
