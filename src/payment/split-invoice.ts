@@ -242,33 +242,40 @@ function drop(drag: Drag, card: HTMLElement): void {
     .then(redraw, redraw);
 }
 
-/** Order cards and person badges can be dragged, guest cards take drops; binding again binds nothing. */
-function bindDrag(dialog: HTMLElement): void {
-  for (const element of dialog.querySelectorAll<HTMLElement>(
-    '.tab-pane .byCustomer, .tab-pane .badge.customer',
-  )) {
-    if (element.classList.contains('paid')) continue;
-    draggable(element, {
-      holdMs: CARD_HOLD_MS,
-      onStart: dragStarted,
-      onEnd: dragEnded,
-      revert: whileFailed,
-      scrollList: scrollListOf,
-    });
-  }
-  for (const card of dialog.querySelectorAll<HTMLElement>('.tab-pane .split-guest')) {
-    droppable(card, {
-      accept: (drag) =>
-        dialog.contains(drag.element) &&
-        acceptsSplitDrop(draggedOf(drag.element), card.getAttribute('customerId')),
-      onDrop: (drag) => drop(drag, card),
-    });
+/**
+ * Order cards and person badges of the panes can be dragged, guest cards take drops; binding an
+ * element again binds nothing.
+ */
+function bindDrag(dialog: HTMLElement, inPanes: readonly HTMLElement[]): void {
+  for (const pane of inPanes) {
+    for (const element of pane.querySelectorAll<HTMLElement>('.byCustomer, .badge.customer')) {
+      if (element.classList.contains('paid')) continue;
+      draggable(element, {
+        holdMs: CARD_HOLD_MS,
+        onStart: dragStarted,
+        onEnd: dragEnded,
+        revert: whileFailed,
+        scrollList: scrollListOf,
+      });
+    }
+    for (const card of pane.querySelectorAll<HTMLElement>('.split-guest')) {
+      droppable(card, {
+        accept: (drag) =>
+          dialog.contains(drag.element) &&
+          acceptsSplitDrop(draggedOf(drag.element), card.getAttribute('customerId')),
+        onDrop: (drag) => drop(drag, card),
+      });
+    }
   }
 }
 
-function rebind(dialog: HTMLElement): void {
-  bindDrag(dialog);
-  // The selection model takes the clicks of the new cards.
+function allPanes(dialog: HTMLElement): HTMLElement[] {
+  return [...panes(dialog, 'l'), ...panes(dialog, 'r')];
+}
+
+/** The cards drawn anew are bound for dragging, and the selection model takes their clicks. */
+function rebind(dialog: HTMLElement, drawn: readonly HTMLElement[] = allPanes(dialog)): void {
+  bindDrag(dialog, drawn);
   updateHooks();
 }
 
@@ -284,19 +291,25 @@ export function redrawPayers(source?: PayerId, target?: PayerId): void {
   const payers = splitPayers(occupationOrders(true));
   const given = [source, target].filter((id) => id !== undefined && id !== null).map(String);
   const every = given.length === 0;
-  for (const letter of ['l', 'r'] as const) {
-    for (const pane of panes(dialog, letter)) {
-      const id = pane.getAttribute('payer');
-      if (!every && !given.some((wanted) => sameValue(wanted, id))) continue;
+  const drawn: HTMLElement[] = [];
+  // Both sides show a payer alike: his cards are drawn once and the right pane gets a copy.
+  const left = new Map<string, HTMLElement>();
+  for (const pane of allPanes(dialog)) {
+    const id = pane.getAttribute('payer') ?? '';
+    if (!every && !given.some((wanted) => sameValue(wanted, id))) continue;
+    const twin = left.get(id);
+    if (twin) pane.replaceChildren(...[...twin.childNodes].map((node) => node.cloneNode(true)));
+    else
       fill(
         pane,
         payers.find((payer) => sameValue(payer.customer.id, id)),
       );
-    }
+    if (pane.closest('.splitInvoiceLeftTabContent')) left.set(id, pane);
+    drawn.push(pane);
   }
   state.dropped?.remove();
   state.dropped = null;
-  rebind(dialog);
+  rebind(dialog, drawn);
 }
 
 // --- the buttons -----------------------------------------------------------------------------------
@@ -324,6 +337,7 @@ function addRightPayers(state: OpenSplit, answer: OccupationResult): void {
   const nav = dialog.querySelector('.splitInvoiceRightNav');
   const content = dialog.querySelector('.splitInvoiceRightTabContent');
   let added: HTMLElement | undefined;
+  const drawn: HTMLElement[] = [];
   for (const guest of answer?.tableOccupation?.tableMates ?? []) {
     if (rightTabOf(dialog, guest.id)) continue;
     const payer = payers.find((entry) => sameValue(entry.customer.id, guest.id));
@@ -338,12 +352,13 @@ function addRightPayers(state: OpenSplit, answer: OccupationResult): void {
       content.appendChild(pane);
     }
     fill(pane, payer);
+    drawn.push(pane);
     nav.insertAdjacentHTML('beforeend', tabMarkup(payer.customer));
     added = rightTabOf(dialog, payer.customer.id);
   }
   // The payer added last becomes the one chosen on the right.
   showTab(added);
-  rebind(dialog);
+  rebind(dialog, drawn);
 }
 
 /** One guest more, paying for himself; the add-payer buttons stay disabled until the answer is in. */
@@ -398,11 +413,12 @@ function paidBy(state: OpenSplit, payerId: string, answer: OccupationResult): Pr
     if (open !== state) return;
     const { dialog } = state;
     const payer = splitPayers(occupationOrders(true)).find((entry) => sameValue(entry.customer.id, payerId));
-    fill(paneOf(dialog, 'l', payerId), payer, EDITOR_TEMPLATE);
+    const left = paneOf(dialog, 'l', payerId);
+    fill(left, payer, EDITOR_TEMPLATE);
     paneOf(dialog, 'r', payerId)?.remove();
     const tab = rightTabOf(dialog, payerId);
     (tab?.closest('li') ?? tab)?.remove();
-    rebind(dialog);
+    rebind(dialog, left ? [left] : []);
   });
 }
 
