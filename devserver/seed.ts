@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { EntityRecord, Store } from './db';
 import { Dining, nextInSequence, stamp, type OccupationRow, type TableRow } from './dining';
 import { seedOrderOptions } from './seed-order-options';
+import { seedMarkForPayment } from './seed-mark-for-payment';
 import { picturePng, storedPng, type Rgb } from './png';
 
 /**
@@ -740,6 +741,7 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
     seedTableEditorDemo(store, r, items, waiterId);
     seedSharedTable(store, r);
     seedDispatcherDemo(store, r, items, waiterId);
+    seedMarkForPayment(store, r, waiterId);
 
     if (options.withUsers !== false) seedCustomers(store, password);
     seedBookings(store, r);

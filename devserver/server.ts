@@ -25,6 +25,7 @@ import { Outbox } from './outbox';
 import { customerPictureOperations, pictureOperations, PUBLIC_PICTURE_PATH } from './services/pictures';
 import { receiptOperations } from './services/receipts';
 import { billingoService, paymentOperations } from './services/payments';
+import { markForPaymentOperations } from './services/mark-for-payment';
 import { scaleOperations } from './services/scales';
 import { addloginService, loginService, rootLogoutService } from './services/login';
 import { adminService, tableService } from './services/status';
@@ -138,6 +139,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...scaleOperations,
       ...receiptOperations,
       ...paymentOperations,
+      ...markForPaymentOperations,
     },
     billingo: { ...billingoService },
     restaurantService: {

@@ -91,3 +91,15 @@ export function findInvoicePartners(text: string): Promise<InvoicePartner[]> {
 export function createInvoicePartner(body: InvoicePartner): Promise<InvoicePartner> {
   return resultCall<InvoicePartner>({ method: 'PUT', path: onRestaurant('billingo', 'partners'), body });
 }
+
+/**
+ * Saves the payers' marks (`wantsToPay` states and service fees) of one occupation: the body is the
+ * list of payers as they stand; the answer `{tableOccupation, orders}` goes through the result
+ * handling (an `error` is shown and rejects).
+ */
+export function postMarkTableMates<T = unknown>(body: unknown, handler?: (answer: T) => void): Promise<T> {
+  return resultCall<T>(
+    { method: 'POST', path: onRestaurant('adminService', 'markTableMateForPayment'), body, modal: true },
+    handler,
+  );
+}

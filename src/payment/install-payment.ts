@@ -3,6 +3,7 @@ import type { OccupationResult } from '../types/order';
 import { amountChanged, checkPayments, selectCurrency, setAmount, setQrCodeDrawer } from './payment-checks';
 import { cashierChanged, tableMatePaid, updatePaymentMethodsForPayment } from './payment-dialog';
 import { createNewPartner } from './invoice-partner';
+import { checkPrint, closePaymentDialogs, markTableMateForPayment } from './mark-for-payment';
 import { drawRegisterQrCode } from './qr-drawer';
 import {
   isThereReceiptsToPrint,
@@ -16,7 +17,8 @@ import {
 let installed = false;
 
 /**
- * Lends the payment dialog's and the stored payments' page functions to the order model, from
+ * Lends the payment dialog's, the stored payments' and the payer marking's page functions to the
+ * order model (and the closing of the marking and discounts dialogs), from
  * where the tables overview and the point of sale publish them for their templates, and gives the
  * dialog its QR drawing. Runs once, after the order model is installed.
  */
@@ -25,6 +27,7 @@ export function installPayment(): void {
   installed = true;
   setQrCodeDrawer(drawRegisterQrCode);
   installOrderModelMembers({
+    closePaymentDialogs,
     paymentFunctions: Object.freeze({
       tableMatePaid: (payerId?: unknown, day?: unknown, hideSaveAndUnlock?: unknown, handler?: unknown) =>
         tableMatePaid(
@@ -47,6 +50,10 @@ export function installPayment(): void {
       isThereReceiptsToPrint: () => isThereReceiptsToPrint(),
       cashierChanged: () => cashierChanged(),
       reprintInvoice: (element: unknown) => reprintInvoice(element as Element),
+      // Marking the payers.
+      markTableMateForPayment: (pay?: unknown, nomodal?: unknown, print?: unknown, paymentMethod?: unknown) =>
+        markTableMateForPayment(pay !== false, nomodal === true, print === true, paymentMethod),
+      checkPrint: () => checkPrint(),
     }),
   });
 }

@@ -25,6 +25,7 @@ import {
   showModal,
 } from './payment-dialog';
 import { postingOpen, postPayment } from './payment-posting';
+import { isPrintedByService } from './invoice-printing';
 
 /**
  * The stored payments of an occupation: the list the table editor opens (a receipt and an
@@ -265,7 +266,7 @@ export async function reprintInvoice(element: Element): Promise<void> {
   try {
     const answer = await reprintInvoiceRequest(paymentId, language());
     const printed =
-      /^\s*\{\s*"success"\s*:\s*"true"\s*\}\s*$/.test(String(answer)) ||
+      isPrintedByService(answer) ||
       (await printHtml(String(answer), getPrinterForPrinterAction('printInvoice')?.id));
     if (!printed) return;
     for (const id of orderIds) {

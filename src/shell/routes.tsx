@@ -107,6 +107,10 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
           load.updateTableOccupationsAndSelect(answer as never, continueToNewOrders),
         tableReadyForDelivery: (button) => ready.tableReadyForDelivery(button),
         resetPreSelection: quickActions.resetPreSelection,
+        markTableMateForPayment: (pay, noDialog, print, method) =>
+          import('../payment/mark-for-payment').then((mark) =>
+            mark.markTableMateForPayment(pay, noDialog, print, method),
+          ),
       });
       return screen as unknown as { default: Screen };
     },

@@ -159,10 +159,10 @@ export const admin_local_en = {
   submit_and_accept_and_print_new_orders: 'Submit, accept and print new orders',
   submit_and_accept_and_print_and_pay_new_orders: 'Submit, accept, print and pay new orders',
   paying: 'Paying',
-  cancel_paying: 'Cancel paying',
+  cancel_paying: 'Cancel bill',
   ordering_allowed: 'Bill revoked, ordering allowed again!',
   paid: 'Paid',
-  please_choose_mate_wanting_to_pay: 'Which persons want to pay?',
+  please_choose_mate_wanting_to_pay: 'Who would like to pay?',
   please_choose_mate_who_paid: 'Which persons paid?',
   print_invoice: 'Print invoice',
   roles: 'Roles',
@@ -1087,4 +1087,7 @@ export const admin_local_en = {
   confirm_table_change_to_table: 'Does the whole table join the already occupied table no. {0}?',
   // The table editor's header icon that adds a further table to the occupation.
   add_table: 'Add a table',
+  // The invoice button's number of copies and the lock that keeps it on this device.
+  invoice_copies: 'Copies',
+  keep_invoice_copies: 'Keep the number of copies',
 } as const satisfies TextTable;

@@ -1349,4 +1349,7 @@ export const admin_local_hu = {
   confirm_table_change_to_table: 'Az egész asztal csatlakozik a(z) {0}. számú már foglalt asztalhoz?',
   // The table editor's header icon that adds a further table to the occupation.
   add_table: 'Asztal hozzáadása',
+  // The invoice button's number of copies and the lock that keeps it on this device.
+  invoice_copies: 'Példányszám',
+  keep_invoice_copies: 'Példányszám megtartása',
 } as const satisfies TextTable;

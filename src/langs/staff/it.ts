@@ -305,4 +305,7 @@ export const admin_local_it = {
   confirm_table_change_to_table: "L'intero tavolo si unisce al tavolo n. {0} già occupato?",
   // The table editor's header icon that adds a further table to the occupation.
   add_table: 'Aggiungi un tavolo',
+  // The invoice button's number of copies and the lock that keeps it on this device.
+  invoice_copies: 'Copie',
+  keep_invoice_copies: 'Mantieni il numero di copie',
 } as const satisfies TextTable;

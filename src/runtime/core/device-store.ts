@@ -190,6 +190,12 @@ export const DEVICE_KEYS = {
   showCustomerScreen: key('"true" = customer display on', [7]),
   cashregister: key('id of the chosen cash register', [8]),
   receipts: key('JSON of the receipts of the last payment', [8]),
+  invoice_copies: key(
+    'number of invoice copies kept on this device: "1", "2" or "3"',
+    [8],
+    '1',
+    'the copies choice is open and starts at 1',
+  ),
   roomView: key('id of the room shown alone', [9]),
 
   // Bookings.
