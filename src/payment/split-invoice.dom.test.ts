@@ -389,7 +389,7 @@ describe('the footer', () => {
     $('#rtab502').click();
     expect(chosenRightPayer()).toBe('502');
     $('#splitInvoice .language-entry[value="hu"]').click();
-    expect(textOf($('#splitInvoice .print-language'))).toBe('hu');
+    expect(textOf($('#splitInvoice .print-language .language-code'))).toBe('hu');
     expect(printInvoice).not.toHaveBeenCalled();
     $('#splitInvoice .print').click();
     expect(printInvoice).toHaveBeenCalledWith('502', 'hu', 1, 1);

@@ -397,7 +397,8 @@ function chooseLanguage(dialog: HTMLElement, entry: HTMLButtonElement): void {
   const shown = dialog.querySelector<HTMLButtonElement>('.print-language');
   if (!shown) return;
   shown.value = entry.value;
-  shown.textContent = entry.value;
+  const code = shown.querySelector('.language-code');
+  if (code) code.textContent = entry.value;
 }
 
 function print(dialog: HTMLElement, button: HTMLElement, event: MouseEvent): void {
