@@ -53,8 +53,13 @@ export async function requestInvoice(
   }
   if (isPrintedByService(answer)) return 'service';
   const text = typeof answer === 'string' ? answer : JSON.stringify(answer);
-  for (let copy = 0; copy < localCopies; copy++) {
-    await printHtml(text, getPrinterForPrinterAction('printInvoice')?.id);
+  try {
+    for (let copy = 0; copy < localCopies; copy++) {
+      await printHtml(text, getPrinterForPrinterAction('printInvoice')?.id);
+    }
+  } catch (error) {
+    page().console.log('invoice not printed on this device', payerId, error);
+    return 'failed';
   }
   return 'printed';
 }

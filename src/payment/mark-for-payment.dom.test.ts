@@ -302,6 +302,12 @@ describe('opening the mark-for-payment dialog', () => {
       print: true,
     },
     {
+      name: 'nobody with anything to pay: only the title and the buttons, Print off',
+      guests: [{ id: 1, ordered: true }, { id: 2 }],
+      rows: [],
+      print: false,
+    },
+    {
       name: 'one already wanting to pay beside another self-payer shows the printed sheet, Print off',
       guests: [{ id: 1, states: [WANTS], owes: [1000] }, { id: 2 }],
       rows: [{ id: 1, active: true, preselected: true }],

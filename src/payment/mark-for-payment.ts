@@ -281,10 +281,12 @@ function hideDialog(element: HTMLElement): void {
 
 /** Closes the discounts and the mark-for-payment dialogs (an answer that changes the table closes both). */
 export function closePaymentDialogs(): void {
-  for (const id of ['editDiscounts', DIALOG_ID]) {
-    const element = doc().getElementById(id);
-    if (element) hideDialog(element);
-  }
+  const open = ['editDiscounts', DIALOG_ID]
+    .map((id) => doc().getElementById(id))
+    .filter((element): element is HTMLElement => element !== null);
+  if (Modal) for (const element of open) hideDialog(element);
+  // A dialog another module showed has its instance only once the dialog library is here.
+  else void loadModal().then(() => open.forEach(hideDialog));
 }
 
 /** Forgets the dialogs of an earlier opening, their dimmed background with them. */
@@ -306,7 +308,7 @@ function showDialog(element: HTMLElement): Promise<void> {
       element.style.display = 'block';
       return;
     }
-    loaded.getOrCreateInstance(element, { backdrop: 'static', keyboard: true }).show();
+    loaded.getOrCreateInstance(element, { backdrop: 'static', keyboard: false }).show();
   });
 }
 
