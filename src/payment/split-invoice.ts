@@ -217,7 +217,7 @@ function dragEnded(): void {
   orderListUtil.drag = false;
 }
 
-/** The payer whose pane holds the element: the pane's id less its side letter. */
+/** The payer whose pane holds the element (the pane id is the side letter and this id). */
 function payerOfPane(element: Element): string | null {
   return element.closest('.tab-pane')?.getAttribute('payer') ?? null;
 }
