@@ -118,15 +118,15 @@ function pointer(type: string, target: Element): void {
   );
 }
 
-/** Presses the element, holds it 30 ms, moves it over the target and lets it go there. */
-function drag(element: HTMLElement, target: Element): void {
+/** Presses the element, holds it 30 ms, moves it over the target and (unless told) lets it go there. */
+function drag(element: HTMLElement, target: Element, release = true): void {
   under = [];
   pointer('pointerdown', element);
   vi.advanceTimersByTime(30);
   pointer('pointermove', element);
   under = ancestry(target);
   pointer('pointermove', element);
-  pointer('pointerup', element);
+  if (release) pointer('pointerup', element);
 }
 
 async function openSplit(guests: TableMate[] = mates(), orders: Order[] = list()): Promise<void> {
@@ -315,7 +315,15 @@ describe('a drop', () => {
     );
     transport.answer = () => answerWith(mates(), moved);
     const untouched = pane('r505').firstElementChild;
-    drag(orderCard('l501', 61), guestCard('r502', 503));
+    const lemonades = orderCard('l501', 61);
+    drag(lemonades, guestCard('r502', 503), false);
+    // While it is held, no marking dialog opens and the selection stays; the other guests take it.
+    expect(orderListUtil.drag).toBe(true);
+    expect(tablesOverview.dropFailed).toBe(true);
+    expect(guestCard('r502', 503).classList.contains('ui-state-hover2')).toBe(true);
+    expect(guestCard('l501', 501).classList.contains('ui-state-active2')).toBe(false);
+    pointer('pointerup', lemonades);
+    expect(orderListUtil.drag).toBe(false);
     expect(tablesOverview.dropFailed).toBe(false);
     await settle();
     expect(sent()).toEqual(['adminService/5/moveOrderToCustomer']);
