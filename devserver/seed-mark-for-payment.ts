@@ -52,7 +52,7 @@ export function seedMarkForPayment(store: Store, r: number, waiterId: number | n
   place(terrace, bence, 'Draught lager', 'accepted');
   place(terrace, csilla, 'Chicken paprikash', 'delivered');
   place(terrace, dora, 'Espresso', 'delivered');
-  place(terrace, dora, 'Goulash soup', 'accepted');
+  place(terrace, dora, 'Goulash soup', 'delivered');
   for (let i = 0; i < 3; i++) place(terrace, ede, 'Lemonade', 'delivered');
   place(terrace, flora, 'Espresso', 'delivered');
 
