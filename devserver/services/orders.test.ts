@@ -112,6 +112,7 @@ describe('occupations as the order views read them', () => {
     // A guest who joins later pays for himself too, or for the payer named.
     const joined = await call<Answer>(`incrementTableMates/${locked.id}/11/0`);
     const newcomer = joined.tableOccupation.tableMates.at(-1)!;
+    expect(Array.isArray(joined.orders)).toBe(true);
     expect(newcomer.payingMateId).toBe(0);
     const paid = await call<Answer>(`incrementTableMates/${locked.id}/11/${first.id}`);
     expect(paid.tableOccupation.tableMates.at(-1)!.payingMateId).toBe(first.id);
@@ -185,5 +186,7 @@ describe('orders as the order views read them', () => {
     const answered = moved.orders.map((order) => order.id);
     expect(answered).toContain(soup.id);
     expect(answered).not.toContain(cola.id);
+    // The split of an invoice redraws its payers from the guests of the answer.
+    expect(moved.tableOccupation.tableMates.map((guest) => guest.id)).toEqual([from.id, to.id]);
   });
 });

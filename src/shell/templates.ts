@@ -56,6 +56,7 @@ export const TEMPLATE_NAMES = [
   'tableLayouts',
   'paymentMethods',
   'advertisements',
+  'splitInvoice',
 ] as const;
 
 export type TemplateName = (typeof TEMPLATE_NAMES)[number];
