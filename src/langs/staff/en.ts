@@ -385,7 +385,7 @@ export const admin_local_en = {
   pending: 'Pending',
   suspend_ordering: 'Suspend ordering',
   continue_ordering: 'Continue ordering',
-  split_invoice: 'Split invoice',
+  split_invoice: 'Split ivoice',
   _split_invoice: 'Split',
   pays: 'Pays',
   comments: 'Comments',
