@@ -13,7 +13,7 @@ import { messageDialog } from '../../runtime/interaction/dialogs';
 import { avoidMultipleClick, isDuplicateClickEvent } from '../../runtime/interaction/touch';
 import { startpoll } from '../../runtime/push/push-channel';
 import { currentStatus } from '../../runtime/session/status-view';
-import { getSetting } from '../../runtime/session/settings-access';
+import { getSetting, settingEnabled } from '../../runtime/session/settings-access';
 import { guestText } from '../../runtime/text/texts';
 import { renderTemplate } from '../../runtime/text/templates';
 import { ajaxCallEnd, ajaxCallStart } from '../../runtime/transport/busy-overlay';
@@ -188,6 +188,7 @@ function drawSale(props: PointOfSaleProps): void {
     ...orderListUtil.tmplparams(),
     include,
     footer: footerPresence(),
+    menuTabs: { drinks: settingEnabled('drinks'), meals: settingEnabled('meals') },
     showCloseButton: orderListUtil.showCloseButton === true,
   };
   const template = doc()!.createElement('template');
