@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
 import { Dining } from '../../devserver/dining';
 import { TERRACE_BAR } from '../../devserver/seed-point-of-sale';
+import { admin_local_en } from '../../src/langs/staff/en';
+import { local_en } from '../../src/langs/guest/en';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { commonLookFaults, screenshot, VIEWPORTS } from '../support/look';
@@ -90,12 +92,6 @@ async function orderTile(page: Page, item: string): Promise<void> {
     await page.locator('#drink_menu .menuItemCategory:not(.hidden)', { hasText: 'Soft drinks' }).click();
   await tile.locator('li.defaultQuantity').first().click();
 }
-
-/** The item's order lines of the list, with their ids (negative while the answer is out). */
-const lines = (page: Page) =>
-  page.$$eval('#orderList tr.orderrow', (rows) =>
-    rows.map((row) => ({ text: row.textContent ?? '', ids: row.getAttribute('orderIds') ?? '' })),
-  );
 
 describe('the point of sale', () => {
   it('sells over the counter: new sale, two items, printed tickets, payment in cash, close and the next sale', async () => {
@@ -194,6 +190,103 @@ describe('the point of sale', () => {
     );
     await idle(page);
     expect(await page.isVisible('#right_pane')).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('asks before leaving new-order mode with an unsent line; Suspend ordering, then Cancel cancels the sale and opens a fresh one', async () => {
+    const { context, page, errors } = await staffPage(browser, server, { prepare: defineSaleOrders });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const requests: Request[] = [];
+    page.on('request', (request) => requests.push(request));
+    await openPointOfSale(page, 'Counter');
+    if (openSales(COUNTER).length === 0) {
+      await page.click('#lock');
+      await expect.poll(() => openSales(COUNTER)).toHaveLength(1);
+    }
+    const [sale] = openSales(COUNTER);
+    await page.waitForFunction(
+      (id) => localStorage.getItem('tableOccupationSelected') === String(id),
+      sale.id,
+    );
+    await orderTile(page, 'Cola');
+    await page.waitForFunction((id) => saleOrders(id).length === 1 && saleOrders(id)[0].id > 0, sale.id);
+
+    // Leaving new-order mode asks first; the dialog's cancel keeps the mode.
+    await page.evaluate(() =>
+      (window as unknown as { hideEditTable(force: boolean): void }).hideEditTable(false),
+    );
+    const dialog = page.locator('.modal.show');
+    await expect
+      .poll(() => dialog.textContent())
+      .toContain(local_en.do_you_really_want_to_quit_pending_orders);
+    await lookAtBothSizes(page, 'point-of-sale-suspend');
+    await dialog.locator('button', { hasText: admin_local_en.suspend_ordering }).click();
+    await page.waitForFunction(() => localStorage.getItem('selectNewOrders') === null);
+    expect(await page.isVisible('#right_pane')).toBe(false);
+    expect(await footer(page)).toMatchObject({ 'new-order': true, cancel: true });
+
+    requests.length = 0;
+    await page.click('#cancel');
+    await expect.poll(() => openSales(COUNTER).map((o) => o.id)).not.toContain(sale.id);
+    const cancelled = requests.find((request) => request.url().includes(`/${sale.id}/unlockTable/`))!;
+    expect(cancelled.url()).toContain('cancelAll=true');
+    expect(
+      dining()
+        .ordersAt(sale.id)
+        .every((order) => order.recordState === 'DELETED'),
+    ).toBe(true);
+    await expect.poll(() => openSales(COUNTER)).toHaveLength(1);
+    const [fresh] = openSales(COUNTER);
+    await page.waitForFunction(
+      (id) => localStorage.getItem('tableOccupationSelected') === String(id),
+      fresh.id,
+    );
+    await page.waitForFunction(() => localStorage.getItem('selectNewOrders') === 'true');
+    expect(await page.isVisible('#right_pane')).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens a second sale on the shareable terrace bar while the first has a line, and lists both', async () => {
+    const { context, page, errors } = await staffPage(browser, server, { prepare: defineSaleOrders });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openPointOfSale(page, TERRACE_BAR.name);
+    expect(await page.textContent('.point-of-sale-title')).toBe(`${TERRACE_BAR.name} POS`);
+    expect(openSales(TERRACE_BAR.number)).toHaveLength(0);
+    expect(await footer(page)).toEqual({ lock: true });
+
+    await page.click('#lock');
+    await expect.poll(() => openSales(TERRACE_BAR.number)).toHaveLength(1);
+    const [first] = openSales(TERRACE_BAR.number);
+    await page.waitForFunction(
+      (id) => localStorage.getItem('tableOccupationSelected') === String(id),
+      first.id,
+    );
+    await orderTile(page, 'Lemonade');
+    await page.waitForFunction((id) => saleOrders(id).length === 1 && saleOrders(id)[0].id > 0, first.id);
+    // The table is shareable: New sale stays enabled beside the open sale.
+    await page.waitForSelector('#lock:not([disabled])');
+    await page.click('#lock');
+    await expect.poll(() => openSales(TERRACE_BAR.number)).toHaveLength(2);
+    const second = openSales(TERRACE_BAR.number).find((o) => o.id !== first.id)!;
+    expect(second.seqnr).toBeGreaterThan(first.seqnr);
+    await page.waitForFunction(
+      (id) => localStorage.getItem('tableOccupationSelected') === String(id),
+      second.id,
+    );
+    await page.waitForSelector('#tableOccupation-selector:not(.hidden)');
+    // A row's id ends in its occupation's.
+    const rows = await page.$$eval('#tableOccupation-selector [id^="occupation-row-"]', (shown) =>
+      shown.map((row) => Number(row.id.split('-').at(-1))),
+    );
+    expect(rows.sort()).toEqual([first.id, second.id].sort());
+    expect(
+      await page.$eval('#tableOccupation-selector .active[tableOccupation]', (link) =>
+        link.getAttribute('tableOccupation'),
+      ),
+    ).toBe(String(second.id));
+    await lookAtBothSizes(page, 'point-of-sale-two-sales');
     expect(errors).toEqual([]);
     await context.close();
   });
