@@ -74,6 +74,11 @@ const noop = () => undefined;
 /** The customer display's feed, when the screen that started the module has one. */
 let feeder: PointOfSaleProps['updateCustomerScreen'];
 
+/** Remembers the display's feed (the start does it with the screen's); undefined feeds nothing. */
+export function setCustomerScreenFeeder(feed: PointOfSaleProps['updateCustomerScreen']): void {
+  feeder = feed;
+}
+
 const doc = () => page().document;
 const byId = (id: string) => doc()?.getElementById(id) ?? null;
 
@@ -239,7 +244,7 @@ export function ready(props: PointOfSaleProps, screen?: unknown): Promise<void> 
   const model = orderListUtil;
   tablesOverview.context = screen as OverviewContext | undefined;
   model.kioskMode = true;
-  feeder = props.updateCustomerScreen;
+  setCustomerScreenFeeder(props.updateCustomerScreen);
   let loaded: Promise<void> | null = null;
   try {
     installTableEditor();
