@@ -36,8 +36,12 @@ import {
   getTable,
   hideEditTable,
   ready,
+  saleState,
   updateFooterButtons,
 } from './point-of-sale';
+import { installOrderEntry } from '../install';
+import { updateFooterButtons as overviewFooter } from '../../tables-overview/footer-buttons';
+import { publishScreenNames } from '../../tables-overview/published-names';
 
 vi.mock('../../runtime/session/status-view', () => import('../../../tests/support/status-view'));
 vi.mock('../../runtime/push/push-channel', () => ({ startpoll: vi.fn(), stopPool: vi.fn() }));
@@ -389,5 +393,52 @@ describe('the footer update', () => {
     orderListUtil.orders = {};
     updateFooterButtons();
     expect(feed).toHaveBeenLastCalledWith(undefined);
+  });
+});
+
+describe('what the footer reads of the sale', () => {
+  it('counts a guest whose payer is unknown as no payer, and a payer who asked to pay as done ordering', async () => {
+    const sale = occupation(41, BAR);
+    const [anna] = sale.tableMates!;
+    const wants = { state: 'wantsToPay', duration: 0 };
+    sale.tableMates = [
+      { ...anna, payingMateId: 0, states: [wants] } as never,
+      { ...anna, id: 411, name: 'Bob', payingMateId: 999, states: [] } as never,
+    ];
+    sales = [sale];
+    orders = [orderAt(1, 41, BAR, 'accepted', { forWhomId: anna.id })];
+    await start(BAR);
+    // Bob's payer is not among the guests: Anna alone counts, and she asked to pay.
+    expect(saleState()).toMatchObject({
+      saleOpen: true,
+      pointOfSaleTable: true,
+      shareable: true,
+      openOrders: true,
+      submittedOrders: true,
+      unsentOrders: false,
+      payerStillOrdering: false,
+      toPayCount: 1,
+    });
+    expect(document.getElementById('new-order')?.hasAttribute('disabled')).toBe(true);
+  });
+});
+
+describe('order entry beside the tables overview', () => {
+  it('hands the overview’s footer to the point of sale in kiosk mode, and gives it a Cancel that opens no sale', async () => {
+    sales = [occupation(41, COUNTER)];
+    orders = [orderAt(1, 41, COUNTER, 'selected')];
+    await start(COUNTER);
+    const feed = vi.fn();
+    installOrderEntry();
+    await start(COUNTER, { updateCustomerScreen: feed });
+    feed.mockClear();
+    overviewFooter();
+    expect(feed).toHaveBeenCalledTimes(1);
+
+    publishScreenNames();
+    (window as unknown as { cancelOrders(): void }).cancelOrders();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(paths(/unlockTable/)).toEqual([expect.stringMatching(/cancelAll=true/)]);
+    expect(paths(/\/lockTable\//)).toEqual([]);
   });
 });

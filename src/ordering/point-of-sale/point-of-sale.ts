@@ -33,7 +33,7 @@ import {
   installEditorOpenClose,
   selectTableOccupation as selectInEditor,
 } from '../../tables-overview/editor-open-close';
-import { footerConditions, installFooterButtons } from '../../tables-overview/footer-buttons';
+import { footerConditions, footerSlots, installFooterButtons } from '../../tables-overview/footer-buttons';
 import { installHeadings } from '../../tables-overview/headings';
 import { installNewOrderMode } from '../../tables-overview/new-order-mode';
 import { installOccupationList } from '../../tables-overview/occupation-list';
@@ -248,6 +248,7 @@ export function ready(props: PointOfSaleProps, screen?: unknown): Promise<void> 
   let loaded: Promise<void> | null = null;
   try {
     installTableEditor();
+    footerSlots.pointOfSaleFooter = updateFooterButtons;
     publishFunctions(POINT_OF_SALE_OWNER, { ...screenNameMap(), ...ownNames() });
     auth.resize = (relayout) => screenOps.resize(relayout);
     deviceStore.remove('tableOccupationSelected');
@@ -414,7 +415,8 @@ const GUARD_MS = 1000;
 
 /** Gives the drawn footer its actions, once. */
 function bindFooter(): void {
-  const footer = byId('editTableFooter');
+  // The tables overview's editor, in kiosk mode on a point-of-sale table, keeps its own presses.
+  const footer = doc()?.querySelector<HTMLElement>('#editTable.pointOfSale #editTableFooter');
   if (!footer || bound.has(footer)) return;
   bound.add(footer);
   footer.addEventListener('click', (event) => {
