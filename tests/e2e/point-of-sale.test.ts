@@ -120,6 +120,13 @@ describe('the point of sale', () => {
       const orders = saleOrders(id);
       return orders.length === 2 && orders.every((order) => order.id > 0);
     }, sale.id);
+    // No re-order buttons and no time in a state on the sale's lines.
+    const hidden = await page.$$eval(
+      '#customerScreen #orderList .reorder, #customerScreen #orderList .duration',
+      (found) => found.map((element) => getComputedStyle(element).display),
+    );
+    expect(hidden.length).toBeGreaterThan(0);
+    expect(new Set(hidden)).toEqual(new Set(['none']));
     // Nothing is printed while orders wait to be sent: no print button, the submit button twice as wide.
     expect(await footer(page)).toEqual({
       lock: false,
