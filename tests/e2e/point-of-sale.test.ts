@@ -294,6 +294,16 @@ describe('the point of sale', () => {
       ),
     ).toBe(String(second.id));
     await lookAtBothSizes(page, 'point-of-sale-two-sales');
+
+    // A tap on the first sale in the list resumes it, in new-order mode.
+    await page.click(`#tableOccupation-selector [tableOccupation="${first.id}"] .occupation-link`);
+    await page.waitForFunction(
+      (id) => localStorage.getItem('tableOccupationSelected') === String(id),
+      first.id,
+    );
+    await page.waitForFunction(() => document.querySelectorAll('#orderList tr.orderrow').length === 1);
+    expect(await page.evaluate(() => localStorage.getItem('selectNewOrders'))).toBe('true');
+    expect(await page.isVisible('#right_pane')).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -132,7 +132,9 @@ function installTableEditor(): void {
   installEditorOpenClose();
   installNewOrderMode();
   installOccupationList();
-  // A tap on "New sale" whose empty sale is taken up again selects it here, in new-order mode.
+  // A sale chosen in the occupation list, or the empty sale a tap on "New sale" takes up again, is
+  // the current one in new-order mode.
+  installScreenOps({ selectTableOccupation: (id) => selectTableOccupation(id) });
   setTablesOverviewHooks({ selectTableOccupation: (id) => selectTableOccupation(id) });
 }
 
