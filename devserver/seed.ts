@@ -7,6 +7,7 @@ import { seedDeliveryMapDemo } from './seed-delivery-map';
 import { seedOrderOptions } from './seed-order-options';
 import { seedDiscountLists } from './seed-discounts';
 import { seedMarkForPayment } from './seed-mark-for-payment';
+import { seedPointOfSale } from './seed-point-of-sale';
 import { picturePng, storedPng, type Rgb } from './png';
 
 /**
@@ -692,6 +693,7 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
 
     seedStock(store, r, items);
     seedOrderOptions(store, r);
+    seedPointOfSale(store, r);
 
     // The scales the restaurant's scale service reads.
     store.insert(r, 'scale', { name: 'Kitchen scale', isActive: true, format: 'rs232', type: 'casPRII' });
