@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { EntityRecord, Store } from './db';
 import { Dining, nextInSequence, stamp, type OccupationRow, type TableRow } from './dining';
 import { seedOrderOptions } from './seed-order-options';
+import { moveOrdersCalendarDemo, seedOrdersCalendar } from './seed-orders-calendar';
 import { picturePng, storedPng, type Rgb } from './png';
 
 /**
@@ -216,6 +217,7 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
   if (existing) {
     moveDemoBookings(store, Number(existing));
     moveFloorPlanDemo(store, Number(existing));
+    moveOrdersCalendarDemo(store, Number(existing));
     return { restaurantId: Number(existing) };
   }
 
@@ -745,6 +747,7 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
     seedBookings(store, r);
     seedCalendarBookings(store, r);
     seedFloorPlanDemo(store, r);
+    seedOrdersCalendar(store, r, items, waiterId);
     store.setMeta(SEEDED, String(r));
     return { restaurantId: r };
   });

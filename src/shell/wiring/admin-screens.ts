@@ -330,7 +330,9 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'M',
     { logic: 'pointOfSale' },
   ),
-  ownHeader('OrdersScreen', '/orders', 'admin_local.menus.orders', 'screenStoreFields', 'M'),
+  ownHeader('OrdersScreen', '/orders', 'admin_local.menus.orders', 'screenStoreFields', 'M', {
+    load: () => import('../../bookings/orders-calendar/orders-screen'),
+  }),
   ownHeader(
     'CustomerScreen',
     '/customerScreen/:tableNumber',
