@@ -16,6 +16,7 @@ export interface OccupationChoice {
 }
 
 export interface OccupationSearchBoxProps {
+  id?: string;
   tableOccupations: readonly TableOccupation[] | null | undefined;
   /** The list opens upwards (the calendar's footer) rather than downwards. */
   dropup?: boolean;
@@ -112,7 +113,13 @@ export function OccupationSearchBox(props: OccupationSearchBoxProps): ReactEleme
   const placeholder = translate('admin_local.order_no');
   return (
     <div className={`occupation-search-box ${props.dropup ? 'dropup' : 'dropdown'}`}>
-      <input ref={input} className="form-control" placeholder={placeholder} aria-label={placeholder} />
+      <input
+        ref={input}
+        id={props.id ?? 'occupation-search'}
+        className="form-control"
+        placeholder={placeholder}
+        aria-label={placeholder}
+      />
     </div>
   );
 }

@@ -100,7 +100,7 @@ interface StateSummary {
   colour: string | null;
 }
 
-function stateSummary(group: TableGroup | undefined): StateSummary {
+function stateSummary(group: TableGroup | undefined, label: (key: string) => string): StateSummary {
   if (!group) return { lines: [], colour: null };
   const map = group.stateMap ?? {};
   const lines: string[] = [];
@@ -113,7 +113,7 @@ function stateSummary(group: TableGroup | undefined): StateSummary {
     if (count === 0) continue;
     any = true;
     if (key === 'cancelled') continue;
-    lines.push(`${stateText(key)}: ${count}`);
+    lines.push(`${label(key)}: ${count}`);
     colour ??= `bg-color-${key}`;
   }
   const cancelled = map.cancelled;
@@ -172,6 +172,16 @@ export function updateEvents(
   void myStatus;
   const events: OrderCalendarEvent[] = [];
   const groups = lastGroups(orders);
+  // Each state's text is looked up once per run.
+  const labels = new Map<string, string>();
+  const label = (key: string) => {
+    let text = labels.get(key);
+    if (text === undefined) {
+      text = stateText(key);
+      labels.set(key, text);
+    }
+    return text;
+  };
   for (const occupation of tableOccupations ?? []) {
     const booking = occupation.bookedProperties;
     if (!booking) continue;
@@ -183,7 +193,7 @@ export function updateEvents(
     const times = timesOf(occupation);
     if (!times) continue;
     const group = groups.get(String(occupation.id));
-    const summary = stateSummary(group);
+    const summary = stateSummary(group, label);
     let title = headline(occupation.id, booking, isPickup);
     const comment = textOf(booking.comment);
     if (comment !== '') title += CRLF + comment;

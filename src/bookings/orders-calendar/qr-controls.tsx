@@ -67,7 +67,7 @@ export function QrControls({ qrActionsOnly, onScan }: QrControlsProps): ReactEle
         <Dropdown.Toggle variant="secondary" aria-label="QR">
           <i className="icon-qrcode" aria-hidden="true" />
         </Dropdown.Toggle>
-        <Dropdown.Menu>
+        <Dropdown.Menu renderOnMount>
           {QR_ACTIONS.map(({ action, text, colour }) => (
             <Dropdown.Item key={action} as="button" className={colour} onClick={() => onScan(action)}>
               <ActionContent text={text} />
