@@ -5,6 +5,7 @@ import type { EntityRecord, Store } from './db';
 import { Dining, nextInSequence, stamp, type OccupationRow, type TableRow } from './dining';
 import { seedOrderOptions } from './seed-order-options';
 import { moveOrdersCalendarDemo, seedOrdersCalendar } from './seed-orders-calendar';
+import { seedPointOfSale } from './seed-point-of-sale';
 import { picturePng, storedPng, type Rgb } from './png';
 
 /**
@@ -691,6 +692,7 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
 
     seedStock(store, r, items);
     seedOrderOptions(store, r);
+    seedPointOfSale(store, r);
 
     // The scales the restaurant's scale service reads.
     store.insert(r, 'scale', { name: 'Kitchen scale', isActive: true, format: 'rs232', type: 'casPRII' });
