@@ -85,7 +85,7 @@ export function seedOrdersCalendar(
     return occupation;
   };
 
-  customer(at(today, 11), at(today, 11.5), { name: 'Papp Lili', phone: '+36 30 100 2001' }, [
+  customer(at(today, 11), at(today, 11.5), { name: 'Pásztor Lili', phone: '+36 30 100 2001' }, [
     ['Espresso', 'ordered'],
     ['Lemonade', 'ordered'],
   ]);

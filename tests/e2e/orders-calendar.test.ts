@@ -78,28 +78,37 @@ describe('the orders calendar', () => {
   it('shows the pickup and home-delivery orders; selects, comments, saves, moves and opens them', async () => {
     const { page, errors, outside, updates } = await open('orders');
     await page.waitForSelector('.orders-calendar .ec-toolbar', { timeout: 15000 });
-    await eventWith(page, 'Papp Lili').first().waitFor({ timeout: 15000 });
+    await eventWith(page, 'Pásztor Lili').first().waitFor({ timeout: 15000 });
     await idle(page);
     expect(await page.textContent('.orders-screen h1.title')).toBe('Orders');
 
-    const heads = await page.$$eval('.orders-calendar .ec-header .ec-resource', (cells) =>
+    // The two columns, each split into three days from today; the axis from 08:00 to 22:00.
+    const heads = await page.$$eval('.orders-calendar .ec-header .ec-col-group', (cells) =>
       cells.map((cell) => cell.textContent?.trim()),
     );
-    expect(heads.slice(0, 2)).toEqual(['Pickup', 'Home delivery']);
-    expect(heads).toHaveLength(6);
-    const labels = await page.$$eval('.orders-calendar .ec-sidebar .ec-time', (times) =>
-      times.map((time) => time.textContent?.trim()).filter(Boolean),
+    expect(heads).toEqual(['Pickup', 'Home delivery']);
+    const days = await page.$$eval('.orders-calendar .ec-header .ec-col-head time', (times) =>
+      times.map((time) => time.getAttribute('datetime')),
     );
-    expect([labels[0], labels.at(-1)]).toEqual(['08:00', '21:00']);
+    const dayText = (ms: number) => {
+      const d = new Date(ms);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    };
+    const three = [0, 1, 2].map((n) => dayText(today() + n * 24 * HOUR + 12 * HOUR));
+    expect(days).toEqual([...three, ...three]);
+    const slots = await page.$$eval('.orders-calendar .ec-body .ec-sidebar .ec-slot time', (times) =>
+      times.map((time) => time.getAttribute('datetime')?.slice(-8)),
+    );
+    expect([slots[0], slots.at(-1), slots.length]).toEqual(['08:00:00', '21:00:00', 14]);
 
     const classOf = async (name: string) => (await eventWith(page, name).first().getAttribute('class')) ?? '';
-    expect(await classOf('Papp Lili')).toContain('bg-color-ordered');
+    expect(await classOf('Pásztor Lili')).toContain('bg-color-ordered');
     expect(await classOf('Tóth Márk')).toContain('bg-color-producing');
     expect(await classOf('Simon Dóra')).toContain('bg-color-cancelled');
     expect(await classOf('Lukács Ede')).toContain('icon-printer');
-    const papp = occupationOf('Papp Lili');
-    expect(await eventWith(page, 'Papp Lili').first().innerText()).toContain(
-      `${papp.id} - Papp Lili - +36 30 100 2001`,
+    const papp = occupationOf('Pásztor Lili');
+    expect(await eventWith(page, 'Pásztor Lili').first().innerText()).toContain(
+      `${papp.id} - Pásztor Lili - +36 30 100 2001`,
     );
     expect(await eventWith(page, 'Tóth Márk').first().innerText()).toContain('Extra napkins');
     expect(await eventWith(page, 'Tóth Márk').first().innerText()).toContain('Producing: 1');
@@ -138,18 +147,15 @@ describe('the orders calendar', () => {
     await eventWith(page, 'At the door').first().waitFor();
 
     // Edit, drag an order an hour later, Save: devserver holds the new start.
-    const lili = eventWith(page, 'Papp Lili').first();
+    const lili = eventWith(page, 'Pásztor Lili').first();
     await lili.click();
     await page.click('.orders-footer .edit');
     const box = (await lili.boundingBox())!;
-    const slot = await page.locator('.orders-calendar .ec-body .ec-time').first().boundingBox();
     const hourHeight = await page.evaluate(() => {
-      const times = [...document.querySelectorAll('.orders-calendar .ec-body .ec-sidebar .ec-time')];
-      return times.length > 1
-        ? times[1].getBoundingClientRect().top - times[0].getBoundingClientRect().top
-        : 0;
+      const slots = [...document.querySelectorAll('.orders-calendar .ec-body .ec-sidebar .ec-slot')];
+      return slots[2].getBoundingClientRect().top - slots[1].getBoundingClientRect().top;
     });
-    expect(slot).not.toBeNull();
+    expect(hourHeight).toBeGreaterThan(40);
     await page.mouse.move(box.x + box.width / 2, box.y + 6);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2, box.y + 6 + hourHeight / 2, { steps: 4 });
@@ -157,8 +163,22 @@ describe('the orders calendar', () => {
     await page.mouse.up();
     await page.click('.orders-footer .save');
     await expect
-      .poll(() => occupationOf('Papp Lili').bookedOccupationStart)
+      .poll(() => occupationOf('Pásztor Lili').bookedOccupationStart)
       .toBe(papp.bookedOccupationStart! + HOUR);
+
+    // A double click opens the point of sale's order view over the calendar; Close hides it.
+    await eventWith(page, 'Simon Dóra').first().dblclick();
+    await page.waitForSelector('#main [data-point-of-sale]', { state: 'visible' });
+    await idle(page);
+    const cover = await page.evaluate(() => {
+      const main = document.getElementById('main')!.getBoundingClientRect();
+      const calendar = document.querySelector('.orders-calendar-view')!.getBoundingClientRect();
+      return main.top <= calendar.top && main.bottom >= calendar.bottom && main.width >= calendar.width;
+    });
+    expect(cover).toBe(true);
+    await screenshot(page, 'orders-calendar-order-view-wide');
+    await page.click('#main #close');
+    await page.waitForSelector('#main', { state: 'hidden' });
 
     expect(outside).toEqual([]);
     expect(errors).toEqual([]);
@@ -166,7 +186,7 @@ describe('the orders calendar', () => {
 
   it("finds tomorrow's order by its number in the search box and moves to tomorrow", async () => {
     const { page, errors, outside } = await open('orders');
-    await eventWith(page, 'Papp Lili').first().waitFor({ timeout: 15000 });
+    await eventWith(page, 'Pásztor Lili').first().waitFor({ timeout: 15000 });
     await idle(page);
     const biro = occupationOf('Bíró Gergő');
     await page.click('.occupation-search-box .ts-control');
@@ -186,12 +206,13 @@ describe('the orders calendar', () => {
       (id) => localStorage.getItem('tableOccupationSelected') === String(id),
       biro.id,
     );
-    const tomorrow = new Date(today() + 24 * HOUR + 12 * HOUR);
-    const firstDay = await page
-      .getAttribute('.orders-calendar .ec-header .ec-day time', 'datetime')
-      .catch(() => null);
-    expect(firstDay ?? '').toContain(
-      `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`,
+    const tomorrow = new Date(today() + 36 * HOUR);
+    const wanted = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`;
+    await page.waitForFunction(
+      (day) =>
+        document.querySelector('.orders-calendar .ec-header .ec-col-head time')?.getAttribute('datetime') ===
+        day,
+      wanted,
     );
     expect(await page.isVisible('#main')).toBe(true);
     expect(outside).toEqual([]);
@@ -212,10 +233,10 @@ describe('the quick actions in a browser', () => {
       await screenshot(page, `orders-quick-${name}`);
       expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
     }
-    const lili = occupationOf('Papp Lili');
+    const lili = occupationOf('Pásztor Lili');
     await page.click('.occupation-search-box .ts-control');
-    await page.keyboard.type('papp');
-    const option = page.locator('.occupation-search-box .ts-dropdown .option', { hasText: 'Papp Lili' });
+    await page.keyboard.type('pásztor');
+    const option = page.locator('.occupation-search-box .ts-dropdown .option', { hasText: 'Pásztor Lili' });
     await option.waitFor();
     const [list, field] = await Promise.all([
       page.locator('.occupation-search-box .ts-dropdown').boundingBox(),

@@ -1,6 +1,7 @@
 import type { Calendar } from '@event-calendar/core';
 import { timers } from '../../runtime/core/timers';
 import type { BusinessHours } from '../../shell/store/calendar-data';
+import { keepCalendarRolesPlain } from '../calendar-roles';
 import type { OrderCalendarEvent } from './order-events';
 
 /**
@@ -12,12 +13,12 @@ import type { OrderCalendarEvent } from './order-events';
 
 /** The six views: key, length and slot. */
 export const ORDER_VIEWS = [
-  { key: '1dayResourceTimelineDay15', duration: { days: 1 }, slot: '00:15' },
-  { key: '1dayResourceTimelineDay30', duration: { days: 1 }, slot: '00:30' },
-  { key: '1dayResourceTimelineDay60', duration: { days: 1 }, slot: '01:00' },
-  { key: '3dayResourceTimelineDay60', duration: { days: 3 }, slot: '01:00' },
-  { key: '7dayResourceTimelineDay60', duration: { days: 7 }, slot: '01:00' },
-  { key: '30dayResourceTimelineDay60', duration: { months: 1 }, slot: '01:00' },
+  { key: '1dayResourceTimelineDay15', duration: { days: 1 }, slot: '00:15', height: 30 },
+  { key: '1dayResourceTimelineDay30', duration: { days: 1 }, slot: '00:30', height: 45 },
+  { key: '1dayResourceTimelineDay60', duration: { days: 1 }, slot: '01:00', height: 80 },
+  { key: '3dayResourceTimelineDay60', duration: { days: 3 }, slot: '01:00', height: 80 },
+  { key: '7dayResourceTimelineDay60', duration: { days: 7 }, slot: '01:00', height: 80 },
+  { key: '30dayResourceTimelineDay60', duration: { months: 1 }, slot: '01:00', height: 80 },
 ] as const;
 
 export const FIRST_VIEW = '3dayResourceTimelineDay60';
@@ -28,6 +29,8 @@ export interface CalendarColumn {
 }
 
 export interface CalendarViewTexts {
+  /** What a reader hears the calendar called. */
+  label: string;
   day: string;
   week: string;
   month: string;
@@ -151,6 +154,8 @@ function mount(core: Core, element: HTMLElement, options: CalendarViewOptions): 
       type: 'resourceTimeGridDay',
       duration: view.duration,
       slotDuration: view.slot,
+      // Tall enough that a half-hour order shows its number and customer.
+      slotHeight: view.height,
     } as Calendar.ViewOptions;
     buttons[view.key] = texts[index];
   }
@@ -207,6 +212,7 @@ function mount(core: Core, element: HTMLElement, options: CalendarViewOptions): 
     },
   });
   const calendar = library;
+  const stopRoles = keepCalendarRolesPlain(element, options.texts.label);
   return {
     setEvents(events) {
       orders = events.map(input);
@@ -242,6 +248,7 @@ function mount(core: Core, element: HTMLElement, options: CalendarViewOptions): 
       calendar.setOption('height', '100%');
     },
     destroy() {
+      stopRoles();
       library = null;
       void core.destroyCalendar(calendar);
     },

@@ -200,6 +200,7 @@ export function OrdersCalendar(props: OrdersCalendarProps): ReactElement {
       columns: columnsOf(live.current.inputs.tables),
       ...axis,
       texts: {
+        label: translate('admin_local.menus.orders'),
         day: translate('admin_local.day'),
         week: translate('admin_local.week'),
         month: translate('admin_local.month'),
