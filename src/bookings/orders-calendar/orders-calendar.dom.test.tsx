@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingTransport } from '../../../tests/support/admin-transport';
+import { FakeScanner } from '../../../tests/support/fake-bridge';
 import { loadTestRuntime, type TestRuntime } from '../../../tests/support/runtime';
 import type { AdminRequest } from '../../admin/request';
 import { useAdminTransport } from '../../admin/request';
@@ -9,6 +10,7 @@ import { adminFields } from '../../admin/state';
 import { loadTranslations, setTranslationLocale } from '../../langs/translate';
 import * as pointOfSale from '../../ordering/point-of-sale/point-of-sale';
 import { orderListUtil } from '../../orders/order-list-util';
+import { resetBridge } from '../../platform/bridge';
 import { auth } from '../../runtime/core/auth';
 import { deviceStore } from '../../runtime/core/device-store';
 import { messageDialog } from '../../runtime/interaction/dialogs';
@@ -437,6 +439,30 @@ describe('the QR controls', () => {
     );
     expect(texts).toHaveLength(count);
     if (count) expect(texts.slice(0, 5)).toEqual(['Open', 'Producing', 'Delivering', 'Delivered', 'Payment']);
+    delete auth.device;
+  });
+});
+
+describe('a QR action on a device', () => {
+  it("scans, moves the calendar to the order's day and changes its orders on the scanned line", async () => {
+    auth.device = { platform: 'Android' };
+    resetBridge();
+    new FakeScanner({ cancelled: false, format: 'Fake', text: 'order 2:16411,' }).install();
+    orderListUtil.ordersCache = [{ id: 16411, tableOccupationId: 70, tableNumber: 30 } as never];
+    orderListUtil.tableOccupations = [PICKUP];
+    transport.replies({ tableOccupation: PICKUP, orders: [] });
+    await mount();
+    await act(async () => {
+      (document.querySelector('.qr-row [data-action="delivered"]') as HTMLButtonElement).click();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(view().dates).toEqual([PICKUP.bookedOccupationStart]);
+    const path = transport.requests.find((request) => request.path.includes('changeOrderState'))!.path;
+    expect(path).toContain('tableOccupation=70');
+    expect(path).toContain('productionLines=2');
+    expect(path).toContain('state=delivered');
+    expect(decodeURIComponent(path)).toContain('orderIds=16411,');
+    expect(steps).toContain('update');
     delete auth.device;
   });
 });
