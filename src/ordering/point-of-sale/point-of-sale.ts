@@ -8,6 +8,7 @@ import { equalNumbers } from '../../admin/values';
 import { auth } from '../../runtime/core/auth';
 import { deviceStore } from '../../runtime/core/device-store';
 import { page } from '../../runtime/core/environment';
+import { timers } from '../../runtime/core/timers';
 import { publishFunctions, type PageGlobal } from '../../runtime/core/page-globals';
 import { messageDialog } from '../../runtime/interaction/dialogs';
 import { avoidMultipleClick, isDuplicateClickEvent } from '../../runtime/interaction/touch';
@@ -403,6 +404,8 @@ const UNGUARDED: ReadonlySet<PosFooterId> = new Set(['cancel', 'takeaway']);
 /** These also ignore the click the browser derives from the same tap. */
 const REPEAT_CHECKED: ReadonlySet<PosFooterId> = new Set(['new-order']);
 const bound = new WeakSet<HTMLElement>();
+/** How long the click guard holds a button. */
+const GUARD_MS = 1000;
 
 /** Gives the drawn footer its actions, once. */
 function bindFooter(): void {
@@ -414,7 +417,11 @@ function bindFooter(): void {
     const id = button?.id as PosFooterId | undefined;
     if (!button || !id || !(id in ACTIONS) || button.hasAttribute('disabled')) return;
     if (REPEAT_CHECKED.has(id) && isDuplicateClickEvent(event)) return;
-    if (!UNGUARDED.has(id)) avoidMultipleClick(button, event);
+    if (!UNGUARDED.has(id)) {
+      avoidMultipleClick(button, event);
+      // The guard gives the button back what it had before the tap; the rules have the last word.
+      timers.after(GUARD_MS, () => updateFooterButtons());
+    }
     ACTIONS[id](button);
   });
 }
