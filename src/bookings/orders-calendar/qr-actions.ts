@@ -1,7 +1,6 @@
 import { changeStateForOrders } from '../../admin/orders';
 import { translate } from '../../langs/translate';
 import { orderListUtil } from '../../orders/order-list-util';
-import { tableMatePaid } from '../../payment/payment-dialog';
 import { scanCode } from '../../runtime/devices/barcode-scanner';
 import { messageDialog } from '../../runtime/interaction/dialogs';
 import { format } from '../../runtime/text/format';
@@ -70,6 +69,8 @@ async function perform(
       orderNotFound(occupationId);
       return;
     }
+    // The payment dialog comes with its own chunk.
+    const { tableMatePaid } = await import('../../payment/payment-dialog');
     tableMatePaid(mate.id);
     return;
   }
