@@ -254,12 +254,15 @@ export class OrdersCalendarModel {
       this.saving = false;
       this.changed();
     }
-    this.booking = null;
-    clearBooking(this.port, 'orders');
-    this.clicked = null;
-    this.forgetEdits();
-    this.redraw();
-    await orderListUtil.update(answer);
+    try {
+      await orderListUtil.update(answer);
+    } finally {
+      this.booking = null;
+      clearBooking(this.port, 'orders');
+      this.clicked = null;
+      this.forgetEdits();
+      this.redraw();
+    }
   }
 }
 
