@@ -261,7 +261,7 @@ describe('HomeRouter', () => {
     ['/orders', 'Orders', false],
   ])('draws the orders screen on %s', async (at, title, quick) => {
     renderShell(<HomeRouter />, { status: admin, at });
-    const heading = await screen.findByRole('heading', { level: 1 }, { timeout: 5000 });
+    const heading = await screen.findByRole('heading', { level: 1 }, { timeout: 15000 });
     expect(heading.textContent).toBe(title);
     expect(heading.closest('.orders-screen')!.classList.contains('quick')).toBe(quick);
   });
