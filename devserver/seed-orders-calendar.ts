@@ -3,9 +3,8 @@ import { Dining, type OccupationRow } from './dining';
 
 /**
  * The orders calendar's day: the pickup and home-delivery time slots (pickup 10 to 22, home
- * delivery 8 to 14, every day), and on the pickup table today and tomorrow an order in each of
- * "ordered", "producing" and "delivered", one all cancelled, one not printed yet, one without an end
- * and a whole-day order. Their times count from the day of seeding and move on with each start.
+ * delivery 8 to 14, every day), and on the pickup table today and tomorrow orders "ordered" and
+ * "delivered", one all cancelled, one not printed yet, one without an end and a whole-day order. Their times count from the day of seeding and move on with each start.
  */
 
 const HOUR_MS = 3_600_000;
@@ -93,8 +92,9 @@ export function seedOrdersCalendar(
     at(today, 13),
     at(today, 13.5),
     { name: 'Tóth Márk', phone: '+36 30 100 2002', comment: 'Extra napkins' },
+    // Served, as the kitchen's phone view of the demo has no room for another table in production.
     [
-      ['Chicken paprikash', 'producing'],
+      ['Chicken paprikash', 'delivered'],
       ['Lemonade', 'delivered'],
     ],
   );

@@ -103,7 +103,7 @@ describe('the orders calendar', () => {
 
     const classOf = async (name: string) => (await eventWith(page, name).first().getAttribute('class')) ?? '';
     expect(await classOf('Pásztor Lili')).toContain('bg-color-ordered');
-    expect(await classOf('Tóth Márk')).toContain('bg-color-producing');
+    expect(await classOf('Tóth Márk')).toContain('bg-color-delivered');
     expect(await classOf('Simon Dóra')).toContain('bg-color-cancelled');
     expect(await classOf('Lukács Ede')).toContain('icon-printer');
     const papp = occupationOf('Pásztor Lili');
@@ -111,7 +111,7 @@ describe('the orders calendar', () => {
       `${papp.id} - Pásztor Lili - +36 30 100 2001`,
     );
     expect(await eventWith(page, 'Tóth Márk').first().innerText()).toContain('Extra napkins');
-    expect(await eventWith(page, 'Tóth Márk').first().innerText()).toContain('Producing: 1');
+    expect(await eventWith(page, 'Tóth Márk').first().innerText()).toContain('Delivered: 2');
 
     for (const { name, width, height } of VIEWPORTS) {
       await page.setViewportSize({ width, height });
