@@ -36,8 +36,13 @@ import {
   getTable,
   hideEditTable,
   ready,
+  saleState,
+  setPointOfSaleProfile,
   updateFooterButtons,
 } from './point-of-sale';
+import { installOrderEntry } from '../install';
+import { updateFooterButtons as overviewFooter } from '../../tables-overview/footer-buttons';
+import { publishScreenNames } from '../../tables-overview/published-names';
 
 vi.mock('../../runtime/session/status-view', () => import('../../../tests/support/status-view'));
 vi.mock('../../runtime/push/push-channel', () => ({ startpoll: vi.fn(), stopPool: vi.fn() }));
@@ -244,6 +249,29 @@ describe('the start of the point of sale', () => {
     expect(isBusyOverlayShown()).toBe(false);
   });
 
+  it.each([
+    ['the screen', {}, null, 'true'],
+    ['the stand-alone page', { standAlone: true }, '42', null],
+  ])(
+    'on %s forgets or keeps the stored sale and starts in new-order mode or not',
+    async (_on, options, kept, mode) => {
+      sales = [occupation(41, BAR), occupation(42, BAR)];
+      deviceStore.set('tableOccupationSelected', '42');
+      setPointOfSaleProfile(options);
+      try {
+        deviceStore.set('tableNumberSelected', BAR);
+        const started = ready({ myStatus: view.status });
+        expect(deviceStore.get('tableOccupationSelected')).toBe(kept);
+        await vi.advanceTimersByTimeAsync(0);
+        await started;
+        expect(deviceStore.get('tableOccupationSelected')).toBe(kept ?? '41');
+        expect(deviceStore.get('selectNewOrders')).toBe(mode);
+      } finally {
+        setPointOfSaleProfile({});
+      }
+    },
+  );
+
   it('finds its tables by number or text, and nothing else', async () => {
     await start(COUNTER);
     expect(getTable(23)?.name).toBe('Terrace bar');
@@ -389,5 +417,52 @@ describe('the footer update', () => {
     orderListUtil.orders = {};
     updateFooterButtons();
     expect(feed).toHaveBeenLastCalledWith(undefined);
+  });
+});
+
+describe('what the footer reads of the sale', () => {
+  it('counts a guest whose payer is unknown as no payer, and a payer who asked to pay as done ordering', async () => {
+    const sale = occupation(41, BAR);
+    const [anna] = sale.tableMates!;
+    const wants = { state: 'wantsToPay', duration: 0 };
+    sale.tableMates = [
+      { ...anna, payingMateId: 0, states: [wants] } as never,
+      { ...anna, id: 411, name: 'Bob', payingMateId: 999, states: [] } as never,
+    ];
+    sales = [sale];
+    orders = [orderAt(1, 41, BAR, 'accepted', { forWhomId: anna.id })];
+    await start(BAR);
+    // Bob's payer is not among the guests: Anna alone counts, and she asked to pay.
+    expect(saleState()).toMatchObject({
+      saleOpen: true,
+      pointOfSaleTable: true,
+      shareable: true,
+      openOrders: true,
+      submittedOrders: true,
+      unsentOrders: false,
+      payerStillOrdering: false,
+      toPayCount: 1,
+    });
+    expect(document.getElementById('new-order')?.hasAttribute('disabled')).toBe(true);
+  });
+});
+
+describe('order entry beside the tables overview', () => {
+  it('hands the overview’s footer to the point of sale in kiosk mode, and gives it a Cancel that opens no sale', async () => {
+    sales = [occupation(41, COUNTER)];
+    orders = [orderAt(1, 41, COUNTER, 'selected')];
+    await start(COUNTER);
+    const feed = vi.fn();
+    installOrderEntry();
+    await start(COUNTER, { updateCustomerScreen: feed });
+    feed.mockClear();
+    overviewFooter();
+    expect(feed).toHaveBeenCalledTimes(1);
+
+    publishScreenNames();
+    (window as unknown as { cancelOrders(): void }).cancelOrders();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(paths(/unlockTable/)).toEqual([expect.stringMatching(/cancelAll=true/)]);
+    expect(paths(/\/lockTable\//)).toEqual([]);
   });
 });

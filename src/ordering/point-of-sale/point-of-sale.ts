@@ -1,7 +1,7 @@
 import { getPrintersStatus } from '../../admin/configuration';
 import { getMenuItem } from '../../admin/menu-cache';
 import { getTableOccupations, lockTable, unlockTable } from '../../admin/occupations';
-import { getHomeDeliveryTableNumber, getPickupTableNumber } from '../../admin/roles-features';
+import { getFeature, getHomeDeliveryTableNumber, getPickupTableNumber } from '../../admin/roles-features';
 import { setTablesOverviewHooks } from '../../admin/screen-slots';
 import { getTables } from '../../admin/tables-rooms';
 import { equalNumbers } from '../../admin/values';
@@ -33,7 +33,7 @@ import {
   installEditorOpenClose,
   selectTableOccupation as selectInEditor,
 } from '../../tables-overview/editor-open-close';
-import { footerConditions, installFooterButtons } from '../../tables-overview/footer-buttons';
+import { footerConditions, footerSlots, installFooterButtons } from '../../tables-overview/footer-buttons';
 import { installHeadings } from '../../tables-overview/headings';
 import { installNewOrderMode } from '../../tables-overview/new-order-mode';
 import { installOccupationList } from '../../tables-overview/occupation-list';
@@ -68,11 +68,30 @@ export type PointOfSaleProps = Record<string, unknown> & {
   tables?: unknown;
 };
 
+/**
+ * Differences of the older stand-alone page of the point of sale, each off here. Only the start's
+ * are in place: that page resumes the stored sale and starts outside new-order mode.
+ */
+export interface PointOfSaleProfile {
+  standAlone?: boolean;
+}
+
+let profile: PointOfSaleProfile = {};
+
+export function setPointOfSaleProfile(next: PointOfSaleProfile): void {
+  profile = next;
+}
+
 const BUSY = 'pointOfSale';
 const noop = () => undefined;
 
 /** The customer display's feed, when the screen that started the module has one. */
 let feeder: PointOfSaleProps['updateCustomerScreen'];
+
+/** Remembers the display's feed (the start does it with the screen's); undefined feeds nothing. */
+export function setCustomerScreenFeeder(feed: PointOfSaleProps['updateCustomerScreen']): void {
+  feeder = feed;
+}
 
 const doc = () => page().document;
 const byId = (id: string) => doc()?.getElementById(id) ?? null;
@@ -113,7 +132,9 @@ function installTableEditor(): void {
   installEditorOpenClose();
   installNewOrderMode();
   installOccupationList();
-  // A tap on "New sale" whose empty sale is taken up again selects it here, in new-order mode.
+  // A sale chosen in the occupation list, or the empty sale a tap on "New sale" takes up again, is
+  // the current one in new-order mode.
+  installScreenOps({ selectTableOccupation: (id) => selectTableOccupation(id) });
   setTablesOverviewHooks({ selectTableOccupation: (id) => selectTableOccupation(id) });
 }
 
@@ -173,10 +194,9 @@ function reloadSales(): Promise<void> {
 
 function footerPresence(): { qrcode: boolean; takeaway: boolean; discounts: boolean } {
   const discounts = currentStatus()?.restaurant_discounts;
-  const takeaway = getSetting('takeaway.enabled');
   return {
     qrcode: getSetting('tables-overview.table-qrcode') !== 'none',
-    takeaway: takeaway === true,
+    takeaway: getFeature('takeaway')?.enabled === true,
     discounts: Array.isArray(discounts) && discounts.length > 0,
   };
 }
@@ -239,13 +259,14 @@ export function ready(props: PointOfSaleProps, screen?: unknown): Promise<void> 
   const model = orderListUtil;
   tablesOverview.context = screen as OverviewContext | undefined;
   model.kioskMode = true;
-  feeder = props.updateCustomerScreen;
+  setCustomerScreenFeeder(props.updateCustomerScreen);
   let loaded: Promise<void> | null = null;
   try {
     installTableEditor();
+    footerSlots.pointOfSaleFooter = updateFooterButtons;
     publishFunctions(POINT_OF_SALE_OWNER, { ...screenNameMap(), ...ownNames() });
     auth.resize = (relayout) => screenOps.resize(relayout);
-    deviceStore.remove('tableOccupationSelected');
+    if (!profile.standAlone) deviceStore.remove('tableOccupationSelected');
     ajaxCallStart(BUSY, 0);
     orderModelSettings(props);
     tableLayout.tables = (Array.isArray(props.tables) ? props.tables : tableLayout.tables) as never;
@@ -261,7 +282,7 @@ export function ready(props: PointOfSaleProps, screen?: unknown): Promise<void> 
     }
     void getPrintersStatus((data) => model.updatePrintersStatus(data)).catch(noop);
     byId('timingSelector')?.classList.add('hidden');
-    screenOps.selectNewOrders(true);
+    if (!profile.standAlone) screenOps.selectNewOrders(true);
   } catch (error) {
     if (!loaded) ajaxCallEnd(BUSY);
     return Promise.reject(error instanceof Error ? error : new Error(String(error)));
@@ -409,7 +430,8 @@ const GUARD_MS = 1000;
 
 /** Gives the drawn footer its actions, once. */
 function bindFooter(): void {
-  const footer = byId('editTableFooter');
+  // The tables overview's editor, in kiosk mode on a point-of-sale table, keeps its own presses.
+  const footer = doc()?.querySelector<HTMLElement>('#editTable.pointOfSale #editTableFooter');
   if (!footer || bound.has(footer)) return;
   bound.add(footer);
   footer.addEventListener('click', (event) => {
