@@ -27,6 +27,10 @@ import { firstTableOf, OrdersCalendarModel, type FooterField } from './orders-ca
 import { timeAxis, updateEvents as computeEvents, type GroupedOrdersView } from './order-events';
 import { scanqrcode as scanCode, type QrAction } from './qr-actions';
 import { onDevice, QrControls } from './qr-controls';
+// The point of sale's order view is drawn into the overlay with the point of sale's own look.
+import '../../tables-overview/tables-overview.css';
+import '../../tables-overview/occupation-list.css';
+import '../../ordering/point-of-sale/point-of-sale.css';
 import './orders-calendar.css';
 
 /**
