@@ -7,6 +7,7 @@ import { seedDeliveryMapDemo } from './seed-delivery-map';
 import { seedOrderOptions } from './seed-order-options';
 import { seedDiscountLists } from './seed-discounts';
 import { seedMarkForPayment } from './seed-mark-for-payment';
+import { moveOrdersCalendarDemo, seedOrdersCalendar } from './seed-orders-calendar';
 import { seedPointOfSale } from './seed-point-of-sale';
 import { picturePng, storedPng, type Rgb } from './png';
 
@@ -220,6 +221,7 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
   if (existing) {
     moveDemoBookings(store, Number(existing));
     moveFloorPlanDemo(store, Number(existing));
+    moveOrdersCalendarDemo(store, Number(existing));
     return { restaurantId: Number(existing) };
   }
 
@@ -753,6 +755,7 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
     seedCalendarBookings(store, r);
     seedFloorPlanDemo(store, r);
     seedDiscountLists(store, r);
+    seedOrdersCalendar(store, r, items, waiterId);
     store.setMeta(SEEDED, String(r));
     return { restaurantId: r };
   });

@@ -215,7 +215,8 @@ function updateBooking(ctx: ServiceContext) {
       ...occupation,
       ...(tables.length > 0 ? { restaurantTables: repoint(d, occupation, tables) } : {}),
       bookedProperties,
-      ...('start' in body ? { bookedOccupationStart: timeOf(body.start) } : {}),
+      // A start that is no time keeps the booked one.
+      ...(timeOf(body.start) !== undefined ? { bookedOccupationStart: timeOf(body.start) } : {}),
       ...('end' in body ? { bookedOccupationEnd: timeOf(body.end) ?? null } : {}),
     };
   } else {

@@ -18,6 +18,7 @@ import type { OccupationResult } from '../types/order';
 import type { MyStatus } from '../types/my-status';
 import { defaultBookingMinutes } from './booking-placement';
 import { updateBookingTable } from './booking-table-move';
+import { keepCalendarRolesPlain } from './calendar-roles';
 import { storeSearch } from './store-search';
 import {
   ReservationCalendar,
@@ -785,32 +786,7 @@ function mountCalendar(
   calendar.subscribe(() => {
     summary.textContent = calendar.summary;
   });
-  // The library marks its grid up as a table whose rows it does not give the roles a table needs;
-  // a reader is better served by plain groups and the events' own buttons.
-  const plain = () => {
-    const root = element.querySelector('.ec');
-    if (root && root.getAttribute('role') !== 'group') {
-      root.setAttribute('role', 'group');
-      root.setAttribute('aria-label', t('admin_local.menus.tableBooking', 'Table reservations'));
-    }
-    for (const part of element.querySelectorAll(
-      '[role="row"], [role="rowheader"], [role="rowgroup"], [role="cell"], [role="columnheader"], [role="list"], [role="listitem"]',
-    ))
-      part.removeAttribute('role');
-    // An event holding buttons of its own is no button itself: its buttons are what is pressed.
-    for (const event of element.querySelectorAll('.ec-event[role="button"]'))
-      if (event.querySelector('button')) {
-        event.removeAttribute('role');
-        event.removeAttribute('tabindex');
-      }
-  };
-  new MutationObserver(plain).observe(element, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    attributeFilter: ['role'],
-  });
-  plain();
+  keepCalendarRolesPlain(element, t('admin_local.menus.tableBooking', 'Table reservations'));
   calendar.attach(surface);
   ready = true;
   calendar.updateEvents();

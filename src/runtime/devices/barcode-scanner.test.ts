@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBackgroundMode, FakeScanner } from '../../../tests/support/fake-bridge';
 import { loadTestRuntime } from '../../../tests/support/runtime';
 import { resetBridge } from '../../platform/bridge';
-import { scanbarcode } from './barcode-scanner';
+import { scanbarcode, scanCode } from './barcode-scanner';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -44,5 +44,16 @@ describe('scanbarcode', () => {
     await scanbarcode().catch(() => undefined);
     await vi.advanceTimersByTimeAsync(1000);
     expect(background.overrides).toBe(2);
+  });
+});
+
+describe('scanCode', () => {
+  it('answers the scan as the scanner reports it, cancelled ones too', async () => {
+    new FakeScanner(
+      { cancelled: false, text: '2:16411,', format: 'QR_CODE' },
+      { cancelled: true, text: '' },
+    ).install();
+    await expect(scanCode()).resolves.toEqual({ cancelled: false, text: '2:16411,', format: 'QR_CODE' });
+    await expect(scanCode()).resolves.toEqual({ cancelled: true, text: '' });
   });
 });

@@ -1,4 +1,4 @@
-import { getPlugin, type BarcodeScannerPlugin } from '../../platform/bridge';
+import { getPlugin, type BarcodeScanResult, type BarcodeScannerPlugin } from '../../platform/bridge';
 import { page } from '../core/environment';
 import { timers } from '../core/timers';
 
@@ -35,5 +35,21 @@ export async function scanbarcode(): Promise<number> {
     return code;
   } finally {
     restoreBackButton();
+  }
+}
+
+/**
+ * One scan as the scanner reports it ({cancelled, format, text}), for callers that read codes of
+ * their own kind. The back-button override comes back 1000 ms after the scanner opened, and again
+ * 1000 ms after a failure; a failure rejects with the scanner's error.
+ */
+export async function scanCode(): Promise<BarcodeScanResult> {
+  try {
+    const scanning = (await scanner()).scan();
+    restoreBackButton();
+    return await scanning;
+  } catch (error) {
+    restoreBackButton();
+    throw error;
   }
 }

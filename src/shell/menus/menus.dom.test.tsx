@@ -244,17 +244,26 @@ describe('HomeRouter', () => {
     expect((await screen.findByRole('heading', { level: 2 })).textContent).toBe(title);
   });
 
+  it.each([['/customerScreen/4', 'admin_local.menus.pointOfSales']])(
+    'draws the screen of %s',
+    async (at, key) => {
+      renderShell(<HomeRouter />, { status: admin, at });
+      const placeholder = await screen.findByText(
+        (_, element) => element?.classList.contains('placeholder-screen') ?? false,
+      );
+      expect(placeholder.dataset.titleKey).toBe(key);
+      expect(placeholder.dataset.route).toBe(at);
+    },
+  );
+
   it.each([
-    ['/customerScreen/4', 'admin_local.menus.pointOfSales'],
-    ['/ordersSetStatus', 'admin_local.menus.orders'],
-    ['/orders', 'admin_local.menus.orders'],
-  ])('draws the screen of %s', async (at, key) => {
+    ['/ordersSetStatus', 'Set order status', true],
+    ['/orders', 'Orders', false],
+  ])('draws the orders screen on %s', async (at, title, quick) => {
     renderShell(<HomeRouter />, { status: admin, at });
-    const placeholder = await screen.findByText(
-      (_, element) => element?.classList.contains('placeholder-screen') ?? false,
-    );
-    expect(placeholder.dataset.titleKey).toBe(key);
-    expect(placeholder.dataset.route).toBe(at);
+    const heading = await screen.findByRole('heading', { level: 1 }, { timeout: 15000 });
+    expect(heading.textContent).toBe(title);
+    expect(heading.closest('.orders-screen')!.classList.contains('quick')).toBe(quick);
   });
 
   it.each([

@@ -340,7 +340,9 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'M',
     { logic: 'pointOfSale', load: pointOfSaleScreen },
   ),
-  ownHeader('OrdersScreen', '/orders', 'admin_local.menus.orders', 'screenStoreFields', 'M'),
+  ownHeader('OrdersScreen', '/orders', 'admin_local.menus.orders', 'screenStoreFields', 'M', {
+    load: () => import('../../bookings/orders-calendar/orders-screen'),
+  }),
   ownHeader(
     'CustomerScreen',
     '/customerScreen/:tableNumber',
