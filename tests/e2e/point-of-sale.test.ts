@@ -315,4 +315,71 @@ describe('the point of sale', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("Invoice prints the first payer's invoice and opens the payment dialog", async () => {
+    const { context, page, errors } = await staffPage(browser, server, { prepare: defineSaleOrders });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const framesPrinted = () =>
+      page.evaluate(() => (window as unknown as { framesPrinted: number }).framesPrinted);
+    const invoices: URL[] = [];
+    page.on('request', (request) => {
+      if (/\/getInvoiceXML\//.test(request.url())) invoices.push(new URL(request.url()));
+    });
+    const answers: Promise<string>[] = [];
+    page.on('response', (response) => {
+      if (/\/getInvoiceXML\//.test(response.url())) answers.push(response.text());
+    });
+    await openPointOfSale(page, 'Counter');
+    if (openSales(COUNTER).length === 0) {
+      await page.click('#lock');
+      await expect.poll(() => openSales(COUNTER)).toHaveLength(1);
+    }
+    const [sale] = openSales(COUNTER);
+    await page.waitForFunction(
+      (id) => localStorage.getItem('tableOccupationSelected') === String(id),
+      sale.id,
+    );
+    await orderTile(page, 'Cola');
+    await page.waitForFunction((id) => saleOrders(id).length === 1 && saleOrders(id)[0].id > 0, sale.id);
+    await page.click('#submit-and-accept-new-orders');
+    await page.waitForFunction((id) => saleOrders(id).every((order) => order.state === 'accepted'), sale.id);
+    await page.waitForSelector('#paying:not(.hidden):not([disabled])');
+    expect(await page.textContent('#paying')).toContain('Invoice');
+    const [payer] = dining().guests(sale.id);
+    expect(payer).toBeDefined();
+    expect(invoices).toEqual([]);
+
+    await page.evaluate(() => {
+      const counted = window as unknown as { framesPrinted: number };
+      counted.framesPrinted = 0;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if ((node as Element).classList?.contains('print-frame')) counted.framesPrinted++;
+      }).observe(document.body, { childList: true });
+    });
+    // A footer tap within a second of the last one counts as the same tap.
+    await page.waitForTimeout(1100);
+    await page.click('#paying');
+    // No mark-for-payment dialog at the counter: the invoice, then straight to the payment dialog.
+    await page.waitForSelector('#tableMatePaid.modal.show');
+    expect(await page.$('#markTableMateForPayment.show')).toBeNull();
+    expect(invoices).toHaveLength(1);
+    expect(invoices[0].pathname).toMatch(new RegExp(`/getInvoiceXML/${sale.id}/${COUNTER}/${payer.id}$`));
+    // The invoice comes back from the printer service to print here, once.
+    await expect.poll(() => answers.length).toBe(1);
+    expect(await answers[0]).toMatch(/^<html><body><table>.*<\/table><\/body><\/html>$/);
+    await expect.poll(framesPrinted, { timeout: 10000 }).toBe(1);
+    await page.click('#tableMatePaid label.cashregister-label:has-text("Counter register")');
+    await page.click('#tableMatePaid .payment button.payment-method:has-text("Cash")');
+    await page.waitForFunction(
+      () => !document.querySelector('#tableMatePaid #save')!.hasAttribute('disabled'),
+    );
+    await lookAtBothSizes(page, 'point-of-sale-invoice');
+    await page.waitForTimeout(1000);
+    expect(invoices).toHaveLength(1);
+    expect(await framesPrinted()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
