@@ -24,7 +24,6 @@ import type { OccupationResult } from '../types/order';
 import type { GuestState, TableMate } from '../types/table-occupation';
 import { printInvoice, requestInvoice } from './invoice-printing';
 import { tableMatePaid } from './payment-dialog';
-import { openSplitInvoice } from './split-invoice';
 
 /**
  * The mark-for-payment dialog: the payers of the selected table and occupation with what each
@@ -394,6 +393,8 @@ function splitClicked(opening: Opening): void {
       // The editor steps aside; new-order mode and the selection stay as they are.
       doc().getElementById('editTable')?.classList.add('hidden');
       doc().getElementById('splitInvoice')?.remove();
+      // The split comes with the dialog library: both load when the split is first asked for.
+      const { openSplitInvoice } = await import('./split-invoice');
       openSplitInvoice(() => quiet(markTableMateForPayment()));
     }),
   );
