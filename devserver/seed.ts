@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { EntityRecord, Store } from './db';
 import { Dining, nextInSequence, stamp, type OccupationRow, type TableRow } from './dining';
+import { seedCustomerDisplay } from './seed-customer-display';
 import { seedOrderOptions } from './seed-order-options';
 import { picturePng, storedPng, type Rgb } from './png';
 
@@ -689,6 +690,7 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
 
     seedStock(store, r, items);
     seedOrderOptions(store, r);
+    seedCustomerDisplay(store, r);
 
     // The scales the restaurant's scale service reads.
     store.insert(r, 'scale', { name: 'Kitchen scale', isActive: true, format: 'rs232', type: 'casPRII' });

@@ -1087,4 +1087,6 @@ export const admin_local_en = {
   confirm_table_change_to_table: 'Does the whole table join the already occupied table no. {0}?',
   // The table editor's header icon that adds a further table to the occupation.
   add_table: 'Add a table',
+  // The point-of-sale header's toggle of the customer display.
+  customer_screen: 'Customer display',
 } as const satisfies TextTable;

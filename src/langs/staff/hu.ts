@@ -1349,4 +1349,6 @@ export const admin_local_hu = {
   confirm_table_change_to_table: 'Az egész asztal csatlakozik a(z) {0}. számú már foglalt asztalhoz?',
   // The table editor's header icon that adds a further table to the occupation.
   add_table: 'Asztal hozzáadása',
+  // The point-of-sale header's toggle of the customer display.
+  customer_screen: 'Vevői kijelző',
 } as const satisfies TextTable;

@@ -223,6 +223,9 @@ export const admin_local_it = {
   invoice: 'Conto',
   suspend_ordering: 'Sospendi l’ordinazione',
   confirm_not_printing: 'Vuoi davvero saltare la stampa degli ordini?',
+  // The customer display's order table.
+  count: 'Quantità',
+  total: 'Totale',
   // The captions of the menus and the titles of their screens.
   menus: {
     tableOverview: 'Panoramica dei tavoli',
@@ -305,4 +308,6 @@ export const admin_local_it = {
   confirm_table_change_to_table: "L'intero tavolo si unisce al tavolo n. {0} già occupato?",
   // The table editor's header icon that adds a further table to the occupation.
   add_table: 'Aggiungi un tavolo',
+  // The point-of-sale header's toggle of the customer display.
+  customer_screen: 'Display cliente',
 } as const satisfies TextTable;

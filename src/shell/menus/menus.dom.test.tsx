@@ -244,8 +244,19 @@ describe('HomeRouter', () => {
     expect((await screen.findByRole('heading', { level: 2 })).textContent).toBe(title);
   });
 
+  it('draws the customer display of the table on /customerScreen/4', async () => {
+    renderShell(<HomeRouter />, {
+      status: { ...admin, restaurant_base_currency: { name: 'HUF' } } as MyStatus,
+      at: '/customerScreen/4',
+      before: (runtime) => runtime.http.on('getMenuItems', { body: { activeMenuCategories: [] } }),
+    });
+    const display = await screen.findByText(
+      (_, element) => element?.classList.contains('customerScreen') ?? false,
+    );
+    expect(display.dataset.table).toBe('4');
+  });
+
   it.each([
-    ['/customerScreen/4', 'admin_local.menus.pointOfSales'],
     ['/ordersSetStatus', 'admin_local.menus.orders'],
     ['/orders', 'admin_local.menus.orders'],
   ])('draws the screen of %s', async (at, key) => {
