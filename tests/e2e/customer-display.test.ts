@@ -1,0 +1,176 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { EntityRecord } from '../../devserver/db';
+import { launchChromium } from '../support/chromium';
+import { startDevServer, type RunningDevServer } from '../support/devserver';
+import { commonLookFaults, screenshot } from '../support/look';
+import { pause, staffPage } from '../support/staff-page';
+
+let server: RunningDevServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startDevServer({ withClient: true });
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const NO_LOOK_FAULTS = { emptyIcons: [], unfilledArguments: [], wider: [], accessibility: [] };
+const NBSP = '\u00a0';
+
+/** The display's rows as a person reads them, cell by cell. */
+const rows = (display: Page) =>
+  display.$$eval('.customerScreen tr', (found) =>
+    found.map((row) => [...row.children].map((cell) => cell.textContent)),
+  );
+const picture = (display: Page) =>
+  display.$eval('.customerScreen .ads img', (image) => (image as HTMLImageElement).src).catch(() => null);
+
+function demoItem(name: string): EntityRecord {
+  const item = server.store
+    .list<EntityRecord & { name?: { en?: string } }>(server.restaurantId, 'menuItem')
+    .find((record) => record.name?.en === name);
+  if (!item) throw new Error(`the demo menu has no ${name}`);
+  return item;
+}
+
+/** Posts a message from the page to the window it opened, to the page's own origin. */
+function postToDisplay(page: Page, message: unknown): Promise<void> {
+  return page.evaluate((sent) => {
+    (window as unknown as { display: Window }).display.postMessage(sent, location.origin);
+  }, message);
+}
+
+describe('the customer display', () => {
+  it('opens on its hash address and shows the sale posted to it, for its own table only, with rotating pictures', async () => {
+    const { context, page, errors } = await staffPage(browser, server, {
+      prepare: (page) => page.clock.install(),
+    });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const images = server.store
+      .list<EntityRecord & { image?: string }>(server.restaurantId, 'advertisement')
+      .map((ad) => ad.image!);
+    const lemonade = demoItem('Lemonade');
+
+    // The address of the page without query or fragment, and the display route after "#".
+    const [display] = await Promise.all([
+      context.waitForEvent('page'),
+      page.evaluate(() => {
+        const address = `${location.origin}${location.pathname}#customerScreen/21`;
+        (window as unknown as { display: Window | null }).display = window.open(address, 'customerScreen');
+      }),
+    ]);
+    await display.setViewportSize({ width: 1280, height: 800 });
+    await display.waitForSelector('.customerScreen .orderLevel1 table', { timeout: 20000 });
+    expect(display.url()).toMatch(/\/Restaurant\.app\/(index\.html)?#customerScreen\/21$/);
+    expect(await rows(display)).toEqual([
+      ['Count', 'Name', 'Unit price', 'Price'],
+      ['Total', '0 HUF'],
+    ]);
+
+    const sale = [
+      {
+        tableOccupation: 0,
+        price: 1980,
+        orders: [
+          {
+            orders: [
+              {
+                maxOrderId: 41,
+                orderIds: [40, 41],
+                orderCount: 2,
+                price: 990,
+                quantity: 0.5,
+                menuItem: { id: lemonade.id },
+                childOrders: [],
+              },
+            ],
+          },
+        ],
+      },
+    ];
+    await postToDisplay(page, { source: '21', data: sale, images });
+    await display.waitForFunction(() => document.querySelectorAll('.customerScreen tbody tr').length === 1);
+    expect(await rows(display)).toEqual([
+      ['Count', 'Name', 'Unit price', 'Price'],
+      [`2  x${NBSP}`, `Lemonade glass (0.5${NBSP}l)`, '990', '1980 HUF'],
+      ['Total', '1980 HUF'],
+    ]);
+    // A message of another point of sale changes nothing.
+    await postToDisplay(page, { source: '5', data: [], images: [] });
+    await display.waitForTimeout(300);
+    expect(await rows(display)).toHaveLength(3);
+
+    // What the guest sees: black page, white text, the sale beside the picture.
+    const look = await display.evaluate(() => {
+      const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+      const style = getComputedStyle(document.querySelector('.customerScreen')!);
+      const cell = getComputedStyle(document.querySelector('.customerScreen td')!);
+      return {
+        background: style.backgroundColor,
+        colour: cell.color,
+        fontSize: parseFloat(cell.fontSize),
+        table: { left: box('.orderLevel1').left, width: box('.orderLevel1').width },
+        ads: { left: box('.ads').left },
+      };
+    });
+    expect(look).toMatchObject({
+      background: 'rgb(0, 0, 0)',
+      colour: 'rgb(255, 255, 255)',
+      table: { left: 0, width: 560 },
+      ads: { left: 560 },
+    });
+    expect(look.fontSize).toBeGreaterThanOrEqual(14);
+    await display.waitForFunction(() => (document.querySelector('.ads img') as HTMLImageElement)?.complete);
+    await screenshot(display, 'customer-display-1280x800');
+    expect(await commonLookFaults(display)).toEqual(NO_LOOK_FAULTS);
+
+    // The pictures change every 3 s, after the last back to the first: from a change on, the
+    // next one comes 3000 ms later.
+    const address = (id: string) =>
+      `${server.url}/dorvik.server/adminService/${server.restaurantId}/getImage/${id}`;
+    await pause(display);
+    const before = await picture(display);
+    let waited = 0;
+    while ((await picture(display)) === before && waited < 3000) {
+      await display.clock.runFor(100);
+      waited += 100;
+    }
+    const shown = await picture(display);
+    const at = images.map(address).indexOf(shown!);
+    expect(at).toBeGreaterThanOrEqual(0);
+    expect(shown).not.toBe(before);
+    await display.clock.runFor(2800);
+    expect(await picture(display)).toBe(shown);
+    await display.clock.runFor(200);
+    expect(await picture(display)).toBe(address(images[(at + 1) % 3]));
+    await display.clock.runFor(6000);
+    expect(await picture(display)).toBe(address(images[at]));
+    await display.clock.resume();
+
+    await display.setViewportSize({ width: 390, height: 844 });
+    await display.waitForTimeout(200);
+    const stacked = await display.evaluate(() => {
+      const table = document.querySelector('.orderLevel1')!.getBoundingClientRect();
+      const ads = document.querySelector('.ads')!.getBoundingClientRect();
+      return { tableHeight: table.height, adsTop: ads.top, width: table.width };
+    });
+    expect(stacked).toEqual({ tableHeight: 390, adsTop: 390, width: 390 });
+    await screenshot(display, 'customer-display-390x844');
+    expect(await commonLookFaults(display)).toEqual(NO_LOOK_FAULTS);
+
+    // The empty message leaves an empty sale and no picture.
+    await postToDisplay(page, { source: '21', data: [] });
+    await display.waitForFunction(() => document.querySelectorAll('.customerScreen tbody tr').length === 0);
+    expect(await rows(display)).toEqual([
+      ['Count', 'Name', 'Unit price', 'Price'],
+      ['Total', '0 HUF'],
+    ]);
+    expect(await picture(display)).toBeNull();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
