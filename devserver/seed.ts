@@ -5,6 +5,7 @@ import type { EntityRecord, Store } from './db';
 import { Dining, nextInSequence, stamp, type OccupationRow, type TableRow } from './dining';
 import { seedCustomerDisplay } from './seed-customer-display';
 import { seedOrderOptions } from './seed-order-options';
+import { seedPointOfSale } from './seed-point-of-sale';
 import { picturePng, storedPng, type Rgb } from './png';
 
 /**
@@ -691,6 +692,7 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
     seedStock(store, r, items);
     seedOrderOptions(store, r);
     seedCustomerDisplay(store, r);
+    seedPointOfSale(store, r);
 
     // The scales the restaurant's scale service reads.
     store.insert(r, 'scale', { name: 'Kitchen scale', isActive: true, format: 'rs232', type: 'casPRII' });

@@ -14,7 +14,10 @@ import { switchable } from './orders';
 const NOT_FOUND = { error: 'local.deleted_or_not_found' };
 const SAME_TABLE = { error: 'admin_local.target_table_same_and_source' };
 
-/** A lock of the same table by the same user this soon after is the client's resend. */
+/**
+ * A lock of the same table by the same user this soon after is the client's resend, as long as the
+ * occupation it made has no orders yet: after a first order a further lock is a further sale.
+ */
 const RESEND_WITHIN_MS = 10000;
 
 function dining(ctx: ServiceContext): Dining {
@@ -58,7 +61,7 @@ function lockTable(ctx: ServiceContext) {
   const key = `${d.restaurantId}/${number}/${ctx.user?.id ?? 0}`;
   const last = recent.get(key);
   const lastOccupation = last && Date.now() - last.at < RESEND_WITHIN_MS ? d.occupation(last.id) : undefined;
-  if (lastOccupation?.active) return d.result([lastOccupation]);
+  if (lastOccupation?.active && d.ordersAt(lastOccupation.id).length === 0) return d.result([lastOccupation]);
 
   const occupation = d.occupy(table);
   const seats = Math.max(1, Number(ctx.query.seats) || 1);

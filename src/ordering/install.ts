@@ -3,6 +3,7 @@ import { setKeyActions } from '../orders/key-dispatch';
 import { provideTemplateParams } from '../orders/template-params';
 import { publishFunctions, type PageGlobal } from '../runtime/core/page-globals';
 import { clickHandler222 } from '../tables-overview/overview-state';
+import { footerSlots } from '../tables-overview/footer-buttons';
 import { provideScreenNames } from '../tables-overview/published-names';
 import { chooserSlots } from '../tables-overview/right-pane';
 import type { MenuItem } from '../types/menu';
@@ -22,6 +23,7 @@ import {
   watchMenuTabs,
 } from './menu-chooser';
 import { editOrder } from './edit-order';
+import { cancelOrders, updateFooterButtons } from './point-of-sale/point-of-sale';
 import {
   additionSearchChanged,
   availableQuantities,
@@ -80,8 +82,13 @@ export function installOrderEntry(): void {
     onsave: () => onsave(),
     chooseMenuItems,
     chooseCustomer,
+    // The tables overview's own Cancel cancels without opening a next sale.
+    cancelOrders: (newSale?: unknown) => void cancelOrders(newSale === true),
   };
   provideScreenNames(OWNER, names);
+  // The tables overview hands its footer to the point of sale whenever the order model is in kiosk
+  // mode, a point-of-sale table opened from the floor plan as well.
+  footerSlots.pointOfSaleFooter = updateFooterButtons;
   // The course and guest buttons' tap is no name the screens publish: order entry puts it on the page.
   publishFunctions(OWNER, { chooseMenuItemDeactivateToggleRadioButton });
   provideTemplateParams(OWNER, {

@@ -616,6 +616,16 @@ export function resetOrderListUtil(): void {
   if (props !== undefined) orderListUtil.props = props;
 }
 
+/** Puts the named members back to the template's, leaving the rest of the model as it is. */
+export function restoreOrderModelDefaults(...names: readonly (keyof OrderListUtil)[]): void {
+  const descriptors = Object.getOwnPropertyDescriptors(template) as Record<string, PropertyDescriptor>;
+  for (const name of names) {
+    const descriptor = descriptors[name as string];
+    if (descriptor) Object.defineProperty(orderListUtil, name, descriptor);
+    else delete (orderListUtil as Record<string, unknown>)[name as string];
+  }
+}
+
 /** The other order modules put their members here; they survive every reset. */
 export function installOrderModelMembers(members: Partial<OrderModelMembers>): void {
   Object.assign(template, members);

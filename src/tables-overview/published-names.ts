@@ -310,15 +310,20 @@ function landedNames(): Record<string, PageGlobal> {
 
 const nothing = () => undefined;
 
-/** Publishes every name (step 8 of the start); from now on a provided name is published at once. */
-export function publishScreenNames(): void {
+/** Every name with what it stands for now; the point of sale publishes the same list. */
+export function screenNameMap(): Record<string, PageGlobal> {
   const own = ownNames();
   const landed = landedNames();
   const names: Record<string, PageGlobal> = {};
   for (const name of [...PUBLISHED_NAMES, ...EDITOR_PANE_NAMES]) {
     names[name] = provided.get(name) ?? own[name] ?? landed[name] ?? (OBJECT_NAMES.has(name) ? {} : nothing);
   }
-  publishFunctions(OWNER, names);
+  return names;
+}
+
+/** Publishes every name (step 8 of the start); from now on a provided name is published at once. */
+export function publishScreenNames(): void {
+  publishFunctions(OWNER, screenNameMap());
   running = true;
 }
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Dining } from '../../devserver/dining';
+import { TERRACE_BAR } from '../../devserver/seed-point-of-sale';
 import { PATIO, hostileDrawing } from '../fixtures/floorplan';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
@@ -257,8 +258,11 @@ describe('the floor plan on its own page', () => {
 });
 
 describe('the floor plan in the tables overview', () => {
+  // The terrace bar sells over its point of sale and stands on no plan.
   const tables = () =>
-    new Dining(server.store, server.restaurantId).tables().filter((table) => table.isActive);
+    new Dining(server.store, server.restaurantId)
+      .tables()
+      .filter((table) => table.isActive && table.number !== TERRACE_BAR.number);
 
   async function openOverview(page: Page): Promise<void> {
     await page.click('#table-overview');

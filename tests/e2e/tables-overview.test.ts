@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Dining } from '../../devserver/dining';
+import { TERRACE_BAR } from '../../devserver/seed-point-of-sale';
 import { launchChromium } from '../support/chromium';
 import { projectRoot, startDevServer, type RunningDevServer } from '../support/devserver';
 import { commonLookFaults } from '../support/look';
@@ -59,10 +60,10 @@ describe('the tables overview', () => {
     expect(await page.isVisible('main.overview > .bar')).toBe(true);
     expect(await page.$('.bar #settings')).toBeNull();
     expect(await page.$('.bar #showTableOccupationList')).toBeNull();
-    // Table 22 is kept as a record that the plan does not draw.
+    // Table 22 is kept as a record that the plan does not draw, and the terrace bar stands on none.
     const tables = new Dining(server.store, server.restaurantId)
       .tables()
-      .filter((table) => table.number !== 22);
+      .filter((table) => table.number !== 22 && table.number !== TERRACE_BAR.number);
     const labels = await page.$$eval('#c .dorvik-tableNumber', (texts) =>
       // A marked table's label carries its number and "-number".
       Object.fromEntries(texts.map((text) => [text.id.split('-')[0], text.textContent])),

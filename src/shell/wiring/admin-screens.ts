@@ -66,6 +66,16 @@ const standIn =
       default: placeholderScreen(titleKey),
     }));
 
+/** The point of sale with order entry beside it (its names and the footer it takes over). */
+const pointOfSaleScreen: ScreenLoader = () =>
+  Promise.all([
+    import('../../ordering/point-of-sale/point-of-sale-screen'),
+    import('../../ordering/install'),
+  ]).then(([screen, orderEntry]) => {
+    orderEntry.installOrderEntry();
+    return screen as unknown as ScreenModule;
+  });
+
 type RowInput = Omit<ScreenRow, 'load' | 'router' | 'range'> & {
   router?: boolean;
   range?: boolean;
@@ -328,7 +338,7 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.menus.pointOfSales',
     'screenStoreFields+tables+deliveryUsers',
     'M',
-    { logic: 'pointOfSale' },
+    { logic: 'pointOfSale', load: pointOfSaleScreen },
   ),
   ownHeader('OrdersScreen', '/orders', 'admin_local.menus.orders', 'screenStoreFields', 'M'),
   ownHeader(
