@@ -173,4 +173,103 @@ describe('the customer display', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('follows the point of sale: the toggle opens it, the next line shows, off empties it, on again reuses it', async () => {
+    const { context, page, errors } = await staffPage(browser, server);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const asked: string[] = [];
+    context.on('request', (request) => {
+      const found = /advertisements\/getByTableOccupation\/(\d+)/.exec(request.url());
+      if (found) asked.push(found[1]);
+    });
+
+    await page.locator('.mainMenu .menuButton', { hasText: 'Point of sales' }).click();
+    await page.locator('.menuButton', { hasText: 'Counter' }).click();
+    await page.waitForFunction(() => location.hash === '#/pointOfSales/pointOfSale/21');
+    await page.waitForSelector('#customerScreenButton');
+    await page.waitForFunction(() => !document.querySelector('#busy-overlay.shown'));
+    const toggle = page.locator('#customerScreenButton');
+    expect(await toggle.getAttribute('aria-pressed')).toBe('false');
+    const off = await toggle.evaluate((button) => ({
+      background: getComputedStyle(button).backgroundColor,
+      colour: getComputedStyle(button).color,
+    }));
+    expect(off).toEqual({ background: 'rgba(0, 0, 0, 0)', colour: 'rgb(108, 117, 125)' });
+
+    const [display] = await Promise.all([context.waitForEvent('page'), toggle.click()]);
+    expect(await toggle.getAttribute('aria-pressed')).toBe('true');
+    expect(await toggle.evaluate((button) => getComputedStyle(button).color)).toBe('rgb(255, 255, 255)');
+    expect(await page.evaluate(() => localStorage.getItem('showCustomerScreen'))).toBe('true');
+    await display.setViewportSize({ width: 1280, height: 800 });
+    await display.waitForSelector('.customerScreen .orderLevel1 table', { timeout: 20000 });
+    expect(display.url()).toBe(`${server.url}/Restaurant.app/#customerScreen/21`);
+    expect(await display.evaluate(() => window.name)).toBe('customerScreen');
+    await screenshot(page, 'point-of-sale-display-toggle-1280x800');
+
+    // A sale and a line: the display shows it once the footer updates after the line.
+    await page.click('#lock');
+    await page.waitForSelector('#right_pane:not(.hidden) #drink_menu .menuItemCategory');
+    await page.locator('#drink_menu .menuItemCategory', { hasText: 'Soft drinks' }).first().click();
+    await page
+      .locator('#drink_menu .menuItem', { hasText: 'Lemonade' })
+      .locator('.menuItemVariation[quantity="0.5"]')
+      .first()
+      .click();
+    await display.waitForFunction(
+      () => document.querySelectorAll('.customerScreen tbody tr').length === 1,
+      undefined,
+      {
+        timeout: 15000,
+      },
+    );
+    expect(await rows(display)).toEqual([
+      ['Count', 'Name', 'Unit price', 'Price'],
+      [`1  x${NBSP}`, `Lemonade glass (0.5${NBSP}l)`, '990', '990 HUF'],
+      ['Total', '990 HUF'],
+    ]);
+    expect(asked.length).toBeGreaterThan(0);
+    await display.waitForSelector('.customerScreen .ads img');
+
+    // A message of another point of sale changes nothing.
+    await page.evaluate(() =>
+      window.open('', 'customerScreen')?.postMessage({ source: '23', data: [] }, location.origin),
+    );
+    await display.waitForTimeout(300);
+    expect(await rows(display)).toHaveLength(3);
+
+    // Off: the display is emptied and stays open.
+    await toggle.click();
+    expect(await toggle.getAttribute('aria-pressed')).toBe('false');
+    await display.waitForFunction(() => document.querySelectorAll('.customerScreen tbody tr').length === 0);
+    expect(await rows(display)).toEqual([
+      ['Count', 'Name', 'Unit price', 'Price'],
+      ['Total', '0 HUF'],
+    ]);
+    expect(display.isClosed()).toBe(false);
+
+    // On again: the same window, fed with the sale at the next footer update.
+    const pages = context.pages().length;
+    await toggle.click();
+    await page
+      .locator('#drink_menu .menuItem', { hasText: 'Lemonade' })
+      .locator('.menuItemVariation[quantity="0.5"]')
+      .first()
+      .click();
+    // The display is fed again: every confirmed line of the sale, whose prices add up to the total.
+    await display.waitForFunction(
+      () => {
+        const lines = [...document.querySelectorAll('.customerScreen tbody tr td.price')];
+        const sum = lines.reduce((total, cell) => total + parseInt(cell.textContent ?? '', 10), 0);
+        const total = parseInt(document.querySelector('.customerScreen tfoot td')?.textContent ?? '', 10);
+        return sum >= 1980 && sum === total;
+      },
+      undefined,
+      { timeout: 15000 },
+    );
+    expect(context.pages().length).toBe(pages);
+    const lines = (await rows(display)).slice(1, -1);
+    for (const line of lines) expect(line.slice(1, 3)).toEqual([`Lemonade glass (0.5${NBSP}l)`, '990']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
