@@ -269,6 +269,23 @@ describe('the customer display', () => {
     expect(context.pages().length).toBe(pages);
     const lines = (await rows(display)).slice(1, -1);
     for (const line of lines) expect(line.slice(1, 3)).toEqual([`Lemonade glass (0.5${NBSP}l)`, '990']);
+
+    // Entering the point of sale with the choice on opens the window of that name again and feeds it.
+    await page.evaluate(() =>
+      window.open('', 'customerScreen')?.postMessage({ source: '21', data: [] }, location.origin),
+    );
+    await display.waitForFunction(() => document.querySelectorAll('.customerScreen tbody tr').length === 0);
+    await page.evaluate(() => history.back());
+    await page.locator('.menuButton', { hasText: 'Counter' }).click();
+    await page.waitForFunction(() => location.hash === '#/pointOfSales/pointOfSale/21');
+    await display.waitForFunction(
+      () => document.querySelectorAll('.customerScreen tbody tr').length > 0,
+      undefined,
+      {
+        timeout: 15000,
+      },
+    );
+    expect(context.pages().length).toBe(pages);
     expect(errors).toEqual([]);
     await context.close();
   });
