@@ -162,6 +162,42 @@ describe('the customer display', () => {
     await screenshot(display, 'customer-display-390x844');
     expect(await commonLookFaults(display)).toEqual(NO_LOOK_FAULTS);
 
+    // A long sale scrolls under a header and a total that stay in place.
+    const long = [
+      {
+        ...sale[0],
+        price: 40 * 990,
+        orders: [
+          {
+            orders: Array.from({ length: 40 }, (_, n) => ({
+              ...sale[0].orders[0].orders[0],
+              maxOrderId: 100 + n,
+              orderIds: [100 + n],
+              orderCount: 1,
+            })),
+          },
+        ],
+      },
+    ];
+    await display.setViewportSize({ width: 1280, height: 800 });
+    await postToDisplay(page, { source: '21', data: long, images });
+    await display.waitForFunction(() => document.querySelectorAll('.customerScreen tbody tr').length === 40);
+    await display.evaluate(() => document.querySelector('.orderLevel1')!.scrollTo(0, 400));
+    const scrolled = await display.evaluate(() => {
+      const area = document.querySelector('.orderLevel1')!;
+      const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+      return {
+        scrolls: area.scrollHeight > area.clientHeight && area.scrollTop > 0,
+        header: Math.round(box('.customerScreen thead th').top),
+        footer:
+          Math.round(box('.customerScreen tfoot td').bottom) ===
+          Math.round(area.getBoundingClientRect().bottom),
+      };
+    });
+    expect(scrolled).toEqual({ scrolls: true, header: 0, footer: true });
+    expect(await display.textContent('.customerScreen tfoot')).toContain('39600 HUF');
+    await screenshot(display, 'customer-display-long-1280x800');
+
     // The empty message leaves an empty sale and no picture.
     await postToDisplay(page, { source: '21', data: [] });
     await display.waitForFunction(() => document.querySelectorAll('.customerScreen tbody tr').length === 0);

@@ -250,8 +250,11 @@ describe('HomeRouter', () => {
       at: '/customerScreen/4',
       before: (runtime) => runtime.http.on('getMenuItems', { body: { activeMenuCategories: [] } }),
     });
+    // The screen's module loads on demand: give it time on a busy machine.
     const display = await screen.findByText(
       (_, element) => element?.classList.contains('customerScreen') ?? false,
+      {},
+      { timeout: 10000 },
     );
     expect(display.dataset.table).toBe('4');
   });
