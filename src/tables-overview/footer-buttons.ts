@@ -413,11 +413,13 @@ function bindFooter(editor: HTMLElement): void {
 
 /** Recomputes the footer from the current state; idempotent. */
 export function updateFooterButtons(): void {
+  const editor = doc()?.getElementById('editTable');
   if (orderListUtil.kioskMode) {
+    // The point of sale decides what shows; in this screen's own editor the presses stay its own.
+    if (editor && !editor.classList.contains('pointOfSale')) bindFooter(editor);
     footerSlots.pointOfSaleFooter();
     return;
   }
-  const editor = doc()?.getElementById('editTable');
   if (!editor) return;
   const document = doc()!;
   const byId = (id: string) => document.getElementById(id);

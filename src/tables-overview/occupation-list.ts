@@ -671,11 +671,10 @@ export function updateTableOccupationSelector(first?: boolean): void {
   }
   const rows = shownRows(list);
   const links = rows.map((row) => row.firstElementChild).filter((link): link is Element => !!link);
-  if (!links.some((link) => link.classList.contains('active'))) {
-    const selected = deviceStore.get('tableOccupationSelected');
-    for (const link of links)
-      if (same(link.getAttribute('tableOccupation'), selected)) mark(link, 'active', true);
-  }
+  // The mark follows the stored occupation, also when a lock or a release moved it.
+  const selected = deviceStore.get('tableOccupationSelected');
+  const current = links.find((link) => same(link.getAttribute('tableOccupation'), selected));
+  if (current) for (const link of links) mark(link, 'active', link === current);
   mark(editor, 'too-many-orders', shown && rows.length > 6);
   if (checked.size > 0)
     for (const box of checkBoxes(list)) if (checked.has(box.id) && !box.checked) box.checked = true;

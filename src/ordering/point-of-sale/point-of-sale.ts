@@ -8,6 +8,7 @@ import { equalNumbers } from '../../admin/values';
 import { auth } from '../../runtime/core/auth';
 import { deviceStore } from '../../runtime/core/device-store';
 import { page } from '../../runtime/core/environment';
+import { timers } from '../../runtime/core/timers';
 import { publishFunctions, type PageGlobal } from '../../runtime/core/page-globals';
 import { messageDialog } from '../../runtime/interaction/dialogs';
 import { avoidMultipleClick, isDuplicateClickEvent } from '../../runtime/interaction/touch';
@@ -32,7 +33,7 @@ import {
   installEditorOpenClose,
   selectTableOccupation as selectInEditor,
 } from '../../tables-overview/editor-open-close';
-import { footerConditions, installFooterButtons } from '../../tables-overview/footer-buttons';
+import { footerConditions, footerSlots, installFooterButtons } from '../../tables-overview/footer-buttons';
 import { installHeadings } from '../../tables-overview/headings';
 import { installNewOrderMode } from '../../tables-overview/new-order-mode';
 import { installOccupationList } from '../../tables-overview/occupation-list';
@@ -72,6 +73,11 @@ const noop = () => undefined;
 
 /** The customer display's feed, when the screen that started the module has one. */
 let feeder: PointOfSaleProps['updateCustomerScreen'];
+
+/** Remembers the display's feed (the start does it with the screen's); undefined feeds nothing. */
+export function setCustomerScreenFeeder(feed: PointOfSaleProps['updateCustomerScreen']): void {
+  feeder = feed;
+}
 
 const doc = () => page().document;
 const byId = (id: string) => doc()?.getElementById(id) ?? null;
@@ -238,10 +244,11 @@ export function ready(props: PointOfSaleProps, screen?: unknown): Promise<void> 
   const model = orderListUtil;
   tablesOverview.context = screen as OverviewContext | undefined;
   model.kioskMode = true;
-  feeder = props.updateCustomerScreen;
+  setCustomerScreenFeeder(props.updateCustomerScreen);
   let loaded: Promise<void> | null = null;
   try {
     installTableEditor();
+    footerSlots.pointOfSaleFooter = updateFooterButtons;
     publishFunctions(POINT_OF_SALE_OWNER, { ...screenNameMap(), ...ownNames() });
     auth.resize = (relayout) => screenOps.resize(relayout);
     deviceStore.remove('tableOccupationSelected');
@@ -403,10 +410,13 @@ const UNGUARDED: ReadonlySet<PosFooterId> = new Set(['cancel', 'takeaway']);
 /** These also ignore the click the browser derives from the same tap. */
 const REPEAT_CHECKED: ReadonlySet<PosFooterId> = new Set(['new-order']);
 const bound = new WeakSet<HTMLElement>();
+/** How long the click guard holds a button. */
+const GUARD_MS = 1000;
 
 /** Gives the drawn footer its actions, once. */
 function bindFooter(): void {
-  const footer = byId('editTableFooter');
+  // The tables overview's editor, in kiosk mode on a point-of-sale table, keeps its own presses.
+  const footer = doc()?.querySelector<HTMLElement>('#editTable.pointOfSale #editTableFooter');
   if (!footer || bound.has(footer)) return;
   bound.add(footer);
   footer.addEventListener('click', (event) => {
@@ -414,7 +424,11 @@ function bindFooter(): void {
     const id = button?.id as PosFooterId | undefined;
     if (!button || !id || !(id in ACTIONS) || button.hasAttribute('disabled')) return;
     if (REPEAT_CHECKED.has(id) && isDuplicateClickEvent(event)) return;
-    if (!UNGUARDED.has(id)) avoidMultipleClick(button, event);
+    if (!UNGUARDED.has(id)) {
+      avoidMultipleClick(button, event);
+      // The guard gives the button back what it had before the tap; the rules have the last word.
+      timers.after(GUARD_MS, () => updateFooterButtons());
+    }
     ACTIONS[id](button);
   });
 }
