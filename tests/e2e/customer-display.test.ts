@@ -263,7 +263,9 @@ describe('the customer display', () => {
       [`1  x${NBSP}`, `Lemonade glass (0.5${NBSP}l)`, '990', '990 HUF'],
       ['Total', '990 HUF'],
     ]);
-    expect(asked.length).toBeGreaterThan(0);
+    // Before the sale the pictures are asked for occupation 0, then for the sale's occupation.
+    expect(asked[0]).toBe('0');
+    expect(asked.some((occupation) => occupation !== '0')).toBe(true);
     await display.waitForSelector('.customerScreen .ads img');
 
     // A message of another point of sale changes nothing.
