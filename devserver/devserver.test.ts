@@ -56,7 +56,8 @@ describe('sign-in and session status', () => {
     ]) {
       expect(Array.isArray(myStatus[list]), list).toBe(true);
     }
-    expect((myStatus.restaurant_tables as unknown[]).length).toBe(24);
+    // The rooms' 20 tables, the counter and the terrace bar, the record out of use, the take-away tables.
+    expect((myStatus.restaurant_tables as unknown[]).length).toBe(25);
     expect((myStatus.restaurant_rooms as unknown[]).length).toBe(3);
 
     // Without a session the table service tells a guest the restaurant; the admin service refuses.

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { floorplanDrawing, hostileDrawing } from '../../tests/fixtures/floorplan';
 import { Store } from '../../devserver/db';
 import { Dining } from '../../devserver/dining';
+import { TERRACE_BAR } from '../../devserver/seed-point-of-sale';
 import { demoFloorplan, seedDemo } from '../../devserver/seed';
 import { readTranslate, tableGroups, tableLabel } from './drawing-format';
 import { FORMAT_ATTRIBUTES, readFloorPlanDrawing } from './drawing-sanitiser';
@@ -110,7 +111,10 @@ describe('reading a floor-plan drawing', () => {
   it('draws each active table of the demo restaurant once, with the seats its record has', () => {
     const store = new Store(':memory:');
     const { restaurantId } = seedDemo(store, 'demo-password');
-    const tables = new Dining(store, restaurantId).tables().filter((table) => table.isActive);
+    // The terrace bar sells over its point of sale and stands on no plan.
+    const tables = new Dining(store, restaurantId)
+      .tables()
+      .filter((table) => table.isActive && table.number !== TERRACE_BAR.number);
     const drawing = readFloorPlanDrawing(demoFloorplan())!;
     const groups = tableGroups(drawing);
     expect(groups.map((group) => Number(group.id)).sort((a, b) => a - b)).toEqual(

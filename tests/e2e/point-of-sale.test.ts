@@ -120,6 +120,13 @@ describe('the point of sale', () => {
       const orders = saleOrders(id);
       return orders.length === 2 && orders.every((order) => order.id > 0);
     }, sale.id);
+    // No re-order buttons and no time in a state on the sale's lines.
+    const hidden = await page.$$eval(
+      '#customerScreen #orderList .reorder, #customerScreen #orderList .duration',
+      (found) => found.map((element) => getComputedStyle(element).display),
+    );
+    expect(hidden.length).toBeGreaterThan(0);
+    expect(new Set(hidden)).toEqual(new Set(['none']));
     // Nothing is printed while orders wait to be sent: no print button, the submit button twice as wide.
     expect(await footer(page)).toEqual({
       lock: false,
@@ -287,6 +294,16 @@ describe('the point of sale', () => {
       ),
     ).toBe(String(second.id));
     await lookAtBothSizes(page, 'point-of-sale-two-sales');
+
+    // A tap on the first sale in the list resumes it, in new-order mode.
+    await page.click(`#tableOccupation-selector [tableOccupation="${first.id}"] .occupation-link`);
+    await page.waitForFunction(
+      (id) => localStorage.getItem('tableOccupationSelected') === String(id),
+      first.id,
+    );
+    await page.waitForFunction(() => document.querySelectorAll('#orderList tr.orderrow').length === 1);
+    expect(await page.evaluate(() => localStorage.getItem('selectNewOrders'))).toBe('true');
+    expect(await page.isVisible('#right_pane')).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -82,8 +82,9 @@ describe('the start against devserver', () => {
     expect(route.pathname).toBe('/');
     expect(state.myStatus).toMatchObject({ email: 'admin@dorvik.local', status: 'active' });
     expect(state.restaurants.map((r) => [r.name, r.fromLocal])).toEqual([['Dorvik Bistro', true]]);
-    expect(state.tables).toHaveLength(24);
-    expect(state.pointOfSales!.map((t) => t.number)).toEqual([21]);
+    expect(state.tables).toHaveLength(25);
+    // The counter and the terrace bar.
+    expect(state.pointOfSales!.map((t) => t.number)).toEqual([21, 23]);
     expect(state.activeRestaurant).toBe(server.restaurantId);
     expect(deviceStore.get('restaurantSelected')).toBe(String(server.restaurantId));
 

@@ -37,6 +37,7 @@ import {
   hideEditTable,
   ready,
   saleState,
+  setPointOfSaleProfile,
   updateFooterButtons,
 } from './point-of-sale';
 import { installOrderEntry } from '../install';
@@ -247,6 +248,29 @@ describe('the start of the point of sale', () => {
     expect(getModalCallCount()).toBe(0);
     expect(isBusyOverlayShown()).toBe(false);
   });
+
+  it.each([
+    ['the screen', {}, null, 'true'],
+    ['the stand-alone page', { standAlone: true }, '42', null],
+  ])(
+    'on %s forgets or keeps the stored sale and starts in new-order mode or not',
+    async (_on, options, kept, mode) => {
+      sales = [occupation(41, BAR), occupation(42, BAR)];
+      deviceStore.set('tableOccupationSelected', '42');
+      setPointOfSaleProfile(options);
+      try {
+        deviceStore.set('tableNumberSelected', BAR);
+        const started = ready({ myStatus: view.status });
+        expect(deviceStore.get('tableOccupationSelected')).toBe(kept);
+        await vi.advanceTimersByTimeAsync(0);
+        await started;
+        expect(deviceStore.get('tableOccupationSelected')).toBe(kept ?? '41');
+        expect(deviceStore.get('selectNewOrders')).toBe(mode);
+      } finally {
+        setPointOfSaleProfile({});
+      }
+    },
+  );
 
   it('finds its tables by number or text, and nothing else', async () => {
     await start(COUNTER);

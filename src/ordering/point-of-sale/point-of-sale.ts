@@ -68,6 +68,20 @@ export type PointOfSaleProps = Record<string, unknown> & {
   tables?: unknown;
 };
 
+/**
+ * Differences of the older stand-alone page of the point of sale, each off here. Only the start's
+ * are in place: that page resumes the stored sale and starts outside new-order mode.
+ */
+export interface PointOfSaleProfile {
+  standAlone?: boolean;
+}
+
+let profile: PointOfSaleProfile = {};
+
+export function setPointOfSaleProfile(next: PointOfSaleProfile): void {
+  profile = next;
+}
+
 const BUSY = 'pointOfSale';
 const noop = () => undefined;
 
@@ -118,7 +132,9 @@ function installTableEditor(): void {
   installEditorOpenClose();
   installNewOrderMode();
   installOccupationList();
-  // A tap on "New sale" whose empty sale is taken up again selects it here, in new-order mode.
+  // A sale chosen in the occupation list, or the empty sale a tap on "New sale" takes up again, is
+  // the current one in new-order mode.
+  installScreenOps({ selectTableOccupation: (id) => selectTableOccupation(id) });
   setTablesOverviewHooks({ selectTableOccupation: (id) => selectTableOccupation(id) });
 }
 
@@ -251,7 +267,7 @@ export function ready(props: PointOfSaleProps, screen?: unknown): Promise<void> 
     footerSlots.pointOfSaleFooter = updateFooterButtons;
     publishFunctions(POINT_OF_SALE_OWNER, { ...screenNameMap(), ...ownNames() });
     auth.resize = (relayout) => screenOps.resize(relayout);
-    deviceStore.remove('tableOccupationSelected');
+    if (!profile.standAlone) deviceStore.remove('tableOccupationSelected');
     ajaxCallStart(BUSY, 0);
     orderModelSettings(props);
     tableLayout.tables = (Array.isArray(props.tables) ? props.tables : tableLayout.tables) as never;
@@ -267,7 +283,7 @@ export function ready(props: PointOfSaleProps, screen?: unknown): Promise<void> 
     }
     void getPrintersStatus((data) => model.updatePrintersStatus(data)).catch(noop);
     byId('timingSelector')?.classList.add('hidden');
-    screenOps.selectNewOrders(true);
+    if (!profile.standAlone) screenOps.selectNewOrders(true);
   } catch (error) {
     if (!loaded) ajaxCallEnd(BUSY);
     return Promise.reject(error instanceof Error ? error : new Error(String(error)));
