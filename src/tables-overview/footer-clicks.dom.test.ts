@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
+import { orderListUtil } from '../orders/order-list-util';
+import { footerSlots } from './footer-buttons';
 import { guests, NOW, occupationOf, openTable, setUpEditor } from './table-editor.fixture';
 
 const byId = (id: string) => document.getElementById(id)!;
@@ -36,5 +38,27 @@ describe("the footer's presses", () => {
     byId('edit-discount').dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 3, clientY: 3 }));
     expect(editDiscounts).toHaveBeenCalledTimes(1);
     delete (window as unknown as { editDiscounts?: () => void }).editDiscounts;
+  });
+});
+
+describe("the footer's presses on a point-of-sale table of the plan", () => {
+  it('stay the editor’s own in kiosk mode, while the point of sale decides what shows', async () => {
+    const decide = vi.fn();
+    const before = footerSlots.pointOfSaleFooter;
+    footerSlots.pointOfSaleFooter = decide;
+    const editDiscounts = vi.fn();
+    (window as unknown as { editDiscounts?: () => void }).editDiscounts = editDiscounts;
+    try {
+      // A fresh editor whose first table is a point of sale: its footer was never drawn outside kiosk mode.
+      setUpEditor();
+      orderListUtil.kioskMode = true;
+      await openTable(4, occupationOf(guests(), { occupationStart: NOW } as never));
+      expect(decide).toHaveBeenCalled();
+      byId('edit-discount').dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 3, clientY: 3 }));
+      expect(editDiscounts).toHaveBeenCalledTimes(1);
+    } finally {
+      footerSlots.pointOfSaleFooter = before;
+      delete (window as unknown as { editDiscounts?: () => void }).editDiscounts;
+    }
   });
 });

@@ -216,6 +216,14 @@ describe('the point of sale', () => {
       (id) => localStorage.getItem('tableOccupationSelected') === String(id),
       sale.id,
     );
+    // The keys are the order screens' own from the start: Escape closes the order dialog.
+    await page.fill('#search', 'Cola');
+    await page.press('#search', 'End');
+    await page.waitForSelector('#orderMenuItem.show');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#orderMenuItem.show', { state: 'detached', timeout: 5000 });
+    await page.fill('#search', '');
+    await page.press('#search', 'End');
     await orderTile(page, 'Cola');
     await page.waitForFunction((id) => saleOrders(id).length === 1 && saleOrders(id)[0].id > 0, sale.id);
 

@@ -1,7 +1,7 @@
 import { getPrintersStatus } from '../../admin/configuration';
 import { getMenuItem } from '../../admin/menu-cache';
 import { getTableOccupations, lockTable, unlockTable } from '../../admin/occupations';
-import { getHomeDeliveryTableNumber, getPickupTableNumber } from '../../admin/roles-features';
+import { getFeature, getHomeDeliveryTableNumber, getPickupTableNumber } from '../../admin/roles-features';
 import { setTablesOverviewHooks } from '../../admin/screen-slots';
 import { getTables } from '../../admin/tables-rooms';
 import { equalNumbers } from '../../admin/values';
@@ -194,10 +194,9 @@ function reloadSales(): Promise<void> {
 
 function footerPresence(): { qrcode: boolean; takeaway: boolean; discounts: boolean } {
   const discounts = currentStatus()?.restaurant_discounts;
-  const takeaway = getSetting('takeaway.enabled');
   return {
     qrcode: getSetting('tables-overview.table-qrcode') !== 'none',
-    takeaway: takeaway === true,
+    takeaway: getFeature('takeaway')?.enabled === true,
     discounts: Array.isArray(discounts) && discounts.length > 0,
   };
 }
