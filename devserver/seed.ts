@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { EntityRecord, Store } from './db';
 import { Dining, nextInSequence, stamp, type OccupationRow, type TableRow } from './dining';
 import { seedDeliveryMapDemo } from './seed-delivery-map';
+import { seedCustomerDisplay } from './seed-customer-display';
 import { seedOrderOptions } from './seed-order-options';
 import { seedDiscountLists } from './seed-discounts';
 import { seedMarkForPayment } from './seed-mark-for-payment';
@@ -695,6 +696,7 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
 
     seedStock(store, r, items);
     seedOrderOptions(store, r);
+    seedCustomerDisplay(store, r);
     seedPointOfSale(store, r);
 
     // The scales the restaurant's scale service reads.

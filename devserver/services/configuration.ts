@@ -113,8 +113,28 @@ const discount = entity('discount');
 
 const advertisement = entity('advertisement');
 
+type AdvertisementRecord = EntityRecord & { image?: unknown; isActive?: unknown };
+
+/**
+ * `advertisements/getByTableOccupation/{occupation id or 0}`: the picture ids of the restaurant's
+ * active advertisements that have a picture, for the customer display of that sale.
+ */
+function advertisementImages(ctx: ServiceContext) {
+  return ctx.store
+    .list<AdvertisementRecord>(restaurantOf(ctx), 'advertisement')
+    .filter(
+      (record) =>
+        record.isActive !== false &&
+        record.image !== undefined &&
+        record.image !== null &&
+        record.image !== '',
+    )
+    .map((record) => record.image);
+}
+
 const advertisements = {
-  GET: advertisement.list,
+  GET: (ctx: ServiceContext) =>
+    ctx.rest[0] === 'getByTableOccupation' ? advertisementImages(ctx) : advertisement.list(ctx),
   POST: advertisement.add,
   PATCH: (ctx: ServiceContext) => {
     const restaurantId = restaurantOf(ctx);

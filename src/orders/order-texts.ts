@@ -6,7 +6,6 @@ import { getLocale } from '../runtime/text/multilingual';
 import { unitWord } from '../runtime/text/quantities';
 import { runtimeLocal } from '../runtime/session/status-view';
 import { staffText } from '../runtime/text/texts';
-import type { MenuItem } from '../types/menu';
 import { orderListUtil } from './order-list-util';
 
 /**
@@ -118,34 +117,52 @@ function parentFactor(order: Quantified, parentQuantity: number | string | undef
   }
 }
 
-/** The label of the available quantity of that absolute amount; "N/A" counts as none. */
-function labelFor(item: MenuItem, quantity: number): string {
-  const available = (item.availableQuantities ?? []).find(
+/** A menu item as the quantity text reads it. */
+export interface QuantityTextItem {
+  quantityType?: unknown;
+  entityType?: unknown;
+  availableQuantities?: readonly { quantity?: unknown; quantityType?: unknown; name?: unknown }[] | null;
+}
+
+/**
+ * The serving name of the available quantity of that absolute amount (the last one, should two
+ * match): its serving kind's name, else its own name; "N/A" counts as none.
+ */
+function labelFor(item: QuantityTextItem, quantity: number): string {
+  const available = (item.availableQuantities ?? []).findLast(
     (entry) => Math.abs(Number(entry.quantity)) === Math.abs(quantity),
   );
   if (!available) return '';
   const kind = available.quantityType as { name?: unknown } | null | undefined;
-  const label = kind ? getLocale(kind.name) : getLocale((available as { name?: unknown }).name);
+  const label = kind ? getLocale(kind.name) : getLocale(available.name);
   return !label || label === 'N/A' ? '' : label;
 }
 
 /**
- * The quantity text of an order line or of an addition (with its parent's quantity): the label of
- * the matching available quantity, then the amount and unit in brackets; nothing for a single
- * piece or an item without unit. A meal with a label shows the label alone (its sign first when
- * negative). Plain text: U+00A0 between the amount and the unit.
+ * The quantity text of an amount of a menu item in a unit: the serving name of the matching
+ * available quantity, then the amount and the unit's word in brackets; nothing for a single piece
+ * or an item without unit. A meal with a serving name shows the name alone (the amount first when
+ * negative: a return). Plain text: U+00A0 between the amount and the unit.
  */
-export function getQuantity(order: Quantified, parentQuantity?: number | string): string {
-  const factor = parentFactor(order, parentQuantity);
-  const item = getMenuItem(order.menuItem?.id ?? '', true);
-  const unit = order.quantityType ?? item.quantityType;
-  if (!unit || unit === 'undefined' || unit === 'none') return '';
-  const quantity = Number(order.quantity) * factor;
+export function quantityText(
+  item: QuantityTextItem,
+  quantity: number,
+  unit: unknown,
+  word: (unit: string) => string = unitWord,
+): string {
+  if (typeof unit !== 'string' || !unit || unit === 'undefined' || unit === 'none') return '';
   const label = labelFor(item, quantity);
   if (item.entityType === 'Meal' && label) return quantity < 0 ? `${quantity} ${label}` : label;
   const prefix = label ? `${label} ` : '';
   if (Math.abs(quantity) === 1 && unit === 'pcs') return prefix;
-  return `${prefix}(${quantity}${NBSP}${unitWord(unit)})`;
+  return `${prefix}(${quantity}${NBSP}${word(unit)})`;
+}
+
+/** The quantity text of an order line or of an addition (with its parent's quantity). */
+export function getQuantity(order: Quantified, parentQuantity?: number | string): string {
+  const factor = parentFactor(order, parentQuantity);
+  const item = getMenuItem(order.menuItem?.id ?? '', true);
+  return quantityText(item, Number(order.quantity) * factor, order.quantityType ?? item.quantityType);
 }
 
 /** A short quantity text: none for meals, single pieces and items without unit. */

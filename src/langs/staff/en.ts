@@ -1094,4 +1094,6 @@ export const admin_local_en = {
   // The invoice button's number of copies and the lock that keeps it on this device.
   invoice_copies: 'Copies',
   keep_invoice_copies: 'Keep the number of copies',
+  // The point-of-sale header's toggle of the customer display.
+  customer_screen: 'Customer display',
 } as const satisfies TextTable;

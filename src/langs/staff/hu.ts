@@ -1356,4 +1356,6 @@ export const admin_local_hu = {
   // The invoice button's number of copies and the lock that keeps it on this device.
   invoice_copies: 'Példányszám',
   keep_invoice_copies: 'Példányszám megtartása',
+  // The point-of-sale header's toggle of the customer display.
+  customer_screen: 'Vevői kijelző',
 } as const satisfies TextTable;

@@ -223,6 +223,9 @@ export const admin_local_it = {
   invoice: 'Conto',
   suspend_ordering: 'Sospendi l’ordinazione',
   confirm_not_printing: 'Vuoi davvero saltare la stampa degli ordini?',
+  // The customer display's order table.
+  count: 'Quantità',
+  total: 'Totale',
   // The captions of the menus and the titles of their screens.
   menus: {
     tableOverview: 'Panoramica dei tavoli',
@@ -312,4 +315,6 @@ export const admin_local_it = {
   // The invoice button's number of copies and the lock that keeps it on this device.
   invoice_copies: 'Copie',
   keep_invoice_copies: 'Mantieni il numero di copie',
+  // The point-of-sale header's toggle of the customer display.
+  customer_screen: 'Display cliente',
 } as const satisfies TextTable;

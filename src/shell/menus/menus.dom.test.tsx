@@ -244,17 +244,20 @@ describe('HomeRouter', () => {
     expect((await screen.findByRole('heading', { level: 2 })).textContent).toBe(title);
   });
 
-  it.each([['/customerScreen/4', 'admin_local.menus.pointOfSales']])(
-    'draws the screen of %s',
-    async (at, key) => {
-      renderShell(<HomeRouter />, { status: admin, at });
-      const placeholder = await screen.findByText(
-        (_, element) => element?.classList.contains('placeholder-screen') ?? false,
-      );
-      expect(placeholder.dataset.titleKey).toBe(key);
-      expect(placeholder.dataset.route).toBe(at);
-    },
-  );
+  it('draws the customer display of the table on /customerScreen/4', async () => {
+    renderShell(<HomeRouter />, {
+      status: { ...admin, restaurant_base_currency: { name: 'HUF' } } as MyStatus,
+      at: '/customerScreen/4',
+      before: (runtime) => runtime.http.on('getMenuItems', { body: { activeMenuCategories: [] } }),
+    });
+    // The screen's module loads on demand: give it time on a busy machine.
+    const display = await screen.findByText(
+      (_, element) => element?.classList.contains('customerScreen') ?? false,
+      {},
+      { timeout: 10000 },
+    );
+    expect(display.dataset.table).toBe('4');
+  });
 
   it.each([
     ['/ordersSetStatus', 'Set order status', true],

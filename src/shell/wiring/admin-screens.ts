@@ -351,6 +351,7 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'M',
     {
       titleKey: null,
+      load: () => import('../../ordering/point-of-sale/customer-screen'),
     },
   ),
 
