@@ -117,6 +117,22 @@ describe('updateOrders: the merge', () => {
       0,
     ],
     [
+      'an order already held takes its own place again, not that of a later request of the same item',
+      [order(-1), order(5)],
+      [order(-1)],
+      [order(5), order(6)],
+      [5, 6],
+      0,
+    ],
+    [
+      'an order already held leaves a later request of the same item pending',
+      [order(-1), order(5)],
+      [order(-1)],
+      [order(5)],
+      [-1, 5],
+      1,
+    ],
+    [
       'the cache ends in order of absolute ids',
       [order(4), order(-3), order(2)],
       [order(-3)],

@@ -65,11 +65,11 @@ interface MergeOutcome {
 }
 
 /**
- * Merges the incoming orders into the cache in their order. The cache is walked from its start:
- * a server order (positive id) takes the place of the first optimistic order with the same guest,
- * menu item, quantity and orderer, as long as a pending entry of `newOrders` with these values is
- * left (that entry is then taken out); otherwise it takes the place of the cached order with its
- * id, or is appended. The walk is kept as an index by id plus the list of optimistic places, so a
+ * Merges the incoming orders into the cache in their order. A server order (positive id) the
+ * cache already holds takes the place of the cached order with its id. A new one takes the place
+ * of the first optimistic order with the same guest, menu item, quantity and orderer, as long as a
+ * pending entry of `newOrders` with these values is left (that entry is then taken out); otherwise
+ * it is appended. The walk is kept as an index by id plus the list of optimistic places, so a
  * large cache costs no scan per order.
  */
 function mergeIntoCache(cache: Order[], incoming: readonly Order[]): MergeOutcome {
@@ -107,13 +107,13 @@ function mergeIntoCache(cache: Order[], incoming: readonly Order[]): MergeOutcom
     if (order.childOrders) order.childOrders = order.childOrders.filter((c) => c?.recordState !== 'DELETED');
 
     let at = byId.get(id);
-    if (id > 0) {
+    // An order the cache already holds was confirmed before: it takes its own place again. Taking
+    // an optimistic order's place would confirm a later request of the same item with it, leaving
+    // the order twice in the cache and that request's real order appended beside it.
+    if (id > 0 && at === undefined) {
       const pending = model.newOrders.findIndex((entry) => sameOrder(entry, order));
       if (pending >= 0) {
-        const slot = optimistic.findIndex(
-          (place) =>
-            !removed.has(place) && (at === undefined || place < at) && sameOrder(cache[place], order),
-        );
+        const slot = optimistic.findIndex((place) => !removed.has(place) && sameOrder(cache[place], order));
         if (slot >= 0) {
           model.newOrders.splice(pending, 1);
           at = optimistic[slot];

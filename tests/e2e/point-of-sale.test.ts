@@ -382,4 +382,47 @@ describe('the point of sale', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+  it('lists the same tile tapped twice in one sale as two portions, as devserver holds them', async () => {
+    const { context, page, errors } = await staffPage(browser, server, { prepare: defineSaleOrders });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openPointOfSale(page, 'Counter');
+    if (openSales(COUNTER).length === 0) {
+      await page.click('#lock');
+      await expect.poll(() => openSales(COUNTER)).toHaveLength(1);
+    }
+    const [sale] = openSales(COUNTER);
+    await page.waitForFunction(
+      (id) => localStorage.getItem('tableOccupationSelected') === String(id),
+      sale.id,
+    );
+    const held = () => dining().ordersAt(sale.id).length;
+    const before = held();
+    const unsent = () =>
+      page.evaluate((id) => saleOrders(id).filter((order) => order.state === 'selected').length, sale.id);
+    expect(await unsent()).toBe(0);
+    const listedColas = () =>
+      page.$$eval('#orderList tr.orderrow', (rows) =>
+        rows
+          .map((row) => /(\d+) x Cola\b/.exec((row.textContent ?? '').replace(/\s+/g, ' ')))
+          .reduce((sum, found) => sum + (found ? Number(found[1]) : 0), 0),
+      );
+    const listedBefore = await listedColas();
+
+    await orderTile(page, 'Cola');
+    await orderTile(page, 'Cola');
+    await expect.poll(held).toBe(before + 2);
+    await page.waitForFunction((id) => saleOrders(id).every((order) => order.id > 0), sale.id);
+    // The answers and the pushes of both requests have all come in.
+    await page.waitForTimeout(1000);
+    await idle(page);
+    const ids = await page.evaluate((id) => saleOrders(id).map((order) => order.id), sale.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(await unsent()).toBe(2);
+    expect(held()).toBe(before + 2);
+    // Each request is a round of its own on devserver, so the two portions may show on two lines;
+    // together they are two, not three.
+    expect(await listedColas()).toBe(listedBefore + 2);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
