@@ -55,7 +55,7 @@ function specialTable(): boolean {
 }
 
 /** An order of the selected occupation and table still waits in "selected". */
-function ordersPending(): boolean {
+export function ordersPending(): boolean {
   const occupation = deviceStore.get('tableOccupationSelected');
   const table = deviceStore.get('tableNumberSelected');
   return (orderListUtil.ordersCache ?? []).some(

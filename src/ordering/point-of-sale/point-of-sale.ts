@@ -31,6 +31,7 @@ import { topUpdateHooks } from '../../tables-overview/after-redraw-hooks';
 import {
   editorPage,
   installEditorOpenClose,
+  ordersPending,
   selectTableOccupation as selectInEditor,
 } from '../../tables-overview/editor-open-close';
 import { footerConditions, footerSlots, installFooterButtons } from '../../tables-overview/footer-buttons';
@@ -455,17 +456,6 @@ function menuPaneShown(): boolean {
   return !!pane && !pane.classList.contains('hidden');
 }
 
-function unsentOrdersPending(): boolean {
-  const occupation = deviceStore.get('tableOccupationSelected');
-  const table = deviceStore.get('tableNumberSelected');
-  return (orderListUtil.ordersCache ?? []).some(
-    (order) =>
-      order.state === 'selected' &&
-      equalNumbers(order.tableOccupationId, occupation) &&
-      equalNumbers(order.tableNumber, table),
-  );
-}
-
 function text(table: 'local' | 'admin_local', key: string): string {
   const value = (orderListUtil.props?.[table] as Record<string, unknown> | undefined)?.[key];
   return typeof value === 'string' ? value : key;
@@ -480,7 +470,7 @@ export function hideEditTable(force = false): void {
     }
     return;
   }
-  if (force || !orderListUtil.orders?.tables || !unsentOrdersPending()) {
+  if (force || !orderListUtil.orders?.tables || !ordersPending()) {
     void screenOps.hideSelectNewOrders();
     return;
   }
