@@ -35,12 +35,22 @@ function today(): number {
 /**
  * The demo's seated guests came in when devserver started, and an open occupation runs to the
  * server's own clock; after midnight both lie before the page clock's business day. Seated since
- * four in the afternoon of today, they are on that day whatever the hour the test runs at.
+ * four in the afternoon of today, they are on that day whatever the hour the test runs at. The
+ * floor plan's bookings count from devserver's start too: at night one can reach a minute into
+ * the page's day; they go to yesterday, out of every view these flows look at.
  */
 function seatSinceAfternoon(): void {
   const dining = new Dining(server.store, server.restaurantId);
   for (const occupation of dining.occupations()) {
-    if (occupation.booked === true && occupation.occupationStart == null) continue;
+    if (occupation.booked === true && occupation.occupationStart == null) {
+      if (typeof (occupation as { floorPlanDemoMinutes?: unknown }).floorPlanDemoMinutes === 'number')
+        dining.saveOccupation({
+          ...occupation,
+          bookedOccupationStart: today() - 12 * HOUR,
+          bookedOccupationEnd: today() - 10 * HOUR,
+        });
+      continue;
+    }
     dining.saveOccupation({ ...occupation, occupationStart: today() + 16 * HOUR });
   }
 }
