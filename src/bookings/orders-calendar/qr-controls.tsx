@@ -31,38 +31,21 @@ function ActionContent({ text }: { text: string }): ReactElement {
 
 export function QrControls({ qrActionsOnly, onScan }: QrControlsProps): ReactElement | null {
   if (!onDevice()) return null;
-  if (qrActionsOnly) {
-    return (
-      <div className="qr-actions quick">
-        {QR_ACTIONS.map(({ action, text, colour }) => (
-          <button
-            key={action}
-            type="button"
-            className={`btn qr-action ${colour}`}
-            data-action={action}
-            onClick={() => onScan(action)}
-          >
-            <ActionContent text={text} />
-          </button>
-        ))}
-      </div>
-    );
-  }
+  const buttons = QR_ACTIONS.map(({ action, text, colour }) => (
+    <button
+      key={action}
+      type="button"
+      className={`btn qr-action ${colour}`}
+      data-action={action}
+      onClick={() => onScan(action)}
+    >
+      <ActionContent text={text} />
+    </button>
+  ));
+  if (qrActionsOnly) return <div className="qr-actions quick">{buttons}</div>;
   return (
     <div className="qr-actions calendar">
-      <div className="qr-row">
-        {QR_ACTIONS.map(({ action, text, colour }) => (
-          <button
-            key={action}
-            type="button"
-            className={`btn qr-action ${colour}`}
-            data-action={action}
-            onClick={() => onScan(action)}
-          >
-            <ActionContent text={text} />
-          </button>
-        ))}
-      </div>
+      <div className="qr-row">{buttons}</div>
       <Dropdown className="qr-menu" drop="up">
         <Dropdown.Toggle variant="secondary" aria-label="QR">
           <i className="icon-qrcode" aria-hidden="true" />
