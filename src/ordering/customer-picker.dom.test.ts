@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { adminFields } from '../admin/state';
 import { deviceStore } from '../runtime/core/device-store';
 import { orderListUtil } from '../orders/order-list-util';
-import { guests, occupationOf, openTable, setUpEditor } from '../tables-overview/table-editor.fixture';
+import { guests, occupationOf, openTable, setUpEditor } from '../table-editor/table-editor.fixture';
 
 const server = vi.hoisted(() => ({
   search: vi.fn<(text: string) => Promise<unknown>>(),

@@ -2,10 +2,10 @@ import { getMenuCategoryOptions } from '../admin/menu-item-additions';
 import { setKeyActions } from '../orders/key-dispatch';
 import { provideTemplateParams } from '../orders/template-params';
 import { publishFunctions, type PageGlobal } from '../runtime/core/page-globals';
-import { clickHandler222 } from '../tables-overview/overview-state';
-import { footerSlots } from '../tables-overview/footer-buttons';
-import { provideScreenNames } from '../tables-overview/published-names';
-import { chooserSlots } from '../tables-overview/right-pane';
+import { clickHandler222 } from '../table-editor/overview-state';
+import { footerSlots } from '../table-editor/footer-buttons';
+import { provideScreenNames } from '../table-editor/published-names';
+import { chooserSlots } from '../table-editor/right-pane';
 import type { MenuItem } from '../types/menu';
 import { decrease, increase } from './addition-lookups';
 import { chooseCustomer } from './customer-picker';
@@ -23,7 +23,7 @@ import {
   watchMenuTabs,
 } from './menu-chooser';
 import { editOrder } from './edit-order';
-import { cancelOrders, updateFooterButtons } from './point-of-sale/point-of-sale';
+import { cancelOrders, updateFooterButtons } from '../point-of-sale/point-of-sale';
 import {
   additionSearchChanged,
   availableQuantities,

@@ -6,15 +6,9 @@ import { updateMenuItemMap } from '../admin/menu-cache';
 import { adminFields } from '../admin/state';
 import { deviceStore } from '../runtime/core/device-store';
 import { orderListUtil } from '../orders/order-list-util';
-import { resetPaneLayout } from '../tables-overview/pane-layout';
-import { chooserSlots, installRightPane, updateRightPane } from '../tables-overview/right-pane';
-import {
-  guests,
-  occupationOf,
-  openTable,
-  setUpEditor,
-  status,
-} from '../tables-overview/table-editor.fixture';
+import { resetPaneLayout } from '../table-editor/pane-layout';
+import { chooserSlots, installRightPane, updateRightPane } from '../table-editor/right-pane';
+import { guests, occupationOf, openTable, setUpEditor, status } from '../table-editor/table-editor.fixture';
 import type { MenuNode } from '../types/menu';
 
 const load = vi.hoisted(() => ({

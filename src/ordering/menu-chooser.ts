@@ -30,9 +30,9 @@ import { escapeHtml } from '../runtime/text/markup';
 import { guestText, staffText } from '../runtime/text/texts';
 import { renderTemplate } from '../runtime/text/templates';
 import { orderListUtil } from '../orders/order-list-util';
-import { activeMenuCategories, activeMenuItems } from '../tables-overview/overview-state';
-import { storedShare } from '../tables-overview/pane-layout';
-import { screenOps } from '../tables-overview/screen-ops';
+import { activeMenuCategories, activeMenuItems } from '../table-editor/overview-state';
+import { storedShare } from '../table-editor/pane-layout';
+import { screenOps } from '../table-editor/screen-ops';
 import type { AvailableQuantity, MenuItem, MenuNode } from '../types/menu';
 import './menu-chooser.css';
 

@@ -13,7 +13,7 @@ import { getLocale } from '../runtime/text/multilingual';
 import { formatMarkup } from '../runtime/text/markup';
 import { guestText, staffText } from '../runtime/text/texts';
 import { post } from '../runtime/transport/transport';
-import { processRestaurant } from '../tables-overview/overview-load';
+import { processRestaurant } from '../table-editor/overview-load';
 import type { MenuItem } from '../types/menu';
 import type { ChildOrder, OccupationResult, Order } from '../types/order';
 

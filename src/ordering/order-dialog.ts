@@ -26,7 +26,7 @@ import { groupedAmount, whatDecimalSeparator } from '../runtime/text/numbers';
 import { getShortName } from '../runtime/text/quantities';
 import { renderTemplate } from '../runtime/text/templates';
 import { guestText, staffText } from '../runtime/text/texts';
-import { getOrdersToPay } from '../tables-overview/overview-state';
+import { getOrdersToPay } from '../table-editor/overview-state';
 import type { MenuItem } from '../types/menu';
 import type { Order } from '../types/order';
 import type { TableMate } from '../types/table-occupation';

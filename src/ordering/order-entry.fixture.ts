@@ -3,7 +3,7 @@ import { adminFields } from '../admin/state';
 import { loadTemplates } from '../orders/stations/station.fixture';
 import { orderListUtil } from '../orders/order-list-util';
 import { deviceStore } from '../runtime/core/device-store';
-import { guest, occupationOf, openTable, setUpEditor, USER } from '../tables-overview/table-editor.fixture';
+import { guest, occupationOf, openTable, setUpEditor, USER } from '../table-editor/table-editor.fixture';
 import type { MenuCategory, MenuItem } from '../types/menu';
 import type { Order } from '../types/order';
 

@@ -8,7 +8,7 @@ import { currentStatus } from '../runtime/session/status-view';
 import { getLocale } from '../runtime/text/multilingual';
 import { texts } from '../runtime/text/texts';
 import { renderTemplate } from '../runtime/text/templates';
-import { screenOps } from '../tables-overview/screen-ops';
+import { screenOps } from '../table-editor/screen-ops';
 import type { Discount } from '../types/menu';
 import type { OccupationResult, Order } from '../types/order';
 import type { DiscountAssignment, TableOccupation } from '../types/table-occupation';

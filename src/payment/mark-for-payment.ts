@@ -19,7 +19,7 @@ import { currentStatus } from '../runtime/session/status-view';
 import { roundByCurrencyRule } from '../runtime/text/currency-rounding';
 import { guestText, staffText, texts } from '../runtime/text/texts';
 import { renderTemplate } from '../runtime/text/templates';
-import { getOrdersToPay, getStateIndex } from '../tables-overview/overview-state';
+import { getOrdersToPay, getStateIndex } from '../table-editor/overview-state';
 import type { OccupationResult } from '../types/order';
 import type { GuestState, TableMate } from '../types/table-occupation';
 import { printInvoice, requestInvoice } from './invoice-printing';

@@ -32,7 +32,7 @@ vi.mock('../runtime/interaction/dialogs', () => ({
     return confirm.answer ? Promise.resolve(0) : Promise.reject(new Error('cancel'));
   },
 }));
-vi.mock('../tables-overview/overview-load', () => ({ afterLockTable: () => Promise.resolve() }));
+vi.mock('../table-editor/overview-load', () => ({ afterLockTable: () => Promise.resolve() }));
 
 const TEMPLATE = readFileSync(
   path.resolve(import.meta.dirname, '../../templates/tableMatePaid.html'),

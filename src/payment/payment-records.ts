@@ -5,7 +5,7 @@ import { page } from '../runtime/core/environment';
 import { currentStatus } from '../runtime/session/status-view';
 import { roundByCurrencyRule } from '../runtime/text/currency-rounding';
 import { roundCents, sumAmounts } from '../runtime/text/money';
-import { getOrdersToPay } from '../tables-overview/overview-state';
+import { getOrdersToPay } from '../table-editor/overview-state';
 import type { OccupationResult } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
 import { methodTypeOf, payerId, payerRows, readNumber } from './payment-dialog-dom';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { bench, describe, vi } from 'vitest';
 import { loadTemplates } from '../orders/stations/station.fixture';
-import { guest, occupationOf, openTable, order, setUpEditor } from '../tables-overview/table-editor.fixture';
+import { guest, occupationOf, openTable, order, setUpEditor } from '../table-editor/table-editor.fixture';
 import type { Order } from '../types/order';
 import { openSplitInvoice, redrawPayers } from './split-invoice';
 

@@ -3,11 +3,11 @@ import { RecordingTransport } from '../../tests/support/admin-transport';
 import { useAdminTransport, type AdminRequest } from '../admin/request';
 import { deviceStore } from '../runtime/core/device-store';
 import { avoidMultipleClick } from '../runtime/interaction/touch';
-import { cancelDrag, isDraggable, isDroppable } from '../runtime/pointer-drag';
+import { cancelDrag, isDraggable, isDroppable } from '../runtime/interaction/pointer-drag';
 import { loadTemplates } from '../orders/stations/station.fixture';
 import { orderListUtil } from '../orders/order-list-util';
-import { draggedOf } from '../tables-overview/editor-drag-drop';
-import { tablesOverview } from '../tables-overview/overview-state';
+import { draggedOf } from '../table-editor/editor-drag-drop';
+import { tablesOverview } from '../table-editor/overview-state';
 import {
   guest,
   NOW,
@@ -16,7 +16,7 @@ import {
   order,
   setUpEditor,
   status,
-} from '../tables-overview/table-editor.fixture';
+} from '../table-editor/table-editor.fixture';
 import type { Order } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
 import { editDiscounts } from './discounts-dialog';

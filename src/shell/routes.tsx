@@ -66,13 +66,13 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
     import('../table-layout/neighbours'),
     import('../bookings/booking-table-move'),
     import('../payment/payment-dialog'),
-    import('../tables-overview/overview-state'),
+    import('../table-editor/overview-state'),
     import('../ordering/install'),
-    import('../tables-overview/screen-ops'),
-    import('../tables-overview/overview-load'),
+    import('../table-editor/screen-ops'),
+    import('../table-editor/overview-load'),
     import('../printing/ready-notice'),
-    import('../tables-overview/quick-actions'),
-    import('../tables-overview/right-pane'),
+    import('../table-editor/quick-actions'),
+    import('../table-editor/right-pane'),
   ]).then(
     ([
       screen,

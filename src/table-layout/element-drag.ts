@@ -1,4 +1,4 @@
-import { cancelDrag, draggable, type Drag, type DragElement } from '../runtime/pointer-drag';
+import { cancelDrag, draggable, type Drag, type DragElement } from '../runtime/interaction/pointer-drag';
 import { tableLayout } from '../orders/table-layout-slot';
 import {
   applyLinear,

@@ -14,7 +14,7 @@ import { memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
 import { bindTexts } from '../runtime/text/texts';
 import { orderListUtil } from '../orders/order-list-util';
 import { resetTableLayout, storeTableRecords, tableLayout } from '../orders/table-layout-slot';
-import { getStateIndex } from '../tables-overview/overview-state';
+import { getStateIndex } from '../table-editor/overview-state';
 import type { TableLink, TableMate, TableOccupation } from '../types/table-occupation';
 import { setMeasurer } from './decorations';
 import { shownDrawing, tableGroup } from './drawing-format';

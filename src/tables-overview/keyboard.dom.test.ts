@@ -4,7 +4,7 @@ import { deviceStore } from '../runtime/core/device-store';
 import { orderListUtil } from '../orders/order-list-util';
 import { resetTableLayout, setTableLayout, tableLayout } from '../orders/table-layout-slot';
 import { digitOf, keyDownHandler } from './keyboard';
-import { overviewVariables } from './overview-state';
+import { overviewVariables } from '../table-editor/overview-state';
 
 // The bare plan: the digits, Enter and the arrows of the tables overview, after the order model's
 // own dispatcher (which leaves these keys alone here).

@@ -8,9 +8,9 @@ import { getSelected, isVisible, select } from '../runtime/interaction/selection
 import { KEY, keyCodeOf } from '../orders/key-dispatch';
 import { orderListUtil } from '../orders/order-list-util';
 import { tableLayout } from '../orders/table-layout-slot';
-import { updateTableOccupationsAndSelect } from './overview-load';
-import { overviewVariables, tablesOverview } from './overview-state';
-import { tableElements } from './quick-actions';
+import { updateTableOccupationsAndSelect } from '../table-editor/overview-load';
+import { overviewVariables, tablesOverview } from '../table-editor/overview-state';
+import { tableElements } from '../table-editor/quick-actions';
 
 /**
  * The keyboard of the tables overview, after the order model's own dispatcher: typed digits

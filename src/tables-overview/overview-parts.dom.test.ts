@@ -15,12 +15,16 @@ import { installStationModules, loadTemplates, NOW, USER } from '../orders/stati
 import { resetTableLayout, tableLayout } from '../orders/table-layout-slot';
 import type { Order } from '../types/order';
 import type { PushMessage } from '../types/push';
-import { fillPreviews, frameLayout } from './overview-markup';
-import { processTableOccupations, resetLoads, updateTableOccupationsAndSelect } from './overview-load';
-import { serverSideMessageHandler } from './overview-push';
+import { fillPreviews, frameLayout } from '../table-editor/overview-markup';
+import {
+  processTableOccupations,
+  resetLoads,
+  updateTableOccupationsAndSelect,
+} from '../table-editor/overview-load';
+import { serverSideMessageHandler } from '../table-editor/overview-push';
 import { ready, stopIntervals } from './overview-start';
-import { resetScreenNames } from './published-names';
-import { installScreenOps, resetScreenOps } from './screen-ops';
+import { resetScreenNames } from '../table-editor/published-names';
+import { installScreenOps, resetScreenOps } from '../table-editor/screen-ops';
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
 vi.mock('../runtime/push/push-channel', () => ({ startpoll: vi.fn(), stopPool: vi.fn() }));

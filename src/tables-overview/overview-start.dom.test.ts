@@ -20,9 +20,14 @@ import { installStationModules, loadTemplates, NOW, USER } from '../orders/stati
 import { resetTableLayout, tableLayout } from '../orders/table-layout-slot';
 import type { PushMessage } from '../types/push';
 import { fullReload, ready, stopIntervals } from './overview-start';
-import { resetLoads } from './overview-load';
-import { EDITOR_PANE_NAMES, PUBLISHED_NAMES, provideScreenNames, resetScreenNames } from './published-names';
-import { resetScreenOps } from './screen-ops';
+import { resetLoads } from '../table-editor/overview-load';
+import {
+  EDITOR_PANE_NAMES,
+  PUBLISHED_NAMES,
+  provideScreenNames,
+  resetScreenNames,
+} from '../table-editor/published-names';
+import { resetScreenOps } from '../table-editor/screen-ops';
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
 vi.mock('../runtime/push/push-channel', () => ({ startpoll: vi.fn(), stopPool: vi.fn() }));

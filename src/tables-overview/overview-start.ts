@@ -23,29 +23,35 @@ import { provideTemplateParams } from '../orders/template-params';
 import type { PushFilter } from '../types/push';
 import type { RestaurantTable } from '../types/table-occupation';
 import { installFloorPlanStandIn } from './floor-plan-stand-in';
-import { processRestaurant, setLoadSubscription } from './overview-load';
-import { drawBar, drawDialogs, drawMainArea, removeStartMarkup, userChanged } from './overview-markup';
-import { serverSideMessageHandler, setFullRefresh } from './overview-push';
+import { processRestaurant, setLoadSubscription } from '../table-editor/overview-load';
+import {
+  drawBar,
+  drawDialogs,
+  drawMainArea,
+  removeStartMarkup,
+  userChanged,
+} from '../table-editor/overview-markup';
+import { serverSideMessageHandler, setFullRefresh } from '../table-editor/overview-push';
 import {
   frameChoices,
   overviewVariables,
   tablesOverview,
   type OverviewContext,
   type TablesOverview,
-} from './overview-state';
-import { installEditorOpenClose, removeEditorHooks } from './editor-open-close';
-import { installFooterButtons } from './footer-buttons';
-import { installNewOrderMode } from './new-order-mode';
-import { installOccupationList } from './occupation-list';
-import { installHeadings } from './headings';
-import { installOrderViews } from './order-views';
-import { publishScreenNames, screenNamesStopped } from './published-names';
-import { installRightPane } from './right-pane';
-import { installScreenOps, screenOps } from './screen-ops';
-import { topUpdateHooks } from './after-redraw-hooks';
+} from '../table-editor/overview-state';
+import { installEditorOpenClose, removeEditorHooks } from '../table-editor/editor-open-close';
+import { installFooterButtons } from '../table-editor/footer-buttons';
+import { installNewOrderMode } from '../table-editor/new-order-mode';
+import { installOccupationList } from '../table-editor/occupation-list';
+import { installHeadings } from '../table-editor/headings';
+import { installOrderViews } from '../table-editor/order-views';
+import { publishScreenNames, screenNamesStopped } from '../table-editor/published-names';
+import { installRightPane } from '../table-editor/right-pane';
+import { installScreenOps, screenOps } from '../table-editor/screen-ops';
+import { topUpdateHooks } from '../table-editor/after-redraw-hooks';
 import { keyDownHandler } from './keyboard';
-import { addAdditionalTable, changeToTable, stopPicking } from './table-changes';
-import { cancelDrag } from '../runtime/pointer-drag';
+import { addAdditionalTable, changeToTable, stopPicking } from '../table-editor/table-changes';
+import { cancelDrag } from '../runtime/interaction/pointer-drag';
 
 /**
  * The start of the tables overview and its two cycles: the 10 s update, which regroups the orders

@@ -22,12 +22,12 @@ import { DialogHolders, staffTitle } from '../orders/stations/station-screen';
 import type { TableLayout } from '../orders/table-layout-slot';
 import type { MyStatus } from '../types/my-status';
 import { fullReload, ready, stopIntervals, type ScreenProps } from './overview-start';
-import type { OverviewContext, TablesOverview } from './overview-state';
-import { screenOps } from './screen-ops';
-import './tables-overview.css';
-import './occupation-list.css';
-import './editor-drag-drop.css';
-import './quick-actions.css';
+import type { OverviewContext, TablesOverview } from '../table-editor/overview-state';
+import { screenOps } from '../table-editor/screen-ops';
+import '../table-editor/table-editor.css';
+import '../table-editor/occupation-list.css';
+import '../table-editor/editor-drag-drop.css';
+import '../table-editor/quick-actions.css';
 
 /**
  * The screen of the route "/tablesOverview": the header, the main area the module draws into (React

@@ -7,7 +7,7 @@ import { orderListUtil, resetOrderListUtil, states } from '../orders/order-list-
 import { tableLayout } from '../orders/table-layout-slot';
 import type { PushMessage } from '../types/push';
 import { installFloorPlanStandIn } from './floor-plan-stand-in';
-import { serverSideMessageHandler } from './overview-push';
+import { serverSideMessageHandler } from '../table-editor/overview-push';
 import { updateTick } from './overview-start';
 
 // A busy evening of a mid-sized restaurant: 60 tables on the plan, 300 open orders held. A pushed

@@ -9,7 +9,7 @@ import { timers } from '../../runtime/core/timers';
 import { storedLanguage } from '../../runtime/session/status-view';
 import { messageDialog } from '../../runtime/interaction/dialogs';
 import { guestText, staffText } from '../../runtime/text/texts';
-import { screenOps } from '../../tables-overview/screen-ops';
+import { screenOps } from '../../table-editor/screen-ops';
 import type { MyStatus } from '../../types/my-status';
 import type { TableOccupation } from '../../types/table-occupation';
 import { crossedPoint, type Leaflet } from '../map-base';

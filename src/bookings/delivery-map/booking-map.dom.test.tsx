@@ -10,7 +10,7 @@ import { auth } from '../../runtime/core/auth';
 import { memoryStorage, useDeviceStorage } from '../../runtime/core/device-store';
 import { messageDialog } from '../../runtime/interaction/dialogs';
 import { bindTexts } from '../../runtime/text/texts';
-import { screenOps } from '../../tables-overview/screen-ops';
+import { screenOps } from '../../table-editor/screen-ops';
 import type { MyStatus } from '../../types/my-status';
 import type { TableOccupation } from '../../types/table-occupation';
 import { BookingMap } from './booking-map';

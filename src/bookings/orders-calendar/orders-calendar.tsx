@@ -8,7 +8,7 @@ import {
   ready as pointOfSaleReady,
   stopPointOfSale,
   updateFooterButtons,
-} from '../../ordering/point-of-sale/point-of-sale';
+} from '../../point-of-sale/point-of-sale';
 import { orderListUtil } from '../../orders/order-list-util';
 import { auth } from '../../runtime/core/auth';
 import { deviceStore } from '../../runtime/core/device-store';
@@ -16,8 +16,8 @@ import { clear, publishFunctions } from '../../runtime/core/page-globals';
 import { DebouncedInput } from '../../runtime/inputs/debounced-input';
 import type { BusinessHours, TableRow } from '../../shell/store/calendar-data';
 import type { StoreState } from '../../shell/store/store';
-import { updateHeadings } from '../../tables-overview/headings';
-import { userChanged } from '../../tables-overview/overview-markup';
+import { updateHeadings } from '../../table-editor/headings';
+import { userChanged } from '../../table-editor/overview-markup';
 import type { MyStatus } from '../../types/my-status';
 import type { TableOccupation } from '../../types/table-occupation';
 import { sameValue } from '../../admin/values';
@@ -28,9 +28,9 @@ import { timeAxis, updateEvents as computeEvents, type GroupedOrdersView } from 
 import { scanqrcode as scanCode, type QrAction } from './qr-actions';
 import { onDevice, QrControls } from './qr-controls';
 // The point of sale's order view is drawn into the overlay with the point of sale's own look.
-import '../../tables-overview/tables-overview.css';
-import '../../tables-overview/occupation-list.css';
-import '../../ordering/point-of-sale/point-of-sale.css';
+import '../../table-editor/table-editor.css';
+import '../../table-editor/occupation-list.css';
+import '../../point-of-sale/point-of-sale.css';
 import './orders-calendar.css';
 
 /**

@@ -68,13 +68,12 @@ const standIn =
 
 /** The point of sale with order entry beside it (its names and the footer it takes over). */
 const pointOfSaleScreen: ScreenLoader = () =>
-  Promise.all([
-    import('../../ordering/point-of-sale/point-of-sale-screen'),
-    import('../../ordering/install'),
-  ]).then(([screen, orderEntry]) => {
-    orderEntry.installOrderEntry();
-    return screen as unknown as ScreenModule;
-  });
+  Promise.all([import('../../point-of-sale/point-of-sale-screen'), import('../../ordering/install')]).then(
+    ([screen, orderEntry]) => {
+      orderEntry.installOrderEntry();
+      return screen as unknown as ScreenModule;
+    },
+  );
 
 type RowInput = Omit<ScreenRow, 'load' | 'router' | 'range'> & {
   router?: boolean;
@@ -351,7 +350,7 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'M',
     {
       titleKey: null,
-      load: () => import('../../ordering/point-of-sale/customer-screen'),
+      load: () => import('../../point-of-sale/customer-screen'),
     },
   ),
 

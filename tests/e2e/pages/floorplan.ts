@@ -17,7 +17,7 @@ import {
   getAmountsToPay,
   getOrdersByTableNumber,
   getStateIndex,
-} from '../../../src/tables-overview/overview-state';
+} from '../../../src/table-editor/overview-state';
 import {
   fixtureTables,
   floorplanDrawing,

@@ -1,11 +1,11 @@
 import { act, cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderShell, statusWith } from '../../../tests/support/shell-screens';
-import { adminFields } from '../../admin/state';
-import { deviceStore } from '../../runtime/core/device-store';
-import { installOrderApply } from '../../orders/order-apply';
-import { installOrderModel } from '../../orders/order-list-util';
-import type { MyStatus } from '../../types/my-status';
+import { renderShell, statusWith } from '../../tests/support/shell-screens';
+import { adminFields } from '../admin/state';
+import { deviceStore } from '../runtime/core/device-store';
+import { installOrderApply } from '../orders/order-apply';
+import { installOrderModel } from '../orders/order-list-util';
+import type { MyStatus } from '../types/my-status';
 import { createCustomerDisplay, type CustomerDisplay } from './customer-display';
 import { hideEditTable, ready, stopPointOfSale } from './point-of-sale';
 import PointOfSaleScreen from './point-of-sale-screen';

@@ -1,5 +1,5 @@
-import { isTop } from './interaction/selection';
-import { timers, type RepeatingHandle, type TimerHandle } from './core/timers';
+import { isTop } from './selection';
+import { timers, type RepeatingHandle, type TimerHandle } from '../core/timers';
 
 /**
  * The one drag-and-drop module of the client, on pointer events (mouse, pen and touch alike).

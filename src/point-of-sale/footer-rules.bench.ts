@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { bench, describe } from 'vitest';
-import { generateRestaurant } from '../../../tests/fixtures/restaurant-orders';
-import { include } from '../../orders/order-list-view';
-import { orderListUtil } from '../../orders/order-list-util';
-import { loadTemplates } from '../../orders/stations/station.fixture';
-import { renderTemplate } from '../../runtime/text/templates';
-import { admin_local_en } from '../../langs/staff/en';
-import type { Order } from '../../types/order';
+import { generateRestaurant } from '../../tests/fixtures/restaurant-orders';
+import { include } from '../orders/order-list-view';
+import { orderListUtil } from '../orders/order-list-util';
+import { loadTemplates } from '../orders/stations/station.fixture';
+import { renderTemplate } from '../runtime/text/templates';
+import { admin_local_en } from '../langs/staff/en';
+import type { Order } from '../types/order';
 import {
   guest,
   NOW,
@@ -14,7 +14,7 @@ import {
   openTable,
   order,
   setUpEditor,
-} from '../../tables-overview/table-editor.fixture';
+} from '../table-editor/table-editor.fixture';
 import { setCustomerScreenFeeder, updateFooterButtons } from './point-of-sale';
 
 // A sale of 40 lines (one round each) at a point of sale among 300 open orders of the restaurant:

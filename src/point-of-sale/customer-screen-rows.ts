@@ -1,4 +1,4 @@
-import { quantityText, type QuantityTextItem } from '../../orders/order-texts';
+import { quantityText, type QuantityTextItem } from '../orders/order-texts';
 
 /**
  * What the customer display draws of a sale, as plain values: one row per confirmed order line

@@ -10,7 +10,7 @@ import {
   slideBack,
   type Drag,
   type DroppableOptions,
-} from '../runtime/pointer-drag';
+} from '../runtime/interaction/pointer-drag';
 import { format } from '../runtime/text/format';
 import { orderListUtil } from '../orders/order-list-util';
 import type { Order, OccupationResult } from '../types/order';

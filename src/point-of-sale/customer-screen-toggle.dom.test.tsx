@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadTranslations, setTranslationLocale } from '../../langs/translate';
-import { auth } from '../../runtime/core/auth';
-import { deviceStore } from '../../runtime/core/device-store';
-import { loadTestRuntime } from '../../../tests/support/runtime';
-import type { MyStatus } from '../../types/my-status';
+import { loadTranslations, setTranslationLocale } from '../langs/translate';
+import { auth } from '../runtime/core/auth';
+import { deviceStore } from '../runtime/core/device-store';
+import { loadTestRuntime } from '../../tests/support/runtime';
+import type { MyStatus } from '../types/my-status';
 import { createCustomerDisplay } from './customer-display';
 import { CustomerScreenToggle } from './customer-screen-toggle';
 

@@ -1,35 +1,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingTransport, httpFailure } from '../../../tests/support/admin-transport';
-import { occupation } from '../../../tests/fixtures/station-occupation';
-import { view } from '../../../tests/support/status-view';
-import { useAdminTransport, type AdminRequest } from '../../admin/request';
-import { auth } from '../../runtime/core/auth';
-import { deviceStore, memoryStorage, useDeviceStorage } from '../../runtime/core/device-store';
-import { startpoll } from '../../runtime/push/push-channel';
-import { bindTexts } from '../../runtime/text/texts';
+import { RecordingTransport, httpFailure } from '../../tests/support/admin-transport';
+import { occupation } from '../../tests/fixtures/station-occupation';
+import { view } from '../../tests/support/status-view';
+import { useAdminTransport, type AdminRequest } from '../admin/request';
+import { auth } from '../runtime/core/auth';
+import { deviceStore, memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
+import { startpoll } from '../runtime/push/push-channel';
+import { bindTexts } from '../runtime/text/texts';
 import {
   createBusyOverlay,
   getModalCallCount,
   isBusyOverlayShown,
   resetBusyOverlay,
-} from '../../runtime/transport/busy-overlay';
-import { local_en } from '../../langs/guest/en';
-import { admin_local_en } from '../../langs/staff/en';
-import { orderListUtil, setScreenProps } from '../../orders/order-list-util';
+} from '../runtime/transport/busy-overlay';
+import { local_en } from '../langs/guest/en';
+import { admin_local_en } from '../langs/staff/en';
+import { orderListUtil, setScreenProps } from '../orders/order-list-util';
 import {
   installStationModules,
   loadTemplates,
   NOW,
   orderMaker,
   USER,
-} from '../../orders/stations/station.fixture';
-import { resetTableLayout } from '../../orders/table-layout-slot';
-import type { Order } from '../../types/order';
-import type { TableOccupation } from '../../types/table-occupation';
-import { editorPage } from '../../tables-overview/editor-open-close';
-import { resetLoads } from '../../tables-overview/overview-load';
-import { resetScreenNames } from '../../tables-overview/published-names';
-import { resetScreenOps } from '../../tables-overview/screen-ops';
+} from '../orders/stations/station.fixture';
+import { resetTableLayout } from '../orders/table-layout-slot';
+import type { Order } from '../types/order';
+import type { TableOccupation } from '../types/table-occupation';
+import { editorPage } from '../table-editor/editor-open-close';
+import { resetLoads } from '../table-editor/overview-load';
+import { resetScreenNames } from '../table-editor/published-names';
+import { resetScreenOps } from '../table-editor/screen-ops';
 import {
   cancelOrders,
   closeOrder,
@@ -40,13 +40,13 @@ import {
   setPointOfSaleProfile,
   updateFooterButtons,
 } from './point-of-sale';
-import { installOrderEntry } from '../install';
-import { updateFooterButtons as overviewFooter } from '../../tables-overview/footer-buttons';
-import { publishScreenNames } from '../../tables-overview/published-names';
+import { installOrderEntry } from '../ordering/install';
+import { updateFooterButtons as overviewFooter } from '../table-editor/footer-buttons';
+import { publishScreenNames } from '../table-editor/published-names';
 
-vi.mock('../../runtime/session/status-view', () => import('../../../tests/support/status-view'));
-vi.mock('../../runtime/push/push-channel', () => ({ startpoll: vi.fn(), stopPool: vi.fn() }));
-vi.mock('../../runtime/interaction/dialogs', () => ({ messageDialog: vi.fn(() => Promise.resolve()) }));
+vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
+vi.mock('../runtime/push/push-channel', () => ({ startpoll: vi.fn(), stopPool: vi.fn() }));
+vi.mock('../runtime/interaction/dialogs', () => ({ messageDialog: vi.fn(() => Promise.resolve()) }));
 
 // The point of sale on its counter (21) and on the shareable terrace bar (23), against a recording
 // transport: the start's requests, the sale's release and the next sale, leaving new-order mode.

@@ -1,18 +1,18 @@
 import { memo, useEffect, useReducer, useRef, useState, type RefObject } from 'react';
-import { adminFields } from '../../admin/state';
-import { deviceStore } from '../../runtime/core/device-store';
-import { page } from '../../runtime/core/environment';
-import { timers, type TimerHandle } from '../../runtime/core/timers';
-import { BackButton, LogoLink, VoiceCommandBar } from '../../shell/headers/screen-header';
-import { orderListUtil, setScreenProps } from '../../orders/order-list-util';
-import { DialogHolders, staffTitle } from '../../orders/stations/station-screen';
-import { screenOps } from '../../tables-overview/screen-ops';
-import type { MyStatus } from '../../types/my-status';
+import { adminFields } from '../admin/state';
+import { deviceStore } from '../runtime/core/device-store';
+import { page } from '../runtime/core/environment';
+import { timers, type TimerHandle } from '../runtime/core/timers';
+import { BackButton, LogoLink, VoiceCommandBar } from '../shell/headers/screen-header';
+import { orderListUtil, setScreenProps } from '../orders/order-list-util';
+import { DialogHolders, staffTitle } from '../orders/stations/station-screen';
+import { screenOps } from '../table-editor/screen-ops';
+import type { MyStatus } from '../types/my-status';
 import { createCustomerDisplay, type CustomerDisplay } from './customer-display';
 import { CustomerScreenToggle } from './customer-screen-toggle';
 import { hideEditTable, ready, stopPointOfSale, updateFooterButtons } from './point-of-sale';
-import '../../tables-overview/tables-overview.css';
-import '../../tables-overview/occupation-list.css';
+import '../table-editor/table-editor.css';
+import '../table-editor/occupation-list.css';
 import './point-of-sale.css';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { quantityText, type QuantityTextItem } from '../../orders/order-texts';
+import { quantityText, type QuantityTextItem } from '../orders/order-texts';
 import {
   customerScreenRows,
   customerScreenTotal,

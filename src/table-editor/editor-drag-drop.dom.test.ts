@@ -5,7 +5,7 @@ import { useAdminTransport, type AdminRequest } from '../admin/request';
 import { adminFields } from '../admin/state';
 import { deviceStore } from '../runtime/core/device-store';
 import { messageDialog } from '../runtime/interaction/dialogs';
-import { cancelDrag } from '../runtime/pointer-drag';
+import { cancelDrag } from '../runtime/interaction/pointer-drag';
 import { orderListUtil } from '../orders/order-list-util';
 import type { Order } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
@@ -20,7 +20,7 @@ import {
   trashAccepts,
 } from './editor-drag-drop';
 import { tablesOverview } from './overview-state';
-import { updateTick } from './overview-start';
+import { updateTick } from '../tables-overview/overview-start';
 import { installScreenOps, resetScreenOps } from './screen-ops';
 import {
   guest,

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useAdminTransport, type AdminRequest, type AdminTransport } from '../../admin/request';
-import { deviceStore } from '../../runtime/core/device-store';
-import { httpFailure } from '../../../tests/support/admin-transport';
-import { loadTestRuntime, type TestRuntime } from '../../../tests/support/runtime';
+import { useAdminTransport, type AdminRequest, type AdminTransport } from '../admin/request';
+import { deviceStore } from '../runtime/core/device-store';
+import { httpFailure } from '../../tests/support/admin-transport';
+import { loadTestRuntime, type TestRuntime } from '../../tests/support/runtime';
 import { createCustomerDisplay, type CustomerDisplay } from './customer-display';
 
 /** A transport whose answers the test gives, one request at a time and in any order. */

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { translate } from '../../langs/translate';
-import { platform } from '../../admin/request';
-import { featureEnabled } from '../../runtime/session/settings-access';
+import { translate } from '../langs/translate';
+import { platform } from '../admin/request';
+import { featureEnabled } from '../runtime/session/settings-access';
 import type { CustomerDisplay } from './customer-display';
 import './customer-screen-toggle.css';
 

@@ -1,6 +1,6 @@
-import { onRestaurant, rawCall } from '../../admin/request';
-import { deviceStore } from '../../runtime/core/device-store';
-import { page } from '../../runtime/core/environment';
+import { onRestaurant, rawCall } from '../admin/request';
+import { deviceStore } from '../runtime/core/device-store';
+import { page } from '../runtime/core/environment';
 
 /**
  * The point of sale's side of the customer display: the stored choice, the display window and

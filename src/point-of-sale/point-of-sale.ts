@@ -1,56 +1,52 @@
-import { getPrintersStatus } from '../../admin/configuration';
-import { getMenuItem } from '../../admin/menu-cache';
-import { getTableOccupations, lockTable, unlockTable } from '../../admin/occupations';
-import { getFeature, getHomeDeliveryTableNumber, getPickupTableNumber } from '../../admin/roles-features';
-import { setTablesOverviewHooks } from '../../admin/screen-slots';
-import { getTables } from '../../admin/tables-rooms';
-import { equalNumbers } from '../../admin/values';
-import { auth } from '../../runtime/core/auth';
-import { deviceStore } from '../../runtime/core/device-store';
-import { page } from '../../runtime/core/environment';
-import { timers } from '../../runtime/core/timers';
-import { publishFunctions, type PageGlobal } from '../../runtime/core/page-globals';
-import { messageDialog } from '../../runtime/interaction/dialogs';
-import { avoidMultipleClick, isDuplicateClickEvent } from '../../runtime/interaction/touch';
-import { startpoll } from '../../runtime/push/push-channel';
-import { currentStatus } from '../../runtime/session/status-view';
-import { getSetting, settingEnabled } from '../../runtime/session/settings-access';
-import { guestText } from '../../runtime/text/texts';
-import { renderTemplate } from '../../runtime/text/templates';
-import { ajaxCallEnd, ajaxCallStart } from '../../runtime/transport/busy-overlay';
-import { orderListUtil, restoreOrderModelDefaults, states as ALL_STATES } from '../../orders/order-list-util';
-import { include } from '../../orders/order-list-view';
-import { storeTableRecords, tableLayout } from '../../orders/table-layout-slot';
-import { setTakeAway } from '../../orders/take-away';
-import { printQRCode } from '../../printing/table-slip';
-import type { TableGroup } from '../../types/grouped-orders';
-import type { Order } from '../../types/order';
-import type { PushFilter } from '../../types/push';
-import type { RestaurantTable } from '../../types/table-occupation';
-import { topUpdateHooks } from '../../tables-overview/after-redraw-hooks';
+import { getPrintersStatus } from '../admin/configuration';
+import { getMenuItem } from '../admin/menu-cache';
+import { getTableOccupations, lockTable, unlockTable } from '../admin/occupations';
+import { getFeature, getHomeDeliveryTableNumber, getPickupTableNumber } from '../admin/roles-features';
+import { setTablesOverviewHooks } from '../admin/screen-slots';
+import { getTables } from '../admin/tables-rooms';
+import { equalNumbers } from '../admin/values';
+import { auth } from '../runtime/core/auth';
+import { deviceStore } from '../runtime/core/device-store';
+import { page } from '../runtime/core/environment';
+import { timers } from '../runtime/core/timers';
+import { publishFunctions, type PageGlobal } from '../runtime/core/page-globals';
+import { messageDialog } from '../runtime/interaction/dialogs';
+import { avoidMultipleClick, isDuplicateClickEvent } from '../runtime/interaction/touch';
+import { startpoll } from '../runtime/push/push-channel';
+import { currentStatus } from '../runtime/session/status-view';
+import { getSetting, settingEnabled } from '../runtime/session/settings-access';
+import { guestText } from '../runtime/text/texts';
+import { renderTemplate } from '../runtime/text/templates';
+import { ajaxCallEnd, ajaxCallStart } from '../runtime/transport/busy-overlay';
+import { orderListUtil, restoreOrderModelDefaults, states as ALL_STATES } from '../orders/order-list-util';
+import { include } from '../orders/order-list-view';
+import { storeTableRecords, tableLayout } from '../orders/table-layout-slot';
+import { setTakeAway } from '../orders/take-away';
+import { printQRCode } from '../printing/table-slip';
+import type { TableGroup } from '../types/grouped-orders';
+import type { Order } from '../types/order';
+import type { PushFilter } from '../types/push';
+import type { RestaurantTable } from '../types/table-occupation';
+import { topUpdateHooks } from '../table-editor/after-redraw-hooks';
 import {
   editorPage,
   installEditorOpenClose,
   ordersPending,
   selectTableOccupation as selectInEditor,
-} from '../../tables-overview/editor-open-close';
-import { footerConditions, footerSlots, installFooterButtons } from '../../tables-overview/footer-buttons';
-import { installHeadings } from '../../tables-overview/headings';
-import { installNewOrderMode } from '../../tables-overview/new-order-mode';
-import { installOccupationList } from '../../tables-overview/occupation-list';
-import { installOrderViews } from '../../tables-overview/order-views';
-import {
-  afterLockTable,
-  processTableOccupations,
-  setLoadSubscription,
-} from '../../tables-overview/overview-load';
-import { userChanged } from '../../tables-overview/overview-markup';
-import { serverSideMessageHandler } from '../../tables-overview/overview-push';
-import { tablesOverview, type OverviewContext } from '../../tables-overview/overview-state';
-import { screenNameMap } from '../../tables-overview/published-names';
-import { installRightPane } from '../../tables-overview/right-pane';
-import { installScreenOps, screenOps } from '../../tables-overview/screen-ops';
-import { deleteOne, orderAnother } from '../order-dialog';
+} from '../table-editor/editor-open-close';
+import { footerConditions, footerSlots, installFooterButtons } from '../table-editor/footer-buttons';
+import { installHeadings } from '../table-editor/headings';
+import { installNewOrderMode } from '../table-editor/new-order-mode';
+import { installOccupationList } from '../table-editor/occupation-list';
+import { installOrderViews } from '../table-editor/order-views';
+import { afterLockTable, processTableOccupations, setLoadSubscription } from '../table-editor/overview-load';
+import { userChanged } from '../table-editor/overview-markup';
+import { serverSideMessageHandler } from '../table-editor/overview-push';
+import { tablesOverview, type OverviewContext } from '../table-editor/overview-state';
+import { screenNameMap } from '../table-editor/published-names';
+import { installRightPane } from '../table-editor/right-pane';
+import { installScreenOps, screenOps } from '../table-editor/screen-ops';
+import { deleteOne, orderAnother } from '../ordering/order-dialog';
 import { posFooterRules, writePosFooter, type PosFooterId, type SaleState } from './footer-rules';
 
 /**

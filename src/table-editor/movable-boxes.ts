@@ -1,6 +1,6 @@
 import { boxPositionKeys, deviceStore, type FamilyKey } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
-import { draggable } from '../runtime/pointer-drag';
+import { draggable } from '../runtime/interaction/pointer-drag';
 
 /**
  * The movable boxes over the floor plan (class `movableBox`): each remembers where the waiter put

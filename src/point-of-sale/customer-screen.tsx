@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { getActiveMenuItems, getMenuItem } from '../../admin/menu-cache';
-import { getPriceForQuantity } from '../../admin/quantities-prices';
-import { adminFields } from '../../admin/state';
-import { timers } from '../../runtime/core/timers';
-import { getImageUrl } from '../../runtime/devices/pictures';
-import { getLocale } from '../../runtime/text/multilingual';
-import { unitWord } from '../../runtime/text/quantities';
-import type { MenuItem } from '../../types/menu';
+import { getActiveMenuItems, getMenuItem } from '../admin/menu-cache';
+import { getPriceForQuantity } from '../admin/quantities-prices';
+import { adminFields } from '../admin/state';
+import { timers } from '../runtime/core/timers';
+import { getImageUrl } from '../runtime/devices/pictures';
+import { getLocale } from '../runtime/text/multilingual';
+import { unitWord } from '../runtime/text/quantities';
+import type { MenuItem } from '../types/menu';
 import { ownOrigin } from './customer-display';
 import {
   customerScreenRows,

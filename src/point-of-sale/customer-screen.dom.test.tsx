@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useAdminTransport } from '../../admin/request';
-import { admin_local_en } from '../../langs/staff/en';
-import { RecordingTransport } from '../../../tests/support/admin-transport';
-import { loadTestRuntime } from '../../../tests/support/runtime';
+import { useAdminTransport } from '../admin/request';
+import { admin_local_en } from '../langs/staff/en';
+import { RecordingTransport } from '../../tests/support/admin-transport';
+import { loadTestRuntime } from '../../tests/support/runtime';
 import { CustomerScreen, type CustomerScreenProps } from './customer-screen';
 
 const ORIGIN = 'https://restaurant.test';
