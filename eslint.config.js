@@ -159,4 +159,19 @@ export default tseslint.config(
     files: ['**/*.test.ts', '**/*.test.tsx', 'tests/**'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
   },
+  {
+    // A browser flow names the restaurant it starts with (devserver/seed.ts), so that the data
+    // another flow seeds never reaches it.
+    files: ['tests/e2e/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.name=/^start(DevServer|ServerPair)$/]:not(:has(Property[key.name='seed']))",
+          message: 'A browser flow names its restaurant: startDevServer({ seed: … }), see devserver/seed.ts.',
+        },
+      ],
+    },
+  },
 );

@@ -1,5 +1,5 @@
-import type { Store } from './db';
 import { picturePng, storedPng, type Rgb } from './png';
+import type { SeedingRestaurant } from './seeding';
 
 /**
  * The customer display of the demo's point of sale: the header toggle enabled, and three active
@@ -12,7 +12,7 @@ const ADVERTISEMENTS: readonly [name: string, colour: Rgb, disc: Rgb][] = [
   ['Cakes to take away', [176, 84, 120], [248, 214, 228]],
 ];
 
-export function seedCustomerDisplay(store: Store, r: number): void {
+export function customerDisplayAds({ store, r }: SeedingRestaurant): void {
   const restaurant = store.restaurant(r)!;
   const settings = (restaurant.data.settings ?? {}) as Record<string, unknown>;
   const features = (settings['enabled-features'] ?? {}) as Record<string, unknown>;

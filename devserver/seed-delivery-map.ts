@@ -1,5 +1,5 @@
-import type { EntityRecord, Store } from './db';
 import { Dining } from './dining';
+import { HOUR_MS, firstPrice, startOfToday, type SeedingRestaurant } from './seeding';
 
 /**
  * Today's home deliveries around the restaurant for the delivery map: four addresses with their
@@ -10,27 +10,12 @@ import { Dining } from './dining';
  * list and the stations' screens stay as they were.
  */
 
-const HOUR_MS = 3_600_000;
-
-function startOfToday(): number {
-  const today = new Date();
-  today.setHours(0, 0, 0, 0);
-  return today.getTime();
-}
-
-export function seedDeliveryMapDemo(
-  store: Store,
-  r: number,
-  items: Map<string, EntityRecord>,
-  waiterId: number | null,
-): void {
+export function mapDeliveries({ store, r, items, waiterId }: SeedingRestaurant): void {
   const dining = new Dining(store, r);
   const table = dining.tableByNumber(31);
   if (!table) return;
   const today = startOfToday();
   const cash = store.list(0, 'globalPaymentMethod')[0]?.id;
-  const price = (item: EntityRecord) =>
-    Number((item.availableQuantities as { price: number | string }[])[0]?.price) || 0;
 
   const delivery = (
     hours: number,
@@ -63,7 +48,7 @@ export function seedDeliveryMapDemo(
         timing: order.timing ?? 'asap',
         forWhomId: guest.id,
         orderedById: waiterId,
-        price: price(item),
+        price: firstPrice(item),
         todeliver: start,
       } as never);
     }

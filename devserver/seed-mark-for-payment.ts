@@ -1,5 +1,6 @@
-import type { EntityRecord, Store } from './db';
+import type { EntityRecord } from './db';
 import { Dining, type GuestRow, type OccupationRow } from './dining';
+import type { SeedingRestaurant } from './seeding';
 
 /**
  * The terrace's bills, for marking payers: at table 13 three payers — Bence, who pays for Csilla
@@ -8,7 +9,7 @@ import { Dining, type GuestRow, type OccupationRow } from './dining';
  * Gizella, the only one paying there, already wants to pay. The invoice button of the floor plan's
  * quick actions prints, and the service-fee button offers 10%.
  */
-export function seedMarkForPayment(store: Store, r: number, waiterId: number | null): void {
+export function terracePayers({ store, r, waiterId }: SeedingRestaurant): void {
   const dining = new Dining(store, r);
   const items = store.list<EntityRecord & { name?: { en?: string }; availableQuantities?: unknown }>(
     r,

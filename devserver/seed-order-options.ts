@@ -1,4 +1,5 @@
 import type { EntityRecord, Store } from './db';
+import type { SeedingRestaurant } from './seeding';
 
 /**
  * The grill of the demo menu, for the order dialog: a meal of two servings with option groups (a
@@ -65,7 +66,7 @@ const group = (id: number, optionType: string, order: number) => ({
   order,
 });
 
-export function seedOrderOptions(store: Store, r: number): void {
+export function grillOptions({ store, r }: SeedingRestaurant): void {
   const kitchen = store
     .list<EntityRecord>(r, 'productionLine')
     .find((line) => /kitchen/i.test(JSON.stringify(line.name)));

@@ -1,26 +1,17 @@
-import type { EntityRecord, Store } from './db';
+import type { Store } from './db';
 import { Dining, type OccupationRow } from './dining';
+import { HOUR_MS, firstPrice, startOfToday, type SeedingRestaurant } from './seeding';
 
 /**
  * The orders calendar's day: the pickup and home-delivery time slots (pickup 10 to 22, home
  * delivery 8 to 14, every day), and on the pickup table today and tomorrow orders "ordered" and
- * "delivered", one all cancelled, one not printed yet, one without an end and a whole-day order. Their times count from the day of seeding and move on with each start.
+ * "delivered", one all cancelled, one not printed yet, one without an end and a whole-day order.
+ * Their times count from the day of seeding and move on with each start.
  */
 
-const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 const MOVED_DAY = 'orders-calendar-demo-day';
 const ALL_DAYS = [1, 2, 3, 4, 5, 6, 7];
-
-function startOfToday(): number {
-  const day = new Date();
-  day.setHours(0, 0, 0, 0);
-  return day.getTime();
-}
-
-function firstPrice(item: EntityRecord): number {
-  return Number((item.availableQuantities as { price: number | string }[] | undefined)?.[0]?.price) || 0;
-}
 
 function addTimeSlots(store: Store, r: number): void {
   const restaurant = store.restaurant(r);
@@ -38,12 +29,7 @@ function addTimeSlots(store: Store, r: number): void {
   });
 }
 
-export function seedOrdersCalendar(
-  store: Store,
-  r: number,
-  items: Map<string, EntityRecord>,
-  waiterId: number | null,
-): void {
+export function ordersCalendarDay({ store, r, items, waiterId }: SeedingRestaurant): void {
   addTimeSlots(store, r);
   const dining = new Dining(store, r);
   const pickup = dining.tableByNumber(30);

@@ -1,4 +1,4 @@
-import type { Store } from './db';
+import type { SeedingRestaurant } from './seeding';
 
 /**
  * A second point of sale beside the counter: the terrace bar, where several sales run at once (the
@@ -7,7 +7,7 @@ import type { Store } from './db';
  */
 export const TERRACE_BAR = { number: 23, name: 'Terrace bar' } as const;
 
-export function seedPointOfSale(store: Store, r: number): void {
+export function terraceBar({ store, r }: SeedingRestaurant): void {
   store.insert(r, 'table', {
     number: TERRACE_BAR.number,
     name: TERRACE_BAR.name,

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Store } from './db';
 import { Dining } from './dining';
-import { DEMO_SETTINGS, seedDemo } from './seed';
+import { DEMO_SETTINGS, restaurantWith, seedDemo, seedRestaurant } from './seed';
+import { tableBookings } from './seed-bookings';
+import { openBills } from './seed-dining-room';
+import { TERRACE_BAR, terraceBar } from './seed-point-of-sale';
 
 /**
  * The demo data tells a story a person can play through: every open order stands on a station
@@ -69,6 +72,41 @@ describe('the demo data', () => {
         : [`${type} ${order.id} in ${order.state}: ${finishing.join(', ')}`];
     });
     expect(stranded).toEqual([]);
+    store.close();
+  });
+});
+
+describe('a restaurant of its own', () => {
+  const seeded = (seed = seedRestaurant) => {
+    const store = new Store(':memory:');
+    const { restaurantId } = seed(store, 'demo-password');
+    return { store, dining: new Dining(store, restaurantId), restaurantId };
+  };
+
+  it('has the base alone with no pieces: tables, menu and staff, nobody at a table', () => {
+    const { store, dining } = seeded();
+    expect(dining.tables().length).toBeGreaterThan(0);
+    expect(dining.orderRows()).toEqual([]);
+    expect(dining.occupations()).toEqual([]);
+    expect(store.userByEmail('waiter@dorvik.local')).toBeDefined();
+    store.close();
+  });
+
+  it('holds the pieces it names and none of the others', () => {
+    const { store, dining } = seeded(restaurantWith(terraceBar, openBills));
+    expect(dining.tableByNumber(TERRACE_BAR.number)?.name).toBe(TERRACE_BAR.name);
+    const occupied = dining.occupations().flatMap((o) => o.restaurantTables.map((link) => link.tableId));
+    expect(occupied.map((id) => dining.tables().find((table) => table.id === id)!.number).sort()).toEqual([
+      3, 5,
+    ]);
+    store.close();
+  });
+
+  it('started again on its database answers the same restaurant and seeds nothing more', () => {
+    const { store, restaurantId } = seeded(restaurantWith(tableBookings));
+    const before = new Dining(store, restaurantId).occupations().length;
+    expect(restaurantWith(tableBookings, openBills)(store, 'demo-password')).toEqual({ restaurantId });
+    expect(new Dining(store, restaurantId).occupations()).toHaveLength(before);
     store.close();
   });
 });

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Store, type SessionRow, type UserRow } from './db';
 import { PushHub } from './push';
-import { seedDemo } from './seed';
+import { seedDemo, type Seed } from './seed';
 import { serveStatic } from './static-files';
 import {
   HANDLED,
@@ -71,8 +71,11 @@ export interface DevServerOptions {
   staticDirs?: Record<string, string>;
   /** Password of the demo users. */
   demoPassword?: string;
-  /** Seed the demo restaurant into an empty database (default true). */
-  seed?: boolean;
+  /**
+   * The restaurant to seed into an empty database: a seed of `./seed` (`restaurantWith(…)`), the
+   * whole demo (`true`, the default) or none (`false`).
+   */
+  seed?: boolean | Seed;
   /**
    * "global" (default), or a restaurant server that knows the global server's address. A
    * restaurant server seeds its restaurant without users; they come from the global server.
@@ -235,10 +238,9 @@ export async function createServer(options: DevServerOptions = {}): Promise<DevS
   const store = new Store(options.databasePath ?? ':memory:');
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   const role = options.role ?? 'global';
+  const seed = options.seed === undefined || options.seed === true ? seedDemo : options.seed;
   const seeded =
-    options.seed === false
-      ? { restaurantId: 0 }
-      : seedDemo(store, demoPassword, { withUsers: role === 'global' });
+    seed === false ? { restaurantId: 0 } : seed(store, demoPassword, { withUsers: role === 'global' });
   const push = new PushHub();
   const state: DevServerState = {
     role,

@@ -182,7 +182,8 @@ describe('the start of the tables overview', () => {
   it('publishes every name, keeps them after the end, and publishes a later-provided one at once', async () => {
     await start();
     const page = window as unknown as Record<string, unknown>;
-    expect(new Set(PUBLISHED_NAMES).size).toBe(109);
+    // Each name once (the browser flow of the overview checks that each reaches its owner).
+    expect(new Set(PUBLISHED_NAMES).size).toBe(PUBLISHED_NAMES.length);
     for (const name of PUBLISHED_NAMES) expect(page[name], name).toBeDefined();
     for (const name of EDITOR_PANE_NAMES) expect(typeof page[name], name).toBe('function');
     expect(page.orderListUtil).toBe(orderListUtil);

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { EntityRecord } from '../../devserver/db';
+import { restaurantWith } from '../../devserver/seed';
+import { customerDisplayAds } from '../../devserver/seed-customer-display';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { commonLookFaults, screenshot } from '../support/look';
@@ -10,7 +12,7 @@ let server: RunningDevServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startDevServer({ withClient: true });
+  server = await startDevServer({ seed: restaurantWith(customerDisplayAds), withClient: true });
   browser = await launchChromium();
 });
 afterAll(async () => {

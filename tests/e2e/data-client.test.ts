@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { seedRestaurant } from '../../devserver/seed';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { TEST_PAGES_DIR, TEST_PAGES_PATH } from '../support/test-pages';
@@ -8,7 +9,7 @@ let server: RunningDevServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startDevServer({ staticDirs: { [TEST_PAGES_PATH]: TEST_PAGES_DIR } });
+  server = await startDevServer({ seed: seedRestaurant, staticDirs: { [TEST_PAGES_PATH]: TEST_PAGES_DIR } });
   browser = await launchChromium();
 });
 afterAll(async () => {
@@ -45,7 +46,17 @@ describe('the data client in the browser', () => {
       },
       { password: server.state.demoPassword, restaurant: server.restaurantId },
     );
-    expect(loaded).toEqual({ restaurant: 'Dorvik Bistro', rounding: 5, categories: 9, table: 6, busy: 0 });
+    // The menu's top: every active category that sits in none.
+    const tops = server.store
+      .list(server.restaurantId, 'menuCategory')
+      .filter((category) => category.isActive && category.menuCategoryId == null);
+    expect(loaded).toEqual({
+      restaurant: 'Dorvik Bistro',
+      rounding: 5,
+      categories: tops.length,
+      table: 6,
+      busy: 0,
+    });
 
     // A table the restaurant does not have: the server refuses, the dialog names it, the lock ends.
     await page.evaluate(() => {

@@ -3,6 +3,8 @@ import type { Browser, Page } from 'playwright-core';
 import { Dining } from '../../devserver/dining';
 import { refuseNextBookingUpdate } from '../../devserver/services/delivery';
 import { admin_local_en } from '../../src/langs/staff/en';
+import { restaurantWith } from '../../devserver/seed';
+import { deliveryCustomers } from '../../devserver/seed-customers';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { commonLookFaults, screenshot, VIEWPORTS } from '../support/look';
@@ -16,17 +18,12 @@ let server: RunningDevServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startDevServer({ withClient: true, staticDirs: { [TEST_PAGES_PATH]: TEST_PAGES_DIR } });
+  server = await startDevServer({
+    seed: restaurantWith(deliveryCustomers),
+    withClient: true,
+    staticDirs: { [TEST_PAGES_PATH]: TEST_PAGES_DIR },
+  });
   browser = await launchChromium();
-  for (const number of [30, 31])
-    if (!dining().tableByNumber(number))
-      server.store.insert(server.restaurantId, 'table', {
-        number,
-        name: String(number),
-        seats: 1,
-        roomId: null,
-        isActive: true,
-      });
 });
 afterAll(async () => {
   await browser?.close();

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Dining } from '../../devserver/dining';
+import { restaurantWith } from '../../devserver/seed';
+import { mapDeliveries } from '../../devserver/seed-delivery-map';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { screenshot } from '../support/look';
@@ -14,7 +16,7 @@ let server: RunningDevServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startDevServer({ withClient: true });
+  server = await startDevServer({ seed: restaurantWith(mapDeliveries), withClient: true });
   browser = await launchChromium();
 });
 afterAll(async () => {

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Dining } from '../../devserver/dining';
+import { restaurantWith } from '../../devserver/seed';
+import { joinedParty } from '../../devserver/seed-dining-room';
+import { discountLists } from '../../devserver/seed-discounts';
 import { launchChromium } from '../support/chromium';
 import { smallText } from '../support/look';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
@@ -11,7 +14,7 @@ let server: RunningDevServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startDevServer({ withClient: true });
+  server = await startDevServer({ seed: restaurantWith(joinedParty, discountLists), withClient: true });
   browser = await launchChromium();
 });
 afterAll(async () => {

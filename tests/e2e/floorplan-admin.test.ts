@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { seedRestaurant } from '../../devserver/seed';
 import { launchChromium } from '../support/chromium';
 import { projectRoot, startDevServer, type RunningDevServer } from '../support/devserver';
 import { commonLookFaults, screenshot, VIEWPORTS } from '../support/look';
@@ -11,7 +12,7 @@ let server: RunningDevServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startDevServer({ withClient: true });
+  server = await startDevServer({ seed: seedRestaurant, withClient: true });
   browser = await launchChromium();
 });
 afterAll(async () => {

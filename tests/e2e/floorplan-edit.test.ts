@@ -3,6 +3,8 @@ import type { Browser, Page } from 'playwright-core';
 import { Dining } from '../../devserver/dining';
 import { refuseNextFloorplanSave } from '../../devserver/services/tables';
 import type { EntityRecord } from '../../devserver/db';
+import { restaurantWith } from '../../devserver/seed';
+import { openBills } from '../../devserver/seed-dining-room';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { commonLookFaults, screenshot } from '../support/look';
@@ -17,7 +19,11 @@ let server: RunningDevServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startDevServer({ withClient: true, staticDirs: { [TEST_PAGES_PATH]: TEST_PAGES_DIR } });
+  server = await startDevServer({
+    seed: restaurantWith(openBills),
+    withClient: true,
+    staticDirs: { [TEST_PAGES_PATH]: TEST_PAGES_DIR },
+  });
   browser = await launchChromium();
 });
 afterAll(async () => {

@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Dining } from '../../devserver/dining';
 import { callWaiterAt, createOrderAndPublish } from '../../devserver/services/orders';
+import { restaurantWith } from '../../devserver/seed';
+import { openBills, joinedParty } from '../../devserver/seed-dining-room';
+import { floorPlanMoments } from '../../devserver/seed-bookings';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { commonLookFaults, screenshot } from '../support/look';
@@ -15,7 +18,10 @@ let server: RunningDevServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startDevServer({ withClient: true });
+  server = await startDevServer({
+    seed: restaurantWith(openBills, joinedParty, floorPlanMoments),
+    withClient: true,
+  });
   browser = await launchChromium();
 });
 afterAll(async () => {

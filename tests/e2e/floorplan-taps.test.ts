@@ -4,6 +4,9 @@ import type { Browser } from 'playwright-core';
 import { Dining } from '../../devserver/dining';
 import { createOrderAndPublish } from '../../devserver/services/orders';
 import { refuseNextSettingsChange } from '../../devserver/services/settings';
+import { restaurantWith } from '../../devserver/seed';
+import { openBills } from '../../devserver/seed-dining-room';
+import { floorPlanMoments } from '../../devserver/seed-bookings';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { commonLookFaults, screenshot } from '../support/look';
@@ -17,7 +20,7 @@ let server: RunningDevServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startDevServer({ withClient: true });
+  server = await startDevServer({ seed: restaurantWith(openBills, floorPlanMoments), withClient: true });
   browser = await launchChromium();
 });
 afterAll(async () => {

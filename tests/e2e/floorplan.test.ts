@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Dining } from '../../devserver/dining';
-import { TERRACE_BAR } from '../../devserver/seed-point-of-sale';
 import { PATIO, hostileDrawing } from '../fixtures/floorplan';
+import { seedRestaurant } from '../../devserver/seed';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { commonLookFaults, screenshot } from '../support/look';
@@ -16,7 +16,11 @@ let server: RunningDevServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startDevServer({ withClient: true, staticDirs: { [TEST_PAGES_PATH]: TEST_PAGES_DIR } });
+  server = await startDevServer({
+    seed: seedRestaurant,
+    withClient: true,
+    staticDirs: { [TEST_PAGES_PATH]: TEST_PAGES_DIR },
+  });
   browser = await launchChromium();
 });
 afterAll(async () => {
@@ -258,11 +262,9 @@ describe('the floor plan on its own page', () => {
 });
 
 describe('the floor plan in the tables overview', () => {
-  // The terrace bar sells over its point of sale and stands on no plan.
+  // The plan draws every table in use.
   const tables = () =>
-    new Dining(server.store, server.restaurantId)
-      .tables()
-      .filter((table) => table.isActive && table.number !== TERRACE_BAR.number);
+    new Dining(server.store, server.restaurantId).tables().filter((table) => table.isActive);
 
   async function openOverview(page: Page): Promise<void> {
     await page.click('#table-overview');

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { seedRestaurant } from '../../devserver/seed';
 import { launchChromium } from '../support/chromium';
 import { projectRoot, startDevServer, type RunningDevServer } from '../support/devserver';
 import { TEST_PAGES_DIR, TEST_PAGES_PATH } from '../support/test-pages';
@@ -12,6 +13,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   server = await startDevServer({
+    seed: seedRestaurant,
     testService: true,
     staticDirs: { [TEST_PAGES_PATH]: TEST_PAGES_DIR, '/templates/': path.join(projectRoot, 'templates') },
   });

@@ -3,6 +3,8 @@ import type { Browser, Page } from 'playwright-core';
 import { Dining, type GuestRow } from '../../devserver/dining';
 import { admin_local_en } from '../../src/langs/staff/en';
 import { roundByCurrencyRule } from '../../src/runtime/text/currency-rounding';
+import { restaurantWith } from '../../devserver/seed';
+import { terracePayers } from '../../devserver/seed-mark-for-payment';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { staffPage } from '../support/staff-page';
@@ -12,7 +14,7 @@ let server: RunningDevServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startDevServer({ withClient: true });
+  server = await startDevServer({ seed: restaurantWith(terracePayers), withClient: true });
   browser = await launchChromium();
 });
 afterAll(async () => {

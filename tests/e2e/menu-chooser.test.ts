@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Dining } from '../../devserver/dining';
 import { admin_local_en } from '../../src/langs/staff/en';
+import { restaurantWith } from '../../devserver/seed';
+import { joinedParty } from '../../devserver/seed-dining-room';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { staffPage } from '../support/staff-page';
@@ -11,7 +13,7 @@ let server: RunningDevServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startDevServer({ withClient: true });
+  server = await startDevServer({ seed: restaurantWith(joinedParty), withClient: true });
   browser = await launchChromium();
 });
 afterAll(async () => {

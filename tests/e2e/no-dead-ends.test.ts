@@ -2,6 +2,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { restaurantWith } from '../../devserver/seed';
+import { openBills } from '../../devserver/seed-dining-room';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { staffPage } from '../support/staff-page';
@@ -23,7 +25,7 @@ const VIEWS = [
 
 beforeAll(async () => {
   mkdirSync(SCREENS, { recursive: true });
-  server = await startDevServer({ withClient: true });
+  server = await startDevServer({ seed: restaurantWith(openBills), withClient: true });
   browser = await launchChromium();
 });
 afterAll(async () => {

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Dining, type OrderRow } from '../../devserver/dining';
 import { printJobs } from '../../devserver/services/printing';
+import { restaurantWith } from '../../devserver/seed';
+import { dispatcherDay } from '../../devserver/seed-dispatcher';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { staffPage } from '../support/staff-page';
@@ -11,7 +13,7 @@ let server: RunningDevServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startDevServer({ withClient: true });
+  server = await startDevServer({ seed: restaurantWith(dispatcherDay), withClient: true });
   browser = await launchChromium();
 });
 afterAll(async () => {
@@ -112,7 +114,7 @@ describe('the occupation list of the home-delivery table', () => {
       (ids) => ids.every((id) => document.querySelector(`[tableOccupation="${id}"] .courier-name`)),
       waiting.map((o) => o.id),
     );
-    expect(couriers).toHaveLength(2);
+    expect(couriers).toHaveLength(waiting.length);
     const newRun = Number(ordersOf(waiting[0].id)[0].deliveredById);
     expect(newRun).toBeGreaterThan(run);
     expect(couriers[0]).toMatch(new RegExp(`/assignCourier/0/${waiting[0].id}$`));
@@ -137,7 +139,7 @@ describe('the occupation list of the home-delivery table', () => {
       .poll(() => waiting.flatMap((o) => ordersOf(o.id)).map((o: OrderRow) => o.state))
       .toEqual(expect.arrayContaining(['accepted']));
     expect(waiting.flatMap((o) => ordersOf(o.id)).every((o) => o.state === 'accepted')).toBe(true);
-    expect(states).toHaveLength(2);
+    expect(states).toHaveLength(waiting.length);
     expect(ordersOf(first.id).map((o) => o.state)).not.toContain('ordered');
 
     // 5. The route slip of the first run: one message with the route through both stops.

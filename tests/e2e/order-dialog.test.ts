@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Dining } from '../../devserver/dining';
 import { failNextNewOrder } from '../../devserver/services/new-orders';
+import { restaurantWith } from '../../devserver/seed';
+import { sharedBill } from '../../devserver/seed-dining-room';
+import { grillOptions } from '../../devserver/seed-order-options';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { staffPage } from '../support/staff-page';
@@ -11,7 +14,7 @@ let server: RunningDevServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startDevServer({ withClient: true });
+  server = await startDevServer({ seed: restaurantWith(sharedBill, grillOptions), withClient: true });
   browser = await launchChromium();
 });
 afterAll(async () => {

@@ -4,6 +4,7 @@ import type { EntityRecord } from '../../devserver/db';
 import { Dining, type TableRow } from '../../devserver/dining';
 import { config } from '../../src/config';
 import { admin_local_en } from '../../src/langs/staff/en';
+import { seedRestaurant } from '../../devserver/seed';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { staffPage } from '../support/staff-page';
@@ -13,7 +14,7 @@ let server: RunningDevServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startDevServer({ withClient: true });
+  server = await startDevServer({ seed: seedRestaurant, withClient: true });
   browser = await launchChromium();
 });
 afterAll(async () => {

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { seedRestaurant } from '../../devserver/seed';
 import { launchChromium } from '../support/chromium';
 import { projectRoot, startDevServer, type RunningDevServer } from '../support/devserver';
 import { TEST_PAGES_DIR, TEST_PAGES_PATH } from '../support/test-pages';
@@ -25,8 +26,12 @@ let other: RunningDevServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startDevServer({ withClient: true, staticDirs: { [TEST_PAGES_PATH]: TEST_PAGES_DIR } });
-  other = await startDevServer();
+  server = await startDevServer({
+    seed: seedRestaurant,
+    withClient: true,
+    staticDirs: { [TEST_PAGES_PATH]: TEST_PAGES_DIR },
+  });
+  other = await startDevServer({ seed: seedRestaurant });
   browser = await launchChromium();
 });
 afterAll(async () => {

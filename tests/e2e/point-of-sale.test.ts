@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
 import { Dining } from '../../devserver/dining';
-import { TERRACE_BAR } from '../../devserver/seed-point-of-sale';
+import { TERRACE_BAR, terraceBar } from '../../devserver/seed-point-of-sale';
 import { admin_local_en } from '../../src/langs/staff/en';
 import { local_en } from '../../src/langs/guest/en';
+import { restaurantWith } from '../../devserver/seed';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { commonLookFaults, screenshot, VIEWPORTS } from '../support/look';
@@ -13,7 +14,7 @@ let server: RunningDevServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startDevServer({ withClient: true });
+  server = await startDevServer({ seed: restaurantWith(terraceBar), withClient: true });
   browser = await launchChromium();
 });
 afterAll(async () => {

@@ -6,6 +6,8 @@ import type { Browser, Page } from 'playwright-core';
 import type { EntityRecord } from '../../devserver/db';
 import { Dining } from '../../devserver/dining';
 import { printJobs, setPrinterStatus } from '../../devserver/services/printing';
+import { restaurantWith } from '../../devserver/seed';
+import { openBills, sharedBill } from '../../devserver/seed-dining-room';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { TEST_PAGES_DIR, TEST_PAGES_PATH } from '../support/test-pages';
@@ -31,7 +33,10 @@ const VIEWS = [
 
 beforeAll(async () => {
   mkdirSync(SCREENS, { recursive: true });
-  server = await startDevServer({ staticDirs: { [TEST_PAGES_PATH]: TEST_PAGES_DIR } });
+  server = await startDevServer({
+    seed: restaurantWith(openBills, sharedBill),
+    staticDirs: { [TEST_PAGES_PATH]: TEST_PAGES_DIR },
+  });
   browser = await launchChromium();
 });
 afterAll(async () => {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { jobOperation } from '../../devserver/jobs';
 import type { PushMessage } from '../../src/types/push';
+import { seedRestaurant } from '../../devserver/seed';
 import { launchChromium } from '../support/chromium';
 import { RESTAURANT_COOKIE, startServerPair, type ServerPair } from '../support/devserver';
 import { TEST_PAGES_DIR, TEST_PAGES_PATH } from '../support/test-pages';
@@ -10,7 +11,10 @@ let pair: ServerPair;
 let browser: Browser;
 
 beforeAll(async () => {
-  pair = await startServerPair({ global: { staticDirs: { [TEST_PAGES_PATH]: TEST_PAGES_DIR } } });
+  pair = await startServerPair({
+    seed: seedRestaurant,
+    global: { staticDirs: { [TEST_PAGES_PATH]: TEST_PAGES_DIR } },
+  });
   browser = await launchChromium();
 });
 afterAll(async () => {

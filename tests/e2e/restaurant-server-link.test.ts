@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { seedRestaurant } from '../../devserver/seed';
 import { launchChromium } from '../support/chromium';
 import { startServerPair, type ServerPair } from '../support/devserver';
 import { TEST_PAGES_DIR, TEST_PAGES_PATH } from '../support/test-pages';
@@ -9,6 +10,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   pair = await startServerPair({
+    seed: seedRestaurant,
     global: { withClient: true, staticDirs: { [TEST_PAGES_PATH]: TEST_PAGES_DIR } },
   });
   // The global server's own ids stay apart from the restaurant server's local ones, as on the real

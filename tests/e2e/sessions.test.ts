@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { seedRestaurant } from '../../devserver/seed';
 import { launchChromium } from '../support/chromium';
 import { GLOBAL_COOKIE, RESTAURANT_COOKIE, startServerPair, type ServerPair } from '../support/devserver';
 import { TEST_PAGES_DIR, TEST_PAGES_PATH } from '../support/test-pages';
@@ -8,7 +9,10 @@ let pair: ServerPair;
 let browser: Browser;
 
 beforeAll(async () => {
-  pair = await startServerPair({ global: { staticDirs: { [TEST_PAGES_PATH]: TEST_PAGES_DIR } } });
+  pair = await startServerPair({
+    seed: seedRestaurant,
+    global: { staticDirs: { [TEST_PAGES_PATH]: TEST_PAGES_DIR } },
+  });
   browser = await launchChromium();
 });
 afterAll(async () => {

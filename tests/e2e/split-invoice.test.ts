@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { Dining, type GuestRow } from '../../devserver/dining';
+import { restaurantWith } from '../../devserver/seed';
+import { terracePayers } from '../../devserver/seed-mark-for-payment';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { centre, staffPage } from '../support/staff-page';
@@ -10,7 +12,7 @@ let server: RunningDevServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startDevServer({ withClient: true });
+  server = await startDevServer({ seed: restaurantWith(terracePayers), withClient: true });
   browser = await launchChromium();
 });
 afterAll(async () => {

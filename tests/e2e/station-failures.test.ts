@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { announce, Dining, type OrderRow } from '../../devserver/dining';
+import { seedRestaurant } from '../../devserver/seed';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { staffPage } from '../support/staff-page';
@@ -16,7 +17,7 @@ let open: BrowserContext[] = [];
 let shared: BrowserContext | undefined;
 
 beforeAll(async () => {
-  server = await startDevServer({ withClient: true });
+  server = await startDevServer({ seed: seedRestaurant, withClient: true });
   browser = await launchChromium();
 });
 afterEach(async () => {
@@ -251,6 +252,8 @@ describe('a station whose server fails', () => {
 
 describe('the push stream of an open station', () => {
   it('shows a data-less new order of a table the kitchen does not hold', async () => {
+    // The kitchen holds another table's meal, so its list shows before the push.
+    seat(18, ['producing'], 'meal');
     const { page } = await station('#/kitchen');
     await page.waitForSelector('table.orderTable tbody#orderList', { timeout: 15000 });
     await stationStreamOpen();
@@ -263,6 +266,7 @@ describe('the push stream of an open station', () => {
   });
 
   it('notices a stream held open without a byte and opens a new one within 40 s', async () => {
+    seat(19, ['ordered']);
     const { page } = await station('#/drinkbar', true);
     await page.waitForSelector('table.orderTable tbody#orderList tr.orderrow', { timeout: 15000 });
     await stationStreamOpen();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { Dining, type OrderRow } from '../../devserver/dining';
+import { seedRestaurant } from '../../devserver/seed';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { centre, pause, staffPage } from '../support/staff-page';
@@ -13,7 +14,7 @@ let server: RunningDevServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startDevServer({ withClient: true });
+  server = await startDevServer({ seed: seedRestaurant, withClient: true });
   browser = await launchChromium();
 });
 afterAll(async () => {

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { Dining, type OrderRow } from '../../devserver/dining';
 import { createOrderAndPublish } from '../../devserver/services/orders';
+import { restaurantWith } from '../../devserver/seed';
+import { openBills } from '../../devserver/seed-dining-room';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { staffPage } from '../support/staff-page';
@@ -10,7 +12,7 @@ let server: RunningDevServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startDevServer({ withClient: true });
+  server = await startDevServer({ seed: restaurantWith(openBills), withClient: true });
   browser = await launchChromium();
 });
 afterAll(async () => {

@@ -4,6 +4,8 @@ import { Dining } from '../../devserver/dining';
 import { refuseNextCall } from '../../devserver/services/orders';
 import { admin_local_en } from '../../src/langs/staff/en';
 import { local_en } from '../../src/langs/guest/en';
+import { restaurantWith } from '../../devserver/seed';
+import { openBills, sharedBill } from '../../devserver/seed-dining-room';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { commonLookFaults, screenshot } from '../support/look';
@@ -13,7 +15,7 @@ import { lookAtBothSizes, openOverview, openTable } from '../support/table-edito
 let server: RunningDevServer;
 let browser: Browser;
 
-/** The demo's tables 5, 9 and 12 free, as targets of the table changes and of the keyboard. */
+/** Tables 5, 9 and 12 free, as targets of the table changes and of the keyboard. */
 function freeTables(numbers: readonly number[]): void {
   const dining = new Dining(server.store, server.restaurantId);
   const ids = new Set(numbers.map((number) => dining.tableByNumber(number)!.id));
@@ -24,7 +26,7 @@ function freeTables(numbers: readonly number[]): void {
 }
 
 beforeAll(async () => {
-  server = await startDevServer({ withClient: true });
+  server = await startDevServer({ seed: restaurantWith(openBills, sharedBill), withClient: true });
   browser = await launchChromium();
   freeTables([5, 9, 12]);
 });

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { admin_local_en } from '../../src/langs/staff/en';
+import { restaurantWith } from '../../devserver/seed';
+import { sharedBill, joinedParty } from '../../devserver/seed-dining-room';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { staffPage } from '../support/staff-page';
@@ -10,7 +12,7 @@ let server: RunningDevServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startDevServer({ withClient: true });
+  server = await startDevServer({ seed: restaurantWith(sharedBill, joinedParty), withClient: true });
   browser = await launchChromium();
 });
 afterAll(async () => {

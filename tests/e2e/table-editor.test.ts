@@ -5,6 +5,8 @@ import { createSelectedOrder, submissionsOf } from '../../devserver/services/ord
 import { printJobs } from '../../devserver/services/printing';
 import { admin_local_en } from '../../src/langs/staff/en';
 import { local_en } from '../../src/langs/guest/en';
+import { restaurantWith } from '../../devserver/seed';
+import { openBills } from '../../devserver/seed-dining-room';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { staffPage } from '../support/staff-page';
@@ -14,7 +16,7 @@ let server: RunningDevServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startDevServer({ withClient: true });
+  server = await startDevServer({ seed: restaurantWith(openBills), withClient: true });
   browser = await launchChromium();
 });
 afterAll(async () => {

@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Dining } from '../../devserver/dining';
 import { holdNextLoad, refuseNextBooking } from '../../devserver/services/bookings';
+import { restaurantWith } from '../../devserver/seed';
+import { openBills } from '../../devserver/seed-dining-room';
+import { tableBookings, calendarBookings } from '../../devserver/seed-bookings';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { commonLookFaults, screenshot, VIEWPORTS } from '../support/look';
@@ -14,7 +17,10 @@ let server: RunningDevServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startDevServer({ withClient: true });
+  server = await startDevServer({
+    seed: restaurantWith(openBills, tableBookings, calendarBookings),
+    withClient: true,
+  });
   browser = await launchChromium();
   seatSinceAfternoon();
 });
@@ -33,24 +39,14 @@ function today(): number {
 }
 
 /**
- * The demo's seated guests came in when devserver started, and an open occupation runs to the
- * server's own clock; after midnight both lie before the page clock's business day. Seated since
- * four in the afternoon of today, they are on that day whatever the hour the test runs at. The
- * floor plan's bookings count from devserver's start too: at night one can reach a minute into
- * the page's day; they go to yesterday, out of every view these flows look at.
+ * The seeded guests came in when devserver started, and an open occupation runs to the server's
+ * own clock; after midnight both lie before the page clock's business day. Seated since four in
+ * the afternoon of today, they are on that day whatever the hour the test runs at.
  */
 function seatSinceAfternoon(): void {
   const dining = new Dining(server.store, server.restaurantId);
   for (const occupation of dining.occupations()) {
-    if (occupation.booked === true && occupation.occupationStart == null) {
-      if (typeof (occupation as { floorPlanDemoMinutes?: unknown }).floorPlanDemoMinutes === 'number')
-        dining.saveOccupation({
-          ...occupation,
-          bookedOccupationStart: today() - 12 * HOUR,
-          bookedOccupationEnd: today() - 10 * HOUR,
-        });
-      continue;
-    }
+    if (occupation.booked === true && occupation.occupationStart == null) continue;
     dining.saveOccupation({ ...occupation, occupationStart: today() + 16 * HOUR });
   }
 }

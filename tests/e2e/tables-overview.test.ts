@@ -3,7 +3,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Dining } from '../../devserver/dining';
-import { TERRACE_BAR } from '../../devserver/seed-point-of-sale';
+import { restaurantWith } from '../../devserver/seed';
+import { openBills } from '../../devserver/seed-dining-room';
+import { EDITOR_PANE_NAMES, PUBLISHED_NAMES } from '../../src/table-editor/published-names';
 import { launchChromium } from '../support/chromium';
 import { projectRoot, startDevServer, type RunningDevServer } from '../support/devserver';
 import { commonLookFaults } from '../support/look';
@@ -13,7 +15,7 @@ let server: RunningDevServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startDevServer({ withClient: true });
+  server = await startDevServer({ seed: restaurantWith(openBills), withClient: true });
   browser = await launchChromium();
 });
 afterAll(async () => {
@@ -41,6 +43,25 @@ const tableClass = (page: Page, number: number) =>
     String(number),
   );
 
+/**
+ * The names the templates call that the running screen holds no owner's value for: the stand-in
+ * that does nothing (one function for every such name) or an empty object.
+ */
+const standIns = (page: Page) =>
+  page.evaluate(
+    (names) => {
+      const shown = window as unknown as Record<string, unknown>;
+      const holders = new Map<unknown, string[]>();
+      for (const name of names) holders.set(shown[name], [...(holders.get(shown[name]) ?? []), name]);
+      return names.filter((name) => {
+        const value = shown[name];
+        if (typeof value === 'function') return holders.get(value)!.length > 1;
+        return typeof value !== 'object' || value === null || Object.keys(value).length === 0;
+      });
+    },
+    [...PUBLISHED_NAMES, ...EDITOR_PANE_NAMES],
+  );
+
 describe('the tables overview', () => {
   it('starts for a waiter: header, bar, every table named, occupied ones marked, the timing shown', async () => {
     const { context, page, errors } = await staffPage(browser, server, {
@@ -60,10 +81,8 @@ describe('the tables overview', () => {
     expect(await page.isVisible('main.overview > .bar')).toBe(true);
     expect(await page.$('.bar #settings')).toBeNull();
     expect(await page.$('.bar #showTableOccupationList')).toBeNull();
-    // Table 22 is kept as a record that the plan does not draw, and the terrace bar stands on none.
-    const tables = new Dining(server.store, server.restaurantId)
-      .tables()
-      .filter((table) => table.number !== 22 && table.number !== TERRACE_BAR.number);
+    // Every table in use is on the plan; table 22 is kept as a record out of use, which it does not draw.
+    const tables = new Dining(server.store, server.restaurantId).tables().filter((table) => table.isActive);
     const labels = await page.$$eval('#c .dorvik-tableNumber', (texts) =>
       // A marked table's label carries its number and "-number".
       Object.fromEntries(texts.map((text) => [text.id.split('-')[0], text.textContent])),
@@ -74,6 +93,14 @@ describe('the tables overview', () => {
     expect(await tableClass(page, 3)).toContain('occupied');
     expect(await tableClass(page, 5)).toContain('occupied');
     expect(await tableClass(page, 7)).not.toContain('occupied');
+    // Every name the templates call reaches the module that owns it, but those without an owner
+    // yet: the menu editor's object and the daily closing come with their screens.
+    expect(await standIns(page)).toEqual([
+      'avoidMultipleClick2',
+      'menuitemutil',
+      'printDailyClosing',
+      'BookTable',
+    ]);
     expect(sent.slice(0, 5)).toEqual([
       'getRestaurantTables',
       'getPrintersStatus',

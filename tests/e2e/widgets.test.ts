@@ -3,6 +3,7 @@ import path from 'node:path';
 import dayjs from 'dayjs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedRestaurant } from '../../devserver/seed';
 import { launchChromium } from '../support/chromium';
 import { projectRoot, startDevServer, type RunningDevServer } from '../support/devserver';
 import { TEST_PAGES_DIR, TEST_PAGES_PATH } from '../support/test-pages';
@@ -13,7 +14,7 @@ const SCREENS = path.join(projectRoot, 'var', 'screens');
 const FORMAT = 'YYYY-MM-DDTHH:mm:ss.SSS';
 
 beforeAll(async () => {
-  server = await startDevServer({ staticDirs: { [TEST_PAGES_PATH]: TEST_PAGES_DIR } });
+  server = await startDevServer({ seed: seedRestaurant, staticDirs: { [TEST_PAGES_PATH]: TEST_PAGES_DIR } });
   browser = await launchChromium();
   fs.mkdirSync(SCREENS, { recursive: true });
 });

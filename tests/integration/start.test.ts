@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Dining } from '../../devserver/dining';
 import { installAdmin } from '../../src/admin/admin';
 import { auth } from '../../src/runtime/core/auth';
 import { deviceStore, memoryStorage } from '../../src/runtime/core/device-store';
@@ -82,9 +83,12 @@ describe('the start against devserver', () => {
     expect(route.pathname).toBe('/');
     expect(state.myStatus).toMatchObject({ email: 'admin@dorvik.local', status: 'active' });
     expect(state.restaurants.map((r) => [r.name, r.fromLocal])).toEqual([['Dorvik Bistro', true]]);
-    expect(state.tables).toHaveLength(25);
-    // The counter and the terrace bar.
-    expect(state.pointOfSales!.map((t) => t.number)).toEqual([21, 23]);
+    // Every seeded table is in the status, and every point-of-sale table among the points of sale.
+    const seeded = new Dining(server.store, server.restaurantId).tables();
+    const numbers = (tables: { number: unknown }[]) =>
+      tables.map((table) => Number(table.number)).sort((a, b) => a - b);
+    expect(numbers(state.tables)).toEqual(numbers(seeded));
+    expect(numbers(state.pointOfSales!)).toEqual(numbers(seeded.filter((table) => table.pos)));
     expect(state.activeRestaurant).toBe(server.restaurantId);
     expect(deviceStore.get('restaurantSelected')).toBe(String(server.restaurantId));
 

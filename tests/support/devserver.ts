@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Seed } from '../../devserver/seed';
 import { createServer, type DevServer, type DevServerOptions } from '../../devserver/server';
 
 export const projectRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -10,13 +11,20 @@ export interface RunningDevServer extends DevServer {
   stop(): Promise<void>;
 }
 
-/**
- * Starts devserver in this process on a free port with a fresh temporary database. Pass
- * `withClient: true` to serve the built client (run `vite build` first; browser tests do).
- */
-export async function startDevServer(
-  options: DevServerOptions & { withClient?: boolean } = {},
-): Promise<RunningDevServer> {
+export interface TestServerOptions extends DevServerOptions {
+  /**
+   * The restaurant the server starts with: `seedRestaurant` (the restaurant alone),
+   * `restaurantWith(piece, …)` with the pieces of data a flow needs (see `devserver/seed.ts`),
+   * `false` for an empty database; the whole demo when left out. A browser flow always names its
+   * own, so that another flow's data never reaches it (the lint asks for it under tests/e2e).
+   */
+  seed?: Seed | false;
+  /** Serve the built client (run `vite build` first; browser tests do). */
+  withClient?: boolean;
+}
+
+/** Starts devserver in this process on a free port with a fresh temporary database. */
+export async function startDevServer(options: TestServerOptions = {}): Promise<RunningDevServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvik-devserver-'));
   const { withClient, ...rest } = options;
   const server = await createServer({
@@ -88,18 +96,22 @@ export const RESTAURANT_COOKIE = 'DORVIK_RESTAURANT_SESSION';
 /**
  * Starts a global server and a restaurant server beside it, each with a session cookie of its own,
  * and tells the global server about the restaurant (its server address and its id there); the demo
- * staff get their roles on it too. `restaurantData` goes into the global server's record of it
- * (`localUrl`, `backupUrl`).
+ * staff get their roles on it too. Both seed the restaurant of `seed` (the demo when left out;
+ * the restaurant server without users); `restaurantData` goes into the global server's record of it (`localUrl`,
+ * `backupUrl`).
  */
 export async function startServerPair(
   options: {
-    global?: DevServerOptions & { withClient?: boolean };
-    restaurant?: DevServerOptions;
+    seed?: Seed;
+    global?: Omit<TestServerOptions, 'seed'>;
+    restaurant?: Omit<TestServerOptions, 'seed' | 'withClient'>;
     restaurantData?: Record<string, unknown>;
   } = {},
 ): Promise<ServerPair> {
-  const global = await startDevServer({ cookieName: GLOBAL_COOKIE, ...options.global });
+  const { seed } = options;
+  const global = await startDevServer({ cookieName: GLOBAL_COOKIE, seed, ...options.global });
   const restaurant = await startDevServer({
+    seed,
     role: 'restaurant',
     globalServerUrl: global.url,
     cookieName: RESTAURANT_COOKIE,
