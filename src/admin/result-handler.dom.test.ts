@@ -8,6 +8,7 @@ import { AdminFailure } from './admin-failure';
 import { payForTableMate } from './occupations';
 import { useAdminTransport } from './request';
 import { resultHandler } from './result-handler';
+import { flush, flushRendered } from '../../tests/support/flush';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -28,19 +29,12 @@ afterEach(async () => {
 
 const openDialog = () => document.querySelector('body > div#dialog');
 
-/** Lets the dialog draw, the close and the promise's reactions run. */
-async function flush(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
 /** Starts an operation inside React's act, so the dialog it opens is drawn there; the promise comes in a list. */
 async function started<T>(start: () => Promise<T>): Promise<[Promise<T>]> {
   let promise!: Promise<T>;
   await act(async () => {
     promise = start();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
   });
   return [promise];
 }
@@ -49,7 +43,7 @@ async function closeDialog(): Promise<void> {
   await act(async () => {
     openDialog()?.querySelector<HTMLElement>('.dialog-ok')?.click();
   });
-  await flush();
+  await flushRendered();
 }
 
 function shown() {

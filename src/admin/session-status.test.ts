@@ -14,6 +14,7 @@ import { AdminFailure } from './admin-failure';
 import { installAdmin } from './admin';
 import { useAdminTransport } from './request';
 import { getMyStatus, getMyStatusAhead } from './session-status';
+import { flush } from '../../tests/support/flush';
 
 const GLOBAL = 'https://global.test';
 const RESTAURANT = 'https://restaurant.test';
@@ -40,7 +41,7 @@ async function run() {
     (failure: unknown) => ({ rejected: (failure as AdminFailure).kind }),
   );
   // The fall-back's server switch settles on its own.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await flush();
   return { ended, onStatus, onFail };
 }
 
@@ -184,7 +185,7 @@ describe('when the reply cannot be taken up', () => {
     await getMyStatus(() => {
       throw failing;
     }, onFail);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     expect(onFail).not.toHaveBeenCalled();
     expect(rt.consoleErrors).toHaveBeenCalledWith('Exception:', failing);
   });
@@ -247,7 +248,7 @@ describe('the fall-back when no status can be had', () => {
       navigateToLogin: () => order.push('login'),
     });
     await getMyStatus(undefined, (failure) => order.push(failure)).catch(() => undefined);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     expect(order).toEqual([failed, 'login']);
     expect(rt.location.reload).not.toHaveBeenCalled();
   });

@@ -8,6 +8,7 @@ import { chooseLanguageAtLoad, languages, type LanguageEnv } from './languages';
 import { admin_local_en } from './staff/en';
 import { admin_local_hu } from './staff/hu';
 import { admin_local_it } from './staff/it';
+import { flush } from '../../tests/support/flush';
 
 /** A page for the choice: a device store, a reported language, a root element and a recording transport. */
 function fakeEnv(
@@ -31,8 +32,6 @@ function fakeEnv(
   };
   return { env, values, attributes };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const TABLES = {
   en: [local_en, admin_local_en],
@@ -110,10 +109,10 @@ describe('a choice that fails', () => {
     expect(String(env.console.error.mock.calls[0][0])).toContain('reports no language');
     expect(env.get.mock.calls).toEqual([['login/setLanguage/en']]);
     expect(attributes.size).toBe(0);
-    await settle();
+    await flush();
     expect(env.reload).not.toHaveBeenCalled();
     answer({});
-    await settle();
+    await flush();
     expect(env.reload).toHaveBeenCalledTimes(1);
   });
 
@@ -122,7 +121,7 @@ describe('a choice that fails', () => {
     chooseLanguageAtLoad(env);
     expect(env.alert.mock.calls).toEqual([["Language 'undefined' not found! Switching to 'en'!"]]);
     expect([values.get('language'), values.get('country')]).toEqual(['en', 'gb']);
-    await settle();
+    await flush();
     expect(env.reload).toHaveBeenCalledTimes(1);
   });
 
@@ -139,7 +138,7 @@ describe('a choice that fails', () => {
     const { env } = fakeEnv({}, null);
     breakTransport(env);
     chooseLanguageAtLoad(env);
-    await settle();
+    await flush();
     expect(env.reload).toHaveBeenCalledTimes(1);
   });
 
@@ -156,7 +155,7 @@ describe('a choice that fails', () => {
     expect(env.alert.mock.calls).toEqual([["Language 'de' not found! Switching to 'en'!"]]);
     expect([values.get('language'), values.get('country')]).toEqual(['en', 'gb']);
     expect(env.get.mock.calls).toEqual([['login/setLanguage/en']]);
-    await settle();
+    await flush();
     expect(env.reload).toHaveBeenCalledTimes(1);
   });
 });
@@ -202,7 +201,7 @@ describe('the current-language set on a page', () => {
     // The runtime publishes its operations after the texts are bound; the request waits for them.
     auth.get = get as unknown as typeof auth.get;
     expect(local).toBe(english);
-    await settle();
+    await flush();
     expect(get).toHaveBeenCalledWith('login/setLanguage/en');
     expect(page.location.reload).toHaveBeenCalledTimes(1);
     expect(storage.getItem('language')).toBe('en');
@@ -212,7 +211,7 @@ describe('the current-language set on a page', () => {
     const { module, page } = await freshPage(undefined, { language: 'undefined' });
     void module.languages.admin_local;
     expect(page.window.alert).toHaveBeenCalledWith("Language 'undefined' not found! Switching to 'en'!");
-    await settle();
+    await flush();
     expect(page.location.reload).toHaveBeenCalledTimes(1);
   });
 });

@@ -6,6 +6,7 @@ import { adminFields } from '../admin/state';
 import { deviceStore } from '../runtime/core/device-store';
 import { orderListUtil } from '../orders/order-list-util';
 import { guests, occupationOf, openTable, setUpEditor } from '../table-editor/table-editor.fixture';
+import { flush } from '../../tests/support/flush';
 
 const server = vi.hoisted(() => ({
   search: vi.fn<(text: string) => Promise<unknown>>(),
@@ -118,7 +119,7 @@ describe('searching', () => {
     answers[1]([{ id: 2, surname: 'New', name: 'N', email: 'n@x' }]);
     await vi.waitFor(() => expect(rows()).toHaveLength(1));
     answers[0]([{ id: 1, surname: 'Old', name: 'O', email: 'o@x' }]);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     expect(rows()).toEqual([['New', 'N', 'n@x']]);
     expect(chooseCustomer.data.map((row) => row.id)).toEqual([2]);
   });

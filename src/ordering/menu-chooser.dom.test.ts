@@ -10,6 +10,7 @@ import { resetPaneLayout } from '../table-editor/pane-layout';
 import { chooserSlots, installRightPane, updateRightPane } from '../table-editor/right-pane';
 import { guests, occupationOf, openTable, setUpEditor, status } from '../table-editor/table-editor.fixture';
 import type { MenuNode } from '../types/menu';
+import { flush } from '../../tests/support/flush';
 
 const load = vi.hoisted(() => ({
   menu: vi.fn<() => Promise<unknown>>(),
@@ -368,7 +369,7 @@ describe('the search', () => {
     ]).toEqual([true, true]);
     // The keyboard selection follows in the next task, on the last drink found by its texts.
     expect(document.querySelector('.menuItem.selected')).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     expect(document.querySelector('.selected')?.id).toBe('0-1-2-21');
   });
 

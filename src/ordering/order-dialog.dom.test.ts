@@ -28,6 +28,7 @@ import {
   placed,
   setUpOrderEntry,
 } from './order-entry.fixture';
+import { flush } from '../../tests/support/flush';
 
 const dialogs = vi.hoisted(() => ({
   choice: [] as {
@@ -77,7 +78,6 @@ const pane = () => document.querySelector('#editTable') ?? document.body;
 const body = (index = 0) =>
   JSON.parse(rt.http.to('Orders?')[index].body ?? 'null') as Record<string, unknown>;
 const query = (index = 0) => new URL(rt.http.to('Orders?')[index].url).searchParams;
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function answerWith(orders: Partial<Order>[]) {
   return { body: { tableOccupation: orderListUtil.tableOccupations![0], orders } };

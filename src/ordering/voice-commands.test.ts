@@ -4,6 +4,7 @@ import { auth } from '../runtime/core/auth';
 import { memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
 import { setPage } from '../runtime/core/environment';
 import { FakeShake, FakeSpeech } from '../../tests/support/fake-speech';
+import { flush } from '../../tests/support/flush';
 
 const sent = vi.hoisted(() => ({
   requests: [] as { path: string; body: unknown }[],
@@ -36,8 +37,6 @@ const commandLists = () =>
   sent.requests
     .filter((request) => request.path.includes('/commands'))
     .map((request) => request.body as string[]);
-
-const flush = () => vi.advanceTimersByTimeAsync(0);
 
 let speech: FakeSpeech;
 let shake: FakeShake;

@@ -10,6 +10,7 @@ import { bindTexts } from '../runtime/text/texts';
 import type { Order } from '../types/order';
 import type { TableOccupation } from '../types/table-occupation';
 import { closeEditDiscounts, editDiscounts } from './discounts-dialog';
+import { flush } from '../../tests/support/flush';
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
 const shownErrors = vi.hoisted(() => [] as unknown[]);
@@ -71,7 +72,6 @@ const chosen = (block: string) =>
     .map((element) => element.textContent?.trim());
 const isShown = () =>
   !!dialog() && dialog()!.style.display !== 'none' && dialog()!.classList.contains('show');
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** Opens the dialog and waits until it shows (the dialog library loads on first use). */
 async function open(...args: Parameters<typeof editDiscounts>): Promise<void> {
   editDiscounts(...args);
@@ -202,7 +202,7 @@ describe('opening the discounts dialog', () => {
     entry('selectedDiscountsBlock', 'Happy hour').click();
     entry('discountsBlock', 'Happy hour').click();
     saveButton().click();
-    await settle();
+    await flush();
     expect(transport.requests.map((r) => [r.method, r.path, r.body])).toEqual([
       [
         'POST',
@@ -227,7 +227,7 @@ describe('opening the discounts dialog', () => {
     // Guest 21's discount applies already: it starts chosen and now covers both.
     expect(chosen('selectedDiscountsBlock')).toEqual(['Staff meal']);
     saveButton().click();
-    await settle();
+    await flush();
     expect(transport.requests[0].body).toEqual([
       { discountId: 1, discountTarget: 'Order', ids: [104] },
       { discountId: '2', discountTarget: 'TableMate', ids: ['21', '22'] },
@@ -253,7 +253,7 @@ describe('opening the discounts dialog', () => {
   it('opens nothing without a selected occupation, and gives the footer button back', async () => {
     deviceStore.set('tableOccupationSelected', 99);
     editDiscounts();
-    await settle();
+    await flush();
     expect(dialog()).toBeNull();
     expect(document.getElementById('edit-discount')!.hasAttribute('disabled')).toBe(false);
   });
@@ -267,7 +267,7 @@ describe('saving and closing', () => {
     await open(undefined, after);
     entry('selectedDiscountsBlock', 'Happy hour').click();
     saveButton().click();
-    await settle();
+    await flush();
     expect(transport.requests.map((r) => r.body)).toEqual([
       [
         { discountId: 1, discountTarget: 'Order', ids: [104, '101', '102', '103'] },
@@ -288,10 +288,10 @@ describe('saving and closing', () => {
     expect(saveButton().disabled).toBe(true);
     saveButton().disabled = false;
     saveButton().click();
-    await settle();
+    await flush();
     expect(transport.requests).toHaveLength(1);
     answer({ tableOccupation: { id: 7 }, orders: [] });
-    await settle();
+    await flush();
     expect(events).toEqual(['closed', 'applied']);
   });
 
@@ -303,8 +303,8 @@ describe('saving and closing', () => {
     entry('selectedDiscountsBlock', 'Happy hour').click();
     entry('discountsBlock', 'Staff meal').click();
     saveButton().click();
-    await settle();
-    await settle();
+    await flush();
+    await flush();
     expect(shownErrors).toEqual([expect.objectContaining({ text: 'refused' })]);
     expect(isShown()).toBe(true);
     expect([chosen('discountsBlock'), chosen('selectedDiscountsBlock')]).toEqual([

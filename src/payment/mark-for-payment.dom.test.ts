@@ -29,6 +29,7 @@ import {
   type PayerChoice,
 } from './mark-for-payment';
 import { isPrintedByService } from './invoice-printing';
+import { flush } from '../../tests/support/flush';
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
 vi.mock('../runtime/transport/error-reports', () => ({ reportClientError: () => undefined }));
@@ -147,9 +148,6 @@ function press(id: string): void {
   new Function('event', ...Object.keys(names), code)(new MouseEvent('click'), ...Object.values(names));
 }
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
 
 let transport: RecordingTransport;
 let markAnswer: unknown;
@@ -372,7 +370,7 @@ describe('taking the bill back', () => {
         { id: 2, payingMateId: 1 },
       ]);
       await markTableMateForPayment();
-      await settle();
+      await flush(5);
       expect(marks()).toHaveLength(1);
       const body = marks()[0].body as Record<string, unknown>[];
       expect(body.map((entry) => entry.id)).toEqual([1]);
@@ -386,7 +384,7 @@ describe('taking the bill back', () => {
     seat([{ id: 1, states: [WANTS], owes: [900] }]);
     markAnswer = { error: 'refused' };
     await markTableMateForPayment();
-    await settle();
+    await flush(5);
     expect(marks()).toHaveLength(1);
     expect(seen.messages).not.toContain('Bill revoked, ordering allowed again!');
   });
@@ -509,7 +507,7 @@ describe('saving the marks', () => {
   };
   const save = async () => {
     dialog()!.querySelector<HTMLElement>('#select')!.click();
-    await settle();
+    await flush(5);
   };
   const body = () => marks().at(-1)!.body as Record<string, unknown>[];
 
@@ -598,7 +596,7 @@ describe('saving the marks', () => {
     expect(save2.disabled).toBe(true);
     expect(stateNames(body()[0])).toEqual(['wantsToPay']);
     release({ tableOccupation: { id: OCCUPATION }, orders: [] });
-    await settle();
+    await flush(5);
     expect(dialog()?.classList.contains('show')).toBe(false);
     expect(document.getElementById('editDiscounts')?.style.display).toBe('none');
   });
@@ -629,7 +627,7 @@ describe('printing the invoices', () => {
     expect(marks()).toEqual([]);
     await pause(1050);
     click('.print-main');
-    await settle();
+    await flush(5);
     expect(marks()).toHaveLength(1);
     // The payer who wanted to pay already has its invoice; only the one ticked now gets one.
     expect(
@@ -671,7 +669,7 @@ describe('the split-invoice button', () => {
     await markTableMateForPayment();
     expect(rowView()[0].active).toBe(true);
     dialog()!.querySelector<HTMLElement>('.split-invoice')!.click();
-    await settle();
+    await flush(5);
     expect(stateNames((marks()[0].body as unknown[])[0])).toEqual([]);
     expect(dialog()?.classList.contains('show')).toBe(false);
     expect(document.getElementById('editTable')!.classList.contains('hidden')).toBe(true);
@@ -688,7 +686,7 @@ describe('the split-invoice button', () => {
     rows()[1].click();
     markAnswer = { error: 'refused' };
     dialog()!.querySelector<HTMLElement>('.split-invoice')!.click();
-    await settle();
+    await flush(5);
     expect(stateNames((marks()[0].body as unknown[])[1])).toEqual(['wantsToPay']);
     expect(dialog()?.classList.contains('show')).toBe(true);
     expect(document.getElementById('editTable')!.classList.contains('hidden')).toBe(false);

@@ -16,6 +16,7 @@ import {
   setQrCodeDrawer,
   type StoredPayment,
 } from './payment-checks';
+import { flush } from '../../tests/support/flush';
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
 
@@ -67,7 +68,6 @@ const buttonState = (id: string) => ({
   disabled: button(id).hasAttribute('disabled'),
   style: ['btn-positive', 'btn-danger', 'btn-negative'].find((style) => button(id).classList.contains(style)),
 });
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 let vibrate: ReturnType<typeof vi.fn>;
 beforeEach(() => {
@@ -141,7 +141,7 @@ describe('the payment check', () => {
       },
     ]);
     checkPayments();
-    await settle();
+    await flush();
     expect(buttonState('save')).toEqual({ disabled: false, style: 'btn-positive' });
     expect(payer(1).getAttribute('qrcode')).toBe('');
   });
@@ -154,7 +154,7 @@ describe('the payment check', () => {
       { id: 2, due: 1100, payments: [{ method: CARD, amount: '1100' }] },
     ]);
     checkPayments();
-    await settle();
+    await flush();
     expect(payer(1).getAttribute('qrcode')).toMatch(
       /AEE\|SLD\|1\|\|\|\|\|\|1\|Sale 27% \|3\|1100\|1\|P\|1100$/,
     );
@@ -170,7 +170,7 @@ describe('the payment check', () => {
       [{ id: 12, checked: true }],
     );
     checkPayments();
-    await settle();
+    await flush();
     expect(
       drawn.mock.calls.map(([holder, text]) => [
         (holder as HTMLElement).id,
@@ -265,9 +265,9 @@ describe('the payment check', () => {
       checkPayments();
       expect(answers).toHaveLength(2);
       answers[1]('newer');
-      await settle();
+      await flush();
       answers[0]('older');
-      await settle();
+      await flush();
       expect(payer(1).getAttribute('qrcode')).toBe(
         'QR0<c><dt>PRINTRECEIPT</dt><d>newer</d><z>true</z></c>\r\n',
       );

@@ -14,6 +14,7 @@ import type { Order } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
 import { resetPosting } from './payment-posting';
 import { afterSave, afterSaveAndUnlock, tableMatePaid } from './payment-dialog';
+import { flush } from '../../tests/support/flush';
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
 vi.mock('../runtime/transport/error-reports', () => ({ reportClientError: () => undefined }));
@@ -98,7 +99,6 @@ const shown = (selector: string) => {
   const element = dialog()?.querySelector(selector);
   return !!element && !element.classList.contains('d-none');
 };
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let transport: RecordingTransport;
 beforeEach(() => {
@@ -190,7 +190,7 @@ describe('opening the payment dialog', () => {
   it.each(cases)('$name', async ({ guests, listed, selected }) => {
     seat(guests);
     tableMatePaid();
-    await settle();
+    await flush();
     expect(rows().map((row) => Number(row.getAttribute('tableMateId')))).toEqual(listed);
     expect(
       rows()
@@ -202,7 +202,7 @@ describe('opening the payment dialog', () => {
   it('offers one payment row per offline method and the footer by the mode', async () => {
     seat([{ id: 1, name: '<b>Anna</b>' }]);
     tableMatePaid();
-    await settle();
+    await flush();
     expect(
       [...dialog()!.querySelectorAll('.payment')].map((row) => row.getAttribute('paymentMethod')),
     ).toEqual(['1', '2']);
@@ -210,24 +210,24 @@ describe('opening the payment dialog', () => {
     expect([shown('#save'), shown('#save-and-unlock')]).toEqual([true, true]);
 
     tableMatePaid(1, null, true);
-    await settle();
+    await flush();
     expect([shown('#save'), shown('#save-and-unlock')]).toEqual([true, false]);
 
     (orderListUtil as { quickActions?: boolean }).quickActions = true;
     tableMatePaid();
-    await settle();
+    await flush();
     expect([shown('#save'), shown('#save-and-unlock')]).toEqual([false, true]);
     (orderListUtil as { quickActions?: boolean }).quickActions = false;
 
     orderListUtil.kioskMode = true;
     tableMatePaid();
-    await settle();
+    await flush();
     expect([shown('#save'), shown('#save-and-unlock')]).toEqual([true, false]);
     orderListUtil.kioskMode = false;
 
     vi.spyOn(orderListUtil, 'getTable').mockReturnValue({ number: 4, pos: true } as never);
     tableMatePaid();
-    await settle();
+    await flush();
     expect([shown('#save'), shown('#save-and-unlock')]).toEqual([true, false]);
   });
 
@@ -235,7 +235,7 @@ describe('opening the payment dialog', () => {
     seat([{ id: 1 }]);
     dragFlags.drag = true;
     tableMatePaid();
-    await settle();
+    await flush();
     expect(dialog()).toBeNull();
   });
 
@@ -244,11 +244,11 @@ describe('opening the payment dialog', () => {
     auth.myStatus = { customers: [{ id: 1 }, { id: 2 }] } as never;
     keypad.outcome = 'closed';
     tableMatePaid();
-    await settle();
+    await flush();
     expect([keypad.calls, dialog()]).toEqual([1, null]);
     keypad.outcome = 'switch';
     tableMatePaid();
-    await settle();
+    await flush();
     expect(keypad.calls).toBe(2);
     expect(dialog()).not.toBeNull();
   });
@@ -263,18 +263,18 @@ describe('the register chooser', () => {
   it('offers rs232, http and qrcode in a browser and every active one on Android', async () => {
     seat([{ id: 1 }]);
     tableMatePaid();
-    await settle();
+    await flush();
     expect(offered()).toEqual([11, 12, 13]);
     auth.device = { platform: 'Android' } as never;
     tableMatePaid();
-    await settle();
+    await flush();
     expect(offered()).toEqual([11, 12, 13, 14]);
   });
 
   it('stores the first choice, keeps it on a later one, and changes it on a double click', async () => {
     seat([{ id: 1 }]);
     tableMatePaid();
-    await settle();
+    await flush();
     const toggle = (id: number) => document.querySelector<HTMLInputElement>(`#cashregister${id}`)!;
     toggle(11).click();
     expect(deviceStore.get('cashregister')).toBe('11');
@@ -285,14 +285,14 @@ describe('the register chooser', () => {
       .dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
     expect(deviceStore.get('cashregister')).toBe('13');
     tableMatePaid();
-    await settle();
+    await flush();
     expect(toggle(13).checked).toBe(true);
   });
 
   it('a cash-only register hides and empties the other rows; one without a list shows all', async () => {
     seat([{ id: 1 }]);
     tableMatePaid();
-    await settle();
+    await flush();
     const card = dialog()!.querySelector<HTMLElement>('.payment[paymentMethod="2"]')!;
     card.querySelector<HTMLInputElement>('input.amount')!.value = '300';
     document.querySelector<HTMLInputElement>('#cashregister12')!.click();
@@ -307,7 +307,7 @@ describe('the digit pad', () => {
   it('appends to the focused field, ignores a duplicate delete and does nothing without a focused field', async () => {
     seat([{ id: 1 }]);
     tableMatePaid();
-    await settle();
+    await flush();
     const field = dialog()!.querySelector<HTMLInputElement>('.payment input.amount')!;
     const key = (value: string) =>
       dialog()!.querySelector<HTMLButtonElement>(`.digit-pad .digit[value="${value}"]`)!;
@@ -329,7 +329,7 @@ describe('saving', () => {
     seat([{ id: 1 }]);
     deviceStore.set('cashregister', '11');
     tableMatePaid();
-    await settle();
+    await flush();
     const field = dialog()!.querySelector<HTMLInputElement>('.payment input.amount')!;
     field.value = amount;
     field.dispatchEvent(new Event('input'));
@@ -365,7 +365,7 @@ describe('saving', () => {
     expect(save.classList.contains('btn-danger')).toBe(true);
     confirm.answer = false;
     save.click();
-    await settle();
+    await flush();
     expect(confirm.asked).toBe(1);
     expect(transport.requests).toHaveLength(0);
     expect(field.isConnected && field.value).toBe('100000');
@@ -436,7 +436,7 @@ describe('after the payment', () => {
     hide.mockClear();
     transport.answer = () => ({ error: 'refused' });
     await afterSaveAndUnlock(answer(), undefined, false).catch(() => undefined);
-    await settle();
+    await flush();
     expect(hide).not.toHaveBeenCalled();
   });
 });

@@ -29,6 +29,7 @@ import {
   payerTab,
   redrawPayers,
 } from './split-invoice';
+import { flush } from '../../tests/support/flush';
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
 vi.mock('../runtime/push/push-channel', () => ({ startpoll: vi.fn(), stopPool: vi.fn() }));
@@ -96,7 +97,6 @@ const orderCard = (paneId: string, orderId: number) =>
     (card.getAttribute('orderIds') ?? '').split(',').includes(String(orderId)),
   )!;
 const sent = () => transport.requests.map((request: AdminRequest) => request.path.split('?')[0]);
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function ancestry(element: Element): Element[] {
   const found: Element[] = [];
@@ -325,7 +325,7 @@ describe('a drop', () => {
     pointer('pointerup', lemonades);
     expect(orderListUtil.drag).toBe(false);
     expect(tablesOverview.dropFailed).toBe(false);
-    await settle();
+    await flush();
     expect(sent()).toEqual(['adminService/5/moveOrderToCustomer']);
     const query = new URLSearchParams(transport.requests[0].path.split('?')[1]);
     expect(Object.fromEntries(query)).toMatchObject({
@@ -350,8 +350,8 @@ describe('a drop', () => {
     transport.answer = () => ({ error: 'admin_local.failed_to_execute_action' });
     const card = orderCard('l501', 61);
     drag(card, guestCard('r502', 502));
-    await settle();
-    await settle();
+    await flush();
+    await flush();
     expect(sent()).toEqual(['adminService/5/moveOrderToCustomer']);
     expect(card.isConnected).toBe(false);
     expect(orderCard('l501', 61).getAttribute('customerId')).toBe('501');
@@ -369,7 +369,7 @@ describe('a drop', () => {
   ])('of %s sends nothing and slides back', async (_case, element, target) => {
     await openSplit();
     drag(element(), target());
-    await settle();
+    await flush();
     expect(transport.requests).toEqual([]);
     expect(tablesOverview.dropFailed).toBe(true);
   });
@@ -380,7 +380,7 @@ describe('a drop', () => {
     redrawPayers();
     redrawPayers();
     drag(orderCard('l501', 61), guestCard('r502', 502));
-    await settle();
+    await flush();
     expect(sent()).toEqual(['adminService/5/moveOrderToCustomer']);
   });
 });
@@ -413,7 +413,7 @@ describe('the footer', () => {
     const handler = vi.mocked(tableMatePaid).mock.calls[0][3]!;
     const paid = list().map((entry) => (entry.id === 63 ? { ...entry, paid: true } : entry));
     handler(answerWith(mates(), paid));
-    await settle();
+    await flush();
     expect(document.getElementById('r502')).toBeNull();
     expect(document.getElementById('rtab502')).toBeNull();
     expect(tabIds('splitInvoiceRightNav')).toEqual([501, 505]);
@@ -435,8 +435,8 @@ describe('the footer', () => {
     expect(sent()).toEqual(['adminService/5/incrementTableMates/40/4/0']);
     expect([plus, payer].map((button) => (button as HTMLButtonElement).disabled)).toEqual([true, true]);
     answer(answerWith([...mates(), guest(509, 9)], list()));
-    await settle();
-    await settle();
+    await flush();
+    await flush();
     expect([plus, payer].map((button) => (button as HTMLButtonElement).disabled)).toEqual([false, false]);
     expect(tabIds('splitInvoiceRightNav')).toEqual([501, 502, 505, 509]);
     expect(chosenRightPayer()).toBe('509');
@@ -452,8 +452,8 @@ describe('the footer', () => {
     await openSplit();
     transport.answer = () => ({ error: 'admin_local.failed_to_execute_action' });
     $('#splitInvoice .incrementPayer').click();
-    await settle();
-    await settle();
+    await flush();
+    await flush();
     expect(
       $$('#splitInvoice .incrementPayer').map((button) => (button as HTMLButtonElement).disabled),
     ).toEqual([false, false]);

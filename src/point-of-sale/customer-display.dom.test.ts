@@ -5,6 +5,7 @@ import { deviceStore } from '../runtime/core/device-store';
 import { httpFailure } from '../../tests/support/admin-transport';
 import { loadTestRuntime, type TestRuntime } from '../../tests/support/runtime';
 import { createCustomerDisplay, type CustomerDisplay } from './customer-display';
+import { flush } from '../../tests/support/flush';
 
 /** A transport whose answers the test gives, one request at a time and in any order. */
 class HeldTransport implements AdminTransport {
@@ -23,8 +24,6 @@ class HeldTransport implements AdminTransport {
     return this.held.map((entry) => entry.request.path);
   }
 }
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 let runtime: TestRuntime;
 let transport: HeldTransport;

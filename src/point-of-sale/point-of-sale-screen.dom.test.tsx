@@ -9,6 +9,7 @@ import type { MyStatus } from '../types/my-status';
 import { createCustomerDisplay, type CustomerDisplay } from './customer-display';
 import { hideEditTable, ready, stopPointOfSale } from './point-of-sale';
 import PointOfSaleScreen from './point-of-sale-screen';
+import { flushRendered } from '../../tests/support/flush';
 
 vi.mock('./point-of-sale', () => ({
   ready: vi.fn(() => new Promise(() => undefined)),
@@ -44,8 +45,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const settle = () => act(() => Promise.resolve());
-
 describe('the point-of-sale screen', () => {
   it('starts once the session names a restaurant, with the display as feeder, and reconciles after each render', async () => {
     const status = statusWith({ restaurant_tables: [{ id: 21, number: 21, name: 'Counter' }] } as never);
@@ -60,7 +59,7 @@ describe('the point-of-sale screen', () => {
 
     view.redraw(<PointOfSaleScreen myStatus={status} match={route} admin_local={admin_local} />);
     view.redraw(<PointOfSaleScreen myStatus={{ ...status }} match={route} admin_local={admin_local} />);
-    await settle();
+    await flushRendered();
     expect(ready).toHaveBeenCalledTimes(1);
     const [props, screen] = vi.mocked(ready).mock.calls[0];
     expect(props.updateCustomerScreen).toBe(display.updateCustomerScreen);
@@ -82,7 +81,7 @@ describe('the point-of-sale screen', () => {
     const status = statusWith();
     deviceStore.set('_editTable', 'true');
     const view = renderShell(<PointOfSaleScreen myStatus={status} match={route} />, { status });
-    await settle();
+    await flushRendered();
     expect(deviceStore.get('_editTable')).toBeNull();
     adminFields.hideEditTable?.(true);
     expect(hideEditTable).toHaveBeenCalledWith(true);

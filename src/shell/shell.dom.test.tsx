@@ -15,6 +15,7 @@ import type { StartServices } from './app/restaurant-start';
 import { setBannerTexts, setTreeRenderer, startApp } from './template-frames';
 import { createDorvikStore, installStore } from './store/store';
 import { floatTableHead, installStationPieces, type StationOrderModel } from './wiring/station';
+import { flush } from '../../tests/support/flush';
 
 beforeEach(() => {
   resetBridge();
@@ -129,7 +130,6 @@ function fakeOrderModel(nextState: () => Promise<unknown>) {
 }
 
 const key = (keyCode: number) => new KeyboardEvent('keydown', { keyCode, cancelable: true });
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the station pieces', () => {
   it.each([

@@ -32,6 +32,7 @@ import {
   setUpEditor,
   showTab,
 } from './table-editor.fixture';
+import { flush } from '../../tests/support/flush';
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
 vi.mock('../runtime/push/push-channel', () => ({ startpoll: vi.fn(), stopPool: vi.fn() }));
@@ -112,8 +113,6 @@ function drag(element: HTMLElement, holdMs: number, target: Element | (() => Ele
   pointer('pointermove', element);
   if (release) pointer('pointerup', element);
 }
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 async function openByPerson(orders: Order[] = list(), mates: TableMate[] = guests()): Promise<void> {
   deviceStore.set('atTheTableSelectedTabLeft', 'byCustomer');
@@ -240,7 +239,7 @@ describe('drops in the table editor', () => {
     pointer('pointermove', cardOf(401, 21));
     pointer('pointerup', cardOf(401, 21));
     flags.push(orderListUtil.drag);
-    await settle();
+    await flush();
     expect(flags).toEqual([true, false]);
     expect(sent()).toEqual(['adminService/5/moveOrderToCustomer']);
     expect(Object.fromEntries(query())).toMatchObject({
@@ -269,7 +268,7 @@ describe('drops in the table editor', () => {
     transport.answer = () => ({ error: 'admin_local.failed_to_execute_action' });
     drag(badge(), 300, () => $$('.quick-drop').find((button) => button.dataset.guest === '401')!);
     expect(badge().style.transform).not.toBe('');
-    await settle();
+    await flush();
     expect(messageDialog).toHaveBeenCalled();
     expect(tablesOverview.dropFailed).toBe(true);
     expect(badge().style.transform).toBe('translate(0px, 0px)');

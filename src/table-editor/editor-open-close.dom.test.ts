@@ -15,6 +15,7 @@ import {
 import { overviewVariables } from './overview-state';
 import { screenOps } from './screen-ops';
 import { guests, NOW, occupationOf, openTable, orders, setUpEditor } from './table-editor.fixture';
+import { flush } from '../../tests/support/flush';
 
 const byId = (id: string) => document.getElementById(id)!;
 const editor = () => byId('editTable');
@@ -131,7 +132,7 @@ describe('closing the table editor', () => {
       process.on('unhandledRejection', unhandled);
       dialog.mockImplementation(() => Promise.reject(undefined));
       hideEditTable();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await flush();
       process.off('unhandledRejection', unhandled);
       expect(leave).not.toHaveBeenCalled();
       expect(isOpen()).toBe(true);

@@ -15,6 +15,7 @@ import type { Order } from '../types/order';
 import { selectNewOrders, submissionPage, submitNewOrders } from './new-order-mode';
 import { screenOps } from './screen-ops';
 import { guests, NOW, occupationOf, openTable, order, orders, setUpEditor } from './table-editor.fixture';
+import { flush } from '../../tests/support/flush';
 
 // A refusal's dialog is the runtime's; here it is recorded and closed at once.
 const shownErrors = vi.hoisted(() => [] as unknown[]);
@@ -66,9 +67,6 @@ function waiterOrders(): Order[] {
 }
 
 /** Lets the promise chains of a submission run (no timer moves). */
-async function settle(): Promise<void> {
-  for (let round = 0; round < 20; round++) await Promise.resolve();
-}
 
 const modeOn = () => deviceStore.get('selectNewOrders') === 'true';
 const selected = () => (orderListUtil.ordersCache ?? []).filter((entry) => entry.state === 'selected');
@@ -244,7 +242,7 @@ describe('submitting new orders', () => {
     if (row.otherCall) ajaxCallStart('other', 0);
     const [accepted, print, type] = row.call as readonly [boolean, boolean, ('drink' | 'meal')?];
     const result = submitNewOrders(accepted, print, type);
-    await settle();
+    await flush();
     if (row.otherCall) ajaxCallEnd('other');
     await expect(result).resolves.toBe(row.result);
     const sent = submissions();
@@ -292,7 +290,7 @@ describe('submitting new orders', () => {
       // What the payment marking chained on the result sees.
       seen.push(`resolved ${result}, selected ${selected().length}`);
     });
-    await settle();
+    await flush();
     await done;
     screenOps.hideSelectNewOrders = leave;
     orderListUtil.update = update;
@@ -361,13 +359,13 @@ describe('nothing lost, nothing doubled', () => {
     let yes!: (value: boolean) => void;
     answers = [new Promise<boolean>((resolve) => (yes = resolve))];
     click('submit-and-accept-and-print-new-orders');
-    await settle();
+    await flush();
     vi.advanceTimersByTime(50);
     const late = again();
-    await settle();
+    await flush();
     if (late) await expect(late).resolves.toBe(false);
     yes(true);
-    await settle();
+    await flush();
     expect(questions).toEqual([SUBMIT_ALL]);
     expect(submissions().map((request) => request.body)).toEqual([[6]]);
   });
@@ -378,7 +376,7 @@ describe('nothing lost, nothing doubled', () => {
     transport.answer = (request) =>
       request.path.includes(PATH) ? new Promise((resolve) => (reply = resolve)) : null;
     const result = submitNewOrders(true, true);
-    await settle();
+    await flush();
     expect(footer().classList.contains('submitting')).toBe(true);
     expect(getAjaxCallCount()).toBe(1);
     // The click guard's second is long over: the buttons still take no press.

@@ -12,6 +12,7 @@ import { installOccupationList, updateTableOccupationSelector } from './occupati
 import { overviewVariables, tablesOverview } from './overview-state';
 import { installScreenOps, resetScreenOps, screenOps } from './screen-ops';
 import { guest, order, setUpEditor, status } from './table-editor.fixture';
+import { flush } from '../../tests/support/flush';
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
 vi.mock('../runtime/push/push-channel', () => ({ startpoll: vi.fn(), stopPool: vi.fn() }));
@@ -41,9 +42,6 @@ const row = (occupation: number, day = TODAY) =>
   $(`${LIST} > .nav-item[tableOccupation="${occupation}"][date="${day}"]`);
 const dayRow = (day = TODAY) => $(`${LIST} > .group-functions[date="${day}"]`);
 const dblclick = (element: Element) => element.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
-const flush = async () => {
-  for (let i = 0; i < 200; i++) await Promise.resolve();
-};
 
 interface Stop {
   id: number;

@@ -26,6 +26,7 @@ import { shownDrawing, tableGroup } from './drawing-format';
 import { setContentMeasurer, type ContentBox } from './layout-save';
 import { roomMenuItems, seatMenuItems, tableMenuItems } from './table-menus';
 import { installTableLayout } from './table-layout';
+import { flush } from '../../tests/support/flush';
 
 // Edit mode on the fixture plan in jsdom: entering and leaving, keys and wheel, the menus and
 // what their entries do, the table and room editors, centring and the save, on a recording
@@ -40,7 +41,6 @@ const shown = () => shownDrawing(area())!;
 const group = (number: number) => tableGroup(shown(), number)!;
 const unit = (number: number) => group(number).parentElement!;
 const wrapper = (number: number) => unit(number).parentElement!;
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let transport: RecordingTransport;
 let answers: (request: AdminRequest) => unknown;

@@ -7,6 +7,7 @@ import { memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
 import { bindTexts } from '../runtime/text/texts';
 import { resetTableLayout, tableLayout } from '../orders/table-layout-slot';
 import { buildTakeAwaySwitches, type TakeAwayFeature } from './platform-switches';
+import { flush } from '../../tests/support/flush';
 
 let transport: RecordingTransport;
 
@@ -48,7 +49,6 @@ function build(): void {
   buildTakeAwaySwitches(list);
 }
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
 const platformTexts = () =>
   [...document.querySelectorAll('.platforms .wolt-switch')].map((block) => block.textContent);
 
@@ -82,7 +82,7 @@ describe('the take-away switches', () => {
   it('builds the webshop switch of a feature with a webshop only, and the platform switches beside', async () => {
     settings({});
     build();
-    await settle();
+    await flush();
     expect(document.getElementById('homedelivery-switch')!.textContent).toBe('open');
     expect(document.getElementById('pickup-switch')).toBeNull();
     expect(platformTexts()).toEqual(['Buda -open', 'Pest -Closed']);
@@ -102,7 +102,7 @@ describe('the take-away switches', () => {
       },
     });
     build();
-    await settle();
+    await flush();
     expect(platformTexts()).toEqual(['open']);
     settings({ wolt: { enabled: false } });
     build();
@@ -113,9 +113,9 @@ describe('the take-away switches', () => {
     settings({});
     build();
     build();
-    await settle();
+    await flush();
     build();
-    await settle();
+    await flush();
     expect(transport.paths).toEqual([
       'integration/wolt/5/remoteId/b/availability/true',
       'integration/wolt/5/remoteId/p/availability/false',
@@ -129,7 +129,7 @@ describe('the take-away switches', () => {
     build();
     uncheck(document.querySelector<HTMLInputElement>('#homedelivery-switch input')!);
     expect(document.getElementById('homedelivery-switch')!.textContent).toBe('open');
-    await settle();
+    await flush();
     const put = transport.requests.find((request) => request.method === 'PUT')!;
     expect(put.path).toBe('restaurantService/5/settings');
     expect(JSON.stringify(put.body)).toBe('{"enabled-features":{"homedelivery":{"closed":true}}}');
@@ -140,13 +140,13 @@ describe('the take-away switches', () => {
   it('puts a switch back when the server refuses the change', async () => {
     const features = settings({});
     build();
-    await settle();
+    await flush();
     transport.answer = () => httpFailure(503);
     const webshop = document.querySelector<HTMLInputElement>('#homedelivery-switch input')!;
     uncheck(webshop);
     const buda = document.querySelector<HTMLInputElement>('.platforms input')!;
     uncheck(buda);
-    await settle();
+    await flush();
     expect(webshop.checked).toBe(true);
     expect(features.homedelivery.closed).toBeUndefined();
     expect(document.getElementById('homedelivery-switch')!.textContent).toBe('open');
@@ -159,7 +159,7 @@ describe('the take-away switches', () => {
     settings({});
     auth.device = { platform: 'Android' } as never;
     build();
-    await settle();
+    await flush();
     expect(document.querySelectorAll('#floorplan-main input')).toHaveLength(0);
     expect(transport.paths).toEqual([]);
   });

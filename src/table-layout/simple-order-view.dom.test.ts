@@ -8,6 +8,7 @@ import { resetTableLayout, tableLayout } from '../orders/table-layout-slot';
 import { resetFloorPlanNeighbours, setFloorPlanNeighbours } from './neighbours';
 import { menuItems, NOW, order, overviewWith, simpleOrderPage } from './simple-order.fixture';
 import { showSimpleOrder } from './simple-order-view';
+import { flush } from '../../tests/support/flush';
 
 let transport: RecordingTransport;
 let updates: unknown[];
@@ -17,7 +18,6 @@ const texts = (selector: string) =>
   [...(view()?.querySelectorAll(selector) ?? [])].map((element) => element.textContent?.trim() ?? '');
 const click = (element: Element | null | undefined) =>
   element!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-const settle = () => vi.advanceTimersByTimeAsync(10);
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
@@ -91,7 +91,7 @@ describe('the simple order view', () => {
     await showSimpleOrder(3, 'ordered', true);
     const first = view();
     click(view()!.querySelector('tr.orderrow td.state[data-state="cancelled"]'));
-    await settle();
+    await flush();
     expect(transport.paths).toEqual([
       'adminService/5/changeOrderState?lang=en&tableOccupation=70&productionLines=null&state=cancelled&comment=null&orderIds=1,5',
     ]);
@@ -164,7 +164,7 @@ describe('the simple order view', () => {
     await showSimpleOrder(3, 'ordered', true);
     const all = view()!.querySelector('[data-action="next-all"]')!;
     click(all);
-    await settle();
+    await flush();
     expect(moved).toHaveBeenCalledWith(all, 'ordered', 'accepted', null);
     expect(view()).toBeNull();
   });

@@ -10,6 +10,7 @@ import { resetTableLayout, tableLayout } from '../orders/table-layout-slot';
 import type { TableOccupation } from '../types/table-occupation';
 import { resetFloorPlanNeighbours, setFloorPlanNeighbours } from './neighbours';
 import { tableClickHandler } from './table-clicks';
+import { flush } from '../../tests/support/flush';
 
 const ACTIONS = [
   'pre-lock',
@@ -67,8 +68,6 @@ function tap(number: number, part: 'group' | 'number' = 'group'): MouseEvent {
   tableClickHandler(event, group);
   return event;
 }
-
-const settle = () => vi.advanceTimersByTimeAsync(10);
 
 function status(tables: Record<string, unknown>[], settings: Record<string, unknown> = {}): void {
   auth.myStatus = {
@@ -194,7 +193,7 @@ describe('a tap on a table', () => {
     deviceStore.set('selectNewOrders', 'true');
     switchOn(action as Action);
     const event = tap(5);
-    await settle();
+    await flush();
     expect(transport.paths).toEqual(expected.requests);
     expect(calls).toEqual(expected.calls);
     expect(deviceStore.get('selectNewOrders')).toBe('false');
@@ -214,7 +213,7 @@ describe('a tap on a table', () => {
     occupationsAtTable = [occupation(70)];
     switchOn('pre-paying');
     tap(5);
-    await settle();
+    await flush();
     expect(calls).toContainEqual(['markTableMateForPayment', true, true, false]);
   });
 
@@ -230,7 +229,7 @@ describe('a tap on a table', () => {
         .closest('a')!
         .addEventListener('click', () => tabs.push(id));
     tap(12);
-    await settle();
+    await flush();
     expect(tabs).toEqual(['_byCustomer']);
     expect(calls).toEqual([['resetPreSelection'], ['showEditTable'], ['selectNewOrders']]);
     expect(orderListUtil.kioskMode).toBe(true);
@@ -240,7 +239,7 @@ describe('a tap on a table', () => {
     page(table(5, 'tableOccupations="70,"', 'new-selections'));
     occupationsAtTable = [occupation(70)];
     tap(5);
-    await settle();
+    await flush();
     expect(calls).toContainEqual(['selectNewOrders']);
   });
 
@@ -249,7 +248,7 @@ describe('a tap on a table', () => {
     occupationsAtTable = [occupation(70)];
     switchOn('pre-lock');
     tap(5, 'number');
-    await settle();
+    await flush();
     expect(transport.paths).toEqual([LOCK]);
     expect(calls).toEqual([['resetPreSelection'], ['updateTableOccupationsAndSelect', LOCKED]]);
   });
@@ -261,7 +260,7 @@ describe('a tap on a table', () => {
       calls = [];
       switchOn(action);
       tap(5);
-      await settle();
+      await flush();
       expect(calls, action).toEqual(EDITOR);
     }
     expect(transport.paths).toEqual([]);
@@ -271,7 +270,7 @@ describe('a tap on a table', () => {
     page(table(30) + table(31, 'tableOccupations="90,"'));
     status([{ number: 30 }, { number: 31 }]);
     tap(30);
-    await settle();
+    await flush();
     expect(transport.paths).toEqual([]);
     expect(calls).toEqual([['showEditTable']]);
 
@@ -279,12 +278,12 @@ describe('a tap on a table', () => {
     auth.device = { platform: 'iOS' } as never;
     switchOn('pre-paying');
     tap(31);
-    await settle();
+    await flush();
     expect(calls).toEqual([]);
     expect(deviceStore.get('tableNumberSelected')).toBe('31');
     // The free pickup table in the device app with ordering by menu: nothing at all.
     tap(30);
-    await settle();
+    await flush();
     expect(calls).toEqual([]);
   });
 
@@ -309,7 +308,7 @@ describe('a tap on a table', () => {
     switchOn('pre-lock');
     deviceStore.set('selectNewOrders', 'true');
     const event = tap(5);
-    await settle();
+    await flush();
     expect(transport.paths).toEqual([]);
     expect(calls).toEqual([]);
     expect(document.getElementById('pre-lock')!.classList.contains('active')).toBe(true);
@@ -326,7 +325,7 @@ describe('a tap on a table', () => {
     taken.preventDefault();
     Object.defineProperty(taken, 'target', { value: document.querySelector('rect') });
     tableClickHandler(taken);
-    await settle();
+    await flush();
     expect(calls).toEqual([]);
   });
 
@@ -334,7 +333,7 @@ describe('a tap on a table', () => {
     page(table(9));
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     tap(9);
-    await settle();
+    await flush();
     expect(log).toHaveBeenCalledWith('Strange: could not find table 9');
     expect(calls).toEqual([]);
     log.mockRestore();
@@ -343,12 +342,12 @@ describe('a tap on a table', () => {
   it('closes the lock overlay after a success, a failure and a point-of-sale sale taken up again', async () => {
     page(table(5) + table(12));
     tap(5);
-    await settle();
+    await flush();
     expect(getModalCallCount()).toBe(0);
 
     transport.answer = () => httpFailure(500);
     tap(5);
-    await settle();
+    await flush();
     expect(getModalCallCount()).toBe(0);
     expect(calls.filter(([name]) => name === 'updateTableOccupationsAndSelect')).toHaveLength(1);
 
@@ -359,7 +358,7 @@ describe('a tap on a table', () => {
     setOrderModelView({ tableOccupations: () => [sale] as never, ordersCache: () => [] });
     transport.requests.length = 0;
     tap(12);
-    await settle();
+    await flush();
     expect(select).toHaveBeenCalledWith(88);
     expect(transport.paths).toEqual([]);
     expect(getModalCallCount()).toBe(0);

@@ -14,6 +14,7 @@ import {
   tableDelivered,
   waiterCalled,
 } from './table-clicks';
+import { flush } from '../../tests/support/flush';
 
 vi.mock('../runtime/interaction/dialogs', () => ({ buttonChoiceDialog: vi.fn() }));
 
@@ -53,8 +54,6 @@ function tapIcon(selector: string, stopped = true): MouseEvent {
   expect(below).toHaveBeenCalledTimes(stopped ? 0 : 1);
   return event;
 }
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
@@ -97,7 +96,7 @@ describe('a tap on an icon beside a table', () => {
   it('ends the waiter calls of the bell: one request per occupation, one for 0 without', async () => {
     plan();
     tapIcon('image.waiterCalled');
-    await settle();
+    await flush();
     expect(transport.paths).toEqual([
       'adminService/5/cancelCallWaiter/12/3',
       'adminService/5/cancelCallWaiter/13/3',
@@ -114,7 +113,7 @@ describe('a tap on an icon beside a table', () => {
   it('opens the simple order view of the icon state at once', async () => {
     plan();
     tapIcon('image.ordered');
-    await settle();
+    await flush();
     expect(view()!.getAttribute('data-state')).toBe('ordered');
   });
 
@@ -129,7 +128,7 @@ describe('a tap on an icon beside a table', () => {
     plan('paymentRequest', '3');
     dialog.mockResolvedValue(0);
     tapIcon('image.ordered');
-    await settle();
+    await flush();
     const [title, message, buttons] = dialog.mock.calls[0];
     expect(title).toBe('Information');
     expect(buttons).toEqual(['admin_local.ok']);
@@ -144,7 +143,7 @@ describe('a tap on an icon beside a table', () => {
     document.getElementById('c')!.remove();
     plan('paymentRequest', '4');
     tapIcon('image.accepted');
-    await settle();
+    await flush();
     shown.innerHTML = (dialog.mock.calls[1][1] as { html: string }).html;
     expect(shown.querySelector('img')!.getAttribute('src')).toBe('data:image/png;base64,AAAA');
     // An online payment prints no invoice.
@@ -156,12 +155,12 @@ describe('a tap on an icon beside a table', () => {
     plan('paymentRequest', '3');
     dialog.mockRejectedValue(undefined);
     tapIcon('image.ordered');
-    await settle();
+    await flush();
     expect(marks).toEqual([]);
     document.getElementById('c')!.remove();
     plan('paymentRequest', '99');
     tapIcon('image.ordered');
-    await settle();
+    await flush();
     expect(marks).toEqual([[true, true, true]]);
   });
 
@@ -172,7 +171,7 @@ describe('a tap on an icon beside a table', () => {
     // In edit mode the tap is the selection's: it goes on to the elements below.
     tableLayout.table_edit_mode = true;
     tapIcon('image.waiterCalled', false);
-    await settle();
+    await flush();
     expect(view()).toBeNull();
     expect(transport.paths).toEqual([]);
   });

@@ -21,6 +21,7 @@ import { closeContextMenu, openMenuElement } from './context-menu';
 import { fitDrawing, markTableStates, TableLayoutsPage } from './table-layouts-page';
 import { readFloorPlanDrawing } from './drawing-sanitiser';
 import { tablesByNumber } from './upload-marking';
+import { flush } from '../../tests/support/flush';
 
 const calls: string[] = [];
 
@@ -72,10 +73,6 @@ const bodyOf = (name: string) => {
   const request = transport.requests.find((r) => r.path.endsWith(`/${name}`));
   return request ? JSON.parse(JSON.stringify(request.body)) : undefined;
 };
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-async function settleAll(): Promise<void> {
-  for (let i = 0; i < 10; i++) await settle();
-}
 
 const area = () => document.querySelector<HTMLElement>('.table-layouts-right > #c')!;
 const button = (name: string) =>
@@ -89,13 +86,13 @@ const classesOf = (number: number) =>
 async function started(): Promise<TableLayoutsPage> {
   const page = new TableLayoutsPage();
   await page.ready();
-  await settleAll();
+  await flush(10);
   return page;
 }
 
 async function choose(page: TableLayoutsPage, id: number): Promise<void> {
   row(id).click();
-  await settleAll();
+  await flush(10);
   calls.length = 0;
   void page;
 }
@@ -276,7 +273,7 @@ describe('the floor-plan administration: requests', () => {
       return request.path.endsWith('addTable') ? held.then(() => reply) : reply;
     };
     const refresh = page.updateTablesFromFloorplan();
-    await settleAll();
+    await flush(10);
     expect(sent()).toEqual(['getRestaurantTables', 'modifyTable', 'modifyTable', 'addTable']);
     release();
     await refresh;
@@ -332,7 +329,7 @@ describe('the floor-plan administration: requests', () => {
     const input = document.getElementById('file') as HTMLInputElement;
     Object.defineProperty(input, 'files', { value: [new File(['no drawing here'], 'x.svg')] });
     await page.uploadLayout(input);
-    await settleAll();
+    await flush(10);
     expect(sent().filter((name) => name.startsWith('modify'))).toEqual([]);
     expect(vi.mocked(messageDialog)).toHaveBeenCalledWith(
       translate('local.error_message'),

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent } from '@testing-library/react';
+import { cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderShell, statusWith } from '../../tests/support/shell-screens';
 import { getCouriers } from '../admin/restaurants-roles';
@@ -8,6 +8,7 @@ import { orderListUtil } from '../orders/order-list-util';
 import type { MyStatus } from '../types/my-status';
 import { fullReload, ready, stopIntervals } from './overview-start';
 import TablesOverviewScreen from './tables-overview-screen';
+import { flushRendered } from '../../tests/support/flush';
 
 vi.mock('./overview-start', () => ({
   ready: vi.fn(() => new Promise(() => undefined)),
@@ -33,8 +34,6 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-const settle = () => act(() => Promise.resolve());
-
 describe('the tables-overview screen', () => {
   it('opened before the session knows its restaurant draws nothing, then starts once with its couriers', async () => {
     const without = { ...statusWith(), restaurant_id: undefined } as unknown as MyStatus;
@@ -44,7 +43,7 @@ describe('the tables-overview screen', () => {
     const status = statusWith();
     view.redraw(<TablesOverviewScreen myStatus={status} />);
     view.redraw(<TablesOverviewScreen myStatus={{ ...status }} />);
-    await settle();
+    await flushRendered();
     expect(ready).toHaveBeenCalledTimes(1);
     expect(getCouriers).toHaveBeenCalledTimes(1);
     expect(
@@ -58,13 +57,13 @@ describe('the tables-overview screen', () => {
   it('a restaurant switch reloads in place: header, bar and holders stay, the couriers come again', async () => {
     const status = statusWith();
     renderShell(<TablesOverviewScreen myStatus={status} />, { status });
-    await settle();
+    await flushRendered();
     const header = document.querySelector('.menuItemHeader');
     const main = document.querySelector('main.overview');
     vi.mocked(fullReload).mockResolvedValueOnce([{}, {}] as never);
     fireEvent.click(document.getElementById('pick-restaurant')!);
-    await settle();
-    await settle();
+    await flushRendered();
+    await flushRendered();
     expect(fullReload).toHaveBeenCalledTimes(1);
     expect(vi.mocked(fullReload).mock.calls[0][1]).toBeDefined();
     expect(getCouriers).toHaveBeenCalledTimes(2);
@@ -76,7 +75,7 @@ describe('the tables-overview screen', () => {
   it('leaving stops the cycles and takes the hooks away', async () => {
     const status = statusWith();
     const view = renderShell(<TablesOverviewScreen myStatus={status} />, { status });
-    await settle();
+    await flushRendered();
     expect(typeof adminFields.userChanged).toBe('function');
     expect(typeof adminFields.hideEditTable).toBe('function');
     auth.recoverFromError = () => undefined;
@@ -99,7 +98,7 @@ describe('the tables-overview screen', () => {
     const view = renderShell(<TablesOverviewScreen myStatus={status} />, { status });
     auth.device = { platform } as never;
     view.redraw(<TablesOverviewScreen myStatus={{ ...status }} />);
-    await settle();
+    await flushRendered();
     const header = document.querySelector('.menuItemHeader')!;
     expect(header.querySelectorAll('.headerRight > *').length > 3).toBe(shown === 1);
   });

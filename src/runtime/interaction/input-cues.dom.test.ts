@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlugin } from '../../platform/bridge';
 import { hightlightError, vibrateOk } from './input-cues';
+import { flush } from '../../../tests/support/flush';
 
 describe('hightlightError', () => {
   beforeEach(() => {
@@ -59,7 +60,7 @@ describe('vibrateOk', () => {
     process.on('unhandledRejection', unhandled);
     setPlugin('vibration', { vibrate: () => Promise.reject(new Error('denied')) });
     vibrateOk();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
     setPlugin('vibration', undefined);

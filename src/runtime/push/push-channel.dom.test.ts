@@ -18,6 +18,7 @@ import {
   type PushFilter,
   type PushMessage,
 } from './push-channel';
+import { flush } from '../../../tests/support/flush';
 
 interface Shown {
   title: string;
@@ -101,7 +102,6 @@ const event = (message: PushMessage | string) =>
   `id: ${nextId++}\ndata: ${typeof message === 'string' ? message : JSON.stringify(message)}\n\n`;
 const READY = { type: 'ready', message: 'true' };
 const counter = () => deviceStore.get('dorvikWaitError');
-const flush = () => vi.advanceTimersByTimeAsync(0);
 const settled = async <T>(promise: Promise<T>) => {
   await vi.advanceTimersByTimeAsync(10);
   return promise;

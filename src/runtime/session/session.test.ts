@@ -15,6 +15,7 @@ import {
   setMyStatus,
 } from './session';
 import { setHooks, setStoreActions } from '../core/slots';
+import { settled } from '../../../tests/support/flush';
 
 const G = 'https://global.test/dorvik.server';
 const R = 'https://restaurant.test/dorvik.server';
@@ -28,15 +29,6 @@ function setUp(options: TestRuntimeOptions = {}): TestRuntime {
   resetMyStatus.mockClear();
   setStoreActions({ resetMyStatus });
   return rt;
-}
-
-async function settle<T>(call: Promise<T>): Promise<{ value?: T; error?: unknown }> {
-  const done = call.then(
-    (value) => ({ value }),
-    (error: unknown) => ({ error }),
-  );
-  await vi.runAllTimersAsync();
-  return done;
 }
 
 const shown = () =>
@@ -83,7 +75,7 @@ describe("the runtime's getMyStatus", () => {
       if (stored) deviceStore.set('restaurantSelected', stored);
       rt.http.on('getMyStatus', { body: STATUS });
       const onStatus = vi.fn();
-      const { value } = await settle(getMyStatus(onStatus));
+      const { value } = await settled(getMyStatus(onStatus));
       expect(shown()).toEqual([
         `GET ${R}/login/setRestaurant/0`,
         `GET ${R}/tableService/0/getMyStatus?lang=en`,
@@ -104,7 +96,7 @@ describe("the runtime's getMyStatus", () => {
     rt.http.on(failing, { status: 500, text: 'x' });
     const onStatus = vi.fn();
     const onFail = vi.fn();
-    const { error } = await settle(getMyStatus(onStatus, onFail));
+    const { error } = await settled(getMyStatus(onStatus, onFail));
     expect(onFail).toHaveBeenCalledWith(error);
     expect(onStatus).not.toHaveBeenCalled();
     expect(shown()).toHaveLength(sent);
@@ -114,7 +106,7 @@ describe("the runtime's getMyStatus", () => {
     setUp({ stored: { restaurantSelected: '5', language: 'hu' } });
     rt.http.on('getMyStatus', { body: STATUS });
     const onStatus = vi.fn();
-    await settle(getMyStatus(onStatus));
+    await settled(getMyStatus(onStatus));
     expect(shown()).toEqual([`GET ${R}/tableService/5/getMyStatus?lang=hu`]);
     expect(onStatus).toHaveBeenCalledWith(STATUS);
     expect(auth.myStatus).toBeUndefined();
@@ -129,7 +121,7 @@ describe("the runtime's getMyStatus", () => {
     setUp({ stored: { restaurantSelected: '5' } });
     rt.http.on('getMyStatus', { status: 404, text: 'x' });
     const onFail = vi.fn();
-    await settle(getMyStatus(undefined, onFail));
+    await settled(getMyStatus(undefined, onFail));
     expect(onFail).toHaveBeenCalledTimes(1);
     // Called with handlers only: the returned promise is left alone without an unhandled rejection.
     void getMyStatus();
@@ -203,7 +195,7 @@ describe('checkSocialLoginStatus', () => {
       [null, 'error'],
     ] as const) {
       setUp({ href, stored: { ...stored, ...(id ? { id } : {}) } });
-      const result = await settle(checkSocialLoginStatus());
+      const result = await settled(checkSocialLoginStatus());
       expect(outcome in result, `id ${id}`).toBe(true);
       expect(shown()).toEqual([]);
     }
@@ -213,7 +205,7 @@ describe('checkSocialLoginStatus', () => {
     setUp({ href: withCode('code=c%201&state=s1'), stored: { state: 's1', email: 'old', id: '9' } });
     auth.appServer = 'https://restaurant.test/Restaurant.app/';
     rt.http.on('facebookAuth', { body: { customer: { id: 4, email: 'w@x', name: 'Vilma' } } });
-    const result = await settle(checkSocialLoginStatus());
+    const result = await settled(checkSocialLoginStatus());
     expect('value' in result).toBe(true);
     const [request] = rt.http.requests;
     expect(request).toMatchObject({ method: 'POST', url: `${R}/login/facebookAuth`, timeout: 30000 });
@@ -253,7 +245,7 @@ describe('checkSocialLoginStatus', () => {
     setUp({ href: withCode('code=c1&state=s1'), stored: { state: 's1', redirectUrl: redirect } });
     auth.appServer = PAGE;
     rt.http.on('facebookAuth', { body: { customer: { id: 4 } } });
-    await settle(checkSocialLoginStatus());
+    await settled(checkSocialLoginStatus());
     expect(deviceStore.get('redirectUrl')).toBeNull();
     expect(rt.location.href).toBe(goesTo);
   });
@@ -261,12 +253,12 @@ describe('checkSocialLoginStatus', () => {
   it('goes to the log-in route on an empty answer, and resolves after a failure too', async () => {
     setUp({ href: withCode('code=c1&state=s1'), stored: { state: 's1' } });
     rt.http.on('facebookAuth', { body: null });
-    expect('value' in (await settle(checkSocialLoginStatus()))).toBe(true);
+    expect('value' in (await settled(checkSocialLoginStatus()))).toBe(true);
     expect(rt.location.href).toBe(`${withCode('code=c1&state=s1').slice(0, -2)}#/login`);
 
     setUp({ href: withCode('code=c1&state=s1'), stored: { state: 's1' } });
     rt.http.on('facebookAuth', { status: 500, text: 'x' });
-    expect('value' in (await settle(checkSocialLoginStatus()))).toBe(true);
+    expect('value' in (await settled(checkSocialLoginStatus()))).toBe(true);
     expect(getAjaxCallCount()).toBe(0);
   });
 });
@@ -284,7 +276,7 @@ describe('facebookLogin', () => {
     setUp({ server: 'https://global.test', stored: { locked: 'true' } });
     auth.myStatus = { customers: [] };
     rt.http.on('facebookAuth', { body: ANSWER });
-    const result = await settle(facebookLogin('acc&ess'));
+    const result = await settled(facebookLogin('acc&ess'));
     expect('value' in result).toBe(true);
     expect(shown()).toEqual([
       `GET ${G}/login/facebookAuth?accessToken=acc%26ess&redirect=${encodeURIComponent('https://global.test/Restaurant.app/')}`,
@@ -304,7 +296,7 @@ describe('facebookLogin', () => {
     rt.http.on('facebookAuth', { body: ANSWER });
     rt.http.on('getLoginToken', { body: { id: 'tok' } });
     rt.http.on('loginWithToken', { body: { sessionId: 'sess-R' } });
-    expect('value' in (await settle(facebookLogin('acc')))).toBe(true);
+    expect('value' in (await settled(facebookLogin('acc')))).toBe(true);
     expect(shown().slice(1)).toEqual([
       `GET ${G}/login/getLoginToken`,
       `GET ${R}/login/loginWithToken?token=tok&globalId=7&localId=3`,
@@ -337,7 +329,7 @@ describe('facebookLogin', () => {
   ] as const)('rejects on %s', async (_case, routes, alerts) => {
     setUp();
     for (const [match, reply] of routes) rt.http.on(match, reply);
-    expect('error' in (await settle(facebookLogin('acc')))).toBe(true);
+    expect('error' in (await settled(facebookLogin('acc')))).toBe(true);
     expect(rt.window.alert).toHaveBeenCalledTimes(alerts);
     if (alerts) expect(rt.window.alert).toHaveBeenCalledWith('Failed to authenticate user!');
   });
@@ -347,7 +339,7 @@ describe('the rest of the session', () => {
   it('resolves the background log-in at once off iOS, requesting nothing', async () => {
     setUp();
     auth.device = { platform: 'Android' };
-    expect('value' in (await settle(loginBackground('https://x/?a=1')))).toBe(true);
+    expect('value' in (await settled(loginBackground('https://x/?a=1')))).toBe(true);
     expect(rt.http.requests).toEqual([]);
   });
 

@@ -3,6 +3,7 @@ import type { TextTable } from '../../types/text-table';
 import type { MyStatus } from '../../types/my-status';
 import type { RestaurantRecord } from '../store/root-reducer';
 import { createApp, loginRedirect, type StartServices } from './restaurant-start';
+import { flush } from '../../../tests/support/flush';
 
 const G = 'https://global.test';
 const R = 'https://r1.test';
@@ -17,8 +18,6 @@ function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 interface FakeOptions {
   path?: string;
