@@ -56,8 +56,12 @@ export function rowsOf(state: NestedState, stateKey: string): GridRow[] {
   return state[stateKey]?.rows ?? [];
 }
 
-/** The position of the row whose `_key` is the key; null when none. */
+/**
+ * The position of the row whose `_key` is the key, the last one should several have it; null when
+ * none (an absent key matches no row).
+ */
 export function rowIndexOf(state: NestedState, stateKey: string, key: unknown): number | null {
-  const index = rowsOf(state, stateKey).findIndex((row) => row._key === key);
+  if (key === undefined || key === null) return null;
+  const index = rowsOf(state, stateKey).findLastIndex((row) => row._key === key);
   return index < 0 ? null : index;
 }
