@@ -1,6 +1,6 @@
 import { sameValue } from '../admin/values';
 import { DorvikActions } from '../shell/actions/dorvik-actions';
-import { flattenObject } from '../shell/store/flat-rows';
+import { FlatPaths, flattenObject } from '../shell/store/flat-rows';
 import { gridActions, type GridRow } from '../shell/store/nested';
 import { PAYMENT_METHODS_GRID, RESTAURANT_GRID, ROLES_GRID } from '../shell/store/root-reducer';
 import { getGridRow, getGridRows, getStore } from '../shell/store/store';
@@ -48,9 +48,16 @@ export function savedRowKey(stateKey: string, record: Record<string, unknown>): 
  * A restaurant as its grid row: the record flattened (its own `_key` and `originalRecord` aside),
  * the key, and the record under `originalRecord` with the key.
  */
-export function restaurantRow(record: SuperadminRestaurant, key: string | number): GridRow {
+export function restaurantRow(
+  record: SuperadminRestaurant,
+  key: string | number,
+  paths?: FlatPaths,
+): GridRow {
   const { _key: _ownKey, originalRecord: _ownOriginal, ...fields } = record;
-  return { ...(flattenObject(fields) as GridRow), _key: key, originalRecord: { ...fields, _key: key } };
+  const row = flattenObject(fields, paths) as GridRow;
+  row._key = key;
+  row.originalRecord = { ...fields, _key: key };
+  return row;
 }
 
 /**
@@ -77,10 +84,13 @@ export function blankRow(stateKey: string): GridRow {
  * `originalRecord`), then the blank row. Entries that are no records are left out.
  */
 export function toGridRows(stateKey: string, records: readonly unknown[] | null | undefined): GridRow[] {
+  const paths = new FlatPaths();
   const rows = (records ?? []).filter(isRecord).map((record) => {
     const key = savedRowKey(stateKey, record) ?? newRowKey();
-    if (stateKey === RESTAURANT_GRID) return restaurantRow(record, key);
-    return { ...(flattenObject(record) as GridRow), _key: key };
+    if (stateKey === RESTAURANT_GRID) return restaurantRow(record, key, paths);
+    const row = flattenObject(record, paths) as GridRow;
+    row._key = key;
+    return row;
   });
   return [...rows, blankRow(stateKey)];
 }

@@ -12,26 +12,60 @@ type Nested = Record<string, unknown> | unknown[];
 const isNested = (value: unknown): value is Nested => typeof value === 'object' && value !== null;
 
 /**
+ * The dotted keys met so far, by member name under each path: rows of records of one shape (a
+ * grid's list) reuse each key's text instead of building and hashing it again for every record,
+ * which is most of the work for long paths such as the settings' ones.
+ */
+export class FlatPaths {
+  private readonly root: PathLevel = new Map();
+
+  /** The key of the member under the level, and the level of its own members. */
+  keyOf(level: PathLevel | null, prefix: string, name: string): PathNode {
+    const names = level ?? this.root;
+    let node = names.get(name);
+    if (!node) {
+      node = { key: prefix === '' ? name : `${prefix}.${name}`, members: null };
+      names.set(name, node);
+    }
+    return node;
+  }
+}
+
+interface PathNode {
+  key: string;
+  members: PathLevel | null;
+}
+type PathLevel = Map<string, PathNode>;
+
+/**
  * A nested record as a flat grid row whose keys are the dotted paths of its members, depth first in
  * their order: null stays under its own key, a list's entries go by their index, an empty record or
- * list adds nothing. A value that is no record or list comes back as it is.
+ * list adds nothing. A value that is no record or list comes back as it is. `paths` may be shared
+ * by the records of one list (see `FlatPaths`).
  */
-export function flattenObject(value: unknown): unknown {
+export function flattenObject(value: unknown, paths: FlatPaths = new FlatPaths()): unknown {
   if (!isNested(value)) return value;
   const flat: Record<string, unknown> = {};
-  const walk = (record: Nested, prefix: string) => {
-    for (const [name, member] of Object.entries(record)) {
-      if (isNested(member)) walk(member, `${prefix}${name}.`);
-      else put(flat, `${prefix}${name}`, member);
+  const walk = (record: Nested, prefix: string, level: PathLevel | null) => {
+    for (const name of Object.keys(record)) {
+      const member = (record as Record<string, unknown>)[name];
+      const node = paths.keyOf(level, prefix, name);
+      if (typeof member === 'object' && member !== null) walk(member, node.key, (node.members ??= new Map()));
+      else if (node.key === '__proto__') put(flat, node.key, member);
+      else flat[node.key] = member;
     }
   };
-  walk(value, '');
+  walk(value, '', null);
   return flat;
 }
 
 /** A member of that name, as an own property whatever the name (also "__proto__"). */
 function put(record: Nested, name: string, value: unknown): void {
-  Object.defineProperty(record, name, { value, writable: true, enumerable: true, configurable: true });
+  if (name === '__proto__') {
+    Object.defineProperty(record, name, { value, writable: true, enumerable: true, configurable: true });
+  } else {
+    (record as Record<string, unknown>)[name] = value;
+  }
 }
 
 function own(record: Nested, name: string): unknown {
