@@ -50,7 +50,8 @@ export function flattenObject(value: unknown, paths: FlatPaths = new FlatPaths()
     for (const name of Object.keys(record)) {
       const member = (record as Record<string, unknown>)[name];
       const node = paths.keyOf(level, prefix, name);
-      if (typeof member === 'object' && member !== null) walk(member, node.key, (node.members ??= new Map()));
+      if (typeof member === 'object' && member !== null)
+        walk(member as Nested, node.key, (node.members ??= new Map()));
       else if (node.key === '__proto__') put(flat, node.key, member);
       else flat[node.key] = member;
     }
