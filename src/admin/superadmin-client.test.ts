@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { checkOperation, outcome, type OperationRow } from '../../tests/support/admin-operations';
 import { RecordingTransport } from '../../tests/support/admin-transport';
 import { loadTestRuntime } from '../../tests/support/runtime';
+import { loadTranslations, setTranslationLocale } from '../langs/translate';
 import { confirmDialog, messageDialog } from '../runtime/interaction/dialogs';
 import { useAdminTransport } from './request';
 import { isSuperAdmin, superadmin } from './superadmin-client';
@@ -542,6 +543,21 @@ describe('the user deletion', () => {
     const seen = await deletion([null]);
     expect(seen).toMatchObject({ result: { rejected: 'null' }, handler: [], errorHandler: [], asked: 0 });
     expect(seen.log).toContainEqual(['Failed to delete customer']);
+  });
+
+  it('shows a refusal under the title of the moment, its text read as a message reference', async () => {
+    loadTestRuntime();
+    loadTranslations();
+    setTranslationLocale('hu');
+    useAdminTransport(new RecordingTransport().replies({ error: '<img src=x onerror=alert(1)>' }));
+    vi.mocked(messageDialog).mockClear();
+    await outcome(superadmin.deleteRole(1));
+    useAdminTransport();
+    setTranslationLocale('en');
+    expect(vi.mocked(messageDialog).mock.calls[0]).toEqual([
+      'Hibaüzenet',
+      { kind: 'text', text: '<img src=x onerror=alert(1)>' },
+    ]);
   });
 
   it('reads the question as a message reference: a server text never runs as markup', async () => {

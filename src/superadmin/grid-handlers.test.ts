@@ -251,6 +251,16 @@ describe('the restaurants grid', () => {
     expect(rows(RESTAURANT_GRID).map((r) => r.id)).toEqual([6, undefined]);
   });
 
+  it('asks in the language of the moment', () => {
+    loadRestaurants(BISTRO);
+    setTranslationLocale('hu');
+    dispatch(
+      DorvikActions.deleteRow({ stateKey: RESTAURANT_GRID, row: rows(RESTAURANT_GRID)[0], rowIndex: 0 }),
+    );
+    const [title, question] = vi.mocked(confirmDialog).mock.calls[0];
+    expect([title, question]).toEqual(['Megerősítés', expect.stringContaining('<b>Bistro</b> éttermet')]);
+  });
+
   it.each([
     ['a dismissed deletion', DorvikActions.deleteRow],
     ['a dismissed order history deletion', DorvikActions.deleteOrderHistory],
