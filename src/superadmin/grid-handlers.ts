@@ -150,8 +150,9 @@ function currencyReference(
   currencies: readonly Currency[],
 ): { id: number } | null | typeof UNKNOWN_CURRENCY {
   if (isRecord(value) && isSet(value.id)) return { id: value.id as number };
-  if (typeof value !== 'string' || value === '') return null;
-  const currency = currencies.find((candidate) => candidate.name === value);
+  const name = isRecord(value) ? value.name : value;
+  if (typeof name !== 'string' || name === '') return null;
+  const currency = currencies.find((candidate) => candidate.name === name);
   return currency ? { id: currency.id } : UNKNOWN_CURRENCY;
 }
 
