@@ -28,6 +28,12 @@ export interface RoleRow {
   entityId: number | null;
 }
 
+/** A role as it was granted: its id and its user. */
+export interface GrantRow extends RoleRow {
+  id: number;
+  userId: number;
+}
+
 export interface RestaurantRow {
   id: number;
   global_id: number;
@@ -235,15 +241,44 @@ export class Store {
     this.sql.prepare('DELETE FROM users WHERE id = ?').run(id);
   }
 
+  /** Grants the role; answers the grant's id (the row's own number). */
   addRole(
     userId: number,
     role: string,
     entityType: string | null = null,
     entityId: number | null = null,
-  ): void {
-    this.sql
+  ): number {
+    const info = this.sql
       .prepare('INSERT INTO roles (user_id, role, entity_type, entity_id) VALUES (?, ?, ?, ?)')
       .run(userId, role, entityType, entityId);
+    return Number(info.lastInsertRowid);
+  }
+
+  /** Every grant with its id and its user, in the order they were made. */
+  grants(): GrantRow[] {
+    return this.sql
+      .prepare(
+        'SELECT rowid AS id, user_id AS userId, role, entity_type AS entityType, entity_id AS entityId FROM roles ORDER BY rowid',
+      )
+      .all() as GrantRow[];
+  }
+
+  grant(id: number): GrantRow | undefined {
+    return this.sql
+      .prepare(
+        'SELECT rowid AS id, user_id AS userId, role, entity_type AS entityType, entity_id AS entityId FROM roles WHERE rowid = ?',
+      )
+      .get(id) as GrantRow | undefined;
+  }
+
+  updateGrant(id: number, grant: Omit<GrantRow, 'id'>): void {
+    this.sql
+      .prepare('UPDATE roles SET user_id = ?, role = ?, entity_type = ?, entity_id = ? WHERE rowid = ?')
+      .run(grant.userId, grant.role, grant.entityType, grant.entityId, id);
+  }
+
+  deleteGrant(id: number): boolean {
+    return this.sql.prepare('DELETE FROM roles WHERE rowid = ?').run(id).changes > 0;
   }
 
   /** Replaces every role of the user. */
@@ -291,6 +326,14 @@ export class Store {
     const row = this.sql.prepare('SELECT id FROM restaurants WHERE global_id = ?').get(globalId) as
       { id: number } | undefined;
     return row ? this.restaurant(row.id) : undefined;
+  }
+
+  /** Removes the restaurant with every record kept for it. */
+  deleteRestaurant(id: number): void {
+    this.transaction(() => {
+      this.sql.prepare('DELETE FROM entities WHERE restaurant_id = ?').run(id);
+      this.sql.prepare('DELETE FROM restaurants WHERE id = ?').run(id);
+    });
   }
 
   restaurants(): RestaurantRow[] {
@@ -360,6 +403,12 @@ export class Store {
         this.saveSession(session);
       }
     }
+  }
+
+  /** The users signed in on some session now. */
+  signedInUserIds(): Set<number> {
+    const rows = this.sql.prepare('SELECT data FROM sessions').all() as { data: string }[];
+    return new Set(rows.flatMap((row) => parse<Omit<SessionRow, 'id'>>(row.data).users));
   }
 
   deleteAllSessions(): void {
@@ -443,6 +492,23 @@ export class Store {
       .prepare('DELETE FROM entities WHERE id = ? AND restaurant_id = ? AND kind = ?')
       .run(id, restaurantId, kind);
     return info.changes > 0;
+  }
+
+  /** Removes every record of the kinds; answers how many went. */
+  removeAll(restaurantId: number, kinds: readonly string[]): number {
+    const statement = this.sql.prepare('DELETE FROM entities WHERE restaurant_id = ? AND kind = ?');
+    return this.transaction(() =>
+      kinds.reduce((sum, kind) => sum + statement.run(restaurantId, kind).changes, 0),
+    );
+  }
+
+  /** Whether any restaurant keeps a record of the kind whose field at the JSON path holds the value. */
+  anyWith(kind: string, jsonPath: string, value: number | string): boolean {
+    return (
+      this.sql
+        .prepare('SELECT 1 FROM entities WHERE kind = ? AND json_extract(data, ?) = ? LIMIT 1')
+        .get(kind, jsonPath, value) !== undefined
+    );
   }
 
   // --- client error reports -------------------------------------------------------------------

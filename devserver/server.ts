@@ -44,11 +44,12 @@ import { adminWrites } from './access';
 import { accessTokenService, configurationOperations } from './services/configuration';
 import { menuDownloadOperations, menuWriteOperations } from './services/menu-writes';
 import { pickerListOperations } from './services/picker-lists';
-import { stockOperations, superadminCustomerOperations } from './services/stock';
+import { stockOperations } from './services/stock';
+import { superadminService } from './services/superadmin';
 import { restaurantOperations } from './services/restaurants';
 import { restaurantFloorPlanOperations, tableOperations } from './services/tables';
 import { testService } from './services/test-service';
-import { aiOperations, monitoringPage, superadminReportOperations } from './services/reports-ai';
+import { aiOperations, monitoringPage } from './services/reports-ai';
 import { printerServerClientService } from './services/printing';
 
 export const DEFAULT_DEMO_PASSWORD = 'dorvik-demo';
@@ -153,7 +154,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
     },
     integration: { ...integrationService },
     api: { ...accessTokenService },
-    superadminService: { ...superadminReportOperations, ...superadminCustomerOperations },
+    superadminService: { ...superadminService },
     aiService: { ...aiOperations },
     printerServerClient: { ...printerServerClientService },
     tableService: { ...tableService },

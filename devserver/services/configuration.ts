@@ -169,7 +169,7 @@ function activateRestaurantPaymentMethod(ctx: ServiceContext) {
 }
 
 /** A rate as a person types it: "1,5" is one and a half. */
-function rateOf(value: string | undefined): number | null {
+export function rateOf(value: string | undefined): number | null {
   const rate = Number(String(value ?? '').replace(',', '.'));
   return value !== undefined && value.trim() !== '' && Number.isFinite(rate) && rate > 0 ? rate : null;
 }

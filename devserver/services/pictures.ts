@@ -37,8 +37,27 @@ function getImage(ctx: ServiceContext) {
   return send(ctx, picture.contentType, Buffer.from(picture.data, 'base64'));
 }
 
+const STORED_DATA_URL = /^data:(image\/[a-z0-9.+-]+);base64,([A-Za-z0-9+/=\s]+)$/i;
+
+/**
+ * `adminService/<r>/getRestaurantImage`: the restaurant's picture, as the superadmin stored it (or
+ * as a data URL an older write kept), 404 when it has none.
+ */
+function getRestaurantImage(ctx: ServiceContext) {
+  const data = ctx.restaurantId === null ? undefined : ctx.store.restaurant(ctx.restaurantId)?.data;
+  const picture =
+    typeof data?.imageId === 'number' ? ctx.store.get(ctx.restaurantId!, 'picture', data.imageId) : null;
+  if (isStoredPicture(picture)) return send(ctx, picture.contentType, Buffer.from(picture.data, 'base64'));
+  const kept = STORED_DATA_URL.exec(typeof data?.image === 'string' ? data.image : '');
+  if (kept) return send(ctx, kept[1], Buffer.from(kept[2], 'base64'));
+  throw new HttpError(404, { error: 'no such picture' });
+}
+
 export const customerPictureOperations: ServiceTable = { getImageById: { GET: getImageById } };
-export const pictureOperations: ServiceTable = { getImage: { GET: getImage } };
+export const pictureOperations: ServiceTable = {
+  getImage: { GET: getImage },
+  getRestaurantImage: { GET: getRestaurantImage },
+};
 
 /** Picture addresses any origin may read without credentials (CORS). */
 export const PUBLIC_PICTURE_PATH = /^\/dorvik\.server\/customerService\/getImageById(\?|$)/;

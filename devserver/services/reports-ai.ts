@@ -1,15 +1,9 @@
 import { HttpError, type ServiceContext, type ServiceTable } from '../context';
 
 /**
- * The report designs the reports menu lists (kept beside the global records, under restaurant 0),
- * and the voice assistant's update, which has nothing to do here beyond answering.
+ * The voice assistant's service (its update has nothing to do here beyond answering) and the
+ * monitoring page.
  */
-
-/** `superadminService/getAllReports`: every report design, `id` and `name`. */
-function getAllReports(ctx: ServiceContext) {
-  ctx.requireUser();
-  return ctx.store.list(0, 'report').map((report) => ({ id: report.id, name: report.name }));
-}
 
 /** `aiService/{r}/update`: the restaurant's voice assistant is brought up to date. */
 function updateAssistant(ctx: ServiceContext) {
@@ -17,10 +11,6 @@ function updateAssistant(ctx: ServiceContext) {
   if (ctx.restaurantId === null) throw new HttpError(400, 'no restaurant');
   return {};
 }
-
-export const superadminReportOperations: ServiceTable = {
-  getAllReports: { GET: getAllReports },
-};
 
 /** The last context each user reported, by restaurant and user (tests read it). */
 const contexts = new Map<string, unknown>();

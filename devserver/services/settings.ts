@@ -58,6 +58,20 @@ const SETTING_RULES: Record<string, Record<string, (value: unknown) => boolean>>
   'tables-overview': { timeout: wholeSeconds },
 };
 
+/**
+ * Why a whole settings document would be refused ("Invalid value of <object>.<property>", as
+ * `updateSettings` answers), or undefined when every object the rules constrain passes them.
+ */
+export function settingsRefusal(settings: Record<string, unknown>): string | undefined {
+  for (const property of Object.keys(SETTING_RULES)) {
+    if (!(property in settings)) continue;
+    const refused = refusedSetting(property, settings[property]);
+    if (refused === property) return `Invalid value of ${property}`;
+    if (refused !== undefined) return `Invalid value of ${property}.${refused}`;
+  }
+  return undefined;
+}
+
 /** The first property of a settings object that breaks its rule, if any. */
 function refusedSetting(property: string, body: unknown): string | undefined {
   const rules = SETTING_RULES[property];

@@ -114,49 +114,7 @@ describe('suppliers and stores', () => {
   });
 });
 
-describe('the superadmin service', () => {
-  it('finds restaurants for a superadmin only', async () => {
-    expect(
-      (await call('superadmin', 'superadminService/getRestaurantsContaining?contains=bis')).body,
-    ).toEqual([{ id: r, name: 'Dorvik Bistro', address: 'Fő utca 1, Budapest' }]);
-    expect((await call('admin', 'superadminService/getRestaurantsContaining?contains=bis')).status).toBe(403);
-  });
-
-  it('saves a customer, keeping the password for a null one', async () => {
-    const users = (await call('superadmin', 'adminService/getUsersContaining?email=cook')).body as {
-      id: number;
-    }[];
-    const id = users[0].id;
-    const saved = await post('superadmin', `superadminService/${id}/modifyCustomer`, {
-      id,
-      name: 'Kornél',
-      surname: 'Nagy',
-      email: 'cook@dorvik.local',
-      password: null,
-      gitlabSecureToken: null,
-      labels: [],
-      isActive: false,
-    });
-    expect(saved.body).toEqual({
-      id,
-      email: 'cook@dorvik.local',
-      name: 'Kornél',
-      surname: 'Nagy',
-      isActive: false,
-      labels: [],
-    });
-    await post('superadmin', `superadminService/${id}/modifyCustomer`, {
-      id,
-      email: 'cook@dorvik.local',
-      password: null,
-      isActive: true,
-    });
-    await expect(signIn(server, 'cook@dorvik.local')).resolves.toBeDefined();
-    expect(
-      (await post('admin', `superadminService/${id}/modifyCustomer`, { id, isActive: false })).status,
-    ).toBe(403);
-  });
-
+describe('the user searches', () => {
   it('blanks nothing itself: the "n/a" guest is found by name with phones', async () => {
     expect((await call('admin', 'adminService/getUsersContaining?name=B%C3%A9la')).body).toEqual([
       expect.objectContaining({ email: 'n/a', phone: '+36 20 765 4321' }),

@@ -6,8 +6,7 @@ import { answerWithJob } from '../jobs';
 /**
  * The stock documents (goods receipts, stock movements, inventories, disposals), their lists by
  * range and product, the stock statistics, the writes of suppliers and stores, and the deletion of
- * goods receipts and inventories as long jobs. The superadmin's restaurant search and customer
- * save are here too, beside the store search they serve.
+ * goods receipts and inventories as long jobs.
  */
 
 const MANDATORY = { error: 'admin_local.mandatory' };
@@ -118,78 +117,4 @@ export const stockOperations: ServiceTable = {
   modifyStore: { POST: modify('store', ['color']) },
   deleteIncomingStock: { GET: deleteDocument('incomingStock'), POST: deleteDocument('incomingStock') },
   deleteInventory: { GET: deleteDocument('inventory'), POST: deleteDocument('inventory') },
-};
-
-// --- superadmin ----------------------------------------------------------------------------------
-
-function requireSuperadmin(ctx: ServiceContext) {
-  const user = ctx.requireUser();
-  if (!ctx.store.roles(user.id).some((role) => role.role === 'superadmin')) {
-    throw new HttpError(403, { error: 'forbidden' });
-  }
-  return user;
-}
-
-const holds = (value: unknown, part: string) =>
-  (typeof value === 'object' && value !== null ? Object.values(value) : [value]).some((text) =>
-    String(text ?? '')
-      .toLowerCase()
-      .includes(part.toLowerCase()),
-  );
-
-/** `getRestaurantsContaining?contains`: every restaurant whose name holds the text. */
-function restaurantsContaining(ctx: ServiceContext) {
-  requireSuperadmin(ctx);
-  const contains = ctx.query.contains ?? '';
-  return ctx.store
-    .restaurants()
-    .filter((restaurant) => holds(restaurant.name, contains))
-    .map((restaurant) => ({
-      id: restaurant.id,
-      name: restaurant.name,
-      address: String(restaurant.data.address ?? ''),
-    }));
-}
-
-/**
- * `{id}/modifyCustomer`: a user's name, e-mail, labels and active flag. A null password or token
- * keeps the stored one; the answer never carries either.
- */
-function modifyCustomer(ctx: ServiceContext) {
-  requireSuperadmin(ctx);
-  const body = bodyOf(ctx.body);
-  const id = ctx.restaurantId ?? numberOf(String(body.id ?? ''), 'customer id');
-  const current = ctx.store.userById(id);
-  if (!current) throw new HttpError(404, { error: `unknown customer ${id}` });
-  const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
-  const email = text(body.email);
-  if (email !== undefined && email.trim() === '') return MANDATORY;
-  const data = { ...current.data };
-  if (Array.isArray(body.labels)) data.labels = body.labels;
-  if (typeof body.gitlabSecureToken === 'string' && body.gitlabSecureToken !== '') {
-    data.gitlabSecureToken = body.gitlabSecureToken;
-  }
-  const password = typeof body.password === 'string' && body.password !== '' ? body.password : undefined;
-  ctx.store.updateUser(id, {
-    email,
-    name: text(body.name),
-    surname: text(body.surname),
-    active: typeof body.isActive === 'boolean' ? (body.isActive ? 1 : 0) : undefined,
-    data,
-    password,
-  });
-  const saved = ctx.store.userById(id)!;
-  return {
-    id: saved.id,
-    email: saved.email,
-    name: saved.name,
-    surname: saved.surname,
-    isActive: saved.active === 1,
-    labels: saved.data.labels ?? [],
-  };
-}
-
-export const superadminCustomerOperations: ServiceTable = {
-  getRestaurantsContaining: { GET: restaurantsContaining },
-  modifyCustomer: { POST: modifyCustomer },
 };

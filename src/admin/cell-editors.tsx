@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import Dropdown from 'react-bootstrap/Dropdown';
 import { DorvikActions } from '../shell/actions/dorvik-actions';
-import { flattenObject, getGridRow, type DorvikStore } from '../shell/store/store';
+import { flattenObject } from '../shell/store/flat-rows';
+import { getGridRow, type DorvikStore } from '../shell/store/store';
 import type { GridRow } from '../shell/store/nested';
 import type { UserRow } from '../types/administration';
 import {

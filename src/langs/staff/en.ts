@@ -1096,4 +1096,12 @@ export const admin_local_en = {
   keep_invoice_copies: 'Keep the number of copies',
   // The point-of-sale header's toggle of the customer display.
   customer_screen: 'Customer display',
+  // The superadmin console's questions before a restaurant or one of its payment methods goes.
+  are_you_sure_you_want_to_delete_the_restaurant:
+    'Are you sure you want to delete the restaurant <b>{0}</b>? Its tables, menu, orders and roles go with it.',
+  are_you_sure_you_want_to_delete_the_payment_method:
+    'Are you sure you want to remove the payment method <b>{0}</b> from this restaurant?',
+  // A payment method some restaurant still accepts cannot be deleted.
+  failed_to_delete_payment_method_in_use:
+    'Failed to delete the payment method! A restaurant accepts it. Deactivate it instead!',
 } as const satisfies TextTable;

@@ -1358,4 +1358,12 @@ export const admin_local_hu = {
   keep_invoice_copies: 'Példányszám megtartása',
   // The point-of-sale header's toggle of the customer display.
   customer_screen: 'Vevői kijelző',
+  // The superadmin console's questions before a restaurant or one of its payment methods goes.
+  are_you_sure_you_want_to_delete_the_restaurant:
+    'Biztosan törölni akarja a(z) <b>{0}</b> éttermet? Az asztalai, étlapja, rendelései és szerepkörei is törlődnek.',
+  are_you_sure_you_want_to_delete_the_payment_method:
+    'Biztosan eltávolítja a(z) <b>{0}</b> fizetési módot ennél az étteremnél?',
+  // A payment method some restaurant still accepts cannot be deleted.
+  failed_to_delete_payment_method_in_use:
+    'A fizetési mód nem törölhető! Egy étterem elfogadja. Inkább deaktiválja!',
 } as const satisfies TextTable;

@@ -317,4 +317,12 @@ export const admin_local_it = {
   keep_invoice_copies: 'Mantieni il numero di copie',
   // The point-of-sale header's toggle of the customer display.
   customer_screen: 'Display cliente',
+  // The superadmin console's questions before a restaurant or one of its payment methods goes.
+  are_you_sure_you_want_to_delete_the_restaurant:
+    'Sei sicuro di voler eliminare il ristorante <b>{0}</b>? Con esso vengono eliminati tavoli, menu, ordini e ruoli.',
+  are_you_sure_you_want_to_delete_the_payment_method:
+    'Sei sicuro di voler rimuovere il metodo di pagamento <b>{0}</b> da questo ristorante?',
+  // A payment method some restaurant still accepts cannot be deleted.
+  failed_to_delete_payment_method_in_use:
+    'Impossibile eliminare il metodo di pagamento! Un ristorante lo accetta. Disattivalo invece!',
 } as const satisfies TextTable;

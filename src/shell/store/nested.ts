@@ -1,5 +1,4 @@
-import './unfrozen-state';
-import { createAction, createReducer, type Draft } from '@reduxjs/toolkit';
+import { createAction, type UnknownAction } from '@reduxjs/toolkit';
 
 /**
  * The state of the data grids of the superadmin console, one entry per grid state key: its rows
@@ -32,32 +31,49 @@ export const gridActions = {
 };
 
 /** The grid under the key, or none when the position is not one of its rows. */
-function rowAt(state: Draft<Record<string, GridState>>, gridKey: string, rowIndex: number) {
+function gridWith(state: NestedState, gridKey: string, rowIndex: number): GridState | undefined {
   const grid = state[gridKey];
   return grid && rowIndex >= 0 && rowIndex < grid.rows.length ? grid : undefined;
 }
 
-export const nestedReducer = createReducer<NestedState>({}, (builder) =>
-  builder
-    .addCase(gridActions.setData, (state, { payload: { gridKey, rows, editMode } }) => {
-      state[gridKey] = { rows: [...rows], editMode };
-    })
-    .addCase(gridActions.updateRow, (state, { payload: { gridKey, rowIndex, values } }) => {
-      const grid = rowAt(state, gridKey, rowIndex);
-      if (grid) grid.rows[rowIndex] = { ...grid.rows[rowIndex], ...values };
-    })
-    .addCase(gridActions.removeRow, (state, { payload: { gridKey, rowIndex } }) => {
-      rowAt(state, gridKey, rowIndex)?.rows.splice(rowIndex, 1);
-    }),
-);
+/**
+ * A plain reducer, not a drafting one: a grid holds a thousand rows of a few hundred fields, and
+ * each action replaces one list or one row, which is cheaper written out than found by a draft's
+ * walk over everything stored.
+ */
+export function nestedReducer(state: NestedState = {}, action: UnknownAction): NestedState {
+  if (gridActions.setData.match(action)) {
+    const { gridKey, rows, editMode } = action.payload;
+    return { ...state, [gridKey]: { rows: [...rows], editMode } };
+  }
+  if (gridActions.updateRow.match(action)) {
+    const { gridKey, rowIndex, values } = action.payload;
+    const grid = gridWith(state, gridKey, rowIndex);
+    if (!grid) return state;
+    const rows = [...grid.rows];
+    rows[rowIndex] = { ...rows[rowIndex], ...values };
+    return { ...state, [gridKey]: { ...grid, rows } };
+  }
+  if (gridActions.removeRow.match(action)) {
+    const { gridKey, rowIndex } = action.payload;
+    const grid = gridWith(state, gridKey, rowIndex);
+    if (!grid) return state;
+    return { ...state, [gridKey]: { ...grid, rows: grid.rows.filter((_, index) => index !== rowIndex) } };
+  }
+  return state;
+}
 
 /** The rows of the grid under the state key (none yet: an empty list). */
 export function rowsOf(state: NestedState, stateKey: string): GridRow[] {
   return state[stateKey]?.rows ?? [];
 }
 
-/** The position of the row whose `_key` is the key; null when none. */
+/**
+ * The position of the row whose `_key` is the key, the last one should several have it; null when
+ * none (an absent key matches no row).
+ */
 export function rowIndexOf(state: NestedState, stateKey: string, key: unknown): number | null {
-  const index = rowsOf(state, stateKey).findIndex((row) => row._key === key);
+  if (key === undefined || key === null) return null;
+  const index = rowsOf(state, stateKey).findLastIndex((row) => row._key === key);
   return index < 0 ? null : index;
 }

@@ -169,22 +169,37 @@ export const rootActions = {
  * A grid's row handler: it issues its server calls and updates the grid through the grid helpers.
  * It is given every action whose payload carries its state key and picks its own with the
  * creators' `match` (`rootActions.updateRow.match(action)`).
+ *
+ * It runs in the store's listener (`createDorvikStore`), after the reducer and before `dispatch`
+ * returns, with this part of the state as the reducer left it. It writes nothing into the store
+ * or a grid before `dispatch` has returned: its writes come in the continuation of a server call
+ * or after a timer; a question it asks may open at once.
  */
 export type GridRowHandler = (state: RootState, action: UnknownAction) => void;
 
 const gridRowHandlers = new Map<string, GridRowHandler>();
 
-/** The superadmin console registers its row handlers; none takes a handler away again. */
+/**
+ * The superadmin console registers its row handlers when its module loads; they stay for the
+ * application's life (tests take one away by registering none).
+ */
 export function registerGridRowHandler(stateKey: GridStateKey, handler?: GridRowHandler): void {
   if (handler) gridRowHandlers.set(stateKey, handler);
   else gridRowHandlers.delete(stateKey);
 }
 
-function gridStateKeyOf(action: UnknownAction): GridStateKey | undefined {
+/** The grid state key an action's payload carries, of the three with a row handler; else none. */
+export function gridStateKeyOf(action: UnknownAction): GridStateKey | undefined {
   const { payload } = action;
   const key =
     typeof payload === 'object' && payload !== null && 'stateKey' in payload ? payload.stateKey : undefined;
   return (GRID_STATE_KEYS as readonly unknown[]).includes(key) ? (key as GridStateKey) : undefined;
+}
+
+/** Hands the action to the row handler of its grid state key, if one is registered. */
+export function runGridRowHandler(state: RootState, action: UnknownAction): void {
+  const stateKey = gridStateKeyOf(action);
+  if (stateKey !== undefined) gridRowHandlers.get(stateKey)?.(state, action);
 }
 
 // --- the reducer ---------------------------------------------------------------------------------
@@ -266,19 +281,16 @@ function caseReducer(initial: RootState) {
 /**
  * The root reducer over an initial state read when the store is made. An action whose payload
  * carries one of the three grid state keys belongs to that grid's row handler, whatever its type,
- * and leaves this state exactly as it was; any other action goes to its case, an unknown type to
- * none.
+ * and leaves this state exactly as it was (the very same object: the handler's "state returned");
+ * the store's listener hands it to the handler. Any other action goes to its case, an unknown
+ * type to none.
  */
 export function makeRootReducer(
   initial: RootState,
 ): (state: RootState | undefined, action: UnknownAction) => RootState {
   const reduceCases = caseReducer(initial);
-  return (state = initial, action) => {
-    const stateKey = gridStateKeyOf(action);
-    if (stateKey === undefined) return reduceCases(state, action);
-    gridRowHandlers.get(stateKey)?.(state, action);
-    return state;
-  };
+  return (state = initial, action) =>
+    gridStateKeyOf(action) === undefined ? reduceCases(state, action) : state;
 }
 
 // --- the selectors -------------------------------------------------------------------------------

@@ -19,10 +19,10 @@ import { registerGridRowHandler, RESTAURANT_GRID, rootActions, ROLES_GRID } from
 import {
   appendGridRow,
   createDorvikStore,
-  flattenObject,
   getGridRow,
+  getGridRowIndex,
+  getGridRows,
   getTableFromStore,
-  gridRows,
   installStore,
   removeGridRow,
   updateGridRow,
@@ -236,6 +236,7 @@ describe('the grids', () => {
     store.dispatch(DorvikActions.updateRow(RESTAURANT_GRID, { id: 1 }));
     store.dispatch({ type: 'resetMyStatus', payload: { id: 1, stateKey: RESTAURANT_GRID } });
     store.dispatch(DorvikActions.deleteRow({ row: {}, rowIndex: 0, stateKey: ROLES_GRID }));
+    store.dispatch(DorvikActions.updateRow('currency-grid-stateKey', { id: 1 }));
     expect(root(store)).toBe(before);
     expect(handler.mock.calls.map(([, action]) => (action as UnknownAction).type)).toEqual([
       'updateRow',
@@ -245,54 +246,68 @@ describe('the grids', () => {
     expect(root(store)).toBe(before);
   });
 
+  it('runs the handler after the reducer, outside it, before dispatch returns', () => {
+    const store = storeWith();
+    store.dispatch(DorvikActions.restaurantSelected({ id: 3 }));
+    const seen: unknown[] = [];
+    // A dispatch from inside a reducer throws; from the handler it is allowed, so it runs outside.
+    registerGridRowHandler(RESTAURANT_GRID, (state, action) => {
+      seen.push(state, action.type);
+      store.dispatch(DorvikActions.setSpeechCommand('from the handler'));
+    });
+    const before = root(store);
+    store.dispatch(DorvikActions.updateRow(RESTAURANT_GRID, { id: 1 }));
+    expect(seen[0]).toBe(before);
+    expect(seen[1]).toBe('updateRow');
+    expect(root(store).speechCommand).toBe('from the handler');
+    expect(root(store).restaurant).toMatchObject({ id: 3 });
+  });
+
   it('updates, removes and appends rows by their key', () => {
     const store = installStore(storeWith());
     store.dispatch(
       gridActions.setData(ROLES_GRID, [
         { _key: 'a', name: 'A' },
-        { _key: 'b', name: 'B' },
+        { _key: 'b', name: 'B', role: 'cook' },
       ]),
     );
     updateGridRow({ stateKey: ROLES_GRID, row: { _key: 'b', name: 'Bee' } });
     updateGridRow({ stateKey: ROLES_GRID, row: { _key: 'zz', name: 'none' } });
     removeGridRow({ stateKey: ROLES_GRID, row: { _key: 'a' } });
+    removeGridRow({ stateKey: ROLES_GRID, row: { _key: 'zz' } });
     appendGridRow({ stateKey: ROLES_GRID, row: { _key: 'c' } });
-    expect(gridRows(ROLES_GRID)).toEqual([{ _key: 'b', name: 'Bee' }, { _key: 'c' }]);
+    expect(getGridRows(ROLES_GRID)).toEqual([{ _key: 'b', name: 'Bee', role: 'cook' }, { _key: 'c' }]);
     expect(store.getState().nested[ROLES_GRID].editMode).toBe('inline');
   });
 
-  it('finds the first row of a key, and none for a key no row has', () => {
+  it('finds the first row of a key, the position of the last, and none for a key no row has', () => {
     installStore(storeWith()).dispatch(
       gridActions.setData(ROLES_GRID, [
         { _key: 1, name: 'first' },
         { _key: 1, name: 'second' },
+        { name: 'no key' },
       ]),
     );
     expect(getGridRow(ROLES_GRID, 1)).toEqual({ _key: 1, name: 'first' });
-    expect(getGridRow(ROLES_GRID, '1')).toBeUndefined();
-    expect(getGridRow('no-grid', 1)).toBeUndefined();
+    expect(getGridRowIndex(ROLES_GRID, 1)).toBe(1);
+    expect([getGridRow(ROLES_GRID, '1'), getGridRowIndex(ROLES_GRID, '1')]).toEqual([undefined, null]);
+    expect([getGridRow(ROLES_GRID, undefined), getGridRowIndex(ROLES_GRID, undefined)]).toEqual([
+      undefined,
+      null,
+    ]);
+    expect([getGridRow('no-grid', 1), getGridRowIndex('no-grid', 1), getGridRows('no-grid')]).toEqual([
+      undefined,
+      null,
+      [],
+    ]);
   });
-});
 
-describe('flattenObject', () => {
-  it.each([
-    [
-      { id: 5, method: { id: 2, name: 'Cash' }, isActive: true },
-      { id: 5, 'method.id': 2, 'method.name': 'Cash', isActive: true },
-    ],
-    [{ isActive: false, method: {} }, { isActive: false }],
-    [{ entity: null, labels: [] }, { entity: null }],
-    [{ labels: ['a', { id: 4 }] }, { 'labels.0': 'a', 'labels.1.id': 4 }],
-    [
-      { a: { b: { c: 1 } }, d: 2 },
-      { 'a.b.c': 1, d: 2 },
-    ],
-    ['text', 'text'],
-    [null, null],
-  ])('flattens %j', (value, flat) => {
-    const result = flattenObject(value);
-    expect(result).toEqual(flat);
-    if (typeof flat === 'object' && flat) expect(Object.keys(result as object)).toEqual(Object.keys(flat));
+  it('hands out a copy of the rows: changing it changes nothing stored', () => {
+    installStore(storeWith()).dispatch(gridActions.setData(ROLES_GRID, [{ _key: 'a', name: 'A' }]));
+    const rows = getGridRows(ROLES_GRID);
+    rows[0].name = 'changed';
+    rows.push({ _key: 'b' });
+    expect(getGridRows(ROLES_GRID)).toEqual([{ _key: 'a', name: 'A' }]);
   });
 });
 

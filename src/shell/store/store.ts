@@ -1,4 +1,9 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import {
+  combineReducers,
+  configureStore,
+  createListenerMiddleware,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
 import { bindTranslationState } from '../../langs/translate';
 import { deviceStore } from '../../runtime/core/device-store';
 import { setStoreActions } from '../../runtime/core/slots';
@@ -7,7 +12,15 @@ import { DorvikActions } from '../actions/dorvik-actions';
 import { createVoiceAssistant, type VoiceAssistant } from './ai';
 import { i18nReducer, replaceTranslations } from './i18n';
 import { gridActions, nestedReducer, rowIndexOf, rowsOf, type GridRow } from './nested';
-import { initialRootState, makeRootReducer, selectTables, type InitialStateSource } from './root-reducer';
+import {
+  gridStateKeyOf,
+  initialRootState,
+  makeRootReducer,
+  runGridRowHandler,
+  selectTables,
+  type InitialStateSource,
+  type RootStateView,
+} from './root-reducer';
 
 /**
  * The state store of the single-page application, made once as the code loads (after the
@@ -40,6 +53,13 @@ export function createDorvikStore(source: Partial<InitialStateSource> = {}) {
     nested: nestedReducer,
     i18n: i18nReducer,
   });
+  // The superadmin grids' row handlers run here, never inside the reducer: after the reducer has
+  // left the application state as it was, before `dispatch` returns.
+  const gridRowListener = createListenerMiddleware();
+  gridRowListener.startListening({
+    predicate: (action: UnknownAction) => gridStateKeyOf(action) !== undefined,
+    effect: (action, api) => runGridRowHandler((api.getState() as RootStateView).rootReducer, action),
+  });
   const store = configureStore({
     reducer,
     middleware: (defaults) =>
@@ -48,7 +68,7 @@ export function createDorvikStore(source: Partial<InitialStateSource> = {}) {
         immutableCheck: {
           ignoredPaths: ['i18n.sets', 'rootReducer.local', 'rootReducer.admin_local', ...LIVE_ORDER_MODEL],
         },
-      }),
+      }).prepend(gridRowListener.middleware),
   });
   made = store as unknown as typeof made;
   return store;
@@ -91,55 +111,45 @@ export function getTableFromStore(number: number | string): RestaurantTable | un
   return selectTables(getStore().getState()).find((table) => Number(table.number) === Number(number));
 }
 
-/** The rows of a grid state key. */
-export function gridRows(stateKey: string): GridRow[] {
-  return rowsOf(getStore().getState().nested, stateKey);
+// --- the superadmin grids' rows (`nested[stateKey].rows`) -------------------------------------------
+
+/**
+ * A copy of the rows the store holds for the grid (each row copied too): changing it changes
+ * nothing in the store. A grid not loaded yet has none.
+ */
+export function getGridRows(stateKey: string): GridRow[] {
+  return rowsOf(getStore().getState().nested, stateKey).map((row) => ({ ...row }));
 }
 
-/** The position of the row whose `_key` is the key; null when none. */
-export function rowIndexOfKey(stateKey: string, key: unknown): number | null {
+/** The first row of the grid whose `_key` is the key; undefined when none (or no key is given). */
+export function getGridRow(stateKey: string, key: unknown): GridRow | undefined {
+  if (key === undefined || key === null) return undefined;
+  return rowsOf(getStore().getState().nested, stateKey).find((row) => row._key === key);
+}
+
+/** The position of the row whose `_key` is the key, the last one should several have it; null when none. */
+export function getGridRowIndex(stateKey: string, key: unknown): number | null {
   return rowIndexOf(getStore().getState().nested, stateKey, key);
 }
 
-/** Writes the row over the grid's row of the same `_key` (a row the grid lacks changes nothing). */
+/**
+ * Writes the row's values over the grid's row of the same `_key`, keeping that row's other
+ * fields; a row the grid lacks changes nothing.
+ */
 export function updateGridRow({ stateKey, row }: { stateKey: string; row: GridRow }): void {
-  const index = rowIndexOfKey(stateKey, row._key);
+  const index = getGridRowIndex(stateKey, row._key);
   if (index !== null) getStore().dispatch(gridActions.updateRow(stateKey, index, row));
 }
 
-/** Removes the grid's row of the row's `_key`. */
+/** Removes the grid's row of the row's `_key`; a row the grid lacks changes nothing. */
 export function removeGridRow({ stateKey, row }: { stateKey: string; row: GridRow }): void {
-  const index = rowIndexOfKey(stateKey, row._key);
+  const index = getGridRowIndex(stateKey, row._key);
   if (index !== null) getStore().dispatch(gridActions.removeRow(stateKey, index));
 }
 
-/** Puts the row after the grid's rows, in inline edit mode. */
+/** Puts the row after the grid's rows, the grid staying in inline edit mode. */
 export function appendGridRow({ stateKey, row }: { stateKey: string; row: GridRow }): void {
-  getStore().dispatch(gridActions.setData(stateKey, [...gridRows(stateKey), row], 'inline'));
-}
-
-/** The first row of the grid whose `_key` is the key; undefined when none. */
-export function getGridRow(stateKey: string, key: unknown): GridRow | undefined {
-  return gridRows(stateKey).find((row) => row._key === key);
-}
-
-const isNested = (value: unknown): value is Record<string, unknown> | unknown[] =>
-  typeof value === 'object' && value !== null;
-
-/**
- * A nested record as a flat grid row whose keys are the dotted paths of its members, depth first in
- * their order: null stays under its own key, a list's entries go by their index, an empty record or
- * list adds nothing. A value that is no record or list comes back as it is.
- */
-export function flattenObject(value: unknown): unknown {
-  if (!isNested(value)) return value;
-  const flat: Record<string, unknown> = {};
-  const walk = (record: Record<string, unknown> | unknown[], prefix: string) => {
-    for (const [name, member] of Object.entries(record)) {
-      if (isNested(member)) walk(member, `${prefix}${name}.`);
-      else flat[`${prefix}${name}`] = member;
-    }
-  };
-  walk(value, '');
-  return flat;
+  getStore().dispatch(
+    gridActions.setData(stateKey, [...rowsOf(getStore().getState().nested, stateKey), row], 'inline'),
+  );
 }
