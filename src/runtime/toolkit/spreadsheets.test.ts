@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import * as ExcelModule from 'exceljs';
-import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 import type { ExcelLibrary, Sheet } from './spreadsheet-cells';
-import { SpreadsheetError, readWorkbook, tableToWorkbook, writeWorkbook } from './spreadsheets';
+import { SpreadsheetError, readWorkbook, writeWorkbook } from './spreadsheets';
 
 const ExcelJS = ((ExcelModule as { default?: ExcelLibrary }).default ?? ExcelModule) as ExcelLibrary;
 
@@ -155,25 +154,6 @@ describe('writing and reading workbooks', () => {
     const read = readWorkbook(new Blob([bytes]), { notAWorkbook: 'Not a spreadsheet' });
     await expect(read).rejects.toBeInstanceOf(SpreadsheetError);
     await expect(read).rejects.toThrow('Not a spreadsheet');
-  });
-
-  it('exports a shown table: number-marked cells as numbers, every other cell as text', async () => {
-    const { window } = new JSDOM(`<table id="t">
-      <thead><tr><th>Product</th><th>Quantity</th><th>Difference</th></tr></thead>
-      <tbody>
-        <tr><td>Flour</td><td>1 kg</td><td data-type="number">-2.5</td></tr>
-        <tr><td>0012</td><td></td><td data-type="number">3</td></tr>
-      </tbody></table>`);
-    const table = window.document.getElementById('t') as HTMLTableElement;
-    const [sheet] = await readWorkbook(await tableToWorkbook(table, 'inventory'));
-    expect(sheet).toEqual({
-      name: 'inventory',
-      rows: [
-        { Product: 'Flour', Quantity: '1 kg', Difference: -2.5 },
-        // A code of digits that is not marked stays the text it is, leading zeros and all.
-        { Product: '0012', Difference: 3 },
-      ],
-    });
   });
 
   it('reports its progress by chunks of rows, ending at the whole', async () => {

@@ -136,7 +136,14 @@ async function bytesOf(data: Blob | ArrayBuffer | Uint8Array): Promise<ArrayBuff
   if (ArrayBuffer.isView(data)) {
     return data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength) as ArrayBuffer;
   }
-  return data.arrayBuffer();
+  if (typeof data.arrayBuffer === 'function') return data.arrayBuffer();
+  // Older web views have no `arrayBuffer` on files yet.
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as ArrayBuffer);
+    reader.onerror = () => reject(reader.error ?? new Error('The file cannot be read'));
+    reader.readAsArrayBuffer(data);
+  });
 }
 
 /**
