@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readWorkbook, tableToWorkbook } from './spreadsheets';
+import { readWorkbook, tableToWorkbook, writeWorkbook } from './spreadsheets';
 
 describe('the export of a shown table', () => {
   it('writes number-marked cells as numbers and every other cell as text', async () => {
@@ -19,5 +19,28 @@ describe('the export of a shown table', () => {
         { Product: '0012', Difference: 3 },
       ],
     });
+  });
+});
+
+describe('the progress row of a long write', () => {
+  it('shows while the workbook is written and goes when it is done or has failed', async () => {
+    const shown: boolean[] = [];
+    const rows = Array.from({ length: 600 }, (_, index) => ({ index }));
+    await writeWorkbook([{ rows }], {
+      job: 'Menu',
+      onProgress: () =>
+        shown.push(document.querySelector('#progress .job-row .job-name')?.textContent === 'Menu :'),
+    });
+    expect(shown).toEqual([true, true]);
+    expect(document.querySelector('#progress .job-row')).toBeNull();
+    const broken = {
+      toJSON() {
+        throw new Error('cannot be written');
+      },
+    };
+    await expect(writeWorkbook([{ rows: [{ broken }] }], { job: 'Menu' })).rejects.toThrow(
+      'cannot be written',
+    );
+    expect(document.querySelector('#progress .job-row')).toBeNull();
   });
 });

@@ -91,7 +91,13 @@ function inWorker(
       worker.terminate();
       reject(new Error(event.message || 'The spreadsheet worker failed'));
     };
-    worker.postMessage(request, transfer);
+    try {
+      worker.postMessage(request, transfer);
+    } catch (error) {
+      // Rows the worker cannot be handed (a function among the values).
+      worker.terminate();
+      reject(error);
+    }
   });
 }
 
@@ -100,14 +106,9 @@ function inWorker(
  * and goes on every outcome.
  */
 export async function writeWorkbook(sheets: readonly Sheet[], options: WriteOptions = {}): Promise<Blob> {
+  const total = sheets.reduce((sum, sheet) => sum + sheet.rows.length, 0);
   const row = options.job === undefined ? null : startJob(options.job);
-  jobProgressGoal(
-    row,
-    Math.max(
-      1,
-      sheets.reduce((sum, sheet) => sum + sheet.rows.length, 0),
-    ),
-  );
+  jobProgressGoal(row, Math.max(1, total));
   const progress = (done: number, total: number) => {
     jobProgress(row, done);
     options.onProgress?.(done, total);
