@@ -34,6 +34,9 @@ export default defineConfig({
             'tests/dom/**/*.test.tsx',
           ],
           setupFiles: ['tests/support/jsdom-setup.ts'],
+          // The chart time axis's adapter names its CommonJS build first, which would load a
+          // second chart.js beside the one the charts register on: take its ES module build.
+          alias: { 'chartjs-adapter-dayjs-4': 'chartjs-adapter-dayjs-4/dist/chartjs-adapter-dayjs-4.esm.js' },
           testTimeout: 20000,
         },
       },

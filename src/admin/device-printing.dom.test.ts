@@ -2,7 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { RecordingTransport } from '../../tests/support/admin-transport';
 import { view } from '../../tests/support/status-view';
 import { memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
-import { FRAME_SANDBOX, loadPurifier, printHtml, printPdf } from './device-printing';
+import { FRAME_SANDBOX, printHtml, printPdf } from './device-printing';
+import { loadPurifier } from '../runtime/toolkit/purifier';
 import { useAdminTransport } from './request';
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));

@@ -1,9 +1,9 @@
-import type { DOMPurify } from 'dompurify';
 import { printerBridge } from '../platform/receipt-printers';
 import { messageDialog } from '../runtime/interaction/dialogs';
 import { page } from '../runtime/core/environment';
 import { guestText } from '../runtime/text/texts';
 import { timers } from '../runtime/core/timers';
+import { loadPurifier, loadedPurifier, type Purifier } from '../runtime/toolkit/purifier';
 import { isRestaurantPrinterId, localPrinter, print } from './printers';
 import { log, selectedRestaurant, sendRequest } from './request';
 
@@ -197,27 +197,6 @@ function bluetoothJob(text: string, address: string): () => Promise<boolean> {
 
 // --- the frame ----------------------------------------------------------------------------------
 
-type Purifier = (window: Window) => DOMPurify;
-
-let purifier: Purifier | null = null;
-let purifierLoading: Promise<Purifier | null> | null = null;
-
-/**
- * The markup cleaner, fetched with the first print rather than with the start of the application;
- * none when it cannot be fetched (the receipt is then printed as plain text).
- */
-export function loadPurifier(): Promise<Purifier | null> {
-  purifierLoading ??= import('dompurify').then(
-    (module) => (purifier = module.default as unknown as Purifier),
-    (error: unknown) => {
-      log('The markup cleaner could not be loaded', error);
-      purifierLoading = null;
-      return null;
-    },
-  );
-  return purifierLoading;
-}
-
 /**
  * Prints markup through the page's print dialog: cleaned, in a hidden frame that runs no scripts,
  * the first table at full width, printed `delay` ms later (the first print waits for the cleaner
@@ -225,6 +204,7 @@ export function loadPurifier(): Promise<Purifier | null> {
  * whether the print dialog was reached.
  */
 export function framePrint(markup: string, delay: number): Promise<boolean> {
+  const purifier = loadedPurifier();
   if (purifier) return printInFrame(markup, delay, purifier);
   return loadPurifier().then((loaded) => printInFrame(markup, delay, loaded));
 }

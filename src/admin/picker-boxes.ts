@@ -17,11 +17,12 @@ export interface PickerOption {
   [field: string]: unknown;
 }
 
-type TomSelectClass = typeof TomSelect;
+export type TomSelectClass = typeof TomSelect;
 
 let component: Promise<TomSelectClass> | null = null;
 
-function loadComponent(): Promise<TomSelectClass> {
+/** The component (and its style sheet), fetched once for every picker and token input of the page. */
+export function loadComponent(): Promise<TomSelectClass> {
   component ??= Promise.all([
     import('tom-select').then((module) => module.default),
     import('tom-select/dist/css/tom-select.bootstrap5.css').catch(() => undefined),

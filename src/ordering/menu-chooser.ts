@@ -11,6 +11,7 @@ import {
 } from '../admin/menu-cache';
 import { updatePrices } from '../admin/quantities-prices';
 import { adminFields } from '../admin/state';
+import { createTokenInput, type Token } from '../admin/token-inputs';
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
@@ -26,7 +27,6 @@ import {
 } from '../runtime/interaction/touch';
 import { currentStatus } from '../runtime/session/status-view';
 import { getLocale } from '../runtime/text/multilingual';
-import { escapeHtml } from '../runtime/text/markup';
 import { guestText, staffText } from '../runtime/text/texts';
 import { renderTemplate } from '../runtime/text/templates';
 import { orderListUtil } from '../orders/order-list-util';
@@ -690,31 +690,20 @@ const ADDITION_FIELDS = [
   'item_additions_optional',
 ];
 
-/** The token inputs on the addition fields; tom-select loads with the first editor drawn. */
+/** The token inputs on the addition fields; their component loads with the first editor drawn. */
 export const tokenInputs = {
   attach(fields: HTMLElement[]): Promise<void> {
     if (fields.length === 0) return Promise.resolve();
-    return import('tom-select').then(
-      ({ default: TomSelect }) => {
-        const nothingFound = guestText('noResultsMessageText') ?? '';
-        for (const field of fields) {
-          new TomSelect(field as HTMLInputElement, {
-            create: true,
-            placeholder: guestText('enter_additions') ?? '',
-            openOnFocus: true,
-            preload: 'focus',
-            shouldLoad: () => true,
-            maxOptions: 7,
-            searchField: ['text'],
-            load: (query: string, done: (options: unknown[]) => void) =>
-              done((menuEditor().getMenuItems?.(query) ?? []) as unknown[]),
-            render: {
-              no_results: (data: { input?: string }) =>
-                `<div class="no-results">${escapeHtml(nothingFound.replace('%s', data.input ?? ''))}</div>`,
-            },
-          });
-        }
-      },
+    const settings = {
+      create: true,
+      placeholder: guestText('enter_additions') ?? '',
+      minLength: 0,
+      maxOptions: 7,
+      noResultsText: guestText('noResultsMessageText') ?? '',
+      search: (text: string) => (menuEditor().getMenuItems?.(text) ?? []) as Token[],
+    };
+    return Promise.all(fields.map((field) => createTokenInput(field as HTMLInputElement, settings))).then(
+      () => undefined,
       (error: unknown) => log('The token inputs could not be loaded', error),
     );
   },

@@ -4,6 +4,7 @@ import { cancelOrder } from '../admin/orders';
 import { getPriceForQuantity } from '../admin/quantities-prices';
 import { getHomeDeliveryTableNumber, getPickupTableNumber } from '../admin/roles-features';
 import { adminFields } from '../admin/state';
+import { createTokenInput, tokenInputOf } from '../admin/token-inputs';
 import { orderListUtil } from '../orders/order-list-util';
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
@@ -767,57 +768,30 @@ export function readNumber(text: string, mark = whatDecimalSeparator()): number 
   return /^-?\d+(\.\d+)?$/.test(cleaned) ? Number(cleaned) : Number.NaN;
 }
 
-interface TokenBox {
-  getValue(): string | string[];
-  inputValue?(): string;
-  createItem?(input?: string | null): boolean;
-  setTextboxValue?(value?: string): void;
-  isOpen?: boolean;
-  close?(): void;
-}
-
-/** The comment field as a token field (created on demand; texts drawn escaped by the component). */
+/** The comment field as a token field (made on demand; texts shown as text by the token input). */
 function attachComment(dialog: HTMLElement): Promise<void> {
   const field = dialog.querySelector<HTMLSelectElement>('#additions');
   if (!field) return Promise.resolve();
-  return Promise.all([
-    import('tom-select'),
-    import('tom-select/dist/css/tom-select.bootstrap5.css').catch(() => undefined),
-  ]).then(
-    ([{ default: TomSelect }]) => {
-      if (!field.isConnected) return;
-      const box = new TomSelect(field, {
-        create: true,
-        persist: false,
-        createOnBlur: true,
-        maxOptions: 50,
-        render: {
-          option: (data: { text: string }, escape: (text: string) => string) =>
-            `<div>${escape(data.text)}</div>`,
-          item: (data: { text: string }, escape: (text: string) => string) =>
-            `<div>${escape(data.text)}</div>`,
-          option_create: (data: { input: string }, escape: (text: string) => string) =>
-            `<div class="create">+ <bdi>${escape(data.input)}</bdi></div>`,
-        },
-      });
+  return createTokenInput(field, { create: true, createOnBlur: true, maxOptions: 50 }).then(
+    (tokens) =>
       attachTokenWidget(field, {
-        completeToken: () => void box.createItem(box.inputValue()),
+        completeToken: () => void tokens.commitTyped(),
         resizeInput: () => undefined,
-      });
-    },
+      }),
     () => undefined,
   );
 }
 
 /** The comment: the tokens and a text typed but not yet a token, joined with ";". */
 function readComment(dialog: Element): string {
-  const field = dialog.querySelector('#additions') as (HTMLSelectElement & { tomselect?: TokenBox }) | null;
-  const box = field?.tomselect;
-  if (box) {
-    const typed = box.inputValue?.() ?? '';
-    if (typed.trim() !== '') box.createItem?.(typed);
-    const value = box.getValue();
-    return (Array.isArray(value) ? value : value ? [value] : []).join(';');
+  const field = dialog.querySelector<HTMLSelectElement>('#additions');
+  const tokens = tokenInputOf(field);
+  if (tokens) {
+    tokens.commitTyped();
+    return tokens
+      .getTokens()
+      .map((token) => token.value)
+      .join(';');
   }
   return [...(field?.selectedOptions ?? [])].map((option) => option.value).join(';');
 }

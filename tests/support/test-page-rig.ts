@@ -12,8 +12,12 @@ export interface TestPageRig {
   open(file: string, loadedMark: string, viewport?: { width: number; height: number }): Promise<Page>;
 }
 
-/** Builds the test pages, starts the server and the browser before the file's cases, ends them after. */
-export function useTestPageRig(): TestPageRig {
+/**
+ * Builds the test pages, starts the server and the browser before the file's cases, ends them
+ * after. The browser tests pass `build: false`: their run has built the pages once already, and a
+ * second build would empty the folder under the files that run beside them.
+ */
+export function useTestPageRig({ build = true }: { build?: boolean } = {}): TestPageRig {
   let server: RunningDevServer | undefined;
   let browser: Browser | undefined;
   const rig: TestPageRig = {
@@ -33,7 +37,7 @@ export function useTestPageRig(): TestPageRig {
     },
   };
   beforeAll(async () => {
-    await buildTestPages();
+    if (build) await buildTestPages();
     server = await startDevServer({ staticDirs: { [TEST_PAGES_PATH]: TEST_PAGES_DIR } });
     browser = await launchChromium();
   }, 120000);

@@ -26,6 +26,8 @@ const DEFAULT_TARGET = 'img#smallImage';
 
 let cropper: Cropper | null = null;
 let cropPending = false;
+/** The picture that awaits its crop. */
+let pendingImage: HTMLImageElement | null = null;
 /** Counts the pictures put up for cropping, so that a cropper still loading for an older one is dropped. */
 let generation = 0;
 
@@ -93,6 +95,7 @@ export function onPhotoDataSuccess(
   destroyCropper();
   const mine = ++generation;
   cropPending = true;
+  pendingImage = image;
   const modal = image.closest('.modal');
   show(modal?.querySelector('#crop'));
   const container = image.closest('#smallImageDiv');
@@ -140,6 +143,12 @@ export function crop(target?: Target, width = 160, height = 160): void {
   element.setAttribute('style', `width:${height}px`);
   hide(element.closest('.modal')?.querySelector('#crop'));
   cropPending = false;
+  pendingImage = null;
+}
+
+/** The picture put up for cropping and not cropped yet, if any. */
+export function pendingCropImage(): HTMLImageElement | null {
+  return cropPending ? pendingImage : null;
 }
 
 // --- taking the picture --------------------------------------------------------------------------
@@ -248,5 +257,6 @@ export function capturePhotoWithData(capture: boolean, selector = '#smallImage')
 export function resetCamera(): void {
   destroyCropper();
   cropPending = false;
+  pendingImage = null;
   generation += 1;
 }
