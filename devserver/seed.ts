@@ -752,7 +752,7 @@ export function seedDemo(store: Store, password: string, options: { withUsers?: 
     seedDeliveryMapDemo(store, r, items, waiterId);
     seedMarkForPayment(store, r, waiterId);
 
-    if (options.withUsers !== false) seedCustomers(store, password);
+    if (options.withUsers !== false) seedCustomers(store, password, r);
     seedBookings(store, r);
     seedCalendarBookings(store, r);
     seedFloorPlanDemo(store, r);
@@ -1351,10 +1351,11 @@ function startOfToday(): number {
 export const savedAddress = (fields: Record<string, string>) => JSON.stringify(fields);
 
 /**
- * Customers who order for delivery: one whose address has coordinates, one whose address has
- * none; the first also has saved addresses, two of them differing only in their coordinates.
+ * The bistro's customers who order for delivery: one whose address has coordinates, one whose
+ * address has none; the first also has saved addresses, two of them differing only in their
+ * coordinates.
  */
-function seedCustomers(store: Store, password: string): void {
+function seedCustomers(store: Store, password: string, r: number): void {
   const nador = { address: 'Nádor utca 5', door: '', postcode: '1051', town: 'Budapest' };
   const fo = { address: 'Fő utca 1', door: '2/4', postcode: '1011', town: 'Budapest' };
   store.addUser({
@@ -1363,6 +1364,7 @@ function seedCustomers(store: Store, password: string): void {
     name: 'János',
     surname: 'Kovács',
     data: {
+      customerOf: [r],
       phone: '+36 30 111 2233',
       ...fo,
       longitude: '47.4983',
@@ -1379,7 +1381,7 @@ function seedCustomers(store: Store, password: string): void {
     password,
     name: 'Erzsébet',
     surname: 'Kovácsné Tóth',
-    data: { phone: '06 20 444 5566', ...nador },
+    data: { customerOf: [r], phone: '06 20 444 5566', ...nador },
   });
 }
 
