@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Order } from '../types/order';
-import { checkPass, type PassInput, type PaymentRowInput } from './payment-check';
+import { checkPass, usableHere, type PassInput, type PaymentRowInput } from './payment-check';
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
 
@@ -46,5 +46,33 @@ describe('what one pass asks the encoders for', () => {
     const input = pass([row('card', 1103)]);
     input.payers[0].selected = false;
     expect(checkPass(input)).toMatchObject({ valid: false, save: { enabled: false, style: 'btn-negative' } });
+  });
+});
+
+describe('the registers this device can use', () => {
+  it.each<[string, string, boolean]>([
+    ['Android', 'android', true],
+    ['Android', 'android_bluetooth', true],
+    ['Android', 'http', true],
+    ['android', 'android_http', true],
+    ['browser', 'rs232', true],
+    ['browser', 'qrcode', true],
+    ['browser', 'android', false],
+    ['iOS', 'http', false],
+  ])('on %s, a register of format %s: %s', (platform, format, usable) => {
+    expect(usableHere({ id: 1, isActive: true, format }, platform)).toBe(usable);
+    expect(usableHere({ id: 1, isActive: false, format }, platform)).toBe(false);
+  });
+
+  it('on the phone one usable register is chosen by itself, and several are demanded', () => {
+    const android = { id: 1, isActive: true, format: 'android', type: 'fiscat' };
+    const input = (offered: number) => ({
+      ...pass([row('cash', 1105)]),
+      register: undefined,
+      usableRegisters: [android].filter((register) => usableHere(register, 'Android')).length * offered,
+      offeredRegisters: offered,
+    });
+    expect(checkPass(input(1))).toMatchObject({ chooseOnlyRegister: true, demandRegister: false });
+    expect(checkPass(input(2))).toMatchObject({ chooseOnlyRegister: false, demandRegister: true });
   });
 });

@@ -94,10 +94,13 @@ export interface PassResult {
   saveAndUnlock: { enabled: boolean; style: ButtonStyle };
 }
 
-/** Whether this device can use a register: active, and in a browser or on iOS one it drives or shows. */
+/**
+ * Whether this device can use a register: active, and on Android any, in a browser or on iOS one
+ * it drives or shows. The phone bridge names its platform "Android"; any letter case counts.
+ */
 export function usableHere(register: CashRegister, platform: string): boolean {
   if (!register.isActive) return false;
-  return platform === 'android' || register.format === 'rs232' || register.format === 'qrcode';
+  return platform.toLowerCase() === 'android' || register.format === 'rs232' || register.format === 'qrcode';
 }
 
 export interface Settled {

@@ -11,7 +11,7 @@ import type { TableMate } from '../types/table-occupation';
 import { methodTypeOf, payerId, payerRows, readNumber } from './payment-dialog-dom';
 import { postPayment } from './payment-posting';
 import { registerTipOn } from './registers/receipt-common';
-import { warn, withinDeviceTime, type DeviceRegister } from './register-transports';
+import { DEVICE_FORMATS, warn, withinDeviceTime, type DeviceRegister } from './register-transports';
 
 /**
  * The collection step of the payment dialog: the drawn (and already hidden) dialog is read once
@@ -97,13 +97,32 @@ function entryOf(payment: Element, register: DeviceRegister | undefined): Paymen
   };
 }
 
+const inBase = (entry: PaymentEntry) => entry.amount * rateOfCurrency(entry.currency);
+
+/**
+ * A foreign cash entry is kept in whole cents of its currency, which at its rate rarely comes to
+ * the owed amount exactly: a line in the base currency takes the rest, the cash one first, else
+ * the first that carries an amount. Without such a line the cents stay as they are.
+ */
+function settleInBase(payments: PaymentEntry[], owed: number, base: string): void {
+  const rest = roundCents(owed - sumAmounts(payments.map(inBase)));
+  if (rest === 0) return;
+  const inBaseCurrency = payments.filter((entry) => entry.currency === base);
+  const line =
+    inBaseCurrency.find((entry) => methodTypeOf(entry.paymentMethod) === 'cash') ??
+    inBaseCurrency.find((entry) => entry.amount !== 0);
+  if (line) line.amount = sumAmounts([line.amount, rest]);
+}
+
 /**
  * Under the register-tip rule the booked entries add up to what the payer owes: the first cash
- * entry takes the difference, and the register text carries the received total after a bar.
+ * entry takes the difference (a foreign one in whole cents, a base-currency line the rest), and
+ * the register text carries the received total after a bar. The text of a register the device
+ * drives goes to it as it is: the bar and the total are for the server's formats (`withTotal`).
  */
-export function applyRegisterTip(record: PaymentRecord, payable: unknown): void {
+export function applyRegisterTip(record: PaymentRecord, payable: unknown, withTotal = true): void {
   const owed = Number(payable);
-  const received = sumAmounts(record.payments.map((entry) => entry.amount * rateOfCurrency(entry.currency)));
+  const received = sumAmounts(record.payments.map(inBase));
   if (!Number.isFinite(owed) || payable === null || payable === undefined || payable === '') {
     page().console.log('payable is no number; the payments stay as typed', payable);
     return;
@@ -112,8 +131,12 @@ export function applyRegisterTip(record: PaymentRecord, payable: unknown): void 
   if (cash) {
     const changed = cash.amount - (received - owed) / rateOfCurrency(cash.currency);
     cash.amount = roundByCurrencyRule(roundCents(changed), roundingCurrency(cash.currency));
+    const base = String(
+      (currentStatus()?.restaurant_base_currency as { id?: unknown } | undefined)?.id ?? '',
+    );
+    if (cash.currency !== base) settleInBase(record.payments, owed, base);
   }
-  if (record.qrcode !== '') record.qrcode = `${record.qrcode}|${received}`;
+  if (record.qrcode !== '' && withTotal) record.qrcode = `${record.qrcode}|${received}`;
 }
 
 /** The records of the dialog's selected payers, in row order. */
@@ -121,6 +144,7 @@ export function collectRecords(options: CollectOptions, occupation: string | num
   const { modal, tableMateChoices, date } = options;
   const register = chosenRegister(modal);
   const tipRule = !registerTipOn();
+  const deviceDriven = register !== undefined && DEVICE_FORMATS.has(String(register.format));
   const records: PaymentRecord[] = [];
   for (const row of payerRows(modal)) {
     if (!row.classList.contains('active')) continue;
@@ -149,7 +173,7 @@ export function collectRecords(options: CollectOptions, occupation: string | num
       record.partner = value('partner_id');
       for (const field of INVOICE_FIELDS) record[field] = value(field);
     }
-    if (tipRule) applyRegisterTip(record, payer.payable);
+    if (tipRule) applyRegisterTip(record, payer.payable, !deviceDriven);
     records.push(record);
   }
   return records;
