@@ -2,6 +2,7 @@ import { platform } from '../admin/request';
 import { bluetoothSerial, usbSerial } from '../platform/fiscal-registers';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
+import { timers } from '../runtime/core/timers';
 import { currentStatus } from '../runtime/session/status-view';
 import { roundByCurrencyRule } from '../runtime/text/currency-rounding';
 import { roundCents, sumAmounts } from '../runtime/text/money';
@@ -9,7 +10,7 @@ import { getOrdersToPay } from '../table-editor/overview-state';
 import type { OccupationResult } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
 import { methodTypeOf, payerId, payerRows, readNumber } from './payment-dialog-dom';
-import { postPayment } from './payment-posting';
+import { postPayment, type PostOutcome } from './payment-posting';
 import { registerTipOn } from './registers/receipt-common';
 import { DEVICE_FORMATS, warn, withinDeviceTime, type DeviceRegister } from './register-transports';
 
@@ -50,6 +51,28 @@ export interface CollectOptions {
   tableOccupation?: string | number | null;
   date?: number | null;
   handler?: (answer: OccupationResult) => void;
+  /** The name of the posting of these records (see `PostingIdentity`); none: the posting is unnamed. */
+  identity?: PostingIdentity;
+}
+
+/**
+ * The name of one posting, kept across its resends: the records sent again as they were keep it,
+ * so a posting whose answer was lost is answered as the first time; changed records are a new
+ * posting. The name is a time in milliseconds, never two alike on the page.
+ */
+export class PostingIdentity {
+  private static last = 0;
+  private current: { key: string; timestamp: number } | undefined;
+
+  of(records: readonly PaymentRecord[], register: DeviceRegister | undefined): number {
+    const key = JSON.stringify([records, register?.id ?? null]);
+    if (this.current?.key !== key) {
+      const now = timers.now();
+      PostingIdentity.last = now > PostingIdentity.last ? now : PostingIdentity.last + 1;
+      this.current = { key, timestamp: PostingIdentity.last };
+    }
+    return this.current.timestamp;
+  }
 }
 
 const INVOICE_FIELDS = ['tax_number', 'name', 'address', 'postcode', 'email', 'city'] as const;
@@ -234,19 +257,20 @@ export async function registerAnswers(register: DeviceRegister | undefined): Pro
 }
 
 /**
- * Reads the dialog, checks the register and posts. Settles when the posting did or when nothing
- * was posted; never rejects. Nothing is posted without a selected payer.
+ * Reads the dialog, checks the register and posts. Settles with the posting's outcome, "not-sent"
+ * when nothing was posted; never rejects. Nothing is posted without a selected payer.
  */
-export async function _tableMatePaid(options: CollectOptions): Promise<void> {
+export async function _tableMatePaid(options: CollectOptions): Promise<PostOutcome> {
   const stored = deviceStore.get('tableOccupationSelected');
   const occupation = options.tableOccupation ?? (stored === 'null' ? null : stored);
   if (occupation === null || occupation === undefined || occupation === '') {
     page().console.log('Strange, tableOccupation is null on tableMatePaid');
-    return;
+    return { kind: 'not-sent' };
   }
   const records = collectRecords(options, occupation);
-  if (records.length === 0) return;
+  if (records.length === 0) return { kind: 'not-sent' };
   const register = chosenRegister(options.modal);
-  if (!(await registerAnswers(register))) return;
-  await postPayment(register ?? null, occupation, records, false, options.handler);
+  const timestamp = options.identity?.of(records, register);
+  if (!(await registerAnswers(register))) return { kind: 'not-sent' };
+  return postPayment(register ?? null, occupation, records, false, options.handler, timestamp);
 }
