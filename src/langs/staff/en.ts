@@ -1079,6 +1079,7 @@ export const admin_local_en = {
   already_paid_by_at: 'Already paid: {0} took the payment at {1}. The table shows what the server holds now.',
   payment_booked: 'The payment was booked.',
   orders_sent: 'The orders were sent.',
+  orders_not_sent_unreachable: 'The orders were not sent: the server could not be reached.',
   not_paid_unreachable: 'Not paid: the server could not be reached.',
   register_text_refused_vat: 'No receipt can be written for {0}: the register has no code for VAT {1}%.',
   register_text_refused: 'The receipt for the register could not be written.',

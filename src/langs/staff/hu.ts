@@ -1342,6 +1342,7 @@ export const admin_local_hu = {
     'Már kifizették: {0} vette fel {1}-kor. Az asztal a szerveren tárolt állapotot mutatja.',
   payment_booked: 'A fizetés rögzítve.',
   orders_sent: 'A rendelések elküldve.',
+  orders_not_sent_unreachable: 'A rendelések nem mentek el: a szerver nem érhető el.',
   not_paid_unreachable: 'Nincs fizetve: a szerver nem érhető el.',
   register_text_refused_vat:
     'Nem készíthető nyugta ehhez: {0}. A pénztárgépnek nincs kódja a(z) {1}% ÁFÁ-hoz.',

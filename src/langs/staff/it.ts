@@ -301,6 +301,7 @@ export const admin_local_it = {
     'Già pagato: {0} ha incassato alle {1}. Il tavolo mostra ciò che il server contiene ora.',
   payment_booked: 'Il pagamento è stato registrato.',
   orders_sent: 'Gli ordini sono stati inviati.',
+  orders_not_sent_unreachable: 'Gli ordini non sono stati inviati: il server non è raggiungibile.',
   not_paid_unreachable: 'Non pagato: il server non è raggiungibile.',
   register_text_refused_vat: 'Nessuno scontrino per {0}: la cassa non ha un codice per l’IVA {1}%.',
   register_text_refused: 'Lo scontrino per la cassa non può essere scritto.',
