@@ -265,6 +265,8 @@ function tableMatePaid(ctx: ServiceContext) {
     const orders = ordersOfRecord(d, occupation.id, payer, record.orders);
     if ('error' in orders) return orders;
     const entries = entriesOf(ctx, r, record);
+    // Money for nothing is no payment.
+    if (orders.length === 0 && entries.some((entry) => entry.amount !== 0)) throw refusedField('orders');
     const paid = orders.find((order) => order.paid);
     if (paid) return alreadyPaid(ctx, r, paid);
     if (orders.some((order) => !toPay(order))) return REFUSED;

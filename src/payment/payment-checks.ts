@@ -145,7 +145,10 @@ export function checkPayments(orders?: readonly Order[]): void {
     vibrateOk(2000);
     const chooser = registerChooser(root);
     chooser?.classList.remove('highlight-3');
-    timers.after(100, () => chooser?.classList.add('highlight-3'));
+    // The mark comes back unless a register was chosen meanwhile.
+    timers.after(100, () => {
+      if (chosenRegisterId(root) === undefined) chooser?.classList.add('highlight-3');
+    });
   }
   result.payers.forEach((payer, index) => {
     const row = rows[index];

@@ -465,6 +465,11 @@ function refusalOf(error: unknown): string | { markup: string } {
  * itself as this one did, so a payment booked unseen is not booked twice.
  */
 function bindFooter(dialog: HTMLElement, listed: TableMate[], opening: Opening): void {
+  // What each payer is paying for is what the dialog showed it owing: orders another device paid
+  // meanwhile stay in the posting, which the server then refuses, saying who paid them.
+  const owed = new Map(
+    listed.map((payer) => [String(payer.id), getOrdersToPay(payer, opening.day ?? undefined)]),
+  );
   const save = dialog.querySelector<HTMLButtonElement>('#save');
   const saveAndUnlock = dialog.querySelector<HTMLButtonElement>('#save-and-unlock');
   const identity = new PostingIdentity();
@@ -527,6 +532,7 @@ function bindFooter(dialog: HTMLElement, listed: TableMate[], opening: Opening):
         tableMateChoices: listed,
         tableOccupation: deviceStore.get('tableOccupationSelected'),
         date: opening.day ?? null,
+        ordersOf: (payer) => owed.get(String(payer.id)) ?? [],
         identity,
         handler: (answer) => {
           hideModal(dialog);

@@ -53,6 +53,8 @@ export interface CollectOptions {
   handler?: (answer: OccupationResult) => void;
   /** The name of the posting of these records (see `PostingIdentity`); none: the posting is unnamed. */
   identity?: PostingIdentity;
+  /** The orders a payer pays for, as the dialog listed them; none: those it has to pay now. */
+  ordersOf?: (payer: TableMate) => readonly unknown[];
 }
 
 /**
@@ -180,7 +182,7 @@ export function collectRecords(options: CollectOptions, occupation: string | num
     const record: PaymentRecord = {
       tableMate: Number(id),
       tableOccupation: occupation,
-      orders: getOrdersToPay(payer, date ?? undefined).map(Number),
+      orders: (options.ordersOf?.(payer) ?? getOrdersToPay(payer, date ?? undefined)).map(Number),
       payments: shown.map((payment) => entryOf(payment, register)),
       qrcode: row.getAttribute('qrcode') ?? '',
       invoice: false,
