@@ -76,7 +76,15 @@ function status(registers: object[] = [FISCAT, CASH_ONLY, BAR, PHONE]) {
 }
 
 const order = (id: number, state = 'delivered'): Order =>
-  ({ id, state, menuItem: { id: 1 }, fullPrice: 1000, vat: 27, tableOccupationId: 7, tableNumber: 4 }) as Order;
+  ({
+    id,
+    state,
+    menuItem: { id: 1 },
+    fullPrice: 1000,
+    vat: 27,
+    tableOccupationId: 7,
+    tableNumber: 4,
+  }) as Order;
 
 /** Guests of occupation 7 at table 4; each pays for himself unless told. */
 function seat(guests: (Partial<TableMate> & { id: number; orders?: Order[] })[]): void {
