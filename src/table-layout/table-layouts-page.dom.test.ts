@@ -17,7 +17,7 @@ import { recordingTextFileSaver, useTextFileSaver } from '../platform/file-savin
 import { auth } from '../runtime/core/auth';
 import { memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
 import { confirmDialog, messageDialog } from '../runtime/interaction/dialogs';
-import { closeContextMenu, openMenuElement } from './context-menu';
+import { closeContextMenu, openMenuElement } from '../runtime/interaction/context-menu';
 import { fitDrawing, markTableStates, TableLayoutsPage } from './table-layouts-page';
 import { readFloorPlanDrawing } from './drawing-sanitiser';
 import { tablesByNumber } from './upload-marking';
