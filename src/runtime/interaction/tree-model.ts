@@ -198,8 +198,8 @@ export class TreeNode<T> {
 }
 
 export type TreeChange =
-  /** The shown rows changed: their list, their order or their depth. */
-  | { kind: 'rows' }
+  /** The shown rows changed: their list, their order or their depth; with `redraw`, their cells too. */
+  | { kind: 'rows'; redraw?: boolean }
   /** The state of these rows changed (active, focus, ticks, expansion mark): redraw their marks. */
   | { kind: 'state'; nodes: TreeNode<unknown>[] }
   /** These rows (or all) are to be drawn anew, cells too. */
@@ -412,8 +412,7 @@ export class TreeModel<T> {
     this.restore();
     if (this.activeKey !== null && !byKey.has(this.activeKey)) this.activeKey = null;
     if (this.focusKey !== null && !byKey.has(this.focusKey)) this.focusKey = this.activeKey;
-    this.structureChanged();
-    this.changed({ kind: 'redraw', nodes: null });
+    this.structureChanged(true);
   }
 
   // --- persistence --------------------------------------------------------------------------------
@@ -502,17 +501,17 @@ export class TreeModel<T> {
   }
 
   /** The nodes' order or set changed: the rows are rebuilt from them. */
-  private structureChanged(): void {
+  private structureChanged(redraw = false): void {
     this.rows.setOptions((old) => ({ ...old, data: [...this.root.children] }));
     if (this.predicate) this.refilter();
     else this.syncExpanded();
-    this.rowsChanged();
+    this.rowsChanged(redraw);
   }
 
-  private rowsChanged(): void {
+  private rowsChanged(redraw = false): void {
     this.shownCache = null;
     this.indexCache = null;
-    this.changed({ kind: 'rows' });
+    this.changed({ kind: 'rows', redraw });
   }
 
   // --- looking up ---------------------------------------------------------------------------------
@@ -586,7 +585,6 @@ export class TreeModel<T> {
     this.save('expanded');
     this.syncExpanded();
     this.rowsChanged();
-    this.changed({ kind: 'redraw', nodes: null });
   }
 
   /** The rows' expansion as the table rows read it. */
@@ -610,7 +608,6 @@ export class TreeModel<T> {
     this.save('expanded');
     this.syncExpanded();
     this.rowsChanged();
-    this.changed({ kind: 'redraw', nodes: null });
   }
 
   // --- filter -------------------------------------------------------------------------------------
@@ -623,8 +620,8 @@ export class TreeModel<T> {
     this.predicate = predicate;
     this.filterOptions = predicate ? options : {};
     this.refilter();
-    this.rowsChanged();
-    this.changed({ kind: 'redraw', nodes: null });
+    // The marks in the titles change with it.
+    this.rowsChanged(true);
   }
 
   /** The text marked in the titles while the filter is on. */
@@ -678,7 +675,7 @@ export class TreeModel<T> {
     const oldIndex = oldParent.children.indexOf(node);
     this.place(node, target, position);
     this.structureChanged();
-    this.changed({ kind: 'redraw', nodes: [node as TreeNode<unknown>] });
+    this.changed({ kind: 'redraw', nodes: [node as TreeNode<unknown>, ...this.descendants(node)] });
     let undone = false;
     return () => {
       if (undone || !this.byKey.has(node.key) || this.byKey.get(node.key) !== node) return;
@@ -687,7 +684,7 @@ export class TreeModel<T> {
       oldParent.children.splice(Math.min(oldIndex, oldParent.children.length), 0, node);
       this.reparent(node, oldParent);
       this.structureChanged();
-      this.changed({ kind: 'redraw', nodes: [node as TreeNode<unknown>] });
+      this.changed({ kind: 'redraw', nodes: [node as TreeNode<unknown>, ...this.descendants(node)] });
     };
   }
 
@@ -703,6 +700,12 @@ export class TreeModel<T> {
     const at = parent.children.indexOf(target);
     parent.children.splice(position === 'before' ? at : at + 1, 0, node);
     this.reparent(node, parent);
+  }
+
+  private descendants(node: TreeNode<T>): TreeNode<unknown>[] {
+    const list: TreeNode<unknown>[] = [];
+    this.visit((child) => void list.push(child as TreeNode<unknown>), node);
+    return list;
   }
 
   private reparent(node: TreeNode<T>, parent: TreeNode<T>): void {
@@ -885,12 +888,9 @@ export class TreeModel<T> {
   /** Changes an option; the rows are drawn again. */
   setOption<K extends keyof TreeTableOptions<T>>(name: K, value: TreeTableOptions<T>[K]): void {
     this.options = { ...this.options, [name]: value };
-    if (name === 'pageSize') {
-      this.rows.setPageSize((value as number | undefined) ?? 10);
-      this.rowsChanged();
-    }
+    if (name === 'pageSize') this.rows.setPageSize((value as number | undefined) ?? 10);
     this.changed({ kind: 'options' });
-    this.changed({ kind: 'redraw', nodes: null });
+    this.rowsChanged(true);
   }
 
   /** The table rows changed their view state themselves (sort, page): the shown rows follow. */
