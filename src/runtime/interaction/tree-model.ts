@@ -167,6 +167,11 @@ export class TreeNode<T> {
     return this.model.isSelected(this);
   }
 
+  /** Ticks or unticks the row, without the `select` event (the screen's own tick). */
+  setSelected(on = true): void {
+    this.model.setSelected(this, on, false);
+  }
+
   getPrevSibling(): TreeNode<T> | null {
     const list = this.parent?.children ?? [];
     return list[list.indexOf(this) - 1] ?? null;
