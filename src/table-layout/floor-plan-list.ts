@@ -22,7 +22,10 @@ export class FloorPlanList {
   private ctrlClicked: string | null = null;
   private ticked: number | null = null;
 
-  constructor(body: HTMLTableSectionElement, hooks: FloorPlanListHooks) {
+  constructor(
+    body: HTMLTableSectionElement,
+    private readonly hooks: FloorPlanListHooks,
+  ) {
     const table = body.closest('table')!;
     this.tree = createTreeTable<Floorplan>(table, {
       source: [],
@@ -69,6 +72,11 @@ export class FloorPlanList {
         return false;
       }
       this.ctrlClicked = node.key;
+    }
+    // A click on the selected plan shows its drawing again (the area may show another since).
+    if (node.isActive() && part !== 'expander') {
+      this.hooks.selected(node.data);
+      return;
     }
     if (part === 'checkbox') {
       // A press on the radio selects the row; the radios are drawn again as the server has them.
