@@ -219,6 +219,8 @@ class DomTreeView<T> implements TreeView<T> {
     const wanted: { node: TreeNode<T>; index: number }[] = [];
     const spacers = new Map<number, number>();
     let after = 0;
+    // A list without branches needs no room for expanders.
+    this.table.classList.toggle('tree-flat', !this.model.root.children.some((node) => node.hasChildren()));
     if (this.isVirtual(rows.length)) {
       this.margin = this.readMargin();
       const settings = {
