@@ -1,19 +1,17 @@
 import {
-  columnFilteringFeature,
   columnOrderingFeature,
   columnSizingFeature,
   columnVisibilityFeature,
   constructTable,
-  createExpandedRowModel,
-  createFilteredRowModel,
   createPaginatedRowModel,
   createSortedRowModel,
-  globalFilteringFeature,
   rowExpandingFeature,
   rowPaginationFeature,
   rowSortingFeature,
   tableFeatures,
+  tableMemo,
   type Row,
+  type RowModel,
   type Table,
 } from '@tanstack/table-core';
 import { storeReactivityBindings } from '@tanstack/table-core/store-reactivity-bindings';
@@ -25,9 +23,10 @@ import { deviceStore, treeTableKey } from '../core/device-store';
  * store remembers of them. Both renderers (the template screens' and the components') draw from
  * it and change it only through it, so they act alike.
  *
- * The rows below the nodes are table-core's: its core model turns the nodes into rows, its filter
- * hides what fails (keeping the path to what passes), its expansion flattens what is open, its
- * sort and pages serve the components' grids.
+ * The rows below the nodes are table-core's: its core model turns the nodes into rows, its sort and
+ * pages serve the components' grids, and its expansion step flattens the open rows. That step is
+ * the tree's own here: it also leaves out what the filter hides, from one pass of the filter over
+ * the nodes, so that a keystroke in a search box over thousands of rows makes no rows anew.
  */
 
 export type DropPosition = 'before' | 'after' | 'over';
@@ -203,8 +202,11 @@ export class TreeNode<T> {
 }
 
 export type TreeChange =
-  /** The shown rows changed: their list, their order or their depth; with `redraw`, their cells too. */
-  | { kind: 'rows'; redraw?: boolean }
+  /**
+   * The shown rows changed: their list, their order or their depth; with `redraw`, their cells
+   * too, with `titles`, the titles of the rows that stay.
+   */
+  | { kind: 'rows'; redraw?: boolean; titles?: boolean }
   /** The state of these rows changed (active, focus, ticks, expansion mark): redraw their marks. */
   | { kind: 'state'; nodes: TreeNode<unknown>[] }
   /** These rows (or all) are to be drawn anew, cells too. */
@@ -212,25 +214,54 @@ export type TreeChange =
   /** An option changed. */
   | { kind: 'options' };
 
-// Features of the table rows: the tree needs expansion and the filter; the components' grids
-// sort, page, size, order and hide their columns.
-const features = tableFeatures({
-  coreReactivityFeature: storeReactivityBindings(),
-  rowExpandingFeature,
-  expandedRowModel: createExpandedRowModel(),
-  columnFilteringFeature,
-  globalFilteringFeature,
-  filteredRowModel: createFilteredRowModel(),
-  rowSortingFeature,
-  sortedRowModel: createSortedRowModel(),
-  rowPaginationFeature,
-  paginatedRowModel: createPaginatedRowModel(),
-  columnVisibilityFeature,
-  columnOrderingFeature,
-  columnSizingFeature,
-});
+/**
+ * The rows shown: the open rows, in order, without those the filter hides. `shown` answers the
+ * filter's set (null: no filter) and a token that changes with it.
+ */
+function visibleRowModel<T>(shown: () => { keys: Set<string> | null; round: number }) {
+  return (table: TreeRows<T>) =>
+    tableMemo({
+      feature: 'rowExpandingFeature',
+      table: table as never,
+      fnName: 'table.getExpandedRowModel',
+      memoDeps: () => [table.atoms.expanded.get(), table.getPreExpandedRowModel(), shown().round],
+      fn: () => {
+        const model = table.getPreExpandedRowModel();
+        const expanded = table.atoms.expanded.get();
+        const keys = shown().keys;
+        const rows: Row<TreeRowFeatures, TreeNode<T>>[] = [];
+        const add = (row: Row<TreeRowFeatures, TreeNode<T>>) => {
+          if (keys && !keys.has(row.id)) return;
+          rows.push(row);
+          if (row.subRows.length && (expanded === true || expanded[row.id])) row.subRows.forEach(add);
+        };
+        model.rows.forEach(add);
+        return { rows, flatRows: model.flatRows, rowsById: model.rowsById } as RowModel<
+          TreeRowFeatures,
+          TreeNode<T>
+        >;
+      },
+    });
+}
 
-export type TreeRowFeatures = typeof features;
+// Features of the table rows: the tree needs expansion; the components' grids sort, page, size,
+// order and hide their columns.
+function featuresFor<T>(shown: () => { keys: Set<string> | null; round: number }) {
+  return tableFeatures({
+    coreReactivityFeature: storeReactivityBindings(),
+    rowExpandingFeature,
+    expandedRowModel: visibleRowModel<T>(shown) as never,
+    rowSortingFeature,
+    sortedRowModel: createSortedRowModel(),
+    rowPaginationFeature,
+    paginatedRowModel: createPaginatedRowModel(),
+    columnVisibilityFeature,
+    columnOrderingFeature,
+    columnSizingFeature,
+  });
+}
+
+export type TreeRowFeatures = ReturnType<typeof featuresFor>;
 export type TreeRows<T> = Table<TreeRowFeatures, TreeNode<T>>;
 
 const defaultKey = (record: unknown): string | number | null | undefined => {
@@ -270,6 +301,8 @@ export class TreeModel<T> {
   private activeKey: string | null = null;
   private focusKey: string | null = null;
   private predicate: ((node: TreeNode<T>) => boolean) | null = null;
+  /** The rows the filter shows: those that pass, and the rows above them. */
+  private shownKeys: Set<string> | null = null;
   private filterOptions: FilterOptions = {};
   private filterRound = 0;
   private listeners = new Set<(change: TreeChange) => void>();
@@ -285,19 +318,15 @@ export class TreeModel<T> {
     this.byKey = byKey;
     this.root.children = nodes;
     this.rows = constructTable({
-      features,
+      features: featuresFor<T>(() => ({ keys: this.shownKeys, round: this.filterRound })),
       data: this.root.children,
       columns: this.tableColumns(),
       getRowId: (node: TreeNode<T>) => node.key,
       getSubRows: (node: TreeNode<T>) => node.children,
       getRowCanExpand: (row: Row<TreeRowFeatures, TreeNode<T>>) => row.original.children.length > 0,
-      filterFromLeafRows: true,
       autoResetAll: false,
       autoResetExpanded: false,
       autoResetPageIndex: false,
-      globalFilterFn: (row: Row<TreeRowFeatures, TreeNode<T>>) =>
-        this.predicate ? this.predicate(row.original) : true,
-      getColumnCanGlobalFilter: (column: { getIndex: () => number }) => column.getIndex() === 0,
       initialState: {
         expanded: {},
         pagination: { pageIndex: 0, pageSize: options.pageSize ?? 10 },
@@ -549,11 +578,6 @@ export class TreeModel<T> {
     return this.indexCache.get(node) ?? -1;
   }
 
-  /** The rows that pass the filter and their paths, expanded or not (for a count of what is there). */
-  filteredCount(): number {
-    return this.rows.getFilteredRowModel().flatRows.length;
-  }
-
   // --- expansion ----------------------------------------------------------------------------------
 
   isExpanded(node: TreeNode<T>): boolean {
@@ -625,8 +649,10 @@ export class TreeModel<T> {
     this.predicate = predicate;
     this.filterOptions = predicate ? options : {};
     this.refilter();
+    this.shownCache = null;
+    this.indexCache = null;
     // The marks in the titles change with it.
-    this.rowsChanged(true);
+    this.changed({ kind: 'rows', titles: true });
   }
 
   /** The text marked in the titles while the filter is on. */
@@ -639,19 +665,27 @@ export class TreeModel<T> {
   }
 
   private refilter(): void {
-    this.rows.setGlobalFilter(this.predicate ? { round: ++this.filterRound } : undefined);
     this.autoExpanded.clear();
-    if (this.predicate && this.filterOptions.autoExpand) {
-      const open = (rows: readonly Row<TreeRowFeatures, TreeNode<T>>[]) => {
-        for (const row of rows) {
-          if (row.subRows.length === 0) continue;
-          this.autoExpanded.add(row.id);
-          open(row.subRows);
+    const predicate = this.predicate;
+    if (!predicate) this.shownKeys = null;
+    else {
+      const shown = new Set<string>();
+      const open = this.filterOptions.autoExpand === true;
+      // Children first: a row shows when it passes or when a row below it shows.
+      const walk = (node: TreeNode<T>): boolean => {
+        let below = false;
+        for (const child of node.children) if (walk(child)) below = true;
+        if (below && open) this.autoExpanded.add(node.key);
+        if (below || predicate(node)) {
+          shown.add(node.key);
+          return true;
         }
+        return false;
       };
-      this.syncExpanded();
-      open(this.rows.getFilteredRowModel().rows);
+      for (const node of this.root.children) walk(node);
+      this.shownKeys = shown;
     }
+    this.filterRound++;
     this.syncExpanded();
   }
 

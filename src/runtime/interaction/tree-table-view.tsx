@@ -321,9 +321,12 @@ function Rows<T>({ tree, model }: { tree: ReactTree<T>; model: TreeModel<T> }): 
 
   const current = view.current;
   const items = virtual && current?.viewport ? current.viewport.items() : null;
+  // A long list draws nothing until its viewport knows what is in view (at once after the first drawing).
   const shown: { node: TreeNode<T>; index: number }[] = items
     ? items.filter((item) => rows[item.index]).map((item) => ({ node: rows[item.index], index: item.index }))
-    : rows.map((node, index) => ({ node, index }));
+    : virtual
+      ? []
+      : rows.map((node, index) => ({ node, index }));
   const margin = current?.margin ?? 0;
   const before = items?.length ? items[0].start - margin : 0;
   const after =
@@ -547,7 +550,13 @@ function Row<T>({
       view.rows.set(node, element);
       view.nodes.set(element, node);
       view.viewport?.measure(element);
-    } else if (view.rows.get(node) && !view.rows.get(node)!.isConnected) view.rows.delete(node);
+    } else {
+      const gone = view.rows.get(node);
+      if (gone && !gone.isConnected) {
+        view.viewport?.forget(gone);
+        view.rows.delete(node);
+      }
+    }
   };
   const rowHeight = options.rowHeight?.(node);
   const props: Record<string, unknown> = {};

@@ -151,6 +151,7 @@ class DomTreeView<T> implements TreeView<T> {
       case 'rows':
         if (change.redraw) this.forget();
         this.render();
+        if (change.titles) this.retitle();
         break;
       case 'state':
         for (const node of change.nodes as TreeNode<T>[]) {
@@ -167,6 +168,17 @@ class DomTreeView<T> implements TreeView<T> {
         this.forget();
         this.render();
         break;
+    }
+  }
+
+  /** Writes the drawn rows' titles again (the filter's mark changed). */
+  private retitle(): void {
+    const options = this.model.options;
+    for (const [node, row] of this.drawn) {
+      const title = row.querySelector<HTMLElement>('.tree-title');
+      if (!title || row.contains(row.ownerDocument.activeElement)) continue;
+      if (options.renderTitle) options.renderTitle(node, title);
+      else writeTitle(title, node.title, this.model.markText());
     }
   }
 
@@ -221,6 +233,7 @@ class DomTreeView<T> implements TreeView<T> {
     let after = 0;
     // A list without branches needs no room for expanders.
     this.table.classList.toggle('tree-flat', !this.model.root.children.some((node) => node.hasChildren()));
+    this.table.setAttribute('aria-rowcount', String(rows.length + this.headRows()));
     if (this.isVirtual(rows.length)) {
       this.margin = this.readMargin();
       const settings = {
@@ -280,7 +293,11 @@ class DomTreeView<T> implements TreeView<T> {
   /** Makes the body's rows exactly `list`, moving as few as it can (a moved row would lose the focus). */
   private place(list: HTMLTableRowElement[]): void {
     const keep = new Set<Element>(list);
-    for (const child of [...this.tbody.children]) if (!keep.has(child)) child.remove();
+    for (const child of [...this.tbody.children]) {
+      if (keep.has(child)) continue;
+      this.viewport?.forget(child as HTMLElement);
+      child.remove();
+    }
     let cursor: Element | null = this.tbody.firstElementChild;
     for (const row of list) {
       if (cursor === row) {
@@ -576,6 +593,7 @@ class DomTreeView<T> implements TreeView<T> {
       const row = this.draw(one);
       row.dataset.index = old.dataset.index ?? '';
       old.replaceWith(row);
+      this.viewport?.forget(old);
       this.drawn.set(one, row);
       if (hadFocus) row.focus({ preventScroll: true });
       this.viewport?.measure(row);

@@ -2,7 +2,6 @@ import {
   Virtualizer,
   defaultRangeExtractor,
   elementScroll,
-  measureElement,
   observeElementOffset,
   observeElementRect,
   observeWindowOffset,
@@ -38,12 +37,30 @@ export class TreeViewport {
   private readonly virtualizer: Virtualizer<HTMLElement | Window, HTMLElement, string>;
   private unmount: () => void;
   private options: ViewportOptions;
+  /**
+   * Drawn rows are measured by a resize observer, after the browser's own layout: measuring them
+   * as they are drawn would make the browser lay the table out once more for every drawing.
+   */
+  private readonly sizes: ResizeObserver | null;
 
   constructor(options: ViewportOptions) {
     this.options = options;
     this.virtualizer = new Virtualizer<HTMLElement | Window, HTMLElement, string>(this.settings());
     this.unmount = this.virtualizer._didMount();
     this.virtualizer._willUpdate();
+    this.sizes =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((entries) => {
+            for (const entry of entries) {
+              const element = entry.target as HTMLElement;
+              const index = Number(element.dataset.index);
+              const size = entry.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height;
+              if (!element.isConnected || !Number.isInteger(index) || size <= 0) continue;
+              const known = this.virtualizer.measurementsCache[index];
+              if (known && Math.abs(known.size - size) > 0.5) this.virtualizer.resizeItem(index, size);
+            }
+          });
   }
 
   private settings() {
@@ -64,7 +81,6 @@ export class TreeViewport {
         return [...new Set([...indexes, ...pinned])].sort((a, b) => a - b);
       },
       onChange: () => options.onChange(),
-      ...(options.measured ? { measureElement } : {}),
       ...(element
         ? { scrollToFn: elementScroll, observeElementRect, observeElementOffset }
         : {
@@ -94,9 +110,14 @@ export class TreeViewport {
     return this.options.margin;
   }
 
-  /** Measures a drawn row (it carries its index in `data-index`). */
+  /** Measures a drawn row from now on (it carries its index in `data-index`). */
   measure(element: HTMLElement): void {
-    if (this.options.measured) this.virtualizer.measureElement(element);
+    if (this.options.measured) this.sizes?.observe(element);
+  }
+
+  /** Stops measuring a row that is no longer drawn. */
+  forget(element: HTMLElement): void {
+    this.sizes?.unobserve(element);
   }
 
   /** The row at an offset from the top of the first row, with its place. */
@@ -120,6 +141,7 @@ export class TreeViewport {
   }
 
   destroy(): void {
+    this.sizes?.disconnect();
     this.unmount();
   }
 }
