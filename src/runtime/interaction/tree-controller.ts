@@ -282,10 +282,12 @@ export class TreeTable<T> {
   private onKey(event: KeyboardEvent): void {
     if (event.defaultPrevented) return;
     const hit = this.eventNode(event);
-    const node = hit?.node ?? null;
-    if (node && renaming(this.renameHost()) === node) return;
+    // Keys outside the rows (a search box in the head) are the page's.
+    if (!hit) return;
+    const node = hit.node;
+    if (renaming(this.renameHost()) === node) return;
     if (this.options.keydown?.(node, event) === false) return;
-    const target = hit?.target ?? null;
+    const target = hit.target;
     const cell = target?.closest('td, th');
     const row = node ? this.view.rowElement(node) : null;
     const field = target?.closest(TEXT_FIELDS) as HTMLInputElement | null;

@@ -346,6 +346,12 @@ export class TreeModel<T> {
       id: column.id,
       accessorFn: (node: TreeNode<T>) =>
         (column as TreeColumn<T>).value ? (column as TreeColumn<T>).value!(node) : node.title,
+      // Numbers as numbers, texts as a person reads them (accents in their place, 9 before 10).
+      sortFn: (a: Row<TreeRowFeatures, TreeNode<T>>, b: Row<TreeRowFeatures, TreeNode<T>>, id: string) => {
+        const [x, y] = [a.getValue(id), b.getValue(id)];
+        if (typeof x === 'number' && typeof y === 'number') return x - y;
+        return String(x ?? '').localeCompare(String(y ?? ''), undefined, { numeric: true });
+      },
       enableSorting: true,
       enableHiding: true,
     }));

@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { closeContextMenu, openContextMenu } from './context-menu';
-import { draggable, draggableWithin, droppableWithin } from './pointer-drag';
+import { draggableWithin, droppableWithin } from './pointer-drag';
 import { TreeTable, type TreeView } from './tree-controller';
 import {
   TreeModel,
@@ -477,27 +477,28 @@ function useHeadDrags<T>(
     const head = headRef.current;
     if (!head) return;
     const unbind: (() => void)[] = [];
+    // Bound once on the head row: the cells and handles that React draws anew are found at each press.
     if (resizable) {
-      for (const handle of head.querySelectorAll<HTMLElement>('.tree-column-resizer')) {
-        const id = handle.dataset.resize!;
-        let start = 0;
-        unbind.push(
-          draggable(handle, {
-            holdMs: 0,
-            follow: false,
-            onStart: () => {
-              start = model.rows.getColumn(id)?.getSize() ?? 150;
-            },
-            onMove: (drag) => {
-              model.rows.setColumnSizing((sizes) => ({
-                ...sizes,
-                [id]: Math.max(40, Math.round(start + drag.dx)),
-              }));
-              refresh();
-            },
-          }),
-        );
-      }
+      let start = 0;
+      let id = '';
+      unbind.push(
+        draggableWithin(head, '.tree-column-resizer', {
+          holdMs: 0,
+          follow: false,
+          onStart: (drag) => {
+            id = (drag.element as HTMLElement).dataset.resize ?? '';
+            start = model.rows.getColumn(id)?.getSize() ?? 150;
+          },
+          onMove: (drag) => {
+            if (!id) return;
+            model.rows.setColumnSizing((sizes) => ({
+              ...sizes,
+              [id]: Math.max(40, Math.round(start + drag.dx)),
+            }));
+            refresh();
+          },
+        }),
+      );
     }
     if (movable) {
       unbind.push(
@@ -521,7 +522,7 @@ function useHeadDrags<T>(
       );
     }
     return () => unbind.forEach((off) => off());
-  });
+  }, [headRef, model, refresh, resizable, movable]);
 }
 
 function Row<T>({

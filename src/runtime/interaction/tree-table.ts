@@ -1,3 +1,4 @@
+import { timers, type TimerHandle } from '../core/timers';
 import { findFolded } from '../text/text-folding';
 import { floatTableHead } from './content-merge';
 import { TreeTable, type TreeView } from './tree-controller';
@@ -28,6 +29,8 @@ import './tree-table.css';
 export const VIRTUAL_ABOVE = 200;
 const DEFAULT_INDENT = 16;
 const GUESSED_ROW_HEIGHT = 33;
+/** How long a row brought into view stays there while the rows around it are measured. */
+const KEEP_IN_VIEW_MS = 400;
 
 let radioGroups = 0;
 
@@ -116,6 +119,9 @@ class DomTreeView<T> implements TreeView<T> {
   private again = false;
   private margin = 0;
   private readonly unsubscribe: () => void;
+  /** A row the keys or the screen brought into view, kept there while the rows around it are measured. */
+  private keepInView: TreeNode<T> | null = null;
+  private keeping: TimerHandle | null = null;
 
   constructor(
     readonly table: HTMLTableElement,
@@ -212,6 +218,7 @@ class DomTreeView<T> implements TreeView<T> {
       row?.focus({ preventScroll: true });
     }
     if (!this.widthsFixed) this.widthsFixed = this.fixColumns(false);
+    if (this.keepInView && !this.rendering) this.bringDrawnIntoView(this.keepInView);
   }
 
   private readMargin(): number {
@@ -544,6 +551,29 @@ class DomTreeView<T> implements TreeView<T> {
     if (top - head < frame.scrollTop) this.scrollTo(top - head);
     else if (bottom > frame.scrollTop + frame.height) this.scrollTo(bottom - frame.height);
     if (this.viewport && !this.drawn.has(node)) this.render();
+    if (!this.viewport) return;
+    // Rows not drawn before stand where they were guessed to, and move once they are measured: the
+    // row is kept in view for a moment, as it really stands.
+    this.keepInView = node;
+    timers.cancel(this.keeping);
+    this.keeping = timers.after(KEEP_IN_VIEW_MS, () => {
+      this.keepInView = null;
+      this.keeping = null;
+    });
+    this.bringDrawnIntoView(node);
+  }
+
+  private bringDrawnIntoView(node: TreeNode<T>): void {
+    const row = this.drawn.get(node);
+    if (!row) return;
+    const box = row.getBoundingClientRect();
+    const head = this.scroller ? this.headHeight() : 0;
+    const frame = this.frame();
+    const bottom = frame.top + frame.height;
+    // A row taller than the view shows its top.
+    if (box.top < frame.top + head - 0.5 || box.height > frame.height - head)
+      this.scrollTo(frame.scrollTop - (frame.top + head - box.top));
+    else if (box.bottom > bottom + 0.5) this.scrollTo(frame.scrollTop + box.bottom - bottom);
   }
 
   rowAt(clientY: number): { node: TreeNode<T>; top: number; height: number } | null {
@@ -601,6 +631,7 @@ class DomTreeView<T> implements TreeView<T> {
   }
 
   destroy(): void {
+    timers.cancel(this.keeping);
     this.unsubscribe();
     this.viewport?.destroy();
     this.viewport = null;

@@ -111,6 +111,7 @@ function menuOptions(source: MenuRecord[]): TreeTableOptions<MenuRecord> {
     source,
     columns: COLUMNS.map((name, index) => ({
       id: `c${index}`,
+      ...(index === 0 ? { width: 240 } : {}),
       value: index === 0 ? undefined : (node: TreeNode<MenuRecord>) => node.data.values[index - 1],
     })),
     indent: 20,
@@ -124,8 +125,8 @@ function menuOptions(source: MenuRecord[]): TreeTableOptions<MenuRecord> {
       autoExpandMs: 2000,
       onDrop: ({ source, target, position, undo }) => {
         reported.drops.push({ source: source.key, target: target.key, position });
-        // The server refuses moves into "Grill" categories: the row goes back.
-        if (position === 'over' && target.title.startsWith('Grill')) setTimeout(undo, 50);
+        // The server refuses moves into "Mains" categories: the row goes back.
+        if (position === 'over' && target.title.startsWith('Mains')) setTimeout(undo, 50);
       },
     },
     rename: {
