@@ -310,6 +310,8 @@ export class TreeModel<T> {
   private indexCache: Map<TreeNode<T>, number> | null = null;
   /** Changes since the last notification, for the renderers; grows by one per notification. */
   version = 0;
+  /** Grows when the rows' content is to be drawn anew (not only their marks). */
+  dataRevision = 0;
 
   constructor(options: TreeTableOptions<T>) {
     this.options = options;
@@ -532,6 +534,12 @@ export class TreeModel<T> {
 
   changed(change: TreeChange): void {
     this.version++;
+    if (
+      change.kind === 'redraw' ||
+      change.kind === 'options' ||
+      (change.kind === 'rows' && (change.redraw || change.titles))
+    )
+      this.dataRevision++;
     for (const listener of [...this.listeners]) listener(change);
   }
 

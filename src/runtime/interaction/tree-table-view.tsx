@@ -1,5 +1,6 @@
 import {
   Component,
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -240,7 +241,10 @@ class ReactView<T> implements TreeView<T> {
     this.drop = mark;
     this.refresh();
   }
+  /** Redraws asked of the view itself (a renamed row, a tick box), beside the model's own. */
+  redraws = 0;
   redraw() {
+    this.redraws++;
     this.refresh();
   }
   destroy() {
@@ -295,10 +299,12 @@ function Rows<T>({ tree, model }: { tree: ReactTree<T>; model: TreeModel<T> }): 
     }
     const body = tableRef.current!.tBodies[0];
     const scroller = scrollRef.current;
-    current.margin =
-      body && scroller
-        ? body.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
-        : 0;
+    // The head above the rows keeps its height: measured once, not at every drawing.
+    if (!current.viewport)
+      current.margin =
+        body && scroller
+          ? body.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+          : 0;
     const settings = {
       count: rows.length,
       margin: current.margin,
@@ -334,6 +340,13 @@ function Rows<T>({ tree, model }: { tree: ReactTree<T>; model: TreeModel<T> }): 
       ? current.viewport.totalSize() - (items[items.length - 1].end - margin)
       : 0;
   const span = columns.length + (options.rowActions ? 1 : 0);
+  // A row draws again only when its marks, its data or the columns changed.
+  const columnsKey = columns
+    .map(
+      (column) =>
+        `${column.id}:${options.resizableColumns ? model.rows.getColumn(column.id)?.getSize() : ''}`,
+    )
+    .join(',');
   const sizing = options.resizableColumns;
   const headRows = 1;
 
@@ -376,7 +389,10 @@ function Rows<T>({ tree, model }: { tree: ReactTree<T>; model: TreeModel<T> }): 
             model={model}
             options={options}
             columns={columns}
+            columnsKey={columnsKey}
             view={current}
+            marks={rowMarks(model, node, current?.drop?.node === node ? current.drop.position : null, 1)}
+            revision={model.dataRevision + (current?.redraws ?? 0)}
           />
         ))}
         {after > 0 && <Spacer height={after} span={span} />}
@@ -525,23 +541,32 @@ function useHeadDrags<T>(
   }, [headRef, model, refresh, resizable, movable]);
 }
 
-function Row<T>({
-  node,
-  index,
-  model,
-  options,
-  columns,
-  view,
-}: {
+interface RowProps<T> {
   node: TreeNode<T>;
   index: number;
   model: TreeModel<T>;
   options: TreeTableViewOptions<T>;
   columns: ViewColumn<T>[];
+  columnsKey: string;
   view: ReactView<T> | null;
-}): ReactElement {
-  const drop = view?.drop?.node === node ? view.drop.position : null;
-  const { className, attributes } = rowMarks(model, node, drop, 1);
+  marks: ReturnType<typeof rowMarks>;
+  revision: number;
+}
+
+const sameRow = <T,>(a: RowProps<T>, b: RowProps<T>) =>
+  a.node === b.node &&
+  a.index === b.index &&
+  a.options === b.options &&
+  a.view === b.view &&
+  a.columnsKey === b.columnsKey &&
+  a.revision === b.revision &&
+  a.marks.className === b.marks.className &&
+  JSON.stringify(a.marks.attributes) === JSON.stringify(b.marks.attributes);
+
+const Row = memo(RowCells, sameRow) as <T>(props: RowProps<T>) => ReactElement;
+
+function RowCells<T>({ node, index, model, options, columns, view, marks }: RowProps<T>): ReactElement {
+  const { className, attributes } = marks;
   const nodeColumn = options.columns[options.nodeColumn ?? 0]?.id;
   const checkboxColumn =
     options.checkboxColumn === undefined ? undefined : options.columns[options.checkboxColumn]?.id;

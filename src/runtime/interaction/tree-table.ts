@@ -284,7 +284,7 @@ class DomTreeView<T> implements TreeView<T> {
         row = this.draw(node);
         fresh.push(row);
       } else this.mark(node, row);
-      row.dataset.index = String(index);
+      if (row.dataset.index !== String(index)) row.dataset.index = String(index);
       drawn.set(node, row);
       list.push(row);
     });
@@ -402,7 +402,8 @@ class DomTreeView<T> implements TreeView<T> {
   private mark(node: TreeNode<T>, row: HTMLTableRowElement): void {
     const drop = this.drop?.node === node ? this.drop.position : null;
     const { className, attributes } = rowMarks(this.model, node, drop, this.headRows());
-    row.className = this.patternClass ? `${this.patternClass} ${className}` : className;
+    const classes = this.patternClass ? `${this.patternClass} ${className}` : className;
+    if (row.className !== classes) row.className = classes;
     for (const [name, value] of Object.entries(attributes)) {
       if (value === null) row.removeAttribute(name);
       else if (row.getAttribute(name) !== value) row.setAttribute(name, value);

@@ -31,7 +31,7 @@ export interface ViewportOptions {
 }
 
 /** Rows drawn beyond the view on each side. */
-const OVERSCAN = 8;
+const OVERSCAN = 5;
 
 export class TreeViewport {
   private readonly virtualizer: Virtualizer<HTMLElement | Window, HTMLElement, string>;

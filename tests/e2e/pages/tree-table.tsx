@@ -329,9 +329,10 @@ function FixedTree() {
   return <TreeTableView tree={tree} />;
 }
 
-function showReact(element: ReactElement): void {
+/** Draws a component; the screens' checks of their effects (strict mode) for all but the timed tree. */
+function showReact(element: ReactElement, strict = true): void {
   reactRoot = createRoot(root);
-  flushSync(() => reactRoot!.render(<StrictMode>{element}</StrictMode>));
+  flushSync(() => reactRoot!.render(strict ? <StrictMode>{element}</StrictMode> : element));
 }
 
 // --- timing --------------------------------------------------------------------------------------
@@ -354,7 +355,7 @@ const treePage = {
     root.replaceChildren();
     for (const type of ['expanded', 'active', 'focus'] as const) deviceStore.remove(treeTableKey('test-tree-', type));
     source = menu();
-    return timed(() => (kind === 'dom' ? showDom() : showReact(<BigTree records={source} />)));
+    return timed(() => (kind === 'dom' ? showDom() : showReact(<BigTree records={source} />, false)));
   },
   tree(): TreeTable<MenuRecord> | null {
     return domTree ?? reactTree;
@@ -393,7 +394,7 @@ declare global {
 window.treeReported = reported;
 window.treePage = treePage;
 if (view === 'dom') showDom();
-else if (view === 'react-big') showReact(<BigTree records={source} />);
+else if (view === 'react-big') showReact(<BigTree records={source} />, false);
 else if (view === 'react-grid') showReact(<Grid />);
 else if (view === 'react-tree') showReact(<FixedTree />);
 document.documentElement.dataset.treeTableLoaded = 'true';
