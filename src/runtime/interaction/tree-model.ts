@@ -356,6 +356,9 @@ export class TreeModel<T> {
       },
       enableSorting: true,
       enableHiding: true,
+      ...(typeof (column as TreeColumn<T>).width === 'number'
+        ? { size: (column as TreeColumn<T>).width }
+        : {}),
     }));
   }
 
