@@ -347,7 +347,23 @@ function Rows<T>({ tree, model }: { tree: ReactTree<T>; model: TreeModel<T> }): 
         `${column.id}:${options.resizableColumns ? model.rows.getColumn(column.id)?.getSize() : ''}`,
     )
     .join(',');
-  const sizing = options.resizableColumns;
+  // A long list keeps the widths of its first drawing (or its given ones): they never jump while it scrolls.
+  const [fixed, setFixed] = useState(false);
+  useLayoutEffect(() => {
+    if (fixed || !virtual || options.resizableColumns) return;
+    const first = tableRef.current?.tBodies[0]?.querySelector<HTMLTableRowElement>('tr.tree-row');
+    if (!first || first.cells.length < columns.length || first.getBoundingClientRect().width === 0) return;
+    const sizes: Record<string, number> = {};
+    columns.forEach((column, index) => {
+      sizes[column.id] =
+        typeof column.width === 'number'
+          ? column.width
+          : Math.ceil(first.cells[index].getBoundingClientRect().width);
+    });
+    model.rows.setColumnSizing((old) => ({ ...old, ...sizes }));
+    setFixed(true);
+  });
+  const sizing = options.resizableColumns || fixed;
   const headRows = 1;
 
   const table = (
