@@ -40,6 +40,8 @@ export interface Auth {
   device?: DeviceRecord;
   /** Address the application's pages are served from, ending with "/". */
   appServer?: string;
+  /** The older pages' way back to the application's start page: its folder, ending in "/". */
+  localAppServer?: string;
   myStatus?: MyStatus;
   /** True while a failed request may still open the error modal; a failure handler clears it. */
   ajaxError: boolean;

@@ -158,18 +158,23 @@ const onWheel = (event: Event) => zoomByWheel(event as WheelEvent);
 const onResize = () => setRem();
 let installedOn: Document | null = null;
 
-/**
- * The start-up's part: the zoom buttons' functions for the templates, `setRem` on every resize and
- * once now, and the Ctrl-wheel.
- */
-export function installScreenScale(): void {
-  publishFunctions('runtime', { increaseZoom, decreaseZoom });
+/** The Ctrl-wheel zoom on the page's document, once per document. */
+export function installWheelZoom(): void {
   const document = page().document;
   if (document && installedOn !== document) {
     installedOn?.removeEventListener('wheel', onWheel);
     document.addEventListener('wheel', onWheel, { passive: true });
     installedOn = document;
   }
+}
+
+/**
+ * The start-up's part: the zoom buttons' functions for the templates, `setRem` on every resize and
+ * once now, and the Ctrl-wheel.
+ */
+export function installScreenScale(): void {
+  publishFunctions('runtime', { increaseZoom, decreaseZoom });
+  installWheelZoom();
   page().window.addEventListener('resize', onResize);
   setRem();
 }

@@ -40,6 +40,8 @@ export type HttpOutcome = { answer: HttpAnswer } | { failure: Exclude<FailureKin
 export class TransportFailure extends Error {
   readonly record: RequestRecord;
   readonly kind: FailureKind;
+  /** The older pages' writes name the kind here, in single quotes ("'timeout'"). */
+  error?: string;
 
   constructor(record: RequestRecord, kind: FailureKind, message?: string, options?: { cause?: unknown }) {
     super(message ?? `${kind} [${record.status}]`, options);
