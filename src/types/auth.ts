@@ -107,14 +107,15 @@ export interface Auth {
   hightlightError?(input: HTMLElement): void;
   vibrateOk?(milliseconds?: number): void;
   messageDialog?(title: string, msg: DialogMessage): Promise<void>;
-  confirmDialog?(title: string, msg: DialogMessage): Promise<number>;
-  choiceDialog?(title: string, msg: DialogMessage, button1: string, button2: string): Promise<number>;
+  /** The chosen index; on the older pages a record of the caption and its index. */
+  confirmDialog?(title: string, msg: DialogMessage): Promise<ChoiceAnswer>;
+  choiceDialog?(title: string, msg: DialogMessage, button1: string, button2: string): Promise<ChoiceAnswer>;
   choiceDialog2?(
     title: string,
     msg: DialogMessage,
     buttonsArray: readonly string[],
     withCancel?: unknown,
-  ): Promise<number>;
+  ): Promise<ChoiceAnswer>;
   /** The selection model's click handler; the floor plan binds it to its tables. */
   clickHandler?(event: ClickEvent): void;
   updateHooks?(): void;
@@ -138,3 +139,6 @@ export interface Auth {
   loadMyImage?(): void;
   [published: string]: unknown;
 }
+
+/** A choice dialog's answer: the index, or on the older pages the caption with its index. */
+export type ChoiceAnswer = number | { choice: string; number?: number };

@@ -88,12 +88,19 @@ export function chooseServer(input: ServerChoiceInput): ServerChoice {
  * server, the stored one, and else the server that served the page (its origin and the path before
  * the application's folder). A page from files talks to the global server.
  */
-function olderChoice(input: ServerChoiceInput, linked: string | null, restaurant: string | null): ServerChoice {
+function olderChoice(
+  input: ServerChoiceInput,
+  linked: string | null,
+  restaurant: string | null,
+): ServerChoice {
   const { address, protocol, storedServer, settings } = input;
   const onBackupPage = settings.hotBackupPage !== '' && address.includes(settings.hotBackupPage);
   const onDevelopmentPort = address.includes(DEVELOPMENT_PORT);
   const stored = storedServer !== null && storedServer !== 'null' ? storedServer : null;
-  if (storedServer !== null && ((input.platform ?? 'browser') !== 'browser' || onDevelopmentPort || onBackupPage))
+  if (
+    storedServer !== null &&
+    ((input.platform ?? 'browser') !== 'browser' || onDevelopmentPort || onBackupPage)
+  )
     return { server: storedServer, rule: 1, restaurant };
   if (onDevelopmentPort) return { server: settings.developmentServer, rule: 2, restaurant };
   if (onBackupPage) return { server: settings.backupServer, rule: 3, restaurant };

@@ -4,7 +4,12 @@ import 'dayjs/locale/it';
 import { device as bridgeDevice, getPlugin } from '../../platform/bridge';
 import type { MyStatus } from '../../types/my-status';
 import { auth, publishOnAuth } from '../core/auth';
-import { ajaxCallEnd, ajaxCallStart, setBusyOverlayLook, setBusyOverlayText } from '../transport/busy-overlay';
+import {
+  ajaxCallEnd,
+  ajaxCallStart,
+  setBusyOverlayLook,
+  setBusyOverlayText,
+} from '../transport/busy-overlay';
 import { deviceStore } from '../core/device-store';
 import { page } from '../core/environment';
 import { profile } from '../core/page-profile';
