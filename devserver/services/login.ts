@@ -334,6 +334,10 @@ export const loginService: ServiceTable = {
   // The language chooser and the language choice at load tell the server the session's language;
   // without a session there is nothing to remember, and the answer is the same.
   setLanguage: (ctx) => {
+    if (ctx.server.switches.refuseNextSetLanguage) {
+      ctx.server.switches.refuseNextSetLanguage = false;
+      throw new HttpError(500, { error: 'the language could not be set' });
+    }
     const language = ctx.rest[0];
     if (language && ctx.session) {
       ctx.session.language = language;

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import 'dayjs/locale/hu';
 import 'dayjs/locale/it';
-import { device as bridgeDevice, getPlugin } from '../../platform/bridge';
+import { device as bridgeDevice, getPlugin, onDeviceReady } from '../../platform/bridge';
 import type { MyStatus } from '../../types/my-status';
 import { auth, publishOnAuth } from '../core/auth';
 import {
@@ -608,6 +608,16 @@ export async function deviceready(start?: StartFunction): Promise<void> {
 
   ajaxCallStart(PROCESSING);
   await finishStart(start);
+}
+
+/**
+ * The older pages' start: the runtime itself waits for the device to be ready, and then for the
+ * page's frames, with no start function (the page's global `ready` runs). Frames that loaded before
+ * the runtime did (the page declares them in its markup, so they may) are handed over first.
+ */
+export function startWhenDeviceReady(framesLoadedEarly: readonly Element[] = []): void {
+  for (const frame of framesLoadedEarly) frameLoaded(frame);
+  onDeviceReady(() => waitForFrames());
 }
 
 /** What the start puts on `auth` at load, and the screen scale the screens call themselves. */
