@@ -159,7 +159,7 @@ export function buildFlagDialog(status: MyStatus): void {
 /** The language menu `#language`: a button per restaurant language, its toggle the stored language. */
 export function fillLanguageMenu(status: MyStatus): void {
   const document = page().document;
-  const menu = document?.querySelector<HTMLElement>('#language.dropdown-menu');
+  const menu = document?.querySelector<HTMLElement>('.dropdown-menu[id="language"]');
   if (!document || !menu) return;
   menu.replaceChildren();
   for (const code of restaurantLanguages(status)) {
@@ -170,7 +170,7 @@ export function fillLanguageMenu(status: MyStatus): void {
     item.addEventListener('click', () => languageModule.pickLanguage(code));
     menu.appendChild(item);
   }
-  const toggle = document.querySelector<HTMLElement>('button#language');
+  const toggle = document.querySelector<HTMLElement>('button[id="language"]');
   if (!toggle) return;
   const stored = deviceStore.get('language') ?? '';
   toggle.textContent = stored;
