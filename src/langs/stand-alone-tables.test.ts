@@ -170,10 +170,10 @@ describe('what the stand-alone staff texts show', () => {
 
 describe('the guest tables of the stand-alone pages', () => {
   it.each([
-    // The application's key sets, and `login_failed_here` of the server switch.
-    ['en', 242],
-    ['hu', 247],
-    ['it', 216],
+    // The application's key sets, and the two messages of the older server switch.
+    ['en', 243],
+    ['hu', 248],
+    ['it', 217],
   ] as const)('%s holds %d keys, the three typical rejection reasons among them', (language, count) => {
     const table = standAloneTables[language].local;
     expect(Object.keys(table)).toHaveLength(count);
@@ -181,6 +181,7 @@ describe('the guest tables of the stand-alone pages', () => {
     const reasons = application[language].local.rejection_reason as string[];
     expect([1, 2, 3].map((n) => table[`rejection_reason_${n}`])).toEqual(reasons.slice(1, 4));
     expect(typeof table.login_failed_here).toBe('string');
+    expect(table.the_chosen_restauarant_online_services_seems_to_be_unavailable).toContain('{0}');
   });
 
   it('lacks the screens it never shows, and English the social log-in button', () => {

@@ -765,7 +765,10 @@ const OWN_GROUP_MEMBERS_HU: Readonly<Record<string, Readonly<Record<string, stri
 
 // --- the guest tables -----------------------------------------------------------------------------
 
-/** The application's guest texts these pages never show (their screens for them are not here). */
+/**
+ * The application's guest texts these pages never show (their screens for them are not here). The
+ * message that a restaurant is not available stays: the older server switch shows it.
+ */
 const NOT_IN_STAND_ALONE_GUEST = [
   'access_denied',
   'activate',
@@ -793,7 +796,6 @@ const NOT_IN_STAND_ALONE_GUEST = [
   'save_update_address',
   'switch_back_to_live',
   'switch_to_backup',
-  'the_chosen_restauarant_online_services_seems_to_be_unavailable',
   'town',
   'update_successfull',
   'warning',
