@@ -10,7 +10,11 @@ import { switchServer } from '../../src/runtime/session/server-switch';
 import { ajaxCallEnd, ajaxCallStart, isBusyOverlayShown } from '../../src/runtime/transport/busy-overlay';
 import { get, getGlobal } from '../../src/runtime/transport/transport';
 import { auth } from '../../src/runtime/core/auth';
-import { SINGLE_PAGE_PROFILE, STAND_ALONE_PROFILE, type RuntimeProfile } from '../../src/runtime/core/page-profile';
+import {
+  SINGLE_PAGE_PROFILE,
+  STAND_ALONE_PROFILE,
+  type RuntimeProfile,
+} from '../../src/runtime/core/page-profile';
 import { setDataClient, setHooks } from '../../src/runtime/core/slots';
 
 /**

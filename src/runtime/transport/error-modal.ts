@@ -35,7 +35,8 @@ function pictureAddress(image: string): string {
   if (!profile().olderStart || /^[a-z]+:|^\//i.test(image)) return image;
   const address = page().location.href.split(/[?#]/)[0];
   const app = address.indexOf('.app/');
-  const folder = app >= 0 ? address.slice(0, app + '.app/'.length) : address.slice(0, address.lastIndexOf('/') + 1);
+  const folder =
+    app >= 0 ? address.slice(0, app + '.app/'.length) : address.slice(0, address.lastIndexOf('/') + 1);
   return `${folder}${image}`;
 }
 
