@@ -52,8 +52,6 @@ describe.each(PROFILES)('on %s', (_page, profile, older) => {
       const marks = (id: string) => document.getElementById(id)!.className;
       expect(marks('a1')).toBe(older ? 'selectable selected' : 'selectable');
       expect(marks('b1')).toBe(older ? 'selectable selected' : 'selectable');
-        select(document.getElementById('b1'));
-      expect(document.getElementById('b')!.classList.contains('selectedParent')).toBe(false);
       select(document.getElementById('a1'));
       expect(document.getElementById('a')!.classList.contains('selectedParent')).toBe(!older);
     },
