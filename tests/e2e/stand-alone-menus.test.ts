@@ -215,6 +215,10 @@ describe('the flag dialog', () => {
     server.testSwitches.refuseNextSetLanguage = true;
     await page.click('#changeLanguage button[data-country="us"]');
     await page.waitForSelector('#errorModal.shown');
+    // The modal's picture is the application's, from a page in a folder of its own.
+    await page.waitForFunction(
+      () => (document.getElementById('errorImg') as HTMLImageElement).naturalWidth > 0,
+    );
     expect(
       await page.evaluate(() => [localStorage.getItem('country'), localStorage.getItem('language')]),
     ).toEqual(['us', 'en']);
