@@ -4,6 +4,7 @@ import { auth } from '../core/auth';
 import { deviceStore } from '../core/device-store';
 import { buttonChoiceDialog } from '../interaction/dialogs';
 import { page } from '../core/environment';
+import { profile } from '../core/page-profile';
 import { format } from '../text/format';
 import { verifyRestaurantServer, withoutTrailingSlash } from '../session/known-servers';
 import { formatMarkup } from '../text/markup';
@@ -43,12 +44,15 @@ function text(key: string): string {
   return guestText(key) ?? key;
 }
 
-/** Tells the global server the device's token; a failure opens no error modal. */
-function sendToken(token: string): Promise<void> {
+/**
+ * Tells the global server the device's token; a failure opens no error modal (on the older pages
+ * the transport's handling stays).
+ */
+export function sendToken(token: string): Promise<void> {
   return getGlobal(`customerService/setPushNotification?deviceId=${encodeURIComponent(token)}`).then(
     () => undefined,
     () => {
-      auth.ajaxError = false;
+      if (!profile().olderPushRegistration) auth.ajaxError = false;
     },
   );
 }
@@ -118,7 +122,7 @@ function registerDevice(): void {
   });
   registration.on('registration', (data) => {
     try {
-      log('Push notification device registered');
+      if (!profile().olderPushRegistration) log('Push notification device registered');
       deviceStore.set('pushToken', data.registrationId);
       void sendToken(data.registrationId);
     } catch (error) {
@@ -215,9 +219,15 @@ async function registerBrowser(): Promise<void> {
   }
 }
 
-/** Registers the device, or the browser, for push notifications. Resolves when done; never rejects. */
+/**
+ * Registers the device, or the browser, for push notifications (the older pages register devices
+ * only). Resolves when done; never rejects.
+ */
 export function registerForPush(): Promise<void> {
-  if ((auth.device?.platform ?? 'browser') === 'browser') return registerBrowser().catch(() => undefined);
+  if ((auth.device?.platform ?? 'browser') === 'browser') {
+    if (profile().olderPushRegistration) return Promise.resolve();
+    return registerBrowser().catch(() => undefined);
+  }
   try {
     registerDevice();
   } catch (error) {
