@@ -22,7 +22,8 @@ import { currentStatus } from '../runtime/session/status-view';
 import { format } from '../runtime/text/format';
 import { formatMarkup } from '../runtime/text/markup';
 import { entryForLanguage, getLocale } from '../runtime/text/multilingual';
-import { groupedAmount, whatDecimalSeparator } from '../runtime/text/numbers';
+import { whatDecimalSeparator } from '../runtime/text/numbers';
+import { baseCurrencyName, formatMoney } from '../runtime/text/money';
 import { getShortName } from '../runtime/text/quantities';
 import { renderTemplate } from '../runtime/text/templates';
 import { guestText, staffText } from '../runtime/text/texts';
@@ -393,13 +394,6 @@ export function texts() {
   };
 }
 
-function currencyName(): string {
-  const currency = currentStatus()?.restaurant_base_currency as { name?: unknown } | undefined;
-  return String(getLocale(currency?.name as never) ?? currency?.name ?? '');
-}
-
-const money = (value: number) => `${groupedAmount(String(value), 2)} ${currencyName()}`.trim();
-
 /** The guest's name as the dialog shows it: registered name or e-mail, else name, else its seat. */
 function guestName(guest: TableMate): { name: string; unknown: boolean; picture: string } {
   const account = (guest as { tableMate?: { id?: unknown; name?: string; email?: string } | null }).tableMate;
@@ -504,7 +498,7 @@ export function dialogView(input: ViewInput, edit?: EditValues): DialogView {
         ? {
             value: String(input.serving),
             unit: guestText(item.quantityType ?? '') ?? item.quantityType ?? '',
-            price: money(getPriceForQuantity(item, input.serving)),
+            price: formatMoney(getPriceForQuantity(item, input.serving)),
             scaleButton: scales.length > 0,
           }
         : null,
@@ -516,8 +510,8 @@ export function dialogView(input: ViewInput, edit?: EditValues): DialogView {
           label:
             entry.label ||
             `${String(entry.quantity ?? '')} ${guestText(item.quantityType ?? '') ?? ''}`.trim(),
-          price: money(local),
-          takeawayPrice: away !== local ? money(away) : '',
+          price: formatMoney(local),
+          takeawayPrice: away !== local ? formatMoney(away) : '',
           active: !free && Number(entry.quantity) === input.serving,
           disabled: !changeable && Number(entry.quantity) !== input.serving,
         };
@@ -540,7 +534,7 @@ export function dialogView(input: ViewInput, edit?: EditValues): DialogView {
     onMenu.length === 0
       ? {
           value: edit?.unitPrice === null || edit?.unitPrice === undefined ? '' : String(edit.unitPrice),
-          currency: currencyName(),
+          currency: baseCurrencyName(),
           readonly: phone,
           lines: productionLines.map((line) => ({
             id: String(line.id),

@@ -2,7 +2,7 @@ import { getTableMate } from '../admin/occupations';
 import { config } from '../config';
 import { roundByCurrencyRule } from '../runtime/text/currency-rounding';
 import { escapeHtml } from '../runtime/text/markup';
-import { formatAmount, sumAmounts } from '../runtime/text/money';
+import { baseCurrency, formatMoney, sumAmounts } from '../runtime/text/money';
 import { getLocale } from '../runtime/text/multilingual';
 import { currentStatus, storedLanguage } from '../runtime/session/status-view';
 import { staffText } from '../runtime/text/texts';
@@ -130,11 +130,10 @@ export function getAddresses(occupationId?: unknown, day?: number | null): strin
   slip += '!LF!LF</span>';
 
   const status = currentStatus();
-  const currency = status?.restaurant_base_currency as { name?: unknown } | undefined;
   const payer = link?.tableMateIds?.[0];
-  const amount = roundByCurrencyRule(getAmountToPay(payer, day), currency);
+  const amount = roundByCurrencyRule(getAmountToPay(payer, day), baseCurrency());
   if (amount !== 0) {
-    slip += `!LF<div class="amount">${STYLE}${printerText(formatAmount(amount))} ${printerText(getLocale(currency?.name) ?? '')}!LF</div>`;
+    slip += `!LF<div class="amount">${STYLE}${printerText(formatMoney(amount))}!LF</div>`;
     const method =
       details?.payment_method !== undefined ? getPaymentMethod(details.payment_method) : undefined;
     if (method?.method) slip += `<div>${STYLE}${printerText(getLocale(method.method.name))}!LF</div>`;

@@ -1,8 +1,8 @@
-import { getLocale } from '../runtime/text/multilingual';
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { escapeHtml } from '../runtime/text/markup';
+import { baseCurrencyName, formatMoney } from '../runtime/text/money';
 import { renderTemplate } from '../runtime/text/templates';
 import { platform } from '../admin/request';
 import type { OrderLine, TableGroup } from '../types/grouped-orders';
@@ -498,15 +498,13 @@ function kioskTitle(
   payer: { discount?: number; discountComment?: string } | undefined,
   seqnr?: unknown,
 ): string {
-  const status = orderListUtil.props?.myStatus as
-    { restaurant_base_currency?: { name?: unknown } } | undefined;
-  const currency = status?.restaurant_base_currency?.name;
-  const name = escapeHtml(String(getLocale(currency as never) ?? currency ?? ''));
+  const name = escapeHtml(baseCurrencyName());
+  // The final total, and the discounts taken off it, in the device's own number format.
   const number = (value: number) => escapeHtml(value.toLocaleString());
   let text = seqnr !== undefined ? `<span class="big">#${escapeHtml(String(seqnr))}</span>/` : '';
   let final = total;
   if (payer && Number(payer.discount) > 0) {
-    text += `${escapeHtml(String(total))} ${name} - `;
+    text += `${escapeHtml(formatMoney(total))} - `;
     for (const entry of String(payer.discountComment ?? '')
       .split(';')
       .filter((part) => part !== '')) {

@@ -17,6 +17,7 @@ import { dragFlags } from '../runtime/interaction/drag-flags';
 import { select, selectOnClick } from '../runtime/interaction/selection';
 import { currentStatus } from '../runtime/session/status-view';
 import { roundByCurrencyRule } from '../runtime/text/currency-rounding';
+import { baseCurrency, formatMoney } from '../runtime/text/money';
 import { guestText, staffText, texts } from '../runtime/text/texts';
 import { renderTemplate } from '../runtime/text/templates';
 import { getOrdersToPay, getStateIndex } from '../table-editor/overview-state';
@@ -220,7 +221,6 @@ function storedCopies(): string | null {
 
 function markup(choices: PayerChoice[]): string {
   const status = currentStatus();
-  const base = status?.restaurant_base_currency as { name?: unknown } | undefined;
   const locked = storedCopies();
   const numpad = renderTemplate('numpadTemplatePercent', {
     input: `#${DIALOG_ID} .payer.active input.service`,
@@ -239,10 +239,9 @@ function markup(choices: PayerChoice[]): string {
         choice.tableMate?.id !== undefined && choice.tableMate?.id !== null
           ? getImageById(choice.tableMate.id)
           : DEFAULT_USER_PICTURE,
-      amount: String(choice.amountToPay ?? 0),
+      due: formatMoney(choice.amountToPay ?? 0),
       service: choice.service === undefined || choice.service === null ? '' : String(choice.service),
     })),
-    currency: String(base?.name ?? ''),
     serviceFee: serviceFeeSetting(),
     numpad,
     language: interfaceLanguage(),
@@ -566,7 +565,7 @@ export function markTableMateForPayment(
   const container = holder();
   emptyHolder(container);
   const { choices: gathered, paymentRequest } = collectChoices();
-  const base = currentStatus()?.restaurant_base_currency;
+  const base = baseCurrency();
   const choices: PayerChoice[] = [];
   for (const choice of gathered) {
     if (nomodal && !paymentRequest) choice.preselected = pay;

@@ -7,7 +7,7 @@ import { setDropdownButton } from '../runtime/interaction/touch';
 import { getSetting } from '../runtime/session/settings-access';
 import { currentStatus } from '../runtime/session/status-view';
 import { roundByCurrencyRule, roundingRuleOf } from '../runtime/text/currency-rounding';
-import { ceilCents, formatAmount, roundCents } from '../runtime/text/money';
+import { baseCurrency, ceilCents, formatAmount, roundCents } from '../runtime/text/money';
 import type { Order } from '../types/order';
 import {
   checkPass,
@@ -71,13 +71,12 @@ function theDialog(): HTMLElement | null {
 export function checkPayments(orders?: readonly Order[]): void {
   const root = theDialog();
   if (!root) return;
-  const status = currentStatus();
   const here = platform();
   const register = registerById(chosenRegisterId(root));
   const result = checkPass({
     payers: readPayers(root, (id) => orders ?? orderListUtil.getOrdersPaidBy(id)),
     ordersGiven: orders !== undefined,
-    baseCurrency: status?.restaurant_base_currency,
+    baseCurrency: baseCurrency(),
     register,
     usableRegisters: registers().filter((candidate) => usableHere(candidate, here)).length,
     offeredRegisters: registerToggles(root).length,
@@ -190,7 +189,7 @@ function firstRowCurrency(row: Element): unknown {
   const status = currentStatus();
   const id = row.querySelector('.payment .currency')?.getAttribute('value') ?? '';
   const all = (status?.currencies ?? []) as { id?: unknown }[];
-  if (id === '') return status?.restaurant_base_currency;
+  if (id === '') return baseCurrency();
   return all.find((currency) => String(currency?.id) === id);
 }
 
@@ -234,7 +233,6 @@ export async function getQrcodeCode(payment: StoredPayment, register?: CashRegis
   const scope = theDialog() ?? page().document?.body ?? null;
   const chosen = register ?? (scope ? registerById(chosenRegisterId(scope)) : undefined);
   if (!chosen) return null;
-  const status = currentStatus();
   const rows: PaymentRowInput[] = (payment.payments ?? []).map((entry) => ({
     methodId: entry.paymentMethod?.id,
     methodType: typeof entry.paymentMethod?.type === 'string' ? entry.paymentMethod.type : '',
@@ -242,11 +240,7 @@ export async function getQrcodeCode(payment: StoredPayment, register?: CashRegis
     currency: typeof entry.currency?.name === 'string' ? entry.currency.name : '',
     exchangeRate: Number(entry.rate) > 0 ? Number(entry.rate) : 1,
   }));
-  const settled = settlePayments(
-    rows,
-    Number(payment.totalAmountPayable) || 0,
-    status?.restaurant_base_currency,
-  );
+  const settled = settlePayments(rows, Number(payment.totalAmountPayable) || 0, baseCurrency());
   if (!settled.deciding || !covers(settled.paid, settled.due)) return null;
   const orders =
     payment.orders ??

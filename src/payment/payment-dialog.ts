@@ -19,7 +19,13 @@ import { avoidMultipleClick, isDuplicateClickEvent } from '../runtime/interactio
 import { featureEnabled } from '../runtime/session/settings-access';
 import { currentStatus } from '../runtime/session/status-view';
 import { getLocale } from '../runtime/text/multilingual';
-import { formatAmount } from '../runtime/text/money';
+import {
+  baseCurrency,
+  baseCurrencyName,
+  currencyName,
+  formatAmount,
+  formatMoney,
+} from '../runtime/text/money';
 import { guestText, staffText, texts } from '../runtime/text/texts';
 import { renderTemplate } from '../runtime/text/templates';
 import { afterLockTable } from '../table-editor/overview-load';
@@ -98,8 +104,6 @@ export function gatherPayers(payerId?: unknown): TableMate[] {
   return gathered;
 }
 
-const currencyName = (currency: unknown) => String((currency as { name?: unknown } | undefined)?.name ?? '');
-
 function payerLabel(payer: TableMate): string {
   if (payer.tableMate?.name) return String(payer.tableMate.name);
   if (payer.name) return String(payer.name);
@@ -122,7 +126,7 @@ function templateParameters(
   options: { showSaveAndUnlock: boolean; quickActions: boolean },
 ) {
   const status = currentStatus();
-  const base = status?.restaurant_base_currency as { id?: unknown; name?: unknown } | undefined;
+  const base = baseCurrency();
   const methods = ((status?.restaurant_payment_methods ?? []) as MethodEntry[])
     .filter((entry) => entry?.method && entry.method.type !== 'online' && entry.method.isOnline !== true)
     .map((entry) => ({ id: String(entry.method!.id), name: getLocale(entry.method!.name) }));
@@ -152,13 +156,14 @@ function templateParameters(
       selected: payer.selected === true,
       amountToPay: String(payer.amountToPay ?? 0),
       dueText: formatAmount(Number(payer.amountToPay) || 0),
+      due: formatMoney(Number(payer.amountToPay) || 0),
       label: payerLabel(payer),
       picture: payer.tableMate?.id !== undefined ? getImageById(payer.tableMate.id) : '',
     })),
     methods,
     currencies,
     baseCurrencyId: String(base?.id ?? ''),
-    baseCurrencyName: currencyName(base),
+    baseCurrencyName: baseCurrencyName(),
     registers: offered.map((register) => ({
       id: String(register.id),
       name: getLocale(register.name),

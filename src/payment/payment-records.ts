@@ -4,7 +4,7 @@ import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { currentStatus } from '../runtime/session/status-view';
 import { roundByCurrencyRule } from '../runtime/text/currency-rounding';
-import { roundCents, sumAmounts } from '../runtime/text/money';
+import { baseCurrency, roundCents, sumAmounts } from '../runtime/text/money';
 import { getOrdersToPay } from '../table-editor/overview-state';
 import type { OccupationResult } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
@@ -72,7 +72,7 @@ function rateOfCurrency(id: string): number {
 /** The currency whose rule rounds an entry: its own when the restaurant lists it, else the base one. */
 function roundingCurrency(id: string): unknown {
   const entry = restaurantCurrencies().find((candidate) => String(candidate?.currency?.id) === id);
-  return entry?.currency ?? currentStatus()?.restaurant_base_currency;
+  return entry?.currency ?? baseCurrency();
 }
 
 function chosenRegister(modal: HTMLElement): DeviceRegister | undefined {
@@ -88,7 +88,7 @@ function entryOf(payment: Element, register: DeviceRegister | undefined): Paymen
   const field = payment.querySelector<HTMLInputElement>('input.amount');
   const amount = field ? readNumber(field.value) : NaN;
   const currency = payment.querySelector('.currency')?.getAttribute('value') ?? '';
-  const base = String((currentStatus()?.restaurant_base_currency as { id?: unknown } | undefined)?.id ?? '');
+  const base = String(baseCurrency()?.id ?? '');
   return {
     paymentMethod: Number(payment.getAttribute('paymentMethod')),
     amount: Number.isFinite(amount) ? amount : 0,

@@ -9,7 +9,7 @@ import { getImageById } from '../runtime/devices/pictures';
 import { confirmDialog } from '../runtime/interaction/dialogs';
 import { currentStatus } from '../runtime/session/status-view';
 import { getLocale } from '../runtime/text/multilingual';
-import { formatAmount } from '../runtime/text/money';
+import { currencyName, formatAmount } from '../runtime/text/money';
 import { guestText, staffText, texts } from '../runtime/text/texts';
 import { renderTemplate } from '../runtime/text/templates';
 import type { OccupationResult, Order } from '../types/order';
@@ -105,7 +105,7 @@ function entryOf(payment: StoredPayment, reprint: boolean) {
     lines: partsShown(payment).map((part) => ({
       method: methodName(part),
       amount: formatAmount(Number(part.amount) || 0),
-      currency: String(part.currency?.name ?? ''),
+      currency: currencyName(part.currency),
     })),
     orderIds: payment.orderIds ?? '',
     invoiceMark: reprint || invoiced ? '✓' : payment.canBePrinted ? '✗' : '',

@@ -4,6 +4,7 @@ import { getPriceForQuantity } from '../admin/quantities-prices';
 import { adminFields } from '../admin/state';
 import { timers } from '../runtime/core/timers';
 import { getImageUrl } from '../runtime/devices/pictures';
+import { currencyName, formatMoney } from '../runtime/text/money';
 import { getLocale } from '../runtime/text/multilingual';
 import { unitWord } from '../runtime/text/quantities';
 import type { MenuItem } from '../types/menu';
@@ -43,9 +44,9 @@ interface Sale {
 
 const textOf = (texts: Texts, key: string) => (typeof texts?.[key] === 'string' ? texts[key] : key);
 
-function currencyName(status: CustomerScreenProps['myStatus']): string | null {
-  const currency = status?.restaurant_base_currency as { name?: unknown } | null | undefined;
-  return typeof currency?.name === 'string' && currency.name !== '' ? currency.name : null;
+/** The base currency's name of the status the screen was given; null while it names none. */
+function baseCurrencyOf(status: CustomerScreenProps['myStatus']): string | null {
+  return currencyName(status?.restaurant_base_currency) || null;
 }
 
 /** A message's list field; anything else counts as an empty list. */
@@ -117,7 +118,7 @@ export function CustomerScreen(props: CustomerScreenProps) {
     };
   }, []);
 
-  const currency = currencyName(props.myStatus);
+  const currency = baseCurrencyOf(props.myStatus);
   const rows = useMemo(
     () => (currency && initialized ? customerScreenRows(sale.orders, rowsEnvironment(currency)) : []),
     [sale.orders, currency, initialized],
@@ -173,7 +174,7 @@ export function CustomerScreen(props: CustomerScreenProps) {
                 {textOf(texts, 'total')}
               </th>
               <td colSpan={2} className="total">
-                {`${customerScreenTotal(sale.orders)} ${currency}`}
+                {formatMoney(customerScreenTotal(sale.orders), currency)}
               </td>
             </tr>
           </tfoot>

@@ -8,7 +8,7 @@ import { page } from '../runtime/core/environment';
 import { timers } from '../runtime/core/timers';
 import { storedLanguage } from '../runtime/session/status-view';
 import { format } from '../runtime/text/format';
-import { getLocale } from '../runtime/text/multilingual';
+import { formatMoney, sumAmounts } from '../runtime/text/money';
 import { orderListUtil } from '../orders/order-list-util';
 import type { TableGroup } from '../types/grouped-orders';
 import type { BookedProperties, TableOccupation } from '../types/table-occupation';
@@ -121,14 +121,9 @@ function bookingLine(occupation: TableOccupation | undefined): void {
   }
 }
 
-/** The sum of the amounts in hundredths, so that 120.1 and 85.2 make 205.3. */
+/** The sum of the amounts that are numbers, in whole cents, so that 120.1 and 85.2 make 205.3. */
 export function runningTotal(amounts: readonly unknown[]): number {
-  let hundredths = 0;
-  for (const amount of amounts) {
-    const value = Number(amount);
-    if (Number.isFinite(value)) hundredths += Math.round(value * 100);
-  }
-  return hundredths / 100;
+  return sumAmounts(amounts.map(Number).filter(Number.isFinite));
 }
 
 function tablesAndTotal(occupation: TableOccupation | undefined): void {
@@ -153,13 +148,10 @@ function tablesAndTotal(occupation: TableOccupation | undefined): void {
       show(group),
     );
     const total = runningTotal(groups.map((group) => group.discountedPrice));
-    const currency = (
-      orderListUtil.props?.myStatus as { restaurant_base_currency?: { name?: unknown } } | undefined
-    )?.restaurant_base_currency?.name;
     heading.textContent =
       (orderListUtil.occupationsSelected ?? []).length === 0
         ? ''
-        : `${format(text('admin_local', 'table_occupation_number'), occupation.seqnr ?? '')} - ${total} ${String(getLocale(currency as never) ?? currency ?? '')}`;
+        : `${format(text('admin_local', 'table_occupation_number'), occupation.seqnr ?? '')} - ${formatMoney(total)}`;
   }
   const links = occupation.restaurantTables ?? [];
   if (links.length < 2) {

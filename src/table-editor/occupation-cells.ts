@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { formatAmount, toCents } from '../runtime/text/money';
+import { formatMoney, toCents } from '../runtime/text/money';
 import type { BookedProperties, TableOccupation } from '../types/table-occupation';
 import { allDelivered, dayOf, stateClasses, type OccupationListRow } from './occupation-rows';
 
@@ -200,16 +200,12 @@ export function moneyOf(row: OccupationListRow, amounts: Amounts, currency: stri
   const { due, paid, total } = amounts;
   if (!isZero(due) || toCents(row.price) > toCents(due)) {
     let amount: Money['amount'] = null;
-    if (!isZero(due)) amount = { text: `${formatMoney(due)} ${currency}`.trim(), struck: false };
-    else if (!isZero(paid)) amount = { text: `${formatMoney(paid)} ${currency}`.trim(), struck: true };
+    if (!isZero(due)) amount = { text: formatMoney(due, currency), struck: false };
+    else if (!isZero(paid)) amount = { text: formatMoney(paid, currency), struck: true };
     else if (toCents(total) === toCents(paid)) amount = { text: '', struck: true };
     return { amount, method };
   }
   return { amount: null, method: '' };
-}
-
-function formatMoney(amount: number): string {
-  return formatAmount(toCents(amount) / 100);
 }
 
 /** The invoice, payment and release cells by the payment schedule. */

@@ -12,6 +12,7 @@ import { replaceContent } from '../runtime/interaction/content-merge';
 import { currentStatus, storedLanguage } from '../runtime/session/status-view';
 import { roundByCurrencyRule } from '../runtime/text/currency-rounding';
 import { getLocale } from '../runtime/text/multilingual';
+import { baseCurrency, currencyName } from '../runtime/text/money';
 import { staffText } from '../runtime/text/texts';
 import { customerDirections, getAmountToPay, getPaymentMethod } from '../orders/delivery-slip';
 import { orderListUtil } from '../orders/order-list-util';
@@ -522,8 +523,7 @@ function buildRows(
     days.set(row.tableOccupation, [...(days.get(row.tableOccupation) ?? []), day]);
   }
   const status = currentStatus();
-  const currency = status?.restaurant_base_currency;
-  const currencyName = getLocale((currency as { name?: unknown } | undefined)?.name) ?? '';
+  const currency = baseCurrency();
   const town = String(status?.restaurant_town ?? '');
   const list = couriers();
   const pictures = occupations.size > 5;
@@ -562,7 +562,7 @@ function buildRows(
       firstDay,
       lastDay,
       amounts,
-      currency: currencyName,
+      currency: currencyName(currency),
       paymentMethod: methodEntry?.method ? (getLocale(methodEntry.method.name) ?? '') : '',
       restaurantTown: town,
       guestStates: (mate?.states ?? []).map((state) => String((state as { state?: unknown })?.state ?? '')),

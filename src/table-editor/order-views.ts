@@ -11,6 +11,7 @@ import { select } from '../runtime/interaction/selection';
 import { getSetting } from '../runtime/session/settings-access';
 import { getOrientation } from '../runtime/startup/screen-scale';
 import { roundByCurrencyRule } from '../runtime/text/currency-rounding';
+import { baseCurrency, formatMoney } from '../runtime/text/money';
 import { format } from '../runtime/text/format';
 import { entryForLanguage, getLocale } from '../runtime/text/multilingual';
 import { getShortName, type NamedItem } from '../runtime/text/quantities';
@@ -60,14 +61,6 @@ function texts(): Texts {
 function text(table: 'local' | 'admin_local', key: string): string {
   const value = texts()[table]?.[key];
   return typeof value === 'string' ? value : '';
-}
-
-interface StatusFields {
-  restaurant_base_currency?: { name?: unknown } | null;
-}
-
-function baseCurrency(): StatusFields['restaurant_base_currency'] {
-  return ((orderListUtil.props?.myStatus ?? {}) as StatusFields).restaurant_base_currency;
 }
 
 /** The grouping the tab lists are drawn from: the editor's one once it has been grouped. */
@@ -206,18 +199,6 @@ function guestDeletable(entry: GuestEntry): boolean {
 /** Amounts as the restaurant's currency rounds them. */
 function rounded(amount: number): number {
   return roundByCurrencyRule(amount, baseCurrency());
-}
-
-/** An amount written plainly, without binary noise ("205.3", not "205.29999999999998"). */
-export function amount(value: unknown): string {
-  const number = Number(value);
-  if (!Number.isFinite(number)) return '';
-  return String(Math.round(number * 1e6) / 1e6);
-}
-
-function currencyName(): string {
-  const name = baseCurrency()?.name;
-  return String(getLocale(name as never) ?? name ?? '');
 }
 
 interface DiscountLine {
@@ -392,8 +373,7 @@ function timingRows(group: CustomerGroup | EmptyGuestEntry): TimingRow[] {
 /** The helpers the list templates call; the payment screens draw guest entries with them too. */
 export const views = {
   format,
-  amount,
-  currencyName,
+  money: (amount: unknown) => formatMoney(amount),
   isActive,
   payerLabel,
   guestLabel,
