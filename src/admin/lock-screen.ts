@@ -15,6 +15,7 @@ import type { CustomerEntry, MyStatus, RoleEntry } from '../types/my-status';
 import { onService, sendRequest, withQuery, type AdminRequest } from './request';
 import { templateParameterSlot } from './screen-slots';
 import { adminFields } from './state';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The lock screen and the quick user switch. Several staff members share one device: each stays
@@ -240,7 +241,7 @@ function publishKeypadFunctions(): void {
       void cleanLogin(Number(userId));
     },
     keypadUser: (userId: string) => {
-      const user = auth.myStatus?.customers?.find((customer) => String(customer.id) === String(userId));
+      const user = auth.myStatus?.customers?.find((customer) => sameId(customer.id, userId));
       if (!user) return;
       if (user.requireQuickAccessCode === false) {
         void changeToUser(`${user.name ?? ''}`, user.id).catch(() => undefined);
@@ -403,7 +404,7 @@ export function quickChangeToUser(code: string): Promise<void> {
 
 /** Switches to the signed-in user with that local id (a picture of the users strip). */
 export function changeToUser(name: string, id: number | string): Promise<void> {
-  const user = auth.myStatus?.customers?.find((customer) => String(customer.id) === String(id));
+  const user = auth.myStatus?.customers?.find((customer) => sameId(customer.id, id));
   if (!user) return Promise.resolve();
   const taken = takeOver();
   auth.quickAccessCode = '';

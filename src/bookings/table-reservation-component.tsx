@@ -43,6 +43,7 @@ import {
   type ViewId,
 } from './reservation-calendar-data';
 import './table-reservations.css';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The booking calendar: rooms and tables down the side, the business day's time slots across, with
@@ -694,7 +695,7 @@ function mountCalendar(
       push();
     },
     updateEvent: (event) => {
-      current = current.map((one) => (one.id === String(event.id) ? normal(event) : one));
+      current = current.map((one) => (sameId(one.id, event.id) ? normal(event) : one));
       push();
     },
     removeEvent: (id) => {

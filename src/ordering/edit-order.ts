@@ -28,6 +28,7 @@ import {
   type EditValues,
   type OpenDialog,
 } from './order-dialog';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The edit dialog: the order dialog's markup in mode "edit" for the orders behind a tapped order
@@ -87,7 +88,7 @@ export function selectedValues(orders: readonly Order[], takeawayMark: boolean):
       const id = String(child.menuItem.id);
       let quantity = Number(child.quantity);
       if (child.addition !== false) {
-        const entry = included.find((candidate) => String(candidate.id) === id);
+        const entry = included.find((candidate) => sameId(candidate.id, id));
         if (entry) quantity += Number(entry.value.slice(entry.value.indexOf('-') + 1));
       }
       values.push(`${id}-${Math.round(quantity * 1000) / 1000}`);

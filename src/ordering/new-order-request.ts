@@ -2,6 +2,7 @@ import { onRestaurant, language, withQuery } from '../admin/request';
 import { getMenuItem } from '../admin/menu-cache';
 import { getPriceForQuantity } from '../admin/quantities-prices';
 import { isErrorReply, showServerError } from '../admin/result-handler';
+import { sameNumberKey } from '../orders/grouping-comparators';
 import { orderListUtil } from '../orders/order-list-util';
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
@@ -166,14 +167,12 @@ function requestPath(item: MenuItem, options: SendOptions, timestamp: number): s
   ]);
 }
 
-const sameValue = (a: unknown, b: unknown) => String(a) === String(b);
-
 function sameFour(a: Order, b: Order): boolean {
   return (
-    sameValue(a.forWhomId, b.forWhomId) &&
-    sameValue(a.menuItem?.id, b.menuItem?.id) &&
-    sameValue(a.quantity, b.quantity) &&
-    sameValue(a.orderedById, b.orderedById)
+    sameNumberKey(a.forWhomId, b.forWhomId) &&
+    sameNumberKey(a.menuItem?.id, b.menuItem?.id) &&
+    sameNumberKey(a.quantity, b.quantity) &&
+    sameNumberKey(a.orderedById, b.orderedById)
   );
 }
 

@@ -47,6 +47,7 @@ import {
   type OptionsView,
 } from './order-options';
 import './order-dialog.css';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The order dialog: `orderMenuItem` orders an item at once when guest, timing and serving are known
@@ -165,7 +166,7 @@ export function guestEntries(): TableMate[] {
     .map((id) => adminFields.tableMatesMap.get(id))
     .filter(
       (guest): guest is TableMate =>
-        !!guest && String(guest.tableOccupationId) === occupation && String(guest.tableNumber) === table,
+        !!guest && sameId(guest.tableOccupationId, occupation) && sameId(guest.tableNumber, table),
     );
 }
 

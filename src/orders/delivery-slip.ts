@@ -9,6 +9,7 @@ import { staffText } from '../runtime/text/texts';
 import { timers } from '../runtime/core/timers';
 import type { Order } from '../types/order';
 import { orderListUtil } from './order-list-util';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The delivery slip of a pickup or home-delivery occupation, in printer markup ("!LF" a line
@@ -59,7 +60,7 @@ export interface PaymentMethodEntry {
 /** The restaurant's payment method entry of that method id, or none. */
 export function getPaymentMethod(id: unknown): PaymentMethodEntry | undefined {
   const methods = (currentStatus()?.restaurant_payment_methods ?? []) as PaymentMethodEntry[];
-  return methods.find((entry) => entry?.method && String(entry.method.id) === String(id));
+  return methods.find((entry) => entry?.method && sameId(entry.method.id, id));
 }
 
 const startOfDay = (time: number) => {

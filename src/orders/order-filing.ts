@@ -29,6 +29,7 @@ import {
   occupationKey,
   sameGuestLine,
   sameMenuItemGroup,
+  sameNumberKey,
   sameOrderLine,
   statePosition,
   tableGroupKey,
@@ -1580,8 +1581,6 @@ function settleGroup(group: TableGroup, profile: GroupingProfile): void {
   }
 }
 
-const sameNumber = (a: unknown, b: unknown) => numberKey(a) === numberKey(b);
-
 function mergeable(last: TableGroup, group: TableGroup, profile: GroupingProfile): boolean {
   if (profile.datedTableGroups) {
     const sameInstant =
@@ -1590,8 +1589,8 @@ function mergeable(last: TableGroup, group: TableGroup, profile: GroupingProfile
     if (!sameInstant || (last.deliveredById ?? 0) !== (group.deliveredById ?? 0)) return false;
   }
   return (
-    sameNumber(last.tableNumber, group.tableNumber) &&
-    sameNumber(last.tableOccupation, group.tableOccupation) &&
+    sameNumberKey(last.tableNumber, group.tableNumber) &&
+    sameNumberKey(last.tableOccupation, group.tableOccupation) &&
     last.timing === group.timing
   );
 }

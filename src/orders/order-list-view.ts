@@ -9,6 +9,7 @@ import type { OrderLine, TableGroup } from '../types/grouped-orders';
 import { queuePlacesRevision } from './order-filing';
 import { bindBadgeDragging } from './order-badge-drag';
 import { installOrderModelMembers, orderListUtil } from './order-list-util';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The order table of the list-style screens: drawing it from the grouped orders, selecting one row
@@ -128,7 +129,7 @@ export function setSelected(rowId?: unknown, kind?: string, orderId?: unknown): 
   const byKind = rows.filter((row) => !kind || kindOf(row) === kind);
   let row = byKind[0] ?? rows[0];
   if (kind === 'detailrow' && orderId !== undefined && orderId !== null) {
-    row = byKind.find((detail) => detail.getAttribute('orderid') === String(orderId)) ?? row;
+    row = byKind.find((detail) => sameId(detail.getAttribute('orderid'), orderId)) ?? row;
   }
   if (!row) {
     orderListUtil.selected = undefined;

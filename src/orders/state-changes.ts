@@ -13,6 +13,7 @@ import type { OccupationResult, Order } from '../types/order';
 import { isOrderState, type OrderState } from '../types/order-state';
 import { tableLayout } from './table-layout-slot';
 import { installOrderModelMembers, orderListUtil, states } from './order-list-util';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * Moving orders through their states: the guarded move of the order table (drag, keys, footer
@@ -110,12 +111,12 @@ function afterAnswer(answer: OccupationResult): void {
   const model = orderListUtil;
   const occupation = answer?.tableOccupation;
   if (occupation && occupation.active === false) {
-    if (String(deviceStore.get('tableOccupationSelected')) === String(occupation.id)) {
+    if (sameId(deviceStore.get('tableOccupationSelected'), occupation.id)) {
       deviceStore.remove('tableOccupationSelected');
     }
   }
   if (model.occupationsSelected && occupation) {
-    const at = model.occupationsSelected.findIndex((known) => String(known.id) === String(occupation.id));
+    const at = model.occupationsSelected.findIndex((known) => sameId(known.id, occupation.id));
     if (at >= 0) model.occupationsSelected.splice(at, 1);
   }
   if (model.occupationsSelected && model.occupationsSelected.length === 0 && model.hideSelectNewOrders) {

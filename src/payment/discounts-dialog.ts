@@ -1,5 +1,5 @@
 import { updateDiscountsForTableOccupation } from '../admin/occupations';
-import { equalNumbers } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import { orderListUtil } from '../orders/order-list-util';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
@@ -92,7 +92,7 @@ export function discountTarget(
 const numbers = (ids: readonly Id[]) => new Set(ids.map(Number));
 
 const ordersOf = (occupation: TableOccupation, orders: readonly Order[]) =>
-  orders.filter((order) => equalNumbers(order.tableOccupationId, occupation.id));
+  orders.filter((order) => sameId(order.tableOccupationId, occupation.id));
 
 /** The discounts chosen when the dialog opens, by number: the occupation's, and those of the selection. */
 export function discountsApplied(

@@ -3,7 +3,7 @@ import { getTableMate, payerIdOf } from '../admin/occupations';
 import { postMarkTableMates } from '../admin/payments';
 import { language as storedLanguage } from '../admin/request';
 import { adminFields } from '../admin/state';
-import { equalNumbers } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import { getAmountToPay, getPaymentMethod } from '../orders/delivery-slip';
 import { customerComparator } from '../orders/order-grouping';
 import { mateInState, orderListUtil } from '../orders/order-list-util';
@@ -72,11 +72,7 @@ const wantsToPay = (mate: TableMate | null | undefined) => getStateIndex(mate, '
 function paysForHimself(guest: TableMate): boolean {
   const named = guest.payingMateId;
   return (
-    named === undefined ||
-    named === null ||
-    named === '' ||
-    Number(named) === 0 ||
-    equalNumbers(named, guest.id)
+    named === undefined || named === null || named === '' || Number(named) === 0 || sameId(named, guest.id)
   );
 }
 
@@ -102,8 +98,8 @@ export function collectChoices(): { choices: PayerChoice[]; paymentRequest: bool
   let paymentRequest = false;
   for (const id of adminFields.tableMates ?? []) {
     const guest = getTableMate(id);
-    if (!guest || !equalNumbers(guest.tableNumber, table)) continue;
-    if (!anyOccupation && !equalNumbers(guest.tableOccupationId, occupation)) continue;
+    if (!guest || !sameId(guest.tableNumber, table)) continue;
+    if (!anyOccupation && !sameId(guest.tableOccupationId, occupation)) continue;
     if (mateInState(guest, 'payingOnline')) continue;
     const requests = getStateIndex(guest, 'paymentRequest') >= 0;
     if (requests) paymentRequest = true;
@@ -121,7 +117,7 @@ export function collectChoices(): { choices: PayerChoice[]; paymentRequest: bool
 
 function rowOf(dialog: Element | null | undefined, id: unknown): HTMLElement | undefined {
   if (!dialog) return undefined;
-  return [...dialog.querySelectorAll<HTMLElement>('li.payer')].find((row) => row.id === String(id));
+  return [...dialog.querySelectorAll<HTMLElement>('li.payer')].find((row) => sameId(row.id, id));
 }
 
 function withoutOpen(states: GuestState[], state: string): GuestState[] {
@@ -517,7 +513,7 @@ function revocation(choices: PayerChoice[], paymentMethod: unknown): Promise<voi
   if (payers.length !== 1 || !wantsToPay(payers[0])) return undefined;
   const sole = payers[0];
   const revoked = [...choices];
-  if (!revoked.some((choice) => equalNumbers(choice.id, sole.id))) {
+  if (!revoked.some((choice) => sameId(choice.id, sole.id))) {
     revoked.push(copyOf((getTableMate(sole.id) as PayerChoice | undefined) ?? (sole as PayerChoice)));
   }
   return _markTableMateForPayment(null, revoked, paymentMethod)

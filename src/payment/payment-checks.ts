@@ -34,6 +34,7 @@ import {
 import { receiptLines } from './receipt-lines';
 import { registerTipOn, type ReceiptAmounts, type ReceiptPayment } from './registers/receipt-common';
 import { getcashregisterqrcode } from './registers/register-text';
+import { sameId } from '../runtime/core/equality';
 
 /** Draws a register text as a QR code into its holder, `size` pixels high. */
 export type QrCodeDrawer = (holder: HTMLElement, text: string, size: number) => void;
@@ -56,7 +57,7 @@ function askAgain(row: Element): number {
 
 const registers = (): CashRegister[] => (currentStatus()?.restaurant_cash_registers ?? []) as CashRegister[];
 const registerById = (id: string | undefined): CashRegister | undefined =>
-  id === undefined ? undefined : registers().find((register) => String(register.id) === id);
+  id === undefined ? undefined : registers().find((register) => sameId(register.id, id));
 const restaurantServiceVat = () => getSetting('serviceVat') === true;
 
 function theDialog(): HTMLElement | null {
@@ -144,9 +145,7 @@ export function getCurrencyEchangeRate(id: unknown): number {
     currency?: { id?: unknown } | null;
     exchangeRate?: unknown;
   }[];
-  const entry = entries.find(
-    (candidate) => candidate?.currency && String(candidate.currency.id) === String(id),
-  );
+  const entry = entries.find((candidate) => candidate?.currency && sameId(candidate.currency.id, id));
   const rate = Number(entry?.exchangeRate);
   return entry && Number.isFinite(rate) && rate > 0 ? rate : 1;
 }
@@ -190,7 +189,7 @@ function firstRowCurrency(row: Element): unknown {
   const id = row.querySelector('.payment .currency')?.getAttribute('value') ?? '';
   const all = (status?.currencies ?? []) as { id?: unknown }[];
   if (id === '') return baseCurrency();
-  return all.find((currency) => String(currency?.id) === id);
+  return all.find((currency) => sameId(currency?.id, id));
 }
 
 /** A payment method's button: this row pays what is due, the others are emptied. */

@@ -4,7 +4,7 @@ import { getTableMate, lockTable, payerIdOf, unlockTable } from '../admin/occupa
 import { platform } from '../admin/request';
 import { getHomeDeliveryTableNumber, getPickupTableNumber } from '../admin/roles-features';
 import { adminFields } from '../admin/state';
-import { equalNumbers } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import { customerComparator } from '../orders/order-grouping';
 import { orderListUtil } from '../orders/order-list-util';
 import { auth } from '../runtime/core/auth';
@@ -65,7 +65,7 @@ const log = (...line: unknown[]) => page().console.log(...line);
 
 const registers = (): Register[] => (currentStatus()?.restaurant_cash_registers ?? []) as Register[];
 const registerById = (id: unknown): Register | undefined =>
-  registers().find((register) => String(register.id) === String(id));
+  registers().find((register) => sameId(register.id, id));
 
 /** The registers this device can print on: all active ones on Android, else those the server or a scan serves. */
 export function offeredRegisters(): Register[] {
@@ -88,11 +88,7 @@ export function gatherPayers(payerId?: unknown): TableMate[] {
     const table = deviceStore.get('tableNumberSelected');
     for (const id of adminFields.tableMates ?? []) {
       const guest = getTableMate(id);
-      if (
-        !guest ||
-        !equalNumbers(guest.tableOccupationId, occupation) ||
-        !equalNumbers(guest.tableNumber, table)
-      )
+      if (!guest || !sameId(guest.tableOccupationId, occupation) || !sameId(guest.tableNumber, table))
         continue;
       const payer = getTableMate(payerIdOf(guest)) ?? guest;
       payer.selected = getStateIndex(payer, 'wantsToPay') >= 0;
@@ -138,7 +134,7 @@ function templateParameters(
         exchangeRate?: unknown;
       }[]
     )
-      .filter((entry) => entry?.currency && String(entry.currency.id) !== String(base?.id))
+      .filter((entry) => entry?.currency && !sameId(entry.currency.id, base?.id))
       .map((entry) => ({
         id: String(entry.currency!.id),
         name: currencyName(entry.currency),
@@ -168,7 +164,7 @@ function templateParameters(
       id: String(register.id),
       name: getLocale(register.name),
       format: String(register.format ?? ''),
-      chosen: stored !== null && String(register.id) === stored,
+      chosen: sameId(register.id, stored),
     })),
     hasQrRegister: registers().some((register) => register.format === 'qrcode'),
     invoice: featureEnabled('invoice') && page().window !== undefined && !isPhoneOrTablet(),
@@ -383,8 +379,7 @@ export async function afterSave(
   if (handler) handler(answer);
   else await orderListUtil.updateAndCloseModal(answer);
   if (!orderListUtil.kioskMode) return;
-  if (equalNumbers(table, getPickupTableNumber()) || equalNumbers(table, getHomeDeliveryTableNumber()))
-    return;
+  if (sameId(table, getPickupTableNumber()) || sameId(table, getHomeDeliveryTableNumber())) return;
   if (allDelivered(answer.orders) && deviceStore.get('tableOccupationSelected') === noted) {
     // The release goes at once; its answer is applied only after the payment's, so a released
     // sale never shows as open again.

@@ -1,7 +1,7 @@
 import { Modal, Tab } from 'bootstrap';
 import { getTableMate, incrementTableMates } from '../admin/occupations';
 import { moveOrdersToCustomer } from '../admin/orders';
-import { sameValue } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import { _preProcessOrders } from '../orders/order-grouping';
 import { mateInState, orderListUtil } from '../orders/order-list-util';
 import { rowParameters } from '../orders/order-list-view';
@@ -71,7 +71,7 @@ const doc = () => page().document!;
 function occupationOrders(unpaidOnly: boolean): Order[] {
   const occupation = deviceStore.get('tableOccupationSelected');
   return (orderListUtil.ordersCache ?? []).filter(
-    (order) => sameValue(order.tableOccupationId, occupation) && (!unpaidOnly || !order.paid),
+    (order) => sameId(order.tableOccupationId, occupation) && (!unpaidOnly || !order.paid),
   );
 }
 
@@ -85,7 +85,7 @@ export function splitPayers(orders: readonly Order[]): SplitPayer[] {
   const payers = new Map<string, SplitPayer>();
   for (const group of grouping?.ordersByPayer ?? []) {
     const customer = group.customer ?? group.ordersByCustomer?.[0]?.customer;
-    if (!customer || !sameValue(group.tableOccupation, occupation)) continue;
+    if (!customer || !sameId(group.tableOccupation, occupation)) continue;
     const key = String(customer.id);
     let payer = payers.get(key);
     if (!payer) {
@@ -117,7 +117,7 @@ export function acceptsSplitDrop(
     dragged.byCustomer &&
     !dragged.badge &&
     dragged.customerId !== null &&
-    !sameValue(dragged.customerId, targetGuestId)
+    !sameId(dragged.customerId, targetGuestId)
   );
 }
 
@@ -177,7 +177,7 @@ function panes(dialog: HTMLElement, letter: 'l' | 'r'): HTMLElement[] {
 }
 
 function paneOf(dialog: HTMLElement, letter: 'l' | 'r', payerId: unknown): HTMLElement | undefined {
-  return panes(dialog, letter).find((pane) => sameValue(pane.getAttribute('payer'), payerId));
+  return panes(dialog, letter).find((pane) => sameId(pane.getAttribute('payer'), payerId));
 }
 
 function rightTabs(dialog: HTMLElement): HTMLElement[] {
@@ -185,7 +185,7 @@ function rightTabs(dialog: HTMLElement): HTMLElement[] {
 }
 
 function rightTabOf(dialog: HTMLElement, payerId: unknown): HTMLElement | undefined {
-  return rightTabs(dialog).find((tab) => sameValue(tab.getAttribute('payer'), payerId));
+  return rightTabs(dialog).find((tab) => sameId(tab.getAttribute('payer'), payerId));
 }
 
 /** The payer whose right tab is shown; none until one is chosen. */
@@ -296,13 +296,13 @@ export function redrawPayers(source?: PayerId, target?: PayerId): void {
   const left = new Map<string, HTMLElement>();
   for (const pane of allPanes(dialog)) {
     const id = pane.getAttribute('payer') ?? '';
-    if (!every && !given.some((wanted) => sameValue(wanted, id))) continue;
+    if (!every && !given.some((wanted) => sameId(wanted, id))) continue;
     const twin = left.get(id);
     if (twin) pane.replaceChildren(...[...twin.childNodes].map((node) => node.cloneNode(true)));
     else
       fill(
         pane,
-        payers.find((payer) => sameValue(payer.customer.id, id)),
+        payers.find((payer) => sameId(payer.customer.id, id)),
       );
     if (pane.closest('.splitInvoiceLeftTabContent')) left.set(id, pane);
     drawn.push(pane);
@@ -340,7 +340,7 @@ function addRightPayers(state: OpenSplit, answer: OccupationResult): void {
   const drawn: HTMLElement[] = [];
   for (const guest of answer?.tableOccupation?.tableMates ?? []) {
     if (rightTabOf(dialog, guest.id)) continue;
-    const payer = payers.find((entry) => sameValue(entry.customer.id, guest.id));
+    const payer = payers.find((entry) => sameId(entry.customer.id, guest.id));
     if (!payer || !onTheRight(payer) || !nav || !content) continue;
     let pane = paneOf(dialog, 'r', payer.customer.id);
     if (!pane) {
@@ -413,7 +413,7 @@ function paidBy(state: OpenSplit, payerId: string, answer: OccupationResult): Pr
   return orderListUtil.update(answer).then(() => {
     if (open !== state) return;
     const { dialog } = state;
-    const payer = splitPayers(occupationOrders(true)).find((entry) => sameValue(entry.customer.id, payerId));
+    const payer = splitPayers(occupationOrders(true)).find((entry) => sameId(entry.customer.id, payerId));
     const left = paneOf(dialog, 'l', payerId);
     fill(left, payer, EDITOR_TEMPLATE);
     paneOf(dialog, 'r', payerId)?.remove();

@@ -26,6 +26,7 @@ import {
 } from './payment-dialog';
 import { postingOpen, postPayment } from './payment-posting';
 import { isPrintedByService } from './invoice-printing';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The stored payments of an occupation: the list the table editor opens (a receipt and an
@@ -76,7 +77,7 @@ function methodName(payment: NonNullable<StoredPayment['payments']>[number]): st
   const methods = (currentStatus()?.restaurant_payment_methods ?? []) as {
     method?: { id?: unknown; name?: unknown };
   }[];
-  const listed = methods.find((entry) => String(entry?.method?.id) === String(payment.paymentMethod?.id));
+  const listed = methods.find((entry) => sameId(entry?.method?.id, payment.paymentMethod?.id));
   return getLocale(listed?.method?.name ?? payment.paymentMethod?.name ?? '') ?? '';
 }
 
@@ -124,7 +125,7 @@ function listRegisters() {
   return offeredRegisters().map((register) => ({
     id: String(register.id),
     name: getLocale(register.name),
-    chosen: stored !== null && String(register.id) === stored,
+    chosen: sameId(register.id, stored),
   }));
 }
 
@@ -132,7 +133,7 @@ function chosenListRegister(): CashRegister | undefined {
   const id = doc().querySelector<HTMLInputElement>(
     '#tableMatePayments input[name=cashregister]:checked',
   )?.value;
-  return offeredRegisters().find((register) => String(register.id) === id) as CashRegister | undefined;
+  return offeredRegisters().find((register) => sameId(register.id, id)) as CashRegister | undefined;
 }
 
 function drawList(payments: StoredPayment[], reprint: boolean): void {
@@ -216,7 +217,7 @@ async function askWhenPrinted(payment: StoredPayment): Promise<boolean> {
 export async function printReceipt(id: number | string): Promise<void> {
   if (postingOpen()) return;
   const occupation = orderListUtil.getTableOccupation();
-  const payment = paymentsOf(occupation).find((candidate) => String(candidate.id) === String(id));
+  const payment = paymentsOf(occupation).find((candidate) => sameId(candidate.id, id));
   if (!occupation || !payment) return;
   await printAgain(
     payment,
@@ -230,7 +231,7 @@ export async function reprintReceipt(id: number | string): Promise<void> {
   if (postingOpen()) return;
   const answer = storedAnswer();
   const occupation = answer?.tableOccupation;
-  const found = paymentsOf(occupation).find((candidate) => String(candidate.id) === String(id));
+  const found = paymentsOf(occupation).find((candidate) => sameId(candidate.id, id));
   if (!answer || !occupation || !found) return;
   const ids = new Set((found.orderIds ?? '').split(',').map((part) => part.trim()));
   const payment = { ...found, orders: (answer.orders ?? []).filter((order) => ids.has(String(order.id))) };

@@ -18,6 +18,7 @@ import {
   type RowsEnvironment,
 } from './customer-screen-rows';
 import './customer-screen.css';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The customer display: a window of its own on the display route of a point-of-sale table, which
@@ -57,8 +58,7 @@ export function acceptedSale(event: { origin: string; data: unknown }, tableNumb
   if (event.origin !== ownOrigin()) return null;
   const message = event.data as { source?: unknown; data?: unknown; images?: unknown } | null;
   if (typeof message !== 'object' || message === null) return null;
-  if (message.source === undefined || message.source === null || String(message.source) !== tableNumber)
-    return null;
+  if (!sameId(message.source, tableNumber)) return null;
   return { orders: listOf(message.data), images: listOf(message.images) };
 }
 

@@ -4,7 +4,7 @@ import { getTableOccupations, lockTable, unlockTable } from '../admin/occupation
 import { getFeature, getHomeDeliveryTableNumber, getPickupTableNumber } from '../admin/roles-features';
 import { setTablesOverviewHooks } from '../admin/screen-slots';
 import { getTables } from '../admin/tables-rooms';
-import { equalNumbers } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
@@ -107,7 +107,7 @@ function isPointOfSale(table: RestaurantTable): boolean {
 }
 
 function isSpecialTable(table: unknown): boolean {
-  return equalNumbers(table, getPickupTableNumber()) || equalNumbers(table, getHomeDeliveryTableNumber());
+  return sameId(table, getPickupTableNumber()) || sameId(table, getHomeDeliveryTableNumber());
 }
 
 /** A stored id the requests can carry (a number, as a number or its text). */
@@ -298,8 +298,7 @@ function openOrdersOf(occupation: unknown, table: unknown): { open: boolean; sub
   let submitted = false;
   for (const order of orderListUtil.ordersCache ?? []) {
     if (order.state === 'cancelled' || order.recordState === 'DELETED') continue;
-    if (!equalNumbers(order.tableOccupationId, occupation) || !equalNumbers(order.tableNumber, table))
-      continue;
+    if (!sameId(order.tableOccupationId, occupation) || !sameId(order.tableNumber, table)) continue;
     open = true;
     if (order.state !== 'selected') {
       submitted = true;
@@ -316,7 +315,7 @@ function saleGroups(): TableGroup[] | undefined {
   const occupation = deviceStore.get('tableOccupationSelected');
   const table = deviceStore.get('tableNumberSelected');
   return groups.filter(
-    (group) => equalNumbers(group.tableNumber, table) && equalNumbers(group.tableOccupation, occupation),
+    (group) => sameId(group.tableNumber, table) && sameId(group.tableOccupation, occupation),
   );
 }
 
@@ -540,7 +539,7 @@ export function closeOrder(): Promise<void> | undefined {
 /** The point-of-sale table with that number (number and text alike), or null. */
 export function getTable(number: number | string): RestaurantTable | null {
   const tables = (orderListUtil.pointOfSales ?? []) as RestaurantTable[];
-  return tables.find((table) => String(table.number) === String(number)) ?? null;
+  return tables.find((table) => sameId(table.number, number)) ?? null;
 }
 
 /** Makes an occupation the current sale and enters new-order mode. */

@@ -10,7 +10,7 @@ import {
   type PrinterOption,
   type ProductionLineInvolved,
 } from '../admin/printers';
-import { sameValue } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import { orderListUtil } from '../orders/order-list-util';
 import { tableLayout } from '../orders/table-layout-slot';
 import { deviceStore } from '../runtime/core/device-store';
@@ -123,7 +123,7 @@ function isDue(
   }
   if (order.printed === true && !reprint) return false;
   if (ids === undefined && order.state !== 'accepted' && order.state !== 'ordered') return false;
-  if (ids !== undefined && !ids.some((id) => sameValue(id, order.id))) return false;
+  if (ids !== undefined && !ids.some((id) => sameId(id, order.id))) return false;
   if (untilTiming !== undefined && timingIndex(untilTiming) < timingIndex(order.timing)) return false;
   return true;
 }
@@ -166,7 +166,7 @@ export function printDueOrders(
   const tables = ((orderListUtil.allOrders as { tables?: TableGroup[] }).tables ?? []) as TableGroup[];
   const taken = tables.filter((group) =>
     ids !== undefined
-      ? sameValue(group.tableOccupation, selected)
+      ? sameId(group.tableOccupation, selected)
       : orderListUtil.show === undefined || Boolean(orderListUtil.show(group)),
   );
   const lines = new Map<number, ProductionLineInvolved>();

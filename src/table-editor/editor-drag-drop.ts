@@ -1,6 +1,6 @@
 import { cancelOrder, moveOrdersToCustomer } from '../admin/orders';
 import { getTableMate, payForTableMate, payerIdOf, unjoinTableMate } from '../admin/occupations';
-import { sameValue } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import { page } from '../runtime/core/environment';
 import { isVisible, select } from '../runtime/interaction/selection';
 import {
@@ -71,7 +71,7 @@ type OrderOf = (id: string) => Order | undefined;
 
 /** A guest entry (or a button of the order strip) of guest `guestId`: orders of another guest. */
 export function acceptsMove(dragged: Dragged, guestId: unknown): boolean {
-  return !dragged.badge && dragged.customerId !== null && !sameValue(dragged.customerId, guestId);
+  return !dragged.badge && dragged.customerId !== null && !sameId(dragged.customerId, guestId);
 }
 
 /** A timing row of a guest entry: that guest's own orders, of another timing. */
@@ -84,7 +84,7 @@ export function acceptsTiming(
   for (const id of dragged.orderIds) {
     const order = orderOf(id);
     if (!order) continue;
-    if (!sameValue(dragged.customerId, row.customerId)) return false;
+    if (!sameId(dragged.customerId, row.customerId)) return false;
     if (order.timing && order.timing === row.timing) return false;
   }
   return true;
@@ -168,7 +168,7 @@ export interface StripButton {
 export function orderStripButtons(guests: readonly TableMate[], draggedGuest: unknown): StripButton[] {
   const person = text(guestTexts() as Record<string, unknown>, 'unknown_person');
   return guests
-    .filter((guest) => present(guest) && !sameValue(guest.id, draggedGuest))
+    .filter((guest) => present(guest) && !sameId(guest.id, draggedGuest))
     .map((guest) => ({ id: String(guest.id), label: format(person, String(guest.seqNr ?? '')) }));
 }
 
@@ -189,12 +189,12 @@ export function payerStripButtons(
   const staff = staffTexts() as Record<string, unknown>;
   const buttons: StripButton[] = [];
   const currentPayer = payerIdOf(dragged, lookUp);
-  if (!sameValue(currentPayer, dragged.id)) {
+  if (!sameId(currentPayer, dragged.id)) {
     buttons.push({ id: String(dragged.id), label: text(staff, 'pay_himself') });
   }
   for (const guest of guests) {
-    if (sameValue(guest.id, dragged.id) || !present(guest)) continue;
-    if (!sameValue(payerIdOf(guest, lookUp), guest.id) || sameValue(guest.id, currentPayer)) continue;
+    if (sameId(guest.id, dragged.id) || !present(guest)) continue;
+    if (!sameId(payerIdOf(guest, lookUp), guest.id) || sameId(guest.id, currentPayer)) continue;
     const name = accountName(guest);
     const label = format(text(staff, 'unknown_person_pays'), String(guest.seqNr ?? ''));
     buttons.push({ id: String(guest.id), label: name ? `${label} (${name})` : label });

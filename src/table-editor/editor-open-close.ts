@@ -1,6 +1,6 @@
 import { getHomeDeliveryTableNumber, getPickupTableNumber } from '../admin/roles-features';
 import { setTablesOverviewHooks, tablesOverviewHooks } from '../admin/screen-slots';
-import { equalNumbers } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
@@ -51,7 +51,7 @@ function emptyOrderLists(): void {
 
 function specialTable(): boolean {
   const table = deviceStore.get('tableNumberSelected');
-  return equalNumbers(table, getPickupTableNumber()) || equalNumbers(table, getHomeDeliveryTableNumber());
+  return sameId(table, getPickupTableNumber()) || sameId(table, getHomeDeliveryTableNumber());
 }
 
 /** An order of the selected occupation and table still waits in "selected". */
@@ -61,8 +61,8 @@ export function ordersPending(): boolean {
   return (orderListUtil.ordersCache ?? []).some(
     (order) =>
       order.state === 'selected' &&
-      equalNumbers(order.tableOccupationId, occupation) &&
-      equalNumbers(order.tableNumber, table),
+      sameId(order.tableOccupationId, occupation) &&
+      sameId(order.tableNumber, table),
   );
 }
 

@@ -1,6 +1,6 @@
 import { adminFields } from '../admin/state';
 import { activateBooking, getTableMate, lockTable, unbookTable, unlockTable } from '../admin/occupations';
-import { equalNumbers } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import {
   getFeature,
   getHomeDeliveryTableNumber,
@@ -175,7 +175,7 @@ function paysForHimself(guest: TableMate): boolean {
     payer === null ||
     payer === 0 ||
     (payer as unknown) === '' ||
-    equalNumbers(payer, guest.id)
+    sameId(payer, guest.id)
   );
 }
 
@@ -199,8 +199,8 @@ export function footerConditions(): FooterConditions {
   for (const order of model.ordersCache ?? []) {
     if (
       order.state === 'selected' &&
-      equalNumbers(order.tableOccupationId, occupationId) &&
-      equalNumbers(order.tableNumber, tableNumber)
+      sameId(order.tableOccupationId, occupationId) &&
+      sameId(order.tableNumber, tableNumber)
     ) {
       selectedOrders = true;
       break;
@@ -209,11 +209,7 @@ export function footerConditions(): FooterConditions {
   const payers = new Map<unknown, TableMate>();
   for (const id of adminFields.tableMates ?? []) {
     const guest = getTableMate(id);
-    if (
-      !guest ||
-      !equalNumbers(guest.tableOccupationId, occupationId) ||
-      !equalNumbers(guest.tableNumber, tableNumber)
-    )
+    if (!guest || !sameId(guest.tableOccupationId, occupationId) || !sameId(guest.tableNumber, tableNumber))
       continue;
     const payer = payerOf(guest);
     if (payer) payers.set(Number(payer.id), payer);
@@ -238,8 +234,8 @@ export function footerConditions(): FooterConditions {
     noOccupation: (model.occupationsSelected ?? []).length === 0,
     newOrderMode: deviceStore.get('selectNewOrders') === 'true',
     selectedOrders,
-    pickupTable: equalNumbers(tableNumber, getPickupTableNumber()),
-    homeDeliveryTable: equalNumbers(tableNumber, getHomeDeliveryTableNumber()),
+    pickupTable: sameId(tableNumber, getPickupTableNumber()),
+    homeDeliveryTable: sameId(tableNumber, getHomeDeliveryTableNumber()),
     shareable: table?.shareable === true,
     guestsStillOrdering: payerList.some((payer) => getStateIndex(payer, 'wantsToPay') < 0),
     openOrders: getOpenOrdersCount(payerList),

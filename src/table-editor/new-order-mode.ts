@@ -1,6 +1,6 @@
 import { getMenuItem } from '../admin/menu-cache';
 import { orderSelectedMenuItems } from '../admin/orders';
-import { equalNumbers } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
@@ -185,8 +185,7 @@ function consider(menuItemType: 'drink' | 'meal' | undefined): Considered {
   const result: Considered = { any: false, byGuest: false, kept: [] };
   for (const order of model.ordersCache ?? []) {
     if (!waiting(order)) continue;
-    if (!equalNumbers(order.tableOccupationId, occupation) || !equalNumbers(order.tableNumber, table))
-      continue;
+    if (!sameId(order.tableOccupationId, occupation) || !sameId(order.tableNumber, table)) continue;
     result.any = true;
     if (order.orderedByCustomer) result.byGuest = true;
     if (menuItemType === undefined || typeOf(order) === menuItemType) result.kept.push(order.id);
@@ -200,7 +199,7 @@ function toPrint(): number {
   const table = deviceStore.get('tableNumberSelected');
   let sum = 0;
   for (const group of orderListUtil.orders?.tables ?? [])
-    if (equalNumbers(group.tableOccupation, occupation) && equalNumbers(group.tableNumber, table))
+    if (sameId(group.tableOccupation, occupation) && sameId(group.tableNumber, table))
       sum += (group.unprinted ?? 0) + (group.partprinted ?? 0);
   return sum;
 }

@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import { formatMoney, toCents } from '../runtime/text/money';
 import type { BookedProperties, TableOccupation } from '../types/table-occupation';
 import { allDelivered, dayOf, stateClasses, type OccupationListRow } from './occupation-rows';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * What each cell of an occupation row shows, as data: the page drawing (occupation-list.ts) only
@@ -273,7 +274,7 @@ export function rowCells(input: CellInput): RowCells {
     courier = {
       kind: 'run',
       name: row.deliveredByName ?? '',
-      courier: input.couriers.find((entry) => String(entry.id) === String(row.courierId)),
+      courier: input.couriers.find((entry) => sameId(entry.id, row.courierId)),
     };
   } else if (row.stateMap.ordered?.length > 0) courier = expiryBar(occupation?.bookedProperties, now);
   const buttons = buttonsOf(

@@ -16,6 +16,7 @@ import type { OccupationListRow } from './occupation-rows';
 import { routeSlip, type RestaurantPlace } from './route-slip';
 import { overviewVariables } from './overview-state';
 import { screenOps } from './screen-ops';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The controls of the occupation list: double clicks on a row's cells act on that row, double
@@ -389,7 +390,7 @@ function onChange(list: Element, event: Event): void {
   const run = Number(box.getAttribute('deliveredById'));
   if (!box.checked || !(run > 0)) return;
   for (const other of list.querySelectorAll<HTMLInputElement>('input.row-check'))
-    if (other.getAttribute('deliveredById') === String(run)) other.checked = true;
+    if (sameId(other.getAttribute('deliveredById'), run)) other.checked = true;
 }
 
 const bound = new WeakSet<Element>();

@@ -42,6 +42,7 @@ import {
 import { bindListActions, type ShownRow } from './occupation-list-actions';
 import { getAmountPaid, makeElement, overviewVariables, tablesOverview } from './overview-state';
 import { installScreenOps } from './screen-ops';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The occupation list of the table editor (`tableOccupation-selector`): the occupations of the
@@ -66,11 +67,9 @@ function listElement(): HTMLElement | null {
   return doc().getElementById(LIST_ID);
 }
 
-const same = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b);
-
 export function tableKindOf(tableNumber: unknown): TableKind {
-  if (same(getPickupTableNumber(), tableNumber) && Number(tableNumber) !== 0) return 'pickup';
-  if (same(getHomeDeliveryTableNumber(), tableNumber) && Number(tableNumber) !== 0) return 'homedelivery';
+  if (sameId(getPickupTableNumber(), tableNumber) && Number(tableNumber) !== 0) return 'pickup';
+  if (sameId(getHomeDeliveryTableNumber(), tableNumber) && Number(tableNumber) !== 0) return 'homedelivery';
   return 'table';
 }
 
@@ -425,7 +424,7 @@ function dayActions(day: number, firstDate: number, firstOccupation: number, kin
 
 function firstGuestAt(occupation: TableOccupation | undefined, tableNumber: unknown): unknown {
   const link = occupation?.restaurantTables?.find((entry) =>
-    same(entry.restaurantTable?.number, tableNumber),
+    sameId(entry.restaurantTable?.number, tableNumber),
   );
   return link?.tableMateIds?.[0];
 }
@@ -610,7 +609,7 @@ export function updateTableOccupationSelector(first?: boolean): void {
   const tableNumber = deviceStore.get('tableNumberSelected');
   const checked = noteChecked(list);
   if (
-    !same(vars.tableSelectorHashTableNumber, tableNumber) ||
+    !sameId(vars.tableSelectorHashTableNumber, tableNumber) ||
     vars.tableSelectorHashTableNumber === undefined
   ) {
     vars.tableSelectorHash = '';
@@ -675,7 +674,7 @@ export function updateTableOccupationSelector(first?: boolean): void {
   const links = rows.map((row) => row.firstElementChild).filter((link): link is Element => !!link);
   // The mark follows the stored occupation, also when a lock or a release moved it.
   const selected = deviceStore.get('tableOccupationSelected');
-  const current = links.find((link) => same(link.getAttribute('tableOccupation'), selected));
+  const current = links.find((link) => sameId(link.getAttribute('tableOccupation'), selected));
   if (current) for (const link of links) mark(link, 'active', link === current);
   mark(editor, 'too-many-orders', shown && rows.length > 6);
   if (checked.size > 0)

@@ -1,5 +1,6 @@
 import type { StateLists, TableGroup } from '../types/grouped-orders';
 import type { TableOccupation } from '../types/table-occupation';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The rows of the table editor's occupation list, as data: one per occupation and local day on
@@ -170,7 +171,7 @@ export function gatherRows(
 ): OccupationListRow[] {
   const ids = new Set(occupations.map((occupation) => String(occupation.id)));
   const atTable = groups.filter(
-    (group) => ids.has(String(group.tableOccupation)) && String(group.tableNumber) === String(tableNumber),
+    (group) => ids.has(String(group.tableOccupation)) && sameId(group.tableNumber, tableNumber),
   );
   const grouped = new Set(atTable.map((group) => String(group.tableOccupation)));
   const order = rowOrder(now);

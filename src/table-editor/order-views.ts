@@ -2,7 +2,7 @@ import { Tab } from 'bootstrap';
 import { getTableMate } from '../admin/occupations';
 import { getMenuItem } from '../admin/menu-cache';
 import { getDiscount, getPriceForQuantity } from '../admin/quantities-prices';
-import { sameValue } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { timers } from '../runtime/core/timers';
@@ -81,7 +81,7 @@ export function pinnedGuests(): number[] {
 
 export function filter(order: Order): boolean {
   if (!orderListUtil.isFiltered()) return !(order.orderedByCustomer && order.state === 'selected');
-  if (!sameValue(order.tableOccupationId, deviceStore.get('tableOccupationSelected'))) return false;
+  if (!sameId(order.tableOccupationId, deviceStore.get('tableOccupationSelected'))) return false;
   const pinned = pinnedGuests();
   return pinned.length === 0 || pinned.includes(Number(order.forWhomId));
 }
@@ -98,10 +98,8 @@ export function show(entry: unknown): boolean {
   const table = deviceStore.get('tableNumberSelected');
   const occupation = deviceStore.get('tableOccupationSelected');
   if (tableNumber !== undefined && tableNumber !== null)
-    return sameValue(tableNumber, table) && sameValue(tableOccupation, occupation);
-  return (
-    !!customer && sameValue(customer.tableNumber, table) && sameValue(customer.tableOccupationId, occupation)
-  );
+    return sameId(tableNumber, table) && sameId(tableOccupation, occupation);
+  return !!customer && sameId(customer.tableNumber, table) && sameId(customer.tableOccupationId, occupation);
 }
 
 // --- the helpers the templates call ----------------------------------------------------------------
@@ -166,9 +164,7 @@ function payerStatus(group: PayerGroup): PayerStatus | null {
 
 function sittingElsewhere(guest: TableMate): boolean {
   const table = deviceStore.get('tableNumberSelected');
-  return (
-    guest.tableNumber !== undefined && guest.tableNumber !== null && !sameValue(guest.tableNumber, table)
-  );
+  return guest.tableNumber !== undefined && guest.tableNumber !== null && !sameId(guest.tableNumber, table);
 }
 
 type GuestEntry = (CustomerGroup | EmptyGuestEntry) & {
@@ -187,13 +183,13 @@ function guestShown(group: CustomerGroup | EmptyGuestEntry): boolean {
 
 /** The badge is not needed for the only guest of a payer who pays for himself. */
 function guestBadgeHidden(entry: GuestEntry): boolean {
-  return entry.customerCountByPayer === 1 && sameValue(entry.payingCustomer?.id, entry.customer.id);
+  return entry.customerCountByPayer === 1 && sameId(entry.payingCustomer?.id, entry.customer.id);
 }
 
 /** A guest without orders who is at the table may leave, unless he pays for others. */
 function guestDeletable(entry: GuestEntry): boolean {
   if (orderCount(entry) > 0 || !isActive(entry.customer)) return false;
-  return entry.customerCountByPayer === 1 || !sameValue(entry.payingCustomer?.id, entry.customer.id);
+  return entry.customerCountByPayer === 1 || !sameId(entry.payingCustomer?.id, entry.customer.id);
 }
 
 /** Amounts as the restaurant's currency rounds them. */
@@ -282,7 +278,7 @@ function cardOf(line: CustomerOrderLine, previous: CustomerOrderLine | undefined
     line.orderedById !== null &&
     line.orderedById !== undefined &&
     me !== null &&
-    !sameValue(line.orderedById, me);
+    !sameId(line.orderedById, me);
   const paid = !!line.paid;
   const classes = [
     line.state,
@@ -290,7 +286,7 @@ function cardOf(line: CustomerOrderLine, previous: CustomerOrderLine | undefined
     'draggable',
     byOther ? 'orderedByOther' : '',
     line.orderedByCustomer ? 'orderedByCustomer' : '',
-    !previous || !sameValue(previous.orderedById, line.orderedById) ? 'first' : '',
+    !previous || !sameId(previous.orderedById, line.orderedById) ? 'first' : '',
   ]
     .filter(Boolean)
     .join(' ');

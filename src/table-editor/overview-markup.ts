@@ -23,6 +23,7 @@ import {
   storedFrame,
   type FrameSide,
 } from './overview-state';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * What the tables overview draws around its floor plan: the edit dialogs of the plan, the main
@@ -239,7 +240,7 @@ function barParams(): Record<string, unknown> {
     floorplans: (my?.restaurant_floorplans ?? []).map((plan) => ({
       id: String(plan?.id ?? ''),
       name: getLocale(plan?.name) ?? String(plan?.name ?? ''),
-      checked: String(plan?.id) === String(my?.restaurant_active_floorplan),
+      checked: sameId(plan?.id, my?.restaurant_active_floorplan),
     })),
     skins: skins(),
     skinName: skins().find((skin) => skin.id === skinId)?.name ?? '',
@@ -298,7 +299,7 @@ export function drawQuickAccess(): void {
   const users = (Array.isArray(customers) ? customers : []).map((user) => ({
     id: String(user?.id ?? ''),
     name: String(user?.name ?? ''),
-    current: String(user?.id) === String(current),
+    current: sameId(user?.id, current),
     picture: getImageById(user?.global_id ?? user?.id),
   }));
   bar.replaceChildren(fragment(renderTemplate('quickAccessTemplate', { users })));
@@ -341,5 +342,5 @@ export function redrawPlan(): void {
 /** The picker entry of that id carries `checked`, no other. */
 export function tickFloorplan(floorplanId: unknown): void {
   for (const entry of page().document?.querySelectorAll('.floorplan-picker') ?? [])
-    entry.classList.toggle('checked', entry.id === String(floorplanId));
+    entry.classList.toggle('checked', sameId(entry.id, floorplanId));
 }

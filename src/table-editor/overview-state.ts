@@ -12,6 +12,7 @@ import { getMenuItemCategory } from '../orders/order-texts';
 import type { Order } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
 import { screenOps } from './screen-ops';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The shared state of the tables overview and the small services other screens call too: the
@@ -97,9 +98,7 @@ const sumMoney = (values: readonly number[]): number => sumAmounts(values.map((v
 /** The orders of the cache of that occupation and table (a number and its text count as equal). */
 export function getOrdersByTableNumber(occupationId: unknown, tableNumber: unknown): Order[] {
   return (orderListUtil.ordersCache ?? []).filter(
-    (order) =>
-      String(order.tableOccupationId) === String(occupationId) &&
-      String(order.tableNumber) === String(tableNumber),
+    (order) => sameId(order.tableOccupationId, occupationId) && sameId(order.tableNumber, tableNumber),
   );
 }
 

@@ -5,7 +5,7 @@ import {
   changeToTable as sendChangeToTable,
   createNewTableOccupationForMate,
 } from '../admin/occupations';
-import { equalNumbers } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
@@ -257,7 +257,7 @@ export function changeTableOfGuest(
   picked: string,
 ): Promise<void> {
   const { occupation, table } = selected();
-  if (equalNumbers(picked, table)) return sameTableMessage();
+  if (sameId(picked, table)) return sameTableMessage();
   const links = orderListUtil.getTableOccupationTablesForTable(picked);
   const shareable = orderListUtil.getTable(picked)?.shareable === true;
   return runTableChange(changeTableChoices(links, seqNr, picked, shareable), {
@@ -373,7 +373,7 @@ export function addAdditionalTable(): void {
   tablePicker((event) => {
     const picked = pickedNumber(event);
     const { occupation, table } = selected();
-    if (equalNumbers(picked, table)) {
+    if (sameId(picked, table)) {
       void sameTableMessage();
       return;
     }
@@ -399,7 +399,7 @@ export function changeToTable(): void {
   tablePicker((event) => {
     const picked = pickedNumber(event);
     const { occupation, table } = selected();
-    if (equalNumbers(picked, table)) {
+    if (sameId(picked, table)) {
       void sameTableMessage();
       return;
     }

@@ -37,6 +37,7 @@ import {
 } from './layout-files';
 import { preprocessLayout, serialiseDrawing, tablesByNumber } from './upload-marking';
 import './floorplan-admin.css';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The floor-plan administration: the restaurant's floor plans listed, added, renamed, deleted,
@@ -394,7 +395,7 @@ export class TableLayoutsPage extends PageLogic {
       if (id === '') {
         await addRestaurantFloorplan(name, '', undefined);
       } else {
-        const record = this.records.find((plan) => String(plan.id) === id);
+        const record = this.records.find((plan) => sameId(plan.id, id));
         if (!record) return;
         await this.storePlan(record, { name });
       }

@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import 'dayjs/locale/hu';
 import 'dayjs/locale/it';
 import type { BookedProperties } from '../../types/table-occupation';
+import { sameId } from '../../runtime/core/equality';
 
 /**
  * What the delivery map shows and sends, without the map: which orders the time window lets
@@ -102,9 +103,6 @@ export interface CourierLine {
   color?: string;
   backgroundColor?: string;
 }
-
-const sameId = (a: unknown, b: unknown) =>
-  a !== undefined && a !== null && a !== '' && b !== undefined && b !== null && String(a) === String(b);
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 

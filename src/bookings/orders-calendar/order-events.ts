@@ -1,4 +1,4 @@
-import { sameValue } from '../../admin/values';
+import { sameId } from '../../runtime/core/equality';
 import { translate } from '../../langs/translate';
 import type { TableGroup } from '../../types/grouped-orders';
 import type { MyStatus } from '../../types/my-status';
@@ -187,8 +187,8 @@ export function updateEvents(
     if (!booking) continue;
     const numbers = tableNumbersOf(occupation);
     if (numbers.length === 0) continue;
-    const isPickup = sameValue(numbers[0], pickupTableNumber);
-    const isHomeDelivery = !isPickup && sameValue(numbers[0], homeDeliveryTableNumber);
+    const isPickup = sameId(numbers[0], pickupTableNumber);
+    const isHomeDelivery = !isPickup && sameId(numbers[0], homeDeliveryTableNumber);
     if (!isPickup && !isHomeDelivery) continue;
     const times = timesOf(occupation);
     if (!times) continue;

@@ -11,6 +11,7 @@ import { navigation } from '../core/navigation';
 import { switchServer } from '../session/server-switch';
 import { guestText } from '../text/texts';
 import { getGlobal } from '../transport/transport';
+import { sameId } from '../core/equality';
 
 /**
  * Push notifications. Whenever a user is stored, the start registers the device (or the browser,
@@ -92,7 +93,7 @@ export async function handleNotification(payload: PushNotificationPayload): Prom
       );
     if (payload.foreground === false) return void (await move());
     const current = auth.myStatus?.restaurant_global_id;
-    if (auth.server === address && String(restaurant) === String(current)) return;
+    if (auth.server === address && sameId(restaurant, current)) return;
     if (current === undefined || current === null) return void (await move());
     // The title and the captions are drawn as text; the message is markup, its filling escaped.
     const choice = await buttonChoiceDialog(

@@ -9,6 +9,7 @@ import { FORM_HEADERS, formBody, onServer, showLoginRefused, tokenUser } from '.
 import { login, storeUserKeys } from './session';
 import { hooks, dataClient, loadStatus, storeActions } from '../core/slots';
 import { get, getGlobal, post } from '../transport/transport';
+import { sameId } from '../core/equality';
 
 /**
  * A device keeps one session per server, and a session holds every user signed in on the device,
@@ -18,10 +19,6 @@ import { get, getGlobal, post } from '../transport/transport';
  */
 
 const WRITE_TIMEOUT = 30000;
-
-function sameId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
-}
 
 /** The page's own user-change hook, where the page defines one as a global. */
 function pageUserChanged(): void {

@@ -16,6 +16,7 @@ import type { ServerSwitchTarget } from '../../types/server-switch';
 import type { RestaurantTable } from '../../types/table-occupation';
 import { getPlugin } from '../../platform/bridge';
 import { markField } from './form-checks';
+import { sameId } from '../../runtime/core/equality';
 
 /**
  * Signing in on the global server: the request, the reply (the user into the device store, the
@@ -106,8 +107,6 @@ export function socialLoginBody(prefix: 'apple' | 'facebook', credential: string
 export function loginAddress(server: string | undefined): string {
   return `${server ?? ''}/${auth.war}/login`;
 }
-
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
 /** The text of a guest key from the bound tables, the key itself when missing. */
 function guest(key: string): string {
