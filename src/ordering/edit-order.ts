@@ -29,6 +29,7 @@ import {
   type OpenDialog,
 } from './order-dialog';
 import { sameId } from '../runtime/core/equality';
+import { BEFORE_PRODUCTION, type OrderState } from '../types/order-state';
 
 /**
  * The edit dialog: the order dialog's markup in mode "edit" for the orders behind a tapped order
@@ -36,8 +37,6 @@ import { sameId } from '../runtime/core/equality';
  * (`changeOrders`); Delete cancels the orders unless they are paid, their payer is paying or they
  * were once selected for payment.
  */
-
-const CHANGEABLE = ['selected', 'ordered', 'accepted'];
 
 export interface EditedOrders {
   ids: number[];
@@ -68,7 +67,7 @@ export function gatherOrders(ids: readonly number[]): EditedOrders | null {
   return {
     ids: orders.map((order) => Number(order.id)),
     orders,
-    changeable: orders.every((order) => CHANGEABLE.includes(String(order.state))),
+    changeable: orders.every((order) => BEFORE_PRODUCTION.includes(order.state as OrderState)),
     deletable: !paid && !paying && (!wasSelected || isAdmin()),
     paid,
     paying,

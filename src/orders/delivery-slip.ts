@@ -10,6 +10,7 @@ import { timers } from '../runtime/core/timers';
 import type { Order } from '../types/order';
 import { orderListUtil } from './order-list-util';
 import { sameId } from '../runtime/core/equality';
+import { NOT_YET_PAYABLE, type OrderState } from '../types/order-state';
 
 /**
  * The delivery slip of a pickup or home-delivery occupation, in printer markup ("!LF" a line
@@ -38,9 +39,7 @@ export function printerText(value: unknown): string {
 export function getAmountToPay(payerId: unknown, day?: number | null): number {
   const orders = orderListUtil
     .getOrdersPaidBy(payerId, day)
-    .filter(
-      (order: Order) => !order.paid && !['selected', 'ordered', 'cancelled'].includes(String(order.state)),
-    );
+    .filter((order: Order) => !order.paid && !NOT_YET_PAYABLE.includes(order.state as OrderState));
   // Added in whole cents: three orders of 0.1 owe 0.3, not 0.30000000000000004.
   const amounts: number[] = [];
   const guests = new Set<string>();

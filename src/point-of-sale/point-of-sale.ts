@@ -48,6 +48,7 @@ import { installRightPane } from '../table-editor/right-pane';
 import { installScreenOps, screenOps } from '../table-editor/screen-ops';
 import { deleteOne, orderAnother } from '../ordering/order-dialog';
 import { posFooterRules, writePosFooter, type PosFooterId, type SaleState } from './footer-rules';
+import { OVERVIEW_SHOWN_BY_DEFAULT } from '../types/order-state';
 
 /**
  * The point of sale: the table editor of the tables overview run in kiosk mode on one
@@ -159,7 +160,7 @@ function orderModelSettings(props: PointOfSaleProps): void {
   model.ai = props.ai ?? undefined;
   model.states = stateList('tables-overview.states') ?? [...ALL_STATES];
   // One list for both: the order model tells a filtered screen by identity.
-  const shown = stateList('tables-overview.statesShown') ?? ['cancelled', 'accepted', 'delivered'];
+  const shown = stateList('tables-overview.statesShown') ?? [...OVERVIEW_SHOWN_BY_DEFAULT];
   model.statesShown = shown;
   model.statesShownOriginal = shown;
   model.hidePaid = true;

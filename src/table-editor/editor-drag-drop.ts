@@ -17,6 +17,7 @@ import type { Order, OccupationResult } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
 import { guestTexts, overviewVariables, staffTexts, tablesOverview } from './overview-state';
 import { changeTableOfGuest, pickedNumber, tablePicker } from './table-changes';
+import { BEFORE_PRODUCTION, type OrderState } from '../types/order-state';
 
 /**
  * Drag and drop in the table editor's by-person and by-course tabs: orders to another guest or
@@ -90,11 +91,9 @@ export function acceptsTiming(
   return true;
 }
 
-const MOVABLE_STATES = ['ordered', 'selected', 'accepted'];
-
 /** A timing entry of the by-course tab: orders not yet being made, of another timing. */
 export function acceptsTimingEntry(dragged: Dragged, timing: unknown): boolean {
-  return MOVABLE_STATES.includes(dragged.state ?? '') && dragged.timing !== String(timing);
+  return BEFORE_PRODUCTION.includes(dragged.state as OrderState) && dragged.timing !== String(timing);
 }
 
 /** A button of the payer strip takes badges only. */

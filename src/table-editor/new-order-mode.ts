@@ -25,6 +25,7 @@ import { drawOrderListMain } from './order-views';
 import { hideAfterPrinted } from './overview-state';
 import { closePanes, orientationchangehandler } from './pane-layout';
 import { installScreenOps, screenOps } from './screen-ops';
+import { NEW_ORDERS_SHOWN_BY_DEFAULT, POINT_OF_SALE_SHOWN_BY_DEFAULT } from '../types/order-state';
 
 /**
  * New-order mode: the menu pane opens beside the order tabs and the waiter's picks wait as
@@ -35,9 +36,6 @@ import { installScreenOps, screenOps } from './screen-ops';
 
 const doc = () => page().document;
 const byId = (id: string) => doc()?.getElementById(id) ?? null;
-
-const NEW_ORDER_STATES = ['selected'];
-const KIOSK_STATES = ['selected', 'accepted', 'delivered'];
 
 function setting(path: string, fallback: readonly string[]): string[] {
   const value = getSetting(path);
@@ -109,8 +107,8 @@ export function selectNewOrders(force?: boolean): void {
     select(menuPane);
   }
   model.statesShown = model.kioskMode
-    ? setting('tables-overview.newOrdersKioskStatesShown', KIOSK_STATES)
-    : setting('tables-overview.newOrdersStatesShown', NEW_ORDER_STATES);
+    ? setting('tables-overview.newOrdersKioskStatesShown', POINT_OF_SALE_SHOWN_BY_DEFAULT)
+    : setting('tables-overview.newOrdersStatesShown', NEW_ORDERS_SHOWN_BY_DEFAULT);
   drawOrderListMain();
   if (!model.kioskMode) model.statesDisplayed = ['selected'];
   void model.updateOrders([]);

@@ -1,6 +1,7 @@
 import type { StateLists, TableGroup } from '../types/grouped-orders';
 import type { TableOccupation } from '../types/table-occupation';
 import { sameId } from '../runtime/core/equality';
+import { STILL_OPEN } from '../types/order-state';
 
 /**
  * The rows of the table editor's occupation list, as data: one per occupation and local day on
@@ -225,9 +226,7 @@ export function changeKey(
 /** The row's orders are all delivered (a placeholder never is). */
 export function allDelivered(row: OccupationListRow): boolean {
   if (row.placeholder) return false;
-  return ['ordered', 'accepted', 'producing', 'delivering'].every(
-    (state) => !(row.stateMap[state]?.length > 0),
-  );
+  return STILL_OPEN.every((state) => !(row.stateMap[state]?.length > 0));
 }
 
 /** The five shown states and the class each gives a row. */

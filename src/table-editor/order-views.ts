@@ -32,6 +32,7 @@ import type { TableMate } from '../types/table-occupation';
 import { tablesOverview } from './overview-state';
 import { unmountQrViews } from './qr-views';
 import { installScreenOps, screenOps } from './screen-ops';
+import { BEFORE_PRODUCTION, type OrderState } from '../types/order-state';
 
 /**
  * The table editor's order views: the order filter and the membership test the order model groups
@@ -45,7 +46,6 @@ import { installScreenOps, screenOps } from './screen-ops';
  */
 
 const LEFT_TABS = ['orders', 'byCustomer', 'byTiming'] as const;
-const DELETABLE_STATES = new Set(['selected', 'ordered', 'accepted']);
 
 const doc = () => page().document;
 
@@ -305,7 +305,7 @@ function cardOf(line: CustomerOrderLine, previous: CustomerOrderLine | undefined
       ? line.orders.map((order, at) => ({
           number: at + 1,
           orderIds: line.orderIds.slice(0, at + 1).join(','),
-          deletable: DELETABLE_STATES.has(String(order.state)),
+          deletable: BEFORE_PRODUCTION.includes(order.state as OrderState),
         }))
       : [];
   return {

@@ -13,6 +13,7 @@ import type { Order } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
 import { screenOps } from './screen-ops';
 import { sameId } from '../runtime/core/equality';
+import { NOT_YET_PAYABLE, type OrderState } from '../types/order-state';
 
 /**
  * The shared state of the tables overview and the small services other screens call too: the
@@ -106,13 +107,11 @@ export function getAmountsToPay(guests: readonly Guest[]): number {
   return sumMoney((guests ?? []).map((guest) => getAmountToPay(guestId(guest))));
 }
 
-const NOT_TO_PAY = ['selected', 'ordered', 'cancelled'];
-
 /** Ids of the guest's orders due for payment (of that day when given), in list order. */
 export function getOrdersToPay(guest: Guest, day?: number | null): unknown[] {
   return orderListUtil
     .getOrdersPaidBy(guestId(guest), day)
-    .filter((order) => order.paid !== true && !NOT_TO_PAY.includes(String(order.state)))
+    .filter((order) => order.paid !== true && !NOT_YET_PAYABLE.includes(order.state as OrderState))
     .map((order) => order.id);
 }
 
