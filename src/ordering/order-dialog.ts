@@ -17,6 +17,7 @@ import { attachNumberFormatter, attachTokenWidget } from '../runtime/inputs/keyb
 import { buttonChoiceDialog, messageDialog } from '../runtime/interaction/dialogs';
 import { vibrateOk } from '../runtime/interaction/input-cues';
 import { select } from '../runtime/interaction/selection';
+import { openTemplateDialog, type TemplateDialog } from '../runtime/interaction/template-dialog';
 import { avoidMultipleClick, mobileAndTabletcheck } from '../runtime/interaction/touch';
 import { currentStatus } from '../runtime/session/status-view';
 import { format } from '../runtime/text/format';
@@ -245,7 +246,7 @@ export interface OpenDialog {
   storedQuantity: number;
   state: string;
   preview: boolean;
-  modal: ModalHandle | null;
+  modal: TemplateDialog | null;
   /** A submit under way, or the last one. */
   submitted: Promise<DialogOutcome[]> | null;
   /** Guests left out of this dialog's submits for good (refused above 30 portions). */
@@ -597,46 +598,26 @@ export function dialogView(input: ViewInput, edit?: EditValues): DialogView {
 
 // --- the modal -----------------------------------------------------------------------------------
 
-export interface ModalHandle {
-  hide(): void;
-}
-
-/** Opens the dialog through Bootstrap's modal: no backdrop, its own Escape off. */
+/** Opens the dialog: no backdrop, its own Escape off. */
 export function showModal(dialog: HTMLElement, state: OpenDialog): Promise<void> {
   const editor = () => doc()?.querySelectorAll('#editTable .tab-content, #editTable .menu-content') ?? [];
-  dialog.addEventListener('shown.bs.modal', () => {
-    for (const area of editor()) area.classList.add('modal-open');
-    (byId('additionSearch') as HTMLInputElement | null)?.focus();
-  });
-  dialog.addEventListener('hidden.bs.modal', () => {
-    for (const area of editor()) area.classList.remove('modal-open');
-    if (current === state) current = null;
-    if (state.element) select(state.element);
-  });
-  return import('bootstrap').then(
-    ({ Modal }) => {
-      const modal = Modal.getOrCreateInstance(dialog, { backdrop: false, keyboard: false, focus: true });
-      state.modal = { hide: () => modal.hide() };
-      modal.show();
+  state.modal = openTemplateDialog(dialog, {
+    backdrop: false,
+    onShown: () => {
+      for (const area of editor()) area.classList.add('modal-open');
+      (byId('additionSearch') as HTMLInputElement | null)?.focus();
     },
-    () => {
-      // Without the component the dialog is still shown and closed by its own buttons.
-      dialog.classList.add('show');
-      dialog.style.display = 'block';
-      state.modal = {
-        hide: () => {
-          dialog.classList.remove('show');
-          dialog.style.display = 'none';
-          dialog.dispatchEvent(new Event('hidden.bs.modal'));
-        },
-      };
+    onHidden: () => {
+      for (const area of editor()) area.classList.remove('modal-open');
+      if (current === state) current = null;
+      if (state.element) select(state.element);
     },
-  );
+  });
+  return state.modal.ready;
 }
 
 export function hideDialog(state: OpenDialog): void {
-  state.modal?.hide();
-  for (const backdrop of doc()?.querySelectorAll('.modal-backdrop') ?? []) backdrop.remove();
+  state.modal?.close();
 }
 
 // --- wiring --------------------------------------------------------------------------------------
@@ -1167,14 +1148,13 @@ function chooseOptionStep(
   if (!dialog) return Promise.resolve('stopped');
   return new Promise<DialogOutcome>((resolve) => {
     let done = false;
-    let modal: { hide(): void } | null = null;
     const finish = (outcome: Promise<DialogOutcome> | DialogOutcome) => {
       if (done) return;
       done = true;
-      modal?.hide();
+      modal.close();
       resolve(outcome);
     };
-    dialog.addEventListener('hidden.bs.modal', () => finish('stopped'));
+    const modal = openTemplateDialog(dialog, { backdrop: false, onHidden: () => finish('stopped') });
     dialog.querySelector('.cancel')?.addEventListener('click', () => finish('stopped'));
     dialog.addEventListener('change', () => {
       const collected = collectAdditions(dialog, whatDecimalSeparator(), true);
@@ -1185,23 +1165,5 @@ function chooseOptionStep(
       }
       finish(sendNewOrders({ ...request, additions: collected.additions }, item, { dialog: false, state }));
     });
-    void import('bootstrap').then(
-      ({ Modal }) => {
-        if (done) return;
-        const instance = Modal.getOrCreateInstance(dialog, { backdrop: false, keyboard: false });
-        modal = { hide: () => instance.hide() };
-        instance.show();
-      },
-      () => {
-        dialog.classList.add('show');
-        dialog.style.display = 'block';
-        modal = {
-          hide: () => {
-            dialog.classList.remove('show');
-            dialog.style.display = 'none';
-          },
-        };
-      },
-    );
   });
 }

@@ -15,6 +15,11 @@ import { updateCheckBoxesById } from '../runtime/inputs/check-boxes';
 import { messageDialog } from '../runtime/interaction/dialogs';
 import { dragFlags } from '../runtime/interaction/drag-flags';
 import { select, selectOnClick } from '../runtime/interaction/selection';
+import {
+  closeTemplateDialog,
+  openTemplateDialog,
+  templateDialogOf,
+} from '../runtime/interaction/template-dialog';
 import { currentStatus } from '../runtime/session/status-view';
 import { roundByCurrencyRule } from '../runtime/text/currency-rounding';
 import { baseCurrency, formatMoney } from '../runtime/text/money';
@@ -249,61 +254,15 @@ function markup(choices: PayerChoice[]): string {
 
 // --- showing and closing ---------------------------------------------------------------------------
 
-type BootstrapModal = { show(): void; hide(): void; dispose(): void };
-type ModalClass = {
-  getOrCreateInstance(element: Element, options?: object): BootstrapModal;
-  getInstance(element: Element): BootstrapModal | null;
-};
-let Modal: ModalClass | undefined;
-
-function loadModal(): Promise<ModalClass | undefined> {
-  if (Modal) return Promise.resolve(Modal);
-  return import('bootstrap').then(
-    (module) => (Modal = module.Modal as unknown as ModalClass),
-    () => undefined,
-  );
-}
-
-function hideDialog(element: HTMLElement): void {
-  const modal = Modal?.getInstance(element);
-  if (modal) modal.hide();
-  else {
-    element.classList.remove('show');
-    element.style.display = 'none';
-  }
-}
-
 /** Closes the discounts and the mark-for-payment dialogs (an answer that changes the table closes both). */
 export function closePaymentDialogs(): void {
-  const open = ['editDiscounts', DIALOG_ID]
-    .map((id) => doc().getElementById(id))
-    .filter((element): element is HTMLElement => element !== null);
-  if (Modal) for (const element of open) hideDialog(element);
-  // A dialog another module showed has its instance only once the dialog library is here.
-  else void loadModal().then(() => open.forEach(hideDialog));
+  for (const id of ['editDiscounts', DIALOG_ID]) closeTemplateDialog(doc().getElementById(id));
 }
 
 /** Forgets the dialogs of an earlier opening, their dimmed background with them. */
 function emptyHolder(element: HTMLElement): void {
-  for (const open of element.querySelectorAll<HTMLElement>('.modal')) {
-    const modal = Modal?.getInstance(open);
-    if (!modal) continue;
-    modal.hide();
-    modal.dispose();
-  }
+  for (const open of element.querySelectorAll('.modal')) templateDialogOf(open)?.dispose();
   element.replaceChildren();
-}
-
-function showDialog(element: HTMLElement): Promise<void> {
-  return loadModal().then((loaded) => {
-    if (!element.isConnected) return;
-    if (!loaded) {
-      element.classList.add('show');
-      element.style.display = 'block';
-      return;
-    }
-    loaded.getOrCreateInstance(element, { backdrop: 'static', keyboard: false }).show();
-  });
 }
 
 // --- the dialog's controls -------------------------------------------------------------------------
@@ -384,7 +343,7 @@ function splitClicked(opening: Opening): void {
   saving(opening, () =>
     _markTableMateForPayment(dialog, choices, opening.paymentMethod).then(async (answer) => {
       await orderListUtil.update(answer);
-      hideDialog(dialog);
+      closeTemplateDialog(dialog);
       // The editor steps aside; new-order mode and the selection stay as they are.
       doc().getElementById('editTable')?.classList.add('hidden');
       doc().getElementById('splitInvoice')?.remove();
@@ -469,7 +428,7 @@ function bind(opening: Opening): void {
   }
   updateCheckBoxesById(rows, () => checkPrint());
   if (rows[0]) select(rows[0]);
-  dialog.querySelector('.cancel')?.addEventListener('click', () => hideDialog(dialog));
+  dialog.querySelector('.cancel')?.addEventListener('click', () => closeTemplateDialog(dialog));
   dialog
     .querySelector('#select')
     ?.addEventListener('click', () =>
@@ -580,5 +539,5 @@ export function markTableMateForPayment(
   if (nomodal) return quickSave(opening, print);
   bind(opening);
   checkPrint();
-  return showDialog(dialog).then(() => checkPrint());
+  return openTemplateDialog(dialog).ready.then(() => checkPrint());
 }

@@ -15,6 +15,11 @@ import { loadMyImage } from '../runtime/devices/pictures';
 import { updateCheckBoxesById } from '../runtime/inputs/check-boxes';
 import { confirmDialog } from '../runtime/interaction/dialogs';
 import { dragFlags } from '../runtime/interaction/drag-flags';
+import {
+  closeTemplateDialog,
+  openTemplateDialog,
+  templateDialogOf,
+} from '../runtime/interaction/template-dialog';
 import { avoidMultipleClick, isDuplicateClickEvent } from '../runtime/interaction/touch';
 import { featureEnabled } from '../runtime/session/settings-access';
 import { currentStatus } from '../runtime/session/status-view';
@@ -300,58 +305,6 @@ function container(): HTMLElement {
   return holder;
 }
 
-/** Takes away every dimmed background and the page's modal state. */
-export function clearModalState(): void {
-  const document = doc();
-  document.body.classList.remove('modal-open');
-  document.body.style.removeProperty('overflow');
-  document.body.style.removeProperty('padding-right');
-  for (const backdrop of document.querySelectorAll('.modal-backdrop')) backdrop.remove();
-}
-
-type ModalLike = { show(): void; hide(): void };
-const modals = new WeakMap<HTMLElement, ModalLike>();
-
-/** Shows the element as a modal dialog above every other; Escape and a click beside it do not close it. */
-export function showModal(element: HTMLElement, onShown?: () => void): Promise<void> {
-  return import('bootstrap').then(
-    ({ Modal }) => {
-      if (!element.isConnected) return;
-      const modal = Modal.getOrCreateInstance(element, { backdrop: 'static', keyboard: false });
-      modals.set(element, modal);
-      if (onShown) element.addEventListener('shown.bs.modal', onShown, { once: true });
-      // Above the mark and split dialogs, whose backdrop the new one must cover.
-      element.style.zIndex = '1070';
-      modal.show();
-      const backdrops = element.ownerDocument.querySelectorAll<HTMLElement>('.modal-backdrop');
-      backdrops[backdrops.length - 1]?.style.setProperty('z-index', '1065');
-    },
-    () => {
-      element.classList.add('show');
-      element.style.display = 'block';
-      onShown?.();
-    },
-  );
-}
-
-/** Hides the dialog at once and forgets it, backdrop included; its markup may then be replaced. */
-export function closeModal(element: HTMLElement): void {
-  const modal = modals.get(element) as (ModalLike & { dispose?: () => void }) | undefined;
-  if (!modal) return;
-  modal.hide();
-  modal.dispose?.();
-  modals.delete(element);
-}
-
-export function hideModal(element: HTMLElement): void {
-  const modal = modals.get(element);
-  if (modal) modal.hide();
-  else {
-    element.classList.remove('show');
-    element.style.display = 'none';
-  }
-}
-
 // --- after the payment -----------------------------------------------------------------------------
 
 const quiet = <T>(promise: Promise<T>) => promise.catch(() => undefined);
@@ -440,10 +393,7 @@ interface Opening {
 function bindFooter(dialog: HTMLElement, listed: TableMate[], opening: Opening): void {
   const save = dialog.querySelector<HTMLButtonElement>('#save');
   const saveAndUnlock = dialog.querySelector<HTMLButtonElement>('#save-and-unlock');
-  dialog.querySelector('#close')?.addEventListener('click', () => {
-    hideModal(dialog);
-    clearModalState();
-  });
+  dialog.querySelector('#close')?.addEventListener('click', () => closeTemplateDialog(dialog));
   const post = async (button: HTMLButtonElement, event: MouseEvent, unlockAfter: boolean) => {
     if (postingOpen()) return;
     avoidMultipleClick(button, event);
@@ -460,7 +410,7 @@ function bindFooter(dialog: HTMLElement, listed: TableMate[], opening: Opening):
         return;
       }
     }
-    hideModal(dialog);
+    closeTemplateDialog(dialog);
     const then = unlockAfter ? afterSaveAndUnlock : afterSave;
     await _tableMatePaid({
       modal: dialog,
@@ -478,7 +428,7 @@ function build(opening: Opening): void {
   if (dragFlags.drag || (orderListUtil as { drag?: boolean }).drag) return;
   const holder = container();
   // A dialog opened again replaces the open one, its dimmed background with it.
-  for (const open of holder.querySelectorAll<HTMLElement>('.modal')) closeModal(open);
+  for (const open of holder.querySelectorAll('.modal')) templateDialogOf(open)?.dispose();
   holder.replaceChildren();
   const gathered = gatherPayers(opening.payerId);
   const listed: TableMate[] = [];
@@ -505,9 +455,9 @@ function build(opening: Opening): void {
   bindRegisters(dialog);
   bindFooter(dialog, listed, opening);
   bindInvoiceBlocks(dialog);
-  void showModal(dialog, () =>
-    focusFirstAmount(dialog.querySelector('.payer.active') ?? dialog.querySelector('.payer')),
-  );
+  openTemplateDialog(dialog, {
+    onShown: () => focusFirstAmount(dialog.querySelector('.payer.active') ?? dialog.querySelector('.payer')),
+  });
   updatePaymentMethodsForPayment(dialog);
 }
 

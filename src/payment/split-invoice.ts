@@ -1,4 +1,4 @@
-import { Modal, Tab } from 'bootstrap';
+import { Tab } from 'bootstrap';
 import { getTableMate, incrementTableMates } from '../admin/occupations';
 import { moveOrdersToCustomer } from '../admin/orders';
 import { sameId } from '../runtime/core/equality';
@@ -9,6 +9,11 @@ import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { DEFAULT_USER_PICTURE, getImageById } from '../runtime/devices/pictures';
 import { updateHooks } from '../runtime/interaction/selection';
+import {
+  openTemplateDialog,
+  templateDialogOf,
+  type TemplateDialog,
+} from '../runtime/interaction/template-dialog';
 import { avoidMultipleClick, isDuplicateClickEvent } from '../runtime/interaction/touch';
 import { draggable, droppable, type Drag } from '../runtime/interaction/pointer-drag';
 import { currentStatus } from '../runtime/session/status-view';
@@ -49,7 +54,7 @@ export interface SplitPayer {
 
 interface OpenSplit {
   dialog: HTMLElement;
-  modal: Modal;
+  modal: TemplateDialog;
   reopenMarks: () => void;
   /** A guest is being added: the add-payer buttons wait for the answer. */
   adding: boolean;
@@ -432,7 +437,7 @@ function pays(button: HTMLElement, event: MouseEvent): void {
 }
 
 function removeDialog(dialog: HTMLElement): void {
-  Modal.getInstance(dialog)?.dispose();
+  templateDialogOf(dialog)?.dispose();
   dialog.remove();
 }
 
@@ -452,13 +457,7 @@ function closed(state: OpenSplit): void {
 function close(state: OpenSplit): void {
   if (state.closing) return;
   state.closing = true;
-  const { dialog, modal } = state;
-  if (!dialog.classList.contains('show')) {
-    closed(state);
-    return;
-  }
-  dialog.addEventListener('hidden.bs.modal', () => closed(state), { once: true });
-  modal.hide();
+  state.modal.close();
 }
 
 function bindButtons(state: OpenSplit): void {
@@ -536,20 +535,21 @@ export function openSplitInvoice(reopenMarks: () => void): void {
     if (payer.unpaid > 0) fill(paneOf(dialog, 'l', payer.customer.id), payer);
     fill(paneOf(dialog, 'r', payer.customer.id), payer);
   }
-  const modal = Modal.getOrCreateInstance(dialog, { backdrop: false, keyboard: false });
-  const state: OpenSplit = { dialog, modal, reopenMarks, adding: false, closing: false, dropped: null };
-  open = state;
-  rebind(dialog);
-  bindButtons(state);
-  dialog.addEventListener(
-    'shown.bs.modal',
-    () => {
+  let split: OpenSplit | null = null;
+  const modal = openTemplateDialog(dialog, {
+    backdrop: false,
+    onShown: () => {
       const first = [...dialog.querySelectorAll<HTMLElement>('.splitInvoiceLeftNav .nav-link')].find(
         (tab) => !tab.classList.contains('disabled'),
       );
       showTab(first);
     },
-    { once: true },
-  );
-  modal.show();
+    onHidden: () => {
+      if (split) closed(split);
+    },
+  });
+  split = { dialog, modal, reopenMarks, adding: false, closing: false, dropped: null };
+  open = split;
+  rebind(dialog);
+  bindButtons(split);
 }

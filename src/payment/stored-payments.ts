@@ -16,14 +16,12 @@ import type { OccupationResult, Order } from '../types/order';
 import type { TableOccupation } from '../types/table-occupation';
 import type { CashRegister } from './payment-check';
 import { getQrcodeCode, type StoredPayment as CheckedPayment } from './payment-checks';
+import { cashierChanged, offeredRegisters } from './payment-dialog';
 import {
-  cashierChanged,
-  clearModalState,
-  closeModal,
-  hideModal,
-  offeredRegisters,
-  showModal,
-} from './payment-dialog';
+  closeTemplateDialog,
+  openTemplateDialog,
+  templateDialogOf,
+} from '../runtime/interaction/template-dialog';
 import { postingOpen, postPayment } from './payment-posting';
 import { isPrintedByService } from './invoice-printing';
 import { sameId } from '../runtime/core/equality';
@@ -144,9 +142,8 @@ function drawList(payments: StoredPayment[], reprint: boolean): void {
     holder.id = 'tableMatePaidDialog';
     document.body.appendChild(holder);
   }
-  for (const open of holder.querySelectorAll<HTMLElement>('.modal')) closeModal(open);
+  for (const open of holder.querySelectorAll('.modal')) templateDialogOf(open)?.dispose();
   holder.replaceChildren();
-  clearModalState();
   holder.innerHTML = renderTemplate('tableMatePaymentsTemplate', {
     ...orderListUtil.tmplparams(),
     local: texts.local,
@@ -158,10 +155,7 @@ function drawList(payments: StoredPayment[], reprint: boolean): void {
   }).trim();
   const list = holder.querySelector<HTMLElement>('#tableMatePayments');
   if (!list) return;
-  list.querySelector('.close-list')?.addEventListener('click', () => {
-    hideModal(list);
-    clearModalState();
-  });
+  list.querySelector('.close-list')?.addEventListener('click', () => closeTemplateDialog(list));
   for (const label of list.querySelectorAll('.cashregister-label'))
     label.addEventListener('click', cashierChanged);
   for (const button of list.querySelectorAll<HTMLElement>('.print-receipt')) {
@@ -174,7 +168,7 @@ function drawList(payments: StoredPayment[], reprint: boolean): void {
       () => void reprintInvoice(button).then(() => (reprint ? reprintReceipts() : showPayments())),
     );
   }
-  void showModal(list);
+  openTemplateDialog(list);
 }
 
 /** Opens the list of the selected occupation's payments. */

@@ -16,6 +16,7 @@ import { translate } from '../langs/translate';
 import { saveTextFile } from '../platform/file-saving';
 import { page } from '../runtime/core/environment';
 import { confirmDialog, messageDialog } from '../runtime/interaction/dialogs';
+import { closeTemplateDialog, openTemplateDialog } from '../runtime/interaction/template-dialog';
 import { formatMarkup } from '../runtime/text/markup';
 import { labelByStyleCaption } from '../runtime/text/style-captions';
 import { renderTemplate } from '../runtime/text/templates';
@@ -357,29 +358,15 @@ export class TableLayoutsPage extends PageLogic {
     if (!controls) return;
     controls.dialogId.value = record ? String(record.id) : '';
     controls.dialogName.value = record?.name ?? '';
-    const dialog = controls.dialog;
-    void import('bootstrap').then(
-      ({ Modal }) => {
-        if (dialog.isConnected) Modal.getOrCreateInstance(dialog).show();
-      },
-      () => {
-        dialog.classList.add('show');
-        dialog.style.display = 'block';
-      },
-    );
-    dialog.addEventListener('shown.bs.modal', () => controls.dialogName.focus(), { once: true });
+    openTemplateDialog(controls.dialog, {
+      backdrop: true,
+      keyboard: true,
+      onShown: () => controls.dialogName.focus(),
+    });
   }
 
   private closeDialog(): void {
-    const dialog = this.controls?.dialog;
-    if (!dialog) return;
-    void import('bootstrap').then(
-      ({ Modal }) => Modal.getInstance(dialog)?.hide(),
-      () => {
-        dialog.classList.remove('show');
-        dialog.style.display = 'none';
-      },
-    );
+    closeTemplateDialog(this.controls?.dialog);
   }
 
   /** Saves the dialog: renames the plan whose id it holds, or adds one with an empty drawing. */

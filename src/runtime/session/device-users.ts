@@ -5,6 +5,7 @@ import { auth } from '../core/auth';
 import { deviceStore } from '../core/device-store';
 import { page } from '../core/environment';
 import { hightlightError } from '../interaction/input-cues';
+import { closeTemplateDialog } from '../interaction/template-dialog';
 import { FORM_HEADERS, formBody, onServer, showLoginRefused, tokenUser } from './login-forms';
 import { login, storeUserKeys } from './session';
 import { hooks, dataClient, loadStatus, storeActions } from '../core/slots';
@@ -26,20 +27,10 @@ function pageUserChanged(): void {
   if (typeof hook === 'function') (hook as () => void)();
 }
 
-/** Hides the lock-screen form, through Bootstrap when it showed the form. */
+/** Hides the lock-screen form. */
 function hideLockForm(): Promise<void> {
-  const form = page().document?.querySelector<HTMLElement>('div#getCode.modal');
-  if (!form) return Promise.resolve();
-  const byHand = () => {
-    form.classList.remove('show');
-    form.style.display = 'none';
-    form.setAttribute('aria-hidden', 'true');
-  };
-  return import('bootstrap').then(({ Modal }) => {
-    const shown = Modal.getInstance(form);
-    if (shown) shown.hide();
-    else byHand();
-  }, byHand);
+  closeTemplateDialog(page().document?.querySelector('div#getCode.modal'));
+  return Promise.resolve();
 }
 
 // --- log-out -------------------------------------------------------------------------------------
