@@ -22,7 +22,7 @@ import {
   include,
   readChoices,
   setOpenDialog,
-  showModal,
+  openOrderDialog,
   wireUp,
   type DialogOutcome,
   type EditValues,
@@ -205,7 +205,7 @@ export function editOrder(element: Element, event?: Event, takeaway?: boolean): 
     takeaway: () => void editOrder(element, event, !takeawayFlag),
   });
   dialog.querySelector('#deleteOrders')?.addEventListener('click', () => void deleteEdited());
-  return showModal(dialog, state).then(() => 'opened' as const);
+  return openOrderDialog(dialog, state).then(() => 'opened' as const);
 }
 
 /** The edit request, as the dialog's marks give it; null after a refusal. */

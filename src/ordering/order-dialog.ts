@@ -352,7 +352,7 @@ function open(args: OrderMenuItemArgs, guard: Guarded): Promise<DialogOutcome> {
     refused: new Set(),
   };
   wireUp(dialog, current);
-  return showModal(dialog, current).then(() => 'opened' as const);
+  return openOrderDialog(dialog, current).then(() => 'opened' as const);
 }
 
 export function include(id: string, data: object): string {
@@ -599,7 +599,7 @@ export function dialogView(input: ViewInput, edit?: EditValues): DialogView {
 // --- the modal -----------------------------------------------------------------------------------
 
 /** Opens the dialog: no backdrop, its own Escape off. */
-export function showModal(dialog: HTMLElement, state: OpenDialog): Promise<void> {
+export function openOrderDialog(dialog: HTMLElement, state: OpenDialog): Promise<void> {
   const editor = () => doc()?.querySelectorAll('#editTable .tab-content, #editTable .menu-content') ?? [];
   state.modal = openTemplateDialog(dialog, {
     backdrop: false,
