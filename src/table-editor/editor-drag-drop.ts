@@ -271,6 +271,9 @@ function draggedIn(drag: Drag): Dragged {
   return drag.data.dragged as Dragged;
 }
 
+/** A drag of the editor's lists: every drag of the page is offered to every target, the order badges' too. */
+const ours = (drag: Drag): boolean => drag.data.dragged !== undefined;
+
 function begin(drag: Drag): void {
   const element = drag.element;
   // The selection first: while the drag flag is up the selection model selects nothing.
@@ -420,6 +423,7 @@ export function bindDragSources(): void {
 
 const TIMING_ROW: DroppableOptions = {
   accept: (drag, row) =>
+    ours(drag) &&
     isVisible(row) &&
     acceptsTiming(
       draggedIn(drag),
@@ -431,12 +435,15 @@ const TIMING_ROW: DroppableOptions = {
 
 const GUEST_ENTRY: DroppableOptions = {
   accept: (drag, entry) =>
-    isVisible(entry) && !overviewVariables.overCustomerDroppable && acceptsMove(draggedIn(drag), entry.id),
+    ours(drag) &&
+    isVisible(entry) &&
+    !overviewVariables.overCustomerDroppable &&
+    acceptsMove(draggedIn(drag), entry.id),
   onDrop: (drag, entry) => move(drag, entry.id, draggedIn(drag).timing),
 };
 
 const TIMING_ENTRY: DroppableOptions = {
-  accept: (drag, entry) => isVisible(entry) && acceptsTimingEntry(draggedIn(drag), entry.id),
+  accept: (drag, entry) => ours(drag) && isVisible(entry) && acceptsTimingEntry(draggedIn(drag), entry.id),
   onDrop: (drag, entry) => move(drag, draggedIn(drag).customerId ?? '', entry.id),
 };
 
@@ -457,7 +464,7 @@ export function bindTrash(): void {
   const trash = page().document?.getElementById('orderTrash');
   if (!trash) return;
   droppable(trash, {
-    accept: (drag) => trashAccepts(draggedIn(drag), isVisible(trash), orderOf, payerWantsToPay),
+    accept: (drag) => ours(drag) && trashAccepts(draggedIn(drag), isVisible(trash), orderOf, payerWantsToPay),
     onDrop: dropInTrash,
   });
 }
