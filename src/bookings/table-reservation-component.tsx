@@ -12,6 +12,7 @@ import { timers } from '../runtime/core/timers';
 import { format } from '../runtime/text/format';
 import { deviceStore } from '../runtime/core/device-store';
 import { DebouncedInput } from '../runtime/inputs/debounced-input';
+import { loadEventCalendar, type EventCalendarLibrary } from '../runtime/interaction/event-calendar';
 import type { BusinessHours, RoomRow, TableRow } from '../shell/store/calendar-data';
 import { getTableFromStore, type StoreState } from '../shell/store/store';
 import type { OccupationResult } from '../types/order';
@@ -189,16 +190,11 @@ function TableReservationComponentView({ onClose, update }: TableReservationProp
     let library: Calendar | null = null;
     let destroy: ((calendar: Calendar) => Promise<void>) | null = null;
     let gone = false;
-    // The calendar's prebuilt components expect the DOM helpers set up first, which components
-    // compiled by the current compiler import themselves.
-    // @ts-expect-error: a module of side effects only, without types
-    void import('svelte/internal/init-operations')
-      .then(() => Promise.all([import('@event-calendar/core'), import('@event-calendar/core/index.css')]))
-      .then(([core]) => {
-        if (gone) return;
-        destroy = core.destroyCalendar;
-        library = mountCalendar(core, element, calendar, live);
-      });
+    void loadEventCalendar().then((core) => {
+      if (gone) return;
+      destroy = core.destroyCalendar;
+      library = mountCalendar(core, element, calendar, live);
+    });
     return () => {
       gone = true;
       calendar.detach();
@@ -280,11 +276,9 @@ function TableReservationComponentView({ onClose, update }: TableReservationProp
   );
 }
 
-type Core = typeof import('@event-calendar/core');
-
 /** Mounts the calendar library and wires it to the state; answers the library's calendar. */
 function mountCalendar(
-  core: Core,
+  core: EventCalendarLibrary,
   element: HTMLElement,
   calendar: ReservationCalendar,
   connected: { current: Connected },

@@ -1,5 +1,6 @@
 import type { Calendar } from '@event-calendar/core';
 import { timers } from '../../runtime/core/timers';
+import { loadEventCalendar, type EventCalendarLibrary } from '../../runtime/interaction/event-calendar';
 import type { BusinessHours } from '../../shell/store/calendar-data';
 import { keepCalendarRolesPlain } from '../calendar-roles';
 import type { OrderCalendarEvent } from './order-events';
@@ -68,8 +69,6 @@ export interface CalendarView {
   destroy(): void;
 }
 
-type Core = typeof import('@event-calendar/core');
-
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -136,7 +135,7 @@ function input(event: OrderCalendarEvent): Calendar.EventInput {
   };
 }
 
-function mount(core: Core, element: HTMLElement, options: CalendarViewOptions): CalendarView {
+function mount(core: EventCalendarLibrary, element: HTMLElement, options: CalendarViewOptions): CalendarView {
   let columns = options.columns;
   let hours = options.businessHours;
   let range: { start: number; end: number } | null = null;
@@ -260,12 +259,5 @@ export async function openCalendarView(
   element: HTMLElement,
   options: CalendarViewOptions,
 ): Promise<CalendarView> {
-  // The library's prebuilt components expect the DOM helpers set up first.
-  // @ts-expect-error: a module of side effects only, without types
-  await import('svelte/internal/init-operations');
-  const [core] = await Promise.all([
-    import('@event-calendar/core'),
-    import('@event-calendar/core/index.css'),
-  ]);
-  return mount(core, element, options);
+  return mount(await loadEventCalendar(), element, options);
 }
