@@ -11,6 +11,7 @@ import type { Order } from '../types/order';
 import { orderListUtil } from './order-list-util';
 import { sameId } from '../runtime/core/equality';
 import { NOT_YET_PAYABLE, type OrderState } from '../types/order-state';
+import { startOfDay } from '../runtime/core/calendar-days';
 
 /**
  * The delivery slip of a pickup or home-delivery occupation, in printer markup ("!LF" a line
@@ -61,12 +62,6 @@ export function getPaymentMethod(id: unknown): PaymentMethodEntry | undefined {
   const methods = (currentStatus()?.restaurant_payment_methods ?? []) as PaymentMethodEntry[];
   return methods.find((entry) => entry?.method && sameId(entry.method.id, id));
 }
-
-const startOfDay = (time: number) => {
-  const date = new Date(time);
-  date.setHours(0, 0, 0, 0);
-  return date.getTime();
-};
 
 const two = (n: number) => String(n).padStart(2, '0');
 const clock = (time: number) => {

@@ -24,6 +24,8 @@ import { guestText, staffText } from '../runtime/text/texts';
 import type { TableGroup } from '../types/grouped-orders';
 import type { Order } from '../types/order';
 import { kitchenReceiptXml, timingIndex } from './kitchen-receipt-xml';
+import { startOfDay } from '../runtime/core/calendar-days';
+import { timers } from '../runtime/core/timers';
 
 /**
  * Kitchen tickets: which orders of the selected table still need a ticket on which production
@@ -103,11 +105,7 @@ function ordersOf(group: TableGroup): Order[] {
   return (group.orders ?? []).flatMap((round) => (round.orders ?? []).flatMap((line) => line.orders ?? []));
 }
 
-function startOfToday(): number {
-  const today = new Date();
-  today.setHours(0, 0, 0, 0);
-  return today.getTime();
-}
+const startOfToday = (): number => startOfDay(timers.now());
 
 function isDue(
   order: Order,

@@ -3,6 +3,7 @@ import 'dayjs/locale/hu';
 import 'dayjs/locale/it';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import { getTableMate } from '../admin/occupations';
+import { startOfDay } from '../runtime/core/calendar-days';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { timers } from '../runtime/core/timers';
@@ -47,7 +48,7 @@ function at(time: unknown): Dayjs {
   return dayjs(Number(time)).locale(language());
 }
 
-const atStartOfDay = (time: Dayjs) => time.valueOf() === time.startOf('day').valueOf();
+const atStartOfDay = (time: Dayjs) => time.valueOf() === startOfDay(time.valueOf());
 const atEndOfDay = (time: Dayjs) => time.valueOf() === time.endOf('day').valueOf();
 
 function guestName(occupation: TableOccupation | undefined): void {

@@ -2,6 +2,7 @@ import type { StateLists, TableGroup } from '../types/grouped-orders';
 import type { TableOccupation } from '../types/table-occupation';
 import { sameId } from '../runtime/core/equality';
 import { STILL_OPEN } from '../types/order-state';
+import { startOfDay } from '../runtime/core/calendar-days';
 
 /**
  * The rows of the table editor's occupation list, as data: one per occupation and local day on
@@ -36,15 +37,9 @@ const num = (value: unknown): number | undefined => {
   return Number.isFinite(number) ? number : undefined;
 };
 
-/**
- * Start of the local calendar day: local midnight of that date, as dayjs's `startOf('day')` gives
- * it, so a day of 23 or 25 hours counts right. Plain `Date` arithmetic, as the list's sort calls it
- * for every comparison.
- */
+/** Start of the local calendar day of the time, or of now for a row without one. */
 export function dayOf(time: number | undefined, now: number): number {
-  const date = new Date(time ?? now);
-  date.setHours(0, 0, 0, 0);
-  return date.getTime();
+  return startOfDay(time ?? now);
 }
 
 /** The time an occupation's list place is taken from: the booked start for bookings and scheduled tables. */

@@ -24,13 +24,13 @@ import {
   renumberChecks,
   routeOf,
   routeSlipText,
-  startOfDay,
   type Courier,
   type MapGroup,
   type RouteMarker,
   type TimeWindow,
 } from './map-rules';
 import { sameId } from '../../runtime/core/equality';
+import { startOfDay } from '../../runtime/core/calendar-days';
 
 /**
  * The markers of the delivery map: the restaurant, and one box per delivery order in the time

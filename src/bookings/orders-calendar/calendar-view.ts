@@ -1,4 +1,5 @@
 import type { Calendar } from '@event-calendar/core';
+import { startOfDay } from '../../runtime/core/calendar-days';
 import { timers } from '../../runtime/core/timers';
 import { loadEventCalendar, type EventCalendarLibrary } from '../../runtime/interaction/event-calendar';
 import type { BusinessHours } from '../../shell/store/calendar-data';
@@ -94,8 +95,7 @@ export function businessHourEvents(
 ): Calendar.EventInput[] {
   const events: Calendar.EventInput[] = [];
   if (columns.length === 0) return events;
-  const day = new Date(start);
-  day.setHours(0, 0, 0, 0);
+  const day = new Date(startOfDay(start));
   for (let guard = 0; day.getTime() < end && guard < 62; guard++) {
     for (const [index, entry] of hours.entries()) {
       if (!entry.daysOfWeek.includes(day.getDay())) continue;
@@ -228,9 +228,7 @@ function mount(core: EventCalendarLibrary, element: HTMLElement, options: Calend
       };
     },
     gotoDate(ms) {
-      const day = new Date(ms);
-      day.setHours(0, 0, 0, 0);
-      calendar.gotoDate(day);
+      calendar.gotoDate(new Date(startOfDay(ms)));
     },
     setColumns(next) {
       columns = next;
