@@ -15,7 +15,7 @@ import { avoidMultipleClick, isDuplicateClickEvent } from '../runtime/interactio
 import { startpoll } from '../runtime/push/push-channel';
 import { currentStatus } from '../runtime/session/status-view';
 import { getSetting, settingEnabled } from '../runtime/session/settings-access';
-import { guestText } from '../runtime/text/texts';
+import { guestText, staffText } from '../runtime/text/texts';
 import { renderTemplate } from '../runtime/text/templates';
 import { ajaxCallEnd, ajaxCallStart } from '../runtime/transport/busy-overlay';
 import { orderListUtil, restoreOrderModelDefaults, states as ALL_STATES } from '../orders/order-list-util';
@@ -93,11 +93,6 @@ export function setCustomerScreenFeeder(feed: PointOfSaleProps['updateCustomerSc
 
 const doc = () => page().document;
 const byId = (id: string) => doc()?.getElementById(id) ?? null;
-
-function staffLabel(key: string): string {
-  const value = (orderListUtil.props?.admin_local as Record<string, unknown> | undefined)?.[key];
-  return typeof value === 'string' ? value : '';
-}
 
 function mainArea(): HTMLElement | null {
   return byId('main');
@@ -382,7 +377,7 @@ export function updateFooterButtons(): void {
   const document = doc();
   if (!document) return;
   const decision = posFooterRules(saleState(groups), footerSettings());
-  writePosFooter(document, decision, staffLabel);
+  writePosFooter(document, decision, (key) => staffText(key) ?? '');
   bindFooter();
 }
 
@@ -452,11 +447,6 @@ function menuPaneShown(): boolean {
   return !!pane && !pane.classList.contains('hidden');
 }
 
-function text(table: 'local' | 'admin_local', key: string): string {
-  const value = (orderListUtil.props?.[table] as Record<string, unknown> | undefined)?.[key];
-  return typeof value === 'string' ? value : key;
-}
-
 /** Leaves new-order mode; `force` skips the question about unsent orders. */
 export function hideEditTable(force = false): void {
   if (!menuPaneShown()) {
@@ -472,9 +462,9 @@ export function hideEditTable(force = false): void {
   }
   editorPage
     .choiceDialog2(
-      text('local', 'confirmation'),
-      text('local', 'do_you_really_want_to_quit_pending_orders'),
-      [text('admin_local', 'suspend_ordering')],
+      guestText('confirmation') ?? 'confirmation',
+      guestText('do_you_really_want_to_quit_pending_orders') ?? 'do_you_really_want_to_quit_pending_orders',
+      [staffText('suspend_ordering') ?? 'suspend_ordering'],
     )
     .then(
       () => void screenOps.hideSelectNewOrders(),

@@ -15,9 +15,10 @@ import { format } from '../runtime/text/format';
 import { orderListUtil } from '../orders/order-list-util';
 import type { Order, OccupationResult } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
-import { guestTexts, overviewVariables, staffTexts, tablesOverview } from './overview-state';
+import { overviewVariables, tablesOverview } from './overview-state';
 import { changeTableOfGuest, pickedNumber, tablePicker } from './table-changes';
 import { BEFORE_PRODUCTION, type OrderState } from '../types/order-state';
+import { guestText, staffText } from '../runtime/text/texts';
 
 /**
  * Drag and drop in the table editor's by-person and by-course tabs: orders to another guest or
@@ -134,11 +135,6 @@ function payerWantsToPay(order: Order): boolean {
 
 // --- the strips ----------------------------------------------------------------------------------
 
-function text(table: Record<string, unknown> | undefined, key: string): string {
-  const value = table?.[key];
-  return typeof value === 'string' ? value : key;
-}
-
 /** The guests of the selected occupation, in its order, as the data client knows them now. */
 function occupationGuests(): TableMate[] {
   const occupation = orderListUtil.getTableOccupation();
@@ -165,7 +161,7 @@ export interface StripButton {
 
 /** The order strip: every other guest of the occupation still at the table. */
 export function orderStripButtons(guests: readonly TableMate[], draggedGuest: unknown): StripButton[] {
-  const person = text(guestTexts() as Record<string, unknown>, 'unknown_person');
+  const person = guestText('unknown_person') ?? 'unknown_person';
   return guests
     .filter((guest) => present(guest) && !sameId(guest.id, draggedGuest))
     .map((guest) => ({ id: String(guest.id), label: format(person, String(guest.seqNr ?? '')) }));
@@ -185,20 +181,22 @@ export function payerStripButtons(
   dragged: TableMate,
   lookUp: (id: unknown) => TableMate | undefined = getTableMate,
 ): StripButton[] {
-  const staff = staffTexts() as Record<string, unknown>;
   const buttons: StripButton[] = [];
   const currentPayer = payerIdOf(dragged, lookUp);
   if (!sameId(currentPayer, dragged.id)) {
-    buttons.push({ id: String(dragged.id), label: text(staff, 'pay_himself') });
+    buttons.push({ id: String(dragged.id), label: staffText('pay_himself') ?? 'pay_himself' });
   }
   for (const guest of guests) {
     if (sameId(guest.id, dragged.id) || !present(guest)) continue;
     if (!sameId(payerIdOf(guest, lookUp), guest.id) || sameId(guest.id, currentPayer)) continue;
     const name = accountName(guest);
-    const label = format(text(staff, 'unknown_person_pays'), String(guest.seqNr ?? ''));
+    const label = format(
+      staffText('unknown_person_pays') ?? 'unknown_person_pays',
+      String(guest.seqNr ?? ''),
+    );
     buttons.push({ id: String(guest.id), label: name ? `${label} (${name})` : label });
   }
-  buttons.push({ id: 'change-table', label: text(staff, 'change_table'), apart: true });
+  buttons.push({ id: 'change-table', label: staffText('change_table') ?? 'change_table', apart: true });
   return buttons;
 }
 

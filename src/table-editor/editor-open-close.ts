@@ -10,6 +10,7 @@ import { orderListUtil } from '../orders/order-list-util';
 import { tableLayout } from '../orders/table-layout-slot';
 import { overviewVariables } from './overview-state';
 import { installScreenOps, screenOps } from './screen-ops';
+import { guestText, staffText } from '../runtime/text/texts';
 
 /**
  * Opening and closing the table editor. A close request first steps back: from the delivery map
@@ -32,11 +33,6 @@ export const editorPage = {
     return dialog ? dialog(title, message, buttons) : Promise.reject(new Error('no dialog'));
   }) as Dialog,
 };
-
-function text(table: 'local' | 'admin_local', key: string): string {
-  const value = (orderListUtil.props?.[table] as Record<string, unknown> | undefined)?.[key];
-  return typeof value === 'string' ? value : '';
-}
 
 const shown = (element: Element | null) => Boolean(element) && !element!.classList.contains('hidden');
 
@@ -101,9 +97,9 @@ export function hideEditTable2(force = false): void {
       if ((model.orders as { tables?: unknown } | undefined)?.tables && ordersPending()) {
         editorPage
           .choiceDialog2(
-            text('local', 'confirmation'),
-            text('local', 'do_you_really_want_to_quit_pending_orders'),
-            [text('admin_local', 'suspend_ordering')],
+            guestText('confirmation') ?? '',
+            guestText('do_you_really_want_to_quit_pending_orders') ?? '',
+            [staffText('suspend_ordering') ?? ''],
           )
           .then(
             () => void screenOps.hideSelectNewOrders(),

@@ -22,6 +22,7 @@ import type { TableMate } from '../types/table-occupation';
 import { afterLockTable } from './overview-load';
 import { getOpenOrdersCount, getStateIndex } from './overview-state';
 import { installScreenOps, screenOps } from './screen-ops';
+import { staffText } from '../runtime/text/texts';
 
 /**
  * The table editor's footer: which buttons show, which are enabled, what the occupy and invoice
@@ -251,11 +252,6 @@ export function footerConditions(): FooterConditions {
 
 const doc = () => page().document;
 
-function text(key: string): string {
-  const value = (orderListUtil.props?.admin_local as Record<string, unknown> | undefined)?.[key];
-  return typeof value === 'string' ? value : '';
-}
-
 /** Touches the class only when it changes: a rewrite of an unchanged class still costs a restyle. */
 function mark(element: Element | null | undefined, name: string, on: boolean): void {
   if (element && element.classList.contains(name) !== on) element.classList.toggle(name, on);
@@ -302,7 +298,7 @@ function drawDelays(editor: HTMLElement, decision: FooterDecision): void {
   }
   const minute = document.createElement('span');
   minute.className = 'delays-minute';
-  minute.textContent = text('minute');
+  minute.textContent = staffText('minute') ?? '';
   row.appendChild(minute);
 }
 
@@ -433,9 +429,9 @@ export function updateFooterButtons(): void {
   mark(takeaway, 'active', decision.takeawayActive);
   if (takeaway && takeaway.getAttribute('aria-pressed') !== String(decision.takeawayActive))
     takeaway.setAttribute('aria-pressed', String(decision.takeawayActive));
-  setText(byId('lock')?.querySelector('.text'), text(decision.lockLabel));
+  setText(byId('lock')?.querySelector('.text'), staffText(decision.lockLabel) ?? '');
   const paying = byId('paying');
-  setText(paying?.querySelector('.text'), text(decision.payingLabel));
+  setText(paying?.querySelector('.text'), staffText(decision.payingLabel) ?? '');
   mark(paying, 'btn-danger', decision.payingDanger);
   mark(paying, 'btn-primary', !decision.payingDanger);
   for (const bar of editor.querySelectorAll('.nav-tabs')) mark(bar, 'hidden', !decision.tabBarsShown);

@@ -15,6 +15,7 @@ import type { TableGroup } from '../types/grouped-orders';
 import type { BookedProperties, TableOccupation } from '../types/table-occupation';
 import { listGrouping, show } from './order-views';
 import { installScreenOps } from './screen-ops';
+import { guestText, staffText } from '../runtime/text/texts';
 
 dayjs.extend(localizedFormat);
 
@@ -29,11 +30,6 @@ dayjs.extend(localizedFormat);
 const BOOKING_FIELDS = ['surname', 'name', 'phone', 'postcode', 'town', 'address'] as const;
 
 const doc = () => page().document;
-
-function text(table: 'local' | 'admin_local', key: string): string {
-  const value = (orderListUtil.props?.[table] as Record<string, unknown> | undefined)?.[key];
-  return typeof value === 'string' ? value : '';
-}
 
 function inEditor(selector: string): HTMLElement | null {
   return doc()?.querySelector<HTMLElement>(`#editTable ${selector}`) ?? null;
@@ -55,7 +51,7 @@ function guestName(occupation: TableOccupation | undefined): void {
   const element = inEditor('#tableMate-name');
   if (!element) return;
   const target = element.querySelector('.tableMate-name-text') ?? element;
-  let name = ` ${text('admin_local', 'name_of_customer')}`;
+  let name = ` ${staffText('name_of_customer') ?? ''}`;
   if (!occupation) {
     target.textContent = name;
     element.classList.add('hidden');
@@ -74,7 +70,7 @@ function guestName(occupation: TableOccupation | undefined): void {
 
 /** The booking's time as the line shows it: one or two lines of text. */
 function bookingTime(occupation: TableOccupation): string[] {
-  const allDay = text('local', 'allDay');
+  const allDay = guestText('allDay') ?? '';
   const start = occupation.bookedOccupationStart ?? occupation.occupationStart;
   if (occupation.bookedOccupationEnd !== undefined && occupation.bookedOccupationEnd !== null) {
     const from = at(start);
@@ -86,7 +82,7 @@ function bookingTime(occupation: TableOccupation): string[] {
   const time = at(start);
   const midnight = atStartOfDay(time);
   if (time.isSame(at(timers.now()), 'day'))
-    return [`${text('admin_local', 'today')} ${midnight ? allDay : time.format('LT')}`];
+    return [`${staffText('today') ?? ''} ${midnight ? allDay : time.format('LT')}`];
   return [midnight ? `${time.format('LL')} ${allDay}` : time.format('LLLL')];
 }
 
@@ -152,7 +148,7 @@ function tablesAndTotal(occupation: TableOccupation | undefined): void {
     heading.textContent =
       (orderListUtil.occupationsSelected ?? []).length === 0
         ? ''
-        : `${format(text('admin_local', 'table_occupation_number'), occupation.seqnr ?? '')} - ${formatMoney(total)}`;
+        : `${format(staffText('table_occupation_number') ?? '', occupation.seqnr ?? '')} - ${formatMoney(total)}`;
   }
   const links = occupation.restaurantTables ?? [];
   if (links.length < 2) {
@@ -168,7 +164,7 @@ function tablesAndTotal(occupation: TableOccupation | undefined): void {
     entry.type = 'button';
     entry.className = 'dropdown-item';
     entry.dataset.table = String(number);
-    entry.textContent = format(text('admin_local', 'table_number'), number);
+    entry.textContent = format(staffText('table_number') ?? '', number);
     entry.addEventListener('click', () => {
       deviceStore.set('tableNumberSelected', String(number));
       void orderListUtil.updateOrders([]);

@@ -33,6 +33,7 @@ import { tablesOverview } from './overview-state';
 import { unmountQrViews } from './qr-views';
 import { installScreenOps, screenOps } from './screen-ops';
 import { BEFORE_PRODUCTION, type OrderState } from '../types/order-state';
+import { guestText } from '../runtime/text/texts';
 
 /**
  * The table editor's order views: the order filter and the membership test the order model groups
@@ -48,20 +49,6 @@ import { BEFORE_PRODUCTION, type OrderState } from '../types/order-state';
 const LEFT_TABS = ['orders', 'byCustomer', 'byTiming'] as const;
 
 const doc = () => page().document;
-
-interface Texts {
-  local?: Record<string, unknown>;
-  admin_local?: Record<string, unknown>;
-}
-
-function texts(): Texts {
-  return (orderListUtil.props ?? {}) as Texts;
-}
-
-function text(table: 'local' | 'admin_local', key: string): string {
-  const value = texts()[table]?.[key];
-  return typeof value === 'string' ? value : '';
-}
 
 /** The grouping the tab lists are drawn from: the editor's one once it has been grouped. */
 export function listGrouping(): Grouping {
@@ -118,18 +105,18 @@ function accountName(guest: TableMate): string {
 }
 
 function leftMark(guest: TableMate): string {
-  return isActive(guest) ? '' : ` (${text('local', 'left_the_table')})`;
+  return isActive(guest) ? '' : ` (${guestText('left_the_table') ?? ''})`;
 }
 
 /** "Person {0}" with the seat, then the account's name, else its e-mail, else the guest's name. */
 function payerLabel(guest: TableMate): string {
   const extra = accountName(guest) || String(guest.name ?? '');
-  return `${format(text('local', 'unknown_person'), guest.seqNr ?? '')}${extra ? ` (${extra})` : ''}${leftMark(guest)}`;
+  return `${format(guestText('unknown_person') ?? '', guest.seqNr ?? '')}${extra ? ` (${extra})` : ''}${leftMark(guest)}`;
 }
 
 /** The guest's name, else "Person {0}", then the account's name in parentheses. */
 function guestLabel(guest: TableMate): string {
-  const name = String(guest.name ?? '') || format(text('local', 'unknown_person'), guest.seqNr ?? '');
+  const name = String(guest.name ?? '') || format(guestText('unknown_person') ?? '', guest.seqNr ?? '');
   const account = String(guest.tableMate?.name ?? '');
   return `${name}${account ? ` (${account})` : ''}${leftMark(guest)}`;
 }
@@ -137,7 +124,7 @@ function guestLabel(guest: TableMate): string {
 /** The account's name, else "Person {0}". */
 function timingGuestLabel(guest: TableMate): string {
   const name =
-    String(guest.tableMate?.name ?? '') || format(text('local', 'unknown_person'), guest.seqNr ?? '');
+    String(guest.tableMate?.name ?? '') || format(guestText('unknown_person') ?? '', guest.seqNr ?? '');
   return `${name}${leftMark(guest)}`;
 }
 
@@ -154,11 +141,12 @@ interface PayerStatus {
 /** One status for the payer: asking to pay, paying online, or everything paid. */
 function payerStatus(group: PayerGroup): PayerStatus | null {
   const guest = group.customer;
-  if (mateInState(guest, 'wantsToPay')) return { kind: 'wants-to-pay', text: text('local', 'wants_to_pay') };
+  if (mateInState(guest, 'wantsToPay'))
+    return { kind: 'wants-to-pay', text: guestText('wants_to_pay') ?? '' };
   if (mateInState(guest, 'payingOnline'))
-    return { kind: 'paying-online', text: text('local', 'paying_online') };
+    return { kind: 'paying-online', text: guestText('paying_online') ?? '' };
   if (group.stateMap?.paid > 0 && !(group.stateMap?.unpaid > 0))
-    return { kind: 'paying-status-paid', text: text('local', 'paid') };
+    return { kind: 'paying-status-paid', text: guestText('paid') ?? '' };
   return null;
 }
 

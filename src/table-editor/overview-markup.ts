@@ -24,6 +24,7 @@ import {
   type FrameSide,
 } from './overview-state';
 import { sameId } from '../runtime/core/equality';
+import { staffText } from '../runtime/text/texts';
 
 /**
  * What the tables overview draws around its floor plan: the edit dialogs of the plan, the main
@@ -36,11 +37,6 @@ type Texts = Record<string, unknown>;
 
 function status(): MyStatus | undefined {
   return (orderListUtil.props?.myStatus ?? currentStatus()) as MyStatus | undefined;
-}
-
-function text(key: string): string {
-  const value = (staffTexts() as Texts)[key];
-  return typeof value === 'string' ? value : '';
 }
 
 function isBrowser(): boolean {
@@ -72,7 +68,7 @@ function framePart(side: FrameSide): FramePart[] {
   const key = storedFrame(side);
   if (!key) return [];
   const name = frameChoices().find((choice) => choice.key === key)?.name ?? '';
-  return [{ side, src: `${key}?frame=true`, title: text(name) || key }];
+  return [{ side, src: `${key}?frame=true`, title: staffText(name) || key }];
 }
 
 /**
@@ -224,7 +220,7 @@ function barParams(): Record<string, unknown> {
     | undefined;
   const choices = overviewVariables.includableFrames.map((choice) => ({
     key: choice.key,
-    name: text(choice.name) || choice.name,
+    name: staffText(choice.name) || choice.name,
   }));
   const skinId = deviceStore.get('skin') ?? 'default';
   return {
@@ -235,8 +231,8 @@ function barParams(): Record<string, unknown> {
     cashRegisters: hasCashRegisters(),
     prebooking: featureEnabled('prebooking/enabled'),
     soundIcon: soundSwitchIcon(),
-    actionsBefore: ACTIONS_BEFORE.map(([id, key]) => ({ id, label: text(key) || id })),
-    actionsAfter: ACTIONS_AFTER.map(([id, key]) => ({ id, label: text(key) || id })),
+    actionsBefore: ACTIONS_BEFORE.map(([id, key]) => ({ id, label: staffText(key) || id })),
+    actionsAfter: ACTIONS_AFTER.map(([id, key]) => ({ id, label: staffText(key) || id })),
     floorplans: (my?.restaurant_floorplans ?? []).map((plan) => ({
       id: String(plan?.id ?? ''),
       name: getLocale(plan?.name) ?? String(plan?.name ?? ''),
@@ -248,7 +244,7 @@ function barParams(): Record<string, unknown> {
       const stored = deviceStore.get(`extra_frame_${side}`) ?? '';
       return {
         side,
-        heading: text(`extra_frame_${side}`),
+        heading: staffText(`extra_frame_${side}`) ?? '',
         current: choices.find((choice) => choice.key === stored)?.name ?? '',
         choices,
       };

@@ -40,10 +40,6 @@ const WORKER_SCOPE = '/js/';
 
 const log = (...args: unknown[]) => page().console.log(...args);
 
-function text(key: string): string {
-  return guestText(key) ?? key;
-}
-
 /** Tells the global server the device's token; a failure opens no error modal. */
 function sendToken(token: string): Promise<void> {
   return getGlobal(`customerService/setPushNotification?deviceId=${encodeURIComponent(token)}`).then(
@@ -97,9 +93,16 @@ export async function handleNotification(payload: PushNotificationPayload): Prom
     if (current === undefined || current === null) return void (await move());
     // The title and the captions are drawn as text; the message is markup, its filling escaped.
     const choice = await buttonChoiceDialog(
-      format(text('message_received_from'), payload.title ?? ''),
-      formatMarkup(text('message_received_from_a_different_restaurant'), payload.body ?? ''),
-      [format(text('change_restaurant'), payload.restaurant_name ?? ''), text('continue_here')],
+      format(guestText('message_received_from') ?? 'message_received_from', payload.title ?? ''),
+      formatMarkup(
+        guestText('message_received_from_a_different_restaurant') ??
+          'message_received_from_a_different_restaurant',
+        payload.body ?? '',
+      ),
+      [
+        format(guestText('change_restaurant') ?? 'change_restaurant', payload.restaurant_name ?? ''),
+        guestText('continue_here') ?? 'continue_here',
+      ],
     ).catch(() => null);
     if (choice === 0) await move();
   } catch (error) {
