@@ -7,7 +7,7 @@ import { setDropdownButton } from '../runtime/interaction/touch';
 import { getSetting } from '../runtime/session/settings-access';
 import { currentStatus } from '../runtime/session/status-view';
 import { roundByCurrencyRule, roundingRuleOf } from '../runtime/text/currency-rounding';
-import { baseCurrency, ceilCents, formatAmount, roundCents } from '../runtime/text/money';
+import { baseCurrency, ceilCents, currencyName, formatAmount, roundCents } from '../runtime/text/money';
 import type { Order } from '../types/order';
 import {
   checkPass,
@@ -236,7 +236,7 @@ export async function getQrcodeCode(payment: StoredPayment, register?: CashRegis
     methodId: entry.paymentMethod?.id,
     methodType: typeof entry.paymentMethod?.type === 'string' ? entry.paymentMethod.type : '',
     amount: Number(entry.amount),
-    currency: typeof entry.currency?.name === 'string' ? entry.currency.name : '',
+    currency: currencyName(entry.currency),
     exchangeRate: Number(entry.rate) > 0 ? Number(entry.rate) : 1,
   }));
   const settled = settlePayments(rows, Number(payment.totalAmountPayable) || 0, baseCurrency());
