@@ -12,6 +12,7 @@ import { navigation } from '../core/navigation';
 import { switchServer } from '../session/server-switch';
 import { guestText } from '../text/texts';
 import { getGlobal } from '../transport/transport';
+import { sameId } from '../core/equality';
 
 /**
  * Push notifications. Whenever a user is stored, the start registers the device (or the browser,
@@ -39,10 +40,6 @@ const WORKER_PATH = '/js/webPushWorker.js';
 const WORKER_SCOPE = '/js/';
 
 const log = (...args: unknown[]) => page().console.log(...args);
-
-function text(key: string): string {
-  return guestText(key) ?? key;
-}
 
 /**
  * Tells the global server the device's token; a failure opens no error modal (on the older pages
@@ -96,13 +93,20 @@ export async function handleNotification(payload: PushNotificationPayload): Prom
       );
     if (payload.foreground === false) return void (await move());
     const current = auth.myStatus?.restaurant_global_id;
-    if (auth.server === address && String(restaurant) === String(current)) return;
+    if (auth.server === address && sameId(restaurant, current)) return;
     if (current === undefined || current === null) return void (await move());
     // The title and the captions are drawn as text; the message is markup, its filling escaped.
     const choice = await buttonChoiceDialog(
-      format(text('message_received_from'), payload.title ?? ''),
-      formatMarkup(text('message_received_from_a_different_restaurant'), payload.body ?? ''),
-      [format(text('change_restaurant'), payload.restaurant_name ?? ''), text('continue_here')],
+      format(guestText('message_received_from') ?? 'message_received_from', payload.title ?? ''),
+      formatMarkup(
+        guestText('message_received_from_a_different_restaurant') ??
+          'message_received_from_a_different_restaurant',
+        payload.body ?? '',
+      ),
+      [
+        format(guestText('change_restaurant') ?? 'change_restaurant', payload.restaurant_name ?? ''),
+        guestText('continue_here') ?? 'continue_here',
+      ],
     ).catch(() => null);
     if (choice === 0) await move();
   } catch (error) {

@@ -6,10 +6,12 @@ import { deviceStore } from '../core/device-store';
 import { page } from '../core/environment';
 import { profile } from '../core/page-profile';
 import { hightlightError } from '../interaction/input-cues';
+import { closeTemplateDialog } from '../interaction/template-dialog';
 import { FORM_HEADERS, formBody, onServer, showLoginRefused, tokenUser } from './login-forms';
 import { getMyStatus, login, logoutBackground, storeUserKeys } from './session';
 import { hooks, dataClient, loadStatus, storeActions } from '../core/slots';
 import { get, getGlobal, post } from '../transport/transport';
+import { sameId } from '../core/equality';
 
 /**
  * A device keeps one session per server, and a session holds every user signed in on the device,
@@ -20,30 +22,16 @@ import { get, getGlobal, post } from '../transport/transport';
 
 const WRITE_TIMEOUT = 30000;
 
-function sameId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
-}
-
 /** The page's own user-change hook, where the page defines one as a global. */
 function pageUserChanged(): void {
   const hook = (page().window as unknown as Record<string, unknown>).userChanged;
   if (typeof hook === 'function') (hook as () => void)();
 }
 
-/** Hides the lock-screen form, through Bootstrap when it showed the form. */
+/** Hides the lock-screen form. */
 function hideLockForm(): Promise<void> {
-  const form = page().document?.querySelector<HTMLElement>('div#getCode.modal');
-  if (!form) return Promise.resolve();
-  const byHand = () => {
-    form.classList.remove('show');
-    form.style.display = 'none';
-    form.setAttribute('aria-hidden', 'true');
-  };
-  return import('bootstrap').then(({ Modal }) => {
-    const shown = Modal.getInstance(form);
-    if (shown) shown.hide();
-    else byHand();
-  }, byHand);
+  closeTemplateDialog(page().document?.querySelector('div#getCode.modal'));
+  return Promise.resolve();
 }
 
 // --- log-out -------------------------------------------------------------------------------------

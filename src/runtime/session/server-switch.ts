@@ -18,6 +18,7 @@ import { formatMarkup } from '../text/markup';
 import { getMyStatus, loginBackground, storedRestaurant, storeUserKeys } from './session';
 import { hooks, loadStatus, storeActions } from '../core/slots';
 import { get, getGlobal, post } from '../transport/transport';
+import { sameId } from '../core/equality';
 
 export type { ServerSwitchTarget } from '../../types/server-switch';
 
@@ -87,7 +88,6 @@ export function useSwitchRequests(next?: SwitchRequests): void {
 
 const present = (value: unknown): boolean => value !== undefined && value !== null;
 const isZero = (value: unknown): boolean => present(value) && Number(value) === 0;
-const sameId = (a: unknown, b: unknown): boolean => present(a) && present(b) && String(a) === String(b);
 
 /** The restaurant a target names: its id on the target server when given, else its global id. */
 const restaurantOf = (target: ServerSwitchTarget): unknown =>

@@ -34,6 +34,7 @@ import { renderTemplate } from '../text/templates';
 import { texts } from '../text/texts';
 import { timers, type TimerHandle } from '../core/timers';
 import { resetDoubleTapTimer } from '../interaction/touch';
+import { clearModalState, templateDialogOf } from '../interaction/template-dialog';
 
 /**
  * The start of the client, from the loaded code to the page's start function. The markup
@@ -509,11 +510,13 @@ function lockCheck(): void {
   // The older station pages mark their root element; the application its #root.
   const root = profile().olderStart ? document.documentElement : document.getElementById('root');
   if (root?.hasAttribute('dontlock')) return;
+  for (const modal of document.querySelectorAll<HTMLElement>('.modal.show'))
+    templateDialogOf(modal)?.dispose();
   for (const modal of document.querySelectorAll<HTMLElement>('.modal.show')) {
     modal.classList.remove('show');
     modal.style.display = 'none';
   }
-  for (const backdrop of document.querySelectorAll('.modal-backdrop')) backdrop.remove();
+  clearModalState(document);
   const locked = document.querySelector<HTMLElement>('div#locked');
   if (locked) locked.style.display = 'block';
 }
