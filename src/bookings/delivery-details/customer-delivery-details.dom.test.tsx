@@ -31,13 +31,10 @@ const { fakeMap, marker } = vi.hoisted(() => {
   };
   return { fakeMap, marker };
 });
-vi.mock('../map-base', async (original) => {
-  return {
-    ...(await original<typeof import('../map-base')>()),
-    createMap: vi.fn(() => Promise.resolve(fakeMap)),
-    loadLeaflet: vi.fn(() => Promise.resolve({ marker: () => marker })),
-  };
-});
+vi.mock('../../runtime/toolkit/maps', () => ({
+  createMap: vi.fn(() => Promise.resolve(fakeMap)),
+  loadLeaflet: vi.fn(() => Promise.resolve({ marker: () => marker })),
+}));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -1,6 +1,7 @@
 import type { LeafletMouseEvent, Map as LeafletMap, Marker } from 'leaflet';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { createMap, loadLeaflet, type MapPoint } from '../map-base';
+import { createMap, loadLeaflet } from '../../runtime/toolkit/maps';
+import type { MapPoint } from '../map-base';
 
 /**
  * The delivery point on the map: one marker while both coordinates are set, the map moved to it

@@ -12,7 +12,8 @@ import { guestText, staffText } from '../../runtime/text/texts';
 import { screenOps } from '../../table-editor/screen-ops';
 import type { MyStatus } from '../../types/my-status';
 import type { TableOccupation } from '../../types/table-occupation';
-import { crossedPoint, type Leaflet } from '../map-base';
+import type { Leaflet } from '../../runtime/toolkit/maps';
+import { crossedPoint } from '../map-base';
 import {
   addressAttribute,
   addressLine,
