@@ -49,6 +49,22 @@ export function consoleText(table: TextTable | undefined, key: string): string {
 }
 
 const given = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/** The width a column starts with, by what its cells hold (the user resizes it). */
+const WIDTHS: Partial<Record<GridColumnConf['kind'], number>> = {
+  registration: 70,
+  flag: 100,
+  empty: 70,
+  roleEmail: 260,
+  entity: 240,
+  roleChoice: 200,
+  methodChoice: 220,
+  methodActive: 90,
+};
+
+function widthOf(column: GridColumnConf): number {
+  return column.wide ? 260 : (WIDTHS[column.kind] ?? 150);
+}
 const asText = (value: unknown) => (given(value) ? String(value) : '');
 
 export interface SuperadminGridProps {
@@ -141,6 +157,7 @@ export function SuperadminGrid({
     id: column.field,
     header: heading(column),
     visible: !column.hidden,
+    width: widthOf(column),
     className: column.wide ? 'superadmin-grid-wide' : undefined,
     value: (node) => {
       const value = node.data[column.field];
