@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import Quill from 'quill';
 import { shallowEqual, useSelector } from 'react-redux';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -243,7 +243,10 @@ beforeEach(() => {
     modifyRestaurant: (request: AdminRequest) => {
       const body = request.body as SuperadminRestaurant;
       const currency = CURRENCIES.find((entry) => entry.id === (body.baseCurrency as { id?: number })?.id);
-      return { ...body, baseCurrency: currency ?? null };
+      // The server keeps a picture and answers its address.
+      const address = `https://restaurant.test/dorvik.server/adminService/${body.id}/getRestaurantImage`;
+      const pictured = body.image === address || !!body.image?.startsWith('data:');
+      return { ...body, baseCurrency: currency ?? null, image: pictured ? address : '', hasImage: pictured };
     },
   };
   transport = new RecordingTransport();
@@ -473,5 +476,326 @@ describe('the Settings tab', () => {
     );
     const offered = [...choice.options].map((option) => option.textContent).filter(Boolean);
     expect(offered).toEqual(['Cash', 'Card']);
+  });
+});
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** A picture pasted anywhere on the page, as the browser hands it over. */
+async function pastePicture(name: string): Promise<void> {
+  const event = new Event('paste', { bubbles: true, cancelable: true });
+  const file = new File([PNG, name], `${name}.png`, { type: 'image/png' });
+  Object.defineProperty(event, 'clipboardData', {
+    value: { items: [{ kind: 'file', type: 'image/png', getAsFile: () => file }] },
+  });
+  const before = fakes.croppers.length;
+  await act(async () => {
+    document.body.dispatchEvent(event);
+  });
+  await waitFor(() => expect(fakes.croppers.length).toBe(before + 1));
+}
+
+const field = (id: string) => document.getElementById(id) as HTMLInputElement;
+const savedRecord = (index = 0) => sent('modifyRestaurant')[index].body as SuperadminRestaurant;
+
+describe('the Basic data tab', () => {
+  it('saves the second of two pasted pictures, cropped to 160 × 160, and keeps the stored one without a paste', async () => {
+    await openConsole();
+    await choose('Bistro');
+    await showTab('baseSettings');
+    const picture = pane('baseSettings').querySelector('img')!;
+    expect(picture.getAttribute('src')).toMatch(/\/dorvik\.server\/adminService\/5\/getRestaurantImage\?t=/);
+    await pastePicture('first');
+    await pastePicture('second');
+    expect(tabButton('baseSettings', 'Save')).not.toBeNull();
+    await act(async () => fireEvent.click(tabButton('baseSettings', 'Save')!));
+    expect(sent('modifyRestaurant')).toHaveLength(1);
+    expect(atob(savedRecord().image!.split(',')[1])).toBe(`160x160 of ${fakes.croppers[1].source}`);
+    expect(fakes.croppers[1].source).not.toBe(fakes.croppers[0].source);
+
+    await waitFor(() => expect(tabButton('baseSettings', 'Save')).toBeNull());
+    await change(field('root_town'), 'Szentendre');
+    await act(async () => fireEvent.click(tabButton('baseSettings', 'Save')!));
+    expect(savedRecord(1)).toMatchObject({
+      town: 'Szentendre',
+      image: `${auth.server}/dorvik.server/adminService/5/getRestaurantImage`,
+    });
+  });
+
+  it('holds a new restaurant without a currency back at its field, the tab staying changed', async () => {
+    await openConsole();
+    await chooseBlank();
+    await showTab('baseSettings');
+    expect([
+      field('root_isActive').checked,
+      field('root_test').checked,
+      field('root_languages').value,
+    ]).toEqual([true, true, 'hu,en']);
+    expect(pane('baseSettings').querySelector('img')!.hidden).toBe(true);
+    await change(field('root_name'), 'Harbour');
+    await act(async () => fireEvent.click(tabButton('baseSettings', 'Save')!));
+    expect(
+      field('root_baseCurrency').closest('.rjsf-field')?.querySelector('.error-detail')?.textContent,
+    ).toMatch(/required/);
+    expect(field('root_name').closest('.rjsf-field')?.querySelector('.error-detail')).toBeNull();
+    expect(transport.requests.filter((request) => request.method === 'POST')).toEqual([]);
+    expect(tabButton('baseSettings', 'Save')).not.toBeNull();
+    expect([field('root_secretKey').type, field('root_secretKey').autocomplete]).toEqual([
+      'password',
+      'new-password',
+    ]);
+  });
+
+  it('drops the map edit when only the basic data is saved, and Cancel in Settings drops every tab’s edit', async () => {
+    await openConsole();
+    await choose('Bistro');
+    await waitFor(() => expect(fakes.markers).toHaveLength(1));
+    const map = fakes.maps.at(-1)!;
+    expect(map.options).toMatchObject({
+      center: { lat: 47.5, lng: 19.04 },
+      zoom: 13,
+      maxZoom: 18,
+      attributionControl: false,
+    });
+    await act(async () => map.handlers.get('click')!({ latlng: { lat: 1, lng: 2 } }));
+    expect(fakes.markers[0].position).toEqual({ lat: 1, lng: 2 });
+    expect(tabButton('location', 'Save')).not.toBeNull();
+    await showTab('baseSettings');
+    await change(field('root_town'), 'Érd');
+    await act(async () => fireEvent.click(tabButton('baseSettings', 'Save')!));
+    expect(savedRecord()).toMatchObject({ town: 'Érd', latitude: 47.5, longitude: 19.04 });
+    await waitFor(() => expect(tabButton('location', 'Save')).toBeNull(), { timeout: 2000 });
+    expect(fakes.markers[0].position).toEqual({ lat: 47.5, lng: 19.04 });
+
+    await act(async () => map.handlers.get('click')!({ latlng: { lat: 3, lng: 4 } }));
+    await change(field('root_town'), 'Vác');
+    await showTab('settings');
+    await change(await waitFor(() => field('root_timezone')), 'UTC');
+    for (const key of ['location', 'baseSettings', 'settings']) expect(tabButton(key, 'Save')).not.toBeNull();
+    await act(async () => fireEvent.click(tabButton('settings', 'Cancel')!));
+    for (const key of ['location', 'baseSettings', 'settings']) expect(tabButton(key, 'Save')).toBeNull();
+    expect([field('root_town').value, field('root_timezone').value]).toEqual(['Érd', 'CET']);
+    expect(fakes.markers[0].position).toEqual({ lat: 47.5, lng: 19.04 });
+  });
+
+  it('shows the blank restaurant at 0, 0 with empty grids, and names the marker as text', async () => {
+    await openConsole();
+    await choose('Kitchen <b>bold</b>');
+    await waitFor(() => expect(fakes.markers).toHaveLength(1));
+    expect(fakes.markers[0].popup!.textContent).toBe('Kitchen <b>bold</b>');
+    expect(fakes.markers[0].popup!.querySelector('b')).toBeNull();
+    await chooseBlank();
+    expect(fakes.markers[0].position).toEqual({ lat: 0, lng: 0 });
+    expect(fakes.maps.at(-1)!.centre).toEqual({ lat: 0, lng: 0 });
+    await waitFor(() => {
+      for (const key of ['roles', 'currencies', 'paymentMethods']) expect(gridRows(key)).toEqual([]);
+    });
+    expect(pane('roles').textContent).toContain('No Role Available');
+  });
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+/** Types into a typeahead of a grid cell and takes the one row it offers. */
+async function search(input: HTMLInputElement, text: string): Promise<void> {
+  await change(input, text);
+  const option = await waitFor(
+    () => {
+      const found = input.closest('.search-select')!.querySelector<HTMLButtonElement>('[role="option"]');
+      if (!found) throw new Error('nothing offered yet');
+      return found;
+    },
+    { timeout: 2000 },
+  );
+  await act(async () => fireEvent.click(option));
+  await pause(20);
+}
+
+async function pickRole(row: Element, name: string): Promise<void> {
+  await act(async () => fireEvent.click(row.querySelector('.dropdown-toggle')!));
+  const item = [...row.querySelectorAll('.dropdown-item')].find((entry) => entry.textContent === name)!;
+  await act(async () => fireEvent.click(item));
+  await pause(20);
+}
+
+const lastRoleRow = () => [...pane('roles').querySelectorAll('tbody tr.tree-row')].at(-1)!;
+
+describe('the Roles, Currencies and Payment methods tabs', () => {
+  it('shows the restaurant chosen last: a slow answer for the one before never fills the grid', async () => {
+    const slow = deferred<unknown>();
+    answers.getRolesByRestaurant = (request: AdminRequest) =>
+      request.path.startsWith('superadminService/6/')
+        ? slow.promise
+        : { roles: [role(2, 'Ádám', 'Kovács', 'admin@dorvik.local', 'admin')] };
+    await openConsole();
+    await choose('Kitchen <b>bold</b>');
+    await choose('Bistro');
+    await waitFor(() => expect(gridRows('roles')[0]).toContain('Kovács Ádám'));
+    await act(async () =>
+      slow.resolve({ roles: [role(3, 'Kornél', 'Nagy', 'cook@dorvik.local', 'cook', KITCHEN)] }),
+    );
+    await pause(10);
+    expect(gridRows('roles').join()).not.toContain('Nagy');
+    expect(gridRows('roles')).toHaveLength(2);
+  });
+
+  it.each([
+    ['user, role, restaurant', ['user', 'role', 'restaurant']],
+    ['restaurant, role, user', ['restaurant', 'role', 'user']],
+  ])(
+    'grants a role from the blank row once user, role and restaurant are chosen (%s)',
+    async (_case, order) => {
+      answers.getUsersContaining = [{ email: 'cook@dorvik.local', name: 'Kornél', surname: 'Nagy' }];
+      answers.getRestaurantsContaining = [{ id: 6, name: 'Kitchen', address: '' }];
+      answers.addNewRole = { id: 77, role: 'cook', entityType: 'Restaurant', entityId: 6 };
+      answers.getRolesByRestaurant = { roles: [] };
+      await openConsole();
+      await choose('Bistro');
+      await showTab('roles');
+      await waitFor(() => expect(gridRows('roles')).toHaveLength(1));
+      const choices: Record<string, () => Promise<void>> = {
+        user: () => search(lastRoleRow().querySelector<HTMLInputElement>('input#contains')!, 'kor'),
+        role: () => pickRole(lastRoleRow(), 'Cook'),
+        restaurant: () =>
+          search(lastRoleRow().querySelector<HTMLInputElement>('#RestaurantAutoComplete input')!, 'kitch'),
+      };
+      for (const [index, choice] of order.entries()) {
+        expect(sent('addNewRole')).toHaveLength(0);
+        await choices[choice]();
+        if (index === 0)
+          expect(sent('getUsersContaining').length + sent('getRestaurantsContaining').length).toBe(1);
+      }
+      await waitFor(() => expect(gridRows('roles')).toHaveLength(2));
+      expect(sent('addNewRole').map((request) => request.path)).toEqual([
+        'superadminService/addNewRole?email=cook%40dorvik.local&role=cook&entityType=Restaurant&entityId=6',
+      ]);
+      expect(sent('getUsersContaining')[0].path).toBe('adminService/getUsersContaining?contains=kor');
+    },
+  );
+
+  it('offers every assignable role by its name, superadmin and tester too, and shows a role held by an e-mail alone', async () => {
+    answers.getRolesByRestaurant = {
+      roles: [
+        {
+          role: { id: 9, role: 'waiter', entityType: 'Restaurant', email: 'new@dorvik.local' },
+          customer: null,
+          entity: { id: 5, name: 'Bistro' },
+        },
+      ],
+    };
+    await openConsole();
+    await choose('Bistro');
+    await showTab('roles');
+    await waitFor(() => expect(gridRows('roles')).toHaveLength(2));
+    const [held] = pane('roles').querySelectorAll('tbody tr.tree-row');
+    expect([...held.querySelectorAll('td')].slice(0, 2).map((cell) => cell.textContent)).toEqual([
+      '',
+      'new@dorvik.local',
+    ]);
+    expect(held.querySelector('.dropdown-toggle')?.textContent).toBe('Waiter');
+    await act(async () => fireEvent.click(lastRoleRow().querySelector('.dropdown-toggle')!));
+    const names = [...lastRoleRow().querySelectorAll('.dropdown-item')].map((item) => item.textContent);
+    expect(names).toEqual([
+      'Administrator',
+      'Superadmin',
+      'Cook',
+      'Waiter',
+      'Inventory manager',
+      'PrinterServer',
+      'Tester',
+      'Finance',
+    ]);
+  });
+
+  it('changes a saved payment method’s active flag, true then false, for the chosen restaurant', async () => {
+    answers.modifyRestaurantPaymentMethod = {};
+    await openConsole();
+    await choose('Bistro');
+    await showTab('paymentMethods');
+    await waitFor(() => expect(gridRows('paymentMethods')).toHaveLength(3));
+    const card = pane('paymentMethods').querySelectorAll<HTMLInputElement>(
+      'tbody tr.tree-row input[type="checkbox"]',
+    )[1];
+    await change(card, true);
+    await waitFor(() => expect(sent('modifyRestaurantPaymentMethod')).toHaveLength(1));
+    await pause(20);
+    await change(card, false);
+    await waitFor(() => expect(sent('modifyRestaurantPaymentMethod')).toHaveLength(2));
+    expect(sent('modifyRestaurantPaymentMethod').map((request) => request.path)).toEqual([
+      'superadminService/5/modifyRestaurantPaymentMethod/42?method=12&active=true&lang=en',
+      'superadminService/5/modifyRestaurantPaymentMethod/42?method=12&active=false&lang=en',
+    ]);
+  });
+
+  it('adds, changes and, once asked, deletes a currency of the restaurant, reading the list again each time', async () => {
+    answers.addRestaurantCurrency = {};
+    answers.modifyRestaurantCurrency = {};
+    answers.deleteRestaurantCurrency = {};
+    await openConsole();
+    await choose('Bistro');
+    await showTab('currencies');
+    await waitFor(() => expect(gridRows('currencies')[0]).toContain('EUR395'));
+    const button = (name: string) =>
+      [...pane('currencies').querySelectorAll<HTMLButtonElement>('.restaurant-grid-buttons button')].find(
+        (candidate) => candidate.textContent === name,
+      )!;
+    expect(['Add', 'Edit', 'Activate', 'Deactivate'].map((name) => button(name).disabled)).toEqual([
+      false,
+      true,
+      true,
+      true,
+    ]);
+    await act(async () => fireEvent.click(button('Add')));
+    await change(document.getElementById('restaurant-currency')!, '3');
+    await change(document.getElementById('restaurant-exchange-rate')!, '1.08');
+    await act(async () => fireEvent.click(document.querySelector('.currency-dialog .btn-primary')!));
+    await waitFor(() => expect(document.querySelector('.currency-dialog')).toBeNull());
+    expect(sent('addRestaurantCurrency')[0].path).toBe(
+      'superadminService/5/addRestaurantCurrency?currency=3&exchangeRate=1.08&active=true',
+    );
+    expect(sent('getCurrenciesByRestaurant')).toHaveLength(2);
+
+    await act(async () => fireEvent.click(pane('currencies').querySelector('tbody tr.tree-row td')!));
+    expect(['Edit', 'Activate', 'Deactivate'].map((name) => button(name).disabled)).toEqual([
+      false,
+      true,
+      false,
+    ]);
+    await act(async () => fireEvent.click(button('Edit')));
+    expect((document.getElementById('restaurant-exchange-rate') as HTMLInputElement).value).toBe('395');
+    await change(document.getElementById('restaurant-exchange-rate')!, '398.5');
+    await act(async () => fireEvent.click(document.querySelector('.currency-dialog .btn-primary')!));
+    await waitFor(() => expect(sent('modifyRestaurantCurrency')).toHaveLength(1));
+    expect(sent('modifyRestaurantCurrency')[0].path).toBe(
+      'superadminService/5/modifyRestaurantCurrency/31?currency=2&exchangeRate=398.5&active=true',
+    );
+
+    await act(async () => fireEvent.click(pane('currencies').querySelector('.tree-row-action')!));
+    await act(async () => openMenuElement()!.querySelector<HTMLElement>('[data-key="delete"]')!.click());
+    expect(vi.mocked(confirmDialog).mock.calls.at(-1)![1]).toContain('<b>EUR</b>');
+    await waitFor(() => expect(sent('deleteRestaurantCurrency')).toHaveLength(1));
+    expect(sent('deleteRestaurantCurrency')[0].path).toBe('superadminService/5/deleteRestaurantCurrency/31');
+  });
+
+  it('follows a change of language, but for the pager’s Back and Next', async () => {
+    await openConsole();
+    await act(async () => {
+      view.store.dispatch(DorvikActions.changeLanguage(guestTables.hu, admin_local_hu, 'hu', 'hu'));
+      setTranslationLocale('hu');
+    });
+    expect(document.getElementById('restaurant-tabs-tab-location')!.textContent).toBe('Térkép');
+    expect(document.querySelector('.split-pane-first .tree-table-status')!.textContent).toBe(
+      'Megjelenítve 1-től  4-ig, Összesen 4 Étterem',
+    );
+    const pager = [...document.querySelectorAll('.split-pane-first .tree-table-pager button')].map(
+      (b) => b.textContent,
+    );
+    expect(pager).toEqual(['Back', 'Next']);
   });
 });
