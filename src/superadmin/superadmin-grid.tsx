@@ -53,7 +53,7 @@ const given = (value: unknown) => value !== undefined && value !== null && value
 /** The width a column starts with, by what its cells hold (the user resizes it). */
 const WIDTHS: Partial<Record<GridColumnConf['kind'], number>> = {
   registration: 70,
-  flag: 100,
+  flag: 120,
   empty: 70,
   roleEmail: 260,
   entity: 240,
@@ -130,19 +130,25 @@ export function SuperadminGrid({
           return <bdi>{asText(row['customer.email']) || asText(row['role.email'])}</bdi>;
         return <CustomerEmailCellEditor {...editor(row, column)} id="contains" placeholder={text('email')} />;
       case 'roleChoice':
-      case 'methodChoice':
+      case 'methodChoice': {
+        const choices = column.choices?.map((choice) => ({
+          id: choice.id,
+          name: choice.nameKey ? text(choice.nameKey) : choice.name,
+        }));
+        // A role the console does not grant (a courier's) still shows by its name.
+        if (choices && column.kind === 'roleChoice' && typeof value === 'string' && value !== '')
+          if (!choices.some((choice) => choice.id === value))
+            choices.push({ id: value, name: text(`role_names.${value}`) });
         return (
           <DropdownCellEditor
             {...editor(row, column)}
             id={`${conf.stateKey}-${String(row._key)}-${column.field}`}
             label={heading(column)}
             value={value}
-            options={column.choices?.map((choice) => ({
-              id: choice.id,
-              name: choice.nameKey ? text(choice.nameKey) : choice.name,
-            }))}
+            options={choices}
           />
         );
+      }
       case 'entity':
         if (given(value)) return <bdi>{String(value)}</bdi>;
         return <RestaurantCellEditor {...editor(row, column)} />;
@@ -211,7 +217,10 @@ export function SuperadminGrid({
         .filter(Boolean)
         .join(' ') || null,
     click: (node, part) => {
-      if (part !== 'control') onRowClick?.(node.data);
+      // A control of a cell is the cell editor's: activating the row would draw the row again
+      // between the browser's click and React's reading of it, and a check box would lose its tick.
+      if (part === 'control') return false;
+      onRowClick?.(node.data);
     },
     keydown: (node, event) => {
       if (!node || event.key !== 'Enter' || !onRowClick) return;
