@@ -31,7 +31,7 @@ function recordOperations(page: Page): { name: string; query: URLSearchParams; b
     const url = new URL(request.url());
     const match = /\/dorvik\.server\/superadminService\/(?:\d+\/)?([A-Za-z]+)/.exec(url.pathname);
     if (!match) return;
-    let body: unknown = null;
+    let body: unknown;
     try {
       body = request.postDataJSON();
     } catch {
