@@ -23,7 +23,7 @@ import {
   watchMenuTabs,
 } from './menu-chooser';
 import { editOrder } from './edit-order';
-import { cancelOrders, updateFooterButtons } from '../point-of-sale/point-of-sale';
+import { cancelOrders, updateFooterButtons } from '../table-editor/kiosk-editor';
 import {
   additionSearchChanged,
   availableQuantities,

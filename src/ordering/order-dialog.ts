@@ -27,6 +27,7 @@ import { getShortName } from '../runtime/text/quantities';
 import { renderTemplate } from '../runtime/text/templates';
 import { guestText, staffText } from '../runtime/text/texts';
 import { getOrdersToPay } from '../table-editor/overview-state';
+import type { OrderEntryHooks } from '../table-editor/kiosk-editor';
 import type { MenuItem } from '../types/menu';
 import type { Order } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
@@ -1210,3 +1211,9 @@ function chooseOptionStep(
     );
   });
 }
+
+/** Re-ordering and deleting a line, as the kiosk editor hands them to the order model. */
+export const ORDER_ENTRY_HOOKS: OrderEntryHooks = {
+  orderAnother: (orderIds) => void orderAnother(orderIds),
+  deleteOne: (orderIds) => void deleteOne(orderIds),
+};

@@ -10,9 +10,11 @@ import { screenOps } from '../table-editor/screen-ops';
 import type { MyStatus } from '../types/my-status';
 import { createCustomerDisplay, type CustomerDisplay } from './customer-display';
 import { CustomerScreenToggle } from './customer-screen-toggle';
-import { hideEditTable, ready, stopPointOfSale, updateFooterButtons } from './point-of-sale';
+import { hideEditTable, ready, stopPointOfSale, updateFooterButtons } from '../table-editor/kiosk-editor';
+import { ORDER_ENTRY_HOOKS } from '../ordering/order-dialog';
 import '../table-editor/table-editor.css';
 import '../table-editor/occupation-list.css';
+import '../table-editor/kiosk-editor.css';
 import './point-of-sale.css';
 
 /**
@@ -76,6 +78,7 @@ export default function PointOfSaleScreen(props: Props) {
         updateCustomerScreen: display.updateCustomerScreen,
       },
       self.current,
+      ORDER_ENTRY_HOOKS,
     );
     // The start has shown its failure already (its dialog, or the runtime's).
     started.catch((error: unknown) => page().console.error('pointOfSale', error));

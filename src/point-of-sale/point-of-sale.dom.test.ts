@@ -39,8 +39,9 @@ import {
   saleState,
   setPointOfSaleProfile,
   updateFooterButtons,
-} from './point-of-sale';
+} from '../table-editor/kiosk-editor';
 import { installOrderEntry } from '../ordering/install';
+import { ORDER_ENTRY_HOOKS } from '../ordering/order-dialog';
 import { updateFooterButtons as overviewFooter } from '../table-editor/footer-buttons';
 import { publishScreenNames } from '../table-editor/published-names';
 
@@ -121,7 +122,11 @@ function screen(): void {
 
 async function start(table: number, fields: Record<string, unknown> = {}): Promise<void> {
   deviceStore.set('tableNumberSelected', table);
-  const started = ready({ myStatus: view.status, local: local_en, admin_local: admin_local_en, ...fields });
+  const started = ready(
+    { myStatus: view.status, local: local_en, admin_local: admin_local_en, ...fields },
+    undefined,
+    ORDER_ENTRY_HOOKS,
+  );
   await vi.advanceTimersByTimeAsync(0);
   await started;
   await vi.advanceTimersByTimeAsync(50);
@@ -239,7 +244,7 @@ describe('the start of the point of sale', () => {
   ])('rejects when %s cannot be loaded, the overlay closed', async (_what, operation) => {
     answers = (request) => (request.path.includes(operation) ? httpFailure(500) : undefined);
     deviceStore.set('tableNumberSelected', COUNTER);
-    const outcome = ready({ myStatus: view.status }).then(
+    const outcome = ready({ myStatus: view.status }, undefined, ORDER_ENTRY_HOOKS).then(
       () => 'resolved',
       () => 'rejected',
     );
@@ -260,7 +265,7 @@ describe('the start of the point of sale', () => {
       setPointOfSaleProfile(options);
       try {
         deviceStore.set('tableNumberSelected', BAR);
-        const started = ready({ myStatus: view.status });
+        const started = ready({ myStatus: view.status }, undefined, ORDER_ENTRY_HOOKS);
         expect(deviceStore.get('tableOccupationSelected')).toBe(kept);
         await vi.advanceTimersByTimeAsync(0);
         await started;

@@ -88,7 +88,10 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
       quickActions,
       rightPane,
     ]) => {
-      // The delivery map loads with leaflet when it is first shown, in a bundle of its own.
+      // The booking calendar and the delivery map (with leaflet) load when they are first shown,
+      // each in a bundle of its own.
+      rightPane.paneComponents.calendar = () =>
+        import('../bookings/table-reservation-component').then((module) => module.TableReservationComponent);
       rightPane.paneComponents.map = () =>
         import('../bookings/delivery-map/booking-map').then(
           (module) => module.BookingMap as ComponentType<Record<string, unknown>>,

@@ -208,15 +208,17 @@ export function customerDblClickHandler(event: Event, guestId: number | string):
 
 // --- panes with components of their own ---------------------------------------------------------
 
-/** The components the two panes show; each loads when it is first shown. */
+/**
+ * The components the two panes show, each loaded when it is first shown: the booking calendar and
+ * the delivery map. Both belong to the bookings, a screen of their own: the screen's route fills
+ * them in, and until then a pane shows nothing.
+ */
 export const paneComponents = {
-  calendar: (): Promise<ComponentType<{ onClose?: () => void }>> =>
-    import('../bookings/table-reservation-component').then((module) => module.TableReservationComponent),
-  /** The delivery map; the screen's route fills it in, as the map belongs to the bookings. */
-  map: (): Promise<ComponentType<Record<string, unknown>>> => Promise.resolve(NoMap),
+  calendar: (): Promise<ComponentType<{ onClose?: () => void }>> => Promise.resolve(NoPane),
+  map: (): Promise<ComponentType<Record<string, unknown>>> => Promise.resolve(NoPane),
 };
 
-function NoMap(): null {
+function NoPane(): null {
   return null;
 }
 

@@ -8,7 +8,8 @@ import {
   ready as pointOfSaleReady,
   stopPointOfSale,
   updateFooterButtons,
-} from '../../point-of-sale/point-of-sale';
+} from '../../table-editor/kiosk-editor';
+import { ORDER_ENTRY_HOOKS } from '../../ordering/order-dialog';
 import { orderListUtil } from '../../orders/order-list-util';
 import { auth } from '../../runtime/core/auth';
 import { deviceStore } from '../../runtime/core/device-store';
@@ -27,16 +28,16 @@ import { firstTableOf, OrdersCalendarModel, type FooterField } from './orders-ca
 import { timeAxis, updateEvents as computeEvents, type GroupedOrdersView } from './order-events';
 import { scanqrcode as scanCode, type QrAction } from './qr-actions';
 import { onDevice, QrControls } from './qr-controls';
-// The point of sale's order view is drawn into the overlay with the point of sale's own look.
+// The kiosk editor's order view is drawn into the overlay with its own look.
 import '../../table-editor/table-editor.css';
 import '../../table-editor/occupation-list.css';
-import '../../point-of-sale/point-of-sale.css';
+import '../../table-editor/kiosk-editor.css';
 import './orders-calendar.css';
 
 /**
  * The calendar of pickup and home-delivery orders: the two pseudo-tables as columns, each order at
  * its booked time, a footer to correct its contact fields and time, the order search and the QR
- * actions. It borrows the point of sale's order view, drawn into its own overlay `main`.
+ * actions. It runs the kiosk editor, the point of sale's order view, drawn into its own overlay `main`.
  */
 
 /** The owner name of what the calendar publishes for the templates. */
@@ -134,7 +135,7 @@ export function OrdersCalendar(props: OrdersCalendarProps): ReactElement {
     if (initialized.current || !current.myStatus?.restaurant_id) return;
     initialized.current = true;
     const hide = () => showOverlay.current(false);
-    void pointOfSaleReady({ ...own, ...current, tables: current.tables }, undefined)
+    void pointOfSaleReady({ ...own, ...current, tables: current.tables }, undefined, ORDER_ENTRY_HOOKS)
       .catch(() => undefined)
       .then(() => {
         if (!initialized.current) return;

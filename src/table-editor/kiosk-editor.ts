@@ -27,37 +27,42 @@ import type { TableGroup } from '../types/grouped-orders';
 import type { Order } from '../types/order';
 import type { PushFilter } from '../types/push';
 import type { RestaurantTable } from '../types/table-occupation';
-import { topUpdateHooks } from '../table-editor/after-redraw-hooks';
+import { topUpdateHooks } from './after-redraw-hooks';
 import {
   editorPage,
   installEditorOpenClose,
   ordersPending,
   selectTableOccupation as selectInEditor,
-} from '../table-editor/editor-open-close';
-import { footerConditions, footerSlots, installFooterButtons } from '../table-editor/footer-buttons';
-import { installHeadings } from '../table-editor/headings';
-import { installNewOrderMode } from '../table-editor/new-order-mode';
-import { installOccupationList } from '../table-editor/occupation-list';
-import { installOrderViews } from '../table-editor/order-views';
-import { afterLockTable, processTableOccupations, setLoadSubscription } from '../table-editor/overview-load';
-import { userChanged } from '../table-editor/overview-markup';
-import { serverSideMessageHandler } from '../table-editor/overview-push';
-import { tablesOverview, type OverviewContext } from '../table-editor/overview-state';
-import { screenNameMap } from '../table-editor/published-names';
-import { installRightPane } from '../table-editor/right-pane';
-import { installScreenOps, screenOps } from '../table-editor/screen-ops';
-import { deleteOne, orderAnother } from '../ordering/order-dialog';
-import { posFooterRules, writePosFooter, type PosFooterId, type SaleState } from './footer-rules';
+} from './editor-open-close';
+import { footerConditions, footerSlots, installFooterButtons } from './footer-buttons';
+import { installHeadings } from './headings';
+import { installNewOrderMode } from './new-order-mode';
+import { installOccupationList } from './occupation-list';
+import { installOrderViews } from './order-views';
+import { afterLockTable, processTableOccupations, setLoadSubscription } from './overview-load';
+import { userChanged } from './overview-markup';
+import { serverSideMessageHandler } from './overview-push';
+import { tablesOverview, type OverviewContext } from './overview-state';
+import { screenNameMap } from './published-names';
+import { installRightPane } from './right-pane';
+import { installScreenOps, screenOps } from './screen-ops';
+import { posFooterRules, writePosFooter, type PosFooterId, type SaleState } from './kiosk-footer';
 
 /**
- * The point of sale: the table editor of the tables overview run in kiosk mode on one
- * point-of-sale table, every sale an occupation of it. The module starts the editor on the stored
- * table and replaces four of its pieces: the footer, leaving new-order mode, cancelling and
- * closing a sale. The orders calendar runs it too, on its pickup and home-delivery tables.
+ * The kiosk editor: the table editor run in kiosk mode on one point-of-sale table, every sale an
+ * occupation of it. The module starts the editor on the stored table and replaces four of its
+ * pieces: the footer, leaving new-order mode, cancelling and closing a sale. The point of sale runs
+ * it, and the orders calendar on its pickup and home-delivery tables.
  */
 
 /** The owner name under which the point of sale publishes its page functions. */
 export const POINT_OF_SALE_OWNER = 'pointOfSale';
+
+/** Order entry's re-order and delete of a line, which the screen hands in as the order model's hooks. */
+export interface OrderEntryHooks {
+  orderAnother(orderIds: unknown): void;
+  deleteOne(orderIds: unknown): void;
+}
 
 export type PointOfSaleProps = Record<string, unknown> & {
   updateCustomerScreen?: (tableGroups?: readonly unknown[]) => void;
@@ -151,7 +156,7 @@ function stateList(path: string): string[] | undefined {
 }
 
 /** The order model's fields for the sale; everything else keeps what it has. */
-function orderModelSettings(props: PointOfSaleProps): void {
+function orderModelSettings(props: PointOfSaleProps, entry: OrderEntryHooks): void {
   const model = orderListUtil;
   model.kioskMode = true;
   model.tablesOverview = false;
@@ -167,8 +172,8 @@ function orderModelSettings(props: PointOfSaleProps): void {
   model.updateOrdersDone = () => screenOps.updateOrdersDone();
   model.hideSelectNewOrders = () => void screenOps.hideSelectNewOrders();
   model.show = (group) => screenOps.show(group);
-  model.orderAnother = (ids) => void orderAnother(ids);
-  model.deleteOne = (ids) => void deleteOne(ids);
+  model.orderAnother = (ids) => entry.orderAnother(ids);
+  model.deleteOne = (ids) => entry.deleteOne(ids);
   // Neither the keys nor the filter of the screen before carry over: the sale has its own.
   model.keyDownHandler = (event) => orderListUtil._keyDownHandler(event);
   restoreOrderModelDefaults('filter', 'isFiltered');
@@ -252,7 +257,7 @@ function showError(error: unknown): void {
 }
 
 /** Starts the point of sale on the stored table; settles once the open sales are processed. */
-export function ready(props: PointOfSaleProps, screen?: unknown): Promise<void> {
+export function ready(props: PointOfSaleProps, screen: unknown, entry: OrderEntryHooks): Promise<void> {
   const model = orderListUtil;
   tablesOverview.context = screen as OverviewContext | undefined;
   model.kioskMode = true;
@@ -265,7 +270,7 @@ export function ready(props: PointOfSaleProps, screen?: unknown): Promise<void> 
     auth.resize = (relayout) => screenOps.resize(relayout);
     if (!profile.standAlone) deviceStore.remove('tableOccupationSelected');
     ajaxCallStart(BUSY, 0);
-    orderModelSettings(props);
+    orderModelSettings(props, entry);
     tableLayout.tables = (Array.isArray(props.tables) ? props.tables : tableLayout.tables) as never;
     setLoadSubscription(resubscribe);
     resubscribe();
