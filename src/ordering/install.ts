@@ -23,7 +23,7 @@ import {
   watchMenuTabs,
 } from './menu-chooser';
 import { editOrder } from './edit-order';
-import { cancelOrders, updateFooterButtons } from '../table-editor/kiosk-editor';
+import { cancelOrders, updateFooterButtons } from '../table-editor/kiosk/kiosk-editor';
 import {
   additionSearchChanged,
   availableQuantities,

@@ -7,10 +7,10 @@ import { installOrderApply } from '../orders/order-apply';
 import { installOrderModel } from '../orders/order-list-util';
 import type { MyStatus } from '../types/my-status';
 import { createCustomerDisplay, type CustomerDisplay } from './customer-display';
-import { hideEditTable, ready, stopPointOfSale } from '../table-editor/kiosk-editor';
+import { hideEditTable, ready, stopPointOfSale } from '../table-editor/kiosk/kiosk-editor';
 import PointOfSaleScreen from './point-of-sale-screen';
 
-vi.mock('../table-editor/kiosk-editor', () => ({
+vi.mock('../table-editor/kiosk/kiosk-editor', () => ({
   ready: vi.fn(() => new Promise(() => undefined)),
   stopPointOfSale: vi.fn(),
   hideEditTable: vi.fn(),

@@ -10,11 +10,11 @@ import { screenOps } from '../table-editor/screen-ops';
 import type { MyStatus } from '../types/my-status';
 import { createCustomerDisplay, type CustomerDisplay } from './customer-display';
 import { CustomerScreenToggle } from './customer-screen-toggle';
-import { hideEditTable, ready, stopPointOfSale, updateFooterButtons } from '../table-editor/kiosk-editor';
+import { hideEditTable, ready, stopPointOfSale, updateFooterButtons } from '../table-editor/kiosk/kiosk-editor';
 import { ORDER_ENTRY_HOOKS } from '../ordering/order-dialog';
 import '../table-editor/table-editor.css';
 import '../table-editor/occupation-list.css';
-import '../table-editor/kiosk-editor.css';
+import '../table-editor/kiosk/kiosk-editor.css';
 import './point-of-sale.css';
 
 /**

@@ -39,7 +39,7 @@ import {
   saleState,
   setPointOfSaleProfile,
   updateFooterButtons,
-} from '../table-editor/kiosk-editor';
+} from '../table-editor/kiosk/kiosk-editor';
 import { installOrderEntry } from '../ordering/install';
 import { ORDER_ENTRY_HOOKS } from '../ordering/order-dialog';
 import { updateFooterButtons as overviewFooter } from '../table-editor/footer-buttons';

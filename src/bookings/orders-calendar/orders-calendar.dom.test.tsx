@@ -8,7 +8,7 @@ import type { AdminRequest } from '../../admin/request';
 import { useAdminTransport } from '../../admin/request';
 import { adminFields } from '../../admin/state';
 import { loadTranslations, setTranslationLocale } from '../../langs/translate';
-import * as pointOfSale from '../../table-editor/kiosk-editor';
+import * as pointOfSale from '../../table-editor/kiosk/kiosk-editor';
 import { orderListUtil } from '../../orders/order-list-util';
 import { resetBridge } from '../../platform/bridge';
 import { auth } from '../../runtime/core/auth';
@@ -30,7 +30,7 @@ vi.mock('../../table-editor/headings', () => ({ updateHeadings: vi.fn() }));
 vi.mock('../../table-editor/overview-markup', () => ({ userChanged: vi.fn() }));
 
 const steps = vi.hoisted(() => [] as string[]);
-vi.mock('../../table-editor/kiosk-editor', () => ({
+vi.mock('../../table-editor/kiosk/kiosk-editor', () => ({
   POINT_OF_SALE_OWNER: 'pointOfSale',
   ready: vi.fn(async () => {
     steps.push('ready');

@@ -8,7 +8,7 @@ import {
   ready as pointOfSaleReady,
   stopPointOfSale,
   updateFooterButtons,
-} from '../../table-editor/kiosk-editor';
+} from '../../table-editor/kiosk/kiosk-editor';
 import { ORDER_ENTRY_HOOKS } from '../../ordering/order-dialog';
 import { orderListUtil } from '../../orders/order-list-util';
 import { auth } from '../../runtime/core/auth';
@@ -31,7 +31,7 @@ import { onDevice, QrControls } from './qr-controls';
 // The kiosk editor's order view is drawn into the overlay with its own look.
 import '../../table-editor/table-editor.css';
 import '../../table-editor/occupation-list.css';
-import '../../table-editor/kiosk-editor.css';
+import '../../table-editor/kiosk/kiosk-editor.css';
 import './orders-calendar.css';
 
 /**
