@@ -27,7 +27,7 @@ import { getShortName } from '../runtime/text/quantities';
 import { renderTemplate } from '../runtime/text/templates';
 import { guestText, staffText } from '../runtime/text/texts';
 import { getOrdersToPay } from '../table-editor/overview-state';
-import type { OrderEntryHooks } from '../table-editor/kiosk/kiosk-editor';
+import type { OrderEntryHooks } from '../table-editor/kiosk/kiosk-start';
 import type { MenuItem } from '../types/menu';
 import type { Order } from '../types/order';
 import type { TableMate } from '../types/table-occupation';

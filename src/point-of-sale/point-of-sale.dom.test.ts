@@ -30,18 +30,20 @@ import { editorPage } from '../table-editor/editor-open-close';
 import { resetLoads } from '../table-editor/overview-load';
 import { resetScreenNames } from '../table-editor/published-names';
 import { resetScreenOps } from '../table-editor/screen-ops';
+import { startEditor, stopEditor } from '../table-editor/editor-start';
 import {
   cancelOrders,
   closeOrder,
   getTable,
   hideEditTable,
-  ready,
   saleState,
-  setPointOfSaleProfile,
   updateFooterButtons,
 } from '../table-editor/kiosk/kiosk-editor';
+import { kioskProfile } from '../table-editor/kiosk/kiosk-start';
 import { installOrderEntry } from '../ordering/install';
 import { ORDER_ENTRY_HOOKS } from '../ordering/order-dialog';
+
+const POINT_OF_SALE = kioskProfile({ orderEntry: ORDER_ENTRY_HOOKS });
 import { updateFooterButtons as overviewFooter } from '../table-editor/footer-buttons';
 import { publishScreenNames } from '../table-editor/published-names';
 
@@ -122,11 +124,12 @@ function screen(): void {
 
 async function start(table: number, fields: Record<string, unknown> = {}): Promise<void> {
   deviceStore.set('tableNumberSelected', table);
-  const started = ready(
-    { myStatus: view.status, local: local_en, admin_local: admin_local_en, ...fields },
-    undefined,
-    ORDER_ENTRY_HOOKS,
-  );
+  const started = startEditor(POINT_OF_SALE, {
+    myStatus: view.status,
+    local: local_en,
+    admin_local: admin_local_en,
+    ...fields,
+  });
   await vi.advanceTimersByTimeAsync(0);
   await started;
   await vi.advanceTimersByTimeAsync(50);
@@ -178,6 +181,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  stopEditor();
   useAdminTransport();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -244,7 +248,7 @@ describe('the start of the point of sale', () => {
   ])('rejects when %s cannot be loaded, the overlay closed', async (_what, operation) => {
     answers = (request) => (request.path.includes(operation) ? httpFailure(500) : undefined);
     deviceStore.set('tableNumberSelected', COUNTER);
-    const outcome = ready({ myStatus: view.status }, undefined, ORDER_ENTRY_HOOKS).then(
+    const outcome = startEditor(POINT_OF_SALE, { myStatus: view.status }).then(
       () => 'resolved',
       () => 'rejected',
     );
@@ -262,18 +266,14 @@ describe('the start of the point of sale', () => {
     async (_on, options, kept, mode) => {
       sales = [occupation(41, BAR), occupation(42, BAR)];
       deviceStore.set('tableOccupationSelected', '42');
-      setPointOfSaleProfile(options);
-      try {
-        deviceStore.set('tableNumberSelected', BAR);
-        const started = ready({ myStatus: view.status }, undefined, ORDER_ENTRY_HOOKS);
-        expect(deviceStore.get('tableOccupationSelected')).toBe(kept);
-        await vi.advanceTimersByTimeAsync(0);
-        await started;
-        expect(deviceStore.get('tableOccupationSelected')).toBe(kept ?? '41');
-        expect(deviceStore.get('selectNewOrders')).toBe(mode);
-      } finally {
-        setPointOfSaleProfile({});
-      }
+      const profile = kioskProfile({ orderEntry: ORDER_ENTRY_HOOKS, ...options });
+      deviceStore.set('tableNumberSelected', BAR);
+      const started = startEditor(profile, { myStatus: view.status });
+      expect(deviceStore.get('tableOccupationSelected')).toBe(kept);
+      await vi.advanceTimersByTimeAsync(0);
+      await started;
+      expect(deviceStore.get('tableOccupationSelected')).toBe(kept ?? '41');
+      expect(deviceStore.get('selectNewOrders')).toBe(mode);
     },
   );
 

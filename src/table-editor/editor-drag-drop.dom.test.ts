@@ -20,7 +20,7 @@ import {
   trashAccepts,
 } from './editor-drag-drop';
 import { tablesOverview } from './overview-state';
-import { installScreenOps, resetScreenOps } from './screen-ops';
+import { resetScreenOps } from './screen-ops';
 import {
   guest,
   guests,
@@ -123,7 +123,6 @@ beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   setUpEditor();
-  installScreenOps({ topUpdateHooks });
   transport = new RecordingTransport();
   useAdminTransport(transport);
   document.elementsFromPoint = () => under;

@@ -1,5 +1,4 @@
 import { getHomeDeliveryTableNumber, getPickupTableNumber } from '../admin/roles-features';
-import { setTablesOverviewHooks, tablesOverviewHooks } from '../admin/screen-slots';
 import { equalNumbers } from '../admin/values';
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
@@ -9,7 +8,8 @@ import { isTop } from '../runtime/interaction/selection';
 import { orderListUtil } from '../orders/order-list-util';
 import { tableLayout } from '../orders/table-layout-slot';
 import { overviewVariables } from './overview-state';
-import { installScreenOps, screenOps } from './screen-ops';
+import { hideSelectNewOrders } from './new-order-mode';
+import { showMap } from './right-pane';
 
 /**
  * Opening and closing the table editor. A close request first steps back: from the delivery map
@@ -68,7 +68,7 @@ export function ordersPending(): boolean {
 
 export function hideEditTable(force = false): void {
   if (shown(byId('tableOccupation-selector-map'))) {
-    screenOps.showMap(false);
+    void showMap(false);
     return;
   }
   const occupations = orderListUtil.occupationsSelected;
@@ -90,13 +90,13 @@ export function hideEditTable(force = false): void {
 }
 
 export function hideEditTable2(force = false): void {
-  screenOps.showMap(false);
+  void showMap(false);
   const editor = byId('editTable');
   if (!editor || deviceStore.get('_editTable') === null || !editorPage.isTop(editor)) return;
   const model = orderListUtil;
   if (shown(byId('right_pane'))) {
     if (force) {
-      void screenOps.hideSelectNewOrders();
+      void hideSelectNewOrders();
     } else {
       if ((model.orders as { tables?: unknown } | undefined)?.tables && ordersPending()) {
         editorPage
@@ -106,12 +106,12 @@ export function hideEditTable2(force = false): void {
             [text('admin_local', 'suspend_ordering')],
           )
           .then(
-            () => void screenOps.hideSelectNewOrders(),
+            () => void hideSelectNewOrders(),
             // Cancel, Escape or a click beside it: the mode and the orders stay.
             () => undefined,
           );
       } else {
-        void screenOps.hideSelectNewOrders();
+        void hideSelectNewOrders();
       }
       if (!model.kioskMode) return;
     }
@@ -175,21 +175,4 @@ export function showTableOccupationList(): void {
   deviceStore.remove('tableOccupations_tableNumber');
   deviceStore.set('tableOccupations_active', 'false');
   overviewVariables.history?.push('/reportsMenu/tableOccupations');
-}
-
-const selectHook = (id: number) => screenOps.selectTableOccupation(id);
-
-export function installEditorOpenClose(): void {
-  installScreenOps({
-    hideEditTable,
-    selectTableOccupation,
-    showTableOccupationList,
-  });
-  setTablesOverviewHooks({ selectTableOccupation: selectHook });
-}
-
-/** The screen ended: the data client's shortcut no longer reaches it. */
-export function removeEditorHooks(): void {
-  if (tablesOverviewHooks.selectTableOccupation === selectHook)
-    delete tablesOverviewHooks.selectTableOccupation;
 }

@@ -13,7 +13,6 @@ import { orderListUtil } from '../orders/order-list-util';
 import type { TableGroup } from '../types/grouped-orders';
 import type { BookedProperties, TableOccupation } from '../types/table-occupation';
 import { listGrouping, show } from './order-views';
-import { installScreenOps } from './screen-ops';
 
 dayjs.extend(localizedFormat);
 
@@ -190,8 +189,4 @@ export function updateHeadings(): void {
   guestName(occupation);
   bookingLine(occupation);
   tablesAndTotal(occupation);
-}
-
-export function installHeadings(): void {
-  installScreenOps({ updateHeadings });
 }

@@ -40,7 +40,6 @@ import {
 } from './occupation-rows';
 import { bindListActions, type ShownRow } from './occupation-list-actions';
 import { getAmountPaid, makeElement, overviewVariables, tablesOverview } from './overview-state';
-import { installScreenOps } from './screen-ops';
 
 /**
  * The occupation list of the table editor (`tableOccupation-selector`): the occupations of the
@@ -681,8 +680,4 @@ export function updateTableOccupationSelector(first?: boolean): void {
   if (checked.size > 0)
     for (const box of checkBoxes(list)) if (checked.has(box.id) && !box.checked) box.checked = true;
   attachTooltips(list);
-}
-
-export function installOccupationList(): void {
-  installScreenOps({ updateTableOccupationSelector });
 }

@@ -30,7 +30,10 @@ import type { Order } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
 import { tablesOverview } from './overview-state';
 import { unmountQrViews } from './qr-views';
-import { installScreenOps, screenOps } from './screen-ops';
+import { topUpdateHooks } from './after-redraw-hooks';
+import { updateTableOccupationSelector } from './occupation-list';
+import { setBigTableNumber } from './right-pane';
+import { screenOps } from './screen-ops';
 
 /**
  * The table editor's order views: the order filter and the membership test the order model groups
@@ -588,7 +591,7 @@ export function showEditTable(): void {
 export function processOrdersDone(): void {
   const model = orderListUtil;
   const started = timers.now();
-  screenOps.updateTableOccupationSelector(true);
+  updateTableOccupationSelector(true);
   page().console.log('updateTableOccupationSelector', timers.now() - started);
   drawOrderListMain();
   if (!model.kioskMode) {
@@ -608,7 +611,7 @@ export function processOrdersDone(): void {
       merge(byTiming, timingMarkup(grouping));
     }
   }
-  screenOps.showEditTable();
+  showEditTable();
   const ai = model.ai as { setContext?: (context: unknown) => unknown } | undefined;
   ai?.setContext?.({
     tableOccupation: {
@@ -616,7 +619,7 @@ export function processOrdersDone(): void {
       tableNumber: deviceStore.get('tableNumberSelected'),
     },
   });
-  screenOps.setBigTableNumber();
+  setBigTableNumber();
   const left = storedLeftTab();
   tablesOverview.atTheTableSelectedTab = left;
   showTab(left);
@@ -630,25 +633,25 @@ export function processOrdersDone(): void {
   const wasActive = pane?.classList.contains('active') === true;
   if (last && showTab(last)) {
     // A tab that was already shown raises no event, yet its list may wait to be drawn.
-    if (wasActive && (LEFT_TABS as readonly string[]).includes(last)) screenOps.updateLeftTabs();
+    if (wasActive && (LEFT_TABS as readonly string[]).includes(last)) updateLeftTabs();
     select(pane);
   }
   model.updateHooks();
-  screenOps.topUpdateHooks();
+  topUpdateHooks();
   model.updatePrintersStatus();
   screenOps.updateFooterButtons();
   screenOps.updateHeadings();
 }
 
 export function updateOrdersDone(): void {
-  screenOps.updateTableOccupationSelector();
+  updateTableOccupationSelector();
   drawOrderListMain();
   updateOrderListByCustomer(true);
   updateOrderListByTiming(true);
   screenOps.updateHeadings();
   screenOps.updateFooterButtons();
   orderListUtil.updateHooks();
-  screenOps.topUpdateHooks();
+  topUpdateHooks();
 }
 
 export function updateLeftTabs(): void {
@@ -656,18 +659,10 @@ export function updateLeftTabs(): void {
   updateOrderListByTiming(false);
   orderListUtil.updateOrderList(false);
   orderListUtil.updateHooks();
-  screenOps.topUpdateHooks();
+  topUpdateHooks();
 }
 
-/** Puts the views into the screen's operations. */
-export function installOrderViews(): void {
+/** A screen starts: its order list is drawn anew. */
+export function resetOrderViews(): void {
   drawnMain = null;
-  installScreenOps({
-    filter,
-    show,
-    processOrdersDone,
-    updateOrdersDone,
-    updateLeftTabs,
-    showEditTable,
-  });
 }

@@ -16,7 +16,7 @@ import type { OccupationResult, Order } from '../types/order';
 import type { PushMessage } from '../types/push';
 import type { TableOccupation } from '../types/table-occupation';
 import { redrawPlan, tickFloorplan } from './overview-markup';
-import { screenOps } from './screen-ops';
+import { updateRightPane } from './right-pane';
 
 /**
  * The tables overview's push handler (the point of sale uses it too): each pushed change is applied
@@ -123,7 +123,7 @@ function menuChanged(): void {
       adminFields.categories = tree as never;
       updatePrices(tree as never);
       const redrawn = orderListUtil.updateOrders([]);
-      screenOps.updateRightPane();
+      updateRightPane();
       return redrawn;
     }),
   );

@@ -17,7 +17,7 @@ import type { MenuNode } from '../types/menu';
 import { restoreBoxPositions } from './movable-boxes';
 import { activeMenuCategories, staffTexts, tablesOverview } from './overview-state';
 import { orientationchangehandler } from './pane-layout';
-import { installScreenOps, screenOps } from './screen-ops';
+import { screenOps } from './screen-ops';
 
 /**
  * The table editor's smaller display operations: the layout after a change of window size, the
@@ -280,7 +280,7 @@ export function bookTable(): Promise<void> {
   return calendarPane.show(holder, () =>
     paneComponents
       .calendar()
-      .then((Calendar) => withStore(createElement(Calendar, { onClose: () => screenOps.closeBookTable() }))),
+      .then((Calendar) => withStore(createElement(Calendar, { onClose: () => closeBookTable() }))),
   );
 }
 
@@ -316,16 +316,4 @@ export function showMap(show: boolean): Promise<void> {
 /** Whether the calendar and the map are drawn (tests). */
 export function panesMounted(): { calendar: boolean; map: boolean } {
   return { calendar: calendarPane.mounted, map: mapPane.mounted };
-}
-
-export function installRightPane(): void {
-  installScreenOps({
-    resize,
-    setBigTableNumber,
-    updateRightPane,
-    customerDblClickHandler,
-    bookTable: () => void bookTable(),
-    closeBookTable,
-    showMap: (show) => void showMap(show),
-  });
 }

@@ -17,6 +17,7 @@ import type { OccupationResult } from '../types/order';
 import type { TableLink } from '../types/table-occupation';
 import { guestTexts, staffTexts } from './overview-state';
 import { tableElements } from './quick-actions';
+import { setBigTableNumber } from './right-pane';
 import { screenOps } from './screen-ops';
 
 /**
@@ -281,7 +282,7 @@ let pick: Pick | null = null;
 
 function editorBack(): void {
   screenOps.showEditTable();
-  screenOps.setBigTableNumber();
+  setBigTableNumber();
 }
 
 /** The table number of a pick: the id of the table element. */

@@ -1,14 +1,9 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { useSelector } from 'react-redux';
-import { adminFields } from '../../admin/state';
 import { translate } from '../../langs/translate';
-import {
-  hideEditTable as hidePointOfSaleTable,
-  POINT_OF_SALE_OWNER,
-  ready as pointOfSaleReady,
-  stopPointOfSale,
-  updateFooterButtons,
-} from '../../table-editor/kiosk/kiosk-editor';
+import { startEditor, stopEditor } from '../../table-editor/editor-start';
+import { updateFooterButtons } from '../../table-editor/kiosk/kiosk-editor';
+import { kioskProfile, POINT_OF_SALE_OWNER } from '../../table-editor/kiosk/kiosk-start';
 import { ORDER_ENTRY_HOOKS } from '../../ordering/order-dialog';
 import { orderListUtil } from '../../orders/order-list-util';
 import { auth } from '../../runtime/core/auth';
@@ -18,7 +13,6 @@ import { DebouncedInput } from '../../runtime/inputs/debounced-input';
 import type { BusinessHours, TableRow } from '../../shell/store/calendar-data';
 import type { StoreState } from '../../shell/store/store';
 import { updateHeadings } from '../../table-editor/headings';
-import { userChanged } from '../../table-editor/overview-markup';
 import type { MyStatus } from '../../types/my-status';
 import type { TableOccupation } from '../../types/table-occupation';
 import { sameValue } from '../../admin/values';
@@ -42,6 +36,9 @@ import './orders-calendar.css';
 
 /** The owner name of what the calendar publishes for the templates. */
 export const ORDERS_CALENDAR_OWNER = 'ordersCalendar';
+
+/** The kiosk editor on the pickup and home-delivery tables, order entry beside it. */
+const CALENDAR_KIOSK = kioskProfile({ orderEntry: ORDER_ENTRY_HOOKS });
 
 export interface OrdersCalendarProps {
   qrActionsOnly?: boolean;
@@ -127,20 +124,20 @@ export function OrdersCalendar(props: OrdersCalendarProps): ReactElement {
     });
   }
 
-  // The point of sale starts once the status names a restaurant: at mount, or at the first update
+  // The kiosk editor starts once the status names a restaurant: at mount, or at the first update
   // that brings one.
   const initialized = useRef(false);
-  const startPointOfSale = () => {
+  const startKioskEditor = () => {
     const { inputs: current, props: own } = live.current;
     if (initialized.current || !current.myStatus?.restaurant_id) return;
     initialized.current = true;
     const hide = () => showOverlay.current(false);
-    void pointOfSaleReady({ ...own, ...current, tables: current.tables }, undefined, ORDER_ENTRY_HOOKS)
+    void startEditor(CALENDAR_KIOSK, { ...own, ...current, tables: current.tables })
       .catch(() => undefined)
       .then(() => {
         if (!initialized.current) return;
         orderListUtil.kioskMode = false;
-        // The point of sale publishes its own names; this one must win.
+        // The kiosk editor publishes its own names; this one must win.
         publishFunctions(ORDERS_CALENDAR_OWNER, { hideEditTable: hide });
       });
     orderListUtil.kioskMode = false;
@@ -151,20 +148,16 @@ export function OrdersCalendar(props: OrdersCalendarProps): ReactElement {
     orderListUtil.noSelector = true;
     orderListUtil.showCloseButton = true;
     orderListUtil.quickActions = true;
-    startPointOfSale();
+    startKioskEditor();
     orderListUtil.kioskMode = false;
-    adminFields.userChanged = userChanged;
-    adminFields.hideEditTable = hidePointOfSaleTable;
     const hide = () => showOverlay.current(false);
     publishFunctions(ORDERS_CALENDAR_OWNER, { hideEditTable: hide });
     deviceStore.remove('_editTable');
     const refit = () => viewRef.current?.refit();
     auth.resize = refit;
     return () => {
-      stopPointOfSale();
+      stopEditor();
       initialized.current = false;
-      if (adminFields.userChanged === userChanged) delete adminFields.userChanged;
-      if (adminFields.hideEditTable === hidePointOfSaleTable) delete adminFields.hideEditTable;
       clear(ORDERS_CALENDAR_OWNER);
       clear(POINT_OF_SALE_OWNER);
       orderListUtil.quickActions = false;
@@ -175,7 +168,7 @@ export function OrdersCalendar(props: OrdersCalendarProps): ReactElement {
   // Every update hands the current inputs on.
   useEffect(() => {
     orderListUtil.props = { ...props, ...inputs };
-    startPointOfSale();
+    startKioskEditor();
   });
 
   // The events of every store change, whole.

@@ -1,97 +1,48 @@
-import { getPrintersStatus } from '../../admin/configuration';
 import { getMenuItem } from '../../admin/menu-cache';
-import { getTableOccupations, lockTable, unlockTable } from '../../admin/occupations';
-import { getFeature, getHomeDeliveryTableNumber, getPickupTableNumber } from '../../admin/roles-features';
-import { setTablesOverviewHooks } from '../../admin/screen-slots';
-import { getTables } from '../../admin/tables-rooms';
+import { lockTable, unlockTable } from '../../admin/occupations';
+import { getHomeDeliveryTableNumber, getPickupTableNumber } from '../../admin/roles-features';
 import { equalNumbers } from '../../admin/values';
 import { auth } from '../../runtime/core/auth';
 import { deviceStore } from '../../runtime/core/device-store';
 import { page } from '../../runtime/core/environment';
 import { timers } from '../../runtime/core/timers';
-import { publishFunctions, type PageGlobal } from '../../runtime/core/page-globals';
-import { messageDialog } from '../../runtime/interaction/dialogs';
 import { avoidMultipleClick, isDuplicateClickEvent } from '../../runtime/interaction/touch';
-import { startpoll } from '../../runtime/push/push-channel';
 import { currentStatus } from '../../runtime/session/status-view';
-import { getSetting, settingEnabled } from '../../runtime/session/settings-access';
-import { guestText } from '../../runtime/text/texts';
-import { renderTemplate } from '../../runtime/text/templates';
-import { ajaxCallEnd, ajaxCallStart } from '../../runtime/transport/busy-overlay';
-import { orderListUtil, restoreOrderModelDefaults, states as ALL_STATES } from '../../orders/order-list-util';
-import { include } from '../../orders/order-list-view';
-import { storeTableRecords, tableLayout } from '../../orders/table-layout-slot';
+import { getSetting } from '../../runtime/session/settings-access';
+import { orderListUtil } from '../../orders/order-list-util';
 import { setTakeAway } from '../../orders/take-away';
 import { printQRCode } from '../../printing/table-slip';
 import type { TableGroup } from '../../types/grouped-orders';
 import type { Order } from '../../types/order';
-import type { PushFilter } from '../../types/push';
 import type { RestaurantTable } from '../../types/table-occupation';
-import { topUpdateHooks } from '../after-redraw-hooks';
 import {
   editorPage,
-  installEditorOpenClose,
+  hideEditTable as closeEditor,
   ordersPending,
   selectTableOccupation as selectInEditor,
 } from '../editor-open-close';
-import { footerConditions, footerSlots, installFooterButtons } from '../footer-buttons';
-import { installHeadings } from '../headings';
-import { installNewOrderMode } from '../new-order-mode';
-import { installOccupationList } from '../occupation-list';
-import { installOrderViews } from '../order-views';
-import { afterLockTable, processTableOccupations, setLoadSubscription } from '../overview-load';
-import { userChanged } from '../overview-markup';
-import { serverSideMessageHandler } from '../overview-push';
-import { tablesOverview, type OverviewContext } from '../overview-state';
-import { screenNameMap } from '../published-names';
-import { installRightPane } from '../right-pane';
-import { installScreenOps, screenOps } from '../screen-ops';
+import { footerConditions } from '../footer-buttons';
+import { hideSelectNewOrders, selectNewOrders, submitNewOrders } from '../new-order-mode';
+import { afterLockTable } from '../overview-load';
 import { posFooterRules, writePosFooter, type PosFooterId, type SaleState } from './kiosk-footer';
 
 /**
  * The kiosk editor: the table editor run in kiosk mode on one point-of-sale table, every sale an
- * occupation of it. The module starts the editor on the stored table and replaces four of its
- * pieces: the footer, leaving new-order mode, cancelling and closing a sale. The point of sale runs
- * it, and the orders calendar on its pickup and home-delivery tables.
+ * occupation of it. It replaces four of the editor's pieces: the footer, leaving new-order mode,
+ * cancelling and closing a sale. The point of sale runs it (kiosk-start.ts starts it), and the
+ * orders calendar on its pickup and home-delivery tables.
  */
 
-/** The owner name under which the point of sale publishes its page functions. */
-export const POINT_OF_SALE_OWNER = 'pointOfSale';
+/** The customer display's feed: the sale's table groups, or undefined while nothing is grouped. */
+export type CustomerScreenFeed = (tableGroups?: readonly unknown[]) => void;
 
-/** Order entry's re-order and delete of a line, which the screen hands in as the order model's hooks. */
-export interface OrderEntryHooks {
-  orderAnother(orderIds: unknown): void;
-  deleteOne(orderIds: unknown): void;
-}
-
-export type PointOfSaleProps = Record<string, unknown> & {
-  updateCustomerScreen?: (tableGroups?: readonly unknown[]) => void;
-  ai?: unknown;
-  tables?: unknown;
-};
-
-/**
- * Differences of the older stand-alone page of the point of sale, each off here. Only the start's
- * are in place: that page resumes the stored sale and starts outside new-order mode.
- */
-export interface PointOfSaleProfile {
-  standAlone?: boolean;
-}
-
-let profile: PointOfSaleProfile = {};
-
-export function setPointOfSaleProfile(next: PointOfSaleProfile): void {
-  profile = next;
-}
-
-const BUSY = 'pointOfSale';
 const noop = () => undefined;
 
 /** The customer display's feed, when the screen that started the module has one. */
-let feeder: PointOfSaleProps['updateCustomerScreen'];
+let feeder: CustomerScreenFeed | undefined;
 
 /** Remembers the display's feed (the start does it with the screen's); undefined feeds nothing. */
-export function setCustomerScreenFeeder(feed: PointOfSaleProps['updateCustomerScreen']): void {
+export function setCustomerScreenFeeder(feed: CustomerScreenFeed | undefined): void {
   feeder = feed;
 }
 
@@ -103,12 +54,8 @@ function staffLabel(key: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-function mainArea(): HTMLElement | null {
+export function mainArea(): HTMLElement | null {
   return byId('main');
-}
-
-function isPointOfSale(table: RestaurantTable): boolean {
-  return (table.pos as unknown) === 1 || table.pos === true;
 }
 
 function isSpecialTable(table: unknown): boolean {
@@ -120,180 +67,6 @@ function storedNumber(key: 'tableOccupationSelected' | 'tableNumberSelected'): s
   const value = deviceStore.get(key);
   if (value === null || value.trim() === '' || !Number.isFinite(Number(value))) return null;
   return value;
-}
-
-// --- the start ---------------------------------------------------------------------------------
-
-/** The tables overview's editor operations, which the point of sale runs as they are. */
-function installTableEditor(): void {
-  installScreenOps({ userChanged, topUpdateHooks });
-  installRightPane();
-  installOrderViews();
-  installHeadings();
-  installFooterButtons();
-  installEditorOpenClose();
-  installNewOrderMode();
-  installOccupationList();
-  // A sale chosen in the occupation list, or the empty sale a tap on "New sale" takes up again, is
-  // the current one in new-order mode.
-  installScreenOps({ selectTableOccupation: (id) => selectTableOccupation(id) });
-  setTablesOverviewHooks({ selectTableOccupation: (id) => selectTableOccupation(id) });
-}
-
-function ownNames(): Record<string, PageGlobal> {
-  return {
-    hideEditTable: (force?: boolean) => hideEditTable(force === true),
-    getTable: (number: number | string) => getTable(number),
-    cancelOrders: (newSale?: boolean) => cancelOrders(newSale === true),
-    closeOrder: () => closeOrder(),
-    selectTableOccupation: (id: number | string) => selectTableOccupation(id),
-  };
-}
-
-function stateList(path: string): string[] | undefined {
-  const value = getSetting(path);
-  return Array.isArray(value) ? value.map(String) : undefined;
-}
-
-/** The order model's fields for the sale; everything else keeps what it has. */
-function orderModelSettings(props: PointOfSaleProps, entry: OrderEntryHooks): void {
-  const model = orderListUtil;
-  model.kioskMode = true;
-  model.tablesOverview = false;
-  model.occupationsSelected ??= [];
-  model.ai = props.ai ?? undefined;
-  model.states = stateList('tables-overview.states') ?? [...ALL_STATES];
-  // One list for both: the order model tells a filtered screen by identity.
-  const shown = stateList('tables-overview.statesShown') ?? ['cancelled', 'accepted', 'delivered'];
-  model.statesShown = shown;
-  model.statesShownOriginal = shown;
-  model.hidePaid = true;
-  model.processOrdersDone = (tables, bigTableNumber) => screenOps.processOrdersDone(tables, bigTableNumber);
-  model.updateOrdersDone = () => screenOps.updateOrdersDone();
-  model.hideSelectNewOrders = () => void screenOps.hideSelectNewOrders();
-  model.show = (group) => screenOps.show(group);
-  model.orderAnother = (ids) => entry.orderAnother(ids);
-  model.deleteOne = (ids) => entry.deleteOne(ids);
-  // Neither the keys nor the filter of the screen before carry over: the sale has its own.
-  model.keyDownHandler = (event) => orderListUtil._keyDownHandler(event);
-  restoreOrderModelDefaults('filter', 'isFiltered');
-}
-
-function resubscribe(): void {
-  const restaurant = deviceStore.get('restaurantSelected');
-  const filters: PushFilter[] = ['TableOccupation', 'Menu', 'Settings', 'Printer'].map((entity) => ({
-    Restaurant: restaurant,
-    [entity]: '*',
-  }));
-  startpoll(serverSideMessageHandler, filters, undefined, () => void reloadSales());
-}
-
-function reloadSales(): Promise<void> {
-  return getTableOccupations()
-    .then((list) => processTableOccupations(list))
-    .catch(noop);
-}
-
-function footerPresence(): { qrcode: boolean; takeaway: boolean; discounts: boolean } {
-  const discounts = currentStatus()?.restaurant_discounts;
-  return {
-    qrcode: getSetting('tables-overview.table-qrcode') !== 'none',
-    takeaway: getFeature('takeaway')?.enabled === true,
-    discounts: Array.isArray(discounts) && discounts.length > 0,
-  };
-}
-
-function drawSale(props: PointOfSaleProps): void {
-  const main = mainArea();
-  if (!main) return;
-  const params = {
-    ...props,
-    ...orderListUtil.tmplparams(),
-    include,
-    footer: footerPresence(),
-    menuTabs: { drinks: settingEnabled('drinks'), meals: settingEnabled('meals') },
-    showCloseButton: orderListUtil.showCloseButton === true,
-  };
-  const template = doc()!.createElement('template');
-  template.innerHTML = renderTemplate('pointOfSaleMainTemplate', params);
-  for (const old of main.querySelectorAll(':scope > [data-point-of-sale]')) old.remove();
-  for (const node of template.content.children) node.setAttribute('data-point-of-sale', '');
-  const bar = main.querySelector(':scope > .bar');
-  main.insertBefore(template.content, bar?.nextSibling ?? null);
-  main.querySelector('#editTable .keyboard')?.classList.add('hidden');
-  bindFooter();
-}
-
-/** The table list, then the open sales; settles once they are processed, rejects when a load failed. */
-function loadSales(): Promise<void> {
-  return getTables()
-    .then((reply) => {
-      const tables = (reply?.restaurantTables ?? []) as RestaurantTable[];
-      storeTableRecords(tables);
-      orderListUtil.pointOfSales = tables.filter(isPointOfSale);
-      const processed = getTableOccupations().then((list) => processTableOccupations(list));
-      orderListUtil.updateHooks();
-      screenOps.topUpdateHooks();
-      screenOps.setBigTableNumber();
-      return processed;
-    })
-    .finally(() => ajaxCallEnd(BUSY));
-}
-
-function installMenuSearch(): void {
-  const field = doc()?.querySelector<HTMLInputElement>('#editTable #search');
-  field?.addEventListener('keyup', (event) => {
-    event.preventDefault();
-    event.stopPropagation();
-    const show = (page().window as unknown as { showMenuItems?: (text: string) => unknown }).showMenuItems;
-    if (typeof show === 'function') show(field.value);
-  });
-}
-
-/** What went wrong while the screen was being set up, in the runtime's message dialog, as text. */
-function showError(error: unknown): void {
-  const text = error instanceof Error ? error.message : String(error);
-  void messageDialog(guestText('error_message') ?? '', { kind: 'text', text }).catch(noop);
-}
-
-/** Starts the point of sale on the stored table; settles once the open sales are processed. */
-export function ready(props: PointOfSaleProps, screen: unknown, entry: OrderEntryHooks): Promise<void> {
-  const model = orderListUtil;
-  tablesOverview.context = screen as OverviewContext | undefined;
-  model.kioskMode = true;
-  setCustomerScreenFeeder(props.updateCustomerScreen);
-  let loaded: Promise<void> | null = null;
-  try {
-    installTableEditor();
-    footerSlots.pointOfSaleFooter = updateFooterButtons;
-    publishFunctions(POINT_OF_SALE_OWNER, { ...screenNameMap(), ...ownNames() });
-    auth.resize = (relayout) => screenOps.resize(relayout);
-    if (!profile.standAlone) deviceStore.remove('tableOccupationSelected');
-    ajaxCallStart(BUSY, 0);
-    orderModelSettings(props, entry);
-    tableLayout.tables = (Array.isArray(props.tables) ? props.tables : tableLayout.tables) as never;
-    setLoadSubscription(resubscribe);
-    resubscribe();
-    drawSale(props);
-    try {
-      loaded = loadSales();
-      installMenuSearch();
-      screenOps.resize(1);
-    } catch (error) {
-      showError(error);
-    }
-    void getPrintersStatus((data) => model.updatePrintersStatus(data)).catch(noop);
-    byId('timingSelector')?.classList.add('hidden');
-    if (!profile.standAlone) screenOps.selectNewOrders(true);
-  } catch (error) {
-    if (!loaded) ajaxCallEnd(BUSY);
-    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-  }
-  if (!loaded) {
-    ajaxCallEnd(BUSY);
-    return Promise.reject(new Error('The sales could not be loaded'));
-  }
-  return loaded;
 }
 
 // --- the footer ------------------------------------------------------------------------------
@@ -406,14 +179,14 @@ const ACTIONS: Record<PosFooterId, (button: HTMLElement) => void> = {
     quiet(
       lockTable(deviceStore.get('tableNumberSelected') ?? '', (answer) => afterLockTable(answer as never)),
     ),
-  'new-order': () => screenOps.selectNewOrders(),
+  'new-order': () => selectNewOrders(),
   'edit-discount': () => void callPage('editDiscounts'),
-  'submit-and-accept-new-orders': () => quiet(screenOps.submitNewOrders(true, false)),
-  'submit-and-accept-and-print-new-orders': () => quiet(screenOps.submitNewOrders(true, true)),
+  'submit-and-accept-new-orders': () => quiet(submitNewOrders(true, false)),
+  'submit-and-accept-and-print-new-orders': () => quiet(submitNewOrders(true, true)),
   paying: () => void callPage('markTableMateForPayment'),
   'submit-and-accept-and-print-and-pay-new-orders': () =>
     quiet(
-      screenOps.submitNewOrders(true, true).then((done) => {
+      submitNewOrders(true, true).then((done) => {
         if (done) callPage('markTableMateForPayment');
       }),
     ),
@@ -431,7 +204,7 @@ const bound = new WeakSet<HTMLElement>();
 const GUARD_MS = 1000;
 
 /** Gives the drawn footer its actions, once. */
-function bindFooter(): void {
+export function bindFooter(): void {
   // The tables overview's editor, in kiosk mode on a point-of-sale table, keeps its own presses.
   const footer = doc()?.querySelector<HTMLElement>('#editTable.pointOfSale #editTableFooter');
   if (!footer || bound.has(footer)) return;
@@ -466,13 +239,13 @@ function text(table: 'local' | 'admin_local', key: string): string {
 export function hideEditTable(force = false): void {
   if (!menuPaneShown()) {
     if (isSpecialTable(deviceStore.get('tableNumberSelected'))) {
-      void screenOps.hideSelectNewOrders();
+      void hideSelectNewOrders();
       mainArea()?.classList.add('hidden');
     }
     return;
   }
   if (force || !orderListUtil.orders?.tables || !ordersPending()) {
-    void screenOps.hideSelectNewOrders();
+    void hideSelectNewOrders();
     return;
   }
   editorPage
@@ -482,7 +255,7 @@ export function hideEditTable(force = false): void {
       [text('admin_local', 'suspend_ordering')],
     )
     .then(
-      () => void screenOps.hideSelectNewOrders(),
+      () => void hideSelectNewOrders(),
       // Cancel, Escape or a tap beside it: the mode and the orders stay.
       noop,
     );
@@ -524,15 +297,12 @@ export function cancelOrders(newSale = false): Promise<void> | undefined {
   return release(true, (table) => {
     if (noSaleLeft()) {
       if (newSale) return openNextSale(table);
-      screenOps.hideEditTable(true);
+      closeEditor(true);
       return;
     }
-    screenOps.selectNewOrders();
+    selectNewOrders();
   });
 }
-
-/** Has nothing to release; the screens that run the module call it when they end. */
-export function stopPointOfSale(): void {}
 
 /** Closes the current sale, keeping its orders. */
 export function closeOrder(): Promise<void> | undefined {
@@ -551,5 +321,5 @@ export function getTable(number: number | string): RestaurantTable | null {
 /** Makes an occupation the current sale and enters new-order mode. */
 export function selectTableOccupation(id: number | string): void {
   selectInEditor(id);
-  screenOps.selectNewOrders();
+  selectNewOrders();
 }
