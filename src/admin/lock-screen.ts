@@ -15,6 +15,7 @@ import type { CustomerEntry, MyStatus, RoleEntry } from '../types/my-status';
 import { onService, sendRequest, withQuery, type AdminRequest } from './request';
 import { templateParameterSlot } from './screen-slots';
 import { adminFields } from './state';
+import { currentStatus } from '../runtime/session/status-view';
 
 /**
  * The lock screen and the quick user switch. Several staff members share one device: each stays
@@ -124,7 +125,7 @@ function applyUser(
   withUsers: boolean,
 ) {
   const customer = reply.customer;
-  const status: MyStatus = { ...(auth.myStatus ?? {}) };
+  const status: MyStatus = { ...(currentStatus() ?? {}) };
   status.id = customer.id;
   deviceStore.set('id', customer.id);
   for (const name of ['name', 'surname', 'email'] as const) {
@@ -190,12 +191,12 @@ function templateParameters(name: string, id: string): Record<string, unknown> {
     local: texts.local,
     admin_local: texts.admin_local,
     getImageById,
-    myStatus: auth.myStatus,
+    myStatus: currentStatus(),
   };
   for (const [key, value] of Object.entries(templateParameterSlot.provide?.() ?? {})) {
     if (value !== undefined) params[key] = value;
   }
-  return { ...params, name, id, customers: auth.myStatus?.customers ?? [] };
+  return { ...params, name, id, customers: currentStatus()?.customers ?? [] };
 }
 
 function show(element: HTMLElement | null, visible: boolean): void {
@@ -240,7 +241,7 @@ function publishKeypadFunctions(): void {
       void cleanLogin(Number(userId));
     },
     keypadUser: (userId: string) => {
-      const user = auth.myStatus?.customers?.find((customer) => String(customer.id) === String(userId));
+      const user = currentStatus()?.customers?.find((customer) => String(customer.id) === String(userId));
       if (!user) return;
       if (user.requireQuickAccessCode === false) {
         void changeToUser(`${user.name ?? ''}`, user.id).catch(() => undefined);
@@ -403,7 +404,7 @@ export function quickChangeToUser(code: string): Promise<void> {
 
 /** Switches to the signed-in user with that local id (a picture of the users strip). */
 export function changeToUser(name: string, id: number | string): Promise<void> {
-  const user = auth.myStatus?.customers?.find((customer) => String(customer.id) === String(id));
+  const user = currentStatus()?.customers?.find((customer) => String(customer.id) === String(id));
   if (!user) return Promise.resolve();
   const taken = takeOver();
   auth.quickAccessCode = '';

@@ -23,6 +23,7 @@ import {
   withQuery,
   type Segment,
 } from './request';
+import { currentStatus } from '../runtime/session/status-view';
 
 /**
  * The restaurants a user may work in, one restaurant's own record, and the roles: who holds
@@ -269,7 +270,7 @@ export interface CourierRecord {
  */
 export function getCouriers(): Promise<CourierRecord[]> {
   const restaurant =
-    (auth.myStatus as { restaurant_id?: Segment } | undefined)?.restaurant_id ?? selectedRestaurant();
+    (currentStatus() as { restaurant_id?: Segment } | undefined)?.restaurant_id ?? selectedRestaurant();
   return call<CourierRecord[]>(
     { method: 'GET', path: onService('adminService', restaurant, 'couriers') },
     (reply, settle) =>

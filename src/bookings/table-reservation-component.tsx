@@ -43,6 +43,7 @@ import {
   type ViewId,
 } from './reservation-calendar-data';
 import './table-reservations.css';
+import { selectMyStatus } from '../shell/store/root-reducer';
 
 /**
  * The booking calendar: rooms and tables down the side, the business day's time slots across, with
@@ -111,7 +112,7 @@ interface Connected {
 }
 
 function useConnected(): Connected {
-  const myStatus = useSelector((state: StoreState) => state.rootReducer.myStatus);
+  const myStatus = useSelector(selectMyStatus);
   const tablesByRooms = useSelector((state: StoreState) => state.rootReducer.tablesByRooms);
   const rooms = useSelector((state: StoreState) => state.rootReducer.rooms);
   const businessHours = useSelector((state: StoreState) => state.rootReducer.businessHours);

@@ -12,6 +12,7 @@ import { makeSVG2, type DrawingTemplate } from './element-templates';
 import { measureContent } from './layout-save';
 import { roomOf } from './table-menus';
 import { drawingArea } from './rendering';
+import { setMyStatus } from '../runtime/session/session';
 
 /**
  * The table and room editors of edit mode, and what a changed table does to the drawing. The
@@ -308,7 +309,7 @@ async function reloadRecords(): Promise<void> {
   const tables = answer?.restaurantTables;
   if (!Array.isArray(tables)) return;
   const status = currentStatus();
-  if (status) auth.myStatus = { ...status, restaurant_tables: tables };
+  if (status) setMyStatus({ ...status, restaurant_tables: tables });
   storeTableRecords(tables);
 }
 

@@ -182,7 +182,7 @@ function initialFields(): Partial<FloorPlan> {
 
 /** The active floor-plan record: the last of the list whose id equals the active id by value. */
 export function activeFloorplan(): FloorplanRecord | undefined {
-  const status = (currentStatus() ?? auth.myStatus) as
+  const status = currentStatus() as
     { restaurant_floorplans?: FloorplanRecord[]; restaurant_active_floorplan?: unknown } | undefined;
   const active = status?.restaurant_active_floorplan;
   if (active === undefined || active === null || active === '') return undefined;

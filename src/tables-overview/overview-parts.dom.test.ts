@@ -446,6 +446,6 @@ describe('push messages', () => {
       message: 'settings changed',
       data: { restaurant_css: 'x' },
     } as PushMessage);
-    expect((auth.myStatus as { restaurant_css?: unknown }).restaurant_css).toBe('x');
+    expect((view.status as { restaurant_css?: unknown }).restaurant_css).toBe('x');
   });
 });

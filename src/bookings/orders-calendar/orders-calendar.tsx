@@ -11,6 +11,7 @@ import { deviceStore } from '../../runtime/core/device-store';
 import { clear, publishFunctions } from '../../runtime/core/page-globals';
 import { DebouncedInput } from '../../runtime/inputs/debounced-input';
 import type { BusinessHours, TableRow } from '../../shell/store/calendar-data';
+import { selectMyStatus } from '../../shell/store/root-reducer';
 import type { StoreState } from '../../shell/store/store';
 import { updateHeadings } from '../../table-editor/headings';
 import type { MyStatus } from '../../types/my-status';
@@ -65,7 +66,7 @@ function featureTable(status: MyStatus | undefined, feature: string): unknown {
 
 function useInputs(): Inputs {
   const root = useSelector((state: StoreState) => state.rootReducer);
-  const myStatus = root.myStatus as MyStatus | undefined;
+  const myStatus = useSelector(selectMyStatus) as MyStatus | undefined;
   const rows = (root.tablesByRooms as TableRow[] | undefined) ?? NO_ROWS;
   const pickup = featureTable(myStatus, 'pickup');
   const delivery = featureTable(myStatus, 'homedelivery');

@@ -1,14 +1,15 @@
 import { getPlugin } from '../../platform/bridge';
 import type { LoginReply, LogoutAnswer } from '../../types/login-reply';
-import type { CustomerEntry } from '../../types/my-status';
+import type { CustomerEntry, MyStatus } from '../../types/my-status';
 import { auth } from '../core/auth';
 import { deviceStore } from '../core/device-store';
 import { page } from '../core/environment';
 import { hightlightError } from '../interaction/input-cues';
 import { FORM_HEADERS, formBody, onServer, showLoginRefused, tokenUser } from './login-forms';
-import { login, storeUserKeys } from './session';
+import { login, setMyStatus, storeUserKeys } from './session';
 import { hooks, dataClient, loadStatus, storeActions } from '../core/slots';
 import { get, getGlobal, post } from '../transport/transport';
+import { currentStatus } from './status-view';
 
 /**
  * A device keeps one session per server, and a session holds every user signed in on the device,
@@ -69,7 +70,7 @@ export async function logoutFacebook(): Promise<void> {
  * then taken as gone).
  */
 export async function logout(alsoGlobal?: boolean): Promise<LogoutAnswer | undefined> {
-  const status = auth.myStatus;
+  const status = currentStatus();
   if (!status) return undefined;
   hooks.stopPool();
   let answer: LogoutAnswer | null;
@@ -82,7 +83,7 @@ export async function logout(alsoGlobal?: boolean): Promise<LogoutAnswer | undef
     login();
     return undefined;
   }
-  status.customers = Array.isArray(answer?.customers) ? answer.customers : [];
+  setMyStatus({ ...status, customers: Array.isArray(answer?.customers) ? answer.customers : [] });
   if (alsoGlobal === true && auth.server !== auth.globalserver) {
     try {
       await getGlobal(`logout?user=${status.global_id}`);
@@ -103,16 +104,18 @@ function takeOverUser(answer: LoginReply, withGlobalId: boolean): void {
   storeUserKeys(answer);
   deviceStore.set('type', 'dorvik');
   deviceStore.set('locked', false);
-  const status = (auth.myStatus ??= {});
   const customer: Partial<CustomerEntry> = answer.customer ?? {};
-  status.id = customer.id;
+  const status: MyStatus = {
+    ...currentStatus(),
+    id: customer.id,
+    email: customer.email,
+    name: customer.name,
+    surname: customer.surname,
+    roles: answer.roles,
+    customers: answer.customers,
+  };
   if (withGlobalId) status.global_id = customer.globalId;
-  status.email = customer.email;
-  status.name = customer.name;
-  status.surname = customer.surname;
-  status.roles = answer.roles;
-  storeActions.resetMyStatus(status);
-  status.customers = answer.customers;
+  setMyStatus(status);
 }
 
 /** The status again through the data client, then the screen's user-change hook. */
@@ -132,7 +135,7 @@ async function reloadStatusForNewUser(): Promise<boolean> {
  * everywhere. Settles when done; never rejects.
  */
 export async function cleanLogin(userId?: number | string): Promise<void> {
-  const customers = auth.myStatus?.customers ?? [];
+  const customers = currentStatus()?.customers ?? [];
   if (userId !== undefined && userId !== null && customers.length > 1) {
     const user = customers.find((customer) => sameId(customer.id, userId));
     if (!user) return;
@@ -163,7 +166,7 @@ export async function cleanLogin(userId?: number | string): Promise<void> {
   const answer = await logout(true);
   if (answer && Array.isArray(answer.customers)) {
     await hideLockForm();
-    if (auth.myStatus) {
+    if (currentStatus()) {
       await loadStatus().then(pageUserChanged, () => undefined);
     }
     return;
@@ -226,7 +229,7 @@ export async function relogin(): Promise<LoginReply> {
     (await post<LoginReply | null>(
       'addlogin',
       formBody([
-        ['user', tokenUser(auth.myStatus?.restaurant_global_id, String(token?.id ?? ''))],
+        ['user', tokenUser(currentStatus()?.restaurant_global_id, String(token?.id ?? ''))],
         ['password', String(token?.id ?? '')],
         ['keep', 'true'],
       ]),

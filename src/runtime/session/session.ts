@@ -6,6 +6,7 @@ import { deviceStore } from '../core/device-store';
 import { page } from '../core/environment';
 import { addressBeforeHash, navigation } from '../core/navigation';
 import { hooks, storeActions } from '../core/slots';
+import { currentStatus, replaceCurrentStatus } from './status-view';
 import { get, getGlobal, post } from '../transport/transport';
 
 /**
@@ -50,9 +51,12 @@ export function storeUserKeys(answer: LoginReply): void {
 
 // --- status --------------------------------------------------------------------------------------
 
-/** Makes the status current: on `auth`, its restaurant's global id stored, and the store told. */
+/**
+ * Makes the status current: on `auth`, its restaurant's global id stored, and the store told. It is
+ * the one way the status changes: a change is a new record, never an edit of the current one.
+ */
 export function setMyStatus(status: MyStatus): void {
-  auth.myStatus = status;
+  replaceCurrentStatus(status);
   if (nonZero(status?.restaurant_global_id)) deviceStore.set('globalId', Number(status.restaurant_global_id));
   storeActions.resetMyStatus(status);
 }
@@ -176,7 +180,8 @@ export async function facebookLogin(accessToken: string): Promise<void> {
   storeUserKeys(answer);
   deviceStore.set('type', 'dorvik');
   deviceStore.remove('locked');
-  if (auth.myStatus) auth.myStatus.customers = answer.customers;
+  const current = currentStatus();
+  if (current) setMyStatus({ ...current, customers: answer.customers });
   if (isGlobalServer(auth.server)) return;
 
   const token = await getGlobal<{ id: string }>('login/getLoginToken');

@@ -2,7 +2,6 @@ import { getMenuItem } from '../../admin/menu-cache';
 import { lockTable, unlockTable } from '../../admin/occupations';
 import { getHomeDeliveryTableNumber, getPickupTableNumber } from '../../admin/roles-features';
 import { equalNumbers } from '../../admin/values';
-import { auth } from '../../runtime/core/auth';
 import { deviceStore } from '../../runtime/core/device-store';
 import { page } from '../../runtime/core/environment';
 import { timers } from '../../runtime/core/timers';
@@ -147,7 +146,7 @@ function footerSettings() {
 
 /** Applies the footer rules and feeds the customer display. */
 export function updateFooterButtons(): void {
-  if (!currentStatus() && !auth.myStatus) return;
+  if (!currentStatus()) return;
   const groups = saleGroups();
   if (feeder) {
     if (groups) withFullChildItems(groups);
