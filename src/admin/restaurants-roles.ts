@@ -19,6 +19,7 @@ import {
   plainCall,
   resultCall,
   selectedRestaurant,
+  rawCall,
   settlePlain,
   withQuery,
   type Segment,
@@ -173,6 +174,11 @@ export function getUsersContaining(
     ['phone', phone ?? ''],
   ]);
   return resultCall({ method: 'GET', path }, handler, errorHandler, { before: blankStrangeEmails });
+}
+
+/** The delivery addresses a customer saved, as texts; the reply as it is (the caller reads it). */
+export function getAddresses(customerId: Segment): Promise<unknown> {
+  return rawCall({ method: 'GET', path: onService('customerService', 'getAddresses', customerId) });
 }
 
 /** Users by one field ("email", "name" or "phone"): only that field goes in the query. */

@@ -34,6 +34,14 @@ describe('the superadmin requests', () => {
       },
       handling: 'result',
     },
+    {
+      name: 'getAllReports, the reply as it is',
+      call: () => superadmin.getAllReports(),
+      method: 'GET',
+      path: 'superadminService/getAllReports',
+      handling: 'any',
+      data: [{ id: 1, name: 'Tips' }],
+    },
   ];
   it.each(rows.map((row) => [row.name, row] as const))('%s', (_name, row) => checkOperation(row, {}));
 });

@@ -4,6 +4,7 @@ import {
   call,
   log,
   onService,
+  rawCall,
   withQuery,
   type AdminRequest,
   type ErrorHandler,
@@ -78,6 +79,15 @@ function modifyCustomer(
   );
 }
 
-export const superadmin = { getEntitiesContaining, modifyCustomer };
+/**
+ * The report records of the reports area, as the server lists them. The reply is not read through
+ * the service's handling: the menu takes what it gets and keeps its fixed tiles on a failure, which
+ * the transport has reported.
+ */
+export function getAllReports(): Promise<unknown> {
+  return rawCall({ method: 'GET', path: onService(SERVICE, 'getAllReports') });
+}
+
+export const superadmin = { getEntitiesContaining, modifyCustomer, getAllReports };
 
 export type Superadmin = typeof superadmin;

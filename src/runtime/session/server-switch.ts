@@ -14,7 +14,7 @@ import {
 } from './known-servers';
 import { FORM_HEADERS, formBody, guestTextOrKey, onServer, statusOf, tokenUser } from './login-forms';
 import { formatMarkup } from '../text/markup';
-import { setMyStatus, storedRestaurant, storeUserKeys } from './session';
+import { setMyStatus, setSessionRestaurant, storedRestaurant, storeUserKeys } from './session';
 import { hooks, loadStatus, storeActions } from '../core/slots';
 import { get, getGlobal, post } from '../transport/transport';
 import { currentStatus } from './status-view';
@@ -70,7 +70,7 @@ export const transportRequests: SwitchRequests = {
     post(onServer(server, 'login'), { token }, null, true, 1, false, LOCAL_LOGIN_TIMEOUT),
   localIdOf: (server, globalId) =>
     get(onServer(server, `tableService/getLocalFromGlobalId/${String(globalId)}`)),
-  setRestaurant: (restaurant) => get(`login/setRestaurant/${restaurant}`),
+  setRestaurant: (restaurant) => setSessionRestaurant(restaurant),
 };
 
 let requests: SwitchRequests = transportRequests;

@@ -49,6 +49,18 @@ export function storeUserKeys(answer: LoginReply): void {
   if (typeof answer.sessionId === 'string') deviceStore.set('sessionId', answer.sessionId);
 }
 
+// --- the session's restaurant and language ----------------------------------------------------
+
+/** Tells the server the session's restaurant (0: none); resolves with the reply as it is. */
+export function setSessionRestaurant(restaurant: string | number): Promise<unknown> {
+  return get(`login/setRestaurant/${encodeURIComponent(String(restaurant))}`);
+}
+
+/** Tells the server the session's language; resolves with the reply as it is. */
+export function setSessionLanguage(language: string): Promise<unknown> {
+  return get(`login/setLanguage/${encodeURIComponent(language)}`);
+}
+
 // --- status --------------------------------------------------------------------------------------
 
 /**
@@ -97,7 +109,7 @@ export function getMyStatus(
   let loading: Promise<MyStatus>;
   if (restaurant === null) {
     deviceStore.set('restaurantSelected', 0);
-    loading = get('login/setRestaurant/0')
+    loading = setSessionRestaurant(0)
       .then(() => get<MyStatus>(`tableService/0/getMyStatus?lang=${language()}`))
       .then((status) => {
         setMyStatus(status);

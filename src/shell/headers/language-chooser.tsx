@@ -11,7 +11,7 @@ import {
 } from '../../langs/languages';
 import { setTranslationLocale, translate } from '../../langs/translate';
 import { deviceStore } from '../../runtime/core/device-store';
-import { get } from '../../runtime/transport/transport';
+import { setSessionLanguage } from '../../runtime/session/session';
 import { bindChangeLanguage, type ChangeLanguage } from '../actions/dorvik-actions';
 import {
   selectCountry,
@@ -56,7 +56,7 @@ export function setLanguage(
   const code = isLanguageCode(language) ? language : 'en';
   const local = guestTables[code];
   const admin_local = staffTables[code];
-  const told = get(`login/setLanguage/${language}`).then(
+  const told = setSessionLanguage(language).then(
     () => changeLanguage(local, admin_local, language, country),
     // The runtime reports the failure; the store keeps its tables until the next change.
     () => undefined,
