@@ -2,7 +2,7 @@ import { getMenuCategoryOptions } from '../admin/menu-item-additions';
 import { setKeyActions } from '../orders/key-dispatch';
 import { provideTemplateParams } from '../orders/template-params';
 import { publishFunctions, type PageGlobal } from '../runtime/core/page-globals';
-import { clickHandler222 } from '../table-editor/overview-state';
+import { recordActivity } from '../table-editor/overview-state';
 import { provideScreenNames } from '../table-editor/published-names';
 import { chooserSlots } from '../table-editor/right-pane';
 import type { MenuItem } from '../types/menu';
@@ -52,7 +52,7 @@ const OWNER = 'orderEntry';
 export function installOrderEntry(): void {
   setOrderEntrySlots({
     showMenuItems: (text) => (text === '' ? clearMenuSearch() : showMenuItems(text)),
-    clickHandler: (event) => clickHandler222(event),
+    clickHandler: (event) => recordActivity(event),
   });
   chooserSlots.tileParams = () => ({ menuTiles });
   watchMenuTabs();

@@ -354,7 +354,7 @@ describe('leaving new-order mode', () => {
     sales = [occupation(41, COUNTER)];
     orders = [orderAt(1, 41, COUNTER, state)];
     await start(COUNTER);
-    const choice = vi.spyOn(editorPage, 'choiceDialog2').mockReturnValue(Promise.resolve(0));
+    const choice = vi.spyOn(editorPage, 'buttonChoiceDialog').mockReturnValue(Promise.resolve(0));
     hideEditTable(force);
     await vi.advanceTimersByTimeAsync(10);
     expect(choice).toHaveBeenCalledTimes(asks ? 1 : 0);
@@ -374,7 +374,7 @@ describe('leaving new-order mode', () => {
     sales = [occupation(41, COUNTER)];
     orders = [orderAt(1, 41, COUNTER, 'selected')];
     await start(COUNTER);
-    vi.spyOn(editorPage, 'choiceDialog2').mockReturnValue(Promise.reject(new Error('cancel')));
+    vi.spyOn(editorPage, 'buttonChoiceDialog').mockReturnValue(Promise.reject(new Error('cancel')));
     hideEditTable(false);
     await vi.advanceTimersByTimeAsync(10);
     expect(deviceStore.get('selectNewOrders')).toBe('true');

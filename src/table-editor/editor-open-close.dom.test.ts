@@ -49,7 +49,7 @@ beforeEach(() => {
   top = true;
   dialog = vi.fn(() => Promise.resolve(0));
   vi.spyOn(editorPage, 'isTop').mockImplementation(() => top);
-  vi.spyOn(editorPage, 'choiceDialog2').mockImplementation(dialog as never);
+  vi.spyOn(editorPage, 'buttonChoiceDialog').mockImplementation(dialog as never);
   tableLayout.updateTableOccupations = vi.fn();
 });
 

@@ -27,7 +27,7 @@ type Dialog = (title: string, message: string, buttons: readonly string[]) => Pr
 /** What the close reads of the page; tests put their own in place. */
 export const editorPage = {
   isTop: (element: Element) => isTop(element),
-  choiceDialog2: ((title, message, buttons) => {
+  buttonChoiceDialog: ((title, message, buttons) => {
     const dialog = (auth as { choiceDialog2?: Dialog }).choiceDialog2;
     return dialog ? dialog(title, message, buttons) : Promise.reject(new Error('no dialog'));
   }) as Dialog,
@@ -86,10 +86,11 @@ export function hideEditTable(force = false): void {
     byId('editTable')?.classList.add('selectTableOccupation');
     return;
   }
-  hideEditTable2(force);
+  closeEditor(force);
 }
 
-export function hideEditTable2(force = false): void {
+/** The close's second step (`hideEditTable2`): leaves new-order mode, then closes the editor. */
+export function closeEditor(force = false): void {
   void showMap(false);
   const editor = byId('editTable');
   if (!editor || deviceStore.get('_editTable') === null || !editorPage.isTop(editor)) return;
@@ -100,7 +101,7 @@ export function hideEditTable2(force = false): void {
     } else {
       if ((model.orders as { tables?: unknown } | undefined)?.tables && ordersPending()) {
         editorPage
-          .choiceDialog2(
+          .buttonChoiceDialog(
             text('local', 'confirmation'),
             text('local', 'do_you_really_want_to_quit_pending_orders'),
             [text('admin_local', 'suspend_ordering')],

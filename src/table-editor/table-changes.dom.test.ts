@@ -194,7 +194,7 @@ beforeEach(() => {
   chosen = Promise.resolve(0);
   dialogs.length = 0;
   messages.length = 0;
-  vi.spyOn(tableChangePage, 'choiceDialog2').mockImplementation((title, message, buttons) => {
+  vi.spyOn(tableChangePage, 'buttonChoiceDialog').mockImplementation((title, message, buttons) => {
     dialogs.push({ title, message, buttons });
     return chosen;
   });

@@ -31,7 +31,7 @@ type Message = (title: string, message: string) => Promise<void>;
 
 /** The dialogs the table changes open; tests put their own in place. */
 export const tableChangePage = {
-  choiceDialog2: ((title, message, buttons) => {
+  buttonChoiceDialog: ((title, message, buttons) => {
     const dialog = (auth as { choiceDialog2?: Dialog }).choiceDialog2;
     return dialog ? dialog(title, message, buttons) : Promise.reject(new Error('no dialog'));
   }) as Dialog,
@@ -222,7 +222,7 @@ export function runTableChange(
 ): Promise<void> {
   const buttons = choice.buttons.map((button) => format(staff(button.key), ...button.args.map(String)));
   return tableChangePage
-    .choiceDialog2(guest('confirmation'), formatMarkup(staff(choice.key), ...choice.args), buttons)
+    .buttonChoiceDialog(guest('confirmation'), formatMarkup(staff(choice.key), ...choice.args), buttons)
     .then(
       (index) => {
         const button = choice.buttons[index];
@@ -381,7 +381,7 @@ export function addAdditionalTable(): void {
     const free = orderListUtil.getTableOccupationTablesForTable(picked).length === 0;
     if (!free && orderListUtil.getTable(picked)?.shareable !== true) return;
     void tableChangePage
-      .choiceDialog2(guest('confirmation'), formatMarkup(staff('confirm_additional_table'), picked), [
+      .buttonChoiceDialog(guest('confirmation'), formatMarkup(staff('confirm_additional_table'), picked), [
         staff('yes'),
       ])
       .then(

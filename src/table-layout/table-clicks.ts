@@ -335,7 +335,8 @@ function showEditorTab(id: string): void {
 
 // --- a tap on an icon ----------------------------------------------------------------------------
 
-export function tableClickHandler2(event: Event): void {
+/** A tap on one of a table's icons on the plan (`tableClickHandler2` of the plan). */
+export function tableIconClickHandler(event: Event): void {
   auth.lastEventTimestamp = timers.now();
   if (plan().table_edit_mode || consumed(event)) return;
   consume(event);

@@ -16,8 +16,8 @@ import {
   drawRoom,
   drawTable,
   initTemplates,
+  copyAsSvg,
   makeSVG,
-  makeSVG2,
   seatTemplatesNow,
   tableMainTemplate,
   type DrawingTemplate,
@@ -57,8 +57,8 @@ import { showSimpleOrder } from './simple-order-view';
 import {
   tableAccepted,
   tableClickHandler,
-  tableClickHandler2,
   tableDelivered,
+  tableIconClickHandler,
   waiterCalled,
 } from './table-clicks';
 import './floor-plan.css';
@@ -585,7 +585,8 @@ function members(): Partial<FloorPlan> {
     renderSVG,
     roomClickHandler,
     tableClickHandler,
-    tableClickHandler2,
+    // The plan's contract names for the readable ones.
+    tableClickHandler2: tableIconClickHandler,
     showSimpleOrder,
     tableDelivered,
     tableAccepted,
@@ -599,7 +600,7 @@ function members(): Partial<FloorPlan> {
     svgDragEnd,
     resize,
     makeSVG,
-    makeSVG2,
+    makeSVG2: copyAsSvg,
     preUpdateTable,
     updateTableOccupations,
     updateStatistics: (entries: readonly TableEntry[], statistics: WaitingStatistics) =>

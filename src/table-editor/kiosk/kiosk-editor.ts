@@ -248,7 +248,7 @@ export function hideEditTable(force = false): void {
     return;
   }
   editorPage
-    .choiceDialog2(
+    .buttonChoiceDialog(
       text('local', 'confirmation'),
       text('local', 'do_you_really_want_to_quit_pending_orders'),
       [text('admin_local', 'suspend_ordering')],
