@@ -31,7 +31,7 @@ export function LayoutTablesButton() {
 
 const Placeholder = placeholderScreen('admin_local.menus.tables');
 
-/** The tables administration until it is built: the placeholder, and the floor-plan button. */
+/** The tables administration: the placeholder of its screen, and the floor-plan button. */
 function TablesScreenStandIn(props: Record<string, unknown>) {
   return (
     <div className="tables-admin-stand-in">

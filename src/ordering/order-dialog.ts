@@ -53,7 +53,7 @@ import './order-dialog.css';
  * (with additions given), else opens the dialog in `editMenuItemDialog`. The dialog's state stays
  * in the marks of its rows and buttons; the submit reads them back and posts one new-order request
  * per sign of the guests' counts. Every path ends in a promise that settles, so a caller (a test,
- * a later screen) can wait for what came of a tap.
+ * another screen) can wait for what came of a tap.
  */
 
 /** What came of a tap or a submit. */

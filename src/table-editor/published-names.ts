@@ -69,7 +69,7 @@ import { screenOps } from './screen-ops';
 import { addAdditionalTable, changeToTable } from './table-changes';
 
 /**
- * The names the tables overview's templates call. Later subsystems hand in theirs through
+ * The names the tables overview's templates call. Higher subsystems hand in theirs through
  * `provideScreenNames` (their modules are loaded beside the screen); the start publishes every
  * name under the owner "tablesOverview": what was provided, the editor's own operations, the ones
  * of the modules below, and a stand-in that does nothing for the rest. The names stay on the page after the screen ends; the
@@ -211,7 +211,7 @@ export const EDITOR_PANE_NAMES: readonly string[] = [
 const provided = new Map<string, PageGlobal>();
 let running = false;
 
-/** A later subsystem's template functions and objects; published at once while the screen runs. */
+/** A higher subsystem's template functions and objects; published at once while the screen runs. */
 export function provideScreenNames(owner: string, names: Readonly<Record<string, PageGlobal>>): void {
   void owner;
   for (const [name, value] of Object.entries(names)) provided.set(name, value);
@@ -331,7 +331,7 @@ export function screenNameMap(): Record<string, PageGlobal> {
   return names;
 }
 
-/** Publishes every name (step 8 of the start); from now on a provided name is published at once. */
+/** Publishes every name; from now on a provided name is published at once. */
 export function publishScreenNames(): void {
   publishFunctions(OWNER, screenNameMap());
   running = true;

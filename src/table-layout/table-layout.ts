@@ -115,8 +115,8 @@ export interface FloorPlan extends RenderedPlan {
 }
 
 /**
- * The older stand-alone tables-overview page's differences, each off here; the page of its own
- * sets them when it is built.
+ * The older stand-alone tables-overview page's differences, each off in the single-page
+ * application; the stand-alone page's own start sets them.
  */
 export interface StandAloneOptions {
   /** `initialize` on a loaded plan renders it again. */
