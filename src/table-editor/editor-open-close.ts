@@ -89,6 +89,23 @@ export function hideEditTable(force = false): void {
   closeEditor(force);
 }
 
+/**
+ * The question before new-order mode is left while orders still wait to be sent: "Suspend
+ * ordering" leaves the mode; Cancel, Escape or a tap beside it keep the mode and the orders.
+ */
+export function askBeforeLeavingNewOrders(): void {
+  editorPage
+    .buttonChoiceDialog(
+      text('local', 'confirmation'),
+      text('local', 'do_you_really_want_to_quit_pending_orders'),
+      [text('admin_local', 'suspend_ordering')],
+    )
+    .then(
+      () => void hideSelectNewOrders(),
+      () => undefined,
+    );
+}
+
 /** The close's second step (`hideEditTable2`): leaves new-order mode, then closes the editor. */
 export function closeEditor(force = false): void {
   void showMap(false);
@@ -100,17 +117,7 @@ export function closeEditor(force = false): void {
       void hideSelectNewOrders();
     } else {
       if ((model.orders as { tables?: unknown } | undefined)?.tables && ordersPending()) {
-        editorPage
-          .buttonChoiceDialog(
-            text('local', 'confirmation'),
-            text('local', 'do_you_really_want_to_quit_pending_orders'),
-            [text('admin_local', 'suspend_ordering')],
-          )
-          .then(
-            () => void hideSelectNewOrders(),
-            // Cancel, Escape or a click beside it: the mode and the orders stay.
-            () => undefined,
-          );
+        askBeforeLeavingNewOrders();
       } else {
         void hideSelectNewOrders();
       }

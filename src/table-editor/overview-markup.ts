@@ -158,7 +158,7 @@ export function fillPreviews(root: ParentNode): void {
 }
 
 /** The footer buttons that exist only while their setting holds when the screen renders. */
-function footerPresence(): { qrcode: boolean; takeaway: boolean; discounts: boolean } {
+export function footerPresence(): { qrcode: boolean; takeaway: boolean; discounts: boolean } {
   const discounts = currentStatus()?.restaurant_discounts;
   return {
     qrcode: getSetting('tables-overview.table-qrcode') !== 'none',

@@ -15,7 +15,7 @@ import type { TableGroup } from '../../types/grouped-orders';
 import type { Order } from '../../types/order';
 import type { RestaurantTable } from '../../types/table-occupation';
 import {
-  editorPage,
+  askBeforeLeavingNewOrders,
   hideEditTable as closeEditor,
   ordersPending,
   selectTableOccupation as selectInEditor,
@@ -229,11 +229,6 @@ function menuPaneShown(): boolean {
   return !!pane && !pane.classList.contains('hidden');
 }
 
-function text(table: 'local' | 'admin_local', key: string): string {
-  const value = (orderListUtil.props?.[table] as Record<string, unknown> | undefined)?.[key];
-  return typeof value === 'string' ? value : key;
-}
-
 /** Leaves new-order mode; `force` skips the question about unsent orders. */
 export function hideEditTable(force = false): void {
   if (!menuPaneShown()) {
@@ -247,17 +242,7 @@ export function hideEditTable(force = false): void {
     void hideSelectNewOrders();
     return;
   }
-  editorPage
-    .buttonChoiceDialog(
-      text('local', 'confirmation'),
-      text('local', 'do_you_really_want_to_quit_pending_orders'),
-      [text('admin_local', 'suspend_ordering')],
-    )
-    .then(
-      () => void hideSelectNewOrders(),
-      // Cancel, Escape or a tap beside it: the mode and the orders stay.
-      noop,
-    );
+  askBeforeLeavingNewOrders();
 }
 
 function noSaleLeft(): boolean {

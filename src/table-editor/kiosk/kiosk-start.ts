@@ -1,6 +1,5 @@
 import { getPrintersStatus } from '../../admin/configuration';
 import { getTableOccupations } from '../../admin/occupations';
-import { getFeature } from '../../admin/roles-features';
 import { getTables } from '../../admin/tables-rooms';
 import { auth } from '../../runtime/core/auth';
 import { deviceStore } from '../../runtime/core/device-store';
@@ -8,8 +7,7 @@ import { page } from '../../runtime/core/environment';
 import { publishFunctions, type PageGlobal } from '../../runtime/core/page-globals';
 import { messageDialog } from '../../runtime/interaction/dialogs';
 import { startpoll } from '../../runtime/push/push-channel';
-import { currentStatus } from '../../runtime/session/status-view';
-import { getSetting, settingEnabled } from '../../runtime/session/settings-access';
+import { settingEnabled } from '../../runtime/session/settings-access';
 import { guestText } from '../../runtime/text/texts';
 import { renderTemplate } from '../../runtime/text/templates';
 import { ajaxCallEnd, ajaxCallStart } from '../../runtime/transport/busy-overlay';
@@ -28,6 +26,7 @@ import {
 } from '../editor-start';
 import { selectNewOrders } from '../new-order-mode';
 import { processTableOccupations, setLoadSubscription } from '../overview-load';
+import { footerPresence } from '../overview-markup';
 import { serverSideMessageHandler } from '../overview-push';
 import { screenNameMap } from '../published-names';
 import { resize, setBigTableNumber } from '../right-pane';
@@ -120,15 +119,6 @@ function reloadSales(): Promise<void> {
   return getTableOccupations()
     .then((list) => processTableOccupations(list))
     .catch(noop);
-}
-
-function footerPresence(): { qrcode: boolean; takeaway: boolean; discounts: boolean } {
-  const discounts = currentStatus()?.restaurant_discounts;
-  return {
-    qrcode: getSetting('tables-overview.table-qrcode') !== 'none',
-    takeaway: getFeature('takeaway')?.enabled === true,
-    discounts: Array.isArray(discounts) && discounts.length > 0,
-  };
 }
 
 function drawSale(props: PointOfSaleProps): void {
