@@ -22,12 +22,8 @@ import type { PushMessage } from '../types/push';
 import { fullReload, TABLES_OVERVIEW } from './overview-start';
 import { startEditor, stopEditor } from '../table-editor/editor-start';
 import { resetLoads } from '../table-editor/overview-load';
-import {
-  EDITOR_PANE_NAMES,
-  PUBLISHED_NAMES,
-  provideScreenNames,
-  resetScreenNames,
-} from '../table-editor/published-names';
+import { EDITOR_PANE_NAMES, PUBLISHED_NAMES } from '../table-editor/published-name-list';
+import { provideScreenNames, resetScreenNames } from '../table-editor/published-names';
 import { resetScreenOps } from '../table-editor/screen-ops';
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
