@@ -73,6 +73,7 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
     import('../printing/ready-notice'),
     import('../table-editor/quick-actions'),
     import('../table-editor/right-pane'),
+    import('../table-editor/published-names'),
   ]).then(
     ([
       screen,
@@ -87,6 +88,7 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
       ready,
       quickActions,
       rightPane,
+      screenNames,
     ]) => {
       // The delivery map loads with leaflet when it is first shown, in a bundle of its own.
       rightPane.paneComponents.map = () =>
@@ -114,6 +116,7 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
           load.updateTableOccupationsAndSelect(answer as never, continueToNewOrders),
         tableReadyForDelivery: (button) => ready.tableReadyForDelivery(button),
         resetPreSelection: quickActions.resetPreSelection,
+        helpButtonClickHandler: screenNames.helpButtonClickHandler,
         markTableMateForPayment: (pay, noDialog, print, method) =>
           import('../payment/mark-for-payment').then((mark) =>
             mark.markTableMateForPayment(pay, noDialog, print, method),

@@ -100,6 +100,7 @@ export const PUBLISHED_NAMES: readonly string[] = [
   'toggleSound',
   'updateTableOccupations',
   'updateOrders',
+  'helpButtonClickHandler',
   // the runtime
   'avoidMultipleClick',
   'avoidMultipleClick2',
@@ -197,6 +198,16 @@ export const EDITOR_PANE_NAMES: readonly string[] = [
   'closeBookTable',
 ];
 
+/**
+ * The help button `#pre-help` of the floor plan's order view: released when it shows pressed, then
+ * handed to the help engine the order model holds (none: nothing happens).
+ */
+export function helpButtonClickHandler(event: Event): void {
+  const button = (event.target as Element | null)?.closest?.('#pre-help');
+  if (button) deactivateToggleRadioButton(button, event);
+  orderListUtil.help?.helpButtonClickHandler?.(event);
+}
+
 const provided = new Map<string, PageGlobal>();
 let running = false;
 
@@ -259,6 +270,7 @@ function landedNames(): Record<string, PageGlobal> {
     updateTableOccupations: (occupations: never, orders?: never) =>
       model.updateTableOccupations(occupations, orders),
     updateOrders: (orders: never) => model.updateOrders(orders),
+    helpButtonClickHandler,
     avoidMultipleClick,
     isDuplicateClickEvent,
     cleanLogin,
