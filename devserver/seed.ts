@@ -20,6 +20,7 @@ import { dispatcherDay } from './seed-dispatcher';
 import { terracePayers } from './seed-mark-for-payment';
 import { grillOptions } from './seed-order-options';
 import { moveOrdersCalendarDemo, ordersCalendarDay } from './seed-orders-calendar';
+import { trackerToken } from './seed-tracker';
 import { terraceBar } from './seed-point-of-sale';
 import type { SeedingRestaurant, SeedPiece } from './seeding';
 
@@ -284,6 +285,7 @@ export const seedDemo: Seed = restaurantWith(
   floorPlanMoments,
   discountLists,
   ordersCalendarDay,
+  trackerToken,
 );
 
 /**
