@@ -8,7 +8,7 @@ import {
   trackerUploads,
 } from '../../devserver/services/tracker';
 import { FEEDBACK, projectAddress } from '../../src/shell/feedback/feedback-sender';
-import { startDevServer, type RunningDevServer } from '../support/devserver';
+import { signIn, startDevServer, type RunningDevServer } from '../support/devserver';
 
 // The problem report's adapter against devserver's issue-tracker stand-in.
 
@@ -132,5 +132,20 @@ describe('a problem report', () => {
       token: () => demoTrackerToken(),
     });
     expect(await send(other, { issue: 'x' })).toBe(false);
+  });
+});
+
+describe("the status record's tracker token", () => {
+  it.each([
+    ['admin@dorvik.local', demoTrackerToken()],
+    ['waiter@dorvik.local', undefined],
+  ])('of %s is %s', async (email, token) => {
+    const { jar } = await signIn(server, email);
+    const response = await jar.fetch(
+      `${server.url}/dorvik.server/adminService/${server.restaurantId}/getMyStatus`,
+    );
+    const status = (await response.json()) as Record<string, unknown>;
+    expect(status.email).toBe(email);
+    expect(status.gitlabSecureToken).toBe(token);
   });
 });
