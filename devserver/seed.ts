@@ -21,6 +21,7 @@ import { terracePayers } from './seed-mark-for-payment';
 import { grillOptions } from './seed-order-options';
 import { moveOrdersCalendarDemo, ordersCalendarDay } from './seed-orders-calendar';
 import { trackerToken } from './seed-tracker';
+import { waitingTable } from './seed-help-tour';
 import { terraceBar } from './seed-point-of-sale';
 import type { SeedingRestaurant, SeedPiece } from './seeding';
 
@@ -286,6 +287,7 @@ export const seedDemo: Seed = restaurantWith(
   discountLists,
   ordersCalendarDay,
   trackerToken,
+  waitingTable,
 );
 
 /**
