@@ -16,7 +16,10 @@ let server: RunningDevServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startDevServer({ seed: restaurantWith(openBills, sharedBill, waitingTable), withClient: true });
+  server = await startDevServer({
+    seed: restaurantWith(openBills, sharedBill, waitingTable),
+    withClient: true,
+  });
   browser = await launchChromium();
 });
 afterAll(async () => {
@@ -35,7 +38,9 @@ async function openOverview(page: Page): Promise<void> {
   await page.waitForSelector('#c svg[visible="true"] g.dorvik-table.occupied', { timeout: 15000 });
   await page.waitForFunction(() => !document.querySelector('#busy-overlay.shown'));
   // The engine is there once the screen has set itself up.
-  await page.waitForFunction(() => !!document.querySelector('#c svg[visible="true"] g.dorvik-table.in-delay-90'));
+  await page.waitForFunction(
+    () => !!document.querySelector('#c svg[visible="true"] g.dorvik-table.in-delay-90'),
+  );
 }
 
 /** Every inline handler of the page with its element, as the reset must leave them. */
@@ -53,24 +58,32 @@ const inlineHandlers = (page: Page) =>
 /** What help leaves on the page: marks, fading, kept handlers. */
 const helpTraces = (page: Page) =>
   page.evaluate(
-    () => document.querySelectorAll('[intro], [data-step], .fadedabit, [onclick_bck], [onmousedown_bck], [onmouseup_bck]').length,
+    () =>
+      document.querySelectorAll(
+        '[intro], [data-step], .fadedabit, [onclick_bck], [onmousedown_bck], [onmouseup_bck]',
+      ).length,
   );
 
-const popoverText = (page: Page) => page.$eval(`${POPOVER} .driver-popover-description`, (element) => element.textContent ?? '');
-const progress = (page: Page) => page.$eval(`${POPOVER} .driver-popover-progress-text`, (element) => element.textContent ?? '');
+const popoverText = (page: Page) =>
+  page.$eval(`${POPOVER} .driver-popover-description`, (element) => element.textContent ?? '');
+const progress = (page: Page) =>
+  page.$eval(`${POPOVER} .driver-popover-progress-text`, (element) => element.textContent ?? '');
 const activeElement = (page: Page) =>
   page.evaluate(() => {
     const active = document.querySelector('.driver-active-element');
-    return active ? (active.id || active.getAttribute('class') || active.tagName) : null;
+    return active ? active.id || active.getAttribute('class') || active.tagName : null;
   });
 
 /** Moves the tour on with the keyboard: Tab until Next has the focus, then Enter. */
 async function nextByKeyboard(page: Page): Promise<void> {
   for (let i = 0; i < 6; i++) {
-    if (await page.evaluate(() => document.activeElement?.classList.contains('driver-popover-next-btn'))) break;
+    if (await page.evaluate(() => document.activeElement?.classList.contains('driver-popover-next-btn')))
+      break;
     await page.keyboard.press('Tab');
   }
-  expect(await page.evaluate(() => document.activeElement?.classList.contains('driver-popover-next-btn'))).toBe(true);
+  expect(
+    await page.evaluate(() => document.activeElement?.classList.contains('driver-popover-next-btn')),
+  ).toBe(true);
   await page.keyboard.press('Enter');
 }
 
@@ -97,7 +110,9 @@ describe('the full tour', () => {
         await screenshot(page, `help-tour-first-step-${viewport.name}`);
 
         await nextByKeyboard(page);
-        await page.waitForFunction(() => document.querySelector('.driver-popover-progress-text')?.textContent?.startsWith('2 /'));
+        await page.waitForFunction(() =>
+          document.querySelector('.driver-popover-progress-text')?.textContent?.startsWith('2 /'),
+        );
 
         // On to the first table-state step: its sample shows the state's colour.
         const total = Number((await progress(page)).split('/')[1]);
@@ -109,7 +124,11 @@ describe('the full tour', () => {
           });
           if (!sample) {
             await page.click('.driver-popover-next-btn');
-            await page.waitForFunction((n) => document.querySelector('.driver-popover-progress-text')?.textContent?.startsWith(`${n} /`), step + 1);
+            await page.waitForFunction(
+              (n) =>
+                document.querySelector('.driver-popover-progress-text')?.textContent?.startsWith(`${n} /`),
+              step + 1,
+            );
           }
         }
         expect(sample?.classes).toBe('help dorvik-table occupied');
@@ -140,7 +159,9 @@ describe('the full tour', () => {
       await openOverview(page);
       // Table 3's occupation, opened as a tap opens it.
       const three = await page.evaluate(() => {
-        const group = [...document.querySelectorAll('#c svg[visible="true"] g.dorvik-table')].find((g) => g.id === '3')!;
+        const group = [...document.querySelectorAll('#c svg[visible="true"] g.dorvik-table')].find(
+          (g) => g.id === '3',
+        )!;
         const box = group.getBoundingClientRect();
         return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
       });
@@ -180,7 +201,8 @@ function watchRequests(page: Page): string[] {
   const sent: string[] = [];
   page.on('request', (request) => {
     const url = request.url();
-    if (url.includes('/dorvik.server/') && !url.includes('waitFilter')) sent.push(`${request.method()} ${url}`);
+    if (url.includes('/dorvik.server/') && !url.includes('waitFilter'))
+      sent.push(`${request.method()} ${url}`);
   });
   return sent;
 }
@@ -194,14 +216,20 @@ async function looksWhileFaded(page: Page): Promise<Record<string, string[]>> {
   const kept: string[] = [];
   for (const fault of looks.accessibility) {
     const targets = fault.startsWith('color-contrast:')
-      ? (JSON.parse(`[${fault.slice(fault.indexOf(':') + 1).trim().replaceAll('] [', '],[')}]`) as string[][]).map(
-          (target) => target[0],
-        )
+      ? (
+          JSON.parse(
+            `[${fault
+              .slice(fault.indexOf(':') + 1)
+              .trim()
+              .replaceAll('] [', '],[')}]`,
+          ) as string[][]
+        ).map((target) => target[0])
       : [];
     const allFaded =
       targets.length > 0 &&
       (await page.evaluate(
-        (selectors) => selectors.every((selector) => !!document.querySelector(selector)?.closest('.fadedabit')),
+        (selectors) =>
+          selectors.every((selector) => !!document.querySelector(selector)?.closest('.fadedabit')),
         targets,
       ));
     if (!allFaded) kept.push(fault);
@@ -212,7 +240,10 @@ async function looksWhileFaded(page: Page): Promise<Record<string, string[]>> {
 const opacity = (page: Page, selector: string) =>
   page.$eval(selector, (element) => getComputedStyle(element).opacity);
 const pressed = (page: Page) =>
-  page.$eval('#pre-help', (button) => [button.classList.contains('active'), button.getAttribute('aria-pressed')]);
+  page.$eval('#pre-help', (button) => [
+    button.classList.contains('active'),
+    button.getAttribute('aria-pressed'),
+  ]);
 
 describe('click-to-explain', () => {
   it(
