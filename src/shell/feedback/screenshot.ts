@@ -18,6 +18,9 @@ export interface Mark {
   height: number;
 }
 
+const ICONS_LEFT_OUT =
+  "[class^='icon-']::before, [class*=' icon-']::before, .fa::before { background-color: transparent !important; }";
+
 /** Elements never drawn into the screenshot (the report's own control). */
 export const LEFT_OUT = 'data-feedback-left-out';
 
@@ -51,6 +54,13 @@ export async function takeScreenshot(document: Document): Promise<HTMLCanvasElem
       height,
       scale: 1,
       ignoreElements: (element) => element.hasAttribute(LEFT_OUT),
+      // The icons are masks over the text colour, which the drawing cannot do: it would paint
+      // each as a solid square, so they are left out of the picture.
+      onclone: (copy) => {
+        const style = copy.createElement('style');
+        style.textContent = ICONS_LEFT_OUT;
+        copy.head.appendChild(style);
+      },
     });
   } catch {
     return blank(document, width, height);
