@@ -327,7 +327,7 @@ export function downloadFloorPlan(handler?: Handler<string>): Promise<string> {
     {
       method: 'GET',
       path: onRestaurant('restaurantService', 'downloadFloorPlan'),
-      // Read by its content type: the drawing comes as HTML text, a missing one as JSON null.
+      // Read by its content type: the drawing comes as an SVG file, a missing one as JSON null.
       headers: { Accept: 'text/html', 'Content-Type': 'application/json' },
     },
     'Failed to download floor plan!',

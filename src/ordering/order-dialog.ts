@@ -1026,6 +1026,12 @@ export function submitDialog(event?: Event): Promise<DialogOutcome[]> {
   if (rows.length === 0 && dialog.querySelectorAll('#matesBlock .mate-row').length === 0) {
     positive.push(String(deviceStore.get('id')));
   }
+  // A guest chosen for no portion ("0*"): a cue on that guest, not a Select that does nothing.
+  const none = rows.find((row) => Number(row.getAttribute('count')) === 0);
+  if (none && positive.length === 0 && negative.length === 0 && asked.length === 0) {
+    refuse(none);
+    return Promise.resolve(['stopped']);
+  }
   const sent: Promise<DialogOutcome>[] = [];
   const send = (guests: string[], minus: boolean) =>
     sendNewOrders(requestOf(state.item, choices, guests, minus, takeaway), state.item, {

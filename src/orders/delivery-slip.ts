@@ -29,17 +29,21 @@ export function printerText(value: unknown): string {
   return escapeHtml(text.replace(/!(?=ESC|LF|SP|XX)/gi, ''));
 }
 
+/** An order is paid once its `paid` is true or 1 (the server writes either). */
+export const isPaid = (order: { paid?: unknown }): boolean => order.paid === true || order.paid === 1;
+
+const NOT_YET_TO_PAY = ['selected', 'ordered', 'cancelled'];
+
+/** An order due for payment: not paid, and not "selected", "ordered" or "cancelled". */
+export const isToPay = (order: Order): boolean =>
+  !isPaid(order) && !NOT_YET_TO_PAY.includes(String(order.state));
+
 /**
  * What a payer still owes for the orders it pays for (on one delivery day when given): the orders
- * neither paid nor "selected", "ordered" or "cancelled", full price less discount, less the
- * discount of each of their guests once.
+ * due for payment, full price less discount, less the discount of each of their guests once.
  */
 export function getAmountToPay(payerId: unknown, day?: number | null): number {
-  const orders = orderListUtil
-    .getOrdersPaidBy(payerId, day)
-    .filter(
-      (order: Order) => !order.paid && !['selected', 'ordered', 'cancelled'].includes(String(order.state)),
-    );
+  const orders = orderListUtil.getOrdersPaidBy(payerId, day).filter(isToPay);
   // Added in whole cents: three orders of 0.1 owe 0.3, not 0.30000000000000004.
   const amounts: number[] = [];
   const guests = new Set<string>();

@@ -20,17 +20,23 @@ import { featureEnabled } from '../runtime/session/settings-access';
 import { currentStatus } from '../runtime/session/status-view';
 import { getLocale } from '../runtime/text/multilingual';
 import { formatAmount } from '../runtime/text/money';
-import { guestText, staffText, texts } from '../runtime/text/texts';
+import { guestText, resolveMessage, staffText, texts } from '../runtime/text/texts';
 import { renderTemplate } from '../runtime/text/templates';
 import { afterLockTable } from '../table-editor/overview-load';
 import { getOrdersToPay, getStateIndex } from '../table-editor/overview-state';
 import type { OccupationResult, Order } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
 import { amountDue } from './amount-due';
-import { amountChanged, checkPayments, selectCurrency, setAmount } from './payment-checks';
-import { amountFields, payerRows } from './payment-dialog-dom';
-import { postingOpen } from './payment-posting';
-import { _tableMatePaid } from './payment-records';
+import {
+  amountChanged,
+  checkPayments,
+  registerTextsReady,
+  selectCurrency,
+  setAmount,
+} from './payment-checks';
+import { amountFields, payerRows, refusePosting } from './payment-dialog-dom';
+import { postingOpen, type PostOutcome } from './payment-posting';
+import { _tableMatePaid, PostingIdentity } from './payment-records';
 import { bindInvoiceBlocks } from './invoice-partner';
 
 /**
@@ -437,15 +443,62 @@ interface Opening {
   handler?: Handler;
 }
 
+/** What became of the last posting, shown at the top of the dialog; empty hides it. */
+function showPostingNotice(dialog: HTMLElement, message: string | { markup: string }): void {
+  const notice = dialog.querySelector<HTMLElement>('#payment-notice');
+  if (!notice) return;
+  if (typeof message === 'string') notice.textContent = message;
+  else notice.innerHTML = message.markup;
+  notice.classList.toggle('d-none', notice.textContent === '');
+}
+
+/** A server's refusal, in the user's words where the text tables have them. */
+function refusalOf(error: unknown): string | { markup: string } {
+  const resolved = resolveMessage(String(error));
+  return resolved.kind === 'markup' ? { markup: resolved.html } : resolved.text;
+}
+
+/**
+ * The dialog stays open, with everything typed, until the posting is answered: booked, it closes
+ * and the after-payment steps run; refused (paid meanwhile by another device, say), it says why
+ * and posts no more; not reached, it says so and keeps the entries for another try, which names
+ * itself as this one did, so a payment booked unseen is not booked twice.
+ */
 function bindFooter(dialog: HTMLElement, listed: TableMate[], opening: Opening): void {
+  // What each payer is paying for is what the dialog showed it owing: orders another device paid
+  // meanwhile stay in the posting, which the server then refuses, saying who paid them.
+  const owed = new Map(
+    listed.map((payer) => [String(payer.id), getOrdersToPay(payer, opening.day ?? undefined)]),
+  );
   const save = dialog.querySelector<HTMLButtonElement>('#save');
   const saveAndUnlock = dialog.querySelector<HTMLButtonElement>('#save-and-unlock');
+  const identity = new PostingIdentity();
+  let posting = false;
   dialog.querySelector('#close')?.addEventListener('click', () => {
+    if (posting) return;
     hideModal(dialog);
     clearModalState();
   });
+  const settle = (outcome: PostOutcome) => {
+    switch (outcome.kind) {
+      case 'refused':
+        showPostingNotice(dialog, refusalOf(outcome.error));
+        refusePosting(dialog);
+        return;
+      case 'unreachable':
+        showPostingNotice(dialog, staffText('not_paid_unreachable') ?? 'not_paid_unreachable');
+        checkPayments();
+        return;
+      case 'failed':
+      case 'not-sent':
+        checkPayments();
+        return;
+      case 'answered':
+        return;
+    }
+  };
   const post = async (button: HTMLButtonElement, event: MouseEvent, unlockAfter: boolean) => {
-    if (postingOpen()) return;
+    if (posting || postingOpen()) return;
     avoidMultipleClick(button, event);
     const other = button === save ? saveAndUnlock : save;
     if (other) avoidMultipleClick(other, event);
@@ -460,15 +513,36 @@ function bindFooter(dialog: HTMLElement, listed: TableMate[], opening: Opening):
         return;
       }
     }
-    hideModal(dialog);
-    const then = unlockAfter ? afterSaveAndUnlock : afterSave;
-    await _tableMatePaid({
-      modal: dialog,
-      tableMateChoices: listed,
-      tableOccupation: deviceStore.get('tableOccupationSelected'),
-      date: opening.day ?? null,
-      handler: (answer) => void then(answer, opening.handler, opening.hideSaveAndUnlock),
-    });
+    posting = true;
+    try {
+      showPostingNotice(dialog, '');
+      // The receipt text of a register that needs a server round trip may still be on its way.
+      const texts = await registerTextsReady(dialog);
+      if (texts !== 'ready') {
+        showPostingNotice(
+          dialog,
+          staffText(texts === 'refused' ? 'register_text_refused' : 'register_text_pending') ?? texts,
+        );
+        if (texts === 'refused') refusePosting(dialog);
+        return;
+      }
+      const then = unlockAfter ? afterSaveAndUnlock : afterSave;
+      const outcome = await _tableMatePaid({
+        modal: dialog,
+        tableMateChoices: listed,
+        tableOccupation: deviceStore.get('tableOccupationSelected'),
+        date: opening.day ?? null,
+        ordersOf: (payer) => owed.get(String(payer.id)) ?? [],
+        identity,
+        handler: (answer) => {
+          hideModal(dialog);
+          void then(answer, opening.handler, opening.hideSaveAndUnlock);
+        },
+      });
+      settle(outcome);
+    } finally {
+      posting = false;
+    }
   };
   save?.addEventListener('click', (event) => void post(save, event, false));
   saveAndUnlock?.addEventListener('click', (event) => void post(saveAndUnlock, event, true));

@@ -45,6 +45,8 @@ export interface StoredPayment {
   orderIds?: string;
   orderCount?: number;
   printed?: boolean;
+  /** The receipt prints so far, as the server counts them. */
+  printCount?: number;
   canBePrinted?: boolean;
   totalAmountPayable?: unknown;
   payments?: {
@@ -237,6 +239,17 @@ export async function reprintReceipt(id: number | string): Promise<void> {
   await printAgain(payment, occupation.id, () => reprintReceipts());
 }
 
+/**
+ * How many prints of the payment this device knows of: it names the print, so a print sent again
+ * after a lost answer (the list not read again since) queues no second fiscal receipt.
+ */
+const printsKnown = (payment: StoredPayment) =>
+  Number.isFinite(Number(payment.printCount)) && payment.printCount !== undefined
+    ? Number(payment.printCount)
+    : payment.printed
+      ? 1
+      : 0;
+
 /** Asks when it was printed before, then sends the payment's receipt to the chosen register again. */
 async function printAgain(
   payment: Parameters<typeof askWhenPrinted>[0],
@@ -250,7 +263,7 @@ async function printAgain(
   await postPayment(
     register ?? null,
     occupationId,
-    { id: payment.id, tableOccupation: occupationId, qrcode },
+    { id: payment.id, tableOccupation: occupationId, qrcode, printCount: printsKnown(payment) },
     true,
     handler,
   );

@@ -14,10 +14,10 @@ import { sameValue } from '../admin/values';
 import { orderListUtil } from '../orders/order-list-util';
 import { tableLayout } from '../orders/table-layout-slot';
 import { deviceStore } from '../runtime/core/device-store';
-import { confirmDialog } from '../runtime/interaction/dialogs';
+import { confirmDialog, messageDialog } from '../runtime/interaction/dialogs';
 import { page } from '../runtime/core/environment';
 import { formatMarkup } from '../runtime/text/markup';
-import { entryForLanguage } from '../runtime/text/multilingual';
+import { entryForLanguage, getLocale } from '../runtime/text/multilingual';
 import { getSetting } from '../runtime/session/settings-access';
 import { currentStatus } from '../runtime/session/status-view';
 import { guestText, staffText } from '../runtime/text/texts';
@@ -237,14 +237,19 @@ export async function printKitchenReceipts(
       marked.set(order, order.printed);
       mark(order, key, '1', true);
     }
-    const printer = getPrinterForProductionLine(getProductionLine(part.productionLine));
+    const line = getProductionLine(part.productionLine);
+    const printer = getPrinterForProductionLine(line);
     if (printer) {
       printing.push(
         printHtml(part.html, printer.id).then(async (printed) => {
           if (!printed) await unmark(marked, key);
         }),
       );
-    } else log('Kitchen ticket part without a printer for line', part.productionLine);
+    } else {
+      // Nothing reaches that kitchen: its orders stay due, and the waiter learns which line it is.
+      log('Kitchen ticket part without a printer for line', part.productionLine);
+      printing.push(unmark(marked, key).then(() => noPrinterFor(line, part.productionLine)));
+    }
   }
   await redraw();
   lastPrinting = Promise.all(printing).then(() => undefined);
@@ -269,6 +274,14 @@ function mark(order: Order, key: string, code: string | number, printed: Order['
 async function redraw(): Promise<void> {
   await orderListUtil.updateOrders([]);
   if (orderListUtil.tablesOverview) tableLayout.updateTableOccupations();
+}
+
+function noPrinterFor(line: { name?: unknown } | '', id: unknown): Promise<void> {
+  const name = (line === '' ? '' : getLocale(line.name)) || String(id);
+  return messageDialog(
+    guestText('warning') ?? 'Warning',
+    formatMarkup(staffText('production_line_without_printer') ?? '{0}', name),
+  ).catch(() => undefined);
 }
 
 /**

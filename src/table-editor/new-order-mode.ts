@@ -1,10 +1,11 @@
 import { getMenuItem } from '../admin/menu-cache';
+import { getTableOccupationWithOrders } from '../admin/occupations';
 import { orderSelectedMenuItems } from '../admin/orders';
 import { equalNumbers } from '../admin/values';
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
-import { confirmDialog } from '../runtime/interaction/dialogs';
+import { confirmDialog, messageDialog } from '../runtime/interaction/dialogs';
 import { vibrateOk } from '../runtime/interaction/input-cues';
 import { select } from '../runtime/interaction/selection';
 import { getSetting, settingEnabled } from '../runtime/session/settings-access';
@@ -20,6 +21,7 @@ import { reportClientError } from '../runtime/transport/error-reports';
 import { guestText, staffText } from '../runtime/text/texts';
 import { setKeyActions } from '../orders/key-dispatch';
 import { orderListUtil } from '../orders/order-list-util';
+import { outcomeUnknown } from '../orders/state-changes';
 import type { OccupationResult, Order } from '../types/order';
 import { drawOrderListMain } from './order-views';
 import { hideAfterPrinted } from './overview-state';
@@ -311,6 +313,33 @@ async function submit(
   }
 }
 
+/**
+ * After a lost or late answer: the occupation as the server holds it, when none of the sent orders
+ * waits as "selected" there any more (they were sent); null when they still wait, or it cannot be
+ * read. Either way the waiter is told what holds, in words, not the request's address.
+ */
+async function sentMeanwhile(
+  occupationId: string,
+  kept: readonly (number | string)[],
+): Promise<OccupationResult | null> {
+  let held: OccupationResult | null = null;
+  try {
+    const [occupation] = await getTableOccupationWithOrders(occupationId);
+    const orders = ((occupation as { orders?: Order[] } | undefined)?.orders ?? []) as Order[];
+    const waiting = orders.filter((order) => kept.some((id) => String(id) === String(order.id)));
+    if (occupation && waiting.length > 0 && waiting.every((order) => order.state !== 'selected'))
+      held = { tableOccupation: occupation, orders } as OccupationResult;
+  } catch {
+    // Said below.
+  }
+  auth.ajaxError = false;
+  const text = held ? 'orders_sent' : 'orders_not_sent_unreachable';
+  void messageDialog(guestText('information') ?? 'information', staffText(text) ?? text).catch(
+    () => undefined,
+  );
+  return held;
+}
+
 /** The request; null when it failed or was refused (the transport or the dialog has said so). */
 async function send(
   accepted: boolean,
@@ -320,9 +349,10 @@ async function send(
 ): Promise<OccupationResult | null> {
   vibrateOk(500);
   markSubmitting(true);
+  const occupation = deviceStore.get('tableOccupationSelected') ?? '';
   try {
     return await orderSelectedMenuItems(
-      deviceStore.get('tableOccupationSelected') ?? '',
+      occupation,
       deviceStore.get('tableNumberSelected') ?? '',
       accepted,
       [...kept],
@@ -334,8 +364,12 @@ async function send(
         if (reply === null || reply === undefined || isErrorReply(reply)) busy.close();
       },
     );
-  } catch {
-    return null;
+  } catch (failure) {
+    if (!outcomeUnknown(failure)) return null;
+    // The transport's window stays shut: the server's holding is told instead.
+    auth.ajaxError = false;
+    busy.close();
+    return sentMeanwhile(occupation, kept);
   }
 }
 

@@ -5,7 +5,7 @@ import { navigation } from '../runtime/core/navigation';
 import { timers } from '../runtime/core/timers';
 import { texts } from '../runtime/text/texts';
 import { activeMenuItems as activeItemsOf } from '../admin/menu-item-additions';
-import { getAmountToPay } from '../orders/delivery-slip';
+import { getAmountToPay, isPaid, isToPay } from '../orders/delivery-slip';
 import { orderListUtil } from '../orders/order-list-util';
 import { getMenuItemCategory } from '../orders/order-texts';
 import type { Order } from '../types/order';
@@ -111,13 +111,11 @@ export function getAmountsToPay(guests: readonly Guest[]): number {
   return sumMoney((guests ?? []).map((guest) => getAmountToPay(guestId(guest))));
 }
 
-const NOT_TO_PAY = ['selected', 'ordered', 'cancelled'];
-
 /** Ids of the guest's orders due for payment (of that day when given), in list order. */
 export function getOrdersToPay(guest: Guest, day?: number | null): unknown[] {
   return orderListUtil
     .getOrdersPaidBy(guestId(guest), day)
-    .filter((order) => order.paid !== true && !NOT_TO_PAY.includes(String(order.state)))
+    .filter(isToPay)
     .map((order) => order.id);
 }
 
@@ -129,7 +127,7 @@ export function getOpenOrdersCount(guests: readonly Guest[]): number {
 
 /** What the guest has paid: paid additions count up, paid others down. */
 export function getAmountPaid(guest: Guest, day?: number | null): number {
-  const paid = orderListUtil.getOrdersPaidBy(guestId(guest), day).filter((order) => order.paid === true);
+  const paid = orderListUtil.getOrdersPaidBy(guestId(guest), day).filter(isPaid);
   return sumMoney(
     paid.map((order) => {
       const price = Number(order.fullPrice) || 0;

@@ -1,4 +1,5 @@
 import { addTable, getTables } from '../admin/tables-rooms';
+import { translate } from '../langs/translate';
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
@@ -9,7 +10,7 @@ import { currentStatus } from '../runtime/session/status-view';
 import { ajaxCallEnd, ajaxCallStart } from '../runtime/transport/busy-overlay';
 import { setTableLayout, storeTableRecords, tableLayout } from '../orders/table-layout-slot';
 import type { RestaurantTable } from '../types/table-occupation';
-import { registerContextMenu, SEPARATOR, type MenuItem } from './context-menu';
+import { registerContextMenu, type MenuItem } from '../runtime/interaction/context-menu';
 import { roomById, shownDrawing } from './drawing-format';
 import { readFloorPlanDrawing } from './drawing-sanitiser';
 import {
@@ -310,6 +311,7 @@ function frameHandlers(theFrame: HTMLElement, area: HTMLElement): void {
     choose: (key, event) => drawingMenuChoice(key, event),
     opened: () => void (layout().contextmenu = true),
     closed: () => void (layout().contextmenu = false),
+    classPrefix: 'floor-plan',
   });
 }
 
@@ -464,22 +466,27 @@ function templateItems(templates: Record<string, DrawingTemplate>): MenuItem[] {
 export function drawingMenu(): MenuItem[] | null {
   const plan = layout();
   if (!plan.SVG) return null;
-  if (plan.roomView) return [{ key: 'sep2', text: SEPARATOR }];
+  if (plan.roomView) return [{ key: 'sep2', separator: true }];
   if (plan.table_edit_mode)
     return [
       {
         key: 'new_table',
-        textKey: 'admin_local.table',
+        text: translate('admin_local.table'),
         icon: 'add',
         items: templateItems(plan.tableTemplates),
       },
-      { key: 'new_room', textKey: 'admin_local.room', icon: 'add', items: templateItems(plan.roomTemplates) },
-      { key: 'quitEditMode', textKey: 'admin_local.disable_edit_mode', icon: 'quit' },
-      { key: 'saveLayout', textKey: 'admin_local.save_layout', icon: 'icon-floppy' },
+      {
+        key: 'new_room',
+        text: translate('admin_local.room'),
+        icon: 'add',
+        items: templateItems(plan.roomTemplates),
+      },
+      { key: 'quitEditMode', text: translate('admin_local.disable_edit_mode'), icon: 'quit' },
+      { key: 'saveLayout', text: translate('admin_local.save_layout'), icon: 'icon-floppy' },
     ];
   return [
-    { key: 'sep2', text: SEPARATOR },
-    { key: 'editMode', textKey: 'admin_local.enable_edit_mode', icon: 'edit' },
+    { key: 'sep2', separator: true },
+    { key: 'editMode', text: translate('admin_local.enable_edit_mode'), icon: 'edit' },
   ];
 }
 

@@ -23,7 +23,7 @@ import { currentStatus } from '../runtime/session/status-view';
 import { PageLogic } from '../shell/page/page-logic';
 import type { Floorplan } from '../types/administration';
 import type { RestaurantTable } from '../types/table-occupation';
-import { registerContextMenu, type MenuItem } from './context-menu';
+import { registerContextMenu, type MenuItem } from '../runtime/interaction/context-menu';
 import { readViewBox, tableNumberOf, tablesByNumber as tableElements } from './drawing-format';
 import { readFloorPlanDrawing } from './drawing-sanitiser';
 import { FloorPlanList } from './floor-plan-list';
@@ -240,6 +240,7 @@ export class TableLayoutsPage extends PageLogic {
     registerContextMenu(area, {
       build: (event) => this.tableMenu(event),
       choose: (key, event) => void this.tableMenuChoice(key, event),
+      classPrefix: 'floor-plan',
     });
     this.floorPlans = new FloorPlanList(controls.list, {
       selected: (record) => {
@@ -613,12 +614,12 @@ export class TableLayoutsPage extends PageLogic {
     const { record } = found;
     return [
       truthy(record.isActive)
-        ? { key: 'deactivate', textKey: 'admin_local.deactivate' }
-        : { key: 'activate', textKey: 'admin_local.activate' },
+        ? { key: 'deactivate', text: translate('admin_local.deactivate') }
+        : { key: 'activate', text: translate('admin_local.activate') },
       truthy(record.shareable)
-        ? { key: 'makeNonShareable', textKey: 'admin_local.make_unshareable' }
-        : { key: 'makeShareable', textKey: 'admin_local.make_shareable' },
-      { key: 'delete', textKey: 'admin_local.delete' },
+        ? { key: 'makeNonShareable', text: translate('admin_local.make_unshareable') }
+        : { key: 'makeShareable', text: translate('admin_local.make_shareable') },
+      { key: 'delete', text: translate('admin_local.delete') },
     ];
   }
 

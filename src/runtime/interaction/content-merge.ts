@@ -183,7 +183,14 @@ function measure(element: Element): void {
  */
 export function floatTableHeadAt(selector: string, firstColumn = false): void {
   const element = frozenElement(selector);
-  if (!element) return;
+  if (element) floatTableHead(element, firstColumn, selector);
+}
+
+/**
+ * Freezes the head of the table in `element` (or of `element` itself, when it is the table: its
+ * head then stays at the top of the page while the page scrolls). A second call re-measures.
+ */
+export function floatTableHead(element: Element, firstColumn = false, selector = ''): void {
   if (frozen.has(element)) return measure(element);
   const document = element.ownerDocument;
   if (!document.getElementById(FROZEN_STYLE_ID)) {

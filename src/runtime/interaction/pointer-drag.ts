@@ -48,8 +48,12 @@ export interface Drag {
 export type DragElement = HTMLElement | SVGElement;
 
 export interface DraggableOptions {
-  /** How long the source must be held before a move drags it; 0 drags from the first move. */
-  holdMs: number;
+  /**
+   * How long the source must be held before a move drags it; 0 drags from the first move. A
+   * function decides by the pointer ("mouse", "touch", "pen"): a list that a finger scrolls holds
+   * touches, and lets a mouse drag at once.
+   */
+  holdMs: number | ((pointerType: string) => number);
   /** Called when the drag begins, before the targets are asked whether they accept it. */
   onStart?(drag: Drag): void;
   onMove?(drag: Drag): void;
@@ -365,12 +369,15 @@ function onDown(source: Source, event: PointerEvent): void {
     typeof source.options.scrollList === 'function'
       ? source.options.scrollList(element)
       : (source.options.scrollList ?? null);
+  const pointerType = event.pointerType || 'mouse';
+  const holdMs =
+    typeof source.options.holdMs === 'function' ? source.options.holdMs(pointerType) : source.options.holdMs;
   const current: Press = {
     source,
     drag: {
       element,
       pointerId: event.pointerId,
-      pointerType: event.pointerType || 'mouse',
+      pointerType,
       startX: event.clientX,
       startY: event.clientY,
       x: event.clientX,
@@ -381,7 +388,7 @@ function onDown(source: Source, event: PointerEvent): void {
       scrollList: list,
       data: {},
     },
-    held: source.options.holdMs <= 0,
+    held: holdMs <= 0,
     holding: null,
     started: false,
     active: new Map(),
@@ -396,7 +403,7 @@ function onDown(source: Source, event: PointerEvent): void {
   };
   press = current;
   if (!current.held) {
-    current.holding = timers.after(source.options.holdMs, () => {
+    current.holding = timers.after(holdMs, () => {
       current.holding = null;
       if (press === current) current.held = true;
     });
