@@ -286,7 +286,15 @@ describe('click-to-explain', () => {
 
         await page.click('.driver-popover-close-btn');
         await page.waitForSelector(POPOVER, { state: 'detached' });
-        await page.clock.runFor(3000);
+        // Within 3 s of the end, a click on an explained element opens the tour there again.
+        await page.clock.runFor(1000);
+        await page.click('.simpleOrderMain .print.order.unprinted');
+        await page.waitForSelector(POPOVER);
+        await page.click('.driver-popover-close-btn');
+        await page.waitForSelector(POPOVER, { state: 'detached' });
+        await page.clock.runFor(2500);
+        expect(await helpTraces(page)).toBeGreaterThan(0);
+        await page.clock.runFor(500);
         await page.waitForFunction(() => !document.querySelector('[intro]'));
         expect(await helpTraces(page)).toBe(0);
         expect(await inlineHandlers(page)).toEqual(before);

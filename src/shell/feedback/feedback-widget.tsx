@@ -324,11 +324,13 @@ export function FeedbackWidget({ texts, sender, takeScreenshot }: FeedbackWidget
       <button
         type="button"
         className="feedback-control btn btn-sm btn-secondary"
+        title={t(texts.label, 'Send Feedback')}
         aria-busy={taking}
         disabled={taking}
         onClick={open}
       >
-        <i className="icon icon-attention" aria-hidden="true" /> {t(texts.label, 'Send Feedback')}
+        <i className="icon icon-attention" aria-hidden="true" />
+        <span className="visually-hidden">{t(texts.label, 'Send Feedback')}</span>
       </button>
       {base && container && (
         <FeedbackDialog
