@@ -76,6 +76,7 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
     import('../table-editor/order-views'),
     import('../table-editor/editor-open-close'),
     import('../table-editor/new-order-mode'),
+    import('../table-editor/published-names'),
   ]).then(
     ([
       screen,
@@ -93,6 +94,7 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
       orderViews,
       openClose,
       newOrders,
+      screenNames,
     ]) => {
       // The booking calendar and the delivery map (with leaflet) load when they are first shown,
       // each in a bundle of its own.
@@ -124,6 +126,7 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
           load.updateTableOccupationsAndSelect(answer as never, continueToNewOrders),
         tableReadyForDelivery: (button) => ready.tableReadyForDelivery(button),
         resetPreSelection: quickActions.resetPreSelection,
+        helpButtonClickHandler: screenNames.helpButtonClickHandler,
         markTableMateForPayment: (pay, noDialog, print, method) =>
           import('../payment/mark-for-payment').then((mark) =>
             mark.markTableMateForPayment(pay, noDialog, print, method),

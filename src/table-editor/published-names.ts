@@ -77,6 +77,16 @@ import { addAdditionalTable, changeToTable } from './table-changes';
  * next screen that publishes one replaces it.
  */
 
+/**
+ * The help button `#pre-help` of the floor plan's order view: released when it shows pressed, then
+ * handed to the help engine the order model holds (none: nothing happens).
+ */
+export function helpButtonClickHandler(event: Event): void {
+  const button = (event.target as Element | null)?.closest?.('#pre-help');
+  if (button) deactivateToggleRadioButton(button, event);
+  orderListUtil.help?.helpButtonClickHandler?.(event);
+}
+
 export const OWNER = 'tablesOverview';
 
 /** Names whose value is an object of operations rather than a function. */
@@ -143,6 +153,7 @@ function landedNames(): Record<string, PageGlobal> {
     updateTableOccupations: (occupations: never, orders?: never) =>
       model.updateTableOccupations(occupations, orders),
     updateOrders: (orders: never) => model.updateOrders(orders),
+    helpButtonClickHandler,
     avoidMultipleClick,
     isDuplicateClickEvent,
     cleanLogin,
