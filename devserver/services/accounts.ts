@@ -146,9 +146,15 @@ function customer(user: UserRow) {
   };
 }
 
-/** customerService/getCustomer?role=dorvik: the signed-in user's profile. */
+/**
+ * customerService/getCustomer?role=dorvik: the signed-in user's profile. The older guest pages ask
+ * without a query and learn how the user signed in too ("facebook" after the social log-in).
+ */
 function getCustomer(ctx: ServiceContext) {
-  return customer(ctx.requireUser());
+  const user = ctx.requireUser();
+  if (ctx.query.role !== undefined) return customer(user);
+  const social = ctx.session?.data.socialUser === user.id;
+  return { ...customer(user), authenticationType: social ? 'facebook' : 'dorvik' };
 }
 
 const DATA_URL = /^data:(image\/[a-z+.-]+);base64,([A-Za-z0-9+/=]+)$/;
