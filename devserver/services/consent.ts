@@ -140,9 +140,15 @@ function gdprConsent(ctx: ServiceContext) {
   if (linkedGuests(dining, occupation, customer).length === 0) {
     const name = `${customer.name} ${customer.surname}`.trim();
     const free = dining.guests(occupation.id).find((guest) => guest.active && !guest.tableMate);
-    const tableNumber = Number(dining.tables().find((t) => t.id === occupation.restaurantTables[0]?.tableId)?.number);
+    const tableNumber = Number(
+      dining.tables().find((t) => t.id === occupation.restaurantTables[0]?.tableId)?.number,
+    );
     if (free) dining.saveGuest({ ...free, tableMate: { id: customer.id, name }, name });
-    else dining.addGuest(dining.occupation(occupation.id)!, tableNumber, { tableMate: { id: customer.id, name }, name });
+    else
+      dining.addGuest(dining.occupation(occupation.id)!, tableNumber, {
+        tableMate: { id: customer.id, name },
+        name,
+      });
   }
   record(ctx, occupation, customer, false);
   tell(ctx, dining, occupation.id);

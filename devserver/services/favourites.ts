@@ -50,9 +50,11 @@ function subprofileRecord(user: UserRow) {
 
 /** The sub-profiles of a user, the inactive ones too. */
 export function subprofilesOf(store: Store, parentId: number): UserRow[] {
-  return (store.sql.prepare("SELECT id FROM users WHERE json_extract(data, '$.parentId') = ? ORDER BY id").all(
-    parentId,
-  ) as { id: number }[])
+  return (
+    store.sql
+      .prepare("SELECT id FROM users WHERE json_extract(data, '$.parentId') = ? ORDER BY id")
+      .all(parentId) as { id: number }[]
+  )
     .map((row) => store.userById(row.id))
     .filter((user): user is UserRow => user !== undefined);
 }

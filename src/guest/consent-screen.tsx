@@ -153,7 +153,7 @@ export function ConsentScreen(props: ConsentScreenProps): ReactElement | null {
     </a>
   );
   const agreeBox = (label: string) => (
-    <div className="consent-agree form-check">
+    <div className="consent-checkbox form-check">
       <input
         id="agree"
         className="form-check-input"
@@ -170,8 +170,7 @@ export function ConsentScreen(props: ConsentScreenProps): ReactElement | null {
   const button = (action: Action, caption: string, enabled = true) => (
     <button
       type="button"
-      id={action}
-      className={`btn ${action === 'withdraw' ? 'btn-outline-danger' : 'btn-primary'}`}
+      className={`btn consent-${action} ${action === 'withdraw' ? 'btn-outline-danger' : 'btn-primary'}`}
       disabled={!enabled || busy !== null}
       onClick={() => void act(action)}
     >
