@@ -161,6 +161,19 @@ export const DEVICE_KEYS = {
   daynight: key('"true" = night theme', [3]),
   facebookLogin: key('whether the social log-in is connected (written only)', [3]),
   hash: { ...key('Authorization value of the older social log-in (a credential)', [3]), memoryOnly: true },
+  // The older guest pages.
+  seats: key('party size chosen on the older guest home', [3], '4', 'set to 4 at its load'),
+  user_img: key(
+    'address of the guest’s social-network picture',
+    [3],
+    '',
+    'set to "" at the guest home’s load',
+  ),
+  table: key('table of the older guest pages; set to null at the guest home’s load', [3]),
+  restaurant: key('name of the restaurant at the guest’s table', [3]),
+  restaurant_id: key('id of the restaurant at the guest’s table', [3]),
+  myStatus: key('JSON copy of the guest’s status record, without session id and tokens', [3]),
+  subprofile: key('id of the sub-profile opened in the sub-profile editor', [3]),
 
   // Data client.
   ordersCache: key('JSON of the open orders of the stand-alone incremental order sync', [4]),
