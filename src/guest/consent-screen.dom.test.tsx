@@ -98,9 +98,10 @@ describe('the consent screen', () => {
       'country',
       'phone',
     ]);
+    // The keyboard takes them in this order: none is put before the page's own order.
     expect(
       [...document.querySelectorAll<HTMLInputElement>('.consent-fields input')].map((f) => f.tabIndex),
-    ).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    ).toEqual(Array(9).fill(0));
     expect(document.querySelector('.consent-restaurant')!.textContent).toBe('<b>Bistro</b>');
     expect(document.querySelector('label[for="agree"]')!.innerHTML).toContain('&lt;b&gt;Bistro&lt;/b&gt;');
     const privacy = document.querySelector<HTMLAnchorElement>('.consent-privacy')!;

@@ -191,14 +191,15 @@ export function ConsentScreen(props: ConsentScreenProps): ReactElement | null {
       )}
       <div className="consent-halves">
         <div className="consent-fields">
-          {CONSENT_FIELDS.map(([id, label], index) => (
+          {/* In the page's order, which is the order of keyboard focus too: a tab index above 0 would
+              take these fields out of the page's order, which assistive technology reads in. */}
+          {CONSENT_FIELDS.map(([id, label]) => (
             <LabeledInput
               key={id}
               id={id}
               className="labeled-input table-style"
               label={t(label)}
               type="text"
-              tabindex={index + 2}
               value={state[id] === undefined || state[id] === null ? '' : String(state[id])}
               change={(event) => edit(id, event.target.value)}
             />
