@@ -70,7 +70,7 @@ describe('the consent operations', () => {
     );
     expect(
       server.store
-        .list<{ occupationId: number; withdrawn: boolean }>(server.restaurantId, 'gdprConsent')
+        .list<{ id: number; occupationId: number; withdrawn: boolean }>(server.restaurantId, 'gdprConsent')
         .filter((row) => row.occupationId === before.id),
     ).toEqual([expect.objectContaining({ withdrawn: false, time: expect.any(Number) })]);
     publish.mockRestore();

@@ -92,7 +92,7 @@ function favouriteToken(relation: Relation): Token {
 function favouriteOfToken(relation: Relation, approved: boolean): Token {
   const id = text(relation.id);
   const toggle =
-    `<button type="button" class="approve-toggle icon-ok" aria-pressed="${approved}" ` +
+    `<button type="button" class="approve-toggle icon-check" aria-pressed="${approved}" ` +
     `aria-label="${escapeHtml(guest('favorite_approved_tooltip'))}"></button>`;
   return {
     value: id,
@@ -104,7 +104,7 @@ function favouriteOfToken(relation: Relation, approved: boolean): Token {
 
 function subprofileToken(sub: Subprofile): Token {
   const id = text(sub.id);
-  const edit = `<button type="button" class="edit-subprofile icon-pencil" aria-label="${escapeHtml(guest('subprofile'))}"></button>`;
+  const edit = `<button type="button" class="edit-subprofile icon-edit" aria-label="${escapeHtml(guest('subprofile'))}"></button>`;
   return {
     value: id,
     text: text(sub.name),

@@ -1,6 +1,7 @@
 import type Cropper from 'cropperjs';
 import { getPlugin } from '../../platform/bridge';
 import { page } from '../core/environment';
+import { guestText } from '../text/texts';
 import { browserOrientsPictures, uprightDrawing } from './orientation';
 
 /**
@@ -213,6 +214,7 @@ function fromFile(document: Document, capture: boolean, selector: string): void 
   input.id = 'camera';
   input.name = 'image';
   input.accept = 'image';
+  input.setAttribute('aria-label', guestText(capture ? 'take_picture' : 'choose_picture') ?? 'image');
   if (capture) input.setAttribute('capture', 'environment');
   input.addEventListener('change', () => {
     const file = input.files?.[0];
