@@ -19,7 +19,7 @@ export const CONSENT_TOKENS = {
   consented: 'dEmo-consent_P4w9',
 } as const;
 
-export const DEMO_GUEST = { email: 'guest@dorvik.local', name: 'Gréta', surname: 'Vendég' };
+export const DEMO_GUEST = { email: 'greta.guest@dorvik.local', name: 'Gréta', surname: 'Vendég' };
 
 /** The unconsented booking's details, as the restaurant took them on the phone. */
 export const UNCONSENTED_DETAILS = {
