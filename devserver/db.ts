@@ -99,6 +99,14 @@ CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS answered_requests (
+  restaurant_id INTEGER NOT NULL,
+  key TEXT NOT NULL,
+  body TEXT NOT NULL,
+  reply TEXT NOT NULL,
+  created INTEGER NOT NULL,
+  PRIMARY KEY (restaurant_id, key)
+);
 `;
 
 const parse = <T>(text: string): T => JSON.parse(text) as T;
@@ -509,6 +517,29 @@ export class Store {
         .prepare('SELECT 1 FROM entities WHERE kind = ? AND json_extract(data, ?) = ? LIMIT 1')
         .get(kind, jsonPath, value) !== undefined
     );
+  }
+
+  // --- requests the client identifies ----------------------------------------------------------
+
+  /**
+   * The first answer to a write the client named (its identity as `key`), with the body it came
+   * with. Kept in the database beside the records the write made, so a client that sends it again
+   * after a lost answer gets that answer, and not a second set of records, also after a restart.
+   */
+  answerOf(restaurantId: number, key: string): { body: string; reply: unknown } | undefined {
+    const row = this.sql
+      .prepare('SELECT body, reply FROM answered_requests WHERE restaurant_id = ? AND key = ?')
+      .get(restaurantId, key) as { body: string; reply: string } | undefined;
+    return row ? { body: row.body, reply: parse<unknown>(row.reply) } : undefined;
+  }
+
+  /** Keeps the answer of a named write; call it in the transaction that wrote the records. */
+  keepAnswer(restaurantId: number, key: string, body: string, reply: unknown): void {
+    this.sql
+      .prepare(
+        'INSERT OR REPLACE INTO answered_requests (restaurant_id, key, body, reply, created) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(restaurantId, key, body, JSON.stringify(reply), Date.now());
   }
 
   // --- client error reports -------------------------------------------------------------------

@@ -4,10 +4,10 @@ import type { SeedingRestaurant } from './seeding';
 export const savedAddress = (fields: Record<string, string>) => JSON.stringify(fields);
 
 /**
- * Customers who order for delivery: one whose address has coordinates, one whose address has
+ * The restaurant's customers who order for delivery: one whose address has coordinates, one whose address has
  * none; the first also has saved addresses, two of them differing only in their coordinates.
  */
-export function deliveryCustomers({ store, password, withUsers }: SeedingRestaurant): void {
+export function deliveryCustomers({ store, r, password, withUsers }: SeedingRestaurant): void {
   // A restaurant's own server keeps no users of its own.
   if (!withUsers) return;
   const nador = { address: 'Nádor utca 5', door: '', postcode: '1051', town: 'Budapest' };
@@ -18,6 +18,7 @@ export function deliveryCustomers({ store, password, withUsers }: SeedingRestaur
     name: 'János',
     surname: 'Kovács',
     data: {
+      customerOf: [r],
       phone: '+36 30 111 2233',
       ...fo,
       longitude: '47.4983',
@@ -34,6 +35,6 @@ export function deliveryCustomers({ store, password, withUsers }: SeedingRestaur
     password,
     name: 'Erzsébet',
     surname: 'Kovácsné Tóth',
-    data: { phone: '06 20 444 5566', ...nador },
+    data: { customerOf: [r], phone: '06 20 444 5566', ...nador },
   });
 }

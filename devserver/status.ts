@@ -50,6 +50,20 @@ export function mayAdminister(roles: RoleRow[], restaurantId: number): boolean {
   );
 }
 
+/** The roles that take money: a waiter or an admin of the restaurant, or a superadmin. */
+const CASHIER_ROLES = ['waiter', 'admin'];
+
+/** True when the user may take payment in the restaurant (and so give money back). */
+export function mayTakePayment(roles: RoleRow[], restaurantId: number): boolean {
+  return roles.some(
+    (r) =>
+      r.role === 'superadmin' ||
+      (CASHIER_ROLES.includes(r.role) &&
+        r.entityType === 'Restaurant' &&
+        Number(r.entityId) === restaurantId),
+  );
+}
+
 /**
  * The session status record: the signed-in user, the device's users, and, when a restaurant is
  * chosen and the user has a right on it, the restaurant with its lists and settings.

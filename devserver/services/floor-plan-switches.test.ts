@@ -119,3 +119,45 @@ describe("a delivery platform place's availability", () => {
     expect(places()[0].closed).toBe(false);
   });
 });
+
+describe('who may change which settings', () => {
+  const put = (jar: CookieJar, body: unknown) =>
+    jar.fetch(api(`restaurantService/${r}/settings`), {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const settings = () => server.store.restaurant(r)!.data.settings as Record<string, unknown>;
+  const switchClosed = (closed: boolean) => ({ 'enabled-features': { pickup: { closed } } });
+  const apiKey = { wolt: { API_KEY: 'stolen' } };
+  const timeout = { 'tables-overview': { timeout: 5 } };
+
+  it.each([
+    ['waiter', switchClosed(true), 200],
+    ['cook', switchClosed(false), 200],
+    ['waiter', apiKey, 'missing role'],
+    ['cook', timeout, 'missing role'],
+    ['waiter', { 'enabled-features': { pickup: { closed: true, webshop: true } } }, 'missing role'],
+    ['admin', timeout, 200],
+    ['admin', apiKey, 400],
+    ['admin', { 'enabled-features': { pickup: { closed: 'yes' } } }, 400],
+    ['admin', { 'tables-overview': { timeout: 'soon' } }, 400],
+    ['superadmin', { 'default-language': 'xx' }, 400],
+  ])('as the %s, %j: %s', async (who, change, outcome) => {
+    const jar = who === 'waiter' ? waiter : (await signIn(server, `${who}@dorvik.local`)).jar;
+    const before = structuredClone(settings());
+    const response = await put(jar, change);
+    const answer = (await response.json()) as Record<string, unknown>;
+    if (outcome === 200) {
+      expect(response.status).toBe(200);
+      expect(answer).toHaveProperty('restaurant_settings');
+      return;
+    }
+    if (outcome === 'missing role') expect(answer).toEqual({ error: 'local.missing_role' });
+    else {
+      expect(response.status).toBe(400);
+      expect(String(answer.error)).toMatch(/^String\.format\(admin_local\.value_refused, "/);
+    }
+    expect(settings()).toEqual(before);
+  });
+});

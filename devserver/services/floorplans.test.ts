@@ -65,3 +65,43 @@ describe('floor plans', () => {
     controller.abort();
   });
 });
+
+describe('a drawing from outside', () => {
+  const hostile =
+    '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="0 0 100 50">' +
+    '<script>fetch("https://evil.example/1")</script>' +
+    '<g id="7" class="dorvik-table" onclick="fetch(\'https://evil.example/2\')"><rect x="1" y="1" width="20" height="10"/></g>' +
+    '<image href="https://evil.example/3.png" width="5" height="5"/>' +
+    '<a xlink:href="javascript:alert(1)"><text x="2" y="40">7</text></a>' +
+    '<foreignObject><iframe src="https://evil.example/4"></iframe></foreignObject>' +
+    '<style>@import url(https://evil.example/5.css);</style>' +
+    '<use href="https://evil.example/6.svg#x"/>' +
+    '</svg>';
+
+  it('is stored cleaned, and handed out as a file to save, to the admin and to a waiter alike', async () => {
+    const admin = (await signIn(server, 'admin@dorvik.local')).jar;
+    const added = (await (
+      await admin.fetch(`${server.url}/dorvik.server/adminService/${r}/addRestaurantFloorplan`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ name: 'Imported', isActive: true, floorplan: hostile }),
+      })
+    ).json()) as { id: number; floorplan: string };
+    const stored = server.store.get<{ id: number; floorplan: string }>(r, 'floorplan', added.id)!.floorplan;
+    for (const text of [stored, added.floorplan]) {
+      expect(text).not.toMatch(/evil\.example|script|onclick|javascript|foreignObject|iframe/i);
+      expect(text).toContain('class="dorvik-table"');
+      expect(text).toContain('viewBox="0 0 100 50"');
+    }
+    await admin.fetch(`${server.url}/dorvik.server/adminService/${r}/updateFloorPlan/${added.id}`);
+    for (const who of ['admin', 'waiter']) {
+      const { jar } = await signIn(server, `${who}@dorvik.local`);
+      const download = await jar.fetch(
+        `${server.url}/dorvik.server/restaurantService/${r}/downloadFloorPlan`,
+      );
+      expect(download.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+      expect(download.headers.get('content-disposition')).toMatch(/^attachment/);
+      expect(await download.text()).toBe(stored);
+    }
+  });
+});

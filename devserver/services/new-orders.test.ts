@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CookieJar, signIn, startDevServer, type RunningDevServer } from '../../tests/support/devserver';
+import fs from 'node:fs';
+import path_ from 'node:path';
 import { Dining } from '../dining';
+import { createServer } from '../server';
 import { failNextNewOrder } from './new-orders';
 
 let server: RunningDevServer;
@@ -198,5 +201,105 @@ describe('new orders and changed orders', () => {
     expect(await send(path, change)).toEqual(changed);
     dining.saveOrder({ ...dining.order(id)!, paid: true });
     expect((await send(path, change)).error).toBe('admin_local.paid_order_cannot_be_deleted');
+  });
+});
+
+describe('what a new order may hold', () => {
+  const body = (fields: Record<string, unknown>) => ({
+    menuItemId: itemNamed('Grilled chicken').id,
+    quantity: 1,
+    comment: '',
+    timing: 'asap',
+    tableMateIds: [tableFour().guests[0].id],
+    additions: [],
+    ...fields,
+  });
+
+  async function sendAs(jar: CookieJar, path: string, fields: Record<string, unknown>) {
+    const response = await jar.fetch(`${server.url}/dorvik.server/adminService/${r}/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body(fields)),
+    });
+    return { status: response.status, answer: (await response.json()) as Answer };
+  }
+
+  let stamp = 9000;
+  const path = () => `newMealOrders?${query(tableFour().occupation.id, stamp++)}`;
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['quantity', 'no quantity', { quantity: 0 }],
+    ['quantity', 'a billion', { quantity: 1e9 }],
+    ['quantity', 'a text', { quantity: 'abc' }],
+    ['quantity', 'a part of a piece-only dish', { quantity: 0.37 }],
+    ['price', 'a negative custom price', { price: -1000 }],
+    ['tableMateIds', 'a guest of another occupation', { tableMateIds: 'other' }],
+    ['tableMateIds', 'an unknown guest', { tableMateIds: [987654] }],
+  ])('refuses (the field %s named) %s, making nothing', async (field, _case, fields) => {
+    const { occupation } = tableFour();
+    const elsewhere = dining
+      .occupations()
+      .find((other) => other.id !== occupation.id && dining.guests(other.id).length > 0)!;
+    const asked =
+      fields.tableMateIds === 'other' ? { tableMateIds: [dining.guests(elsewhere.id)[0].id] } : fields;
+    const before = dining.ordersAt(occupation.id).length;
+    const { status, answer } = await sendAs(waiter, path(), asked);
+    expect(status).toBe(400);
+    expect(answer.error).toBe(`String.format(admin_local.value_refused, "${field}")`);
+    expect(dining.ordersAt(occupation.id)).toHaveLength(before);
+  });
+
+  it.each([
+    ['waiter', 200],
+    ['admin', 200],
+    ['cook', 400],
+  ])('takes back an order (a negative quantity) from the %s: %i', async (who, status) => {
+    const jar = who === 'waiter' ? waiter : (await signIn(server, `${who}@dorvik.local`)).jar;
+    const { occupation } = tableFour();
+    const before = dining.ordersAt(occupation.id).length;
+    const { status: answered, answer } = await sendAs(jar, path(), { quantity: -1 });
+    expect(answered).toBe(status);
+    if (status === 200) expect(answer.orders!.map((order) => order.quantity)).toEqual([-1]);
+    expect(dining.ordersAt(occupation.id).length).toBe(before + (status === 200 ? 1 : 0));
+  });
+
+  it('answers a request sent again after a restart with its first answer, making nothing more', async () => {
+    const own = await startDevServer();
+    const jar = (await signIn(own, 'waiter@dorvik.local')).jar;
+    const file = own.store.sql.name;
+    const port = Number(new URL(own.url).port);
+    const d = new Dining(own.store, own.restaurantId);
+    const table = d.tableByNumber(4)!;
+    const occupation = d.occupations().find((o) => o.restaurantTables.some((l) => l.tableId === table.id))!;
+    const item = own.store
+      .list<{ id: number; name: { en?: string } }>(own.restaurantId, 'menuItem')
+      .find((candidate) => candidate.name.en === 'Grilled chicken')!;
+    const url = `/dorvik.server/adminService/${own.restaurantId}/newMealOrders?${query(occupation.id, 42)}`;
+    const guest = d.guests(occupation.id)[0].id;
+    const post = async (base: string) =>
+      (await (
+        await jar.fetch(`${base}${url}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({
+            menuItemId: item.id,
+            quantity: 1,
+            tableMateIds: [guest],
+            additions: [],
+          }),
+        })
+      ).json()) as Answer;
+    const first = await post(own.url);
+    const made = d.ordersAt(occupation.id).length;
+    await own.close();
+    const restarted = await createServer({ databasePath: file, port });
+    await restarted.listen();
+    try {
+      expect(await post(restarted.url)).toEqual(first);
+      expect(new Dining(restarted.store, own.restaurantId).ordersAt(occupation.id)).toHaveLength(made);
+    } finally {
+      await restarted.close();
+      fs.rmSync(path_.dirname(file), { recursive: true, force: true });
+    }
   });
 });

@@ -1,14 +1,20 @@
 import type { EntityRecord } from '../db';
 import { restaurantOf } from '../access';
 import type { DevServerState, ServiceContext, ServiceTable } from '../context';
-import { HANDLED } from '../context';
+import { HANDLED, HttpError } from '../context';
 import { announce, Dining, ORDER_STATES, type OccupationRow, type OrderRow } from '../dining';
+import { mayTakePayment } from '../status';
 
 /**
  * Orders made by the order dialog and changed by the edit dialog. A new-order request names its
  * item and one guest per portion (`tableMateIds`); it is identified by the restaurant, the user, the
  * occupation and its `timestamp`, so a request the client sends again after losing the reply gets
- * the first reply and creates nothing. Only replies that created orders are kept for that.
+ * the first reply and creates nothing. Only replies that created orders are kept for that, in the
+ * database with the orders, so a restart in between changes nothing.
+ *
+ * What a request asks is checked before anything is made: a quantity that is a number other than
+ * 0 and of a sensible size (whole for an item sold by the piece), a custom price above 0, guests of
+ * the occupation. A negative quantity orders returns, which only staff who take payment may do.
  */
 
 interface Addition {
@@ -47,19 +53,17 @@ interface MenuItemRow extends EntityRecord {
   }[];
 }
 
-interface Kept {
-  body: string;
-  reply: unknown;
-}
-
 const UNKNOWN_ITEM = { error: 'local.deleted_or_not_found' };
 const CLOSED = { error: 'admin_local.failed_to_execute_action' };
 /** Longer than the client waits for a new-order reply. */
 const HELD_MS = 15000;
 
-function kept(state: DevServerState): Map<string, Kept> {
-  return (state.flags.newOrderReplies ??= new Map<string, Kept>()) as Map<string, Kept>;
-}
+/** No serving of any item comes near this; a larger quantity is a fault of the sender. */
+const LARGEST_QUANTITY = 10000;
+
+/** A refusal of a field of the request: 400, the field named. */
+const refusedField = (field: string) =>
+  new HttpError(400, { error: `String.format(admin_local.value_refused, "${field}")` });
 
 function itemOf(ctx: ServiceContext, id: unknown): MenuItemRow | undefined {
   const item = ctx.store.get<MenuItemRow>(restaurantOf(ctx), 'menuItem', Number(id));
@@ -171,6 +175,53 @@ function validIds(value: unknown): boolean {
   return Array.isArray(value) && value.length > 0 && value.every((id) => Number.isFinite(Number(id)));
 }
 
+/** An item sold by the piece only: a part of one cannot be ordered. */
+const byThePiece = (item: MenuItemRow) =>
+  item.quantityType === 'pcs' && (item as { freeQuantity?: unknown }).freeQuantity !== true;
+
+/**
+ * Refuses (400, the field named) what no order of the item can hold: a quantity that is not a
+ * number, 0, too large or a part of a piece; a negative one from a user without the right to take
+ * money back; a custom price that is not a number above 0; a guest who is not one of the occupation.
+ */
+function checkRequest(
+  ctx: ServiceContext,
+  d: Dining,
+  occupation: OccupationRow,
+  item: MenuItemRow,
+  body: RequestBody,
+): void {
+  const quantity = body.quantity;
+  if (
+    typeof quantity !== 'number' ||
+    !Number.isFinite(quantity) ||
+    quantity === 0 ||
+    Math.abs(quantity) > LARGEST_QUANTITY ||
+    (byThePiece(item) && !Number.isInteger(quantity))
+  )
+    throw refusedField('quantity');
+  if (quantity < 0 && !mayTakePayment(ctx.store.roles(ctx.requireUser().id), d.restaurantId))
+    throw refusedField('quantity');
+  const price = body.price;
+  if (
+    price !== undefined &&
+    price !== null &&
+    !(typeof price === 'number' && Number.isFinite(price) && price > 0)
+  )
+    throw refusedField('price');
+  for (const id of body.tableMateIds as unknown[]) {
+    const guest = d.guest(Number(id));
+    if (!guest || guest.tableOccupationId !== occupation.id) throw refusedField('tableMateIds');
+  }
+}
+
+/** The kept answer of a named request; a different body under the same name is refused. */
+function keptAnswer(ctx: ServiceContext, r: number, key: string, text: string): unknown {
+  const earlier = ctx.store.answerOf(r, key);
+  if (!earlier) return undefined;
+  return earlier.body === text ? earlier.reply : CLOSED;
+}
+
 /** Test switches: the next new-order request fails without a reply, or is stored and its reply dropped. */
 export function failNextNewOrder(state: DevServerState, how: 'fail' | 'drop'): void {
   state.flags.nextNewOrder = how;
@@ -196,23 +247,27 @@ function newOrders(ctx: ServiceContext): unknown {
   if (switched === 'fail') return dropReply(ctx);
   const body = (ctx.body ?? {}) as RequestBody;
   const occupation = d.occupation(Number(ctx.query.tableOccupation));
-  const key = [d.restaurantId, ctx.user?.id ?? 0, ctx.query.tableOccupation, ctx.query.timestamp].join('/');
+  const key = ['newOrders', ctx.user?.id ?? 0, ctx.query.tableOccupation, ctx.query.timestamp].join('/');
   const text = JSON.stringify(body);
-  const earlier = kept(ctx.server).get(key);
-  if (earlier) return earlier.body === text ? earlier.reply : CLOSED;
+  const earlier = keptAnswer(ctx, d.restaurantId, key, text);
+  if (earlier !== undefined) return earlier;
   if (!occupation || occupation.active === false) return CLOSED;
   const item = itemOf(ctx, body.menuItemId);
   if (!item) return UNKNOWN_ITEM;
   if (!validIds(body.tableMateIds)) return { error: 'admin_local.failed_to_execute_action' };
+  checkRequest(ctx, d, occupation, item, body);
   const state = ORDER_STATES.includes(ctx.query.state ?? '') ? ctx.query.state! : 'ordered';
-  const made = makeOrders(ctx, d, occupation, item, body, state, nextSequence(d, occupation.id));
-  d.saveOccupation({ ...d.occupation(occupation.id)!, modificationTimeStamp: Date.now() } as OccupationRow);
-  const all = d.result([d.occupation(occupation.id)!]);
-  const reply = {
-    tableOccupation: all.tableOccupation,
-    orders: (all.orders as { id: number }[]).filter((order) => made.includes(order.id)),
-  };
-  kept(ctx.server).set(key, { body: text, reply });
+  const { all, reply, made } = ctx.store.transaction(() => {
+    const made = makeOrders(ctx, d, occupation, item, body, state, nextSequence(d, occupation.id));
+    d.saveOccupation({ ...d.occupation(occupation.id)!, modificationTimeStamp: Date.now() } as OccupationRow);
+    const all = d.result([d.occupation(occupation.id)!]);
+    const reply = {
+      tableOccupation: all.tableOccupation,
+      orders: (all.orders as { id: number }[]).filter((order) => made.includes(order.id)),
+    };
+    ctx.store.keepAnswer(d.restaurantId, key, text, reply);
+    return { all, reply, made };
+  });
   announce(ctx.push, d.restaurantId, 'new order', all, { occupationId: occupation.id, orderIds: made });
   if (switched === 'drop') return dropReply(ctx);
   return reply;
@@ -237,9 +292,10 @@ function changeOrders(ctx: ServiceContext): unknown {
     );
   if (orders.length === 0 || !validIds(body.tableMateIds)) return UNKNOWN_ITEM;
   if (orders.some((order) => order.paid)) return { error: 'admin_local.paid_order_cannot_be_deleted' };
-  const key = `${d.restaurantId}/changed/${ids.join(',')}`;
+  checkRequest(ctx, d, occupation, item, body);
+  const key = `changeOrders/${ids.join(',')}`;
   const text = JSON.stringify(body);
-  const earlier = kept(ctx.server).get(key);
+  const earlier = ctx.store.answerOf(d.restaurantId, key);
   const untouched = orders.every(
     (order) =>
       (earlier?.reply as { stamps?: Record<number, number> } | undefined)?.stamps?.[order.id] ===
@@ -288,7 +344,7 @@ function changeOrders(ctx: ServiceContext): unknown {
     orders: (all.orders as { id: number }[]).filter((order) => kept2.includes(order.id)),
   };
   const stamps = Object.fromEntries(kept2.map((id) => [id, d.order(id)?.modificationTimeStamp]));
-  kept(ctx.server).set(key, { body: text, reply: { answer, stamps } });
+  ctx.store.keepAnswer(d.restaurantId, key, text, { answer, stamps });
   announce(ctx.push, d.restaurantId, 'order changed', all, { occupationId: occupation.id, orderIds: kept2 });
   return answer;
 }

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CookieJar, signIn, startDevServer, type RunningDevServer } from '../../tests/support/devserver';
 import type { EntityRecord } from '../db';
+import fs from 'node:fs';
+import path_ from 'node:path';
+import { createServer } from '../server';
 import { Dining, type OrderRow } from '../dining';
 
 let server: RunningDevServer;
@@ -80,7 +83,7 @@ describe('payments of an occupation', () => {
         print_invoice: false,
       },
     ];
-    const path = `adminService/${r}/${occupation.id}/tableMatePaid?cashregister=${rs232}&lang=en`;
+    const path = `adminService/${r}/${occupation.id}/tableMatePaid?cashregister=${rs232}&lang=en&timestamp=1`;
     const answer = (await api(path, 'POST', body)) as {
       tableOccupation: {
         tableMatePayments: Record<string, unknown>[];
@@ -113,9 +116,9 @@ describe('payments of an occupation', () => {
       { qrcode: 'F|receipt', cashRegisterId: rs232 },
     ]);
 
-    // The same records again (an answer lost on the way): nothing booked twice.
+    // The same posting again (an answer lost on the way): the first answer, nothing booked twice.
     const again = (await api(path, 'POST', body)) as typeof answer;
-    expect(again.tableOccupation.tableMatePayments).toHaveLength(1);
+    expect(again).toEqual(answer);
     expect(d.store.listBy(r, 'tableMatePayment', 'tableOccupationId', occupation.id)).toHaveLength(1);
 
     // A receipt printed again, and one of a payment that does not exist.
@@ -158,7 +161,16 @@ describe('payments of an occupation', () => {
     ).toHaveProperty('error');
     expect(d.store.listBy(r, 'tableMatePayment', 'tableOccupationId', occupation.id)).toHaveLength(0);
     // Without a register the payment is not printed.
-    const answer = (await api(path, 'POST', record(stranger.id, [strangers.id]))) as {
+    const { cash } = ids();
+    const paying = [
+      {
+        tableMate: stranger.id,
+        orders: [strangers.id],
+        payments: [{ paymentMethod: cash, amount: 200, currency: '', cashRegister: null }],
+        qrcode: '',
+      },
+    ];
+    const answer = (await api(path, 'POST', paying)) as {
       tableOccupation: { tableMatePayments: { printed: boolean }[] };
     };
     expect(answer.tableOccupation.tableMatePayments).toMatchObject([{ printed: false }]);
@@ -175,5 +187,228 @@ describe('payments of an occupation', () => {
     });
     expect(created).toMatchObject({ id: expect.any(Number), name: 'Rába Kft.' });
     expect(await api(`billingo/${r}/partners`, 'PUT', { name: '' })).toHaveProperty('error');
+  });
+});
+
+// --- what a posting may book ---------------------------------------------------------------------
+
+/** An occupation of its own (on the first table) with one guest who owes 550 for one served dish. */
+function bill550() {
+  const d = new Dining(server.store, r);
+  const table = d.tables()[0];
+  const occupation = d.occupy(table);
+  const guest = d.addGuest(occupation, Number(table.number));
+  const order = d.addOrder({
+    tableOccupationId: occupation.id,
+    tableNumber: Number(table.number),
+    menuItem: { id: server.store.list(r, 'menuItem')[0].id },
+    state: 'delivered',
+    forWhomId: guest.id,
+    price: 550,
+  });
+  return { d, occupation, guest, order };
+}
+
+const methodId = (type: string) =>
+  server.store.list<EntityRecord & { type?: string }>(0, 'globalPaymentMethod').find((m) => m.type === type)!
+    .id;
+
+const postAs = async (jar: CookieJar, path: string, body: unknown) => {
+  const response = await jar.fetch(`${server.url}/dorvik.server/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+};
+
+const paying = (guest: { id: number }, order: { id: number }, payments: unknown[]) => [
+  { tableMate: guest.id, orders: [order.id], payments, qrcode: '', invoice: false, print_invoice: false },
+];
+
+const cashOf = (amount: unknown, currency: unknown = '') => ({
+  paymentMethod: methodId('cash'),
+  amount,
+  currency,
+  cashRegister: null,
+});
+
+const booked = (d: Dining, occupationId: number) =>
+  d.store.listBy(r, 'tableMatePayment', 'tableOccupationId', occupationId);
+
+function setRegisterTip(value: boolean | undefined): void {
+  const restaurant = server.store.restaurant(r)!;
+  const settings = structuredClone(restaurant.data.settings) as Record<string, unknown>;
+  if (value === undefined) delete settings['register-tip'];
+  else settings['register-tip'] = value;
+  server.store.updateRestaurant(r, { data: { ...restaurant.data, settings } });
+}
+
+describe('what a payment may book', () => {
+  it.each([
+    ['waiter', 200],
+    ['admin', 200],
+    ['superadmin', 200],
+    ['cook', 400],
+    ['store', 400],
+  ])('as the %s: answered %i', async (who, status) => {
+    const { d, occupation, guest, order } = bill550();
+    const { jar } = await signIn(server, `${who}@dorvik.local`);
+    const path = `adminService/${r}/${occupation.id}/tableMatePaid?cashregister=0&lang=en&timestamp=7`;
+    const answer = await postAs(jar, path, paying(guest, order, [cashOf(550)]));
+    expect(answer.status).toBe(status);
+    expect(booked(d, occupation.id)).toHaveLength(status === 200 ? 1 : 0);
+    expect(d.order(order.id)!.paid ?? false).toBe(status === 200);
+    if (status === 400) expect(answer.body).toEqual({ error: 'local.missing_role' });
+  });
+
+  it.each([
+    ['a negative amount', () => [cashOf(-550)]],
+    ['nothing', () => [cashOf(0)]],
+    ['a text', () => [cashOf('abc')]],
+    ['an amount beyond money', () => [cashOf(1e308)]],
+    ['a decimal comma', () => [cashOf('550,5')]],
+    ['one forint', () => [cashOf(1)]],
+    ['a currency the restaurant does not take', () => [cashOf(550, 987654)]],
+    ['no method', () => [{ amount: 550, currency: '', paymentMethod: 987654, cashRegister: null }]],
+    ['no payments at all', () => []],
+  ])('refuses %s for a bill of 550, storing nothing', async (_case, payments) => {
+    const { d, occupation, guest, order } = bill550();
+    const path = `adminService/${r}/${occupation.id}/tableMatePaid?cashregister=0&lang=en&timestamp=8`;
+    const answer = await postAs(waiter, path, paying(guest, order, payments()));
+    expect(answer.status).toBe(400);
+    expect(answer.body).toHaveProperty('error');
+    expect(booked(d, occupation.id)).toHaveLength(0);
+    expect(d.order(order.id)!.paid).toBeFalsy();
+  });
+
+  it('takes what the roundings leave short, a tip, and change as a negative cash line only without the register tip', async () => {
+    const path = (occupationId: number, at: number) =>
+      `adminService/${r}/${occupationId}/tableMatePaid?cashregister=0&lang=en&timestamp=${at}`;
+    const eur = server.store.list<EntityRecord & { currency: { id: number } }>(r, 'currency')[0].currency.id;
+    // 550 by HUF's rule of fives; 1.39 EUR at 395 is 549.05; a tip on top.
+    for (const [at, payments] of [
+      [1, [cashOf(550)]],
+      [2, [cashOf(548)]],
+      [3, [cashOf(1.39, eur)]],
+      [4, [cashOf(700)]],
+    ] as const) {
+      const { d, occupation, guest, order } = bill550();
+      expect(
+        (await postAs(waiter, path(occupation.id, at), paying(guest, order, [...payments]))).status,
+      ).toBe(200);
+      expect(booked(d, occupation.id)).toHaveLength(1);
+    }
+    const card = { paymentMethod: methodId('card'), amount: 700, currency: '', cashRegister: null };
+    const change = [card, cashOf(-150)];
+    const first = bill550();
+    expect(
+      (await postAs(waiter, path(first.occupation.id, 5), paying(first.guest, first.order, change))).status,
+    ).toBe(400);
+    setRegisterTip(false);
+    try {
+      const second = bill550();
+      const answer = await postAs(
+        waiter,
+        path(second.occupation.id, 6),
+        paying(second.guest, second.order, change),
+      );
+      expect(answer.status).toBe(200);
+      expect(booked(second.d, second.occupation.id)).toMatchObject([{ totalAmountPaid: 550 }]);
+    } finally {
+      setRegisterTip(undefined);
+    }
+  });
+});
+
+describe('a posting that names itself', () => {
+  it('refuses a second device paying orders already paid, saying who paid them and when', async () => {
+    const { d, occupation, guest, order } = bill550();
+    const admin = (await signIn(server, 'admin@dorvik.local')).jar;
+    const at = (timestamp: number) =>
+      `adminService/${r}/${occupation.id}/tableMatePaid?cashregister=0&lang=en&timestamp=${timestamp}`;
+    const card = { paymentMethod: methodId('card'), amount: 550, currency: '', cashRegister: null };
+    const [cash, byCard] = await Promise.all([
+      postAs(waiter, at(100), paying(guest, order, [cashOf(550)])),
+      postAs(admin, at(200), paying(guest, order, [card])),
+    ]);
+    const answers = [cash, byCard];
+    const refused = answers.filter((answer) => 'error' in answer.body);
+    expect(refused).toHaveLength(1);
+    expect(String(refused[0].body.error)).toMatch(
+      /^String\.format\(admin_local\.already_paid_by_at, "(Vilma Tóth|Ádám Kovács)", "\d\d:\d\d"\)$/,
+    );
+    expect(booked(d, occupation.id)).toHaveLength(1);
+    // The first device's resend is answered as the first time.
+    const winner = answers.find((answer) => !('error' in answer.body))!;
+    const resent =
+      winner === cash
+        ? postAs(waiter, at(100), paying(guest, order, [cashOf(550)]))
+        : postAs(admin, at(200), paying(guest, order, [card]));
+    expect((await resent).body).toEqual(winner.body);
+  });
+
+  it('answers a posting, and a receipt print, sent again after a restart as the first time', async () => {
+    const own = await startDevServer();
+    const jar = (await signIn(own, 'waiter@dorvik.local')).jar;
+    const file = own.store.sql.name;
+    const port = Number(new URL(own.url).port);
+    const send = async (path: string, body: unknown) =>
+      (await (
+        await jar.fetch(`${own.url}/dorvik.server/${path}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        })
+      ).json()) as Record<string, unknown>;
+    const d = new Dining(own.store, own.restaurantId);
+    const busy = new Set(d.occupations().flatMap((o) => o.restaurantTables.map((link) => link.tableId)));
+    const table = d.tables().find((t) => !busy.has(t.id))!;
+    const occupation = d.occupy(table);
+    const guest = d.addGuest(occupation, Number(table.number));
+    const order = d.addOrder({
+      tableOccupationId: occupation.id,
+      tableNumber: Number(table.number),
+      menuItem: { id: own.store.list(own.restaurantId, 'menuItem')[0].id },
+      state: 'delivered',
+      forWhomId: guest.id,
+      price: 550,
+    });
+    const rs232 = own.store
+      .list<EntityRecord & { format?: string }>(own.restaurantId, 'cashRegister')
+      .find((x) => x.format === 'rs232')!.id;
+    const base = `adminService/${own.restaurantId}/${occupation.id}`;
+    const path = `${base}/tableMatePaid?cashregister=${rs232}&lang=en&timestamp=300`;
+    const body = paying(guest, order, [cashOf(550)]);
+    const first = await send(path, body);
+    const [payment] = d.store.listBy(
+      own.restaurantId,
+      'tableMatePayment',
+      'tableOccupationId',
+      occupation.id,
+    );
+    const printPath = `${base}/printReceipt?cashregister=${rs232}&lang=en`;
+    const print = { id: payment.id, tableOccupation: occupation.id, qrcode: 'F|receipt', printCount: 0 };
+    await send(printPath, print);
+
+    await own.close();
+    const restarted = await createServer({ databasePath: file, port });
+    await restarted.listen();
+    try {
+      expect(await send(path, body)).toEqual(first);
+      await send(printPath, print);
+      const r2 = own.restaurantId;
+      expect(restarted.store.listBy(r2, 'tableMatePayment', 'tableOccupationId', occupation.id)).toHaveLength(
+        1,
+      );
+      const jobs = () => restarted.store.list(r2, 'receiptJob').filter((job) => job.paymentId === payment.id);
+      expect(jobs()).toHaveLength(1);
+      // A print of the payment known as printed once is a reprint: it prints.
+      await send(printPath, { ...print, printCount: 1 });
+      expect(jobs()).toHaveLength(2);
+    } finally {
+      await restarted.close();
+      fs.rmSync(path_.dirname(file), { recursive: true, force: true });
+    }
   });
 });

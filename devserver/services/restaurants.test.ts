@@ -121,3 +121,39 @@ describe('searches', () => {
     expect(body).toEqual([expect.objectContaining({ restaurantId: r })]);
   });
 });
+
+describe('who may look users up, and whom', () => {
+  beforeAll(() => {
+    server.store.addUser({ email: 'outsider@example.com', password: 'x'.repeat(12), name: 'Otto' });
+  });
+  const found = async (who: string, query: string, restaurant = '') => {
+    jars[who] ??= (await signIn(server, `${who}@dorvik.local`)).jar;
+    return (await call(who, `${restaurant}getUsersContaining?${query}`)).body;
+  };
+  const everyone = 'email=%40&name=&surname=&phone=';
+
+  it.each([
+    ['cook', null],
+    ['store', null],
+    ['courier1', null],
+    ['waiter', 'own'],
+    ['admin', 'own'],
+    ['superadmin', 'all'],
+  ])('the %s: %s', async (who, whom) => {
+    const answer = await found(who, everyone);
+    if (whom === null) {
+      expect(answer).toEqual({ error: 'local.missing_role' });
+      return;
+    }
+    const emails = (answer as { email: string }[]).map((row) => row.email);
+    // The bistro's customers and staff are found; a user of the server who is neither is not.
+    expect(emails).toEqual(expect.arrayContaining(['anna.guest@dorvik.local', 'cook@dorvik.local']));
+    expect(emails.includes('outsider@example.com')).toBe(whom === 'all');
+  });
+
+  it('answers the same for the search by a part of the name or e-mail', async () => {
+    expect(await found('cook', 'contains=%40', `${r}/`)).toEqual({ error: 'local.missing_role' });
+    expect(await found('waiter', 'contains=outsider', `${r}/`)).toEqual([]);
+    expect(await found('superadmin', 'contains=outsider', `${r}/`)).toMatchObject([{ name: 'Otto' }]);
+  });
+});

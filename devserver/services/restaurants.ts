@@ -186,22 +186,68 @@ function users(ctx: ServiceContext): UserRow[] {
   return ids.map(({ id }) => ctx.store.userById(id)!).filter(Boolean);
 }
 
+/** The restaurant's people: holders of a role on it (or on its lines and stores), superadmins, its customers. */
+function peopleOf(ctx: ServiceContext, restaurantId: number): UserRow[] {
+  const targets = targetsOf(ctx, restaurantId);
+  const members = new Set(
+    allRoles(ctx)
+      .filter(
+        (role) =>
+          role.role === 'superadmin' ||
+          (role.entityType !== null && targets[role.entityType]?.has(Number(role.entityId))),
+      )
+      .map((role) => role.userId),
+  );
+  const customerOf = (user: UserRow) =>
+    Array.isArray(user.data.customerOf) && (user.data.customerOf as unknown[]).includes(restaurantId);
+  return users(ctx).filter((user) => members.has(user.id) || customerOf(user));
+}
+
+/** The roles whose screens look users up: the role and user lists, the take-away customer's details. */
+const SEARCHING_ROLES = ['admin', 'waiter'];
+
+/**
+ * Whom a user may look up: a superadmin every user of the server; an admin or a waiter the people
+ * and customers of the restaurant (of the path, else of the session, else of each restaurant the
+ * user works in so); anybody else nobody (null).
+ */
+function searchable(ctx: ServiceContext): UserRow[] | null {
+  const user = ctx.requireUser();
+  const roles = ctx.store.roles(user.id);
+  if (isSuperadmin(roles)) return users(ctx);
+  const searching = new Set(
+    roles
+      .filter((role) => SEARCHING_ROLES.includes(role.role) && role.entityType === 'Restaurant')
+      .map((role) => Number(role.entityId)),
+  );
+  const named = ctx.restaurantId ?? (ctx.session?.restaurantId || null);
+  const restaurants = named === null ? [...searching] : searching.has(named) ? [named] : [];
+  if (restaurants.length === 0) return null;
+  const found = new Map<number, UserRow>();
+  for (const restaurantId of restaurants)
+    for (const person of peopleOf(ctx, restaurantId)) found.set(person.id, person);
+  return [...found.values()].sort((a, b) => a.id - b.id);
+}
+
 /**
  * `getUsersContaining?email&name&surname&phone`: users matching every field given; with
  * `contains` (the global server's form, under a restaurant), users whose e-mail or name holds it.
+ * Only among the users the caller may look up (the restaurant of the path, else of the session);
+ * the missing-role answer for a caller who may look up nobody.
  */
 function getUsersContaining(ctx: ServiceContext) {
-  ctx.requireUser();
+  const candidates = searchable(ctx);
+  if (candidates === null) return MISSING_ROLE;
   const { contains } = ctx.query;
   if (contains !== undefined) {
     if (contains === '') return [];
-    return users(ctx)
+    return candidates
       .filter((user) => [user.email, user.name, user.surname].some((value) => holds(value, contains)))
       .map(userRow);
   }
   const wanted = (['email', 'name', 'surname', 'phone'] as const).filter((field) => ctx.query[field]);
   if (wanted.length === 0) return [];
-  return users(ctx)
+  return candidates
     .map(userRow)
     .filter((row) => wanted.every((field) => holds(row[field], ctx.query[field])));
 }
@@ -213,21 +259,7 @@ function getUsersContaining(ctx: ServiceContext) {
 function getUsersByFilter(ctx: ServiceContext) {
   const restaurantId = restaurantOf(ctx);
   const contains = ctx.query.contains ?? '';
-  const targets = targetsOf(ctx, restaurantId);
-  const members = new Set(
-    allRoles(ctx)
-      .filter(
-        (role) =>
-          role.role === 'superadmin' ||
-          (role.entityType !== null && targets[role.entityType]?.has(Number(role.entityId))),
-      )
-      .map((role) => role.userId),
-  );
-  // The restaurant's staff, and the customers it keeps accounts of.
-  const customerOf = (user: UserRow) =>
-    Array.isArray(user.data.customerOf) && (user.data.customerOf as unknown[]).includes(restaurantId);
-  return users(ctx)
-    .filter((user) => members.has(user.id) || customerOf(user))
+  return peopleOf(ctx, restaurantId)
     .filter((user) => [user.email, user.name, user.surname].some((value) => holds(value, contains)))
     .map(userRow);
 }

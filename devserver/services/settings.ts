@@ -1,3 +1,4 @@
+import { restaurant_settings_schema, type SettingsSchema } from '../../src/admin/settings-schema';
 import { numberOf, restaurantOf } from '../access';
 import { HttpError, type DevServerState, type ServiceContext, type ServiceTable } from '../context';
 import { mayAdminister, restaurantFields } from '../status';
@@ -147,14 +148,77 @@ function refused(ctx: ServiceContext, flag: string): boolean {
   return true;
 }
 
+/** The settings the floor plan's switches change: what staff other than the admin may change. */
+const STAFF_SWITCHES = ['enabled-features.pickup.closed', 'enabled-features.homedelivery.closed'];
+
+/** The paths of the values a change sets, "a.b.c" for `{a: {b: {c: …}}}`. */
+function leafPaths(change: Record<string, unknown>, prefix = ''): string[] {
+  return Object.entries(change).flatMap(([key, value]) =>
+    isRecord(value) && Object.keys(value).length > 0
+      ? leafPaths(value, `${prefix}${key}.`)
+      : [`${prefix}${key}`],
+  );
+}
+
+const numeric = (value: unknown) =>
+  (typeof value === 'number' && Number.isFinite(value)) ||
+  (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)));
+
+/** The path of the first value of the change that the schema does not allow, if any. */
+function schemaRefusal(schema: SettingsSchema, value: unknown, path: string): string | undefined {
+  if (schema.enum && !schema.enum.includes(value)) return path;
+  switch (schema.type) {
+    case 'boolean':
+      return typeof value === 'boolean' ? undefined : path;
+    case 'number':
+      if (!numeric(value)) return path;
+      return schema.minimum !== undefined && Number(value) < schema.minimum ? path : undefined;
+    case 'string':
+      return typeof value === 'string' ? undefined : path;
+    case 'array':
+      if (!Array.isArray(value)) return path;
+      return schema.items
+        ? value.map((item, at) => schemaRefusal(schema.items!, item, `${path}[${at}]`)).find(Boolean)
+        : undefined;
+    case 'object': {
+      if (!isRecord(value)) return path;
+      for (const [key, inner] of Object.entries(value)) {
+        const property = schema.properties?.[key];
+        const at = path === '' ? key : `${path}.${key}`;
+        if (!property) {
+          if (schema.additionalProperties === false) return at;
+          continue;
+        }
+        const refused = schemaRefusal(property, inner, at);
+        if (refused !== undefined) return refused;
+      }
+      return undefined;
+    }
+    default:
+      return undefined;
+  }
+}
+
 /**
  * `restaurantService/{r}/settings` PUT: the body holds the keys that change, nested as the
  * settings are; each is merged into the stored settings, the others stay. 403 without a right on
- * the restaurant; the screens are told "settings changed".
+ * the restaurant. Staff other than the admin may only switch the take-away webshops open or
+ * closed, as the floor plan does (the missing-role answer otherwise); every value is checked
+ * against the settings schema (400, naming the first value refused). The screens are told
+ * "settings changed".
  */
 function changeSettings(ctx: ServiceContext) {
   const restaurantId = restaurantOf(ctx);
   if (!isRecord(ctx.body)) throw new HttpError(400, { error: 'settings expected' });
+  if (
+    !mayAdminister(ctx.store.roles(ctx.requireUser().id), restaurantId) &&
+    !leafPaths(ctx.body).every((path) => STAFF_SWITCHES.includes(path))
+  )
+    return { error: 'local.missing_role' };
+  const languages = (ctx.store.restaurant(restaurantId)!.data.languages ?? []) as string[];
+  const wrong = schemaRefusal(restaurant_settings_schema(languages), ctx.body, '');
+  if (wrong !== undefined)
+    throw new HttpError(400, { error: `String.format(admin_local.value_refused, ${JSON.stringify(wrong)})` });
   if (refused(ctx, 'refuseNextSettingsChange')) throw new HttpError(503, { error: 'refused' });
   const restaurant = ctx.store.restaurant(restaurantId)!;
   const settings = settingsOf(ctx, restaurantId);

@@ -116,7 +116,8 @@ describe('suppliers and stores', () => {
 
 describe('the user searches', () => {
   it('blanks nothing itself: the "n/a" guest is found by name with phones', async () => {
-    expect((await call('admin', 'adminService/getUsersContaining?name=B%C3%A9la')).body).toEqual([
+    // Béla is nobody's customer: only the superadmin finds any user of the server.
+    expect((await call('superadmin', 'adminService/getUsersContaining?name=B%C3%A9la')).body).toEqual([
       expect.objectContaining({ email: 'n/a', phone: '+36 20 765 4321' }),
     ]);
   });

@@ -1,12 +1,15 @@
 import { numberOf, restaurantOf } from '../access';
 import { HANDLED, HttpError, type DevServerState, type ServiceContext, type ServiceTable } from '../context';
 import type { EntityRecord } from '../db';
+import { cleanFloorPlanText } from '../../src/table-layout/drawing-sanitiser';
 
 /**
  * Tables, rooms and floor plans. Tables keep their room as `roomId` (a `room` reference sent by
  * the client is read into it); the status lists read the same records, so every write shows in
  * the next status. Saving a plan tells the screens "layout changed"; switching the shown plan
- * "layout switched" with the plan's id.
+ * "layout switched" with the plan's id. A plan's drawing is kept only as the client would show it:
+ * cleaned by the client's own rules, so no script or outside address is ever stored, and it is
+ * handed out as a file to save, never as a page of this origin.
  */
 
 const NOT_FOUND = { error: 'local.deleted_or_not_found' };
@@ -131,9 +134,22 @@ function activeFloorplan(ctx: ServiceContext, restaurantId: number): EntityRecor
   return typeof id === 'number' ? (ctx.store.get(restaurantId, 'floorplan', id) ?? null) : null;
 }
 
-function planFields(body: Body): Body {
+let cleaningWindow: Promise<Parameters<typeof cleanFloorPlanText>[1]> | undefined;
+
+/** A window of a document of its own, made once, in which drawings are cleaned. */
+function windowForCleaning() {
+  cleaningWindow ??= import('jsdom').then(
+    ({ JSDOM }) => new JSDOM('').window as unknown as Parameters<typeof cleanFloorPlanText>[1],
+  );
+  return cleaningWindow;
+}
+
+/** The plan's fields; its drawing cleaned (a text holding no drawing is stored as none). */
+async function planFields(body: Body): Promise<Body> {
   const fields: Body = {};
   for (const field of ['name', 'isActive', 'floorplan']) if (field in body) fields[field] = body[field];
+  if (typeof fields.floorplan === 'string' && fields.floorplan.trim() !== '')
+    fields.floorplan = cleanFloorPlanText(fields.floorplan, await windowForCleaning()) ?? '';
   return fields;
 }
 
@@ -147,9 +163,9 @@ function layoutChanged(ctx: ServiceContext, restaurantId: number): void {
   ctx.push.publish(layoutEntities(restaurantId), { type: 'refresh', message: 'layout changed' });
 }
 
-function addFloorplan(ctx: ServiceContext) {
+async function addFloorplan(ctx: ServiceContext) {
   const restaurantId = restaurantOf(ctx);
-  const plan = ctx.store.insert(restaurantId, 'floorplan', planFields(bodyOf(ctx)));
+  const plan = ctx.store.insert(restaurantId, 'floorplan', await planFields(bodyOf(ctx)));
   layoutChanged(ctx, restaurantId);
   return plan;
 }
@@ -159,14 +175,14 @@ export function refuseNextFloorplanSave(state: DevServerState): void {
   state.flags.refuseNextFloorplanSave = true;
 }
 
-function modifyFloorplan(ctx: ServiceContext) {
+async function modifyFloorplan(ctx: ServiceContext) {
   const restaurantId = restaurantOf(ctx);
   if (ctx.server.flags.refuseNextFloorplanSave === true) {
     ctx.server.flags.refuseNextFloorplanSave = false;
     return { error: 'admin_local.failed_to_execute_action' };
   }
   const body = bodyOf(ctx);
-  const plan = ctx.store.patch(restaurantId, 'floorplan', Number(body.id), planFields(body));
+  const plan = ctx.store.patch(restaurantId, 'floorplan', Number(body.id), await planFields(body));
   if (!plan) return NOT_FOUND;
   layoutChanged(ctx, restaurantId);
   return plan;
@@ -200,11 +216,18 @@ function deleteFloorplan(ctx: ServiceContext) {
   return {};
 }
 
-/** `restaurantService/{r}/downloadFloorPlan`: the shown plan's drawing as HTML text; JSON null without one. */
+/**
+ * `restaurantService/{r}/downloadFloorPlan`: the shown plan's drawing as an SVG file to save, never
+ * a page of this origin; JSON null without one.
+ */
 function downloadFloorPlan(ctx: ServiceContext) {
   const plan = activeFloorplan(ctx, restaurantOf(ctx));
   if (!plan || typeof plan.floorplan !== 'string') return null;
-  void ctx.reply.type('text/html; charset=utf-8').send(plan.floorplan);
+  void ctx.reply
+    .type('image/svg+xml; charset=utf-8')
+    .header('Content-Disposition', 'attachment; filename="floorplan.svg"')
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(plan.floorplan);
   return HANDLED;
 }
 

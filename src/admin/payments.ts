@@ -23,6 +23,7 @@ function paymentPost(
   occupationId: number | string,
   registerId: number | string | null | undefined,
   body: unknown,
+  timestamp?: number,
 ): Promise<unknown> {
   const register = registerId === undefined || registerId === null || registerId === '' ? 0 : registerId;
   const request: AdminRequest = {
@@ -30,6 +31,7 @@ function paymentPost(
     path: withQuery(onRestaurant('adminService', occupationId, operation), [
       ['cashregister', register],
       ['lang', language()],
+      ['timestamp', timestamp],
     ]),
     body,
     modal: true,
@@ -38,13 +40,17 @@ function paymentPost(
   return rawCall<unknown>(request);
 }
 
-/** Books the records (one per payer) of the occupation; the answer raw. */
+/**
+ * Books the records (one per payer) of the occupation; the answer raw. `timestamp` names the
+ * posting: sent again with it (after a lost answer), it is answered as the first time.
+ */
 export function postTableMatePaid(
   occupationId: number | string,
   registerId: number | string | null | undefined,
   records: unknown,
+  timestamp?: number,
 ): Promise<unknown> {
-  return paymentPost('tableMatePaid', occupationId, registerId, records);
+  return paymentPost('tableMatePaid', occupationId, registerId, records, timestamp);
 }
 
 /** Has the register print a stored payment's receipt (again); the answer raw. */

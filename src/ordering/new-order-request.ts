@@ -1,18 +1,22 @@
+import { AdminFailure } from '../admin/admin-failure';
+import { getTableOccupationWithOrders } from '../admin/occupations';
 import { onRestaurant, language, withQuery } from '../admin/request';
 import { getMenuItem } from '../admin/menu-cache';
 import { getPriceForQuantity } from '../admin/quantities-prices';
 import { isErrorReply, showServerError } from '../admin/result-handler';
+import { sameNumberKey } from '../orders/grouping-comparators';
 import { orderListUtil } from '../orders/order-list-util';
+import { outcomeUnknown } from '../orders/state-changes';
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { timers } from '../runtime/core/timers';
-import { buttonChoiceDialog } from '../runtime/interaction/dialogs';
+import { buttonChoiceDialog, messageDialog } from '../runtime/interaction/dialogs';
 import { vibrateOk } from '../runtime/interaction/input-cues';
 import { getLocale } from '../runtime/text/multilingual';
 import { formatMarkup } from '../runtime/text/markup';
 import { guestText, staffText } from '../runtime/text/texts';
-import { post } from '../runtime/transport/transport';
+import { post, TransportFailure } from '../runtime/transport/transport';
 import { processRestaurant } from '../table-editor/overview-load';
 import type { MenuItem } from '../types/menu';
 import type { ChildOrder, OccupationResult, Order } from '../types/order';
@@ -166,14 +170,12 @@ function requestPath(item: MenuItem, options: SendOptions, timestamp: number): s
   ]);
 }
 
-const sameValue = (a: unknown, b: unknown) => String(a) === String(b);
-
 function sameFour(a: Order, b: Order): boolean {
   return (
-    sameValue(a.forWhomId, b.forWhomId) &&
-    sameValue(a.menuItem?.id, b.menuItem?.id) &&
-    sameValue(a.quantity, b.quantity) &&
-    sameValue(a.orderedById, b.orderedById)
+    sameNumberKey(a.forWhomId, b.forWhomId) &&
+    sameNumberKey(a.menuItem?.id, b.menuItem?.id) &&
+    sameNumberKey(a.quantity, b.quantity) &&
+    sameNumberKey(a.orderedById, b.orderedById)
   );
 }
 
@@ -191,6 +193,35 @@ export function removeProvisionalOrders(made: readonly Order[]): void {
     if (stand) gone.push(stand.id);
   }
   if (gone.length > 0) model.deleteOrders(gone, true);
+}
+
+/**
+ * After a lost or late answer: the occupation as the server holds it now, when it holds an order
+ * for each of the request's provisional orders (the same guest, item, quantity and orderer) that
+ * this device did not know when the request went; null when it does not, or cannot be read.
+ */
+async function madeMeanwhile(
+  occupationId: string | null,
+  made: readonly Order[],
+  known: ReadonlySet<number>,
+): Promise<OccupationResult | null> {
+  if (occupationId === null || occupationId === '') return null;
+  let occupation: OccupationResult['tableOccupation'];
+  try {
+    [occupation] = await getTableOccupationWithOrders(occupationId);
+  } catch {
+    return null;
+  }
+  const orders = ((occupation as { orders?: Order[] } | undefined)?.orders ?? []).filter(
+    (order) => !known.has(order.id),
+  );
+  const taken = new Set<Order>();
+  for (const provisional of made) {
+    const match = orders.find((order) => !taken.has(order) && sameFour(order, provisional));
+    if (!match) return null;
+    taken.add(match);
+  }
+  return { tableOccupation: occupation, orders: [...taken] } as OccupationResult;
 }
 
 /** Marks an element `highlight-3` anew and brings it into view. */
@@ -238,6 +269,8 @@ export function sendNewOrders(
 ): Promise<OrderOutcome> {
   const model = orderListUtil;
   const timestamp = takeTimestamp();
+  const occupationId = deviceStore.get('tableOccupationSelected');
+  const known = new Set((model.ordersCache ?? []).map((order) => order.id));
   const made = makeProvisionalOrders(request, item, options, timestamp);
   const path = requestPath(item, options, timestamp);
   void model.updateTableOccupations([], model.newOrders);
@@ -259,8 +292,26 @@ export function sendNewOrders(
           return 'ordered' as const;
         });
       },
-      () => failed(),
+      (failure: unknown) =>
+        failure instanceof TransportFailure && outcomeUnknown(new AdminFailure('http', { failure }))
+          ? lost()
+          : failed(),
     );
+
+  // The answer was lost or late: what the server holds decides, not the failure.
+  const lost = async (): Promise<OrderOutcome> => {
+    auth.ajaxError = false;
+    const held = await madeMeanwhile(occupationId, made, known);
+    auth.ajaxError = false;
+    if (!held) return failed();
+    // Its orders take the provisional ones' places, as an answer's do.
+    await model.updateTableOccupations(held.tableOccupation!, held.orders!);
+    void messageDialog(
+      guestText('information') ?? 'information',
+      staffText('orders_sent') ?? 'orders_sent',
+    ).catch(() => undefined);
+    return 'ordered';
+  };
 
   const failed = (): Promise<OrderOutcome> => {
     // The user decides between sending again and giving up; the runtime shows nothing of its own.

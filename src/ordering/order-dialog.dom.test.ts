@@ -376,6 +376,21 @@ describe('the command field', () => {
     expect((document.getElementById('additionSearch') as HTMLInputElement).value).toBe('');
   });
 
+  it('"0*" and Select: the guest row is flashed and nothing is ordered, nor the dialog closed', async () => {
+    const dialog = await open();
+    row(401).click();
+    radio(GARLIC).checked = true;
+    typeCommand('0*');
+    expect(row(401).getAttribute('count')).toBe('0');
+    row(401).classList.add('highlight-3');
+    expect(await submitDialog()).toEqual(['stopped']);
+    expect(row(401).classList.contains('highlight-3')).toBe(false);
+    await vi.waitFor(() => expect(row(401).classList.contains('highlight-3')).toBe(true));
+    await flush();
+    expect(rt.http.to('Orders?')).toHaveLength(0);
+    expect(dialog.classList.contains('show')).toBe(true);
+  });
+
   it('"2+" taps the second timing; "12" and Enter sets the count and submits, asking for 12', async () => {
     const dialog = await open();
     row(401).click();

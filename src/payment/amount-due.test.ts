@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { view } from '../../tests/support/status-view';
 import { adminFields } from '../admin/state';
 import { getAmountToPay } from '../orders/delivery-slip';
+import { getOrdersToPay } from '../table-editor/overview-state';
 import { orderListUtil, resetOrderListUtil } from '../orders/order-list-util';
 import { updatePayingMates } from '../orders/order-merge';
 import type { Order } from '../types/order';
@@ -124,5 +125,23 @@ describe('what a payer owes', () => {
     view.status = { restaurant_base_currency: { name: 'HUF', javaScriptRoundFunction: rule } };
     seat([{ id: 1, service }], [order(1, { discount: 0 })]);
     expect(amountDue(1)).toBe(due);
+  });
+
+  it.each<[string, unknown, number, number[]]>([
+    ['paid true', true, 1000, [2]],
+    ['paid 1', 1, 1000, [2]],
+    ['paid false', false, 2000, [1, 2]],
+    ['paid 0', 0, 2000, [1, 2]],
+    ['paid missing', undefined, 2000, [1, 2]],
+  ])('%s: what is owed and what is booked agree', (_case, paid, owed, toPay) => {
+    seat(
+      [{ id: 1 }],
+      [
+        { ...order(1, { discount: 0 }), id: 1, paid: paid as boolean },
+        { ...order(1, { discount: 0 }), id: 2 },
+      ],
+    );
+    expect(getAmountToPay(1)).toBe(owed);
+    expect(getOrdersToPay(1)).toEqual(toPay);
   });
 });

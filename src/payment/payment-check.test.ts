@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Order } from '../types/order';
-import { checkPass, type PassInput, type PaymentRowInput } from './payment-check';
+import { checkPass, usableHere, type PassInput, type PaymentRowInput } from './payment-check';
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
 
@@ -46,5 +46,83 @@ describe('what one pass asks the encoders for', () => {
     const input = pass([row('card', 1103)]);
     input.payers[0].selected = false;
     expect(checkPass(input)).toMatchObject({ valid: false, save: { enabled: false, style: 'btn-negative' } });
+  });
+});
+
+describe('the registers this device can use', () => {
+  it.each<[string, string, boolean]>([
+    ['Android', 'android', true],
+    ['Android', 'android_bluetooth', true],
+    ['Android', 'http', true],
+    ['android', 'android_http', true],
+    ['browser', 'rs232', true],
+    ['browser', 'qrcode', true],
+    ['browser', 'android', false],
+    ['iOS', 'http', false],
+  ])('on %s, a register of format %s: %s', (platform, format, usable) => {
+    expect(usableHere({ id: 1, isActive: true, format }, platform)).toBe(usable);
+    expect(usableHere({ id: 1, isActive: false, format }, platform)).toBe(false);
+  });
+
+  it('on the phone one usable register is chosen by itself, and several are demanded', () => {
+    const android = { id: 1, isActive: true, format: 'android', type: 'fiscat' };
+    const input = (offered: number) => ({
+      ...pass([row('cash', 1105)]),
+      register: undefined,
+      usableRegisters: [android].filter((register) => usableHere(register, 'Android')).length * offered,
+      offeredRegisters: offered,
+    });
+    expect(checkPass(input(1))).toMatchObject({ chooseOnlyRegister: true, demandRegister: false });
+    expect(checkPass(input(2))).toMatchObject({ chooseOnlyRegister: false, demandRegister: true });
+  });
+});
+
+describe('a register text that cannot be written', () => {
+  it.each<[string, unknown, boolean]>([
+    ['VAT 27 %', 27, true],
+    ['VAT 5 %', 5, true],
+    ['VAT 10 %, which the register has no code for', 10, false],
+    ['no VAT at all', undefined, false],
+    ['VAT 0 %', 0, false],
+  ])('an order of %s: written %s', (_case, vat, written) => {
+    const input = pass([row('card', 1103)]);
+    input.payers[0].orders = [{ ...orders[0], vat } as Order];
+    input.texts = { ...input.texts!, itemName: () => 'Goulash soup' };
+    const result = checkPass(input);
+    const [payer] = result.payers;
+    expect(payer.request !== undefined).toBe(written);
+    expect(result.save.enabled).toBe(written);
+    expect(payer.notice).toEqual(written ? undefined : { kind: 'register', item: 'Goulash soup', vat });
+  });
+
+  it('keeps the payment back only while a register is chosen', () => {
+    const input = { ...pass([row('card', 1103)]), register: undefined, usableRegisters: 0 };
+    input.payers[0].orders = [{ ...orders[0], vat: 10 } as Order];
+    expect(checkPass(input)).toMatchObject({ valid: true, save: { enabled: true } });
+  });
+});
+
+describe('what is typed into the amount fields', () => {
+  it.each<[string, PaymentRowInput[], boolean, unknown]>([
+    ['an amount that covers the due', [row('card', 1103)], true, undefined],
+    [
+      'no amount',
+      [{ ...row('card', NaN), problem: 'not_an_amount' }],
+      false,
+      { kind: 'field', problem: 'not_an_amount', rows: [0] },
+    ],
+    [
+      'a negative amount beside a covering one',
+      [row('card', 1103), { ...row('cash', -100), problem: 'amount_negative' }],
+      false,
+      { kind: 'field', problem: 'amount_negative', rows: [1] },
+    ],
+    ['0', [row('card', 0)], false, { kind: 'short', remaining: 1103 }],
+    ['too little', [row('card', 1000.5)], false, { kind: 'short', remaining: 102.5 }],
+    ['nothing yet', [row('card', NaN)], false, undefined],
+  ])('%s', (_case, payments, valid, notice) => {
+    const result = checkPass({ ...pass(payments), register: undefined, usableRegisters: 0 });
+    expect(result.save.enabled).toBe(valid);
+    expect(result.payers[0].notice).toEqual(notice);
   });
 });

@@ -1,8 +1,14 @@
 import { roundByCurrencyRule } from '../runtime/text/currency-rounding';
-import { sumAmounts, toCents } from '../runtime/text/money';
+import { currencyName, sumAmounts, toCents } from '../runtime/text/money';
 import type { Order } from '../types/order';
 import { receiptLines, modelTexts, type LineTexts } from './receipt-lines';
-import type { ReceiptAmounts, ReceiptPayment } from './registers/receipt-common';
+import {
+  checkInput,
+  VAT_RATES,
+  type ReceiptAmounts,
+  type ReceiptPayment,
+  type VatRate,
+} from './registers/receipt-common';
 
 /** A fiscal register as the restaurant lists it. */
 export interface CashRegister {
@@ -23,10 +29,24 @@ export interface PaymentRowInput {
   methodType: string;
   /** As typed, read as a number (NaN or 0 when nothing usable was typed). */
   amount: number;
+  /** What is wrong with what was typed: no amount of money, or a negative one. */
+  problem?: AmountProblem;
   /** The row's currency name; "" for the base currency. */
   currency: string;
   exchangeRate: number;
 }
+
+export type AmountProblem = 'not_an_amount' | 'amount_negative';
+
+/**
+ * Why a selected payer cannot be posted, shown beside its amounts: a field that holds no amount
+ * (the rows at fault), what is still to pay, or a receipt the register cannot be given (the item
+ * and the VAT rate it has no code for, when that is the cause).
+ */
+export type PayerNotice =
+  | { kind: 'field'; problem: AmountProblem; rows: number[] }
+  | { kind: 'short'; remaining: number }
+  | { kind: 'register'; item?: string; vat?: unknown };
 
 export interface PayerInput {
   id: string;
@@ -78,6 +98,7 @@ export interface PayerResult {
   valid: boolean;
   /** The register text to build for the row; none: the row's text is cleared. */
   request?: TextRequest;
+  notice?: PayerNotice;
 }
 
 export type ButtonStyle = 'btn-positive' | 'btn-danger' | 'btn-negative';
@@ -94,10 +115,13 @@ export interface PassResult {
   saveAndUnlock: { enabled: boolean; style: ButtonStyle };
 }
 
-/** Whether this device can use a register: active, and in a browser or on iOS one it drives or shows. */
+/**
+ * Whether this device can use a register: active, and on Android any, in a browser or on iOS one
+ * it drives or shows. The phone bridge names its platform "Android"; any letter case counts.
+ */
 export function usableHere(register: CashRegister, platform: string): boolean {
   if (!register.isActive) return false;
-  return platform === 'android' || register.format === 'rs232' || register.format === 'qrcode';
+  return platform.toLowerCase() === 'android' || register.format === 'rs232' || register.format === 'qrcode';
 }
 
 export interface Settled {
@@ -124,7 +148,7 @@ export function settlePayments(
   let deciding: PaymentRowInput | undefined;
   let amountPaidExchangeRate = 1;
   let lastCurrency = '';
-  const baseName = String((baseCurrency as { name?: unknown } | undefined)?.name ?? '');
+  const baseName = currencyName(baseCurrency);
   for (const row of rows) {
     if (!(row.amount > 0)) continue;
     const inBase = row.amount * row.exchangeRate;
@@ -160,6 +184,22 @@ export function settlePayments(
 /** Whether what was paid covers the due, in whole cents. */
 export const covers = (paid: number, due: number): boolean => toCents(paid) >= toCents(due);
 
+/** Why no register text can be written for the request, naming the item and rate where one is at fault. */
+function registerRefusal(
+  request: TextRequest,
+  orders: readonly Order[],
+  texts: LineTexts,
+): PayerNotice | undefined {
+  const uncoded = orders.find((order) => !VAT_RATES.includes(Number(order.vat) as VatRate));
+  if (uncoded) return { kind: 'register', item: texts.itemName(uncoded.menuItem?.id), vat: uncoded.vat };
+  try {
+    checkInput(request);
+    return undefined;
+  } catch {
+    return { kind: 'register' };
+  }
+}
+
 /**
  * One check of the payment dialog: for each payer what was paid and is due, the tip, whether it is
  * covered, and the register text to build; then whether the dialog may be posted and how its
@@ -185,7 +225,14 @@ export function checkPass(input: PassInput): PassResult {
     const { due, paid, cashTotal, deciding, amountPaidExchangeRate, lastCurrency } = settled;
     const receiptPayments = settled.receiptPayments;
     const tip = paid - due;
-    let payerValid = covers(paid, due);
+    const faulty = payer.payments.flatMap((row, index) => (row.problem ? [index] : []));
+    let payerValid = covers(paid, due) && faulty.length === 0;
+    let notice: PayerNotice | undefined =
+      faulty.length > 0
+        ? { kind: 'field', problem: payer.payments[faulty[0]].problem!, rows: faulty }
+        : !covers(paid, due) && payer.payments.some((row) => !Number.isNaN(row.amount))
+          ? { kind: 'short', remaining: sumAmounts([due, -paid]) }
+          : undefined;
     if (paid > 3 * due) overpaid = true;
     if (registerMissing && !chooseOnlyRegister) {
       demandRegister = true;
@@ -221,7 +268,7 @@ export function checkPass(input: PassInput): PassResult {
         input.texts ?? modelTexts,
       );
       lineOrders.push(...lines.orders);
-      result.request = {
+      const request: TextRequest = {
         receiptAmounts: lines.receiptAmounts,
         cashierType: String(register.type ?? ''),
         payable: deciding.methodType === 'cash' && lastCurrency === 'EUR' ? lines.payable : due,
@@ -229,7 +276,14 @@ export function checkPass(input: PassInput): PassResult {
         amountPaidExchangeRate,
         serviceVat: register.serviceVat === true,
       };
+      const refusal = registerRefusal(request, lines.orders, input.texts ?? modelTexts);
+      if (refusal) {
+        // No receipt is better than a wrong one, and no payment goes without its receipt.
+        notice = refusal;
+        result.valid = payerValid = false;
+      } else result.request = request;
     }
+    if (notice) result.notice = notice;
     if (!payerValid) valid = false;
     payers.push(result);
   }

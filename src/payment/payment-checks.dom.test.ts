@@ -6,11 +6,13 @@ import { useAdminTransport } from '../admin/request';
 import { orderListUtil, resetOrderListUtil } from '../orders/order-list-util';
 import { bindTexts } from '../runtime/text/texts';
 import type { Order } from '../types/order';
+import { readAmount } from './payment-dialog-dom';
 import {
   amountChanged,
   checkPayments,
   getCurrencyEchangeRate,
   getQrcodeCode,
+  registerTextsReady,
   selectCurrency,
   setAmount,
   setQrCodeDrawer,
@@ -63,6 +65,8 @@ const dialog = (
   registers: { id: number; checked?: boolean }[] = [{ id: 11, checked: true }],
 ) => (root = paymentDialog(document, payers, registers));
 const payer = (id: number) => root.querySelector<HTMLElement>(`.payer[tableMateId="${id}"]`)!;
+const amountField = (id: number, index: number) =>
+  payer(id).querySelectorAll<HTMLInputElement>('input.amount')[index];
 const button = (id: string) => document.getElementById(id)!;
 const buttonState = (id: string) => ({
   disabled: button(id).hasAttribute('disabled'),
@@ -262,6 +266,7 @@ describe('the payment check', () => {
         [{ id: 13, checked: true }],
       );
       checkPayments();
+      amountField(1, 0).value = '1200';
       checkPayments();
       expect(answers).toHaveLength(2);
       answers[1]('newer');
@@ -274,6 +279,121 @@ describe('the payment check', () => {
     } finally {
       useAdminTransport();
     }
+  });
+});
+
+describe('a register text under way', () => {
+  /** The Bar register's texts need the server's compression: each request is held until answered. */
+  function heldCompression() {
+    const answers: ((text: string | Error) => void)[] = [];
+    const transport = new RecordingTransport();
+    transport.answer = () =>
+      new Promise<string>((resolve, reject) =>
+        answers.push((text) => (text instanceof Error ? reject(text) : resolve(text))),
+      );
+    useAdminTransport(transport);
+    status({ registers: [BRIDGE] });
+    dialog([{ id: 1, due: 1000, payments: [{ method: CARD, amount: '1000' }] }], [{ id: 13, checked: true }]);
+    return answers;
+  }
+  afterEach(() => useAdminTransport());
+
+  it('is not asked again, nor cleared, by a pass whose request for the row is the same', async () => {
+    const answers = heldCompression();
+    checkPayments();
+    // The field's change when Pay takes the focus: the same request.
+    checkPayments();
+    expect(answers).toHaveLength(1);
+    answers[0]('gz');
+    await flush();
+    checkPayments();
+    expect(answers).toHaveLength(1);
+    expect(payer(1).getAttribute('qrcode')).toContain('<d>gz</d>');
+    amountField(1, 0).value = '1100';
+    checkPayments();
+    expect(answers).toHaveLength(2);
+    expect(payer(1).getAttribute('qrcode')).toBe('');
+  });
+
+  it.each<[string, (answers: ((text: string | Error) => void)[]) => void, string]>([
+    ['arrives in time: ready', (answers) => answers[0]('gz'), 'ready'],
+    ['cannot be written: refused', (answers) => answers[0](new Error('down')), 'refused'],
+    ['never arrives: pending after 10 s', () => vi.advanceTimersByTime(10000), 'pending'],
+  ])('Pay waits for it; one that %s', async (_case, then, outcome) => {
+    const answers = heldCompression();
+    checkPayments();
+    const waited = registerTextsReady(root);
+    then(answers);
+    await flush();
+    await expect(waited).resolves.toBe(outcome);
+  });
+
+  it('one that cannot be written keeps the payment back and says why', async () => {
+    status({ registers: [{ ...FISCAT, type: 'no such make' }] });
+    dialog([{ id: 1, due: 1000, payments: [{ method: CARD, amount: '1000' }] }]);
+    bindTexts({ local: {}, admin_local: { register_text_refused: 'No receipt.' } });
+    checkPayments();
+    await flush();
+    expect(payer(1).querySelector('.payer-notice')!.textContent).toBe('No receipt.');
+    expect([buttonState('save'), buttonState('save-and-unlock')]).toEqual([
+      { disabled: true, style: 'btn-negative' },
+      { disabled: true, style: 'btn-negative' },
+    ]);
+    await expect(registerTextsReady(root)).resolves.toBe('refused');
+  });
+
+  it('of an order the register has no VAT code for: the item and the rate named, the payment kept back', () => {
+    orderListUtil.ordersPaidByMap = { pm_1: [order({ vat: 10 })] };
+    bindTexts({
+      local: {},
+      admin_local: { register_text_refused_vat: 'No receipt for {0}: VAT {1}%.', sale: 'Sale' },
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    dialog([{ id: 1, due: 1000, payments: [{ method: CARD, amount: '1000' }] }]);
+    checkPayments();
+    expect(payer(1).querySelector('.payer-notice')!.textContent).toMatch(/^No receipt for .*: VAT 10%\.$/);
+    expect(buttonState('save').disabled).toBe(true);
+  });
+});
+
+describe("the reason beside a payer's amounts", () => {
+  it.each<[string, number, string | undefined]>([
+    ['', NaN, undefined],
+    ['1200', 1200, undefined],
+    ['1 200', 1200, undefined],
+    ['550,5', 550.5, undefined],
+    ['0', 0, undefined],
+    ['abc', NaN, 'not_an_amount'],
+    ['1e308', NaN, 'not_an_amount'],
+    ['-100', -100, 'amount_negative'],
+  ])('%j reads as %d, %s', (text, amount, problem) => {
+    expect(readAmount(text)).toEqual(problem ? { amount, problem } : { amount });
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['a text', 'abc', 'Not an amount.', true],
+    ['a negative amount', '-100', 'An amount cannot be negative.', true],
+    ['nothing', '0', '1000 HUF still to pay.', false],
+    ['too little', '400', '600 HUF still to pay.', false],
+    ['enough', '1000', '', false],
+  ])('%s: the reason shown, Pay disabled until it is mended', (_case, typed, reason, marked) => {
+    status({ registers: [] });
+    bindTexts({
+      local: {},
+      admin_local: {
+        not_an_amount: 'Not an amount.',
+        amount_negative: 'An amount cannot be negative.',
+        still_to_pay: '{0} still to pay.',
+      },
+    });
+    dialog([{ id: 1, due: 1000, payments: [{ method: CASH, amount: typed }, { method: CARD }] }], []);
+    checkPayments();
+    const notice = payer(1).querySelector('.payer-notice')!;
+    expect(notice.textContent).toBe(reason);
+    expect(amountField(1, 0).classList.contains('is-invalid')).toBe(marked);
+    expect(amountField(1, 0).getAttribute('aria-describedby')).toBe(marked ? notice.id : null);
+    expect(amountField(1, 1).classList.contains('is-invalid')).toBe(false);
+    expect(buttonState('save').disabled).toBe(reason !== '');
   });
 });
 

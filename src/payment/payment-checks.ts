@@ -1,13 +1,20 @@
 import { platform } from '../admin/request';
 import { installOrderModelMembers, orderListUtil } from '../orders/order-list-util';
 import { page } from '../runtime/core/environment';
-import { timers } from '../runtime/core/timers';
+import { timers, type TimerHandle } from '../runtime/core/timers';
 import { vibrateOk } from '../runtime/interaction/input-cues';
 import { setDropdownButton } from '../runtime/interaction/touch';
 import { getSetting } from '../runtime/session/settings-access';
 import { currentStatus } from '../runtime/session/status-view';
 import { roundByCurrencyRule, roundingRuleOf } from '../runtime/text/currency-rounding';
-import { ceilCents, formatAmount, roundCents } from '../runtime/text/money';
+import {
+  baseCurrency,
+  baseCurrencyName,
+  ceilCents,
+  currencyName,
+  formatAmount,
+  roundCents,
+} from '../runtime/text/money';
 import type { Order } from '../types/order';
 import {
   checkPass,
@@ -28,12 +35,16 @@ import {
   readNumber,
   readPayers,
   registerChooser,
+  noticeText,
+  refusePosting,
   registerToggles,
+  writeNotice,
   writePass,
 } from './payment-dialog-dom';
 import { receiptLines } from './receipt-lines';
 import { registerTipOn, type ReceiptAmounts, type ReceiptPayment } from './registers/receipt-common';
 import { getcashregisterqrcode } from './registers/register-text';
+import { sameId } from '../runtime/core/equality';
 
 /** Draws a register text as a QR code into its holder, `size` pixels high. */
 export type QrCodeDrawer = (holder: HTMLElement, text: string, size: number) => void;
@@ -45,18 +56,67 @@ export function setQrCodeDrawer(drawer: QrCodeDrawer | null): void {
   drawQrCode = drawer ?? (() => undefined);
 }
 
-// Each pass asks every row afresh; an answer is written only while its row has not been asked
-// again since, so a late compression answer never replaces a newer text.
-const generations = new WeakMap<Element, number>();
-function askAgain(row: Element): number {
-  const generation = (generations.get(row) ?? 0) + 1;
-  generations.set(row, generation);
-  return generation;
+/**
+ * The register text of a row: the request it was asked for, and the text once it came (null: it
+ * cannot be written). A pass whose request for the row equals the last one keeps the row as it
+ * is (text, QR code, or the request under way); any other asks anew, and an answer is written
+ * only while its row has not been asked again since, so a late compression answer never
+ * replaces a newer text.
+ */
+interface RowText {
+  key: string;
+  generation: number;
+  text?: string | null;
+  pending?: Promise<string | null>;
+}
+const rowTexts = new WeakMap<Element, RowText>();
+let generation = 0;
+
+function askAgain(row: Element, key: string): RowText {
+  const state: RowText = { key, generation: ++generation };
+  rowTexts.set(row, state);
+  return state;
+}
+
+/** The row has no text: cleared, its QR code taken away, nothing under way kept. */
+function clearText(root: HTMLElement, row: Element, id: string): void {
+  rowTexts.delete(row);
+  row.setAttribute('qrcode', '');
+  qrHolder(root, id)?.replaceChildren();
+}
+
+/** How long Pay waits for register texts still under way (the compression goes to the server). */
+export const TEXT_WAIT_MS = 10000;
+
+/**
+ * Waits for the register texts of the selected rows that are still under way, at most
+ * `TEXT_WAIT_MS`: "ready" when each has its text, "refused" when one cannot be written,
+ * "pending" when one did not arrive in time.
+ */
+export async function registerTextsReady(root: HTMLElement): Promise<'ready' | 'refused' | 'pending'> {
+  const states = payerRows(root)
+    .filter((row) => row.classList.contains('active'))
+    .map((row) => rowTexts.get(row))
+    .filter((state): state is RowText => state !== undefined);
+  let timer: TimerHandle | undefined;
+  const late = new Promise<'pending'>((resolve) => {
+    timer = timers.after(TEXT_WAIT_MS, () => resolve('pending'));
+  });
+  try {
+    const texts = await Promise.race([
+      Promise.all(states.map((state) => state.pending ?? Promise.resolve(state.text ?? null))),
+      late,
+    ]);
+    if (texts === 'pending') return 'pending';
+    return texts.some((text) => text === null) ? 'refused' : 'ready';
+  } finally {
+    timers.cancel(timer);
+  }
 }
 
 const registers = (): CashRegister[] => (currentStatus()?.restaurant_cash_registers ?? []) as CashRegister[];
 const registerById = (id: string | undefined): CashRegister | undefined =>
-  id === undefined ? undefined : registers().find((register) => String(register.id) === id);
+  id === undefined ? undefined : registers().find((register) => sameId(register.id, id));
 const restaurantServiceVat = () => getSetting('serviceVat') === true;
 
 function theDialog(): HTMLElement | null {
@@ -71,13 +131,12 @@ function theDialog(): HTMLElement | null {
 export function checkPayments(orders?: readonly Order[]): void {
   const root = theDialog();
   if (!root) return;
-  const status = currentStatus();
   const here = platform();
   const register = registerById(chosenRegisterId(root));
   const result = checkPass({
     payers: readPayers(root, (id) => orders ?? orderListUtil.getOrdersPaidBy(id)),
     ordersGiven: orders !== undefined,
-    baseCurrency: status?.restaurant_base_currency,
+    baseCurrency: baseCurrency(),
     register,
     usableRegisters: registers().filter((candidate) => usableHere(candidate, here)).length,
     offeredRegisters: registerToggles(root).length,
@@ -86,20 +145,29 @@ export function checkPayments(orders?: readonly Order[]): void {
     autoDeliverOnUnlock: getSetting('tables-overview.autoDeliverOnUnlock', true) !== false,
   });
   const rows = payerRows(root);
-  rows.forEach(askAgain);
-  writePass(root, result);
+  writePass(root, result, baseCurrencyName());
   if (result.chooseOnlyRegister) registerToggles(root)[0]?.click();
   if (result.demandRegister) {
     vibrateOk(2000);
     const chooser = registerChooser(root);
     chooser?.classList.remove('highlight-3');
-    timers.after(100, () => chooser?.classList.add('highlight-3'));
+    // The mark comes back unless a register was chosen meanwhile.
+    timers.after(100, () => {
+      if (chosenRegisterId(root) === undefined) chooser?.classList.add('highlight-3');
+    });
   }
   result.payers.forEach((payer, index) => {
+    const row = rows[index];
+    if (!row) return;
     const { request } = payer;
-    if (!request || !rows[index]) return;
+    if (!request) return clearText(root, row, payer.id);
+    const key = JSON.stringify([register?.id, request]);
+    const known = rowTexts.get(row);
+    // The same request: what the row holds (or awaits) stands; a refused one is asked again.
+    if (known && known.key === key && known.text !== null) return;
+    clearText(root, row, payer.id);
     void showposqrcode(
-      rows[index],
+      row,
       payer.id,
       request.receiptAmounts,
       request.cashierType,
@@ -107,6 +175,7 @@ export function checkPayments(orders?: readonly Order[]): void {
       request.payments,
       request.amountPaidExchangeRate,
       request.serviceVat,
+      key,
     );
   });
 }
@@ -121,11 +190,12 @@ export async function showposqrcode(
   payments: ReceiptPayment[],
   amountPaidExchangeRate: number,
   serviceVat: boolean,
+  key = '',
 ): Promise<void> {
-  const generation = askAgain(row);
+  const state = askAgain(row, key);
   const root = theDialog();
   const register = root ? registerById(chosenRegisterId(root)) : undefined;
-  const text = await getcashregisterqrcode(
+  state.pending = getcashregisterqrcode(
     receiptAmounts,
     cashierType,
     payable,
@@ -133,7 +203,16 @@ export async function showposqrcode(
     amountPaidExchangeRate,
     serviceVat,
   );
-  if (text === null || generations.get(row) !== generation) return;
+  const text = await state.pending;
+  if (rowTexts.get(row)?.generation !== state.generation) return;
+  state.text = text;
+  state.pending = undefined;
+  if (text === null) {
+    // The receipt cannot be written: the payment waits, and the row says why.
+    writeNotice(row, noticeText({ kind: 'register' }, ''));
+    if (root) refusePosting(root);
+    return;
+  }
   row.setAttribute('qrcode', text);
   const holder = root ? qrHolder(root, id) : null;
   if (holder && register?.format === 'qrcode') drawQrCode(holder, text, holder.clientHeight);
@@ -145,9 +224,7 @@ export function getCurrencyEchangeRate(id: unknown): number {
     currency?: { id?: unknown } | null;
     exchangeRate?: unknown;
   }[];
-  const entry = entries.find(
-    (candidate) => candidate?.currency && String(candidate.currency.id) === String(id),
-  );
+  const entry = entries.find((candidate) => candidate?.currency && sameId(candidate.currency.id, id));
   const rate = Number(entry?.exchangeRate);
   return entry && Number.isFinite(rate) && rate > 0 ? rate : 1;
 }
@@ -190,8 +267,8 @@ function firstRowCurrency(row: Element): unknown {
   const status = currentStatus();
   const id = row.querySelector('.payment .currency')?.getAttribute('value') ?? '';
   const all = (status?.currencies ?? []) as { id?: unknown }[];
-  if (id === '') return status?.restaurant_base_currency;
-  return all.find((currency) => String(currency?.id) === id);
+  if (id === '') return baseCurrency();
+  return all.find((currency) => sameId(currency?.id, id));
 }
 
 /** A payment method's button: this row pays what is due, the others are emptied. */
@@ -234,19 +311,14 @@ export async function getQrcodeCode(payment: StoredPayment, register?: CashRegis
   const scope = theDialog() ?? page().document?.body ?? null;
   const chosen = register ?? (scope ? registerById(chosenRegisterId(scope)) : undefined);
   if (!chosen) return null;
-  const status = currentStatus();
   const rows: PaymentRowInput[] = (payment.payments ?? []).map((entry) => ({
     methodId: entry.paymentMethod?.id,
     methodType: typeof entry.paymentMethod?.type === 'string' ? entry.paymentMethod.type : '',
     amount: Number(entry.amount),
-    currency: typeof entry.currency?.name === 'string' ? entry.currency.name : '',
+    currency: currencyName(entry.currency),
     exchangeRate: Number(entry.rate) > 0 ? Number(entry.rate) : 1,
   }));
-  const settled = settlePayments(
-    rows,
-    Number(payment.totalAmountPayable) || 0,
-    status?.restaurant_base_currency,
-  );
+  const settled = settlePayments(rows, Number(payment.totalAmountPayable) || 0, baseCurrency());
   if (!settled.deciding || !covers(settled.paid, settled.due)) return null;
   const orders =
     payment.orders ??

@@ -77,7 +77,15 @@ function status(registers: object[] = [FISCAT, CASH_ONLY, BAR, PHONE]) {
 }
 
 const order = (id: number, state = 'delivered'): Order =>
-  ({ id, state, menuItem: { id: 1 }, fullPrice: 1000, tableOccupationId: 7, tableNumber: 4 }) as Order;
+  ({
+    id,
+    state,
+    menuItem: { id: 1 },
+    fullPrice: 1000,
+    vat: 27,
+    tableOccupationId: 7,
+    tableNumber: 4,
+  }) as Order;
 
 /** Guests of occupation 7 at table 4; each pays for himself unless told. */
 function seat(guests: (Partial<TableMate> & { id: number; orders?: Order[] })[]): void {
@@ -345,7 +353,7 @@ describe('saving', () => {
     save.click();
     await vi.waitFor(() => expect(apply).toHaveBeenCalled());
     expect(transport.paths.filter((p) => p.includes('tableMatePaid'))).toEqual([
-      'adminService/5/7/tableMatePaid?cashregister=11&lang=',
+      expect.stringMatching(/^adminService\/5\/7\/tableMatePaid\?cashregister=11&lang=&timestamp=\d+$/),
     ]);
     expect(transport.requests[0].body).toMatchObject([
       {

@@ -48,13 +48,18 @@ const CASH = 1;
 const CARD = 2;
 const HUF = { id: 1, name: 'HUF', javaScriptRoundFunction: 'Math.round(amount/5)*5' };
 const EUR = { id: 2, name: 'EUR', javaScriptRoundFunction: 'Math.round(amount*2)/2' };
+/** A foreign currency kept in cents, without a rule of its own. */
+const USD = { id: 3, name: 'USD', javaScriptRoundFunction: '' };
 
 function status(settings: Record<string, unknown> = {}, registers: object[] = []) {
   view.status = {
     restaurant_settings: settings,
     restaurant_base_currency: HUF,
-    currencies: [HUF, EUR],
-    restaurant_currencies: [{ currency: EUR, exchangeRate: 4 }],
+    currencies: [HUF, EUR, USD],
+    restaurant_currencies: [
+      { currency: EUR, exchangeRate: 4 },
+      { currency: USD, exchangeRate: 395 },
+    ],
     restaurant_payment_methods: [
       { method: { id: CASH, type: 'cash' } },
       { method: { id: CARD, type: 'card' } },
@@ -146,6 +151,8 @@ describe('the payment records', () => {
     settings?: Record<string, unknown>;
     rows: Row[];
     payable?: unknown;
+    /** The chosen register's format. */
+    format?: string;
     expected: { payments: [number, number, string?][]; qrcode?: string };
   }[] = [
     {
@@ -190,6 +197,60 @@ describe('the payment records', () => {
       expected: { payments: [[CASH, 0]] },
     },
     {
+      name: 'a register the device drives gets its text without the received total',
+      settings: { 'register-tip': false },
+      format: 'android_http',
+      rows: [{ id: 2, qrcode: 'T', payments: [{ method: CASH, amount: '1200' }] }],
+      expected: { payments: [[CASH, 1000]], qrcode: 'T' },
+    },
+    {
+      name: 'a register the server drives gets the received total after a bar',
+      settings: { 'register-tip': false },
+      format: 'rs232',
+      rows: [{ id: 2, qrcode: 'T', payments: [{ method: CASH, amount: '1200' }] }],
+      expected: { payments: [[CASH, 1000]], qrcode: 'T|1200' },
+    },
+    {
+      name: 'foreign cash in cents: 15 at 395 and card 1998 on 7580 owed book 14.13 and the card 1998.65',
+      settings: { 'register-tip': false },
+      payable: 7580,
+      rows: [
+        {
+          id: 2,
+          payments: [
+            { method: CASH, amount: '15', currency: 3 },
+            { method: CARD, amount: '1998' },
+          ],
+        },
+      ],
+      expected: {
+        payments: [
+          [CASH, 14.13, '3'],
+          [CARD, 1998.65],
+        ],
+      },
+    },
+    {
+      name: 'foreign cash and base cash: the base cash line takes the rest',
+      settings: { 'register-tip': false },
+      payable: 7580,
+      rows: [
+        {
+          id: 2,
+          payments: [
+            { method: CASH, amount: '15', currency: 3 },
+            { method: CASH, amount: '2000' },
+          ],
+        },
+      ],
+      expected: {
+        payments: [
+          [CASH, 14.13, '3'],
+          [CASH, 1998.65],
+        ],
+      },
+    },
+    {
       name: 'a payable that is no number leaves the entries as typed',
       settings: { 'register-tip': false },
       payable: 'x',
@@ -197,9 +258,9 @@ describe('the payment records', () => {
       expected: { payments: [[CASH, 1200]], qrcode: 'T' },
     },
   ];
-  it.each(cases)('$name', ({ settings = {}, rows, payable = 1000, expected }) => {
-    status(settings);
-    const modal = dialog(rows);
+  it.each(cases)('$name', ({ settings = {}, rows, payable = 1000, format, expected }) => {
+    status(settings, format ? [{ id: 9, format, type: 'a234', isActive: true }] : []);
+    const modal = dialog(rows, format ? 9 : undefined);
     const [record] = collectRecords(
       { modal, tableMateChoices: [mate(2, { payable: payable as number })] },
       77,
@@ -208,6 +269,12 @@ describe('the payment records', () => {
       expected.payments.map(([method, amount, currency]) => [method, amount, currency ?? '1']),
     );
     if (expected.qrcode !== undefined) expect(record.qrcode).toBe(expected.qrcode);
+    // Under the register-tip rule the booking adds up to what is owed, in whole cents.
+    if (settings['register-tip'] === false && typeof payable === 'number') {
+      const rate = (currency: string) => ({ '2': 4, '3': 395 })[currency] ?? 1;
+      const booked = record.payments.reduce((sum, entry) => sum + entry.amount * rate(entry.currency), 0);
+      expect(Math.round(booked * 100)).toBe(payable * 100);
+    }
   });
 
   it('takes only the selected payer B of A, B and C, with its orders, payment id and no register', () => {

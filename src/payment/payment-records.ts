@@ -2,16 +2,18 @@ import { platform } from '../admin/request';
 import { bluetoothSerial, usbSerial } from '../platform/fiscal-registers';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
+import { timers } from '../runtime/core/timers';
 import { currentStatus } from '../runtime/session/status-view';
 import { roundByCurrencyRule } from '../runtime/text/currency-rounding';
-import { roundCents, sumAmounts } from '../runtime/text/money';
+import { baseCurrency, roundCents, sumAmounts } from '../runtime/text/money';
 import { getOrdersToPay } from '../table-editor/overview-state';
 import type { OccupationResult } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
 import { methodTypeOf, payerId, payerRows, readNumber } from './payment-dialog-dom';
-import { postPayment } from './payment-posting';
+import { postPayment, type PostOutcome } from './payment-posting';
 import { registerTipOn } from './registers/receipt-common';
-import { warn, withinDeviceTime, type DeviceRegister } from './register-transports';
+import { DEVICE_FORMATS, warn, withinDeviceTime, type DeviceRegister } from './register-transports';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The collection step of the payment dialog: the drawn (and already hidden) dialog is read once
@@ -50,6 +52,30 @@ export interface CollectOptions {
   tableOccupation?: string | number | null;
   date?: number | null;
   handler?: (answer: OccupationResult) => void;
+  /** The name of the posting of these records (see `PostingIdentity`); none: the posting is unnamed. */
+  identity?: PostingIdentity;
+  /** The orders a payer pays for, as the dialog listed them; none: those it has to pay now. */
+  ordersOf?: (payer: TableMate) => readonly unknown[];
+}
+
+/**
+ * The name of one posting, kept across its resends: the records sent again as they were keep it,
+ * so a posting whose answer was lost is answered as the first time; changed records are a new
+ * posting. The name is a time in milliseconds, never two alike on the page.
+ */
+export class PostingIdentity {
+  private static last = 0;
+  private current: { key: string; timestamp: number } | undefined;
+
+  of(records: readonly PaymentRecord[], register: DeviceRegister | undefined): number {
+    const key = JSON.stringify([records, register?.id ?? null]);
+    if (this.current?.key !== key) {
+      const now = timers.now();
+      PostingIdentity.last = now > PostingIdentity.last ? now : PostingIdentity.last + 1;
+      this.current = { key, timestamp: PostingIdentity.last };
+    }
+    return this.current.timestamp;
+  }
 }
 
 const INVOICE_FIELDS = ['tax_number', 'name', 'address', 'postcode', 'email', 'city'] as const;
@@ -64,15 +90,15 @@ const restaurantCurrencies = (): CurrencyEntry[] =>
 
 /** The exchange rate of a restaurant currency; 1 for the base currency and an unknown id. */
 function rateOfCurrency(id: string): number {
-  const entry = restaurantCurrencies().find((candidate) => String(candidate?.currency?.id) === id);
+  const entry = restaurantCurrencies().find((candidate) => sameId(candidate?.currency?.id, id));
   const rate = Number(entry?.exchangeRate);
   return entry && Number.isFinite(rate) && rate > 0 ? rate : 1;
 }
 
 /** The currency whose rule rounds an entry: its own when the restaurant lists it, else the base one. */
 function roundingCurrency(id: string): unknown {
-  const entry = restaurantCurrencies().find((candidate) => String(candidate?.currency?.id) === id);
-  return entry?.currency ?? currentStatus()?.restaurant_base_currency;
+  const entry = restaurantCurrencies().find((candidate) => sameId(candidate?.currency?.id, id));
+  return entry?.currency ?? baseCurrency();
 }
 
 function chosenRegister(modal: HTMLElement): DeviceRegister | undefined {
@@ -81,14 +107,14 @@ function chosenRegister(modal: HTMLElement): DeviceRegister | undefined {
   const id = chooser?.querySelector<HTMLInputElement>('input[name=cashregister]:checked')?.value;
   if (id === undefined) return undefined;
   const registers = (currentStatus()?.restaurant_cash_registers ?? []) as DeviceRegister[];
-  return registers.find((register) => String(register.id) === id);
+  return registers.find((register) => sameId(register.id, id));
 }
 
 function entryOf(payment: Element, register: DeviceRegister | undefined): PaymentEntry {
   const field = payment.querySelector<HTMLInputElement>('input.amount');
   const amount = field ? readNumber(field.value) : NaN;
   const currency = payment.querySelector('.currency')?.getAttribute('value') ?? '';
-  const base = String((currentStatus()?.restaurant_base_currency as { id?: unknown } | undefined)?.id ?? '');
+  const base = String(baseCurrency()?.id ?? '');
   return {
     paymentMethod: Number(payment.getAttribute('paymentMethod')),
     amount: Number.isFinite(amount) ? amount : 0,
@@ -97,13 +123,32 @@ function entryOf(payment: Element, register: DeviceRegister | undefined): Paymen
   };
 }
 
+const inBase = (entry: PaymentEntry) => entry.amount * rateOfCurrency(entry.currency);
+
+/**
+ * A foreign cash entry is kept in whole cents of its currency, which at its rate rarely comes to
+ * the owed amount exactly: a line in the base currency takes the rest, the cash one first, else
+ * the first that carries an amount. Without such a line the cents stay as they are.
+ */
+function settleInBase(payments: PaymentEntry[], owed: number, base: string): void {
+  const rest = roundCents(owed - sumAmounts(payments.map(inBase)));
+  if (rest === 0) return;
+  const inBaseCurrency = payments.filter((entry) => entry.currency === base);
+  const line =
+    inBaseCurrency.find((entry) => methodTypeOf(entry.paymentMethod) === 'cash') ??
+    inBaseCurrency.find((entry) => entry.amount !== 0);
+  if (line) line.amount = sumAmounts([line.amount, rest]);
+}
+
 /**
  * Under the register-tip rule the booked entries add up to what the payer owes: the first cash
- * entry takes the difference, and the register text carries the received total after a bar.
+ * entry takes the difference (a foreign one in whole cents, a base-currency line the rest), and
+ * the register text carries the received total after a bar. The text of a register the device
+ * drives goes to it as it is: the bar and the total are for the server's formats (`withTotal`).
  */
-export function applyRegisterTip(record: PaymentRecord, payable: unknown): void {
+export function applyRegisterTip(record: PaymentRecord, payable: unknown, withTotal = true): void {
   const owed = Number(payable);
-  const received = sumAmounts(record.payments.map((entry) => entry.amount * rateOfCurrency(entry.currency)));
+  const received = sumAmounts(record.payments.map(inBase));
   if (!Number.isFinite(owed) || payable === null || payable === undefined || payable === '') {
     page().console.log('payable is no number; the payments stay as typed', payable);
     return;
@@ -112,8 +157,12 @@ export function applyRegisterTip(record: PaymentRecord, payable: unknown): void 
   if (cash) {
     const changed = cash.amount - (received - owed) / rateOfCurrency(cash.currency);
     cash.amount = roundByCurrencyRule(roundCents(changed), roundingCurrency(cash.currency));
+    const base = String(
+      (currentStatus()?.restaurant_base_currency as { id?: unknown } | undefined)?.id ?? '',
+    );
+    if (cash.currency !== base) settleInBase(record.payments, owed, base);
   }
-  if (record.qrcode !== '') record.qrcode = `${record.qrcode}|${received}`;
+  if (record.qrcode !== '' && withTotal) record.qrcode = `${record.qrcode}|${received}`;
 }
 
 /** The records of the dialog's selected payers, in row order. */
@@ -121,11 +170,12 @@ export function collectRecords(options: CollectOptions, occupation: string | num
   const { modal, tableMateChoices, date } = options;
   const register = chosenRegister(modal);
   const tipRule = !registerTipOn();
+  const deviceDriven = register !== undefined && DEVICE_FORMATS.has(String(register.format));
   const records: PaymentRecord[] = [];
   for (const row of payerRows(modal)) {
     if (!row.classList.contains('active')) continue;
     const id = payerId(row);
-    const payer = tableMateChoices.find((choice) => String(choice.id) === id);
+    const payer = tableMateChoices.find((choice) => sameId(choice.id, id));
     if (!payer) continue;
     const shown = [...row.querySelectorAll('.payment')].filter(
       (payment) => !payment.classList.contains('d-none'),
@@ -133,7 +183,7 @@ export function collectRecords(options: CollectOptions, occupation: string | num
     const record: PaymentRecord = {
       tableMate: Number(id),
       tableOccupation: occupation,
-      orders: getOrdersToPay(payer, date ?? undefined).map(Number),
+      orders: (options.ordersOf?.(payer) ?? getOrdersToPay(payer, date ?? undefined)).map(Number),
       payments: shown.map((payment) => entryOf(payment, register)),
       qrcode: row.getAttribute('qrcode') ?? '',
       invoice: false,
@@ -149,7 +199,7 @@ export function collectRecords(options: CollectOptions, occupation: string | num
       record.partner = value('partner_id');
       for (const field of INVOICE_FIELDS) record[field] = value(field);
     }
-    if (tipRule) applyRegisterTip(record, payer.payable);
+    if (tipRule) applyRegisterTip(record, payer.payable, !deviceDriven);
     records.push(record);
   }
   return records;
@@ -210,19 +260,20 @@ export async function registerAnswers(register: DeviceRegister | undefined): Pro
 }
 
 /**
- * Reads the dialog, checks the register and posts. Settles when the posting did or when nothing
- * was posted; never rejects. Nothing is posted without a selected payer.
+ * Reads the dialog, checks the register and posts. Settles with the posting's outcome, "not-sent"
+ * when nothing was posted; never rejects. Nothing is posted without a selected payer.
  */
-export async function _tableMatePaid(options: CollectOptions): Promise<void> {
+export async function _tableMatePaid(options: CollectOptions): Promise<PostOutcome> {
   const stored = deviceStore.get('tableOccupationSelected');
   const occupation = options.tableOccupation ?? (stored === 'null' ? null : stored);
   if (occupation === null || occupation === undefined || occupation === '') {
     page().console.log('Strange, tableOccupation is null on tableMatePaid');
-    return;
+    return { kind: 'not-sent' };
   }
   const records = collectRecords(options, occupation);
-  if (records.length === 0) return;
+  if (records.length === 0) return { kind: 'not-sent' };
   const register = chosenRegister(options.modal);
-  if (!(await registerAnswers(register))) return;
-  await postPayment(register ?? null, occupation, records, false, options.handler);
+  const timestamp = options.identity?.of(records, register);
+  if (!(await registerAnswers(register))) return { kind: 'not-sent' };
+  return postPayment(register ?? null, occupation, records, false, options.handler, timestamp);
 }

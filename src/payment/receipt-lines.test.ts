@@ -85,7 +85,14 @@ describe('receipt lines per VAT rate', () => {
       0,
     ],
     ['a cash tip does not', { due: 2200, tip: 300, cashTotal: 2500, registerTip: true }, 1100, 0, 1100, 0],
-    ['shares are rounded down', { due: 2001, registerTip: true }, 1000, 0, 1000, 0],
+    [
+      'shares rounded down, the largest line takes the unit they lose',
+      { due: 2001, registerTip: true },
+      1001,
+      0,
+      1000,
+      0,
+    ],
   ])('%s', (_case, fields, amount27, service27, amount5, service5) => {
     const { receiptAmounts } = receiptLines(
       input([order(1, { vat: 27 }), order(2, { vat: 5 })], fields),
@@ -177,9 +184,72 @@ describe('receipt lines per item', () => {
       texts,
     );
     expect(Object.values(stored.receiptAmounts).map((line) => [line.name, line.amount])).toEqual([
-      ['Goulash soup ', 2490 - 0.6 + 52],
+      // The share, and what the roundings lost, so the lines come to the 2900 paid.
+      ['Goulash soup ', 2490 - 0.6 + 52 + 1.1],
       ['+Bread basket 1', 350.5 + 7],
     ]);
     expect(stored.payable).toBe(2840.4);
+  });
+});
+
+describe('receipt lines come to what is paid', () => {
+  // 1000 + 333 with a 10 % fee is 1466.3: 1466 by HUF's rule of halves, 1465 paid in cash alone.
+  const paidInCash = { due: 1465, tip: 35, cashTotal: 1500, decidingIsCash: true, registerTip: true };
+  const total = (lines: ReturnType<typeof receiptLines>['receiptAmounts']) =>
+    Object.values(lines).reduce((sum, line) => sum + (line.amount + line.service_amount) * line.count, 0);
+
+  it.each<[string, Order[], Partial<LineInput>, Record<string, [number, number]>]>([
+    [
+      'per VAT rate: 1000 and 333 share 132 as 1100 and 365',
+      [order(1, { vat: 27 }), order(2, { price: 333, fullPrice: 333, vat: 5 })],
+      {},
+      { 27: [1100, 1], 5: [365, 1] },
+    ],
+    [
+      'per item: the same on the item lines',
+      [order(1, { vat: 27 }), order(2, { price: 333, fullPrice: 333, vat: 5 })],
+      { detailed: true },
+      { '1-1000': [1100, 1], '2-333': [365, 1] },
+    ],
+    [
+      'per item, two units of the largest: one unit takes the rest on a line of its own',
+      [
+        order(1, { price: 500, fullPrice: 500 }),
+        order(1, { price: 500, fullPrice: 500 }),
+        order(2, { price: 333, fullPrice: 333, vat: 5 }),
+      ],
+      { detailed: true },
+      { '1-500': [549, 1], '1-500-rest': [551, 1], '2-333': [365, 1] },
+    ],
+    [
+      'the shares in service_amount: unchanged, the register settles the rest on its service lines',
+      [order(1, { vat: 27 }), order(2, { price: 333, fullPrice: 333, vat: 5 })],
+      { serviceVat: true },
+      { 27: [1000, 1], 5: [333, 1] },
+    ],
+  ])('%s', (_case, orders, fields, expected) => {
+    const { receiptAmounts } = receiptLines(input(orders, { ...paidInCash, ...fields }), texts);
+    expect(
+      Object.fromEntries(
+        Object.entries(receiptAmounts).map(([key, line]) => [key, [line.amount, line.count]]),
+      ),
+    ).toEqual(expected);
+    if (fields.serviceVat) {
+      expect(receiptAmounts[27].service_amount + receiptAmounts[5].service_amount).toBe(131);
+      return;
+    }
+    expect(total(receiptAmounts)).toBe(1465);
+  });
+
+  it('a stored payment’s reprint comes to its payment too', () => {
+    const { receiptAmounts } = receiptLines(
+      input([order(1, { vat: 27 }), order(2, { price: 333, fullPrice: 333, vat: 5 })], {
+        ...paidInCash,
+        ordersGiven: true,
+        stored: true,
+      }),
+      texts,
+    );
+    expect(total(receiptAmounts)).toBe(1465);
   });
 });

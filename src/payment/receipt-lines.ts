@@ -1,7 +1,7 @@
 import { getMenuItem } from '../admin/menu-cache';
 import { getQuantity } from '../orders/order-texts';
 import { getLocale } from '../runtime/text/multilingual';
-import { floorWhole, roundWhole, sumAmounts } from '../runtime/text/money';
+import { floorWhole, roundCents, roundWhole, sumAmounts } from '../runtime/text/money';
 import { staffText } from '../runtime/text/texts';
 import type { ChildOrder, Order } from '../types/order';
 import type { ReceiptAmounts, ReceiptLine } from './registers/receipt-common';
@@ -72,7 +72,8 @@ const head = (text: string, length: number) => (length < 1 ? '' : text.slice(0, 
  * The receipt lines of a payer's orders, with the service fee and the tip shared over them:
  * per VAT rate (each order's net rounded down, summed), or per item (equal orders without live
  * children counted on one line, a live addition on a "+" line of its own). The dialog and a
- * stored payment round differently; `stored` picks the latter.
+ * stored payment round differently; `stored` picks the latter. Shared into the amounts, the fee
+ * leaves the lines coming to what is paid, to the whole unit.
  */
 export function receiptLines(input: LineInput, texts: LineTexts = modelTexts): Lines {
   const { stored = false } = input;
@@ -125,24 +126,58 @@ export function receiptLines(input: LineInput, texts: LineTexts = modelTexts): L
     }
   }
 
-  if (input.registerTip) shareFee(Object.values(lines), payable, input, stored);
+  if (input.registerTip) shareFee(lines, payable, input, stored);
   return { receiptAmounts: lines, payable: stored ? payable : roundWhole(payable), orders };
+}
+
+/**
+ * What the shares (and the orders' nets rounded down) lost: the largest line takes it (the first
+ * made of equal ones), so that the lines come to what is paid, in whole units in the dialog and
+ * in cents for a stored payment, whose lines keep their cents. A line of several units gives one
+ * unit a line of its own for it.
+ */
+function settleRest(lines: ReceiptAmounts, target: number, stored: boolean): void {
+  const all = Object.entries(lines);
+  const missing = target - sumAmounts(all.map(([, line]) => line.amount * line.count));
+  const rest = stored ? roundCents(missing) : roundWhole(missing);
+  if (rest === 0 || all.length === 0) return;
+  const total = (line: ReceiptLine) => line.amount * line.count;
+  const [key, largest] = all.reduce((best, entry) =>
+    total(entry[1]) > total(best[1]) ||
+    (total(entry[1]) === total(best[1]) && entry[1].entryOrder < best[1].entryOrder)
+      ? entry
+      : best,
+  );
+  if (largest.count === 1) {
+    largest.amount = sumAmounts([largest.amount, rest]);
+    return;
+  }
+  largest.count -= 1;
+  const next = Math.max(...all.map(([, line]) => line.entryOrder)) + 1;
+  lines[`${key}-rest`] = {
+    ...largest,
+    amount: sumAmounts([largest.amount, rest]),
+    count: 1,
+    entryOrder: next,
+  };
 }
 
 /**
  * The service fee and the rounding difference (and a tip paid other than in cash) shared over
  * the lines by their amounts. A total of 0 shares nothing: there is nothing to share by.
  */
-function shareFee(lines: ReceiptLine[], payable: number, input: LineInput, stored: boolean): void {
+function shareFee(lines: ReceiptAmounts, payable: number, input: LineInput, stored: boolean): void {
   const registerTip = Math.max(0, input.tip - input.cashTotal);
   let fee =
     !input.decidingIsCash && registerTip > 0 ? registerTip + input.due - payable : input.due - payable;
   if (stored && input.detailed && !input.decidingIsCash && registerTip > 0) fee = roundWhole(fee);
-  for (const line of lines) {
+  for (const line of Object.values(lines)) {
     const ratio = payable === 0 ? 0 : line.amount / payable;
     const share = stored ? roundWhole(ratio * fee) : floorWhole(ratio * fee);
     if (!Number.isFinite(share)) continue;
     if (input.serviceVat) line.service_amount = Math.max(0, line.service_amount + share);
     else line.amount += share;
   }
+  // With service lines of their own the register settles the rest on them; without, the lines must.
+  if (!input.serviceVat && payable !== 0) settleRest(lines, payable + fee, stored);
 }

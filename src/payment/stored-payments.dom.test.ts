@@ -166,7 +166,44 @@ describe('the stored payments', () => {
     vi.spyOn(orderListUtil, 'update').mockResolvedValue();
     await printReceipt(3);
     expect(transport.paths).toEqual(['adminService/5/7/printReceipt?cashregister=11&lang=']);
-    expect(transport.requests[0].body).toEqual({ id: 3, tableOccupation: 7, qrcode: 'F|again' });
+    expect(transport.requests[0].body).toEqual({
+      id: 3,
+      tableOccupation: 7,
+      qrcode: 'F|again',
+      printCount: 1,
+    });
+  });
+
+  it.each<[string, boolean, string[], number[]]>([
+    // case, the read after the lost answer succeeds, questions asked, print counts sent
+    [
+      'read again: the second tap asks before printing again',
+      true,
+      ['Do you really want to reprint the receipt?'],
+      [0],
+    ],
+    ['not read: the second tap names the same print, which the server answers once', false, [], [0, 0]],
+  ])('after a lost print answer %s', async (_case, reads, asked, counts) => {
+    let list = [payment(3)];
+    vi.spyOn(orderListUtil, 'getTableOccupation').mockImplementation(
+      () => ({ id: 7, tableMatePayments: list }) as unknown as TableOccupation,
+    );
+    vi.spyOn(orderListUtil, 'update').mockImplementation(async (answer) => {
+      list = (answer as unknown as { tableOccupation: { tableMatePayments: typeof list } }).tableOccupation
+        .tableMatePayments;
+    });
+    transport.answer = (request) => {
+      if (request.path.includes('printReceipt')) return httpFailure(0, '', 'timeout');
+      if (!reads) return httpFailure(0, '', 'error');
+      return [{ id: 7, tableMatePayments: [payment(3, { printed: true, printCount: 1 })], orders: [] }];
+    };
+    showPayments();
+    await printReceipt(3);
+    expect(transport.paths.some((address) => address.includes('getTableOccupation/7'))).toBe(true);
+    await printReceipt(3);
+    expect(confirm.asked).toEqual(asked);
+    const prints = transport.requests.filter((request) => request.path.includes('printReceipt'));
+    expect(prints.map((request) => (request.body as { printCount: number }).printCount)).toEqual(counts);
   });
 
   it('opens the reprint list only for a kept answer that holds an occupation', () => {

@@ -8,7 +8,7 @@ import { useAdminTransport } from '../admin/request';
 import { orderListUtil, resetOrderListUtil } from '../orders/order-list-util';
 import { resetTableLayout, setTableLayout } from '../orders/table-layout-slot';
 import { deviceStore, memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
-import { confirmDialog } from '../runtime/interaction/dialogs';
+import { confirmDialog, messageDialog } from '../runtime/interaction/dialogs';
 import { bindTexts } from '../runtime/text/texts';
 import { admin_local_en } from '../langs/staff/en';
 import { local_en } from '../langs/guest/en';
@@ -341,12 +341,43 @@ describe('the answer of the printer service', () => {
       ],
     };
     await printDueOrders();
+    await devicePrintingDone();
     expect(seen[0]).toEqual({ html: 'Grill!LF', printerId: 9, status: { pl5: '1' }, printed: true });
-    // The part of an unknown line is marked but not printed.
+    // The part of an unknown line is not printed: due again there, and the waiter is told.
     expect(printHtml).toHaveBeenCalledTimes(1);
-    expect(o.printStatus).toEqual({ pl5: '1', pl77: '1' });
+    expect(o.printStatus).toEqual({ pl5: '1', pl77: 2 });
     expect(vi.mocked(orderListUtil.updateOrders).mock.calls.at(-1)).toEqual([[]]);
     expect(vi.mocked(orderListUtil.updateOrders).mock.calls.length).toBeGreaterThan(seen[1] as number);
+  });
+
+  it.each<[string, number, string]>([
+    ['a line without a printer', 12, 'Salad bar'],
+    ['a line the restaurant does not list', 77, '77'],
+  ])('leaves the part of %s due, printing nothing, and names the line', async (_case, line, name) => {
+    view.status!.restaurant_production_lines = [
+      ...(view.status!.restaurant_production_lines as object[]),
+      { id: 12, name: 'Salad bar' },
+    ];
+    const o = order(8, { defaultProductionLinesIds: String(line) });
+    ticket([group('asap', [o], [line])]);
+    reply = {
+      tableOccupation: occupation,
+      orders: [],
+      toBePrintedLocally: [{ productionLine: line, orders: [8], html: 'Salad!LF' }],
+    };
+    vi.mocked(messageDialog).mockClear();
+    await printDueOrders();
+    await devicePrintingDone();
+    expect(printHtml).not.toHaveBeenCalled();
+    expect(o.printStatus).toEqual({ [`pl${line}`]: 2 });
+    expect(o.printed).toBeUndefined();
+    expect(vi.mocked(messageDialog).mock.calls.map(([, text]) => text)).toEqual([
+      admin_local_en.production_line_without_printer.replace('{0}', name),
+    ]);
+    // Print-all offers it again on a line the restaurant lists.
+    if (line === 77) return;
+    await printDueOrders();
+    expect(sent().orderIds).toEqual([{ id: 8, defaultProductionLines: String(line) }]);
   });
 
   it.each<[string, boolean, Partial<Order>, Record<string, unknown>, boolean | undefined]>([

@@ -10,20 +10,22 @@ import {
   type PrinterOption,
   type ProductionLineInvolved,
 } from '../admin/printers';
-import { sameValue } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import { orderListUtil } from '../orders/order-list-util';
 import { tableLayout } from '../orders/table-layout-slot';
 import { deviceStore } from '../runtime/core/device-store';
-import { confirmDialog } from '../runtime/interaction/dialogs';
+import { confirmDialog, messageDialog } from '../runtime/interaction/dialogs';
 import { page } from '../runtime/core/environment';
 import { formatMarkup } from '../runtime/text/markup';
-import { entryForLanguage } from '../runtime/text/multilingual';
+import { entryForLanguage, getLocale } from '../runtime/text/multilingual';
 import { getSetting } from '../runtime/session/settings-access';
 import { currentStatus } from '../runtime/session/status-view';
 import { guestText, staffText } from '../runtime/text/texts';
 import type { TableGroup } from '../types/grouped-orders';
 import type { Order } from '../types/order';
 import { kitchenReceiptXml, timingIndex } from './kitchen-receipt-xml';
+import { startOfDay } from '../runtime/core/calendar-days';
+import { timers } from '../runtime/core/timers';
 
 /**
  * Kitchen tickets: which orders of the selected table still need a ticket on which production
@@ -103,11 +105,7 @@ function ordersOf(group: TableGroup): Order[] {
   return (group.orders ?? []).flatMap((round) => (round.orders ?? []).flatMap((line) => line.orders ?? []));
 }
 
-function startOfToday(): number {
-  const today = new Date();
-  today.setHours(0, 0, 0, 0);
-  return today.getTime();
-}
+const startOfToday = (): number => startOfDay(timers.now());
 
 function isDue(
   order: Order,
@@ -123,7 +121,7 @@ function isDue(
   }
   if (order.printed === true && !reprint) return false;
   if (ids === undefined && order.state !== 'accepted' && order.state !== 'ordered') return false;
-  if (ids !== undefined && !ids.some((id) => sameValue(id, order.id))) return false;
+  if (ids !== undefined && !ids.some((id) => sameId(id, order.id))) return false;
   if (untilTiming !== undefined && timingIndex(untilTiming) < timingIndex(order.timing)) return false;
   return true;
 }
@@ -166,7 +164,7 @@ export function printDueOrders(
   const tables = ((orderListUtil.allOrders as { tables?: TableGroup[] }).tables ?? []) as TableGroup[];
   const taken = tables.filter((group) =>
     ids !== undefined
-      ? sameValue(group.tableOccupation, selected)
+      ? sameId(group.tableOccupation, selected)
       : orderListUtil.show === undefined || Boolean(orderListUtil.show(group)),
   );
   const lines = new Map<number, ProductionLineInvolved>();
@@ -237,14 +235,19 @@ export async function printKitchenReceipts(
       marked.set(order, order.printed);
       mark(order, key, '1', true);
     }
-    const printer = getPrinterForProductionLine(getProductionLine(part.productionLine));
+    const line = getProductionLine(part.productionLine);
+    const printer = getPrinterForProductionLine(line);
     if (printer) {
       printing.push(
         printHtml(part.html, printer.id).then(async (printed) => {
           if (!printed) await unmark(marked, key);
         }),
       );
-    } else log('Kitchen ticket part without a printer for line', part.productionLine);
+    } else {
+      // Nothing reaches that kitchen: its orders stay due, and the waiter learns which line it is.
+      log('Kitchen ticket part without a printer for line', part.productionLine);
+      printing.push(unmark(marked, key).then(() => noPrinterFor(line, part.productionLine)));
+    }
   }
   await redraw();
   lastPrinting = Promise.all(printing).then(() => undefined);
@@ -269,6 +272,14 @@ function mark(order: Order, key: string, code: string | number, printed: Order['
 async function redraw(): Promise<void> {
   await orderListUtil.updateOrders([]);
   if (orderListUtil.tablesOverview) tableLayout.updateTableOccupations();
+}
+
+function noPrinterFor(line: { name?: unknown } | '', id: unknown): Promise<void> {
+  const name = (line === '' ? '' : getLocale(line.name)) || String(id);
+  return messageDialog(
+    guestText('warning') ?? 'Warning',
+    formatMarkup(staffText('production_line_without_printer') ?? '{0}', name),
+  ).catch(() => undefined);
 }
 
 /**

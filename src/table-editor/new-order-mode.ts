@@ -1,10 +1,11 @@
 import { getMenuItem } from '../admin/menu-cache';
+import { getTableOccupationWithOrders } from '../admin/occupations';
 import { orderSelectedMenuItems } from '../admin/orders';
-import { equalNumbers } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
-import { confirmDialog } from '../runtime/interaction/dialogs';
+import { confirmDialog, messageDialog } from '../runtime/interaction/dialogs';
 import { vibrateOk } from '../runtime/interaction/input-cues';
 import { select } from '../runtime/interaction/selection';
 import { getSetting, settingEnabled } from '../runtime/session/settings-access';
@@ -20,11 +21,13 @@ import { reportClientError } from '../runtime/transport/error-reports';
 import { guestText, staffText } from '../runtime/text/texts';
 import { setKeyActions } from '../orders/key-dispatch';
 import { orderListUtil } from '../orders/order-list-util';
+import { outcomeUnknown } from '../orders/state-changes';
 import type { OccupationResult, Order } from '../types/order';
 import { drawOrderListMain } from './order-views';
 import { hideAfterPrinted } from './overview-state';
 import { closePanes, orientationchangehandler } from './pane-layout';
 import { installScreenOps, screenOps } from './screen-ops';
+import { NEW_ORDERS_SHOWN_BY_DEFAULT, POINT_OF_SALE_SHOWN_BY_DEFAULT } from '../types/order-state';
 
 /**
  * New-order mode: the menu pane opens beside the order tabs and the waiter's picks wait as
@@ -35,9 +38,6 @@ import { installScreenOps, screenOps } from './screen-ops';
 
 const doc = () => page().document;
 const byId = (id: string) => doc()?.getElementById(id) ?? null;
-
-const NEW_ORDER_STATES = ['selected'];
-const KIOSK_STATES = ['selected', 'accepted', 'delivered'];
 
 function setting(path: string, fallback: readonly string[]): string[] {
   const value = getSetting(path);
@@ -109,8 +109,8 @@ export function selectNewOrders(force?: boolean): void {
     select(menuPane);
   }
   model.statesShown = model.kioskMode
-    ? setting('tables-overview.newOrdersKioskStatesShown', KIOSK_STATES)
-    : setting('tables-overview.newOrdersStatesShown', NEW_ORDER_STATES);
+    ? setting('tables-overview.newOrdersKioskStatesShown', POINT_OF_SALE_SHOWN_BY_DEFAULT)
+    : setting('tables-overview.newOrdersStatesShown', NEW_ORDERS_SHOWN_BY_DEFAULT);
   drawOrderListMain();
   if (!model.kioskMode) model.statesDisplayed = ['selected'];
   void model.updateOrders([]);
@@ -185,8 +185,7 @@ function consider(menuItemType: 'drink' | 'meal' | undefined): Considered {
   const result: Considered = { any: false, byGuest: false, kept: [] };
   for (const order of model.ordersCache ?? []) {
     if (!waiting(order)) continue;
-    if (!equalNumbers(order.tableOccupationId, occupation) || !equalNumbers(order.tableNumber, table))
-      continue;
+    if (!sameId(order.tableOccupationId, occupation) || !sameId(order.tableNumber, table)) continue;
     result.any = true;
     if (order.orderedByCustomer) result.byGuest = true;
     if (menuItemType === undefined || typeOf(order) === menuItemType) result.kept.push(order.id);
@@ -200,7 +199,7 @@ function toPrint(): number {
   const table = deviceStore.get('tableNumberSelected');
   let sum = 0;
   for (const group of orderListUtil.orders?.tables ?? [])
-    if (equalNumbers(group.tableOccupation, occupation) && equalNumbers(group.tableNumber, table))
+    if (sameId(group.tableOccupation, occupation) && sameId(group.tableNumber, table))
       sum += (group.unprinted ?? 0) + (group.partprinted ?? 0);
   return sum;
 }
@@ -311,6 +310,33 @@ async function submit(
   }
 }
 
+/**
+ * After a lost or late answer: the occupation as the server holds it, when none of the sent orders
+ * waits as "selected" there any more (they were sent); null when they still wait, or it cannot be
+ * read. Either way the waiter is told what holds, in words, not the request's address.
+ */
+async function sentMeanwhile(
+  occupationId: string,
+  kept: readonly (number | string)[],
+): Promise<OccupationResult | null> {
+  let held: OccupationResult | null = null;
+  try {
+    const [occupation] = await getTableOccupationWithOrders(occupationId);
+    const orders = ((occupation as { orders?: Order[] } | undefined)?.orders ?? []) as Order[];
+    const waiting = orders.filter((order) => kept.some((id) => sameId(id, order.id)));
+    if (occupation && waiting.length > 0 && waiting.every((order) => order.state !== 'selected'))
+      held = { tableOccupation: occupation, orders } as OccupationResult;
+  } catch {
+    // Said below.
+  }
+  auth.ajaxError = false;
+  const text = held ? 'orders_sent' : 'orders_not_sent_unreachable';
+  void messageDialog(guestText('information') ?? 'information', staffText(text) ?? text).catch(
+    () => undefined,
+  );
+  return held;
+}
+
 /** The request; null when it failed or was refused (the transport or the dialog has said so). */
 async function send(
   accepted: boolean,
@@ -320,9 +346,10 @@ async function send(
 ): Promise<OccupationResult | null> {
   vibrateOk(500);
   markSubmitting(true);
+  const occupation = deviceStore.get('tableOccupationSelected') ?? '';
   try {
     return await orderSelectedMenuItems(
-      deviceStore.get('tableOccupationSelected') ?? '',
+      occupation,
       deviceStore.get('tableNumberSelected') ?? '',
       accepted,
       [...kept],
@@ -334,8 +361,12 @@ async function send(
         if (reply === null || reply === undefined || isErrorReply(reply)) busy.close();
       },
     );
-  } catch {
-    return null;
+  } catch (failure) {
+    if (!outcomeUnknown(failure)) return null;
+    // The transport's window stays shut: the server's holding is told instead.
+    auth.ajaxError = false;
+    busy.close();
+    return sentMeanwhile(occupation, kept);
   }
 }
 

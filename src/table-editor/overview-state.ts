@@ -3,14 +3,16 @@ import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { navigation } from '../runtime/core/navigation';
 import { timers } from '../runtime/core/timers';
+import { sumAmounts } from '../runtime/text/money';
 import { texts } from '../runtime/text/texts';
 import { activeMenuItems as activeItemsOf } from '../admin/menu-item-additions';
-import { getAmountToPay } from '../orders/delivery-slip';
+import { getAmountToPay, isPaid, isToPay } from '../orders/delivery-slip';
 import { orderListUtil } from '../orders/order-list-util';
 import { getMenuItemCategory } from '../orders/order-texts';
 import type { Order } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
 import { screenOps } from './screen-ops';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The shared state of the tables overview and the small services other screens call too: the
@@ -90,20 +92,13 @@ function guestId(guest: Guest): unknown {
   return guest !== null && typeof guest === 'object' && 'id' in guest ? guest.id : guest;
 }
 
-/** Money is summed in minor units, so a sum of decimal prices carries no floating error. */
-const MINOR = 100;
-function sumMoney(values: readonly number[]): number {
-  let minor = 0;
-  for (const value of values) minor += Math.round((Number(value) || 0) * MINOR);
-  return minor / MINOR;
-}
+/** A sum of amounts in whole cents, an amount that is no number counting as 0. */
+const sumMoney = (values: readonly number[]): number => sumAmounts(values.map((value) => Number(value) || 0));
 
 /** The orders of the cache of that occupation and table (a number and its text count as equal). */
 export function getOrdersByTableNumber(occupationId: unknown, tableNumber: unknown): Order[] {
   return (orderListUtil.ordersCache ?? []).filter(
-    (order) =>
-      String(order.tableOccupationId) === String(occupationId) &&
-      String(order.tableNumber) === String(tableNumber),
+    (order) => sameId(order.tableOccupationId, occupationId) && sameId(order.tableNumber, tableNumber),
   );
 }
 
@@ -111,13 +106,11 @@ export function getAmountsToPay(guests: readonly Guest[]): number {
   return sumMoney((guests ?? []).map((guest) => getAmountToPay(guestId(guest))));
 }
 
-const NOT_TO_PAY = ['selected', 'ordered', 'cancelled'];
-
 /** Ids of the guest's orders due for payment (of that day when given), in list order. */
 export function getOrdersToPay(guest: Guest, day?: number | null): unknown[] {
   return orderListUtil
     .getOrdersPaidBy(guestId(guest), day)
-    .filter((order) => order.paid !== true && !NOT_TO_PAY.includes(String(order.state)))
+    .filter(isToPay)
     .map((order) => order.id);
 }
 
@@ -129,7 +122,7 @@ export function getOpenOrdersCount(guests: readonly Guest[]): number {
 
 /** What the guest has paid: paid additions count up, paid others down. */
 export function getAmountPaid(guest: Guest, day?: number | null): number {
-  const paid = orderListUtil.getOrdersPaidBy(guestId(guest), day).filter((order) => order.paid === true);
+  const paid = orderListUtil.getOrdersPaidBy(guestId(guest), day).filter(isPaid);
   return sumMoney(
     paid.map((order) => {
       const price = Number(order.fullPrice) || 0;

@@ -49,11 +49,15 @@ function linkAllowed(element: Element, value: string): boolean {
   return element.localName === 'image' && EMBEDDED_PICTURE.test(link);
 }
 
-let purifier: DOMPurify | null = null;
+/** A window the cleaner can work in: the page's, or one a server builds to clean what it stores. */
+type CleaningWindow = Parameters<typeof createPurifier>[0] & { DOMParser?: typeof DOMParser };
 
-function cleaner(): DOMPurify {
-  if (purifier) return purifier;
-  const made = createPurifier(page().window as unknown as Parameters<typeof createPurifier>[0]);
+const purifiers = new WeakMap<object, DOMPurify>();
+
+function cleaner(window: CleaningWindow): DOMPurify {
+  const known = purifiers.get(window);
+  if (known) return known;
+  const made = createPurifier(window);
   made.addHook('uponSanitizeAttribute', (node, data) => {
     const name = data.attrName;
     const value = data.attrValue ?? '';
@@ -67,12 +71,12 @@ function cleaner(): DOMPurify {
   made.addHook('uponSanitizeElement', (node, data) => {
     if (data.tagName === 'style' && !stylesStayInside(node.textContent ?? '')) node.textContent = '';
   });
-  purifier = made;
+  purifiers.set(window, made);
   return made;
 }
 
-function parse(text: string): Element | null {
-  const Parser = (page().window as unknown as { DOMParser?: typeof DOMParser }).DOMParser ?? DOMParser;
+function parse(text: string, window: CleaningWindow): Element | null {
+  const Parser = window.DOMParser ?? DOMParser;
   const parser = new Parser();
   const xml = parser.parseFromString(text, 'image/svg+xml');
   const root = xml.documentElement;
@@ -137,7 +141,7 @@ export function readFloorPlanDrawing(text: unknown): SVGSVGElement | null {
   const document = page().document;
   if (!document || typeof text !== 'string' || text.trim() === '') return null;
   if (!lastRead || lastRead.text !== text) {
-    const drawing = cleanDrawing(text);
+    const drawing = cleanDrawing(text, page().window as unknown as CleaningWindow);
     lastRead = drawing ? { text, drawing } : null;
   }
   if (!lastRead) return null;
@@ -146,10 +150,23 @@ export function readFloorPlanDrawing(text: unknown): SVGSVGElement | null {
 }
 
 /** The cleaned copy of the text's drawing, in the cleaner's document, or null when it holds none. */
-function cleanDrawing(text: string): Element | null {
-  const root = parse(text);
+function cleanDrawing(text: string, window: CleaningWindow): Element | null {
+  const root = parse(text, window);
   if (!root) return null;
-  const body = cleaner().sanitize(root, CLEANING);
+  const body = cleaner(window).sanitize(root, CLEANING);
   const drawing = body?.firstElementChild ?? null;
   return drawing && drawing.localName === 'svg' && drawing.namespaceURI === SVG_NS ? drawing : null;
+}
+
+/**
+ * The drawing of a text cleaned by the same rules, written out again as SVG text; null when the
+ * text holds no drawing. The server keeps only this, so that nothing a drawing smuggled in is
+ * ever stored or handed out.
+ */
+export function cleanFloorPlanText(
+  text: string,
+  window: CleaningWindow & { XMLSerializer: typeof XMLSerializer },
+): string | null {
+  const drawing = cleanDrawing(text, window);
+  return drawing ? new window.XMLSerializer().serializeToString(drawing) : null;
 }

@@ -21,7 +21,7 @@ import { resetBusyOverlay } from '../runtime/transport/busy-overlay';
 import { installKeyRouting, orderListUtil } from '../orders/order-list-util';
 import { loadTemplates } from '../orders/stations/station.fixture';
 import { resetTableLayout, storeTableRecords, tableLayout } from '../orders/table-layout-slot';
-import { closeContextMenu } from './context-menu';
+import { closeContextMenu } from '../runtime/interaction/context-menu';
 import { shownDrawing, tableGroup } from './drawing-format';
 import { setContentMeasurer, type ContentBox } from './layout-save';
 import { roomMenuItems, seatMenuItems, tableMenuItems } from './table-menus';

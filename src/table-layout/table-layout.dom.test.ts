@@ -16,7 +16,7 @@ import { deviceStore, memoryStorage, useDeviceStorage } from '../runtime/core/de
 import { getAjaxCallCount, resetBusyOverlay } from '../runtime/transport/busy-overlay';
 import { orderListUtil } from '../orders/order-list-util';
 import { resetTableLayout, storeTableRecords, tableLayout } from '../orders/table-layout-slot';
-import { closeContextMenu } from './context-menu';
+import { closeContextMenu } from '../runtime/interaction/context-menu';
 import { shownDrawing } from './drawing-format';
 import { makeSVG2, parseTemplate } from './element-templates';
 import { installTableLayout, newTable, drawNewRoom, standAloneOptions, type FloorPlan } from './table-layout';

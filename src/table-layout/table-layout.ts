@@ -1,4 +1,5 @@
 import { addTable, getTables } from '../admin/tables-rooms';
+import { translate } from '../langs/translate';
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
@@ -9,7 +10,7 @@ import { currentStatus } from '../runtime/session/status-view';
 import { ajaxCallEnd, ajaxCallStart } from '../runtime/transport/busy-overlay';
 import { setTableLayout, storeTableRecords, tableLayout } from '../orders/table-layout-slot';
 import type { RestaurantTable } from '../types/table-occupation';
-import { registerContextMenu, SEPARATOR, type MenuItem } from './context-menu';
+import { registerContextMenu, type MenuItem } from '../runtime/interaction/context-menu';
 import { roomById, shownDrawing } from './drawing-format';
 import { readFloorPlanDrawing } from './drawing-sanitiser';
 import {
@@ -62,6 +63,7 @@ import {
   waiterCalled,
 } from './table-clicks';
 import './floor-plan.css';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * `tableLayout`, the floor plan: the restaurant's table records, the active floor plan's drawing
@@ -188,7 +190,7 @@ export function activeFloorplan(): FloorplanRecord | undefined {
   if (active === undefined || active === null || active === '') return undefined;
   const list = Array.isArray(status?.restaurant_floorplans) ? status.restaurant_floorplans : [];
   let chosen: FloorplanRecord | undefined;
-  for (const record of list) if (record && String(record.id) === String(active)) chosen = record;
+  for (const record of list) if (record && sameId(record.id, active)) chosen = record;
   return chosen;
 }
 
@@ -310,6 +312,7 @@ function frameHandlers(theFrame: HTMLElement, area: HTMLElement): void {
     choose: (key, event) => drawingMenuChoice(key, event),
     opened: () => void (layout().contextmenu = true),
     closed: () => void (layout().contextmenu = false),
+    classPrefix: 'floor-plan',
   });
 }
 
@@ -464,22 +467,27 @@ function templateItems(templates: Record<string, DrawingTemplate>): MenuItem[] {
 export function drawingMenu(): MenuItem[] | null {
   const plan = layout();
   if (!plan.SVG) return null;
-  if (plan.roomView) return [{ key: 'sep2', text: SEPARATOR }];
+  if (plan.roomView) return [{ key: 'sep2', separator: true }];
   if (plan.table_edit_mode)
     return [
       {
         key: 'new_table',
-        textKey: 'admin_local.table',
+        text: translate('admin_local.table'),
         icon: 'add',
         items: templateItems(plan.tableTemplates),
       },
-      { key: 'new_room', textKey: 'admin_local.room', icon: 'add', items: templateItems(plan.roomTemplates) },
-      { key: 'quitEditMode', textKey: 'admin_local.disable_edit_mode', icon: 'quit' },
-      { key: 'saveLayout', textKey: 'admin_local.save_layout', icon: 'icon-floppy' },
+      {
+        key: 'new_room',
+        text: translate('admin_local.room'),
+        icon: 'add',
+        items: templateItems(plan.roomTemplates),
+      },
+      { key: 'quitEditMode', text: translate('admin_local.disable_edit_mode'), icon: 'quit' },
+      { key: 'saveLayout', text: translate('admin_local.save_layout'), icon: 'icon-floppy' },
     ];
   return [
-    { key: 'sep2', text: SEPARATOR },
-    { key: 'editMode', textKey: 'admin_local.enable_edit_mode', icon: 'edit' },
+    { key: 'sep2', separator: true },
+    { key: 'editMode', text: translate('admin_local.enable_edit_mode'), icon: 'edit' },
   ];
 }
 
@@ -546,7 +554,7 @@ export function drawNewTable(data: NewTableData, templateKey: string): Element |
 
 /** A table the dialog delivered: drawn at once for a known record, else after the server added it. */
 export function newTable(data: NewTableData, templateKey: string): Promise<void> {
-  const known = (layout().tables ?? []).some((record) => String(record.number) === String(data.number));
+  const known = (layout().tables ?? []).some((record) => sameId(record.number, data.number));
   if (known) {
     drawNewTable(data, templateKey);
     return Promise.resolve();

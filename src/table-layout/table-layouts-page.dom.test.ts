@@ -17,7 +17,7 @@ import { recordingTextFileSaver, useTextFileSaver } from '../platform/file-savin
 import { auth } from '../runtime/core/auth';
 import { memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
 import { confirmDialog, messageDialog } from '../runtime/interaction/dialogs';
-import { closeContextMenu, openMenuElement } from './context-menu';
+import { closeContextMenu, openMenuElement } from '../runtime/interaction/context-menu';
 import { fitDrawing, markTableStates, TableLayoutsPage } from './table-layouts-page';
 import { readFloorPlanDrawing } from './drawing-sanitiser';
 import { tablesByNumber } from './upload-marking';
@@ -142,6 +142,34 @@ describe('the floor-plan administration: requests', () => {
     for (const name of ['edit', 'delete', 'activate', 'deactivate', 'upload', 'upload-only'])
       expect(button(name).disabled, name).toBe(true);
     expect(button('add').disabled).toBe(false);
+  });
+
+  it('selects by a click, keeps the radio the server’s, and a second Ctrl-click on a row clears the choice', async () => {
+    const page = await started();
+    row(13).querySelector('input')!.click();
+    await flush(10);
+    expect(page.selected()?.id).toBe(13);
+    expect([row(12).querySelector('input')!.checked, row(13).querySelector('input')!.checked]).toEqual([
+      true,
+      false,
+    ]);
+    expect(button('activate').disabled).toBe(false);
+    const ctrlClick = (id: number) =>
+      row(id)
+        .querySelector('td.floorplan-name')!
+        .dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, ctrlKey: true }));
+    ctrlClick(12);
+    await flush(10);
+    expect(page.selected()?.id).toBe(12);
+    ctrlClick(12);
+    expect(page.selected()).toBeNull();
+    expect(button('edit').disabled).toBe(true);
+    page.processRestaurantFloorPlans(plans as never);
+    expect(page.selected()).toBeNull();
+    row(13).click();
+    await flush(10);
+    page.processRestaurantFloorPlans([...plans].reverse() as never);
+    expect(page.selected()?.id).toBe(13);
   });
 
   it('adds a plan with its name and an empty drawing, and no active flag', async () => {

@@ -16,6 +16,7 @@ import { translate } from '../langs/translate';
 import { saveTextFile } from '../platform/file-saving';
 import { page } from '../runtime/core/environment';
 import { confirmDialog, messageDialog } from '../runtime/interaction/dialogs';
+import { closeTemplateDialog, openTemplateDialog } from '../runtime/interaction/template-dialog';
 import { formatMarkup } from '../runtime/text/markup';
 import { labelByStyleCaption } from '../runtime/text/style-captions';
 import { renderTemplate } from '../runtime/text/templates';
@@ -23,7 +24,7 @@ import { currentStatus } from '../runtime/session/status-view';
 import { PageLogic } from '../shell/page/page-logic';
 import type { Floorplan } from '../types/administration';
 import type { RestaurantTable } from '../types/table-occupation';
-import { registerContextMenu, type MenuItem } from './context-menu';
+import { registerContextMenu, type MenuItem } from '../runtime/interaction/context-menu';
 import { readViewBox, tableNumberOf, tablesByNumber as tableElements } from './drawing-format';
 import { readFloorPlanDrawing } from './drawing-sanitiser';
 import { FloorPlanList } from './floor-plan-list';
@@ -37,6 +38,7 @@ import {
 } from './layout-files';
 import { preprocessLayout, serialiseDrawing, tablesByNumber } from './upload-marking';
 import './floorplan-admin.css';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The floor-plan administration: the restaurant's floor plans listed, added, renamed, deleted,
@@ -240,6 +242,7 @@ export class TableLayoutsPage extends PageLogic {
     registerContextMenu(area, {
       build: (event) => this.tableMenu(event),
       choose: (key, event) => void this.tableMenuChoice(key, event),
+      classPrefix: 'floor-plan',
     });
     this.floorPlans = new FloorPlanList(controls.list, {
       selected: (record) => {
@@ -356,29 +359,15 @@ export class TableLayoutsPage extends PageLogic {
     if (!controls) return;
     controls.dialogId.value = record ? String(record.id) : '';
     controls.dialogName.value = record?.name ?? '';
-    const dialog = controls.dialog;
-    void import('bootstrap').then(
-      ({ Modal }) => {
-        if (dialog.isConnected) Modal.getOrCreateInstance(dialog).show();
-      },
-      () => {
-        dialog.classList.add('show');
-        dialog.style.display = 'block';
-      },
-    );
-    dialog.addEventListener('shown.bs.modal', () => controls.dialogName.focus(), { once: true });
+    openTemplateDialog(controls.dialog, {
+      backdrop: true,
+      keyboard: true,
+      onShown: () => controls.dialogName.focus(),
+    });
   }
 
   private closeDialog(): void {
-    const dialog = this.controls?.dialog;
-    if (!dialog) return;
-    void import('bootstrap').then(
-      ({ Modal }) => Modal.getInstance(dialog)?.hide(),
-      () => {
-        dialog.classList.remove('show');
-        dialog.style.display = 'none';
-      },
-    );
+    closeTemplateDialog(this.controls?.dialog);
   }
 
   /** Saves the dialog: renames the plan whose id it holds, or adds one with an empty drawing. */
@@ -394,7 +383,7 @@ export class TableLayoutsPage extends PageLogic {
       if (id === '') {
         await addRestaurantFloorplan(name, '', undefined);
       } else {
-        const record = this.records.find((plan) => String(plan.id) === id);
+        const record = this.records.find((plan) => sameId(plan.id, id));
         if (!record) return;
         await this.storePlan(record, { name });
       }
@@ -613,12 +602,12 @@ export class TableLayoutsPage extends PageLogic {
     const { record } = found;
     return [
       truthy(record.isActive)
-        ? { key: 'deactivate', textKey: 'admin_local.deactivate' }
-        : { key: 'activate', textKey: 'admin_local.activate' },
+        ? { key: 'deactivate', text: translate('admin_local.deactivate') }
+        : { key: 'activate', text: translate('admin_local.activate') },
       truthy(record.shareable)
-        ? { key: 'makeNonShareable', textKey: 'admin_local.make_unshareable' }
-        : { key: 'makeShareable', textKey: 'admin_local.make_shareable' },
-      { key: 'delete', textKey: 'admin_local.delete' },
+        ? { key: 'makeNonShareable', text: translate('admin_local.make_unshareable') }
+        : { key: 'makeShareable', text: translate('admin_local.make_shareable') },
+      { key: 'delete', text: translate('admin_local.delete') },
     ];
   }
 

@@ -6,7 +6,7 @@ import { mobileAndTabletcheck } from '../runtime/interaction/touch';
 import { formatMarkup } from '../runtime/text/markup';
 import { tableLayout } from '../orders/table-layout-slot';
 import type { RestaurantTable } from '../types/table-occupation';
-import { openContextMenu, SEPARATOR, type MenuItem } from './context-menu';
+import { openContextMenu, type MenuItem } from '../runtime/interaction/context-menu';
 import {
   addRotation,
   applyLinear,
@@ -48,8 +48,12 @@ const noop = () => undefined;
 /** A flag of a record is on when it holds true or 1. */
 export const isOn = (value: unknown): boolean => value === true || value === 1;
 
-const separator = (key: string): MenuItem => ({ key, text: SEPARATOR });
-const entry = (key: string, textKey: string, icon = 'edit'): MenuItem => ({ key, textKey, icon });
+const separator = (key: string): MenuItem => ({ key, separator: true });
+const entry = (key: string, textKey: string, icon = 'edit'): MenuItem => ({
+  key,
+  text: translate(textKey),
+  icon,
+});
 
 function editModeEnd(): MenuItem[] {
   return [
@@ -97,7 +101,7 @@ export function tableMenuItems(
       entry('rotateLeft', 'admin_local.rotate_left'),
       entry('rotateRight', 'admin_local.rotate_right'),
       entry('duplicate', 'admin_local.duplicate', 'add'),
-      { key: 'new_seat', textKey: 'admin_local.seat', icon: 'add', items: seats },
+      { key: 'new_seat', text: translate('admin_local.seat'), icon: 'add', items: seats },
       entry('deleteTable', 'admin_local.delete', 'delete'),
       separator('sep2'),
       ...editModeEnd(),
@@ -108,7 +112,10 @@ export function tableMenuItems(
 
 /** The seat menu's entries. */
 export function seatMenuItems(editing: boolean): MenuItem[] {
-  const items: MenuItem[] = [{ key: 'title', textKey: 'admin_local.seat', icon: 'edit' }, separator('sep1')];
+  const items: MenuItem[] = [
+    { key: 'title', text: translate('admin_local.seat'), icon: 'edit' },
+    separator('sep1'),
+  ];
   if (!editing) return [...items, entry('editMode', 'admin_local.enable_edit_mode')];
   return [
     ...items,
@@ -123,7 +130,10 @@ export function seatMenuItems(editing: boolean): MenuItem[] {
 
 /** The room name's menu entries. */
 export function roomMenuItems(editing: boolean): MenuItem[] {
-  const items: MenuItem[] = [{ key: 'title', textKey: 'admin_local.room', icon: 'edit' }, separator('sep1')];
+  const items: MenuItem[] = [
+    { key: 'title', text: translate('admin_local.room'), icon: 'edit' },
+    separator('sep1'),
+  ];
   if (!editing) return items;
   return [
     ...items,
@@ -353,6 +363,7 @@ function openFor(element: Element, event: MouseEvent): boolean {
   const hooks = {
     opened: () => void (plan().contextmenu = true),
     closed: () => void (plan().contextmenu = false),
+    classPrefix: 'floor-plan',
   };
   if (element.matches('g.dorvik-seat'))
     return openContextMenu(event, {

@@ -5,6 +5,7 @@ import { failNextNewOrder } from '../../devserver/services/new-orders';
 import { restaurantWith } from '../../devserver/seed';
 import { sharedBill } from '../../devserver/seed-dining-room';
 import { grillOptions } from '../../devserver/seed-order-options';
+import { admin_local_en } from '../../src/langs/staff/en';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { staffPage } from '../support/staff-page';
@@ -147,16 +148,19 @@ describe('the order dialog', () => {
     expect(dining.ordersOf(occupation.id)).toHaveLength(2);
     await lookAtBothSizes(page, 'order-dialog-ordered');
 
-    // 4. A request whose reply is lost: the choice, "Try again" with the same identity, one set.
+    // 4. A request whose reply is lost: the server holds its orders, and the waiter is told so,
+    // with no "Try again" for an order made.
     failNextNewOrder(server.state, 'drop');
     await openDialog(page, chicken);
     await page.click(`#matesBlock [id="${first.id}"] .mate-name`);
     await page.click('#orderMenuItem label:has-text("Garlic sauce")');
     await page.click('#orderSelect');
     // The client waits 10 s for a reply.
-    await page.waitForSelector('.modal.show button:has-text("Try again")', { timeout: 20000 });
+    await page.waitForSelector('.modal.show .dialog-message', { timeout: 20000 });
+    expect(await page.textContent('.modal.show .dialog-message')).toBe(admin_local_en.orders_sent);
+    expect(await page.locator('.modal.show button:has-text("Try again")').count()).toBe(0);
     await lookAtBothSizes(page, 'order-dialog-failed');
-    await page.click('.modal.show button:has-text("Try again")');
+    await page.click('.modal.show .dialog-ok');
     await page.waitForFunction(
       () =>
         (
@@ -164,9 +168,7 @@ describe('the order dialog', () => {
             .ordersCache ?? []
         ).filter((order) => order.id > 0).length >= 3,
     );
-    expect(sent).toHaveLength(3);
-    expect(sent[2].path).toBe(sent[1].path);
-    expect(sent[2].body).toEqual(sent[1].body);
+    expect(sent).toHaveLength(2);
     expect(dining.ordersOf(occupation.id)).toHaveLength(3);
     expect(await provisionalCount(page)).toBe(0);
 

@@ -132,7 +132,10 @@ describe('the administration operations against devserver', () => {
       y: 456,
     });
     const plans = await admin.getRestaurantFloorplans(() => {});
-    expect(plans?.find((p) => p.id === plan.id)?.floorplan).toBe('<svg><g/></svg>');
+    // Kept as the plan shows it: cleaned, an SVG drawing of its own.
+    expect(plans?.find((p) => p.id === plan.id)?.floorplan).toBe(
+      '<svg xmlns="http://www.w3.org/2000/svg"><g/></svg>',
+    );
   });
 
   it('changes a drink as a job stream, progress first, then the saved record, and the menu changed', async () => {

@@ -21,8 +21,22 @@ export async function buildTestPages(outDir = TEST_PAGES_DIR): Promise<string> {
       .filter((file) => file.endsWith('.html'))
       .map((file) => [file.slice(0, -5), path.join(TEST_PAGES_SOURCE, file)]),
   );
+  // The shipped build's React and libraries (its JSX too), whatever NODE_ENV the test runner set.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await buildPages(input, outDir);
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+  return outDir;
+}
+
+async function buildPages(input: Record<string, string>, outDir: string): Promise<void> {
   await build({
     configFile: false,
+    mode: 'production',
     root: TEST_PAGES_SOURCE,
     base: './',
     publicDir: path.join(projectRoot, 'public'),
@@ -38,5 +52,4 @@ export async function buildTestPages(outDir = TEST_PAGES_DIR): Promise<string> {
       rollupOptions: { input },
     },
   });
-  return outDir;
 }

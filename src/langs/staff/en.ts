@@ -1073,6 +1073,21 @@ export const admin_local_en = {
   lock_pickup: 'New pickup',
   lock_homedelivery: 'New home delivery',
   pay: 'Pay',
+  // Payments, new orders and kitchen tickets: what the server refused, booked or holds.
+  value_refused: 'The value of {0} was refused.',
+  payment_does_not_cover: 'The payments do not cover what is owed.',
+  already_paid_by_at: 'Already paid: {0} took the payment at {1}. The table shows what the server holds now.',
+  payment_booked: 'The payment was booked.',
+  orders_sent: 'The orders were sent.',
+  orders_not_sent_unreachable: 'The orders were not sent: the server could not be reached.',
+  not_paid_unreachable: 'Not paid: the server could not be reached.',
+  register_text_refused_vat: 'No receipt can be written for {0}: the register has no code for VAT {1}%.',
+  register_text_refused: 'The receipt for the register could not be written.',
+  register_text_pending: 'The receipt for the register has not arrived yet. Try again.',
+  not_an_amount: 'Not an amount.',
+  amount_negative: 'An amount cannot be negative.',
+  still_to_pay: '{0} still to pay.',
+  production_line_without_printer: 'The production line {0} has no printer: its ticket was not printed.',
   // The register bridge of the device did not take a receipt's lines.
   register_bridge_failed: 'No receipt came out of the register. Print it again from Receipts.',
   // The payment dialog's button that creates the typed company at the invoicing service.

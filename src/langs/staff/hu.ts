@@ -1335,6 +1335,24 @@ export const admin_local_hu = {
   lock_pickup: 'Új elvitel',
   lock_homedelivery: 'Új házhozszállítás',
   pay: 'Fizet',
+  // Payments, new orders and kitchen tickets: what the server refused, booked or holds.
+  value_refused: 'A(z) {0} értékét a szerver nem fogadta el.',
+  payment_does_not_cover: 'A befizetett összeg nem fedezi a fizetendőt.',
+  already_paid_by_at:
+    'Már kifizették: {0} vette fel {1}-kor. Az asztal a szerveren tárolt állapotot mutatja.',
+  payment_booked: 'A fizetés rögzítve.',
+  orders_sent: 'A rendelések elküldve.',
+  orders_not_sent_unreachable: 'A rendelések nem mentek el: a szerver nem érhető el.',
+  not_paid_unreachable: 'Nincs fizetve: a szerver nem érhető el.',
+  register_text_refused_vat:
+    'Nem készíthető nyugta ehhez: {0}. A pénztárgépnek nincs kódja a(z) {1}% ÁFÁ-hoz.',
+  register_text_refused: 'A pénztárgép nyugtája nem készíthető el.',
+  register_text_pending: 'A pénztárgép nyugtája még nem érkezett meg. Próbálja újra.',
+  not_an_amount: 'Ez nem összeg.',
+  amount_negative: 'Az összeg nem lehet negatív.',
+  still_to_pay: 'Még fizetendő: {0}.',
+  production_line_without_printer:
+    'A(z) {0} termelési egységhez nincs nyomtató: a rendelőlap nem készült el.',
   // The register bridge of the device did not take a receipt's lines.
   register_bridge_failed: 'A pénztárgép nem adott nyugtát. Nyomtassa újra a Nyugták közül.',
   // The payment dialog's button that creates the typed company at the invoicing service.

@@ -294,6 +294,23 @@ export const admin_local_it = {
   lock_pickup: 'Nuovo asporto',
   lock_homedelivery: 'Nuova consegna a domicilio',
   pay: 'Paga',
+  // Payments, new orders and kitchen tickets: what the server refused, booked or holds.
+  value_refused: 'Il valore di {0} non è stato accettato.',
+  payment_does_not_cover: 'I pagamenti non coprono l’importo dovuto.',
+  already_paid_by_at:
+    'Già pagato: {0} ha incassato alle {1}. Il tavolo mostra ciò che il server contiene ora.',
+  payment_booked: 'Il pagamento è stato registrato.',
+  orders_sent: 'Gli ordini sono stati inviati.',
+  orders_not_sent_unreachable: 'Gli ordini non sono stati inviati: il server non è raggiungibile.',
+  not_paid_unreachable: 'Non pagato: il server non è raggiungibile.',
+  register_text_refused_vat: 'Nessuno scontrino per {0}: la cassa non ha un codice per l’IVA {1}%.',
+  register_text_refused: 'Lo scontrino per la cassa non può essere scritto.',
+  register_text_pending: 'Lo scontrino per la cassa non è ancora arrivato. Riprova.',
+  not_an_amount: 'Non è un importo.',
+  amount_negative: 'Un importo non può essere negativo.',
+  still_to_pay: 'Ancora da pagare: {0}.',
+  production_line_without_printer:
+    'La linea di produzione {0} non ha una stampante: la comanda non è stata stampata.',
   // The register bridge of the device did not take a receipt's lines.
   register_bridge_failed: 'La cassa non ha emesso lo scontrino. Ristampalo da Ricevute.',
   // The payment dialog's button that creates the typed company at the invoicing service.

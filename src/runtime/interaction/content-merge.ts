@@ -1,6 +1,7 @@
 import { firstOf, queryOne } from './element-sets';
 import type { ElementSet } from '../../types/elements';
 import { page } from '../core/environment';
+import { profile } from '../core/page-profile';
 
 /**
  * Lists that refresh (the occupation list, the order lists, the menus, the stations) are drawn
@@ -68,7 +69,11 @@ function mergeNodes(shown: Element, fresh: Element): void {
       const shownElement = match as Element;
       const freshElement = node as Element;
       const stamp = shownElement.getAttribute('refreshtimestamp');
-      const unchanged = stamp !== null && stamp === freshElement.getAttribute('refreshtimestamp');
+      // The older pages update every matched node, stamped or not.
+      const unchanged =
+        !profile().mergeEveryNode &&
+        stamp !== null &&
+        stamp === freshElement.getAttribute('refreshtimestamp');
       if (!unchanged) {
         alignAttributes(shownElement, freshElement);
         const single = shownElement.childNodes.length === 1 && freshElement.childNodes.length === 1;
@@ -183,7 +188,14 @@ function measure(element: Element): void {
  */
 export function floatTableHeadAt(selector: string, firstColumn = false): void {
   const element = frozenElement(selector);
-  if (!element) return;
+  if (element) floatTableHead(element, firstColumn, selector);
+}
+
+/**
+ * Freezes the head of the table in `element` (or of `element` itself, when it is the table: its
+ * head then stays at the top of the page while the page scrolls). A second call re-measures.
+ */
+export function floatTableHead(element: Element, firstColumn = false, selector = ''): void {
   if (frozen.has(element)) return measure(element);
   const document = element.ownerDocument;
   if (!document.getElementById(FROZEN_STYLE_ID)) {

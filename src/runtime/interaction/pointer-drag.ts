@@ -48,19 +48,25 @@ export interface Drag {
 export type DragElement = HTMLElement | SVGElement;
 
 export interface DraggableOptions {
-  /** How long the source must be held before a move drags it; 0 drags from the first move. */
-  holdMs: number;
+  /**
+   * How long the source must be held before a move drags it; 0 drags from the first move. A
+   * function decides by the pointer ("mouse", "touch", "pen"): a list that a finger scrolls holds
+   * touches, and lets a mouse drag at once.
+   */
+  holdMs: number | ((pointerType: string) => number);
   /** Called when the drag begins, before the targets are asked whether they accept it. */
   onStart?(drag: Drag): void;
   onMove?(drag: Drag): void;
-  /** Called at the end of every drag that began, after the drop, whatever happened. */
-  onEnd?(drag: Drag): void;
+  /** Called at the end of every drag that began, after the drop, whatever happened: with the release that ended it, or null for a cancel. */
+  onEnd?(drag: Drag, release: PointerEvent | null): void;
   /** Asked at the end: true slides the element back to its place, false (the default) leaves it where it was dropped. */
   revert?: () => boolean;
   /** The list the source scrolls in: it scrolls by itself near its edges, and the element follows. */
   scrollList?: Element | null | ((element: DragElement) => Element | null);
   /** Begin only when the source is the topmost element at its centre (no dialog over it). */
   onlyWhenTop?: boolean;
+  /** Begin as soon as the hold ends, before any move: a held source is picked up (and its release is no tap). */
+  liftOnHold?: boolean;
   /**
    * Whether the module moves the element with the pointer (a transform). Default: HTML elements
    * follow, drawing (SVG) elements do not — their place is the drawing's, set by the screen in
@@ -301,7 +307,7 @@ export function isDragging(): boolean {
 
 /** Ends the running drag (or the waiting press) without a drop. */
 export function cancelDrag(): void {
-  if (press) end(press, false);
+  if (press) end(press, null);
 }
 
 /**
@@ -356,7 +362,7 @@ function onDown(source: Source, event: PointerEvent): void {
   if (press) {
     // A second finger does not take over a drag; a press whose release the page never saw does not block.
     if (press.started && press.drag.pointerId !== event.pointerId) return;
-    end(press, false);
+    end(press, null);
   }
   claimed.add(event);
   const element = source.element;
@@ -365,12 +371,15 @@ function onDown(source: Source, event: PointerEvent): void {
     typeof source.options.scrollList === 'function'
       ? source.options.scrollList(element)
       : (source.options.scrollList ?? null);
+  const pointerType = event.pointerType || 'mouse';
+  const holdMs =
+    typeof source.options.holdMs === 'function' ? source.options.holdMs(pointerType) : source.options.holdMs;
   const current: Press = {
     source,
     drag: {
       element,
       pointerId: event.pointerId,
-      pointerType: event.pointerType || 'mouse',
+      pointerType,
       startX: event.clientX,
       startY: event.clientY,
       x: event.clientX,
@@ -381,7 +390,7 @@ function onDown(source: Source, event: PointerEvent): void {
       scrollList: list,
       data: {},
     },
-    held: source.options.holdMs <= 0,
+    held: holdMs <= 0,
     holding: null,
     started: false,
     active: new Map(),
@@ -396,9 +405,11 @@ function onDown(source: Source, event: PointerEvent): void {
   };
   press = current;
   if (!current.held) {
-    current.holding = timers.after(source.options.holdMs, () => {
+    current.holding = timers.after(holdMs, () => {
       current.holding = null;
-      if (press === current) current.held = true;
+      if (press !== current) return;
+      current.held = true;
+      if (source.options.liftOnHold) begin(current);
     });
   }
   const mine = (handler: (event: PointerEvent) => void): EventListener =>
@@ -422,7 +433,7 @@ function onDown(source: Source, event: PointerEvent): void {
     current,
     document,
     'pointercancel',
-    mine(() => end(current, false)),
+    mine(() => end(current, null)),
   );
   // The page must not scroll under a drag, nor under the finger that is about to drag.
   listen(
@@ -447,7 +458,7 @@ function onMove(current: Press, event: PointerEvent): void {
     const distance = Math.hypot(drag.x - drag.startX, drag.y - drag.startY);
     if (!current.held) {
       // A finger that moves away before the hold scrolls the list; a mouse may still take the element.
-      if (drag.pointerType !== 'mouse' && distance > SCROLL_SLOP_PX) end(current, false);
+      if (drag.pointerType !== 'mouse' && distance > SCROLL_SLOP_PX) end(current, null);
       return;
     }
     if (distance < 1) return;
@@ -469,7 +480,7 @@ function begin(current: Press): void {
   const { source, drag } = current;
   const element = source.element;
   if (source.options.onlyWhenTop && !isTop(element)) {
-    end(current, false);
+    end(current, null);
     return;
   }
   current.started = true;
@@ -481,7 +492,7 @@ function begin(current: Press): void {
     }
     listen(current, element, 'lostpointercapture', () => {
       // Released: the pointer-up has ended the drag already. Otherwise the element left the page.
-      if (press === current) end(current, false);
+      if (press === current) end(current, null);
     });
     const list = drag.scrollList;
     if (list) {
@@ -519,7 +530,7 @@ function begin(current: Press): void {
       }
     }
   } catch (error) {
-    end(current, false);
+    end(current, null);
     throw error;
   }
 }
@@ -614,16 +625,17 @@ function autoScroll(current: Press): void {
 
 function onUp(current: Press, event: PointerEvent): void {
   if (!current.started) {
-    end(current, false);
+    end(current, null);
     return;
   }
   current.drag.x = event.clientX;
   current.drag.y = event.clientY;
   track(current);
-  end(current, true);
+  end(current, event);
 }
 
-function end(current: Press, drop: boolean): void {
+/** Ends the press; a drag that began drops on its target when `release` ended it. */
+function end(current: Press, release: PointerEvent | null): void {
   if (press !== current) return;
   press = null;
   timers.cancel(current.holding);
@@ -635,7 +647,7 @@ function end(current: Press, drop: boolean): void {
   const { drag, source } = current;
   const element = source.element;
   try {
-    const target = drop ? drag.target : null;
+    const target = release ? drag.target : null;
     if (target) current.active.get(target)?.onDrop(drag, target);
   } finally {
     try {
@@ -659,7 +671,7 @@ function end(current: Press, drop: boolean): void {
         }
       }
     } finally {
-      source.options.onEnd?.(drag);
+      source.options.onEnd?.(drag, release);
     }
   }
 }
