@@ -1,5 +1,4 @@
 import { getPlugin } from '../platform/bridge';
-import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { navigation } from '../runtime/core/navigation';
@@ -12,6 +11,7 @@ import {
   setMyStatus,
   storableCopy,
 } from '../runtime/session/session';
+import { currentStatus } from '../runtime/session/status-view';
 import { get } from '../runtime/transport/transport';
 import type { MyStatus } from '../types/my-status';
 import { guestPushHandler } from './guest-push';
@@ -146,7 +146,7 @@ export async function startEarlyGuestHome(): Promise<void> {
     loadMyImage();
     // The push channel is the session's: a page that has no status yet subscribes once it has one.
     const subscribe = () => startpoll(guestPushHandler(reload));
-    const subscribed = auth.myStatus !== undefined && auth.myStatus !== null;
+    const subscribed = currentStatus() !== undefined && currentStatus() !== null;
     if (subscribed) subscribe();
     if (!deviceStore.get('hash')) {
       navigation.assign(LOGIN);

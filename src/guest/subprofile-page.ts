@@ -7,6 +7,7 @@ import { loadImage, userPictureOn } from '../runtime/devices/pictures';
 import { confirmDialog, messageDialog } from '../runtime/interaction/dialogs';
 import { startpoll } from '../runtime/push/push-channel';
 import { getMyStatus, setMyStatus } from '../runtime/session/session';
+import { currentStatus } from '../runtime/session/status-view';
 import { renderTemplate } from '../runtime/text/templates';
 import { guestText, resolveMessage, texts } from '../runtime/text/texts';
 import { showServerText } from '../runtime/transport/server-result';
@@ -46,7 +47,7 @@ export class SubprofilePage extends PageLogic {
   /** Fills the form with the sub-profile; settles when its answer is handled, or failed. */
   async ready(): Promise<void> {
     // The push channel is the session's: the status comes first.
-    if (!auth.myStatus) {
+    if (!currentStatus()) {
       try {
         setMyStatus(await getMyStatus());
       } catch {
