@@ -178,8 +178,9 @@ function updateProfile(ctx: ServiceContext) {
     if (ctx.store.userByEmail(newEmail)) return { type: 'error', message: 'local.email_already_in_use' };
   }
   const data: Record<string, unknown> = { ...user.data };
+  // The older profile page has no address fields and sends none: what it leaves out stays.
   for (const name of ['phone', 'address', 'town', 'country', 'postcode'] as const)
-    data[name] = text(body[name]);
+    if (name in body) data[name] = text(body[name]);
   if (text(body.quickAccessCode) !== '') data.quickAccessCode = text(body.quickAccessCode);
   data.requireQuickAccessCode = body.requireQuickAccessCode !== false;
   const picture = DATA_URL.exec(text(body.image));

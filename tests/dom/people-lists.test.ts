@@ -314,6 +314,8 @@ describe('the older profile page', () => {
     document.querySelector<HTMLInputElement>('#first-name')!.value = 'Gréti';
     await logic.saveProfile();
     expect(server.store.userById(guest.id)!.name).toBe('Gréti');
+    // Sent without the address fields, which the server keeps as they were.
+    expect(server.store.userById(guest.id)!.data.phone).toBe(guest.data.phone);
     expect(dialogs()).toEqual([guestTables.en.profileUpdatedSuccessfully]);
     logic.onMessage({ type: 'refresh', message: 'true' });
     expect(vi.mocked(page().location.reload)).toHaveBeenCalled();

@@ -122,7 +122,10 @@ export class ProfilePage extends PageLogic {
       const data = Object.assign(Object.create(texts.local) as object, { standAlone });
       main.insertAdjacentHTML('beforeend', renderTemplate('profileTemplate', data));
     }
-    if (standAlone) page().document?.getElementById('back')?.addEventListener('click', () => goBack());
+    if (standAlone)
+      page()
+        .document?.getElementById('back')
+        ?.addEventListener('click', () => goBack());
     let reply: AccountReply;
     try {
       reply = await getCustomer(this.server);
