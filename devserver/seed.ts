@@ -17,6 +17,7 @@ import { mapDeliveries } from './seed-delivery-map';
 import { joinedParty, openBills, sharedBill, sharedTables } from './seed-dining-room';
 import { discountLists } from './seed-discounts';
 import { dispatcherDay } from './seed-dispatcher';
+import { guestConsent } from './seed-guest-consent';
 import { terracePayers } from './seed-mark-for-payment';
 import { grillOptions } from './seed-order-options';
 import { moveOrdersCalendarDemo, ordersCalendarDay } from './seed-orders-calendar';
@@ -288,6 +289,7 @@ export const seedDemo: Seed = restaurantWith(
   ordersCalendarDay,
   trackerToken,
   waitingTable,
+  guestConsent,
 );
 
 /**

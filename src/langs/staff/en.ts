@@ -641,7 +641,7 @@ export const admin_local_en = {
     'I consent that my personal data to be stored and managed by {0} and the cloud based retaurant management system Dorvik.',
   saved_my_details_for_later_use:
     'I agreed that my personal data to be stored and managed by {0} and the cloud based retaurant management system Dorvik.',
-  agree: 'I agree',
+  agree: 'Provide my consent',
   accept_homedelivery_terms: 'I accept the terms and conditions of home delivery',
   accept_pickup_terms: 'I accept the terms and conditions of pickup',
   accept_privacy_terms: 'I accept the privacy policy',
@@ -650,7 +650,7 @@ export const admin_local_en = {
   privacy_policy_link: config.privacyLink,
   door: 'Floor/door',
   backup: 'Backup',
-  withdraw: 'I withdraw',
+  withdraw: 'Withdraw',
   tax_number: 'Tax number',
   // Patterns used unchanged as regular expressions by input fields and the address search.
   tax_number_pattern: String.raw`(^$)|(^\d\d\d\d\d\d\d\d-\d-\d\d$)`,
@@ -694,7 +694,7 @@ export const admin_local_en = {
   error: 'Connection error',
   'cover-open': 'Cover open',
   'out-of-paper': 'Out of paper',
-  refresh_my_data: 'Refresh my details',
+  refresh_my_data: 'Update my details',
   skin_picker: 'Theme',
   draft: 'Draft',
   detailed: 'Detailed',
