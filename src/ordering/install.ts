@@ -2,6 +2,7 @@ import { getMenuCategoryOptions } from '../admin/menu-item-additions';
 import { setKeyActions } from '../orders/key-dispatch';
 import { provideTemplateParams } from '../orders/template-params';
 import { publishFunctions, type PageGlobal } from '../runtime/core/page-globals';
+import { availableQuantities } from '../runtime/text/quantities';
 import { clickHandler222 } from '../table-editor/overview-state';
 import { footerSlots } from '../table-editor/footer-buttons';
 import { provideScreenNames } from '../table-editor/published-names';
@@ -26,7 +27,6 @@ import { editOrder } from './edit-order';
 import { cancelOrders, updateFooterButtons } from '../point-of-sale/point-of-sale';
 import {
   additionSearchChanged,
-  availableQuantities,
   deleteOne,
   openDialog,
   orderAnother,

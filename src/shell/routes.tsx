@@ -68,6 +68,7 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
     import('../payment/payment-dialog'),
     import('../table-editor/overview-state'),
     import('../ordering/install'),
+    import('../menu-admin/install'),
     import('../table-editor/screen-ops'),
     import('../table-editor/overview-load'),
     import('../printing/ready-notice'),
@@ -82,6 +83,7 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
       payment,
       overview,
       orderEntry,
+      menuEditor,
       ops,
       load,
       ready,
@@ -95,6 +97,7 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
         );
       floorPlan.installTableLayout();
       orderEntry.installOrderEntry();
+      menuEditor.installMenuEditor();
       neighbours.setFloorPlanNeighbours({
         updateBookingTable: bookings.updateBookingTable,
         tableMatePaid: (payerId, date, hideSaveAndUnlock) =>
