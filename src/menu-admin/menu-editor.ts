@@ -748,7 +748,8 @@ export function clearTokens(picker: Element | TokenInput | null | undefined): vo
 
 // --- the keys the editor starts with --------------------------------------------------------------
 
-{
+/** The editing language (the interface language until one is chosen) and the blocks' height. */
+export function writeKeyDefaults(): void {
   const language = deviceStore.get('languageSelected');
   if (language === null || language === 'undefined') {
     const stored = deviceStore.get('language');
@@ -756,3 +757,5 @@ export function clearTokens(picker: Element | TokenInput | null | undefined): vo
   }
   if (!deviceStore.has('menuitems_chart_height')) deviceStore.set('menuitems_chart_height', 300);
 }
+
+writeKeyDefaults();

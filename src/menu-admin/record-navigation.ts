@@ -1,4 +1,3 @@
-import { Modal } from 'bootstrap';
 import { getMenuItem } from '../admin/menu-cache';
 import type { Token } from '../admin/token-inputs';
 import { page } from '../runtime/core/environment';
@@ -95,35 +94,46 @@ function saveAndReload(editor: NavigationEditor, which: Which): Promise<void> {
 }
 
 /** Runs `go` when the dialog holds no change, or after the user's Drop, or after Save and reload. */
-async function afterChangeQuestion(editor: NavigationEditor, which: Which, go: () => void): Promise<void> {
-  if (unchanged(editor, which)) {
-    go();
-    return;
-  }
+async function afterChangeQuestion(
+  editor: NavigationEditor,
+  which: Which,
+  go: () => void | Promise<void>,
+): Promise<void> {
+  if (unchanged(editor, which)) return go();
   const choice = await askAboutChange();
-  if (choice === DROP) go();
-  else if (choice === SAVE) {
+  if (choice === DROP) return go();
+  if (choice === SAVE) {
     await saveAndReload(editor, which);
-    go();
+    return go();
   }
 }
 
-function showDialog(which: Which): Element | null {
+/** Shows the target dialog (hiding the other one first) and fills it once it is shown. */
+function showDialog(which: Which, fill: (dialog: Element | null) => void): Promise<void> {
   const target = dialogOf(which);
   const other = dialogOf(which === 'item' ? 'category' : 'item');
-  if (other?.classList.contains('show')) Modal.getOrCreateInstance(other).hide();
-  if (target && !target.classList.contains('show')) Modal.getOrCreateInstance(target).show();
-  return target;
+  const otherShown = other?.classList.contains('show') === true;
+  const targetShown = !target || target.classList.contains('show');
+  if (!otherShown && targetShown) {
+    fill(target);
+    return Promise.resolve();
+  }
+  return import('bootstrap').then(({ Modal }) => {
+    if (other && otherShown) Modal.getOrCreateInstance(other).hide();
+    if (target && !targetShown) Modal.getOrCreateInstance(target).show();
+    fill(target);
+  });
 }
 
-function open(editor: NavigationEditor, record: MenuRecord): void {
+function open(editor: NavigationEditor, record: MenuRecord): Promise<void> {
   if (isCategoryRecord(record)) {
-    const dialog = showDialog('category');
-    editor.populateEditCategory(dialog, 'edit', record as MenuCategory, record.menuCategoryId);
-  } else {
-    const dialog = showDialog('item');
-    editor.populateEditMenuItem(dialog, 'edit', record as MenuItem, record.menuCategoryId);
+    return showDialog('category', (dialog) =>
+      editor.populateEditCategory(dialog, 'edit', record as MenuCategory, record.menuCategoryId),
+    );
   }
+  return showDialog('item', (dialog) =>
+    editor.populateEditMenuItem(dialog, 'edit', record as MenuItem, record.menuCategoryId),
+  );
 }
 
 /** The token's value: a token itself, or the double-click event on its element. */
