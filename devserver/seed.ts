@@ -18,6 +18,7 @@ import { joinedParty, openBills, sharedBill, sharedTables } from './seed-dining-
 import { discountLists } from './seed-discounts';
 import { dispatcherDay } from './seed-dispatcher';
 import { terracePayers } from './seed-mark-for-payment';
+import { menuEditorRecords } from './seed-menu-editor';
 import { grillOptions } from './seed-order-options';
 import { moveOrdersCalendarDemo, ordersCalendarDay } from './seed-orders-calendar';
 import { terraceBar } from './seed-point-of-sale';
@@ -284,6 +285,7 @@ export const seedDemo: Seed = restaurantWith(
   floorPlanMoments,
   discountLists,
   ordersCalendarDay,
+  menuEditorRecords,
 );
 
 /**
