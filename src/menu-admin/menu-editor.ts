@@ -246,6 +246,8 @@ function createMenuEditor() {
     history: null as unknown,
     /** Whether the chart last showed a category's history rather than an item's. */
     historyOfCategory: false,
+    /** Counts the changes of the loaded menu (updates, full loads, deleted categories fetched). */
+    menuVersion: 0,
 
     reload: ((changed?: unknown) => editor._reload(changed)) as ReloadSlot,
     updateMenu: ((changed, list) => editor._updateMenu(changed, list)) as UpdateMenuSlot,
@@ -274,6 +276,7 @@ function createMenuEditor() {
       }
       const loaded = loadMenu(undefined, undefined, editor.filter.deleted === true).then((tree) => {
         inventoryQuantities.clear();
+        editor.menuVersion += 1;
         editor.processMenuItems(tree);
       });
       void loadLabels().then(
@@ -318,7 +321,10 @@ function createMenuEditor() {
       } finally {
         depth -= 1;
       }
-      if (outermost && replaced) editor.processMenuItems(adminFields.categories);
+      if (outermost && replaced) {
+        editor.menuVersion += 1;
+        editor.processMenuItems(adminFields.categories);
+      }
       return replaced;
     },
 
@@ -401,6 +407,7 @@ function createMenuEditor() {
         (record) => {
           const category = markDeleted(record);
           deletedCategories.set(String(id), category);
+          editor.menuVersion += 1;
           if (category.menuCategoryId === undefined || category.menuCategoryId === null) callback(category);
           else editor.getMenuCategory2(category.menuCategoryId, () => callback(category));
         },

@@ -4,6 +4,7 @@ import { collatorOf } from '../runtime/text/collation';
 import { escapeHtml } from '../runtime/text/markup';
 import { getLocale } from '../runtime/text/multilingual';
 import { unitWord } from '../runtime/text/quantities';
+import { storedLanguage } from '../runtime/session/status-view';
 import { staffText } from '../runtime/text/texts';
 import type {
   AvailableQuantity,
@@ -37,6 +38,8 @@ export type AdditionKind = 'mandatory' | 'included' | 'optional';
 export interface SearchSource {
   /** Records the addition search leaves out (the edited item and what holds it as a recipe part). */
   references?: readonly MenuRecord[] | null;
+  /** Counts the changes of the loaded menu: the search reads the menu anew after each. */
+  menuVersion?: number;
   /** The display path of records below the root, with the manufacturer; one finder per search. */
   pathFinder(root: MenuTree | undefined): (record: MenuRecord) => string;
 }
@@ -137,98 +140,143 @@ export function textPattern(text: string): (path: string) => boolean {
   };
 }
 
+/** One quantity of an item as its tokens show it: for the three addition kinds, and for any other. */
+interface IndexedQuantity {
+  quantity: string;
+  /** The plain label and its markup: [any other kind, the addition kinds]. */
+  text: [string, string];
+  label: [string, string];
+}
+
+/** A record of the menu as the search reads it, in the order of the walk. */
+interface IndexedEntry {
+  id: string;
+  entityType: string;
+  category: boolean;
+  path: string;
+  lowerPath: string;
+  safePath: string;
+  /** "<id as a number>;<kind>", as `references` are compared. */
+  key: string;
+  quantities: IndexedQuantity[];
+}
+
+interface SearchIndex {
+  version: number;
+  language: string | null;
+  entries: IndexedEntry[];
+  /** The place of every token text in the collation: [any other kind, the addition kinds]. */
+  ranks: [Map<string, number> | null, Map<string, number> | null];
+}
+
+/**
+ * The menu read for searching, kept per loaded menu until it changes (`menuVersion`) or the
+ * language does: the paths, their lower case, their markup and every quantity's labels are worked
+ * out once, and so is the collation of all token texts, so that each typed letter only matches
+ * and puts the matches in order.
+ */
+const indexes = new WeakMap<object, SearchIndex>();
+
+function servingOf(entry: AvailableQuantity, single: boolean, language: string | null): string {
+  const name = single && entry.name ? entry.name : getLocale(entry.quantityType?.name, language);
+  return !name || name === 'N/A' ? '' : String(name);
+}
+
+function indexQuantities(item: MenuItem, path: string, language: string | null): IndexedQuantity[] {
+  const quantities = item.availableQuantities ?? [];
+  const unit = item.quantityType ?? '';
+  const entries =
+    quantities.length === 0
+      ? [{ quantity: 1 as unknown, serving: '' }]
+      : quantities.map((entry) => ({
+          quantity: entry.quantity,
+          serving: servingOf(entry, quantities.length === 1, language),
+        }));
+  return entries.map(({ quantity, serving }) => {
+    const amount = round3(quantity);
+    const plain = (kind: string | undefined) => {
+      const label = plainQuantityLabel(kind, amount, unit, serving);
+      return label ? `${path} ${label}` : path;
+    };
+    return {
+      quantity: String(quantity ?? ''),
+      text: [plain(undefined), plain('optional')],
+      label: [
+        getQuantityLabel2(undefined, amount, unit, serving),
+        getQuantityLabel2('optional', amount, unit, serving),
+      ],
+    };
+  });
+}
+
+function buildIndex(source: SearchSource, root: MenuTree | undefined, version: number): SearchIndex {
+  const language = storedLanguage();
+  const pathOf = source.pathFinder(root);
+  const entries: IndexedEntry[] = [];
+  const visit = (list: readonly MenuNode[] | undefined) => {
+    for (const entry of list ?? []) {
+      const category = isCategoryRecord(entry);
+      const path = pathOf(entry);
+      entries.push({
+        id: String(entry.id),
+        entityType: String(entry.entityType ?? ''),
+        category,
+        path,
+        lowerPath: path.toLowerCase(),
+        safePath: escapeHtml(path),
+        key: `${Number(entry.id)};${String(entry.entityType)}`,
+        quantities: category ? [] : indexQuantities(entry as MenuItem, path, language),
+      });
+      if (!category) continue;
+      const node = entry as MenuCategory;
+      visit(node.activeMenuCategories);
+      visit(node.activeMenuItems);
+      visit(node.children);
+    }
+  };
+  visit(root?.activeMenuCategories?.length ? root.activeMenuCategories : root?.children);
+  return { version, language, entries, ranks: [null, null] };
+}
+
+function indexOf(source: SearchSource, root: MenuTree | undefined): SearchIndex {
+  const key = root ?? indexes;
+  const version = source.menuVersion ?? 0;
+  const known = indexes.get(key);
+  if (known && known.version === version && known.language === storedLanguage()) return known;
+  const made = buildIndex(source, root, version);
+  indexes.set(key, made);
+  return made;
+}
+
+/** The collation rank of every token text of one kind class, worked out the first time it is asked. */
+function ranksOf(index: SearchIndex, editable: 0 | 1): Map<string, number> {
+  const known = index.ranks[editable];
+  if (known) return known;
+  const texts = new Set<string>();
+  for (const entry of index.entries) {
+    if (entry.category) texts.add(`${entry.path}/`);
+    for (const quantity of entry.quantities) texts.add(quantity.text[editable]);
+  }
+  const sorted = [...texts].sort(collatorOf(index.language).compare);
+  const ranks = new Map(sorted.map((text, at) => [text, at]));
+  index.ranks[editable] = ranks;
+  return ranks;
+}
+
 interface Found {
   token: Token;
   category: boolean;
   starts: boolean;
-}
-
-interface Walk {
-  matches: (path: string) => boolean;
-  pathOf: (record: MenuRecord) => string;
-  lowerText: string;
-  proportional: boolean;
-  kind: string | undefined;
-  /** "<id as a number>;<kind>" of the records left out. */
-  left: Set<string>;
-  found: Found[];
-}
-
-function servingOf(entry: AvailableQuantity, single: boolean): string {
-  const name = single && entry.name ? entry.name : getLocale(entry.quantityType?.name);
-  return !name || name === 'N/A' ? '' : String(name);
-}
-
-function itemTokens(item: MenuItem, path: string, walk: Walk): void {
-  const quantities = item.availableQuantities ?? [];
-  const unit = item.quantityType ?? '';
-  const entries: { quantity: unknown; serving: string }[] =
-    quantities.length === 0
-      ? [{ quantity: 1, serving: '' }]
-      : quantities.map((entry) => ({
-          quantity: entry.quantity,
-          serving: servingOf(entry, quantities.length === 1),
-        }));
-  const boxes =
-    getLocalOption('local', true) +
-    getTakeawayOption('takeaway', true) +
-    getProportionalOption('proportional', walk.proportional);
-  const safePath = escapeHtml(path);
-  for (const { quantity, serving } of entries) {
-    const amount = round3(quantity);
-    const field = walk.kind === 'mandatory' ? '' : String(quantity ?? '');
-    const label = plainQuantityLabel(walk.kind, amount, unit, serving);
-    const text = label ? `${path} ${label}` : path;
-    walk.found.push({
-      token: {
-        value: `menuItem;0;${String(item.id)};${field};${String(item.entityType ?? '')}`,
-        text,
-        html: `${safePath}${boxes}<br>${getQuantityLabel2(walk.kind, amount, unit, serving)}`,
-      },
-      category: false,
-      starts: text.toLowerCase().startsWith(walk.lowerText),
-    });
-  }
-}
-
-function walkMenu(list: readonly MenuNode[] | undefined, walk: Walk): void {
-  for (const entry of list ?? []) {
-    const left = walk.left.has(`${Number(entry.id)};${String(entry.entityType)}`);
-    if (!isCategoryRecord(entry)) {
-      if (left) continue;
-      const path = walk.pathOf(entry);
-      if (walk.matches(path)) itemTokens(entry as MenuItem, path, walk);
-      continue;
-    }
-    const category = entry as MenuCategory;
-    if (!left && walk.kind !== 'mandatory' && walk.kind !== 'included') {
-      const path = walk.pathOf(category);
-      if (walk.matches(path)) {
-        const text = `${path}/`;
-        walk.found.push({
-          token: {
-            value: `menuCategory;0;${String(category.id)};;${String(category.entityType)}`,
-            text,
-            html: `${escapeHtml(path)}/${getProportionalOption('proportional', false)}`,
-            clazz: 'category',
-          },
-          category: true,
-          starts: text.toLowerCase().startsWith(walk.lowerText),
-        });
-      }
-    }
-    walkMenu(category.activeMenuCategories, walk);
-    walkMenu(category.activeMenuItems, walk);
-    walkMenu(category.children, walk);
-  }
+  rank: number;
+  index: number;
 }
 
 /**
  * The addition search: the items and categories of the loaded menu whose path (with the
  * manufacturer) matches the typed text. An item gives one token per available quantity (one of
  * quantity 1 when it has none); categories are offered only as options. Categories come first,
- * then what starts with the typed text, then the collation of the user's language; records in
- * `references` are left out. An empty text gives no list at all.
+ * then what starts with the typed text, then the collation of the user's language, equal texts in
+ * the order of the menu; records in `references` are left out. An empty text gives no list at all.
  */
 export function searchAdditions(
   source: SearchSource,
@@ -238,27 +286,68 @@ export function searchAdditions(
   kind?: string,
 ): Token[] | undefined {
   if (text === '') return undefined;
+  const index = indexOf(source, root);
   const left = new Set(
     (source.references ?? []).map((record) => `${Number(record.id)};${String(record.entityType)}`),
   );
-  const walk: Walk = {
-    matches: textPattern(text),
-    pathOf: source.pathFinder(root),
-    lowerText: text.toLowerCase(),
-    proportional,
-    kind: kind || undefined,
-    left,
-    found: [],
-  };
-  walkMenu(root?.activeMenuCategories?.length ? root.activeMenuCategories : root?.children, walk);
-  const collator = collatorOf();
-  walk.found.sort(
+  const matches = textPattern(text);
+  const lowerText = text.toLowerCase();
+  const editable: 0 | 1 = kind && EDITABLE_KINDS.has(kind) ? 1 : 0;
+  const ranks = ranksOf(index, editable);
+  const withCategories = kind !== 'mandatory' && kind !== 'included';
+  const boxes =
+    getLocalOption('local', true) +
+    getTakeawayOption('takeaway', true) +
+    getProportionalOption('proportional', proportional);
+  const categoryBox = getProportionalOption('proportional', false);
+  const startsWith = (entry: IndexedEntry, tokenText: string) =>
+    lowerText.length <= entry.lowerPath.length
+      ? entry.lowerPath.startsWith(lowerText)
+      : tokenText.toLowerCase().startsWith(lowerText);
+  const found: Found[] = [];
+  for (const entry of index.entries) {
+    if ((entry.category && !withCategories) || !matches(entry.lowerPath)) continue;
+    if (left.size > 0 && left.has(entry.key)) continue;
+    if (entry.category) {
+      const tokenText = `${entry.path}/`;
+      found.push({
+        token: {
+          value: `menuCategory;0;${entry.id};;${entry.entityType}`,
+          text: tokenText,
+          html: `${entry.safePath}/${categoryBox}`,
+          clazz: 'category',
+        },
+        category: true,
+        starts: startsWith(entry, tokenText),
+        rank: ranks.get(tokenText) ?? 0,
+        index: found.length,
+      });
+      continue;
+    }
+    const html = `${entry.safePath}${boxes}<br>`;
+    for (const quantity of entry.quantities) {
+      const tokenText = quantity.text[editable];
+      found.push({
+        token: {
+          value: `menuItem;0;${entry.id};${kind === 'mandatory' ? '' : quantity.quantity};${entry.entityType}`,
+          text: tokenText,
+          html: html + quantity.label[editable],
+        },
+        category: false,
+        starts: startsWith(entry, tokenText),
+        rank: ranks.get(tokenText) ?? 0,
+        index: found.length,
+      });
+    }
+  }
+  found.sort(
     (a, b) =>
       Number(b.category) - Number(a.category) ||
       Number(b.starts) - Number(a.starts) ||
-      collator.compare(a.token.text, b.token.text),
+      a.rank - b.rank ||
+      a.index - b.index,
   );
-  return walk.found.map((entry) => entry.token);
+  return found.map((entry) => entry.token);
 }
 
 // --- barcodes ---------------------------------------------------------------------------
