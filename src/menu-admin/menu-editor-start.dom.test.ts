@@ -13,8 +13,13 @@ import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { tmplparams } from '../orders/template-params';
 import { EDITOR_BLOCKS, QUANTITY_FIELDS } from './editor-elements';
-import { menuitemutil } from './menu-editor';
+import { clearTokens, filterChanged, findOrMakeTopCategory, menuitemutil } from './menu-editor';
 import { installMenuEditor } from './install';
+
+vi.mock('../runtime/interaction/dialogs', async (original) => ({
+  ...(await original<typeof import('../runtime/interaction/dialogs')>()),
+  confirmDialog: vi.fn(async () => 0),
+}));
 
 const STORES = [{ id: 1, name: { en: 'Main store' } }];
 const FRAME = `
@@ -203,5 +208,90 @@ describe('installMenuEditor', () => {
     expect(transport.paths.at(-1)).toMatch(/^adminService\/5\/addDrink\/3\?/);
     menuitemutil.entityType = undefined;
     menuitemutil.entitytype = undefined;
+  });
+});
+
+describe("the editor's own writes and filters", () => {
+  it('deletes the active row after the question and reloads with the answer, an item or a category', async () => {
+    transport.routes({
+      deleteDrinkCategory: {},
+      deleteDrink: {},
+      getMenuItems: { children: [] },
+      getLabels: [],
+    });
+    menuitemutil.entityType = 'Drink';
+    const reload = vi.fn(async () => undefined);
+    menuitemutil.reload = reload;
+    for (const record of [
+      { id: 4, entityType: 'Drink' },
+      { id: 5, entityType: 'DrinkCategory' },
+    ]) {
+      menuitemutil.menuItems = {
+        getActiveNode: () => ({ data: record }),
+      } as unknown as typeof menuitemutil.menuItems;
+      menuitemutil.deleteMenuItem();
+      await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(record.id - 3));
+    }
+    expect(transport.paths.filter((path) => path.includes('delete'))).toEqual([
+      'adminService/5/deleteDrink/4',
+      'adminService/5/deleteDrinkCategory/5',
+    ]);
+    menuitemutil.entityType = undefined;
+  });
+
+  it('empties the names, the id, the picture and the short name after "Save+Copy", and keeps the rest', async () => {
+    document.body.innerHTML = `<div id="editMenuItem"><input class="menu-item-name" value="Tea"><input class="menu-item-name" value="Tè">
+      <input name="id" value="12"><input name="shortName" value="T"><input name="unitPrice" value="500"><img id="smallImage" src="data:,"></div>`;
+    const onsave = vi.fn();
+    menuitemutil.saveMenuItem = vi.fn(async () => undefined);
+    await menuitemutil.saveMenuItemAndNew(onsave);
+    expect(menuitemutil.saveMenuItem).toHaveBeenCalledWith(onsave, true);
+    expect([...document.querySelectorAll('input')].map((input) => input.value)).toEqual([
+      '',
+      '',
+      '',
+      '',
+      '500',
+    ]);
+    expect(document.getElementById('smallImage')!.hasAttribute('src')).toBe(false);
+  });
+
+  it('filters by the search text in lower case, and reloads with deleted records when the box is ticked', async () => {
+    menuitemutil.filterNodes = vi.fn();
+    document.body.innerHTML = '<input id="search" value="Cola"><input type="checkbox" id="deleted" checked>';
+    filterChanged({ target: document.getElementById('search') } as unknown as Event);
+    expect(menuitemutil.filter).toMatchObject({ name: 'cola', manufacturer: 'cola' });
+    expect(menuitemutil.filterNodes).toHaveBeenCalledOnce();
+    menuitemutil.reload = vi.fn(async () => undefined);
+    await menuitemutil.handleFilterDeletedChange({
+      target: document.getElementById('deleted'),
+    } as unknown as Event);
+    expect(menuitemutil.filter.deleted).toBe(true);
+    expect(menuitemutil.reload).toHaveBeenCalledWith();
+  });
+
+  it('finds a top category for an imported sheet as a copy, or makes one of the kind, and clears a picker', () => {
+    const drinks = {
+      id: 1,
+      entityType: 'DrinkCategory',
+      name: { en: 'Drinks' },
+      children: [{ id: 2, entityType: 'Drink' }],
+    };
+    const found = findOrMakeTopCategory('Drinks', [drinks]);
+    expect(found).not.toBe(drinks);
+    expect(found.oldMenuCategories).toEqual(drinks.children);
+    menuitemutil.entityType = 'Meal';
+    expect(findOrMakeTopCategory('Soups', [drinks])).toEqual({
+      name: { en: 'Soups' },
+      isActive: true,
+      isTop: true,
+      entityType: 'MealCategory',
+      oldMenuCategories: [],
+    });
+    menuitemutil.entityType = undefined;
+    const picker = { clear: vi.fn() };
+    clearTokens(picker as never);
+    expect(picker.clear).toHaveBeenCalledOnce();
+    expect(() => clearTokens(document.createElement('input'))).not.toThrow();
   });
 });
