@@ -44,6 +44,11 @@ function directionZones({ forTests }) {
     from: 'src/main.tsx',
     message: 'The entry is imported by nobody.',
   });
+  zones.push({
+    target: 'src',
+    from: 'src/pages/**',
+    message: "The stand-alone pages' entries are imported by nobody.",
+  });
   // Screens outside the shell put its header pieces together from its one header module.
   zones.push({
     target: ['src/admin', 'src/orders', 'src/printing', SCREENS],
@@ -151,8 +156,8 @@ export default tseslint.config(
   },
   {
     // The composition root reaches every screen through import() (the administration's rows too),
-    // and the entry wires everything.
-    files: ['src/shell/routes.tsx', 'src/shell/wiring/admin-screens.ts', 'src/main.tsx'],
+    // and the entries (the application's, the stand-alone pages') wire everything.
+    files: ['src/shell/routes.tsx', 'src/shell/wiring/admin-screens.ts', 'src/main.tsx', 'src/pages/**'],
     rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {

@@ -398,6 +398,12 @@ export async function createServer(options: DevServerOptions = {}): Promise<DevS
   app.all(`${API_PREFIX}/*`, dispatch);
   app.all(API_PREFIX, dispatch);
 
+  // A test may hold a template page: its frame then never loads.
+  app.addHook('onRequest', async (req) => {
+    const template = /\/templates\/(?:[\w-]+\/)?([\w.-]+\.html)(?:\?|$)/.exec(req.url);
+    if (template) await state.switches.whileTemplateHeld(template[1]);
+  });
+
   // The built client, and any further folders (test pages).
   const distDir = options.distDir;
   if (distDir && fs.existsSync(distDir)) await serveStatic(app, distDir, APP_PATH);

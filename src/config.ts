@@ -50,6 +50,11 @@ const sameServer = (a: string, b: string) => a.replace(/\/$/, '') === b.replace(
 export const config = {
   /** The central server the client signs in on; also receives the client error reports. */
   mainServer: setting('MAIN_SERVER', origin),
+  /**
+   * The global server of the older stand-alone pages, fixed when their runtime loads. The main
+   * server unless the build names another; the public restaurant address keeps its own meaning.
+   */
+  standAloneGlobalServer: setting('STAND_ALONE_GLOBAL_SERVER', setting('MAIN_SERVER', origin)),
   /** The server used when the page is served from the development port 3000. */
   developmentServer,
   /**

@@ -5,7 +5,7 @@ import { labelByStyleCaption } from '../runtime/text/style-captions';
 import { isSuperadmin } from '../shell/menus/gates';
 import type { StoreState } from '../shell/store/store';
 import { placeholderScreen } from '../shell/wiring/placeholder-screen';
-import './layout-tables-captions.css';
+import './layout-tables-button.css';
 
 export const TABLE_LAYOUTS_ROUTE = '/adminMenu/table-layouts';
 

@@ -14,6 +14,7 @@ import { searchLabels } from '../admin/label-search';
 import { adminFields } from '../admin/state';
 import { tokenInputOf, type Token, type TokenInput } from '../admin/token-inputs';
 import { deviceStore } from '../runtime/core/device-store';
+import { sameId, sameNumber } from '../runtime/core/equality';
 import { page } from '../runtime/core/environment';
 import type { TreeTable } from '../runtime/interaction/tree-controller';
 import { getLocale } from '../runtime/text/multilingual';
@@ -98,7 +99,6 @@ function forgetInventoryQuantities(records: readonly MenuNode[]): void {
   }
 }
 
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 const notEmpty = <T>(list: readonly T[] | undefined): list is readonly T[] =>
   Array.isArray(list) && list.length > 0;
 
@@ -527,7 +527,7 @@ function createMenuEditor() {
         quantity !== undefined &&
         quantity !== '' &&
         quantity !== 0 &&
-        inventory.some((entry) => looseEqual(entry.quantity, quantity))
+        inventory.some((entry) => sameNumber(entry.quantity, quantity))
       )
         answer = quantity;
       else if (inventory.length > 0) answer = inventory[0].quantity;
@@ -644,13 +644,6 @@ function createMenuEditor() {
   };
   let depth = 0;
   return editor;
-}
-
-function looseEqual(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (a === undefined || a === null || b === undefined || b === null) return false;
-  if (String(a).trim() === '' || String(b).trim() === '') return false;
-  return Number(a) === Number(b);
 }
 
 export type MenuEditor = ReturnType<typeof createMenuEditor>;

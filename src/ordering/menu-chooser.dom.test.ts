@@ -36,7 +36,6 @@ const {
   showMenuItemCategory,
   showMenuItems,
   tokenInputs,
-  editorDialogs,
 } = chooser;
 
 const byId = (id: string) => document.getElementById(id)!;
@@ -522,14 +521,10 @@ describe('the edit menu', () => {
     };
     win.menuitemutil = editor;
     const attach = vi.spyOn(tokenInputs, 'attach').mockResolvedValue();
-    // Bootstrap's modal needs a layout; here the dialog is only marked shown.
-    const shown = vi
-      .spyOn(editorDialogs, 'show')
-      .mockImplementation((dialog) => dialog.classList.add('show'));
     const templates = document.createElement('div');
     templates.innerHTML = `
       <script type="text/x-template" id="editMenuCategoryTemplate"><div id="editMenuCategory" kind="<%= it.entityType %>"><input id="category_additions_mandatory" /></div></script>
-      <script type="text/x-template" id="editMenuItemTemplate"><div id="editMenuItem" kind="<%= it.entityType %>" save="<%= it.onsave %>"><input id="item_additions_optional" /></div></script>`;
+      <script type="text/x-template" id="editMenuItemTemplate"><div id="editMenuItem" class="modal" kind="<%= it.entityType %>" save="<%= it.onsave %>"><div class="modal-dialog"><input id="item_additions_optional" /></div></div></script>`;
     document.head.append(...templates.children);
     const record = { id: 61, menuCategoryId: 6, name: 'Orange soup' };
     load.item.mockResolvedValue(record);
@@ -549,7 +544,7 @@ describe('the edit menu', () => {
       'item_additions_optional',
     ]);
     expect(editor.hooks).toHaveBeenCalled();
-    expect(shown).toHaveBeenCalledWith(dialog);
+    await vi.waitFor(() => expect(dialog.classList.contains('show')).toBe(true));
     expect(document.querySelector('.chooser-context-menu')).toBeNull();
   });
 });

@@ -13,6 +13,7 @@ import type { RestaurantTable, TableLink, TableMate, TableOccupation } from '../
 import { setScreenPropsReceiver } from '../shell/page/screen-props';
 import { numberKey } from './grouping-comparators';
 import { _preProcessOrders, bindGroupingModel, clearResultCache } from './order-grouping';
+import { startOfDay } from '../runtime/core/calendar-days';
 
 /**
  * The order model `orderListUtil`: one object for the whole application that every order screen
@@ -426,12 +427,6 @@ function tableNumber(value: unknown): number | undefined {
 export function containsText(element: Element | null | undefined, text: string): boolean {
   return (element?.textContent ?? '').toUpperCase().includes(String(text).toUpperCase());
 }
-
-const startOfDay = (time: number) => {
-  const date = new Date(time);
-  date.setHours(0, 0, 0, 0);
-  return date.getTime();
-};
 
 function idSet(ids: readonly (number | string)[] | string | number): Set<string> {
   const list = Array.isArray(ids) ? ids : String(ids).split(',');

@@ -133,6 +133,8 @@ async function openSplit(guests: TableMate[] = mates(), orders: Order[] = list()
   await openTable(4, occupationOf(guests), orders);
   document.getElementById('editTable')?.classList.add('hidden');
   openSplitInvoice(reopenMarks);
+  // The dialog's script arrives on first use.
+  await vi.dynamicImportSettled();
 }
 
 /** The occupation after a change, answered as the server does. */

@@ -4,7 +4,7 @@ import { getTableOccupations, lockTable, unlockTable } from '../admin/occupation
 import { getFeature, getHomeDeliveryTableNumber, getPickupTableNumber } from '../admin/roles-features';
 import { setTablesOverviewHooks } from '../admin/screen-slots';
 import { getTables } from '../admin/tables-rooms';
-import { equalNumbers } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
@@ -15,7 +15,7 @@ import { avoidMultipleClick, isDuplicateClickEvent } from '../runtime/interactio
 import { startpoll } from '../runtime/push/push-channel';
 import { currentStatus } from '../runtime/session/status-view';
 import { getSetting, settingEnabled } from '../runtime/session/settings-access';
-import { guestText } from '../runtime/text/texts';
+import { guestText, staffText } from '../runtime/text/texts';
 import { renderTemplate } from '../runtime/text/templates';
 import { ajaxCallEnd, ajaxCallStart } from '../runtime/transport/busy-overlay';
 import { orderListUtil, restoreOrderModelDefaults, states as ALL_STATES } from '../orders/order-list-util';
@@ -48,6 +48,7 @@ import { installRightPane } from '../table-editor/right-pane';
 import { installScreenOps, screenOps } from '../table-editor/screen-ops';
 import { deleteOne, orderAnother } from '../ordering/order-dialog';
 import { posFooterRules, writePosFooter, type PosFooterId, type SaleState } from './footer-rules';
+import { OVERVIEW_SHOWN_BY_DEFAULT } from '../types/order-state';
 
 /**
  * The point of sale: the table editor of the tables overview run in kiosk mode on one
@@ -93,11 +94,6 @@ export function setCustomerScreenFeeder(feed: PointOfSaleProps['updateCustomerSc
 const doc = () => page().document;
 const byId = (id: string) => doc()?.getElementById(id) ?? null;
 
-function staffLabel(key: string): string {
-  const value = (orderListUtil.props?.admin_local as Record<string, unknown> | undefined)?.[key];
-  return typeof value === 'string' ? value : '';
-}
-
 function mainArea(): HTMLElement | null {
   return byId('main');
 }
@@ -107,7 +103,7 @@ function isPointOfSale(table: RestaurantTable): boolean {
 }
 
 function isSpecialTable(table: unknown): boolean {
-  return equalNumbers(table, getPickupTableNumber()) || equalNumbers(table, getHomeDeliveryTableNumber());
+  return sameId(table, getPickupTableNumber()) || sameId(table, getHomeDeliveryTableNumber());
 }
 
 /** A stored id the requests can carry (a number, as a number or its text). */
@@ -159,7 +155,7 @@ function orderModelSettings(props: PointOfSaleProps): void {
   model.ai = props.ai ?? undefined;
   model.states = stateList('tables-overview.states') ?? [...ALL_STATES];
   // One list for both: the order model tells a filtered screen by identity.
-  const shown = stateList('tables-overview.statesShown') ?? ['cancelled', 'accepted', 'delivered'];
+  const shown = stateList('tables-overview.statesShown') ?? [...OVERVIEW_SHOWN_BY_DEFAULT];
   model.statesShown = shown;
   model.statesShownOriginal = shown;
   model.hidePaid = true;
@@ -298,8 +294,7 @@ function openOrdersOf(occupation: unknown, table: unknown): { open: boolean; sub
   let submitted = false;
   for (const order of orderListUtil.ordersCache ?? []) {
     if (order.state === 'cancelled' || order.recordState === 'DELETED') continue;
-    if (!equalNumbers(order.tableOccupationId, occupation) || !equalNumbers(order.tableNumber, table))
-      continue;
+    if (!sameId(order.tableOccupationId, occupation) || !sameId(order.tableNumber, table)) continue;
     open = true;
     if (order.state !== 'selected') {
       submitted = true;
@@ -316,7 +311,7 @@ function saleGroups(): TableGroup[] | undefined {
   const occupation = deviceStore.get('tableOccupationSelected');
   const table = deviceStore.get('tableNumberSelected');
   return groups.filter(
-    (group) => equalNumbers(group.tableNumber, table) && equalNumbers(group.tableOccupation, occupation),
+    (group) => sameId(group.tableNumber, table) && sameId(group.tableOccupation, occupation),
   );
 }
 
@@ -382,7 +377,7 @@ export function updateFooterButtons(): void {
   const document = doc();
   if (!document) return;
   const decision = posFooterRules(saleState(groups), footerSettings());
-  writePosFooter(document, decision, staffLabel);
+  writePosFooter(document, decision, (key) => staffText(key) ?? '');
   bindFooter();
 }
 
@@ -452,11 +447,6 @@ function menuPaneShown(): boolean {
   return !!pane && !pane.classList.contains('hidden');
 }
 
-function text(table: 'local' | 'admin_local', key: string): string {
-  const value = (orderListUtil.props?.[table] as Record<string, unknown> | undefined)?.[key];
-  return typeof value === 'string' ? value : key;
-}
-
 /** Leaves new-order mode; `force` skips the question about unsent orders. */
 export function hideEditTable(force = false): void {
   if (!menuPaneShown()) {
@@ -472,9 +462,9 @@ export function hideEditTable(force = false): void {
   }
   editorPage
     .choiceDialog2(
-      text('local', 'confirmation'),
-      text('local', 'do_you_really_want_to_quit_pending_orders'),
-      [text('admin_local', 'suspend_ordering')],
+      guestText('confirmation') ?? 'confirmation',
+      guestText('do_you_really_want_to_quit_pending_orders') ?? 'do_you_really_want_to_quit_pending_orders',
+      [staffText('suspend_ordering') ?? 'suspend_ordering'],
     )
     .then(
       () => void screenOps.hideSelectNewOrders(),
@@ -540,7 +530,7 @@ export function closeOrder(): Promise<void> | undefined {
 /** The point-of-sale table with that number (number and text alike), or null. */
 export function getTable(number: number | string): RestaurantTable | null {
   const tables = (orderListUtil.pointOfSales ?? []) as RestaurantTable[];
-  return tables.find((table) => String(table.number) === String(number)) ?? null;
+  return tables.find((table) => sameId(table.number, number)) ?? null;
 }
 
 /** Makes an occupation the current sale and enters new-order mode. */

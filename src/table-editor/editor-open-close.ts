@@ -1,6 +1,6 @@
 import { getHomeDeliveryTableNumber, getPickupTableNumber } from '../admin/roles-features';
 import { setTablesOverviewHooks, tablesOverviewHooks } from '../admin/screen-slots';
-import { equalNumbers } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
@@ -10,6 +10,7 @@ import { orderListUtil } from '../orders/order-list-util';
 import { tableLayout } from '../orders/table-layout-slot';
 import { overviewVariables } from './overview-state';
 import { installScreenOps, screenOps } from './screen-ops';
+import { guestText, staffText } from '../runtime/text/texts';
 
 /**
  * Opening and closing the table editor. A close request first steps back: from the delivery map
@@ -33,11 +34,6 @@ export const editorPage = {
   }) as Dialog,
 };
 
-function text(table: 'local' | 'admin_local', key: string): string {
-  const value = (orderListUtil.props?.[table] as Record<string, unknown> | undefined)?.[key];
-  return typeof value === 'string' ? value : '';
-}
-
 const shown = (element: Element | null) => Boolean(element) && !element!.classList.contains('hidden');
 
 function noOccupationOpen(): void {
@@ -51,7 +47,7 @@ function emptyOrderLists(): void {
 
 function specialTable(): boolean {
   const table = deviceStore.get('tableNumberSelected');
-  return equalNumbers(table, getPickupTableNumber()) || equalNumbers(table, getHomeDeliveryTableNumber());
+  return sameId(table, getPickupTableNumber()) || sameId(table, getHomeDeliveryTableNumber());
 }
 
 /** An order of the selected occupation and table still waits in "selected". */
@@ -61,8 +57,8 @@ export function ordersPending(): boolean {
   return (orderListUtil.ordersCache ?? []).some(
     (order) =>
       order.state === 'selected' &&
-      equalNumbers(order.tableOccupationId, occupation) &&
-      equalNumbers(order.tableNumber, table),
+      sameId(order.tableOccupationId, occupation) &&
+      sameId(order.tableNumber, table),
   );
 }
 
@@ -101,9 +97,9 @@ export function hideEditTable2(force = false): void {
       if ((model.orders as { tables?: unknown } | undefined)?.tables && ordersPending()) {
         editorPage
           .choiceDialog2(
-            text('local', 'confirmation'),
-            text('local', 'do_you_really_want_to_quit_pending_orders'),
-            [text('admin_local', 'suspend_ordering')],
+            guestText('confirmation') ?? '',
+            guestText('do_you_really_want_to_quit_pending_orders') ?? '',
+            [staffText('suspend_ordering') ?? ''],
           )
           .then(
             () => void screenOps.hideSelectNewOrders(),

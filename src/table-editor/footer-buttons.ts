@@ -1,6 +1,6 @@
 import { adminFields } from '../admin/state';
 import { activateBooking, getTableMate, lockTable, unbookTable, unlockTable } from '../admin/occupations';
-import { equalNumbers } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import {
   getFeature,
   getHomeDeliveryTableNumber,
@@ -22,6 +22,7 @@ import type { TableMate } from '../types/table-occupation';
 import { afterLockTable } from './overview-load';
 import { getOpenOrdersCount, getStateIndex } from './overview-state';
 import { installScreenOps, screenOps } from './screen-ops';
+import { staffText } from '../runtime/text/texts';
 
 /**
  * The table editor's footer: which buttons show, which are enabled, what the occupy and invoice
@@ -175,7 +176,7 @@ function paysForHimself(guest: TableMate): boolean {
     payer === null ||
     payer === 0 ||
     (payer as unknown) === '' ||
-    equalNumbers(payer, guest.id)
+    sameId(payer, guest.id)
   );
 }
 
@@ -199,8 +200,8 @@ export function footerConditions(): FooterConditions {
   for (const order of model.ordersCache ?? []) {
     if (
       order.state === 'selected' &&
-      equalNumbers(order.tableOccupationId, occupationId) &&
-      equalNumbers(order.tableNumber, tableNumber)
+      sameId(order.tableOccupationId, occupationId) &&
+      sameId(order.tableNumber, tableNumber)
     ) {
       selectedOrders = true;
       break;
@@ -209,11 +210,7 @@ export function footerConditions(): FooterConditions {
   const payers = new Map<unknown, TableMate>();
   for (const id of adminFields.tableMates ?? []) {
     const guest = getTableMate(id);
-    if (
-      !guest ||
-      !equalNumbers(guest.tableOccupationId, occupationId) ||
-      !equalNumbers(guest.tableNumber, tableNumber)
-    )
+    if (!guest || !sameId(guest.tableOccupationId, occupationId) || !sameId(guest.tableNumber, tableNumber))
       continue;
     const payer = payerOf(guest);
     if (payer) payers.set(Number(payer.id), payer);
@@ -238,8 +235,8 @@ export function footerConditions(): FooterConditions {
     noOccupation: (model.occupationsSelected ?? []).length === 0,
     newOrderMode: deviceStore.get('selectNewOrders') === 'true',
     selectedOrders,
-    pickupTable: equalNumbers(tableNumber, getPickupTableNumber()),
-    homeDeliveryTable: equalNumbers(tableNumber, getHomeDeliveryTableNumber()),
+    pickupTable: sameId(tableNumber, getPickupTableNumber()),
+    homeDeliveryTable: sameId(tableNumber, getHomeDeliveryTableNumber()),
     shareable: table?.shareable === true,
     guestsStillOrdering: payerList.some((payer) => getStateIndex(payer, 'wantsToPay') < 0),
     openOrders: getOpenOrdersCount(payerList),
@@ -254,11 +251,6 @@ export function footerConditions(): FooterConditions {
 // --- applying them ------------------------------------------------------------------------------
 
 const doc = () => page().document;
-
-function text(key: string): string {
-  const value = (orderListUtil.props?.admin_local as Record<string, unknown> | undefined)?.[key];
-  return typeof value === 'string' ? value : '';
-}
 
 /** Touches the class only when it changes: a rewrite of an unchanged class still costs a restyle. */
 function mark(element: Element | null | undefined, name: string, on: boolean): void {
@@ -306,7 +298,7 @@ function drawDelays(editor: HTMLElement, decision: FooterDecision): void {
   }
   const minute = document.createElement('span');
   minute.className = 'delays-minute';
-  minute.textContent = text('minute');
+  minute.textContent = staffText('minute') ?? '';
   row.appendChild(minute);
 }
 
@@ -437,9 +429,9 @@ export function updateFooterButtons(): void {
   mark(takeaway, 'active', decision.takeawayActive);
   if (takeaway && takeaway.getAttribute('aria-pressed') !== String(decision.takeawayActive))
     takeaway.setAttribute('aria-pressed', String(decision.takeawayActive));
-  setText(byId('lock')?.querySelector('.text'), text(decision.lockLabel));
+  setText(byId('lock')?.querySelector('.text'), staffText(decision.lockLabel) ?? '');
   const paying = byId('paying');
-  setText(paying?.querySelector('.text'), text(decision.payingLabel));
+  setText(paying?.querySelector('.text'), staffText(decision.payingLabel) ?? '');
   mark(paying, 'btn-danger', decision.payingDanger);
   mark(paying, 'btn-primary', !decision.payingDanger);
   for (const bar of editor.querySelectorAll('.nav-tabs')) mark(bar, 'hidden', !decision.tabBarsShown);

@@ -2,7 +2,7 @@ import { Tab } from 'bootstrap';
 import { getTableMate } from '../admin/occupations';
 import { getMenuItem } from '../admin/menu-cache';
 import { getDiscount, getPriceForQuantity } from '../admin/quantities-prices';
-import { sameValue } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { timers } from '../runtime/core/timers';
@@ -11,6 +11,7 @@ import { select } from '../runtime/interaction/selection';
 import { getSetting } from '../runtime/session/settings-access';
 import { getOrientation } from '../runtime/startup/screen-scale';
 import { roundByCurrencyRule } from '../runtime/text/currency-rounding';
+import { baseCurrency, formatMoney } from '../runtime/text/money';
 import { format } from '../runtime/text/format';
 import { entryForLanguage, getLocale } from '../runtime/text/multilingual';
 import { getShortName, type NamedItem } from '../runtime/text/quantities';
@@ -31,6 +32,8 @@ import type { TableMate } from '../types/table-occupation';
 import { tablesOverview } from './overview-state';
 import { unmountQrViews } from './qr-views';
 import { installScreenOps, screenOps } from './screen-ops';
+import { BEFORE_PRODUCTION, type OrderState } from '../types/order-state';
+import { guestText } from '../runtime/text/texts';
 
 /**
  * The table editor's order views: the order filter and the membership test the order model groups
@@ -44,31 +47,8 @@ import { installScreenOps, screenOps } from './screen-ops';
  */
 
 const LEFT_TABS = ['orders', 'byCustomer', 'byTiming'] as const;
-const DELETABLE_STATES = new Set(['selected', 'ordered', 'accepted']);
 
 const doc = () => page().document;
-
-interface Texts {
-  local?: Record<string, unknown>;
-  admin_local?: Record<string, unknown>;
-}
-
-function texts(): Texts {
-  return (orderListUtil.props ?? {}) as Texts;
-}
-
-function text(table: 'local' | 'admin_local', key: string): string {
-  const value = texts()[table]?.[key];
-  return typeof value === 'string' ? value : '';
-}
-
-interface StatusFields {
-  restaurant_base_currency?: { name?: unknown } | null;
-}
-
-function baseCurrency(): StatusFields['restaurant_base_currency'] {
-  return ((orderListUtil.props?.myStatus ?? {}) as StatusFields).restaurant_base_currency;
-}
 
 /** The grouping the tab lists are drawn from: the editor's one once it has been grouped. */
 export function listGrouping(): Grouping {
@@ -88,7 +68,7 @@ export function pinnedGuests(): number[] {
 
 export function filter(order: Order): boolean {
   if (!orderListUtil.isFiltered()) return !(order.orderedByCustomer && order.state === 'selected');
-  if (!sameValue(order.tableOccupationId, deviceStore.get('tableOccupationSelected'))) return false;
+  if (!sameId(order.tableOccupationId, deviceStore.get('tableOccupationSelected'))) return false;
   const pinned = pinnedGuests();
   return pinned.length === 0 || pinned.includes(Number(order.forWhomId));
 }
@@ -105,10 +85,8 @@ export function show(entry: unknown): boolean {
   const table = deviceStore.get('tableNumberSelected');
   const occupation = deviceStore.get('tableOccupationSelected');
   if (tableNumber !== undefined && tableNumber !== null)
-    return sameValue(tableNumber, table) && sameValue(tableOccupation, occupation);
-  return (
-    !!customer && sameValue(customer.tableNumber, table) && sameValue(customer.tableOccupationId, occupation)
-  );
+    return sameId(tableNumber, table) && sameId(tableOccupation, occupation);
+  return !!customer && sameId(customer.tableNumber, table) && sameId(customer.tableOccupationId, occupation);
 }
 
 // --- the helpers the templates call ----------------------------------------------------------------
@@ -127,18 +105,18 @@ function accountName(guest: TableMate): string {
 }
 
 function leftMark(guest: TableMate): string {
-  return isActive(guest) ? '' : ` (${text('local', 'left_the_table')})`;
+  return isActive(guest) ? '' : ` (${guestText('left_the_table') ?? ''})`;
 }
 
 /** "Person {0}" with the seat, then the account's name, else its e-mail, else the guest's name. */
 function payerLabel(guest: TableMate): string {
   const extra = accountName(guest) || String(guest.name ?? '');
-  return `${format(text('local', 'unknown_person'), guest.seqNr ?? '')}${extra ? ` (${extra})` : ''}${leftMark(guest)}`;
+  return `${format(guestText('unknown_person') ?? '', guest.seqNr ?? '')}${extra ? ` (${extra})` : ''}${leftMark(guest)}`;
 }
 
 /** The guest's name, else "Person {0}", then the account's name in parentheses. */
 function guestLabel(guest: TableMate): string {
-  const name = String(guest.name ?? '') || format(text('local', 'unknown_person'), guest.seqNr ?? '');
+  const name = String(guest.name ?? '') || format(guestText('unknown_person') ?? '', guest.seqNr ?? '');
   const account = String(guest.tableMate?.name ?? '');
   return `${name}${account ? ` (${account})` : ''}${leftMark(guest)}`;
 }
@@ -146,7 +124,7 @@ function guestLabel(guest: TableMate): string {
 /** The account's name, else "Person {0}". */
 function timingGuestLabel(guest: TableMate): string {
   const name =
-    String(guest.tableMate?.name ?? '') || format(text('local', 'unknown_person'), guest.seqNr ?? '');
+    String(guest.tableMate?.name ?? '') || format(guestText('unknown_person') ?? '', guest.seqNr ?? '');
   return `${name}${leftMark(guest)}`;
 }
 
@@ -163,19 +141,18 @@ interface PayerStatus {
 /** One status for the payer: asking to pay, paying online, or everything paid. */
 function payerStatus(group: PayerGroup): PayerStatus | null {
   const guest = group.customer;
-  if (mateInState(guest, 'wantsToPay')) return { kind: 'wants-to-pay', text: text('local', 'wants_to_pay') };
+  if (mateInState(guest, 'wantsToPay'))
+    return { kind: 'wants-to-pay', text: guestText('wants_to_pay') ?? '' };
   if (mateInState(guest, 'payingOnline'))
-    return { kind: 'paying-online', text: text('local', 'paying_online') };
+    return { kind: 'paying-online', text: guestText('paying_online') ?? '' };
   if (group.stateMap?.paid > 0 && !(group.stateMap?.unpaid > 0))
-    return { kind: 'paying-status-paid', text: text('local', 'paid') };
+    return { kind: 'paying-status-paid', text: guestText('paid') ?? '' };
   return null;
 }
 
 function sittingElsewhere(guest: TableMate): boolean {
   const table = deviceStore.get('tableNumberSelected');
-  return (
-    guest.tableNumber !== undefined && guest.tableNumber !== null && !sameValue(guest.tableNumber, table)
-  );
+  return guest.tableNumber !== undefined && guest.tableNumber !== null && !sameId(guest.tableNumber, table);
 }
 
 type GuestEntry = (CustomerGroup | EmptyGuestEntry) & {
@@ -194,30 +171,18 @@ function guestShown(group: CustomerGroup | EmptyGuestEntry): boolean {
 
 /** The badge is not needed for the only guest of a payer who pays for himself. */
 function guestBadgeHidden(entry: GuestEntry): boolean {
-  return entry.customerCountByPayer === 1 && sameValue(entry.payingCustomer?.id, entry.customer.id);
+  return entry.customerCountByPayer === 1 && sameId(entry.payingCustomer?.id, entry.customer.id);
 }
 
 /** A guest without orders who is at the table may leave, unless he pays for others. */
 function guestDeletable(entry: GuestEntry): boolean {
   if (orderCount(entry) > 0 || !isActive(entry.customer)) return false;
-  return entry.customerCountByPayer === 1 || !sameValue(entry.payingCustomer?.id, entry.customer.id);
+  return entry.customerCountByPayer === 1 || !sameId(entry.payingCustomer?.id, entry.customer.id);
 }
 
 /** Amounts as the restaurant's currency rounds them. */
 function rounded(amount: number): number {
   return roundByCurrencyRule(amount, baseCurrency());
-}
-
-/** An amount written plainly, without binary noise ("205.3", not "205.29999999999998"). */
-export function amount(value: unknown): string {
-  const number = Number(value);
-  if (!Number.isFinite(number)) return '';
-  return String(Math.round(number * 1e6) / 1e6);
-}
-
-function currencyName(): string {
-  const name = baseCurrency()?.name;
-  return String(getLocale(name as never) ?? name ?? '');
 }
 
 interface DiscountLine {
@@ -301,7 +266,7 @@ function cardOf(line: CustomerOrderLine, previous: CustomerOrderLine | undefined
     line.orderedById !== null &&
     line.orderedById !== undefined &&
     me !== null &&
-    !sameValue(line.orderedById, me);
+    !sameId(line.orderedById, me);
   const paid = !!line.paid;
   const classes = [
     line.state,
@@ -309,7 +274,7 @@ function cardOf(line: CustomerOrderLine, previous: CustomerOrderLine | undefined
     'draggable',
     byOther ? 'orderedByOther' : '',
     line.orderedByCustomer ? 'orderedByCustomer' : '',
-    !previous || !sameValue(previous.orderedById, line.orderedById) ? 'first' : '',
+    !previous || !sameId(previous.orderedById, line.orderedById) ? 'first' : '',
   ]
     .filter(Boolean)
     .join(' ');
@@ -328,7 +293,7 @@ function cardOf(line: CustomerOrderLine, previous: CustomerOrderLine | undefined
       ? line.orders.map((order, at) => ({
           number: at + 1,
           orderIds: line.orderIds.slice(0, at + 1).join(','),
-          deletable: DELETABLE_STATES.has(String(order.state)),
+          deletable: BEFORE_PRODUCTION.includes(order.state as OrderState),
         }))
       : [];
   return {
@@ -392,8 +357,7 @@ function timingRows(group: CustomerGroup | EmptyGuestEntry): TimingRow[] {
 /** The helpers the list templates call; the payment screens draw guest entries with them too. */
 export const views = {
   format,
-  amount,
-  currencyName,
+  money: (amount: unknown) => formatMoney(amount),
   isActive,
   payerLabel,
   guestLabel,

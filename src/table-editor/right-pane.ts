@@ -18,6 +18,7 @@ import { restoreBoxPositions } from './movable-boxes';
 import { activeMenuCategories, staffTexts, tablesOverview } from './overview-state';
 import { orientationchangehandler } from './pane-layout';
 import { installScreenOps, screenOps } from './screen-ops';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The table editor's smaller display operations: the layout after a change of window size, the
@@ -192,8 +193,8 @@ export function customerDblClickHandler(event: Event, guestId: number | string):
   event?.stopPropagation?.();
   screenOps.selectNewOrders();
   const selector = byId('userSelector');
-  const button = [...(selector?.querySelectorAll<HTMLElement>('[id]') ?? [])].find(
-    (element) => element.id === String(guestId),
+  const button = [...(selector?.querySelectorAll<HTMLElement>('[id]') ?? [])].find((element) =>
+    sameId(element.id, guestId),
   );
   if (button) {
     const held = button.classList.contains('sticky');

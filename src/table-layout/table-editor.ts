@@ -3,6 +3,7 @@ import { translate } from '../langs/translate';
 import { auth } from '../runtime/core/auth';
 import { page } from '../runtime/core/environment';
 import { messageDialog } from '../runtime/interaction/dialogs';
+import { closeTemplateDialog, openTemplateDialog } from '../runtime/interaction/template-dialog';
 import { select, updateHooks } from '../runtime/interaction/selection';
 import { currentStatus } from '../runtime/session/status-view';
 import { storeTableRecords, tableLayout } from '../orders/table-layout-slot';
@@ -80,38 +81,12 @@ function bindSave(scope: HTMLElement, save: () => unknown): void {
   scope.querySelector('[data-action="save"]')?.addEventListener('click', () => save());
 }
 
-/** Dialogs still coming in: a close asked for meanwhile waits until they are in. */
-const arriving = new WeakSet<Element>();
-
 function show(scope: HTMLElement): void {
-  void import('bootstrap').then(
-    ({ Modal }) => {
-      if (!scope.isConnected) return;
-      arriving.add(scope);
-      scope.addEventListener('shown.bs.modal', () => arriving.delete(scope), { once: true });
-      Modal.getOrCreateInstance(scope).show();
-    },
-    () => {
-      scope.classList.add('show');
-      scope.style.display = 'block';
-    },
-  );
+  openTemplateDialog(scope, { backdrop: true, keyboard: true });
 }
 
 function hide(scope: HTMLElement): void {
-  void import('bootstrap').then(
-    ({ Modal }) => {
-      const modal = Modal.getInstance(scope);
-      if (!modal) return;
-      // A dialog still fading in would not take the close.
-      if (arriving.has(scope)) scope.addEventListener('shown.bs.modal', () => modal.hide(), { once: true });
-      else modal.hide();
-    },
-    () => {
-      scope.classList.remove('show');
-      scope.style.display = 'none';
-    },
-  );
+  closeTemplateDialog(scope);
 }
 
 // --- the table editor ----------------------------------------------------------------------------

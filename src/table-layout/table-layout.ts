@@ -63,6 +63,7 @@ import {
   waiterCalled,
 } from './table-clicks';
 import './floor-plan.css';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * `tableLayout`, the floor plan: the restaurant's table records, the active floor plan's drawing
@@ -189,7 +190,7 @@ export function activeFloorplan(): FloorplanRecord | undefined {
   if (active === undefined || active === null || active === '') return undefined;
   const list = Array.isArray(status?.restaurant_floorplans) ? status.restaurant_floorplans : [];
   let chosen: FloorplanRecord | undefined;
-  for (const record of list) if (record && String(record.id) === String(active)) chosen = record;
+  for (const record of list) if (record && sameId(record.id, active)) chosen = record;
   return chosen;
 }
 
@@ -553,7 +554,7 @@ export function drawNewTable(data: NewTableData, templateKey: string): Element |
 
 /** A table the dialog delivered: drawn at once for a known record, else after the server added it. */
 export function newTable(data: NewTableData, templateKey: string): Promise<void> {
-  const known = (layout().tables ?? []).some((record) => String(record.number) === String(data.number));
+  const known = (layout().tables ?? []).some((record) => sameId(record.number, data.number));
   if (known) {
     drawNewTable(data, templateKey);
     return Promise.resolve();

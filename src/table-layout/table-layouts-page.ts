@@ -16,6 +16,7 @@ import { translate } from '../langs/translate';
 import { saveTextFile } from '../platform/file-saving';
 import { page } from '../runtime/core/environment';
 import { confirmDialog, messageDialog } from '../runtime/interaction/dialogs';
+import { closeTemplateDialog, openTemplateDialog } from '../runtime/interaction/template-dialog';
 import { formatMarkup } from '../runtime/text/markup';
 import { labelByStyleCaption } from '../runtime/text/style-captions';
 import { renderTemplate } from '../runtime/text/templates';
@@ -37,6 +38,7 @@ import {
 } from './layout-files';
 import { preprocessLayout, serialiseDrawing, tablesByNumber } from './upload-marking';
 import './floorplan-admin.css';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The floor-plan administration: the restaurant's floor plans listed, added, renamed, deleted,
@@ -357,29 +359,15 @@ export class TableLayoutsPage extends PageLogic {
     if (!controls) return;
     controls.dialogId.value = record ? String(record.id) : '';
     controls.dialogName.value = record?.name ?? '';
-    const dialog = controls.dialog;
-    void import('bootstrap').then(
-      ({ Modal }) => {
-        if (dialog.isConnected) Modal.getOrCreateInstance(dialog).show();
-      },
-      () => {
-        dialog.classList.add('show');
-        dialog.style.display = 'block';
-      },
-    );
-    dialog.addEventListener('shown.bs.modal', () => controls.dialogName.focus(), { once: true });
+    openTemplateDialog(controls.dialog, {
+      backdrop: true,
+      keyboard: true,
+      onShown: () => controls.dialogName.focus(),
+    });
   }
 
   private closeDialog(): void {
-    const dialog = this.controls?.dialog;
-    if (!dialog) return;
-    void import('bootstrap').then(
-      ({ Modal }) => Modal.getInstance(dialog)?.hide(),
-      () => {
-        dialog.classList.remove('show');
-        dialog.style.display = 'none';
-      },
-    );
+    closeTemplateDialog(this.controls?.dialog);
   }
 
   /** Saves the dialog: renames the plan whose id it holds, or adds one with an empty drawing. */
@@ -395,7 +383,7 @@ export class TableLayoutsPage extends PageLogic {
       if (id === '') {
         await addRestaurantFloorplan(name, '', undefined);
       } else {
-        const record = this.records.find((plan) => String(plan.id) === id);
+        const record = this.records.find((plan) => sameId(plan.id, id));
         if (!record) return;
         await this.storePlan(record, { name });
       }

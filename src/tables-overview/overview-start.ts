@@ -52,6 +52,7 @@ import { topUpdateHooks } from '../table-editor/after-redraw-hooks';
 import { keyDownHandler } from './keyboard';
 import { addAdditionalTable, changeToTable, stopPicking } from '../table-editor/table-changes';
 import { cancelDrag } from '../runtime/interaction/pointer-drag';
+import { OVERVIEW_SHOWN_BY_DEFAULT } from '../types/order-state';
 
 /**
  * The start of the tables overview and its two cycles: the 10 s update, which regroups the orders
@@ -216,7 +217,7 @@ function copyStateLists(): void {
   // One list for both: the order model tells a filtered screen by identity.
   const shown = Array.isArray(settings.statesShown)
     ? [...(settings.statesShown as string[])]
-    : ['cancelled', 'accepted', 'delivered'];
+    : [...OVERVIEW_SHOWN_BY_DEFAULT];
   model.statesShown = shown;
   model.statesShownOriginal = shown;
   model.hidePaid = settings['hide-paid-state'] === true;

@@ -24,12 +24,13 @@ import {
   renumberChecks,
   routeOf,
   routeSlipText,
-  startOfDay,
   type Courier,
   type MapGroup,
   type RouteMarker,
   type TimeWindow,
 } from './map-rules';
+import { sameId } from '../../runtime/core/equality';
+import { startOfDay } from '../../runtime/core/calendar-days';
 
 /**
  * The markers of the delivery map: the restaurant, and one box per delivery order in the time
@@ -82,10 +83,6 @@ function iconButton(className: string, iconClass: string, label: string): HTMLEl
   made.setAttribute('aria-label', label);
   made.title = label;
   return made;
-}
-
-function sameId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && String(a) === String(b);
 }
 
 const timeOrNone = (value: unknown) =>

@@ -20,7 +20,7 @@ import { updateHeadings } from '../../table-editor/headings';
 import { userChanged } from '../../table-editor/overview-markup';
 import type { MyStatus } from '../../types/my-status';
 import type { TableOccupation } from '../../types/table-occupation';
-import { sameValue } from '../../admin/values';
+import { sameId } from '../../runtime/core/equality';
 import { openCalendarView, type CalendarColumn, type CalendarView } from './calendar-view';
 import { OccupationSearchBox, type OccupationChoice } from './occupation-search-box';
 import { firstTableOf, OrdersCalendarModel, type FooterField } from './orders-calendar-model';
@@ -72,7 +72,7 @@ function useInputs(): Inputs {
   const pickup = featureTable(myStatus, 'pickup');
   const delivery = featureTable(myStatus, 'homedelivery');
   const tables = useMemo(
-    () => rows.filter((row) => sameValue(row.tableNumber, pickup) || sameValue(row.tableNumber, delivery)),
+    () => rows.filter((row) => sameId(row.tableNumber, pickup) || sameId(row.tableNumber, delivery)),
     [rows, pickup, delivery],
   );
   if (!myStatus) return { tables: NO_ROWS, businessHours: NO_HOURS };

@@ -23,7 +23,7 @@ import { getTableName } from '../occupation-merge';
 import { include, selectedLines } from '../order-list-view';
 import { forgetGroupings, orderListUtil } from '../order-list-util';
 import { simpleChangeStateByTableAndMenuItem } from '../state-changes';
-import { isOrderState } from '../../types/order-state';
+import { isOrderState, PRODUCTION_LINE_TRANSITIONS, type StateTransitions } from '../../types/order-state';
 import {
   stationLoader,
   recoverFromEventSourceError,
@@ -40,33 +40,11 @@ import { applyOrdersWithOccupations, applyWithOccupations } from './missing-occu
  * once per mount; the returned stop ends the 20 s refresh and withdraws the published names.
  */
 
-interface Targets {
-  left: string[];
-  right: string[];
-}
-
-export interface StateTransitions {
-  left: string[];
-  middle: string[];
-  right: string[];
-  [state: string]: string[] | Targets;
-}
-
-/** The restaurant's columns and targets when it keeps none of its own. */
-export const DEFAULT_TRANSITIONS: StateTransitions = {
-  left: ['delivering', 'cancelled'],
-  middle: ['producing'],
-  right: ['accepted'],
-  accepted: { left: ['producing'], right: [] },
-  producing: { left: ['delivering', 'cancelled'], right: ['accepted'] },
-  delivering: { left: [], right: ['producing'] },
-  cancelled: { left: [], right: ['producing'] },
-  delivered: { left: [], right: ['delivered'] },
-};
-
 export function boardTransitions(): StateTransitions {
   const stored = getSetting('production_lines.stateTransitions') as StateTransitions | undefined;
-  return stored && typeof stored === 'object' && Array.isArray(stored.middle) ? stored : DEFAULT_TRANSITIONS;
+  return stored && typeof stored === 'object' && Array.isArray(stored.middle)
+    ? stored
+    : PRODUCTION_LINE_TRANSITIONS;
 }
 
 const lineIds = (order: Order) =>
