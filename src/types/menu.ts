@@ -74,7 +74,10 @@ export interface VatCategory {
 }
 
 /** Per delivery platform ("wolt", "foodpanda", "takeaway"), per place: whether it is on, and a price. */
-export type PlaceSettings = Record<string, Record<string, { enabled?: boolean; price?: unknown } | undefined>>;
+export type PlaceSettings = Record<
+  string,
+  Record<string, { enabled?: boolean; price?: unknown } | undefined>
+>;
 
 /**
  * What items and categories share. The own fields hold what was set on the record ("inherit",
