@@ -19,6 +19,7 @@ import { discountLists } from './seed-discounts';
 import { dispatcherDay } from './seed-dispatcher';
 import { guestConsent } from './seed-guest-consent';
 import { terracePayers } from './seed-mark-for-payment';
+import { menuEditorRecords } from './seed-menu-editor';
 import { grillOptions } from './seed-order-options';
 import { moveOrdersCalendarDemo, ordersCalendarDay } from './seed-orders-calendar';
 import { trackerToken } from './seed-tracker';
@@ -290,6 +291,7 @@ export const seedDemo: Seed = restaurantWith(
   trackerToken,
   waitingTable,
   guestConsent,
+  menuEditorRecords,
 );
 
 /**

@@ -59,6 +59,7 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
     import('../payment/payment-dialog'),
     import('../table-editor/overview-state'),
     import('../ordering/install'),
+    import('../menu-admin/install'),
     import('../table-editor/screen-ops'),
     import('../table-editor/overview-load'),
     import('../printing/ready-notice'),
@@ -77,6 +78,7 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
       payment,
       overview,
       orderEntry,
+      menuEditor,
       ops,
       load,
       ready,
@@ -97,6 +99,7 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
         );
       floorPlan.installTableLayout();
       orderEntry.installOrderEntry();
+      menuEditor.installMenuEditor();
       neighbours.setFloorPlanNeighbours({
         updateBookingTable: bookings.updateBookingTable,
         tableMatePaid: (payerId, date, hideSaveAndUnlock) =>
