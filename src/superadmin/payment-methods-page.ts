@@ -300,14 +300,15 @@ export class SuperadminPaymentMethodsPage extends PageLogic {
     this.say(type === '' ? translate('admin_local.choose_a_type') : null);
     if (unnamed) return controls.name.focus();
     if (type === '') return controls.types.querySelector<HTMLElement>('.payment-method-type')?.focus();
-    const id = controls.id.value;
+    const id = controls.id.value.trim();
     const image = this.shownPicture();
     const active = controls.active.checked;
     this.saving = true;
     controls.save.disabled = true;
     try {
       if (id === '') await superadmin.addPaymentMethod(name, type, active, image);
-      else await superadmin.modifyPaymentMethod(id, name, type, active, image);
+      else
+        await superadmin.modifyPaymentMethod(/^\d+$/.test(id) ? Number(id) : id, name, type, active, image);
     } catch {
       // Refused: the dialog stays with everything typed.
       return;
