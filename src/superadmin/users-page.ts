@@ -425,7 +425,10 @@ export class UsersPage {
     editor.surname.value = user?.surname ?? '';
     editor.email.value = user?.email ?? '';
     editor.active.checked = user ? user.isActive === true : true;
-    if (user) labels?.setTokens((Array.isArray(user.labels) ? user.labels : []).map(labelToken));
+    if (user)
+      labels?.setTokens(
+        (Array.isArray(user.labels) ? user.labels : []).map((label) => labelToken(label, this.labels ?? [])),
+      );
     this.showDialog(editor.dialog, editor.name);
   }
 

@@ -9,6 +9,7 @@ import {
   deletionQuestion,
   filterArguments,
   labelOffers,
+  labelToken,
   roleGrants,
   storedChoices,
   userLabel,
@@ -206,8 +207,13 @@ describe('the label search', () => {
     expect(offered(typed)).toEqual(names);
   });
 
-  it('offers each label with its id in the value', () => {
+  it('offers each label with its id in the value, a name kept per language in the language', () => {
     expect(labelOffers(labels, 'salad')).toEqual([{ value: 'label;3;', text: 'Salad' }]);
+    const spicy = { id: 9, name: { en: 'Spicy', hu: 'Csípős' } };
+    expect(labelOffers([spicy], 'csí', 'hu')).toEqual([{ value: 'label;9;', text: 'Csípős' }]);
+    expect(labelOffers([spicy], 'csí', 'en')).toEqual([]);
+    expect(labelToken({ id: 9, name: 'Spicy' })).toEqual({ value: 'label;9;', text: 'Spicy' });
+    expect(labelToken({ id: 9 }, [{ id: 9, name: 'Spicy' }])).toEqual({ value: 'label;9;', text: 'Spicy' });
   });
 });
 

@@ -177,16 +177,31 @@ export function choiceIndex(values: readonly string[], stored: unknown): number 
  * names that begin with it first, then in the order of the language.
  */
 export function labelOffers(labels: readonly Label[], typed: string, language?: string): LabelOption[] {
-  const offers = _getLabels(literalPattern(typed), [], labels);
+  // Names may be kept per language: the search reads them in the language of the moment.
+  const named = labels.map((label) => ({ id: label.id, name: labelName(label.name, language) }));
+  const offers = _getLabels(literalPattern(typed), [], named);
   const start = typed.toLowerCase();
   const begins = (offer: LabelOption) => (offer.text.toLowerCase().startsWith(start) ? 0 : 1);
   const collator = new Intl.Collator(language || undefined);
   return offers.sort((a, b) => begins(a) - begins(b) || collator.compare(a.text, b.text));
 }
 
-/** The token of one of the user's labels. */
-export function labelToken(label: { id?: unknown; name?: unknown }): { value: string; text: string } {
-  return { value: `label;${String(label.id)};`, text: String(label.name ?? '') };
+/** A label's name in the language of the moment (a name may be kept per language). */
+function labelName(name: unknown, language?: string): string {
+  return name === undefined || name === null ? '' : (getLocale(name, language || undefined) ?? '');
+}
+
+/**
+ * The token of one of the user's labels; a label the user's record carries without its name is
+ * named from the restaurant's labels.
+ */
+export function labelToken(
+  label: { id?: unknown; name?: unknown },
+  known: readonly Label[] = [],
+): { value: string; text: string } {
+  const name =
+    labelName(label.name) || labelName(known.find((one) => String(one.id) === String(label.id))?.name);
+  return { value: `label;${String(label.id)};`, text: name || String(label.id) };
 }
 
 /** The labels of a save, from the tokens' values ("label;<id>;"). */
