@@ -404,10 +404,13 @@ export class UsersPage {
 
   // --- the editors -------------------------------------------------------------------------------
 
-  /** Shows the editor, unless it is shown: nothing typed into it is lost. */
+  /**
+   * Shows the editor, unless it is shown: nothing typed into it is lost. Escape leaves it open, as
+   * it is the key that closes a token field's drop-down; Close closes it.
+   */
   private showDialog(dialog: HTMLElement, focus: HTMLElement): void {
     if (this.ended || templateDialogOf(dialog)) return;
-    openTemplateDialog(dialog, { keyboard: true, onShown: () => focus.focus() });
+    openTemplateDialog(dialog, { onShown: () => focus.focus() });
   }
 
   /** Opens the user editor for the user, or empty for a new one; labels, password and token start empty. */
