@@ -6,6 +6,7 @@ import { flush } from '../../tests/support/flush';
 import { useAdminTransport, type AdminRequest } from '../admin/request';
 import { loadTranslations, setTranslationLocale } from '../langs/translate';
 import { memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
+import { capturePhotoWithData, crop } from '../runtime/devices/camera';
 import { confirmDialog, messageDialog } from '../runtime/interaction/dialogs';
 import { templateDialogOf } from '../runtime/interaction/template-dialog';
 import type { PaymentMethod } from '../types/superadmin';
@@ -228,7 +229,12 @@ describe('the page’s handlers', () => {
     await flush(10);
     await open('add');
     page.clear();
-    expect(PAYMENT_METHODS_PUBLISHED.filter((name) => name in globals)).toEqual([]);
+    // The page's own are gone; the runtime's photo utility is back for the other editors.
+    expect(PAYMENT_METHODS_PUBLISHED.filter((name) => name in globals)).toEqual([
+      'capturePhotoWithData',
+      'crop',
+    ]);
+    expect([globals.capturePhotoWithData, globals.crop]).toEqual([capturePhotoWithData, crop]);
     expect(templateDialogOf($('#editPaymentMethod'))).toBeUndefined();
     paste(png('late'));
     await flush(10);

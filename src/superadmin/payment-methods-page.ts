@@ -2,6 +2,7 @@ import { superadmin } from '../admin/superadmin-client';
 import { translate } from '../langs/translate';
 import { tmplparams } from '../orders/template-params';
 import { page } from '../runtime/core/environment';
+import { publishFunctions } from '../runtime/core/page-globals';
 import {
   capturePhotoWithData as takePicture,
   crop as cropPicture,
@@ -140,6 +141,8 @@ export class SuperadminPaymentMethodsPage extends PageLogic {
   override clear(): void {
     this.ended = true;
     super.clear();
+    // The runtime's photo utility, whose names this page took over, stays for the other editors.
+    publishFunctions('runtime', { capturePhotoWithData: takePicture, crop: cropPicture });
     clearPastePictureHandler(PASTE_OWNER);
     this.tree?.destroy();
     this.tree = null;
