@@ -25,6 +25,7 @@ import { moveOrdersCalendarDemo, ordersCalendarDay } from './seed-orders-calenda
 import { trackerToken } from './seed-tracker';
 import { waitingTable } from './seed-help-tour';
 import { terraceBar } from './seed-point-of-sale';
+import { superadminAccounts } from './seed-superadmin-accounts';
 import type { SeedingRestaurant, SeedPiece } from './seeding';
 
 /**
@@ -292,6 +293,7 @@ export const seedDemo: Seed = restaurantWith(
   waitingTable,
   guestConsent,
   menuEditorRecords,
+  superadminAccounts,
 );
 
 /**

@@ -1119,4 +1119,11 @@ export const admin_local_en = {
   // A payment method some restaurant still accepts cannot be deleted.
   failed_to_delete_payment_method_in_use:
     'Failed to delete the payment method! A restaurant accepts it. Deactivate it instead!',
+  // The superadmin's users and payment methods: what an editor still needs before it saves, and
+  // the question before a payment method of the global list goes.
+  choose_a_role: 'Choose a role!',
+  choose_a_restaurant: 'Choose at least one restaurant!',
+  choose_a_type: 'Choose a type!',
+  are_you_sure_you_want_to_delete_the_global_payment_method:
+    'Are you sure you want to delete the payment method <b>{0}</b>? No restaurant can choose it any more.',
 } as const satisfies TextTable;

@@ -128,12 +128,14 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.menus.users',
     'restaurant+myStatus+texts',
     'M',
+    { load: () => import('../../superadmin/users-console') },
   ),
   page(
     'SuperadminPaymentMethodsScreen',
     '/superAdminMenus/paymentMethods',
     'admin_local.menus.paymentMethods',
     'SuperadminPaymentMethodsPage',
+    { load: () => import('../../superadmin/payment-methods-screen') },
   ),
 
   // The administration.
