@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 import { superadmin } from '../admin/superadmin-client';
 import { formatMarkup } from '../runtime/text/markup';
@@ -115,16 +115,24 @@ export function RestaurantCurrenciesTab({ conf, restaurant, myStatus, admin_loca
     );
   };
 
-  const remove = (row: GridRow) => {
-    if (!given(row.id) || !given(id)) return;
-    const question = formatMarkup(
-      text('are_you_sure_you_want_to_delete_the_currency'),
-      row['currency.name'] ?? '',
-    );
-    void confirmed(question).then((ok) => {
-      if (ok) superadmin.deleteRestaurantCurrency(id, row.id as number).then(reload, () => undefined);
-    });
-  };
+  const remove = useCallback(
+    (row: GridRow) => {
+      if (!given(row.id) || !given(id)) return;
+      const question = formatMarkup(
+        consoleText(admin_local, 'are_you_sure_you_want_to_delete_the_currency'),
+        row['currency.name'] ?? '',
+      );
+      const reloaded = () => {
+        setChosen(null);
+        void reloadGrid(conf, id);
+      };
+      void confirmed(question).then((ok) => {
+        if (ok) superadmin.deleteRestaurantCurrency(id, row.id as number).then(reloaded, () => undefined);
+      });
+    },
+    [admin_local, conf, id],
+  );
+  const rowAction = useCallback((key: string, row: GridRow) => key === 'delete' && remove(row), [remove]);
 
   const button = (key: string, enabled: boolean, action: () => void) => (
     <button type="button" className="btn btn-outline-secondary btn-sm" disabled={!enabled} onClick={action}>
@@ -152,7 +160,7 @@ export function RestaurantCurrenciesTab({ conf, restaurant, myStatus, admin_loca
         restaurant={restaurant}
         admin_local={admin_local}
         onRowClick={setChosen}
-        onRowAction={(key, row) => key === 'delete' && remove(row)}
+        onRowAction={rowAction}
         chosenKey={chosen?._key}
       />
       {editing ? (

@@ -51,14 +51,15 @@ export class RestaurantLocationTab extends RestaurantTabEditor<LocationTabProps,
   override componentDidMount(): void {
     this.live = true;
     if (typeof ResizeObserver !== 'undefined' && this.holder.current) {
-      this.observer = new ResizeObserver(() => this.measure());
+      this.observer = new ResizeObserver((entries) => this.measure(entries.at(-1)?.contentRect.height));
       this.observer.observe(this.holder.current);
-    }
-    this.measure();
+    } else this.measure();
   }
 
   override componentDidUpdate(previous: LocationTabProps): void {
-    this.measure();
+    // Reading the height at every drawing would lay the whole console out again each time: the
+    // observer tells of a new height after the browser's own layout. Without one, it is read here.
+    if (!this.observer) this.measure();
     this.follow(previous.restaurant?.id !== this.props.restaurant?.id);
   }
 
@@ -69,9 +70,8 @@ export class RestaurantLocationTab extends RestaurantTabEditor<LocationTabProps,
   }
 
   /** The tab's height while it shows; a new one builds the map anew. */
-  private measure(): void {
+  private measure(height = this.holder.current?.clientHeight ?? 0): void {
     const element = this.holder.current;
-    const height = element?.clientHeight ?? 0;
     if (!element || height === 0 || height === this.height) return;
     this.height = height;
     this.build(element);

@@ -85,7 +85,7 @@ export function settingsForm(
 }
 
 export class RestaurantSettingsForm extends RestaurantTabEditor<SettingsFormProps, SettingsFormState> {
-  private built: { key: string; methods: unknown; form: FormParts } | null = null;
+  private built: { key: string; form: FormParts } | null = null;
 
   override componentDidUpdate(): void {
     if (!this.state.changed && this.state.errors) this.setState({ errors: undefined });
@@ -96,13 +96,17 @@ export class RestaurantSettingsForm extends RestaurantTabEditor<SettingsFormProp
     destroyAllRichText();
   }
 
+  /** The form, built anew only when the languages, the interface language or the methods offered change. */
   private form(): FormParts {
     const languages = languagesOf(this.state.restaurant?.languages);
-    const key = `${languages.join(',')}|${translationLocale() ?? ''}`;
     const methods = this.props.paymentMethods;
-    if (!this.built || this.built.key !== key || this.built.methods !== methods) {
-      this.built = { key, methods, form: settingsForm(languages, this.props.myStatus, methods) };
-    }
+    const offered = (methods ?? []).map((entry) => {
+      const method = (entry as { method?: { id?: unknown; name?: unknown } } | null)?.method;
+      return `${String(method?.id)}:${JSON.stringify(method?.name ?? '')}`;
+    });
+    const key = `${languages.join(',')}|${translationLocale() ?? ''}|${offered.join(',')}`;
+    if (this.built?.key !== key)
+      this.built = { key, form: settingsForm(languages, this.props.myStatus, methods) };
     return this.built.form;
   }
 

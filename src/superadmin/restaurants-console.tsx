@@ -21,6 +21,7 @@ import { RestaurantCurrenciesTab, RestaurantGridTab } from './restaurant-grid-ta
 import { RestaurantLocationTab } from './restaurant-location-tab';
 import { RestaurantSettingsForm } from './restaurant-settings-form';
 import { consoleText, SuperadminGrid } from './superadmin-grid';
+import './superadmin-lists.css';
 import './restaurants-console.css';
 
 /**

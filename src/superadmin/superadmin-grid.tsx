@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { memo, useMemo, useRef, type ReactNode } from 'react';
 import { useSelector, useStore } from 'react-redux';
 import {
   CheckboxCellEditor,
@@ -79,7 +79,8 @@ export interface SuperadminGridProps {
   className?: string;
 }
 
-export function SuperadminGrid({
+/** Drawn again only when its own properties or its rows change, not with every redraw of the console. */
+export const SuperadminGrid = memo(function SuperadminGrid({
   conf,
   admin_local,
   onRowClick,
@@ -92,6 +93,9 @@ export function SuperadminGrid({
   const text = (key: string) => consoleText(admin_local, key);
   const heading = (column: GridColumnConf) => column.heading ?? text(column.headingKey ?? column.field);
   const pager = useMemo(() => buttons(), []);
+  // The tree reads its row classes at the drawing that follows a change: from here, never stale.
+  const chosen = useRef(chosenKey);
+  chosen.current = chosenKey;
 
   const editor = (row: GridRow, column: GridColumnConf): CellEditorProps => ({
     store,
@@ -212,7 +216,9 @@ export function SuperadminGrid({
     rowClass: (node) =>
       [
         node.data.isActive === false && given(node.data.id) ? 'itemDeactivated' : '',
-        chosenKey !== undefined && chosenKey !== null && node.data._key === chosenKey ? 'chosen' : '',
+        chosen.current !== undefined && chosen.current !== null && node.data._key === chosen.current
+          ? 'chosen'
+          : '',
       ]
         .filter(Boolean)
         .join(' ') || null,
@@ -231,4 +237,4 @@ export function SuperadminGrid({
     },
   });
   return <TreeTableView tree={tree} />;
-}
+});
