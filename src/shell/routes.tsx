@@ -73,6 +73,7 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
     import('../printing/ready-notice'),
     import('../table-editor/quick-actions'),
     import('../table-editor/right-pane'),
+    import('../reports/install'),
   ]).then(
     ([
       screen,
@@ -87,6 +88,7 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
       ready,
       quickActions,
       rightPane,
+      reports,
     ]) => {
       // The delivery map loads with leaflet when it is first shown, in a bundle of its own.
       rightPane.paneComponents.map = () =>
@@ -95,6 +97,7 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
         );
       floorPlan.installTableLayout();
       orderEntry.installOrderEntry();
+      reports.installReports();
       neighbours.setFloorPlanNeighbours({
         updateBookingTable: bookings.updateBookingTable,
         tableMatePaid: (payerId, date, hideSaveAndUnlock) =>

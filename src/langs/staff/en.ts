@@ -1119,4 +1119,6 @@ export const admin_local_en = {
   // A payment method some restaurant still accepts cannot be deleted.
   failed_to_delete_payment_method_in_use:
     'Failed to delete the payment method! A restaurant accepts it. Deactivate it instead!',
+  // The daily closing's head of the exchange rates (a short one in Hungarian).
+  _exchange_rate: 'Exchange rate',
 } as const satisfies TextTable;

@@ -754,7 +754,6 @@ export const admin_local_hu = {
   // Texts only the Hungarian screens have: short column headers start with "_".
   _production_line: 'Pálya',
   _payment_method: 'Fiz. mód',
-  _exchange_rate: 'Árf.',
   _discount: 'Kedv.',
   _supplier_code: 'Termékkód',
   _quantity_type: 'Mért.',
@@ -1384,4 +1383,6 @@ export const admin_local_hu = {
   // A payment method some restaurant still accepts cannot be deleted.
   failed_to_delete_payment_method_in_use:
     'A fizetési mód nem törölhető! Egy étterem elfogadja. Inkább deaktiválja!',
+  // The daily closing's head of the exchange rates (a short one in Hungarian).
+  _exchange_rate: 'Árf.',
 } as const satisfies TextTable;

@@ -342,4 +342,6 @@ export const admin_local_it = {
   // A payment method some restaurant still accepts cannot be deleted.
   failed_to_delete_payment_method_in_use:
     'Impossibile eliminare il metodo di pagamento! Un ristorante lo accetta. Disattivalo invece!',
+  // The daily closing's head of the exchange rates (a short one in Hungarian).
+  _exchange_rate: 'Tasso di cambio',
 } as const satisfies TextTable;

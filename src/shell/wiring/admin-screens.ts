@@ -66,14 +66,17 @@ const standIn =
       default: placeholderScreen(titleKey),
     }));
 
-/** The point of sale with order entry beside it (its names and the footer it takes over). */
+/** The point of sale with order entry and the reports' print beside it (their names, the footer it takes over). */
 const pointOfSaleScreen: ScreenLoader = () =>
-  Promise.all([import('../../point-of-sale/point-of-sale-screen'), import('../../ordering/install')]).then(
-    ([screen, orderEntry]) => {
-      orderEntry.installOrderEntry();
-      return screen as unknown as ScreenModule;
-    },
-  );
+  Promise.all([
+    import('../../point-of-sale/point-of-sale-screen'),
+    import('../../ordering/install'),
+    import('../../reports/install'),
+  ]).then(([screen, orderEntry, reports]) => {
+    orderEntry.installOrderEntry();
+    reports.installReports();
+    return screen as unknown as ScreenModule;
+  });
 
 type RowInput = Omit<ScreenRow, 'load' | 'router' | 'range'> & {
   router?: boolean;
@@ -299,6 +302,7 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     logic: 'DailyClosingPage',
     properties: 'screenStoreFields+shiftAsStored+maxTime',
     when: 'R',
+    load: () => import('../../reports/daily-closing-screen') as unknown as Promise<ScreenModule>,
   }),
   ownHeader(
     'TableOccupationsScreen',

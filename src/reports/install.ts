@@ -1,0 +1,11 @@
+import { provideScreenNames } from '../table-editor/published-names';
+import { printDailyClosing } from './daily-closing-print';
+
+/**
+ * The reports beside the screens that own a table editor (the tables overview and the point of
+ * sale): their top bar's gauge button prints the current business day. Kept small, since it loads
+ * with those screens: the print and its data operation, nothing of the report screens.
+ */
+export function installReports(): void {
+  provideScreenNames('reports', { printDailyClosing: () => void printDailyClosing() });
+}
