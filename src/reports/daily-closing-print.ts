@@ -90,9 +90,13 @@ export function screenRecord(shown: ShownTables): Record<string, unknown> {
 let deviceLocale: string | undefined;
 let numbers: Intl.NumberFormat | null = null;
 
-/** The device's number format (not the chosen language's): at most three decimals, its own grouping. */
+/**
+ * The device's number format (not the chosen language's): at most three decimals, grouped by its
+ * own separator, four-digit amounts too (some locales leave those ungrouped by default, and a
+ * column of takings reads best grouped alike).
+ */
 export function deviceNumber(value: number): string {
-  numbers ??= new Intl.NumberFormat(deviceLocale, { maximumFractionDigits: 3 });
+  numbers ??= new Intl.NumberFormat(deviceLocale, { maximumFractionDigits: 3, useGrouping: 'always' });
   return numbers.format(value);
 }
 

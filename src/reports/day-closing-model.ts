@@ -142,22 +142,52 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
  * text, joined by "-". Money taken at no register (an empty, null or missing one) is one key.
  */
 export function paymentKey(entry: DayClosingPayment): string {
-  return [entry.currency, entry.exchangeRate, entry.paymentMethod, entry.cashRegister, entry.receivedById]
-    .map(text)
-    .join('-');
+  return `${text(entry.currency)}-${text(entry.exchangeRate)}-${text(entry.paymentMethod)}-${text(entry.cashRegister)}-${text(entry.receivedById)}`;
+}
+
+/**
+ * One part of a payment's key, for looking it up without writing the key out: equal as text means
+ * equal here (1 and "1", empty, null and missing), so the index below groups exactly as
+ * `paymentKey` does, without making a text per entry.
+ */
+function keyPart(value: unknown): unknown {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'number') return value;
+  const written = String(value);
+  const number = Number(written);
+  return written !== '' && String(number) === written ? number : written;
+}
+
+interface PaymentGroup {
+  entry: DayClosingPayment;
+  amounts: number[];
 }
 
 /** Entries of one key summed (in cents), in the order of each key's first entry; new records. */
 export function mergePayments(entries: Iterable<DayClosingPayment>): DayClosingPayment[] {
-  const byKey = new Map<string, { entry: DayClosingPayment; amounts: number[] }>();
+  const index = new Map<unknown, unknown>();
+  const groups: PaymentGroup[] = [];
   for (const entry of entries) {
     if (!entry || typeof entry !== 'object') continue;
-    const key = paymentKey(entry);
-    const found = byKey.get(key);
-    if (found) found.amounts.push(Number(entry.amount) || 0);
-    else byKey.set(key, { entry, amounts: [Number(entry.amount) || 0] });
+    const parts = [entry.currency, entry.exchangeRate, entry.paymentMethod, entry.cashRegister];
+    let level = index;
+    for (const value of parts) {
+      const part = keyPart(value);
+      let next = level.get(part) as Map<unknown, unknown> | undefined;
+      if (!next) level.set(part, (next = new Map()));
+      level = next;
+    }
+    const receiver = keyPart(entry.receivedById);
+    const amount = Number(entry.amount) || 0;
+    const group = level.get(receiver) as PaymentGroup | undefined;
+    if (group) group.amounts.push(amount);
+    else {
+      const made = { entry, amounts: [amount] };
+      level.set(receiver, made);
+      groups.push(made);
+    }
   }
-  return [...byKey.values()].map(({ entry, amounts }) => ({ ...entry, amount: sumAmounts(amounts) }));
+  return groups.map(({ entry, amounts }) => ({ ...entry, amount: sumAmounts(amounts) }));
 }
 
 function addIncome(into: VatIncome, from: unknown): VatIncome {
