@@ -55,7 +55,7 @@ function restored(name: string, fn: PageGlobal): Shadowed {
 function prune(name: string): void {
   const shadow = shadows.get(name);
   if (!shadow) return;
-  for (let again = true; again; ) {
+  for (let again = true; again;) {
     again = false;
     const referred = new Set([...shadow.values()].map((entry) => entry.value));
     for (const key of [...shadow.keys()]) {
