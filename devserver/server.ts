@@ -51,6 +51,7 @@ import { restaurantFloorPlanOperations, tableOperations } from './services/table
 import { testService } from './services/test-service';
 import { aiOperations, monitoringPage } from './services/reports-ai';
 import { printerServerClientService } from './services/printing';
+import { reportOperations } from './services/reports';
 
 export const DEFAULT_DEMO_PASSWORD = 'dorvik-demo';
 /** The access token the social log-in of devserver accepts, for the demo and the tests. */
@@ -144,6 +145,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...receiptOperations,
       ...paymentOperations,
       ...markForPaymentOperations,
+      ...reportOperations,
     },
     billingo: { ...billingoService },
     restaurantService: {
