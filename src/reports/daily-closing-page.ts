@@ -77,16 +77,6 @@ interface Line {
 
 type TableName = 'tableOccupations' | 'payments' | 'deliveries' | 'vats' | 'types' | 'menuitems';
 
-/** The cells that hold figures, by table (drawn to the right). */
-const FIGURES: Record<TableName, readonly number[]> = {
-  tableOccupations: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12],
-  payments: [4, 5],
-  deliveries: [4, 5],
-  vats: [2],
-  types: [1, 2, 3, 4],
-  menuitems: [1, 2],
-};
-
 const MONTH = 'month';
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
@@ -130,8 +120,12 @@ export class DailyClosingPage extends PageLogic {
   currentState: (() => ClosingState) | null = null;
 
   private readonly tables: Partial<Record<TableName, TreeTable<Line>>> = {};
+  /** The lines each table shows, to draw it again. */
+  private readonly sources: Partial<Record<TableName, Line[]>> = {};
   private shown: ShownTables = { day: [], payments: [], deliveries: [], vats: [], labels: [], types: [] };
   private activeDay: DayRow | null = null;
+  /** The reply's rows of the activated day, as they were when it was activated. */
+  private activeRows: TypedRow[] = [];
   private tokens: TokenInput | null = null;
   private labelsRestored = false;
   /** Each start (and the end) counts up: what an older start waits for is dropped. */
@@ -345,7 +339,8 @@ export class DailyClosingPage extends PageLogic {
     };
     getMenuItemsByIds(entries.map((entry) => entry.menuItem)).then(fill, fill);
     this.processVats(vatLines(day));
-    this.processTypes(rowsOfDay(this.raw, day));
+    this.activeRows = rowsOfDay(this.raw, day);
+    this.processTypes(this.activeRows);
   }
 
   /** The label chooser's entries for a typed text. */
@@ -384,6 +379,7 @@ export class DailyClosingPage extends PageLogic {
 
   /** Fills a table: made the first time, reloaded after. */
   private show(name: TableName, lines: Line[]): void {
+    this.sources[name] = lines;
     const existing = this.tables[name];
     if (existing) {
       existing.reload(lines);
@@ -391,17 +387,13 @@ export class DailyClosingPage extends PageLogic {
     }
     const table = this.root?.querySelector<HTMLTableElement>(`table#${name}`);
     if (!table) return;
-    const heads = [...(table.tHead?.rows[0]?.cells ?? [])];
-    const count = heads.length;
-    const figures = new Set(FIGURES[name]);
-    heads.forEach((head, index) => figures.has(index) && head.classList.add('figure'));
+    const count = table.tHead?.rows[0]?.cells.length ?? 0;
     this.tables[name] = createTreeTable<Line>(table, {
       source: lines,
       getKey: (line) => line.key,
       getTitle: (line) => line.cells[0] ?? '',
       columns: Array.from({ length: count }, (_, index) => ({
         id: `c${index}`,
-        ...(figures.has(index) ? { className: 'figure' } : {}),
         ...(index === 0 ? {} : { value: (node: { data: Line }) => node.data.cells[index] ?? '' }),
       })),
       nodeColumn: 0,
@@ -413,7 +405,10 @@ export class DailyClosingPage extends PageLogic {
     });
   }
 
-  /** The heads and names in the language of the moment, and the texts of the active day's tables. */
+  /**
+   * The heads and names in the language of the moment, and the texts of the active day's tables.
+   * The tables are drawn anew, so that their columns take the widths of the new heads.
+   */
   private relabel(): void {
     const root = this.root;
     if (!root?.isConnected) return;
@@ -424,9 +419,23 @@ export class DailyClosingPage extends PageLogic {
       element.setAttribute('aria-label', text);
       if (element.hasAttribute('title')) element.setAttribute('title', text);
     }
-    if (this.activeDay) {
-      this.processVats(vatLines(this.activeDay));
-      this.processTypes(rowsOfDay(this.raw, this.activeDay));
+    const day = this.activeDay;
+    if (day) {
+      this.processPayments(listOf(day.payments));
+      this.processDeliveries(listOf(day.deliveries));
+      this.processVats(vatLines(day));
+      this.processTypes(this.activeRows);
+      this.processLabels(listOf(day.menuItems));
+    }
+    for (const name of Object.keys(this.tables) as TableName[]) {
+      const tree = this.tables[name]!;
+      const active = tree.getActiveNode()?.key;
+      tree.destroy();
+      delete this.tables[name];
+      tree.view.table.style.width = '';
+      tree.view.table.style.tableLayout = '';
+      this.show(name, this.sources[name] ?? []);
+      if (active !== undefined) this.tables[name]?.setActive(active, { noEvents: true });
     }
   }
 
@@ -435,6 +444,7 @@ export class DailyClosingPage extends PageLogic {
     for (const name of Object.keys(this.tables) as TableName[]) {
       this.tables[name]?.destroy();
       delete this.tables[name];
+      delete this.sources[name];
     }
     this.tokens?.destroy();
     this.tokens = null;
@@ -442,6 +452,7 @@ export class DailyClosingPage extends PageLogic {
     this.unsubscribeTexts?.();
     this.unsubscribeTexts = null;
     this.activeDay = null;
+    this.activeRows = [];
     this.shown = { day: [], payments: [], deliveries: [], vats: [], labels: [], types: [] };
   }
 
