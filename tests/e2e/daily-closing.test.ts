@@ -37,7 +37,6 @@ afterAll(async () => {
 
 const NO_LOOK_FAULTS = { emptyIcons: [], unfilledArguments: [], wider: [], accessibility: [] };
 const SHIFT = 6;
-const HOUR = 3_600_000;
 const r = () => server.restaurantId;
 
 async function idle(page: Page): Promise<void> {
