@@ -51,17 +51,6 @@ describe('page globals', () => {
     expect(globals().print).toBe(own);
   });
 
-  it('puts back the value of an owner still on the page when the one over it goes', () => {
-    const first = () => 'overview';
-    const second = () => 'report';
-    publishFunctions('overview', { reprint: first });
-    publishFunctions('report', { reprint: second });
-    clear('report');
-    expect(globals().reprint).toBe(first);
-    clear('overview');
-    expect(globals().reprint).toBeUndefined();
-  });
-
   it('has the runtime publish mobileAndTabletcheck at load', () => {
     expect(typeof globals().mobileAndTabletcheck).toBe('function');
     clear('nobody');

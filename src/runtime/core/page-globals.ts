@@ -16,56 +16,22 @@ export type PageGlobal = PageFunction | object;
 
 const published = new Map<string, Map<string, PageGlobal>>();
 
-interface Shadowed {
-  had: boolean;
-  value: unknown;
-}
+/** Every value the registry put on the page. */
+const ours = new WeakSet<object>();
 
 /**
- * What each published value shadowed when it went onto the page, by name: the page's own value
- * (the browser's `print`, say) or another owner's. Withdrawing a name puts back what it shadowed,
- * so a screen that publishes `print` for its template leaves the browser's print as it found it.
- * A shadowed value withdrawn meanwhile stands for what it shadowed in turn.
+ * The page's own value of a name the registry has covered (the browser's `print`, say), kept
+ * until the name is withdrawn: a screen that publishes `print` for its template leaves the
+ * browser's print as it found it. Names the page had no value of are deleted again.
  */
-const shadows = new Map<string, Map<unknown, Shadowed>>();
+const originals = new Map<string, { had: boolean; value: unknown }>();
 
 function globals(): Record<string, unknown> {
   return page().window as unknown as Record<string, unknown>;
 }
 
-/** Whether some owner publishes this value under the name now. */
-function live(name: string, value: unknown): boolean {
-  for (const own of published.values()) if (own.get(name) === value) return true;
-  return false;
-}
-
-/** What withdrawing `fn` from `name` gives back. */
-function restored(name: string, fn: PageGlobal): Shadowed {
-  const shadow = shadows.get(name);
-  let back = shadow?.get(fn) ?? { had: false, value: undefined };
-  const seen = new Set<unknown>([fn]);
-  while (back.had && shadow?.has(back.value) && !live(name, back.value) && !seen.has(back.value)) {
-    seen.add(back.value);
-    back = shadow.get(back.value)!;
-  }
-  return back;
-}
-
-/** Forgets what withdrawn values shadowed, once nothing can lead back to them. */
-function prune(name: string): void {
-  const shadow = shadows.get(name);
-  if (!shadow) return;
-  for (let again = true; again;) {
-    again = false;
-    const referred = new Set([...shadow.values()].map((entry) => entry.value));
-    for (const key of [...shadow.keys()]) {
-      if (live(name, key) || referred.has(key)) continue;
-      shadow.delete(key);
-      again = true;
-    }
-  }
-  if (shadow.size === 0) shadows.delete(name);
-}
+const isOurs = (value: unknown) =>
+  (typeof value === 'function' || (typeof value === 'object' && value !== null)) && ours.has(value);
 
 /** Publishes the functions under their names on the page, for `owner`; a name already taken is taken over. */
 export function publishFunctions(owner: string, fns: Readonly<Record<string, PageGlobal>>): void {
@@ -77,19 +43,16 @@ export function publishFunctions(owner: string, fns: Readonly<Record<string, Pag
   }
   for (const [name, fn] of Object.entries(fns)) {
     const current = target[name];
-    if (current !== fn) {
-      let shadow = shadows.get(name);
-      if (!shadow) shadows.set(name, (shadow = new Map()));
-      shadow.set(fn, { had: name in target, value: current });
-    }
+    if (!isOurs(current)) originals.set(name, { had: name in target, value: current });
+    ours.add(fn);
     target[name] = fn;
     own.set(name, fn);
   }
 }
 
 /**
- * Withdraws the owner's names that still hold the owner's own functions, each giving back what it
- * shadowed; a name another owner has taken over stays with that owner.
+ * Withdraws the owner's names that still hold the owner's own functions, giving each back the
+ * page's own value where it had one; a name another owner has taken over stays with that owner.
  */
 export function clear(owner: string): void {
   const own = published.get(owner);
@@ -97,11 +60,10 @@ export function clear(owner: string): void {
   published.delete(owner);
   const target = globals();
   for (const [name, fn] of own) {
-    if (target[name] === fn) {
-      const back = restored(name, fn);
-      if (back.had) target[name] = back.value;
-      else delete target[name];
-    }
-    prune(name);
+    if (target[name] !== fn) continue;
+    const original = originals.get(name);
+    originals.delete(name);
+    if (original?.had) target[name] = original.value;
+    else delete target[name];
   }
 }
