@@ -20,6 +20,8 @@ import { dispatcherDay } from './seed-dispatcher';
 import { terracePayers } from './seed-mark-for-payment';
 import { grillOptions } from './seed-order-options';
 import { moveOrdersCalendarDemo, ordersCalendarDay } from './seed-orders-calendar';
+import { trackerToken } from './seed-tracker';
+import { waitingTable } from './seed-help-tour';
 import { terraceBar } from './seed-point-of-sale';
 import { closingMonth } from './seed-reports';
 import type { SeedingRestaurant, SeedPiece } from './seeding';
@@ -285,6 +287,8 @@ export const seedDemo: Seed = restaurantWith(
   floorPlanMoments,
   discountLists,
   ordersCalendarDay,
+  trackerToken,
+  waitingTable,
   closingMonth,
 );
 

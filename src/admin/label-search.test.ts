@@ -11,7 +11,7 @@ const labels = [
   { id: 6, name: 'Apple' },
 ];
 
-const texts = (typed: string) => searchLabels(typed, labels).map((entry) => entry.text);
+const texts = (typed: string) => searchLabels(labels, typed).map((entry) => entry.text);
 
 beforeEach(() => {
   useDeviceStorage(memoryStorage());
@@ -38,7 +38,7 @@ describe('the label search', () => {
 
   it('reads a name in the stored language and hands out the label value', () => {
     deviceStore.set('language', 'hu');
-    expect(searchLabels('mentes', labels)).toEqual([{ value: 'label;5;', text: 'Gluténmentes' }]);
+    expect(searchLabels(labels, 'mentes')).toEqual([{ value: 'label;5;', text: 'Gluténmentes' }]);
   });
 
   it.each([

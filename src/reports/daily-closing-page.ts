@@ -1,13 +1,13 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import { getAllCurrencies, getAllPaymentMethods, getCashRegisters } from '../admin/configuration';
-import { labelIdOf, labelName, labelToken, searchLabels, type LabelEntry } from '../admin/label-search';
+import { labelIdOf, labelName, labelToken, searchLabels } from '../admin/label-search';
 import { getLabel, getLabels as fetchLabels, getMenuItemsByIds } from '../admin/menu-cache';
 import { filterDayClosing } from '../admin/reports';
-import { createTokenInput, type TokenInput } from '../admin/token-inputs';
-import { sameValue } from '../admin/values';
+import { createTokenInput, type Token, type TokenInput } from '../admin/token-inputs';
 import { subscribe, translate } from '../langs/translate';
 import { tmplparams } from '../orders/template-params';
 import { deviceStore } from '../runtime/core/device-store';
+import { sameId } from '../runtime/core/equality';
 import { page } from '../runtime/core/environment';
 import { timers } from '../runtime/core/timers';
 import type { TreeTable } from '../runtime/interaction/tree-controller';
@@ -344,8 +344,8 @@ export class DailyClosingPage extends PageLogic {
   }
 
   /** The label chooser's entries for a typed text. */
-  getLabels(text: string): LabelEntry[] {
-    return searchLabels(text, this.labels);
+  getLabels(text: string): Token[] {
+    return searchLabels(this.labels, text);
   }
 
   /** Prints the active day as shown; without one, nothing. */
@@ -355,7 +355,7 @@ export class DailyClosingPage extends PageLogic {
   }
 
   private nameIn(list: readonly NamedRecord[], id: unknown): string {
-    const found = list.find((record) => sameValue(record?.id, id));
+    const found = list.find((record) => sameId(record?.id, id));
     return found ? (getLocale(found.name) ?? '') : '';
   }
 
@@ -373,7 +373,7 @@ export class DailyClosingPage extends PageLogic {
 
   /** A label of the status by its very id, else of the labels fetched at the start. */
   private labelNameOf(id: number): string {
-    const label = getLabel(id) ?? this.labels.find((known) => sameValue(known.id, id));
+    const label = getLabel(id) ?? this.labels.find((known) => sameId(known.id, id));
     return label ? labelName(label) : '';
   }
 

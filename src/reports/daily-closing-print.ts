@@ -1,14 +1,14 @@
 import dayjs from 'dayjs';
 import { printPdf } from '../admin/device-printing';
+import { translate } from '../langs/translate';
 import { getNonLocalPrinterForPrinterAction } from '../admin/printers';
 import { filterDayClosing } from '../admin/reports';
-import { sameValue } from '../admin/values';
-import { translate } from '../langs/translate';
 import { toXml } from '../printing/xml-writer';
 import { deviceStore } from '../runtime/core/device-store';
+import { sameId } from '../runtime/core/equality';
 import { timers } from '../runtime/core/timers';
 import { currentStatus } from '../runtime/session/status-view';
-import { roundWhole, sumAmounts } from '../runtime/text/money';
+import { baseCurrency, currencyName, roundWhole, sumAmounts } from '../runtime/text/money';
 import { getLocale } from '../runtime/text/multilingual';
 import { getReportUrl } from '../runtime/transport/transport';
 import type { DayClosingPayment, DayClosingRow } from '../types/reports';
@@ -134,7 +134,7 @@ interface MergedPayment {
   amounts: number[];
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 const figure = (value: unknown) => Number(value) || 0;
 
 /** One entry per receiver, register, method and currency: the first one's rate and name kept. */
@@ -144,16 +144,16 @@ function mergeInto(merged: MergedPayment[], entries: unknown): void {
     if (!entry || typeof entry !== 'object') continue;
     const same = merged.find(
       (known) =>
-        text(known.receivedById) === text(entry.receivedById) &&
-        text(known.cashRegister) === text(entry.cashRegister) &&
-        text(known.paymentMethod) === text(entry.paymentMethod) &&
-        text(known.currency) === text(entry.currency),
+        asText(known.receivedById) === asText(entry.receivedById) &&
+        asText(known.cashRegister) === asText(entry.cashRegister) &&
+        asText(known.paymentMethod) === asText(entry.paymentMethod) &&
+        asText(known.currency) === asText(entry.currency),
     );
     if (same) same.amounts.push(figure(entry.amount));
     else
       merged.push({
         receivedById: entry.receivedById,
-        receivedByName: text(entry.receivedByName),
+        receivedByName: asText(entry.receivedByName),
         cashRegister: entry.cashRegister,
         paymentMethod: entry.paymentMethod,
         currency: entry.currency,
@@ -165,7 +165,7 @@ function mergeInto(merged: MergedPayment[], entries: unknown): void {
 
 function byIds(a: MergedPayment, b: MergedPayment): number {
   if (a.receivedByName !== b.receivedByName) return a.receivedByName.localeCompare(b.receivedByName);
-  if (text(a.cashRegister) !== text(b.cashRegister)) return figure(a.cashRegister) - figure(b.cashRegister);
+  if (asText(a.cashRegister) !== asText(b.cashRegister)) return figure(a.cashRegister) - figure(b.cashRegister);
   return figure(a.paymentMethod) - figure(b.paymentMethod);
 }
 
@@ -179,7 +179,6 @@ function statusNames() {
   const status = currentStatus() as
     | {
         restaurant_payment_methods?: { method?: NamedRecord }[];
-        restaurant_base_currency?: NamedRecord | null;
         restaurant_currencies?: { currency?: NamedRecord }[];
         restaurant_cash_registers?: NamedRecord[];
       }
@@ -187,22 +186,23 @@ function statusNames() {
   const name = (record: NamedRecord | undefined | null) => (record ? (getLocale(record.name) ?? '') : '');
   return {
     method: (id: unknown) =>
-      name(status?.restaurant_payment_methods?.find((entry) => sameValue(entry?.method?.id, id))?.method),
+      name(status?.restaurant_payment_methods?.find((entry) => sameId(entry?.method?.id, id))?.method),
     currency: (id: unknown) => {
-      const base = status?.restaurant_base_currency;
-      if (base && sameValue(base.id, id)) return name(base);
-      return name(
-        status?.restaurant_currencies?.find((entry) => sameValue(entry?.currency?.id, id))?.currency,
+      const base = baseCurrency();
+      if (base && sameId(base.id, id)) return currencyName(base);
+      return currencyName(
+        status?.restaurant_currencies?.find((entry) => sameId(entry?.currency?.id, id))?.currency,
       );
     },
     cashRegister: (id: unknown) =>
-      text(id) === ''
-        ? ''
-        : name(status?.restaurant_cash_registers?.find((entry) => sameValue(entry?.id, id))),
+      asText(id) === '' ? '' : name(status?.restaurant_cash_registers?.find((entry) => sameId(entry?.id, id))),
   };
 }
 
-/** A word of the staff table for a kind or type, the word itself where the table has none. */
+/**
+ * A word of the staff table for a kind or type, in the language of the moment (as the screen
+ * writes it), the word itself where the table has none.
+ */
 const wordOf = (word: string) => translate(`admin_local.${word}`) || word;
 
 /**
@@ -257,7 +257,7 @@ export function businessDayRecord(rows: readonly DayClosingRow[], now: number): 
         else vats.push({ vat, kind, amounts: [figure(amount)] });
       }
     }
-    const type = text(row.type);
+    const type = asText(row.type);
     let entry = types.find((known) => known.type === type);
     if (!entry) types.push((entry = { type, paid: [], count: [], payable: [], discount: [] }));
     entry.paid.push(figure(row.paid));

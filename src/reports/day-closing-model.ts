@@ -135,14 +135,14 @@ export function typedRows(rows: readonly DayClosingRow[]): TypedRow[] {
   return rows.map((row) => ({ ...row, _type: row.type ? String(row.type) : 'onsite' }));
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /**
  * The key that makes payment entries one: currency, rate, method, register and receiver, each as
  * text, joined by "-". Money taken at no register (an empty, null or missing one) is one key.
  */
 export function paymentKey(entry: DayClosingPayment): string {
-  return `${text(entry.currency)}-${text(entry.exchangeRate)}-${text(entry.paymentMethod)}-${text(entry.cashRegister)}-${text(entry.receivedById)}`;
+  return `${asText(entry.currency)}-${asText(entry.exchangeRate)}-${asText(entry.paymentMethod)}-${asText(entry.cashRegister)}-${asText(entry.receivedById)}`;
 }
 
 /**
@@ -303,17 +303,17 @@ export function dayCells(day: DayRow): string[] {
 }
 
 function compareNumbers(a: unknown, b: unknown): number {
-  const x = Number(text(a));
-  const y = Number(text(b));
+  const x = Number(asText(a));
+  const y = Number(asText(b));
   if (Number.isFinite(x) && Number.isFinite(y)) return x - y;
-  return text(a).localeCompare(text(b));
+  return asText(a).localeCompare(asText(b));
 }
 
 /** Payments by receiver's name (locale order), then register, then method (as numbers); in place. */
 export function sortPayments<T extends DayClosingPayment>(entries: T[]): T[] {
   return entries.sort(
     (a, b) =>
-      text(a.receivedByName).localeCompare(text(b.receivedByName)) ||
+      asText(a.receivedByName).localeCompare(asText(b.receivedByName)) ||
       compareNumbers(a.cashRegister, b.cashRegister) ||
       compareNumbers(a.paymentMethod, b.paymentMethod),
   );
@@ -328,9 +328,9 @@ export interface PaymentNames {
 
 /** A payment's cells: receiver, register (empty for none), method, currency, amount, rate. */
 export function paymentCells(entry: DayClosingPayment, names: PaymentNames): string[] {
-  const register = text(entry.cashRegister) === '' ? '' : names.cashRegister(entry.cashRegister);
+  const register = asText(entry.cashRegister) === '' ? '' : names.cashRegister(entry.cashRegister);
   return [
-    text(entry.receivedByName),
+    asText(entry.receivedByName),
     register,
     names.paymentMethod(entry.paymentMethod),
     names.currency(entry.currency),
@@ -390,7 +390,7 @@ export function labelLines(entries: readonly DayClosingLabelEntry[] | undefined)
   for (const entry of entries ?? []) {
     if (!entry || typeof entry !== 'object') continue;
     const value = amount(entry.amount);
-    const key = `${text(entry.menuItem)}|${value > 0 ? '+' : '-'}`;
+    const key = `${asText(entry.menuItem)}|${value > 0 ? '+' : '-'}`;
     let group = groups.get(key);
     if (!group) groups.set(key, (group = { menuItem: Number(entry.menuItem), counts: [], amounts: [] }));
     group.counts.push(amount(entry.count));

@@ -14,7 +14,7 @@ export type PageFunction = (...args: never[]) => unknown;
 /** What a template reaches by name: a function, or an object whose members it calls. */
 export type PageGlobal = PageFunction | object;
 
-const published = new Map<string, Map<string, PageGlobal>>();
+const published = new Map<string, Map<string, unknown>>();
 
 /** Every value the registry put on the page. */
 const ours = new WeakSet<object>();
@@ -35,6 +35,14 @@ const isOurs = (value: unknown) =>
 
 /** Publishes the functions under their names on the page, for `owner`; a name already taken is taken over. */
 export function publishFunctions(owner: string, fns: Readonly<Record<string, PageGlobal>>): void {
+  publishValues(owner, fns);
+}
+
+/**
+ * Publishes values the older pages' scripts and templates read by name (`appServer`, the text
+ * tables), for `owner`, as `publishFunctions` does.
+ */
+export function publishValues(owner: string, fns: Readonly<Record<string, unknown>>): void {
   const target = globals();
   let own = published.get(owner);
   if (!own) {
@@ -44,7 +52,7 @@ export function publishFunctions(owner: string, fns: Readonly<Record<string, Pag
   for (const [name, fn] of Object.entries(fns)) {
     const current = target[name];
     if (!isOurs(current)) originals.set(name, { had: name in target, value: current });
-    ours.add(fn);
+    if ((typeof fn === 'object' && fn !== null) || typeof fn === 'function') ours.add(fn);
     target[name] = fn;
     own.set(name, fn);
   }
