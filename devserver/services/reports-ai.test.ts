@@ -18,7 +18,11 @@ describe('the menus’ server side', () => {
     expect(reply.status).toBe(200);
     const reports = (await reply.json()) as { id: number; name: string }[];
     // The demo's two, and the daily closing's design its prints name.
-    expect(reports.map((report) => report.name)).toEqual(['Waiter turnover', 'Hourly traffic', 'dailyClosing']);
+    expect(reports.map((report) => report.name)).toEqual([
+      'Waiter turnover',
+      'Hourly traffic',
+      'dailyClosing',
+    ]);
     expect((await fetch(`${server.url}/dorvik.server/superadminService/getAllReports`)).status).toBe(401);
   });
 

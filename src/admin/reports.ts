@@ -19,5 +19,9 @@ export function filterDayClosing(
 ): Promise<DayClosingRow[]> {
   const path = withQuery(onRestaurant('adminService', 'filterDayClosing'), [['lang', language()]]);
   const sent: DayClosingRequest = { fromDate: body.fromDate, toDate: body.toDate, labels: body.labels };
-  return resultCall<DayClosingRow[]>({ method: 'POST', path, body: sent, timeout: 30000 }, handler, errorHandler);
+  return resultCall<DayClosingRow[]>(
+    { method: 'POST', path, body: sent, timeout: 30000 },
+    handler,
+    errorHandler,
+  );
 }

@@ -165,7 +165,8 @@ function mergeInto(merged: MergedPayment[], entries: unknown): void {
 
 function byIds(a: MergedPayment, b: MergedPayment): number {
   if (a.receivedByName !== b.receivedByName) return a.receivedByName.localeCompare(b.receivedByName);
-  if (asText(a.cashRegister) !== asText(b.cashRegister)) return figure(a.cashRegister) - figure(b.cashRegister);
+  if (asText(a.cashRegister) !== asText(b.cashRegister))
+    return figure(a.cashRegister) - figure(b.cashRegister);
   return figure(a.paymentMethod) - figure(b.paymentMethod);
 }
 
@@ -195,7 +196,9 @@ function statusNames() {
       );
     },
     cashRegister: (id: unknown) =>
-      asText(id) === '' ? '' : name(status?.restaurant_cash_registers?.find((entry) => sameId(entry?.id, id))),
+      asText(id) === ''
+        ? ''
+        : name(status?.restaurant_cash_registers?.find((entry) => sameId(entry?.id, id))),
   };
 }
 
