@@ -9,7 +9,6 @@ import { tmplparams } from '../orders/template-params';
 import { deviceStore } from '../runtime/core/device-store';
 import { sameId } from '../runtime/core/equality';
 import { page } from '../runtime/core/environment';
-import { timers } from '../runtime/core/timers';
 import type { TreeTable } from '../runtime/interaction/tree-controller';
 import { createTreeTable } from '../runtime/interaction/tree-table';
 import { updateHooks } from '../runtime/interaction/selection';
@@ -38,6 +37,7 @@ import {
   type VatLine,
 } from './day-closing-model';
 import { printRecord, screenRecord, type ShownTables } from './daily-closing-print';
+import { storedRange } from './report-period';
 import './daily-closing.css';
 
 /**
@@ -77,27 +77,7 @@ interface Line {
 
 type TableName = 'tableOccupations' | 'payments' | 'deliveries' | 'vats' | 'types' | 'menuitems';
 
-const MONTH = 'month';
-
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-
-/** The stored range, read as instants; the month until now stored first when none is. */
-export function storedRange(): { start: Dayjs; end: Dayjs } {
-  if (!deviceStore.has('tableOccupations_toDate')) {
-    const now = timers.now();
-    deviceStore.set('tableOccupations_toDate', now);
-    deviceStore.set('tableOccupations_fromDate', dayjs(now).subtract(1, MONTH).valueOf());
-  }
-  const read = (key: 'tableOccupations_fromDate' | 'tableOccupations_toDate', fallback: number) => {
-    const value = Number(deviceStore.get(key));
-    return dayjs(Number.isFinite(value) && deviceStore.get(key) !== '' ? value : fallback);
-  };
-  const now = timers.now();
-  return {
-    start: read('tableOccupations_fromDate', dayjs(now).subtract(1, MONTH).valueOf()),
-    end: read('tableOccupations_toDate', now),
-  };
-}
 
 /** The label ids chosen last on this device (texts; a free-text token's entry is null). */
 function storedLabels(): (string | null)[] {

@@ -2,7 +2,6 @@ import type { Dayjs } from 'dayjs';
 import type { SyntheticEvent } from 'react';
 import { translate } from '../langs/translate';
 import { auth } from '../runtime/core/auth';
-import { deviceStore } from '../runtime/core/device-store';
 import { getMyImageUrl } from '../runtime/devices/pictures';
 import { Filler } from '../runtime/inputs/filler';
 import type { AppliedRange } from '../shell/date-range-picker';
@@ -17,7 +16,8 @@ import {
 } from '../shell/headers/screen-header';
 import { AdminPage, type AdminPageProps, type AdminPageState } from '../shell/page/admin-page';
 import { businessHours, wholeDayWindow, type TimeWindow } from './day-closing-model';
-import { DailyClosingPage, storedRange } from './daily-closing-page';
+import { DailyClosingPage } from './daily-closing-page';
+import { storedRange, storeRange } from './report-period';
 import { ReportRangeBar } from './report-range-bar';
 
 /**
@@ -78,8 +78,7 @@ export default class DailyClosingScreen extends AdminPage<DailyClosingProps, Dai
 
   /** A range is applied: its days are kept on the device and asked for. */
   dateRangeChanged = (_event: SyntheticEvent, picker: AppliedRange): void => {
-    deviceStore.set('tableOccupations_fromDate', picker.startDate.valueOf());
-    deviceStore.set('tableOccupations_toDate', picker.endDate.valueOf());
+    storeRange(picker.startDate, picker.endDate);
     this.setState(
       { startDate: picker.startDate, endDate: picker.endDate },
       () => void this.closing.reload(this.state),
