@@ -26,6 +26,7 @@ import { trackerToken } from './seed-tracker';
 import { waitingTable } from './seed-help-tour';
 import { terraceBar } from './seed-point-of-sale';
 import { superadminAccounts } from './seed-superadmin-accounts';
+import { closingMonth } from './seed-reports';
 import type { SeedingRestaurant, SeedPiece } from './seeding';
 
 /**
@@ -294,6 +295,7 @@ export const seedDemo: Seed = restaurantWith(
   guestConsent,
   menuEditorRecords,
   superadminAccounts,
+  closingMonth,
 );
 
 /**

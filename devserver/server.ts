@@ -54,6 +54,7 @@ import { restaurantFloorPlanOperations, tableOperations } from './services/table
 import { testService } from './services/test-service';
 import { aiOperations, monitoringPage } from './services/reports-ai';
 import { printerServerClientService } from './services/printing';
+import { reportOperations } from './services/reports';
 import { DEFAULT_TRACKER_PROJECT, registerTrackerStandIn } from './services/tracker';
 
 export const DEFAULT_DEMO_PASSWORD = 'dorvik-demo';
@@ -151,6 +152,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...paymentOperations,
       ...markForPaymentOperations,
       ...consentOperations,
+      ...reportOperations,
     },
     orderService: { ...consentOrderService },
     billingo: { ...billingoService },

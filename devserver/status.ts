@@ -149,6 +149,10 @@ export function restaurantFields(store: Store, restaurant: RestaurantRow): Recor
     const id = (entry.currency as { id?: unknown } | undefined)?.id;
     return { ...entry, currency: currencies.find((currency) => currency.id === id) ?? entry.currency };
   });
+  // The report designs the printer service fills (kept globally): the prints find theirs by name.
+  fields.reports = store
+    .list<EntityRecord & { name?: unknown }>(0, 'report')
+    .map((report) => ({ id: report.id, name: report.name }));
   const printers = fields.restaurant_printers as EntityRecord[];
   fields.restaurant_production_lines = withPrinters(
     fields.restaurant_production_lines as EntityRecord[],

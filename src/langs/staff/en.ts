@@ -1126,4 +1126,6 @@ export const admin_local_en = {
   choose_a_type: 'Choose a type!',
   are_you_sure_you_want_to_delete_the_global_payment_method:
     'Are you sure you want to delete the payment method <b>{0}</b>? No restaurant can choose it any more.',
+  // The daily closing's head of the exchange rates (a short one in Hungarian).
+  _exchange_rate: 'Exchange rate',
 } as const satisfies TextTable;

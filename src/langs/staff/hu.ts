@@ -754,7 +754,6 @@ export const admin_local_hu = {
   // Texts only the Hungarian screens have: short column headers start with "_".
   _production_line: 'Pálya',
   _payment_method: 'Fiz. mód',
-  _exchange_rate: 'Árf.',
   _discount: 'Kedv.',
   _supplier_code: 'Termékkód',
   _quantity_type: 'Mért.',
@@ -1391,4 +1390,6 @@ export const admin_local_hu = {
   choose_a_type: 'Válasszon típust!',
   are_you_sure_you_want_to_delete_the_global_payment_method:
     'Biztosan törölni akarja a(z) <b>{0}</b> fizetési módot? Egyetlen étterem sem választhatja többé.',
+  // The daily closing's head of the exchange rates (a short one in Hungarian).
+  _exchange_rate: 'Árf.',
 } as const satisfies TextTable;

@@ -349,4 +349,6 @@ export const admin_local_it = {
   choose_a_type: 'Scegli un tipo!',
   are_you_sure_you_want_to_delete_the_global_payment_method:
     'Sei sicuro di voler eliminare il metodo di pagamento <b>{0}</b>? Nessun ristorante potrà più sceglierlo.',
+  // The daily closing's head of the exchange rates (a short one in Hungarian).
+  _exchange_rate: 'Tasso di cambio',
 } as const satisfies TextTable;

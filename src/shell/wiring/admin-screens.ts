@@ -66,15 +66,17 @@ const standIn =
       default: placeholderScreen(titleKey),
     }));
 
-/** The point of sale with order entry beside it (its names and the footer it takes over). */
+/** The point of sale with order entry and the reports' print beside it (their names, the footer it takes over). */
 const pointOfSaleScreen: ScreenLoader = () =>
   Promise.all([
     import('../../point-of-sale/point-of-sale-screen'),
     import('../../ordering/install'),
     import('../../menu-admin/install'),
-  ]).then(([screen, orderEntry, menuEditor]) => {
+    import('../../reports/install'),
+  ]).then(([screen, orderEntry, menuEditor, reports]) => {
     orderEntry.installOrderEntry();
     menuEditor.installMenuEditor();
+    reports.installReports();
     return screen as unknown as ScreenModule;
   });
 
@@ -304,6 +306,7 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     logic: 'DailyClosingPage',
     properties: 'screenStoreFields+shiftAsStored+maxTime',
     when: 'R',
+    load: () => import('../../reports/daily-closing-screen') as unknown as Promise<ScreenModule>,
   }),
   ownHeader(
     'TableOccupationsScreen',
