@@ -837,6 +837,7 @@ export const admin_local_en = {
     wolt: 'Wolt',
     foodpanda: 'FoodPanda',
     wolt_administration: 'Wolt administration',
+    foodpanda_administration: 'FoodPanda administration',
     advertisements: 'Advertisements',
     products: 'Products',
     menuitems: 'Products',
@@ -1119,4 +1120,14 @@ export const admin_local_en = {
   // A payment method some restaurant still accepts cannot be deleted.
   failed_to_delete_payment_method_in_use:
     'Failed to delete the payment method! A restaurant accepts it. Deactivate it instead!',
+  // The configuration lists: the titles, headings and placeholders of the registers', scales' and
+  // printers' dialogs, the question before a scale goes, and the printer server's token and its copy button.
+  CashRegister: 'Cash register',
+  enter_CashRegister_name: 'Please enter the name of the cash register',
+  Scale: 'Scale',
+  enter_Scale_name: 'Please enter the name of the scale',
+  enter_printer_name: 'Please enter the name of the printer',
+  are_you_sure_you_want_to_delete_the_scale: 'Are you sure you want to delete scale <b>{0}</b>',
+  access_token: 'Access token',
+  copy_to_clipboard: 'Copy to clipboard',
 } as const satisfies TextTable;
