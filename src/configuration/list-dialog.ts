@@ -4,8 +4,9 @@
  * with the same `shown.bs.modal` and `hidden.bs.modal` events, so its buttons keep working.
  *
  * Closing may come at any moment: before the script has loaded (the dialog then never shows) or
- * while the dialog is still fading in (it closes once it is in). `dispose` takes the dialog away
- * at once with its dimmed background, for a screen that ends while its dialog is open.
+ * while the dialog is still fading in (it closes once it is in). `dispose` is the closing of a
+ * screen that ends while its dialog is open: the dialog and its dimmed background go as they would
+ * by Close, and no handler of the screen runs any more.
  */
 
 export interface ListDialogOptions {
@@ -18,7 +19,7 @@ export interface ListDialogOptions {
 export interface ListDialog {
   /** Hides the dialog; a second call, or one after the dialog is gone, does nothing. */
   close(): void;
-  /** Hides the dialog at once and forgets it with its background; no hide handler runs. */
+  /** Hides the dialog without running the screen's hide handler. */
   dispose(): void;
 }
 
@@ -60,15 +61,6 @@ function hideByHand(element: HTMLElement): void {
   element.dispatchEvent(new Event('hidden.bs.modal'));
 }
 
-/** Takes away the page's modal state once no dialog is shown any more. */
-function clearModalState(document: Document): void {
-  if (document.querySelector('.modal.show')) return;
-  document.body?.classList.remove('modal-open');
-  document.body?.style.removeProperty('overflow');
-  document.body?.style.removeProperty('padding-right');
-  for (const backdrop of document.querySelectorAll('.modal-backdrop')) backdrop.remove();
-}
-
 type Phase = 'loading' | 'showing' | 'shown' | 'hiding' | 'hidden';
 
 /** Shows the element, a `.modal` of a template, as a modal dialog. */
@@ -76,17 +68,18 @@ export function openListDialog(element: HTMLElement, options: ListDialogOptions 
   let phase: Phase = 'loading';
   let modal: ModalInstance | null = null;
   let closeWhenShown = false;
+  let quiet = false;
   const onShown = () => {
     if (phase !== 'showing') return;
     phase = 'shown';
-    options.onShown?.();
+    if (!quiet) options.onShown?.();
     if (closeWhenShown) dialog.close();
   };
   const onHidden = () => {
     if (phase === 'hidden') return;
     phase = 'hidden';
     forget();
-    options.onHidden?.();
+    if (!quiet) options.onHidden?.();
   };
   const forget = () => {
     element.removeEventListener('shown.bs.modal', onShown);
@@ -108,15 +101,8 @@ export function openListDialog(element: HTMLElement, options: ListDialogOptions 
       }
     },
     dispose() {
-      const was = phase;
-      phase = 'hidden';
-      forget();
-      if (was === 'loading') return;
-      if (modal) modal.dispose();
-      element.classList.remove('show');
-      element.style.display = 'none';
-      element.setAttribute('aria-hidden', 'true');
-      clearModalState(element.ownerDocument);
+      quiet = true;
+      dialog.close();
     },
   };
 

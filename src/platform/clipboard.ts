@@ -18,13 +18,16 @@ function copyBySelection(text: string): Promise<void> {
   field.setAttribute('readonly', '');
   field.style.position = 'fixed';
   field.style.opacity = '0';
+  const before = document.activeElement as HTMLElement | null;
   document.body.appendChild(field);
   try {
+    field.focus({ preventScroll: true });
     field.select();
     const copied = document.execCommand?.('copy') ?? false;
     return copied ? Promise.resolve() : Promise.reject(new Error('The browser refused to copy'));
   } finally {
     field.remove();
+    before?.focus?.({ preventScroll: true });
   }
 }
 
