@@ -313,7 +313,7 @@ describe('the scales', () => {
     await call('testScale');
     expect(vi.mocked(scaleMeasure)).toHaveBeenLastCalledWith(name, 'g');
     expect(area().textContent).toBe(shown);
-    expect(control<HTMLButtonElement>('testScale').disabled).toBe(false);
+    expect(control<HTMLButtonElement>('testScaleButton').disabled).toBe(false);
   });
 
   it('keeps the button off while a reading runs', async () => {
@@ -322,11 +322,14 @@ describe('the scales', () => {
     await startScales();
     await open('new', 'editScale');
     await call('testScale');
-    expect(control<HTMLButtonElement>('testScale').disabled).toBe(true);
+    expect(control<HTMLButtonElement>('testScaleButton').disabled).toBe(true);
     expect(area().textContent).toBe('');
     weigh(250);
     await settle();
-    expect([control<HTMLButtonElement>('testScale').disabled, area().textContent]).toEqual([false, '250g']);
+    expect([control<HTMLButtonElement>('testScaleButton').disabled, area().textContent]).toEqual([
+      false,
+      '250g',
+    ]);
   });
 
   it('opens a new scale as a CAS scale on rs232', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpFailure } from '../../tests/support/admin-transport';
+import { setTranslationLocale } from '../langs/translate';
 import { confirmDialog, messageDialog } from '../runtime/interaction/dialogs';
 import { startpoll } from '../runtime/push/push-channel';
 import {
@@ -234,6 +235,22 @@ describe('the list editor', () => {
     await call('deleteVATCategory');
     expect(rig.writes()).toEqual([{ operation: 'deleteVATCategory', body: undefined }]);
     expect(rig.transport.paths).toContain('adminService/5/deleteVATCategory/7');
+  });
+});
+
+describe('a change of language', () => {
+  it('draws the page again in the new language, keeping the active row and its buttons', async () => {
+    await startVat();
+    await choose('vatCategories', 'E');
+    setTranslationLocale('hu');
+    page!.languageChanged();
+    await settle();
+    expect(addButton().textContent).toBe('Hozzáad');
+    expect(document.querySelector('#vatCategories tr.tree-active td:nth-child(2)')?.textContent).toBe('E');
+    expect(usable()).toEqual({ add: true, edit: true, delete: true, activate: true, deactivate: false });
+    await open('new', 'editVATCategory');
+    expect(showing(dialog())).toBe(true);
+    expect(document.querySelectorAll('#editVATCategory')).toHaveLength(1);
   });
 });
 

@@ -156,6 +156,7 @@ export class ListEditor<R extends ListRecord, F extends object> extends PageLogi
     const document = page().document;
     const main = document?.getElementById('main');
     if (!main) return;
+    this.unbind?.();
     main.innerHTML = renderTemplate(this.member.template, this.templateParams());
     this.root = main;
     this.bindOpener(main);
@@ -396,6 +397,17 @@ export class ListEditor<R extends ListRecord, F extends object> extends PageLogi
       await this.member.remove(record);
       await this.reload();
     });
+  }
+
+  /** The texts changed: the page is drawn again in the new language and the list read again. */
+  override languageChanged(): void {
+    if (this.ended || !this.root) return;
+    this.shown?.dispose();
+    this.shown = null;
+    this.tree?.destroy();
+    this.tree = null;
+    this.drawPage();
+    void this.reload();
   }
 
   // --- end ---------------------------------------------------------------------------------------

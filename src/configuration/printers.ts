@@ -83,6 +83,14 @@ export class PrintersPage extends ListEditor<Printer, PrinterFields> {
     copy?.addEventListener('click', () => void this.copyWith(copyText));
   }
 
+  /** A token shown stays shown when the page is drawn again in another language. */
+  override languageChanged(): void {
+    const token = this.control<HTMLInputElement>('accessToken')?.value ?? '';
+    super.languageChanged();
+    const field = this.control<HTMLInputElement>('accessToken');
+    if (field) field.value = token;
+  }
+
   private control<T extends HTMLElement>(id: string): T | null {
     return this.root?.querySelector<T>(`[id="${id}"]`) ?? null;
   }

@@ -77,12 +77,13 @@ export class ScalesPage extends ListEditor<Scale, ScaleFields> {
 
   /**
    * Reads the scale named in the dialog, in grams, into the result area; a failed reading leaves
-   * the area empty. The button is off while the reading runs.
+   * the area empty. The button is off while the reading runs. (Its id is not the handler's name:
+   * inside the dialog's form, that id would hide the handler from the button's click attribute.)
    */
   async testScale(): Promise<void> {
     const dialog = this.dialog();
     const area = dialog?.querySelector<HTMLElement>('#scaleTestResult');
-    const button = dialog ? fieldOf<HTMLButtonElement & HTMLInputElement>(dialog, 'testScale') : null;
+    const button = dialog ? fieldOf<HTMLButtonElement & HTMLInputElement>(dialog, 'testScaleButton') : null;
     if (!dialog || !area || this.testing) return;
     this.testing = true;
     if (button) button.disabled = true;
