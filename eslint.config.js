@@ -17,9 +17,18 @@ const LAYERS = [
   ['src/admin'],
   ['src/orders'],
   ['src/printing'],
+  ['src/table-editor'],
+  // Order entry and payment are peers over the table editor.
+  ['src/ordering', 'src/payment'],
 ];
 const NAMED = LAYERS.flat().filter((folder) => !folder.endsWith('.ts'));
 const SCREENS = `src/!(${NAMED.map((folder) => folder.slice('src/'.length)).join('|')})/**`;
+// Each screen folder is a zone of its own: a screen never imports another screen; what two screens
+// share moves down into a layer both may import.
+const SCREEN_FOLDERS = fs
+  .readdirSync(path.join(import.meta.dirname, 'src'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !NAMED.includes(`src/${entry.name}`))
+  .map((entry) => entry.name);
 
 // Test files beside the modules: they may use the test support under tests/ and read the text
 // tables as data.
@@ -39,10 +48,24 @@ function directionZones({ forTests }) {
       message: `${layer[0]} imports only from the folders below it; a higher one fills a slot or installs a hook.`,
     };
   });
+  for (const screen of SCREEN_FOLDERS) {
+    const others = SCREEN_FOLDERS.filter((folder) => folder !== screen);
+    if (others.length === 0) continue;
+    zones.push({
+      target: `src/${screen}`,
+      from: others.map((folder) => `src/${folder}/**`),
+      message: `src/${screen} is a screen: it never imports another screen; what both need moves down into a layer.`,
+    });
+  }
   zones.push({
     target: 'src',
     from: 'src/main.tsx',
     message: 'The entry is imported by nobody.',
+  });
+  zones.push({
+    target: 'src',
+    from: 'src/pages/**',
+    message: "The stand-alone pages' entries are imported by nobody.",
   });
   // Screens outside the shell put its header pieces together from its one header module.
   zones.push({
@@ -151,8 +174,8 @@ export default tseslint.config(
   },
   {
     // The composition root reaches every screen through import() (the administration's rows too),
-    // and the entry wires everything.
-    files: ['src/shell/routes.tsx', 'src/shell/wiring/admin-screens.ts', 'src/main.tsx'],
+    // and the entries (the application's, the stand-alone pages') wire everything.
+    files: ['src/shell/routes.tsx', 'src/shell/wiring/admin-screens.ts', 'src/main.tsx', 'src/pages/**'],
     rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {

@@ -19,9 +19,19 @@ function pageEntries(): Record<string, string> {
   return entries;
 }
 
+/** The template pages, by their path under templates/ ("error.html", "langs/languages.html"). */
+function templateFiles(): string[] {
+  if (!fs.existsSync(templatesDir)) return [];
+  return fs
+    .readdirSync(templatesDir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.html'))
+    .map((file) => file.split(path.sep).join('/'));
+}
+
 /**
  * The markup templates are complete pages loaded through hidden frames; they must reach the
- * browser byte for byte as written, so they are served and copied rather than bundled.
+ * browser byte for byte as written, so they are served and copied rather than bundled, subfolders
+ * (the language dialog's `langs/`) included.
  */
 function templatesAsTheyAre(): Plugin {
   return {
@@ -29,7 +39,7 @@ function templatesAsTheyAre(): Plugin {
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const url = (req.url ?? '').split('?')[0];
-        const match = /\/templates\/([\w.-]+\.html)$/.exec(url);
+        const match = /\/templates\/((?:[\w-]+\/)?[\w.-]+\.html)$/.exec(url);
         const file = match && path.join(templatesDir, match[1]);
         if (!file || !fs.existsSync(file)) return next();
         res.setHeader('Content-Type', 'text/html; charset=utf-8');
@@ -37,11 +47,11 @@ function templatesAsTheyAre(): Plugin {
       });
     },
     writeBundle(options) {
-      if (!fs.existsSync(templatesDir)) return;
       const out = path.join(options.dir ?? path.join(root, 'dist'), 'templates');
-      fs.mkdirSync(out, { recursive: true });
-      for (const file of fs.readdirSync(templatesDir)) {
-        if (file.endsWith('.html')) fs.copyFileSync(path.join(templatesDir, file), path.join(out, file));
+      for (const file of templateFiles()) {
+        const target = path.join(out, file);
+        fs.mkdirSync(path.dirname(target), { recursive: true });
+        fs.copyFileSync(path.join(templatesDir, file), target);
       }
     },
   };

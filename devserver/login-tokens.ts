@@ -33,8 +33,13 @@ export class LoginTokens {
  */
 export class TestSwitches {
   refuseTokenLogins = false;
+  /** The next `login/setLanguage` answers 500 (once). */
+  refuseNextSetLanguage = false;
+  /** Template pages (by file name) that get no answer while held. */
+  readonly heldTemplates = new Set<string>();
   private stalling = false;
   private readonly waiting: (() => void)[] = [];
+  private readonly templatesWaiting: (() => void)[] = [];
 
   constructor(private readonly dropSessions: () => void) {}
 
@@ -54,7 +59,20 @@ export class TestSwitches {
     return new Promise((resolve) => this.waiting.push(resolve));
   }
 
+  /** Resolves at once for a template page not held, else when the hold ends (or the server closes). */
+  whileTemplateHeld(name: string): Promise<void> {
+    if (!this.heldTemplates.has(name)) return Promise.resolve();
+    return new Promise((resolve) => this.templatesWaiting.push(resolve));
+  }
+
+  /** Lets every held template page go. */
+  releaseTemplates(): void {
+    this.heldTemplates.clear();
+    for (const go of this.templatesWaiting.splice(0)) go();
+  }
+
   release(): void {
     for (const go of this.waiting.splice(0)) go();
+    this.releaseTemplates();
   }
 }

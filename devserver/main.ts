@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { createServer, DEFAULT_DEMO_PASSWORD } from './server';
 import { DEMO_USERS, demoQuickCode } from './seed';
+import { demoTrackerToken } from './seed-tracker';
 
 // devserver for `npm start` and `npm run dev`: settings come from the environment.
 const root = path.resolve(import.meta.dirname, '..');
@@ -35,6 +36,9 @@ for (const user of DEMO_USERS) {
   const code = user.requireQuickAccessCode ? `code ${demoQuickCode(user.roles[0])}` : 'no code';
   console.log(`  ${user.roles.join(', ').padEnd(11)} ${user.email}  /  ${demoPassword}  (${code})`);
 }
+console.log(
+  `The admin's issue-tracker token (problem reports, from DORVIK_DEMO_TRACKER_TOKEN): ${demoTrackerToken()}`,
+);
 
 const stop = () => {
   void server.close().finally(() => process.exit(0));

@@ -21,6 +21,8 @@ import { dispatcherDay } from './seed-dispatcher';
 import { terracePayers } from './seed-mark-for-payment';
 import { grillOptions } from './seed-order-options';
 import { moveOrdersCalendarDemo, ordersCalendarDay } from './seed-orders-calendar';
+import { trackerToken } from './seed-tracker';
+import { waitingTable } from './seed-help-tour';
 import { terraceBar } from './seed-point-of-sale';
 import type { SeedingRestaurant, SeedPiece } from './seeding';
 import { tokenDigest } from './access';
@@ -286,6 +288,8 @@ export const seedDemo: Seed = restaurantWith(
   floorPlanMoments,
   discountLists,
   ordersCalendarDay,
+  trackerToken,
+  waitingTable,
   configurationLists,
 );
 

@@ -51,6 +51,7 @@ import { restaurantFloorPlanOperations, tableOperations } from './services/table
 import { testService } from './services/test-service';
 import { aiOperations, monitoringPage } from './services/reports-ai';
 import { printerServerClientService } from './services/printing';
+import { DEFAULT_TRACKER_PROJECT, registerTrackerStandIn } from './services/tracker';
 
 export const DEFAULT_DEMO_PASSWORD = 'dorvik-demo';
 /** The access token the social log-in of devserver accepts, for the demo and the tests. */
@@ -97,6 +98,8 @@ export interface DevServerOptions {
   services?: Record<string, ServiceTable>;
   /** Mounts `testService`, the answers the client's transport tests need (tests only). */
   testService?: boolean;
+  /** The issue tracker's project the problem reports go to. */
+  trackerProject?: string;
 }
 
 export interface DevServer {
@@ -299,7 +302,8 @@ export async function createServer(options: DevServerOptions = {}): Promise<DevS
     origin: options.corsOrigins ?? ['http://localhost:3000'],
     credentials: true,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Accept', 'X-Requested-With', 'Authorization'],
+    // The issue tracker's stand-in is authorised by its own header.
+    allowedHeaders: ['Content-Type', 'Accept', 'X-Requested-With', 'Authorization', 'PRIVATE-TOKEN'],
   };
   // User pictures go to any page that shows them, asked for without credentials.
   const publicPictures = { ...corsOptions, origin: '*', credentials: false, methods: ['GET', 'OPTIONS'] };
@@ -408,6 +412,12 @@ export async function createServer(options: DevServerOptions = {}): Promise<DevS
   app.all(`${API_PREFIX}/*`, dispatch);
   app.all(API_PREFIX, dispatch);
 
+  // A test may hold a template page: its frame then never loads.
+  app.addHook('onRequest', async (req) => {
+    const template = /\/templates\/(?:[\w-]+\/)?([\w.-]+\.html)(?:\?|$)/.exec(req.url);
+    if (template) await state.switches.whileTemplateHeld(template[1]);
+  });
+
   // The built client, and any further folders (test pages).
   const distDir = options.distDir;
   if (distDir && fs.existsSync(distDir)) await serveStatic(app, distDir, APP_PATH);
@@ -426,6 +436,7 @@ export async function createServer(options: DevServerOptions = {}): Promise<DevS
     reply.type('text/html; charset=utf-8').send(monitoringPage(startedAt)),
   );
   registerDeliveryStandIns(app, state);
+  registerTrackerStandIn(app, store, state, options.trackerProject ?? DEFAULT_TRACKER_PROJECT);
   app.get('/livechat/widget.js', (_req, reply) => reply.type('application/javascript').send(''));
   app.get('/', (_req, reply) => reply.redirect(APP_PATH));
   app.get(APP_PATH.slice(0, -1), (_req, reply) => reply.redirect(APP_PATH));

@@ -89,6 +89,10 @@ export function buildMyStatus(
       .filter((u): u is UserRow => u !== undefined)
       .map(deviceUserRecord),
     is_global_server: server.role === 'global',
+    // The user's own issue-tracker token, for the problem report; only the user gets it.
+    ...(typeof user.data.gitlabSecureToken === 'string' && user.data.gitlabSecureToken !== ''
+      ? { gitlabSecureToken: user.data.gitlabSecureToken }
+      : {}),
     // "none": the user works in no restaurant at all, so there is nothing to choose.
     status: worksSomewhere(roles) ? 'active' : 'none',
     // No restaurant chosen: both ids read 0.

@@ -19,6 +19,7 @@ const LOCAL_DEVSERVERS = ['http://localhost:*', 'http://127.0.0.1:*', 'ws://loca
 /** Settings that name servers the client talks to, and their defaults where they leave the page's origin. */
 const SERVER_SETTINGS = {
   MAIN_SERVER: null,
+  STAND_ALONE_GLOBAL_SERVER: null,
   HOT_BACKUP_PAGE: null,
   BACKUP_SERVER: null,
   PUBLIC_RESTAURANT_ADDRESS: null,
@@ -29,6 +30,7 @@ const SERVER_SETTINGS = {
   ADDRESS_SEARCH_ADDRESS: null,
   MAP_TILE_ADDRESS: null,
   WEB_PUSH_PICTURE_SERVER: null,
+  ISSUE_TRACKER_ADDRESS: null,
 };
 
 /** @param {BuildEnv} env @param {string} name @returns {string | undefined} */

@@ -50,6 +50,11 @@ const sameServer = (a: string, b: string) => a.replace(/\/$/, '') === b.replace(
 export const config = {
   /** The central server the client signs in on; also receives the client error reports. */
   mainServer: setting('MAIN_SERVER', origin),
+  /**
+   * The global server of the older stand-alone pages, fixed when their runtime loads. The main
+   * server unless the build names another; the public restaurant address keeps its own meaning.
+   */
+  standAloneGlobalServer: setting('STAND_ALONE_GLOBAL_SERVER', setting('MAIN_SERVER', origin)),
   /** The server used when the page is served from the development port 3000. */
   developmentServer,
   /**
@@ -169,6 +174,12 @@ export const config = {
   helpDeskAddress: setting('HELP_DESK_ADDRESS', ''),
   /** The help desk's knowledge-base page; the help links add their category as a query. Empty: none. */
   helpDeskKnowledgeBase: setting('HELP_DESK_KNOWLEDGE_BASE', ''),
+  /**
+   * The issue tracker that receives problem reports (its address, ending in "/") and the path of
+   * its project. The user's own token authorises each report; the build holds no key.
+   */
+  issueTrackerAddress: setting('ISSUE_TRACKER_ADDRESS', `${origin}/tracker/`),
+  issueTrackerProject: setting('ISSUE_TRACKER_PROJECT', 'dorvik/client'),
 };
 
 config.globalServers = listSetting(

@@ -146,16 +146,20 @@ function tokenOfUserField(value: string | undefined): { globalId: number; token:
 // --- operations ----------------------------------------------------------------------------------
 
 /**
- * The log-in: e-mail and password (form fields `username`, `password`), the token form
- * (`username` "token:<globalId>/<token>", `password` the token), or a JSON body {token} (a
- * restaurant server's address on the local network).
+ * The log-in: e-mail and password (form fields `username`, `password`; the older pages' lock screen
+ * names the e-mail `user`), the token form (`username` "token:<globalId>/<token>", `password` the
+ * token), or a JSON body {token} (a restaurant server's address on the local network).
  */
 async function login(ctx: ServiceContext) {
   const byToken = tokenOfUserField(field(ctx.body, 'username'));
   if (byToken) await tokenSignIn(ctx, byToken.token, byToken.globalId);
   else if (field(ctx.body, 'username') === undefined && field(ctx.body, 'token') !== undefined) {
     await tokenSignIn(ctx, field(ctx.body, 'token')!, 0);
-  } else signInUser(ctx, await userByPassword(ctx, 'username'));
+  } else {
+    const emailField =
+      field(ctx.body, 'username') === undefined && field(ctx.body, 'user') ? 'user' : 'username';
+    signInUser(ctx, await userByPassword(ctx, emailField));
+  }
   return loginReply(ctx);
 }
 
@@ -330,6 +334,10 @@ export const loginService: ServiceTable = {
   // The language chooser and the language choice at load tell the server the session's language;
   // without a session there is nothing to remember, and the answer is the same.
   setLanguage: (ctx) => {
+    if (ctx.server.switches.refuseNextSetLanguage) {
+      ctx.server.switches.refuseNextSetLanguage = false;
+      throw new HttpError(500, { error: 'the language could not be set' });
+    }
     const language = ctx.rest[0];
     if (language && ctx.session) {
       ctx.session.language = language;

@@ -6,6 +6,11 @@ import { page } from '../runtime/core/environment';
 import { clear, publishFunctions } from '../runtime/core/page-globals';
 import { getImageById } from '../runtime/devices/pictures';
 import { select } from '../runtime/interaction/selection';
+import {
+  clearModalState,
+  closeTemplateDialog,
+  openTemplateDialog,
+} from '../runtime/interaction/template-dialog';
 import { setMyStatus } from '../runtime/session/session';
 import { getSetting } from '../runtime/session/settings-access';
 import { loadStatus, setDataClient } from '../runtime/core/slots';
@@ -15,6 +20,8 @@ import type { CustomerEntry, MyStatus, RoleEntry } from '../types/my-status';
 import { onService, sendRequest, withQuery, type AdminRequest } from './request';
 import { templateParameterSlot } from './screen-slots';
 import { adminFields } from './state';
+import { sameId } from '../runtime/core/equality';
+import { currentStatus } from '../runtime/session/status-view';
 
 /**
  * The lock screen and the quick user switch. Several staff members share one device: each stays
@@ -124,7 +131,7 @@ function applyUser(
   withUsers: boolean,
 ) {
   const customer = reply.customer;
-  const status: MyStatus = { ...(auth.myStatus ?? {}) };
+  const status: MyStatus = { ...(currentStatus() ?? {}) };
   status.id = customer.id;
   deviceStore.set('id', customer.id);
   for (const name of ['name', 'surname', 'email'] as const) {
@@ -146,39 +153,16 @@ function userChanged(): void {
 
 // --- the keypad's markup ---------------------------------------------------------------------------
 
-function removeBackdrops(): void {
+const removeBackdrops = () => {
   const document = doc();
-  if (!document) return;
-  for (const backdrop of document.querySelectorAll('.modal-backdrop')) backdrop.remove();
-  document.body?.classList.remove('modal-open');
-  document.body?.style.removeProperty('overflow');
-  document.body?.style.removeProperty('padding-right');
-}
+  if (document) clearModalState(document);
+};
 
-function hideByHand(element: HTMLElement): void {
-  element.classList.remove('show');
-  element.style.display = 'none';
-  element.setAttribute('aria-hidden', 'true');
-  element.dispatchEvent(new Event('hide.bs.modal'));
-  element.dispatchEvent(new Event('hidden.bs.modal'));
-}
-
-/** Hides the keypad (through Bootstrap when it showed it) and removes its backdrop. */
+/** Hides the keypad and its backdrop at once. */
 function hideKeypad(): Promise<void> {
-  const element = keypad();
-  if (!element) return Promise.resolve();
-  return import('bootstrap').then(
-    ({ Modal }) => {
-      const shown = Modal.getInstance(element);
-      if (shown) shown.hide();
-      else hideByHand(element);
-      removeBackdrops();
-    },
-    () => {
-      hideByHand(element);
-      removeBackdrops();
-    },
-  );
+  closeTemplateDialog(keypad());
+  removeBackdrops();
+  return Promise.resolve();
 }
 
 /**
@@ -190,12 +174,12 @@ function templateParameters(name: string, id: string): Record<string, unknown> {
     local: texts.local,
     admin_local: texts.admin_local,
     getImageById,
-    myStatus: auth.myStatus,
+    myStatus: currentStatus(),
   };
   for (const [key, value] of Object.entries(templateParameterSlot.provide?.() ?? {})) {
     if (value !== undefined) params[key] = value;
   }
-  return { ...params, name, id, customers: auth.myStatus?.customers ?? [] };
+  return { ...params, name, id, customers: currentStatus()?.customers ?? [] };
 }
 
 function show(element: HTMLElement | null, visible: boolean): void {
@@ -240,7 +224,7 @@ function publishKeypadFunctions(): void {
       void cleanLogin(Number(userId));
     },
     keypadUser: (userId: string) => {
-      const user = auth.myStatus?.customers?.find((customer) => String(customer.id) === String(userId));
+      const user = currentStatus()?.customers?.find((customer) => sameId(customer.id, userId));
       if (!user) return;
       if (user.requireQuickAccessCode === false) {
         void changeToUser(`${user.name ?? ''}`, user.id).catch(() => undefined);
@@ -310,16 +294,7 @@ function drawKeypad(name: string, id: string): HTMLElement | null {
 }
 
 function showKeypad(element: HTMLElement): Promise<void> {
-  return import('bootstrap').then(
-    ({ Modal }) => {
-      if (!element.isConnected) return;
-      Modal.getOrCreateInstance(element).show();
-    },
-    () => {
-      element.classList.add('show');
-      element.style.display = 'block';
-    },
-  );
+  return openTemplateDialog(element, { backdrop: true, keyboard: true }).ready;
 }
 
 // --- the operations --------------------------------------------------------------------------------
@@ -403,7 +378,7 @@ export function quickChangeToUser(code: string): Promise<void> {
 
 /** Switches to the signed-in user with that local id (a picture of the users strip). */
 export function changeToUser(name: string, id: number | string): Promise<void> {
-  const user = auth.myStatus?.customers?.find((customer) => String(customer.id) === String(id));
+  const user = currentStatus()?.customers?.find((customer) => sameId(customer.id, id));
   if (!user) return Promise.resolve();
   const taken = takeOver();
   auth.quickAccessCode = '';

@@ -20,7 +20,7 @@ import {
   selectedRestaurant,
   withQuery,
 } from './request';
-import { sameValue } from './values';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The menu as the order screens and the menu editor look it up: one map holding every item under
@@ -104,7 +104,7 @@ function withoutImage<T extends MenuRecord>(record: T): T {
 }
 
 function inDeletedItems(id: unknown): MenuItem | undefined {
-  return deletedMenuItems.findLast((entry) => sameValue(entry.id, id));
+  return deletedMenuItems.findLast((entry) => sameId(entry.id, id));
 }
 
 /** The record a look-up of an unknown item id answers; a new one on every call. */

@@ -9,7 +9,7 @@ import type {
 } from '../types/menu';
 import { getMenuCategory, getMenuItem, isCategory } from './menu-cache';
 import { adminFields } from './state';
-import { sameValue } from './values';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The additions a menu item comes with, as the order dialog and the price offer them: those set on
@@ -31,7 +31,7 @@ import { sameValue } from './values';
 function searchList(list: readonly MenuRecord[] | undefined, id: unknown): MenuCategory | null {
   for (const entry of list ?? []) {
     if (!isCategory(entry)) continue;
-    if (sameValue(entry.id, id)) return entry as MenuCategory;
+    if (sameId(entry.id, id)) return entry as MenuCategory;
     const below = searchBelow(entry as MenuCategory, id);
     if (below) return below;
   }

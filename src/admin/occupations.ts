@@ -27,7 +27,7 @@ import {
 import { orderModelView, tablesOverviewHooks } from './screen-slots';
 import { adminFields } from './state';
 import { getTable } from './tables-rooms';
-import { sameValue } from './values';
+import { sameId, sameNumber } from '../runtime/core/equality';
 
 /**
  * Table occupations and their guests: occupying and releasing tables, bookings, adding, removing
@@ -76,11 +76,11 @@ function emptySaleOf(tableNumber: unknown): TableOccupation | null {
   const orders = orderModelView.ordersCache?.();
   if (!select || !occupations || !orders || getTable(tableNumber)?.pos !== true) return null;
   const atTheTable = (occupation: TableOccupation) =>
-    (occupation.restaurantTables ?? []).some((link) => sameValue(link.restaurantTable?.number, tableNumber));
+    (occupation.restaurantTables ?? []).some((link) => sameId(link.restaurantTable?.number, tableNumber));
   const hasLiveOrder = (occupation: TableOccupation) =>
     orders.some(
       (order) =>
-        sameValue(order.tableOccupationId, occupation.id) &&
+        sameId(order.tableOccupationId, occupation.id) &&
         order.state !== 'cancelled' &&
         order.recordState !== 'DELETED',
     );
@@ -527,7 +527,7 @@ export function payerIdOf(
 export function getTableMateByCustomer(customerId: unknown): TableMate | { name: string } {
   let found: TableMate | undefined;
   for (const guest of adminFields.tableMatesMap.values()) {
-    if (sameValue(guest.tableMate?.id, customerId)) found = guest;
+    if (sameId(guest.tableMate?.id, customerId)) found = guest;
   }
   return found ?? { name: '' };
 }
@@ -548,14 +548,13 @@ export function getTableMatesPaidBy(
   tableNumber: number | string,
   payerId: number | string,
 ): TableMate[] {
-  const same = (a: unknown, b: unknown) => Number(a) === Number(b);
   return adminFields.tableMates
     .map((id) => adminFields.tableMatesMap.get(Number(id)))
     .filter(
       (guest): guest is TableMate =>
         !!guest &&
-        same(guest.tableOccupationId, occupationId) &&
-        same(guest.tableNumber, tableNumber) &&
-        same(payerIdOf(guest), payerId),
+        sameNumber(guest.tableOccupationId, occupationId) &&
+        sameNumber(guest.tableNumber, tableNumber) &&
+        sameNumber(payerIdOf(guest), payerId),
     );
 }

@@ -8,7 +8,15 @@ import {
   type SchemaProperties,
   type SettingsSchema,
 } from './settings-builders';
-import { ORDER_STATES, type OrderState as State } from '../types/order-state';
+import {
+  NEW_ORDERS_SHOWN_BY_DEFAULT,
+  ORDER_STATES,
+  OVERVIEW_SHOWN_BY_DEFAULT,
+  POINT_OF_SALE_SHOWN_BY_DEFAULT,
+  PRODUCTION_LINE_TRANSITIONS,
+  type OrderState as State,
+  type StateTargets,
+} from '../types/order-state';
 
 /**
  * The settings of the screens that show order lists: `tables-overview` (the tables overview and the
@@ -80,14 +88,14 @@ export function tablesOverviewSchema(readOnly: boolean): SettingsSchema {
     properties: { 'print-invoice': booleanField(true, { optional: true }) },
   };
   properties.states = overviewKey('states', states);
-  properties.statesShown = overviewKey(
-    'statesShown',
-    statesWithDefault(['cancelled', 'accepted', 'delivered']),
+  properties.statesShown = overviewKey('statesShown', statesWithDefault(OVERVIEW_SHOWN_BY_DEFAULT));
+  properties.newOrdersStatesShown = overviewKey(
+    'newOrdersStatesShown',
+    statesWithDefault(NEW_ORDERS_SHOWN_BY_DEFAULT),
   );
-  properties.newOrdersStatesShown = overviewKey('newOrdersStatesShown', statesWithDefault(['selected']));
   properties.newOrdersKioskStatesShown = overviewKey(
     'newOrdersKioskStatesShown',
-    statesWithDefault(['selected', 'accepted', 'delivered']),
+    statesWithDefault(POINT_OF_SALE_SHOWN_BY_DEFAULT),
   );
   return {
     type: 'object',
@@ -125,7 +133,11 @@ export function kitchenSchema(): SettingsSchema {
   return stationSchema('kitchen', ['states', 'statesShown', 'hide-paid-state', 'showDeliveredTimeout']);
 }
 
-function transition(left: readonly State[], right: readonly State[]): SettingsSchema {
+const DEFAULT = PRODUCTION_LINE_TRANSITIONS;
+
+/** The targets of one state, defaulting to the board's own. */
+function transition(state: State): SettingsSchema {
+  const { left, right } = DEFAULT[state] as StateTargets;
   return {
     type: 'object',
     required: true,
@@ -145,14 +157,14 @@ export function productionLinesSchema(): SettingsSchema {
         type: 'object',
         required: true,
         properties: {
-          left: statesWithDefault(['delivering', 'cancelled']),
-          middle: statesWithDefault(['producing']),
-          right: statesWithDefault(['accepted']),
-          delivered: transition([], ['delivered']),
-          delivering: transition([], ['producing']),
-          cancelled: transition([], ['producing']),
-          producing: transition(['delivering', 'cancelled'], ['accepted']),
-          accepted: transition(['producing'], []),
+          left: statesWithDefault(DEFAULT.left),
+          middle: statesWithDefault(DEFAULT.middle),
+          right: statesWithDefault(DEFAULT.right),
+          delivered: transition('delivered'),
+          delivering: transition('delivering'),
+          cancelled: transition('cancelled'),
+          producing: transition('producing'),
+          accepted: transition('accepted'),
         },
       },
     },

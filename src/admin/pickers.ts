@@ -8,7 +8,7 @@ import { buildDynamicPicker, buildPickerGroup, type PickerOption } from './picke
 import { settleResult, type ErrorHandler, type Handler } from './result-handler';
 import { call, log, onRestaurant, resultCall, sendRequest, withQuery, type QueryValue } from './request';
 import { hasRole } from './roles-features';
-import { sameValue } from './values';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The entity pickers of the forms: select boxes marked with the attributes of a list (a store, a
@@ -353,7 +353,7 @@ function visibleStores(stores: readonly Store[]): Store[] {
   const roles = currentStatus()?.roles;
   if (hasRole(roles, ['superadmin', 'admin'])) return [...stores];
   const own = (roles ?? []).filter((role) => role.entityType === 'Store');
-  return stores.filter((store) => own.some((role) => sameValue(role.entityId, store?.id)));
+  return stores.filter((store) => own.some((role) => sameId(role.entityId, store?.id)));
 }
 
 /** A list of the selected restaurant: "get" and the plural entity name ("Stores", "MenuItems"). */

@@ -12,7 +12,7 @@ import {
   storedTableNumber,
   withQuery,
 } from './request';
-import { sameValue } from './values';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * Which printer prints what on this device, and the requests of the printer service.
@@ -152,7 +152,7 @@ export function printerActions(): Record<string, Printer> {
 /** The restaurant printer of the id (a numeric text finds the number); undefined when none. */
 export function getPrinter(id: unknown): Printer | undefined {
   let found: Printer | undefined;
-  for (const printer of printers()) if (printer && sameValue(printer.id, id)) found = printer;
+  for (const printer of printers()) if (printer && sameId(printer.id, id)) found = printer;
   return found;
 }
 

@@ -9,7 +9,8 @@ import { getMenuItem } from './menu-cache';
 import { getMenuItemAdditions } from './menu-item-additions';
 import type { ErrorHandler, Handler } from './result-handler';
 import { onRestaurant, resultCall, withQuery, type QueryValue } from './request';
-import { round6, sameValue, toNumber } from './values';
+import { round6, toNumber } from './values';
+import { sameNumber } from '../runtime/core/equality';
 
 /**
  * What a menu item and a quantity come to on the screens and the bill: the quantity texts of order
@@ -40,7 +41,7 @@ const NO_BREAK_SPACE = '\u00A0';
 export function getQuantity(order: QuantityRecord): string {
   const count = Array.isArray(order.orders) ? String(order.orders.length) : '';
   const unit = order.quantityType || order.menuItem?.quantityType || '';
-  if (sameValue(order.quantity, 1) && unit === 'pcs') {
+  if (sameNumber(order.quantity, 1) && unit === 'pcs') {
     return `${count}${NO_BREAK_SPACE}${unitWord(String(order.menuItem?.quantityType ?? ''))}`;
   }
   return `${count} x ${String(order.quantity)} ${unitWord(unit)}`;
@@ -86,7 +87,7 @@ export function getQuantityForCount(menuItem: MenuItem, quantity: number | strin
 
 /** The serving name, in the current language, of the available quantity equal to the quantity. */
 export function getNameForQuantity(menuItem: MenuItem, quantity: number | string): string {
-  const entry = (menuItem.availableQuantities ?? []).findLast((a) => sameValue(a.quantity, quantity));
+  const entry = (menuItem.availableQuantities ?? []).findLast((a) => sameNumber(a.quantity, quantity));
   return entry ? (getLocale(entry.quantityType?.name) ?? '') : '';
 }
 
@@ -112,7 +113,7 @@ function basePrice(item: MenuItem, quantity: number, takeaway: boolean, path: Se
   const takeawayPrices = takeaway && switchedOn(getSetting('takeaway.price'));
   for (const entry of item.availableQuantities ?? []) {
     const own = ownPrice(entry, takeawayPrices);
-    if (!sameValue(entry.quantity, quantity) || !hasPrice(own)) continue;
+    if (!sameNumber(entry.quantity, quantity) || !hasPrice(own)) continue;
     const text = String(own);
     price = text.includes('%') ? Math.round(round6((price * parseFloat(text)) / 100)) : toNumber(own);
   }

@@ -2,7 +2,8 @@ import { deviceStore } from '../runtime/core/device-store';
 import { currentStatus } from '../runtime/session/status-view';
 import type { RoleEntry } from '../types/my-status';
 import { encode, onRestaurant, resultCall, selectedRestaurant } from './request';
-import { sameValue, toNumber } from './values';
+import { toNumber } from './values';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The role tests, the settings look-ups of the features and the pickup and home-delivery tables,
@@ -16,7 +17,7 @@ export function isAdmin(roles: readonly RoleEntry[] | null | undefined = current
   return (roles ?? []).some(
     (role) =>
       role.role === 'superadmin' ||
-      (role.role === 'admin' && role.entityType === 'Restaurant' && sameValue(role.entityId, selected)),
+      (role.role === 'admin' && role.entityType === 'Restaurant' && sameId(role.entityId, selected)),
   );
 }
 

@@ -1,4 +1,3 @@
-import { auth } from '../runtime/core/auth';
 import { currentStatus } from '../runtime/session/status-view';
 import type { Floorplan, Room } from '../types/administration';
 import type { RestaurantTable } from '../types/table-occupation';
@@ -15,7 +14,8 @@ import {
   asTransportFailure,
   type Segment,
 } from './request';
-import { sameValue } from './values';
+import { sameId } from '../runtime/core/equality';
+import { setMyStatus } from '../runtime/session/session';
 
 /**
  * The restaurant's tables, rooms and floor plans: reading, adding, changing and deleting them,
@@ -29,14 +29,14 @@ import { sameValue } from './values';
 /** The table of that number (a number and its text alike); the last when several share it; null when none. */
 export function getTable(number: unknown): RestaurantTable | null {
   return (
-    (currentStatus()?.restaurant_tables ?? []).findLast((table) => sameValue(table?.number, number)) ?? null
+    (currentStatus()?.restaurant_tables ?? []).findLast((table) => sameId(table?.number, number)) ?? null
   );
 }
 
 /** The room of that id in the session status; the last when several share it; null when none. */
 export function getRoom(id: unknown): Room | null {
   const rooms = (currentStatus()?.restaurant_rooms ?? []) as (Room | null)[];
-  return rooms.findLast((room) => sameValue(room?.id, id)) ?? null;
+  return rooms.findLast((room) => sameId(room?.id, id)) ?? null;
 }
 
 /** Gives each table with a `roomId` its room reference, in the records themselves. */
@@ -94,7 +94,7 @@ export async function refreshStatusTables(): Promise<RestaurantTable[]> {
   const tables = reply?.restaurantTables;
   if (!Array.isArray(tables)) throw new Error('Failed to get tables!');
   const status = currentStatus();
-  if (status) auth.myStatus = { ...status, restaurant_tables: tables };
+  if (status) setMyStatus({ ...status, restaurant_tables: tables });
   return tables;
 }
 

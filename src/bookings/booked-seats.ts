@@ -1,4 +1,4 @@
-import { sameValue } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import type { RestaurantTable, Seats } from '../types/table-occupation';
 
 /**
@@ -38,7 +38,7 @@ export function tablesOfSeats(seats: Seats | null | undefined): string[] {
 export function partySizeOf(seats: Seats | null | undefined, table: number | string): number | undefined {
   const all = seatsObject(seats);
   const size = Object.keys(all).find((key) =>
-    placesOf(all, key).some((place) => tablesOfPlace(place).some((number) => sameValue(number, table))),
+    placesOf(all, key).some((place) => tablesOfPlace(place).some((number) => sameId(number, table))),
   );
   return size === undefined ? undefined : Number(size);
 }
@@ -61,7 +61,7 @@ export function replaceTable(
   to: number | string,
 ): Seats {
   const all = seatsObject(seats);
-  const swap = (table: unknown) => (sameValue(table, from) ? String(to) : (table as string));
+  const swap = (table: unknown) => (sameId(table, from) ? String(to) : (table as string));
   const copy: Seats = {};
   for (const size of Object.keys(all)) {
     copy[size] = placesOf(all, size).map((place) =>

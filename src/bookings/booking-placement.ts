@@ -13,6 +13,7 @@ import {
   type PlacementElement,
 } from './booked-seats';
 import { bookingMinutes, findFreeResources, type FreeTableSearch, type Instant } from './free-tables';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * Placing the parties of the booking in progress on a booking calendar: adding a party, moving the
@@ -252,6 +253,6 @@ export function updateHeader(port: BookingCalendarPort): void {
   const event =
     group === undefined
       ? undefined
-      : port.events().find((candidate) => String(candidate.extendedProps.group) === String(group));
+      : port.events().find((candidate) => sameId(candidate.extendedProps.group, group));
   port.setSummary(event ? tableSummary(seatsObject(event.extendedProps.seats), port.search().record) : '');
 }

@@ -1,4 +1,5 @@
-import { sameValue, toNumber } from '../admin/values';
+import { toNumber } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import { page } from '../runtime/core/environment';
 import type { OccupationSummary } from '../types/table-occupation';
 import { parseExtensions, type Extension, type PlacementElement, type TableRecord } from './booked-seats';
@@ -99,7 +100,7 @@ function occupationIndex(search: FreeTableSearch): OccupationIndex {
   const index: OccupationIndex = new Map();
   const own = search.group === null || search.group === undefined ? null : String(search.group);
   for (const occupation of search.occupations) {
-    if (String(occupation.id) === own) continue;
+    if (sameId(occupation.id, own)) continue;
     const span = spanOf(occupation, search);
     if (!span) continue;
     for (const table of occupation.tableNumbers ?? []) {
@@ -298,7 +299,7 @@ export function findFreeResources(
   const to = msOf(end);
   const tables = search.tables.filter((table) => table.roomId !== null && table.roomId !== undefined);
   const rooms = search.rooms.filter(
-    (room) => roomId === undefined || roomId === null || sameValue(room.id, roomId),
+    (room) => roomId === undefined || roomId === null || sameId(room.id, roomId),
   );
   const parsed = new Map<number, Extension[]>();
   const state: Search = {
@@ -307,7 +308,7 @@ export function findFreeResources(
     numbers: tables.map((table) => toNumber(table.tableNumber)).map((n) => (Number.isNaN(n) ? Infinity : n)),
     keys: tables.map((table) => tableKey(table.tableNumber)),
     free: tables.map((table) => freeIn(index, table.tableNumber, from, to)),
-    rooms: rooms.map((room) => tables.flatMap((table, at) => (sameValue(table.roomId, room.id) ? [at] : []))),
+    rooms: rooms.map((room) => tables.flatMap((table, at) => (sameId(table.roomId, room.id) ? [at] : []))),
     parties: sizes.map((size) => Number(size)),
     index,
     start: from,

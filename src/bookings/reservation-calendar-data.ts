@@ -9,6 +9,7 @@ import {
   type TableRecord,
 } from './booked-seats';
 import type { BookingEvent, BookingEventProps } from './booking-placement';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * What the reservation calendar shows, worked out without the calendar: the business-day range of
@@ -404,11 +405,7 @@ export function eventClasses(event: ReservationEvent, context: ClassContext): st
     if (seats > 0 && guests > seats) classes.push('overbooking');
     else if (guests > 0 && guests < seats) classes.push('underbooking');
   }
-  if (
-    props.booked &&
-    context.selectedGroup !== undefined &&
-    String(props.group) === String(context.selectedGroup)
-  )
+  if (props.booked && context.selectedGroup !== undefined && sameId(props.group, context.selectedGroup))
     classes.push('selected');
   return classes;
 }
@@ -489,7 +486,7 @@ export function eventContentParts(event: ReservationEvent, context: ContentConte
   parts.remove =
     props.booked === true &&
     context.selectedGroup !== undefined &&
-    String(props.group) === String(context.selectedGroup);
+    sameId(props.group, context.selectedGroup);
   parts.attention = props.booked === true && (!props.name || !props.phone);
   return parts;
 }

@@ -26,6 +26,7 @@ import {
   type ViewSpan,
 } from './reservation-calendar-data';
 import { placementRows } from './booked-seats';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The reservation calendar's own state and operations, over a calendar surface that draws the
@@ -715,7 +716,7 @@ export class ReservationCalendar implements BookingCalendarPort {
 
 /** A party's place with the old table replaced by the new one. */
 function swapPlace(place: PlacementElement, from: string, to: string): PlacementElement {
-  if (!Array.isArray(place)) return String(place) === String(from) ? to : place;
+  if (!Array.isArray(place)) return sameId(place, from) ? to : place;
   return tablesOfPlace(place).map((table) => (table === String(from) ? to : table));
 }
 

@@ -12,6 +12,7 @@ import { timers } from '../runtime/core/timers';
 import { format } from '../runtime/text/format';
 import { deviceStore } from '../runtime/core/device-store';
 import { DebouncedInput } from '../runtime/inputs/debounced-input';
+import { loadEventCalendar, type EventCalendarLibrary } from '../runtime/interaction/event-calendar';
 import type { BusinessHours, RoomRow, TableRow } from '../shell/store/calendar-data';
 import { getTableFromStore, type StoreState } from '../shell/store/store';
 import type { OccupationResult } from '../types/order';
@@ -28,8 +29,6 @@ import {
 } from './reservation-calendar';
 import {
   convertToList,
-  daySlotTimes,
-  durationText,
   eventClasses,
   eventContentParts,
   hourOf,
@@ -42,7 +41,23 @@ import {
   type ReservationEvent,
   type ViewId,
 } from './reservation-calendar-data';
+import {
+  calendarResources,
+  eventBox,
+  toolbarButtons,
+  VIEW_BUTTONS,
+  HEADER_TOOLBAR,
+  isOwnEventClick,
+  reservationScrollTime,
+  reservationSlotTimes,
+  selectedBand,
+  selectionSlotMs,
+  shownInMode,
+  timelineViews,
+} from './reservation-calendar-options';
 import './table-reservations.css';
+import { sameId } from '../runtime/core/equality';
+import { selectMyStatus } from '../shell/store/root-reducer';
 
 /**
  * The booking calendar: rooms and tables down the side, the business day's time slots across, with
@@ -62,38 +77,8 @@ export const printSeam = {
 };
 
 const PRINT_DELAY_MS = 100;
-const PARTY_SIZES = [2, 4, 6, 8, 10];
-const VIEW_BUTTONS: [string, ViewId][] = [
-  ['d15', 'resourceTimelineDay15'],
-  ['d30', 'resourceTimelineDay30'],
-  ['d60', 'resourceTimelineDayHour'],
-  ['week', 'resourceTimelineWeek'],
-  ['month', 'resourceTimelineMonth'],
-  ['listday', 'listDay'],
-  ['listweek', 'listWeek'],
-];
 
 const t = (key: string, fallback = '') => translate(key) || fallback;
-
-function nameText(value: unknown, language: string): string {
-  if (typeof value === 'string' || typeof value === 'number') return String(value);
-  if (typeof value === 'object' && value !== null) {
-    const names = value as Record<string, unknown>;
-    const chosen = names[language] ?? names.en ?? Object.values(names)[0];
-    return chosen === undefined || chosen === null ? '' : String(chosen);
-  }
-  return '';
-}
-
-const icon = (name: string): HTMLElement => {
-  const element = document.createElement('i');
-  element.className = name;
-  element.setAttribute('aria-hidden', 'true');
-  return element;
-};
-
-/** A text for screen readers only, for the buttons drawn as an icon alone. */
-const hidden = (text: string): HTMLElement => span(text, 'visually-hidden');
 
 const span = (text: string, className = ''): HTMLElement => {
   const element = document.createElement('span');
@@ -111,7 +96,7 @@ interface Connected {
 }
 
 function useConnected(): Connected {
-  const myStatus = useSelector((state: StoreState) => state.rootReducer.myStatus);
+  const myStatus = useSelector(selectMyStatus);
   const tablesByRooms = useSelector((state: StoreState) => state.rootReducer.tablesByRooms);
   const rooms = useSelector((state: StoreState) => state.rootReducer.rooms);
   const businessHours = useSelector((state: StoreState) => state.rootReducer.businessHours);
@@ -164,8 +149,6 @@ function toEvent(event: Calendar.Event): ReservationEvent {
   };
 }
 
-const BAND_ID = 'selected-time';
-
 function TableReservationComponentView({ onClose, update }: TableReservationProps) {
   const connected = useConnected();
   const live = useRef(connected);
@@ -188,16 +171,11 @@ function TableReservationComponentView({ onClose, update }: TableReservationProp
     let library: Calendar | null = null;
     let destroy: ((calendar: Calendar) => Promise<void>) | null = null;
     let gone = false;
-    // The calendar's prebuilt components expect the DOM helpers set up first, which components
-    // compiled by the current compiler import themselves.
-    // @ts-expect-error: a module of side effects only, without types
-    void import('svelte/internal/init-operations')
-      .then(() => Promise.all([import('@event-calendar/core'), import('@event-calendar/core/index.css')]))
-      .then(([core]) => {
-        if (gone) return;
-        destroy = core.destroyCalendar;
-        library = mountCalendar(core, element, calendar, live);
-      });
+    void loadEventCalendar().then((core) => {
+      if (gone) return;
+      destroy = core.destroyCalendar;
+      library = mountCalendar(core, element, calendar, live);
+    });
     return () => {
       gone = true;
       calendar.detach();
@@ -279,11 +257,9 @@ function TableReservationComponentView({ onClose, update }: TableReservationProp
   );
 }
 
-type Core = typeof import('@event-calendar/core');
-
 /** Mounts the calendar library and wires it to the state; answers the library's calendar. */
 function mountCalendar(
-  core: Core,
+  core: EventCalendarLibrary,
   element: HTMLElement,
   calendar: ReservationCalendar,
   connected: { current: Connected },
@@ -319,81 +295,27 @@ function mountCalendar(
 
   const slotTimes = () => {
     const { start, end } = hours();
-    if (print) return { slotMinTime: print.min, slotMaxTime: print.max };
-    return daySlotTimes(start, end);
+    return reservationSlotTimes(print, start, end);
   };
 
-  const scrollTime = () => {
-    const { start } = hours();
-    const now = new Date(timers.now());
-    let minutes = now.getHours() * 60 + now.getMinutes() - 120;
-    if (minutes < start * 60) minutes += 24 * 60;
-    return durationText(Math.max(start * 60, minutes) * 60_000);
-  };
+  const resources = (): Calendar.ResourceInput[] =>
+    calendarResources(connected.current.tables, connected.current.rooms, {
+      printing,
+      mode: calendar.mode,
+      listView: isListView(view),
+      language,
+    });
 
-  const resources = (): Calendar.ResourceInput[] => {
-    const { tables, rooms } = connected.current;
-    if (printing) {
-      return tables.map((row) => ({ id: row.id, title: `${nameText(row.room, language)} ${row.title}` }));
-    }
-    const byRoom = new Map<string, Calendar.ResourceInput>();
-    const groupOf = (roomId: unknown, room: unknown) => {
-      const id = `group-${String(roomId)}`;
-      let group = byRoom.get(id);
-      if (!group) {
-        group = { id, title: nameText(room, language), children: [], expanded: true };
-        byRoom.set(id, group);
-      }
-      return group;
-    };
-    if (calendar.mode === 'rooms' && !isListView(view)) {
-      for (const row of rooms)
-        groupOf(row.roomId, row.room).children!.push({
-          id: row.id,
-          title: `${row.seats} · ${row.tables}`,
-        });
-    } else {
-      for (const row of tables) {
-        const group = groupOf(row.roomId, row.room);
-        const seatsId = `${String(group.id)}-${String(row.seats)}`;
-        let seats = group.children!.find((child) => child.id === seatsId);
-        if (!seats) {
-          seats = { id: seatsId, title: String(row.seats), children: [], expanded: true };
-          group.children!.push(seats);
-        }
-        seats.children!.push({ id: row.id, title: row.title });
-      }
-    }
-    return [...byRoom.values()];
-  };
+  const band = (): Calendar.EventInput[] =>
+    selectedBand(calendar.state.selectedTime, resources(), { dayView: isDayView(view), printing });
 
-  const band = (): Calendar.EventInput[] => {
-    const time = calendar.state.selectedTime;
-    if (!time || !isDayView(view) || printing) return [];
-    const all = (items: Calendar.ResourceInput[]): string[] =>
-      items.flatMap((item) => (item.children?.length ? all(item.children) : [String(item.id)]));
-    return [
-      {
-        id: BAND_ID,
-        start: new Date(time.start),
-        end: new Date(time.end),
-        display: 'background',
-        resourceIds: all(resources()),
-        classNames: ['selected', 'selected-left'],
-        extendedProps: { band: true },
-      },
-    ];
-  };
-
-  const showInMode = (event: ReservationEvent): boolean => {
-    const props = event.extendedProps;
-    if ((props as { band?: boolean }).band) return true;
-    if (printing) return props.booked === true && !props.cell;
-    if (isListView(view)) return !props.cell;
-    if (calendar.mode === 'rooms')
-      return props.cell === true || props.booking === true || calendar.selectedGroup === String(props.group);
-    return !props.cell;
-  };
+  const showInMode = (event: ReservationEvent): boolean =>
+    shownInMode(event, {
+      printing,
+      listView: isListView(view),
+      mode: calendar.mode,
+      selectedGroup: calendar.selectedGroup,
+    });
 
   const contentKind = (): ContentKind => (isListView(view) ? 'list' : isDayView(view) ? 'day' : 'short');
 
@@ -412,64 +334,14 @@ function mountCalendar(
       record,
       dragTables,
     });
-    const nodes: Node[] = [];
-    for (const line of parts.lines) {
-      const row = document.createElement('div');
-      row.className = `event-line ${line.className}`;
-      if (line.icon) row.append(icon(line.icon), ' ');
-      const text = document.createElement('bdi');
-      text.textContent = line.text;
-      row.append(text);
-      nodes.push(row);
-    }
-    if (parts.attention) nodes.unshift(icon('icon-attention attention'));
-    const button = (className: string, label: string, run: () => void, iconName?: string) => {
-      const element = document.createElement('button');
-      element.type = 'button';
-      element.className = className;
-      if (iconName) element.append(icon(iconName));
-      else element.textContent = label;
-      element.setAttribute('aria-label', label);
-      element.addEventListener('click', (click) => {
-        click.stopPropagation();
-        run();
-      });
-      element.addEventListener('pointerdown', (down) => down.stopPropagation());
-      return element;
-    };
-    if (parts.remove)
-      nodes.push(
-        button(
-          'remove-party',
-          t('admin_local.cancel_booking', 'Cancel'),
-          () => calendar.cancelEvent(event),
-          'icon-cancel',
-        ),
-      );
-    const listButtons: Node[] = [];
-    if (parts.cancel)
-      listButtons.push(
-        button('btn btn-sm btn-outline-danger list-cancel', t('admin_local.cancel_booking', 'Cancel'), () =>
-          calendar.cancelEvent(event),
-        ),
-      );
-    if (parts.activate)
-      listButtons.push(
-        button(
-          'btn btn-sm btn-outline-primary list-activate',
-          t('admin_local.activate_booking', 'Activate'),
-          () => calendar.activate(event),
-        ),
-      );
-    if (listButtons.length > 0) {
-      const row = document.createElement('div');
-      row.className = 'event-buttons';
-      row.append(...listButtons);
-      nodes.push(row);
-    }
-    const box = document.createElement('div');
-    box.className = 'reservation-event';
-    box.append(...nodes);
+    const box = eventBox(
+      parts,
+      { cancel: () => calendar.cancelEvent(event), activate: () => calendar.activate(event) },
+      {
+        cancel: t('admin_local.cancel_booking', 'Cancel'),
+        activate: t('admin_local.activate_booking', 'Activate'),
+      },
+    );
     return { domNodes: [box] };
   };
 
@@ -479,46 +351,21 @@ function mountCalendar(
     return eventClasses(event, { mode: calendar.mode, selectedGroup: calendar.selectedGroup, record });
   };
 
-  const customButtons = (): Calendar.CustomButtons => {
-    const buttons: Calendar.CustomButtons = {
-      tables: {
-        text: t('admin_local.book_a_table.tables', 'Tables'),
-        active: calendar.mode === 'tables' && !isListView(view),
-        click: () => setMode('tables'),
+  const customButtons = (): Calendar.CustomButtons =>
+    toolbarButtons(
+      { mode: calendar.mode, view },
+      {
+        // Defined further down: read when a button is pressed.
+        setMode: (mode) => setMode(mode),
+        enterCount,
+        removeBooking: () => calendar.removeBooking(),
+        print: () => startPrint(),
+        showView: (id) => showView(id),
+        addParty: (size) => void calendar.addParty(size),
       },
-      rooms: {
-        text: t('admin_local.book_a_table.rooms', 'Rooms'),
-        active: calendar.mode === 'rooms' && !isListView(view),
-        click: () => setMode('rooms'),
-      },
-      count: { content: { domNodes: [countField] } },
-      plus: {
-        text: { domNodes: [icon('icon-plus'), hidden(t('admin_local.add', 'Add'))] },
-        click: enterCount,
-      },
-      tablesLabel: { content: t('admin_local.tables', 'Tables') },
-      summary: { content: { domNodes: [summary] } },
-      remove: {
-        text: { domNodes: [icon('icon-cancel'), hidden(t('admin_local.cancel_booking', 'Cancel booking'))] },
-        click: () => calendar.removeBooking(),
-      },
-      print: { text: t('admin_local.print', 'Print'), click: () => startPrint() },
-    };
-    const texts: Record<string, Calendar.Content> = {
-      d15: '15"',
-      d30: '30"',
-      d60: '60"',
-      week: t('admin_local.week', 'week'),
-      month: t('admin_local.month', 'month'),
-      listday: { domNodes: [icon('icon-list'), ' ', t('admin_local.day', 'day')].map(nodeOf) },
-      listweek: { domNodes: [icon('icon-list'), ' ', t('admin_local.week', 'week')].map(nodeOf) },
-    };
-    for (const [name, id] of VIEW_BUTTONS)
-      buttons[name] = { text: texts[name], active: view === id, click: () => showView(id) };
-    for (const size of PARTY_SIZES)
-      buttons[`party${size}`] = { text: String(size), click: () => void calendar.addParty(size) };
-    return buttons;
-  };
+      { countField, summary },
+      t,
+    );
 
   const dayOptions = () => ({ ...slotTimes(), nowIndicator: !printing });
 
@@ -529,38 +376,11 @@ function mountCalendar(
     height: '100%',
     firstDay: 1,
     resources: resources(),
-    headerToolbar: {
-      start: 'title today prev,next tables,rooms',
-      center: 'd15,d30,d60,week,month listday,listweek',
-      end: 'party2,party4,party6,party8,party10 count,plus tablesLabel summary remove print',
-    },
+    headerToolbar: HEADER_TOOLBAR,
     buttonText: (text) => ({ ...text, today: t('admin_local.today', 'Today') }),
     customButtons: customButtons(),
-    views: {
-      resourceTimelineDay15: {
-        type: 'resourceTimelineDay',
-        slotDuration: '00:15',
-        snapDuration: '00:15',
-        ...dayOptions(),
-      },
-      resourceTimelineDay30: {
-        type: 'resourceTimelineDay',
-        slotDuration: '00:30',
-        snapDuration: '00:15',
-        ...dayOptions(),
-      },
-      resourceTimelineDayHour: {
-        type: 'resourceTimelineDay',
-        slotDuration: '01:00',
-        snapDuration: '00:15',
-        ...dayOptions(),
-      },
-      resourceTimelineWeek: { type: 'resourceTimelineWeek', snapDuration: '00:15' },
-      resourceTimelineMonth: { type: 'resourceTimelineMonth' },
-      listDay: { type: 'listDay' },
-      listWeek: { type: 'listWeek' },
-    },
-    scrollTime: scrollTime(),
+    views: timelineViews(dayOptions()),
+    scrollTime: reservationScrollTime(timers.now(), hours().start),
     slotLabelFormat: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
     eventTimeFormat: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
     nowIndicator: true,
@@ -577,24 +397,13 @@ function mountCalendar(
       calendar.clickSlot(info.date, info.resource?.id);
     },
     select: (info) => {
-      const slot =
-        (isDayView(view)
-          ? Number(view === 'resourceTimelineDay15' ? 15 : view === 'resourceTimelineDay30' ? 30 : 60)
-          : 15) * 60_000;
-      if (info.end.getTime() - info.start.getTime() <= slot)
+      if (info.end.getTime() - info.start.getTime() <= selectionSlotMs(view))
         calendar.clickSlot(info.start, info.resource?.id);
       else calendar.selectSpan(info.start, info.end, info.resource?.id);
       library.unselect();
     },
     eventClick: (info) => {
-      const target = info.jsEvent.target as Element | null;
-      const own =
-        target === info.el ||
-        (target instanceof Element &&
-          (target.classList.contains('ec-event-body') ||
-            target.classList.contains('ec-event-title') ||
-            target.classList.contains('reservation-event')));
-      if (!own) return;
+      if (!isOwnEventClick(info.jsEvent.target, info.el)) return;
       if ((info.event.extendedProps as { band?: boolean }).band) return;
       calendar.clickEvent(toEvent(info.event));
     },
@@ -694,7 +503,7 @@ function mountCalendar(
       push();
     },
     updateEvent: (event) => {
-      current = current.map((one) => (one.id === String(event.id) ? normal(event) : one));
+      current = current.map((one) => (sameId(one.id, event.id) ? normal(event) : one));
       push();
     },
     removeEvent: (id) => {
@@ -793,9 +602,6 @@ function mountCalendar(
   redraw();
   return library;
 }
-
-const nodeOf = (part: Node | string): Node =>
-  typeof part === 'string' ? document.createTextNode(part) : part;
 
 /** The booking calendar with its store rows, and the table move the floor plan calls without one. */
 export const TableReservationComponent = Object.assign(TableReservationComponentView, {

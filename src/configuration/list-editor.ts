@@ -4,6 +4,7 @@ import { tmplparams } from '../orders/template-params';
 import { page } from '../runtime/core/environment';
 import { confirmDialog } from '../runtime/interaction/dialogs';
 import { flashRefused } from '../runtime/interaction/input-cues';
+import { openTemplateDialog, type TemplateDialog } from '../runtime/interaction/template-dialog';
 import type { TreeTable } from '../runtime/interaction/tree-controller';
 import type { TreeNode } from '../runtime/interaction/tree-model';
 import { createTreeTable } from '../runtime/interaction/tree-table';
@@ -12,7 +13,6 @@ import { formatMarkup } from '../runtime/text/markup';
 import { renderTemplate } from '../runtime/text/templates';
 import { PageLogic } from '../shell/page/page-logic';
 import { fieldOf } from './dialog-fields';
-import { openListDialog, type ListDialog } from './list-dialog';
 import './configuration.css';
 
 /**
@@ -116,7 +116,7 @@ export class ListEditor<R extends ListRecord, F extends object> extends PageLogi
   protected readonly added: Element[] = [];
   /** The screen has ended: late answers change nothing. */
   protected ended = false;
-  private shown: ListDialog | null = null;
+  private shown: TemplateDialog | null = null;
   private saving = false;
   private readonly running = new Set<ListAction>();
   private readonly cellTexts = new WeakMap<R, readonly string[]>();
@@ -324,8 +324,10 @@ export class ListEditor<R extends ListRecord, F extends object> extends PageLogi
     const active = fieldOf(dialog, 'active');
     if (active) active.checked = record ? record.isActive === true : true;
     this.member.fill(dialog, mode, record);
-    this.shown?.dispose();
-    this.shown = openListDialog(dialog, {
+    // A tap beside the dialog keeps it (what was typed stays); Escape and Close close it.
+    this.shown = openTemplateDialog(dialog, {
+      backdrop: 'static',
+      keyboard: true,
       onShown: () => {
         const first = dialog.querySelector<HTMLElement>(
           '.modal-body input:not([type="hidden"]):not([disabled]):not([readonly]), .modal-body select',
@@ -333,8 +335,8 @@ export class ListEditor<R extends ListRecord, F extends object> extends PageLogi
         first?.focus();
       },
       onHidden: () => {
-        this.shown = null;
-        if (opener?.isConnected) opener.focus();
+        if (this.shown?.element === dialog) this.shown = null;
+        if (!this.ended && opener?.isConnected) opener.focus();
       },
     });
   }
@@ -402,7 +404,7 @@ export class ListEditor<R extends ListRecord, F extends object> extends PageLogi
   /** The texts changed: the page is drawn again in the new language and the list read again. */
   override languageChanged(): void {
     if (this.ended || !this.root) return;
-    this.shown?.dispose();
+    this.shown?.close();
     this.shown = null;
     this.tree?.destroy();
     this.tree = null;
@@ -416,7 +418,8 @@ export class ListEditor<R extends ListRecord, F extends object> extends PageLogi
   override clear(): void {
     super.clear();
     this.ended = true;
-    this.shown?.dispose();
+    // Closed rather than thrown away: a dialog still fading (just saved) ends its fade first.
+    this.shown?.close();
     this.shown = null;
     this.unbind?.();
     this.unbind = null;

@@ -8,6 +8,7 @@ import {
 import { getStores } from '../admin/quantities-prices';
 import type { ErrorHandler, Handler } from '../admin/result-handler';
 import { page } from '../runtime/core/environment';
+import { sameNumber } from '../runtime/core/equality';
 import { replaceContent } from '../runtime/interaction/content-merge';
 import { renderTemplate } from '../runtime/text/templates';
 import { adminPageScreen } from '../shell/page/admin-page';
@@ -32,8 +33,6 @@ export const PRODUCING_RULES = ['manualOnly', 'afterPrint'] as const;
 
 export type ProductionLineFields = Omit<ProductionLineWrite, 'id'>;
 
-const sameId = (a: unknown, b: unknown) => Number(a) === Number(b);
-
 function boxes(dialog: ParentNode, prefix: string): HTMLInputElement[] {
   return [...dialog.querySelectorAll<HTMLInputElement>(`input[type="checkbox"][id^="${prefix}"]`)];
 }
@@ -57,7 +56,7 @@ const followedByBlanks = (names: readonly string[]) => names.map((name) => `${na
 /** The names of the collaborating lines, looked up in the last list; an id of no line names nothing. */
 export function collaboratingNames(line: ProductionLine, lines: readonly ProductionLine[]): string {
   const names = (line.collaboratingProductionLineIds ?? [])
-    .map((id) => lines.find((other) => sameId(other.id, id)))
+    .map((id) => lines.find((other) => sameNumber(other.id, id)))
     .filter((other): other is ProductionLine => !!other)
     .map((other) => shownName(other.name));
   return followedByBlanks(names);
@@ -103,9 +102,9 @@ export function productionLinesMember(
         ['cl_', line?.controlledProductionLineIds],
       ] as const) {
         for (const box of boxes(dialog, prefix)) {
-          const own = mode === 'edit' && !!line && sameId(box.id.slice(prefix.length), line.id);
+          const own = mode === 'edit' && !!line && sameNumber(box.id.slice(prefix.length), line.id);
           box.disabled = own;
-          box.checked = !own && (ids ?? []).some((id) => sameId(id, box.id.slice(prefix.length)));
+          box.checked = !own && (ids ?? []).some((id) => sameNumber(id, box.id.slice(prefix.length)));
         }
       }
       setText(dialog, 'name', shownName(line?.name ?? ''));
@@ -115,7 +114,7 @@ export function productionLinesMember(
         ['o_', line.outputStores],
       ] as const) {
         for (const box of boxes(dialog, prefix))
-          box.checked = (stores ?? []).some((store) => sameId(store.id, box.id.slice(prefix.length)));
+          box.checked = (stores ?? []).some((store) => sameNumber(store.id, box.id.slice(prefix.length)));
       }
       if (line.printedState) setChecked(dialog, `p_${line.printedState}`, true);
       if (line.posPrintedState) setChecked(dialog, `pos_${line.posPrintedState}`, true);

@@ -9,6 +9,7 @@ import { admin_local_en } from './staff/en';
 import { admin_local_hu } from './staff/hu';
 import { admin_local_it } from './staff/it';
 import { flush } from '../../tests/support/flush';
+import { standAloneTables } from './stand-alone-tables';
 
 /** A page for the choice: a device store, a reported language, a root element and a recording transport. */
 function fakeEnv(
@@ -213,5 +214,102 @@ describe('the current-language set on a page', () => {
     expect(page.window.alert).toHaveBeenCalledWith("Language 'undefined' not found! Switching to 'en'!");
     await flush();
     expect(page.location.reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the stand-alone pages' choice over their own tables", () => {
+  const pageTables = (codes: ('en' | 'hu' | 'it')[]) =>
+    Object.fromEntries(codes.map((code) => [code, standAloneTables[code]]));
+  const OPTIONS = { unsupportedFails: true, resetCountry: true, tables: pageTables(['en', 'hu', 'it']) };
+
+  it.each([
+    // [case, stored, browser, options, language, country, alert, told]
+    ['en-US, nothing stored', {}, { language: 'en-US' }, OPTIONS, 'en', 'gb', [], []],
+    [
+      'German, nothing stored',
+      {},
+      { language: 'de' },
+      OPTIONS,
+      'en',
+      'gb',
+      ["Language 'de' not found! Switching to 'en'!"],
+      ['login/setLanguage/en'],
+    ],
+    [
+      'an empty stored language',
+      { language: '' },
+      { language: 'hu' },
+      OPTIONS,
+      'en',
+      'gb',
+      ["Language '' not found! Switching to 'en'!"],
+      ['login/setLanguage/en'],
+    ],
+    [
+      'the second English flag, at the next load',
+      { language: 'en', country: 'us' },
+      { language: 'hu' },
+      OPTIONS,
+      'en',
+      'gb',
+      [],
+      [],
+    ],
+    [
+      'Italian on a page of Hungarian and English',
+      { language: 'it' },
+      { language: 'hu' },
+      { ...OPTIONS, tables: pageTables(['hu', 'en']) },
+      'en',
+      'gb',
+      ["Language 'it' not found! Switching to 'en'!"],
+      ['login/setLanguage/en'],
+    ],
+    ['a Hungarian page', { language: 'hu', country: 'gb' }, { language: 'en' }, OPTIONS, 'hu', 'hu', [], []],
+  ] as const)('%s', async (_case, stored, browser, options, language, country, alerts, told) => {
+    const { env, values, attributes } = fakeEnv(stored, browser);
+    const choice = chooseLanguageAtLoad(env, options);
+    expect([choice.language, values.get('language'), values.get('country')]).toEqual([
+      language,
+      language,
+      country,
+    ]);
+    expect(choice.admin_local).toBe(standAloneTables[language].admin_local);
+    expect(languages.local).toBe(standAloneTables[language].local);
+    expect(env.alert.mock.calls.map(([message]) => message)).toEqual(alerts);
+    expect(env.get.mock.calls.map(([path]) => path)).toEqual(told);
+    await flush();
+    expect(env.reload).toHaveBeenCalledTimes(told.length);
+    if (alerts.length === 0) expect(attributes.get('lang')).toBe(language);
+  });
+
+  it('stays on the page when the server could not be told, English stored for the next load', async () => {
+    const { env, values } = fakeEnv({}, { language: 'de' }, () => Promise.reject(new Error('refused')));
+    chooseLanguageAtLoad(env, OPTIONS);
+    await flush();
+    expect(env.reload).not.toHaveBeenCalled();
+    expect(values.get('language')).toBe('en');
+  });
+
+  it('picks a language by storing it and reloading, without a request or a country', () => {
+    const { window, location, http, storage } = loadTestRuntime({
+      stored: { language: 'en', country: 'gb' },
+    });
+    void window;
+    languages.pickLanguage('hu');
+    expect([storage.getItem('language'), storage.getItem('country')]).toEqual(['hu', 'gb']);
+    expect(location.reload).toHaveBeenCalledTimes(1);
+    expect(http.requests).toHaveLength(0);
+    // The next load: the flag follows the language.
+    const { env, values } = fakeEnv({ language: 'hu', country: 'gb' }, { language: 'en' });
+    chooseLanguageAtLoad(env, OPTIONS);
+    expect(values.get('country')).toBe('hu');
+  });
+
+  it('answers the stored language, else the language part of the tag', () => {
+    loadTestRuntime({ stored: {} });
+    expect(languages.getLanguage('pt-BR')).toBe('pt');
+    loadTestRuntime({ stored: { language: 'it' } });
+    expect(languages.getLanguage('pt-BR')).toBe('it');
   });
 });

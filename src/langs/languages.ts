@@ -1,6 +1,7 @@
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
+import { openTemplateDialog } from '../runtime/interaction/template-dialog';
 import { connectTextTables } from '../runtime/text/texts';
 import { guestTables } from './guest-tables';
 import { admin_local_en } from './staff/en';
@@ -68,12 +69,26 @@ export interface LanguageEnv {
   reload(): void;
 }
 
+/** The two tables of one language. */
+export interface LanguageTables {
+  local: TextTable;
+  admin_local: TextTable;
+}
+
 export interface LanguageChoiceOptions {
   /**
    * The rule of the stand-alone pages: a stored code that has no tables takes the failure path
-   * (alert, English, the server told, reload) instead of becoming Hungarian.
+   * (alert, English, the server told, and a reload once it has answered) instead of becoming
+   * Hungarian.
    */
   unsupportedFails?: boolean;
+  /** The page's own tables by language code (a stand-alone page carries its own, some of the three). */
+  tables?: Partial<Record<LanguageCode, LanguageTables>>;
+  /**
+   * The flag follows the language at every load (the stand-alone pages): a country picked in the
+   * flag dialog holds until the next load only.
+   */
+  resetCountry?: boolean;
 }
 
 export interface LanguageChoice {
@@ -91,14 +106,20 @@ function reportedLanguage(env: LanguageEnv): string {
   return reported.split('-')[0];
 }
 
-function tablesOf(language: LanguageCode, country: string): LanguageChoice {
+function tablesOf(language: LanguageCode, country: string, options: LanguageChoiceOptions): LanguageChoice {
+  const own = options.tables?.[language];
+  if (own) return { language, country, ...own };
   return { language, country, local: guestTables[language], admin_local: staffTables[language] };
 }
 
 let chosen: LanguageChoice | null = null;
 
-/** Tells the server the session's language, then reloads, however the request ends. */
-function switchServerToEnglish(env: LanguageEnv): void {
+/**
+ * Tells the server the session's language, then reloads, however the request ends; with
+ * `onlyWhenTold` only once the server has answered (a failure is the runtime's to report, and the
+ * next load starts in English anyway).
+ */
+function switchServerToEnglish(env: LanguageEnv, onlyWhenTold: boolean): void {
   if (!env.get) {
     env.reload();
     return;
@@ -110,12 +131,15 @@ function switchServerToEnglish(env: LanguageEnv): void {
     request = Promise.reject(error);
   }
   // After the reload the stored "en" passes the choice, so this cannot loop.
-  Promise.resolve(request)
-    .catch(() => undefined)
-    .then(() => env.reload());
+  Promise.resolve(request).then(
+    () => env.reload(),
+    () => {
+      if (!onlyWhenTold) env.reload();
+    },
+  );
 }
 
-function failToEnglish(env: LanguageEnv, error: unknown): LanguageChoice {
+function failToEnglish(env: LanguageEnv, error: unknown, options: LanguageChoiceOptions): LanguageChoice {
   env.console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
   const stored = env.store.get('language');
   if (stored !== null) env.alert(`Language '${stored}' not found! Switching to '${FALLBACK}'!`);
@@ -123,8 +147,8 @@ function failToEnglish(env: LanguageEnv, error: unknown): LanguageChoice {
   env.store.set('language', FALLBACK);
   env.store.set('country', country);
   // Readers find the English tables at once; the page reloads when the server has been told.
-  switchServerToEnglish(env);
-  return tablesOf(FALLBACK, country);
+  switchServerToEnglish(env, options.unsupportedFails === true);
+  return tablesOf(FALLBACK, country, options);
 }
 
 /** The stored language, else the one the web view reports, which is then stored with its flag. */
@@ -139,7 +163,7 @@ function storedOrReported(env: LanguageEnv): string {
 
 function supported(env: LanguageEnv, code: string, options: LanguageChoiceOptions): LanguageCode {
   // A stored empty text is not missing: it names no language, as any other unknown code.
-  if (isLanguageCode(code)) return code;
+  if (isLanguageCode(code) && (!options.tables || options.tables[code])) return code;
   if (options.unsupportedFails) throw new LanguageNotFound(`No texts for the language '${code}'`);
   env.store.set('language', UNSUPPORTED_BECOMES);
   return UNSUPPORTED_BECOMES;
@@ -148,15 +172,16 @@ function supported(env: LanguageEnv, code: string, options: LanguageChoiceOption
 function choose(env: LanguageEnv, options: LanguageChoiceOptions): LanguageChoice {
   const language = supported(env, storedOrReported(env), options);
   env.console.log(`Language is ${language}`);
-  // A country the user picked for this language (the second English flag) survives the start.
+  // A country the user picked for this language (the second English flag) survives the start,
+  // unless the flag follows the language at every load.
   const countries = LANGUAGES_AND_COUNTRIES[language];
   let country = env.store.get('country');
-  if (country === null || !countries.includes(country)) {
+  if (options.resetCountry || country === null || !countries.includes(country)) {
     country = countries[0];
     env.store.set('country', country);
   }
   env.root?.setAttribute('lang', language);
-  return tablesOf(language, country);
+  return tablesOf(language, country, options);
 }
 
 /**
@@ -170,7 +195,7 @@ export function chooseLanguageAtLoad(env: LanguageEnv, options: LanguageChoiceOp
   try {
     choice = choose(env, options);
   } catch (error) {
-    choice = failToEnglish(env, error);
+    choice = failToEnglish(env, error, options);
   }
   chosen = choice;
   return choice;
@@ -202,16 +227,31 @@ function current(): LanguageChoice {
   return chosen ?? chooseLanguageAtLoad(pageLanguageEnv());
 }
 
-/** Shows the flag dialog of the stand-alone pages, where a page carries one. */
+/**
+ * Shows the flag dialog of the stand-alone pages, where the page has built one: over a backdrop,
+ * with no way out but a flag, since every choice ends with a reload.
+ */
 function changeLanguage(): void {
   const { console, document } = page();
   console.log('changeLanguage');
   const dialog = document?.getElementById('changeLanguage');
-  if (!dialog) return;
-  dialog.classList.add('show');
-  dialog.style.display = 'block';
-  dialog.removeAttribute('aria-hidden');
+  if (!dialog || !document) return;
   dialog.setAttribute('aria-modal', 'true');
+  // Shown within the call, so the first flag has the focus at once; neither Escape nor a tap
+  // beside it closes it.
+  openTemplateDialog(dialog, { plain: true, backdrop: 'static', keyboard: false });
+  dialog.querySelector<HTMLElement>('button')?.focus();
+}
+
+/** Stores the language and reloads at once; the server is not told, the flag follows at the load. */
+function pickLanguage(language: string): void {
+  deviceStore.set('language', language);
+  page().location.reload();
+}
+
+/** The stored language, else the language part of the tag given (before its first "-"). */
+function getLanguage(language: string): string {
+  return deviceStore.get('language') ?? String(language ?? '').split('-')[0];
 }
 
 /**
@@ -226,6 +266,8 @@ export const languages = {
     return current().admin_local;
   },
   changeLanguage,
+  pickLanguage,
+  getLanguage,
   languages: LANGUAGE_CODES,
   languages_and_countries: LANGUAGES_AND_COUNTRIES,
 };

@@ -23,7 +23,7 @@ vi.mock('../admin/occupations', async (original) => ({
   setNewCustomerForTableMate: (...args: unknown[]) => server.create(...args),
 }));
 
-const { chooseCustomer, pickerModal, resetCustomerPicker, seatHandler } = await import('./customer-picker');
+const { chooseCustomer, resetCustomerPicker, seatHandler } = await import('./customer-picker');
 
 const byId = (id: string) => document.getElementById(id);
 const field = (id: string) => byId(id) as HTMLInputElement;
@@ -37,16 +37,13 @@ function appendTemplates(...files: string[]): void {
   }
 }
 
-const hide = vi.fn();
+/** The picker was closed: its dialog leaves the page once hidden. */
+const closed = () => vi.waitFor(() => expect(byId('chooseCustomer')).toBeNull());
 
 beforeEach(async () => {
   setUpEditor();
   appendTemplates('chooseCustomer.html', 'keyboard.html');
   resetCustomerPicker();
-  vi.spyOn(pickerModal, 'create').mockImplementation((dialog) =>
-    Promise.resolve({ show: () => dialog.classList.add('show'), hide: () => (hide(), dialog.remove()) }),
-  );
-  hide.mockReset();
   server.search.mockReset();
   server.bind.mockReset();
   server.create.mockReset();
@@ -76,7 +73,7 @@ describe('opening', () => {
     const [first, second] = guests();
     await chooseCustomer.show(second.id);
     expect(byId('chooseCustomerTitle')!.textContent).toBe(`Choose customer for person ${second.seqNr}.`);
-    expect(byId('chooseCustomer')!.classList.contains('show')).toBe(true);
+    await vi.waitFor(() => expect(byId('chooseCustomer')!.classList.contains('show')).toBe(true));
     await chooseCustomer.show();
     expect(document.querySelectorAll('#chooseCustomer')).toHaveLength(1);
     expect(chooseCustomer.teamMateId).toBe(Number(first.id));
@@ -144,7 +141,7 @@ describe('choosing', () => {
       [Number(guest.id), -1],
     ]);
     expect(update).toHaveBeenCalledWith({ tableOccupation: { id: 1 }, orders: [] });
-    expect(hide).toHaveBeenCalled();
+    await closed();
   });
 
   it('from the table-lock dialog (seat without guest) only labels the seat, with the names as text', async () => {
@@ -160,7 +157,7 @@ describe('choosing', () => {
     expect(seat.querySelector('b')).toBeNull();
     expect(selector.getAttribute('customerId')).toBe('5');
     expect(server.bind).not.toHaveBeenCalled();
-    expect(hide).toHaveBeenCalled();
+    await closed();
   });
 });
 
@@ -178,7 +175,7 @@ describe('a new customer', () => {
     expect(server.create).toHaveBeenCalledWith(Number(guest.id), 'eve@x', 'Kovács', 'Éva');
     expect(adminFields.tableMatesMap.get(77)).toEqual({ id: '77', name: 'Eve' });
     expect(update).toHaveBeenCalledWith(answer);
-    expect(hide).toHaveBeenCalled();
+    await closed();
   });
 
   it('stays open with what was typed when the server refuses', async () => {
@@ -188,7 +185,7 @@ describe('a new customer', () => {
     await chooseCustomer.setNewCustomer();
     expect(byId('chooseCustomer')).not.toBeNull();
     expect(field('customerEmail').value).toBe('taken@x');
-    expect(hide).not.toHaveBeenCalled();
+    expect(byId('chooseCustomer')!.classList.contains('show')).toBe(true);
   });
 });
 

@@ -6,6 +6,7 @@ import { page } from '../runtime/core/environment';
 import { formatMarkup } from '../runtime/text/markup';
 import { guestText, staffText } from '../runtime/text/texts';
 import { renderTemplate } from '../runtime/text/templates';
+import { openTemplateDialog, type TemplateDialog } from '../runtime/interaction/template-dialog';
 import { orderListUtil } from '../orders/order-list-util';
 import type { TableMate } from '../types/table-occupation';
 
@@ -31,51 +32,22 @@ const doc = () => page().document;
 const byId = (id: string) => doc()?.getElementById(id) ?? null;
 const value = (id: string) => (byId(id) as HTMLInputElement | null)?.value ?? '';
 
-export interface ModalLike {
-  show(): void;
-  hide(): void;
-}
-
-let modal: ModalLike | null = null;
+let modal: TemplateDialog | null = null;
 /** Counts the searches; only the answer to the latest is drawn. */
 let searches = 0;
 
-/** How the picker's dialog is shown: Bootstrap's modal, or plainly where it cannot load. */
-export const pickerModal = {
-  create(dialog: HTMLElement): Promise<ModalLike> {
-    return import('bootstrap').then(
-      ({ Modal }) => {
-        const instance = Modal.getOrCreateInstance(dialog);
-        return { show: () => instance.show(), hide: () => instance.hide() };
-      },
-      () => ({
-        show: () => {
-          dialog.classList.add('show');
-          dialog.style.display = 'block';
-          (byId('customerSearch') as HTMLInputElement | null)?.focus();
-        },
-        hide: () => {
-          dialog.classList.remove('show');
-          dialog.style.display = 'none';
-          dialog.remove();
-        },
-      }),
-    );
-  },
-};
-
 function openModal(dialog: HTMLElement): Promise<void> {
-  dialog.addEventListener('shown.bs.modal', () =>
-    (byId('customerSearch') as HTMLInputElement | null)?.focus(),
-  );
-  return pickerModal.create(dialog).then((handle) => {
-    modal = handle;
-    handle.show();
+  modal = openTemplateDialog(dialog, {
+    backdrop: true,
+    keyboard: true,
+    onShown: () => (byId('customerSearch') as HTMLInputElement | null)?.focus(),
+    onHidden: () => dialog.remove(),
   });
+  return modal.ready;
 }
 
 function close(): void {
-  modal?.hide();
+  modal?.close();
   modal = null;
 }
 
@@ -144,7 +116,6 @@ export const chooseCustomer = {
     const search = byId('customerSearch');
     search?.addEventListener('keyup', (event) => chooseCustomer.keyupHandler(event));
     search?.addEventListener('change', (event) => chooseCustomer.keyupHandler(event));
-    dialog.addEventListener('hidden.bs.modal', () => dialog.remove());
     return openModal(dialog);
   },
 

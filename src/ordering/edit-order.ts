@@ -22,12 +22,14 @@ import {
   include,
   readChoices,
   setOpenDialog,
-  showModal,
+  openOrderDialog,
   wireUp,
   type DialogOutcome,
   type EditValues,
   type OpenDialog,
 } from './order-dialog';
+import { sameId } from '../runtime/core/equality';
+import { BEFORE_PRODUCTION, type OrderState } from '../types/order-state';
 
 /**
  * The edit dialog: the order dialog's markup in mode "edit" for the orders behind a tapped order
@@ -35,8 +37,6 @@ import {
  * (`changeOrders`); Delete cancels the orders unless they are paid, their payer is paying or they
  * were once selected for payment.
  */
-
-const CHANGEABLE = ['selected', 'ordered', 'accepted'];
 
 export interface EditedOrders {
   ids: number[];
@@ -67,7 +67,7 @@ export function gatherOrders(ids: readonly number[]): EditedOrders | null {
   return {
     ids: orders.map((order) => Number(order.id)),
     orders,
-    changeable: orders.every((order) => CHANGEABLE.includes(String(order.state))),
+    changeable: orders.every((order) => BEFORE_PRODUCTION.includes(order.state as OrderState)),
     deletable: !paid && !paying && (!wasSelected || isAdmin()),
     paid,
     paying,
@@ -87,7 +87,7 @@ export function selectedValues(orders: readonly Order[], takeawayMark: boolean):
       const id = String(child.menuItem.id);
       let quantity = Number(child.quantity);
       if (child.addition !== false) {
-        const entry = included.find((candidate) => String(candidate.id) === id);
+        const entry = included.find((candidate) => sameId(candidate.id, id));
         if (entry) quantity += Number(entry.value.slice(entry.value.indexOf('-') + 1));
       }
       values.push(`${id}-${Math.round(quantity * 1000) / 1000}`);
@@ -205,7 +205,7 @@ export function editOrder(element: Element, event?: Event, takeaway?: boolean): 
     takeaway: () => void editOrder(element, event, !takeawayFlag),
   });
   dialog.querySelector('#deleteOrders')?.addEventListener('click', () => void deleteEdited());
-  return showModal(dialog, state).then(() => 'opened' as const);
+  return openOrderDialog(dialog, state).then(() => 'opened' as const);
 }
 
 /** The edit request, as the dialog's marks give it; null after a refusal. */

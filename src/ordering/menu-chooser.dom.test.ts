@@ -7,7 +7,7 @@ import { adminFields } from '../admin/state';
 import { deviceStore } from '../runtime/core/device-store';
 import { orderListUtil } from '../orders/order-list-util';
 import { resetPaneLayout } from '../table-editor/pane-layout';
-import { chooserSlots, installRightPane, updateRightPane } from '../table-editor/right-pane';
+import { chooserSlots, updateRightPane } from '../table-editor/right-pane';
 import { guests, occupationOf, openTable, setUpEditor, status } from '../table-editor/table-editor.fixture';
 import type { MenuNode } from '../types/menu';
 import { flush } from '../../tests/support/flush';
@@ -36,7 +36,6 @@ const {
   showMenuItemCategory,
   showMenuItems,
   tokenInputs,
-  editorDialogs,
 } = chooser;
 
 const byId = (id: string) => document.getElementById(id)!;
@@ -195,7 +194,6 @@ beforeEach(async () => {
   resetMenuChooser();
   setUserEventTest(null);
   status({ restaurant_settings: { menu: { 'show-menuitem-image': true } } });
-  installRightPane();
   chooserSlots.tileParams = () => ({ menuTiles });
   chooserSlots.showMenuItemCategory = (id) => showMenuItemCategory(id);
   orderListUtil.tmplparams = ((original) => () => ({ ...original(), getAvailableQuantityLabel }))(
@@ -457,9 +455,11 @@ describe('the course and guest buttons', () => {
     tap(first());
     tap(first(), 2);
     expect(marks()[0]).toBe('AS');
+    // A tap on a course ends the hold; the redraw of the order views that follows keeps only held
+    // guests active.
     const timing = byId('timingSelector').querySelector<HTMLElement>('button.timing')!;
     tap(timing);
-    expect(marks()[0]).toBe('A-');
+    expect(marks()[0]).toBe('--');
     expect(timing.classList.contains('active')).toBe(true);
   });
 });
@@ -522,14 +522,10 @@ describe('the edit menu', () => {
     };
     win.menuitemutil = editor;
     const attach = vi.spyOn(tokenInputs, 'attach').mockResolvedValue();
-    // Bootstrap's modal needs a layout; here the dialog is only marked shown.
-    const shown = vi
-      .spyOn(editorDialogs, 'show')
-      .mockImplementation((dialog) => dialog.classList.add('show'));
     const templates = document.createElement('div');
     templates.innerHTML = `
       <script type="text/x-template" id="editMenuCategoryTemplate"><div id="editMenuCategory" kind="<%= it.entityType %>"><input id="category_additions_mandatory" /></div></script>
-      <script type="text/x-template" id="editMenuItemTemplate"><div id="editMenuItem" kind="<%= it.entityType %>" save="<%= it.onsave %>"><input id="item_additions_optional" /></div></script>`;
+      <script type="text/x-template" id="editMenuItemTemplate"><div id="editMenuItem" class="modal" kind="<%= it.entityType %>" save="<%= it.onsave %>"><div class="modal-dialog"><input id="item_additions_optional" /></div></div></script>`;
     document.head.append(...templates.children);
     const record = { id: 61, menuCategoryId: 6, name: 'Orange soup' };
     load.item.mockResolvedValue(record);
@@ -549,7 +545,7 @@ describe('the edit menu', () => {
       'item_additions_optional',
     ]);
     expect(editor.hooks).toHaveBeenCalled();
-    expect(shown).toHaveBeenCalledWith(dialog);
+    await vi.waitFor(() => expect(dialog.classList.contains('show')).toBe(true));
     expect(document.querySelector('.chooser-context-menu')).toBeNull();
   });
 });

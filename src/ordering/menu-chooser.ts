@@ -17,6 +17,7 @@ import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { timers, type TimerHandle } from '../runtime/core/timers';
 import { select } from '../runtime/interaction/selection';
+import { openTemplateDialog } from '../runtime/interaction/template-dialog';
 import {
   avoidMultipleClick,
   isDuplicateClickEvent,
@@ -32,7 +33,7 @@ import { renderTemplate } from '../runtime/text/templates';
 import { orderListUtil } from '../orders/order-list-util';
 import { activeMenuCategories, activeMenuItems } from '../table-editor/overview-state';
 import { storedShare } from '../table-editor/pane-layout';
-import { screenOps } from '../table-editor/screen-ops';
+import { updateLeftTabs } from '../table-editor/order-views';
 import type { AvailableQuantity, MenuItem, MenuNode } from '../types/menu';
 import './menu-chooser.css';
 
@@ -645,7 +646,7 @@ function resize(button: HTMLElement | null | undefined, full: 'maximized' | 'min
   chooseMenuItems.status = 'normal';
   left.classList.remove('pane-folded');
   right.classList.remove('pane-folded');
-  screenOps.updateLeftTabs();
+  updateLeftTabs();
   icon?.classList.replace(MINIMIZE_ICON, MAXIMIZE_ICON);
   const { innerWidth, innerHeight } = page().window as unknown as { innerWidth: number; innerHeight: number };
   if (innerWidth > innerHeight) {
@@ -735,19 +736,6 @@ function createTemplates(kind: Kind = 'Drink'): Promise<void> {
   return tokenInputs.attach(fields).then(() => menuEditor().hooks?.());
 }
 
-/** How the editors' dialogs are shown: Bootstrap's modal, or plainly where it cannot load. */
-export const editorDialogs = {
-  show(dialog: HTMLElement): void {
-    void import('bootstrap').then(
-      ({ Modal }) => Modal.getOrCreateInstance(dialog).show(),
-      () => {
-        dialog.classList.add('show');
-        dialog.style.display = 'block';
-      },
-    );
-  },
-};
-
 /** "Edit" on a tile: the category or item editor, filled with the record as the server holds it. */
 export function editTile(tile: HTMLElement): Promise<void> {
   const pane = tile.closest<HTMLElement>('#drink_menu, #meal_menu');
@@ -756,7 +744,7 @@ export function editTile(tile: HTMLElement): Promise<void> {
   return createTemplates(kind).then(() => {
     const dialog = byId(category ? 'editMenuCategory' : 'editMenuItem');
     if (!dialog) return;
-    editorDialogs.show(dialog);
+    openTemplateDialog(dialog, { backdrop: true, keyboard: true });
     const editor = menuEditor();
     const fill = (record: { menuCategoryId?: unknown }) => {
       editor.entityType = undefined;
@@ -912,7 +900,7 @@ export function menuTabShown(tab: string): void {
   deviceStore.set('atTheTableSelectedTabRight', tab);
   const pane = activePane();
   if (pane) select(pane);
-  screenOps.updateLeftTabs();
+  updateLeftTabs();
   gotoTop();
 }
 

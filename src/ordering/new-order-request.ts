@@ -4,6 +4,7 @@ import { onRestaurant, language, withQuery } from '../admin/request';
 import { getMenuItem } from '../admin/menu-cache';
 import { getPriceForQuantity } from '../admin/quantities-prices';
 import { isErrorReply, showServerError } from '../admin/result-handler';
+import { sameNumberKey } from '../orders/grouping-comparators';
 import { orderListUtil } from '../orders/order-list-util';
 import { outcomeUnknown } from '../orders/state-changes';
 import { auth } from '../runtime/core/auth';
@@ -169,14 +170,12 @@ function requestPath(item: MenuItem, options: SendOptions, timestamp: number): s
   ]);
 }
 
-const sameValue = (a: unknown, b: unknown) => String(a) === String(b);
-
 function sameFour(a: Order, b: Order): boolean {
   return (
-    sameValue(a.forWhomId, b.forWhomId) &&
-    sameValue(a.menuItem?.id, b.menuItem?.id) &&
-    sameValue(a.quantity, b.quantity) &&
-    sameValue(a.orderedById, b.orderedById)
+    sameNumberKey(a.forWhomId, b.forWhomId) &&
+    sameNumberKey(a.menuItem?.id, b.menuItem?.id) &&
+    sameNumberKey(a.quantity, b.quantity) &&
+    sameNumberKey(a.orderedById, b.orderedById)
   );
 }
 

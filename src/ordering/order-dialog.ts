@@ -18,16 +18,19 @@ import { attachNumberFormatter, attachTokenWidget } from '../runtime/inputs/keyb
 import { buttonChoiceDialog, messageDialog } from '../runtime/interaction/dialogs';
 import { vibrateOk } from '../runtime/interaction/input-cues';
 import { select } from '../runtime/interaction/selection';
+import { openTemplateDialog, type TemplateDialog } from '../runtime/interaction/template-dialog';
 import { avoidMultipleClick, mobileAndTabletcheck } from '../runtime/interaction/touch';
 import { currentStatus } from '../runtime/session/status-view';
 import { format } from '../runtime/text/format';
 import { formatMarkup } from '../runtime/text/markup';
 import { entryForLanguage, getLocale } from '../runtime/text/multilingual';
-import { groupedAmount, whatDecimalSeparator } from '../runtime/text/numbers';
+import { whatDecimalSeparator } from '../runtime/text/numbers';
+import { baseCurrencyName, formatMoney } from '../runtime/text/money';
 import { getShortName } from '../runtime/text/quantities';
 import { renderTemplate } from '../runtime/text/templates';
 import { guestText, staffText } from '../runtime/text/texts';
 import { getOrdersToPay } from '../table-editor/overview-state';
+import type { OrderEntryHooks } from '../table-editor/kiosk/kiosk-start';
 import type { MenuItem } from '../types/menu';
 import type { Order } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
@@ -47,13 +50,14 @@ import {
   type OptionsView,
 } from './order-options';
 import './order-dialog.css';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The order dialog: `orderMenuItem` orders an item at once when guest, timing and serving are known
  * (with additions given), else opens the dialog in `editMenuItemDialog`. The dialog's state stays
  * in the marks of its rows and buttons; the submit reads them back and posts one new-order request
  * per sign of the guests' counts. Every path ends in a promise that settles, so a caller (a test,
- * a later screen) can wait for what came of a tap.
+ * another screen) can wait for what came of a tap.
  */
 
 /** What came of a tap or a submit. */
@@ -165,7 +169,7 @@ export function guestEntries(): TableMate[] {
     .map((id) => adminFields.tableMatesMap.get(id))
     .filter(
       (guest): guest is TableMate =>
-        !!guest && String(guest.tableOccupationId) === occupation && String(guest.tableNumber) === table,
+        !!guest && sameId(guest.tableOccupationId, occupation) && sameId(guest.tableNumber, table),
     );
 }
 
@@ -244,7 +248,7 @@ export interface OpenDialog {
   storedQuantity: number;
   state: string;
   preview: boolean;
-  modal: ModalHandle | null;
+  modal: TemplateDialog | null;
   /** A submit under way, or the last one. */
   submitted: Promise<DialogOutcome[]> | null;
   /** Guests left out of this dialog's submits for good (refused above 30 portions). */
@@ -350,7 +354,7 @@ function open(args: OrderMenuItemArgs, guard: Guarded): Promise<DialogOutcome> {
     refused: new Set(),
   };
   wireUp(dialog, current);
-  return showModal(dialog, current).then(() => 'opened' as const);
+  return openOrderDialog(dialog, current).then(() => 'opened' as const);
 }
 
 export function include(id: string, data: object): string {
@@ -393,13 +397,6 @@ export function texts() {
     scale: s('scale', 'Scale'),
   };
 }
-
-function currencyName(): string {
-  const currency = currentStatus()?.restaurant_base_currency as { name?: unknown } | undefined;
-  return String(getLocale(currency?.name as never) ?? currency?.name ?? '');
-}
-
-const money = (value: number) => `${groupedAmount(String(value), 2)} ${currencyName()}`.trim();
 
 /** The guest's name as the dialog shows it: registered name or e-mail, else name, else its seat. */
 function guestName(guest: TableMate): { name: string; unknown: boolean; picture: string } {
@@ -505,7 +502,7 @@ export function dialogView(input: ViewInput, edit?: EditValues): DialogView {
         ? {
             value: String(input.serving),
             unit: guestText(item.quantityType ?? '') ?? item.quantityType ?? '',
-            price: money(getPriceForQuantity(item, input.serving)),
+            price: formatMoney(getPriceForQuantity(item, input.serving)),
             scaleButton: scales.length > 0,
           }
         : null,
@@ -517,8 +514,8 @@ export function dialogView(input: ViewInput, edit?: EditValues): DialogView {
           label:
             entry.label ||
             `${String(entry.quantity ?? '')} ${guestText(item.quantityType ?? '') ?? ''}`.trim(),
-          price: money(local),
-          takeawayPrice: away !== local ? money(away) : '',
+          price: formatMoney(local),
+          takeawayPrice: away !== local ? formatMoney(away) : '',
           active: !free && Number(entry.quantity) === input.serving,
           disabled: !changeable && Number(entry.quantity) !== input.serving,
         };
@@ -541,7 +538,7 @@ export function dialogView(input: ViewInput, edit?: EditValues): DialogView {
     onMenu.length === 0
       ? {
           value: edit?.unitPrice === null || edit?.unitPrice === undefined ? '' : String(edit.unitPrice),
-          currency: currencyName(),
+          currency: baseCurrencyName(),
           readonly: phone,
           lines: productionLines.map((line) => ({
             id: String(line.id),
@@ -603,46 +600,26 @@ export function dialogView(input: ViewInput, edit?: EditValues): DialogView {
 
 // --- the modal -----------------------------------------------------------------------------------
 
-export interface ModalHandle {
-  hide(): void;
-}
-
-/** Opens the dialog through Bootstrap's modal: no backdrop, its own Escape off. */
-export function showModal(dialog: HTMLElement, state: OpenDialog): Promise<void> {
+/** Opens the dialog: no backdrop, its own Escape off. */
+export function openOrderDialog(dialog: HTMLElement, state: OpenDialog): Promise<void> {
   const editor = () => doc()?.querySelectorAll('#editTable .tab-content, #editTable .menu-content') ?? [];
-  dialog.addEventListener('shown.bs.modal', () => {
-    for (const area of editor()) area.classList.add('modal-open');
-    (byId('additionSearch') as HTMLInputElement | null)?.focus();
-  });
-  dialog.addEventListener('hidden.bs.modal', () => {
-    for (const area of editor()) area.classList.remove('modal-open');
-    if (current === state) current = null;
-    if (state.element) select(state.element);
-  });
-  return import('bootstrap').then(
-    ({ Modal }) => {
-      const modal = Modal.getOrCreateInstance(dialog, { backdrop: false, keyboard: false, focus: true });
-      state.modal = { hide: () => modal.hide() };
-      modal.show();
+  state.modal = openTemplateDialog(dialog, {
+    backdrop: false,
+    onShown: () => {
+      for (const area of editor()) area.classList.add('modal-open');
+      (byId('additionSearch') as HTMLInputElement | null)?.focus();
     },
-    () => {
-      // Without the component the dialog is still shown and closed by its own buttons.
-      dialog.classList.add('show');
-      dialog.style.display = 'block';
-      state.modal = {
-        hide: () => {
-          dialog.classList.remove('show');
-          dialog.style.display = 'none';
-          dialog.dispatchEvent(new Event('hidden.bs.modal'));
-        },
-      };
+    onHidden: () => {
+      for (const area of editor()) area.classList.remove('modal-open');
+      if (current === state) current = null;
+      if (state.element) select(state.element);
     },
-  );
+  });
+  return state.modal.ready;
 }
 
 export function hideDialog(state: OpenDialog): void {
-  state.modal?.hide();
-  for (const backdrop of doc()?.querySelectorAll('.modal-backdrop') ?? []) backdrop.remove();
+  state.modal?.close();
 }
 
 // --- wiring --------------------------------------------------------------------------------------
@@ -1152,14 +1129,13 @@ function chooseOptionStep(
   if (!dialog) return Promise.resolve('stopped');
   return new Promise<DialogOutcome>((resolve) => {
     let done = false;
-    let modal: { hide(): void } | null = null;
     const finish = (outcome: Promise<DialogOutcome> | DialogOutcome) => {
       if (done) return;
       done = true;
-      modal?.hide();
+      modal.close();
       resolve(outcome);
     };
-    dialog.addEventListener('hidden.bs.modal', () => finish('stopped'));
+    const modal = openTemplateDialog(dialog, { backdrop: false, onHidden: () => finish('stopped') });
     dialog.querySelector('.cancel')?.addEventListener('click', () => finish('stopped'));
     dialog.addEventListener('change', () => {
       const collected = collectAdditions(dialog, whatDecimalSeparator(), true);
@@ -1170,23 +1146,11 @@ function chooseOptionStep(
       }
       finish(sendNewOrders({ ...request, additions: collected.additions }, item, { dialog: false, state }));
     });
-    void import('bootstrap').then(
-      ({ Modal }) => {
-        if (done) return;
-        const instance = Modal.getOrCreateInstance(dialog, { backdrop: false, keyboard: false });
-        modal = { hide: () => instance.hide() };
-        instance.show();
-      },
-      () => {
-        dialog.classList.add('show');
-        dialog.style.display = 'block';
-        modal = {
-          hide: () => {
-            dialog.classList.remove('show');
-            dialog.style.display = 'none';
-          },
-        };
-      },
-    );
   });
 }
+
+/** Re-ordering and deleting a line, as the kiosk editor hands them to the order model. */
+export const ORDER_ENTRY_HOOKS: OrderEntryHooks = {
+  orderAnother: (orderIds) => void orderAnother(orderIds),
+  deleteOne: (orderIds) => void deleteOne(orderIds),
+};

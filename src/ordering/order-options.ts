@@ -6,6 +6,7 @@ import { getLocale } from '../runtime/text/multilingual';
 import { guestText } from '../runtime/text/texts';
 import type { AdditionEntry, MenuAddition, MenuCategory, MenuItem } from '../types/menu';
 import type { OrderAddition } from './new-order-request';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The option groups and additions of the order and edit dialogs: the template tests that decide
@@ -33,7 +34,7 @@ export function additionIsSelected(
   const { id, quantity } = splitValue(value);
   const chosen = (selected ?? []).find((entry) => splitValue(entry).id === id);
   if (chosen === undefined) return false;
-  const same = (entries ?? []).filter((entry) => String(entry.id) === id);
+  const same = (entries ?? []).filter((entry) => sameId(entry.id, id));
   if (same.length < 2) return true;
   let best = same[0];
   for (const entry of same.slice(1)) {
@@ -112,7 +113,7 @@ export function groupOptions(group: MenuAddition): MenuItem[] {
 /** Whether one of the item's option groups offers the entry's item. */
 export function includedInCategoryOption(item: MenuItem, entry: AdditionEntry): boolean {
   return getMenuCategoryOptions(item).some((group) =>
-    groupOptions(group).some((option) => String(option.id) === String(entry.id)),
+    groupOptions(group).some((option) => sameId(option.id, entry.id)),
   );
 }
 

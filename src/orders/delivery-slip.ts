@@ -2,13 +2,16 @@ import { getTableMate } from '../admin/occupations';
 import { config } from '../config';
 import { roundByCurrencyRule } from '../runtime/text/currency-rounding';
 import { escapeHtml } from '../runtime/text/markup';
-import { formatAmount, sumAmounts } from '../runtime/text/money';
+import { baseCurrency, formatMoney, sumAmounts } from '../runtime/text/money';
 import { getLocale } from '../runtime/text/multilingual';
 import { currentStatus, storedLanguage } from '../runtime/session/status-view';
 import { staffText } from '../runtime/text/texts';
 import { timers } from '../runtime/core/timers';
 import type { Order } from '../types/order';
 import { orderListUtil } from './order-list-util';
+import { sameId } from '../runtime/core/equality';
+import { NOT_YET_PAYABLE, type OrderState } from '../types/order-state';
+import { startOfDay } from '../runtime/core/calendar-days';
 
 /**
  * The delivery slip of a pickup or home-delivery occupation, in printer markup ("!LF" a line
@@ -32,11 +35,9 @@ export function printerText(value: unknown): string {
 /** An order is paid once its `paid` is true or 1 (the server writes either). */
 export const isPaid = (order: { paid?: unknown }): boolean => order.paid === true || order.paid === 1;
 
-const NOT_YET_TO_PAY = ['selected', 'ordered', 'cancelled'];
-
 /** An order due for payment: not paid, and not "selected", "ordered" or "cancelled". */
 export const isToPay = (order: Order): boolean =>
-  !isPaid(order) && !NOT_YET_TO_PAY.includes(String(order.state));
+  !isPaid(order) && !NOT_YET_PAYABLE.includes(order.state as OrderState);
 
 /**
  * What a payer still owes for the orders it pays for (on one delivery day when given): the orders
@@ -63,14 +64,8 @@ export interface PaymentMethodEntry {
 /** The restaurant's payment method entry of that method id, or none. */
 export function getPaymentMethod(id: unknown): PaymentMethodEntry | undefined {
   const methods = (currentStatus()?.restaurant_payment_methods ?? []) as PaymentMethodEntry[];
-  return methods.find((entry) => entry?.method && String(entry.method.id) === String(id));
+  return methods.find((entry) => entry?.method && sameId(entry.method.id, id));
 }
-
-const startOfDay = (time: number) => {
-  const date = new Date(time);
-  date.setHours(0, 0, 0, 0);
-  return date.getTime();
-};
 
 const two = (n: number) => String(n).padStart(2, '0');
 const clock = (time: number) => {
@@ -134,11 +129,10 @@ export function getAddresses(occupationId?: unknown, day?: number | null): strin
   slip += '!LF!LF</span>';
 
   const status = currentStatus();
-  const currency = status?.restaurant_base_currency as { name?: unknown } | undefined;
   const payer = link?.tableMateIds?.[0];
-  const amount = roundByCurrencyRule(getAmountToPay(payer, day), currency);
+  const amount = roundByCurrencyRule(getAmountToPay(payer, day), baseCurrency());
   if (amount !== 0) {
-    slip += `!LF<div class="amount">${STYLE}${printerText(formatAmount(amount))} ${printerText(getLocale(currency?.name) ?? '')}!LF</div>`;
+    slip += `!LF<div class="amount">${STYLE}${printerText(formatMoney(amount))}!LF</div>`;
     const method =
       details?.payment_method !== undefined ? getPaymentMethod(details.payment_method) : undefined;
     if (method?.method) slip += `<div>${STYLE}${printerText(getLocale(method.method.name))}!LF</div>`;

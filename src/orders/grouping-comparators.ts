@@ -66,12 +66,6 @@ export function compareText(a: unknown, b: unknown): number {
   return textA === textB ? 0 : collator.compare(textA, textB);
 }
 
-/** Both missing, or the same text. */
-function sameValue(a: unknown, b: unknown): boolean {
-  if ((a === undefined || a === null) && (b === undefined || b === null)) return true;
-  return text(a) === text(b);
-}
-
 const flag = (value: unknown) => (value ? 1 : 0);
 
 /** A time in milliseconds from a number, its text or a date text. */
@@ -352,7 +346,7 @@ export function compareLines(a: LineLike, b: LineLike, context: ComparisonContex
     const guest = difference(a.forWhomId, b.forWhomId);
     if (guest !== 0) return guest;
   }
-  if (!sameValue(a.orderedById, b.orderedById)) {
+  if (!sameText(a.orderedById, b.orderedById)) {
     const me = context.currentUserId;
     if (me !== null && text(a.orderedById) === me) return -1;
     if (me !== null && text(b.orderedById) === me) return 1;
@@ -475,8 +469,9 @@ export function tableGroupKey(order: Order, date: unknown, context: ComparisonCo
   return parts.join(SEPARATOR);
 }
 
-/** Two number fields that give one key part (see `numberKey`). */
-export const sameNumber = (a: unknown, b: unknown): boolean => a === b || numberKey(a) === numberKey(b);
+/** Two number fields that give one key part (see `numberKey`): unlike ids, two missing ones are alike. */
+export const sameNumberKey = (a: unknown, b: unknown): boolean => a === b || numberKey(a) === numberKey(b);
+/** Two text fields that give one key part: a missing one reads as the empty text. */
 const sameText = (a: unknown, b: unknown) => a === b || textKey(a) === textKey(b);
 const sameFlag = (a: unknown, b: unknown) => !a === !b;
 
@@ -500,8 +495,8 @@ function sameChildren(a: Order, b: Order, context: ComparisonContext): boolean {
 /** The fields every line of alike orders and every menu-item group is one in. */
 function sameItem(a: Order, b: Order): boolean {
   return (
-    sameNumber(a.menuItem?.id, b.menuItem?.id) &&
-    sameNumber(a.quantity, b.quantity) &&
+    sameNumberKey(a.menuItem?.id, b.menuItem?.id) &&
+    sameNumberKey(a.quantity, b.quantity) &&
     sameText(a.comment, b.comment) &&
     sameText(a.restaurantComment, b.restaurantComment)
   );
@@ -510,7 +505,8 @@ function sameItem(a: Order, b: Order): boolean {
 /** The same guest where per-person kitchen tickets keep lines apart by guest. */
 function sameGuestWhereApart(a: Order, b: Order, context: ComparisonContext): boolean {
   return (
-    !(context.profile.linesApart && context.perPersonKitchenReceipt) || sameNumber(a.forWhomId, b.forWhomId)
+    !(context.profile.linesApart && context.perPersonKitchenReceipt) ||
+    sameNumberKey(a.forWhomId, b.forWhomId)
   );
 }
 
@@ -558,7 +554,7 @@ export function sameGuestLine(
     statePosition(firstState) === statePosition(state) &&
     sameText(first.orderedById, order.orderedById) &&
     sameGuestWhereApart(first, order, context) &&
-    (!context.profile.linesApart || sameNumber(first.fullPrice, order.fullPrice)) &&
+    (!context.profile.linesApart || sameNumberKey(first.fullPrice, order.fullPrice)) &&
     sameText(first.discountComment, order.discountComment) &&
     sameText(first.selected_order_discountComment, order.selected_order_discountComment) &&
     sameFlag(first.paid, order.paid) &&

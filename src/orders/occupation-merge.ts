@@ -1,6 +1,6 @@
 import { getTableMate } from '../admin/occupations';
 import { adminFields } from '../admin/state';
-import { sameValue } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import { translate } from '../langs/translate';
 import { ajaxCallEnd, ajaxCallStart } from '../runtime/transport/busy-overlay';
 import { deviceStore } from '../runtime/core/device-store';
@@ -42,7 +42,7 @@ function countFreeSeats(): void {
 
 function mergeOccupation(held: TableOccupation[], occupation: TableOccupation): void {
   occupation.restaurantTables = (occupation.restaurantTables ?? []).filter(isActive);
-  const at = held.findIndex((known) => sameValue(known.id, occupation.id));
+  const at = held.findIndex((known) => sameId(known.id, occupation.id));
   if (at < 0) {
     if (isActive(occupation)) held.push(occupation);
     return;
@@ -52,7 +52,7 @@ function mergeOccupation(held: TableOccupation[], occupation: TableOccupation): 
     return;
   }
   held.splice(at, 1);
-  if (sameValue(deviceStore.get('tableOccupationSelected'), occupation.id)) {
+  if (sameId(deviceStore.get('tableOccupationSelected'), occupation.id)) {
     deviceStore.remove('tableOccupationSelected');
   }
 }
@@ -132,7 +132,7 @@ export function updateTableMates(): Promise<void> {
         if (!link.restaurantTable || selectedTable === null) continue;
         if (Number(link.restaurantTable.number) !== Number(selectedTable)) continue;
         atTable.push(occupation);
-        if (sameValue(stored, occupation.id)) found = true;
+        if (sameId(stored, occupation.id)) found = true;
       }
     }
     model.occupationsSelected = atTable;
@@ -165,8 +165,8 @@ export function redrawGuestSelector(): void {
     if (
       guest &&
       isActive(guest) &&
-      sameValue(guest.tableOccupationId, occupation) &&
-      sameValue(guest.tableNumber, table)
+      sameId(guest.tableOccupationId, occupation) &&
+      sameId(guest.tableNumber, table)
     ) {
       guests.push(guest);
     }
@@ -236,7 +236,7 @@ export function deleteTableOccupations(ids: string | number | readonly (string |
 
 /** The table's name, else "Table number: <n>"; a number no table has comes back as given. */
 export function getTableName(number: number | string): string | number {
-  const table = currentStatus()?.restaurant_tables?.find((candidate) => sameValue(candidate.number, number));
+  const table = currentStatus()?.restaurant_tables?.find((candidate) => sameId(candidate.number, number));
   if (!table) return number;
   if (table.name) return table.name;
   return format(translate('admin_local.table_number'), number);

@@ -1,32 +1,20 @@
-import { isTop } from '../runtime/interaction/selection';
-import { timers, type TimerHandle } from '../runtime/core/timers';
+import { timers } from '../runtime/core/timers';
+import { draggableWithin, HOVER, type Drag } from '../runtime/interaction/pointer-drag';
 import { avoidMultipleClick } from '../runtime/interaction/touch';
 import { isOrderState } from '../types/order-state';
 import { orderListUtil } from './order-list-util';
 
 /**
- * Dragging an order badge sideways onto another state cell of its row, with pointer events (mouse,
- * pen and touch alike). A drag starts only after the badge has been held for 300 ms and only when
- * it is the topmost element at its centre; it moves along the row, snaps to the centre of the
- * state cell under the pointer and is drawn in front. While it moves `revert` is set and the
- * comment and reason texts step aside; a drop onto another state hands the move to the state
- * change, which clears `revert` when it sends; a badge whose `revert` is still set slides back.
+ * Dragging an order badge sideways onto another state cell of its row, on the pointer-drag module.
+ * A badge is picked up once held for 300 ms, and only when it is the topmost element at its centre;
+ * it moves along the row, snaps to the centre of the state cell under the pointer (or of the row's
+ * cell at the pointer's x) and is drawn in front. While it moves `revert` is set and the comment
+ * and reason texts step aside; a drop onto another state hands the move to the state change,
+ * which clears `revert` when it sends; a badge whose `revert` is still set slides back.
  */
 
 const HOLD_MS = 300;
-const HOVER = 'ui-state-hover2';
-const BOUND = new WeakSet<Element>();
-
-interface Drag {
-  badge: HTMLElement;
-  pointerId: number;
-  startX: number;
-  holding: TimerHandle | null;
-  moving: boolean;
-  hovered: HTMLElement | null;
-}
-
-let drag: Drag | null = null;
+const BADGE = '.order.orderTableItem.draggable';
 
 function cellAt(badge: HTMLElement, x: number, y: number): HTMLElement | null {
   const row = badge.closest('tr');
@@ -52,10 +40,12 @@ function showTexts(table: Element | null, shown: boolean): void {
   }
 }
 
-function hover(cell: HTMLElement | null): void {
-  if (!drag || drag.hovered === cell) return;
-  drag.hovered?.classList.remove(HOVER);
-  drag.hovered = cell;
+/** The cell the badge is over, marked; the drag keeps it in its notes. */
+function hover(drag: Drag, cell: HTMLElement | null): void {
+  const hovered = drag.data.hovered as HTMLElement | null | undefined;
+  if (hovered === cell) return;
+  hovered?.classList.remove(HOVER);
+  drag.data.hovered = cell;
   cell?.classList.add(HOVER);
 }
 
@@ -66,63 +56,39 @@ function place(badge: HTMLElement, offset: number, animate: boolean): void {
   badge.style.left = `${offset}px`;
 }
 
-function begin(current: Drag): void {
-  current.holding = null;
-  if (!isTop(current.badge)) {
-    drag = null;
-    return;
-  }
-  current.moving = true;
+function begin(drag: Drag): void {
+  const badge = drag.element as HTMLElement;
   orderListUtil.dragged = true;
   orderListUtil.revert = true;
-  current.badge.style.position = 'relative';
-  current.badge.style.zIndex = '1000';
-  current.badge.classList.add('dragging');
-  showTexts(current.badge.closest('.orderTable'), false);
+  badge.style.position = 'relative';
+  badge.style.zIndex = '1000';
+  badge.classList.add('dragging');
+  showTexts(badge.closest('.orderTable'), false);
 }
 
-function onDown(event: PointerEvent): void {
-  const badge = (event.target as Element | null)?.closest<HTMLElement>('.order.orderTableItem.draggable');
-  if (!badge || event.button !== 0) return;
-  cancel();
-  const current: Drag = {
-    badge,
-    pointerId: event.pointerId,
-    startX: event.clientX,
-    holding: null,
-    moving: false,
-    hovered: null,
-  };
-  drag = current;
-  current.holding = timers.after(HOLD_MS, () => {
-    if (drag === current) begin(current);
-  });
-}
-
-function onMove(event: PointerEvent): void {
-  if (!drag || event.pointerId !== drag.pointerId) return;
-  if (!drag.moving) return;
-  event.preventDefault();
-  const cell = cellAt(drag.badge, event.clientX, event.clientY);
-  hover(cell);
+function move(drag: Drag): void {
+  const badge = drag.element as HTMLElement;
+  const cell = cellAt(badge, drag.x, drag.y);
+  hover(drag, cell);
   if (cell) {
     // Snaps to the cell's centre, along x only.
     const rect = cell.getBoundingClientRect();
-    const own = drag.badge.getBoundingClientRect();
-    const current = parseFloat(drag.badge.style.left) || 0;
+    const own = badge.getBoundingClientRect();
+    const current = parseFloat(badge.style.left) || 0;
     const natural = own.left - current + own.width / 2;
-    place(drag.badge, rect.left + rect.width / 2 - natural, false);
-  } else place(drag.badge, event.clientX - drag.startX, false);
+    place(badge, rect.left + rect.width / 2 - natural, false);
+  } else place(badge, drag.x - drag.startX, false);
 }
 
-function finish(current: Drag, event: PointerEvent | null): void {
-  const { badge, hovered } = current;
+function finish(drag: Drag, release: PointerEvent | null): void {
+  const badge = drag.element as HTMLElement;
+  const hovered = (drag.data.hovered as HTMLElement | null | undefined) ?? null;
   hovered?.classList.remove(HOVER);
   showTexts(badge.closest('.orderTable'), true);
   badge.style.zIndex = '';
   badge.classList.remove('dragging');
-  if (hovered && event) {
-    avoidMultipleClick(hovered, event);
+  if (hovered && release) {
+    avoidMultipleClick(hovered, release);
     const from = badge.getAttribute('state');
     const to = hovered.getAttribute('state');
     if (isOrderState(from) && isOrderState(to) && from !== to) {
@@ -138,32 +104,16 @@ function finish(current: Drag, event: PointerEvent | null): void {
   });
 }
 
-function onUp(event: PointerEvent): void {
-  const current = drag;
-  if (!current || event.pointerId !== current.pointerId) return;
-  drag = null;
-  if (current.holding !== null) {
-    timers.cancel(current.holding);
-    return;
-  }
-  if (current.moving) finish(current, event);
-}
-
-function cancel(): void {
-  const current = drag;
-  drag = null;
-  if (!current) return;
-  if (current.holding !== null) timers.cancel(current.holding);
-  if (current.moving) finish(current, null);
-}
-
-/** Makes the badges of the table draggable; the handlers sit on the table, once per table. */
+/** Makes the badges of the table draggable, through the table: once per table, whatever is redrawn in it. */
 export function bindBadgeDragging(table: Element): void {
-  if (BOUND.has(table)) return;
-  BOUND.add(table);
-  table.addEventListener('pointerdown', onDown as EventListener);
-  const document = table.ownerDocument;
-  document.addEventListener('pointermove', onMove as EventListener, { passive: false });
-  document.addEventListener('pointerup', onUp as EventListener);
-  document.addEventListener('pointercancel', () => cancel());
+  draggableWithin(table, BADGE, {
+    holdMs: HOLD_MS,
+    liftOnHold: true,
+    onlyWhenTop: true,
+    // The badge moves by its `left` along the row, snapped to the cells.
+    follow: false,
+    onStart: begin,
+    onMove: move,
+    onEnd: finish,
+  });
 }

@@ -20,7 +20,7 @@ import type { MenuItem } from '../types/menu';
 import type { Order } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
 import { payerIdOf } from '../admin/occupations';
-import { COUNTER_KEYS, IN_PRODUCTION, type ListKey } from '../types/order-state';
+import { IN_PRODUCTION } from '../types/order-state';
 import {
   forgetTimingKey,
   guestKey,
@@ -29,6 +29,7 @@ import {
   occupationKey,
   sameGuestLine,
   sameMenuItemGroup,
+  sameNumberKey,
   sameOrderLine,
   statePosition,
   tableGroupKey,
@@ -38,10 +39,29 @@ import {
   type ComparisonContext,
 } from './grouping-comparators';
 import type { GroupingEnvironment, GroupingProductionLine, GroupingProfile } from './grouping-profile';
+import {
+  amount,
+  NO_DISCOUNTS,
+  newCustomerGroup,
+  newGuestLine,
+  newLine,
+  newMenuItemGroup,
+  newRound,
+  newTableGroup,
+  newTimingCustomer,
+  newTimingGroup,
+} from './order-filing-records';
 
 /**
  * Filing one order into the records of all five views, the effective state of an order, the state
  * durations of a group, and the merge of consecutive rounds after all orders are filed.
+ *
+ * Written for speed: a push or a refresh regroups thousands of open orders while the waiter waits.
+ * So a run looks each menu item, production line, table name, guest name and key up once and
+ * keeps it in its memo; the records it opens are single literals of a few fixed shapes whose
+ * empty lists and zero counters are shared until first written (order-filing-records.ts); an
+ * order's durations are measured once and added to every group it counts in; and short lists are
+ * sorted by insertion, without the allocations of the array sort. The grouping benchmarks time it.
  */
 
 const inProduction: ReadonlySet<string> = new Set(IN_PRODUCTION);
@@ -397,128 +417,6 @@ interface GuestTiming {
   readonly customer: TimingCustomer;
 }
 
-/** Maps of zeros, one per key list, copied for each record: a copy is cheaper than a build. */
-const zeros = new Map<readonly string[], DurationMap>();
-
-function zeroDurations(keys: readonly string[]): DurationMap {
-  let template = zeros.get(keys);
-  if (!template) {
-    template = {};
-    for (const key of keys) template[key] = 0;
-    zeros.set(keys, template);
-  }
-  return { ...template };
-}
-
-type Level = 'table' | 'round' | 'line' | 'statistics';
-
-const HISTORY_KEYS = [...COUNTER_KEYS, 'active_accepting', 'active_delivering'];
-const TABLE_DURATION_KEYS = [...COUNTER_KEYS, 'delay'];
-const TABLE_TIME_KEYS = [...COUNTER_KEYS, 'delay', 'active_delivering', 'active_accepting'];
-const LEVEL_TIME_KEYS = [...COUNTER_KEYS, 'active_delivering', 'active_accepting'];
-
-function durationKeys(
-  level: Level,
-  profile: GroupingProfile,
-): [durations: readonly string[], times: readonly string[]] {
-  if (profile.historyDurations) return [HISTORY_KEYS, HISTORY_KEYS];
-  if (level === 'table') return [TABLE_DURATION_KEYS, TABLE_TIME_KEYS];
-  if (level === 'statistics') return [COUNTER_KEYS, COUNTER_KEYS];
-  return [COUNTER_KEYS, LEVEL_TIME_KEYS];
-}
-
-/**
- * The many records of a run start with empty id lists and zero durations that most of them never
- * fill. Each reads its empty lists and zeros from one shared, never written prototype, and owns a
- * list or a value from its first write on; a read sees what a record with every key written out
- * would show.
- */
-const NO_IDS: readonly number[] = Object.freeze([]);
-// Not frozen itself: an inherited read-only key would refuse the record's own list.
-const emptyLists: Readonly<Record<ListKey, readonly number[]>> = {
-  wantsToPay: NO_IDS,
-  paid: NO_IDS,
-  unpaid: NO_IDS,
-  selected: NO_IDS,
-  cancelled: NO_IDS,
-  ordered: NO_IDS,
-  accepted: NO_IDS,
-  producing: NO_IDS,
-  delivering: NO_IDS,
-  delivered: NO_IDS,
-};
-
-/**
- * The discounts of the many records without a discounted order: one shared empty map, frozen so
- * that a write anywhere else fails at once; a record gets its own map with its first discount.
- */
-const NO_DISCOUNTS: Record<string, number> = Object.freeze({}) as Record<string, number>;
-
-function emptyStateLists(): StateLists {
-  return Object.create(emptyLists) as StateLists;
-}
-
-/** A map of zeros, written on the record itself from its first change. */
-function zerosOnWrite(template: DurationMap): DurationMap {
-  return Object.create(template) as DurationMap;
-}
-
-/** The zero templates of a level's two duration maps, found once per profile. */
-interface ZeroTemplates {
-  readonly durations: DurationMap;
-  readonly times: DurationMap;
-}
-
-const templates = new WeakMap<GroupingProfile, Record<'table' | 'round' | 'line', ZeroTemplates>>();
-
-function zeroTemplate(keys: readonly string[]): DurationMap {
-  let template = zeros.get(keys);
-  if (!template) {
-    template = {};
-    for (const key of keys) template[key] = 0;
-    zeros.set(keys, template);
-  }
-  return template;
-}
-
-function templatesOf(profile: GroupingProfile): Record<'table' | 'round' | 'line', ZeroTemplates> {
-  let found = templates.get(profile);
-  if (!found) {
-    const of = (level: Level): ZeroTemplates => {
-      const [durations, times] = durationKeys(level, profile);
-      return { durations: zeroTemplate(durations), times: zeroTemplate(times) };
-    };
-    found = { table: of('table'), round: of('round'), line: of('line') };
-    templates.set(profile, found);
-  }
-  return found;
-}
-
-/*
- * Table groups, rounds and lines are each made by one object literal holding their counters as
- * well (after their own fields, in this order: orderIds, stateMap, inStateDurations,
- * inStateTimeStamp, unprocessed, orderCount, the print counters, price, discountedPrice, discount,
- * tableMateDiscount), so that the many records of a run share a few shapes with every field in
- * the object itself, and stay fast to make and to read. A field a profile leaves out makes its
- * own literal.
- */
-
-export function emptyStatistics(profile: GroupingProfile): Statistics {
-  const [durations, times] = durationKeys('statistics', profile);
-  return {
-    stateMap: zeroDurations(COUNTER_KEYS),
-    inStateDurations: zeroDurations(durations),
-    inStateTimeStamp: zeroDurations(times),
-    unprinted: 0,
-    printed: 0,
-    partprinted: 0,
-    beingprinted: 0,
-    printFailed: 0,
-  };
-}
-
-const amount = (value: unknown) => Number(value) || 0;
-
 /** The run's look-ups, each asked once per run. */
 function menuItemOf(run: FilingRun, id: number | string): MenuItem {
   const key = String(id);
@@ -580,6 +478,10 @@ function guestNameOf(run: FilingRun, guest: TableMate): string {
   }
   return name;
 }
+
+/** The name a line kept apart by guest shows; lines of all guests together show none. */
+const forWhomName = (run: FilingRun, guest: TableMate): string =>
+  run.profile.linesApart ? guestNameOf(run, guest) : '';
 
 interface GuestKeys {
   guest: string;
@@ -673,450 +575,6 @@ function dateOf(run: FilingRun, order: Order, item: MenuItem): unknown {
   return start;
 }
 
-/** A table group opened by its first order and round (counted in its ids where `counted`). */
-function newTableGroup(
-  run: FilingRun,
-  order: Order,
-  date: unknown,
-  round: SequenceGroup,
-  counted: boolean,
-): TableGroup {
-  const { profile } = run;
-  const zeroes = templatesOf(profile).table;
-  const tableName = tableNameOf(run, order.tableNumber);
-  if (!profile.datedTableGroups) {
-    return {
-      tableNumber: order.tableNumber,
-      tableName,
-      tableOccupation: order.tableOccupationId,
-      leadCustomerName: order.leadCustomerName,
-      orderSequenceNumber: order.orderSequenceNumber ?? 0,
-      timing: order.timing,
-      orders: [round],
-      rows: 2,
-      orderedByIds: [order.orderedById],
-      productionLinesInvolved: {},
-      orderIds: counted ? [order.id] : [],
-      stateMap: emptyStateLists(),
-      inStateDurations: zerosOnWrite(zeroes.durations),
-      inStateTimeStamp: zerosOnWrite(zeroes.times),
-      unprocessed: false,
-      orderCount: 0,
-      unprinted: 0,
-      partprinted: 0,
-      beingprinted: 0,
-      printFailed: 0,
-      printed: 0,
-      price: 0,
-      discountedPrice: 0,
-      discount: NO_DISCOUNTS,
-      tableMateDiscount: profile.amountsToPay ? 0 : NO_DISCOUNTS,
-    } as TableGroup;
-  }
-  return {
-    tableNumber: order.tableNumber,
-    tableName,
-    tableOccupation: order.tableOccupationId,
-    leadCustomerName: order.leadCustomerName,
-    orderSequenceNumber: order.orderSequenceNumber ?? 0,
-    timing: order.timing,
-    orders: [round],
-    rows: 2,
-    orderedByIds: [order.orderedById],
-    productionLinesInvolved: {},
-    date: date as number | string | undefined,
-    deliveredById: Number(order.deliveredById) || 0,
-    deliveredByIndex: Number(order.deliveredByIndex) || 0,
-    deliveredByName: order.deliveredByName,
-    courierId: order.courierId,
-    tableOccupationSequenceNumber: order.tableOccupationSequenceNumber,
-    forWhomId: order.forWhomId,
-    orderIds: counted ? [order.id] : [],
-    stateMap: emptyStateLists(),
-    inStateDurations: zerosOnWrite(zeroes.durations),
-    inStateTimeStamp: zerosOnWrite(zeroes.times),
-    unprocessed: false,
-    orderCount: 0,
-    unprinted: 0,
-    partprinted: 0,
-    beingprinted: 0,
-    printFailed: 0,
-    printed: 0,
-    price: 0,
-    discountedPrice: 0,
-    discount: NO_DISCOUNTS,
-    tableMateDiscount: profile.amountsToPay ? 0 : NO_DISCOUNTS,
-  } as TableGroup;
-}
-
-/** A round opened by its first order and line (counted in its ids where `counted`). */
-function newRound(run: FilingRun, order: Order, line: OrderLine, counted: boolean): SequenceGroup {
-  const { profile } = run;
-  const zeroes = templatesOf(profile).round;
-  return {
-    timing: order.timing,
-    defaultProductionLines: order.defaultProductionLines,
-    productionLinesInvolved: {},
-    oldestOrder: order.modificationTimeStamp,
-    orderSequenceNumber: order.orderSequenceNumber,
-    orderSequenceNumberVisible: false,
-    orderedByIds: [order.orderedById],
-    tableNumber: order.tableNumber,
-    tableOccupation: order.tableOccupationId,
-    tableOccupationSequenceNumber: order.tableOccupationSequenceNumber,
-    leadCustomerName: order.leadCustomerName,
-    leadCustomerId: order.leadCustomerId,
-    rows2: 1,
-    orders: [line],
-    orderIds: counted ? [order.id] : [],
-    stateMap: emptyStateLists(),
-    inStateDurations: zerosOnWrite(zeroes.durations),
-    inStateTimeStamp: zerosOnWrite(zeroes.times),
-    unprocessed: false,
-    orderCount: 0,
-    unprinted: 0,
-    partprinted: 0,
-    beingprinted: 0,
-    printFailed: 0,
-    printed: 0,
-    price: 0,
-    discountedPrice: 0,
-    discount: NO_DISCOUNTS,
-    tableMateDiscount: profile.amountsToPay ? 0 : NO_DISCOUNTS,
-  } as SequenceGroup;
-}
-
-/** A round's line, opened by its first order (counted in its ids where `counted`). */
-function newLine(run: FilingRun, order: Order, guest: TableMate, counted: boolean): OrderLine {
-  const { profile } = run;
-  const zeroes = templatesOf(profile).line;
-  // A line of only cancelled orders keeps its first order's price.
-  const price = profile.amountsToPay ? amount(order.fullPrice) : 0;
-  if (!profile.linesApart) {
-    return {
-      tableNumber: order.tableNumber,
-      comment: order.comment,
-      restaurantComment: order.restaurantComment ?? '',
-      timing: order.timing,
-      defaultProductionLines: order.defaultProductionLines,
-      defaultProductionLinesIds: order.defaultProductionLinesIds,
-      menuItem: order.menuItem,
-      orderedById: order.orderedById,
-      orderedByName: order.orderedByName,
-      orderedByCustomer: order.orderedByCustomer,
-      orderSequenceNumber: order.orderSequenceNumber,
-      quantity: order.quantity,
-      quantityUnit: order.quantityUnit,
-      customPrice: order.customPrice,
-      quantityType: order.quantityType,
-      childOrders: order.childOrders,
-      printStatus: order.printStatus,
-      newOrder: order.id < 0,
-      maxOrderId: order.id,
-      productionLinesInvolved: {},
-      orders: [order],
-      orderIds: counted ? [order.id] : [],
-      stateMap: emptyStateLists(),
-      inStateDurations: zerosOnWrite(zeroes.durations),
-      inStateTimeStamp: zerosOnWrite(zeroes.times),
-      unprocessed: false,
-      orderCount: 0,
-      unprinted: 0,
-      partprinted: 0,
-      beingprinted: 0,
-      printFailed: 0,
-      printed: 0,
-      price,
-      discountedPrice: 0,
-      discount: NO_DISCOUNTS,
-      tableMateDiscount: profile.amountsToPay ? 0 : NO_DISCOUNTS,
-    } as OrderLine;
-  }
-  return {
-    tableNumber: order.tableNumber,
-    comment: order.comment,
-    restaurantComment: order.restaurantComment ?? '',
-    timing: order.timing,
-    defaultProductionLines: order.defaultProductionLines,
-    defaultProductionLinesIds: order.defaultProductionLinesIds,
-    menuItem: order.menuItem,
-    orderedById: order.orderedById,
-    orderedByName: order.orderedByName,
-    orderedByCustomer: order.orderedByCustomer,
-    orderSequenceNumber: order.orderSequenceNumber,
-    quantity: order.quantity,
-    quantityUnit: order.quantityUnit,
-    customPrice: order.customPrice,
-    quantityType: order.quantityType,
-    childOrders: order.childOrders,
-    printStatus: order.printStatus,
-    newOrder: order.id < 0,
-    maxOrderId: order.id,
-    productionLinesInvolved: {},
-    orders: [order],
-    discountComment: order.discountComment,
-    takeaway: order.takeaway,
-    forWhomId: order.forWhomId,
-    forWhomName: guestNameOf(run, guest),
-    orderIds: counted ? [order.id] : [],
-    stateMap: emptyStateLists(),
-    inStateDurations: zerosOnWrite(zeroes.durations),
-    inStateTimeStamp: zerosOnWrite(zeroes.times),
-    unprocessed: false,
-    orderCount: 0,
-    unprinted: 0,
-    partprinted: 0,
-    beingprinted: 0,
-    printFailed: 0,
-    printed: 0,
-    price,
-    discountedPrice: 0,
-    discount: NO_DISCOUNTS,
-    tableMateDiscount: profile.amountsToPay ? 0 : NO_DISCOUNTS,
-  } as OrderLine;
-}
-
-function newCustomerGroup(run: FilingRun, order: Order, guest: TableMate): CustomerGroup {
-  const { profile } = run;
-  if (profile.occupationNumbers && profile.amountsToPay) {
-    return {
-      customer: guest,
-      tableNumber: order.tableNumber,
-      tableOccupation: order.tableOccupationId,
-      oldestOrder: order.modificationTimeStamp,
-      count: 0,
-      price: 0,
-      unprocessed: false,
-      stateMap: { unpaid: 0, paid: 0, wantsToPay: 0 },
-      timings: {},
-      tableOccupationSequenceNumber: order.tableOccupationSequenceNumber,
-      discountedPrice: 0,
-    };
-  }
-  const group: CustomerGroup = {
-    customer: guest,
-    tableNumber: order.tableNumber,
-    tableOccupation: order.tableOccupationId,
-    oldestOrder: order.modificationTimeStamp,
-    count: 0,
-    price: 0,
-    unprocessed: false,
-    stateMap: { unpaid: 0, paid: 0, wantsToPay: 0 },
-    timings: {},
-  };
-  if (profile.occupationNumbers) group.tableOccupationSequenceNumber = order.tableOccupationSequenceNumber;
-  if (profile.amountsToPay) group.discountedPrice = 0;
-  return group;
-}
-
-/** A guest's line (guest or timing view), opened by its first order. */
-function newGuestLine(
-  run: FilingRun,
-  order: Order,
-  guest: TableMate,
-  state: string,
-  withUnit: boolean,
-): CustomerOrderLine {
-  if (run.profile.amountsToPay) {
-    if (withUnit) {
-      return {
-        customer: guest,
-        state,
-        comment: order.comment,
-        discountComment: order.discountComment,
-        restaurantComment: order.restaurantComment ?? '',
-        timing: order.timing,
-        defaultProductionLines: order.defaultProductionLines,
-        menuItem: order.menuItem,
-        quantity: order.quantity,
-        customPrice: order.customPrice,
-        quantityType: order.quantityType,
-        orderedById: order.orderedById,
-        orderedByName: order.orderedByName,
-        orderedByCustomer: order.orderedByCustomer,
-        childOrders: order.childOrders,
-        forWhomId: order.forWhomId,
-        discount: order.discount,
-        selected_order_discount: order.selected_order_discount,
-        selected_order_discountComment: order.selected_order_discountComment,
-        paid: order.paid,
-        count: 1,
-        price: amount(order.fullPrice),
-        orderIds: [order.id],
-        orders: [order],
-        quantityUnit: order.quantityUnit,
-        discountedPrice: 0,
-      };
-    }
-    return {
-      customer: guest,
-      state,
-      comment: order.comment,
-      discountComment: order.discountComment,
-      restaurantComment: order.restaurantComment ?? '',
-      timing: order.timing,
-      defaultProductionLines: order.defaultProductionLines,
-      menuItem: order.menuItem,
-      quantity: order.quantity,
-      customPrice: order.customPrice,
-      quantityType: order.quantityType,
-      orderedById: order.orderedById,
-      orderedByName: order.orderedByName,
-      orderedByCustomer: order.orderedByCustomer,
-      childOrders: order.childOrders,
-      forWhomId: order.forWhomId,
-      discount: order.discount,
-      selected_order_discount: order.selected_order_discount,
-      selected_order_discountComment: order.selected_order_discountComment,
-      paid: order.paid,
-      count: 1,
-      price: amount(order.fullPrice),
-      orderIds: [order.id],
-      orders: [order],
-      discountedPrice: 0,
-    };
-  }
-  const line: CustomerOrderLine = {
-    customer: guest,
-    state,
-    comment: order.comment,
-    discountComment: order.discountComment,
-    restaurantComment: order.restaurantComment ?? '',
-    timing: order.timing,
-    defaultProductionLines: order.defaultProductionLines,
-    menuItem: order.menuItem,
-    quantity: order.quantity,
-    customPrice: order.customPrice,
-    quantityType: order.quantityType,
-    orderedById: order.orderedById,
-    orderedByName: order.orderedByName,
-    orderedByCustomer: order.orderedByCustomer,
-    childOrders: order.childOrders,
-    forWhomId: order.forWhomId,
-    discount: order.discount,
-    selected_order_discount: order.selected_order_discount,
-    selected_order_discountComment: order.selected_order_discountComment,
-    paid: order.paid,
-    count: 1,
-    price: amount(order.fullPrice),
-    orderIds: [order.id],
-    orders: [order],
-  };
-  if (withUnit) line.quantityUnit = order.quantityUnit;
-  return line;
-}
-
-/** A timing group, opened with its first guest. */
-function newTimingGroup(run: FilingRun, order: Order, first: TimingCustomer | null): TimingGroup {
-  const { profile } = run;
-  if (profile.occupationNumbers && profile.amountsToPay) {
-    return {
-      timing: order.timing,
-      tableNumber: order.tableNumber,
-      tableOccupation: order.tableOccupationId,
-      price: 0,
-      count: 0,
-      unprocessed: false,
-      customers: first ? [first] : [],
-      tableOccupationSequenceNumber: order.tableOccupationSequenceNumber,
-      discountedPrice: 0,
-    };
-  }
-  const group: TimingGroup = {
-    timing: order.timing,
-    tableNumber: order.tableNumber,
-    tableOccupation: order.tableOccupationId,
-    price: 0,
-    count: 0,
-    unprocessed: false,
-    customers: first ? [first] : [],
-  };
-  if (profile.occupationNumbers) group.tableOccupationSequenceNumber = order.tableOccupationSequenceNumber;
-  if (profile.amountsToPay) group.discountedPrice = 0;
-  return group;
-}
-
-/** A timing group's guest, opened with its first line. */
-function newTimingCustomer(
-  run: FilingRun,
-  order: Order,
-  guest: TableMate,
-  state: string,
-  line: CustomerOrderLine,
-): TimingCustomer {
-  const { profile } = run;
-  if (profile.occupationNumbers && profile.amountsToPay) {
-    return {
-      timing: order.timing,
-      state,
-      customer: guest,
-      tableNumber: order.tableNumber,
-      tableOccupation: order.tableOccupationId,
-      price: 0,
-      unprocessed: false,
-      oldestOrder: order.modificationTimeStamp,
-      orders: [line],
-      tableOccupationSequenceNumber: order.tableOccupationSequenceNumber,
-      discountedPrice: 0,
-    };
-  }
-  const customer: TimingCustomer = {
-    timing: order.timing,
-    state,
-    customer: guest,
-    tableNumber: order.tableNumber,
-    tableOccupation: order.tableOccupationId,
-    price: 0,
-    unprocessed: false,
-    oldestOrder: order.modificationTimeStamp,
-    orders: [line],
-  };
-  if (profile.occupationNumbers) customer.tableOccupationSequenceNumber = order.tableOccupationSequenceNumber;
-  if (profile.amountsToPay) customer.discountedPrice = 0;
-  return customer;
-}
-
-function newMenuItemGroup(run: FilingRun, order: Order, price: number): MenuItemGroup {
-  if (run.profile.occupationNumbers) {
-    return {
-      comment: order.comment,
-      tableNumber: order.tableNumber,
-      tableOccupation: order.tableOccupationId,
-      restaurantComment: order.restaurantComment ?? '',
-      menuItem: order.menuItem,
-      paid: order.paid,
-      quantity: order.quantity,
-      customPrice: order.customPrice,
-      quantityType: order.quantityType,
-      childOrders: order.childOrders,
-      defaultProductionLines: order.defaultProductionLines,
-      price,
-      unprocessed: false,
-      oldestOrder: order.modificationTimeStamp,
-      orders: [order],
-      tableOccupationSequenceNumber: order.tableOccupationSequenceNumber,
-    };
-  }
-  const group: MenuItemGroup = {
-    comment: order.comment,
-    tableNumber: order.tableNumber,
-    tableOccupation: order.tableOccupationId,
-    restaurantComment: order.restaurantComment ?? '',
-    menuItem: order.menuItem,
-    paid: order.paid,
-    quantity: order.quantity,
-    customPrice: order.customPrice,
-    quantityType: order.quantityType,
-    childOrders: order.childOrders,
-    defaultProductionLines: order.defaultProductionLines,
-    price,
-    unprocessed: false,
-    oldestOrder: order.modificationTimeStamp,
-    orders: [order],
-  };
-  return group;
-}
-
 function earlier(current: number | undefined, time: number | undefined): number | undefined {
   if (time === undefined || time === null) return current;
   return current === undefined || current === null || time < current ? time : current;
@@ -1157,7 +615,7 @@ function menuItemGroupOf(run: FilingRun, order: Order, price: number): MenuItemG
       return group;
     }
   }
-  const group = newMenuItemGroup(run, order, price);
+  const group = newMenuItemGroup(run.profile, order, price);
   groups.push(group);
   run.menuItems.push(group);
   return group;
@@ -1282,9 +740,13 @@ export function fileOrder(run: FilingRun, order: Order): void {
   const groupOpened = !group;
   let lineOpened = !group;
   if (!group) {
-    line = newLine(run, order, guest, onDeviceLines);
-    round = newRound(run, order, line, onDeviceLines);
-    run.tables.set(tableKey, (group = newTableGroup(run, order, date, round, onDeviceLines)));
+    line = newLine(run.profile, order, onDeviceLines, forWhomName(run, guest));
+    round = newRound(run.profile, order, line, onDeviceLines);
+    const tableName = tableNameOf(run, order.tableNumber);
+    run.tables.set(
+      tableKey,
+      (group = newTableGroup(run.profile, order, date, round, onDeviceLines, tableName)),
+    );
   } else {
     if (Number(order.orderSequenceNumber) < Number(group.orderSequenceNumber)) {
       group.orderSequenceNumber = order.orderSequenceNumber!;
@@ -1298,7 +760,7 @@ export function fileOrder(run: FilingRun, order: Order): void {
     line = lineOf(round, order, context);
     lineOpened = !line;
     if (!line) {
-      round.orders.push((line = newLine(run, order, guest, onDeviceLines)));
+      round.orders.push((line = newLine(run.profile, order, onDeviceLines, forWhomName(run, guest))));
       group.rows += 1;
       round.rows2 += 1;
     } else line.orders.push(order);
@@ -1394,7 +856,7 @@ export function fileOrder(run: FilingRun, order: Order): void {
       : guestKey(order.tableOccupationId, order.tableNumber, guest, profile);
     guestEntry = run.customers.get(customerKey);
     if (!guestEntry) {
-      guestEntry = { group: newCustomerGroup(run, order, guest), timings: [] };
+      guestEntry = { group: newCustomerGroup(run.profile, order, guest), timings: [] };
       run.customers.set(customerKey, guestEntry);
       entryOpened = true;
     }
@@ -1433,8 +895,8 @@ export function fileOrder(run: FilingRun, order: Order): void {
   let customerLine: CustomerOrderLine;
   let timingLine: CustomerOrderLine;
   if (!guestTiming) {
-    customerLine = newGuestLine(run, order, guest, state, true);
-    timingLine = newGuestLine(run, order, guest, state, false);
+    customerLine = newGuestLine(run.profile, order, guest, state, true);
+    timingLine = newGuestLine(run.profile, order, guest, state, false);
     guestTiming = {
       entry: {
         timing: order.timing,
@@ -1442,19 +904,19 @@ export function fileOrder(run: FilingRun, order: Order): void {
         unprocessed: false,
         orders: [customerLine],
       },
-      customer: newTimingCustomer(run, order, guest, state, timingLine),
+      customer: newTimingCustomer(run.profile, order, guest, state, timingLine),
     };
     guestEntry.timings[timingPlace] = guestTiming;
     if (!timingGroup) {
-      timingGroup = newTimingGroup(run, order, guestTiming.customer);
+      timingGroup = newTimingGroup(run.profile, order, guestTiming.customer);
       run.timingGroups.set(timingKey, timingGroup);
     } else timingGroup.customers.push(guestTiming.customer);
   } else {
     guestTiming.customer.oldestOrder = earlier(guestTiming.customer.oldestOrder, modified);
     const lineAt = guestLineOf(guestTiming.entry, order, state, context);
     if (lineAt < 0) {
-      guestTiming.entry.orders.push((customerLine = newGuestLine(run, order, guest, state, true)));
-      guestTiming.customer.orders.push((timingLine = newGuestLine(run, order, guest, state, false)));
+      guestTiming.entry.orders.push((customerLine = newGuestLine(run.profile, order, guest, state, true)));
+      guestTiming.customer.orders.push((timingLine = newGuestLine(run.profile, order, guest, state, false)));
     } else {
       customerLine = guestTiming.entry.orders[lineAt];
       timingLine = guestTiming.customer.orders[lineAt];
@@ -1466,7 +928,8 @@ export function fileOrder(run: FilingRun, order: Order): void {
       timingLine.count += 1;
     }
     // A guest's timing entry is opened with its timing group's guest (see above).
-    if (!timingGroup) run.timingGroups.set(timingKey, (timingGroup = newTimingGroup(run, order, null)));
+    if (!timingGroup)
+      run.timingGroups.set(timingKey, (timingGroup = newTimingGroup(run.profile, order, null)));
   }
   if (atGuestsTable) guestKeys.timingGroups[timingPlace] = timingGroup;
   const { entry: customerTiming, customer: timingCustomer } = guestTiming;
@@ -1580,8 +1043,6 @@ function settleGroup(group: TableGroup, profile: GroupingProfile): void {
   }
 }
 
-const sameNumber = (a: unknown, b: unknown) => numberKey(a) === numberKey(b);
-
 function mergeable(last: TableGroup, group: TableGroup, profile: GroupingProfile): boolean {
   if (profile.datedTableGroups) {
     const sameInstant =
@@ -1590,8 +1051,8 @@ function mergeable(last: TableGroup, group: TableGroup, profile: GroupingProfile
     if (!sameInstant || (last.deliveredById ?? 0) !== (group.deliveredById ?? 0)) return false;
   }
   return (
-    sameNumber(last.tableNumber, group.tableNumber) &&
-    sameNumber(last.tableOccupation, group.tableOccupation) &&
+    sameNumberKey(last.tableNumber, group.tableNumber) &&
+    sameNumberKey(last.tableOccupation, group.tableOccupation) &&
     last.timing === group.timing
   );
 }

@@ -46,7 +46,6 @@ import {
   addDurations,
   effectiveState,
   emptyDurations,
-  emptyStatistics,
   fileOrder,
   mergeRounds,
   payerOf,
@@ -56,6 +55,7 @@ import {
   type FilingRun,
   type Queues,
 } from './order-filing';
+import { emptyStatistics } from './order-filing-records';
 
 /**
  * The order grouping: one run over a list of orders builds the table view, the views by guest,

@@ -13,6 +13,7 @@ import type { RestaurantTable, TableLink, TableMate, TableOccupation } from '../
 import { setScreenPropsReceiver } from '../shell/page/screen-props';
 import { numberKey } from './grouping-comparators';
 import { _preProcessOrders, bindGroupingModel, clearResultCache } from './order-grouping';
+import { startOfDay } from '../runtime/core/calendar-days';
 
 /**
  * The order model `orderListUtil`: one object for the whole application that every order screen
@@ -358,8 +359,8 @@ export interface OrderListUtil extends OrderModelMembers {
   hideSelectNewOrders?: () => void;
   orderAnother?: (orderIds: string, guestId: unknown) => void;
   deleteOne?: (orderIds: string, guestId: unknown) => void;
-  /** The help tour of the screen in front (F1 opens it). */
-  help?: (HelpTour & { on?: boolean }) | null;
+  /** The help tour of the screen in front (F1 opens it; the floor plan's help button presses it). */
+  help?: (HelpTour & { on?: boolean; helpButtonClickHandler?(event: Event): void }) | null;
   [screenField: string]: unknown;
 
   getOrderById(id: unknown): Order | undefined;
@@ -426,12 +427,6 @@ function tableNumber(value: unknown): number | undefined {
 export function containsText(element: Element | null | undefined, text: string): boolean {
   return (element?.textContent ?? '').toUpperCase().includes(String(text).toUpperCase());
 }
-
-const startOfDay = (time: number) => {
-  const date = new Date(time);
-  date.setHours(0, 0, 0, 0);
-  return date.getTime();
-};
 
 function idSet(ids: readonly (number | string)[] | string | number): Set<string> {
   const list = Array.isArray(ids) ? ids : String(ids).split(',');

@@ -1,14 +1,15 @@
-import { getLocale } from '../runtime/text/multilingual';
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { escapeHtml } from '../runtime/text/markup';
+import { baseCurrencyName, formatMoney } from '../runtime/text/money';
 import { renderTemplate } from '../runtime/text/templates';
 import { platform } from '../admin/request';
 import type { OrderLine, TableGroup } from '../types/grouped-orders';
 import { queuePlacesRevision } from './order-filing';
 import { bindBadgeDragging } from './order-badge-drag';
 import { installOrderModelMembers, orderListUtil } from './order-list-util';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The order table of the list-style screens: drawing it from the grouped orders, selecting one row
@@ -128,7 +129,7 @@ export function setSelected(rowId?: unknown, kind?: string, orderId?: unknown): 
   const byKind = rows.filter((row) => !kind || kindOf(row) === kind);
   let row = byKind[0] ?? rows[0];
   if (kind === 'detailrow' && orderId !== undefined && orderId !== null) {
-    row = byKind.find((detail) => detail.getAttribute('orderid') === String(orderId)) ?? row;
+    row = byKind.find((detail) => sameId(detail.getAttribute('orderid'), orderId)) ?? row;
   }
   if (!row) {
     orderListUtil.selected = undefined;
@@ -498,15 +499,13 @@ function kioskTitle(
   payer: { discount?: number; discountComment?: string } | undefined,
   seqnr?: unknown,
 ): string {
-  const status = orderListUtil.props?.myStatus as
-    { restaurant_base_currency?: { name?: unknown } } | undefined;
-  const currency = status?.restaurant_base_currency?.name;
-  const name = escapeHtml(String(getLocale(currency as never) ?? currency ?? ''));
+  const name = escapeHtml(baseCurrencyName());
+  // The final total, and the discounts taken off it, in the device's own number format.
   const number = (value: number) => escapeHtml(value.toLocaleString());
   let text = seqnr !== undefined ? `<span class="big">#${escapeHtml(String(seqnr))}</span>/` : '';
   let final = total;
   if (payer && Number(payer.discount) > 0) {
-    text += `${escapeHtml(String(total))} ${name} - `;
+    text += `${escapeHtml(formatMoney(total))} - `;
     for (const entry of String(payer.discountComment ?? '')
       .split(';')
       .filter((part) => part !== '')) {

@@ -3,7 +3,7 @@ import { getTableMate } from '../admin/occupations';
 import { getDiscount } from '../admin/quantities-prices';
 import { payerIdOf } from '../admin/occupations';
 import { getMenuItemsByIds } from '../admin/menu-cache';
-import { sameValue } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import { translate } from '../langs/translate';
 import { ajaxCallEnd, ajaxCallStart } from '../runtime/transport/busy-overlay';
 import { deviceStore } from '../runtime/core/device-store';
@@ -16,6 +16,7 @@ import { playNewAcceptedOrderSound } from './bell';
 import { groupAllOrders, orderListUtil, rebuildPaidByOnRead, type Grouping } from './order-list-util';
 import { publishOrders } from './order-store';
 import { getQuantity } from './order-texts';
+import { sameNumberKey } from './grouping-comparators';
 
 /**
  * Applying what the server says about orders to the order cache, then regrouping and redrawing.
@@ -28,15 +29,13 @@ import { getQuantity } from './order-texts';
  * draws, with the unknown items as placeholders, so no screen is left half drawn.
  */
 
-const same = (a: unknown, b: unknown) => a === b || sameValue(a, b);
-
 /** Guest, menu item, quantity and orderer: what ties a server order to the one made on this device. */
 function sameOrder(a: Order, b: Order): boolean {
   return (
-    same(a.forWhomId, b.forWhomId) &&
-    same(a.menuItem?.id, b.menuItem?.id) &&
-    same(a.quantity, b.quantity) &&
-    same(a.orderedById, b.orderedById)
+    sameNumberKey(a.forWhomId, b.forWhomId) &&
+    sameNumberKey(a.menuItem?.id, b.menuItem?.id) &&
+    sameNumberKey(a.quantity, b.quantity) &&
+    sameNumberKey(a.orderedById, b.orderedById)
   );
 }
 
@@ -127,7 +126,7 @@ function mergeIntoCache(cache: Order[], incoming: readonly Order[]): MergeOutcom
     if (at !== undefined) {
       const replaced = cache[at];
       cache[at] = order;
-      if (replaced.state !== 'accepted' && order.state === 'accepted' && !same(order.orderedById, userId)) {
+      if (replaced.state !== 'accepted' && order.state === 'accepted' && !sameId(order.orderedById, userId)) {
         bell = true;
       }
       continue;
@@ -137,7 +136,7 @@ function mergeIntoCache(cache: Order[], incoming: readonly Order[]): MergeOutcom
     cache.push(order);
     toFetch(order.menuItem?.id);
     for (const child of order.childOrders ?? []) toFetch(child?.menuItem?.id);
-    if (order.state === 'accepted' && !same(order.orderedById, userId) && model.filter(order)) bell = true;
+    if (order.state === 'accepted' && !sameId(order.orderedById, userId) && model.filter(order)) bell = true;
   }
 
   if (removed.size > 0) {

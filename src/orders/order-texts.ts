@@ -7,6 +7,7 @@ import { unitWord } from '../runtime/text/quantities';
 import { runtimeLocal } from '../runtime/session/status-view';
 import { staffText } from '../runtime/text/texts';
 import { orderListUtil } from './order-list-util';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The label of an orderable quantity (the order dialog's quantity buttons): a meal with a label
@@ -56,8 +57,6 @@ interface MenuHolder {
   menuCategoryId?: unknown;
   activeMenuItems?: { id?: unknown }[];
 }
-
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
 /** A category's items hold the addition item. */
 function categoryHolds(categoryId: unknown, additionId: unknown): boolean {

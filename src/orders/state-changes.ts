@@ -8,11 +8,13 @@ import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { messageDialog } from '../runtime/interaction/dialogs';
 import { select } from '../runtime/interaction/selection';
+import { closeTemplateDialog, openTemplateDialog } from '../runtime/interaction/template-dialog';
 import { guestText, staffText } from '../runtime/text/texts';
 import type { OccupationResult, Order } from '../types/order';
 import { isOrderState, type OrderState } from '../types/order-state';
 import { tableLayout } from './table-layout-slot';
 import { installOrderModelMembers, orderListUtil, states } from './order-list-util';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * Moving orders through their states: the guarded move of the order table (drag, keys, footer
@@ -78,13 +80,8 @@ function openRejectionDialog(element: Badge): void {
   const text = dialog.querySelector<HTMLInputElement>('#reasonText');
   if (text) text.value = '';
   for (const reason of dialog.querySelectorAll('.reason')) reason.classList.remove('active');
-  dialog.style.display = 'block';
-  dialog.classList.add('show');
-  dialog.removeAttribute('aria-hidden');
-  const backdrop = dialog.ownerDocument.createElement('div');
-  backdrop.className = 'modal-backdrop show rejection-backdrop';
-  dialog.ownerDocument.body.appendChild(backdrop);
-  dialog.dispatchEvent(new Event('shown.bs.modal'));
+  // Drawn within the call: the state move that opened it, and the keys while it shows, read it at once.
+  openTemplateDialog(dialog, { plain: true });
   const first = dialog.querySelector('.reason');
   if (first) select(first);
 }
@@ -93,10 +90,7 @@ function openRejectionDialog(element: Badge): void {
 export function closeRejectionDialog(): void {
   const dialog = reasonDialog();
   if (!dialog) return;
-  dialog.classList.remove('show');
-  dialog.style.display = 'none';
-  dialog.setAttribute('aria-hidden', 'true');
-  for (const backdrop of dialog.ownerDocument.querySelectorAll('.rejection-backdrop')) backdrop.remove();
+  closeTemplateDialog(dialog);
 }
 
 /** A typical reason's button: one chosen at a time. */
@@ -110,12 +104,12 @@ function afterAnswer(answer: OccupationResult): void {
   const model = orderListUtil;
   const occupation = answer?.tableOccupation;
   if (occupation && occupation.active === false) {
-    if (String(deviceStore.get('tableOccupationSelected')) === String(occupation.id)) {
+    if (sameId(deviceStore.get('tableOccupationSelected'), occupation.id)) {
       deviceStore.remove('tableOccupationSelected');
     }
   }
   if (model.occupationsSelected && occupation) {
-    const at = model.occupationsSelected.findIndex((known) => String(known.id) === String(occupation.id));
+    const at = model.occupationsSelected.findIndex((known) => sameId(known.id, occupation.id));
     if (at >= 0) model.occupationsSelected.splice(at, 1);
   }
   if (model.occupationsSelected && model.occupationsSelected.length === 0 && model.hideSelectNewOrders) {

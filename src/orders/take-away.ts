@@ -9,6 +9,7 @@ import { currentStatus } from '../runtime/session/status-view';
 import type { OccupationResult } from '../types/order';
 import type { BookedProperties, TableOccupation } from '../types/table-occupation';
 import { orderListUtil } from './order-list-util';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * Take-away: the switch of the selected occupation (its button carries `active` while the
@@ -128,7 +129,7 @@ export function updateBooking(occupationId: unknown, values: DeliveryDetails): P
 function hasLiveOrder(occupationId: unknown): boolean {
   return (orderListUtil.ordersCache ?? []).some(
     (order) =>
-      String(order.tableOccupationId) === String(occupationId) &&
+      sameId(order.tableOccupationId, occupationId) &&
       order.state !== 'cancelled' &&
       order.recordState !== 'DELETED',
   );

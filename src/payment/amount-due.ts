@@ -1,9 +1,8 @@
 import { getTableMate } from '../admin/occupations';
 import { getAmountToPay } from '../orders/delivery-slip';
 import { roundingRuleOf } from '../runtime/text/currency-rounding';
-import { roundCents, roundWhole } from '../runtime/text/money';
+import { baseCurrency, roundCents, roundWhole } from '../runtime/text/money';
 import { parseNumber } from '../runtime/text/numbers';
-import { currentStatus } from '../runtime/session/status-view';
 
 const numberOr0 = (text: string) => {
   const value = parseNumber(text.trim());
@@ -23,7 +22,7 @@ export function withServiceFee(amount: number, service: unknown): number {
 
 /** Whether the base currency has a rounding rule (its text is not empty). */
 export function baseCurrencyRounds(): boolean {
-  return roundingRuleOf(currentStatus()?.restaurant_base_currency) !== '';
+  return roundingRuleOf(baseCurrency()) !== '';
 }
 
 /**

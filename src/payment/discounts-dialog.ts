@@ -1,18 +1,18 @@
 import { updateDiscountsForTableOccupation } from '../admin/occupations';
-import { equalNumbers } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import { orderListUtil } from '../orders/order-list-util';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { updateCheckBoxesById } from '../runtime/inputs/check-boxes';
+import { openTemplateDialog, templateDialogOf } from '../runtime/interaction/template-dialog';
 import { currentStatus } from '../runtime/session/status-view';
 import { getLocale } from '../runtime/text/multilingual';
 import { texts } from '../runtime/text/texts';
 import { renderTemplate } from '../runtime/text/templates';
-import { screenOps } from '../table-editor/screen-ops';
+import { updateFooterButtons } from '../table-editor/footer-buttons';
 import type { Discount } from '../types/menu';
 import type { OccupationResult, Order } from '../types/order';
 import type { DiscountAssignment, TableOccupation } from '../types/table-occupation';
-import { clearModalState, closeModal, showModal } from './payment-dialog';
 
 /**
  * The discounts dialog of the table editor: the restaurant's discounts granted or withdrawn for
@@ -92,7 +92,7 @@ export function discountTarget(
 const numbers = (ids: readonly Id[]) => new Set(ids.map(Number));
 
 const ordersOf = (occupation: TableOccupation, orders: readonly Order[]) =>
-  orders.filter((order) => equalNumbers(order.tableOccupationId, occupation.id));
+  orders.filter((order) => sameId(order.tableOccupationId, occupation.id));
 
 /** The discounts chosen when the dialog opens, by number: the occupation's, and those of the selection. */
 export function discountsApplied(
@@ -211,20 +211,12 @@ const discountsOfRestaurant = (): Discount[] =>
 /** The footer's discount button is usable again, as far as the footer's own rules allow. */
 function releaseFooterButton(): void {
   doc().getElementById('edit-discount')?.removeAttribute('disabled');
-  screenOps.updateFooterButtons();
+  updateFooterButtons();
 }
 
 /** Closes the dialog, however it is closed. */
 export function closeEditDiscounts(): void {
-  const dialog = dialogElement();
-  if (dialog) {
-    closeModal(dialog);
-    // A dialog closed before its fade-in had begun is taken off the screen all the same.
-    dialog.classList.remove('show');
-    dialog.style.display = 'none';
-  }
-  // What a dialog closed halfway through its fade leaves behind, unless another dialog still needs it.
-  if (!doc().querySelector('.modal.show')) clearModalState();
+  templateDialogOf(dialogElement())?.dispose();
   releaseFooterButton();
 }
 
@@ -293,7 +285,7 @@ export function editDiscounts(tableMateId?: number | string, after?: () => void)
   );
   const { left, right } = discountsApplied(occupation, orderListUtil.ordersCache ?? [], target);
   const box = holder();
-  for (const open of box.querySelectorAll<HTMLElement>('.modal')) closeModal(open);
+  for (const open of box.querySelectorAll('.modal')) templateDialogOf(open)?.dispose();
   box.replaceChildren();
   const discounts = discountsOfRestaurant();
   box.innerHTML = renderTemplate('editDiscountsTemplate', {
@@ -333,8 +325,8 @@ export function editDiscounts(tableMateId?: number | string, after?: () => void)
     });
   }
   dialog.querySelector('.close-discounts')?.addEventListener('click', () => closeEditDiscounts());
-  dialog.addEventListener('hidden.bs.modal', () => releaseFooterButton());
+
   const saveButton = dialog.querySelector<HTMLButtonElement>('#save');
   saveButton?.addEventListener('click', () => void save(dialog, saveButton, occupation.id, target, after));
-  void showModal(dialog);
+  openTemplateDialog(dialog, { onHidden: releaseFooterButton });
 }

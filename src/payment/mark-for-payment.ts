@@ -3,7 +3,7 @@ import { getTableMate, payerIdOf } from '../admin/occupations';
 import { postMarkTableMates } from '../admin/payments';
 import { language as storedLanguage } from '../admin/request';
 import { adminFields } from '../admin/state';
-import { equalNumbers } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import { getAmountToPay, getPaymentMethod } from '../orders/delivery-slip';
 import { customerComparator } from '../orders/order-grouping';
 import { mateInState, orderListUtil } from '../orders/order-list-util';
@@ -15,8 +15,14 @@ import { updateCheckBoxesById } from '../runtime/inputs/check-boxes';
 import { messageDialog } from '../runtime/interaction/dialogs';
 import { dragFlags } from '../runtime/interaction/drag-flags';
 import { select, selectOnClick } from '../runtime/interaction/selection';
+import {
+  closeTemplateDialog,
+  openTemplateDialog,
+  templateDialogOf,
+} from '../runtime/interaction/template-dialog';
 import { currentStatus } from '../runtime/session/status-view';
 import { roundByCurrencyRule } from '../runtime/text/currency-rounding';
+import { baseCurrency, formatMoney } from '../runtime/text/money';
 import { guestText, staffText, texts } from '../runtime/text/texts';
 import { renderTemplate } from '../runtime/text/templates';
 import { getOrdersToPay, getStateIndex } from '../table-editor/overview-state';
@@ -71,11 +77,7 @@ const wantsToPay = (mate: TableMate | null | undefined) => getStateIndex(mate, '
 function paysForHimself(guest: TableMate): boolean {
   const named = guest.payingMateId;
   return (
-    named === undefined ||
-    named === null ||
-    named === '' ||
-    Number(named) === 0 ||
-    equalNumbers(named, guest.id)
+    named === undefined || named === null || named === '' || Number(named) === 0 || sameId(named, guest.id)
   );
 }
 
@@ -101,8 +103,8 @@ export function collectChoices(): { choices: PayerChoice[]; paymentRequest: bool
   let paymentRequest = false;
   for (const id of adminFields.tableMates ?? []) {
     const guest = getTableMate(id);
-    if (!guest || !equalNumbers(guest.tableNumber, table)) continue;
-    if (!anyOccupation && !equalNumbers(guest.tableOccupationId, occupation)) continue;
+    if (!guest || !sameId(guest.tableNumber, table)) continue;
+    if (!anyOccupation && !sameId(guest.tableOccupationId, occupation)) continue;
     if (mateInState(guest, 'payingOnline')) continue;
     const requests = getStateIndex(guest, 'paymentRequest') >= 0;
     if (requests) paymentRequest = true;
@@ -120,7 +122,7 @@ export function collectChoices(): { choices: PayerChoice[]; paymentRequest: bool
 
 function rowOf(dialog: Element | null | undefined, id: unknown): HTMLElement | undefined {
   if (!dialog) return undefined;
-  return [...dialog.querySelectorAll<HTMLElement>('li.payer')].find((row) => row.id === String(id));
+  return [...dialog.querySelectorAll<HTMLElement>('li.payer')].find((row) => sameId(row.id, id));
 }
 
 function withoutOpen(states: GuestState[], state: string): GuestState[] {
@@ -220,7 +222,6 @@ function storedCopies(): string | null {
 
 function markup(choices: PayerChoice[]): string {
   const status = currentStatus();
-  const base = status?.restaurant_base_currency as { name?: unknown } | undefined;
   const locked = storedCopies();
   const numpad = renderTemplate('numpadTemplatePercent', {
     input: `#${DIALOG_ID} .payer.active input.service`,
@@ -239,10 +240,9 @@ function markup(choices: PayerChoice[]): string {
         choice.tableMate?.id !== undefined && choice.tableMate?.id !== null
           ? getImageById(choice.tableMate.id)
           : DEFAULT_USER_PICTURE,
-      amount: String(choice.amountToPay ?? 0),
+      due: formatMoney(choice.amountToPay ?? 0),
       service: choice.service === undefined || choice.service === null ? '' : String(choice.service),
     })),
-    currency: String(base?.name ?? ''),
     serviceFee: serviceFeeSetting(),
     numpad,
     language: interfaceLanguage(),
@@ -254,61 +254,15 @@ function markup(choices: PayerChoice[]): string {
 
 // --- showing and closing ---------------------------------------------------------------------------
 
-type BootstrapModal = { show(): void; hide(): void; dispose(): void };
-type ModalClass = {
-  getOrCreateInstance(element: Element, options?: object): BootstrapModal;
-  getInstance(element: Element): BootstrapModal | null;
-};
-let Modal: ModalClass | undefined;
-
-function loadModal(): Promise<ModalClass | undefined> {
-  if (Modal) return Promise.resolve(Modal);
-  return import('bootstrap').then(
-    (module) => (Modal = module.Modal as unknown as ModalClass),
-    () => undefined,
-  );
-}
-
-function hideDialog(element: HTMLElement): void {
-  const modal = Modal?.getInstance(element);
-  if (modal) modal.hide();
-  else {
-    element.classList.remove('show');
-    element.style.display = 'none';
-  }
-}
-
 /** Closes the discounts and the mark-for-payment dialogs (an answer that changes the table closes both). */
 export function closePaymentDialogs(): void {
-  const open = ['editDiscounts', DIALOG_ID]
-    .map((id) => doc().getElementById(id))
-    .filter((element): element is HTMLElement => element !== null);
-  if (Modal) for (const element of open) hideDialog(element);
-  // A dialog another module showed has its instance only once the dialog library is here.
-  else void loadModal().then(() => open.forEach(hideDialog));
+  for (const id of ['editDiscounts', DIALOG_ID]) closeTemplateDialog(doc().getElementById(id));
 }
 
 /** Forgets the dialogs of an earlier opening, their dimmed background with them. */
 function emptyHolder(element: HTMLElement): void {
-  for (const open of element.querySelectorAll<HTMLElement>('.modal')) {
-    const modal = Modal?.getInstance(open);
-    if (!modal) continue;
-    modal.hide();
-    modal.dispose();
-  }
+  for (const open of element.querySelectorAll('.modal')) templateDialogOf(open)?.dispose();
   element.replaceChildren();
-}
-
-function showDialog(element: HTMLElement): Promise<void> {
-  return loadModal().then((loaded) => {
-    if (!element.isConnected) return;
-    if (!loaded) {
-      element.classList.add('show');
-      element.style.display = 'block';
-      return;
-    }
-    loaded.getOrCreateInstance(element, { backdrop: 'static', keyboard: false }).show();
-  });
 }
 
 // --- the dialog's controls -------------------------------------------------------------------------
@@ -389,7 +343,7 @@ function splitClicked(opening: Opening): void {
   saving(opening, () =>
     _markTableMateForPayment(dialog, choices, opening.paymentMethod).then(async (answer) => {
       await orderListUtil.update(answer);
-      hideDialog(dialog);
+      closeTemplateDialog(dialog);
       // The editor steps aside; new-order mode and the selection stay as they are.
       doc().getElementById('editTable')?.classList.add('hidden');
       doc().getElementById('splitInvoice')?.remove();
@@ -474,7 +428,7 @@ function bind(opening: Opening): void {
   }
   updateCheckBoxesById(rows, () => checkPrint());
   if (rows[0]) select(rows[0]);
-  dialog.querySelector('.cancel')?.addEventListener('click', () => hideDialog(dialog));
+  dialog.querySelector('.cancel')?.addEventListener('click', () => closeTemplateDialog(dialog));
   dialog
     .querySelector('#select')
     ?.addEventListener('click', () =>
@@ -518,7 +472,7 @@ function revocation(choices: PayerChoice[], paymentMethod: unknown): Promise<voi
   if (payers.length !== 1 || !wantsToPay(payers[0])) return undefined;
   const sole = payers[0];
   const revoked = [...choices];
-  if (!revoked.some((choice) => equalNumbers(choice.id, sole.id))) {
+  if (!revoked.some((choice) => sameId(choice.id, sole.id))) {
     revoked.push(copyOf((getTableMate(sole.id) as PayerChoice | undefined) ?? (sole as PayerChoice)));
   }
   return _markTableMateForPayment(null, revoked, paymentMethod)
@@ -566,7 +520,7 @@ export function markTableMateForPayment(
   const container = holder();
   emptyHolder(container);
   const { choices: gathered, paymentRequest } = collectChoices();
-  const base = currentStatus()?.restaurant_base_currency;
+  const base = baseCurrency();
   const choices: PayerChoice[] = [];
   for (const choice of gathered) {
     if (nomodal && !paymentRequest) choice.preselected = pay;
@@ -585,5 +539,5 @@ export function markTableMateForPayment(
   if (nomodal) return quickSave(opening, print);
   bind(opening);
   checkPrint();
-  return showDialog(dialog).then(() => checkPrint());
+  return openTemplateDialog(dialog).ready.then(() => checkPrint());
 }

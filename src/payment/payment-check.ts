@@ -1,5 +1,5 @@
 import { roundByCurrencyRule } from '../runtime/text/currency-rounding';
-import { sumAmounts, toCents } from '../runtime/text/money';
+import { currencyName, sumAmounts, toCents } from '../runtime/text/money';
 import type { Order } from '../types/order';
 import { receiptLines, modelTexts, type LineTexts } from './receipt-lines';
 import {
@@ -148,7 +148,7 @@ export function settlePayments(
   let deciding: PaymentRowInput | undefined;
   let amountPaidExchangeRate = 1;
   let lastCurrency = '';
-  const baseName = String((baseCurrency as { name?: unknown } | undefined)?.name ?? '');
+  const baseName = currencyName(baseCurrency);
   for (const row of rows) {
     if (!(row.amount > 0)) continue;
     const inBase = row.amount * row.exchangeRate;

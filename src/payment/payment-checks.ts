@@ -7,7 +7,14 @@ import { setDropdownButton } from '../runtime/interaction/touch';
 import { getSetting } from '../runtime/session/settings-access';
 import { currentStatus } from '../runtime/session/status-view';
 import { roundByCurrencyRule, roundingRuleOf } from '../runtime/text/currency-rounding';
-import { ceilCents, formatAmount, roundCents } from '../runtime/text/money';
+import {
+  baseCurrency,
+  baseCurrencyName,
+  ceilCents,
+  currencyName,
+  formatAmount,
+  roundCents,
+} from '../runtime/text/money';
 import type { Order } from '../types/order';
 import {
   checkPass,
@@ -37,6 +44,7 @@ import {
 import { receiptLines } from './receipt-lines';
 import { registerTipOn, type ReceiptAmounts, type ReceiptPayment } from './registers/receipt-common';
 import { getcashregisterqrcode } from './registers/register-text';
+import { sameId } from '../runtime/core/equality';
 
 /** Draws a register text as a QR code into its holder, `size` pixels high. */
 export type QrCodeDrawer = (holder: HTMLElement, text: string, size: number) => void;
@@ -108,7 +116,7 @@ export async function registerTextsReady(root: HTMLElement): Promise<'ready' | '
 
 const registers = (): CashRegister[] => (currentStatus()?.restaurant_cash_registers ?? []) as CashRegister[];
 const registerById = (id: string | undefined): CashRegister | undefined =>
-  id === undefined ? undefined : registers().find((register) => String(register.id) === id);
+  id === undefined ? undefined : registers().find((register) => sameId(register.id, id));
 const restaurantServiceVat = () => getSetting('serviceVat') === true;
 
 function theDialog(): HTMLElement | null {
@@ -123,13 +131,12 @@ function theDialog(): HTMLElement | null {
 export function checkPayments(orders?: readonly Order[]): void {
   const root = theDialog();
   if (!root) return;
-  const status = currentStatus();
   const here = platform();
   const register = registerById(chosenRegisterId(root));
   const result = checkPass({
     payers: readPayers(root, (id) => orders ?? orderListUtil.getOrdersPaidBy(id)),
     ordersGiven: orders !== undefined,
-    baseCurrency: status?.restaurant_base_currency,
+    baseCurrency: baseCurrency(),
     register,
     usableRegisters: registers().filter((candidate) => usableHere(candidate, here)).length,
     offeredRegisters: registerToggles(root).length,
@@ -138,8 +145,7 @@ export function checkPayments(orders?: readonly Order[]): void {
     autoDeliverOnUnlock: getSetting('tables-overview.autoDeliverOnUnlock', true) !== false,
   });
   const rows = payerRows(root);
-  const currency = String((status?.restaurant_base_currency as { name?: unknown } | undefined)?.name ?? '');
-  writePass(root, result, currency);
+  writePass(root, result, baseCurrencyName());
   if (result.chooseOnlyRegister) registerToggles(root)[0]?.click();
   if (result.demandRegister) {
     vibrateOk(2000);
@@ -218,9 +224,7 @@ export function getCurrencyEchangeRate(id: unknown): number {
     currency?: { id?: unknown } | null;
     exchangeRate?: unknown;
   }[];
-  const entry = entries.find(
-    (candidate) => candidate?.currency && String(candidate.currency.id) === String(id),
-  );
+  const entry = entries.find((candidate) => candidate?.currency && sameId(candidate.currency.id, id));
   const rate = Number(entry?.exchangeRate);
   return entry && Number.isFinite(rate) && rate > 0 ? rate : 1;
 }
@@ -263,8 +267,8 @@ function firstRowCurrency(row: Element): unknown {
   const status = currentStatus();
   const id = row.querySelector('.payment .currency')?.getAttribute('value') ?? '';
   const all = (status?.currencies ?? []) as { id?: unknown }[];
-  if (id === '') return status?.restaurant_base_currency;
-  return all.find((currency) => String(currency?.id) === id);
+  if (id === '') return baseCurrency();
+  return all.find((currency) => sameId(currency?.id, id));
 }
 
 /** A payment method's button: this row pays what is due, the others are emptied. */
@@ -307,19 +311,14 @@ export async function getQrcodeCode(payment: StoredPayment, register?: CashRegis
   const scope = theDialog() ?? page().document?.body ?? null;
   const chosen = register ?? (scope ? registerById(chosenRegisterId(scope)) : undefined);
   if (!chosen) return null;
-  const status = currentStatus();
   const rows: PaymentRowInput[] = (payment.payments ?? []).map((entry) => ({
     methodId: entry.paymentMethod?.id,
     methodType: typeof entry.paymentMethod?.type === 'string' ? entry.paymentMethod.type : '',
     amount: Number(entry.amount),
-    currency: typeof entry.currency?.name === 'string' ? entry.currency.name : '',
+    currency: currencyName(entry.currency),
     exchangeRate: Number(entry.rate) > 0 ? Number(entry.rate) : 1,
   }));
-  const settled = settlePayments(
-    rows,
-    Number(payment.totalAmountPayable) || 0,
-    status?.restaurant_base_currency,
-  );
+  const settled = settlePayments(rows, Number(payment.totalAmountPayable) || 0, baseCurrency());
   if (!settled.deciding || !covers(settled.paid, settled.due)) return null;
   const orders =
     payment.orders ??

@@ -4,10 +4,9 @@ import { getTableMate, lockTable, payerIdOf, unlockTable } from '../admin/occupa
 import { platform } from '../admin/request';
 import { getHomeDeliveryTableNumber, getPickupTableNumber } from '../admin/roles-features';
 import { adminFields } from '../admin/state';
-import { equalNumbers } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import { customerComparator } from '../orders/order-grouping';
 import { orderListUtil } from '../orders/order-list-util';
-import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { getImageById } from '../runtime/devices/pictures';
@@ -15,11 +14,22 @@ import { loadMyImage } from '../runtime/devices/pictures';
 import { updateCheckBoxesById } from '../runtime/inputs/check-boxes';
 import { confirmDialog } from '../runtime/interaction/dialogs';
 import { dragFlags } from '../runtime/interaction/drag-flags';
+import {
+  closeTemplateDialog,
+  openTemplateDialog,
+  templateDialogOf,
+} from '../runtime/interaction/template-dialog';
 import { avoidMultipleClick, isDuplicateClickEvent } from '../runtime/interaction/touch';
 import { featureEnabled } from '../runtime/session/settings-access';
 import { currentStatus } from '../runtime/session/status-view';
 import { getLocale } from '../runtime/text/multilingual';
-import { formatAmount } from '../runtime/text/money';
+import {
+  baseCurrency,
+  baseCurrencyName,
+  currencyName,
+  formatAmount,
+  formatMoney,
+} from '../runtime/text/money';
 import { guestText, resolveMessage, staffText, texts } from '../runtime/text/texts';
 import { renderTemplate } from '../runtime/text/templates';
 import { afterLockTable } from '../table-editor/overview-load';
@@ -65,7 +75,7 @@ const log = (...line: unknown[]) => page().console.log(...line);
 
 const registers = (): Register[] => (currentStatus()?.restaurant_cash_registers ?? []) as Register[];
 const registerById = (id: unknown): Register | undefined =>
-  registers().find((register) => String(register.id) === String(id));
+  registers().find((register) => sameId(register.id, id));
 
 /** The registers this device can print on: all active ones on Android, else those the server or a scan serves. */
 export function offeredRegisters(): Register[] {
@@ -88,11 +98,7 @@ export function gatherPayers(payerId?: unknown): TableMate[] {
     const table = deviceStore.get('tableNumberSelected');
     for (const id of adminFields.tableMates ?? []) {
       const guest = getTableMate(id);
-      if (
-        !guest ||
-        !equalNumbers(guest.tableOccupationId, occupation) ||
-        !equalNumbers(guest.tableNumber, table)
-      )
+      if (!guest || !sameId(guest.tableOccupationId, occupation) || !sameId(guest.tableNumber, table))
         continue;
       const payer = getTableMate(payerIdOf(guest)) ?? guest;
       payer.selected = getStateIndex(payer, 'wantsToPay') >= 0;
@@ -103,8 +109,6 @@ export function gatherPayers(payerId?: unknown): TableMate[] {
   set.forEach((payer) => gathered.push(payer));
   return gathered;
 }
-
-const currencyName = (currency: unknown) => String((currency as { name?: unknown } | undefined)?.name ?? '');
 
 function payerLabel(payer: TableMate): string {
   if (payer.tableMate?.name) return String(payer.tableMate.name);
@@ -128,7 +132,7 @@ function templateParameters(
   options: { showSaveAndUnlock: boolean; quickActions: boolean },
 ) {
   const status = currentStatus();
-  const base = status?.restaurant_base_currency as { id?: unknown; name?: unknown } | undefined;
+  const base = baseCurrency();
   const methods = ((status?.restaurant_payment_methods ?? []) as MethodEntry[])
     .filter((entry) => entry?.method && entry.method.type !== 'online' && entry.method.isOnline !== true)
     .map((entry) => ({ id: String(entry.method!.id), name: getLocale(entry.method!.name) }));
@@ -140,7 +144,7 @@ function templateParameters(
         exchangeRate?: unknown;
       }[]
     )
-      .filter((entry) => entry?.currency && String(entry.currency.id) !== String(base?.id))
+      .filter((entry) => entry?.currency && !sameId(entry.currency.id, base?.id))
       .map((entry) => ({
         id: String(entry.currency!.id),
         name: currencyName(entry.currency),
@@ -158,18 +162,19 @@ function templateParameters(
       selected: payer.selected === true,
       amountToPay: String(payer.amountToPay ?? 0),
       dueText: formatAmount(Number(payer.amountToPay) || 0),
+      due: formatMoney(Number(payer.amountToPay) || 0),
       label: payerLabel(payer),
       picture: payer.tableMate?.id !== undefined ? getImageById(payer.tableMate.id) : '',
     })),
     methods,
     currencies,
     baseCurrencyId: String(base?.id ?? ''),
-    baseCurrencyName: currencyName(base),
+    baseCurrencyName: baseCurrencyName(),
     registers: offered.map((register) => ({
       id: String(register.id),
       name: getLocale(register.name),
       format: String(register.format ?? ''),
-      chosen: stored !== null && String(register.id) === stored,
+      chosen: sameId(register.id, stored),
     })),
     hasQrRegister: registers().some((register) => register.format === 'qrcode'),
     invoice: featureEnabled('invoice') && page().window !== undefined && !isPhoneOrTablet(),
@@ -305,58 +310,6 @@ function container(): HTMLElement {
   return holder;
 }
 
-/** Takes away every dimmed background and the page's modal state. */
-export function clearModalState(): void {
-  const document = doc();
-  document.body.classList.remove('modal-open');
-  document.body.style.removeProperty('overflow');
-  document.body.style.removeProperty('padding-right');
-  for (const backdrop of document.querySelectorAll('.modal-backdrop')) backdrop.remove();
-}
-
-type ModalLike = { show(): void; hide(): void };
-const modals = new WeakMap<HTMLElement, ModalLike>();
-
-/** Shows the element as a modal dialog above every other; Escape and a click beside it do not close it. */
-export function showModal(element: HTMLElement, onShown?: () => void): Promise<void> {
-  return import('bootstrap').then(
-    ({ Modal }) => {
-      if (!element.isConnected) return;
-      const modal = Modal.getOrCreateInstance(element, { backdrop: 'static', keyboard: false });
-      modals.set(element, modal);
-      if (onShown) element.addEventListener('shown.bs.modal', onShown, { once: true });
-      // Above the mark and split dialogs, whose backdrop the new one must cover.
-      element.style.zIndex = '1070';
-      modal.show();
-      const backdrops = element.ownerDocument.querySelectorAll<HTMLElement>('.modal-backdrop');
-      backdrops[backdrops.length - 1]?.style.setProperty('z-index', '1065');
-    },
-    () => {
-      element.classList.add('show');
-      element.style.display = 'block';
-      onShown?.();
-    },
-  );
-}
-
-/** Hides the dialog at once and forgets it, backdrop included; its markup may then be replaced. */
-export function closeModal(element: HTMLElement): void {
-  const modal = modals.get(element) as (ModalLike & { dispose?: () => void }) | undefined;
-  if (!modal) return;
-  modal.hide();
-  modal.dispose?.();
-  modals.delete(element);
-}
-
-export function hideModal(element: HTMLElement): void {
-  const modal = modals.get(element);
-  if (modal) modal.hide();
-  else {
-    element.classList.remove('show');
-    element.style.display = 'none';
-  }
-}
-
 // --- after the payment -----------------------------------------------------------------------------
 
 const quiet = <T>(promise: Promise<T>) => promise.catch(() => undefined);
@@ -384,8 +337,7 @@ export async function afterSave(
   if (handler) handler(answer);
   else await orderListUtil.updateAndCloseModal(answer);
   if (!orderListUtil.kioskMode) return;
-  if (equalNumbers(table, getPickupTableNumber()) || equalNumbers(table, getHomeDeliveryTableNumber()))
-    return;
+  if (sameId(table, getPickupTableNumber()) || sameId(table, getHomeDeliveryTableNumber())) return;
   if (allDelivered(answer.orders) && deviceStore.get('tableOccupationSelected') === noted) {
     // The release goes at once; its answer is applied only after the payment's, so a released
     // sale never shows as open again.
@@ -476,8 +428,7 @@ function bindFooter(dialog: HTMLElement, listed: TableMate[], opening: Opening):
   let posting = false;
   dialog.querySelector('#close')?.addEventListener('click', () => {
     if (posting) return;
-    hideModal(dialog);
-    clearModalState();
+    closeTemplateDialog(dialog);
   });
   const settle = (outcome: PostOutcome) => {
     switch (outcome.kind) {
@@ -535,7 +486,7 @@ function bindFooter(dialog: HTMLElement, listed: TableMate[], opening: Opening):
         ordersOf: (payer) => owed.get(String(payer.id)) ?? [],
         identity,
         handler: (answer) => {
-          hideModal(dialog);
+          closeTemplateDialog(dialog);
           void then(answer, opening.handler, opening.hideSaveAndUnlock);
         },
       });
@@ -552,7 +503,7 @@ function build(opening: Opening): void {
   if (dragFlags.drag || (orderListUtil as { drag?: boolean }).drag) return;
   const holder = container();
   // A dialog opened again replaces the open one, its dimmed background with it.
-  for (const open of holder.querySelectorAll<HTMLElement>('.modal')) closeModal(open);
+  for (const open of holder.querySelectorAll('.modal')) templateDialogOf(open)?.dispose();
   holder.replaceChildren();
   const gathered = gatherPayers(opening.payerId);
   const listed: TableMate[] = [];
@@ -579,9 +530,9 @@ function build(opening: Opening): void {
   bindRegisters(dialog);
   bindFooter(dialog, listed, opening);
   bindInvoiceBlocks(dialog);
-  void showModal(dialog, () =>
-    focusFirstAmount(dialog.querySelector('.payer.active') ?? dialog.querySelector('.payer')),
-  );
+  openTemplateDialog(dialog, {
+    onShown: () => focusFirstAmount(dialog.querySelector('.payer.active') ?? dialog.querySelector('.payer')),
+  });
   updatePaymentMethodsForPayment(dialog);
 }
 
@@ -598,7 +549,7 @@ export function tableMatePaid(
 ): void {
   if (postingOpen()) return;
   const opening: Opening = { payerId, day, hideSaveAndUnlock: hideSaveAndUnlock === true, handler };
-  const users = (auth.myStatus?.customers ?? []) as unknown[];
+  const users = (currentStatus()?.customers ?? []) as unknown[];
   if (users.length > 1) {
     unlock().then(
       () => build(opening),

@@ -5,7 +5,7 @@ import { page } from '../runtime/core/environment';
 import { timers } from '../runtime/core/timers';
 import { currentStatus } from '../runtime/session/status-view';
 import { roundByCurrencyRule } from '../runtime/text/currency-rounding';
-import { roundCents, sumAmounts } from '../runtime/text/money';
+import { baseCurrency, roundCents, sumAmounts } from '../runtime/text/money';
 import { getOrdersToPay } from '../table-editor/overview-state';
 import type { OccupationResult } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
@@ -13,6 +13,7 @@ import { methodTypeOf, payerId, payerRows, readNumber } from './payment-dialog-d
 import { postPayment, type PostOutcome } from './payment-posting';
 import { registerTipOn } from './registers/receipt-common';
 import { DEVICE_FORMATS, warn, withinDeviceTime, type DeviceRegister } from './register-transports';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The collection step of the payment dialog: the drawn (and already hidden) dialog is read once
@@ -89,15 +90,15 @@ const restaurantCurrencies = (): CurrencyEntry[] =>
 
 /** The exchange rate of a restaurant currency; 1 for the base currency and an unknown id. */
 function rateOfCurrency(id: string): number {
-  const entry = restaurantCurrencies().find((candidate) => String(candidate?.currency?.id) === id);
+  const entry = restaurantCurrencies().find((candidate) => sameId(candidate?.currency?.id, id));
   const rate = Number(entry?.exchangeRate);
   return entry && Number.isFinite(rate) && rate > 0 ? rate : 1;
 }
 
 /** The currency whose rule rounds an entry: its own when the restaurant lists it, else the base one. */
 function roundingCurrency(id: string): unknown {
-  const entry = restaurantCurrencies().find((candidate) => String(candidate?.currency?.id) === id);
-  return entry?.currency ?? currentStatus()?.restaurant_base_currency;
+  const entry = restaurantCurrencies().find((candidate) => sameId(candidate?.currency?.id, id));
+  return entry?.currency ?? baseCurrency();
 }
 
 function chosenRegister(modal: HTMLElement): DeviceRegister | undefined {
@@ -106,14 +107,14 @@ function chosenRegister(modal: HTMLElement): DeviceRegister | undefined {
   const id = chooser?.querySelector<HTMLInputElement>('input[name=cashregister]:checked')?.value;
   if (id === undefined) return undefined;
   const registers = (currentStatus()?.restaurant_cash_registers ?? []) as DeviceRegister[];
-  return registers.find((register) => String(register.id) === id);
+  return registers.find((register) => sameId(register.id, id));
 }
 
 function entryOf(payment: Element, register: DeviceRegister | undefined): PaymentEntry {
   const field = payment.querySelector<HTMLInputElement>('input.amount');
   const amount = field ? readNumber(field.value) : NaN;
   const currency = payment.querySelector('.currency')?.getAttribute('value') ?? '';
-  const base = String((currentStatus()?.restaurant_base_currency as { id?: unknown } | undefined)?.id ?? '');
+  const base = String(baseCurrency()?.id ?? '');
   return {
     paymentMethod: Number(payment.getAttribute('paymentMethod')),
     amount: Number.isFinite(amount) ? amount : 0,
@@ -174,7 +175,7 @@ export function collectRecords(options: CollectOptions, occupation: string | num
   for (const row of payerRows(modal)) {
     if (!row.classList.contains('active')) continue;
     const id = payerId(row);
-    const payer = tableMateChoices.find((choice) => String(choice.id) === id);
+    const payer = tableMateChoices.find((choice) => sameId(choice.id, id));
     if (!payer) continue;
     const shown = [...row.querySelectorAll('.payment')].filter(
       (payment) => !payment.classList.contains('d-none'),

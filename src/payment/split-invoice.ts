@@ -1,7 +1,7 @@
-import { Modal, Tab } from 'bootstrap';
+import { Tab } from 'bootstrap';
 import { getTableMate, incrementTableMates } from '../admin/occupations';
 import { moveOrdersToCustomer } from '../admin/orders';
-import { sameValue } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import { _preProcessOrders } from '../orders/order-grouping';
 import { mateInState, orderListUtil } from '../orders/order-list-util';
 import { rowParameters } from '../orders/order-list-view';
@@ -9,6 +9,11 @@ import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { DEFAULT_USER_PICTURE, getImageById } from '../runtime/devices/pictures';
 import { updateHooks } from '../runtime/interaction/selection';
+import {
+  openTemplateDialog,
+  templateDialogOf,
+  type TemplateDialog,
+} from '../runtime/interaction/template-dialog';
 import { avoidMultipleClick, isDuplicateClickEvent } from '../runtime/interaction/touch';
 import { draggable, droppable, type Drag } from '../runtime/interaction/pointer-drag';
 import { currentStatus } from '../runtime/session/status-view';
@@ -16,9 +21,9 @@ import { format } from '../runtime/text/format';
 import { renderTemplate } from '../runtime/text/templates';
 import { guestText, staffText, texts } from '../runtime/text/texts';
 import { draggedOf, scrollListOf, type Dragged } from '../table-editor/editor-drag-drop';
-import { views } from '../table-editor/order-views';
+import { showEditTable, views } from '../table-editor/order-views';
 import { tablesOverview } from '../table-editor/overview-state';
-import { screenOps } from '../table-editor/screen-ops';
+import { setBigTableNumber } from '../table-editor/right-pane';
 import type { CustomerGroup, EmptyGuestEntry } from '../types/grouped-orders';
 import type { OccupationResult, Order } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
@@ -49,7 +54,7 @@ export interface SplitPayer {
 
 interface OpenSplit {
   dialog: HTMLElement;
-  modal: Modal;
+  modal: TemplateDialog;
   reopenMarks: () => void;
   /** A guest is being added: the add-payer buttons wait for the answer. */
   adding: boolean;
@@ -71,7 +76,7 @@ const doc = () => page().document!;
 function occupationOrders(unpaidOnly: boolean): Order[] {
   const occupation = deviceStore.get('tableOccupationSelected');
   return (orderListUtil.ordersCache ?? []).filter(
-    (order) => sameValue(order.tableOccupationId, occupation) && (!unpaidOnly || !order.paid),
+    (order) => sameId(order.tableOccupationId, occupation) && (!unpaidOnly || !order.paid),
   );
 }
 
@@ -85,7 +90,7 @@ export function splitPayers(orders: readonly Order[]): SplitPayer[] {
   const payers = new Map<string, SplitPayer>();
   for (const group of grouping?.ordersByPayer ?? []) {
     const customer = group.customer ?? group.ordersByCustomer?.[0]?.customer;
-    if (!customer || !sameValue(group.tableOccupation, occupation)) continue;
+    if (!customer || !sameId(group.tableOccupation, occupation)) continue;
     const key = String(customer.id);
     let payer = payers.get(key);
     if (!payer) {
@@ -117,7 +122,7 @@ export function acceptsSplitDrop(
     dragged.byCustomer &&
     !dragged.badge &&
     dragged.customerId !== null &&
-    !sameValue(dragged.customerId, targetGuestId)
+    !sameId(dragged.customerId, targetGuestId)
   );
 }
 
@@ -177,7 +182,7 @@ function panes(dialog: HTMLElement, letter: 'l' | 'r'): HTMLElement[] {
 }
 
 function paneOf(dialog: HTMLElement, letter: 'l' | 'r', payerId: unknown): HTMLElement | undefined {
-  return panes(dialog, letter).find((pane) => sameValue(pane.getAttribute('payer'), payerId));
+  return panes(dialog, letter).find((pane) => sameId(pane.getAttribute('payer'), payerId));
 }
 
 function rightTabs(dialog: HTMLElement): HTMLElement[] {
@@ -185,7 +190,7 @@ function rightTabs(dialog: HTMLElement): HTMLElement[] {
 }
 
 function rightTabOf(dialog: HTMLElement, payerId: unknown): HTMLElement | undefined {
-  return rightTabs(dialog).find((tab) => sameValue(tab.getAttribute('payer'), payerId));
+  return rightTabs(dialog).find((tab) => sameId(tab.getAttribute('payer'), payerId));
 }
 
 /** The payer whose right tab is shown; none until one is chosen. */
@@ -296,13 +301,13 @@ export function redrawPayers(source?: PayerId, target?: PayerId): void {
   const left = new Map<string, HTMLElement>();
   for (const pane of allPanes(dialog)) {
     const id = pane.getAttribute('payer') ?? '';
-    if (!every && !given.some((wanted) => sameValue(wanted, id))) continue;
+    if (!every && !given.some((wanted) => sameId(wanted, id))) continue;
     const twin = left.get(id);
     if (twin) pane.replaceChildren(...[...twin.childNodes].map((node) => node.cloneNode(true)));
     else
       fill(
         pane,
-        payers.find((payer) => sameValue(payer.customer.id, id)),
+        payers.find((payer) => sameId(payer.customer.id, id)),
       );
     if (pane.closest('.splitInvoiceLeftTabContent')) left.set(id, pane);
     drawn.push(pane);
@@ -340,7 +345,7 @@ function addRightPayers(state: OpenSplit, answer: OccupationResult): void {
   const drawn: HTMLElement[] = [];
   for (const guest of answer?.tableOccupation?.tableMates ?? []) {
     if (rightTabOf(dialog, guest.id)) continue;
-    const payer = payers.find((entry) => sameValue(entry.customer.id, guest.id));
+    const payer = payers.find((entry) => sameId(entry.customer.id, guest.id));
     if (!payer || !onTheRight(payer) || !nav || !content) continue;
     let pane = paneOf(dialog, 'r', payer.customer.id);
     if (!pane) {
@@ -413,7 +418,7 @@ function paidBy(state: OpenSplit, payerId: string, answer: OccupationResult): Pr
   return orderListUtil.update(answer).then(() => {
     if (open !== state) return;
     const { dialog } = state;
-    const payer = splitPayers(occupationOrders(true)).find((entry) => sameValue(entry.customer.id, payerId));
+    const payer = splitPayers(occupationOrders(true)).find((entry) => sameId(entry.customer.id, payerId));
     const left = paneOf(dialog, 'l', payerId);
     fill(left, payer, EDITOR_TEMPLATE);
     paneOf(dialog, 'r', payerId)?.remove();
@@ -432,14 +437,14 @@ function pays(button: HTMLElement, event: MouseEvent): void {
 }
 
 function removeDialog(dialog: HTMLElement): void {
-  Modal.getInstance(dialog)?.dispose();
+  templateDialogOf(dialog)?.dispose();
   dialog.remove();
 }
 
 /** Once hidden: the editor again, its big number, and the mark-for-payment dialog from the caches. */
 function closed(state: OpenSplit): void {
-  screenOps.showEditTable();
-  screenOps.setBigTableNumber();
+  showEditTable();
+  setBigTableNumber();
   deviceStore.set('_editTable', 'true');
   if (open === state) open = null;
   try {
@@ -452,13 +457,7 @@ function closed(state: OpenSplit): void {
 function close(state: OpenSplit): void {
   if (state.closing) return;
   state.closing = true;
-  const { dialog, modal } = state;
-  if (!dialog.classList.contains('show')) {
-    closed(state);
-    return;
-  }
-  dialog.addEventListener('hidden.bs.modal', () => closed(state), { once: true });
-  modal.hide();
+  state.modal.close();
 }
 
 function bindButtons(state: OpenSplit): void {
@@ -536,20 +535,21 @@ export function openSplitInvoice(reopenMarks: () => void): void {
     if (payer.unpaid > 0) fill(paneOf(dialog, 'l', payer.customer.id), payer);
     fill(paneOf(dialog, 'r', payer.customer.id), payer);
   }
-  const modal = Modal.getOrCreateInstance(dialog, { backdrop: false, keyboard: false });
-  const state: OpenSplit = { dialog, modal, reopenMarks, adding: false, closing: false, dropped: null };
-  open = state;
-  rebind(dialog);
-  bindButtons(state);
-  dialog.addEventListener(
-    'shown.bs.modal',
-    () => {
+  let split: OpenSplit | null = null;
+  const modal = openTemplateDialog(dialog, {
+    backdrop: false,
+    onShown: () => {
       const first = [...dialog.querySelectorAll<HTMLElement>('.splitInvoiceLeftNav .nav-link')].find(
         (tab) => !tab.classList.contains('disabled'),
       );
       showTab(first);
     },
-    { once: true },
-  );
-  modal.show();
+    onHidden: () => {
+      if (split) closed(split);
+    },
+  });
+  split = { dialog, modal, reopenMarks, adding: false, closing: false, dropped: null };
+  open = split;
+  rebind(dialog);
+  bindButtons(split);
 }

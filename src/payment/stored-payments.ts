@@ -9,23 +9,22 @@ import { getImageById } from '../runtime/devices/pictures';
 import { confirmDialog } from '../runtime/interaction/dialogs';
 import { currentStatus } from '../runtime/session/status-view';
 import { getLocale } from '../runtime/text/multilingual';
-import { formatAmount } from '../runtime/text/money';
+import { currencyName, formatAmount } from '../runtime/text/money';
 import { guestText, staffText, texts } from '../runtime/text/texts';
 import { renderTemplate } from '../runtime/text/templates';
 import type { OccupationResult, Order } from '../types/order';
 import type { TableOccupation } from '../types/table-occupation';
 import type { CashRegister } from './payment-check';
 import { getQrcodeCode, type StoredPayment as CheckedPayment } from './payment-checks';
+import { cashierChanged, offeredRegisters } from './payment-dialog';
 import {
-  cashierChanged,
-  clearModalState,
-  closeModal,
-  hideModal,
-  offeredRegisters,
-  showModal,
-} from './payment-dialog';
+  closeTemplateDialog,
+  openTemplateDialog,
+  templateDialogOf,
+} from '../runtime/interaction/template-dialog';
 import { postingOpen, postPayment } from './payment-posting';
 import { isPrintedByService } from './invoice-printing';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The stored payments of an occupation: the list the table editor opens (a receipt and an
@@ -78,7 +77,7 @@ function methodName(payment: NonNullable<StoredPayment['payments']>[number]): st
   const methods = (currentStatus()?.restaurant_payment_methods ?? []) as {
     method?: { id?: unknown; name?: unknown };
   }[];
-  const listed = methods.find((entry) => String(entry?.method?.id) === String(payment.paymentMethod?.id));
+  const listed = methods.find((entry) => sameId(entry?.method?.id, payment.paymentMethod?.id));
   return getLocale(listed?.method?.name ?? payment.paymentMethod?.name ?? '') ?? '';
 }
 
@@ -107,7 +106,7 @@ function entryOf(payment: StoredPayment, reprint: boolean) {
     lines: partsShown(payment).map((part) => ({
       method: methodName(part),
       amount: formatAmount(Number(part.amount) || 0),
-      currency: String(part.currency?.name ?? ''),
+      currency: currencyName(part.currency),
     })),
     orderIds: payment.orderIds ?? '',
     invoiceMark: reprint || invoiced ? '✓' : payment.canBePrinted ? '✗' : '',
@@ -126,7 +125,7 @@ function listRegisters() {
   return offeredRegisters().map((register) => ({
     id: String(register.id),
     name: getLocale(register.name),
-    chosen: stored !== null && String(register.id) === stored,
+    chosen: sameId(register.id, stored),
   }));
 }
 
@@ -134,7 +133,7 @@ function chosenListRegister(): CashRegister | undefined {
   const id = doc().querySelector<HTMLInputElement>(
     '#tableMatePayments input[name=cashregister]:checked',
   )?.value;
-  return offeredRegisters().find((register) => String(register.id) === id) as CashRegister | undefined;
+  return offeredRegisters().find((register) => sameId(register.id, id)) as CashRegister | undefined;
 }
 
 function drawList(payments: StoredPayment[], reprint: boolean): void {
@@ -145,9 +144,8 @@ function drawList(payments: StoredPayment[], reprint: boolean): void {
     holder.id = 'tableMatePaidDialog';
     document.body.appendChild(holder);
   }
-  for (const open of holder.querySelectorAll<HTMLElement>('.modal')) closeModal(open);
+  for (const open of holder.querySelectorAll('.modal')) templateDialogOf(open)?.dispose();
   holder.replaceChildren();
-  clearModalState();
   holder.innerHTML = renderTemplate('tableMatePaymentsTemplate', {
     ...orderListUtil.tmplparams(),
     local: texts.local,
@@ -159,10 +157,7 @@ function drawList(payments: StoredPayment[], reprint: boolean): void {
   }).trim();
   const list = holder.querySelector<HTMLElement>('#tableMatePayments');
   if (!list) return;
-  list.querySelector('.close-list')?.addEventListener('click', () => {
-    hideModal(list);
-    clearModalState();
-  });
+  list.querySelector('.close-list')?.addEventListener('click', () => closeTemplateDialog(list));
   for (const label of list.querySelectorAll('.cashregister-label'))
     label.addEventListener('click', cashierChanged);
   for (const button of list.querySelectorAll<HTMLElement>('.print-receipt')) {
@@ -175,7 +170,7 @@ function drawList(payments: StoredPayment[], reprint: boolean): void {
       () => void reprintInvoice(button).then(() => (reprint ? reprintReceipts() : showPayments())),
     );
   }
-  void showModal(list);
+  openTemplateDialog(list);
 }
 
 /** Opens the list of the selected occupation's payments. */
@@ -218,7 +213,7 @@ async function askWhenPrinted(payment: StoredPayment): Promise<boolean> {
 export async function printReceipt(id: number | string): Promise<void> {
   if (postingOpen()) return;
   const occupation = orderListUtil.getTableOccupation();
-  const payment = paymentsOf(occupation).find((candidate) => String(candidate.id) === String(id));
+  const payment = paymentsOf(occupation).find((candidate) => sameId(candidate.id, id));
   if (!occupation || !payment) return;
   await printAgain(
     payment,
@@ -232,7 +227,7 @@ export async function reprintReceipt(id: number | string): Promise<void> {
   if (postingOpen()) return;
   const answer = storedAnswer();
   const occupation = answer?.tableOccupation;
-  const found = paymentsOf(occupation).find((candidate) => String(candidate.id) === String(id));
+  const found = paymentsOf(occupation).find((candidate) => sameId(candidate.id, id));
   if (!answer || !occupation || !found) return;
   const ids = new Set((found.orderIds ?? '').split(',').map((part) => part.trim()));
   const payment = { ...found, orders: (answer.orders ?? []).filter((order) => ids.has(String(order.id))) };

@@ -1,3 +1,4 @@
+import { formatMoney, sumAmounts } from '../runtime/text/money';
 import { quantityText, type QuantityTextItem } from '../orders/order-texts';
 
 /**
@@ -83,7 +84,7 @@ export function customerScreenRows(tableGroups: unknown, env: RowsEnvironment): 
           count: `${count}  x${NBSP}`,
           name: named(env, item, quantity, line.quantityType),
           unitPrice: env.unitPrice(item, quantity),
-          price: `${count * numberOf(line.price)} ${env.currency}`,
+          price: formatMoney(count * numberOf(line.price), env.currency),
           children: listOf(line.childOrders).map((child, at) => {
             const childItem = env.itemOf(itemOf(child.menuItem));
             const price = numberOf(child.price);
@@ -103,7 +104,7 @@ export function customerScreenRows(tableGroups: unknown, env: RowsEnvironment): 
 
 /** The sum of the table groups' prices, unconfirmed orders included. */
 export function customerScreenTotal(tableGroups: unknown): number {
-  return listOf(tableGroups).reduce((sum, group) => sum + numberOf(group.price), 0);
+  return sumAmounts(listOf(tableGroups).map((group) => numberOf(group.price)));
 }
 
 /** The picture shown after a new list arrives: the same one, but never past the last (0 for none). */

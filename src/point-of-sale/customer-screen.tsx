@@ -4,6 +4,7 @@ import { getPriceForQuantity } from '../admin/quantities-prices';
 import { adminFields } from '../admin/state';
 import { timers } from '../runtime/core/timers';
 import { getImageUrl } from '../runtime/devices/pictures';
+import { currencyName, formatMoney } from '../runtime/text/money';
 import { getLocale } from '../runtime/text/multilingual';
 import { unitWord } from '../runtime/text/quantities';
 import type { MenuItem } from '../types/menu';
@@ -17,6 +18,7 @@ import {
   type RowsEnvironment,
 } from './customer-screen-rows';
 import './customer-screen.css';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The customer display: a window of its own on the display route of a point-of-sale table, which
@@ -43,9 +45,9 @@ interface Sale {
 
 const textOf = (texts: Texts, key: string) => (typeof texts?.[key] === 'string' ? texts[key] : key);
 
-function currencyName(status: CustomerScreenProps['myStatus']): string | null {
-  const currency = status?.restaurant_base_currency as { name?: unknown } | null | undefined;
-  return typeof currency?.name === 'string' && currency.name !== '' ? currency.name : null;
+/** The base currency's name of the status the screen was given; null while it names none. */
+function baseCurrencyOf(status: CustomerScreenProps['myStatus']): string | null {
+  return currencyName(status?.restaurant_base_currency) || null;
 }
 
 /** A message's list field; anything else counts as an empty list. */
@@ -56,8 +58,7 @@ export function acceptedSale(event: { origin: string; data: unknown }, tableNumb
   if (event.origin !== ownOrigin()) return null;
   const message = event.data as { source?: unknown; data?: unknown; images?: unknown } | null;
   if (typeof message !== 'object' || message === null) return null;
-  if (message.source === undefined || message.source === null || String(message.source) !== tableNumber)
-    return null;
+  if (!sameId(message.source, tableNumber)) return null;
   return { orders: listOf(message.data), images: listOf(message.images) };
 }
 
@@ -117,7 +118,7 @@ export function CustomerScreen(props: CustomerScreenProps) {
     };
   }, []);
 
-  const currency = currencyName(props.myStatus);
+  const currency = baseCurrencyOf(props.myStatus);
   const rows = useMemo(
     () => (currency && initialized ? customerScreenRows(sale.orders, rowsEnvironment(currency)) : []),
     [sale.orders, currency, initialized],
@@ -173,7 +174,7 @@ export function CustomerScreen(props: CustomerScreenProps) {
                 {textOf(texts, 'total')}
               </th>
               <td colSpan={2} className="total">
-                {`${customerScreenTotal(sale.orders)} ${currency}`}
+                {formatMoney(customerScreenTotal(sale.orders), currency)}
               </td>
             </tr>
           </tfoot>

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { sameValue } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import { page } from '../runtime/core/environment';
 import { joinTableUrl } from './guest-links';
 import { QrCodeView } from './qr-code-view';
@@ -32,7 +32,7 @@ function all(selector: string): HTMLElement[] {
 function ofPayer(selector: string, payerId: unknown): HTMLElement | undefined {
   const entry = page().document?.getElementById(`payer${String(payerId)}`);
   const scope = entry ? [...entry.querySelectorAll<HTMLElement>(`${selector}[payer]`)] : all(selector);
-  return scope.find((element) => sameValue(element.getAttribute('payer'), payerId));
+  return scope.find((element) => sameId(element.getAttribute('payer'), payerId));
 }
 
 function unmount(box: Element): void {

@@ -10,7 +10,7 @@ import {
   type PrinterOption,
   type ProductionLineInvolved,
 } from '../admin/printers';
-import { sameValue } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import { orderListUtil } from '../orders/order-list-util';
 import { tableLayout } from '../orders/table-layout-slot';
 import { deviceStore } from '../runtime/core/device-store';
@@ -24,6 +24,8 @@ import { guestText, staffText } from '../runtime/text/texts';
 import type { TableGroup } from '../types/grouped-orders';
 import type { Order } from '../types/order';
 import { kitchenReceiptXml, timingIndex } from './kitchen-receipt-xml';
+import { startOfDay } from '../runtime/core/calendar-days';
+import { timers } from '../runtime/core/timers';
 
 /**
  * Kitchen tickets: which orders of the selected table still need a ticket on which production
@@ -103,11 +105,7 @@ function ordersOf(group: TableGroup): Order[] {
   return (group.orders ?? []).flatMap((round) => (round.orders ?? []).flatMap((line) => line.orders ?? []));
 }
 
-function startOfToday(): number {
-  const today = new Date();
-  today.setHours(0, 0, 0, 0);
-  return today.getTime();
-}
+const startOfToday = (): number => startOfDay(timers.now());
 
 function isDue(
   order: Order,
@@ -123,7 +121,7 @@ function isDue(
   }
   if (order.printed === true && !reprint) return false;
   if (ids === undefined && order.state !== 'accepted' && order.state !== 'ordered') return false;
-  if (ids !== undefined && !ids.some((id) => sameValue(id, order.id))) return false;
+  if (ids !== undefined && !ids.some((id) => sameId(id, order.id))) return false;
   if (untilTiming !== undefined && timingIndex(untilTiming) < timingIndex(order.timing)) return false;
   return true;
 }
@@ -166,7 +164,7 @@ export function printDueOrders(
   const tables = ((orderListUtil.allOrders as { tables?: TableGroup[] }).tables ?? []) as TableGroup[];
   const taken = tables.filter((group) =>
     ids !== undefined
-      ? sameValue(group.tableOccupation, selected)
+      ? sameId(group.tableOccupation, selected)
       : orderListUtil.show === undefined || Boolean(orderListUtil.show(group)),
   );
   const lines = new Map<number, ProductionLineInvolved>();

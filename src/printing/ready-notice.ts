@@ -1,5 +1,5 @@
 import { getLocalPrinterSettings, printerMessage, printerPage, productionLines } from '../admin/printers';
-import { sameValue } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import { printerText } from '../orders/delivery-slip';
 import { orderListUtil } from '../orders/order-list-util';
 import { page } from '../runtime/core/environment';
@@ -70,7 +70,7 @@ export function readyNoticePrinters(timing: string): (number | string)[] {
     const printer =
       override !== undefined && override !== null && override !== '' ? override : line.printer?.id;
     if (printer === undefined || printer === null || printer === '') continue;
-    if (!chosen.some((known) => sameValue(known, printer))) chosen.push(printer);
+    if (!chosen.some((known) => sameId(known, printer))) chosen.push(printer);
   }
   return chosen;
 }

@@ -3,7 +3,7 @@ import { getTableMate, payerIdOf } from '../admin/occupations';
 import { printPdf } from '../admin/device-printing';
 import { getNonLocalPrinterForPrinterAction } from '../admin/printers';
 import { language } from '../admin/request';
-import { sameValue } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import { staffTables } from '../langs/languages';
 import { orderListUtil } from '../orders/order-list-util';
 import { deviceStore } from '../runtime/core/device-store';
@@ -36,14 +36,10 @@ export function payersOfTable(occupationId: unknown, tableNumber: unknown): (num
   const payers: (number | string)[] = [];
   for (const id of adminFields.tableMates) {
     const guest = getTableMate(id);
-    if (
-      !guest ||
-      !sameValue(guest.tableOccupationId, occupationId) ||
-      !sameValue(guest.tableNumber, tableNumber)
-    )
+    if (!guest || !sameId(guest.tableOccupationId, occupationId) || !sameId(guest.tableNumber, tableNumber))
       continue;
     const payer = payerIdOf(guest);
-    if (!payers.some((known) => sameValue(known, payer))) payers.push(payer);
+    if (!payers.some((known) => sameId(known, payer))) payers.push(payer);
   }
   return payers;
 }

@@ -1,7 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { log } from '../admin/request';
 import { superadmin } from '../admin/superadmin-client';
-import { sameValue } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import { translate } from '../langs/translate';
 import { timers } from '../runtime/core/timers';
 import { confirmDialog } from '../runtime/interaction/dialogs';
@@ -174,7 +174,7 @@ function stillChosen(chosenAtSave: RootState['restaurant'], saved: SuperadminRes
   const now = getStore().getState().rootReducer.restaurant;
   if (now === chosenAtSave) return true;
   if (!now) return false;
-  return isSet(now.id) ? sameValue(now.id, saved.id) : now._key === key;
+  return isSet(now.id) ? sameId(now.id, saved.id) : now._key === key;
 }
 
 function saveRestaurant({ record, state }: RestaurantChange): void {

@@ -1,4 +1,4 @@
-import { sameValue } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import { DorvikActions } from '../shell/actions/dorvik-actions';
 import { FlatPaths, flattenObject } from '../shell/store/flat-rows';
 import { gridActions, type GridRow } from '../shell/store/nested';
@@ -143,7 +143,7 @@ export function rowKeyOfRecord(
   const own = record._key;
   if ((typeof own === 'string' || typeof own === 'number') && getGridRow(stateKey, own)) return own;
   if (given(record.id)) {
-    const row = getGridRows(stateKey).find((candidate) => sameValue(candidate.id, record.id));
+    const row = getGridRows(stateKey).find((candidate) => sameId(candidate.id, record.id));
     if (row?._key !== undefined) return row._key;
   }
   if (typeof own === 'string' || typeof own === 'number') return own;

@@ -1,6 +1,6 @@
 import { cancelOrder, moveOrdersToCustomer } from '../admin/orders';
 import { getTableMate, payForTableMate, payerIdOf, unjoinTableMate } from '../admin/occupations';
-import { sameValue } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import { page } from '../runtime/core/environment';
 import { isVisible, select } from '../runtime/interaction/selection';
 import {
@@ -15,8 +15,10 @@ import { format } from '../runtime/text/format';
 import { orderListUtil } from '../orders/order-list-util';
 import type { Order, OccupationResult } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
-import { guestTexts, overviewVariables, staffTexts, tablesOverview } from './overview-state';
+import { overviewVariables, tablesOverview } from './overview-state';
 import { changeTableOfGuest, pickedNumber, tablePicker } from './table-changes';
+import { BEFORE_PRODUCTION, type OrderState } from '../types/order-state';
+import { guestText, staffText } from '../runtime/text/texts';
 
 /**
  * Drag and drop in the table editor's by-person and by-course tabs: orders to another guest or
@@ -71,7 +73,7 @@ type OrderOf = (id: string) => Order | undefined;
 
 /** A guest entry (or a button of the order strip) of guest `guestId`: orders of another guest. */
 export function acceptsMove(dragged: Dragged, guestId: unknown): boolean {
-  return !dragged.badge && dragged.customerId !== null && !sameValue(dragged.customerId, guestId);
+  return !dragged.badge && dragged.customerId !== null && !sameId(dragged.customerId, guestId);
 }
 
 /** A timing row of a guest entry: that guest's own orders, of another timing. */
@@ -84,17 +86,15 @@ export function acceptsTiming(
   for (const id of dragged.orderIds) {
     const order = orderOf(id);
     if (!order) continue;
-    if (!sameValue(dragged.customerId, row.customerId)) return false;
+    if (!sameId(dragged.customerId, row.customerId)) return false;
     if (order.timing && order.timing === row.timing) return false;
   }
   return true;
 }
 
-const MOVABLE_STATES = ['ordered', 'selected', 'accepted'];
-
 /** A timing entry of the by-course tab: orders not yet being made, of another timing. */
 export function acceptsTimingEntry(dragged: Dragged, timing: unknown): boolean {
-  return MOVABLE_STATES.includes(dragged.state ?? '') && dragged.timing !== String(timing);
+  return BEFORE_PRODUCTION.includes(dragged.state as OrderState) && dragged.timing !== String(timing);
 }
 
 /** A button of the payer strip takes badges only. */
@@ -135,11 +135,6 @@ function payerWantsToPay(order: Order): boolean {
 
 // --- the strips ----------------------------------------------------------------------------------
 
-function text(table: Record<string, unknown> | undefined, key: string): string {
-  const value = table?.[key];
-  return typeof value === 'string' ? value : key;
-}
-
 /** The guests of the selected occupation, in its order, as the data client knows them now. */
 function occupationGuests(): TableMate[] {
   const occupation = orderListUtil.getTableOccupation();
@@ -166,9 +161,9 @@ export interface StripButton {
 
 /** The order strip: every other guest of the occupation still at the table. */
 export function orderStripButtons(guests: readonly TableMate[], draggedGuest: unknown): StripButton[] {
-  const person = text(guestTexts() as Record<string, unknown>, 'unknown_person');
+  const person = guestText('unknown_person') ?? 'unknown_person';
   return guests
-    .filter((guest) => present(guest) && !sameValue(guest.id, draggedGuest))
+    .filter((guest) => present(guest) && !sameId(guest.id, draggedGuest))
     .map((guest) => ({ id: String(guest.id), label: format(person, String(guest.seqNr ?? '')) }));
 }
 
@@ -186,20 +181,22 @@ export function payerStripButtons(
   dragged: TableMate,
   lookUp: (id: unknown) => TableMate | undefined = getTableMate,
 ): StripButton[] {
-  const staff = staffTexts() as Record<string, unknown>;
   const buttons: StripButton[] = [];
   const currentPayer = payerIdOf(dragged, lookUp);
-  if (!sameValue(currentPayer, dragged.id)) {
-    buttons.push({ id: String(dragged.id), label: text(staff, 'pay_himself') });
+  if (!sameId(currentPayer, dragged.id)) {
+    buttons.push({ id: String(dragged.id), label: staffText('pay_himself') ?? 'pay_himself' });
   }
   for (const guest of guests) {
-    if (sameValue(guest.id, dragged.id) || !present(guest)) continue;
-    if (!sameValue(payerIdOf(guest, lookUp), guest.id) || sameValue(guest.id, currentPayer)) continue;
+    if (sameId(guest.id, dragged.id) || !present(guest)) continue;
+    if (!sameId(payerIdOf(guest, lookUp), guest.id) || sameId(guest.id, currentPayer)) continue;
     const name = accountName(guest);
-    const label = format(text(staff, 'unknown_person_pays'), String(guest.seqNr ?? ''));
+    const label = format(
+      staffText('unknown_person_pays') ?? 'unknown_person_pays',
+      String(guest.seqNr ?? ''),
+    );
     buttons.push({ id: String(guest.id), label: name ? `${label} (${name})` : label });
   }
-  buttons.push({ id: 'change-table', label: text(staff, 'change_table'), apart: true });
+  buttons.push({ id: 'change-table', label: staffText('change_table') ?? 'change_table', apart: true });
   return buttons;
 }
 
@@ -271,6 +268,9 @@ const STRIP = 'strip';
 function draggedIn(drag: Drag): Dragged {
   return drag.data.dragged as Dragged;
 }
+
+/** A drag of the editor's lists: every drag of the page is offered to every target, the order badges' too. */
+const ours = (drag: Drag): boolean => drag.data.dragged !== undefined;
 
 function begin(drag: Drag): void {
   const element = drag.element;
@@ -421,6 +421,7 @@ export function bindDragSources(): void {
 
 const TIMING_ROW: DroppableOptions = {
   accept: (drag, row) =>
+    ours(drag) &&
     isVisible(row) &&
     acceptsTiming(
       draggedIn(drag),
@@ -432,12 +433,15 @@ const TIMING_ROW: DroppableOptions = {
 
 const GUEST_ENTRY: DroppableOptions = {
   accept: (drag, entry) =>
-    isVisible(entry) && !overviewVariables.overCustomerDroppable && acceptsMove(draggedIn(drag), entry.id),
+    ours(drag) &&
+    isVisible(entry) &&
+    !overviewVariables.overCustomerDroppable &&
+    acceptsMove(draggedIn(drag), entry.id),
   onDrop: (drag, entry) => move(drag, entry.id, draggedIn(drag).timing),
 };
 
 const TIMING_ENTRY: DroppableOptions = {
-  accept: (drag, entry) => isVisible(entry) && acceptsTimingEntry(draggedIn(drag), entry.id),
+  accept: (drag, entry) => ours(drag) && isVisible(entry) && acceptsTimingEntry(draggedIn(drag), entry.id),
   onDrop: (drag, entry) => move(drag, draggedIn(drag).customerId ?? '', entry.id),
 };
 
@@ -458,7 +462,7 @@ export function bindTrash(): void {
   const trash = page().document?.getElementById('orderTrash');
   if (!trash) return;
   droppable(trash, {
-    accept: (drag) => trashAccepts(draggedIn(drag), isVisible(trash), orderOf, payerWantsToPay),
+    accept: (drag) => ours(drag) && trashAccepts(draggedIn(drag), isVisible(trash), orderOf, payerWantsToPay),
     onDrop: dropInTrash,
   });
 }

@@ -1,6 +1,6 @@
 import { adminFields } from '../admin/state';
 import { activateBooking, getTableMate, lockTable, unbookTable, unlockTable } from '../admin/occupations';
-import { equalNumbers } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import {
   getFeature,
   getHomeDeliveryTableNumber,
@@ -21,7 +21,9 @@ import type { OccupationResult } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
 import { afterLockTable } from './overview-load';
 import { getOpenOrdersCount, getStateIndex } from './overview-state';
-import { installScreenOps, screenOps } from './screen-ops';
+import { staffText } from '../runtime/text/texts';
+import { hideEditTable } from './editor-open-close';
+import { selectNewOrders, submitNewOrders } from './new-order-mode';
 
 /**
  * The table editor's footer: which buttons show, which are enabled, what the occupy and invoice
@@ -175,7 +177,7 @@ function paysForHimself(guest: TableMate): boolean {
     payer === null ||
     payer === 0 ||
     (payer as unknown) === '' ||
-    equalNumbers(payer, guest.id)
+    sameId(payer, guest.id)
   );
 }
 
@@ -199,8 +201,8 @@ export function footerConditions(): FooterConditions {
   for (const order of model.ordersCache ?? []) {
     if (
       order.state === 'selected' &&
-      equalNumbers(order.tableOccupationId, occupationId) &&
-      equalNumbers(order.tableNumber, tableNumber)
+      sameId(order.tableOccupationId, occupationId) &&
+      sameId(order.tableNumber, tableNumber)
     ) {
       selectedOrders = true;
       break;
@@ -209,11 +211,7 @@ export function footerConditions(): FooterConditions {
   const payers = new Map<unknown, TableMate>();
   for (const id of adminFields.tableMates ?? []) {
     const guest = getTableMate(id);
-    if (
-      !guest ||
-      !equalNumbers(guest.tableOccupationId, occupationId) ||
-      !equalNumbers(guest.tableNumber, tableNumber)
-    )
+    if (!guest || !sameId(guest.tableOccupationId, occupationId) || !sameId(guest.tableNumber, tableNumber))
       continue;
     const payer = payerOf(guest);
     if (payer) payers.set(Number(payer.id), payer);
@@ -238,8 +236,8 @@ export function footerConditions(): FooterConditions {
     noOccupation: (model.occupationsSelected ?? []).length === 0,
     newOrderMode: deviceStore.get('selectNewOrders') === 'true',
     selectedOrders,
-    pickupTable: equalNumbers(tableNumber, getPickupTableNumber()),
-    homeDeliveryTable: equalNumbers(tableNumber, getHomeDeliveryTableNumber()),
+    pickupTable: sameId(tableNumber, getPickupTableNumber()),
+    homeDeliveryTable: sameId(tableNumber, getHomeDeliveryTableNumber()),
     shareable: table?.shareable === true,
     guestsStillOrdering: payerList.some((payer) => getStateIndex(payer, 'wantsToPay') < 0),
     openOrders: getOpenOrdersCount(payerList),
@@ -254,11 +252,6 @@ export function footerConditions(): FooterConditions {
 // --- applying them ------------------------------------------------------------------------------
 
 const doc = () => page().document;
-
-function text(key: string): string {
-  const value = (orderListUtil.props?.admin_local as Record<string, unknown> | undefined)?.[key];
-  return typeof value === 'string' ? value : '';
-}
 
 /** Touches the class only when it changes: a rewrite of an unchanged class still costs a restyle. */
 function mark(element: Element | null | undefined, name: string, on: boolean): void {
@@ -306,7 +299,7 @@ function drawDelays(editor: HTMLElement, decision: FooterDecision): void {
   }
   const minute = document.createElement('span');
   minute.className = 'delays-minute';
-  minute.textContent = text('minute');
+  minute.textContent = staffText('minute') ?? '';
   row.appendChild(minute);
 }
 
@@ -327,7 +320,7 @@ const selection = () => ({
 
 /** The answer of a call that ends the table's occupation: applied, then the editor closes. */
 function applyThenClose(answer: OccupationResult): Promise<void> {
-  return orderListUtil.update(answer).then(() => screenOps.hideEditTable(true));
+  return orderListUtil.update(answer).then(() => hideEditTable(true));
 }
 
 function setChoiceShown(editor: HTMLElement, open: boolean): void {
@@ -353,21 +346,20 @@ const ACTIONS: Partial<Record<FooterId, Action>> = {
   qrcode: () => quiet(printQRCode()),
   takeaway: (button) => quiet(setTakeAway(button)),
   lock: () => quiet(lockTable(selection().table, (answer) => afterLockTable(answer as never))),
-  'new-order': () => screenOps.selectNewOrders(),
+  'new-order': () => selectNewOrders(),
   'edit-discount': () => void callPage('editDiscounts'),
-  'submit-and-accept-new-orders': () => quiet(screenOps.submitNewOrders(true, false)),
-  'submit-and-accept-and-print-new-orders': () => quiet(screenOps.submitNewOrders(true, true)),
+  'submit-and-accept-new-orders': () => quiet(submitNewOrders(true, false)),
+  'submit-and-accept-and-print-new-orders': () => quiet(submitNewOrders(true, true)),
   'submit-and-accept-and-print-new-orders-choice': (_b, _e, editor) => setChoiceShown(editor, true),
   'submit-and-accept-and-print-new-orders-choice2': (_b, _e, editor) => setChoiceShown(editor, false),
-  'submit-and-accept-and-print-new-orders-drinks': () =>
-    quiet(screenOps.submitNewOrders(true, true, 'drink')),
-  'submit-and-accept-and-print-new-orders-meals': () => quiet(screenOps.submitNewOrders(true, true, 'meal')),
+  'submit-and-accept-and-print-new-orders-drinks': () => quiet(submitNewOrders(true, true, 'drink')),
+  'submit-and-accept-and-print-new-orders-meals': () => quiet(submitNewOrders(true, true, 'meal')),
   paying: () => void callPage('markTableMateForPayment'),
   payments: () => void callPage('showPayments'),
   paid: () => void callPage('tableMatePaid'),
   'submit-and-accept-and-print-and-pay-new-orders': () =>
     quiet(
-      screenOps.submitNewOrders(true, true).then((done) => {
+      submitNewOrders(true, true).then((done) => {
         if (done) callPage('markTableMateForPayment');
       }),
     ),
@@ -382,7 +374,7 @@ const ACTIONS: Partial<Record<FooterId, Action>> = {
   },
   cancel: () => void callPage('cancelOrders'),
   closeOrder: freeUp,
-  close: () => screenOps.hideEditTable(false),
+  close: () => hideEditTable(false),
 };
 
 const UNGUARDED: ReadonlySet<FooterId> = new Set(['takeaway', 'closeOrder']);
@@ -437,17 +429,13 @@ export function updateFooterButtons(): void {
   mark(takeaway, 'active', decision.takeawayActive);
   if (takeaway && takeaway.getAttribute('aria-pressed') !== String(decision.takeawayActive))
     takeaway.setAttribute('aria-pressed', String(decision.takeawayActive));
-  setText(byId('lock')?.querySelector('.text'), text(decision.lockLabel));
+  setText(byId('lock')?.querySelector('.text'), staffText(decision.lockLabel) ?? '');
   const paying = byId('paying');
-  setText(paying?.querySelector('.text'), text(decision.payingLabel));
+  setText(paying?.querySelector('.text'), staffText(decision.payingLabel) ?? '');
   mark(paying, 'btn-danger', decision.payingDanger);
   mark(paying, 'btn-primary', !decision.payingDanger);
   for (const bar of editor.querySelectorAll('.nav-tabs')) mark(bar, 'hidden', !decision.tabBarsShown);
   mark(byId('container'), 'hidden', !decision.bodyShown);
   mark(byId('bookingDetails'), 'hidden', true);
   drawDelays(editor, decision);
-}
-
-export function installFooterButtons(): void {
-  installScreenOps({ updateFooterButtons });
 }

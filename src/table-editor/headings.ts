@@ -3,17 +3,18 @@ import 'dayjs/locale/hu';
 import 'dayjs/locale/it';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import { getTableMate } from '../admin/occupations';
+import { startOfDay } from '../runtime/core/calendar-days';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { timers } from '../runtime/core/timers';
 import { storedLanguage } from '../runtime/session/status-view';
 import { format } from '../runtime/text/format';
-import { getLocale } from '../runtime/text/multilingual';
+import { formatMoney, sumAmounts } from '../runtime/text/money';
 import { orderListUtil } from '../orders/order-list-util';
 import type { TableGroup } from '../types/grouped-orders';
 import type { BookedProperties, TableOccupation } from '../types/table-occupation';
 import { listGrouping, show } from './order-views';
-import { installScreenOps } from './screen-ops';
+import { guestText, staffText } from '../runtime/text/texts';
 
 dayjs.extend(localizedFormat);
 
@@ -29,11 +30,6 @@ const BOOKING_FIELDS = ['surname', 'name', 'phone', 'postcode', 'town', 'address
 
 const doc = () => page().document;
 
-function text(table: 'local' | 'admin_local', key: string): string {
-  const value = (orderListUtil.props?.[table] as Record<string, unknown> | undefined)?.[key];
-  return typeof value === 'string' ? value : '';
-}
-
 function inEditor(selector: string): HTMLElement | null {
   return doc()?.querySelector<HTMLElement>(`#editTable ${selector}`) ?? null;
 }
@@ -47,14 +43,14 @@ function at(time: unknown): Dayjs {
   return dayjs(Number(time)).locale(language());
 }
 
-const atStartOfDay = (time: Dayjs) => time.valueOf() === time.startOf('day').valueOf();
+const atStartOfDay = (time: Dayjs) => time.valueOf() === startOfDay(time.valueOf());
 const atEndOfDay = (time: Dayjs) => time.valueOf() === time.endOf('day').valueOf();
 
 function guestName(occupation: TableOccupation | undefined): void {
   const element = inEditor('#tableMate-name');
   if (!element) return;
   const target = element.querySelector('.tableMate-name-text') ?? element;
-  let name = ` ${text('admin_local', 'name_of_customer')}`;
+  let name = ` ${staffText('name_of_customer') ?? ''}`;
   if (!occupation) {
     target.textContent = name;
     element.classList.add('hidden');
@@ -73,7 +69,7 @@ function guestName(occupation: TableOccupation | undefined): void {
 
 /** The booking's time as the line shows it: one or two lines of text. */
 function bookingTime(occupation: TableOccupation): string[] {
-  const allDay = text('local', 'allDay');
+  const allDay = guestText('allDay') ?? '';
   const start = occupation.bookedOccupationStart ?? occupation.occupationStart;
   if (occupation.bookedOccupationEnd !== undefined && occupation.bookedOccupationEnd !== null) {
     const from = at(start);
@@ -85,7 +81,7 @@ function bookingTime(occupation: TableOccupation): string[] {
   const time = at(start);
   const midnight = atStartOfDay(time);
   if (time.isSame(at(timers.now()), 'day'))
-    return [`${text('admin_local', 'today')} ${midnight ? allDay : time.format('LT')}`];
+    return [`${staffText('today') ?? ''} ${midnight ? allDay : time.format('LT')}`];
   return [midnight ? `${time.format('LL')} ${allDay}` : time.format('LLLL')];
 }
 
@@ -121,14 +117,9 @@ function bookingLine(occupation: TableOccupation | undefined): void {
   }
 }
 
-/** The sum of the amounts in hundredths, so that 120.1 and 85.2 make 205.3. */
+/** The sum of the amounts that are numbers, in whole cents, so that 120.1 and 85.2 make 205.3. */
 export function runningTotal(amounts: readonly unknown[]): number {
-  let hundredths = 0;
-  for (const amount of amounts) {
-    const value = Number(amount);
-    if (Number.isFinite(value)) hundredths += Math.round(value * 100);
-  }
-  return hundredths / 100;
+  return sumAmounts(amounts.map(Number).filter(Number.isFinite));
 }
 
 function tablesAndTotal(occupation: TableOccupation | undefined): void {
@@ -153,13 +144,10 @@ function tablesAndTotal(occupation: TableOccupation | undefined): void {
       show(group),
     );
     const total = runningTotal(groups.map((group) => group.discountedPrice));
-    const currency = (
-      orderListUtil.props?.myStatus as { restaurant_base_currency?: { name?: unknown } } | undefined
-    )?.restaurant_base_currency?.name;
     heading.textContent =
       (orderListUtil.occupationsSelected ?? []).length === 0
         ? ''
-        : `${format(text('admin_local', 'table_occupation_number'), occupation.seqnr ?? '')} - ${total} ${String(getLocale(currency as never) ?? currency ?? '')}`;
+        : `${format(staffText('table_occupation_number') ?? '', occupation.seqnr ?? '')} - ${formatMoney(total)}`;
   }
   const links = occupation.restaurantTables ?? [];
   if (links.length < 2) {
@@ -175,7 +163,7 @@ function tablesAndTotal(occupation: TableOccupation | undefined): void {
     entry.type = 'button';
     entry.className = 'dropdown-item';
     entry.dataset.table = String(number);
-    entry.textContent = format(text('admin_local', 'table_number'), number);
+    entry.textContent = format(staffText('table_number') ?? '', number);
     entry.addEventListener('click', () => {
       deviceStore.set('tableNumberSelected', String(number));
       void orderListUtil.updateOrders([]);
@@ -190,8 +178,4 @@ export function updateHeadings(): void {
   guestName(occupation);
   bookingLine(occupation);
   tablesAndTotal(occupation);
-}
-
-export function installHeadings(): void {
-  installScreenOps({ updateHeadings });
 }

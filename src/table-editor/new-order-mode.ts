@@ -1,7 +1,7 @@
 import { getMenuItem } from '../admin/menu-cache';
 import { getTableOccupationWithOrders } from '../admin/occupations';
 import { orderSelectedMenuItems } from '../admin/orders';
-import { equalNumbers } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
@@ -19,14 +19,15 @@ import {
 } from '../runtime/transport/busy-overlay';
 import { reportClientError } from '../runtime/transport/error-reports';
 import { guestText, staffText } from '../runtime/text/texts';
-import { setKeyActions } from '../orders/key-dispatch';
 import { orderListUtil } from '../orders/order-list-util';
 import { outcomeUnknown } from '../orders/state-changes';
 import type { OccupationResult, Order } from '../types/order';
 import { drawOrderListMain } from './order-views';
 import { hideAfterPrinted } from './overview-state';
 import { closePanes, orientationchangehandler } from './pane-layout';
-import { installScreenOps, screenOps } from './screen-ops';
+import { setBigTableNumber } from './right-pane';
+import { screenOps } from './screen-ops';
+import { NEW_ORDERS_SHOWN_BY_DEFAULT, POINT_OF_SALE_SHOWN_BY_DEFAULT } from '../types/order-state';
 
 /**
  * New-order mode: the menu pane opens beside the order tabs and the waiter's picks wait as
@@ -37,9 +38,6 @@ import { installScreenOps, screenOps } from './screen-ops';
 
 const doc = () => page().document;
 const byId = (id: string) => doc()?.getElementById(id) ?? null;
-
-const NEW_ORDER_STATES = ['selected'];
-const KIOSK_STATES = ['selected', 'accepted', 'delivered'];
 
 function setting(path: string, fallback: readonly string[]): string[] {
   const value = getSetting(path);
@@ -111,12 +109,12 @@ export function selectNewOrders(force?: boolean): void {
     select(menuPane);
   }
   model.statesShown = model.kioskMode
-    ? setting('tables-overview.newOrdersKioskStatesShown', KIOSK_STATES)
-    : setting('tables-overview.newOrdersStatesShown', NEW_ORDER_STATES);
+    ? setting('tables-overview.newOrdersKioskStatesShown', POINT_OF_SALE_SHOWN_BY_DEFAULT)
+    : setting('tables-overview.newOrdersStatesShown', NEW_ORDERS_SHOWN_BY_DEFAULT);
   drawOrderListMain();
   if (!model.kioskMode) model.statesDisplayed = ['selected'];
   void model.updateOrders([]);
-  screenOps.setBigTableNumber();
+  setBigTableNumber();
   screenOps.updateFooterButtons();
 }
 
@@ -187,8 +185,7 @@ function consider(menuItemType: 'drink' | 'meal' | undefined): Considered {
   const result: Considered = { any: false, byGuest: false, kept: [] };
   for (const order of model.ordersCache ?? []) {
     if (!waiting(order)) continue;
-    if (!equalNumbers(order.tableOccupationId, occupation) || !equalNumbers(order.tableNumber, table))
-      continue;
+    if (!sameId(order.tableOccupationId, occupation) || !sameId(order.tableNumber, table)) continue;
     result.any = true;
     if (order.orderedByCustomer) result.byGuest = true;
     if (menuItemType === undefined || typeOf(order) === menuItemType) result.kept.push(order.id);
@@ -202,7 +199,7 @@ function toPrint(): number {
   const table = deviceStore.get('tableNumberSelected');
   let sum = 0;
   for (const group of orderListUtil.orders?.tables ?? [])
-    if (equalNumbers(group.tableOccupation, occupation) && equalNumbers(group.tableNumber, table))
+    if (sameId(group.tableOccupation, occupation) && sameId(group.tableNumber, table))
       sum += (group.unprinted ?? 0) + (group.partprinted ?? 0);
   return sum;
 }
@@ -281,7 +278,7 @@ async function submit(
     busy.open();
     if (!any) {
       busy.close();
-      if (!orderListUtil.kioskMode) await screenOps.hideSelectNewOrders();
+      if (!orderListUtil.kioskMode) await hideSelectNewOrders();
       return true;
     }
     if (byGuest) {
@@ -297,7 +294,7 @@ async function submit(
     const answer = await send(accepted, print, kept, busy);
     if (answer === null) return false;
     const model = orderListUtil;
-    if (!model.kioskMode) await screenOps.hideSelectNewOrders();
+    if (!model.kioskMode) await hideSelectNewOrders();
     await model.update(answer);
     // The caller (the payment marking) goes on only once no order is "selected" any more.
     resolve(true);
@@ -326,7 +323,7 @@ async function sentMeanwhile(
   try {
     const [occupation] = await getTableOccupationWithOrders(occupationId);
     const orders = ((occupation as { orders?: Order[] } | undefined)?.orders ?? []) as Order[];
-    const waiting = orders.filter((order) => kept.some((id) => String(id) === String(order.id)));
+    const waiting = orders.filter((order) => kept.some((id) => sameId(id, order.id)));
     if (occupation && waiting.length > 0 && waiting.every((order) => order.state !== 'selected'))
       held = { tableOccupation: occupation, orders } as OccupationResult;
   } catch {
@@ -371,12 +368,4 @@ async function send(
     busy.close();
     return sentMeanwhile(occupation, kept);
   }
-}
-
-export function installNewOrderMode(): void {
-  installScreenOps({ selectNewOrders, hideSelectNewOrders, submitNewOrders });
-  setKeyActions({
-    selectNewOrders: () => screenOps.selectNewOrders(),
-    submitNewOrders: (accepted, print) => screenOps.submitNewOrders(accepted, print),
-  });
 }

@@ -1,7 +1,8 @@
 import dayjs from 'dayjs';
-import { formatAmount, toCents } from '../runtime/text/money';
+import { formatMoney, toCents } from '../runtime/text/money';
 import type { BookedProperties, TableOccupation } from '../types/table-occupation';
 import { allDelivered, dayOf, stateClasses, type OccupationListRow } from './occupation-rows';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * What each cell of an occupation row shows, as data: the page drawing (occupation-list.ts) only
@@ -200,16 +201,12 @@ export function moneyOf(row: OccupationListRow, amounts: Amounts, currency: stri
   const { due, paid, total } = amounts;
   if (!isZero(due) || toCents(row.price) > toCents(due)) {
     let amount: Money['amount'] = null;
-    if (!isZero(due)) amount = { text: `${formatMoney(due)} ${currency}`.trim(), struck: false };
-    else if (!isZero(paid)) amount = { text: `${formatMoney(paid)} ${currency}`.trim(), struck: true };
+    if (!isZero(due)) amount = { text: formatMoney(due, currency), struck: false };
+    else if (!isZero(paid)) amount = { text: formatMoney(paid, currency), struck: true };
     else if (toCents(total) === toCents(paid)) amount = { text: '', struck: true };
     return { amount, method };
   }
   return { amount: null, method: '' };
-}
-
-function formatMoney(amount: number): string {
-  return formatAmount(toCents(amount) / 100);
 }
 
 /** The invoice, payment and release cells by the payment schedule. */
@@ -277,7 +274,7 @@ export function rowCells(input: CellInput): RowCells {
     courier = {
       kind: 'run',
       name: row.deliveredByName ?? '',
-      courier: input.couriers.find((entry) => String(entry.id) === String(row.courierId)),
+      courier: input.couriers.find((entry) => sameId(entry.id, row.courierId)),
     };
   } else if (row.stateMap.ordered?.length > 0) courier = expiryBar(occupation?.bookedProperties, now);
   const buttons = buttonsOf(

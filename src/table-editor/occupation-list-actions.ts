@@ -11,11 +11,12 @@ import { getAddresses, getAmountToPay } from '../orders/delivery-slip';
 import { orderListUtil } from '../orders/order-list-util';
 import { refused } from '../orders/state-changes';
 import type { OccupationResult, Order } from '../types/order';
-import { isOrderState } from '../types/order-state';
+import { isOrderState, type OrderState, PRODUCTION_ORDER } from '../types/order-state';
 import type { OccupationListRow } from './occupation-rows';
 import { routeSlip, type RestaurantPlace } from './route-slip';
 import { overviewVariables } from './overview-state';
 import { screenOps } from './screen-ops';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The controls of the occupation list: double clicks on a row's cells act on that row, double
@@ -49,7 +50,6 @@ export const occupationListSlots = {
 
 const SUCCESS = '{"success":"true"}';
 /** The day chain's order of states; a state outside it (such as "selected") comes before all. */
-const DAY_STATES = ['ordered', 'accepted', 'producing', 'delivering', 'delivered', 'cancelled'];
 const MOVE_ORDER = [
   'cancelled',
   'selected',
@@ -186,12 +186,12 @@ function records(rows: readonly Element[]): OccupationListRow[] {
 
 async function dayState(rows: Element[], state: string): Promise<void> {
   const checked = rows.filter((row) => isChecked(row) && !row.classList.contains('cancelled'));
-  const target = DAY_STATES.indexOf(state);
+  const target = PRODUCTION_ORDER.indexOf(state as OrderState);
   for (const record of records(checked.length > 0 ? checked : rows)) {
     const ids = ordersOf(record)
       .filter((order) => order.state !== 'cancelled')
       .filter((order) => {
-        const at = DAY_STATES.indexOf(String(order.state));
+        const at = PRODUCTION_ORDER.indexOf(order.state as OrderState);
         return at < 0 || at < target;
       })
       .map((order) => order.id);
@@ -389,7 +389,7 @@ function onChange(list: Element, event: Event): void {
   const run = Number(box.getAttribute('deliveredById'));
   if (!box.checked || !(run > 0)) return;
   for (const other of list.querySelectorAll<HTMLInputElement>('input.row-check'))
-    if (other.getAttribute('deliveredById') === String(run)) other.checked = true;
+    if (sameId(other.getAttribute('deliveredById'), run)) other.checked = true;
 }
 
 const bound = new WeakSet<Element>();

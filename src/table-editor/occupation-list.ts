@@ -12,6 +12,7 @@ import { replaceContent } from '../runtime/interaction/content-merge';
 import { currentStatus, storedLanguage } from '../runtime/session/status-view';
 import { roundByCurrencyRule } from '../runtime/text/currency-rounding';
 import { getLocale } from '../runtime/text/multilingual';
+import { baseCurrency, currencyName } from '../runtime/text/money';
 import { staffText } from '../runtime/text/texts';
 import { customerDirections, getAmountToPay, getPaymentMethod } from '../orders/delivery-slip';
 import { orderListUtil } from '../orders/order-list-util';
@@ -40,7 +41,7 @@ import {
 } from './occupation-rows';
 import { bindListActions, type ShownRow } from './occupation-list-actions';
 import { getAmountPaid, makeElement, overviewVariables, tablesOverview } from './overview-state';
-import { installScreenOps } from './screen-ops';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The occupation list of the table editor (`tableOccupation-selector`): the occupations of the
@@ -65,11 +66,9 @@ function listElement(): HTMLElement | null {
   return doc().getElementById(LIST_ID);
 }
 
-const same = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b);
-
 export function tableKindOf(tableNumber: unknown): TableKind {
-  if (same(getPickupTableNumber(), tableNumber) && Number(tableNumber) !== 0) return 'pickup';
-  if (same(getHomeDeliveryTableNumber(), tableNumber) && Number(tableNumber) !== 0) return 'homedelivery';
+  if (sameId(getPickupTableNumber(), tableNumber) && Number(tableNumber) !== 0) return 'pickup';
+  if (sameId(getHomeDeliveryTableNumber(), tableNumber) && Number(tableNumber) !== 0) return 'homedelivery';
   return 'table';
 }
 
@@ -424,7 +423,7 @@ function dayActions(day: number, firstDate: number, firstOccupation: number, kin
 
 function firstGuestAt(occupation: TableOccupation | undefined, tableNumber: unknown): unknown {
   const link = occupation?.restaurantTables?.find((entry) =>
-    same(entry.restaurantTable?.number, tableNumber),
+    sameId(entry.restaurantTable?.number, tableNumber),
   );
   return link?.tableMateIds?.[0];
 }
@@ -522,8 +521,7 @@ function buildRows(
     days.set(row.tableOccupation, [...(days.get(row.tableOccupation) ?? []), day]);
   }
   const status = currentStatus();
-  const currency = status?.restaurant_base_currency;
-  const currencyName = getLocale((currency as { name?: unknown } | undefined)?.name) ?? '';
+  const currency = baseCurrency();
   const town = String(status?.restaurant_town ?? '');
   const list = couriers();
   const pictures = occupations.size > 5;
@@ -562,7 +560,7 @@ function buildRows(
       firstDay,
       lastDay,
       amounts,
-      currency: currencyName,
+      currency: currencyName(currency),
       paymentMethod: methodEntry?.method ? (getLocale(methodEntry.method.name) ?? '') : '',
       restaurantTown: town,
       guestStates: (mate?.states ?? []).map((state) => String((state as { state?: unknown })?.state ?? '')),
@@ -610,7 +608,7 @@ export function updateTableOccupationSelector(first?: boolean): void {
   const tableNumber = deviceStore.get('tableNumberSelected');
   const checked = noteChecked(list);
   if (
-    !same(vars.tableSelectorHashTableNumber, tableNumber) ||
+    !sameId(vars.tableSelectorHashTableNumber, tableNumber) ||
     vars.tableSelectorHashTableNumber === undefined
   ) {
     vars.tableSelectorHash = '';
@@ -675,14 +673,10 @@ export function updateTableOccupationSelector(first?: boolean): void {
   const links = rows.map((row) => row.firstElementChild).filter((link): link is Element => !!link);
   // The mark follows the stored occupation, also when a lock or a release moved it.
   const selected = deviceStore.get('tableOccupationSelected');
-  const current = links.find((link) => same(link.getAttribute('tableOccupation'), selected));
+  const current = links.find((link) => sameId(link.getAttribute('tableOccupation'), selected));
   if (current) for (const link of links) mark(link, 'active', link === current);
   mark(editor, 'too-many-orders', shown && rows.length > 6);
   if (checked.size > 0)
     for (const box of checkBoxes(list)) if (checked.has(box.id) && !box.checked) box.checked = true;
   attachTooltips(list);
-}
-
-export function installOccupationList(): void {
-  installScreenOps({ updateTableOccupationSelector });
 }

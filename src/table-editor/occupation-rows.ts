@@ -1,5 +1,8 @@
 import type { StateLists, TableGroup } from '../types/grouped-orders';
 import type { TableOccupation } from '../types/table-occupation';
+import { sameId } from '../runtime/core/equality';
+import { STILL_OPEN } from '../types/order-state';
+import { startOfDay } from '../runtime/core/calendar-days';
 
 /**
  * The rows of the table editor's occupation list, as data: one per occupation and local day on
@@ -34,15 +37,9 @@ const num = (value: unknown): number | undefined => {
   return Number.isFinite(number) ? number : undefined;
 };
 
-/**
- * Start of the local calendar day: local midnight of that date, as dayjs's `startOf('day')` gives
- * it, so a day of 23 or 25 hours counts right. Plain `Date` arithmetic, as the list's sort calls it
- * for every comparison.
- */
+/** Start of the local calendar day of the time, or of now for a row without one. */
 export function dayOf(time: number | undefined, now: number): number {
-  const date = new Date(time ?? now);
-  date.setHours(0, 0, 0, 0);
-  return date.getTime();
+  return startOfDay(time ?? now);
 }
 
 /** The time an occupation's list place is taken from: the booked start for bookings and scheduled tables. */
@@ -170,7 +167,7 @@ export function gatherRows(
 ): OccupationListRow[] {
   const ids = new Set(occupations.map((occupation) => String(occupation.id)));
   const atTable = groups.filter(
-    (group) => ids.has(String(group.tableOccupation)) && String(group.tableNumber) === String(tableNumber),
+    (group) => ids.has(String(group.tableOccupation)) && sameId(group.tableNumber, tableNumber),
   );
   const grouped = new Set(atTable.map((group) => String(group.tableOccupation)));
   const order = rowOrder(now);
@@ -224,9 +221,7 @@ export function changeKey(
 /** The row's orders are all delivered (a placeholder never is). */
 export function allDelivered(row: OccupationListRow): boolean {
   if (row.placeholder) return false;
-  return ['ordered', 'accepted', 'producing', 'delivering'].every(
-    (state) => !(row.stateMap[state]?.length > 0),
-  );
+  return STILL_OPEN.every((state) => !(row.stateMap[state]?.length > 0));
 }
 
 /** The five shown states and the class each gives a row. */

@@ -2,7 +2,7 @@ import { Tab } from 'bootstrap';
 import { getTableMate } from '../admin/occupations';
 import { getMenuItem } from '../admin/menu-cache';
 import { getDiscount, getPriceForQuantity } from '../admin/quantities-prices';
-import { sameValue } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { timers } from '../runtime/core/timers';
@@ -11,6 +11,7 @@ import { select } from '../runtime/interaction/selection';
 import { getSetting } from '../runtime/session/settings-access';
 import { getOrientation } from '../runtime/startup/screen-scale';
 import { roundByCurrencyRule } from '../runtime/text/currency-rounding';
+import { baseCurrency, formatMoney } from '../runtime/text/money';
 import { format } from '../runtime/text/format';
 import { entryForLanguage, getLocale } from '../runtime/text/multilingual';
 import { getShortName, type NamedItem } from '../runtime/text/quantities';
@@ -30,7 +31,12 @@ import type { Order } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
 import { tablesOverview } from './overview-state';
 import { unmountQrViews } from './qr-views';
-import { installScreenOps, screenOps } from './screen-ops';
+import { topUpdateHooks } from './after-redraw-hooks';
+import { updateTableOccupationSelector } from './occupation-list';
+import { setBigTableNumber } from './right-pane';
+import { screenOps } from './screen-ops';
+import { BEFORE_PRODUCTION, type OrderState } from '../types/order-state';
+import { guestText } from '../runtime/text/texts';
 
 /**
  * The table editor's order views: the order filter and the membership test the order model groups
@@ -44,31 +50,8 @@ import { installScreenOps, screenOps } from './screen-ops';
  */
 
 const LEFT_TABS = ['orders', 'byCustomer', 'byTiming'] as const;
-const DELETABLE_STATES = new Set(['selected', 'ordered', 'accepted']);
 
 const doc = () => page().document;
-
-interface Texts {
-  local?: Record<string, unknown>;
-  admin_local?: Record<string, unknown>;
-}
-
-function texts(): Texts {
-  return (orderListUtil.props ?? {}) as Texts;
-}
-
-function text(table: 'local' | 'admin_local', key: string): string {
-  const value = texts()[table]?.[key];
-  return typeof value === 'string' ? value : '';
-}
-
-interface StatusFields {
-  restaurant_base_currency?: { name?: unknown } | null;
-}
-
-function baseCurrency(): StatusFields['restaurant_base_currency'] {
-  return ((orderListUtil.props?.myStatus ?? {}) as StatusFields).restaurant_base_currency;
-}
 
 /** The grouping the tab lists are drawn from: the editor's one once it has been grouped. */
 export function listGrouping(): Grouping {
@@ -88,7 +71,7 @@ export function pinnedGuests(): number[] {
 
 export function filter(order: Order): boolean {
   if (!orderListUtil.isFiltered()) return !(order.orderedByCustomer && order.state === 'selected');
-  if (!sameValue(order.tableOccupationId, deviceStore.get('tableOccupationSelected'))) return false;
+  if (!sameId(order.tableOccupationId, deviceStore.get('tableOccupationSelected'))) return false;
   const pinned = pinnedGuests();
   return pinned.length === 0 || pinned.includes(Number(order.forWhomId));
 }
@@ -105,10 +88,8 @@ export function show(entry: unknown): boolean {
   const table = deviceStore.get('tableNumberSelected');
   const occupation = deviceStore.get('tableOccupationSelected');
   if (tableNumber !== undefined && tableNumber !== null)
-    return sameValue(tableNumber, table) && sameValue(tableOccupation, occupation);
-  return (
-    !!customer && sameValue(customer.tableNumber, table) && sameValue(customer.tableOccupationId, occupation)
-  );
+    return sameId(tableNumber, table) && sameId(tableOccupation, occupation);
+  return !!customer && sameId(customer.tableNumber, table) && sameId(customer.tableOccupationId, occupation);
 }
 
 // --- the helpers the templates call ----------------------------------------------------------------
@@ -127,18 +108,18 @@ function accountName(guest: TableMate): string {
 }
 
 function leftMark(guest: TableMate): string {
-  return isActive(guest) ? '' : ` (${text('local', 'left_the_table')})`;
+  return isActive(guest) ? '' : ` (${guestText('left_the_table') ?? ''})`;
 }
 
 /** "Person {0}" with the seat, then the account's name, else its e-mail, else the guest's name. */
 function payerLabel(guest: TableMate): string {
   const extra = accountName(guest) || String(guest.name ?? '');
-  return `${format(text('local', 'unknown_person'), guest.seqNr ?? '')}${extra ? ` (${extra})` : ''}${leftMark(guest)}`;
+  return `${format(guestText('unknown_person') ?? '', guest.seqNr ?? '')}${extra ? ` (${extra})` : ''}${leftMark(guest)}`;
 }
 
 /** The guest's name, else "Person {0}", then the account's name in parentheses. */
 function guestLabel(guest: TableMate): string {
-  const name = String(guest.name ?? '') || format(text('local', 'unknown_person'), guest.seqNr ?? '');
+  const name = String(guest.name ?? '') || format(guestText('unknown_person') ?? '', guest.seqNr ?? '');
   const account = String(guest.tableMate?.name ?? '');
   return `${name}${account ? ` (${account})` : ''}${leftMark(guest)}`;
 }
@@ -146,7 +127,7 @@ function guestLabel(guest: TableMate): string {
 /** The account's name, else "Person {0}". */
 function timingGuestLabel(guest: TableMate): string {
   const name =
-    String(guest.tableMate?.name ?? '') || format(text('local', 'unknown_person'), guest.seqNr ?? '');
+    String(guest.tableMate?.name ?? '') || format(guestText('unknown_person') ?? '', guest.seqNr ?? '');
   return `${name}${leftMark(guest)}`;
 }
 
@@ -160,22 +141,24 @@ interface PayerStatus {
   text: string;
 }
 
-/** One status for the payer: asking to pay, paying online, or everything paid. */
+/**
+ * One status for the payer: asking to pay (the orders are selected for payment), paying online
+ * (still to be paid), or everything paid. The help tour explains each by its `paying-status-` class.
+ */
 function payerStatus(group: PayerGroup): PayerStatus | null {
   const guest = group.customer;
-  if (mateInState(guest, 'wantsToPay')) return { kind: 'wants-to-pay', text: text('local', 'wants_to_pay') };
+  if (mateInState(guest, 'wantsToPay'))
+    return { kind: 'wants-to-pay paying-status-selected', text: guestText('wants_to_pay') ?? '' };
   if (mateInState(guest, 'payingOnline'))
-    return { kind: 'paying-online', text: text('local', 'paying_online') };
+    return { kind: 'paying-online paying-status-to-be-paid', text: guestText('paying_online') ?? '' };
   if (group.stateMap?.paid > 0 && !(group.stateMap?.unpaid > 0))
-    return { kind: 'paying-status-paid', text: text('local', 'paid') };
+    return { kind: 'paying-status-paid', text: guestText('paid') ?? '' };
   return null;
 }
 
 function sittingElsewhere(guest: TableMate): boolean {
   const table = deviceStore.get('tableNumberSelected');
-  return (
-    guest.tableNumber !== undefined && guest.tableNumber !== null && !sameValue(guest.tableNumber, table)
-  );
+  return guest.tableNumber !== undefined && guest.tableNumber !== null && !sameId(guest.tableNumber, table);
 }
 
 type GuestEntry = (CustomerGroup | EmptyGuestEntry) & {
@@ -194,30 +177,18 @@ function guestShown(group: CustomerGroup | EmptyGuestEntry): boolean {
 
 /** The badge is not needed for the only guest of a payer who pays for himself. */
 function guestBadgeHidden(entry: GuestEntry): boolean {
-  return entry.customerCountByPayer === 1 && sameValue(entry.payingCustomer?.id, entry.customer.id);
+  return entry.customerCountByPayer === 1 && sameId(entry.payingCustomer?.id, entry.customer.id);
 }
 
 /** A guest without orders who is at the table may leave, unless he pays for others. */
 function guestDeletable(entry: GuestEntry): boolean {
   if (orderCount(entry) > 0 || !isActive(entry.customer)) return false;
-  return entry.customerCountByPayer === 1 || !sameValue(entry.payingCustomer?.id, entry.customer.id);
+  return entry.customerCountByPayer === 1 || !sameId(entry.payingCustomer?.id, entry.customer.id);
 }
 
 /** Amounts as the restaurant's currency rounds them. */
 function rounded(amount: number): number {
   return roundByCurrencyRule(amount, baseCurrency());
-}
-
-/** An amount written plainly, without binary noise ("205.3", not "205.29999999999998"). */
-export function amount(value: unknown): string {
-  const number = Number(value);
-  if (!Number.isFinite(number)) return '';
-  return String(Math.round(number * 1e6) / 1e6);
-}
-
-function currencyName(): string {
-  const name = baseCurrency()?.name;
-  return String(getLocale(name as never) ?? name ?? '');
 }
 
 interface DiscountLine {
@@ -301,7 +272,7 @@ function cardOf(line: CustomerOrderLine, previous: CustomerOrderLine | undefined
     line.orderedById !== null &&
     line.orderedById !== undefined &&
     me !== null &&
-    !sameValue(line.orderedById, me);
+    !sameId(line.orderedById, me);
   const paid = !!line.paid;
   const classes = [
     line.state,
@@ -309,7 +280,7 @@ function cardOf(line: CustomerOrderLine, previous: CustomerOrderLine | undefined
     'draggable',
     byOther ? 'orderedByOther' : '',
     line.orderedByCustomer ? 'orderedByCustomer' : '',
-    !previous || !sameValue(previous.orderedById, line.orderedById) ? 'first' : '',
+    !previous || !sameId(previous.orderedById, line.orderedById) ? 'first' : '',
   ]
     .filter(Boolean)
     .join(' ');
@@ -328,7 +299,7 @@ function cardOf(line: CustomerOrderLine, previous: CustomerOrderLine | undefined
       ? line.orders.map((order, at) => ({
           number: at + 1,
           orderIds: line.orderIds.slice(0, at + 1).join(','),
-          deletable: DELETABLE_STATES.has(String(order.state)),
+          deletable: BEFORE_PRODUCTION.includes(order.state as OrderState),
         }))
       : [];
   return {
@@ -392,8 +363,7 @@ function timingRows(group: CustomerGroup | EmptyGuestEntry): TimingRow[] {
 /** The helpers the list templates call; the payment screens draw guest entries with them too. */
 export const views = {
   format,
-  amount,
-  currencyName,
+  money: (amount: unknown) => formatMoney(amount),
   isActive,
   payerLabel,
   guestLabel,
@@ -588,7 +558,7 @@ export function showEditTable(): void {
 export function processOrdersDone(): void {
   const model = orderListUtil;
   const started = timers.now();
-  screenOps.updateTableOccupationSelector(true);
+  updateTableOccupationSelector(true);
   page().console.log('updateTableOccupationSelector', timers.now() - started);
   drawOrderListMain();
   if (!model.kioskMode) {
@@ -608,7 +578,7 @@ export function processOrdersDone(): void {
       merge(byTiming, timingMarkup(grouping));
     }
   }
-  screenOps.showEditTable();
+  showEditTable();
   const ai = model.ai as { setContext?: (context: unknown) => unknown } | undefined;
   ai?.setContext?.({
     tableOccupation: {
@@ -616,7 +586,7 @@ export function processOrdersDone(): void {
       tableNumber: deviceStore.get('tableNumberSelected'),
     },
   });
-  screenOps.setBigTableNumber();
+  setBigTableNumber();
   const left = storedLeftTab();
   tablesOverview.atTheTableSelectedTab = left;
   showTab(left);
@@ -630,25 +600,25 @@ export function processOrdersDone(): void {
   const wasActive = pane?.classList.contains('active') === true;
   if (last && showTab(last)) {
     // A tab that was already shown raises no event, yet its list may wait to be drawn.
-    if (wasActive && (LEFT_TABS as readonly string[]).includes(last)) screenOps.updateLeftTabs();
+    if (wasActive && (LEFT_TABS as readonly string[]).includes(last)) updateLeftTabs();
     select(pane);
   }
   model.updateHooks();
-  screenOps.topUpdateHooks();
+  topUpdateHooks();
   model.updatePrintersStatus();
   screenOps.updateFooterButtons();
   screenOps.updateHeadings();
 }
 
 export function updateOrdersDone(): void {
-  screenOps.updateTableOccupationSelector();
+  updateTableOccupationSelector();
   drawOrderListMain();
   updateOrderListByCustomer(true);
   updateOrderListByTiming(true);
   screenOps.updateHeadings();
   screenOps.updateFooterButtons();
   orderListUtil.updateHooks();
-  screenOps.topUpdateHooks();
+  topUpdateHooks();
 }
 
 export function updateLeftTabs(): void {
@@ -656,18 +626,10 @@ export function updateLeftTabs(): void {
   updateOrderListByTiming(false);
   orderListUtil.updateOrderList(false);
   orderListUtil.updateHooks();
-  screenOps.topUpdateHooks();
+  topUpdateHooks();
 }
 
-/** Puts the views into the screen's operations. */
-export function installOrderViews(): void {
+/** A screen starts: its order list is drawn anew. */
+export function resetOrderViews(): void {
   drawnMain = null;
-  installScreenOps({
-    filter,
-    show,
-    processOrdersDone,
-    updateOrdersDone,
-    updateLeftTabs,
-    showEditTable,
-  });
 }

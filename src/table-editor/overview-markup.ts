@@ -1,11 +1,10 @@
 import { getFeature, hasRole } from '../admin/roles-features';
 import { updateFloorPlan } from '../admin/tables-rooms';
-import { auth } from '../runtime/core/auth';
 import { currentStatus } from '../runtime/session/status-view';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { getImageById, loadMyImage } from '../runtime/devices/pictures';
-import { login } from '../runtime/session/session';
+import { login, setMyStatus } from '../runtime/session/session';
 import { featureEnabled, getSetting, settingEnabled } from '../runtime/session/settings-access';
 import { getLocale } from '../runtime/text/multilingual';
 import { renderTemplate } from '../runtime/text/templates';
@@ -23,6 +22,8 @@ import {
   storedFrame,
   type FrameSide,
 } from './overview-state';
+import { sameId } from '../runtime/core/equality';
+import { staffText } from '../runtime/text/texts';
 
 /**
  * What the tables overview draws around its floor plan: the edit dialogs of the plan, the main
@@ -35,11 +36,6 @@ type Texts = Record<string, unknown>;
 
 function status(): MyStatus | undefined {
   return (orderListUtil.props?.myStatus ?? currentStatus()) as MyStatus | undefined;
-}
-
-function text(key: string): string {
-  const value = (staffTexts() as Texts)[key];
-  return typeof value === 'string' ? value : '';
 }
 
 function isBrowser(): boolean {
@@ -71,7 +67,7 @@ function framePart(side: FrameSide): FramePart[] {
   const key = storedFrame(side);
   if (!key) return [];
   const name = frameChoices().find((choice) => choice.key === key)?.name ?? '';
-  return [{ side, src: `${key}?frame=true`, title: text(name) || key }];
+  return [{ side, src: `${key}?frame=true`, title: staffText(name) || key }];
 }
 
 /**
@@ -159,7 +155,7 @@ export function fillPreviews(root: ParentNode): void {
 }
 
 /** The footer buttons that exist only while their setting holds when the screen renders. */
-function footerPresence(): { qrcode: boolean; takeaway: boolean; discounts: boolean } {
+export function footerPresence(): { qrcode: boolean; takeaway: boolean; discounts: boolean } {
   const discounts = currentStatus()?.restaurant_discounts;
   return {
     qrcode: getSetting('tables-overview.table-qrcode') !== 'none',
@@ -223,7 +219,7 @@ function barParams(): Record<string, unknown> {
     | undefined;
   const choices = overviewVariables.includableFrames.map((choice) => ({
     key: choice.key,
-    name: text(choice.name) || choice.name,
+    name: staffText(choice.name) || choice.name,
   }));
   const skinId = deviceStore.get('skin') ?? 'default';
   return {
@@ -234,12 +230,12 @@ function barParams(): Record<string, unknown> {
     cashRegisters: hasCashRegisters(),
     prebooking: featureEnabled('prebooking/enabled'),
     soundIcon: soundSwitchIcon(),
-    actionsBefore: ACTIONS_BEFORE.map(([id, key]) => ({ id, label: text(key) || id })),
-    actionsAfter: ACTIONS_AFTER.map(([id, key]) => ({ id, label: text(key) || id })),
+    actionsBefore: ACTIONS_BEFORE.map(([id, key]) => ({ id, label: staffText(key) || id })),
+    actionsAfter: ACTIONS_AFTER.map(([id, key]) => ({ id, label: staffText(key) || id })),
     floorplans: (my?.restaurant_floorplans ?? []).map((plan) => ({
       id: String(plan?.id ?? ''),
       name: getLocale(plan?.name) ?? String(plan?.name ?? ''),
-      checked: String(plan?.id) === String(my?.restaurant_active_floorplan),
+      checked: sameId(plan?.id, my?.restaurant_active_floorplan),
     })),
     skins: skins(),
     skinName: skins().find((skin) => skin.id === skinId)?.name ?? '',
@@ -247,7 +243,7 @@ function barParams(): Record<string, unknown> {
       const stored = deviceStore.get(`extra_frame_${side}`) ?? '';
       return {
         side,
-        heading: text(`extra_frame_${side}`),
+        heading: staffText(`extra_frame_${side}`) ?? '',
         current: choices.find((choice) => choice.key === stored)?.name ?? '',
         choices,
       };
@@ -298,7 +294,7 @@ export function drawQuickAccess(): void {
   const users = (Array.isArray(customers) ? customers : []).map((user) => ({
     id: String(user?.id ?? ''),
     name: String(user?.name ?? ''),
-    current: String(user?.id) === String(current),
+    current: sameId(user?.id, current),
     picture: getImageById(user?.global_id ?? user?.id),
   }));
   bar.replaceChildren(fragment(renderTemplate('quickAccessTemplate', { users })));
@@ -321,11 +317,8 @@ export function userChanged(): void {
 export function changeLayout(floorplanId: unknown): Promise<void> {
   return updateFloorPlan(floorplanId as never).then(
     () => {
-      const my = status() as { restaurant_active_floorplan?: unknown } | undefined;
-      if (my) my.restaurant_active_floorplan = floorplanId;
-      if (auth.myStatus && auth.myStatus !== my)
-        (auth.myStatus as { restaurant_active_floorplan?: unknown }).restaurant_active_floorplan =
-          floorplanId;
+      const current = currentStatus();
+      if (current) setMyStatus({ ...current, restaurant_active_floorplan: floorplanId } as MyStatus);
       if (orderListUtil.tablesOverview) redrawPlan();
       tickFloorplan(floorplanId);
     },
@@ -341,5 +334,5 @@ export function redrawPlan(): void {
 /** The picker entry of that id carries `checked`, no other. */
 export function tickFloorplan(floorplanId: unknown): void {
   for (const entry of page().document?.querySelectorAll('.floorplan-picker') ?? [])
-    entry.classList.toggle('checked', entry.id === String(floorplanId));
+    entry.classList.toggle('checked', sameId(entry.id, floorplanId));
 }

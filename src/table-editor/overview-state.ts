@@ -3,6 +3,7 @@ import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { navigation } from '../runtime/core/navigation';
 import { timers } from '../runtime/core/timers';
+import { sumAmounts } from '../runtime/text/money';
 import { texts } from '../runtime/text/texts';
 import { activeMenuItems as activeItemsOf } from '../admin/menu-item-additions';
 import { getAmountToPay, isPaid, isToPay } from '../orders/delivery-slip';
@@ -11,6 +12,7 @@ import { getMenuItemCategory } from '../orders/order-texts';
 import type { Order } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
 import { screenOps } from './screen-ops';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The shared state of the tables overview and the small services other screens call too: the
@@ -90,20 +92,13 @@ function guestId(guest: Guest): unknown {
   return guest !== null && typeof guest === 'object' && 'id' in guest ? guest.id : guest;
 }
 
-/** Money is summed in minor units, so a sum of decimal prices carries no floating error. */
-const MINOR = 100;
-function sumMoney(values: readonly number[]): number {
-  let minor = 0;
-  for (const value of values) minor += Math.round((Number(value) || 0) * MINOR);
-  return minor / MINOR;
-}
+/** A sum of amounts in whole cents, an amount that is no number counting as 0. */
+const sumMoney = (values: readonly number[]): number => sumAmounts(values.map((value) => Number(value) || 0));
 
 /** The orders of the cache of that occupation and table (a number and its text count as equal). */
 export function getOrdersByTableNumber(occupationId: unknown, tableNumber: unknown): Order[] {
   return (orderListUtil.ordersCache ?? []).filter(
-    (order) =>
-      String(order.tableOccupationId) === String(occupationId) &&
-      String(order.tableNumber) === String(tableNumber),
+    (order) => sameId(order.tableOccupationId, occupationId) && sameId(order.tableNumber, tableNumber),
   );
 }
 
@@ -266,7 +261,7 @@ export function makeElement(tag: string, attributes: Readonly<Record<string, str
   return element;
 }
 
-/** Records user activity for the inactivity lock. */
-export function clickHandler222(_event?: Event): void {
+/** Records user activity for the inactivity lock (the order dialog's `clickHandler222`). */
+export function recordActivity(_event?: Event): void {
   auth.lastEventTimestamp = timers.now();
 }

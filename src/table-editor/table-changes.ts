@@ -5,7 +5,7 @@ import {
   changeToTable as sendChangeToTable,
   createNewTableOccupationForMate,
 } from '../admin/occupations';
-import { equalNumbers } from '../admin/values';
+import { sameId } from '../runtime/core/equality';
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
@@ -15,9 +15,10 @@ import { formatMarkup } from '../runtime/text/markup';
 import { orderListUtil } from '../orders/order-list-util';
 import type { OccupationResult } from '../types/order';
 import type { TableLink } from '../types/table-occupation';
-import { guestTexts, staffTexts } from './overview-state';
 import { tableElements } from './quick-actions';
+import { setBigTableNumber } from './right-pane';
 import { screenOps } from './screen-ops';
+import { guestText, staffText } from '../runtime/text/texts';
 
 /**
  * Moving to other tables: a table picked on the floor plan for a guest (dragged onto "Change
@@ -30,7 +31,7 @@ type Message = (title: string, message: string) => Promise<void>;
 
 /** The dialogs the table changes open; tests put their own in place. */
 export const tableChangePage = {
-  choiceDialog2: ((title, message, buttons) => {
+  buttonChoiceDialog: ((title, message, buttons) => {
     const dialog = (auth as { choiceDialog2?: Dialog }).choiceDialog2;
     return dialog ? dialog(title, message, buttons) : Promise.reject(new Error('no dialog'));
   }) as Dialog,
@@ -200,16 +201,6 @@ function send(button: TableChangeButton, request: TableChangeRequest): Promise<O
   }
 }
 
-function staff(key: string): string {
-  const value = (staffTexts() as Record<string, unknown> | undefined)?.[key];
-  return typeof value === 'string' ? value : key;
-}
-
-function guest(key: string): string {
-  const value = (guestTexts() as Record<string, unknown> | undefined)?.[key];
-  return typeof value === 'string' ? value : '';
-}
-
 /**
  * Asks the choice and sends what the waiter chose; the answer goes to the order model. Cancel
  * sends nothing; a refusal was shown by the data client and changes nothing.
@@ -219,9 +210,15 @@ export function runTableChange(
   request: TableChangeRequest,
   beforeApply?: () => void,
 ): Promise<void> {
-  const buttons = choice.buttons.map((button) => format(staff(button.key), ...button.args.map(String)));
+  const buttons = choice.buttons.map((button) =>
+    format(staffText(button.key) ?? button.key, ...button.args.map(String)),
+  );
   return tableChangePage
-    .choiceDialog2(guest('confirmation'), formatMarkup(staff(choice.key), ...choice.args), buttons)
+    .buttonChoiceDialog(
+      guestText('confirmation') ?? '',
+      formatMarkup(staffText(choice.key) ?? choice.key, ...choice.args),
+      buttons,
+    )
     .then(
       (index) => {
         const button = choice.buttons[index];
@@ -245,7 +242,10 @@ function selected(): { occupation: string; table: string } {
 
 function sameTableMessage(): Promise<void> {
   return tableChangePage
-    .messageDialog(guest('message'), staff('target_table_same_and_source'))
+    .messageDialog(
+      guestText('message') ?? '',
+      staffText('target_table_same_and_source') ?? 'target_table_same_and_source',
+    )
     .catch(() => undefined);
 }
 
@@ -257,7 +257,7 @@ export function changeTableOfGuest(
   picked: string,
 ): Promise<void> {
   const { occupation, table } = selected();
-  if (equalNumbers(picked, table)) return sameTableMessage();
+  if (sameId(picked, table)) return sameTableMessage();
   const links = orderListUtil.getTableOccupationTablesForTable(picked);
   const shareable = orderListUtil.getTable(picked)?.shareable === true;
   return runTableChange(changeTableChoices(links, seqNr, picked, shareable), {
@@ -281,7 +281,7 @@ let pick: Pick | null = null;
 
 function editorBack(): void {
   screenOps.showEditTable();
-  screenOps.setBigTableNumber();
+  setBigTableNumber();
 }
 
 /** The table number of a pick: the id of the table element. */
@@ -373,16 +373,18 @@ export function addAdditionalTable(): void {
   tablePicker((event) => {
     const picked = pickedNumber(event);
     const { occupation, table } = selected();
-    if (equalNumbers(picked, table)) {
+    if (sameId(picked, table)) {
       void sameTableMessage();
       return;
     }
     const free = orderListUtil.getTableOccupationTablesForTable(picked).length === 0;
     if (!free && orderListUtil.getTable(picked)?.shareable !== true) return;
     void tableChangePage
-      .choiceDialog2(guest('confirmation'), formatMarkup(staff('confirm_additional_table'), picked), [
-        staff('yes'),
-      ])
+      .buttonChoiceDialog(
+        guestText('confirmation') ?? '',
+        formatMarkup(staffText('confirm_additional_table') ?? 'confirm_additional_table', picked),
+        [staffText('yes') ?? 'yes'],
+      )
       .then(
         (index) => {
           if (index !== 0) return;
@@ -399,7 +401,7 @@ export function changeToTable(): void {
   tablePicker((event) => {
     const picked = pickedNumber(event);
     const { occupation, table } = selected();
-    if (equalNumbers(picked, table)) {
+    if (sameId(picked, table)) {
       void sameTableMessage();
       return;
     }

@@ -1,5 +1,5 @@
 import { page } from '../runtime/core/environment';
-import { timers, type TimerHandle } from '../runtime/core/timers';
+import { cancelDrag, draggable, isDraggable, type Drag } from '../runtime/interaction/pointer-drag';
 import { tableLayout } from '../orders/table-layout-slot';
 import {
   readRotate,
@@ -13,29 +13,20 @@ import {
 import { neighbours } from './neighbours';
 
 /**
- * Moving a booking to another table by dragging its booking-time label, with pointer events
- * (mouse, pen and touch alike). The label can be dragged once held for 30 ms; while it moves the
- * update pass stands still (`dragging`), and whatever ends the drag (release, cancel, lost
- * capture) puts the label back in its place and clears the flag, so the pass always resumes. A
- * drop on exactly one other table of the shown drawing moves the booking there.
+ * Moving a booking to another table by dragging its booking-time label, on the pointer-drag module.
+ * The label can be dragged once held for 30 ms; while it moves the update pass stands still
+ * (`dragging`), and whatever ends the drag (release, cancel, lost capture) puts the label back in
+ * its place and clears the flag, so the pass always resumes. A drop on exactly one other table of
+ * the shown drawing moves the booking there: the tables are not drop targets of their own, since
+ * two tables drawn over each other must both refuse it.
  */
 
 const HOLD_MS = 30;
 const EDGE = 30;
 const STEP = 12;
-const BOUND = new WeakSet<Element>();
 
-interface LabelDrag {
-  label: SVGGElement;
-  pointerId: number;
-  startX: number;
-  startY: number;
-  holding: TimerHandle | null;
-  moving: boolean;
-  under: Element[];
-}
-
-let drag: LabelDrag | null = null;
+/** The label being dragged, for a reset of the plan that ends it. */
+let dragged: SVGGElement | null = null;
 
 interface DragFields {
   dragging?: boolean;
@@ -64,20 +55,22 @@ export function tablesUnder(x: number, y: number, label?: Element | null): Eleme
   return found;
 }
 
-function begin(current: LabelDrag): void {
+function begin(drag: Drag): void {
+  const label = drag.element as SVGGElement;
+  dragged = label;
+  drag.data.under = [];
   const layout = fields();
-  current.moving = true;
   layout.dragging = true;
-  const table = current.label.parentElement?.querySelector('g.dorvik-table');
+  const table = label.parentElement?.querySelector('g.dorvik-table');
   layout.oldTable = tableNumberOf(table?.getAttribute('id'));
-  const kept = current.label.getAttribute('transform');
-  if (kept !== null) current.label.setAttribute('transform_bk', kept);
+  const kept = label.getAttribute('transform');
+  if (kept !== null) label.setAttribute('transform_bk', kept);
 }
 
 /** Where the label goes for a pointer shift, in the drawing's own units (the label's parent's). */
-function follow(current: LabelDrag, clientX: number, clientY: number): void {
+function follow(drag: Drag, clientX: number, clientY: number): void {
   const shown = shownDrawing(area());
-  const label = current.label;
+  const label = drag.element as SVGGElement;
   const box = readViewBox(shown?.getAttribute('viewBox'));
   if (!shown || !box) return;
   const rect = shown.getBoundingClientRect();
@@ -98,8 +91,8 @@ function follow(current: LabelDrag, clientX: number, clientY: number): void {
     if (turn !== null) angle += turn;
   }
   const own = typeof label.getBBox === 'function' ? label.getBBox().height : 0;
-  const dx = clientX - current.startX;
-  const dy = clientY - current.startY - own;
+  const dx = clientX - drag.startX;
+  const dy = clientY - drag.startY - own;
   const a = (angle * Math.PI) / 180;
   let x = Math.cos(a) * dx - Math.sin(a) * dy;
   let y = Math.sin(a) * dx + Math.cos(a) * dy;
@@ -124,27 +117,26 @@ function scrollNearEdges(clientX: number, clientY: number): void {
   if (dx || dy) scroller.scrollBy(dx, dy);
 }
 
-function finish(drop: boolean): void {
-  const current = drag;
-  drag = null;
-  if (!current) return;
-  timers.cancel(current.holding);
-  if (!current.moving) return;
+function move(drag: Drag): void {
+  follow(drag, drag.x, drag.y);
+  scrollNearEdges(drag.x, drag.y);
+  const under = tablesUnder(drag.x, drag.y, drag.element);
+  drag.data.under = under;
+  fields().tableSelected = under;
+}
+
+function finish(drag: Drag, release: PointerEvent | null): void {
+  if (dragged === drag.element) dragged = null;
   const layout = fields();
   layout.dragging = false;
-  const label = current.label;
+  const label = drag.element as SVGGElement;
   const kept = label.getAttribute('transform_bk');
   if (kept === null) label.removeAttribute('transform');
   else label.setAttribute('transform', kept);
   label.removeAttribute('transform_bk');
-  try {
-    label.releasePointerCapture?.(current.pointerId);
-  } catch {
-    // Capture already gone.
-  }
-  const under = current.under;
+  const under = (drag.data.under as Element[] | undefined) ?? [];
   layout.tableSelected = [];
-  if (!drop || under.length !== 1) return;
+  if (!release || under.length !== 1) return;
   const id = under[0].getAttribute('id') ?? '';
   const target = Number(id);
   if (id.trim() === '' || !Number.isFinite(target) || target === layout.oldTable) return;
@@ -153,61 +145,17 @@ function finish(drop: boolean): void {
   void neighbours.updateBookingTable(booking, layout.oldTable ?? '', target).catch(() => undefined);
 }
 
-function onDown(event: PointerEvent): void {
-  const label = event.currentTarget as SVGGElement;
-  if (event.button !== undefined && event.button > 0) return;
-  if (drag) finish(false);
-  const current: LabelDrag = {
-    label,
-    pointerId: event.pointerId,
-    startX: event.clientX,
-    startY: event.clientY,
-    holding: null,
-    moving: false,
-    under: [],
-  };
-  drag = current;
-  try {
-    label.setPointerCapture?.(event.pointerId);
-  } catch {
-    // A synthetic pointer cannot be captured; the label's own listeners still follow it.
-  }
-  current.holding = timers.after(HOLD_MS, () => {
-    current.holding = null;
-    if (drag === current) begin(current);
-  });
-  event.stopPropagation();
-}
-
-function onMove(event: PointerEvent): void {
-  const current = drag;
-  if (!current || current.pointerId !== event.pointerId || !current.moving) return;
-  event.preventDefault();
-  follow(current, event.clientX, event.clientY);
-  scrollNearEdges(event.clientX, event.clientY);
-  current.under = tablesUnder(event.clientX, event.clientY, current.label);
-  fields().tableSelected = current.under;
-}
-
-function onEnd(event: PointerEvent): void {
-  if (!drag || drag.pointerId !== event.pointerId) return;
-  finish(event.type === 'pointerup');
-}
-
 /** Lets the booking label be dragged onto another table; a label is bound once. */
 export function makeBookingLabelDraggable(label: Element): void {
-  if (BOUND.has(label)) return;
-  BOUND.add(label);
+  if (isDraggable(label)) return;
   const target = label as SVGGElement;
   target.style.touchAction = 'none';
-  target.addEventListener('pointerdown', onDown);
-  target.addEventListener('pointermove', onMove);
-  target.addEventListener('pointerup', onEnd);
-  target.addEventListener('pointercancel', onEnd);
-  target.addEventListener('lostpointercapture', onEnd);
+  // The press is the label's: the table under it must not take it as a tap of its own.
+  target.addEventListener('pointerdown', (event) => event.stopPropagation());
+  draggable(target, { holdMs: HOLD_MS, follow: false, onStart: begin, onMove: move, onEnd: finish });
 }
 
 /** Ends a drag in progress without moving anything (a reset of the plan). */
 export function cancelBookingLabelDrag(): void {
-  finish(false);
+  if (dragged) cancelDrag();
 }

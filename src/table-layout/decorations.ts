@@ -17,6 +17,7 @@ import { readRotate, readScale, shownDrawing, tableGroup, tableSeats } from './d
 import { neighbours } from './neighbours';
 import { ADDED, shapeGroups, TableDecoration } from './table-decoration';
 import { makeBookingLabelDraggable } from './booking-label-drag';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * Gathering one table's record for an update pass: its summary over the occupation entries, its
@@ -242,19 +243,17 @@ export function drawnTable(drawing: SVGSVGElement, number: number | string): SVG
 function tableGroupsOf(number: number | string): TableGroup[] {
   if (index) return index.groups.get(String(number)) ?? [];
   const tables = (orderListUtil.allOrders as { tables?: TableGroup[] } | undefined)?.tables ?? [];
-  return tables.filter((group) => String(group.tableNumber) === String(number));
+  return tables.filter((group) => sameId(group.tableNumber, number));
 }
 
 function ordersAtTable(number: number | string): readonly Order[] {
   if (index) return index.orders.get(String(number)) ?? [];
-  return ((orderListUtil.ordersCache ?? []) as Order[]).filter(
-    (order) => String(order.tableNumber) === String(number),
-  );
+  return ((orderListUtil.ordersCache ?? []) as Order[]).filter((order) => sameId(order.tableNumber, number));
 }
 
 function hasOrders(occupationId: unknown, number: number | string): boolean {
   if (!index) return neighbours.getOrdersByTableNumber(occupationId, number).length > 0;
-  return ordersAtTable(number).some((order) => String(order.tableOccupationId) === String(occupationId));
+  return ordersAtTable(number).some((order) => sameId(order.tableOccupationId, occupationId));
 }
 
 export { tableGroupsOf };
@@ -708,9 +707,7 @@ export function seatSuffix(booking: TableOccupation, number: number | string): s
   const tableSeats = Number(orderListUtil.getTable(number)?.seats);
   for (const [size, places] of Object.entries(seats)) {
     const here = (places ?? []).some((place) =>
-      Array.isArray(place)
-        ? place.some((n) => String(n) === String(number))
-        : String(place) === String(number),
+      Array.isArray(place) ? place.some((n) => sameId(n, number)) : sameId(place, number),
     );
     if (here) return Number(size) !== tableSeats ? ` (${size})` : '';
   }

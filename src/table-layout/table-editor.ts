@@ -3,15 +3,17 @@ import { translate } from '../langs/translate';
 import { auth } from '../runtime/core/auth';
 import { page } from '../runtime/core/environment';
 import { messageDialog } from '../runtime/interaction/dialogs';
+import { closeTemplateDialog, openTemplateDialog } from '../runtime/interaction/template-dialog';
 import { select, updateHooks } from '../runtime/interaction/selection';
 import { currentStatus } from '../runtime/session/status-view';
 import { storeTableRecords, tableLayout } from '../orders/table-layout-slot';
 import type { RestaurantTable } from '../types/table-occupation';
 import { shiftedTransform, shownDrawing, tableGroups, tableNumberOf } from './drawing-format';
-import { makeSVG2, type DrawingTemplate } from './element-templates';
+import { copyAsSvg, type DrawingTemplate } from './element-templates';
 import { measureContent } from './layout-save';
 import { roomOf } from './table-menus';
 import { drawingArea } from './rendering';
+import { setMyStatus } from '../runtime/session/session';
 
 /**
  * The table and room editors of edit mode, and what a changed table does to the drawing. The
@@ -80,38 +82,12 @@ function bindSave(scope: HTMLElement, save: () => unknown): void {
   scope.querySelector('[data-action="save"]')?.addEventListener('click', () => save());
 }
 
-/** Dialogs still coming in: a close asked for meanwhile waits until they are in. */
-const arriving = new WeakSet<Element>();
-
 function show(scope: HTMLElement): void {
-  void import('bootstrap').then(
-    ({ Modal }) => {
-      if (!scope.isConnected) return;
-      arriving.add(scope);
-      scope.addEventListener('shown.bs.modal', () => arriving.delete(scope), { once: true });
-      Modal.getOrCreateInstance(scope).show();
-    },
-    () => {
-      scope.classList.add('show');
-      scope.style.display = 'block';
-    },
-  );
+  openTemplateDialog(scope, { backdrop: true, keyboard: true });
 }
 
 function hide(scope: HTMLElement): void {
-  void import('bootstrap').then(
-    ({ Modal }) => {
-      const modal = Modal.getInstance(scope);
-      if (!modal) return;
-      // A dialog still fading in would not take the close.
-      if (arriving.has(scope)) scope.addEventListener('shown.bs.modal', () => modal.hide(), { once: true });
-      else modal.hide();
-    },
-    () => {
-      scope.classList.remove('show');
-      scope.style.display = 'none';
-    },
-  );
+  closeTemplateDialog(scope);
 }
 
 // --- the table editor ----------------------------------------------------------------------------
@@ -249,7 +225,7 @@ export function swapLayout(wrapper: Element, layout: string | undefined): void {
     box.y + box.height / 2,
   ];
   const [bx, by] = centre(measureContent(wrapper));
-  const drawing = makeSVG2(template.svg);
+  const drawing = copyAsSvg(template.svg);
   wrapper.replaceChildren(...(drawing ? [drawing] : []));
   wrapper.setAttribute('layout', layout);
   const [ax, ay] = centre(measureContent(wrapper));
@@ -308,7 +284,7 @@ async function reloadRecords(): Promise<void> {
   const tables = answer?.restaurantTables;
   if (!Array.isArray(tables)) return;
   const status = currentStatus();
-  if (status) auth.myStatus = { ...status, restaurant_tables: tables };
+  if (status) setMyStatus({ ...status, restaurant_tables: tables });
   storeTableRecords(tables);
 }
 

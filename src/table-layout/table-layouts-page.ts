@@ -16,6 +16,7 @@ import { translate } from '../langs/translate';
 import { saveTextFile } from '../platform/file-saving';
 import { page } from '../runtime/core/environment';
 import { confirmDialog, messageDialog } from '../runtime/interaction/dialogs';
+import { closeTemplateDialog, openTemplateDialog } from '../runtime/interaction/template-dialog';
 import { formatMarkup } from '../runtime/text/markup';
 import { labelByStyleCaption } from '../runtime/text/style-captions';
 import { renderTemplate } from '../runtime/text/templates';
@@ -37,6 +38,7 @@ import {
 } from './layout-files';
 import { preprocessLayout, serialiseDrawing, tablesByNumber } from './upload-marking';
 import './floorplan-admin.css';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The floor-plan administration: the restaurant's floor plans listed, added, renamed, deleted,
@@ -79,8 +81,10 @@ interface Controls {
   dialog: HTMLElement;
   dialogId: HTMLInputElement;
   dialogName: HTMLInputElement;
-  file: HTMLInputElement;
-  file2: HTMLInputElement;
+  /** The drawing merged into the shown one. */
+  layoutFile: HTMLInputElement;
+  /** A ground plan drawn in place of the shown one. */
+  groundPlanFile: HTMLInputElement;
 }
 
 const truthy = (value: unknown) => value === true || value === 'true' || value === 1;
@@ -202,13 +206,13 @@ export class TableLayoutsPage extends PageLogic {
       dialog: one('#editRestaurantFloorplan'),
       dialogId: one('#floorplanId'),
       dialogName: one('#floorplanName'),
-      file: one('input#file'),
-      file2: one('input#file2'),
+      layoutFile: one('input#file'),
+      groundPlanFile: one('input#file2'),
     };
   }
 
   private install(controls: Controls): void {
-    const { buttons, area, file, file2 } = controls;
+    const { buttons, area, layoutFile, groundPlanFile } = controls;
     buttons.add.addEventListener('click', () => this.openDialog(null));
     buttons.edit.addEventListener('click', () => {
       const record = this.selected();
@@ -222,16 +226,19 @@ export class TableLayoutsPage extends PageLogic {
       'click',
       () => void this.sendingWith('download-only', () => this.download(true)),
     );
-    buttons.upload.addEventListener('click', () => this.choose(file));
-    buttons['upload-only'].addEventListener('click', () => this.choose(file2));
+    buttons.upload.addEventListener('click', () => this.choose(layoutFile));
+    buttons['upload-only'].addEventListener('click', () => this.choose(groundPlanFile));
     buttons.update.addEventListener(
       'click',
       () => void this.sendingWith('update', () => this.updateTablesFromFloorplan()),
     );
-    file.addEventListener('change', () => void this.sendingWith('upload', () => this.uploadLayout(file)));
-    file2.addEventListener(
+    layoutFile.addEventListener(
       'change',
-      () => void this.sendingWith('upload-only', () => this.uploadGroundPlan(file2)),
+      () => void this.sendingWith('upload', () => this.uploadLayout(layoutFile)),
+    );
+    groundPlanFile.addEventListener(
+      'change',
+      () => void this.sendingWith('upload-only', () => this.uploadGroundPlan(groundPlanFile)),
     );
     controls.dialog
       .querySelector('[data-action="close"]')
@@ -357,29 +364,15 @@ export class TableLayoutsPage extends PageLogic {
     if (!controls) return;
     controls.dialogId.value = record ? String(record.id) : '';
     controls.dialogName.value = record?.name ?? '';
-    const dialog = controls.dialog;
-    void import('bootstrap').then(
-      ({ Modal }) => {
-        if (dialog.isConnected) Modal.getOrCreateInstance(dialog).show();
-      },
-      () => {
-        dialog.classList.add('show');
-        dialog.style.display = 'block';
-      },
-    );
-    dialog.addEventListener('shown.bs.modal', () => controls.dialogName.focus(), { once: true });
+    openTemplateDialog(controls.dialog, {
+      backdrop: true,
+      keyboard: true,
+      onShown: () => controls.dialogName.focus(),
+    });
   }
 
   private closeDialog(): void {
-    const dialog = this.controls?.dialog;
-    if (!dialog) return;
-    void import('bootstrap').then(
-      ({ Modal }) => Modal.getInstance(dialog)?.hide(),
-      () => {
-        dialog.classList.remove('show');
-        dialog.style.display = 'none';
-      },
-    );
+    closeTemplateDialog(this.controls?.dialog);
   }
 
   /** Saves the dialog: renames the plan whose id it holds, or adds one with an empty drawing. */
@@ -395,7 +388,7 @@ export class TableLayoutsPage extends PageLogic {
       if (id === '') {
         await addRestaurantFloorplan(name, '', undefined);
       } else {
-        const record = this.records.find((plan) => String(plan.id) === id);
+        const record = this.records.find((plan) => sameId(plan.id, id));
         if (!record) return;
         await this.storePlan(record, { name });
       }

@@ -32,6 +32,7 @@ import {
 } from './decorations';
 import { readTranslate, shownDrawing, tableGroups } from './drawing-format';
 import type { TableDecoration } from './table-decoration';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The floor plan's update pass: it brings the shown plan in line with the order model. Tables get
@@ -167,7 +168,7 @@ function markShownTables(drawing: SVGSVGElement): void {
     if (!group) continue;
     flagMarks(group, record);
     if (record.isActive === false) addMark(group, 'inactive');
-    if (String(record.number) === pickupTableNumber()) addMark(group, 'pickup');
+    if (sameId(record.number, pickupTableNumber())) addMark(group, 'pickup');
   }
 }
 

@@ -11,6 +11,7 @@ import { tableLayout } from '../orders/table-layout-slot';
 import { updateTableOccupationsAndSelect } from '../table-editor/overview-load';
 import { overviewVariables, tablesOverview } from '../table-editor/overview-state';
 import { tableElements } from '../table-editor/quick-actions';
+import { sameId } from '../runtime/core/equality';
 
 /**
  * The keyboard of the tables overview, after the order model's own dispatcher: typed digits
@@ -60,7 +61,7 @@ function shownTables(): Element[] {
 }
 
 function shownTable(number: number | string): Element | null {
-  return shownTables().find((table) => table.id === String(number)) ?? null;
+  return shownTables().find((table) => sameId(table.id, number)) ?? null;
 }
 
 function selectedTable(): Element | null {

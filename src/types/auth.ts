@@ -40,6 +40,8 @@ export interface Auth {
   device?: DeviceRecord;
   /** Address the application's pages are served from, ending with "/". */
   appServer?: string;
+  /** The older pages' way back to the application's start page: its folder, ending in "/". */
+  localAppServer?: string;
   myStatus?: MyStatus;
   /** True while a failed request may still open the error modal; a failure handler clears it. */
   ajaxError: boolean;
@@ -105,14 +107,15 @@ export interface Auth {
   hightlightError?(input: HTMLElement): void;
   vibrateOk?(milliseconds?: number): void;
   messageDialog?(title: string, msg: DialogMessage): Promise<void>;
-  confirmDialog?(title: string, msg: DialogMessage): Promise<number>;
-  choiceDialog?(title: string, msg: DialogMessage, button1: string, button2: string): Promise<number>;
+  /** The chosen index; on the older pages a record of the caption and its index. */
+  confirmDialog?(title: string, msg: DialogMessage): Promise<ChoiceAnswer>;
+  choiceDialog?(title: string, msg: DialogMessage, button1: string, button2: string): Promise<ChoiceAnswer>;
   choiceDialog2?(
     title: string,
     msg: DialogMessage,
     buttonsArray: readonly string[],
     withCancel?: unknown,
-  ): Promise<number>;
+  ): Promise<ChoiceAnswer>;
   /** The selection model's click handler; the floor plan binds it to its tables. */
   clickHandler?(event: ClickEvent): void;
   updateHooks?(): void;
@@ -136,3 +139,6 @@ export interface Auth {
   loadMyImage?(): void;
   [published: string]: unknown;
 }
+
+/** A choice dialog's answer: the index, or on the older pages the caption with its index. */
+export type ChoiceAnswer = number | { choice: string; number?: number };

@@ -42,6 +42,37 @@ export const SHOWN_BY_DEFAULT: readonly OrderState[] = Object.freeze(
   ORDER_STATES.filter((state) => state !== 'selected'),
 );
 
+/** The states of an order that production has not started on: it may still be changed, moved to another course or deleted. */
+export const BEFORE_PRODUCTION: readonly OrderState[] = Object.freeze(['selected', 'ordered', 'accepted']);
+
+/** The states of a sent order that is neither delivered nor cancelled. */
+export const STILL_OPEN: readonly OrderState[] = Object.freeze([
+  'ordered',
+  'accepted',
+  'producing',
+  'delivering',
+]);
+
+/** The states whose orders nobody pays for yet: not sent on, not accepted, or cancelled. */
+export const NOT_YET_PAYABLE: readonly OrderState[] = Object.freeze(['selected', 'ordered', 'cancelled']);
+
+/** The state columns of the tables overview and the point of sale until the settings name others. */
+export const OVERVIEW_SHOWN_BY_DEFAULT: readonly OrderState[] = Object.freeze([
+  'cancelled',
+  'accepted',
+  'delivered',
+]);
+
+/** The state columns of new-order mode until the settings name others: the new orders alone. */
+export const NEW_ORDERS_SHOWN_BY_DEFAULT: readonly OrderState[] = Object.freeze(['selected']);
+
+/** The state columns of the point of sale's new-order mode until the settings name others. */
+export const POINT_OF_SALE_SHOWN_BY_DEFAULT: readonly OrderState[] = Object.freeze([
+  'selected',
+  'accepted',
+  'delivered',
+]);
+
 /** The states whose orders wait at a production line or are on their way. */
 export const IN_PRODUCTION: readonly OrderState[] = Object.freeze(['accepted', 'producing', 'delivering']);
 
@@ -77,3 +108,29 @@ const known: ReadonlySet<string> = new Set(ORDER_STATES);
 export function isOrderState(value: unknown): value is OrderState {
   return typeof value === 'string' && known.has(value);
 }
+
+/** The targets a production-line card of one state offers, on its left and on its right. */
+export interface StateTargets {
+  left: OrderState[];
+  right: OrderState[];
+}
+
+/** The columns of the production-line board and the targets of each state. */
+export interface StateTransitions {
+  left: OrderState[];
+  middle: OrderState[];
+  right: OrderState[];
+  [state: string]: OrderState[] | StateTargets;
+}
+
+/** The production-line board's columns and targets of a restaurant that keeps none of its own. */
+export const PRODUCTION_LINE_TRANSITIONS: Readonly<StateTransitions> = Object.freeze({
+  left: ['delivering', 'cancelled'],
+  middle: ['producing'],
+  right: ['accepted'],
+  accepted: { left: ['producing'], right: [] },
+  producing: { left: ['delivering', 'cancelled'], right: ['accepted'] },
+  delivering: { left: [], right: ['producing'] },
+  cancelled: { left: [], right: ['producing'] },
+  delivered: { left: [], right: ['delivered'] },
+} satisfies StateTransitions);

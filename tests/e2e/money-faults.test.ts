@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import type { EntityRecord } from '../../devserver/db';
 import { Dining } from '../../devserver/dining';
-import { seedRestaurant } from '../../devserver/seed';
+import { restaurantWith } from '../../devserver/seed';
+import { openBills } from '../../devserver/seed-dining-room';
 import { seedMoneyTable, type MoneyTable } from '../../devserver/seed-money-faults';
 import { createServer } from '../../devserver/server';
 import { admin_local_en } from '../../src/langs/staff/en';
@@ -16,11 +17,14 @@ import { lookAtBothSizes, openOverview, openTable } from '../support/table-edito
 // Money where it goes wrong: a receipt text still on its way when Pay is pressed, two devices
 // paying one guest, answers lost on the way (and devserver restarting meanwhile), an outage.
 
+// The overview opens once a drawn table is taken, so table 3's bills are there beside the flows' own tables.
+const moneyRestaurant = restaurantWith(openBills);
+
 let server: RunningDevServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startDevServer({ withClient: true, seed: seedRestaurant });
+  server = await startDevServer({ withClient: true, seed: moneyRestaurant });
   browser = await launchChromium();
 });
 afterAll(async () => {
@@ -44,7 +48,7 @@ async function stopKeepingData(): Promise<{ restart(): Promise<void> }> {
         databasePath: file,
         port,
         distDir: path.join(projectRoot, 'dist'),
-        seed: seedRestaurant,
+        seed: moneyRestaurant,
       });
       await next.listen();
       server = Object.assign(next, {

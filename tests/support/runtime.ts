@@ -62,6 +62,7 @@ export class FakeWindow {
 
 export const TEST_SETTINGS: RuntimeSettings = {
   mainServer: 'https://main.test',
+  standAloneGlobalServer: 'https://main.test',
   globalServers: ['https://console.test', 'https://shop.test', 'https://main.test', 'https://global.test'],
   clientErrorServer: 'https://main.test',
   appPath: '/Restaurant.app/',

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { sameId } from '../../runtime/core/equality';
 
 export interface ChoiceEntry {
   id: unknown;
@@ -26,7 +27,7 @@ export function ChoiceButtons({
       <label>{label}</label>
       <div className="btn-group flex-wrap">
         {entries.map((entry) => {
-          const chosen = value !== undefined && value !== null && String(entry.id) === String(value);
+          const chosen = sameId(entry.id, value);
           return (
             <button
               key={String(entry.id)}

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import Modal from 'react-bootstrap/Modal';
 import { DayPicker } from 'react-day-picker';
 import 'react-day-picker/style.css';
-import { getUsersContaining } from '../../admin/restaurants-roles';
+import { getAddresses, getUsersContaining } from '../../admin/restaurants-roles';
 import { translate, translateEntry } from '../../langs/translate';
 import type { DeliveryDetailsProps } from '../../orders/take-away';
 import { geocoder as currentGeocoder, type Geocoder } from '../../platform/geocoder';
@@ -12,7 +12,6 @@ import { deviceStore } from '../../runtime/core/device-store';
 import { timers, type TimerHandle } from '../../runtime/core/timers';
 import { messageDialog } from '../../runtime/interaction/dialogs';
 import { LabeledInput } from '../../runtime/inputs/validated-input';
-import { get } from '../../runtime/transport/transport';
 import { crossedFields, crossedPoint } from '../map-base';
 import { addressSelected, createAddressSearch, type AddressQuery } from './address-search';
 import { AddressTypeahead } from './address-typeahead';
@@ -20,43 +19,41 @@ import { ChoiceButtons } from './choice-buttons';
 import { DeliveryMap, type MapFlight } from './delivery-marker';
 import { deliveryPatterns } from './delivery-patterns';
 import { paymentMethodName, readDeliverySettings, restaurantPoint } from './delivery-settings';
-import { PagedTable, type PagedColumn } from './paged-table';
+import { PagedTable } from './paged-table';
 import {
-  composedAddress,
   defaultTown,
   deriveWorkingRecord,
-  emptyCustomerDetails,
   endRule,
   saveCheck,
   savedAddresses,
   startRule,
-  withoutAddress,
   type CustomerRow,
   type SavedAddress,
   type WorkingRecord,
 } from './working-record';
+import {
+  addressColumns,
+  chosenAddress,
+  chosenCustomer,
+  customerColumns,
+  flashClass,
+  hasCoordinate,
+  installmentChoices,
+  paymentChoices,
+  searchesCustomers,
+  startAtTime,
+  startOnDay,
+  timeOfDay,
+  typedField,
+} from './delivery-form-options';
 import './customer-delivery-details.css';
 
 const t = (key: string) => translate(key);
 const START_FORMAT = 'YYYY-MM-DD           HH:mm';
-const FLASH = 'highlight-3';
-/** The controls that flash when a save is refused for them; the postcode only shows its invalid style. */
-const FLASHING = ['payment_method', 'installments_strategy', 'address', 'phone'];
 
 export interface CustomerDeliveryDetailsProps extends DeliveryDetailsProps {
   /** The address search service; the one of the settings unless a test sets its own. */
   geocoder?: () => Geocoder;
-}
-
-const hasCoordinate = (entry: { longitude?: unknown; latitude?: unknown }) =>
-  (entry.longitude !== undefined && entry.longitude !== null && entry.longitude !== '') ||
-  (entry.latitude !== undefined && entry.latitude !== null && entry.latitude !== '');
-
-function timeOfDay(text: string): [number, number] | undefined {
-  const match = /^\s*(\d{1,2}):(\d{2})\s*$/.exec(text);
-  if (!match) return undefined;
-  const [hour, minute] = [Number(match[1]), Number(match[2])];
-  return hour < 24 && minute < 60 ? [hour, minute] : undefined;
 }
 
 /** A time of day typed as HH:mm, on a 24-hour clock whatever the browser's locale. */
@@ -167,8 +164,7 @@ export function CustomerDeliveryDetails(props: CustomerDeliveryDetailsProps): Re
   const fallbackTown = () => defaultTown(record.type ?? '', values, settings);
 
   const findCustomers = (next: WorkingRecord) => {
-    const joined = [next.email, next.name, next.surname, next.phone].map((value) => value ?? '').join('');
-    if (joined.length <= 2) return;
+    if (!searchesCustomers(next)) return;
     const number = ++requests.current.customers;
     getUsersContaining(next.email, next.name, next.surname, next.phone).then(
       (rows) => {
@@ -180,25 +176,18 @@ export function CustomerDeliveryDetails(props: CustomerDeliveryDetailsProps): Re
   };
 
   const onChange = (field: string, text: string, valid: boolean) => {
-    const next = {
-      ...emptyCustomerDetails(),
-      ...current.current,
-      errorField: undefined,
-      [field]: text,
-      [`${field}_valid`]: valid,
-    };
+    const next = typedField(current.current, field, text, valid);
     update(next);
     if (field === 'town') deviceStore.set('defaultTown', text);
-    if (['email', 'name', 'surname', 'phone'].includes(field)) findCustomers(next as WorkingRecord);
+    if (['email', 'name', 'surname', 'phone'].includes(field)) findCustomers(next);
     if (['address', 'town', 'postcode'].includes(field)) search.updateMap(next as AddressQuery);
   };
 
   const customerSelected = (row: CustomerRow) => {
     const pickup = record.type === 'pickup';
-    const entry = pickup ? withoutAddress(row) : row;
     if (!pickup) {
       const number = ++requests.current.addresses;
-      get(`customerService/getAddresses/${encodeURIComponent(String(row.id))}`).then(
+      getAddresses(String(row.id)).then(
         (texts) => {
           if (number !== requests.current.addresses) return;
           update({ addresses: savedAddresses(texts) });
@@ -206,14 +195,14 @@ export function CustomerDeliveryDetails(props: CustomerDeliveryDetailsProps): Re
         () => undefined,
       );
     }
-    update({ ...entry, id: row.id, errorField: undefined, phone_valid: true });
+    update(chosenCustomer(row, pickup));
     if (!pickup && !hasCoordinate(row)) search.updateMap({ ...current.current });
   };
 
   const customerAddressSelected = (entry: SavedAddress) => {
     const pickup = record.type === 'pickup';
     requests.current.addresses++;
-    update({ ...(pickup ? withoutAddress(entry) : entry), addresses: undefined });
+    update(chosenAddress(entry, pickup));
     if (!pickup && !hasCoordinate(entry)) search.updateMap({ ...current.current });
   };
 
@@ -244,11 +233,9 @@ export function CustomerDeliveryDetails(props: CustomerDeliveryDetailsProps): Re
   const setStart = (chosen: number) => update(startRule(chosen, current.current, timers.now()));
   const startDay = dayjs(record.start);
   const pickDay = (day: Date | undefined) => {
-    if (!day) return;
-    setStart(dayjs(day).hour(startDay.hour()).minute(startDay.minute()).second(0).millisecond(0).valueOf());
+    if (day) setStart(startOnDay(record.start, day));
   };
-  const pickStartTime = (hour: number, minute: number) =>
-    setStart(startDay.hour(hour).minute(minute).second(0).millisecond(0).valueOf());
+  const pickStartTime = (hour: number, minute: number) => setStart(startAtTime(record.start, hour, minute));
 
   const askStartFirst = () => {
     void messageDialog(t('local.warning'), t('admin_local.first_modify_start_date')).then(() =>
@@ -257,29 +244,9 @@ export function CustomerDeliveryDetails(props: CustomerDeliveryDetailsProps): Re
   };
 
   const pickup = record.type === 'pickup';
-  const flashing = (field: string) => (record.errorField === field && FLASHING.includes(field) ? FLASH : '');
-  const schedules = translateEntry('admin_local.allowed_installments');
-  const scheduleName = (name: string) =>
-    typeof schedules === 'object' && schedules !== null && !Array.isArray(schedules)
-      ? String((schedules as Record<string, unknown>)[name] ?? name)
-      : name;
-  const methods = (record.payment_methods ?? []).flatMap((offer) => {
-    const name = paymentMethodName(offer.meth);
-    return name === undefined ? [] : [{ id: offer.meth, label: name }];
-  });
+  const flashing = (field: string) => flashClass(record.errorField, field);
+  const methods = paymentChoices(record.payment_methods, paymentMethodName);
   const point = crossedPoint(record);
-  const doorLabel = t('local.door');
-
-  const customerColumns: PagedColumn<CustomerRow>[] = [
-    { heading: t('local.email'), value: (row) => row.email },
-    { heading: t('local.surname'), value: (row) => row.surname },
-    { heading: t('local.first_name'), value: (row) => row.name },
-    { heading: t('local.address'), value: (row) => composedAddress(row, doorLabel) },
-    { heading: t('local.phone'), value: (row) => row.phone },
-  ];
-  const addressColumns: PagedColumn<SavedAddress>[] = [
-    { heading: t('admin_local.more_addresses'), value: (row) => composedAddress(row, doorLabel) },
-  ];
 
   const field = (id: keyof WorkingRecord & string, label: string, pattern?: string, showValid = false) => (
     <LabeledInput
@@ -368,10 +335,10 @@ export function CustomerDeliveryDetails(props: CustomerDeliveryDetailsProps): Re
                 className={flashing('installments_strategy')}
                 label={t('admin_local.installments_strategy')}
                 value={record.installments_strategy}
-                entries={(record.allowed_installments ?? []).map((name) => ({
-                  id: name,
-                  label: scheduleName(name),
-                }))}
+                entries={installmentChoices(
+                  record.allowed_installments,
+                  translateEntry('admin_local.allowed_installments'),
+                )}
                 setValue={(_id, value) =>
                   update({ installments_strategy: String(value), errorField: undefined })
                 }
@@ -423,14 +390,14 @@ export function CustomerDeliveryDetails(props: CustomerDeliveryDetailsProps): Re
           {record.addresses && record.addresses.length > 0 ? (
             <PagedTable
               id="delivery-addresses"
-              columns={addressColumns}
+              columns={addressColumns(t)}
               rows={record.addresses}
               onClick={customerAddressSelected}
             />
           ) : record.customers && record.customers.length > 0 ? (
             <PagedTable
               id="delivery-customers"
-              columns={customerColumns}
+              columns={customerColumns(t)}
               rows={record.customers}
               onClick={customerSelected}
             />

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import type { BookedProperties, TableOccupation } from '../../types/table-occupation';
+import { sameNumber } from '../../runtime/core/equality';
 
 /**
  * The working record of the customer-and-delivery dialog and the rules that act on it. Everything
@@ -108,8 +109,6 @@ export function emptyCustomerDetails(): WorkingRecord {
 }
 
 const present = (value: unknown) => value !== undefined && value !== null;
-const sameNumber = (a: unknown, b: unknown) =>
-  present(a) && present(b) && a !== '' && b !== '' && Number(a) === Number(b);
 const hours = (value: unknown) => (Number.isFinite(Number(value)) && present(value) ? Number(value) : 0);
 
 /** Pickup first: a restaurant that gives both kinds one table takes its orders as pickups. */

@@ -9,6 +9,7 @@ import { timers } from '../../runtime/core/timers';
 import { storedLanguage } from '../../runtime/session/status-view';
 import { messageDialog } from '../../runtime/interaction/dialogs';
 import { guestText, staffText } from '../../runtime/text/texts';
+import { showMap } from '../../table-editor/right-pane';
 import { screenOps } from '../../table-editor/screen-ops';
 import type { MyStatus } from '../../types/my-status';
 import type { TableOccupation } from '../../types/table-occupation';
@@ -24,12 +25,13 @@ import {
   renumberChecks,
   routeOf,
   routeSlipText,
-  startOfDay,
   type Courier,
   type MapGroup,
   type RouteMarker,
   type TimeWindow,
 } from './map-rules';
+import { sameId } from '../../runtime/core/equality';
+import { startOfDay } from '../../runtime/core/calendar-days';
 
 /**
  * The markers of the delivery map: the restaurant, and one box per delivery order in the time
@@ -82,10 +84,6 @@ function iconButton(className: string, iconClass: string, label: string): HTMLEl
   made.setAttribute('aria-label', label);
   made.title = label;
   return made;
-}
-
-function sameId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && String(a) === String(b);
 }
 
 const timeOrNone = (value: unknown) =>
@@ -252,7 +250,7 @@ export class BookingMapMarkers {
     } else if (target.matches('input.order')) {
       this.tick(target as HTMLInputElement);
     } else {
-      screenOps.showMap(false);
+      void showMap(false);
       screenOps.selectTableOccupation(box.getAttribute('tableOccupation') ?? '');
     }
   }

@@ -15,11 +15,11 @@ import {
   quarterOf,
   QUARTERS_PER_DAY,
   quarterText,
-  startOfDay,
   type Courier,
   type TimeWindow,
 } from './map-rules';
 import './booking-map.css';
+import { startOfDay } from '../../runtime/core/calendar-days';
 
 /**
  * The delivery map of the selected table: the time window as text, the window's slider, the map

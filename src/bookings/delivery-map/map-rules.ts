@@ -2,6 +2,8 @@ import dayjs from 'dayjs';
 import 'dayjs/locale/hu';
 import 'dayjs/locale/it';
 import type { BookedProperties } from '../../types/table-occupation';
+import { sameId } from '../../runtime/core/equality';
+import { dayAfter, startOfDay } from '../../runtime/core/calendar-days';
 
 /**
  * What the delivery map shows and sends, without the map: which orders the time window lets
@@ -14,19 +16,6 @@ export const QUARTERS_PER_DAY = 96;
 const QUARTER_MS = 15 * 60_000;
 const HOUR_MS = 3_600_000;
 const NBSP = '\u00a0';
-
-export function startOfDay(time: number): number {
-  const date = new Date(time);
-  date.setHours(0, 0, 0, 0);
-  return date.getTime();
-}
-
-/** The local day `days` after the day of `time` (midnight to midnight, whatever the clock change). */
-function dayAfter(time: number, days: number): number {
-  const date = new Date(startOfDay(time));
-  date.setDate(date.getDate() + days);
-  return date.getTime();
-}
 
 // --- the time window -----------------------------------------------------------------------------
 
@@ -102,9 +91,6 @@ export interface CourierLine {
   color?: string;
   backgroundColor?: string;
 }
-
-const sameId = (a: unknown, b: unknown) =>
-  a !== undefined && a !== null && a !== '' && b !== undefined && b !== null && String(a) === String(b);
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 

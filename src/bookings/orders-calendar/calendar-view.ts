@@ -1,5 +1,7 @@
 import type { Calendar } from '@event-calendar/core';
+import { startOfDay } from '../../runtime/core/calendar-days';
 import { timers } from '../../runtime/core/timers';
+import { loadEventCalendar, type EventCalendarLibrary } from '../../runtime/interaction/event-calendar';
 import type { BusinessHours } from '../../shell/store/calendar-data';
 import { keepCalendarRolesPlain } from '../calendar-roles';
 import type { OrderCalendarEvent } from './order-events';
@@ -68,8 +70,6 @@ export interface CalendarView {
   destroy(): void;
 }
 
-type Core = typeof import('@event-calendar/core');
-
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -95,8 +95,7 @@ export function businessHourEvents(
 ): Calendar.EventInput[] {
   const events: Calendar.EventInput[] = [];
   if (columns.length === 0) return events;
-  const day = new Date(start);
-  day.setHours(0, 0, 0, 0);
+  const day = new Date(startOfDay(start));
   for (let guard = 0; day.getTime() < end && guard < 62; guard++) {
     for (const [index, entry] of hours.entries()) {
       if (!entry.daysOfWeek.includes(day.getDay())) continue;
@@ -136,7 +135,7 @@ function input(event: OrderCalendarEvent): Calendar.EventInput {
   };
 }
 
-function mount(core: Core, element: HTMLElement, options: CalendarViewOptions): CalendarView {
+function mount(core: EventCalendarLibrary, element: HTMLElement, options: CalendarViewOptions): CalendarView {
   let columns = options.columns;
   let hours = options.businessHours;
   let range: { start: number; end: number } | null = null;
@@ -229,9 +228,7 @@ function mount(core: Core, element: HTMLElement, options: CalendarViewOptions): 
       };
     },
     gotoDate(ms) {
-      const day = new Date(ms);
-      day.setHours(0, 0, 0, 0);
-      calendar.gotoDate(day);
+      calendar.gotoDate(new Date(startOfDay(ms)));
     },
     setColumns(next) {
       columns = next;
@@ -260,12 +257,5 @@ export async function openCalendarView(
   element: HTMLElement,
   options: CalendarViewOptions,
 ): Promise<CalendarView> {
-  // The library's prebuilt components expect the DOM helpers set up first.
-  // @ts-expect-error: a module of side effects only, without types
-  await import('svelte/internal/init-operations');
-  const [core] = await Promise.all([
-    import('@event-calendar/core'),
-    import('@event-calendar/core/index.css'),
-  ]);
-  return mount(core, element, options);
+  return mount(await loadEventCalendar(), element, options);
 }

@@ -3,6 +3,7 @@ import 'tom-select/dist/css/tom-select.bootstrap5.css';
 import { useEffect, useRef, type ReactElement } from 'react';
 import { translate } from '../../langs/translate';
 import type { TableOccupation } from '../../types/table-occupation';
+import { sameId } from '../../runtime/core/equality';
 
 /**
  * The order search: type part of an order number or a customer's name, choose the order. One
@@ -85,8 +86,8 @@ export function OccupationSearchBox(props: OccupationSearchBoxProps): ReactEleme
       },
       onChange: (value: string) => {
         if (!value) return;
-        const occupation = (latest.current.tableOccupations ?? []).find(
-          (candidate) => String(candidate.id) === value,
+        const occupation = (latest.current.tableOccupations ?? []).find((candidate) =>
+          sameId(candidate.id, value),
         );
         const option = select.options[value] as Option | undefined;
         select.clear(true);

@@ -1,9 +1,10 @@
-import { sameValue } from '../../admin/values';
+import { sameId } from '../../runtime/core/equality';
 import { translate } from '../../langs/translate';
 import type { TableGroup } from '../../types/grouped-orders';
 import type { MyStatus } from '../../types/my-status';
 import { LIST_KEYS } from '../../types/order-state';
 import type { BookedProperties, TableOccupation } from '../../types/table-occupation';
+import { dayAfter, startOfDay } from '../../runtime/core/calendar-days';
 
 /**
  * The events of the orders calendar: one per table of every pickup and home-delivery occupation,
@@ -60,17 +61,7 @@ const CRLF = '\r\n';
 const textOf = (value: unknown): string =>
   value === undefined || value === null ? '' : typeof value === 'string' ? value : String(value);
 
-function startOfDay(ms: number): number {
-  const day = new Date(ms);
-  day.setHours(0, 0, 0, 0);
-  return day.getTime();
-}
-
-function endOfDay(ms: number): number {
-  const day = new Date(startOfDay(ms));
-  day.setDate(day.getDate() + 1);
-  return day.getTime();
-}
+const endOfDay = (ms: number): number => dayAfter(ms);
 
 /** The text of an order state or list key ("Producing"); the key itself where the table has none. */
 export function stateText(key: string): string {
@@ -187,8 +178,8 @@ export function updateEvents(
     if (!booking) continue;
     const numbers = tableNumbersOf(occupation);
     if (numbers.length === 0) continue;
-    const isPickup = sameValue(numbers[0], pickupTableNumber);
-    const isHomeDelivery = !isPickup && sameValue(numbers[0], homeDeliveryTableNumber);
+    const isPickup = sameId(numbers[0], pickupTableNumber);
+    const isHomeDelivery = !isPickup && sameId(numbers[0], homeDeliveryTableNumber);
     if (!isPickup && !isHomeDelivery) continue;
     const times = timesOf(occupation);
     if (!times) continue;

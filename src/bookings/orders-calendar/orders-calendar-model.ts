@@ -11,6 +11,7 @@ import {
   type OrderCalendarEvent,
   type OrderEventProps,
 } from './order-events';
+import { sameId } from '../../runtime/core/equality';
 
 /**
  * The orders calendar's state between the store and the calendar: the events as last computed,
@@ -142,7 +143,7 @@ export class OrdersCalendarModel {
   /** The events of one occupation; none without a group. */
   getSelectedEvents(groupId: string | number | null | undefined): OrderCalendarEvent[] {
     if (groupId === null || groupId === undefined) return [];
-    return this.events.filter((event) => event.extendedProps.groupId === String(groupId));
+    return this.events.filter((event) => sameId(event.extendedProps.groupId, groupId));
   }
 
   /** The calendar holds an event of that id. */

@@ -362,4 +362,6 @@ export const local_en = {
   delete_profile: 'Delete profile',
   account_dialog: 'Dorvik account',
   message: 'Message',
+  // The background log-in on a restaurant's own server failed after its token log-in.
+  login_failed_here: "Login failed on the restaurant's server!",
 } satisfies TextTable;

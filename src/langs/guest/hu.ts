@@ -352,4 +352,6 @@ export const local_hu = {
   delete_profile: 'Profil törlése',
   account_dialog: 'Dorvik-fiók',
   message: 'Üzenet',
+  // The background log-in on a restaurant's own server failed after its token log-in.
+  login_failed_here: 'A bejelentkezés az étterem szerverén nem sikerült!',
 } satisfies TextTable;

@@ -359,4 +359,6 @@ export const local_it = {
   delete_profile: 'Elimina profilo',
   account_dialog: 'Account Dorvik',
   message: 'Messaggio',
+  // The background log-in on a restaurant's own server failed after its token log-in.
+  login_failed_here: 'Accesso non riuscito sul server del ristorante!',
 } satisfies TextTable;

@@ -3,7 +3,6 @@ import { getActiveMenuItems } from '../../admin/menu-cache';
 import { getOrder } from '../../admin/orders';
 import { getProductionLine } from '../../admin/printers';
 import { adminFields } from '../../admin/state';
-import { auth } from '../../runtime/core/auth';
 import { replaceContent } from '../../runtime/interaction/content-merge';
 import { deviceStore } from '../../runtime/core/device-store';
 import { page } from '../../runtime/core/environment';
@@ -23,7 +22,7 @@ import { getTableName } from '../occupation-merge';
 import { include, selectedLines } from '../order-list-view';
 import { forgetGroupings, orderListUtil } from '../order-list-util';
 import { simpleChangeStateByTableAndMenuItem } from '../state-changes';
-import { isOrderState } from '../../types/order-state';
+import { isOrderState, PRODUCTION_LINE_TRANSITIONS, type StateTransitions } from '../../types/order-state';
 import {
   stationLoader,
   recoverFromEventSourceError,
@@ -33,6 +32,7 @@ import {
   type StartedStation,
 } from './station-start';
 import { applyOrdersWithOccupations, applyWithOccupations } from './missing-occupations';
+import { currentStatus } from '../../runtime/session/status-view';
 
 /**
  * The production-line board: the orders of the selected lines (and of the lines collaborating with
@@ -40,33 +40,11 @@ import { applyOrdersWithOccupations, applyWithOccupations } from './missing-occu
  * once per mount; the returned stop ends the 20 s refresh and withdraws the published names.
  */
 
-interface Targets {
-  left: string[];
-  right: string[];
-}
-
-export interface StateTransitions {
-  left: string[];
-  middle: string[];
-  right: string[];
-  [state: string]: string[] | Targets;
-}
-
-/** The restaurant's columns and targets when it keeps none of its own. */
-export const DEFAULT_TRANSITIONS: StateTransitions = {
-  left: ['delivering', 'cancelled'],
-  middle: ['producing'],
-  right: ['accepted'],
-  accepted: { left: ['producing'], right: [] },
-  producing: { left: ['delivering', 'cancelled'], right: ['accepted'] },
-  delivering: { left: [], right: ['producing'] },
-  cancelled: { left: [], right: ['producing'] },
-  delivered: { left: [], right: ['delivered'] },
-};
-
 export function boardTransitions(): StateTransitions {
   const stored = getSetting('production_lines.stateTransitions') as StateTransitions | undefined;
-  return stored && typeof stored === 'object' && Array.isArray(stored.middle) ? stored : DEFAULT_TRANSITIONS;
+  return stored && typeof stored === 'object' && Array.isArray(stored.middle)
+    ? stored
+    : PRODUCTION_LINE_TRANSITIONS;
 }
 
 const lineIds = (order: Order) =>
@@ -345,7 +323,7 @@ export function startProductionLine(
     if (model.ordersCache) redraw();
   });
 
-  const status = (model.props?.myStatus ?? auth.myStatus) as
+  const status = (model.props?.myStatus ?? currentStatus()) as
     { restaurant_css?: unknown; restaurant_production_lines?: unknown } | undefined;
   restaurantStyle(status?.restaurant_css);
   main.innerHTML = renderTemplate('productionLineMainTemplate', {

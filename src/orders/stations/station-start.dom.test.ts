@@ -545,7 +545,7 @@ describe('resynchronising after the push channel failed', () => {
 
 describe('the kiosk title', () => {
   it('lists two discount entries as text and subtracts them from the total', () => {
-    setScreenProps({ myStatus: { restaurant_base_currency: { name: 'HUF' } } });
+    view.status = { ...view.status, restaurant_base_currency: { name: 'HUF' } };
     const title = document.createElement('div');
     title.innerHTML = _kioskTitle(
       1000,

@@ -1,9 +1,8 @@
 import { getPaymentMethod } from '../../orders/delivery-slip';
 import { page } from '../../runtime/core/environment';
 import { roundByCurrencyRule } from '../../runtime/text/currency-rounding';
-import { sumAmounts, toCents } from '../../runtime/text/money';
+import { baseCurrency, currencyName, sumAmounts, toCents } from '../../runtime/text/money';
 import { getSetting } from '../../runtime/session/settings-access';
-import { currentStatus } from '../../runtime/session/status-view';
 import { staffText } from '../../runtime/text/texts';
 
 /** One line of a receipt: per unit amount and service share, in the base currency. */
@@ -51,10 +50,6 @@ export function log(...line: unknown[]): void {
 export function registerTipOn(): boolean {
   const value = getSetting('register-tip');
   return value === undefined || value === null || value === true || value === 'true' || value === 1;
-}
-
-export function baseCurrency(): { name?: unknown; javaScriptRoundFunction?: unknown } | undefined {
-  return currentStatus()?.restaurant_base_currency as { name?: unknown } | undefined;
 }
 
 export const roundByBaseRule = (amount: number): number => roundByCurrencyRule(amount, baseCurrency());
@@ -150,7 +145,7 @@ export function adjustRegisterTip(payments: ReceiptPayment[], payable: number): 
   if (!registerTipOn()) return;
   const cash = payments.find((payment) => methodType(payment) === 'cash');
   const base = baseCurrency();
-  if (!cash || (cash.currency !== '' && cash.currency !== String(base?.name ?? ''))) return;
+  if (!cash || (cash.currency !== '' && cash.currency !== currencyName(base))) return;
   const over = sumAmounts(payments.map((payment) => payment.amount * payment.exchangeRate)) - payable;
   cash.amount = roundByBaseRule((cash.amount * cash.exchangeRate - over) / cash.exchangeRate);
 }

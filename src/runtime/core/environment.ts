@@ -56,6 +56,8 @@ export interface RuntimeConsole {
 /** The settings of the build the runtime reads; tests give their own. */
 export interface RuntimeSettings {
   mainServer: string;
+  /** The older stand-alone pages' global server. */
+  standAloneGlobalServer: string;
   globalServers: string[];
   clientErrorServer: string;
   appPath: string;
@@ -84,6 +86,7 @@ export interface RuntimePage {
 function settingsOfTheBuild(): RuntimeSettings {
   return {
     mainServer: config.mainServer,
+    standAloneGlobalServer: config.standAloneGlobalServer,
     globalServers: config.globalServers,
     clientErrorServer: config.clientErrorServer,
     appPath: config.appPath,

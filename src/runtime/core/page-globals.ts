@@ -14,7 +14,7 @@ export type PageFunction = (...args: never[]) => unknown;
 /** What a template reaches by name: a function, or an object whose members it calls. */
 export type PageGlobal = PageFunction | object;
 
-const published = new Map<string, Map<string, PageGlobal>>();
+const published = new Map<string, Map<string, unknown>>();
 
 function globals(): Record<string, unknown> {
   return page().window as unknown as Record<string, unknown>;
@@ -22,6 +22,14 @@ function globals(): Record<string, unknown> {
 
 /** Publishes the functions under their names on the page, for `owner`; a name already taken is taken over. */
 export function publishFunctions(owner: string, fns: Readonly<Record<string, PageGlobal>>): void {
+  publishValues(owner, fns);
+}
+
+/**
+ * Publishes values the older pages' scripts and templates read by name (`appServer`, the text
+ * tables), for `owner`, as `publishFunctions` does.
+ */
+export function publishValues(owner: string, fns: Readonly<Record<string, unknown>>): void {
   const target = globals();
   let own = published.get(owner);
   if (!own) {

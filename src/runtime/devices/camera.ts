@@ -1,6 +1,7 @@
 import type Cropper from 'cropperjs';
 import { getPlugin } from '../../platform/bridge';
 import { page } from '../core/environment';
+import { profile } from '../core/page-profile';
 import { browserOrientsPictures, uprightDrawing } from './orientation';
 
 /**
@@ -85,8 +86,10 @@ export function onPhotoDataSuccess(
 ): void {
   const element = elementOf(target);
   if (!element) return;
+  // The older pages crop every picture to their one small size.
+  if (profile().olderPictures) [minWidth, minHeight, previewWidth, previewHeight] = [160, 160, 160, 160];
   const address = picture.startsWith('data:image') ? picture : `data:image/jpeg;base64,${picture}`;
-  if (element.tagName === 'TEXTAREA') {
+  if (element.tagName === 'TEXTAREA' && !profile().olderPictures) {
     (element as HTMLTextAreaElement).value = address;
     return;
   }
@@ -132,6 +135,7 @@ async function loadCropper(): Promise<typeof Cropper> {
  */
 export function crop(target?: Target, width = 160, height = 160): void {
   if (!cropPending || !cropper) return;
+  if (profile().olderPictures) [width, height] = [160, 160];
   const element = elementOf(target) as CroppedImage | null;
   if (!element) return;
   const small = cropper.getCroppedCanvas({ width, height }) as HTMLCanvasElement | null;

@@ -1,9 +1,11 @@
 import { auth } from '../core/auth';
 import { deviceStore } from '../core/device-store';
 import { page } from '../core/environment';
+import { profile } from '../core/page-profile';
 import { getStandardQuantity } from '../text/quantities';
 import { dataClient } from '../core/slots';
 import { timers } from '../core/timers';
+import { currentStatus } from '../session/status-view';
 
 /**
  * Pictures. A user's picture lives on the global server under the user's global id; the
@@ -37,14 +39,14 @@ function userPictureOn(server: string | undefined, userId: unknown): string {
   return `${server ?? ''}/${auth.war}/customerService/getImageById?id=${encodeURIComponent(String(userId))}`;
 }
 
-/** The address of a user's picture, by the user's global id. */
+/** The address of a user's picture, by the user's global id (the older pages: on the current server). */
 export function getImageById(globalUserId: unknown): string {
-  return userPictureOn(auth.globalserver, globalUserId);
+  return userPictureOn(profile().olderPictures ? auth.server : auth.globalserver, globalUserId);
 }
 
 /** The signed-in user's picture; the default picture while nobody is signed in. */
 export function getMyImageUrl(): string {
-  const status = auth.myStatus;
+  const status = currentStatus();
   if (!status) return DEFAULT_USER_PICTURE;
   return getImageById(status.global_id ?? status.id);
 }
@@ -54,14 +56,30 @@ export function getMyImageUrl(): string {
  * alone, so it does not flicker; the others are emptied first so that the picture loads again.
  */
 export function loadMyImage(): void {
+  if (profile().olderPictures) return loadUserImages();
   const document = page().document;
-  const globalId = auth.myStatus?.global_id;
+  const globalId = currentStatus()?.global_id;
   if (!document || isEmpty(globalId)) return;
   const address = getImageById(globalId);
   for (const spot of document.querySelectorAll<HTMLImageElement>('#user_img, .myuser_img')) {
     if (spot.getAttribute('src') === address) continue;
     spot.setAttribute('src', '');
     spot.setAttribute('src', address);
+  }
+}
+
+/**
+ * The older pages' user pictures: every empty `.user-img` shows the picture, on the current
+ * server, of the user its `id` names (the stored user when it has none).
+ */
+function loadUserImages(): void {
+  const document = page().document;
+  if (!document) return;
+  for (const spot of document.querySelectorAll<HTMLImageElement>('img.user-img')) {
+    if (!isEmpty(spot.getAttribute('src'))) continue;
+    const user = spot.getAttribute('id') || deviceStore.get('id');
+    if (isEmpty(user)) continue;
+    spot.setAttribute('src', userPictureOn(auth.server, user));
   }
 }
 

@@ -16,9 +16,3 @@ export function deactivateToggleRadioButton(button: ElementSet, event?: Event): 
   element.setAttribute('aria-pressed', 'false');
   event?.stopPropagation();
 }
-
-/**
- * Hover tooltips are the stand-alone pages' own script; the runtime's binding does nothing, though
- * screens call it after they draw.
- */
-export function updateToolTips(): void {}

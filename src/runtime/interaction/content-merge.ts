@@ -1,6 +1,7 @@
 import { firstOf, queryOne } from './element-sets';
 import type { ElementSet } from '../../types/elements';
 import { page } from '../core/environment';
+import { profile } from '../core/page-profile';
 
 /**
  * Lists that refresh (the occupation list, the order lists, the menus, the stations) are drawn
@@ -68,7 +69,11 @@ function mergeNodes(shown: Element, fresh: Element): void {
       const shownElement = match as Element;
       const freshElement = node as Element;
       const stamp = shownElement.getAttribute('refreshtimestamp');
-      const unchanged = stamp !== null && stamp === freshElement.getAttribute('refreshtimestamp');
+      // The older pages update every matched node, stamped or not.
+      const unchanged =
+        !profile().mergeEveryNode &&
+        stamp !== null &&
+        stamp === freshElement.getAttribute('refreshtimestamp');
       if (!unchanged) {
         alignAttributes(shownElement, freshElement);
         const single = shownElement.childNodes.length === 1 && freshElement.childNodes.length === 1;

@@ -2,7 +2,16 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadTestRuntime, type TestRuntime } from '../../../tests/support/runtime';
 import { auth } from '../core/auth';
-import { choiceDialog, buttonChoiceDialog, confirmDialog, messageDialog, messageDialogTemp } from './dialogs';
+import {
+  choiceDialog,
+  buttonChoiceDialog,
+  confirmDialog,
+  messageDialog,
+  messageDialogTemp,
+  olderChoiceDialog2,
+  type OlderMessage,
+} from './dialogs';
+import { STAND_ALONE_PROFILE } from '../core/page-profile';
 import type { DialogMessage } from '../../types/message';
 import { setHooks } from '../core/slots';
 import { post } from '../transport/transport';
@@ -277,5 +286,39 @@ describe('dialogs of the runtime', () => {
     loadTestRuntime({ document: null });
     await expect(messageDialog('T', 'm')).resolves.toBeUndefined();
     await expect(buttonChoiceDialog('T', 'm', ['A'])).rejects.toBeUndefined();
+  });
+});
+
+describe("the stand-alone pages' dialogs", () => {
+  beforeEach(() => {
+    rt = loadTestRuntime({ document, texts: TEXTS, profile: STAND_ALONE_PROFILE });
+  });
+
+  it('answer a choice with its caption and index, and take Escape as the cancel button', async () => {
+    const [chosen] = await opened(() => olderChoiceDialog2('T', 'm', ['A', 'B']));
+    const box = document.querySelector<HTMLElement>('#dialog .modal')!;
+    expect([...box.querySelectorAll('.modal-footer button')].map((button) => button.id)).toEqual([
+      'button0',
+      'button1',
+      'CANCEL',
+    ]);
+    expect([box.classList.contains('older-dialog'), box.style.zIndex]).toEqual([true, '2000']);
+    await click(document.getElementById('button1'));
+    expect(await state(chosen)).toEqual({ status: 'resolved', value: { choice: 'B', number: 1 } });
+
+    const [dismissed] = await opened(() => olderChoiceDialog2('T', 'm', ['A']));
+    await click(document.querySelector('#dialog .modal'));
+    expect((await state(dismissed)).status).toBe('pending');
+    await escape();
+    expect(await state(dismissed)).toEqual({ status: 'rejected', value: { choice: 'CANCEL' } });
+  });
+
+  it('carry the open message on its promise until it closes', async () => {
+    const [shown] = await opened(() => messageDialog('T', 'm') as OlderMessage);
+    expect(shown.dialog?.querySelector('.messageDialog')!.textContent).toBe('m');
+    expect(document.activeElement?.id).toBe('OK');
+    await click(document.getElementById('OK'));
+    expect((await state(shown)).status).toBe('resolved');
+    expect(shown.dialog).toBeUndefined();
   });
 });

@@ -5,8 +5,10 @@ import Modal from 'react-bootstrap/Modal';
 import { textAt } from '../text/key-path';
 import { publishOnAuth } from '../core/auth';
 import { page } from '../core/environment';
+import { profile } from '../core/page-profile';
 import { setHooks } from '../core/slots';
 import { guestText, texts } from '../text/texts';
+import type { ChoiceAnswer } from '../../types/auth';
 import type { DialogMessage, ResolvedMessage } from '../../types/message';
 
 /**
@@ -48,10 +50,22 @@ function outcome<T>(): Outcome<T> {
 }
 
 const STACKING_ORDER = 10000;
+/** The older pages' dialog boxes all lie at this order. */
+const OLDER_STACKING_ORDER = 2000;
 const STYLE_ID = 'dorvik-dialog-style';
 // The backdrop of a choice lies at the dialogs' own stacking order, so a dialog opened later
-// (a later container) covers the earlier ones together with their backdrops.
-const STYLE = `.modal-backdrop.dorvik-dialog-backdrop { z-index: ${STACKING_ORDER}; }`;
+// (a later container) covers the earlier ones together with their backdrops. The older pages'
+// boxes carry their title, text and buttons large and centred.
+const STYLE = `.modal-backdrop.dorvik-dialog-backdrop { z-index: ${STACKING_ORDER}; }
+.modal-backdrop.dorvik-dialog-backdrop.older-dialog-backdrop { z-index: ${OLDER_STACKING_ORDER}; }
+.older-dialog .modal-header h1 { font-size: 2rem; width: 100%; text-align: center; margin: 0; }
+.older-dialog .modal-body { font-size: 2rem; text-align: center; overflow-wrap: anywhere; }
+.older-dialog .modal-footer .btn { font-size: 2rem; }`;
+
+/** Whether the dialogs take the older pages' form. */
+function older(): boolean {
+  return profile().olderDialogs;
+}
 
 /**
  * What a button caption shows: the text its key path names, or the caption itself as text. The
@@ -79,18 +93,26 @@ function Caption({ caption }: { caption: string }): ReactElement {
 }
 
 /** The message, set into its element once the dialog is drawn. */
-function Message({ as: Tag, message }: { as: 'div' | 'span'; message: DialogMessage }): ReactElement {
+function Message({
+  as: Tag,
+  message,
+  className = 'dialog-message',
+}: {
+  as: 'div' | 'span';
+  message: DialogMessage;
+  className?: string;
+}): ReactElement {
   const ref = useRef<HTMLDivElement & HTMLSpanElement>(null);
   useEffect(() => {
     if (ref.current) putMessage(ref.current, message);
   }, [message]);
-  return <Tag ref={ref} className="dialog-message" />;
+  return <Tag ref={ref} className={className} />;
 }
 
 interface FrameProps {
   container: HTMLElement;
   title: string;
-  backdrop: boolean;
+  backdrop: boolean | 'static';
   onHide(): void;
   children: ReactElement[];
 }
@@ -99,6 +121,7 @@ let dialogCount = 0;
 
 function DialogFrame({ container, title, backdrop, onHide, children }: FrameProps): ReactElement {
   const [titleId] = useState(() => `dialog-title-${++dialogCount}`);
+  const olderBox = older();
   return (
     <Modal
       aria-labelledby={titleId}
@@ -109,8 +132,9 @@ function DialogFrame({ container, title, backdrop, onHide, children }: FrameProp
       keyboard
       onHide={onHide}
       container={container}
-      style={{ zIndex: STACKING_ORDER }}
-      backdropClassName="dorvik-dialog-backdrop"
+      className={olderBox ? 'older-dialog' : undefined}
+      style={{ zIndex: olderBox ? OLDER_STACKING_ORDER : STACKING_ORDER }}
+      backdropClassName={olderBox ? 'dorvik-dialog-backdrop older-dialog-backdrop' : 'dorvik-dialog-backdrop'}
     >
       <Modal.Header className="dorvik no-close">
         <h1 id={titleId}>{String(title ?? '')}</h1>
@@ -150,16 +174,23 @@ export function MessageDialog({ container, title, msg, noOk, onClose }: MessageD
     document.addEventListener('keydown', onKey, true);
     return () => document.removeEventListener('keydown', onKey, true);
   }, [container, noOk, onClose]);
+  const olderBox = older();
   return (
     <DialogFrame container={container} title={title} backdrop={false} onHide={onClose}>
-      <Modal.Body style={{ fontSize: '1.8em' }}>
-        <Message as="div" message={msg} />
+      <Modal.Body style={olderBox ? undefined : { fontSize: '1.8em' }}>
+        <Message as="div" message={msg} className={olderBox ? 'messageDialog' : 'dialog-message'} />
       </Modal.Body>
       {noOk ? (
         <></>
       ) : (
         <Modal.Footer>
-          <Button variant="primary" className="dialog-ok" onClick={onClose}>
+          <Button
+            variant="primary"
+            className="dialog-ok"
+            id={olderBox ? 'OK' : undefined}
+            autoFocus={olderBox}
+            onClick={onClose}
+          >
             <Caption caption="local.ok" />
           </Button>
         </Modal.Footer>
@@ -187,18 +218,31 @@ export function ChoiceDialog({
   onChoice,
   onCancel,
 }: ChoiceDialogProps): ReactElement {
+  // The older pages' box is not closed by a click beside it; Escape cancels it as everywhere.
+  const olderBox = older();
   return (
-    <DialogFrame container={container} title={title} backdrop onHide={onCancel}>
-      <Modal.Body style={{ fontSize: '1.8em' }}>
+    <DialogFrame container={container} title={title} backdrop={olderBox ? 'static' : true} onHide={onCancel}>
+      <Modal.Body style={olderBox ? undefined : { fontSize: '1.8em' }}>
         <Message as="span" message={msg} />
       </Modal.Body>
       <Modal.Footer>
         {buttons.map((caption, index) => (
-          <Button key={index} variant="primary" className="dialog-choice" onClick={() => onChoice(index)}>
+          <Button
+            key={index}
+            variant="primary"
+            className="dialog-choice"
+            id={olderBox ? `button${index}` : undefined}
+            onClick={() => onChoice(index)}
+          >
             <Caption caption={caption} />
           </Button>
         ))}
-        <Button variant="danger" className="dialog-cancel" onClick={onCancel}>
+        <Button
+          variant="danger"
+          className="dialog-cancel"
+          id={olderBox ? 'CANCEL' : undefined}
+          onClick={onCancel}
+        >
           <Caption caption="local.cancel" />
         </Button>
       </Modal.Footer>
@@ -214,8 +258,8 @@ export function ChoiceDialog({
 function open<T>(
   draw: (container: HTMLElement, result: Outcome<T>) => ReactElement,
   unanswered: (result: Outcome<T>) => void,
-): Outcome<T> {
-  const result = outcome<T>();
+): Outcome<T> & { container?: HTMLElement } {
+  const result: Outcome<T> & { container?: HTMLElement } = outcome<T>();
   const document = page().document;
   if (!document?.body) {
     unanswered(result);
@@ -237,13 +281,18 @@ function open<T>(
   };
   void result.promise.then(close, close);
   root.render(draw(container, result));
+  result.container = container;
   return result;
 }
 
 /** The open message dialogs by title: a new message of the same title takes the place of the old. */
 const openMessages = new Map<string, Outcome<void>>();
 
-function openMessage(title: string, msg: DialogMessage, noOk: boolean): Outcome<void> {
+function openMessage(
+  title: string,
+  msg: DialogMessage,
+  noOk: boolean,
+): Outcome<void> & { container?: HTMLElement } {
   const key = String(title ?? '');
   openMessages.get(key)?.resolve();
   const shown = open<void>(
@@ -266,9 +315,18 @@ function openMessage(title: string, msg: DialogMessage, noOk: boolean): Outcome<
   return shown;
 }
 
+/** The older pages' message: its promise carries the open dialog, which a caller may close itself. */
+export type OlderMessage = Promise<void> & { dialog?: HTMLElement };
+
 /** A message with an OK button; resolves on OK or Escape, never rejects. */
 export function messageDialog(title: string, msg: DialogMessage): Promise<void> {
-  return openMessage(title, msg, false).promise;
+  const shown = openMessage(title, msg, false);
+  if (!older()) return shown.promise;
+  const promise: OlderMessage = shown.promise.then(() => {
+    delete promise.dialog;
+  });
+  if (shown.container) promise.dialog = shown.container;
+  return promise;
 }
 
 /**
@@ -322,11 +380,41 @@ export function choiceDialog(
   return buttonChoiceDialog(title, msg, [button1, button2]);
 }
 
+/** The older pages' answer of a choice: the chosen caption and its index, or "CANCEL". */
+export type OlderChoice = Exclude<ChoiceAnswer, number>;
+
+/**
+ * The older pages' choice: resolves with the chosen caption and its index, rejects with
+ * {choice: "CANCEL"} on the cancel button and on Escape.
+ */
+export function olderChoiceDialog2(
+  title: string,
+  msg: DialogMessage,
+  buttonsArray: readonly string[],
+): Promise<OlderChoice> {
+  const buttons = Array.isArray(buttonsArray) ? [...buttonsArray] : [];
+  return buttonChoiceDialog(title, msg, buttons).then(
+    (number) => ({ choice: String(buttons[number]), number }),
+    () => Promise.reject<OlderChoice>({ choice: 'CANCEL' }),
+  );
+}
+
 /**
  * Load step 11: the four dialogs go on `auth` (`messageDialogTemp` is not among them), and the
- * transport's notices become real dialogs.
+ * transport's notices become real dialogs. The older pages' scripts get the older answers.
  */
 export function installDialogs(): void {
-  publishOnAuth({ messageDialog, confirmDialog, choiceDialog, choiceDialog2: buttonChoiceDialog });
+  if (older()) {
+    publishOnAuth({
+      messageDialog,
+      choiceDialog2: olderChoiceDialog2,
+      confirmDialog: (title: string, msg: DialogMessage) =>
+        olderChoiceDialog2(title, msg, [guestText('ok') ?? 'local.ok']),
+      choiceDialog: (title: string, msg: DialogMessage, button1: string, button2: string) =>
+        olderChoiceDialog2(title, msg, [button1, button2]),
+    });
+  } else {
+    publishOnAuth({ messageDialog, confirmDialog, choiceDialog, choiceDialog2: buttonChoiceDialog });
+  }
   setHooks({ messageDialog: (title, message) => messageDialog(title, message) });
 }

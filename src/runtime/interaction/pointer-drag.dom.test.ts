@@ -125,6 +125,31 @@ describe('a drag', () => {
     expect(onStart).not.toHaveBeenCalled();
   });
 
+  it('lifted on the hold, begins before any move; its release is no tap; onEnd tells a release from a cancel', () => {
+    const source = box('source');
+    const ends: (PointerEvent | null)[] = [];
+    const onStart = vi.fn();
+    draggable(source, {
+      holdMs: 300,
+      liftOnHold: true,
+      onStart,
+      onEnd: (_drag, release) => ends.push(release),
+    });
+    pointer('pointerdown', source, 0, 0);
+    vi.advanceTimersByTime(299);
+    expect(onStart).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect([onStart.mock.calls.length, isDragging()]).toEqual([1, true]);
+    const up = pointer('pointerup', source, 0, 0);
+    const click = pointer('click', source, 0, 0);
+    expect([ends, click.defaultPrevented]).toEqual([[up], true]);
+
+    pointer('pointerdown', source, 0, 0);
+    vi.advanceTimersByTime(300);
+    pointer('pointercancel', source, 0, 0);
+    expect(ends).toEqual([up, null]);
+  });
+
   it('a finger that moves before the hold scrolls and drags nothing', () => {
     const source = box('source');
     const onStart = vi.fn();

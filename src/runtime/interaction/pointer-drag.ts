@@ -57,14 +57,16 @@ export interface DraggableOptions {
   /** Called when the drag begins, before the targets are asked whether they accept it. */
   onStart?(drag: Drag): void;
   onMove?(drag: Drag): void;
-  /** Called at the end of every drag that began, after the drop, whatever happened. */
-  onEnd?(drag: Drag): void;
+  /** Called at the end of every drag that began, after the drop, whatever happened: with the release that ended it, or null for a cancel. */
+  onEnd?(drag: Drag, release: PointerEvent | null): void;
   /** Asked at the end: true slides the element back to its place, false (the default) leaves it where it was dropped. */
   revert?: () => boolean;
   /** The list the source scrolls in: it scrolls by itself near its edges, and the element follows. */
   scrollList?: Element | null | ((element: DragElement) => Element | null);
   /** Begin only when the source is the topmost element at its centre (no dialog over it). */
   onlyWhenTop?: boolean;
+  /** Begin as soon as the hold ends, before any move: a held source is picked up (and its release is no tap). */
+  liftOnHold?: boolean;
   /**
    * Whether the module moves the element with the pointer (a transform). Default: HTML elements
    * follow, drawing (SVG) elements do not — their place is the drawing's, set by the screen in
@@ -305,7 +307,7 @@ export function isDragging(): boolean {
 
 /** Ends the running drag (or the waiting press) without a drop. */
 export function cancelDrag(): void {
-  if (press) end(press, false);
+  if (press) end(press, null);
 }
 
 /**
@@ -360,7 +362,7 @@ function onDown(source: Source, event: PointerEvent): void {
   if (press) {
     // A second finger does not take over a drag; a press whose release the page never saw does not block.
     if (press.started && press.drag.pointerId !== event.pointerId) return;
-    end(press, false);
+    end(press, null);
   }
   claimed.add(event);
   const element = source.element;
@@ -405,7 +407,9 @@ function onDown(source: Source, event: PointerEvent): void {
   if (!current.held) {
     current.holding = timers.after(holdMs, () => {
       current.holding = null;
-      if (press === current) current.held = true;
+      if (press !== current) return;
+      current.held = true;
+      if (source.options.liftOnHold) begin(current);
     });
   }
   const mine = (handler: (event: PointerEvent) => void): EventListener =>
@@ -429,7 +433,7 @@ function onDown(source: Source, event: PointerEvent): void {
     current,
     document,
     'pointercancel',
-    mine(() => end(current, false)),
+    mine(() => end(current, null)),
   );
   // The page must not scroll under a drag, nor under the finger that is about to drag.
   listen(
@@ -454,7 +458,7 @@ function onMove(current: Press, event: PointerEvent): void {
     const distance = Math.hypot(drag.x - drag.startX, drag.y - drag.startY);
     if (!current.held) {
       // A finger that moves away before the hold scrolls the list; a mouse may still take the element.
-      if (drag.pointerType !== 'mouse' && distance > SCROLL_SLOP_PX) end(current, false);
+      if (drag.pointerType !== 'mouse' && distance > SCROLL_SLOP_PX) end(current, null);
       return;
     }
     if (distance < 1) return;
@@ -476,7 +480,7 @@ function begin(current: Press): void {
   const { source, drag } = current;
   const element = source.element;
   if (source.options.onlyWhenTop && !isTop(element)) {
-    end(current, false);
+    end(current, null);
     return;
   }
   current.started = true;
@@ -488,7 +492,7 @@ function begin(current: Press): void {
     }
     listen(current, element, 'lostpointercapture', () => {
       // Released: the pointer-up has ended the drag already. Otherwise the element left the page.
-      if (press === current) end(current, false);
+      if (press === current) end(current, null);
     });
     const list = drag.scrollList;
     if (list) {
@@ -526,7 +530,7 @@ function begin(current: Press): void {
       }
     }
   } catch (error) {
-    end(current, false);
+    end(current, null);
     throw error;
   }
 }
@@ -621,16 +625,17 @@ function autoScroll(current: Press): void {
 
 function onUp(current: Press, event: PointerEvent): void {
   if (!current.started) {
-    end(current, false);
+    end(current, null);
     return;
   }
   current.drag.x = event.clientX;
   current.drag.y = event.clientY;
   track(current);
-  end(current, true);
+  end(current, event);
 }
 
-function end(current: Press, drop: boolean): void {
+/** Ends the press; a drag that began drops on its target when `release` ended it. */
+function end(current: Press, release: PointerEvent | null): void {
   if (press !== current) return;
   press = null;
   timers.cancel(current.holding);
@@ -642,7 +647,7 @@ function end(current: Press, drop: boolean): void {
   const { drag, source } = current;
   const element = source.element;
   try {
-    const target = drop ? drag.target : null;
+    const target = release ? drag.target : null;
     if (target) current.active.get(target)?.onDrop(drag, target);
   } finally {
     try {
@@ -666,7 +671,7 @@ function end(current: Press, drop: boolean): void {
         }
       }
     } finally {
-      source.options.onEnd?.(drag);
+      source.options.onEnd?.(drag, release);
     }
   }
 }

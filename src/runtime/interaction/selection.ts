@@ -5,6 +5,7 @@ import { dragFlags } from './drag-flags';
 import { elementsOf, firstOf } from './element-sets';
 import type { ClickEvent, ElementSet } from '../../types/elements';
 import { page } from '../core/environment';
+import { profile } from '../core/page-profile';
 import { timers } from '../core/timers';
 
 /**
@@ -145,9 +146,16 @@ export function select(item: ElementSet, trigger?: ClickEvent): boolean | undefi
     return true;
   }
 
+  const older = profile().olderSelection;
   if (isContainer(first)) {
     for (const container of allContainers()) container.classList.remove(SELECTED_TOP);
-    for (const element of allSelectable(documentOfPage())) element.classList.remove(SELECTED);
+    // The older pages keep the other containers' marks and start the container at its first element.
+    if (older) {
+      const own = inside([first]);
+      if (!own.some((element) => element.classList.contains(SELECTED))) own[0]?.classList.add(SELECTED);
+    } else {
+      for (const element of allSelectable(documentOfPage())) element.classList.remove(SELECTED);
+    }
     first.classList.add(SELECTED_TOP);
     return false;
   }
@@ -162,7 +170,9 @@ export function select(item: ElementSet, trigger?: ClickEvent): boolean | undefi
   if (!id) return true;
   let matches = scope.filter((element) => element.getAttribute('id') === id);
   // Imported floor plans give a table's shape and its seats the table's id: narrow the match.
-  if (first.classList.contains('dorvik-seat')) {
+  if (older) {
+    // The older pages mark every element of the id, and nothing above them.
+  } else if (first.classList.contains('dorvik-seat')) {
     const seat = first.getAttribute('dorvik-seat-number');
     matches = matches.filter((element) => element.getAttribute('dorvik-seat-number') === seat);
   } else if (first.classList.contains('dorvik-table')) {
@@ -170,6 +180,7 @@ export function select(item: ElementSet, trigger?: ClickEvent): boolean | undefi
   }
   for (const match of matches) {
     match.classList.add(SELECTED);
+    if (older) continue;
     for (const above of ancestors(match)) if (isSelectable(above)) above.classList.add(SELECTED_PARENT);
   }
   return true;

@@ -3,6 +3,7 @@ import { dragFlags } from './drag-flags';
 import { elementsOf, firstOf } from './element-sets';
 import type { ElementSet } from '../../types/elements';
 import { page } from '../core/environment';
+import { profile } from '../core/page-profile';
 import { timers, type TimerHandle } from '../core/timers';
 
 /**
@@ -40,6 +41,9 @@ const HANDLES_ITS_OWN_TOUCHES = [
   '.checkbox label',
   '.radio label',
 ].join(', ');
+
+/** The older pages spare only the typeahead's rendered selection and its single-selection box. */
+const OLDER_HANDLES_ITS_OWN_TOUCHES = ['.ts-control', '.ts-wrapper.single'].join(', ');
 
 /** One touch point as the handlers read it. */
 export interface TouchPoint {
@@ -111,7 +115,8 @@ function isElement(value: unknown): value is Element {
 }
 
 function handlesItsOwnTouches(target: EventTarget | null | undefined): boolean {
-  return isElement(target) && target.closest(HANDLES_ITS_OWN_TOUCHES) !== null;
+  const spared = profile().olderTouch ? OLDER_HANDLES_ITS_OWN_TOUCHES : HANDLES_ITS_OWN_TOUCHES;
+  return isElement(target) && target.closest(spared) !== null;
 }
 
 function viewOf(target: EventTarget | null): Window | null {
@@ -278,7 +283,8 @@ export function isDuplicateClickEvent(event: ClickLike): boolean {
   if (state.lastClickEventType === undefined) return false;
   const native = nativeOf(event);
   const since = native.timeStamp - state.lastClickEventTimestamp;
-  if (since < SAME_EVENT_MS) return true;
+  // The older pages take only the very same time stamp for the same event.
+  if (profile().olderTouch ? since === 0 : since < SAME_EVENT_MS) return true;
   const { x, y } = positionOf(native);
   return (
     native.type !== state.lastClickEventType &&

@@ -3,6 +3,7 @@ import { auth } from '../core/auth';
 import { ajaxCallEnd, ajaxCallStart } from '../transport/busy-overlay';
 import { messageDialog } from '../interaction/dialogs';
 import { page } from '../core/environment';
+import { profile } from '../core/page-profile';
 import { EventStreamClient, type StreamEvent } from './event-stream-client';
 import { escapeHtml } from '../text/markup';
 import { Progress, type ProgressBar } from './progress-bar';
@@ -73,7 +74,8 @@ export function startJob(jobName: string): JobRow {
   const document = page().document;
   if (!document) return { element: null, bar: null, goal: 100, name };
   const element = document.createElement('div');
-  element.id = rowId(document);
+  // The older pages' rows carry no id.
+  if (!profile().olderJobs) element.id = rowId(document);
   element.className = 'job-row';
   element.style.margin = '0 0.5em';
   const label = document.createElement('span');
@@ -104,7 +106,8 @@ export function jobProgressGoal(row: JobRow | null | undefined, goal: number): v
 export function jobProgressName(row: JobRow | null | undefined, name: string): void {
   if (!row) return;
   const text = textAt({ local: texts.local, admin_local: texts.admin_local }, String(name)) ?? String(name);
-  row.name = text;
+  // The older pages keep the job's first name for its messages.
+  if (!profile().olderJobs) row.name = text;
   const label = row.element?.querySelector('.job-name');
   if (label) label.textContent = text;
 }
@@ -136,6 +139,8 @@ export function executeLongJob(
 ): Promise<unknown> {
   const modal = isModal ?? true;
   const address = jobAddress(url);
+  // The older pages' jobs take no callback for their end.
+  if (profile().olderJobs) onFinished = undefined;
   let busy = false;
   if (modal) {
     ajaxCallStart(address);

@@ -7,6 +7,7 @@ import { deviceStore } from '../core/device-store';
 import { messageDialog, messageDialogTemp } from '../interaction/dialogs';
 import { useStreamTransport } from './event-stream-client';
 import { hooks, setHooks } from '../core/slots';
+import { STAND_ALONE_PROFILE } from '../core/page-profile';
 import { ajaxErrorEndForced, ajaxErrorStart, isErrorModalShown } from '../transport/error-modal';
 import {
   initPool,
@@ -611,5 +612,76 @@ describe('the default handler and user messages', () => {
     );
     expect(messageDialog).not.toHaveBeenCalled();
     expect(messageDialogTemp).not.toHaveBeenCalled();
+  });
+});
+
+describe("the stand-alone pages' push channel", () => {
+  beforeEach(() => {
+    stopPool();
+    rt = loadTestRuntime({
+      document,
+      stored: { id: '5', restaurantSelected: '12', pushToken: 'device-token' },
+      texts: { local: LOCAL, admin_local: {} },
+      profile: STAND_ALONE_PROFILE,
+    });
+    streams = new FakeStreams();
+    useStreamTransport(streams);
+    setHooks({ navigateToLogin, switchServer });
+    auth.myStatus = { id: 5, sessionId: SESSION, restaurant_id: 12, restaurant_global_id: 77 } as MyStatus;
+  });
+
+  it('keeps the handler of the open stream for an unchanged filter, and knows no resync', async () => {
+    const first = subscribe(FILTERS, vi.fn());
+    const second = subscribe(FILTERS);
+    expect(streams.connections).toHaveLength(1);
+    expect(JSON.stringify(rt.console.log.mock.calls)).toContain('startPool not started');
+    connect();
+    streams.last.send(event({ type: 'refresh', message: 'refresh needed' }));
+    expect([first.length, second.length]).toEqual([1, 0]);
+    expect(pushState().recoverFromError).toBeUndefined();
+  });
+
+  it('counts no failures once a message came, hands the device token over at "ready", and leaves "close" to the page', async () => {
+    subscribe();
+    deviceStore.set('dorvikWaitError', 3);
+    connect();
+    expect(counter()).toBe('0');
+    await flush();
+    expect(rt.http.to('customerService/setPushNotification?deviceId=device-token')).toHaveLength(1);
+    streams.last.send(event({ type: 'close', message: 'true' }));
+    expect(streams.connections).toHaveLength(1);
+  });
+
+  it('tells of a restart with the message and its OK button', () => {
+    subscribe();
+    connect();
+    streams.last.send(event({ type: 'restart', message: 'true' }));
+    expect(vi.mocked(messageDialogTemp).mock.calls[0][2]).toBe(false);
+  });
+
+  it('goes straight to the log-in on a refused session, and shows the error modal on a repeated failure', async () => {
+    subscribe();
+    streams.last.accept().send('{"error":"unauthorized"}').end();
+    await flush();
+    expect(switchServer).not.toHaveBeenCalled();
+    expect(navigateToLogin).toHaveBeenCalledTimes(1);
+    expect(rt.http.to('getMyStatus')).toHaveLength(0);
+
+    subscribe([{ Restaurant: '12' }]);
+    streams.last.refuse(502, 'Bad Gateway');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(isErrorModalShown()).toBe(true);
+    expect(document.getElementById('errorImg')!.getAttribute('src')).toContain('cloud-thumb-down-512.png');
+    expect(notices()).toEqual([]);
+  });
+
+  it('calls the page’s own recovery when a stream opens after failures', async () => {
+    const recover = vi.fn();
+    (rt.window as unknown as Record<string, unknown>).recoverFromEventSourceError = recover;
+    subscribe();
+    deviceStore.set('dorvikWaitError', 2);
+    streams.last.accept();
+    expect(recover).toHaveBeenCalledTimes(1);
+    expect(counter()).toBe('0');
   });
 });

@@ -4,7 +4,8 @@ import { ajaxCallStart } from '../transport/busy-overlay';
 import { deviceStore } from '../core/device-store';
 import { messageDialog, messageDialogTemp, type TempDialog } from '../interaction/dialogs';
 import { page, pageAddress } from '../core/environment';
-import { ajaxErrorEnd, ajaxErrorEndForced } from '../transport/error-modal';
+import { profile } from '../core/page-profile';
+import { ajaxErrorEnd, ajaxErrorEndForced, ajaxErrorStart, ERROR_IMAGES } from '../transport/error-modal';
 import { EventStreamClient, type StreamEvent } from './event-stream-client';
 import { format } from '../text/format';
 import { hooks, setHooks } from '../core/slots';
@@ -13,6 +14,8 @@ import { redactText } from '../transport/redact';
 import { guestText, resolveMessage } from '../text/texts';
 import { timers, type TimerHandle } from '../core/timers';
 import { checkIfSessionExpired, get } from '../transport/transport';
+import { sendToken } from './push-registration';
+import { currentStatus } from '../session/status-view';
 
 export type { PushFilter, PushMessage } from '../../types/push';
 
@@ -114,10 +117,14 @@ function guestTextOrKey(key: string): string {
   return guestText(key) ?? key;
 }
 
-/** The restart or unavailable notice; one at a time, forgotten when it closes. */
+/**
+ * The restart or unavailable notice; one at a time, forgotten when it closes. The older pages show
+ * it as an ordinary message with its OK button.
+ */
 function showNotice(key: 'server_restart' | 'server_unavailable'): void {
   if (auth.messageDialogHandle) return;
-  const notice: TempDialog = messageDialogTemp(guestTextOrKey('information'), guestTextOrKey(key));
+  const withOk = profile().olderPush;
+  const notice: TempDialog = messageDialogTemp(guestTextOrKey('information'), guestTextOrKey(key), !withOk);
   auth.messageDialogHandle = notice;
   void notice.promise.finally(() => {
     if (auth.messageDialogHandle === notice) auth.messageDialogHandle = undefined;
@@ -185,7 +192,7 @@ function reopenLater(stream: Stream, logLine?: string): void {
 // --- subscribing ---------------------------------------------------------------------------------
 
 function streamAddress(channel: string, filterText: string): string {
-  const sessionId = auth.myStatus!.sessionId;
+  const sessionId = currentStatus()!.sessionId;
   const frame = auth.isIncludedInFrame ? '&frame=true' : '';
   return (
     `${auth.server ?? ''}/${auth.war}/waitFilter/${channel}` +
@@ -217,11 +224,18 @@ export function startpoll(
 ): void {
   filters ??= [];
   channel ??= 'admin';
-  activeServerSideMessageHandler = handler;
+  const older = profile().olderPush;
+  // The older pages know no resync, and keep the handler of the open stream.
+  if (older) resync = undefined;
+  const filterText = JSON.stringify(filters);
+  const unchanged = eventSource !== null && filterText === previousFilterText;
+  if (!(older && unchanged)) activeServerSideMessageHandler = handler;
   // A reopen still waiting belongs to an older subscription.
   cancelReopen();
-  const filterText = JSON.stringify(filters);
-  if (eventSource && filterText === previousFilterText) return;
+  if (unchanged) {
+    if (older) log('startPool not started');
+    return;
+  }
   try {
     previousFilter = filters;
     previousFilterText = filterText;
@@ -268,7 +282,7 @@ export function stopPool(): void {
 
 /** The guest subscription of the status's restaurant and table, or of the device's user. */
 export function initPool(resync?: Resync): void {
-  const status = auth.myStatus;
+  const status = currentStatus();
   const id = deviceStore.get('id');
   const restaurant = deviceStore.get('restaurantSelected');
   let filters: PushFilter[];
@@ -286,8 +300,32 @@ export function initPool(resync?: Resync): void {
 
 // --- the stream's events -------------------------------------------------------------------------
 
+/**
+ * The older pages recover when a stream opens after failures: the page is connected again, the
+ * error modal closes, and the page's own recovery runs.
+ */
+function olderRecovery(): void {
+  body()?.classList.remove('disconnected');
+  try {
+    auth.networkErrorHandler?.connected();
+  } catch (error) {
+    logError('Reconnection handler failed', error);
+  }
+  ajaxErrorEndForced();
+  setCounter(0);
+  const recover = (page().window as unknown as Record<string, unknown>).recoverFromEventSourceError;
+  if (typeof recover === 'function') {
+    try {
+      (recover as () => void)();
+    } catch (error) {
+      logError('Recovery failed', error);
+    }
+  }
+}
+
 function onOpen(stream: Stream): void {
   log('SSE Open after', counter(), 'errors');
+  if (profile().olderPush && counter() > 0) olderRecovery();
   const resync = stream.subscription.resync;
   setHooks({ recoverFromError: resync });
   auth.recoverFromError = resync;
@@ -325,6 +363,9 @@ function onReady(stream: Stream): void {
   setCounter(0);
   cancelNotice();
   body()?.classList.remove('disconnected');
+  // The older pages hand the device's push token to the server again at every "ready".
+  const token = deviceStore.get('pushToken');
+  if (profile().olderPush && token) void sendToken(token);
   // The failures of an outage end with it; an error of a stream that never failed is not the
   // stream's (a failed load of the screen that just subscribed) and stays shown.
   if (failedSinceReady || auth.restart) {
@@ -358,9 +399,13 @@ function runResync(stream: Stream): void {
 
 function onMessage(stream: Stream, event: StreamEvent): void {
   if (event.data) deviceStore.set('lastEventId', event.lastEventId ?? '');
+  const older = profile().olderPush;
+  if (older) setCounter(0);
   try {
     const message = JSON.parse(event.data ?? '') as PushMessage;
-    switch (message?.type) {
+    // The older pages leave refresh requests and the close message to the page.
+    const type = older && (message?.type === 'refresh' || message?.type === 'close') ? '' : message?.type;
+    switch (type) {
       case 'restart':
         log('Server restart announced');
         auth.restart = true;
@@ -408,6 +453,7 @@ function onError(stream: Stream, event: StreamEvent): void {
   failedSinceReady = true;
   const resultText = event.resultText ?? '';
   const status = event.status ?? 0;
+  if (profile().olderPush) return olderFailure(stream, resultText === UNAUTHORIZED || status === 403);
   checkIfSessionExpired('', 'error', { status, responseText: resultText })
     .then(
       () => {
@@ -432,16 +478,39 @@ function onError(stream: Stream, event: StreamEvent): void {
     .catch((error: unknown) => logError('Push channel failure handling failed', error));
 }
 
+/**
+ * The older pages' failure: no re-check and no switch; a refused session goes to the log-in; a
+ * repeated failure shows the error modal, with the communication error's picture.
+ */
+function olderFailure(stream: Stream, unauthorized: boolean): void {
+  if (unauthorized && !pageAddress().includes('/login')) hooks.navigateToLogin(pageAddress());
+  if (auth.suppressNetworkError) {
+    body()?.classList.add('disconnected');
+    try {
+      auth.networkErrorHandler?.disconnected();
+    } catch (error) {
+      logError('Disconnection handler failed', error);
+    }
+    setCounter(0);
+  } else if (counter() > 0) {
+    auth.restart = true;
+    ajaxErrorStart('server_unavailable', ERROR_IMAGES.communication_error_img);
+  }
+  closeStream(stream);
+  if (!unauthorized) reopenLater(stream);
+  setCounter(counter() + 1);
+}
+
 function failureSteps(stream: Stream, unauthorized: boolean): void {
   if (unauthorized) {
     // Only who and where: the status holds the restaurant's settings and their secrets.
-    const status = auth.myStatus;
+    const status = currentStatus();
     log('Push channel refused the session', {
       user: status?.id,
       restaurant: status?.restaurant_id,
       restaurantGlobalId: status?.restaurant_global_id,
     });
-    const globalId = auth.myStatus?.restaurant_global_id;
+    const globalId = currentStatus()?.restaurant_global_id;
     if (auth.server !== auth.globalserver && globalId) {
       const remembered = auth.server ?? '';
       auth.server = auth.globalserver;
@@ -491,18 +560,25 @@ export function showUserMessage(message: PushMessage): Promise<void> {
   return messageDialog(title, text === undefined ? { kind: 'text', text: key } : formatMarkup(text, from));
 }
 
-/** The handler of screens without their own: a screen's reload, and messages from other users. */
+/**
+ * The handler of screens without their own: a screen's reload, and messages from other users. On
+ * the older pages the reload is the page's own `reload`, and a failure shows in an alert.
+ */
 export function serverSideMessageHandler(message: PushMessage | null | undefined): void {
   try {
     if (!message) return log('Failed wait for refresh!');
     if (message.type === 'timeout') return;
     log('Refresh event received');
     if (message.type === 'refresh' && message.message === 'true') {
-      if (typeof auth.reload === 'function') (auth.reload as () => void)();
+      const reload = profile().olderPush
+        ? (page().window as unknown as Record<string, unknown>).reload
+        : auth.reload;
+      if (typeof reload === 'function') (reload as () => void)();
     } else if (message.type === 'message') {
       void showUserMessage(message);
     }
   } catch (error) {
+    if (profile().olderPush) page().window.alert(String(error));
     logError('Failed to show a pushed message', error);
   }
 }

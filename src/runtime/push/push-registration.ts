@@ -4,6 +4,7 @@ import { auth } from '../core/auth';
 import { deviceStore } from '../core/device-store';
 import { buttonChoiceDialog } from '../interaction/dialogs';
 import { page } from '../core/environment';
+import { profile } from '../core/page-profile';
 import { format } from '../text/format';
 import { verifyRestaurantServer, withoutTrailingSlash } from '../session/known-servers';
 import { formatMarkup } from '../text/markup';
@@ -11,6 +12,8 @@ import { navigation } from '../core/navigation';
 import { switchServer } from '../session/server-switch';
 import { guestText } from '../text/texts';
 import { getGlobal } from '../transport/transport';
+import { sameId } from '../core/equality';
+import { currentStatus } from '../session/status-view';
 
 /**
  * Push notifications. Whenever a user is stored, the start registers the device (or the browser,
@@ -39,16 +42,15 @@ const WORKER_SCOPE = '/js/';
 
 const log = (...args: unknown[]) => page().console.log(...args);
 
-function text(key: string): string {
-  return guestText(key) ?? key;
-}
-
-/** Tells the global server the device's token; a failure opens no error modal. */
-function sendToken(token: string): Promise<void> {
+/**
+ * Tells the global server the device's token; a failure opens no error modal (on the older pages
+ * the transport's handling stays).
+ */
+export function sendToken(token: string): Promise<void> {
   return getGlobal(`customerService/setPushNotification?deviceId=${encodeURIComponent(token)}`).then(
     () => undefined,
     () => {
-      auth.ajaxError = false;
+      if (!profile().olderPushRegistration) auth.ajaxError = false;
     },
   );
 }
@@ -91,14 +93,21 @@ export async function handleNotification(payload: PushNotificationPayload): Prom
         () => undefined,
       );
     if (payload.foreground === false) return void (await move());
-    const current = auth.myStatus?.restaurant_global_id;
-    if (auth.server === address && String(restaurant) === String(current)) return;
+    const current = currentStatus()?.restaurant_global_id;
+    if (auth.server === address && sameId(restaurant, current)) return;
     if (current === undefined || current === null) return void (await move());
     // The title and the captions are drawn as text; the message is markup, its filling escaped.
     const choice = await buttonChoiceDialog(
-      format(text('message_received_from'), payload.title ?? ''),
-      formatMarkup(text('message_received_from_a_different_restaurant'), payload.body ?? ''),
-      [format(text('change_restaurant'), payload.restaurant_name ?? ''), text('continue_here')],
+      format(guestText('message_received_from') ?? 'message_received_from', payload.title ?? ''),
+      formatMarkup(
+        guestText('message_received_from_a_different_restaurant') ??
+          'message_received_from_a_different_restaurant',
+        payload.body ?? '',
+      ),
+      [
+        format(guestText('change_restaurant') ?? 'change_restaurant', payload.restaurant_name ?? ''),
+        guestText('continue_here') ?? 'continue_here',
+      ],
     ).catch(() => null);
     if (choice === 0) await move();
   } catch (error) {
@@ -118,7 +127,7 @@ function registerDevice(): void {
   });
   registration.on('registration', (data) => {
     try {
-      log('Push notification device registered');
+      if (!profile().olderPushRegistration) log('Push notification device registered');
       deviceStore.set('pushToken', data.registrationId);
       void sendToken(data.registrationId);
     } catch (error) {
@@ -209,15 +218,21 @@ async function registerBrowser(): Promise<void> {
     if (!token) throw new Error('no token');
     log('A web push token was received');
     deviceStore.set('pushToken', token);
-    if (auth.myStatus?.restaurant_id) await sendToken(token);
+    if (currentStatus()?.restaurant_id) await sendToken(token);
   } catch {
     log('Unable to get permission to notify.');
   }
 }
 
-/** Registers the device, or the browser, for push notifications. Resolves when done; never rejects. */
+/**
+ * Registers the device, or the browser, for push notifications (the older pages register devices
+ * only). Resolves when done; never rejects.
+ */
 export function registerForPush(): Promise<void> {
-  if ((auth.device?.platform ?? 'browser') === 'browser') return registerBrowser().catch(() => undefined);
+  if ((auth.device?.platform ?? 'browser') === 'browser') {
+    if (profile().olderPushRegistration) return Promise.resolve();
+    return registerBrowser().catch(() => undefined);
+  }
   try {
     registerDevice();
   } catch (error) {

@@ -1,14 +1,18 @@
 import { getPlugin } from '../../platform/bridge';
 import type { LoginReply, LogoutAnswer } from '../../types/login-reply';
-import type { CustomerEntry } from '../../types/my-status';
+import type { CustomerEntry, MyStatus } from '../../types/my-status';
 import { auth } from '../core/auth';
 import { deviceStore } from '../core/device-store';
 import { page } from '../core/environment';
+import { profile } from '../core/page-profile';
 import { hightlightError } from '../interaction/input-cues';
+import { closeTemplateDialog } from '../interaction/template-dialog';
 import { FORM_HEADERS, formBody, onServer, showLoginRefused, tokenUser } from './login-forms';
-import { login, storeUserKeys } from './session';
+import { getMyStatus, login, logoutBackground, setMyStatus, storeUserKeys } from './session';
 import { hooks, dataClient, loadStatus, storeActions } from '../core/slots';
 import { get, getGlobal, post } from '../transport/transport';
+import { sameId } from '../core/equality';
+import { currentStatus } from './status-view';
 
 /**
  * A device keeps one session per server, and a session holds every user signed in on the device,
@@ -19,30 +23,16 @@ import { get, getGlobal, post } from '../transport/transport';
 
 const WRITE_TIMEOUT = 30000;
 
-function sameId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
-}
-
 /** The page's own user-change hook, where the page defines one as a global. */
 function pageUserChanged(): void {
   const hook = (page().window as unknown as Record<string, unknown>).userChanged;
   if (typeof hook === 'function') (hook as () => void)();
 }
 
-/** Hides the lock-screen form, through Bootstrap when it showed the form. */
+/** Hides the lock-screen form. */
 function hideLockForm(): Promise<void> {
-  const form = page().document?.querySelector<HTMLElement>('div#getCode.modal');
-  if (!form) return Promise.resolve();
-  const byHand = () => {
-    form.classList.remove('show');
-    form.style.display = 'none';
-    form.setAttribute('aria-hidden', 'true');
-  };
-  return import('bootstrap').then(({ Modal }) => {
-    const shown = Modal.getInstance(form);
-    if (shown) shown.hide();
-    else byHand();
-  }, byHand);
+  closeTemplateDialog(page().document?.querySelector('div#getCode.modal'));
+  return Promise.resolve();
 }
 
 // --- log-out -------------------------------------------------------------------------------------
@@ -69,9 +59,10 @@ export async function logoutFacebook(): Promise<void> {
  * then taken as gone).
  */
 export async function logout(alsoGlobal?: boolean): Promise<LogoutAnswer | undefined> {
-  const status = auth.myStatus;
+  const status = currentStatus();
   if (!status) return undefined;
   hooks.stopPool();
+  if (profile().olderLogout) return olderLogout(status, alsoGlobal);
   let answer: LogoutAnswer | null;
   try {
     answer = await get<LogoutAnswer | null>(`logout?user=${status.id}`);
@@ -82,7 +73,7 @@ export async function logout(alsoGlobal?: boolean): Promise<LogoutAnswer | undef
     login();
     return undefined;
   }
-  status.customers = Array.isArray(answer?.customers) ? answer.customers : [];
+  setMyStatus({ ...status, customers: Array.isArray(answer?.customers) ? answer.customers : [] });
   if (alsoGlobal === true && auth.server !== auth.globalserver) {
     try {
       await getGlobal(`logout?user=${status.global_id}`);
@@ -96,6 +87,50 @@ export async function logout(alsoGlobal?: boolean): Promise<LogoutAnswer | undef
   return answer ?? {};
 }
 
+/** The session is taken as gone: its id forgotten, the log-in route. */
+function sessionGone(): undefined {
+  auth.ajaxError = false;
+  deviceStore.remove('sessionId');
+  storeActions.logout();
+  login();
+  return undefined;
+}
+
+/**
+ * The older pages' log-out: `login/logout` of the user (on iOS after the background log-out of
+ * that address); a device left without users goes to the log-in; with `alsoGlobal`, off the global
+ * server, the user leaves the global server too. Resolves with the first answer; a failed log-out,
+ * its background log-out included, counts as a session gone.
+ */
+async function olderLogout(status: MyStatus, alsoGlobal?: boolean): Promise<LogoutAnswer | undefined> {
+  const path = `login/logout?user=${String(status.id)}`;
+  let answer: LogoutAnswer | null;
+  try {
+    await logoutBackground(onServer(auth.server, path));
+    answer = await get<LogoutAnswer | null>(path);
+  } catch {
+    return sessionGone();
+  }
+  if (!Array.isArray(answer?.customers)) return answer ?? {};
+  setMyStatus({ ...status, customers: answer.customers });
+  if (answer.customers.length === 0) {
+    deviceStore.remove('sessionId');
+    login();
+  } else {
+    const next = (answer as LoginReply).customer?.id;
+    if (next !== undefined && next !== null) deviceStore.set('id', next);
+  }
+  if (alsoGlobal === true && auth.server !== auth.globalserver) {
+    try {
+      await logoutBackground(onServer(auth.globalserver, path));
+      await getGlobal(path);
+    } catch {
+      auth.ajaxError = false;
+    }
+  }
+  return answer;
+}
+
 // --- one user of several -------------------------------------------------------------------------
 
 /** The current user and the device's users from a log-in answer, into the status and the store. */
@@ -103,16 +138,18 @@ function takeOverUser(answer: LoginReply, withGlobalId: boolean): void {
   storeUserKeys(answer);
   deviceStore.set('type', 'dorvik');
   deviceStore.set('locked', false);
-  const status = (auth.myStatus ??= {});
   const customer: Partial<CustomerEntry> = answer.customer ?? {};
-  status.id = customer.id;
+  const status: MyStatus = {
+    ...currentStatus(),
+    id: customer.id,
+    email: customer.email,
+    name: customer.name,
+    surname: customer.surname,
+    roles: answer.roles,
+    customers: answer.customers,
+  };
   if (withGlobalId) status.global_id = customer.globalId;
-  status.email = customer.email;
-  status.name = customer.name;
-  status.surname = customer.surname;
-  status.roles = answer.roles;
-  storeActions.resetMyStatus(status);
-  status.customers = answer.customers;
+  setMyStatus(status);
 }
 
 /** The status again through the data client, then the screen's user-change hook. */
@@ -132,8 +169,10 @@ async function reloadStatusForNewUser(): Promise<boolean> {
  * everywhere. Settles when done; never rejects.
  */
 export async function cleanLogin(userId?: number | string): Promise<void> {
-  const customers = auth.myStatus?.customers ?? [];
-  if (userId !== undefined && userId !== null && customers.length > 1) {
+  const customers = currentStatus()?.customers ?? [];
+  // The older pages always log everybody out, with the page's own status loader after.
+  const older = profile().olderLogout;
+  if (!older && userId !== undefined && userId !== null && customers.length > 1) {
     const user = customers.find((customer) => sameId(customer.id, userId));
     if (!user) return;
     try {
@@ -163,8 +202,8 @@ export async function cleanLogin(userId?: number | string): Promise<void> {
   const answer = await logout(true);
   if (answer && Array.isArray(answer.customers)) {
     await hideLockForm();
-    if (auth.myStatus) {
-      await loadStatus().then(pageUserChanged, () => undefined);
+    if (currentStatus()) {
+      await (older ? getMyStatus() : loadStatus()).then(pageUserChanged, () => undefined);
     }
     return;
   }
@@ -199,6 +238,7 @@ export async function relogin(): Promise<LoginReply> {
     throw new Error('no e-mail');
   }
   deviceStore.set('defaultemail', email);
+  if (profile().reloginByPassword) return reloginWithPassword(email, password);
 
   try {
     await post(
@@ -226,7 +266,7 @@ export async function relogin(): Promise<LoginReply> {
     (await post<LoginReply | null>(
       'addlogin',
       formBody([
-        ['user', tokenUser(auth.myStatus?.restaurant_global_id, String(token?.id ?? ''))],
+        ['user', tokenUser(currentStatus()?.restaurant_global_id, String(token?.id ?? ''))],
         ['password', String(token?.id ?? '')],
         ['keep', 'true'],
       ]),
@@ -239,6 +279,66 @@ export async function relogin(): Promise<LoginReply> {
   takeOverUser(answer, true);
   await reloadStatusForNewUser();
 
+  await hideLockForm();
+  deviceStore.remove('myImage');
+  deviceStore.set('locked', false);
+  pageUserChanged();
+  return answer;
+}
+
+/** A full log-in of the typed user on a server: a form of the e-mail and password. */
+function passwordLogin(
+  server: string | undefined,
+  email: string,
+  password: string,
+): Promise<LoginReply | null> {
+  return post<LoginReply | null>(
+    onServer(server, 'login'),
+    formBody([
+      ['user', email],
+      ['password', password],
+      ['redirect', 'true'],
+      ['keep', 'true'],
+    ]),
+    FORM_HEADERS,
+    true,
+    1,
+    false,
+    WRITE_TIMEOUT,
+  );
+}
+
+/**
+ * The older tables overview's lock screen: the typed user signs in with e-mail and password on the
+ * current server, and off the global server on the global server as well. A refused log-in on the
+ * current server is told by its status; one on the global server only rejects.
+ */
+async function reloginWithPassword(email: string, password: string): Promise<LoginReply> {
+  let answer: LoginReply | null;
+  try {
+    answer = await passwordLogin(auth.server, email, password);
+  } catch (failure) {
+    auth.ajaxError = false;
+    void showLoginRefused(failure);
+    throw failure;
+  }
+  if (!answer || typeof answer !== 'object') {
+    page().window.alert('Failed to authenticate user! Username or password is wrong!');
+    throw new Error('the log-in answered nothing');
+  }
+  storeUserKeys(answer);
+  deviceStore.set('type', 'dorvik');
+  deviceStore.set('locked', false);
+  const status = currentStatus();
+  if (status) setMyStatus({ ...status, customers: answer.customers });
+  if (auth.server !== auth.globalserver) {
+    try {
+      await passwordLogin(auth.globalserver, email, password);
+    } catch (failure) {
+      auth.ajaxError = false;
+      throw failure;
+    }
+  }
   await hideLockForm();
   deviceStore.remove('myImage');
   deviceStore.set('locked', false);

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { appServerOf, chooseServer, linkToVerify, type ServerChoiceInput } from './server-choice';
+import {
+  appServerOf,
+  chooseServer,
+  linkToVerify,
+  localAppServerOf,
+  type ServerChoiceInput,
+} from './server-choice';
 
 const settings = {
   developmentServer: 'http://localhost:8080',
@@ -100,5 +106,130 @@ describe('the application server', () => {
   ])('%s on %s is served from %s', (address, server, expected) => {
     const protocol = /^([a-z]+:)/.exec(address)![1];
     expect(appServerOf({ address, protocol, server, settings })).toBe(expected);
+  });
+});
+
+describe("the stand-alone pages' server choice", () => {
+  const older = (address: string, fields: Partial<ServerChoiceInput> = {}) =>
+    chooseServer(input(address, { older: true, ...fields }));
+  const PAGE = 'https://page.test/Restaurant.app/pages/index_old.html';
+
+  it.each([
+    // [case, address, stored server, the global server named s for r, platform, server, restaurant]
+    [
+      'a configured s wins over the stored server',
+      `${PAGE}?s=https://console.test/`,
+      'https://r.test',
+      false,
+      'browser',
+      'https://console.test',
+      null,
+    ],
+    [
+      'an s the global server names for r',
+      `${PAGE}?r=7&s=https://r7.test`,
+      'https://r.test',
+      true,
+      'browser',
+      'https://r7.test',
+      '7',
+    ],
+    [
+      'an unverified s is ignored with its r',
+      `${PAGE}?r=7&s=https://evil.test`,
+      'https://r.test',
+      false,
+      'browser',
+      'https://r.test',
+      null,
+    ],
+    ['the stored server without a link', PAGE, 'https://r.test', false, 'browser', 'https://r.test', null],
+    [
+      'a device keeps its stored server',
+      `${PAGE}?s=https://console.test`,
+      'https://r.test',
+      false,
+      'Android',
+      'https://r.test',
+      null,
+    ],
+    [
+      'the development port keeps the stored server',
+      'http://localhost:3000/pages/index_old.html',
+      'https://r.test',
+      false,
+      'browser',
+      'https://r.test',
+      null,
+    ],
+    [
+      'the development port without one',
+      'http://localhost:3000/pages/index_old.html',
+      null,
+      false,
+      'browser',
+      'http://localhost:8080',
+      null,
+    ],
+    [
+      'the hot-backup page',
+      'https://backup.test/Restaurant.app/pages/index_old.html',
+      null,
+      false,
+      'browser',
+      'https://backup.test',
+      null,
+    ],
+    [
+      'a stored "null" is none: the page\'s own server',
+      PAGE,
+      'null',
+      false,
+      'browser',
+      'https://page.test',
+      null,
+    ],
+    [
+      'nothing stored: the path before the folder too',
+      'https://page.test/eu/Restaurant.app/pages/x.html',
+      null,
+      false,
+      'browser',
+      'https://page.test/eu',
+      null,
+    ],
+    [
+      'opened from files: the global server',
+      'file:///data/Restaurant.app/pages/index_old.html',
+      'https://r.test',
+      false,
+      'browser',
+      GLOBAL,
+      null,
+    ],
+  ] as const)('%s', (_case, address, stored, named, platform, server, restaurant) => {
+    const choice = older(address, { storedServer: stored, namedForRestaurant: named, platform });
+    expect([choice.server, choice.restaurant]).toEqual([server, restaurant]);
+  });
+
+  it.each([
+    // [address, server, appServer, localAppServer]
+    [
+      `${PAGE}?r=3#/x`,
+      'https://page.test',
+      'https://page.test/Restaurant.app/',
+      'https://page.test/Restaurant.app/',
+    ],
+    [
+      'https://page.test/pages/index_old.html?x=1',
+      'https://r.test',
+      'https://page.test/pages/index_old.html/',
+      'https://r.test/Restaurant.app/',
+    ],
+    ['file:///data/www/pages/index_old.html', GLOBAL, `${GLOBAL}/Restaurant.app/`, 'file:///data/www/pages/'],
+  ])('gives %s the application addresses', (address, server, app, local) => {
+    const protocol = /^([a-z]+:)/.exec(address)![1];
+    expect(appServerOf({ address, protocol, server, settings, older: true })).toBe(app);
+    expect(localAppServerOf({ address, protocol, server, settings })).toBe(local);
   });
 });

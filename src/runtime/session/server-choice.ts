@@ -31,6 +31,10 @@ export interface ServerChoiceInput {
   isConfigured(address: string): boolean;
   /** Whether the global server names the link's `s` as the server of its `r` (asked beforehand). */
   namedForRestaurant?: boolean;
+  /** The device's platform ("browser" when absent); the older rules let a device keep its server. */
+  platform?: string;
+  /** The rules of the older stand-alone pages. */
+  older?: boolean;
 }
 
 export interface ServerChoice {
@@ -68,6 +72,7 @@ export function chooseServer(input: ServerChoiceInput): ServerChoice {
     (input.isConfigured(s) || (r !== null && input.namedForRestaurant === true));
   // A link whose server may not be followed is no link at all.
   const restaurant = s !== null && !serverTaken ? null : r;
+  if (input.older) return olderChoice(input, serverTaken ? withoutTrailingSlash(s) : null, restaurant);
   if (storedServer !== null) return { server: storedServer, rule: 1, restaurant };
   if (address.includes(DEVELOPMENT_PORT)) return { server: settings.developmentServer, rule: 2, restaurant };
   if (settings.hotBackupPage && address.includes(settings.hotBackupPage)) {
@@ -75,6 +80,57 @@ export function chooseServer(input: ServerChoiceInput): ServerChoice {
   }
   if (serverTaken) return { server: withoutTrailingSlash(s), rule: 4, restaurant };
   return { server: input.globalServer, rule: 5, restaurant };
+}
+
+/**
+ * The older pages' rules: the stored server wins only on a device, the development port or the
+ * hot-backup page; a browser takes the development or backup server by its address, then a link's
+ * server, the stored one, and else the server that served the page (its origin and the path before
+ * the application's folder). A page from files talks to the global server.
+ */
+function olderChoice(
+  input: ServerChoiceInput,
+  linked: string | null,
+  restaurant: string | null,
+): ServerChoice {
+  const { address, protocol, storedServer, settings } = input;
+  const onBackupPage = settings.hotBackupPage !== '' && address.includes(settings.hotBackupPage);
+  const onDevelopmentPort = address.includes(DEVELOPMENT_PORT);
+  const stored = storedServer !== null && storedServer !== 'null' ? storedServer : null;
+  if (
+    storedServer !== null &&
+    ((input.platform ?? 'browser') !== 'browser' || onDevelopmentPort || onBackupPage)
+  )
+    return { server: storedServer, rule: 1, restaurant };
+  if (onDevelopmentPort) return { server: settings.developmentServer, rule: 2, restaurant };
+  if (onBackupPage) return { server: settings.backupServer, rule: 3, restaurant };
+  if (protocol === 'file:') return { server: input.globalServer, rule: 5, restaurant };
+  if (linked !== null) return { server: linked, rule: 4, restaurant };
+  if (stored !== null) return { server: stored, rule: 1, restaurant };
+  return { server: pageServer(address, settings.appPath), rule: 5, restaurant };
+}
+
+/** The server that served a page: its origin and the path before the application's folder. */
+function pageServer(address: string, appPath: string): string {
+  const url = new URL(address);
+  const folder = withoutTrailingSlash(appPath);
+  const at = url.pathname.indexOf(folder);
+  return `${url.origin}${at < 0 ? '' : url.pathname.slice(0, at)}`;
+}
+
+/**
+ * The older pages' way back to the application's start page (`localAppServer`): the page's own
+ * folder when opened from files, else the application's folder on the chosen server.
+ */
+export function localAppServerOf(input: {
+  address: string;
+  protocol: string;
+  server: string;
+  settings: ServerSettings;
+}): string {
+  const { address, protocol, server, settings } = input;
+  if (protocol === 'file:') return address.slice(0, address.lastIndexOf('/') + 1);
+  return `${server}${settings.appPath}`;
 }
 
 /**
@@ -87,8 +143,16 @@ export function appServerOf(input: {
   protocol: string;
   server: string;
   settings: ServerSettings;
+  /** The older pages' rule: from files on the server, else the page's address cut after ".app". */
+  older?: boolean;
 }): string {
   const { address, protocol, server, settings } = input;
+  if (input.older) {
+    if (protocol === 'file:') return `${server}${settings.appPath}`;
+    const base = address.split('?')[0];
+    const app = base.indexOf('.app');
+    return `${app < 0 ? base : base.slice(0, app + '.app'.length)}/`;
+  }
   if (protocol === 'file:' || address.includes(DEVELOPMENT_PORT)) return `${server}${settings.appPath}`;
   if (settings.hotBackupPage && address.includes(settings.hotBackupPage)) return `${settings.hotBackupPage}/`;
   // Neither the query nor a route after "#" is part of the folder.

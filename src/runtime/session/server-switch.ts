@@ -6,6 +6,7 @@ import { ajaxCallEnd, ajaxCallStart, getModalCallCount } from '../transport/busy
 import { logout } from './device-users';
 import { deviceStore } from '../core/device-store';
 import { page, pageAddress } from '../core/environment';
+import { profile } from '../core/page-profile';
 import {
   isKnownServer,
   rememberRestaurant,
@@ -14,9 +15,18 @@ import {
 } from './known-servers';
 import { FORM_HEADERS, formBody, guestTextOrKey, onServer, statusOf, tokenUser } from './login-forms';
 import { formatMarkup } from '../text/markup';
-import { storedRestaurant, storeUserKeys } from './session';
+import {
+  getMyStatus,
+  loginBackground,
+  setMyStatus,
+  setSessionRestaurant,
+  storedRestaurant,
+  storeUserKeys,
+} from './session';
 import { hooks, loadStatus, storeActions } from '../core/slots';
 import { get, getGlobal, post } from '../transport/transport';
+import { sameId } from '../core/equality';
+import { currentStatus } from './status-view';
 
 export type { ServerSwitchTarget } from '../../types/server-switch';
 
@@ -46,6 +56,8 @@ export interface SwitchRequests {
   localTokenLogin(server: string, token: string): Promise<LoginReply | null>;
   localIdOf(server: string, globalId: unknown): Promise<unknown>;
   setRestaurant(restaurant: string): Promise<unknown>;
+  /** The older pages' token log-in: a GET of the path on the server. */
+  tokenLoginByAddress(server: string, path: string, timeout: number): Promise<LoginReply | null>;
 }
 
 export const transportRequests: SwitchRequests = {
@@ -69,7 +81,8 @@ export const transportRequests: SwitchRequests = {
     post(onServer(server, 'login'), { token }, null, true, 1, false, LOCAL_LOGIN_TIMEOUT),
   localIdOf: (server, globalId) =>
     get(onServer(server, `tableService/getLocalFromGlobalId/${String(globalId)}`)),
-  setRestaurant: (restaurant) => get(`login/setRestaurant/${restaurant}`),
+  setRestaurant: (restaurant) => setSessionRestaurant(restaurant),
+  tokenLoginByAddress: (server, path, timeout) => get(onServer(server, path), undefined, undefined, timeout),
 };
 
 let requests: SwitchRequests = transportRequests;
@@ -83,18 +96,26 @@ export function useSwitchRequests(next?: SwitchRequests): void {
 
 const present = (value: unknown): boolean => value !== undefined && value !== null;
 const isZero = (value: unknown): boolean => present(value) && Number(value) === 0;
-const sameId = (a: unknown, b: unknown): boolean => present(a) && present(b) && String(a) === String(b);
 
 /** The restaurant a target names: its id on the target server when given, else its global id. */
 const restaurantOf = (target: ServerSwitchTarget): unknown =>
   present(target.id) ? target.id : target.globalId;
 
-/** The restaurant keys; an absent id leaves no restaurant stored (nothing to tell the server). */
+/**
+ * The restaurant keys; an absent id leaves no restaurant stored (nothing to tell the server). The
+ * older pages never store the global id.
+ */
 function storeRestaurant(restaurantId: unknown, globalId: unknown): void {
   if (present(restaurantId) && restaurantId !== '')
     deviceStore.set('restaurantSelected', String(restaurantId));
   else deviceStore.remove('restaurantSelected');
+  if (profile().olderSwitch) return;
   deviceStore.set('globalId', present(globalId) && globalId !== '' ? String(globalId) : 0);
+}
+
+/** Whether the current server is a global one; the older pages know only the global server itself. */
+function onGlobalServer(): boolean {
+  return profile().olderSwitch ? auth.server === auth.globalserver : isGlobalServer(auth.server);
 }
 
 function makeCurrent(server: string, stored = true): void {
@@ -165,7 +186,7 @@ let running: Promise<void> | null = null;
 export function switchServer(target: ServerSwitchTarget): Promise<void> {
   if (running) return running;
   const copy: ServerSwitchTarget = { ...target };
-  rewriteForBackup(copy);
+  if (!profile().olderSwitch) rewriteForBackup(copy);
   const switching = run(copy).finally(() => {
     if (running === switching) running = null;
   });
@@ -192,7 +213,9 @@ async function run(target: ServerSwitchTarget): Promise<void> {
     if (server !== auth.server && (server === '' || server === auth.globalserver)) {
       return await backToGlobal(target);
     }
-    if (server !== auth.server) return await tokenSwitch(target, server);
+    if (server !== auth.server) {
+      return await (profile().olderSwitch ? olderTokenSwitch(target, server) : tokenSwitch(target, server));
+    }
     return await sameServer(target, server);
   } finally {
     // A failed request on the way forces every open call shut, this one too.
@@ -207,25 +230,32 @@ async function lookUpThenSwitch(target: ServerSwitchTarget): Promise<void> {
   if (!record || typeof record !== 'object') throw new SwitchGaveUp('the restaurant is not known');
   rememberRestaurant(record, asked);
   running = null;
-  // This switch ends with the one it hands over to, whatever became of it.
-  await switchServer(record).catch(() => undefined);
+  // This switch ends with the one it hands over to, whatever became of it; on the older pages it
+  // ends as that one does.
+  const handedOver = switchServer(record);
+  await (profile().olderSwitch ? handedOver : handedOver.catch(() => undefined));
 }
 
 async function backToGlobal(target: ServerSwitchTarget): Promise<void> {
   const restaurant = restaurantOf(target);
+  const older = profile().olderSwitch;
   if (auth.server !== auth.globalserver) {
     await logout();
     toGlobalServer();
-    await loadStatus();
+    // The older pages load the status themselves and wait for the restaurant to be told.
+    if (older) await getMyStatus();
+    else await loadStatus();
     // The status load wrote the restaurant's global id; only the restaurant is chosen here.
     if (present(restaurant)) deviceStore.set('restaurantSelected', String(restaurant));
     else deviceStore.remove('restaurantSelected');
-    void setRestaurant();
+    if (older) await setRestaurant();
+    else void setRestaurant();
     return;
   }
   toGlobalServer();
   storeRestaurant(restaurant, target.globalId);
-  void setRestaurant();
+  if (older) await setRestaurant();
+  else void setRestaurant();
 }
 
 /** What the switch commits when the session works on the target server. */
@@ -236,7 +266,7 @@ async function commit(
   globalId: unknown,
   storeServer = true,
 ): Promise<void> {
-  if (!isGlobalServer(auth.server)) await logout();
+  if (!onGlobalServer()) await logout();
   storeUserKeys(answer);
   storeRestaurant(restaurantId, globalId);
   makeCurrent(server, storeServer);
@@ -251,7 +281,7 @@ function resetToNoRestaurant(): void {
 
 /** After a refusal the session must not stay on the restaurant server it came from. */
 async function leaveRestaurantServer(): Promise<void> {
-  if (!isGlobalServer(auth.server)) await logout();
+  if (!onGlobalServer()) await logout();
 }
 
 async function tokenSwitch(target: ServerSwitchTarget, server: string): Promise<void> {
@@ -378,18 +408,20 @@ async function unreachableRestaurant(target: ServerSwitchTarget): Promise<void> 
   }
   rememberRestaurant(record, target.globalId);
   void showNotAvailable(record?.name);
+  // The status keeps the restaurant's records under no name; the stored restaurant becomes none
+  // after it, so that its global id is not stored again.
+  const status = currentStatus();
+  if (status) setMyStatus({ ...status, restaurant_name: '' });
   storeRestaurant(0, 0);
   toGlobalServer();
-  if (auth.myStatus) auth.myStatus.restaurant_name = '';
   storeActions.resetActiveRestaurant(deviceStore.get('restaurantSelected'));
-  if (auth.myStatus) storeActions.resetMyStatus(auth.myStatus);
   throw new SwitchGaveUp('the restaurant is not reachable');
 }
 
 /** The target is on the current server: only the restaurant changes. */
 async function sameServer(target: ServerSwitchTarget, server: string): Promise<void> {
   const { id, globalId } = target;
-  if ((server === '' || isGlobalServer(auth.server)) && present(id) && !isZero(id)) {
+  if ((server === '' || onGlobalServer()) && present(id) && !isZero(id)) {
     storeRestaurant(id, globalId);
     return setRestaurant();
   }
@@ -398,7 +430,7 @@ async function sameServer(target: ServerSwitchTarget, server: string): Promise<v
       storeRestaurant(0, 0);
       return setRestaurant();
     }
-    if (sameId(globalId, auth.myStatus?.restaurant_global_id)) return;
+    if (sameId(globalId, currentStatus()?.restaurant_global_id)) return;
     let local: unknown;
     try {
       local = await requests.localIdOf(server, globalId);
@@ -413,6 +445,81 @@ async function sameServer(target: ServerSwitchTarget, server: string): Promise<v
   storeRestaurant(id, globalId);
   hooks.initPool();
   return setRestaurant();
+}
+
+// --- the older pages' token log-in ----------------------------------------------------------------
+
+/**
+ * The older pages' way onto a restaurant's server: a GET of the token log-in that names the
+ * restaurant too, with the background log-in of its address; no role check. Any failure of the
+ * log-in tries the restaurant's address on the local network once. Every path ends the switch.
+ */
+async function olderTokenSwitch(target: ServerSwitchTarget, server: string): Promise<void> {
+  const globalId = target.globalId;
+  const verifyAs = present(globalId) && !isZero(globalId) ? globalId : target.id;
+  if (!(await verifyRestaurantServer(verifyAs as string | number | null | undefined, server))) {
+    page().console.log(`No login token goes to a server the global server does not name: ${server}`);
+    throw new SwitchGaveUp('the server is not known');
+  }
+  let token: string;
+  try {
+    token = String((await requests.loginToken())?.id ?? '');
+  } catch {
+    auth.ajaxError = false;
+    toGlobalServer();
+    throw new SwitchGaveUp('no login token');
+  }
+  const path =
+    `login/loginWithToken?token=${encodeURIComponent(token)}` +
+    `&globalId=${String(globalId ?? 0)}&localId=${String(target.id ?? 0)}&user=true`;
+  let answer: LoginReply;
+  try {
+    answer = (await requests.tokenLoginByAddress(server, path, TOKEN_LOGIN_TIMEOUT)) ?? emptyLogin();
+  } catch {
+    auth.ajaxError = false;
+    return olderLocalRetry(target, path);
+  }
+  await olderBackgroundLogin(server, path);
+  return commit(server, answer, target.id, globalId ?? 0);
+}
+
+/** The background log-in of a token log-in's address; its failure says so and ends the switch. */
+async function olderBackgroundLogin(server: string, path: string): Promise<void> {
+  try {
+    await loginBackground(onServer(server, path));
+  } catch {
+    await hooks
+      .messageDialog(guestTextOrKey('error_message'), guestTextOrKey('login_failed_here'))
+      .catch(() => undefined);
+    throw new SwitchGaveUp('the background log-in failed');
+  }
+}
+
+/**
+ * The older pages' try on the local network: the same log-in there within 2000 ms. Without a
+ * local address, or when that fails too, the restaurant is not available: once the message is
+ * closed the session leaves the restaurant's server for the global one and the switch fails; the
+ * chosen restaurant stays as it was.
+ */
+async function olderLocalRetry(target: ServerSwitchTarget, path: string): Promise<void> {
+  const local = withoutTrailingSlash(target.localUrl ?? '');
+  const verifyAs = present(target.globalId) && !isZero(target.globalId) ? target.globalId : target.id;
+  let answer: LoginReply | null = null;
+  if (local !== '' && (await verifyRestaurantServer(verifyAs as string | number | null | undefined, local))) {
+    try {
+      answer = (await requests.tokenLoginByAddress(local, path, LOCAL_LOGIN_TIMEOUT)) ?? emptyLogin();
+    } catch {
+      auth.ajaxError = false;
+    }
+  }
+  if (!answer) {
+    await showNotAvailable(target.name);
+    await leaveRestaurantServer();
+    toGlobalServer();
+    throw new SwitchGaveUp('the restaurant is not reachable');
+  }
+  await olderBackgroundLogin(local, path);
+  return commit(local, answer, target.id, target.globalId ?? 0);
 }
 
 /** Forgets a running switch and the injected requests (a fresh runtime). */

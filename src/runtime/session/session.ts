@@ -5,7 +5,10 @@ import { auth } from '../core/auth';
 import { deviceStore } from '../core/device-store';
 import { page } from '../core/environment';
 import { addressBeforeHash, navigation } from '../core/navigation';
+import { profile } from '../core/page-profile';
+import { showLoginRefused } from './login-forms';
 import { hooks, storeActions } from '../core/slots';
+import { currentStatus, replaceCurrentStatus } from './status-view';
 import { get, getGlobal, post } from '../transport/transport';
 
 /**
@@ -48,11 +51,26 @@ export function storeUserKeys(answer: LoginReply): void {
   if (typeof answer.sessionId === 'string') deviceStore.set('sessionId', answer.sessionId);
 }
 
+// --- the session's restaurant and language ----------------------------------------------------
+
+/** Tells the server the session's restaurant (0: none); resolves with the reply as it is. */
+export function setSessionRestaurant(restaurant: string | number): Promise<unknown> {
+  return get(`login/setRestaurant/${encodeURIComponent(String(restaurant))}`);
+}
+
+/** Tells the server the session's language; resolves with the reply as it is. */
+export function setSessionLanguage(language: string): Promise<unknown> {
+  return get(`login/setLanguage/${encodeURIComponent(language)}`);
+}
+
 // --- status --------------------------------------------------------------------------------------
 
-/** Makes the status current: on `auth`, its restaurant's global id stored, and the store told. */
+/**
+ * Makes the status current: on `auth`, its restaurant's global id stored, and the store told. It is
+ * the one way the status changes: a change is a new record, never an edit of the current one.
+ */
 export function setMyStatus(status: MyStatus): void {
-  auth.myStatus = status;
+  replaceCurrentStatus(status);
   if (nonZero(status?.restaurant_global_id)) deviceStore.set('globalId', Number(status.restaurant_global_id));
   storeActions.resetMyStatus(status);
 }
@@ -84,18 +102,23 @@ function addLiveChat(): void {
  * Loads the status of the stored restaurant. Without one, the server is told restaurant 0 first,
  * and the status becomes current here; with one, the caller makes it current. Either failure goes
  * to the failure handler. Resolves with the status, rejects with the transport's failure.
+ *
+ * The older pages keep the status's copy in the device store in both cases, take no failure
+ * handler, and forget restaurant 0 again when it could not be loaded.
  */
 export function getMyStatus(
   onStatus?: (status: MyStatus) => void,
   onFail?: (failure: unknown) => void,
 ): Promise<MyStatus> {
+  const older = profile().olderStatus;
   const restaurant = storedRestaurant();
   let loading: Promise<MyStatus>;
   if (restaurant === null) {
     deviceStore.set('restaurantSelected', 0);
-    loading = get('login/setRestaurant/0')
+    loading = setSessionRestaurant(0)
       .then(() => get<MyStatus>(`tableService/0/getMyStatus?lang=${language()}`))
       .then((status) => {
+        if (older) deviceStore.set('getMyStatus', storableCopy(status));
         setMyStatus(status);
         onStatus?.(status);
         if (Number(status?.restaurant_global_id) === LIVE_CHAT_RESTAURANT) addLiveChat();
@@ -108,8 +131,14 @@ export function getMyStatus(
       return status;
     });
   }
+  if (older && restaurant === null) {
+    loading = loading.catch((failure: unknown) => {
+      deviceStore.set('restaurantSelected', 0);
+      throw failure;
+    });
+  }
   const result = loading.catch((failure: unknown) => {
-    onFail?.(failure);
+    if (!older) onFail?.(failure);
     throw failure;
   });
   // A caller that only passes handlers leaves the promise alone; its failure is not unhandled then.
@@ -125,14 +154,18 @@ function onIos(): boolean {
 
 /**
  * On iOS the web view only keeps a session cookie of a request it made itself: the address is
- * loaded as an image under #loginImg. Elsewhere there is nothing to do.
+ * loaded as an image under #loginImg. Elsewhere there is nothing to do. The older pages put the
+ * image (id "login", or "logout") at the end of the body and load the address as it is.
  */
-export function loginBackground(address: string): Promise<void> {
+export function loginBackground(address: string, id: 'login' | 'logout' = 'login'): Promise<void> {
   const document = page().document;
   if (!onIos() || !document) return Promise.resolve();
+  const older = profile().olderLogin;
   return new Promise<void>((resolve, reject) => {
     const image = document.createElement('img');
     image.style.display = 'none';
+    image.alt = '';
+    if (older) image.id = id;
     image.onload = () => {
       image.remove();
       resolve();
@@ -141,14 +174,15 @@ export function loginBackground(address: string): Promise<void> {
       image.remove();
       reject(new Error('background log-in failed'));
     };
-    (document.getElementById('loginImg') ?? document.body).appendChild(image);
-    image.src = `${address}&background=true`;
+    const holder = older ? document.body : (document.getElementById('loginImg') ?? document.body);
+    holder.appendChild(image);
+    image.src = older ? address : `${address}&background=true`;
   });
 }
 
 /** The same for a log-out address. */
 export function logoutBackground(address: string): Promise<void> {
-  return loginBackground(address);
+  return loginBackground(address, 'logout');
 }
 
 // --- social log-ins ------------------------------------------------------------------------------
@@ -167,8 +201,15 @@ export async function facebookLogin(accessToken: string): Promise<void> {
     `${auth.globalserver ?? ''}${page().settings.appPath}`,
   )}`;
   const path = `login/facebookAuth?${query}`;
-  const answer = await getGlobal<LoginReply | null>(path);
-  await loginBackground(fullAddress(auth.globalserver, path));
+  let answer: LoginReply | null;
+  try {
+    answer = await getGlobal<LoginReply | null>(path);
+    await loginBackground(fullAddress(auth.globalserver, path));
+  } catch (failure) {
+    // The older pages tell a refused log-in by its status.
+    if (profile().olderLogin) await showLoginRefused(failure);
+    throw failure;
+  }
   if (!answer || typeof answer !== 'object') {
     page().window.alert('Failed to authenticate user!');
     throw new Error('the social log-in answered nothing');
@@ -176,7 +217,8 @@ export async function facebookLogin(accessToken: string): Promise<void> {
   storeUserKeys(answer);
   deviceStore.set('type', 'dorvik');
   deviceStore.remove('locked');
-  if (auth.myStatus) auth.myStatus.customers = answer.customers;
+  const current = currentStatus();
+  if (current) setMyStatus({ ...current, customers: answer.customers });
   if (isGlobalServer(auth.server)) return;
 
   const token = await getGlobal<{ id: string }>('login/getLoginToken');
@@ -232,6 +274,7 @@ export async function checkSocialLoginStatus(): Promise<void> {
         image: '',
       });
       if (!answer || typeof answer !== 'object') {
+        if (profile().olderLogin) page().window.alert('logout1');
         navigateToLogin();
       } else {
         const customer = answer.customer ?? {};
@@ -269,9 +312,26 @@ export function navigateTo(address: string): void {
   navigation.assign(address);
 }
 
-/** The log-in route of the application. */
+/**
+ * The log-in route of the application. The older pages come back to themselves after it: the
+ * route keeps the device's users and names the page, percent-encoded, as the redirect.
+ */
 export function login(): void {
+  if (profile().olderLogin) {
+    navigateTo(`/#/login?keep=true&redirect=${encodeURIComponent(navigation.address())}`);
+    return;
+  }
   navigateTo('/#login');
+}
+
+/**
+ * The address of the log-in route: on the page's own address, or, for the older pages, at the
+ * site's root, where the application starts. The redirect is percent-encoded.
+ */
+export function loginRouteAddress(base: string = navigation.address(), redirect?: string): string {
+  const query = redirect ? `?redirect=${encodeURIComponent(redirect)}` : '';
+  if (profile().olderLogin) return `/#/login${query}`;
+  return `${addressBeforeHash(base)}#/login${query}`;
 }
 
 /**
@@ -295,8 +355,7 @@ export function navigateToLogin(redirect?: string): void {
     );
     return;
   }
-  const query = redirect ? `?redirect=${encodeURIComponent(redirect)}` : '';
-  navigation.assign(`${addressBeforeHash()}#/login${query}`);
+  navigation.assign(loginRouteAddress(navigation.address(), redirect));
 }
 
 /** What the older log-in page forgets when it loads. */

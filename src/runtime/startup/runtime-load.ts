@@ -34,13 +34,14 @@ import {
 import { attachPagePinch } from '../interaction/pinch';
 import { capturePhotoWithData, crop, onFail, onPhotoDataSuccess, resetCamera } from '../devices/camera';
 import { getMyImageUrl, loadMyImage, resetPictures } from '../devices/pictures';
-import { resetScreenScale } from './screen-scale';
+import { clampZoom, resetScreenScale } from './screen-scale';
 import { resetHooks, setHooks, resetSlots } from '../core/slots';
 import { publishStart, resetStartup } from './template-wait';
 import { codepush } from './updates';
 import { isSkinId } from './skins';
 import { bindTexts, type TextSource } from '../text/texts';
 import { init as initTouch, mobileAndTabletcheck } from '../interaction/touch';
+import { updateToolTips } from '../inputs/hover-tooltips';
 import { get, getGlobal, post, postString, resetTransport } from '../transport/transport';
 
 /** What the runtime is loaded on: the page, its device store, and optionally its own network and texts. */
@@ -109,7 +110,7 @@ function installHelpers(page: RuntimePage): void {
   resetCamera();
   publishOnAuth({ updateHooks, clickHandler: selectOnClick, setupScroll });
   initTouch(page.document);
-  publishFunctions('runtime', { mobileAndTabletcheck });
+  publishFunctions('runtime', { mobileAndTabletcheck, updateToolTips });
   // The editors' camera and picture buttons, crop buttons and paste handlers call these.
   publishFunctions('runtime', { capturePhotoWithData, onPhotoDataSuccess, crop, onFail });
 }
@@ -125,9 +126,15 @@ function repairRestaurantSelected(): void {
   }
 }
 
+/**
+ * A zoom that is no number becomes 1; one outside half to double size (an earlier pinch without
+ * bounds could leave one) comes back within them, since every page reads it at load.
+ */
 function repairZoom(): void {
   const stored = deviceStore.get('zoom');
-  if (stored === null || stored === 'NaN') deviceStore.set('zoom', 1);
+  const zoom = Number(stored);
+  if (stored === null || stored === '' || !Number.isFinite(zoom)) deviceStore.set('zoom', 1);
+  else if (clampZoom(zoom) !== zoom) deviceStore.set('zoom', clampZoom(zoom));
 }
 
 function repairSkin(): void {

@@ -1,6 +1,7 @@
 import { auth } from '../core/auth';
 import { deviceStore } from '../core/device-store';
 import { page } from '../core/environment';
+import { profile } from '../core/page-profile';
 import { publishFunctions } from '../core/page-globals';
 import { timers, type TimerHandle } from '../core/timers';
 
@@ -21,6 +22,8 @@ const ZOOM_STEP = 0.1;
 const SIDE_PER_REM = 70;
 /** iOS reports its new window size late after a turn: the size is applied again until it settles. */
 const IOS_APPLY_AFTER_MS = [1000, 2000, 3000];
+/** The older pages apply it once. */
+const OLDER_IOS_APPLY_AFTER_MS = [1000];
 const ZOOM_LEVEL_SHOWN_MS = 300;
 
 /** Portrait when the window is taller than wide; a square one only when the device stands upright. */
@@ -99,9 +102,13 @@ export function setRem(): void {
       auth.cssZoom,
     );
     const turned = orientation !== auth.previousorientation;
+    const older = profile().olderZoom;
+    if (turned && older) page().console.log('Orientation angle', orientationAngle());
     if (turned || Math.abs(auth.prevSize - auth.newSize) > 0.1) {
       if (turned && auth.device?.platform === 'iOS') {
-        for (const ms of IOS_APPLY_AFTER_MS) timers.after(ms, () => applySize(true));
+        for (const ms of older ? OLDER_IOS_APPLY_AFTER_MS : IOS_APPLY_AFTER_MS) {
+          timers.after(ms, () => applySize(true));
+        }
       } else {
         applySize(turned);
       }
@@ -135,7 +142,8 @@ function stepZoom(step: number): void {
   const zoom = clampZoom(Number(deviceStore.get('zoom')) + step);
   deviceStore.set('zoom', zoom);
   setRem();
-  showZoomLevel(zoom, true);
+  // The older pages zoom without showing the percentage.
+  if (!profile().olderZoom) showZoomLevel(zoom, true);
 }
 
 export function increaseZoom(): void {
@@ -158,18 +166,23 @@ const onWheel = (event: Event) => zoomByWheel(event as WheelEvent);
 const onResize = () => setRem();
 let installedOn: Document | null = null;
 
-/**
- * The start-up's part: the zoom buttons' functions for the templates, `setRem` on every resize and
- * once now, and the Ctrl-wheel.
- */
-export function installScreenScale(): void {
-  publishFunctions('runtime', { increaseZoom, decreaseZoom });
+/** The Ctrl-wheel zoom on the page's document, once per document. */
+export function installWheelZoom(): void {
   const document = page().document;
   if (document && installedOn !== document) {
     installedOn?.removeEventListener('wheel', onWheel);
     document.addEventListener('wheel', onWheel, { passive: true });
     installedOn = document;
   }
+}
+
+/**
+ * The start-up's part: the zoom buttons' functions for the templates, `setRem` on every resize and
+ * once now, and the Ctrl-wheel.
+ */
+export function installScreenScale(): void {
+  publishFunctions('runtime', { increaseZoom, decreaseZoom });
+  installWheelZoom();
   page().window.addEventListener('resize', onResize);
   setRem();
 }

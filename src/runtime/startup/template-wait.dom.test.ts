@@ -11,6 +11,7 @@ import { errorModalElement, isErrorModalShown } from '../transport/error-modal';
 import { includeHTML } from './include-html';
 import { deviceready, frameLoaded, setHelpTour, startState, waitForFrames } from './template-wait';
 import { ajaxErrorStart } from '../transport/error-modal';
+import { STAND_ALONE_PROFILE } from '../core/page-profile';
 
 const ERROR_PAGE = fs.readFileSync(
   path.join(import.meta.dirname, '..', '..', '..', 'templates', 'error.html'),
@@ -447,5 +448,124 @@ describe('includeHTML', () => {
     ]);
     expect(document.getElementById('ok')).not.toBeNull();
     expect(document.querySelector('script')!.textContent).toBe('Page not found.');
+  });
+});
+
+describe("the stand-alone pages' start", () => {
+  const older = (options: TestRuntimeOptions = {}) => {
+    // A page of its own: the body of an earlier start keeps that start's handlers.
+    const body = document.createElement('body');
+    body.innerHTML = document.body.innerHTML;
+    document.documentElement.replaceChild(body, document.body);
+    return load({
+      profile: STAND_ALONE_PROFILE,
+      href: 'https://page.test/Restaurant.app/pages/index_old.html',
+      settings: { standAloneGlobalServer: 'https://console.test' },
+      ...options,
+    });
+  };
+
+  /** Frames declared as the older pages declare them: the marker present and empty. */
+  function declaredFrames(...names: string[]): HTMLIFrameElement[] {
+    return names.map((name) => {
+      const frame = document.createElement('iframe');
+      frame.setAttribute('src', `../templates/${name}.html`);
+      frame.setAttribute('w3-include-html', '');
+      document.body.appendChild(frame);
+      return frame;
+    });
+  }
+
+  it('takes a frame when it loads, leaves the others, shows no percentage and starts 300 ms after the last', async () => {
+    older();
+    const ready = vi.fn();
+    (rt.window as unknown as Record<string, unknown>).ready = ready;
+    const [first, second] = declaredFrames('error', 'langs/languages');
+    stored('error', ERROR_PAGE);
+    stored('languages', templatePage('changeLanguageTemplate'));
+    waitForFrames();
+    frameLoaded(first);
+    expect(document.querySelectorAll('iframe[w3-include-html]')).toHaveLength(1);
+    expect(overlayText()).toBe('');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ready).not.toHaveBeenCalled();
+    frameLoaded(second);
+    expect(blocks('changeLanguageTemplate')).toBe(1);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(ready).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ready).toHaveBeenCalledTimes(1);
+    // Their own global server and their addresses of the application.
+    expect(auth.globalserver).toBe('https://console.test');
+    expect(auth.appServer).toBe('https://page.test/Restaurant.app/');
+    expect(auth.localAppServer).toBe('https://page.test/Restaurant.app/');
+    expect((rt.window as unknown as Record<string, unknown>).appServer).toBe(
+      'https://page.test/Restaurant.app/',
+    );
+    // The body carries the platform; the page has no root of its own to mark.
+    expect([
+      document.body.getAttribute('device'),
+      document.getElementById('root')!.hasAttribute('device'),
+    ]).toEqual(['browser', false]);
+  });
+
+  it('names the frames still missing after 10 s, one address a line, and reloads', async () => {
+    older();
+    declaredFrames('error', 'langs/languages');
+    waitForFrames();
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(rt.window.alert).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(rt.window.alert.mock.calls).toEqual([
+      ['../templates/error.html\r\n../templates/langs/languages.html\r\n'],
+    ]);
+    expect(rt.location.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('skips what only the application does, watches pointer moves and keys only, and sends F1 to the older help', async () => {
+    older({ stored: { language: 'hu' } });
+    fireDeviceReady({ platform: 'Android' });
+    const plugins = fakeDevicePlugins();
+    plugins.install();
+    const showHelp = vi.fn();
+    (rt.window as unknown as Record<string, unknown>).showHelp = showHelp;
+    const done = deviceready();
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(plugins.calls).toEqual([]);
+    expect(dayjs.locale()).toBe('en');
+    expect((rt.window as unknown as Record<string, unknown>).increaseZoom).toBeUndefined();
+    for (const [type, watched] of [
+      ['mousemove', true],
+      ['keydown', true],
+      ['wheel', false],
+      ['mousedown', false],
+    ] as const) {
+      auth.lastEventTimestamp = undefined;
+      document.body.dispatchEvent(new Event(type, { bubbles: true }));
+      expect(auth.lastEventTimestamp !== undefined, type).toBe(watched);
+    }
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'F1', keyCode: 112, bubbles: true }));
+    expect(showHelp).toHaveBeenCalledTimes(1);
+    // The busy overlay of these pages: no text, over a light black.
+    expect(overlayText()).toBe('');
+    expect(document.querySelector<HTMLElement>('#busy-overlay .busy-background')!.style.background).toBe(
+      'rgba(0, 0, 0, 0.2)',
+    );
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('with "locked" stored and the page marked dontlock %s, shows the lock: %s', async (dontlock, locks) => {
+    older({ stored: { locked: 'true' } });
+    document.body.insertAdjacentHTML('beforeend', '<div id="locked" style="display: none"></div>');
+    if (dontlock) document.documentElement.setAttribute('dontlock', '');
+    const done = deviceready();
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    document.documentElement.removeAttribute('dontlock');
+    expect(document.querySelector<HTMLElement>('#locked')!.style.display).toBe(locks ? 'block' : 'none');
   });
 });

@@ -1,32 +1,40 @@
 import dayjs from 'dayjs';
 import 'dayjs/locale/hu';
 import 'dayjs/locale/it';
-import { device as bridgeDevice, getPlugin } from '../../platform/bridge';
+import { device as bridgeDevice, getPlugin, onDeviceReady } from '../../platform/bridge';
 import type { MyStatus } from '../../types/my-status';
 import { auth, publishOnAuth } from '../core/auth';
-import { ajaxCallEnd, ajaxCallStart, setBusyOverlayText } from '../transport/busy-overlay';
+import {
+  ajaxCallEnd,
+  ajaxCallStart,
+  setBusyOverlayLook,
+  setBusyOverlayText,
+} from '../transport/busy-overlay';
 import { deviceStore } from '../core/device-store';
 import { page } from '../core/environment';
+import { profile } from '../core/page-profile';
 import { adoptErrorModal, ajaxErrorEndForced, errorModalElement } from '../transport/error-modal';
 import { includeHTML } from './include-html';
 import { isConfiguredServer, verifyRestaurantServer } from '../session/known-servers';
 import { navigation } from '../core/navigation';
-import { publishFunctions } from '../core/page-globals';
+import { publishFunctions, publishValues } from '../core/page-globals';
 import { registerForPush } from '../push/push-registration';
-import { installScreenScale, setRem } from './screen-scale';
+import { installScreenScale, installWheelZoom, setRem } from './screen-scale';
 import {
   appServerOf,
   chooseServer,
+  localAppServerOf,
   linkToVerify,
   type ServerChoice,
   type ServerChoiceInput,
 } from '../session/server-choice';
 import { setGlobalServer } from '../session/server-switch';
-import { getMyStatus, navigateTo } from '../session/session';
+import { getMyStatus, loginRouteAddress, navigateTo } from '../session/session';
 import { renderTemplate } from '../text/templates';
 import { texts } from '../text/texts';
 import { timers, type TimerHandle } from '../core/timers';
 import { resetDoubleTapTimer } from '../interaction/touch';
+import { clearModalState, templateDialogOf } from '../interaction/template-dialog';
 
 /**
  * The start of the client, from the loaded code to the page's start function. The markup
@@ -36,6 +44,12 @@ import { resetDoubleTapTimer } from '../interaction/touch';
  * global server is fixed and `deviceready` runs: the server the session lives on is chosen, the
  * device registers for push, the page-wide handlers are installed, and the start function runs,
  * followed by the lock check.
+ *
+ * The older stand-alone pages start with a twin of this (the profile's `olderStart`): their frames
+ * are declared in their own markup, the start goes on 300 ms after the last one with no minimum
+ * wait and no percentage, a frame still missing after 10 s is named in an alert before the page
+ * reloads, and the start skips what only the application needs (Bluetooth, the date locale, the
+ * splash, the status bar).
  */
 
 /** The page's start function: the shell's, or the older pages' global `ready`. */
@@ -52,6 +66,7 @@ const FRAMES_WAITING = 'iframe[w3-include-html="true"]';
 const MINIMUM_LOADING_MS = 2000;
 const AFTER_FRAMES_MS = 300;
 const FRAMES_GUARD_MS = 60000;
+const OLDER_FRAMES_GUARD_MS = 10000;
 /** How often the percentage moves on while the frames are in and the minimum wait runs. */
 const PROGRESS_TICK_MS = 100;
 const F1 = 112;
@@ -178,8 +193,21 @@ function resolveFramesWhenDue(): void {
   if (framesResolved) return;
   framesResolved = true;
   const waited = timers.now() - state.startofloading;
-  if (waited >= MINIMUM_LOADING_MS) resolveFramesLoaded();
+  if (profile().olderStart || waited >= MINIMUM_LOADING_MS) resolveFramesLoaded();
   else timers.after(MINIMUM_LOADING_MS - waited, () => resolveFramesLoaded());
+}
+
+/** The older pages: the frame goes, its markup in; the frames are in once no marked one is left. */
+function olderFrameLoaded(document: Document, frame: Element | null): void {
+  const name = (frame?.getAttribute('src') ?? '').split('/').pop() ?? '';
+  const sessionStore = page().window.sessionStorage;
+  const markup = name === '' ? null : (sessionStore?.getItem(name) ?? null);
+  if (markup !== null) {
+    sessionStore?.removeItem(name);
+    moveIntoHead(document, markup);
+  }
+  frame?.remove();
+  if (!document.querySelector(MARKED_FRAMES)) resolveFramesWhenDue();
 }
 
 /**
@@ -191,6 +219,7 @@ export function frameLoaded(source: Event | Element): void {
   if (!document) return;
   try {
     const frame = frameOf(source);
+    if (profile().olderStart) return olderFrameLoaded(document, frame);
     const name = (frame?.getAttribute('src') ?? '').split('/').pop() ?? '';
     const sessionStore = page().window.sessionStorage;
     const markup = name === '' ? null : (sessionStore?.getItem(name) ?? null);
@@ -228,6 +257,7 @@ export function frameLoaded(source: Event | Element): void {
  */
 export function waitForFrames(start?: StartFunction): void {
   const document = page().document;
+  if (profile().olderStart) return olderWaitForFrames(document, start);
   if (!document?.querySelector(FRAMES_WAITING)) {
     setBusyOverlayText('Quick loaded');
     findLiveServer(start);
@@ -243,9 +273,32 @@ export function waitForFrames(start?: StartFunction): void {
   });
 }
 
-/** The global server is the main server, whatever address the page was opened from. */
+/**
+ * The older pages: 300 ms after the last frame (at once when none is left), and a page whose
+ * frames are not all in 10 s later names them in an alert, one address a line, and reloads.
+ */
+function olderWaitForFrames(document: Document | null, start?: StartFunction): void {
+  if (!document?.querySelector(MARKED_FRAMES)) resolveFramesWhenDue();
+  void state.framesLoaded.then(() => timers.after(AFTER_FRAMES_MS, () => findLiveServer(start)));
+  timers.after(OLDER_FRAMES_GUARD_MS, () => {
+    try {
+      const missing = [...(document?.querySelectorAll(MARKED_FRAMES) ?? [])];
+      if (missing.length === 0) return;
+      page().window.alert(missing.map((frame) => `${frame.getAttribute('src') ?? ''}\r\n`).join(''));
+      page().location.reload();
+    } catch (error) {
+      alertOf(error);
+    }
+  });
+}
+
+/**
+ * The global server is the main server, whatever address the page was opened from; the older
+ * pages have a global server of their own, a setting of the build.
+ */
 export function findLiveServer(start?: StartFunction): void {
-  setGlobalServer(page().settings.mainServer);
+  const { settings } = page();
+  setGlobalServer(profile().olderServerChoice ? settings.standAloneGlobalServer : settings.mainServer);
   void deviceready(start);
 }
 
@@ -309,6 +362,8 @@ function choiceInput(): ServerChoiceInput {
     settings,
     globalServer: auth.globalserver ?? settings.mainServer,
     isConfigured: isConfiguredServer,
+    platform: bridgeDevice().platform,
+    older: profile().olderServerChoice,
   };
 }
 
@@ -339,28 +394,36 @@ function addressBeforeQuery(address: string): string {
   return address.split('?')[0];
 }
 
+/** The start after a failed status of a link's restaurant: the global server's log-in. */
+function restaurantFailed(here: string): void {
+  auth.ajaxError = false;
+  deviceStore.remove('restaurantSelected');
+  auth.server = auth.globalserver;
+  if (auth.globalserver) deviceStore.set('server', auth.globalserver);
+  deviceStore.remove('globalId');
+  // A fresh start on the log-in route: a hash change alone would leave this start unfinished.
+  navigateTo(loginRouteAddress(here));
+}
+
 /**
  * A browser sent to a restaurant's own server by a link: the link's restaurant becomes the chosen
- * one and the status is loaded from the chosen server; then the application starts again without
- * the link's query. When the status fails the session goes back to the global server's log-in.
+ * one and the status is loaded from the chosen server; then the page starts again without the
+ * link's query. When the status fails the session goes back to the global server's log-in. The
+ * older pages ask the status of the restaurant chosen before, and store the link's one after it.
  */
 async function restaurantCase(restaurant: string): Promise<void> {
-  deviceStore.set('restaurantSelected', restaurant);
+  const older = profile().olderStart;
+  if (!older) deviceStore.set('restaurantSelected', restaurant);
   const here = addressBeforeQuery(navigation.address());
   let status: MyStatus;
   try {
     status = await getMyStatus();
   } catch {
-    auth.ajaxError = false;
-    deviceStore.remove('restaurantSelected');
-    auth.server = auth.globalserver;
-    if (auth.globalserver) deviceStore.set('server', auth.globalserver);
-    deviceStore.remove('globalId');
-    // A fresh start on the log-in route: a hash change alone would leave this start unfinished.
-    navigateTo(`${here.split('#')[0]}#/login`);
+    restaurantFailed(here);
     return;
   }
   if (status?.id !== undefined && status.id !== null) deviceStore.set('id', status.id);
+  if (older) deviceStore.set('restaurantSelected', restaurant);
   navigateTo(here);
 }
 
@@ -372,33 +435,51 @@ function userStored(): boolean {
 function markDevice(platform: string): void {
   const document = page().document;
   document?.body?.setAttribute('device', platform);
-  document?.getElementById('root')?.setAttribute('device', platform);
+  // The older pages' root is the page itself: it carries no mark of its own.
+  if (!profile().olderStart) document?.getElementById('root')?.setAttribute('device', platform);
 }
 
 // A body keeps its handlers for the page's life: a second start adds none.
 const bodiesWithHandlers = new WeakSet<HTMLElement>();
 
+/**
+ * The help key: the order model's tour where a screen holds one; on the older pages their help
+ * script's `showHelp`, where the page has it.
+ */
+function onHelpKey(event: KeyboardEvent): void {
+  if (event.keyCode !== F1 && event.key !== 'F1') return;
+  event.preventDefault();
+  event.stopPropagation();
+  if (profile().olderStart) {
+    const showHelp = pageGlobal('showHelp');
+    if (typeof showHelp === 'function') (showHelp as () => void)();
+    return;
+  }
+  const tour = helpTour();
+  if (tour) {
+    tour.initHelp();
+    tour.showHelp();
+  }
+}
+
 function installBodyHandlers(): void {
   const body = page().document?.body;
   if (!body || bodiesWithHandlers.has(body)) return;
   bodiesWithHandlers.add(body);
+  const older = profile().olderStart;
   body.addEventListener('dblclick', () => resetDoubleTapTimer());
   const active = () => {
     auth.lastEventTimestamp = timers.now();
   };
-  for (const type of ['mousemove', 'keydown', 'wheel', 'mousedown']) {
+  // The older pages watch only the pointer's moves and the keys, and resize here.
+  for (const type of older ? ['mousemove', 'keydown'] : ['mousemove', 'keydown', 'wheel', 'mousedown']) {
     body.addEventListener(type, active, { passive: true });
   }
-  body.addEventListener('keydown', (event) => {
-    if (event.keyCode !== F1 && event.key !== 'F1') return;
-    event.preventDefault();
-    event.stopPropagation();
-    const tour = helpTour();
-    if (tour) {
-      tour.initHelp();
-      tour.showHelp();
-    }
-  });
+  if (older) {
+    page().window.addEventListener('resize', () => setRem());
+    setBusyOverlayLook({ text: '', backdrop: 'rgba(0, 0, 0, 0.2)' });
+  }
+  body.addEventListener('keydown', onHelpKey);
 }
 
 function showStatusBar(): void {
@@ -426,12 +507,16 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
 function lockCheck(): void {
   const document = page().document;
   if (!document || deviceStore.get('locked') !== 'true') return;
-  if (document.getElementById('root')?.hasAttribute('dontlock')) return;
+  // The older station pages mark their root element; the application its #root.
+  const root = profile().olderStart ? document.documentElement : document.getElementById('root');
+  if (root?.hasAttribute('dontlock')) return;
+  for (const modal of document.querySelectorAll<HTMLElement>('.modal.show'))
+    templateDialogOf(modal)?.dispose();
   for (const modal of document.querySelectorAll<HTMLElement>('.modal.show')) {
     modal.classList.remove('show');
     modal.style.display = 'none';
   }
-  for (const backdrop of document.querySelectorAll('.modal-backdrop')) backdrop.remove();
+  clearModalState(document);
   const locked = document.querySelector<HTMLElement>('div#locked');
   if (locked) locked.style.display = 'block';
 }
@@ -441,7 +526,7 @@ async function finishStart(start?: StartFunction): Promise<void> {
   try {
     await includeHTML();
     installBodyHandlers();
-    showStatusBar();
+    if (!profile().olderStart) showStatusBar();
     const run = start ?? pageGlobal('ready');
     let started = true;
     try {
@@ -470,12 +555,23 @@ async function finishStart(start?: StartFunction): Promise<void> {
  * page leaves for the restaurant of a link.
  */
 export async function deviceready(start?: StartFunction): Promise<void> {
-  step('Bluetooth', initBluetooth);
-  step('splash', hideSplash);
+  const older = profile().olderStart;
+  // The older pages touch neither Bluetooth nor the splash, the date locale or the zoom buttons.
+  if (!older) {
+    step('Bluetooth', initBluetooth);
+    step('splash', hideSplash);
+  }
   const platform = bridgeDevice().platform;
   auth.device = { ...bridgeDevice() };
-  step('date locale', setDateLocale);
-  step('screen scale', installScreenScale);
+  if (older) {
+    step('screen scale', () => {
+      setRem();
+      installWheelZoom();
+    });
+  } else {
+    step('date locale', setDateLocale);
+    step('screen scale', installScreenScale);
+  }
   step('error template', installErrorTemplate);
 
   let choice: ServerChoice;
@@ -488,12 +584,18 @@ export async function deviceready(start?: StartFunction): Promise<void> {
   auth.server = choice.server;
   deviceStore.set('server', choice.server);
   const { location, settings } = page();
-  auth.appServer = appServerOf({
+  const addresses = {
     address: navigation.address(),
     protocol: location.protocol,
     server: choice.server,
     settings,
-  });
+    older: profile().olderServerChoice,
+  };
+  auth.appServer = appServerOf(addresses);
+  if (profile().olderServerChoice) {
+    auth.localAppServer = localAppServerOf(addresses);
+    publishValues('runtime', { appServer: auth.appServer });
+  }
 
   if (platform === 'browser' && choice.restaurant !== null) {
     await restaurantCase(choice.restaurant);
@@ -509,6 +611,16 @@ export async function deviceready(start?: StartFunction): Promise<void> {
 
   ajaxCallStart(PROCESSING);
   await finishStart(start);
+}
+
+/**
+ * The older pages' start: the runtime itself waits for the device to be ready, and then for the
+ * page's frames, with no start function (the page's global `ready` runs). Frames that loaded before
+ * the runtime did (the page declares them in its markup, so they may) are handed over first.
+ */
+export function startWhenDeviceReady(framesLoadedEarly: readonly Element[] = []): void {
+  for (const frame of framesLoadedEarly) frameLoaded(frame);
+  onDeviceReady(() => waitForFrames());
 }
 
 /** What the start puts on `auth` at load, and the screen scale the screens call themselves. */

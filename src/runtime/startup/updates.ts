@@ -10,6 +10,7 @@ import {
 import { auth } from '../core/auth';
 import { deviceStore } from '../core/device-store';
 import { page } from '../core/environment';
+import { profile } from '../core/page-profile';
 import { hooks } from '../core/slots';
 import { formatMarkup } from '../text/markup';
 import { guestText } from '../text/texts';
@@ -149,10 +150,28 @@ function showVersion(installed: UpdatePackage): void {
 }
 
 /**
+ * The older pages' check: every return to the foreground syncs at once, a device syncs once now,
+ * and the installed version shows in the update label; nothing else.
+ */
+async function olderCodepush(): Promise<void> {
+  const options = { installMode: 'immediate' as const, serverUrl: config.updateService };
+  onResume(() => getPlugin('updates')?.sync(options, null, null));
+  const updates = getPlugin('updates');
+  if ((auth.device?.platform ?? 'browser') === 'browser' || !updates) return;
+  updates.sync(options, null, null);
+  const installed = await updates.getCurrentPackage();
+  const label = page().document?.getElementById('updateLabel');
+  if (!installed || !label) return;
+  label.textContent = `${installed.appVersion ?? ''} ${installed.label ?? ''}`;
+  label.title = installed.description ?? '';
+}
+
+/**
  * The update check of a page load. Resolves when it has run to its end; a missing update service
  * skips its steps without a message.
  */
 export async function codepush(): Promise<void> {
+  if (profile().olderPushRegistration) return olderCodepush();
   const platform = auth.device?.platform ?? 'browser';
   const deploymentKey = deploymentKeyFor(platform, updateChannel());
   onResume(() => {

@@ -1,5 +1,18 @@
-import { describe, expect, it } from 'vitest';
-import { ceilCents, floorWhole, formatAmount, roundCents, roundWhole, sumAmounts } from './money';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { view } from '../../../tests/support/status-view';
+import {
+  baseCurrency,
+  baseCurrencyName,
+  ceilCents,
+  floorWhole,
+  formatAmount,
+  formatMoney,
+  roundCents,
+  roundWhole,
+  sumAmounts,
+} from './money';
+
+vi.mock('../session/status-view', () => import('../../../tests/support/status-view'));
 
 describe('amounts', () => {
   it.each([
@@ -23,5 +36,45 @@ describe('amounts', () => {
 
   it('writes nothing for a number that is not finite', () => {
     expect([NaN, Infinity, -Infinity].map(formatAmount)).toEqual(['', '', '']);
+  });
+});
+
+describe('money as the screens show it', () => {
+  afterEach(() => {
+    view.status = undefined;
+    view.language = null;
+  });
+
+  it.each([
+    ['a whole amount', 1500, '1500 HUF'],
+    ['binary noise', 205.29999999999998, '205.3 HUF'],
+    ['past the cents', 12.345, '12.35 HUF'],
+    ['a discount', -50, '-50 HUF'],
+    ['a number as text', '1200', '1200 HUF'],
+    ['no number', 'none', ''],
+    ['nothing', undefined, ''],
+  ])('%s', (_case, amount, text) => {
+    view.status = { restaurant_base_currency: { id: 1, name: 'HUF' } };
+    expect(formatMoney(amount)).toBe(text);
+  });
+
+  it('names the currency it is given, and no currency when the status has none', () => {
+    view.status = { restaurant_base_currency: { id: 1, name: 'HUF' } };
+    expect(formatMoney(10, { name: 'EUR' })).toBe('10 EUR');
+    expect(formatMoney(10, 'EUR')).toBe('10 EUR');
+    expect(formatMoney(10, '')).toBe('10');
+    view.status = {};
+    expect([formatMoney(10), baseCurrencyName(), baseCurrency()]).toEqual(['10', '', undefined]);
+  });
+
+  it('reads a name given per language in the user language', () => {
+    view.status = {
+      restaurant_base_currency: { id: 1, name: { hu: 'Ft', en: 'HUF' } },
+      restaurant_settings: { 'default-language': 'hu' },
+    };
+    view.language = 'en';
+    expect([baseCurrencyName(), formatMoney(5)]).toEqual(['HUF', '5 HUF']);
+    view.language = 'it';
+    expect(baseCurrencyName()).toBe('Ft');
   });
 });

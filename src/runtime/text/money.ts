@@ -1,8 +1,15 @@
+import { getLocale } from './multilingual';
+import { currentStatus } from '../session/status-view';
+
 /**
- * Where amounts are added and rounded. Amounts are floats with cents; adding them as floats lets
- * binary noise pile up (0.1 + 0.2 is 0.30000000000000004), and rounding a noisy product such as
- * 1.005 × 100 goes the wrong way. So sums go in whole cents, and every rounding first scales,
- * then drops the noise past 15 significant digits, then rounds.
+ * The money module: where amounts are added, rounded and written, and where the restaurant's base
+ * currency is read. Amounts are floats with cents; adding them as floats lets binary noise pile up
+ * (0.1 + 0.2 is 0.30000000000000004), and rounding a noisy product such as 1.005 × 100 goes the
+ * wrong way. So sums go in whole cents, and every rounding first scales, then drops the noise past
+ * 15 significant digits, then rounds.
+ *
+ * Every screen writes an amount with its currency through `formatMoney`, so one bill reads the
+ * same in the table editor, its heading, the occupation list and the payment dialogs.
  */
 
 /** The value without the binary noise past 15 significant digits. */
@@ -49,4 +56,41 @@ export function formatAmount(amount: number): string {
   if (!text.includes('e')) return text;
   if (Math.abs(value) >= 1) return BigInt(Math.round(value)).toString();
   return value.toFixed(20).replace(/0+$/, '');
+}
+
+/** A currency record of the status: its id, its name (one text, or one per language) and its rounding rule. */
+export interface Currency {
+  id?: unknown;
+  name?: unknown;
+  javaScriptRoundFunction?: unknown;
+}
+
+/** The restaurant's base currency of the session status; undefined while none is known. */
+export function baseCurrency(): Currency | undefined {
+  const currency = currentStatus()?.restaurant_base_currency;
+  return currency !== null && typeof currency === 'object' ? (currency as Currency) : undefined;
+}
+
+/** The name of a currency record in the user's language; "" for none. */
+export function currencyName(currency: unknown): string {
+  if (currency === null || typeof currency !== 'object') return '';
+  return getLocale((currency as Currency).name) ?? '';
+}
+
+/** The name of the restaurant's base currency in the user's language; "" while none is known. */
+export function baseCurrencyName(): string {
+  return currencyName(baseCurrency());
+}
+
+/**
+ * An amount as the screens show it: a plain decimal in whole cents (no thousands separator), a
+ * blank and the currency's name: the base currency's unless a currency record or name is given.
+ * No currency name leaves the number alone; an amount that reads as no number gives "".
+ */
+export function formatMoney(amount: unknown, currency?: Currency | string | null): string {
+  const value = Number(amount);
+  if (!Number.isFinite(value)) return '';
+  const name = typeof currency === 'string' ? currency : currencyName(currency ?? baseCurrency());
+  const text = formatAmount(roundCents(value));
+  return name === '' ? text : `${text} ${name}`;
 }

@@ -1,15 +1,19 @@
 /**
  * Some buttons take their caption from the language style sheets (a `::after` content by
- * `:lang()`). Assistive technology does not read generated content everywhere, so the caption
- * the sheet gives is also set as the button's accessible name.
+ * `:lang()`, a `::before` one in Italian). Assistive technology does not read generated content
+ * everywhere, so the caption the sheet gives is also set as the button's accessible name.
  */
 
-/** The text of the element's `::after` content, or "" when the sheets give none. */
-export function styleCaption(element: Element): string {
+function generated(element: Element, pseudo: '::after' | '::before'): string {
   const view = element.ownerDocument.defaultView;
-  const content = view?.getComputedStyle(element, '::after').content ?? '';
+  const content = view?.getComputedStyle(element, pseudo).content ?? '';
   const quoted = /^(["'])([\s\S]*)\1$/.exec(content.trim());
   return quoted ? quoted[2].replace(/\\(["'\\])/g, '$1') : '';
+}
+
+/** The text the sheets put after the element's content, else before it; "" when they give none. */
+export function styleCaption(element: Element): string {
+  return generated(element, '::after') || generated(element, '::before');
 }
 
 /** Names each element by its style-sheet caption; an element the sheets give none keeps its name. */

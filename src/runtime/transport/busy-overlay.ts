@@ -165,6 +165,16 @@ export function nonModalCallEnd(): void {
   if (nonModalCount > 0) nonModalCount -= 1;
 }
 
+/**
+ * The older pages' overlay: an empty text line over a backdrop of their own shade. Their start
+ * sets it once the page is in.
+ */
+export function setBusyOverlayLook(look: { text: string; backdrop: string }): void {
+  setBusyOverlayText(look.text);
+  const background = overlay?.querySelector<HTMLElement>('.busy-background');
+  if (background) background.style.background = look.backdrop;
+}
+
 /** The overlay's text line (the start-up's percentage, "Quick loaded"). */
 export function setBusyOverlayText(text: string): void {
   const line = overlay?.querySelector<HTMLElement>('.busy-text');

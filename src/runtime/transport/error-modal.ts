@@ -1,5 +1,6 @@
 import { auth } from '../core/auth';
 import { page } from '../core/environment';
+import { profile } from '../core/page-profile';
 import { isPageLeaving } from './page-leaving';
 import { guestText, type ResolvedMessage } from '../text/texts';
 import { timers } from '../core/timers';
@@ -25,6 +26,19 @@ export const ERROR_IMAGES = {
 export type ErrorImage = (typeof ERROR_IMAGES)[keyof typeof ERROR_IMAGES];
 
 const SHOW_AFTER_MS = 200;
+
+/**
+ * The address of one of the application's pictures: as it stands for the application's own page,
+ * on the application's folder for the stand-alone pages, which lie in a folder of their own.
+ */
+function pictureAddress(image: string): string {
+  if (!profile().olderStart || /^[a-z]+:|^\//i.test(image)) return image;
+  const address = page().location.href.split(/[?#]/)[0];
+  const app = address.indexOf('.app/');
+  const folder =
+    app >= 0 ? address.slice(0, app + '.app/'.length) : address.slice(0, address.lastIndexOf('/') + 1);
+  return `${folder}${image}`;
+}
 
 let modal: HTMLElement | null = null;
 
@@ -64,7 +78,7 @@ export function createErrorModal(document: Document | null): void {
   const image = document.createElement('img');
   image.id = 'errorImg';
   image.alt = '';
-  image.src = ERROR_IMAGES.communication_error_img;
+  image.src = pictureAddress(ERROR_IMAGES.communication_error_img);
   const message = document.createElement('div');
   message.id = 'errorMessage';
   const text = document.createElement('div');
@@ -139,7 +153,7 @@ export function ajaxErrorStart(
     else detailElement.textContent = detail.text;
   }
   const imageElement = part('errorImg');
-  if (imageElement) imageElement.setAttribute('src', image);
+  if (imageElement) imageElement.setAttribute('src', pictureAddress(image));
   timers.after(SHOW_AFTER_MS, () => {
     if (auth.ajaxError) modal?.classList.add('shown');
   });

@@ -40,6 +40,11 @@ export type HttpOutcome = { answer: HttpAnswer } | { failure: Exclude<FailureKin
 export class TransportFailure extends Error {
   readonly record: RequestRecord;
   readonly kind: FailureKind;
+  /**
+   * The older pages' writes name the kind here, in single quotes ("'timeout'"); set only on them
+   * (a failure carries no `error` member otherwise).
+   */
+  declare error?: string;
 
   constructor(record: RequestRecord, kind: FailureKind, message?: string, options?: { cause?: unknown }) {
     super(message ?? `${kind} [${record.status}]`, options);

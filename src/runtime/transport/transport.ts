@@ -18,6 +18,7 @@ import { profile } from '../core/page-profile';
 import { redactText, redactValue } from './redact';
 import { guestText, resolveMessage, staffText } from '../text/texts';
 import { timers } from '../core/timers';
+import { currentStatus } from '../session/status-view';
 
 /**
  * Every call of the client to the Dorvik server. The operations build the address, choose the
@@ -39,7 +40,6 @@ const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
 const HTML_HEADERS: RequestHeaders = { Accept: 'text/html', 'Content-Type': 'text/html' };
 const POST_STRING_HEADERS: RequestHeaders = { Accept: 'application/json', 'Content-Type': 'text/html' };
 
-const READ_TIMEOUT = 60000;
 const GLOBAL_TIMEOUT = 30000;
 const WRITE_TIMEOUT = 30000;
 const RECHECK_AFTER_MS = 1000;
@@ -193,8 +193,35 @@ function jsonOfData(data: unknown): string {
   }
 }
 
+function onLoginRoute(): boolean {
+  return pageAddress().includes('/#/login');
+}
+
 function toLoginUnlessThere(): void {
-  if (!pageAddress().includes('/#/login')) hooks.navigateToLogin();
+  if (!onLoginRoute()) hooks.navigateToLogin();
+}
+
+/**
+ * A session lost on a restaurant's server, on the older pages: back to the global server, and
+ * then to its start page for restaurant 0 in a browser, or a fresh start on a device. Elsewhere,
+ * or on the global server already, the log-in route.
+ */
+function lostSession(): void {
+  const global = auth.globalserver;
+  if (!profile().lostSessionToGlobal || onLoginRoute() || !global || auth.server === global) {
+    return toLoginUnlessThere();
+  }
+  const afterwards = () => {
+    if (auth.device?.platform && auth.device.platform !== 'browser') page().location.reload();
+    else page().location.href = `${global}${withoutTrailingSlash(page().settings.appPath)}?r=0`;
+  };
+  Promise.resolve()
+    .then(() => hooks.switchServer({ globalId: 0, serverUrl: global }))
+    .then(afterwards, afterwards);
+}
+
+function withoutTrailingSlash(path: string): string {
+  return path.endsWith('/') ? path.slice(0, -1) : path;
 }
 
 /** A 400 answer: the resync notice when the push stream can resync, else the reply read as a message. */
@@ -236,7 +263,7 @@ function reactToRead(global: boolean, address: string, failure: TransportFailure
   switch (record.status) {
     case 401:
     case 403:
-      return toLoginUnlessThere();
+      return global ? toLoginUnlessThere() : lostSession();
     case 302:
       if (!global) toLoginUnlessThere();
       return;
@@ -245,10 +272,11 @@ function reactToRead(global: boolean, address: string, failure: TransportFailure
       return badRequest(record.responseText);
     case 404:
       logLine(`Requested resource not found. [404] for ${address}`);
+      // The older pages name the address that was not found instead of the server's text.
       return ajaxErrorStart(
         'error_code_404',
         ERROR_IMAGES.error_code_500_img,
-        redactText(record.responseText),
+        redactText(profile().olderReads ? address : record.responseText),
       );
     case 500:
       logLine(`Internal Server Error [500] for ${address}`);
@@ -274,12 +302,15 @@ function reactToWrite(request: WriteRequest, failure: TransportFailure): void {
   }
   if (record.status === 0) {
     if (!request.silentError) {
-      ajaxErrorStart(kind, ERROR_IMAGES.communication_error_img, redactText(`${kind} ${path}`));
+      // The older pages show the communication error without a detail.
+      const detail = profile().olderWrites ? '' : redactText(`${kind} ${path}`);
+      ajaxErrorStart(kind, ERROR_IMAGES.communication_error_img, detail);
     }
     return;
   }
   switch (record.status) {
     case 403:
+      if (profile().olderWrites) page().window.alert('Requested operation forbidden. [403]');
       ajaxErrorStart('error_code_403', ERROR_IMAGES.error_code_500_img, redactText(record.responseText));
       return hooks.navigateToLogin();
     case 400:
@@ -462,6 +493,8 @@ function runRead(request: ReadRequest, isRepeat: boolean): Promise<unknown> {
     const fail = (record: RequestRecord, kind: FailureKind) => {
       ticket.fail();
       const failure = new TransportFailure(record, kind);
+      // The older pages' global reads take an unavailable global server quietly.
+      if (request.global && record.status === 503 && profile().olderReads) return reject(failure);
       rejectThenReact(failure, reject, () => reactToRead(request.global, address, failure));
     };
     void sending.then((outcome) => {
@@ -537,7 +570,7 @@ function readHttp(
     url: withCacheBreaker(onServer(server, withFrameFlag(path)), options.cache ?? true),
     headers: readHeaders(options.headers),
     withCredentials: options.withCredentials ?? true,
-    timeout: options.timeout ?? READ_TIMEOUT,
+    timeout: options.timeout ?? profile().readTimeout,
   };
 }
 
@@ -581,9 +614,13 @@ export function getString(
     modal: isModal,
     withCredentials,
     cache: true,
-    replyType: 'text',
+    // The older pages read the reply as what its content type says.
+    replyType: profile().olderReads ? null : 'text',
   });
 }
+
+/** The older pages' global reads mark themselves as script requests. */
+const OLDER_GLOBAL_HEADERS: RequestHeaders = { ...JSON_HEADERS, 'X-Requested-With': 'XMLHttpRequest' };
 
 /** GET on the global server: no frame flag, no session re-check, always counted, 30 s. */
 export function sendGlobalRead<T = unknown>(
@@ -591,15 +628,16 @@ export function sendGlobalRead<T = unknown>(
   options: Pick<ReadOptions, 'headers' | 'cache'> = {},
 ): Promise<T> {
   const url = withCacheBreaker(onServer(auth.globalserver, path), options.cache ?? true);
+  const headers = options.headers ?? (profile().olderReads ? OLDER_GLOBAL_HEADERS : null);
   return runRead(
     {
       global: true,
       modal: true,
-      readAs: readByAccept(options.headers),
+      readAs: readByAccept(headers),
       http: {
         method: 'GET',
         url,
-        headers: readHeaders(options.headers),
+        headers: readHeaders(headers),
         withCredentials: true,
         timeout: GLOBAL_TIMEOUT,
       },
@@ -655,11 +693,17 @@ function runWrite(request: WriteRequest): Promise<unknown> {
         return reject(failure);
       }
       ticket.fail();
+      const older = profile().olderWrites;
+      if (older) failure.error = `'${kind}'`;
       if (isPageLeaving()) return reject(failure);
       const retry = (after: number, next: WriteRequest) =>
         timers.after(after, () => resolve(isPageLeaving() ? Promise.reject(failure) : runWrite(next)));
       if (kind === 'error' && record.status === 0 && request.retryCount > 1) {
-        return void retry(RETRY_AFTER_NO_ANSWER_MS, { ...request, retryCount: request.retryCount - 1 });
+        return void retry(RETRY_AFTER_NO_ANSWER_MS, {
+          ...request,
+          retryCount: request.retryCount - 1,
+          modal: older ? false : request.modal,
+        });
       }
       if (kind === 'timeout' && request.retryCount > 1) {
         return void retry(RETRY_AFTER_TIMEOUT_MS, {
@@ -699,14 +743,17 @@ export function sendWrite<T = unknown>(
   data: unknown,
   options: WriteOptions = {},
 ): Promise<T> {
+  // The older pages send every body as JSON, read every answer as JSON and leave `_key` alone;
+  // a caller's own header set (a log-in form) still sends its text as it is.
+  const older = profile().olderWrites && !options.headers;
   // The server's list answers carry their key in `_key`; it is not part of what is sent back.
-  if (Array.isArray(data)) delete (data as unknown[] & { _key?: unknown })._key;
+  if (Array.isArray(data) && !older) delete (data as unknown[] & { _key?: unknown })._key;
   const set = options.headers ?? JSON_HEADERS;
   const accept = headerValue(set, 'Accept');
   const modal = options.modal !== false && options.modal !== 0;
   let body: string | undefined;
   try {
-    body = bodyText(data);
+    body = older ? JSON.stringify(data) : bodyText(data);
   } catch (error) {
     return Promise.reject(thrownAtOnce(NO_TICKET, error));
   }
@@ -716,11 +763,11 @@ export function sendWrite<T = unknown>(
     modal,
     retryCount: options.retryCount ?? 1,
     silentError: options.silentError ?? false,
-    readAs: accept === undefined || /^\s*application\/json/i.test(accept) ? 'json' : 'text',
+    readAs: older || accept === undefined || /^\s*application\/json/i.test(accept) ? 'json' : 'text',
     http: {
       method,
       url: onServer(auth.server, withFrameFlag(path)),
-      headers: typeof data === 'string' ? formHeaders(set) : { ...set },
+      headers: typeof data === 'string' && !older ? formHeaders(set) : { ...set },
       body,
       withCredentials: true,
       timeout: options.timeout ?? WRITE_TIMEOUT,
@@ -825,7 +872,7 @@ export async function updateServerUrl(): Promise<void> {
 
 /** The address of the report design of that name (the last one when several have it), or "". */
 export function getReportUrl(name: string): string {
-  const reports = auth.myStatus?.reports;
+  const reports = currentStatus()?.reports;
   if (!Array.isArray(reports)) return '';
   const found = reports.filter((report) => report?.name === name).pop();
   if (!found) return '';

@@ -1,4 +1,3 @@
-import { textAt } from '../../runtime/text/key-path';
 import { auth } from '../../runtime/core/auth';
 import { ajaxCallEnd, ajaxCallStart } from '../../runtime/transport/busy-overlay';
 import { deviceStore } from '../../runtime/core/device-store';
@@ -8,7 +7,7 @@ import { page } from '../../runtime/core/environment';
 import { setGlobalServer, switchServer } from '../../runtime/session/server-switch';
 import { dataClient, loadStatus, type RestaurantList } from '../../runtime/core/slots';
 import { formatMarkup } from '../../runtime/text/markup';
-import { texts } from '../../runtime/text/texts';
+import { guestText } from '../../runtime/text/texts';
 import { post, TransportFailure } from '../../runtime/transport/transport';
 import type { LoginReply } from '../../types/login-reply';
 import type { MyStatus } from '../../types/my-status';
@@ -16,6 +15,7 @@ import type { ServerSwitchTarget } from '../../types/server-switch';
 import type { RestaurantTable } from '../../types/table-occupation';
 import { getPlugin } from '../../platform/bridge';
 import { markField } from './form-checks';
+import { sameId } from '../../runtime/core/equality';
 
 /**
  * Signing in on the global server: the request, the reply (the user into the device store, the
@@ -107,14 +107,6 @@ export function loginAddress(server: string | undefined): string {
   return `${server ?? ''}/${auth.war}/login`;
 }
 
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
-
-/** The text of a guest key from the bound tables, the key itself when missing. */
-function guest(key: string): string {
-  const text = textAt({ local: texts.local, admin_local: texts.admin_local }, `local.${key}`);
-  return text ?? key;
-}
-
 /** The page's services (the runtime, the data client's slot); the screen adds store and router. */
 export function pageSignInServices(
   screen: Pick<SignInServices, 'dispatch' | 'router' | 'onLogin'>,
@@ -143,7 +135,7 @@ export function pageSignInServices(
     deviceStore: deviceStore as unknown as SignInServices['deviceStore'],
     message: messageDialog,
     alert: (text) => page().window.alert(text),
-    text: guest,
+    text: (key) => guestText(key) ?? key,
     highlight: markField,
     busyStart: (mark) => ajaxCallStart(mark),
     busyEnd: (mark) => ajaxCallEnd(mark),

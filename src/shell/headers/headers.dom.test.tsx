@@ -11,7 +11,8 @@ import { setDataClient } from '../../runtime/core/slots';
 import { DorvikActions } from '../actions/dorvik-actions';
 import { BackButton, upOneLevel } from './back-button';
 import { LabelledInput } from './form-row-input';
-import { LanguageChooser, setLanguage } from './language-chooser';
+import { LanguageChooser } from './language-chooser';
+import { setLanguage } from './set-language';
 import { pickRestaurant, RestaurantChooser } from './restaurant-chooser';
 import { LogoutButton } from './widgets';
 

@@ -2,17 +2,10 @@ import { useState } from 'react';
 import Button from 'react-bootstrap/Button';
 import Modal from 'react-bootstrap/Modal';
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
-import {
-  guestTables,
-  isLanguageCode,
-  languages,
-  LANGUAGES_AND_COUNTRIES,
-  staffTables,
-} from '../../langs/languages';
-import { setTranslationLocale, translate } from '../../langs/translate';
+import { isLanguageCode, languages, LANGUAGES_AND_COUNTRIES } from '../../langs/languages';
+import { translate } from '../../langs/translate';
 import { deviceStore } from '../../runtime/core/device-store';
-import { get } from '../../runtime/transport/transport';
-import { bindChangeLanguage, type ChangeLanguage } from '../actions/dorvik-actions';
+import { bindChangeLanguage } from '../actions/dorvik-actions';
 import {
   selectCountry,
   selectLanguage,
@@ -20,6 +13,7 @@ import {
   type RootStateView,
 } from '../store/root-reducer';
 import type { StoreDispatch } from '../store/store';
+import { setLanguage } from './set-language';
 import './flags.css';
 import './headers.css';
 
@@ -42,28 +36,6 @@ export function languageRows(
     .map(String)
     .filter(isLanguageCode)
     .map((language) => ({ language, countries: LANGUAGES_AND_COUNTRIES[language] }));
-}
-
-/** Stores the choice, tells the server, and switches the texts; `close` closes the dialog. */
-export function setLanguage(
-  country: string,
-  language: string,
-  changeLanguage: ChangeLanguage,
-  close: () => void = () => {},
-): Promise<void> {
-  deviceStore.set('country', country);
-  deviceStore.set('language', language);
-  const code = isLanguageCode(language) ? language : 'en';
-  const local = guestTables[code];
-  const admin_local = staffTables[code];
-  const told = get(`login/setLanguage/${language}`).then(
-    () => changeLanguage(local, admin_local, language, country),
-    // The runtime reports the failure; the store keeps its tables until the next change.
-    () => undefined,
-  );
-  close();
-  setTranslationLocale(deviceStore.get('language') ?? language);
-  return told;
 }
 
 export function LanguageChooser() {

@@ -1,11 +1,11 @@
 import { selectAdminLocal, type RootStateView } from '../store/root-reducer';
-import type { MyStatus } from '../../types/my-status';
 import { screenRow, type ScreenRow } from '../wiring/admin-screens';
 import { screenAt, WiredScreen } from '../wiring/wired-screen';
 import { reloadStatusOnLeaving } from './area-status';
 import { platform } from './gates';
 import { connectMenu, MenuBase, staffText, TILE_COLOUR } from './menu-base';
-import { MenuButton, tileVisible } from './menu-button';
+import { MenuButton } from './menu-button';
+import { ADMIN_TILES, EVERY_STAFF } from './menu-tiles';
 import { UpdateChannelButton } from './update-channel-button';
 
 /** The administration of the restaurant: its menu and, in a switch, the screens below it. */
@@ -30,33 +30,6 @@ const SCREENS: readonly ScreenRow[] = [
   'FoodpandaMenuUploadScreen',
 ].map(screenRow);
 
-const TILES: readonly { caption: string; href: string; i: string; features?: string[] }[] = [
-  { caption: 'restaurants', href: '/adminMenu/restaurants', i: 'i_system_parameter' },
-  { caption: 'drinks', href: '/adminMenu/drinks', i: 'i_wine' },
-  { caption: 'meals', href: '/adminMenu/meals', i: 'i_food' },
-  { caption: 'tables', href: '/adminMenu/tables', i: 'i_table' },
-  { caption: 'productionLines', href: '/adminMenu/production-lines', i: 'i_production' },
-  { caption: 'VATCategories', href: '/adminMenu/vatCategories', i: 'i_system_parameter' },
-  { caption: 'printers', href: '/adminMenu/printers', i: 'icon-printer' },
-  { caption: 'cashRegisters', href: '/adminMenu/cashRegisters', i: 'i_cash_register' },
-  { caption: 'scales', href: '/adminMenu/scales', i: 'i_scale' },
-  { caption: 'servings', href: '/adminMenu/servings', i: 'i_system_parameter' },
-  { caption: 'discounts', href: '/adminMenu/discounts', i: 'icon-percent' },
-  { caption: 'advertisements', href: '/adminMenu/advertisements', i: 'icon-picture' },
-  { caption: 'labels', href: '/adminMenu/labels', i: 'i_label' },
-  { caption: 'wolt', href: '/adminMenu/wolt', i: 'icon-wolt', features: ['wolt'] },
-  { caption: 'foodpanda', href: '/adminMenu/foodpanda', i: 'icon-foodpanda', features: ['foodpanda'] },
-];
-
-const ADMINS = ['superadmin', 'admin'];
-const EVERY_STAFF = ['superadmin', 'admin', 'waiter', 'cook', 'store', 'finance'];
-
-/** Whether the menu holds a tile for the user: the home screen offers no way into an empty menu. */
-export function adminMenuHasTiles(status: MyStatus | null | undefined): boolean {
-  if (tileVisible(status, ADMINS)) return true;
-  return platform() !== 'browser' && tileVisible(status, EVERY_STAFF);
-}
-
 class AdminMenuView extends MenuBase {
   override componentWillUnmount(): void {
     reloadStatusOnLeaving();
@@ -70,11 +43,11 @@ class AdminMenuView extends MenuBase {
     if (screen) return <WiredScreen row={screen} />;
     const text = (key: string) => staffText(admin_local, `menus.${key}`);
     const tiles = [
-      ...TILES.map((tile) => (
+      ...ADMIN_TILES.map((tile) => (
         <MenuButton
           key={tile.caption}
           myStatus={myStatus}
-          roles={ADMINS}
+          roles={tile.roles}
           name={text(tile.caption)}
           href={tile.href}
           i={tile.i}

@@ -1,10 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Link } from 'react-router';
 import { openExternalLink } from '../../platform/external-link';
-import { deviceStore } from '../../runtime/core/device-store';
 import { page } from '../../runtime/core/environment';
 import type { MyStatus } from '../../types/my-status';
-import { hasRole, isSuperadmin, tileFeatureEnabled } from './gates';
+import { isSuperadmin } from './gates';
+import { tileFeaturesEnabled, tileVisible } from './menu-tiles';
 import './menus.css';
 
 /**
@@ -29,13 +29,6 @@ export interface MenuButtonProps {
   background?: string;
   backgroundImage?: string;
   style?: CSSProperties;
-}
-
-/** Whether a tile with this role list is drawn for the status (also the update-channel tile's rule). */
-export function tileVisible(status: MyStatus | null | undefined, roles?: readonly string[]): boolean {
-  if (!status || !status.restaurant_settings) return false;
-  if (roles) return hasRole(status.roles, roles);
-  return deviceStore.get('restaurantSelected') !== '0';
 }
 
 /** The caption's pieces, each a text of its own. */
@@ -114,8 +107,7 @@ export function MenuButton(props: MenuButtonProps) {
       </a>
     );
   }
-  const enabled =
-    !props.features || props.features.some((path) => tileFeatureEnabled(myStatus?.restaurant_settings, path));
+  const enabled = tileFeaturesEnabled(myStatus, props.features);
   if (!enabled && !isSuperadmin(myStatus)) return tile(undefined, 0.5, true);
   const opacity = enabled ? undefined : 0.5;
   if (props.external) return tile(thenOpen(href), opacity);

@@ -3,7 +3,8 @@ import { deviceStore } from '../../runtime/core/device-store';
 import type { TextTable } from '../../types/text-table';
 import type { MyStatus } from '../../types/my-status';
 import { staffText } from './menu-base';
-import { TileFrame, tileVisible } from './menu-button';
+import { TileFrame } from './menu-button';
+import { tileVisible } from './menu-tiles';
 
 /**
  * The tile that chooses the channel the phone application takes its code updates from: "stable"

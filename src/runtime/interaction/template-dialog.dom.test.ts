@@ -1,0 +1,151 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  closeTemplateDialog,
+  openTemplateDialog,
+  templateDialogOf,
+  type TemplateDialogOptions,
+} from './template-dialog';
+
+/** A template's dialog in the page; `fade` makes Bootstrap animate it. */
+function dialogElement(id: string, fade = false): HTMLElement {
+  document.body.insertAdjacentHTML(
+    'beforeend',
+    `<div id="${id}" class="modal${fade ? ' fade' : ''}" tabindex="-1"><div class="modal-dialog"><div class="modal-content"><button type="button" data-bs-dismiss="modal">x</button></div></div></div>`,
+  );
+  return document.getElementById(id)!;
+}
+
+function opened(id: string, options: TemplateDialogOptions = {}, fade = false) {
+  const onShown = vi.fn();
+  const onHidden = vi.fn();
+  const element = dialogElement(id, fade);
+  const dialog = openTemplateDialog(element, { ...options, onShown, onHidden });
+  return { element, dialog, onShown, onHidden };
+}
+
+const backdrops = () => [...document.querySelectorAll<HTMLElement>('.modal-backdrop')];
+const shown = (element: HTMLElement) => element.classList.contains('show');
+
+afterEach(() => {
+  for (const element of document.querySelectorAll('.modal')) templateDialogOf(element)?.dispose();
+  document.body.innerHTML = '';
+  document.body.className = '';
+});
+
+describe('the template dialog', () => {
+  it('stacks a dialog opened over another above it, its backdrop between the two', async () => {
+    const below = opened('below');
+    await below.dialog.ready;
+    const above = opened('above');
+    await above.dialog.ready;
+    expect([shown(below.element), shown(above.element)]).toEqual([true, true]);
+    expect(backdrops()).toHaveLength(2);
+    const [, upper] = backdrops();
+    expect(Number(above.element.style.zIndex)).toBeGreaterThan(Number(upper.style.zIndex));
+    expect(Number(upper.style.zIndex)).toBeGreaterThan(1055);
+    expect(below.element.style.zIndex).toBe('');
+
+    above.dialog.close();
+    expect([shown(above.element), backdrops().length, above.element.style.zIndex]).toEqual([false, 1, '']);
+    expect(document.body.classList.contains('modal-open')).toBe(true);
+    below.dialog.close();
+    expect([backdrops().length, document.body.classList.contains('modal-open')]).toEqual([0, false]);
+  });
+
+  it('closes once however often it is closed, by its own button or by code', async () => {
+    const { element, dialog, onShown, onHidden } = opened('once');
+    await dialog.ready;
+    element.querySelector<HTMLElement>('[data-bs-dismiss]')!.click();
+    dialog.close();
+    closeTemplateDialog(element);
+    expect([shown(element), onShown.mock.calls.length, onHidden.mock.calls.length]).toEqual([false, 1, 1]);
+    expect(templateDialogOf(element)).toBeUndefined();
+  });
+
+  it('closed before its script is in, never shows; closed while fading in, closes once it is in', async () => {
+    // A page that has not loaded the script yet.
+    vi.resetModules();
+    const fresh = await import('./template-dialog');
+    const onShown = vi.fn();
+    const onHidden = vi.fn();
+    const element = dialogElement('early');
+    const early = {
+      element,
+      dialog: fresh.openTemplateDialog(element, { onShown, onHidden }),
+      onShown,
+      onHidden,
+    };
+    early.dialog.close();
+    await early.dialog.ready;
+    expect([shown(early.element), early.onShown.mock.calls.length, early.onHidden.mock.calls.length]).toEqual(
+      [false, 0, 1],
+    );
+
+    const fading = opened('fading', {}, true);
+    await fading.dialog.ready;
+    fading.dialog.close();
+    await vi.waitFor(() => expect(fading.onHidden).toHaveBeenCalledTimes(1));
+    expect([shown(fading.element), backdrops().length]).toEqual([false, 0]);
+  });
+
+  it('shows a plain dialog within the call, with a backdrop of its own that goes with it', () => {
+    const { element, dialog, onShown, onHidden } = opened('plain', { plain: true });
+    expect([shown(element), element.style.display, backdrops().length, onShown.mock.calls.length]).toEqual([
+      true,
+      'block',
+      1,
+      1,
+    ]);
+    dialog.close();
+    dialog.close();
+    expect([shown(element), element.style.display, backdrops().length, onHidden.mock.calls.length]).toEqual([
+      false,
+      'none',
+      0,
+      1,
+    ]);
+  });
+
+  it('disposed, is gone at once with its backdrop and tells none of its handlers', async () => {
+    const { element, dialog, onHidden } = opened('gone');
+    await dialog.ready;
+    const hide = vi.fn();
+    element.addEventListener('hide.bs.modal', hide);
+    document.body.style.paddingRight = '15px';
+    dialog.dispose();
+    dialog.close();
+    expect([shown(element), backdrops().length, hide.mock.calls.length, onHidden.mock.calls.length]).toEqual([
+      false,
+      0,
+      0,
+      0,
+    ]);
+    expect([document.body.classList.contains('modal-open'), document.body.style.paddingRight]).toEqual([
+      false,
+      '',
+    ]);
+  });
+
+  it('forgets a dialog whose markup left the page, so the next one lies at the bottom again', async () => {
+    const left = opened('left');
+    await left.dialog.ready;
+    left.element.remove();
+    const next = opened('next');
+    await next.dialog.ready;
+    expect([next.element.style.zIndex, backdrops().length, left.onHidden.mock.calls.length]).toEqual([
+      '',
+      1,
+      0,
+    ]);
+  });
+
+  it('hides by hand a dialog that something else showed', () => {
+    const element = dialogElement('other');
+    element.classList.add('show');
+    element.style.display = 'block';
+    const hidden = vi.fn();
+    element.addEventListener('hidden.bs.modal', hidden);
+    closeTemplateDialog(element);
+    expect([shown(element), element.style.display, hidden.mock.calls.length]).toEqual([false, 'none', 1]);
+  });
+});
