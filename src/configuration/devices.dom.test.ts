@@ -16,7 +16,10 @@ vi.mock('../runtime/interaction/dialogs', () => ({
   confirmDialog: vi.fn(() => Promise.resolve(0)),
 }));
 vi.mock('../runtime/push/push-channel', () => ({ startpoll: vi.fn() }));
-vi.mock('../runtime/devices/scales', () => ({ scaleMeasure: vi.fn() }));
+// The reading of a scale the status lists goes to the server; the others are the runtime's own.
+vi.mock('../runtime/devices/scales', async (original) => ({
+  scaleMeasure: vi.fn((await original<typeof import('../runtime/devices/scales')>()).scaleMeasure),
+}));
 
 let rig: Rig;
 /** What the tests hold of a screen: its start and its end. */
@@ -302,10 +305,10 @@ describe('the scales', () => {
 
   it.each([
     ['the kitchen scale', 'Kitchen scale', () => Promise.resolve(1250), '1250g'],
-    ['a name the status lacks', 'Cellar scale', () => Promise.resolve(0), '0g'],
+    ['a name the status lacks', 'Cellar scale', null, '0g'],
     ['a failed reading', 'Kitchen scale', () => Promise.reject(new Error('no answer')), ''],
   ])('shows the reading of %s', async (_case, name, reading, shown) => {
-    vi.mocked(scaleMeasure).mockImplementationOnce(reading);
+    if (reading) vi.mocked(scaleMeasure).mockImplementationOnce(reading);
     await startScales();
     const dialog = await open('new', 'editScale');
     typeInto(dialog, 'name', name);

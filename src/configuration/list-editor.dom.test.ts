@@ -8,6 +8,7 @@ import {
   button,
   call,
   choose,
+  loadTemplatePage,
   open,
   rows,
   settle,
@@ -17,8 +18,9 @@ import {
   usable,
   type Rig,
 } from './screen-rig.fixture';
-import { ServingsPage } from './servings';
-import { VATCategoriesPage } from './vat-categories';
+import { ListEditor, type ListMember, type ListRecord } from './list-editor';
+import { ServingsPage, servingsMember } from './servings';
+import { VATCategoriesPage, vatCategoriesMember } from './vat-categories';
 
 vi.mock('../runtime/interaction/dialogs', () => ({
   messageDialog: vi.fn(() => Promise.resolve('closed')),
@@ -355,5 +357,75 @@ describe('the servings', () => {
       'Are you sure you want to delete serving <b>glass</b>',
     );
     expect(addButton().disabled).toBe(false);
+  });
+});
+
+describe('a page of two lists', () => {
+  /** The VAT categories and the servings side by side, each list in a scope of its own. */
+  function twoListsTemplate(lists: Record<string, unknown>): void {
+    rig = startRig('vat-categories.html', lists);
+    const vat = document.getElementById('vatCategoriesMainTemplate')!.textContent!;
+    loadTemplatePage('quantity-types.html');
+    const blocks = [vat, document.getElementById('quantityTypesMainTemplate')!.textContent!];
+    const both = document.createElement('script');
+    both.type = 'text/x-template';
+    both.id = 'twoListsTemplate';
+    both.textContent = `<section class="vat-part">${blocks[0]}</section><section class="serving-part">${blocks[1]}</section>`;
+    document.head.append(both);
+  }
+
+  class VatAndServings extends ListEditor<ListRecord, object> {
+    readonly servings = new ListEditor<ListRecord, object>({
+      ...(servingsMember as unknown as ListMember<ListRecord, object>),
+      template: 'twoListsTemplate',
+      scope: '.serving-part',
+    });
+
+    constructor() {
+      super({
+        ...(vatCategoriesMember as unknown as ListMember<ListRecord, object>),
+        template: 'twoListsTemplate',
+        scope: '.vat-part',
+      });
+    }
+
+    protected override templateParams(): object {
+      return super.templateParams({ languages: ['en'] });
+    }
+
+    override async ready(): Promise<void> {
+      await super.ready();
+      await this.servings.attach(document.getElementById('main')!);
+    }
+
+    override clear(): void {
+      this.servings.clear();
+      super.clear();
+    }
+  }
+
+  it('gives each list its own buttons, dialog and writes', async () => {
+    twoListsTemplate({ getVATCategories: VAT(), getQuantityTypes: [{ id: 11, name: { all: 'glass' } }] });
+    const both = new VatAndServings();
+    page = both as unknown as VATCategoriesPage;
+    await both.ready();
+    await settle();
+    expect(rows('vatCategories')).toHaveLength(3);
+    expect(rows('quantityTypes')).toEqual([['glass']]);
+    const part = (name: string) => document.querySelector(`.${name}-part`)!;
+    const edit = (name: string) => part(name).querySelector<HTMLButtonElement>('[data-list-action="edit"]')!;
+    await choose('quantityTypes', 'glass');
+    expect([edit('vat').disabled, edit('serving').disabled]).toEqual([true, false]);
+    part('serving').querySelector<HTMLButtonElement>('[data-whatever="new"]')!.click();
+    await settle();
+    expect(showing(document.getElementById('editQuantityType')!)).toBe(true);
+    expect(showing(dialog())).toBe(false);
+    typeInto(document.getElementById('editQuantityType')!, 'name_all', 'jug');
+    await call('saveQuantityType');
+    expect(rig.writes()).toEqual([{ operation: 'addQuantityType', body: { name: { all: 'jug' } } }]);
+    both.clear();
+    page = null;
+    for (const name of ['saveVATCategory', 'saveQuantityType'])
+      expect((window as unknown as Record<string, unknown>)[name]).toBeUndefined();
   });
 });

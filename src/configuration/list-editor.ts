@@ -46,6 +46,11 @@ import './configuration.css';
  *
  * Lists: the first one builds the tree; later ones refill it in place, and the buttons follow the
  * row the tree keeps (or restores from the device store) as active, none when it keeps none.
+ *
+ * A page of two lists gives each member a `scope` (the element holding its bar and table): one
+ * editor draws the page (`ready`), the other takes its part of it (`attach`) and is ended by the
+ * first one's `clear`. The dialog fields' helpers are in `dialog-fields.ts`; `recordRowClass` marks
+ * inactive and shared records.
  */
 
 export type DialogMode = 'new' | 'edit';
@@ -69,6 +74,11 @@ export interface ListMember<R extends ListRecord, F extends object> {
   dialogId: string;
   /** Where the device store keeps the tree's active and open rows. */
   prefix: string;
+  /**
+   * The element of the main template that holds this list's bar and table, for a page of two
+   * lists (each editor finds its buttons and table there); the whole page when absent.
+   */
+  scope?: string;
   /** The ids of the columns after the empty first one. */
   columns: readonly string[];
   /** The texts of a record's cells, in the order of `columns`; each is drawn as text. */
@@ -151,16 +161,37 @@ export class ListEditor<R extends ListRecord, F extends object> extends PageLogi
     return { ...tmplparams(), t: translate, ...extra };
   }
 
-  /** Fills `#main` with the main template and binds the dialog's opener. */
+  /** Fills `#main` with the main template and takes the list's part of it. */
   protected drawPage(): void {
-    const document = page().document;
-    const main = document?.getElementById('main');
+    const main = page().document?.getElementById('main');
     if (!main) return;
     this.unbind?.();
     main.innerHTML = renderTemplate(this.member.template, this.templateParams());
-    this.root = main;
-    this.bindOpener(main);
+    this.bindTo(main);
+  }
+
+  /** Takes the list's part of a drawn page (its scope, else the page): its buttons, its opener, its table. */
+  protected bindTo(main: HTMLElement): void {
+    const root = this.member.scope ? main.querySelector<HTMLElement>(this.member.scope) : main;
+    this.unbind?.();
+    this.root = root;
+    if (!root) return;
+    this.bindOpener(root);
     this.updateButtons();
+  }
+
+  /**
+   * The second list of a page that another editor drew (rooms beside tables): publishes this
+   * list's names, takes its scope of the page and loads the list. The drawing editor ends this one
+   * in its own `clear`, and attaches it again after drawing the page anew.
+   */
+  attach(main: HTMLElement): Promise<void> {
+    this.ended = false;
+    this.publish();
+    this.tree?.destroy();
+    this.tree = null;
+    this.bindTo(main);
+    return this.reload();
   }
 
   /** The screens take no pushed message: a change made elsewhere shows at the next load. */
