@@ -18,12 +18,15 @@ import { mapDeliveries } from './seed-delivery-map';
 import { joinedParty, openBills, sharedBill, sharedTables } from './seed-dining-room';
 import { discountLists } from './seed-discounts';
 import { dispatcherDay } from './seed-dispatcher';
+import { guestConsent } from './seed-guest-consent';
 import { terracePayers } from './seed-mark-for-payment';
+import { menuEditorRecords } from './seed-menu-editor';
 import { grillOptions } from './seed-order-options';
 import { moveOrdersCalendarDemo, ordersCalendarDay } from './seed-orders-calendar';
 import { trackerToken } from './seed-tracker';
 import { waitingTable } from './seed-help-tour';
 import { terraceBar } from './seed-point-of-sale';
+import { superadminAccounts } from './seed-superadmin-accounts';
 import type { SeedingRestaurant, SeedPiece } from './seeding';
 import { tokenDigest } from './access';
 
@@ -290,6 +293,9 @@ export const seedDemo: Seed = restaurantWith(
   ordersCalendarDay,
   trackerToken,
   waitingTable,
+  guestConsent,
+  menuEditorRecords,
+  superadminAccounts,
   configurationLists,
 );
 

@@ -18,7 +18,10 @@ import {
   type ServiceTable,
 } from './context';
 import { LoginTokens, TestSwitches } from './login-tokens';
+import { consentOperations, consentOrderService } from './services/consent';
 import { customerService } from './services/customer';
+import { favouriteOperations } from './services/favourites';
+import { organizerOperations } from './services/organizer';
 import { deliveryCustomerOperations, registerDeliveryStandIns } from './services/delivery';
 import { authenticationService, customerAccountOperations } from './services/accounts';
 import { Outbox } from './outbox';
@@ -147,7 +150,9 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...receiptOperations,
       ...paymentOperations,
       ...markForPaymentOperations,
+      ...consentOperations,
     },
+    orderService: { ...consentOrderService },
     billingo: { ...billingoService },
     restaurantService: {
       ...restaurantMenuService,
@@ -160,7 +165,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
     superadminService: { ...superadminService },
     aiService: { ...aiOperations },
     printerServerClient: { ...printerServerClientService },
-    tableService: { ...tableService },
+    tableService: { ...tableService, ...organizerOperations },
     waitFilter: { ...waitFilterService },
     messageService: { ...messageService },
     customerService: {
@@ -168,6 +173,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...deliveryCustomerOperations,
       ...customerPictureOperations,
       ...customerAccountOperations,
+      ...favouriteOperations,
     },
     authenticationService: { ...authenticationService },
     ...(withTestService ? { testService: { ...testService } } : {}),

@@ -4,11 +4,11 @@ import { getSetting } from '../runtime/session/settings-access';
 import { currentStatus } from '../runtime/session/status-view';
 import { guestText } from '../runtime/text/texts';
 import type { AvailableQuantity, Discount, MenuItem, MenuTree } from '../types/menu';
-import type { Barcode, StockCount, Store } from '../types/stock';
+import type { Barcode, BarcodeRecord, StockCount, Store } from '../types/stock';
 import { getMenuItem } from './menu-cache';
 import { getMenuItemAdditions } from './menu-item-additions';
 import type { ErrorHandler, Handler } from './result-handler';
-import { onRestaurant, resultCall, withQuery, type QueryValue } from './request';
+import { onRestaurant, plainCall, resultCall, withQuery, type QueryValue } from './request';
 import { round6, toNumber } from './values';
 import { sameNumber } from '../runtime/core/equality';
 
@@ -107,16 +107,27 @@ function ownPrice(entry: AvailableQuantity, takeawayPrices: boolean): unknown {
   return takeawayPrices && hasPrice(takeawayPrice) ? takeawayPrice : entry.price;
 }
 
-/** The price before the price step: unit price × quantity, an own price, the mandatory additions. */
-function basePrice(item: MenuItem, quantity: number, takeaway: boolean, path: Set<string>): number {
-  let price = (toNumber(item.unitPrice) || 0) * quantity;
-  const takeawayPrices = takeaway && switchedOn(getSetting('takeaway.price'));
+/**
+ * The price of an item's quantity by its own records: unit price × quantity, replaced by the price
+ * of the available quantity equal to it (with `takeawayPrices`, its take-away price when it has
+ * one): a price ending in "%" is that share of unit price × quantity, rounded to a whole amount; an
+ * empty or 0 price keeps unit price × quantity. No additions, no rounding step.
+ */
+export function quantityPrice(item: MenuItem, quantity: number | string, takeawayPrices = false): number {
+  const amount = toNumber(quantity);
+  let price = (toNumber(item.unitPrice) || 0) * amount;
   for (const entry of item.availableQuantities ?? []) {
     const own = ownPrice(entry, takeawayPrices);
-    if (!sameNumber(entry.quantity, quantity) || !hasPrice(own)) continue;
+    if (!sameNumber(entry.quantity, amount) || !hasPrice(own)) continue;
     const text = String(own);
     price = text.includes('%') ? Math.round(round6((price * parseFloat(text)) / 100)) : toNumber(own);
   }
+  return price;
+}
+
+/** The price before the price step: unit price × quantity, an own price, the mandatory additions. */
+function basePrice(item: MenuItem, quantity: number, takeaway: boolean, path: Set<string>): number {
+  let price = quantityPrice(item, quantity, takeaway && switchedOn(getSetting('takeaway.price')));
   // Mandatory additions for one of eating in and take-away only are charged; those for both are
   // parts of a recipe. An addition that leads back to an item on the way is not charged again.
   for (const addition of getMenuItemAdditions(item, '', 'mandatory', takeaway)) {
@@ -214,6 +225,15 @@ export function getBarcode(
     handler,
     errorHandler,
     { failureToErrorHandler: true },
+  );
+}
+
+/** The restaurant's barcode list; a null answer is logged and reaches no handler. */
+export function getBarcodes(handler?: Handler<BarcodeRecord[]>): Promise<BarcodeRecord[]> {
+  return plainCall<BarcodeRecord[]>(
+    { method: 'GET', path: onRestaurant('adminService', 'getBarcodes') },
+    'Failed to get barcodes!',
+    handler,
   );
 }
 

@@ -3,7 +3,8 @@ import { setKeyActions } from '../orders/key-dispatch';
 import { provideTemplateParams } from '../orders/template-params';
 import { publishFunctions, type PageGlobal } from '../runtime/core/page-globals';
 import { recordActivity } from '../table-editor/overview-state';
-import { provideScreenNames } from '../table-editor/published-names';
+import { availableQuantities } from '../runtime/text/quantities';
+import { provideScreenNames } from '../table-editor/provided-names';
 import { chooserSlots } from '../table-editor/right-pane';
 import type { MenuItem } from '../types/menu';
 import { decrease, increase } from './addition-lookups';
@@ -25,7 +26,6 @@ import { editOrder } from './edit-order';
 import { cancelOrders } from '../table-editor/kiosk/kiosk-editor';
 import {
   additionSearchChanged,
-  availableQuantities,
   deleteOne,
   openDialog,
   orderAnother,

@@ -26,7 +26,7 @@ import { formatMarkup } from '../runtime/text/markup';
 import { entryForLanguage, getLocale } from '../runtime/text/multilingual';
 import { whatDecimalSeparator } from '../runtime/text/numbers';
 import { baseCurrencyName, formatMoney } from '../runtime/text/money';
-import { getShortName } from '../runtime/text/quantities';
+import { availableQuantities, getShortName } from '../runtime/text/quantities';
 import { renderTemplate } from '../runtime/text/templates';
 import { guestText, staffText } from '../runtime/text/texts';
 import { getOrdersToPay } from '../table-editor/overview-state';
@@ -79,11 +79,6 @@ const slots: OrderEntrySlots = {
 export function setOrderEntrySlots(next: Partial<OrderEntrySlots>): void {
   Object.assign(slots, next);
 }
-
-/** The units an item without servings may be ordered in, until the menu editor provides its list. */
-export const availableQuantities = {
-  all: ['pcs', 'ml', 'cl', 'dl', 'l', 'g', 'dkg', 'kg', 'none'] as const,
-};
 
 export type OrderMenuItemArgs = [
   element: Element | null | undefined,

@@ -33,6 +33,8 @@ export interface SocialLoginPlugin {
   logout(): Promise<unknown>;
   /** Signs in asking for the permissions; settles with the access token, rejects when refused. */
   login?(permissions: string[]): Promise<{ accessToken?: string } | null | undefined>;
+  /** Asks the social network's API for the signed-in user's records ("/me", "/me/picture"). */
+  api?(path: string): Promise<unknown>;
 }
 
 /** Sign-in with Apple (iOS): an authorisation code, or nothing when refused or cancelled. */

@@ -16,8 +16,8 @@ import { preloadable } from './app/route-preload';
  * The composition root of the screens: the top-level routes of the application, each with the
  * screen it draws, what `App` hands it and what it takes from the store. A route takes its own path
  * and every path below it; "/" takes every path no other route took. Screens are reached through
- * `import()` only, so each lands in a bundle of its own; a route without its screen shows the
- * placeholder screen under its title.
+ * `import()` only, so each lands in a bundle of its own. (The administration's rows that have no
+ * screen yet show the placeholder screen: see `wiring/admin-screens.ts`.)
  *
  * A route's screen is `screen: lazyScreen(() => import('…/the-screen'))` (the module's default
  * export).
@@ -34,15 +34,6 @@ type Screen = ComponentType<ScreenProps> & { preload?: () => Promise<void> };
 /** A screen loaded on first use from its own module (or ahead, with `preloadRoute`). */
 export function lazyScreen(load: () => Promise<{ default: ComponentType<ScreenProps> }>): Screen {
   return preloadable(load);
-}
-
-/** The stand-in of a screen the client does not offer yet, titled with the text at the key. */
-function placeholder(titleKey: string): Screen {
-  return lazyScreen(() =>
-    import('./wiring/placeholder-screen').then(({ placeholderScreen }) => ({
-      default: placeholderScreen(titleKey) as Screen,
-    })),
-  );
 }
 
 export interface TopRoute {
@@ -68,6 +59,7 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
     import('../payment/payment-dialog'),
     import('../table-editor/overview-state'),
     import('../ordering/install'),
+    import('../menu-admin/install'),
     import('../table-editor/screen-ops'),
     import('../table-editor/overview-load'),
     import('../printing/ready-notice'),
@@ -86,6 +78,7 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
       payment,
       overview,
       orderEntry,
+      menuEditor,
       ops,
       load,
       ready,
@@ -106,6 +99,7 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
         );
       floorPlan.installTableLayout();
       orderEntry.installOrderEntry();
+      menuEditor.installMenuEditor();
       neighbours.setFloorPlanNeighbours({
         updateBookingTable: bookings.updateBookingTable,
         tableMatePaid: (payerId, date, hideSaveAndUnlock) =>
@@ -195,7 +189,7 @@ export const TOP_ROUTES: readonly TopRoute[] = [
   },
   {
     path: '/consent',
-    screen: placeholder('admin_local.privacy_policy'),
+    screen: lazyScreen(() => import('../guest/consent-screen') as Promise<{ default: Screen }>),
     fromStore: workScreenMaps.ConsentScreen,
     fromApp: 'onReload',
   },

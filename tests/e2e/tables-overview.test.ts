@@ -94,13 +94,8 @@ describe('the tables overview', () => {
     expect(await tableClass(page, 5)).toContain('occupied');
     expect(await tableClass(page, 7)).not.toContain('occupied');
     // Every name the templates call reaches the module that owns it, but those without an owner
-    // yet: the menu editor's object and the daily closing come with their screens.
-    expect(await standIns(page)).toEqual([
-      'avoidMultipleClick2',
-      'menuitemutil',
-      'printDailyClosing',
-      'BookTable',
-    ]);
+    // yet: the daily closing comes with its screen.
+    expect(await standIns(page)).toEqual(['avoidMultipleClick2', 'printDailyClosing', 'BookTable']);
     expect(sent.slice(0, 5)).toEqual([
       'getRestaurantTables',
       'getPrintersStatus',

@@ -231,7 +231,8 @@ describe('the superadmin service against devserver', () => {
       children: [{ role: 'superadmin', entityType: '', entityId: 0, entity: null }],
     });
     const admins = await superadmin.getUsersByFilter('', '', 'true', 'admin', 'Restaurant', 'bistro');
-    expect(admins.map((user) => user.email)).toEqual(['admin@dorvik.local']);
+    // The demo's admins of the bistro: its own, and the one of both restaurants.
+    expect(admins.map((user) => user.email)).toEqual(['admin@dorvik.local', 'molnar.bence@dorvik.local']);
     expect(admins[0].children).toEqual([
       {
         id: expect.any(Number),
@@ -241,9 +242,12 @@ describe('the superadmin service against devserver', () => {
         entity: { id: r, name: 'Dorvik Bistro', address: 'Fő utca 1, Budapest' },
       },
     ]);
-    expect(await superadmin.getUsersByFilter('', 'false', null, 'admin', 'Restaurant', 'kitchen')).toEqual(
-      [],
-    );
+    // The entity's name leaves out the admins of the bistro alone.
+    expect(
+      (await superadmin.getUsersByFilter('', 'false', null, 'admin', 'Restaurant', 'kitchen')).map(
+        (user) => user.email,
+      ),
+    ).toEqual(['molnar.bence@dorvik.local']);
     expect(
       (await superadmin.getUsersByFilter('ÁDÁM', '', null, '', '', '*')).map((user) => user.email),
     ).toEqual(['admin@dorvik.local']);

@@ -641,7 +641,7 @@ export const admin_local_en = {
     'I consent that my personal data to be stored and managed by {0} and the cloud based retaurant management system Dorvik.',
   saved_my_details_for_later_use:
     'I agreed that my personal data to be stored and managed by {0} and the cloud based retaurant management system Dorvik.',
-  agree: 'I agree',
+  agree: 'Provide my consent',
   accept_homedelivery_terms: 'I accept the terms and conditions of home delivery',
   accept_pickup_terms: 'I accept the terms and conditions of pickup',
   accept_privacy_terms: 'I accept the privacy policy',
@@ -650,7 +650,7 @@ export const admin_local_en = {
   privacy_policy_link: config.privacyLink,
   door: 'Floor/door',
   backup: 'Backup',
-  withdraw: 'I withdraw',
+  withdraw: 'Withdraw',
   tax_number: 'Tax number',
   // Patterns used unchanged as regular expressions by input fields and the address search.
   tax_number_pattern: String.raw`(^$)|(^\d\d\d\d\d\d\d\d-\d-\d\d$)`,
@@ -694,7 +694,7 @@ export const admin_local_en = {
   error: 'Connection error',
   'cover-open': 'Cover open',
   'out-of-paper': 'Out of paper',
-  refresh_my_data: 'Refresh my details',
+  refresh_my_data: 'Update my details',
   skin_picker: 'Theme',
   draft: 'Draft',
   detailed: 'Detailed',
@@ -1120,6 +1120,13 @@ export const admin_local_en = {
   // A payment method some restaurant still accepts cannot be deleted.
   failed_to_delete_payment_method_in_use:
     'Failed to delete the payment method! A restaurant accepts it. Deactivate it instead!',
+  // The superadmin's users and payment methods: what an editor still needs before it saves, and
+  // the question before a payment method of the global list goes.
+  choose_a_role: 'Choose a role!',
+  choose_a_restaurant: 'Choose at least one restaurant!',
+  choose_a_type: 'Choose a type!',
+  are_you_sure_you_want_to_delete_the_global_payment_method:
+    'Are you sure you want to delete the payment method <b>{0}</b>? No restaurant can choose it any more.',
   // The configuration lists: the titles, headings and placeholders of the registers', scales' and
   // printers' dialogs, the question before a scale goes, and the printer server's token and its copy button.
   CashRegister: 'Cash register',

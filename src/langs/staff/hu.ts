@@ -1385,6 +1385,13 @@ export const admin_local_hu = {
   // A payment method some restaurant still accepts cannot be deleted.
   failed_to_delete_payment_method_in_use:
     'A fizetési mód nem törölhető! Egy étterem elfogadja. Inkább deaktiválja!',
+  // The superadmin's users and payment methods: what an editor still needs before it saves, and
+  // the question before a payment method of the global list goes.
+  choose_a_role: 'Válasszon szerepkört!',
+  choose_a_restaurant: 'Válasszon legalább egy éttermet!',
+  choose_a_type: 'Válasszon típust!',
+  are_you_sure_you_want_to_delete_the_global_payment_method:
+    'Biztosan törölni akarja a(z) <b>{0}</b> fizetési módot? Egyetlen étterem sem választhatja többé.',
   // The configuration lists: the titles, headings and placeholders of the registers', scales' and
   // printers' dialogs, the question before a scale goes, and the printer server's token and its copy button.
   CashRegister: 'Pénztárgép',

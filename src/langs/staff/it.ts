@@ -343,6 +343,13 @@ export const admin_local_it = {
   // A payment method some restaurant still accepts cannot be deleted.
   failed_to_delete_payment_method_in_use:
     'Impossibile eliminare il metodo di pagamento! Un ristorante lo accetta. Disattivalo invece!',
+  // The superadmin's users and payment methods: what an editor still needs before it saves, and
+  // the question before a payment method of the global list goes.
+  choose_a_role: 'Scegli un ruolo!',
+  choose_a_restaurant: 'Scegli almeno un ristorante!',
+  choose_a_type: 'Scegli un tipo!',
+  are_you_sure_you_want_to_delete_the_global_payment_method:
+    'Sei sicuro di voler eliminare il metodo di pagamento <b>{0}</b>? Nessun ristorante potrà più sceglierlo.',
   // The configuration lists: the titles, headings and placeholders of the registers', scales' and
   // printers' dialogs, the question before a scale goes, and the printer server's token and its copy button.
   CashRegister: 'Registratore di cassa',

@@ -2,6 +2,7 @@ import type Cropper from 'cropperjs';
 import { getPlugin } from '../../platform/bridge';
 import { page } from '../core/environment';
 import { profile } from '../core/page-profile';
+import { guestText } from '../text/texts';
 import { browserOrientsPictures, uprightDrawing } from './orientation';
 
 /**
@@ -217,6 +218,7 @@ function fromFile(document: Document, capture: boolean, selector: string): void 
   input.id = 'camera';
   input.name = 'image';
   input.accept = 'image';
+  input.setAttribute('aria-label', guestText(capture ? 'take_picture' : 'choose_picture') ?? 'image');
   if (capture) input.setAttribute('capture', 'environment');
   input.addEventListener('change', () => {
     const file = input.files?.[0];

@@ -76,7 +76,7 @@ export function setMyStatus(status: MyStatus): void {
 }
 
 /** The status as the device store keeps its copy: without the session id and the user's tokens. */
-function storableCopy(status: unknown): string {
+export function storableCopy(status: unknown): string {
   return JSON.stringify(status, function (key, value: unknown) {
     if (this === status && (key === 'sessionId' || /token$/i.test(key))) return undefined;
     return value;

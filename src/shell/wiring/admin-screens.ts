@@ -68,12 +68,15 @@ const standIn =
 
 /** The point of sale with order entry beside it (its names and the footer it takes over). */
 const pointOfSaleScreen: ScreenLoader = () =>
-  Promise.all([import('../../point-of-sale/point-of-sale-screen'), import('../../ordering/install')]).then(
-    ([screen, orderEntry]) => {
-      orderEntry.installOrderEntry();
-      return screen as unknown as ScreenModule;
-    },
-  );
+  Promise.all([
+    import('../../point-of-sale/point-of-sale-screen'),
+    import('../../ordering/install'),
+    import('../../menu-admin/install'),
+  ]).then(([screen, orderEntry, menuEditor]) => {
+    orderEntry.installOrderEntry();
+    menuEditor.installMenuEditor();
+    return screen as unknown as ScreenModule;
+  });
 
 type RowInput = Omit<ScreenRow, 'load' | 'router' | 'range'> & {
   router?: boolean;
@@ -125,12 +128,14 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.menus.users',
     'restaurant+myStatus+texts',
     'M',
+    { load: () => import('../../superadmin/users-console') },
   ),
   page(
     'SuperadminPaymentMethodsScreen',
     '/superAdminMenus/paymentMethods',
     'admin_local.menus.paymentMethods',
     'SuperadminPaymentMethodsPage',
+    { load: () => import('../../superadmin/payment-methods-screen') },
   ),
 
   // The administration.
