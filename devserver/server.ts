@@ -218,6 +218,16 @@ export function parseApiPath(pathname: string): {
       rest: segments.slice(3),
     };
   }
+  // The menu upload names the platform, then the operation, then the restaurant and the place:
+  // `integration/{platform}/syncMenu/{r}/{place}`; the platform comes first among the rest.
+  if (service === 'integration' && /^-?\d+$/.test(segments[3] ?? '')) {
+    return {
+      service,
+      restaurantId: Number(segments[3]),
+      operation: segments[2] ?? '',
+      rest: [segments[1] ?? '', ...segments.slice(4)],
+    };
+  }
   const named = segments[index + 1];
   if (/^-?\d+$/.test(segments[index] ?? '') && named && OPERATIONS_AFTER_AN_ID[service]?.includes(named)) {
     return { service, restaurantId, operation: named, rest: [segments[index], ...segments.slice(index + 2)] };

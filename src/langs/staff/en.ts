@@ -837,6 +837,7 @@ export const admin_local_en = {
     wolt: 'Wolt',
     foodpanda: 'FoodPanda',
     wolt_administration: 'Wolt administration',
+    foodpanda_administration: 'FoodPanda administration',
     advertisements: 'Advertisements',
     products: 'Products',
     menuitems: 'Products',
@@ -1128,4 +1129,14 @@ export const admin_local_en = {
     'Are you sure you want to delete the payment method <b>{0}</b>? No restaurant can choose it any more.',
   // The daily closing's head of the exchange rates (a short one in Hungarian).
   _exchange_rate: 'Exchange rate',
+  // The configuration lists: the titles, headings and placeholders of the registers', scales' and
+  // printers' dialogs, the question before a scale goes, and the printer server's token and its copy button.
+  CashRegister: 'Cash register',
+  enter_CashRegister_name: 'Please enter the name of the cash register',
+  Scale: 'Scale',
+  enter_Scale_name: 'Please enter the name of the scale',
+  enter_printer_name: 'Please enter the name of the printer',
+  are_you_sure_you_want_to_delete_the_scale: 'Are you sure you want to delete scale <b>{0}</b>',
+  access_token: 'Access token',
+  copy_to_clipboard: 'Copy to clipboard',
 } as const satisfies TextTable;

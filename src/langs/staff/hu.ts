@@ -853,6 +853,7 @@ export const admin_local_hu = {
     wolt: 'Wolt',
     foodpanda: 'FoodPanda',
     wolt_administration: 'Wolt adminisztráció',
+    foodpanda_administration: 'FoodPanda adminisztráció',
     advertisements: 'Reklámok',
     products: 'Termékek',
     menuitems: 'Termékek',
@@ -1392,4 +1393,14 @@ export const admin_local_hu = {
     'Biztosan törölni akarja a(z) <b>{0}</b> fizetési módot? Egyetlen étterem sem választhatja többé.',
   // The daily closing's head of the exchange rates (a short one in Hungarian).
   _exchange_rate: 'Árf.',
+  // The configuration lists: the titles, headings and placeholders of the registers', scales' and
+  // printers' dialogs, the question before a scale goes, and the printer server's token and its copy button.
+  CashRegister: 'Pénztárgép',
+  enter_CashRegister_name: 'Kérem, adja meg a pénztárgép nevét',
+  Scale: 'Mérleg',
+  enter_Scale_name: 'Kérem, adja meg a mérleg nevét',
+  enter_printer_name: 'Kérem, adja meg a nyomtató nevét',
+  are_you_sure_you_want_to_delete_the_scale: 'Biztosan ki akarja törölni a <b>{0}</b> mérleget?',
+  access_token: 'Hozzáférési kulcs',
+  copy_to_clipboard: 'Másolás a vágólapra',
 } as const satisfies TextTable;

@@ -155,12 +155,15 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'R',
     { router: true },
   ),
-  page('PrintersScreen', '/adminMenu/printers', 'admin_local.menus.printers', 'PrintersPage'),
+  page('PrintersScreen', '/adminMenu/printers', 'admin_local.menus.printers', 'PrintersPage', {
+    load: () => import('../../configuration/printers'),
+  }),
   page(
     'ProductionLinesScreen',
     '/adminMenu/production-lines',
     'admin_local.menus.productionLines',
     'ProductionLinesPage',
+    { load: () => import('../../configuration/production-lines') },
   ),
   page('TablesScreen', '/adminMenu/tables', 'admin_local.menus.tables', 'TablesPage', {
     load: () => import('../../configuration/layout-tables-button'),
@@ -173,8 +176,11 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     '/adminMenu/vatCategories',
     'admin_local.menus.VATCategories',
     'VATCategoriesPage',
+    { load: () => import('../../configuration/vat-categories') },
   ),
-  page('ServingsScreen', '/adminMenu/servings', 'admin_local.menus.servings', 'ServingsPage'),
+  page('ServingsScreen', '/adminMenu/servings', 'admin_local.menus.servings', 'ServingsPage', {
+    load: () => import('../../configuration/servings'),
+  }),
   page('DiscountTypesScreen', '/adminMenu/discounts', 'admin_local.menus.discounts', 'DiscountTypesPage'),
   page(
     'AdvertisementsScreen',
@@ -188,10 +194,17 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     '/adminMenu/cashRegisters',
     'admin_local.menus.cashRegisters',
     'CashRegistersPage',
+    { load: () => import('../../configuration/cash-registers') },
   ),
-  page('ScalesScreen', '/adminMenu/scales', 'admin_local.menus.scales', 'ScalesPage'),
+  page('ScalesScreen', '/adminMenu/scales', 'admin_local.menus.scales', 'ScalesPage', {
+    load: () => import('../../configuration/scales'),
+  }),
   ownHeader('WoltMenuUploadScreen', '/adminMenu/wolt', 'admin_local.menus.wolt', 'myStatus', 'R', {
     router: true,
+    load: () =>
+      import('../../configuration/menu-upload-screen').then((screen) => ({
+        default: screen.WoltMenuUploadScreen as ScreenModule['default'],
+      })),
   }),
   ownHeader(
     'FoodpandaMenuUploadScreen',
@@ -199,7 +212,13 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.menus.foodpanda',
     'myStatus',
     'R',
-    { router: true },
+    {
+      router: true,
+      load: () =>
+        import('../../configuration/menu-upload-screen').then((screen) => ({
+          default: screen.FoodpandaMenuUploadScreen as ScreenModule['default'],
+        })),
+    },
   ),
 
   // Stock management.
