@@ -283,6 +283,7 @@ export const admin_local_it = {
     wolt: 'Wolt',
     foodpanda: 'FoodPanda',
     wolt_administration: 'Amministrazione Wolt',
+    foodpanda_administration: 'Amministrazione FoodPanda',
     advertisements: 'Pubblicità',
     products: 'Prodotti',
     menuitems: 'Prodotti',
@@ -383,6 +384,18 @@ export const admin_local_it = {
   choose_a_type: 'Scegli un tipo!',
   are_you_sure_you_want_to_delete_the_global_payment_method:
     'Sei sicuro di voler eliminare il metodo di pagamento <b>{0}</b>? Nessun ristorante potrà più sceglierlo.',
+  // The daily closing's head of the exchange rates (a short one in Hungarian).
+  _exchange_rate: 'Tasso di cambio',
+  // The configuration lists: the titles, headings and placeholders of the registers', scales' and
+  // printers' dialogs, the question before a scale goes, and the printer server's token and its copy button.
+  CashRegister: 'Registratore di cassa',
+  enter_CashRegister_name: 'Inserisci il nome del registratore di cassa',
+  Scale: 'Bilancia',
+  enter_Scale_name: 'Inserisci il nome della bilancia',
+  enter_printer_name: 'Inserisci il nome della stampante',
+  are_you_sure_you_want_to_delete_the_scale: 'Sei sicuro di voler eliminare la bilancia <b>{0}</b>?',
+  access_token: 'Token di accesso',
+  copy_to_clipboard: 'Copia negli appunti',
   // The restaurants console: the deployment values' headings, the status column read aloud, the
   // grids' action menus, the divider between the list and the tabs, and the currency question.
   helm_tag: 'Helm tag',
