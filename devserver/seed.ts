@@ -20,6 +20,7 @@ import { discountLists } from './seed-discounts';
 import { dispatcherDay } from './seed-dispatcher';
 import { guestConsent } from './seed-guest-consent';
 import { terracePayers } from './seed-mark-for-payment';
+import { barcodeLists } from './seed-barcodes';
 import { menuEditorRecords } from './seed-menu-editor';
 import { grillOptions } from './seed-order-options';
 import { moveOrdersCalendarDemo, ordersCalendarDay } from './seed-orders-calendar';
@@ -301,6 +302,7 @@ export const seedDemo: Seed = restaurantWith(
   closingMonth,
   configurationLists,
   restaurantsConsole,
+  barcodeLists,
 );
 
 /**
@@ -952,8 +954,8 @@ function seedStock(store: Store, r: number, items: Map<string, EntityRecord>): v
   });
   const cola = items.get('Cola')!;
   const water = items.get('Mineral water')!;
-  store.insert(r, 'barcode', { code: '5999884034124', menuItem: { id: cola.id }, quantity: 0.33 });
-  store.insert(r, 'barcode', { code: '5998817311017', menuItem: { id: water.id }, quantity: 0.33 });
+  store.insert(r, 'barcode', { code: '5999884034124', menuItem: { id: cola.id }, quantity: 33 });
+  store.insert(r, 'barcode', { code: '5998817311017', menuItem: { id: water.id }, quantity: 33 });
   store.insert(r, 'stockCount', { storeId: main.id, menuItemId: cola.id, quantity: 0.33, at: 0, count: 48 });
   seedStockDocuments(store, r, { main, duna, bakery, cola, water });
 }

@@ -32,6 +32,7 @@ import { markForPaymentOperations } from './services/mark-for-payment';
 import { scaleOperations } from './services/scales';
 import { addloginService, loginService, rootLogoutService } from './services/login';
 import { adminService, tableService } from './services/status';
+import { barcodeOperations } from './services/barcodes';
 import { menuOperations, restaurantMenuService } from './services/menu';
 import { messageService } from './services/message';
 import { occupationOperations } from './services/occupations';
@@ -133,6 +134,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...adminService,
       ...settingsOperations,
       ...menuOperations,
+      ...barcodeOperations,
       ...orderOperations,
       ...courierOperations,
       ...newOrderOperations,
