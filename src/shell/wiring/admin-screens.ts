@@ -305,7 +305,9 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'R',
     { router: true, range: true },
   ),
-  page('BarcodesScreen', '/stockManagementMenu/barcodes', 'admin_local.menus.barcodes', 'BarcodesPage'),
+  page('BarcodesScreen', '/stockManagementMenu/barcodes', 'admin_local.menus.barcodes', 'BarcodesPage', {
+    load: () => import('../../stock/list/barcodes-screen'),
+  }),
 
   // Production lines, reports, points of sale.
   ownHeader(
