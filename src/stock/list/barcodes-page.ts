@@ -557,10 +557,10 @@ export class BarcodesPage extends PageLogic {
     const row = this.selected();
     if (!row || this.ended) return;
     try {
-      await confirmDialog(
-        translate('local.confirmation'),
-        formatMarkup(translate('admin_local.are_you_sure_you_want_to_delete'), shownValue(row.name)),
-      );
+      // The question names the bottle; a text without a place for the name gets it after.
+      const question = translate('admin_local.are_you_sure_you_want_to_delete');
+      const named = question.includes('{0}') ? question : `${question} <b>{0}</b>`;
+      await confirmDialog(translate('local.confirmation'), formatMarkup(named, shownValue(row.name)));
     } catch {
       return;
     }
