@@ -328,7 +328,7 @@ describe('the dialog’s helpers', () => {
     await start();
     page.editBarcode('new');
     await flush(10);
-    await call('scaleMeasure', input('barcodeTare').closest('.input-group')!.querySelector('.icon-scale'));
+    await call('scaleMeasure', input('barcodeTare').closest('.input-group')!.querySelector('.icon-gauge'));
     expect(vi.mocked(scaleMeasure).mock.calls.at(-1)).toEqual(['Bar scale', 'kg']);
     expect(input('barcodeTare').value).toBe('0.45');
   });

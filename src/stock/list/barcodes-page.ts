@@ -309,8 +309,9 @@ export class BarcodesPage extends PageLogic {
       activate: () => this.updateButtons(),
       deactivate: () => this.updateButtons(),
       click: (node, part) => {
-        if (part === 'checkbox' || part === 'control') return;
-        this.onRowClick(node);
+        // A tick is no first click of a double click.
+        if (part === 'checkbox' || part === 'control') this.lastClick = null;
+        else this.onRowClick(node);
       },
     });
     this.applyFilterTo(tree);
