@@ -81,7 +81,15 @@ beforeAll(async () => {
   await page.evaluate(() => localStorage.setItem('language', 'en'));
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.evaluate(() => (location.hash = '#/stockManagementMenu/barcodes'));
-  await page.waitForSelector('#barcodes tbody tr.barcode-new', { timeout: 120000 });
+  // The rows are drawn as they come into view: the central list's answer is what marks the end.
+  await page.waitForFunction(
+    () => (window as unknown as { drawWork: number[] }).drawWork.length > 0,
+    undefined,
+    {
+      timeout: 120000,
+    },
+  );
+  await page.waitForSelector('#barcodes tbody tr.barcode-local');
 }, 300_000);
 
 afterAll(async () => {
