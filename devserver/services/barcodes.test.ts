@@ -118,3 +118,18 @@ describe('the barcode writes', () => {
     });
   });
 });
+
+describe('the central list for the pages of a restaurant server', () => {
+  it.each([
+    ['a restaurant server this server knows', 'http://bistro.test:8081', 'http://bistro.test:8081'],
+    ['an origin nobody named', 'http://elsewhere.test', null],
+  ])('%s reads it with credentials', async (_case, origin, allowed) => {
+    server.store.addRestaurant('Bistro on its own server', { serverUrl: 'http://bistro.test:8081/' });
+    const reply = await fetch(`${server.url}/dorvik.server/adminService/${CENTRAL_LIST}/getBarcodes`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(reply.headers.get('access-control-allow-origin')).toBe(allowed);
+    if (allowed) expect(reply.headers.get('access-control-allow-credentials')).toBe('true');
+  });
+});
