@@ -216,4 +216,31 @@ describe('the barcode list', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it('reads in Hungarian after a language switch, keeps its active row, and moves by the arrow keys', async () => {
+    const { page, errors } = await staffPage(browser, server);
+    await page.evaluate(() => localStorage.setItem('language', 'en'));
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(`${server.url}/Restaurant.app/#/stockManagementMenu/barcodes`);
+    await page.waitForSelector(`${ROWS}.barcode-new`, { timeout: 15000 });
+    await idle(page);
+    await row(page, BARCODE_CODES.tonic).locator('td').nth(3).click();
+    await page.click('.menuItemHeader .flag-icon');
+    await page.click('.round-button-3d:has(.flag-icon-hu)');
+    await page.waitForSelector('.barcodes-bar button:text-is("Vonalkódok szinkronizálása")');
+    await page.waitForSelector(
+      `${ROWS}.barcode-new .barcodes-standing:text-is("Új a központi adatbázisban")`,
+    );
+    expect(await row(page, BARCODE_CODES.tonic).getAttribute('class')).toContain('tree-active');
+    expect(await page.isDisabled('[data-barcodes-action="edit"]')).toBe(false);
+
+    // The keyboard: the active row's title takes the focus; the down arrow moves to the next row.
+    await page.waitForSelector('.languageDialog', { state: 'hidden' });
+    await row(page, BARCODE_CODES.tonic).locator('.tree-title').focus();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => row(page, BARCODE_CODES.wine).getAttribute('class')).toContain('tree-active');
+    await lookedAt(page, 'barcodes-hu');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });
