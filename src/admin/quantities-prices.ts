@@ -8,7 +8,7 @@ import type { Barcode, StockCount, Store } from '../types/stock';
 import { getMenuItem } from './menu-cache';
 import { getMenuItemAdditions } from './menu-item-additions';
 import type { ErrorHandler, Handler } from './result-handler';
-import { onRestaurant, plainCall, resultCall, withQuery, type QueryValue } from './request';
+import { onRestaurant, resultCall, withQuery, type QueryValue } from './request';
 import { round6, toNumber } from './values';
 import { sameNumber } from '../runtime/core/equality';
 
