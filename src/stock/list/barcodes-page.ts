@@ -541,7 +541,9 @@ export class BarcodesPage extends PageLogic {
     this.saving = true;
     if (save) save.disabled = true;
     try {
-      await (code.readOnly ? modifyBarcode(body) : addBarcode(body));
+      // A central-only row opened for editing is not in the restaurant's list yet: it is added.
+      const adding = !code.readOnly || this.editing?.status === 'new';
+      await (adding ? addBarcode(body) : modifyBarcode(body));
     } catch {
       // Refused or failed: the dialog keeps what was typed; the result handling said why.
       return;
