@@ -253,6 +253,26 @@ describe('saving', () => {
     expect(bodies('getBarcodes')).toHaveLength(2);
   });
 
+  it('keeps the dialog open with Save disabled until the answer comes', async () => {
+    let answer!: (reply: unknown) => void;
+    writeAnswers.addBarcode = new Promise((resolve) => (answer = resolve));
+    await start();
+    await openNew();
+    type({ barcodeCode: '599010', barcodeQuantity: '70' });
+    const saving = page.saveBarcode();
+    await flush(5);
+    expect([dialogOpen(), $<HTMLButtonElement>('[data-barcodes-action="save"]').disabled]).toEqual([
+      true,
+      true,
+    ]);
+    await page.saveBarcode();
+    expect(bodies('addBarcode')).toHaveLength(1);
+    answer({ id: '599010' });
+    await saving;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(dialogOpen()).toBe(false);
+  });
+
   it('keeps the dialog and what was typed on a refusal, and shows the reason', async () => {
     writeAnswers.addBarcode = { error: 'admin_local.barcode_exists' };
     await start();
