@@ -248,12 +248,12 @@ function onDigitOnStandAlonePage(code: string): void {
   void sendSwitch(-1, code, false).then(
     (reply) => {
       if (!hasUser(reply)) return;
-      void hideKeypad();
       applyUser(reply, true);
       userChanged();
       const settled = lockuserdef ?? waiting;
       lockuserdef = null;
       settled?.resolve();
+      void hideKeypad();
     },
     () => undefined,
   );

@@ -143,13 +143,14 @@ export function saveTable(
     visibleOnline,
     bookOnline,
     isActive,
-    type: onStandAlonePages() ? undefined : type,
+    type,
     freeSeats: adding ? seats : fields.freeSeats,
     pos: fields.pos,
     forStore: fields.forStore,
     room,
     extensions: fields.extensions,
   };
+  if (onStandAlonePages()) delete (body as { type?: unknown }).type;
   return write(adding ? 'addTable' : 'modifyTable', body, handler, errorHandler);
 }
 
