@@ -445,13 +445,9 @@ export function startListStation(
 
   const status = (model.props?.myStatus ?? auth.myStatus) as { restaurant_css?: unknown } | undefined;
   restaurantStyle(status?.restaurant_css);
-  main.innerHTML = renderTemplate(kitchen ? 'kitchenMainTemplate' : 'barMainTemplate', {
-    ...model.tmplparams(),
-    hidePaid: true,
-    // The older drink bar's table has no price column.
-    priceColumn: !standAlone,
-    include,
-  });
+  // The older pages draw the table their own page carries (`mainTemplate`).
+  const table = standAlone ? 'mainTemplate' : kitchen ? 'kitchenMainTemplate' : 'barMainTemplate';
+  main.innerHTML = renderTemplate(table, { ...model.tmplparams(), hidePaid: true, include });
 
   loader.load();
   if (!kitchen || standAlone) printers();

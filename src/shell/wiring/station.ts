@@ -165,6 +165,8 @@ export function installStationPieces(
     holder.resize = () => {
       unfloatTableHead(document);
       floatTableHeadInBox(document);
+      // The new box counts what lies out of its view from now on.
+      model.updateHooks();
     };
   } else {
     model.processOrdersDone = () => {
