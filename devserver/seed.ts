@@ -21,6 +21,7 @@ import { terracePayers } from './seed-mark-for-payment';
 import { grillOptions } from './seed-order-options';
 import { moveOrdersCalendarDemo, ordersCalendarDay } from './seed-orders-calendar';
 import { terraceBar } from './seed-point-of-sale';
+import { stationDemo } from './seed-stations';
 import type { SeedingRestaurant, SeedPiece } from './seeding';
 
 /**
@@ -284,6 +285,7 @@ export const seedDemo: Seed = restaurantWith(
   floorPlanMoments,
   discountLists,
   ordersCalendarDay,
+  stationDemo,
 );
 
 /**

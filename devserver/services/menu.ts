@@ -15,8 +15,14 @@ function getFullMenu(ctx: ServiceContext) {
   return fullTree(menuRecords(ctx.store, restaurantId), { deleted: ctx.query.deleted === 'true' });
 }
 
-/** `adminService/getMenuItems?restaurant&lang`: the active tree of the restaurant in the query. */
+/**
+ * `adminService/getMenuItems?restaurant&lang`: the active tree of the restaurant in the query. The
+ * older stand-alone pages ask with no query at all: the tree of the session's restaurant then.
+ */
 function getActiveMenu(ctx: ServiceContext) {
+  if (ctx.restaurantId === undefined && ctx.query.restaurant === undefined && ctx.session?.restaurantId) {
+    ctx.query.restaurant = String(ctx.session.restaurantId);
+  }
   const restaurantId = restaurantOf(ctx);
   return activeTree(menuRecords(ctx.store, restaurantId));
 }
