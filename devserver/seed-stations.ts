@@ -36,16 +36,20 @@ export function stationDemo({ store, r, items, waiterId }: SeedingRestaurant): v
     ordersInState: [{ state, timestamp: now - minutesAgo * MINUTE_MS, duration: 0 }],
   });
 
+  // Orders of the first round unless told otherwise.
   const seat = (number: number) => {
     const occupation = dining.occupy(dining.tableByNumber(number)!);
     const guest = dining.addGuest(occupation, number);
-    return { occupation, guest, order: orderPlacer(dining, items, occupation, waiterId) };
+    const place = orderPlacer(dining, items, occupation, waiterId);
+    const order = (...[name, state, forWhom, fields]: Parameters<typeof place>) =>
+      place(name, state, forWhom, { orderSequenceNumber: 1, ...fields });
+    return { occupation, guest, order };
   };
 
-  // Table 7: the espresso was served long ago; the ale of the same round still waits for the bar.
+  // Table 7: the espresso was served long ago; the ale of the same round is still being poured.
   const seven = seat(7);
   seven.order('Espresso', 'delivered', seven.guest, at(120, 'delivered'));
-  seven.order('Winter ale', 'ordered', seven.guest, at(4, 'ordered'));
+  seven.order('Winter ale', 'accepted', seven.guest, at(4, 'accepted'));
   seven.order('Goulash soup', 'producing', seven.guest, { timing: 'appetizer', ...at(6, 'producing') });
 
   // Table 11: a water served long ago and nothing else: the bar's list has let it go.
@@ -77,6 +81,7 @@ export function stationDemo({ store, r, items, waiterId }: SeedingRestaurant): v
     quantityType: 'pcs',
     state: 'accepted',
     timing: 'maincourse',
+    orderSequenceNumber: 1,
     forWhomId: twenty.guest.id,
     orderedById: waiterId,
     price: firstPrice(steak),

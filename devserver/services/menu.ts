@@ -20,7 +20,7 @@ function getFullMenu(ctx: ServiceContext) {
  * older stand-alone pages ask with no query at all: the tree of the session's restaurant then.
  */
 function getActiveMenu(ctx: ServiceContext) {
-  if (ctx.restaurantId === undefined && ctx.query.restaurant === undefined && ctx.session?.restaurantId) {
+  if (ctx.restaurantId == null && ctx.query.restaurant === undefined && ctx.session?.restaurantId) {
     ctx.query.restaurant = String(ctx.session.restaurantId);
   }
   const restaurantId = restaurantOf(ctx);

@@ -355,6 +355,8 @@ export interface OrderListUtil extends OrderModelMembers {
   showCloseButton: boolean;
   /** The screen draws order lines' places in their production lines' queues (unless false). */
   queuePlacesShown?: boolean;
+  /** The order table has a price column (unless false: the older pages' drink bar has none). */
+  priceColumn?: boolean;
 
   // Set by screens.
   ordersCache?: Order[];

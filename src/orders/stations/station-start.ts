@@ -105,6 +105,16 @@ export function standAloneDrinkFilter(order: Order): boolean {
   return menuTypeOf(order) === 'drink';
 }
 
+/**
+ * The older drink bar's groups: as the kitchen's, with the bar's time-out, and a group holding
+ * drinks still to be made stays however long ago its last drink was delivered. (The course
+ * progress lets drinks still "ordered" hold no round back, which would hide a round of new drinks
+ * from the bar that is to accept them.)
+ */
+export function standAloneDrinkShow(group: TableGroup): boolean {
+  return !!group.unprocessed || deliveredGroupShow('drinkbar')(group);
+}
+
 function stateLists(station: ListStation): void {
   const settings = getSetting(station) as
     { states?: unknown; statesShown?: unknown; 'hide-paid-state'?: unknown } | undefined;
@@ -390,10 +400,11 @@ export function startListStation(
     model.menuItemType = kitchen ? 'Meal' : 'Drink';
     model.statesShown = [...STAND_ALONE_SHOWN[station]];
     model.isFiltered = () => true;
+    if (!kitchen) model.priceColumn = false;
     muteBell();
   }
   model.filter = kitchen ? mealFilter : standAlone ? standAloneDrinkFilter : drinkFilter;
-  model.show = kitchen ? kitchenShow : standAlone ? deliveredGroupShow('drinkbar') : () => true;
+  model.show = kitchen ? kitchenShow : standAlone ? standAloneDrinkShow : () => true;
   stateLists(station);
   model.showTableNumber = true;
   // The stations draw their shown states only; the view over all states waits for a reader.

@@ -69,6 +69,8 @@ export function floatTableHeadInBox(document: Document = window.document): void 
   const box = document.createElement('div');
   box.id = SCROLL_BOX;
   box.className = 'order-scrollable';
+  // The box scrolls by the keys too, once it has the focus.
+  box.tabIndex = 0;
   const page = holder.closest<HTMLElement>('#main') ?? holder.parentElement ?? holder;
   box.style.height = `calc(${page.clientHeight}px - 2rem)`;
   table.replaceWith(box);
