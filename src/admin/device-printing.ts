@@ -229,7 +229,12 @@ function printFrame(document: Document, kept: boolean): HTMLIFrameElement {
   return frame;
 }
 
-function printInFrame(markup: string, delay: number, clean: Purifier | null, kept: boolean): Promise<boolean> {
+function printInFrame(
+  markup: string,
+  delay: number,
+  clean: Purifier | null,
+  kept: boolean,
+): Promise<boolean> {
   const { document } = page();
   if (!document?.body) return Promise.resolve(false);
   const frame = printFrame(document, kept);

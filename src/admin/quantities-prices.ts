@@ -166,9 +166,7 @@ function quantityPrice(item: MenuItem, quantity: number): number {
   for (const entry of item.availableQuantities ?? []) {
     if (!sameNumber(entry.quantity, quantity) || !hasPrice(entry.price)) continue;
     const text = String(entry.price);
-    price = text.includes('%')
-      ? Math.round(round6((toNumber(price) * parseFloat(text)) / 100))
-      : entry.price;
+    price = text.includes('%') ? Math.round(round6((toNumber(price) * parseFloat(text)) / 100)) : entry.price;
   }
   return price as number;
 }

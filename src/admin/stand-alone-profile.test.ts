@@ -473,7 +473,9 @@ describe('the stand-alone pages’ order sync', () => {
       ]),
     );
     transport.answer = (request) =>
-      request.path.includes('getUnprocessedOrders') ? [3, { id: 5, state: 'accepted', menuItem: { id: 1 } }] : [];
+      request.path.includes('getUnprocessedOrders')
+        ? [3, { id: 5, state: 'accepted', menuItem: { id: 1 } }]
+        : [];
     const orders = await getUnprocessedOrders([]);
     expect(orders.map((order) => [order.id, order.state])).toEqual([
       [3, 'ordered'],

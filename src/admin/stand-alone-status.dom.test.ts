@@ -53,7 +53,10 @@ describe('the stand-alone pages’ status', () => {
     const handler = vi.fn();
     expect(await outcome(getMyStatus(handler))).toBe('resolved');
     await vi.waitFor(() => expect(transport.paths).toContain('login/setRestaurant/0'));
-    expect(transport.paths).toEqual(['adminService/3/getMyStatus?frame=false&lang=en', 'login/setRestaurant/0']);
+    expect(transport.paths).toEqual([
+      'adminService/3/getMyStatus?frame=false&lang=en',
+      'login/setRestaurant/0',
+    ]);
     expect(deviceStore.get('restaurantSelected')).toBe('0');
     expect(deviceStore.get('globalId')).toBe('90');
     expect(handler).toHaveBeenCalledWith(expect.objectContaining({ id: 4 }));
@@ -102,7 +105,12 @@ describe('the stand-alone pages’ status', () => {
     const isRecognitionAvailable = vi.fn(async () => true);
     setPlugin('speechRecognition', { isRecognitionAvailable } as never);
     transport.routes({
-      getMyStatus: { id: 4, restaurant_id: 0, restaurant_global_id: 2, restaurant_settings: { ai: { enabled: true } } },
+      getMyStatus: {
+        id: 4,
+        restaurant_id: 0,
+        restaurant_global_id: 2,
+        restaurant_settings: { ai: { enabled: true } },
+      },
     });
     await getMyStatus();
     await getMyStatus();

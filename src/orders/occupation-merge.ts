@@ -238,7 +238,8 @@ export function deleteTableOccupations(ids: string | number | readonly (string |
   }
   const standAlone = orderListOnStandAlonePages();
   const stored = deviceStore.get('tableOccupationSelected');
-  if (!standAlone && stored !== null && gone.has(Number(stored))) deviceStore.remove('tableOccupationSelected');
+  if (!standAlone && stored !== null && gone.has(Number(stored)))
+    deviceStore.remove('tableOccupationSelected');
 
   ajaxCallStart('processing12');
   try {
@@ -249,7 +250,9 @@ export function deleteTableOccupations(ids: string | number | readonly (string |
       if (deviceStore.has('_editTable'))
         model
           .updateOrders([])
-          .catch((error: unknown) => page().console.error('Redrawing after closed occupations failed', error));
+          .catch((error: unknown) =>
+            page().console.error('Redrawing after closed occupations failed', error),
+          );
       return;
     }
     model

@@ -592,7 +592,8 @@ export function _preProcessOrders(
   states: readonly string[],
   filter?: ((order: Order) => unknown) | null,
 ): GroupedOrders | undefined {
-  if (!orderListOnStandAlonePages()) return groupOrders(orders, states, filter, singlePageEnvironment, singlePage);
+  if (!orderListOnStandAlonePages())
+    return groupOrders(orders, states, filter, singlePageEnvironment, singlePage);
   const grouped = groupOrders(orders, states, filter, standAloneEnvironment(), standAlone);
   if (Array.isArray(orders)) model.setOrdersCache?.(orders as Order[]);
   publishValues('grouping', { productionLineUsage: grouped?.productionLineUsage ?? {} });

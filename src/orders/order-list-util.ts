@@ -7,7 +7,12 @@ import { dragFlags } from '../runtime/interaction/drag-flags';
 import { page } from '../runtime/core/environment';
 import { setHelpTour, type HelpTour } from '../runtime/startup/template-wait';
 import type { GroupedOrders, ResultCache } from '../types/grouped-orders';
-import { SHOWN_BY_DEFAULT, STAND_ALONE_STATES, STATES_WITH_PAID, type OrderState } from '../types/order-state';
+import {
+  SHOWN_BY_DEFAULT,
+  STAND_ALONE_STATES,
+  STATES_WITH_PAID,
+  type OrderState,
+} from '../types/order-state';
 import type { OccupationResult, Order, PrintStatus } from '../types/order';
 import type { RestaurantTable, TableLink, TableMate, TableOccupation } from '../types/table-occupation';
 import { setScreenPropsReceiver } from '../shell/page/screen-props';

@@ -703,9 +703,7 @@ export function countUnprocessedOutOfView(box: Element): void {
   const below = document.getElementById('waiting');
   const selected = selectedRow();
   const rows =
-    selected && box.contains(selected)
-      ? [...box.querySelectorAll('tr.orderrow.nothidden.unprocessed')]
-      : [];
+    selected && box.contains(selected) ? [...box.querySelectorAll('tr.orderrow.nothidden.unprocessed')] : [];
   let before = 0;
   let after = 0;
   for (const row of rows) {

@@ -245,7 +245,7 @@ describe('the stand-alone texts and grouping', () => {
   it('make the grouped list the cache, keep the queue counts page-wide and name tables from the plan', () => {
     storeTableRecords([{ id: 50, number: 5, name: 'Window' } as never]);
     orderListUtil.tableOccupations = [occupation()];
-    adminFields.tableMatesMap.set(1, occupation().tableMates[0]);
+    adminFields.tableMatesMap.set(1, occupation().tableMates![0]);
     const list = [
       order(1, { state: 'accepted', defaultProductionLinesIds: '4' }),
       order(3, { menuItem: { id: 3 } }),

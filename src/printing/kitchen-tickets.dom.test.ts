@@ -482,9 +482,7 @@ describe('on the stand-alone pages', () => {
 
   it('prints accepted orders only, dated ones too, whatever occupation is selected', async () => {
     deviceStore.set('tableOccupationSelected', '0');
-    ticket([
-      group('asap', [order(1), order(2, { state: 'ordered' }), order(3, { menuItem: { id: 101 } })]),
-    ]);
+    ticket([group('asap', [order(1), order(2, { state: 'ordered' }), order(3, { menuItem: { id: 101 } })])]);
     await printDueOrders();
     expect(sent().orderIds.map((entry) => entry.id)).toEqual([1, 3]);
     expect(transport.requests.at(-1)!.path).toBe('printerServerClient/5/printKitchenReceipt');

@@ -111,7 +111,6 @@ function pushedOrder(name: string, table: number, state: string): OrderRow {
   });
 }
 
-const badgeOf = (order: OrderRow) => `.order.orderTableItem[orders~="${order.id}"]`;
 const withOrder = (id: number) =>
   `.order.orderTableItem:is([orders="${id}"], [orders^="${id},"], [orders$=",${id}"], [orders*=",${id},"])`;
 

@@ -23,10 +23,7 @@ import './stand-alone-station.css';
  */
 
 export type StationPage =
-  | 'drinkbar'
-  | 'kitchen'
-  | 'production-line-list-style'
-  | 'production-line-table-style';
+  'drinkbar' | 'kitchen' | 'production-line-list-style' | 'production-line-table-style';
 
 const OWNER = 'station';
 
