@@ -62,14 +62,15 @@ const inOrder = (a: Rec, b: Rec) =>
 /** The full tree: `{children}` of the top categories, each with its sub-categories and items. */
 export function fullTree(
   records: MenuRecords,
-  options: { deleted?: boolean; entityType?: string } = {},
+  options: { deleted?: boolean; entityType?: string; answer?: (record: Rec) => Rec } = {},
 ): { children: Rec[] } {
   const keep = (record: Rec) => options.deleted === true || record.deleted !== true;
+  const answer = options.answer ?? ((record: Rec) => ({ ...record }));
   const build = (parent: number | null): Rec[] => [
     ...records.categories
       .filter((category) => parentOf(category) === parent && keep(category))
-      .map((category) => ({ ...category, children: build(category.id) })),
-    ...records.items.filter((item) => parentOf(item) === parent && parent !== null && keep(item)),
+      .map((category) => ({ ...answer(category), children: build(category.id) })),
+    ...records.items.filter((item) => parentOf(item) === parent && parent !== null && keep(item)).map(answer),
   ];
   const top = build(null).filter(
     (category) => !options.entityType || category.entityType === options.entityType,

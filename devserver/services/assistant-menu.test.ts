@@ -79,7 +79,7 @@ describe('the menu as the order screens load it', () => {
   };
   const nameOf = (node: Node) => node.name?.en ?? node.name?.all;
 
-  it('marks every record on the menu, nests the juices, dates the weekly menu and carries the codes', async () => {
+  it('marks every record on the menu that is not kept off it, nests the juices, dates the weekly menu and carries the codes', async () => {
     const reply = await waiter.fetch(
       `${server.url}/dorvik.server/adminService/getMenuItems?restaurant=${server.restaurantId}&lang=en`,
     );
@@ -92,7 +92,10 @@ describe('the menu as the order screens load it', () => {
       }
     };
     walk(tree);
-    expect(all.every((node) => node.isTop === true)).toBe(true);
+    // The bar's preparations for its cocktails are the one category kept off the menu.
+    const offMenu = (node: Node) => nameOf(node) === 'Bar preparations';
+    expect(all.filter((node) => !offMenu(node)).every((node) => node.isTop === true)).toBe(true);
+    expect(all.filter(offMenu).map((node) => node.isTop)).toEqual([false]);
     expect(all.some((node) => node.defaultColor)).toBe(true);
     const soft = tree.activeMenuCategories!.find((node) => nameOf(node) === 'Soft drinks')!;
     const juices = soft.activeMenuCategories!.find((node) => nameOf(node) === 'Juices')!;

@@ -22,8 +22,12 @@ type MenuRecord = EntityRecord & { entityType?: string; menuCategoryId?: number 
 const bodyOf = (ctx: ServiceContext): Body =>
   typeof ctx.body === 'object' && ctx.body !== null && !Array.isArray(ctx.body) ? (ctx.body as Body) : {};
 
+/** To the restaurant's screens, and to the menu screens, which listen for the menu by name. */
 function menuChanged(ctx: ServiceContext, restaurantId: number): void {
-  ctx.push.publish({ Restaurant: restaurantId }, { type: 'refresh', message: 'menu changed' });
+  ctx.push.publish(
+    { Restaurant: restaurantId, Menu: restaurantId },
+    { type: 'refresh', message: 'menu changed' },
+  );
 }
 
 /** Every value of a query key that repeats. */
@@ -46,7 +50,7 @@ const parentOf = (value: string | undefined) => {
 /** The fields of an item or category body as the menu keeps them, with the query's lines and VAT categories. */
 function recordFields(ctx: ServiceContext, body: Body): Body {
   const { imageSrc, bigImageSrc, id: _id, ...rest } = body;
-  const fields: Body = { ...rest };
+  const fields: Body = { ...rest, modificationTimestamp: Date.now() };
   if ('imageSrc' in body) fields.image = imageSrc;
   if ('bigImageSrc' in body) fields.bigImage = bigImageSrc;
   fields.productionLines = allValues(ctx, 'productionLineId')
@@ -127,7 +131,7 @@ function deleteRecord(kind: 'menuItem' | 'menuCategory', entityType: string) {
     const id = numberOf(ctx.rest[0], 'menu record id');
     const record = ctx.store.get<MenuRecord>(restaurantId, kind, id);
     if (!record || record.entityType !== entityType) return NOT_FOUND;
-    ctx.store.patch(restaurantId, kind, id, { deleted: true });
+    ctx.store.patch(restaurantId, kind, id, { deleted: true, modificationTimestamp: Date.now() });
     menuChanged(ctx, restaurantId);
     return {};
   };
@@ -139,6 +143,7 @@ function activate(kind: 'menuItem' | 'menuCategory') {
     const id = numberOf(ctx.rest[0], 'menu record id');
     const record = ctx.store.patch<MenuRecord>(restaurantId, kind, id, {
       isActive: flagOf(ctx.query.active),
+      modificationTimestamp: Date.now(),
     });
     if (!record) return NOT_FOUND;
     menuChanged(ctx, restaurantId);
@@ -158,7 +163,10 @@ function setParent(kind: 'menuItem' | 'menuCategory') {
     ) {
       return NOT_FOUND;
     }
-    const record = ctx.store.patch<MenuRecord>(restaurantId, kind, id, { menuCategoryId: parentId });
+    const record = ctx.store.patch<MenuRecord>(restaurantId, kind, id, {
+      menuCategoryId: parentId,
+      modificationTimestamp: Date.now(),
+    });
     if (!record) return NOT_FOUND;
     menuChanged(ctx, restaurantId);
     return record;
@@ -211,7 +219,10 @@ function updateOrders(kind: Kind) {
     const list = ctx.body as unknown[];
     for (let at = 0; at + 1 < list.length; at += 2) {
       const store = Number(list[at]) === 0 ? 'menuItem' : 'menuCategory';
-      ctx.store.patch(restaurantId, store, Number(list[at + 1]), { order: at / 2 });
+      ctx.store.patch(restaurantId, store, Number(list[at + 1]), {
+        order: at / 2,
+        modificationTimestamp: Date.now(),
+      });
     }
     menuChanged(ctx, restaurantId);
     return fullTree(menuRecords(ctx.store, restaurantId), { entityType: `${kind}Category` });

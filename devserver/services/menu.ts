@@ -1,6 +1,7 @@
 import { numberOf, restaurantOf } from '../access';
 import { HttpError, type ServiceContext, type ServiceTable } from '../context';
 import type { EntityRecord } from '../db';
+import { menuDerivation } from '../menu-derived';
 import { activeTree, fullTree, menuRecords } from '../menu-tree';
 
 /**
@@ -9,10 +10,20 @@ import { activeTree, fullTree, menuRecords } from '../menu-tree';
  * statistics.
  */
 
-/** `restaurantService/{r}/getMenuItems?lang&deleted&active`: the full tree; deleted records only when asked. */
+/** The restaurant's menu records with what the server works out for each of them. */
+function derivedMenu(ctx: ServiceContext, restaurantId: number) {
+  const records = menuRecords(ctx.store, restaurantId);
+  return { records, derivation: menuDerivation(records, ctx.store.list(restaurantId, 'vatCategory')) };
+}
+
+/**
+ * `restaurantService/{r}/getMenuItems?lang&deleted&active`: the full tree, every record with its
+ * values in force and estimates; deleted records only when asked.
+ */
 function getFullMenu(ctx: ServiceContext) {
   const restaurantId = restaurantOf(ctx);
-  return fullTree(menuRecords(ctx.store, restaurantId), { deleted: ctx.query.deleted === 'true' });
+  const { records, derivation } = derivedMenu(ctx, restaurantId);
+  return fullTree(records, { deleted: ctx.query.deleted === 'true', answer: derivation.answer });
 }
 
 /**
@@ -32,10 +43,12 @@ function category(ctx: ServiceContext, entityType: string) {
   return fullTree(menuRecords(ctx.store, restaurantId), { entityType });
 }
 
+/** `getMenuItem/{id}`, `getMenuCategory/{id}`: the record, a deleted one too; null for an unknown id. */
 function one(kind: 'menuItem' | 'menuCategory') {
   return (ctx: ServiceContext) => {
     const restaurantId = restaurantOf(ctx);
-    return ctx.store.get(restaurantId, kind, numberOf(ctx.rest[0], 'menu record id')) ?? null;
+    const record = ctx.store.get(restaurantId, kind, numberOf(ctx.rest[0], 'menu record id'));
+    return record ? derivedMenu(ctx, restaurantId).derivation.answer(record) : null;
   };
 }
 
@@ -57,6 +70,58 @@ function getBarcode(ctx: ServiceContext) {
   const restaurantId = restaurantOf(ctx);
   const code = ctx.rest[0] ?? '';
   return ctx.store.list(restaurantId, 'barcode').find((barcode) => barcode.code === code) ?? null;
+}
+
+type BarcodeRow = EntityRecord & {
+  code?: string;
+  name?: string;
+  quantity?: number;
+  menuItem?: { id?: unknown } | null;
+  [field: string]: unknown;
+};
+
+/** Centilitres in one unit of an item's volume units; other units are taken as they are. */
+const CENTILITRES: Readonly<Record<string, number>> = { l: 100, dl: 10, cl: 1, ml: 0.1 };
+
+/** Who sees the barcode list: a superadmin, or an admin or the store keeper of the restaurant. */
+function seesBarcodes(ctx: ServiceContext, restaurantId: number): boolean {
+  return ctx.store
+    .roles(ctx.requireUser().id)
+    .some(
+      (role) =>
+        role.role === 'superadmin' ||
+        ((role.role === 'admin' || role.role === 'store') &&
+          role.entityType === 'Restaurant' &&
+          Number(role.entityId) === restaurantId),
+    );
+}
+
+/**
+ * `{r}/getBarcodes`: the restaurant's barcode list, each code with its product's name, the serving
+ * in centilitres, the weights, the picture and the linked item.
+ */
+function getBarcodes(ctx: ServiceContext) {
+  const restaurantId = restaurantOf(ctx);
+  if (!seesBarcodes(ctx, restaurantId)) return { error: 'local.missing_role' };
+  return ctx.store.list<BarcodeRow>(restaurantId, 'barcode').map((barcode) => {
+    const itemId = Number(barcode.menuItem?.id);
+    const item = Number.isFinite(itemId) ? ctx.store.get(restaurantId, 'menuItem', itemId) : undefined;
+    const factor = CENTILITRES[String(item?.quantityType ?? '')] ?? 1;
+    const itemName = (item?.name ?? {}) as { en?: string; all?: string };
+    const name = barcode.name ?? itemName.en ?? itemName.all ?? '';
+    return {
+      id: String(barcode.code ?? barcode.id),
+      name,
+      quantity:
+        typeof barcode.quantity === 'number' ? Math.round(barcode.quantity * factor * 1000) / 1000 : null,
+      tareWeight: barcode.tareWeight ?? null,
+      grossWeight: barcode.grossWeight ?? null,
+      image: barcode.image ?? '',
+      menuItem: item ? { id: item.id, type: String(item.entityType ?? '').toLowerCase() } : null,
+      isActive: barcode.isActive !== false,
+      shareable: barcode.shareable === true,
+    };
+  });
 }
 
 /** `{r}/getCostAnyPriceHistoryAt/{store}/{item}/{quantity}?expiry&at`: the stock counted then, 0 for none. */
@@ -92,5 +157,6 @@ export const menuOperations: ServiceTable = {
   getLabels: { GET: listOf('label') },
   getStores: { GET: listOf('store') },
   getBarcode: { GET: getBarcode },
+  getBarcodes: { GET: getBarcodes },
   getCostAnyPriceHistoryAt: { GET: getCostAnyPriceHistoryAt },
 };

@@ -113,7 +113,7 @@ function inDeletedItems(id: unknown): MenuItem | undefined {
 }
 
 /** The record a look-up of an unknown item id answers; a new one on every call. */
-function placeholder(id: number | string): MenuItem {
+export function placeholder(id: number | string): MenuItem {
   return {
     id,
     type: 'deleted',

@@ -4,12 +4,12 @@ import { getSetting } from '../runtime/session/settings-access';
 import { currentStatus } from '../runtime/session/status-view';
 import { guestText } from '../runtime/text/texts';
 import type { AvailableQuantity, Discount, MenuItem, MenuTree } from '../types/menu';
-import type { Barcode, StockCount, Store } from '../types/stock';
+import type { Barcode, BarcodeRecord, StockCount, Store } from '../types/stock';
 import { getMenuItem } from './menu-cache';
 import { getMenuItemAdditions } from './menu-item-additions';
 import { onStandAlonePages } from './page-profile';
 import type { ErrorHandler, Handler } from './result-handler';
-import { onRestaurant, resultCall, withQuery, type QueryValue } from './request';
+import { onRestaurant, plainCall, resultCall, withQuery, type QueryValue } from './request';
 import { round6, toNumber } from './values';
 import { sameNumber } from '../runtime/core/equality';
 
@@ -109,16 +109,27 @@ function ownPrice(entry: AvailableQuantity, takeawayPrices: boolean): unknown {
   return takeawayPrices && hasPrice(takeawayPrice) ? takeawayPrice : entry.price;
 }
 
-/** The price before the price step: unit price × quantity, an own price, the mandatory additions. */
-function basePrice(item: MenuItem, quantity: number, takeaway: boolean, path: Set<string>): number {
-  let price = (toNumber(item.unitPrice) || 0) * quantity;
-  const takeawayPrices = takeaway && switchedOn(getSetting('takeaway.price'));
+/**
+ * The price of an item's quantity by its own records: unit price × quantity, replaced by the price
+ * of the available quantity equal to it (with `takeawayPrices`, its take-away price when it has
+ * one): a price ending in "%" is that share of unit price × quantity, rounded to a whole amount; an
+ * empty or 0 price keeps unit price × quantity. No additions, no rounding step.
+ */
+export function quantityPrice(item: MenuItem, quantity: number | string, takeawayPrices = false): number {
+  const amount = toNumber(quantity);
+  let price = (toNumber(item.unitPrice) || 0) * amount;
   for (const entry of item.availableQuantities ?? []) {
     const own = ownPrice(entry, takeawayPrices);
-    if (!sameNumber(entry.quantity, quantity) || !hasPrice(own)) continue;
+    if (!sameNumber(entry.quantity, amount) || !hasPrice(own)) continue;
     const text = String(own);
     price = text.includes('%') ? Math.round(round6((price * parseFloat(text)) / 100)) : toNumber(own);
   }
+  return price;
+}
+
+/** The price before the price step: unit price × quantity, an own price, the mandatory additions. */
+function basePrice(item: MenuItem, quantity: number, takeaway: boolean, path: Set<string>): number {
+  let price = quantityPrice(item, quantity, takeaway && switchedOn(getSetting('takeaway.price')));
   // Mandatory additions for one of eating in and take-away only are charged; those for both are
   // parts of a recipe. An addition that leads back to an item on the way is not charged again.
   for (const addition of getMenuItemAdditions(item, '', 'mandatory', takeaway)) {
@@ -152,7 +163,7 @@ export function getPriceForQuantity(
   takeaway = false,
   noRounding = false,
 ): number {
-  if (onStandAlonePages()) return quantityPrice(menuItem, toNumber(quantity));
+  if (onStandAlonePages()) return priceAsItStands(menuItem, toNumber(quantity));
   let price = basePrice(menuItem, toNumber(quantity), takeaway, new Set([String(menuItem.id)]));
   const step = toNumber(getSetting('price-calculations.rounding'));
   if (!noRounding && Number.isFinite(step) && step !== 0) {
@@ -161,7 +172,8 @@ export function getPriceForQuantity(
   return Math.round(round6(price));
 }
 
-function quantityPrice(item: MenuItem, quantity: number): number {
+/** The stand-alone pages' price: unit price × quantity, or the matching quantity's price as it is. */
+function priceAsItStands(item: MenuItem, quantity: number): number {
   let price: unknown = (toNumber(item.unitPrice) || 0) * quantity;
   for (const entry of item.availableQuantities ?? []) {
     if (!sameNumber(entry.quantity, quantity) || !hasPrice(entry.price)) continue;
@@ -231,6 +243,15 @@ export function getBarcode(
     handler,
     errorHandler,
     { failureToErrorHandler: true },
+  );
+}
+
+/** The restaurant's barcode list; a null answer is logged and reaches no handler. */
+export function getBarcodes(handler?: Handler<BarcodeRecord[]>): Promise<BarcodeRecord[]> {
+  return plainCall<BarcodeRecord[]>(
+    { method: 'GET', path: onRestaurant('adminService', 'getBarcodes') },
+    'Failed to get barcodes!',
+    handler,
   );
 }
 

@@ -1,4 +1,3 @@
-import { auth } from '../runtime/core/auth';
 import { currentStatus } from '../runtime/session/status-view';
 import type { Floorplan, Room } from '../types/administration';
 import type { RestaurantTable } from '../types/table-occupation';
@@ -17,6 +16,7 @@ import {
 } from './request';
 import { onStandAlonePages } from './page-profile';
 import { sameId } from '../runtime/core/equality';
+import { setMyStatus } from '../runtime/session/session';
 
 /**
  * The restaurant's tables, rooms and floor plans: reading, adding, changing and deleting them,
@@ -99,7 +99,7 @@ export async function refreshStatusTables(): Promise<RestaurantTable[]> {
   const tables = reply?.restaurantTables;
   if (!Array.isArray(tables)) throw new Error('Failed to get tables!');
   const status = currentStatus();
-  if (status) auth.myStatus = { ...status, restaurant_tables: tables };
+  if (status) setMyStatus({ ...status, restaurant_tables: tables });
   return tables;
 }
 

@@ -31,6 +31,14 @@ export interface AvailableQuantity {
   label?: string;
   /** The one quantity added to an item sold by its unit price alone. */
   fake?: boolean;
+  /** The default quantity of the item. */
+  def?: boolean;
+  /** The editing table's mark of the default; never sent. */
+  selected?: boolean;
+  /** Read only: the server's proposed price, and the prices in force eating in and for take-away. */
+  priceEstimation?: number;
+  localPrice?: number;
+  takeawayPrice?: number;
   [field: string]: unknown;
 }
 
@@ -52,20 +60,81 @@ export interface MenuAddition {
   takeaway?: boolean;
   /** Category additions: empty or "multiple" for a plain list, else an option group. */
   optionType?: string | null;
+  /** "meal_addition", "drink_addition", "mealcategory_addition" or "drinkcategory_addition". */
+  type?: string;
   [field: string]: unknown;
 }
 
-/** What items and categories share. */
+/** A VAT category as the records name it; `percent` turns a gross price into a net one. */
+export interface VatCategory {
+  id: number | string;
+  name?: unknown;
+  percent?: number;
+  [field: string]: unknown;
+}
+
+/** Per delivery platform ("wolt", "foodpanda", "takeaway"), per place: whether it is on, and a price. */
+export type PlaceSettings = Record<
+  string,
+  Record<string, { enabled?: boolean; price?: unknown } | undefined>
+>;
+
+/**
+ * What items and categories share. The own fields hold what was set on the record ("inherit",
+ * null or absent: the category's value); the `default…` fields are the server's values in force
+ * along the category chain, and the estimates are the server's as well: the client only reads them.
+ */
 export interface MenuRecord {
   id: number | string;
+  /** "Meal", "Drink", "MealCategory" or "DrinkCategory". */
   entityType?: string;
+  /** Multilingual: one text per language code and "all". */
   name?: unknown;
+  description?: unknown;
   image?: unknown;
   menuItemAdditions?: MenuAddition[];
   menuCategoryAdditions?: MenuAddition[];
-  /** The parent category's id. */
+  /** The parent category's id; absent on a top category. */
   menuCategoryId?: number | string | null;
   isActive?: boolean;
+  /** On the menu: may be ordered by itself. */
+  isTop?: boolean;
+  online?: boolean;
+  available?: boolean;
+  /** "inherit" or a timing key. */
+  timing?: string;
+  productionLines?: { id: number | string; [field: string]: unknown }[];
+  vatCategory?: VatCategory | null;
+  takeawayVatCategory?: VatCategory | null;
+  /** True, false or null for the category's. */
+  inventoryItem?: boolean | null;
+  preorder?: boolean | null;
+  /** Milliseconds, or null for no limit. */
+  fromDate?: number | null;
+  toDate?: number | null;
+  /** Target profit over cost as a fraction; 0 for none. */
+  pricePerCostRatio?: number;
+  /** "#" and six hex digits, or null. */
+  color?: string | null;
+  labels?: Label[];
+  settings?: PlaceSettings;
+  /** "ACTIVE" or "DELETED". */
+  recordState?: string;
+  modificationTimestamp?: number;
+  defaultTiming?: string;
+  defaultVATCategory?: VatCategory | null;
+  defaultTakeawayVATCategory?: VatCategory | null;
+  /** Comma-separated ids ("1,3"). */
+  defaultProductionLineIds?: string;
+  defaultInventoryItem?: unknown;
+  defaultPreorder?: boolean;
+  defaultTop?: boolean;
+  defaultColor?: string | null;
+  defaultFromDate?: number | null;
+  defaultToDate?: number | null;
+  defaultPricePerCostRatio?: number;
+  /** The platform places in force: `mergedSettings[platform][place].enabled`. */
+  mergedSettings?: PlaceSettings;
   [field: string]: unknown;
 }
 
@@ -76,8 +145,18 @@ export interface MenuItem extends MenuRecord {
   quantityType?: string;
   unitPrice?: number | string;
   freeQuantity?: boolean;
-  defaultInventoryItem?: unknown;
   availableQuantities?: AvailableQuantity[];
+  shortName?: string;
+  manufacturer?: string;
+  bigImage?: unknown;
+  /** Net purchase price of one unit. */
+  cost?: number;
+  /** The quantity of the item the recipe is entered for; stored recipe amounts are per one unit. */
+  mandatory_volume?: number;
+  barcodes?: { id?: string; quantity?: number | string; [field: string]: unknown }[];
+  /** Estimated cost of one unit (own cost, else the recipe's). */
+  costEstimation?: number;
+  unitPriceEstimation?: number;
 }
 
 export interface MenuCategory extends MenuRecord {

@@ -14,6 +14,21 @@ export interface Barcode {
   [field: string]: unknown;
 }
 
+/** One entry of the restaurant's barcode list. */
+export interface BarcodeRecord {
+  /** The code itself. */
+  id: string;
+  name?: string;
+  quantity?: number | string;
+  tareWeight?: number;
+  grossWeight?: number;
+  image?: unknown;
+  menuItem?: { id: number | string; type?: string } | null;
+  isActive?: boolean;
+  shareable?: boolean;
+  [field: string]: unknown;
+}
+
 /** The stock of an item quantity in a store at a moment. */
 export interface StockCount {
   count: number;

@@ -47,6 +47,15 @@ describe('the menu chooser', () => {
     await openTable(page, 8);
     await page.click('#new-order');
     await page.waitForSelector('#right_pane:not(.hidden) #drink_menu .menuItemCategory');
+    // The menu editor is on the page beside the chooser: its "edit" and the templates reach it by name.
+    expect(
+      await page.evaluate(() => {
+        const editor = (
+          window as unknown as { menuitemutil?: { getMenuItems?: unknown; getLanguage?: unknown } }
+        ).menuitemutil;
+        return [typeof editor?.getMenuItems, typeof editor?.getLanguage];
+      }),
+    ).toEqual(['function', 'function']);
 
     // 1. Soft drinks, then its juices, and back to the top with the back tile.
     await categoryTile(page, 'drink_menu', 'Soft drinks').click();

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedRestaurant } from '../../devserver/seed';
 import { launchChromium } from '../support/chromium';
 import { projectRoot, startDevServer, type RunningDevServer } from '../support/devserver';
+import { commonLookFaults, screenshot, smallText, VIEWPORTS } from '../support/look';
 import { TEST_PAGES_DIR, TEST_PAGES_PATH } from '../support/test-pages';
 
 let server: RunningDevServer;
@@ -111,4 +112,59 @@ describe('the user search field', () => {
     expect(await page.locator('#CustomerEmailAutoComplete [role="status"]').count()).toBe(0);
     await page.close();
   });
+});
+
+describe("the menu editor's range picker", () => {
+  it.each(VIEWPORTS)(
+    'opens upwards at the foot of its template and applies a preset at once at $width×$height',
+    async ({ width, height, name }) => {
+      const page = await widgetsPage(width, height);
+      await page.evaluate(
+        (password) => window.signIn('admin@dorvik.local', password),
+        server.state.demoPassword,
+      );
+      await page.evaluate((id) => window.startMenuEditor(id), server.restaurantId);
+      const toggle = page.locator('#daterange .date-range-toggle');
+      const long = (day: dayjs.Dayjs) => day.format('MMMM D, YYYY');
+      expect(await toggle.textContent()).toContain(
+        `${long(dayjs().subtract(1, 'month'))} - ${long(dayjs())}`,
+      );
+      // By keyboard: the button takes the focus and Enter opens the choices.
+      await toggle.focus();
+      await page.keyboard.press('Enter');
+      const menu = page.locator('#daterange .date-range-menu');
+      await menu.waitFor({ state: 'visible' });
+      // The menu is placed above its button once it is shown.
+      await expect
+        .poll(async () => {
+          const [menuBox, toggleBox] = [await menu.boundingBox(), await toggle.boundingBox()];
+          return menuBox!.y + menuBox!.height <= toggleBox!.y + 1;
+        })
+        .toBe(true);
+      const menuBox = await menu.boundingBox();
+      expect(menuBox!.x).toBeGreaterThanOrEqual(0);
+      expect(menuBox!.x + menuBox!.width).toBeLessThanOrEqual(width);
+      expect(await page.locator('#daterange .date-range-days').textContent()).toBe(
+        `${dayjs().subtract(1, 'month').format('MMM/DD')} - ${dayjs().format('MMM/DD')}`,
+      );
+      expect(await page.locator('#daterange button', { hasText: 'Apply' }).count()).toBe(0);
+      expect(await commonLookFaults(page)).toEqual({
+        emptyIcons: [],
+        unfilledArguments: [],
+        wider: [],
+        accessibility: [],
+      });
+      expect(await smallText(page, '#daterange', 12)).toEqual([]);
+      await screenshot(page, `menu-range-picker-${name}`);
+      await page.locator('#daterange').getByRole('option', { name: 'Last 7 days' }).click();
+      await menu.waitFor({ state: 'hidden' });
+      const [start, end] = await page.evaluate(() => window.storedMenuRange());
+      expect([dayjs(start).format(FORMAT), dayjs(end).format(FORMAT)]).toEqual([
+        dayjs().subtract(6, 'day').startOf('day').format(FORMAT),
+        dayjs().endOf('day').format(FORMAT),
+      ]);
+      expect(await toggle.textContent()).toContain(`${long(dayjs().subtract(6, 'day'))} - ${long(dayjs())}`);
+      await page.close();
+    },
+  );
 });

@@ -27,6 +27,7 @@ import { closeRejectionDialog, getMenuTypeArray, toggleRejectionReason } from '.
 import { muteBell, toggleSound } from '../bell';
 import { storeTableRecords } from '../table-layout-slot';
 import { applyOrdersWithOccupations, applyWithOccupations } from './missing-occupations';
+import { currentStatus } from '../../runtime/session/status-view';
 
 /**
  * The start of the drink bar and the kitchen: the order model reset and configured for the
@@ -454,7 +455,7 @@ export function startListStation(
     () => void recoverFromEventSourceError(kinds),
   );
 
-  const status = (model.props?.myStatus ?? auth.myStatus) as { restaurant_css?: unknown } | undefined;
+  const status = (model.props?.myStatus ?? currentStatus()) as { restaurant_css?: unknown } | undefined;
   restaurantStyle(status?.restaurant_css);
   // The older pages draw the table their own page carries (`mainTemplate`).
   const table = standAlone ? 'mainTemplate' : kitchen ? 'kitchenMainTemplate' : 'barMainTemplate';

@@ -26,6 +26,19 @@ export function inventoryQuantity(quantity: number, unit: string): number {
   return quantity * factor(unit);
 }
 
+const UNITS = ['pcs', 'g', 'dkg', 'kg', 'ml', 'cl', 'dl', 'l', 'none'] as const;
+
+/**
+ * The unit words a menu item may be kept in, per kind, in the order the editors offer them: the
+ * same list for meals and drinks, and the stock screens' list ("all", volumes before weights) for
+ * the screens that edit both kinds. "none" marks an option: no quantity, price or stock.
+ */
+export const availableQuantities = {
+  Meal: UNITS,
+  Drink: UNITS,
+  all: ['pcs', 'ml', 'cl', 'dl', 'l', 'g', 'dkg', 'kg', 'none'],
+} as const satisfies Record<'Meal' | 'Drink' | 'all', readonly string[]>;
+
 /** The word of a unit code in the runtime's guest texts; nothing for a unit without one. */
 export function unitWord(unit: string): string {
   const local = runtimeLocal();

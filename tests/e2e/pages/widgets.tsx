@@ -1,5 +1,6 @@
 // The shared widgets' test page: the date-range picker at the top and the user search field at the
 // foot of the page, on the runtime served by devserver; what they report goes to `window.reported`.
+// Below them, a template's range element that the menu editor's start makes its chart's picker.
 import 'bootstrap/dist/css/bootstrap.min.css';
 import dayjs from 'dayjs';
 import { useState } from 'react';
@@ -12,6 +13,7 @@ import { deviceStore } from '../../../src/runtime/core/device-store';
 import { browserEnvironment, loadRuntime } from '../../../src/runtime/startup/runtime-load';
 import { post } from '../../../src/runtime/transport/transport';
 import { DateRangePicker } from '../../../src/shell/date-range-picker';
+import { menuitemutil } from '../../../src/menu-admin/menu-editor';
 
 interface Reported {
   ranges: { start: string; end: string }[];
@@ -22,6 +24,10 @@ declare global {
   interface Window {
     reported: Reported;
     signIn: (email: string, password: string) => Promise<void>;
+    /** Starts the menu editor on the restaurant, as a menu screen does. */
+    startMenuEditor: (restaurantId: number) => Promise<void>;
+    /** The chart's range as the device store holds it, in milliseconds. */
+    storedMenuRange: () => [number, number];
   }
 }
 
@@ -40,6 +46,12 @@ window.signIn = async (email, password) => {
     'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
   });
 };
+
+window.startMenuEditor = (restaurantId) => {
+  deviceStore.set('restaurantSelected', restaurantId);
+  return menuitemutil.initialize();
+};
+window.storedMenuRange = () => [Number(deviceStore.get('menuitems_start')), Number(deviceStore.get('menuitems_end'))];
 
 const FORMAT = 'YYYY-MM-DDTHH:mm:ss.SSS';
 

@@ -1,0 +1,761 @@
+import {
+  addMenuItem,
+  getMenuCategoryById,
+  getMenuItemById,
+  getLabels as loadLabels,
+  getMenuItems as loadMenu,
+  getMenuCategory as cachedCategory,
+  placeholder,
+  updateMenuItemMap,
+} from '../admin/menu-cache';
+import { deleteMenuCategory, deleteMenuItem } from '../admin/menu-writes';
+import { getBarcodes as loadBarcodes } from '../admin/quantities-prices';
+import { searchLabels } from '../admin/label-search';
+import { adminFields } from '../admin/state';
+import { tokenInputOf, type Token, type TokenInput } from '../admin/token-inputs';
+import { deviceStore } from '../runtime/core/device-store';
+import { sameId, sameNumber } from '../runtime/core/equality';
+import { page } from '../runtime/core/environment';
+import type { TreeTable } from '../runtime/interaction/tree-controller';
+import { getLocale } from '../runtime/text/multilingual';
+import { parseNumber } from '../runtime/text/numbers';
+import { availableQuantities, unitWord } from '../runtime/text/quantities';
+import { staffText } from '../runtime/text/texts';
+import type { MenuAddition, MenuCategory, MenuItem, MenuNode, MenuRecord, MenuTree } from '../types/menu';
+import type { BarcodeRecord } from '../types/stock';
+import { EDITOR_BLOCKS, ITEM_DIALOG_FIELDS, QUANTITY_FIELDS, UNIT_DATASET_KEY } from './editor-elements';
+import { initializeEditor } from './menu-editor-start';
+import { isCategoryKind, isCategoryRecord } from './menu-records';
+import { collectReferencers, searchAdditions, searchBarcodes } from './menu-searches';
+import { openTokenRecord, stepItem } from './record-navigation';
+
+/**
+ * `menuitemutil`, the menu editor: one object for the life of the page. The meals and drinks
+ * screens start it as their own (`entityType`, `initialize`, `hooks`, `reload`); the menu
+ * chooser opens its dialogs (`populateEditCategory`, `populateEditMenuItem`, the addition search
+ * `getMenuItems`); the tables overview and the point of sale hand it to their templates; the stock
+ * screens use its look-ups and slots. Nothing of it is reset when a screen ends: the next user
+ * finds what the last one left and sets what it needs.
+ *
+ * What other screens call, with the forms they rely on:
+ * - `getInventoryQuantity(item, quantity?)` → the quantity the item's stock is counted in: the
+ *   given quantity when an inventory quantity of the item equals it, else the first inventory
+ *   quantity, else "1" for a drink and "" for a meal; remembered per item and quantity until the
+ *   item is replaced (a save, a full load).
+ * - `getPath(record, root?)` → "Category/Sub-category/Name (Manufacturer)".
+ * - `getFlatMenuItems(list?, categories?)` → the items of the editor's kind below the categories, in
+ *   tree order (every item when `entityType` is unset).
+ * - `reload(changed?)` and `updateMenu(record, list?)` are slots: `initialize` puts the editor's
+ *   own back; the stock list puts its own in while it is shown.
+ * - `getBarcodes()` loads `barcodes`; `menuItems` is the tree table of the shown menu or null;
+ *   `filter` is the tree's filter (`name` is the search text).
+ *
+ * The loaded menu lives on the data client (`categories`, `labels`, `stores` of `admin`), and the
+ * records of the map there are the records of the tree.
+ */
+
+type OnSave = (saved: MenuRecord[]) => unknown;
+
+/** The tree's filter: the search text, show-deleted, and one key per filter column of the tree. */
+export interface MenuEditorFilter {
+  name?: string;
+  manufacturer?: string;
+  deleted?: boolean;
+  [column: string]: unknown;
+}
+
+export type ReloadSlot = (changed?: unknown) => Promise<void>;
+export type UpdateMenuSlot = (changed: MenuRecord | readonly MenuRecord[], list?: MenuNode[]) => boolean;
+type Callback<T> = (record: T) => void;
+
+const console = () => page().console;
+
+/** A stand-in for an operation a later screen fills in: harmless, and it says so once. */
+function notYet<A extends unknown[], R>(name: string, answer: (...args: A) => R): (...args: A) => R {
+  let told = false;
+  return (...args: A) => {
+    if (!told) {
+      told = true;
+      console().log(`menuitemutil.${name} is not available on this screen yet`);
+    }
+    return answer(...args);
+  };
+}
+
+const nothing = () => undefined;
+
+// --- state kept beside the object ----------------------------------------------------------------
+
+/** Inventory quantities, by item id, then by the quantity asked for. */
+const inventoryQuantities = new Map<string, Map<string, unknown>>();
+const deletedItems = new Map<string, MenuItem>();
+const deletedCategories = new Map<string, MenuCategory>();
+
+function forgetInventoryQuantities(records: readonly MenuNode[]): void {
+  for (const record of records) {
+    if (!isCategoryRecord(record)) inventoryQuantities.delete(String(record.id));
+    const children = (record as MenuCategory).children;
+    if (children?.length) forgetInventoryQuantities(children);
+  }
+}
+
+const notEmpty = <T>(list: readonly T[] | undefined): list is readonly T[] =>
+  Array.isArray(list) && list.length > 0;
+
+function hideTooltips(): void {
+  for (const tip of page().document?.querySelectorAll('.tooltip') ?? []) tip.remove();
+}
+
+// --- the walks -----------------------------------------------------------------------------------
+
+/** The first record of the walk the test accepts: active categories, active items, then children. */
+function walkFind(
+  list: readonly MenuNode[] | undefined,
+  test: (record: MenuNode) => boolean,
+): MenuNode | null {
+  for (const entry of list ?? []) {
+    if (test(entry)) return entry;
+    const category = entry as MenuCategory;
+    for (const below of [category.activeMenuCategories, category.activeMenuItems, category.children]) {
+      if (!notEmpty(below)) continue;
+      const found = walkFind(below, test);
+      if (found) return found;
+    }
+  }
+  return null;
+}
+
+const topOf = (root: MenuTree | undefined) =>
+  notEmpty(root?.activeMenuCategories) ? root.activeMenuCategories : root?.children;
+
+const isItemWithId = (id: unknown) => (record: MenuNode) =>
+  !isCategoryRecord(record) && sameId(record.id, id);
+const isCategoryWithId = (id: unknown) => (record: MenuNode) =>
+  (record.entityType === 'MealCategory' || record.entityType === 'DrinkCategory') && sameId(record.id, id);
+
+/** Every category below the root by its id, the first of the walk winning, for many look-ups at once. */
+function categoryIndex(root: MenuTree | undefined): Map<string, MenuCategory> {
+  const index = new Map<string, MenuCategory>();
+  const visit = (list: readonly MenuNode[] | undefined) => {
+    for (const entry of list ?? []) {
+      if (!isCategoryRecord(entry)) continue;
+      const category = entry as MenuCategory;
+      const key = String(category.id);
+      if (!index.has(key)) index.set(key, category);
+      visit(category.activeMenuCategories);
+      visit(category.activeMenuItems);
+      visit(category.children);
+    }
+  };
+  visit(topOf(root));
+  return index;
+}
+
+function nameOf(record: MenuRecord): string {
+  const name = getLocale(record.name) ?? '';
+  return record.manufacturer ? `${name} (${String(record.manufacturer)})` : name;
+}
+
+/**
+ * A path finder over one root: the category paths found are kept, so a search over thousands of
+ * items walks the tree once. A category neither below the root nor among the fetched deleted ones
+ * leaves its part out of the path.
+ */
+function pathFinder(root: MenuTree | undefined): (record: MenuRecord) => string {
+  const index = categoryIndex(root);
+  const categoryPaths = new Map<string, string>();
+  const categoryPath = (id: unknown, seen: Set<string>): string => {
+    const key = String(id);
+    const known = categoryPaths.get(key);
+    if (known !== undefined) return known;
+    const category = index.get(key) ?? deletedCategories.get(key);
+    if (!category || seen.has(key)) {
+      if (!category) console().log(`failed to find menu category ${key}`);
+      return '';
+    }
+    seen.add(key);
+    const path = pathOf(category, seen);
+    categoryPaths.set(key, path);
+    return path;
+  };
+  const pathOf = (record: MenuRecord, seen = new Set<string>()): string => {
+    const parent =
+      record.menuCategoryId === undefined || record.menuCategoryId === null
+        ? ''
+        : categoryPath(record.menuCategoryId, seen);
+    return parent ? `${parent}/${nameOf(record)}` : nameOf(record);
+  };
+  return (record) => pathOf(record);
+}
+
+function markDeleted<T extends MenuRecord & { type?: string }>(record: T): T {
+  record.type = 'deleted';
+  record.name = `${staffText('deleted') ?? 'Deleted'} --- ${getLocale(record.name) ?? ''} --- `;
+  return record;
+}
+
+type Block = keyof typeof EDITOR_BLOCKS;
+
+function blockElements(which: Block) {
+  const document = page().document;
+  return {
+    block: document?.getElementById(EDITOR_BLOCKS[which].block) ?? null,
+    button: document?.getElementById(EDITOR_BLOCKS[which].button) ?? null,
+  };
+}
+
+const blockOn = (which: Block) => blockElements(which).button?.classList.contains('active') === true;
+
+function switchBlock(which: Block, on: boolean): void {
+  const { block, button } = blockElements(which);
+  block?.classList.toggle('d-none', !on);
+  button?.classList.toggle('active', on);
+  button?.setAttribute('aria-pressed', String(on));
+}
+
+/** Unit factors to the smallest unit of the family; pieces and the rest count as a thousand. */
+const UNIT_FACTORS: Readonly<Record<string, number>> = {
+  ml: 1,
+  g: 1,
+  cl: 10,
+  dkg: 10,
+  dl: 100,
+  l: 1000,
+  kg: 1000,
+};
+const unitFactor = (unit: string) => UNIT_FACTORS[unit] ?? 1000;
+
+// --- the object ----------------------------------------------------------------------------------
+
+function createMenuEditor() {
+  const editor = {
+    entityType: undefined as string | undefined,
+    entitytype: undefined as string | undefined,
+    filter: {} as MenuEditorFilter,
+    menuItems: null as TreeTable<MenuRecord> | null,
+    barcodes: [] as BarcodeRecord[],
+    references: undefined as MenuRecord[] | undefined,
+    data: undefined as MenuItem | undefined,
+    selected: undefined as MenuRecord | undefined,
+    oldMenuItemData: undefined as string | undefined,
+    oldMenuCategoryData: undefined as string | undefined,
+    clickTimestamp: 0,
+    selectedNodeKey: undefined as string | undefined,
+    clickTarget: undefined as unknown,
+    /** The history the chart last drew, null before the first query; the chart block fills it. */
+    history: null as unknown,
+    /** Whether the chart last showed a category's history rather than an item's. */
+    historyOfCategory: false,
+    /** Counts the changes of the loaded menu (updates, full loads, deleted categories fetched). */
+    menuVersion: 0,
+
+    reload: ((changed?: unknown) => editor._reload(changed)) as ReloadSlot,
+    updateMenu: ((changed, list) => editor._updateMenu(changed, list)) as UpdateMenuSlot,
+
+    /** Readies the editor as a screen starts; the promise settles once the range picker stands. */
+    initialize(): Promise<void> {
+      return initializeEditor(editor);
+    },
+
+    /**
+     * Applies a saved record, or a list of them, in place; anything else loads the whole menu
+     * (with deleted records when the filter shows them) and, only then, the labels as well. A
+     * failed load rejects with the data client's failure and leaves the shown tree as it was.
+     */
+    _reload(changed?: unknown): Promise<void> {
+      hideTooltips();
+      const isRecord = (value: unknown): value is MenuRecord =>
+        typeof value === 'object' && value !== null && typeof (value as MenuRecord).entityType === 'string';
+      if (isRecord(changed)) {
+        editor.updateMenu(changed);
+        return Promise.resolve();
+      }
+      if (Array.isArray(changed) && changed.length > 0) {
+        const records = changed.filter(isRecord);
+        if (records.length > 0 && editor.updateMenu(records)) return Promise.resolve();
+      }
+      const loaded = loadMenu(undefined, undefined, editor.filter.deleted === true).then((tree) => {
+        inventoryQuantities.clear();
+        editor.menuVersion += 1;
+        editor.processMenuItems(tree);
+      });
+      void loadLabels().then(
+        (labels) => (adminFields.labels = labels),
+        () => undefined,
+      );
+      loaded.catch(nothing);
+      return loaded;
+    },
+
+    /**
+     * Replaces, in the loaded menu (or the list given), every entry of the same id and kind as a
+     * changed record; a category brings its whole branch. The menu item map takes the records, and
+     * the items' remembered inventory quantities are dropped. The tree is drawn anew once, at the
+     * end of the outermost call. True when anything was replaced.
+     */
+    _updateMenu(changed: MenuRecord | readonly MenuRecord[], list?: MenuNode[]): boolean {
+      const records = (Array.isArray(changed) ? changed : [changed]) as readonly MenuRecord[];
+      const outermost = depth === 0;
+      if (outermost) {
+        updateMenuItemMap(records as MenuNode[]);
+        forgetInventoryQuantities(records as MenuNode[]);
+      }
+      const entries = list ?? adminFields.categories?.children;
+      if (!notEmpty(entries)) return false;
+      depth += 1;
+      let replaced = false;
+      try {
+        for (let at = 0; at < entries.length; at++) {
+          const record = records.find(
+            (candidate) =>
+              sameId(candidate.id, entries[at].id) && candidate.entityType === entries[at].entityType,
+          );
+          if (record) {
+            entries[at] = record as MenuNode;
+            if ((record as MenuItem).availableQuantities) addMenuItem(record as MenuItem);
+            replaced = true;
+          }
+          const children = (entries[at] as MenuCategory).children;
+          if (notEmpty(children)) replaced = editor.updateMenu(records, children) || replaced;
+        }
+      } finally {
+        depth -= 1;
+      }
+      if (outermost && replaced) {
+        editor.menuVersion += 1;
+        editor.processMenuItems(adminFields.categories);
+      }
+      return replaced;
+    },
+
+    getFlatMenuItems(
+      into: MenuItem[] = [],
+      categories: readonly MenuNode[] | undefined = adminFields.categories?.children,
+    ): MenuItem[] {
+      for (const entry of categories ?? []) {
+        const wanted = editor.entityType
+          ? entry.entityType === editor.entityType
+          : !isCategoryKind(entry.entityType);
+        if (wanted) into.push(entry as MenuItem);
+        else if (notEmpty((entry as MenuCategory).children))
+          editor.getFlatMenuItems(into, (entry as MenuCategory).children);
+      }
+      return into;
+    },
+
+    /** "Category/Sub-category/Name (Manufacturer)"; a category that cannot be found leaves its part out. */
+    getPath(record: MenuRecord, root: MenuTree | undefined = adminFields.categories): string {
+      return pathFinder(root)(record);
+    },
+
+    /** One path finder for many paths over one root (the searches). */
+    pathFinder,
+
+    getMenuItem(id: number | string, root: MenuTree | undefined = adminFields.categories): MenuItem | null {
+      return editor._getMenuItem(id, topOf(root));
+    },
+
+    getMenuCategory(
+      id: number | string,
+      root: MenuTree | undefined = adminFields.categories,
+    ): MenuCategory | null {
+      const found = editor._getMenuCategory(id, topOf(root)) ?? deletedCategories.get(String(id)) ?? null;
+      if (!found) console().log(`failed to find menu category ${String(id)}`);
+      return found;
+    },
+
+    _getMenuItem(id: number | string, list: readonly MenuNode[] | undefined): MenuItem | null {
+      return walkFind(list, isItemWithId(id)) as MenuItem | null;
+    },
+
+    _getMenuCategory(id: number | string, list: readonly MenuNode[] | undefined): MenuCategory | null {
+      return walkFind(list, isCategoryWithId(id)) as MenuCategory | null;
+    },
+
+    /**
+     * The item, given back and to the callback at once when the loaded menu or the deleted cache
+     * knows it; else fetched once, named as deleted, and handed on after its category chain is
+     * known (nothing is given back then). A failed fetch hands on the "deleted or not found"
+     * placeholder, which is not kept, so a later opening asks again.
+     */
+    getMenuItem2(id: number | string, callback: Callback<MenuItem>): MenuItem | undefined {
+      const known = editor.getMenuItem(id) ?? deletedItems.get(String(id));
+      if (known) {
+        callback(known);
+        return known;
+      }
+      getMenuItemById(id).then(
+        (record) => {
+          const item = markDeleted(record);
+          deletedItems.set(String(id), item);
+          if (item.menuCategoryId === undefined || item.menuCategoryId === null) callback(item);
+          else editor.getMenuCategory2(item.menuCategoryId, () => callback(item));
+        },
+        () => callback(placeholder(id)),
+      );
+      return undefined;
+    },
+
+    getMenuCategory2(id: number | string, callback: Callback<MenuCategory>): MenuCategory | undefined {
+      const known =
+        editor._getMenuCategory(id, topOf(adminFields.categories)) ?? deletedCategories.get(String(id));
+      if (known) {
+        callback(known);
+        return known;
+      }
+      getMenuCategoryById(id).then(
+        (record) => {
+          const category = markDeleted(record);
+          deletedCategories.set(String(id), category);
+          editor.menuVersion += 1;
+          if (category.menuCategoryId === undefined || category.menuCategoryId === null) callback(category);
+          else editor.getMenuCategory2(category.menuCategoryId, () => callback(category));
+        },
+        () => {
+          const { availableQuantities: _none, ...stand } = placeholder(id);
+          callback(stand as MenuCategory);
+        },
+      );
+      return undefined;
+    },
+
+    // --- searches --------------------------------------------------------------------------------
+
+    /** The addition search of the dialogs' pickers; undefined for an empty text. */
+    getMenuItems(text: string, proportional = true, kind?: string): Token[] | undefined {
+      return searchAdditions(editor, adminFields.categories, text, proportional, kind);
+    },
+
+    /** The walk behind the search, over a list of its own, appending to the tokens given. */
+    _getMenuItems(
+      text: string,
+      proportional: boolean,
+      tokens: Token[],
+      list: MenuNode[],
+      kind?: string,
+    ): Token[] {
+      tokens.push(...(searchAdditions(editor, { children: list }, text, proportional, kind) ?? []));
+      return tokens;
+    },
+
+    getLabels(text: string): Token[] {
+      return searchLabels(adminFields.labels, text);
+    },
+
+    _getLabels(text: string, tokens: Token[] = [], list = adminFields.labels): Token[] {
+      tokens.push(...searchLabels(list, text));
+      return tokens;
+    },
+
+    /** Loads the restaurant's barcodes; a failure keeps the list there is. */
+    getBarcodes(): Promise<void> {
+      return loadBarcodes().then((list) => {
+        editor.barcodes = list;
+      }, nothing);
+    },
+
+    findBarcodes(text: string): Token[] {
+      return searchBarcodes(editor.barcodes, text);
+    },
+
+    getRecursiveReferencers(record: MenuRecord, list: MenuRecord[]): MenuRecord[] {
+      return collectReferencers(record, list);
+    },
+
+    // --- record navigation -----------------------------------------------------------------------
+
+    openItem(event?: Event | Token): Promise<void> {
+      return openTokenRecord(editor, event, 'item');
+    },
+
+    openItemCategory(event?: Event | Token): Promise<void> {
+      return openTokenRecord(editor, event, 'category');
+    },
+
+    previousItem(): Promise<void> {
+      return stepItem(editor, -1);
+    },
+
+    nextItem(): Promise<void> {
+      return stepItem(editor, 1);
+    },
+
+    // --- the screen's blocks ---------------------------------------------------------------------
+
+    toggleChart(): void {
+      switchBlock('graph', false);
+      editor.removeRecipeGraph();
+      if (blockOn('chart')) {
+        switchBlock('chart', false);
+        return;
+      }
+      switchBlock('chart', true);
+      if (editor.history === null) editor.queryHistory(false);
+      else editor.redrawHistory();
+    },
+
+    toggleGraph(): void {
+      switchBlock('chart', false);
+      if (blockOn('graph')) {
+        switchBlock('graph', false);
+        editor.removeRecipeGraph();
+        return;
+      }
+      switchBlock('graph', true);
+      editor.drawRecipeGraph();
+    },
+
+    populateGraph(): void {
+      if (!blockOn('graph')) return;
+      editor.removeRecipeGraph();
+      editor.drawRecipeGraph();
+    },
+
+    toggleView(): void {
+      switchBlock('view', !blockOn('view'));
+    },
+
+    // --- units and numbers -----------------------------------------------------------------------
+
+    getInventoryQuantity(item: MenuItem, quantity?: number | string): unknown {
+      const byQuantity = inventoryQuantities.get(String(item.id)) ?? new Map<string, unknown>();
+      const key = String(quantity ?? '');
+      if (byQuantity.has(key)) return byQuantity.get(key);
+      const inventory = (item.availableQuantities ?? []).filter((entry) => entry.inventoryItem);
+      let answer: unknown;
+      if (
+        quantity !== undefined &&
+        quantity !== '' &&
+        quantity !== 0 &&
+        inventory.some((entry) => sameNumber(entry.quantity, quantity))
+      )
+        answer = quantity;
+      else if (inventory.length > 0) answer = inventory[0].quantity;
+      else answer = item.entityType === 'Drink' ? '1' : '';
+      byQuantity.set(key, answer);
+      inventoryQuantities.set(String(item.id), byQuantity);
+      return answer;
+    },
+
+    /** Converts the item dialog's quantities when its unit changes (0.5 l is 5 dl). */
+    updateQuantityType(select: HTMLSelectElement): void {
+      const next = select.selectedOptions[0]?.value ?? select.value;
+      const previous = select.dataset[UNIT_DATASET_KEY] ?? '';
+      if (next === previous) return;
+      select.dataset[UNIT_DATASET_KEY] = next;
+      const scope = select.closest('.modal') ?? select.ownerDocument;
+      if (next)
+        for (const label of scope.querySelectorAll(QUANTITY_FIELDS.unitLabels))
+          label.textContent = unitWord(next);
+      const factor = unitFactor(previous) / unitFactor(next);
+      for (const input of scope.querySelectorAll<HTMLInputElement>(QUANTITY_FIELDS.quantityInputs)) {
+        if (input.value.trim() === '') continue;
+        const value = Number(parseNumber(input.value));
+        if (Number.isFinite(value)) input.value = String(Math.round(value * factor * 1000) / 1000);
+      }
+    },
+
+    parseNumber,
+
+    /** The menu templates show names in the user's language: no language of their own. */
+    getLanguage(): undefined {
+      return undefined;
+    },
+
+    // --- writes ----------------------------------------------------------------------------------
+
+    /** Deletes the record of the tree's active row, after the data client's question; then reloads. */
+    deleteMenuItem(): void {
+      const record = editor.menuItems?.getActiveNode()?.data;
+      if (!record) return;
+      const reload = (reply: unknown) => void editor.reload(reply);
+      if (isCategoryRecord(record)) void deleteMenuCategory(record.id, reload);
+      else void deleteMenuItem(record.id, reload);
+    },
+
+    /** "Save+Copy": saves and keeps the dialog open holding a copy, with no name, id, picture or short name. */
+    saveMenuItemAndNew(onsave?: OnSave): Promise<void> {
+      return Promise.resolve(editor.saveMenuItem(onsave, true)).then(() => {
+        const document = page().document;
+        if (!document) return;
+        for (const input of document.querySelectorAll<HTMLInputElement>(ITEM_DIALOG_FIELDS.names))
+          input.value = '';
+        const id = document.querySelector<HTMLInputElement>(ITEM_DIALOG_FIELDS.recordId);
+        if (id) id.value = '';
+        const shortName = document.querySelector<HTMLInputElement>(ITEM_DIALOG_FIELDS.shortName);
+        if (shortName) shortName.value = '';
+        const picture = document.getElementById(ITEM_DIALOG_FIELDS.smallPicture) as HTMLImageElement | null;
+        if (picture) picture.removeAttribute('src');
+      });
+    },
+
+    handleFilterDeletedChange(event: Event): Promise<void> {
+      editor.filter.deleted = (event.target as HTMLInputElement | null)?.checked === true;
+      return editor.reload();
+    },
+
+    // --- the menu tree screen fills these in ----------------------------------------------------
+
+    /** Puts a loaded menu on the data client and draws the tree. */
+    processMenuItems: notYet('processMenuItems', (tree: MenuTree | undefined) => {
+      adminFields.categories = { children: tree?.children };
+    }),
+    tablehooks: notYet('tablehooks', nothing),
+    filterNodes: notYet('filterNodes', nothing),
+    filterNode: notYet('filterNode', (_row?: unknown): boolean => true),
+    filterNode2: notYet('filterNode2', (_row?: unknown): boolean => true),
+    handleFilterCheckBoxChange: notYet('handleFilterCheckBoxChange', (_event?: Event) => undefined),
+
+    // --- the dialogs fill these in --------------------------------------------------------------
+
+    hooks: notYet('hooks', nothing),
+    /** With `collectOnly` the record the dialog would save, at once; else a promise of the save. */
+    saveMenuItem: notYet(
+      'saveMenuItem',
+      (_onsave?: OnSave, _keep?: boolean, _collectOnly?: boolean, _options?: object): unknown => undefined,
+    ),
+    saveMenuCategory: notYet(
+      'saveMenuCategory',
+      (_onsave?: OnSave, _keep?: boolean, _collectOnly?: boolean): unknown => undefined,
+    ),
+    processMenuItemQuantities: notYet(
+      'processMenuItemQuantities',
+      (_quantities?: unknown, _options?: unknown) => undefined,
+    ),
+    addQuantity: notYet('addQuantity', nothing),
+    deleteQuantity: notYet('deleteQuantity', nothing),
+    populateEditMenuItem: notYet(
+      'populateEditMenuItem',
+      (_dialog: Element | null, _mode: string, _record?: MenuItem, _categoryId?: unknown) => undefined,
+    ),
+    populateEditCategory: notYet(
+      'populateEditCategory',
+      (_dialog: Element | null, _mode: string, _record?: MenuCategory, _categoryId?: unknown) => undefined,
+    ),
+
+    // --- the spreadsheet, the history charts and the recipe graph fill these in -----------------
+
+    export: notYet('export', (_record?: MenuRecord): unknown[] => []),
+    /** Queries the history of the active row's item, or of the category the chart last showed. */
+    queryHistory: notYet('queryHistory', (_ofCategory: boolean) => undefined),
+    redrawHistory: notYet('redrawHistory', nothing),
+    drawRecipeGraph: notYet('drawRecipeGraph', nothing),
+    removeRecipeGraph: notYet('removeRecipeGraph', nothing),
+  };
+  let depth = 0;
+  return editor;
+}
+
+export type MenuEditor = ReturnType<typeof createMenuEditor>;
+
+export const menuitemutil: MenuEditor = createMenuEditor();
+
+export default menuitemutil;
+
+export { availableQuantities };
+
+/** Fills the category dialog; the dialogs' module provides the filling. */
+export function populateEditCategory(
+  dialog: Element | null,
+  mode: string,
+  record?: MenuCategory,
+  categoryId?: unknown,
+): void {
+  menuitemutil.populateEditCategory(dialog, mode, record, categoryId);
+}
+
+/** Fills the item dialog; the dialogs' module provides the filling. */
+export function populateEditMenuItem(
+  dialog: Element | null,
+  mode: string,
+  record?: MenuItem,
+  categoryId?: unknown,
+): void {
+  menuitemutil.populateEditMenuItem(dialog, mode, record, categoryId);
+}
+
+/** Key-up of the tree's search box: the text, in lower case, filters by name and by manufacturer. */
+export function filterChanged(event: Event): void {
+  const text = ((event.target as HTMLInputElement | null)?.value ?? '').toLowerCase();
+  menuitemutil.filter.name = text;
+  menuitemutil.filter.manufacturer = text;
+  menuitemutil.filterNodes();
+}
+
+// --- helpers of the editor's screens --------------------------------------------------------------
+
+/**
+ * A record's recipe as the tree's type column shows it: its own mandatory and included item
+ * additions, then those of its category, of that one's category and so on.
+ */
+export function collectRecipeAdditions(record: MenuRecord): MenuAddition[] {
+  const found: MenuAddition[] = [];
+  const seen = new Set<string>();
+  for (let at: MenuRecord | null = record; at;) {
+    for (const addition of at.menuItemAdditions ?? []) {
+      if (addition.additionType === 'mandatory' || addition.additionType === 'included') found.push(addition);
+    }
+    const parent = at.menuCategoryId;
+    if (parent === undefined || parent === null || seen.has(String(parent))) break;
+    seen.add(String(parent));
+    at = cachedCategory(parent);
+  }
+  return found;
+}
+
+/**
+ * Whether a record is on the menu: it is marked so, and so is every category above it. A category
+ * the menu item map does not hold ends the chain as it stands.
+ */
+export function isTopInChain(record: MenuRecord, seen = new Set<string>()): boolean {
+  if (!record.isTop) return false;
+  const parent = record.menuCategoryId;
+  if (parent === undefined || parent === null || seen.has(String(parent))) return true;
+  const category = cachedCategory(parent);
+  return category ? isTopInChain(category, seen.add(String(parent))) : true;
+}
+
+/** A top category while a spreadsheet is read: an existing one as a copy, or a new one of the editor's kind. */
+export function findOrMakeTopCategory(
+  name: string,
+  list: readonly MenuCategory[],
+): MenuCategory & { oldMenuCategories: MenuNode[] } {
+  const found = list.find((category) => getLocale(category.name) === name);
+  if (found) {
+    const copy = structuredClone(found) as MenuCategory & { oldMenuCategories: MenuNode[] };
+    copy.oldMenuCategories = copy.children ?? [];
+    return copy;
+  }
+  const language = deviceStore.get('language') ?? 'en';
+  // A new record has no id yet: the server gives it one when it is saved.
+  return {
+    name: { [language]: name },
+    isActive: true,
+    isTop: true,
+    entityType: `${menuitemutil.entityType ?? ''}Category`,
+    oldMenuCategories: [],
+  } as unknown as MenuCategory & { oldMenuCategories: MenuNode[] };
+}
+
+/** Removes every token of a token picker (its element or its handle). */
+export function clearTokens(picker: Element | TokenInput | null | undefined): void {
+  const input =
+    picker && 'clear' in picker && typeof picker.clear === 'function'
+      ? picker
+      : tokenInputOf(picker as Element | null);
+  (input as TokenInput | undefined)?.clear();
+}
+
+// --- the keys the editor starts with --------------------------------------------------------------
+
+/** The editing language (the interface language until one is chosen) and the blocks' height. */
+export function writeKeyDefaults(): void {
+  const language = deviceStore.get('languageSelected');
+  if (language === null || language === 'undefined') {
+    const stored = deviceStore.get('language');
+    if (stored !== null) deviceStore.set('languageSelected', stored);
+  }
+  if (!deviceStore.has('menuitems_chart_height')) deviceStore.set('menuitems_chart_height', 300);
+}
+
+writeKeyDefaults();
