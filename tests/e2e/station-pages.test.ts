@@ -7,7 +7,7 @@ import { createOrderAndPublish } from '../../devserver/services/orders';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { commonLookFaults, screenshot, VIEWPORTS, type Viewport } from '../support/look';
-import { signedIn } from '../support/staff-page';
+import { backInPlace, dragOnto, inCell, signedIn } from '../support/staff-page';
 
 // The older station pages, each from its page under pages/, as the demo waiter or the cook sees
 // them on a busy evening: the drink bar and the kitchen with their bar, table and footer, and the
@@ -237,6 +237,50 @@ describe('the drink bar page', () => {
     await context.close();
   });
 
+  it('drags a badge held 300 ms onto another state, slides one let go on its own back, and boxes its table anew for a new size', async () => {
+    const { context, page, requests, errors } = await open('drinkbar', {
+      prepare: (p) => p.clock.install(),
+    });
+    const [espresso] = ordersOf('Espresso', 19);
+    const row = page
+      .locator('tbody#orderList tr.orderrow')
+      .filter({ has: page.locator(withOrder(espresso.id)) });
+    const badge = row.locator(withOrder(espresso.id));
+    await badge.waitFor({ timeout: 20000 });
+    const cell = (state: string) => row.locator(`td.state[state="${state}"]`);
+
+    // Let go over its own column, the badge slides back and nothing is sent.
+    const home = await inCell(badge);
+    await dragOnto(page, badge, cell('ordered'));
+    await backInPlace(badge, home);
+    expect(changes(requests)).toEqual([]);
+    // Dropped on "accepted", the drink moves there with one change of the bar's kind.
+    await dragOnto(page, badge, cell('accepted'));
+    await expect.poll(() => dining().order(espresso.id)!.state, { timeout: 10000 }).toBe('accepted');
+    expect(changes(requests).map((request) => request.postDataJSON())).toEqual([['DrinkOrder']]);
+
+    // A lower window: the box is made anew to the page's new height, its head still in view.
+    const box = () =>
+      page.evaluate(() => {
+        const scrolling = document.getElementById('orderScrollable')!;
+        const main = document.getElementById('main')!.getBoundingClientRect();
+        const rem = parseFloat(getComputedStyle(document.documentElement).fontSize);
+        return {
+          short: Math.round(main.height - 2 * rem - scrolling.getBoundingClientRect().height),
+          head: scrolling.querySelector('thead') !== null,
+        };
+      });
+    expect(await box()).toEqual({ short: 0, head: true });
+    const before = await page.$eval('#orderScrollable', (element) => element.clientHeight);
+    await page.setViewportSize({ width: 1280, height: 640 });
+    await expect
+      .poll(() => page.$eval('#orderScrollable', (element) => element.clientHeight))
+      .toBeLessThan(before);
+    expect(await box()).toEqual({ short: 0, head: true });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('leaves its bar out inside a frame', async () => {
     const { context, page, errors } = await open('drinkbar', { query: '?frame=true' });
     await page.waitForSelector('tbody#orderList tr.mainrow', { timeout: 20000 });
@@ -361,6 +405,17 @@ describe('the look of the station pages', () => {
       const { context, page, errors } = await open(name, { email, viewport, stored });
       await page.waitForSelector(ready, { timeout: 20000 });
       await screenshot(page, `station-page-${name}-${viewport.name}`);
+      // The header bar, however many lines it takes, stands whole above the rows.
+      expect(
+        await page.evaluate(() => {
+          const bar = document.querySelector('.stand-alone-bar')!;
+          const main = document.getElementById('main')!;
+          return {
+            overflows: bar.scrollHeight > bar.clientHeight + 1,
+            covered: bar.getBoundingClientRect().bottom > main.getBoundingClientRect().top + 1,
+          };
+        }),
+      ).toEqual({ overflows: false, covered: false });
       expect(await commonLookFaults(page)).toEqual({
         emptyIcons: [],
         unfilledArguments: [],
