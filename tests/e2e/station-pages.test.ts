@@ -311,6 +311,32 @@ describe('the kitchen page', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('speaks the stored language, and walks its rows by the arrow keys', async () => {
+    const { context, page, errors } = await open('kitchen', {
+      email: 'cook@dorvik.local',
+      stored: { language: 'hu' },
+    });
+    await page.waitForSelector('#orderScrollable tbody#orderList tr.mainrow', { timeout: 20000 });
+    expect(await captionOf(page, '#bar .kitchen-index-title')).toBe('"Tálaló"');
+    expect(await page.textContent('thead th.state#accepted')).toBe('Elfogadva');
+    await screenshot(page, 'station-page-kitchen-hu-wide');
+    expect(await commonLookFaults(page)).toEqual({
+      emptyIcons: [],
+      unfilledArguments: [],
+      wider: [],
+      accessibility: [],
+    });
+    // Down and Up walk the selection through the rows and back.
+    await page.waitForSelector('tr.selected');
+    const first = await page.$eval('tr.selected', (row) => row.id);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => page.$eval('tr.selected', (row) => row.id)).not.toBe(first);
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => page.$eval('tr.selected', (row) => row.id)).toBe(first);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
 
 const lineId = (name: string) =>
