@@ -453,3 +453,61 @@ describe('the look of the station pages', () => {
     });
   }
 });
+
+// Last in the file: its long order would crowd the boards the flows above look at.
+describe('the board’s cards', () => {
+  it('widen a card whose lines run over it in steps of a quarter of its row, less 1.2 rem', async () => {
+    const d = dining();
+    const occupation = d.occupy(d.tableByNumber(3)!);
+    const guest = d.addGuest(occupation, 3);
+    // Alike meals with different comments stand on lines of their own: far more than a card holds.
+    const many = Array.from({ length: 30 }, (_, n) =>
+      d.addOrder({
+        tableOccupationId: occupation.id,
+        tableNumber: 3,
+        menuItem: { id: itemId('Chicken paprikash') },
+        forWhomId: guest.id,
+        orderedById: users().waiter,
+        state: 'producing',
+        timing: 'maincourse',
+        orderSequenceNumber: 1,
+        comment: `note ${n + 1}`,
+      } as never),
+    );
+    const { context, page, errors } = await open('production-line-table-style', {
+      email: 'cook@dorvik.local',
+      stored: { productionLineSelected: String(lineId('Kitchen')) },
+      prepare: (p) => p.clock.install(),
+    });
+    const card = page
+      .locator('.board-box[state="producing"] .board-card')
+      .filter({ hasText: 'Table number: 3' })
+      .filter({ has: page.locator(`.card-line:has-text("note ${many.length}")`) });
+    await card.waitFor({ timeout: 20000 });
+    const fitted = await card.evaluate((element: HTMLElement) => {
+      const rem = parseFloat(getComputedStyle(document.documentElement).fontSize);
+      // The share is of the row's content box, inside its padding.
+      const holder = getComputedStyle(element.parentElement!);
+      const row =
+        element.parentElement!.clientWidth - parseFloat(holder.paddingLeft) - parseFloat(holder.paddingRight);
+      const share = /^calc\((\d+)% - 1\.2rem\)$/.exec(element.style.minWidth)?.[1];
+      return {
+        share: Number(share),
+        fits: element.getBoundingClientRect().width >= (Number(share) / 100) * row - 1.2 * rem - 1,
+      };
+    });
+    expect(fitted.share % 25).toBe(0);
+    expect(fitted.share).toBeGreaterThanOrEqual(50);
+    expect(fitted.fits).toBe(true);
+    // The 20 s refresh draws the board again: the card keeps its width.
+    const width = () => card.evaluate((element: HTMLElement) => element.style.minWidth);
+    const before = await width();
+    await page.clock.runFor(21000);
+    await expect
+      .poll(() => page.evaluate(() => document.querySelectorAll('.board-card').length))
+      .toBeGreaterThan(0);
+    expect(await width()).toBe(before);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
