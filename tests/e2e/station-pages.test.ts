@@ -404,11 +404,13 @@ describe('the production-line pages', () => {
     server.store.updateRestaurant(server.restaurantId, { data: restaurant.data });
   });
 
-  it('show nothing without a stored selection of lines', async () => {
+  it('show nothing without a stored selection of lines, and name their back button in the stored language', async () => {
     const { context, page, errors } = await open('production-line-table-style', {
       email: 'cook@dorvik.local',
+      stored: { language: 'hu' },
     });
     await page.waitForSelector('#orderList .board-box', { timeout: 20000 });
+    expect(await page.getAttribute('#back', 'aria-label')).toBe('Vissza');
     await page.waitForFunction(() => document.querySelector('tbody, .board') !== null);
     await page.waitForTimeout(500);
     expect(await page.$$('.board-card')).toHaveLength(0);

@@ -69,6 +69,21 @@ function publishHeader(): void {
   });
 }
 
+/**
+ * The production-line header is the page's own markup: its buttons are named in the page's
+ * language where the page's texts hold a name (the bell's switch keeps its markup's name else).
+ */
+function nameButtons(document: Document): void {
+  const names = texts.admin_local as Record<string, unknown> | undefined;
+  for (const [id, key] of [
+    ['back', 'back'],
+    ['sound', 'activate_sound'],
+  ] as const) {
+    const name = names?.[key];
+    if (typeof name === 'string') document.getElementById(id)?.setAttribute('aria-label', name);
+  }
+}
+
 /** The page's `ready`; see the module comment. */
 export async function standAloneStationReady(station: StationPage): Promise<void> {
   const document = page().document;
@@ -93,6 +108,7 @@ export async function standAloneStationReady(station: StationPage): Promise<void
     started = startListStation(station, main, OWNER, STAND_ALONE_STATION);
   } else {
     const style: ProductionLineStyle = station === 'production-line-list-style' ? 'list' : 'table';
+    nameButtons(document);
     const back = document.getElementById('back');
     if (back)
       back.onclick = () => {
