@@ -85,6 +85,31 @@ export function closingRange(
   return { fromDate: clockInstant(startDate, window.start), toDate: clockInstant(endDate, window.end) };
 }
 
+const HOUR_MS = 3_600_000;
+const MINUTE_MS = 60_000;
+
+/**
+ * The table occupations report's range, moved back by the business day's first hour (its server
+ * adds that hour back to both bounds). The start is the first day's instant as the period holds it,
+ * not its midnight: a period of "the last month until now" starts a month ago to the minute, and
+ * with the whole business day chosen that instant goes out unchanged. The end is the window's end
+ * on the last day by the clock, as the daily closing reads it. Both move by `shift` whole hours of
+ * milliseconds, exactly what the server adds back.
+ */
+export function occupationsRange(
+  startDate: dayjs.ConfigType,
+  endDate: dayjs.ConfigType,
+  window: TimeWindow,
+  shift: number,
+): { fromDate: number; toDate: number } {
+  const back = shift * HOUR_MS;
+  const offset = ((window.start.hours - shift) * HOUR_MINUTES + window.start.minutes) * MINUTE_MS;
+  return {
+    fromDate: dayjs(startDate).valueOf() + offset,
+    toDate: clockInstant(endDate, window.end) - back,
+  };
+}
+
 const two = (value: number) => String(value).padStart(2, '0');
 
 /** A clock time as the bar shows it, "HH:mm"; 24 and more are the next day's times (24 is "00:00"). */
