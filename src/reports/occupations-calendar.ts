@@ -27,7 +27,15 @@ export interface OccupationsCalendarTexts {
   label: string;
   /** The head of the resource column. */
   tables: string;
+  /** The buttons: today, and the five views. */
+  today: string;
+  day: string;
   threeDays: string;
+  week: string;
+  month: string;
+  list: string;
+  /** The language of the titles and day names. */
+  locale: string;
 }
 
 export interface OccupationsCalendarOptions {
@@ -58,6 +66,27 @@ const VIEWS = 'resourceTimelineDay,resourceTimeline3Days,timeGridWeek,dayGridMon
 const ASPECT = 1.8;
 /** On a phone the aspect alone leaves too little for the rows: never less than this. */
 const MIN_HEIGHT = 360;
+
+/** The buttons' texts: ours where the language has one, else the library's own. */
+function buttonTexts(given: Calendar.ButtonTextMapping, texts: OccupationsCalendarTexts) {
+  const ours: Record<string, string> = {
+    today: texts.today,
+    resourceTimelineDay: texts.day,
+    resourceTimeline3Days: texts.threeDays,
+    timeGridWeek: texts.week,
+    dayGridMonth: texts.month,
+    listWeek: texts.list,
+  };
+  const out = { ...given };
+  for (const [key, text] of Object.entries(ours)) if (text) out[key] = text;
+  return out;
+}
+
+/**
+ * A label every so many slots, so that each label has room for its "HH:mm" at 20 pixels a slot:
+ * every hour for quarters, every three hours for hours, twice a day for four hours.
+ */
+const LABEL_EVERY: Record<number, string> = { 15: '01:00', 60: '03:00', 240: '12:00' };
 
 const slotText = (minutes: number) =>
   `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
@@ -132,9 +161,11 @@ function mount(
       views: {
         resourceTimeline3Days: { type: 'resourceTimelineDay', duration: { days: 3 } } as Calendar.ViewOptions,
       },
-      buttonText: (given) => ({ ...given, resourceTimeline3Days: texts.threeDays }),
+      buttonText: (given) => buttonTexts(given, texts),
+      locale: texts.locale,
       resources,
       slotDuration: slotText(L),
+      slotLabelInterval: LABEL_EVERY[L] ?? slotText(L),
       slotWidth: 20,
       scrollTime: '00:00',
       slotLabelFormat: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
@@ -191,7 +222,8 @@ function mount(
       resources = nextResources;
       texts = nextTexts;
       calendar.setOption('resources', nextResources);
-      calendar.setOption('buttonText', (given) => ({ ...given, resourceTimeline3Days: nextTexts.threeDays }));
+      calendar.setOption('buttonText', (given) => buttonTexts(given, nextTexts));
+      calendar.setOption('locale', nextTexts.locale);
       headTables();
     },
     destroy() {

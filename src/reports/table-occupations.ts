@@ -498,7 +498,13 @@ class TableOccupationsPage {
     return {
       label: translate('admin_local.calendar'),
       tables: translate('admin_local.tables'),
+      today: translate('admin_local.today'),
+      day: translate('admin_local.day'),
       threeDays: translate('admin_local.three_days'),
+      week: translate('admin_local.week'),
+      month: translate('admin_local.month'),
+      list: translate('admin_local.list'),
+      locale: deviceStore.get('language') ?? 'en',
     };
   }
 
