@@ -282,8 +282,15 @@ export function rowsOfDay(raw: readonly TypedRow[], day: DayRow): TypedRow[] {
 
 /** An amount cut to a whole number, grouped by three with blanks, the minus kept. */
 export function wholeAmount(value: unknown): string {
-  const amount = Number(value) || 0;
-  return NumeralFormatter.format(String(withoutNoise(amount)));
+  const amount = withoutNoise(Number(value) || 0);
+  // Between these bounds a number's text has no exponent, so grouping its whole part by hand writes
+  // what the formatter writes from the text, at a fraction of its cost over a month's list.
+  const magnitude = Math.abs(amount);
+  if (magnitude < 1 || magnitude >= 1e15) return NumeralFormatter.format(String(amount));
+  const digits = String(Math.trunc(magnitude));
+  let grouped = digits.slice(0, digits.length % 3 || 3);
+  for (let at = grouped.length; at < digits.length; at += 3) grouped += ` ${digits.slice(at, at + 3)}`;
+  return amount < 0 ? `-${grouped}` : grouped;
 }
 
 /** A rate with at most two decimals, cut; empty for a rate of 1 (no conversion). */

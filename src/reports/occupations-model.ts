@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { translate } from '../langs/translate';
 import { getTableName } from '../orders/occupation-merge';
 import { roundWhole, sumAmounts } from '../runtime/text/money';
 import { roundByCurrencyRule } from '../runtime/text/currency-rounding';
@@ -63,18 +64,26 @@ export function occupationFilter(state: RangeState, bar: FilterBar, shift: numbe
  */
 export type PreparedRow = TableOccupationRow & { title: string; key: number; isActive: boolean };
 
-/** The answer's rows made ready for the list, as new records (the answer is left as it came). */
+/** The rows already made ready: a row handed over twice keeps what it was given the first time. */
+const preparedRows = new WeakSet<object>();
+
+/**
+ * The answer's rows made ready for the list. They are the page's own, parsed from its reply, and are
+ * made ready where they stand: copying a month of rows costs more than drawing their cells.
+ */
 export function prepareRows(rows: readonly TableOccupationRow[]): PreparedRow[] {
   const out: PreparedRow[] = [];
   for (const row of rows) {
     if (!row || typeof row !== 'object') continue;
-    out.push({
-      ...row,
-      title: dayjs(row.occupationStart).format('YY-MM-DD'),
-      key: row.id,
-      isActive: row.active === true,
-      active: false,
-    });
+    const ready = row as PreparedRow;
+    if (!preparedRows.has(row)) {
+      ready.title = dayText(new Date(row.occupationStart));
+      ready.key = row.id;
+      ready.isActive = row.active === true;
+      ready.active = false;
+      preparedRows.add(row);
+    }
+    out.push(ready);
   }
   return out;
 }
@@ -135,6 +144,12 @@ export interface RowView {
 }
 
 const two = (value: number) => String(value).padStart(2, '0');
+
+// The start's day ("YY-MM-DD") and clock ("HH:mm") by the device's clock, written by hand: a
+// month's list writes thousands of them, and a date library's format costs many times as much.
+const dayText = (date: Date) =>
+  `${two(date.getFullYear() % 100)}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+const clockOf = (date: Date) => `${two(date.getHours())}:${two(date.getMinutes())}`;
 const amount = (value: unknown) => Number(value) || 0;
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
@@ -156,11 +171,31 @@ export function durationMinutes(row: TableOccupationRow, now: number): number {
   return Math.max(0, (to - from) / 60_000);
 }
 
+/**
+ * The tables' names as a status gives them, kept while its tables and the language's "table number"
+ * text stay the same: a month's list names the same few tables thousands of times.
+ */
+const namesOfStatus = new WeakMap<object, { tables: unknown; pattern: string; names: Map<string, string> }>();
+
+function tableName(number: number | string, status: MyStatus | undefined): string {
+  if (!status) return String(getTableName(number, status));
+  const pattern = translate('admin_local.table_number');
+  let kept = namesOfStatus.get(status);
+  if (!kept || kept.tables !== status.restaurant_tables || kept.pattern !== pattern) {
+    kept = { tables: status.restaurant_tables, pattern, names: new Map() };
+    namesOfStatus.set(status, kept);
+  }
+  const key = String(number);
+  let name = kept.names.get(key);
+  if (name === undefined) kept.names.set(key, (name = String(getTableName(number, status))));
+  return name;
+}
+
 /** The table cell: the tables' names joined by ",", then the booking's name, address, phone and the courier. */
 export function tableLines(row: TableOccupationRow, status: MyStatus | undefined): TableCellLine[] {
   const numbers = Array.isArray(row.tableNumbers) ? row.tableNumbers : [];
   const lines: TableCellLine[] = [
-    { kind: 'tables', text: numbers.map((number) => String(getTableName(number, status))).join(',') },
+    { kind: 'tables', text: numbers.map((number) => tableName(number, status)).join(',') },
   ];
   const booked = row.bookedProperties ?? {};
   const name = text(booked.name);
@@ -194,7 +229,7 @@ const right = (value: string): RowCell => ({ text: value, align: 'right' });
 
 /** The seventeen cells of a row, left to right, as data. */
 export function rowCells(row: PreparedRow, now: number, status: MyStatus | undefined): RowView {
-  const start = dayjs(row.occupationStart);
+  const start = new Date(row.occupationStart);
   const price = soldPrice(row);
   const discounts = sumAmounts([amount(row.discount), amount(row.tm_discount)]);
   const payable = sumAmounts([price, -discounts]);
@@ -204,8 +239,8 @@ export function rowCells(row: PreparedRow, now: number, status: MyStatus | undef
   return {
     closed,
     cells: [
-      centre(start.format('YY-MM-DD')),
-      centre(start.format('HH:mm')),
+      centre(dayText(start)),
+      centre(clockOf(start)),
       centre(text(row.seqNr)),
       centre(durationText(durationMinutes(row, now))),
       { text: lines.map((line) => line.text).join('\n'), align: 'center', lines },
