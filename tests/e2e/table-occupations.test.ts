@@ -4,8 +4,12 @@ import { restaurantWith } from '../../devserver/seed';
 import { closingMonth, FINANCE_USER } from '../../devserver/seed-reports';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
-import { commonLookFaults, screenshot, VIEWPORTS } from '../support/look';
+import { commonLookFaults, screenshot, smallText, VIEWPORTS } from '../support/look';
 import { staffPage } from '../support/staff-page';
+
+// The table occupations report against devserver's stored occupations: a finance user reads the
+// seeded month, filters it on the page and by asking, moves through it by keys and looks at it
+// as a calendar.
 
 let server: RunningDevServer;
 let browser: Browser;
@@ -19,45 +23,240 @@ afterAll(async () => {
   await server?.stop();
 });
 
+const NO_LOOK_FAULTS = { emptyIcons: [], unfilledArguments: [], wider: [], accessibility: [] };
+
+interface Reply {
+  id: number;
+  active: boolean;
+  orderedBy: string[];
+  receivedBy: string[];
+  deletedOrderCount: number;
+}
+
+interface Query {
+  days: string[];
+  menuItem: string;
+}
+
 async function idle(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('#busy-overlay.shown'), undefined, {
     timeout: 15000,
   });
 }
 
-describe('explore', () => {
-  it('opens', async () => {
+/** The report's queries and answers from now on. */
+function traffic(page: Page): { queries: Query[]; replies: Reply[][] } {
+  const seen = { queries: [] as Query[], replies: [] as Reply[][] };
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes('/filterTableOccupations?'))
+      seen.queries.push(JSON.parse(request.postData() ?? 'null'));
+  });
+  page.on('response', async (response) => {
+    if (response.url().includes('/filterTableOccupations?')) seen.replies.push(await response.json());
+  });
+  return seen;
+}
+
+async function openReport(page: Page): Promise<void> {
+  await page.click('a.menuButtonLink[href$="#/reportsMenu"]');
+  await page.waitForFunction(() => location.hash === '#/reportsMenu');
+  await page.click('a.menuButtonLink[href$="#/reportsMenu/tableOccupations"]');
+  await page.waitForSelector('table#tableOccupations tr.tree-row', { timeout: 15000 });
+  await idle(page);
+}
+
+/** The sequence numbers of the rows shown, top to bottom. */
+const shownNumbers = (page: Page) =>
+  page.$$eval('table#tableOccupations > tbody > tr.tree-row', (rows) =>
+    rows
+      .filter((row) => getComputedStyle(row).display !== 'none')
+      .map((row) => row.querySelectorAll('td')[2].textContent ?? ''),
+  );
+
+const activeNumber = (page: Page) =>
+  page.$eval('table#tableOccupations tr.tree-active', (row) => row.querySelectorAll('td')[2].textContent);
+
+async function lookAtBothSizes(page: Page, name: string): Promise<void> {
+  for (const viewport of VIEWPORTS) {
+    await page.setViewportSize({ width: viewport.width, height: viewport.height });
+    await page.waitForTimeout(300);
+    await screenshot(page, `${name}-${viewport.width}x${viewport.height}`);
+    expect(await commonLookFaults(page), `${name} at ${viewport.width}`).toEqual(NO_LOOK_FAULTS);
+    expect(await smallText(page, '.table-occupations-page', 10), `${name} at ${viewport.width}`).toEqual([]);
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.waitForTimeout(300);
+}
+
+describe('the table occupations report', () => {
+  it('lists the seeded month, filters it locally and by asking, keeps the active row and shows the calendar', async () => {
     const { page, context, errors } = await staffPage(browser, server, { email: FINANCE_USER.email });
     await page.setViewportSize({ width: 1280, height: 800 });
-    await page.evaluate(() => {
-      const d = new Date(); d.setDate(d.getDate() - 2); d.setHours(0,0,0,0);
-      localStorage.setItem('tableOccupations_fromDate', String(d.getTime()));
-      const e = new Date(); e.setDate(e.getDate() - 1); e.setHours(23,59,59,999);
-      localStorage.setItem('tableOccupations_toDate', String(e.getTime()));
-    });
-    await page.click('a.menuButtonLink[href$="#/reportsMenu"]');
-    await page.click('a.menuButtonLink[href$="#/reportsMenu/tableOccupations"]');
-    await page.waitForSelector('table#tableOccupations tr.tree-row', { timeout: 15000 });
-    await idle(page);
-    for (const viewport of VIEWPORTS) {
-      await page.setViewportSize({ width: viewport.width, height: viewport.height });
-      await page.waitForTimeout(300);
-      await screenshot(page, `explore-${viewport.width}`);
-      console.log(JSON.stringify(await commonLookFaults(page)));
-    }
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await page.click('label[for="view-calendar"]');
-    await page.waitForTimeout(1500);
-    await screenshot(page, 'explore-cal-1280');
-    await page.evaluate(() => document.querySelector('.ec-main')!.scrollLeft = 0);
-    await page.locator('#calendar_widget').screenshot({ path: 'var/screens/explore-cal-clip.png' });
-    await page.evaluate(() => { const m = document.querySelector('.ec-main')!; m.scrollLeft = 20*4*11; });
-    await page.locator('#calendar_widget').screenshot({ path: 'var/screens/explore-cal-clip2.png' });
-    console.log(JSON.stringify(await commonLookFaults(page)));
+    const { queries, replies } = traffic(page);
+    await openReport(page);
+
+    // The month until now as devserver answered it, in its order, each row of seventeen cells.
+    expect(queries).toHaveLength(1);
+    const month = replies[0];
+    expect(month.length).toBeGreaterThan(0);
+    const seqNrs = (rows: readonly { seqNr?: unknown }[]) => rows.map((row) => String(row.seqNr ?? ''));
+    expect(await shownNumbers(page)).toEqual(seqNrs(month as never));
+    expect(await page.$$eval('table#tableOccupations thead th', (heads) => heads.length)).toBe(17);
+    expect(
+      new Set(
+        await page.$$eval('table#tableOccupations > tbody > tr.tree-row', (rows) =>
+          rows.map((row) => row.querySelectorAll(':scope > td').length),
+        ),
+      ),
+    ).toEqual(new Set([17]));
+
+    // Closed occupations are grey, with the edit icon in their last cell.
+    const closed = await page.$$eval('table#tableOccupations > tbody > tr.tree-row', (rows) =>
+      rows.map((row) => ({
+        grey: row.classList.contains('itemDeactivated'),
+        colour: getComputedStyle(row.querySelectorAll('td')[6]).color,
+        edit: !!row.querySelector('td.occupation-edit .occupation-edit-button'),
+      })),
+    );
+    expect(closed.every((row) => row.grey && row.edit)).toBe(true);
+    const [r, g, b] = closed[0].colour.match(/\d+/g)!.map(Number);
+    expect(Math.max(r, g, b) - Math.min(r, g, b)).toBeLessThan(20);
+    expect(r).toBeGreaterThan(60);
+
+    // The head stays where it is while the list scrolls in its box.
+    const headTop = () =>
+      page.$eval('table#tableOccupations thead th', (head) => Math.round(head.getBoundingClientRect().top));
+    const before = await headTop();
+    await page.$eval('#tableOccupationsFreezeTable', (box) => box.scrollTo({ top: 200 }));
+    await page.waitForTimeout(100);
+    expect(await page.$eval('#tableOccupationsFreezeTable', (box) => box.scrollTop)).toBeGreaterThan(0);
+    expect(await headTop()).toBe(before);
+    await page.$eval('#tableOccupationsFreezeTable', (box) => box.scrollTo({ top: 0 }));
+    await lookAtBothSizes(page, 'table-occupations');
+
+    // At a phone's width the table scrolls sideways in its own box, the page does not.
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.waitForTimeout(500);
-    await screenshot(page, 'explore-cal-390');
-    console.log(errors);
+    await page.waitForTimeout(300);
+    expect(
+      await page.$eval('#tableOccupationsFreezeTable', (box) => [
+        box.scrollWidth > box.clientWidth,
+        getComputedStyle(box).overflowX,
+      ]),
+    ).toEqual([true, 'auto']);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    expect(await page.isVisible('.occupation-days')).toBe(false);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.waitForTimeout(300);
+
+    // "Payment received by": the rows one cashier was paid, asked of no one; with "Ordered by"
+    // typed too, that decides alone (the waiter took every order of the month).
+    const cashiers = [...new Set(month.flatMap((row) => row.receivedBy))];
+    const cashier = cashiers.find((name) => month.some((row) => !row.receivedBy.includes(name)))!;
+    expect(cashier).toBeDefined();
+    await page.fill('#search-receivedBy', cashier.split(' ').at(-1)!.toUpperCase());
+    await page.press('#search-receivedBy', 'End');
+    await expect
+      .poll(() => shownNumbers(page))
+      .toEqual(seqNrs(month.filter((row) => row.receivedBy.includes(cashier)) as never));
+    const [orderer] = month[0].orderedBy;
+    await page.fill('#search-orderedBy', orderer.split(' ')[0].toLowerCase());
+    await page.press('#search-orderedBy', 'End');
+    await expect
+      .poll(() => shownNumbers(page))
+      .toEqual(seqNrs(month.filter((row) => row.orderedBy.includes(orderer)) as never));
+    await page.fill('#search-orderedBy', 'nobody of ours');
+    await page.press('#search-orderedBy', 'End');
+    await expect.poll(() => shownNumbers(page)).toEqual([]);
+    for (const field of ['#search-orderedBy', '#search-receivedBy']) {
+      await page.fill(field, '');
+      await page.press(field, 'End');
+    }
+    await expect.poll(() => shownNumbers(page)).toEqual(seqNrs(month as never));
+
+    // "Deleted" on shows only the occupations with deleted orders; off, all again.
+    await page.click('label[for="search-deleted"]');
+    await expect
+      .poll(() => shownNumbers(page))
+      .toEqual(seqNrs(month.filter((row) => row.deletedOrderCount > 0) as never));
+    expect((await shownNumbers(page)).length).toBeGreaterThan(0);
+    await page.click('label[for="search-deleted"]');
+    await expect.poll(() => shownNumbers(page)).toEqual(seqNrs(month as never));
+    expect(queries).toHaveLength(1);
+
+    // Saturday asks once, for that day.
+    await page.click('label.occupation-day[for="5"]');
+    await idle(page);
+    await expect.poll(() => queries.length).toBe(2);
+    expect(queries[1].days).toEqual(['5']);
+    await expect.poll(() => replies.length).toBe(2);
+    expect(await shownNumbers(page)).toEqual(seqNrs(replies[1] as never));
+    await page.click('label.occupation-day[for="5"]');
+    await idle(page);
+    await expect.poll(() => queries.length).toBe(3);
+
+    // "What": one request per changed text, none for a key that changes nothing.
+    await page.focus('#search-menuItem');
+    await page.keyboard.type('gu', { delay: 50 });
+    await idle(page);
+    await page.keyboard.press('ArrowLeft');
+    await page.waitForTimeout(200);
+    await idle(page);
+    expect(queries.slice(3).map((query) => query.menuItem)).toEqual(['g', 'gu']);
+    await page.fill('#search-menuItem', '');
+    await page.press('#search-menuItem', 'End');
+    await idle(page);
+    await expect.poll(() => queries.length).toBe(6);
+    expect(queries[5].menuItem).toBe('');
+
+    // ↓ moves the active row, and a reload brings it back.
+    await page.click('table#tableOccupations > tbody > tr.tree-row >> nth=1');
+    await page.keyboard.press('ArrowDown');
+    const chosen = seqNrs(month as never)[2];
+    await expect.poll(() => activeNumber(page)).toBe(chosen);
+    await page.reload();
+    await page.waitForSelector('table#tableOccupations tr.tree-active', { timeout: 15000 });
+    await idle(page);
+    expect(await activeNumber(page)).toBe(chosen);
+
+    // The calendar: the rooms open with their coloured counts, the seat groups closed.
+    const asked = queries.length;
+    await page.click('label[for="view-calendar"]');
+    await page.waitForSelector('#calendar_widget .occupations-count', { timeout: 15000 });
+    expect(await page.isVisible('#list')).toBe(false);
+    const counts = await page.$$eval('#calendar_widget .occupations-count', (events) =>
+      events.map((event) => getComputedStyle(event).backgroundImage + getComputedStyle(event).backgroundColor),
+    );
+    expect(counts.length).toBeGreaterThan(0);
+    expect(counts.some((look) => /gradient|rgb\((?!0, 0, 0)/.test(look))).toBe(true);
+    const heads = await page.$$eval('#calendar_widget .ec-body .ec-sidebar .ec-row-head', (rows) =>
+      rows.map((row) => ({
+        room: !!row.querySelector('span[style*="italic"]'),
+        button: row.querySelector('.ec-expander button')?.getAttribute('aria-label') ?? '',
+      })),
+    );
+    const rooms = heads.filter((head) => head.room);
+    const groups = heads.filter((head) => !head.room && head.button !== '');
+    expect(rooms.length).toBeGreaterThan(0);
+    expect(groups.length).toBeGreaterThan(0);
+    expect(new Set(rooms.map((head) => head.button))).toEqual(new Set(['Collapse']));
+    expect(new Set(groups.map((head) => head.button))).toEqual(new Set(['Expand']));
+    await lookAtBothSizes(page, 'table-occupations-calendar');
+    expect(queries).toHaveLength(asked);
+
+    // Back to the list, then the view and the filters survive a reload.
+    await page.click('label[for="view-list"]');
+    expect(await page.isVisible('#tableOccupationsFreezeTable')).toBe(true);
+    await page.click('label[for="search-deleted"]');
+    await page.click('label[for="view-calendar"]');
+    await page.reload();
+    await page.waitForSelector('#calendar_widget .ec-timeline', { timeout: 15000 });
+    await idle(page);
+    expect(await page.isChecked('#view-calendar')).toBe(true);
+    expect(await page.isChecked('#search-deleted')).toBe(true);
+    await page.click('label[for="search-deleted"]');
+    await page.click('label[for="view-list"]');
+
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
