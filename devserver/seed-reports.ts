@@ -311,3 +311,24 @@ export function closingMonth(restaurant: SeedingRestaurant): void {
     }
   }
 }
+
+/**
+ * A point of sale inside the main hall: the hall's bar counter. Unlike the counter it stands in a
+ * room, so a sale on it takes a place among the room's tables in the occupations calendar. No sale
+ * is open on it.
+ */
+export const HALL_BAR = { number: 24, name: 'Hall bar' } as const;
+
+export function hallBar({ store, r }: SeedingRestaurant): void {
+  const hall = store
+    .list<EntityRecord & { name?: { en?: string } }>(r, 'room')
+    .find((room) => room.name?.en === 'Main hall');
+  store.insert(r, 'table', {
+    number: HALL_BAR.number,
+    name: HALL_BAR.name,
+    seats: 2,
+    roomId: hall?.id ?? null,
+    isActive: true,
+    pos: true,
+  });
+}

@@ -27,7 +27,7 @@ import { trackerToken } from './seed-tracker';
 import { waitingTable } from './seed-help-tour';
 import { terraceBar } from './seed-point-of-sale';
 import { superadminAccounts } from './seed-superadmin-accounts';
-import { closingMonth } from './seed-reports';
+import { closingMonth, hallBar } from './seed-reports';
 import type { SeedingRestaurant, SeedPiece } from './seeding';
 import { tokenDigest } from './access';
 
@@ -299,6 +299,7 @@ export const seedDemo: Seed = restaurantWith(
   superadminAccounts,
   closingMonth,
   configurationLists,
+  hallBar,
 );
 
 /**
