@@ -26,6 +26,7 @@ import { moveOrdersCalendarDemo, ordersCalendarDay } from './seed-orders-calenda
 import { trackerToken } from './seed-tracker';
 import { waitingTable } from './seed-help-tour';
 import { terraceBar } from './seed-point-of-sale';
+import { restaurantsConsole } from './seed-restaurants-console';
 import { superadminAccounts } from './seed-superadmin-accounts';
 import { closingMonth, hallBar } from './seed-reports';
 import type { SeedingRestaurant, SeedPiece } from './seeding';
@@ -300,6 +301,7 @@ export const seedDemo: Seed = restaurantWith(
   closingMonth,
   configurationLists,
   hallBar,
+  restaurantsConsole,
 );
 
 /**

@@ -772,6 +772,8 @@ export const admin_local_hu = {
     printerserver: 'Nyomtatószerver',
     finance: 'Pénzügy',
     courier: 'Futár',
+    superadmin: 'Szuperadmin',
+    tester: 'Tesztelő',
   },
   table_types: {
     rectangle_two_seats: 'Két fős szögletes asztal',
@@ -1406,4 +1408,14 @@ export const admin_local_hu = {
   _orders: 'R.sz.',
   events: 'Események',
   three_days: '3 nap',
+  // The restaurants console: the deployment values' headings, the status column read aloud, the
+  // grids' action menus, the divider between the list and the tabs, and the currency question.
+  helm_tag: 'Helm tag',
+  helm_set: 'Helm set',
+  registered_recently: 'A szervere az elmúlt 13 percben jelentkezett',
+  not_registered_recently: 'A szervere az elmúlt 13 percben nem jelentkezett',
+  row_actions: 'Műveletek',
+  restaurants_divider: 'Az éttermek és a fülek közti határ mozgatása',
+  are_you_sure_you_want_to_delete_the_currency:
+    'Biztosan eltávolítja a(z) <b>{0}</b> pénznemet ebből az étteremből?',
 } as const satisfies TextTable;
