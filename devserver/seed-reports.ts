@@ -315,7 +315,8 @@ export function closingMonth(restaurant: SeedingRestaurant): void {
 /**
  * A point of sale inside the main hall: the hall's bar counter. Unlike the counter it stands in a
  * room, so a sale on it takes a place among the room's tables in the occupations calendar. No sale
- * is open on it.
+ * is open on it. It stays out of the demo: the demo's floor plans draw every table of its rooms,
+ * and a bar counter has no place on them.
  */
 export const HALL_BAR = { number: 24, name: 'Hall bar' } as const;
 

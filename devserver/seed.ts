@@ -28,7 +28,7 @@ import { waitingTable } from './seed-help-tour';
 import { terraceBar } from './seed-point-of-sale';
 import { restaurantsConsole } from './seed-restaurants-console';
 import { superadminAccounts } from './seed-superadmin-accounts';
-import { closingMonth, hallBar } from './seed-reports';
+import { closingMonth } from './seed-reports';
 import type { SeedingRestaurant, SeedPiece } from './seeding';
 import { tokenDigest } from './access';
 
@@ -300,7 +300,6 @@ export const seedDemo: Seed = restaurantWith(
   superadminAccounts,
   closingMonth,
   configurationLists,
-  hallBar,
   restaurantsConsole,
 );
 
