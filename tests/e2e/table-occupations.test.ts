@@ -263,7 +263,23 @@ describe('the table occupations report', () => {
     expect(await page.isChecked('#view-calendar')).toBe(true);
     expect(await page.isChecked('#search-deleted')).toBe(true);
     await page.click('label[for="search-deleted"]');
+
+    // In Hungarian the calendar's buttons and head follow at once, and so do the list's.
+    await page.click('.menuItemHeader .flag-icon');
+    await page.click('.round-button-3d:has(.flag-icon-hu)');
+    await page.waitForFunction(
+      () => document.querySelector('#calendar_widget .ec-resourceTimelineDay')?.textContent === 'nap',
+    );
+    expect(await page.textContent('#calendar_widget .ec-resourceTimeline3Days')).toBe('3 nap');
+    expect(await page.textContent('#calendar_widget .ec-header .ec-sidebar')).toBe('Asztalok');
     await page.click('label[for="view-list"]');
+    await page.waitForFunction(
+      () => document.querySelector('table#tableOccupations thead th')?.textContent === 'Dátum',
+    );
+    expect(await page.textContent('label[for="search-orderedBy"]')).toBe('Rendelte');
+    expect(await shownNumbers(page)).toEqual(seqNrs(month as never));
+    await lookAtBothSizes(page, 'table-occupations-hu');
+    expect(queries).toHaveLength(asked + 1);
 
     expect(errors).toEqual([]);
     await context.close();
