@@ -282,7 +282,10 @@ export function rowsOfDay(raw: readonly TypedRow[], day: DayRow): TypedRow[] {
 
 /** An amount cut to a whole number, grouped by three with blanks, the minus kept. */
 export function wholeAmount(value: unknown): string {
-  const amount = withoutNoise(Number(value) || 0);
+  const raw = Number(value) || 0;
+  // The noise of float arithmetic moves the cut only when the amount lies within it of a whole
+  // number (28.999999999999996 is 29); farther away the cut is the same, and the clean-up is skipped.
+  const amount = Math.abs(raw - Math.round(raw)) > Math.abs(raw) * 1e-13 ? raw : withoutNoise(raw);
   // Between these bounds a number's text has no exponent, so grouping its whole part by hand writes
   // what the formatter writes from the text, at a fraction of its cost over a month's list.
   const magnitude = Math.abs(amount);

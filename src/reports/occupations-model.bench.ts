@@ -81,7 +81,7 @@ const builds = {
   warmupTime: 0,
   warmupIterations: 3,
   setup: () => {
-    replies = Array.from({ length: RUNS + 8 }, () => JSON.parse(reply) as TableOccupationRow[]);
+    replies = Array.from({ length: RUNS + 2 }, () => JSON.parse(reply) as TableOccupationRow[]);
   },
 };
 const flags = { deletedOnly: false, activeOnly: false, orderedBy: 'vilma', receivedBy: '' };
