@@ -142,6 +142,9 @@ describe('the rows of an answer', () => {
   it('get their date as title, their id as key, their open state as isActive, and active cleared', () => {
     const [prepared] = prepareRows([row({ id: 42, active: true })]);
     expect(prepared).toMatchObject({ title: '26-05-10', key: 42, isActive: true, active: false });
+    // Handed over again (the same answer built twice), an open row stays open.
+    expect(prepareRows([prepared, null as never])).toEqual([prepared]);
+    expect(prepared.isActive).toBe(true);
   });
 
   it('write the seventeen cells of a closed row, grey with the edit icon', () => {
