@@ -754,18 +754,12 @@ export const admin_local_hu = {
   // Texts only the Hungarian screens have: short column headers start with "_".
   _production_line: 'Pálya',
   _payment_method: 'Fiz. mód',
-  _discount: 'Kedv.',
   _supplier_code: 'Termékkód',
   _quantity_type: 'Mért.',
-  _seqnr: 'Sorsz.',
-  _duration: 'Időt.',
-  _tip: 'Borr.',
-  _orders: 'R.sz.',
   _last_status: 'Ut. áll.',
   _deleted: 'Tör.',
   _order_sequence_number: 'R. szám',
   _paid_by: 'Fizette',
-  _persons: 'Sz.',
   addlogin: 'További felhasználó beléptetése',
   access_denied: 'Hozzáférés megtagadva: {0}',
   address_pattern2:
@@ -1405,6 +1399,15 @@ export const admin_local_hu = {
   are_you_sure_you_want_to_delete_the_scale: 'Biztosan ki akarja törölni a <b>{0}</b> mérleget?',
   access_token: 'Hozzáférési kulcs',
   copy_to_clipboard: 'Másolás a vágólapra',
+  // The table occupations report: its short column heads, its detail tab and its calendar's view.
+  _seqnr: 'Sorsz.',
+  _duration: 'Időt.',
+  _persons: 'Sz.',
+  _discount: 'Kedv.',
+  _tip: 'Borr.',
+  _orders: 'R.sz.',
+  events: 'Események',
+  three_days: '3 nap',
   // The restaurants console: the deployment values' headings, the status column read aloud, the
   // grids' action menus, the divider between the list and the tabs, and the currency question.
   helm_tag: 'Helm tag',

@@ -396,6 +396,15 @@ export const admin_local_it = {
   are_you_sure_you_want_to_delete_the_scale: 'Sei sicuro di voler eliminare la bilancia <b>{0}</b>?',
   access_token: 'Token di accesso',
   copy_to_clipboard: 'Copia negli appunti',
+  // The table occupations report: its short column heads, its detail tab and its calendar's view.
+  _seqnr: 'N.',
+  _duration: 'Durata',
+  _persons: 'Persone',
+  _discount: 'Sconto',
+  _tip: 'Mancia',
+  _orders: 'Ordini',
+  events: 'Eventi',
+  three_days: '3 giorni',
   // The restaurants console: the deployment values' headings, the status column read aloud, the
   // grids' action menus, the divider between the list and the tabs, and the currency question.
   helm_tag: 'Helm tag',

@@ -334,7 +334,10 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.orders',
     'screenStoreFields+shiftNumber+maxTime',
     'R',
-    { logic: 'tableOccupations' },
+    {
+      logic: 'tableOccupations',
+      load: () => import('../../reports/table-occupations-screen') as unknown as Promise<ScreenModule>,
+    },
   ),
   ownHeader(
     'OrderSummaryScreen',
