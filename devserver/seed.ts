@@ -19,6 +19,7 @@ import { discountLists } from './seed-discounts';
 import { dispatcherDay } from './seed-dispatcher';
 import { terracePayers } from './seed-mark-for-payment';
 import { menuEditorRecords } from './seed-menu-editor';
+import { menuScreenRecords } from './seed-menu-screens';
 import { grillOptions } from './seed-order-options';
 import { moveOrdersCalendarDemo, ordersCalendarDay } from './seed-orders-calendar';
 import { terraceBar } from './seed-point-of-sale';
@@ -286,6 +287,7 @@ export const seedDemo: Seed = restaurantWith(
   discountLists,
   ordersCalendarDay,
   menuEditorRecords,
+  menuScreenRecords,
 );
 
 /**

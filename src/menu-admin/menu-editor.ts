@@ -17,6 +17,7 @@ import { deviceStore } from '../runtime/core/device-store';
 import { sameId, sameNumber } from '../runtime/core/equality';
 import { page } from '../runtime/core/environment';
 import type { TreeTable } from '../runtime/interaction/tree-controller';
+import type { TreeNode } from '../runtime/interaction/tree-model';
 import { getLocale } from '../runtime/text/multilingual';
 import { parseNumber } from '../runtime/text/numbers';
 import { availableQuantities, unitWord } from '../runtime/text/quantities';
@@ -28,6 +29,9 @@ import { initializeEditor } from './menu-editor-start';
 import { isCategoryKind, isCategoryRecord } from './menu-records';
 import { collectReferencers, searchAdditions, searchBarcodes } from './menu-searches';
 import { openTokenRecord, stepItem } from './record-navigation';
+import { onMenuInChain, recipeOf } from './menu-tree-walk';
+import { tablehooks } from './inline-editing';
+import { filterNode, filterNode2, filterNodes, handleFilterCheckBoxChange } from './menu-tree-filters';
 
 /**
  * `menuitemutil`, the menu editor: one object for the life of the page. The meals and drinks
@@ -594,17 +598,31 @@ function createMenuEditor() {
       return editor.reload();
     },
 
-    // --- the menu tree screen fills these in ----------------------------------------------------
+    // --- the menu tree ------------------------------------------------------------------------
 
-    /** Puts a loaded menu on the data client and draws the tree. */
+    /**
+     * Puts a loaded menu on the data client and draws the tree: the meals and drinks screens fill
+     * the slot with their tree (the stock list draws its own and never calls it).
+     */
     processMenuItems: notYet('processMenuItems', (tree: MenuTree | undefined) => {
       adminFields.categories = { children: tree?.children };
     }),
-    tablehooks: notYet('tablehooks', nothing),
-    filterNodes: notYet('filterNodes', nothing),
-    filterNode: notYet('filterNode', (_row?: unknown): boolean => true),
-    filterNode2: notYet('filterNode2', (_row?: unknown): boolean => true),
-    handleFilterCheckBoxChange: notYet('handleFilterCheckBoxChange', (_event?: Event) => undefined),
+    /** Binds the inline editors, delegated, to the tree in `menuItems` (a later call replaces them). */
+    tablehooks(): void {
+      tablehooks(editor);
+    },
+    filterNodes(): void {
+      filterNodes(editor);
+    },
+    filterNode(row: TreeNode<MenuRecord> | MenuRecord): boolean {
+      return filterNode(editor, row);
+    },
+    filterNode2(row: TreeNode<MenuRecord>): boolean {
+      return filterNode2(editor, row);
+    },
+    handleFilterCheckBoxChange(event: Event): void {
+      handleFilterCheckBoxChange(editor, event);
+    },
 
     // --- the dialogs fill these in --------------------------------------------------------------
 
@@ -689,30 +707,15 @@ export function filterChanged(event: Event): void {
  * additions, then those of its category, of that one's category and so on.
  */
 export function collectRecipeAdditions(record: MenuRecord): MenuAddition[] {
-  const found: MenuAddition[] = [];
-  const seen = new Set<string>();
-  for (let at: MenuRecord | null = record; at;) {
-    for (const addition of at.menuItemAdditions ?? []) {
-      if (addition.additionType === 'mandatory' || addition.additionType === 'included') found.push(addition);
-    }
-    const parent = at.menuCategoryId;
-    if (parent === undefined || parent === null || seen.has(String(parent))) break;
-    seen.add(String(parent));
-    at = cachedCategory(parent);
-  }
-  return found;
+  return recipeOf(record, cachedCategory);
 }
 
 /**
  * Whether a record is on the menu: it is marked so, and so is every category above it. A category
  * the menu item map does not hold ends the chain as it stands.
  */
-export function isTopInChain(record: MenuRecord, seen = new Set<string>()): boolean {
-  if (!record.isTop) return false;
-  const parent = record.menuCategoryId;
-  if (parent === undefined || parent === null || seen.has(String(parent))) return true;
-  const category = cachedCategory(parent);
-  return category ? isTopInChain(category, seen.add(String(parent))) : true;
+export function isTopInChain(record: MenuRecord): boolean {
+  return onMenuInChain(record, cachedCategory);
 }
 
 /** A top category while a spreadsheet is read: an existing one as a copy, or a new one of the editor's kind. */
