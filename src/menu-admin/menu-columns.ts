@@ -27,6 +27,8 @@ export interface MenuColumn {
   place?: { platform: Platform; name: string };
   /** Not shown on screens 800 px wide or narrower. */
   wideOnly?: boolean;
+  /** The column's width in rem: the widths stay as the list scrolls and rows come and go. */
+  width: number;
 }
 
 /** The enabled places of a platform, in the settings' order. */
@@ -45,54 +47,70 @@ export function menuColumns(): MenuColumn[] {
   const inventory = featureEnabled('inventory');
   const online = featureEnabled('ordering') || featureEnabled('foodpanda') || featureEnabled('wolt');
   const columns: (MenuColumn | false)[] = [
-    { id: 'name', title: 'admin_local.name' },
-    { id: 'manufacturer', title: 'admin_local.manufacturer', wideOnly: true },
-    { id: 'description', title: 'admin_local.description', wideOnly: true },
-    inventory && { id: 'type', title: 'admin_local.type' },
-    featureEnabled('ordering/menuorder') && { id: 'preorder', title: 'local.timing' },
-    { id: 'picture', title: 'admin_local.picture', wideOnly: true },
-    { id: 'timing', title: 'admin_local.timing', wideOnly: true },
-    { id: 'productionLine', title: 'admin_local.production_line', wideOnly: true },
-    { id: 'vat', title: 'admin_local.vat_category', wideOnly: true },
-    { id: 'active', title: 'admin_local.active', short: 'admin_local._active', filter: filterOf('active') },
-    { id: 'top', title: 'admin_local.isTop', short: 'admin_local._isTop', filter: filterOf('top') },
+    { id: 'name', width: 14, title: 'admin_local.name' },
+    { id: 'manufacturer', width: 8, title: 'admin_local.manufacturer', wideOnly: true },
+    { id: 'description', width: 10, title: 'admin_local.description', wideOnly: true },
+    inventory && { id: 'type', width: 8.5, title: 'admin_local.type' },
+    featureEnabled('ordering/menuorder') && { id: 'preorder', width: 5, title: 'local.timing' },
+    { id: 'picture', width: 4, title: 'admin_local.picture', wideOnly: true },
+    { id: 'timing', width: 6, title: 'admin_local.timing', wideOnly: true },
+    { id: 'productionLine', width: 7, title: 'admin_local.production_line', wideOnly: true },
+    { id: 'vat', width: 5.5, title: 'admin_local.vat_category', wideOnly: true },
+    {
+      id: 'active',
+      width: 4,
+      title: 'admin_local.active',
+      short: 'admin_local._active',
+      filter: filterOf('active'),
+    },
+    {
+      id: 'top',
+      width: 4.5,
+      title: 'admin_local.isTop',
+      short: 'admin_local._isTop',
+      filter: filterOf('top'),
+    },
     ...(['wolt', 'foodpanda'] as const).flatMap((platform) =>
       enabledPlaces(platform).map((name) => {
         const filter = placeFilter(platform, name);
-        return { id: filter.entry, filter, place: { platform, name } };
+        return { id: filter.entry, width: 4.5, filter, place: { platform, name } };
       }),
     ),
     online && {
       id: 'online',
+      width: 4.5,
       title: 'admin_local.online',
       short: 'admin_local._online',
       filter: filterOf('online'),
     },
     online && {
       id: 'available',
+      width: 5,
       title: 'admin_local.available',
       short: 'admin_local._available',
       filter: filterOf('available'),
     },
     inventory && {
       id: 'inventory',
+      width: 5,
       title: 'admin_local.isInventoryItem',
       short: 'admin_local._isInventoryItem',
       filter: filterOf('inventory'),
       wideOnly: true,
     },
-    { id: 'quantityType', title: 'admin_local.quantity_type', wideOnly: true },
-    { id: 'cost', title: 'admin_local.cost', wideOnly: true },
-    { id: 'unitPrice', title: 'admin_local.unit_price', wideOnly: true },
+    { id: 'quantityType', width: 5.5, title: 'admin_local.quantity_type', wideOnly: true },
+    { id: 'cost', width: 4, title: 'admin_local.cost', wideOnly: true },
+    { id: 'unitPrice', width: 5.5, title: 'admin_local.unit_price', wideOnly: true },
     {
       id: 'availablequantity',
+      width: 11,
       title: 'admin_local.available_quantity',
       short: 'admin_local._available_quantity',
       filter: filterOf('availablequantity'),
     },
-    { id: 'price', title: 'admin_local.price' },
-    inventory && { id: 'ratio', title: 'admin_local.pricePerCostRatio', wideOnly: true },
-    { id: 'labels', title: 'admin_local.labels', wideOnly: true },
+    { id: 'price', width: 4.5, title: 'admin_local.price' },
+    inventory && { id: 'ratio', width: 7, title: 'admin_local.pricePerCostRatio', wideOnly: true },
+    { id: 'labels', width: 8, title: 'admin_local.labels', wideOnly: true },
   ];
   return columns.filter((column): column is MenuColumn => column !== false);
 }

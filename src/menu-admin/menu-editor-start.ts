@@ -147,7 +147,7 @@ export function initializeEditor(editor: StartingEditor): Promise<void> {
   for (const box of page().document?.querySelectorAll<HTMLInputElement>(
     `${TREE_TABLE_SELECTOR} thead input[type="checkbox"]`,
   ) ?? []) {
-    box.indeterminate = true;
+    setThreeState(box, null);
   }
   editor.menuItems = null;
   return getEntities<Store[]>('Stores').then(

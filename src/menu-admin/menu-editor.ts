@@ -264,7 +264,8 @@ function createMenuEditor() {
     /**
      * Applies a saved record, or a list of them, in place; anything else loads the whole menu
      * (with deleted records when the filter shows them) and, only then, the labels as well. A
-     * failed load rejects with the data client's failure and leaves the shown tree as it was.
+     * failed load rejects with the data client's failure and leaves the shown tree as it was; a
+     * load overtaken by a later one resolves without drawing.
      */
     _reload(changed?: unknown): Promise<void> {
       hideTooltips();
@@ -278,7 +279,10 @@ function createMenuEditor() {
         const records = changed.filter(isRecord);
         if (records.length > 0 && editor.updateMenu(records)) return Promise.resolve();
       }
+      // Full loads may overlap (a tick and untick of show-deleted, a push): only the latest asked for is drawn.
+      const load = ++fullLoads;
       const loaded = loadMenu(undefined, undefined, editor.filter.deleted === true).then((tree) => {
+        if (load !== fullLoads) return;
         inventoryQuantities.clear();
         editor.menuVersion += 1;
         editor.processMenuItems(tree);
@@ -661,6 +665,7 @@ function createMenuEditor() {
     removeRecipeGraph: notYet('removeRecipeGraph', nothing),
   };
   let depth = 0;
+  let fullLoads = 0;
   return editor;
 }
 

@@ -1,6 +1,6 @@
 import { Tooltip } from 'bootstrap';
 import { adminFields } from '../admin/state';
-import { orderListUtil } from '../orders/order-list-util';
+import { tmplparams } from '../orders/template-params';
 import { page } from '../runtime/core/environment';
 import { timers } from '../runtime/core/timers';
 import { touchStart } from '../runtime/interaction/touch';
@@ -83,8 +83,8 @@ function showColumns(
   for (const column of columns) {
     const visible = columnVisible(column, build, wide);
     if (tree && tree.model.isColumnVisible(column.id) !== visible) tree.setColumnVisible(column.id, visible);
-    for (const cell of head?.querySelectorAll<HTMLElement>(`th[data-column="${column.id}"]`) ?? [])
-      cell.hidden = !visible;
+    for (const cell of head?.querySelectorAll<HTMLElement>('th[data-column]') ?? [])
+      if (cell.dataset.column === column.id) cell.hidden = !visible;
   }
   const group = head?.querySelector<HTMLTableCellElement>('th[data-columns]');
   if (group) {
@@ -107,7 +107,7 @@ function fillPreview(editor: MenuEditor, reply: MenuTree | undefined): void {
     return;
   }
   delete pane.dataset.stale;
-  const params = orderListUtil.tmplparams();
+  const params = tmplparams();
   const kind = `${editor.entityType ?? ''}Category`;
   let markup = '';
   for (const category of (reply?.children ?? []) as MenuCategory[]) {
@@ -180,6 +180,8 @@ function windowOptions(
 function createTree(editor: MenuEditor, element: HTMLTableElement, reply: MenuTree, context: CellContext) {
   const { renderTitle, renderColumns } = makeCellRenderers(context);
   const wide = isWide();
+  const view = element.ownerDocument.defaultView;
+  const rem = parseFloat(view?.getComputedStyle(element.ownerDocument.documentElement).fontSize ?? '') || 16;
   const options: TreeTableOptions<MenuRecord> = {
     source: reply as MenuRecord,
     getKey: (record) => (record as Walked).key ?? keyOf(record),
@@ -187,6 +189,8 @@ function createTree(editor: MenuEditor, element: HTMLTableElement, reply: MenuTr
     getTitle: (record) => (record as Walked).title ?? '',
     columns: context.columns.map((column) => ({
       id: column.id,
+      className: `col-${column.id}`,
+      width: Math.round(column.width * rem),
       visible: columnVisible(column, context.build, wide),
     })),
     nodeColumn: 0,
