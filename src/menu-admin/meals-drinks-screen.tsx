@@ -1,4 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { translationLocale } from '../langs/translate';
 import { setScreenProps } from '../orders/order-list-util';
 import { auth } from '../runtime/core/auth';
 import { getMyImageUrl } from '../runtime/devices/pictures';
@@ -101,10 +102,11 @@ function MenuScreen({ kind, ...props }: Props & { kind: MenuScreenKind }) {
   );
 }
 
+// A change of language starts the screen anew: the frame's texts are drawn in the new language.
 export function MealsScreen(props: Props) {
-  return <MenuScreen kind={MEALS} {...props} />;
+  return <MenuScreen key={translationLocale() ?? ''} kind={MEALS} {...props} />;
 }
 
 export function DrinksScreen(props: Props) {
-  return <MenuScreen kind={DRINKS} {...props} />;
+  return <MenuScreen key={translationLocale() ?? ''} kind={DRINKS} {...props} />;
 }

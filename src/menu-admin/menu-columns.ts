@@ -52,7 +52,7 @@ export function menuColumns(): MenuColumn[] {
     { id: 'description', width: 10, title: 'admin_local.description', wideOnly: true },
     inventory && { id: 'type', width: 8.5, title: 'admin_local.type' },
     featureEnabled('ordering/menuorder') && { id: 'preorder', width: 5, title: 'local.timing' },
-    { id: 'picture', width: 4, title: 'admin_local.picture', wideOnly: true },
+    { id: 'picture', width: 5, title: 'admin_local.picture', wideOnly: true },
     { id: 'timing', width: 6, title: 'admin_local.timing', wideOnly: true },
     { id: 'productionLine', width: 7, title: 'admin_local.production_line', wideOnly: true },
     { id: 'vat', width: 5.5, title: 'admin_local.vat_category', wideOnly: true },

@@ -426,10 +426,13 @@ export function makeCellRenderers(context: CellContext) {
         line.title = tip(
           `${quantity.def ? 'def_' : ''}${quantity.onMenu ? 'on_menu_' : ''}${stock ? 'is_inventory_item' : 'non_inventory_item'}`,
         );
-        const serving = element(line, 'span', 'serving-label', servingLabel(quantity, language()));
+        const amount = `(${String(quantity.quantity)} ${unitText(record.quantityType)})`;
+        // A quantity without a serving still offers the chooser, under a dash.
+        const serving = element(line, 'span', 'serving-label', servingLabel(quantity, language()) || '–');
         serving.tabIndex = 0;
         serving.setAttribute('role', 'button');
-        line.append(serving, ` (${String(quantity.quantity)} ${unitText(record.quantityType)})`);
+        serving.setAttribute('aria-label', `${translate('admin_local.serving_type')}: ${serving.textContent} ${amount}`);
+        line.append(serving, ` ${amount}`);
         if (stock) {
           const mark = element(line, 'i', 'icon-exchange');
           mark.setAttribute('aria-hidden', 'true');

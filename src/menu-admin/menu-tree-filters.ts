@@ -159,7 +159,12 @@ export function filterNodes(editor: FilteringEditor): void {
   if (!tree) return;
   const known = new Map<TreeNode<MenuRecord>, boolean>();
   const name = typeof editor.filter.name === 'string' ? editor.filter.name : '';
-  tree.filter((node) => filterNode2(editor, node, known), name ? { mark: name } : {});
+  // While the administrator filters, the matches show inside their categories; his own open
+  // and closed rows come back when the filter is cleared.
+  const filtering = Object.entries(editor.filter).some(
+    ([entry, value]) => entry !== 'deleted' && value !== undefined && value !== '',
+  );
+  tree.filter((node) => filterNode2(editor, node, known), { autoExpand: filtering, ...(name ? { mark: name } : {}) });
 }
 
 /** The change of a header filter's box: its next state, stored, shown on its column's every box. */
