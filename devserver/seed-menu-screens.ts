@@ -6,7 +6,8 @@ import type { SeedingRestaurant } from './seeding';
  * "Buda", holding a tonic water kept in stock in three servings (two of them counted as stock
  * units, one of them off "Buda"), described in two languages and labelled; a gin tonic made of the
  * tonic alone (a linked product); ice, an option without unit; a lime wedge without any price yet;
- * a deleted cordial; and, off the menu, a category of staff drinks with a coffee that is on it.
+ * a deleted cordial; off the menu, a category of staff drinks with a coffee that is on it; and a
+ * category taken off for the season with its mulled wine.
  */
 
 const ml = (en: string, hu: string, it: string) => ({ en, hu, it });
@@ -118,5 +119,13 @@ export function menuScreenRecords({ store, r }: SeedingRestaurant): void {
     quantityType: 'pcs',
     unitPrice: 100,
     availableQuantities: [{ quantity: 1, price: '', onMenu: true, def: true }],
+  });
+
+  const seasonal = category(ml('Winter warmers', 'Téli italok', 'Bevande invernali'), { isActive: false });
+  drink(seasonal, ml('Mulled wine', 'Forralt bor', 'Vin brulé'), {
+    isActive: false,
+    quantityType: 'dl',
+    unitPrice: 900,
+    availableQuantities: [{ quantity: 2, price: '', onMenu: true, def: true }],
   });
 }

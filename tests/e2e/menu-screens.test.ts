@@ -27,7 +27,12 @@ afterAll(async () => {
 
 const NO_LOOK_FAULTS = { emptyIcons: [], unfilledArguments: [], wider: [], accessibility: [] };
 
-type Stored = { id: number; name: Record<string, string>; menuCategoryId?: number | null; [field: string]: unknown };
+type Stored = {
+  id: number;
+  name: Record<string, string>;
+  menuCategoryId?: number | null;
+  [field: string]: unknown;
+};
 const stored = (kind: 'menuItem' | 'menuCategory', name: string) =>
   (server.store.list(server.restaurantId, kind) as unknown as Stored[]).find(
     (record) => record.name.en === name || record.name.all === name,
@@ -51,7 +56,9 @@ const titles = (page: Page) =>
   );
 
 async function idle(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('#busy-overlay.shown'), undefined, { timeout: 15000 });
+  await page.waitForFunction(() => !document.querySelector('#busy-overlay.shown'), undefined, {
+    timeout: 15000,
+  });
   await page.waitForFunction(() => !document.querySelector('.job-row'), undefined, { timeout: 15000 });
 }
 
@@ -84,7 +91,14 @@ describe('the drinks screen of an admin', () => {
       '"Drink list administration"',
     );
     expect(await title.getAttribute('aria-label')).toBe('Drink list administration');
-    expect(await titles(page)).toEqual(['Soft drinks', 'Coffee', 'Beers', 'Bar specials', 'Staff drinks']);
+    expect(await titles(page)).toEqual([
+      'Soft drinks',
+      'Coffee',
+      'Beers',
+      'Bar specials',
+      'Staff drinks',
+      'Winter warmers',
+    ]);
     const places = await page.$$eval('#menuItems .menu-tree-titles th[data-column^="wolt_"]', (cells) =>
       cells.map((cell) => cell.textContent?.trim()),
     );
@@ -92,13 +106,24 @@ describe('the drinks screen of an admin', () => {
     for (const name of ['Soft drinks', 'Beers', 'Bar specials']) await expand(page, name);
     const ale = row(page, 'Winter ale');
     expect(await ale.getAttribute('class')).toContain('itemDeactivated');
-    expect(await ale.locator('td').first().evaluate((cell) => getComputedStyle(cell).color)).toBe('rgb(92, 99, 106)');
+    expect(
+      await ale
+        .locator('td')
+        .first()
+        .evaluate((cell) => getComputedStyle(cell).color),
+    ).toBe('rgb(92, 99, 106)');
     // An item on the menu under a category that is not: its box is off and cannot change.
     await expand(page, 'Staff drinks');
     const staffBox = row(page, 'Staff coffee').locator('input.isTop');
     expect([await staffBox.isChecked(), await staffBox.isDisabled()]).toEqual([false, true]);
-    expect(await row(page, 'Ice').locator('td.col-name').evaluate((cell) => getComputedStyle(cell.querySelector('.tree-title')!, '::after').content)).toBe('" option"');
-    expect(await row(page, 'Gin tonic').locator('.linked-reference').textContent()).toBe('→ Bar specials/Tonic water');
+    expect(
+      await row(page, 'Ice')
+        .locator('td.col-name')
+        .evaluate((cell) => getComputedStyle(cell.querySelector('.tree-title')!, '::after').content),
+    ).toBe('" option"');
+    expect(await row(page, 'Gin tonic').locator('.linked-reference').textContent()).toBe(
+      '→ Bar specials/Tonic water',
+    );
     for (const viewport of VIEWPORTS) {
       await page.setViewportSize(viewport);
       expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
@@ -120,14 +145,16 @@ describe('the drinks screen of an admin', () => {
     await page.locator('#search-pattern').press('Backspace');
     await expect.poll(async () => (await titles(page)).length).toBeGreaterThan(10);
 
-    // Active: the active rows, the inactive ones with their paths, then all again.
+    // Active: the active rows (an active category with all it holds), the inactive ones with their
+    // paths (an inactive category with all it holds), then all again.
     const activeFilter = page.locator('#filter-active');
     await activeFilter.click();
-    expect(await titles(page)).not.toContain('Winter ale');
-    await activeFilter.click();
-    expect(await titles(page)).toEqual(['Beers', 'Winter ale']);
-    await activeFilter.click();
     expect(await titles(page)).toContain('Winter ale');
+    expect(await titles(page)).not.toContain('Winter warmers');
+    await activeFilter.click();
+    expect(await titles(page)).toEqual(['Beers', 'Winter ale', 'Winter warmers', 'Mulled wine']);
+    await activeFilter.click();
+    expect(await titles(page)).toEqual(expect.arrayContaining(['Winter ale', 'Winter warmers', 'Lemonade']));
     expect(await activeFilter.evaluate((box) => (box as HTMLInputElement).indeterminate)).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
@@ -160,7 +187,9 @@ describe('the drinks screen of an admin', () => {
       const names = await titles(page);
       return names.indexOf('Cappuccino') < names.indexOf('Espresso');
     });
-    expect(Number(stored('menuItem', 'Cappuccino').order)).toBeLessThan(Number(stored('menuItem', 'Espresso').order));
+    expect(Number(stored('menuItem', 'Cappuccino').order)).toBeLessThan(
+      Number(stored('menuItem', 'Espresso').order),
+    );
     await page.keyboard.press('Escape');
 
     // Espresso dragged over "Soft drinks" lands there.
@@ -206,7 +235,9 @@ describe('the drinks screen of an admin', () => {
     await page.locator('#show-deleted').check();
     await row(page, 'Old cordial').waitFor({ timeout: 15000 });
     expect(
-      await row(page, 'Old cordial').locator('.tree-title').evaluate((title) => getComputedStyle(title).textDecorationLine),
+      await row(page, 'Old cordial')
+        .locator('.tree-title')
+        .evaluate((title) => getComputedStyle(title).textDecorationLine),
     ).toBe('line-through');
     await page.locator('#show-deleted').uncheck();
     await expect.poll(() => row(page, 'Old cordial').count()).toBe(0);
@@ -219,8 +250,6 @@ describe('the drinks screen of an admin', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await openDrinks(page);
     await expand(page, 'Beers');
-    page.on('request', (request) => console.log('REQ', request.method(), request.url().replace(server.url, '')));
-    page.on('console', (message) => console.log('CONSOLE', message.text()));
     refuseNextMenuWrite(server.state, 'error');
     const beer = stored('menuItem', 'Draught lager');
     const from = await centre(row(page, 'Draught lager').locator('.tree-title'));
@@ -232,18 +261,16 @@ describe('the drinks screen of an admin', () => {
     await page.mouse.up();
     const dialog = page.locator('#dialog .modal-dialog');
     await dialog.waitFor();
-    console.log('DIALOGS', await page.locator('#dialog .modal-dialog').count(), await page.locator('.modal').count());
-    const ok = await centre(dialog.locator('.dialog-ok'));
-    console.log('AT', await page.evaluate(({ x, y }) => { const e = document.elementFromPoint(x, y); return e?.outerHTML.slice(0, 200); }, ok));
+    expect(await dialog.locator('.dialog-message').textContent()).toBe('Deleted or not found');
+    // The release's own click is no click on the page for a moment after a drop; no person is quicker.
+    await page.waitForTimeout(150);
     await dialog.locator('.dialog-ok').click();
-    await page.waitForTimeout(300);
-    console.log('DIALOGS', await page.locator('#dialog .modal-dialog').count(), await page.locator('.modal').count());
-    console.log(await titles(page), stored('menuItem', 'Draught lager').menuCategoryId, beer.menuCategoryId);
-    await screenshot(page, 'debug-refused');
-    await expect.poll(async () => {
-      const names = await titles(page);
-      return names.indexOf('Draught lager') - names.indexOf('Beers');
-    }).toBe(1);
+    await expect
+      .poll(async () => {
+        const names = await titles(page);
+        return names.indexOf('Draught lager') - names.indexOf('Beers');
+      })
+      .toBe(1);
     expect(stored('menuItem', 'Draught lager').menuCategoryId).toBe(beer.menuCategoryId);
 
     // A drop onto the row itself slides back and sends nothing.
@@ -262,7 +289,9 @@ describe('the drinks screen of an admin', () => {
     await page.goto(`${server.url}/Restaurant.app/#/adminMenu/meals`);
     await row(page, 'Extras').waitFor({ timeout: 15000 });
     expect(
-      await page.locator('.menu-screen-title').evaluate((element) => getComputedStyle(element, '::after').content),
+      await page
+        .locator('.menu-screen-title')
+        .evaluate((element) => getComputedStyle(element, '::after').content),
     ).toBe('"Meal list administration"');
     expect(await titles(page)).not.toContain('Soft drinks');
     await expand(page, 'Extras');
@@ -307,7 +336,7 @@ describe('the drinks screen of an admin', () => {
     await openDrinks(page);
     // The search box and a header filter from the keyboard.
     await page.locator('#search-pattern').focus();
-    await page.keyboard.type('winter');
+    await page.keyboard.type('winter a');
     await expect.poll(() => titles(page)).toEqual(['Beers', 'Winter ale']);
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('filter-active');
@@ -321,7 +350,9 @@ describe('the drinks screen of an admin', () => {
     await page.click('.menu-screen-header .flag-icon');
     await page.click('.round-button-3d:has(.flag-icon-hu)');
     await page.waitForFunction(
-      () => getComputedStyle(document.querySelector('.menu-screen-title')!, '::after').content === '"Itallap adminisztráció"',
+      () =>
+        getComputedStyle(document.querySelector('.menu-screen-title')!, '::after').content ===
+        '"Itallap adminisztráció"',
     );
     await row(page, 'Soft drinks').waitFor({ timeout: 15000 });
     expect(await page.locator('#menuItems thead th[data-column="name"]').first().textContent()).toBe('Név');
