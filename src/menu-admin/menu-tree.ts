@@ -3,6 +3,7 @@ import { adminFields } from '../admin/state';
 import { tmplparams } from '../orders/template-params';
 import { page } from '../runtime/core/environment';
 import { timers } from '../runtime/core/timers';
+import { resizeFloatingTableHeadAt } from '../runtime/interaction/content-merge';
 import { touchStart } from '../runtime/interaction/touch';
 import type { TreeTable } from '../runtime/interaction/tree-controller';
 import type { TreeNode, TreeTableOptions } from '../runtime/interaction/tree-model';
@@ -93,6 +94,13 @@ function showColumns(
     );
     group.colSpan = Math.max(1, shown.length);
   }
+  remeasureHead();
+}
+
+/** The head's second row sticks under the first: at the first row's height, which the columns and the width change. */
+function remeasureHead(): void {
+  const scroller = table()?.parentElement;
+  if (scroller?.id) resizeFloatingTableHeadAt(`#${scroller.id}`);
 }
 
 /** The menu as a waiter sees it, for the screen's categories on the menu, redrawn at every build. */
@@ -218,7 +226,11 @@ function watchWidth(tree: TreeTable<MenuRecord>): void {
   if (!state || state.resized || !view) return;
   state.wide = isWide();
   const onResize = () => {
-    if (!state || isWide() === state.wide) return;
+    if (!state) return;
+    if (isWide() === state.wide) {
+      remeasureHead();
+      return;
+    }
     state.wide = isWide();
     showColumns(tree, state.context.build, state.context.columns);
   };
