@@ -605,12 +605,13 @@ function createMenuEditor() {
     // --- the menu tree ------------------------------------------------------------------------
 
     /**
-     * Puts a loaded menu on the data client and draws the tree: the meals and drinks screens fill
-     * the slot with their tree (the stock list draws its own and never calls it).
+     * Puts a loaded menu on the data client, which is all a screen without the menu tree needs
+     * (the order screens' dialogs save through the editor too). While the meals or drinks screen
+     * is shown its tree takes the slot, and puts this back when the screen ends.
      */
-    processMenuItems: notYet('processMenuItems', (tree: MenuTree | undefined) => {
+    processMenuItems(tree: MenuTree | undefined): void {
       adminFields.categories = { children: tree?.children };
-    }),
+    },
     /** Binds the inline editors, delegated, to the tree in `menuItems` (a later call replaces them). */
     tablehooks(): void {
       tablehooks(editor);

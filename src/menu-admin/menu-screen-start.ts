@@ -29,7 +29,7 @@ import {
 } from './editor-elements';
 import { filterChanged, menuitemutil } from './menu-editor';
 import { menuColumns, QUANTITY_GROUP } from './menu-columns';
-import { endMenuTree, installMenuTree, previewShown, startToolbar } from './menu-tree';
+import { endMenuTree, installMenuTree, previewShown, startToolbar, uninstallMenuTree } from './menu-tree';
 import { openEditorDialog } from './menu-tree-interaction';
 
 /**
@@ -237,8 +237,9 @@ export function startMenuScreen(kind: MenuScreenKind, container: HTMLElement): P
   return loaded.catch(() => undefined);
 }
 
-/** Leaving: the tree's bindings, tooltips and width watch end; the screen's own names go. */
+/** Leaving: the tree's bindings, tooltips and width watch end, the editor's slot is given back, the screen's own names go. */
 export function endMenuScreen(): void {
   endMenuTree(menuitemutil);
+  uninstallMenuTree(menuitemutil);
   clear(OWN_NAMES);
 }

@@ -688,6 +688,18 @@ describe('the editor screen around the tree', () => {
     expect(adminFields.categories!.children![0].name).toEqual({ en: 'New answer' });
   });
 
+  it('gives the editor its own slot back when the screen ends, leaving a chooser of the same pane id alone', async () => {
+    await openDrinks();
+    endMenuScreen();
+    document.body.innerHTML = '<div id="drink_menu"><p>The waiter\'s chooser</p></div>';
+    menuitemutil.processMenuItems(screenMenu());
+    expect(document.getElementById('drink_menu')!.textContent).toBe("The waiter's chooser");
+    expect(adminFields.categories!.children!.map((category) => category.name)).toEqual(
+      screenMenu().children!.map((category) => category.name),
+    );
+    expect(menuitemutil.menuItems).toBeNull();
+  });
+
   it('stores "all" for the default language and shows its name', async () => {
     await openDrinks();
     document.querySelector<HTMLButtonElement>('[data-language="all"]')!.click();

@@ -318,7 +318,19 @@ export function startToolbar(): void {
   if (newCategory) newCategory.hidden = false;
 }
 
-/** The meals and drinks screens' tree takes the editor's `processMenuItems` slot. */
+let slotBefore: MenuEditor['processMenuItems'] | null = null;
+
+/** The meals and drinks screens' tree takes the editor's `processMenuItems` slot while the screen is shown. */
 export function installMenuTree(editor: MenuEditor): void {
+  slotBefore ??= editor.processMenuItems;
   editor.processMenuItems = (tree?: MenuTree) => processMenuItems(editor, tree);
+}
+
+/**
+ * The screen ends: the slot gets back what it held, so a later load on another screen never draws
+ * this screen's preview into the order chooser's pane of the same id.
+ */
+export function uninstallMenuTree(editor: MenuEditor): void {
+  if (slotBefore) editor.processMenuItems = slotBefore;
+  slotBefore = null;
 }
