@@ -14,7 +14,6 @@ import Button from 'react-bootstrap/Button';
 import Modal from 'react-bootstrap/Modal';
 import { createRoot } from 'react-dom/client';
 import { translate } from '../langs/translate';
-import { auth } from '../runtime/core/auth';
 import { page } from '../runtime/core/environment';
 import { setMyStatus } from '../runtime/session/session';
 import type { MyStatus } from '../types/my-status';
@@ -23,6 +22,7 @@ import { isHomeDelivery, isPickup } from './roles-features';
 import { toFormSchema } from './settings-form';
 import { restaurant_settings_schema, type SettingsSchema } from './settings-schema';
 import { restaurant_settings_ui_schema, type UiSchema } from './settings-ui-schema';
+import { currentStatus } from '../runtime/session/status-view';
 
 /**
  * The settings dialog of the table editor's gear: a form for one object of the restaurant's
@@ -48,7 +48,7 @@ export interface SettingsEditorProps {
 /** The status with every key of the reply in place of its own, made current. */
 function mergeIntoStatus(reply: unknown): void {
   if (typeof reply !== 'object' || reply === null) return;
-  const next: MyStatus = { ...(auth.myStatus ?? {}), ...(reply as MyStatus) };
+  const next: MyStatus = { ...(currentStatus() ?? {}), ...(reply as MyStatus) };
   setMyStatus(next);
 }
 
@@ -83,13 +83,22 @@ function valueAt(data: unknown, property: string): unknown {
 /**
  * What the form's schema refuses in the edited data, as the form's own field errors; nothing
  * when the data may be saved. A value left as it was stored is not held against the user (older
- * clients stored numbers as texts, and those must keep saving).
+ * clients stored numbers as texts, and those must keep saving), but for the top-level fields
+ * named in `always` (what a record cannot be saved without).
  */
-export function settingsErrors(schema: RJSFSchema, data: Settings, stored: Settings): ErrorSchema | null {
+export function settingsErrors(
+  schema: RJSFSchema,
+  data: Settings,
+  stored: Settings,
+  always: readonly string[] = [],
+): ErrorSchema | null {
   const { errors } = validator.validateFormData(data, schema);
   const own = errors.filter((error) => {
     const property = error.property ?? '';
-    return !deepEquals(valueAt(data, property), valueAt(stored, property)) || !property;
+    const top = property.split('.').filter(Boolean)[0] ?? '';
+    return (
+      !property || always.includes(top) || !deepEquals(valueAt(data, property), valueAt(stored, property))
+    );
   });
   return own.length === 0 ? null : toErrorSchema(own);
 }
@@ -223,7 +232,7 @@ export function settings(place: string): void {
     container.remove();
     return;
   }
-  const opened = forTheTableEditor(auth.myStatus);
+  const opened = forTheTableEditor(currentStatus());
   const root = createRoot(container);
   let closed = false;
   const onClose = () => {

@@ -359,8 +359,8 @@ export interface OrderListUtil extends OrderModelMembers {
   hideSelectNewOrders?: () => void;
   orderAnother?: (orderIds: string, guestId: unknown) => void;
   deleteOne?: (orderIds: string, guestId: unknown) => void;
-  /** The help tour of the screen in front (F1 opens it). */
-  help?: (HelpTour & { on?: boolean }) | null;
+  /** The help tour of the screen in front (F1 opens it; the floor plan's help button presses it). */
+  help?: (HelpTour & { on?: boolean; helpButtonClickHandler?(event: Event): void }) | null;
   [screenField: string]: unknown;
 
   getOrderById(id: unknown): Order | undefined;

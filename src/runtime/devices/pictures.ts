@@ -5,6 +5,7 @@ import { profile } from '../core/page-profile';
 import { getStandardQuantity } from '../text/quantities';
 import { dataClient } from '../core/slots';
 import { timers } from '../core/timers';
+import { currentStatus } from '../session/status-view';
 
 /**
  * Pictures. A user's picture lives on the global server under the user's global id; the
@@ -34,7 +35,8 @@ function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
-function userPictureOn(server: string | undefined, userId: unknown): string {
+/** The address of a user's picture on that server (the older pages keep pictures on their own). */
+export function userPictureOn(server: string | undefined, userId: unknown): string {
   return `${server ?? ''}/${auth.war}/customerService/getImageById?id=${encodeURIComponent(String(userId))}`;
 }
 
@@ -45,7 +47,7 @@ export function getImageById(globalUserId: unknown): string {
 
 /** The signed-in user's picture; the default picture while nobody is signed in. */
 export function getMyImageUrl(): string {
-  const status = auth.myStatus;
+  const status = currentStatus();
   if (!status) return DEFAULT_USER_PICTURE;
   return getImageById(status.global_id ?? status.id);
 }
@@ -57,7 +59,7 @@ export function getMyImageUrl(): string {
 export function loadMyImage(): void {
   if (profile().olderPictures) return loadUserImages();
   const document = page().document;
-  const globalId = auth.myStatus?.global_id;
+  const globalId = currentStatus()?.global_id;
   if (!document || isEmpty(globalId)) return;
   const address = getImageById(globalId);
   for (const spot of document.querySelectorAll<HTMLImageElement>('#user_img, .myuser_img')) {
