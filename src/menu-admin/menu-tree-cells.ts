@@ -431,7 +431,10 @@ export function makeCellRenderers(context: CellContext) {
         const serving = element(line, 'span', 'serving-label', servingLabel(quantity, language()) || '–');
         serving.tabIndex = 0;
         serving.setAttribute('role', 'button');
-        serving.setAttribute('aria-label', `${translate('admin_local.serving_type')}: ${serving.textContent} ${amount}`);
+        serving.setAttribute(
+          'aria-label',
+          `${translate('admin_local.serving_type')}: ${serving.textContent} ${amount}`,
+        );
         line.append(serving, ` ${amount}`);
         if (stock) {
           const mark = element(line, 'i', 'icon-exchange');

@@ -164,7 +164,10 @@ export function filterNodes(editor: FilteringEditor): void {
   const filtering = Object.entries(editor.filter).some(
     ([entry, value]) => entry !== 'deleted' && value !== undefined && value !== '',
   );
-  tree.filter((node) => filterNode2(editor, node, known), { autoExpand: filtering, ...(name ? { mark: name } : {}) });
+  tree.filter((node) => filterNode2(editor, node, known), {
+    autoExpand: filtering,
+    ...(name ? { mark: name } : {}),
+  });
 }
 
 /** The change of a header filter's box: its next state, stored, shown on its column's every box. */
