@@ -13,7 +13,14 @@ import { activeTree, fullTree, menuRecords } from '../menu-tree';
 /** The restaurant's menu records with what the server works out for each of them. */
 function derivedMenu(ctx: ServiceContext, restaurantId: number) {
   const records = menuRecords(ctx.store, restaurantId);
-  return { records, derivation: menuDerivation(records, ctx.store.list(restaurantId, 'vatCategory')) };
+  return {
+    records,
+    derivation: menuDerivation(
+      records,
+      ctx.store.list(restaurantId, 'vatCategory'),
+      ctx.store.list(restaurantId, 'quantityType'),
+    ),
+  };
 }
 
 /**

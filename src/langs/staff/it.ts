@@ -377,6 +377,10 @@ export const admin_local_it = {
   // A payment method some restaurant still accepts cannot be deleted.
   failed_to_delete_payment_method_in_use:
     'Impossibile eliminare il metodo di pagamento! Un ristorante lo accetta. Disattivalo invece!',
+  // The menu editor's toolbar: the history chart and the recipe graph, and a refused move of a category.
+  menu_history_chart: 'Grafico storico',
+  recipe_graph: 'Grafico delle ricette',
+  cannot_move_category_into_itself: 'Una categoria non può essere spostata nelle proprie sottocategorie!',
   // The superadmin's users and payment methods: what an editor still needs before it saves, and
   // the question before a payment method of the global list goes.
   choose_a_role: 'Scegli un ruolo!',
