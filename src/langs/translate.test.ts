@@ -47,7 +47,8 @@ describe('translate', () => {
     ['en', 'admin_local.menuitems.sold_complex_product_ingredient', ''],
     ['hu', 'admin_local.menuitems.sold_complex_product_ingredient', 'eladott<br/>összetett résztermék'],
     ['hu', 'admin_local.menuitems.sold_linked_product_option', ''],
-    ['en', 'admin_local.role_names.superadmin', ''],
+    ['en', 'admin_local.role_names.superadmin', 'Superadmin'],
+    ['it', 'admin_local.role_names.waiter', ''],
     ['en', 'nothing', ''],
     ['en', 'admin_local.', ''],
   ])('in %s reads %s as %j', (locale, path, text) => {

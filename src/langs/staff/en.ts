@@ -755,6 +755,7 @@ export const admin_local_en = {
   sort_abc: 'Sort alphabetically',
   reprint_receipt: 'Do you really want to reprint the receipt?',
   role_names: {
+    superadmin: 'Superadmin',
     admin: 'Administrator',
     waiter: 'Waiter',
     cook: 'Cook',
@@ -1139,4 +1140,6 @@ export const admin_local_en = {
   are_you_sure_you_want_to_delete_the_scale: 'Are you sure you want to delete scale <b>{0}</b>',
   access_token: 'Access token',
   copy_to_clipboard: 'Copy to clipboard',
+  // The restaurant screen's head of the access tokens' column.
+  token: 'Token',
 } as const satisfies TextTable;

@@ -280,6 +280,8 @@ export const admin_local_it = {
     comments: 'Commenti',
     analytics: 'Analisi',
   },
+  // The one role the Italian texts name: the rest show as the role's own name.
+  role_names: { superadmin: 'Superadmin' },
   update_ai: 'Aggiorna assistente vocale',
   screen_not_available: 'Questa schermata non è ancora disponibile.',
   // After a state change whose answer was lost: the orders were read again.
@@ -362,4 +364,6 @@ export const admin_local_it = {
   are_you_sure_you_want_to_delete_the_scale: 'Sei sicuro di voler eliminare la bilancia <b>{0}</b>?',
   access_token: 'Token di accesso',
   copy_to_clipboard: 'Copia negli appunti',
+  // The restaurant screen's head of the access tokens' column.
+  token: 'Token',
 } as const satisfies TextTable;

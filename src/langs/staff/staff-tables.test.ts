@@ -71,19 +71,23 @@ describe('the keys of the staff tables', () => {
     );
   });
 
-  it('keeps the Italian table flat but for the menus: English keys, those of the built screens, the menus and the added keys', () => {
+  it('keeps the Italian table flat but for the menus and the roles: English keys, those of the built screens, the menus, the roles and the added keys', () => {
     expect(Object.keys(admin_local_it)).toEqual([
       ...ITALIAN_STAFF_KEYS,
       ...ITALIAN_SCREEN_STAFF_KEYS,
       'menus',
+      'role_names',
       ...addedStaffKeys,
     ]);
+    expect(admin_local_it.role_names).toEqual({ superadmin: 'Superadmin' });
     expect(
       [...ITALIAN_STAFF_KEYS, ...ITALIAN_SCREEN_STAFF_KEYS].filter(
         (key) => !ENGLISH_STAFF_TEXT_KEYS.includes(key),
       ),
     ).toEqual([]);
-    expect(textKeys(admin_local_it)).toEqual(Object.keys(admin_local_it).filter((key) => key !== 'menus'));
+    expect(textKeys(admin_local_it)).toEqual(
+      Object.keys(admin_local_it).filter((key) => key !== 'menus' && key !== 'role_names'),
+    );
     // Every tile and screen title has its Italian caption, none borrowed from another language.
     expect(Object.keys(admin_local_it.menus)).toEqual(Object.keys(admin_local_en.menus));
     const borrowed = Object.entries(admin_local_it.menus).filter(
@@ -287,6 +291,7 @@ const TELLING_ROWS: [lang: string, path: string, text: string][] = [
   ...rows('en', 'menus', MENUS_EN),
   ...rows('hu', 'menus', MENUS_HU),
   ...rows('en', 'role_names', {
+    superadmin: 'Superadmin',
     admin: 'Administrator',
     waiter: 'Waiter',
     cook: 'Cook',
@@ -296,6 +301,7 @@ const TELLING_ROWS: [lang: string, path: string, text: string][] = [
     courier: 'Courier',
   }),
   ...rows('hu', 'role_names', {
+    superadmin: 'Szuperadmin',
     admin: 'Adminisztrátor',
     waiter: 'Felszolgáló',
     cook: 'Szakács',
