@@ -65,9 +65,9 @@ export function recordId(row: Pick<TreeRow, 'id'>): string {
 export const isPseudoRoom = (row: TreeRow | null | undefined): boolean => row?.key === PSEUDO_ROOM;
 
 /** A table's room reference: its `room` when set, else {id: roomId} when it has a room, else none. */
-export function roomReference(table: Pick<RestaurantTable, 'room' | 'roomId'>): { id: number } | null {
-  if (table.room && typeof table.room === 'object') return table.room;
-  return table.roomId !== undefined && table.roomId !== null ? { id: table.roomId } : null;
+export function roomReference(table: Readonly<Record<string, unknown>>): { id: number } | null {
+  if (table.room && typeof table.room === 'object') return table.room as { id: number };
+  return typeof table.roomId === 'number' ? { id: table.roomId } : null;
 }
 
 function tableRow(table: RestaurantTable): TableRow {
