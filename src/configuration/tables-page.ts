@@ -21,7 +21,13 @@ import { currentStatus } from '../runtime/session/status-view';
 import { isSuperadmin } from '../shell/menus/gates';
 import { adminPageScreen } from '../shell/page/admin-page';
 import { checkedOf, fieldOf, requiredText, setChecked, setText, shownName, textOf } from './dialog-fields';
-import { ListEditor, recordRowClass, type ButtonState, type ListAction, type ListMember } from './list-editor';
+import {
+  ListEditor,
+  recordRowClass,
+  type ButtonState,
+  type ListAction,
+  type ListMember,
+} from './list-editor';
 import {
   dropEffect,
   dropPositions,
@@ -234,7 +240,8 @@ export const tablesMember: ListMember<TreeRow, TableWrite> = {
     // The form's own checks first (the extensions' pattern, the number fields): a failing form sends nothing.
     const form = dialog.querySelector('form');
     const invalid = [...(form?.elements ?? [])].find(
-      (element): element is HTMLInputElement => element instanceof HTMLInputElement && !element.validity.valid,
+      (element): element is HTMLInputElement =>
+        element instanceof HTMLInputElement && !element.validity.valid,
     );
     if (form && invalid) {
       form.reportValidity();
@@ -345,12 +352,14 @@ export class TablesPage extends ListEditor<TreeRow, TableWrite> {
       getChildren: (row) => (row.t === 'room' ? row.children : null),
       virtual: false,
       renderColumns: (node, cells) => this.drawControls(node, cells),
-      // An opened room draws its tables' rows: their choosers are built then.
-      expand: () => void this.rowChoosers(),
       dnd: {
         handle: 'td:not(:has(input, select, .ts-wrapper))',
         positions: (source, target) =>
-          dropPositions(source.data, target.data, source.parent?.isRoot() ? null : (source.parent?.data ?? null)),
+          dropPositions(
+            source.data,
+            target.data,
+            source.parent?.isRoot() ? null : (source.parent?.data ?? null),
+          ),
         autoExpandMs: 2000,
         onDrop: (info) => void this.dropped(info),
       },
@@ -370,7 +379,17 @@ export class TablesPage extends ListEditor<TreeRow, TableWrite> {
         tree.on('change', 'select.tables-store', (event, node) => this.storeChosen(event, node)),
       ];
     }
-    void this.rowChoosers();
+  }
+
+  private choosersDue = false;
+
+  private scheduleChoosers(): void {
+    if (this.choosersDue) return;
+    this.choosersDue = true;
+    queueMicrotask(() => {
+      this.choosersDue = false;
+      if (!this.ended) void this.rowChoosers();
+    });
   }
 
   private async rowChoosers(): Promise<void> {
@@ -425,6 +444,8 @@ export class TablesPage extends ListEditor<TreeRow, TableWrite> {
     select.dataset.store = text(loadedTable(row).forStore?.id);
     select.disabled = busy;
     storeCell.replaceChildren(select);
+    // Rows are drawn by the list, an opened room and the sort alike: their choosers are built together after.
+    this.scheduleChoosers();
   }
 
   private boxSwitched(event: Event, node: TreeNode<TreeRow>): void {
@@ -454,7 +475,8 @@ export class TablesPage extends ListEditor<TreeRow, TableWrite> {
     if (chosen === (select.dataset.store ?? '')) return;
     void this.writeRow(
       node,
-      () => sendTable(recordId(row), { ...loadedTable(row), forStore: chosen === '' ? null : { id: chosen } }),
+      () =>
+        sendTable(recordId(row), { ...loadedTable(row), forStore: chosen === '' ? null : { id: chosen } }),
       () => setPickerValue(select, select.dataset.store ?? ''),
     );
   }
