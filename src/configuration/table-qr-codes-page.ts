@@ -3,7 +3,7 @@ import { getTables } from '../admin/tables-rooms';
 import { _qrcode } from '../printing/qr-drawing';
 import { auth } from '../runtime/core/auth';
 import { page } from '../runtime/core/environment';
-import { loadMyImage } from '../runtime/devices/pictures';
+import { DEFAULT_USER_PICTURE, loadMyImage } from '../runtime/devices/pictures';
 import { setMyStatus } from '../runtime/session/session';
 import { format } from '../runtime/text/format';
 import { labelByStyleCaption } from '../runtime/text/style-captions';
@@ -71,6 +71,12 @@ export async function readyTableQrCodes(): Promise<void> {
   const back = document.getElementById('back');
   back?.setAttribute('aria-label', staffText('back') ?? 'Back');
   back?.addEventListener('click', () => document.defaultView?.history.back());
+  // A user without a picture of his own shows the default one (this page stands one folder down).
+  const picture = document.getElementById('user_img');
+  picture?.addEventListener('error', function fallBack() {
+    picture.removeEventListener('error', fallBack);
+    picture.setAttribute('src', `../${DEFAULT_USER_PICTURE}`);
+  });
   const status = await getMyStatus();
   setMyStatus(status);
   loadMyImage();

@@ -219,6 +219,7 @@ export const tablesMember: ListMember<TreeRow, TableWrite> = {
   },
   fill(dialog, mode, row) {
     const table = mode === 'edit' && row?.t === 'table' ? row : null;
+    dialog.querySelector('form')?.classList.remove('was-validated');
     setText(dialog, 'id', table ? recordId(table) : '');
     setText(dialog, 'number', table?.number);
     setText(dialog, 'name', table ? shownName(table.name ?? '') : '');
@@ -244,6 +245,8 @@ export const tablesMember: ListMember<TreeRow, TableWrite> = {
         element instanceof HTMLInputElement && !element.validity.valid,
     );
     if (form && invalid) {
+      // The fields show their marks and the browser its message at the first refused one.
+      form.classList.add('was-validated');
       form.reportValidity();
       return { refused: invalid };
     }
