@@ -27,6 +27,7 @@ import { moveOrdersCalendarDemo, ordersCalendarDay } from './seed-orders-calenda
 import { trackerToken } from './seed-tracker';
 import { waitingTable } from './seed-help-tour';
 import { terraceBar } from './seed-point-of-sale';
+import { restaurantsConsole } from './seed-restaurants-console';
 import { superadminAccounts } from './seed-superadmin-accounts';
 import { closingMonth } from './seed-reports';
 import type { SeedingRestaurant, SeedPiece } from './seeding';
@@ -301,6 +302,7 @@ export const seedDemo: Seed = restaurantWith(
   closingMonth,
   configurationLists,
   restaurantRecordLists,
+  restaurantsConsole,
 );
 
 /**

@@ -24,6 +24,18 @@ export function roleEntries(
   return roles.map((r) => ({ role: r.role, entityType: r.entityType, entityId: r.entityId }));
 }
 
+/** A multilingual name's text in the language (English when none is asked), else the first one. */
+export function nameIn(name: unknown, lang: string): string {
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  if (typeof name !== 'object' || name === null || Array.isArray(name)) return text(name);
+  const texts = name as Record<string, unknown>;
+  return (
+    text(texts[lang || 'en']) ||
+    text(texts.en) ||
+    text(Object.values(texts).find((value) => typeof value === 'string'))
+  );
+}
+
 /** A user as the log-in answers and `customers` list them. */
 export function customerRecord(user: UserRow) {
   return { id: user.id, globalId: user.global_id, email: user.email, name: user.name, surname: user.surname };
@@ -66,7 +78,9 @@ export function mayTakePayment(roles: RoleRow[], restaurantId: number): boolean 
 
 /**
  * The session status record: the signed-in user, the device's users, and, when a restaurant is
- * chosen and the user has a right on it, the restaurant with its lists and settings.
+ * chosen and the user has a right on it, the restaurant with its lists and settings. A
+ * superadmin's carries every currency and every payment method (named in `lang`) whether a
+ * restaurant is chosen or not: the restaurants console offers them for any restaurant.
  */
 export function buildMyStatus(
   store: Store,
@@ -74,6 +88,7 @@ export function buildMyStatus(
   session: SessionRow,
   user: UserRow,
   restaurantId: number,
+  lang = '',
 ): Record<string, unknown> {
   const roles = store.roles(user.id);
   const status: Record<string, unknown> = {
@@ -102,6 +117,12 @@ export function buildMyStatus(
   const restaurant: RestaurantRow | undefined = restaurantId > 0 ? store.restaurant(restaurantId) : undefined;
   if (restaurant && hasRightOn(roles, restaurant.id)) {
     Object.assign(status, restaurantFields(store, restaurant));
+  }
+  if (roles.some((r) => r.role === 'superadmin')) {
+    status.currencies = store.list<EntityRecord>(0, 'globalCurrency');
+    status.payment_methods = store
+      .list<EntityRecord>(0, 'globalPaymentMethod')
+      .map((method) => ({ id: method.id, name: nameIn(method.name, lang) }));
   }
   return status;
 }

@@ -476,9 +476,9 @@ export const admin_local_en = {
   ok: 'Ok',
   secret_key: 'Secret key',
   global_id: 'Global id',
-  server_url: 'Server address',
+  server_url: 'WAN url',
   local_url: 'Local address',
-  backup_url: 'Backup address',
+  backup_url: 'BCK url',
   'enabled-features': 'Enabled features',
   online: 'Online',
   _online: 'Onl.',
@@ -623,7 +623,7 @@ export const admin_local_en = {
   are_you_sure_you_want_to_delete: 'Are you sure you want to delete',
   connection: 'Connection',
   type: 'Type',
-  delete_order_history: 'Delete order history',
+  delete_order_history: 'Delete all past orders',
   ready_for_delivery: 'Serve it',
   table_ready_for_delivery:
     '!ESC|bC!ESC|4CTable no. {0}!LF!ESC|bC!ESC|4COrder no. {1}!LF!ESC|bC!ESC|4C{2}!LF!ESC|bC!ESC|4CServe it!',
@@ -755,7 +755,6 @@ export const admin_local_en = {
   sort_abc: 'Sort alphabetically',
   reprint_receipt: 'Do you really want to reprint the receipt?',
   role_names: {
-    superadmin: 'Superadmin',
     admin: 'Administrator',
     waiter: 'Waiter',
     cook: 'Cook',
@@ -763,6 +762,8 @@ export const admin_local_en = {
     printerserver: 'PrinterServer',
     finance: 'Finance',
     courier: 'Courier',
+    superadmin: 'Superadmin',
+    tester: 'Tester',
   },
   table_types: {
     rectangle_two_seats: 'Two seats table',
@@ -1142,4 +1143,14 @@ export const admin_local_en = {
   copy_to_clipboard: 'Copy to clipboard',
   // The restaurant screen's head of the access tokens' column.
   token: 'Token',
+  // The restaurants console: the deployment values' headings, the status column read aloud, the
+  // grids' action menus, the divider between the list and the tabs, and the currency question.
+  helm_tag: 'Helm tag',
+  helm_set: 'Helm set',
+  registered_recently: 'Its server registered in the last 13 minutes',
+  not_registered_recently: 'Its server has not registered in the last 13 minutes',
+  row_actions: 'Actions',
+  restaurants_divider: 'Move the border between the restaurants and the tabs',
+  are_you_sure_you_want_to_delete_the_currency:
+    'Are you sure you want to remove the currency <b>{0}</b> from this restaurant?',
 } as const satisfies TextTable;

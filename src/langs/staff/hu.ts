@@ -771,7 +771,6 @@ export const admin_local_hu = {
   address_pattern2:
     '[^,].+ (hrsz|arok|atjaro|dulo|dulout|erdosor|fasor|fordulo|gat|hatarsor|határút|kapu|körönd|körtér|körút|köz|lakótelep|lejáró|lejtő|lépcső|liget|mélyút|orom|ösvény|park|part|pincesor|rakpart|sétány|sikátor|sor|sugárút|tér|udvar|ut|utca|üdülőpart)',
   role_names: {
-    superadmin: 'Szuperadmin',
     admin: 'Adminisztrátor',
     waiter: 'Felszolgáló',
     cook: 'Szakács',
@@ -779,6 +778,8 @@ export const admin_local_hu = {
     printerserver: 'Nyomtatószerver',
     finance: 'Pénzügy',
     courier: 'Futár',
+    superadmin: 'Szuperadmin',
+    tester: 'Tesztelő',
   },
   table_types: {
     rectangle_two_seats: 'Két fős szögletes asztal',
@@ -1406,4 +1407,14 @@ export const admin_local_hu = {
   copy_to_clipboard: 'Másolás a vágólapra',
   // The restaurant screen's head of the access tokens' column.
   token: 'Token',
+  // The restaurants console: the deployment values' headings, the status column read aloud, the
+  // grids' action menus, the divider between the list and the tabs, and the currency question.
+  helm_tag: 'Helm tag',
+  helm_set: 'Helm set',
+  registered_recently: 'A szervere az elmúlt 13 percben jelentkezett',
+  not_registered_recently: 'A szervere az elmúlt 13 percben nem jelentkezett',
+  row_actions: 'Műveletek',
+  restaurants_divider: 'Az éttermek és a fülek közti határ mozgatása',
+  are_you_sure_you_want_to_delete_the_currency:
+    'Biztosan eltávolítja a(z) <b>{0}</b> pénznemet ebből az étteremből?',
 } as const satisfies TextTable;

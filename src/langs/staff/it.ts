@@ -226,6 +226,17 @@ export const admin_local_it = {
   // The customer display's order table.
   count: 'Quantità',
   total: 'Totale',
+  // The restaurants console's tabs, columns and record types.
+  map: 'Mappa',
+  basic_data: 'Dati di base',
+  status: 'Stato',
+  test: 'Test',
+  image: 'Immagine',
+  server_url: 'WAN url',
+  backup_url: 'BCK url',
+  restaurant: 'Ristorante',
+  email: 'E-mail',
+  delete_order_history: 'Elimina tutti gli ordini passati',
   // The captions of the menus and the titles of their screens.
   menus: {
     tableOverview: 'Panoramica dei tavoli',
@@ -280,8 +291,29 @@ export const admin_local_it = {
     comments: 'Commenti',
     analytics: 'Analisi',
   },
-  // The one role the Italian texts name: the rest show as the role's own name.
-  role_names: { superadmin: 'Superadmin' },
+  role_names: {
+    admin: 'Amministratore',
+    waiter: 'Cameriere',
+    cook: 'Cuoco',
+    store: 'Magazziniere',
+    printerserver: 'Server di stampa',
+    finance: 'Finanza',
+    courier: 'Corriere',
+    superadmin: 'Superadmin',
+    tester: 'Tester',
+  },
+  Grid: {
+    Pager: {
+      Button: {
+        backButtonText: 'Indietro',
+        nextButtonText: 'Avanti',
+      },
+      Description: {
+        no_records: 'Nessun %{recordType} disponibile',
+        records_displayed: 'Da %{firstIndex} a %{lastIndex} di %{total} %{recordType}',
+      },
+    },
+  },
   update_ai: 'Aggiorna assistente vocale',
   screen_not_available: 'Questa schermata non è ancora disponibile.',
   // After a state change whose answer was lost: the orders were read again.
@@ -366,4 +398,14 @@ export const admin_local_it = {
   copy_to_clipboard: 'Copia negli appunti',
   // The restaurant screen's head of the access tokens' column.
   token: 'Token',
+  // The restaurants console: the deployment values' headings, the status column read aloud, the
+  // grids' action menus, the divider between the list and the tabs, and the currency question.
+  helm_tag: 'Helm tag',
+  helm_set: 'Helm set',
+  registered_recently: 'Il suo server si è registrato negli ultimi 13 minuti',
+  not_registered_recently: 'Il suo server non si è registrato negli ultimi 13 minuti',
+  row_actions: 'Azioni',
+  restaurants_divider: 'Sposta il bordo tra i ristoranti e le schede',
+  are_you_sure_you_want_to_delete_the_currency:
+    'Sei sicuro di voler rimuovere la valuta <b>{0}</b> da questo ristorante?',
 } as const satisfies TextTable;

@@ -123,6 +123,7 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.menus.restaurants',
     'superadminRestaurants',
     'currencies',
+    { load: () => import('../../superadmin/restaurants-console') as Promise<ScreenModule> },
   ),
   ownHeader(
     'SuperadminUsersScreen',
