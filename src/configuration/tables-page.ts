@@ -14,6 +14,7 @@ import {
 import { translate } from '../langs/translate';
 import { page } from '../runtime/core/environment';
 import { navigation } from '../runtime/core/navigation';
+import { timers } from '../runtime/core/timers';
 import type { TreeNode, TreeTableOptions, DropInfo, RowCells } from '../runtime/interaction/tree-model';
 import { collatorOf } from '../runtime/text/collation';
 import { labelByStyleCaption } from '../runtime/text/style-captions';
@@ -341,7 +342,20 @@ export class TablesPage extends ListEditor<TreeRow, TableWrite> {
 
   protected override drawPage(): void {
     super.drawPage();
+    this.labelWaysOut();
+  }
+
+  /** The two buttons at the bar's end are named by their captions in the style sheet of the page's language. */
+  private labelWaysOut(): void {
     if (this.root) labelByStyleCaption(this.root.querySelectorAll('.qrcodes-tables, .layout-tables'));
+  }
+
+  /** The page's language attribute changes after the texts: the captions are read again once it has. */
+  override languageChanged(): void {
+    super.languageChanged();
+    timers.after(0, () => {
+      if (!this.ended) this.labelWaysOut();
+    });
   }
 
   private async dialogChooser(): Promise<void> {

@@ -206,7 +206,7 @@ describe('the rooms and tables', () => {
     ).toBe(false);
     expect(added).toEqual([]);
     expect(await page.isVisible('#editTableDetails.show')).toBe(true);
-    await lookedAt(page, 'tables-admin-new-table');
+    await lookedAt(page, 'tables-screen-new-table');
     await page.fill('#editTableDetails #extensions', '+4=8');
     await page.click('#editTableDetails [data-list-action="save"]');
     await page.waitForSelector('#editTableDetails', { state: 'hidden' });
@@ -215,7 +215,7 @@ describe('the rooms and tables', () => {
     await expand(page, pseudoRow(page));
     await expect.poll(async () => (await shown(page)).indexOf('  77')).toBeGreaterThan(0);
     expect((await shown(page)).indexOf('  77')).toBeLessThan((await shown(page)).indexOf('Terrace'));
-    await lookedAt(page, 'tables-admin');
+    await lookedAt(page, 'tables-screen');
 
     // The QR codes: one block per table of the answer, each code the guests' link of its table.
     await page.click('.qrcodes-tables');
@@ -252,6 +252,47 @@ describe('the rooms and tables', () => {
     // Back returns to the tables.
     await page.click('#back');
     await page.waitForSelector('#tables tbody tr.tree-row', { timeout: 15000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('moves through the rows by keyboard, and reads in Hungarian after a language switch', async () => {
+    const { context, page, errors } = await staffPage(browser, server);
+    await page.evaluate(() => localStorage.setItem('language', 'en'));
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(`${server.url}/Restaurant.app/#/adminMenu/tables`);
+    await page.waitForSelector('#tables tbody tr.tree-row', { timeout: 15000 });
+    await idle(page);
+    const visible = (kind: string) =>
+      page.$$eval(
+        `#main [data-kind="${kind}"]`,
+        (buttons) => buttons.filter((button) => !(button as HTMLElement).hidden).length,
+      );
+    // The pseudo room first: no row buttons; a room next: the room's.
+    await page.focus('#tables tbody tr.tree-row:first-child .tree-title');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#tables tr.tree-active td:nth-child(2):text-is("---")');
+    expect([await visible('table'), await visible('room')]).toEqual([0, 0]);
+    // The next row is the first room (whichever the other flow left first).
+    await page.keyboard.press('ArrowDown');
+    await page.waitForSelector('#tables tr.tree-active.tree-folder:not(:first-child)');
+    const roomName = await page.textContent('#tables tr.tree-active td:nth-child(2)');
+    const hungarian = { 'Main hall': 'Nagyterem', Terrace: 'Terasz' }[roomName ?? ''];
+    expect(hungarian).toBeDefined();
+    expect(await visible('table')).toBe(0);
+    expect(await visible('room')).toBeGreaterThan(0);
+
+    await page.click('.menuItemHeader .flag-icon');
+    await page.click('.round-button-3d:has(.flag-icon-hu)');
+    await page.waitForSelector('#main [data-whatever="new"][data-dialog]:text-is("Új terem")');
+    await page.waitForSelector(`#tables tr.tree-active td:nth-child(2):text-is("${hungarian}")`);
+    // The button reads what the style sheet shows on it, in the page's language.
+    const caption = await page.$eval('.qrcodes-tables', (button) => [
+      button.getAttribute('aria-label'),
+      getComputedStyle(button, '::after').content.replace(/^"|"$/g, ''),
+    ]);
+    expect(caption[0]).toBe(caption[1]);
+    await lookedAt(page, 'tables-screen-hu');
     expect(errors).toEqual([]);
     await context.close();
   });
