@@ -368,6 +368,16 @@ export class TablesPage extends ListEditor<TreeRow, TableWrite> {
     return {
       getChildren: (row) => (row.t === 'room' ? row.children : null),
       virtual: false,
+      // Every row is drawn, so the columns may follow what they hold: widths measured while the
+      // rooms were closed would squeeze the tables' names.
+      columns: [
+        { id: 'node', className: 'list-editor-node', width: 'auto' },
+        ...COLUMNS.map((id, index) => ({
+          id,
+          width: 'auto',
+          value: (node: TreeNode<TreeRow>) => tablesMember.cells(node.data)[index] ?? '',
+        })),
+      ],
       renderColumns: (node, cells) => this.drawControls(node, cells),
       dnd: {
         handle: 'td:not(:has(input, select, .ts-wrapper))',
