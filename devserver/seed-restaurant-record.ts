@@ -10,6 +10,9 @@ import type { SeedingRestaurant } from './seeding';
  * tables 9 and 10, a table joined with table 4; and the test kitchen's own payment methods,
  * currency and printer.
  */
+/** The hall's table that goes by its name; it stands on no floor plan. */
+export const NAMED_TABLE = { number: 41, name: 'A1' } as const;
+
 export function restaurantRecordLists({ store, r, withUsers }: SeedingRestaurant): void {
   const english = (value: unknown) => (value as { en?: string } | undefined)?.en ?? value;
   const bistro = store.restaurant(r)!;
@@ -36,8 +39,7 @@ export function restaurantRecordLists({ store, r, withUsers }: SeedingRestaurant
     .list<EntityRecord & { name?: unknown }>(r, 'room')
     .find((room) => english(room.name) === 'Main hall');
   store.insert(r, 'table', {
-    number: 41,
-    name: 'A1',
+    ...NAMED_TABLE,
     seats: 4,
     roomId: hall?.id ?? null,
     isActive: true,
