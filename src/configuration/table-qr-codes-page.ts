@@ -72,7 +72,7 @@ export async function readyTableQrCodes(): Promise<void> {
   back?.setAttribute('aria-label', staffText('back') ?? 'Back');
   back?.addEventListener('click', () => document.defaultView?.history.back());
   // A user without a picture of his own shows the default one (this page stands one folder down).
-  const picture = document.getElementById('user_img');
+  const picture = document.querySelector<HTMLImageElement>('img.user-img');
   picture?.addEventListener('error', function fallBack() {
     picture.removeEventListener('error', fallBack);
     picture.setAttribute('src', `../${DEFAULT_USER_PICTURE}`);

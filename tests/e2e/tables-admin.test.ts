@@ -230,6 +230,10 @@ describe('the rooms and tables', () => {
     expect(await page.$eval('canvas#qrcode3', (canvas) => canvas.getAttribute('aria-label'))).toBe(
       'Scan to join table 3',
     );
+    // The user's picture, or the default one for a user without a picture, shows in the title bar.
+    await expect
+      .poll(() => page.$eval('img.user-img', (img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
     await lookedAt(page, 'table-qrcodes');
 
     const reader = await context.newPage();
