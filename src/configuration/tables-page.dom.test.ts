@@ -241,6 +241,8 @@ describe('the rooms and tables', () => {
     expect(positions('room-8', 'room-5')).toEqual(['before', 'after']);
     expect(positions('table-4', 'room-5')).toEqual(['before', 'over', 'after']);
     expect(positions('table-1', 'table-2')).toEqual([]);
+    expect(positions('room-5', 'room-0')).toEqual(['after']);
+    expect(page!.tree!.options.dnd!.canDrag!(nodeOf('room-0'))).toBe(false);
   });
 
   it('sends every real room in the new order after a room drop, without a reload; a refusal undoes it', async () => {

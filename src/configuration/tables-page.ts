@@ -381,6 +381,8 @@ export class TablesPage extends ListEditor<TreeRow, TableWrite> {
       renderColumns: (node, cells) => this.drawControls(node, cells),
       dnd: {
         handle: 'td:not(:has(input, select, .ts-wrapper))',
+        // "---" is no room of the server's: it stays first.
+        canDrag: (node) => !isPseudoRoom(node.data),
         positions: (source, target) =>
           dropPositions(
             source.data,
