@@ -224,6 +224,8 @@ export function restaurantFields(store: Store, restaurant: RestaurantRow): Recor
   fields.restaurant_payment_methods = paymentMethodsInOrder(
     fields.restaurant_payment_methods as EntityRecord[],
   );
+  // The servings the menu's editors offer: every one, those switched off too.
+  fields.restaurant_quantity_types_all = fields.restaurant_quantity_types;
   // Every global currency, and the restaurant's with the global record as it is now (its rounding
   // rule may have changed since the restaurant took it).
   const currencies = store.list<EntityRecord>(0, 'globalCurrency');
