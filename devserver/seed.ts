@@ -12,6 +12,7 @@ import {
   tableBookings,
 } from './seed-bookings';
 import { configurationLists } from './seed-configuration';
+import { restaurantRecordLists } from './seed-restaurant-record';
 import { deliveryCustomers } from './seed-customers';
 import { customerDisplayAds } from './seed-customer-display';
 import { mapDeliveries } from './seed-delivery-map';
@@ -304,6 +305,7 @@ export const seedDemo: Seed = restaurantWith(
   superadminAccounts,
   closingMonth,
   configurationLists,
+  restaurantRecordLists,
   restaurantsConsole,
   stationDemo,
   barcodeLists,

@@ -1155,6 +1155,8 @@ export const admin_local_en = {
   are_you_sure_you_want_to_delete_the_scale: 'Are you sure you want to delete scale <b>{0}</b>',
   access_token: 'Access token',
   copy_to_clipboard: 'Copy to clipboard',
+  // The restaurant screen's head of the access tokens' column.
+  token: 'Token',
   // The table occupations report: its short column heads, its detail tab and its calendar's view.
   _seqnr: 'No.',
   _duration: 'Duration',

@@ -400,6 +400,8 @@ export const admin_local_it = {
   are_you_sure_you_want_to_delete_the_scale: 'Sei sicuro di voler eliminare la bilancia <b>{0}</b>?',
   access_token: 'Token di accesso',
   copy_to_clipboard: 'Copia negli appunti',
+  // The restaurant screen's head of the access tokens' column.
+  token: 'Token',
   // The table occupations report: its short column heads, its detail tab and its calendar's view.
   _seqnr: 'N.',
   _duration: 'Durata',

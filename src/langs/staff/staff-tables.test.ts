@@ -286,6 +286,7 @@ const TELLING_ROWS: [lang: string, path: string, text: string][] = [
   ...rows('en', 'menus', MENUS_EN),
   ...rows('hu', 'menus', MENUS_HU),
   ...rows('en', 'role_names', {
+    superadmin: 'Superadmin',
     admin: 'Administrator',
     waiter: 'Waiter',
     cook: 'Cook',
@@ -295,6 +296,7 @@ const TELLING_ROWS: [lang: string, path: string, text: string][] = [
     courier: 'Courier',
   }),
   ...rows('hu', 'role_names', {
+    superadmin: 'Szuperadmin',
     admin: 'Adminisztrátor',
     waiter: 'Felszolgáló',
     cook: 'Szakács',

@@ -192,7 +192,7 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     { load: () => import('../../configuration/production-lines') },
   ),
   page('TablesScreen', '/adminMenu/tables', 'admin_local.menus.tables', 'TablesPage', {
-    load: () => import('../../configuration/layout-tables-button'),
+    load: () => import('../../configuration/tables-page'),
   }),
   page('TableLayoutsScreen', '/adminMenu/table-layouts', 'admin_local.menus.tables', 'TableLayoutsPage', {
     load: () => import('../../table-layout/table-layouts-screen'),
