@@ -25,6 +25,7 @@ import { moveOrdersCalendarDemo, ordersCalendarDay } from './seed-orders-calenda
 import { trackerToken } from './seed-tracker';
 import { waitingTable } from './seed-help-tour';
 import { terraceBar } from './seed-point-of-sale';
+import { paprikashTable } from './seed-trip-ups';
 import { superadminAccounts } from './seed-superadmin-accounts';
 import type { SeedingRestaurant, SeedPiece } from './seeding';
 
@@ -294,6 +295,7 @@ export const seedDemo: Seed = restaurantWith(
   guestConsent,
   menuEditorRecords,
   superadminAccounts,
+  paprikashTable,
 );
 
 /**

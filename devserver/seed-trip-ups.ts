@@ -1,0 +1,17 @@
+import { Dining } from './dining';
+import type { SeedingRestaurant } from './seeding';
+
+/**
+ * Tables for the flows that walk the waiter's and the cashier's road the way they trip over it:
+ * each piece seats its own guests at a table no other piece uses, with nothing ordered yet, so the
+ * flow orders what it checks.
+ */
+
+/** Table 17 on the terrace: Hanna alone, about to order the chicken paprikash twice. */
+export const PAPRIKASH_TABLE = 17;
+
+export function paprikashTable({ store, r }: SeedingRestaurant): void {
+  const dining = new Dining(store, r);
+  const occupation = dining.occupy(dining.tableByNumber(PAPRIKASH_TABLE)!);
+  dining.addGuest(occupation, PAPRIKASH_TABLE, { name: 'Hanna' });
+}

@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { Dining } from '../../devserver/dining';
+import { restaurantWith } from '../../devserver/seed';
+import { PAPRIKASH_TABLE, paprikashTable } from '../../devserver/seed-trip-ups';
+import { launchChromium } from '../support/chromium';
+import { startDevServer, type RunningDevServer } from '../support/devserver';
+import { staffPage } from '../support/staff-page';
+import { lookAtBothSizes, openOverview, openTable } from '../support/table-editor-page';
+
+// What stops a waiter on the road of an order, each on a restaurant seeded for it: the second
+// portion of a dish that comes with a side, ...
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A devserver with the restaurant and the pieces of one flow, stopped after its tests. */
+function serverWith(...pieces: Parameters<typeof restaurantWith>): () => RunningDevServer {
+  let server: RunningDevServer | undefined;
+  beforeAll(async () => {
+    server = await startDevServer({ seed: restaurantWith(...pieces), withClient: true });
+  });
+  afterAll(async () => {
+    await server?.stop();
+  });
+  return () => server!;
+}
+
+function recordBodies(page: Page, operation: string): Record<string, unknown>[] {
+  const sent: Record<string, unknown>[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes(`/${operation}?`))
+      sent.push(JSON.parse(request.postData() ?? 'null') as Record<string, unknown>);
+  });
+  return sent;
+}
+
+async function enterNewOrderMode(page: Page): Promise<void> {
+  await page.click('#new-order');
+  await page.waitForFunction(() => localStorage.getItem('selectNewOrders') === 'true');
+}
+
+/** Opens the item's order dialog as the menu pane's tile does. */
+async function openDialog(page: Page, itemId: number): Promise<void> {
+  await page.evaluate((id) => {
+    const order = (window as unknown as { orderMenuItem: (...args: unknown[]) => void }).orderMenuItem;
+    order(document.getElementById('meal_menu'), 'Meal', id);
+  }, itemId);
+  await page.waitForSelector('#orderMenuItem.show');
+}
+
+describe('a second portion of a dish that comes with a side', () => {
+  const server = serverWith(paprikashTable);
+
+  it('is the same dish at the same price, by the line plus and by the edit dialog', async () => {
+    const { page, errors } = await staffPage(browser, server(), { email: 'waiter@dorvik.local' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const dining = new Dining(server().store, server().restaurantId);
+    const items = server().store.list<{ id: number; name: { en?: string } }>(
+      server().restaurantId,
+      'menuItem',
+    );
+    const idOf = (name: string) => items.find((item) => item.name.en === name)!.id;
+    const paprikash = idOf('Chicken paprikash');
+    const bread = idOf('Bread basket');
+    const occupation = dining
+      .occupations()
+      .find((o) => o.restaurantTables.some((l) => l.tableId === dining.tableByNumber(PAPRIKASH_TABLE)!.id))!;
+    /** The paprikash portions on the server: each with its sides and its price with them. */
+    const portions = () =>
+      dining
+        .ordersOf(occupation.id)
+        .filter((order) => (order.menuItem as { id: number }).id === paprikash)
+        .map((order) => ({
+          sides: (order.childOrders as { menuItem: { id: number }; recordState: string }[])
+            .filter((child) => child.recordState !== 'DELETED')
+            .map((child) => child.menuItem.id),
+          price: order.fullPrice,
+        }));
+    const asOrdered = { sides: [bread], price: 4340 };
+    const newOrders = recordBodies(page, 'newMealOrders');
+
+    await openOverview(page);
+    await openTable(page, PAPRIKASH_TABLE);
+    await enterNewOrderMode(page);
+    await openDialog(page, paprikash);
+    await page.click('#orderSelect');
+    await expect.poll(portions).toEqual([asOrdered]);
+    await page.waitForSelector('#orders tr.orderrow:not(.newOrder) button.order-another');
+
+    // The line's plus: one more as it was ordered; the side is the server's to add, once.
+    await page.click('#orders tr.orderrow button.order-another');
+    await expect.poll(portions).toEqual([asOrdered, asOrdered]);
+    expect(newOrders[1].additions).toEqual([]);
+
+    // Each request is a round of its own: two lines of one portion, each the dish with its side.
+    const lines = () =>
+      page.$$eval('#orders tr.orderrow:not(.newOrder)', (rows) =>
+        rows.map((row) => [
+          row.querySelector('.menuitem')!.textContent!.replace(/\s+/g, ' ').trim(),
+          row.querySelector('td.price')!.textContent!.trim(),
+        ]),
+      );
+    const dish = (count: number) => `${count} x Chicken paprikash +Bread basket piece`;
+    await expect.poll(lines).toEqual([
+      [dish(1), '4,340'],
+      [dish(1), '4,340'],
+    ]);
+
+    // The edit dialog of the first line: a second portion for Hanna, with its side like the others.
+    await page.click('#orders tr.orderrow >> nth=0 >> td.state[state="selected"] .orderTableItem');
+    await page.waitForSelector('#orderMenuItem.show');
+    await page.click('#matesBlock .mate-row.active .increase');
+    await page.click('#orderSelect');
+    await expect.poll(portions).toEqual([asOrdered, asOrdered, asOrdered]);
+    await expect.poll(lines).toEqual([
+      [dish(2), '8,680'],
+      [dish(1), '4,340'],
+    ]);
+    await lookAtBothSizes(page, 'second-portions');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
