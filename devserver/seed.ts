@@ -25,7 +25,7 @@ import { moveOrdersCalendarDemo, ordersCalendarDay } from './seed-orders-calenda
 import { trackerToken } from './seed-tracker';
 import { waitingTable } from './seed-help-tour';
 import { terraceBar } from './seed-point-of-sale';
-import { paprikashTable } from './seed-trip-ups';
+import { paprikashTable, tableBeforeTheCounter } from './seed-trip-ups';
 import { superadminAccounts } from './seed-superadmin-accounts';
 import type { SeedingRestaurant, SeedPiece } from './seeding';
 
@@ -296,6 +296,7 @@ export const seedDemo: Seed = restaurantWith(
   menuEditorRecords,
   superadminAccounts,
   paprikashTable,
+  tableBeforeTheCounter,
 );
 
 /**
