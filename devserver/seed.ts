@@ -11,6 +11,7 @@ import {
   moveFloorPlanDemo,
   tableBookings,
 } from './seed-bookings';
+import { configurationLists } from './seed-configuration';
 import { deliveryCustomers } from './seed-customers';
 import { customerDisplayAds } from './seed-customer-display';
 import { mapDeliveries } from './seed-delivery-map';
@@ -25,9 +26,12 @@ import { moveOrdersCalendarDemo, ordersCalendarDay } from './seed-orders-calenda
 import { trackerToken } from './seed-tracker';
 import { waitingTable } from './seed-help-tour';
 import { terraceBar } from './seed-point-of-sale';
+import { restaurantsConsole } from './seed-restaurants-console';
 import { paprikashTable, tableBeforeTheCounter } from './seed-trip-ups';
 import { superadminAccounts } from './seed-superadmin-accounts';
+import { closingMonth } from './seed-reports';
 import type { SeedingRestaurant, SeedPiece } from './seeding';
+import { tokenDigest } from './access';
 
 /**
  * The restaurants devserver starts with: a base restaurant (rooms and tables, a drinks and a
@@ -295,6 +299,9 @@ export const seedDemo: Seed = restaurantWith(
   guestConsent,
   menuEditorRecords,
   superadminAccounts,
+  closingMonth,
+  configurationLists,
+  restaurantsConsole,
   paprikashTable,
   tableBeforeTheCounter,
 );
@@ -384,8 +391,9 @@ function seedBase(store: Store, password: string, withUsers: boolean): SeedingRe
   const vat5 = store.insert(r, 'vatCategory', { name: 'C', percent: 5, isActive: true });
   const vat18 = store.insert(r, 'vatCategory', { name: 'B', percent: 18, isActive: true });
 
-  // Fiscal registers of three makes; the second takes cash only.
-  const methods = [{ method: cash }, { method: card }];
+  // Fiscal registers of three makes; the second takes cash only. A register keeps the global ids
+  // of the methods it takes.
+  const methods = [{ id: cash.id }, { id: card.id }];
   store.insert(r, 'cashRegister', {
     name: 'Counter register',
     isActive: true,
@@ -402,7 +410,7 @@ function seedBase(store: Store, password: string, withUsers: boolean): SeedingRe
     type: 'a234',
     detailed: true,
     serviceVat: false,
-    paymentMethods: [{ method: cash }],
+    paymentMethods: [{ id: cash.id }],
   });
   store.insert(r, 'cashRegister', {
     name: 'Bar register',
@@ -939,8 +947,12 @@ function seedStock(store: Store, r: number, items: Map<string, EntityRecord>): v
     address: 'Váci út 10, Budapest',
   });
   const bakery = store.insert(r, 'supplier', { name: 'Alföldi Pékség', address: 'Kossuth tér 3, Kecskemét' });
-  // The kiosk's key of the public interface; a fresh one per database.
-  store.insert(r, 'accessToken', { name: 'Kiosk', token: crypto.randomBytes(18).toString('base64url') });
+  // The kiosk's key of the public interface; a fresh one per database, kept only as its digest.
+  store.insert(r, 'accessToken', {
+    name: 'Kiosk',
+    role: 'generic',
+    hash: tokenDigest(crypto.randomBytes(18).toString('base64url')),
+  });
   const cola = items.get('Cola')!;
   const water = items.get('Mineral water')!;
   store.insert(r, 'barcode', { code: '5999884034124', menuItem: { id: cola.id }, quantity: 0.33 });

@@ -476,9 +476,9 @@ export const admin_local_en = {
   ok: 'Ok',
   secret_key: 'Secret key',
   global_id: 'Global id',
-  server_url: 'Server address',
+  server_url: 'WAN url',
   local_url: 'Local address',
-  backup_url: 'Backup address',
+  backup_url: 'BCK url',
   'enabled-features': 'Enabled features',
   online: 'Online',
   _online: 'Onl.',
@@ -623,7 +623,7 @@ export const admin_local_en = {
   are_you_sure_you_want_to_delete: 'Are you sure you want to delete',
   connection: 'Connection',
   type: 'Type',
-  delete_order_history: 'Delete order history',
+  delete_order_history: 'Delete all past orders',
   ready_for_delivery: 'Serve it',
   table_ready_for_delivery:
     '!ESC|bC!ESC|4CTable no. {0}!LF!ESC|bC!ESC|4COrder no. {1}!LF!ESC|bC!ESC|4C{2}!LF!ESC|bC!ESC|4CServe it!',
@@ -762,6 +762,8 @@ export const admin_local_en = {
     printerserver: 'PrinterServer',
     finance: 'Finance',
     courier: 'Courier',
+    superadmin: 'Superadmin',
+    tester: 'Tester',
   },
   table_types: {
     rectangle_two_seats: 'Two seats table',
@@ -837,6 +839,7 @@ export const admin_local_en = {
     wolt: 'Wolt',
     foodpanda: 'FoodPanda',
     wolt_administration: 'Wolt administration',
+    foodpanda_administration: 'FoodPanda administration',
     advertisements: 'Advertisements',
     products: 'Products',
     menuitems: 'Products',
@@ -1126,4 +1129,26 @@ export const admin_local_en = {
   choose_a_type: 'Choose a type!',
   are_you_sure_you_want_to_delete_the_global_payment_method:
     'Are you sure you want to delete the payment method <b>{0}</b>? No restaurant can choose it any more.',
+  // The daily closing's head of the exchange rates (a short one in Hungarian).
+  _exchange_rate: 'Exchange rate',
+  // The configuration lists: the titles, headings and placeholders of the registers', scales' and
+  // printers' dialogs, the question before a scale goes, and the printer server's token and its copy button.
+  CashRegister: 'Cash register',
+  enter_CashRegister_name: 'Please enter the name of the cash register',
+  Scale: 'Scale',
+  enter_Scale_name: 'Please enter the name of the scale',
+  enter_printer_name: 'Please enter the name of the printer',
+  are_you_sure_you_want_to_delete_the_scale: 'Are you sure you want to delete scale <b>{0}</b>',
+  access_token: 'Access token',
+  copy_to_clipboard: 'Copy to clipboard',
+  // The restaurants console: the deployment values' headings, the status column read aloud, the
+  // grids' action menus, the divider between the list and the tabs, and the currency question.
+  helm_tag: 'Helm tag',
+  helm_set: 'Helm set',
+  registered_recently: 'Its server registered in the last 13 minutes',
+  not_registered_recently: 'Its server has not registered in the last 13 minutes',
+  row_actions: 'Actions',
+  restaurants_divider: 'Move the border between the restaurants and the tabs',
+  are_you_sure_you_want_to_delete_the_currency:
+    'Are you sure you want to remove the currency <b>{0}</b> from this restaurant?',
 } as const satisfies TextTable;
