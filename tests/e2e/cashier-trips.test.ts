@@ -54,12 +54,19 @@ async function openPointOfSale(page: Page, name: string): Promise<void> {
   await idle(page);
 }
 
-/** "New sale", then the first serving tile of a soft drink. */
+/** "New sale", until the sale's number heads the list (a shareable table keeps the button enabled). */
+async function newSale(page: Page): Promise<void> {
+  const before = await page.textContent('#_orders');
+  await page.click('#lock');
+  await page.waitForFunction((before) => {
+    const title = document.getElementById('_orders')?.textContent ?? '';
+    return /^#\d+\//.test(title) && title !== before;
+  }, before);
+  await idle(page);
+}
+
+/** The first serving tile of a soft drink, on the sale open. */
 async function sell(page: Page, item: string): Promise<void> {
-  if (await page.isEnabled('#lock')) {
-    await page.click('#lock');
-    await page.waitForFunction(() => !document.querySelector('#lock:not([disabled])'));
-  }
   const tile = page.locator('#drink_menu .menuItem:not(.hidden)', { hasText: item }).first();
   if (!(await tile.isVisible()))
     await page.locator('#drink_menu .menuItemCategory:not(.hidden)', { hasText: 'Soft drinks' }).click();
@@ -79,8 +86,8 @@ function salesOf(server: RunningDevServer, number: number): { seqnr: number; sol
   const table = d.tableByNumber(number)!;
   const names = new Map(
     server.store
-      .list<{ id: number; name: { en?: string } }>(server.restaurantId, 'menuItem')
-      .map((item) => [item.id, item.name.en]),
+      .list<{ id: number; name: { en?: string; all?: string } }>(server.restaurantId, 'menuItem')
+      .map((item) => [item.id, item.name.en ?? item.name.all]),
   );
   return d
     .occupations()
@@ -104,6 +111,7 @@ describe('the sale the point of sale is making', () => {
     await page.waitForFunction(() => localStorage.getItem('atTheTableSelectedTabLeft') === 'byCustomer');
 
     await openPointOfSale(page, 'Counter');
+    await newSale(page);
     await sell(page, 'Lemonade');
     const [sale] = salesOf(server(), COUNTER);
     expect(sale.sold).toEqual(['Lemonade']);
@@ -133,8 +141,7 @@ describe('two points of sale on one device', () => {
     const { context, page: terrace, errors } = await staffPage(browser, server());
     await terrace.setViewportSize({ width: 1280, height: 800 });
     await openPointOfSale(terrace, TERRACE_BAR.name);
-    await terrace.click('#lock');
-    await terrace.waitForFunction(() => !document.querySelector('#lock:not([disabled])'));
+    await newSale(terrace);
 
     // A second window of the same device opens the counter and sells a cola there.
     const counter = await context.newPage();
@@ -142,6 +149,7 @@ describe('two points of sale on one device', () => {
     await counter.goto(terrace.url().replace(/#.*$/, '#/'));
     await counter.waitForSelector('.mainMenu .menuButton', { timeout: 15000 });
     await openPointOfSale(counter, 'Counter');
+    await newSale(counter);
     await sell(counter, 'Cola');
 
     // The terrace's window sells on its own sale.

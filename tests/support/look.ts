@@ -205,7 +205,7 @@ export async function commonLookFaults(page: Page): Promise<Record<string, strin
 
 /**
  * The elements of `selector` a person does not see, as "selector #n: why": none matched, no box,
- * a box outside the viewport, or something else drawn over the middle of it (what
+ * a box outside the viewport, or something else drawn over the middle of it (of its first line; what
  * `elementFromPoint` finds there is neither the element nor inside it).
  */
 export function unseen(page: Page, selector: string): Promise<string[]> {
@@ -215,7 +215,9 @@ export function unseen(page: Page, selector: string): Promise<string[]> {
     const { clientWidth: width, clientHeight: height } = document.documentElement;
     return found.flatMap((element, index) => {
       const name = `${selector} #${index}`;
-      const box = element.getBoundingClientRect();
+      // A text that wraps has a box per line, and the middle of their union may be between the
+      // words: its first line is what a person reads first.
+      const box = element.getClientRects()[0] ?? element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) return [`${name}: no box`];
       const x = box.left + box.width / 2;
       const y = box.top + box.height / 2;
