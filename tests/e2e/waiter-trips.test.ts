@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { Dining } from '../../devserver/dining';
 import { restaurantWith } from '../../devserver/seed';
 import { PAPRIKASH_TABLE, paprikashTable } from '../../devserver/seed-trip-ups';
+import { guestTables, staffTables } from '../../src/langs/languages';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { staffPage } from '../support/staff-page';
@@ -124,6 +125,62 @@ describe('a second portion of a dish that comes with a side', () => {
       [dish(1), '4,340'],
     ]);
     await lookAtBothSizes(page, 'second-portions');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('a switch of language while a screen is drawn', () => {
+  const server = serverWith(paprikashTable);
+
+  it('draws the action bar and the profile in the new language, keeping what was pressed and typed', async () => {
+    const { page, errors } = await staffPage(browser, server());
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const switchTo = async (country: string) => {
+      await page.click('.menuItemHeader [class*="flag-icon-"]');
+      await page.click(`.round-button-3d:has(.flag-icon-${country})`);
+    };
+    const actions = () =>
+      page.$$eval('.tables-overview-bar .pre-selected-action', (buttons) =>
+        buttons.map((button) => [button.textContent, button.getAttribute('aria-checked')]),
+      );
+
+    await openOverview(page);
+    await page.click('#pre-paying');
+    await switchTo('hu');
+    await page.waitForFunction(
+      (text) => document.getElementById('pre-lock')?.textContent === text,
+      staffTables.hu.lock,
+    );
+    expect(await actions()).toEqual(
+      [
+        ['lock', 'false'],
+        ['new_lock', 'false'],
+        ['paying', 'true'],
+        ['cancel_paying', 'false'],
+        ['paid', 'false'],
+        ['unlock', 'false'],
+      ].map(([key, pressed]) => [staffTables.hu[key], pressed]),
+    );
+    // The bar's title is the style sheet's, by the page's language.
+    expect(
+      await page.$eval('.tables-overview-index-title', (title) => getComputedStyle(title, '::after').content),
+    ).toBe('"Asztal áttekintő"');
+    await lookAtBothSizes(page, 'overview-switched-hu');
+
+    // The profile, drawn in Hungarian, switched to Italian with a phone number typed in.
+    await page.evaluate(() => (location.hash = '#/profile'));
+    await page.waitForSelector('#editProfile label[for="phone"]');
+    expect(await page.textContent('label[for="phone"]')).toBe(guestTables.hu.phone);
+    await page.fill('#phone', '+36 1 234 5678');
+    await switchTo('it');
+    await page.waitForFunction(
+      (text) => document.querySelector('label[for="phone"]')?.textContent === text,
+      guestTables.it.phone,
+    );
+    expect(await page.inputValue('#phone')).toBe('+36 1 234 5678');
+    expect(await page.textContent('#saveProfile')).toBe(guestTables.it.save_profile);
+    await lookAtBothSizes(page, 'profile-switched-it');
     expect(errors).toEqual([]);
     await page.context().close();
   });
