@@ -6,6 +6,7 @@ import { PAPRIKASH_TABLE, paprikashTable } from '../../devserver/seed-trip-ups';
 import { guestTables, staffTables } from '../../src/langs/languages';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
+import { screenshot } from '../support/look';
 import { staffPage } from '../support/staff-page';
 import { lookAtBothSizes, openOverview, openTable } from '../support/table-editor-page';
 
@@ -181,6 +182,87 @@ describe('a switch of language while a screen is drawn', () => {
     expect(await page.inputValue('#phone')).toBe('+36 1 234 5678');
     expect(await page.textContent('#saveProfile')).toBe(guestTables.it.save_profile);
     await lookAtBothSizes(page, 'profile-switched-it');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('an order taken by keyboard alone', () => {
+  const server = serverWith(paprikashTable);
+
+  it('opens the table by its number, and the order dialog walks by Tab, confirms by Enter and closes by Escape', async () => {
+    const { page, errors } = await staffPage(browser, server(), { email: 'waiter@dorvik.local' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const dining = new Dining(server().store, server().restaurantId);
+    const occupation = dining
+      .occupations()
+      .find((o) => o.restaurantTables.some((l) => l.tableId === dining.tableByNumber(PAPRIKASH_TABLE)!.id))!;
+    const ordered = () => dining.ordersOf(occupation.id).length;
+    const dialogShown = () => page.waitForSelector('#orderMenuItem.show');
+    const dialogGone = () => page.waitForSelector('#orderMenuItem', { state: 'hidden' });
+    /** What has the focus: its id and text, whether it is in the dialog, and its place in the page. */
+    const focused = () =>
+      page.evaluate(() => {
+        const active = document.activeElement as HTMLElement;
+        return {
+          id: active.id,
+          text: active.textContent?.trim() ?? '',
+          inDialog: !!active.closest('#orderMenuItem'),
+          index: [...document.querySelectorAll('*')].indexOf(active),
+        };
+      });
+
+    await openOverview(page);
+    await page.keyboard.type(String(PAPRIKASH_TABLE));
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#editTable:not(.hidden) #new-order');
+    await page.keyboard.press('NumpadAdd');
+    await page.waitForFunction(() => localStorage.getItem('selectNewOrders') === 'true');
+
+    // The dish by its name; Tab walks the dialog's controls in order and comes to "Select".
+    await page.keyboard.type('paprik');
+    await dialogShown();
+    expect((await focused()).id).toBe('additionSearch');
+    // A whole round of Tab: every stop is in the dialog, in the order of the page, and the round
+    // comes back to the command field.
+    const walk: Awaited<ReturnType<typeof focused>>[] = [];
+    for (let step = 0; step < 60 && (walk.length === 0 || walk.at(-1)!.id !== 'additionSearch'); step++) {
+      await page.keyboard.press('Tab');
+      walk.push(await focused());
+    }
+    expect(walk.filter((stop) => !stop.inDialog)).toEqual([]);
+    expect(walk.at(-1)?.id).toBe('additionSearch');
+    const texts = walk.map((stop) => stop.text);
+    for (const [before, after] of [
+      ['Select', 'Asap'],
+      ['Asap', 'Main course'],
+      ['Main course', 'Cancel'],
+    ])
+      expect(texts.indexOf(before), `${before} before ${after}`).toBeLessThan(texts.indexOf(after));
+    const wrapped = walk.findIndex((stop) => stop.text === 'Asap');
+    const indexes = walk.slice(wrapped, -1).map((stop) => stop.index);
+    expect(indexes).toEqual([...indexes].sort((a, b) => a - b));
+    while ((await focused()).id !== 'orderSelect') await page.keyboard.press('Tab');
+    await screenshot(page, 'order-dialog-by-keyboard-1280x800');
+    await page.keyboard.press('Enter');
+    await dialogGone();
+    await expect.poll(ordered).toBe(1);
+
+    // Enter from the command field, as the dialog opens, orders the dish.
+    await page.keyboard.type('paprik');
+    await dialogShown();
+    await page.keyboard.press('Enter');
+    await dialogGone();
+    await expect.poll(ordered).toBe(2);
+
+    // Escape closes the dialog and orders nothing.
+    await page.keyboard.type('paprik');
+    await dialogShown();
+    await page.keyboard.press('Escape');
+    await dialogGone();
+    await page.waitForTimeout(500);
+    expect(ordered()).toBe(2);
+    await lookAtBothSizes(page, 'order-by-keyboard');
     expect(errors).toEqual([]);
     await page.context().close();
   });
