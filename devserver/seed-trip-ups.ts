@@ -28,3 +28,24 @@ export function tableBeforeTheCounter({ store, r, items, waiterId }: SeedingRest
   const guest = dining.addGuest(occupation, TABLE_BEFORE_THE_COUNTER, { name: 'Ilona' });
   orderPlacer(dining, items, occupation, waiterId)('Espresso', 'delivered', guest);
 }
+
+/**
+ * Table 19 on the terrace: Márton's party with a meal in each of the kitchen's states, from just
+ * ordered to delivered, for the kitchen screen the cook reads every state of.
+ */
+export const KITCHEN_RUSH_TABLE = 19;
+export const KITCHEN_RUSH = [
+  ['Garden salad', 'ordered'],
+  ['Fish & chips', 'accepted'],
+  ['Vegetable stew', 'producing'],
+  ['Pancakes', 'delivering'],
+  ['Chicken paprikash', 'delivered'],
+] as const;
+
+export function kitchenRush({ store, r, items, waiterId }: SeedingRestaurant): void {
+  const dining = new Dining(store, r);
+  const occupation = dining.occupy(dining.tableByNumber(KITCHEN_RUSH_TABLE)!);
+  const guest = dining.addGuest(occupation, KITCHEN_RUSH_TABLE, { name: 'Márton' });
+  const order = orderPlacer(dining, items, occupation, waiterId);
+  for (const [meal, state] of KITCHEN_RUSH) order(meal, state, guest);
+}

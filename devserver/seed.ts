@@ -27,7 +27,7 @@ import { trackerToken } from './seed-tracker';
 import { waitingTable } from './seed-help-tour';
 import { terraceBar } from './seed-point-of-sale';
 import { restaurantsConsole } from './seed-restaurants-console';
-import { paprikashTable, tableBeforeTheCounter } from './seed-trip-ups';
+import { kitchenRush, paprikashTable, tableBeforeTheCounter } from './seed-trip-ups';
 import { superadminAccounts } from './seed-superadmin-accounts';
 import { closingMonth } from './seed-reports';
 import type { SeedingRestaurant, SeedPiece } from './seeding';
@@ -304,6 +304,7 @@ export const seedDemo: Seed = restaurantWith(
   restaurantsConsole,
   paprikashTable,
   tableBeforeTheCounter,
+  kitchenRush,
 );
 
 /**
