@@ -267,3 +267,46 @@ describe('an order taken by keyboard alone', () => {
     await page.context().close();
   });
 });
+
+describe('the switches on the floor plan', () => {
+  const server = serverWith(paprikashTable);
+
+  it('cover no table where the plan has room beside the take-away tables', async () => {
+    const { page, errors } = await staffPage(browser, server());
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openOverview(page);
+    await page.waitForSelector('.platforms .wolt-switch');
+    /** Each switch over a table, as "switch text over table number". */
+    const covered = () =>
+      page.evaluate(() => {
+        const tables = [...document.querySelectorAll('#c svg[visible="true"] g.dorvik-table')].map(
+          (table) => ({
+            id: table.id,
+            box: table.getBoundingClientRect(),
+          }),
+        );
+        return [...document.querySelectorAll('#floorplan-main .plan-switch')].flatMap((control) => {
+          const box = control.getBoundingClientRect();
+          return tables
+            .filter(
+              ({ box: t }) =>
+                t.width > 0 &&
+                t.left < box.right &&
+                box.left < t.right &&
+                t.top < box.bottom &&
+                box.top < t.bottom,
+            )
+            .map(({ id }) => `${control.textContent} over ${id}`);
+        });
+      });
+    await screenshot(page, 'plan-switches-1280x800');
+    expect(await covered()).toEqual([]);
+    // A phone's plan stands upright with the take-away tables in a narrow column: there is no room
+    // beside them yet, and the picture shows where the switches stand there.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForTimeout(500);
+    await screenshot(page, 'plan-switches-390x844');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
