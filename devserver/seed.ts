@@ -21,6 +21,7 @@ import { dispatcherDay } from './seed-dispatcher';
 import { guestConsent } from './seed-guest-consent';
 import { terracePayers } from './seed-mark-for-payment';
 import { menuEditorRecords } from './seed-menu-editor';
+import { menuScreenRecords } from './seed-menu-screens';
 import { grillOptions } from './seed-order-options';
 import { moveOrdersCalendarDemo, ordersCalendarDay } from './seed-orders-calendar';
 import { trackerToken } from './seed-tracker';
@@ -30,6 +31,7 @@ import { restaurantsConsole } from './seed-restaurants-console';
 import { kitchenRush, paprikashTable, tableBeforeTheCounter } from './seed-trip-ups';
 import { superadminAccounts } from './seed-superadmin-accounts';
 import { closingMonth } from './seed-reports';
+import { stationDemo } from './seed-stations';
 import type { SeedingRestaurant, SeedPiece } from './seeding';
 import { tokenDigest } from './access';
 
@@ -298,10 +300,12 @@ export const seedDemo: Seed = restaurantWith(
   waitingTable,
   guestConsent,
   menuEditorRecords,
+  menuScreenRecords,
   superadminAccounts,
   closingMonth,
   configurationLists,
   restaurantsConsole,
+  stationDemo,
   paprikashTable,
   tableBeforeTheCounter,
   kitchenRush,

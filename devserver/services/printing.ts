@@ -209,7 +209,9 @@ function recordPage(xml: string): string {
 function printBirtReport(ctx: ServiceContext) {
   const restaurantId = restaurantOf(ctx);
   const printer = ctx.rest[0] ?? '';
-  const { report, format, lang, query, messageId } = ctx.query;
+  // The older stand-alone pages name the report's language `language`.
+  const { report, format, query, messageId } = ctx.query;
+  const lang = ctx.query.lang ?? ctx.query.language;
   const xml = typeof ctx.body === 'string' ? ctx.body : '';
   if (printer === 'local') {
     keepJob(ctx.store, restaurantId, {

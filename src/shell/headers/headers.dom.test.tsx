@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderShell, statusWith } from '../../../tests/support/shell-screens';
 import { guestTables } from '../../langs/guest-tables';
-import { languages, staffTables } from '../../langs/languages';
+import { languages, staffTables, switchLanguage } from '../../langs/languages';
 import { guestText, staffText } from '../../runtime/text/texts';
 import { translationLocale } from '../../langs/translate';
 import { auth } from '../../runtime/core/auth';
@@ -137,6 +137,7 @@ describe('LanguageChooser', () => {
     expect(translationLocale()).toBe('it');
     expect(close).toHaveBeenCalled();
     expect(changeLanguage).not.toHaveBeenCalled();
+    const lang = document.documentElement.lang;
     expect([view.runtime.storage.getItem('language'), view.runtime.storage.getItem('country')]).toEqual([
       'it',
       'it',
@@ -151,6 +152,9 @@ describe('LanguageChooser', () => {
       languages.admin_local,
       document.documentElement.lang,
     ]).toEqual([staffTables.it.split_invoice, guestTables.it.surname, staffTables.it, 'it']);
+    // The style sheets' captions switch with the texts, not before the server has answered.
+    expect(lang).not.toBe('it');
+    switchLanguage(lang || 'en', 'gb');
   });
 
   it('keeps the texts of the language before when the server refuses the switch', async () => {
