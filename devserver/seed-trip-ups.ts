@@ -30,12 +30,11 @@ export function tableBeforeTheCounter({ store, r, items, waiterId }: SeedingRest
 }
 
 /**
- * Table 19 on the terrace: Márton's party with a meal in each of the kitchen's states, from just
- * ordered to delivered, for the kitchen screen the cook reads every state of.
+ * Table 19 on the terrace: Márton's party with a meal in each of the kitchen's states, from
+ * accepted to delivered, for the kitchen screen the cook reads every state of.
  */
 export const KITCHEN_RUSH_TABLE = 19;
 export const KITCHEN_RUSH = [
-  ['Garden salad', 'ordered'],
   ['Fish & chips', 'accepted'],
   ['Vegetable stew', 'producing'],
   ['Pancakes', 'delivering'],

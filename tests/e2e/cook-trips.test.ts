@@ -33,8 +33,7 @@ describe('the kitchen with a meal in every state', () => {
     const states = await page.$$eval('table.orderTable thead th.state', (heads) =>
       heads.map((head) => head.id),
     );
-    // The states the kitchen works on (the just ordered ones are the waiter's to accept).
-    expect(states).toEqual(expect.arrayContaining(KITCHEN_RUSH.slice(1).map(([, state]) => state)));
+    expect(states).toEqual(expect.arrayContaining(KITCHEN_RUSH.map(([, state]) => state)));
     for (const viewport of VIEWPORTS) {
       await page.setViewportSize({ width: viewport.width, height: viewport.height });
       await page.waitForTimeout(300);
