@@ -30,6 +30,7 @@ import { trackerToken } from './seed-tracker';
 import { waitingTable } from './seed-help-tour';
 import { terraceBar } from './seed-point-of-sale';
 import { restaurantsConsole } from './seed-restaurants-console';
+import { kitchenRush, paprikashTable, tableBeforeTheCounter } from './seed-trip-ups';
 import { superadminAccounts } from './seed-superadmin-accounts';
 import { closingMonth } from './seed-reports';
 import { stationDemo } from './seed-stations';
@@ -309,6 +310,9 @@ export const seedDemo: Seed = restaurantWith(
   restaurantsConsole,
   stationDemo,
   barcodeLists,
+  paprikashTable,
+  tableBeforeTheCounter,
+  kitchenRush,
 );
 
 /**

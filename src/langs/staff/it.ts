@@ -76,6 +76,7 @@ export const admin_local_it = {
   default_language: 'Lingua predefinita',
   not_defined: '???',
   close: 'Chiudi',
+  back: 'Indietro',
   save: 'Salva',
   save_and_new: 'Salva + Nuovo',
   rejection_reason: 'Motivo del rifiuto',
