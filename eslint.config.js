@@ -17,9 +17,18 @@ const LAYERS = [
   ['src/admin'],
   ['src/orders'],
   ['src/printing'],
+  ['src/table-editor'],
+  // Order entry and payment are peers over the table editor.
+  ['src/ordering', 'src/payment'],
 ];
 const NAMED = LAYERS.flat().filter((folder) => !folder.endsWith('.ts'));
 const SCREENS = `src/!(${NAMED.map((folder) => folder.slice('src/'.length)).join('|')})/**`;
+// Each screen folder is a zone of its own: a screen never imports another screen; what two screens
+// share moves down into a layer both may import.
+const SCREEN_FOLDERS = fs
+  .readdirSync(path.join(import.meta.dirname, 'src'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !NAMED.includes(`src/${entry.name}`))
+  .map((entry) => entry.name);
 
 // Test files beside the modules: they may use the test support under tests/ and read the text
 // tables as data.
@@ -39,6 +48,15 @@ function directionZones({ forTests }) {
       message: `${layer[0]} imports only from the folders below it; a higher one fills a slot or installs a hook.`,
     };
   });
+  for (const screen of SCREEN_FOLDERS) {
+    const others = SCREEN_FOLDERS.filter((folder) => folder !== screen);
+    if (others.length === 0) continue;
+    zones.push({
+      target: `src/${screen}`,
+      from: others.map((folder) => `src/${folder}/**`),
+      message: `src/${screen} is a screen: it never imports another screen; what both need moves down into a layer.`,
+    });
+  }
   zones.push({
     target: 'src',
     from: 'src/main.tsx',

@@ -3,6 +3,7 @@ import { page } from '../runtime/core/environment';
 import { publishFunctions } from '../runtime/core/page-globals';
 import { setDataClient } from '../runtime/core/slots';
 import { addSecretNames } from '../runtime/transport/redact';
+import { updateAI } from './assistant';
 import * as bookings from './bookings';
 import * as configuration from './configuration';
 import * as devicePrinting from './device-printing';
@@ -20,6 +21,7 @@ import { orderModelView } from './screen-slots';
 import { passwordFieldNames } from './settings-ui-schema';
 import * as sessionStatus from './session-status';
 import { adminFields } from './state';
+import { superadmin } from './superadmin-client';
 import * as suppliersStores from './suppliers-stores';
 import * as tablesRooms from './tables-rooms';
 
@@ -99,5 +101,7 @@ export function installAdmin(): void {
     getRestaurants: () => restaurantsRoles.getRestaurants(),
     getGlobalRestaurants: () => restaurantsRoles.getGlobalRestaurants(),
     getTables: () => tablesRooms.getTables(),
+    getAllReports: () => superadmin.getAllReports(),
+    updateAI: () => updateAI(),
   });
 }

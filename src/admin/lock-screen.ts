@@ -21,6 +21,7 @@ import { onService, sendRequest, withQuery, type AdminRequest } from './request'
 import { templateParameterSlot } from './screen-slots';
 import { adminFields } from './state';
 import { sameId } from '../runtime/core/equality';
+import { currentStatus } from '../runtime/session/status-view';
 
 /**
  * The lock screen and the quick user switch. Several staff members share one device: each stays
@@ -130,7 +131,7 @@ function applyUser(
   withUsers: boolean,
 ) {
   const customer = reply.customer;
-  const status: MyStatus = { ...(auth.myStatus ?? {}) };
+  const status: MyStatus = { ...(currentStatus() ?? {}) };
   status.id = customer.id;
   deviceStore.set('id', customer.id);
   for (const name of ['name', 'surname', 'email'] as const) {
@@ -173,12 +174,12 @@ function templateParameters(name: string, id: string): Record<string, unknown> {
     local: texts.local,
     admin_local: texts.admin_local,
     getImageById,
-    myStatus: auth.myStatus,
+    myStatus: currentStatus(),
   };
   for (const [key, value] of Object.entries(templateParameterSlot.provide?.() ?? {})) {
     if (value !== undefined) params[key] = value;
   }
-  return { ...params, name, id, customers: auth.myStatus?.customers ?? [] };
+  return { ...params, name, id, customers: currentStatus()?.customers ?? [] };
 }
 
 function show(element: HTMLElement | null, visible: boolean): void {
@@ -223,7 +224,7 @@ function publishKeypadFunctions(): void {
       void cleanLogin(Number(userId));
     },
     keypadUser: (userId: string) => {
-      const user = auth.myStatus?.customers?.find((customer) => sameId(customer.id, userId));
+      const user = currentStatus()?.customers?.find((customer) => sameId(customer.id, userId));
       if (!user) return;
       if (user.requireQuickAccessCode === false) {
         void changeToUser(`${user.name ?? ''}`, user.id).catch(() => undefined);
@@ -377,7 +378,7 @@ export function quickChangeToUser(code: string): Promise<void> {
 
 /** Switches to the signed-in user with that local id (a picture of the users strip). */
 export function changeToUser(name: string, id: number | string): Promise<void> {
-  const user = auth.myStatus?.customers?.find((customer) => sameId(customer.id, id));
+  const user = currentStatus()?.customers?.find((customer) => sameId(customer.id, id));
   if (!user) return Promise.resolve();
   const taken = takeOver();
   auth.quickAccessCode = '';

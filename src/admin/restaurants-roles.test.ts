@@ -6,6 +6,7 @@ import { messageDialog } from '../runtime/interaction/dialogs';
 import {
   addNewRole,
   deleteRole,
+  getAddresses,
   getAllRestaurants,
   getAllRestaurants2,
   getEntitiesContaining,
@@ -164,6 +165,14 @@ describe('the restaurant, role and user requests', () => {
       method: 'GET',
       path: 'adminService/deleteRole?roleId=31',
       handling: 'result',
+    },
+    {
+      name: "getAddresses, the customer's id as one segment",
+      call: () => getAddresses('12/3'),
+      method: 'GET',
+      path: 'customerService/getAddresses/12%2F3',
+      handling: 'any',
+      data: ['1051 Budapest, Nádor utca 5'],
     },
   ];
   it.each(rows.map((row) => [row.name, row] as const))('%s', async (_name, row) =>

@@ -19,10 +19,12 @@ import {
   plainCall,
   resultCall,
   selectedRestaurant,
+  rawCall,
   settlePlain,
   withQuery,
   type Segment,
 } from './request';
+import { currentStatus } from '../runtime/session/status-view';
 
 /**
  * The restaurants a user may work in, one restaurant's own record, and the roles: who holds
@@ -174,6 +176,11 @@ export function getUsersContaining(
   return resultCall({ method: 'GET', path }, handler, errorHandler, { before: blankStrangeEmails });
 }
 
+/** The delivery addresses a customer saved, as texts; the reply as it is (the caller reads it). */
+export function getAddresses(customerId: Segment): Promise<unknown> {
+  return rawCall({ method: 'GET', path: onService('customerService', 'getAddresses', customerId) });
+}
+
 /** Users by one field ("email", "name" or "phone"): only that field goes in the query. */
 export function getUsersContainingField(
   field: string,
@@ -269,7 +276,7 @@ export interface CourierRecord {
  */
 export function getCouriers(): Promise<CourierRecord[]> {
   const restaurant =
-    (auth.myStatus as { restaurant_id?: Segment } | undefined)?.restaurant_id ?? selectedRestaurant();
+    (currentStatus() as { restaurant_id?: Segment } | undefined)?.restaurant_id ?? selectedRestaurant();
   return call<CourierRecord[]>(
     { method: 'GET', path: onService('adminService', restaurant, 'couriers') },
     (reply, settle) =>

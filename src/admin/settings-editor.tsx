@@ -14,7 +14,6 @@ import Button from 'react-bootstrap/Button';
 import Modal from 'react-bootstrap/Modal';
 import { createRoot } from 'react-dom/client';
 import { translate } from '../langs/translate';
-import { auth } from '../runtime/core/auth';
 import { page } from '../runtime/core/environment';
 import { setMyStatus } from '../runtime/session/session';
 import type { MyStatus } from '../types/my-status';
@@ -23,6 +22,7 @@ import { isHomeDelivery, isPickup } from './roles-features';
 import { toFormSchema } from './settings-form';
 import { restaurant_settings_schema, type SettingsSchema } from './settings-schema';
 import { restaurant_settings_ui_schema, type UiSchema } from './settings-ui-schema';
+import { currentStatus } from '../runtime/session/status-view';
 
 /**
  * The settings dialog of the table editor's gear: a form for one object of the restaurant's
@@ -48,7 +48,7 @@ export interface SettingsEditorProps {
 /** The status with every key of the reply in place of its own, made current. */
 function mergeIntoStatus(reply: unknown): void {
   if (typeof reply !== 'object' || reply === null) return;
-  const next: MyStatus = { ...(auth.myStatus ?? {}), ...(reply as MyStatus) };
+  const next: MyStatus = { ...(currentStatus() ?? {}), ...(reply as MyStatus) };
   setMyStatus(next);
 }
 
@@ -223,7 +223,7 @@ export function settings(place: string): void {
     container.remove();
     return;
   }
-  const opened = forTheTableEditor(auth.myStatus);
+  const opened = forTheTableEditor(currentStatus());
   const root = createRoot(container);
   let closed = false;
   const onClose = () => {

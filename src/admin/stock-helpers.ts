@@ -1,5 +1,4 @@
 import { translate } from '../langs/translate';
-import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { confirmDialog, messageDialog } from '../runtime/interaction/dialogs';
@@ -26,6 +25,7 @@ import { resultHandler } from './result-handler';
 import { hasRole } from './roles-features';
 import { regexpEntries } from './stock-regexp';
 import { addStore, addSupplier, modifyStore, modifySupplier } from './suppliers-stores';
+import { currentStatus } from '../runtime/session/status-view';
 
 /**
  * What the stock screens share beside their components: per screen a started flag, a state record,
@@ -408,7 +408,7 @@ export function setSelectedScale(name: string): void {
 
 /** True for a user who may not manage stock: none of superadmin, admin and store. */
 export function waiterAccessOnly(): boolean {
-  return !hasRole(auth.myStatus?.roles, ['superadmin', 'admin', 'store']);
+  return !hasRole(currentStatus()?.roles, ['superadmin', 'admin', 'store']);
 }
 
 // --- statistics and order summary ----------------------------------------------------------------

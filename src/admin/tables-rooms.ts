@@ -1,4 +1,3 @@
-import { auth } from '../runtime/core/auth';
 import { currentStatus } from '../runtime/session/status-view';
 import type { Floorplan, Room } from '../types/administration';
 import type { RestaurantTable } from '../types/table-occupation';
@@ -16,6 +15,7 @@ import {
   type Segment,
 } from './request';
 import { sameId } from '../runtime/core/equality';
+import { setMyStatus } from '../runtime/session/session';
 
 /**
  * The restaurant's tables, rooms and floor plans: reading, adding, changing and deleting them,
@@ -94,7 +94,7 @@ export async function refreshStatusTables(): Promise<RestaurantTable[]> {
   const tables = reply?.restaurantTables;
   if (!Array.isArray(tables)) throw new Error('Failed to get tables!');
   const status = currentStatus();
-  if (status) auth.myStatus = { ...status, restaurant_tables: tables };
+  if (status) setMyStatus({ ...status, restaurant_tables: tables });
   return tables;
 }
 

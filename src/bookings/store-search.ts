@@ -1,5 +1,5 @@
 import { timers } from '../runtime/core/timers';
-import { selectRoot } from '../shell/store/root-reducer';
+import { selectMyStatus, selectRoot } from '../shell/store/root-reducer';
 import { getStore, getTableFromStore } from '../shell/store/store';
 import type { OccupationSummary } from '../types/table-occupation';
 import { defaultBookingMinutes } from './booking-placement';
@@ -15,8 +15,10 @@ export function storeSearch(
   group: string | number | null | undefined,
   now: number = timers.now(),
 ): FreeTableSearch {
-  const root = selectRoot(getStore().getState());
-  const rooms = (root.myStatus.restaurant_rooms ?? [])
+  const state = getStore().getState();
+  const root = selectRoot(state);
+  // The store's copy: the store derives the rooms of the status.
+  const rooms = (selectMyStatus(state)?.restaurant_rooms ?? [])
     .filter((room): room is SearchRoom & { order?: unknown } => typeof room === 'object' && room !== null)
     // Array sort is stable: rooms of equal order keep their list order.
     .sort((a, b) => (Number(a.order) || 0) - (Number(b.order) || 0));

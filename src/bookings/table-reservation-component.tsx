@@ -57,6 +57,7 @@ import {
 } from './reservation-calendar-options';
 import './table-reservations.css';
 import { sameId } from '../runtime/core/equality';
+import { selectMyStatus } from '../shell/store/root-reducer';
 
 /**
  * The booking calendar: rooms and tables down the side, the business day's time slots across, with
@@ -95,7 +96,7 @@ interface Connected {
 }
 
 function useConnected(): Connected {
-  const myStatus = useSelector((state: StoreState) => state.rootReducer.myStatus);
+  const myStatus = useSelector(selectMyStatus);
   const tablesByRooms = useSelector((state: StoreState) => state.rootReducer.tablesByRooms);
   const rooms = useSelector((state: StoreState) => state.rootReducer.rooms);
   const businessHours = useSelector((state: StoreState) => state.rootReducer.businessHours);

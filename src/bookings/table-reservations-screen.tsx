@@ -3,17 +3,17 @@ import { translate } from '../langs/translate';
 import { Filler } from '../runtime/inputs/filler';
 import { BackButton, LogoLink, RestaurantChooser, VoiceCommandBar } from '../shell/headers/screen-header';
 import type { ScreenProps } from '../shell/page/screen-props';
-import type { StoreState } from '../shell/store/store';
 import type { MyStatus } from '../types/my-status';
 import { TableReservationComponent } from './table-reservation-component';
 import './table-reservations.css';
+import { selectMyStatus } from '../shell/store/root-reducer';
 
 /**
  * The screen of the route "/tableReservations": the header bar, the booking calendar (without a
  * close, so without Save & Close) and the voice bar. Nothing is drawn until a restaurant is chosen.
  */
 export default function TableReservationsScreen(props: ScreenProps) {
-  const stored = useSelector((state: StoreState) => state.rootReducer.myStatus);
+  const stored = useSelector(selectMyStatus);
   const myStatus = (props.myStatus as MyStatus | undefined) ?? stored;
   if (!myStatus?.restaurant_id) return <div className="table-reservations-screen" />;
   const onReload = props.onReload as (() => Promise<void>) | undefined;

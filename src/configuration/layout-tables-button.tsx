@@ -3,15 +3,15 @@ import { useSelector } from 'react-redux';
 import { useNavigate } from 'react-router';
 import { labelByStyleCaption } from '../runtime/text/style-captions';
 import { isSuperadmin } from '../shell/menus/gates';
-import type { StoreState } from '../shell/store/store';
 import { placeholderScreen } from '../shell/wiring/placeholder-screen';
 import './layout-tables-button.css';
+import { selectMyStatus } from '../shell/store/root-reducer';
 
 export const TABLE_LAYOUTS_ROUTE = '/adminMenu/table-layouts';
 
 /** The tables administration's way into the floor-plan administration; only a superadmin sees it. */
 export function LayoutTablesButton() {
-  const status = useSelector((state: StoreState) => state.rootReducer.myStatus);
+  const status = useSelector(selectMyStatus);
   const navigate = useNavigate();
   const button = useRef<HTMLButtonElement>(null);
   const shown = isSuperadmin(status);
@@ -31,7 +31,7 @@ export function LayoutTablesButton() {
 
 const Placeholder = placeholderScreen('admin_local.menus.tables');
 
-/** The tables administration until it is built: the placeholder, and the floor-plan button. */
+/** The tables administration: the placeholder of its screen, and the floor-plan button. */
 function TablesScreenStandIn(props: Record<string, unknown>) {
   return (
     <div className="tables-admin-stand-in">

@@ -1,6 +1,7 @@
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
+import { openTemplateDialog } from '../runtime/interaction/template-dialog';
 import { connectTextTables } from '../runtime/text/texts';
 import { guestTables } from './guest-tables';
 import { admin_local_en } from './staff/en';
@@ -235,15 +236,10 @@ function changeLanguage(): void {
   console.log('changeLanguage');
   const dialog = document?.getElementById('changeLanguage');
   if (!dialog || !document) return;
-  dialog.classList.add('show');
-  dialog.style.display = 'block';
-  dialog.removeAttribute('aria-hidden');
   dialog.setAttribute('aria-modal', 'true');
-  if (!document.querySelector('.modal-backdrop.change-language-backdrop')) {
-    const backdrop = document.createElement('div');
-    backdrop.className = 'modal-backdrop fade show change-language-backdrop';
-    document.body.appendChild(backdrop);
-  }
+  // Shown within the call, so the first flag has the focus at once; neither Escape nor a tap
+  // beside it closes it.
+  openTemplateDialog(dialog, { plain: true, backdrop: 'static', keyboard: false });
   dialog.querySelector<HTMLElement>('button')?.focus();
 }
 

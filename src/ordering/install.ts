@@ -3,8 +3,7 @@ import { setKeyActions } from '../orders/key-dispatch';
 import { provideTemplateParams } from '../orders/template-params';
 import { publishFunctions, type PageGlobal } from '../runtime/core/page-globals';
 import { availableQuantities } from '../runtime/text/quantities';
-import { clickHandler222 } from '../table-editor/overview-state';
-import { footerSlots } from '../table-editor/footer-buttons';
+import { recordActivity } from '../table-editor/overview-state';
 import { provideScreenNames } from '../table-editor/published-names';
 import { chooserSlots } from '../table-editor/right-pane';
 import type { MenuItem } from '../types/menu';
@@ -24,7 +23,7 @@ import {
   watchMenuTabs,
 } from './menu-chooser';
 import { editOrder } from './edit-order';
-import { cancelOrders, updateFooterButtons } from '../point-of-sale/point-of-sale';
+import { cancelOrders } from '../table-editor/kiosk/kiosk-editor';
 import {
   additionSearchChanged,
   deleteOne,
@@ -53,7 +52,7 @@ const OWNER = 'orderEntry';
 export function installOrderEntry(): void {
   setOrderEntrySlots({
     showMenuItems: (text) => (text === '' ? clearMenuSearch() : showMenuItems(text)),
-    clickHandler: (event) => clickHandler222(event),
+    clickHandler: (event) => recordActivity(event),
   });
   chooserSlots.tileParams = () => ({ menuTiles });
   watchMenuTabs();
@@ -86,9 +85,6 @@ export function installOrderEntry(): void {
     cancelOrders: (newSale?: unknown) => void cancelOrders(newSale === true),
   };
   provideScreenNames(OWNER, names);
-  // The tables overview hands its footer to the point of sale whenever the order model is in kiosk
-  // mode, a point-of-sale table opened from the floor plan as well.
-  footerSlots.pointOfSaleFooter = updateFooterButtons;
   // The course and guest buttons' tap is no name the screens publish: order entry puts it on the page.
   publishFunctions(OWNER, { chooseMenuItemDeactivateToggleRadioButton });
   provideTemplateParams(OWNER, {

@@ -7,7 +7,7 @@ import { adminFields } from '../admin/state';
 import { deviceStore } from '../runtime/core/device-store';
 import { orderListUtil } from '../orders/order-list-util';
 import { resetPaneLayout } from '../table-editor/pane-layout';
-import { chooserSlots, installRightPane, updateRightPane } from '../table-editor/right-pane';
+import { chooserSlots, updateRightPane } from '../table-editor/right-pane';
 import { guests, occupationOf, openTable, setUpEditor, status } from '../table-editor/table-editor.fixture';
 import type { MenuNode } from '../types/menu';
 import { flush } from '../../tests/support/flush';
@@ -194,7 +194,6 @@ beforeEach(async () => {
   resetMenuChooser();
   setUserEventTest(null);
   status({ restaurant_settings: { menu: { 'show-menuitem-image': true } } });
-  installRightPane();
   chooserSlots.tileParams = () => ({ menuTiles });
   chooserSlots.showMenuItemCategory = (id) => showMenuItemCategory(id);
   orderListUtil.tmplparams = ((original) => () => ({ ...original(), getAvailableQuantityLabel }))(
@@ -456,9 +455,11 @@ describe('the course and guest buttons', () => {
     tap(first());
     tap(first(), 2);
     expect(marks()[0]).toBe('AS');
+    // A tap on a course ends the hold; the redraw of the order views that follows keeps only held
+    // guests active.
     const timing = byId('timingSelector').querySelector<HTMLElement>('button.timing')!;
     tap(timing);
-    expect(marks()[0]).toBe('A-');
+    expect(marks()[0]).toBe('--');
     expect(timing.classList.contains('active')).toBe(true);
   });
 });

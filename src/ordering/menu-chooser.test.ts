@@ -1,10 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { local_en } from '../langs/guest/en';
 import { admin_local_en } from '../langs/staff/en';
 import { memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
 import { bindTexts } from '../runtime/text/texts';
 import type { AvailableQuantity, MenuItem } from '../types/menu';
 import { calendarLayout, getAvailableQuantityLabel, weekOf } from './menu-chooser';
+
+// The editor's views draw into the page; these rules need none of them.
+vi.mock('../table-editor/order-views', () => ({ updateLeftTabs: vi.fn() }));
 
 beforeEach(() => {
   useDeviceStorage(memoryStorage({ language: 'en' }));

@@ -33,7 +33,7 @@ import { renderTemplate } from '../runtime/text/templates';
 import { orderListUtil } from '../orders/order-list-util';
 import { activeMenuCategories, activeMenuItems } from '../table-editor/overview-state';
 import { storedShare } from '../table-editor/pane-layout';
-import { screenOps } from '../table-editor/screen-ops';
+import { updateLeftTabs } from '../table-editor/order-views';
 import type { AvailableQuantity, MenuItem, MenuNode } from '../types/menu';
 import './menu-chooser.css';
 
@@ -646,7 +646,7 @@ function resize(button: HTMLElement | null | undefined, full: 'maximized' | 'min
   chooseMenuItems.status = 'normal';
   left.classList.remove('pane-folded');
   right.classList.remove('pane-folded');
-  screenOps.updateLeftTabs();
+  updateLeftTabs();
   icon?.classList.replace(MINIMIZE_ICON, MAXIMIZE_ICON);
   const { innerWidth, innerHeight } = page().window as unknown as { innerWidth: number; innerHeight: number };
   if (innerWidth > innerHeight) {
@@ -900,7 +900,7 @@ export function menuTabShown(tab: string): void {
   deviceStore.set('atTheTableSelectedTabRight', tab);
   const pane = activePane();
   if (pane) select(pane);
-  screenOps.updateLeftTabs();
+  updateLeftTabs();
   gotoTop();
 }
 

@@ -30,6 +30,7 @@ import { availableQuantities, getShortName } from '../runtime/text/quantities';
 import { renderTemplate } from '../runtime/text/templates';
 import { guestText, staffText } from '../runtime/text/texts';
 import { getOrdersToPay } from '../table-editor/overview-state';
+import type { OrderEntryHooks } from '../table-editor/kiosk/kiosk-start';
 import type { MenuItem } from '../types/menu';
 import type { Order } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
@@ -56,7 +57,7 @@ import { sameId } from '../runtime/core/equality';
  * (with additions given), else opens the dialog in `editMenuItemDialog`. The dialog's state stays
  * in the marks of its rows and buttons; the submit reads them back and posts one new-order request
  * per sign of the guests' counts. Every path ends in a promise that settles, so a caller (a test,
- * a later screen) can wait for what came of a tap.
+ * another screen) can wait for what came of a tap.
  */
 
 /** What came of a tap or a submit. */
@@ -1142,3 +1143,9 @@ function chooseOptionStep(
     });
   });
 }
+
+/** Re-ordering and deleting a line, as the kiosk editor hands them to the order model. */
+export const ORDER_ENTRY_HOOKS: OrderEntryHooks = {
+  orderAnother: (orderIds) => void orderAnother(orderIds),
+  deleteOne: (orderIds) => void deleteOne(orderIds),
+};

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetBridge } from '../platform/bridge';
+import { useAdminTransport } from '../admin/request';
 import { auth } from '../runtime/core/auth';
 import { memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
 import { setPage } from '../runtime/core/environment';
@@ -9,12 +10,6 @@ import { flush } from '../../tests/support/flush';
 const sent = vi.hoisted(() => ({
   requests: [] as { path: string; body: unknown }[],
   answer: (_path: string, _body: unknown): Promise<unknown> => Promise.resolve([]),
-}));
-vi.mock('../runtime/transport/transport', () => ({
-  post: (path: string, body: unknown) => {
-    sent.requests.push({ path, body });
-    return sent.answer(path, body);
-  },
 }));
 const model = vi.hoisted(() => ({ update: vi.fn(() => Promise.resolve()) }));
 vi.mock('../orders/order-list-util', () => ({ orderListUtil: model }));
@@ -53,6 +48,13 @@ beforeEach(() => {
   setPage({ window: window as never, console: { log: vi.fn(), error: vi.fn(), warn: vi.fn() } as never });
   sent.requests = [];
   sent.answer = () => Promise.resolve([]);
+  // The assistant's requests, as the data client's transport sees them.
+  useAdminTransport({
+    send: ({ path, body }) => {
+      sent.requests.push({ path, body });
+      return sent.answer(path, body);
+    },
+  });
   model.update.mockClear();
   speech = new FakeSpeech().install();
   shake = new FakeShake().install();
@@ -61,6 +63,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  useAdminTransport();
   resetBridge();
   auth.myStatus = undefined as never;
 });

@@ -3,10 +3,10 @@ import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { timers, type TimerHandle } from '../runtime/core/timers';
 import { currentStatus } from '../runtime/session/status-view';
-import { post } from '../runtime/transport/transport';
 import { DorvikActions } from '../shell/actions/dorvik-actions';
 import type { AssistantStore, VoiceAssistant } from '../shell/store/ai';
 import { orderListUtil } from '../orders/order-list-util';
+import { sendAssistantCommands, setAssistantContext } from '../admin/assistant';
 
 /**
  * Voice commands: the device's recogniser turns speech into text, the text is cut into commands
@@ -58,10 +58,6 @@ function assistantEnabled(): boolean {
   return ai?.enabled === true;
 }
 
-function restaurant(): string {
-  return encodeURIComponent(String(deviceStore.get('restaurantSelected') ?? ''));
-}
-
 function callPage(name: string, ...args: unknown[]): unknown {
   const fn = (page().window as unknown as Record<string, unknown>)[name];
   return typeof fn === 'function' ? (fn as (...values: unknown[]) => unknown)(...args) : undefined;
@@ -97,7 +93,7 @@ export class AI implements VoiceAssistant {
   /** Reports the screen's context; settles when the answer came, at once when the assistant is off. */
   setContext(context: Context): Promise<void> {
     if (!assistantEnabled()) return Promise.resolve();
-    return post(`aiService/${restaurant()}/setContext`, context, null, false).then(
+    return setAssistantContext(context).then(
       () => undefined,
       () => undefined,
     );
@@ -106,8 +102,7 @@ export class AI implements VoiceAssistant {
   /** Posts the commands and runs what the assistant answers. */
   sendCommand(commands: readonly string[]): Promise<void> {
     if (!assistantEnabled()) return Promise.resolve();
-    const language = encodeURIComponent(deviceStore.get('language') ?? 'en');
-    return post(`aiService/${restaurant()}/commands?lang=${language}`, [...commands], null, false).then(
+    return sendAssistantCommands(commands, deviceStore.get('language') ?? 'en').then(
       (answer) => this.handleAnswer(answer),
       () => undefined,
     );

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Order } from '../types/order';
 import type { TableOccupation } from '../types/table-occupation';
 import {
@@ -7,6 +7,10 @@ import {
   discountsApplied,
   type DiscountTarget,
 } from './discounts-dialog';
+
+// The dialog and the editor's footer draw into the page; these rules need neither.
+vi.mock('../table-editor/footer-buttons', () => ({ updateFooterButtons: vi.fn() }));
+vi.mock('./payment-dialog', () => ({ clearModalState: vi.fn(), closeModal: vi.fn(), showModal: vi.fn() }));
 
 describe('the target of the right block', () => {
   const row = ['101', '102', '103', ''];

@@ -9,7 +9,7 @@ import { currentStatus } from '../runtime/session/status-view';
 import { getLocale } from '../runtime/text/multilingual';
 import { texts } from '../runtime/text/texts';
 import { renderTemplate } from '../runtime/text/templates';
-import { screenOps } from '../table-editor/screen-ops';
+import { updateFooterButtons } from '../table-editor/footer-buttons';
 import type { Discount } from '../types/menu';
 import type { OccupationResult, Order } from '../types/order';
 import type { DiscountAssignment, TableOccupation } from '../types/table-occupation';
@@ -211,7 +211,7 @@ const discountsOfRestaurant = (): Discount[] =>
 /** The footer's discount button is usable again, as far as the footer's own rules allow. */
 function releaseFooterButton(): void {
   doc().getElementById('edit-discount')?.removeAttribute('disabled');
-  screenOps.updateFooterButtons();
+  updateFooterButtons();
 }
 
 /** Closes the dialog, however it is closed. */

@@ -249,7 +249,7 @@ describe('opening the payment dialog', () => {
 
   it('with two users signed in asks the keypad first: closed opens nothing, a switch opens it', async () => {
     seat([{ id: 1 }]);
-    auth.myStatus = { customers: [{ id: 1 }, { id: 2 }] } as never;
+    view.status = { ...view.status, customers: [{ id: 1 }, { id: 2 }] } as never;
     keypad.outcome = 'closed';
     tableMatePaid();
     await flush();

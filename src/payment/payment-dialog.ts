@@ -7,7 +7,6 @@ import { adminFields } from '../admin/state';
 import { sameId } from '../runtime/core/equality';
 import { customerComparator } from '../orders/order-grouping';
 import { orderListUtil } from '../orders/order-list-util';
-import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { getImageById } from '../runtime/devices/pictures';
@@ -550,7 +549,7 @@ export function tableMatePaid(
 ): void {
   if (postingOpen()) return;
   const opening: Opening = { payerId, day, hideSaveAndUnlock: hideSaveAndUnlock === true, handler };
-  const users = (auth.myStatus?.customers ?? []) as unknown[];
+  const users = (currentStatus()?.customers ?? []) as unknown[];
   if (users.length > 1) {
     unlock().then(
       () => build(opening),

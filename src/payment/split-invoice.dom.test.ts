@@ -131,7 +131,9 @@ function drag(element: HTMLElement, target: Element, release = true): void {
 
 async function openSplit(guests: TableMate[] = mates(), orders: Order[] = list()): Promise<void> {
   await openTable(4, occupationOf(guests), orders);
+  // The editor under the dialog is out of sight, its own drop targets with it.
   document.getElementById('editTable')?.classList.add('hidden');
+  document.head.insertAdjacentHTML('beforeend', '<style>.hidden { display: none; }</style>');
   openSplitInvoice(reopenMarks);
   // The dialog's script arrives on first use.
   await vi.dynamicImportSettled();

@@ -21,9 +21,9 @@ import { format } from '../runtime/text/format';
 import { renderTemplate } from '../runtime/text/templates';
 import { guestText, staffText, texts } from '../runtime/text/texts';
 import { draggedOf, scrollListOf, type Dragged } from '../table-editor/editor-drag-drop';
-import { views } from '../table-editor/order-views';
+import { showEditTable, views } from '../table-editor/order-views';
 import { tablesOverview } from '../table-editor/overview-state';
-import { screenOps } from '../table-editor/screen-ops';
+import { setBigTableNumber } from '../table-editor/right-pane';
 import type { CustomerGroup, EmptyGuestEntry } from '../types/grouped-orders';
 import type { OccupationResult, Order } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
@@ -443,8 +443,8 @@ function removeDialog(dialog: HTMLElement): void {
 
 /** Once hidden: the editor again, its big number, and the mark-for-payment dialog from the caches. */
 function closed(state: OpenSplit): void {
-  screenOps.showEditTable();
-  screenOps.setBigTableNumber();
+  showEditTable();
+  setBigTableNumber();
   deviceStore.set('_editTable', 'true');
   if (open === state) open = null;
   try {

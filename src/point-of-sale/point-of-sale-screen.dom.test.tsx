@@ -1,19 +1,23 @@
 import { act, cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderShell, statusWith } from '../../tests/support/shell-screens';
-import { adminFields } from '../admin/state';
 import { deviceStore } from '../runtime/core/device-store';
 import { installOrderApply } from '../orders/order-apply';
 import { installOrderModel } from '../orders/order-list-util';
 import type { MyStatus } from '../types/my-status';
 import { createCustomerDisplay, type CustomerDisplay } from './customer-display';
-import { hideEditTable, ready, stopPointOfSale } from './point-of-sale';
+import { startEditor, stopEditor } from '../table-editor/editor-start';
+import { hideEditTable } from '../table-editor/kiosk/kiosk-editor';
 import PointOfSaleScreen from './point-of-sale-screen';
 import { flushRendered } from '../../tests/support/flush';
 
-vi.mock('./point-of-sale', () => ({
-  ready: vi.fn(() => new Promise(() => undefined)),
-  stopPointOfSale: vi.fn(),
+vi.mock('../table-editor/editor-start', async (original) => ({
+  ...(await original<typeof import('../table-editor/editor-start')>()),
+  startEditor: vi.fn(() => new Promise(() => undefined)),
+  stopEditor: vi.fn(),
+}));
+vi.mock('../table-editor/kiosk/kiosk-editor', async (original) => ({
+  ...(await original<typeof import('../table-editor/kiosk/kiosk-editor')>()),
   hideEditTable: vi.fn(),
   updateFooterButtons: vi.fn(),
 }));
@@ -51,7 +55,7 @@ describe('the point-of-sale screen', () => {
     const without = { ...status, restaurant_id: undefined } as unknown as MyStatus;
     const view = renderShell(<PointOfSaleScreen myStatus={without} match={route} />, { status });
     expect(document.getElementById('main')).toBeNull();
-    expect(ready).not.toHaveBeenCalled();
+    expect(startEditor).not.toHaveBeenCalled();
     expect(createCustomerDisplay).toHaveBeenCalledWith({
       tableNumber: '21',
       updateFooterButtons: expect.any(Function),
@@ -60,8 +64,8 @@ describe('the point-of-sale screen', () => {
     view.redraw(<PointOfSaleScreen myStatus={status} match={route} admin_local={admin_local} />);
     view.redraw(<PointOfSaleScreen myStatus={{ ...status }} match={route} admin_local={admin_local} />);
     await flushRendered();
-    expect(ready).toHaveBeenCalledTimes(1);
-    const [props, screen] = vi.mocked(ready).mock.calls[0];
+    expect(startEditor).toHaveBeenCalledTimes(1);
+    const [, props, screen] = vi.mocked(startEditor).mock.calls[0];
     expect(props.updateCustomerScreen).toBe(display.updateCustomerScreen);
     expect(screen).toBeDefined();
     expect(deviceStore.get('tableNumberSelected')).toBe('21');
@@ -77,22 +81,21 @@ describe('the point-of-sale screen', () => {
     expect(display.resetCustomerScreen).toHaveBeenCalledTimes(2);
   });
 
-  it('installs the data client hooks while it lives and takes them, its timer and the display away at the end', async () => {
+  it("starts the kiosk editor, whose quit question is the sale's, and ends it, its timer and the display at the end", async () => {
     const status = statusWith();
     deviceStore.set('_editTable', 'true');
     const view = renderShell(<PointOfSaleScreen myStatus={status} match={route} />, { status });
     await flushRendered();
     expect(deviceStore.get('_editTable')).toBeNull();
-    adminFields.hideEditTable?.(true);
+    const [profile] = vi.mocked(startEditor).mock.calls[0];
+    profile.hideEditTable(true);
     expect(hideEditTable).toHaveBeenCalledWith(true);
-    expect(typeof adminFields.userChanged).toBe('function');
     view.redraw(<PointOfSaleScreen myStatus={{ ...status }} match={route} />);
     const calls = vi.mocked(display.resetCustomerScreen).mock.calls.length;
     view.unmount();
     await vi.advanceTimersByTimeAsync(200);
     expect(display.resetCustomerScreen).toHaveBeenCalledTimes(calls);
-    expect(stopPointOfSale).toHaveBeenCalledTimes(1);
+    expect(stopEditor).toHaveBeenCalledTimes(1);
     expect(display.end).toHaveBeenCalledTimes(1);
-    expect([adminFields.userChanged, adminFields.hideEditTable]).toEqual([undefined, undefined]);
   });
 });

@@ -1,18 +1,20 @@
 import { memo, useEffect, useReducer, useRef, useState, type RefObject } from 'react';
-import { adminFields } from '../admin/state';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { timers, type TimerHandle } from '../runtime/core/timers';
 import { BackButton, LogoLink, VoiceCommandBar } from '../shell/headers/screen-header';
 import { orderListUtil, setScreenProps } from '../orders/order-list-util';
 import { DialogHolders, staffTitle } from '../orders/stations/station-screen';
-import { screenOps } from '../table-editor/screen-ops';
 import type { MyStatus } from '../types/my-status';
 import { createCustomerDisplay, type CustomerDisplay } from './customer-display';
 import { CustomerScreenToggle } from './customer-screen-toggle';
-import { hideEditTable, ready, stopPointOfSale, updateFooterButtons } from './point-of-sale';
+import { startEditor, stopEditor } from '../table-editor/editor-start';
+import { updateFooterButtons } from '../table-editor/kiosk/kiosk-editor';
+import { kioskProfile } from '../table-editor/kiosk/kiosk-start';
+import { ORDER_ENTRY_HOOKS } from '../ordering/order-dialog';
 import '../table-editor/table-editor.css';
 import '../table-editor/occupation-list.css';
+import '../table-editor/kiosk/kiosk-editor.css';
 import './point-of-sale.css';
 
 /**
@@ -34,6 +36,9 @@ interface Props {
 }
 
 const RECONCILE_MS = 100;
+
+/** The point of sale: the kiosk editor on the route's table, order entry beside it. */
+const POINT_OF_SALE = kioskProfile({ orderEntry: ORDER_ENTRY_HOOKS });
 
 const MainArea = memo(
   function MainArea({ main }: { main: RefObject<HTMLElement | null> }) {
@@ -70,7 +75,8 @@ export default function PointOfSaleScreen(props: Props) {
     if (!hasRestaurant || initialized.current || !main.current) return;
     initialized.current = true;
     deviceStore.set('tableNumberSelected', tableNumber);
-    const started = ready(
+    const started = startEditor(
+      POINT_OF_SALE,
       {
         ...(self.current.props as Record<string, unknown>),
         updateCustomerScreen: display.updateCustomerScreen,
@@ -83,16 +89,10 @@ export default function PointOfSaleScreen(props: Props) {
   });
 
   useEffect(() => {
-    const userChanged = () => screenOps.userChanged();
-    const hide = (force?: boolean) => hideEditTable(force === true);
-    adminFields.userChanged = userChanged;
-    adminFields.hideEditTable = hide;
     deviceStore.remove('_editTable');
     return () => {
-      stopPointOfSale();
+      stopEditor();
       initialized.current = false;
-      if (adminFields.userChanged === userChanged) delete adminFields.userChanged;
-      if (adminFields.hideEditTable === hide) delete adminFields.hideEditTable;
       timers.cancel(reconcile.current);
       reconcile.current = null;
       display.end();

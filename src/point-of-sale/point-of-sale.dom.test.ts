@@ -30,17 +30,20 @@ import { editorPage } from '../table-editor/editor-open-close';
 import { resetLoads } from '../table-editor/overview-load';
 import { resetScreenNames } from '../table-editor/published-names';
 import { resetScreenOps } from '../table-editor/screen-ops';
+import { startEditor, stopEditor } from '../table-editor/editor-start';
 import {
   cancelOrders,
   closeOrder,
   getTable,
   hideEditTable,
-  ready,
   saleState,
-  setPointOfSaleProfile,
   updateFooterButtons,
-} from './point-of-sale';
+} from '../table-editor/kiosk/kiosk-editor';
+import { kioskProfile } from '../table-editor/kiosk/kiosk-start';
 import { installOrderEntry } from '../ordering/install';
+import { ORDER_ENTRY_HOOKS } from '../ordering/order-dialog';
+
+const POINT_OF_SALE = kioskProfile({ orderEntry: ORDER_ENTRY_HOOKS });
 import { updateFooterButtons as overviewFooter } from '../table-editor/footer-buttons';
 import { publishScreenNames } from '../table-editor/published-names';
 
@@ -121,7 +124,12 @@ function screen(): void {
 
 async function start(table: number, fields: Record<string, unknown> = {}): Promise<void> {
   deviceStore.set('tableNumberSelected', table);
-  const started = ready({ myStatus: view.status, local: local_en, admin_local: admin_local_en, ...fields });
+  const started = startEditor(POINT_OF_SALE, {
+    myStatus: view.status,
+    local: local_en,
+    admin_local: admin_local_en,
+    ...fields,
+  });
   await vi.advanceTimersByTimeAsync(0);
   await started;
   await vi.advanceTimersByTimeAsync(50);
@@ -173,6 +181,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  stopEditor();
   useAdminTransport();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -239,7 +248,7 @@ describe('the start of the point of sale', () => {
   ])('rejects when %s cannot be loaded, the overlay closed', async (_what, operation) => {
     answers = (request) => (request.path.includes(operation) ? httpFailure(500) : undefined);
     deviceStore.set('tableNumberSelected', COUNTER);
-    const outcome = ready({ myStatus: view.status }).then(
+    const outcome = startEditor(POINT_OF_SALE, { myStatus: view.status }).then(
       () => 'resolved',
       () => 'rejected',
     );
@@ -257,18 +266,14 @@ describe('the start of the point of sale', () => {
     async (_on, options, kept, mode) => {
       sales = [occupation(41, BAR), occupation(42, BAR)];
       deviceStore.set('tableOccupationSelected', '42');
-      setPointOfSaleProfile(options);
-      try {
-        deviceStore.set('tableNumberSelected', BAR);
-        const started = ready({ myStatus: view.status });
-        expect(deviceStore.get('tableOccupationSelected')).toBe(kept);
-        await vi.advanceTimersByTimeAsync(0);
-        await started;
-        expect(deviceStore.get('tableOccupationSelected')).toBe(kept ?? '41');
-        expect(deviceStore.get('selectNewOrders')).toBe(mode);
-      } finally {
-        setPointOfSaleProfile({});
-      }
+      const profile = kioskProfile({ orderEntry: ORDER_ENTRY_HOOKS, ...options });
+      deviceStore.set('tableNumberSelected', BAR);
+      const started = startEditor(profile, { myStatus: view.status });
+      expect(deviceStore.get('tableOccupationSelected')).toBe(kept);
+      await vi.advanceTimersByTimeAsync(0);
+      await started;
+      expect(deviceStore.get('tableOccupationSelected')).toBe(kept ?? '41');
+      expect(deviceStore.get('selectNewOrders')).toBe(mode);
     },
   );
 
@@ -349,7 +354,7 @@ describe('leaving new-order mode', () => {
     sales = [occupation(41, COUNTER)];
     orders = [orderAt(1, 41, COUNTER, state)];
     await start(COUNTER);
-    const choice = vi.spyOn(editorPage, 'choiceDialog2').mockReturnValue(Promise.resolve(0));
+    const choice = vi.spyOn(editorPage, 'buttonChoiceDialog').mockReturnValue(Promise.resolve(0));
     hideEditTable(force);
     await vi.advanceTimersByTimeAsync(10);
     expect(choice).toHaveBeenCalledTimes(asks ? 1 : 0);
@@ -369,7 +374,7 @@ describe('leaving new-order mode', () => {
     sales = [occupation(41, COUNTER)];
     orders = [orderAt(1, 41, COUNTER, 'selected')];
     await start(COUNTER);
-    vi.spyOn(editorPage, 'choiceDialog2').mockReturnValue(Promise.reject(new Error('cancel')));
+    vi.spyOn(editorPage, 'buttonChoiceDialog').mockReturnValue(Promise.reject(new Error('cancel')));
     hideEditTable(false);
     await vi.advanceTimersByTimeAsync(10);
     expect(deviceStore.get('selectNewOrders')).toBe('true');

@@ -164,12 +164,12 @@ describe('the printers menu', () => {
   it('without a menu on the page only replaces the lists of the session status', () => {
     document.body.innerHTML = '';
     restaurant([bar], []);
-    const status = view.status as Record<string, unknown>;
     updatePrintersStatus({
       restaurant_printers: [kitchen],
       restaurant_printer_actions: { printInvoice: kitchen },
       restaurant_production_lines: [{ id: 11, printer: kitchen }],
     });
+    const status = view.status as Record<string, unknown>;
     expect(status.restaurant_printers).toEqual([kitchen]);
     expect(status.restaurant_production_lines).toEqual([{ id: 11, printer: kitchen }]);
   });

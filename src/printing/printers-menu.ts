@@ -17,7 +17,9 @@ import { getLocale } from '../runtime/text/multilingual';
 import { currentStatus } from '../runtime/session/status-view';
 import { resolveMessage, staffText } from '../runtime/text/texts';
 import type { Printer, PrintersStatus } from '../types/administration';
+import type { MyStatus } from '../types/my-status';
 import './printing.css';
+import { setMyStatus } from '../runtime/session/session';
 
 /**
  * The printers menu and this device's printer choices: every production line, printer action and
@@ -415,12 +417,14 @@ function buildMenu(document: Document, menu: HTMLElement): boolean {
  * the session status.
  */
 export function updatePrintersStatus(data?: PrintersStatus | null): void {
-  const status = currentStatus() as Record<string, unknown> | undefined;
-  if (data && status) {
-    status.restaurant_printers = data.restaurant_printers;
-    status.restaurant_printer_actions = data.restaurant_printer_actions;
-    status.restaurant_production_lines = data.restaurant_production_lines;
-  }
+  const status = currentStatus();
+  if (data && status)
+    setMyStatus({
+      ...status,
+      restaurant_printers: data.restaurant_printers,
+      restaurant_printer_actions: data.restaurant_printer_actions,
+      restaurant_production_lines: data.restaurant_production_lines,
+    } as MyStatus);
   const document = doc();
   if (!document) return;
   const { menu, icons } = menuElements(document);

@@ -1,5 +1,5 @@
 import { translate } from '../langs/translate';
-import { auth } from '../runtime/core/auth';
+import { currentStatus } from '../runtime/session/status-view';
 
 /** Small look-ups and constants the administration, superadmin and calendar screens share. */
 
@@ -58,7 +58,7 @@ export interface RestaurantRecord {
 
 /** The restaurant of the session's list whose id is this one as a number; undefined when none. */
 export function restaurantById(id: number | string): RestaurantRecord | undefined {
-  const status: unknown = auth.myStatus;
+  const status: unknown = currentStatus();
   const list =
     status && typeof status === 'object' ? (status as { restaurants?: unknown }).restaurants : null;
   if (!Array.isArray(list)) return undefined;

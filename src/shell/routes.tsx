@@ -74,6 +74,9 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
     import('../printing/ready-notice'),
     import('../table-editor/quick-actions'),
     import('../table-editor/right-pane'),
+    import('../table-editor/order-views'),
+    import('../table-editor/editor-open-close'),
+    import('../table-editor/new-order-mode'),
   ]).then(
     ([
       screen,
@@ -89,8 +92,14 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
       ready,
       quickActions,
       rightPane,
+      orderViews,
+      openClose,
+      newOrders,
     ]) => {
-      // The delivery map loads with leaflet when it is first shown, in a bundle of its own.
+      // The booking calendar and the delivery map (with leaflet) load when they are first shown,
+      // each in a bundle of its own.
+      rightPane.paneComponents.calendar = () =>
+        import('../bookings/table-reservation-component').then((module) => module.TableReservationComponent);
       rightPane.paneComponents.map = () =>
         import('../bookings/delivery-map/booking-map').then(
           (module) => module.BookingMap as ComponentType<Record<string, unknown>>,
@@ -108,11 +117,12 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
         getAmountsToPay: overview.getAmountsToPay as (guests: readonly unknown[]) => number,
         getAmountsPaid: overview.getAmountsPaid as (guests: readonly unknown[]) => number,
         getStateIndex: overview.getStateIndex as (mate: unknown, state: string) => number,
-        showEditTable: () => ops.screenOps.showEditTable(),
-        hideEditTable: (force) => ops.screenOps.hideEditTable(force),
-        selectNewOrders: () => ops.screenOps.selectNewOrders(),
+        showEditTable: () => orderViews.showEditTable(),
+        hideEditTable: (force) => openClose.hideEditTable(force),
+        selectNewOrders: () => newOrders.selectNewOrders(),
+        // What choosing an occupation does belongs to the screen's profile.
         selectTableOccupation: (id) => ops.screenOps.selectTableOccupation(id),
-        bookTable: () => ops.screenOps.bookTable(),
+        bookTable: () => void rightPane.bookTable(),
         updateTableOccupationsAndSelect: (answer, continueToNewOrders) =>
           load.updateTableOccupationsAndSelect(answer as never, continueToNewOrders),
         tableReadyForDelivery: (button) => ready.tableReadyForDelivery(button),

@@ -38,7 +38,7 @@ beforeEach(() => {
   loadTemplates(['chooseMenuItem.html']);
   document.head.prepend(...editor);
   updateLeftTabs.mockReset();
-  installScreenOps({ topUpdateHooks, updateLeftTabs });
+  installScreenOps({ updateLeftTabs });
 });
 
 afterEach(() => {

@@ -12,10 +12,21 @@ import {
   showTableOccupationList,
   todayBounds,
 } from './editor-open-close';
+import { hideSelectNewOrders } from './new-order-mode';
 import { overviewVariables } from './overview-state';
+import { showMap } from './right-pane';
 import { screenOps } from './screen-ops';
 import { guests, NOW, occupationOf, openTable, orders, setUpEditor } from './table-editor.fixture';
 import { flush } from '../../tests/support/flush';
+
+vi.mock('./right-pane', async (original) => {
+  const actual = await original<typeof import('./right-pane')>();
+  return { ...actual, showMap: vi.fn(actual.showMap) };
+});
+vi.mock('./new-order-mode', async (original) => {
+  const actual = await original<typeof import('./new-order-mode')>();
+  return { ...actual, hideSelectNewOrders: vi.fn(actual.hideSelectNewOrders) };
+});
 
 const byId = (id: string) => document.getElementById(id)!;
 const editor = () => byId('editTable');
@@ -26,11 +37,6 @@ async function open(occupations: TableOccupation[], table = 4): Promise<void> {
   await openTable(table, occupations[0]);
   orderListUtil.occupationsSelected = occupations;
   screenOps.showEditTable();
-  // The occupation list and the delivery map belong to the list's own module; the least of them.
-  editor().insertAdjacentHTML(
-    'afterbegin',
-    '<div id="tableOccupation-selector"></div><div id="tableOccupation-selector-map" class="hidden"></div>',
-  );
 }
 
 const started = (id: number) => occupationOf(guests(), { id, occupationStart: NOW } as never);
@@ -44,12 +50,14 @@ beforeEach(() => {
   top = true;
   dialog = vi.fn(() => Promise.resolve(0));
   vi.spyOn(editorPage, 'isTop').mockImplementation(() => top);
-  vi.spyOn(editorPage, 'choiceDialog2').mockImplementation(dialog as never);
+  vi.spyOn(editorPage, 'buttonChoiceDialog').mockImplementation(dialog as never);
   tableLayout.updateTableOccupations = vi.fn();
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.mocked(showMap).mockReset();
+  vi.mocked(hideSelectNewOrders).mockReset();
   orderListUtil.kioskMode = false;
 });
 
@@ -77,6 +85,9 @@ describe('closing the table editor', () => {
       'enabled-features': { pickup: { enabled: true, 'table-number': 4 } },
     };
     await open([started(40)]);
+    // The pickup table opens on the list of its occupations; the waiter took up this one.
+    expect(editor().classList.contains('selectTableOccupation')).toBe(true);
+    selectTableOccupation(40);
     hideEditTable();
     expect([isOpen(), editor().classList.contains('selectTableOccupation')]).toEqual([true, true]);
     hideEditTable();
@@ -92,7 +103,6 @@ describe('closing the table editor', () => {
   it('shows the occupation list again in place of the delivery map, and nothing else', async () => {
     await open([started(40)]);
     byId('tableOccupation-selector-map').classList.remove('hidden');
-    const showMap = vi.spyOn(screenOps, 'showMap');
     hideEditTable();
     expect(showMap).toHaveBeenCalledWith(false);
     expect(isOpen()).toBe(true);
@@ -107,11 +117,11 @@ describe('closing the table editor', () => {
   });
 
   describe('in new-order mode', () => {
-    let leave: ReturnType<typeof vi.spyOn>;
+    let leave: ReturnType<typeof vi.mocked<typeof hideSelectNewOrders>>;
     beforeEach(async () => {
       await open([started(40)]);
       byId('right_pane').classList.remove('hidden');
-      leave = vi.spyOn(screenOps, 'hideSelectNewOrders').mockImplementation(() => Promise.resolve());
+      leave = vi.mocked(hideSelectNewOrders).mockImplementation(() => Promise.resolve());
     });
 
     it('asks while an order waits "selected"; "Suspend ordering" leaves the mode and keeps the editor', async () => {

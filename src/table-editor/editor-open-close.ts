@@ -1,5 +1,4 @@
 import { getHomeDeliveryTableNumber, getPickupTableNumber } from '../admin/roles-features';
-import { setTablesOverviewHooks, tablesOverviewHooks } from '../admin/screen-slots';
 import { sameId } from '../runtime/core/equality';
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
@@ -9,7 +8,8 @@ import { isTop } from '../runtime/interaction/selection';
 import { orderListUtil } from '../orders/order-list-util';
 import { tableLayout } from '../orders/table-layout-slot';
 import { overviewVariables } from './overview-state';
-import { installScreenOps, screenOps } from './screen-ops';
+import { hideSelectNewOrders } from './new-order-mode';
+import { showMap } from './right-pane';
 import { guestText, staffText } from '../runtime/text/texts';
 
 /**
@@ -28,7 +28,7 @@ type Dialog = (title: string, message: string, buttons: readonly string[]) => Pr
 /** What the close reads of the page; tests put their own in place. */
 export const editorPage = {
   isTop: (element: Element) => isTop(element),
-  choiceDialog2: ((title, message, buttons) => {
+  buttonChoiceDialog: ((title, message, buttons) => {
     const dialog = (auth as { choiceDialog2?: Dialog }).choiceDialog2;
     return dialog ? dialog(title, message, buttons) : Promise.reject(new Error('no dialog'));
   }) as Dialog,
@@ -64,7 +64,7 @@ export function ordersPending(): boolean {
 
 export function hideEditTable(force = false): void {
   if (shown(byId('tableOccupation-selector-map'))) {
-    screenOps.showMap(false);
+    void showMap(false);
     return;
   }
   const occupations = orderListUtil.occupationsSelected;
@@ -82,32 +82,40 @@ export function hideEditTable(force = false): void {
     byId('editTable')?.classList.add('selectTableOccupation');
     return;
   }
-  hideEditTable2(force);
+  closeEditor(force);
 }
 
-export function hideEditTable2(force = false): void {
-  screenOps.showMap(false);
+/**
+ * The question before new-order mode is left while orders still wait to be sent: "Suspend
+ * ordering" leaves the mode; Cancel, Escape or a tap beside it keep the mode and the orders.
+ */
+export function askBeforeLeavingNewOrders(): void {
+  editorPage
+    .buttonChoiceDialog(
+      guestText('confirmation') ?? '',
+      guestText('do_you_really_want_to_quit_pending_orders') ?? '',
+      [staffText('suspend_ordering') ?? ''],
+    )
+    .then(
+      () => void hideSelectNewOrders(),
+      () => undefined,
+    );
+}
+
+/** The close's second step (`hideEditTable2`): leaves new-order mode, then closes the editor. */
+export function closeEditor(force = false): void {
+  void showMap(false);
   const editor = byId('editTable');
   if (!editor || deviceStore.get('_editTable') === null || !editorPage.isTop(editor)) return;
   const model = orderListUtil;
   if (shown(byId('right_pane'))) {
     if (force) {
-      void screenOps.hideSelectNewOrders();
+      void hideSelectNewOrders();
     } else {
       if ((model.orders as { tables?: unknown } | undefined)?.tables && ordersPending()) {
-        editorPage
-          .choiceDialog2(
-            guestText('confirmation') ?? '',
-            guestText('do_you_really_want_to_quit_pending_orders') ?? '',
-            [staffText('suspend_ordering') ?? ''],
-          )
-          .then(
-            () => void screenOps.hideSelectNewOrders(),
-            // Cancel, Escape or a click beside it: the mode and the orders stay.
-            () => undefined,
-          );
+        askBeforeLeavingNewOrders();
       } else {
-        void screenOps.hideSelectNewOrders();
+        void hideSelectNewOrders();
       }
       if (!model.kioskMode) return;
     }
@@ -171,21 +179,4 @@ export function showTableOccupationList(): void {
   deviceStore.remove('tableOccupations_tableNumber');
   deviceStore.set('tableOccupations_active', 'false');
   overviewVariables.history?.push('/reportsMenu/tableOccupations');
-}
-
-const selectHook = (id: number) => screenOps.selectTableOccupation(id);
-
-export function installEditorOpenClose(): void {
-  installScreenOps({
-    hideEditTable,
-    selectTableOccupation,
-    showTableOccupationList,
-  });
-  setTablesOverviewHooks({ selectTableOccupation: selectHook });
-}
-
-/** The screen ended: the data client's shortcut no longer reaches it. */
-export function removeEditorHooks(): void {
-  if (tablesOverviewHooks.selectTableOccupation === selectHook)
-    delete tablesOverviewHooks.selectTableOccupation;
 }

@@ -17,6 +17,17 @@ import {
   status,
   TIMINGS,
 } from './table-editor.fixture';
+import { hideEditTable } from './editor-open-close';
+import { selectNewOrders } from './new-order-mode';
+
+vi.mock('./editor-open-close', async (original) => {
+  const actual = await original<typeof import('./editor-open-close')>();
+  return { ...actual, hideEditTable: vi.fn(actual.hideEditTable) };
+});
+vi.mock('./new-order-mode', async (original) => {
+  const actual = await original<typeof import('./new-order-mode')>();
+  return { ...actual, selectNewOrders: vi.fn(actual.selectNewOrders) };
+});
 
 const startedAt = { occupationStart: NOW } as never;
 const openStarted = async () => {
@@ -207,7 +218,7 @@ describe('updateFooterButtons', () => {
 
   it('hands the footer to the point of sale in kiosk mode', async () => {
     await openStarted();
-    const footer = vi.spyOn(footerSlots, 'pointOfSaleFooter');
+    const footer = vi.spyOn(footerSlots, 'pointOfSaleFooter').mockImplementation(() => undefined);
     byId('close').classList.add('hidden');
     orderListUtil.kioskMode = true;
     updateFooterButtons();
@@ -219,10 +230,10 @@ describe('updateFooterButtons', () => {
   it('"Close" asks the editor to close without force', async () => {
     await openStarted();
     updateFooterButtons();
-    const { screenOps } = await import('./screen-ops');
-    const close = vi.spyOn(screenOps, 'hideEditTable').mockImplementation(() => undefined);
+    const close = vi.mocked(hideEditTable).mockImplementation(() => undefined);
     byId('close').click();
     expect(close).toHaveBeenCalledWith(false);
+    close.mockReset();
   });
 
   it.each([
@@ -256,8 +267,7 @@ describe('updateFooterButtons', () => {
   it('"New order" enters the mode on a press, and the click the browser derives from the same tap does nothing', async () => {
     await openStarted();
     updateFooterButtons();
-    const { screenOps } = await import('./screen-ops');
-    const enter = vi.spyOn(screenOps, 'selectNewOrders').mockImplementation(() => undefined);
+    const enter = vi.mocked(selectNewOrders).mockImplementation(() => undefined);
     const press = (type: string, timeStamp: number) => {
       const event = new MouseEvent(type, { bubbles: true, clientX: 5, clientY: 5 });
       Object.defineProperty(event, 'timeStamp', { value: timeStamp });
@@ -270,5 +280,6 @@ describe('updateFooterButtons', () => {
     byId('new-order').removeAttribute('disabled');
     press('click', at + 10);
     expect(enter).toHaveBeenCalledTimes(1);
+    enter.mockReset();
   });
 });

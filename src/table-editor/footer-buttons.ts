@@ -21,8 +21,9 @@ import type { OccupationResult } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
 import { afterLockTable } from './overview-load';
 import { getOpenOrdersCount, getStateIndex } from './overview-state';
-import { installScreenOps, screenOps } from './screen-ops';
 import { staffText } from '../runtime/text/texts';
+import { hideEditTable } from './editor-open-close';
+import { selectNewOrders, submitNewOrders } from './new-order-mode';
 
 /**
  * The table editor's footer: which buttons show, which are enabled, what the occupy and invoice
@@ -319,7 +320,7 @@ const selection = () => ({
 
 /** The answer of a call that ends the table's occupation: applied, then the editor closes. */
 function applyThenClose(answer: OccupationResult): Promise<void> {
-  return orderListUtil.update(answer).then(() => screenOps.hideEditTable(true));
+  return orderListUtil.update(answer).then(() => hideEditTable(true));
 }
 
 function setChoiceShown(editor: HTMLElement, open: boolean): void {
@@ -345,21 +346,20 @@ const ACTIONS: Partial<Record<FooterId, Action>> = {
   qrcode: () => quiet(printQRCode()),
   takeaway: (button) => quiet(setTakeAway(button)),
   lock: () => quiet(lockTable(selection().table, (answer) => afterLockTable(answer as never))),
-  'new-order': () => screenOps.selectNewOrders(),
+  'new-order': () => selectNewOrders(),
   'edit-discount': () => void callPage('editDiscounts'),
-  'submit-and-accept-new-orders': () => quiet(screenOps.submitNewOrders(true, false)),
-  'submit-and-accept-and-print-new-orders': () => quiet(screenOps.submitNewOrders(true, true)),
+  'submit-and-accept-new-orders': () => quiet(submitNewOrders(true, false)),
+  'submit-and-accept-and-print-new-orders': () => quiet(submitNewOrders(true, true)),
   'submit-and-accept-and-print-new-orders-choice': (_b, _e, editor) => setChoiceShown(editor, true),
   'submit-and-accept-and-print-new-orders-choice2': (_b, _e, editor) => setChoiceShown(editor, false),
-  'submit-and-accept-and-print-new-orders-drinks': () =>
-    quiet(screenOps.submitNewOrders(true, true, 'drink')),
-  'submit-and-accept-and-print-new-orders-meals': () => quiet(screenOps.submitNewOrders(true, true, 'meal')),
+  'submit-and-accept-and-print-new-orders-drinks': () => quiet(submitNewOrders(true, true, 'drink')),
+  'submit-and-accept-and-print-new-orders-meals': () => quiet(submitNewOrders(true, true, 'meal')),
   paying: () => void callPage('markTableMateForPayment'),
   payments: () => void callPage('showPayments'),
   paid: () => void callPage('tableMatePaid'),
   'submit-and-accept-and-print-and-pay-new-orders': () =>
     quiet(
-      screenOps.submitNewOrders(true, true).then((done) => {
+      submitNewOrders(true, true).then((done) => {
         if (done) callPage('markTableMateForPayment');
       }),
     ),
@@ -374,7 +374,7 @@ const ACTIONS: Partial<Record<FooterId, Action>> = {
   },
   cancel: () => void callPage('cancelOrders'),
   closeOrder: freeUp,
-  close: () => screenOps.hideEditTable(false),
+  close: () => hideEditTable(false),
 };
 
 const UNGUARDED: ReadonlySet<FooterId> = new Set(['takeaway', 'closeOrder']);
@@ -438,8 +438,4 @@ export function updateFooterButtons(): void {
   mark(byId('container'), 'hidden', !decision.bodyShown);
   mark(byId('bookingDetails'), 'hidden', true);
   drawDelays(editor, decision);
-}
-
-export function installFooterButtons(): void {
-  installScreenOps({ updateFooterButtons });
 }

@@ -45,12 +45,12 @@ describe("the footer's presses on a point-of-sale table of the plan", () => {
   it('stay the editor’s own in kiosk mode, while the point of sale decides what shows', async () => {
     const decide = vi.fn();
     const before = footerSlots.pointOfSaleFooter;
-    footerSlots.pointOfSaleFooter = decide;
     const editDiscounts = vi.fn();
     (window as unknown as { editDiscounts?: () => void }).editDiscounts = editDiscounts;
     try {
       // A fresh editor whose first table is a point of sale: its footer was never drawn outside kiosk mode.
       setUpEditor();
+      footerSlots.pointOfSaleFooter = decide;
       orderListUtil.kioskMode = true;
       await openTable(4, occupationOf(guests(), { occupationStart: NOW } as never));
       expect(decide).toHaveBeenCalled();

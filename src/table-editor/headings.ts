@@ -14,7 +14,6 @@ import { orderListUtil } from '../orders/order-list-util';
 import type { TableGroup } from '../types/grouped-orders';
 import type { BookedProperties, TableOccupation } from '../types/table-occupation';
 import { listGrouping, show } from './order-views';
-import { installScreenOps } from './screen-ops';
 import { guestText, staffText } from '../runtime/text/texts';
 
 dayjs.extend(localizedFormat);
@@ -179,8 +178,4 @@ export function updateHeadings(): void {
   guestName(occupation);
   bookingLine(occupation);
   tablesAndTotal(occupation);
-}
-
-export function installHeadings(): void {
-  installScreenOps({ updateHeadings });
 }

@@ -19,14 +19,14 @@ import {
 } from '../runtime/transport/busy-overlay';
 import { reportClientError } from '../runtime/transport/error-reports';
 import { guestText, staffText } from '../runtime/text/texts';
-import { setKeyActions } from '../orders/key-dispatch';
 import { orderListUtil } from '../orders/order-list-util';
 import { outcomeUnknown } from '../orders/state-changes';
 import type { OccupationResult, Order } from '../types/order';
 import { drawOrderListMain } from './order-views';
 import { hideAfterPrinted } from './overview-state';
 import { closePanes, orientationchangehandler } from './pane-layout';
-import { installScreenOps, screenOps } from './screen-ops';
+import { setBigTableNumber } from './right-pane';
+import { screenOps } from './screen-ops';
 import { NEW_ORDERS_SHOWN_BY_DEFAULT, POINT_OF_SALE_SHOWN_BY_DEFAULT } from '../types/order-state';
 
 /**
@@ -114,7 +114,7 @@ export function selectNewOrders(force?: boolean): void {
   drawOrderListMain();
   if (!model.kioskMode) model.statesDisplayed = ['selected'];
   void model.updateOrders([]);
-  screenOps.setBigTableNumber();
+  setBigTableNumber();
   screenOps.updateFooterButtons();
 }
 
@@ -278,7 +278,7 @@ async function submit(
     busy.open();
     if (!any) {
       busy.close();
-      if (!orderListUtil.kioskMode) await screenOps.hideSelectNewOrders();
+      if (!orderListUtil.kioskMode) await hideSelectNewOrders();
       return true;
     }
     if (byGuest) {
@@ -294,7 +294,7 @@ async function submit(
     const answer = await send(accepted, print, kept, busy);
     if (answer === null) return false;
     const model = orderListUtil;
-    if (!model.kioskMode) await screenOps.hideSelectNewOrders();
+    if (!model.kioskMode) await hideSelectNewOrders();
     await model.update(answer);
     // The caller (the payment marking) goes on only once no order is "selected" any more.
     resolve(true);
@@ -368,12 +368,4 @@ async function send(
     busy.close();
     return sentMeanwhile(occupation, kept);
   }
-}
-
-export function installNewOrderMode(): void {
-  installScreenOps({ selectNewOrders, hideSelectNewOrders, submitNewOrders });
-  setKeyActions({
-    selectNewOrders: () => screenOps.selectNewOrders(),
-    submitNewOrders: (accepted, print) => screenOps.submitNewOrders(accepted, print),
-  });
 }

@@ -277,10 +277,12 @@ describe('submitting new orders', () => {
   it('after the answer: the mode left and redrawn, the answer applied, the tickets, and the caller sees no selected order', async () => {
     await enter(waiterOrders());
     const seen: string[] = [];
-    const leave = screenOps.hideSelectNewOrders;
-    screenOps.hideSelectNewOrders = () => {
-      seen.push('leave');
-      return leave().then(() => void seen.push('redrawn'));
+    // Leaving the mode redraws the orders while the mode is still marked.
+    const updateOrders = orderListUtil.updateOrders;
+    orderListUtil.updateOrders = (list) => {
+      const leaving = deviceStore.get('selectNewOrders') === 'true';
+      if (leaving) seen.push('leave');
+      return Promise.resolve(updateOrders(list)).then(() => void (leaving && seen.push('redrawn')));
     };
     const update = orderListUtil.update;
     orderListUtil.update = (answer, completion) =>
@@ -292,7 +294,7 @@ describe('submitting new orders', () => {
     });
     await flush();
     await done;
-    screenOps.hideSelectNewOrders = leave;
+    orderListUtil.updateOrders = updateOrders;
     orderListUtil.update = update;
     expect(seen).toEqual([
       'leave',
@@ -346,8 +348,8 @@ describe('submitting new orders', () => {
 describe('nothing lost, nothing doubled', () => {
   const second: [string, () => Promise<boolean> | void][] = [
     ['a second press 50 ms later', () => click('submit-and-accept-and-print-new-orders')],
-    ['Escape in the menu pane', () => screenOps.submitNewOrders(true, false)],
-    ['the voice command', () => screenOps.submitNewOrders(true, true)],
+    ['Escape in the menu pane', () => submitNewOrders(true, false)],
+    ['the voice command', () => submitNewOrders(true, true)],
   ];
 
   function click(id: string): void {

@@ -4,7 +4,7 @@ import { deviceStore } from '../runtime/core/device-store';
 import { orderListUtil } from '../orders/order-list-util';
 import type { Order } from '../types/order';
 import type { TableOccupation } from '../types/table-occupation';
-import { installOccupationList, updateTableOccupationSelector } from './occupation-list';
+import { updateTableOccupationSelector } from './occupation-list';
 import { overviewVariables } from './overview-state';
 import { guest, NOW, order, setUpEditor, status } from './table-editor.fixture';
 
@@ -16,7 +16,6 @@ status({
   restaurant_settings: { 'enabled-features': { homedelivery: { enabled: true, 'table-number': 31 } } },
   restaurant_town: 'Budapest',
 });
-installOccupationList();
 
 const DAY = 86_400_000;
 const occupations: TableOccupation[] = [];

@@ -8,9 +8,9 @@ import { orderListUtil } from '../orders/order-list-util';
 import type { Order } from '../types/order';
 import type { TableMate, TableOccupation } from '../types/table-occupation';
 import { occupationListSlots, resetListActions } from './occupation-list-actions';
-import { installOccupationList, updateTableOccupationSelector } from './occupation-list';
+import { updateTableOccupationSelector } from './occupation-list';
 import { overviewVariables, tablesOverview } from './overview-state';
-import { installScreenOps, resetScreenOps, screenOps } from './screen-ops';
+import { installScreenOps, resetScreenOps } from './screen-ops';
 import { guest, order, setUpEditor, status } from './table-editor.fixture';
 import { flush } from '../../tests/support/flush';
 
@@ -172,7 +172,6 @@ beforeEach(() => {
     restaurant_printers: [{ id: 3, name: 'Front' }],
     restaurant_production_lines: [{ id: 1, name: 'Bar', printer: { id: 3, name: 'Front' } }],
   });
-  installOccupationList();
   overviewVariables.tableSelectorHash = '';
   overviewVariables.tableSelectorHashTableNumber = undefined;
   tablesOverview.context = {
@@ -609,7 +608,6 @@ describe('the actions of the occupation list', () => {
     dblclick(row(61).querySelector('.cell.button.dollar')!);
     expect(occupationListSlots.calls).toEqual([[610, '', true, expect.any(Function)]]);
     expect(deviceStore.get('tableOccupationSelected')).toBe('61');
-    expect(screenOps.updateTableOccupationSelector).toBe(updateTableOccupationSelector);
   });
 
   it('opens the payment dialog the payment screens lend, once per press', async () => {

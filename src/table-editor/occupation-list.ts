@@ -41,7 +41,6 @@ import {
 } from './occupation-rows';
 import { bindListActions, type ShownRow } from './occupation-list-actions';
 import { getAmountPaid, makeElement, overviewVariables, tablesOverview } from './overview-state';
-import { installScreenOps } from './screen-ops';
 import { sameId } from '../runtime/core/equality';
 
 /**
@@ -680,8 +679,4 @@ export function updateTableOccupationSelector(first?: boolean): void {
   if (checked.size > 0)
     for (const box of checkBoxes(list)) if (checked.has(box.id) && !box.checked) box.checked = true;
   attachTooltips(list);
-}
-
-export function installOccupationList(): void {
-  installScreenOps({ updateTableOccupationSelector });
 }

@@ -4,7 +4,7 @@ import { generateRestaurant } from '../../tests/fixtures/restaurant-orders';
 import { deviceStore } from '../runtime/core/device-store';
 import { orderListUtil } from '../orders/order-list-util';
 import type { Order } from '../types/order';
-import { screenOps } from './screen-ops';
+import { updateOrdersDone } from './order-views';
 import { guest, occupationOf, openTable, order, setUpEditor } from './table-editor.fixture';
 
 // One table of 8 guests with 60 orders in three courses, among 300 open orders of the restaurant;
@@ -41,6 +41,6 @@ for (const pane of ['byCustomer', 'byTiming']) document.getElementById(pane)!.cl
 
 describe('table editor', () => {
   bench('by-person and by-course redraw of an update, 8 guests and 60 orders among 300 open', () => {
-    screenOps.updateOrdersDone();
+    updateOrdersDone();
   });
 });

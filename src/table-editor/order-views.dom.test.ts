@@ -7,9 +7,11 @@ import { orderListUtil } from '../orders/order-list-util';
 import type { PayerGroup } from '../types/grouped-orders';
 import type { Order } from '../types/order';
 import { tablesOverview } from './overview-state';
-import { filter, views } from './order-views';
+import { updateTableOccupationSelector } from './occupation-list';
+import { filter, processOrdersDone, updateOrdersDone, views } from './order-views';
 import { registerQrView } from './qr-views';
-import { installScreenOps, resetScreenOps, screenOps } from './screen-ops';
+import { setBigTableNumber } from './right-pane';
+import { installScreenOps, resetScreenOps } from './screen-ops';
 import { topUpdateHooks } from './after-redraw-hooks';
 import {
   guest,
@@ -25,6 +27,19 @@ import {
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
 vi.mock('../runtime/push/push-channel', () => ({ startpoll: vi.fn(), stopPool: vi.fn() }));
+// The full redraw's steps, each recorded where a test asks for it.
+vi.mock('./occupation-list', async (original) => {
+  const actual = await original<typeof import('./occupation-list')>();
+  return { ...actual, updateTableOccupationSelector: vi.fn(actual.updateTableOccupationSelector) };
+});
+vi.mock('./right-pane', async (original) => {
+  const actual = await original<typeof import('./right-pane')>();
+  return { ...actual, setBigTableNumber: vi.fn(actual.setBigTableNumber) };
+});
+vi.mock('./after-redraw-hooks', async (original) => {
+  const actual = await original<typeof import('./after-redraw-hooks')>();
+  return { ...actual, topUpdateHooks: vi.fn(actual.topUpdateHooks) };
+});
 
 const $ = <T extends Element = HTMLElement>(selector: string) => document.querySelector<T>(selector);
 const $$ = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)];
@@ -42,6 +57,8 @@ afterEach(() => {
   resetScreenOps();
   vi.useRealTimers();
   vi.restoreAllMocks();
+  for (const step of [updateTableOccupationSelector, setBigTableNumber, topUpdateHooks])
+    vi.mocked(step).mockReset();
 });
 
 /** Pins guests in the guest selector, as its buttons mark them. */
@@ -103,12 +120,18 @@ describe('the full redraw', () => {
   it('runs its steps in order and shows the stored tab', async () => {
     const calls: string[] = [];
     const spy = (name: string) => () => void calls.push(name);
-    const show = screenOps.showEditTable;
+    // The editor shows itself by its stored mark.
+    const store = deviceStore.set.bind(deviceStore);
+    vi.spyOn(deviceStore, 'set').mockImplementation((key, value) => {
+      if (key === '_editTable') calls.push('showEditTable');
+      store(key, value);
+    });
+    vi.mocked(updateTableOccupationSelector).mockImplementation(
+      (first) => void calls.push(`occupations ${String(first)}`),
+    );
+    vi.mocked(setBigTableNumber).mockImplementation(spy('setBigTableNumber'));
+    vi.mocked(topUpdateHooks).mockImplementation(spy('topUpdateHooks'));
     installScreenOps({
-      updateTableOccupationSelector: (first) => void calls.push(`occupations ${String(first)}`),
-      showEditTable: () => (calls.push('showEditTable'), show()),
-      setBigTableNumber: spy('setBigTableNumber'),
-      topUpdateHooks: spy('topUpdateHooks'),
       updateFooterButtons: spy('updateFooterButtons'),
       updateHeadings: spy('updateHeadings'),
       selectNewOrders: spy('selectNewOrders'),
@@ -175,8 +198,6 @@ describe('the full redraw', () => {
 
 describe('the lazy redraw', () => {
   it('marks the hidden by-course list outdated on an update and draws it when its tab is shown', async () => {
-    // The editor's tab handler comes with the after-redraw hooks.
-    installScreenOps({ topUpdateHooks });
     await openTable();
     const list = $('#orderListByTiming')!;
     list.innerHTML = '';
@@ -203,9 +224,9 @@ describe('the lazy redraw', () => {
     await openTable();
     // The guest leaves while the grouping still holds his payer entry.
     adminFields.tableMatesMap.get(404)!.active = false;
-    screenOps.updateOrdersDone();
+    updateOrdersDone();
     expect(byId('.paying-customer', 'payer404')).toBeUndefined();
-    screenOps.processOrdersDone([], true);
+    processOrdersDone();
     expect(textOf(byId('.customer', 'payer404'))).toBe(
       `Person 4 (guest@example.com) (${local_en.left_the_table})`,
     );

@@ -31,7 +31,10 @@ import type { Order } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
 import { tablesOverview } from './overview-state';
 import { unmountQrViews } from './qr-views';
-import { installScreenOps, screenOps } from './screen-ops';
+import { topUpdateHooks } from './after-redraw-hooks';
+import { updateTableOccupationSelector } from './occupation-list';
+import { setBigTableNumber } from './right-pane';
+import { screenOps } from './screen-ops';
 import { BEFORE_PRODUCTION, type OrderState } from '../types/order-state';
 import { guestText } from '../runtime/text/texts';
 
@@ -552,7 +555,7 @@ export function showEditTable(): void {
 export function processOrdersDone(): void {
   const model = orderListUtil;
   const started = timers.now();
-  screenOps.updateTableOccupationSelector(true);
+  updateTableOccupationSelector(true);
   page().console.log('updateTableOccupationSelector', timers.now() - started);
   drawOrderListMain();
   if (!model.kioskMode) {
@@ -572,7 +575,7 @@ export function processOrdersDone(): void {
       merge(byTiming, timingMarkup(grouping));
     }
   }
-  screenOps.showEditTable();
+  showEditTable();
   const ai = model.ai as { setContext?: (context: unknown) => unknown } | undefined;
   ai?.setContext?.({
     tableOccupation: {
@@ -580,7 +583,7 @@ export function processOrdersDone(): void {
       tableNumber: deviceStore.get('tableNumberSelected'),
     },
   });
-  screenOps.setBigTableNumber();
+  setBigTableNumber();
   const left = storedLeftTab();
   tablesOverview.atTheTableSelectedTab = left;
   showTab(left);
@@ -594,25 +597,25 @@ export function processOrdersDone(): void {
   const wasActive = pane?.classList.contains('active') === true;
   if (last && showTab(last)) {
     // A tab that was already shown raises no event, yet its list may wait to be drawn.
-    if (wasActive && (LEFT_TABS as readonly string[]).includes(last)) screenOps.updateLeftTabs();
+    if (wasActive && (LEFT_TABS as readonly string[]).includes(last)) updateLeftTabs();
     select(pane);
   }
   model.updateHooks();
-  screenOps.topUpdateHooks();
+  topUpdateHooks();
   model.updatePrintersStatus();
   screenOps.updateFooterButtons();
   screenOps.updateHeadings();
 }
 
 export function updateOrdersDone(): void {
-  screenOps.updateTableOccupationSelector();
+  updateTableOccupationSelector();
   drawOrderListMain();
   updateOrderListByCustomer(true);
   updateOrderListByTiming(true);
   screenOps.updateHeadings();
   screenOps.updateFooterButtons();
   orderListUtil.updateHooks();
-  screenOps.topUpdateHooks();
+  topUpdateHooks();
 }
 
 export function updateLeftTabs(): void {
@@ -620,18 +623,10 @@ export function updateLeftTabs(): void {
   updateOrderListByTiming(false);
   orderListUtil.updateOrderList(false);
   orderListUtil.updateHooks();
-  screenOps.topUpdateHooks();
+  topUpdateHooks();
 }
 
-/** Puts the views into the screen's operations. */
-export function installOrderViews(): void {
+/** A screen starts: its order list is drawn anew. */
+export function resetOrderViews(): void {
   drawnMain = null;
-  installScreenOps({
-    filter,
-    show,
-    processOrdersDone,
-    updateOrdersDone,
-    updateLeftTabs,
-    showEditTable,
-  });
 }

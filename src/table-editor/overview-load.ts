@@ -14,7 +14,11 @@ import { tableLayout } from '../orders/table-layout-slot';
 import { setTakeAway } from '../orders/take-away';
 import type { Order } from '../types/order';
 import type { TableOccupation } from '../types/table-occupation';
+import { topUpdateHooks } from './after-redraw-hooks';
+import { selectNewOrders } from './new-order-mode';
+import { showEditTable } from './order-views';
 import { tablesOverview } from './overview-state';
+import { updateRightPane } from './right-pane';
 import { screenOps } from './screen-ops';
 
 /**
@@ -130,7 +134,7 @@ export function processRestaurant(): Promise<void> {
       .finally(() => ajaxCallEnd('processing51'))
       .catch(() => undefined);
     orderListUtil.updateHooks();
-    screenOps.topUpdateHooks();
+    topUpdateHooks();
   } catch (error) {
     page().window.alert(String(error));
   } finally {
@@ -174,7 +178,7 @@ export function processTableOccupations(list: readonly TableOccupation[], load =
       current();
       adminFields.categories = tree as never;
       updatePrices(tree as never);
-      screenOps.updateRightPane();
+      updateRightPane();
       ajaxCallStart('processing7');
       ordersOpen = true;
       ajaxCallEnd('processing6');
@@ -215,7 +219,7 @@ async function applyOrders(): Promise<void> {
   if (editorShown()) {
     model.processOrders(model.ordersCache ?? []);
     if (deviceStore.get('selectNewOrders') === 'true') {
-      screenOps.selectNewOrders();
+      selectNewOrders();
       const tab = deviceStore.get('atTheTableSelectedTabRight');
       const link = tab ? doc()?.querySelector<HTMLElement>(`[href="#${CSS.escape(tab)}"]`) : null;
       if (tab && link) {
@@ -228,7 +232,7 @@ async function applyOrders(): Promise<void> {
     const table = deviceStore.get('tableNumberSelected');
     if (table !== null && table !== '0' && deviceStore.get('_editTable') !== null) {
       await model.updateTableMates();
-      screenOps.showEditTable();
+      showEditTable();
       model.processOrders(model.ordersCache ?? []);
       redrawPlanMarks();
     }
@@ -269,7 +273,7 @@ export function updateTableOccupationsAndSelect(
         tableNumber: deviceStore.get('tableNumberSelected'),
       });
     if (continueToNewOrders === true || tableLayout.pre_selected_action === 'pre-lock-order')
-      screenOps.selectNewOrders();
+      selectNewOrders();
   });
 }
 

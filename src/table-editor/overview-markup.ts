@@ -1,11 +1,10 @@
 import { getFeature, hasRole } from '../admin/roles-features';
 import { updateFloorPlan } from '../admin/tables-rooms';
-import { auth } from '../runtime/core/auth';
 import { currentStatus } from '../runtime/session/status-view';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { getImageById, loadMyImage } from '../runtime/devices/pictures';
-import { login } from '../runtime/session/session';
+import { login, setMyStatus } from '../runtime/session/session';
 import { featureEnabled, getSetting, settingEnabled } from '../runtime/session/settings-access';
 import { getLocale } from '../runtime/text/multilingual';
 import { renderTemplate } from '../runtime/text/templates';
@@ -156,7 +155,7 @@ export function fillPreviews(root: ParentNode): void {
 }
 
 /** The footer buttons that exist only while their setting holds when the screen renders. */
-function footerPresence(): { qrcode: boolean; takeaway: boolean; discounts: boolean } {
+export function footerPresence(): { qrcode: boolean; takeaway: boolean; discounts: boolean } {
   const discounts = currentStatus()?.restaurant_discounts;
   return {
     qrcode: getSetting('tables-overview.table-qrcode') !== 'none',
@@ -318,11 +317,8 @@ export function userChanged(): void {
 export function changeLayout(floorplanId: unknown): Promise<void> {
   return updateFloorPlan(floorplanId as never).then(
     () => {
-      const my = status() as { restaurant_active_floorplan?: unknown } | undefined;
-      if (my) my.restaurant_active_floorplan = floorplanId;
-      if (auth.myStatus && auth.myStatus !== my)
-        (auth.myStatus as { restaurant_active_floorplan?: unknown }).restaurant_active_floorplan =
-          floorplanId;
+      const current = currentStatus();
+      if (current) setMyStatus({ ...current, restaurant_active_floorplan: floorplanId } as MyStatus);
       if (orderListUtil.tablesOverview) redrawPlan();
       tickFloorplan(floorplanId);
     },

@@ -5,7 +5,6 @@ import { getOrder } from '../admin/orders';
 import { updatePrices } from '../admin/quantities-prices';
 import { getMyStatus } from '../admin/session-status';
 import { adminFields } from '../admin/state';
-import { auth } from '../runtime/core/auth';
 import { page } from '../runtime/core/environment';
 import { setMyStatus } from '../runtime/session/session';
 import { playNewAcceptedOrderSound } from '../orders/bell';
@@ -16,7 +15,8 @@ import type { OccupationResult, Order } from '../types/order';
 import type { PushMessage } from '../types/push';
 import type { TableOccupation } from '../types/table-occupation';
 import { redrawPlan, tickFloorplan } from './overview-markup';
-import { screenOps } from './screen-ops';
+import { updateRightPane } from './right-pane';
+import { currentStatus } from '../runtime/session/status-view';
 
 /**
  * The tables overview's push handler (the point of sale uses it too): each pushed change is applied
@@ -93,8 +93,8 @@ function orderCancelled(message: PushMessage): void {
 
 function layoutSwitched(message: PushMessage): void {
   const floorplan = (message as { floorplan?: unknown }).floorplan;
-  if (auth.myStatus)
-    (auth.myStatus as { restaurant_active_floorplan?: unknown }).restaurant_active_floorplan = floorplan;
+  const status = currentStatus();
+  if (status) setMyStatus({ ...status, restaurant_active_floorplan: floorplan } as MyStatus);
   if (onOverview()) redrawPlan();
   tickFloorplan(floorplan);
 }
@@ -102,9 +102,7 @@ function layoutSwitched(message: PushMessage): void {
 function settingsChanged(message: PushMessage): void {
   const data = message.data as Record<string, unknown> | null | undefined;
   if (!data || typeof data !== 'object') throw new Error('"settings changed" came without data');
-  const status = (auth.myStatus ?? {}) as Record<string, unknown>;
-  for (const [name, value] of Object.entries(data)) status[name] = value;
-  setMyStatus(status as MyStatus);
+  setMyStatus({ ...currentStatus(), ...data } as MyStatus);
 }
 
 function layoutChanged(): void {
@@ -123,7 +121,7 @@ function menuChanged(): void {
       adminFields.categories = tree as never;
       updatePrices(tree as never);
       const redrawn = orderListUtil.updateOrders([]);
-      screenOps.updateRightPane();
+      updateRightPane();
       return redrawn;
     }),
   );

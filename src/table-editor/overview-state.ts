@@ -261,7 +261,7 @@ export function makeElement(tag: string, attributes: Readonly<Record<string, str
   return element;
 }
 
-/** Records user activity for the inactivity lock. */
-export function clickHandler222(_event?: Event): void {
+/** Records user activity for the inactivity lock (the order dialog's `clickHandler222`). */
+export function recordActivity(_event?: Event): void {
   auth.lastEventTimestamp = timers.now();
 }

@@ -45,6 +45,8 @@ import {
   unsetPrinterForPrinterAction,
   unsetPrinterForProductionLine,
 } from '../printing/printers-menu';
+import { hideEditTable, showTableOccupationList } from './editor-open-close';
+import { selectNewOrders, submitNewOrders } from './new-order-mode';
 import { changeLayout } from './overview-markup';
 import { afterLockTable } from './overview-load';
 import {
@@ -54,14 +56,24 @@ import {
   pickSkin,
   setSelectedScale,
 } from './overview-state';
+import {
+  bookTable,
+  closeBookTable,
+  customerDblClickHandler,
+  resize,
+  setBigTableNumber,
+  showMap,
+  updateRightPane,
+} from './right-pane';
+import { EDITOR_PANE_NAMES, PUBLISHED_NAMES } from './published-name-list';
 import { screenOps } from './screen-ops';
+import { addAdditionalTable, changeToTable } from './table-changes';
 
 /**
- * The names the tables overview's templates call. Later subsystems hand in theirs through
+ * The names the tables overview's templates call. Higher subsystems hand in theirs through
  * `provideScreenNames` (their modules are loaded beside the screen); the start publishes every
- * name under the owner "tablesOverview": what was provided, this screen's own operations (as
- * wrappers that reach the current `screenOps` member), the ones of the modules below, and a
- * stand-in that does nothing for the rest. The names stay on the page after the screen ends; the
+ * name under the owner "tablesOverview": what was provided, the editor's own operations, the ones
+ * of the modules below, and a stand-in that does nothing for the rest. The names stay on the page after the screen ends; the
  * next screen that publishes one replaces it.
  */
 
@@ -70,144 +82,17 @@ export const OWNER = 'tablesOverview';
 /** Names whose value is an object of operations rather than a function. */
 const OBJECT_NAMES = new Set(['orderListUtil', 'admin', 'tableLayout', 'menuitemutil', 'BookTable']);
 
-/** Every name the screen publishes, grouped by the part of the system that owns it. */
-export const PUBLISHED_NAMES: readonly string[] = [
-  'changeLayout',
-  'pickFrame',
-  'pickSkin',
-  'setSelectedScale',
-  'getActiveMenuItems',
-  'getActiveMenuCategories',
-  'selectNewOrders',
-  'submitNewOrders',
-  'hideEditTable',
-  'selectTableOccupation',
-  'showTableOccupationList',
-  'afterLockTable',
-  'bookTable',
-  'showMap',
-  'customerDblClickHandler',
-  'addAdditionalTable',
-  'changeToTable',
-  // the order model
-  'orderListUtil',
-  'update',
-  'getTable',
-  'addRejectionReason',
-  'simpleChangeStateByTableAndMenuItem',
-  'setTakeAway',
-  'setTakeAwayOrder',
-  'toggleSound',
-  'updateTableOccupations',
-  'updateOrders',
-  // the runtime
-  'avoidMultipleClick',
-  'avoidMultipleClick2',
-  'isDuplicateClickEvent',
-  'cleanLogin',
-  'relogin',
-  'touchStart',
-  'touchClick',
-  'deactivateToggleRadioButton',
-  'ajaxErrorEnd',
-  'settingEnabled',
-  'featureEnabled',
-  'scaleMeasure',
-  'getQuantityLabel',
-  'insertCharacter',
-  'insertEnter',
-  'backspaceCharacter',
-  'leftCharacter',
-  'rightCharacter',
-  'clearInput',
-  'dayjs',
-  // the data client
-  'admin',
-  'unlockTable',
-  'getDiscount',
-  'unlockme',
-  'changeToUser',
-  'unlock',
-  'getProductionLine',
-  'getMenuItem',
-  'getTableMate',
-  'lockTable',
-  'incrementTableMates',
-  'unjoinTableMate',
-  'activateTableMate',
-  'getMenuCategory',
-  'updateTimeahead',
-  'settings',
-  // order entry and the point of sale
-  'increase',
-  'decrease',
-  'getMenuCategoryOptions',
-  'editOrder',
-  'orderMenuItem',
-  'additionSearchChanged',
-  'orderAnother',
-  'deleteOne',
-  'additionOptionIsChecked',
-  'additionOptionIsIncluded',
-  'includedInCategoryOption',
-  'switchKeyboard',
-  'showMenuItemCategory',
-  'gotoTop',
-  'onsave',
-  'chooseMenuItems',
-  'showMenuItems',
-  'cancelOrders',
-  'chooseCustomer',
-  // payment and printing
-  'tableMatePaid',
-  'editDiscounts',
-  'markTableMateForPayment',
-  'checkPrint',
-  'showqrcode_to_link_teammate',
-  'printQRCode',
-  'tableReadyForDelivery',
-  'setAmount',
-  'amountChanged',
-  'checkPayments',
-  'selectCurrency',
-  'createNewPartner',
-  'showPayments',
-  'printReceipt',
-  'reprintReceipts',
-  'reprintReceipt',
-  'setPrinterForPrinterAction',
-  'unsetPrinterForProductionLine',
-  'setPrinterForProductionLine',
-  'unsetPrinterForPrinterAction',
-  'printNewOrders',
-  // the floor plan, the menu editor, the reports
-  'tableLayout',
-  'menuitemutil',
-  'printDailyClosing',
-  'cashierChanged',
-  'reprintInvoice',
-  'BookTable',
-];
-
-/** The editor's display operations the templates and the other screens reach by name as well. */
-export const EDITOR_PANE_NAMES: readonly string[] = [
-  'resize',
-  'setBigTableNumber',
-  'updateRightPane',
-  'closeBookTable',
-];
-
 const provided = new Map<string, PageGlobal>();
 let running = false;
 
-/** A later subsystem's template functions and objects; published at once while the screen runs. */
+/** A higher subsystem's template functions and objects; published at once while the screen runs. */
 export function provideScreenNames(owner: string, names: Readonly<Record<string, PageGlobal>>): void {
   void owner;
   for (const [name, value] of Object.entries(names)) provided.set(name, value);
   if (running) publishFunctions(OWNER, names);
 }
 
-/** This screen's operations, always reaching the current member of `screenOps`. */
+/** This screen's operations; choosing an occupation reaches the current member of `screenOps`. */
 function ownNames(): Record<string, PageGlobal> {
   return {
     changeLayout: (id: unknown) => void changeLayout(id),
@@ -216,22 +101,21 @@ function ownNames(): Record<string, PageGlobal> {
     setSelectedScale,
     getActiveMenuItems: activeMenuItems,
     getActiveMenuCategories: activeMenuCategories,
-    selectNewOrders: (force?: boolean) => screenOps.selectNewOrders(force),
-    submitNewOrders: (accepted: boolean, print: boolean) => screenOps.submitNewOrders(accepted, print),
-    hideEditTable: (force?: boolean) => screenOps.hideEditTable(force),
+    selectNewOrders: (force?: boolean) => selectNewOrders(force),
+    submitNewOrders: (accepted: boolean, print: boolean) => submitNewOrders(accepted, print),
+    hideEditTable: (force?: boolean) => hideEditTable(force),
     selectTableOccupation: (id: number | string) => screenOps.selectTableOccupation(id),
-    showTableOccupationList: () => screenOps.showTableOccupationList(),
+    showTableOccupationList: () => showTableOccupationList(),
     afterLockTable: (answer: never) => void afterLockTable(answer),
-    bookTable: () => screenOps.bookTable(),
-    showMap: (show: boolean) => screenOps.showMap(show),
-    customerDblClickHandler: (event: Event, id: number | string) =>
-      screenOps.customerDblClickHandler(event, id),
-    resize: (changed: boolean | number) => screenOps.resize(changed),
-    setBigTableNumber: () => screenOps.setBigTableNumber(),
-    updateRightPane: () => screenOps.updateRightPane(),
-    closeBookTable: () => screenOps.closeBookTable(),
-    addAdditionalTable: () => screenOps.addAdditionalTable(),
-    changeToTable: () => screenOps.changeToTable(),
+    bookTable: () => void bookTable(),
+    showMap: (show: boolean) => void showMap(show),
+    customerDblClickHandler: (event: Event, id: number | string) => customerDblClickHandler(event, id),
+    resize: (changed: boolean | number) => resize(changed),
+    setBigTableNumber: () => setBigTableNumber(),
+    updateRightPane: () => updateRightPane(),
+    closeBookTable: () => closeBookTable(),
+    addAdditionalTable: () => addAdditionalTable(),
+    changeToTable: () => changeToTable(),
   };
 }
 
@@ -321,7 +205,7 @@ export function screenNameMap(): Record<string, PageGlobal> {
   return names;
 }
 
-/** Publishes every name (step 8 of the start); from now on a provided name is published at once. */
+/** Publishes every name; from now on a provided name is published at once. */
 export function publishScreenNames(): void {
   publishFunctions(OWNER, screenNameMap());
   running = true;

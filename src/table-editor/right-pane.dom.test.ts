@@ -19,7 +19,6 @@ import {
   chooserSlots,
   closeBookTable,
   customerDblClickHandler,
-  installRightPane,
   paneComponents,
   panesMounted,
   resize,
@@ -27,7 +26,6 @@ import {
   showMap,
   updateRightPane,
 } from './right-pane';
-import { screenOps } from './screen-ops';
 import {
   guest,
   guests,
@@ -72,7 +70,6 @@ beforeEach(async () => {
   resetPaneLayout();
   setUpEditor();
   loadChooserTemplates();
-  installRightPane();
   adminFields.categories = MENU as never;
   await openTable(4, occupationOf(guests(), { occupationStart: NOW } as never));
   deviceStore.set('_editTable', 'true');
@@ -167,7 +164,7 @@ describe('the menu pane', () => {
         { id: 5, entityType: 'DrinkCategory', isTop: true, name: 'Wines' },
       ],
     } as never;
-    screenOps.updateRightPane();
+    updateRightPane();
     expect(opened).toEqual(['0-9']);
     expect(byId('0-9')).toBe(tile);
     expect(drinks.classList.contains('categorySelected')).toBe(false);

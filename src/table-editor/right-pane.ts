@@ -17,7 +17,7 @@ import type { MenuNode } from '../types/menu';
 import { restoreBoxPositions } from './movable-boxes';
 import { activeMenuCategories, staffTexts, tablesOverview } from './overview-state';
 import { orientationchangehandler } from './pane-layout';
-import { installScreenOps, screenOps } from './screen-ops';
+import { screenOps } from './screen-ops';
 import { sameId } from '../runtime/core/equality';
 
 /**
@@ -209,15 +209,17 @@ export function customerDblClickHandler(event: Event, guestId: number | string):
 
 // --- panes with components of their own ---------------------------------------------------------
 
-/** The components the two panes show; each loads when it is first shown. */
+/**
+ * The components the two panes show, each loaded when it is first shown: the booking calendar and
+ * the delivery map. Both belong to the bookings, a screen of their own: the screen's route fills
+ * them in, and until then a pane shows nothing.
+ */
 export const paneComponents = {
-  calendar: (): Promise<ComponentType<{ onClose?: () => void }>> =>
-    import('../bookings/table-reservation-component').then((module) => module.TableReservationComponent),
-  /** The delivery map; the screen's route fills it in, as the map belongs to the bookings. */
-  map: (): Promise<ComponentType<Record<string, unknown>>> => Promise.resolve(NoMap),
+  calendar: (): Promise<ComponentType<{ onClose?: () => void }>> => Promise.resolve(NoPane),
+  map: (): Promise<ComponentType<Record<string, unknown>>> => Promise.resolve(NoPane),
 };
 
-function NoMap(): null {
+function NoPane(): null {
   return null;
 }
 
@@ -279,7 +281,7 @@ export function bookTable(): Promise<void> {
   return calendarPane.show(holder, () =>
     paneComponents
       .calendar()
-      .then((Calendar) => withStore(createElement(Calendar, { onClose: () => screenOps.closeBookTable() }))),
+      .then((Calendar) => withStore(createElement(Calendar, { onClose: () => closeBookTable() }))),
   );
 }
 
@@ -315,16 +317,4 @@ export function showMap(show: boolean): Promise<void> {
 /** Whether the calendar and the map are drawn (tests). */
 export function panesMounted(): { calendar: boolean; map: boolean } {
   return { calendar: calendarPane.mounted, map: mapPane.mounted };
-}
-
-export function installRightPane(): void {
-  installScreenOps({
-    resize,
-    setBigTableNumber,
-    updateRightPane,
-    customerDblClickHandler,
-    bookTable: () => void bookTable(),
-    closeBookTable,
-    showMap: (show) => void showMap(show),
-  });
 }

@@ -1,77 +1,38 @@
-import { orderListUtil } from '../orders/order-list-util';
-import type { GroupedOrders } from '../types/grouped-orders';
-import type { Order } from '../types/order';
-
 /**
- * The operations of the tables overview that its modules call on one another. Every module calls
- * `screenOps.x()` and none imports another's operation, so filling an operation later needs no
- * republication and makes no import cycle: the start wraps each of them once (as the order model's
- * hooks and as the published names), and the wrappers always reach the current member.
+ * The table editor's operations that a module cannot import: each belongs to a module that
+ * imports the caller, so an import would close a cycle, or it differs between the screens made of
+ * the editor. Every other operation is imported from the module that owns it. `startEditor` fills
+ * all of them at once, as one object, for the screen's profile, and the end of the screen puts the
+ * stand-ins back; the callers always reach the current member.
  */
 export interface ScreenOps {
-  processOrdersDone(tables: readonly TableGroupOf[], bigTableNumber: boolean): void;
-  updateOrdersDone(): void;
-  show(group: unknown): boolean;
-  filter(order: Order): boolean;
-  updateHeadings(): void;
-  updateLeftTabs(): void;
-  showEditTable(): void;
-  hideEditTable(force?: boolean): void;
-  selectTableOccupation(id: number | string): void;
-  showTableOccupationList(): void;
-  selectNewOrders(force?: boolean): void;
-  hideSelectNewOrders(): Promise<void>;
-  submitNewOrders(accepted: boolean, print: boolean, menuItemType?: 'drink' | 'meal'): Promise<boolean>;
+  /** The footer (footer-buttons imports new-order mode and the load, which draw the order views). */
   updateFooterButtons(): void;
-  resize(relayout: boolean | number): void;
-  updateRightPane(): void;
-  setBigTableNumber(): void;
-  customerDblClickHandler(event: Event, id: number | string): void;
-  bookTable(): void;
-  closeBookTable(): void;
-  showMap(show: boolean): void;
-  updateTableOccupationSelector(first?: boolean): void;
-  topUpdateHooks(): void;
-  keyDownHandler(event: KeyboardEvent): unknown;
-  addAdditionalTable(): void;
-  changeToTable(): void;
-  userChanged(): void;
+  /** The headings of the editor (headings imports the order views). */
+  updateHeadings(): void;
+  /** The by-guest and by-course lists (the order views import the hooks run after a redraw). */
+  updateLeftTabs(): void;
+  /** Shows the editor (the order views reach the table changes through the drag and drop). */
+  showEditTable(): void;
+  /** Closes the editor (opening and closing import the screen's shared state). */
+  hideEditTable(force?: boolean): void;
+  /** Enters new-order mode (it imports the order views, the occupation list below them, the right pane). */
+  selectNewOrders(force?: boolean): void;
+  /** Makes an occupation the current one: the screen's profile says how (a kiosk enters new-order mode). */
+  selectTableOccupation(id: number | string): void;
 }
-
-type TableGroupOf = NonNullable<GroupedOrders['tables']>[number];
 
 const nothing = () => undefined;
 
 function standIns(): ScreenOps {
   return {
-    processOrdersDone: nothing,
-    updateOrdersDone: nothing,
-    show: () => true,
-    filter: () => true,
+    updateFooterButtons: nothing,
     updateHeadings: nothing,
     updateLeftTabs: nothing,
     showEditTable: nothing,
     hideEditTable: nothing,
-    selectTableOccupation: nothing,
-    showTableOccupationList: nothing,
     selectNewOrders: nothing,
-    hideSelectNewOrders: () => Promise.resolve(),
-    submitNewOrders: () => Promise.resolve(false),
-    updateFooterButtons: nothing,
-    resize: nothing,
-    updateRightPane: nothing,
-    setBigTableNumber: nothing,
-    customerDblClickHandler: nothing,
-    bookTable: nothing,
-    closeBookTable: nothing,
-    showMap: nothing,
-    updateTableOccupationSelector: nothing,
-    topUpdateHooks: nothing,
-    // Until the screen's own keys come, the order screens' common keys still work.
-    keyDownHandler: (event) => orderListUtil._keyDownHandler(event),
-    addAdditionalTable: nothing,
-    changeToTable: nothing,
-    userChanged: nothing,
+    selectTableOccupation: nothing,
   };
 }
 
@@ -82,7 +43,7 @@ export function installScreenOps(members: Partial<ScreenOps>): void {
   Object.assign(screenOps, members);
 }
 
-/** Every operation back to its stand-in (tests). */
+/** Every operation back to its stand-in: the screen ended. */
 export function resetScreenOps(): void {
   Object.assign(screenOps, standIns());
 }

@@ -7,6 +7,7 @@ import { bindTexts } from '../runtime/text/texts';
 import { local_en } from '../langs/guest/en';
 import { orderListUtil } from '../orders/order-list-util';
 import type { TableLink, TableOccupation } from '../types/table-occupation';
+import { setBigTableNumber } from './right-pane';
 import { installScreenOps, resetScreenOps } from './screen-ops';
 import {
   addAdditionalTable,
@@ -21,6 +22,10 @@ import {
   tablePicker,
 } from './table-changes';
 
+vi.mock('./right-pane', async (original) => ({
+  ...(await original<typeof import('./right-pane')>()),
+  setBigTableNumber: vi.fn(),
+}));
 const link = (occupation: number, table: number, personCount = 2): TableLink =>
   ({
     id: occupation * 10,
@@ -148,7 +153,6 @@ let chosen: Promise<number>;
 const dialogs: { title: string; message: string; buttons: readonly string[] }[] = [];
 const messages: string[] = [];
 const showEditTable = vi.fn();
-const setBigTableNumber = vi.fn();
 
 function drawPlan(): void {
   document.body.innerHTML = `
@@ -190,7 +194,7 @@ beforeEach(() => {
   chosen = Promise.resolve(0);
   dialogs.length = 0;
   messages.length = 0;
-  vi.spyOn(tableChangePage, 'choiceDialog2').mockImplementation((title, message, buttons) => {
+  vi.spyOn(tableChangePage, 'buttonChoiceDialog').mockImplementation((title, message, buttons) => {
     dialogs.push({ title, message, buttons });
     return chosen;
   });
@@ -203,9 +207,9 @@ beforeEach(() => {
   vi.spyOn(orderListUtil, 'getTable').mockImplementation(
     (n) => ({ number: Number(n), shareable: false }) as never,
   );
-  installScreenOps({ showEditTable, setBigTableNumber });
+  installScreenOps({ showEditTable });
   showEditTable.mockReset();
-  setBigTableNumber.mockReset();
+  vi.mocked(setBigTableNumber).mockReset();
 });
 
 afterEach(() => {

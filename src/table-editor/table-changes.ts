@@ -16,6 +16,7 @@ import { orderListUtil } from '../orders/order-list-util';
 import type { OccupationResult } from '../types/order';
 import type { TableLink } from '../types/table-occupation';
 import { tableElements } from './quick-actions';
+import { setBigTableNumber } from './right-pane';
 import { screenOps } from './screen-ops';
 import { guestText, staffText } from '../runtime/text/texts';
 
@@ -30,7 +31,7 @@ type Message = (title: string, message: string) => Promise<void>;
 
 /** The dialogs the table changes open; tests put their own in place. */
 export const tableChangePage = {
-  choiceDialog2: ((title, message, buttons) => {
+  buttonChoiceDialog: ((title, message, buttons) => {
     const dialog = (auth as { choiceDialog2?: Dialog }).choiceDialog2;
     return dialog ? dialog(title, message, buttons) : Promise.reject(new Error('no dialog'));
   }) as Dialog,
@@ -213,7 +214,7 @@ export function runTableChange(
     format(staffText(button.key) ?? button.key, ...button.args.map(String)),
   );
   return tableChangePage
-    .choiceDialog2(
+    .buttonChoiceDialog(
       guestText('confirmation') ?? '',
       formatMarkup(staffText(choice.key) ?? choice.key, ...choice.args),
       buttons,
@@ -280,7 +281,7 @@ let pick: Pick | null = null;
 
 function editorBack(): void {
   screenOps.showEditTable();
-  screenOps.setBigTableNumber();
+  setBigTableNumber();
 }
 
 /** The table number of a pick: the id of the table element. */
@@ -379,7 +380,7 @@ export function addAdditionalTable(): void {
     const free = orderListUtil.getTableOccupationTablesForTable(picked).length === 0;
     if (!free && orderListUtil.getTable(picked)?.shareable !== true) return;
     void tableChangePage
-      .choiceDialog2(
+      .buttonChoiceDialog(
         guestText('confirmation') ?? '',
         formatMarkup(staffText('confirm_additional_table') ?? 'confirm_additional_table', picked),
         [staffText('yes') ?? 'yes'],

@@ -17,12 +17,10 @@ import type { Order } from '../types/order';
 import type { TableMate, TableOccupation } from '../types/table-occupation';
 import { view } from '../../tests/support/status-view';
 import { drawMainArea } from './overview-markup';
-import { installEditorOpenClose } from './editor-open-close';
-import { installFooterButtons } from './footer-buttons';
-import { installNewOrderMode } from './new-order-mode';
-import { installHeadings } from './headings';
-import { installOrderViews } from './order-views';
-import { resetScreenOps, screenOps } from './screen-ops';
+import { hideEditTable, selectTableOccupation } from './editor-open-close';
+import { installEditor, installViewHooks, type EditorProfile } from './editor-start';
+import { filter } from './order-views';
+import { resetScreenOps } from './screen-ops';
 
 /**
  * The table editor's DOM tests share this: the real templates, the order model with the real
@@ -246,6 +244,14 @@ export function status(fields: Record<string, unknown> = {}): void {
   auth.myStatus = view.status as never;
 }
 
+/** The editor as the tables overview runs it, without the screen's start. */
+export const EDITOR: EditorProfile = {
+  selectTableOccupation,
+  hideEditTable,
+  start: () => Promise.resolve(),
+  stop: () => undefined,
+};
+
 /** The screen's state before a table is opened: templates, the editor drawn hidden, the hooks in place. */
 export function setUpEditor(): void {
   useDeviceStorage(memoryStorage({ restaurantSelected: '5', id: String(USER), language: 'en' }));
@@ -265,16 +271,10 @@ export function setUpEditor(): void {
   orderListUtil.resetOrderListUtil();
   setScreenProps({ myStatus: view.status, local: local_en, admin_local: admin_local_en });
   resetScreenOps();
-  installOrderViews();
-  installHeadings();
-  installFooterButtons();
-  installEditorOpenClose();
-  installNewOrderMode();
+  installEditor(EDITOR);
   const model = orderListUtil;
-  model.processOrdersDone = (tables, big) => screenOps.processOrdersDone(tables, big);
-  model.updateOrdersDone = () => screenOps.updateOrdersDone();
-  model.show = (group) => screenOps.show(group);
-  model.filter = (entry) => screenOps.filter(entry);
+  installViewHooks();
+  model.filter = (entry) => filter(entry);
   model.tablesOverview = true;
   model.states = [...ALL_STATES];
   const shown = ['cancelled', 'selected', 'ordered', 'accepted', 'producing', 'delivered'];

@@ -308,13 +308,13 @@ export function makeSVG(tag: string, attributes: Readonly<Record<string, unknown
 }
 
 /** A parsed element copied into the SVG namespace with its attributes and element children, no text. */
-export function makeSVG2(node: Node | null | undefined): SVGElement | undefined {
+export function copyAsSvg(node: Node | null | undefined): SVGElement | undefined {
   if (!node || node.nodeType !== 1) return undefined;
   const source = node as Element;
   const copy = makeSVG(source.localName);
   for (const attribute of source.attributes) copy.setAttribute(attribute.name, attribute.value);
   for (const child of source.childNodes) {
-    const converted = makeSVG2(child);
+    const converted = copyAsSvg(child);
     if (converted) copy.appendChild(converted);
   }
   return copy;
@@ -324,7 +324,7 @@ export function makeSVG2(node: Node | null | undefined): SVGElement | undefined 
 export function makeWrapper(viewBox: string | null | undefined): SVGElement {
   const box = readViewBox(viewBox) ?? [0, 0, 0, 0];
   const markup = tableMainTemplate.replace('XXX', String(box[2] / 2)).replace('YYY', String(box[3] / 2));
-  return makeSVG2(parseTemplate(markup)) ?? makeSVG('g');
+  return copyAsSvg(parseTemplate(markup)) ?? makeSVG('g');
 }
 
 /**
@@ -363,7 +363,7 @@ export function addSeat(
   number: number | string,
 ): Element | null {
   const row = unitGroup.querySelector(':scope > g > g') ?? unitGroup.querySelector(':scope > g');
-  const made = makeSVG2(seatTemplate.svg);
+  const made = copyAsSvg(seatTemplate.svg);
   if (!row || !made) return null;
   const count = unitGroup.querySelectorAll('g.dorvik-seat').length;
   made.setAttribute('id', `${number}-${count + 1}`);
@@ -381,7 +381,7 @@ export function drawTable(
   name?: string | null,
 ): Element {
   const wrapper = makeWrapper(viewBox);
-  const drawing = makeSVG2(template.svg);
+  const drawing = copyAsSvg(template.svg);
   if (drawing) wrapper.appendChild(drawing);
   markNewTable(wrapper, number, name);
   topGroup.appendChild(wrapper);
@@ -396,7 +396,7 @@ export function drawRoom(
   name: string,
 ): Element {
   const wrapper = makeWrapper(viewBox);
-  const drawing = makeSVG2(template.svg);
+  const drawing = copyAsSvg(template.svg);
   if (drawing) wrapper.appendChild(drawing);
   markNewRoom(wrapper, name);
   topGroup.insertBefore(wrapper, topGroup.firstChild);

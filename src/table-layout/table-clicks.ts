@@ -34,9 +34,9 @@ import { removeSimpleOrderView, showSimpleOrder } from './simple-order-view';
  */
 
 /**
- * The older stand-alone tables-overview page's differences, each off here; the page of its own
- * sets them when it is built. (Its icon tap, which lists only the tapped table's orders without
- * the cancelled ones, is not among them yet.)
+ * The older stand-alone tables-overview page's differences, each off in the single-page
+ * application; the stand-alone page's own start sets them. Its icon tap, which lists only the
+ * tapped table's orders without the cancelled ones, has no option here.
  */
 export interface StandAloneTapOptions {
   /** A tap does not vibrate the device. */
@@ -335,7 +335,8 @@ function showEditorTab(id: string): void {
 
 // --- a tap on an icon ----------------------------------------------------------------------------
 
-export function tableClickHandler2(event: Event): void {
+/** A tap on one of a table's icons on the plan (`tableClickHandler2` of the plan). */
+export function tableIconClickHandler(event: Event): void {
   auth.lastEventTimestamp = timers.now();
   if (plan().table_edit_mode || consumed(event)) return;
   consume(event);

@@ -9,10 +9,11 @@ import { currentStatus } from '../runtime/session/status-view';
 import { storeTableRecords, tableLayout } from '../orders/table-layout-slot';
 import type { RestaurantTable } from '../types/table-occupation';
 import { shiftedTransform, shownDrawing, tableGroups, tableNumberOf } from './drawing-format';
-import { makeSVG2, type DrawingTemplate } from './element-templates';
+import { copyAsSvg, type DrawingTemplate } from './element-templates';
 import { measureContent } from './layout-save';
 import { roomOf } from './table-menus';
 import { drawingArea } from './rendering';
+import { setMyStatus } from '../runtime/session/session';
 
 /**
  * The table and room editors of edit mode, and what a changed table does to the drawing. The
@@ -224,7 +225,7 @@ export function swapLayout(wrapper: Element, layout: string | undefined): void {
     box.y + box.height / 2,
   ];
   const [bx, by] = centre(measureContent(wrapper));
-  const drawing = makeSVG2(template.svg);
+  const drawing = copyAsSvg(template.svg);
   wrapper.replaceChildren(...(drawing ? [drawing] : []));
   wrapper.setAttribute('layout', layout);
   const [ax, ay] = centre(measureContent(wrapper));
@@ -283,7 +284,7 @@ async function reloadRecords(): Promise<void> {
   const tables = answer?.restaurantTables;
   if (!Array.isArray(tables)) return;
   const status = currentStatus();
-  if (status) auth.myStatus = { ...status, restaurant_tables: tables };
+  if (status) setMyStatus({ ...status, restaurant_tables: tables });
   storeTableRecords(tables);
 }
 

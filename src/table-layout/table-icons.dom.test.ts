@@ -10,7 +10,7 @@ import { menuItems, NOW, order, overviewWith, simpleOrderPage } from './simple-o
 import {
   standAloneTapOptions,
   tableAccepted,
-  tableClickHandler2,
+  tableIconClickHandler,
   tableDelivered,
   waiterCalled,
 } from './table-clicks';
@@ -49,7 +49,7 @@ function tapIcon(selector: string, stopped = true): MouseEvent {
   const event = new MouseEvent('click', { bubbles: true, cancelable: true });
   const below = vi.fn();
   icon.parentElement!.addEventListener('click', below);
-  icon.addEventListener('click', (clicked) => tableClickHandler2(clicked));
+  icon.addEventListener('click', (clicked) => tableIconClickHandler(clicked));
   icon.dispatchEvent(event);
   expect(below).toHaveBeenCalledTimes(stopped ? 0 : 1);
   return event;

@@ -18,7 +18,7 @@ import { orderListUtil } from '../orders/order-list-util';
 import { resetTableLayout, storeTableRecords, tableLayout } from '../orders/table-layout-slot';
 import { closeContextMenu } from '../runtime/interaction/context-menu';
 import { shownDrawing } from './drawing-format';
-import { makeSVG2, parseTemplate } from './element-templates';
+import { copyAsSvg, parseTemplate } from './element-templates';
 import { installTableLayout, newTable, drawNewRoom, standAloneOptions, type FloorPlan } from './table-layout';
 
 vi.mock('../runtime/interaction/dialogs', () => ({ messageDialog: vi.fn(() => Promise.resolve()) }));
@@ -376,7 +376,7 @@ describe('drawing a new table or room', () => {
   });
 
   it('copies a template without its texts', () => {
-    const copy = makeSVG2(parseTemplate('<g><text><tspan class="dorvik-tableNumber">5</tspan></text></g>'))!;
+    const copy = copyAsSvg(parseTemplate('<g><text><tspan class="dorvik-tableNumber">5</tspan></text></g>'))!;
     expect(copy.namespaceURI).toBe('http://www.w3.org/2000/svg');
     expect(copy.querySelector('tspan')!.textContent).toBe('');
     expect(copy.querySelector('tspan')!.getAttribute('class')).toBe('dorvik-tableNumber');

@@ -17,8 +17,8 @@ import {
   drawRoom,
   drawTable,
   initTemplates,
+  copyAsSvg,
   makeSVG,
-  makeSVG2,
   seatTemplatesNow,
   tableMainTemplate,
   type DrawingTemplate,
@@ -58,8 +58,8 @@ import { showSimpleOrder } from './simple-order-view';
 import {
   tableAccepted,
   tableClickHandler,
-  tableClickHandler2,
   tableDelivered,
+  tableIconClickHandler,
   waiterCalled,
 } from './table-clicks';
 import './floor-plan.css';
@@ -117,8 +117,8 @@ export interface FloorPlan extends RenderedPlan {
 }
 
 /**
- * The older stand-alone tables-overview page's differences, each off here; the page of its own
- * sets them when it is built.
+ * The older stand-alone tables-overview page's differences, each off in the single-page
+ * application; the stand-alone page's own start sets them.
  */
 export interface StandAloneOptions {
   /** `initialize` on a loaded plan renders it again. */
@@ -184,7 +184,7 @@ function initialFields(): Partial<FloorPlan> {
 
 /** The active floor-plan record: the last of the list whose id equals the active id by value. */
 export function activeFloorplan(): FloorplanRecord | undefined {
-  const status = (currentStatus() ?? auth.myStatus) as
+  const status = currentStatus() as
     { restaurant_floorplans?: FloorplanRecord[]; restaurant_active_floorplan?: unknown } | undefined;
   const active = status?.restaurant_active_floorplan;
   if (active === undefined || active === null || active === '') return undefined;
@@ -593,7 +593,8 @@ function members(): Partial<FloorPlan> {
     renderSVG,
     roomClickHandler,
     tableClickHandler,
-    tableClickHandler2,
+    // The plan's contract names for the readable ones.
+    tableClickHandler2: tableIconClickHandler,
     showSimpleOrder,
     tableDelivered,
     tableAccepted,
@@ -607,7 +608,7 @@ function members(): Partial<FloorPlan> {
     svgDragEnd,
     resize,
     makeSVG,
-    makeSVG2,
+    makeSVG2: copyAsSvg,
     preUpdateTable,
     updateTableOccupations,
     updateStatistics: (entries: readonly TableEntry[], statistics: WaitingStatistics) =>

@@ -81,8 +81,10 @@ interface Controls {
   dialog: HTMLElement;
   dialogId: HTMLInputElement;
   dialogName: HTMLInputElement;
-  file: HTMLInputElement;
-  file2: HTMLInputElement;
+  /** The drawing merged into the shown one. */
+  layoutFile: HTMLInputElement;
+  /** A ground plan drawn in place of the shown one. */
+  groundPlanFile: HTMLInputElement;
 }
 
 const truthy = (value: unknown) => value === true || value === 'true' || value === 1;
@@ -204,13 +206,13 @@ export class TableLayoutsPage extends PageLogic {
       dialog: one('#editRestaurantFloorplan'),
       dialogId: one('#floorplanId'),
       dialogName: one('#floorplanName'),
-      file: one('input#file'),
-      file2: one('input#file2'),
+      layoutFile: one('input#file'),
+      groundPlanFile: one('input#file2'),
     };
   }
 
   private install(controls: Controls): void {
-    const { buttons, area, file, file2 } = controls;
+    const { buttons, area, layoutFile, groundPlanFile } = controls;
     buttons.add.addEventListener('click', () => this.openDialog(null));
     buttons.edit.addEventListener('click', () => {
       const record = this.selected();
@@ -224,16 +226,19 @@ export class TableLayoutsPage extends PageLogic {
       'click',
       () => void this.sendingWith('download-only', () => this.download(true)),
     );
-    buttons.upload.addEventListener('click', () => this.choose(file));
-    buttons['upload-only'].addEventListener('click', () => this.choose(file2));
+    buttons.upload.addEventListener('click', () => this.choose(layoutFile));
+    buttons['upload-only'].addEventListener('click', () => this.choose(groundPlanFile));
     buttons.update.addEventListener(
       'click',
       () => void this.sendingWith('update', () => this.updateTablesFromFloorplan()),
     );
-    file.addEventListener('change', () => void this.sendingWith('upload', () => this.uploadLayout(file)));
-    file2.addEventListener(
+    layoutFile.addEventListener(
       'change',
-      () => void this.sendingWith('upload-only', () => this.uploadGroundPlan(file2)),
+      () => void this.sendingWith('upload', () => this.uploadLayout(layoutFile)),
+    );
+    groundPlanFile.addEventListener(
+      'change',
+      () => void this.sendingWith('upload-only', () => this.uploadGroundPlan(groundPlanFile)),
     );
     controls.dialog
       .querySelector('[data-action="close"]')

@@ -22,13 +22,19 @@ import {
   updateTableOccupationsAndSelect,
 } from '../table-editor/overview-load';
 import { serverSideMessageHandler } from '../table-editor/overview-push';
-import { ready, stopIntervals } from './overview-start';
+import { TABLES_OVERVIEW } from './overview-start';
+import { selectNewOrders } from '../table-editor/new-order-mode';
+import { startEditor, stopEditor } from '../table-editor/editor-start';
 import { resetScreenNames } from '../table-editor/published-names';
 import { installScreenOps, resetScreenOps } from '../table-editor/screen-ops';
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
 vi.mock('../runtime/push/push-channel', () => ({ startpoll: vi.fn(), stopPool: vi.fn() }));
 vi.mock('../runtime/interaction/dialogs', () => ({ messageDialog: vi.fn(() => Promise.resolve()) }));
+vi.mock('../table-editor/new-order-mode', async (original) => {
+  const actual = await original<typeof import('../table-editor/new-order-mode')>();
+  return { ...actual, selectNewOrders: vi.fn(actual.selectNewOrders) };
+});
 
 const TABLES = [
   { id: 1, number: 1, name: '<b>Bay</b>', isActive: true },
@@ -83,7 +89,7 @@ function status(fields: StatusFields = {}) {
 }
 
 async function start(): Promise<void> {
-  const started = ready({}, { props: {} });
+  const started = startEditor(TABLES_OVERVIEW, {}, { props: {} });
   await vi.advanceTimersByTimeAsync(200);
   await started;
 }
@@ -111,7 +117,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  stopIntervals();
+  stopEditor();
   useAdminTransport();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -298,14 +304,15 @@ describe('loading', () => {
     ['a bare list', [occupation(44, 1), occupation(45, 7)], 44],
   ])('a lock answer with %s selects its first occupation', async (_case, reply, selected) => {
     const select = vi.fn();
-    const newOrders = vi.fn();
-    installScreenOps({ selectTableOccupation: select, selectNewOrders: newOrders });
+    const newOrders = vi.mocked(selectNewOrders).mockImplementation(() => undefined);
+    installScreenOps({ selectTableOccupation: select });
     await updateTableOccupationsAndSelect(reply as never);
     expect(select).toHaveBeenCalledWith(selected);
     expect(newOrders).not.toHaveBeenCalled();
     tableLayout.pre_selected_action = 'pre-lock-order';
     await updateTableOccupationsAndSelect(reply as never);
     expect(newOrders).toHaveBeenCalledTimes(1);
+    newOrders.mockReset();
   });
 });
 
@@ -439,6 +446,6 @@ describe('push messages', () => {
       message: 'settings changed',
       data: { restaurant_css: 'x' },
     } as PushMessage);
-    expect((auth.myStatus as { restaurant_css?: unknown }).restaurant_css).toBe('x');
+    expect((view.status as { restaurant_css?: unknown }).restaurant_css).toBe('x');
   });
 });

@@ -19,14 +19,11 @@ import { orderListUtil } from '../orders/order-list-util';
 import { installStationModules, loadTemplates, NOW, USER } from '../orders/stations/station.fixture';
 import { resetTableLayout, tableLayout } from '../orders/table-layout-slot';
 import type { PushMessage } from '../types/push';
-import { fullReload, ready, stopIntervals } from './overview-start';
+import { fullReload, TABLES_OVERVIEW } from './overview-start';
+import { startEditor, stopEditor } from '../table-editor/editor-start';
 import { resetLoads } from '../table-editor/overview-load';
-import {
-  EDITOR_PANE_NAMES,
-  PUBLISHED_NAMES,
-  provideScreenNames,
-  resetScreenNames,
-} from '../table-editor/published-names';
+import { EDITOR_PANE_NAMES, PUBLISHED_NAMES } from '../table-editor/published-name-list';
+import { provideScreenNames, resetScreenNames } from '../table-editor/published-names';
 import { resetScreenOps } from '../table-editor/screen-ops';
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
@@ -79,7 +76,7 @@ function screen(): void {
 }
 
 async function start(): Promise<void> {
-  const started = ready({ history: { push: vi.fn() } }, { props: {} });
+  const started = startEditor(TABLES_OVERVIEW, { history: { push: vi.fn() } }, { props: {} });
   await vi.advanceTimersByTimeAsync(0);
   await started;
   await vi.advanceTimersByTimeAsync(200);
@@ -123,7 +120,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  stopIntervals();
+  stopEditor();
   resetBridge();
   useAdminTransport();
   vi.useRealTimers();
@@ -189,7 +186,7 @@ describe('the start of the tables overview', () => {
     expect(page.orderListUtil).toBe(orderListUtil);
     expect(page.tableLayout).toBe(tableLayout);
     expect(page.BookTable).toEqual({});
-    stopIntervals();
+    stopEditor();
     for (const name of PUBLISHED_NAMES) expect(page[name], name).toBeDefined();
     const showMenuItems = vi.fn();
     await start();
@@ -200,7 +197,7 @@ describe('the start of the tables overview', () => {
   it('without a restaurant goes to the login and rejects, drawing, asking and timing nothing', async () => {
     view.status = { id: USER } as never;
     auth.myStatus = view.status as never;
-    const started = ready({}, undefined);
+    const started = startEditor(TABLES_OVERVIEW, {}, undefined);
     await expect(started).rejects.toThrow();
     expect(navigateToLogin).toHaveBeenCalledTimes(1);
     expect(document.getElementById('main-floorplan')).toBeNull();
@@ -211,7 +208,7 @@ describe('the start of the tables overview', () => {
 
   it('rejects when the tables cannot be loaded, with every busy call closed', async () => {
     answers = (request) => (request.path.includes('getRestaurantTables') ? httpFailure(500) : undefined);
-    const started = ready({}, undefined);
+    const started = startEditor(TABLES_OVERVIEW, {}, undefined);
     const outcome = started.then(
       () => 'resolved',
       () => 'rejected',
@@ -308,8 +305,11 @@ describe('the cycles', () => {
     expect(document.querySelectorAll('main.overview > .bar')).toHaveLength(1);
     expect(document.getElementById('editMenuItemDialog')).not.toBeNull();
 
-    stopIntervals();
+    auth.recoverFromError = () => undefined;
+    stopEditor();
     expect(vi.getTimerCount()).toBe(0);
+    // Neither its keys nor the push stream's resync outlive the screen.
+    expect([orderListUtil.keyDownHandler, auth.recoverFromError]).toEqual([undefined, undefined]);
     const before = transport.requests.length;
     fireResume();
     const recovery = vi.mocked(startpoll).mock.calls.at(-1)![3]!;

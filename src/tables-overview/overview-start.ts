@@ -1,7 +1,6 @@
 import { getPrintersStatus } from '../admin/configuration';
 import { lock } from '../admin/lock-screen';
 import { getHomeDeliveryTableNumber, getPickupTableNumber } from '../admin/roles-features';
-import { setTablesOverviewHooks } from '../admin/screen-slots';
 import { adminFields } from '../admin/state';
 import { getTables } from '../admin/tables-rooms';
 import { offResume, onResume } from '../platform/bridge';
@@ -17,20 +16,26 @@ import { navigateToLogin } from '../runtime/session/session';
 import { getSetting } from '../runtime/session/settings-access';
 import { ajaxCallEnd, ajaxCallStart } from '../runtime/transport/busy-overlay';
 import { initSound } from '../orders/bell';
-import { orderListUtil, states as ALL_STATES } from '../orders/order-list-util';
+import { orderListUtil } from '../orders/order-list-util';
 import { storeTableRecords, tableLayout, type TableLayout } from '../orders/table-layout-slot';
 import { provideTemplateParams } from '../orders/template-params';
 import type { PushFilter } from '../types/push';
 import type { RestaurantTable } from '../types/table-occupation';
 import { installFloorPlanStandIn } from './floor-plan-stand-in';
-import { processRestaurant, setLoadSubscription } from '../table-editor/overview-load';
+import { hideEditTable, selectTableOccupation } from '../table-editor/editor-open-close';
 import {
-  drawBar,
-  drawDialogs,
-  drawMainArea,
-  removeStartMarkup,
-  userChanged,
-} from '../table-editor/overview-markup';
+  copyStateLists,
+  installViewHooks,
+  isPointOfSaleTable,
+  startEditor,
+  stopEditor,
+  type EditorProfile,
+  type EditorProps,
+} from '../table-editor/editor-start';
+import { updateTableOccupationSelector } from '../table-editor/occupation-list';
+import { filter } from '../table-editor/order-views';
+import { processRestaurant, setLoadSubscription } from '../table-editor/overview-load';
+import { drawBar, drawDialogs, drawMainArea, removeStartMarkup } from '../table-editor/overview-markup';
 import { serverSideMessageHandler, setFullRefresh } from '../table-editor/overview-push';
 import {
   frameChoices,
@@ -39,38 +44,22 @@ import {
   type OverviewContext,
   type TablesOverview,
 } from '../table-editor/overview-state';
-import { installEditorOpenClose, removeEditorHooks } from '../table-editor/editor-open-close';
-import { installFooterButtons } from '../table-editor/footer-buttons';
-import { installNewOrderMode } from '../table-editor/new-order-mode';
-import { installOccupationList } from '../table-editor/occupation-list';
-import { installHeadings } from '../table-editor/headings';
-import { installOrderViews } from '../table-editor/order-views';
 import { publishScreenNames, screenNamesStopped } from '../table-editor/published-names';
-import { installRightPane } from '../table-editor/right-pane';
-import { installScreenOps, screenOps } from '../table-editor/screen-ops';
-import { topUpdateHooks } from '../table-editor/after-redraw-hooks';
+import { resize } from '../table-editor/right-pane';
 import { keyDownHandler } from './keyboard';
-import { addAdditionalTable, changeToTable, stopPicking } from '../table-editor/table-changes';
-import { cancelDrag } from '../runtime/interaction/pointer-drag';
-import { OVERVIEW_SHOWN_BY_DEFAULT } from '../types/order-state';
 
 /**
- * The start of the tables overview and its two cycles: the 10 s update, which regroups the orders
- * and redraws the plan's marks (timed), and the 1 s inactivity lock. A start replaces the cycles
- * and the resume listener of an earlier one; after `stopIntervals` nothing of the screen runs,
- * and a late resync of the push stream or a resume finds the screen stopped and does nothing.
+ * The start of the tables overview, as a profile of the table editor's start, and its two cycles:
+ * the 10 s update, which regroups the orders and redraws the plan's marks (timed), and the 1 s
+ * inactivity lock. A start replaces the cycles and the resume listener of an earlier one; after
+ * the screen's end (`stopEditor`) nothing of the screen runs, and a late resync of the push stream
+ * or a resume finds the screen stopped and does nothing.
  */
 
-/** Differences of the older stand-alone page, each off here. */
-export interface StartProfile {
+/** Differences of the older stand-alone page, each off in the single-page application. */
+export interface OverviewOptions {
   /** The page subscribes right after the status, with no resync, and never at a load's end. */
   subscribeOnStatus?: boolean;
-}
-
-let profile: StartProfile = {};
-
-export function setStartProfile(next: StartProfile): void {
-  profile = next;
 }
 
 export interface ScreenProps {
@@ -102,7 +91,7 @@ export function updateTick(): void {
   const model = orderListUtil;
   if (model.dragged || model.drag) return;
   if (deviceStore.get('_editTable') === 'true') {
-    screenOps.updateTableOccupationSelector();
+    updateTableOccupationSelector();
     return;
   }
   const restaurant = Number(currentStatus()?.restaurant_id);
@@ -176,17 +165,17 @@ export function startThisPoll(): void {
   startpoll(serverSideMessageHandler, filters, undefined, recoverFromEventSourceError);
 }
 
-export function stopIntervals(): void {
+/** The screen's own end: its cycles, its resume listener, its keys and the push stream's resync. */
+function stopIntervals(): void {
   timers.cancelRepeating(updateCycle);
   timers.cancelRepeating(lockCycle);
   updateCycle = null;
   lockCycle = null;
   offResume(recoverFromEventSourceError);
   running = false;
-  stopPicking();
-  cancelDrag();
-  removeEditorHooks();
   screenNamesStopped();
+  delete auth.recoverFromError;
+  orderListUtil.keyDownHandler = undefined;
 }
 
 // --- the start -----------------------------------------------------------------------------------
@@ -206,30 +195,11 @@ function installMenuSearch(): void {
   });
 }
 
-function copyStateLists(): void {
-  const settings = (getSetting('tables-overview') ?? {}) as {
-    states?: unknown;
-    statesShown?: unknown;
-    'hide-paid-state'?: unknown;
-  };
-  const model = orderListUtil;
-  model.states = Array.isArray(settings.states) ? [...(settings.states as string[])] : [...ALL_STATES];
-  // One list for both: the order model tells a filtered screen by identity.
-  const shown = Array.isArray(settings.statesShown)
-    ? [...(settings.statesShown as string[])]
-    : [...OVERVIEW_SHOWN_BY_DEFAULT];
-  model.statesShown = shown;
-  model.statesShownOriginal = shown;
-  model.hidePaid = settings['hide-paid-state'] === true;
-}
-
-/** The order model's hooks, each reaching the current member of `screenOps`. */
+/** The order model's hooks into the editor and the screen's keys. */
 function installHooks(): void {
   const model = orderListUtil;
-  model.processOrdersDone = (tables, bigTableNumber) => screenOps.processOrdersDone(tables, bigTableNumber);
-  model.updateOrdersDone = () => screenOps.updateOrdersDone();
-  model.show = (group) => screenOps.show(group);
-  model.filter = (order) => screenOps.filter(order);
+  installViewHooks();
+  model.filter = (order) => filter(order);
   const window = page().window as unknown as Record<string, unknown>;
   for (const name of ['orderAnother', 'deleteOne'] as const) {
     const provided = window[name];
@@ -237,27 +207,21 @@ function installHooks(): void {
       model[name] = (ids: string, guest: unknown) =>
         (provided as (ids: string, guest: unknown) => void)(ids, guest);
   }
-  model.keyDownHandler = (event) => screenOps.keyDownHandler(event);
-  model.hideSelectNewOrders = () => screenOps.hideSelectNewOrders();
+  model.keyDownHandler = (event) => keyDownHandler(event);
   model.tablesOverview = true;
   deviceStore.remove('_editTable');
-  copyStateLists();
-  auth.resize = (relayout) => screenOps.resize(relayout);
-  setTablesOverviewHooks({ selectTableOccupation: (id) => screenOps.selectTableOccupation(id) });
+  copyStateLists(getSetting('tables-overview.hide-paid-state') === true);
+  auth.resize = (relayout) => resize(relayout);
   provideTemplateParams('tablesOverview', {
-    hideEditTable: (force?: boolean) => screenOps.hideEditTable(force),
+    hideEditTable: (force?: boolean) => hideEditTable(force),
   });
-}
-
-function isPointOfSale(table: RestaurantTable): boolean {
-  return (table.pos as unknown) === 1 || table.pos === true;
 }
 
 /**
  * Starts the screen. Resolves with the screen object and the plan once the tables arrived and the
  * load started; rejects when the session names no restaurant or the tables cannot be loaded.
  */
-export function ready(props: ScreenProps, context?: OverviewContext): Promise<[TablesOverview, TableLayout]> {
+function startOverview(props: ScreenProps, options: OverviewOptions): Promise<[TablesOverview, TableLayout]> {
   const model = orderListUtil;
   void initSound().catch(noop);
   offResume(recoverFromEventSourceError);
@@ -271,15 +235,7 @@ export function ready(props: ScreenProps, context?: OverviewContext): Promise<[T
   });
   running = true;
   setFullRefresh(recoverFromEventSourceError);
-  setLoadSubscription(profile.subscribeOnStatus ? noop : startThisPoll);
-  installScreenOps({ userChanged, topUpdateHooks, keyDownHandler, addAdditionalTable, changeToTable });
-  installRightPane();
-  installOrderViews();
-  installHeadings();
-  installFooterButtons();
-  installEditorOpenClose();
-  installNewOrderMode();
-  installOccupationList();
+  setLoadSubscription(options.subscribeOnStatus ? noop : startThisPoll);
   deviceStore.remove('productionLineSelected');
   overviewVariables.history = props.history;
   model.resetOrderListUtil();
@@ -294,14 +250,13 @@ export function ready(props: ScreenProps, context?: OverviewContext): Promise<[T
     const main = mainElement();
     if (main) drawDialogs(main, props);
     layoutOp('reset')();
-    tablesOverview.context = context;
     model.ai = props.ai ?? undefined;
     props.ai?.setContext?.({ page: 'tables-overview', tableOccupation: null });
     installHooks();
 
     if (!currentStatus()?.restaurant_id) {
       navigateToLogin();
-      stopIntervals();
+      stopEditor();
       reject(new Error('The session names no restaurant'));
       return result;
     }
@@ -322,7 +277,9 @@ export function ready(props: ScreenProps, context?: OverviewContext): Promise<[T
       void getTables()
         .then((reply) => {
           storeTableRecords(reply?.restaurantTables as RestaurantTable[] | undefined);
-          model.pointOfSales = ((reply?.restaurantTables ?? []) as RestaurantTable[]).filter(isPointOfSale);
+          model.pointOfSales = ((reply?.restaurantTables ?? []) as RestaurantTable[]).filter(
+            isPointOfSaleTable,
+          );
           ajaxCallStart('processing3', 0);
           void processRestaurant();
           resolve([tablesOverview, tableLayout]);
@@ -330,7 +287,7 @@ export function ready(props: ScreenProps, context?: OverviewContext): Promise<[T
         .catch((failure: unknown) => reject(failure))
         .finally(() => ajaxCallEnd('processing21'));
       installMenuSearch();
-      screenOps.resize(1);
+      resize(1);
     } catch (error) {
       page().window.alert(String(error));
     }
@@ -346,15 +303,28 @@ export function ready(props: ScreenProps, context?: OverviewContext): Promise<[T
   return result;
 }
 
+/** The tables overview of the single-page application, or of the stand-alone page with its options. */
+export function overviewProfile(options: OverviewOptions = {}): EditorProfile<[TablesOverview, TableLayout]> {
+  return {
+    selectTableOccupation,
+    hideEditTable,
+    start: (props) => startOverview(props as ScreenProps, options),
+    stop: stopIntervals,
+  };
+}
+
+export const TABLES_OVERVIEW = overviewProfile();
+
 /** Restarts the screen in place (another restaurant was chosen); the bar and the holders stay. */
 export function fullReload(
-  props: ScreenProps,
+  props: EditorProps,
   context?: OverviewContext,
+  profile = TABLES_OVERVIEW,
 ): Promise<[TablesOverview, TableLayout]> {
   layoutOp('reset')();
   const main = mainElement();
   if (main) removeStartMarkup(main);
-  return ready(props, context ?? tablesOverview.context);
+  return startEditor(profile, props, context ?? tablesOverview.context);
 }
 
 /** Whether the screen runs (started and not stopped). */

@@ -2,18 +2,20 @@ import { cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderShell, statusWith } from '../../tests/support/shell-screens';
 import { getCouriers } from '../admin/restaurants-roles';
-import { adminFields } from '../admin/state';
 import { auth } from '../runtime/core/auth';
-import { orderListUtil } from '../orders/order-list-util';
 import type { MyStatus } from '../types/my-status';
-import { fullReload, ready, stopIntervals } from './overview-start';
+import { startEditor, stopEditor } from '../table-editor/editor-start';
+import { fullReload, TABLES_OVERVIEW } from './overview-start';
 import TablesOverviewScreen from './tables-overview-screen';
 import { flushRendered } from '../../tests/support/flush';
 
 vi.mock('./overview-start', () => ({
-  ready: vi.fn(() => new Promise(() => undefined)),
+  TABLES_OVERVIEW: { name: 'tables overview' },
   fullReload: vi.fn(() => new Promise(() => undefined)),
-  stopIntervals: vi.fn(),
+}));
+vi.mock('../table-editor/editor-start', () => ({
+  startEditor: vi.fn(() => new Promise(() => undefined)),
+  stopEditor: vi.fn(),
 }));
 vi.mock('../admin/restaurants-roles', async (original) => ({
   ...(await original<typeof import('../admin/restaurants-roles')>()),
@@ -27,9 +29,9 @@ vi.mock('../shell/headers/screen-header', async (original) => ({
 }));
 
 beforeEach(() => {
-  vi.mocked(ready).mockClear();
+  vi.mocked(startEditor).mockClear();
   vi.mocked(fullReload).mockClear();
-  vi.mocked(stopIntervals).mockClear();
+  vi.mocked(stopEditor).mockClear();
   vi.mocked(getCouriers).mockClear();
 });
 afterEach(cleanup);
@@ -39,12 +41,13 @@ describe('the tables-overview screen', () => {
     const without = { ...statusWith(), restaurant_id: undefined } as unknown as MyStatus;
     const view = renderShell(<TablesOverviewScreen myStatus={without} />, { status: without });
     expect(document.querySelector('main.overview')).toBeNull();
-    expect(ready).not.toHaveBeenCalled();
+    expect(startEditor).not.toHaveBeenCalled();
     const status = statusWith();
     view.redraw(<TablesOverviewScreen myStatus={status} />);
     view.redraw(<TablesOverviewScreen myStatus={{ ...status }} />);
     await flushRendered();
-    expect(ready).toHaveBeenCalledTimes(1);
+    expect(startEditor).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(startEditor).mock.calls[0][0]).toBe(TABLES_OVERVIEW);
     expect(getCouriers).toHaveBeenCalledTimes(1);
     expect(
       (view.store.getState() as unknown as { rootReducer: { deliveryUsers: unknown } }).rootReducer
@@ -72,22 +75,13 @@ describe('the tables-overview screen', () => {
     expect(document.getElementById('editMenuItemDialog')).not.toBeNull();
   });
 
-  it('leaving stops the cycles and takes the hooks away', async () => {
+  it('leaving ends the editor once', async () => {
     const status = statusWith();
     const view = renderShell(<TablesOverviewScreen myStatus={status} />, { status });
     await flushRendered();
-    expect(typeof adminFields.userChanged).toBe('function');
-    expect(typeof adminFields.hideEditTable).toBe('function');
-    auth.recoverFromError = () => undefined;
-    orderListUtil.keyDownHandler = () => undefined;
+    expect(stopEditor).not.toHaveBeenCalled();
     view.unmount();
-    expect(stopIntervals).toHaveBeenCalledTimes(1);
-    expect([adminFields.userChanged, adminFields.hideEditTable, auth.recoverFromError]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-    ]);
-    expect(orderListUtil.keyDownHandler).toBeUndefined();
+    expect(stopEditor).toHaveBeenCalledTimes(1);
   });
 
   it.each([

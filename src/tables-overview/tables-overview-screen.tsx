@@ -1,7 +1,6 @@
 import { memo, useEffect, useRef, type RefObject } from 'react';
 import { useDispatch } from 'react-redux';
 import { getCouriers } from '../admin/restaurants-roles';
-import { adminFields } from '../admin/state';
 import { config } from '../config';
 import { platform } from '../admin/request';
 import { auth } from '../runtime/core/auth';
@@ -17,13 +16,13 @@ import {
   UserImage,
   VoiceCommandBar,
 } from '../shell/headers/screen-header';
-import { orderListUtil, setScreenProps } from '../orders/order-list-util';
+import { setScreenProps } from '../orders/order-list-util';
 import { DialogHolders, staffTitle } from '../orders/stations/station-screen';
 import type { TableLayout } from '../orders/table-layout-slot';
 import type { MyStatus } from '../types/my-status';
-import { fullReload, ready, stopIntervals, type ScreenProps } from './overview-start';
+import { fullReload, TABLES_OVERVIEW, type ScreenProps } from './overview-start';
+import { startEditor, stopEditor } from '../table-editor/editor-start';
 import type { OverviewContext, TablesOverview } from '../table-editor/overview-state';
-import { screenOps } from '../table-editor/screen-ops';
 import '../table-editor/table-editor.css';
 import '../table-editor/occupation-list.css';
 import '../table-editor/editor-drag-drop.css';
@@ -78,30 +77,25 @@ export default function TablesOverviewScreen(props: Props) {
       kept.current = { tablesoverview, tablelayout };
     }, noop);
 
-  useEffect(() => {
-    adminFields.userChanged = () => screenOps.userChanged();
-    adminFields.hideEditTable = (force) => screenOps.hideEditTable(force);
-    return () => {
-      stopIntervals();
+  useEffect(
+    () => () => {
+      stopEditor();
       initialized.current = false;
-      delete adminFields.userChanged;
-      delete adminFields.hideEditTable;
-      delete auth.recoverFromError;
-      orderListUtil.keyDownHandler = undefined;
-    };
-  }, []);
+    },
+    [],
+  );
 
   useEffect(() => {
     if (!hasRestaurant || initialized.current || !main.current) return;
     initialized.current = true;
-    void keep(ready(self.current.props as ScreenProps, self.current));
+    void keep(startEditor(TABLES_OVERVIEW, self.current.props ?? {}, self.current));
     void loadCouriers();
   });
 
   if (!hasRestaurant) return null;
 
   const onReload = async () => {
-    await keep(fullReload(self.current.props as ScreenProps, self.current));
+    await keep(fullReload(self.current.props ?? {}, self.current));
     await loadCouriers();
   };
 

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { Dining } from '../../devserver/dining';
 import { restaurantWith } from '../../devserver/seed';
 import { openBills } from '../../devserver/seed-dining-room';
-import { EDITOR_PANE_NAMES, PUBLISHED_NAMES } from '../../src/table-editor/published-names';
+import { EDITOR_PANE_NAMES, PUBLISHED_NAMES } from '../../src/table-editor/published-name-list';
 import { launchChromium } from '../support/chromium';
 import { projectRoot, startDevServer, type RunningDevServer } from '../support/devserver';
 import { commonLookFaults } from '../support/look';

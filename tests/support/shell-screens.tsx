@@ -6,7 +6,10 @@ import { MemoryRouter, useLocation, useNavigate } from 'react-router';
 import { admin_local_en } from '../../src/langs/staff/en';
 import { guestTables } from '../../src/langs/guest-tables';
 import { loadTranslations, setTranslationLocale } from '../../src/langs/translate';
+import { updateAI } from '../../src/admin/assistant';
+import { superadmin } from '../../src/admin/superadmin-client';
 import { auth } from '../../src/runtime/core/auth';
+import { setDataClient } from '../../src/runtime/core/slots';
 import { DorvikActions } from '../../src/shell/actions/dorvik-actions';
 import { createDorvikStore, installStore, type DorvikStore } from '../../src/shell/store/store';
 import type { MyStatus } from '../../src/types/my-status';
@@ -74,6 +77,8 @@ export function renderShell(ui: ReactNode, options: HarnessOptions = {}): ShellH
     stored: { restaurantSelected: '5', language: 'en', ...options.stored },
   });
   if (options.platform) auth.device = { platform: options.platform };
+  // The data client's operations the shell's screens reach through the runtime's slot.
+  setDataClient({ getAllReports: () => superadmin.getAllReports(), updateAI });
   loadTranslations();
   setTranslationLocale('en');
   const store = installStore(createDorvikStore({ stored: (key) => runtime.storage.getItem(key) }));

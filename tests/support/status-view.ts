@@ -30,6 +30,10 @@ export function currentStatus(): StatusView | undefined {
   return view.status;
 }
 
+export function replaceCurrentStatus(status: StatusView): void {
+  view.status = status;
+}
+
 export function storedLanguage(): string | null {
   return view.language;
 }

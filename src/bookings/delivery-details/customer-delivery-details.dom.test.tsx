@@ -9,14 +9,12 @@ import { recordingGeocoder } from '../../platform/geocoder';
 import { auth } from '../../runtime/core/auth';
 import { deviceStore, memoryStorage, useDeviceStorage } from '../../runtime/core/device-store';
 import { messageDialog } from '../../runtime/interaction/dialogs';
-import { get } from '../../runtime/transport/transport';
 import type { MyStatus } from '../../types/my-status';
 import type { TableOccupation } from '../../types/table-occupation';
 import { CustomerDeliveryDetails } from './customer-delivery-details';
 import { installDeliveryDetails } from './install';
 
 vi.mock('../../runtime/interaction/dialogs', () => ({ messageDialog: vi.fn(() => Promise.resolve()) }));
-vi.mock('../../runtime/transport/transport', () => ({ get: vi.fn(() => Promise.resolve([])) }));
 const { fakeMap, marker } = vi.hoisted(() => {
   const marker = { addTo: vi.fn(), setLatLng: vi.fn(), remove: vi.fn() };
   marker.addTo.mockReturnValue(marker);
@@ -125,9 +123,8 @@ beforeEach(() => {
   setTranslationLocale('en');
   useDeviceStorage(memoryStorage({ restaurantSelected: '5', tableOccupationSelected: '77', language: 'en' }));
   auth.myStatus = structuredClone(STATUS);
-  transport = new RecordingTransport().routes({ getUsersContaining: [CUSTOMER] });
+  transport = new RecordingTransport().routes({ getUsersContaining: [CUSTOMER], getAddresses: SAVED });
   useAdminTransport(transport);
-  vi.mocked(get).mockReset().mockResolvedValue(SAVED);
   vi.mocked(messageDialog).mockClear();
   geo = recordingGeocoder();
   fakeMap.flyTo.mockClear();
@@ -148,7 +145,9 @@ describe('the customer and delivery details dialog', () => {
     expect(usersPaths()).toEqual(['adminService/getUsersContaining?email=&name=J%C3%A1n&surname=&phone=']);
     const customers = await screen.findByText('Kovács');
     await click(customers.closest('tr')!);
-    expect(get).toHaveBeenCalledExactlyOnceWith('customerService/getAddresses/12');
+    expect(transport.paths.filter((path) => path.includes('getAddresses'))).toEqual([
+      'customerService/getAddresses/12',
+    ]);
     expect(await screen.findByText('More addresses')).toBeTruthy();
     expect(input('surname').value).toBe('Kovács');
     const rows = within(document.getElementById('delivery-addresses')!).getAllByRole('row');
@@ -168,7 +167,7 @@ describe('the customer and delivery details dialog', () => {
     expect(screen.queryByText('Card')).toBeNull();
     await type('surname', 'Kov');
     await click((await screen.findByText('Kovács')).closest('tr')!);
-    expect(get).not.toHaveBeenCalled();
+    expect(transport.paths.filter((path) => path.includes('getAddresses'))).toEqual([]);
     await click(screen.getByText('Cash'));
     await click(screen.getByRole('button', { name: 'Save' }));
     const saved = props.onsave.mock.calls[0][0];

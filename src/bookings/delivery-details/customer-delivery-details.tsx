@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import Modal from 'react-bootstrap/Modal';
 import { DayPicker } from 'react-day-picker';
 import 'react-day-picker/style.css';
-import { getUsersContaining } from '../../admin/restaurants-roles';
+import { getAddresses, getUsersContaining } from '../../admin/restaurants-roles';
 import { translate, translateEntry } from '../../langs/translate';
 import type { DeliveryDetailsProps } from '../../orders/take-away';
 import { geocoder as currentGeocoder, type Geocoder } from '../../platform/geocoder';
@@ -12,7 +12,6 @@ import { deviceStore } from '../../runtime/core/device-store';
 import { timers, type TimerHandle } from '../../runtime/core/timers';
 import { messageDialog } from '../../runtime/interaction/dialogs';
 import { LabeledInput } from '../../runtime/inputs/validated-input';
-import { get } from '../../runtime/transport/transport';
 import { crossedFields, crossedPoint } from '../map-base';
 import { addressSelected, createAddressSearch, type AddressQuery } from './address-search';
 import { AddressTypeahead } from './address-typeahead';
@@ -188,7 +187,7 @@ export function CustomerDeliveryDetails(props: CustomerDeliveryDetailsProps): Re
     const pickup = record.type === 'pickup';
     if (!pickup) {
       const number = ++requests.current.addresses;
-      get(`customerService/getAddresses/${encodeURIComponent(String(row.id))}`).then(
+      getAddresses(String(row.id)).then(
         (texts) => {
           if (number !== requests.current.addresses) return;
           update({ addresses: savedAddresses(texts) });

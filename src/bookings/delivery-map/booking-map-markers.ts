@@ -9,6 +9,7 @@ import { timers } from '../../runtime/core/timers';
 import { storedLanguage } from '../../runtime/session/status-view';
 import { messageDialog } from '../../runtime/interaction/dialogs';
 import { guestText, staffText } from '../../runtime/text/texts';
+import { showMap } from '../../table-editor/right-pane';
 import { screenOps } from '../../table-editor/screen-ops';
 import type { MyStatus } from '../../types/my-status';
 import type { TableOccupation } from '../../types/table-occupation';
@@ -249,7 +250,7 @@ export class BookingMapMarkers {
     } else if (target.matches('input.order')) {
       this.tick(target as HTMLInputElement);
     } else {
-      screenOps.showMap(false);
+      void showMap(false);
       screenOps.selectTableOccupation(box.getAttribute('tableOccupation') ?? '');
     }
   }

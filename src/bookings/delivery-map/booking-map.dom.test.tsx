@@ -10,6 +10,7 @@ import { auth } from '../../runtime/core/auth';
 import { memoryStorage, useDeviceStorage } from '../../runtime/core/device-store';
 import { messageDialog } from '../../runtime/interaction/dialogs';
 import { bindTexts } from '../../runtime/text/texts';
+import { showMap } from '../../table-editor/right-pane';
 import { screenOps } from '../../table-editor/screen-ops';
 import type { MyStatus } from '../../types/my-status';
 import type { TableOccupation } from '../../types/table-occupation';
@@ -19,6 +20,7 @@ import { BookingMap } from './booking-map';
 // the courier queue against a recording transport.
 
 vi.mock('../../runtime/interaction/dialogs', () => ({ messageDialog: vi.fn(() => Promise.resolve()) }));
+vi.mock('../../table-editor/right-pane', () => ({ showMap: vi.fn(() => Promise.resolve()) }));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -184,7 +186,7 @@ describe('the markers', () => {
       'noopener',
     );
     // An unticked marker's route covers it alone; no other click closes the map meanwhile.
-    const showMap = vi.spyOn(screenOps, 'showMap');
+    vi.mocked(showMap).mockClear();
     await click(box(103)!.querySelector('.route'));
     expect(open.mock.calls[1][0]).toMatch(/\/maps\/dir\/[^/]+\/V%C3%A1ci%20utca%201%20%20Budapest\/[^/]+\/@/);
     expect(showMap).not.toHaveBeenCalled();
@@ -218,7 +220,7 @@ describe('the markers', () => {
   });
 
   it('closes the map and selects the order on a tap elsewhere in a box', async () => {
-    const showMap = vi.spyOn(screenOps, 'showMap').mockImplementation(() => undefined);
+    vi.mocked(showMap).mockClear();
     const select = vi.spyOn(screenOps, 'selectTableOccupation').mockImplementation(() => undefined);
     await drawn();
     await click(box(102)!.querySelector('.customer'));

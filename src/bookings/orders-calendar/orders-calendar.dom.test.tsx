@@ -6,9 +6,8 @@ import { FakeScanner } from '../../../tests/support/fake-bridge';
 import { loadTestRuntime, type TestRuntime } from '../../../tests/support/runtime';
 import type { AdminRequest } from '../../admin/request';
 import { useAdminTransport } from '../../admin/request';
-import { adminFields } from '../../admin/state';
 import { loadTranslations, setTranslationLocale } from '../../langs/translate';
-import * as pointOfSale from '../../point-of-sale/point-of-sale';
+import { startEditor, stopEditor } from '../../table-editor/editor-start';
 import { orderListUtil } from '../../orders/order-list-util';
 import { resetBridge } from '../../platform/bridge';
 import { auth } from '../../runtime/core/auth';
@@ -27,23 +26,26 @@ vi.mock('../../runtime/interaction/dialogs', async (original) => ({
   messageDialog: vi.fn(async () => undefined),
 }));
 vi.mock('../../table-editor/headings', () => ({ updateHeadings: vi.fn() }));
-vi.mock('../../table-editor/overview-markup', () => ({ userChanged: vi.fn() }));
 
 const steps = vi.hoisted(() => [] as string[]);
-vi.mock('../../point-of-sale/point-of-sale', () => ({
+vi.mock('../../table-editor/kiosk/kiosk-start', () => ({
   POINT_OF_SALE_OWNER: 'pointOfSale',
-  ready: vi.fn(async () => {
+  kioskProfile: vi.fn(() => ({ name: 'kiosk' })),
+}));
+vi.mock('../../table-editor/kiosk/kiosk-editor', () => ({
+  updateFooterButtons: vi.fn(() => steps.push('updateFooterButtons')),
+}));
+vi.mock('../../table-editor/editor-start', () => ({
+  startEditor: vi.fn(async () => {
     steps.push('ready');
-    // The point of sale publishes its own closing of the order view, as the real one does.
+    // The kiosk editor publishes its own closing of the order view, as the real one does.
     const { publishFunctions: publish } = await import('../../runtime/core/page-globals');
     publish('pointOfSale', {
       hideEditTable: () => steps.push('point of sale hideEditTable'),
       tableMatePaid: () => 0,
     });
   }),
-  hideEditTable: vi.fn(),
-  updateFooterButtons: vi.fn(() => steps.push('updateFooterButtons')),
-  stopPointOfSale: vi.fn(() => steps.push('stopPointOfSale')),
+  stopEditor: vi.fn(() => steps.push('stopEditor')),
 }));
 
 /** A recording calendar: holds what it was last given, plays clicks and drags. */
@@ -208,10 +210,11 @@ afterEach(() => {
 });
 
 describe('the orders calendar mounting and ending', () => {
-  it("starts the point of sale on the two pseudo-tables, then takes the order view's names and hooks", async () => {
+  it("starts the kiosk editor on the two pseudo-tables, then takes the order view's names", async () => {
     const { unmount } = await mount();
-    expect(vi.mocked(pointOfSale.ready)).toHaveBeenCalledTimes(1);
-    const [props] = vi.mocked(pointOfSale.ready).mock.calls[0];
+    expect(vi.mocked(startEditor)).toHaveBeenCalledTimes(1);
+    const [profile, props] = vi.mocked(startEditor).mock.calls[0];
+    expect(profile).toEqual({ name: 'kiosk' });
     expect((props.tables as { tableNumber: unknown }[]).map((row) => row.tableNumber)).toEqual([30, 31]);
     expect(orderListUtil).toMatchObject({
       kioskMode: false,
@@ -219,8 +222,6 @@ describe('the orders calendar mounting and ending', () => {
       showCloseButton: true,
       quickActions: true,
     });
-    expect(adminFields.hideEditTable).toBe(pointOfSale.hideEditTable);
-    expect(adminFields.userChanged).toBeTypeOf('function');
     expect(deviceStore.get('_editTable')).toBeNull();
     expect(deviceStore.get('tableNumberSelected')).toBe('0');
 
@@ -237,9 +238,8 @@ describe('the orders calendar mounting and ending', () => {
     expect(view().refits).toBe(1);
 
     unmount();
-    expect(steps.at(-1)).toBe('stopPointOfSale');
-    expect(adminFields.hideEditTable).toBeUndefined();
-    expect(adminFields.userChanged).toBeUndefined();
+    expect(steps.at(-1)).toBe('stopEditor');
+    expect(vi.mocked(stopEditor)).toHaveBeenCalledTimes(1);
     expect(globals().hideEditTable).toBeUndefined();
     expect(globals().tableMatePaid).toBeUndefined();
     expect(orderListUtil.quickActions).toBe(false);

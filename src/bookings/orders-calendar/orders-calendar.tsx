@@ -1,23 +1,19 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { useSelector } from 'react-redux';
-import { adminFields } from '../../admin/state';
 import { translate } from '../../langs/translate';
-import {
-  hideEditTable as hidePointOfSaleTable,
-  POINT_OF_SALE_OWNER,
-  ready as pointOfSaleReady,
-  stopPointOfSale,
-  updateFooterButtons,
-} from '../../point-of-sale/point-of-sale';
+import { startEditor, stopEditor } from '../../table-editor/editor-start';
+import { updateFooterButtons } from '../../table-editor/kiosk/kiosk-editor';
+import { kioskProfile, POINT_OF_SALE_OWNER } from '../../table-editor/kiosk/kiosk-start';
+import { ORDER_ENTRY_HOOKS } from '../../ordering/order-dialog';
 import { orderListUtil } from '../../orders/order-list-util';
 import { auth } from '../../runtime/core/auth';
 import { deviceStore } from '../../runtime/core/device-store';
 import { clear, publishFunctions } from '../../runtime/core/page-globals';
 import { DebouncedInput } from '../../runtime/inputs/debounced-input';
 import type { BusinessHours, TableRow } from '../../shell/store/calendar-data';
+import { selectMyStatus } from '../../shell/store/root-reducer';
 import type { StoreState } from '../../shell/store/store';
 import { updateHeadings } from '../../table-editor/headings';
-import { userChanged } from '../../table-editor/overview-markup';
 import type { MyStatus } from '../../types/my-status';
 import type { TableOccupation } from '../../types/table-occupation';
 import { sameId } from '../../runtime/core/equality';
@@ -27,20 +23,23 @@ import { firstTableOf, OrdersCalendarModel, type FooterField } from './orders-ca
 import { timeAxis, updateEvents as computeEvents, type GroupedOrdersView } from './order-events';
 import { scanqrcode as scanCode, type QrAction } from './qr-actions';
 import { onDevice, QrControls } from './qr-controls';
-// The point of sale's order view is drawn into the overlay with the point of sale's own look.
+// The kiosk editor's order view is drawn into the overlay with its own look.
 import '../../table-editor/table-editor.css';
 import '../../table-editor/occupation-list.css';
-import '../../point-of-sale/point-of-sale.css';
+import '../../table-editor/kiosk/kiosk-editor.css';
 import './orders-calendar.css';
 
 /**
  * The calendar of pickup and home-delivery orders: the two pseudo-tables as columns, each order at
  * its booked time, a footer to correct its contact fields and time, the order search and the QR
- * actions. It borrows the point of sale's order view, drawn into its own overlay `main`.
+ * actions. It runs the kiosk editor, the point of sale's order view, drawn into its own overlay `main`.
  */
 
 /** The owner name of what the calendar publishes for the templates. */
 export const ORDERS_CALENDAR_OWNER = 'ordersCalendar';
+
+/** The kiosk editor on the pickup and home-delivery tables, order entry beside it. */
+const CALENDAR_KIOSK = kioskProfile({ orderEntry: ORDER_ENTRY_HOOKS });
 
 export interface OrdersCalendarProps {
   qrActionsOnly?: boolean;
@@ -67,7 +66,7 @@ function featureTable(status: MyStatus | undefined, feature: string): unknown {
 
 function useInputs(): Inputs {
   const root = useSelector((state: StoreState) => state.rootReducer);
-  const myStatus = root.myStatus as MyStatus | undefined;
+  const myStatus = useSelector(selectMyStatus) as MyStatus | undefined;
   const rows = (root.tablesByRooms as TableRow[] | undefined) ?? NO_ROWS;
   const pickup = featureTable(myStatus, 'pickup');
   const delivery = featureTable(myStatus, 'homedelivery');
@@ -126,20 +125,20 @@ export function OrdersCalendar(props: OrdersCalendarProps): ReactElement {
     });
   }
 
-  // The point of sale starts once the status names a restaurant: at mount, or at the first update
+  // The kiosk editor starts once the status names a restaurant: at mount, or at the first update
   // that brings one.
   const initialized = useRef(false);
-  const startPointOfSale = () => {
+  const startKioskEditor = () => {
     const { inputs: current, props: own } = live.current;
     if (initialized.current || !current.myStatus?.restaurant_id) return;
     initialized.current = true;
     const hide = () => showOverlay.current(false);
-    void pointOfSaleReady({ ...own, ...current, tables: current.tables }, undefined)
+    void startEditor(CALENDAR_KIOSK, { ...own, ...current, tables: current.tables })
       .catch(() => undefined)
       .then(() => {
         if (!initialized.current) return;
         orderListUtil.kioskMode = false;
-        // The point of sale publishes its own names; this one must win.
+        // The kiosk editor publishes its own names; this one must win.
         publishFunctions(ORDERS_CALENDAR_OWNER, { hideEditTable: hide });
       });
     orderListUtil.kioskMode = false;
@@ -150,20 +149,16 @@ export function OrdersCalendar(props: OrdersCalendarProps): ReactElement {
     orderListUtil.noSelector = true;
     orderListUtil.showCloseButton = true;
     orderListUtil.quickActions = true;
-    startPointOfSale();
+    startKioskEditor();
     orderListUtil.kioskMode = false;
-    adminFields.userChanged = userChanged;
-    adminFields.hideEditTable = hidePointOfSaleTable;
     const hide = () => showOverlay.current(false);
     publishFunctions(ORDERS_CALENDAR_OWNER, { hideEditTable: hide });
     deviceStore.remove('_editTable');
     const refit = () => viewRef.current?.refit();
     auth.resize = refit;
     return () => {
-      stopPointOfSale();
+      stopEditor();
       initialized.current = false;
-      if (adminFields.userChanged === userChanged) delete adminFields.userChanged;
-      if (adminFields.hideEditTable === hidePointOfSaleTable) delete adminFields.hideEditTable;
       clear(ORDERS_CALENDAR_OWNER);
       clear(POINT_OF_SALE_OWNER);
       orderListUtil.quickActions = false;
@@ -174,7 +169,7 @@ export function OrdersCalendar(props: OrdersCalendarProps): ReactElement {
   // Every update hands the current inputs on.
   useEffect(() => {
     orderListUtil.props = { ...props, ...inputs };
-    startPointOfSale();
+    startKioskEditor();
   });
 
   // The events of every store change, whole.

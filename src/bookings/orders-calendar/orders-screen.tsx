@@ -3,17 +3,17 @@ import { translate } from '../../langs/translate';
 import { Filler } from '../../runtime/inputs/filler';
 import { BackButton, LogoLink, RestaurantChooser, VoiceCommandBar } from '../../shell/headers/screen-header';
 import type { ScreenProps } from '../../shell/page/screen-props';
-import type { StoreState } from '../../shell/store/store';
 import type { MyStatus } from '../../types/my-status';
 import { OrdersCalendar } from './orders-calendar';
 import './orders-calendar.css';
+import { selectMyStatus } from '../../shell/store/root-reducer';
 
 /**
  * The screen of "/orders" (the calendar) and "/ordersSetStatus" (the quick actions only): the
  * header bar, the orders calendar and the voice bar. Nothing is drawn until a restaurant is chosen.
  */
 export default function OrdersScreen(props: Record<string, unknown>) {
-  const stored = useSelector((state: StoreState) => state.rootReducer.myStatus);
+  const stored = useSelector(selectMyStatus);
   const myStatus = (props.myStatus as MyStatus | undefined) ?? stored;
   if (!myStatus?.restaurant_id) return null;
   const qrActionsOnly = props.qrActionsOnly === true;

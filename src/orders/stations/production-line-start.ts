@@ -3,7 +3,6 @@ import { getActiveMenuItems } from '../../admin/menu-cache';
 import { getOrder } from '../../admin/orders';
 import { getProductionLine } from '../../admin/printers';
 import { adminFields } from '../../admin/state';
-import { auth } from '../../runtime/core/auth';
 import { replaceContent } from '../../runtime/interaction/content-merge';
 import { deviceStore } from '../../runtime/core/device-store';
 import { page } from '../../runtime/core/environment';
@@ -33,6 +32,7 @@ import {
   type StartedStation,
 } from './station-start';
 import { applyOrdersWithOccupations, applyWithOccupations } from './missing-occupations';
+import { currentStatus } from '../../runtime/session/status-view';
 
 /**
  * The production-line board: the orders of the selected lines (and of the lines collaborating with
@@ -323,7 +323,7 @@ export function startProductionLine(
     if (model.ordersCache) redraw();
   });
 
-  const status = (model.props?.myStatus ?? auth.myStatus) as
+  const status = (model.props?.myStatus ?? currentStatus()) as
     { restaurant_css?: unknown; restaurant_production_lines?: unknown } | undefined;
   restaurantStyle(status?.restaurant_css);
   main.innerHTML = renderTemplate('productionLineMainTemplate', {

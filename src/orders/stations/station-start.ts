@@ -25,6 +25,7 @@ import { forgetGroupings, orderListUtil } from '../order-list-util';
 import { closeRejectionDialog, toggleRejectionReason } from '../state-changes';
 import { storeTableRecords } from '../table-layout-slot';
 import { applyOrdersWithOccupations, applyWithOccupations } from './missing-occupations';
+import { currentStatus } from '../../runtime/session/status-view';
 
 /**
  * The start of the drink bar and the kitchen: the order model reset and configured for the
@@ -354,7 +355,7 @@ export function startListStation(station: ListStation, main: HTMLElement, owner:
   ];
   startpoll(listStationPush(station), filters, undefined, () => void recoverFromEventSourceError(kinds));
 
-  const status = (model.props?.myStatus ?? auth.myStatus) as { restaurant_css?: unknown } | undefined;
+  const status = (model.props?.myStatus ?? currentStatus()) as { restaurant_css?: unknown } | undefined;
   restaurantStyle(status?.restaurant_css);
   main.innerHTML = renderTemplate(kitchen ? 'kitchenMainTemplate' : 'barMainTemplate', {
     ...model.tmplparams(),

@@ -1,8 +1,8 @@
 /**
  * The device store: the persistent key-value store of the web view, and the one catalogue of its
  * keys. Every value is a text (numbers and flags as their text, records as JSON text); a key that
- * was never written reads as null, never as "". Each subsystem owns the keys it writes; the
- * catalogue says who that is and what a reader assumes when the key is absent.
+ * was never written reads as null, never as "". The code that writes a key owns it; the catalogue
+ * says where that code lives and what a reader assumes when the key is absent.
  *
  * Two keys hold credentials that nothing reads back from the persistent store (`sessionId`, and
  * `hash`, an Authorization value). They live in memory only, for the life of the page.
@@ -18,16 +18,35 @@ export interface DeviceStorage {
 }
 
 /**
- * Subsystems by number: 1 runtime, 2 texts, 3 shell and accounts, 4 data client, 5 order model and
- * stations, 6 tables overview, 7 order entry, 8 payment, 9 floor plan, 10 bookings, 11 menu
- * administration, 12 configuration, 13 reports, 14 stock documents, 15 stock list, 16 superadmin.
+ * The folder of `src/` whose code writes a key: the runtime, the texts, the shell, the data client,
+ * the order model, printing, the table editor, order entry, payment and the screens, each by the
+ * folder that holds its code.
  */
-export type Subsystem = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 13 | 14 | 15 | 16;
+export type Owner =
+  | 'runtime'
+  | 'langs'
+  | 'shell'
+  | 'admin'
+  | 'orders'
+  | 'printing'
+  | 'table-editor'
+  | 'ordering'
+  | 'payment'
+  | 'tables-overview'
+  | 'point-of-sale'
+  | 'table-layout'
+  | 'bookings'
+  | 'menu-admin'
+  | 'configuration'
+  | 'reports'
+  | 'stock/documents'
+  | 'stock/list'
+  | 'superadmin';
 
 export interface DeviceKeyInfo {
   meaning: string;
-  /** Subsystems that write the key (empty for keys that are only read or removed). */
-  writtenBy: readonly Subsystem[];
+  /** The folders whose code writes the key (empty for keys that are only read or removed). */
+  writtenBy: readonly Owner[];
   /** The text a reader takes when the key is absent, or null when absence has its own meaning. */
   default: string | null;
   /** What absence means, where the reader does more than take `default`. */
@@ -38,7 +57,7 @@ export interface DeviceKeyInfo {
 
 const key = (
   meaning: string,
-  writtenBy: readonly Subsystem[],
+  writtenBy: readonly Owner[],
   fallback: string | null = null,
   whenAbsent?: string,
 ): DeviceKeyInfo =>
@@ -55,207 +74,258 @@ export const DEVICE_KEYS = {
   // Session, runtime, and keys several subsystems share.
   restaurantSelected: key(
     'local id of the restaurant chosen on the current server; "0" = none',
-    [1, 3, 4],
+    ['runtime', 'shell', 'admin'],
     null,
     'no restaurant; a value that is not a number is reset to 0 at load',
   ),
   server: key(
     'base address of the server the session lives on, no trailing "/"',
-    [1, 3, 4],
+    ['runtime', 'shell', 'admin'],
     null,
     'start-up chooses a server',
   ),
   globalId: key(
     'global id of the selected restaurant, to get back to its server',
-    [1, 3, 4],
+    ['runtime', 'shell', 'admin'],
     null,
     'no way back to a restaurant server',
   ),
   id: key(
     'local id of the signed-in user; a change reopens the push stream',
-    [1, 3, 4],
+    ['runtime', 'shell', 'admin'],
     null,
     'nobody signed in',
   ),
-  email: key('e-mail of the signed-in user', [1, 3, 4]),
-  name: key('first name of the signed-in user', [1, 3, 4]),
-  surname: key('family name of the signed-in user', [1, 3, 4]),
+  email: key('e-mail of the signed-in user', ['runtime', 'shell', 'admin']),
+  name: key('first name of the signed-in user', ['runtime', 'shell', 'admin']),
+  surname: key('family name of the signed-in user', ['runtime', 'shell', 'admin']),
   sessionId: {
-    ...key('session id of the last log-in answer; readers use myStatus.sessionId', [1, 3]),
+    ...key('session id of the last log-in answer; readers use myStatus.sessionId', ['runtime', 'shell']),
     memoryOnly: true,
   },
-  type: key('kind of the current log-in: "dorvik" or "facebook"', [1, 3]),
-  locked: key('"true" while the lock screen is on', [1, 3, 4], null, 'unlocked'),
-  defaultemail: key('last e-mail typed into a log-in form, offered next time', [1, 3], null, 'empty field'),
-  redirectUrl: key('address to open after the log-in', [3], null, 'the home route'),
-  state: key('state value of a social log-in request, compared on return', [3]),
+  type: key('kind of the current log-in: "dorvik" or "facebook"', ['runtime', 'shell']),
+  locked: key('"true" while the lock screen is on', ['runtime', 'shell', 'admin'], null, 'unlocked'),
+  defaultemail: key(
+    'last e-mail typed into a log-in form, offered next time',
+    ['runtime', 'shell'],
+    null,
+    'empty field',
+  ),
+  redirectUrl: key('address to open after the log-in', ['shell'], null, 'the home route'),
+  state: key('state value of a social log-in request, compared on return', ['shell']),
   language: key(
     'interface language "en", "hu" or "it"; sent as lang on most requests',
-    [1, 2, 3],
+    ['runtime', 'langs', 'shell'],
     null,
     'chosen at load by the language module',
   ),
-  country: key('country of the chosen language (flag icon)', [2, 3], null, 'first country of the language'),
-  zoom: key('interface zoom factor, 0.5 to 2', [1], '1', 'also reset to 1 at load when it reads "NaN"'),
+  country: key(
+    'country of the chosen language (flag icon)',
+    ['langs', 'shell'],
+    null,
+    'first country of the language',
+  ),
+  zoom: key(
+    'interface zoom factor, 0.5 to 2',
+    ['runtime'],
+    '1',
+    'also reset to 1 at load when it reads "NaN"',
+  ),
   skin: key(
     'interface skin: "default", "fancy", "flat" or "night"',
-    [1, 6],
+    ['runtime', 'table-editor'],
     'default',
     'reset to "default" at load when absent or not a known skin',
   ),
-  pushToken: key('push registration id of the device, or the web-push token', [1], null, 'not registered'),
-  lastEventId: key('id of the last push event received', [1]),
-  dorvikWaitError: key('error counter of the push stream', [1], '-1', 'set to -1 at load'),
-  getMyStatus: key('JSON copy of the last status record', [1]),
-  getOccupiedTable: key('JSON copy of the occupied or joined table', [1]),
-  getSubprofiles: key('JSON copy of the sub-profiles', [1]),
+  pushToken: key(
+    'push registration id of the device, or the web-push token',
+    ['runtime'],
+    null,
+    'not registered',
+  ),
+  lastEventId: key('id of the last push event received', ['runtime']),
+  dorvikWaitError: key('error counter of the push stream', ['runtime'], '-1', 'set to -1 at load'),
+  getMyStatus: key('JSON copy of the last status record', ['runtime']),
+  getOccupiedTable: key('JSON copy of the occupied or joined table', ['runtime']),
+  getSubprofiles: key('JSON copy of the sub-profiles', ['runtime']),
   myImage: key('former picture cache: only removed, never written', []),
   logins: key('obsolete list of log-ins: removed at load; the stand-alone lock screen still reads it', []),
-  update_versions: key('channel of the over-the-air updates, "test" or "stable"', [3], 'stable'),
-  atTheTableSelectedTab: key('id of the tab pane last selected; next/previous tab move from it', [1, 6]),
-  tableNumberSelected: key('number of the selected table; 0 = none', [6, 7, 9, 10], null, 'none'),
+  update_versions: key('channel of the over-the-air updates, "test" or "stable"', ['shell'], 'stable'),
+  atTheTableSelectedTab: key('id of the tab pane last selected; next/previous tab move from it', [
+    'runtime',
+    'table-editor',
+    'tables-overview',
+  ]),
+  tableNumberSelected: key(
+    'number of the selected table; 0 = none',
+    ['table-editor', 'tables-overview', 'point-of-sale', 'table-layout', 'bookings'],
+    null,
+    'none',
+  ),
   tableOccupationSelected: key(
     'id of the selected table occupation',
-    [5, 6, 9, 10],
+    ['orders', 'table-editor', 'table-layout', 'bookings'],
     null,
     'none; the text "null" also means none',
   ),
   _editTable: key(
     '"true" while the table editor of the selected table is open',
-    [6, 8, 9],
+    ['table-editor', 'payment', 'table-layout'],
     null,
     'editor closed',
   ),
   selectNewOrders: key(
     '"true" while the table editor is in new-order mode',
-    [6, 9],
+    ['table-editor', 'table-layout'],
     null,
     'not in that mode',
   ),
   productionLineSelected: key(
     'comma list of the production line ids the production-line screen shows',
-    [3, 5],
+    ['shell', 'orders'],
     null,
     'all lines',
   ),
   localPrinterSettings: key(
     "JSON of this device's printer overrides per production line and action",
-    [4, 5],
+    ['admin', 'orders'],
     null,
     'no overrides',
   ),
   languageSelected: key(
     'language in which the menu editors show and edit names',
-    [1, 11],
+    ['runtime', 'menu-admin'],
     null,
     'the interface language',
   ),
-  lang: key('browser language recorded by the stand-alone user page', [1]),
+  lang: key('browser language recorded by the stand-alone user page', ['runtime']),
 
   // Application shell and accounts.
   restaurantNameSelected: key(
     'name of the selected restaurant',
-    [3],
+    ['shell'],
     'Please select a restaurant to administer',
   ),
-  daynight: key('"true" = night theme', [3]),
-  facebookLogin: key('whether the social log-in is connected (written only)', [3]),
-  hash: { ...key('Authorization value of the older social log-in (a credential)', [3]), memoryOnly: true },
+  daynight: key('"true" = night theme', ['shell']),
+  facebookLogin: key('whether the social log-in is connected (written only)', ['shell']),
+  hash: {
+    ...key('Authorization value of the older social log-in (a credential)', ['shell']),
+    memoryOnly: true,
+  },
 
   // Data client.
-  ordersCache: key('JSON of the open orders of the stand-alone incremental order sync', [4]),
-  mateSelected: key('table-mate filter of the stand-alone pages: "All", "IPay" or a mate id', [4], 'All'),
-  getDrinks: key('JSON of the drinks (written only)', [4]),
+  ordersCache: key('JSON of the open orders of the stand-alone incremental order sync', ['admin']),
+  mateSelected: key(
+    'table-mate filter of the stand-alone pages: "All", "IPay" or a mate id',
+    ['admin'],
+    'All',
+  ),
+  getDrinks: key('JSON of the drinks (written only)', ['admin']),
 
   // Order model and stations.
-  drinkbar_id: key('row selected in an order-list screen', [5]),
-  drinkbar_orderId: key('order of the row selected in an order-list screen', [5]),
-  drinkbar_details: key('whether the selected row has its details open', [5]),
-  drinkbar_detailWasSelected: key('kind of the selected row: "mainrow", "orderrow" or "detailrow"', [5]),
-  soundon: key('"true" = bell on', [5]),
+  drinkbar_id: key('row selected in an order-list screen', ['orders']),
+  drinkbar_orderId: key('order of the row selected in an order-list screen', ['orders']),
+  drinkbar_details: key('whether the selected row has its details open', ['orders']),
+  drinkbar_detailWasSelected: key('kind of the selected row: "mainrow", "orderrow" or "detailrow"', [
+    'orders',
+  ]),
+  soundon: key('"true" = bell on', ['orders']),
   tableOccupations: key('removed by Ctrl+R in the order lists; nothing writes it', []),
   'orderListUtil.ordersCache': key('removed by Ctrl+R in the order lists; nothing writes it', []),
 
   // Tables overview.
-  atTheTableSelectedTabLeft: key('left tab: "orders", "byCustomer" or "byTiming"', [6], 'orders'),
-  atTheTableSelectedTabRight: key('tab of the menu pane', [6]),
-  table_overview_right_pane: key('size of the menu pane in percent', [6]),
-  table_overview_right_pane_height: key('height of the menu pane in percent', [6], '60'),
-  extra_frame_left: key('extra frame on the left', [6], ''),
-  extra_frame_right: key('extra frame on the right', [6], ''),
-  extra_frame_top: key('extra frame at the top', [6], ''),
-  extra_frame_bottom: key('extra frame at the bottom', [6], ''),
+  atTheTableSelectedTabLeft: key(
+    'left tab: "orders", "byCustomer" or "byTiming"',
+    ['table-editor'],
+    'orders',
+  ),
+  atTheTableSelectedTabRight: key('tab of the menu pane', ['table-editor', 'ordering']),
+  table_overview_right_pane: key('size of the menu pane in percent', ['table-editor']),
+  table_overview_right_pane_height: key('height of the menu pane in percent', ['table-editor'], '60'),
+  extra_frame_left: key('extra frame on the left', ['table-editor'], ''),
+  extra_frame_right: key('extra frame on the right', ['table-editor'], ''),
+  extra_frame_top: key('extra frame at the top', ['table-editor'], ''),
+  extra_frame_bottom: key('extra frame at the bottom', ['table-editor'], ''),
 
   // Order entry, payment, floor plan.
-  showCustomerScreen: key('"true" = customer display on', [7]),
-  cashregister: key('id of the chosen cash register', [8]),
-  receipts: key('JSON of the receipts of the last payment', [8]),
+  showCustomerScreen: key('"true" = customer display on', ['point-of-sale']),
+  cashregister: key('id of the chosen cash register', ['payment']),
+  receipts: key('JSON of the receipts of the last payment', ['payment']),
   invoice_copies: key(
     'number of invoice copies kept on this device: "1", "2" or "3"',
-    [8],
+    ['payment'],
     '1',
     'the copies choice is open and starts at 1',
   ),
-  roomView: key('id of the room shown alone', [9]),
+  roomView: key('id of the room shown alone', ['table-layout']),
 
   // Bookings.
-  defaultTown: key('last town typed into a delivery address (written only)', [10]),
-  tableReservationComponentView: key('rows of the reservation calendar: "rooms" or "tables"', [10], 'rooms'),
+  defaultTown: key('last town typed into a delivery address (written only)', ['bookings']),
+  tableReservationComponentView: key(
+    'rows of the reservation calendar: "rooms" or "tables"',
+    ['bookings'],
+    'rooms',
+  ),
   tableReservationComponentView2: key(
     'view the reservation calendar opens with',
-    [10],
+    ['bookings'],
     'resourceTimelineDay15',
   ),
 
   // Menu administration.
-  categoryexpanded: key('id of the category open on narrow screens', [11]),
-  menuitems_start: key('chart period start in ms', [11], null, MONTH_AGO_TO_NOW),
-  menuitems_end: key('chart period end in ms', [11], null, MONTH_AGO_TO_NOW),
-  menuitems_range: key('id of the chosen preset range', [11]),
-  menuitems_chart_height: key('chart height', [11], '300'),
-  menuitems_dataset_focus: key('dataset in focus', [11]),
+  categoryexpanded: key('id of the category open on narrow screens', ['menu-admin']),
+  menuitems_start: key('chart period start in ms', ['menu-admin'], null, MONTH_AGO_TO_NOW),
+  menuitems_end: key('chart period end in ms', ['menu-admin'], null, MONTH_AGO_TO_NOW),
+  menuitems_range: key('id of the chosen preset range', ['menu-admin']),
+  menuitems_chart_height: key('chart height', ['menu-admin'], '300'),
+  menuitems_dataset_focus: key('dataset in focus', ['menu-admin']),
 
   // Configuration.
   languages: key('comma list of language codes for per-language name fields (read only)', []),
 
   // Reports.
-  tableOccupations_fromDate: key('period start in ms', [13], null, MONTH_AGO_TO_NOW),
-  tableOccupations_toDate: key('period end in ms', [13], null, MONTH_AGO_TO_NOW),
-  tableOccupations_active: key('filter: active occupations', [13]),
-  tableOccupations_deleted: key('filter: deleted occupations', [13]),
-  tableOccupations_tableNumber: key('filter: table number', [13]),
-  tableOccupations_filterBy: key('grouping of the list', [13], 'byOrder'),
-  tableOccupations_view: key('view of the list', [13], 'list'),
-  admin_dailyClosing_range: key('range of the daily closing', [13]),
-  labelsSelected: key('JSON of the chosen labels', [13]),
+  tableOccupations_fromDate: key('period start in ms', ['table-editor', 'reports'], null, MONTH_AGO_TO_NOW),
+  tableOccupations_toDate: key('period end in ms', ['table-editor', 'reports'], null, MONTH_AGO_TO_NOW),
+  tableOccupations_active: key('filter: active occupations', ['table-editor', 'reports']),
+  tableOccupations_deleted: key('filter: deleted occupations', ['reports']),
+  tableOccupations_tableNumber: key('filter: table number', ['reports']),
+  tableOccupations_filterBy: key('grouping of the list', ['reports'], 'byOrder'),
+  tableOccupations_view: key('view of the list', ['reports'], 'list'),
+  admin_dailyClosing_range: key('range of the daily closing', ['reports']),
+  labelsSelected: key('JSON of the chosen labels', ['reports']),
   report: key('report name of the stand-alone report page (read only)', []),
 
   // Stock documents.
   admin_stocklist_start: key(
     'period start in ms, shared with subsystems 3, 12 and 15',
-    [14],
+    ['shell', 'stock/documents'],
     null,
     MONTH_AGO_TO_NOW,
   ),
   admin_stocklist_end: key(
     'period end in ms, shared with subsystems 3, 12 and 15',
-    [14],
+    ['shell', 'stock/documents'],
     null,
     MONTH_AGO_TO_NOW,
   ),
-  admin_stocklist_range: key('id of the chosen preset range', [14]),
-  input_price: key('price entry mode', [14], 'net_unit_price'),
-  input_count: key('count entry mode (written only)', [14]),
-  inventoryViewType: key('inventory view (written only)', [14]),
+  admin_stocklist_range: key('id of the chosen preset range', ['stock/documents']),
+  input_price: key('price entry mode', ['admin', 'stock/documents'], 'net_unit_price'),
+  input_count: key('count entry mode (written only)', ['stock/documents']),
+  inventoryViewType: key('inventory view (written only)', ['stock/documents']),
 
   // Stock list.
-  admin_stocklist_chart_height: key('chart height', [15], '300'),
-  admin_stocklist_dataset_focus: key('dataset in focus', [15]),
-  selectedScale: key('scale of the stock list', [15], null, 'the first scale of the restaurant'),
-  selected_scale: key('name of the scale last chosen for weighing', [3, 6, 15]),
+  admin_stocklist_chart_height: key('chart height', ['stock/list'], '300'),
+  admin_stocklist_dataset_focus: key('dataset in focus', ['stock/list']),
+  selectedScale: key('scale of the stock list', ['stock/list'], null, 'the first scale of the restaurant'),
+  selected_scale: key('name of the scale last chosen for weighing', [
+    'shell',
+    'admin',
+    'table-editor',
+    'stock/list',
+  ]),
 
   // Superadmin.
-  superadmin_users_filters: key('JSON of the user list filters', [16]),
+  superadmin_users_filters: key('JSON of the user list filters', ['superadmin']),
 } as const satisfies Record<string, DeviceKeyInfo>;
 
 export type DeviceKey = keyof typeof DEVICE_KEYS;

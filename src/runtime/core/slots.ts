@@ -92,6 +92,10 @@ export interface DataClient {
   getGlobalRestaurants?: () => Promise<RestaurantList>;
   /** The chosen restaurant's tables. */
   getTables?: () => Promise<{ restaurantTables: RestaurantTable[] }>;
+  /** The report records of the reports area. */
+  getAllReports?: () => Promise<unknown>;
+  /** Asks the server to bring the restaurant's voice assistant up to date. */
+  updateAI?: () => Promise<unknown>;
 }
 
 /** A restaurant list reply: `restaurants` of the user, with where each is served. */
@@ -131,6 +135,8 @@ export function setDataClient(client: Partial<DataClient>): void {
     'getGlobalRestaurants',
     'getTables',
     'getMyStatusAhead',
+    'getAllReports',
+    'updateAI',
   ] as const) {
     if (name in client) Object.assign(dataClient, { [name]: client[name] });
   }

@@ -5,6 +5,7 @@ import { profile } from '../core/page-profile';
 import { getStandardQuantity } from '../text/quantities';
 import { dataClient } from '../core/slots';
 import { timers } from '../core/timers';
+import { currentStatus } from '../session/status-view';
 
 /**
  * Pictures. A user's picture lives on the global server under the user's global id; the
@@ -45,7 +46,7 @@ export function getImageById(globalUserId: unknown): string {
 
 /** The signed-in user's picture; the default picture while nobody is signed in. */
 export function getMyImageUrl(): string {
-  const status = auth.myStatus;
+  const status = currentStatus();
   if (!status) return DEFAULT_USER_PICTURE;
   return getImageById(status.global_id ?? status.id);
 }
@@ -57,7 +58,7 @@ export function getMyImageUrl(): string {
 export function loadMyImage(): void {
   if (profile().olderPictures) return loadUserImages();
   const document = page().document;
-  const globalId = auth.myStatus?.global_id;
+  const globalId = currentStatus()?.global_id;
   if (!document || isEmpty(globalId)) return;
   const address = getImageById(globalId);
   for (const spot of document.querySelectorAll<HTMLImageElement>('#user_img, .myuser_img')) {

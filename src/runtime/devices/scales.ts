@@ -8,12 +8,12 @@ import {
   type BluetoothScanReport,
   type BluetoothService,
 } from '../../platform/bridge';
-import { auth } from '../core/auth';
 import { ajaxCallEnd, ajaxCallStart } from '../transport/busy-overlay';
 import { deviceStore } from '../core/device-store';
 import { page } from '../core/environment';
 import { post } from '../transport/transport';
 import { timers } from '../core/timers';
+import { currentStatus } from '../session/status-view';
 
 /**
  * Weighing. A scale of the restaurant is read by the restaurant's scale service through the server
@@ -88,7 +88,7 @@ function thousandths(value: number): number {
 // --- scales of the restaurant --------------------------------------------------------------------
 
 function restaurantScales(): ScaleRecord[] {
-  const scales = auth.myStatus?.restaurant_scales;
+  const scales = currentStatus()?.restaurant_scales;
   return Array.isArray(scales) ? (scales as ScaleRecord[]) : [];
 }
 

@@ -15,6 +15,7 @@ import { guestText, resolveMessage } from '../text/texts';
 import { timers, type TimerHandle } from '../core/timers';
 import { checkIfSessionExpired, get } from '../transport/transport';
 import { sendToken } from './push-registration';
+import { currentStatus } from '../session/status-view';
 
 export type { PushFilter, PushMessage } from '../../types/push';
 
@@ -191,7 +192,7 @@ function reopenLater(stream: Stream, logLine?: string): void {
 // --- subscribing ---------------------------------------------------------------------------------
 
 function streamAddress(channel: string, filterText: string): string {
-  const sessionId = auth.myStatus!.sessionId;
+  const sessionId = currentStatus()!.sessionId;
   const frame = auth.isIncludedInFrame ? '&frame=true' : '';
   return (
     `${auth.server ?? ''}/${auth.war}/waitFilter/${channel}` +
@@ -281,7 +282,7 @@ export function stopPool(): void {
 
 /** The guest subscription of the status's restaurant and table, or of the device's user. */
 export function initPool(resync?: Resync): void {
-  const status = auth.myStatus;
+  const status = currentStatus();
   const id = deviceStore.get('id');
   const restaurant = deviceStore.get('restaurantSelected');
   let filters: PushFilter[];
@@ -503,13 +504,13 @@ function olderFailure(stream: Stream, unauthorized: boolean): void {
 function failureSteps(stream: Stream, unauthorized: boolean): void {
   if (unauthorized) {
     // Only who and where: the status holds the restaurant's settings and their secrets.
-    const status = auth.myStatus;
+    const status = currentStatus();
     log('Push channel refused the session', {
       user: status?.id,
       restaurant: status?.restaurant_id,
       restaurantGlobalId: status?.restaurant_global_id,
     });
-    const globalId = auth.myStatus?.restaurant_global_id;
+    const globalId = currentStatus()?.restaurant_global_id;
     if (auth.server !== auth.globalserver && globalId) {
       const remembered = auth.server ?? '';
       auth.server = auth.globalserver;

@@ -13,6 +13,7 @@ import { switchServer } from '../session/server-switch';
 import { guestText } from '../text/texts';
 import { getGlobal } from '../transport/transport';
 import { sameId } from '../core/equality';
+import { currentStatus } from '../session/status-view';
 
 /**
  * Push notifications. Whenever a user is stored, the start registers the device (or the browser,
@@ -92,7 +93,7 @@ export async function handleNotification(payload: PushNotificationPayload): Prom
         () => undefined,
       );
     if (payload.foreground === false) return void (await move());
-    const current = auth.myStatus?.restaurant_global_id;
+    const current = currentStatus()?.restaurant_global_id;
     if (auth.server === address && sameId(restaurant, current)) return;
     if (current === undefined || current === null) return void (await move());
     // The title and the captions are drawn as text; the message is markup, its filling escaped.
@@ -217,7 +218,7 @@ async function registerBrowser(): Promise<void> {
     if (!token) throw new Error('no token');
     log('A web push token was received');
     deviceStore.set('pushToken', token);
-    if (auth.myStatus?.restaurant_id) await sendToken(token);
+    if (currentStatus()?.restaurant_id) await sendToken(token);
   } catch {
     log('Unable to get permission to notify.');
   }

@@ -1,6 +1,6 @@
 import { getPlugin } from '../../platform/bridge';
 import type { LoginReply, LogoutAnswer } from '../../types/login-reply';
-import type { CustomerEntry } from '../../types/my-status';
+import type { CustomerEntry, MyStatus } from '../../types/my-status';
 import { auth } from '../core/auth';
 import { deviceStore } from '../core/device-store';
 import { page } from '../core/environment';
@@ -8,10 +8,11 @@ import { profile } from '../core/page-profile';
 import { hightlightError } from '../interaction/input-cues';
 import { closeTemplateDialog } from '../interaction/template-dialog';
 import { FORM_HEADERS, formBody, onServer, showLoginRefused, tokenUser } from './login-forms';
-import { getMyStatus, login, logoutBackground, storeUserKeys } from './session';
+import { getMyStatus, login, logoutBackground, setMyStatus, storeUserKeys } from './session';
 import { hooks, dataClient, loadStatus, storeActions } from '../core/slots';
 import { get, getGlobal, post } from '../transport/transport';
 import { sameId } from '../core/equality';
+import { currentStatus } from './status-view';
 
 /**
  * A device keeps one session per server, and a session holds every user signed in on the device,
@@ -58,7 +59,7 @@ export async function logoutFacebook(): Promise<void> {
  * then taken as gone).
  */
 export async function logout(alsoGlobal?: boolean): Promise<LogoutAnswer | undefined> {
-  const status = auth.myStatus;
+  const status = currentStatus();
   if (!status) return undefined;
   hooks.stopPool();
   if (profile().olderLogout) return olderLogout(status, alsoGlobal);
@@ -72,7 +73,7 @@ export async function logout(alsoGlobal?: boolean): Promise<LogoutAnswer | undef
     login();
     return undefined;
   }
-  status.customers = Array.isArray(answer?.customers) ? answer.customers : [];
+  setMyStatus({ ...status, customers: Array.isArray(answer?.customers) ? answer.customers : [] });
   if (alsoGlobal === true && auth.server !== auth.globalserver) {
     try {
       await getGlobal(`logout?user=${status.global_id}`);
@@ -101,10 +102,7 @@ function sessionGone(): undefined {
  * server, the user leaves the global server too. Resolves with the first answer; a failed log-out,
  * its background log-out included, counts as a session gone.
  */
-async function olderLogout(
-  status: NonNullable<typeof auth.myStatus>,
-  alsoGlobal?: boolean,
-): Promise<LogoutAnswer | undefined> {
+async function olderLogout(status: MyStatus, alsoGlobal?: boolean): Promise<LogoutAnswer | undefined> {
   const path = `login/logout?user=${String(status.id)}`;
   let answer: LogoutAnswer | null;
   try {
@@ -114,7 +112,7 @@ async function olderLogout(
     return sessionGone();
   }
   if (!Array.isArray(answer?.customers)) return answer ?? {};
-  status.customers = answer.customers;
+  setMyStatus({ ...status, customers: answer.customers });
   if (answer.customers.length === 0) {
     deviceStore.remove('sessionId');
     login();
@@ -140,16 +138,18 @@ function takeOverUser(answer: LoginReply, withGlobalId: boolean): void {
   storeUserKeys(answer);
   deviceStore.set('type', 'dorvik');
   deviceStore.set('locked', false);
-  const status = (auth.myStatus ??= {});
   const customer: Partial<CustomerEntry> = answer.customer ?? {};
-  status.id = customer.id;
+  const status: MyStatus = {
+    ...currentStatus(),
+    id: customer.id,
+    email: customer.email,
+    name: customer.name,
+    surname: customer.surname,
+    roles: answer.roles,
+    customers: answer.customers,
+  };
   if (withGlobalId) status.global_id = customer.globalId;
-  status.email = customer.email;
-  status.name = customer.name;
-  status.surname = customer.surname;
-  status.roles = answer.roles;
-  storeActions.resetMyStatus(status);
-  status.customers = answer.customers;
+  setMyStatus(status);
 }
 
 /** The status again through the data client, then the screen's user-change hook. */
@@ -169,7 +169,7 @@ async function reloadStatusForNewUser(): Promise<boolean> {
  * everywhere. Settles when done; never rejects.
  */
 export async function cleanLogin(userId?: number | string): Promise<void> {
-  const customers = auth.myStatus?.customers ?? [];
+  const customers = currentStatus()?.customers ?? [];
   // The older pages always log everybody out, with the page's own status loader after.
   const older = profile().olderLogout;
   if (!older && userId !== undefined && userId !== null && customers.length > 1) {
@@ -202,7 +202,7 @@ export async function cleanLogin(userId?: number | string): Promise<void> {
   const answer = await logout(true);
   if (answer && Array.isArray(answer.customers)) {
     await hideLockForm();
-    if (auth.myStatus) {
+    if (currentStatus()) {
       await (older ? getMyStatus() : loadStatus()).then(pageUserChanged, () => undefined);
     }
     return;
@@ -266,7 +266,7 @@ export async function relogin(): Promise<LoginReply> {
     (await post<LoginReply | null>(
       'addlogin',
       formBody([
-        ['user', tokenUser(auth.myStatus?.restaurant_global_id, String(token?.id ?? ''))],
+        ['user', tokenUser(currentStatus()?.restaurant_global_id, String(token?.id ?? ''))],
         ['password', String(token?.id ?? '')],
         ['keep', 'true'],
       ]),
@@ -329,7 +329,8 @@ async function reloginWithPassword(email: string, password: string): Promise<Log
   storeUserKeys(answer);
   deviceStore.set('type', 'dorvik');
   deviceStore.set('locked', false);
-  if (auth.myStatus) auth.myStatus.customers = answer.customers;
+  const status = currentStatus();
+  if (status) setMyStatus({ ...status, customers: answer.customers });
   if (auth.server !== auth.globalserver) {
     try {
       await passwordLogin(auth.globalserver, email, password);

@@ -15,10 +15,18 @@ import {
 } from './known-servers';
 import { FORM_HEADERS, formBody, guestTextOrKey, onServer, statusOf, tokenUser } from './login-forms';
 import { formatMarkup } from '../text/markup';
-import { getMyStatus, loginBackground, storedRestaurant, storeUserKeys } from './session';
+import {
+  getMyStatus,
+  loginBackground,
+  setMyStatus,
+  setSessionRestaurant,
+  storedRestaurant,
+  storeUserKeys,
+} from './session';
 import { hooks, loadStatus, storeActions } from '../core/slots';
 import { get, getGlobal, post } from '../transport/transport';
 import { sameId } from '../core/equality';
+import { currentStatus } from './status-view';
 
 export type { ServerSwitchTarget } from '../../types/server-switch';
 
@@ -73,7 +81,7 @@ export const transportRequests: SwitchRequests = {
     post(onServer(server, 'login'), { token }, null, true, 1, false, LOCAL_LOGIN_TIMEOUT),
   localIdOf: (server, globalId) =>
     get(onServer(server, `tableService/getLocalFromGlobalId/${String(globalId)}`)),
-  setRestaurant: (restaurant) => get(`login/setRestaurant/${restaurant}`),
+  setRestaurant: (restaurant) => setSessionRestaurant(restaurant),
   tokenLoginByAddress: (server, path, timeout) => get(onServer(server, path), undefined, undefined, timeout),
 };
 
@@ -400,11 +408,13 @@ async function unreachableRestaurant(target: ServerSwitchTarget): Promise<void> 
   }
   rememberRestaurant(record, target.globalId);
   void showNotAvailable(record?.name);
+  // The status keeps the restaurant's records under no name; the stored restaurant becomes none
+  // after it, so that its global id is not stored again.
+  const status = currentStatus();
+  if (status) setMyStatus({ ...status, restaurant_name: '' });
   storeRestaurant(0, 0);
   toGlobalServer();
-  if (auth.myStatus) auth.myStatus.restaurant_name = '';
   storeActions.resetActiveRestaurant(deviceStore.get('restaurantSelected'));
-  if (auth.myStatus) storeActions.resetMyStatus(auth.myStatus);
   throw new SwitchGaveUp('the restaurant is not reachable');
 }
 
@@ -420,7 +430,7 @@ async function sameServer(target: ServerSwitchTarget, server: string): Promise<v
       storeRestaurant(0, 0);
       return setRestaurant();
     }
-    if (sameId(globalId, auth.myStatus?.restaurant_global_id)) return;
+    if (sameId(globalId, currentStatus()?.restaurant_global_id)) return;
     let local: unknown;
     try {
       local = await requests.localIdOf(server, globalId);

@@ -8,6 +8,7 @@ import { addressBeforeHash, navigation } from '../core/navigation';
 import { profile } from '../core/page-profile';
 import { showLoginRefused } from './login-forms';
 import { hooks, storeActions } from '../core/slots';
+import { currentStatus, replaceCurrentStatus } from './status-view';
 import { get, getGlobal, post } from '../transport/transport';
 
 /**
@@ -50,11 +51,26 @@ export function storeUserKeys(answer: LoginReply): void {
   if (typeof answer.sessionId === 'string') deviceStore.set('sessionId', answer.sessionId);
 }
 
+// --- the session's restaurant and language ----------------------------------------------------
+
+/** Tells the server the session's restaurant (0: none); resolves with the reply as it is. */
+export function setSessionRestaurant(restaurant: string | number): Promise<unknown> {
+  return get(`login/setRestaurant/${encodeURIComponent(String(restaurant))}`);
+}
+
+/** Tells the server the session's language; resolves with the reply as it is. */
+export function setSessionLanguage(language: string): Promise<unknown> {
+  return get(`login/setLanguage/${encodeURIComponent(language)}`);
+}
+
 // --- status --------------------------------------------------------------------------------------
 
-/** Makes the status current: on `auth`, its restaurant's global id stored, and the store told. */
+/**
+ * Makes the status current: on `auth`, its restaurant's global id stored, and the store told. It is
+ * the one way the status changes: a change is a new record, never an edit of the current one.
+ */
 export function setMyStatus(status: MyStatus): void {
-  auth.myStatus = status;
+  replaceCurrentStatus(status);
   if (nonZero(status?.restaurant_global_id)) deviceStore.set('globalId', Number(status.restaurant_global_id));
   storeActions.resetMyStatus(status);
 }
@@ -99,7 +115,7 @@ export function getMyStatus(
   let loading: Promise<MyStatus>;
   if (restaurant === null) {
     deviceStore.set('restaurantSelected', 0);
-    loading = get('login/setRestaurant/0')
+    loading = setSessionRestaurant(0)
       .then(() => get<MyStatus>(`tableService/0/getMyStatus?lang=${language()}`))
       .then((status) => {
         if (older) deviceStore.set('getMyStatus', storableCopy(status));
@@ -201,7 +217,8 @@ export async function facebookLogin(accessToken: string): Promise<void> {
   storeUserKeys(answer);
   deviceStore.set('type', 'dorvik');
   deviceStore.remove('locked');
-  if (auth.myStatus) auth.myStatus.customers = answer.customers;
+  const current = currentStatus();
+  if (current) setMyStatus({ ...current, customers: answer.customers });
   if (isGlobalServer(auth.server)) return;
 
   const token = await getGlobal<{ id: string }>('login/getLoginToken');

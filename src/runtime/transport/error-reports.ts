@@ -10,6 +10,7 @@ import {
 import { TransportFailure } from './http';
 import { redactText, redactValue } from './redact';
 import { post } from './transport';
+import { currentStatus } from '../session/status-view';
 
 /**
  * The client reports its own errors to the central log service: every uncaught error of the page
@@ -73,7 +74,7 @@ function serverName(): string {
 }
 
 function restaurantName(): string {
-  const name = auth.myStatus?.restaurant_name;
+  const name = currentStatus()?.restaurant_name;
   return typeof name === 'string' && name !== '' ? name : 'N/A';
 }
 

@@ -18,6 +18,7 @@ import { profile } from '../core/page-profile';
 import { redactText, redactValue } from './redact';
 import { guestText, resolveMessage, staffText } from '../text/texts';
 import { timers } from '../core/timers';
+import { currentStatus } from '../session/status-view';
 
 /**
  * Every call of the client to the Dorvik server. The operations build the address, choose the
@@ -871,7 +872,7 @@ export async function updateServerUrl(): Promise<void> {
 
 /** The address of the report design of that name (the last one when several have it), or "". */
 export function getReportUrl(name: string): string {
-  const reports = auth.myStatus?.reports;
+  const reports = currentStatus()?.reports;
   if (!Array.isArray(reports)) return '';
   const found = reports.filter((report) => report?.name === name).pop();
   if (!found) return '';

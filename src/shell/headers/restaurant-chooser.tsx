@@ -5,8 +5,8 @@ import { auth } from '../../runtime/core/auth';
 import { deviceStore } from '../../runtime/core/device-store';
 import { navigation } from '../../runtime/core/navigation';
 import { switchServer } from '../../runtime/session/server-switch';
+import { setSessionRestaurant } from '../../runtime/session/session';
 import { loadStatus } from '../../runtime/core/slots';
-import { get } from '../../runtime/transport/transport';
 import type { MyStatus } from '../../types/my-status';
 import { selectAdminLocal, selectRestaurants, type RestaurantRecord } from '../store/root-reducer';
 import { platform } from '../menus/gates';
@@ -63,10 +63,10 @@ export async function pickRestaurant(
     platform() === 'browser' &&
     !address.includes(DEVELOPMENT_PORT) &&
     !(hotBackup && address.includes(hotBackup));
-  const path = `login/setRestaurant/${deviceStore.get('restaurantSelected') ?? 0}`;
+  const tellServer = () => setSessionRestaurant(deviceStore.get('restaurantSelected') ?? 0);
   if (regularBrowser) {
     try {
-      await get(path);
+      await tellServer();
     } catch {
       // The runtime has told the user; the screen stays as it is.
       return;
@@ -76,7 +76,7 @@ export async function pickRestaurant(
   }
   deviceStore.set('server', auth.server ?? '');
   try {
-    await get(path);
+    await tellServer();
   } catch {
     if (!onReload) return;
     auth.ajaxError = false;

@@ -1,9 +1,9 @@
 import { guestTables, isLanguageCode, staffTables } from '../../langs/languages';
 import { setTranslationLocale } from '../../langs/translate';
-import { auth } from '../../runtime/core/auth';
 import { deviceStore } from '../../runtime/core/device-store';
 import { page } from '../../runtime/core/environment';
-import { get } from '../../runtime/transport/transport';
+import { setSessionLanguage } from '../../runtime/session/session';
+import { currentStatus } from '../../runtime/session/status-view';
 import type { ChangeLanguage } from '../actions/dorvik-actions';
 
 /**
@@ -14,7 +14,8 @@ import type { ChangeLanguage } from '../actions/dorvik-actions';
  */
 
 function signedIn(): boolean {
-  return auth.myStatus?.id !== undefined && auth.myStatus?.id !== null;
+  const id = currentStatus()?.id;
+  return id !== undefined && id !== null;
 }
 
 function store(country: string, language: string): void {
@@ -39,7 +40,7 @@ export function setLanguage(
   const admin_local = staffTables[code];
   const switchTables = () => changeLanguage(local, admin_local, language, country);
   const told = signedIn()
-    ? get(`login/setLanguage/${language}`).then(
+    ? setSessionLanguage(language).then(
         switchTables,
         // The runtime reports the failure; the store keeps its tables until the next change.
         () => undefined,
@@ -57,7 +58,7 @@ export function setLanguage(
  */
 export function setLanguageAndReload(country: string, language: string): Promise<void> {
   store(country, language);
-  return get(`login/setLanguage/${language}`).then(
+  return setSessionLanguage(language).then(
     () => page().location.reload(),
     () => undefined,
   );

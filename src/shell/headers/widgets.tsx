@@ -11,6 +11,7 @@ import { DorvikActions } from '../actions/dorvik-actions';
 import { selectDaynight } from '../store/root-reducer';
 import type { StoreDispatch } from '../store/store';
 import './headers.css';
+import { currentStatus } from '../../runtime/session/status-view';
 
 /** The small pieces of the bars: logo, icons, the user's picture, night mode, sign-in and sign-out. */
 
@@ -116,7 +117,7 @@ export function LoginButton(_props: { query?: string }) {
  */
 export async function signOut(query: string | undefined, push: (path: string) => void): Promise<void> {
   await logout(true);
-  if ((auth.myStatus?.customers ?? []).length > 0) {
+  if ((currentStatus()?.customers ?? []).length > 0) {
     try {
       await switchServer({ globalId: 0, serverUrl: auth.globalserver ?? '' });
     } catch {

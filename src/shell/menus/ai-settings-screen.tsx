@@ -1,7 +1,6 @@
 import Button from 'react-bootstrap/Button';
 import { useSelector } from 'react-redux';
-import { deviceStore } from '../../runtime/core/device-store';
-import { get } from '../../runtime/transport/transport';
+import { dataClient } from '../../runtime/core/slots';
 import { PageHeader } from '../headers/bars';
 import { LanguageChooser } from '../headers/language-chooser';
 import { LogoLink, UserImage } from '../headers/widgets';
@@ -10,7 +9,8 @@ import { staffText, type MenuProps } from './menu-base';
 
 /** Asks the server to bring the restaurant's voice assistant up to date; the answer is not used. */
 export function updateAI(): Promise<void> {
-  return get(`aiService/${deviceStore.get('restaurantSelected') ?? 0}/update`).then(
+  const update = dataClient.updateAI?.() ?? Promise.reject(new Error('The data client offers no update'));
+  return update.then(
     () => undefined,
     // The runtime reports the failure; the screen stays as it is.
     () => undefined,

@@ -1,4 +1,4 @@
-import { get } from '../../runtime/transport/transport';
+import { dataClient } from '../../runtime/core/slots';
 import type { StoreState } from '../store/store';
 import { menuMaps, screenRow, type ScreenRow } from '../wiring/admin-screens';
 import { screenAt, WiredScreen } from '../wiring/wired-screen';
@@ -45,7 +45,9 @@ class ReportsMenuView extends MenuBase<ReportsMenuProps, { reports: ReportRecord
   private gone = false;
 
   override componentDidMount(): void {
-    get<unknown>('superadminService/getAllReports').then(
+    const reports =
+      dataClient.getAllReports?.() ?? Promise.reject(new Error('The data client offers no reports'));
+    reports.then(
       (reports) => {
         if (!this.gone) this.setState({ reports: reportTiles(reports) });
       },

@@ -1,14 +1,20 @@
 import { languages as languageModule, LANGUAGES_AND_COUNTRIES, isLanguageCode } from '../../langs/languages';
 import { auth } from '../../runtime/core/auth';
 import { deviceStore } from '../../runtime/core/device-store';
+import { sameId } from '../../runtime/core/equality';
 import { page } from '../../runtime/core/environment';
 import { publishFunctions } from '../../runtime/core/page-globals';
 import { updateToolTips } from '../../runtime/inputs/hover-tooltips';
 import { dataClient } from '../../runtime/core/slots';
 import { startpoll } from '../../runtime/push/push-channel';
-import { checkSocialLoginStatus, getMyStatus, navigateTo, setMyStatus } from '../../runtime/session/session';
+import {
+  checkSocialLoginStatus,
+  getMyStatus,
+  navigateTo,
+  setMyStatus,
+  setSessionRestaurant,
+} from '../../runtime/session/session';
 import { renderTemplate } from '../../runtime/text/templates';
-import { get } from '../../runtime/transport/transport';
 import type { MyStatus } from '../../types/my-status';
 import type { PushHandler } from '../../types/push';
 import type { RestaurantTable } from '../../types/table-occupation';
@@ -202,15 +208,15 @@ export async function updateRestaurantSelector(): Promise<void> {
       const option = document.createElement('option');
       option.value = String(restaurant.id ?? '');
       option.textContent = String(restaurant.name ?? '');
-      option.selected = option.value === chosen;
+      option.selected = sameId(option.value, chosen);
       return option;
     }),
   );
-  if (!restaurants.some((restaurant) => String(restaurant.id) === chosen)) select.selectedIndex = -1;
+  if (!restaurants.some((restaurant) => sameId(restaurant.id, chosen))) select.selectedIndex = -1;
   select.onchange = () => {
     const id = select.value;
     deviceStore.set('restaurantSelected', id);
-    void get(`login/setRestaurant/${id}`).then(
+    void setSessionRestaurant(id).then(
       () => page().location.reload(),
       () => undefined,
     );

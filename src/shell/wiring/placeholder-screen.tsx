@@ -9,7 +9,7 @@ import { BackButton } from '../headers/back-button';
 import { LanguageChooser } from '../headers/language-chooser';
 import { RestaurantChooser } from '../headers/restaurant-chooser';
 import { LogoLink, UserImage } from '../headers/widgets';
-import type { StoreState } from '../store/store';
+import { selectMyStatus } from '../store/root-reducer';
 
 /**
  * The screen of a route whose screen the client does not offer yet: the usual header (back,
@@ -21,7 +21,7 @@ export function placeholderScreen(titleKey: string): ComponentType<Record<string
     // The texts follow a change of language at once, as the lookup does.
     useSyncExternalStore(subscribe, translationLocale);
     const location = useLocation();
-    const stored = useSelector((state: StoreState) => state.rootReducer.myStatus);
+    const stored = useSelector(selectMyStatus);
     const myStatus = (props.myStatus as MyStatus | undefined) ?? stored ?? undefined;
     const onReload = props.onReload as (() => Promise<void>) | undefined;
     const history = props.history as { push(path: string): void } | undefined;

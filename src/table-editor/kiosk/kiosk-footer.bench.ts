@@ -1,21 +1,14 @@
 // @vitest-environment jsdom
 import { bench, describe } from 'vitest';
-import { generateRestaurant } from '../../tests/fixtures/restaurant-orders';
-import { include } from '../orders/order-list-view';
-import { orderListUtil } from '../orders/order-list-util';
-import { loadTemplates } from '../orders/stations/station.fixture';
-import { renderTemplate } from '../runtime/text/templates';
-import { admin_local_en } from '../langs/staff/en';
-import type { Order } from '../types/order';
-import {
-  guest,
-  NOW,
-  occupationOf,
-  openTable,
-  order,
-  setUpEditor,
-} from '../table-editor/table-editor.fixture';
-import { setCustomerScreenFeeder, updateFooterButtons } from './point-of-sale';
+import { generateRestaurant } from '../../../tests/fixtures/restaurant-orders';
+import { include } from '../../orders/order-list-view';
+import { orderListUtil } from '../../orders/order-list-util';
+import { loadTemplates } from '../../orders/stations/station.fixture';
+import { renderTemplate } from '../../runtime/text/templates';
+import { admin_local_en } from '../../langs/staff/en';
+import type { Order } from '../../types/order';
+import { guest, NOW, occupationOf, openTable, order, setUpEditor } from '../table-editor.fixture';
+import { setCustomerScreenFeeder, updateFooterButtons } from './kiosk-editor';
 
 // A sale of 40 lines (one round each) at a point of sale among 300 open orders of the restaurant:
 // one footer update, with the display's feed, whose message is a copy of the sale's table groups.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { posFooterRules, type PosFooterId, type SaleState } from './footer-rules';
+import { posFooterRules, type PosFooterId, type SaleState } from './kiosk-footer';
 
 // The footer over every combination of the sale's course, new-order mode, unprinted tickets, the
 // few-buttons rules, a shareable table and the kind of table, against the table of what shows and
