@@ -14,6 +14,19 @@ export function hightlightError(input: HTMLElement): void {
   timers.after(1, () => input.classList.add(HIGHLIGHT));
 }
 
+const REFUSED = 'highlight-3';
+
+/**
+ * Flashes a field that keeps an action from going on (a picker left empty): its class
+ * `highlight-3` is taken away and given back `ms` later, so the style sheet's flash plays again at
+ * every refusal. A picker built over a select box flashes its visible box.
+ */
+export function flashRefused(element: HTMLElement, ms: number): void {
+  const shown = (element as { tomselect?: { wrapper?: HTMLElement } }).tomselect?.wrapper ?? element;
+  shown.classList.remove(REFUSED);
+  timers.after(ms, () => shown.classList.add(REFUSED));
+}
+
 /**
  * A short buzz to confirm an action, where the device can vibrate (the bridge's plug-in, else the
  * browser's vibration). Vibration is a nicety: every failure of it is ignored.

@@ -78,6 +78,15 @@ const pointOfSaleScreen: ScreenLoader = () =>
     return screen as unknown as ScreenModule;
   });
 
+/** A stock screen with the menu editor on the page, which its templates and item editor reach by name. */
+const stockScreen =
+  (load: () => Promise<unknown>): ScreenLoader =>
+  () =>
+    Promise.all([load(), import('../../menu-admin/install')]).then(([screen, menuEditor]) => {
+      menuEditor.installMenuEditor();
+      return screen as ScreenModule;
+    });
+
 type RowInput = Omit<ScreenRow, 'load' | 'router' | 'range'> & {
   router?: boolean;
   range?: boolean;
@@ -237,7 +246,11 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.menus.incomingStocks',
     'screenStoreFields',
     'R',
-    { router: true, range: true },
+    {
+      router: true,
+      range: true,
+      load: stockScreen(() => import('../../stock/documents/incoming-stocks-screen')),
+    },
   ),
   ownHeader(
     'SuppliersScreen',
@@ -245,7 +258,7 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.menus.suppliers',
     'screenStoreFields',
     'R',
-    { router: true },
+    { router: true, load: () => import('../../stock/documents/suppliers-screen') },
   ),
   ownHeader(
     'StoresScreen',
@@ -253,9 +266,7 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.menus.stores',
     'screenStoreFields',
     'R',
-    {
-      router: true,
-    },
+    { router: true, load: () => import('../../stock/documents/stores-screen') },
   ),
   ownHeader(
     'StockMovementsScreen',
