@@ -177,27 +177,47 @@ async function typeCount(page: Page, row: number, text: string): Promise<string>
 }
 
 /**
- * Types into the open list of a picker and takes the first match with Enter, once the picker has
- * read the whole text (it reads typing a moment after the last key, as a person sees the list follow).
+ * Waits until the picker holds the focus (it takes it a moment after the click), or, given the typed
+ * text, until it has read the whole text and its list shows only matches (it reads typing a moment
+ * after the last key, as a person sees the list follow).
  */
-async function search(page: Page, wrapper: string, text: string): Promise<void> {
-  await page.keyboard.type(text);
+async function pickerReady(page: Page, wrapper: string, typed: string | null): Promise<void> {
   await page.waitForFunction(
-    ({ wrapper, text }) => {
-      const select = document.querySelector(wrapper)?.closest('td, label, div')?.querySelector('select');
-      const picker = (select as unknown as { tomselect?: { lastValue: string; refreshTimeout: unknown } })
-        ?.tomselect;
+    ({ wrapper, typed }) => {
+      const box = document.querySelector(wrapper);
+      const select = box?.classList.contains('ts-wrapper')
+        ? box.previousElementSibling
+        : box?.querySelector('select');
+      const picker = (
+        select as unknown as {
+          tomselect?: {
+            isOpen: boolean;
+            isFocused: boolean;
+            ignoreFocus: boolean;
+            lastValue: string;
+            refreshTimeout: unknown;
+          };
+        } | null
+      )?.tomselect;
+      if (!picker?.isOpen || !picker.isFocused || picker.ignoreFocus) return false;
+      if (typed === null) return true;
       const options = [...document.querySelectorAll(`${wrapper} .ts-dropdown .option`)];
       return (
-        !!picker &&
-        picker.lastValue === text &&
+        picker.lastValue === typed &&
         !picker.refreshTimeout &&
         options.length > 0 &&
-        options.every((option) => option.textContent?.includes(text))
+        options.every((option) => option.textContent?.includes(typed))
       );
     },
-    { wrapper, text },
+    { wrapper, typed },
   );
+}
+
+/** Types into the open list of a picker and takes the first match with Enter. */
+async function search(page: Page, wrapper: string, text: string): Promise<void> {
+  await pickerReady(page, wrapper, null);
+  await page.keyboard.type(text);
+  await pickerReady(page, wrapper, text);
   await page.keyboard.press('Enter');
 }
 
@@ -248,16 +268,8 @@ describe('the goods receipts', () => {
     );
     const bakery = records('supplier').find((supplier) => supplier.name === 'Alföldi Pékség')!;
     expect(lists.at(-1)).toContain(`supplier=${bakery.id}`);
-    await page
-      .locator('select#supplier_filter + .ts-wrapper .clear')
-      .click()
-      .catch(async () => {
-        await page.evaluate(() =>
-          (
-            document.querySelector('select#supplier_filter') as unknown as { tomselect: { clear(): void } }
-          ).tomselect.clear(),
-        );
-      });
+    // The picker's clear button takes the filter away.
+    await page.locator('select#supplier_filter + .ts-wrapper .clear-button').click();
     await page.waitForFunction(() =>
       document.querySelector('table#listTable')?.textContent?.includes('INV-2024/117'),
     );
@@ -301,11 +313,15 @@ describe('the goods receipts', () => {
       '0.3',
     );
 
-    // The keyboard: Escape closes the dialog, Enter on the list opens the active receipt again.
+    // The keyboard: the open dialog holds the focus, so Escape closes it (and stays on the screen);
+    // Enter on the list opens the active receipt again.
+    expect(await page.evaluate(() => !!document.activeElement?.closest('#editIncomingStock'))).toBe(true);
+    await settled(page);
     await page.keyboard.press('Escape');
     await page.waitForSelector('#editIncomingStock', { state: 'hidden' });
     await page.keyboard.press('Enter');
     await page.waitForSelector('#editIncomingStock.show');
+    await settled(page);
     await page.keyboard.press('Escape');
     await page.waitForSelector('#editIncomingStock', { state: 'hidden' });
     expect(errors).toEqual([]);
@@ -330,12 +346,7 @@ describe('the goods receipts', () => {
     await choose(page, 'thead select#store', 'Main');
     await page.click('#entriesTable tfoot .add-entry >> nth=0');
     // The new row's product list opens by itself.
-    await page
-      .waitForSelector('#entriesTable tbody tr .ts-dropdown .option', { state: 'visible', timeout: 10000 })
-      .catch(async (error: unknown) => {
-        await page.screenshot({ path: 'var/screens/stock-open-failed.png' });
-        throw error;
-      });
+    await page.waitForSelector('#entriesTable tbody tr .ts-dropdown .option', { state: 'visible' });
     await search(page, '#entriesTable tbody tr .product-cell', 'Flour');
     expect(await typeCount(page, 0, '250 g')).toBe('0.25');
     for (const kind of ['net_unit_price', 'brutto_unit_price', 'net_price', 'brutto_price']) {

@@ -440,10 +440,16 @@ export class StockDocumentEditor extends PageLogic {
     this.savingByHand = false;
     this.updateSave();
     member.onOpen?.(this, document);
-    openTemplateDialog(dialog, {
+    const opened = openTemplateDialog(dialog, {
       backdrop: member.dialogBackdrop,
       keyboard: true,
       onHidden: () => this.closed(),
+    });
+    // The list that held the focus is hidden now; the dialog takes it at once rather than after its
+    // fade, or an Escape meanwhile reaches the page and leaves the screen with the open document.
+    void opened.ready.then(() => {
+      const focused = dialog.ownerDocument.activeElement;
+      if (this.dialogShown() && !dialog.contains(focused)) dialog.focus({ preventScroll: true });
     });
   }
 
