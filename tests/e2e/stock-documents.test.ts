@@ -47,10 +47,20 @@ const listed = (page: Page, table: string) =>
     titles.map((title) => title.textContent),
   );
 
-async function lookAtBothSizes(page: Page, name: string): Promise<void> {
+/** Whether the first row of the list shows: nothing of the table's head lies over it. */
+const firstRowInSight = (page: Page, table: string) =>
+  page.$eval(`table#${table} tbody tr.tree-row`, (row) => {
+    const box = row.cells[0].getBoundingClientRect();
+    const seen = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return !!seen && row.contains(seen);
+  });
+
+async function lookAtBothSizes(page: Page, name: string, list?: string): Promise<void> {
   for (const viewport of VIEWPORTS) {
     await page.setViewportSize({ width: viewport.width, height: viewport.height });
     expect(await commonLookFaults(page), `${name} at ${viewport.name}`).toEqual(NO_LOOK_FAULTS);
+    // The head's rows stay measured as the window narrows and its captions wrap.
+    if (list) await expect.poll(() => firstRowInSight(page, list), `${name} at ${viewport.name}`).toBe(true);
     // Nothing below the administration screens' smallest font size.
     expect(await smallText(page, 'body', 10), `${name} at ${viewport.name}`).toEqual([]);
     await screenshot(page, `${name}-${viewport.name}`);
@@ -96,7 +106,7 @@ describe('the stores and the suppliers', () => {
     await page.goto(`${server.url}/Restaurant.app/#/stockManagementMenu/stores`);
     await page.waitForSelector('table#stores tbody tr.tree-row');
     expect(await listed(page, 'stores')).toEqual(expect.arrayContaining(['Main store', 'Bar store']));
-    await lookAtBothSizes(page, 'stores');
+    await lookAtBothSizes(page, 'stores', 'stores');
 
     // Add "Cellar" with a colour: one write, and the list shows it.
     const adds = requestsTo(page, '/addStore');
@@ -145,7 +155,7 @@ describe('the stores and the suppliers', () => {
     expect(await listed(page, 'suppliers')).toEqual(
       expect.arrayContaining(['Duna Italnagyker Kft.', 'Alföldi Pékség']),
     );
-    await lookAtBothSizes(page, 'suppliers');
+    await lookAtBothSizes(page, 'suppliers', 'suppliers');
     refuseNextStockListWrite(server.state);
     await page.click('.stock-buttons #add');
     await page.waitForSelector('#editSupplier.show');
@@ -258,7 +268,7 @@ describe('the goods receipts', () => {
         .locator('.entries .line')
         .evaluateAll((lines) => lines.map((line) => getComputedStyle(line).display)),
     ).toEqual(['block', 'block', 'none', 'block']);
-    await lookAtBothSizes(page, 'incoming-stocks');
+    await lookAtBothSizes(page, 'incoming-stocks', 'listTable');
 
     // The supplier filter asks for that supplier's receipts.
     const lists = requestsTo(page, '/getIncomingStocks');
