@@ -1,6 +1,9 @@
 import path from 'node:path';
 import { createServer, DEFAULT_DEMO_PASSWORD } from './server';
 import { DEMO_USERS, demoQuickCode } from './seed';
+import { FINANCE_USER } from './seed-reports';
+import { demoTrackerToken } from './seed-tracker';
+import { CONSENT_TOKENS, consentLink, DEMO_GUEST } from './seed-guest-consent';
 
 // devserver for `npm start` and `npm run dev`: settings come from the environment.
 const root = path.resolve(import.meta.dirname, '..');
@@ -31,10 +34,17 @@ console.log(`devserver: ${url}${'/Restaurant.app/'}  (database ${databasePath})`
 console.log(
   'Demo sign-ins (password from DORVIK_DEMO_PASSWORD; lock-screen codes from DORVIK_QUICK_CODE_<ROLE>):',
 );
-for (const user of DEMO_USERS) {
+for (const user of [...DEMO_USERS, FINANCE_USER]) {
   const code = user.requireQuickAccessCode ? `code ${demoQuickCode(user.roles[0])}` : 'no code';
   console.log(`  ${user.roles.join(', ').padEnd(11)} ${user.email}  /  ${demoPassword}  (${code})`);
 }
+console.log(`  ${'guest'.padEnd(11)} ${DEMO_GUEST.email}  /  ${demoPassword}`);
+console.log(
+  `The admin's issue-tracker token (problem reports, from DORVIK_DEMO_TRACKER_TOKEN): ${demoTrackerToken()}`,
+);
+console.log(
+  `A guest's consent link (a home delivery not consented yet): ${consentLink(url, server.restaurantId, CONSENT_TOKENS.unconsented)}`,
+);
 
 const stop = () => {
   void server.close().finally(() => process.exit(0));

@@ -18,7 +18,10 @@ import {
   type ServiceTable,
 } from './context';
 import { LoginTokens, TestSwitches } from './login-tokens';
+import { consentOperations, consentOrderService } from './services/consent';
 import { customerService } from './services/customer';
+import { favouriteOperations } from './services/favourites';
+import { organizerOperations } from './services/organizer';
 import { deliveryCustomerOperations, registerDeliveryStandIns } from './services/delivery';
 import { authenticationService, customerAccountOperations } from './services/accounts';
 import { Outbox } from './outbox';
@@ -51,6 +54,8 @@ import { restaurantFloorPlanOperations, tableOperations } from './services/table
 import { testService } from './services/test-service';
 import { aiOperations, monitoringPage } from './services/reports-ai';
 import { printerServerClientService } from './services/printing';
+import { reportOperations } from './services/reports';
+import { DEFAULT_TRACKER_PROJECT, registerTrackerStandIn } from './services/tracker';
 
 export const DEFAULT_DEMO_PASSWORD = 'dorvik-demo';
 /** The access token the social log-in of devserver accepts, for the demo and the tests. */
@@ -97,6 +102,8 @@ export interface DevServerOptions {
   services?: Record<string, ServiceTable>;
   /** Mounts `testService`, the answers the client's transport tests need (tests only). */
   testService?: boolean;
+  /** The issue tracker's project the problem reports go to. */
+  trackerProject?: string;
 }
 
 export interface DevServer {
@@ -144,7 +151,10 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...receiptOperations,
       ...paymentOperations,
       ...markForPaymentOperations,
+      ...consentOperations,
+      ...reportOperations,
     },
+    orderService: { ...consentOrderService },
     billingo: { ...billingoService },
     restaurantService: {
       ...restaurantMenuService,
@@ -157,7 +167,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
     superadminService: { ...superadminService },
     aiService: { ...aiOperations },
     printerServerClient: { ...printerServerClientService },
-    tableService: { ...tableService },
+    tableService: { ...tableService, ...organizerOperations },
     waitFilter: { ...waitFilterService },
     messageService: { ...messageService },
     customerService: {
@@ -165,6 +175,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...deliveryCustomerOperations,
       ...customerPictureOperations,
       ...customerAccountOperations,
+      ...favouriteOperations,
     },
     authenticationService: { ...authenticationService },
     ...(withTestService ? { testService: { ...testService } } : {}),
@@ -205,6 +216,16 @@ export function parseApiPath(pathname: string): {
       restaurantId: Number(segments[2]),
       operation: segments[1] ?? '',
       rest: segments.slice(3),
+    };
+  }
+  // The menu upload names the platform, then the operation, then the restaurant and the place:
+  // `integration/{platform}/syncMenu/{r}/{place}`; the platform comes first among the rest.
+  if (service === 'integration' && /^-?\d+$/.test(segments[3] ?? '')) {
+    return {
+      service,
+      restaurantId: Number(segments[3]),
+      operation: segments[2] ?? '',
+      rest: [segments[1] ?? '', ...segments.slice(4)],
     };
   }
   const named = segments[index + 1];
@@ -289,7 +310,8 @@ export async function createServer(options: DevServerOptions = {}): Promise<DevS
     origin: options.corsOrigins ?? ['http://localhost:3000'],
     credentials: true,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Accept', 'X-Requested-With', 'Authorization'],
+    // The issue tracker's stand-in is authorised by its own header.
+    allowedHeaders: ['Content-Type', 'Accept', 'X-Requested-With', 'Authorization', 'PRIVATE-TOKEN'],
   };
   // User pictures go to any page that shows them, asked for without credentials.
   const publicPictures = { ...corsOptions, origin: '*', credentials: false, methods: ['GET', 'OPTIONS'] };
@@ -422,6 +444,7 @@ export async function createServer(options: DevServerOptions = {}): Promise<DevS
     reply.type('text/html; charset=utf-8').send(monitoringPage(startedAt)),
   );
   registerDeliveryStandIns(app, state);
+  registerTrackerStandIn(app, store, state, options.trackerProject ?? DEFAULT_TRACKER_PROJECT);
   app.get('/livechat/widget.js', (_req, reply) => reply.type('application/javascript').send(''));
   app.get('/', (_req, reply) => reply.redirect(APP_PATH));
   app.get(APP_PATH.slice(0, -1), (_req, reply) => reply.redirect(APP_PATH));

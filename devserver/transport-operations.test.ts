@@ -38,7 +38,7 @@ describe('operations the transport relies on', () => {
       headers: {
         Origin: 'http://localhost:3000',
         'Access-Control-Request-Method': 'PATCH',
-        'Access-Control-Request-Headers': 'content-type,accept,x-requested-with,authorization',
+        'Access-Control-Request-Headers': 'content-type,accept,x-requested-with,authorization,private-token',
       },
     });
     expect(preflight.status).toBeLessThan(300);
@@ -48,7 +48,7 @@ describe('operations the transport relies on', () => {
       expect(preflight.headers.get('access-control-allow-methods')).toContain(method);
     }
     expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toBe(
-      'content-type, accept, x-requested-with, authorization',
+      'content-type, accept, x-requested-with, authorization, private-token',
     );
   });
 });

@@ -30,6 +30,7 @@ const SERVER_SETTINGS = {
   ADDRESS_SEARCH_ADDRESS: null,
   MAP_TILE_ADDRESS: null,
   WEB_PUSH_PICTURE_SERVER: null,
+  ISSUE_TRACKER_ADDRESS: null,
 };
 
 /** @param {BuildEnv} env @param {string} name @returns {string | undefined} */

@@ -31,6 +31,7 @@ describe('the content-security policy', () => {
       VITE_DORVIK_MAIN_SERVER: 'https://main.example/',
       VITE_DORVIK_GLOBAL_SERVERS: 'https://console.example/Restaurant.app,https://shop.example',
       VITE_DORVIK_MAP_TILE_ADDRESS: 'https://tiles.example/{z}/{x}/{y}.png',
+      VITE_DORVIK_ISSUE_TRACKER_ADDRESS: 'https://tracker.example/',
       VITE_DORVIK_LIVE_CHAT_ADDRESS: 'https://chat.example/widget.js',
       VITE_DORVIK_CSP_EXTRA_SOURCES: 'https://*.restaurants.example',
       VITE_DORVIK_CSP_LOCAL_DEVSERVERS: 'false',
@@ -42,6 +43,7 @@ describe('the content-security policy', () => {
         'https://console.example',
         'https://shop.example',
         'https://tiles.example',
+        'https://tracker.example',
         'https://*.restaurants.example',
       ]),
     );

@@ -174,6 +174,12 @@ export const config = {
   helpDeskAddress: setting('HELP_DESK_ADDRESS', ''),
   /** The help desk's knowledge-base page; the help links add their category as a query. Empty: none. */
   helpDeskKnowledgeBase: setting('HELP_DESK_KNOWLEDGE_BASE', ''),
+  /**
+   * The issue tracker that receives problem reports (its address, ending in "/") and the path of
+   * its project. The user's own token authorises each report; the build holds no key.
+   */
+  issueTrackerAddress: setting('ISSUE_TRACKER_ADDRESS', `${origin}/tracker/`),
+  issueTrackerProject: setting('ISSUE_TRACKER_PROJECT', 'dorvik/client'),
 };
 
 config.globalServers = listSetting(

@@ -37,6 +37,7 @@ import { setVoiceAssistantFactory } from './shell/store/ai';
 import { createAssistant } from './ordering/voice-commands';
 import { renderTree } from './shell/providers';
 import { warmUpStart } from './shell/app/start-warm-up';
+import { installFeedbackOffer } from './shell/feedback/feedback-offer';
 
 loadRuntime(browserEnvironment());
 const chosen = chooseLanguageAtLoad(pageLanguageEnv());
@@ -65,6 +66,8 @@ if (!deviceStore.has('restaurantNameSelected')) {
 setVoiceAssistantFactory(createAssistant);
 const store = installStore(createDorvikStore());
 connectOrderStore(store);
+// A user with an issue-tracker token may report a problem from any screen.
+installFeedbackOffer(store);
 loadTranslations(translationSets);
 setTranslationLocale(deviceStore.get('language') ?? chosen.language);
 setBannerTexts({

@@ -146,9 +146,15 @@ function customer(user: UserRow) {
   };
 }
 
-/** customerService/getCustomer?role=dorvik: the signed-in user's profile. */
+/**
+ * customerService/getCustomer?role=dorvik: the signed-in user's profile. The older guest pages ask
+ * without a query and learn how the user signed in too ("facebook" after the social log-in).
+ */
 function getCustomer(ctx: ServiceContext) {
-  return customer(ctx.requireUser());
+  const user = ctx.requireUser();
+  if (ctx.query.role !== undefined) return customer(user);
+  const social = ctx.session?.data.socialUser === user.id;
+  return { ...customer(user), authenticationType: social ? 'facebook' : 'dorvik' };
 }
 
 const DATA_URL = /^data:(image\/[a-z+.-]+);base64,([A-Za-z0-9+/=]+)$/;
@@ -172,8 +178,9 @@ function updateProfile(ctx: ServiceContext) {
     if (ctx.store.userByEmail(newEmail)) return { type: 'error', message: 'local.email_already_in_use' };
   }
   const data: Record<string, unknown> = { ...user.data };
+  // The older profile page has no address fields and sends none: what it leaves out stays.
   for (const name of ['phone', 'address', 'town', 'country', 'postcode'] as const)
-    data[name] = text(body[name]);
+    if (name in body) data[name] = text(body[name]);
   if (text(body.quickAccessCode) !== '') data.quickAccessCode = text(body.quickAccessCode);
   data.requireQuickAccessCode = body.requireQuickAccessCode !== false;
   const picture = DATA_URL.exec(text(body.image));

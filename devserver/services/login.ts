@@ -40,10 +40,13 @@ export function loginReply(ctx: ServiceContext) {
 }
 
 /** Adds the user to the device's session (making one when needed) as its current user. */
-function signInUser(ctx: ServiceContext, user: UserRow): void {
+function signInUser(ctx: ServiceContext, user: UserRow, social = false): void {
   const session = ctx.ensureSession();
   if (!session.users.includes(user.id)) session.users.push(user.id);
   session.current = user.id;
+  // Who came in by the social log-in: the guest pages read the picture from there.
+  if (social) session.data.socialUser = user.id;
+  else if (session.data.socialUser === user.id) delete session.data.socialUser;
   ctx.saveSession(session);
   ctx.session = session;
   ctx.user = user;
@@ -222,13 +225,13 @@ const facebookAuth = {
   GET(ctx: ServiceContext) {
     const user = socialUser(ctx, ctx.query.accessToken);
     if (!user) return null;
-    signInUser(ctx, user);
+    signInUser(ctx, user, true);
     return { ...loginReply(ctx), ...restaurantOfUser(ctx, user) };
   },
   POST(ctx: ServiceContext) {
     const user = socialUser(ctx, field(ctx.body, 'password'));
     if (!user) return null;
-    signInUser(ctx, user);
+    signInUser(ctx, user, true);
     return loginReply(ctx);
   },
 };

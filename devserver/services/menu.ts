@@ -27,8 +27,14 @@ function getFullMenu(ctx: ServiceContext) {
   return fullTree(records, { deleted: ctx.query.deleted === 'true', answer: derivation.answer });
 }
 
-/** `adminService/getMenuItems?restaurant&lang`: the active tree of the restaurant in the query. */
+/**
+ * `adminService/getMenuItems?restaurant&lang`: the active tree of the restaurant in the query. The
+ * older stand-alone pages ask with no query at all: the tree of the session's restaurant then.
+ */
 function getActiveMenu(ctx: ServiceContext) {
+  if (ctx.restaurantId == null && ctx.query.restaurant === undefined && ctx.session?.restaurantId) {
+    ctx.query.restaurant = String(ctx.session.restaurantId);
+  }
   const restaurantId = restaurantOf(ctx);
   return activeTree(menuRecords(ctx.store, restaurantId));
 }

@@ -194,12 +194,16 @@ describe('the users screen operations', () => {
     expect(reload).toHaveBeenCalledTimes(reloads ? 1 : 0);
   });
 
-  it('opens the user dialog again, and sends nothing without a selected user', async () => {
+  it('shows the refused editor again, and sends nothing without a selected user', async () => {
     const openUserDialog = vi.fn();
-    removers.push(registerUsersAdmin({ selectedUser: () => null, reload: vi.fn(), openUserDialog }));
+    const openRoleDialog = vi.fn();
+    removers.push(
+      registerUsersAdmin({ selectedUser: () => null, reload: vi.fn(), openUserDialog, openRoleDialog }),
+    );
     restoreModal();
+    restoreModal('role');
     await activateUser(true);
-    expect(openUserDialog).toHaveBeenCalledTimes(1);
+    expect([openUserDialog.mock.calls.length, openRoleDialog.mock.calls.length]).toEqual([1, 1]);
     expect(transport.requests).toEqual([]);
   });
 });

@@ -38,7 +38,7 @@ export interface RestaurantAdminScreen {
 export interface UserRecord {
   id: number | string;
   name?: string;
-  surname?: string;
+  surname?: string | null;
   email?: string;
   labels?: unknown;
   [field: string]: unknown;
@@ -48,8 +48,10 @@ export interface UsersAdminScreen {
   selectedUser: Current<UserRecord>;
   /** Loads the users again with the screen's saved filters. */
   reload: () => void;
-  /** Opens `div#editUser` again, keeping what was typed. */
+  /** Shows the user editor again, keeping what was typed. */
   openUserDialog: () => void;
+  /** Shows the role editor again, keeping its entries. */
+  openRoleDialog?: () => void;
 }
 
 let restaurantScreen: RestaurantAdminScreen | null = null;
@@ -179,9 +181,13 @@ export function activateUser(active: boolean): Promise<void> {
   );
 }
 
-/** The error handler of the user and role dialogs: the dialog is back after the error message. */
-export function restoreModal(): void {
-  usersScreen?.openUserDialog();
+/**
+ * The error handler of the user and role editors: the editor is shown after the error message,
+ * with everything typed into it (nothing is cleared).
+ */
+export function restoreModal(editor: 'user' | 'role' = 'user'): void {
+  if (editor === 'role') usersScreen?.openRoleDialog?.();
+  else usersScreen?.openUserDialog();
 }
 
 /** The push handler of the administration screens: pushed messages have no effect while they show. */

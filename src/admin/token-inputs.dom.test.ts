@@ -149,3 +149,76 @@ describe('tokens', () => {
     expect(select.control.querySelector('.quantity')).toBe(field);
   });
 });
+
+describe('removing tokens', () => {
+  const removeButton = (select: TomSelect, value: string) =>
+    select.control.querySelector<HTMLElement>(`.item[data-value="${value}"] .remove`)!;
+  const press = (button: HTMLElement) =>
+    button.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+  const values = (select: TomSelect) => [...select.items];
+
+  it.each([
+    ['a yes removes it', () => true, ['tea-2'], 1],
+    ['a no keeps it', () => false, ['tea-1', 'tea-2'], 0],
+    ['a later yes removes it then', () => Promise.resolve(true), ['tea-2'], 1],
+    ['a later no keeps it', () => Promise.resolve(false), ['tea-1', 'tea-2'], 0],
+    ['a failed question keeps it', () => Promise.reject(new Error('gone')), ['tea-1', 'tea-2'], 0],
+    [
+      'a throwing question keeps it',
+      () => {
+        throw new Error('broken');
+      },
+      ['tea-1', 'tea-2'],
+      0,
+    ],
+  ])('asks first: %s', async (_case, answer, left, removals) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const beforeRemove = vi.fn(answer as () => boolean | Promise<boolean>);
+    const onRemove = vi.fn();
+    const { select } = await tokenField({ beforeRemove, onRemove }, [tea(1), tea(2)]);
+    press(removeButton(select, 'tea-1'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(beforeRemove).toHaveBeenCalledWith(tea(1));
+    expect(values(select)).toEqual(left);
+    // A removal that went through is the user's, reported once.
+    expect(onRemove).toHaveBeenCalledTimes(removals);
+    vi.restoreAllMocks();
+  });
+
+  it('asks once while the answer is awaited, and never for the screen’s own removals', async () => {
+    let answer!: (yes: boolean) => void;
+    const beforeRemove = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const { input, select } = await tokenField({ beforeRemove }, [tea(1), tea(2), tea(3)]);
+    press(removeButton(select, 'tea-1'));
+    press(removeButton(select, 'tea-1'));
+    expect(beforeRemove).toHaveBeenCalledTimes(1);
+    input.setTokens([tea(1), tea(2)]);
+    input.clear();
+    input.setTokens([tea(1)]);
+    expect(beforeRemove).toHaveBeenCalledTimes(1);
+    answer(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(values(select)).toEqual([]);
+  });
+
+  it('takes no typing, addition or removal while read-only, and takes them again after', async () => {
+    const onAdd = vi.fn();
+    const onRemove = vi.fn();
+    const { input, select } = await tokenField({ create: true, onAdd, onRemove }, [tea(1)]);
+    input.setReadOnly(true);
+    press(removeButton(select, 'tea-1'));
+    select.control_input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Backspace', keyCode: 8 }));
+    expect(select.control_input.readOnly).toBe(true);
+    // The screen itself still changes the list.
+    input.addToken(tea(2));
+    expect(values(select)).toEqual(['tea-1', 'tea-2']);
+    expect(onRemove).not.toHaveBeenCalled();
+    input.setReadOnly(false);
+    press(removeButton(select, 'tea-1'));
+    expect(values(select)).toEqual(['tea-2']);
+    expect(onRemove).toHaveBeenCalledWith(tea(1));
+    await type(select, 'Rooibos');
+    expect(input.commitTyped()).toBe(true);
+    expect(onAdd).toHaveBeenCalledTimes(1);
+  });
+});

@@ -48,6 +48,11 @@ export interface TokenInputOptions {
   /** A token the user added, with its element. */
   onAdd?(token: Token, element: HTMLElement): void;
   onRemove?(token: Token): void;
+  /**
+   * Asked before the user's removal of a token: false (or a promise of false, or one that fails)
+   * keeps the token. While the answer for a token is awaited, a further removal of it asks nothing.
+   */
+  beforeRemove?(token: Token): boolean | Promise<boolean>;
   onDoubleClick?(token: Token, element: HTMLElement): void;
   /** The tokens at the start (beside those the element holds already). */
   tokens?: readonly Token[];
@@ -62,6 +67,8 @@ export interface TokenInput {
   typedText(): string;
   /** Makes the typed text a token, where typed tokens are allowed; whether it did. */
   commitTyped(): boolean;
+  /** While on, the user can neither type, add nor remove tokens; the screen still can. */
+  setReadOnly(on: boolean): void;
   destroy(): void;
 }
 
@@ -145,6 +152,8 @@ export async function createTokenInput(
   let filling = 0;
   let asked = 0;
   const known = new Map<string, Token>();
+  // Tokens whose removal waits for the answer of `beforeRemove`.
+  const asking = new Set<string>();
 
   const select: TomSelect = new TomSelectClass(element, {
     valueField: 'value',
@@ -161,6 +170,7 @@ export async function createTokenInput(
     ...(options.placeholder === undefined ? {} : { placeholder: options.placeholder }),
     ...(options.readOnly ? { controlInput: null } : {}),
     plugins: options.readOnly ? [] : ['remove_button'],
+    ...(options.beforeRemove ? { onDelete: (values: string[]) => mayRemove(values) } : {}),
     ...(search
       ? {
           // The search decides what matches: its whole answer shows.
@@ -215,6 +225,38 @@ export async function createTokenInput(
     const option = select.options[value] as (TomOption & Token) | undefined;
     return option ? plain(option) : (known.get(value) ?? { value, text: value });
   };
+  /**
+   * Whether the component may remove the tokens now. An answer that comes later removes its token
+   * then (reported as the user's removal); a token kept stays where it was.
+   */
+  function mayRemove(values: string[]): boolean {
+    const ask = options.beforeRemove!;
+    if (values.some((value) => asking.has(value))) return false;
+    const answers = values.map((value) => {
+      try {
+        return ask(tokenOf(value));
+      } catch (error) {
+        page().console.error('A token input’s removal check failed', error);
+        return false;
+      }
+    });
+    if (answers.every((answer) => answer === true)) return true;
+    values.forEach((value, index) => {
+      const answer = answers[index];
+      if (answer === true) select.removeItem(value);
+      else if (answer !== false) {
+        asking.add(value);
+        void Promise.resolve(answer)
+          .catch(() => false)
+          .then((yes) => {
+            asking.delete(value);
+            if (yes === true && select.items.includes(value)) select.removeItem(value);
+          });
+      }
+    });
+    return false;
+  }
+
   select.on('item_add', (value: string, item: HTMLElement) => {
     known.set(value, tokenOf(value));
     if (filling === 0) options.onAdd?.(tokenOf(value), item);
@@ -291,6 +333,9 @@ export async function createTokenInput(
       const typed = select.inputValue();
       if (!options.create || typed.trim() === '') return false;
       return select.createItem(typed);
+    },
+    setReadOnly: (on) => {
+      if (!options.readOnly) select.setReadOnly(on);
     },
     destroy: () => {
       if (inputs.get(element) !== input) return;

@@ -4,7 +4,7 @@ import type { RestaurantTable, Seats } from '../types/table-occupation';
 /**
  * The reserved places of a booking (`seats`) and what the calendars read of them. Stored records
  * may hold a table number or a party size as a number where a text is expected, so table numbers
- * and sizes are always compared as numbers (`sameValue`), never by identity.
+ * and sizes are always compared as numbers (`sameNumber`), never by identity.
  */
 
 /** One party's place: a table number, or the base table and the tables joined to it. */

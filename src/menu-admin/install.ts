@@ -2,7 +2,7 @@ import { setMenuEditor } from '../admin/menu-writes';
 import { provideTemplateParams } from '../orders/template-params';
 import { publishFunctions } from '../runtime/core/page-globals';
 import { availableQuantities } from '../runtime/text/quantities';
-import { provideScreenNames } from '../table-editor/published-names';
+import { provideScreenNames } from '../table-editor/provided-names';
 import { menuitemutil } from './menu-editor';
 
 const OWNER = 'menuEditor';

@@ -33,6 +33,8 @@ export interface SocialLoginPlugin {
   logout(): Promise<unknown>;
   /** Signs in asking for the permissions; settles with the access token, rejects when refused. */
   login?(permissions: string[]): Promise<{ accessToken?: string } | null | undefined>;
+  /** Asks the social network's API for the signed-in user's records ("/me", "/me/picture"). */
+  api?(path: string): Promise<unknown>;
 }
 
 /** Sign-in with Apple (iOS): an authorisation code, or nothing when refused or cancelled. */
@@ -282,6 +284,12 @@ export interface InAppBrowserPlugin {
   open(address: string, target: string, options?: string): unknown;
 }
 
+/** The device's clipboard: emptied, then given a text; either may answer asynchronously. */
+export interface ClipboardPlugin {
+  clear(): unknown;
+  copy(text: string): unknown;
+}
+
 /** Every plug-in the client knows, by name. */
 export interface BridgePlugins {
   vibration: VibrationPlugin;
@@ -298,6 +306,7 @@ export interface BridgePlugins {
   updates: UpdateServicePlugin;
   webPush: WebPushLibrary;
   inAppBrowser: InAppBrowserPlugin;
+  clipboard: ClipboardPlugin;
 }
 
 const installed: Partial<BridgePlugins> = {};

@@ -16,8 +16,8 @@ import { preloadable } from './app/route-preload';
  * The composition root of the screens: the top-level routes of the application, each with the
  * screen it draws, what `App` hands it and what it takes from the store. A route takes its own path
  * and every path below it; "/" takes every path no other route took. Screens are reached through
- * `import()` only, so each lands in a bundle of its own; a route without its screen shows the
- * placeholder screen under its title.
+ * `import()` only, so each lands in a bundle of its own. (The administration's rows that have no
+ * screen yet show the placeholder screen: see `wiring/admin-screens.ts`.)
  *
  * A route's screen is `screen: lazyScreen(() => import('…/the-screen'))` (the module's default
  * export).
@@ -34,15 +34,6 @@ type Screen = ComponentType<ScreenProps> & { preload?: () => Promise<void> };
 /** A screen loaded on first use from its own module (or ahead, with `preloadRoute`). */
 export function lazyScreen(load: () => Promise<{ default: ComponentType<ScreenProps> }>): Screen {
   return preloadable(load);
-}
-
-/** The stand-in of a screen the client does not offer yet, titled with the text at the key. */
-function placeholder(titleKey: string): Screen {
-  return lazyScreen(() =>
-    import('./wiring/placeholder-screen').then(({ placeholderScreen }) => ({
-      default: placeholderScreen(titleKey) as Screen,
-    })),
-  );
 }
 
 export interface TopRoute {
@@ -77,6 +68,8 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
     import('../table-editor/order-views'),
     import('../table-editor/editor-open-close'),
     import('../table-editor/new-order-mode'),
+    import('../table-editor/published-names'),
+    import('../reports/install'),
   ]).then(
     ([
       screen,
@@ -95,6 +88,8 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
       orderViews,
       openClose,
       newOrders,
+      screenNames,
+      reports,
     ]) => {
       // The booking calendar and the delivery map (with leaflet) load when they are first shown,
       // each in a bundle of its own.
@@ -107,6 +102,7 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
       floorPlan.installTableLayout();
       orderEntry.installOrderEntry();
       menuEditor.installMenuEditor();
+      reports.installReports();
       neighbours.setFloorPlanNeighbours({
         updateBookingTable: bookings.updateBookingTable,
         tableMatePaid: (payerId, date, hideSaveAndUnlock) =>
@@ -127,6 +123,7 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
           load.updateTableOccupationsAndSelect(answer as never, continueToNewOrders),
         tableReadyForDelivery: (button) => ready.tableReadyForDelivery(button),
         resetPreSelection: quickActions.resetPreSelection,
+        helpButtonClickHandler: screenNames.helpButtonClickHandler,
         markTableMateForPayment: (pay, noDialog, print, method) =>
           import('../payment/mark-for-payment').then((mark) =>
             mark.markTableMateForPayment(pay, noDialog, print, method),
@@ -195,7 +192,7 @@ export const TOP_ROUTES: readonly TopRoute[] = [
   },
   {
     path: '/consent',
-    screen: placeholder('admin_local.privacy_policy'),
+    screen: lazyScreen(() => import('../guest/consent-screen') as Promise<{ default: Screen }>),
     fromStore: workScreenMaps.ConsentScreen,
     fromApp: 'onReload',
   },

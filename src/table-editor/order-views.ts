@@ -141,13 +141,16 @@ interface PayerStatus {
   text: string;
 }
 
-/** One status for the payer: asking to pay, paying online, or everything paid. */
+/**
+ * One status for the payer: asking to pay (the orders are selected for payment), paying online
+ * (still to be paid), or everything paid. The help tour explains each by its `paying-status-` class.
+ */
 function payerStatus(group: PayerGroup): PayerStatus | null {
   const guest = group.customer;
   if (mateInState(guest, 'wantsToPay'))
-    return { kind: 'wants-to-pay', text: guestText('wants_to_pay') ?? '' };
+    return { kind: 'wants-to-pay paying-status-selected', text: guestText('wants_to_pay') ?? '' };
   if (mateInState(guest, 'payingOnline'))
-    return { kind: 'paying-online', text: guestText('paying_online') ?? '' };
+    return { kind: 'paying-online paying-status-to-be-paid', text: guestText('paying_online') ?? '' };
   if (group.stateMap?.paid > 0 && !(group.stateMap?.unpaid > 0))
     return { kind: 'paying-status-paid', text: guestText('paid') ?? '' };
   return null;

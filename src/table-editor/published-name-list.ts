@@ -23,6 +23,7 @@ export const PUBLISHED_NAMES: readonly string[] = [
   'customerDblClickHandler',
   'addAdditionalTable',
   'changeToTable',
+  'helpButtonClickHandler',
   // the order model
   'orderListUtil',
   'update',

@@ -66,6 +66,7 @@ import {
   updateRightPane,
 } from './right-pane';
 import { EDITOR_PANE_NAMES, PUBLISHED_NAMES } from './published-name-list';
+import { forgetProvidedNames, OWNER, providedName, publishProvidedNamesAtOnce } from './provided-names';
 import { screenOps } from './screen-ops';
 import { addAdditionalTable, changeToTable } from './table-changes';
 
@@ -77,20 +78,18 @@ import { addAdditionalTable, changeToTable } from './table-changes';
  * next screen that publishes one replaces it.
  */
 
-export const OWNER = 'tablesOverview';
+/**
+ * The help button `#pre-help` of the floor plan's order view: released when it shows pressed, then
+ * handed to the help engine the order model holds (none: nothing happens).
+ */
+export function helpButtonClickHandler(event: Event): void {
+  const button = (event.target as Element | null)?.closest?.('#pre-help');
+  if (button) deactivateToggleRadioButton(button, event);
+  orderListUtil.help?.helpButtonClickHandler?.(event);
+}
 
 /** Names whose value is an object of operations rather than a function. */
 const OBJECT_NAMES = new Set(['orderListUtil', 'admin', 'tableLayout', 'menuitemutil', 'BookTable']);
-
-const provided = new Map<string, PageGlobal>();
-let running = false;
-
-/** A higher subsystem's template functions and objects; published at once while the screen runs. */
-export function provideScreenNames(owner: string, names: Readonly<Record<string, PageGlobal>>): void {
-  void owner;
-  for (const [name, value] of Object.entries(names)) provided.set(name, value);
-  if (running) publishFunctions(OWNER, names);
-}
 
 /** This screen's operations; choosing an occupation reaches the current member of `screenOps`. */
 function ownNames(): Record<string, PageGlobal> {
@@ -143,6 +142,7 @@ function landedNames(): Record<string, PageGlobal> {
     updateTableOccupations: (occupations: never, orders?: never) =>
       model.updateTableOccupations(occupations, orders),
     updateOrders: (orders: never) => model.updateOrders(orders),
+    helpButtonClickHandler,
     avoidMultipleClick,
     isDuplicateClickEvent,
     cleanLogin,
@@ -200,7 +200,7 @@ export function screenNameMap(): Record<string, PageGlobal> {
   const landed = landedNames();
   const names: Record<string, PageGlobal> = {};
   for (const name of [...PUBLISHED_NAMES, ...EDITOR_PANE_NAMES]) {
-    names[name] = provided.get(name) ?? own[name] ?? landed[name] ?? (OBJECT_NAMES.has(name) ? {} : nothing);
+    names[name] = providedName(name) ?? own[name] ?? landed[name] ?? (OBJECT_NAMES.has(name) ? {} : nothing);
   }
   return names;
 }
@@ -208,17 +208,16 @@ export function screenNameMap(): Record<string, PageGlobal> {
 /** Publishes every name; from now on a provided name is published at once. */
 export function publishScreenNames(): void {
   publishFunctions(OWNER, screenNameMap());
-  running = true;
+  publishProvidedNamesAtOnce(true);
 }
 
 /** The screen ended; its names stay on the page. */
 export function screenNamesStopped(): void {
-  running = false;
+  publishProvidedNamesAtOnce(false);
 }
 
 /** Forgets what was provided and withdraws the names (tests). */
 export function resetScreenNames(): void {
-  provided.clear();
-  running = false;
+  forgetProvidedNames();
   clear(OWNER);
 }

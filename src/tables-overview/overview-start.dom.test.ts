@@ -23,7 +23,8 @@ import { fullReload, TABLES_OVERVIEW } from './overview-start';
 import { startEditor, stopEditor } from '../table-editor/editor-start';
 import { resetLoads } from '../table-editor/overview-load';
 import { EDITOR_PANE_NAMES, PUBLISHED_NAMES } from '../table-editor/published-name-list';
-import { provideScreenNames, resetScreenNames } from '../table-editor/published-names';
+import { provideScreenNames } from '../table-editor/provided-names';
+import { resetScreenNames } from '../table-editor/published-names';
 import { resetScreenOps } from '../table-editor/screen-ops';
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));

@@ -16,7 +16,9 @@ import {
   UserImage,
   VoiceCommandBar,
 } from '../shell/headers/screen-header';
-import { setScreenProps } from '../orders/order-list-util';
+import { HelpTour } from '../shell/help/help-tour';
+import { tablesOverviewHelp } from '../shell/help/tables-overview-help';
+import { orderListUtil, setScreenProps } from '../orders/order-list-util';
 import { DialogHolders, staffTitle } from '../orders/stations/station-screen';
 import type { TableLayout } from '../orders/table-layout-slot';
 import type { MyStatus } from '../types/my-status';
@@ -72,9 +74,12 @@ export default function TablesOverviewScreen(props: Props) {
   const loadCouriers = () =>
     getCouriers().then((list) => void dispatch(DorvikActions.updateDeliveryUsers(list)), noop);
 
+  // Once set up, the screen's help engine goes where F1, Escape and the help button find it; it
+  // stays there when the screen ends, until a screen resets the order model.
   const keep = (started: Promise<[TablesOverview, TableLayout]>) =>
     started.then(([tablesoverview, tablelayout]) => {
       kept.current = { tablesoverview, tablelayout };
+      orderListUtil.help = new HelpTour(tablesOverviewHelp);
     }, noop);
 
   useEffect(

@@ -72,6 +72,8 @@ export interface Auth {
   newSize?: number;
   /** The palette of 280 colours of the charts. */
   colors?: readonly string[];
+  /** The roles a superadmin grants, in the order the role choices list them. */
+  roles: readonly string[];
 
   // Operations the runtime publishes at load, for the templates and the pages that call them by
   // name; modules above the runtime put theirs under their own names.

@@ -38,6 +38,8 @@ export interface MyStatus {
   name?: string;
   surname?: string;
   sessionId?: string;
+  /** The user's own token for the issue tracker that receives problem reports; only ever sent there. */
+  gitlabSecureToken?: string;
   roles?: RoleEntry[];
   customers?: CustomerEntry[];
   restaurant_id?: number;

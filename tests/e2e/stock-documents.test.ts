@@ -50,7 +50,7 @@ const listed = (page: Page, table: string) =>
 /** Whether the first row of the list shows: nothing of the table's head lies over it. */
 const firstRowInSight = (page: Page, table: string) =>
   page.$eval(`table#${table} tbody tr.tree-row`, (row) => {
-    const box = row.cells[0].getBoundingClientRect();
+    const box = (row as HTMLTableRowElement).cells[0].getBoundingClientRect();
     const seen = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     return !!seen && row.contains(seen);
   });
@@ -60,7 +60,10 @@ async function lookAtBothSizes(page: Page, name: string, list?: string): Promise
     await page.setViewportSize({ width: viewport.width, height: viewport.height });
     expect(await commonLookFaults(page), `${name} at ${viewport.name}`).toEqual(NO_LOOK_FAULTS);
     // The head's rows stay measured as the window narrows and its captions wrap.
-    if (list) await expect.poll(() => firstRowInSight(page, list), `${name} at ${viewport.name}`).toBe(true);
+    if (list)
+      await expect
+        .poll(() => firstRowInSight(page, list), { message: `${name} at ${viewport.name}` })
+        .toBe(true);
     // Nothing below the administration screens' smallest font size.
     expect(await smallText(page, 'body', 10), `${name} at ${viewport.name}`).toEqual([]);
     await screenshot(page, `${name}-${viewport.name}`);

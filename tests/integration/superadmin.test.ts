@@ -231,7 +231,8 @@ describe('the superadmin service against devserver', () => {
       children: [{ role: 'superadmin', entityType: '', entityId: 0, entity: null }],
     });
     const admins = await superadmin.getUsersByFilter('', '', 'true', 'admin', 'Restaurant', 'bistro');
-    expect(admins.map((user) => user.email)).toEqual(['admin@dorvik.local']);
+    // The demo's admins of the bistro: its own, and the one of both restaurants.
+    expect(admins.map((user) => user.email)).toEqual(['admin@dorvik.local', 'molnar.bence@dorvik.local']);
     expect(admins[0].children).toEqual([
       {
         id: expect.any(Number),
@@ -241,9 +242,12 @@ describe('the superadmin service against devserver', () => {
         entity: { id: r, name: 'Dorvik Bistro', address: 'Fő utca 1, Budapest' },
       },
     ]);
-    expect(await superadmin.getUsersByFilter('', 'false', null, 'admin', 'Restaurant', 'kitchen')).toEqual(
-      [],
-    );
+    // The entity's name leaves out the admins of the bistro alone.
+    expect(
+      (await superadmin.getUsersByFilter('', 'false', null, 'admin', 'Restaurant', 'kitchen')).map(
+        (user) => user.email,
+      ),
+    ).toEqual(['molnar.bence@dorvik.local']);
     expect(
       (await superadmin.getUsersByFilter('ÁDÁM', '', null, '', '', '*')).map((user) => user.email),
     ).toEqual(['admin@dorvik.local']);
@@ -442,6 +446,41 @@ describe('the superadmin service against devserver', () => {
     });
     await superadmin.deleteRestaurantCurrency(r, added.id);
     expect((await superadmin.getCurrenciesByRestaurant(r)).some((c) => c.id === added.id)).toBe(false);
+  });
+
+  it("gives a superadmin's status every currency and payment method, a restaurant chosen or not", async () => {
+    const { jar: fresh } = await signIn(server, 'superadmin@dorvik.local');
+    const answer = await fresh.fetch(`${server.url}/dorvik.server/adminService/0/getMyStatus?lang=hu`);
+    const status = (await answer.json()) as Record<string, unknown>;
+    expect(status.restaurant_id).toBe(0);
+    expect((status.currencies as { name: string }[]).map((currency) => currency.name)).toEqual(
+      expect.arrayContaining(['HUF', 'EUR', 'USD']),
+    );
+    expect(status.payment_methods).toEqual(
+      expect.arrayContaining([{ id: expect.any(Number), name: 'Készpénz' }]),
+    );
+    const chosen = await fresh.fetch(`${server.url}/dorvik.server/adminService/${r}/getMyStatus?lang=en`);
+    expect(((await chosen.json()) as Record<string, unknown>).payment_methods).toEqual(
+      expect.arrayContaining([{ id: expect.any(Number), name: 'Cash' }]),
+    );
+  });
+
+  it("serves a restaurant's picture to the superadmin, and 404 for one without", async () => {
+    const picture = (id: number, who: CookieJar | null) =>
+      (who ?? new CookieJar()).fetch(`${server.url}/dorvik.server/adminService/${id}/getRestaurantImage`);
+    const { jar: cook } = await signIn(server, 'cook@dorvik.local');
+    const withPicture = await superadmin.addRestaurant({
+      name: 'Pictured',
+      baseCurrency: { id: huf },
+      image: PNG,
+    });
+    const without = await superadmin.addRestaurant({ name: 'Plain', baseCurrency: { id: huf } });
+    expect((await picture(withPicture.id!, jar)).status).toBe(200);
+    expect((await picture(without.id!, jar)).status).toBe(404);
+    expect((await picture(withPicture.id!, cook)).status).toBe(403);
+    expect((await picture(withPicture.id!, null)).status).toBe(401);
+    await superadmin.deleteRestaurant(withPicture.id);
+    await superadmin.deleteRestaurant(without.id);
   });
 
   it('sends no password and no token in any answer', () => {

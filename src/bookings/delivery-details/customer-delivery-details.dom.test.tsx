@@ -29,9 +29,9 @@ const { fakeMap, marker } = vi.hoisted(() => {
   };
   return { fakeMap, marker };
 });
-vi.mock('../map-base', async (original) => {
+vi.mock('../../runtime/toolkit/maps', async (original) => {
   return {
-    ...(await original<typeof import('../map-base')>()),
+    ...(await original<typeof import('../../runtime/toolkit/maps')>()),
     createMap: vi.fn(() => Promise.resolve(fakeMap)),
     loadLeaflet: vi.fn(() => Promise.resolve({ marker: () => marker })),
   };

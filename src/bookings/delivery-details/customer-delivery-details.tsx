@@ -12,11 +12,11 @@ import { deviceStore } from '../../runtime/core/device-store';
 import { timers, type TimerHandle } from '../../runtime/core/timers';
 import { messageDialog } from '../../runtime/interaction/dialogs';
 import { LabeledInput } from '../../runtime/inputs/validated-input';
-import { crossedFields, crossedPoint } from '../map-base';
+import { LocationMap, type MapFlight } from '../../runtime/toolkit/location-marker';
+import { crossedFields, crossedPoint } from '../../runtime/toolkit/maps';
 import { addressSelected, createAddressSearch, type AddressQuery } from './address-search';
 import { AddressTypeahead } from './address-typeahead';
 import { ChoiceButtons } from './choice-buttons';
-import { DeliveryMap, type MapFlight } from './delivery-marker';
 import { deliveryPatterns } from './delivery-patterns';
 import { paymentMethodName, readDeliverySettings, restaurantPoint } from './delivery-settings';
 import { PagedTable } from './paged-table';
@@ -376,7 +376,8 @@ export function CustomerDeliveryDetails(props: CustomerDeliveryDetailsProps): Re
           </div>
           {!pickup && (
             <div className="delivery-right">
-              <DeliveryMap
+              <LocationMap
+                className="delivery-map"
                 centre={restaurantPoint(props.myStatus)}
                 point={point}
                 flight={flight}

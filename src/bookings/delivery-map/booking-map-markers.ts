@@ -13,7 +13,7 @@ import { showMap } from '../../table-editor/right-pane';
 import { screenOps } from '../../table-editor/screen-ops';
 import type { MyStatus } from '../../types/my-status';
 import type { TableOccupation } from '../../types/table-occupation';
-import { crossedPoint, type Leaflet } from '../map-base';
+import { crossedPoint, type Leaflet } from '../../runtime/toolkit/maps';
 import {
   addressAttribute,
   addressLine,

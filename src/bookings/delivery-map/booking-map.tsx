@@ -6,7 +6,7 @@ import { timers } from '../../runtime/core/timers';
 import { staffText } from '../../runtime/text/texts';
 import type { MyStatus } from '../../types/my-status';
 import type { TableOccupation } from '../../types/table-occupation';
-import { createMap, loadLeaflet } from '../map-base';
+import { createMap, loadLeaflet } from '../../runtime/toolkit/maps';
 import { BookingMapMarkers, type MapComponent } from './booking-map-markers';
 import { assignToCourier as runCourierQueue } from './courier-queue';
 import {

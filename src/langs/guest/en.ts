@@ -79,7 +79,7 @@ export const local_en = {
   suggestion: 'Suggestion',
   information: 'Information',
   success_message: 'Success',
-  organizer_request_denied: 'Your request to become the organizer was denied!',
+  organizer_request_denied: 'I do not agree for you to become the organizer!',
   organizer_request: 'Please allow me to take of the organizer role from you!',
   organizer_confirmation: 'You became the organizer!',
   let_me_pay: 'Let me pay',

@@ -378,6 +378,7 @@ const QUOTED: [path: string, lang: string, text: string][] = [
   ['account_deleted_successfully', 'en', 'Your account was deleted successfully!'],
   ['consent_successfull', 'en', 'Thanks for your consent'],
   ['update_successfull', 'en', 'Update successful'],
+  ['organizer_request_denied', 'en', 'I do not agree for you to become the organizer!'],
   [
     'consent_withdrawal_successfull',
     'en',

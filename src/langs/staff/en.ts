@@ -476,9 +476,9 @@ export const admin_local_en = {
   ok: 'Ok',
   secret_key: 'Secret key',
   global_id: 'Global id',
-  server_url: 'Server address',
+  server_url: 'WAN url',
   local_url: 'Local address',
-  backup_url: 'Backup address',
+  backup_url: 'BCK url',
   'enabled-features': 'Enabled features',
   online: 'Online',
   _online: 'Onl.',
@@ -623,7 +623,7 @@ export const admin_local_en = {
   are_you_sure_you_want_to_delete: 'Are you sure you want to delete',
   connection: 'Connection',
   type: 'Type',
-  delete_order_history: 'Delete order history',
+  delete_order_history: 'Delete all past orders',
   ready_for_delivery: 'Serve it',
   table_ready_for_delivery:
     '!ESC|bC!ESC|4CTable no. {0}!LF!ESC|bC!ESC|4COrder no. {1}!LF!ESC|bC!ESC|4C{2}!LF!ESC|bC!ESC|4CServe it!',
@@ -641,7 +641,7 @@ export const admin_local_en = {
     'I consent that my personal data to be stored and managed by {0} and the cloud based retaurant management system Dorvik.',
   saved_my_details_for_later_use:
     'I agreed that my personal data to be stored and managed by {0} and the cloud based retaurant management system Dorvik.',
-  agree: 'I agree',
+  agree: 'Provide my consent',
   accept_homedelivery_terms: 'I accept the terms and conditions of home delivery',
   accept_pickup_terms: 'I accept the terms and conditions of pickup',
   accept_privacy_terms: 'I accept the privacy policy',
@@ -650,7 +650,7 @@ export const admin_local_en = {
   privacy_policy_link: config.privacyLink,
   door: 'Floor/door',
   backup: 'Backup',
-  withdraw: 'I withdraw',
+  withdraw: 'Withdraw',
   tax_number: 'Tax number',
   // Patterns used unchanged as regular expressions by input fields and the address search.
   tax_number_pattern: String.raw`(^$)|(^\d\d\d\d\d\d\d\d-\d-\d\d$)`,
@@ -694,7 +694,7 @@ export const admin_local_en = {
   error: 'Connection error',
   'cover-open': 'Cover open',
   'out-of-paper': 'Out of paper',
-  refresh_my_data: 'Refresh my details',
+  refresh_my_data: 'Update my details',
   skin_picker: 'Theme',
   draft: 'Draft',
   detailed: 'Detailed',
@@ -762,6 +762,8 @@ export const admin_local_en = {
     printerserver: 'PrinterServer',
     finance: 'Finance',
     courier: 'Courier',
+    superadmin: 'Superadmin',
+    tester: 'Tester',
   },
   table_types: {
     rectangle_two_seats: 'Two seats table',
@@ -837,6 +839,7 @@ export const admin_local_en = {
     wolt: 'Wolt',
     foodpanda: 'FoodPanda',
     wolt_administration: 'Wolt administration',
+    foodpanda_administration: 'FoodPanda administration',
     advertisements: 'Advertisements',
     products: 'Products',
     menuitems: 'Products',
@@ -1129,4 +1132,33 @@ export const admin_local_en = {
   stock_not_known: 'The stock could not be read; it is asked for again at the next change.',
   store_in_use: 'The store cannot be deleted: stock documents name it.',
   supplier_in_use: 'The supplier cannot be deleted: goods receipts name it.',
+  // The superadmin's users and payment methods: what an editor still needs before it saves, and
+  // the question before a payment method of the global list goes.
+  choose_a_role: 'Choose a role!',
+  choose_a_restaurant: 'Choose at least one restaurant!',
+  choose_a_type: 'Choose a type!',
+  are_you_sure_you_want_to_delete_the_global_payment_method:
+    'Are you sure you want to delete the payment method <b>{0}</b>? No restaurant can choose it any more.',
+  // The daily closing's head of the exchange rates (a short one in Hungarian).
+  _exchange_rate: 'Exchange rate',
+  // The configuration lists: the titles, headings and placeholders of the registers', scales' and
+  // printers' dialogs, the question before a scale goes, and the printer server's token and its copy button.
+  CashRegister: 'Cash register',
+  enter_CashRegister_name: 'Please enter the name of the cash register',
+  Scale: 'Scale',
+  enter_Scale_name: 'Please enter the name of the scale',
+  enter_printer_name: 'Please enter the name of the printer',
+  are_you_sure_you_want_to_delete_the_scale: 'Are you sure you want to delete scale <b>{0}</b>',
+  access_token: 'Access token',
+  copy_to_clipboard: 'Copy to clipboard',
+  // The restaurants console: the deployment values' headings, the status column read aloud, the
+  // grids' action menus, the divider between the list and the tabs, and the currency question.
+  helm_tag: 'Helm tag',
+  helm_set: 'Helm set',
+  registered_recently: 'Its server registered in the last 13 minutes',
+  not_registered_recently: 'Its server has not registered in the last 13 minutes',
+  row_actions: 'Actions',
+  restaurants_divider: 'Move the border between the restaurants and the tabs',
+  are_you_sure_you_want_to_delete_the_currency:
+    'Are you sure you want to remove the currency <b>{0}</b> from this restaurant?',
 } as const satisfies TextTable;

@@ -754,7 +754,6 @@ export const admin_local_hu = {
   // Texts only the Hungarian screens have: short column headers start with "_".
   _production_line: 'Pálya',
   _payment_method: 'Fiz. mód',
-  _exchange_rate: 'Árf.',
   _discount: 'Kedv.',
   _supplier_code: 'Termékkód',
   _quantity_type: 'Mért.',
@@ -779,6 +778,8 @@ export const admin_local_hu = {
     printerserver: 'Nyomtatószerver',
     finance: 'Pénzügy',
     courier: 'Futár',
+    superadmin: 'Szuperadmin',
+    tester: 'Tesztelő',
   },
   table_types: {
     rectangle_two_seats: 'Két fős szögletes asztal',
@@ -854,6 +855,7 @@ export const admin_local_hu = {
     wolt: 'Wolt',
     foodpanda: 'FoodPanda',
     wolt_administration: 'Wolt adminisztráció',
+    foodpanda_administration: 'FoodPanda adminisztráció',
     advertisements: 'Reklámok',
     products: 'Termékek',
     menuitems: 'Termékek',
@@ -1392,4 +1394,33 @@ export const admin_local_hu = {
   stock_not_known: 'A készlet nem olvasható; a következő változáskor újra lekérdezzük.',
   store_in_use: 'A raktár nem törölhető: készletbizonylatok hivatkoznak rá.',
   supplier_in_use: 'A szállító nem törölhető: bevételezések hivatkoznak rá.',
+  // The superadmin's users and payment methods: what an editor still needs before it saves, and
+  // the question before a payment method of the global list goes.
+  choose_a_role: 'Válasszon szerepkört!',
+  choose_a_restaurant: 'Válasszon legalább egy éttermet!',
+  choose_a_type: 'Válasszon típust!',
+  are_you_sure_you_want_to_delete_the_global_payment_method:
+    'Biztosan törölni akarja a(z) <b>{0}</b> fizetési módot? Egyetlen étterem sem választhatja többé.',
+  // The daily closing's head of the exchange rates (a short one in Hungarian).
+  _exchange_rate: 'Árf.',
+  // The configuration lists: the titles, headings and placeholders of the registers', scales' and
+  // printers' dialogs, the question before a scale goes, and the printer server's token and its copy button.
+  CashRegister: 'Pénztárgép',
+  enter_CashRegister_name: 'Kérem, adja meg a pénztárgép nevét',
+  Scale: 'Mérleg',
+  enter_Scale_name: 'Kérem, adja meg a mérleg nevét',
+  enter_printer_name: 'Kérem, adja meg a nyomtató nevét',
+  are_you_sure_you_want_to_delete_the_scale: 'Biztosan ki akarja törölni a <b>{0}</b> mérleget?',
+  access_token: 'Hozzáférési kulcs',
+  copy_to_clipboard: 'Másolás a vágólapra',
+  // The restaurants console: the deployment values' headings, the status column read aloud, the
+  // grids' action menus, the divider between the list and the tabs, and the currency question.
+  helm_tag: 'Helm tag',
+  helm_set: 'Helm set',
+  registered_recently: 'A szervere az elmúlt 13 percben jelentkezett',
+  not_registered_recently: 'A szervere az elmúlt 13 percben nem jelentkezett',
+  row_actions: 'Műveletek',
+  restaurants_divider: 'Az éttermek és a fülek közti határ mozgatása',
+  are_you_sure_you_want_to_delete_the_currency:
+    'Biztosan eltávolítja a(z) <b>{0}</b> pénznemet ebből az étteremből?',
 } as const satisfies TextTable;

@@ -226,6 +226,17 @@ export const admin_local_it = {
   // The customer display's order table.
   count: 'Quantità',
   total: 'Totale',
+  // The restaurants console's tabs, columns and record types.
+  map: 'Mappa',
+  basic_data: 'Dati di base',
+  status: 'Stato',
+  test: 'Test',
+  image: 'Immagine',
+  server_url: 'WAN url',
+  backup_url: 'BCK url',
+  restaurant: 'Ristorante',
+  email: 'E-mail',
+  delete_order_history: 'Elimina tutti gli ordini passati',
   // The captions of the menus and the titles of their screens.
   menus: {
     tableOverview: 'Panoramica dei tavoli',
@@ -272,12 +283,36 @@ export const admin_local_it = {
     wolt: 'Wolt',
     foodpanda: 'FoodPanda',
     wolt_administration: 'Amministrazione Wolt',
+    foodpanda_administration: 'Amministrazione FoodPanda',
     advertisements: 'Pubblicità',
     products: 'Prodotti',
     menuitems: 'Prodotti',
     traffic: 'Traffico',
     comments: 'Commenti',
     analytics: 'Analisi',
+  },
+  role_names: {
+    admin: 'Amministratore',
+    waiter: 'Cameriere',
+    cook: 'Cuoco',
+    store: 'Magazziniere',
+    printerserver: 'Server di stampa',
+    finance: 'Finanza',
+    courier: 'Corriere',
+    superadmin: 'Superadmin',
+    tester: 'Tester',
+  },
+  Grid: {
+    Pager: {
+      Button: {
+        backButtonText: 'Indietro',
+        nextButtonText: 'Avanti',
+      },
+      Description: {
+        no_records: 'Nessun %{recordType} disponibile',
+        records_displayed: 'Da %{firstIndex} a %{lastIndex} di %{total} %{recordType}',
+      },
+    },
   },
   update_ai: 'Aggiorna assistente vocale',
   screen_not_available: 'Questa schermata non è ancora disponibile.',
@@ -353,4 +388,33 @@ export const admin_local_it = {
     'Non è stato possibile leggere la giacenza; verrà richiesta di nuovo alla prossima modifica.',
   store_in_use: 'Il magazzino non può essere eliminato: alcuni documenti di magazzino lo citano.',
   supplier_in_use: 'Il fornitore non può essere eliminato: alcuni carichi di merce lo citano.',
+  // The superadmin's users and payment methods: what an editor still needs before it saves, and
+  // the question before a payment method of the global list goes.
+  choose_a_role: 'Scegli un ruolo!',
+  choose_a_restaurant: 'Scegli almeno un ristorante!',
+  choose_a_type: 'Scegli un tipo!',
+  are_you_sure_you_want_to_delete_the_global_payment_method:
+    'Sei sicuro di voler eliminare il metodo di pagamento <b>{0}</b>? Nessun ristorante potrà più sceglierlo.',
+  // The daily closing's head of the exchange rates (a short one in Hungarian).
+  _exchange_rate: 'Tasso di cambio',
+  // The configuration lists: the titles, headings and placeholders of the registers', scales' and
+  // printers' dialogs, the question before a scale goes, and the printer server's token and its copy button.
+  CashRegister: 'Registratore di cassa',
+  enter_CashRegister_name: 'Inserisci il nome del registratore di cassa',
+  Scale: 'Bilancia',
+  enter_Scale_name: 'Inserisci il nome della bilancia',
+  enter_printer_name: 'Inserisci il nome della stampante',
+  are_you_sure_you_want_to_delete_the_scale: 'Sei sicuro di voler eliminare la bilancia <b>{0}</b>?',
+  access_token: 'Token di accesso',
+  copy_to_clipboard: 'Copia negli appunti',
+  // The restaurants console: the deployment values' headings, the status column read aloud, the
+  // grids' action menus, the divider between the list and the tabs, and the currency question.
+  helm_tag: 'Helm tag',
+  helm_set: 'Helm set',
+  registered_recently: 'Il suo server si è registrato negli ultimi 13 minuti',
+  not_registered_recently: 'Il suo server non si è registrato negli ultimi 13 minuti',
+  row_actions: 'Azioni',
+  restaurants_divider: 'Sposta il bordo tra i ristoranti e le schede',
+  are_you_sure_you_want_to_delete_the_currency:
+    'Sei sicuro di voler rimuovere la valuta <b>{0}</b> da questo ristorante?',
 } as const satisfies TextTable;

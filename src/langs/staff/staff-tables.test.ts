@@ -23,6 +23,9 @@ function members(entry: TextEntry, path = ''): string[] {
   return Object.entries(entry).flatMap(([key, value]) => members(value, path ? `${path}.${key}` : key));
 }
 
+/** The groups of the Italian staff table: the menus, the role names and the grids' pager. */
+const ITALIAN_GROUPS = ['menus', 'role_names', 'Grid'];
+
 /** The groups where the Hungarian staff table holds more than the English one. */
 const HUNGARIAN_WIDER_GROUPS = ['profitandloss', 'menuitems', '_settings'];
 
@@ -72,11 +75,11 @@ describe('the keys of the staff tables', () => {
     );
   });
 
-  it('keeps the Italian table flat but for the menus: English keys, those of the built screens, the menus and the added keys', () => {
+  it('keeps the Italian table flat but for three groups: English keys, those of the built screens, the menus, role names and pager, and the added keys', () => {
     expect(Object.keys(admin_local_it)).toEqual([
       ...ITALIAN_STAFF_KEYS,
       ...ITALIAN_SCREEN_STAFF_KEYS,
-      'menus',
+      ...ITALIAN_GROUPS,
       ...addedStaffKeys,
     ]);
     expect(
@@ -84,7 +87,9 @@ describe('the keys of the staff tables', () => {
         (key) => !ENGLISH_STAFF_TEXT_KEYS.includes(key),
       ),
     ).toEqual([]);
-    expect(textKeys(admin_local_it)).toEqual(Object.keys(admin_local_it).filter((key) => key !== 'menus'));
+    expect(textKeys(admin_local_it)).toEqual(
+      Object.keys(admin_local_it).filter((key) => !ITALIAN_GROUPS.includes(key)),
+    );
     // Every tile and screen title has its Italian caption, none borrowed from another language.
     expect(Object.keys(admin_local_it.menus)).toEqual(Object.keys(admin_local_en.menus));
     const borrowed = Object.entries(admin_local_it.menus).filter(
@@ -402,6 +407,9 @@ const TELLING_ROWS: [lang: string, path: string, text: string][] = [
     'saved_my_details_for_later_use',
     'Hozzájárultam ahhoz, hogy a fentiekben megadott adataimat a(z) {0} és az általa használt felhő alapú Dorvik étterem menedzsment rendszer tárolja és kezelje!',
   ],
+  ['en', 'agree', 'Provide my consent'],
+  ['en', 'withdraw', 'Withdraw'],
+  ['en', 'refresh_my_data', 'Update my details'],
   ['hu', 'privacy_policy', 'Adatkezelési szabályzat'],
   ['hu', 'agree', 'Hozzájárulok'],
   ['hu', 'withdraw', 'Visszavonom'],

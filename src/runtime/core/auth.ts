@@ -1,5 +1,16 @@
 import type { Auth } from '../../types/auth';
 
+/** The roles a superadmin grants, in the order the role choices list them (templates read them here). */
+export const GRANTED_ROLES: readonly string[] = [
+  'superadmin',
+  'admin',
+  'waiter',
+  'cook',
+  'store',
+  'finance',
+  'courier',
+];
+
 /**
  * `auth`: the one shared object of the runtime (its shape is in `types/auth`). One instance lives as
  * long as the page; loading the runtime sets its fields back to their values at load and publishes
@@ -15,6 +26,7 @@ export const auth: Auth = {
   scrollEventTimestamp: 0,
   suppressNetworkError: false,
   restart: false,
+  roles: GRANTED_ROLES,
 };
 
 /** Sets every field back to its value at load (load step 4); the operations are published anew. */
@@ -29,6 +41,7 @@ export function resetAuth(fields: { mainserver: string; isIncludedInFrame: boole
     scrollEventTimestamp: 0,
     suppressNetworkError: false,
     restart: false,
+    roles: GRANTED_ROLES,
   } satisfies Partial<Auth>);
 }
 

@@ -36,6 +36,7 @@ export type Owner =
   | 'point-of-sale'
   | 'table-layout'
   | 'bookings'
+  | 'guest'
   | 'menu-admin'
   | 'configuration'
   | 'reports'
@@ -212,6 +213,19 @@ export const DEVICE_KEYS = {
     ...key('Authorization value of the older social log-in (a credential)', ['shell']),
     memoryOnly: true,
   },
+  // The older guest pages.
+  seats: key('party size chosen on the older guest home', ['guest'], '4', 'set to 4 at its load'),
+  user_img: key(
+    'address of the guest’s social-network picture',
+    ['guest'],
+    '',
+    'set to "" at the guest home’s load',
+  ),
+  table: key('table of the older guest pages; set to null at the guest home’s load', ['guest']),
+  restaurant: key('name of the restaurant at the guest’s table', ['guest']),
+  restaurant_id: key('id of the restaurant at the guest’s table', ['guest']),
+  myStatus: key('JSON copy of the guest’s status record, without session id and tokens', ['guest']),
+  subprofile: key('id of the sub-profile opened in the sub-profile editor', ['guest']),
 
   // Data client.
   ordersCache: key('JSON of the open orders of the stand-alone incremental order sync', ['admin']),

@@ -35,6 +35,8 @@ export interface RuntimeWindow {
   /** The per-session store, through which the template pages hand over their markup. */
   readonly sessionStorage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   open?(url: string, target?: string): unknown;
+  /** The page's history, which the older pages' back arrows step back in. */
+  readonly history?: { back(): void };
 }
 
 export interface RuntimeLocation {

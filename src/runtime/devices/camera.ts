@@ -2,6 +2,7 @@ import type Cropper from 'cropperjs';
 import { getPlugin } from '../../platform/bridge';
 import { page } from '../core/environment';
 import { profile } from '../core/page-profile';
+import { guestText } from '../text/texts';
 import { browserOrientsPictures, uprightDrawing } from './orientation';
 
 /**
@@ -150,6 +151,17 @@ export function crop(target?: Target, width = 160, height = 160): void {
   pendingImage = null;
 }
 
+/**
+ * Drops the pending crop without keeping it (an editor that starts again from its record): the
+ * cropper goes, the picture shows what its element is given next.
+ */
+export function dropPendingCrop(): void {
+  destroyCropper();
+  cropPending = false;
+  pendingImage = null;
+  generation += 1;
+}
+
 /** The picture put up for cropping and not cropped yet, if any. */
 export function pendingCropImage(): HTMLImageElement | null {
   return cropPending ? pendingImage : null;
@@ -217,6 +229,7 @@ function fromFile(document: Document, capture: boolean, selector: string): void 
   input.id = 'camera';
   input.name = 'image';
   input.accept = 'image';
+  input.setAttribute('aria-label', guestText(capture ? 'take_picture' : 'choose_picture') ?? 'image');
   if (capture) input.setAttribute('capture', 'environment');
   input.addEventListener('change', () => {
     const file = input.files?.[0];
@@ -259,8 +272,5 @@ export function capturePhotoWithData(capture: boolean, selector = '#smallImage')
 
 /** A fresh runtime has no cropper and no pending crop. */
 export function resetCamera(): void {
-  destroyCropper();
-  cropPending = false;
-  pendingImage = null;
-  generation += 1;
+  dropPendingCrop();
 }

@@ -35,7 +35,8 @@ function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
-function userPictureOn(server: string | undefined, userId: unknown): string {
+/** The address of a user's picture on that server (the older pages keep pictures on their own). */
+export function userPictureOn(server: string | undefined, userId: unknown): string {
   return `${server ?? ''}/${auth.war}/customerService/getImageById?id=${encodeURIComponent(String(userId))}`;
 }
 

@@ -3,6 +3,7 @@ import './input-cues.css';
 import { timers } from '../core/timers';
 
 const HIGHLIGHT = 'highlight-error';
+const REFUSED = 'highlight-3';
 
 /**
  * Draws the eye to a field that failed validation: focuses it and replays the red flash of the
@@ -14,17 +15,20 @@ export function hightlightError(input: HTMLElement): void {
   timers.after(1, () => input.classList.add(HIGHLIGHT));
 }
 
-const REFUSED = 'highlight-3';
-
 /**
- * Flashes a field that keeps an action from going on (a picker left empty): its class
- * `highlight-3` is taken away and given back `ms` later, so the style sheet's flash plays again at
- * every refusal. A picker built over a select box flashes its visible box.
+ * Marks what a refused save names (a field, a list, a token input) with `highlight-3`: the mark is
+ * taken off and put back `delayMs` later, so that a field refused twice flashes again. A field the
+ * keyboard can reach gets the focus, so that it can be put right at once. The mark stays until the
+ * screen takes it away (the next change of the field, the next opening of its dialog).
  */
-export function flashRefused(element: HTMLElement, ms: number): void {
-  const shown = (element as { tomselect?: { wrapper?: HTMLElement } }).tomselect?.wrapper ?? element;
+export function flashRefused(element: Element, delayMs: number): void {
+  // A picker built over a select box is marked on its visible box.
+  const picker = (element as { tomselect?: { wrapper?: HTMLElement; focus(): void } }).tomselect;
+  const shown = picker?.wrapper ?? element;
   shown.classList.remove(REFUSED);
-  timers.after(ms, () => shown.classList.add(REFUSED));
+  if (picker) picker.focus();
+  else if (element.matches('input, select, textarea')) (element as HTMLElement).focus();
+  timers.after(delayMs, () => shown.classList.add(REFUSED));
 }
 
 /**

@@ -60,6 +60,7 @@ describe("the runtime's getMyStatus", () => {
     id: 4,
     sessionId: 's-1',
     gitToken: 'secret-token',
+    gitlabSecureToken: 'tracker-secret',
     restaurant_global_id: 5,
     name: 'Vilma',
   };

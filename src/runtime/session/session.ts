@@ -76,11 +76,16 @@ export function setMyStatus(status: MyStatus): void {
 }
 
 /** The status as the device store keeps its copy: without the session id and the user's tokens. */
-function storableCopy(status: unknown): string {
+export function storableCopy(status: unknown): string {
   return JSON.stringify(status, function (key, value: unknown) {
     if (this === status && (key === 'sessionId' || /token$/i.test(key))) return undefined;
     return value;
   });
+}
+
+/** Loads the live-chat widget once per page when the status is that of the restaurant it serves. */
+export function liveChatFor(status: MyStatus | null | undefined): void {
+  if (Number(status?.restaurant_global_id) === LIVE_CHAT_RESTAURANT) addLiveChat();
 }
 
 function addLiveChat(): void {

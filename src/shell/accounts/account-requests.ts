@@ -3,7 +3,7 @@ import { addressBeforeHash } from '../../runtime/core/navigation';
 import { getParameterByName } from '../../runtime/transport/address';
 import { ajaxCallEnd, ajaxCallStart } from '../../runtime/transport/busy-overlay';
 import { hasReplyField } from '../../runtime/transport/server-result';
-import { getGlobal, post } from '../../runtime/transport/transport';
+import { get, getGlobal, post } from '../../runtime/transport/transport';
 
 /**
  * The account requests of the registration, password and profile screens, all on the global
@@ -119,15 +119,27 @@ export function resetPassword(password: string): Promise<AccountReply> {
   return answered(post(onGlobalServer('authenticationService/resetPassword'), resetBody(password)));
 }
 
+/**
+ * Where the profile lives: the global server, or (the older stand-alone profile page) the server
+ * the session is on now.
+ */
+export type ProfileServer = 'global' | 'current';
+
 /** The signed-in user's own record ("other"), or the server's error or question instead. */
-export function getCustomer(): Promise<AccountReply> {
-  return answered(getGlobal('customerService/getCustomer?role=dorvik'));
+export function getCustomer(server: ProfileServer = 'global'): Promise<AccountReply> {
+  const path = 'customerService/getCustomer?role=dorvik';
+  return answered(server === 'global' ? getGlobal(path) : get(path));
 }
 
-export function updateProfile(body: Record<string, unknown>): Promise<AccountReply> {
-  return answered(post(onGlobalServer('customerService/updateProfile'), body));
+export function updateProfile(
+  body: Record<string, unknown>,
+  server: ProfileServer = 'global',
+): Promise<AccountReply> {
+  const path = 'customerService/updateProfile';
+  return answered(post(server === 'global' ? onGlobalServer(path) : path, body));
 }
 
-export function deleteProfile(): Promise<AccountReply> {
-  return answered(getGlobal('customerService/deleteProfile'));
+export function deleteProfile(server: ProfileServer = 'global'): Promise<AccountReply> {
+  const path = 'customerService/deleteProfile';
+  return answered(server === 'global' ? getGlobal(path) : get(path));
 }

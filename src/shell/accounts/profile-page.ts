@@ -2,21 +2,43 @@ import { crop, capturePhotoWithData } from '../../runtime/devices/camera';
 import { deviceStore } from '../../runtime/core/device-store';
 import { confirmDialog, messageDialog } from '../../runtime/interaction/dialogs';
 import { page } from '../../runtime/core/environment';
-import { getImageById, getMyImageUrl, loadMyImage } from '../../runtime/devices/pictures';
+import { getImageById, getMyImageUrl, loadMyImage, userPictureOn } from '../../runtime/devices/pictures';
 import { showUserMessage, startpoll, type PushMessage } from '../../runtime/push/push-channel';
-import { navigateToLogin } from '../../runtime/session/session';
+import { getMyStatus, navigateToLogin, setMyStatus } from '../../runtime/session/session';
+import { auth } from '../../runtime/core/auth';
+import { navigation } from '../../runtime/core/navigation';
 import { renderTemplate } from '../../runtime/text/templates';
 import { guestText, resolveMessage, texts } from '../../runtime/text/texts';
 import { timers } from '../../runtime/core/timers';
 import { showServerText } from '../../runtime/transport/server-result';
-import { deleteProfile, getCustomer, updateProfile, type AccountReply } from './account-requests';
+import {
+  deleteProfile,
+  getCustomer,
+  updateProfile,
+  type AccountReply,
+  type ProfileServer,
+} from './account-requests';
 import { PageLogic } from '../page/page-logic';
 import { checkFields, emailProblem, newPasswordProblem, requiredProblem } from './form-checks';
 
 /**
  * The logic of the profile: the signed-in user's own record on the global server, shown in the
  * `profileTemplate` form, saved and deleted there.
+ *
+ * The older stand-alone profile page is the same logic with `standAlone`: it loads the session's
+ * status first and reloads on the server's "refresh", keeps the profile on the current server, has
+ * no address fields, and leaves the header pictures alone; what it shows under the form (the lists
+ * of favourites and sub-profiles) comes in through `afterCustomer`.
  */
+
+export interface ProfileOptions {
+  standAlone?: boolean;
+  /** Runs once `getCustomer` has answered something (the record, an error or a question). */
+  afterCustomer?: () => Promise<void> | void;
+}
+
+/** The address fields only the profile screen has. */
+const ADDRESS_FIELDS = ['phone', 'address', 'town', 'country', 'postcode'] as const;
 
 /** The customer record of `getCustomer`, as far as the form reads it. */
 export interface CustomerRecord {
@@ -38,6 +60,14 @@ export interface CustomerRecord {
 const TEXT_FIELDS = ['email', 'phone', 'address', 'town', 'postcode', 'country'] as const;
 
 const guest = (key: string) => guestText(key) ?? key;
+
+/** The start page's log-in route, where the older page goes once the account is gone. */
+const STAND_ALONE_LOGIN = '/#/login';
+
+/** The older pages' back arrow: a step back in the page's history. */
+export function goBack(): void {
+  page().window.history?.back();
+}
 
 function log(line: string): void {
   page().console.log(line);
@@ -66,14 +96,39 @@ export class ProfilePage extends PageLogic {
   /** The photo utility, published for the form's camera and gallery buttons. */
   readonly capturePhotoWithData = capturePhotoWithData;
 
+  constructor(private readonly options: ProfileOptions = {}) {
+    super();
+  }
+
+  private get server(): ProfileServer {
+    return this.options.standAlone ? 'current' : 'global';
+  }
+
   /** Draws the form and fills it from the record; settles when the answer is handled, or failed. */
   async ready(): Promise<void> {
+    const standAlone = this.options.standAlone === true;
+    if (standAlone) {
+      try {
+        setMyStatus(await getMyStatus());
+      } catch {
+        // The runtime has told the user; without a session there is no profile to show.
+        return;
+      }
+    }
     startpoll((message) => this.onMessage(message));
     const main = mainContainer();
-    if (main) main.insertAdjacentHTML('beforeend', renderTemplate('profileTemplate', texts.local));
+    if (main) {
+      // The table's texts with the form's one flag: the older page's form.
+      const data = Object.assign(Object.create(texts.local) as object, { standAlone });
+      main.insertAdjacentHTML('beforeend', renderTemplate('profileTemplate', data));
+    }
+    if (standAlone)
+      page()
+        .document?.getElementById('back')
+        ?.addEventListener('click', () => goBack());
     let reply: AccountReply;
     try {
-      reply = await getCustomer();
+      reply = await getCustomer(this.server);
     } catch {
       // The runtime has told the user; the form stays empty.
       return;
@@ -82,6 +137,12 @@ export class ProfilePage extends PageLogic {
       log('Failed to update profile!');
       return;
     }
+    const lists = Promise.resolve(this.options.afterCustomer?.());
+    await Promise.all([this.show(reply), lists]);
+  }
+
+  /** Fills the form from a record, or shows the server's error or question instead. */
+  private async show(reply: Exclude<AccountReply, { kind: 'empty' }>): Promise<void> {
     if (reply.kind === 'error') {
       await showServerText(guest('error_message'), reply.text);
     } else if (reply.kind === 'question') {
@@ -98,7 +159,9 @@ export class ProfilePage extends PageLogic {
     }
     const id = (reply.record as CustomerRecord).id;
     const picture = element<HTMLImageElement>('smallImage');
-    if (picture && id !== undefined) picture.src = getImageById(id);
+    if (picture && id !== undefined) {
+      picture.src = this.options.standAlone ? userPictureOn(auth.server, id) : getImageById(id);
+    }
   }
 
   /** The body of `updateProfile`: every field, the old address beside the new one. */
@@ -106,16 +169,15 @@ export class ProfilePage extends PageLogic {
     // A picture still being cropped goes as its 160 × 160 square.
     crop('#smallImage');
     const picture = element<HTMLImageElement>('smallImage');
+    const address = this.options.standAlone
+      ? {}
+      : Object.fromEntries(ADDRESS_FIELDS.map((name) => [name, valueOf(name)]));
     return {
       firstName: valueOf('first-name'),
       surName: valueOf('sur-name'),
       email: deviceStore.get('email'),
       newEmail: valueOf('email'),
-      phone: valueOf('phone'),
-      address: valueOf('address'),
-      town: valueOf('town'),
-      country: valueOf('country'),
-      postcode: valueOf('postcode'),
+      ...address,
       password: valueOf('password'),
       quickAccessCode: valueOf('quick-access-code'),
       requireQuickAccessCode: element('require-quick-access-code')?.checked === true,
@@ -137,7 +199,7 @@ export class ProfilePage extends PageLogic {
     const body = this.profileBody();
     let reply: AccountReply;
     try {
-      reply = await updateProfile(body);
+      reply = await updateProfile(body, this.server);
     } catch {
       return;
     }
@@ -155,12 +217,14 @@ export class ProfilePage extends PageLogic {
     } else {
       const cropButton = element('crop');
       if (cropButton) cropButton.style.display = 'none';
-      // Emptied and set again, so that the header fetches a changed picture anew.
-      const headers = [...(document?.querySelectorAll<HTMLImageElement>('[id="user_img"]') ?? [])];
-      for (const img of headers) img.setAttribute('src', '');
-      timers.after(1000, () => {
-        for (const img of headers) img.setAttribute('src', getMyImageUrl());
-      });
+      if (!this.options.standAlone) {
+        // Emptied and set again, so that the header fetches a changed picture anew.
+        const headers = [...(document?.querySelectorAll<HTMLImageElement>('[id="user_img"]') ?? [])];
+        for (const img of headers) img.setAttribute('src', '');
+        timers.after(1000, () => {
+          for (const img of headers) img.setAttribute('src', getMyImageUrl());
+        });
+      }
       deviceStore.set('email', String(body.newEmail));
       await messageDialog(guest('success_message'), guest('profileUpdatedSuccessfully'));
     }
@@ -174,7 +238,7 @@ export class ProfilePage extends PageLogic {
     }
     let reply: AccountReply;
     try {
-      reply = await deleteProfile();
+      reply = await deleteProfile(this.server);
     } catch {
       return;
     }
@@ -187,7 +251,8 @@ export class ProfilePage extends PageLogic {
       // Removed, not set to null: the store would keep the text "null" as a user's id.
       deviceStore.remove('email');
       deviceStore.remove('id');
-      navigateToLogin();
+      if (this.options.standAlone) navigation.assign(STAND_ALONE_LOGIN);
+      else navigateToLogin();
     }
   }
 
@@ -200,6 +265,9 @@ export class ProfilePage extends PageLogic {
     if (message.type === 'timeout') return;
     log('Refresh event received');
     if (message.type === 'message') void showUserMessage(message);
+    else if (this.options.standAlone && message.type === 'refresh' && message.message === 'true') {
+      navigation.reload();
+    }
   }
 
   clearData(): void {}

@@ -66,15 +66,17 @@ const standIn =
       default: placeholderScreen(titleKey),
     }));
 
-/** The point of sale with order entry beside it (its names and the footer it takes over). */
+/** The point of sale with order entry and the reports' print beside it (their names, the footer it takes over). */
 const pointOfSaleScreen: ScreenLoader = () =>
   Promise.all([
     import('../../point-of-sale/point-of-sale-screen'),
     import('../../ordering/install'),
     import('../../menu-admin/install'),
-  ]).then(([screen, orderEntry, menuEditor]) => {
+    import('../../reports/install'),
+  ]).then(([screen, orderEntry, menuEditor, reports]) => {
     orderEntry.installOrderEntry();
     menuEditor.installMenuEditor();
+    reports.installReports();
     return screen as unknown as ScreenModule;
   });
 
@@ -130,6 +132,7 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.menus.restaurants',
     'superadminRestaurants',
     'currencies',
+    { load: () => import('../../superadmin/restaurants-console') as Promise<ScreenModule> },
   ),
   ownHeader(
     'SuperadminUsersScreen',
@@ -137,12 +140,14 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.menus.users',
     'restaurant+myStatus+texts',
     'M',
+    { load: () => import('../../superadmin/users-console') },
   ),
   page(
     'SuperadminPaymentMethodsScreen',
     '/superAdminMenus/paymentMethods',
     'admin_local.menus.paymentMethods',
     'SuperadminPaymentMethodsPage',
+    { load: () => import('../../superadmin/payment-methods-screen') },
   ),
 
   // The administration.
@@ -160,12 +165,15 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'R',
     { router: true },
   ),
-  page('PrintersScreen', '/adminMenu/printers', 'admin_local.menus.printers', 'PrintersPage'),
+  page('PrintersScreen', '/adminMenu/printers', 'admin_local.menus.printers', 'PrintersPage', {
+    load: () => import('../../configuration/printers'),
+  }),
   page(
     'ProductionLinesScreen',
     '/adminMenu/production-lines',
     'admin_local.menus.productionLines',
     'ProductionLinesPage',
+    { load: () => import('../../configuration/production-lines') },
   ),
   page('TablesScreen', '/adminMenu/tables', 'admin_local.menus.tables', 'TablesPage', {
     load: () => import('../../configuration/layout-tables-button'),
@@ -178,8 +186,11 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     '/adminMenu/vatCategories',
     'admin_local.menus.VATCategories',
     'VATCategoriesPage',
+    { load: () => import('../../configuration/vat-categories') },
   ),
-  page('ServingsScreen', '/adminMenu/servings', 'admin_local.menus.servings', 'ServingsPage'),
+  page('ServingsScreen', '/adminMenu/servings', 'admin_local.menus.servings', 'ServingsPage', {
+    load: () => import('../../configuration/servings'),
+  }),
   page('DiscountTypesScreen', '/adminMenu/discounts', 'admin_local.menus.discounts', 'DiscountTypesPage'),
   page(
     'AdvertisementsScreen',
@@ -193,10 +204,17 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     '/adminMenu/cashRegisters',
     'admin_local.menus.cashRegisters',
     'CashRegistersPage',
+    { load: () => import('../../configuration/cash-registers') },
   ),
-  page('ScalesScreen', '/adminMenu/scales', 'admin_local.menus.scales', 'ScalesPage'),
+  page('ScalesScreen', '/adminMenu/scales', 'admin_local.menus.scales', 'ScalesPage', {
+    load: () => import('../../configuration/scales'),
+  }),
   ownHeader('WoltMenuUploadScreen', '/adminMenu/wolt', 'admin_local.menus.wolt', 'myStatus', 'R', {
     router: true,
+    load: () =>
+      import('../../configuration/menu-upload-screen').then((screen) => ({
+        default: screen.WoltMenuUploadScreen as ScreenModule['default'],
+      })),
   }),
   ownHeader(
     'FoodpandaMenuUploadScreen',
@@ -204,7 +222,13 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.menus.foodpanda',
     'myStatus',
     'R',
-    { router: true },
+    {
+      router: true,
+      load: () =>
+        import('../../configuration/menu-upload-screen').then((screen) => ({
+          default: screen.FoodpandaMenuUploadScreen as ScreenModule['default'],
+        })),
+    },
   ),
 
   // Stock management.
@@ -313,6 +337,7 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     logic: 'DailyClosingPage',
     properties: 'screenStoreFields+shiftAsStored+maxTime',
     when: 'R',
+    load: () => import('../../reports/daily-closing-screen') as unknown as Promise<ScreenModule>,
   }),
   ownHeader(
     'TableOccupationsScreen',

@@ -166,10 +166,7 @@ export class StockDocumentEditor extends PageLogic {
         this.savingByHand = !on;
         this.updateSave();
       },
-      refuse: (element) => {
-        flashRefused(element, 100);
-        (element as Picker).tomselect?.focus();
-      },
+      refuse: (element) => flashRefused(element, 100),
       saved: () => {
         if (this.dialog) closeTemplateDialog(this.dialog);
         void this.loadList();

@@ -2,12 +2,13 @@ import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import type { Map as LeafletMap, MapOptions } from 'leaflet';
-import { mapTileLayer } from '../platform/map-tiles';
+import { mapTileLayer } from '../../platform/map-tiles';
 
 /**
- * The base of the bookings' maps: leaflet loaded on first use, its default marker pictures from
- * the build (leaflet would look for them beside its stylesheet), one tile layer from the settings,
- * and the reading of a booking's coordinates.
+ * The base of every map of the client (the delivery dialog, the delivery map, the guests' consent
+ * screen): leaflet loaded on first use, its default marker pictures from the build (leaflet would
+ * look for them beside its stylesheet), one tile layer from the settings, and the reading of a
+ * booking's coordinates.
  */
 
 export type Leaflet = typeof import('leaflet');

@@ -1,11 +1,13 @@
 import type { LeafletMouseEvent, Map as LeafletMap, Marker } from 'leaflet';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { createMap, loadLeaflet, type MapPoint } from '../map-base';
+import { createMap, loadLeaflet, type MapPoint } from './maps';
 
 /**
- * The delivery point on the map: one marker while both coordinates are set, the map moved to it
- * at its zoom; a click on the map sets the point by hand.
+ * A guest's position on a map, for every map where a person sets one (the delivery dialog, the
+ * consent screen): one marker while both coordinates are set, the map moved smoothly to it at its
+ * zoom; a click on the map hands the clicked point to the owner, who stores it.
  */
+
 /** A flight the address search asked for; `n` tells one request from the next to the same place. */
 export interface MapFlight extends MapPoint {
   n: number;
@@ -13,7 +15,7 @@ export interface MapFlight extends MapPoint {
 
 const FLIGHT_ZOOM = 16;
 
-export function DeliveryMarker({
+export function LocationMarker({
   map,
   point,
   flight,
@@ -55,7 +57,7 @@ export function DeliveryMarker({
       if (flight && flight.n !== flown.current) {
         flown.current = flight.n;
         map.flyTo({ lat: flight.lat, lng: flight.lng }, FLIGHT_ZOOM);
-      } else map.setView(point, map.getZoom());
+      } else map.flyTo(point, map.getZoom());
     });
     return () => {
       gone = true;
@@ -71,18 +73,23 @@ export function DeliveryMarker({
   return null;
 }
 
-/** The map of the dialog, centred on the restaurant; it hands its handle over once drawn. */
-export function DeliveryMap({
+/**
+ * A map with the position marker: centred where the owner says at zoom 13, no zooming by the
+ * wheel (the page scrolls), no attribution line; it hands its handle over once drawn.
+ */
+export function LocationMap({
+  className,
   centre,
   point,
   flight,
   onMap,
   onClick,
 }: {
+  className: string;
   centre: MapPoint;
   point: MapPoint | undefined;
   flight?: MapFlight;
-  onMap(map: LeafletMap | null): void;
+  onMap?(map: LeafletMap | null): void;
   onClick(point: MapPoint): void;
 }): ReactElement {
   const element = useRef<HTMLDivElement>(null);
@@ -106,18 +113,18 @@ export function DeliveryMap({
       }
       made = created;
       setMap(created);
-      handOver.current(created);
+      handOver.current?.(created);
     });
     return () => {
       gone = true;
-      handOver.current(null);
+      handOver.current?.(null);
       made?.remove();
     };
   }, []);
 
   return (
-    <div className="delivery-map" ref={element} data-testid="delivery-map">
-      <DeliveryMarker map={map} point={point} flight={flight} onClick={onClick} />
+    <div className={className} ref={element}>
+      <LocationMarker map={map} point={point} flight={flight} onClick={onClick} />
     </div>
   );
 }
