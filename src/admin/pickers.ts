@@ -279,9 +279,13 @@ export function pickerKey(attributes: Pick<PickerAttributes, 'entity' | 'map'>):
   return `${attributes.entity}${typeof children === 'string' ? children : ''}`;
 }
 
-/** The key of a group's options: the request's key, and how its reply is mapped. */
+/**
+ * The key of a group's options: the request's key, and how its reply is mapped. The stand-alone
+ * pages keep one list per entity, the first group's mapping.
+ */
 function mappingKey(attributes: PickerAttributes): string {
-  return JSON.stringify([pickerKey(attributes), attributes.root, attributes.filter, attributes.map]);
+  const mapping = onStandAlonePages() ? [] : [attributes.root, attributes.filter, attributes.map];
+  return JSON.stringify([pickerKey(attributes), ...mapping]);
 }
 
 export function clearSelect2Cache(): void {
