@@ -155,11 +155,11 @@ const columns: ListColumn<IncomingStockRecord>[] = [
     className: 'entries',
     fill: (cell, document, editor) => {
       const lines: { text: string; className?: string }[] = [];
-      let missing = false;
+      const missing: unknown[] = [];
       for (const entry of document.entries ?? []) {
         const item = editor.lookup.find(entry.menuItem?.id);
         if (!item) {
-          missing = true;
+          missing.push(entry.menuItem?.id);
           continue;
         }
         const name = getLocale(item.name) ?? '';
@@ -172,10 +172,12 @@ const columns: ListColumn<IncomingStockRecord>[] = [
       }
       if ((document.entries?.length ?? 0) > 2) lines.push({ text: '\u00a0...', className: 'line total' });
       writeLines(cell, lines);
-      // An item no longer in the menu is fetched once; the row is drawn again when it is there.
-      if (missing) {
-        const ids = (document.entries ?? []).map((entry) => entry.menuItem?.id);
-        void Promise.all(ids.map((id) => editor.lookup.get(id))).then(() => editor.redrawDocument(document));
+      // An item no longer in the menu is fetched once; the row is drawn again when one arrived (an
+      // item the server does not know either stays out of the row, and is not asked for again).
+      if (missing.length > 0) {
+        void Promise.all(missing.map((id) => editor.lookup.get(id))).then((items) => {
+          if (items.some((found) => found !== null)) editor.redrawDocument(document);
+        });
       }
     },
   },

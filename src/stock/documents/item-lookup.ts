@@ -47,6 +47,9 @@ function withoutPicture(node: TreeNode): LookedUpItem {
 }
 
 export class ItemLookup {
+  /** The ids the server did not answer with an item while this screen runs: not asked for again. */
+  private readonly unknown = new Set<number>();
+
   constructor(
     private readonly screen: StockScreenName,
     private readonly menu: () => MenuTree | null | undefined,
@@ -85,10 +88,12 @@ export class ItemLookup {
     const kept = this.cache.get(key);
     if (kept instanceof Promise) return kept as Promise<LookedUpItem | null>;
     if (kept) return Promise.resolve(kept as LookedUpItem);
+    if (this.unknown.has(key)) return Promise.resolve(null);
     const fetching = getMenuItemById(key).then(
       (fetched) => {
         if (!fetched) {
           this.cache.delete(key);
+          this.unknown.add(key);
           return null;
         }
         const deleted: LookedUpItem = {
@@ -101,6 +106,7 @@ export class ItemLookup {
       },
       () => {
         this.cache.delete(key);
+        this.unknown.add(key);
         return null;
       },
     );
