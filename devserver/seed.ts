@@ -21,6 +21,7 @@ import { dispatcherDay } from './seed-dispatcher';
 import { guestConsent } from './seed-guest-consent';
 import { terracePayers } from './seed-mark-for-payment';
 import { menuEditorRecords } from './seed-menu-editor';
+import { menuScreenRecords } from './seed-menu-screens';
 import { stockDocumentRecords } from './seed-stock-documents';
 import { grillOptions } from './seed-order-options';
 import { moveOrdersCalendarDemo, ordersCalendarDay } from './seed-orders-calendar';
@@ -299,6 +300,7 @@ export const seedDemo: Seed = restaurantWith(
   waitingTable,
   guestConsent,
   menuEditorRecords,
+  menuScreenRecords,
   superadminAccounts,
   closingMonth,
   configurationLists,

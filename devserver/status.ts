@@ -221,6 +221,8 @@ export function restaurantFields(store: Store, restaurant: RestaurantRow): Recor
   for (const field of ['address', 'town', 'postcode', 'country', 'latitude', 'longitude'])
     if (data[field] !== undefined) fields[`restaurant_${field}`] = data[field];
   for (const [field, kind] of Object.entries(STATUS_LISTS)) fields[field] = store.list(restaurant.id, kind);
+  // The servings the menu's editors offer: every one, those switched off too.
+  fields.restaurant_quantity_types_all = fields.restaurant_quantity_types;
   // Every global currency, and the restaurant's with the global record as it is now (its rounding
   // rule may have changed since the restaurant took it).
   const currencies = store.list<EntityRecord>(0, 'globalCurrency');

@@ -92,14 +92,17 @@ describe('the menu as the order screens load it', () => {
       }
     };
     walk(tree);
-    // The categories kept off the menu: the bar's preparations for its cocktails, and the wine
-    // cellar and the pantry that only the stock keeps.
-    const kept = ['Bar preparations', 'Wine cellar', 'Pantry'];
+    // The categories kept off the menu: the bar's preparations for its cocktails, the staff's
+    // drinks, and the wine cellar and the pantry that only the stock keeps.
+    const kept = ['Bar preparations', 'Staff drinks', 'Wine cellar', 'Pantry'];
     const offMenu = (node: Node) => kept.includes(String(nameOf(node)));
     expect(all.filter((node) => !offMenu(node)).every((node) => node.isTop === true)).toBe(true);
-    expect(all.filter(offMenu).map((node) => [nameOf(node), node.isTop])).toEqual(
-      kept.map((name) => [name, false]),
-    );
+    expect(
+      all
+        .filter(offMenu)
+        .map((node) => [nameOf(node), node.isTop])
+        .sort(),
+    ).toEqual(kept.map((name) => [name, false]).sort());
     expect(all.some((node) => node.defaultColor)).toBe(true);
     const soft = tree.activeMenuCategories!.find((node) => nameOf(node) === 'Soft drinks')!;
     const juices = soft.activeMenuCategories!.find((node) => nameOf(node) === 'Juices')!;

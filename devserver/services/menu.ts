@@ -14,7 +14,14 @@ import { ledgerAt } from '../stock-ledger';
 /** The restaurant's menu records with what the server works out for each of them. */
 function derivedMenu(ctx: ServiceContext, restaurantId: number) {
   const records = menuRecords(ctx.store, restaurantId);
-  return { records, derivation: menuDerivation(records, ctx.store.list(restaurantId, 'vatCategory')) };
+  return {
+    records,
+    derivation: menuDerivation(
+      records,
+      ctx.store.list(restaurantId, 'vatCategory'),
+      ctx.store.list(restaurantId, 'quantityType'),
+    ),
+  };
 }
 
 /**

@@ -388,6 +388,10 @@ export const admin_local_it = {
     'Non è stato possibile leggere la giacenza; verrà richiesta di nuovo alla prossima modifica.',
   store_in_use: 'Il magazzino non può essere eliminato: alcuni documenti di magazzino lo citano.',
   supplier_in_use: 'Il fornitore non può essere eliminato: alcuni carichi di merce lo citano.',
+  // The menu editor's toolbar: the history chart and the recipe graph, and a refused move of a category.
+  menu_history_chart: 'Grafico storico',
+  recipe_graph: 'Grafico delle ricette',
+  cannot_move_category_into_itself: 'Una categoria non può essere spostata nelle proprie sottocategorie!',
   // The superadmin's users and payment methods: what an editor still needs before it saves, and
   // the question before a payment method of the global list goes.
   choose_a_role: 'Scegli un ruolo!',
@@ -407,6 +411,15 @@ export const admin_local_it = {
   are_you_sure_you_want_to_delete_the_scale: 'Sei sicuro di voler eliminare la bilancia <b>{0}</b>?',
   access_token: 'Token di accesso',
   copy_to_clipboard: 'Copia negli appunti',
+  // The table occupations report: its short column heads, its detail tab and its calendar's view.
+  _seqnr: 'N.',
+  _duration: 'Durata',
+  _persons: 'Persone',
+  _discount: 'Sconto',
+  _tip: 'Mancia',
+  _orders: 'Ordini',
+  events: 'Eventi',
+  three_days: '3 giorni',
   // The restaurants console: the deployment values' headings, the status column read aloud, the
   // grids' action menus, the divider between the list and the tabs, and the currency question.
   helm_tag: 'Helm tag',

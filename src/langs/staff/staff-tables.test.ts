@@ -136,14 +136,8 @@ describe('the keys of the staff tables', () => {
       if (HUNGARIAN_WIDER_GROUPS.includes(group)) continue;
       expect(members(tables.hu[group]).sort(), group).toEqual(members(tables.en[group]).sort());
     }
-    const english = new Set(members(admin_local_en.menuitems));
-    expect(members(admin_local_hu.menuitems).filter((path) => !english.has(path))).toEqual([
-      'sold_linked_product_ingredient_option',
-      'sold_complex_product_ingredient',
-      'sold_complex_product_ingredient_option',
-      'tooltip.sold_complex_product_ingredient',
-      'tooltip.sold_linked_product_ingredient_option',
-    ]);
+    // Every product type of the menu tree has its text and tooltip in both languages.
+    expect(members(admin_local_hu.menuitems).sort()).toEqual(members(admin_local_en.menuitems).sort());
     expect(members(admin_local_hu.profitandloss).slice(0, 10)).toEqual(members(admin_local_en.profitandloss));
   });
 

@@ -89,6 +89,20 @@ const stockScreen =
       return screen as ScreenModule;
     });
 
+/** The meals or drinks screen, with order entry and the menu editor installed beside it. */
+const menuScreen =
+  (name: 'MealsScreen' | 'DrinksScreen'): ScreenLoader =>
+  () =>
+    Promise.all([
+      import('../../menu-admin/meals-drinks-screen'),
+      import('../../ordering/install'),
+      import('../../menu-admin/install'),
+    ]).then(([screens, orderEntry, menuEditor]) => {
+      orderEntry.installOrderEntry();
+      menuEditor.installMenuEditor();
+      return { default: screens[name] as ScreenModule['default'] };
+    });
+
 type RowInput = Omit<ScreenRow, 'load' | 'router' | 'range'> & {
   router?: boolean;
   range?: boolean;
@@ -155,8 +169,19 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
   ownHeader('AiSettingsScreen', '/adminMenu/AI', 'admin_local.update_ai', 'none', 'none', {
     load: () => import('../menus/ai-settings-screen'),
   }),
-  ownHeader('DrinksScreen', '/adminMenu/drinks', 'admin_local.menus.drinks', 'screenStoreFields+tables', 'M'),
-  ownHeader('MealsScreen', '/adminMenu/meals', 'admin_local.menus.meals', 'screenStoreFields+tables', 'M'),
+  ownHeader(
+    'DrinksScreen',
+    '/adminMenu/drinks',
+    'admin_local.menus.drinks',
+    'screenStoreFields+tables',
+    'M',
+    {
+      load: menuScreen('DrinksScreen'),
+    },
+  ),
+  ownHeader('MealsScreen', '/adminMenu/meals', 'admin_local.menus.meals', 'screenStoreFields+tables', 'M', {
+    load: menuScreen('MealsScreen'),
+  }),
   ownHeader(
     'RestaurantAdminScreen',
     '/adminMenu/restaurants',
@@ -345,7 +370,10 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.orders',
     'screenStoreFields+shiftNumber+maxTime',
     'R',
-    { logic: 'tableOccupations' },
+    {
+      logic: 'tableOccupations',
+      load: () => import('../../reports/table-occupations-screen') as unknown as Promise<ScreenModule>,
+    },
   ),
   ownHeader(
     'OrderSummaryScreen',

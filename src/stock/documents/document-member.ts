@@ -1,7 +1,6 @@
 import type { StockScreenName } from '../../admin/stock-helpers';
 import type { PageGlobal } from '../../runtime/core/page-globals';
 import { page } from '../../runtime/core/environment';
-import type { StockDocumentEditor } from './stock-document-editor';
 import type { StockCell } from './stock-lookup';
 
 /**
@@ -11,7 +10,8 @@ import type { StockCell } from './stock-lookup';
  * joins by filling this description and its two templates, and never overrides a step of the editor.
  *
  * A kind's own behaviour goes into its hooks, which get the editor (`StockDocumentEditor`: its page,
- * dialog, rows, item look-up, row check and list) and may keep what they need in `editor.state`.
+ * dialog, rows, item look-up, row check and list) and may keep what they need in `editor.state`. The
+ * editor's type is the parameter `E` (the editor names itself there, so this module needs none of it).
  *
  * The templates carry the names the editor looks for:
  * - page template: the buttons `#edit` (`data-whatever="edit"`), `#add` (`data-whatever="new"`),
@@ -27,19 +27,19 @@ import type { StockCell } from './stock-lookup';
  */
 
 /** A list column after the title. */
-export interface ListColumn<D = StockDocumentRecord> {
+export interface ListColumn<D = StockDocumentRecord, E = unknown> {
   id: string;
   className?: string;
   /** Writes the cell for the document (as text: names never go in as markup). */
-  fill(cell: HTMLTableCellElement, document: D, editor: StockDocumentEditor): void;
+  fill(cell: HTMLTableCellElement, document: D, editor: E): void;
 }
 
 /** The header fields of the dialog above the rows. */
-export interface DocumentHeader {
+export interface DocumentHeader<E = unknown> {
   /** Fills the kind's header fields from a stored document, or empties them for a new one (null). */
-  fill(dialog: HTMLElement, document: StockDocumentRecord | null, editor: StockDocumentEditor): void;
+  fill(dialog: HTMLElement, document: StockDocumentRecord | null, editor: E): void;
   /** The kind's header fields of a save, or the field that refuses the save (it is flashed). */
-  read(dialog: HTMLElement, editor: StockDocumentEditor): Record<string, unknown> | { refused: HTMLElement };
+  read(dialog: HTMLElement, editor: E): Record<string, unknown> | { refused: HTMLElement };
 }
 
 /** The stock of a row at the document's moment (expected count, stock at the time), where the kind shows it. */
@@ -74,7 +74,7 @@ export interface RowCheck {
   counted: boolean;
 }
 
-export interface StockDocumentMember {
+export interface StockDocumentMember<E = unknown> {
   /** The stock screen's name of the landed helpers (its started flag, hooks, numbered loads, cache). */
   name: StockScreenName;
   /** The screen component's name and its root element's id. */
@@ -96,7 +96,7 @@ export interface StockDocumentMember {
   deleteQuestion: string;
   /** The menu of the pickers and look-ups: active items only, or every item. */
   activeMenuOnly: boolean;
-  header: DocumentHeader;
+  header: DocumentHeader<E>;
   /** The keys of a save's body in their order (`date`, `entries`, `draft`, `id` among them). */
   body: readonly string[];
   /** The keys of an entry in their order. */
@@ -105,13 +105,13 @@ export interface StockDocumentMember {
    * The kind's own fields of a row's entry (laid over the shared ones), or null to leave the row out
    * of the save; called only for rows with a product and a count to save.
    */
-  entryFields(row: HTMLTableRowElement, editor: StockDocumentEditor): Record<string, unknown> | null;
+  entryFields(row: HTMLTableRowElement, editor: E): Record<string, unknown> | null;
   /** A count with units ("33 cl"), or a number with at most two decimals and "." as its mark. */
   count: 'units' | 'decimal2';
   /** A row counted 0: gray (valid, not saved), valid (saved) or an error. */
   zeroCount: 'gray' | 'valid' | 'error';
   /** The kind's own checks of a row; false marks it as an error. */
-  checkRow(row: HTMLTableRowElement, check: RowCheck, editor: StockDocumentEditor): boolean;
+  checkRow(row: HTMLTableRowElement, check: RowCheck, editor: E): boolean;
   /** The draft auto-save of a new document, every so many milliseconds; null: none. */
   autoSaveMs: number | null;
   /** Stored entries become light rows: their pickers are built when first touched. */
@@ -122,35 +122,35 @@ export interface StockDocumentMember {
   dialogBackdrop: boolean | 'static';
   /** The list's and the entry table's heads stay in view while they scroll. */
   floatHeads: boolean;
-  listColumns: readonly ListColumn[];
+  listColumns: readonly ListColumn<StockDocumentRecord, E>[];
   /** The list row's title: the document's date in this format. */
   titleFormat: string;
   /** The names the templates call: the save and the delete, and the kind's own. */
   published: {
     save: string;
     delete: string;
-    own?(editor: StockDocumentEditor): Record<string, PageGlobal>;
+    own?(editor: E): Record<string, PageGlobal>;
   };
   /** Published names that stay when the screen ends. */
   keepOnEnd: readonly string[];
   /** After the menu loaded, before the page template is filled (the kind's lists, stored defaults). */
-  onStart?(editor: StockDocumentEditor): void | Promise<void>;
+  onStart?(editor: E): void | Promise<void>;
   /** Once the page is filled and its pickers are built. */
-  onReady?(editor: StockDocumentEditor): void;
+  onReady?(editor: E): void;
   /** The dialog was filled for a stored document or emptied for a new one (null). */
-  onOpen?(editor: StockDocumentEditor, document: StockDocumentRecord | null): void;
+  onOpen?(editor: E, document: StockDocumentRecord | null): void;
   /** A row was filled from its entry (blank rows: an empty one), before its pickers are built. */
-  onRowBuilt?(row: HTMLTableRowElement, entry: StockEntryRecord, editor: StockDocumentEditor): void;
+  onRowBuilt?(row: HTMLTableRowElement, entry: StockEntryRecord, editor: E): void;
   /** A row's pickers were built (its stored values set). */
-  onRowReady?(row: HTMLTableRowElement, entry: StockEntryRecord, editor: StockDocumentEditor): void;
+  onRowReady?(row: HTMLTableRowElement, entry: StockEntryRecord, editor: E): void;
   /** Every change of a row's field or picker, before its check. */
-  onRowChanged?(row: HTMLTableRowElement, editor: StockDocumentEditor): void;
+  onRowChanged?(row: HTMLTableRowElement, editor: E): void;
   /** A product was chosen in a row (its quantity choices are rebuilt). */
-  onProductChosen?(row: HTMLTableRowElement, item: unknown, editor: StockDocumentEditor): void;
+  onProductChosen?(row: HTMLTableRowElement, item: unknown, editor: E): void;
   /** After the rows were checked (totals follow the rows). */
-  onRowsChecked?(editor: StockDocumentEditor): void;
+  onRowsChecked?(editor: E): void;
   /** A save succeeded. */
-  onSaved?(editor: StockDocumentEditor, saved: unknown, byHand: boolean): void;
+  onSaved?(editor: E, saved: unknown, byHand: boolean): void;
 }
 
 const told = new Set<string>();

@@ -109,7 +109,7 @@ const supplierName = (editor: StockDocumentEditor, supplier: IncomingStockRecord
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
-const columns: ListColumn<IncomingStockRecord>[] = [
+const columns: ListColumn<IncomingStockRecord, StockDocumentEditor>[] = [
   {
     id: 'supplier',
     fill: (cell, document, editor) => {
@@ -196,7 +196,7 @@ const columns: ListColumn<IncomingStockRecord>[] = [
   },
 ];
 
-export const incomingStockMember: StockDocumentMember = {
+export const incomingStockMember: StockDocumentMember<StockDocumentEditor> = {
   name: 'incomingStocks',
   screen: 'IncomingStocksScreen',
   rootId: 'IncomingStocks',
@@ -300,7 +300,7 @@ export const incomingStockMember: StockDocumentMember = {
   keys: { plus: 'supplierCode' },
   dialogBackdrop: false,
   floatHeads: false,
-  listColumns: columns as ListColumn[],
+  listColumns: columns as ListColumn<StockDocumentRecord, StockDocumentEditor>[],
   titleFormat: 'YYYY-MM-DD   HH:mm',
   published: {
     save: 'saveIncomingStock',

@@ -146,7 +146,7 @@ export class StockDocumentEditor extends PageLogic {
   /** Each opening of the dialog; a row built for an older one is not set up any further. */
   private openingCount = 0;
 
-  constructor(readonly member: StockDocumentMember) {
+  constructor(readonly member: StockDocumentMember<StockDocumentEditor>) {
     super();
     this.names = `stock-documents-${member.name}`;
     this.keptOwner = `${this.names}-kept`;

@@ -27,7 +27,9 @@ function storedMoment(key: 'admin_stocklist_start' | 'admin_stocklist_end'): Day
   return Number.isFinite(stored) && stored > 0 ? dayjs(stored) : dayjs();
 }
 
-export function stockDocumentScreen(member: StockDocumentMember): ComponentType<AdminPageProps> {
+export function stockDocumentScreen(
+  member: StockDocumentMember<StockDocumentEditor>,
+): ComponentType<AdminPageProps> {
   class StockDocumentScreen extends AdminPage<AdminPageProps, StockDocumentState> {
     static displayName = member.screen;
     declare code: StockDocumentEditor;
