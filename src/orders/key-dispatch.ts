@@ -428,7 +428,7 @@ function selectionTop(id: string): boolean {
 }
 
 function menuPaneTop(): boolean {
-  if (selectionTop('drink_menu_tab') || selectionTop('meal_menu_tab')) return true;
+  if (selectionTop('drink_menu') || selectionTop('meal_menu')) return true;
   const content = byId('right_pane')?.querySelector('.tab-content');
   return !!content?.classList.contains('selectedTop') && inFront(content);
 }

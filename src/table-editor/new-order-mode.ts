@@ -89,10 +89,23 @@ function activePane(root: Element | null): Element | null {
   return root?.querySelector('.tab-pane.active') ?? null;
 }
 
+const MENU_TABS = ['drink_menu_tab', 'meal_menu_tab'];
+
+/**
+ * The menu tab the mode opens: entering it afresh, the restaurant's default one; while the mode
+ * stays on (a redraw, a reload), the tab the waiter was on, when it is still drawn.
+ */
+function menuTab(): string {
+  const stored = deviceStore.get('atTheTableSelectedTabRight');
+  if (deviceStore.get('selectNewOrders') === 'true' && stored && MENU_TABS.includes(stored) && byId(stored))
+    return stored;
+  return settingEnabled('meals/default') ? 'meal_menu_tab' : 'drink_menu_tab';
+}
+
 export function selectNewOrders(force?: boolean): void {
   const model = orderListUtil;
   if (!force && (model.occupationsSelected ?? []).length === 0) return;
-  const tab = settingEnabled('meals/default') ? 'meal_menu_tab' : 'drink_menu_tab';
+  const tab = menuTab();
   deviceStore.set('atTheTableSelectedTabRight', tab);
   byId(tab)?.click();
   callPage('gotoTop');
