@@ -67,17 +67,33 @@ function enabledButtons(): HTMLButtonElement[] {
   ].filter((button) => !button.disabled);
 }
 
-/** Disables the buttons enabled at the moment of a connection loss and gives back exactly those. */
+const OFF_REASON = 'data-off-reason';
+
+/**
+ * Disables the buttons enabled at the moment of a connection loss and gives back exactly those.
+ * Each disabled one says why it is off, in its tooltip, until it is given back.
+ */
 function networkErrorHandler(): NonNullable<typeof auth.networkErrorHandler> {
   const handler = {
     buttons: [] as unknown[],
     disconnected() {
       const now = enabledButtons();
-      for (const button of now) button.disabled = true;
+      const why = guestText('server_unavailable') ?? 'server_unavailable';
+      for (const button of now) {
+        button.disabled = true;
+        button.setAttribute(OFF_REASON, button.getAttribute('title') ?? '');
+        button.title = why;
+      }
       handler.buttons = [...handler.buttons, ...now];
     },
     connected() {
-      for (const button of handler.buttons as HTMLButtonElement[]) button.disabled = false;
+      for (const button of handler.buttons as HTMLButtonElement[]) {
+        button.disabled = false;
+        const title = button.getAttribute(OFF_REASON);
+        button.removeAttribute(OFF_REASON);
+        if (title) button.title = title;
+        else button.removeAttribute('title');
+      }
       handler.buttons = [];
     },
   };
