@@ -136,3 +136,18 @@ describe('the left pane outside new-order mode', () => {
     expect(document.querySelectorAll('#editTable .pane-handle')).toHaveLength(0);
   });
 });
+
+describe('the order list by keys', () => {
+  it('starts on the first shown row, then walks the rows', () => {
+    showTab('orders');
+    select(byId('orders'));
+    press('ArrowDown');
+    const rows = [...byId('orders').querySelectorAll<HTMLElement>('tr.nothidden[id]')];
+    expect(rows.length).toBeGreaterThan(1);
+    expect(orderListUtil.selected).toBe(rows[0]);
+    press('ArrowDown');
+    expect(orderListUtil.selected).toBe(rows[1]);
+    press('ArrowUp');
+    expect(orderListUtil.selected).toBe(rows[0]);
+  });
+});
