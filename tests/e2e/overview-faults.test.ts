@@ -298,8 +298,9 @@ describe('new-order mode', () => {
       { timeout: 5000 },
     );
     expect(Date.now() - offAt).toBeLessThan(3000);
-    const why = await page.$$eval('#editTable .editTable-footer button[disabled]', (buttons) =>
-      buttons.map((button) => button.title),
+    const why = await page.evaluate(
+      (ids) => ids.map((id) => (document.getElementById(id) as HTMLButtonElement).title),
+      enabled,
     );
     expect(new Set(why)).toEqual(new Set([local_en.server_unavailable]));
     await page.waitForSelector('.dialog-message', { timeout: 12000 });
