@@ -9,7 +9,7 @@ import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { centre, staffPage } from '../support/staff-page';
 import { lookAtBothSizes, openOverview } from '../support/table-editor-page';
-import { commonLookFaults, screenshot } from '../support/look';
+import { screenshot } from '../support/look';
 
 // The tables overview where it went wrong: the lock that left the header and the bars usable and
 // the editor open, the editor's panes that took no keys, a courier run that lost its route slip, the

@@ -1126,4 +1126,12 @@ export const admin_local_en = {
   choose_a_type: 'Choose a type!',
   are_you_sure_you_want_to_delete_the_global_payment_method:
     'Are you sure you want to delete the payment method <b>{0}</b>? No restaurant can choose it any more.',
+  // Leaving the floor plan's edit mode with moves not saved: save, discard or stay.
+  layout_not_saved: 'The layout has changes that are not saved. Save them before leaving edit mode?',
+  discard_changes: 'Discard changes',
+  // Why the server refuses a booking.
+  booking_ends_before_it_starts: 'The booking must end after it starts!',
+  booking_needs_guests: 'A booking needs at least one guest in each party!',
+  booking_in_the_past: 'A booking cannot start in the past!',
+  table_booked_then: 'A table of this booking is booked or occupied at that time!',
 } as const satisfies TextTable;

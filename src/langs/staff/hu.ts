@@ -1391,4 +1391,13 @@ export const admin_local_hu = {
   choose_a_type: 'Válasszon típust!',
   are_you_sure_you_want_to_delete_the_global_payment_method:
     'Biztosan törölni akarja a(z) <b>{0}</b> fizetési módot? Egyetlen étterem sem választhatja többé.',
+  // Leaving the floor plan's edit mode with moves not saved: save, discard or stay.
+  layout_not_saved:
+    'Az elrendezésnek vannak mentetlen változásai. Menti őket, mielőtt kilép a szerkesztő módból?',
+  discard_changes: 'Változások elvetése',
+  // Why the server refuses a booking.
+  booking_ends_before_it_starts: 'A foglalásnak a kezdete után kell véget érnie!',
+  booking_needs_guests: 'A foglalás minden társaságához legalább egy vendég kell!',
+  booking_in_the_past: 'Foglalás nem kezdődhet a múltban!',
+  table_booked_then: 'A foglalás egyik asztalát abban az időben már lefoglalták vagy ülnek nála!',
 } as const satisfies TextTable;

@@ -349,4 +349,13 @@ export const admin_local_it = {
   choose_a_type: 'Scegli un tipo!',
   are_you_sure_you_want_to_delete_the_global_payment_method:
     'Sei sicuro di voler eliminare il metodo di pagamento <b>{0}</b>? Nessun ristorante potrà più sceglierlo.',
+  // Leaving the floor plan's edit mode with moves not saved: save, discard or stay.
+  layout_not_saved:
+    'La disposizione ha modifiche non salvate. Salvarle prima di lasciare la modalità di modifica?',
+  discard_changes: 'Scarta le modifiche',
+  // Why the server refuses a booking.
+  booking_ends_before_it_starts: 'La prenotazione deve finire dopo l’inizio!',
+  booking_needs_guests: 'Ogni gruppo della prenotazione deve avere almeno un ospite!',
+  booking_in_the_past: 'Una prenotazione non può iniziare nel passato!',
+  table_booked_then: 'Un tavolo di questa prenotazione è già prenotato o occupato in quell’orario!',
 } as const satisfies TextTable;
