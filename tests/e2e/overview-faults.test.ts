@@ -140,13 +140,15 @@ describe('the inactivity lock', () => {
     await openTable(page, 30);
     await chooseFirstOccupation(page);
     // A user picture (the editor lies over the top bar's) locks, then opens the keypad.
-    void page.evaluate(() => (window as unknown as { unlockme(): Promise<void> }).unlockme().catch(() => undefined));
+    void page.evaluate(() =>
+      (window as unknown as { unlockme(): Promise<void> }).unlockme().catch(() => undefined),
+    );
     await page.waitForSelector('div.modal.show#getCode');
     expect(await page.isHidden('#editTable')).toBe(true);
     expect(await stored(page, '_editTable')).toBeNull();
-    expect(await page.$eval('#editTable', (editor) => editor.classList.contains('selectTableOccupation'))).toBe(
-      false,
-    );
+    expect(
+      await page.$eval('#editTable', (editor) => editor.classList.contains('selectTableOccupation')),
+    ).toBe(false);
     await unlockWithCode(page, 'admin');
     expect(errors).toEqual([]);
     await page.context().close();
@@ -242,7 +244,9 @@ describe('the home-delivery table', () => {
     const dining = new Dining(server.store, server.restaurantId);
     const pickup = dining.tableByNumber(30)!;
     const atPickup = () =>
-      dining.occupations().filter((o) => o.active && o.restaurantTables.some((link) => link.tableId === pickup.id));
+      dining
+        .occupations()
+        .filter((o) => o.active && o.restaurantTables.some((link) => link.tableId === pickup.id));
     const before = atPickup().length;
     await openOverview(page);
     await openTable(page, 30);
@@ -265,7 +269,10 @@ describe('new-order mode', () => {
     await page.waitForSelector('#right_pane:not(.hidden) #drink_menu_tab.active');
     await page.click('#meal_menu_tab');
     await page.waitForSelector('#meal_menu.active');
-    server.push.publish({ Restaurant: server.restaurantId }, { type: 'refresh', message: 'full refresh needed' });
+    server.push.publish(
+      { Restaurant: server.restaurantId },
+      { type: 'refresh', message: 'full refresh needed' },
+    );
     await page.waitForTimeout(500);
     await idle(page);
     await page.waitForSelector('#right_pane:not(.hidden)');
