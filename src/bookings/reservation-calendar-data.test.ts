@@ -153,6 +153,45 @@ describe('table events', () => {
     });
   });
 
+  it('draws seated guests past their booked end as still there, and a booking to its own end', () => {
+    const events = tableEvents(
+      [
+        // Seated at 17:00 for a booking until 19:00; at 20:00 still there.
+        summary({
+          id: 4,
+          booked: false,
+          tableNumbers: [4],
+          occupationStart: local(2026, 6, 1, 17),
+          bookedOccupationStart: local(2026, 6, 1, 17),
+          bookedOccupationEnd: local(2026, 6, 1, 19),
+        }),
+        // Seated at 19:00 for a booking until 23:00: the booked end holds.
+        summary({
+          id: 5,
+          booked: false,
+          tableNumbers: [5],
+          occupationStart: local(2026, 6, 1, 19),
+          bookedOccupationEnd: local(2026, 6, 1, 23),
+        }),
+        summary({
+          id: 6,
+          tableNumbers: [6],
+          bookedOccupationStart: local(2026, 6, 1, 21),
+          bookedOccupationEnd: local(2026, 6, 1, 22),
+          bookedProperties: { seats: { '2': ['6'] } },
+        }),
+      ],
+      range,
+      now,
+      settings,
+    );
+    expect(events.map((event) => [event.id, text(event.end.getTime())])).toEqual([
+      ['4-4', '1 20:15:00'],
+      ['5-5', '1 23:00:00'],
+      ['6-0', '1 22:00:00'],
+    ]);
+  });
+
   it('leaves out pickup and home-delivery orders, and a booking without places shows nowhere', () => {
     const events = tableEvents(
       [

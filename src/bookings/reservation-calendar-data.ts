@@ -9,6 +9,7 @@ import {
   type TableRecord,
 } from './booked-seats';
 import type { BookingEvent, BookingEventProps } from './booking-placement';
+import { heldSpan } from './free-tables';
 import { sameId } from '../runtime/core/equality';
 
 /**
@@ -222,12 +223,12 @@ export function tableEvents(
     const properties = summary.bookedProperties ?? {};
     const seats = seatsObject(properties.seats);
     const occupationStart = timeOf(summary.occupationStart);
-    const booked = timeOf(summary.bookedOccupationStart);
-    const fullStart = occupationStart ?? booked ?? range.start;
+    // Drawn as long as the free-table search takes the tables to be held: guests who stay past
+    // their booked end are drawn still there.
+    const held = heldSpan(summary, { now, defaultMinutes: settings.defaultMinutes });
+    const fullStart = held?.[0] ?? range.start;
     const fullEnd =
-      timeOf(summary.occupationEnd) ??
-      timeOf(summary.bookedOccupationEnd) ??
-      Math.max(now + SEATED_AHEAD_MS, fullStart + settings.defaultMinutes * MINUTE_MS);
+      held?.[1] ?? Math.max(now + SEATED_AHEAD_MS, fullStart + settings.defaultMinutes * MINUTE_MS);
     const start = Math.min(Math.max(fullStart, range.start), range.end);
     const end = Math.max(Math.min(fullEnd, range.end), start);
     const guest = {

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RoomRow } from '../shell/store/calendar-data';
 import type { OccupationResult } from '../types/order';
 import type { BookingRequest, OccupationSummary, RestaurantTable } from '../types/table-occupation';
-import type { FreeTableSearch, SearchTable } from './free-tables';
+import { findFreeResources, isFree, type FreeTableSearch, type SearchTable } from './free-tables';
 import { ReservationCalendar, type CalendarDeps, type CalendarSurface } from './reservation-calendar';
 import type { Range, ReservationEvent, ViewSpan } from './reservation-calendar-data';
 
@@ -316,6 +316,28 @@ describe('the faults it does not repeat', () => {
     await t.settle();
     expect(ids(t.surface.list)).toEqual(['8-0']);
     expect(t.calendar.loaded?.start).toBe(t.loads[1].range.start);
+  });
+
+  it('loads past the range by a booking’s length, so the search sees a table booked just after it', async () => {
+    // The business day ends at 02:00; table 2 is booked from 02:30 to 04:30 of the night.
+    const night = TODAY + 24 * HOUR;
+    const after = booking(8, { '4': ['2'] }, night + 2.5 * HOUR, night + 4.5 * HOUR);
+    const t = setUp();
+    t.hold();
+    t.surface.view = () => ({ type: 'resourceTimelineDay15', currentStart: TODAY, currentEnd: night });
+    t.calendar.updateEvents();
+    expect(t.loads[0].range).toEqual({
+      start: TODAY + 6 * HOUR,
+      end: night + 2 * HOUR - 1000 + 120 * 60_000,
+    });
+    t.loads[0].resolve([after]);
+    await t.settle();
+    // Not drawn, yet counted: a 01:30 party of four is not put on table 2.
+    expect(ids(t.surface.list)).toEqual([]);
+    const search = t.calendar.search();
+    expect(isFree(search, 2, night + 1.5 * HOUR, night + 3.5 * HOUR)).toBe(false);
+    expect(findFreeResources(search, [4], night + 1.5 * HOUR, night + 3.5 * HOUR)).toEqual(['1']);
+    expect(t.calendar.loaded).toEqual({ start: TODAY + 6 * HOUR, end: night + 2 * HOUR - 1000 });
   });
 
   it('drops a late answer for another day when the view came back to the loaded one', async () => {

@@ -11,7 +11,7 @@ import {
   type BookingCalendarState,
   type BookingEvent,
 } from './booking-placement';
-import type { FreeTableSearch } from './free-tables';
+import { heldSpan, type FreeTableSearch } from './free-tables';
 import {
   cellMinutesOf,
   eventChanged,
@@ -243,7 +243,10 @@ export class ReservationCalendar implements BookingCalendarPort {
     if (same(this.inFlight?.range)) return;
     const number = ++this.loadNumber;
     this.inFlight = { number, range };
-    this.deps.load(range).then(
+    // A booking placed near the end of the range runs past it: the occupations of that stretch
+    // are loaded too, so the free-table search sees a table booked just after the range.
+    const searched = { start: range.start, end: range.end + this.deps.defaultMinutes() * MINUTE_MS };
+    this.deps.load(searched).then(
       (rows) => {
         if (number !== this.loadNumber || !this.surface) return;
         this.inFlight = null;
@@ -269,7 +272,13 @@ export class ReservationCalendar implements BookingCalendarPort {
   private apply(rows: OccupationSummary[], range: Range): void {
     const surface = this.surface!;
     this.state.occupations = rows;
-    let events = tableEvents(rows, range, this.deps.now(), this.settings());
+    const now = this.deps.now();
+    const settings = this.settings();
+    const drawn = rows.filter((row) => {
+      const span = heldSpan(row, { now, defaultMinutes: settings.defaultMinutes });
+      return !span || span[0] <= range.end;
+    });
+    let events = tableEvents(drawn, range, now, settings);
     const keep = this.keep;
     if (keep) {
       const groups = new Set(keep.events.map(groupOf));
