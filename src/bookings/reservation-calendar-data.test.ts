@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { RoomRow } from '../shell/store/calendar-data';
 import type { OccupationSummary, RestaurantTable } from '../types/table-occupation';
 import {
+  bookingProblem,
   convertToList,
   eventChanged,
   eventClasses,
@@ -393,5 +394,76 @@ describe('the list views, changes and removals', () => {
     ];
     expect(printHours(events, 6)).toEqual({ min: '18:00:00', max: '25:00:00' });
     expect(printHours([events[2]], 6)).toBeNull();
+  });
+});
+
+describe('what the server would refuse of a booking', () => {
+  it('names the reason, or nothing for a booking that can happen', () => {
+    const now = local(2026, 6, 1, 12);
+    const at = (hours: number) => local(2026, 6, 1, hours);
+    const cases: [
+      string,
+      { start: number; end: number | null; seats: Record<string, string[]> },
+      number | undefined,
+      string | undefined,
+    ][] = [
+      [
+        'a party of four tonight',
+        { start: at(19), end: at(21), seats: { '4': ['1'] } },
+        undefined,
+        undefined,
+      ],
+      ['no end', { start: at(19), end: null, seats: { '4': ['1'] } }, undefined, undefined],
+      [
+        'the end before the start',
+        { start: at(19), end: at(18), seats: { '4': ['1'] } },
+        undefined,
+        'admin_local.booking_ends_before_it_starts',
+      ],
+      [
+        'the end at the start',
+        { start: at(19), end: at(19), seats: { '4': ['1'] } },
+        undefined,
+        'admin_local.booking_ends_before_it_starts',
+      ],
+      [
+        'a party of none',
+        { start: at(19), end: at(21), seats: { '0': ['1'] } },
+        undefined,
+        'admin_local.booking_needs_guests',
+      ],
+      [
+        'a party of minus four',
+        { start: at(19), end: at(21), seats: { '-4': ['1'] } },
+        undefined,
+        'admin_local.booking_needs_guests',
+      ],
+      [
+        'this morning',
+        { start: at(9), end: at(11), seats: { '4': ['1'] } },
+        undefined,
+        'admin_local.booking_in_the_past',
+      ],
+      [
+        'the quarter now running',
+        { start: local(2026, 6, 1, 11, 50), end: at(14), seats: { '4': ['1'] } },
+        undefined,
+        undefined,
+      ],
+      [
+        'a late party keeping its start',
+        { start: at(11), end: at(13), seats: { '4': ['1'] } },
+        at(11),
+        undefined,
+      ],
+      [
+        'a booking moved into the past',
+        { start: at(10), end: at(12), seats: { '4': ['1'] } },
+        at(11),
+        'admin_local.booking_in_the_past',
+      ],
+    ];
+    for (const [name, booking, kept, reason] of cases)
+      expect(bookingProblem(booking, now, kept), name).toBe(reason);
   });
 });

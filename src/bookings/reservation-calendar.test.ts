@@ -136,6 +136,7 @@ function setUp(occupations: OccupationSummary[] = []) {
     unbookTable: (id) => answer({ kind: 'unbookTable', id }),
     activateBooking: (id) => answer({ kind: 'activateBooking', id }),
     apply: vi.fn(),
+    tell: vi.fn(),
   };
   const surface = new MemorySurface();
   const calendar = new ReservationCalendar(deps, 'tables');
@@ -227,6 +228,29 @@ describe('the reservation calendar', () => {
       phone: '+36 2',
       comment: '',
     });
+  });
+
+  it('says why before sending a booking the server would refuse, and sends a late party’s change', async () => {
+    const late = booking(7, { '4': ['1'] }, TODAY + 11.5 * HOUR, TODAY + 13.5 * HOUR);
+    const t = setUp([late]);
+    t.calendar.updateEvents();
+    await t.settle();
+    t.calendar.clickSlot(new Date(TODAY + 9 * HOUR));
+    t.calendar.addParty(4);
+    t.calendar.onChange('name', 'Szabó');
+    t.calendar.onChange('phone', '+36 2');
+    await t.calendar.save();
+    expect(t.deps.tell).toHaveBeenCalledWith('admin_local.booking_in_the_past');
+    expect(t.sent).toEqual([]);
+
+    const again = setUp([late]);
+    again.calendar.updateEvents();
+    await again.settle();
+    again.calendar.clickEvent(again.surface.list.find((e) => e.id === '7-0')!);
+    again.calendar.onChange('comment', 'on the way');
+    void again.calendar.save();
+    expect(again.deps.tell).not.toHaveBeenCalled();
+    expect(again.sent.map((s) => s.kind)).toEqual(['updateBooking']);
   });
 
   it('counts a name typed back as no change', async () => {

@@ -18,6 +18,7 @@ import {
   loadRange,
   occupancyCells,
   remainingSeats,
+  bookingProblem,
   savedTimes,
   tableEvents,
   tablesOfEvent,
@@ -69,6 +70,8 @@ export interface CalendarDeps {
   activateBooking(id: string): Promise<OccupationResult>;
   /** Hands an answer to the order model. */
   apply(answer: OccupationResult): Promise<void> | void;
+  /** Tells the person why a booking cannot be sent (a text key). */
+  tell(reason: string): void;
 }
 
 export type FormField = 'email' | 'name' | 'phone' | 'comment';
@@ -591,6 +594,18 @@ export class ReservationCalendar implements BookingCalendarPort {
     const complete = [...firsts.values()].filter((event) => !incomplete.includes(event));
     if (incomplete.length > 0) this.selectParty(incomplete[0]);
     if (complete.length === 0) return Promise.resolve();
+    // What the server would refuse is said first, and nothing is sent: the form stays for a change.
+    for (const event of complete) {
+      const problem = bookingProblem(
+        { ...savedTimes(event), seats: seatsObject(event.extendedProps.seats) },
+        this.deps.now(),
+        groupOf(event) === NEW_GROUP ? undefined : event.extendedProps.original?.start,
+      );
+      if (!problem) continue;
+      this.selectParty(event);
+      this.deps.tell(problem);
+      return Promise.resolve();
+    }
     this.keep =
       incomplete.length > 0
         ? {
