@@ -78,19 +78,23 @@ async function rowOf(page: Page, label: string) {
 }
 
 async function slotX(page: Page, time: string): Promise<number> {
-  const box = await page
-    .locator(`.ec-header .ec-slot:has(time[datetime$="T${time}:00"])`)
-    .first()
-    .boundingBox();
-  return box!.x;
+  const slot = page.locator(`.ec-header .ec-slot:has(time[datetime$="T${time}:00"])`).first();
+  await slot.scrollIntoViewIfNeeded();
+  return (await slot.boundingBox())!.x;
 }
 
 /** A party of four from the slot, on the table the calendar chooses; the tables it chose. */
 async function partyOfFourAt(page: Page, time: string): Promise<string | null> {
+  const x = await slotX(page, time);
   const row = await rowOf(page, '3');
-  await page.mouse.click((await slotX(page, time)) + 4, row.y + row.height / 2);
+  await page.mouse.click(x + 4, row.y + row.height / 2);
   await page.click('.ec-party4');
-  await page.waitForSelector('.reservation-calendar .ec-event.new');
+  await page
+    .waitForSelector('.reservation-calendar .ec-event.new', { timeout: 5000 })
+    .catch(async (error) => {
+      await screenshot(page, `booking-faults-no-party-${time.replace(':', '')}`);
+      throw error;
+    });
   return page.textContent('.table-summary');
 }
 
