@@ -89,12 +89,7 @@ async function partyOfFourAt(page: Page, time: string): Promise<string | null> {
   const row = await rowOf(page, '3');
   await page.mouse.click(x + 4, row.y + row.height / 2);
   await page.click('.ec-party4');
-  await page
-    .waitForSelector('.reservation-calendar .ec-event.new', { timeout: 5000 })
-    .catch(async (error) => {
-      await screenshot(page, `booking-faults-no-party-${time.replace(':', '')}`);
-      throw error;
-    });
+  await page.waitForSelector('.reservation-calendar .ec-event.new', { timeout: 5000 });
   return page.textContent('.table-summary');
 }
 
