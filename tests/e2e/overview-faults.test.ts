@@ -346,3 +346,24 @@ describe('the start of the application', () => {
     await page.context().close();
   }, 60000);
 });
+
+describe('a reload while the server is away', () => {
+  it('keeps the signed-in user, says the server could not be reached, and goes on once it answers', async () => {
+    const { page, errors } = await staffPage(browser, server, { email: 'waiter@dorvik.local' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.route('**/getMyStatus*', (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await page.waitForSelector('#errorModal.shown', { timeout: 10000 });
+    expect(await page.textContent('#errorModal')).toContain(local_en.server_unavailable);
+    expect(await page.evaluate(() => location.hash)).not.toContain('login');
+    await screenshot(page, 'reload-server-away-1280x800');
+    await page.unroute('**/getMyStatus*');
+    await page.waitForSelector('#table-overview', { timeout: 15000 });
+    expect(await page.evaluate(() => location.hash)).not.toContain('login');
+    // The browser logs the refused loads; nothing else went wrong.
+    expect(errors.filter((error) => !/ERR_CONNECTION_REFUSED|Failed to load resource/.test(error))).toEqual(
+      [],
+    );
+    await page.context().close();
+  }, 60000);
+});
