@@ -259,6 +259,37 @@ describe('the home-delivery table', () => {
   }, 60000);
 });
 
+describe('long server texts in the table editor', () => {
+  it('cut the heading on one line with the whole text as its tooltip; the footer stays in reach', async () => {
+    const { page, errors } = await staffPage(browser, server, { email: 'waiter@dorvik.local' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openOverview(page);
+    await openTable(page, 3);
+    await idle(page);
+    const long = 'Forint '.repeat(700);
+    const look = await page.evaluate((long) => {
+      const heading = document.getElementById('tableOccupationNumber')!;
+      heading.textContent = heading.title = long;
+      heading.classList.remove('wide-only');
+      const header = document.querySelector('.editTable-header')!.getBoundingClientRect();
+      const footer = document.getElementById('editTableFooter')!.getBoundingClientRect();
+      const style = getComputedStyle(heading);
+      return {
+        headerHeight: header.height,
+        footerInView: footer.bottom <= innerHeight && footer.top >= 0,
+        pageWidth: document.documentElement.scrollWidth,
+        cut: [style.whiteSpace, style.textOverflow, style.overflow],
+      };
+    }, long);
+    expect(look.headerHeight).toBeLessThan(80);
+    expect(look.footerInView).toBe(true);
+    expect(look.pageWidth).toBeLessThanOrEqual(1280);
+    expect(look.cut).toEqual(['nowrap', 'ellipsis', 'hidden']);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 60000);
+});
+
 describe('new-order mode', () => {
   it('keeps the menu tab the waiter was on over a reload of the screen', async () => {
     const { page, errors } = await staffPage(browser, server, { email: 'waiter@dorvik.local' });
