@@ -1134,4 +1134,6 @@ export const admin_local_en = {
   booking_needs_guests: 'A booking needs at least one guest in each party!',
   booking_in_the_past: 'A booking cannot start in the past!',
   table_booked_then: 'A table of this booking is booked or occupied at that time!',
+  // The delivery dialog's address list when the address search refused the typed text.
+  address_search_refused: 'The address search cannot take this text. Shorten it!',
 } as const satisfies TextTable;

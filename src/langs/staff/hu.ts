@@ -1400,4 +1400,6 @@ export const admin_local_hu = {
   booking_needs_guests: 'A foglalás minden társaságához legalább egy vendég kell!',
   booking_in_the_past: 'Foglalás nem kezdődhet a múltban!',
   table_booked_then: 'A foglalás egyik asztalát abban az időben már lefoglalták vagy ülnek nála!',
+  // The delivery dialog's address list when the address search refused the typed text.
+  address_search_refused: 'A címkereső nem tudja kezelni ezt a szöveget. Rövidítse le!',
 } as const satisfies TextTable;

@@ -358,4 +358,6 @@ export const admin_local_it = {
   booking_needs_guests: 'Ogni gruppo della prenotazione deve avere almeno un ospite!',
   booking_in_the_past: 'Una prenotazione non può iniziare nel passato!',
   table_booked_then: 'Un tavolo di questa prenotazione è già prenotato o occupato in quell’orario!',
+  // The delivery dialog's address list when the address search refused the typed text.
+  address_search_refused: 'La ricerca dell’indirizzo non accetta questo testo. Accorcialo!',
 } as const satisfies TextTable;
