@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { HttpError, type Handler, type ServiceContext, type ServiceTable } from './context';
 import { hasRightOn, mayAdminister } from './status';
 
@@ -41,7 +42,12 @@ function isWrite(name: string, method: string): boolean {
   return WRITE.test(name) || (!READ.test(name) && method !== 'GET');
 }
 
-function administered(handler: Handler): Handler {
+/**
+ * An operation only a superadmin or an admin of the path's restaurant may make: anybody else gets
+ * the missing-role result, and nothing changes. The reads that hand out secrets or act on the
+ * restaurant's behalf (an access token, an install script, a menu upload) are marked so by name.
+ */
+export function adminOnly(handler: Handler): Handler {
   return (ctx) => {
     const restaurantId = restaurantOf(ctx);
     if (!mayAdminister(ctx.store.roles(ctx.requireUser().id), restaurantId)) return MISSING_ROLE;
@@ -58,15 +64,20 @@ export function adminWrites(table: ServiceTable): ServiceTable {
   const out: ServiceTable = {};
   for (const [name, operation] of Object.entries(table)) {
     if (typeof operation === 'function') {
-      out[name] = isWrite(name, 'POST') ? administered(operation) : operation;
+      out[name] = isWrite(name, 'POST') ? adminOnly(operation) : operation;
       continue;
     }
     out[name] = Object.fromEntries(
       Object.entries(operation).map(([method, handler]) => [
         method,
-        isWrite(name, method) ? administered(handler) : handler,
+        isWrite(name, method) ? adminOnly(handler) : handler,
       ]),
     );
   }
   return out;
+}
+
+/** The digest an access token is kept as: its text is never stored. */
+export function tokenDigest(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex');
 }

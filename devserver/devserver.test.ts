@@ -182,6 +182,19 @@ describe('routing', () => {
       '/adminService/getMenuItems',
       { service: 'adminService', restaurantId: null, operation: 'getMenuItems', rest: [] },
     ],
+    [
+      '/integration/wolt/5/remoteId/dorvik-buda/availability/true',
+      {
+        service: 'integration',
+        restaurantId: 5,
+        operation: 'wolt',
+        rest: ['remoteId', 'dorvik-buda', 'availability', 'true'],
+      },
+    ],
+    [
+      '/integration/wolt/syncMenu/5/A%2FB%20c',
+      { service: 'integration', restaurantId: 5, operation: 'syncMenu', rest: ['wolt', 'A/B c'] },
+    ],
   ])('%s', (path, expected) => {
     expect(parseApiPath(path)).toEqual(expected);
   });

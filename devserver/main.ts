@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { createServer, DEFAULT_DEMO_PASSWORD } from './server';
 import { DEMO_USERS, demoQuickCode } from './seed';
+import { FINANCE_USER } from './seed-reports';
 import { demoTrackerToken } from './seed-tracker';
 import { CONSENT_TOKENS, consentLink, DEMO_GUEST } from './seed-guest-consent';
 
@@ -33,7 +34,7 @@ console.log(`devserver: ${url}${'/Restaurant.app/'}  (database ${databasePath})`
 console.log(
   'Demo sign-ins (password from DORVIK_DEMO_PASSWORD; lock-screen codes from DORVIK_QUICK_CODE_<ROLE>):',
 );
-for (const user of DEMO_USERS) {
+for (const user of [...DEMO_USERS, FINANCE_USER]) {
   const code = user.requireQuickAccessCode ? `code ${demoQuickCode(user.roles[0])}` : 'no code';
   console.log(`  ${user.roles.join(', ').padEnd(11)} ${user.email}  /  ${demoPassword}  (${code})`);
 }

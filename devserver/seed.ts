@@ -11,6 +11,7 @@ import {
   moveFloorPlanDemo,
   tableBookings,
 } from './seed-bookings';
+import { configurationLists } from './seed-configuration';
 import { deliveryCustomers } from './seed-customers';
 import { customerDisplayAds } from './seed-customer-display';
 import { mapDeliveries } from './seed-delivery-map';
@@ -20,13 +21,18 @@ import { dispatcherDay } from './seed-dispatcher';
 import { guestConsent } from './seed-guest-consent';
 import { terracePayers } from './seed-mark-for-payment';
 import { menuEditorRecords } from './seed-menu-editor';
+import { menuScreenRecords } from './seed-menu-screens';
 import { grillOptions } from './seed-order-options';
 import { moveOrdersCalendarDemo, ordersCalendarDay } from './seed-orders-calendar';
 import { trackerToken } from './seed-tracker';
 import { waitingTable } from './seed-help-tour';
 import { terraceBar } from './seed-point-of-sale';
+import { restaurantsConsole } from './seed-restaurants-console';
 import { superadminAccounts } from './seed-superadmin-accounts';
+import { closingMonth } from './seed-reports';
+import { stationDemo } from './seed-stations';
 import type { SeedingRestaurant, SeedPiece } from './seeding';
+import { tokenDigest } from './access';
 
 /**
  * The restaurants devserver starts with: a base restaurant (rooms and tables, a drinks and a
@@ -293,7 +299,12 @@ export const seedDemo: Seed = restaurantWith(
   waitingTable,
   guestConsent,
   menuEditorRecords,
+  menuScreenRecords,
   superadminAccounts,
+  closingMonth,
+  configurationLists,
+  restaurantsConsole,
+  stationDemo,
 );
 
 /**
@@ -381,8 +392,9 @@ function seedBase(store: Store, password: string, withUsers: boolean): SeedingRe
   const vat5 = store.insert(r, 'vatCategory', { name: 'C', percent: 5, isActive: true });
   const vat18 = store.insert(r, 'vatCategory', { name: 'B', percent: 18, isActive: true });
 
-  // Fiscal registers of three makes; the second takes cash only.
-  const methods = [{ method: cash }, { method: card }];
+  // Fiscal registers of three makes; the second takes cash only. A register keeps the global ids
+  // of the methods it takes.
+  const methods = [{ id: cash.id }, { id: card.id }];
   store.insert(r, 'cashRegister', {
     name: 'Counter register',
     isActive: true,
@@ -399,7 +411,7 @@ function seedBase(store: Store, password: string, withUsers: boolean): SeedingRe
     type: 'a234',
     detailed: true,
     serviceVat: false,
-    paymentMethods: [{ method: cash }],
+    paymentMethods: [{ id: cash.id }],
   });
   store.insert(r, 'cashRegister', {
     name: 'Bar register',
@@ -945,8 +957,12 @@ function seedStock(store: Store, r: number, items: Map<string, EntityRecord>): v
     address: 'Váci út 10, Budapest',
   });
   const bakery = store.insert(r, 'supplier', { name: 'Alföldi Pékség', address: 'Kossuth tér 3, Kecskemét' });
-  // The kiosk's key of the public interface; a fresh one per database.
-  store.insert(r, 'accessToken', { name: 'Kiosk', token: crypto.randomBytes(18).toString('base64url') });
+  // The kiosk's key of the public interface; a fresh one per database, kept only as its digest.
+  store.insert(r, 'accessToken', {
+    name: 'Kiosk',
+    role: 'generic',
+    hash: tokenDigest(crypto.randomBytes(18).toString('base64url')),
+  });
   const cola = items.get('Cola')!;
   const water = items.get('Mineral water')!;
   store.insert(r, 'barcode', { code: '5999884034124', menuItem: { id: cola.id }, quantity: 0.33 });

@@ -54,6 +54,7 @@ import { restaurantFloorPlanOperations, tableOperations } from './services/table
 import { testService } from './services/test-service';
 import { aiOperations, monitoringPage } from './services/reports-ai';
 import { printerServerClientService } from './services/printing';
+import { reportOperations } from './services/reports';
 import { DEFAULT_TRACKER_PROJECT, registerTrackerStandIn } from './services/tracker';
 
 export const DEFAULT_DEMO_PASSWORD = 'dorvik-demo';
@@ -151,6 +152,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...paymentOperations,
       ...markForPaymentOperations,
       ...consentOperations,
+      ...reportOperations,
     },
     orderService: { ...consentOrderService },
     billingo: { ...billingoService },
@@ -214,6 +216,16 @@ export function parseApiPath(pathname: string): {
       restaurantId: Number(segments[2]),
       operation: segments[1] ?? '',
       rest: segments.slice(3),
+    };
+  }
+  // The menu upload names the platform, then the operation, then the restaurant and the place:
+  // `integration/{platform}/syncMenu/{r}/{place}`; the platform comes first among the rest.
+  if (service === 'integration' && /^-?\d+$/.test(segments[3] ?? '')) {
+    return {
+      service,
+      restaurantId: Number(segments[3]),
+      operation: segments[2] ?? '',
+      rest: [segments[1] ?? '', ...segments.slice(4)],
     };
   }
   const named = segments[index + 1];

@@ -24,6 +24,18 @@ export function roleEntries(
   return roles.map((r) => ({ role: r.role, entityType: r.entityType, entityId: r.entityId }));
 }
 
+/** A multilingual name's text in the language (English when none is asked), else the first one. */
+export function nameIn(name: unknown, lang: string): string {
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  if (typeof name !== 'object' || name === null || Array.isArray(name)) return text(name);
+  const texts = name as Record<string, unknown>;
+  return (
+    text(texts[lang || 'en']) ||
+    text(texts.en) ||
+    text(Object.values(texts).find((value) => typeof value === 'string'))
+  );
+}
+
 /** A user as the log-in answers and `customers` list them. */
 export function customerRecord(user: UserRow) {
   return { id: user.id, globalId: user.global_id, email: user.email, name: user.name, surname: user.surname };
@@ -66,7 +78,9 @@ export function mayTakePayment(roles: RoleRow[], restaurantId: number): boolean 
 
 /**
  * The session status record: the signed-in user, the device's users, and, when a restaurant is
- * chosen and the user has a right on it, the restaurant with its lists and settings.
+ * chosen and the user has a right on it, the restaurant with its lists and settings. A
+ * superadmin's carries every currency and every payment method (named in `lang`) whether a
+ * restaurant is chosen or not: the restaurants console offers them for any restaurant.
  */
 export function buildMyStatus(
   store: Store,
@@ -74,6 +88,7 @@ export function buildMyStatus(
   session: SessionRow,
   user: UserRow,
   restaurantId: number,
+  lang = '',
 ): Record<string, unknown> {
   const roles = store.roles(user.id);
   const status: Record<string, unknown> = {
@@ -103,21 +118,86 @@ export function buildMyStatus(
   if (restaurant && hasRightOn(roles, restaurant.id)) {
     Object.assign(status, restaurantFields(store, restaurant));
   }
+  if (roles.some((r) => r.role === 'superadmin')) {
+    status.currencies = store.list<EntityRecord>(0, 'globalCurrency');
+    status.payment_methods = store
+      .list<EntityRecord>(0, 'globalPaymentMethod')
+      .map((method) => ({ id: method.id, name: nameIn(method.name, lang) }));
+  }
   return status;
 }
 
-/** A production line carries its printer's record, as the printing looks it up. */
-function withPrinters(lines: EntityRecord[], printers: EntityRecord[]): EntityRecord[] {
-  return lines.map((line) => ({
-    printer: printers.find((printer) => printer.id === line.printerId) ?? null,
-    collaboratingProductionLineIds: [],
-    ...line,
-  }));
+type Ids = readonly unknown[] | undefined;
+
+/** The stored ids as the numbers they are; anything else is dropped. */
+export function idsOf(ids: unknown): number[] {
+  return Array.isArray(ids) ? ids.map(Number).filter((id) => Number.isFinite(id)) : [];
 }
 
-/** The restaurant's production lines, each with its printer and the lines that work with it. */
+/**
+ * A production line as every reader gets it (the list, the status, the stations): its printer's
+ * record (null without one), the ids of its collaborating and controlled lines, its stores as
+ * {id, name}, its rules after printing and its restaurant.
+ */
+function productionLineRecord(
+  line: EntityRecord,
+  printers: EntityRecord[],
+  stores: EntityRecord[],
+  restaurantId: number,
+): EntityRecord {
+  const { printerId, inputStoreIds, outputStoreIds, ...fields } = line;
+  const printer = printers.find((candidate) => candidate.id === Number(printerId));
+  const storesOf = (ids: Ids) =>
+    idsOf(ids)
+      .map((id) => stores.find((store) => store.id === id))
+      .filter((store): store is EntityRecord => store !== undefined)
+      .map((store) => ({ id: store.id, name: store.name }));
+  return {
+    processingRule: 'manualOnly',
+    printedState: null,
+    posPrintedState: null,
+    isActive: true,
+    ...fields,
+    collaboratingProductionLineIds: idsOf(line.collaboratingProductionLineIds),
+    controlledProductionLineIds: idsOf(line.controlledProductionLineIds),
+    printer: printer ? { connectedPrinter: '', ...printer } : null,
+    inputStores: storesOf(inputStoreIds as Ids),
+    outputStores: storesOf(outputStoreIds as Ids),
+    restaurantId,
+  };
+}
+
+/** The restaurant's production lines, as every reader gets them. */
 export function productionLinesOf(store: Store, restaurantId: number): EntityRecord[] {
-  return withPrinters(store.list(restaurantId, 'productionLine'), store.list(restaurantId, 'printer'));
+  const printers = store.list(restaurantId, 'printer');
+  const stores = store.list(restaurantId, 'store');
+  return store
+    .list(restaurantId, 'productionLine')
+    .map((line) => productionLineRecord(line, printers, stores, restaurantId));
+}
+
+/** The ids of a register's payment methods: the global methods' (older records kept {method}). */
+export function registerMethodIds(register: EntityRecord): number[] {
+  const entries = Array.isArray(register.paymentMethods) ? (register.paymentMethods as unknown[]) : [];
+  return idsOf(
+    entries.map((entry) => {
+      const record = (entry ?? {}) as { id?: unknown; method?: { id?: unknown } | null };
+      return record.id ?? record.method?.id;
+    }),
+  );
+}
+
+/** A register as the payment dialog reads it from the status: each method as {method: the global record}. */
+function statusRegister(register: EntityRecord, methods: EntityRecord[]): EntityRecord {
+  return {
+    connectedDevice: '',
+    shareable: false,
+    ...register,
+    paymentMethods: registerMethodIds(register)
+      .map((id) => methods.find((method) => method.id === id))
+      .filter((method): method is EntityRecord => method !== undefined)
+      .map((method) => ({ method })),
+  };
 }
 
 export function restaurantFields(store: Store, restaurant: RestaurantRow): Record<string, unknown> {
@@ -141,6 +221,8 @@ export function restaurantFields(store: Store, restaurant: RestaurantRow): Recor
   for (const field of ['address', 'town', 'postcode', 'country', 'latitude', 'longitude'])
     if (data[field] !== undefined) fields[`restaurant_${field}`] = data[field];
   for (const [field, kind] of Object.entries(STATUS_LISTS)) fields[field] = store.list(restaurant.id, kind);
+  // The servings the menu's editors offer: every one, those switched off too.
+  fields.restaurant_quantity_types_all = fields.restaurant_quantity_types;
   // Every global currency, and the restaurant's with the global record as it is now (its rounding
   // rule may have changed since the restaurant took it).
   const currencies = store.list<EntityRecord>(0, 'globalCurrency');
@@ -149,10 +231,15 @@ export function restaurantFields(store: Store, restaurant: RestaurantRow): Recor
     const id = (entry.currency as { id?: unknown } | undefined)?.id;
     return { ...entry, currency: currencies.find((currency) => currency.id === id) ?? entry.currency };
   });
+  // The report designs the printer service fills (kept globally): the prints find theirs by name.
+  fields.reports = store
+    .list<EntityRecord & { name?: unknown }>(0, 'report')
+    .map((report) => ({ id: report.id, name: report.name }));
   const printers = fields.restaurant_printers as EntityRecord[];
-  fields.restaurant_production_lines = withPrinters(
-    fields.restaurant_production_lines as EntityRecord[],
-    printers,
+  fields.restaurant_production_lines = productionLinesOf(store, restaurant.id);
+  const methods = store.list<EntityRecord>(0, 'globalPaymentMethod');
+  fields.restaurant_cash_registers = (fields.restaurant_cash_registers as EntityRecord[]).map((register) =>
+    statusRegister(register, methods),
   );
   fields.restaurant_printer_actions = printerActionsOf(data.printerActions, printers);
   // Each room lists its tables, as the calendars group them.

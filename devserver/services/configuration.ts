@@ -1,14 +1,26 @@
-import { flagOf, numberOf, restaurantOf } from '../access';
-import { HttpError, type ServiceContext, type ServiceTable } from '../context';
+import crypto from 'node:crypto';
+import { adminOnly, flagOf, numberOf, restaurantOf, tokenDigest } from '../access';
+import {
+  HttpError,
+  type DevServerState,
+  type Handler,
+  type ServiceContext,
+  type ServiceTable,
+} from '../context';
 import type { EntityRecord } from '../db';
-import { hasRightOn, printerActionsOf, productionLinesOf } from '../status';
+import { hasRightOn, idsOf, printerActionsOf, productionLinesOf, registerMethodIds } from '../status';
 
 /**
  * The configuration entities of a restaurant over the generic storage: printers, cash registers,
- * scales (with their status reads), VAT categories, servings, discount types, advertisements (a
- * resource with GET, POST, PATCH and DELETE), the restaurant's payment methods and currencies
- * (chosen from the global lists, kept under restaurant 0), and the access tokens as a linked
- * collection with absolute addresses. Printer writes tell the screens "printer status changed".
+ * scales (with their status reads), production lines, VAT categories, servings, discount types,
+ * advertisements (a resource with GET, POST, PATCH and DELETE), the restaurant's payment methods
+ * and currencies (chosen from the global lists, kept under restaurant 0), and the access tokens:
+ * generated for a name and a role, kept only as a digest, listed as a linked collection with
+ * absolute addresses; with the printer server's install script. Printer writes tell the screens
+ * "printer status changed".
+ *
+ * Tests may make the next configuration write answer a refusal, changing nothing
+ * (`refuseNextConfigurationWrite`).
  */
 
 const NOT_FOUND = { error: 'local.deleted_or_not_found' };
@@ -27,13 +39,19 @@ function pick(body: Body, fields: readonly string[]): Body {
   return picked;
 }
 
-/** The read, add, modify and delete of one kind; `fields` limits what a write stores (all when absent). */
-function entity(
-  kind: string,
-  fields?: readonly string[],
-  onWrite?: (ctx: ServiceContext, r: number) => void,
-) {
-  const stored = (body: Body) => (fields ? pick(body, fields) : (({ id: _id, ...rest }) => rest)(body));
+/** What a write stores of a body: a record of the kind's fields, or the refusal it answers. */
+type Stored = (body: Body, ctx: ServiceContext, restaurantId: number) => Body | { error: string };
+
+/** Only these fields of the body; all but the id when none are named. */
+function picked(fields?: readonly string[]): Stored {
+  return (body) => (fields ? pick(body, fields) : (({ id: _id, ...rest }) => rest)(body));
+}
+
+const isRefusal = (value: Body | { error: string }): value is { error: string } =>
+  typeof (value as { error?: unknown }).error === 'string';
+
+/** The read, add, modify and delete of one kind; `stored` makes what a write keeps of the body. */
+function entity(kind: string, stored: Stored = picked(), onWrite?: (ctx: ServiceContext, r: number) => void) {
   const written = <T>(ctx: ServiceContext, restaurantId: number, record: T): T => {
     onWrite?.(ctx, restaurantId);
     return record;
@@ -42,13 +60,18 @@ function entity(
     list: (ctx: ServiceContext) => ctx.store.list(restaurantOf(ctx), kind),
     add: (ctx: ServiceContext) => {
       const restaurantId = restaurantOf(ctx);
-      return written(ctx, restaurantId, ctx.store.insert(restaurantId, kind, stored(bodyOf(ctx))));
+      const fields = stored(bodyOf(ctx), ctx, restaurantId);
+      if (isRefusal(fields)) return fields;
+      return written(ctx, restaurantId, ctx.store.insert(restaurantId, kind, fields));
     },
     modify: (ctx: ServiceContext) => {
       const restaurantId = restaurantOf(ctx);
       const body = bodyOf(ctx);
-      const record = ctx.store.patch(restaurantId, kind, Number(body.id), stored(body));
-      return record ? written(ctx, restaurantId, record) : NOT_FOUND;
+      const id = Number(body.id);
+      if (!ctx.store.get(restaurantId, kind, id)) return NOT_FOUND;
+      const fields = stored(body, ctx, restaurantId);
+      if (isRefusal(fields)) return fields;
+      return written(ctx, restaurantId, ctx.store.patch(restaurantId, kind, id, fields));
     },
     remove: (ctx: ServiceContext) => {
       const restaurantId = restaurantOf(ctx);
@@ -66,31 +89,27 @@ function printerStatusChanged(ctx: ServiceContext, restaurantId: number): void {
 
 type PrinterRecord = EntityRecord & { connectedPrinter?: string };
 
-/** Printers as the printer service reports them: connected to nothing and working unless it said otherwise. */
+/**
+ * Printers as the printer service reports them: connected to nothing, working and kept for this
+ * restaurant alone unless it said otherwise.
+ */
 function printers(ctx: ServiceContext, restaurantId: number) {
   return ctx.store
     .list<PrinterRecord>(restaurantId, 'printer')
-    .map((printer) => ({ connectedPrinter: '', status: '', ...printer }));
+    .map((printer) => ({ connectedPrinter: '', status: '', shareable: false, ...printer }));
 }
 
 /** `getPrintersStatus`: the printers, the printer actions and the production lines, as the status holds them. */
 function getPrintersStatus(ctx: ServiceContext) {
   const restaurantId = restaurantOf(ctx);
   const all = printers(ctx, restaurantId);
-  const byId = (id: unknown) => all.find((printer) => printer.id === Number(id));
   return {
     restaurant_printers: all,
     restaurant_printer_actions: printerActionsOf(
       ctx.store.restaurant(restaurantId)!.data.printerActions,
       all,
     ),
-    restaurant_production_lines: ctx.store
-      .list<EntityRecord & { printerId?: number }>(restaurantId, 'productionLine')
-      .map((line) => ({
-        printer: null,
-        ...line,
-        ...(line.printerId ? { printer: byId(line.printerId) ?? null } : {}),
-      })),
+    restaurant_production_lines: productionLinesOf(ctx.store, restaurantId),
   };
 }
 
@@ -102,12 +121,129 @@ function statusOf(kind: string) {
       .map((record) => ({ id: record.id, name: record.name, status: '' }));
 }
 
-const printer = entity('printer', ['name', 'format', 'isActive'], printerStatusChanged);
-const cashRegister = entity('cashRegister');
-const scale = entity('scale', ['name', 'format', 'type', 'isActive']);
-const vatCategory = entity('vatCategory', ['name', 'percent', 'isActive']);
-const quantityType = entity('quantityType', ['name']);
+/** Registers and scales as the device service reports them: connected from nowhere, not shared. */
+function devices(
+  kind: string,
+  shape: (record: EntityRecord, ctx: ServiceContext) => EntityRecord = (r) => r,
+) {
+  return (ctx: ServiceContext) =>
+    ctx.store
+      .list(restaurantOf(ctx), kind)
+      .map((record) => ({ connectedDevice: '', shareable: false, ...shape(record, ctx) }));
+}
+
+/** A multilingual name's text in the language, else its default, else its English text, else as it is. */
+function textIn(name: unknown, lang: string): unknown {
+  if (typeof name !== 'object' || name === null) return name;
+  const texts = name as Record<string, unknown>;
+  return [lang, 'all', 'en'].map((key) => texts[key]).find((text) => typeof text === 'string') ?? name;
+}
+
+/** A register's payment methods as the list reads them: the global method's id and its name in the language asked. */
+function withMethodNames(register: EntityRecord, ctx: ServiceContext): EntityRecord {
+  return {
+    ...register,
+    paymentMethods: registerMethodIds(register)
+      .map((id) => ctx.store.get(GLOBAL, 'globalPaymentMethod', id))
+      .filter((method): method is EntityRecord => method !== undefined)
+      .map((method) => ({ id: method.id, name: textIn(method.name, ctx.lang) })),
+  };
+}
+
+const REGISTER_FIELDS = ['name', 'format', 'type', 'detailed', 'serviceVat', 'isActive'];
+
+/** A register keeps the global ids of the methods it takes, of those that exist. */
+const registerFields: Stored = (body, ctx) => {
+  const fields = pick(body, REGISTER_FIELDS);
+  if ('paymentMethods' in body)
+    fields.paymentMethods = registerMethodIds({ id: 0, paymentMethods: body.paymentMethods })
+      .filter((id) => ctx.store.get(GLOBAL, 'globalPaymentMethod', id))
+      .map((id) => ({ id }));
+  return fields;
+};
+
+/** A VAT rate is a number from 0 to 100, kept as a number (the dialog sends the text typed). */
+const vatFields: Stored = (body) => {
+  const fields = pick(body, ['name', 'percent', 'isActive']);
+  const percent = Number(typeof body.percent === 'string' ? body.percent.trim() : body.percent);
+  const given = body.percent !== undefined && body.percent !== null && String(body.percent).trim() !== '';
+  if (!given || !Number.isFinite(percent) || percent < 0 || percent > 100)
+    return { error: 'admin_local.enter_percent' };
+  fields.percent = percent;
+  return fields;
+};
+
+const printer = entity('printer', picked(['name', 'format', 'isActive']), printerStatusChanged);
+const cashRegister = entity('cashRegister', registerFields);
+const scale = entity('scale', picked(['name', 'format', 'type', 'isActive']));
+const vatCategory = entity('vatCategory', vatFields);
+const quantityType = entity('quantityType', picked(['name']));
 const discount = entity('discount');
+
+// --- production lines ----------------------------------------------------------------------------
+
+const PRINTED_STATES = ['accepted', 'producing', 'delivering', 'delivered'];
+
+/** The ids of a list of references ({id}, the id as a number or a text), or of a list of ids. */
+function referenced(write: unknown, read?: unknown): number[] | undefined {
+  if (Array.isArray(write)) return idsOf(write.map((entry) => (entry as { id?: unknown } | null)?.id));
+  if (Array.isArray(read)) return idsOf(read);
+  return undefined;
+}
+
+const stateOf = (value: unknown) => (PRINTED_STATES.includes(String(value)) ? String(value) : null);
+
+/**
+ * What a production line keeps: its printer's id, the ids of its collaborating and controlled lines
+ * (never itself, only lines of the restaurant), of its stores, its rules after printing and its
+ * state. The dialog writes references as {id} lists; an activation sends the line as it was read
+ * (id lists, store records, the printer as {id}); both are read.
+ */
+const lineFields: Stored = (body, ctx, restaurantId) => {
+  const own = Number(body.id);
+  const lines = new Set(ctx.store.list(restaurantId, 'productionLine').map((line) => line.id));
+  const stores = new Set(ctx.store.list(restaurantId, 'store').map((store) => store.id));
+  const knownLines = (ids: number[] | undefined) => (ids ?? []).filter((id) => id !== own && lines.has(id));
+  const knownStores = (ids: number[] | undefined) => (ids ?? []).filter((id) => stores.has(id));
+  const printerRef = body.printer as { id?: unknown } | null | undefined;
+  const printerId = printerRef === null || printerRef === undefined ? null : Number(printerRef.id);
+  const printedState = stateOf(body.printedState);
+  return {
+    name: body.name ?? '',
+    printerId: printerId !== null && ctx.store.get(restaurantId, 'printer', printerId) ? printerId : null,
+    collaboratingProductionLineIds: knownLines(
+      referenced(body.collaboratingProductionLines, body.collaboratingProductionLineIds),
+    ),
+    controlledProductionLineIds: knownLines(
+      referenced(body.controlledProductionLines, body.controlledProductionLineIds),
+    ),
+    inputStoreIds: knownStores(referenced(body.inputStores)),
+    outputStoreIds: knownStores(referenced(body.outputStores)),
+    processingRule: body.processingRule === 'afterPrint' && printedState ? 'afterPrint' : 'manualOnly',
+    printedState,
+    posPrintedState: stateOf(body.posPrintedState),
+    isActive: body.isActive !== false,
+  };
+};
+
+const productionLine = entity('productionLine', lineFields);
+
+/** A line that goes leaves the other lines' lists. */
+function deleteProductionLine(ctx: ServiceContext) {
+  const restaurantId = restaurantOf(ctx);
+  const id = numberOf(ctx.rest[0], 'production line id');
+  if (!ctx.store.remove(restaurantId, 'productionLine', id)) return NOT_FOUND;
+  for (const line of ctx.store.list(restaurantId, 'productionLine')) {
+    const collaborating = idsOf(line.collaboratingProductionLineIds);
+    const controlled = idsOf(line.controlledProductionLineIds);
+    if (collaborating.includes(id) || controlled.includes(id))
+      ctx.store.patch(restaurantId, 'productionLine', line.id, {
+        collaboratingProductionLineIds: collaborating.filter((other) => other !== id),
+        controlledProductionLineIds: controlled.filter((other) => other !== id),
+      });
+  }
+  return {};
+}
 
 // --- advertisements ------------------------------------------------------------------------------
 
@@ -199,7 +335,56 @@ function modifyRestaurantCurrency(ctx: ServiceContext) {
 
 // --- access tokens -------------------------------------------------------------------------------
 
-type TokenRecord = EntityRecord & { name?: string; token?: string };
+type TokenRecord = EntityRecord & { name?: string; role?: string; hash?: string };
+
+const TOKEN_ROLES = ['generic', 'printerServer'];
+
+/**
+ * `{r}/generateAccessToken?name&role` → {id, token}: a new token of the restaurant; only its digest
+ * is kept, and the answer may be kept by no cache.
+ */
+function generateAccessToken(ctx: ServiceContext) {
+  const restaurantId = restaurantOf(ctx);
+  const name = ctx.query.name ?? '';
+  const role = ctx.query.role ?? '';
+  if (name.trim() === '' || !TOKEN_ROLES.includes(role))
+    return { error: 'admin_local.failed_to_execute_action' };
+  const token = crypto.randomBytes(24).toString('base64url');
+  const record = ctx.store.insert(restaurantId, 'accessToken', { name, role, hash: tokenDigest(token) });
+  ctx.reply.header('Cache-Control', 'no-store');
+  return { id: record.id, token };
+}
+
+/** Letters, digits, blanks and ".-_" only: what the script names can never become a command. */
+function batchText(value: unknown): string {
+  return String(value ?? '').replace(/[^\p{L}\p{N} ._-]/gu, '_');
+}
+
+/**
+ * `{r}/installPrinterServer/{name}`: the install script of the printer server whose token bears
+ * the name, naming the server, the restaurant and the token (never its text, which the server
+ * does not keep); none of that name: `local.deleted_or_not_found`.
+ */
+function installPrinterServer(ctx: ServiceContext) {
+  const restaurantId = restaurantOf(ctx);
+  const name = ctx.rest[0] ?? '';
+  const token = ctx.store
+    .list<TokenRecord>(restaurantId, 'accessToken')
+    .find((record) => record.name === name && record.role === 'printerServer');
+  if (!token) return NOT_FOUND;
+  const restaurant = ctx.store.restaurant(restaurantId)!;
+  // The address this server answers on; one the request would name is not taken at its word.
+  const origin = /^https?:\/\/[\w.-]+(:\d+)?$/.test(ctx.server.url) ? ctx.server.url : 'http://localhost';
+  return [
+    '@echo off',
+    `rem The printer server of ${batchText(restaurant.name)}.`,
+    `set "DORVIK_SERVER=${origin}/dorvik.server"`,
+    `set "DORVIK_RESTAURANT=${restaurantId}"`,
+    `set "DORVIK_ACCESS_TOKEN_NAME=${batchText(token.name)}"`,
+    'echo The printer server asks for its access token when it first starts.',
+    '',
+  ].join('\r\n');
+}
 
 /** The absolute address of the token service on this server. */
 function tokenService(ctx: ServiceContext): string {
@@ -216,7 +401,7 @@ function accessTokens(ctx: ServiceContext) {
     const restaurantId = restaurantOf(ctx);
     const tokens = ctx.store.list<TokenRecord>(restaurantId, 'accessToken').map((token) => {
       const href = `${tokenService(ctx)}/${token.id}`;
-      return { name: token.name, token: token.token, _links: { self: { href }, accessToken: { href } } };
+      return { name: token.name, _links: { self: { href }, accessToken: { href } } };
     });
     const self = `${tokenService(ctx)}/search/findByRestaurant?restaurant=${restaurantId}`;
     return { _embedded: { accessTokens: tokens }, _links: { self: { href: self } } };
@@ -235,19 +420,55 @@ function accessTokens(ctx: ServiceContext) {
   throw new HttpError(404, { error: 'unknown access token operation' });
 }
 
-export const configurationOperations: ServiceTable = {
+// --- the refusal of the tests --------------------------------------------------------------------
+
+/** The next configuration write answers `admin_local.failed_to_execute_action` and changes nothing. */
+export function refuseNextConfigurationWrite(state: DevServerState): void {
+  state.flags.refuseNextConfigurationWrite = true;
+}
+
+function refusable(handler: Handler): Handler {
+  return (ctx) => {
+    if (ctx.server.flags.refuseNextConfigurationWrite !== true) return handler(ctx);
+    ctx.server.flags.refuseNextConfigurationWrite = false;
+    restaurantOf(ctx);
+    return { error: 'admin_local.failed_to_execute_action' };
+  };
+}
+
+const WRITES = /^(add|modify|delete|activate)/;
+
+/** The table with its writes (by name, and the advertisements' resource beyond GET) refusable. */
+function withRefusal(table: ServiceTable): ServiceTable {
+  return Object.fromEntries(
+    Object.entries(table).map(([name, operation]) => {
+      if (typeof operation === 'function')
+        return [name, WRITES.test(name) ? refusable(operation) : operation];
+      const methods = Object.entries(operation).map(([method, handler]) => [
+        method,
+        WRITES.test(name) || (name === 'advertisements' && method !== 'GET') ? refusable(handler) : handler,
+      ]);
+      return [name, Object.fromEntries(methods)];
+    }),
+  );
+}
+
+export const configurationOperations: ServiceTable = withRefusal({
   getProductionLines: { GET: (ctx) => productionLinesOf(ctx.store, restaurantOf(ctx)) },
+  addProductionLine: { POST: productionLine.add },
+  modifyProductionLine: { POST: productionLine.modify },
+  deleteProductionLine: { GET: deleteProductionLine },
   getPrinters: { GET: (ctx) => printers(ctx, restaurantOf(ctx)) },
   getPrintersStatus: { GET: getPrintersStatus },
   addPrinter: { POST: printer.add },
   modifyPrinter: { POST: printer.modify },
   deletePrinter: { GET: printer.remove },
-  getCashRegisters: { GET: cashRegister.list },
+  getCashRegisters: { GET: devices('cashRegister', withMethodNames) },
   getCashRegistersStatus: { GET: statusOf('cashRegister') },
   addCashRegister: { POST: cashRegister.add },
   modifyCashRegister: { POST: cashRegister.modify },
   deleteCashRegister: { GET: cashRegister.remove },
-  getScales: { GET: scale.list },
+  getScales: { GET: devices('scale') },
   getScalesStatus: { GET: statusOf('scale') },
   addScale: { POST: scale.add },
   modifyScale: { POST: scale.modify },
@@ -273,7 +494,9 @@ export const configurationOperations: ServiceTable = {
   addRestaurantCurrency: { GET: addRestaurantCurrency },
   modifyRestaurantCurrency: { GET: modifyRestaurantCurrency },
   deleteRestaurantCurrency: { GET: entity('currency').remove },
-};
+  generateAccessToken: { GET: adminOnly(generateAccessToken) },
+  installPrinterServer: { GET: adminOnly(installPrinterServer) },
+});
 
 export const accessTokenService: ServiceTable = {
   accessTokens: { GET: accessTokens, DELETE: accessTokens },

@@ -13,7 +13,14 @@ import { activeTree, fullTree, menuRecords } from '../menu-tree';
 /** The restaurant's menu records with what the server works out for each of them. */
 function derivedMenu(ctx: ServiceContext, restaurantId: number) {
   const records = menuRecords(ctx.store, restaurantId);
-  return { records, derivation: menuDerivation(records, ctx.store.list(restaurantId, 'vatCategory')) };
+  return {
+    records,
+    derivation: menuDerivation(
+      records,
+      ctx.store.list(restaurantId, 'vatCategory'),
+      ctx.store.list(restaurantId, 'quantityType'),
+    ),
+  };
 }
 
 /**
@@ -26,8 +33,14 @@ function getFullMenu(ctx: ServiceContext) {
   return fullTree(records, { deleted: ctx.query.deleted === 'true', answer: derivation.answer });
 }
 
-/** `adminService/getMenuItems?restaurant&lang`: the active tree of the restaurant in the query. */
+/**
+ * `adminService/getMenuItems?restaurant&lang`: the active tree of the restaurant in the query. The
+ * older stand-alone pages ask with no query at all: the tree of the session's restaurant then.
+ */
 function getActiveMenu(ctx: ServiceContext) {
+  if (ctx.restaurantId == null && ctx.query.restaurant === undefined && ctx.session?.restaurantId) {
+    ctx.query.restaurant = String(ctx.session.restaurantId);
+  }
   const restaurantId = restaurantOf(ctx);
   return activeTree(menuRecords(ctx.store, restaurantId));
 }

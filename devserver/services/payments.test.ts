@@ -97,8 +97,10 @@ describe('payments of an occupation', () => {
       printed: true,
       canBePrinted: true,
       totalAmountPaid: 1650,
-      receivedByName: expect.any(String),
-      tableMate: { id: payer.id },
+      receivedById: server.store.userByEmail('waiter@dorvik.local')!.id,
+      receivedByName: 'Vilma Tóth',
+      // The payer's fee and discount as they stood, for the reports and the corrections.
+      tableMate: { id: payer.id, service: '10%', discount: 0, tableOccupationId: occupation.id },
       payments: [
         { amount: 1650, rate: 1, currency: { name: 'HUF' }, paymentMethod: { id: cash, type: 'cash' } },
       ],

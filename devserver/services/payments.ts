@@ -54,8 +54,9 @@ export interface StoredPayment extends EntityRecord {
   canBePrinted: boolean;
   totalAmountPayable: number;
   totalAmountPaid: number;
+  receivedById?: number | null;
   receivedByName: string;
-  payments: Record<string, unknown>[];
+  payments: StoredEntry[];
   qrcode: string;
 }
 
@@ -239,6 +240,80 @@ function covers(ctx: ServiceContext, r: number, entries: Entry[], owed: number):
   return paid >= owed - slack;
 }
 
+/** One entry of a stored payment: the money, its rate to the base currency, and how it came. */
+export interface StoredEntry {
+  date: number;
+  amount: number;
+  rate: number;
+  currency: Record<string, unknown>;
+  paymentMethod: Record<string, unknown>;
+  cashRegister: { id: number; name?: unknown } | null;
+}
+
+export interface Booking {
+  payer: GuestRow;
+  orders: OrderRow[];
+  payments: StoredEntry[];
+  /** Who took the money. */
+  taker: { id: number | null; name: string };
+  at: number;
+  qrcode?: string;
+  printed?: boolean;
+  invoice?: { partner: unknown; name: unknown } | null;
+}
+
+/**
+ * Books a payment that has been checked: the payment record of its occupation (with who took it,
+ * and the payer's discount and service fee as they stood), its orders marked paid, and the payer's
+ * open requests to pay closed. The reports read these records as they are written here.
+ */
+export function bookPayment(d: Dining, booking: Booking): StoredPayment {
+  const { payer, orders, payments, taker, at } = booking;
+  const payable = orders.reduce(
+    (sum, order) => sum + (Number(d.compose(order).fullPrice) || 0) - (Number(order.discount) || 0),
+    0,
+  );
+  const paidTotal = payments.reduce((sum, entry) => sum + entry.amount * entry.rate, 0);
+  const printed = booking.printed === true;
+  const payment = d.store.insert(d.restaurantId, 'tableMatePayment', {
+    tableOccupationId: payer.tableOccupationId,
+    tableMate: {
+      id: payer.id,
+      name: payer.name,
+      seqNr: payer.seqNr,
+      tableNumber: payer.tableNumber,
+      tableOccupationId: payer.tableOccupationId,
+      discount: Number((payer as { discount?: unknown }).discount) || 0,
+      service: (payer as { service?: unknown }).service ?? '',
+      ...(payer.tableMate ? { tableMate: payer.tableMate } : {}),
+    },
+    orderIds: orders.map((order) => order.id).join(','),
+    orderCount: orders.length,
+    printed,
+    printCount: printed ? 1 : 0,
+    canBePrinted: true,
+    totalAmountPayable: payable,
+    totalAmountPaid: paidTotal,
+    receivedById: taker.id,
+    receivedByName: taker.name,
+    payments,
+    qrcode: booking.qrcode ?? '',
+    invoice: !!booking.invoice,
+    ...(booking.invoice ? { partner: booking.invoice.partner, name: booking.invoice.name } : {}),
+  }) as unknown as StoredPayment;
+  for (const order of orders) d.saveOrder({ ...order, paid: true, tableMatePaymentId: payment.id });
+  const states = (payer.states ?? []).map((state) =>
+    isOpenState(state, ['wantsToPay', 'paymentRequest'])
+      ? {
+          ...(state as object),
+          duration: Math.max(1, at - (Number((state as { timestamp?: unknown }).timestamp) || at)),
+        }
+      : state,
+  );
+  d.saveGuest({ ...d.guest(payer.id)!, states });
+  return payment;
+}
+
 /** `<occupation>/tableMatePaid?cashregister&lang&timestamp`, the dialog's records as body. */
 function tableMatePaid(ctx: ServiceContext) {
   const r = restaurantOf(ctx);
@@ -275,7 +350,7 @@ function tableMatePaid(ctx: ServiceContext) {
     plan.push({ payer, orders, record, entries });
   }
   const now = Date.now();
-  const taker = `${user.name} ${user.surname}`.trim();
+  const taker = { id: user.id, name: `${user.name} ${user.surname}`.trim() };
   const result = ctx.store.transaction(() => {
     for (const { payer, orders, record, entries } of plan) {
       const payments = entries.map((entry) => ({
@@ -286,48 +361,21 @@ function tableMatePaid(ctx: ServiceContext) {
         paymentMethod: entry.method,
         cashRegister: entry.register ? { id: entry.register.id, name: entry.register.name } : null,
       }));
-      const payable = orders.reduce(
-        (sum, order) => sum + (Number(d.compose(order).fullPrice) || 0) - (Number(order.discount) || 0),
-        0,
-      );
-      const paidTotal = payments.reduce((sum, entry) => sum + entry.amount * entry.rate, 0);
       const qrcode = typeof record.qrcode === 'string' ? record.qrcode : '';
       const printed = !!register && SERVER_PRINTED.has(String(register.format)) && qrcode !== '';
-      const payment = ctx.store.insert(r, 'tableMatePayment', {
-        tableOccupationId: occupation.id,
-        tableMate: {
-          id: payer.id,
-          name: payer.name,
-          seqNr: payer.seqNr,
-          tableNumber: payer.tableNumber,
-          ...(payer.tableMate ? { tableMate: payer.tableMate } : {}),
-        },
-        orderIds: orders.map((order) => order.id).join(','),
-        orderCount: orders.length,
-        printed,
-        printCount: printed ? 1 : 0,
-        canBePrinted: true,
-        totalAmountPayable: payable,
-        totalAmountPaid: paidTotal,
-        receivedByName: taker,
+      const payment = bookPayment(d, {
+        payer,
+        orders,
         payments,
+        taker,
+        at: now,
         qrcode,
-        invoice: record.invoice === true,
-        ...(record.invoice === true ? { partner: record.partner ?? '', name: record.name ?? '' } : {}),
-      }) as StoredPayment;
+        printed,
+        invoice: record.invoice === true ? { partner: record.partner ?? '', name: record.name ?? '' } : null,
+      });
       if (printed) {
         ctx.store.insert(r, 'receiptJob', { cashRegisterId: register!.id, qrcode, paymentId: payment.id });
       }
-      for (const order of orders) d.saveOrder({ ...order, paid: true, tableMatePaymentId: payment.id });
-      const states = (payer.states ?? []).map((state) =>
-        isOpenState(state, ['wantsToPay', 'paymentRequest'])
-          ? {
-              ...(state as object),
-              duration: Math.max(1, now - (Number((state as { timestamp?: unknown }).timestamp) || now)),
-            }
-          : state,
-      );
-      d.saveGuest({ ...d.guest(payer.id)!, states });
     }
     const answer = d.result([d.occupation(occupation.id)!]);
     if (key !== undefined) ctx.store.keepAnswer(r, key, text, answer);

@@ -1,5 +1,6 @@
 import { HANDLED, HttpError, type ServiceContext, type ServiceTable } from '../context';
 import { picturePng, type StoredPicture } from '../png';
+import { mayAdminister } from '../status';
 
 /**
  * Pictures. `customerService/getImageById?id=<global user id>` answers a user's picture (the
@@ -41,9 +42,13 @@ const STORED_DATA_URL = /^data:(image\/[a-z0-9.+-]+);base64,([A-Za-z0-9+/=\s]+)$
 
 /**
  * `adminService/<r>/getRestaurantImage`: the restaurant's picture, as the superadmin stored it (or
- * as a data URL an older write kept), 404 when it has none.
+ * as a data URL an older write kept), 404 when it has none. Only who may change the restaurant (a
+ * superadmin, an admin of it) sees it: 401 without a user, 403 for anybody else.
  */
 function getRestaurantImage(ctx: ServiceContext) {
+  const user = ctx.requireUser();
+  if (ctx.restaurantId === null || !mayAdminister(ctx.store.roles(user.id), ctx.restaurantId))
+    throw new HttpError(403, { error: 'forbidden' });
   const data = ctx.restaurantId === null ? undefined : ctx.store.restaurant(ctx.restaurantId)?.data;
   const picture =
     typeof data?.imageId === 'number' ? ctx.store.get(ctx.restaurantId!, 'picture', data.imageId) : null;

@@ -58,6 +58,24 @@ describe('the printer service relay', () => {
     expect(await again.text()).toMatch(answer);
   });
 
+  it('renders the daily closing for "local" as a readable page of its record, escaped, and keeps the job', async () => {
+    const xml =
+      '<?xml version="1.0" encoding="utf-8"?><root><date>2026-05-10</date><paid>12 000</paid>' +
+      '<payments><cashier>Kis &amp; Co &lt;b&gt;</cashier><amount>12 000</amount></payments><deliveries/></root>';
+    const query = 'report=dailyClosing&format=html&lang=en&query=q&messageId=dailyClosing_31';
+    const page = await waiter.fetch(api(`printerServerClient/${r}/printBirtReport/local?${query}`), {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/html' },
+      body: xml,
+    });
+    expect(await page.text()).toBe(
+      '<html><body><table><tr><th>date</th><td>2026-05-10</td></tr><tr><th>paid</th><td>12 000</td></tr>' +
+        '<tr><th>payments</th><td>cashier: Kis &amp; Co &lt;b&gt;, amount: 12 000</td></tr>' +
+        '<tr><th>deliveries</th><td></td></tr></table></body></html>',
+    );
+    expect(printJobs(server.store, r).at(-1)).toMatchObject({ kind: 'report', report: 'dailyClosing', xml });
+  });
+
   it('renders the table slip for "local" from its document, and keeps that job too', async () => {
     const xml =
       '<?xml version="1.0" encoding="utf-8"?><top><text>!ESC|4CWindow &lt;b&gt;!LF</text><text>Scan</text>' +

@@ -186,10 +186,32 @@ function joinTablePage(xml: string): string {
   return `<html><body><table>${rows}</table><div class="qrcode">${code}</div></body></html>`;
 }
 
+/**
+ * The daily closing as this device prints it when no report engine stands behind the printer
+ * service: each element of the record a line of its name and its text, each list entry a line of
+ * its fields. Every text is escaped.
+ */
+function recordPage(xml: string): string {
+  const body = /<root>([\s\S]*)<\/root>/.exec(xml)?.[1] ?? '';
+  const lines: string[] = [];
+  const element = /<([A-Za-z_][\w.-]*)(\/>|>([\s\S]*?)<\/\1>)/g;
+  for (let match = element.exec(body); match; match = element.exec(body)) {
+    const [, name, , inside = ''] = match;
+    const children = [...inside.matchAll(/<([A-Za-z_][\w.-]*)>([^<]*)<\/\1>/g)];
+    const text = inside.includes('<')
+      ? children.map(([, child, value]) => `${child}: ${xmlText(value)}`).join(', ')
+      : xmlText(inside);
+    lines.push(`<tr><th>${escapeHtml(name)}</th><td>${escapeHtml(text)}</td></tr>`);
+  }
+  return `<html><body><table>${lines.join('')}</table></body></html>`;
+}
+
 function printBirtReport(ctx: ServiceContext) {
   const restaurantId = restaurantOf(ctx);
   const printer = ctx.rest[0] ?? '';
-  const { report, format, lang, query, messageId } = ctx.query;
+  // The older stand-alone pages name the report's language `language`.
+  const { report, format, query, messageId } = ctx.query;
+  const lang = ctx.query.lang ?? ctx.query.language;
   const xml = typeof ctx.body === 'string' ? ctx.body : '';
   if (printer === 'local') {
     keepJob(ctx.store, restaurantId, {
@@ -203,6 +225,7 @@ function printBirtReport(ctx: ServiceContext) {
       xml,
     });
     if (report === 'join-table') return joinTablePage(xml);
+    if (report === 'dailyClosing') return recordPage(xml);
     return `<html><body><table><tr><th>${escapeHtml(report)}</th></tr><tr><td>${escapeHtml(query)}</td></tr></table></body></html>`;
   }
   keepJob(ctx.store, restaurantId, {

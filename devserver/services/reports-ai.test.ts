@@ -13,11 +13,16 @@ afterAll(async () => {
 });
 
 describe('the menus’ server side', () => {
-  it('lists the two report designs to a signed-in user, and refuses a visitor', async () => {
+  it('lists the report designs to a signed-in user, and refuses a visitor', async () => {
     const reply = await store.fetch(`${server.url}/dorvik.server/superadminService/getAllReports`);
     expect(reply.status).toBe(200);
     const reports = (await reply.json()) as { id: number; name: string }[];
-    expect(reports.map((report) => report.name)).toEqual(['Waiter turnover', 'Hourly traffic']);
+    // The demo's two, and the daily closing's design its prints name.
+    expect(reports.map((report) => report.name)).toEqual([
+      'Waiter turnover',
+      'Hourly traffic',
+      'dailyClosing',
+    ]);
     expect((await fetch(`${server.url}/dorvik.server/superadminService/getAllReports`)).status).toBe(401);
   });
 

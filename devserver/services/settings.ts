@@ -1,5 +1,5 @@
 import { restaurant_settings_schema, type SettingsSchema } from '../../src/admin/settings-schema';
-import { numberOf, restaurantOf } from '../access';
+import { adminOnly, numberOf, restaurantOf } from '../access';
 import { HttpError, type DevServerState, type ServiceContext, type ServiceTable } from '../context';
 import { mayAdminister, restaurantFields } from '../status';
 
@@ -261,6 +261,34 @@ function availability(ctx: ServiceContext) {
   return {};
 }
 
+const PLATFORMS = ['wolt', 'foodpanda'];
+
+/**
+ * `integration/{platform}/syncMenu/{r}/{place}`: the upload of the restaurant's menu to one of its
+ * places on the platform. A place the settings lack is refused; otherwise the upload is kept as a
+ * `menuSync` record (the platform, the place, when, how many active items went) and answered {}.
+ */
+function syncMenu(ctx: ServiceContext) {
+  const restaurantId = restaurantOf(ctx);
+  const [platform, place] = ctx.rest;
+  if (!PLATFORMS.includes(platform) || place === undefined)
+    throw new HttpError(404, { error: `unknown platform ${String(platform)}` });
+  const features = (settingsOf(ctx, restaurantId)['enabled-features'] ?? {}) as Record<
+    string,
+    { places?: unknown } | undefined
+  >;
+  const places = features[platform]?.places;
+  const known =
+    Array.isArray(places) && places.some((entry) => (entry as { name?: unknown })?.name === place);
+  if (!known) return { error: 'local.deleted_or_not_found' };
+  const items = ctx.store
+    .list<{ id: number; isActive?: unknown }>(restaurantId, 'menuItem')
+    .filter((item) => item.isActive !== false).length;
+  ctx.store.insert(restaurantId, 'menuSync', { platform, place, at: Date.now(), items });
+  return {};
+}
+
 export const integrationService: ServiceTable = {
   wolt: { GET: availability },
+  syncMenu: { GET: adminOnly(syncMenu) },
 };

@@ -14,7 +14,7 @@ export function getMyStatus(ctx: ServiceContext) {
     throw new HttpError(403, { error: 'forbidden' });
   }
   const restaurantId = ctx.restaurantId && ctx.restaurantId > 0 ? ctx.restaurantId : session.restaurantId;
-  return buildMyStatus(ctx.store, ctx.server, session, user, restaurantId);
+  return buildMyStatus(ctx.store, ctx.server, session, user, restaurantId, ctx.query.lang ?? '');
 }
 
 /** The instance name of a restaurant: its own, or its name in lower case with dashes. */

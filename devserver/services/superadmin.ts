@@ -3,6 +3,7 @@ import { flagOf } from '../access';
 import type { Handler, ServiceContext, ServiceTable } from '../context';
 import type { EntityRecord, GrantRow, RestaurantRow, UserRow } from '../db';
 import { GLOBAL, rateOf } from './configuration';
+import { nameIn } from '../status';
 import { settingsRefusal } from './settings';
 
 /**
@@ -642,17 +643,6 @@ function deleteRole(ctx: ServiceContext) {
 
 const PAYMENT_TYPES = ['cash', 'card', 'online', 'transfer', 'thirdparty', 'hellopay'];
 const METHOD_PICTURE = /^data:image\/[a-z0-9.+-]+;base64,[A-Za-z0-9+/=\s]*$/i;
-
-/** A multilingual name's text in the language (English when none is asked), else the first one. */
-function nameIn(name: unknown, lang: string): string {
-  if (!isRecord(name)) return text(name);
-  const texts = name as Record<string, unknown>;
-  return (
-    text(texts[lang || 'en']) ||
-    text(texts.en) ||
-    text(Object.values(texts).find((value) => typeof value === 'string'))
-  );
-}
 
 function methodRecord(method: EntityRecord, lang: string): EntityRecord {
   return {

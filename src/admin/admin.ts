@@ -17,10 +17,11 @@ import * as quantitiesPrices from './quantities-prices';
 import * as restaurantsRoles from './restaurants-roles';
 import * as resultHandling from './result-handler';
 import * as rolesFeatures from './roles-features';
+import { onStandAlonePages } from './page-profile';
 import { orderModelView } from './screen-slots';
 import { passwordFieldNames } from './settings-ui-schema';
 import * as sessionStatus from './session-status';
-import { adminFields } from './state';
+import { adminFields, allRoles, STAND_ALONE_ROLES } from './state';
 import { superadmin } from './superadmin-client';
 import * as suppliersStores from './suppliers-stores';
 import * as tablesRooms from './tables-rooms';
@@ -64,19 +65,87 @@ export type Admin = typeof admin;
 
 const ESCAPE = 27;
 
+/** The page's own key handler (the stand-alone pages publish one as `keyDownHandler`), if any. */
+function pageKeyHandler(): ((event: KeyboardEvent) => unknown) | undefined {
+  const handler = (page().window as unknown as { keyDownHandler?: unknown }).keyDownHandler;
+  return typeof handler === 'function' ? (handler as (event: KeyboardEvent) => unknown) : undefined;
+}
+
 /**
  * The Escape key of the whole application: pressed with nothing focused (the body is the key's
  * target), not already handled and outside a help tour, it clicks the header's back button
- * `#back`. Answers the function that takes the handler away again.
+ * `#back`. On the stand-alone pages every key not yet handled first goes to the page's own key
+ * handler, which may take it (by preventing its default); they run no help tours. Answers the
+ * function that takes the handler away again.
  */
 export function installEscapeKey(document: Document): () => void {
   const body = document.body;
   const onKey = (event: KeyboardEvent) => {
-    if (event.defaultPrevented || event.target !== body || orderModelView.helpTourRunning?.()) return;
+    if (event.defaultPrevented) return;
+    if (onStandAlonePages()) {
+      pageKeyHandler()?.(event);
+      if (event.defaultPrevented) return;
+    } else if (orderModelView.helpTourRunning?.()) return;
+    if (event.target !== body) return;
     if (event.keyCode === ESCAPE || event.key === 'Escape') document.getElementById('back')?.click();
   };
   body.addEventListener('keydown', onKey);
   return () => body.removeEventListener('keydown', onKey);
+}
+
+/**
+ * What the stand-alone pages' data client lacks: the register, scale, advertisement and token
+ * operations, the global user search, the feature and take-away look-ups, the menu cache's
+ * references, labels and cache writes, the stock look-ups, and the state changes by order ids.
+ * They stay functions of their modules (the order screens read a few of them); only `admin`, the
+ * object those pages call, holds them no more.
+ */
+const NOT_ON_STAND_ALONE_PAGES = [
+  'getCashRegisters',
+  'getCashRegistersStatus',
+  'modifyCashRegister',
+  'addCashRegister',
+  'deleteCashRegister',
+  'getScales',
+  'getScalesStatus',
+  'modifyScale',
+  'addScale',
+  'deleteScale',
+  'getAdvertisements',
+  'addAdvertisement',
+  'modifyAdvertisement',
+  'deleteAdvertisement',
+  'getAccessTokensByRestaurant',
+  'deleteAccessToken',
+  'getGlobalUsersContaining',
+  'getFeature',
+  'getPickupTableNumber',
+  'getHomeDeliveryTableNumber',
+  'isPickup',
+  'isHomeDelivery',
+  'updateTimeahead',
+  'menuItemReferences',
+  'getLabel',
+  'addMenuItem',
+  'getQuantityForCount',
+  'getNameForQuantity',
+  'isInventoryItem',
+  'getBarcode',
+  'getStockStatistics',
+  'processchangeStateByOrderIds',
+  'changeStateForOrders',
+] as const;
+
+const operations: Record<string, unknown> = { ...admin };
+
+/** The object as the page's profile has it: every operation back, less what the profile lacks. */
+function shapeForPage(): void {
+  const record = admin as unknown as Record<string, unknown>;
+  for (const name of NOT_ON_STAND_ALONE_PAGES) {
+    if (onStandAlonePages()) delete record[name];
+    else record[name] = operations[name];
+  }
+  adminFields.allRole = onStandAlonePages() ? STAND_ALONE_ROLES : allRoles;
 }
 
 let removeEscapeKey: (() => void) | null = null;
@@ -84,6 +153,7 @@ let removeEscapeKey: (() => void) | null = null;
 /** Puts the data client to work on the loaded runtime (see the module comment). */
 export function installAdmin(): void {
   if (deviceStore.get('mateSelected') === null) deviceStore.set('mateSelected', 'All');
+  shapeForPage();
   printers.loadLocalPrinterSettings();
   removeEscapeKey?.();
   const document = page().document;

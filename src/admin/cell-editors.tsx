@@ -49,7 +49,8 @@ function recordFields(column: GridColumn | undefined, record: unknown): Record<s
   return Object.fromEntries(Object.entries(flat).map(([key, value]) => [`${name}.${key}`, value]));
 }
 
-export function CheckboxCellEditor(props: CellEditorProps & { value?: unknown }) {
+/** `label` names the box for assistive technology (the column's field by default). */
+export function CheckboxCellEditor(props: CellEditorProps & { value?: unknown; label?: string }) {
   const [checked, setChecked] = useState(props.value === true);
   return (
     <input
@@ -57,7 +58,7 @@ export function CheckboxCellEditor(props: CellEditorProps & { value?: unknown })
       className="form-check-input"
       required
       checked={checked}
-      aria-label={props.column?.dataIndex}
+      aria-label={props.label ?? props.column?.dataIndex}
       onChange={(event) => {
         setChecked(event.target.checked);
         if (props.column) updateCellRow(props, { [props.column.dataIndex]: event.target.checked });
@@ -76,7 +77,13 @@ function optionId(text: string): number | string {
   return text.trim() !== '' && !Number.isNaN(Number(text)) ? Number(text) : text;
 }
 
-export function DropdownCellEditor(props: CellEditorProps & { options?: DropdownOption[]; value?: unknown }) {
+/**
+ * `id` names the toggle (each editor of a page needs its own), `label` names it for assistive
+ * technology while it shows no choice.
+ */
+export function DropdownCellEditor(
+  props: CellEditorProps & { options?: DropdownOption[]; value?: unknown; id?: string; label?: string },
+) {
   const { options } = props;
   const [value, setValue] = useState(props.value);
   if (!options) return null;
@@ -90,7 +97,12 @@ export function DropdownCellEditor(props: CellEditorProps & { options?: Dropdown
         if (props.column) updateCellRow(props, { [props.column.dataIndex]: id });
       }}
     >
-      <Dropdown.Toggle id="dropdown-basic" variant="outline-secondary" style={{ minWidth: '10rem' }}>
+      <Dropdown.Toggle
+        id={props.id ?? 'dropdown-basic'}
+        variant="outline-secondary"
+        style={{ minWidth: '10rem' }}
+        aria-label={shown?.name ? undefined : props.label}
+      >
         {shown?.name ?? ''}
       </Dropdown.Toggle>
       <Dropdown.Menu>

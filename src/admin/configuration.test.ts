@@ -455,3 +455,97 @@ describe('the configuration requests', () => {
     useAdminTransport();
   });
 });
+
+const LINE_WRITE = {
+  id: '',
+  name: 'Grill',
+  printer: { id: 21 },
+  collaboratingProductionLines: [{ id: '2' }],
+  controlledProductionLines: [],
+  inputStores: [{ id: '7' }],
+  outputStores: [],
+  processingRule: 'afterPrint' as const,
+  printedState: 'producing',
+  posPrintedState: null,
+  isActive: true,
+};
+
+// The production lines' writes, the printer server's token and script, and the menu upload.
+const SCREEN_ROWS: OperationRow[] = [
+  {
+    name: 'addProductionLine',
+    call: (h, eh) => c.addProductionLine(LINE_WRITE, h, eh),
+    method: 'POST',
+    path: 'adminService/5/addProductionLine',
+    body: LINE_WRITE,
+    handling: 'result',
+  },
+  {
+    name: 'modifyProductionLine',
+    call: (h, eh) => c.modifyProductionLine({ ...LINE_WRITE, id: '3' }, h, eh),
+    method: 'POST',
+    path: 'adminService/5/modifyProductionLine',
+    body: { ...LINE_WRITE, id: '3' },
+    handling: 'result',
+  },
+  {
+    name: 'deleteProductionLine',
+    call: (h, eh) => c.deleteProductionLine(3, h, eh),
+    method: 'GET',
+    path: 'adminService/5/deleteProductionLine/3',
+    handling: 'result',
+  },
+  {
+    name: 'generateAccessToken, never from a cache',
+    call: (h, eh) => c.generateAccessToken(9, 'Printer server', 'printerServer', h, eh),
+    method: 'GET',
+    path: 'adminService/9/generateAccessToken?name=Printer%20server&role=printerServer',
+    request: { cache: false },
+    handling: 'result',
+    data: { id: 4, token: 'tok' },
+  },
+  {
+    name: 'installPrinterServer, as text, the name one segment',
+    call: (h, eh) => c.installPrinterServer('Bar/Kitchen server', h, eh),
+    method: 'GET',
+    path: 'adminService/5/installPrinterServer/Bar%2FKitchen%20server',
+    request: { replyType: 'text' },
+    handling: 'result',
+    data: '@echo off\r\n',
+  },
+  {
+    name: 'syncMenu for Buda',
+    call: (h, eh) => c.syncMenu('wolt', 5, 'Buda', h, eh),
+    method: 'GET',
+    path: 'integration/wolt/syncMenu/5/Buda',
+    timeout: 60000,
+    handling: 'result',
+    data: {},
+  },
+  {
+    name: 'syncMenu for a place of blanks and "/", one segment',
+    call: (h, eh) => c.syncMenu('foodpanda', 5, 'A/B c', h, eh),
+    method: 'GET',
+    path: 'integration/foodpanda/syncMenu/5/A%2FB%20c',
+    timeout: 60000,
+    handling: 'result',
+    data: {},
+  },
+];
+
+describe('the requests of the configuration screens', () => {
+  it.each(SCREEN_ROWS.map((row) => [row.name, row] as const))('%s', async (_name, row) => {
+    await checkOperation(row, STORED);
+  });
+
+  it('takes an install script that is an error answer for the refusal it is', async () => {
+    loadTestRuntime({ stored: STORED });
+    vi.mocked(messageDialog).mockClear();
+    useAdminTransport(new RecordingTransport().replies('{"error":"local.deleted_or_not_found"}'));
+    const handler = vi.fn();
+    await expect(c.installPrinterServer('Printer server', handler)).rejects.toMatchObject({ kind: 'error' });
+    expect(handler).not.toHaveBeenCalled();
+    expect(messageDialog).toHaveBeenCalledTimes(1);
+    useAdminTransport();
+  });
+});

@@ -1,10 +1,12 @@
 import type {
   AccessTokenCollection,
   CashRegister,
+  GeneratedAccessToken,
   PostedRecord,
   Printer,
   PrintersStatus,
   ProductionLine,
+  ProductionLineWrite,
   QuantityType,
   RestaurantCurrency,
   RestaurantPaymentMethod,
@@ -26,11 +28,12 @@ import {
 } from './request';
 
 /**
- * The restaurant's configuration entities: production lines (read only here), printers, cash
- * registers, scales, VAT categories, servings, discount types, advertisements, payment methods,
- * currencies and access tokens, with the status reads of the devices. Each operation is one
- * request; the data client keeps nothing of these records. Records the screens build whole
- * (cash registers, discount types, advertisements) are posted as they are given.
+ * The restaurant's configuration entities: production lines, printers, cash registers, scales, VAT
+ * categories, servings, discount types, advertisements, payment methods, currencies and access
+ * tokens, with the status reads of the devices, the printer server's token and install script, and
+ * the menu upload to the delivery platforms. Each operation is one request; the data client keeps
+ * nothing of these records. Records the screens build whole (production lines, cash registers,
+ * discount types, advertisements) are posted as they are given.
  *
  * Reads of the lists are plain: JSON null is logged and no handler runs; an `error` answer is shown
  * and no handler runs either, so a list caller never gets a refusal as its list. Writes go through
@@ -86,6 +89,23 @@ export function getProductionLines(handler?: Handler<ProductionLine[]>): Promise
   return plainRead('getProductionLines', 'Failed to get production lines!', handler);
 }
 
+export function addProductionLine(
+  line: ProductionLineWrite,
+  handler?: Handler<unknown>,
+  errorHandler?: ErrorHandler,
+): Promise<unknown> {
+  return postResult('addProductionLine', line, handler, errorHandler);
+}
+
+/** Takes the dialog's form, or a line as the list read it (an activation sends it back so). */
+export function modifyProductionLine(
+  line: ProductionLineWrite | ProductionLine,
+  handler?: Handler<unknown>,
+  errorHandler?: ErrorHandler,
+): Promise<unknown> {
+  return postResult('modifyProductionLine', line, handler, errorHandler);
+}
+
 export function getPrinters(handler?: Handler<Printer[]>, restaurantId?: RestaurantId): Promise<Printer[]> {
   return deviceRead('getPrinters', restaurantId, 'Failed to get printers!', handler);
 }
@@ -100,7 +120,7 @@ export function getPrintersStatus(
 
 export function modifyPrinter(
   id: Segment,
-  name: string,
+  name: unknown,
   format: string,
   isActive: boolean,
   handler?: Handler<unknown>,
@@ -110,7 +130,7 @@ export function modifyPrinter(
 }
 
 export function addPrinter(
-  name: string,
+  name: unknown,
   format: string,
   isActive: boolean,
   handler?: Handler<unknown>,
@@ -126,6 +146,52 @@ function deleteById(operation: string, id: Segment, handler?: Handler<unknown>, 
 
 export function deletePrinter(id: Segment, handler?: Handler<unknown>, errorHandler?: ErrorHandler) {
   return deleteById('deletePrinter', id, handler, errorHandler);
+}
+
+export function deleteProductionLine(id: Segment, handler?: Handler<unknown>, errorHandler?: ErrorHandler) {
+  return deleteById('deleteProductionLine', id, handler, errorHandler);
+}
+
+// --- the printer server --------------------------------------------------------------------------
+
+/**
+ * A new access token of the restaurant under the name, for the role ("printerServer" for the
+ * printer server, "generic" for other programs). The reply holds the token's text this once: never
+ * from a cache (the cache breaker), and the caller shows it and keeps it nowhere.
+ */
+export function generateAccessToken(
+  restaurantId: Segment,
+  name: string,
+  role: 'printerServer' | 'generic',
+  handler?: Handler<GeneratedAccessToken>,
+  errorHandler?: ErrorHandler,
+): Promise<GeneratedAccessToken> {
+  const path = withQuery(onService(ADMIN, restaurantId, 'generateAccessToken'), [
+    ['name', name],
+    ['role', role],
+  ]);
+  return resultCall({ method: 'GET', path, cache: false }, handler, errorHandler);
+}
+
+/**
+ * The install script of the printer server whose token bears the name, as text. A refusal comes as
+ * an `error` answer, which the result handling shows, so no handler ever gets it as the script.
+ */
+export function installPrinterServer(
+  name: string,
+  handler?: Handler<string>,
+  errorHandler?: ErrorHandler,
+): Promise<string> {
+  return resultCall(
+    {
+      method: 'GET',
+      path: onSelected('installPrinterServer', name),
+      headers: { Accept: 'text/html', 'Content-Type': 'application/json' },
+      replyType: 'text',
+    },
+    handler,
+    errorHandler,
+  );
 }
 
 // --- cash registers and scales -------------------------------------------------------------------
@@ -173,7 +239,7 @@ export function getScalesStatus(handler?: Handler<unknown>, restaurantId?: Resta
 
 export function modifyScale(
   id: Segment,
-  name: string,
+  name: unknown,
   format: string,
   type: string,
   isActive: boolean,
@@ -184,7 +250,7 @@ export function modifyScale(
 }
 
 export function addScale(
-  name: string,
+  name: unknown,
   format: string,
   type: string,
   isActive: boolean,
@@ -207,7 +273,7 @@ export function getVATCategories(handler?: Handler<VatCategory[]>): Promise<VatC
 
 export function modifyVATCategory(
   id: Segment,
-  name: string,
+  name: unknown,
   percent: number | string,
   isActive: boolean,
   handler?: Handler<unknown>,
@@ -217,7 +283,7 @@ export function modifyVATCategory(
 }
 
 export function addVATCategory(
-  name: string,
+  name: unknown,
   percent: number | string,
   isActive: boolean,
   handler?: Handler<unknown>,
@@ -422,4 +488,21 @@ export function getAccessTokensByRestaurant(
 
 export function deleteAccessToken(id: Segment, handler?: Handler<unknown>, errorHandler?: ErrorHandler) {
   return resultCall({ method: 'DELETE', path: onService(TOKENS, id) }, handler, errorHandler);
+}
+
+// --- delivery platforms --------------------------------------------------------------------------
+
+/** A place's menu upload may take the platform a while: the busy overlay shows, for up to a minute. */
+const SYNC_TIMEOUT_MS = 60000;
+
+/** Uploads the restaurant's menu to one of its places on the platform; the place is one path segment. */
+export function syncMenu(
+  platform: 'wolt' | 'foodpanda',
+  restaurantId: Segment,
+  place: string,
+  handler?: Handler<unknown>,
+  errorHandler?: ErrorHandler,
+): Promise<unknown> {
+  const path = onService('integration', platform, 'syncMenu', restaurantId, place);
+  return resultCall({ method: 'GET', path, timeout: SYNC_TIMEOUT_MS }, handler, errorHandler);
 }

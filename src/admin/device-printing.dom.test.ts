@@ -4,6 +4,7 @@ import { view } from '../../tests/support/status-view';
 import { memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
 import { FRAME_SANDBOX, printHtml, printPdf } from './device-printing';
 import { loadPurifier } from '../runtime/toolkit/purifier';
+import { useDataClientProfile } from './page-profile';
 import { useAdminTransport } from './request';
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
@@ -32,6 +33,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  useDataClientProfile();
   document.body.replaceChildren();
 });
 
@@ -102,5 +104,35 @@ describe('printing through the page’s print dialog', () => {
     };
     await printPdf('dailyClosing', 'html', 'en', 'q', 'm4', '<x/>');
     expect(document.querySelector('iframe')).toBeNull();
+  });
+});
+
+describe('on the stand-alone pages', () => {
+  beforeEach(() => useDataClientProfile({ standAlonePages: true }));
+
+  it('prints a receipt for a device printer through the cleaned frame too, 1000 ms later', async () => {
+    view.status = { restaurant_printers: [{ id: 3, name: 'local', format: 'pos' }] } as typeof view.status;
+    const done = printHtml('<p>Soup</p><script>steal()</script>', 'epson/T1');
+    const { print, printed } = printFrame();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(print).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await done).toBe(true);
+    expect(printed).toEqual(['<p>Soup</p>']);
+  });
+
+  it('prints every report through the one frame it keeps', async () => {
+    transport.replies('<p>One</p>', '<p>Two</p>');
+    const first = printPdf('join-table', 'html', 'en', 'q', 'm1', '<x/>');
+    await vi.advanceTimersByTimeAsync(0);
+    const { frame, printed } = printFrame();
+    await vi.advanceTimersByTimeAsync(100);
+    await first;
+    const second = printPdf('join-table', 'html', 'en', 'q', 'm2', '<x/>');
+    await vi.advanceTimersByTimeAsync(100);
+    await second;
+    expect(document.querySelectorAll('iframe')).toHaveLength(1);
+    expect(document.querySelector('iframe')).toBe(frame);
+    expect(printed).toEqual(['<p>One</p>', '<p>Two</p>']);
   });
 });

@@ -5,6 +5,7 @@ import { guestText } from '../runtime/text/texts';
 import { timers } from '../runtime/core/timers';
 import { loadPurifier, loadedPurifier, type Purifier } from '../runtime/toolkit/purifier';
 import { isRestaurantPrinterId, localPrinter, print } from './printers';
+import { onStandAlonePages } from './page-profile';
 import { log, selectedRestaurant, sendRequest } from './request';
 
 /**
@@ -22,6 +23,9 @@ import { log, selectedRestaurant, sendRequest } from './request';
  *
  * Text from the printer service is never run: the frame gets the text cleaned by DOMPurify, and the
  * frame itself runs no scripts (its page can still be measured, styled and printed from here).
+ *
+ * The stand-alone pages print every receipt through the frame (1000 ms after it is filled), and
+ * their reports through one frame they keep for the life of the page.
  */
 
 export const PNG_PREFIX = 'data:image/png;base64,';
@@ -203,21 +207,37 @@ function bluetoothJob(text: string, address: string): () => Promise<boolean> {
  * to arrive first); the frame goes once the print returned. Resolves when the frame is gone, with
  * whether the print dialog was reached.
  */
-export function framePrint(markup: string, delay: number): Promise<boolean> {
+export function framePrint(markup: string, delay: number, kept = false): Promise<boolean> {
   const purifier = loadedPurifier();
-  if (purifier) return printInFrame(markup, delay, purifier);
-  return loadPurifier().then((loaded) => printInFrame(markup, delay, loaded));
+  if (purifier) return printInFrame(markup, delay, purifier, kept);
+  return loadPurifier().then((loaded) => printInFrame(markup, delay, loaded, kept));
 }
 
-function printInFrame(markup: string, delay: number, clean: Purifier | null): Promise<boolean> {
-  const { document } = page();
-  if (!document?.body) return Promise.resolve(false);
+/** The frame the stand-alone pages print their reports through, made once per page. */
+const KEPT_FRAME_ID = 'printPdfFrame';
+
+function printFrame(document: Document, kept: boolean): HTMLIFrameElement {
+  const existing = kept ? document.getElementById(KEPT_FRAME_ID) : null;
+  if (existing?.tagName === 'IFRAME') return existing as HTMLIFrameElement;
   const frame = document.createElement('iframe');
+  if (kept) frame.id = KEPT_FRAME_ID;
   frame.setAttribute('sandbox', FRAME_SANDBOX);
   frame.setAttribute('aria-hidden', 'true');
   frame.className = 'print-frame';
   frame.style.cssText = 'position:absolute;width:0;height:0;border:0;left:-10000px;top:0';
   document.body.appendChild(frame);
+  return frame;
+}
+
+function printInFrame(
+  markup: string,
+  delay: number,
+  clean: Purifier | null,
+  kept: boolean,
+): Promise<boolean> {
+  const { document } = page();
+  if (!document?.body) return Promise.resolve(false);
+  const frame = printFrame(document, kept);
   const doc = frame.contentDocument;
   const view = document.defaultView;
   const cleaner = view && clean ? clean(view) : undefined;
@@ -239,7 +259,7 @@ function printInFrame(markup: string, delay: number, clean: Purifier | null): Pr
       } catch (error) {
         log('Printing the frame failed', error);
       } finally {
-        frame.remove();
+        if (!kept) frame.remove();
         resolve(printed);
       }
     });
@@ -254,8 +274,9 @@ function printInFrame(markup: string, delay: number, clean: Purifier | null): Pr
  * once printed (through the frame: once its print returned), false when the device job failed (the
  * failure has been shown or logged), so that a caller can mark what never printed as due again.
  */
-export function printHtml(text: string, printerId: unknown): Promise<boolean> {
+export function printHtml(text: string, printerId?: unknown): Promise<boolean> {
   log('printHtml on printer', printerId);
+  if (onStandAlonePages()) return framePrint(text, RECEIPT_PRINT_DELAY);
   const id = String(printerId ?? '');
   const onDevice = localPrinter()?.format === 'pos' && !isRestaurantPrinterId(printerId);
   const bridge = printerBridge();
@@ -300,5 +321,6 @@ export function printPdf(
       : sendRequest({ method: 'GET', path: query, replyType: 'text' }).then((reply) =>
           typeof reply === 'string' ? reply : '',
         );
-  return rendered.then((html) => framePrint(html, REPORT_PRINT_DELAY).then(() => undefined), failed);
+  const kept = onStandAlonePages();
+  return rendered.then((html) => framePrint(html, REPORT_PRINT_DELAY, kept).then(() => undefined), failed);
 }

@@ -29,3 +29,19 @@ export function searchLabels(labels: readonly Label[] | null | undefined, text: 
   found.sort((a, b) => Number(b.starts) - Number(a.starts) || collator.compare(a.name, b.name));
   return found.map((entry) => entry.token);
 }
+
+/** The label's name in the stored language, as text. */
+export function labelName(label: Pick<Label, 'name'>): string {
+  return getLocale(label.name) ?? '';
+}
+
+/** The token of a label, as the search offers it. */
+export function labelToken(label: Label): Token {
+  return { value: `label;${String(label.id)};`, text: labelName(label) };
+}
+
+/** The label id a token's value carries ("label;<id>;"); null for a token of free text, which has none. */
+export function labelIdOf(value: string): string | null {
+  const parts = value.split(';');
+  return parts.length >= 3 && parts[0] === 'label' ? parts[1] : null;
+}

@@ -13,6 +13,8 @@ import type { MyStatus } from '../types/my-status';
 import type { AdminRequest } from './request';
 import { useAdminTransport } from './request';
 import { changeToUser, installLockScreen, lock, quickChangeToUser, unlock } from './lock-screen';
+import { useDataClientProfile } from './page-profile';
+import { publishFunctions } from '../runtime/core/page-globals';
 import { setTemplateParameters } from './screen-slots';
 import { adminFields } from './state';
 
@@ -103,6 +105,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   useAdminTransport();
+  useDataClientProfile();
   delete adminFields.userChanged;
   delete adminFields.hideEditTable;
 });
@@ -263,5 +266,47 @@ describe('lock', () => {
     expect(deviceStore.get('locked')).toBe(locked);
     expect(document.getElementById('locked')!.style.display).toBe(locked === 'true' ? 'block' : 'none');
     expect(hideEditTable).toHaveBeenCalledTimes(closesEditor ? 1 : 0);
+  });
+});
+
+describe('on the stand-alone pages', () => {
+  beforeEach(() => useDataClientProfile({ standAlonePages: true }));
+
+  it('the keypad sends the code from its first digit, to the current server alone', async () => {
+    answer((request) => (request.path.endsWith('quickCode=12') ? SWITCHED : NO_MATCH));
+    const promise = unlock();
+    await vi.waitFor(() => expect(keypad()?.classList.contains('show')).toBe(true));
+    press('1');
+    await vi.waitFor(() => expect(sent()).toEqual(['current login/changeSession?user=-1&quickCode=1']));
+    press('2');
+    expect(await settled(promise)).toBe('resolved');
+    expect(sent()).toEqual([
+      'current login/changeSession?user=-1&quickCode=1',
+      'current login/changeSession?user=-1&quickCode=12',
+    ]);
+    expect(auth.myStatus).toMatchObject({ id: 1, roles: SWITCHED.roles, customers: SWITCHED.customers });
+    expect(deviceStore.get('locked')).toBe('false');
+    expect(userChanged).toHaveBeenCalledTimes(1);
+  });
+
+  it('a typed code keeps the roles of the status; a picture asks the current server by local id', async () => {
+    answer(() => SWITCHED);
+    const before = auth.myStatus!.roles;
+    await quickChangeToUser('2222');
+    expect(auth.myStatus!.roles).toBe(before);
+    transport.requests.length = 0;
+    await changeToUser('Ádám', 1);
+    expect(sent()).toEqual(['current login/changeSession?user=1&quickCode=']);
+  });
+
+  it('the lock closes the page’s own table editor', () => {
+    const own = vi.fn();
+    publishFunctions('page', { hideEditTable: own });
+    const hook = vi.fn();
+    adminFields.hideEditTable = hook;
+    deviceStore.set('locked', false);
+    lock();
+    expect(own).toHaveBeenCalledWith(true);
+    expect(hook).not.toHaveBeenCalled();
   });
 });

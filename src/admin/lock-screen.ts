@@ -17,6 +17,7 @@ import { loadStatus, setDataClient } from '../runtime/core/slots';
 import { renderTemplate } from '../runtime/text/templates';
 import { texts } from '../runtime/text/texts';
 import type { CustomerEntry, MyStatus, RoleEntry } from '../types/my-status';
+import { onStandAlonePages } from './page-profile';
 import { onService, sendRequest, withQuery, type AdminRequest } from './request';
 import { templateParameterSlot } from './screen-slots';
 import { adminFields } from './state';
@@ -36,6 +37,10 @@ import { currentStatus } from '../runtime/session/status-view';
  *
  * The quick access code is a secret: it travels in the query because the server asks for it
  * there, and the transport writes it as "***" wherever it logs an address.
+ *
+ * On the stand-alone pages every digit, from the first, asks the current server alone; a typed
+ * code takes the user's roles from the status as it was; a picture of the strip asks the current
+ * server by the user's local id; and the lock closes the page's own table editor.
  */
 
 export interface SwitchReply {
@@ -129,6 +134,7 @@ const hasUser = (
 function applyUser(
   reply: SwitchReply & { customer: NonNullable<SwitchReply['customer']> },
   withUsers: boolean,
+  withRoles = true,
 ) {
   const customer = reply.customer;
   const status: MyStatus = { ...(currentStatus() ?? {}) };
@@ -139,7 +145,7 @@ function applyUser(
     if (customer[name] !== undefined) deviceStore.set(name, customer[name]);
   }
   status.global_id = customer.globalId;
-  status.roles = reply.roles;
+  if (withRoles) status.roles = reply.roles;
   if (withUsers) status.customers = reply.customers;
   deviceStore.remove('myImage');
   deviceStore.set('locked', false);
@@ -237,9 +243,27 @@ function publishKeypadFunctions(): void {
   });
 }
 
+/** The stand-alone keypad: each digit sends the code so far to the current server alone. */
+function onDigitOnStandAlonePage(code: string): void {
+  const waiting = lockuserdef;
+  void sendSwitch(-1, code, false).then(
+    (reply) => {
+      if (!hasUser(reply)) return;
+      applyUser(reply, true);
+      userChanged();
+      const settled = lockuserdef ?? waiting;
+      lockuserdef = null;
+      settled?.resolve();
+      void hideKeypad();
+    },
+    () => undefined,
+  );
+}
+
 function onDigit(digit: string): void {
   const code = `${auth.quickAccessCode ?? ''}${digit}`;
   auth.quickAccessCode = code;
+  if (onStandAlonePages()) return onDigitOnStandAlonePage(code);
   if (code.length < 3) return;
   const waiting = lockuserdef;
   void sendSwitch(-1, code, false).then(
@@ -303,7 +327,10 @@ function showKeypad(element: HTMLElement): Promise<void> {
 export function lock(): void {
   const document = doc();
   if (deviceStore.get('locked') === 'true' || document?.documentElement?.hasAttribute('dontlock')) return;
-  adminFields.hideEditTable?.(true);
+  if (onStandAlonePages()) {
+    const own = (page().window as unknown as { hideEditTable?: unknown }).hideEditTable;
+    if (typeof own === 'function') (own as (beforeLock: boolean) => void)(true);
+  } else adminFields.hideEditTable?.(true);
   const autolock = getSetting('tables-overview.autolock');
   if (autolock !== true && autolock !== 'true') return;
   deviceStore.set('locked', true);
@@ -392,7 +419,7 @@ export function quickChangeToUser(code: string): Promise<void> {
         return;
       }
       void hideKeypad();
-      applyUser(reply, true);
+      applyUser(reply, true, !onStandAlonePages());
       userChanged();
       taken.resolve();
     },
@@ -408,6 +435,10 @@ export function changeToUser(name: string, id: number | string): Promise<void> {
   const taken = takeOver();
   auth.quickAccessCode = '';
   const refuse = (reason: KeypadClosed['reason']) => taken.reject(new KeypadClosed(reason));
+  if (onStandAlonePages()) {
+    changeOnCurrentServer(name, user.id, taken, refuse);
+    return taken.promise;
+  }
   sendSwitch(user.globalId ?? user.id, '', true)
     .then(
       (globalReply) => {
@@ -441,6 +472,38 @@ export function changeToUser(name: string, id: number | string): Promise<void> {
     )
     .catch(() => refuse('failed'));
   return taken.promise;
+}
+
+/** The stand-alone pages' switch by a picture: the current server alone, by the user's local id. */
+function changeOnCurrentServer(
+  name: string,
+  id: number | string,
+  taken: Pending,
+  refuse: (reason: KeypadClosed['reason']) => void,
+): void {
+  sendSwitch(id, '', false)
+    .then(async (reply) => {
+      if (isNoMatch(reply)) {
+        refuse('no match');
+        void unlock(name, id);
+        return;
+      }
+      if (!hasUser(reply)) {
+        refuse('failed');
+        return;
+      }
+      void hideKeypad();
+      applyUser(reply, false);
+      try {
+        await loadStatus();
+      } catch {
+        refuse('failed');
+        return;
+      }
+      userChanged();
+      taken.resolve();
+    })
+    .catch(() => refuse('failed'));
 }
 
 /**

@@ -9,6 +9,7 @@ import type {
   MenuRecord,
   MenuTree,
 } from '../types/menu';
+import { onStandAlonePages } from './page-profile';
 import type { ErrorHandler, Handler } from './result-handler';
 import {
   language,
@@ -33,6 +34,10 @@ import { sameId } from '../runtime/core/equality';
  * `deletedMenuItems` holds items open orders still name but the loaded menu lacks; the order sync
  * replaces its contents and the order model appends to it. It is one array for the life of the
  * page: its contents change, it is never replaced.
+ *
+ * On the stand-alone pages the full menu is asked for in the stored language alone, the active
+ * menu by the bare operation (the session names the restaurant) with the busy overlay, and an
+ * unknown category answers a placeholder as an unknown item does.
  */
 
 export const menuItemMap = new Map<string, MenuRecord>();
@@ -127,10 +132,17 @@ export function getMenuItem(id: number | string, noCopy?: boolean): MenuItem {
   return noCopy === true ? found : withoutImage(found);
 }
 
-/** A copy of the cached category without `image`; null for an id neither the map nor the list knows. */
+/**
+ * A copy of the cached category without `image`; null for an id neither the map nor the list
+ * knows (on the stand-alone pages a placeholder of `type` "deleted", without quantities).
+ */
 export function getMenuCategory(id: number | string): MenuCategory | null {
   const found = (menuItemMap.get(categoryKey(id)) as MenuCategory | undefined) ?? inDeletedItems(id);
-  return found ? withoutImage(found) : null;
+  if (found) return withoutImage(found);
+  if (!onStandAlonePages()) return null;
+  const { availableQuantities, ...unknown } = placeholder(id);
+  void availableQuantities;
+  return unknown as unknown as MenuCategory;
 }
 
 export interface MenuReference {
@@ -181,7 +193,14 @@ export function getMenuItems(
   deleted = false,
   active = false,
 ): Promise<MenuTree> {
-  const path = withQuery(
+  const path = onStandAlonePages()
+    ? withQuery(onRestaurant('restaurantService', 'getMenuItems'), [['lang', lang || language()]])
+    : fullMenuPath(lang, deleted, active);
+  return plainCall<MenuTree>({ method: 'GET', path }, MENU_FAILED, handler, refillFromFullMenu);
+}
+
+function fullMenuPath(lang: string | undefined, deleted: boolean, active: boolean): string {
+  return withQuery(
     onRestaurant('restaurantService', 'getMenuItems'),
     [
       ['lang', lang ? lang : undefined],
@@ -190,17 +209,19 @@ export function getMenuItems(
     ],
     { leadingSeparator: !lang },
   );
-  return plainCall<MenuTree>({ method: 'GET', path }, MENU_FAILED, handler, refillFromFullMenu);
 }
 
 /** The active menu of the order screens, without the busy overlay; the map is refilled from it. */
 export function getActiveMenuItems(handler?: Handler<MenuTree>): Promise<MenuTree> {
-  const path = withQuery(onService('adminService', 'getMenuItems'), [
-    ['restaurant', selectedRestaurant()],
-    ['lang', language()],
-  ]);
+  const standAlone = onStandAlonePages();
+  const path = standAlone
+    ? onService('adminService', 'getMenuItems')
+    : withQuery(onService('adminService', 'getMenuItems'), [
+        ['restaurant', selectedRestaurant()],
+        ['lang', language()],
+      ]);
   return plainCall<MenuTree>(
-    { method: 'GET', path, modal: false },
+    { method: 'GET', path, modal: standAlone },
     MENU_FAILED,
     handler,
     refillFromActiveMenu,

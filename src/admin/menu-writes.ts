@@ -6,6 +6,7 @@ import { guestText, staffText } from '../runtime/text/texts';
 import type { MenuAddition, MenuCategory, MenuItem, MenuTree } from '../types/menu';
 import { AdminFailure, failed, handled, type Settle } from './admin-failure';
 import { getMenuCategory, getMenuItem } from './menu-cache';
+import { onStandAlonePages } from './page-profile';
 import { settleResult, type ErrorHandler, type Handler } from './result-handler';
 import {
   getResult,
@@ -35,6 +36,11 @@ import {
  *
  * `utils` stays apart from `admin`: its `addMenuItem` is the server write, while `admin.addMenuItem`
  * stores a saved record in the cache.
+ *
+ * The stand-alone pages' writes send fewer fields: no take-away VAT category and no stock
+ * recalculation in the query, a VAT category by its id, no barcodes, availability, free quantity,
+ * mandatory volume, places, pre-order or dates in the bodies, and a consumption recalculation
+ * without its starting moment.
  */
 
 /** What the writes read of the menu editor (`menuitemutil`); the menu administration fills the slot. */
@@ -117,11 +123,34 @@ function writeQuery(
     'productionLineId',
     (isRecord(line) ? line.id : line) as QueryValue,
   ]);
+  if (onStandAlonePages()) {
+    const value = record.vatCategory;
+    return [...lines, ['vatCategoryId', (isRecord(value) ? value.id : (value ?? null)) as QueryValue]];
+  }
   return [
     ...lines,
     ['vatCategoryId', vat(record.vatCategory)],
     ['takeawayVatCategoryId', vat(record.takeawayVatCategory)],
   ];
+}
+
+/** What the stand-alone pages' bodies leave out. */
+const NOT_SENT_BY_STAND_ALONE_PAGES = [
+  'barcodes',
+  'available',
+  'freeQuantity',
+  'mandatory_volume',
+  'settings',
+  'preorder',
+  'toDate',
+  'fromDate',
+] as const;
+
+function forThePage<T extends Record<string, unknown>>(body: T): T {
+  if (!onStandAlonePages()) return body;
+  const sent: Record<string, unknown> = { ...body };
+  for (const field of NOT_SENT_BY_STAND_ALONE_PAGES) delete sent[field];
+  return sent as T;
 }
 
 /** The changes and the category add: the record's id, 0 when there is no record or no id. */
@@ -137,7 +166,7 @@ const idOrValue = (value: unknown): QueryValue =>
       : ((value ?? null) as QueryValue);
 
 function itemBody(record: MenuItemWrite, type: string, withId: boolean) {
-  return {
+  return forThePage({
     ...(withId ? { id: record.id } : {}),
     barcodes: record.barcodes,
     type,
@@ -168,11 +197,11 @@ function itemBody(record: MenuItemWrite, type: string, withId: boolean) {
     preorder: record.preorder,
     toDate: record.toDate,
     fromDate: record.fromDate,
-  };
+  });
 }
 
 function categoryBody(record: MenuCategoryWrite, type: string, withId: boolean) {
-  return {
+  return forThePage({
     type,
     ...(withId ? { id: record.id } : {}),
     name: record.name,
@@ -193,7 +222,7 @@ function categoryBody(record: MenuCategoryWrite, type: string, withId: boolean) 
     fromDate: record.fromDate,
     toDate: record.toDate,
     preorder: record.preorder,
-  };
+  });
 }
 
 /**
@@ -298,7 +327,7 @@ export function modifyMenuItem(
     [
       ...writeQuery(record, idOrZero),
       ['action', record.action ?? ''],
-      ['recalculateInventory', recalculateInventory],
+      ['recalculateInventory', onStandAlonePages() ? undefined : recalculateInventory],
     ],
     { leadingSeparator: true },
   );
@@ -477,7 +506,7 @@ export function recalculateConsumption(
     ['menuitem', id],
     ['quantity', quantity],
     ['lang', language()],
-    ['from', from],
+    ['from', onStandAlonePages() ? undefined : from],
   ]);
   return longJob(name, path, undefined, undefined, handler, errorHandler);
 }

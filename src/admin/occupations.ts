@@ -2,9 +2,11 @@ import { auth } from '../runtime/core/auth';
 import { ajaxCallEnd, ajaxCallStart } from '../runtime/transport/busy-overlay';
 import { deviceStore } from '../runtime/core/device-store';
 import { hooks } from '../runtime/core/slots';
+import { loadImagesForTableMates } from '../runtime/devices/pictures';
 import type { OccupationResult } from '../types/order';
 import type { DiscountAssignment, TableMate, TableOccupation } from '../types/table-occupation';
 import { AdminFailure, failed, handled } from './admin-failure';
+import { onStandAlonePages } from './page-profile';
 import { isErrorReply, refuseShown, settleResult, type ErrorHandler, type Handler } from './result-handler';
 import {
   asTransportFailure,
@@ -38,6 +40,10 @@ import { sameId, sameNumber } from '../runtime/core/equality';
  *
  * The guest map `tableMates` / `tableMatesMap` of `admin` is filled by the order model; the look-ups
  * at the end of this module read it.
+ *
+ * The stand-alone pages lock a table with one request (no point-of-sale shortcut, no retry, the
+ * transport's time-out), release it without `lang`, read the occupations without `platform`, and
+ * load the pictures of the guests `getActiveTableMates` brings.
  */
 
 type Occupied = Handler<OccupationResult>;
@@ -99,17 +105,19 @@ export function lockTable(
   handler?: Occupied,
   errorHandler?: ErrorHandler,
 ): Promise<OccupationResult> {
+  const query: readonly (readonly [string, QueryValue])[] = [
+    ['seats', 1],
+    ['lang', language()],
+    ['customerId', ''],
+  ];
+  if (onStandAlonePages()) return occupationGet(['lockTable', tableNumber], query, handler, errorHandler);
   const emptySale = emptySaleOf(tableNumber);
   if (emptySale) {
     tablesOverviewHooks.selectTableOccupation?.(emptySale.id);
     return failed('skipped');
   }
   const request: AdminRequest = {
-    ...get(onRestaurant('adminService', 'lockTable', tableNumber), [
-      ['seats', 1],
-      ['lang', language()],
-      ['customerId', ''],
-    ]),
+    ...get(onRestaurant('adminService', 'lockTable', tableNumber), query),
     timeout: LOCK_TIMEOUT_MS,
     // The lock's own busy call covers both tries.
     modal: false,
@@ -177,7 +185,7 @@ export function unlockTable(
     [occupationId, 'unlockTable', tableNumber],
     [
       ['cancelAll', !!cancelAll],
-      ['lang', language()],
+      ['lang', onStandAlonePages() ? undefined : language()],
     ],
     handler,
     errorHandler,
@@ -424,7 +432,9 @@ export function updateDiscountsForTableOccupation(
  * list; an `error` answer is shown and no handler runs.
  */
 export function getTableOccupations(handler?: Handler<TableOccupation[]>): Promise<TableOccupation[]> {
-  const request = get(onRestaurant('adminService', 'getTableOccupations'), [['platform', platform()]]);
+  const request = get(onRestaurant('adminService', 'getTableOccupations'), [
+    ['platform', onStandAlonePages() ? undefined : platform()],
+  ]);
   return call<TableOccupation[]>(request, (reply, settle) => {
     if (isErrorReply(reply)) {
       refuseShown(reply, settle);
@@ -476,10 +486,10 @@ export function getBookedTableOccupations(
 
 /**
  * Refills the guest map from the server. The single-page application keeps the map through the
- * order model and does not call the handler; the promise resolves with the guests.
+ * order model and does not call the handler; the promise resolves with the guests. The stand-alone
+ * pages then load the pictures of the guests who were not there before, and call the handler.
  */
 export function getActiveTableMates(handler?: Handler<TableMate[]>): Promise<TableMate[]> {
-  void handler;
   const request = get(onRestaurant('adminService', 'getActiveTableMates'));
   return call<TableMate[]>(request, (reply, settle) => {
     if (!Array.isArray(reply)) {
@@ -487,6 +497,7 @@ export function getActiveTableMates(handler?: Handler<TableMate[]>): Promise<Tab
       settle.reject(new AdminFailure('null', { reply }));
       return;
     }
+    const before = [...adminFields.tableMates];
     adminFields.tableMates.length = 0;
     adminFields.tableMatesMap.clear();
     for (const guest of reply as TableMate[]) {
@@ -494,6 +505,10 @@ export function getActiveTableMates(handler?: Handler<TableMate[]>): Promise<Tab
       adminFields.tableMatesMap.set(Number(guest.id), guest);
     }
     settle.resolve(reply as TableMate[]);
+    if (!onStandAlonePages()) return;
+    const arrived = adminFields.tableMates.filter((id) => !before.some((known) => sameId(known, id)));
+    void loadImagesForTableMates(arrived).catch(() => undefined);
+    handler?.(reply as TableMate[]);
   });
 }
 

@@ -3,6 +3,7 @@ import type { MenuItem } from '../types/menu';
 import type { ChildOrder, OccupationResult, Order, OrderKind, OrderSyncEntry } from '../types/order';
 import { AdminFailure } from './admin-failure';
 import { deletedMenuItems, getMenuItem, getMenuItemsByIds } from './menu-cache';
+import { onStandAlonePages } from './page-profile';
 import { isErrorReply, refuseShown, type ErrorHandler, type Handler } from './result-handler';
 import {
   call,
@@ -24,6 +25,10 @@ import { adminFields } from './state';
  * state changes, sending selected orders on, cancelling and moving orders to another guest. Each
  * hands the server's answer to its caller, who applies it to the order model; nothing here changes
  * the order model itself.
+ *
+ * The stand-alone pages keep the orders the sync sends in the device store (`ordersCache`): the
+ * server answers a bare id for each one it still holds unchanged, and the result is stored again.
+ * They send no `platform`, and their sending on of selected orders has no `print`.
  */
 
 /** An element of the order views that names orders: its attributes `tableOccupation` and `orders`. */
@@ -98,18 +103,48 @@ function replaceDeletedMenuItems(items: unknown): void {
 }
 
 /**
+ * The orders the stand-alone pages' sync sends: those the device store holds under `ordersCache`,
+ * none when the key is absent or holds no list.
+ */
+export function storedOrdersCache(): Order[] {
+  const stored = deviceStore.getJson<unknown>('ordersCache');
+  return Array.isArray(stored) ? (stored as Order[]) : [];
+}
+
+/**
+ * Writes the orders under `ordersCache` (the stand-alone pages do after every sync and merge). The
+ * device store may refuse a write over its size: that is logged and the key removed, so the cache
+ * counts as empty and the next sync asks for whole orders; nothing is thrown at the caller, whose
+ * orders are applied all the same.
+ */
+export function storeOrdersCache(orders: readonly Order[]): void {
+  try {
+    deviceStore.setJson('ordersCache', orders);
+  } catch (error) {
+    log('The order cache could not be stored; the next sync asks for whole orders', error);
+    try {
+      deviceStore.remove('ordersCache');
+    } catch {
+      // A store that refuses even the removal keeps its old copy; the next answer replaces it.
+    }
+  }
+}
+
+/**
  * The restaurant's open orders (the order kinds are the caller's filter and are not sent). The
- * single-page application sends no orders of its own, so the answer holds them whole. Items the
- * menu cache lacks are fetched into `deletedMenuItems` before the handler runs; when that fetch
- * answers an error (after its dialog) or fails, the handler still gets the orders, so the screens
- * never stay empty.
+ * single-page application sends no orders of its own, so the answer holds them whole; the
+ * stand-alone pages send the orders of their stored cache and store the result. Items the menu
+ * cache lacks are fetched into `deletedMenuItems` before the handler runs; when that fetch answers
+ * an error (after its dialog) or fails, the handler still gets the orders, so the screens never
+ * stay empty.
  */
 export function getUnprocessedOrders(
   orderKinds?: readonly OrderKind[] | null,
   handler?: Handler<Order[]>,
 ): Promise<Order[]> {
   void orderKinds;
-  adminFields.ordersCache = [];
+  const standAlone = onStandAlonePages();
+  adminFields.ordersCache = standAlone ? storedOrdersCache() : [];
   const cached = adminFields.ordersCache;
   const entries: OrderSyncEntry[] = cached.map((order) => ({
     id: order.id,
@@ -117,7 +152,7 @@ export function getUnprocessedOrders(
   }));
   const path = withQuery(onRestaurant('adminService', 'getUnprocessedOrders'), [
     ['lang', language()],
-    ['platform', platform()],
+    ['platform', standAlone ? undefined : platform()],
   ]);
   return call<Order[]>({ method: 'POST', path, body: entries }, (reply, settle) => {
     if (isErrorReply(reply)) {
@@ -131,6 +166,7 @@ export function getUnprocessedOrders(
     }
     deletedMenuItems.length = 0;
     const { orders, unknownItems } = mergeOrderSync(cached, reply, knownToTheMenu);
+    if (standAlone) storeOrdersCache(orders);
     const finish = () => {
       settle.resolve(orders);
       handler?.(orders);
@@ -287,27 +323,35 @@ function idsOf(orderIds: Ids): (number | string)[] {
  * printed, when asked). The answer goes through `resultHandler`: a refused submission shows its
  * error and reaches the error handler, never the handler. `onAnswer` sees every answer first, before
  * a refusal's dialog opens (a busy overlay held over the submission must be down by then).
+ *
+ * The stand-alone pages send no `print`, and their handler follows the order ids (occupation,
+ * table, accepted, ids, handler, error handler).
  */
 export function orderSelectedMenuItems(
   occupationId: number | string,
   tableNumber: number | string,
   accepted: boolean,
   orderIds: Ids,
-  print: boolean,
-  handler?: Handler<OccupationResult>,
+  print: boolean | Handler<OccupationResult>,
+  handler?: Handler<OccupationResult> | ErrorHandler,
   errorHandler?: ErrorHandler,
   onAnswer?: (reply: unknown) => void,
 ): Promise<OccupationResult> {
+  const standAlone = onStandAlonePages();
+  if (standAlone && typeof print === 'function') {
+    errorHandler = handler as ErrorHandler | undefined;
+    handler = print;
+  }
   const path = withQuery(onRestaurant('adminService', 'orderSelectedOrders'), [
     ['lang', language()],
     ['tableOccupation', occupationId],
     ['tableNumber', tableNumber],
     ['accepted', !!accepted],
-    ['print', !!print],
+    ['print', standAlone ? undefined : print === true],
   ]);
   return resultCall<OccupationResult>(
     { method: 'POST', path, body: idsOf(orderIds) },
-    handler,
+    handler as Handler<OccupationResult> | undefined,
     errorHandler,
     {
       before: onAnswer,

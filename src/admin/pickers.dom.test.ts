@@ -5,6 +5,7 @@ import { loadTestRuntime } from '../../tests/support/runtime';
 import { auth } from '../runtime/core/auth';
 import { messageDialog } from '../runtime/interaction/dialogs';
 import { clearSelect2Cache, initializeSelect2, initializeSelect3, lists } from './pickers';
+import { useDataClientProfile } from './page-profile';
 import { useAdminTransport } from './request';
 
 vi.mock('../runtime/interaction/dialogs', async (original) => ({
@@ -52,7 +53,10 @@ beforeEach(() => {
   });
   useAdminTransport(transport);
 });
-afterEach(() => useAdminTransport());
+afterEach(() => {
+  useAdminTransport();
+  useDataClientProfile();
+});
 
 /** Select boxes with these picker attributes, put into the page. */
 function boxes(count: number, attributes: Record<string, string>): HTMLSelectElement[] {
@@ -200,5 +204,30 @@ describe('the list cache', () => {
     await initializeSelect2(group, true);
     expect(transport.paths).toEqual(['adminService/5/getMenuItems', 'adminService/5/getMenuItems']);
     expect(shown(group[0])).toHaveLength(3);
+  });
+});
+
+describe('on the stand-alone pages', () => {
+  beforeEach(() => useDataClientProfile({ standAlonePages: true }));
+
+  it('keeps a list by its entity alone and adds "---" only to the picker that asks for it', async () => {
+    const first = boxes(1, {
+      entity: 'MenuItems',
+      map: ITEM_MAP,
+      root: 'activeMenuCategories',
+      allowClear: 'true',
+      allowNew: '',
+    });
+    await initializeSelect2(first);
+    const second = boxes(1, {
+      entity: 'MenuItems',
+      map: '{"id":"id","text":"name"}',
+      root: 'activeMenuCategories',
+    });
+    await initializeSelect2(second);
+    expect(transport.paths).toEqual(['adminService/5/getMenuItems']);
+    expect([...lists.keys()]).toEqual(['MenuItems']);
+    expect(shown(first[0]).map(([, text]) => text)).toEqual(['---', 'Cola <b>', 'Tea', 'Orange']);
+    expect(shown(second[0]).map(([, text]) => text)).toEqual(['Cola <b>', 'Tea', 'Orange']);
   });
 });

@@ -4,6 +4,7 @@ import { getLocale } from '../runtime/text/multilingual';
 import { currentStatus } from '../runtime/session/status-view';
 import { staffText, texts, type TextTable } from '../runtime/text/texts';
 import type { Store } from '../types/stock';
+import { onStandAlonePages } from './page-profile';
 import { buildDynamicPicker, buildPickerGroup, type PickerOption } from './picker-boxes';
 import { settleResult, type ErrorHandler, type Handler } from './result-handler';
 import { call, log, onRestaurant, resultCall, sendRequest, withQuery, type QueryValue } from './request';
@@ -25,6 +26,12 @@ import { sameId } from '../runtime/core/equality';
  * A list that cannot be loaded (an `error` answer, JSON null, a failed request) is forgotten, so
  * the next picker asks again; its boxes, and those waiting for the same list, stay plain select
  * boxes, and the later groups are built all the same.
+ *
+ * The stand-alone pages' pickers are plainer: a list is cached by its entity alone; only
+ * `allowClear` adds an entry ("---", to the picker that asked for it, never to the cached list);
+ * there is no new-item entry, no flattening, no search threshold and no style class; an option
+ * whose children list maps to none is always left out, a source list names fields only, and the
+ * stores come unfiltered.
  */
 
 export type { PickerOption };
@@ -124,6 +131,7 @@ function sourceValue(row: unknown, key: string, source: unknown, topLevel: boole
   if (Array.isArray(source)) {
     let value: unknown;
     for (const element of source as unknown[]) {
+      if (Array.isArray(element) && onStandAlonePages()) continue;
       if (Array.isArray(element)) {
         const joined = element
           .map((field) => getLocale(fieldOf(row, String(field))) ?? '')
@@ -184,7 +192,7 @@ function mapChildren(rows: readonly unknown[], rules: MappingRules, keepEmpty: b
 
 /** Top-level rows, and depth first after each its own nested rows under `root`. */
 function mapTopLevel(rows: readonly unknown[], root: string | null, rules: MappingRules): PickerOption[] {
-  const keepEmpty = root !== null && root === rules.map.children;
+  const keepEmpty = root !== null && root === rules.map.children && !onStandAlonePages();
   const options: PickerOption[] = [];
   for (const row of rows) {
     const option = buildOption(row, true, rules);
@@ -243,9 +251,10 @@ export function groupOptions(
   attributes: Pick<PickerAttributes, 'allowClear' | 'allowNew' | 'flat'>,
 ): PickerOption[] {
   const shown = [...list];
-  if (attributes.allowNew) shown.unshift(newItemEntry());
+  const standAlone = onStandAlonePages();
+  if (attributes.allowNew && !standAlone) shown.unshift(newItemEntry());
   if (attributes.allowClear) shown.unshift({ ...EMPTY_ENTRY });
-  return attributes.flat ? flatten(shown) : shown;
+  return attributes.flat && !standAlone ? flatten(shown) : shown;
 }
 
 /** How many options a user can pick among (group entries themselves not counted). */
@@ -263,6 +272,7 @@ function selectable(options: readonly PickerOption[]): number {
 export const lists = new Map<string, Promise<PickerOption[]> | PickerOption[]>();
 
 export function pickerKey(attributes: Pick<PickerAttributes, 'entity' | 'map'>): string {
+  if (onStandAlonePages()) return attributes.entity;
   const children = attributes.map.children;
   return `${attributes.entity}${typeof children === 'string' ? children : ''}`;
 }
@@ -279,12 +289,13 @@ async function buildGroup(
 ): Promise<void> {
   const options = groupOptions(list, attributes);
   const minimum = attributes.minimumResultsForSearch;
+  const plain = onStandAlonePages();
   await buildPickerGroup(boxes, options, {
     allowClear: attributes.allowClear,
     allowNull: attributes.allowNull,
     width: attributes.width,
-    cssClass: attributes.selectionCssClass,
-    hideSearch: withSearchThreshold && (minimum < 0 || selectable(options) < minimum),
+    cssClass: plain ? null : attributes.selectionCssClass,
+    hideSearch: !plain && withSearchThreshold && (minimum < 0 || selectable(options) < minimum),
   });
 }
 
@@ -363,7 +374,8 @@ export function getEntities<T = unknown>(
   errorHandler?: ErrorHandler,
 ): Promise<T> {
   return call<T>({ method: 'GET', path: onRestaurant('adminService', `get${entity}`) }, (reply, settle) => {
-    const shown = entity === 'Stores' && Array.isArray(reply) ? visibleStores(reply as Store[]) : reply;
+    const filtered = entity === 'Stores' && Array.isArray(reply) && !onStandAlonePages();
+    const shown = filtered ? visibleStores(reply as Store[]) : reply;
     settleResult(shown, handler, errorHandler, settle);
   });
 }

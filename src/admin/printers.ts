@@ -2,6 +2,7 @@ import { deviceStore } from '../runtime/core/device-store';
 import { currentStatus } from '../runtime/session/status-view';
 import type { Printer, ProductionLine as ProductionLineRecord } from '../types/administration';
 import type { OccupationResult } from '../types/order';
+import { onStandAlonePages } from './page-profile';
 import type { ErrorHandler, Handler } from './result-handler';
 import {
   idList,
@@ -27,6 +28,11 @@ import { sameId } from '../runtime/core/equality';
  * The settings are read from the device store once (`loadLocalPrinterSettings`, when the data
  * client starts, or at the first look-up) into one live object: `getLocalPrinterSettings` hands it
  * out, callers change its maps in place and then call `storeLocalPrinterSettings`.
+ *
+ * The stand-alone pages know no device printers: an override there is a restaurant printer id
+ * whatever it reads as, and the invoice requests name the action's printer in use. Their invoice
+ * request sends no copies and dates, their kitchen tickets no query and no `untilTiming`, and
+ * their reports the language under `language`.
  */
 
 /** A production line of the session status, as the order views and the printing read it. */
@@ -173,7 +179,7 @@ export function localPrinter(): Printer | undefined {
 
 /** A device printer, a restaurant printer, or nothing for an override value. */
 function overridden(value: number | string): EffectivePrinter | undefined {
-  if (!isRestaurantPrinterId(value)) return devicePrinter(String(value));
+  if (!isRestaurantPrinterId(value) && !onStandAlonePages()) return devicePrinter(String(value));
   return getPrinter(value);
 }
 
@@ -240,7 +246,7 @@ export function print(
   const path = withQuery(onService(PRINTER_SERVICE, restaurantId, 'printBirtReport', printerName), [
     ['report', report],
     ['format', format],
-    ['lang', language],
+    [onStandAlonePages() ? 'language' : 'lang', language],
     ['query', query],
     ['messageId', messageId],
   ]);
@@ -266,15 +272,19 @@ export function printKitchenReceipt(
   handler?: Handler<KitchenReceiptReply>,
   errorHandler?: ErrorHandler,
 ): Promise<KitchenReceiptReply> {
-  const path = withQuery(onRestaurant(PRINTER_SERVICE, 'printKitchenReceipt'), [
-    ['tableOccupation', deviceStore.get('tableOccupationSelected')],
-    ['tableNumber', storedTableNumber()],
-  ]);
+  const standAlone = onStandAlonePages();
+  const path = standAlone
+    ? onRestaurant(PRINTER_SERVICE, 'printKitchenReceipt')
+    : withQuery(onRestaurant(PRINTER_SERVICE, 'printKitchenReceipt'), [
+        ['tableOccupation', deviceStore.get('tableOccupationSelected')],
+        ['tableNumber', storedTableNumber()],
+      ]);
+  const body = { printerOptions, xml, orderIds, productionLines, reprint };
   return resultCall(
     {
       method: 'POST',
       path,
-      body: { printerOptions, xml, orderIds, productionLines, reprint, untilTiming: 'last' },
+      body: standAlone ? body : { ...body, untilTiming: 'last' },
     },
     handler,
     errorHandler,
@@ -283,31 +293,45 @@ export function printKitchenReceipt(
 
 /** The id the server is told for invoices; empty when no printer is found (the server decides). */
 function invoicePrinterId(): string | number {
-  return getNonLocalPrinterForPrinterAction('printInvoice')?.id ?? '';
+  const printer = onStandAlonePages()
+    ? getPrinterForPrinterAction('printInvoice')
+    : getNonLocalPrinterForPrinterAction('printInvoice');
+  return printer?.id ?? '';
 }
 
 /**
  * The invoice of a guest: the text `{"success":"true"}` when the printer service printed it,
- * otherwise the receipt for this device to print. The handler gets the text as it came.
+ * otherwise the receipt for this device to print. The handler gets the text as it came. The
+ * stand-alone pages pass no copies and dates: their handlers follow the language.
  */
 export function getInvoiceXML(
   occupationId: number | string,
   tableNumber: number | string,
   guestId: number | string,
   language: string,
-  copies: number = 1,
-  fromDate: string = '',
+  copies: number | Handler<string> = 1,
+  fromDate: string | ErrorHandler = '',
   toDate: string = '',
   handler?: Handler<string>,
   errorHandler?: ErrorHandler,
 ): Promise<string> {
-  const path = withQuery(onRestaurant(PRINTER_SERVICE, 'getInvoiceXML', occupationId, tableNumber, guestId), [
+  const standAlone = onStandAlonePages();
+  const query: [string, string | number][] = [
     ['printer', invoicePrinterId()],
     ['lang', language],
-    ['copy', copies],
-    ['fromdate', fromDate],
-    ['todate', toDate],
-  ]);
+  ];
+  if (standAlone) {
+    if (typeof copies === 'function') handler = copies;
+    if (typeof fromDate === 'function') errorHandler = fromDate;
+  } else {
+    query.push(['copy', typeof copies === 'number' ? copies : 1]);
+    query.push(['fromdate', typeof fromDate === 'string' ? fromDate : '']);
+    query.push(['todate', toDate]);
+  }
+  const path = withQuery(
+    onRestaurant(PRINTER_SERVICE, 'getInvoiceXML', occupationId, tableNumber, guestId),
+    query,
+  );
   return resultCall(
     { method: 'GET', path, headers: { ...INVOICE_HEADERS }, replyType: 'text' },
     handler,

@@ -7,6 +7,7 @@ import type { AvailableQuantity, Discount, MenuItem, MenuTree } from '../types/m
 import type { Barcode, BarcodeRecord, StockCount, Store } from '../types/stock';
 import { getMenuItem } from './menu-cache';
 import { getMenuItemAdditions } from './menu-item-additions';
+import { onStandAlonePages } from './page-profile';
 import type { ErrorHandler, Handler } from './result-handler';
 import { onRestaurant, plainCall, resultCall, withQuery, type QueryValue } from './request';
 import { round6, toNumber } from './values';
@@ -35,14 +36,15 @@ const NO_BREAK_SPACE = '\u00A0';
 
 /**
  * The quantity text of an order line: a single piece is the count, a non-breaking space and the
- * unit's word; anything else the count, " x ", the quantity and the unit's word. The count is the
- * number of `orders` of a merged line, else empty.
+ * unit's word (a plain blank on the stand-alone pages); anything else the count, " x ", the
+ * quantity and the unit's word. The count is the number of `orders` of a merged line, else empty.
  */
 export function getQuantity(order: QuantityRecord): string {
   const count = Array.isArray(order.orders) ? String(order.orders.length) : '';
   const unit = order.quantityType || order.menuItem?.quantityType || '';
   if (sameNumber(order.quantity, 1) && unit === 'pcs') {
-    return `${count}${NO_BREAK_SPACE}${unitWord(String(order.menuItem?.quantityType ?? ''))}`;
+    const blank = onStandAlonePages() ? ' ' : NO_BREAK_SPACE;
+    return `${count}${blank}${unitWord(String(order.menuItem?.quantityType ?? ''))}`;
   }
   return `${count} x ${String(order.quantity)} ${unitWord(unit)}`;
 }
@@ -150,6 +152,10 @@ function basePrice(item: MenuItem, quantity: number, takeaway: boolean, path: Se
  *
  * Rounded to 6 decimals before it is rounded up: 100 × 1.1 is 110.00000000000001 in floating
  * point, which a bare ceiling with the step 1 would make 111.
+ *
+ * The stand-alone pages price by the quantities alone: unit price × quantity, or the matching
+ * quantity's price as it stands (a text stays a text; a percentage of unit price × quantity is
+ * rounded), with no take-away prices, additions or rounding.
  */
 export function getPriceForQuantity(
   menuItem: MenuItem,
@@ -157,12 +163,24 @@ export function getPriceForQuantity(
   takeaway = false,
   noRounding = false,
 ): number {
+  if (onStandAlonePages()) return priceAsItStands(menuItem, toNumber(quantity));
   let price = basePrice(menuItem, toNumber(quantity), takeaway, new Set([String(menuItem.id)]));
   const step = toNumber(getSetting('price-calculations.rounding'));
   if (!noRounding && Number.isFinite(step) && step !== 0) {
     price = Math.ceil(round6(round6(price) / step)) * step;
   }
   return Math.round(round6(price));
+}
+
+/** The stand-alone pages' price: unit price × quantity, or the matching quantity's price as it is. */
+function priceAsItStands(item: MenuItem, quantity: number): number {
+  let price: unknown = (toNumber(item.unitPrice) || 0) * quantity;
+  for (const entry of item.availableQuantities ?? []) {
+    if (!sameNumber(entry.quantity, quantity) || !hasPrice(entry.price)) continue;
+    const text = String(entry.price);
+    price = text.includes('%') ? Math.round(round6((toNumber(price) * parseFloat(text)) / 100)) : entry.price;
+  }
+  return price as number;
 }
 
 /**

@@ -10,6 +10,7 @@ import type {
   UserRow,
 } from '../types/administration';
 import { AdminFailure } from './admin-failure';
+import { onStandAlonePages } from './page-profile';
 import type { ErrorHandler, Handler } from './result-handler';
 import {
   call,
@@ -81,8 +82,10 @@ export function getGlobalRestaurants(
   handler?: Handler<RestaurantList>,
   errorHandler?: ErrorHandler,
 ): Promise<RestaurantList> {
+  // The stand-alone pages read it through the transport's cache like any other read.
+  const cache = onStandAlonePages() ? undefined : false;
   return call<RestaurantList>(
-    { method: 'GET', path: restaurants(), global: true, cache: false },
+    { method: 'GET', path: restaurants(), global: true, cache },
     (reply, settle) => settlePlain(reply, RESTAURANTS_FAILED, handler, settle, rememberFromGlobal),
     errorHandler ? { onFailure: errorHandler } : {},
   );
@@ -158,19 +161,32 @@ function blankStrangeEmails(reply: unknown): void {
   }
 }
 
-/** Users by any of the four fields; a field the caller leaves out goes as the empty text. */
+/**
+ * Users by any of the four fields; a field the caller leaves out goes as the empty text. The
+ * stand-alone pages search by one text instead (text, handler, error handler): it goes as
+ * `contains` alone, and the e-mails come back as the server wrote them.
+ */
 export function getUsersContaining(
   email?: string | null,
-  name?: string | null,
-  surname?: string | null,
+  name?: string | null | Handler<UserRow[]>,
+  surname?: string | null | ErrorHandler,
   phone?: string | null,
   handler?: Handler<UserRow[]>,
   errorHandler?: ErrorHandler,
 ): Promise<UserRow[]> {
+  if (onStandAlonePages()) {
+    const path = withQuery(onService('adminService', 'getUsersContaining'), [['contains', email ?? '']]);
+    return resultCall(
+      { method: 'GET', path },
+      typeof name === 'function' ? name : undefined,
+      typeof surname === 'function' ? surname : undefined,
+    );
+  }
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
   const path = withQuery(onService('adminService', 'getUsersContaining'), [
     ['email', email ?? ''],
-    ['name', name ?? ''],
-    ['surname', surname ?? ''],
+    ['name', text(name)],
+    ['surname', text(surname)],
     ['phone', phone ?? ''],
   ]);
   return resultCall({ method: 'GET', path }, handler, errorHandler, { before: blankStrangeEmails });
@@ -242,6 +258,8 @@ export function addNewRole(
     ['entityType', entityType],
     ['entityId', entityId],
   ]);
+  // On the stand-alone pages a refused grant is the transport's error modal, like any failure.
+  if (onStandAlonePages()) return resultCall({ method: 'GET', path }, handler, errorHandler);
   return resultCall({ method: 'GET', path }, handler, errorHandler, {
     onFailure: (failure) => {
       if (failure.record.status !== 400) return;
@@ -259,7 +277,8 @@ export function deleteRole(
   handler?: Handler<unknown>,
   errorHandler?: ErrorHandler,
 ): Promise<unknown> {
-  const path = withQuery(onService('adminService', 'deleteRole'), [['roleId', roleId]]);
+  const key = onStandAlonePages() ? 'role' : 'roleId';
+  const path = withQuery(onService('adminService', 'deleteRole'), [[key, roleId]]);
   return resultCall({ method: 'GET', path }, handler, errorHandler);
 }
 

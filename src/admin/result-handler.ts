@@ -1,6 +1,7 @@
 import { page } from '../runtime/core/environment';
 import { isErrorReply, showServerError } from '../runtime/transport/server-result';
 import { AdminFailure, handled, type Settle } from './admin-failure';
+import { onStandAlonePages } from './page-profile';
 
 /**
  * How a reply of the server's writing operations is read (`ServerResult`): null is a failure
@@ -34,9 +35,12 @@ export function defaultErrorHandler(value: unknown): void {
   log('defaultErrorHandler', value);
 }
 
-/** A reply text that begins with `{"` is read as JSON, for the error test only. */
+/**
+ * A reply text that begins with `{"` is read as JSON, for the error test only; the stand-alone
+ * pages read no text reply as JSON, so a text always reaches the success handler there.
+ */
 function forTheTest(data: unknown): unknown {
-  if (typeof data !== 'string' || !data.startsWith('{"')) return data;
+  if (typeof data !== 'string' || !data.startsWith('{"') || onStandAlonePages()) return data;
   try {
     return JSON.parse(data) as unknown;
   } catch {

@@ -5,10 +5,14 @@ import { hooks } from '../runtime/core/slots';
 import type { TransportFailure } from '../runtime/transport/http';
 import { navigation } from '../runtime/core/navigation';
 import { setGlobalServer } from '../runtime/session/server-switch';
-import { setMyStatus, storedRestaurant } from '../runtime/session/session';
+import { liveChatFor, setMyStatus, storedRestaurant } from '../runtime/session/session';
+import { renderTemplate, templateExists } from '../runtime/text/templates';
+import { texts } from '../runtime/text/texts';
 import { getAhead, updateServerUrl } from '../runtime/transport/transport';
+import { speechRecognizer } from '../platform/speech';
 import type { MyStatus } from '../types/my-status';
 import { AdminFailure, handled } from './admin-failure';
+import { onStandAlonePages } from './page-profile';
 import type { Handler } from './result-handler';
 import { asTransportFailure, language, log, onService, sendRequest, withQuery } from './request';
 
@@ -29,6 +33,12 @@ import { asTransportFailure, language, log, onService, sendRequest, withQuery } 
  * and rejects with an `AdminFailure`: "http" when a request failed (the failure handler gets the
  * transport's failure), "error" when handling the reply threw (the failure handler gets the error).
  * Exactly one handler runs, except when the page reloads onto the restaurant's server.
+ *
+ * The stand-alone pages load the status their own way (`loadOnStandAlonePage`): no retry and no
+ * fall-back to another server; no restaurant is restaurant 0, told to the server as well; a test
+ * restaurant gets the test-mode lines; the settings are read only for the restaurant the status
+ * names; the live chat and the speech check run there. A failure reaches the failure handler, so
+ * that the page's start ends instead of waiting for ever.
  */
 
 export type FailureHandler = (failure: unknown) => void;
@@ -210,9 +220,103 @@ async function load(onFail?: FailureHandler): Promise<MyStatus> {
   return restaurant > 0 ? withSettings(status, restaurant, onFail) : store(status);
 }
 
+// --- the stand-alone pages' status ---------------------------------------------------------------
+
+/**
+ * The test-mode lines of a test restaurant: the class on the body, a line first and a line last in
+ * it; once drawn (an element `test_mode` in the body) nothing is added again, and nothing is taken
+ * away, inside a frame too.
+ */
+function markTestModeOnStandAlonePage(status: MyStatus): void {
+  const document = page().document;
+  const body = document?.body;
+  if (!document || !body || !status.test_mode || document.getElementById('test_mode')) return;
+  body.classList.add('test-mode');
+  const line = (template: string) => {
+    if (!templateExists(template)) return null;
+    const holder = document.createElement('div');
+    holder.innerHTML = renderTemplate(template, { admin_local: texts.admin_local }).trim();
+    return holder.firstElementChild;
+  };
+  const top = line('testModeTopTemplate');
+  const bottom = line('testModeBottomTemplate');
+  if (top) body.insertBefore(top, body.firstChild);
+  if (bottom) body.appendChild(bottom);
+}
+
+/**
+ * With the voice assistant on and a device that recognises speech: asks whether recognition is
+ * available; a missing permission is asked for, anything else adds the hidden recording mark
+ * `speechRecording` at the end of the body. A failed question is logged.
+ */
+export function checkSpeechRecognitionAvailable(status: MyStatus | null | undefined): void {
+  const ai = (status?.restaurant_settings as { ai?: { enabled?: unknown } } | undefined)?.ai;
+  const recognizer = speechRecognizer();
+  if (ai?.enabled !== true || !recognizer) return;
+  recognizer.isRecognitionAvailable().then(
+    (answer) => {
+      if (answer === 'Missing permission') {
+        void recognizer.requestPermission().catch(() => undefined);
+        return;
+      }
+      const document = page().document;
+      if (!document?.body || document.getElementById('speechRecording')) return;
+      const mark = document.createElement('div');
+      mark.id = 'speechRecording';
+      mark.hidden = true;
+      document.body.appendChild(mark);
+    },
+    (error: unknown) => log('Speech recognition could not be asked', error),
+  );
+}
+
+async function loadOnStandAlonePage(onFail?: FailureHandler): Promise<MyStatus> {
+  if (storedRestaurant() === null) {
+    log('No restaurant selected; the status is asked for restaurant 0');
+    deviceStore.set('restaurantSelected', 0);
+  }
+  let status: MyStatus;
+  try {
+    status = (await sendRequest({ method: 'GET', path: statusPath() })) as MyStatus;
+  } catch (error) {
+    log('Failed to get my status');
+    const failure = asTransportFailure(error);
+    onFail?.(failure);
+    throw new AdminFailure('http', { failure });
+  }
+  let restaurant: number;
+  try {
+    // The page's status is the reply before anything else is done with it.
+    setMyStatus(status);
+    liveChatFor(status);
+    storeUserKeys(status);
+    deviceStore.remove('restaurantSelected');
+    restaurant = Number(status.restaurant_id) > 0 ? Number(status.restaurant_id) : 0;
+    deviceStore.set('restaurantSelected', restaurant);
+    if (restaurant > 0 && status.restaurant_global_id !== undefined && status.restaurant_global_id !== null) {
+      deviceStore.set('globalId', status.restaurant_global_id);
+    }
+    void sendRequest({ method: 'GET', path: onService('login', 'setRestaurant', restaurant) }).catch(
+      () => undefined,
+    );
+    markTestModeOnStandAlonePage(status);
+    refreshPicture();
+  } catch (error) {
+    logException(error);
+    onFail?.(error);
+    throw new AdminFailure('error', { cause: error });
+  }
+  const settled =
+    restaurant !== 0 && String(deviceStore.get('restaurantSelected')) === String(status.restaurant_id)
+      ? await withSettings(status, restaurant, onFail)
+      : status;
+  checkSpeechRecognitionAvailable(settled);
+  return settled;
+}
+
 /** Loads the session status; see the module comment. */
 export function getMyStatus(handler?: Handler<MyStatus>, failureHandler?: FailureHandler): Promise<MyStatus> {
-  const loading = load(failureHandler);
+  const loading = onStandAlonePages() ? loadOnStandAlonePage(failureHandler) : load(failureHandler);
   void loading.then(
     (status) => {
       try {

@@ -83,13 +83,22 @@ function valueAt(data: unknown, property: string): unknown {
 /**
  * What the form's schema refuses in the edited data, as the form's own field errors; nothing
  * when the data may be saved. A value left as it was stored is not held against the user (older
- * clients stored numbers as texts, and those must keep saving).
+ * clients stored numbers as texts, and those must keep saving), but for the top-level fields
+ * named in `always` (what a record cannot be saved without).
  */
-export function settingsErrors(schema: RJSFSchema, data: Settings, stored: Settings): ErrorSchema | null {
+export function settingsErrors(
+  schema: RJSFSchema,
+  data: Settings,
+  stored: Settings,
+  always: readonly string[] = [],
+): ErrorSchema | null {
   const { errors } = validator.validateFormData(data, schema);
   const own = errors.filter((error) => {
     const property = error.property ?? '';
-    return !deepEquals(valueAt(data, property), valueAt(stored, property)) || !property;
+    const top = property.split('.').filter(Boolean)[0] ?? '';
+    return (
+      !property || always.includes(top) || !deepEquals(valueAt(data, property), valueAt(stored, property))
+    );
   });
   return own.length === 0 ? null : toErrorSchema(own);
 }

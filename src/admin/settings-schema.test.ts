@@ -321,7 +321,7 @@ describe('the feature flags', () => {
     'ai/witai/accesstokenhu',
     'ai/witai/accesstokenen',
     'ai/witai/accesstokenit',
-  ])('credential %s has no default and the password widget', (path) => {
+  ])('credential %s has no default and the password widget, never filled in by the browser', (path) => {
     const schema = restaurant_settings_schema(['hu'], status);
     expect('default' in at(schema, path)).toBe(false);
     const layout = path
@@ -331,7 +331,7 @@ describe('the feature flags', () => {
         (node, key) => (node[key] ?? {}) as Record<string, unknown>,
         restaurant_settings_ui_schema(['hu']),
       );
-    expect(layout).toEqual({ 'ui:widget': 'password' });
+    expect(layout).toEqual({ 'ui:widget': 'password', 'ui:autocomplete': 'new-password' });
   });
 });
 

@@ -11,7 +11,8 @@ export { languageTextareas } from './settings-builders';
 export type UiSchema = { [key: string]: UiSchema | string | boolean | string[] | unknown };
 
 const textarea = () => ({ 'ui:widget': 'textarea' });
-const password = () => ({ 'ui:widget': 'password' });
+// Browsers must not fill in the signed-in user's own password here: these are the restaurant's.
+const password = () => ({ 'ui:widget': 'password', 'ui:autocomplete': 'new-password' });
 
 function deliveryLayout(languages: readonly string[]): UiSchema {
   return {

@@ -22,6 +22,9 @@ export const allRoles: readonly string[] = [
   'finance',
 ];
 
+/** The roles the stand-alone pages can grant. */
+export const STAND_ALONE_ROLES: readonly string[] = ['admin', 'superadmin', 'cook', 'waiter', 'store'];
+
 export interface AdminFields {
   /** Guest id (number) to guest; the order model refills it with `tableMates`. */
   tableMatesMap: Map<number, TableMate>;

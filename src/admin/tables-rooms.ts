@@ -14,6 +14,7 @@ import {
   asTransportFailure,
   type Segment,
 } from './request';
+import { onStandAlonePages } from './page-profile';
 import { sameId } from '../runtime/core/equality';
 import { setMyStatus } from '../runtime/session/session';
 
@@ -24,6 +25,9 @@ import { setMyStatus } from '../runtime/session/session';
  *
  * Every table with a `roomId` carries `room` = {id: roomId} wherever these operations hand tables
  * on or send them back: the stations and the shell reach a table's room through it.
+ *
+ * The stand-alone pages hand `getTables`' answer on as it came (no room references), write tables
+ * without `type`, and save a floor plan with its own request alone.
  */
 
 /** The table of that number (a number and its text alike); the last when several share it; null when none. */
@@ -79,7 +83,8 @@ export function getTables(handler?: Handler<RestaurantTables>): Promise<Restaura
     'Failed to get tables!',
     handler,
     (reply) => {
-      if (Array.isArray(reply?.restaurantTables)) withRoomReferences(reply.restaurantTables);
+      if (Array.isArray(reply?.restaurantTables) && !onStandAlonePages())
+        withRoomReferences(reply.restaurantTables);
     },
   );
 }
@@ -145,6 +150,7 @@ export function saveTable(
     room,
     extensions: fields.extensions,
   };
+  if (onStandAlonePages()) delete (body as { type?: unknown }).type;
   return write(adding ? 'addTable' : 'modifyTable', body, handler, errorHandler);
 }
 
@@ -287,7 +293,7 @@ export function modifyRestaurantFloorplan(
     body: { id, name, isActive, floorplan: drawing },
   };
   return call<unknown>(plan, (first, settle) => {
-    if (first === null || first === undefined || isErrorReply(first)) {
+    if (first === null || first === undefined || isErrorReply(first) || onStandAlonePages()) {
       settleResult(first, handler, errorHandler, settle);
       return;
     }

@@ -154,7 +154,8 @@ function SearchSelect<T>(props: SearchSelectProps<T>) {
   );
 }
 
-export type UserField = 'email' | 'name' | 'phone';
+/** The user field searched; "contains" searches e-mail, name and surname at once. */
+export type UserField = 'email' | 'name' | 'phone' | 'contains';
 
 export interface CustomerEmailAutoCompleteProps {
   /** The user field searched and shown. */
@@ -175,9 +176,13 @@ export function userOptionText(row: UserRow): string {
   return `${fieldText(row, 'email')} - ${[fieldText(row, 'name'), fieldText(row, 'surname'), fieldText(row, 'phone')].join(' ')}`;
 }
 
-/** The users known to the server, searched by one field. */
+/**
+ * The users known to the server, searched by one field; a chosen user shows that field, or the
+ * e-mail for a search of any field (which the server has matched already).
+ */
 export function CustomerEmailAutoComplete(props: CustomerEmailAutoCompleteProps) {
   const { id, onChange, onSelectionChange } = props;
+  const anyField = id === 'contains';
   return (
     <SearchSelect<UserRow>
       elementId="CustomerEmailAutoComplete"
@@ -189,10 +194,12 @@ export function CustomerEmailAutoComplete(props: CustomerEmailAutoCompleteProps)
       className={props.className}
       search={(text) => getUsersContainingField(id, text)}
       offered={(rows, text) =>
-        rows.filter((row) => row && fieldText(row, id).toLowerCase().includes(text.toLowerCase()))
+        rows.filter(
+          (row) => row && (anyField || fieldText(row, id).toLowerCase().includes(text.toLowerCase())),
+        )
       }
       optionText={userOptionText}
-      chosenText={(row) => fieldText(row, id)}
+      chosenText={(row) => fieldText(row, anyField ? 'email' : id)}
       onText={(value) => onChange?.({ target: { id, value } })}
       onChoose={(rows) => onSelectionChange?.(rows)}
     />

@@ -27,8 +27,9 @@ describe('translate', () => {
     ['en', 'admin_local.menus.tableOverview', 'Table overview'],
     ['hu', 'admin_local.menus.tableOverview', 'Asztal áttekintő'],
     ['it', 'admin_local.menus.tableOverview', 'Panoramica dei tavoli'],
-    // Italian has no pager texts and never borrows another language's.
-    ['it', 'admin_local.Grid.Pager.Button.nextButtonText', ''],
+    // A text Italian lacks is never borrowed from another language.
+    ['it', 'admin_local.Grid.Pager.Button.nextButtonText', 'Avanti'],
+    ['it', 'admin_local.toTime', ''],
     ['en', SENTENCE, 'The priter seems to be switched off or badly configured.'],
     ['hu', SENTENCE, 'A nyomtató nincs bekapcsolva vagy rosszul van bekonfigurálva.'],
     ['en', 'local.rejection_reason[2]', 'Out of stock'],
@@ -44,10 +45,10 @@ describe('translate', () => {
     ['en', 'admin_local.menuitems', ''],
     ['en', 'admin_local.days', ''],
     ['en', 'admin_local.table_number', 'Table number: {0}'],
-    ['en', 'admin_local.menuitems.sold_complex_product_ingredient', ''],
+    ['en', 'admin_local.menuitems.sold_complex_product_ingredient', 'sold<br/>complex product, ingredient'],
     ['hu', 'admin_local.menuitems.sold_complex_product_ingredient', 'eladott<br/>összetett résztermék'],
-    ['hu', 'admin_local.menuitems.sold_linked_product_option', ''],
-    ['en', 'admin_local.role_names.superadmin', ''],
+    ['hu', 'admin_local.menuitems.sold_linked_product_option', 'eladott<br/>hivatkozott termék, opció'],
+    ['en', 'admin_local.role_names.dorvik', ''],
     ['en', 'nothing', ''],
     ['en', 'admin_local.', ''],
   ])('in %s reads %s as %j', (locale, path, text) => {

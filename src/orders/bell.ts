@@ -2,6 +2,7 @@ import { deviceStore } from '../runtime/core/device-store';
 import { messageDialog } from '../runtime/interaction/dialogs';
 import { page } from '../runtime/core/environment';
 import { guestText, staffText } from '../runtime/text/texts';
+import { orderListOnStandAlonePages } from './page-profile';
 
 /**
  * The bell that announces newly accepted orders. It is on while the device key `soundon` is
@@ -9,9 +10,20 @@ import { guestText, staffText } from '../runtime/text/texts';
  * sound that primes the device's audio), and the switch button `sound`. Without the elements
  * nothing plays. A device that refuses to play (browsers do until the user touched the page)
  * asks once to allow the sound, and plays once more when the dialog is closed.
+ *
+ * The stand-alone pages' bell lives with the page: it starts muted at every load, its switch
+ * unmutes it (ringing once) and mutes it again, and a refused play is let go without asking.
  */
 
-const isOn = () => deviceStore.get('soundon') === 'true';
+/** The stand-alone page's bell is off until its switch is pressed. */
+let mute = true;
+
+/** A fresh stand-alone page: the bell is muted again. */
+export function muteBell(): void {
+  mute = true;
+}
+
+const isOn = () => (orderListOnStandAlonePages() ? !mute : deviceStore.get('soundon') === 'true');
 
 function audio(id: string): HTMLAudioElement | null {
   const element = page().document?.getElementById(id);
@@ -54,9 +66,20 @@ function showSwitch(on: boolean): void {
   button.classList.add(soundSwitchIcon(on));
 }
 
+/** Plays the bell once; a refusal is let go. */
+async function ringQuietly(): Promise<void> {
+  const element = audio('front-desk-bells');
+  if (element) await play(element);
+}
+
 /** Switches the bell; switched on, it rings once. */
 export function toggleSound(): Promise<void> {
   const on = !isOn();
+  if (orderListOnStandAlonePages()) {
+    mute = !on;
+    showSwitch(on);
+    return on ? ringQuietly() : Promise.resolve();
+  }
   deviceStore.set('soundon', on ? 'true' : 'false');
   showSwitch(on);
   return on ? playAsking('front-desk-bells', staffText('information')) : Promise.resolve();
@@ -69,6 +92,7 @@ export function initSound(): Promise<void> {
 
 /** Rings for a newly accepted order; with `turnOn` a bell that is off is switched on (and rings). */
 export function playNewAcceptedOrderSound(turnOn?: boolean): Promise<void> {
+  if (orderListOnStandAlonePages()) return isOn() ? ringQuietly() : Promise.resolve();
   if (turnOn && !isOn()) return toggleSound();
   return isOn() ? playAsking('front-desk-bells', staffText('information')) : Promise.resolve();
 }

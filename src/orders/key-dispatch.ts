@@ -19,6 +19,7 @@ import {
 } from '../runtime/interaction/selection';
 import { avoidMultipleClick, isDuplicateClickEvent } from '../runtime/interaction/touch';
 import { orderListUtil } from './order-list-util';
+import { orderListOnStandAlonePages } from './page-profile';
 import { tableLayout } from './table-layout-slot';
 
 /**
@@ -27,6 +28,13 @@ import { tableLayout } from './table-layout-slot';
  * meaning there; the tables overview asks it first and goes on with its own keys unless it
  * answers true. The screens' elements are found by their ids and classes; what lies in front is
  * asked through one seam (`setFrontTest`), so the dispatch can be tested without a layout.
+ *
+ * The stand-alone pages dispatch the same way but for these: text areas are not exempt; Ctrl+R
+ * forgets the keys those pages keep (`tableOccupations`, `ordersCache`); the floor plan's context
+ * menu takes the keys on every page with a floor plan; the menu search is left alone while the
+ * voice-command field `aicommand` has the focus; outside every pane Enter clicks the selected
+ * element and the arrows always take the focus away. A row answers its release without the
+ * duplicate test and disables nothing, and nothing while the order dialog is open.
  */
 
 export const KEY = {
@@ -207,6 +215,7 @@ function arrowMove(event: KeyboardEvent, code: number | undefined): void {
  */
 function searchFieldRule(event: KeyboardEvent): boolean {
   if (event.defaultPrevented) return false;
+  if (orderListOnStandAlonePages() && documentOfPage()?.activeElement === byId('aicommand')) return false;
   const pane = byId('right_pane');
   if (!shown(pane)) return false;
   const search = (pane.querySelector('#search') ?? byId('search')) as HTMLElement | null;
@@ -426,9 +435,15 @@ function tableEditor(event: KeyboardEvent, code: number | undefined): undefined 
 
 /** H: nothing of the above in front (the floor plan, the occupation list). */
 function elsewhere(event: KeyboardEvent, code: number | undefined): undefined {
+  const standAlone = orderListOnStandAlonePages();
+  if (standAlone && code === KEY.ENTER) {
+    clickSelected();
+    event.preventDefault();
+    return undefined;
+  }
   if (!isArrow(code)) return undefined;
   arrowMove(event, code);
-  if (!isInput(event.target)) {
+  if (standAlone || !isInput(event.target)) {
     blurFocused();
     event.preventDefault();
   }
@@ -458,17 +473,18 @@ function messageDialogOpen(document: Document): boolean {
 export function dispatchKeyDown(event: KeyboardEvent): boolean | undefined {
   const document = documentOfPage();
   if (!document) return undefined;
+  const standAlone = orderListOnStandAlonePages();
   // Text areas are never interfered with.
-  if (tagIs(event.target, 'TEXTAREA')) return true;
+  if (tagIs(event.target, 'TEXTAREA') && !standAlone) return true;
   if (deviceStore.get('locked') === 'true') return undefined;
   if (messageDialogOpen(document)) return false;
-  if (orderListUtil.tablesOverview && tableLayout.contextmenu) {
+  if ((orderListUtil.tablesOverview || standAlone) && tableLayout.contextmenu) {
     event.preventDefault();
     return true;
   }
   if (event.ctrlKey && (event.key === 'r' || event.key === 'R')) {
     deviceStore.remove('tableOccupations');
-    deviceStore.remove('orderListUtil.ordersCache');
+    deviceStore.remove(standAlone ? 'ordersCache' : 'orderListUtil.ordersCache');
     event.preventDefault();
     event.stopPropagation();
     navigation.reload();
@@ -503,9 +519,13 @@ export function mouseupHandler(event: MouseEvent): void {
     if (ORDER_ROWS.some((kind) => at!.classList?.contains(kind))) rows.push(at);
   }
   if (rows.length !== 1 || !target) return;
-  if (isDuplicateClickEvent(event)) return;
-  avoidMultipleClick(target, event);
-  if (event.button !== 0 || orderListUtil.dragged || inFront(byId('editMenuItemDialog'))) return;
+  if (orderListOnStandAlonePages()) {
+    if (event.button !== 0 || orderListUtil.dragged || orderListUtil.orderEditorVisible === true) return;
+  } else {
+    if (isDuplicateClickEvent(event)) return;
+    avoidMultipleClick(target, event);
+    if (event.button !== 0 || orderListUtil.dragged || inFront(byId('editMenuItemDialog'))) return;
+  }
   orderListUtil._show(rows[0]);
   orderListUtil._show2(rows[0]);
 }

@@ -13,12 +13,19 @@ import type { Order } from '../types/order';
 import type { RestaurantTable, TableMate, TableOccupation } from '../types/table-occupation';
 import { orderListUtil } from './order-list-util';
 import { publishTableOccupations } from './order-store';
+import { orderListOnStandAlonePages } from './page-profile';
 import { tableLayout } from './table-layout-slot';
 
 /**
  * Applying the occupations the server sends: the held list, the guest map of the data client
  * (`tableMates`, `tableMatesMap`), the occupations of the selected table, the guest selector and,
  * on the tables overview, the free seats of the floor plan's tables.
+ *
+ * On the stand-alone pages the free seats are counted and the floor plan redrawn on every page
+ * (a page without a floor plan has no tables to count); a selected occupation that closes stays
+ * selected; every guest at an active table is in the guest list, active or not; the selected
+ * occupation follows the selected table ("null" when the table has none); the guest selector is
+ * drawn anew every time, holding nobody; the state store is not told.
  */
 
 const isActive = (record: { active?: unknown } | null | undefined) => record?.active === true;
@@ -52,6 +59,7 @@ function mergeOccupation(held: TableOccupation[], occupation: TableOccupation): 
     return;
   }
   held.splice(at, 1);
+  if (orderListOnStandAlonePages()) return;
   if (sameId(deviceStore.get('tableOccupationSelected'), occupation.id)) {
     deviceStore.remove('tableOccupationSelected');
   }
@@ -72,13 +80,14 @@ export function updateTableOccupations(
     : occupations
       ? [occupations as TableOccupation]
       : [];
+  const withPlan = model.tablesOverview || orderListOnStandAlonePages();
   try {
-    if (model.tablesOverview) for (const table of tableLayout.tables) table.freeSeats = table.seats;
+    if (withPlan) for (const table of tableLayout.tables) table.freeSeats = table.seats;
     if (list.length > 0) {
       const held = (model.tableOccupations ??= []);
       for (const occupation of list) if (occupation) mergeOccupation(held, occupation);
     }
-    if (model.tablesOverview) countFreeSeats();
+    if (withPlan) countFreeSeats();
   } catch (error) {
     return rejected(error);
   }
@@ -89,7 +98,7 @@ export function updateTableOccupations(
     model
       .updateOrders(orders ?? [])
       .catch((error: unknown) => page().console.error('Merging the orders failed', error));
-    if (model.tablesOverview) tableLayout.updateTableOccupations();
+    if (withPlan) tableLayout.updateTableOccupations();
     return Promise.resolve();
   } catch (error) {
     return rejected(error);
@@ -111,6 +120,7 @@ export function updateTableMates(): Promise<void> {
   ids.length = 0;
   const done = Promise.resolve();
   const occupations = model.tableOccupations;
+  const standAlone = orderListOnStandAlonePages();
   if (occupations) {
     const selectedTable = deviceStore.get('tableNumberSelected');
     const stored = deviceStore.get('tableOccupationSelected');
@@ -123,6 +133,7 @@ export function updateTableMates(): Promise<void> {
         // A guest who left stays known, so that what he ordered stays on the bill and in the lists.
         if (!isActive(guest)) {
           if (!map.has(Number(guest.id))) map.set(Number(guest.id), guest);
+          if (standAlone && seated.has(Number(guest.tableId))) ids.push(Number(guest.id));
           continue;
         }
         map.set(Number(guest.id), guest);
@@ -136,10 +147,11 @@ export function updateTableMates(): Promise<void> {
       }
     }
     model.occupationsSelected = atTable;
-    if (!found && atTable.length > 0) deviceStore.set('tableOccupationSelected', atTable[0].id);
+    if (standAlone && !found) deviceStore.set('tableOccupationSelected', atTable[0]?.id ?? 'null');
+    else if (!found && atTable.length > 0) deviceStore.set('tableOccupationSelected', atTable[0].id);
   }
   redrawGuestSelector();
-  if (occupations) publishTableOccupations(occupations);
+  if (occupations && !standAlone) publishTableOccupations(occupations);
   return done;
 }
 
@@ -179,6 +191,10 @@ export function redrawGuestSelector(): void {
           local_name: guestText('name') ?? '',
         })
       : '';
+  if (orderListOnStandAlonePages()) {
+    selector.innerHTML = markup;
+    return;
+  }
   const drawn = drawnSelectors.get(selector);
   if (drawn && drawn.markup === markup && drawn.first === selector.firstElementChild) {
     for (const button of selector.querySelectorAll('.active')) {
@@ -220,12 +236,25 @@ export function deleteTableOccupations(ids: string | number | readonly (string |
   if (model.tableOccupations) {
     model.tableOccupations = model.tableOccupations.filter((occupation) => !gone.has(Number(occupation.id)));
   }
+  const standAlone = orderListOnStandAlonePages();
   const stored = deviceStore.get('tableOccupationSelected');
-  if (stored !== null && gone.has(Number(stored))) deviceStore.remove('tableOccupationSelected');
+  if (!standAlone && stored !== null && gone.has(Number(stored)))
+    deviceStore.remove('tableOccupationSelected');
 
   ajaxCallStart('processing12');
   try {
     void model.updateTableMates();
+    if (standAlone) {
+      // The floor plan redraws; the orders only while the table editor shows them.
+      tableLayout.updateTableOccupations();
+      if (deviceStore.has('_editTable'))
+        model
+          .updateOrders([])
+          .catch((error: unknown) =>
+            page().console.error('Redrawing after closed occupations failed', error),
+          );
+      return;
+    }
     model
       .update({ tableOccupations: [], orders: [] })
       .catch((error: unknown) => page().console.error('Redrawing after closed occupations failed', error));
@@ -234,9 +263,15 @@ export function deleteTableOccupations(ids: string | number | readonly (string |
   }
 }
 
-/** The table's name, else "Table number: <n>"; a number no table has comes back as given. */
-export function getTableName(number: number | string): string | number {
-  const table = currentStatus()?.restaurant_tables?.find((candidate) => sameId(candidate.number, number));
+/**
+ * The table's name, else "Table number: <n>"; a number no table has comes back as given. The
+ * tables are the session's, or those of the status given (a report draws from the one it holds).
+ */
+export function getTableName(
+  number: number | string,
+  status: { restaurant_tables?: readonly RestaurantTable[] } | undefined = currentStatus(),
+): string | number {
+  const table = status?.restaurant_tables?.find((candidate) => sameId(candidate.number, number));
   if (!table) return number;
   if (table.name) return table.name;
   return format(translate('admin_local.table_number'), number);

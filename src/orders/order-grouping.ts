@@ -7,6 +7,7 @@ import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { currentStatus, runtimeLocal } from '../runtime/session/status-view';
 import { timers } from '../runtime/core/timers';
+import { publishValues } from '../runtime/core/page-globals';
 import type {
   CustomerGroup,
   EmptyGuestEntry,
@@ -35,8 +36,11 @@ import {
   type LineLike,
   type TimingLike,
 } from './grouping-comparators';
+import { orderListOnStandAlonePages } from './page-profile';
+import { tableLayout } from './table-layout-slot';
 import {
   singlePage,
+  standAlone,
   type GroupingEnvironment,
   type GroupingProfile,
   type GroupingProductionLine,
@@ -518,6 +522,8 @@ export interface GroupingModel {
   queuePlacesShown?: boolean;
   getTableOccupation?: (id?: unknown) => TableOccupation | undefined;
   getTable?: (number: unknown) => RestaurantTable | null | undefined;
+  /** The stand-alone grouping makes the list it groups the order model's cache. */
+  setOrdersCache?: (orders: Order[]) => void;
 }
 
 let model: GroupingModel = {};
@@ -560,15 +566,38 @@ export const singlePageEnvironment: GroupingEnvironment = {
 };
 
 /**
+ * The world of the stand-alone pages: the same runtime, data client and order model, but no
+ * incremental caches and the table records (their names) from the floor plan, none where the page
+ * has no floor plan.
+ */
+export function standAloneEnvironment(): GroupingEnvironment {
+  return {
+    ...singlePageEnvironment,
+    getTable: (number) => tableLayout.tableMap.get(Number(number)) ?? null,
+    resultCache: () => undefined,
+    viewCache: undefined,
+  };
+}
+
+/**
  * The grouping of the single-page application: the order model's cache, incremental runs over all
  * of a screen's states, the 600-day rule for long-paid orders.
+ *
+ * On the stand-alone pages the stand-alone profile groups every order it is given afresh, and the
+ * run has two effects on the page: the list it grouped becomes the order model's cache, and the
+ * page global `productionLineUsage` holds the run's queue counts.
  */
 export function _preProcessOrders(
   orders: readonly Order[] | null | undefined,
   states: readonly string[],
   filter?: ((order: Order) => unknown) | null,
 ): GroupedOrders | undefined {
-  return groupOrders(orders, states, filter, singlePageEnvironment, singlePage);
+  if (!orderListOnStandAlonePages())
+    return groupOrders(orders, states, filter, singlePageEnvironment, singlePage);
+  const grouped = groupOrders(orders, states, filter, standAloneEnvironment(), standAlone);
+  if (Array.isArray(orders)) model.setOrdersCache?.(orders as Order[]);
+  publishValues('grouping', { productionLineUsage: grouped?.productionLineUsage ?? {} });
+  return grouped;
 }
 
 /**

@@ -7,13 +7,21 @@ import { dragFlags } from '../runtime/interaction/drag-flags';
 import { page } from '../runtime/core/environment';
 import { setHelpTour, type HelpTour } from '../runtime/startup/template-wait';
 import type { GroupedOrders, ResultCache } from '../types/grouped-orders';
-import { SHOWN_BY_DEFAULT, STATES_WITH_PAID, type OrderState } from '../types/order-state';
+import {
+  SHOWN_BY_DEFAULT,
+  STAND_ALONE_STATES,
+  STATES_WITH_PAID,
+  type OrderState,
+} from '../types/order-state';
 import type { OccupationResult, Order, PrintStatus } from '../types/order';
 import type { RestaurantTable, TableLink, TableMate, TableOccupation } from '../types/table-occupation';
 import { setScreenPropsReceiver } from '../shell/page/screen-props';
 import { numberKey } from './grouping-comparators';
 import { _preProcessOrders, bindGroupingModel, clearResultCache } from './order-grouping';
 import { startOfDay } from '../runtime/core/calendar-days';
+import { publishFunctions } from '../runtime/core/page-globals';
+import { orderListOnStandAlonePages } from './page-profile';
+import { tableLayout } from './table-layout-slot';
 
 /**
  * The order model `orderListUtil`: one object for the whole application that every order screen
@@ -31,6 +39,11 @@ import { startOfDay } from '../runtime/core/calendar-days';
 
 /** The order states in the order that decides whether a change goes backwards. */
 export const states: readonly string[] = STATES_WITH_PAID;
+
+/** The states of the page: the stand-alone pages' list has no "selected". */
+export function pageStates(): readonly string[] {
+  return orderListOnStandAlonePages() ? STAND_ALONE_STATES : states;
+}
 
 /**
  * The caches of the filtered views, per filter and list of states. A screen's start begins them
@@ -180,15 +193,21 @@ export function groupAllOrders(orders: readonly Order[]): boolean {
   return true;
 }
 
+/**
+ * The grouping over all of the screen's states. The stand-alone pages take every order into it
+ * (their filter is for the shown states alone) and rebuild the payer map with it.
+ */
 function groupOverAllStates(orders: readonly Order[]): Grouping {
   const model = orderListUtil;
   const shown = model.statesShown;
-  const all = model.states ?? states;
+  const all = model.states ?? pageStates();
+  const standAlone = orderListOnStandAlonePages();
   model.statesShown = all;
   try {
-    return _preProcessOrders(orders, all, model.filter) ?? {};
+    return _preProcessOrders(orders, all, standAlone ? null : model.filter) ?? {};
   } finally {
     model.statesShown = shown;
+    if (standAlone) model.updatePayingMates();
   }
 }
 
@@ -341,6 +360,8 @@ export interface OrderListUtil extends OrderModelMembers {
   showCloseButton: boolean;
   /** The screen draws order lines' places in their production lines' queues (unless false). */
   queuePlacesShown?: boolean;
+  /** The order table has a price column (unless false: the older pages' drink bar has none). */
+  priceColumn?: boolean;
 
   // Set by screens.
   ordersCache?: Order[];
@@ -495,7 +516,9 @@ const template: OrderListUtil = {
   showTableNumber: false,
   // The filtered view is on while the shown states are another list than all states; equal
   // contents are not enough, so `processAllOrders` switches it off by setting one to the other.
+  // The stand-alone pages filter while their table editor is open (the stations always do).
   isFiltered() {
+    if (orderListOnStandAlonePages()) return deviceStore.has('_editTable');
     return orderListUtil.states !== orderListUtil.statesShown;
   },
   filter: () => true,
@@ -524,7 +547,9 @@ const template: OrderListUtil = {
       ),
     );
   },
+  // The stand-alone pages know the tables of their floor plan only.
   getTable(number) {
+    if (orderListOnStandAlonePages()) return tableLayout.tableMap.get(Number(number)) ?? null;
     return tableOfStatus(number);
   },
   isTakeawayTable(number) {
@@ -655,7 +680,9 @@ export function installKeyRouting(document: Document | null | undefined): void {
  * has loaded (its slots are reset at every load).
  */
 export function installOrderModel(): void {
-  installKeyRouting(page().document);
+  // The stand-alone pages' body handler hands each key to the page's own `keyDownHandler` first.
+  if (orderListOnStandAlonePages()) publishFunctions('orders', { keyDownHandler: routeKeyDown });
+  else installKeyRouting(page().document);
   setScreenPropsReceiver(setScreenProps);
   setOrderModelView({
     tableOccupations: () => orderListUtil.tableOccupations,
@@ -668,6 +695,9 @@ export function installOrderModel(): void {
 bindGroupingModel({
   get ordersCache() {
     return orderListUtil.ordersCache;
+  },
+  setOrdersCache(orders) {
+    orderListUtil.ordersCache = orders;
   },
   get tableOccupations() {
     return orderListUtil.tableOccupations;

@@ -9,6 +9,9 @@ import type { OrderLine, TableGroup } from '../types/grouped-orders';
 import { queuePlacesRevision } from './order-filing';
 import { bindBadgeDragging } from './order-badge-drag';
 import { installOrderModelMembers, orderListUtil } from './order-list-util';
+import { orderListOnStandAlonePages } from './page-profile';
+import { getDiscount } from '../admin/quantities-prices';
+import { getLocale } from '../runtime/text/multilingual';
 import { sameId } from '../runtime/core/equality';
 
 /**
@@ -19,6 +22,12 @@ import { sameId } from '../runtime/core/equality';
  * Detail rows of a line of several orders wait in an inert `<template>` inside their placeholder
  * row until the line is first opened; they are then moved in as nodes, never parsed again from
  * markup.
+ *
+ * On the stand-alone pages the badges are draggable on every device, the scrolling box of the order
+ * table counts the unprocessed orders above and below its view in the head cells `unprocessed` and
+ * `waiting`, the next unprocessed row is sought only with a production-line selection or when
+ * asked, the table is drawn whenever no orders tab hides it, and the kiosk's title names the
+ * guest's discounts by their types.
  */
 
 const doc = () => page().document;
@@ -272,7 +281,9 @@ export function selectNextOrder(): void {
 const unprocessedRow = (row: Element) =>
   row.classList.contains('nothidden') && row.classList.contains('unprocessed');
 
-export function selectNextUnprocessedOrder(): void {
+export function selectNextUnprocessedOrder(force?: unknown): void {
+  if (orderListOnStandAlonePages() && force !== true && deviceStore.get('productionLineSelected') === null)
+    return;
   const selection = selectedRow();
   let next: HTMLElement | null;
   if (selection) next = sibling(selection, true, unprocessedRow);
@@ -488,6 +499,8 @@ function tableVisible(): boolean {
   const document = doc();
   if (!document) return false;
   if (document.querySelector('.freezeDrinkbarTable, .freezeKitchenTable')) return true;
+  // A stand-alone page without the table editor's orders tab shows its order table throughout.
+  if (orderListOnStandAlonePages() && !document.getElementById('orders')) return true;
   const editor = document.getElementById('editTable');
   if (!editor || editor.classList.contains('hidden') || editor.style.display === 'none' || editor.hidden)
     return false;
@@ -519,7 +532,33 @@ function kioskTitle(
   return `${text}<span class="big">${number(final)} ${name}</span>`;
 }
 
-export { kioskTitle as _kioskTitle };
+/**
+ * The stand-alone kiosk's title: the total with the currency's name; with a guest discount, the
+ * total, a minus sign, a line per discount of the guest (its type's name and the amount), an arrow
+ * and the total after them, in large type and the device's number format.
+ */
+function standAloneKioskTitle(
+  total: number,
+  payer: { discount?: number; discountComment?: string } | undefined,
+): string {
+  const name = escapeHtml(baseCurrencyName());
+  const number = (value: number) => escapeHtml(value.toLocaleString());
+  if (!payer || !(Number(payer.discount) > 0)) return `<span class="big">${number(total)} ${name}</span>`;
+  let text = `${number(total)} ${name} - `;
+  let final = total;
+  for (const entry of String(payer.discountComment ?? '')
+    .split(';')
+    .filter((part) => part !== '')) {
+    const [type, amount] = entry.split(',');
+    const value = Number(amount) || 0;
+    final -= value;
+    const label = getLocale(getDiscount(type)?.name) ?? '';
+    text += `<div>${escapeHtml(label)}: -${number(value)} ${name}</div>`;
+  }
+  return `${text} &rarr; <span class="big">${number(final)} ${name}</span>`;
+}
+
+export { kioskTitle as _kioskTitle, standAloneKioskTitle as _standAloneKioskTitle };
 
 /** Redraws the order table from the grouped orders, or marks it outdated while it cannot be seen. */
 export function updateOrderList(force?: boolean, created?: boolean): void {
@@ -597,7 +636,9 @@ export function updateOrderList(force?: boolean, created?: boolean): void {
   const title = document?.getElementById('_orders');
   if (title) {
     if (model.kioskMode) {
-      const markup = kioskTitle(total, payer, occupation ? occupation.seqnr : undefined);
+      const markup = orderListOnStandAlonePages()
+        ? standAloneKioskTitle(total, payer)
+        : kioskTitle(total, payer, occupation ? occupation.seqnr : undefined);
       if (title.innerHTML !== markup) title.innerHTML = markup;
     } else {
       const text = String(
@@ -620,6 +661,69 @@ export function updateOrderList(force?: boolean, created?: boolean): void {
 let boundTable: Element | null = null;
 const onMouseUp = (event: Event) => orderListUtil.mouseupHandler(event as MouseEvent);
 
+/**
+ * Where an element lies in a scroll container: -1 wholly above its view, 1 wholly below it, 0 in
+ * it (positions taken from the container's top).
+ */
+export function isInViewport(element: Element, container: Element): -1 | 0 | 1 {
+  const top = container.getBoundingClientRect().top;
+  const box = element.getBoundingClientRect();
+  if (box.bottom - top < 0) return -1;
+  if (box.top - top > container.clientHeight) return 1;
+  return 0;
+}
+
+/** The orders of a row's "ordered" and "accepted" badges; a missing badge counts none. */
+function unprocessedCount(row: Element): number {
+  let count = 0;
+  for (const badge of row.querySelectorAll('.order.orderTableItem')) {
+    const state = badge.getAttribute('state');
+    if (state !== 'ordered' && state !== 'accepted') continue;
+    count += String(badge.getAttribute('orders') ?? '')
+      .split(',')
+      .filter((id) => id.trim() !== '').length;
+  }
+  return count;
+}
+
+function showCount(cell: HTMLElement | null, count: number): void {
+  if (!cell) return;
+  cell.classList.toggle('highlight', count > 0);
+  const text = count > 0 ? String(count) : '';
+  if (cell.textContent !== text) cell.textContent = text;
+}
+
+/**
+ * The head cells `unprocessed` and `waiting` count the unprocessed orders of the rows above and
+ * below the scrolling box's view, while a row of the box is selected.
+ */
+export function countUnprocessedOutOfView(box: Element): void {
+  const document = box.ownerDocument;
+  const above = document.getElementById('unprocessed');
+  const below = document.getElementById('waiting');
+  const selected = selectedRow();
+  const rows =
+    selected && box.contains(selected) ? [...box.querySelectorAll('tr.orderrow.nothidden.unprocessed')] : [];
+  let before = 0;
+  let after = 0;
+  for (const row of rows) {
+    const place = isInViewport(row, box);
+    if (place < 0) before += unprocessedCount(row);
+    else if (place > 0) after += unprocessedCount(row);
+  }
+  showCount(above, before);
+  showCount(below, after);
+}
+
+const countedBoxes = new WeakSet<Element>();
+
+function bindScrollCounters(): void {
+  const box = doc()?.getElementById('orderScrollable');
+  if (!box || countedBoxes.has(box)) return;
+  countedBoxes.add(box);
+  box.addEventListener('scroll', () => countUnprocessedOutOfView(box), { passive: true });
+}
+
 export function updateHooks(): void {
   const table = doc()?.querySelector('.orderTable') ?? null;
   if (boundTable && boundTable !== table) boundTable.removeEventListener('mouseup', onMouseUp);
@@ -628,8 +732,10 @@ export function updateHooks(): void {
     table.addEventListener('mouseup', onMouseUp);
   }
   boundTable = table;
+  const standAlone = orderListOnStandAlonePages();
   const speed = Number(auth.speed ?? 0);
-  if (table && (platform() === 'browser' || speed <= 40)) bindBadgeDragging(table);
+  if (table && (standAlone || platform() === 'browser' || speed <= 40)) bindBadgeDragging(table);
+  if (standAlone) bindScrollCounters();
   auth.updateHooks?.();
 }
 

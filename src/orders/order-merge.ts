@@ -3,6 +3,7 @@ import { getTableMate } from '../admin/occupations';
 import { getDiscount } from '../admin/quantities-prices';
 import { payerIdOf } from '../admin/occupations';
 import { getMenuItemsByIds } from '../admin/menu-cache';
+import { storeOrdersCache } from '../admin/orders';
 import { sameId } from '../runtime/core/equality';
 import { translate } from '../langs/translate';
 import { ajaxCallEnd, ajaxCallStart } from '../runtime/transport/busy-overlay';
@@ -13,6 +14,7 @@ import { currentStatus } from '../runtime/session/status-view';
 import type { TableGroup } from '../types/grouped-orders';
 import type { Order } from '../types/order';
 import { playNewAcceptedOrderSound } from './bell';
+import { orderListOnStandAlonePages } from './page-profile';
 import { groupAllOrders, orderListUtil, rebuildPaidByOnRead, type Grouping } from './order-list-util';
 import { publishOrders } from './order-store';
 import { getQuantity } from './order-texts';
@@ -27,6 +29,11 @@ import { sameNumberKey } from './grouping-comparators';
  * settled before that request goes out, and the regrouping then uses the cache as it stands when
  * the answer comes (another merge may have run meanwhile). A failed fetch still regroups and
  * draws, with the unknown items as placeholders, so no screen is left half drawn.
+ *
+ * The stand-alone pages keep the merged cache in the device store too (the next order sync sends
+ * it), regroup all states before the shown ones at every merge, rebuild the payer map with the
+ * grouping over all states, and their drink bar and kitchen ring for an order of their own kind of
+ * menu item rather than one their filter takes.
  */
 
 /** Guest, menu item, quantity and orderer: what ties a server order to the one made on this device. */
@@ -44,6 +51,18 @@ const isUnknownItem = (id: unknown) =>
 
 function log(...line: unknown[]): void {
   page().console.log(...line);
+}
+
+/**
+ * Whether a new accepted order is the screen's: its filter takes it, or on the stand-alone drink
+ * bar and kitchen its menu item is of the page's kind ("drink", "meal").
+ */
+function ringsFor(order: Order): boolean {
+  const kind = orderListUtil.menuItemType;
+  if (!orderListOnStandAlonePages() || !kind) return !!orderListUtil.filter(order);
+  const item = getMenuItem(order.menuItem?.id as number | string, true);
+  const type = item.type === 'deleted' ? order.menuItem?.type : item.type;
+  return String(type ?? '') === kind.toLowerCase();
 }
 
 /** Drops, in place, the cached orders of guests the guest map does not know; their ids are logged. */
@@ -136,7 +155,7 @@ function mergeIntoCache(cache: Order[], incoming: readonly Order[]): MergeOutcom
     cache.push(order);
     toFetch(order.menuItem?.id);
     for (const child of order.childOrders ?? []) toFetch(child?.menuItem?.id);
-    if (order.state === 'accepted' && !sameId(order.orderedById, userId) && model.filter(order)) bell = true;
+    if (order.state === 'accepted' && !sameId(order.orderedById, userId) && ringsFor(order)) bell = true;
   }
 
   if (removed.size > 0) {
@@ -236,7 +255,7 @@ function showPrintAll(unprinted: number): void {
 function regroupAndDraw(): void {
   const model = orderListUtil;
   const cache = model.ordersCache ?? [];
-  if (model.tableOccupations) {
+  if (model.tableOccupations || orderListOnStandAlonePages()) {
     processAllOrders(cache);
     if (model.isFiltered()) model.preProcessOrders(cache);
   } else if (model.isFiltered()) model.preProcessOrders(cache);
@@ -297,8 +316,10 @@ export function updateOrders(orders: readonly Order[] = []): Promise<void> {
     pruneUnknownGuests(cache);
     const outcome = mergeIntoCache(cache, orders ?? []);
     cache.sort((a, b) => Math.abs(a.id) - Math.abs(b.id));
-    updatePayingMates();
+    const standAlone = orderListOnStandAlonePages();
+    if (!standAlone) updatePayingMates();
     if (outcome.bell) void playNewAcceptedOrderSound();
+    if (standAlone) storeOrdersCache(cache);
     fetch = outcome.fetch;
   } catch (error) {
     close();
@@ -454,6 +475,8 @@ function payingMates(): Record<string, Order[]> {
       (map[`pm_${String(payerIdOf(guest))}`] ??= []).push(copy);
     } catch (error) {
       page().console.error(error, (error as Error)?.stack);
+      if (orderListOnStandAlonePages())
+        page().window.alert(`Error ${String(error)} occured when processing order ${String(order.id)}`);
     }
   }
   return map;

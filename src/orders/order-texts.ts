@@ -7,6 +7,7 @@ import { unitWord } from '../runtime/text/quantities';
 import { runtimeLocal } from '../runtime/session/status-view';
 import { staffText } from '../runtime/text/texts';
 import { orderListUtil } from './order-list-util';
+import { orderListOnStandAlonePages } from './page-profile';
 import { sameId } from '../runtime/core/equality';
 
 /**
@@ -37,6 +38,9 @@ const TYPICAL_REASON = /^\$(\d+)$/;
 export function getRestaurantComment<T extends string | null | undefined>(comment: T): T | string {
   const position = typeof comment === 'string' ? TYPICAL_REASON.exec(comment) : null;
   if (!position) return comment;
+  // The stand-alone pages' guest table holds each typical reason as a text of its own.
+  if (orderListOnStandAlonePages())
+    return textAt({ local: runtimeLocal() }, `local.rejection_reason_${position[1]}`) ?? '';
   return textAt({ local: runtimeLocal() }, `local.rejection_reason[${position[1]}]`) ?? '';
 }
 
@@ -105,6 +109,8 @@ export interface Quantified {
 /** The parent's quantity when the addition scales with the parent's item, else 1; 1 on any failure. */
 function parentFactor(order: Quantified, parentQuantity: number | string | undefined): number {
   if (parentQuantity === undefined || parentQuantity === null || Number(parentQuantity) === 0) return 1;
+  // The stand-alone pages scale every addition with its parent.
+  if (orderListOnStandAlonePages()) return Number(parentQuantity) || 1;
   try {
     const parent = orderListUtil.getOrderById(order.parentOrderId);
     if (!parent) throw new Error(`the parent order ${String(order.parentOrderId)} is not loaded`);
@@ -154,7 +160,8 @@ export function quantityText(
   if (item.entityType === 'Meal' && label) return quantity < 0 ? `${quantity} ${label}` : label;
   const prefix = label ? `${label} ` : '';
   if (Math.abs(quantity) === 1 && unit === 'pcs') return prefix;
-  return `${prefix}(${quantity}${NBSP}${word(unit)})`;
+  const blank = orderListOnStandAlonePages() ? ' ' : NBSP;
+  return `${prefix}(${quantity}${blank}${word(unit)})`;
 }
 
 /** The quantity text of an order line or of an addition (with its parent's quantity). */

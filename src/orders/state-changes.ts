@@ -13,7 +13,8 @@ import { guestText, staffText } from '../runtime/text/texts';
 import type { OccupationResult, Order } from '../types/order';
 import { isOrderState, type OrderState } from '../types/order-state';
 import { tableLayout } from './table-layout-slot';
-import { installOrderModelMembers, orderListUtil, states } from './order-list-util';
+import { installOrderModelMembers, orderListUtil, pageStates } from './order-list-util';
+import { orderListOnStandAlonePages } from './page-profile';
 import { sameId } from '../runtime/core/equality';
 
 /**
@@ -28,6 +29,12 @@ import { sameId } from '../runtime/core/equality';
  * shown as the server holds them, with a message that says so, instead of an error for a change
  * that may have been made. Every other failure is the transport's to show; the orders are then
  * drawn as they were.
+ *
+ * On the stand-alone pages the state list has no "selected", a paid order is never moved back or
+ * out of "cancelled" (their orders know no payment that may be undone), a change that was made
+ * only applies its answer and moves on to the next unprocessed row, a failed one redraws the
+ * orders and the floor plan, and the simple move hides its view rather than removing it and
+ * prints accepted orders as they are, leaving the table editor open.
  */
 
 type Badge = Element;
@@ -42,7 +49,7 @@ function ordersOf(element: Badge): Order[] {
     .filter((order): order is Order => !!order);
 }
 
-const position = (state: string | null | undefined) => states.indexOf(String(state));
+const position = (state: string | null | undefined) => pageStates().indexOf(String(state));
 
 /** The order's payer (the guest itself when it pays for itself) has asked for the bill. */
 function payerWantsToPay(order: Order): boolean {
@@ -55,17 +62,20 @@ function payerWantsToPay(order: Order): boolean {
 export function refused(orders: readonly Order[], from: OrderState, to: OrderState): boolean {
   const backwards = position(from) > position(to);
   return orders.some((order) => {
-    const paidFirmly = !!order.paid && !order.paymentRevertable;
+    const paidFirmly = !!order.paid && (!order.paymentRevertable || orderListOnStandAlonePages());
     if (from === 'cancelled' && (paidFirmly || payerWantsToPay(order))) return true;
     if (!backwards) return false;
     return paidFirmly || (!!order.wasSelectedForPayment && !isAdmin()) || payerWantsToPay(order);
   });
 }
 
-function kinds(): string[] {
+/** The page's kind of orders as the state change names them (["DrinkOrder"]); none without a kind. */
+export function getMenuTypeArray(): string[] {
   const kind = orderListUtil.menuItemType;
   return kind ? [`${kind}Order`] : [];
 }
+
+const kinds = getMenuTypeArray;
 
 function reasonDialog(): HTMLElement | null {
   return doc()?.getElementById('rejectionReason') ?? null;
@@ -146,7 +156,11 @@ function orderIdsOf(element: Badge): string[] {
  * as the server holds them; otherwise only redraws. True when the orders are in the target state.
  */
 function afterFailedChange(failure: unknown, element: Badge, to: OrderState): Promise<boolean> {
-  if (!outcomeUnknown(failure)) return orderListUtil.updateOrders([]).then(() => false);
+  if (!outcomeUnknown(failure))
+    return orderListUtil.updateOrders([]).then(() => {
+      if (orderListOnStandAlonePages()) tableLayout.updateTableOccupations();
+      return false;
+    });
   // The check answers the user, not the transport's error modal.
   auth.ajaxError = false;
   const occupation = element.getAttribute('tableOccupation') ?? '';
@@ -191,7 +205,7 @@ export function changeStateByTableAndMenuItem(
   orderListUtil.revert = false;
   return processchangeStateByTableAndMenuItem(element, from, to, when, null, kinds()).then(
     (answer) => {
-      afterAnswer(answer);
+      if (!orderListOnStandAlonePages()) afterAnswer(answer);
       return orderListUtil.update(answer).then(() => {
         if (movesOn(from, to)) orderListUtil.selectNextUnprocessedOrder();
         return true;
@@ -220,31 +234,36 @@ export function simpleChangeStateByTableAndMenuItem(
   }
   orderListUtil.revert = false;
   const when = timing ?? orders[0]?.timing ?? null;
+  const standAlone = orderListOnStandAlonePages();
   const redrawFloorPlan = () => {
-    if (orderListUtil.tablesOverview) tableLayout.updateTableOccupations();
+    if (orderListUtil.tablesOverview || standAlone) tableLayout.updateTableOccupations();
+  };
+  // The stand-alone pages hide the simple view and keep it for the next time.
+  const done = () => {
+    if (!standAlone) simple?.remove();
   };
   return processchangeStateByTableAndMenuItem(element, from, to, when, null, kinds()).then(
     (answer) =>
       orderListUtil.update(answer).then(() => {
         redrawFloorPlan();
         if (movesOn(from, to)) orderListUtil.selectNextUnprocessedOrder();
-        simple?.remove();
+        done();
         const print = getSetting('tables-overview.print_accepted_customer_orders');
         if (to === 'accepted' && (print === true || print === 'true')) {
           const ids = String(element.getAttribute('orders') ?? '')
             .split(',')
             .filter((id) => id !== '')
             .map(Number);
-          orderListUtil.processOrders(undefined, false);
+          if (!standAlone) orderListUtil.processOrders(undefined, false);
           orderListUtil.printNewOrders(ids, undefined, false, true);
           const hide = (page().window as unknown as { hideEditTable?: () => void }).hideEditTable;
-          hide?.();
+          if (!standAlone) hide?.();
         }
       }),
     (failure: unknown) =>
       afterFailedChange(failure, element, to).then(() => {
         redrawFloorPlan();
-        simple?.remove();
+        done();
       }),
   );
 }

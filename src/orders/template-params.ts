@@ -11,6 +11,7 @@ import { parseNumber } from '../runtime/text/numbers';
 import { getImageById } from '../runtime/devices/pictures';
 import { getShortName, type NamedItem } from '../runtime/text/quantities';
 import { mateInState, orderListUtil, productionLineInvolved } from './order-list-util';
+import { orderListOnStandAlonePages } from './page-profile';
 import { getCategoryProperty, getDuration, getQuantity, orderableQuantityLabel } from './order-texts';
 
 /**
@@ -88,11 +89,19 @@ function rowHelpers(set: HelperSource) {
       const entry = status()?.restaurant_settings?.timings?.[key];
       return (entry && (entryForLanguage(entry.langs) as { name?: unknown } | undefined)?.name) ?? key ?? '';
     },
-    /** A restaurant comment; "$n" names the n-th typical rejection reason. */
+    /**
+     * A restaurant comment; "$n" names the n-th typical rejection reason (on the stand-alone pages
+     * the guest text `rejection_reason_<n>`).
+     */
     reasonOf(text: unknown) {
       const typical = /^\$(\d+)$/.exec(String(text ?? ''));
       if (!typical) return String(text ?? '');
-      const list = (set.local as { rejection_reason?: unknown } | undefined)?.rejection_reason;
+      const local = set.local as Record<string, unknown> | undefined;
+      if (orderListOnStandAlonePages()) {
+        const own = local?.[`rejection_reason_${typical[1]}`];
+        return typeof own === 'string' ? own : '';
+      }
+      const list = (local as { rejection_reason?: unknown } | undefined)?.rejection_reason;
       return (Array.isArray(list) ? (list[Number(typical[1])] as unknown) : undefined) ?? '';
     },
     itemOf(line: RowLine) {

@@ -5,6 +5,7 @@ import '../styles/base.css';
 import '../styles/icons.css';
 import { installAdmin } from '../admin/admin';
 import { useDataClientProfile } from '../admin/page-profile';
+import { useOrderModelProfile } from '../orders/page-profile';
 import {
   chooseLanguageAtLoad,
   languages,
@@ -44,6 +45,8 @@ export interface StandAlonePage {
   serverSideMessageHandler?: PushHandler;
   /** Further globals the page's templates and markup call by name. */
   globals?: Readonly<Record<string, (...args: never[]) => unknown>>;
+  /** What the page installs on the loaded runtime beside the data client (the order model). */
+  install?: () => void;
 }
 
 /** Frames that finished loading before this code ran, kept by the page's inline handler. */
@@ -79,7 +82,9 @@ export function startStandAlonePage(pageStart: StandAlonePage): void {
     languages_and_countries: LANGUAGES_AND_COUNTRIES,
   });
   useDataClientProfile({ standAlonePages: true });
+  useOrderModelProfile({ standAlonePages: true });
   installAdmin();
+  pageStart.install?.();
   loadPageScript({ load: pageStart.load, serverSideMessageHandler: pageStart.serverSideMessageHandler });
   publishFunctions('page', {
     frameLoaded,

@@ -284,6 +284,12 @@ export interface InAppBrowserPlugin {
   open(address: string, target: string, options?: string): unknown;
 }
 
+/** The device's clipboard: emptied, then given a text; either may answer asynchronously. */
+export interface ClipboardPlugin {
+  clear(): unknown;
+  copy(text: string): unknown;
+}
+
 /** Every plug-in the client knows, by name. */
 export interface BridgePlugins {
   vibration: VibrationPlugin;
@@ -300,6 +306,7 @@ export interface BridgePlugins {
   updates: UpdateServicePlugin;
   webPush: WebPushLibrary;
   inAppBrowser: InAppBrowserPlugin;
+  clipboard: ClipboardPlugin;
 }
 
 const installed: Partial<BridgePlugins> = {};

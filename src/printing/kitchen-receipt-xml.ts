@@ -11,6 +11,10 @@ import { toXml } from './xml-writer';
  *
  * The group copies keep what a ticket shows and leave out what only the screens need (prices,
  * time stamps, counters, print marks); a menu item keeps the five fields a ticket prints.
+ *
+ * The stand-alone pages' document is smaller: the timing names, the group copies and the orders to
+ * print; their copies are whole, with the menu items as the menu holds them and the per-line
+ * states of the orders left out.
  */
 
 /** The timings in serving order; a timing outside it has the index -1. */
@@ -192,5 +196,65 @@ export function kitchenReceiptXml(document: KitchenReceiptDocument): string {
     orders: { order: document.orders.map((order) => ({ ...order })) },
     bookedProperties: bookedProperties(document.occupation),
     bigOrderNumber: document.bigOrderNumber ?? false,
+  });
+}
+
+// --- the stand-alone pages' document ------------------------------------------------------------
+
+function wholeItem(reference: unknown): unknown {
+  const id = (reference as { id?: number | string } | null)?.id;
+  return structuredClone(getMenuItem(id ?? '', true));
+}
+
+function wholeChildren(children: unknown, parentQuantity: unknown): void {
+  if (!Array.isArray(children)) return;
+  for (const child of children as Record_[]) {
+    child.menuItem = wholeItem(child.menuItem);
+    child.quantityLabel = getQuantity(child as Quantified, parentQuantity as number | string | undefined);
+  }
+}
+
+/** A whole copy of a group as the stand-alone pages' ticket takes it. */
+function wholeGroupCopy(group: TableGroup): Record_ {
+  const copy = structuredClone(group) as unknown as Record_;
+  for (const round of (copy.orders as Record_[] | undefined) ?? []) {
+    for (const line of (round.orders as Record_[] | undefined) ?? []) {
+      line.orderIdsStr = JSON.stringify(line.orderIds ?? []);
+      const quantity = line.quantity;
+      line.menuItem = wholeItem(line.menuItem);
+      wholeChildren(line.childOrders, quantity);
+      for (const order of (line.orders as Record_[] | undefined) ?? []) {
+        delete order.statePerProductionLine;
+        order.quantityLabel = getQuantity(order as Quantified);
+        order.menuItem = wholeItem(order.menuItem);
+        wholeChildren(order.childOrders, order.quantity);
+      }
+    }
+  }
+  return copy;
+}
+
+export interface StandAloneKitchenReceipt {
+  settings: Record_ | undefined;
+  groups: readonly TableGroup[];
+  orders: readonly { id: number; defaultProductionLines: string }[];
+}
+
+/**
+ * The stand-alone pages' ticket document: the timing names, the whole group copies last group
+ * first (each naming the lines of itself and of the copies before it), and the orders to print.
+ */
+export function standAloneKitchenReceiptXml(document: StandAloneKitchenReceipt): string {
+  const running: string[] = [];
+  const copies = [...document.groups].reverse().map((group) => {
+    const copy = wholeGroupCopy(group);
+    for (const id of lineIdsOf(group)) if (!running.includes(id)) running.push(id);
+    copy.productionLinesInvolvedIds = running.join(',');
+    return copy;
+  });
+  return toXml('top', {
+    timings: timingNames(document.settings),
+    ordersByTiming: copies,
+    orders: { order: document.orders.map((order) => ({ ...order })) },
   });
 }

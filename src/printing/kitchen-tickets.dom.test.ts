@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingTransport } from '../../tests/support/admin-transport';
 import { view } from '../../tests/support/status-view';
 import { printHtml } from '../admin/device-printing';
@@ -16,6 +16,8 @@ import type { TableGroup } from '../types/grouped-orders';
 import type { Order } from '../types/order';
 import type { TableOccupation } from '../types/table-occupation';
 import { devicePrintingDone, printDueOrders, printNewOrders } from './kitchen-tickets';
+import { useDataClientProfile } from '../admin/page-profile';
+import { useOrderModelProfile } from '../orders/page-profile';
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
 vi.mock('../runtime/interaction/dialogs', async (original) => ({
@@ -466,4 +468,43 @@ it('keeps the stored selection out of the document when the table is unknown', a
   await printDueOrders();
   const parsed = new DOMParser().parseFromString(sent().xml, 'application/xml');
   expect(parsed.querySelector('top > table')?.childElementCount).toBe(0);
+});
+
+describe('on the stand-alone pages', () => {
+  beforeEach(() => {
+    useDataClientProfile({ standAlonePages: true });
+    useOrderModelProfile({ standAlonePages: true });
+  });
+  afterEach(() => {
+    useDataClientProfile();
+    useOrderModelProfile();
+  });
+
+  it('prints accepted orders only, dated ones too, whatever occupation is selected', async () => {
+    deviceStore.set('tableOccupationSelected', '0');
+    ticket([group('asap', [order(1), order(2, { state: 'ordered' }), order(3, { menuItem: { id: 101 } })])]);
+    await printDueOrders();
+    expect(sent().orderIds.map((entry) => entry.id)).toEqual([1, 3]);
+    expect(transport.requests.at(-1)!.path).toBe('printerServerClient/5/printKitchenReceipt');
+    expect('untilTiming' in (transport.requests.at(-1)!.body as object)).toBe(false);
+  });
+
+  it('sends the smaller document: the timings, the whole groups and the orders', async () => {
+    ticket([group('asap', [order(1)])]);
+    await printDueOrders();
+    const xml = sent().xml;
+    expect(xml).toContain('<timings>');
+    expect(xml).toContain('<ordersByTiming>');
+    expect(xml).toContain('<orders><order><id>1</id>');
+    expect(xml).not.toContain('<table>');
+    expect(xml).not.toContain('<bookedProperties>');
+    // A whole copy: the group's price is there, and the menu item as the menu holds it.
+    expect(xml).toContain('<price>1000</price>');
+  });
+
+  it('names the timing of the question by its guest text', async () => {
+    ticket([group('maincourse', [order(1, { timing: 'maincourse' })])]);
+    await printNewOrders(undefined, 'maincourse');
+    expect(vi.mocked(confirmDialog).mock.calls[0][1]).toContain('Inbetween');
+  });
 });

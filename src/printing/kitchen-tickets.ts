@@ -23,7 +23,8 @@ import { currentStatus } from '../runtime/session/status-view';
 import { guestText, staffText } from '../runtime/text/texts';
 import type { TableGroup } from '../types/grouped-orders';
 import type { Order } from '../types/order';
-import { kitchenReceiptXml, timingIndex } from './kitchen-receipt-xml';
+import { kitchenReceiptXml, standAloneKitchenReceiptXml, timingIndex } from './kitchen-receipt-xml';
+import { orderListOnStandAlonePages } from '../orders/page-profile';
 import { startOfDay } from '../runtime/core/calendar-days';
 import { timers } from '../runtime/core/timers';
 
@@ -35,6 +36,11 @@ import { timers } from '../runtime/core/timers';
  *
  * Every call reads the order model, the stored selection and the device's overrides at the moment
  * it runs; nothing is kept between calls.
+ *
+ * The stand-alone pages ask with the guest text of the timing, take the groups their `show` hook
+ * accepts whether or not orders are named, print accepted orders only (or the named ones, in any
+ * state) with no skip of dated items and no check of the selected occupation, send their smaller
+ * document, and redraw the floor plan after the tickets on every page that has one.
  */
 
 /** Print codes that mean no ticket is due on the line: printed, partly printed, being printed. */
@@ -58,6 +64,7 @@ export function orderIdList(orderIds: OrderIds): number[] | undefined {
 
 /** The restaurant's name of a timing in the user's language ("inherit" is "asap"). */
 export function timingName(timing: string): string {
+  if (orderListOnStandAlonePages()) return guestText(`timing_${timing}`) ?? timing;
   const key = timing === 'inherit' ? 'asap' : timing;
   const timings = getSetting('timings') as Record<string, { langs?: unknown }> | undefined;
   const entry = entryForLanguage(timings?.[key]?.langs) as { name?: unknown } | undefined;
@@ -114,6 +121,12 @@ function isDue(
   reprint: boolean,
   today: number,
 ): boolean {
+  if (orderListOnStandAlonePages()) {
+    if (order.printed === true && !reprint) return false;
+    if (ids === undefined ? order.state !== 'accepted' : !ids.some((id) => sameId(id, order.id)))
+      return false;
+    return untilTiming === undefined || timingIndex(untilTiming) >= timingIndex(order.timing);
+  }
   if (ids === undefined) {
     const from = (getMenuItem(order.menuItem?.id ?? '', true) as { defaultFromDate?: unknown })
       .defaultFromDate;
@@ -160,6 +173,7 @@ export function printDueOrders(
 ): Promise<KitchenReceiptReply | undefined> {
   const ids = orderIdList(orderIds);
   const timing = untilTiming ?? undefined;
+  if (orderListOnStandAlonePages()) return printOnStandAlonePage(ids, timing, reprint);
   const selected = deviceStore.get('tableOccupationSelected');
   const tables = ((orderListUtil.allOrders as { tables?: TableGroup[] }).tables ?? []) as TableGroup[];
   const taken = tables.filter((group) =>
@@ -193,6 +207,47 @@ export function printDueOrders(
     orders: toPrint,
     occupation,
     bigOrderNumber: getSetting('tables-overview.bigOrderNumber', false),
+  });
+  const involved = [...lines.entries()].sort(([a], [b]) => a - b).map(([, line]) => line);
+  return printKitchenReceipts(xml, toPrint, involved, reprint);
+}
+
+/** The stand-alone pages' run: the groups their `show` accepts, their document, no occupation check. */
+function printOnStandAlonePage(
+  ids: number[] | undefined,
+  timing: string | undefined,
+  reprint: boolean,
+): Promise<KitchenReceiptReply | undefined> {
+  const grouped = (orderListUtil.allOrders as { tables?: TableGroup[] }).tables
+    ? orderListUtil.allOrders
+    : orderListUtil.orders;
+  const tables = ((grouped as { tables?: TableGroup[] }).tables ?? []) as TableGroup[];
+  const taken = tables.filter(
+    (group) => orderListUtil.show === undefined || Boolean(orderListUtil.show(group)),
+  );
+  const lines = new Map<number, ProductionLineInvolved>();
+  const toPrint: OrderToPrint[] = [];
+  for (const group of taken) {
+    const own: number[] = [];
+    for (const [key, entry] of Object.entries(group.productionLinesInvolved ?? {})) {
+      if (key === 'pl') continue;
+      own.push(Number(entry.id));
+      if (!lines.has(Number(entry.id)))
+        lines.set(Number(entry.id), { id: entry.id, name: entry.name, count: entry.count });
+    }
+    const written = group as TableGroup & { timingOrder?: number; productionLinesInvolvedIds?: string };
+    written.timingOrder = timingIndex(group.timing);
+    written.productionLinesInvolvedIds = own.join(',');
+    for (const order of ordersOf(group)) {
+      if (!isDue(order, ids, timing, reprint, 0)) continue;
+      toPrint.push({ id: order.id, defaultProductionLines: linesDue(order, reprint).join(',') });
+    }
+  }
+  if (toPrint.length === 0) return Promise.resolve(undefined);
+  const xml = standAloneKitchenReceiptXml({
+    settings: currentStatus()?.restaurant_settings as Record<string, unknown> | undefined,
+    groups: taken,
+    orders: toPrint,
   });
   const involved = [...lines.entries()].sort(([a], [b]) => a - b).map(([, line]) => line);
   return printKitchenReceipts(xml, toPrint, involved, reprint);
@@ -271,7 +326,7 @@ function mark(order: Order, key: string, code: string | number, printed: Order['
 
 async function redraw(): Promise<void> {
   await orderListUtil.updateOrders([]);
-  if (orderListUtil.tablesOverview) tableLayout.updateTableOccupations();
+  if (orderListUtil.tablesOverview || orderListOnStandAlonePages()) tableLayout.updateTableOccupations();
 }
 
 function noPrinterFor(line: { name?: unknown } | '', id: unknown): Promise<void> {

@@ -12,6 +12,7 @@ import { deviceStore, memoryStorage, useDeviceStorage } from '../runtime/core/de
 import { bindTexts } from '../runtime/text/texts';
 import type { Printer } from '../types/administration';
 import { OVERRIDE_RED, refreshPrinters, updatePrintersStatus } from './printers-menu';
+import { useOrderModelProfile } from '../orders/page-profile';
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
 
@@ -213,5 +214,26 @@ describe('looking for printers', () => {
     expect(JSON.parse(deviceStore.get('localPrinterSettings')!).productionLines).toEqual({
       pl_10: 'bt/00:11',
     });
+  });
+});
+
+describe('on the stand-alone pages', () => {
+  afterEach(() => useOrderModelProfile());
+
+  it('shows the printer icon on a failing menu, and knows no printers of the device', async () => {
+    useOrderModelProfile({ standAlonePages: true });
+    document.body.innerHTML = '<a id="printers" class="ok"></a><ul id="printers" class="dropdown-menu"></ul>';
+    restaurant([off], [{ id: 10, name: 'Kitchen', printer: off }]);
+    updatePrintersStatus();
+    expect(button().className.split(' ').sort()).toEqual(['highlight-4', 'icon-printer']);
+    const fake = new FakePrinterBridge();
+    fake.epsonFound = [{ deviceName: 'TM-T20', target: 'TCP:10.0.0.5' }];
+    setPrinterBridge(fake.bridge());
+    auth.device = { platform: 'Android' } as typeof auth.device;
+    useAdminTransport(new RecordingTransport());
+    await refreshPrinters();
+    expect(fake.calls).toEqual([]);
+    expect(section(2).map((entry) => entry.text)).toEqual(['Terrace printer -> ???']);
+    useAdminTransport();
   });
 });

@@ -18,6 +18,7 @@ import { currentStatus } from '../runtime/session/status-view';
 import { resolveMessage, staffText } from '../runtime/text/texts';
 import type { Printer, PrintersStatus } from '../types/administration';
 import type { MyStatus } from '../types/my-status';
+import { orderListOnStandAlonePages } from '../orders/page-profile';
 import './printing.css';
 import { setMyStatus } from '../runtime/session/session';
 
@@ -37,6 +38,9 @@ import { setMyStatus } from '../runtime/session/session';
  * sale (the stations show the menu as it is). This module owns the list's children and the toggle's
  * classes `ok` and `highlight-4`; a screen never redraws them, so a React header renders both
  * elements once, with constant properties, and leaves them to the menu from then on.
+ *
+ * The stand-alone pages know no receipt printers of the device: their menu and pickers list the
+ * restaurant's printers alone, and a failing menu's button also shows the printer icon.
  */
 
 /** A receipt printer of this device, as the last refresh found it. */
@@ -52,7 +56,7 @@ let localPrinters: LocalPrinter[] = [];
 export const OVERRIDE_RED = 'rgb(176, 42, 55)';
 
 export function devicePrinters(): readonly LocalPrinter[] {
-  return localPrinters;
+  return orderListOnStandAlonePages() ? [] : localPrinters;
 }
 
 type State = 'local' | 'connected' | 'error' | 'disconnected';
@@ -217,7 +221,7 @@ function picker(document: Document, options: PickerOptions): HTMLElement {
         ),
       );
     }
-    for (const device of localPrinters) {
+    for (const device of devicePrinters()) {
       list.appendChild(
         pickerItem(document, 'connected', [text(document, options.deviceLabel + device.name)], () =>
           options.set(device.id),
@@ -405,7 +409,7 @@ function buildMenu(document: Document, menu: HTMLElement): boolean {
       entry(document, state, [text(document, nameOf(printer)), ...stateParts(document, printer, state)]),
     );
   }
-  for (const device of localPrinters) {
+  for (const device of devicePrinters()) {
     out.appendChild(entry(document, 'connected', [text(document, `local-${device.name}`)]));
   }
   menu.replaceChildren(out);
@@ -433,6 +437,7 @@ export function updatePrintersStatus(data?: PrintersStatus | null): void {
   for (const element of icons) {
     element.classList.toggle('ok', !problem);
     element.classList.toggle('highlight-4', problem);
+    if (problem && orderListOnStandAlonePages()) element.classList.add('icon-printer');
   }
 }
 
@@ -443,7 +448,7 @@ export function updatePrintersStatus(data?: PrintersStatus | null): void {
 export async function refreshPrinters(): Promise<void> {
   localPrinters = [];
   const waits: Promise<unknown>[] = [];
-  if (platform() !== 'browser') {
+  if (platform() !== 'browser' && !orderListOnStandAlonePages()) {
     const { epson, bluetooth } = printerBridge();
     if (epson) {
       waits.push(

@@ -38,6 +38,16 @@ describe('records as XML', () => {
     log.mockRestore();
   });
 
+  it('writes an empty list as one self-closing element when asked, an empty text still as a pair', () => {
+    const record = { payments: [], pending: '', vats: [{ vat: '27' }] };
+    expect(toXml('root', record, { emptyList: 'element' })).toBe(
+      '<?xml version="1.0" encoding="utf-8"?><root><payments/><pending></pending><vats><vat>27</vat></vats></root>',
+    );
+    expect(toXml('root', record)).toBe(
+      '<?xml version="1.0" encoding="utf-8"?><root><pending></pending><vats><vat>27</vat></vats></root>',
+    );
+  });
+
   it('escapes the ampersand first, so entities are not doubled wrongly', () => {
     expect(escapeXml('&lt;')).toBe('&amp;lt;');
   });

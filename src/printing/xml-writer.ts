@@ -39,12 +39,24 @@ export interface XmlOptions {
   declaration?: boolean;
   /** Default `escapeXml`. */
   escape?: (value: unknown) => string;
+  /**
+   * How an empty list is written: left out (the default, as the kitchen tickets and slips have it)
+   * or as one self-closing element of its field's name, so that a report design still finds the
+   * list's place.
+   */
+  emptyList?: 'omitted' | 'element';
 }
 
-function element(name: string, value: unknown, out: string[], escape: (value: unknown) => string): void {
+interface Writing {
+  escape: (value: unknown) => string;
+  emptyList: 'omitted' | 'element';
+}
+
+function element(name: string, value: unknown, out: string[], writing: Writing): void {
   if (typeof value === 'function' || typeof value === 'symbol') return;
   if (Array.isArray(value)) {
-    for (const item of value as unknown[]) element(name, item, out, escape);
+    if (value.length === 0 && writing.emptyList === 'element') out.push(`<${name}/>`);
+    for (const item of value as unknown[]) element(name, item, out, writing);
     return;
   }
   if (value === null || value === undefined) {
@@ -53,26 +65,29 @@ function element(name: string, value: unknown, out: string[], escape: (value: un
   }
   if (typeof value === 'object') {
     out.push(`<${name}>`);
-    children(value as Record<string, unknown>, out, escape);
+    children(value as Record<string, unknown>, out, writing);
     out.push(`</${name}>`);
     return;
   }
-  out.push(`<${name}>${escape(value)}</${name}>`);
+  out.push(`<${name}>${writing.escape(value)}</${name}>`);
 }
 
-function children(record: Record<string, unknown>, out: string[], escape: (value: unknown) => string): void {
+function children(record: Record<string, unknown>, out: string[], writing: Writing): void {
   for (const [key, value] of Object.entries(record)) {
     if (!XML_NAME.test(key)) {
       page().console.log('Left out of the print document, not an XML name:', key);
       continue;
     }
-    element(key, value, out, escape);
+    element(key, value, out, writing);
   }
 }
 
 /** The declaration (unless left out) and the root element holding the record's fields. */
 export function toXml(rootName: string, record: Record<string, unknown>, options: XmlOptions = {}): string {
   const out: string[] = options.declaration === false ? [] : [XML_DECLARATION];
-  element(rootName, record, out, options.escape ?? escapeXml);
+  element(rootName, record, out, {
+    escape: options.escape ?? escapeXml,
+    emptyList: options.emptyList ?? 'omitted',
+  });
   return out.join('');
 }

@@ -5,8 +5,11 @@ import { translate } from '../langs/translate';
 import { page } from '../runtime/core/environment';
 import type { MyStatus } from '../types/my-status';
 
-/** Cell of a boolean grid column: a check box that cannot be changed, ticked exactly for true. */
-export function ReadOnlyCheckboxCell(value: unknown): ReactNode {
+/**
+ * Cell of a boolean grid column: a check box that cannot be changed, ticked exactly for true;
+ * `label` names it for assistive technology (its column's heading).
+ */
+export function ReadOnlyCheckboxCell(value: unknown, label?: string): ReactNode {
   return (
     <input
       type="checkbox"
@@ -15,6 +18,7 @@ export function ReadOnlyCheckboxCell(value: unknown): ReactNode {
       readOnly
       disabled
       aria-checked={value === true}
+      aria-label={label}
     />
   );
 }
@@ -32,6 +36,10 @@ export interface RestaurantEditorTabProps {
   myStatus?: MyStatus | null;
   /** True when the tab is to drop its edits. */
   cancel?: boolean;
+  /** Saves the tab's copy (the console's Save). */
+  handleSave?: (restaurant: EditedRestaurant) => void;
+  /** Drops the edits of every tab (the console's Cancel). */
+  handleCancel?: (restaurant?: EditedRestaurant | null) => void;
 }
 
 export interface RestaurantEditorTabState {
@@ -42,9 +50,10 @@ export interface RestaurantEditorTabState {
 
 /**
  * The base of the restaurant editor's tabs. A subclass edits `state.restaurant` (a copy), sets
- * `changed`, and draws its save and cancel buttons only while `changed` is true. The edits survive
- * redraws of the same record; another record, a new `timestamp` (the saved record back from the
- * server) or `cancel` starts again from the given record.
+ * `changed`, and draws its save and cancel buttons only while `changed` is true, handing the copy
+ * to `handleSave` and `handleCancel`. The edits survive redraws of the same record; another
+ * record, a new `timestamp` (the saved record back from the server) or `cancel` starts again from
+ * the given record. The restaurants console calls the same class `RestaurantTabEditor`.
  */
 export class RestaurantEditorTab<
   P extends RestaurantEditorTabProps = RestaurantEditorTabProps,
@@ -78,6 +87,9 @@ export class RestaurantEditorTab<
     );
   }
 }
+
+/** The restaurants console's name of the editing tabs' base. */
+export { RestaurantEditorTab as RestaurantTabEditor };
 
 /** A help icon that opens the help desk's page in a new tab. */
 export function HelpDeskLink({ href }: { href: string }) {

@@ -69,6 +69,7 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
     import('../table-editor/editor-open-close'),
     import('../table-editor/new-order-mode'),
     import('../table-editor/published-names'),
+    import('../reports/install'),
   ]).then(
     ([
       screen,
@@ -88,6 +89,7 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
       openClose,
       newOrders,
       screenNames,
+      reports,
     ]) => {
       // The booking calendar and the delivery map (with leaflet) load when they are first shown,
       // each in a bundle of its own.
@@ -100,6 +102,7 @@ function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
       floorPlan.installTableLayout();
       orderEntry.installOrderEntry();
       menuEditor.installMenuEditor();
+      reports.installReports();
       neighbours.setFloorPlanNeighbours({
         updateBookingTable: bookings.updateBookingTable,
         tableMatePaid: (payerId, date, hideSaveAndUnlock) =>

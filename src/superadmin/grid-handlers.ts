@@ -71,8 +71,8 @@ function confirmationTitle(): string {
   return translate('local.confirmation') || guestText('confirmation') || 'confirmation';
 }
 
-/** Asks; resolves true on Ok and false on a dismissal. */
-function confirmed(question: Parameters<typeof confirmDialog>[1]): Promise<boolean> {
+/** Asks under "Confirmation"; resolves true on Ok and false on a dismissal. */
+export function confirmed(question: Parameters<typeof confirmDialog>[1]): Promise<boolean> {
   return confirmDialog(confirmationTitle(), question).then(
     () => true,
     () => false,

@@ -101,14 +101,49 @@ export interface Printer {
   connectedPrinter?: string;
   /** Status replies: empty or absent while it works, else a text key or message reference. */
   status?: string;
+  shareable?: boolean;
   [field: string]: unknown;
 }
 
+/** The order states a production line's orders may take once their ticket is printed. */
+export type PrintedState = 'accepted' | 'producing' | 'delivering' | 'delivered';
+
+/** A production line as the list reads it. */
 export interface ProductionLine {
   id: number;
   name?: unknown;
   printer?: Printer | null;
   collaboratingProductionLineIds?: number[];
+  controlledProductionLineIds?: number[];
+  inputStores?: { id: number; name?: unknown }[];
+  outputStores?: { id: number; name?: unknown }[];
+  processingRule?: 'manualOnly' | 'afterPrint' | string;
+  printedState?: PrintedState | string | null;
+  posPrintedState?: PrintedState | string | null;
+  isActive?: boolean;
+  restaurantId?: number;
+  [field: string]: unknown;
+}
+
+/** A production line as its dialog writes it: references as {id}, the line's own id as text ("" when new). */
+export interface ProductionLineWrite {
+  id: string;
+  name: unknown;
+  printer: { id: number } | null;
+  collaboratingProductionLines: { id: string }[];
+  controlledProductionLines: { id: string }[];
+  inputStores: { id: string }[];
+  outputStores: { id: string }[];
+  processingRule: 'manualOnly' | 'afterPrint';
+  printedState: string | null;
+  posPrintedState: string | null;
+  isActive: boolean;
+}
+
+/** What the access-token generation answers: the token's id and, this once, its text. */
+export interface GeneratedAccessToken {
+  id?: number;
+  token: string;
   [field: string]: unknown;
 }
 
@@ -120,15 +155,21 @@ export interface PrintersStatus {
   [field: string]: unknown;
 }
 
+/** A fiscal register; its payment methods are the global methods' ids (read with their names). */
 export interface CashRegister {
-  id?: number;
-  name?: string;
+  /** The register's id; the dialog writes it as the text of its hidden field. */
+  id?: number | string;
+  /** A text, or one text per language. */
+  name?: unknown;
   isActive?: boolean;
   format?: string;
   type?: string;
-  paymentMethods?: { id: number }[];
+  paymentMethods?: { id: number; name?: unknown }[];
   detailed?: boolean;
   serviceVat?: unknown;
+  /** Where the register is connected from, as the server reports it. */
+  connectedDevice?: string;
+  shareable?: boolean;
   [field: string]: unknown;
 }
 
@@ -138,6 +179,8 @@ export interface Scale {
   isActive?: boolean;
   format?: string;
   type?: string;
+  connectedDevice?: string;
+  shareable?: boolean;
   [field: string]: unknown;
 }
 

@@ -24,6 +24,15 @@ export type OrderState = (typeof ORDER_STATES)[number];
 export const STATES_WITH_PAID: readonly (OrderState | 'paid')[] = Object.freeze([...ORDER_STATES, 'paid']);
 
 /**
+ * The stand-alone pages' list of the same: without "selected", so that a move into "selected" goes
+ * backwards and a move out of it never does, and the grouping over all states leaves out the
+ * orders not yet sent.
+ */
+export const STAND_ALONE_STATES: readonly (OrderState | 'paid')[] = Object.freeze(
+  STATES_WITH_PAID.filter((state) => state !== 'selected'),
+);
+
+/**
  * The states as production moves them on: the least advanced of an order's line states is the
  * order's; "cancelled" comes last so that a cancelled line never holds the others back. A state
  * not here ("selected") stands before all of them.

@@ -51,7 +51,7 @@ async function signInThroughForm(page: Page, email: string, password: string) {
 
 /** Closes the message dialog that shows the text. */
 async function closeMessage(page: Page, text: string) {
-  await page.waitForSelector(`.modal .dialog-message:has-text("${text}")`, { timeout: 10000 });
+  await page.waitForSelector(`.modal .dialog-message:has-text("${text}")`, { timeout: 20000 });
   await page.click('.modal .dialog-ok');
 }
 

@@ -190,7 +190,8 @@ describe.each(VIEWPORTS)('the shell at $width x $height', (viewport) => {
   it.each([
     ['administration-menu', '#/adminMenu', '.menuButton'],
     ['profile', '#/profile', 'input#town'],
-    ['placeholder', '#/adminMenu/servings', '.placeholder-screen'],
+    // A screen not built yet: its route shows the stand-in.
+    ['placeholder', '#/adminMenu/discounts', '.placeholder-screen'],
   ])('draws the %s screen', async (name, route, ready) => {
     const { page, close } = await freshPage(viewport);
     await signedIn(server, page, 'admin@dorvik.local');

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { Dining, type OrderRow } from '../../devserver/dining';
 import { seedRestaurant } from '../../devserver/seed';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
-import { centre, pause, staffPage } from '../support/staff-page';
+import { backInPlace, centre, dragOnto, inCell, pause, pressAndMove, staffPage } from '../support/staff-page';
 
 // The drink bar's badges dragged between its state columns, and its 10 s refresh. Each test seats
 // its own table, so none depends on another or on the seeded orders. Playwright's clock drives the
@@ -81,43 +81,6 @@ const badgeOf = (page: Page, order: OrderRow) =>
   rowOf(page, order).locator(`.order.orderTableItem[orders="${order.id}"]`);
 const cellOf = (page: Page, order: OrderRow, state: string) =>
   rowOf(page, order).locator(`td.state[state="${state}"]`);
-
-/** Presses the badge, holds it for `holdMs` of the page's time, and moves the pointer to `to`. */
-async function pressAndMove(page: Page, badge: Locator, holdMs: number, to: { x: number; y: number }) {
-  const from = await centre(badge);
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.clock.runFor(holdMs);
-  await page.mouse.move(to.x, to.y, { steps: 8 });
-}
-
-/** Holds the badge 300 ms, drags it over the cell and lets it go there; the clock runs again after. */
-async function dragOnto(page: Page, badge: Locator, cell: Locator): Promise<void> {
-  // The rows are a finger tall: a table that seated several is read by scrolling its box.
-  await badge.scrollIntoViewIfNeeded();
-  await pause(page);
-  const from = await centre(badge);
-  const to = await centre(cell);
-  // A little off the row's middle: the badge follows along x only.
-  await pressAndMove(page, badge, 300, { x: to.x, y: from.y + 3 });
-  await page.mouse.up();
-  await page.clock.resume();
-}
-
-/** Where the badge stands in its cell (rows above may come and go meanwhile). */
-function inCell(badge: Locator): Promise<[number, number]> {
-  return badge.evaluate((b) => {
-    const own = b.getBoundingClientRect();
-    const cell = b.closest('td')!.getBoundingClientRect();
-    return [Math.round(own.left - cell.left), Math.round(own.top - cell.top)];
-  });
-}
-
-/** The badge stands where it was drawn again: its slide back has ended. */
-async function backInPlace(badge: Locator, home: [number, number]): Promise<void> {
-  await expect.poll(() => badge.evaluate((b: HTMLElement) => parseFloat(b.style.left) || 0)).toBe(0);
-  await expect.poll(() => inCell(badge), { timeout: 3000 }).toEqual(home);
-}
 
 describe('dragging a drink bar badge', () => {
   it('moves an order held 300 ms onto another state column, along the row, and sends the change once', async () => {

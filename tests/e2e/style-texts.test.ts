@@ -5,7 +5,7 @@ import { useTestPageRig } from '../support/test-page-rig';
 // The headings and buttons whose text the language style sheet puts in, read as a person sees them:
 // the generated content of each element, for the language of the page's root element.
 
-const rig = useTestPageRig();
+const rig = useTestPageRig({ build: false });
 
 /** The text each element shows: its own, with what the sheet puts before and after it. */
 function shown(page: Page, selector: string): Promise<string> {

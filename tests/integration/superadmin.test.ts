@@ -448,6 +448,41 @@ describe('the superadmin service against devserver', () => {
     expect((await superadmin.getCurrenciesByRestaurant(r)).some((c) => c.id === added.id)).toBe(false);
   });
 
+  it("gives a superadmin's status every currency and payment method, a restaurant chosen or not", async () => {
+    const { jar: fresh } = await signIn(server, 'superadmin@dorvik.local');
+    const answer = await fresh.fetch(`${server.url}/dorvik.server/adminService/0/getMyStatus?lang=hu`);
+    const status = (await answer.json()) as Record<string, unknown>;
+    expect(status.restaurant_id).toBe(0);
+    expect((status.currencies as { name: string }[]).map((currency) => currency.name)).toEqual(
+      expect.arrayContaining(['HUF', 'EUR', 'USD']),
+    );
+    expect(status.payment_methods).toEqual(
+      expect.arrayContaining([{ id: expect.any(Number), name: 'Készpénz' }]),
+    );
+    const chosen = await fresh.fetch(`${server.url}/dorvik.server/adminService/${r}/getMyStatus?lang=en`);
+    expect(((await chosen.json()) as Record<string, unknown>).payment_methods).toEqual(
+      expect.arrayContaining([{ id: expect.any(Number), name: 'Cash' }]),
+    );
+  });
+
+  it("serves a restaurant's picture to the superadmin, and 404 for one without", async () => {
+    const picture = (id: number, who: CookieJar | null) =>
+      (who ?? new CookieJar()).fetch(`${server.url}/dorvik.server/adminService/${id}/getRestaurantImage`);
+    const { jar: cook } = await signIn(server, 'cook@dorvik.local');
+    const withPicture = await superadmin.addRestaurant({
+      name: 'Pictured',
+      baseCurrency: { id: huf },
+      image: PNG,
+    });
+    const without = await superadmin.addRestaurant({ name: 'Plain', baseCurrency: { id: huf } });
+    expect((await picture(withPicture.id!, jar)).status).toBe(200);
+    expect((await picture(without.id!, jar)).status).toBe(404);
+    expect((await picture(withPicture.id!, cook)).status).toBe(403);
+    expect((await picture(withPicture.id!, null)).status).toBe(401);
+    await superadmin.deleteRestaurant(withPicture.id);
+    await superadmin.deleteRestaurant(without.id);
+  });
+
   it('sends no password and no token in any answer', () => {
     expect(jar.answers.length).toBeGreaterThan(30);
     const leaks = jar.answers.filter((answer) =>

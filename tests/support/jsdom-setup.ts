@@ -1,3 +1,5 @@
+import { afterAll } from 'vitest';
+
 // jsdom lacks a few layout calls the runtime uses; give them inert stand-ins here, never in modules.
 if (typeof Element !== 'undefined' && !Element.prototype.scrollIntoView) {
   Element.prototype.scrollIntoView = function scrollIntoView() {};
@@ -16,3 +18,7 @@ if (typeof MouseEvent !== 'undefined') {
   }
   globalThis.MouseEvent = MouseEventWithView;
 }
+
+// A dialog closed by a file's last test ends its fade on a timer a few milliseconds later; let that
+// timer run while the window still stands, or it dispatches into a torn-down window.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));

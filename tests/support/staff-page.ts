@@ -76,3 +76,40 @@ export async function pause(page: Page): Promise<void> {
     }
   }
 }
+
+/** Presses the badge, holds it for `holdMs` of the page's time, and moves the pointer to `to`. */
+export async function pressAndMove(page: Page, badge: Locator, holdMs: number, to: { x: number; y: number }) {
+  const from = await centre(badge);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.clock.runFor(holdMs);
+  await page.mouse.move(to.x, to.y, { steps: 8 });
+}
+
+/** Holds the badge 300 ms, drags it over the cell and lets it go there; the clock runs again after. */
+export async function dragOnto(page: Page, badge: Locator, cell: Locator): Promise<void> {
+  // The rows are a finger tall: a table that seated several is read by scrolling its box.
+  await badge.scrollIntoViewIfNeeded();
+  await pause(page);
+  const from = await centre(badge);
+  const to = await centre(cell);
+  // A little off the row's middle: the badge follows along x only.
+  await pressAndMove(page, badge, 300, { x: to.x, y: from.y + 3 });
+  await page.mouse.up();
+  await page.clock.resume();
+}
+
+/** Where the badge stands in its cell (rows above may come and go meanwhile). */
+export function inCell(badge: Locator): Promise<[number, number]> {
+  return badge.evaluate((b) => {
+    const own = b.getBoundingClientRect();
+    const cell = b.closest('td')!.getBoundingClientRect();
+    return [Math.round(own.left - cell.left), Math.round(own.top - cell.top)];
+  });
+}
+
+/** The badge stands where it was drawn again: its slide back has ended. */
+export async function backInPlace(badge: Locator, home: [number, number]): Promise<void> {
+  await expect.poll(() => badge.evaluate((b: HTMLElement) => parseFloat(b.style.left) || 0)).toBe(0);
+  await expect.poll(() => inCell(badge), { timeout: 3000 }).toEqual(home);
+}

@@ -93,7 +93,7 @@ export const admin_local_en = {
   description: 'Description',
   enter_description: 'Please enter a description',
   language: 'Language',
-  default_language: 'Default language',
+  default_language: 'Default',
   not_defined: '???',
   close: 'Close',
   close_order: 'Close',
@@ -348,7 +348,7 @@ export const admin_local_en = {
   currency: 'Currency',
   amount: 'Amount',
   replace: 'Replace',
-  menuitem_ordered: 'Menu item ordered',
+  menuitem_ordered: 'What',
   daily_closing: 'Daily closing',
   table_occupations: 'Table occupations',
   count: 'Count',
@@ -476,9 +476,9 @@ export const admin_local_en = {
   ok: 'Ok',
   secret_key: 'Secret key',
   global_id: 'Global id',
-  server_url: 'Server address',
+  server_url: 'WAN url',
   local_url: 'Local address',
-  backup_url: 'Backup address',
+  backup_url: 'BCK url',
   'enabled-features': 'Enabled features',
   online: 'Online',
   _online: 'Onl.',
@@ -568,7 +568,7 @@ export const admin_local_en = {
   test: 'Test',
   map: 'Map',
   basic_data: 'Basic data',
-  show_deleted: 'Show deleted',
+  show_deleted: 'Show deleted items',
   image: 'Image',
   select_a_product: 'Select a product',
   select_a_category: 'Select a category',
@@ -623,7 +623,7 @@ export const admin_local_en = {
   are_you_sure_you_want_to_delete: 'Are you sure you want to delete',
   connection: 'Connection',
   type: 'Type',
-  delete_order_history: 'Delete order history',
+  delete_order_history: 'Delete all past orders',
   ready_for_delivery: 'Serve it',
   table_ready_for_delivery:
     '!ESC|bC!ESC|4CTable no. {0}!LF!ESC|bC!ESC|4COrder no. {1}!LF!ESC|bC!ESC|4C{2}!LF!ESC|bC!ESC|4CServe it!',
@@ -677,8 +677,8 @@ export const admin_local_en = {
   homedelivery: 'Home delivery',
   pickup: 'Pickup',
   onsite: 'Local consumption',
-  by_occupation_start: 'By start of occupation',
-  by_payment: 'By payment',
+  by_occupation_start: 'By time of order',
+  by_payment: 'By time of payment',
   are_you_sure_you_cancel_the_payment: 'Are you sure you cancel registering the payment details?',
   value_difference: 'Value difference',
   total_value_difference: 'Total value difference',
@@ -762,6 +762,8 @@ export const admin_local_en = {
     printerserver: 'PrinterServer',
     finance: 'Finance',
     courier: 'Courier',
+    superadmin: 'Superadmin',
+    tester: 'Tester',
   },
   table_types: {
     rectangle_two_seats: 'Two seats table',
@@ -837,6 +839,7 @@ export const admin_local_en = {
     wolt: 'Wolt',
     foodpanda: 'FoodPanda',
     wolt_administration: 'Wolt administration',
+    foodpanda_administration: 'FoodPanda administration',
     advertisements: 'Advertisements',
     products: 'Products',
     menuitems: 'Products',
@@ -981,6 +984,11 @@ export const admin_local_en = {
     _inventory_ingredient_option: 'not sold<br/>inventory<br/>ingredient and option',
     _inventory_option: 'not sold<br/>inventory<br/>option',
     _service: 'not sold<br/>service',
+    sold_linked_product_option: 'sold linked product, option',
+    sold_linked_product_ingredient: 'sold linked product, ingredient',
+    sold_linked_product_ingredient_option: 'sold linked product, ingredient, option',
+    sold_complex_product_ingredient: 'sold<br/>complex product, ingredient',
+    sold_complex_product_ingredient_option: 'sold<br/>complex product, ingredient, option',
     tooltip: {
       sold_inventory: 'Sold inventory product: sold on its own and kept in stock',
       sold_inventory_ingredient: 'Sold inventory product, also an ingredient of other products',
@@ -1015,6 +1023,11 @@ export const admin_local_en = {
         'Inventory item, not sold on its own, an ingredient and an option of other products',
       _inventory_option: 'Inventory item, not sold on its own, an option of other products',
       _service: 'Service, not sold on its own',
+      sold_linked_product_option: 'sold linked product, option',
+      sold_linked_product_ingredient_option: 'sold linked product, ingredient and option',
+      sold_complex_product_ingredient: 'Sold complex product, also an ingredient of other products',
+      sold_complex_product_ingredient_option:
+        'Sold complex product, also an ingredient and an option of other products',
       is_inventory_item: 'Unit of stock keeping: stock is received and counted in this quantity',
       non_inventory_item: 'Ordinary quantity',
       on_menu_is_inventory_item: 'Can be ordered; unit of stock keeping',
@@ -1119,6 +1132,10 @@ export const admin_local_en = {
   // A payment method some restaurant still accepts cannot be deleted.
   failed_to_delete_payment_method_in_use:
     'Failed to delete the payment method! A restaurant accepts it. Deactivate it instead!',
+  // The menu editor's toolbar: the history chart and the recipe graph, and a refused move of a category.
+  menu_history_chart: 'History chart',
+  recipe_graph: 'Recipe graph',
+  cannot_move_category_into_itself: 'A category cannot be moved into its own subcategories!',
   // The superadmin's users and payment methods: what an editor still needs before it saves, and
   // the question before a payment method of the global list goes.
   choose_a_role: 'Choose a role!',
@@ -1126,6 +1143,37 @@ export const admin_local_en = {
   choose_a_type: 'Choose a type!',
   are_you_sure_you_want_to_delete_the_global_payment_method:
     'Are you sure you want to delete the payment method <b>{0}</b>? No restaurant can choose it any more.',
+  // The daily closing's head of the exchange rates (a short one in Hungarian).
+  _exchange_rate: 'Exchange rate',
+  // The configuration lists: the titles, headings and placeholders of the registers', scales' and
+  // printers' dialogs, the question before a scale goes, and the printer server's token and its copy button.
+  CashRegister: 'Cash register',
+  enter_CashRegister_name: 'Please enter the name of the cash register',
+  Scale: 'Scale',
+  enter_Scale_name: 'Please enter the name of the scale',
+  enter_printer_name: 'Please enter the name of the printer',
+  are_you_sure_you_want_to_delete_the_scale: 'Are you sure you want to delete scale <b>{0}</b>',
+  access_token: 'Access token',
+  copy_to_clipboard: 'Copy to clipboard',
+  // The table occupations report: its short column heads, its detail tab and its calendar's view.
+  _seqnr: 'No.',
+  _duration: 'Duration',
+  _persons: 'Persons',
+  _discount: 'Discount',
+  _tip: 'Tip',
+  _orders: 'Orders',
+  events: 'Events',
+  three_days: '3 days',
+  // The restaurants console: the deployment values' headings, the status column read aloud, the
+  // grids' action menus, the divider between the list and the tabs, and the currency question.
+  helm_tag: 'Helm tag',
+  helm_set: 'Helm set',
+  registered_recently: 'Its server registered in the last 13 minutes',
+  not_registered_recently: 'Its server has not registered in the last 13 minutes',
+  row_actions: 'Actions',
+  restaurants_divider: 'Move the border between the restaurants and the tabs',
+  are_you_sure_you_want_to_delete_the_currency:
+    'Are you sure you want to remove the currency <b>{0}</b> from this restaurant?',
   // Leaving the floor plan's edit mode with moves not saved: save, discard or stay.
   layout_not_saved: 'The layout has changes that are not saved. Save them before leaving edit mode?',
   discard_changes: 'Discard changes',

@@ -226,6 +226,17 @@ export const admin_local_it = {
   // The customer display's order table.
   count: 'Quantità',
   total: 'Totale',
+  // The restaurants console's tabs, columns and record types.
+  map: 'Mappa',
+  basic_data: 'Dati di base',
+  status: 'Stato',
+  test: 'Test',
+  image: 'Immagine',
+  server_url: 'WAN url',
+  backup_url: 'BCK url',
+  restaurant: 'Ristorante',
+  email: 'E-mail',
+  delete_order_history: 'Elimina tutti gli ordini passati',
   // The captions of the menus and the titles of their screens.
   menus: {
     tableOverview: 'Panoramica dei tavoli',
@@ -272,12 +283,36 @@ export const admin_local_it = {
     wolt: 'Wolt',
     foodpanda: 'FoodPanda',
     wolt_administration: 'Amministrazione Wolt',
+    foodpanda_administration: 'Amministrazione FoodPanda',
     advertisements: 'Pubblicità',
     products: 'Prodotti',
     menuitems: 'Prodotti',
     traffic: 'Traffico',
     comments: 'Commenti',
     analytics: 'Analisi',
+  },
+  role_names: {
+    admin: 'Amministratore',
+    waiter: 'Cameriere',
+    cook: 'Cuoco',
+    store: 'Magazziniere',
+    printerserver: 'Server di stampa',
+    finance: 'Finanza',
+    courier: 'Corriere',
+    superadmin: 'Superadmin',
+    tester: 'Tester',
+  },
+  Grid: {
+    Pager: {
+      Button: {
+        backButtonText: 'Indietro',
+        nextButtonText: 'Avanti',
+      },
+      Description: {
+        no_records: 'Nessun %{recordType} disponibile',
+        records_displayed: 'Da %{firstIndex} a %{lastIndex} di %{total} %{recordType}',
+      },
+    },
   },
   update_ai: 'Aggiorna assistente vocale',
   screen_not_available: 'Questa schermata non è ancora disponibile.',
@@ -342,6 +377,10 @@ export const admin_local_it = {
   // A payment method some restaurant still accepts cannot be deleted.
   failed_to_delete_payment_method_in_use:
     'Impossibile eliminare il metodo di pagamento! Un ristorante lo accetta. Disattivalo invece!',
+  // The menu editor's toolbar: the history chart and the recipe graph, and a refused move of a category.
+  menu_history_chart: 'Grafico storico',
+  recipe_graph: 'Grafico delle ricette',
+  cannot_move_category_into_itself: 'Una categoria non può essere spostata nelle proprie sottocategorie!',
   // The superadmin's users and payment methods: what an editor still needs before it saves, and
   // the question before a payment method of the global list goes.
   choose_a_role: 'Scegli un ruolo!',
@@ -349,6 +388,37 @@ export const admin_local_it = {
   choose_a_type: 'Scegli un tipo!',
   are_you_sure_you_want_to_delete_the_global_payment_method:
     'Sei sicuro di voler eliminare il metodo di pagamento <b>{0}</b>? Nessun ristorante potrà più sceglierlo.',
+  // The daily closing's head of the exchange rates (a short one in Hungarian).
+  _exchange_rate: 'Tasso di cambio',
+  // The configuration lists: the titles, headings and placeholders of the registers', scales' and
+  // printers' dialogs, the question before a scale goes, and the printer server's token and its copy button.
+  CashRegister: 'Registratore di cassa',
+  enter_CashRegister_name: 'Inserisci il nome del registratore di cassa',
+  Scale: 'Bilancia',
+  enter_Scale_name: 'Inserisci il nome della bilancia',
+  enter_printer_name: 'Inserisci il nome della stampante',
+  are_you_sure_you_want_to_delete_the_scale: 'Sei sicuro di voler eliminare la bilancia <b>{0}</b>?',
+  access_token: 'Token di accesso',
+  copy_to_clipboard: 'Copia negli appunti',
+  // The table occupations report: its short column heads, its detail tab and its calendar's view.
+  _seqnr: 'N.',
+  _duration: 'Durata',
+  _persons: 'Persone',
+  _discount: 'Sconto',
+  _tip: 'Mancia',
+  _orders: 'Ordini',
+  events: 'Eventi',
+  three_days: '3 giorni',
+  // The restaurants console: the deployment values' headings, the status column read aloud, the
+  // grids' action menus, the divider between the list and the tabs, and the currency question.
+  helm_tag: 'Helm tag',
+  helm_set: 'Helm set',
+  registered_recently: 'Il suo server si è registrato negli ultimi 13 minuti',
+  not_registered_recently: 'Il suo server non si è registrato negli ultimi 13 minuti',
+  row_actions: 'Azioni',
+  restaurants_divider: 'Sposta il bordo tra i ristoranti e le schede',
+  are_you_sure_you_want_to_delete_the_currency:
+    'Sei sicuro di voler rimuovere la valuta <b>{0}</b> da questo ristorante?',
   // Leaving the floor plan's edit mode with moves not saved: save, discard or stay.
   layout_not_saved:
     'La disposizione ha modifiche non salvate. Salvarle prima di lasciare la modalità di modifica?',

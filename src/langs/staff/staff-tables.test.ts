@@ -23,6 +23,9 @@ function members(entry: TextEntry, path = ''): string[] {
   return Object.entries(entry).flatMap(([key, value]) => members(value, path ? `${path}.${key}` : key));
 }
 
+/** The groups of the Italian staff table: the menus, the role names and the grids' pager. */
+const ITALIAN_GROUPS = ['menus', 'role_names', 'Grid'];
+
 /** The groups where the Hungarian staff table holds more than the English one. */
 const HUNGARIAN_WIDER_GROUPS = ['profitandloss', 'menuitems', '_settings'];
 
@@ -71,11 +74,11 @@ describe('the keys of the staff tables', () => {
     );
   });
 
-  it('keeps the Italian table flat but for the menus: English keys, those of the built screens, the menus and the added keys', () => {
+  it('keeps the Italian table flat but for three groups: English keys, those of the built screens, the menus, role names and pager, and the added keys', () => {
     expect(Object.keys(admin_local_it)).toEqual([
       ...ITALIAN_STAFF_KEYS,
       ...ITALIAN_SCREEN_STAFF_KEYS,
-      'menus',
+      ...ITALIAN_GROUPS,
       ...addedStaffKeys,
     ]);
     expect(
@@ -83,7 +86,9 @@ describe('the keys of the staff tables', () => {
         (key) => !ENGLISH_STAFF_TEXT_KEYS.includes(key),
       ),
     ).toEqual([]);
-    expect(textKeys(admin_local_it)).toEqual(Object.keys(admin_local_it).filter((key) => key !== 'menus'));
+    expect(textKeys(admin_local_it)).toEqual(
+      Object.keys(admin_local_it).filter((key) => !ITALIAN_GROUPS.includes(key)),
+    );
     // Every tile and screen title has its Italian caption, none borrowed from another language.
     expect(Object.keys(admin_local_it.menus)).toEqual(Object.keys(admin_local_en.menus));
     const borrowed = Object.entries(admin_local_it.menus).filter(
@@ -130,14 +135,8 @@ describe('the keys of the staff tables', () => {
       if (HUNGARIAN_WIDER_GROUPS.includes(group)) continue;
       expect(members(tables.hu[group]).sort(), group).toEqual(members(tables.en[group]).sort());
     }
-    const english = new Set(members(admin_local_en.menuitems));
-    expect(members(admin_local_hu.menuitems).filter((path) => !english.has(path))).toEqual([
-      'sold_linked_product_ingredient_option',
-      'sold_complex_product_ingredient',
-      'sold_complex_product_ingredient_option',
-      'tooltip.sold_complex_product_ingredient',
-      'tooltip.sold_linked_product_ingredient_option',
-    ]);
+    // Every product type of the menu tree has its text and tooltip in both languages.
+    expect(members(admin_local_hu.menuitems).sort()).toEqual(members(admin_local_en.menuitems).sort());
     expect(members(admin_local_hu.profitandloss).slice(0, 10)).toEqual(members(admin_local_en.profitandloss));
   });
 

@@ -22,14 +22,25 @@ import { getTableName } from '../occupation-merge';
 import { include, selectedLines } from '../order-list-view';
 import { forgetGroupings, orderListUtil } from '../order-list-util';
 import { simpleChangeStateByTableAndMenuItem } from '../state-changes';
-import { isOrderState, PRODUCTION_LINE_TRANSITIONS, type StateTransitions } from '../../types/order-state';
 import {
+  isOrderState,
+  PRODUCTION_LINE_TRANSITIONS,
+  STAND_ALONE_STATES,
+  type OrderState,
+  type StateTransitions,
+} from '../../types/order-state';
+import { stationKeyHandler, type StationOrderModel } from '../../shell/wiring/station';
+import { muteBell, toggleSound } from '../bell';
+import {
+  APPLICATION_STATION,
   stationLoader,
   recoverFromEventSourceError,
   refresh,
   rejectionHandlers,
   restaurantStyle,
+  standAloneStationKeys,
   type StartedStation,
+  type StationPageProfile,
 } from './station-start';
 import { applyOrdersWithOccupations, applyWithOccupations } from './missing-occupations';
 import { currentStatus } from '../../runtime/session/status-view';
@@ -38,9 +49,23 @@ import { currentStatus } from '../../runtime/session/status-view';
  * The production-line board: the orders of the selected lines (and of the lines collaborating with
  * them) as cards in state columns; a tapped card shows the buttons of its state's targets. Started
  * once per mount; the returned stop ends the 20 s refresh and withdraws the published names.
+ *
+ * The older stand-alone pages run the production line with their profile, in one of two styles:
+ * the board (`table`) or the list of kitchen rows (`list`), whose rows of lines not selected are
+ * collapsed. Both keep the fixed transitions whatever the settings store, show the fixed states,
+ * load no tables, follow only orders and the menu, and pass their keys on to the order screens'
+ * dispatcher. Their board draws its frame once and its cards in the grouping's order, laid out as
+ * the older board's are; a card grows in steps of a quarter of its row.
  */
 
+/** The states the older pages show, left to right. */
+const STAND_ALONE_SHOWN: readonly OrderState[] = ['cancelled', 'delivering', 'producing', 'accepted'];
+
+let older = false;
+
 export function boardTransitions(): StateTransitions {
+  // The older pages keep the fixed table whatever the restaurant has stored.
+  if (older) return PRODUCTION_LINE_TRANSITIONS;
   const stored = getSetting('production_lines.stateTransitions') as StateTransitions | undefined;
   return stored && typeof stored === 'object' && Array.isArray(stored.middle)
     ? stored
@@ -116,11 +141,25 @@ function groupTime(group: TableGroup, state: string): number {
 
 const middleBox = () => page().document?.getElementById('middle') ?? null;
 
+const FRAME_TEMPLATE = 'ordersTemplateCancelledAcceptedProducingDeliveringTableStyle';
+const FRAME_ID = 'ordersTemplateCancelledAcceptedProducingDelivering';
+
+/** The board's frame of state boxes, drawn into the board area. */
+function drawFrame(board: HTMLElement): void {
+  board.innerHTML = renderTemplate(FRAME_TEMPLATE, {
+    ...orderListUtil.tmplparams(),
+    stateTransitions: boardTransitions(),
+    older,
+  });
+}
+
 /** Draws a card per shown group into each state's box, merged into what is on screen. */
 export function drawBoard(tables: readonly TableGroup[]): void {
   const document = page().document;
   const board = document?.getElementById('orderList');
   if (!document || !board) return;
+  // The older page draws the frame once, at its first drawing.
+  if (older && !document.getElementById(FRAME_ID)) drawFrame(board);
   const middle = middleBox();
   scroll = { top: middle?.scrollTop ?? 0, left: middle?.scrollLeft ?? 0 };
   const transitions = boardTransitions();
@@ -131,6 +170,7 @@ export function drawBoard(tables: readonly TableGroup[]): void {
     getTableName,
     selectedLines: selectedLines() ?? [],
     stateTransitions: transitions,
+    older,
   };
   const shown = tables.filter((group) => boardShow(group));
   for (const state of orderListUtil.statesShown) {
@@ -138,7 +178,7 @@ export function drawBoard(tables: readonly TableGroup[]): void {
       .find((box) => box.getAttribute('state') === state)
       ?.querySelector<HTMLElement>(':scope > .tcontent');
     if (!content) continue;
-    const sorted = [...shown].sort((a, b) => groupTime(a, state) - groupTime(b, state));
+    const sorted = older ? shown : [...shown].sort((a, b) => groupTime(a, state) - groupTime(b, state));
     const fresh = document.createElement('div');
     fresh.innerHTML = sorted
       .map((group) =>
@@ -166,7 +206,9 @@ export function fitCards(): void {
     const right = last.right - box.left;
     const bottom = last.bottom - box.top;
     if (box.width > 0 && (right > box.width + 1 || bottom > box.height + 1))
-      card.style.minWidth = `${20 + 20 * Math.floor(right / box.width)}em`;
+      card.style.minWidth = older
+        ? `calc(${25 + 25 * Math.floor(right / box.width)}% - 1.2rem)`
+        : `${20 + 20 * Math.floor(right / box.width)}em`;
   }
   if (middle) {
     middle.scrollTop = scroll.top;
@@ -195,13 +237,17 @@ function ringForNewlyAccepted(data: unknown): void {
 
 const noop = () => undefined;
 
+/**
+ * The board's push handler. The older pages take the order messages, the cancellations and the
+ * menu alone, and ring for no pushed order of their own accord (the merge rings for new ones).
+ */
 export function boardPush(message: PushMessage): void {
   if (message.type === 'timeout' && message.message === 'true') return;
   if (message.type !== 'refresh') return;
   const text = String(message.message ?? '');
   if (ORDER_MESSAGES.includes(text)) {
     if (message.data) {
-      ringForNewlyAccepted(message.data);
+      if (!older) ringForNewlyAccepted(message.data);
       void applyWithOccupations(message.data as OccupationResult).catch(noop);
     } else
       void getOrder(message.TableOccupation ?? '', message.Order ?? '')
@@ -218,7 +264,8 @@ export function boardPush(message: PushMessage): void {
       forgetGroupings();
       return orderListUtil.updateOrders([]);
     }, noop);
-  } else if (text === 'table unlocked') {
+  } else if (older) return;
+  else if (text === 'table unlocked') {
     if (message.data) void orderListUtil.update(message.data as never);
     else {
       orderListUtil.deleteTableOccupations(message.TableOccupation ?? '');
@@ -283,15 +330,23 @@ function bindTaps(board: HTMLElement): void {
   });
 }
 
+/** The board's style on the older pages: the board of cards, or the list of kitchen rows. */
+export type ProductionLineStyle = 'table' | 'list';
+
 /** Starts the board drawing into `main`, its line toggles into `toggles`. */
 export function startProductionLine(
   main: HTMLElement,
   owner: string,
   toggles: HTMLElement | null,
+  profile: StationPageProfile = APPLICATION_STATION,
+  style: ProductionLineStyle = 'table',
 ): StartedStation {
   const model = orderListUtil;
+  const standAlone = profile.standAlone;
+  older = standAlone;
   model.resetOrderListUtil();
-  deviceStore.remove('tableOccupationSelected');
+  deviceStore.remove(standAlone ? 'tableNumberSelected' : 'tableOccupationSelected');
+  const list = standAlone && style === 'list';
   publishFunctions(owner, {
     isDuplicateClickEvent,
     avoidMultipleClick,
@@ -306,18 +361,34 @@ export function startProductionLine(
     isTakeawayTable: (number: unknown) => model.isTakeawayTable(number),
     formatTime,
     ...rejectionHandlers,
+    ...(standAlone
+      ? { getProductionLine, editOrder: noop, printNewOrders: noop, toggleSound: () => void toggleSound() }
+      : {}),
   });
   model.show = boardShow;
   model.filter = boardFilter;
   model.isFiltered = () => true;
-  model.orderTemplate = drawBoard;
+  if (list) {
+    // The kitchen's rows in the list's table; the rows of lines not selected come collapsed.
+    model.ordersTemplate = 'ordersTemplateCancelledAcceptedProducingDelivering';
+  } else model.orderTemplate = drawBoard;
   model.processOrdersDone = fitCards;
   model.updateOrdersDone = fitCards;
-  const states = getSetting('tables-overview.states');
-  if (Array.isArray(states)) model.states = [...(states as string[])];
+  if (standAlone) {
+    model.states = STAND_ALONE_STATES;
+    model.statesShown = [...STAND_ALONE_SHOWN];
+    muteBell();
+    const pieces = model as unknown as StationOrderModel;
+    const keys = stationKeyHandler(pieces, { selectAfterNext: false });
+    model.keyDownHandler = standAloneStationKeys(keys);
+    model.printNewOrders = noop;
+  } else {
+    const states = getSetting('tables-overview.states');
+    if (Array.isArray(states)) model.states = [...(states as string[])];
+  }
   model.showTableNumber = true;
 
-  const loader = stationLoader([]);
+  const loader = stationLoader([], undefined, undefined, !standAlone);
   const timer: RepeatingHandle = timers.every(20000, () => {
     loader.retryIfFailed();
     if (model.ordersCache) redraw();
@@ -326,28 +397,26 @@ export function startProductionLine(
   const status = (model.props?.myStatus ?? currentStatus()) as
     { restaurant_css?: unknown; restaurant_production_lines?: unknown } | undefined;
   restaurantStyle(status?.restaurant_css);
-  main.innerHTML = renderTemplate('productionLineMainTemplate', {
+  main.innerHTML = renderTemplate(standAlone ? 'mainTemplate' : 'productionLineMainTemplate', {
     ...model.tmplparams(),
     hidePaid: true,
     include,
   });
   const board = main.querySelector<HTMLElement>('#orderList');
-  if (board) {
-    board.innerHTML = renderTemplate('ordersTemplateCancelledAcceptedProducingDeliveringTableStyle', {
-      ...model.tmplparams(),
-      stateTransitions: boardTransitions(),
-    });
+  if (board && !standAlone) {
+    drawFrame(board);
     bindTaps(board);
-  }
+  } else if (board && !list) bindTaps(board);
   drawToggles(toggles, status?.restaurant_production_lines);
+  // The application's board walks its columns by the keys; the older board's columns are not marked.
   const middle = middleBox();
-  if (middle) select(middle);
+  if (middle && !standAlone) select(middle);
 
   const restaurant = deviceStore.get('restaurantSelected');
   const filters: PushFilter[] = [
     { Restaurant: restaurant, Order: '*' },
     { Restaurant: restaurant, Menu: '*' },
-    { Restaurant: restaurant, TableOccupation: '*' },
+    ...(standAlone ? [] : [{ Restaurant: restaurant, TableOccupation: '*' }]),
   ];
   startpoll(boardPush, filters, undefined, () => void recoverFromEventSourceError([]));
   loader.load();
@@ -355,6 +424,7 @@ export function startProductionLine(
     stop() {
       timers.cancelRepeating(timer);
       clear(owner);
+      older = false;
     },
   };
 }

@@ -13,6 +13,7 @@ import { startpoll } from '../../runtime/push/push-channel';
 import { getSetting } from '../../runtime/session/settings-access';
 import { renderTemplate } from '../../runtime/text/templates';
 import { guestText } from '../../runtime/text/texts';
+import type { OrderState } from '../../types/order-state';
 import { timers, type RepeatingHandle } from '../../runtime/core/timers';
 import { avoidMultipleClick, isDuplicateClickEvent } from '../../runtime/interaction/touch';
 import { installStationPieces, stationKeyHandler, type StationOrderModel } from '../../shell/wiring/station';
@@ -22,7 +23,8 @@ import type { PushFilter, PushMessage } from '../../types/push';
 import type { RestaurantTable, TableOccupation } from '../../types/table-occupation';
 import { include } from '../order-list-view';
 import { forgetGroupings, orderListUtil } from '../order-list-util';
-import { closeRejectionDialog, toggleRejectionReason } from '../state-changes';
+import { closeRejectionDialog, getMenuTypeArray, toggleRejectionReason } from '../state-changes';
+import { muteBell, toggleSound } from '../bell';
 import { storeTableRecords } from '../table-layout-slot';
 import { applyOrdersWithOccupations, applyWithOccupations } from './missing-occupations';
 import { currentStatus } from '../../runtime/session/status-view';
@@ -32,9 +34,31 @@ import { currentStatus } from '../../runtime/session/status-view';
  * station, the 10 s refresh, the template functions, the push subscription, the main template,
  * and the load chain (tables, occupations, menu, open orders). Started once per mount; the
  * returned stop ends the refresh and withdraws the published names.
+ *
+ * The older stand-alone pages start the same station with their profile (`STAND_ALONE_STATION`):
+ * their kind of menu item names the orders they change (["DrinkOrder"], ["MealOrder"]) and rings
+ * their bell, which starts muted; their shown states start from a list of their own before the
+ * setting replaces them; the drink bar takes every drink (the time-out applies to whole groups,
+ * as in the kitchen); they load no tables and follow no occupations; the order table scrolls in a
+ * box of its own; their keys go on to the order screens' dispatcher; "table unlocked" is not theirs,
+ * and the push channel's recovery calls the page's `recoverFromEventSourceError`.
  */
 
 export type ListStation = 'drinkbar' | 'kitchen';
+
+/** Where a station runs: the application's screen, or one of the older stand-alone pages. */
+export interface StationPageProfile {
+  standAlone: boolean;
+}
+
+export const APPLICATION_STATION: StationPageProfile = { standAlone: false };
+export const STAND_ALONE_STATION: StationPageProfile = { standAlone: true };
+
+/** The states the older pages show until the station's setting names its own. */
+const STAND_ALONE_SHOWN: Readonly<Record<ListStation, readonly OrderState[]>> = {
+  drinkbar: ['cancelled', 'ordered', 'accepted', 'producing', 'delivering', 'delivered'],
+  kitchen: ['cancelled', 'accepted', 'producing', 'delivering'],
+};
 
 const noop = () => undefined;
 
@@ -67,16 +91,38 @@ export function mealFilter(order: Order): boolean {
   return secondsSince(order.inStateTimeStamp) < deliveredTimeout('kitchen');
 }
 
-export function kitchenShow(group: TableGroup): boolean {
-  if (group.notDelivered || group.asapNotDelivered) return true;
-  return secondsSince(group.inStateTimeStamp?.delivered) < deliveredTimeout('kitchen');
+/** A group stays while a course is still to be delivered, else for the station's time-out. */
+export function deliveredGroupShow(station: ListStation): (group: TableGroup) => boolean {
+  return (group) => {
+    if (group.notDelivered || group.asapNotDelivered) return true;
+    return secondsSince(group.inStateTimeStamp?.delivered) < deliveredTimeout(station);
+  };
+}
+
+export const kitchenShow = deliveredGroupShow('kitchen');
+
+/** The older drink bar takes every drink: a delivered one leaves with its whole group. */
+export function standAloneDrinkFilter(order: Order): boolean {
+  return menuTypeOf(order) === 'drink';
+}
+
+/**
+ * The older drink bar's groups: as the kitchen's, with the bar's time-out, and a group holding
+ * drinks still to be made stays however long ago its last drink was delivered. (The course
+ * progress lets drinks still "ordered" hold no round back, which would hide a round of new drinks
+ * from the bar that is to accept them.)
+ */
+export function standAloneDrinkShow(group: TableGroup): boolean {
+  return !!group.unprocessed || deliveredGroupShow('drinkbar')(group);
 }
 
 function stateLists(station: ListStation): void {
-  const settings = getSetting(station) as { states?: unknown; statesShown?: unknown } | undefined;
+  const settings = getSetting(station) as
+    { states?: unknown; statesShown?: unknown; 'hide-paid-state'?: unknown } | undefined;
   if (Array.isArray(settings?.states)) orderListUtil.states = [...(settings.states as string[])];
   if (Array.isArray(settings?.statesShown))
     orderListUtil.statesShown = [...(settings.statesShown as string[])];
+  if (settings?.['hide-paid-state'] !== undefined) orderListUtil.hidePaid = !!settings['hide-paid-state'];
 }
 
 function rejectionDialogShown(): boolean {
@@ -130,15 +176,22 @@ function menuChanged(): void {
 
 const ORDER_MESSAGES = ['order changed', 'order state changed', 'new order', 'new order selected'];
 
-/** The stations' push handler; the kitchen does not take occupations. */
-export function listStationPush(station: ListStation): (message: PushMessage) => void {
+/**
+ * The stations' push handler; the kitchen does not take occupations, and the older pages' drink
+ * bar follows no released tables either.
+ */
+export function listStationPush(
+  station: ListStation,
+  profile: StationPageProfile = APPLICATION_STATION,
+): (message: PushMessage) => void {
+  const releases = station === 'drinkbar' && !profile.standAlone;
   return (message) => {
     if (message.type === 'timeout' && message.message === 'true') return;
     page().console.log(message.message);
     if (message.type !== 'refresh') return;
     const text = String(message.message ?? '');
     if (ORDER_MESSAGES.includes(text)) orderChanged(message);
-    else if (text === 'table unlocked' && station === 'drinkbar') {
+    else if (text === 'table unlocked' && releases) {
       orderListUtil.deleteTableOccupations(message.TableOccupation ?? '');
     } else if (text === 'order cancelled') {
       if (message.data) {
@@ -229,12 +282,15 @@ export function loadStation(
   kinds: readonly string[],
   afterTables?: () => void,
   quiet = false,
+  withTables = true,
 ): Promise<boolean> {
-  return getTables()
-    .then((reply) => {
-      storeTableRecords((reply as { restaurantTables?: RestaurantTable[] } | null)?.restaurantTables);
-      afterTables?.();
-    })
+  const tables = withTables
+    ? getTables().then((reply) => {
+        storeTableRecords((reply as { restaurantTables?: RestaurantTable[] } | null)?.restaurantTables);
+        afterTables?.();
+      })
+    : Promise.resolve(afterTables?.());
+  return tables
     .then(loadOccupations)
     .then(() => focusReasonOnShow())
     .then(() => getActiveMenuItems())
@@ -257,13 +313,18 @@ export function loadStation(
 
 /**
  * Loads the station (`load`); after a failed load each `retryIfFailed` loads again, quietly.
- * `onLoaded` runs after the load that worked.
+ * `onLoaded` runs after the load that worked. The older pages load no tables.
  */
-export function stationLoader(kinds: readonly string[], afterTables?: () => void, onLoaded?: () => void) {
+export function stationLoader(
+  kinds: readonly string[],
+  afterTables?: () => void,
+  onLoaded?: () => void,
+  withTables = true,
+) {
   let state: 'idle' | 'loading' | 'loaded' | 'failed' = 'idle';
   const run = (quiet: boolean) => {
     state = 'loading';
-    void loadStation(kinds, afterTables, quiet).then((loaded) => {
+    void loadStation(kinds, afterTables, quiet, withTables).then((loaded) => {
       state = loaded ? 'loaded' : 'failed';
       if (loaded) onLoaded?.();
     });
@@ -297,24 +358,54 @@ export interface StartedStation {
   stop(): void;
 }
 
+/**
+ * The older pages' keys: the station's own first; a key they leave (its default not prevented) goes
+ * on to the order screens' dispatcher, and every key does while the rejection dialog shows.
+ */
+export function standAloneStationKeys(own: (event: KeyboardEvent) => void): (event: KeyboardEvent) => void {
+  return (event) => {
+    if (!rejectionDialogShown()) own(event);
+    if (!event.defaultPrevented) orderListUtil._keyDownHandler(event);
+  };
+}
+
 /** Starts the drink bar or the kitchen drawing into `main`. */
-export function startListStation(station: ListStation, main: HTMLElement, owner: string): StartedStation {
+export function startListStation(
+  station: ListStation,
+  main: HTMLElement,
+  owner: string,
+  profile: StationPageProfile = APPLICATION_STATION,
+): StartedStation {
   const model = orderListUtil;
+  const standAlone = profile.standAlone;
   deviceStore.remove('productionLineSelected');
+  if (standAlone) deviceStore.remove('tableNumberSelected');
   model.resetOrderListUtil();
-  const kinds = station === 'kitchen' ? ['MealOrder'] : ['DrinkOrder'];
+  const kitchen = station === 'kitchen';
+  const kinds = kitchen ? ['MealOrder'] : ['DrinkOrder'];
   const printers = () => void getPrintersStatus((data) => model.updatePrintersStatus(data)).catch(noop);
-  const loader = stationLoader(kinds, station === 'kitchen' ? printers : undefined, () =>
-    selectFirstRowWhenNone(main),
+  const loader = stationLoader(
+    kinds,
+    kitchen && !standAlone ? printers : undefined,
+    () => selectFirstRowWhenNone(main),
+    !standAlone,
   );
+  // The older kitchen regroups its shown states and draws them anew; the drink bar as here.
+  const tick = standAlone && kitchen ? refreshShownStates : refresh;
   const timer: RepeatingHandle = timers.every(10000, () => {
     loader.retryIfFailed();
-    refresh();
+    tick();
   });
 
-  const kitchen = station === 'kitchen';
-  model.filter = kitchen ? mealFilter : drinkFilter;
-  model.show = kitchen ? kitchenShow : () => true;
+  if (standAlone) {
+    model.menuItemType = kitchen ? 'Meal' : 'Drink';
+    model.statesShown = [...STAND_ALONE_SHOWN[station]];
+    model.isFiltered = () => true;
+    if (!kitchen) model.priceColumn = false;
+    muteBell();
+  }
+  model.filter = kitchen ? mealFilter : standAlone ? standAloneDrinkFilter : drinkFilter;
+  model.show = kitchen ? kitchenShow : standAlone ? standAloneDrinkShow : () => true;
   stateLists(station);
   model.showTableNumber = true;
   // The stations draw their shown states only; the view over all states waits for a reader.
@@ -323,13 +414,16 @@ export function startListStation(station: ListStation, main: HTMLElement, owner:
   model.queuePlacesShown = kitchen;
   if (kitchen) model.ordersTemplate = 'ordersTemplateCancelledAcceptedProducingDelivering';
   const pieces = model as unknown as StationOrderModel;
-  installStationPieces(pieces, auth, { selectAfterNext: !kitchen });
-  const own = stationKeyHandler(pieces, { selectAfterNext: !kitchen });
+  const options = { selectAfterNext: !kitchen, scrollBox: standAlone };
+  installStationPieces(pieces, auth, options);
+  const own = stationKeyHandler(pieces, options);
   // While the rejection dialog is up its keys are the dispatcher's, never the list's.
-  model.keyDownHandler = (event: KeyboardEvent) => {
-    if (rejectionDialogShown()) model._keyDownHandler(event);
-    else own(event);
-  };
+  model.keyDownHandler = standAlone
+    ? standAloneStationKeys(own)
+    : (event: KeyboardEvent) => {
+        if (rejectionDialogShown()) model._keyDownHandler(event);
+        else own(event);
+      };
   if (kitchen) {
     const done = model.processOrdersDone;
     model.processOrdersDone = (tables, bigTableNumber) => {
@@ -344,31 +438,60 @@ export function startListStation(station: ListStation, main: HTMLElement, owner:
     printNewOrders: noop,
     setTakeAwayOrder: noop,
     ...rejectionHandlers,
-    ...(kitchen ? { getProductionLine } : {}),
+    ...(kitchen || standAlone ? { getProductionLine } : {}),
+    ...(standAlone ? standAlonePageFunctions(kinds) : {}),
   });
 
   const restaurant = deviceStore.get('restaurantSelected');
   const filters: PushFilter[] = [
     { Restaurant: restaurant, Order: '*' },
-    ...(kitchen ? [] : [{ Restaurant: restaurant, TableOccupation: '*' }]),
+    ...(kitchen || standAlone ? [] : [{ Restaurant: restaurant, TableOccupation: '*' }]),
     { Restaurant: restaurant, Menu: '*' },
   ];
-  startpoll(listStationPush(station), filters, undefined, () => void recoverFromEventSourceError(kinds));
+  startpoll(
+    listStationPush(station, profile),
+    filters,
+    undefined,
+    () => void recoverFromEventSourceError(kinds),
+  );
 
   const status = (model.props?.myStatus ?? currentStatus()) as { restaurant_css?: unknown } | undefined;
   restaurantStyle(status?.restaurant_css);
-  main.innerHTML = renderTemplate(kitchen ? 'kitchenMainTemplate' : 'barMainTemplate', {
-    ...model.tmplparams(),
-    hidePaid: true,
-    include,
-  });
+  // The older pages draw the table their own page carries (`mainTemplate`).
+  const table = standAlone ? 'mainTemplate' : kitchen ? 'kitchenMainTemplate' : 'barMainTemplate';
+  main.innerHTML = renderTemplate(table, { ...model.tmplparams(), hidePaid: true, include });
 
   loader.load();
-  if (!kitchen) printers();
+  if (!kitchen || standAlone) printers();
   return {
     stop() {
       timers.cancelRepeating(timer);
       clear(owner);
     },
+  };
+}
+
+/** The older kitchen's refresh: its shown states grouped and drawn from the cache, then merged. */
+function refreshShownStates(): void {
+  const cache = orderListUtil.ordersCache;
+  if (!cache) return;
+  forgetGroupings();
+  orderListUtil.processOrders(cache);
+  void orderListUtil.updateOrders([]).catch(noop);
+}
+
+/**
+ * What the older pages' markup calls by name: the footer's moves (its right button moves on only),
+ * the bell's switch, the kind list of the state changes, and the push channel's recovery.
+ */
+function standAlonePageFunctions(kinds: readonly string[]) {
+  const settle = (change: Promise<unknown>) => void change.catch(noop);
+  return {
+    prevState: () => settle(orderListUtil.prevState()),
+    nextState: () => settle(orderListUtil.nextState()),
+    selectNextUnprocessedOrder: (force?: unknown) => orderListUtil.selectNextUnprocessedOrder(force),
+    toggleSound: () => void toggleSound(),
+    getMenuTypeArray,
+    recoverFromEventSourceError: () => void recoverFromEventSourceError(kinds),
   };
 }

@@ -33,6 +33,24 @@ describe('page globals', () => {
     expect(globals().refresh).toBeUndefined();
   });
 
+  it("gives back the page's own value a name shadowed, also through a withdrawn owner between", () => {
+    const own = () => 'the browser prints';
+    globals().print = own;
+    const screen = () => 'the screen prints';
+    const dialog = () => 'the dialog prints';
+    publishFunctions('dailyClosing', { print: screen });
+    expect(globals().print).toBe(screen);
+    clear('dailyClosing');
+    expect(globals().print).toBe(own);
+
+    publishFunctions('dailyClosing', { print: screen });
+    publishFunctions('dialog', { print: dialog });
+    clear('dailyClosing');
+    expect(globals().print).toBe(dialog);
+    clear('dialog');
+    expect(globals().print).toBe(own);
+  });
+
   it('has the runtime publish mobileAndTabletcheck at load', () => {
     expect(typeof globals().mobileAndTabletcheck).toBe('function');
     clear('nobody');

@@ -16,9 +16,22 @@ export type PageGlobal = PageFunction | object;
 
 const published = new Map<string, Map<string, unknown>>();
 
+/** Every value the registry put on the page. */
+const ours = new WeakSet<object>();
+
+/**
+ * The page's own value of a name the registry has covered (the browser's `print`, say), kept
+ * until the name is withdrawn: a screen that publishes `print` for its template leaves the
+ * browser's print as it found it. Names the page had no value of are deleted again.
+ */
+const originals = new Map<string, { had: boolean; value: unknown }>();
+
 function globals(): Record<string, unknown> {
   return page().window as unknown as Record<string, unknown>;
 }
+
+const isOurs = (value: unknown) =>
+  (typeof value === 'function' || (typeof value === 'object' && value !== null)) && ours.has(value);
 
 /** Publishes the functions under their names on the page, for `owner`; a name already taken is taken over. */
 export function publishFunctions(owner: string, fns: Readonly<Record<string, PageGlobal>>): void {
@@ -37,18 +50,28 @@ export function publishValues(owner: string, fns: Readonly<Record<string, unknow
     published.set(owner, own);
   }
   for (const [name, fn] of Object.entries(fns)) {
+    const current = target[name];
+    if (!isOurs(current)) originals.set(name, { had: name in target, value: current });
+    if ((typeof fn === 'object' && fn !== null) || typeof fn === 'function') ours.add(fn);
     target[name] = fn;
     own.set(name, fn);
   }
 }
 
-/** Withdraws the owner's names that still hold the owner's own functions; the others stay. */
+/**
+ * Withdraws the owner's names that still hold the owner's own functions, giving each back the
+ * page's own value where it had one; a name another owner has taken over stays with that owner.
+ */
 export function clear(owner: string): void {
   const own = published.get(owner);
   if (!own) return;
+  published.delete(owner);
   const target = globals();
   for (const [name, fn] of own) {
-    if (target[name] === fn) delete target[name];
+    if (target[name] !== fn) continue;
+    const original = originals.get(name);
+    originals.delete(name);
+    if (original?.had) target[name] = original.value;
+    else delete target[name];
   }
-  published.delete(owner);
 }

@@ -151,6 +151,17 @@ export function crop(target?: Target, width = 160, height = 160): void {
   pendingImage = null;
 }
 
+/**
+ * Drops the pending crop without keeping it (an editor that starts again from its record): the
+ * cropper goes, the picture shows what its element is given next.
+ */
+export function dropPendingCrop(): void {
+  destroyCropper();
+  cropPending = false;
+  pendingImage = null;
+  generation += 1;
+}
+
 /** The picture put up for cropping and not cropped yet, if any. */
 export function pendingCropImage(): HTMLImageElement | null {
   return cropPending ? pendingImage : null;
@@ -261,8 +272,5 @@ export function capturePhotoWithData(capture: boolean, selector = '#smallImage')
 
 /** A fresh runtime has no cropper and no pending crop. */
 export function resetCamera(): void {
-  destroyCropper();
-  cropPending = false;
-  pendingImage = null;
-  generation += 1;
+  dropPendingCrop();
 }

@@ -62,6 +62,23 @@ describe('pasted pictures', () => {
     log.mockRestore();
   });
 
+  it('tells the owner the picture’s address, and leaves the paste to the page while the target is none', async () => {
+    const image = document.createElement('img');
+    const onPicture = vi.fn();
+    let target: HTMLImageElement | null = null;
+    setPastePictureHandler('menu', { target: () => target, onPicture });
+    const left = paste([picture()]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(left.defaultPrevented).toBe(false);
+    expect(camera.onPhotoDataSuccess).not.toHaveBeenCalled();
+    target = image;
+    paste([picture()]);
+    await vi.waitFor(() =>
+      expect(onPicture).toHaveBeenCalledWith(expect.stringMatching(/^data:image\/png;base64,/)),
+    );
+    expect(camera.onPhotoDataSuccess).toHaveBeenCalledWith(onPicture.mock.calls[0][0], image, 160, 160);
+  });
+
   it('has one owner at a time: a second replaces the first, a stale owner’s clear does nothing', async () => {
     setPastePictureHandler('menu', { target: () => '#menuImage' });
     setPastePictureHandler('advertisements', { target: () => '#adImage' });

@@ -9,8 +9,13 @@ import { crop, onPhotoDataSuccess, pendingCropImage } from './camera';
  */
 
 export interface PastePictureOptions {
-  /** The picture element that takes a pasted picture, looked up at each paste. */
+  /**
+   * The picture element that takes a pasted picture, looked up at each paste; null leaves the
+   * paste to the page (a field with the focus takes it).
+   */
   target(): Element | string | null | undefined;
+  /** Told the picture's data address once it is up for cropping. */
+  onPicture?(address: string): void;
   /** The smallest crop (160 × 160 by default). */
   minWidth?: number;
   minHeight?: number;
@@ -41,15 +46,18 @@ async function showInTurn(files: File[], mine: NonNullable<typeof handler>): Pro
     }
     // Another screen took the paste over while the picture was read.
     if (handler !== mine) return;
-    const { target, minWidth = 160, minHeight = 160 } = mine.options;
-    onPhotoDataSuccess(address, target(), minWidth, minHeight);
+    const { target, onPicture, minWidth = 160, minHeight = 160 } = mine.options;
+    const element = target();
+    if (element === null) return;
+    onPhotoDataSuccess(address, element, minWidth, minHeight);
+    onPicture?.(address);
   }
 }
 
 function onPaste(event: Event): void {
   const current = handler;
   const items = (event as ClipboardEvent).clipboardData?.items;
-  if (!current || !items) return;
+  if (!current || !items || current.options.target() === null) return;
   const pictures: File[] = [];
   for (const item of [...items]) {
     if (item.kind !== 'file') continue;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlugin } from '../../platform/bridge';
-import { hightlightError, vibrateOk } from './input-cues';
+import { flashRefused, hightlightError, vibrateOk } from './input-cues';
 import { flush } from '../../../tests/support/flush';
 
 describe('hightlightError', () => {
@@ -66,5 +66,31 @@ describe('vibrateOk', () => {
     setPlugin('vibration', undefined);
     delete (navigator as { vibrate?: unknown }).vibrate;
     expect(() => vibrateOk()).not.toThrow();
+  });
+});
+
+describe('flashRefused', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  it.each([
+    ['a field', 'input', 10, true],
+    ['a token list', 'div', 100, false],
+  ])('takes the mark off %s and puts it back after the delay', (_case, tag, delay, focused) => {
+    const element = document.createElement(tag);
+    element.className = 'form-control highlight-3';
+    document.body.append(element);
+    flashRefused(element, delay);
+    expect(element.classList.contains('highlight-3')).toBe(false);
+    expect(document.activeElement === element).toBe(focused);
+    vi.advanceTimersByTime(delay - 1);
+    expect(element.classList.contains('highlight-3')).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(element.className).toBe('form-control highlight-3');
   });
 });

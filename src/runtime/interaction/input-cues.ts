@@ -3,6 +3,7 @@ import './input-cues.css';
 import { timers } from '../core/timers';
 
 const HIGHLIGHT = 'highlight-error';
+const REFUSED = 'highlight-3';
 
 /**
  * Draws the eye to a field that failed validation: focuses it and replays the red flash of the
@@ -12,6 +13,18 @@ export function hightlightError(input: HTMLElement): void {
   input.focus();
   input.classList.remove(HIGHLIGHT);
   timers.after(1, () => input.classList.add(HIGHLIGHT));
+}
+
+/**
+ * Marks what a refused save names (a field, a list, a token input) with `highlight-3`: the mark is
+ * taken off and put back `delayMs` later, so that a field refused twice flashes again. A field the
+ * keyboard can reach gets the focus, so that it can be put right at once. The mark stays until the
+ * screen takes it away (the next change of the field, the next opening of its dialog).
+ */
+export function flashRefused(element: Element, delayMs: number): void {
+  element.classList.remove(REFUSED);
+  if (element.matches('input, select, textarea')) (element as HTMLElement).focus();
+  timers.after(delayMs, () => element.classList.add(REFUSED));
 }
 
 /**

@@ -83,6 +83,11 @@ export function storableCopy(status: unknown): string {
   });
 }
 
+/** Loads the live-chat widget once per page when the status is that of the restaurant it serves. */
+export function liveChatFor(status: MyStatus | null | undefined): void {
+  if (Number(status?.restaurant_global_id) === LIVE_CHAT_RESTAURANT) addLiveChat();
+}
+
 function addLiveChat(): void {
   const address = page().settings.liveChatAddress;
   const document = page().document;

@@ -10,6 +10,7 @@ import {
   roundCents,
   roundWhole,
   sumAmounts,
+  withoutNoise,
 } from './money';
 
 vi.mock('../session/status-view', () => import('../../../tests/support/status-view'));
@@ -36,6 +37,31 @@ describe('amounts', () => {
 
   it('writes nothing for a number that is not finite', () => {
     expect([NaN, Infinity, -Infinity].map(formatAmount)).toEqual(['', '', '']);
+  });
+});
+
+describe('dropping the noise', () => {
+  it('gives what the 15-digit round trip gives, over amounts, their products and sums', () => {
+    let seed = 3;
+    const random = () => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return seed / 2_147_483_648;
+    };
+    const values = [
+      1.005 * 100,
+      0.29 * 100,
+      0.1 + 0.2,
+      1199.9999999999998,
+      -0.07 * 100,
+      1e15 + 0.4,
+      123456.5,
+    ];
+    for (let i = 0; i < 20_000; i++) {
+      const cents = Math.round(random() * 1e8) / 100;
+      values.push(cents * 100, cents * 395.5, cents + 0.1, -cents * 3, cents / 7);
+    }
+    const different = values.filter((value) => withoutNoise(value) !== Number(value.toPrecision(15)));
+    expect(different).toEqual([]);
   });
 });
 

@@ -15,6 +15,11 @@ import { currentStatus } from '../session/status-view';
 /** The value without the binary noise past 15 significant digits. */
 export function withoutNoise(value: number): number {
   if (!Number.isFinite(value) || value === 0) return value;
+  // Most values are a whole number and its noise (an amount in cents): nearer to it than half the
+  // 15th digit, they come out as that number, which is what the text round trip would give, at a
+  // fraction of its cost over a long list.
+  const whole = Math.round(value);
+  if (Math.abs(value) < 1e15 && Math.abs(value - whole) < Math.abs(value) * 5e-16) return whole;
   return Number(value.toPrecision(15));
 }
 

@@ -34,3 +34,9 @@ export function renderTemplate(id: string, params: object = {}): string {
   }
   return eta.render(entry.render, params);
 }
+
+/** Whether the page holds the template `id` (a template page that was not loaded holds none). */
+export function templateExists(id: string): boolean {
+  const block = page().document?.getElementById(id);
+  return block?.tagName === 'SCRIPT';
+}

@@ -136,6 +136,7 @@ describe('LanguageChooser', () => {
     expect(translationLocale()).toBe('it');
     expect(close).toHaveBeenCalled();
     expect(changeLanguage).not.toHaveBeenCalled();
+    const lang = document.documentElement.lang;
     expect([view.runtime.storage.getItem('language'), view.runtime.storage.getItem('country')]).toEqual([
       'it',
       'it',
@@ -143,6 +144,9 @@ describe('LanguageChooser', () => {
     await told;
     expect(view.runtime.http.to('login/setLanguage/it')).toHaveLength(1);
     expect(changeLanguage).toHaveBeenCalledWith(guestTables.it, staffTables.it, 'it', 'it');
+    // The style sheets' captions switch with the texts, not before the server has answered.
+    expect([lang, document.documentElement.lang]).toEqual([expect.not.stringMatching(/^it$/), 'it']);
+    document.documentElement.lang = lang;
   });
 
   it('shows the flag of the country, else of the language', () => {

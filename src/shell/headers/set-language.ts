@@ -38,7 +38,11 @@ export function setLanguage(
   const code = isLanguageCode(language) ? language : 'en';
   const local = guestTables[code];
   const admin_local = staffTables[code];
-  const switchTables = () => changeLanguage(local, admin_local, language, country);
+  const switchTables = () => {
+    // The captions of the language style sheets follow the page's language, as the texts do.
+    page().document?.documentElement.setAttribute('lang', code);
+    changeLanguage(local, admin_local, language, country);
+  };
   const told = signedIn()
     ? setSessionLanguage(language).then(
         switchTables,

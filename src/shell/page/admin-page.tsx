@@ -68,8 +68,11 @@ export class AdminPage<
     setRem();
   }
 
-  override componentDidUpdate(): void {
+  override componentDidUpdate(previous: Readonly<P>): void {
+    const started = this.started;
     this.startWhenKnown();
+    // The texts changed under a page already drawn: the logic draws its template again.
+    if (started && previous.admin_local !== this.props.admin_local) this.code.languageChanged();
   }
 
   override componentWillUnmount(): void {

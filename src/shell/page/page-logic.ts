@@ -33,4 +33,7 @@ export abstract class PageLogic {
 
   /** Fills or replaces `#main` and loads the page's data. */
   abstract ready(props: Record<string, unknown>, state: Record<string, unknown>): void;
+
+  /** The interface language changed after `ready`: a page that drew texts of its own draws them again. */
+  languageChanged(): void {}
 }

@@ -22,6 +22,7 @@ const globals = () => page().window as unknown as Record<string, unknown>;
 class RecordingLogic extends PageLogic {
   readonly readies: [Record<string, unknown>, Record<string, unknown>][] = [];
   mainAtReady: Element | null = null;
+  languageChanges = 0;
 
   constructor(private readonly label = 'logic') {
     super();
@@ -35,6 +36,10 @@ class RecordingLogic extends PageLogic {
   ready(props: Record<string, unknown>, state: Record<string, unknown>): void {
     this.mainAtReady = document.getElementById('main');
     this.readies.push([props, state]);
+  }
+
+  override languageChanged(): void {
+    this.languageChanges++;
   }
 }
 
@@ -69,7 +74,12 @@ describe('AdminPage', () => {
     expect(screen!.state.initialized).toBe(true);
     expect(document.querySelector('.myTitle')!.textContent).toBe('Printers');
 
+    expect(logic.languageChanges).toBe(0);
     draw({ myStatus: { ...status }, admin_local: staffTables.hu });
+    // The texts changed under the drawn page: its logic draws them again, once.
+    expect(logic.languageChanges).toBe(1);
+    draw({ myStatus: { ...status }, admin_local: staffTables.hu });
+    expect(logic.languageChanges).toBe(1);
     draw({ myStatus: statusWith({ restaurant_id: 6 }) });
     expect(logic.readies).toHaveLength(1);
     expect(handed).toHaveBeenLastCalledWith({ myStatus: statusWith({ restaurant_id: 6 }) });

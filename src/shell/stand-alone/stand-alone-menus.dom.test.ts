@@ -35,10 +35,12 @@ beforeEach(() => {
 describe('where a tile leads', () => {
   it.each([
     ['a shipped page', tile(MAIN_MENU, 'admin'), 'admin_admin.html'],
+    ['the drink bar page', tile(MAIN_MENU, 'drinkbar'), 'drinkbar.html'],
+    ['the kitchen page', tile(MAIN_MENU, 'kitchen'), 'kitchen.html'],
     [
       'the route of a page not shipped yet',
-      tile(MAIN_MENU, 'kitchen'),
-      'https://r.test/Restaurant.app/#/kitchen',
+      tile(MAIN_MENU, 'tables-overview'),
+      'https://r.test/Restaurant.app/#/tablesOverview',
     ],
     ['a route of its own', tile(ADMIN_MENU, 'my-profile'), 'https://r.test/Restaurant.app/#/profile'],
     ['the server page', tile(MAIN_MENU, 'monitoring'), 'https://r.test/dorvik.server/monitoring'],

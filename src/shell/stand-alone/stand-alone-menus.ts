@@ -23,7 +23,14 @@ import {
  * The stand-alone pages this build ships, by name (`pages/<name>.html`). A page added to the build
  * goes here, and every tile of its screen opens it from then on.
  */
-export const SHIPPED_PAGES: ReadonlySet<string> = new Set(['index_old', 'admin_admin']);
+export const SHIPPED_PAGES: ReadonlySet<string> = new Set([
+  'index_old',
+  'admin_admin',
+  'drinkbar',
+  'kitchen',
+  'production-line-list-style',
+  'production-line-table-style',
+]);
 
 export interface StandAloneTile {
   /** The tile's class, which names its caption in the language style sheet. */

@@ -66,17 +66,33 @@ const standIn =
       default: placeholderScreen(titleKey),
     }));
 
-/** The point of sale with order entry beside it (its names and the footer it takes over). */
+/** The point of sale with order entry and the reports' print beside it (their names, the footer it takes over). */
 const pointOfSaleScreen: ScreenLoader = () =>
   Promise.all([
     import('../../point-of-sale/point-of-sale-screen'),
     import('../../ordering/install'),
     import('../../menu-admin/install'),
-  ]).then(([screen, orderEntry, menuEditor]) => {
+    import('../../reports/install'),
+  ]).then(([screen, orderEntry, menuEditor, reports]) => {
     orderEntry.installOrderEntry();
     menuEditor.installMenuEditor();
+    reports.installReports();
     return screen as unknown as ScreenModule;
   });
+
+/** The meals or drinks screen, with order entry and the menu editor installed beside it. */
+const menuScreen =
+  (name: 'MealsScreen' | 'DrinksScreen'): ScreenLoader =>
+  () =>
+    Promise.all([
+      import('../../menu-admin/meals-drinks-screen'),
+      import('../../ordering/install'),
+      import('../../menu-admin/install'),
+    ]).then(([screens, orderEntry, menuEditor]) => {
+      orderEntry.installOrderEntry();
+      menuEditor.installMenuEditor();
+      return { default: screens[name] as ScreenModule['default'] };
+    });
 
 type RowInput = Omit<ScreenRow, 'load' | 'router' | 'range'> & {
   router?: boolean;
@@ -121,6 +137,7 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.menus.restaurants',
     'superadminRestaurants',
     'currencies',
+    { load: () => import('../../superadmin/restaurants-console') as Promise<ScreenModule> },
   ),
   ownHeader(
     'SuperadminUsersScreen',
@@ -143,8 +160,19 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
   ownHeader('AiSettingsScreen', '/adminMenu/AI', 'admin_local.update_ai', 'none', 'none', {
     load: () => import('../menus/ai-settings-screen'),
   }),
-  ownHeader('DrinksScreen', '/adminMenu/drinks', 'admin_local.menus.drinks', 'screenStoreFields+tables', 'M'),
-  ownHeader('MealsScreen', '/adminMenu/meals', 'admin_local.menus.meals', 'screenStoreFields+tables', 'M'),
+  ownHeader(
+    'DrinksScreen',
+    '/adminMenu/drinks',
+    'admin_local.menus.drinks',
+    'screenStoreFields+tables',
+    'M',
+    {
+      load: menuScreen('DrinksScreen'),
+    },
+  ),
+  ownHeader('MealsScreen', '/adminMenu/meals', 'admin_local.menus.meals', 'screenStoreFields+tables', 'M', {
+    load: menuScreen('MealsScreen'),
+  }),
   ownHeader(
     'RestaurantAdminScreen',
     '/adminMenu/restaurants',
@@ -153,12 +181,15 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'R',
     { router: true },
   ),
-  page('PrintersScreen', '/adminMenu/printers', 'admin_local.menus.printers', 'PrintersPage'),
+  page('PrintersScreen', '/adminMenu/printers', 'admin_local.menus.printers', 'PrintersPage', {
+    load: () => import('../../configuration/printers'),
+  }),
   page(
     'ProductionLinesScreen',
     '/adminMenu/production-lines',
     'admin_local.menus.productionLines',
     'ProductionLinesPage',
+    { load: () => import('../../configuration/production-lines') },
   ),
   page('TablesScreen', '/adminMenu/tables', 'admin_local.menus.tables', 'TablesPage', {
     load: () => import('../../configuration/layout-tables-button'),
@@ -171,8 +202,11 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     '/adminMenu/vatCategories',
     'admin_local.menus.VATCategories',
     'VATCategoriesPage',
+    { load: () => import('../../configuration/vat-categories') },
   ),
-  page('ServingsScreen', '/adminMenu/servings', 'admin_local.menus.servings', 'ServingsPage'),
+  page('ServingsScreen', '/adminMenu/servings', 'admin_local.menus.servings', 'ServingsPage', {
+    load: () => import('../../configuration/servings'),
+  }),
   page('DiscountTypesScreen', '/adminMenu/discounts', 'admin_local.menus.discounts', 'DiscountTypesPage'),
   page(
     'AdvertisementsScreen',
@@ -186,10 +220,17 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     '/adminMenu/cashRegisters',
     'admin_local.menus.cashRegisters',
     'CashRegistersPage',
+    { load: () => import('../../configuration/cash-registers') },
   ),
-  page('ScalesScreen', '/adminMenu/scales', 'admin_local.menus.scales', 'ScalesPage'),
+  page('ScalesScreen', '/adminMenu/scales', 'admin_local.menus.scales', 'ScalesPage', {
+    load: () => import('../../configuration/scales'),
+  }),
   ownHeader('WoltMenuUploadScreen', '/adminMenu/wolt', 'admin_local.menus.wolt', 'myStatus', 'R', {
     router: true,
+    load: () =>
+      import('../../configuration/menu-upload-screen').then((screen) => ({
+        default: screen.WoltMenuUploadScreen as ScreenModule['default'],
+      })),
   }),
   ownHeader(
     'FoodpandaMenuUploadScreen',
@@ -197,7 +238,13 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.menus.foodpanda',
     'myStatus',
     'R',
-    { router: true },
+    {
+      router: true,
+      load: () =>
+        import('../../configuration/menu-upload-screen').then((screen) => ({
+          default: screen.FoodpandaMenuUploadScreen as ScreenModule['default'],
+        })),
+    },
   ),
 
   // Stock management.
@@ -304,6 +351,7 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     logic: 'DailyClosingPage',
     properties: 'screenStoreFields+shiftAsStored+maxTime',
     when: 'R',
+    load: () => import('../../reports/daily-closing-screen') as unknown as Promise<ScreenModule>,
   }),
   ownHeader(
     'TableOccupationsScreen',
@@ -311,7 +359,10 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.orders',
     'screenStoreFields+shiftNumber+maxTime',
     'R',
-    { logic: 'tableOccupations' },
+    {
+      logic: 'tableOccupations',
+      load: () => import('../../reports/table-occupations-screen') as unknown as Promise<ScreenModule>,
+    },
   ),
   ownHeader(
     'OrderSummaryScreen',

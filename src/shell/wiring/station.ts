@@ -1,4 +1,8 @@
-import { floatTableHeadAt, unfloatTableHeadAt } from '../../runtime/interaction/content-merge';
+import {
+  floatTableHead as freezeHead,
+  floatTableHeadAt,
+  unfloatTableHeadAt,
+} from '../../runtime/interaction/content-merge';
 
 /**
  * The small pieces the drink-bar and kitchen screens put on the order model when they start: the
@@ -6,6 +10,11 @@ import { floatTableHeadAt, unfloatTableHeadAt } from '../../runtime/interaction/
  * its head row stays in view (frozen once per drawn table, built anew when the screen's size
  * changes), and the arrow keys and Enter drive the orders. The order model installs itself through
  * this interface.
+ *
+ * The older stand-alone pages keep the order table in a scrolling box of its own, `orderScrollable`
+ * (the page's height less 2 rem), whose head row stays in view while the rows scroll in it; a new
+ * size takes the box away and makes it anew. Their order list scrolls the box, counts what lies
+ * above and below its view, and passes the keys it leaves to the order screens' dispatcher.
  */
 
 /**
@@ -39,11 +48,44 @@ export interface ResizeHolder {
 export interface StationOptions {
   /** The drink bar selects the next unprocessed order after the right arrow; the kitchen does not. */
   selectAfterNext: boolean;
+  /** The older pages' order table scrolls in a box of its own, `orderScrollable`. */
+  scrollBox?: boolean;
   document?: Document;
 }
 
 const ORDER_TABLE = '.freeze-orderTable';
 const FROZEN_MARK = 'headFrozen';
+
+const SCROLL_BOX = 'orderScrollable';
+
+/**
+ * Moves the order table into the scrolling box `orderScrollable`, as high as the page less 2 rem,
+ * with its head row kept in view; nothing when the box is there already.
+ */
+export function floatTableHeadInBox(document: Document = window.document): void {
+  const holder = document.querySelector<HTMLElement>(ORDER_TABLE);
+  const table = holder?.querySelector<HTMLElement>('table.orderTable');
+  if (!holder || !table || document.getElementById(SCROLL_BOX)) return;
+  const box = document.createElement('div');
+  box.id = SCROLL_BOX;
+  box.className = 'order-scrollable';
+  // The box scrolls by the keys too, once it has the focus.
+  box.tabIndex = 0;
+  const page = holder.closest<HTMLElement>('#main') ?? holder.parentElement ?? holder;
+  box.style.height = `calc(${page.clientHeight}px - 2rem)`;
+  table.replaceWith(box);
+  box.appendChild(table);
+  freezeHead(box);
+}
+
+/** Puts the order table back where the box held it and takes the box away. */
+export function unfloatTableHead(document: Document = window.document): void {
+  const box = document.getElementById(SCROLL_BOX);
+  if (!box) return;
+  const table = box.querySelector('table.orderTable');
+  if (table) box.replaceWith(table);
+  else box.remove();
+}
 
 /** Freezes the head row of the order table on screen, once per drawn table. */
 export function floatTableHead(document: Document = window.document): void {
@@ -116,11 +158,25 @@ export function installStationPieces(
   options: StationOptions,
 ): void {
   const document = options.document ?? window.document;
-  model.processOrdersDone = () => {
-    model.updateHooks();
-    floatTableHead(document);
-  };
+  if (options.scrollBox) {
+    model.processOrdersDone = () => {
+      floatTableHeadInBox(document);
+      model.updateHooks();
+    };
+    model.updateOrdersDone = () => model.updateHooks();
+    holder.resize = () => {
+      unfloatTableHead(document);
+      floatTableHeadInBox(document);
+      // The new box counts what lies out of its view from now on.
+      model.updateHooks();
+    };
+  } else {
+    model.processOrdersDone = () => {
+      model.updateHooks();
+      floatTableHead(document);
+    };
+    holder.resize = () => refreezeTableHead(document);
+  }
   model.keyDownHandler = stationKeyHandler(model, options);
   model.printNewOrders = () => {};
-  holder.resize = () => refreezeTableHead(document);
 }

@@ -1,0 +1,4 @@
+// The older drink bar page.
+import { startStationPage } from './station-page';
+
+startStationPage('drinkbar');

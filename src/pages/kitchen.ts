@@ -1,0 +1,4 @@
+// The older kitchen page.
+import { startStationPage } from './station-page';
+
+startStationPage('kitchen');
