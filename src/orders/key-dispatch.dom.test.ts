@@ -149,11 +149,7 @@ describe('dispatchKeyDown: which test decides', () => {
     ],
     [
       'menu pane: Enter orders the selected item',
-      () => (
-        top('drink_menu'),
-        byId('item').classList.add('selected'),
-        inFront('drink_menu', 'editTable')
-      ),
+      () => (top('drink_menu'), byId('item').classList.add('selected'), inFront('drink_menu', 'editTable')),
       'Enter',
       {},
       true,

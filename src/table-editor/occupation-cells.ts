@@ -277,7 +277,8 @@ export function buttonsOf(
  */
 export function refreshKey(stamp: unknown, cells: RowCells): string {
   const courier = cells.courier;
-  const courierText = courier.kind === 'run' ? `run:${courier.name}` : courier.kind === 'expiry' ? courier.text : '';
+  const courierText =
+    courier.kind === 'run' ? `run:${courier.name}` : courier.kind === 'expiry' ? courier.text : '';
   const amount = cells.money.amount;
   return [
     String(stamp ?? ''),

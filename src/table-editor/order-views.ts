@@ -595,7 +595,9 @@ export function processOrdersDone(): void {
     screenOps.selectNewOrders(false);
     // The stored menu tab names its link; the keyboard goes to the pane the link shows.
     const right = deviceStore.get('atTheTableSelectedTabRight');
-    const menuPane = right ? doc()?.getElementById(right)?.getAttribute('href')?.replace(/^#/, '') : undefined;
+    const menuPane = right
+      ? doc()?.getElementById(right)?.getAttribute('href')?.replace(/^#/, '')
+      : undefined;
     if (menuPane && showTab(menuPane)) tablesOverview.atTheTableSelectedTab = menuPane;
   } else fillLeftPane();
   const last = tablesOverview.atTheTableSelectedTab;
