@@ -132,7 +132,7 @@ function makeCalendar(connected: { current: Connected }, mode: 'rooms' | 'tables
       unbookTable: (id) => unbookTable(id, -1, false),
       activateBooking: (id) => activateBooking(id, -1),
       apply: (answer) => orderListUtil.update(answer),
-      tell: (reason) => void messageDialog('admin_local.book_a_table.title', reason),
+      tell: (reason) => void messageDialog(translate('admin_local.book_a_table.title'), translate(reason)),
     },
     mode,
   );

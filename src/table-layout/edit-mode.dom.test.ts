@@ -225,7 +225,7 @@ describe('leaving edit mode as a person does', () => {
       const left = await plan().quitEditMode();
       expect(choiceDialog).toHaveBeenCalledTimes(1);
       expect(vi.mocked(choiceDialog).mock.calls[0].slice(1)).toEqual([
-        'admin_local.layout_not_saved',
+        admin_local_en.layout_not_saved,
         'admin_local.save_layout',
         'admin_local.discard_changes',
       ]);

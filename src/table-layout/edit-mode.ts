@@ -1,6 +1,7 @@
 import { auth } from '../runtime/core/auth';
 import { page } from '../runtime/core/environment';
 import { timers } from '../runtime/core/timers';
+import { translate } from '../langs/translate';
 import { choiceDialog } from '../runtime/interaction/dialogs';
 import { select } from '../runtime/interaction/selection';
 import { orderListUtil } from '../orders/order-list-util';
@@ -112,8 +113,8 @@ export async function quitEditMode(): Promise<boolean> {
   let answer: number;
   try {
     answer = await choiceDialog(
-      'admin_local.disable_edit_mode',
-      'admin_local.layout_not_saved',
+      translate('admin_local.disable_edit_mode'),
+      translate('admin_local.layout_not_saved'),
       'admin_local.save_layout',
       'admin_local.discard_changes',
     );

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { demoFloorplan, seedRestaurant } from '../../devserver/seed';
+import { admin_local_en } from '../../src/langs/staff/en';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { screenshot } from '../support/look';
@@ -131,6 +132,10 @@ describe('edit mode on the overview', () => {
     expect(
       await page.$$eval('.modal.show .modal-footer button', (buttons) => buttons.map((b) => b.textContent)),
     ).toEqual(['Save layout', 'Discard changes', 'Cancel']);
+    expect(await page.textContent('.modal.show .modal-body')).toBe(admin_local_en.layout_not_saved);
+    expect(await page.textContent('.modal.show .modal-title, .modal.show .modal-header')).toContain(
+      admin_local_en.disable_edit_mode,
+    );
     await screenshot(page, 'floorplan-edit-unsaved-1280x800');
     await page.click('.modal.show .dialog-cancel');
     await page.waitForSelector('.modal.show', { state: 'detached' });
