@@ -1408,6 +1408,8 @@ export const admin_local_hu = {
   are_you_sure_you_want_to_delete_the_scale: 'Biztosan ki akarja törölni a <b>{0}</b> mérleget?',
   access_token: 'Hozzáférési kulcs',
   copy_to_clipboard: 'Másolás a vágólapra',
+  // The restaurant screen's head of the access tokens' column.
+  token: 'Token',
   // The table occupations report: its short column heads, its detail tab and its calendar's view.
   _seqnr: 'Sorsz.',
   _duration: 'Időt.',

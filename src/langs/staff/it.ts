@@ -76,6 +76,7 @@ export const admin_local_it = {
   default_language: 'Lingua predefinita',
   not_defined: '???',
   close: 'Chiudi',
+  back: 'Indietro',
   save: 'Salva',
   save_and_new: 'Salva + Nuovo',
   rejection_reason: 'Motivo del rifiuto',
@@ -400,6 +401,8 @@ export const admin_local_it = {
   are_you_sure_you_want_to_delete_the_scale: 'Sei sicuro di voler eliminare la bilancia <b>{0}</b>?',
   access_token: 'Token di accesso',
   copy_to_clipboard: 'Copia negli appunti',
+  // The restaurant screen's head of the access tokens' column.
+  token: 'Token',
   // The table occupations report: its short column heads, its detail tab and its calendar's view.
   _seqnr: 'N.',
   _duration: 'Durata',

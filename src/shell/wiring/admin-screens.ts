@@ -192,7 +192,7 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     { load: () => import('../../configuration/production-lines') },
   ),
   page('TablesScreen', '/adminMenu/tables', 'admin_local.menus.tables', 'TablesPage', {
-    load: () => import('../../configuration/layout-tables-button'),
+    load: () => import('../../configuration/tables-page'),
   }),
   page('TableLayoutsScreen', '/adminMenu/table-layouts', 'admin_local.menus.tables', 'TableLayoutsPage', {
     load: () => import('../../table-layout/table-layouts-screen'),
@@ -330,7 +330,9 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'R',
     { router: true, range: true },
   ),
-  page('BarcodesScreen', '/stockManagementMenu/barcodes', 'admin_local.menus.barcodes', 'BarcodesPage'),
+  page('BarcodesScreen', '/stockManagementMenu/barcodes', 'admin_local.menus.barcodes', 'BarcodesPage', {
+    load: () => import('../../stock/list/barcodes-screen'),
+  }),
 
   // Production lines, reports, points of sale.
   ownHeader(
