@@ -522,12 +522,21 @@ function seedBase(store: Store, password: string, withUsers: boolean): SeedingRe
     isActive: false,
     pos: false,
   });
-  // The virtual tables of the pickup and home-delivery orders the settings name.
+  // The virtual tables of the pickup and home-delivery orders the settings name; each takes one
+  // order after another, so both are shared.
   for (const [virtual, name] of [
     [30, 'Pickup'],
     [31, 'Home delivery'],
   ] as const)
-    store.insert(r, 'table', { number: virtual, name, seats: 1, roomId: null, isActive: true, pos: false });
+    store.insert(r, 'table', {
+      number: virtual,
+      name,
+      seats: 1,
+      roomId: null,
+      isActive: true,
+      pos: false,
+      shareable: true,
+    });
 
   // Two floor plans of the hand-drawn drawing (both rooms, the counter and the take-away
   // tables), the second with differences from the records; the restaurant shows the first.

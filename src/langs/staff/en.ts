@@ -1186,4 +1186,14 @@ export const admin_local_en = {
   restaurants_divider: 'Move the border between the restaurants and the tabs',
   are_you_sure_you_want_to_delete_the_currency:
     'Are you sure you want to remove the currency <b>{0}</b> from this restaurant?',
+  // Leaving the floor plan's edit mode with moves not saved: save, discard or stay.
+  layout_not_saved: 'The layout has changes that are not saved. Save them before leaving edit mode?',
+  discard_changes: 'Discard changes',
+  // Why the server refuses a booking.
+  booking_ends_before_it_starts: 'The booking must end after it starts!',
+  booking_needs_guests: 'A booking needs at least one guest in each party!',
+  booking_in_the_past: 'A booking cannot start in the past!',
+  table_booked_then: 'A table of this booking is booked or occupied at that time!',
+  // The delivery dialog's address list when the address search refused the typed text.
+  address_search_refused: 'The address search cannot take this text. Shorten it!',
 } as const satisfies TextTable;
