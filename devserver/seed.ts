@@ -28,7 +28,7 @@ import { waitingTable } from './seed-help-tour';
 import { terraceBar } from './seed-point-of-sale';
 import { restaurantsConsole } from './seed-restaurants-console';
 import { superadminAccounts } from './seed-superadmin-accounts';
-import { closingMonth } from './seed-reports';
+import { closingMonth, pastCorrections } from './seed-reports';
 import { stationDemo } from './seed-stations';
 import type { SeedingRestaurant, SeedPiece } from './seeding';
 import { tokenDigest } from './access';
@@ -300,6 +300,7 @@ export const seedDemo: Seed = restaurantWith(
   menuEditorRecords,
   superadminAccounts,
   closingMonth,
+  pastCorrections,
   configurationLists,
   restaurantsConsole,
   stationDemo,

@@ -55,6 +55,7 @@ import { testService } from './services/test-service';
 import { aiOperations, monitoringPage } from './services/reports-ai';
 import { printerServerClientService } from './services/printing';
 import { reportOperations } from './services/reports';
+import { correctionOperations } from './services/corrections';
 import { DEFAULT_TRACKER_PROJECT, registerTrackerStandIn } from './services/tracker';
 
 export const DEFAULT_DEMO_PASSWORD = 'dorvik-demo';
@@ -153,6 +154,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...markForPaymentOperations,
       ...consentOperations,
       ...reportOperations,
+      ...correctionOperations,
     },
     orderService: { ...consentOrderService },
     billingo: { ...billingoService },
