@@ -87,11 +87,25 @@ export interface OrderNode extends PastOrder {
 
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
+// The collator of the language, taken once per grouping: reading the stored language at every
+// comparison would cost more than the comparisons.
+// The same few names meet again and again, so each pair's answer is kept for the grouping too.
+let collator: Intl.Collator | null = null;
+let compared = new Map<string, number>();
+
 /** Texts are compared only when they differ, in the language's order. */
 function compareText(a: unknown, b: unknown): number {
   const left = textOf(a);
   const right = textOf(b);
-  return left === right ? 0 : collatorOf().compare(left, right);
+  if (left === right) return 0;
+  const key = `${left}\u0000${right}`;
+  let answer = compared.get(key);
+  if (answer === undefined) {
+    collator ??= collatorOf();
+    answer = collator.compare(left, right);
+    compared.set(key, answer);
+  }
+  return answer;
 }
 
 const position = (state: unknown) => allstates.indexOf(state as string);
@@ -121,11 +135,18 @@ export function menuItemComparator(a: PastOrder, b: PastOrder): number {
   return compareText(getLocale(left?.name), getLocale(right?.name));
 }
 
+// An order's child orders in the report's order, kept for the order: a grouping compares an
+// order with many others, and sorting its children anew each time would dominate it.
+const childSets = new WeakMap<readonly PastOrder[], PastOrder[]>();
+
 function childSet(orders: readonly PastOrder[]): PastOrder[] {
+  const known = childSets.get(orders);
+  if (known) return known;
   const set = new OrderedSet<PastOrder>([], menuItemComparator);
   for (const order of orders) if (!find(set, order)) set.insert(order);
   const listed: PastOrder[] = [];
   set.forEach((order) => listed.push(order));
+  childSets.set(orders, listed);
   return listed;
 }
 
@@ -165,6 +186,8 @@ function childNodes(order: PastOrder, key: string): OrderNode[] {
  * orders, each with its own child orders.
  */
 export function groupOrders(occupation: PastOccupation | null | undefined): OrderNode[] {
+  collator = collatorOf();
+  compared = new Map();
   const groups = new OrderedSet<PastOrder>([], menuItemComparator);
   const members = new Map<PastOrder, PastOrder[]>();
   for (const order of occupation?.orders ?? []) {
@@ -214,6 +237,14 @@ export interface CellTexts {
   rejectionReasons: readonly string[];
 }
 
+const two = (value: number) => (value < 10 ? `0${value}` : String(value));
+
+/** "HH:mm:ss" in the device's zone, written by hand: a few hundred rows per drawing. */
+function clockOf(instant: number): string {
+  const date = new Date(instant);
+  return `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+}
+
 const person = (texts: CellTexts, seqNr: unknown) =>
   texts.guest('unknown_person').replace('{0}', textOf(seqNr));
 
@@ -244,7 +275,7 @@ export function orderCells(node: OrderNode, payments: readonly PastPayment[], te
     commentOf(node, texts),
     textOf(node.quantityLabel),
     node.timing ? texts.staff(`timing_${node.timing}`) : '',
-    node.created ? dayjs(node.created).format('HH:mm:ss') : '',
+    node.created ? clockOf(node.created) : '',
     node.state ? texts.guest(node.state) : '',
     isStruck(node) ? texts.staff('yes') : '',
     textOf(node.orderedByName),
