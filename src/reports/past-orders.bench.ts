@@ -104,13 +104,6 @@ function cellsOf(nodes: OrderNode[]): void {
 }
 
 describe('past occupation', () => {
-  bench('PROFILE group only', () => {
-    groupOrders(occupation);
-  });
-  const grouped = groupOrders(occupation);
-  bench('PROFILE cells only', () => {
-    cellsOf(grouped);
-  });
   bench(
     '500 orders with up to three child orders grouped into the tree with their cells, and the payments',
     () => {
