@@ -59,7 +59,7 @@ export function pastOccupationRecord(d: Dining, occupation: OccupationRow): Reco
       ...composed,
       menuItem: {
         id: order.menuItem.id,
-        type: item?.entityType === 'drink' ? 'drink' : 'meal',
+        type: item?.entityType === 'Drink' ? 'drink' : 'meal',
         name: item?.name ?? '',
       },
       quantityLabel: `${order.quantity} ${order.quantityType ?? ''}`.trim(),
