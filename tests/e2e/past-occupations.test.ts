@@ -253,4 +253,25 @@ describe('past occupations in the report', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("shows the printer service's traffic report of the restaurant's orders in its frame", async () => {
+    const { page, context, errors } = await staffPage(browser, server, { email: FINANCE_USER.email });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.click('a.menuButtonLink[href$="#/reportsMenu"]');
+    await page.waitForFunction(() => location.hash === '#/reportsMenu');
+    await page.click('a.menuButtonLink[href$="#/reportsMenu/report/traffic"]');
+    const frame = page.frameLocator('iframe[title="result"]');
+    await frame.locator('h1', { hasText: 'Traffic' }).waitFor({ timeout: 15000 });
+    await idle(page);
+    expect(await page.getAttribute('iframe[title="result"]', 'sandbox')).toBe('allow-same-origin');
+    // The seeded evenings' orders: some hour of the month has them.
+    const counts = await frame.locator('tbody tr td:nth-child(2)').allTextContents();
+    expect(counts.some((count) => Number(count) > 0)).toBe(true);
+    expect(await page.textContent('.report-screen .myTitle')).toBe('Traffic');
+    const box = await page.locator('iframe[title="result"]').boundingBox();
+    expect(box!.height).toBeGreaterThan(500);
+    await lookAtBothSizes(page, 'report-viewer');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
