@@ -93,7 +93,7 @@ export const admin_local_en = {
   description: 'Description',
   enter_description: 'Please enter a description',
   language: 'Language',
-  default_language: 'Default language',
+  default_language: 'Default',
   not_defined: '???',
   close: 'Close',
   close_order: 'Close',
@@ -385,7 +385,7 @@ export const admin_local_en = {
   pending: 'Pending',
   suspend_ordering: 'Suspend ordering',
   continue_ordering: 'Continue ordering',
-  split_invoice: 'Split ivoice',
+  split_invoice: 'Split invoice',
   _split_invoice: 'Split',
   pays: 'Pays',
   comments: 'Comments',
@@ -489,11 +489,11 @@ export const admin_local_en = {
   make_nonBookOnline: 'Disable online booking',
   make_bookOnline: 'Enable online booking',
   mate_already_joined_table_in_this_restaurant: '{0} already joined table no. {1}!',
-  confirm_not_printing: 'Dou you really want to skip printing the orders?',
+  confirm_not_printing: 'Do you really want to skip printing the orders?',
   save: 'Save',
   save_and_close: 'Save and close',
   save_and_open: 'Save & Test',
-  tip_amount_seems_excesive: 'Amount seems excesive! Continue?',
+  tip_amount_seems_excesive: 'Amount seems excessive! Continue?',
   non_printer_configured: 'No printer configured',
   disposed_quantity: 'Disposed quantity',
   comment: 'Comment',
@@ -568,7 +568,7 @@ export const admin_local_en = {
   test: 'Test',
   map: 'Map',
   basic_data: 'Basic data',
-  show_deleted: 'Show deleted',
+  show_deleted: 'Show deleted items',
   image: 'Image',
   select_a_product: 'Select a product',
   select_a_category: 'Select a category',
@@ -815,7 +815,7 @@ export const admin_local_en = {
     printers: 'Printers',
     servings: 'Servings',
     discounts: 'Discounts',
-    labels: 'Lables',
+    labels: 'Labels',
     profile: 'My profile',
     stockList: 'Stock management',
     incomingStocks: 'Incoming stocks',
@@ -984,6 +984,11 @@ export const admin_local_en = {
     _inventory_ingredient_option: 'not sold<br/>inventory<br/>ingredient and option',
     _inventory_option: 'not sold<br/>inventory<br/>option',
     _service: 'not sold<br/>service',
+    sold_linked_product_option: 'sold linked product, option',
+    sold_linked_product_ingredient: 'sold linked product, ingredient',
+    sold_linked_product_ingredient_option: 'sold linked product, ingredient, option',
+    sold_complex_product_ingredient: 'sold<br/>complex product, ingredient',
+    sold_complex_product_ingredient_option: 'sold<br/>complex product, ingredient, option',
     tooltip: {
       sold_inventory: 'Sold inventory product: sold on its own and kept in stock',
       sold_inventory_ingredient: 'Sold inventory product, also an ingredient of other products',
@@ -1018,6 +1023,11 @@ export const admin_local_en = {
         'Inventory item, not sold on its own, an ingredient and an option of other products',
       _inventory_option: 'Inventory item, not sold on its own, an option of other products',
       _service: 'Service, not sold on its own',
+      sold_linked_product_option: 'sold linked product, option',
+      sold_linked_product_ingredient_option: 'sold linked product, ingredient and option',
+      sold_complex_product_ingredient: 'Sold complex product, also an ingredient of other products',
+      sold_complex_product_ingredient_option:
+        'Sold complex product, also an ingredient and an option of other products',
       is_inventory_item: 'Unit of stock keeping: stock is received and counted in this quantity',
       non_inventory_item: 'Ordinary quantity',
       on_menu_is_inventory_item: 'Can be ordered; unit of stock keeping',
@@ -1122,6 +1132,10 @@ export const admin_local_en = {
   // A payment method some restaurant still accepts cannot be deleted.
   failed_to_delete_payment_method_in_use:
     'Failed to delete the payment method! A restaurant accepts it. Deactivate it instead!',
+  // The menu editor's toolbar: the history chart and the recipe graph, and a refused move of a category.
+  menu_history_chart: 'History chart',
+  recipe_graph: 'Recipe graph',
+  cannot_move_category_into_itself: 'A category cannot be moved into its own subcategories!',
   // The superadmin's users and payment methods: what an editor still needs before it saves, and
   // the question before a payment method of the global list goes.
   choose_a_role: 'Choose a role!',
@@ -1141,6 +1155,8 @@ export const admin_local_en = {
   are_you_sure_you_want_to_delete_the_scale: 'Are you sure you want to delete scale <b>{0}</b>',
   access_token: 'Access token',
   copy_to_clipboard: 'Copy to clipboard',
+  // The restaurant screen's head of the access tokens' column.
+  token: 'Token',
   // The table occupations report: its short column heads, its detail tab and its calendar's view.
   _seqnr: 'No.',
   _duration: 'Duration',
