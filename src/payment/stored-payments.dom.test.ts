@@ -268,7 +268,11 @@ describe('reprinting an invoice', () => {
       'printerServerClient/5/reprintInvoice/3?printer=6&lang=',
       'printerServerClient/5/reprintInvoice/41?printer=6&lang=',
     ]);
-    expect([...orders.values()].map((order) => 'wasSelectedForPayment' in order)).toEqual([true, true, false]);
+    expect([...orders.values()].map((order) => 'wasSelectedForPayment' in order)).toEqual([
+      true,
+      true,
+      false,
+    ]);
     expect(printed).toEqual([]);
   });
 
