@@ -171,6 +171,30 @@ describe('past occupations in the report', () => {
     expect(reprint.url).toContain(`/printerServerClient/${r}/reprintInvoice/${payment.id}?printer=`);
     await idle(page);
 
+    // The day's closing before the repay: what was paid, and by card.
+    const day = new Date(Number(discounted.occupationStart));
+    day.setHours(6, 0, 0, 0);
+    const closing = async () => {
+      const response = await context.request.post(
+        `${server.url}/dorvik.server/adminService/${r}/filterDayClosing?lang=en`,
+        { data: { fromDate: day.getTime(), toDate: day.getTime() + 20 * 3_600_000, labels: [] } },
+      );
+      const rows = (await response.json()) as {
+        paid: number;
+        payments: { paymentMethod: number; amount: number; exchangeRate: number }[];
+      }[];
+      const paid = rows.reduce((sum, row) => sum + row.paid, 0);
+      const byCard = rows
+        .flatMap((row) => row.payments)
+        .filter((entry) => entry.paymentMethod === cardId)
+        .reduce((sum, entry) => sum + entry.amount * entry.exchangeRate, 0);
+      return { paid: Math.round(paid), byCard: Math.round(byCard) };
+    };
+    const cardId = server.store
+      .list<EntityRecord & { type?: string }>(0, 'globalPaymentMethod')
+      .find((method) => method.type === 'card')!.id;
+    const closedBefore = await closing();
+
     // Repay: asked, then the dialog with what is due and Pay disabled; card for the due; one POST.
     await page.locator('table#payments tr.tree-row').first().locator('.icon-dollar').click();
     await page.click('.modal.show button:has-text("OK")');
@@ -178,10 +202,9 @@ describe('past occupations in the report', () => {
     const save = page.locator('#tableMatePaid #save');
     expect(await save.isDisabled()).toBe(true);
     await screenshot(page, 'past-occupation-repay-1280x800');
-    const card = page
-      .locator('#tableMatePaid .payment', { hasText: 'Card' })
-      .locator('button.payment-method');
-    await card.click();
+    // Card for what the guest paid in cash.
+    const cardField = page.locator('#tableMatePaid .payment', { hasText: 'Card' }).locator('input.amount');
+    await cardField.fill(String(payment.totalAmountPaid));
     // The device has registers: one must be chosen before Pay.
     expect(await save.isDisabled()).toBe(true);
     await page.click('#tableMatePaid label.cashregister-label:has-text("Counter register")');
@@ -213,12 +236,21 @@ describe('past occupations in the report', () => {
       ]),
     ).toEqual([[payment.id, ['card']]]);
     await idle(page);
+    // The day's closing: card in place of cash, the same paid total.
+    const closedAfter = await closing();
+    expect(closedAfter).toEqual({
+      paid: closedBefore.paid,
+      byCard: closedBefore.byCard + Math.round(payment.totalAmountPaid),
+    });
 
     // Revert one of the three payers: one GET; the payment gone, its orders unpaid.
     const three = partyOf(PAST_PARTIES.threePayers);
     await showParty(page, three);
     await page.click('#payments-tab');
     const [first] = paymentsOf(three);
+    const pending = async () =>
+      Number(((await listRow(page, three).locator('td').nth(11).textContent()) ?? '').replace(/[^\d-]/g, ''));
+    const pendingBefore = await pending();
     const reverts = requests.length;
     await page.locator('table#payments tr.tree-row').first().locator('.icon-cancel').click();
     await page.click('.modal.show button:has-text("OK")');
@@ -232,6 +264,8 @@ describe('past occupations in the report', () => {
     const freed = first.orderIds.split(',').map((id) => server.store.get<OrderRow>(r, 'order', Number(id))!);
     expect(freed.every((order) => !order.paid)).toBe(true);
     await idle(page);
+    // The row's pending grows by what the reverted payment had paid.
+    await expect.poll(pending).toBe(pendingBefore + Math.trunc(first.totalAmountPaid));
 
     // Reopen the party of two currencies with its payment: "/true"; the row shows open.
     const two = partyOf(PAST_PARTIES.twoCurrencies);
