@@ -381,7 +381,6 @@ export const admin_local_it = {
   // The stock documents' short heads on narrow screens, the colour of a store, the question before a
   // supplier goes, a stock the server could not tell, and the refusals of stores and suppliers in use.
   _supplier_code: 'Codice',
-  _quantity_type: 'Formato',
   _expiry_date: 'Scadenza',
   color: 'Colore',
   are_you_sure_you_want_to_delete_the_supplier: 'Sei sicuro di voler eliminare il fornitore <b>{0}</b>?',
