@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { httpFailure } from '../../tests/support/admin-transport';
 import type { AdminRequest } from '../admin/request';
+import type { TokenInput } from '../admin/token-inputs';
+import { messageDialog } from '../runtime/interaction/dialogs';
 import { RestaurantAdminPage } from './restaurant-admin-page';
-import { roleTitle, type RoleEntry } from './restaurant-tabs';
+import { paymentMethodPositions, roleTitle, type RoleEntry } from './restaurant-tabs';
 import { call, rows, settle, startRig, type Rig } from './screen-rig.fixture';
 
 vi.mock('../runtime/interaction/dialogs', () => ({
@@ -277,5 +280,65 @@ describe('the tabs', () => {
     await settle();
     expect(rows('accessTokens')).toEqual([['Kiosk', '']]);
     expect(token()).toBeNull();
+  });
+});
+
+describe('where a payment method may be dropped', () => {
+  it.each([
+    ['the third on the first', 33, 31, ['before', 'after']],
+    ['the second on the first: before it only', 32, 31, ['before']],
+    ['the first on the second: after it only', 31, 32, ['after']],
+    ['a row on itself', 32, 32, []],
+  ])('%s', async (_case, source, target, positions) => {
+    await start();
+    await choose('restaurants', 'Bistro');
+    const tree = screen!.paymentMethodTab.tree!;
+    expect(paymentMethodPositions(tree.getNodeByKey(source)!, tree.getNodeByKey(target)!)).toEqual(positions);
+  });
+});
+
+describe('the role dialog', () => {
+  it('grants each user on each entity: 2 × 3 requests, one unknown user told and the rest sent, the dialog kept', async () => {
+    await start();
+    await choose('restaurants', 'Bistro');
+    const answer = rig.transport.answer;
+    rig.transport.answer = (request) =>
+      request.path.includes('addNewRole') && request.path.includes('nobody')
+        ? httpFailure(400)
+        : answer(request);
+    document.querySelector<HTMLButtonElement>('#rolesPane [data-whatever="new"]')!.click();
+    await settle();
+    const tab = screen!.roles as unknown as {
+      fields: { users: Promise<TokenInput>; entities: Promise<TokenInput> };
+    };
+    const [users, entities] = await Promise.all([tab.fields.users, tab.fields.entities]);
+    await settle();
+    // The selected restaurant is there from the start.
+    expect(entities.getTokens().map((token) => token.value)).toEqual(['5']);
+    users.setTokens([
+      { value: 'vilma@x', text: 'Vilma' },
+      { value: 'nobody@x', text: 'nobody@x' },
+    ]);
+    entities.setTokens([
+      { value: '5', text: 'Bistro' },
+      { value: '6', text: 'Test kitchen' },
+      { value: '7', text: 'Third' },
+    ]);
+    await call('saveRole');
+    await settle();
+    const grants = sent('addNewRole').map((request) => new URL(request.path, 'http://x').searchParams);
+    expect(grants.map((query) => `${query.get('email')} ${query.get('entityId')}`).sort()).toEqual([
+      'nobody@x 5',
+      'nobody@x 6',
+      'nobody@x 7',
+      'vilma@x 5',
+      'vilma@x 6',
+      'vilma@x 7',
+    ]);
+    expect(vi.mocked(messageDialog)).toHaveBeenCalledWith(
+      'Error message',
+      'No user is registered for the provided email address',
+    );
+    expect(document.getElementById('editRole')!.classList.contains('show')).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import { registerRestaurantAdmin } from '../admin/admin-screen-helpers';
 import { getAllCurrencies, getAllPaymentMethods, getPrinters } from '../admin/configuration';
 import { language } from '../admin/request';
 import { getAllRestaurants, getAllRestaurants2, modifyRestaurant } from '../admin/restaurants-roles';
+import { auth } from '../runtime/core/auth';
 import { page } from '../runtime/core/environment';
 import { capturePhotoWithData, crop } from '../runtime/devices/camera';
 import { clearPastePictureHandler, setPastePictureHandler } from '../runtime/devices/picture-paste';
@@ -11,6 +12,7 @@ import { currentStatus } from '../runtime/session/status-view';
 import { setMyStatus } from '../runtime/session/session';
 import { renderTemplate } from '../runtime/text/templates';
 import { attachRichText, cleanRichText, type RichTextEditor } from '../runtime/toolkit/rich-text';
+import { isSuperadmin } from '../shell/menus/gates';
 import { adminPageScreen } from '../shell/page/admin-page';
 import type { Printer } from '../types/administration';
 import type { MyStatus } from '../types/my-status';
@@ -98,6 +100,7 @@ export class RestaurantAdminPage extends ListEditor<RestaurantRecordRow, Restaur
   readonly selection: RestaurantSelection = {
     restaurantId: () => this.selectedId,
     current: () => this.selectionNumber,
+    restaurantName: () => text(this.selected()?.name),
   };
   readonly roles = new RolesTab(this.selection);
   readonly currencyTab = new CurrenciesTab(this.selection);
@@ -206,9 +209,12 @@ export class RestaurantAdminPage extends ListEditor<RestaurantRecordRow, Restaur
   }
 
   protected override templateParams(extra: object = {}): object {
+    // "superadmin" is offered to a superadmin only: the server refuses an admin's grant of it.
+    const grantedRoles = auth.roles.filter((role) => role !== 'superadmin' || isSuperadmin(currentStatus()));
     return super.templateParams({
       paymentMethods: this.paymentMethods,
       currencies: this.currencies,
+      grantedRoles,
       ...extra,
     });
   }

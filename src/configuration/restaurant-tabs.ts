@@ -8,13 +8,21 @@ import {
   modifyRestaurantCurrency,
   updatePaymentMethodOrder,
 } from '../admin/configuration';
-import { getRolesByRestaurants } from '../admin/restaurants-roles';
+import {
+  addNewRole,
+  getEntitiesContaining,
+  getRolesByRestaurants,
+  getUsersContaining,
+} from '../admin/restaurants-roles';
+import { createTokenInput, type Token, type TokenInput } from '../admin/token-inputs';
+import { currentStatus } from '../runtime/session/status-view';
 import { translate } from '../langs/translate';
 import type { DropInfo, DropPosition, TreeNode, TreeTableOptions } from '../runtime/interaction/tree-model';
 import type {
   AccessTokenCollection,
   RestaurantCurrency,
   RestaurantPaymentMethod,
+  RoleTarget,
 } from '../types/administration';
 import { checkedOf, fieldOf, setText, shownName, textOf } from './dialog-fields';
 import { ListEditor, recordRowClass, type ListMember, type ListRecord } from './list-editor';
@@ -35,6 +43,8 @@ export interface RestaurantSelection {
   restaurantId(): RestaurantId | null;
   /** The number of the current selection: an answer asked for under another number is dropped. */
   current(): number;
+  /** The selected restaurant's name. */
+  restaurantName?(): string;
 }
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
@@ -129,12 +139,47 @@ export function roleTitle(entry: RoleEntry): string {
   return `${name.join(' ')} (${text(customer.email)})`;
 }
 
-export class RolesTab extends TabList<RoleEntry, object> {
+/** A user found for the Users field: "name surname (email)", its value the e-mail. */
+export function userToken(user: {
+  name?: string | null;
+  surname?: string | null;
+  email?: string | null;
+}): Token {
+  return { value: text(user.email), text: roleTitle({ id: 0, customer: user }) };
+}
+
+/** An entity found for the Entities field: a restaurant by name and address, a store or line under its restaurant's name. */
+export function entityToken(
+  entityType: string,
+  entity: RoleTarget,
+  restaurants: readonly { id?: unknown; name?: unknown }[],
+): Token {
+  const name = shownName(entity.name);
+  if (entityType === 'Restaurant')
+    return { value: text(entity.id), text: `${name} (${text(entity.address)})` };
+  const restaurant = restaurants.find((candidate) => Number(candidate.id) === Number(entity.restaurantId));
+  return { value: text(entity.id), text: restaurant ? `${shownName(restaurant.name)} - ${name}` : name };
+}
+
+interface RoleGrants {
+  role: string;
+  entityType: string;
+  users: string[];
+  entities: string[];
+}
+
+export class RolesTab extends TabList<RoleEntry, RoleGrants> {
+  private fields: { dialog: HTMLElement; users: Promise<TokenInput>; entities: Promise<TokenInput> } | null =
+    null;
+  private users: TokenInput | null = null;
+  private entities: TokenInput | null = null;
+
   constructor(selection: RestaurantSelection) {
     super(
       (context) => ({
-        ...noDialog,
         dialogId: 'editRole',
+        idField: 'roleid',
+        activeField: 'roleactive',
         template: 'restaurantMainTemplate',
         tableId: 'roles',
         scope: '#rolesPane',
@@ -151,6 +196,10 @@ export class RolesTab extends TabList<RoleEntry, object> {
           getRolesByRestaurants(context.restaurant(), (reply) =>
             handler((reply?.roles ?? []) as unknown as RoleEntry[]),
           ),
+        add: (grants) => this.grant(grants),
+        modify: (grants) => this.grant(grants),
+        fill: (dialog) => this.fillRoleDialog(dialog),
+        read: (dialog) => this.readRoleDialog(dialog),
         remove: () => helpers._deleteRole(),
         deleteQuestion: () => ({ key: '', name: '' }),
         published: { save: 'saveRole', remove: '_deleteRole' },
@@ -167,6 +216,104 @@ export class RolesTab extends TabList<RoleEntry, object> {
   /** The roles list keeps no active row over a visit. */
   protected override treeOptions(): Partial<TreeTableOptions<RoleEntry>> {
     return { persist: undefined };
+  }
+
+  /** The two token fields, made once per dialog; Entities starts with the selected restaurant. */
+  private fillRoleDialog(dialog: HTMLElement): void {
+    if (this.fields?.dialog !== dialog) this.makeFields(dialog);
+    const restaurantId = this.selection.restaurantId();
+    const name = this.selection.restaurantName?.() ?? '';
+    const type = fieldOf<HTMLSelectElement>(dialog, 'roleentitytype');
+    if (type) type.value = 'Restaurant';
+    void this.fields?.users.then((users) => users.clear());
+    void this.fields?.entities.then((entities) => {
+      entities.clear();
+      if (restaurantId !== null) entities.setTokens([{ value: text(restaurantId), text: name }]);
+    });
+  }
+
+  private makeFields(dialog: HTMLElement): void {
+    this.dropFields();
+    const placeholder = translate('local.placeholder_add_a_name');
+    const usersField = fieldOf(dialog, 'roleusers');
+    const entitiesField = fieldOf(dialog, 'roleentities');
+    const type = fieldOf<HTMLSelectElement>(dialog, 'roleentitytype');
+    if (!usersField || !entitiesField) return;
+    const fields = {
+      dialog,
+      users: createTokenInput(usersField, {
+        minLength: 3,
+        create: true,
+        placeholder,
+        search: async (typed) => (await getUsersContaining(typed, '', '', '')).map(userToken),
+      }),
+      entities: createTokenInput(entitiesField, {
+        minLength: 3,
+        create: false,
+        placeholder,
+        search: async (typed) => {
+          const entityType = type?.value ?? 'Restaurant';
+          const restaurants = currentStatus()?.restaurants ?? [];
+          const found = await getEntitiesContaining(entityType, typed);
+          return (Array.isArray(found) ? found : []).map((entity) =>
+            entityToken(entityType, entity, restaurants as { id?: unknown; name?: unknown }[]),
+          );
+        },
+      }),
+    };
+    this.fields = fields;
+    void fields.users.then((input) => (this.fields === fields ? (this.users = input) : input.destroy()));
+    void fields.entities.then((input) =>
+      this.fields === fields ? (this.entities = input) : input.destroy(),
+    );
+    type?.addEventListener('change', () => this.entities?.clear());
+  }
+
+  private readRoleDialog(dialog: HTMLElement): RoleGrants | { refused: Element } {
+    const users = this.users;
+    const entities = this.entities;
+    const usersBox = fieldOf(dialog, 'roleusers');
+    const entitiesBox = fieldOf(dialog, 'roleentities');
+    users?.commitTyped();
+    const emails = users?.getTokens().map((token) => token.value) ?? [];
+    const ids = entities?.getTokens().map((token) => token.value) ?? [];
+    const shownBox = (field: Element | null) =>
+      field?.parentElement?.querySelector('.ts-control') ?? field ?? dialog;
+    if (emails.length === 0) return { refused: shownBox(usersBox) };
+    if (ids.length === 0) return { refused: shownBox(entitiesBox) };
+    return {
+      role: textOf(dialog, 'rolename'),
+      entityType: textOf(dialog, 'roleentitytype'),
+      users: emails,
+      entities: ids,
+    };
+  }
+
+  /**
+   * One grant per entity and user; each granted one reads the roles again. Settles once every
+   * request has, refused when any was (the dialog then stays open with its tokens).
+   */
+  private async grant(grants: RoleGrants): Promise<void> {
+    const requests = grants.entities.flatMap((entityId) =>
+      grants.users.map((email) =>
+        addNewRole(email, grants.role, grants.entityType, entityId).then(() => this.reload()),
+      ),
+    );
+    const results = await Promise.allSettled(requests);
+    if (results.some((result) => result.status === 'rejected')) throw new Error('a grant was refused');
+  }
+
+  private dropFields(): void {
+    this.users?.destroy();
+    this.entities?.destroy();
+    this.users = null;
+    this.entities = null;
+    this.fields = null;
+  }
+
+  override clear(): void {
+    this.dropFields();
+    super.clear();
   }
 }
 
@@ -245,9 +392,10 @@ export class CurrenciesTab extends TabList<RestaurantCurrency, CurrencyWrite> {
 /** A payment method goes before or after another, never into it, and never onto its own place. */
 export function paymentMethodPositions<T>(source: TreeNode<T>, target: TreeNode<T>): readonly DropPosition[] {
   if (source === target) return [];
+  // Just before the row that follows it, or just after the one before it, is where it stands.
   const positions: DropPosition[] = [];
-  if (target.getPrevSibling() !== source) positions.push('after');
-  if (target.getNextSibling() !== source) positions.unshift('before');
+  if (target.getPrevSibling() !== source) positions.push('before');
+  if (target.getNextSibling() !== source) positions.push('after');
   return positions;
 }
 
