@@ -107,14 +107,16 @@ describe('the restaurant screen', () => {
     await page.locator('#roleusers + .ts-wrapper .ts-control').click();
     await page.keyboard.type('vil');
     await page.click('#roleusers + .ts-wrapper .ts-dropdown .option:has-text("Vilma Tóth")');
-    await page.keyboard.press('Escape');
+    // Away from the field, so that its list closes (Escape would close the dialog).
+    await page.click('#editRoleTitle');
     await page.selectOption('#roleentitytype', 'Store');
     await page.locator('#roleentities + .ts-wrapper .ts-control').click();
     await page.keyboard.type('main');
     await page.click(
       '#roleentities + .ts-wrapper .ts-dropdown .option:has-text("Dorvik Bistro - Main store")',
     );
-    await page.keyboard.press('Escape');
+    // Away from the field, so that its list closes (Escape would close the dialog).
+    await page.click('#editRoleTitle');
     await page.click('#editRole [data-list-action="save"]');
     await expect.poll(() => granted.length).toBe(1);
     const grant = new URL(granted[0]).searchParams;
