@@ -5,7 +5,7 @@ import type { TokenInput } from '../admin/token-inputs';
 import { messageDialog } from '../runtime/interaction/dialogs';
 import { RestaurantAdminPage } from './restaurant-admin-page';
 import { paymentMethodPositions, roleTitle, type RoleEntry } from './restaurant-tabs';
-import { call, rows, settle, startRig, type Rig } from './screen-rig.fixture';
+import { call, rows, settle, startRig, type Rig } from '../../tests/support/screen-rig';
 
 vi.mock('../runtime/interaction/dialogs', () => ({
   messageDialog: vi.fn(() => Promise.resolve('closed')),
