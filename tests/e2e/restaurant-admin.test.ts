@@ -196,4 +196,47 @@ describe('the restaurant screen', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('a superadmin sees both restaurants; the test kitchen selected shows its own tabs and printers', async () => {
+    const { context, page, errors } = await staffPage(browser, server, { email: 'superadmin@dorvik.local' });
+    await page.evaluate(() => localStorage.setItem('language', 'en'));
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(new URL('#/adminMenu/restaurants', page.url()).href);
+    await page.reload();
+    await page.waitForSelector('#restaurants tbody tr.tree-row >> nth=1', { timeout: 15000 });
+    await idle(page);
+    const names = (await shown(page, 'restaurants')).map((row) => row[1]);
+    expect(names).toEqual(expect.arrayContaining(['Dorvik Bistro', 'Dorvik Test Kitchen']));
+    // "superadmin" is offered to a superadmin.
+    expect(await page.locator('#rolename option[value="superadmin"]').count()).toBe(1);
+
+    await rowNamed(page, 'restaurants', 'Dorvik Test Kitchen').locator('td').nth(2).click();
+    await page.click('#paymentMethodsTab');
+    await expect
+      .poll(async () => (await shown(page, 'paymentMethods')).map((row) => row[1]))
+      .toEqual(['Cash', 'Card']);
+    await page.click('#currenciesTab');
+    await expect
+      .poll(async () => (await shown(page, 'currencies')).map((row) => row.slice(1)))
+      .toEqual([['EUR', '400']]);
+    await page.waitForSelector(
+      '#editRestaurant select[name="printInvoice"] option:text-is("Test kitchen printer")',
+      {
+        state: 'attached',
+        timeout: 15000,
+      },
+    );
+    await page.click('.restaurants-list [data-list-action="edit"]');
+    await page.waitForSelector('#editRestaurant.show', { timeout: 15000 });
+    const chosen = await page.$eval(
+      '#editRestaurant select[name="printInvoice"]',
+      (select) => (select as HTMLSelectElement).selectedOptions[0]?.textContent,
+    );
+    expect(chosen).toBe('Test kitchen printer');
+    // An action without a printer shows the empty choice.
+    expect(await page.inputValue('#editRestaurant select[name="printVATInvoice"]')).toBe('');
+    await screenshot(page, 'restaurant-admin-superadmin-1280x800');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
