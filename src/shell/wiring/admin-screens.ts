@@ -188,7 +188,7 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.menus.restaurants',
     'screenStoreFields',
     'R',
-    { router: true },
+    { router: true, load: () => import('../../configuration/restaurant-admin-page') },
   ),
   page('PrintersScreen', '/adminMenu/printers', 'admin_local.menus.printers', 'PrintersPage', {
     load: () => import('../../configuration/printers'),
