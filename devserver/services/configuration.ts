@@ -9,6 +9,7 @@ import {
 } from '../context';
 import type { EntityRecord } from '../db';
 import { hasRightOn, idsOf, printerActionsOf, productionLinesOf, registerMethodIds } from '../status';
+import { labelsResource } from './labels';
 
 /**
  * The configuration entities of a restaurant over the generic storage: printers, cash registers,
@@ -437,6 +438,8 @@ function refusable(handler: Handler): Handler {
 }
 
 const WRITES = /^(add|modify|delete|activate)/;
+/** The resources whose writes go by method rather than by name. */
+const RESOURCES = new Set(['advertisements', 'labels']);
 
 /** The table with its writes (by name, and the advertisements' resource beyond GET) refusable. */
 function withRefusal(table: ServiceTable): ServiceTable {
@@ -446,7 +449,7 @@ function withRefusal(table: ServiceTable): ServiceTable {
         return [name, WRITES.test(name) ? refusable(operation) : operation];
       const methods = Object.entries(operation).map(([method, handler]) => [
         method,
-        WRITES.test(name) || (name === 'advertisements' && method !== 'GET') ? refusable(handler) : handler,
+        WRITES.test(name) || (RESOURCES.has(name) && method !== 'GET') ? refusable(handler) : handler,
       ]);
       return [name, Object.fromEntries(methods)];
     }),
@@ -486,6 +489,7 @@ export const configurationOperations: ServiceTable = withRefusal({
   modifyDiscountType: { POST: discount.modify },
   deleteDiscountType: { GET: discount.remove },
   advertisements,
+  labels: labelsResource,
   getPaymentMethodsByRestaurant: { GET: (ctx) => ctx.store.list(restaurantOf(ctx), 'paymentMethod') },
   getAllPaymentMethods: { GET: (ctx) => (ctx.requireUser(), ctx.store.list(GLOBAL, 'globalPaymentMethod')) },
   activateRestaurantPaymentMethod: { GET: activateRestaurantPaymentMethod },

@@ -189,7 +189,9 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.menus.advertisements',
     'AdvertisementsPage',
   ),
-  page('LabelsScreen', '/adminMenu/labels', 'admin_local.menus.labels', 'LabelsPage'),
+  page('LabelsScreen', '/adminMenu/labels', 'admin_local.menus.labels', 'LabelsPage', {
+    load: () => import('../../configuration/labels-page'),
+  }),
   page(
     'CashRegistersScreen',
     '/adminMenu/cashRegisters',
