@@ -182,7 +182,9 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
   page('ServingsScreen', '/adminMenu/servings', 'admin_local.menus.servings', 'ServingsPage', {
     load: () => import('../../configuration/servings'),
   }),
-  page('DiscountTypesScreen', '/adminMenu/discounts', 'admin_local.menus.discounts', 'DiscountTypesPage'),
+  page('DiscountTypesScreen', '/adminMenu/discounts', 'admin_local.menus.discounts', 'DiscountTypesPage', {
+    load: () => import('../../configuration/discount-types-page'),
+  }),
   page(
     'AdvertisementsScreen',
     '/adminMenu/advertisements',
