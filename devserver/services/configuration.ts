@@ -10,6 +10,7 @@ import {
 import type { EntityRecord } from '../db';
 import { hasRightOn, idsOf, printerActionsOf, productionLinesOf, registerMethodIds } from '../status';
 import { labelsResource } from './labels';
+import { discountFields, readForm } from './scope-records';
 
 /**
  * The configuration entities of a restaurant over the generic storage: printers, cash registers,
@@ -179,7 +180,11 @@ const cashRegister = entity('cashRegister', registerFields);
 const scale = entity('scale', picked(['name', 'format', 'type', 'isActive']));
 const vatCategory = entity('vatCategory', vatFields);
 const quantityType = entity('quantityType', picked(['name']));
-const discount = entity('discount');
+const discount = entity('discount', discountFields);
+
+/** The discount types in the read form. */
+const discountTypes = (ctx: ServiceContext) =>
+  ctx.store.list(restaurantOf(ctx), 'discount').map((record) => readForm(record));
 
 // --- production lines ----------------------------------------------------------------------------
 
@@ -484,7 +489,7 @@ export const configurationOperations: ServiceTable = withRefusal({
   addQuantityType: { POST: quantityType.add },
   modifyQuantityType: { POST: quantityType.modify },
   deleteQuantityType: { GET: quantityType.remove },
-  getDiscountTypes: { GET: discount.list },
+  getDiscountTypes: { GET: discountTypes },
   addDiscountType: { POST: discount.add },
   modifyDiscountType: { POST: discount.modify },
   deleteDiscountType: { GET: discount.remove },
