@@ -1,3 +1,4 @@
+import './scoped-dialog.css';
 import { getMenuCategoryById, getMenuItemById } from '../admin/menu-cache';
 import { createTokenInput, type Token, type TokenInput } from '../admin/token-inputs';
 import { translate } from '../langs/translate';

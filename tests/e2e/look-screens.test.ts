@@ -191,7 +191,7 @@ describe.each(VIEWPORTS)('the shell at $width x $height', (viewport) => {
     ['administration-menu', '#/adminMenu', '.menuButton'],
     ['profile', '#/profile', 'input#town'],
     // A screen not built yet: its route shows the stand-in.
-    ['placeholder', '#/adminMenu/discounts', '.placeholder-screen'],
+    ['placeholder', '#/stockManagementMenu/barcodes', '.placeholder-screen'],
   ])('draws the %s screen', async (name, route, ready) => {
     const { page, close } = await freshPage(viewport);
     await signedIn(server, page, 'admin@dorvik.local');
