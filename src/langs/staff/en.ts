@@ -1151,4 +1151,8 @@ export const admin_local_en = {
   restaurants_divider: 'Move the border between the restaurants and the tabs',
   are_you_sure_you_want_to_delete_the_currency:
     'Are you sure you want to remove the currency <b>{0}</b> from this restaurant?',
+  // The advertisements: the dialog's title and the question before one goes.
+  advertisement: 'Advertisement',
+  are_you_sure_you_want_to_delete_the_advertisement:
+    'Are you sure you want to delete the advertisement <b>{0}</b>?',
 } as const satisfies TextTable;

@@ -1415,4 +1415,7 @@ export const admin_local_hu = {
   restaurants_divider: 'Az éttermek és a fülek közti határ mozgatása',
   are_you_sure_you_want_to_delete_the_currency:
     'Biztosan eltávolítja a(z) <b>{0}</b> pénznemet ebből az étteremből?',
+  // The advertisements: the dialog's title and the question before one goes.
+  advertisement: 'Hirdetés',
+  are_you_sure_you_want_to_delete_the_advertisement: 'Biztosan ki akarja törölni a <b>{0}</b> hirdetést?',
 } as const satisfies TextTable;

@@ -406,4 +406,8 @@ export const admin_local_it = {
   restaurants_divider: 'Sposta il bordo tra i ristoranti e le schede',
   are_you_sure_you_want_to_delete_the_currency:
     'Sei sicuro di voler rimuovere la valuta <b>{0}</b> da questo ristorante?',
+  // The advertisements: the dialog's title and the question before one goes.
+  advertisement: 'Pubblicità',
+  are_you_sure_you_want_to_delete_the_advertisement:
+    'Sei sicuro di voler eliminare la pubblicità <b>{0}</b>?',
 } as const satisfies TextTable;
