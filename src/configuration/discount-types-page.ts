@@ -4,17 +4,16 @@ import {
   getDiscountTypes,
   modifyDiscountType,
 } from '../admin/configuration';
-import { getLabels, getMenuItems } from '../admin/menu-cache';
 import { getName } from '../admin/roles-features';
 import { deviceStore } from '../runtime/core/device-store';
 import { parseNumber } from '../runtime/text/numbers';
-import { renderTemplate } from '../runtime/text/templates';
 import { adminPageScreen } from '../shell/page/admin-page';
 import type { PostedRecord } from '../types/administration';
 import { checkedOf, fieldOf, setChecked, setText, shownName, textOf } from './dialog-fields';
-import { ListEditor, recordRowClass, type ListMember, type ListRecord } from './list-editor';
-import { ScopedDialog, type ScopedFields, type ScopedRecord } from './scoped-dialog';
-import { ScopeSources } from './scope-search';
+import { recordRowClass, type ListMember, type ListRecord } from './list-editor';
+import type { ScopedDialog, ScopedFields, ScopedRecord } from './scoped-dialog';
+import { activationCopy, ScopedListEditor } from './scoped-list-editor';
+import type { ScopeSources } from './scope-search';
 import { restaurantLanguages, servingName } from './servings';
 
 /**
@@ -46,12 +45,6 @@ function nameFields(dialog: ParentNode): HTMLInputElement[] {
 function amountTaken(text: string, percent: boolean): boolean {
   const amount = parseNumber(text);
   return amount !== '' && Number.isFinite(amount) && amount >= 0 && (!percent || amount <= 100);
-}
-
-/** The read form again, with the active flag, without the server's own derived fields. */
-export function activationCopy(record: ListRecord, flag: boolean): PostedRecord {
-  const { menuItemSpecific: _items, tableMateSpecific: _mates, ...kept } = structuredClone(record);
-  return { ...kept, isActive: flag } as PostedRecord;
 }
 
 export function discountTypesMember(
@@ -121,55 +114,13 @@ export function discountTypesMember(
   };
 }
 
-/** The menu tree and the labels the scope fields search, read once as the screen starts. */
-export function scopeSourcesOfRestaurant(): ScopeSources {
-  return new ScopeSources(
-    () => getMenuItems(undefined, interfaceLanguage()),
-    () => getLabels(),
-  );
-}
-
-export class DiscountTypesPage extends ListEditor<DiscountTypeRecord, DiscountTypeFields> {
-  readonly sources: ScopeSources;
-  readonly scoped: ScopedDialog;
-
-  constructor(sources: ScopeSources = scopeSourcesOfRestaurant()) {
-    const scoped = new ScopedDialog(sources);
-    super(discountTypesMember(scoped));
-    this.sources = sources;
-    this.scoped = scoped;
-  }
-
-  /** The top level of the menu tree, once it came. */
-  get categories() {
-    return this.sources.categories;
-  }
-
-  getMenuItems(text: string) {
-    return this.sources.getMenuItems(text);
-  }
-
-  getLabels(text: string) {
-    return this.sources.getLabels(text);
+export class DiscountTypesPage extends ScopedListEditor<DiscountTypeRecord, DiscountTypeFields> {
+  constructor(sources?: ScopeSources) {
+    super(discountTypesMember, sources);
   }
 
   protected override templateParams(extra: object = {}): object {
-    return super.templateParams({
-      languages: restaurantLanguages(),
-      include: (id: string, params: object) => renderTemplate(id, params),
-      ...extra,
-    });
-  }
-
-  protected override drawPage(): void {
-    super.drawPage();
-    const dialog = this.dialog();
-    if (dialog) void this.scoped.bind(dialog);
-  }
-
-  override clear(): void {
-    this.scoped.destroy();
-    super.clear();
+    return super.templateParams({ languages: restaurantLanguages(), ...extra });
   }
 }
 

@@ -190,6 +190,7 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     '/adminMenu/advertisements',
     'admin_local.menus.advertisements',
     'AdvertisementsPage',
+    { load: () => import('../../configuration/advertisements-page') },
   ),
   page('LabelsScreen', '/adminMenu/labels', 'admin_local.menus.labels', 'LabelsPage', {
     load: () => import('../../configuration/labels-page'),
