@@ -10,7 +10,7 @@ import {
 import type { EntityRecord } from '../db';
 import { hasRightOn, idsOf, printerActionsOf, productionLinesOf, registerMethodIds } from '../status';
 import { labelsResource } from './labels';
-import { discountFields, readForm } from './scope-records';
+import { advertisementFields, discountFields, readForm } from './scope-records';
 
 /**
  * The configuration entities of a restaurant over the generic storage: printers, cash registers,
@@ -253,7 +253,7 @@ function deleteProductionLine(ctx: ServiceContext) {
 
 // --- advertisements ------------------------------------------------------------------------------
 
-const advertisement = entity('advertisement');
+const advertisement = entity('advertisement', advertisementFields);
 
 type AdvertisementRecord = EntityRecord & { image?: unknown; isActive?: unknown };
 
@@ -276,13 +276,16 @@ function advertisementImages(ctx: ServiceContext) {
 
 const advertisements = {
   GET: (ctx: ServiceContext) =>
-    ctx.rest[0] === 'getByTableOccupation' ? advertisementImages(ctx) : advertisement.list(ctx),
+    ctx.rest[0] === 'getByTableOccupation'
+      ? advertisementImages(ctx)
+      : advertisement.list(ctx).map((record) => readForm(record)),
   POST: advertisement.add,
   PATCH: (ctx: ServiceContext) => {
     const restaurantId = restaurantOf(ctx);
-    const { id: _id, ...fields } = bodyOf(ctx);
     const id = numberOf(ctx.rest[0], 'advertisement id');
-    return ctx.store.patch(restaurantId, 'advertisement', id, fields) ?? NOT_FOUND;
+    if (!ctx.store.get(restaurantId, 'advertisement', id)) return NOT_FOUND;
+    const fields = advertisementFields(bodyOf(ctx), ctx, restaurantId);
+    return isRefusal(fields) ? fields : ctx.store.patch(restaurantId, 'advertisement', id, fields);
   },
   DELETE: advertisement.remove,
 };

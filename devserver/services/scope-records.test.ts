@@ -54,6 +54,66 @@ const LUNCH = (vegetarian: number) => ({
   exclusionWhomLabels: [],
 });
 
+const PNG = `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).toString('base64')}`;
+
+const SUMMER = {
+  name: 'Summer',
+  fromDate: '2026-06-01',
+  toDate: '2026-08-31',
+  fromTime: null,
+  toTime: null,
+  days: [],
+  isActive: true,
+  advertisement: 'percent',
+  menuItems: [{ id: '12', type: 'Drink', quantity: '0.5' }],
+  menuCategories: [],
+  excludedMenuItems: [],
+  excludedMenuCategories: [],
+  labels: [],
+  exclusionLabels: [],
+  whomLabels: [],
+  exclusionWhomLabels: [],
+};
+
+type Advert = Read & { image?: string | null };
+
+describe('the advertisements as stored', () => {
+  it('stores a pasted picture, shows it on the customer display, keeps it by address and removes it', async () => {
+    await send(admin, 'POST', 'advertisements', { ...SUMMER, imageSrc: PNG });
+    const find = async () =>
+      ((await send(admin, 'GET', 'advertisements')) as Advert[]).find((ad) => ad.name === 'Summer')!;
+    const summer = await find();
+    expect(summer).toMatchObject({ menuItemIds: [12], fromDate: '2026-06-01', menuItemSpecific: true });
+    expect(summer.image).toEqual(expect.any(String));
+    expect(await send(admin, 'GET', 'advertisements/getByTableOccupation/0')).toContain(summer.image);
+    const address = `${server.url}/dorvik.server/adminService/${r}/getImage/${summer.image}`;
+    for (const [imageSrc, image] of [
+      [address, summer.image],
+      [summer.image, summer.image],
+      ['', null],
+    ]) {
+      await send(admin, 'PATCH', `advertisements/${summer.id}`, {
+        ...SUMMER,
+        id: summer.id,
+        imageSrc,
+        ...(imageSrc === '' ? { image: null } : {}),
+      });
+      expect((await find()).image).toBe(image);
+    }
+  });
+
+  it.each<[string, unknown]>([
+    ['a picture of another kind', 'data:image/svg+xml;base64,PHN2Zz48L3N2Zz4='],
+    ['a picture it does not have', 'no-such-picture'],
+  ])('refuses %s and keeps what it had', async (_case, imageSrc) => {
+    const before = structuredClone(server.store.list(r, 'advertisement'));
+    expect(await send(admin, 'POST', 'advertisements', { ...SUMMER, name: 'Autumn', imageSrc })).toEqual({
+      error: expect.any(String),
+    });
+    expect(server.store.list(r, 'advertisement')).toEqual(before);
+  });
+});
+
 describe('the discount types as stored', () => {
   it('reads a type written in the written form back in the read form, also in the status', async () => {
     const vegetarian = server.store.insert(r, 'label', { name: 'Vegetarian' });

@@ -120,3 +120,65 @@ export function discountFields(body: Body, ctx: ServiceContext, r: number): Body
     ...scope,
   };
 }
+
+const PICTURE_DATA = /^data:(image\/(?:png|jpeg|webp));base64,([A-Za-z0-9+/=]+)$/;
+const PICTURE_ADDRESS = /\/getImage\/([^/?#]+)$/;
+
+/**
+ * The picture of an advertisement's write: a data address (PNG, JPEG or WebP) becomes a stored
+ * picture; the address of a stored picture, or its bare name, keeps it; "" with `image: null`
+ * removes it; an absent `imageSrc` leaves the stored picture as it is.
+ */
+function pictureOf(
+  body: Body,
+  ctx: ServiceContext,
+  r: number,
+): { image?: string | null } | { error: string } {
+  const source = body.imageSrc;
+  if (source === undefined) return {};
+  if (source === '' || source === null) return { image: null };
+  if (typeof source !== 'string') return { error: 'admin_local.failed_to_execute_action' };
+  const data = PICTURE_DATA.exec(source);
+  if (data) {
+    const picture = ctx.store.insert(r, 'picture', { contentType: data[1], data: data[2] });
+    return { image: String(picture.id) };
+  }
+  if (source.startsWith('data:')) return { error: 'admin_local.failed_to_execute_action' };
+  const name = decodeURIComponent(PICTURE_ADDRESS.exec(source)?.[1] ?? source);
+  const id = Number(name);
+  if (!Number.isInteger(id) || !ctx.store.get(r, 'picture', id))
+    return { error: 'admin_local.failed_to_execute_action' };
+  return { image: name };
+}
+
+/** Whether a write's `imageSrc` is one `pictureOf` takes; nothing is stored to find out. */
+function picturePossible(body: Body, ctx: ServiceContext, r: number): boolean {
+  const source = body.imageSrc;
+  if (source === undefined || source === '' || source === null) return true;
+  if (typeof source !== 'string') return false;
+  if (PICTURE_DATA.test(source)) return true;
+  if (source.startsWith('data:')) return false;
+  const id = Number(decodeURIComponent(PICTURE_ADDRESS.exec(source)?.[1] ?? source));
+  return Number.isInteger(id) && !!ctx.store.get(r, 'picture', id);
+}
+
+/** What an advertisement's write keeps: its name, window, scope (items with their quantity) and picture. */
+export function advertisementFields(body: Body, ctx: ServiceContext, r: number): Body | { error: string } {
+  const refused = { error: 'admin_local.failed_to_execute_action' };
+  if (typeof body.name !== 'string' || body.name.trim() === '' || !picturePossible(body, ctx, r))
+    return refused;
+  const scope = storedScope(body, ctx, r);
+  if ('error' in scope) return scope as { error: string };
+  const picture = pictureOf(body, ctx, r);
+  if ('error' in picture) return picture;
+  const quantities = listOf(body.menuItems)
+    .map((entry) => entry as { id?: unknown; quantity?: unknown } | null)
+    .filter((entry) => Number.isInteger(Number(entry?.id)))
+    .map((entry) => ({ id: Number(entry!.id), quantity: String(entry!.quantity ?? '') }));
+  return {
+    name: body.name,
+    ...scope,
+    ...(Array.isArray(body.menuItems) ? { menuItemQuantities: quantities } : {}),
+    ...picture,
+  };
+}
