@@ -75,7 +75,7 @@ const SUMMER = {
   exclusionWhomLabels: [],
 };
 
-type Advert = Read & { image?: string | null };
+type Advert = Omit<Read, 'name'> & { name?: unknown; image?: string | null };
 
 describe('the advertisements as stored', () => {
   it('stores a pasted picture, shows it on the customer display, keeps it by address and removes it', async () => {

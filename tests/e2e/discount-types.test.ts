@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
 import { restaurantWith } from '../../devserver/seed';
+import { customerDisplayAds } from '../../devserver/seed-customer-display';
 import { joinedParty } from '../../devserver/seed-dining-room';
 import { discountTypeScopes } from '../../devserver/seed-discount-types';
 import { launchChromium } from '../support/chromium';
@@ -13,7 +14,10 @@ let server: RunningDevServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startDevServer({ withClient: true, seed: restaurantWith(joinedParty, discountTypeScopes) });
+  server = await startDevServer({
+    withClient: true,
+    seed: restaurantWith(joinedParty, customerDisplayAds, discountTypeScopes),
+  });
   browser = await launchChromium();
 });
 afterAll(async () => {
@@ -215,6 +219,64 @@ describe('the discount types and labels screens', () => {
     expect(server.store.list(server.restaurantId, 'label').map((label) => label.name)).not.toContain(
       'Plant based',
     );
+    expect(errors).toEqual([]);
+  });
+
+  it('add an advertisement with a pasted picture cropped to 828 × 828, and deactivate it', async () => {
+    const { page, errors } = await adminPage();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(`${server.url}/Restaurant.app/#/adminMenu/advertisements`);
+    await page.waitForSelector('#advertisements tbody tr.tree-row', { timeout: 15000 });
+    await idle(page);
+    expect(await rows(page, 'advertisements')).toEqual(expect.arrayContaining(['Lemonade of the house']));
+    await lookedAt(page, 'advertisements');
+
+    const adds = requestsOf(page, 'advertisements');
+    await openDialog(page, 'new', 'editAdvertisement');
+    await page.fill('#editAdvertisement #name', 'Summer');
+    // A PNG of 300 × 200 pasted from the clipboard.
+    await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      [canvas.width, canvas.height] = [300, 200];
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#e0a030';
+      context.fillRect(0, 0, 300, 200);
+      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((made) => resolve(made!), 'image/png'));
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([blob], 'summer.png', { type: 'image/png' }));
+      document.dispatchEvent(new ClipboardEvent('paste', { clipboardData: transfer, bubbles: true }));
+    });
+    await page.waitForSelector('#editAdvertisement .cropper-container');
+    await lookedAt(page, 'advertisement-dialog');
+    await page.click('#editAdvertisement [data-list-action="save"]');
+    await page.waitForSelector('#editAdvertisement', { state: 'hidden' });
+    await page.waitForSelector('#advertisements td:text-is("Summer")');
+    const posted = adds
+      .filter((request) => request.method() === 'POST')
+      .map((request) => request.postDataJSON());
+    expect(posted).toEqual([expect.objectContaining({ name: 'Summer', advertisement: 'percent' })]);
+    const size = await page.evaluate(
+      (address) =>
+        new Promise<number[]>((resolve) => {
+          const image = new Image();
+          image.onload = () => resolve([image.naturalWidth, image.naturalHeight]);
+          image.src = address;
+        }),
+      posted[0].imageSrc as string,
+    );
+    expect([String(posted[0].imageSrc).slice(0, 22), size]).toEqual(['data:image/png;base64,', [828, 828]]);
+
+    // Deactivated: greyed, and the stored picture named again.
+    const summer = server.store
+      .list<{ id: number; name?: string; image?: string }>(server.restaurantId, 'advertisement')
+      .find((ad) => ad.name === 'Summer')!;
+    await choose(page, 'advertisements', 'Summer');
+    await page.click('#main [data-list-action="deactivate"]');
+    await page.waitForSelector('#advertisements tr.itemDeactivated td:nth-child(2):text-is("Summer")');
+    const patched = adds
+      .filter((request) => request.method() === 'PATCH')
+      .map((request) => request.postDataJSON());
+    expect(patched).toEqual([expect.objectContaining({ isActive: false, imageSrc: summer.image })]);
     expect(errors).toEqual([]);
   });
 });
