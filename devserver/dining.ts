@@ -28,6 +28,8 @@ export interface OccupationRow extends EntityRecord {
   discounts: unknown[];
   booked?: boolean;
   bookedOccupationStart?: number;
+  /** When its last table was released; none while open. */
+  occupationEnd?: number | null;
   created: number;
   qrToken?: string;
 }
@@ -329,6 +331,7 @@ export class Dining {
     return {
       ...occupation,
       occupationStart,
+      occupationEnd: occupation.occupationEnd ?? null,
       restaurantTables: occupation.restaurantTables.map((link) => {
         const seated = guests.filter((guest) => guest.active && guest.tableId === link.id);
         return {

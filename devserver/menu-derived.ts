@@ -5,7 +5,8 @@ import type { MenuRecords } from './menu-tree';
  * What the server works out for every menu record it answers to the editors: the values in force
  * along the category chain (an own value, else the category's, up to the top category), the cost
  * and price estimates, and the delivery-platform places in force. Stored records keep only what
- * was set on them; `recordState` comes from the stored deletion mark.
+ * was set on them; `recordState` comes from the stored deletion mark, the VAT categories come as
+ * records from the stored ids, and a record that does not say it is off the menu is on it.
  *
  * A few seeded records carry a value in force of their own (`defaultColor`, `defaultTiming`,
  * `defaultFromDate`, `defaultInventoryItem`) in place of the own field; it counts as set on them.
@@ -103,8 +104,19 @@ export interface MenuDerivation {
   answer(record: Rec): Rec;
 }
 
-export function menuDerivation(records: MenuRecords, vatCategories: readonly Rec[]): MenuDerivation {
+export function menuDerivation(
+  records: MenuRecords,
+  vatCategories: readonly Rec[],
+  quantityTypes: readonly Rec[] = [],
+): MenuDerivation {
   const vats = new Map(vatCategories.map((vat) => [vat.id, vat]));
+  const servings = new Map(quantityTypes.map((serving) => [serving.id, serving]));
+  /** A quantity's serving as the editors read it: its id with its name. */
+  const servingOf = (value: unknown) => {
+    const id = Number((value as { id?: unknown } | null | undefined)?.id);
+    const serving = servings.get(id);
+    return serving ? { ...(value as object), id, name: serving.name } : value;
+  };
   const categories = new Map(records.categories.map((category) => [category.id, category]));
   const items = new Map(records.items.map((item) => [item.id, item]));
   const inForce = new Map<number, InForce>();
@@ -175,6 +187,13 @@ export function menuDerivation(records: MenuRecords, vatCategories: readonly Rec
     const derived: Rec = {
       ...record,
       recordState: record.deleted === true ? 'DELETED' : 'ACTIVE',
+      // Kept as ids; the editors read the records, and send their ids back with every save.
+      vatCategory: isSet(record.vatCategoryId) ? vatOf(vats, record.vatCategoryId) : null,
+      takeawayVatCategory: isSet(record.takeawayVatCategoryId)
+        ? vatOf(vats, record.takeawayVatCategoryId)
+        : null,
+      // A record is on the menu unless it says otherwise.
+      isTop: record.isTop !== false,
       modificationTimestamp: Number(record.modificationTimestamp) || 0,
       defaultTiming: values.timing,
       defaultVATCategory: values.vat,
@@ -203,6 +222,7 @@ export function menuDerivation(records: MenuRecords, vatCategories: readonly Rec
           ?.takeaway?.takeaway?.price;
         return {
           ...entry,
+          ...('quantityType' in entry ? { quantityType: servingOf(entry.quantityType) } : {}),
           priceEstimation: round(unitPriceEstimation * quantity),
           localPrice: local,
           takeawayPrice: hasPrice(takeaway) ? localPrice(record, quantity, takeaway) : local,

@@ -19,7 +19,7 @@ type Rec = EntityRecord & {
 export interface MenuRecords {
   categories: Rec[];
   items: Rec[];
-  /** The barcode records (`code`, `menuItem` {id}, `quantity`). */
+  /** The barcode records (`code`, `menuItem` {id}, `quantity` in centilitres). */
   barcodes?: Rec[];
 }
 
@@ -43,11 +43,11 @@ function withCodes(item: Rec, barcodes: readonly Rec[]): BarcodeEntry[] | undefi
     : [];
   for (const record of barcodes) {
     if (Number((record.menuItem as { id?: unknown } | undefined)?.id) !== item.id) continue;
-    const entry = own.find(
-      (candidate) => candidate.id === undefined && candidate.quantity === record.quantity,
-    );
+    // Barcode records keep centilitres, the item's entries litres.
+    const litres = typeof record.quantity === 'number' ? record.quantity / 100 : record.quantity;
+    const entry = own.find((candidate) => candidate.id === undefined && candidate.quantity === litres);
     if (entry) entry.id = record.code;
-    else own.push({ id: record.code, quantity: record.quantity });
+    else own.push({ id: record.code, quantity: litres });
   }
   return own.length > 0 || Array.isArray(item.barcodes) ? own : undefined;
 }
@@ -59,23 +59,54 @@ const inOrder = (a: Rec, b: Rec) =>
   (typeof a.order === 'number' ? a.order : Infinity) - (typeof b.order === 'number' ? b.order : Infinity) ||
   a.id - b.id;
 
-/** The full tree: `{children}` of the top categories, each with its sub-categories and items. */
-export function fullTree(
-  records: MenuRecords,
-  options: { deleted?: boolean; entityType?: string; answer?: (record: Rec) => Rec } = {},
-): { children: Rec[] } {
+/**
+ * A category's children as an order update left them: items and sub-categories mixed by their
+ * stored `order`; among those without one, the sub-categories first, each kind as added.
+ */
+const childOrder = (a: Rec, b: Rec) => {
+  const at = (record: Rec) => (typeof record.order === 'number' ? record.order : Infinity);
+  const isCategory = (record: Rec) => (String(record.entityType ?? '').includes('Category') ? 0 : 1);
+  return at(a) - at(b) || isCategory(a) - isCategory(b) || a.id - b.id;
+};
+
+export interface TreeOptions {
+  deleted?: boolean;
+  entityType?: string;
+  answer?: (record: Rec) => Rec;
+}
+
+/** The records below a parent (null: the top categories), each category with its `children`. */
+function branch(records: MenuRecords, parent: number | null, options: TreeOptions): Rec[] {
   const keep = (record: Rec) => options.deleted === true || record.deleted !== true;
   const answer = options.answer ?? ((record: Rec) => ({ ...record }));
-  const build = (parent: number | null): Rec[] => [
-    ...records.categories
-      .filter((category) => parentOf(category) === parent && keep(category))
-      .map((category) => ({ ...answer(category), children: build(category.id) })),
-    ...records.items.filter((item) => parentOf(item) === parent && parent !== null && keep(item)).map(answer),
-  ];
-  const top = build(null).filter(
+  const build = (at: number | null): Rec[] =>
+    [
+      ...records.categories.filter((category) => parentOf(category) === at && keep(category)),
+      ...records.items.filter((item) => parentOf(item) === at && at !== null && keep(item)),
+    ]
+      .sort(childOrder)
+      .map((record) =>
+        String(record.entityType ?? '').includes('Category')
+          ? { ...answer(record), children: build(record.id) }
+          : answer(record),
+      );
+  return build(parent);
+}
+
+/** The full tree: `{children}` of the top categories, each with its sub-categories and items. */
+export function fullTree(records: MenuRecords, options: TreeOptions = {}): { children: Rec[] } {
+  const top = branch(records, null, options).filter(
     (category) => !options.entityType || category.entityType === options.entityType,
   );
   return { children: top };
+}
+
+/** One category with everything below it, as the full tree holds it; undefined for an unknown id. */
+export function categoryBranch(records: MenuRecords, id: number, options: TreeOptions = {}): Rec | undefined {
+  const category = records.categories.find((record) => record.id === id);
+  if (!category) return undefined;
+  const answer = options.answer ?? ((record: Rec) => ({ ...record }));
+  return { ...answer(category), children: branch(records, id, options) };
 }
 
 /** The active tree: `{activeMenuCategories}`, only active and undeleted records below it. */

@@ -1,5 +1,5 @@
 import type { EntityRecord } from './db';
-import { Dining, type GuestRow, type OrderRow } from './dining';
+import { Dining, type GuestRow, type OccupationRow, type OrderRow } from './dining';
 import { bookPayment, type StoredEntry } from './services/payments';
 import { orderPlacer, type SeedingRestaurant } from './seeding';
 
@@ -10,6 +10,9 @@ import { orderPlacer, type SeedingRestaurant } from './seeding';
  * the waiter or the admin, some tables with two payers, some with a tip, some orders and guests
  * with a discount, every guest with the 10 % service fee; the labelled dishes show in the label
  * table. Here and there an order was deleted or cancelled, and one occupation was closed unpaid.
+ * Every occupation has its end (when its table was released); now and then a party had booked its
+ * table a little ahead (its name, address and phone kept), the home deliveries carry their
+ * customer and courier, and one party took two tables.
  *
  * The data are the same at every seeding (a fixed sequence of choices), and none of it is of
  * today or still open: the stations, the tables overview and the calendars show what they showed
@@ -87,6 +90,13 @@ function moneyOf({ store, r }: SeedingRestaurant): Money {
     registers: store.list(r, 'cashRegister'),
   };
 }
+
+/** The guests who booked or had food brought: their name, address and phone as they gave them. */
+const BOOKERS = [
+  { name: 'Kiss Anna', address: 'Budapest, Andrássy út 12.', phone: '+36 30 123 4567' },
+  { name: 'Nagy Péter', address: 'Budapest, Váci utca 3.', phone: '+36 (20) 987-6543' },
+  { name: 'Szabó Eszter', address: 'Budapest, Király utca 40.', phone: '+36 70 555 0101' },
+];
 
 const userName = (user: { name: string; surname: string } | undefined) =>
   user ? `${user.name} ${user.surname}`.trim() : '';
@@ -189,15 +199,20 @@ export function closingMonth(restaurant: SeedingRestaurant): void {
       moment.setHours(hour, minute, 0, 0);
       return moment.getTime();
     };
-    const occupation = (tableAt: (typeof hall)[number], start: number) => {
-      const made = d.occupy(tableAt, { occupationStart: start, created: start });
+    const occupation = (
+      tableAt: (typeof hall)[number],
+      start: number,
+      fields: Partial<OccupationRow> = {},
+    ) => {
+      const made = d.occupy(tableAt, { occupationStart: start, created: start, ...fields });
       return { made, place: orderPlacer(d, items, made, waiterId) };
     };
-    const close = (id: number) => {
+    const close = (id: number, end: number) => {
       const made = d.occupation(id)!;
       d.saveOccupation({
         ...made,
         active: false,
+        occupationEnd: end,
         restaurantTables: made.restaurantTables.map((link) => ({ ...link, active: false })),
       });
     };
@@ -205,7 +220,18 @@ export function closingMonth(restaurant: SeedingRestaurant): void {
     for (let k = 0; k < tables; k++) {
       const start = at(11 + Math.floor((k * 10) / tables), Math.floor(random() * 60));
       const table = hall[(back * 3 + k) % hall.length];
-      const { made, place } = occupation(table, start);
+      // Every fifth day the second party of the day had booked, ten minutes ahead of its arrival.
+      const guest = BOOKERS[back % BOOKERS.length];
+      const booking: Partial<OccupationRow> =
+        k === 1 && back % 5 === 2
+          ? { bookedOccupationStart: start - 10 * 60_000, bookedProperties: { ...guest, seats: {} } }
+          : {};
+      const { made, place } = occupation(table, start, booking);
+      // A party of a week ago that took the next table too.
+      if (back === 7 && k === 0) {
+        const next = hall[(back * 3 + k + 1) % hall.length];
+        d.saveOccupation({ ...made, restaurantTables: [...made.restaurantTables, d.link(next)] });
+      }
       const twoPayers = random() < 0.3;
       const guests = [0, 1].map((seat) =>
         d.addGuest(made, Number(table.number), {
@@ -231,7 +257,7 @@ export function closingMonth(restaurant: SeedingRestaurant): void {
       if (unpaidLeft && back === 9 && k === tables - 1) {
         // Closed without anyone paying: its orders stay pending.
         unpaidLeft = false;
-        close(made.id);
+        close(made.id, start + 90 * 60_000);
         continue;
       }
       const taker = takers[k % 2];
@@ -243,7 +269,7 @@ export function closingMonth(restaurant: SeedingRestaurant): void {
         d.saveGuest({ ...d.guest(guests[1].id)!, payingMateId: guests[0].id });
         pay(guests[0], [...first, ...second], leave, taker, k % 3);
       }
-      close(made.id);
+      close(made.id, leave + 5 * 60_000);
     }
 
     if (back % 2 === 0) {
@@ -254,13 +280,17 @@ export function closingMonth(restaurant: SeedingRestaurant): void {
         place(name, 'delivered', guest, { created: start }),
       );
       pay(guest, orders, start + 20 * 60_000, takers[0], 1);
-      close(made.id);
+      close(made.id, start + 20 * 60_000);
     }
 
     if (back % 3 === 0) {
       for (let run = 0; run < 2; run++) {
         const start = at(19, run * 25);
-        const { made, place } = occupation(deliveryTable, start);
+        const customer = BOOKERS[(back + run) % BOOKERS.length];
+        const { made, place } = occupation(deliveryTable, start, {
+          bookedOccupationStart: start,
+          bookedProperties: { ...customer, seats: {} },
+        });
         const guest = d.addGuest(made, Number(deliveryTable.number), { service: '10%' });
         const courier = couriers[run % Math.max(1, couriers.length)];
         const delivered = {
@@ -276,8 +306,30 @@ export function closingMonth(restaurant: SeedingRestaurant): void {
         };
         const orders = [pick(MEALS), pick(MEALS)].map((name) => place(name, 'delivered', guest, delivered));
         pay(guest, orders, start + 45 * 60_000, takers[0], 0);
-        close(made.id);
+        close(made.id, start + 45 * 60_000);
       }
     }
   }
+}
+
+/**
+ * A point of sale inside the main hall: the hall's bar counter. Unlike the counter it stands in a
+ * room, so a sale on it takes a place among the room's tables in the occupations calendar. No sale
+ * is open on it. It stays out of the demo: the demo's floor plans draw every table of its rooms,
+ * and a bar counter has no place on them.
+ */
+export const HALL_BAR = { number: 24, name: 'Hall bar' } as const;
+
+export function hallBar({ store, r }: SeedingRestaurant): void {
+  const hall = store
+    .list<EntityRecord & { name?: { en?: string } }>(r, 'room')
+    .find((room) => room.name?.en === 'Main hall');
+  store.insert(r, 'table', {
+    number: HALL_BAR.number,
+    name: HALL_BAR.name,
+    seats: 2,
+    roomId: hall?.id ?? null,
+    isActive: true,
+    pos: true,
+  });
 }

@@ -12,6 +12,7 @@ import {
   tableBookings,
 } from './seed-bookings';
 import { configurationLists } from './seed-configuration';
+import { restaurantRecordLists } from './seed-restaurant-record';
 import { deliveryCustomers } from './seed-customers';
 import { customerDisplayAds } from './seed-customer-display';
 import { mapDeliveries } from './seed-delivery-map';
@@ -21,13 +22,16 @@ import { discountTypeScopes } from './seed-discount-types';
 import { dispatcherDay } from './seed-dispatcher';
 import { guestConsent } from './seed-guest-consent';
 import { terracePayers } from './seed-mark-for-payment';
+import { barcodeLists } from './seed-barcodes';
 import { menuEditorRecords } from './seed-menu-editor';
+import { menuScreenRecords } from './seed-menu-screens';
 import { grillOptions } from './seed-order-options';
 import { moveOrdersCalendarDemo, ordersCalendarDay } from './seed-orders-calendar';
 import { trackerToken } from './seed-tracker';
 import { waitingTable } from './seed-help-tour';
 import { terraceBar } from './seed-point-of-sale';
 import { restaurantsConsole } from './seed-restaurants-console';
+import { kitchenRush, paprikashTable, tableBeforeTheCounter } from './seed-trip-ups';
 import { superadminAccounts } from './seed-superadmin-accounts';
 import { closingMonth } from './seed-reports';
 import { stationDemo } from './seed-stations';
@@ -299,11 +303,17 @@ export const seedDemo: Seed = restaurantWith(
   waitingTable,
   guestConsent,
   menuEditorRecords,
+  menuScreenRecords,
   superadminAccounts,
   closingMonth,
   configurationLists,
+  restaurantRecordLists,
   restaurantsConsole,
   stationDemo,
+  barcodeLists,
+  paprikashTable,
+  tableBeforeTheCounter,
+  kitchenRush,
   discountTypeScopes,
 );
 
@@ -956,8 +966,8 @@ function seedStock(store: Store, r: number, items: Map<string, EntityRecord>): v
   });
   const cola = items.get('Cola')!;
   const water = items.get('Mineral water')!;
-  store.insert(r, 'barcode', { code: '5999884034124', menuItem: { id: cola.id }, quantity: 0.33 });
-  store.insert(r, 'barcode', { code: '5998817311017', menuItem: { id: water.id }, quantity: 0.33 });
+  store.insert(r, 'barcode', { code: '5999884034124', menuItem: { id: cola.id }, quantity: 33 });
+  store.insert(r, 'barcode', { code: '5998817311017', menuItem: { id: water.id }, quantity: 33 });
   store.insert(r, 'stockCount', { storeId: main.id, menuItemId: cola.id, quantity: 0.33, at: 0, count: 48 });
   seedStockDocuments(store, r, { main, duna, bakery, cola, water });
 }

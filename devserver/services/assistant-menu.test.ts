@@ -92,10 +92,10 @@ describe('the menu as the order screens load it', () => {
       }
     };
     walk(tree);
-    // The bar's preparations for its cocktails are the one category kept off the menu.
-    const offMenu = (node: Node) => nameOf(node) === 'Bar preparations';
+    // The bar's preparations for its cocktails and the staff's drinks are the categories kept off the menu.
+    const offMenu = (node: Node) => ['Bar preparations', 'Staff drinks'].includes(nameOf(node) ?? '');
     expect(all.filter((node) => !offMenu(node)).every((node) => node.isTop === true)).toBe(true);
-    expect(all.filter(offMenu).map((node) => node.isTop)).toEqual([false]);
+    expect(all.filter(offMenu).map((node) => node.isTop)).toEqual([false, false]);
     expect(all.some((node) => node.defaultColor)).toBe(true);
     const soft = tree.activeMenuCategories!.find((node) => nameOf(node) === 'Soft drinks')!;
     const juices = soft.activeMenuCategories!.find((node) => nameOf(node) === 'Juices')!;

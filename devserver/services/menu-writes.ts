@@ -1,15 +1,20 @@
 import { flagOf, numberOf, restaurantOf } from '../access';
-import { HttpError, type ServiceContext, type ServiceTable } from '../context';
+import { HttpError, type DevServerState, type ServiceContext, type ServiceTable } from '../context';
 import type { EntityRecord } from '../db';
 import { answerWithJob } from '../jobs';
-import { fullTree, menuRecords } from '../menu-tree';
+import { menuDerivation } from '../menu-derived';
+import { categoryBranch, fullTree, menuRecords } from '../menu-tree';
 
 /**
  * The writes of the menu, named by kind ("Drink" or "Meal"): adding, changing, deleting and
  * activating items and categories, moving them under another parent, the order of a category's
  * children, and the consumption recalculation. Changing an item and the recalculation answer as
  * long-job streams; an unknown item ends such a job with its error. Every write tells the screens
- * "menu changed".
+ * "menu changed", naming the record it changed. The changes answer their records as the menu
+ * reads do, with the values in force and the estimates (a category with everything below it), so
+ * that an editor replacing its record in place keeps what the record inherits.
+ *
+ * A category never moves below itself, and a record only under a category of its own kind.
  */
 
 const NOT_FOUND = { error: 'local.deleted_or_not_found' };
@@ -22,12 +27,46 @@ type MenuRecord = EntityRecord & { entityType?: string; menuCategoryId?: number 
 const bodyOf = (ctx: ServiceContext): Body =>
   typeof ctx.body === 'object' && ctx.body !== null && !Array.isArray(ctx.body) ? (ctx.body as Body) : {};
 
-/** To the restaurant's screens, and to the menu screens, which listen for the menu by name. */
-function menuChanged(ctx: ServiceContext, restaurantId: number): void {
+/** To the restaurant's screens, and to the menu screens, which listen for the menu by record. */
+function menuChanged(ctx: ServiceContext, restaurantId: number, recordId: number): void {
   ctx.push.publish(
-    { Restaurant: restaurantId, Menu: restaurantId },
+    { Restaurant: restaurantId, Menu: recordId },
     { type: 'refresh', message: 'menu changed' },
   );
+}
+
+/** The records as the menu reads answer them. */
+function answers(ctx: ServiceContext, restaurantId: number) {
+  const records = menuRecords(ctx.store, restaurantId);
+  const { answer } = menuDerivation(
+    records,
+    ctx.store.list(restaurantId, 'vatCategory'),
+    ctx.store.list(restaurantId, 'quantityType'),
+  );
+  return { records, answer };
+}
+
+export type MenuWriteRefusal = 'error' | 'jobError' | 'drop';
+
+const REFUSAL_FLAG = 'menuWriteRefusal';
+const REFUSED = { error: 'local.deleted_or_not_found' };
+
+/**
+ * For tests: the next menu write fails, changing nothing: with an `{error}` answer, as a job
+ * whose error ends it (a plain write answers `{error}` then), or as a request that never gets an
+ * answer of the server (a 500).
+ */
+export function refuseNextMenuWrite(state: DevServerState, how: MenuWriteRefusal): void {
+  state.flags[REFUSAL_FLAG] = how;
+}
+
+/** The refusal asked for the next write, taken off once read. */
+function refusal(ctx: ServiceContext): MenuWriteRefusal | null {
+  const how = ctx.server.flags[REFUSAL_FLAG] as MenuWriteRefusal | undefined;
+  if (!how) return null;
+  delete ctx.server.flags[REFUSAL_FLAG];
+  if (how === 'drop') throw new HttpError(500, 'the request was dropped');
+  return how;
 }
 
 /** Every value of a query key that repeats. */
@@ -74,8 +113,9 @@ function category(ctx: ServiceContext, restaurantId: number, id: number | null):
 function addItem(kind: Kind) {
   return (ctx: ServiceContext) => {
     const restaurantId = restaurantOf(ctx);
+    if (refusal(ctx)) return REFUSED;
     const parent = category(ctx, restaurantId, parentOf(ctx.rest[0]));
-    if (!parent) return NOT_FOUND;
+    if (!parent || parent.entityType !== `${kind}Category`) return NOT_FOUND;
     const item = ctx.store.insert(restaurantId, 'menuItem', {
       isActive: true,
       availableQuantities: [],
@@ -86,8 +126,8 @@ function addItem(kind: Kind) {
       type: kind.toLowerCase(),
       menuCategoryId: parent.id,
     });
-    menuChanged(ctx, restaurantId);
-    return item;
+    menuChanged(ctx, restaurantId, item.id);
+    return answers(ctx, restaurantId).answer(item);
   };
 }
 
@@ -99,11 +139,17 @@ function modifyItem(kind: Kind) {
     const parent = parentOf(ctx.rest[0]);
     const fields = recordFields(ctx, bodyOf(ctx));
     const recalculate = flagOf(ctx.query.recalculateInventory);
+    const refused = refusal(ctx);
     return answerWithJob(ctx, (emit) => {
       emit.start('admin_local.save');
       emit.goal(recalculate ? 3 : 2);
+      if (refused === 'jobError') throw new Error(`Menu item ${id} was not saved`);
+      if (refused === 'error') return REFUSED;
       const item = ctx.store.get<MenuRecord>(restaurantId, 'menuItem', id);
       if (!item || item.entityType !== kind) throw new Error(`Unknown menu item ${id}`);
+      const moved = parent === null ? undefined : category(ctx, restaurantId, parent);
+      if (parent !== null && moved?.entityType !== `${kind}Category`)
+        throw new Error(`Unknown category ${parent}`);
       emit.progress(1);
       const saved = ctx.store.put(restaurantId, 'menuItem', {
         ...item,
@@ -118,8 +164,8 @@ function modifyItem(kind: Kind) {
         emit.start('admin_local.recalculateConsumption');
         emit.progress(3);
       }
-      menuChanged(ctx, restaurantId);
-      return saved;
+      menuChanged(ctx, restaurantId, id);
+      return answers(ctx, restaurantId).answer(saved);
     });
   };
 }
@@ -129,10 +175,11 @@ function deleteRecord(kind: 'menuItem' | 'menuCategory', entityType: string) {
   return (ctx: ServiceContext) => {
     const restaurantId = restaurantOf(ctx);
     const id = numberOf(ctx.rest[0], 'menu record id');
+    if (refusal(ctx)) return REFUSED;
     const record = ctx.store.get<MenuRecord>(restaurantId, kind, id);
     if (!record || record.entityType !== entityType) return NOT_FOUND;
     ctx.store.patch(restaurantId, kind, id, { deleted: true, modificationTimestamp: Date.now() });
-    menuChanged(ctx, restaurantId);
+    menuChanged(ctx, restaurantId, id);
     return {};
   };
 }
@@ -141,35 +188,55 @@ function activate(kind: 'menuItem' | 'menuCategory') {
   return (ctx: ServiceContext) => {
     const restaurantId = restaurantOf(ctx);
     const id = numberOf(ctx.rest[0], 'menu record id');
+    if (refusal(ctx)) return REFUSED;
     const record = ctx.store.patch<MenuRecord>(restaurantId, kind, id, {
       isActive: flagOf(ctx.query.active),
       modificationTimestamp: Date.now(),
     });
     if (!record) return NOT_FOUND;
-    menuChanged(ctx, restaurantId);
-    return record;
+    menuChanged(ctx, restaurantId, id);
+    return answers(ctx, restaurantId).answer(record);
   };
 }
 
-/** `set{Kind}ParentCategory/{id}` and `set{Kind}CategoryParentCategory/{id}`, `?parentCategoryId` (-1: the top). */
-function setParent(kind: 'menuItem' | 'menuCategory') {
+const INTO_ITSELF = { error: 'admin_local.cannot_move_category_into_itself' };
+
+/** Whether the category `id` lies above `below` (or is it), along the stored parents. */
+function isAbove(ctx: ServiceContext, restaurantId: number, id: number, below: number): boolean {
+  const seen = new Set<number>();
+  for (let at: number | null = below; at !== null && !seen.has(at);) {
+    if (at === id) return true;
+    seen.add(at);
+    at = category(ctx, restaurantId, at)?.menuCategoryId ?? null;
+  }
+  return false;
+}
+
+/**
+ * `set{Kind}ParentCategory/{id}` and `set{Kind}CategoryParentCategory/{id}`, `?parentCategoryId`
+ * (-1: the top). The parent is a category of the kind; a category never goes below itself.
+ */
+function setParent(kind: Kind, store: 'menuItem' | 'menuCategory') {
   return (ctx: ServiceContext) => {
     const restaurantId = restaurantOf(ctx);
     const id = numberOf(ctx.rest[0], 'menu record id');
+    if (refusal(ctx)) return REFUSED;
     const parentId = parentOf(ctx.query.parentCategoryId);
-    if (
-      parentId !== null &&
-      (!category(ctx, restaurantId, parentId) || (kind === 'menuCategory' && parentId === id))
-    ) {
+    const record = ctx.store.get<MenuRecord>(restaurantId, store, id);
+    const own = store === 'menuItem' ? kind : `${kind}Category`;
+    if (!record || record.entityType !== own) return NOT_FOUND;
+    if (parentId === null && store === 'menuItem') return NOT_FOUND;
+    if (parentId !== null && category(ctx, restaurantId, parentId)?.entityType !== `${kind}Category`)
       return NOT_FOUND;
-    }
-    const record = ctx.store.patch<MenuRecord>(restaurantId, kind, id, {
+    if (store === 'menuCategory' && parentId !== null && isAbove(ctx, restaurantId, id, parentId))
+      return INTO_ITSELF;
+    const saved = ctx.store.patch<MenuRecord>(restaurantId, store, id, {
       menuCategoryId: parentId,
       modificationTimestamp: Date.now(),
     });
-    if (!record) return NOT_FOUND;
-    menuChanged(ctx, restaurantId);
-    return record;
+    if (!saved) return NOT_FOUND;
+    menuChanged(ctx, restaurantId, id);
+    return answers(ctx, restaurantId).answer(saved);
   };
 }
 
@@ -178,8 +245,10 @@ function setParent(kind: 'menuItem' | 'menuCategory') {
 function addCategory(kind: Kind) {
   return (ctx: ServiceContext) => {
     const restaurantId = restaurantOf(ctx);
+    if (refusal(ctx)) return REFUSED;
     const parentId = parentOf(ctx.rest[0]);
-    if (parentId !== null && !category(ctx, restaurantId, parentId)) return NOT_FOUND;
+    if (parentId !== null && category(ctx, restaurantId, parentId)?.entityType !== `${kind}Category`)
+      return NOT_FOUND;
     const record = ctx.store.insert(restaurantId, 'menuCategory', {
       isActive: true,
       menuItemAdditions: [],
@@ -189,8 +258,8 @@ function addCategory(kind: Kind) {
       type: `${kind.toLowerCase()}category`,
       menuCategoryId: parentId,
     });
-    menuChanged(ctx, restaurantId);
-    return record;
+    menuChanged(ctx, restaurantId, record.id);
+    return answers(ctx, restaurantId).answer(record);
   };
 }
 
@@ -198,24 +267,30 @@ function modifyCategory(kind: Kind) {
   return (ctx: ServiceContext) => {
     const restaurantId = restaurantOf(ctx);
     const id = numberOf(ctx.rest[0], 'menu category id');
+    if (refusal(ctx)) return REFUSED;
     const record = category(ctx, restaurantId, id);
     if (!record || record.entityType !== `${kind}Category`) return NOT_FOUND;
-    const saved = ctx.store.put(restaurantId, 'menuCategory', {
+    ctx.store.put(restaurantId, 'menuCategory', {
       ...record,
       ...recordFields(ctx, bodyOf(ctx)),
       id,
       entityType: `${kind}Category`,
     });
-    menuChanged(ctx, restaurantId);
-    return saved;
+    menuChanged(ctx, restaurantId, id);
+    const { records, answer } = answers(ctx, restaurantId);
+    return categoryBranch(records, id, { answer });
   };
 }
 
-/** `update{Kind}CategoryOrders`: [mark, id, mark, id, …] (0 an item, 1 a category); answers that kind's tree. */
-function updateOrders(kind: Kind) {
+/**
+ * `update{Kind}CategoryOrders`: [mark, id, mark, id, …] (0 an item, 1 a category; numbers or
+ * their texts); answers the whole menu, both kinds, as the full read does.
+ */
+function updateOrders() {
   return (ctx: ServiceContext) => {
     const restaurantId = restaurantOf(ctx);
     if (!Array.isArray(ctx.body)) throw new HttpError(400, 'a list of marks and ids is expected');
+    if (refusal(ctx)) return REFUSED;
     const list = ctx.body as unknown[];
     for (let at = 0; at + 1 < list.length; at += 2) {
       const store = Number(list[at]) === 0 ? 'menuItem' : 'menuCategory';
@@ -224,8 +299,9 @@ function updateOrders(kind: Kind) {
         modificationTimestamp: Date.now(),
       });
     }
-    menuChanged(ctx, restaurantId);
-    return fullTree(menuRecords(ctx.store, restaurantId), { entityType: `${kind}Category` });
+    menuChanged(ctx, restaurantId, Number(list[1]) || 0);
+    const { records, answer } = answers(ctx, restaurantId);
+    return fullTree(records, { answer });
   };
 }
 
@@ -276,15 +352,15 @@ export const menuWriteOperations: ServiceTable = {
     (kind) => `delete${kind}Category`,
   ),
   ...byKind(
-    () => ({ GET: setParent('menuItem') }),
+    (kind) => ({ GET: setParent(kind, 'menuItem') }),
     (kind) => `set${kind}ParentCategory`,
   ),
   ...byKind(
-    () => ({ GET: setParent('menuCategory') }),
+    (kind) => ({ GET: setParent(kind, 'menuCategory') }),
     (kind) => `set${kind}CategoryParentCategory`,
   ),
   ...byKind(
-    (kind) => ({ POST: updateOrders(kind) }),
+    () => ({ POST: updateOrders() }),
     (kind) => `update${kind}CategoryOrders`,
   ),
   activateMenuItem: { GET: activate('menuItem') },

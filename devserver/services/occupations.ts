@@ -92,10 +92,13 @@ function release(d: Dining, occupation: OccupationRow, number: number, cancelAll
     number === -1 || link.tableId === table?.id ? { ...link, active: false } : link,
   );
   if (cancelAll) cancelUnpaid(d, occupation);
+  const active = restaurantTables.some((l) => l.active);
   return d.saveOccupation({
     ...occupation,
     restaurantTables,
-    active: restaurantTables.some((l) => l.active),
+    active,
+    // The last table released ends the occupation: its end is when.
+    ...(occupation.active && !active ? { occupationEnd: Date.now() } : {}),
   });
 }
 

@@ -4,8 +4,9 @@ import type { EntityRecord } from '../db';
 import { Dining, type GuestRow, type OrderRow } from '../dining';
 import { restaurantWith } from '../seed';
 import { CLOSING_DAYS, closingMonth, FINANCE_USER } from '../seed-reports';
+import type { TableOccupationRow } from '../../src/types/reports';
 import { bookPayment, type StoredEntry } from './payments';
-import { businessDayOf } from './reports';
+import { businessDayOf, holdNextOccupations, refuseNextOccupations } from './reports';
 
 let server: RunningDevServer;
 let finance: CookieJar;
@@ -253,6 +254,141 @@ describe('the daily closing of devserver', () => {
   });
 });
 
+async function occupations(jar: CookieJar, body: Record<string, unknown>): Promise<unknown> {
+  const response = await jar.fetch(
+    `${server.url}/dorvik.server/adminService/${r}/filterTableOccupations?lang=en`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        fromTime: null,
+        toTime: null,
+        tableNumber: '',
+        days: [],
+        menuItem: '',
+        filterBy: 'byOrder',
+        ...body,
+      }),
+    },
+  );
+  return response.json();
+}
+
+const HOUR = 3_600_000;
+/** The report's bounds: the instants moved back by the business day's first hour (6). */
+const shifted = (from: number, to: number) => ({ fromDate: from - 6 * HOUR, toDate: to - 6 * HOUR });
+
+describe('the table occupations of devserver', () => {
+  const day = shifted(wholeDay.fromDate, wholeDay.toDate);
+  let listed: Row[];
+  beforeAll(async () => {
+    listed = (await occupations(finance, day)) as Row[];
+  });
+
+  it("lists the business day's occupations in start order, each with the figures the closing counts", () => {
+    expect(listed.map((row) => [row.tableNumbers, row.occupationStart])).toEqual([
+      [[5], on(12, 15)],
+      [[31], on(19)],
+      [[7], on(1, 30, 1)],
+    ]);
+    const waiter = waiterTaker();
+    expect(listed[0]).toMatchObject({
+      active: false,
+      persons: 2,
+      fullPrice: 590 + 2490 + 550 + 1990,
+      discount: 490,
+      tm_discount: 500,
+      paid: 5000 + 2 * 395,
+      tip: 512 + 240,
+      orderCount: 4,
+      deletedOrderCount: 2,
+      receivedBy: [waiter.name],
+      bookedOccupationStart: null,
+    });
+    expect(listed[1]).toMatchObject({ deliveredBy: 'Csaba Futó', paid: 4290 });
+    expect(listed[2]).toMatchObject({ paid: 0, fullPrice: 790, receivedBy: [] });
+    expect(typeof listed[0].seqNr).toBe('number');
+  });
+
+  it.each<[string, Record<string, unknown>, number[][]]>([
+    ['a Friday', { days: ['4'] }, [[5], [31]]],
+    ['a Saturday, by the start after midnight', { days: ['5'] }, [[7]]],
+    ['both days', { days: ['4', '5'] }, [[5], [31], [7]]],
+    ['table 31', { tableNumber: '31' }, [[31]]],
+    ['the open ones', { active: true }, []],
+    ['a dish by part of its name, letter case ignored', { menuItem: 'GOULASH' }, [[5]]],
+    ['a deleted order names nothing', { menuItem: 'paprikash' }, []],
+  ])('keeps %s', async (_case, filter, tables) => {
+    const found = (await occupations(finance, { ...day, ...filter })) as Row[];
+    expect(found.map((row) => row.tableNumbers)).toEqual(tables);
+  });
+
+  it('finds a dish by its name in another language', async () => {
+    const items = server.store.list<EntityRecord & { name?: { en?: string; hu?: string } }>(r, 'menuItem');
+    const fish = items.find((item) => item.name?.en === 'Fish & chips')!.name!.hu!;
+    expect(fish).toBeTruthy();
+    const found = (await occupations(finance, { ...day, menuItem: fish.slice(0, 4) })) as Row[];
+    expect(found.map((row) => row.tableNumbers)).toContainEqual([31]);
+  });
+
+  it('takes, by payment, the occupations paid within the bounds', async () => {
+    // Every payment of the day was booked at 13:00, the delivery's too, though it began at 19:00.
+    const paidAtOne = shifted(on(13), on(13, 30));
+    expect(await occupations(finance, { ...paidAtOne, filterBy: 'byOrder' })).toEqual([]);
+    const byPayment = (await occupations(finance, { ...paidAtOne, filterBy: 'byPayment' })) as Row[];
+    expect(byPayment.map((row) => row.tableNumbers)).toEqual([[5], [31]]);
+  });
+
+  it('holds its next answer, or refuses it, when a test asks', async () => {
+    const release = holdNextOccupations(server.state);
+    let answered = false;
+    const pending = occupations(finance, day).then((answer) => {
+      answered = true;
+      return answer;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(answered).toBe(false);
+    release();
+    expect(await pending).toHaveLength(3);
+    refuseNextOccupations(server.state);
+    expect(await occupations(finance, day)).toEqual({ error: 'admin_local.failed_to_execute_action' });
+    expect(await occupations(finance, day)).toHaveLength(3);
+  });
+
+  it('answers any staff role, and refuses a user without one', async () => {
+    const { jar } = await signIn(server, 'cook@dorvik.local');
+    expect(Array.isArray(await occupations(jar, day))).toBe(true);
+    if (!server.store.userByEmail('stranger@dorvik.local'))
+      server.store.addUser({
+        email: 'stranger@dorvik.local',
+        password: server.state.demoPassword,
+        name: 'S',
+        surname: 'T',
+      });
+    const { jar: stranger } = await signIn(server, 'stranger@dorvik.local');
+    expect(await occupations(stranger, day)).toEqual({ error: 'local.missing_role' });
+  });
+
+  it('stamps the end when the last table is released, and lists an open occupation without one', async () => {
+    const waiter = (await signIn(server, 'waiter@dorvik.local')).jar;
+    const d = new Dining(server.store, r);
+    const table = d.tableByNumber(9)!;
+    const open = d.occupy(table, { occupationStart: on(14), created: on(14) });
+    const listedOpen = (await occupations(finance, { ...day, tableNumber: '9' })) as Row[];
+    expect(listedOpen).toMatchObject([{ id: open.id, active: true, occupationEnd: null }]);
+    const before = Date.now();
+    const response = await waiter.fetch(
+      `${server.url}/dorvik.server/adminService/${r}/${open.id}/unlockTable/9?cancelAll=false&lang=en`,
+    );
+    expect(response.ok).toBe(true);
+    const closed = d.occupation(open.id)!;
+    expect(closed.active).toBe(false);
+    expect(closed.occupationEnd).toBeGreaterThanOrEqual(before);
+    const listedClosed = (await occupations(finance, { ...day, tableNumber: '9' })) as Row[];
+    expect(listedClosed).toMatchObject([{ id: open.id, active: false, occupationEnd: closed.occupationEnd }]);
+  });
+});
+
 describe('the seeded month', () => {
   it('has every one of its days and nothing of today, nothing open', async () => {
     const today = new Date();
@@ -293,5 +429,32 @@ describe('the seeded month', () => {
         (row) => Number(row.tip) > 0 && Number(row.tm_discount) > 0 && Number(row.deletedOrderCount) > 0,
       ),
     ).toBe(true);
+  });
+
+  it('lists, as occupations, ends for all, bookings, couriers, a party of two tables and deleted orders', async () => {
+    const today = new Date();
+    today.setHours(0, 0, 0, 0);
+    const month = (await occupations(
+      finance,
+      shifted(today.getTime() - 40 * 86_400_000, today.getTime()),
+    )) as TableOccupationRow[];
+    expect(month.length).toBeGreaterThan(CLOSING_DAYS * 4);
+    for (const row of month) {
+      expect(row.active).toBe(false);
+      expect(Number(row.occupationEnd)).toBeGreaterThan(row.occupationStart);
+    }
+    const booked = month.filter(
+      (row) => row.bookedOccupationStart && Number(row.bookedOccupationStart) < row.occupationStart,
+    );
+    expect(booked.length).toBeGreaterThan(0);
+    expect(booked[0].bookedProperties).toMatchObject({
+      name: expect.any(String),
+      address: expect.any(String),
+      phone: expect.any(String),
+    });
+    expect(month.some((row) => row.deliveredBy && row.bookedProperties?.address)).toBe(true);
+    expect(month.filter((row) => (row.tableNumbers ?? []).length === 2)).toHaveLength(1);
+    expect(month.some((row) => Number(row.deletedOrderCount) > 0)).toBe(true);
+    expect(month.some((row) => (row.orderedBy ?? []).length > 0)).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import type { ServiceContext, ServiceTable } from '../context';
+import type { DevServerState, ServiceContext, ServiceTable } from '../context';
 import { HttpError } from '../context';
 import type { EntityRecord } from '../db';
 import { Dining, type GuestRow, type OccupationRow, type OrderRow } from '../dining';
@@ -14,6 +14,9 @@ import type { StoredEntry, StoredPayment } from './payments';
  * hour the business day starts at (a guest seated at 01:00 belongs to the day before, with the
  * business day starting at 6), and the row's `date` is that day's midnight. Amounts are added in
  * whole cents.
+ *
+ * `filterTableOccupations` answers one row per occupation of the filter, with the same figures the
+ * daily closing adds up for it.
  */
 
 const MISSING_ROLE = { error: 'local.missing_role' };
@@ -339,6 +342,189 @@ function filterDayClosing(ctx: ServiceContext) {
     .map(rowOf);
 }
 
+// --- the table occupations ------------------------------------------------------------------------
+
+const HOUR_MS = 3_600_000;
+
+interface OccupationQuery {
+  from: number;
+  to: number;
+  byPayment: boolean;
+  tableNumber: number | null;
+  activeOnly: boolean;
+  days: Set<number> | null;
+  menuItem: string;
+}
+
+/** The filter's bounds are sent moved back by the hour the business day starts at: it is added back. */
+function readOccupationQuery(body: unknown, startsAt: number): OccupationQuery {
+  const request = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+  const from = Number(request.fromDate);
+  const to = Number(request.toDate);
+  if (!Number.isFinite(from) || !Number.isFinite(to))
+    throw new HttpError(400, 'fromDate and toDate are expected');
+  const table = String(request.tableNumber ?? '').trim();
+  const days = (Array.isArray(request.days) ? request.days : [])
+    .map(Number)
+    .filter((day) => Number.isInteger(day) && day >= 0 && day <= 6);
+  return {
+    from: from + startsAt * HOUR_MS,
+    to: to + startsAt * HOUR_MS,
+    byPayment: request.filterBy === 'byPayment',
+    tableNumber: table === '' || !Number.isFinite(Number(table)) ? null : Number(table),
+    activeOnly: request.active === true,
+    days: days.length > 0 ? new Set(days) : null,
+    menuItem: String(request.menuItem ?? '')
+      .trim()
+      .toLowerCase(),
+  };
+}
+
+/** Every text of a multilingual name (or the one text), in lower case. */
+function namesOf(name: unknown): string[] {
+  if (typeof name === 'string') return [name.toLowerCase()];
+  if (name && typeof name === 'object')
+    return Object.values(name as Record<string, unknown>)
+      .filter((text): text is string => typeof text === 'string')
+      .map((text) => text.toLowerCase());
+  return [];
+}
+
+/** Monday 0 to Sunday 6, of the instant's local day. */
+const weekdayOf = (instant: number) => (new Date(instant).getDay() + 6) % 7;
+
+const fullName = (user: { name?: string; surname?: string } | undefined) =>
+  user ? [user.name, user.surname].filter(Boolean).join(' ') : '';
+
+function distinct(names: Iterable<string>): string[] {
+  return [...new Set([...names].filter((name) => name !== ''))];
+}
+
+/** One occupation as the report lists it. */
+function occupationRow(
+  ctx: ServiceContext,
+  books: Books,
+  occupation: OccupationRow,
+  start: number,
+  tableNumbers: number[],
+  orders: OrderRow[],
+  payments: StoredPayment[],
+): Record<string, unknown> {
+  const d = books.d;
+  const tally = emptyTally(0, 'onsite');
+  addOccupation(books, tally, d.guests(occupation.id), orders, payments);
+  const top = orders.filter((order) => order.parentOrderId === null);
+  const courier = top.find((order) => order.courierId);
+  const orderedBy = distinct(
+    top.map((order) => (order.orderedById ? fullName(ctx.store.userById(Number(order.orderedById))) : '')),
+  );
+  const receivedBy = distinct(
+    payments
+      .filter((payment) => (payment.payments ?? []).length > 0)
+      .map((payment) => String(payment.receivedByName ?? '')),
+  );
+  const end = (occupation as { occupationEnd?: unknown }).occupationEnd;
+  return {
+    id: occupation.id,
+    active: occupation.active,
+    occupationStart: start,
+    occupationEnd: occupation.active ? null : typeof end === 'number' ? end : null,
+    bookedOccupationStart: occupation.bookedOccupationStart ?? null,
+    seqNr: occupation.seqnr,
+    tableNumbers,
+    bookedProperties: (occupation as { bookedProperties?: unknown }).bookedProperties ?? null,
+    deliveredBy: courier ? String(courier.deliveredByName ?? '') : '',
+    persons: tally.persons,
+    fullPrice: money(tally.price + tally.pending),
+    discount: money(tally.discount),
+    tm_discount: money(tally.tm_discount),
+    paid: money(tally.paid),
+    tip: money(tally.tip),
+    orderCount: tally.orderCount,
+    deletedOrderCount: tally.deletedOrderCount,
+    orderedBy,
+    receivedBy,
+  };
+}
+
+/** Test switch: the next answer of the report waits until the returned release is called. */
+export function holdNextOccupations(state: DevServerState): () => void {
+  let release = () => undefined as void;
+  state.flags.heldOccupations = new Promise<void>((resolve) => (release = resolve));
+  return () => release();
+}
+
+/** Test switch: the next query of the report is refused with an error answer. */
+export function refuseNextOccupations(state: DevServerState): void {
+  state.flags.refuseNextOccupations = true;
+}
+
+/**
+ * `adminService/{r}/filterTableOccupations?lang`, body `tableOccupationFilter`: the occupations of
+ * the range (by their start, or by the time of a payment), of the weekdays, the table, the open
+ * ones only, and those with a live order of an item whose name holds the text; in start order.
+ */
+async function filterTableOccupations(ctx: ServiceContext) {
+  const user = ctx.requireUser();
+  const r = ctx.restaurantId ?? 0;
+  if (!ctx.store.restaurant(r)) throw new HttpError(404, { error: `unknown restaurant ${r}` });
+  // The tables overview's shortcut opens the report for every user of the overview.
+  if (!hasRightOn(ctx.store.roles(user.id), r)) return MISSING_ROLE;
+  const held = ctx.server.flags.heldOccupations as Promise<void> | undefined;
+  if (held) {
+    ctx.server.flags.heldOccupations = undefined;
+    await held;
+  }
+  if (ctx.server.flags.refuseNextOccupations === true) {
+    ctx.server.flags.refuseNextOccupations = false;
+    return { error: 'admin_local.failed_to_execute_action' };
+  }
+  const settings = settingsOf(ctx, r);
+  const query = readOccupationQuery(ctx.body, Math.trunc(number(settings['business-day-starts-at'])));
+  const d = new Dining(ctx.store, r);
+  const books = new Books(d);
+  const numbers = new Map(d.tables().map((table) => [table.id, Number(table.number)]));
+  const found: { start: number; row: Record<string, unknown> }[] = [];
+  const within = (instant: number) => instant >= query.from && instant <= query.to;
+  for (const occupation of ctx.store.list<OccupationRow>(r, 'tableOccupation')) {
+    const start = startOf(occupation);
+    if (start === undefined) continue;
+    if (query.activeOnly && !occupation.active) continue;
+    if (query.days && !query.days.has(weekdayOf(start))) continue;
+    const tableNumbers = [
+      ...new Set(
+        occupation.restaurantTables
+          .map((link) => numbers.get(link.tableId))
+          .filter((table): table is number => table !== undefined),
+      ),
+    ];
+    if (query.tableNumber !== null && !tableNumbers.includes(query.tableNumber)) continue;
+    const payments = ctx.store.listBy<StoredPayment>(
+      r,
+      'tableMatePayment',
+      'tableOccupationId',
+      occupation.id,
+    );
+    if (query.byPayment) {
+      if (!payments.some((payment) => (payment.payments ?? []).some((entry) => within(number(entry.date)))))
+        continue;
+    } else if (!within(start)) continue;
+    const orders = d.ordersAt(occupation.id);
+    if (query.menuItem !== '') {
+      const ordered = orders.some(
+        (order) =>
+          order.parentOrderId === null &&
+          live(order) &&
+          namesOf(books.item(order.menuItem.id)?.name).some((name) => name.includes(query.menuItem)),
+      );
+      if (!ordered) continue;
+    }
+    found.push({ start, row: occupationRow(ctx, books, occupation, start, tableNumbers, orders, payments) });
+  }
+  return found.sort((a, b) => a.start - b.start).map((entry) => entry.row);
+}
+
 export const reportOperations: ServiceTable = {
   filterDayClosing: { POST: filterDayClosing },
+  filterTableOccupations: { POST: filterTableOccupations },
 };

@@ -1,4 +1,9 @@
-import type { DayClosingRequest, DayClosingRow } from '../types/reports';
+import type {
+  DayClosingRequest,
+  DayClosingRow,
+  TableOccupationFilter,
+  TableOccupationRow,
+} from '../types/reports';
 import { language, onRestaurant, resultCall, withQuery, type ErrorHandler, type Handler } from './request';
 
 /**
@@ -21,6 +26,24 @@ export function filterDayClosing(
   const sent: DayClosingRequest = { fromDate: body.fromDate, toDate: body.toDate, labels: body.labels };
   return resultCall<DayClosingRow[]>(
     { method: 'POST', path, body: sent, timeout: 30000 },
+    handler,
+    errorHandler,
+  );
+}
+
+/**
+ * The table occupations of the filter, one row per occupation in the order the report lists them.
+ * The body is sent as it is built (its fields in the server's order); a report over months of
+ * occupations may take long, so the time-out is a minute.
+ */
+export function filterTableOccupations(
+  filter: TableOccupationFilter,
+  handler?: Handler<TableOccupationRow[]>,
+  errorHandler?: ErrorHandler,
+): Promise<TableOccupationRow[]> {
+  const path = withQuery(onRestaurant('adminService', 'filterTableOccupations'), [['lang', language()]]);
+  return resultCall<TableOccupationRow[]>(
+    { method: 'POST', path, body: filter, timeout: 60000 },
     handler,
     errorHandler,
   );

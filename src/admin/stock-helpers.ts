@@ -400,9 +400,10 @@ export function findEntryRows(product: number | string, quantity: number | strin
   });
 }
 
-export function setSelectedScale(name: string): void {
+/** Stores the scale chosen for weighing and writes its name on the chooser (the inventory's by default). */
+export function setSelectedScale(name: string, chooser = '#editInventory #selectedScale'): void {
   deviceStore.set('selected_scale', name);
-  const shown = page().document?.querySelector('#editInventory #selectedScale');
+  const shown = page().document?.querySelector(chooser);
   if (shown) shown.textContent = name;
 }
 

@@ -19,7 +19,7 @@ import type { OccupationResult } from '../types/order';
 import type { MyStatus } from '../types/my-status';
 import { defaultBookingMinutes } from './booking-placement';
 import { updateBookingTable } from './booking-table-move';
-import { keepCalendarRolesPlain } from './calendar-roles';
+import { keepCalendarRolesPlain } from '../runtime/interaction/calendar-roles';
 import { storeSearch } from './store-search';
 import {
   ReservationCalendar,

@@ -3,6 +3,7 @@ import { getEntities } from '../admin/pickers';
 import { adminFields } from '../admin/state';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
+import { setThreeState } from '../runtime/inputs/three-state';
 import { attachDateField } from '../runtime/toolkit/date-fields';
 import { resizableTop } from '../runtime/toolkit/resizable-block';
 import { staffText } from '../runtime/text/texts';
@@ -146,7 +147,7 @@ export function initializeEditor(editor: StartingEditor): Promise<void> {
   for (const box of page().document?.querySelectorAll<HTMLInputElement>(
     `${TREE_TABLE_SELECTOR} thead input[type="checkbox"]`,
   ) ?? []) {
-    box.indeterminate = true;
+    setThreeState(box, null);
   }
   editor.menuItems = null;
   return getEntities<Store[]>('Stores').then(

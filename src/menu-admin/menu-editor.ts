@@ -9,7 +9,7 @@ import {
   updateMenuItemMap,
 } from '../admin/menu-cache';
 import { deleteMenuCategory, deleteMenuItem } from '../admin/menu-writes';
-import { getBarcodes as loadBarcodes } from '../admin/quantities-prices';
+import { getBarcodes as loadBarcodes } from '../admin/barcodes';
 import { searchLabels } from '../admin/label-search';
 import { adminFields } from '../admin/state';
 import { tokenInputOf, type Token, type TokenInput } from '../admin/token-inputs';
@@ -17,6 +17,7 @@ import { deviceStore } from '../runtime/core/device-store';
 import { sameId, sameNumber } from '../runtime/core/equality';
 import { page } from '../runtime/core/environment';
 import type { TreeTable } from '../runtime/interaction/tree-controller';
+import type { TreeNode } from '../runtime/interaction/tree-model';
 import { getLocale } from '../runtime/text/multilingual';
 import { parseNumber } from '../runtime/text/numbers';
 import { availableQuantities, unitWord } from '../runtime/text/quantities';
@@ -28,6 +29,9 @@ import { initializeEditor } from './menu-editor-start';
 import { isCategoryKind, isCategoryRecord } from './menu-records';
 import { collectReferencers, searchAdditions, searchBarcodes } from './menu-searches';
 import { openTokenRecord, stepItem } from './record-navigation';
+import { onMenuInChain, recipeOf } from './menu-tree-walk';
+import { tablehooks } from './inline-editing';
+import { filterNode, filterNode2, filterNodes, handleFilterCheckBoxChange } from './menu-tree-filters';
 
 /**
  * `menuitemutil`, the menu editor: one object for the life of the page. The meals and drinks
@@ -260,7 +264,8 @@ function createMenuEditor() {
     /**
      * Applies a saved record, or a list of them, in place; anything else loads the whole menu
      * (with deleted records when the filter shows them) and, only then, the labels as well. A
-     * failed load rejects with the data client's failure and leaves the shown tree as it was.
+     * failed load rejects with the data client's failure and leaves the shown tree as it was; a
+     * load overtaken by a later one resolves without drawing.
      */
     _reload(changed?: unknown): Promise<void> {
       hideTooltips();
@@ -274,7 +279,10 @@ function createMenuEditor() {
         const records = changed.filter(isRecord);
         if (records.length > 0 && editor.updateMenu(records)) return Promise.resolve();
       }
+      // Full loads may overlap (a tick and untick of show-deleted, a push): only the latest asked for is drawn.
+      const load = ++fullLoads;
       const loaded = loadMenu(undefined, undefined, editor.filter.deleted === true).then((tree) => {
+        if (load !== fullLoads) return;
         inventoryQuantities.clear();
         editor.menuVersion += 1;
         editor.processMenuItems(tree);
@@ -594,17 +602,32 @@ function createMenuEditor() {
       return editor.reload();
     },
 
-    // --- the menu tree screen fills these in ----------------------------------------------------
+    // --- the menu tree ------------------------------------------------------------------------
 
-    /** Puts a loaded menu on the data client and draws the tree. */
-    processMenuItems: notYet('processMenuItems', (tree: MenuTree | undefined) => {
+    /**
+     * Puts a loaded menu on the data client, which is all a screen without the menu tree needs
+     * (the order screens' dialogs save through the editor too). While the meals or drinks screen
+     * is shown its tree takes the slot, and puts this back when the screen ends.
+     */
+    processMenuItems(tree: MenuTree | undefined): void {
       adminFields.categories = { children: tree?.children };
-    }),
-    tablehooks: notYet('tablehooks', nothing),
-    filterNodes: notYet('filterNodes', nothing),
-    filterNode: notYet('filterNode', (_row?: unknown): boolean => true),
-    filterNode2: notYet('filterNode2', (_row?: unknown): boolean => true),
-    handleFilterCheckBoxChange: notYet('handleFilterCheckBoxChange', (_event?: Event) => undefined),
+    },
+    /** Binds the inline editors, delegated, to the tree in `menuItems` (a later call replaces them). */
+    tablehooks(): void {
+      tablehooks(editor);
+    },
+    filterNodes(): void {
+      filterNodes(editor);
+    },
+    filterNode(row: TreeNode<MenuRecord> | MenuRecord): boolean {
+      return filterNode(editor, row);
+    },
+    filterNode2(row: TreeNode<MenuRecord>): boolean {
+      return filterNode2(editor, row);
+    },
+    handleFilterCheckBoxChange(event: Event): void {
+      handleFilterCheckBoxChange(editor, event);
+    },
 
     // --- the dialogs fill these in --------------------------------------------------------------
 
@@ -643,6 +666,7 @@ function createMenuEditor() {
     removeRecipeGraph: notYet('removeRecipeGraph', nothing),
   };
   let depth = 0;
+  let fullLoads = 0;
   return editor;
 }
 
@@ -689,30 +713,15 @@ export function filterChanged(event: Event): void {
  * additions, then those of its category, of that one's category and so on.
  */
 export function collectRecipeAdditions(record: MenuRecord): MenuAddition[] {
-  const found: MenuAddition[] = [];
-  const seen = new Set<string>();
-  for (let at: MenuRecord | null = record; at;) {
-    for (const addition of at.menuItemAdditions ?? []) {
-      if (addition.additionType === 'mandatory' || addition.additionType === 'included') found.push(addition);
-    }
-    const parent = at.menuCategoryId;
-    if (parent === undefined || parent === null || seen.has(String(parent))) break;
-    seen.add(String(parent));
-    at = cachedCategory(parent);
-  }
-  return found;
+  return recipeOf(record, cachedCategory);
 }
 
 /**
  * Whether a record is on the menu: it is marked so, and so is every category above it. A category
  * the menu item map does not hold ends the chain as it stands.
  */
-export function isTopInChain(record: MenuRecord, seen = new Set<string>()): boolean {
-  if (!record.isTop) return false;
-  const parent = record.menuCategoryId;
-  if (parent === undefined || parent === null || seen.has(String(parent))) return true;
-  const category = cachedCategory(parent);
-  return category ? isTopInChain(category, seen.add(String(parent))) : true;
+export function isTopInChain(record: MenuRecord): boolean {
+  return onMenuInChain(record, cachedCategory);
 }
 
 /** A top category while a spreadsheet is read: an existing one as a copy, or a new one of the editor's kind. */

@@ -5,6 +5,7 @@ import { buttonChoiceDialog } from '../runtime/interaction/dialogs';
 import { guestText, staffText } from '../runtime/text/texts';
 import type { MenuCategory, MenuItem, MenuRecord } from '../types/menu';
 import { isCategoryRecord } from './menu-records';
+import { CATEGORY_DIALOG_ID, ITEM_DIALOG_ID } from './editor-elements';
 
 /**
  * Moving the menu dialogs from one record to another without losing what was typed: a double
@@ -14,10 +15,6 @@ import { isCategoryRecord } from './menu-records';
  * Drop opens the next record, Save saves, reloads and then opens it, closing the question does
  * nothing. A save the dialog's own checks refuse never settles, so nothing opens.
  */
-
-/** The dialogs' elements, as their templates name them. */
-export const ITEM_DIALOG_ID = 'editMenuItem';
-export const CATEGORY_DIALOG_ID = 'editMenuCategory';
 
 type OnSave = (saved: MenuRecord[]) => unknown;
 

@@ -263,9 +263,15 @@ export function deleteTableOccupations(ids: string | number | readonly (string |
   }
 }
 
-/** The table's name, else "Table number: <n>"; a number no table has comes back as given. */
-export function getTableName(number: number | string): string | number {
-  const table = currentStatus()?.restaurant_tables?.find((candidate) => sameId(candidate.number, number));
+/**
+ * The table's name, else "Table number: <n>"; a number no table has comes back as given. The
+ * tables are the session's, or those of the status given (a report draws from the one it holds).
+ */
+export function getTableName(
+  number: number | string,
+  status: { restaurant_tables?: readonly RestaurantTable[] } | undefined = currentStatus(),
+): string | number {
+  const table = status?.restaurant_tables?.find((candidate) => sameId(candidate.number, number));
   if (!table) return number;
   if (table.name) return table.name;
   return format(translate('admin_local.table_number'), number);

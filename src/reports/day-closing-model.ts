@@ -85,6 +85,31 @@ export function closingRange(
   return { fromDate: clockInstant(startDate, window.start), toDate: clockInstant(endDate, window.end) };
 }
 
+const HOUR_MS = 3_600_000;
+const MINUTE_MS = 60_000;
+
+/**
+ * The table occupations report's range, moved back by the business day's first hour (its server
+ * adds that hour back to both bounds). The start is the first day's instant as the period holds it,
+ * not its midnight: a period of "the last month until now" starts a month ago to the minute, and
+ * with the whole business day chosen that instant goes out unchanged. The end is the window's end
+ * on the last day by the clock, as the daily closing reads it. Both move by `shift` whole hours of
+ * milliseconds, exactly what the server adds back.
+ */
+export function occupationsRange(
+  startDate: dayjs.ConfigType,
+  endDate: dayjs.ConfigType,
+  window: TimeWindow,
+  shift: number,
+): { fromDate: number; toDate: number } {
+  const back = shift * HOUR_MS;
+  const offset = ((window.start.hours - shift) * HOUR_MINUTES + window.start.minutes) * MINUTE_MS;
+  return {
+    fromDate: dayjs(startDate).valueOf() + offset,
+    toDate: clockInstant(endDate, window.end) - back,
+  };
+}
+
 const two = (value: number) => String(value).padStart(2, '0');
 
 /** A clock time as the bar shows it, "HH:mm"; 24 and more are the next day's times (24 is "00:00"). */
@@ -257,8 +282,18 @@ export function rowsOfDay(raw: readonly TypedRow[], day: DayRow): TypedRow[] {
 
 /** An amount cut to a whole number, grouped by three with blanks, the minus kept. */
 export function wholeAmount(value: unknown): string {
-  const amount = Number(value) || 0;
-  return NumeralFormatter.format(String(withoutNoise(amount)));
+  const raw = Number(value) || 0;
+  // The noise of float arithmetic moves the cut only when the amount lies within it of a whole
+  // number (28.999999999999996 is 29); farther away the cut is the same, and the clean-up is skipped.
+  const amount = Math.abs(raw - Math.round(raw)) > Math.abs(raw) * 1e-13 ? raw : withoutNoise(raw);
+  // Between these bounds a number's text has no exponent, so grouping its whole part by hand writes
+  // what the formatter writes from the text, at a fraction of its cost over a month's list.
+  const magnitude = Math.abs(amount);
+  if (magnitude < 1 || magnitude >= 1e15) return NumeralFormatter.format(String(amount));
+  const digits = String(Math.trunc(magnitude));
+  let grouped = digits.slice(0, digits.length % 3 || 3);
+  for (let at = grouped.length; at < digits.length; at += 3) grouped += ` ${digits.slice(at, at + 3)}`;
+  return amount < 0 ? `-${grouped}` : grouped;
 }
 
 /** A rate with at most two decimals, cut; empty for a rate of 1 (no conversion). */

@@ -11,6 +11,7 @@ import { getImageById } from '../runtime/devices/pictures';
 import { replaceContent } from '../runtime/interaction/content-merge';
 import { currentStatus, storedLanguage } from '../runtime/session/status-view';
 import { roundByCurrencyRule } from '../runtime/text/currency-rounding';
+import { telHref } from '../runtime/text/dialling';
 import { getLocale } from '../runtime/text/multilingual';
 import { baseCurrency, currencyName } from '../runtime/text/money';
 import { staffText } from '../runtime/text/texts';
@@ -218,11 +219,6 @@ const PRINT_TIPS: Record<string, string | undefined> = {
 
 function directionsLink(destination: string): string {
   return customerDirections(destination);
-}
-
-/** Dialling characters only: digits, "+", "*" and "#". */
-export function telHref(phone: string): string {
-  return `tel:${phone.replace(/[^0-9+*#]/g, '')}`;
 }
 
 function identityCell(cells: RowCells): Element {

@@ -62,3 +62,60 @@ export interface DayClosingRow {
   mealsIncome?: VatIncome;
   [field: string]: unknown;
 }
+
+/**
+ * What the table occupations report asks for, the fields in the order the server reads them. The
+ * bounds are the chosen instants moved back by the hour the business day starts at (the server
+ * adds it back); the times of day are part of them, so `fromTime` and `toTime` stay null.
+ */
+export interface TableOccupationFilter {
+  fromDate: number;
+  toDate: number;
+  fromTime: null;
+  toTime: null;
+  /** The table number field's text; empty for every table. */
+  tableNumber: string;
+  /** Only while the active-only button is on; the field is absent otherwise. */
+  active?: true;
+  /** The chosen weekdays, "0" Monday to "6" Sunday, in that order; empty for every day. */
+  days: string[];
+  /** A text the name of an ordered item contains; empty for any. */
+  menuItem: string;
+  /** "byOrder" (by the occupations' start) or "byPayment" (by the time of their payments). */
+  filterBy: string;
+}
+
+/** One occupation of the report's reply. */
+export interface TableOccupationRow {
+  id: number;
+  active: boolean;
+  /** Milliseconds. */
+  occupationStart: number;
+  /** Milliseconds; null (or 0) while open. */
+  occupationEnd?: number | null;
+  /** The booked start of an occupation that came from a booking; else empty. */
+  bookedOccupationStart?: number | null | '';
+  seqNr?: number;
+  tableNumbers?: (number | string)[];
+  bookedProperties?: {
+    name?: string | null;
+    address?: string | null;
+    phone?: string | null;
+    [field: string]: unknown;
+  } | null;
+  /** The courier who brought it. */
+  deliveredBy?: string | null;
+  persons?: number;
+  /** What was ordered, at full price. */
+  fullPrice?: number;
+  /** The discounts on the orders and on the guests. */
+  discount?: number;
+  tm_discount?: number;
+  paid?: number;
+  tip?: number;
+  orderCount?: number;
+  deletedOrderCount?: number;
+  orderedBy?: string[];
+  receivedBy?: string[];
+  [field: string]: unknown;
+}

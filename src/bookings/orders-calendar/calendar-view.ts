@@ -3,7 +3,7 @@ import { startOfDay } from '../../runtime/core/calendar-days';
 import { timers } from '../../runtime/core/timers';
 import { loadEventCalendar, type EventCalendarLibrary } from '../../runtime/interaction/event-calendar';
 import type { BusinessHours } from '../../shell/store/calendar-data';
-import { keepCalendarRolesPlain } from '../calendar-roles';
+import { keepCalendarRolesPlain } from '../../runtime/interaction/calendar-roles';
 import type { OrderCalendarEvent } from './order-events';
 
 /**

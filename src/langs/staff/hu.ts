@@ -754,18 +754,12 @@ export const admin_local_hu = {
   // Texts only the Hungarian screens have: short column headers start with "_".
   _production_line: 'Pálya',
   _payment_method: 'Fiz. mód',
-  _discount: 'Kedv.',
   _supplier_code: 'Termékkód',
   _quantity_type: 'Mért.',
-  _seqnr: 'Sorsz.',
-  _duration: 'Időt.',
-  _tip: 'Borr.',
-  _orders: 'R.sz.',
   _last_status: 'Ut. áll.',
   _deleted: 'Tör.',
   _order_sequence_number: 'R. szám',
   _paid_by: 'Fizette',
-  _persons: 'Sz.',
   addlogin: 'További felhasználó beléptetése',
   access_denied: 'Hozzáférés megtagadva: {0}',
   address_pattern2:
@@ -1018,6 +1012,8 @@ export const admin_local_hu = {
     _inventory_ingredient_option: 'nem eladott<br/>készletezett<br/>alapanyag és opció',
     _inventory_option: 'nem eladott<br/>készletezett<br/>opció',
     _service: 'nem eladott<br/>szolgáltatás',
+    sold_linked_product_option: 'eladott<br/>hivatkozott termék, opció',
+    sold_linked_product_ingredient: 'eladott<br/>hivatkozott termék, résztermék',
     tooltip: {
       sold_inventory: 'Eladott készletezett késztermék: önállóan eladott és raktáron tartott',
       sold_inventory_ingredient: 'Eladott készletezett késztermék, más termékek alapanyaga is',
@@ -1054,6 +1050,9 @@ export const admin_local_hu = {
         'Önállóan nem eladott készletezett tétel, más termékek alapanyaga és opciója',
       _inventory_option: 'Önállóan nem eladott készletezett tétel, más termékek opciója',
       _service: 'Önállóan nem eladott szolgáltatás',
+      sold_linked_product_option: 'eladott hivatkozott termék, opció',
+      sold_complex_product_ingredient_option:
+        'Eladott összetett termék, más termékek résztermékeként és opciójaként is',
       is_inventory_item: 'Készletkezelési egység: ebben a mennyiségben kerül bevételezésre és leltározásra',
       non_inventory_item: 'Egyszerű mennyiség',
       on_menu_is_inventory_item: 'Rendelhető; készletkezelési egység',
@@ -1386,6 +1385,10 @@ export const admin_local_hu = {
   // A payment method some restaurant still accepts cannot be deleted.
   failed_to_delete_payment_method_in_use:
     'A fizetési mód nem törölhető! Egy étterem elfogadja. Inkább deaktiválja!',
+  // The menu editor's toolbar: the history chart and the recipe graph, and a refused move of a category.
+  menu_history_chart: 'Előzmények grafikonja',
+  recipe_graph: 'Receptgráf',
+  cannot_move_category_into_itself: 'A kategória nem helyezhető a saját alkategóriái közé!',
   // The superadmin's users and payment methods: what an editor still needs before it saves, and
   // the question before a payment method of the global list goes.
   choose_a_role: 'Válasszon szerepkört!',
@@ -1405,6 +1408,17 @@ export const admin_local_hu = {
   are_you_sure_you_want_to_delete_the_scale: 'Biztosan ki akarja törölni a <b>{0}</b> mérleget?',
   access_token: 'Hozzáférési kulcs',
   copy_to_clipboard: 'Másolás a vágólapra',
+  // The restaurant screen's head of the access tokens' column.
+  token: 'Token',
+  // The table occupations report: its short column heads, its detail tab and its calendar's view.
+  _seqnr: 'Sorsz.',
+  _duration: 'Időt.',
+  _persons: 'Sz.',
+  _discount: 'Kedv.',
+  _tip: 'Borr.',
+  _orders: 'R.sz.',
+  events: 'Események',
+  three_days: '3 nap',
   // The restaurants console: the deployment values' headings, the status column read aloud, the
   // grids' action menus, the divider between the list and the tabs, and the currency question.
   helm_tag: 'Helm tag',

@@ -76,6 +76,7 @@ export const admin_local_it = {
   default_language: 'Lingua predefinita',
   not_defined: '???',
   close: 'Chiudi',
+  back: 'Indietro',
   save: 'Salva',
   save_and_new: 'Salva + Nuovo',
   rejection_reason: 'Motivo del rifiuto',
@@ -377,6 +378,10 @@ export const admin_local_it = {
   // A payment method some restaurant still accepts cannot be deleted.
   failed_to_delete_payment_method_in_use:
     'Impossibile eliminare il metodo di pagamento! Un ristorante lo accetta. Disattivalo invece!',
+  // The menu editor's toolbar: the history chart and the recipe graph, and a refused move of a category.
+  menu_history_chart: 'Grafico storico',
+  recipe_graph: 'Grafico delle ricette',
+  cannot_move_category_into_itself: 'Una categoria non può essere spostata nelle proprie sottocategorie!',
   // The superadmin's users and payment methods: what an editor still needs before it saves, and
   // the question before a payment method of the global list goes.
   choose_a_role: 'Scegli un ruolo!',
@@ -396,6 +401,17 @@ export const admin_local_it = {
   are_you_sure_you_want_to_delete_the_scale: 'Sei sicuro di voler eliminare la bilancia <b>{0}</b>?',
   access_token: 'Token di accesso',
   copy_to_clipboard: 'Copia negli appunti',
+  // The restaurant screen's head of the access tokens' column.
+  token: 'Token',
+  // The table occupations report: its short column heads, its detail tab and its calendar's view.
+  _seqnr: 'N.',
+  _duration: 'Durata',
+  _persons: 'Persone',
+  _discount: 'Sconto',
+  _tip: 'Mancia',
+  _orders: 'Ordini',
+  events: 'Eventi',
+  three_days: '3 giorni',
   // The restaurants console: the deployment values' headings, the status column read aloud, the
   // grids' action menus, the divider between the list and the tabs, and the currency question.
   helm_tag: 'Helm tag',

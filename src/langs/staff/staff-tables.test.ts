@@ -135,14 +135,8 @@ describe('the keys of the staff tables', () => {
       if (HUNGARIAN_WIDER_GROUPS.includes(group)) continue;
       expect(members(tables.hu[group]).sort(), group).toEqual(members(tables.en[group]).sort());
     }
-    const english = new Set(members(admin_local_en.menuitems));
-    expect(members(admin_local_hu.menuitems).filter((path) => !english.has(path))).toEqual([
-      'sold_linked_product_ingredient_option',
-      'sold_complex_product_ingredient',
-      'sold_complex_product_ingredient_option',
-      'tooltip.sold_complex_product_ingredient',
-      'tooltip.sold_linked_product_ingredient_option',
-    ]);
+    // Every product type of the menu tree has its text and tooltip in both languages.
+    expect(members(admin_local_hu.menuitems).sort()).toEqual(members(admin_local_en.menuitems).sort());
     expect(members(admin_local_hu.profitandloss).slice(0, 10)).toEqual(members(admin_local_en.profitandloss));
   });
 
@@ -197,7 +191,7 @@ const MENUS_EN = {
   printers: 'Printers',
   servings: 'Servings',
   discounts: 'Discounts',
-  labels: 'Lables',
+  labels: 'Labels',
   profile: 'My profile',
   stockList: 'Stock management',
   incomingStocks: 'Incoming stocks',
@@ -292,6 +286,7 @@ const TELLING_ROWS: [lang: string, path: string, text: string][] = [
   ...rows('en', 'menus', MENUS_EN),
   ...rows('hu', 'menus', MENUS_HU),
   ...rows('en', 'role_names', {
+    superadmin: 'Superadmin',
     admin: 'Administrator',
     waiter: 'Waiter',
     cook: 'Cook',
@@ -301,6 +296,7 @@ const TELLING_ROWS: [lang: string, path: string, text: string][] = [
     courier: 'Courier',
   }),
   ...rows('hu', 'role_names', {
+    superadmin: 'Szuperadmin',
     admin: 'Adminisztrátor',
     waiter: 'Felszolgáló',
     cook: 'Szakács',
@@ -412,12 +408,14 @@ const TELLING_ROWS: [lang: string, path: string, text: string][] = [
   ['hu', 'privacy_policy', 'Adatkezelési szabályzat'],
   ['hu', 'agree', 'Hozzájárulok'],
   ['hu', 'withdraw', 'Visszavonom'],
+  // Spelled right on the screen; the keys keep their old spelling.
+  ['en', 'split_invoice', 'Split invoice'],
+  ['en', 'confirm_not_printing', 'Do you really want to skip printing the orders?'],
+  ['en', 'tip_amount_seems_excesive', 'Amount seems excessive! Continue?'],
   // Odd rows kept as they are.
   ['en', 'minute', 'minute'],
   ['en', 'opened', 'open'],
   ['en', 'not_defined', '???'],
-  ['en', 'confirm_not_printing', 'Dou you really want to skip printing the orders?'],
-  ['en', 'tip_amount_seems_excesive', 'Amount seems excesive! Continue?'],
   ['en', '_available', 'R'],
   ['hu', 'minute', 'perc'],
   ['hu', '_settings.minute', 'perc'],

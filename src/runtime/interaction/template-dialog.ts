@@ -23,6 +23,8 @@ export interface TemplateDialogOptions {
   focus?: boolean;
   /** Shown by hand at once, without Bootstrap's modal (no fading, no focus trap). */
   plain?: boolean;
+  /** The control that opened the dialog: the `relatedTarget` of its `show.bs.modal` event, which its fillers read. */
+  relatedTarget?: Element;
   /** Runs once the dialog is shown. */
   onShown?(): void;
   /** Runs once the dialog is hidden (also when it was closed before it showed). */
@@ -40,7 +42,7 @@ export interface TemplateDialog {
 }
 
 interface ModalInstance {
-  show(): void;
+  show(relatedTarget?: Element): void;
   hide(): void;
   dispose(): void;
 }
@@ -123,7 +125,7 @@ class Dialog implements TemplateDialog {
     element.addEventListener('shown.bs.modal', () => this.onShown(), { once: true });
     element.addEventListener('hidden.bs.modal', () => this.finish(), { once: true });
     if (level > 0) element.style.zIndex = String(DIALOG_LAYER + STEP * level);
-    modal.show();
+    modal.show(options.relatedTarget);
     // The backdrop the modal just added is the last one of the page.
     if (level > 0 && options.backdrop !== false) {
       const backdrops = element.ownerDocument.querySelectorAll<HTMLElement>('.modal-backdrop');
@@ -142,6 +144,9 @@ class Dialog implements TemplateDialog {
       if (level > 0) this.backdrop.style.zIndex = String(BACKDROP_LAYER + STEP * level);
       document.body.appendChild(this.backdrop);
     }
+    element.dispatchEvent(
+      Object.assign(new Event('show.bs.modal'), { relatedTarget: options.relatedTarget }),
+    );
     element.classList.add('show');
     element.style.display = 'block';
     element.removeAttribute('aria-hidden');

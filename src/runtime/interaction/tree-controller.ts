@@ -103,8 +103,9 @@ export class TreeTable<T> {
     this.model.filter(predicate, options);
   }
 
-  sortChildren(compare: (a: TreeNode<T>, b: TreeNode<T>) => number, deep = false): void {
-    this.model.sortChildren(compare, deep);
+  /** Sorts the top level, or the children of `node`; every level below too with `deep`. */
+  sortChildren(compare: (a: TreeNode<T>, b: TreeNode<T>) => number, deep = false, node?: TreeNode<T>): void {
+    this.model.sortChildren(compare, deep, node);
   }
 
   expandAll(on = true): void {

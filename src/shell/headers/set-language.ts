@@ -1,4 +1,4 @@
-import { guestTables, isLanguageCode, staffTables } from '../../langs/languages';
+import { switchLanguage } from '../../langs/languages';
 import { setTranslationLocale } from '../../langs/translate';
 import { deviceStore } from '../../runtime/core/device-store';
 import { page } from '../../runtime/core/environment';
@@ -35,10 +35,11 @@ export function setLanguage(
   close: () => void = () => {},
 ): Promise<void> {
   store(country, language);
-  const code = isLanguageCode(language) ? language : 'en';
-  const local = guestTables[code];
-  const admin_local = staffTables[code];
-  const switchTables = () => changeLanguage(local, admin_local, language, country);
+  // The runtime's texts first, so that what redraws on the store's change reads the new language.
+  const switchTables = () => {
+    const { local, admin_local } = switchLanguage(language, country);
+    changeLanguage(local, admin_local, language, country);
+  };
   const told = signedIn()
     ? setSessionLanguage(language).then(
         switchTables,

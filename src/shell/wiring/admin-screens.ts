@@ -80,6 +80,20 @@ const pointOfSaleScreen: ScreenLoader = () =>
     return screen as unknown as ScreenModule;
   });
 
+/** The meals or drinks screen, with order entry and the menu editor installed beside it. */
+const menuScreen =
+  (name: 'MealsScreen' | 'DrinksScreen'): ScreenLoader =>
+  () =>
+    Promise.all([
+      import('../../menu-admin/meals-drinks-screen'),
+      import('../../ordering/install'),
+      import('../../menu-admin/install'),
+    ]).then(([screens, orderEntry, menuEditor]) => {
+      orderEntry.installOrderEntry();
+      menuEditor.installMenuEditor();
+      return { default: screens[name] as ScreenModule['default'] };
+    });
+
 type RowInput = Omit<ScreenRow, 'load' | 'router' | 'range'> & {
   router?: boolean;
   range?: boolean;
@@ -146,8 +160,19 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
   ownHeader('AiSettingsScreen', '/adminMenu/AI', 'admin_local.update_ai', 'none', 'none', {
     load: () => import('../menus/ai-settings-screen'),
   }),
-  ownHeader('DrinksScreen', '/adminMenu/drinks', 'admin_local.menus.drinks', 'screenStoreFields+tables', 'M'),
-  ownHeader('MealsScreen', '/adminMenu/meals', 'admin_local.menus.meals', 'screenStoreFields+tables', 'M'),
+  ownHeader(
+    'DrinksScreen',
+    '/adminMenu/drinks',
+    'admin_local.menus.drinks',
+    'screenStoreFields+tables',
+    'M',
+    {
+      load: menuScreen('DrinksScreen'),
+    },
+  ),
+  ownHeader('MealsScreen', '/adminMenu/meals', 'admin_local.menus.meals', 'screenStoreFields+tables', 'M', {
+    load: menuScreen('MealsScreen'),
+  }),
   ownHeader(
     'RestaurantAdminScreen',
     '/adminMenu/restaurants',
@@ -167,7 +192,7 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     { load: () => import('../../configuration/production-lines') },
   ),
   page('TablesScreen', '/adminMenu/tables', 'admin_local.menus.tables', 'TablesPage', {
-    load: () => import('../../configuration/layout-tables-button'),
+    load: () => import('../../configuration/tables-page'),
   }),
   page('TableLayoutsScreen', '/adminMenu/table-layouts', 'admin_local.menus.tables', 'TableLayoutsPage', {
     load: () => import('../../table-layout/table-layouts-screen'),
@@ -310,7 +335,9 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'R',
     { router: true, range: true },
   ),
-  page('BarcodesScreen', '/stockManagementMenu/barcodes', 'admin_local.menus.barcodes', 'BarcodesPage'),
+  page('BarcodesScreen', '/stockManagementMenu/barcodes', 'admin_local.menus.barcodes', 'BarcodesPage', {
+    load: () => import('../../stock/list/barcodes-screen'),
+  }),
 
   // Production lines, reports, points of sale.
   ownHeader(
@@ -339,7 +366,10 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.orders',
     'screenStoreFields+shiftNumber+maxTime',
     'R',
-    { logic: 'tableOccupations' },
+    {
+      logic: 'tableOccupations',
+      load: () => import('../../reports/table-occupations-screen') as unknown as Promise<ScreenModule>,
+    },
   ),
   ownHeader(
     'OrderSummaryScreen',

@@ -1,7 +1,8 @@
 /**
  * The calendar library marks its grid up as a table whose rows it does not give the roles a table
  * needs; a reader is better served by plain groups and the events' own buttons. This keeps the
- * calendar drawn into the element so while it lives; the answer stops it.
+ * calendar drawn into the element so while it lives; the answer stops it. Every screen that draws
+ * the calendar (the bookings' calendars, the report of occupations) keeps it so.
  */
 const GRID_PLACES = ['aria-colindex', 'aria-colspan', 'aria-rowindex', 'aria-rowspan'];
 

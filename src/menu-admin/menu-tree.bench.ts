@@ -1,0 +1,63 @@
+import { bench, describe } from 'vitest';
+import { percentile, recordFigure } from '../../tests/support/bench-figures';
+import { useTestPageRig } from '../../tests/support/test-page-rig';
+
+// The drinks screen's menu tree in Chromium, on its test page: 250 categories of 20 drinks in three
+// quantities, every optional column, two Wolt places. What an administrator waits for, to a
+// laid-out page: a whole menu reply to the first drawn screen of a new tree; one keystroke of the
+// search box to the filtered tree; the answer of one inline save applied and drawn.
+
+const RUNS = 15;
+const SIZE = '250 categories × 20 drinks × 3 quantities';
+
+const rig = useTestPageRig();
+
+describe('menu tree', () => {
+  bench(
+    `the drinks screen's tree over ${SIZE}`,
+    async () => {
+      const page = await rig.open('menu-tree.html', 'menuTreeLoaded', { width: 1280, height: 800 });
+      const times = await page.evaluate((runs) => {
+        const tree = window.menuTreePage;
+        const out = { build: [] as number[], type: [] as number[], save: [] as number[] };
+        // Warm: the code paths compiled once; and what is timed draws what it should.
+        tree.build();
+        const first = tree.drawn();
+        tree.type('kávé');
+        const found = tree.drawn();
+        tree.type('');
+        tree.save(0);
+        if (
+          first[0] !== 'Drinks 1' ||
+          !found.some((title) => title.startsWith('Kávé')) ||
+          !found.every((title) => /^(Drinks|Kávé) /.test(title))
+        )
+          throw new Error(
+            `the test page drew ${JSON.stringify(first)}, then ${JSON.stringify(found)} for the search`,
+          );
+        for (let run = 0; run < runs; run++) {
+          out.build.push(tree.build());
+          // Typing "kávé" into the search box, a keystroke at a time, then clearing it.
+          for (const text of ['k', 'ká', 'káv', 'kávé', '']) out.type.push(tree.type(text));
+          out.save.push(tree.save(run + 1));
+        }
+        return out;
+      }, RUNS);
+      await page.close();
+      const median = (samples: number[]) => Math.round(percentile(samples, 0.5) * 10) / 10;
+      recordFigure(
+        `menu tree > processMenuItems to the first drawn screen, ${SIZE}, median ms`,
+        median(times.build),
+      );
+      recordFigure(
+        `menu tree > a search keystroke to the drawn tree, ${SIZE}, median ms`,
+        median(times.type),
+      );
+      recordFigure(
+        `menu tree > one inline save's answer (updateMenu) drawn, ${SIZE}, median ms`,
+        median(times.save),
+      );
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
+});
