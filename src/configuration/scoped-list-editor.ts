@@ -1,5 +1,6 @@
 import { getLabels, getMenuItems } from '../admin/menu-cache';
 import { deviceStore } from '../runtime/core/device-store';
+import { page } from '../runtime/core/environment';
 import { renderTemplate } from '../runtime/text/templates';
 import type { PostedRecord } from '../types/administration';
 import { ListEditor, type ListMember, type ListRecord } from './list-editor';
@@ -33,6 +34,15 @@ export class ScopedListEditor<R extends ListRecord, F extends object> extends Li
     readonly scoped: ScopedDialog = new ScopedDialog(sources),
   ) {
     super(member(scoped));
+  }
+
+  /** A start that fails (a template missing) is written to the console; the screen stays as far as it got. */
+  override async ready(): Promise<void> {
+    try {
+      await super.ready();
+    } catch (error) {
+      page().console.log('The screen could not start', error);
+    }
   }
 
   /** The menu tree once it came (its `children` are the top level). */
