@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AdvertisementsPage } from './advertisements-page';
-import { call, choose, open, settle, startRig, typeInto, type Rig } from './screen-rig.fixture';
+import { call, choose, open, settle, startRig, typeInto, type Rig } from '../../tests/support/screen-rig';
 
 vi.mock('../runtime/interaction/dialogs', () => ({
   messageDialog: vi.fn(() => Promise.resolve('closed')),

@@ -13,7 +13,7 @@ import {
   typeInto,
   usable,
   type Rig,
-} from './screen-rig.fixture';
+} from '../../tests/support/screen-rig';
 
 vi.mock('../runtime/interaction/dialogs', () => ({
   messageDialog: vi.fn(() => Promise.resolve('closed')),
