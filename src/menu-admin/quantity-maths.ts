@@ -30,7 +30,7 @@ const isPercentPrice = (price: unknown) => typeof price === 'string' && price.tr
 export function priceIsEmpty(price: unknown): boolean {
   if (price === undefined || price === null) return true;
   if (typeof price === 'number') return price === 0;
-  const text = price.trim();
+  const text = String(price).trim();
   return text === '' || typedNumber(text) === 0;
 }
 

@@ -408,6 +408,12 @@ export const admin_local_en = {
   _category: 'Cat.',
   you_need_admin_right_for_this_action: 'You need administrator privileges to perform this action!',
   pricePerCostRatio: 'Price/cost ratio',
+  // The menu dialogs' colour switch and picture buttons.
+  color: 'Colour',
+  take_photo: 'Camera',
+  choose_picture: 'Picture',
+  crop: 'Crop',
+  remove_picture: 'Remove picture',
   price_estimation: 'Estimated price',
   add_option: 'Add option',
   option: 'Option',

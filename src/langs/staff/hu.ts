@@ -405,6 +405,12 @@ export const admin_local_hu = {
   _category: 'Kat.',
   you_need_admin_right_for_this_action: 'Adminisztrátori jogosultság szükséges ehhez a művelethez!',
   pricePerCostRatio: 'Ár/költség arány',
+  // The menu dialogs' colour switch and picture buttons.
+  color: 'Szín',
+  take_photo: 'Kamera',
+  choose_picture: 'Kép',
+  crop: 'Vágás',
+  remove_picture: 'Kép törlése',
   price_estimation: 'Becsült ár',
   add_option: 'Opció hozzáadása',
   option: 'Opció',
