@@ -339,7 +339,8 @@ export async function createTokenInput(
     setReadOnly: (on) => {
       if (!options.readOnly) select.setReadOnly(on);
     },
-    elementOf: (value) => (select.items.includes(value) ? (select.getItem(value) as HTMLElement | null) : null),
+    elementOf: (value) =>
+      select.items.includes(value) ? (select.getItem(value) as HTMLElement | null) : null,
     destroy: () => {
       if (inputs.get(element) !== input) return;
       inputs.delete(element);

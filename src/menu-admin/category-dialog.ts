@@ -4,7 +4,11 @@ import { addMenuCategory, modifyMenuCategory, type MenuCategoryWrite } from '../
 import { tokenInputOf } from '../admin/token-inputs';
 import { page } from '../runtime/core/environment';
 import { getImageUrl } from '../runtime/devices/pictures';
-import { clearPastePictureHandler, finishPendingCrop, setPastePictureHandler } from '../runtime/devices/picture-paste';
+import {
+  clearPastePictureHandler,
+  finishPendingCrop,
+  setPastePictureHandler,
+} from '../runtime/devices/picture-paste';
 import { readThreeState, setThreeState } from '../runtime/inputs/three-state';
 import { flashRefused } from '../runtime/interaction/input-cues';
 import { closeTemplateDialog } from '../runtime/interaction/template-dialog';
@@ -177,7 +181,12 @@ function showPicture(dialog: Element, image: unknown): void {
   block?.classList.toggle('d-none', !address);
 }
 
-function addAdditionTokens(editor: CategoryDialogEditor, dialog: Element, category: MenuCategory, fill: number) {
+function addAdditionTokens(
+  editor: CategoryDialogEditor,
+  dialog: Element,
+  category: MenuCategory,
+  fill: number,
+) {
   const entries = [...(category.menuItemAdditions ?? []), ...(category.menuCategoryAdditions ?? [])].sort(
     (a, b) => Number(a.order ?? 0) - Number(b.order ?? 0),
   );
@@ -219,7 +228,11 @@ function addReferenceTokens(editor: CategoryDialogEditor, dialog: Element, categ
 function clearDialog(dialog: Element): void {
   const { field, all } = within(dialog);
   for (const marked of dialog.querySelectorAll(`.${REFUSED}`)) marked.classList.remove(REFUSED);
-  for (const list of [...ADDITION_LISTS.map(CATEGORY_FIELDS.additions), CATEGORY_FIELDS.labels, CATEGORY_FIELDS.references])
+  for (const list of [
+    ...ADDITION_LISTS.map(CATEGORY_FIELDS.additions),
+    CATEGORY_FIELDS.labels,
+    CATEGORY_FIELDS.references,
+  ])
     tokenInputOf(field(list))?.clear();
   for (const box of all('input.category-production-line, input.category-place')) box.checked = false;
   markDefaultLines(dialog, '');
@@ -290,7 +303,10 @@ export function populateEditCategory(
     );
     for (const box of all('input.category-production-line')) box.checked = lines.has(box.value);
     markDefaultLines(dialog, category.defaultProductionLineIds);
-    const settings = (category.settings ?? {}) as Record<string, Record<string, { enabled?: unknown }> | undefined>;
+    const settings = (category.settings ?? {}) as Record<
+      string,
+      Record<string, { enabled?: unknown }> | undefined
+    >;
     for (const box of all('input.category-place'))
       box.checked = settings[box.dataset.platform ?? '']?.[box.dataset.place ?? '']?.enabled === true;
     if (vat) vat.value = category.vatCategory?.id === undefined ? '' : String(category.vatCategory.id);
@@ -314,7 +330,11 @@ export function populateEditCategory(
       [CATEGORY_FIELDS.preorder, category.preorder],
     ] as const) {
       const box = field(id);
-      if (box) setThreeState(box, value === null || value === undefined ? null : value === true || Number(value) === 1);
+      if (box)
+        setThreeState(
+          box,
+          value === null || value === undefined ? null : value === true || Number(value) === 1,
+        );
     }
     const from = field(CATEGORY_FIELDS.fromDate);
     const to = field(CATEGORY_FIELDS.toDate);
@@ -424,7 +444,9 @@ function collectAdditions(editor: CategoryDialogEditor, dialog: Element, marks: 
   let valid = true;
   for (const list of ADDITION_LISTS) {
     let order = 0;
-    for (const { token, element } of tokensWithElements(within(dialog).field(CATEGORY_FIELDS.additions(list)))) {
+    for (const { token, element } of tokensWithElements(
+      within(dialog).field(CATEGORY_FIELDS.additions(list)),
+    )) {
       const value = parseTokenValue(token.value);
       const controls = readTokenControls(element);
       const kind = value.recordKind.toLowerCase();
@@ -482,7 +504,8 @@ function vatOf(select: HTMLSelectElement | null): { id: number } {
 function settingsOf(dialog: Element): Record<string, Record<string, { enabled: true }>> {
   const settings: Record<string, Record<string, { enabled: true }>> = { wolt: {}, foodpanda: {} };
   for (const box of within(dialog).all('input.category-place'))
-    if (box.checked) (settings[box.dataset.platform ?? ''] ??= {})[box.dataset.place ?? ''] = { enabled: true };
+    if (box.checked)
+      (settings[box.dataset.platform ?? ''] ??= {})[box.dataset.place ?? ''] = { enabled: true };
   return settings;
 }
 

@@ -61,7 +61,8 @@ function ratioOf(gross: number, vat: number, cost: number): number | '' {
 
 /** What a row shows beside its price: the proposal of an empty price, and the ratio of the price in force. */
 export function priceHint({ unitPrice, quantity, price, vat, costEstimation }: QuantityPricing): PriceHint {
-  if (vat === null || vat === undefined || !Number.isFinite(Number(vat))) return { placeholder: '', ratio: '' };
+  if (vat === null || vat === undefined || !Number.isFinite(Number(vat)))
+    return { placeholder: '', ratio: '' };
   const amount = Number(typedNumber(quantity) || 0);
   const cost = Number(typedNumber(costEstimation) || 0) * amount;
   if (priceIsEmpty(price)) {
