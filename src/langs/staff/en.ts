@@ -408,12 +408,6 @@ export const admin_local_en = {
   _category: 'Cat.',
   you_need_admin_right_for_this_action: 'You need administrator privileges to perform this action!',
   pricePerCostRatio: 'Price/cost ratio',
-  // The menu dialogs' colour switch and picture buttons.
-  color: 'Colour',
-  take_photo: 'Camera',
-  choose_picture: 'Picture',
-  crop: 'Crop',
-  remove_picture: 'Remove picture',
   price_estimation: 'Estimated price',
   add_option: 'Add option',
   option: 'Option',
@@ -1180,4 +1174,10 @@ export const admin_local_en = {
   restaurants_divider: 'Move the border between the restaurants and the tabs',
   are_you_sure_you_want_to_delete_the_currency:
     'Are you sure you want to remove the currency <b>{0}</b> from this restaurant?',
+  // The menu dialogs' colour switch and picture buttons.
+  color: 'Colour',
+  take_photo: 'Camera',
+  choose_picture: 'Picture',
+  crop: 'Crop',
+  remove_picture: 'Remove picture',
 } as const satisfies TextTable;

@@ -405,12 +405,6 @@ export const admin_local_hu = {
   _category: 'Kat.',
   you_need_admin_right_for_this_action: 'Adminisztrátori jogosultság szükséges ehhez a művelethez!',
   pricePerCostRatio: 'Ár/költség arány',
-  // The menu dialogs' colour switch and picture buttons.
-  color: 'Szín',
-  take_photo: 'Kamera',
-  choose_picture: 'Kép',
-  crop: 'Vágás',
-  remove_picture: 'Kép törlése',
   price_estimation: 'Becsült ár',
   add_option: 'Opció hozzáadása',
   option: 'Opció',
@@ -1433,4 +1427,10 @@ export const admin_local_hu = {
   restaurants_divider: 'Az éttermek és a fülek közti határ mozgatása',
   are_you_sure_you_want_to_delete_the_currency:
     'Biztosan eltávolítja a(z) <b>{0}</b> pénznemet ebből az étteremből?',
+  // The menu dialogs' colour switch and picture buttons.
+  color: 'Szín',
+  take_photo: 'Kamera',
+  choose_picture: 'Kép',
+  crop: 'Vágás',
+  remove_picture: 'Kép törlése',
 } as const satisfies TextTable;

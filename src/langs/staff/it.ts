@@ -6,12 +6,6 @@ import type { TextTable } from '../../types/text-table';
  * language.
  */
 export const admin_local_it = {
-  // The menu dialogs' colour switch and picture buttons.
-  color: 'Colore',
-  take_photo: 'Fotocamera',
-  choose_picture: 'Immagine',
-  crop: 'Ritaglia',
-  remove_picture: 'Rimuovi immagine',
   confirm_customer_deletion: "Sei sicuro di voler eliminare l'utente <b> {0} </b>?",
   confirm_role_deletion:
     "Sei sicuro di voler revocare l'accesso <b> {1} </b> a <b> {2} </b> da <b> {0} </b>?",
@@ -425,4 +419,10 @@ export const admin_local_it = {
   restaurants_divider: 'Sposta il bordo tra i ristoranti e le schede',
   are_you_sure_you_want_to_delete_the_currency:
     'Sei sicuro di voler rimuovere la valuta <b>{0}</b> da questo ristorante?',
+  // The menu dialogs' colour switch and picture buttons.
+  color: 'Colore',
+  take_photo: 'Fotocamera',
+  choose_picture: 'Immagine',
+  crop: 'Ritaglia',
+  remove_picture: 'Rimuovi immagine',
 } as const satisfies TextTable;
