@@ -1180,4 +1180,8 @@ export const admin_local_en = {
   choose_picture: 'Picture',
   crop: 'Crop',
   remove_picture: 'Remove picture',
+  // What a menu write the server refuses names.
+  picture_not_accepted:
+    'The picture was not accepted: a PNG, JPEG, GIF or WebP picture of at most 2 MB is needed',
+  name_is_mandatory: "A name is needed, for the default or the restaurant's default language",
 } as const satisfies TextTable;

@@ -1433,4 +1433,7 @@ export const admin_local_hu = {
   choose_picture: 'Kép',
   crop: 'Vágás',
   remove_picture: 'Kép törlése',
+  // What a menu write the server refuses names.
+  picture_not_accepted: 'A kép nem fogadható el: legfeljebb 2 MB-os PNG, JPEG, GIF vagy WebP kép szükséges',
+  name_is_mandatory: 'Név megadása kötelező az alapértelmezett vagy az étterem alapnyelvén',
 } as const satisfies TextTable;

@@ -425,4 +425,7 @@ export const admin_local_it = {
   choose_picture: 'Immagine',
   crop: 'Ritaglia',
   remove_picture: 'Rimuovi immagine',
+  // What a menu write the server refuses names.
+  picture_not_accepted: "Immagine non accettata: serve un'immagine PNG, JPEG, GIF o WebP di al massimo 2 MB",
+  name_is_mandatory: 'Serve un nome, per la lingua predefinita o quella del ristorante',
 } as const satisfies TextTable;
