@@ -27,7 +27,8 @@ afterAll(async () => {
 
 const PNG = `data:image/png;base64,${picturePng(16, [200, 40, 40]).toString('base64')}`;
 const pictures = () => server.store.list(r, 'picture').length;
-const stored = (id: unknown) => server.store.get<{ image?: unknown }>(r, 'menuCategory', Number(id));
+const stored = (id: unknown) =>
+  server.store.get<{ id: number; image?: unknown }>(r, 'menuCategory', Number(id));
 
 describe('the pictures of the menu writes', () => {
   it('stores a pasted picture, keeps it by its own address, and forgets it for none', async () => {

@@ -1,3 +1,4 @@
+import './menu-dialogs.css';
 import { createTokenInput, tokenInputOf, type Token, type TokenInputOptions } from '../admin/token-inputs';
 import { page } from '../runtime/core/environment';
 import { timers } from '../runtime/core/timers';
