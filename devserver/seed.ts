@@ -21,6 +21,7 @@ import { dispatcherDay } from './seed-dispatcher';
 import { guestConsent } from './seed-guest-consent';
 import { terracePayers } from './seed-mark-for-payment';
 import { menuEditorRecords } from './seed-menu-editor';
+import { menuDialogRecords } from './seed-menu-dialogs';
 import { menuScreenRecords } from './seed-menu-screens';
 import { grillOptions } from './seed-order-options';
 import { moveOrdersCalendarDemo, ordersCalendarDay } from './seed-orders-calendar';
@@ -300,6 +301,7 @@ export const seedDemo: Seed = restaurantWith(
   guestConsent,
   menuEditorRecords,
   menuScreenRecords,
+  menuDialogRecords,
   superadminAccounts,
   closingMonth,
   configurationLists,
