@@ -273,6 +273,8 @@ export function hooks(editor: BindingEditor): Promise<void> {
     listen(dialog, 'change', (event) => optionKindChosen(event));
     listen(dialog, 'input', (event) => {
       const target = event.target as HTMLInputElement | null;
+      // A refused field is put right: its mark goes.
+      target?.classList.remove('highlight-3');
       if (target?.classList.contains('ratio-input')) target.value = groupedWhole(target.value);
     });
   }
