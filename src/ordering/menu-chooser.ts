@@ -695,9 +695,10 @@ function createTemplates(kind: Kind = 'Drink'): Promise<void> {
   for (const [, dialogId] of EDITORS) byId(dialogId)?.remove();
   const params = { ...(orderListUtil.tmplparams() as unknown as object), onsave: 'onsave', entityType: kind };
   for (const [templateId] of EDITORS) {
+    // A page holding one editor's template still draws that one.
     if (!byId(templateId)) {
       log(`The menu editor's template ${templateId} is not on the page`);
-      return Promise.resolve();
+      continue;
     }
     const holder = document.createElement('template');
     holder.innerHTML = renderTemplate(templateId, params);

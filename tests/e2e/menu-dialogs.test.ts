@@ -1,15 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { restaurantWith } from '../../devserver/seed';
+import { joinedParty } from '../../devserver/seed-dining-room';
 import { menuDialogRecords } from '../../devserver/seed-menu-dialogs';
 import { menuScreenRecords } from '../../devserver/seed-menu-screens';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { commonLookFaults, screenshot, VIEWPORTS } from '../support/look';
 import { staffPage } from '../support/staff-page';
+import { openOverview, openTable } from '../support/table-editor-page';
 
 // The menu's category dialog on the drinks screen of an admin: a dated category with its picture
-// opened by a double click, renamed and saved; on a phone, a new top category with its VAT.
+// opened by a double click, renamed and saved; on a phone, a new top category with its VAT; and
+// from the menu chooser of a seated party's table, by its "edit".
 
 let server: RunningDevServer;
 let browser: Browser;
@@ -17,7 +20,7 @@ let browser: Browser;
 beforeAll(async () => {
   server = await startDevServer({
     withClient: true,
-    seed: restaurantWith(menuScreenRecords, menuDialogRecords),
+    seed: restaurantWith(menuScreenRecords, menuDialogRecords, joinedParty),
   });
   browser = await launchChromium();
 });
@@ -126,6 +129,24 @@ describe('the category dialog of the drinks screen', () => {
     await expect
       .poll(() => page.locator('#menuItems tr.tree-row.tree-active .tree-title').textContent())
       .toContain('Smoothies');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+  it('opens from the menu chooser’s "edit" on a category tile, filled', async () => {
+    const { context, page, errors } = await staffPage(browser, server);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openOverview(page);
+    await openTable(page, 8);
+    await page.click('#new-order');
+    const tile = page.locator('#drink_menu .menuItemCategory', { hasText: 'Soft drinks' }).first();
+    await tile.waitFor({ timeout: 15000 });
+    await tile.click({ button: 'right' });
+    await page.click('.chooser-context-menu .dropdown-item');
+    await shown(page);
+    await expect.poll(() => dialog(page).locator('#category_name_en').inputValue()).toBe('Soft drinks');
+    expect(await dialog(page).locator('#category_id').inputValue()).not.toBe('');
+    await dialog(page).locator('.btn-close').click();
+    await page.waitForFunction(() => !document.querySelector('#editMenuCategory'));
     expect(errors).toEqual([]);
     await context.close();
   });
