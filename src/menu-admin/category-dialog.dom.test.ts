@@ -3,6 +3,7 @@ import { flush } from '../../tests/support/flush';
 import type { AdminRequest } from '../admin/request';
 import { tokenInputOf } from '../admin/token-inputs';
 import { page } from '../runtime/core/environment';
+import { clearPastePictureHandler, setPastePictureHandler } from '../runtime/devices/picture-paste';
 import { messageDialog } from '../runtime/interaction/dialogs';
 import { readThreeState } from '../runtime/inputs/three-state';
 import type { MenuCategory, MenuTree } from '../types/menu';
@@ -17,6 +18,11 @@ import { COLA, LEMONADE, menuScreenRig, screenMenu, SOFT, type ScreenRig } from 
 vi.mock('../runtime/interaction/dialogs', async (original) => ({
   ...(await original<typeof import('../runtime/interaction/dialogs')>()),
   messageDialog: vi.fn(async () => 'closed'),
+}));
+vi.mock('../runtime/devices/picture-paste', async (original) => ({
+  ...(await original<typeof import('../runtime/devices/picture-paste')>()),
+  setPastePictureHandler: vi.fn(),
+  clearPastePictureHandler: vi.fn(),
 }));
 vi.mock('../runtime/push/push-channel', async (original) => ({
   ...(await original<typeof import('../runtime/push/push-channel')>()),
@@ -362,6 +368,17 @@ describe('the category dialog’s bindings', () => {
     kinds[2].checked = true;
     kinds[2].dispatchEvent(new Event('change', { bubbles: true }));
     expect(kinds.map((box) => box.checked)).toEqual([false, false, true, false]);
+  });
+
+  it('sends pasted pictures to the filled dialog’s picture, at least 160 × 160, until the screen ends', async () => {
+    await fill('edit', category(SOFT));
+    const [owner, options] = vi.mocked(setPastePictureHandler).mock.calls.at(-1)!;
+    expect([owner, options.minWidth, options.minHeight]).toEqual(['menuDialogs', 160, 160]);
+    expect(options.target()).toBe(field('categoryImage'));
+    options.onPicture?.('data:image/png;base64,AAAA');
+    expect(field('category_picture_block').classList.contains('d-none')).toBe(false);
+    endMenuScreen();
+    expect(vi.mocked(clearPastePictureHandler)).toHaveBeenCalledWith('menuDialogs');
   });
 
   it.each([

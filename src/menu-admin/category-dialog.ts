@@ -272,7 +272,7 @@ export function populateEditCategory(
     minWidth: PICTURE_SIZE,
     minHeight: PICTURE_SIZE,
     onPicture: () => dialog.querySelector(`#${CATEGORY_FIELDS.pictureBlock}`)?.classList.remove('d-none'),
-  } as Parameters<typeof setPastePictureHandler>[1]);
+  });
   const { field, all } = within(dialog);
   const color = field(CATEGORY_FIELDS.color);
   setChecked(field(CATEGORY_FIELDS.colorOn), !!category?.color && recipient === 'edit');
