@@ -3,6 +3,7 @@ import { lockTable, unlockTable } from '../admin/occupations';
 import { cancelOrder } from '../admin/orders';
 import { getPriceForQuantity } from '../admin/quantities-prices';
 import { getHomeDeliveryTableNumber, getPickupTableNumber } from '../admin/roles-features';
+import { getMenuItemAdditions } from '../admin/menu-item-additions';
 import { adminFields } from '../admin/state';
 import { createTokenInput, tokenInputOf } from '../admin/token-inputs';
 import { orderListUtil } from '../orders/order-list-util';
@@ -1046,6 +1047,25 @@ const firstId = (orderIds: unknown) =>
     .split(',')[0]
     ?.trim() ?? '';
 
+/**
+ * The child orders a guest chose, without those the item always comes with: the server adds the
+ * mandatory additions to every portion itself, so copying them would give the next portion each of
+ * them twice (and price them twice).
+ */
+function chosenAdditions(order: Order, item: MenuItem): NonNullable<Order['childOrders']> {
+  const always = getMenuItemAdditions(item, '', 'mandatory', order.takeaway === true).map((entry) =>
+    String(entry.id),
+  );
+  return (order.childOrders ?? []).filter((child) => {
+    if (child.recordState === 'DELETED') return false;
+    if (child.addition === false) return true;
+    const at = always.indexOf(String(child.menuItem.id));
+    if (at < 0) return true;
+    always.splice(at, 1);
+    return false;
+  });
+}
+
 /** Orders one more of an existing order, as it was ordered. */
 export function orderAnother(orderIds: unknown): Promise<DialogOutcome> {
   vibrateOk();
@@ -1054,7 +1074,7 @@ export function orderAnother(orderIds: unknown): Promise<DialogOutcome> {
     | undefined;
   if (!order) return Promise.resolve('stopped');
   const item = getMenuItem(order.menuItem.id);
-  const additions = (order.childOrders ?? []).map((child) => ({
+  const additions = chosenAdditions(order, item).map((child) => ({
     menuItemId: child.menuItem.id,
     addition: child.addition !== false,
     quantity: Number(child.quantity),

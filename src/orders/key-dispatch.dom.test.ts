@@ -22,6 +22,7 @@ const PAGE = `
     <button id="unlock"></button><button id="lock"></button><button id="new-order"></button>
   </div>
   <div id="orderMenuItem"><input id="additionSearch"><div class="additionsBlock"><span class="optional hidden"></span></div>
+    <button id="timing"></button><button id="orderSelect"></button>
     <button data-bs-dismiss="modal" id="dismiss"></button></div>
   <div id="askNumberOfSeats" class="modal"><button type="submit" id="seats"></button></div>
   <div id="rejectionReason"><button id="save"></button></div>
@@ -231,6 +232,31 @@ describe('dispatchKeyDown: contexts', () => {
     expect(document.activeElement).toBe(byId('additionSearch'));
     expect(key('a', {}, byId('field')).result).toBe(false);
   });
+
+  it.each([
+    ['the empty command field', 'additionSearch', '', true],
+    ['the command field with text (its own Enter reads it)', 'additionSearch', '2', false],
+    ['a button of the dialog (its own Enter presses it)', 'timing', '', false],
+    ['nothing', undefined, '', true],
+  ])('order dialog: Enter with the focus on %s', (_case, focused, typed, confirms) => {
+    inFront('orderMenuItem');
+    (byId('additionSearch') as HTMLInputElement).value = typed;
+    if (focused) byId(focused).focus();
+    const selected = vi.fn();
+    byId('orderSelect').addEventListener('click', selected);
+    const { event } = key('Enter', {}, focused ? byId(focused) : document.body);
+    expect([selected.mock.calls.length > 0, event.defaultPrevented]).toEqual([confirms, confirms]);
+  });
+
+  it.each([['Tab'], ['Enter'], [' ']])(
+    'order dialog: "%s" on a button leaves the focus on it for the browser',
+    (pressed) => {
+      inFront('orderMenuItem');
+      byId('timing').focus();
+      const { event, result } = key(pressed, {}, byId('timing'));
+      expect([result, event.defaultPrevented, document.activeElement]).toEqual([true, false, byId('timing')]);
+    },
+  );
 
   it('menu pane: Escape empties the search, then closes the opened level, then sends the new orders', () => {
     top('drink_menu_tab');

@@ -233,6 +233,29 @@ interface TokenField {
   close?: () => void;
 }
 
+/**
+ * Enter confirms the order dialog unless a control of its own has the focus (a button, a field
+ * other than the empty command field): the command field's typed text is its own to read.
+ */
+function confirmsDialog(
+  focused: Element | null,
+  dialog: Element,
+  commandField: HTMLInputElement | null,
+): boolean {
+  if (!focused || focused === documentOfPage()?.body || !dialog.contains(focused)) return true;
+  if (focused === commandField) return commandField.value === '';
+  return !focused.matches('input, [contenteditable]') && !ownControl(focused, dialog);
+}
+
+/** A button, link or list of the dialog: it answers Enter and Space itself. */
+function ownControl(focused: Element | null, dialog: Element): boolean {
+  return (
+    !!focused &&
+    dialog.contains(focused) &&
+    focused.matches('button, a[href], select, textarea, [role="button"]')
+  );
+}
+
 /** A: the order dialog. */
 function orderDialog(event: KeyboardEvent, code: number | undefined, dialog: Element): boolean {
   const document = documentOfPage()!;
@@ -243,6 +266,19 @@ function orderDialog(event: KeyboardEvent, code: number | undefined, dialog: Ele
     return true;
   }
   const additionSearch = byId('additionSearch') as HTMLInputElement | null;
+  // Tab walks the dialog's controls as the browser orders them: the focus is left where it goes.
+  if (event.key === 'Tab') return true;
+  // Enter and Space on a button of the dialog press it: the focus stays on it.
+  if ((code === KEY.ENTER || code === KEY.SPACE) && ownControl(document.activeElement, dialog)) return true;
+  if (
+    code === KEY.ENTER &&
+    noModifier(event) &&
+    confirmsDialog(document.activeElement, dialog, additionSearch)
+  ) {
+    click(byId('orderSelect'));
+    event.preventDefault();
+    return true;
+  }
   if (code === KEY.ESCAPE) {
     if (additionSearch && inFront(additionSearch) && additionSearch.value !== '') {
       additionSearch.value = '';

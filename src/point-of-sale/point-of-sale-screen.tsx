@@ -57,7 +57,16 @@ function tableTitle(props: Props, tableNumber: string): string {
   return `${String(name)} ${staffTitle(props, 'point_of_sale')}`.trim();
 }
 
+/**
+ * The route's point of sale. Another table on the same route is another till: its screen starts
+ * anew on that table (with its own display window), never showing the sale of the one before.
+ */
 export default function PointOfSaleScreen(props: Props) {
+  const tableNumber = String(props.match?.params?.tableNumber ?? '');
+  return <PointOfSaleOfTable key={tableNumber} {...props} />;
+}
+
+function PointOfSaleOfTable(props: Props) {
   const tableNumber = String(props.match?.params?.tableNumber ?? '');
   const main = useRef<HTMLElement | null>(null);
   const initialized = useRef(false);

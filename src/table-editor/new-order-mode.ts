@@ -111,8 +111,8 @@ export function selectNewOrders(force?: boolean): void {
   model.statesShown = model.kioskMode
     ? setting('tables-overview.newOrdersKioskStatesShown', POINT_OF_SALE_SHOWN_BY_DEFAULT)
     : setting('tables-overview.newOrdersStatesShown', NEW_ORDERS_SHOWN_BY_DEFAULT);
-  drawOrderListMain();
   if (!model.kioskMode) model.statesDisplayed = ['selected'];
+  drawOrderListMain();
   void model.updateOrders([]);
   setBigTableNumber();
   screenOps.updateFooterButtons();

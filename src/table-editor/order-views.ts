@@ -482,9 +482,14 @@ export function drawOrderListMain(): void {
   const pane = doc()?.getElementById('orders');
   // A page without the order list's templates (a screen that borrows these hooks) keeps its pane.
   if (!pane || !doc()?.getElementById('orderListMainTemplate')) return;
-  const params = rowParameters() as Record<string, unknown> & { admin_local?: unknown };
+  // The head has the columns the rows are drawn with: new-order mode draws its rows in fewer
+  // states than it shows, and a head with more would put each price under another state.
+  const states = orderListUtil.statesDisplayed ?? orderListUtil.statesShown;
+  const params = { ...rowParameters(), statesShown: states } as Record<string, unknown> & {
+    admin_local?: unknown;
+  };
   const tableNumber = deviceStore.get('tableNumberSelected') ?? '';
-  const key = JSON.stringify([tableNumber, orderListUtil.statesShown, !!orderListUtil.orderAnother]);
+  const key = JSON.stringify([tableNumber, states, !!orderListUtil.orderAnother]);
   const drawn = drawnMain;
   if (
     drawn &&
@@ -528,7 +533,11 @@ function showTab(pane: string): boolean {
 
 function storedLeftTab(): string {
   const stored = deviceStore.get('atTheTableSelectedTabLeft');
-  if (stored !== null && (LEFT_TABS as readonly string[]).includes(stored)) return stored;
+  if (stored !== null && (LEFT_TABS as readonly string[]).includes(stored)) {
+    // The point of sale's editor has the orders tab alone: a tab last chosen on the tables
+    // overview is not there, and showing it would leave the sale out of sight.
+    return tabLink(stored) ? stored : 'orders';
+  }
   deviceStore.set('atTheTableSelectedTabLeft', 'orders');
   return 'orders';
 }

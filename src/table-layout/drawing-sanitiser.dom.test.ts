@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { floorplanDrawing, hostileDrawing } from '../../tests/fixtures/floorplan';
 import { Store } from '../../devserver/db';
 import { Dining } from '../../devserver/dining';
+import { NAMED_TABLE } from '../../devserver/seed-restaurant-record';
 import { TERRACE_BAR } from '../../devserver/seed-point-of-sale';
 import { demoFloorplan, seedDemo } from '../../devserver/seed';
 import { readTranslate, tableGroups, tableLabel } from './drawing-format';
@@ -111,10 +112,13 @@ describe('reading a floor-plan drawing', () => {
   it('draws each active table of the demo restaurant once, with the seats its record has', () => {
     const store = new Store(':memory:');
     const { restaurantId } = seedDemo(store, 'demo-password');
-    // The terrace bar sells over its point of sale and stands on no plan.
+    // The terrace bar sells over its point of sale and stands on no plan, nor does the hall's named table.
     const tables = new Dining(store, restaurantId)
       .tables()
-      .filter((table) => table.isActive && table.number !== TERRACE_BAR.number);
+      .filter(
+        (table) =>
+          table.isActive && table.number !== TERRACE_BAR.number && table.number !== NAMED_TABLE.number,
+      );
     const drawing = readFloorPlanDrawing(demoFloorplan())!;
     const groups = tableGroups(drawing);
     expect(groups.map((group) => Number(group.id)).sort((a, b) => a - b)).toEqual(

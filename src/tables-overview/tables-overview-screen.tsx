@@ -24,6 +24,7 @@ import type { TableLayout } from '../orders/table-layout-slot';
 import type { MyStatus } from '../types/my-status';
 import { fullReload, TABLES_OVERVIEW, type ScreenProps } from './overview-start';
 import { startEditor, stopEditor } from '../table-editor/editor-start';
+import { redrawBar } from '../table-editor/overview-markup';
 import type { OverviewContext, TablesOverview } from '../table-editor/overview-state';
 import '../table-editor/table-editor.css';
 import '../table-editor/occupation-list.css';
@@ -96,6 +97,15 @@ export default function TablesOverviewScreen(props: Props) {
     void keep(startEditor(TABLES_OVERVIEW, self.current.props ?? {}, self.current));
     void loadCouriers();
   });
+
+  // The bar is drawn from a template: a switch of language draws it again in the new one.
+  const language = props.admin_local;
+  const drawnIn = useRef(language);
+  useEffect(() => {
+    if (drawnIn.current === language) return;
+    drawnIn.current = language;
+    if (initialized.current && main.current) redrawBar(main.current);
+  }, [language]);
 
   if (!hasRestaurant) return null;
 

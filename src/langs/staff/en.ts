@@ -385,7 +385,7 @@ export const admin_local_en = {
   pending: 'Pending',
   suspend_ordering: 'Suspend ordering',
   continue_ordering: 'Continue ordering',
-  split_invoice: 'Split ivoice',
+  split_invoice: 'Split invoice',
   _split_invoice: 'Split',
   pays: 'Pays',
   comments: 'Comments',
@@ -489,11 +489,11 @@ export const admin_local_en = {
   make_nonBookOnline: 'Disable online booking',
   make_bookOnline: 'Enable online booking',
   mate_already_joined_table_in_this_restaurant: '{0} already joined table no. {1}!',
-  confirm_not_printing: 'Dou you really want to skip printing the orders?',
+  confirm_not_printing: 'Do you really want to skip printing the orders?',
   save: 'Save',
   save_and_close: 'Save and close',
   save_and_open: 'Save & Test',
-  tip_amount_seems_excesive: 'Amount seems excesive! Continue?',
+  tip_amount_seems_excesive: 'Amount seems excessive! Continue?',
   non_printer_configured: 'No printer configured',
   disposed_quantity: 'Disposed quantity',
   comment: 'Comment',
@@ -815,7 +815,7 @@ export const admin_local_en = {
     printers: 'Printers',
     servings: 'Servings',
     discounts: 'Discounts',
-    labels: 'Lables',
+    labels: 'Labels',
     profile: 'My profile',
     stockList: 'Stock management',
     incomingStocks: 'Incoming stocks',
@@ -1132,6 +1132,16 @@ export const admin_local_en = {
   // A payment method some restaurant still accepts cannot be deleted.
   failed_to_delete_payment_method_in_use:
     'Failed to delete the payment method! A restaurant accepts it. Deactivate it instead!',
+  // The stock documents' short heads on narrow screens, the colour of a store, the question before a
+  // supplier goes, a stock the server could not tell, and the refusals of stores and suppliers in use.
+  _supplier_code: 'Code',
+  _quantity_type: 'Qty type',
+  _expiry_date: 'Expiry',
+  color: 'Colour',
+  are_you_sure_you_want_to_delete_the_supplier: 'Are you sure you want to delete the supplier <b>{0}</b>?',
+  stock_not_known: 'The stock could not be read; it is asked for again at the next change.',
+  store_in_use: 'The store cannot be deleted: stock documents name it.',
+  supplier_in_use: 'The supplier cannot be deleted: goods receipts name it.',
   // The menu editor's toolbar: the history chart and the recipe graph, and a refused move of a category.
   menu_history_chart: 'History chart',
   recipe_graph: 'Recipe graph',
@@ -1155,6 +1165,8 @@ export const admin_local_en = {
   are_you_sure_you_want_to_delete_the_scale: 'Are you sure you want to delete scale <b>{0}</b>',
   access_token: 'Access token',
   copy_to_clipboard: 'Copy to clipboard',
+  // The restaurant screen's head of the access tokens' column.
+  token: 'Token',
   // The table occupations report: its short column heads, its detail tab and its calendar's view.
   _seqnr: 'No.',
   _duration: 'Duration',

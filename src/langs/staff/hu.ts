@@ -1385,6 +1385,14 @@ export const admin_local_hu = {
   // A payment method some restaurant still accepts cannot be deleted.
   failed_to_delete_payment_method_in_use:
     'A fizetési mód nem törölhető! Egy étterem elfogadja. Inkább deaktiválja!',
+  // The stock documents' short heads on narrow screens, the colour of a store, the question before a
+  // supplier goes, a stock the server could not tell, and the refusals of stores and suppliers in use.
+  _expiry_date: 'Lejárat',
+  color: 'Szín',
+  are_you_sure_you_want_to_delete_the_supplier: 'Biztosan ki akarja törölni a(z) <b>{0}</b> szállítót?',
+  stock_not_known: 'A készlet nem olvasható; a következő változáskor újra lekérdezzük.',
+  store_in_use: 'A raktár nem törölhető: készletbizonylatok hivatkoznak rá.',
+  supplier_in_use: 'A szállító nem törölhető: bevételezések hivatkoznak rá.',
   // The menu editor's toolbar: the history chart and the recipe graph, and a refused move of a category.
   menu_history_chart: 'Előzmények grafikonja',
   recipe_graph: 'Receptgráf',
@@ -1408,6 +1416,8 @@ export const admin_local_hu = {
   are_you_sure_you_want_to_delete_the_scale: 'Biztosan ki akarja törölni a <b>{0}</b> mérleget?',
   access_token: 'Hozzáférési kulcs',
   copy_to_clipboard: 'Másolás a vágólapra',
+  // The restaurant screen's head of the access tokens' column.
+  token: 'Token',
   // The table occupations report: its short column heads, its detail tab and its calendar's view.
   _seqnr: 'Sorsz.',
   _duration: 'Időt.',

@@ -76,6 +76,7 @@ export const admin_local_it = {
   default_language: 'Lingua predefinita',
   not_defined: '???',
   close: 'Chiudi',
+  back: 'Indietro',
   save: 'Salva',
   save_and_new: 'Salva + Nuovo',
   rejection_reason: 'Motivo del rifiuto',
@@ -377,6 +378,17 @@ export const admin_local_it = {
   // A payment method some restaurant still accepts cannot be deleted.
   failed_to_delete_payment_method_in_use:
     'Impossibile eliminare il metodo di pagamento! Un ristorante lo accetta. Disattivalo invece!',
+  // The stock documents' short heads on narrow screens, the colour of a store, the question before a
+  // supplier goes, a stock the server could not tell, and the refusals of stores and suppliers in use.
+  _supplier_code: 'Codice',
+  _quantity_type: 'Formato',
+  _expiry_date: 'Scadenza',
+  color: 'Colore',
+  are_you_sure_you_want_to_delete_the_supplier: 'Sei sicuro di voler eliminare il fornitore <b>{0}</b>?',
+  stock_not_known:
+    'Non è stato possibile leggere la giacenza; verrà richiesta di nuovo alla prossima modifica.',
+  store_in_use: 'Il magazzino non può essere eliminato: alcuni documenti di magazzino lo citano.',
+  supplier_in_use: 'Il fornitore non può essere eliminato: alcuni carichi di merce lo citano.',
   // The menu editor's toolbar: the history chart and the recipe graph, and a refused move of a category.
   menu_history_chart: 'Grafico storico',
   recipe_graph: 'Grafico delle ricette',
@@ -400,6 +412,8 @@ export const admin_local_it = {
   are_you_sure_you_want_to_delete_the_scale: 'Sei sicuro di voler eliminare la bilancia <b>{0}</b>?',
   access_token: 'Token di accesso',
   copy_to_clipboard: 'Copia negli appunti',
+  // The restaurant screen's head of the access tokens' column.
+  token: 'Token',
   // The table occupations report: its short column heads, its detail tab and its calendar's view.
   _seqnr: 'N.',
   _duration: 'Durata',

@@ -272,7 +272,7 @@ describe('HomeRouter', () => {
   it.each([
     ['/superAdminMenus/currencies', 'Currencies', '/superAdminMenus'],
     ['/superAdminMenus/reports', 'Manage reports', '/superAdminMenus'],
-    ['/adminMenu/tables', 'Tables', '/adminMenu'],
+    ['/adminMenu/discounts', 'Discounts', '/adminMenu'],
     ['/reportsMenu/report/traffic', 'Reports', '/reportsMenu/report'],
   ])(
     'shows %s as a screen not offered yet under the usual header, and back goes up',
@@ -388,11 +388,11 @@ describe('the work-area menus', () => {
   it('draws nothing of the administration until the status names a restaurant', async () => {
     const view = renderShell(<HomeRouter />, {
       status: statusWith({ restaurant_id: 0 }),
-      at: '/adminMenu/tables',
+      at: '/adminMenu/discounts',
     });
     expect(document.body.querySelector('.placeholder-screen, .menuPage')).toBeNull();
     act(() => void view.store.dispatch(DorvikActions.resetMyStatus(statusWith({ roles: roles('admin') }))));
-    expect((await screen.findByText('Tables')).tagName).toBe('H1');
+    expect((await screen.findByText('Discounts')).tagName).toBe('H1');
   });
 
   it('offers the update channel off the browser only, and keeps "test" across a remount', () => {
