@@ -1186,8 +1186,7 @@ export const admin_local_en = {
   restaurants_divider: 'Move the border between the restaurants and the tabs',
   are_you_sure_you_want_to_delete_the_currency:
     'Are you sure you want to remove the currency <b>{0}</b> from this restaurant?',
-  // The menu dialogs' colour switch and picture buttons.
-  color: 'Colour',
+  // The menu dialogs' picture buttons.
   take_photo: 'Camera',
   choose_picture: 'Picture',
   crop: 'Crop',

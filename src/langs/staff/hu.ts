@@ -1437,8 +1437,7 @@ export const admin_local_hu = {
   restaurants_divider: 'Az éttermek és a fülek közti határ mozgatása',
   are_you_sure_you_want_to_delete_the_currency:
     'Biztosan eltávolítja a(z) <b>{0}</b> pénznemet ebből az étteremből?',
-  // The menu dialogs' colour switch and picture buttons.
-  color: 'Szín',
+  // The menu dialogs' picture buttons.
   take_photo: 'Kamera',
   choose_picture: 'Kép',
   crop: 'Vágás',

@@ -433,8 +433,7 @@ export const admin_local_it = {
   restaurants_divider: 'Sposta il bordo tra i ristoranti e le schede',
   are_you_sure_you_want_to_delete_the_currency:
     'Sei sicuro di voler rimuovere la valuta <b>{0}</b> da questo ristorante?',
-  // The menu dialogs' colour switch and picture buttons.
-  color: 'Colore',
+  // The menu dialogs' picture buttons.
   take_photo: 'Fotocamera',
   choose_picture: 'Immagine',
   crop: 'Ritaglia',
