@@ -42,6 +42,9 @@ describe('the pictures of the menu writes', () => {
     expect(stored(added.id)?.image).toBe(image);
     await post(`modifyDrinkCategory/${String(added.id)}`, { name: { all: 'Teas' } });
     expect(stored(added.id)?.image).toBe(image);
+    // A record written back as it was read names its picture by the id.
+    await post(`modifyDrinkCategory/${String(added.id)}`, { name: { all: 'Teas' }, imageSrc: image });
+    expect(stored(added.id)?.image).toBe(image);
     await post(`modifyDrinkCategory/${String(added.id)}`, { name: { all: 'Teas' }, imageSrc: null });
     expect(stored(added.id)?.image).toBeNull();
   });

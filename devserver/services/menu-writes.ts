@@ -96,6 +96,8 @@ type SentPicture = { keep: true } | { picture: { contentType: string; data: stri
 
 function sentPicture(restaurantId: number, value: unknown, stored: unknown): SentPicture | undefined {
   if (value === null || value === '') return { picture: null };
+  // The inline edits send the record as it was read: its picture by the stored id.
+  if (stored !== undefined && stored !== null && String(value) === String(stored)) return { keep: true };
   if (typeof value !== 'string') return undefined;
   const match = MENU_PICTURE.exec(value);
   if (match) {
