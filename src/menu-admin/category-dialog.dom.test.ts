@@ -370,6 +370,30 @@ describe('the category dialog’s bindings', () => {
     expect(kinds.map((box) => box.checked)).toEqual([false, false, true, false]);
   });
 
+  it('makes a typed label a new label, never a typed addition, and saves it by its name', async () => {
+    await fill('edit', category(SOFT));
+    const select = (id: string) =>
+      (field(id) as unknown as { tomselect: { setTextboxValue(text: string): void } }).tomselect;
+    select('category_additions_mandatory').setTextboxValue('Sugar');
+    expect(tokens('category_additions_mandatory').commitTyped()).toBe(false);
+    select('category_labels').setTextboxValue('Vegan');
+    expect(tokens('category_labels').commitTyped()).toBe(true);
+    await clickSave();
+    const body = writes()[0].body as { labels: unknown[]; menuItemAdditions: unknown[] };
+    expect(body.labels).toEqual([{ id: 0, name: 'Vegan' }]);
+    expect(body.menuItemAdditions).toEqual([]);
+  });
+
+  it('binds the token inputs anew at a second call, the earlier ones gone', async () => {
+    const before = tokens('category_labels');
+    await menuitemutil.hooks();
+    const after = tokens('category_labels');
+    expect(after).not.toBe(before);
+    expect(document.querySelectorAll('#editMenuCategory .ts-wrapper').length).toBe(
+      document.querySelectorAll('#editMenuCategory input[id^="category_"].tomselected').length,
+    );
+  });
+
   it('sends pasted pictures to the filled dialog’s picture, at least 160 × 160, until the screen ends', async () => {
     await fill('edit', category(SOFT));
     const [owner, options] = vi.mocked(setPastePictureHandler).mock.calls.at(-1)!;
