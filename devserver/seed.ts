@@ -34,7 +34,7 @@ import { terraceBar } from './seed-point-of-sale';
 import { restaurantsConsole } from './seed-restaurants-console';
 import { kitchenRush, paprikashTable, tableBeforeTheCounter } from './seed-trip-ups';
 import { superadminAccounts } from './seed-superadmin-accounts';
-import { closingMonth } from './seed-reports';
+import { closingMonth, pastCorrections } from './seed-reports';
 import { stationDemo } from './seed-stations';
 import type { SeedingRestaurant, SeedPiece } from './seeding';
 import { tokenDigest } from './access';
@@ -308,6 +308,7 @@ export const seedDemo: Seed = restaurantWith(
   menuDialogRecords,
   superadminAccounts,
   closingMonth,
+  pastCorrections,
   configurationLists,
   restaurantRecordLists,
   restaurantsConsole,
@@ -524,12 +525,21 @@ function seedBase(store: Store, password: string, withUsers: boolean): SeedingRe
     isActive: false,
     pos: false,
   });
-  // The virtual tables of the pickup and home-delivery orders the settings name.
+  // The virtual tables of the pickup and home-delivery orders the settings name; each takes one
+  // order after another, so both are shared.
   for (const [virtual, name] of [
     [30, 'Pickup'],
     [31, 'Home delivery'],
   ] as const)
-    store.insert(r, 'table', { number: virtual, name, seats: 1, roomId: null, isActive: true, pos: false });
+    store.insert(r, 'table', {
+      number: virtual,
+      name,
+      seats: 1,
+      roomId: null,
+      isActive: true,
+      pos: false,
+      shareable: true,
+    });
 
   // Two floor plans of the hand-drawn drawing (both rooms, the counter and the take-away
   // tables), the second with differences from the records; the restaurant shows the first.

@@ -726,8 +726,8 @@ export const admin_local_en = {
   revert_table_occupation_multi_payment:
     'Do you really want to revert? There were multiple payers, the payment can be reverted on the payments tab!',
   revert_table_occupation: 'Do you really want to revert?',
-  revert: 'Revert',
-  revert_table_mate_payment: 'Revert and delete the payment details as well!',
+  revert: "Let's revert",
+  revert_table_mate_payment: 'Revert payments as well',
   revert_payment: 'Do you really want to revert the payment?',
   no_inventory_quantity_selected: 'Inventory item but no inventory quantity is selected!',
   multiple_inventory_quantity_selected: 'Do you really want to set multiple individual inventory quantities!',
@@ -1175,6 +1175,17 @@ export const admin_local_en = {
   _tip: 'Tip',
   _orders: 'Orders',
   events: 'Events',
+  // The past occupation's detail panel: its table heads and action cells.
+  group: 'Group',
+  _quantity_type: 'Serving',
+  _last_status: 'Last state',
+  _deleted: 'Deleted',
+  _order_sequence_number: 'Round',
+  _paid_by: 'Paid by',
+  _payment_method: 'Payment method',
+  reprint_invoice: 'Print the invoice again',
+  repay_invoice: 'Enter the payment again',
+  revert_payment_short: 'Revert the payment',
   three_days: '3 days',
   // The restaurants console: the deployment values' headings, the status column read aloud, the
   // grids' action menus, the divider between the list and the tabs, and the currency question.
@@ -1186,6 +1197,16 @@ export const admin_local_en = {
   restaurants_divider: 'Move the border between the restaurants and the tabs',
   are_you_sure_you_want_to_delete_the_currency:
     'Are you sure you want to remove the currency <b>{0}</b> from this restaurant?',
+  // Leaving the floor plan's edit mode with moves not saved: save, discard or stay.
+  layout_not_saved: 'The layout has changes that are not saved. Save them before leaving edit mode?',
+  discard_changes: 'Discard changes',
+  // Why the server refuses a booking.
+  booking_ends_before_it_starts: 'The booking must end after it starts!',
+  booking_needs_guests: 'A booking needs at least one guest in each party!',
+  booking_in_the_past: 'A booking cannot start in the past!',
+  table_booked_then: 'A table of this booking is booked or occupied at that time!',
+  // The delivery dialog's address list when the address search refused the typed text.
+  address_search_refused: 'The address search cannot take this text. Shorten it!',
   // The menu dialogs' picture buttons.
   take_photo: 'Camera',
   choose_picture: 'Picture',

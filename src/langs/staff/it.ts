@@ -422,6 +422,17 @@ export const admin_local_it = {
   _tip: 'Mancia',
   _orders: 'Ordini',
   events: 'Eventi',
+  // The past occupation's detail panel: its table heads and action cells.
+  group: 'Gruppo',
+  _quantity_type: 'Porzione',
+  _last_status: 'Ultimo stato',
+  _deleted: 'Eliminato',
+  _order_sequence_number: 'Giro',
+  _paid_by: 'Pagato da',
+  _payment_method: 'Metodo di pagamento',
+  reprint_invoice: 'Ristampa la fattura',
+  repay_invoice: 'Inserisci di nuovo il pagamento',
+  revert_payment_short: 'Annulla il pagamento',
   three_days: '3 giorni',
   // The restaurants console: the deployment values' headings, the status column read aloud, the
   // grids' action menus, the divider between the list and the tabs, and the currency question.
@@ -433,6 +444,17 @@ export const admin_local_it = {
   restaurants_divider: 'Sposta il bordo tra i ristoranti e le schede',
   are_you_sure_you_want_to_delete_the_currency:
     'Sei sicuro di voler rimuovere la valuta <b>{0}</b> da questo ristorante?',
+  // Leaving the floor plan's edit mode with moves not saved: save, discard or stay.
+  layout_not_saved:
+    'La disposizione ha modifiche non salvate. Salvarle prima di lasciare la modalità di modifica?',
+  discard_changes: 'Scarta le modifiche',
+  // Why the server refuses a booking.
+  booking_ends_before_it_starts: 'La prenotazione deve finire dopo l’inizio!',
+  booking_needs_guests: 'Ogni gruppo della prenotazione deve avere almeno un ospite!',
+  booking_in_the_past: 'Una prenotazione non può iniziare nel passato!',
+  table_booked_then: 'Un tavolo di questa prenotazione è già prenotato o occupato in quell’orario!',
+  // The delivery dialog's address list when the address search refused the typed text.
+  address_search_refused: 'La ricerca dell’indirizzo non accetta questo testo. Accorcialo!',
   // The menu dialogs' picture buttons.
   take_photo: 'Fotocamera',
   choose_picture: 'Immagine',
