@@ -27,6 +27,7 @@ import { menuEditorRecords } from './seed-menu-editor';
 import { menuDialogRecords } from './seed-menu-dialogs';
 import { menuScreenRecords } from './seed-menu-screens';
 import { stockDocumentRecords } from './seed-stock-documents';
+import { stockMovementRecords } from './seed-stock-movements';
 import { grillOptions } from './seed-order-options';
 import { moveOrdersCalendarDemo, ordersCalendarDay } from './seed-orders-calendar';
 import { trackerToken } from './seed-tracker';
@@ -319,6 +320,7 @@ export const seedDemo: Seed = restaurantWith(
   tableBeforeTheCounter,
   kitchenRush,
   stockDocumentRecords,
+  stockMovementRecords,
   discountTypeScopes,
 );
 

@@ -79,10 +79,10 @@ describe('a screen the client does not offer yet', () => {
       'Currencies',
     ],
     [
-      'the inventory scrapping of the stock management',
+      'the stock list of the stock management',
       'admin@dorvik.local',
-      ['.menuButton:has-text("Stock management")', '.menuButton:has-text("Inventory scrapping")'],
-      'Inventory scrapping',
+      ['.menuButton:has-text("Stock management")', '.menuButton:has-text("Stock management")'],
+      'Stock management',
     ],
   ])('opens %s under the usual header with one line saying so', async (_case, email, tiles, title) => {
     const { context, page, errors } = await staffPage(browser, server, { email });

@@ -328,7 +328,11 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.menus.stockMovements',
     'screenStoreFields',
     'R',
-    { router: true, range: true },
+    {
+      router: true,
+      range: true,
+      load: stockScreen(() => import('../../stock/documents/stock-movements-screen')),
+    },
   ),
   ownHeader(
     'InventoriesScreen',
@@ -344,7 +348,11 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.menus.inventoryScrapping',
     'screenStoreFields',
     'R',
-    { router: true, range: true },
+    {
+      router: true,
+      range: true,
+      load: stockScreen(() => import('../../stock/documents/inventory-scrapping-screen')),
+    },
   ),
   page('BarcodesScreen', '/stockManagementMenu/barcodes', 'admin_local.menus.barcodes', 'BarcodesPage', {
     load: () => import('../../stock/list/barcodes-screen'),

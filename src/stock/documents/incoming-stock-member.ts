@@ -87,7 +87,7 @@ function vatChoice(
 }
 
 /** Writes lines into a cell, as text. */
-function writeLines(cell: HTMLElement, lines: readonly { text: string; className?: string }[]): void {
+export function writeLines(cell: HTMLElement, lines: readonly { text: string; className?: string }[]): void {
   const document = cell.ownerDocument;
   cell.replaceChildren(
     ...lines.map((line) => {
