@@ -44,7 +44,7 @@ export function storeName(stores: readonly Store[], id: unknown): string {
 export const storePicker = (dialog: ParentNode, id: string): Picker | null =>
   dialog.querySelector<Picker>(`select#${id}`);
 
-/** The first store the picker offers, '' when it offers none. */
+/** The first store the picker offers (its list may come only as it opens), '' when it offers none yet. */
 function firstStore(picker: Picker): string {
   const built = picker.tomselect;
   if (built) {
