@@ -101,14 +101,14 @@ export function stockMovementRecords({ store, r, items, withUsers }: SeedingRest
       net_price: 180 * count,
       brutto_price: 228.6 * count,
     });
-  document('incomingStock', 12, {
+  document('incomingStock', 13, {
     supplier: { id: supplier.id },
     invoice_id: 'MOVE-CANS',
     delivery_note_id: '',
     draft: false,
     entries: [delivery(cola, 0.33, main, 60), delivery(cola, 0.33, bar, 12), delivery(juice, 0.5, main, 20)],
   });
-  document('stockMovement', 6, {
+  document('stockMovement', 11, {
     fromStore: { id: main.id },
     toStore: { id: bar.id },
     entries: [
@@ -117,12 +117,12 @@ export function stockMovementRecords({ store, r, items, withUsers }: SeedingRest
       entry(juice, 0.5, 4, { comment: 'brunch' }),
     ],
   });
-  document('stockMovement', 5, {
+  document('stockMovement', 10, {
     fromStore: { id: bar.id },
     toStore: { id: main.id },
     entries: [entry(tonic, 0.5, 2, { comment: 'returned' })],
   });
-  document('inventoryDisposal', 4, {
+  document('inventoryDisposal', 10, {
     store: { id: main.id },
     entries: [
       entry(cola, 0.33, 2, { comment: 'dented' }),
@@ -130,7 +130,7 @@ export function stockMovementRecords({ store, r, items, withUsers }: SeedingRest
       entry(water, 0.33, 1, { comment: 'leaking' }),
     ],
   });
-  document('inventoryDisposal', 3, {
+  document('inventoryDisposal', 9, {
     store: { id: bar.id },
     entries: [entry(cola, 0.33, 1, { comment: 'dropped' })],
   });

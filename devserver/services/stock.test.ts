@@ -254,6 +254,83 @@ describe('saving stock documents', () => {
   });
 });
 
+/** The cola cans a store holds now. */
+async function colaIn(store: string): Promise<number> {
+  const cola = named('menuItem', 'Cola').id;
+  const reply = await call(
+    'store',
+    `adminService/${r}/getCostAnyPriceHistoryAt/${named('store', store).id}/${cola}/0.33?expiry=&at=${Date.now()}`,
+  );
+  return (reply.body as { count: number }).count;
+}
+
+/** A row of cola cans, counted `count`, with a comment. */
+const cans = (count: number, id: unknown = '') => ({
+  menuItem: { id: String(named('menuItem', 'Cola').id), type: 'drink' },
+  quantity: '0.33',
+  quantityType: 'l',
+  id,
+  count,
+  expiryDate: null,
+  comment: 'flow',
+});
+const storeRef = (name: string) => ({ id: String(named('store', name).id) });
+
+describe('movements and disposals', () => {
+  it('moves cans between the stores, scraps them, and puts the levels back on a modify and a delete', async () => {
+    const levels = async () => [await colaIn('Main store'), await colaIn('Bar store')];
+    const [main, bar] = await levels();
+    const moved = await job('store', `adminService/${r}/addStockMovement?lang=en`, {
+      date: Date.now() - 1000,
+      fromStore: storeRef('Main store'),
+      toStore: storeRef('Bar store'),
+      entries: [cans(6)],
+    });
+    expect(await levels()).toEqual([main - 6, bar + 6]);
+    const entryId = (moved.result?.entries as Entry[])[0].id;
+    await job('store', `adminService/${r}/modifyStockMovement?lang=en`, {
+      date: Date.now() - 1000,
+      fromStore: storeRef('Main store'),
+      toStore: storeRef('Bar store'),
+      entries: [cans(2, String(entryId))],
+      id: String(moved.result?.id),
+    });
+    expect(await levels()).toEqual([main - 2, bar + 2]);
+    const stored = server.store.get(r, 'stockMovement', Number(moved.result?.id))!;
+    expect((stored.entries as Entry[])[0].id).toBe(entryId);
+    const scrapped = await job('store', `adminService/${r}/addInventoryDisposal?lang=en`, {
+      date: Date.now() - 1000,
+      store: storeRef('Bar store'),
+      entries: [cans(1)],
+    });
+    expect(await levels()).toEqual([main - 2, bar + 1]);
+    await job('store', `adminService/${r}/deleteStockMovement/${String(moved.result?.id)}?lang=en`);
+    await job('store', `adminService/${r}/deleteInventoryDisposal/${String(scrapped.result?.id)}?lang=en`);
+    expect(await levels()).toEqual([main, bar]);
+  });
+
+  it.each([
+    [
+      'equal stores',
+      'store',
+      () => ({ toStore: storeRef('Main store') }),
+      { error: 'admin_local.source_and_target_store_should_be_different' },
+    ],
+    ['a row counted 0', 'store', () => ({ entries: [cans(0)] }), { error: 'admin_local.mandatory' }],
+  ])('refuses a movement with %s and stores nothing', async (_case, who, change, result) => {
+    const before = server.store.list(r, 'stockMovement').length;
+    const refused = await job(who, `adminService/${r}/addStockMovement?lang=en`, {
+      date: Date.now() - 1000,
+      fromStore: storeRef('Main store'),
+      toStore: storeRef('Bar store'),
+      entries: [cans(3)],
+      ...change(),
+    });
+    expect(refused.result).toEqual(result);
+    expect(server.store.list(r, 'stockMovement').length).toBe(before);
+  });
+});
+
 describe('suppliers and stores', () => {
   it.each([
     ['addSupplier', { name: 'Tej Kft.' }, { name: 'Tej Kft.' }],

@@ -196,7 +196,8 @@ function withComments(
   const entries: Record<string, unknown>[] = [];
   for (const raw of Array.isArray(body.entries) ? body.entries : []) {
     const shared = sharedEntry(ctx, restaurantId, raw);
-    if (!shared) return MANDATORY;
+    // What is scrapped or moved is always more than nothing.
+    if (!shared || !(Number(shared.count) > 0)) return MANDATORY;
     entries.push({ ...shared, comment: textIn((raw as Record<string, unknown>).comment) });
   }
   return { fields, entries };

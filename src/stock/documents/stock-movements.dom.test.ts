@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { operationOf, settle, startRig, type Rig } from '../../../tests/support/screen-rig';
 import { stockScreen } from '../../admin/stock-helpers';
 import { messageDialog } from '../../runtime/interaction/dialogs';
