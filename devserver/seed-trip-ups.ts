@@ -48,3 +48,18 @@ export function kitchenRush({ store, r, items, waiterId }: SeedingRestaurant): v
   const order = orderPlacer(dining, items, occupation, waiterId);
   for (const [meal, state] of KITCHEN_RUSH) order(meal, state, guest);
 }
+
+/**
+ * Table 11 in the hall: Ágnes with a goulash soup whose ticket the kitchen printed and a vegetable
+ * stew sent without one, for the marks beside each line that say whether its ticket is printed.
+ */
+export const UNPRINTED_TABLE = 11;
+
+export function unprintedTable({ store, r, items, waiterId }: SeedingRestaurant): void {
+  const dining = new Dining(store, r);
+  const occupation = dining.occupy(dining.tableByNumber(UNPRINTED_TABLE)!);
+  const guest = dining.addGuest(occupation, UNPRINTED_TABLE, { name: 'Ágnes' });
+  const order = orderPlacer(dining, items, occupation, waiterId);
+  order('Goulash soup', 'accepted', guest, { printed: true });
+  order('Vegetable stew', 'accepted', guest, { printed: false });
+}

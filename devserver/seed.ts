@@ -30,7 +30,7 @@ import { trackerToken } from './seed-tracker';
 import { waitingTable } from './seed-help-tour';
 import { terraceBar } from './seed-point-of-sale';
 import { restaurantsConsole } from './seed-restaurants-console';
-import { kitchenRush, paprikashTable, tableBeforeTheCounter } from './seed-trip-ups';
+import { kitchenRush, paprikashTable, tableBeforeTheCounter, unprintedTable } from './seed-trip-ups';
 import { superadminAccounts } from './seed-superadmin-accounts';
 import { closingMonth } from './seed-reports';
 import { stationDemo } from './seed-stations';
@@ -313,6 +313,7 @@ export const seedDemo: Seed = restaurantWith(
   paprikashTable,
   tableBeforeTheCounter,
   kitchenRush,
+  unprintedTable,
 );
 
 /**
