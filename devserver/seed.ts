@@ -30,7 +30,13 @@ import { trackerToken } from './seed-tracker';
 import { waitingTable } from './seed-help-tour';
 import { terraceBar } from './seed-point-of-sale';
 import { restaurantsConsole } from './seed-restaurants-console';
-import { kitchenRush, paprikashTable, tableBeforeTheCounter, unprintedTable } from './seed-trip-ups';
+import {
+  changeTable,
+  kitchenRush,
+  paprikashTable,
+  tableBeforeTheCounter,
+  unprintedTable,
+} from './seed-trip-ups';
 import { superadminAccounts } from './seed-superadmin-accounts';
 import { closingMonth } from './seed-reports';
 import { stationDemo } from './seed-stations';
@@ -314,6 +320,7 @@ export const seedDemo: Seed = restaurantWith(
   tableBeforeTheCounter,
   kitchenRush,
   unprintedTable,
+  changeTable,
 );
 
 /**

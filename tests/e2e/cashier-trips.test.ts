@@ -3,7 +3,14 @@ import type { Browser, Page } from 'playwright-core';
 import { Dining } from '../../devserver/dining';
 import { restaurantWith } from '../../devserver/seed';
 import { TERRACE_BAR, terraceBar } from '../../devserver/seed-point-of-sale';
-import { TABLE_BEFORE_THE_COUNTER, tableBeforeTheCounter } from '../../devserver/seed-trip-ups';
+import {
+  CHANGE_TABLE,
+  changeTable,
+  registerTipOff,
+  TABLE_BEFORE_THE_COUNTER,
+  tableBeforeTheCounter,
+} from '../../devserver/seed-trip-ups';
+import { admin_local_en } from '../../src/langs/staff/en';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { commonLookFaults, screenshot, unseen, VIEWPORTS } from '../support/look';
@@ -181,5 +188,52 @@ describe('two points of sale on one device', () => {
     ).toEqual(['1 x Cola']);
     expect(errors).toEqual([]);
     await context.close();
+  });
+});
+
+describe('the payment dialog where the register books no tips', () => {
+  const server = serverWith(changeTable, registerTipOff);
+
+  it('shows the amount due as a hint in the empty fields, and what is paid beyond it as change', async () => {
+    const { page, errors } = await staffPage(browser, server(), { email: 'waiter@dorvik.local' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openOverview(page);
+    await openTable(page, CHANGE_TABLE);
+    await page.click('#editTableFooter #paid');
+    await page.waitForSelector('#tableMatePaid.modal.show');
+    const cash = '#tableMatePaid .payment:has(button.payment-method:has-text("Cash")) input.amount';
+    /** How the field's text reads: typed, or the placeholder's hint. */
+    const looks = () =>
+      page.$eval(cash, (field) => {
+        const hint = getComputedStyle(field, '::placeholder');
+        const typed = getComputedStyle(field);
+        return {
+          value: (field as HTMLInputElement).value,
+          placeholder: (field as HTMLInputElement).placeholder,
+          hintItalic: hint.fontStyle === 'italic',
+          hintLikeTyped: hint.color === typed.color && hint.fontStyle === typed.fontStyle,
+        };
+      });
+    expect(await looks()).toEqual({ value: '', placeholder: '2490', hintItalic: true, hintLikeTyped: false });
+    await screenshot(page, 'payment-due-hint-1280x800');
+
+    await page.click('#tableMatePaid label.cashregister-label:has-text("Counter register")');
+    await page.locator(cash).pressSequentially('3000');
+    await page.waitForFunction(
+      () => document.querySelector('#tableMatePaid .payer.active .tip')?.textContent === '510',
+    );
+    const line = await page.$eval('#tableMatePaid .payer.active .tip-line', (e) =>
+      e.textContent?.replace(/\s+/g, ' ').trim(),
+    );
+    expect(line).toBe(`${admin_local_en.change_to_return}: 510 HUF`);
+    expect(line).not.toContain(admin_local_en.tip);
+    for (const viewport of VIEWPORTS) {
+      await page.setViewportSize({ width: viewport.width, height: viewport.height });
+      await page.waitForTimeout(200);
+      await screenshot(page, `payment-change-${viewport.width}x${viewport.height}`);
+      expect(await commonLookFaults(page), `at ${viewport.width}`).toEqual(NO_LOOK_FAULTS);
+    }
+    expect(errors).toEqual([]);
+    await page.context().close();
   });
 });

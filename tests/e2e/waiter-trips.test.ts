@@ -348,7 +348,9 @@ describe('the marks of printed and unprinted lines in the table editor', () => {
         ].map(([dish, name]) => ({ dish, role: 'img', name, text: '', drawn: true })),
       ),
     );
-    expect(await page.getByRole('img', { name: staffTables.en.tooltip_notprinted }).isVisible()).toBe(true);
+    expect(await page.getByRole('img', { name: String(staffTables.en.tooltip_notprinted) }).isVisible()).toBe(
+      true,
+    );
     await lookAtBothSizes(page, 'editor-print-marks');
     expect(errors).toEqual([]);
     await page.context().close();

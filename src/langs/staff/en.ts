@@ -1176,4 +1176,5 @@ export const admin_local_en = {
   restaurants_divider: 'Move the border between the restaurants and the tabs',
   are_you_sure_you_want_to_delete_the_currency:
     'Are you sure you want to remove the currency <b>{0}</b> from this restaurant?',
+  change_to_return: 'Change to give back',
 } as const satisfies TextTable;

@@ -1429,4 +1429,5 @@ export const admin_local_hu = {
   restaurants_divider: 'Az éttermek és a fülek közti határ mozgatása',
   are_you_sure_you_want_to_delete_the_currency:
     'Biztosan eltávolítja a(z) <b>{0}</b> pénznemet ebből az étteremből?',
+  change_to_return: 'Visszajáró',
 } as const satisfies TextTable;

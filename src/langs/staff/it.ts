@@ -422,4 +422,5 @@ export const admin_local_it = {
   restaurants_divider: 'Sposta il bordo tra i ristoranti e le schede',
   are_you_sure_you_want_to_delete_the_currency:
     'Sei sicuro di voler rimuovere la valuta <b>{0}</b> da questo ristorante?',
+  change_to_return: 'Resto da restituire',
 } as const satisfies TextTable;
