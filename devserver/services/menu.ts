@@ -3,6 +3,7 @@ import { HttpError, type ServiceContext, type ServiceTable } from '../context';
 import type { EntityRecord } from '../db';
 import { menuDerivation } from '../menu-derived';
 import { activeTree, fullTree, menuRecords } from '../menu-tree';
+import { ledgerAt } from '../stock-ledger';
 
 /**
  * The menu reads (the full tree under `restaurantService`, the active tree and items by id under
@@ -79,23 +80,16 @@ function getBarcode(ctx: ServiceContext) {
   return ctx.store.list(restaurantId, 'barcode').find((barcode) => barcode.code === code) ?? null;
 }
 
-/** `{r}/getCostAnyPriceHistoryAt/{store}/{item}/{quantity}?expiry&at`: the stock counted then, 0 for none. */
+/**
+ * `{r}/getCostAnyPriceHistoryAt/{store}/{item}/{quantity}?expiry&at`: the stock the saved documents
+ * make then (an empty expiry: of every expiry day); 0 for none.
+ */
 function getCostAnyPriceHistoryAt(ctx: ServiceContext) {
   const restaurantId = restaurantOf(ctx);
   const [storeId, menuItemId, quantity] = ctx.rest.map((segment) => numberOf(segment, 'stock key'));
   const at = ctx.query.at ? numberOf(ctx.query.at, 'moment') : Date.now();
-  const entries = ctx.store
-    .list<
-      EntityRecord & { storeId: number; menuItemId: number; quantity: number; at: number; count: number }
-    >(restaurantId, 'stockCount')
-    .filter(
-      (entry) =>
-        entry.storeId === storeId &&
-        entry.menuItemId === menuItemId &&
-        entry.quantity === quantity &&
-        entry.at <= at,
-    );
-  return { count: entries.length === 0 ? 0 : entries[entries.length - 1].count };
+  const expiry = ctx.query.expiry ? numberOf(ctx.query.expiry, 'expiry') : undefined;
+  return { count: ledgerAt(ctx.store, restaurantId, at).count(menuItemId, quantity, storeId, expiry) };
 }
 
 export const restaurantMenuService: ServiceTable = {

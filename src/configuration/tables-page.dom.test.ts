@@ -2,7 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { confirmDialog } from '../runtime/interaction/dialogs';
 import { TablesPage } from './tables-page';
 import type { MyStatus } from '../types/my-status';
-import { call, operationOf, settle, startRig, STATUS, typeInto, type Rig } from './screen-rig.fixture';
+import {
+  call,
+  operationOf,
+  settle,
+  startRig,
+  STATUS,
+  typeInto,
+  type Rig,
+} from '../../tests/support/screen-rig';
 
 vi.mock('../runtime/interaction/dialogs', () => ({
   messageDialog: vi.fn(() => Promise.resolve('closed')),

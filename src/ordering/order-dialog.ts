@@ -808,8 +808,9 @@ function clearField(field: HTMLInputElement): void {
 
 /**
  * The command field: "3*" sets the chosen guest's count, "2+" taps the second timing, a number and
- * Enter sets the count (or the quantity of an item sold by measure) and submits, other text filters
- * the optional additions (Enter submits).
+ * Enter sets the count (or the quantity of an item sold by measure) and submits, a part of a
+ * portion ("0.5") and Enter chooses that serving, other text filters the optional additions
+ * (Enter submits).
  */
 export function additionSearchChanged(event: Event | HandledEvent, item: MenuItem): void {
   const dialog = byId('orderMenuItem');
@@ -836,8 +837,23 @@ export function additionSearchChanged(event: Event | HandledEvent, item: MenuIte
     const measured =
       quantities.length === 1 &&
       (quantities[0].fake === true || (!quantities[0].onMenu && !!quantities[0].inventoryItem));
-    if (measured && current) current.storedQuantity = Number(text);
-    else setCountFromField(dialog, Math.round(Number(text)));
+    const typed = Number(text);
+    if (measured && current) current.storedQuantity = typed;
+    else if (Number.isInteger(typed)) setCountFromField(dialog, typed);
+    else {
+      // A part of a portion is one of the item's servings, ordered once; another part is not
+      // ordered at all, and the field says so.
+      const serving = [...dialog.querySelectorAll<HTMLElement>('#quantityBlock .serving[quantity]')].find(
+        (button) => Number(button.getAttribute('quantity')) === typed,
+      );
+      if (!serving) {
+        (event as HandledEvent).handled = true;
+        refuseFlash(field);
+        return;
+      }
+      serving.click();
+      setCountFromField(dialog, 1);
+    }
     clearField(field);
     if (!(event as HandledEvent).handled) byId('orderSelect')?.click();
   } else if (/\d\*$/.test(text)) {

@@ -15,7 +15,7 @@ const PAGE = `
       <tr id="r1" class="mainrow"><td id="cell">x</td></tr></table></div>
     <div id="byCustomer" class="selectable" level="0"></div>
     <div id="right_pane"><input id="search">
-      <div id="drink_menu_tab" class="selectable" level="0" direction="vertical">
+      <div id="drink_menu" class="selectable" level="0" direction="vertical">
         <div id="cat" class="selectable selected2" level="1"></div>
         <div id="item" class="selectable menuItem" level="1" menuItem="4"></div>
       </div></div>
@@ -150,11 +150,7 @@ describe('dispatchKeyDown: which test decides', () => {
     ],
     [
       'menu pane: Enter orders the selected item',
-      () => (
-        top('drink_menu_tab'),
-        byId('item').classList.add('selected'),
-        inFront('drink_menu_tab', 'editTable')
-      ),
+      () => (top('drink_menu'), byId('item').classList.add('selected'), inFront('drink_menu', 'editTable')),
       'Enter',
       {},
       true,
@@ -259,8 +255,8 @@ describe('dispatchKeyDown: contexts', () => {
   );
 
   it('menu pane: Escape empties the search, then closes the opened level, then sends the new orders', () => {
-    top('drink_menu_tab');
-    inFront('drink_menu_tab');
+    top('drink_menu');
+    inFront('drink_menu');
     (byId('search') as HTMLInputElement).value = 'cola';
     key('Escape');
     expect(actions.showMenuItems).toHaveBeenCalledWith('');
@@ -273,7 +269,7 @@ describe('dispatchKeyDown: contexts', () => {
   });
 
   it.each([
-    ['a menu pane keeps the selection', 'drink_menu_tab', true],
+    ['a menu pane keeps the selection', 'drink_menu', true],
     ['the by-guest pane lets it move', 'byCustomer', false],
   ])('F3 from %s', (_case, pane, keeps) => {
     top(pane);

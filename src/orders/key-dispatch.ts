@@ -425,6 +425,18 @@ function stepBackInMenu(): void {
   void actions.submitNewOrders?.(true, false);
 }
 
+/** A row of the editor's order table holds the selection. */
+function rowSelected(): boolean {
+  const selected = orderListUtil.selected as Element | undefined;
+  return !!selected && typeof selected === 'object' && selected.isConnected === true;
+}
+
+/** The arrows start on the first shown row when none is selected yet (a table just opened). */
+function selectFirstRow(): void {
+  const first = byId('orders')?.querySelector<HTMLElement>('tr.nothidden[id]');
+  if (first) orderListUtil._show(first);
+}
+
 /** F: the order table. */
 function orderTable(event: KeyboardEvent, code: number | undefined): boolean {
   const model = orderListUtil;
@@ -434,7 +446,8 @@ function orderTable(event: KeyboardEvent, code: number | undefined): boolean {
   } else if (code === KEY.RIGHT) {
     if (event.ctrlKey) nextTab();
     else void model.nextState();
-  } else if (code === KEY.UP) model.selectPreviousOrder();
+  } else if ((code === KEY.UP || code === KEY.DOWN) && !rowSelected()) selectFirstRow();
+  else if (code === KEY.UP) model.selectPreviousOrder();
   else if (code === KEY.DOWN) model.selectNextOrder();
   else if (code === KEY.ENTER) {
     model.toggleDetails();
@@ -479,7 +492,7 @@ function selectionTop(id: string): boolean {
 }
 
 function menuPaneTop(): boolean {
-  if (selectionTop('drink_menu_tab') || selectionTop('meal_menu_tab')) return true;
+  if (selectionTop('drink_menu') || selectionTop('meal_menu')) return true;
   const content = byId('right_pane')?.querySelector('.tab-content');
   return !!content?.classList.contains('selectedTop') && inFront(content);
 }

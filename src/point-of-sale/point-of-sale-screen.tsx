@@ -126,7 +126,9 @@ function PointOfSaleOfTable(props: Props) {
         <BackButton history={back} />
         <div className="flex-fill" />
         <div className="flex-fill" />
-        <h1 className="point-of-sale-title">{tableTitle(props, tableNumber)}</h1>
+        <h1 className="point-of-sale-title" title={tableTitle(props, tableNumber)}>
+          {tableTitle(props, tableNumber)}
+        </h1>
         <div className="headerRight d-flex align-items-center ms-auto">
           <div className="dropdown">
             <button

@@ -34,6 +34,7 @@ import { unmountQrViews } from './qr-views';
 import { topUpdateHooks } from './after-redraw-hooks';
 import { updateTableOccupationSelector } from './occupation-list';
 import { setBigTableNumber } from './right-pane';
+import { removePaneHandles } from './pane-layout';
 import { screenOps } from './screen-ops';
 import { BEFORE_PRODUCTION, type OrderState } from '../types/order-state';
 import { guestText } from '../runtime/text/texts';
@@ -553,7 +554,7 @@ function fillLeftPane(): void {
     left.style.removeProperty('width');
   }
   if (deviceStore.get('_editTable') === null) return;
-  for (const handle of doc()?.querySelectorAll('#editTable .ui-resizable-handle') ?? []) handle.remove();
+  removePaneHandles();
 }
 
 // --- the hooks -------------------------------------------------------------------------------------
@@ -601,8 +602,12 @@ export function processOrdersDone(): void {
   showTab(left);
   if (deviceStore.get('selectNewOrders') === 'true') {
     screenOps.selectNewOrders(false);
+    // The stored menu tab names its link; the keyboard goes to the pane the link shows.
     const right = deviceStore.get('atTheTableSelectedTabRight');
-    if (right !== null && showTab(right)) tablesOverview.atTheTableSelectedTab = right;
+    const menuPane = right
+      ? doc()?.getElementById(right)?.getAttribute('href')?.replace(/^#/, '')
+      : undefined;
+    if (menuPane && showTab(menuPane)) tablesOverview.atTheTableSelectedTab = menuPane;
   } else fillLeftPane();
   const last = tablesOverview.atTheTableSelectedTab;
   const pane = last ? doc()?.getElementById(last) : null;

@@ -114,13 +114,15 @@ export default function TablesOverviewScreen(props: Props) {
     await loadCouriers();
   };
 
-  const backHandler = () => {
+  const backHandler = async () => {
     const layout = kept.current.tablelayout;
+    // Edit mode with changes not saved asks first; staying keeps the screen.
+    const quit = layout?.quitEditMode as (() => Promise<boolean>) | undefined;
+    if (layout?.table_edit_mode && quit && !(await quit())) throw new Error('staying in edit mode');
     if (layout?.roomView) {
       (layout.roomClickHandler as (() => void) | undefined)?.();
-      return Promise.reject(new Error('back to the whole plan'));
+      throw new Error('back to the whole plan');
     }
-    return Promise.resolve();
   };
 
   const browser = platform() === 'browser';

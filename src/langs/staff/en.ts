@@ -1132,6 +1132,16 @@ export const admin_local_en = {
   // A payment method some restaurant still accepts cannot be deleted.
   failed_to_delete_payment_method_in_use:
     'Failed to delete the payment method! A restaurant accepts it. Deactivate it instead!',
+  // The stock documents' short heads on narrow screens, the colour of a store, the question before a
+  // supplier goes, a stock the server could not tell, and the refusals of stores and suppliers in use.
+  _supplier_code: 'Code',
+  _quantity_type: 'Qty type',
+  _expiry_date: 'Expiry',
+  color: 'Colour',
+  are_you_sure_you_want_to_delete_the_supplier: 'Are you sure you want to delete the supplier <b>{0}</b>?',
+  stock_not_known: 'The stock could not be read; it is asked for again at the next change.',
+  store_in_use: 'The store cannot be deleted: stock documents name it.',
+  supplier_in_use: 'The supplier cannot be deleted: goods receipts name it.',
   // The menu editor's toolbar: the history chart and the recipe graph, and a refused move of a category.
   menu_history_chart: 'History chart',
   recipe_graph: 'Recipe graph',
@@ -1176,5 +1186,15 @@ export const admin_local_en = {
   restaurants_divider: 'Move the border between the restaurants and the tabs',
   are_you_sure_you_want_to_delete_the_currency:
     'Are you sure you want to remove the currency <b>{0}</b> from this restaurant?',
+  // Leaving the floor plan's edit mode with moves not saved: save, discard or stay.
+  layout_not_saved: 'The layout has changes that are not saved. Save them before leaving edit mode?',
+  discard_changes: 'Discard changes',
+  // Why the server refuses a booking.
+  booking_ends_before_it_starts: 'The booking must end after it starts!',
+  booking_needs_guests: 'A booking needs at least one guest in each party!',
+  booking_in_the_past: 'A booking cannot start in the past!',
+  table_booked_then: 'A table of this booking is booked or occupied at that time!',
+  // The delivery dialog's address list when the address search refused the typed text.
+  address_search_refused: 'The address search cannot take this text. Shorten it!',
   change_to_return: 'Change to give back',
 } as const satisfies TextTable;

@@ -1385,6 +1385,14 @@ export const admin_local_hu = {
   // A payment method some restaurant still accepts cannot be deleted.
   failed_to_delete_payment_method_in_use:
     'A fizetési mód nem törölhető! Egy étterem elfogadja. Inkább deaktiválja!',
+  // The stock documents' short heads on narrow screens, the colour of a store, the question before a
+  // supplier goes, a stock the server could not tell, and the refusals of stores and suppliers in use.
+  _expiry_date: 'Lejárat',
+  color: 'Szín',
+  are_you_sure_you_want_to_delete_the_supplier: 'Biztosan ki akarja törölni a(z) <b>{0}</b> szállítót?',
+  stock_not_known: 'A készlet nem olvasható; a következő változáskor újra lekérdezzük.',
+  store_in_use: 'A raktár nem törölhető: készletbizonylatok hivatkoznak rá.',
+  supplier_in_use: 'A szállító nem törölhető: bevételezések hivatkoznak rá.',
   // The menu editor's toolbar: the history chart and the recipe graph, and a refused move of a category.
   menu_history_chart: 'Előzmények grafikonja',
   recipe_graph: 'Receptgráf',
@@ -1429,5 +1437,16 @@ export const admin_local_hu = {
   restaurants_divider: 'Az éttermek és a fülek közti határ mozgatása',
   are_you_sure_you_want_to_delete_the_currency:
     'Biztosan eltávolítja a(z) <b>{0}</b> pénznemet ebből az étteremből?',
+  // Leaving the floor plan's edit mode with moves not saved: save, discard or stay.
+  layout_not_saved:
+    'Az elrendezésnek vannak mentetlen változásai. Menti őket, mielőtt kilép a szerkesztő módból?',
+  discard_changes: 'Változások elvetése',
+  // Why the server refuses a booking.
+  booking_ends_before_it_starts: 'A foglalásnak a kezdete után kell véget érnie!',
+  booking_needs_guests: 'A foglalás minden társaságához legalább egy vendég kell!',
+  booking_in_the_past: 'Foglalás nem kezdődhet a múltban!',
+  table_booked_then: 'A foglalás egyik asztalát abban az időben már lefoglalták vagy ülnek nála!',
+  // The delivery dialog's address list when the address search refused the typed text.
+  address_search_refused: 'A címkereső nem tudja kezelni ezt a szöveget. Rövidítse le!',
   change_to_return: 'Visszajáró',
 } as const satisfies TextTable;

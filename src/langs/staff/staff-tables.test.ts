@@ -66,9 +66,10 @@ describe('the keys of the staff tables', () => {
       ...ENGLISH_STAFF_TEXT_KEYS.filter((key) => !HUNGARIAN_STAFF_LACKS.includes(key)),
       ...HUNGARIAN_ONLY_STAFF_KEYS,
       ...STAFF_NESTED_KEYS,
-      ...addedStaffKeys,
+      // A key Hungarian had alone and the others were given later keeps its Hungarian place.
+      ...addedStaffKeys.filter((key) => !HUNGARIAN_ONLY_STAFF_KEYS.includes(key)),
     ]);
-    expect(HUNGARIAN_ONLY_STAFF_KEYS.filter((key) => key in admin_local_en)).toEqual([]);
+    expect(HUNGARIAN_ONLY_STAFF_KEYS.filter((key) => ENGLISH_STAFF_TEXT_KEYS.includes(key))).toEqual([]);
     expect(textKeys(admin_local_hu)).toEqual(
       Object.keys(admin_local_hu).filter((key) => !STAFF_NESTED_KEYS.includes(key)),
     );

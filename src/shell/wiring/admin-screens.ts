@@ -80,6 +80,15 @@ const pointOfSaleScreen: ScreenLoader = () =>
     return screen as unknown as ScreenModule;
   });
 
+/** A stock screen with the menu editor on the page, which its templates and item editor reach by name. */
+const stockScreen =
+  (load: () => Promise<unknown>): ScreenLoader =>
+  () =>
+    Promise.all([load(), import('../../menu-admin/install')]).then(([screen, menuEditor]) => {
+      menuEditor.installMenuEditor();
+      return screen as ScreenModule;
+    });
+
 /** The meals or drinks screen, with order entry and the menu editor installed beside it. */
 const menuScreen =
   (name: 'MealsScreen' | 'DrinksScreen'): ScreenLoader =>
@@ -286,7 +295,11 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.menus.incomingStocks',
     'screenStoreFields',
     'R',
-    { router: true, range: true },
+    {
+      router: true,
+      range: true,
+      load: stockScreen(() => import('../../stock/documents/incoming-stocks-screen')),
+    },
   ),
   ownHeader(
     'SuppliersScreen',
@@ -294,7 +307,7 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.menus.suppliers',
     'screenStoreFields',
     'R',
-    { router: true },
+    { router: true, load: () => import('../../stock/documents/suppliers-screen') },
   ),
   ownHeader(
     'StoresScreen',
@@ -302,9 +315,7 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.menus.stores',
     'screenStoreFields',
     'R',
-    {
-      router: true,
-    },
+    { router: true, load: () => import('../../stock/documents/stores-screen') },
   ),
   ownHeader(
     'StockMovementsScreen',
