@@ -18,6 +18,7 @@ import { customerDisplayAds } from './seed-customer-display';
 import { mapDeliveries } from './seed-delivery-map';
 import { joinedParty, openBills, sharedBill, sharedTables } from './seed-dining-room';
 import { discountLists } from './seed-discounts';
+import { discountTypeScopes } from './seed-discount-types';
 import { dispatcherDay } from './seed-dispatcher';
 import { guestConsent } from './seed-guest-consent';
 import { terracePayers } from './seed-mark-for-payment';
@@ -39,7 +40,7 @@ import {
   unprintedTable,
 } from './seed-trip-ups';
 import { superadminAccounts } from './seed-superadmin-accounts';
-import { closingMonth } from './seed-reports';
+import { closingMonth, pastCorrections } from './seed-reports';
 import { stationDemo } from './seed-stations';
 import type { SeedingRestaurant, SeedPiece } from './seeding';
 import { tokenDigest } from './access';
@@ -312,6 +313,7 @@ export const seedDemo: Seed = restaurantWith(
   menuScreenRecords,
   superadminAccounts,
   closingMonth,
+  pastCorrections,
   configurationLists,
   restaurantRecordLists,
   restaurantsConsole,
@@ -321,6 +323,7 @@ export const seedDemo: Seed = restaurantWith(
   tableBeforeTheCounter,
   kitchenRush,
   stockDocumentRecords,
+  discountTypeScopes,
   unprintedTable,
   changeTable,
 );

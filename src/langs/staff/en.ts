@@ -726,8 +726,8 @@ export const admin_local_en = {
   revert_table_occupation_multi_payment:
     'Do you really want to revert? There were multiple payers, the payment can be reverted on the payments tab!',
   revert_table_occupation: 'Do you really want to revert?',
-  revert: 'Revert',
-  revert_table_mate_payment: 'Revert and delete the payment details as well!',
+  revert: "Let's revert",
+  revert_table_mate_payment: 'Revert payments as well',
   revert_payment: 'Do you really want to revert the payment?',
   no_inventory_quantity_selected: 'Inventory item but no inventory quantity is selected!',
   multiple_inventory_quantity_selected: 'Do you really want to set multiple individual inventory quantities!',
@@ -1135,7 +1135,6 @@ export const admin_local_en = {
   // The stock documents' short heads on narrow screens, the colour of a store, the question before a
   // supplier goes, a stock the server could not tell, and the refusals of stores and suppliers in use.
   _supplier_code: 'Code',
-  _quantity_type: 'Qty type',
   _expiry_date: 'Expiry',
   color: 'Colour',
   are_you_sure_you_want_to_delete_the_supplier: 'Are you sure you want to delete the supplier <b>{0}</b>?',
@@ -1175,6 +1174,17 @@ export const admin_local_en = {
   _tip: 'Tip',
   _orders: 'Orders',
   events: 'Events',
+  // The past occupation's detail panel: its table heads and action cells.
+  group: 'Group',
+  _quantity_type: 'Serving',
+  _last_status: 'Last state',
+  _deleted: 'Deleted',
+  _order_sequence_number: 'Round',
+  _paid_by: 'Paid by',
+  _payment_method: 'Payment method',
+  reprint_invoice: 'Print the invoice again',
+  repay_invoice: 'Enter the payment again',
+  revert_payment_short: 'Revert the payment',
   three_days: '3 days',
   // The restaurants console: the deployment values' headings, the status column read aloud, the
   // grids' action menus, the divider between the list and the tabs, and the currency question.
@@ -1196,5 +1206,9 @@ export const admin_local_en = {
   table_booked_then: 'A table of this booking is booked or occupied at that time!',
   // The delivery dialog's address list when the address search refused the typed text.
   address_search_refused: 'The address search cannot take this text. Shorten it!',
+  // The advertisements: the dialog's title and the question before one goes.
+  advertisement: 'Advertisement',
+  are_you_sure_you_want_to_delete_the_advertisement:
+    'Are you sure you want to delete the advertisement <b>{0}</b>?',
   change_to_return: 'Change to give back',
 } as const satisfies TextTable;
