@@ -33,7 +33,7 @@ import { terraceBar } from './seed-point-of-sale';
 import { restaurantsConsole } from './seed-restaurants-console';
 import { kitchenRush, paprikashTable, tableBeforeTheCounter } from './seed-trip-ups';
 import { superadminAccounts } from './seed-superadmin-accounts';
-import { closingMonth } from './seed-reports';
+import { closingMonth, pastCorrections } from './seed-reports';
 import { stationDemo } from './seed-stations';
 import type { SeedingRestaurant, SeedPiece } from './seeding';
 import { tokenDigest } from './access';
@@ -306,6 +306,7 @@ export const seedDemo: Seed = restaurantWith(
   menuScreenRecords,
   superadminAccounts,
   closingMonth,
+  pastCorrections,
   configurationLists,
   restaurantRecordLists,
   restaurantsConsole,

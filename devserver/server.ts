@@ -55,7 +55,9 @@ import { restaurantFloorPlanOperations, tableOperations } from './services/table
 import { testService } from './services/test-service';
 import { aiOperations, monitoringPage } from './services/reports-ai';
 import { printerServerClientService } from './services/printing';
+import { reportPageOperations } from './services/report-pages';
 import { reportOperations } from './services/reports';
+import { correctionOperations } from './services/corrections';
 import { DEFAULT_TRACKER_PROJECT, registerTrackerStandIn } from './services/tracker';
 
 export const DEFAULT_DEMO_PASSWORD = 'dorvik-demo';
@@ -155,6 +157,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...markForPaymentOperations,
       ...consentOperations,
       ...reportOperations,
+      ...correctionOperations,
     },
     orderService: { ...consentOrderService },
     billingo: { ...billingoService },
@@ -168,7 +171,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
     api: { ...accessTokenService },
     superadminService: { ...superadminService },
     aiService: { ...aiOperations },
-    printerServerClient: { ...printerServerClientService },
+    printerServerClient: { ...printerServerClientService, ...reportPageOperations },
     tableService: { ...tableService, ...organizerOperations },
     waitFilter: { ...waitFilterService },
     messageService: { ...messageService },

@@ -66,6 +66,17 @@ export function mayAdminister(roles: RoleRow[], restaurantId: number): boolean {
 const CASHIER_ROLES = ['waiter', 'admin'];
 
 /** True when the user may take payment in the restaurant (and so give money back). */
+/** True for a superadmin, or an admin or finance user of that restaurant: who may correct past payments. */
+export function mayCorrectPayments(roles: RoleRow[], restaurantId: number): boolean {
+  return roles.some(
+    (r) =>
+      r.role === 'superadmin' ||
+      ((r.role === 'admin' || r.role === 'finance') &&
+        r.entityType === 'Restaurant' &&
+        Number(r.entityId) === restaurantId),
+  );
+}
+
 export function mayTakePayment(roles: RoleRow[], restaurantId: number): boolean {
   return roles.some(
     (r) =>

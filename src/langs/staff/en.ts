@@ -726,8 +726,8 @@ export const admin_local_en = {
   revert_table_occupation_multi_payment:
     'Do you really want to revert? There were multiple payers, the payment can be reverted on the payments tab!',
   revert_table_occupation: 'Do you really want to revert?',
-  revert: 'Revert',
-  revert_table_mate_payment: 'Revert and delete the payment details as well!',
+  revert: "Let's revert",
+  revert_table_mate_payment: 'Revert payments as well',
   revert_payment: 'Do you really want to revert the payment?',
   no_inventory_quantity_selected: 'Inventory item but no inventory quantity is selected!',
   multiple_inventory_quantity_selected: 'Do you really want to set multiple individual inventory quantities!',
@@ -1175,6 +1175,17 @@ export const admin_local_en = {
   _tip: 'Tip',
   _orders: 'Orders',
   events: 'Events',
+  // The past occupation's detail panel: its table heads and action cells.
+  group: 'Group',
+  _quantity_type: 'Serving',
+  _last_status: 'Last state',
+  _deleted: 'Deleted',
+  _order_sequence_number: 'Round',
+  _paid_by: 'Paid by',
+  _payment_method: 'Payment method',
+  reprint_invoice: 'Print the invoice again',
+  repay_invoice: 'Enter the payment again',
+  revert_payment_short: 'Revert the payment',
   three_days: '3 days',
   // The restaurants console: the deployment values' headings, the status column read aloud, the
   // grids' action menus, the divider between the list and the tabs, and the currency question.

@@ -753,13 +753,7 @@ export const admin_local_hu = {
   reprint_receipt: 'Újranyomtatja a pénztárgépi nyugtát?',
   // Texts only the Hungarian screens have: short column headers start with "_".
   _production_line: 'Pálya',
-  _payment_method: 'Fiz. mód',
   _supplier_code: 'Termékkód',
-  _quantity_type: 'Mért.',
-  _last_status: 'Ut. áll.',
-  _deleted: 'Tör.',
-  _order_sequence_number: 'R. szám',
-  _paid_by: 'Fizette',
   addlogin: 'További felhasználó beléptetése',
   access_denied: 'Hozzáférés megtagadva: {0}',
   address_pattern2:
@@ -1426,6 +1420,17 @@ export const admin_local_hu = {
   _tip: 'Borr.',
   _orders: 'R.sz.',
   events: 'Események',
+  // The past occupation's detail panel: its table heads and action cells.
+  group: 'Csoport',
+  _quantity_type: 'Mért.',
+  _last_status: 'Ut. áll.',
+  _deleted: 'Tör.',
+  _order_sequence_number: 'R. szám',
+  _paid_by: 'Fizette',
+  _payment_method: 'Fiz. mód',
+  reprint_invoice: 'Számla újranyomtatása',
+  repay_invoice: 'Fizetés újra',
+  revert_payment_short: 'Fizetés visszavonása',
   three_days: '3 nap',
   // The restaurants console: the deployment values' headings, the status column read aloud, the
   // grids' action menus, the divider between the list and the tabs, and the currency question.

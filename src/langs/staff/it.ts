@@ -422,6 +422,17 @@ export const admin_local_it = {
   _tip: 'Mancia',
   _orders: 'Ordini',
   events: 'Eventi',
+  // The past occupation's detail panel: its table heads and action cells.
+  group: 'Gruppo',
+  _quantity_type: 'Porzione',
+  _last_status: 'Ultimo stato',
+  _deleted: 'Eliminato',
+  _order_sequence_number: 'Giro',
+  _paid_by: 'Pagato da',
+  _payment_method: 'Metodo di pagamento',
+  reprint_invoice: 'Ristampa la fattura',
+  repay_invoice: 'Inserisci di nuovo il pagamento',
+  revert_payment_short: 'Annulla il pagamento',
   three_days: '3 giorni',
   // The restaurants console: the deployment values' headings, the status column read aloud, the
   // grids' action menus, the divider between the list and the tabs, and the currency question.

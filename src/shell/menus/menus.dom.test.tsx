@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DorvikActions } from '../actions/dorvik-actions';
 import { renderShell, roles, statusWith } from '../../../tests/support/shell-screens';
@@ -273,7 +273,6 @@ describe('HomeRouter', () => {
     ['/superAdminMenus/currencies', 'Currencies', '/superAdminMenus'],
     ['/superAdminMenus/reports', 'Manage reports', '/superAdminMenus'],
     ['/adminMenu/discounts', 'Discounts', '/adminMenu'],
-    ['/reportsMenu/report/traffic', 'Reports', '/reportsMenu/report'],
   ])(
     'shows %s as a screen not offered yet under the usual header, and back goes up',
     async (at, title, up) => {
@@ -376,10 +375,11 @@ describe('the work-area menus', () => {
     expect(tileTexts()).toHaveLength(6);
     fireEvent.click(tile);
     expect(view.path()).toBe('/reportsMenu/report/Tips%20a%2Fb%3Fc%23d');
-    const report = await screen.findByText(
-      (_, element) => element?.classList.contains('placeholder-screen') ?? false,
+    // The report viewer asks the printer service for the design, its name one segment.
+    await screen.findByText((_, element) => element?.classList.contains('report-screen') ?? false);
+    await waitFor(() =>
+      expect(view.runtime.http.to('/generateReport/Tips%20a%2Fb%3Fc%23d?')).toHaveLength(1),
     );
-    expect(report.dataset.titleKey).toBe('admin_local.menus.reports');
     view.go('/reportsMenu');
     await screen.findByText('Tips a/b?c#d');
     expect(view.runtime.http.to('superadminService/getAllReports')).toHaveLength(1);

@@ -391,6 +391,7 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.menus.reports',
     'restaurant+myStatus+texts+speechRecognitionAvailable',
     'R',
+    { load: () => import('../../reports/report-screen') as unknown as Promise<ScreenModule> },
   ),
   ownHeader(
     'PointOfSalesMenu',
