@@ -18,6 +18,7 @@ import { customerDisplayAds } from './seed-customer-display';
 import { mapDeliveries } from './seed-delivery-map';
 import { joinedParty, openBills, sharedBill, sharedTables } from './seed-dining-room';
 import { discountLists } from './seed-discounts';
+import { discountTypeScopes } from './seed-discount-types';
 import { dispatcherDay } from './seed-dispatcher';
 import { guestConsent } from './seed-guest-consent';
 import { terracePayers } from './seed-mark-for-payment';
@@ -316,6 +317,7 @@ export const seedDemo: Seed = restaurantWith(
   tableBeforeTheCounter,
   kitchenRush,
   stockDocumentRecords,
+  discountTypeScopes,
 );
 
 /**

@@ -272,7 +272,6 @@ describe('HomeRouter', () => {
   it.each([
     ['/superAdminMenus/currencies', 'Currencies', '/superAdminMenus'],
     ['/superAdminMenus/reports', 'Manage reports', '/superAdminMenus'],
-    ['/adminMenu/discounts', 'Discounts', '/adminMenu'],
   ])(
     'shows %s as a screen not offered yet under the usual header, and back goes up',
     async (at, title, up) => {
@@ -392,7 +391,8 @@ describe('the work-area menus', () => {
     });
     expect(document.body.querySelector('.placeholder-screen, .menuPage')).toBeNull();
     act(() => void view.store.dispatch(DorvikActions.resetMyStatus(statusWith({ roles: roles('admin') }))));
-    expect((await screen.findByText('Discounts')).tagName).toBe('H1');
+    // The screen itself now, under its title.
+    expect((await screen.findByText('Discounts')).closest('.adminPage')).not.toBeNull();
   });
 
   it('offers the update channel off the browser only, and keeps "test" across a remount', () => {
