@@ -24,6 +24,7 @@ import { guestConsent } from './seed-guest-consent';
 import { terracePayers } from './seed-mark-for-payment';
 import { barcodeLists } from './seed-barcodes';
 import { menuEditorRecords } from './seed-menu-editor';
+import { menuDialogRecords } from './seed-menu-dialogs';
 import { menuScreenRecords } from './seed-menu-screens';
 import { stockDocumentRecords } from './seed-stock-documents';
 import { grillOptions } from './seed-order-options';
@@ -305,6 +306,7 @@ export const seedDemo: Seed = restaurantWith(
   guestConsent,
   menuEditorRecords,
   menuScreenRecords,
+  menuDialogRecords,
   superadminAccounts,
   closingMonth,
   pastCorrections,

@@ -79,10 +79,10 @@ describe('a screen the client does not offer yet', () => {
       'Currencies',
     ],
     [
-      'the discount types of the administration',
+      'the inventory scrapping of the stock management',
       'admin@dorvik.local',
-      ['.menuButton:has-text("Administration")', '.menuButton:has-text("Discounts")'],
-      'Discounts',
+      ['.menuButton:has-text("Stock management")', '.menuButton:has-text("Inventory scrapping")'],
+      'Inventory scrapping',
     ],
   ])('opens %s under the usual header with one line saying so', async (_case, email, tiles, title) => {
     const { context, page, errors } = await staffPage(browser, server, { email });

@@ -1210,4 +1210,13 @@ export const admin_local_en = {
   advertisement: 'Advertisement',
   are_you_sure_you_want_to_delete_the_advertisement:
     'Are you sure you want to delete the advertisement <b>{0}</b>?',
+  // The menu dialogs' picture buttons.
+  take_photo: 'Camera',
+  choose_picture: 'Picture',
+  crop: 'Crop',
+  remove_picture: 'Remove picture',
+  // What a menu write the server refuses names.
+  picture_not_accepted:
+    'The picture was not accepted: a PNG, JPEG, GIF or WebP picture of at most 2 MB is needed',
+  name_is_mandatory: "A name is needed, for the default or the restaurant's default language",
 } as const satisfies TextTable;

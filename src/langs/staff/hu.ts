@@ -1456,4 +1456,12 @@ export const admin_local_hu = {
   // The advertisements: the dialog's title and the question before one goes.
   advertisement: 'Hirdetés',
   are_you_sure_you_want_to_delete_the_advertisement: 'Biztosan ki akarja törölni a <b>{0}</b> hirdetést?',
+  // The menu dialogs' picture buttons.
+  take_photo: 'Kamera',
+  choose_picture: 'Kép',
+  crop: 'Vágás',
+  remove_picture: 'Kép törlése',
+  // What a menu write the server refuses names.
+  picture_not_accepted: 'A kép nem fogadható el: legfeljebb 2 MB-os PNG, JPEG, GIF vagy WebP kép szükséges',
+  name_is_mandatory: 'Név megadása kötelező az alapértelmezett vagy az étterem alapnyelvén',
 } as const satisfies TextTable;

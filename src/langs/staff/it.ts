@@ -458,4 +458,12 @@ export const admin_local_it = {
   advertisement: 'Pubblicità',
   are_you_sure_you_want_to_delete_the_advertisement:
     'Sei sicuro di voler eliminare la pubblicità <b>{0}</b>?',
+  // The menu dialogs' picture buttons.
+  take_photo: 'Fotocamera',
+  choose_picture: 'Immagine',
+  crop: 'Ritaglia',
+  remove_picture: 'Rimuovi immagine',
+  // What a menu write the server refuses names.
+  picture_not_accepted: "Immagine non accettata: serve un'immagine PNG, JPEG, GIF o WebP di al massimo 2 MB",
+  name_is_mandatory: 'Serve un nome, per la lingua predefinita o quella del ristorante',
 } as const satisfies TextTable;
