@@ -28,6 +28,7 @@ import { trackerToken } from './seed-tracker';
 import { waitingTable } from './seed-help-tour';
 import { terraceBar } from './seed-point-of-sale';
 import { restaurantsConsole } from './seed-restaurants-console';
+import { olderSuperadminPages } from './seed-older-superadmin';
 import { superadminAccounts } from './seed-superadmin-accounts';
 import { closingMonth } from './seed-reports';
 import { stationDemo } from './seed-stations';
@@ -305,6 +306,7 @@ export const seedDemo: Seed = restaurantWith(
   configurationLists,
   restaurantsConsole,
   stationDemo,
+  olderSuperadminPages,
 );
 
 /**

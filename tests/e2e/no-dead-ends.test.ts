@@ -73,12 +73,6 @@ async function openPlaceholder(page: Page, tiles: string[]): Promise<void> {
 describe('a screen the client does not offer yet', () => {
   it.each([
     [
-      'the currencies of the superadmin',
-      'superadmin@dorvik.local',
-      ['#restaurants', '#currencies'],
-      'Currencies',
-    ],
-    [
       'the tables of the administration',
       'admin@dorvik.local',
       ['.menuButton:has-text("Administration")', '.menuButton:has-text("Tables")'],
