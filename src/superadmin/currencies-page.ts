@@ -54,9 +54,9 @@ export class SuperadminCurrenciesPage extends OlderListPage<Currency> {
 
   protected columns(): TreeColumn<OlderRow<Currency>>[] {
     return [
-      { id: 'mark', className: 'older-list-mark' },
-      { id: 'position', className: 'older-list-position', value: (node) => node.data.position },
-      { id: 'name' },
+      { id: 'mark', className: 'older-list-mark', width: 24 },
+      { id: 'position', className: 'older-list-position', width: 56, value: (node) => node.data.position },
+      { id: 'name', width: 'auto' },
     ];
   }
 

@@ -191,7 +191,9 @@ export abstract class OlderListPage<R extends OlderRecord> extends PageLogic {
     this.markName(false);
     this.fill(record);
     if (templateDialogOf(dialog)) return;
-    openTemplateDialog(dialog, { keyboard: true, onShown: () => fields.name.focus() });
+    // No focus trap of its own: the older pages' message dialog, opened over this one for a
+    // refusal, takes the focus to its Ok, and two traps would pull the focus to and fro for ever.
+    openTemplateDialog(dialog, { keyboard: true, focus: false, onShown: () => fields.name.focus() });
   }
 
   /** Saves the dialog: an unnamed record is marked and not sent; a stored one closes the dialog. */

@@ -94,7 +94,10 @@ export class SuperadminReportDesignsPage extends OlderListPage<Report> {
 
   protected columns(): TreeColumn<OlderRow<Report>>[] {
     // The "#" column stays empty: a design's place in the list means nothing.
-    return [{ id: 'mark', className: 'older-list-mark' }, { id: 'name' }];
+    return [
+      { id: 'mark', className: 'older-list-mark', width: 24 },
+      { id: 'name', width: 'auto' },
+    ];
   }
 
   protected load(): Promise<Report[]> {

@@ -50,7 +50,7 @@ describe('the replication orders', () => {
     ['a status without roles', { id: 3 } as MyStatus, false],
   ])('%s sees the buttons: %s', (_who, status, shown) => {
     drawMain(status);
-    expect([$('#startReplication') !== null, $('#stopReplication') !== null]).toEqual([shown, shown]);
+    expect([$('#replicationStart') !== null, $('#replicationStop') !== null]).toEqual([shown, shown]);
   });
 
   it('starts with the password in the body alone, keeps nothing of it, and empties it once taken', async () => {
