@@ -57,6 +57,12 @@ function directionZones({ forTests }) {
       message: `src/${screen} is a screen: it never imports another screen; what both need moves down into a layer.`,
     });
   }
+  // The stock documents come before the stock list, which builds on them.
+  zones.push({
+    target: 'src/stock/documents',
+    from: 'src/stock/list/**',
+    message: 'src/stock/documents is a screen of its own: the stock list builds on it, not the other way.',
+  });
   zones.push({
     target: 'src',
     from: 'src/main.tsx',

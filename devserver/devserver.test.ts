@@ -56,8 +56,12 @@ describe('sign-in and session status', () => {
     ]) {
       expect(Array.isArray(myStatus[list]), list).toBe(true);
     }
-    // The rooms' 20 tables, the counter and the terrace bar, the record out of use, the take-away tables.
-    expect((myStatus.restaurant_tables as unknown[]).length).toBe(25);
+    // Every table the restaurant keeps: in its rooms, the counter, the record out of use, the take-away tables.
+    const numbers = (tables: unknown) => (tables as { number: number }[]).map((table) => table.number).sort();
+    expect(numbers(myStatus.restaurant_tables)).toEqual(
+      numbers(server.store.list(server.restaurantId, 'table')),
+    );
+    expect(numbers(myStatus.restaurant_tables)).toEqual(expect.arrayContaining([1, 20, 21, 22, 30, 31]));
     expect((myStatus.restaurant_rooms as unknown[]).length).toBe(3);
 
     // Without a session the table service tells a guest the restaurant; the admin service refuses.

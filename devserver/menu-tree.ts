@@ -19,7 +19,7 @@ type Rec = EntityRecord & {
 export interface MenuRecords {
   categories: Rec[];
   items: Rec[];
-  /** The barcode records (`code`, `menuItem` {id}, `quantity`). */
+  /** The barcode records (`code`, `menuItem` {id}, `quantity` in centilitres). */
   barcodes?: Rec[];
 }
 
@@ -43,11 +43,11 @@ function withCodes(item: Rec, barcodes: readonly Rec[]): BarcodeEntry[] | undefi
     : [];
   for (const record of barcodes) {
     if (Number((record.menuItem as { id?: unknown } | undefined)?.id) !== item.id) continue;
-    const entry = own.find(
-      (candidate) => candidate.id === undefined && candidate.quantity === record.quantity,
-    );
+    // Barcode records keep centilitres, the item's entries litres.
+    const litres = typeof record.quantity === 'number' ? record.quantity / 100 : record.quantity;
+    const entry = own.find((candidate) => candidate.id === undefined && candidate.quantity === litres);
     if (entry) entry.id = record.code;
-    else own.push({ id: record.code, quantity: record.quantity });
+    else own.push({ id: record.code, quantity: litres });
   }
   return own.length > 0 || Array.isArray(item.barcodes) ? own : undefined;
 }

@@ -333,3 +333,150 @@ export function hallBar({ store, r }: SeedingRestaurant): void {
     pos: true,
   });
 }
+
+/** The parties of the corrections' flow, by the hour they sat down two days before the seeding. */
+export const PAST_PARTIES = {
+  discounted: { hour: 22, minute: 0, table: 5 },
+  twoCurrencies: { hour: 22, minute: 20, table: 6 },
+  threePayers: { hour: 22, minute: 40, table: 7 },
+} as const;
+
+/**
+ * Closed occupations for the report's corrections, two days back, late in the evening: one whose
+ * guest had a discount and the 10 % fee and paid in cash, for two equal soups of two rounds, a
+ * stew with an extra and an option left out, a "$2" rejected meal and a deleted drink; one paid in
+ * forints and euros by one guest; one of three payers. The finance user comes with `closingMonth`.
+ */
+export function pastCorrections(restaurant: SeedingRestaurant): void {
+  const { r, items, waiterId } = restaurant;
+  const money = moneyOf(restaurant);
+  const d = new Dining(restaurant.store, r);
+  const admin = restaurant.withUsers ? restaurant.store.userByEmail('admin@dorvik.local') : undefined;
+  const taker = { id: admin?.id ?? null, name: userName(admin) };
+  const day = new Date();
+  day.setHours(0, 0, 0, 0);
+  day.setDate(day.getDate() - 2);
+  const at = (hour: number, minute: number) => day.getTime() + (hour * 60 + minute) * 60_000;
+  const entry = (
+    when: number,
+    amount: number,
+    method: EntityRecord,
+    currency = money.huf,
+    rate = 1,
+  ): StoredEntry => ({
+    date: when,
+    amount,
+    rate,
+    currency: { id: currency.id, name: currency.name },
+    paymentMethod: { id: method.id, type: method.type, name: method.name },
+    cashRegister: money.registers[0] ? { id: money.registers[0].id, name: money.registers[0].name } : null,
+  });
+  const party = (where: { hour: number; minute: number; table: number }, guests: Partial<GuestRow>[]) => {
+    const start = at(where.hour, where.minute);
+    const table = d.tableByNumber(where.table)!;
+    const made = d.occupy(table, { occupationStart: start, created: start });
+    const seated = guests.map((fields) => d.addGuest(made, where.table, { service: '10%', ...fields }));
+    return { start, made, seated, place: orderPlacer(d, items, made, waiterId) };
+  };
+  const close = (occupation: OccupationRow, end: number) => {
+    const made = d.occupation(occupation.id)!;
+    d.saveOccupation({
+      ...made,
+      active: false,
+      occupationEnd: end,
+      restaurantTables: made.restaurantTables.map((link) => ({ ...link, active: false })),
+    });
+  };
+  const owed = (guest: GuestRow, orders: OrderRow[]) =>
+    Math.round(
+      (orders.reduce(
+        (sum, order) => sum + Number(d.compose(order).fullPrice) - (Number(order.discount) || 0),
+        0,
+      ) -
+        (Number((guest as { discount?: unknown }).discount) || 0)) *
+        1.1,
+    );
+
+  // The guest with a discount: two equal soups of two rounds, a stew with an extra and an option left out.
+  const first = party(PAST_PARTIES.discounted, [{ discount: 500 }]);
+  const [guest] = first.seated;
+  const created = first.start + 5 * 60_000;
+  const soups = [1, 2].map((round) =>
+    first.place('Goulash soup', 'delivered', guest, {
+      created: created + round * 60_000,
+      orderSequenceNumber: round,
+    }),
+  );
+  const stew = first.place('Vegetable stew', 'delivered', guest, { created, orderSequenceNumber: 1 });
+  for (const [name, addition] of [
+    ['Garden salad', true],
+    ['Pancakes', false],
+  ] as const) {
+    const item = items.get(name)!;
+    d.addOrder({
+      tableOccupationId: first.made.id,
+      tableNumber: guest.tableNumber,
+      parentOrderId: stew.id,
+      menuItem: { id: item.id },
+      quantity: 1,
+      state: 'delivered',
+      forWhomId: guest.id,
+      orderedById: waiterId,
+      price: addition ? 400 : 300,
+      addition,
+      created,
+    });
+  }
+  first.place('Chicken paprikash', 'cancelled', guest, {
+    created,
+    restaurantComment: '$2',
+    orderSequenceNumber: 1,
+  });
+  first.place('Cola', 'ordered', guest, { created, recordState: 'DELETED', orderSequenceNumber: 1 });
+  const paidFirst = [...soups, stew];
+  const leave = first.start + 80 * 60_000;
+  bookPayment(d, {
+    payer: d.guest(guest.id)!,
+    orders: paidFirst,
+    payments: [entry(leave, Math.ceil(owed(guest, paidFirst) / 10) * 10, money.cash)],
+    taker,
+    at: leave,
+  });
+  close(first.made, leave + 5 * 60_000);
+
+  // One guest, forints and euros.
+  const second = party(PAST_PARTIES.twoCurrencies, [{}]);
+  const orders = ['Fish & chips', 'Draught lager'].map((name) =>
+    second.place(name, 'delivered', second.seated[0], { created: second.start + 5 * 60_000 }),
+  );
+  const due = owed(second.seated[0], orders);
+  const euros = Math.min(5, Math.floor(due / money.eurRate));
+  const end = second.start + 60 * 60_000;
+  bookPayment(d, {
+    payer: d.guest(second.seated[0].id)!,
+    orders,
+    payments: [
+      entry(end, Math.max(0, Math.ceil((due - euros * money.eurRate) / 10) * 10), money.cash),
+      entry(end, euros, money.cash, money.eur, money.eurRate),
+    ],
+    taker,
+    at: end,
+  });
+  close(second.made, end + 5 * 60_000);
+
+  // Three payers, each for their own.
+  const third = party(PAST_PARTIES.threePayers, [{}, {}, {}]);
+  const after = third.start + 50 * 60_000;
+  third.seated.forEach((payer, index) => {
+    const own = [third.place(MEALS[index], 'delivered', payer, { created: third.start + 5 * 60_000 })];
+    const method = index === 1 ? money.card : money.cash;
+    bookPayment(d, {
+      payer: d.guest(payer.id)!,
+      orders: own,
+      payments: [entry(after, owed(payer, own), method)],
+      taker,
+      at: after,
+    });
+  });
+  close(third.made, after + 5 * 60_000);
+}

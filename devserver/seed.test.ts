@@ -89,6 +89,10 @@ describe('a restaurant of its own', () => {
     expect(dining.orderRows()).toEqual([]);
     expect(dining.occupations()).toEqual([]);
     expect(store.userByEmail('waiter@dorvik.local')).toBeDefined();
+    // The pickup and home-delivery tables take one order after another: the editor offers a
+    // further occupation only on a shared table.
+    for (const number of [30, 31])
+      expect(dining.tableByNumber(number), `table ${number}`).toMatchObject({ shareable: true });
     store.close();
   });
 

@@ -12,6 +12,7 @@ import {
   tableBookings,
 } from './seed-bookings';
 import { configurationLists } from './seed-configuration';
+import { restaurantRecordLists } from './seed-restaurant-record';
 import { deliveryCustomers } from './seed-customers';
 import { customerDisplayAds } from './seed-customer-display';
 import { mapDeliveries } from './seed-delivery-map';
@@ -20,8 +21,10 @@ import { discountLists } from './seed-discounts';
 import { dispatcherDay } from './seed-dispatcher';
 import { guestConsent } from './seed-guest-consent';
 import { terracePayers } from './seed-mark-for-payment';
+import { barcodeLists } from './seed-barcodes';
 import { menuEditorRecords } from './seed-menu-editor';
 import { menuScreenRecords } from './seed-menu-screens';
+import { stockDocumentRecords } from './seed-stock-documents';
 import { grillOptions } from './seed-order-options';
 import { moveOrdersCalendarDemo, ordersCalendarDay } from './seed-orders-calendar';
 import { trackerToken } from './seed-tracker';
@@ -29,8 +32,9 @@ import { waitingTable } from './seed-help-tour';
 import { terraceBar } from './seed-point-of-sale';
 import { restaurantsConsole } from './seed-restaurants-console';
 import { olderSuperadminPages } from './seed-older-superadmin';
+import { kitchenRush, paprikashTable, tableBeforeTheCounter } from './seed-trip-ups';
 import { superadminAccounts } from './seed-superadmin-accounts';
-import { closingMonth } from './seed-reports';
+import { closingMonth, pastCorrections } from './seed-reports';
 import { stationDemo } from './seed-stations';
 import type { SeedingRestaurant, SeedPiece } from './seeding';
 import { tokenDigest } from './access';
@@ -303,9 +307,16 @@ export const seedDemo: Seed = restaurantWith(
   menuScreenRecords,
   superadminAccounts,
   closingMonth,
+  pastCorrections,
   configurationLists,
+  restaurantRecordLists,
   restaurantsConsole,
   stationDemo,
+  barcodeLists,
+  paprikashTable,
+  tableBeforeTheCounter,
+  kitchenRush,
+  stockDocumentRecords,
   olderSuperadminPages,
 );
 
@@ -514,12 +525,21 @@ function seedBase(store: Store, password: string, withUsers: boolean): SeedingRe
     isActive: false,
     pos: false,
   });
-  // The virtual tables of the pickup and home-delivery orders the settings name.
+  // The virtual tables of the pickup and home-delivery orders the settings name; each takes one
+  // order after another, so both are shared.
   for (const [virtual, name] of [
     [30, 'Pickup'],
     [31, 'Home delivery'],
   ] as const)
-    store.insert(r, 'table', { number: virtual, name, seats: 1, roomId: null, isActive: true, pos: false });
+    store.insert(r, 'table', {
+      number: virtual,
+      name,
+      seats: 1,
+      roomId: null,
+      isActive: true,
+      pos: false,
+      shareable: true,
+    });
 
   // Two floor plans of the hand-drawn drawing (both rooms, the counter and the take-away
   // tables), the second with differences from the records; the restaurant shows the first.
@@ -921,7 +941,7 @@ function seedMenuExtras(
     item(weekly.id, 'Meal', name, 2490, { defaultFromDate: on(days), defaultTiming: 'maincourse' });
 }
 
-/** Labels, discount types, two stores, barcodes and a stock count. */
+/** Labels, discount types, two stores, two suppliers, barcodes and the stock documents. */
 function seedStock(store: Store, r: number, items: Map<string, EntityRecord>): void {
   store.insert(r, 'label', { name: ml('Vegetarian', 'Vegetáriánus', 'Vegetariano') });
   store.insert(r, 'label', { name: ml('Spicy', 'Csípős', 'Piccante') });
@@ -940,11 +960,8 @@ function seedStock(store: Store, r: number, items: Map<string, EntityRecord>): v
     isActive: true,
     perItem: false,
   });
-  const main = store.insert(r, 'store', {
-    name: ml('Main store', 'Főraktár', 'Magazzino'),
-    color: '#2f6f4f',
-  });
-  store.insert(r, 'store', { name: ml('Bar store', 'Pultraktár', 'Magazzino bar'), color: '#8a4b2a' });
+  const main = store.insert(r, 'store', { name: 'Main store', color: '#2f6f4f' });
+  const bar = store.insert(r, 'store', { name: 'Bar store', color: '#8a4b2a' });
   const duna = store.insert(r, 'supplier', {
     name: 'Duna Italnagyker Kft.',
     address: 'Váci út 10, Budapest',
@@ -958,50 +975,95 @@ function seedStock(store: Store, r: number, items: Map<string, EntityRecord>): v
   });
   const cola = items.get('Cola')!;
   const water = items.get('Mineral water')!;
-  store.insert(r, 'barcode', { code: '5999884034124', menuItem: { id: cola.id }, quantity: 0.33 });
-  store.insert(r, 'barcode', { code: '5998817311017', menuItem: { id: water.id }, quantity: 0.33 });
-  store.insert(r, 'stockCount', { storeId: main.id, menuItemId: cola.id, quantity: 0.33, at: 0, count: 48 });
-  seedStockDocuments(store, r, { main, duna, bakery, cola, water });
+  store.insert(r, 'barcode', { code: '5999884034124', menuItem: { id: cola.id }, quantity: 33 });
+  store.insert(r, 'barcode', { code: '5998817311017', menuItem: { id: water.id }, quantity: 33 });
+  const vat = store.list(r, 'vatCategory').find((record) => record.percent === 27)!;
+  seedStockDocuments(store, r, { main, bar, duna, bakery, cola, water, vat });
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
  * A few stock documents of each kind over the last month, dated back from the moment of seeding,
- * so that the range filters of the stock screens have something to choose from.
+ * so that the range filters of the stock screens have something to choose from; the stock of the
+ * stores is what they make.
  */
 function seedStockDocuments(
   store: Store,
   r: number,
-  { main, duna, bakery, cola, water }: Record<'main' | 'duna' | 'bakery' | 'cola' | 'water', EntityRecord>,
+  records: Record<'main' | 'bar' | 'duna' | 'bakery' | 'cola' | 'water' | 'vat', EntityRecord>,
 ): void {
+  const { main, bar, duna, bakery, cola, water, vat } = records;
   const now = Date.now();
-  const entry = (item: EntityRecord, count: number, price: number) => ({
-    menuItem: { id: item.id },
+  let entryId = 0;
+  const entry = (item: EntityRecord, count: number, fields: Record<string, unknown> = {}) => ({
+    id: ++entryId,
+    menuItem: { id: item.id, type: String(item.type) },
     quantity: 0.33,
+    quantityType: String(item.quantityType),
     count,
-    net_unit_price: price,
-    store: { id: main.id },
+    expiryDate: null,
+    ...fields,
+  });
+  const received = (item: EntityRecord, count: number, price: number) =>
+    entry(item, count, {
+      code: '',
+      store: { id: main.id },
+      vatCategory: { id: vat.id },
+      net_unit_price: price,
+      brutto_unit_price: Math.round(price * 127) / 100,
+      net_price: price * count,
+      brutto_price: Math.round(price * count * 127) / 100,
+    });
+  const receipt = (supplier: EntityRecord, invoice: string, note: string, entries: unknown[]) => ({
+    supplier: { id: supplier.id },
+    invoice_id: invoice,
+    delivery_note_id: note,
+    draft: false,
+    entries,
   });
   const documents: [string, number, Record<string, unknown>][] = [
     [
       'incomingStock',
       25,
-      { name: 'R-0001', supplier: { id: duna.id }, entries: [entry(cola, 48, 180), entry(water, 24, 90)] },
+      receipt(duna, 'R-0001', 'DN-0001', [received(cola, 48, 180), received(water, 24, 90)]),
     ],
-    ['incomingStock', 9, { name: 'R-0002', supplier: { id: bakery.id }, entries: [entry(water, 12, 95)] }],
-    ['incomingStock', 2, { name: 'R-0003', supplier: { id: duna.id }, entries: [entry(cola, 24, 185)] }],
-    ['stockMovement', 20, { name: 'M-0001', source: { id: main.id }, entries: [entry(cola, 6, 180)] }],
-    ['stockMovement', 4, { name: 'M-0002', source: { id: main.id }, entries: [entry(water, 4, 90)] }],
-    ['inventory', 28, { name: 'I-0001', entries: [entry(cola, 40, 180), entry(water, 20, 90)] }],
-    ['inventory', 7, { name: 'I-0002', entries: [entry(cola, 30, 182)] }],
-    ['inventoryDisposal', 14, { name: 'D-0001', entries: [entry(water, 2, 90)] }],
-    ['inventoryDisposal', 3, { name: 'D-0002', entries: [entry(cola, 1, 180)] }],
+    ['incomingStock', 9, receipt(bakery, 'R-0002', 'DN-0002', [received(water, 12, 95)])],
+    ['incomingStock', 2, receipt(duna, 'R-0003', 'DN-0003', [received(cola, 24, 185)])],
+    [
+      'stockMovement',
+      20,
+      { fromStore: { id: main.id }, toStore: { id: bar.id }, entries: [entry(cola, 6, { comment: '' })] },
+    ],
+    [
+      'stockMovement',
+      4,
+      { fromStore: { id: main.id }, toStore: { id: bar.id }, entries: [entry(water, 4, { comment: '' })] },
+    ],
+    [
+      'inventory',
+      28,
+      {
+        store: { id: main.id },
+        draft: false,
+        entries: [entry(cola, 40, { originalCount: 40 }), entry(water, 20, { originalCount: 20 })],
+      },
+    ],
+    [
+      'inventory',
+      7,
+      { store: { id: main.id }, draft: false, entries: [entry(cola, 30, { originalCount: 82 })] },
+    ],
+    ['inventoryDisposal', 14, { store: { id: main.id }, entries: [entry(water, 2, { comment: 'broken' })] }],
+    ['inventoryDisposal', 3, { store: { id: main.id }, entries: [entry(cola, 1, { comment: 'expired' })] }],
     ['stockStatistic', 15, { menuItem: { id: cola.id }, incoming: 72, consumed: 30, disposed: 1 }],
     ['stockStatistic', 5, { menuItem: { id: water.id }, incoming: 36, consumed: 14, disposed: 2 }],
   ];
-  for (const [kind, daysAgo, record] of documents)
-    store.insert(r, kind, { ...record, date: now - daysAgo * DAY_MS });
+  for (const [kind, daysAgo, record] of documents) {
+    const date = now - daysAgo * DAY_MS;
+    const made = kind === 'stockStatistic' ? {} : { created: date, createdBy: { name: 'Rita Varga' } };
+    store.insert(r, kind, { ...record, date, ...made });
+  }
 }
 
 /** The demo restaurant's floor plan drawing. */

@@ -32,6 +32,7 @@ import { markForPaymentOperations } from './services/mark-for-payment';
 import { scaleOperations } from './services/scales';
 import { addloginService, loginService, rootLogoutService } from './services/login';
 import { adminService, tableService } from './services/status';
+import { barcodeOperations } from './services/barcodes';
 import { menuOperations, restaurantMenuService } from './services/menu';
 import { messageService } from './services/message';
 import { occupationOperations } from './services/occupations';
@@ -54,7 +55,9 @@ import { restaurantFloorPlanOperations, tableOperations } from './services/table
 import { testService } from './services/test-service';
 import { aiOperations, monitoringPage } from './services/reports-ai';
 import { printerServerClientService } from './services/printing';
+import { reportPageOperations } from './services/report-pages';
 import { reportOperations } from './services/reports';
+import { correctionOperations } from './services/corrections';
 import { DEFAULT_TRACKER_PROJECT, registerTrackerStandIn } from './services/tracker';
 
 export const DEFAULT_DEMO_PASSWORD = 'dorvik-demo';
@@ -133,6 +136,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...adminService,
       ...settingsOperations,
       ...menuOperations,
+      ...barcodeOperations,
       ...orderOperations,
       ...courierOperations,
       ...newOrderOperations,
@@ -153,6 +157,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...markForPaymentOperations,
       ...consentOperations,
       ...reportOperations,
+      ...correctionOperations,
     },
     orderService: { ...consentOrderService },
     billingo: { ...billingoService },
@@ -166,7 +171,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
     api: { ...accessTokenService },
     superadminService: { ...superadminService },
     aiService: { ...aiOperations },
-    printerServerClient: { ...printerServerClientService },
+    printerServerClient: { ...printerServerClientService, ...reportPageOperations },
     tableService: { ...tableService, ...organizerOperations },
     waitFilter: { ...waitFilterService },
     messageService: { ...messageService },
@@ -306,8 +311,22 @@ export async function createServer(options: DevServerOptions = {}): Promise<DevS
     reply.headers(securityHeaders);
     return payload;
   });
+  // Pages on the development port, the origins the options name, and the servers of the
+  // restaurants this server knows (their pages read the central lists here) send credentials.
+  const fixedOrigins = options.corsOrigins ?? ['http://localhost:3000'];
+  const restaurantServer = (origin: string) =>
+    store.restaurants().some((restaurant) => {
+      const address = restaurant.data.serverUrl;
+      if (typeof address !== 'string' || address === '') return false;
+      try {
+        return new URL(address).origin === origin;
+      } catch {
+        return false;
+      }
+    });
   const corsOptions = {
-    origin: options.corsOrigins ?? ['http://localhost:3000'],
+    origin: (origin: string | undefined, allow: (error: Error | null, allowed: boolean) => void) =>
+      allow(null, origin !== undefined && (fixedOrigins.includes(origin) || restaurantServer(origin))),
     credentials: true,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     // The issue tracker's stand-in is authorised by its own header.

@@ -66,6 +66,17 @@ export function mayAdminister(roles: RoleRow[], restaurantId: number): boolean {
 const CASHIER_ROLES = ['waiter', 'admin'];
 
 /** True when the user may take payment in the restaurant (and so give money back). */
+/** True for a superadmin, or an admin or finance user of that restaurant: who may correct past payments. */
+export function mayCorrectPayments(roles: RoleRow[], restaurantId: number): boolean {
+  return roles.some(
+    (r) =>
+      r.role === 'superadmin' ||
+      ((r.role === 'admin' || r.role === 'finance') &&
+        r.entityType === 'Restaurant' &&
+        Number(r.entityId) === restaurantId),
+  );
+}
+
 export function mayTakePayment(roles: RoleRow[], restaurantId: number): boolean {
   return roles.some(
     (r) =>
@@ -221,6 +232,9 @@ export function restaurantFields(store: Store, restaurant: RestaurantRow): Recor
   for (const field of ['address', 'town', 'postcode', 'country', 'latitude', 'longitude'])
     if (data[field] !== undefined) fields[`restaurant_${field}`] = data[field];
   for (const [field, kind] of Object.entries(STATUS_LISTS)) fields[field] = store.list(restaurant.id, kind);
+  fields.restaurant_payment_methods = paymentMethodsInOrder(
+    fields.restaurant_payment_methods as EntityRecord[],
+  );
   // The servings the menu's editors offer: every one, those switched off too.
   fields.restaurant_quantity_types_all = fields.restaurant_quantity_types;
   // Every global currency, and the restaurant's with the global record as it is now (its rounding
@@ -249,6 +263,12 @@ export function restaurantFields(store: Store, restaurant: RestaurantRow): Recor
     tables: tables.filter((table) => table.roomId === room.id),
   }));
   return fields;
+}
+
+/** The restaurant's payment methods in the order it offers them (`seqnr`), those without one last, by id. */
+export function paymentMethodsInOrder<T extends EntityRecord>(methods: T[]): T[] {
+  const seqnr = (method: T) => (typeof method.seqnr === 'number' ? method.seqnr : Infinity);
+  return [...methods].sort((a, b) => seqnr(a) - seqnr(b) || a.id - b.id);
 }
 
 /** The printer of each printer action the restaurant names (by its id, or by a record holding it). */

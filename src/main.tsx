@@ -19,6 +19,7 @@ import { connectOrderStore } from './orders/order-store';
 import { tmplparams } from './orders/template-params';
 import { installPaymentChecks } from './payment/payment-checks';
 import { installPayment } from './payment/install-payment';
+import { prepareOverviewStore } from './table-editor/overview-state';
 import { installPrinting } from './printing/printing';
 import { onDeviceReady, startBrowserBridge } from './platform/bridge';
 import { ajaxCallStart } from './runtime/transport/busy-overlay';
@@ -40,6 +41,8 @@ import { warmUpStart } from './shell/app/start-warm-up';
 import { installFeedbackOffer } from './shell/feedback/feedback-offer';
 
 loadRuntime(browserEnvironment());
+// No table editor of an earlier run counts as open, and the frame choices exist.
+prepareOverviewStore();
 const chosen = chooseLanguageAtLoad(pageLanguageEnv());
 installAdmin();
 installOrderModel();

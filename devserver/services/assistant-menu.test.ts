@@ -92,10 +92,17 @@ describe('the menu as the order screens load it', () => {
       }
     };
     walk(tree);
-    // The bar's preparations for its cocktails and the staff's drinks are the categories kept off the menu.
-    const offMenu = (node: Node) => ['Bar preparations', 'Staff drinks'].includes(nameOf(node) ?? '');
+    // The categories kept off the menu: the bar's preparations for its cocktails, the staff's
+    // drinks, and the wine cellar and the pantry that only the stock keeps.
+    const kept = ['Bar preparations', 'Staff drinks', 'Wine cellar', 'Pantry'];
+    const offMenu = (node: Node) => kept.includes(String(nameOf(node)));
     expect(all.filter((node) => !offMenu(node)).every((node) => node.isTop === true)).toBe(true);
-    expect(all.filter(offMenu).map((node) => node.isTop)).toEqual([false, false]);
+    expect(
+      all
+        .filter(offMenu)
+        .map((node) => [nameOf(node), node.isTop])
+        .sort(),
+    ).toEqual(kept.map((name) => [name, false]).sort());
     expect(all.some((node) => node.defaultColor)).toBe(true);
     const soft = tree.activeMenuCategories!.find((node) => nameOf(node) === 'Soft drinks')!;
     const juices = soft.activeMenuCategories!.find((node) => nameOf(node) === 'Juices')!;

@@ -112,6 +112,70 @@ async function filterTableOccupationsOnly(ctx: ServiceContext) {
     });
 }
 
+const MINUTE_MS = 60_000;
+/** How long past now a seated party without an end is taken to stay at least. */
+const SEATED_MINUTES_AHEAD = 15;
+/** A booking for the quarter of an hour now running is not one in the past. */
+const PAST_GRACE_MS = 15 * MINUTE_MS;
+
+/** The restaurant's booking length in minutes (120 without a setting). */
+function bookingMinutesOf(ctx: ServiceContext, restaurantId: number): number {
+  const settings = (ctx.store.restaurant(restaurantId)?.data.settings ?? {}) as Body;
+  const features = (settings['enabled-features'] ?? {}) as Record<string, Body | undefined>;
+  const minutes = Number(features.prebooking?.defaultDuration);
+  return Number.isFinite(minutes) && minutes > 0 ? minutes : 120;
+}
+
+/**
+ * The span an open occupation holds its tables: from its start (else its booked start) to its
+ * end; a booking without an end for the booking length, and seated guests without an end until
+ * the later of their booked end, now + 15 minutes and their start + the booking length, since
+ * guests who stay past their booked end still hold the table.
+ */
+function heldSpan(occupation: OccupationRow, now: number, minutes: number): [number, number] | null {
+  const seatedAt = startOf(occupation) ?? undefined;
+  const start = seatedAt ?? timeOf(occupation.bookedOccupationStart);
+  if (start === undefined) return null;
+  const ended = timeOf(occupation.occupationEnd);
+  if (ended !== undefined) return [start, ended];
+  const bookedEnd = timeOf(occupation.bookedOccupationEnd);
+  const stays = Math.max(now + SEATED_MINUTES_AHEAD * MINUTE_MS, start + minutes * MINUTE_MS);
+  if (seatedAt === undefined) return [start, bookedEnd ?? start + minutes * MINUTE_MS];
+  return [start, Math.max(bookedEnd ?? -Infinity, stays)];
+}
+
+/**
+ * Why a booking of the tables over [start, end) cannot happen, or undefined when it can: the end
+ * not after the start, a party of no guests, a start in the past, or a table another open
+ * occupation holds at that time (the booking's own occupation left out). Spans that only touch
+ * do not overlap.
+ */
+function bookingRefusal(
+  ctx: ServiceContext,
+  d: Dining,
+  booking: { seats: Seats; tables: TableRow[]; start: number; end: number | undefined; own?: OccupationRow },
+): string | undefined {
+  const { seats, tables, start, own } = booking;
+  const now = Date.now();
+  const minutes = bookingMinutesOf(ctx, d.restaurantId);
+  const end = booking.end ?? start + minutes * MINUTE_MS;
+  if (!(end > start)) return 'admin_local.booking_ends_before_it_starts';
+  const sizes = Object.keys(seats).map(Number);
+  if (sizes.length === 0 || !sizes.every((size) => Number.isInteger(size) && size > 0))
+    return 'admin_local.booking_needs_guests';
+  // A late party's booking keeps its start; only a start moved into the past is refused.
+  const moved = own === undefined || timeOf(own.bookedOccupationStart) !== start;
+  if (moved && start < now - PAST_GRACE_MS) return 'admin_local.booking_in_the_past';
+  const wanted = new Set(tables.map((table) => table.id));
+  for (const other of ctx.store.list<OccupationRow>(d.restaurantId, 'tableOccupation')) {
+    if (!other.active || other.id === own?.id) continue;
+    if (!other.restaurantTables.some((link) => link.active && wanted.has(link.tableId))) continue;
+    const span = heldSpan(other, now, minutes);
+    if (span && span[0] < end && span[1] > start) return 'admin_local.table_booked_then';
+  }
+  return undefined;
+}
+
 /** The guest fields of a booking body; the orders calendar's form adds the address. */
 const GUEST_FIELDS = ['email', 'name', 'phone', 'comment', 'postcode', 'town', 'address', 'door'];
 
@@ -133,6 +197,8 @@ function bookTable(ctx: ServiceContext) {
   const last = recent.get(key);
   const first = last && Date.now() - last.at < RESEND_WITHIN_MS ? d.occupation(last.id) : undefined;
   if (first) return d.result([first]);
+  const refusal = bookingRefusal(ctx, d, { seats, tables, start, end: timeOf(body.end) });
+  if (refusal) return { error: refusal };
 
   const bookedProperties: Body = { seats };
   for (const field of ['email', 'name', 'phone', 'comment']) bookedProperties[field] = textOf(body[field]);
@@ -208,6 +274,13 @@ function updateBooking(ctx: ServiceContext) {
   if (seats) {
     const tables = tablesOf(d, tablesOfSeats(seats));
     if (!tables) return NOT_FOUND;
+    const start = timeOf(body.start) ?? timeOf(occupation.bookedOccupationStart);
+    const end = 'end' in body ? timeOf(body.end) : timeOf(occupation.bookedOccupationEnd);
+    // A booking still to come is checked as a new one; seated guests only change their details.
+    if (startOf(occupation) === null && start !== undefined && tables.length > 0) {
+      const refusal = bookingRefusal(ctx, d, { seats, tables, start, end, own: occupation });
+      if (refusal) return { error: refusal };
+    }
     const bookedProperties: Body = { ...((occupation.bookedProperties as Body | undefined) ?? {}), seats };
     for (const field of GUEST_FIELDS)
       if (body[field] !== undefined) bookedProperties[field] = textOf(body[field]);

@@ -8,7 +8,14 @@ import {
   type ServiceTable,
 } from '../context';
 import type { EntityRecord } from '../db';
-import { hasRightOn, idsOf, printerActionsOf, productionLinesOf, registerMethodIds } from '../status';
+import {
+  hasRightOn,
+  idsOf,
+  paymentMethodsInOrder,
+  printerActionsOf,
+  productionLinesOf,
+  registerMethodIds,
+} from '../status';
 
 /**
  * The configuration entities of a restaurant over the generic storage: printers, cash registers,
@@ -290,6 +297,28 @@ function globalOf(ctx: ServiceContext, kind: string, id: unknown): EntityRecord 
   return ctx.store.get(GLOBAL, kind, Number(id));
 }
 
+/**
+ * `{r}/updatePaymentMethodOrder` (POST): the restaurant's payment methods in their new order, each
+ * with its `seqnr`; only the order is stored. A list naming an entry of another restaurant (or no
+ * entry) is refused whole, and nothing changes.
+ */
+function updatePaymentMethodOrder(ctx: ServiceContext) {
+  const restaurantId = restaurantOf(ctx);
+  if (!Array.isArray(ctx.body)) throw new HttpError(400, 'a list of payment methods is expected');
+  const own = new Set(ctx.store.list(restaurantId, 'paymentMethod').map((entry) => entry.id));
+  const entries = (ctx.body as unknown[]).map((entry, index) => {
+    const record = (typeof entry === 'object' && entry !== null ? entry : {}) as Body;
+    const seqnr = Number(record.seqnr);
+    return { id: Number(record.id), seqnr: Number.isInteger(seqnr) ? seqnr : index };
+  });
+  if (entries.some((entry) => !own.has(entry.id))) return { error: 'admin_local.failed_to_execute_action' };
+  ctx.store.transaction(() => {
+    for (const entry of entries)
+      ctx.store.patch(restaurantId, 'paymentMethod', entry.id, { seqnr: entry.seqnr });
+  });
+  return { success: true };
+}
+
 /** `{r}/activateRestaurantPaymentMethod/{id}?active`: by the restaurant's entry, or by the global method's id. */
 function activateRestaurantPaymentMethod(ctx: ServiceContext) {
   const restaurantId = restaurantOf(ctx);
@@ -436,7 +465,7 @@ function refusable(handler: Handler): Handler {
   };
 }
 
-const WRITES = /^(add|modify|delete|activate)/;
+const WRITES = /^(add|modify|delete|activate|update)/;
 
 /** The table with its writes (by name, and the advertisements' resource beyond GET) refusable. */
 function withRefusal(table: ServiceTable): ServiceTable {
@@ -486,7 +515,10 @@ export const configurationOperations: ServiceTable = withRefusal({
   modifyDiscountType: { POST: discount.modify },
   deleteDiscountType: { GET: discount.remove },
   advertisements,
-  getPaymentMethodsByRestaurant: { GET: (ctx) => ctx.store.list(restaurantOf(ctx), 'paymentMethod') },
+  getPaymentMethodsByRestaurant: {
+    GET: (ctx) => paymentMethodsInOrder(ctx.store.list(restaurantOf(ctx), 'paymentMethod')),
+  },
+  updatePaymentMethodOrder: { POST: updatePaymentMethodOrder },
   getAllPaymentMethods: { GET: (ctx) => (ctx.requireUser(), ctx.store.list(GLOBAL, 'globalPaymentMethod')) },
   activateRestaurantPaymentMethod: { GET: activateRestaurantPaymentMethod },
   getCurrenciesByRestaurant: { GET: (ctx) => ctx.store.list(restaurantOf(ctx), 'currency') },

@@ -88,6 +88,12 @@ describe('the address search stand-in and the tiles', () => {
       expect(place).toEqual({ label: expect.any(String), x: expect.any(Number), y: expect.any(Number) });
   });
 
+  it('refuses a query far longer than any address, with its reason', async () => {
+    const answer = await search(`${'nádor utca 5 '.repeat(100)}, 1051 Budapest`);
+    expect(answer.status).toBe(414);
+    expect(await answer.json()).toEqual({ error: 'query too long' });
+  });
+
   it('fails the next answers when told to, and draws tiles without a sign-in', async () => {
     failGeocoder(server.state, 1);
     expect((await search('nádor utca')).status).toBe(500);

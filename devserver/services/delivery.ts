@@ -106,6 +106,7 @@ export function geocode(query: string): Place[] {
 }
 
 let tile: Buffer | null = null;
+const GEOCODE_QUERY_MAX = 1000;
 
 /** The address search stand-in and the map tiles: both outside services the client reaches without a sign-in. */
 export function registerDeliveryStandIns(app: FastifyInstance, state: DevServerState): void {
@@ -116,6 +117,9 @@ export function registerDeliveryStandIns(app: FastifyInstance, state: DevServerS
       return reply.code(500).send({ error: 'address search unavailable' });
     }
     const q = (req.query as Record<string, unknown>).q;
+    // A real service refuses a query far longer than any address.
+    if (typeof q === 'string' && q.length > GEOCODE_QUERY_MAX)
+      return reply.code(414).send({ error: 'query too long' });
     return reply
       .type('application/json; charset=utf-8')
       .send(JSON.stringify(geocode(typeof q === 'string' ? q : '')));

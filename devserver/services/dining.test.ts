@@ -59,11 +59,22 @@ describe('the menu', () => {
       menuItem: { id: itemId('Cola') },
     });
     expect((await call(`adminService/${r}/getBarcode/0000`)).body).toBeNull();
+    // Nothing is in stock before the first document; a seeded receipt's rows are after it.
     const store = server.store.list(r, 'store')[0].id;
-    expect(
-      (await call(`adminService/${r}/getCostAnyPriceHistoryAt/${store}/${itemId('Cola')}/0.33?expiry=&at=1`))
-        .body,
-    ).toEqual({ count: 48 });
+    const receipt = server.store.list(r, 'incomingStock')[0] as unknown as {
+      date: number;
+      entries: { count: number }[];
+    };
+    const at = async (moment: number) =>
+      (
+        (
+          await call(
+            `adminService/${r}/getCostAnyPriceHistoryAt/${store}/${itemId('Cola')}/0.33?expiry=&at=${moment}`,
+          )
+        ).body as { count: number }
+      ).count;
+    expect(await at(1)).toBe(0);
+    expect((await at(receipt.date + 1)) - (await at(receipt.date))).toBe(receipt.entries[0].count);
   });
 
   it('refuses the settings of a restaurant the user has no right on', async () => {

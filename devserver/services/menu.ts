@@ -3,11 +3,12 @@ import { HttpError, type ServiceContext, type ServiceTable } from '../context';
 import type { EntityRecord } from '../db';
 import { menuDerivation } from '../menu-derived';
 import { activeTree, fullTree, menuRecords } from '../menu-tree';
+import { ledgerAt } from '../stock-ledger';
 
 /**
  * The menu reads (the full tree under `restaurantService`, the active tree and items by id under
- * `adminService`), the labels, and the stock look-ups: stores, barcodes, a stock count, the stock
- * statistics.
+ * `adminService`), the labels, and the stock look-ups: stores, a barcode, a stock count, the stock
+ * statistics (the barcode lists are `barcodes.ts`).
  */
 
 /** The restaurant's menu records with what the server works out for each of them. */
@@ -79,75 +80,16 @@ function getBarcode(ctx: ServiceContext) {
   return ctx.store.list(restaurantId, 'barcode').find((barcode) => barcode.code === code) ?? null;
 }
 
-type BarcodeRow = EntityRecord & {
-  code?: string;
-  name?: string;
-  quantity?: number;
-  menuItem?: { id?: unknown } | null;
-  [field: string]: unknown;
-};
-
-/** Centilitres in one unit of an item's volume units; other units are taken as they are. */
-const CENTILITRES: Readonly<Record<string, number>> = { l: 100, dl: 10, cl: 1, ml: 0.1 };
-
-/** Who sees the barcode list: a superadmin, or an admin or the store keeper of the restaurant. */
-function seesBarcodes(ctx: ServiceContext, restaurantId: number): boolean {
-  return ctx.store
-    .roles(ctx.requireUser().id)
-    .some(
-      (role) =>
-        role.role === 'superadmin' ||
-        ((role.role === 'admin' || role.role === 'store') &&
-          role.entityType === 'Restaurant' &&
-          Number(role.entityId) === restaurantId),
-    );
-}
-
 /**
- * `{r}/getBarcodes`: the restaurant's barcode list, each code with its product's name, the serving
- * in centilitres, the weights, the picture and the linked item.
+ * `{r}/getCostAnyPriceHistoryAt/{store}/{item}/{quantity}?expiry&at`: the stock the saved documents
+ * make then (an empty expiry: of every expiry day); 0 for none.
  */
-function getBarcodes(ctx: ServiceContext) {
-  const restaurantId = restaurantOf(ctx);
-  if (!seesBarcodes(ctx, restaurantId)) return { error: 'local.missing_role' };
-  return ctx.store.list<BarcodeRow>(restaurantId, 'barcode').map((barcode) => {
-    const itemId = Number(barcode.menuItem?.id);
-    const item = Number.isFinite(itemId) ? ctx.store.get(restaurantId, 'menuItem', itemId) : undefined;
-    const factor = CENTILITRES[String(item?.quantityType ?? '')] ?? 1;
-    const itemName = (item?.name ?? {}) as { en?: string; all?: string };
-    const name = barcode.name ?? itemName.en ?? itemName.all ?? '';
-    return {
-      id: String(barcode.code ?? barcode.id),
-      name,
-      quantity:
-        typeof barcode.quantity === 'number' ? Math.round(barcode.quantity * factor * 1000) / 1000 : null,
-      tareWeight: barcode.tareWeight ?? null,
-      grossWeight: barcode.grossWeight ?? null,
-      image: barcode.image ?? '',
-      menuItem: item ? { id: item.id, type: String(item.entityType ?? '').toLowerCase() } : null,
-      isActive: barcode.isActive !== false,
-      shareable: barcode.shareable === true,
-    };
-  });
-}
-
-/** `{r}/getCostAnyPriceHistoryAt/{store}/{item}/{quantity}?expiry&at`: the stock counted then, 0 for none. */
 function getCostAnyPriceHistoryAt(ctx: ServiceContext) {
   const restaurantId = restaurantOf(ctx);
   const [storeId, menuItemId, quantity] = ctx.rest.map((segment) => numberOf(segment, 'stock key'));
   const at = ctx.query.at ? numberOf(ctx.query.at, 'moment') : Date.now();
-  const entries = ctx.store
-    .list<
-      EntityRecord & { storeId: number; menuItemId: number; quantity: number; at: number; count: number }
-    >(restaurantId, 'stockCount')
-    .filter(
-      (entry) =>
-        entry.storeId === storeId &&
-        entry.menuItemId === menuItemId &&
-        entry.quantity === quantity &&
-        entry.at <= at,
-    );
-  return { count: entries.length === 0 ? 0 : entries[entries.length - 1].count };
+  const expiry = ctx.query.expiry ? numberOf(ctx.query.expiry, 'expiry') : undefined;
+  return { count: ledgerAt(ctx.store, restaurantId, at).count(menuItemId, quantity, storeId, expiry) };
 }
 
 export const restaurantMenuService: ServiceTable = {
@@ -164,6 +106,5 @@ export const menuOperations: ServiceTable = {
   getLabels: { GET: listOf('label') },
   getStores: { GET: listOf('store') },
   getBarcode: { GET: getBarcode },
-  getBarcodes: { GET: getBarcodes },
   getCostAnyPriceHistoryAt: { GET: getCostAnyPriceHistoryAt },
 };

@@ -202,6 +202,50 @@ describe('new orders and changed orders', () => {
     dining.saveOrder({ ...dining.order(id)!, paid: true });
     expect((await send(path, change)).error).toBe('admin_local.paid_order_cannot_be_deleted');
   });
+
+  it('gives every changed portion the side its dish comes with and the additions asked, once', async () => {
+    const { occupation, guests } = tableFour();
+    const paprikash = itemNamed('Chicken paprikash');
+    const bread = itemNamed('Bread basket');
+    const fries = itemNamed('Fries');
+    const made = await send(`newMealOrders?${query(occupation.id, 6000)}`, {
+      menuItemId: paprikash.id,
+      quantity: 1,
+      tableMateIds: [guests[0].id],
+      additions: [],
+    });
+    const path = `changeOrders?tableOccupation=${occupation.id}&tableNumber=4&lang=en`;
+    const change = (additions: unknown[]) =>
+      send(path, {
+        menuItemId: paprikash.id,
+        quantity: 1,
+        timing: 'asap',
+        tableMateIds: [guests[0].id, guests[0].id],
+        additions,
+        orderIds: [made.orders![0].id],
+        productionLines: [],
+        takeaway: false,
+      });
+    const sides = (answer: Answer) =>
+      answer.orders!.map((order) => [
+        order.childOrders
+          .filter((child) => child.recordState !== 'DELETED')
+          .map((child) => child.menuItem.id),
+        order.fullPrice,
+      ]);
+    expect(sides(made)).toEqual([[[bread.id], 4340]]);
+    expect(sides(await change([]))).toEqual([
+      [[bread.id], 4340],
+      [[bread.id], 4340],
+    ]);
+    const withFries = await change([{ menuItemId: fries.id, addition: true, quantity: 1 }]);
+    const friesPrice = withFries.orders![0].fullPrice - 4340;
+    expect(friesPrice).toBeGreaterThan(0);
+    expect(sides(withFries)).toEqual([
+      [[bread.id, fries.id], 4340 + friesPrice],
+      [[bread.id, fries.id], 4340 + friesPrice],
+    ]);
+  });
 });
 
 describe('what a new order may hold', () => {

@@ -97,6 +97,60 @@ function mandatoryOf(ctx: ServiceContext, item: MenuItemRow, takeaway: boolean):
   return found;
 }
 
+/** The child orders of an order: one per addition whose item the menu knows. */
+function addChildren(ctx: ServiceContext, d: Dining, order: OrderRow, additions: Addition[]): void {
+  for (const addition of additions) {
+    const added = itemOf(ctx, addition.menuItemId);
+    if (!added) continue;
+    const amount = Number(addition.quantity) || 1;
+    d.addOrder({
+      parentOrderId: order.id,
+      tableOccupationId: order.tableOccupationId,
+      tableNumber: order.tableNumber,
+      menuItem: { id: added.id },
+      quantity: amount,
+      state: order.state,
+      timing: order.timing,
+      forWhomId: order.forWhomId,
+      orderedById: order.orderedById,
+      addition: addition.addition !== false,
+      price: menuPrice(added, amount),
+    });
+  }
+}
+
+/** The additions of every portion of a request: the item's mandatory ones, then those asked. */
+function additionsOf(ctx: ServiceContext, item: MenuItemRow, body: RequestBody): Addition[] {
+  return [
+    ...mandatoryOf(ctx, item, body.takeaway === true),
+    ...(Array.isArray(body.additions) ? (body.additions as Addition[]) : []),
+  ];
+}
+
+const additionKey = (addition: Addition) =>
+  `${Number(addition.menuItemId)}:${addition.addition !== false}:${Number(addition.quantity) || 1}`;
+
+/**
+ * An edited order's child orders become those of the request: left as they are when they are the
+ * same, else the live ones are deleted and the asked ones made, so every portion of a line is the
+ * same dish at the same price.
+ */
+function replaceChildren(ctx: ServiceContext, d: Dining, order: OrderRow, additions: Addition[]): void {
+  const live = d.childrenOf(order.id).filter((child) => child.recordState !== 'DELETED');
+  const have = live
+    .map((child) =>
+      additionKey({ menuItemId: child.menuItem.id, addition: child.addition, quantity: child.quantity }),
+    )
+    .sort();
+  const want = additions
+    .filter((addition) => itemOf(ctx, addition.menuItemId))
+    .map(additionKey)
+    .sort();
+  if (have.join('|') === want.join('|')) return;
+  for (const child of live) d.saveOrder({ ...child, recordState: 'DELETED' });
+  addChildren(ctx, d, order, additions);
+}
+
 function linesOf(body: RequestBody, item: MenuItemRow): string {
   const asked = Array.isArray(body.productionLines) ? (body.productionLines as { id?: unknown }[]) : [];
   const lines = asked.length > 0 ? asked : (item.productionLines ?? []);
@@ -116,10 +170,7 @@ function makeOrders(
   const quantity = Number(body.quantity);
   const takeaway = body.takeaway === true;
   const customPrice = typeof body.price === 'number' && Number.isFinite(body.price);
-  const additions = [
-    ...mandatoryOf(ctx, item, takeaway),
-    ...(Array.isArray(body.additions) ? (body.additions as Addition[]) : []),
-  ];
+  const additions = additionsOf(ctx, item, body);
   const made: number[] = [];
   for (const guestId of body.tableMateIds as unknown[]) {
     const guest = d.guest(Number(guestId));
@@ -142,24 +193,7 @@ function makeOrders(
       inStateTimeStamp: Date.now(),
       ordersInState: [{ state, timestamp: Date.now(), duration: 0 }],
     } as Partial<OrderRow> & Pick<OrderRow, 'tableOccupationId' | 'menuItem'>);
-    for (const addition of additions) {
-      const added = itemOf(ctx, addition.menuItemId);
-      if (!added) continue;
-      const amount = Number(addition.quantity) || 1;
-      d.addOrder({
-        parentOrderId: order.id,
-        tableOccupationId: occupation.id,
-        tableNumber: order.tableNumber,
-        menuItem: { id: added.id },
-        quantity: amount,
-        state,
-        timing: order.timing,
-        forWhomId: order.forWhomId,
-        orderedById: order.orderedById,
-        addition: addition.addition !== false,
-        price: menuPrice(added, amount),
-      });
-    }
+    addChildren(ctx, d, order, additions);
     made.push(order.id);
   }
   return made;
@@ -307,6 +341,7 @@ function changeOrders(ctx: ServiceContext): unknown {
   const customPrice = typeof body.price === 'number' && Number.isFinite(body.price);
   const guests = body.tableMateIds as unknown[];
   const state = orders[orders.length - 1].state;
+  const additions = additionsOf(ctx, item, body);
   const kept2: number[] = [];
   guests.forEach((guestId, index) => {
     const fields = {
@@ -322,7 +357,8 @@ function changeOrders(ctx: ServiceContext): unknown {
     };
     const existing = orders[index];
     if (existing) {
-      d.saveOrder({ ...existing, ...fields });
+      const saved = d.saveOrder({ ...existing, ...fields });
+      replaceChildren(ctx, d, saved, additions);
       kept2.push(existing.id);
     } else {
       const made = d.addOrder({
@@ -334,6 +370,7 @@ function changeOrders(ctx: ServiceContext): unknown {
         orderedById: ctx.user?.id ?? null,
         orderSequenceNumber: orders[0].orderSequenceNumber,
       } as Partial<OrderRow> & Pick<OrderRow, 'tableOccupationId' | 'menuItem'>);
+      addChildren(ctx, d, made, additions);
       kept2.push(made.id);
     }
   });

@@ -3,6 +3,7 @@ import type { ServiceContext, ServiceTable } from '../context';
 import { announce, Dining, stamp, type GuestRow, type OccupationRow, type TableRow } from '../dining';
 import { switchable } from './orders';
 import { applyDiscounts, readDiscountAssignment } from './discounts';
+import { pastOccupationRecord } from './corrections';
 
 /**
  * Occupations and guests: occupying and releasing tables, bookings, guests joining, leaving,
@@ -419,6 +420,8 @@ function getTableOccupation(ctx: ServiceContext) {
   if (!occupation) return null;
   const record = d.record(occupation);
   if (ctx.query.withOrders !== 'true') return [record];
+  // A closed occupation is read by the occupations report, which shows every order it had.
+  if (!occupation.active) return [pastOccupationRecord(d, occupation)];
   return [{ ...record, orders: d.ordersOf(occupation.id) }];
 }
 

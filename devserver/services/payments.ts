@@ -2,7 +2,7 @@ import { numberOf, restaurantOf } from '../access';
 import type { EntityRecord } from '../db';
 import { HttpError, type ServiceContext, type ServiceTable } from '../context';
 import { announce, Dining, type GuestRow, type OrderRow } from '../dining';
-import { mayTakePayment } from '../status';
+import { mayCorrectPayments, mayTakePayment } from '../status';
 
 /**
  * Payments of table occupations: a payment dialog's records booked (`tableMatePaid`), the receipt
@@ -318,7 +318,13 @@ export function bookPayment(d: Dining, booking: Booking): StoredPayment {
 function tableMatePaid(ctx: ServiceContext) {
   const r = restaurantOf(ctx);
   const user = ctx.requireUser();
-  if (!mayTakePayment(ctx.store.roles(user.id), r)) throw new HttpError(400, MISSING_ROLE);
+  const repaying =
+    Array.isArray(ctx.body) &&
+    (ctx.body as PaymentRecord[]).some((record) => record?.id !== undefined && record?.id !== null);
+  // A stored payment entered again is a correction, which the finance users make too.
+  const roles = ctx.store.roles(user.id);
+  if (!(repaying ? mayCorrectPayments(roles, r) : mayTakePayment(roles, r)))
+    throw new HttpError(400, MISSING_ROLE);
   const d = new Dining(ctx.store, r);
   const occupation = d.occupation(numberOf(ctx.rest[0], 'occupation id'));
   if (!occupation) return NOT_FOUND;
@@ -332,6 +338,7 @@ function tableMatePaid(ctx: ServiceContext) {
   if (earlier) return earlier.body === text ? earlier.reply : REFUSED;
   const records = ctx.body as PaymentRecord[];
   const register = registerOf(ctx, r, ctx.query.cashregister);
+  if (repaying) return repay(ctx, d, occupation.id, records, user, key, text, register);
   // Everything is checked before anything is written: a refused record books nothing.
   const plan: { payer: GuestRow; orders: OrderRow[]; record: PaymentRecord; entries: Entry[] }[] = [];
   for (const record of records) {
@@ -382,6 +389,70 @@ function tableMatePaid(ctx: ServiceContext) {
     return answer;
   });
   announce(ctx.push, r, 'order changed', result, { occupationId: occupation.id });
+  return result;
+}
+
+/**
+ * A stored payment entered again (the occupations report's repay): one record whose `id` names a
+ * payment of the occupation and whose orders are exactly that payment's. The payment is replaced
+ * in place, keeping its id: entries, totals, receiver, date and invoice fields; nothing else is
+ * written, and a record that does not fit writes nothing.
+ */
+function repay(
+  ctx: ServiceContext,
+  d: Dining,
+  occupationId: number,
+  records: PaymentRecord[],
+  user: { id: number; name: string; surname: string },
+  key: string | undefined,
+  text: string,
+  register: ReturnType<typeof registerOf>,
+) {
+  const r = d.restaurantId;
+  if (records.length !== 1) return REFUSED;
+  const [record] = records;
+  const stored = ctx.store.get<StoredPayment>(r, 'tableMatePayment', Number(record.id));
+  if (!stored || stored.tableOccupationId !== occupationId) return NOT_FOUND;
+  const ids = Array.isArray(record.orders) ? record.orders.map(Number).sort((a, b) => a - b) : null;
+  const paid = String(stored.orderIds ?? '')
+    .split(',')
+    .filter((id) => id !== '')
+    .map(Number)
+    .sort((a, b) => a - b);
+  if (!ids || ids.join(',') !== paid.join(',')) return { error: 'admin_local.repay_orders_differ' };
+  const payer = d.guest(Number(record.tableMate));
+  if (!payer || payer.tableOccupationId !== occupationId || Number(stored.tableMate?.id) !== payer.id)
+    return REFUSED;
+  const orders = ids.map((id) => d.order(id)).filter((order): order is OrderRow => order !== undefined);
+  const entries = entriesOf(ctx, r, record);
+  if (!covers(ctx, r, entries, owedFor(d, payer, orders)))
+    throw new HttpError(400, { error: 'admin_local.payment_does_not_cover' });
+  const now = Date.now();
+  const result = ctx.store.transaction(() => {
+    ctx.store.put(r, 'tableMatePayment', {
+      ...stored,
+      payments: entries.map((entry) => ({
+        date: now,
+        amount: entry.amount,
+        rate: entry.rate,
+        currency: currencyOf(ctx, r, entry.currencyId),
+        paymentMethod: entry.method,
+        cashRegister: entry.register ? { id: entry.register.id, name: entry.register.name } : null,
+      })),
+      totalAmountPaid: entries.reduce((sum, entry) => sum + entry.amount * entry.rate, 0),
+      receivedById: user.id,
+      receivedByName: `${user.name} ${user.surname}`.trim(),
+      qrcode: typeof record.qrcode === 'string' ? record.qrcode : stored.qrcode,
+      invoice: record.invoice === true,
+      partner: record.invoice === true ? (record.partner ?? '') : undefined,
+      name: record.invoice === true ? (record.name ?? '') : undefined,
+      cashRegisterId: register?.id ?? null,
+    });
+    const answer = d.result([d.occupation(occupationId)!]);
+    if (key !== undefined) ctx.store.keepAnswer(r, key, text, answer);
+    return answer;
+  });
+  announce(ctx.push, r, 'order changed', result, { occupationId });
   return result;
 }
 

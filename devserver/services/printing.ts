@@ -145,7 +145,7 @@ function printKitchenReceipt(ctx: ServiceContext) {
   return answer;
 }
 
-function escapeHtml(value: unknown): string {
+export function escapeHtml(value: unknown): string {
   return String(value ?? '')
     .replaceAll('&', '&amp;')
     .replaceAll('<', '&lt;')

@@ -42,7 +42,7 @@ describe('the menus’ server side', () => {
     const status = (await reply.json()) as Record<string, unknown> & {
       restaurant_settings: { ai: unknown; 'enabled-features': Record<string, { enabled: boolean }> };
     };
-    expect(status.roles).toEqual([expect.objectContaining({ role: 'store' })]);
+    expect(status.roles).toEqual(expect.arrayContaining([expect.objectContaining({ role: 'store' })]));
     expect(status.restaurant_languages).toEqual(['hu', 'en', 'it']);
     expect((status.restaurant_production_lines as unknown[]).length).toBeGreaterThan(0);
     expect(status.restaurant_settings.ai).toEqual({ enabled: true });

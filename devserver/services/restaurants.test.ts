@@ -25,12 +25,17 @@ async function call(who: string, path: string, init: RequestInit = {}) {
   return { status: response.status, body: json ? (JSON.parse(text) as unknown) : text };
 }
 
+interface RoleEntry {
+  id: number;
+  customer?: { name: string; surname: string; email: string };
+  role: { id: number; role: string; entityType: string; email: string };
+  entity: { name: unknown };
+}
+
 const rolesOf = async (email: string) =>
-  (
-    (await call('admin', `${r}/getRolesByRestaurant`)).body as {
-      roles: { id: number; role: string; customer: { email: string } }[];
-    }
-  ).roles.filter((role) => role.customer.email === email);
+  ((await call('admin', `${r}/getRolesByRestaurant`)).body as { roles: RoleEntry[] }).roles.filter(
+    (entry) => entry.role.email === email,
+  );
 
 describe('restaurants', () => {
   it('lists the restaurants a user works in as served by this server', async () => {
@@ -61,10 +66,21 @@ describe('roles', () => {
       `addNewRole?email=${cook}&role=waiter&entityType=Restaurant&entityId=${r}`,
     );
     expect(granted.body).toEqual({ success: true });
-    const [role] = (await rolesOf('cook@dorvik.local')).filter((entry) => entry.role === 'waiter');
-    expect(role).toBeDefined();
-    expect((await call('admin', `deleteRole?roleId=${role.id}`)).body).toEqual({ success: true });
-    expect((await rolesOf('cook@dorvik.local')).map((entry) => entry.role)).toEqual(['cook']);
+    // Granted again: it stands once.
+    expect(
+      (await call('admin', `addNewRole?email=${cook}&role=waiter&entityType=Restaurant&entityId=${r}`)).body,
+    ).toEqual({ success: true });
+    const granted2 = (await rolesOf('cook@dorvik.local')).filter((entry) => entry.role.role === 'waiter');
+    expect(granted2).toEqual([
+      {
+        id: granted2[0].id,
+        customer: { name: 'Kornél', surname: 'Nagy', email: 'cook@dorvik.local' },
+        role: { id: granted2[0].id, role: 'waiter', entityType: 'Restaurant', email: 'cook@dorvik.local' },
+        entity: { name: server.store.restaurant(r)!.name },
+      },
+    ]);
+    expect((await call('admin', `deleteRole?roleId=${granted2[0].id}`)).body).toEqual({ success: true });
+    expect((await rolesOf('cook@dorvik.local')).map((entry) => entry.role.role)).toEqual(['cook']);
   });
 
   it('answers 400 when nobody has the e-mail address', async () => {
@@ -85,7 +101,7 @@ describe('roles', () => {
       `addNewRole?email=cook%40dorvik.local&role=${role}&entityType=${target}`,
     );
     expect(body).toEqual({ error: 'local.missing_role' });
-    expect((await rolesOf('cook@dorvik.local')).map((entry) => entry.role)).toEqual(['cook']);
+    expect((await rolesOf('cook@dorvik.local')).map((entry) => entry.role.role)).toEqual(['cook']);
   });
 
   it("refuses an admin the revoking of a superadmin's role", async () => {

@@ -1,8 +1,16 @@
 import { restaurantOf } from '../access';
 import { HttpError, type ServiceContext, type ServiceTable } from '../context';
 import type { RestaurantRow, RoleRow, UserRow } from '../db';
-import { mayAdminister } from '../status';
-import { restaurantEntry, visibleRestaurants } from './restaurant-lists';
+import { mayAdminister, printerActionsOf } from '../status';
+import { GLOBAL } from './configuration';
+import {
+  hasRestaurantPicture,
+  restaurantPictureAddress,
+  restaurantPictureOf,
+  storeRestaurantPicture,
+  type PictureChange,
+} from './restaurant-pictures';
+import { visibleRestaurants } from './restaurant-lists';
 
 /**
  * Restaurants, roles and users: the restaurants a user may work in, one restaurant's own record,
@@ -31,23 +39,25 @@ const isSuperadmin = (roles: RoleRow[]) => roles.some((role) => role.role === 's
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-/**
- * A restaurant as getRestaurants2 lists it: as getRestaurants does, but with its id on this server,
- * its languages as a list, served by this server ("" as its address) and a test by its test mode.
- */
-function restaurantRow(restaurant: RestaurantRow) {
-  const data = restaurant.data;
-  return {
-    ...restaurantEntry(restaurant),
-    id: restaurant.id,
-    languages: data.languages ?? ['hu', 'en'],
-    serverUrl: '',
-    test: data.testMode === true,
-  };
+const sameEntity = (a: number | null, b: number | null) => (a === null ? b === null : Number(a) === b);
+
+/** The printer actions a restaurant's prints know, in the order the editor offers them. */
+export const PRINTER_ACTIONS = ['printInvoice', 'printVATInvoice', 'printTableSlip'] as const;
+
+const REFUSED = { error: 'admin_local.failed_to_execute_action' };
+
+/** The base currency the restaurant counts in, as {id, name}; null without one. */
+function baseCurrencyOf(ctx: ServiceContext, data: Record<string, unknown>) {
+  const id = data.baseCurrencyId;
+  const currency = typeof id === 'number' ? ctx.store.get(GLOBAL, 'globalCurrency', id) : undefined;
+  return currency ? { id: currency.id, name: currency.name } : null;
 }
 
-/** A restaurant's own record, its languages as one comma list. */
-function restaurantRecord(restaurant: RestaurantRow) {
+/**
+ * A restaurant's own record, as its editor reads it: its languages as one comma list, its picture
+ * as an address, each printer action with the printer record that serves it.
+ */
+function restaurantRecord(ctx: ServiceContext, restaurant: RestaurantRow) {
   const data = restaurant.data;
   const languages = Array.isArray(data.languages) ? data.languages.join(',') : text(data.languages);
   return {
@@ -59,15 +69,42 @@ function restaurantRecord(restaurant: RestaurantRow) {
     languages,
     longitude: data.longitude ?? null,
     latitude: data.latitude ?? null,
-    image: data.image ?? null,
+    baseCurrency: baseCurrencyOf(ctx, data),
     css: text(data.css),
     invoiceHeading: text(data.invoiceHeading),
-    printerActions: data.printerActions ?? null,
+    image: hasRestaurantPicture(data) ? restaurantPictureAddress(ctx, restaurant.id) : '',
+    printerActions: printerActionsOf(data.printerActions, ctx.store.list(restaurant.id, 'printer')),
+    possiblePrinterActions: [...PRINTER_ACTIONS],
     isActive: data.isActive !== false,
   };
 }
 
-/** `{id}/modifyRestaurant`: a superadmin's or the restaurant admin's change of its record. */
+/**
+ * The printer actions as sent, {action: {id}}, kept as {action: printer id}: an action sent with
+ * {id: null} (or no printer) has none; a printer of another restaurant, or an action no print knows,
+ * is refused (undefined).
+ */
+function printerActionsSent(ctx: ServiceContext, restaurantId: number, sent: unknown) {
+  if (typeof sent !== 'object' || sent === null || Array.isArray(sent)) return undefined;
+  const printers = new Set(ctx.store.list(restaurantId, 'printer').map((printer) => printer.id));
+  const kept: Record<string, number> = {};
+  for (const [action, target] of Object.entries(sent)) {
+    if (!(PRINTER_ACTIONS as readonly string[]).includes(action)) return undefined;
+    const id = typeof target === 'object' && target !== null ? (target as { id?: unknown }).id : target;
+    if (id === null || id === undefined || id === '') continue;
+    if (!printers.has(Number(id))) return undefined;
+    kept[action] = Number(id);
+  }
+  return kept;
+}
+
+const TEXT_FIELDS = ['address', 'town', 'country', 'css', 'invoiceHeading'] as const;
+
+/**
+ * `{id}/modifyRestaurant`: a superadmin's or the restaurant admin's change of its record; each
+ * field sent is stored. The picture goes by what is sent in its place (see the pictures' rules);
+ * the coordinates stay as typed.
+ */
 function modifyRestaurant(ctx: ServiceContext) {
   const user = ctx.requireUser();
   const id = ctx.restaurantId ?? 0;
@@ -75,26 +112,43 @@ function modifyRestaurant(ctx: ServiceContext) {
   if (!restaurant) throw new HttpError(404, { error: `unknown restaurant ${id}` });
   if (!mayAdminister(ctx.store.roles(user.id), id)) return MISSING_ROLE;
   const body = (ctx.body ?? {}) as Record<string, unknown>;
-  const languages =
-    typeof body.languages === 'string'
-      ? body.languages
-          .split(',')
-          .map((code) => code.trim())
-          .filter(Boolean)
-      : restaurant.data.languages;
-  const fields = ['address', 'town', 'country', 'longitude', 'latitude', 'image', 'css', 'invoiceHeading'];
-  const data: Record<string, unknown> = { ...restaurant.data, languages, modified: Date.now() };
-  for (const field of fields) if (field in body) data[field] = body[field];
-  if ('printerActions' in body) data.printerActions = body.printerActions;
+  const data: Record<string, unknown> = { ...restaurant.data, modified: Date.now() };
+  if (typeof body.languages === 'string')
+    data.languages = body.languages
+      .split(',')
+      .map((code) => code.trim())
+      .filter(Boolean);
+  for (const field of TEXT_FIELDS) if (field in body) data[field] = text(body[field]);
+  for (const field of ['longitude', 'latitude']) if (field in body) data[field] = body[field];
   if ('isActive' in body) data.isActive = body.isActive !== false;
+  if ('printerActions' in body) {
+    const actions = printerActionsSent(ctx, id, body.printerActions);
+    if (!actions) return REFUSED;
+    data.printerActions = actions;
+  }
+  let picture: PictureChange | undefined;
+  if ('image' in body && body.image !== null) {
+    picture = typeof body.image === 'string' ? restaurantPictureOf(body.image, restaurant) : undefined;
+    if (picture === undefined) return REFUSED;
+  }
+  storeRestaurantPicture(ctx, id, data, picture);
   ctx.store.updateRestaurant(id, { name: typeof body.name === 'string' ? body.name : undefined, data });
-  return restaurantRecord(ctx.store.restaurant(id)!);
+  return restaurantRecord(ctx, ctx.store.restaurant(id)!);
 }
 
 // --- roles ---------------------------------------------------------------------------------------
 
-function customerOf(user: UserRow | undefined) {
-  return { id: user?.id, name: user?.name ?? '', surname: user?.surname ?? '', email: user?.email ?? '' };
+/** The restaurant, production line or store a role names, with its name; undefined when it is none of them. */
+function entityOf(ctx: ServiceContext, role: RoleWithId): { name: unknown } | undefined {
+  const id = Number(role.entityId);
+  if (role.entityType === 'Restaurant') {
+    const restaurant = ctx.store.restaurant(id);
+    return restaurant ? { name: restaurant.name } : undefined;
+  }
+  const kind = role.entityType === 'ProductionLine' ? 'productionLine' : 'store';
+  const found = ctx.store.restaurants().map((restaurant) => ctx.store.get(restaurant.id, kind, id));
+  const record = found.find((entry) => entry !== undefined);
+  return record ? { name: record.name } : undefined;
 }
 
 /** The ids of the restaurant's production lines and stores, by entity type. */
@@ -103,19 +157,24 @@ function targetsOf(ctx: ServiceContext, restaurantId: number): Record<string, Se
   return { Restaurant: new Set([restaurantId]), ProductionLine: ids('productionLine'), Store: ids('store') };
 }
 
-/** `{r}/getRolesByRestaurant`: every role on the restaurant, its lines and its stores. */
+/**
+ * `{r}/getRolesByRestaurant`: every role on the restaurant, its lines and its stores: the grant
+ * (with its holder's e-mail), the holder, and the entity it is granted on.
+ */
 function getRolesByRestaurant(ctx: ServiceContext) {
   const restaurantId = restaurantOf(ctx);
   const targets = targetsOf(ctx, restaurantId);
   const roles = allRoles(ctx)
     .filter((role) => role.entityType !== null && targets[role.entityType]?.has(Number(role.entityId)))
-    .map((role) => ({
-      id: role.id,
-      role: role.role,
-      entityType: role.entityType,
-      entityId: role.entityId,
-      customer: customerOf(ctx.store.userById(role.userId)),
-    }));
+    .map((role) => {
+      const user = ctx.store.userById(role.userId);
+      return {
+        id: role.id,
+        ...(user ? { customer: { name: user.name, surname: user.surname, email: user.email } } : {}),
+        role: { id: role.id, role: role.role, entityType: role.entityType, email: user?.email ?? '' },
+        entity: entityOf(ctx, role) ?? { name: '' },
+      };
+    });
   return { roles };
 }
 
@@ -143,8 +202,12 @@ function addNewRole(ctx: ServiceContext) {
   if (!mayGrant(ctx, role, type, id)) return MISSING_ROLE;
   const user = ctx.store.userByEmail(email);
   if (!user) throw new HttpError(400, `no user with the e-mail address ${email}`);
-  if (role === '') return { error: 'admin_local.failed_to_execute_action' };
-  ctx.store.addRole(user.id, role, type, id);
+  if (role === '') return REFUSED;
+  // A grant the user holds already stands once.
+  const held = ctx.store
+    .roles(user.id)
+    .some((row) => row.role === role && row.entityType === type && sameEntity(row.entityId, id));
+  if (!held) ctx.store.addRole(user.id, role, type, id);
   return { success: true };
 }
 
@@ -230,7 +293,8 @@ function searchable(ctx: ServiceContext): UserRow[] | null {
 }
 
 /**
- * `getUsersContaining?email&name&surname&phone`: users matching every field given; with
+ * `getUsersContaining?email&name&surname&phone`: users matching every field given (the e-mail
+ * given alone also matches the name); with
  * `contains` (the global server's form, under a restaurant), users whose e-mail or name holds it.
  * Only among the users the caller may look up (the restaurant of the path, else of the session);
  * the missing-role answer for a caller who may look up nobody.
@@ -247,6 +311,15 @@ function getUsersContaining(ctx: ServiceContext) {
   }
   const wanted = (['email', 'name', 'surname', 'phone'] as const).filter((field) => ctx.query[field]);
   if (wanted.length === 0) return [];
+  // One text typed to find a person (the role dialog's users): the address or the name holds it.
+  if (wanted.length === 1 && wanted[0] === 'email') {
+    const typed = ctx.query.email;
+    return candidates
+      .map(userRow)
+      .filter((row) =>
+        [row.email, `${row.name ?? ''} ${row.surname ?? ''}`].some((value) => holds(value, typed)),
+      );
+  }
   return candidates
     .map(userRow)
     .filter((row) => wanted.every((field) => holds(row[field], ctx.query[field])));
@@ -303,8 +376,12 @@ function couriers(ctx: ServiceContext) {
 
 export const restaurantOperations: ServiceTable = {
   couriers: { GET: couriers },
-  getRestaurants2: { GET: (ctx) => ({ restaurants: visibleRestaurants(ctx).map(restaurantRow) }) },
-  getRestaurant: { GET: (ctx) => restaurantRecord(ctx.store.restaurant(restaurantOf(ctx))!) },
+  getRestaurants2: {
+    GET: (ctx) => ({
+      restaurants: visibleRestaurants(ctx).map((restaurant) => restaurantRecord(ctx, restaurant)),
+    }),
+  },
+  getRestaurant: { GET: (ctx) => restaurantRecord(ctx, ctx.store.restaurant(restaurantOf(ctx))!) },
   modifyRestaurant: { POST: modifyRestaurant },
   getRolesByRestaurant: { GET: getRolesByRestaurant },
   addNewRole: { GET: addNewRole },

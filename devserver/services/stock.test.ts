@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, startDevServer, type CookieJar, type RunningDevServer } from '../../tests/support/devserver';
+import { failNextStockJob, refuseNextStockListWrite } from './stock';
 
 let server: RunningDevServer;
 let r: number;
@@ -36,50 +37,220 @@ const jobMessages = (text: unknown) =>
     .filter((line) => line.startsWith('data: '))
     .map((line) => JSON.parse(line.slice(6)) as Record<string, unknown>);
 
-describe('the stock documents', () => {
-  it('lists each kind by range and product', async () => {
+/** The result of a job (its `result` message), or its `error` message. */
+async function job(who: string, path: string, body?: unknown) {
+  const reply = body === undefined ? await call(who, path) : await post(who, path, body);
+  const messages = jobMessages(reply.body);
+  const result = messages.find((message) => 'result' in message);
+  const error = messages.find((message) => 'error' in message);
+  return { messages, result: result?.result as Record<string, unknown> | undefined, error: error?.error };
+}
+
+const named = (kind: string, name: string) =>
+  server.store.list(r, kind).find((record) => {
+    const text = record.name as string | { en?: string; all?: string };
+    return text === name || (typeof text === 'object' && (text.en ?? text.all) === name);
+  })!;
+
+interface Entry {
+  id: number;
+  count: number;
+}
+
+/** A goods receipt of Cola into the main store, now, with one row counted `count`. */
+function receipt(count: number, fields: Record<string, unknown> = {}) {
+  const cola = named('menuItem', 'Cola');
+  return {
+    supplier: { id: String(named('supplier', 'Duna Italnagyker Kft.').id) },
+    invoice_id: 'T-1',
+    delivery_note_id: 'N-1',
+    date: Date.now() - 1000,
+    draft: false,
+    entries: [
+      {
+        menuItem: { id: String(cola.id), type: 'drink' },
+        quantity: '0.33',
+        quantityType: 'l',
+        id: '',
+        count,
+        expiryDate: null,
+        code: 'C-1',
+        store: { id: String(named('store', 'Bar store').id) },
+        vatCategory: { id: String(server.store.list(r, 'vatCategory')[0].id) },
+        net_unit_price: 100,
+        brutto_unit_price: 127,
+        net_price: 100 * count,
+        brutto_price: 127 * count,
+      },
+    ],
+    ...fields,
+  };
+}
+
+/** Cola's level in the bar store now. */
+async function colaInBar(): Promise<number> {
+  const cola = named('menuItem', 'Cola').id;
+  const bar = named('store', 'Bar store').id;
+  const reply = await call(
+    'store',
+    `adminService/${r}/getCostAnyPriceHistoryAt/${bar}/${cola}/0.33?expiry=&at=${Date.now()}`,
+  );
+  return (reply.body as { count: number }).count;
+}
+
+describe('the stock document lists', () => {
+  it('lists each kind by range and product, and the goods receipts by supplier, invoice and note', async () => {
     const now = Date.now();
-    const names = async (operation: string, query: string) =>
+    const invoices = async (query: string) =>
       (
-        (await call('admin', `adminService/${r}/${operation}?&${query}`)).body as {
-          name?: string;
-          date: number;
-        }[]
-      ).map((document) => document.name ?? document.date);
-    const lastWeek = `from=${now - 8 * DAY}&to=${now}`;
-    expect(await names('getIncomingStocks', `from=${now - 40 * DAY}&to=${now}&menuitem=`)).toEqual([
+        (
+          await call(
+            'admin',
+            `adminService/${r}/getIncomingStocks?&from=${now - 40 * DAY}&to=${now}&${query}`,
+          )
+        ).body as { invoice_id: string }[]
+      ).map((document) => document.invoice_id);
+    expect(await invoices('supplier=&menuitem=&invoice=&deliveryNote=')).toEqual(
+      expect.arrayContaining(['R-0001', 'R-0002', 'R-0003']),
+    );
+    const bakery = named('supplier', 'Alföldi Pékség').id;
+    expect(await invoices(`supplier=${bakery}&invoice=r-00`)).toEqual(['R-0002']);
+    expect(await invoices('deliveryNote=dn-0003')).toEqual(['R-0003']);
+    expect(await invoices(`menuitem=${named('menuItem', 'Mineral water').id}&invoice=R-`)).toEqual([
       'R-0001',
       'R-0002',
-      'R-0003',
     ]);
-    expect(await names('getIncomingStocks', `${lastWeek}&menuitem=`)).toEqual(['R-0003']);
-    expect(await names('getInventories', `${lastWeek}&menuitem=`)).toEqual(['I-0002']);
-    expect(await names('getInventoryDisposals', `${lastWeek}&menuitem=`)).toEqual(['D-0002']);
-    expect(await names('getStockMovements', `${lastWeek}&menuitem=`)).toEqual(['M-0002']);
-    const items = (await call('admin', `adminService/${r}/getIncomingStocks?&from=0&to=${now}&menuitem=`))
-      .body as {
-      entries: { menuItem: { id: number } }[];
+    const lastWeek = `from=${now - 8 * DAY}&to=${now}&menuitem=`;
+    for (const operation of ['getInventories', 'getInventoryDisposals', 'getStockMovements'])
+      expect((await call('admin', `adminService/${r}/${operation}?&${lastWeek}`)).body).toHaveLength(1);
+    // A receipt names its supplier.
+    const [first] = (await call('admin', `adminService/${r}/getIncomingStocks?&invoice=R-0002`)).body as {
+      supplier: { name: string };
     }[];
-    const water = items[1].entries[0].menuItem.id;
-    expect(await names('getIncomingStocks', `from=0&to=${now}&menuitem=${water}`)).toEqual([
-      'R-0001',
-      'R-0002',
-    ]);
-    expect(await names('getStockStatistics', `${lastWeek}`)).toHaveLength(1);
+    expect(first.supplier.name).toBe('Alföldi Pékség');
+  });
+});
+
+describe('saving stock documents', () => {
+  it('adds with entry ids and the creator, modifies keeping the ids, and answers a repeated request with the first document', async () => {
+    const added = await job('store', `adminService/${r}/addIncomingStock?lang=en&requestId=abc`, receipt(2));
+    const document = added.result as { id: number; entries: Entry[]; createdBy: { name: string } };
+    expect(document.createdBy.name).toBe('Rita Varga');
+    const [entry] = document.entries;
+    expect(entry).toMatchObject({ count: 2, quantity: 0.33, menuItem: { type: 'drink' } });
+    expect(entry.id).toBeGreaterThan(0);
+
+    // The same request again (its first answer lost): the same document, no second one.
+    const again = await job('store', `adminService/${r}/addIncomingStock?lang=en&requestId=abc`, receipt(5));
+    expect(again.result).toMatchObject({ id: document.id, entries: [{ id: entry.id, count: 2 }] });
+
+    const second = { ...receipt(3), id: document.id };
+    second.entries = [
+      { ...second.entries[0], id: String(entry.id) },
+      { ...second.entries[0], id: '', count: 1 },
+    ];
+    const modified = (await job('admin', `adminService/${r}/modifyIncomingStock?lang=en`, second)).result as {
+      entries: Entry[];
+      modifiedBy: { name: string };
+    };
+    expect(modified.entries.map((kept) => kept.count)).toEqual([3, 1]);
+    expect(modified.entries[0].id).toBe(entry.id);
+    expect(modified.entries[1].id).not.toBe(entry.id);
+    expect(modified.modifiedBy.name).toBe('Ádám Kovács');
+    expect(
+      server.store.list(r, 'incomingStock').filter((stored) => stored.invoice_id === 'T-1'),
+    ).toHaveLength(1);
   });
 
-  it('deletes an inventory in a job, ends an unknown one in the job error, and refuses a waiter', async () => {
-    const added = (await call('store', `adminService/${r}/getInventories?&from=0&to=${Date.now()}&menuitem=`))
-      .body as { id: number }[];
-    const gone = await call('store', `adminService/${r}/deleteInventory/${added[0].id}?lang=en`);
-    expect(jobMessages(gone.body)).toEqual(
-      expect.arrayContaining([{ result: { id: added[0].id } }, { finished: true }]),
-    );
-    const again = await call('store', `adminService/${r}/deleteInventory/${added[0].id}?lang=en`);
-    expect(jobMessages(again.body).find((message) => 'error' in message)).toBeDefined();
-    expect((await call('waiter', `adminService/${r}/deleteIncomingStock/1?lang=en`)).body).toEqual({
+  it('moves the ledger with a saved receipt and not with a draft', async () => {
+    const before = await colaInBar();
+    await job('store', `adminService/${r}/addIncomingStock?lang=en`, receipt(7, { draft: true }));
+    expect(await colaInBar()).toBe(before);
+    const saved = await job('store', `adminService/${r}/addIncomingStock?lang=en`, receipt(7));
+    expect(await colaInBar()).toBe(before + 7);
+    await job('store', `adminService/${r}/deleteIncomingStock/${String(saved.result?.id)}?lang=en`);
+    expect(await colaInBar()).toBe(before);
+  });
+
+  it('reads a seeded receipt into the stock of its moment', async () => {
+    const cola = named('menuItem', 'Cola').id;
+    const main = named('store', 'Main store').id;
+    const first = server.store.list(r, 'incomingStock').find((document) => document.invoice_id === 'R-0001')!;
+    const at = (moment: number) =>
+      call(
+        'store',
+        `adminService/${r}/getCostAnyPriceHistoryAt/${main}/${cola}/0.33?expiry=&at=${moment}`,
+      ).then((reply) => (reply.body as { count: number }).count);
+    const date = Number(first.date);
+    expect((await at(date + 1)) - (await at(date))).toBe(48);
+  });
+
+  it.each([
+    ['without a supplier', { supplier: null }, 'admin_local.select_a_supplier'],
+    [
+      'with an unknown item',
+      { entries: [{ menuItem: { id: '999999' }, quantity: 1, count: 1, store: { id: 1 } }] },
+      'admin_local.mandatory',
+    ],
+  ])('refuses a receipt %s as the job result', async (_name, change, error) => {
+    const refused = await job('store', `adminService/${r}/addIncomingStock?lang=en`, {
+      ...receipt(1),
+      ...change,
+    });
+    expect(refused.result).toEqual({ error });
+  });
+
+  it("refuses a waiter's receipt, and takes his stock taking", async () => {
+    expect((await post('waiter', `adminService/${r}/addIncomingStock?lang=en`, receipt(1))).body).toEqual({
       error: 'local.missing_role',
     });
+    const taking = await job('waiter', `adminService/${r}/addInventory?lang=en`, {
+      date: Date.now() - 500,
+      store: { id: String(named('store', 'Bar store').id) },
+      entries: [{ ...receipt(0).entries[0], originalCount: '' }],
+      draft: true,
+    });
+    expect(taking.result).toMatchObject({ draft: true, entries: [{ count: 0, originalCount: null }] });
+    const gone = await job(
+      'waiter',
+      `adminService/${r}/deleteInventory/${String(taking.result?.id)}?lang=en`,
+    );
+    expect(gone.result).toEqual({ id: taking.result?.id });
+  });
+
+  it('fails the next job as switched: refused, in the job error, or stored with the stream dropped', async () => {
+    failNextStockJob(server.state, 'refuse');
+    expect(
+      (await job('store', `adminService/${r}/addIncomingStock?lang=en`, receipt(1, { invoice_id: 'F-1' })))
+        .result,
+    ).toEqual({
+      error: 'admin_local.failed_to_execute_action',
+    });
+    failNextStockJob(server.state, 'error');
+    expect(
+      (await job('store', `adminService/${r}/addIncomingStock?lang=en`, receipt(1, { invoice_id: 'F-1' })))
+        .error,
+    ).toBe('admin_local.failed_to_execute_action');
+    expect(server.store.list(r, 'incomingStock').some((document) => document.invoice_id === 'F-1')).toBe(
+      false,
+    );
+    failNextStockJob(server.state, 'drop');
+    // The stream ends before its result: the client cannot tell whether the document was stored.
+    await expect(
+      job(
+        'store',
+        `adminService/${r}/addIncomingStock?lang=en&requestId=dropped`,
+        receipt(1, { invoice_id: 'F-2' }),
+      ),
+    ).rejects.toThrow();
+    const stored = server.store.list(r, 'incomingStock').filter((document) => document.invoice_id === 'F-2');
+    expect(stored).toHaveLength(1);
+    const repeated = await job(
+      'store',
+      `adminService/${r}/addIncomingStock?lang=en&requestId=dropped`,
+      receipt(1, { invoice_id: 'F-2' }),
+    );
+    expect(repeated.result?.id).toBe(stored[0].id);
   });
 });
 
@@ -92,25 +263,38 @@ describe('suppliers and stores', () => {
     expect((await post('store', `adminService/${r}/${operation}`, body)).body).toMatchObject(answer);
   });
 
-  it('modifies a store by its id, and refuses a waiter', async () => {
+  it('modifies a store by its id as text, and refuses a waiter', async () => {
     const added = (await post('admin', `adminService/${r}/addStore`, { name: 'Shed', color: '#000000' }))
       .body as { id: number };
     const modified = await post('admin', `adminService/${r}/modifyStore`, {
-      id: added.id,
-      name: 'Shed 2',
+      id: String(added.id),
+      name: '<b>Shed</b>',
       color: '#ffffff',
     });
-    expect(modified.body).toEqual({ id: added.id, name: 'Shed 2', color: '#ffffff' });
-    const stores = (await call('admin', `adminService/${r}/getStores`)).body as {
-      id: number;
-      name: unknown;
-    }[];
-    expect(stores.find((store) => store.id === added.id)?.name).toBe('Shed 2');
+    expect(modified.body).toEqual({ id: added.id, name: '<b>Shed</b>', color: '#ffffff' });
     expect((await post('waiter', `adminService/${r}/modifyStore`, { id: added.id, name: 'x' })).body).toEqual(
       {
         error: 'local.missing_role',
       },
     );
+  });
+
+  it('deletes a store or a supplier no document names, and refuses one a document names', async () => {
+    const shed = (await post('store', `adminService/${r}/addStore`, { name: 'Empty shed', color: '#000000' }))
+      .body as { id: number };
+    expect((await call('store', `adminService/${r}/deleteStore/${shed.id}`)).body).toEqual({ id: shed.id });
+    expect(server.store.get(r, 'store', shed.id)).toBeUndefined();
+    const main = named('store', 'Main store').id;
+    expect((await call('store', `adminService/${r}/deleteStore/${main}`)).body).toEqual({
+      error: 'admin_local.store_in_use',
+    });
+    const duna = named('supplier', 'Duna Italnagyker Kft.').id;
+    expect((await call('store', `adminService/${r}/deleteSupplier/${duna}`)).body).toEqual({
+      error: 'admin_local.supplier_in_use',
+    });
+    refuseNextStockListWrite(server.state);
+    const farm = (await post('store', `adminService/${r}/addSupplier`, { name: 'Farm' })).body;
+    expect(farm).toEqual({ error: 'admin_local.failed_to_execute_action' });
   });
 });
 

@@ -3,6 +3,13 @@ import { flagOf } from '../access';
 import type { DevServerState, Handler, ServiceContext, ServiceTable } from '../context';
 import type { EntityRecord, GrantRow, RestaurantRow, UserRow } from '../db';
 import { GLOBAL, rateOf } from './configuration';
+import {
+  hasRestaurantPicture,
+  restaurantPictureAddress,
+  restaurantPictureOf,
+  storeRestaurantPicture,
+  type PictureChange,
+} from './restaurant-pictures';
 import { nameIn } from '../status';
 import { settingsRefusal } from './settings';
 
@@ -90,21 +97,10 @@ const TEXT_FIELDS = [
   'helmset',
 ] as const;
 const FLAG_FIELDS = ['isActive', 'kubernetesLive', 'kubernetesBackup'] as const;
-const PICTURE = /^data:(image\/(?:png|jpeg|webp));base64,([A-Za-z0-9+/=\s]+)$/;
 
 function restaurantOfPath(ctx: ServiceContext): RestaurantRow | undefined {
   const id = idOf(ctx.restaurantId);
   return id === undefined ? undefined : ctx.store.restaurant(id);
-}
-
-/** The address the restaurant's picture is served at. */
-function pictureAddress(ctx: ServiceContext, id: number): string {
-  const origin = ctx.server.url || `${ctx.req.protocol}://${ctx.req.headers.host ?? 'localhost'}`;
-  return `${origin}/dorvik.server/adminService/${id}/getRestaurantImage`;
-}
-
-function hasPicture(data: Body): boolean {
-  return typeof data.imageId === 'number' || PICTURE.test(text(data.image));
 }
 
 function currencyRecord(currency: EntityRecord): EntityRecord {
@@ -127,7 +123,7 @@ function restaurantRecord(ctx: ServiceContext, restaurant: RestaurantRow) {
   const languages = Array.isArray(data.languages)
     ? data.languages.join(',')
     : text(data.languages) || 'hu,en';
-  const picture = hasPicture(data);
+  const picture = hasRestaurantPicture(data);
   const number = (value: unknown) => (typeof value === 'number' ? value : null);
   return {
     id: restaurant.id,
@@ -137,7 +133,7 @@ function restaurantRecord(ctx: ServiceContext, restaurant: RestaurantRow) {
     languages,
     longitude: number(data.longitude),
     latitude: number(data.latitude),
-    image: picture ? pictureAddress(ctx, restaurant.id) : '',
+    image: picture ? restaurantPictureAddress(ctx, restaurant.id) : '',
     hasImage: picture,
     baseCurrency: baseCurrencyOf(ctx, data),
     settings: isRecord(data.settings) ? data.settings : {},
@@ -155,7 +151,7 @@ interface RestaurantChange {
   globalId?: number;
   data: Body;
   /** A new picture (stored once the restaurant exists), or null to remove the stored one. */
-  picture?: { contentType: string; data: string } | null;
+  picture?: Exclude<PictureChange, 'kept'>;
 }
 
 /** A coordinate as sent: a number, a numeric text, or nothing. */
@@ -226,46 +222,17 @@ function restaurantChange(
   }
   if (sent(body, 'image') && body.image !== null) {
     if (typeof body.image !== 'string') return REFUSED;
-    const picture = pictureOf(body.image, current);
+    const picture = restaurantPictureOf(body.image, current);
     if (picture === undefined) return REFUSED;
     if (picture !== 'kept') change.picture = picture;
   }
   return change;
 }
 
-/**
- * A sent picture: a png, jpeg or webp data URL is a new one, "" none, the stored picture's own
- * address keeps it; anything else is refused (undefined).
- */
-function pictureOf(
-  image: string,
-  current: RestaurantRow | undefined,
-): RestaurantChange['picture'] | 'kept' | undefined {
-  if (image === '') return null;
-  const match = PICTURE.exec(image);
-  if (match) {
-    const bytes = Buffer.from(match[2], 'base64');
-    return bytes.length === 0 ? undefined : { contentType: match[1], data: bytes.toString('base64') };
-  }
-  if (!current || !hasPicture(current.data)) return undefined;
-  try {
-    return new URL(image).pathname === `/dorvik.server/adminService/${current.id}/getRestaurantImage`
-      ? 'kept'
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** Writes the change, the picture into the restaurant's own pictures. */
 function storeRestaurant(ctx: ServiceContext, id: number, change: RestaurantChange): void {
   const { data } = change;
-  if (change.picture !== undefined) {
-    if (typeof data.imageId === 'number') ctx.store.remove(id, 'picture', data.imageId);
-    delete data.image;
-    delete data.imageId;
-    if (change.picture) data.imageId = ctx.store.insert(id, 'picture', change.picture).id;
-  }
+  storeRestaurantPicture(ctx, id, data, change.picture);
   ctx.store.updateRestaurant(id, { name: change.name, globalId: change.globalId, data });
 }
 

@@ -26,9 +26,12 @@ function asNumber(value: unknown): unknown {
     : value;
 }
 
+/** A room reference as sent: null, {id: null}, "" and "0" (the pseudo room of the tables screen) are none. */
 const referenceId = (value: unknown): number | null => {
   const id = typeof value === 'object' && value !== null ? (value as { id?: unknown }).id : value;
-  return id === undefined || id === null || id === '' ? null : Number(id);
+  if (id === undefined || id === null || id === '') return null;
+  const number = Number(id);
+  return Number.isFinite(number) && number !== 0 ? number : null;
 };
 
 const TABLE_FIELDS = [
@@ -60,15 +63,21 @@ function tableFields(body: Body): Body {
   return fields;
 }
 
+const NOT_UNIQUE = { error: 'admin_local.failed_to_create_table_not_unique' };
+
+/** Whether another table of the restaurant has the number already. */
+function numberTaken(ctx: ServiceContext, restaurantId: number, number: unknown, own?: number): boolean {
+  return ctx.store
+    .list(restaurantId, 'table')
+    .some((table) => table.id !== own && String((table as { number?: unknown }).number) === String(number));
+}
+
 function addTable(ctx: ServiceContext) {
   const restaurantId = restaurantOf(ctx);
   const fields = tableFields(bodyOf(ctx));
   if (fields.number === undefined || fields.number === '')
     return { error: 'admin_local.failed_to_execute_action' };
-  const taken = ctx.store
-    .list(restaurantId, 'table')
-    .some((table) => String((table as { number?: unknown }).number) === String(fields.number));
-  if (taken) return { error: 'admin_local.there_already_exists_a_table_with_this_number' };
+  if (numberTaken(ctx, restaurantId, fields.number)) return NOT_UNIQUE;
   return ctx.store.insert(restaurantId, 'table', {
     freeSeats: fields.seats,
     recordState: 'ACTIVE',
@@ -79,7 +88,25 @@ function addTable(ctx: ServiceContext) {
 function modifyTable(ctx: ServiceContext) {
   const restaurantId = restaurantOf(ctx);
   const body = bodyOf(ctx);
-  return ctx.store.patch(restaurantId, 'table', Number(body.id), tableFields(body)) ?? NOT_FOUND;
+  const id = Number(body.id);
+  const fields = tableFields(body);
+  if ('number' in fields && numberTaken(ctx, restaurantId, fields.number, id)) return NOT_UNIQUE;
+  return ctx.store.patch(restaurantId, 'table', id, fields) ?? NOT_FOUND;
+}
+
+type OccupationRecord = EntityRecord & { restaurantTables?: { tableId?: unknown }[] };
+
+/** A table some occupation sat at, now or in the past, stays: it is part of the restaurant's history. */
+function deleteTable(ctx: ServiceContext) {
+  const restaurantId = restaurantOf(ctx);
+  const id = numberOf(ctx.rest[0], 'table id');
+  if (!ctx.store.get(restaurantId, 'table', id)) return NOT_FOUND;
+  const used = ctx.store
+    .list<OccupationRecord>(restaurantId, 'tableOccupation')
+    .some((occupation) => (occupation.restaurantTables ?? []).some((link) => Number(link?.tableId) === id));
+  if (used) return { error: 'admin_local.failed_to_delete_table_in_use' };
+  ctx.store.remove(restaurantId, 'table', id);
+  return {};
 }
 
 /** `modifyTables`: the positions (and the rest) of every listed table; unknown ids are skipped. */
@@ -104,11 +131,13 @@ function removeOne(kind: string) {
 
 type RoomRecord = EntityRecord & { order?: number };
 
-/** The rooms in the order last set, then by id. */
+/** The rooms in the order last set, then by id, each with its tables. */
 function rooms(ctx: ServiceContext, restaurantId: number): RoomRecord[] {
+  const tables = ctx.store.list(restaurantId, 'table');
   return ctx.store
     .list<RoomRecord>(restaurantId, 'room')
-    .sort((a, b) => (a.order ?? Infinity) - (b.order ?? Infinity) || a.id - b.id);
+    .sort((a, b) => (a.order ?? Infinity) - (b.order ?? Infinity) || a.id - b.id)
+    .map((room) => ({ ...room, tables: tables.filter((table) => table.roomId === room.id) }));
 }
 
 function roomFields(body: Body): Body {
@@ -235,7 +264,7 @@ export const tableOperations: ServiceTable = {
   addTable: { POST: addTable },
   modifyTable: { POST: modifyTable },
   modifyTables: { POST: modifyTables },
-  deleteTable: { GET: removeOne('table') },
+  deleteTable: { GET: deleteTable },
   getRestaurantRooms: { GET: (ctx) => rooms(ctx, restaurantOf(ctx)) },
   addRoom: { POST: (ctx) => ctx.store.insert(restaurantOf(ctx), 'room', roomFields(bodyOf(ctx))) },
   modifyRoom: {

@@ -10,6 +10,7 @@ import {
   activateUser,
   deleteAccessToken,
   deleteCurrency,
+  isTokenAddress,
   registerRestaurantAdmin,
   registerUsersAdmin,
   restoreModal,
@@ -22,7 +23,7 @@ vi.mock('../runtime/interaction/dialogs', async (original) => ({
   messageDialog: vi.fn(async () => 'closed'),
 }));
 
-const TOKEN_HREF = 'https://tokens.test/api/accessTokens/31';
+const TOKEN_HREF = 'https://restaurant.test/dorvik.server/api/accessTokens/31';
 const RELOADED = [{ id: 'reloaded' }];
 
 function restaurantScreen(): RestaurantAdminScreen & { processed: ReturnType<typeof vi.fn> } {
@@ -128,6 +129,35 @@ describe('the restaurant screen operations', () => {
       'GET api/accessTokens/search/findByRestaurant?restaurant=4',
     ]);
     expect(screen.processed).toHaveBeenCalledWith('accessTokens', { _embedded: { accessTokens: [] } });
+  });
+
+  it.each([
+    ["the current server's token", TOKEN_HREF, true],
+    ['its address on another port', 'https://restaurant.test:8443/dorvik.server/api/accessTokens/31', false],
+    ['another host', 'https://tokens.test/dorvik.server/api/accessTokens/31', false],
+    ['another path word', 'https://restaurant.test/other.server/api/accessTokens/31', false],
+    [
+      'another service of the server',
+      'https://restaurant.test/dorvik.server/adminService/4/deleteTable/3',
+      false,
+    ],
+    [
+      'a path out of the service',
+      'https://restaurant.test/dorvik.server/api/accessTokens/../../adminService/x',
+      false,
+    ],
+    ['the service itself', 'https://restaurant.test/dorvik.server/api/accessTokens/', false],
+    ['a query', 'https://restaurant.test/dorvik.server/api/accessTokens/31?all=true', false],
+    ['a script', 'javascript:fetch("https://restaurant.test/dorvik.server/api/accessTokens/31")', false],
+    ['a relative address', '/dorvik.server/api/accessTokens/31', false],
+  ])('deletes at %s: %s', async (_name, href, sent) => {
+    expect(isTokenAddress(href, 'https://restaurant.test', 'dorvik.server')).toBe(sent);
+    const screen = restaurantScreen();
+    screen.selected.accessToken = () => ({ _links: { accessToken: { href } } });
+    removers.push(registerRestaurantAdmin(screen));
+    transport.answer = () => ({ _embedded: { accessTokens: [] } });
+    await deleteAccessToken();
+    expect(transport.requests.some((request) => request.method === 'DELETE')).toBe(sent);
   });
 
   it('sends nothing with nothing registered, nothing selected, or after the screen took itself back', async () => {

@@ -4,6 +4,8 @@ import type {
   RestaurantCurrency,
   RestaurantPaymentMethod,
 } from '../types/administration';
+import { auth } from '../runtime/core/auth';
+import { page } from '../runtime/core/environment';
 import * as configuration from './configuration';
 import { call } from './request';
 import * as restaurantsRoles from './restaurants-roles';
@@ -149,15 +151,41 @@ export function deleteCurrency(): Promise<void> {
   );
 }
 
-/** The token's own address, as the server gave it; the reply of the deletion is not read. */
+/**
+ * Whether a token's address, as a list gave it, is one the deletion may go to: an absolute address
+ * of the current server (the page's own when it names none) under the path word's token service,
+ * naming one token. The request carries the session's credentials, so an address anywhere else,
+ * or of another kind, is never used.
+ */
+export function isTokenAddress(href: unknown, server: string | undefined, war: string): boolean {
+  if (typeof href !== 'string' || !/^https?:\/\//i.test(href)) return false;
+  try {
+    const address = new URL(href);
+    const own = new URL(server || page().location.href);
+    const prefix = `/${war}/api/accessTokens/`;
+    const rest = address.pathname.startsWith(prefix) ? address.pathname.slice(prefix.length) : '';
+    return (
+      address.origin === own.origin && /^[^/]+$/.test(rest) && address.search === '' && address.hash === ''
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** The token's own address, as the server gave it, when it is one of this server's tokens; the reply is not read. */
 export function deleteAccessToken(): Promise<void> {
   return withRestaurant(
     (screen) => screen.selected.accessToken()?._links?.accessToken?.href,
-    (restaurantId, href, screen) =>
-      thenReload(
+    (restaurantId, href, screen) => {
+      if (!isTokenAddress(href, auth.server, auth.war)) {
+        page().console.log('An access token address outside this server is not used:', href);
+        return Promise.resolve();
+      }
+      return thenReload(
         call({ method: 'DELETE', path: href }, (_reply, settle) => settle.resolve(undefined)),
         () => configuration.getAccessTokensByRestaurant(restaurantId, screen.process.accessTokens),
-      ),
+      );
+    },
   );
 }
 

@@ -4,6 +4,7 @@ import { publishFunctions } from '../runtime/core/page-globals';
 import { setDataClient } from '../runtime/core/slots';
 import { addSecretNames } from '../runtime/transport/redact';
 import { updateAI } from './assistant';
+import * as barcodes from './barcodes';
 import * as bookings from './bookings';
 import * as configuration from './configuration';
 import * as devicePrinting from './device-printing';
@@ -52,6 +53,7 @@ export const admin = Object.assign(adminFields, {
   ...orders,
   ...occupations,
   ...bookings,
+  ...barcodes,
   ...restaurantsRoles,
   ...tablesRooms,
   ...configuration,

@@ -368,6 +368,15 @@ const LINES: Line[] = [
     'result',
   ],
   [
+    'updatePaymentMethodOrder, of the restaurant named',
+    (h, eh) =>
+      c.updatePaymentMethodOrder(9, [{ id: 32, method: { id: 2 }, isActive: true, seqnr: 0 }], h, eh),
+    'POST',
+    'adminService/9/updatePaymentMethodOrder',
+    [{ id: 32, method: { id: 2 }, isActive: true, seqnr: 0 }],
+    'result',
+  ],
+  [
     'getCurrenciesByRestaurant',
     (h, eh) => c.getCurrenciesByRestaurant(9, h, eh),
     'GET',

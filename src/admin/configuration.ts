@@ -421,6 +421,20 @@ export function getCurrenciesByRestaurant(
   return getResult(path, [['lang', language()]], handler, errorHandler);
 }
 
+/**
+ * Stores the order in which the restaurant offers its payment methods: its list of them in the new
+ * order, each with its `seqnr` (its place from 0) and its other fields as read.
+ */
+export function updatePaymentMethodOrder(
+  restaurantId: Segment,
+  list: readonly RestaurantPaymentMethod[],
+  handler?: Handler<unknown>,
+  errorHandler?: ErrorHandler,
+): Promise<unknown> {
+  const path = onService(ADMIN, restaurantId, 'updatePaymentMethodOrder');
+  return resultCall({ method: 'POST', path, body: list }, handler, errorHandler);
+}
+
 /** Every currency there is, in the caller's language (empty when it gives none). */
 export function getAllCurrencies(
   lang?: string | null,

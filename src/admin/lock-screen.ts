@@ -338,7 +338,32 @@ export function lock(): void {
   if (overlay) {
     overlay.hidden = false;
     overlay.style.display = 'block';
+    holdFocus(overlay);
   }
+}
+
+const focusHeld = new WeakSet<Document>();
+
+/**
+ * While the lock is shown the keyboard stays on it or in the keypad: a Tab to the header's Back
+ * or the top bar would otherwise reach what the layer covers.
+ */
+function holdFocus(overlay: HTMLElement): void {
+  overlay.focus({ preventScroll: true });
+  const document = overlay.ownerDocument;
+  if (focusHeld.has(document)) return;
+  focusHeld.add(document);
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      const layer = document.getElementById('locked');
+      if (!layer || layer.style.display === 'none' || deviceStore.get('locked') !== 'true') return;
+      const target = event.target as Element | null;
+      if (!target || target === layer || target.closest?.('.modal')) return;
+      layer.focus({ preventScroll: true });
+    },
+    true,
+  );
 }
 
 /**

@@ -142,3 +142,14 @@ export async function buildDynamicPicker(
   });
   select.control.classList.add('default');
 }
+
+/** Shows the value in a box, built or still plain, without telling its listeners ("" empties it). */
+export function setPickerValue(box: HTMLSelectElement, value: string): void {
+  const select = (box as { tomselect?: TomSelect }).tomselect;
+  if (select) {
+    if (value === '') select.clear(true);
+    else select.setValue(value, true);
+    return;
+  }
+  box.value = value;
+}

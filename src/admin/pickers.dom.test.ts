@@ -162,13 +162,14 @@ describe('the list cache', () => {
   const itemPicker = (filter: string, extra: Record<string, string> = {}) =>
     boxes(1, { entity: 'MenuItems', map: ITEM_MAP, root: 'activeMenuCategories', filter, ...extra });
 
-  it('gives a group of another filter the options the first group built, until the cache is emptied', async () => {
+  it('maps the one reply of an entity for each filter, and asks again once the cache is emptied', async () => {
     const inventory = itemPicker('isInventoryItem');
     const all = itemPicker('');
     await initializeSelect2(inventory);
     await initializeSelect2(all);
     expect(transport.paths).toHaveLength(1);
-    expect(shown(all[0]).map(([value]) => value)).toEqual(['10']);
+    expect(shown(inventory[0]).map(([value]) => value)).toEqual(['10']);
+    expect(shown(all[0]).map(([value]) => value)).toEqual(['10', '11', '20']);
 
     clearSelect2Cache();
     const again = itemPicker('');
@@ -191,7 +192,7 @@ describe('the list cache', () => {
     await both;
     expect(transport.requests).toHaveLength(1);
     expect(shown(second[0])).toEqual(shown(first[0]));
-    expect(Array.isArray(lists.get('MenuItemsactiveMenuItems'))).toBe(true);
+    expect(lists.get('MenuItemsactiveMenuItems')).toEqual({ reply: MENU });
     // Three options are fewer than ten: the first build hides its search field.
     const searchField = (box: HTMLSelectElement) => picker(box)!.wrapper.querySelector('input');
     expect(searchField(first[0])).toBeNull();

@@ -265,11 +265,13 @@ function selectable(options: readonly PickerOption[]): number {
 // --- the cache and the groups --------------------------------------------------------------------
 
 /**
- * The mapped lists by entity and `children` source: the pending load while the first load runs,
- * then the finished list (before the fixed entries and the flattening). Pickers that differ only
- * in filter, root or text sources share the list the first of them built.
+ * The replies of the lists by entity and `children` source: the pending load while the first load
+ * runs, then the reply. Pickers of one entity share the one request; each group of another filter,
+ * root or text sources maps the reply its own way (a list's filter of every item, the rows'
+ * inventory items only), and keeps its options in `mappedLists`.
  */
-export const lists = new Map<string, Promise<PickerOption[]> | PickerOption[]>();
+export const lists = new Map<string, Promise<unknown> | { reply: unknown }>();
+const mappedLists = new Map<string, PickerOption[]>();
 
 export function pickerKey(attributes: Pick<PickerAttributes, 'entity' | 'map'>): string {
   if (onStandAlonePages()) return attributes.entity;
@@ -277,8 +279,18 @@ export function pickerKey(attributes: Pick<PickerAttributes, 'entity' | 'map'>):
   return `${attributes.entity}${typeof children === 'string' ? children : ''}`;
 }
 
+/**
+ * The key of a group's options: the request's key, and how its reply is mapped. The stand-alone
+ * pages keep one list per entity, the first group's mapping.
+ */
+function mappingKey(attributes: PickerAttributes): string {
+  const mapping = onStandAlonePages() ? [] : [attributes.root, attributes.filter, attributes.map];
+  return JSON.stringify([pickerKey(attributes), ...mapping]);
+}
+
 export function clearSelect2Cache(): void {
   lists.clear();
+  mappedLists.clear();
 }
 
 async function buildGroup(
@@ -299,6 +311,17 @@ async function buildGroup(
   });
 }
 
+/** The options of the group, mapped once per mapping from the one reply of its entity. */
+function optionsOf(reply: unknown, attributes: PickerAttributes): PickerOption[] {
+  const key = mappingKey(attributes);
+  let options = mappedLists.get(key);
+  if (!options) {
+    options = mapReply(reply, attributes);
+    mappedLists.set(key, options);
+  }
+  return options;
+}
+
 /** Loads the group's list (or waits for the load under way), builds the group; see the module comment. */
 export async function initializeSelect3(boxes: readonly PickerBox[], refresh = false): Promise<void> {
   const all = Array.from(boxes);
@@ -307,32 +330,36 @@ export async function initializeSelect3(boxes: readonly PickerBox[], refresh = f
   const key = pickerKey(attributes);
   const entry = lists.get(key);
   if (entry && !refresh) {
-    const list = await entry;
-    return buildGroup(all, list, attributes, false);
+    const reply = entry instanceof Promise ? await entry : entry.reply;
+    return buildGroup(all, optionsOf(reply, attributes), attributes, false);
   }
 
-  let loaded!: (list: PickerOption[]) => void;
+  for (const mapped of [...mappedLists.keys()])
+    if ((JSON.parse(mapped) as unknown[])[0] === key) mappedLists.delete(mapped);
+  let loaded!: (reply: unknown) => void;
   let failedLoad!: (reason: unknown) => void;
-  const pending = new Promise<PickerOption[]>((resolve, reject) => {
+  const pending = new Promise<unknown>((resolve, reject) => {
     loaded = resolve;
     failedLoad = reject;
   });
   // Groups that wait on it see the failure; nobody else must.
   pending.catch(() => undefined);
   lists.set(key, pending);
+  let reply: unknown;
   let list: PickerOption[];
   try {
-    list = mapReply(await getEntities(attributes.entity), attributes);
+    reply = await getEntities(attributes.entity);
+    list = optionsOf(reply, attributes);
   } catch (failure) {
     if (lists.get(key) === pending) lists.delete(key);
     failedLoad(failure);
     throw failure;
   }
-  if (lists.get(key) === pending) lists.set(key, list);
+  if (lists.get(key) === pending) lists.set(key, { reply });
   try {
     await buildGroup(all, list, attributes, true);
   } finally {
-    loaded(list);
+    loaded(reply);
   }
 }
 

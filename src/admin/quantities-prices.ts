@@ -4,12 +4,12 @@ import { getSetting } from '../runtime/session/settings-access';
 import { currentStatus } from '../runtime/session/status-view';
 import { guestText } from '../runtime/text/texts';
 import type { AvailableQuantity, Discount, MenuItem, MenuTree } from '../types/menu';
-import type { Barcode, BarcodeRecord, StockCount, Store } from '../types/stock';
+import type { Barcode, StockCount, Store } from '../types/stock';
 import { getMenuItem } from './menu-cache';
 import { getMenuItemAdditions } from './menu-item-additions';
 import { onStandAlonePages } from './page-profile';
 import type { ErrorHandler, Handler } from './result-handler';
-import { onRestaurant, plainCall, resultCall, withQuery, type QueryValue } from './request';
+import { onRestaurant, resultCall, withQuery, type QueryValue } from './request';
 import { round6, toNumber } from './values';
 import { sameNumber } from '../runtime/core/equality';
 
@@ -243,15 +243,6 @@ export function getBarcode(
     handler,
     errorHandler,
     { failureToErrorHandler: true },
-  );
-}
-
-/** The restaurant's barcode list; a null answer is logged and reaches no handler. */
-export function getBarcodes(handler?: Handler<BarcodeRecord[]>): Promise<BarcodeRecord[]> {
-  return plainCall<BarcodeRecord[]>(
-    { method: 'GET', path: onRestaurant('adminService', 'getBarcodes') },
-    'Failed to get barcodes!',
-    handler,
   );
 }
 

@@ -4,7 +4,18 @@ import type {
   TableOccupationFilter,
   TableOccupationRow,
 } from '../types/reports';
-import { language, onRestaurant, resultCall, withQuery, type ErrorHandler, type Handler } from './request';
+import { getString } from '../runtime/transport/transport';
+import { getParameterByName } from '../runtime/transport/address';
+import {
+  language,
+  onRestaurant,
+  resultCall,
+  selectedRestaurant,
+  withQuery,
+  type ErrorHandler,
+  type Handler,
+  type QueryPair,
+} from './request';
 
 /**
  * The reports' server operations. Each is one POST with the screen's filter as its JSON body,
@@ -47,4 +58,57 @@ export function filterTableOccupations(
     handler,
     errorHandler,
   );
+}
+
+/**
+ * Reverts one stored payment: the server forgets it and its orders are unpaid again. The reply
+ * goes through the result handling, so a refusal is said, not taken for done.
+ */
+export function revertTableMatePayment(
+  paymentId: number | string,
+  handler?: Handler<unknown>,
+  errorHandler?: ErrorHandler,
+): Promise<unknown> {
+  const path = onRestaurant('adminService', 'revertTableMatePayment', paymentId);
+  return resultCall<unknown>({ method: 'GET', path }, handler, errorHandler);
+}
+
+/** Reopens a closed occupation; with `withPayments` its stored payments are reverted too. */
+export function revertTableOccupation(
+  occupationId: number | string,
+  withPayments: boolean,
+  handler?: Handler<unknown>,
+  errorHandler?: ErrorHandler,
+): Promise<unknown> {
+  const path = onRestaurant(
+    'adminService',
+    'revertTableOccupation',
+    occupationId,
+    withPayments ? 'true' : 'false',
+  );
+  return resultCall<unknown>({ method: 'GET', path }, handler, errorHandler);
+}
+
+/** The report parameters the application's own address may carry, in the order they are sent. */
+const REPORT_PARAMETERS = ['table', 'orderedBy', 'menuitem'] as const;
+
+/**
+ * Asks the printer service to render the named report for the selected restaurant and language;
+ * the reply is the text of the rendered page's address. The name is one path segment whatever it
+ * holds, and each value is encoded, so a value with "&" stays one parameter.
+ */
+export function generateReport(name: string): Promise<string> {
+  const query: QueryPair[] = [
+    ['__format', 'html'],
+    ['__nocache', 'true'],
+    ['__overwrite', 'true'],
+    ['authentication', 'true'],
+    ['restaurant', selectedRestaurant()],
+    ['lang', language()],
+  ];
+  for (const parameter of REPORT_PARAMETERS) {
+    const value = getParameterByName(parameter);
+    if (value !== null) query.push([parameter, value]);
+  }
+  return getString(withQuery(onRestaurant('printerServerClient', 'generateReport', name), query));
 }

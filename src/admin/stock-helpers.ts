@@ -16,10 +16,12 @@ import { getStockStatistics, getStores } from './quantities-prices';
 import {
   language,
   onRestaurant,
+  resultCall,
   selectedRestaurant,
   withQuery,
   type ErrorHandler,
   type Handler,
+  type QueryValue,
 } from './request';
 import { resultHandler } from './result-handler';
 import { hasRole } from './roles-features';
@@ -153,10 +155,18 @@ function rangeFilter(): { from: string; to: string } {
   };
 }
 
-function loadFiltered(name: StockScreenName, entityType: string): Promise<void> {
+/** A numbered load of a screen's list by its entity and filter; nothing while the screen is not started. */
+export function loadFilteredList(
+  name: StockScreenName,
+  entityType: string,
+  filter: Readonly<Record<string, QueryValue>>,
+): Promise<void> {
   if (!stockScreen(name).started) return Promise.resolve();
-  const filter = { ...rangeFilter(), menuitem: productFilter() };
   return load(name, (handler) => getEntitiesFiltered(entityType, filter, handler));
+}
+
+function loadFiltered(name: StockScreenName, entityType: string): Promise<void> {
+  return loadFilteredList(name, entityType, { ...rangeFilter(), menuitem: productFilter() });
 }
 
 export const loadSuppliers = (): Promise<void> =>
@@ -186,27 +196,72 @@ export const reloadStockStatistics = (..._ignored: unknown[]) => loadStockStatis
 
 // --- suppliers and stores ------------------------------------------------------------------------
 
+/** A dialog field's value as typed or picked (the id's blanks aside). */
 function dialogValue(dialog: string, field: string): string {
   const input = page().document?.querySelector<HTMLInputElement>(`div#${dialog} #${field}`);
-  return input?.value.trim() ?? '';
+  return input?.value ?? '';
 }
 
-/** Saves the supplier dialog: an id modifies, none adds; then the suppliers load again. */
-export function saveSupplier(): Promise<void> {
-  const id = dialogValue('editSupplier', 'id');
+/** Whether the write was answered with its record (true), or refused or failed (false). */
+const succeeded = (promise: Promise<unknown>): Promise<boolean> =>
+  promise.then(
+    () => true,
+    () => false,
+  );
+
+/**
+ * Saves the supplier dialog: an id modifies, none adds; then the suppliers load again. Answers
+ * whether it was saved, so the dialog stays open with what was typed when it was not.
+ */
+export function saveSupplier(): Promise<boolean> {
+  const id = dialogValue('editSupplier', 'id').trim();
   const name = dialogValue('editSupplier', 'name');
   const reload = () => void loadSuppliers();
-  return ended(id ? modifySupplier({ id, name }, reload) : addSupplier({ name }, reload));
+  return succeeded(id ? modifySupplier({ id, name }, reload) : addSupplier({ name }, reload));
 }
 
-/** Saves the store dialog: an id modifies, none adds; then the stores load again. */
-export function saveStore(): Promise<void> {
-  const id = dialogValue('editStore', 'id');
+/** Saves the store dialog as `saveSupplier` does, with the colour as picked. */
+export function saveStore(): Promise<boolean> {
+  const id = dialogValue('editStore', 'id').trim();
   const name = dialogValue('editStore', 'name');
   const color = dialogValue('editStore', 'color');
   const reload = () => void loadStores();
-  return ended(id ? modifyStore({ id, name, color }, reload) : addStore({ name, color }, reload));
+  return succeeded(id ? modifyStore({ id, name, color }, reload) : addStore({ name, color }, reload));
 }
+
+/**
+ * Deletes the selected record of the suppliers' or the stores' list once confirmed: the question
+ * names it in bold, its name escaped; cancelling sends nothing. Answers whether it went.
+ */
+async function deleteListed(
+  screen: 'suppliers' | 'stores',
+  question: string,
+  operation: string,
+  reload: () => Promise<void>,
+): Promise<boolean> {
+  const record = stockScreen(screen).hooks.selected?.();
+  if (!record) return false;
+  const title = translate('local.confirmation');
+  const name = typeof record.title === 'string' ? record.title : String(record.name ?? '');
+  if (!(await confirmed(title, formatMarkup(translate(question), name)))) return false;
+  return succeeded(
+    resultCall(
+      { method: 'GET', path: onRestaurant('adminService', operation, record.id) },
+      () => void reload(),
+    ),
+  );
+}
+
+export const deleteSupplier = (): Promise<boolean> =>
+  deleteListed(
+    'suppliers',
+    'admin_local.are_you_sure_you_want_to_delete_the_supplier',
+    'deleteSupplier',
+    loadSuppliers,
+  );
+
+export const deleteStore = (): Promise<boolean> =>
+  deleteListed('stores', 'admin_local.are_you_sure_you_want_to_delete_the_store', 'deleteStore', loadStores);
 
 export { modifySupplier, modifyStore };
 
@@ -228,6 +283,15 @@ function deleteJob(
     executeLongJob('', jobPath(operation, id), modal).then((result) => resultHandler(result, success, error)),
   );
 }
+
+/** Deletes a stock document in the job of the operation; modal: with the busy overlay. */
+export const _deleteStockDocument = (
+  operation: string,
+  id: number | string,
+  modal: boolean,
+  success?: Handler<unknown>,
+  error?: ErrorHandler,
+) => deleteJob(operation, id, modal, success, error);
 
 export const _deleteIncomingStock = (id: number | string, success?: Handler<unknown>, error?: ErrorHandler) =>
   deleteJob('deleteIncomingStock', id, true, success, error);
@@ -400,9 +464,10 @@ export function findEntryRows(product: number | string, quantity: number | strin
   });
 }
 
-export function setSelectedScale(name: string): void {
+/** Stores the scale chosen for weighing and writes its name on the chooser (the inventory's by default). */
+export function setSelectedScale(name: string, chooser = '#editInventory #selectedScale'): void {
   deviceStore.set('selected_scale', name);
-  const shown = page().document?.querySelector('#editInventory #selectedScale');
+  const shown = page().document?.querySelector(chooser);
   if (shown) shown.textContent = name;
 }
 

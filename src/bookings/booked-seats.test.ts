@@ -118,4 +118,16 @@ describe('extension entries of a table', () => {
     ];
     for (const [text, entries] of cases) expect(parseExtensions(text), String(text)).toEqual(entries);
   });
+
+  it('never joins a table to itself, nor a member twice', () => {
+    const cases: [string, number | string, { members: string[]; total: number }[]][] = [
+      ['+2=8', 2, []],
+      ['+2=8,+3=8', '2', [{ members: ['3'], total: 8 }]],
+      ['+2+3=12', 2, [{ members: ['3'], total: 12 }]],
+      ['+3+3=12', 2, [{ members: ['3'], total: 12 }]],
+      ['+03+2=12', 2, [{ members: ['3'], total: 12 }]],
+    ];
+    for (const [text, base, entries] of cases)
+      expect(parseExtensions(text, base), `${text} of ${base}`).toEqual(entries);
+  });
 });

@@ -142,19 +142,26 @@ const NUMBER = /^\d+$/;
 /**
  * The extension entries of a table ("+4=8,+4+5=12"). An entry that does not begin with "+", has no
  * "=" or no whole total is left out; members that are empty or not numbers are skipped, and an entry left without any is
- * left out.
+ * left out. The table itself (`base`) and a member named twice count once: a place never holds a
+ * table twice.
  */
-export function parseExtensions(text: unknown): Extension[] {
+export function parseExtensions(text: unknown, base?: number | string): Extension[] {
   if (typeof text !== 'string' || text.trim() === '') return [];
   const entries: Extension[] = [];
   for (const entry of text.split(',')) {
     const [joined, total, ...extra] = entry.split('=');
     if (total === undefined || extra.length > 0 || !NUMBER.test(total.trim())) continue;
     if (!joined.trim().startsWith('+')) continue;
-    const members = joined
-      .split('+')
-      .map((member) => member.trim())
-      .filter((member) => NUMBER.test(member));
+    const own = base === undefined ? undefined : Number(base);
+    const members = [
+      ...new Set(
+        joined
+          .split('+')
+          .map((member) => member.trim())
+          .filter((member) => NUMBER.test(member))
+          .map((member) => String(Number(member))),
+      ),
+    ].filter((member) => Number(member) !== own);
     if (members.length > 0) entries.push({ members, total: Number(total.trim()) });
   }
   return entries;

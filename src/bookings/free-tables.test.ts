@@ -106,6 +106,34 @@ describe('whether a table is free', () => {
         5,
         true,
       ],
+      [
+        'seated at 18:00, booked until 19:30, still there at 19:50',
+        [{ ...occupied(1, [5], at(18), at(19, 30)), occupationStart: at(18), booked: false }],
+        { now: at(19, 50) },
+        5,
+        false,
+      ],
+      [
+        'seated at 17:00, booked until 20:30, now 18:00: the booked end holds',
+        [{ ...occupied(1, [5], at(17), at(20, 30)), occupationStart: at(17), booked: false }],
+        { now: at(18) },
+        5,
+        false,
+      ],
+      [
+        'seated at 17:00, booked until 19:00, gone at 19:10',
+        [
+          {
+            ...occupied(1, [5], at(17), at(19)),
+            occupationStart: at(17),
+            occupationEnd: at(19, 10),
+            booked: false,
+          },
+        ],
+        { now: at(19, 50) },
+        5,
+        true,
+      ],
     ];
     for (const [name, occupations, fields, table, free] of cases) {
       expect(isFree(search([], occupations, fields), table, at(20), at(22)), name).toBe(free);

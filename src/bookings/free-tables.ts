@@ -80,19 +80,28 @@ const timeOf = (value: unknown): number | undefined => {
 };
 
 /**
- * The span an occupation holds its tables: the actual start, else the booked one; the actual end,
- * else the booked one. One with a start but no end at all blocks as long as the calendar draws it:
- * until the later of now + 15 minutes and its start + the default length. One without a start
- * blocks nothing.
+ * The span an occupation holds its tables: the actual start, else the booked one; the actual end.
+ * Without an actual end, a booking not begun holds until its booked end; guests seated hold until
+ * the later of their booked end and the rule for a seated party without one (now + 15 minutes, or
+ * their start + the default length), since guests who stay past their booked end are still at the
+ * table. One without a start blocks nothing.
  */
-function spanOf(occupation: OccupationSummary, search: FreeTableSearch): Span | null {
-  const start = timeOf(occupation.occupationStart) ?? timeOf(occupation.bookedOccupationStart);
+export function heldSpan(
+  occupation: OccupationSummary,
+  search: Pick<FreeTableSearch, 'now' | 'defaultMinutes'>,
+): Span | null {
+  const seatedAt = timeOf(occupation.occupationStart);
+  const start = seatedAt ?? timeOf(occupation.bookedOccupationStart);
   if (start === undefined) return null;
-  const end =
-    timeOf(occupation.occupationEnd) ??
-    timeOf(occupation.bookedOccupationEnd) ??
-    Math.max(search.now + SEATED_MINUTES_AHEAD * MINUTE_MS, start + search.defaultMinutes * MINUTE_MS);
-  return [start, end];
+  const ended = timeOf(occupation.occupationEnd);
+  if (ended !== undefined) return [start, ended];
+  const bookedEnd = timeOf(occupation.bookedOccupationEnd);
+  const stays = Math.max(
+    search.now + SEATED_MINUTES_AHEAD * MINUTE_MS,
+    start + search.defaultMinutes * MINUTE_MS,
+  );
+  if (seatedAt === undefined) return [start, bookedEnd ?? stays];
+  return [start, Math.max(bookedEnd ?? -Infinity, stays)];
 }
 
 /** The spans of the occupations by table, the booking in progress's own occupation left out. */
@@ -101,7 +110,7 @@ function occupationIndex(search: FreeTableSearch): OccupationIndex {
   const own = search.group === null || search.group === undefined ? null : String(search.group);
   for (const occupation of search.occupations) {
     if (sameId(occupation.id, own)) continue;
-    const span = spanOf(occupation, search);
+    const span = heldSpan(occupation, search);
     if (!span) continue;
     for (const table of occupation.tableNumbers ?? []) {
       const key = tableKey(table);
@@ -316,7 +325,8 @@ export function findFreeResources(
     extensions(at) {
       let entries = parsed.get(at);
       if (!entries) {
-        entries = parseExtensions(search.record(String(tables[at].tableNumber))?.extensions);
+        const number = tables[at].tableNumber;
+        entries = parseExtensions(search.record(String(number))?.extensions, number);
         parsed.set(at, entries);
       }
       return entries;

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { RoomRow } from '../shell/store/calendar-data';
 import type { OccupationSummary, RestaurantTable } from '../types/table-occupation';
 import {
+  bookingProblem,
   convertToList,
   eventChanged,
   eventClasses,
@@ -151,6 +152,45 @@ describe('table events', () => {
       started: true,
       name: '',
     });
+  });
+
+  it('draws seated guests past their booked end as still there, and a booking to its own end', () => {
+    const events = tableEvents(
+      [
+        // Seated at 17:00 for a booking until 19:00; at 20:00 still there.
+        summary({
+          id: 4,
+          booked: false,
+          tableNumbers: [4],
+          occupationStart: local(2026, 6, 1, 17),
+          bookedOccupationStart: local(2026, 6, 1, 17),
+          bookedOccupationEnd: local(2026, 6, 1, 19),
+        }),
+        // Seated at 19:00 for a booking until 23:00: the booked end holds.
+        summary({
+          id: 5,
+          booked: false,
+          tableNumbers: [5],
+          occupationStart: local(2026, 6, 1, 19),
+          bookedOccupationEnd: local(2026, 6, 1, 23),
+        }),
+        summary({
+          id: 6,
+          tableNumbers: [6],
+          bookedOccupationStart: local(2026, 6, 1, 21),
+          bookedOccupationEnd: local(2026, 6, 1, 22),
+          bookedProperties: { seats: { '2': ['6'] } },
+        }),
+      ],
+      range,
+      now,
+      settings,
+    );
+    expect(events.map((event) => [event.id, text(event.end.getTime())])).toEqual([
+      ['4-4', '1 20:15:00'],
+      ['5-5', '1 23:00:00'],
+      ['6-0', '1 22:00:00'],
+    ]);
   });
 
   it('leaves out pickup and home-delivery orders, and a booking without places shows nowhere', () => {
@@ -354,5 +394,76 @@ describe('the list views, changes and removals', () => {
     ];
     expect(printHours(events, 6)).toEqual({ min: '18:00:00', max: '25:00:00' });
     expect(printHours([events[2]], 6)).toBeNull();
+  });
+});
+
+describe('what the server would refuse of a booking', () => {
+  it('names the reason, or nothing for a booking that can happen', () => {
+    const now = local(2026, 6, 1, 12);
+    const at = (hours: number) => local(2026, 6, 1, hours);
+    const cases: [
+      string,
+      { start: number; end: number | null; seats: Record<string, string[]> },
+      number | undefined,
+      string | undefined,
+    ][] = [
+      [
+        'a party of four tonight',
+        { start: at(19), end: at(21), seats: { '4': ['1'] } },
+        undefined,
+        undefined,
+      ],
+      ['no end', { start: at(19), end: null, seats: { '4': ['1'] } }, undefined, undefined],
+      [
+        'the end before the start',
+        { start: at(19), end: at(18), seats: { '4': ['1'] } },
+        undefined,
+        'admin_local.booking_ends_before_it_starts',
+      ],
+      [
+        'the end at the start',
+        { start: at(19), end: at(19), seats: { '4': ['1'] } },
+        undefined,
+        'admin_local.booking_ends_before_it_starts',
+      ],
+      [
+        'a party of none',
+        { start: at(19), end: at(21), seats: { '0': ['1'] } },
+        undefined,
+        'admin_local.booking_needs_guests',
+      ],
+      [
+        'a party of minus four',
+        { start: at(19), end: at(21), seats: { '-4': ['1'] } },
+        undefined,
+        'admin_local.booking_needs_guests',
+      ],
+      [
+        'this morning',
+        { start: at(9), end: at(11), seats: { '4': ['1'] } },
+        undefined,
+        'admin_local.booking_in_the_past',
+      ],
+      [
+        'the quarter now running',
+        { start: local(2026, 6, 1, 11, 50), end: at(14), seats: { '4': ['1'] } },
+        undefined,
+        undefined,
+      ],
+      [
+        'a late party keeping its start',
+        { start: at(11), end: at(13), seats: { '4': ['1'] } },
+        at(11),
+        undefined,
+      ],
+      [
+        'a booking moved into the past',
+        { start: at(10), end: at(12), seats: { '4': ['1'] } },
+        at(11),
+        'admin_local.booking_in_the_past',
+      ],
+    ];
+    for (const [name, booking, kept, reason] of cases)
+      expect(bookingProblem(booking, now, kept), name).toBe(reason);
   });
 });

@@ -9,6 +9,7 @@ import {
   type TableRecord,
 } from './booked-seats';
 import type { BookingEvent, BookingEventProps } from './booking-placement';
+import { heldSpan } from './free-tables';
 import { sameId } from '../runtime/core/equality';
 
 /**
@@ -222,12 +223,12 @@ export function tableEvents(
     const properties = summary.bookedProperties ?? {};
     const seats = seatsObject(properties.seats);
     const occupationStart = timeOf(summary.occupationStart);
-    const booked = timeOf(summary.bookedOccupationStart);
-    const fullStart = occupationStart ?? booked ?? range.start;
+    // Drawn as long as the free-table search takes the tables to be held: guests who stay past
+    // their booked end are drawn still there.
+    const held = heldSpan(summary, { now, defaultMinutes: settings.defaultMinutes });
+    const fullStart = held?.[0] ?? range.start;
     const fullEnd =
-      timeOf(summary.occupationEnd) ??
-      timeOf(summary.bookedOccupationEnd) ??
-      Math.max(now + SEATED_AHEAD_MS, fullStart + settings.defaultMinutes * MINUTE_MS);
+      held?.[1] ?? Math.max(now + SEATED_AHEAD_MS, fullStart + settings.defaultMinutes * MINUTE_MS);
     const start = Math.min(Math.max(fullStart, range.start), range.end);
     const end = Math.max(Math.min(fullEnd, range.end), start);
     const guest = {
@@ -564,6 +565,27 @@ export function remainingSeats(
 }
 
 /** The unclipped times of an event, as a save sends them. */
+/** A booking for the quarter of an hour now running is not one in the past. */
+const PAST_GRACE_MS = 15 * MINUTE_MS;
+
+/**
+ * Why the server would refuse the booking, said before it is sent: an end not after the start, a
+ * party of no guests, or a start moved into the past (a late party's booking keeps its start).
+ */
+export function bookingProblem(
+  booking: { start: number; end: number | null | undefined; seats: Seats },
+  now: number,
+  keptStart?: number,
+): string | undefined {
+  if (booking.end !== null && booking.end !== undefined && !(booking.end > booking.start))
+    return 'admin_local.booking_ends_before_it_starts';
+  const sizes = Object.keys(booking.seats).map(Number);
+  if (!sizes.every((size) => Number.isInteger(size) && size > 0)) return 'admin_local.booking_needs_guests';
+  if (booking.start !== keptStart && booking.start < now - PAST_GRACE_MS)
+    return 'admin_local.booking_in_the_past';
+  return undefined;
+}
+
 export function savedTimes(event: ReservationEvent): Range {
   return { start: fullStartOf(event), end: fullEndOf(event) };
 }

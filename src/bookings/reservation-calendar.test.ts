@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RoomRow } from '../shell/store/calendar-data';
 import type { OccupationResult } from '../types/order';
 import type { BookingRequest, OccupationSummary, RestaurantTable } from '../types/table-occupation';
-import type { FreeTableSearch, SearchTable } from './free-tables';
+import { findFreeResources, isFree, type FreeTableSearch, type SearchTable } from './free-tables';
 import { ReservationCalendar, type CalendarDeps, type CalendarSurface } from './reservation-calendar';
 import type { Range, ReservationEvent, ViewSpan } from './reservation-calendar-data';
 
@@ -136,6 +136,7 @@ function setUp(occupations: OccupationSummary[] = []) {
     unbookTable: (id) => answer({ kind: 'unbookTable', id }),
     activateBooking: (id) => answer({ kind: 'activateBooking', id }),
     apply: vi.fn(),
+    tell: vi.fn(),
   };
   const surface = new MemorySurface();
   const calendar = new ReservationCalendar(deps, 'tables');
@@ -229,6 +230,29 @@ describe('the reservation calendar', () => {
     });
   });
 
+  it('says why before sending a booking the server would refuse, and sends a late party’s change', async () => {
+    const late = booking(7, { '4': ['1'] }, TODAY + 11.5 * HOUR, TODAY + 13.5 * HOUR);
+    const t = setUp([late]);
+    t.calendar.updateEvents();
+    await t.settle();
+    t.calendar.clickSlot(new Date(TODAY + 9 * HOUR));
+    t.calendar.addParty(4);
+    t.calendar.onChange('name', 'Szabó');
+    t.calendar.onChange('phone', '+36 2');
+    await t.calendar.save();
+    expect(t.deps.tell).toHaveBeenCalledWith('admin_local.booking_in_the_past');
+    expect(t.sent).toEqual([]);
+
+    const again = setUp([late]);
+    again.calendar.updateEvents();
+    await again.settle();
+    again.calendar.clickEvent(again.surface.list.find((e) => e.id === '7-0')!);
+    again.calendar.onChange('comment', 'on the way');
+    void again.calendar.save();
+    expect(again.deps.tell).not.toHaveBeenCalled();
+    expect(again.sent.map((s) => s.kind)).toEqual(['updateBooking']);
+  });
+
   it('counts a name typed back as no change', async () => {
     const t = setUp([booking(7, { '4': ['1'] }, TODAY + 18 * HOUR, TODAY + 20 * HOUR)]);
     t.calendar.updateEvents();
@@ -316,6 +340,28 @@ describe('the faults it does not repeat', () => {
     await t.settle();
     expect(ids(t.surface.list)).toEqual(['8-0']);
     expect(t.calendar.loaded?.start).toBe(t.loads[1].range.start);
+  });
+
+  it('loads past the range by a booking’s length, so the search sees a table booked just after it', async () => {
+    // The business day ends at 02:00; table 2 is booked from 02:30 to 04:30 of the night.
+    const night = TODAY + 24 * HOUR;
+    const after = booking(8, { '4': ['2'] }, night + 2.5 * HOUR, night + 4.5 * HOUR);
+    const t = setUp();
+    t.hold();
+    t.surface.view = () => ({ type: 'resourceTimelineDay15', currentStart: TODAY, currentEnd: night });
+    t.calendar.updateEvents();
+    expect(t.loads[0].range).toEqual({
+      start: TODAY + 6 * HOUR,
+      end: night + 2 * HOUR - 1000 + 120 * 60_000,
+    });
+    t.loads[0].resolve([after]);
+    await t.settle();
+    // Not drawn, yet counted: a 01:30 party of four is not put on table 2.
+    expect(ids(t.surface.list)).toEqual([]);
+    const search = t.calendar.search();
+    expect(isFree(search, 2, night + 1.5 * HOUR, night + 3.5 * HOUR)).toBe(false);
+    expect(findFreeResources(search, [4], night + 1.5 * HOUR, night + 3.5 * HOUR)).toEqual(['1']);
+    expect(t.calendar.loaded).toEqual({ start: TODAY + 6 * HOUR, end: night + 2 * HOUR - 1000 });
   });
 
   it('drops a late answer for another day when the view came back to the loaded one', async () => {

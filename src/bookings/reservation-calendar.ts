@@ -11,13 +11,14 @@ import {
   type BookingCalendarState,
   type BookingEvent,
 } from './booking-placement';
-import type { FreeTableSearch } from './free-tables';
+import { heldSpan, type FreeTableSearch } from './free-tables';
 import {
   cellMinutesOf,
   eventChanged,
   loadRange,
   occupancyCells,
   remainingSeats,
+  bookingProblem,
   savedTimes,
   tableEvents,
   tablesOfEvent,
@@ -69,6 +70,8 @@ export interface CalendarDeps {
   activateBooking(id: string): Promise<OccupationResult>;
   /** Hands an answer to the order model. */
   apply(answer: OccupationResult): Promise<void> | void;
+  /** Tells the person why a booking cannot be sent (a text key). */
+  tell(reason: string): void;
 }
 
 export type FormField = 'email' | 'name' | 'phone' | 'comment';
@@ -243,7 +246,10 @@ export class ReservationCalendar implements BookingCalendarPort {
     if (same(this.inFlight?.range)) return;
     const number = ++this.loadNumber;
     this.inFlight = { number, range };
-    this.deps.load(range).then(
+    // A booking placed near the end of the range runs past it: the occupations of that stretch
+    // are loaded too, so the free-table search sees a table booked just after the range.
+    const searched = { start: range.start, end: range.end + this.deps.defaultMinutes() * MINUTE_MS };
+    this.deps.load(searched).then(
       (rows) => {
         if (number !== this.loadNumber || !this.surface) return;
         this.inFlight = null;
@@ -269,7 +275,13 @@ export class ReservationCalendar implements BookingCalendarPort {
   private apply(rows: OccupationSummary[], range: Range): void {
     const surface = this.surface!;
     this.state.occupations = rows;
-    let events = tableEvents(rows, range, this.deps.now(), this.settings());
+    const now = this.deps.now();
+    const settings = this.settings();
+    const drawn = rows.filter((row) => {
+      const span = heldSpan(row, { now, defaultMinutes: settings.defaultMinutes });
+      return !span || span[0] <= range.end;
+    });
+    let events = tableEvents(drawn, range, now, settings);
     const keep = this.keep;
     if (keep) {
       const groups = new Set(keep.events.map(groupOf));
@@ -582,6 +594,18 @@ export class ReservationCalendar implements BookingCalendarPort {
     const complete = [...firsts.values()].filter((event) => !incomplete.includes(event));
     if (incomplete.length > 0) this.selectParty(incomplete[0]);
     if (complete.length === 0) return Promise.resolve();
+    // What the server would refuse is said first, and nothing is sent: the form stays for a change.
+    for (const event of complete) {
+      const problem = bookingProblem(
+        { ...savedTimes(event), seats: seatsObject(event.extendedProps.seats) },
+        this.deps.now(),
+        groupOf(event) === NEW_GROUP ? undefined : event.extendedProps.original?.start,
+      );
+      if (!problem) continue;
+      this.selectParty(event);
+      this.deps.tell(problem);
+      return Promise.resolve();
+    }
     this.keep =
       incomplete.length > 0
         ? {

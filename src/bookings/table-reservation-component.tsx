@@ -12,6 +12,7 @@ import { timers } from '../runtime/core/timers';
 import { format } from '../runtime/text/format';
 import { deviceStore } from '../runtime/core/device-store';
 import { DebouncedInput } from '../runtime/inputs/debounced-input';
+import { messageDialog } from '../runtime/interaction/dialogs';
 import { loadEventCalendar, type EventCalendarLibrary } from '../runtime/interaction/event-calendar';
 import type { BusinessHours, RoomRow, TableRow } from '../shell/store/calendar-data';
 import { getTableFromStore, type StoreState } from '../shell/store/store';
@@ -131,6 +132,7 @@ function makeCalendar(connected: { current: Connected }, mode: 'rooms' | 'tables
       unbookTable: (id) => unbookTable(id, -1, false),
       activateBooking: (id) => activateBooking(id, -1),
       apply: (answer) => orderListUtil.update(answer),
+      tell: (reason) => void messageDialog(translate('admin_local.book_a_table.title'), translate(reason)),
     },
     mode,
   );

@@ -9,7 +9,17 @@ import { CashRegistersPage } from './cash-registers';
 import type { ListEditor, ListRecord } from './list-editor';
 import { PrintersPage } from './printers';
 import { ScalesPage } from './scales';
-import { call, choose, open, rows, settle, startRig, STATUS, typeInto, type Rig } from './screen-rig.fixture';
+import {
+  call,
+  choose,
+  open,
+  rows,
+  settle,
+  startRig,
+  STATUS,
+  typeInto,
+  type Rig,
+} from '../../tests/support/screen-rig';
 
 vi.mock('../runtime/interaction/dialogs', () => ({
   messageDialog: vi.fn(() => Promise.resolve('closed')),

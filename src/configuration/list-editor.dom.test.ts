@@ -17,7 +17,7 @@ import {
   typeInto,
   usable,
   type Rig,
-} from './screen-rig.fixture';
+} from '../../tests/support/screen-rig';
 import { ListEditor, type ListMember, type ListRecord } from './list-editor';
 import { ServingsPage, servingsMember } from './servings';
 import { VATCategoriesPage, vatCategoriesMember } from './vat-categories';

@@ -6,7 +6,7 @@ import { confirmDialog } from '../runtime/interaction/dialogs';
 import { flashRefused } from '../runtime/interaction/input-cues';
 import { openTemplateDialog, type TemplateDialog } from '../runtime/interaction/template-dialog';
 import type { TreeTable } from '../runtime/interaction/tree-controller';
-import type { TreeNode } from '../runtime/interaction/tree-model';
+import type { TreeNode, TreeTableOptions } from '../runtime/interaction/tree-model';
 import { createTreeTable } from '../runtime/interaction/tree-table';
 import { startpoll } from '../runtime/push/push-channel';
 import { formatMarkup } from '../runtime/text/markup';
@@ -51,6 +51,12 @@ import './configuration.css';
  * editor draws the page (`ready`), the other takes its part of it (`attach`) and is ended by the
  * first one's `clear`. The dialog fields' helpers are in `dialog-fields.ts`; `recordRowClass` marks
  * inactive and shared records.
+ *
+ * A list of two kinds of record (rooms holding tables) has a dialog per kind: the member's own,
+ * and each of `dialogs`, whose openers name it (`data-dialog="<its id>"`) and whose Save calls its
+ * own published save. A screen whose buttons depend on more than the active record's state
+ * overrides `buttonState`; one whose tree does more (rows with children, drag and drop, controls in
+ * the cells) adds its options in `treeOptions`.
  */
 
 export type DialogMode = 'new' | 'edit';
@@ -65,13 +71,33 @@ export interface ListRecord {
   [field: string]: unknown;
 }
 
-export interface ListMember<R extends ListRecord, F extends object> {
+/** One edit dialog of a list: where it is, how it is filled and read, what its Save sends. */
+export interface ListDialog<R extends ListRecord, F extends object> {
+  /** The id of the edit dialog (in the main template, or one the screen adds to the page). */
+  dialogId: string;
+  /** The ids of its hidden id field and its active box ("id" and "active" when absent). */
+  idField?: string;
+  activeField?: string;
+  /** The record "edit" opens it for, from the active row's (that record when absent; null: none). */
+  record?(selected: R | null): R | null;
+  /** What its id field shows of the record: the list's key when absent. */
+  key?(record: R): string | number;
+  /** The writes; each settles with the answer's handling (rejects on a refusal or a failure). */
+  add(fields: F): Promise<unknown>;
+  modify(fields: F & { id: string }): Promise<unknown>;
+  /** Fills the fields (the editor has set the id and the active box); `record` is null for "new". */
+  fill(dialog: HTMLElement, mode: DialogMode, record: R | null): void;
+  /** Reads the fields, or refuses; `record` is the one the dialog was opened for. */
+  read(dialog: HTMLElement, record: R | null): ReadResult<F>;
+}
+
+export interface ListMember<R extends ListRecord, F extends object> extends ListDialog<R, F> {
   /** The main template's id; it replaces the page's `#main`. */
   template: string;
   /** The id of the tree table's `<table>`, in the main template. */
   tableId: string;
-  /** The id of the edit dialog (in the main template, or one the screen adds to the page). */
-  dialogId: string;
+  /** The dialogs of the list's other kinds of record, each with the name its Save calls. */
+  dialogs?: readonly (ListDialog<R, object> & { save: string })[];
   /** Where the device store keeps the tree's active and open rows. */
   prefix: string;
   /**
@@ -89,23 +115,22 @@ export interface ListMember<R extends ListRecord, F extends object> {
   key?(record: R): string | number;
   /** Asks for the list; the handler gets it (a failed or empty answer does not call it). */
   load(handler: (records: R[]) => void): Promise<unknown>;
-  /** The writes; each settles with the answer's handling (rejects on a refusal or a failure). */
-  add(fields: F): Promise<unknown>;
-  modify(fields: F & { id: string }): Promise<unknown>;
   /** Sends the record again with the flag as its active state; none: the screen has no activation. */
   activate?(record: R, flag: boolean): Promise<unknown>;
   remove(record: R): Promise<unknown>;
-  /** Fills the member's fields (the editor has set `#id` and `#active`); `record` is null for "new". */
-  fill(dialog: HTMLElement, mode: DialogMode, record: R | null): void;
-  /** Reads the member's fields, or refuses; `record` is the one the dialog was opened for. */
-  read(dialog: HTMLElement, record: R | null): ReadResult<F>;
   /** The delete question's text key (its "{0}" the name, escaped) and the record's name. */
   deleteQuestion(record: R): { key: string; name: string };
   /** The names the template calls: the save, the delete, the activation, and the subclass's own methods. */
   published: { save: string; remove: string; activate?: string; more?: readonly string[] };
 }
 
-type ListAction = 'edit' | 'delete' | 'activate' | 'deactivate';
+export type ListAction = 'edit' | 'delete' | 'activate' | 'deactivate';
+
+/** What a bar button shows: usable or not, and whether it shows at all. */
+export interface ButtonState {
+  allowed: boolean;
+  hidden?: boolean;
+}
 
 const ACTIONS: readonly ListAction[] = ['edit', 'delete', 'activate', 'deactivate'];
 /** How long a refused field's mark is off before it comes back, so that it flashes again. */
@@ -120,8 +145,9 @@ export class ListEditor<R extends ListRecord, F extends object> extends PageLogi
   tree: TreeTable<R> | null = null;
   /** The main container the template filled. */
   protected root: HTMLElement | null = null;
-  /** The record the dialog was opened for (null: a new one). */
+  /** The record the dialog was opened for (null: a new one), and that dialog. */
   protected editing: R | null = null;
+  private editingDialog: ListDialog<R, object> | null = null;
   /** Elements the screen put into the page outside `#main`; they go when the screen ends. */
   protected readonly added: Element[] = [];
   /** The screen has ended: late answers change nothing. */
@@ -136,6 +162,7 @@ export class ListEditor<R extends ListRecord, F extends object> extends PageLogi
     super();
     const own = this as unknown as Record<string, unknown>;
     own[member.published.save] = () => this.save();
+    for (const part of member.dialogs ?? []) own[part.save] = () => this.save(part.dialogId);
     own[member.published.remove] = () => this.remove();
     if (member.published.activate) own[member.published.activate] = (flag: unknown) => this.activate(flag);
   }
@@ -153,7 +180,8 @@ export class ListEditor<R extends ListRecord, F extends object> extends PageLogi
 
   protected publish(): void {
     const { save, remove, activate, more = [] } = this.member.published;
-    this.publishFunctions([save, remove, ...(activate ? [activate] : []), ...more]);
+    const saves = (this.member.dialogs ?? []).map((part) => part.save);
+    this.publishFunctions([save, ...saves, remove, ...(activate ? [activate] : []), ...more]);
   }
 
   /** What every template of the screen is filled with: the shared parameters and the text lookup. */
@@ -257,7 +285,13 @@ export class ListEditor<R extends ListRecord, F extends object> extends PageLogi
       persist: { prefix: member.prefix, types: ['active', 'expanded'] },
       activate: () => this.updateButtons(),
       deactivate: () => this.updateButtons(),
+      ...this.treeOptions(),
     });
+  }
+
+  /** Further options of the tree (children, drag and drop, controls in the cells); none by default. */
+  protected treeOptions(): Partial<TreeTableOptions<R>> {
+    return {};
   }
 
   private cellsOf(record: R): readonly string[] {
@@ -276,13 +310,12 @@ export class ListEditor<R extends ListRecord, F extends object> extends PageLogi
 
   // --- the buttons -------------------------------------------------------------------------------
 
-  private button(action: ListAction): HTMLButtonElement | null {
-    return this.root?.querySelector<HTMLButtonElement>(`[data-list-action="${action}"]`) ?? null;
+  private buttons(action: ListAction): HTMLButtonElement[] {
+    return [...(this.root?.querySelectorAll<HTMLButtonElement>(`[data-list-action="${action}"]`) ?? [])];
   }
 
   /** Edit and Delete with an active row; Activate for an inactive one, Deactivate for an active one. */
-  updateButtons(): void {
-    const record = this.selected();
+  protected buttonState(action: ListAction, record: R | null, _button: HTMLButtonElement): ButtonState {
     const active = record?.isActive === true;
     const allowed: Record<ListAction, boolean> = {
       edit: !!record,
@@ -290,9 +323,18 @@ export class ListEditor<R extends ListRecord, F extends object> extends PageLogi
       activate: !!record && !active,
       deactivate: !!record && active,
     };
+    return { allowed: allowed[action] };
+  }
+
+  /** Every bar button as the active row allows it; a button's request running keeps it disabled. */
+  updateButtons(): void {
+    const record = this.selected();
     for (const action of ACTIONS) {
-      const button = this.button(action);
-      if (button) button.disabled = !allowed[action] || this.running.has(action);
+      for (const button of this.buttons(action)) {
+        const { allowed, hidden = false } = this.buttonState(action, record, button);
+        button.disabled = !allowed || this.running.has(action);
+        if (button.hidden !== hidden) button.hidden = hidden;
+      }
     }
   }
 
@@ -313,9 +355,14 @@ export class ListEditor<R extends ListRecord, F extends object> extends PageLogi
 
   // --- the dialog --------------------------------------------------------------------------------
 
-  /** The edit dialog, wherever the screen put it. */
-  dialog(): HTMLElement | null {
-    return page().document?.getElementById(this.member.dialogId) ?? null;
+  /** An edit dialog (the member's own by default), wherever the screen put it. */
+  dialog(dialogId = this.member.dialogId): HTMLElement | null {
+    return page().document?.getElementById(dialogId) ?? null;
+  }
+
+  /** The description of a dialog of the list by its id; the member's own for an id it does not know. */
+  private dialogPart(dialogId: string): ListDialog<R, object> {
+    return this.member.dialogs?.find((part) => part.dialogId === dialogId) ?? this.member;
   }
 
   private bindOpener(container: HTMLElement): void {
@@ -325,12 +372,13 @@ export class ListEditor<R extends ListRecord, F extends object> extends PageLogi
       if (!opener || !container.contains(opener) || (opener as HTMLButtonElement).disabled) return;
       const mode = opener.dataset.whatever === 'edit' ? 'edit' : 'new';
       event.preventDefault();
-      this.openDialog(mode, opener);
+      this.openDialog(mode, opener, opener.dataset.dialog);
     };
     // A refused field keeps its mark until it is changed.
     const onInput = (event: Event) => {
       const target = event.target instanceof Element ? event.target : null;
-      if (target && (container.contains(target) || this.dialog()?.contains(target)))
+      const dialogs = [this.member, ...(this.member.dialogs ?? [])].map((part) => this.dialog(part.dialogId));
+      if (target && (container.contains(target) || dialogs.some((dialog) => dialog?.contains(target))))
         target.classList.remove('highlight-3');
     };
     const document = container.ownerDocument;
@@ -342,19 +390,23 @@ export class ListEditor<R extends ListRecord, F extends object> extends PageLogi
     };
   }
 
-  /** Fills the dialog in the mode and shows it; "edit" needs an active row. */
-  openDialog(mode: DialogMode, opener: HTMLElement | null = null): void {
-    const dialog = this.dialog();
+  /** Fills the dialog (the member's own unless named) in the mode and shows it; "edit" needs a record. */
+  openDialog(mode: DialogMode, opener: HTMLElement | null = null, dialogId = this.member.dialogId): void {
+    const part = this.dialogPart(dialogId);
+    const dialog = this.dialog(part.dialogId);
     if (!dialog || this.ended) return;
-    const record = mode === 'edit' ? this.selected() : null;
+    const selected = this.selected();
+    const record = mode === 'edit' ? (part.record ? part.record(selected) : selected) : null;
     if (mode === 'edit' && !record) return;
     this.editing = record;
+    this.editingDialog = part;
     for (const marked of dialog.querySelectorAll('.highlight-3')) marked.classList.remove('highlight-3');
-    const id = fieldOf(dialog, 'id');
-    if (id) id.value = record ? String(this.member.key ? this.member.key(record) : (record.id ?? '')) : '';
-    const active = fieldOf(dialog, 'active');
+    const id = fieldOf(dialog, part.idField ?? 'id');
+    const key = part.key ?? this.member.key;
+    if (id) id.value = record ? String(key ? key(record) : (record.id ?? '')) : '';
+    const active = fieldOf(dialog, part.activeField ?? 'active');
     if (active) active.checked = record ? record.isActive === true : true;
-    this.member.fill(dialog, mode, record);
+    part.fill(dialog, mode, record);
     // A tap beside the dialog keeps it (what was typed stays); Escape and Close close it.
     this.shown = openTemplateDialog(dialog, {
       backdrop: 'static',
@@ -378,21 +430,25 @@ export class ListEditor<R extends ListRecord, F extends object> extends PageLogi
 
   // --- the writes --------------------------------------------------------------------------------
 
-  /** Save: the dialog read and checked, then modify (with an id) or add; only a success closes it. */
-  async save(): Promise<void> {
-    const dialog = this.dialog();
+  /**
+   * Save of a dialog (the member's own unless named): read and checked, then modify (with an id) or
+   * add; only a success closes it.
+   */
+  async save(dialogId = this.member.dialogId): Promise<void> {
+    const part = this.dialogPart(dialogId);
+    const dialog = this.dialog(part.dialogId);
     if (!dialog || this.saving || this.ended) return;
-    const read = this.member.read(dialog, this.editing);
+    const read = part.read(dialog, this.editingDialog === part ? this.editing : null);
     if (isRefusal(read)) {
       flashRefused(read.refused, REFUSAL_FLASH_MS);
       return;
     }
-    const id = fieldOf(dialog, 'id')?.value.trim() ?? '';
+    const id = fieldOf(dialog, part.idField ?? 'id')?.value.trim() ?? '';
     const button = dialog.querySelector<HTMLButtonElement>('[data-list-action="save"]');
     this.saving = true;
     if (button) button.disabled = true;
     try {
-      await (id === '' ? this.member.add(read) : this.member.modify({ ...read, id }));
+      await (id === '' ? part.add(read) : part.modify({ ...read, id }));
     } catch {
       // Refused or failed: the dialog keeps what was typed.
       return;

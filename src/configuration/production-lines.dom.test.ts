@@ -10,7 +10,7 @@ import {
   startRig,
   typeInto,
   type Rig,
-} from './screen-rig.fixture';
+} from '../../tests/support/screen-rig';
 
 vi.mock('../runtime/interaction/dialogs', () => ({
   messageDialog: vi.fn(() => Promise.resolve('closed')),

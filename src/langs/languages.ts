@@ -2,7 +2,7 @@ import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { openTemplateDialog } from '../runtime/interaction/template-dialog';
-import { connectTextTables } from '../runtime/text/texts';
+import { connectTextTables, switchTexts } from '../runtime/text/texts';
 import { guestTables } from './guest-tables';
 import { admin_local_en } from './staff/en';
 import { admin_local_hu } from './staff/hu';
@@ -14,9 +14,9 @@ import type { TextTable } from '../types/text-table';
  * the language when the application loads, and the current-language set that module-level code,
  * dialogs and screens read their texts from.
  *
- * The choice is made once per page. A later change of language (the language chooser) switches
- * `translate` and the store, never this set: what code took from `local` and `admin_local` stays
- * in the language chosen at load until the page loads again.
+ * The choice is made once per page. A later change of language without a reload (the
+ * application's language chooser) makes the new language's tables this set and the runtime's
+ * texts (`switchLanguage`): what is drawn after it is in the new language.
  */
 
 export type LanguageCode = 'en' | 'hu' | 'it';
@@ -225,6 +225,21 @@ export function pageLanguageEnv(): LanguageEnv {
 
 function current(): LanguageChoice {
   return chosen ?? chooseLanguageAtLoad(pageLanguageEnv());
+}
+
+/**
+ * A change of language without a reload: the language's tables become the current-language set
+ * and the runtime's texts, and the page's language (the style sheet's captions follow it), so what
+ * is drawn from now on reads in it. A code without tables is
+ * English, as the application's chooser has it.
+ */
+export function switchLanguage(language: string, country: string): LanguageChoice {
+  const code = isLanguageCode(language) ? language : 'en';
+  chosen = { language: code, country, local: guestTables[code], admin_local: staffTables[code] };
+  switchTexts({ local: chosen.local, admin_local: chosen.admin_local });
+  // The style sheet's captions follow the root element's language.
+  page().document?.documentElement?.setAttribute('lang', code);
+  return chosen;
 }
 
 /**

@@ -9,7 +9,7 @@ import {
   updateMenuItemMap,
 } from '../admin/menu-cache';
 import { deleteMenuCategory, deleteMenuItem } from '../admin/menu-writes';
-import { getBarcodes as loadBarcodes } from '../admin/quantities-prices';
+import { getBarcodes as loadBarcodes } from '../admin/barcodes';
 import { searchLabels } from '../admin/label-search';
 import { adminFields } from '../admin/state';
 import { tokenInputOf, type Token, type TokenInput } from '../admin/token-inputs';

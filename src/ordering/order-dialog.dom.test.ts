@@ -407,6 +407,25 @@ describe('the command field', () => {
     expect(rt.http.to('Orders?')).toHaveLength(0);
   });
 
+  it('"0.5" and Enter orders the half portion once; a part the item has no serving of orders nothing and flashes', async () => {
+    rt.http.on('newMealOrders', 'hang');
+    const dialog = await open();
+    row(401).click();
+    radio(GARLIC).checked = true;
+    const field = document.getElementById('additionSearch') as HTMLInputElement;
+    typeCommand('0.3', 'Enter');
+    expect(field.value).toBe('0.3');
+    await vi.waitFor(() => expect(field.classList.contains('highlight-3')).toBe(true));
+    await flush();
+    expect(rt.http.to('newMealOrders')).toHaveLength(0);
+    expect(dialog.classList.contains('show')).toBe(true);
+
+    typeCommand('0.5', 'Enter');
+    await vi.waitFor(() => expect(rt.http.to('newMealOrders')).toHaveLength(1));
+    expect(JSON.parse(rt.http.to('newMealOrders')[0].body!)).toMatchObject({ quantity: 0.5 });
+    expect(row(401).getAttribute('count')).toBe('1');
+  });
+
   it('"0.5" and Enter on an item sold by its unit price sets the serving; text filters the extras', async () => {
     rt.http.on('newMealOrders', 'hang');
     await open(SPECIAL);

@@ -3,6 +3,7 @@ import { lockTable, unlockTable } from '../admin/occupations';
 import { cancelOrder } from '../admin/orders';
 import { getPriceForQuantity } from '../admin/quantities-prices';
 import { getHomeDeliveryTableNumber, getPickupTableNumber } from '../admin/roles-features';
+import { getMenuItemAdditions } from '../admin/menu-item-additions';
 import { adminFields } from '../admin/state';
 import { createTokenInput, tokenInputOf } from '../admin/token-inputs';
 import { orderListUtil } from '../orders/order-list-util';
@@ -807,8 +808,9 @@ function clearField(field: HTMLInputElement): void {
 
 /**
  * The command field: "3*" sets the chosen guest's count, "2+" taps the second timing, a number and
- * Enter sets the count (or the quantity of an item sold by measure) and submits, other text filters
- * the optional additions (Enter submits).
+ * Enter sets the count (or the quantity of an item sold by measure) and submits, a part of a
+ * portion ("0.5") and Enter chooses that serving, other text filters the optional additions
+ * (Enter submits).
  */
 export function additionSearchChanged(event: Event | HandledEvent, item: MenuItem): void {
   const dialog = byId('orderMenuItem');
@@ -835,8 +837,23 @@ export function additionSearchChanged(event: Event | HandledEvent, item: MenuIte
     const measured =
       quantities.length === 1 &&
       (quantities[0].fake === true || (!quantities[0].onMenu && !!quantities[0].inventoryItem));
-    if (measured && current) current.storedQuantity = Number(text);
-    else setCountFromField(dialog, Math.round(Number(text)));
+    const typed = Number(text);
+    if (measured && current) current.storedQuantity = typed;
+    else if (Number.isInteger(typed)) setCountFromField(dialog, typed);
+    else {
+      // A part of a portion is one of the item's servings, ordered once; another part is not
+      // ordered at all, and the field says so.
+      const serving = [...dialog.querySelectorAll<HTMLElement>('#quantityBlock .serving[quantity]')].find(
+        (button) => Number(button.getAttribute('quantity')) === typed,
+      );
+      if (!serving) {
+        (event as HandledEvent).handled = true;
+        refuseFlash(field);
+        return;
+      }
+      serving.click();
+      setCountFromField(dialog, 1);
+    }
     clearField(field);
     if (!(event as HandledEvent).handled) byId('orderSelect')?.click();
   } else if (/\d\*$/.test(text)) {
@@ -1046,6 +1063,25 @@ const firstId = (orderIds: unknown) =>
     .split(',')[0]
     ?.trim() ?? '';
 
+/**
+ * The child orders a guest chose, without those the item always comes with: the server adds the
+ * mandatory additions to every portion itself, so copying them would give the next portion each of
+ * them twice (and price them twice).
+ */
+function chosenAdditions(order: Order, item: MenuItem): NonNullable<Order['childOrders']> {
+  const always = getMenuItemAdditions(item, '', 'mandatory', order.takeaway === true).map((entry) =>
+    String(entry.id),
+  );
+  return (order.childOrders ?? []).filter((child) => {
+    if (child.recordState === 'DELETED') return false;
+    if (child.addition === false) return true;
+    const at = always.indexOf(String(child.menuItem.id));
+    if (at < 0) return true;
+    always.splice(at, 1);
+    return false;
+  });
+}
+
 /** Orders one more of an existing order, as it was ordered. */
 export function orderAnother(orderIds: unknown): Promise<DialogOutcome> {
   vibrateOk();
@@ -1054,7 +1090,7 @@ export function orderAnother(orderIds: unknown): Promise<DialogOutcome> {
     | undefined;
   if (!order) return Promise.resolve('stopped');
   const item = getMenuItem(order.menuItem.id);
-  const additions = (order.childOrders ?? []).map((child) => ({
+  const additions = chosenAdditions(order, item).map((child) => ({
     menuItemId: child.menuItem.id,
     addition: child.addition !== false,
     quantity: Number(child.quantity),

@@ -15,13 +15,14 @@ const PAGE = `
       <tr id="r1" class="mainrow"><td id="cell">x</td></tr></table></div>
     <div id="byCustomer" class="selectable" level="0"></div>
     <div id="right_pane"><input id="search">
-      <div id="drink_menu_tab" class="selectable" level="0" direction="vertical">
+      <div id="drink_menu" class="selectable" level="0" direction="vertical">
         <div id="cat" class="selectable selected2" level="1"></div>
         <div id="item" class="selectable menuItem" level="1" menuItem="4"></div>
       </div></div>
     <button id="unlock"></button><button id="lock"></button><button id="new-order"></button>
   </div>
   <div id="orderMenuItem"><input id="additionSearch"><div class="additionsBlock"><span class="optional hidden"></span></div>
+    <button id="timing"></button><button id="orderSelect"></button>
     <button data-bs-dismiss="modal" id="dismiss"></button></div>
   <div id="askNumberOfSeats" class="modal"><button type="submit" id="seats"></button></div>
   <div id="rejectionReason"><button id="save"></button></div>
@@ -149,11 +150,7 @@ describe('dispatchKeyDown: which test decides', () => {
     ],
     [
       'menu pane: Enter orders the selected item',
-      () => (
-        top('drink_menu_tab'),
-        byId('item').classList.add('selected'),
-        inFront('drink_menu_tab', 'editTable')
-      ),
+      () => (top('drink_menu'), byId('item').classList.add('selected'), inFront('drink_menu', 'editTable')),
       'Enter',
       {},
       true,
@@ -232,9 +229,34 @@ describe('dispatchKeyDown: contexts', () => {
     expect(key('a', {}, byId('field')).result).toBe(false);
   });
 
+  it.each([
+    ['the empty command field', 'additionSearch', '', true],
+    ['the command field with text (its own Enter reads it)', 'additionSearch', '2', false],
+    ['a button of the dialog (its own Enter presses it)', 'timing', '', false],
+    ['nothing', undefined, '', true],
+  ])('order dialog: Enter with the focus on %s', (_case, focused, typed, confirms) => {
+    inFront('orderMenuItem');
+    (byId('additionSearch') as HTMLInputElement).value = typed;
+    if (focused) byId(focused).focus();
+    const selected = vi.fn();
+    byId('orderSelect').addEventListener('click', selected);
+    const { event } = key('Enter', {}, focused ? byId(focused) : document.body);
+    expect([selected.mock.calls.length > 0, event.defaultPrevented]).toEqual([confirms, confirms]);
+  });
+
+  it.each([['Tab'], ['Enter'], [' ']])(
+    'order dialog: "%s" on a button leaves the focus on it for the browser',
+    (pressed) => {
+      inFront('orderMenuItem');
+      byId('timing').focus();
+      const { event, result } = key(pressed, {}, byId('timing'));
+      expect([result, event.defaultPrevented, document.activeElement]).toEqual([true, false, byId('timing')]);
+    },
+  );
+
   it('menu pane: Escape empties the search, then closes the opened level, then sends the new orders', () => {
-    top('drink_menu_tab');
-    inFront('drink_menu_tab');
+    top('drink_menu');
+    inFront('drink_menu');
     (byId('search') as HTMLInputElement).value = 'cola';
     key('Escape');
     expect(actions.showMenuItems).toHaveBeenCalledWith('');
@@ -247,7 +269,7 @@ describe('dispatchKeyDown: contexts', () => {
   });
 
   it.each([
-    ['a menu pane keeps the selection', 'drink_menu_tab', true],
+    ['a menu pane keeps the selection', 'drink_menu', true],
     ['the by-guest pane lets it move', 'byCustomer', false],
   ])('F3 from %s', (_case, pane, keeps) => {
     top(pane);

@@ -233,6 +233,29 @@ interface TokenField {
   close?: () => void;
 }
 
+/**
+ * Enter confirms the order dialog unless a control of its own has the focus (a button, a field
+ * other than the empty command field): the command field's typed text is its own to read.
+ */
+function confirmsDialog(
+  focused: Element | null,
+  dialog: Element,
+  commandField: HTMLInputElement | null,
+): boolean {
+  if (!focused || focused === documentOfPage()?.body || !dialog.contains(focused)) return true;
+  if (focused === commandField) return commandField.value === '';
+  return !focused.matches('input, [contenteditable]') && !ownControl(focused, dialog);
+}
+
+/** A button, link or list of the dialog: it answers Enter and Space itself. */
+function ownControl(focused: Element | null, dialog: Element): boolean {
+  return (
+    !!focused &&
+    dialog.contains(focused) &&
+    focused.matches('button, a[href], select, textarea, [role="button"]')
+  );
+}
+
 /** A: the order dialog. */
 function orderDialog(event: KeyboardEvent, code: number | undefined, dialog: Element): boolean {
   const document = documentOfPage()!;
@@ -243,6 +266,19 @@ function orderDialog(event: KeyboardEvent, code: number | undefined, dialog: Ele
     return true;
   }
   const additionSearch = byId('additionSearch') as HTMLInputElement | null;
+  // Tab walks the dialog's controls as the browser orders them: the focus is left where it goes.
+  if (event.key === 'Tab') return true;
+  // Enter and Space on a button of the dialog press it: the focus stays on it.
+  if ((code === KEY.ENTER || code === KEY.SPACE) && ownControl(document.activeElement, dialog)) return true;
+  if (
+    code === KEY.ENTER &&
+    noModifier(event) &&
+    confirmsDialog(document.activeElement, dialog, additionSearch)
+  ) {
+    click(byId('orderSelect'));
+    event.preventDefault();
+    return true;
+  }
   if (code === KEY.ESCAPE) {
     if (additionSearch && inFront(additionSearch) && additionSearch.value !== '') {
       additionSearch.value = '';
@@ -389,6 +425,18 @@ function stepBackInMenu(): void {
   void actions.submitNewOrders?.(true, false);
 }
 
+/** A row of the editor's order table holds the selection. */
+function rowSelected(): boolean {
+  const selected = orderListUtil.selected as Element | undefined;
+  return !!selected && typeof selected === 'object' && selected.isConnected === true;
+}
+
+/** The arrows start on the first shown row when none is selected yet (a table just opened). */
+function selectFirstRow(): void {
+  const first = byId('orders')?.querySelector<HTMLElement>('tr.nothidden[id]');
+  if (first) orderListUtil._show(first);
+}
+
 /** F: the order table. */
 function orderTable(event: KeyboardEvent, code: number | undefined): boolean {
   const model = orderListUtil;
@@ -398,7 +446,8 @@ function orderTable(event: KeyboardEvent, code: number | undefined): boolean {
   } else if (code === KEY.RIGHT) {
     if (event.ctrlKey) nextTab();
     else void model.nextState();
-  } else if (code === KEY.UP) model.selectPreviousOrder();
+  } else if ((code === KEY.UP || code === KEY.DOWN) && !rowSelected()) selectFirstRow();
+  else if (code === KEY.UP) model.selectPreviousOrder();
   else if (code === KEY.DOWN) model.selectNextOrder();
   else if (code === KEY.ENTER) {
     model.toggleDetails();
@@ -443,7 +492,7 @@ function selectionTop(id: string): boolean {
 }
 
 function menuPaneTop(): boolean {
-  if (selectionTop('drink_menu_tab') || selectionTop('meal_menu_tab')) return true;
+  if (selectionTop('drink_menu') || selectionTop('meal_menu')) return true;
   const content = byId('right_pane')?.querySelector('.tab-content');
   return !!content?.classList.contains('selectedTop') && inFront(content);
 }

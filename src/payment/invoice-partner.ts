@@ -152,7 +152,11 @@ function bindSearch(block: Element): void {
 }
 
 /** Binds every invoice block of the dialog. */
-export function bindInvoiceBlocks(dialog: HTMLElement): void {
+export function bindInvoiceBlocks(
+  dialog: HTMLElement,
+  options: { check?: () => void; search?: boolean } = {},
+): void {
+  const check = options.check ?? (() => checkPayments());
   for (const block of dialog.querySelectorAll<HTMLElement>('.invoice')) {
     const details = block.querySelector('.invoice-details');
     block.querySelector('.invoice-bar')?.addEventListener('click', () => {
@@ -163,7 +167,7 @@ export function bindInvoiceBlocks(dialog: HTMLElement): void {
       block
         .querySelector('.create-vat-partner')
         ?.classList.toggle('d-none', !open || (field(block, 'partner_id')?.value ?? '') !== '');
-      checkPayments();
+      check();
     });
     const print = block.querySelector('.print-invoice');
     print?.addEventListener('click', () => {
@@ -176,9 +180,9 @@ export function bindInvoiceBlocks(dialog: HTMLElement): void {
     for (const input of block.querySelectorAll<HTMLInputElement>('input[pattern-key]')) {
       input.addEventListener('keyup', () => {
         mark(input);
-        checkPayments();
+        check();
       });
     }
-    bindSearch(block);
+    if (options.search !== false) bindSearch(block);
   }
 }

@@ -129,7 +129,7 @@ const isPhoneOrTablet = () => ['android', 'ios'].includes(platform().toLowerCase
 
 function templateParameters(
   listed: TableMate[],
-  options: { showSaveAndUnlock: boolean; quickActions: boolean },
+  options: { showSaveAndUnlock: boolean; quickActions: boolean; repay?: boolean },
 ) {
   const status = currentStatus();
   const base = baseCurrency();
@@ -180,7 +180,7 @@ function templateParameters(
     invoice: featureEnabled('invoice') && page().window !== undefined && !isPhoneOrTablet(),
     invoiceFields: INVOICE_FIELDS,
     readOnlyAmounts: isPhoneOrTablet(),
-    repay: false,
+    repay: options.repay === true,
     quickActions: options.quickActions,
     showSaveAndUnlock: options.showSaveAndUnlock,
   };
@@ -206,20 +206,44 @@ export function updatePaymentMethodsForPayment(dialog: HTMLElement): void {
   checkPayments();
 }
 
-/** The occupation history's repay dialog re-checks itself here; the payment dialog has nothing to do. */
-export function cashierChanged(): void {}
+let cashierHook: (() => void) | null = null;
 
-function bindRegisters(dialog: HTMLElement): void {
+/**
+ * What a register's press re-checks besides the dialog's own handling: the occupation report sets
+ * it while it shows a payment being repaid, and removes it at its end. Without one it does nothing.
+ */
+export function setCashierHook(hook: (() => void) | null): void {
+  cashierHook = hook;
+}
+
+/** A register's press: the repay dialog re-checks itself here; the payment dialog has nothing to do. */
+export function cashierChanged(): void {
+  cashierHook?.();
+}
+
+/** The binders' hooks: the check they run, and the repay's own amount button. */
+interface Binding {
+  check: () => void;
+  setAmount: (button: Element) => void;
+  /** A repay: the register choice neither narrows the methods nor is stored. */
+  repay: boolean;
+}
+
+const TABLE_BINDING: Binding = { check: () => checkPayments(), setAmount, repay: false };
+
+function bindRegisters(dialog: HTMLElement, binding: Binding = TABLE_BINDING): void {
   for (const toggle of dialog.querySelectorAll<HTMLInputElement>('input[name=cashregister]')) {
     toggle.addEventListener('change', () => {
-      if (!deviceStore.has('cashregister')) deviceStore.set('cashregister', toggle.value);
       // A register is chosen: the chooser's call for one ends.
       toggle.closest('#cashregisters')?.classList.remove('highlight-3');
+      if (binding.repay) return binding.check();
+      if (!deviceStore.has('cashregister')) deviceStore.set('cashregister', toggle.value);
       updatePaymentMethodsForPayment(dialog);
     });
   }
   for (const label of dialog.querySelectorAll<HTMLElement>('.cashregister-label')) {
     label.addEventListener('click', () => cashierChanged());
+    if (binding.repay) continue;
     label.addEventListener('dblclick', () => {
       const id = label.getAttribute('registerId') ?? '';
       deviceStore.set('cashregister', id);
@@ -237,27 +261,28 @@ function focusFirstAmount(row: Element | null): void {
   field.select();
 }
 
-function bindRows(dialog: HTMLElement): void {
+function bindRows(dialog: HTMLElement, binding: Binding = TABLE_BINDING): void {
+  const { check } = binding;
   for (const payment of dialog.querySelectorAll<HTMLElement>('.payment')) {
     // The row's own controls never toggle the payer's selection.
     payment.addEventListener('click', (event) => {
       event.stopPropagation();
       const target = event.target as Element;
       const method = target.closest('button.payment-method');
-      if (method) return setAmount(method);
+      if (method) return binding.setAmount(method);
       const item = target.closest('.currency-item');
       if (item) {
         selectCurrency(item, event);
-        checkPayments();
+        check();
       }
     });
     const field = payment.querySelector<HTMLInputElement>('input.amount');
     field?.addEventListener('input', () => {
       amountChanged(field);
-      checkPayments();
+      check();
     });
-    field?.addEventListener('keyup', () => checkPayments());
-    field?.addEventListener('change', () => checkPayments());
+    field?.addEventListener('keyup', () => check());
+    field?.addEventListener('change', () => check());
   }
   for (const block of dialog.querySelectorAll<HTMLElement>('.invoice')) {
     block.addEventListener('click', (event) => event.stopPropagation());
@@ -265,7 +290,7 @@ function bindRows(dialog: HTMLElement): void {
   updateCheckBoxesById(payerRows(dialog), (event) => {
     const row = event.currentTarget as HTMLElement | null;
     if (row?.classList.contains('active')) focusFirstAmount(row);
-    checkPayments();
+    check();
   });
 }
 
@@ -276,7 +301,7 @@ function focusedField(dialog: HTMLElement): HTMLInputElement | null {
     : null;
 }
 
-function bindDigitPad(dialog: HTMLElement): void {
+function bindDigitPad(dialog: HTMLElement, check: () => void = () => checkPayments()): void {
   for (const key of dialog.querySelectorAll<HTMLButtonElement>('.digit-pad .digit')) {
     // The focused field keeps the focus: the key writes into it.
     key.addEventListener('mousedown', (event) => event.preventDefault());
@@ -292,7 +317,7 @@ function bindDigitPad(dialog: HTMLElement): void {
         field.value += key.value;
       }
       if (field.classList.contains('amount')) amountChanged(field);
-      checkPayments();
+      check();
     });
   }
 }
@@ -558,4 +583,127 @@ export function tableMatePaid(
     return;
   }
   build(opening);
+}
+
+// --- a stored payment done again -------------------------------------------------------------------
+
+/** How a repay's posting ended. */
+export type RepayOutcome = 'posted' | 'refused' | 'lost' | 'not sent';
+
+export interface RepayOpening {
+  /** The guest who paid, as the stored payment holds it. */
+  payer: TableMate;
+  /** What the guest owes again: payable less discount, with the fee. */
+  due: number;
+  /** The orders the stored payment paid: the check runs over them and the posting names them. */
+  orders: readonly Order[];
+  paymentId: number | string;
+  /** The occupation the payment belongs to; without one nothing is posted. */
+  occupationId: number | string | null | undefined;
+  setAmount: (button: Element) => void;
+  onPosted: () => void;
+  onRefused?: () => void;
+  /** A posting whose answer was lost: it is never sent again; the caller reads what the server holds. */
+  onLost?: () => void;
+}
+
+/**
+ * The payment dialog for a stored payment done again (other amounts, methods or currencies): the
+ * one guest with what it owes, the offline methods, the registers the device can use, the VAT
+ * block without the partner search, and Pay. The register choice neither narrows the methods nor
+ * is kept. Pay posts once: disabled from the press until the answer, the warning style's question
+ * first. Booked, the dialog closes; refused, it stays as typed and says why; lost, it closes and
+ * nothing is sent again. Settles with the outcome of the press, never rejects.
+ */
+export function openRepayDialog(opening: RepayOpening): {
+  dialog: HTMLElement | null;
+  paid: () => Promise<RepayOutcome>;
+} {
+  const holder = container();
+  for (const open of holder.querySelectorAll('.modal')) templateDialogOf(open)?.dispose();
+  holder.replaceChildren();
+  const payer: TableMate = {
+    ...opening.payer,
+    amountToPay: opening.due,
+    payable: opening.due,
+    selected: true,
+    paymentId: opening.paymentId,
+  };
+  holder.innerHTML = renderTemplate(
+    'tableMatePaidTemplate',
+    templateParameters([payer], { showSaveAndUnlock: false, quickActions: false, repay: true }),
+  ).trim();
+  const dialog = holder.querySelector<HTMLElement>('#tableMatePaid');
+  let last: Promise<RepayOutcome> = Promise.resolve('not sent');
+  if (!dialog) return { dialog: null, paid: () => last };
+  const check = () => checkPayments(opening.orders);
+  const binding: Binding = { check, setAmount: opening.setAmount, repay: true };
+  loadMyImage();
+  bindRows(dialog, binding);
+  bindDigitPad(dialog, check);
+  bindRegisters(dialog, binding);
+  bindInvoiceBlocks(dialog, { check, search: false });
+  const orderIds = opening.orders.map((order) => Number(order.id));
+  const identity = new PostingIdentity();
+  const save = dialog.querySelector<HTMLButtonElement>('#save');
+  let posting = false;
+  dialog.querySelector('#close')?.addEventListener('click', () => {
+    if (!posting) closeTemplateDialog(dialog);
+  });
+  const press = async (event: MouseEvent): Promise<RepayOutcome> => {
+    if (!save || posting || postingOpen() || save.disabled) return 'not sent';
+    avoidMultipleClick(save, event);
+    if (save.classList.contains('btn-danger')) {
+      try {
+        await confirmDialog(
+          guestText('confirmation') ?? 'confirmation',
+          staffText('tip_amount_seems_excesive') ?? 'tip_amount_seems_excesive',
+        );
+      } catch {
+        return 'not sent';
+      }
+    }
+    if (opening.occupationId === null || opening.occupationId === undefined || opening.occupationId === '') {
+      log('repay not sent: the payment names no occupation');
+      return 'not sent';
+    }
+    posting = true;
+    save.disabled = true;
+    showPostingNotice(dialog, '');
+    try {
+      const outcome = await _tableMatePaid({
+        modal: dialog,
+        tableMateChoices: [payer],
+        tableOccupation: opening.occupationId,
+        ordersOf: () => orderIds,
+        identity,
+      });
+      switch (outcome.kind) {
+        case 'answered':
+          closeTemplateDialog(dialog);
+          opening.onPosted();
+          return 'posted';
+        case 'refused':
+          showPostingNotice(dialog, refusalOf(outcome.error));
+          opening.onRefused?.();
+          return 'refused';
+        case 'unreachable':
+        case 'failed':
+          closeTemplateDialog(dialog);
+          opening.onLost?.();
+          return 'lost';
+        case 'not-sent':
+          return 'not sent';
+      }
+    } finally {
+      posting = false;
+      if (dialog.isConnected) check();
+    }
+  };
+  save?.addEventListener('click', (event) => {
+    last = press(event);
+  });
+  openTemplateDialog(dialog, { onShown: () => focusFirstAmount(dialog.querySelector('.payer')) });
+  check();
+  return { dialog, paid: () => last };
 }

@@ -28,9 +28,12 @@ import {
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
 vi.mock('../runtime/transport/error-reports', () => ({ reportClientError: () => undefined }));
-const confirm = vi.hoisted(() => ({ answer: false, asked: [] as string[] }));
+const confirm = vi.hoisted(() => ({ answer: false, asked: [] as string[], told: [] as string[] }));
 vi.mock('../runtime/interaction/dialogs', () => ({
-  messageDialog: () => Promise.resolve(),
+  messageDialog: (_title: string, text: string) => {
+    confirm.told.push(text);
+    return Promise.resolve();
+  },
   confirmDialog: (_title: string, text: string) => {
     confirm.asked.push(text);
     return confirm.answer ? Promise.resolve(0) : Promise.reject(new Error('cancel'));
@@ -94,6 +97,7 @@ beforeEach(() => {
       { method: { id: 2, type: 'card', name: 'Card' } },
     ],
     restaurant_cash_registers: [FISCAT],
+    restaurant_printer_actions: { printInvoice: { id: 6, name: 'Bar' } },
   };
   bindTexts({
     local: { close: 'Close', unknown_person: 'Person {0}', confirmation: 'Confirmation' },
@@ -103,6 +107,7 @@ beforeEach(() => {
       reprint_receipt: 'Do you really want to reprint the receipt?',
       tax_number_pattern: String.raw`^\d{8}-\d-\d\d$`,
       broken_pattern: '([',
+      non_printer_configured: 'No printer configured',
     },
   });
   resetOrderListUtil();
@@ -245,6 +250,40 @@ describe('reprinting an invoice', () => {
     expect(order).toMatchObject({ wasSelectedForPayment: true });
     transport.answer = () => httpFailure(500);
     await expect(reprintInvoice(button)).resolves.toBeUndefined();
+  });
+
+  it('marks the listed orders when the service printed it, and never from a report row', async () => {
+    const orders = new Map([3, 4, 5].map((id) => [String(id), { id, state: 'delivered' }]));
+    vi.spyOn(orderListUtil, 'getOrderById').mockImplementation((id) => orders.get(String(id)) as never);
+    transport.answer = () => '{"success":"true"}';
+    printed.length = 0;
+    const listed = document.createElement('button');
+    listed.setAttribute('paymentId', '3');
+    listed.setAttribute('orderIds', '3,4');
+    await reprintInvoice(listed);
+    const fromReport = document.createElement('button');
+    fromReport.setAttribute('tableMatePaymentId', '41');
+    await reprintInvoice(fromReport);
+    expect(transport.requests.map((request) => request.path)).toEqual([
+      'printerServerClient/5/reprintInvoice/3?printer=6&lang=',
+      'printerServerClient/5/reprintInvoice/41?printer=6&lang=',
+    ]);
+    expect([...orders.values()].map((order) => 'wasSelectedForPayment' in order)).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(printed).toEqual([]);
+  });
+
+  it('sends nothing without an invoice printer and says so', async () => {
+    view.status = { ...view.status, restaurant_printer_actions: {} };
+    confirm.told.length = 0;
+    const button = document.createElement('button');
+    button.setAttribute('tableMatePaymentId', '41');
+    await expect(reprintInvoice(button)).resolves.toBeUndefined();
+    expect(transport.requests).toEqual([]);
+    expect(confirm.told).toEqual(['No printer configured']);
   });
 });
 

@@ -1,12 +1,16 @@
 import dayjs from 'dayjs';
 import { printHtml } from '../admin/device-printing';
-import { getPrinterForPrinterAction, reprintInvoice as reprintInvoiceRequest } from '../admin/printers';
+import {
+  getNonLocalPrinterForPrinterAction,
+  getPrinterForPrinterAction,
+  reprintInvoice as reprintInvoiceRequest,
+} from '../admin/printers';
 import { language } from '../admin/request';
 import { orderListUtil } from '../orders/order-list-util';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { getImageById } from '../runtime/devices/pictures';
-import { confirmDialog } from '../runtime/interaction/dialogs';
+import { confirmDialog, messageDialog } from '../runtime/interaction/dialogs';
 import { currentStatus } from '../runtime/session/status-view';
 import { getLocale } from '../runtime/text/multilingual';
 import { currencyName, formatAmount } from '../runtime/text/money';
@@ -265,12 +269,22 @@ async function printAgain(
 }
 
 /**
- * Reprints a payment's invoice. Settles once printed or failed: a printer service that printed
- * it answers success, anything else is the invoice, printed on the "printInvoice" printer.
+ * Reprints a payment's invoice, named by `paymentId` (the payment lists) or `tableMatePaymentId`
+ * (the occupation report's rows). Settles once printed or failed: a printer service that printed
+ * it answers success, anything else is the invoice, printed on the "printInvoice" printer. The
+ * orders of `orderIds` are marked printed on success only. Without an invoice printer nothing is
+ * sent, and the user is told why nothing prints.
  */
 export async function reprintInvoice(element: Element): Promise<void> {
-  const paymentId = element.getAttribute('paymentId') ?? '';
+  const paymentId = element.getAttribute('paymentId') || element.getAttribute('tableMatePaymentId') || '';
   const orderIds = (element.getAttribute('orderIds') ?? '').split(',').filter((id) => id.trim() !== '');
+  if (!getNonLocalPrinterForPrinterAction('printInvoice') && !getPrinterForPrinterAction('printInvoice')) {
+    await messageDialog(
+      guestText('error_message') ?? 'error_message',
+      staffText('non_printer_configured') ?? 'non_printer_configured',
+    ).catch(() => undefined);
+    return;
+  }
   try {
     const answer = await reprintInvoiceRequest(paymentId, language());
     const printed =

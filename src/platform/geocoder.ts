@@ -7,7 +7,10 @@ export interface GeocoderResult {
   y: number;
 }
 
-/** The address search service: a free-text query in, the places it found out (possibly none). */
+/**
+ * The address search service: a free-text query in, the places it found out (possibly none). A
+ * search the service refuses fails with the answer's `status` on the error.
+ */
 export interface Geocoder {
   search(query: string): Promise<GeocoderResult[]>;
 }
@@ -52,7 +55,10 @@ export function httpGeocoder(
           signal: controller.signal,
           headers: { Accept: 'application/json' },
         });
-        if (!response.ok) throw new Error(`address search answered ${response.status}`);
+        if (!response.ok)
+          throw Object.assign(new Error(`address search answered ${response.status}`), {
+            status: response.status,
+          });
         return usableResults(await response.json());
       } finally {
         globalThis.clearTimeout(timer);
@@ -78,6 +84,8 @@ export interface RecordingGeocoder extends Geocoder {
   /** Settles the search of that number (0 the first) with results, or fails it. */
   answer(index: number, results: GeocoderResult[]): void;
   fail(index: number): void;
+  /** Refuses the search of that number as the service refuses a query (an answer of 4xx). */
+  refuse(index: number, status?: number): void;
 }
 
 /** A geocoder for tests: records each query and answers only when the test says so. */
@@ -92,5 +100,7 @@ export function recordingGeocoder(): RecordingGeocoder {
     },
     answer: (index, results) => pending[index]?.resolve(results),
     fail: (index) => pending[index]?.reject(new Error('address search failed')),
+    refuse: (index, status = 414) =>
+      pending[index]?.reject(Object.assign(new Error(`address search answered ${status}`), { status })),
   };
 }

@@ -57,7 +57,16 @@ function tableTitle(props: Props, tableNumber: string): string {
   return `${String(name)} ${staffTitle(props, 'point_of_sale')}`.trim();
 }
 
+/**
+ * The route's point of sale. Another table on the same route is another till: its screen starts
+ * anew on that table (with its own display window), never showing the sale of the one before.
+ */
 export default function PointOfSaleScreen(props: Props) {
+  const tableNumber = String(props.match?.params?.tableNumber ?? '');
+  return <PointOfSaleOfTable key={tableNumber} {...props} />;
+}
+
+function PointOfSaleOfTable(props: Props) {
   const tableNumber = String(props.match?.params?.tableNumber ?? '');
   const main = useRef<HTMLElement | null>(null);
   const initialized = useRef(false);
@@ -117,7 +126,9 @@ export default function PointOfSaleScreen(props: Props) {
         <BackButton history={back} />
         <div className="flex-fill" />
         <div className="flex-fill" />
-        <h1 className="point-of-sale-title">{tableTitle(props, tableNumber)}</h1>
+        <h1 className="point-of-sale-title" title={tableTitle(props, tableNumber)}>
+          {tableTitle(props, tableNumber)}
+        </h1>
         <div className="headerRight d-flex align-items-center ms-auto">
           <div className="dropdown">
             <button

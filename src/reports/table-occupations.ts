@@ -38,6 +38,7 @@ import {
   type PreparedRow,
   type TableCellLine,
 } from './occupations-model';
+import { OccupationDetails, type DetailsHost } from './occupation-details';
 import { storedRange } from './report-period';
 import './table-occupations.css';
 
@@ -156,6 +157,8 @@ class TableOccupationsPage {
     const run = ++this.run;
     this.forgetPage();
     this.clearData();
+    this.details.end();
+    this.details = this.makeDetails();
     const settings = currentStatus()?.restaurant_settings as Record<string, unknown> | undefined;
     this.shift = wholeHour(props.shift ?? settings?.['business-day-starts-at']);
     this.ends = wholeHour(settings?.['business-day-ends-at']);
@@ -551,37 +554,64 @@ class TableOccupationsPage {
     for (const element of root.querySelectorAll<HTMLElement>('[data-label-key]'))
       element.setAttribute('aria-label', translate(element.dataset.labelKey ?? ''));
     this.state.tableOccupations?.redraw();
+    this.details.relabel();
     resizeFloatingTableHeadAt('#tableOccupationsFreezeTable');
     this.calendar?.relabel(calendarResources(currentStatus() as never).resources, this.calendarTexts());
   }
 
   // --- the detail panel and the corrections, drawn by their own module ------------------------------
 
-  /** Keeps the occupation the panel shows; its orders table is drawn by the panel. */
+  /** The panel of this start; made again at each start, so nothing of an earlier one acts. */
+  details: OccupationDetails = this.makeDetails();
+
+  private makeDetails(): OccupationDetails {
+    const run = this.run;
+    const host: DetailsHost = {
+      state: this.state,
+      element: (id) => this.element(id),
+      reload: () => this.reload(),
+      live: () => run === this.run && !!this.root?.isConnected,
+    };
+    // The state object is replaced by `clearData`: the host reads the current one.
+    Object.defineProperty(host, 'state', { get: () => this.state });
+    return new OccupationDetails(host);
+  }
+
   processOrders(occupation?: unknown): void {
-    if (occupation !== undefined) this.state.tableOccupationData = occupation;
+    this.details.processOrders(occupation);
   }
 
-  /** Keeps the occupation the panel shows; its payments table is drawn by the panel. */
   processPayments(occupation?: unknown): void {
-    if (occupation !== undefined) this.state.tableOccupationData = occupation;
+    this.details.processPayments(occupation);
   }
 
-  reprintInvoice(_element?: unknown): Promise<void> {
-    return Promise.resolve();
+  reprintInvoice(element?: unknown): Promise<void> {
+    return this.details.reprintInvoice(element);
   }
 
-  repayInvoice(_cell?: unknown): void {}
+  repayInvoice(cell?: unknown): void {
+    this.details.repayInvoice(cell);
+  }
 
-  setAmount(_button?: unknown): void {}
+  setAmount(button?: unknown): void {
+    this.details.setAmount(button);
+  }
 
-  amountChanged(_field?: unknown): void {}
+  amountChanged(field?: unknown): void {
+    this.details.amountChanged(field);
+  }
 
-  cashierChanged(): void {}
+  cashierChanged(): void {
+    this.details.cashierChanged();
+  }
 
-  modifyTableOccupation(_cell?: unknown): void {}
+  modifyTableOccupation(cell?: unknown): void {
+    void this.details.modifyTableOccupation(cell);
+  }
 
-  revertPayment(_cell?: unknown): void {}
+  revertPayment(cell?: unknown): void {
+    void this.details.revertPayment(cell);
+  }
 
   // --- the end -------------------------------------------------------------------------------------
 
@@ -597,6 +627,7 @@ class TableOccupationsPage {
   /** The screen ends: the state object is emptied and whatever is on its way is dropped. */
   end(): void {
     this.run += 1;
+    this.details.end();
     this.forgetPage();
     this.clearData();
   }

@@ -207,6 +207,7 @@ function fakeServices(router: StartServices['router']): StartServices {
       navigateToLogin: vi.fn(),
       get: never,
       getString: never,
+      tellUnreachable: vi.fn(),
       isConfiguredServer: () => false,
       verifyRestaurantServer: () => Promise.resolve(false),
     },
@@ -227,7 +228,7 @@ function fakeServices(router: StartServices['router']): StartServices {
       hotBackupPage: '',
       appPath: '/',
     },
-    page: { address: () => 'https://g.test/#/', assign: vi.fn(), reload: vi.fn() },
+    page: { address: () => 'https://g.test/#/', assign: vi.fn(), reload: vi.fn(), after: vi.fn() },
   };
 }
 

@@ -102,6 +102,11 @@ export function askBeforeLeavingNewOrders(): void {
     );
 }
 
+/** The lock's close: the whole editor, whether the table is shared or taken away. */
+export function closeEditorBeforeLock(): void {
+  closeEditor(true);
+}
+
 /** The close's second step (`hideEditTable2`): leaves new-order mode, then closes the editor. */
 export function closeEditor(force = false): void {
   void showMap(false);

@@ -44,6 +44,12 @@ export interface EditorProfile<Started = void> {
    * wait to be sent. The lock screen, the Escape key and the payment ask it.
    */
   hideEditTable(force?: boolean): void;
+  /**
+   * The lock is about to cover the screen: the next user must not find this one's table open, so
+   * the editor closes whatever the table (no step back to a shared table's occupations). A screen
+   * without it (the point of sale, whose editor is the screen) gets the forced quit question.
+   */
+  closeBeforeLock?(): void;
   /** The screen's own start: draws it, subscribes and loads; settles as the screen's start does. */
   start(props: EditorProps, context: OverviewContext | undefined): Promise<Started>;
   /** What the screen's own end releases, after the editor's. */
@@ -53,7 +59,10 @@ export interface EditorProfile<Started = void> {
 let running: EditorProfile<unknown> | null = null;
 
 const selectHook = (id: number) => screenOps.selectTableOccupation(id);
-const quitQuestion = (force?: boolean) => running?.hideEditTable(force);
+const quitQuestion = (beforeLock?: boolean) => {
+  if (beforeLock === true && running?.closeBeforeLock) running.closeBeforeLock();
+  else running?.hideEditTable(beforeLock);
+};
 
 /** Starts the screen of the profile; a start replaces the editor of an earlier one. */
 export function startEditor<Started>(

@@ -65,6 +65,7 @@ function guestName(occupation: TableOccupation | undefined): void {
     if (lead?.name) name = ` ${lead.name}`;
   }
   target.textContent = name;
+  element.title = name.trim();
 }
 
 /** The booking's time as the line shows it: one or two lines of text. */
@@ -136,7 +137,7 @@ function tablesAndTotal(occupation: TableOccupation | undefined): void {
   };
   if (!occupation) {
     caret(false);
-    if (heading) heading.textContent = '';
+    if (heading) heading.textContent = heading.title = '';
     return;
   }
   if (heading) {
@@ -148,6 +149,7 @@ function tablesAndTotal(occupation: TableOccupation | undefined): void {
       (orderListUtil.occupationsSelected ?? []).length === 0
         ? ''
         : `${format(staffText('table_occupation_number') ?? '', occupation.seqnr ?? '')} - ${formatMoney(total)}`;
+    heading.title = heading.textContent;
   }
   const links = occupation.restaurantTables ?? [];
   if (links.length < 2) {

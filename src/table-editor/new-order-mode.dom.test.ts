@@ -60,12 +60,19 @@ describe('new-order mode', () => {
     const buttons = [...document.querySelectorAll<HTMLButtonElement>('#editTable .editTable-footer button')];
     const wasDisabled = buttons.filter((button) => button.disabled);
     expect(wasDisabled.length).toBeGreaterThan(0);
+    const titles = buttons.map((button) => button.getAttribute('title'));
     auth.networkErrorHandler!.disconnected();
     expect(buttons.every((button) => button.disabled)).toBe(true);
     expect(byId('editTableNumber').hasAttribute('disabled')).toBe(true);
+    // Each button it greyed says why.
+    const greyed = buttons.filter((button) => !wasDisabled.includes(button));
+    expect(greyed.map((button) => button.title)).toEqual(
+      greyed.map(() => 'Failed to communicate with the server!'),
+    );
     auth.networkErrorHandler!.connected();
     expect(buttons.filter((button) => button.disabled)).toEqual(wasDisabled);
     expect(byId('editTableNumber').hasAttribute('disabled')).toBe(false);
+    expect(buttons.map((button) => button.getAttribute('title'))).toEqual(titles);
   });
 
   it('tells the voice assistant when the mode is on and when it is off', async () => {

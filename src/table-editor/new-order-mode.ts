@@ -67,17 +67,33 @@ function enabledButtons(): HTMLButtonElement[] {
   ].filter((button) => !button.disabled);
 }
 
-/** Disables the buttons enabled at the moment of a connection loss and gives back exactly those. */
+const OFF_REASON = 'data-off-reason';
+
+/**
+ * Disables the buttons enabled at the moment of a connection loss and gives back exactly those.
+ * Each disabled one says why it is off, in its tooltip, until it is given back.
+ */
 function networkErrorHandler(): NonNullable<typeof auth.networkErrorHandler> {
   const handler = {
     buttons: [] as unknown[],
     disconnected() {
       const now = enabledButtons();
-      for (const button of now) button.disabled = true;
+      const why = guestText('server_unavailable') ?? 'server_unavailable';
+      for (const button of now) {
+        button.disabled = true;
+        button.setAttribute(OFF_REASON, button.getAttribute('title') ?? '');
+        button.title = why;
+      }
       handler.buttons = [...handler.buttons, ...now];
     },
     connected() {
-      for (const button of handler.buttons as HTMLButtonElement[]) button.disabled = false;
+      for (const button of handler.buttons as HTMLButtonElement[]) {
+        button.disabled = false;
+        const title = button.getAttribute(OFF_REASON);
+        button.removeAttribute(OFF_REASON);
+        if (title) button.title = title;
+        else button.removeAttribute('title');
+      }
       handler.buttons = [];
     },
   };
@@ -89,10 +105,23 @@ function activePane(root: Element | null): Element | null {
   return root?.querySelector('.tab-pane.active') ?? null;
 }
 
+const MENU_TABS = ['drink_menu_tab', 'meal_menu_tab'];
+
+/**
+ * The menu tab the mode opens: entering it afresh, the restaurant's default one; while the mode
+ * stays on (a redraw, a reload), the tab the waiter was on, when it is still drawn.
+ */
+function menuTab(): string {
+  const stored = deviceStore.get('atTheTableSelectedTabRight');
+  if (deviceStore.get('selectNewOrders') === 'true' && stored && MENU_TABS.includes(stored) && byId(stored))
+    return stored;
+  return settingEnabled('meals/default') ? 'meal_menu_tab' : 'drink_menu_tab';
+}
+
 export function selectNewOrders(force?: boolean): void {
   const model = orderListUtil;
   if (!force && (model.occupationsSelected ?? []).length === 0) return;
-  const tab = settingEnabled('meals/default') ? 'meal_menu_tab' : 'drink_menu_tab';
+  const tab = menuTab();
   deviceStore.set('atTheTableSelectedTabRight', tab);
   byId(tab)?.click();
   callPage('gotoTop');
@@ -111,8 +140,8 @@ export function selectNewOrders(force?: boolean): void {
   model.statesShown = model.kioskMode
     ? setting('tables-overview.newOrdersKioskStatesShown', POINT_OF_SALE_SHOWN_BY_DEFAULT)
     : setting('tables-overview.newOrdersStatesShown', NEW_ORDERS_SHOWN_BY_DEFAULT);
-  drawOrderListMain();
   if (!model.kioskMode) model.statesDisplayed = ['selected'];
+  drawOrderListMain();
   void model.updateOrders([]);
   setBigTableNumber();
   screenOps.updateFooterButtons();

@@ -102,7 +102,7 @@ afterEach(() => {
 });
 
 const SUBMIT_ALL = 'Do you really want to submit all new orders?';
-const SKIP = 'Dou you really want to skip printing the orders?';
+const SKIP = 'Do you really want to skip printing the orders?';
 
 describe('submitting new orders', () => {
   it.each([

@@ -145,6 +145,24 @@ export function expiryBar(details: BookedProperties | null | undefined, now: num
   return { kind: 'expiry', used, band, light: used >= 75, text };
 }
 
+/**
+ * The countdowns the rows show as of now, one entry per row (empty for a row without one): a list
+ * whose occupations did not change is still drawn again when a countdown moved on.
+ */
+export function countdownKey(
+  rows: readonly OccupationListRow[],
+  occupation: (id: number) => TableOccupation | undefined,
+  now: number,
+): string {
+  let key = '';
+  for (const row of rows) {
+    if (row.deliveredById !== 0 || !(row.stateMap.ordered?.length > 0)) continue;
+    const bar = expiryBar(occupation(row.tableOccupation)?.bookedProperties, now);
+    if (bar.kind === 'expiry') key += `${row.tableOccupation}:${bar.text},`;
+  }
+  return key;
+}
+
 export function customerOf(
   occupation: TableOccupation | undefined,
   guestName: string,
@@ -250,6 +268,27 @@ export function buttonsOf(
         ? ['invoice', paidZero ? 'empty' : 'dollar-paid', release]
         : ['invoice', 'dollar', 'empty'];
   }
+}
+
+/**
+ * A row's refresh key: the occupation's own time stamp and what the list works out beside it (the
+ * row's marks, a run's start, the time and the countdown, the money and print marks). A row whose
+ * stamp stays while its place in a courier run or its countdown changes is thus drawn again.
+ */
+export function refreshKey(stamp: unknown, cells: RowCells): string {
+  const courier = cells.courier;
+  const courierText =
+    courier.kind === 'run' ? `run:${courier.name}` : courier.kind === 'expiry' ? courier.text : '';
+  const amount = cells.money.amount;
+  return [
+    String(stamp ?? ''),
+    cells.classes.join(' '),
+    courierText,
+    cells.time,
+    cells.print,
+    cells.buttons.join(' '),
+    amount ? `${amount.text}${amount.struck ? '-' : ''}` : '',
+  ].join('|');
 }
 
 export function printMarkOf(row: OccupationListRow): PrintMark {

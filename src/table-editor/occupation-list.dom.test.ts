@@ -225,6 +225,46 @@ describe('the occupation list', () => {
     ]);
   });
 
+  it('gives the next stop of a run its start and its route slip when the first stop leaves the run', async () => {
+    await open(DAY);
+    expect(row(62).querySelector('.route-slip')).toBeNull();
+    // The first stop is unlinked: its orders leave the run, the second stop's records stay as they were.
+    const { occupations, orders } = build([
+      { ...DAY[0], run: undefined, fields: { modificationTimeStamp: 5000 } },
+      ...DAY.slice(1),
+    ]);
+    orderListUtil.tableOccupations = occupations;
+    orderListUtil.ordersCache = orders;
+    await orderListUtil.updateTableMates();
+    regroup();
+    await flush();
+    expect(row(62).classList.contains('deliveryStart')).toBe(true);
+    expect(row(62).querySelector('.route-slip')).not.toBeNull();
+    expect(row(61).querySelector('.route-slip')).toBeNull();
+  });
+
+  it('counts an acceptance deadline down by the second while the list is open, and stops with the editor', async () => {
+    await open([
+      {
+        id: 65,
+        planned: at(0, 19),
+        states: ['ordered'],
+        details: { expiryDate: NOW + 120_000, createdDate: NOW - 60_000 },
+      },
+      { id: 66, planned: at(0, 20), states: ['accepted'] },
+    ]);
+    deviceStore.set('_editTable', 'true');
+    const countdown = () => row(65).querySelector('.expiry')!.textContent;
+    expect(countdown()).toBe('02:00');
+    const untouched = row(66);
+    vi.advanceTimersByTime(3000);
+    expect(countdown()).toBe('01:57');
+    expect(row(66)).toBe(untouched);
+    deviceStore.remove('_editTable');
+    vi.advanceTimersByTime(3000);
+    expect(countdown()).toBe('01:57');
+  });
+
   it('touches no node when the key is unchanged, and keeps a box checked through a rebuild', async () => {
     await open(DAY);
     const box = row(64).querySelector<HTMLInputElement>('input.row-check')!;
@@ -258,7 +298,7 @@ describe('the occupation list', () => {
     orderListUtil.tableOccupations!.find((entry) => entry.id === 63)!.modificationTimeStamp = 9999;
     updateTableOccupationSelector();
     const merged = $(LIST).innerHTML;
-    expect(merged).toContain('refreshtimestamp="9999"');
+    expect(merged).toContain('refreshtimestamp="9999|');
     expect(mapped()).toBe(true);
     $(LIST).replaceChildren();
     overviewVariables.tableSelectorHash = '';

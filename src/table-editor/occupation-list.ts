@@ -6,7 +6,7 @@ import { getTableMate } from '../admin/occupations';
 import { getFeature, getHomeDeliveryTableNumber, getPickupTableNumber } from '../admin/roles-features';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
-import { timers } from '../runtime/core/timers';
+import { timers, type RepeatingHandle } from '../runtime/core/timers';
 import { getImageById } from '../runtime/devices/pictures';
 import { replaceContent } from '../runtime/interaction/content-merge';
 import { currentStatus, storedLanguage } from '../runtime/session/status-view';
@@ -21,6 +21,8 @@ import type { TableGroup } from '../types/grouped-orders';
 import type { TableOccupation } from '../types/table-occupation';
 import {
   amountDay,
+  countdownKey,
+  refreshKey,
   rowCells,
   scheduleOf,
   type Courier,
@@ -290,7 +292,7 @@ function occupationRow(
     date: String(day),
     tableOccupation: String(record.tableOccupation),
     deliveredById: record.deliveredById ? String(record.deliveredById) : undefined,
-    refreshtimestamp: String(occupation?.modificationTimeStamp ?? ''),
+    refreshtimestamp: refreshKey(occupation?.modificationTimeStamp, cells),
   });
   link.setAttribute('tableOccupation', String(record.tableOccupation));
   setAttributes(link.firstElementChild!, {
@@ -594,6 +596,27 @@ function rowsOf(
   return rows;
 }
 
+/** The second's redraw while the list shows a countdown. */
+let countdownTicks: RepeatingHandle | null = null;
+
+/**
+ * The acceptance countdowns run down by the second while the list shows one; the redraw touches
+ * only the rows whose countdown moved. It stops with the last countdown or when the editor closes.
+ */
+function tickWhileCounting(counting: boolean): void {
+  if (counting === (countdownTicks !== null)) return;
+  if (!counting) {
+    timers.cancelRepeating(countdownTicks);
+    countdownTicks = null;
+    return;
+  }
+  countdownTicks = timers.every(1000, () => {
+    if (deviceStore.get('_editTable') === null) tickWhileCounting(false);
+    // A drag under way keeps the list as it is, as the screen's own cycle does.
+    else if (!orderListUtil.drag && !orderListUtil.dragged) updateTableOccupationSelector();
+  });
+}
+
 /** Redraws the occupation list; `first` when the editor's views are drawn afresh (may go full). */
 export function updateTableOccupationSelector(first?: boolean): void {
   if (orderListUtil.noSelector === true) return;
@@ -624,7 +647,9 @@ export function updateTableOccupationSelector(first?: boolean): void {
     const byId = new Map(occupations.map((occupation) => [Number(occupation.id), occupation]));
     const groups = (orderListUtil.allOrders?.tables ?? []) as TableGroup[];
     const rows = rowsOf(groups, occupations, tableNumber, now);
-    const key = changeKey(rows, (id) => byId.get(id), now, maxLateMinutes());
+    const countdowns = countdownKey(rows, (id) => byId.get(id), now);
+    const key = `${changeKey(rows, (id) => byId.get(id), now, maxLateMinutes())}#${countdowns}`;
+    tickWhileCounting(countdowns !== '');
     // `firstElementChild`, not `childElementCount`: the count makes the page keep a live list of the
     // children, which it then rebuilds on every row added or removed.
     const empty = list.firstElementChild === null;
@@ -659,6 +684,7 @@ export function updateTableOccupationSelector(first?: boolean): void {
       }
     }
   } else {
+    tickWhileCounting(false);
     mark(list, 'hidden', true);
     if (!inPointOfSale() && editor && kind === 'table') {
       mark(list, 'selectTableOccupation', false);

@@ -34,6 +34,7 @@ import { unmountQrViews } from './qr-views';
 import { topUpdateHooks } from './after-redraw-hooks';
 import { updateTableOccupationSelector } from './occupation-list';
 import { setBigTableNumber } from './right-pane';
+import { removePaneHandles } from './pane-layout';
 import { screenOps } from './screen-ops';
 import { BEFORE_PRODUCTION, type OrderState } from '../types/order-state';
 import { guestText } from '../runtime/text/texts';
@@ -482,9 +483,14 @@ export function drawOrderListMain(): void {
   const pane = doc()?.getElementById('orders');
   // A page without the order list's templates (a screen that borrows these hooks) keeps its pane.
   if (!pane || !doc()?.getElementById('orderListMainTemplate')) return;
-  const params = rowParameters() as Record<string, unknown> & { admin_local?: unknown };
+  // The head has the columns the rows are drawn with: new-order mode draws its rows in fewer
+  // states than it shows, and a head with more would put each price under another state.
+  const states = orderListUtil.statesDisplayed ?? orderListUtil.statesShown;
+  const params = { ...rowParameters(), statesShown: states } as Record<string, unknown> & {
+    admin_local?: unknown;
+  };
   const tableNumber = deviceStore.get('tableNumberSelected') ?? '';
-  const key = JSON.stringify([tableNumber, orderListUtil.statesShown, !!orderListUtil.orderAnother]);
+  const key = JSON.stringify([tableNumber, states, !!orderListUtil.orderAnother]);
   const drawn = drawnMain;
   if (
     drawn &&
@@ -528,7 +534,11 @@ function showTab(pane: string): boolean {
 
 function storedLeftTab(): string {
   const stored = deviceStore.get('atTheTableSelectedTabLeft');
-  if (stored !== null && (LEFT_TABS as readonly string[]).includes(stored)) return stored;
+  if (stored !== null && (LEFT_TABS as readonly string[]).includes(stored)) {
+    // The point of sale's editor has the orders tab alone: a tab last chosen on the tables
+    // overview is not there, and showing it would leave the sale out of sight.
+    return tabLink(stored) ? stored : 'orders';
+  }
   deviceStore.set('atTheTableSelectedTabLeft', 'orders');
   return 'orders';
 }
@@ -544,7 +554,7 @@ function fillLeftPane(): void {
     left.style.removeProperty('width');
   }
   if (deviceStore.get('_editTable') === null) return;
-  for (const handle of doc()?.querySelectorAll('#editTable .ui-resizable-handle') ?? []) handle.remove();
+  removePaneHandles();
 }
 
 // --- the hooks -------------------------------------------------------------------------------------
@@ -592,8 +602,12 @@ export function processOrdersDone(): void {
   showTab(left);
   if (deviceStore.get('selectNewOrders') === 'true') {
     screenOps.selectNewOrders(false);
+    // The stored menu tab names its link; the keyboard goes to the pane the link shows.
     const right = deviceStore.get('atTheTableSelectedTabRight');
-    if (right !== null && showTab(right)) tablesOverview.atTheTableSelectedTab = right;
+    const menuPane = right
+      ? doc()?.getElementById(right)?.getAttribute('href')?.replace(/^#/, '')
+      : undefined;
+    if (menuPane && showTab(menuPane)) tablesOverview.atTheTableSelectedTab = menuPane;
   } else fillLeftPane();
   const last = tablesOverview.atTheTableSelectedTab;
   const pane = last ? doc()?.getElementById(last) : null;

@@ -220,11 +220,12 @@ async function applyOrders(): Promise<void> {
     model.processOrders(model.ordersCache ?? []);
     if (deviceStore.get('selectNewOrders') === 'true') {
       selectNewOrders();
+      // The stored menu tab is the id of its link.
       const tab = deviceStore.get('atTheTableSelectedTabRight');
-      const link = tab ? doc()?.querySelector<HTMLElement>(`[href="#${CSS.escape(tab)}"]`) : null;
+      const link = tab ? doc()?.getElementById(tab) : null;
       if (tab && link) {
         link.click();
-        tablesOverview.atTheTableSelectedTab = tab;
+        tablesOverview.atTheTableSelectedTab = link.getAttribute('href')?.replace(/^#/, '') ?? tab;
       }
     }
     await model.updateOrders([]);
@@ -269,8 +270,10 @@ export function updateTableOccupationsAndSelect(
     const ai = (orderListUtil as { ai?: VoiceContext }).ai;
     if (typeof ai?.setContext === 'function')
       ai.setContext({
-        id: deviceStore.get('tableOccupationSelected'),
-        tableNumber: deviceStore.get('tableNumberSelected'),
+        tableOccupation: {
+          id: deviceStore.get('tableOccupationSelected'),
+          tableNumber: deviceStore.get('tableNumberSelected'),
+        },
       });
     if (continueToNewOrders === true || tableLayout.pre_selected_action === 'pre-lock-order')
       selectNewOrders();

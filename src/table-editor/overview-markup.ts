@@ -276,6 +276,28 @@ export function drawBar(main: HTMLElement): void {
   bindQuickActions(bar);
 }
 
+/**
+ * The bar drawn again in the current language (after a switch of language), with the pressed
+ * quick action, the bookings toggle and the plan's title as they were.
+ */
+export function redrawBar(main: HTMLElement): void {
+  const old = main.querySelector(':scope > .bar.tables-overview-bar');
+  if (!old) return;
+  const pressed = old.querySelector('.pre-selected-action.active')?.id;
+  const bookingsPressed = old.querySelector('#book')?.classList.contains('active') === true;
+  const title = old.querySelector('.tables-overview-index-title');
+  drawBar(main);
+  const bar = main.querySelector(':scope > .bar.tables-overview-bar');
+  if (!bar) return;
+  for (const action of bar.querySelectorAll('.pre-selected-action')) {
+    const on = action.id === pressed;
+    action.classList.toggle('active', on);
+    action.setAttribute('aria-checked', String(on));
+  }
+  if (bookingsPressed) bar.querySelector('#book')?.classList.add('active');
+  if (title) bar.querySelector('.tables-overview-index-title')?.replaceWith(title);
+}
+
 /** What a start drew into `main`, the bar and the holders excepted. */
 export function removeStartMarkup(main: HTMLElement): void {
   for (const node of main.querySelectorAll(':scope > [data-overview-start]')) node.remove();

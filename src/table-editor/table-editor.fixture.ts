@@ -252,20 +252,23 @@ export const EDITOR: EditorProfile = {
   stop: () => undefined,
 };
 
+/** The template files the editor draws from. */
+export const EDITOR_TEMPLATES = [
+  'tables-overview-template.html',
+  'rejectionReason.html',
+  'orderList.html',
+  'ordersByPayer.html',
+  'ordersByCustomer.html',
+  'ordersByTiming.html',
+];
+
 /** The screen's state before a table is opened: templates, the editor drawn hidden, the hooks in place. */
 export function setUpEditor(): void {
   useDeviceStorage(memoryStorage({ restaurantSelected: '5', id: String(USER), language: 'en' }));
   bindTexts({ local: local_en as never, admin_local: admin_local_en as never });
   status();
   auth.device = { platform: 'browser' } as never;
-  loadTemplates([
-    'tables-overview-template.html',
-    'rejectionReason.html',
-    'orderList.html',
-    'ordersByPayer.html',
-    'ordersByCustomer.html',
-    'ordersByTiming.html',
-  ]);
+  loadTemplates(EDITOR_TEMPLATES);
   document.body.innerHTML = '<div id="root"><main class="overview"><div class="bar"></div></main></div>';
   installStationModules();
   orderListUtil.resetOrderListUtil();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { floorplanDrawing, hostileDrawing } from '../../tests/fixtures/floorplan';
 import { Store } from '../../devserver/db';
 import { Dining } from '../../devserver/dining';
+import { NAMED_TABLE } from '../../devserver/seed-restaurant-record';
 import { TERRACE_BAR } from '../../devserver/seed-point-of-sale';
 import { demoFloorplan, seedDemo } from '../../devserver/seed';
 import { readTranslate, tableGroups, tableLabel } from './drawing-format';
@@ -39,7 +40,7 @@ describe('reading a floor-plan drawing', () => {
     expect(byId(drawing, 'inside-use')!.getAttribute('href')).toBe('#1');
     expect(byId(drawing, 'outside-fill')!.hasAttribute('style')).toBe(false);
     expect(byId(drawing, 'inside-fill')!.getAttribute('style')).toBe('fill:url(#shadow)');
-    expect(drawing.querySelector('style')?.textContent ?? '').not.toMatch(/@import/);
+    expect(drawing.querySelector('style')).toBeNull();
     expect(drawing.querySelectorAll('g.dorvik-table')).toHaveLength(4);
   });
 
@@ -55,6 +56,61 @@ describe('reading a floor-plan drawing', () => {
       expect(byId(drawing, `in-${at}`)!.getAttribute(name), name).toBe('url(#shadow)');
       expect(byId(drawing, `in-${at}`)!.getAttribute('transform')).toBe(`translate(${at} 0)`);
     });
+  });
+
+  it('keeps no style sheet, which would restyle the whole page, and no style that loads a picture', () => {
+    const sheet = '<style id="sheet">.quick-action { display: none } #x { fill: url(#shadow) }</style>';
+    const styles = [
+      ['in-paint', 'fill:url(#shadow);stroke:#333', true],
+      ['in-font', "font-family:'Open Sans', sans-serif", true],
+      ['image-set', 'background-image:image-set("http://example.invalid/a.png" 1x)', false],
+      ['webkit-set', 'background:-webkit-image-set(url(#a) 1x, "b.png" 2x)', false],
+      ['src', 'background-image:src("http://example.invalid/a.png")', false],
+      ['quoted', "background-image:'http://example.invalid/a.png'", false],
+      ['quoted-cursor', 'fill:red; cursor: "http://example.invalid/c.cur"', false],
+    ] as const;
+    const extra =
+      sheet +
+      styles
+        .map(
+          ([id, style]) => `<rect id="${id}" style="${style.replace(/"/g, '&quot;')}" width="5" height="5"/>`,
+        )
+        .join('') +
+      '<rect id="set-fill" fill="image-set(&quot;http://example.invalid/a.png&quot; 1x)" width="5" height="5"/>';
+    const drawing = readFloorPlanDrawing(floorplanDrawing({ extra }))!;
+    expect(drawing.querySelector('style')).toBeNull();
+    for (const [id, style, kept] of styles)
+      expect(byId(drawing, id)!.getAttribute('style'), id).toBe(kept ? style : null);
+    expect(byId(drawing, 'set-fill')!.hasAttribute('fill')).toBe(false);
+  });
+
+  it('keeps a "#…" reference only where it draws another part of the drawing, never on a link', () => {
+    const referring = [
+      '<linearGradient id="base"><stop offset="0"/></linearGradient>',
+      '<linearGradient id="g-linear" href="#base"/>',
+      '<radialGradient id="g-radial" xlink:href="#base"/>',
+      '<pattern id="g-pattern" href="#base"/>',
+      '<filter id="g-filter" href="#base"><feImage id="g-image" href="#1"/></filter>',
+      '<use id="g-use" href="#1"/>',
+    ];
+    const leaving = [
+      '<a id="to-profile" href="#/profile"><rect width="800" height="400"/></a>',
+      '<a id="to-bookings" xlink:href="#/bookings"><rect width="5" height="5"/></a>',
+      '<textPath id="on-path" href="#1">text</textPath>',
+    ];
+    const drawing = readFloorPlanDrawing(floorplanDrawing({ extra: referring.join('') + leaving.join('') }))!;
+    for (const id of ['g-linear', 'g-radial', 'g-pattern', 'g-filter', 'g-image', 'g-use']) {
+      const element = byId(drawing, id)!;
+      expect(element.getAttribute('href') ?? element.getAttribute('xlink:href'), id).toMatch(/^#/);
+    }
+    for (const id of ['to-profile', 'to-bookings', 'on-path']) {
+      const element = byId(drawing, id);
+      expect(element?.getAttributeNames().filter((name) => name.endsWith('href')) ?? [], id).toEqual([]);
+    }
+    // What the link wrapped is still drawn.
+    expect(
+      byId(drawing, 'to-profile')?.querySelector('rect') ?? drawing.querySelector('rect[width="800"]'),
+    ).not.toBeNull();
   });
 
   it('gives each read of a text a copy of its own, untouched by changes made to an earlier one', () => {
@@ -111,10 +167,13 @@ describe('reading a floor-plan drawing', () => {
   it('draws each active table of the demo restaurant once, with the seats its record has', () => {
     const store = new Store(':memory:');
     const { restaurantId } = seedDemo(store, 'demo-password');
-    // The terrace bar sells over its point of sale and stands on no plan.
+    // The terrace bar sells over its point of sale and stands on no plan, nor does the hall's named table.
     const tables = new Dining(store, restaurantId)
       .tables()
-      .filter((table) => table.isActive && table.number !== TERRACE_BAR.number);
+      .filter(
+        (table) =>
+          table.isActive && table.number !== TERRACE_BAR.number && table.number !== NAMED_TABLE.number,
+      );
     const drawing = readFloorPlanDrawing(demoFloorplan())!;
     const groups = tableGroups(drawing);
     expect(groups.map((group) => Number(group.id)).sort((a, b) => a - b)).toEqual(

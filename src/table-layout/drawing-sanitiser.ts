@@ -6,9 +6,13 @@ import { page } from '../runtime/core/environment';
  * and shown on every waiter's screen, so it is read as data: parsed as SVG (its attribute names
  * keep their case: `viewBox`, `viewBox_bk`, `transform_old`), or, when it is not well-formed XML,
  * as HTML taking its first `svg`; then cleaned to drawing elements only. No script, no foreign
- * content, no event attribute, no reference leaving the drawing (links only to "#…", pictures
- * only embedded PNG, JPEG, GIF or WebP), no style that loads anything. The format's own attributes
- * stay. Only the cleaned root, imported into the page's document, is handed on.
+ * content, no event attribute, no reference leaving the drawing (links only to "#…", and only on
+ * the elements that draw another part of the drawing; pictures only embedded PNG, JPEG, GIF or
+ * WebP), no style that loads anything. No style sheet: an inline drawing's sheet applies to the
+ * whole page, so one plan could restyle every waiter's screen; a drawing styles its own elements
+ * through their attributes. A link of an `a` would move the application, so it goes. The
+ * format's own attributes stay. Only the cleaned root, imported into the page's document, is
+ * handed on.
  */
 
 /** The attributes of the floor-plan format, beside SVG's own. */
@@ -34,20 +38,33 @@ const SVG_NS = 'http://www.w3.org/2000/svg';
 const LINKS = new Set(['href', 'xlink:href']);
 const EMBEDDED_PICTURE = /^data:image\/(png|jpeg|gif|webp)[;,]/i;
 const URL_REFERENCE = /url\s*\(\s*(['"]?)\s*([^'")\s]*)/gi;
+/** Other ways a style names a picture to load: picture sets, font sources. */
+const OTHER_LOADS = /image-set\s*\(|(^|[^\w-])src\s*\(/i;
+/** Properties that take a picture, where a quoted string alone can name a file to load. */
+const PICTURE_PROPERTY =
+  /(^|[;\s{])(background(-image)?|border-image(-source)?|list-style(-image)?|mask(-image)?|content|cursor)\s*:(?<value>[^;}]*)/gi;
+/** The elements that draw another part of the drawing by its `#id`. */
+const REFERRING = new Set(['use', 'lineargradient', 'radialgradient', 'pattern', 'filter', 'feimage']);
 
-/** Whether every `url(…)` in the text points inside the drawing, and nothing is imported. */
+/** Whether every `url(…)` in the text points inside the drawing, and nothing is imported or loaded. */
 function stylesStayInside(text: string): boolean {
-  if (/@import/i.test(text)) return false;
+  if (/@import/i.test(text) || OTHER_LOADS.test(text)) return false;
   for (const match of text.matchAll(URL_REFERENCE)) if (!match[2].startsWith('#')) return false;
-  // A CSS escape could spell a reference the pattern above does not see.
+  for (const match of text.matchAll(PICTURE_PROPERTY))
+    if (/['"]/.test(match.groups?.value ?? '')) return false;
+  // A CSS escape could spell a reference the patterns above do not see.
   return !text.includes('\\');
 }
 
 function linkAllowed(element: Element, value: string): boolean {
   const link = value.trim();
-  if (link.startsWith('#')) return true;
-  return element.localName === 'image' && EMBEDDED_PICTURE.test(link);
+  const name = element.localName.toLowerCase();
+  if (link.startsWith('#')) return REFERRING.has(name);
+  return name === 'image' && EMBEDDED_PICTURE.test(link);
 }
+
+/** Text any attribute's value could load through; a style is read whole. */
+const MAY_LOAD = /url\s*\(|@import|image-set\s*\(|src\s*\(/i;
 
 /** A window the cleaner can work in: the page's, or one a server builds to clean what it stores. */
 type CleaningWindow = Parameters<typeof createPurifier>[0] & { DOMParser?: typeof DOMParser };
@@ -66,10 +83,7 @@ function cleaner(window: CleaningWindow): DOMPurify {
       else data.forceKeepAttr = true;
       return;
     }
-    if (/url\s*\(|@import/i.test(value) && !stylesStayInside(value)) data.keepAttr = false;
-  });
-  made.addHook('uponSanitizeElement', (node, data) => {
-    if (data.tagName === 'style' && !stylesStayInside(node.textContent ?? '')) node.textContent = '';
+    if ((name === 'style' || MAY_LOAD.test(value)) && !stylesStayInside(value)) data.keepAttr = false;
   });
   purifiers.set(window, made);
   return made;
@@ -120,7 +134,7 @@ const CLEANING: Config & { RETURN_DOM: true } = {
   USE_PROFILES: { svg: true, svgFilters: true },
   ADD_ATTR: FORMAT_ATTRIBUTES,
   ADD_URI_SAFE_ATTR: NUMERIC_ATTRIBUTES,
-  FORBID_TAGS: ['script', 'foreignObject', 'iframe', 'object', 'embed'],
+  FORBID_TAGS: ['script', 'foreignObject', 'iframe', 'object', 'embed', 'style'],
   // References to other parts of the drawing are common in drawings; the hook keeps them inside.
   ADD_TAGS: ['use'],
   // The result is handed on as nodes, never as markup, and the page enforces no Trusted Types:

@@ -14,7 +14,7 @@ import { local_en } from '../langs/guest/en';
 import { loadTranslations, setTranslationLocale } from '../langs/translate';
 import { auth } from '../runtime/core/auth';
 import { memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
-import { messageDialog } from '../runtime/interaction/dialogs';
+import { choiceDialog, messageDialog } from '../runtime/interaction/dialogs';
 import { select } from '../runtime/interaction/selection';
 import { renderTemplate } from '../runtime/text/templates';
 import { resetBusyOverlay } from '../runtime/transport/busy-overlay';
@@ -32,7 +32,10 @@ import { flush } from '../../tests/support/flush';
 // what their entries do, the table and room editors, centring and the save, on a recording
 // transport. Boxes come from a fixed measuring function.
 
-vi.mock('../runtime/interaction/dialogs', () => ({ messageDialog: vi.fn(() => Promise.resolve()) }));
+vi.mock('../runtime/interaction/dialogs', () => ({
+  messageDialog: vi.fn(() => Promise.resolve()),
+  choiceDialog: vi.fn(() => Promise.reject(new Error('no answer set'))),
+}));
 
 type Member = (...args: unknown[]) => unknown;
 const plan = () => tableLayout as unknown as Record<string, unknown> & Record<string, Member>;
@@ -138,6 +141,7 @@ beforeEach(() => {
   transport.answer = (request) => answers(request);
   useAdminTransport(transport);
   vi.mocked(messageDialog).mockClear();
+  vi.mocked(choiceDialog).mockClear();
   start();
 });
 
@@ -196,6 +200,66 @@ describe('entering and leaving edit mode', () => {
     expect(orderListUtil.keyDownHandler).toBe(originalKeys);
     press({ key: 'ArrowRight' });
     expect(originalKeys).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('leaving edit mode as a person does', () => {
+  const SAVE = 0;
+  const DISCARD = 1;
+  const STAY = 'stay';
+  const moved = 'scale(2,2) translate(40,0)';
+  const kept = 'scale(1,1) translate(0,0)';
+
+  it.each([
+    ['save', SAVE, false, null, ['modifyRestaurantFloorplan']],
+    ['discard', DISCARD, false, kept, []],
+    ['stay', STAY, true, moved, []],
+  ] as const)(
+    'asks after a move not saved, and on %s',
+    async (_, answer, stillEditing, transform, written) => {
+      plan().editMode(true);
+      unit(1).setAttribute('transform', moved);
+      vi.mocked(choiceDialog).mockImplementationOnce(() =>
+        answer === STAY ? Promise.reject(new Error('cancel')) : Promise.resolve(answer),
+      );
+      const left = await plan().quitEditMode();
+      expect(choiceDialog).toHaveBeenCalledTimes(1);
+      expect(vi.mocked(choiceDialog).mock.calls[0].slice(1)).toEqual([
+        admin_local_en.layout_not_saved,
+        'admin_local.save_layout',
+        'admin_local.discard_changes',
+      ]);
+      expect(left).toBe(!stillEditing);
+      expect(plan().table_edit_mode).toBe(stillEditing);
+      // A save writes the move (the rebuilt plan is centred anew); a discard puts the stored one back.
+      if (transform) expect(unit(1).getAttribute('transform')).toBe(transform);
+      else
+        expect((bodyOf('modifyRestaurantFloorplan') as { floorplan: string }).floorplan).toContain(
+          'scale(2,2)',
+        );
+      expect(names().filter((name) => name === 'modifyRestaurantFloorplan')).toEqual(written);
+    },
+  );
+
+  it('leaves without asking when only a selection or a drag mark changed, and a deleted table counts', async () => {
+    plan().editMode(true);
+    select(group(1));
+    unit(2).setAttribute('transform_bk', 'scale(1,1)');
+    expect(plan().hasUnsavedEdits()).toBe(false);
+    expect(await plan().quitEditMode()).toBe(true);
+    expect(choiceDialog).not.toHaveBeenCalled();
+    expect(plan().table_edit_mode).toBe(false);
+
+    plan().editMode(true);
+    wrapper(2).remove();
+    expect(plan().hasUnsavedEdits()).toBe(true);
+    // The menu's "Leave edit mode" asks too.
+    vi.mocked(choiceDialog).mockImplementationOnce(() => Promise.resolve(DISCARD));
+    choose(group(1), 'quitEditMode');
+    await flush();
+    expect(choiceDialog).toHaveBeenCalledTimes(1);
+    expect(plan().table_edit_mode).toBe(false);
+    expect(tableGroup(shown(), 2)).not.toBeNull();
   });
 });
 

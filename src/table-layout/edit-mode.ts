@@ -1,6 +1,8 @@
 import { auth } from '../runtime/core/auth';
 import { page } from '../runtime/core/environment';
 import { timers } from '../runtime/core/timers';
+import { translate } from '../langs/translate';
+import { choiceDialog } from '../runtime/interaction/dialogs';
 import { select } from '../runtime/interaction/selection';
 import { orderListUtil } from '../orders/order-list-util';
 import { tableLayout } from '../orders/table-layout-slot';
@@ -16,6 +18,8 @@ import './edit-mode.css';
  * plan, Shift with the wheel scales, and the elements can be dragged (`element-drag.ts`). Leaving
  * it without a save rebuilds the plan from the stored drawing. Every way out — leaving, a save, a
  * rebuild of the plan — goes through `leaveEditBindings`, which gives the page its keys back.
+ * A person leaving (the menu's "Leave edit mode", the screen's Back) is asked first when the
+ * drawing holds changes not saved: save them, discard them, or stay in edit mode.
  */
 
 type KeyHandler = NonNullable<typeof orderListUtil.keyDownHandler>;
@@ -69,6 +73,62 @@ function enterEditMode(): void {
   frame()?.classList.add(EDITING);
   member('initTableDraggable')();
   member('centralizeTables')();
+  startedAs = editedShape();
+}
+
+// --- changes not saved ----------------------------------------------------------------------------
+
+/** The drawing as edit mode found it, in the form `editedShape` writes. */
+let startedAs: string | null = null;
+
+/** Marks of selecting, dragging and rendering, which no save keeps. */
+const PASSING_MARKS = ['class', 'level', 'style', 'top', 'left', 'transform_bk', 'width_bk', 'height_bk'];
+
+/** The shown drawing as far as editing changes it: every element, its geometry and its texts. */
+function editedShape(): string | null {
+  const shown = shownDrawing(drawingArea());
+  if (!shown) return null;
+  const copy = shown.cloneNode(true) as Element;
+  for (const element of [copy, ...copy.querySelectorAll('*')])
+    for (const name of PASSING_MARKS) element.removeAttribute(name);
+  return copy.outerHTML;
+}
+
+/** Whether edit mode is on and the drawing differs from what it was when edit mode began. */
+export function hasUnsavedEdits(): boolean {
+  return !!plan().table_edit_mode && startedAs !== null && editedShape() !== startedAs;
+}
+
+/**
+ * Leaves edit mode as a person does: with changes not saved, asks whether to save them (then
+ * leaves through the save), discard them, or stay. Resolves true when edit mode is over (or was
+ * not on), false when the person stays.
+ */
+export async function quitEditMode(): Promise<boolean> {
+  if (!plan().table_edit_mode) return true;
+  if (!hasUnsavedEdits()) {
+    leaveEditMode();
+    return true;
+  }
+  let answer: number;
+  try {
+    answer = await choiceDialog(
+      translate('admin_local.disable_edit_mode'),
+      translate('admin_local.layout_not_saved'),
+      'admin_local.save_layout',
+      'admin_local.discard_changes',
+    );
+  } catch {
+    return false;
+  }
+  if (!plan().table_edit_mode) return true;
+  if (answer === 1) {
+    leaveEditMode();
+    return true;
+  }
+  await member('saveLayout')();
+  // A refused save keeps edit mode and the drawing for another try.
+  return !plan().table_edit_mode;
 }
 
 function makeSelectable(element: Element, level: string): void {
@@ -79,6 +139,7 @@ function makeSelectable(element: Element, level: string): void {
 function leaveEditMode(): void {
   const layout = plan();
   layout.table_edit_mode = false;
+  startedAs = null;
   leaveEditBindings();
   member('reset')();
   member('initialize')();

@@ -42,6 +42,9 @@ function stateText(closed: boolean): string {
 interface Placement {
   left: number;
   top: number;
+  /** The table's own right and bottom edges. */
+  right: number;
+  bottom: number;
   fontSize: number;
 }
 
@@ -53,6 +56,8 @@ function placementOf(table: Element, main: Element): Placement {
   return {
     left: Math.round(box.left - origin.left),
     top: Math.round(unit.top - origin.top),
+    right: Math.round(box.right - origin.left),
+    bottom: Math.round(box.bottom - origin.top),
     fontSize: Math.round(Math.max(10, Math.min(box.width / 20, box.height / 3))),
   };
 }
@@ -69,38 +74,97 @@ const clamp = (value: number, low: number, high: number) =>
 let placedTables: readonly (readonly [TakeAwayFeature, Element])[] = [];
 
 /**
- * Puts the switches where their tables are now: each webshop switch at its table, the platform
- * switches just above the last table, all kept inside the plan's area.
+ * Puts the switches where their tables are now: each webshop switch by its table, the platform
+ * switches by the last table, none over a table, all kept inside the plan's area.
  */
 function placeSwitches(main: HTMLElement): void {
-  let last: Placement | null = null;
+  const placed: Placement[] = [];
   for (const [feature, table] of placedTables) {
     if (!table.isConnected) continue;
     const at = placementOf(table, main);
-    last = at;
+    placed.push(at);
     const wrapper = doc()?.getElementById(`${feature}-switch`);
     if (!wrapper) continue;
-    setStyle(wrapper, 'left', `${clamp(at.left, 0, main.clientWidth - wrapper.offsetWidth)}px`);
-    setStyle(wrapper, 'top', `${at.top}px`);
     setStyle(wrapper, 'fontSize', `${at.fontSize}px`);
+    const left = clamp(at.left, 0, main.clientWidth - wrapper.offsetWidth);
+    setStyle(wrapper, 'left', `${left}px`);
+    setStyle(wrapper, 'top', `${freeTop(main, wrapper, left, at)}px`);
   }
   const holder = main.querySelector<HTMLElement>('.platforms');
-  if (!holder || !last || holder.childElementCount === 0) return;
-  setStyle(holder, 'left', `${clamp(last.left, 0, main.clientWidth - holder.offsetWidth)}px`);
-  setStyle(
-    holder,
-    'top',
-    `${clamp(last.top - holder.offsetHeight - 2, 0, main.clientHeight - holder.offsetHeight)}px`,
-  );
+  if (!holder || placed.length === 0 || holder.childElementCount === 0) return;
+  // By the last table if there is room, else by another take-away table, else above the last.
+  const spots = placed.reverse().flatMap((at) => spotsBy(main, holder, at));
+  const spot = spots.find((place) => !coversATable(main, place)) ?? spots[0];
+  setStyle(holder, 'left', `${spot.left}px`);
+  setStyle(holder, 'top', `${spot.top}px`);
+}
+
+type Spot = { left: number; top: number; width: number; height: number };
+
+/** The places beside a table for an element, inside the plan: above, below, left and right of it. */
+function spotsBy(main: HTMLElement, element: HTMLElement, at: Placement): Spot[] {
+  const width = element.offsetWidth;
+  const height = element.offsetHeight;
+  const inside = (left: number, top: number): Spot => ({
+    left: clamp(left, 0, main.clientWidth - width),
+    top: clamp(top, 0, main.clientHeight - height),
+    width,
+    height,
+  });
+  return [
+    inside(at.left, at.top - height - 2),
+    inside(at.left, at.bottom + 2),
+    inside(at.left - width - 4, at.top),
+    inside(at.right + 4, at.top),
+  ];
+}
+
+/**
+ * Where a webshop switch goes by its table: just above it, else just below it, the first place
+ * that covers no table of the plan (a waiter taps the table, not the switch); above when neither
+ * is free.
+ */
+function freeTop(main: HTMLElement, element: HTMLElement, left: number, at: Placement): number {
+  const [above, below] = spotsBy(main, element, at).map((spot) => ({ ...spot, left }));
+  return [above, below].find((spot) => !coversATable(main, spot))?.top ?? above.top;
+}
+
+/** Whether a box of `#floorplan-main` (in its own coordinates) lies over a table shown on the plan. */
+function coversATable(
+  main: HTMLElement,
+  box: { left: number; top: number; width: number; height: number },
+): boolean {
+  const origin = main.getBoundingClientRect();
+  const left = origin.left + box.left;
+  const top = origin.top + box.top;
+  return [...(doc()?.querySelectorAll('.dorvik-table') ?? [])].some((table) => {
+    const at = table.getBoundingClientRect();
+    return (
+      at.width > 0 &&
+      at.left < left + box.width &&
+      left < at.right &&
+      at.top < top + box.height &&
+      top < at.bottom
+    );
+  });
 }
 
 const observed = new WeakSet<Element>();
+let observer: ResizeObserver | null = null;
 
+/**
+ * Places the switches again when the plan changes size, and when a switch does (its state's text
+ * comes with the server's answer, and the place beside a table is chosen by the switch's size).
+ */
 function followThePlan(main: HTMLElement): void {
   const Observer = (page().window as unknown as { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
-  if (!Observer || observed.has(main)) return;
-  observed.add(main);
-  new Observer(() => placeSwitches(main)).observe(main);
+  if (!Observer) return;
+  if (!observed.has(main)) observer = new Observer(() => placeSwitches(main));
+  for (const element of [main, ...main.querySelectorAll('.webshop-switch, .platforms')]) {
+    if (observed.has(element)) continue;
+    observed.add(element);
+    observer?.observe(element);
+  }
 }
 
 /** A switch: a checkbox drawn as a round slider, with a text beside it. */

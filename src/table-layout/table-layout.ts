@@ -44,6 +44,8 @@ import { clearAnnotations, clearTableAnnotations, updateTableOccupations } from 
 import {
   clickSelectHandler,
   editMode,
+  hasUnsavedEdits,
+  quitEditMode,
   keypressHandler,
   leaveEditBindings,
   mousewheelHandler,
@@ -495,7 +497,7 @@ export function drawingMenu(): MenuItem[] | null {
 export function drawingMenuChoice(key: string, event?: Event): void {
   const plan = layout();
   if (key === 'editMode') member('editMode')(true);
-  else if (key === 'quitEditMode') member('editMode')(false);
+  else if (key === 'quitEditMode') void member('quitEditMode')();
   else if (key === 'saveLayout') member('saveLayout')();
   else if (key === 'room')
     member('editRoom')({}, (data: { room?: unknown }) => drawNewRoom(String(data?.room ?? '')));
@@ -620,6 +622,8 @@ function members(): Partial<FloorPlan> {
     saveLayout,
     clickSelectHandler,
     editMode,
+    quitEditMode,
+    hasUnsavedEdits,
     centralizeTables,
     mousewheelHandler,
     keypressHandler,

@@ -320,7 +320,7 @@ export function moveRoom(wrapper: Element, key: string): void {
 
 function commonChoice(key: string): void {
   if (key === 'editMode') member('editMode')(true);
-  else if (key === 'quitEditMode') member('editMode')(false);
+  else if (key === 'quitEditMode') void member('quitEditMode')();
   else if (key === 'saveLayout') void member('saveLayout')();
 }
 

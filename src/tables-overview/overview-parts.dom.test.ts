@@ -303,11 +303,19 @@ describe('loading', () => {
     ['a list', { tableOccupations: [occupation(42, 1), occupation(43, 7)] }, 42],
     ['a bare list', [occupation(44, 1), occupation(45, 7)], 44],
   ])('a lock answer with %s selects its first occupation', async (_case, reply, selected) => {
-    const select = vi.fn();
+    const select = vi.fn((id: number) => deviceStore.set('tableOccupationSelected', String(id)));
     const newOrders = vi.mocked(selectNewOrders).mockImplementation(() => undefined);
+    const setContext = vi.fn();
+    orderListUtil.ai = { setContext } as never;
+    deviceStore.set('tableNumberSelected', '1');
     installScreenOps({ selectTableOccupation: select });
     await updateTableOccupationsAndSelect(reply as never);
     expect(select).toHaveBeenCalledWith(selected);
+    // The voice assistant hears of the occupation in the one shape the editor reports it.
+    expect(setContext).toHaveBeenLastCalledWith({
+      tableOccupation: { id: String(selected), tableNumber: '1' },
+    });
+    delete orderListUtil.ai;
     expect(newOrders).not.toHaveBeenCalled();
     tableLayout.pre_selected_action = 'pre-lock-order';
     await updateTableOccupationsAndSelect(reply as never);

@@ -22,7 +22,11 @@ import { provideTemplateParams } from '../orders/template-params';
 import type { PushFilter } from '../types/push';
 import type { RestaurantTable } from '../types/table-occupation';
 import { installFloorPlanStandIn } from './floor-plan-stand-in';
-import { hideEditTable, selectTableOccupation } from '../table-editor/editor-open-close';
+import {
+  closeEditorBeforeLock,
+  hideEditTable,
+  selectTableOccupation,
+} from '../table-editor/editor-open-close';
 import {
   copyStateLists,
   installViewHooks,
@@ -308,6 +312,7 @@ export function overviewProfile(options: OverviewOptions = {}): EditorProfile<[T
   return {
     selectTableOccupation,
     hideEditTable,
+    closeBeforeLock: closeEditorBeforeLock,
     start: (props) => startOverview(props as ScreenProps, options),
     stop: stopIntervals,
   };

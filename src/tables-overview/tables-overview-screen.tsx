@@ -24,6 +24,7 @@ import type { TableLayout } from '../orders/table-layout-slot';
 import type { MyStatus } from '../types/my-status';
 import { fullReload, TABLES_OVERVIEW, type ScreenProps } from './overview-start';
 import { startEditor, stopEditor } from '../table-editor/editor-start';
+import { redrawBar } from '../table-editor/overview-markup';
 import type { OverviewContext, TablesOverview } from '../table-editor/overview-state';
 import '../table-editor/table-editor.css';
 import '../table-editor/occupation-list.css';
@@ -97,6 +98,15 @@ export default function TablesOverviewScreen(props: Props) {
     void loadCouriers();
   });
 
+  // The bar is drawn from a template: a switch of language draws it again in the new one.
+  const language = props.admin_local;
+  const drawnIn = useRef(language);
+  useEffect(() => {
+    if (drawnIn.current === language) return;
+    drawnIn.current = language;
+    if (initialized.current && main.current) redrawBar(main.current);
+  }, [language]);
+
   if (!hasRestaurant) return null;
 
   const onReload = async () => {
@@ -104,13 +114,15 @@ export default function TablesOverviewScreen(props: Props) {
     await loadCouriers();
   };
 
-  const backHandler = () => {
+  const backHandler = async () => {
     const layout = kept.current.tablelayout;
+    // Edit mode with changes not saved asks first; staying keeps the screen.
+    const quit = layout?.quitEditMode as (() => Promise<boolean>) | undefined;
+    if (layout?.table_edit_mode && quit && !(await quit())) throw new Error('staying in edit mode');
     if (layout?.roomView) {
       (layout.roomClickHandler as (() => void) | undefined)?.();
-      return Promise.reject(new Error('back to the whole plan'));
+      throw new Error('back to the whole plan');
     }
-    return Promise.resolve();
   };
 
   const browser = platform() === 'browser';

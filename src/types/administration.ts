@@ -209,6 +209,8 @@ export interface RestaurantPaymentMethod {
   id: number;
   method: { id: number; name?: unknown; [field: string]: unknown };
   isActive?: boolean;
+  /** Its place in the order the restaurant offers its methods, from 0. */
+  seqnr?: number;
   [field: string]: unknown;
 }
 

@@ -20,8 +20,10 @@ export interface BarcodeRecord {
   id: string;
   name?: string;
   quantity?: number | string;
-  tareWeight?: number;
-  grossWeight?: number;
+  /** Kilograms; null when not given. */
+  tareWeight?: number | string | null;
+  /** Kilograms; null when not given. */
+  grossWeight?: number | string | null;
   image?: unknown;
   menuItem?: { id: number | string; type?: string } | null;
   isActive?: boolean;

@@ -14,7 +14,7 @@ export interface RestaurantTable {
   isActive?: boolean;
   /** A point-of-sale table. */
   pos?: boolean;
-  roomId?: number;
+  roomId?: number | null;
   room?: { id: number } | null;
   [field: string]: unknown;
 }

@@ -106,7 +106,7 @@ describe('the floor-plan administration', () => {
   it('shows no floor-plan button to an admin', async () => {
     const { context, page } = await staffPage(browser, server, { email: 'admin@dorvik.local' });
     await page.goto(`${server.url}/Restaurant.app/#/adminMenu/tables`);
-    await page.waitForSelector('.placeholder-screen');
+    await page.waitForSelector('#tables tbody tr.tree-row');
     expect(await page.$('.layout-tables')).toBeNull();
     await context.close();
   });

@@ -84,6 +84,13 @@ function onTable(page: Page, number: number): Promise<Point> {
   return grip(page, `g.dorvik-table[id="${number}"]`, 'g.dorvik-table').then(({ at }) => at);
 }
 
+/** Leaving edit mode with a change not saved asks first: the changes are discarded. */
+async function discardChanges(page: Page): Promise<void> {
+  await page.waitForSelector('.modal.show .dialog-choice');
+  await page.click('.modal.show .dialog-choice >> nth=1');
+  await page.waitForSelector('.modal.show', { state: 'detached' });
+}
+
 async function drag(page: Page, from: Point, by: Point, options: { shift?: boolean } = {}): Promise<void> {
   if (options.shift) await page.keyboard.down('Shift');
   await page.mouse.move(from.x, from.y);
@@ -463,6 +470,7 @@ describe('edit mode in the tables overview', () => {
     const seven = await tableGrip(page, 7);
     await drag(page, seven.at, { x: -80, y: 30 });
     await menu(page, await emptySpot(page), 'quitEditMode');
+    await discardChanges(page);
     await idle(page);
     const back = await centreOf(page, '[id="7-number"]');
     expect(Math.abs(back.x - seven.centre.x)).toBeLessThan(2);
@@ -566,6 +574,7 @@ describe('edit mode in the tables overview', () => {
     expect(await keysHeld(page)).toBe(true);
     expect(storedPlan().floorplan).toBe(before);
     await menu(page, await emptySpot(page), 'quitEditMode');
+    await discardChanges(page);
     await idle(page);
     const back = await centreOf(page, '[id="7-number"]');
     expect(Math.abs(back.x - seven.centre.x)).toBeLessThan(2);

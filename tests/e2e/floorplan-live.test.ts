@@ -5,6 +5,7 @@ import { callWaiterAt, createOrderAndPublish } from '../../devserver/services/or
 import { restaurantWith } from '../../devserver/seed';
 import { openBills, joinedParty } from '../../devserver/seed-dining-room';
 import { floorPlanMoments } from '../../devserver/seed-bookings';
+import { admin_local_en } from '../../src/langs/staff/en';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { commonLookFaults, screenshot } from '../support/look';
@@ -293,25 +294,48 @@ describe('the live floor plan', () => {
     expect((await labelAt(5))!).toEqual(start);
     expect(sent).toEqual([]);
 
-    // Onto table 7: the booking moves there.
+    // Onto table 7, where a party sat down in the test before and stays past the booking's start:
+    // the server refuses, says why, and the label stays where the booking is.
+    const bookingOf = () =>
+      new Dining(server.store, server.restaurantId)
+        .occupations()
+        .find(
+          (occupation) =>
+            (occupation.bookedProperties as { name?: string } | undefined)?.name === 'Papp Lili',
+        )!;
+    const dining = new Dining(server.store, server.restaurantId);
+    const seven = dining.tableByNumber(7)!;
+    const atSeven = dining
+      .occupations()
+      .some(
+        (occupation) =>
+          occupation.active &&
+          !occupation.booked &&
+          occupation.restaurantTables.some((link) => link.active && link.tableId === seven.id),
+      );
+    if (!atSeven) dining.occupy(seven);
     await drag(start, (await centre(7, 'table'))!);
+    await page.waitForSelector('.dialog-message', { timeout: 10000 });
+    expect(await page.textContent('.dialog-message')).toContain(admin_local_en.table_booked_then);
+    await page.click('.dialog-ok');
+    expect((bookingOf().bookedProperties as { seats: unknown }).seats).toEqual({ '4': [5] });
+    expect(await labelAt(5)).not.toBeNull();
+    const asked = sent.length;
+
+    // Onto table 12, free: the booking moves there.
+    await drag((await labelAt(5))!, (await centre(12, 'table'))!);
     await page.waitForFunction(
       () => {
         const shown = document.querySelector('#c svg[visible="true"]')!;
-        const seven = [...shown.querySelectorAll('g.dorvik-table')].find((g) => g.id === '7')!;
-        return !!seven.parentElement!.parentElement!.querySelector('g.booking-time');
+        const twelve = [...shown.querySelectorAll('g.dorvik-table')].find((g) => g.id === '12')!;
+        return !!twelve.parentElement!.parentElement!.querySelector('g.booking-time');
       },
       undefined,
       { timeout: 10000 },
     );
-    expect(sent).toHaveLength(1);
+    expect(sent).toHaveLength(asked + 1);
     expect(await labelAt(5)).toBeNull();
-    const booking = new Dining(server.store, server.restaurantId)
-      .occupations()
-      .find(
-        (occupation) => (occupation.bookedProperties as { name?: string } | undefined)?.name === 'Papp Lili',
-      )!;
-    expect((booking.bookedProperties as { seats: unknown }).seats).toEqual({ '4': ['7'] });
+    expect((bookingOf().bookedProperties as { seats: unknown }).seats).toEqual({ '4': ['12'] });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -73,10 +73,10 @@ async function openPlaceholder(page: Page, tiles: string[]): Promise<void> {
 describe('a screen the client does not offer yet', () => {
   it.each([
     [
-      'the tables of the administration',
+      'the discount types of the administration',
       'admin@dorvik.local',
-      ['.menuButton:has-text("Administration")', '.menuButton:has-text("Tables")'],
-      'Tables',
+      ['.menuButton:has-text("Administration")', '.menuButton:has-text("Discounts")'],
+      'Discounts',
     ],
   ])('opens %s under the usual header with one line saying so', async (_case, email, tiles, title) => {
     const { context, page, errors } = await staffPage(browser, server, { email });

@@ -158,7 +158,7 @@ describe('the problem report', () => {
       await screenshot(page, 'problem-report-review-wide');
       await page.click('.feedback-send');
       await page.waitForSelector('.feedback-result');
-      expect(await page.textContent('.feedback-result')).toBe('Your feedback was sent succesfully.');
+      expect(await page.textContent('.feedback-result')).toBe('Your feedback was sent successfully.');
 
       const uploads = trackerUploads(server.store).slice(uploadsBefore);
       const issues = trackerIssues(server.store).slice(issuesBefore);

@@ -90,7 +90,7 @@ describe('splitting an invoice', () => {
     await page.waitForSelector(`${SPLIT}.modal.show`);
     await page.waitForFunction(() => !document.querySelector('#markTableMateForPayment.show'));
     expect(await page.isHidden('#editTable')).toBe(true);
-    expect(await page.textContent(`${SPLIT} .modal-title`)).toBe('Split ivoice');
+    expect(await page.textContent(`${SPLIT} .modal-title`)).toBe('Split invoice');
     // Dóra is marked now: her left tab is struck through with "Pays"; Bence's shows first.
     const doraTab = page.locator(`${SPLIT} #ltab${dora}`);
     expect(await doraTab.isDisabled()).toBe(true);

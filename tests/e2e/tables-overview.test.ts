@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Dining } from '../../devserver/dining';
-import { restaurantWith } from '../../devserver/seed';
+import { demoQuickCode, restaurantWith } from '../../devserver/seed';
 import { openBills } from '../../devserver/seed-dining-room';
 import { EDITOR_PANE_NAMES, PUBLISHED_NAMES } from '../../src/table-editor/published-name-list';
 import { launchChromium } from '../support/chromium';
@@ -252,12 +252,12 @@ describe('the tables overview', () => {
     await page.clock.runFor(2500);
     await page.waitForSelector('#locked', { state: 'visible' });
     await page.click('#locked');
-    await page.waitForSelector('div#getCode', { state: 'visible', timeout: 10000 });
-    await page.evaluate(() => {
-      localStorage.setItem('locked', 'false');
-      document.querySelector('div#getCode')?.remove();
-      document.querySelector('.modal-backdrop')?.remove();
-    });
+    await page.waitForSelector('div.modal.show#getCode', { timeout: 10000 });
+    // The lock covers the whole window: only the keypad's code lets the waiter on.
+    for (const digit of demoQuickCode('waiter')) await page.click(`div#getCode [id="${digit}"]`);
+    await page.waitForSelector('div#getCode', { state: 'detached' });
+    await page.waitForFunction(() => localStorage.getItem('locked') === 'false');
+    await page.waitForSelector('#locked', { state: 'hidden' });
 
     await page.evaluate(() => {
       const layout = (

@@ -54,10 +54,11 @@ describe('charts', () => {
     await page.keyboard.down('Control');
     await page.mouse.click(entry.x, entry.y);
     await page.keyboard.up('Control');
-    // The chart takes one pointer event a frame.
-    await page.waitForTimeout(100);
+    // The chart takes one pointer event a frame: the second click waits until the first is handed on.
+    const legend = () => page.evaluate(() => window.toolkitReport.legend);
+    await expect.poll(legend).toEqual([{ key: 'p', ctrlKey: true }]);
     await page.mouse.click(entry.x, entry.y);
-    expect(await page.evaluate(() => window.toolkitReport.legend)).toEqual([
+    await expect.poll(legend).toEqual([
       { key: 'p', ctrlKey: true },
       { key: 'p', ctrlKey: false },
     ]);

@@ -62,7 +62,9 @@ describe('the operations of the data client', () => {
     const unknown: string[] = [];
     for (const request of requests) {
       const body = request.body === undefined ? undefined : JSON.stringify(request.body);
-      const reply = await jar.fetch(`${server.url}/dorvik.server/${request.path}`, {
+      // A write to another server by its absolute address (the central barcode list) asks this one.
+      const path = request.path.replace(/^https?:\/\/[^/]+\/dorvik\.server\//, '');
+      const reply = await jar.fetch(`${server.url}/dorvik.server/${path}`, {
         method: request.method,
         headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
         body,

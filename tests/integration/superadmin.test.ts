@@ -110,8 +110,9 @@ describe('the superadmin service against devserver', () => {
       name: 'Dorvik Bistro',
       languages: 'hu,en,it',
       baseCurrency: { id: huf, name: 'HUF', isActive: true },
-      hasImage: false,
-      image: '',
+      // The bistro's picture, as the restaurant screen's piece of the demo gives it.
+      hasImage: true,
+      image: `${server.url}/dorvik.server/adminService/${r}/getRestaurantImage`,
       test: false,
       isActive: true,
     });
@@ -433,8 +434,9 @@ describe('the superadmin service against devserver', () => {
     expect((await superadmin.getPaymentMethodsByRestaurant(r)).some((m) => m.id === entry.id)).toBe(false);
 
     const usd = (await superadmin.getAllCurrencies()).find((currency) => currency.name === 'USD')!;
+    const held = new Set((await superadmin.getCurrenciesByRestaurant(r)).map((c) => c.id));
     await superadmin.addRestaurantCurrency(r, usd.id, 360, true);
-    const added = (await superadmin.getCurrenciesByRestaurant(r)).find((c) => c.currency.id === usd.id)!;
+    const added = (await superadmin.getCurrenciesByRestaurant(r)).find((c) => !held.has(c.id))!;
     expect(added).toMatchObject({ exchangeRate: 360, isActive: true, currency: { name: 'USD' } });
     await superadmin.modifyRestaurantCurrency(r, added.id, usd.id, '355,5', false);
     expect((await superadmin.getCurrenciesByRestaurant(r)).find((c) => c.id === added.id)).toMatchObject({

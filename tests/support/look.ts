@@ -202,3 +202,31 @@ export async function commonLookFaults(page: Page): Promise<Record<string, strin
     accessibility: await seriousAccessibilityFaults(page),
   };
 }
+
+/**
+ * The elements of `selector` a person does not see, as "selector #n: why": none matched, no box,
+ * a box outside the viewport, or something else drawn over the middle of it (of its first line; what
+ * `elementFromPoint` finds there is neither the element nor inside it).
+ */
+export function unseen(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const found = [...document.querySelectorAll(selector)];
+    if (found.length === 0) return [`${selector}: none`];
+    const { clientWidth: width, clientHeight: height } = document.documentElement;
+    return found.flatMap((element, index) => {
+      const name = `${selector} #${index}`;
+      // A text that wraps has a box per line, and the middle of their union may be between the
+      // words: its first line is what a person reads first.
+      const box = element.getClientRects()[0] ?? element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return [`${name}: no box`];
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x < 0 || y < 0 || x > width || y > height)
+        return [`${name}: outside ${Math.round(x)},${Math.round(y)}`];
+      const top = document.elementFromPoint(x, y);
+      if (top && (top === element || element.contains(top))) return [];
+      const over = top ? `${top.tagName.toLowerCase()}.${[...top.classList].join('.')}` : 'nothing';
+      return [`${name}: under ${over}`];
+    });
+  }, selector);
+}

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { admin_local_en as en } from '../../langs/staff/en';
 import { admin_local_hu as hu } from '../../langs/staff/hu';
 import { recordingGeocoder, type GeocoderResult, type RecordingGeocoder } from '../../platform/geocoder';
-import { addressSelected, createAddressSearch, parseGeocoderResults, searchQuery } from './address-search';
+import {
+  ADDRESS_MAX_LENGTH,
+  addressSelected,
+  createAddressSearch,
+  parseGeocoderResults,
+  searchQuery,
+} from './address-search';
 import { deliveryPatterns } from './delivery-patterns';
 import type { AddressChoice } from './working-record';
 
@@ -134,6 +140,27 @@ describe('the address search of a dialog', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(found).not.toHaveBeenCalled();
     expect(geocoder.queries).toHaveLength(2);
+  });
+
+  it('asks for no more than the field holds, and a refused text is not asked again but told', async () => {
+    const refused = vi.fn();
+    const s = createAddressSearch({
+      geocoder: () => geocoder,
+      patterns: hungarian,
+      restaurantCountry: 'Magyarország',
+      hasMap: () => true,
+      found,
+      refused,
+    });
+    s.updateMap({ address: 'Nádor utca 5 '.repeat(80_000), postcode: '1051', town: 'Budapest' });
+    vi.advanceTimersByTime(1000);
+    expect(geocoder.queries).toHaveLength(1);
+    expect(geocoder.queries[0].length).toBeLessThan(ADDRESS_MAX_LENGTH + 60);
+    geocoder.refuse(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(geocoder.queries).toHaveLength(1);
+    expect(refused).toHaveBeenCalledTimes(1);
+    expect(found).not.toHaveBeenCalled();
   });
 
   it('applies only the answer of the latest search, moving to its last result even without a choice', async () => {

@@ -42,9 +42,19 @@ export interface AddressQuery {
   town?: string;
 }
 
+/** The longest address the field takes and the search is asked for. */
+export const ADDRESS_MAX_LENGTH = 200;
+
 export function searchQuery(record: AddressQuery, country: string): string {
   const postcode = record.postcode ?? '';
-  return `${(record.address ?? '').toLowerCase()}, ${postcode} ${record.town ?? ''}, ${postcode} , ${country}`;
+  const address = (record.address ?? '').slice(0, ADDRESS_MAX_LENGTH).toLowerCase();
+  return `${address}, ${postcode} ${record.town ?? ''}, ${postcode} , ${country}`;
+}
+
+/** The service refused the query itself (an answer of 4xx): asking again would be refused too. */
+function refusal(error: unknown): boolean {
+  const status = Number((error as { status?: unknown } | null)?.status);
+  return status >= 400 && status < 500;
 }
 
 export interface AddressSearchOptions {
@@ -55,6 +65,8 @@ export interface AddressSearchOptions {
   hasMap(): boolean;
   /** The suggestions of a finished search, and the last place found when there was any. */
   found(choices: AddressChoice[], last: GeocoderResult | undefined): void;
+  /** The service refused the latest search's text. */
+  refused?(): void;
 }
 
 export interface AddressSearch {
@@ -66,7 +78,7 @@ const WAIT = 1000;
 
 /**
  * One address search per dialog: it waits a second after the last change, asks once more when
- * the service fails, and applies only the answer of the latest search sent (an older one that
+ * the service fails (not when it refuses the text), and applies only the answer of the latest search sent (an older one that
  * arrives late must not move the marker back).
  */
 export function createAddressSearch(options: AddressSearchOptions): AddressSearch {
@@ -79,7 +91,7 @@ export function createAddressSearch(options: AddressSearchOptions): AddressSearc
     const number = ++latest;
     const query = searchQuery(record, options.restaurantCountry);
     ask(query)
-      .catch(() => ask(query))
+      .catch((error: unknown) => (refusal(error) ? Promise.reject(error) : ask(query)))
       .then(
         (results) => {
           if (closed || number !== latest) return;
@@ -88,7 +100,9 @@ export function createAddressSearch(options: AddressSearchOptions): AddressSearc
             results[results.length - 1],
           );
         },
-        () => undefined,
+        (error: unknown) => {
+          if (!closed && number === latest && refusal(error)) options.refused?.();
+        },
       );
   };
 

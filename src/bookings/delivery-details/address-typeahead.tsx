@@ -1,7 +1,7 @@
 import TomSelect from 'tom-select';
 import 'tom-select/dist/css/tom-select.bootstrap5.css';
 import { useEffect, useRef, type ReactElement } from 'react';
-import type { AddressEntry } from './address-search';
+import { ADDRESS_MAX_LENGTH, type AddressEntry } from './address-search';
 import type { AddressChoice } from './working-record';
 
 interface Option {
@@ -50,7 +50,9 @@ export function AddressTypeahead(props: AddressTypeaheadProps): ReactElement {
     if (!input.current) return undefined;
     const select = new TomSelect(input.current, {
       maxItems: 1,
+      // Typed text longer than the field holds is offered as no entry of its own.
       create: (text: string, done: (option: Option) => void) => {
+        if (text.length > ADDRESS_MAX_LENGTH) return false;
         done({ value: `new:${text}`, address: text, created: true });
         return true;
       },
@@ -88,6 +90,7 @@ export function AddressTypeahead(props: AddressTypeaheadProps): ReactElement {
       },
     });
     select.control_input.tabIndex = latest.current.tabindex ?? 0;
+    select.control_input.maxLength = ADDRESS_MAX_LENGTH;
     control.current = select;
     return () => {
       select.destroy();

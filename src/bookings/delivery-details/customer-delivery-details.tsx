@@ -127,6 +127,8 @@ export function CustomerDeliveryDetails(props: CustomerDeliveryDetailsProps): Re
     setWorking(next);
   };
 
+  // The address search refused the typed text: the list says so instead of its usual hint.
+  const [searchRefused, setSearchRefused] = useState(false);
   const search = useMemo(
     () =>
       createAddressSearch({
@@ -142,7 +144,12 @@ export function CustomerDeliveryDetails(props: CustomerDeliveryDetailsProps): Re
             Object.assign(patch, crossedFields({ lat: last.y, lng: last.x }));
             setFlight((previous) => ({ lat: last.y, lng: last.x, n: (previous?.n ?? 0) + 1 }));
           }
+          setSearchRefused(false);
           update(patch);
+        },
+        refused() {
+          setSearchRefused(true);
+          update({ address_choices: [] });
         },
       }),
     [],
@@ -357,7 +364,9 @@ export function CustomerDeliveryDetails(props: CustomerDeliveryDetailsProps): Re
                   label={t('local.address')}
                   value={record.address}
                   choices={record.address_choices}
-                  hint={t('admin_local.address_placeholder')}
+                  hint={t(
+                    searchRefused ? 'admin_local.address_search_refused' : 'admin_local.address_placeholder',
+                  )}
                   valid={record.address_valid}
                   passes={patterns.address.passes}
                   typed={(text, valid) => onChange('address', text, valid)}

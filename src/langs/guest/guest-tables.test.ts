@@ -143,8 +143,9 @@ describe('the keys of the guest tables', () => {
   });
 });
 
-// Texts the product quotes: they stand as they are, typing errors included.
+// Texts the product quotes: they stand as they are, but for spelling slips shown to users.
 const QUOTED: [path: string, lang: string, text: string][] = [
+  ['surname', 'en', 'Family name'],
   ['ml', 'en', 'ml'],
   ['dl', 'en', 'dl'],
   ['cl', 'en', 'cl'],
@@ -401,7 +402,7 @@ const QUOTED: [path: string, lang: string, text: string][] = [
   ['feedback.reviewLabel', 'en', 'Review'],
   ['feedback.sendLabel', 'en', 'Send'],
   ['feedback.closeLabel', 'en', 'Close'],
-  ['feedback.messageSuccess', 'en', 'Your feedback was sent succesfully.'],
+  ['feedback.messageSuccess', 'en', 'Your feedback was sent successfully.'],
   ['feedback.messageError', 'en', 'There was an error sending your feedback to the server.'],
   ['feedback.pleaseDescribe', 'en', 'Please describe the issue you are experiencing'],
   ['feedback.issue', 'en', 'The issue'],

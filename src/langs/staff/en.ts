@@ -385,7 +385,7 @@ export const admin_local_en = {
   pending: 'Pending',
   suspend_ordering: 'Suspend ordering',
   continue_ordering: 'Continue ordering',
-  split_invoice: 'Split ivoice',
+  split_invoice: 'Split invoice',
   _split_invoice: 'Split',
   pays: 'Pays',
   comments: 'Comments',
@@ -489,11 +489,11 @@ export const admin_local_en = {
   make_nonBookOnline: 'Disable online booking',
   make_bookOnline: 'Enable online booking',
   mate_already_joined_table_in_this_restaurant: '{0} already joined table no. {1}!',
-  confirm_not_printing: 'Dou you really want to skip printing the orders?',
+  confirm_not_printing: 'Do you really want to skip printing the orders?',
   save: 'Save',
   save_and_close: 'Save and close',
   save_and_open: 'Save & Test',
-  tip_amount_seems_excesive: 'Amount seems excesive! Continue?',
+  tip_amount_seems_excesive: 'Amount seems excessive! Continue?',
   non_printer_configured: 'No printer configured',
   disposed_quantity: 'Disposed quantity',
   comment: 'Comment',
@@ -726,8 +726,8 @@ export const admin_local_en = {
   revert_table_occupation_multi_payment:
     'Do you really want to revert? There were multiple payers, the payment can be reverted on the payments tab!',
   revert_table_occupation: 'Do you really want to revert?',
-  revert: 'Revert',
-  revert_table_mate_payment: 'Revert and delete the payment details as well!',
+  revert: "Let's revert",
+  revert_table_mate_payment: 'Revert payments as well',
   revert_payment: 'Do you really want to revert the payment?',
   no_inventory_quantity_selected: 'Inventory item but no inventory quantity is selected!',
   multiple_inventory_quantity_selected: 'Do you really want to set multiple individual inventory quantities!',
@@ -815,7 +815,7 @@ export const admin_local_en = {
     printers: 'Printers',
     servings: 'Servings',
     discounts: 'Discounts',
-    labels: 'Lables',
+    labels: 'Labels',
     profile: 'My profile',
     stockList: 'Stock management',
     incomingStocks: 'Incoming stocks',
@@ -1132,6 +1132,16 @@ export const admin_local_en = {
   // A payment method some restaurant still accepts cannot be deleted.
   failed_to_delete_payment_method_in_use:
     'Failed to delete the payment method! A restaurant accepts it. Deactivate it instead!',
+  // The stock documents' short heads on narrow screens, the colour of a store, the question before a
+  // supplier goes, a stock the server could not tell, and the refusals of stores and suppliers in use.
+  _supplier_code: 'Code',
+  _quantity_type: 'Qty type',
+  _expiry_date: 'Expiry',
+  color: 'Colour',
+  are_you_sure_you_want_to_delete_the_supplier: 'Are you sure you want to delete the supplier <b>{0}</b>?',
+  stock_not_known: 'The stock could not be read; it is asked for again at the next change.',
+  store_in_use: 'The store cannot be deleted: stock documents name it.',
+  supplier_in_use: 'The supplier cannot be deleted: goods receipts name it.',
   // The menu editor's toolbar: the history chart and the recipe graph, and a refused move of a category.
   menu_history_chart: 'History chart',
   recipe_graph: 'Recipe graph',
@@ -1155,6 +1165,8 @@ export const admin_local_en = {
   are_you_sure_you_want_to_delete_the_scale: 'Are you sure you want to delete scale <b>{0}</b>',
   access_token: 'Access token',
   copy_to_clipboard: 'Copy to clipboard',
+  // The restaurant screen's head of the access tokens' column.
+  token: 'Token',
   // The table occupations report: its short column heads, its detail tab and its calendar's view.
   _seqnr: 'No.',
   _duration: 'Duration',
@@ -1163,6 +1175,17 @@ export const admin_local_en = {
   _tip: 'Tip',
   _orders: 'Orders',
   events: 'Events',
+  // The past occupation's detail panel: its table heads and action cells.
+  group: 'Group',
+  _quantity_type: 'Serving',
+  _last_status: 'Last state',
+  _deleted: 'Deleted',
+  _order_sequence_number: 'Round',
+  _paid_by: 'Paid by',
+  _payment_method: 'Payment method',
+  reprint_invoice: 'Print the invoice again',
+  repay_invoice: 'Enter the payment again',
+  revert_payment_short: 'Revert the payment',
   three_days: '3 days',
   // The restaurants console: the deployment values' headings, the status column read aloud, the
   // grids' action menus, the divider between the list and the tabs, and the currency question.
@@ -1174,4 +1197,14 @@ export const admin_local_en = {
   restaurants_divider: 'Move the border between the restaurants and the tabs',
   are_you_sure_you_want_to_delete_the_currency:
     'Are you sure you want to remove the currency <b>{0}</b> from this restaurant?',
+  // Leaving the floor plan's edit mode with moves not saved: save, discard or stay.
+  layout_not_saved: 'The layout has changes that are not saved. Save them before leaving edit mode?',
+  discard_changes: 'Discard changes',
+  // Why the server refuses a booking.
+  booking_ends_before_it_starts: 'The booking must end after it starts!',
+  booking_needs_guests: 'A booking needs at least one guest in each party!',
+  booking_in_the_past: 'A booking cannot start in the past!',
+  table_booked_then: 'A table of this booking is booked or occupied at that time!',
+  // The delivery dialog's address list when the address search refused the typed text.
+  address_search_refused: 'The address search cannot take this text. Shorten it!',
 } as const satisfies TextTable;

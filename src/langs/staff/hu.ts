@@ -753,13 +753,7 @@ export const admin_local_hu = {
   reprint_receipt: 'Újranyomtatja a pénztárgépi nyugtát?',
   // Texts only the Hungarian screens have: short column headers start with "_".
   _production_line: 'Pálya',
-  _payment_method: 'Fiz. mód',
   _supplier_code: 'Termékkód',
-  _quantity_type: 'Mért.',
-  _last_status: 'Ut. áll.',
-  _deleted: 'Tör.',
-  _order_sequence_number: 'R. szám',
-  _paid_by: 'Fizette',
   addlogin: 'További felhasználó beléptetése',
   access_denied: 'Hozzáférés megtagadva: {0}',
   address_pattern2:
@@ -1385,6 +1379,14 @@ export const admin_local_hu = {
   // A payment method some restaurant still accepts cannot be deleted.
   failed_to_delete_payment_method_in_use:
     'A fizetési mód nem törölhető! Egy étterem elfogadja. Inkább deaktiválja!',
+  // The stock documents' short heads on narrow screens, the colour of a store, the question before a
+  // supplier goes, a stock the server could not tell, and the refusals of stores and suppliers in use.
+  _expiry_date: 'Lejárat',
+  color: 'Szín',
+  are_you_sure_you_want_to_delete_the_supplier: 'Biztosan ki akarja törölni a(z) <b>{0}</b> szállítót?',
+  stock_not_known: 'A készlet nem olvasható; a következő változáskor újra lekérdezzük.',
+  store_in_use: 'A raktár nem törölhető: készletbizonylatok hivatkoznak rá.',
+  supplier_in_use: 'A szállító nem törölhető: bevételezések hivatkoznak rá.',
   // The menu editor's toolbar: the history chart and the recipe graph, and a refused move of a category.
   menu_history_chart: 'Előzmények grafikonja',
   recipe_graph: 'Receptgráf',
@@ -1408,6 +1410,8 @@ export const admin_local_hu = {
   are_you_sure_you_want_to_delete_the_scale: 'Biztosan ki akarja törölni a <b>{0}</b> mérleget?',
   access_token: 'Hozzáférési kulcs',
   copy_to_clipboard: 'Másolás a vágólapra',
+  // The restaurant screen's head of the access tokens' column.
+  token: 'Token',
   // The table occupations report: its short column heads, its detail tab and its calendar's view.
   _seqnr: 'Sorsz.',
   _duration: 'Időt.',
@@ -1416,6 +1420,17 @@ export const admin_local_hu = {
   _tip: 'Borr.',
   _orders: 'R.sz.',
   events: 'Események',
+  // The past occupation's detail panel: its table heads and action cells.
+  group: 'Csoport',
+  _quantity_type: 'Mért.',
+  _last_status: 'Ut. áll.',
+  _deleted: 'Tör.',
+  _order_sequence_number: 'R. szám',
+  _paid_by: 'Fizette',
+  _payment_method: 'Fiz. mód',
+  reprint_invoice: 'Számla újranyomtatása',
+  repay_invoice: 'Fizetés újra',
+  revert_payment_short: 'Fizetés visszavonása',
   three_days: '3 nap',
   // The restaurants console: the deployment values' headings, the status column read aloud, the
   // grids' action menus, the divider between the list and the tabs, and the currency question.
@@ -1427,4 +1442,15 @@ export const admin_local_hu = {
   restaurants_divider: 'Az éttermek és a fülek közti határ mozgatása',
   are_you_sure_you_want_to_delete_the_currency:
     'Biztosan eltávolítja a(z) <b>{0}</b> pénznemet ebből az étteremből?',
+  // Leaving the floor plan's edit mode with moves not saved: save, discard or stay.
+  layout_not_saved:
+    'Az elrendezésnek vannak mentetlen változásai. Menti őket, mielőtt kilép a szerkesztő módból?',
+  discard_changes: 'Változások elvetése',
+  // Why the server refuses a booking.
+  booking_ends_before_it_starts: 'A foglalásnak a kezdete után kell véget érnie!',
+  booking_needs_guests: 'A foglalás minden társaságához legalább egy vendég kell!',
+  booking_in_the_past: 'Foglalás nem kezdődhet a múltban!',
+  table_booked_then: 'A foglalás egyik asztalát abban az időben már lefoglalták vagy ülnek nála!',
+  // The delivery dialog's address list when the address search refused the typed text.
+  address_search_refused: 'A címkereső nem tudja kezelni ezt a szöveget. Rövidítse le!',
 } as const satisfies TextTable;

@@ -76,6 +76,7 @@ export const admin_local_it = {
   default_language: 'Lingua predefinita',
   not_defined: '???',
   close: 'Chiudi',
+  back: 'Indietro',
   save: 'Salva',
   save_and_new: 'Salva + Nuovo',
   rejection_reason: 'Motivo del rifiuto',
@@ -377,6 +378,17 @@ export const admin_local_it = {
   // A payment method some restaurant still accepts cannot be deleted.
   failed_to_delete_payment_method_in_use:
     'Impossibile eliminare il metodo di pagamento! Un ristorante lo accetta. Disattivalo invece!',
+  // The stock documents' short heads on narrow screens, the colour of a store, the question before a
+  // supplier goes, a stock the server could not tell, and the refusals of stores and suppliers in use.
+  _supplier_code: 'Codice',
+  _quantity_type: 'Formato',
+  _expiry_date: 'Scadenza',
+  color: 'Colore',
+  are_you_sure_you_want_to_delete_the_supplier: 'Sei sicuro di voler eliminare il fornitore <b>{0}</b>?',
+  stock_not_known:
+    'Non è stato possibile leggere la giacenza; verrà richiesta di nuovo alla prossima modifica.',
+  store_in_use: 'Il magazzino non può essere eliminato: alcuni documenti di magazzino lo citano.',
+  supplier_in_use: 'Il fornitore non può essere eliminato: alcuni carichi di merce lo citano.',
   // The menu editor's toolbar: the history chart and the recipe graph, and a refused move of a category.
   menu_history_chart: 'Grafico storico',
   recipe_graph: 'Grafico delle ricette',
@@ -400,6 +412,8 @@ export const admin_local_it = {
   are_you_sure_you_want_to_delete_the_scale: 'Sei sicuro di voler eliminare la bilancia <b>{0}</b>?',
   access_token: 'Token di accesso',
   copy_to_clipboard: 'Copia negli appunti',
+  // The restaurant screen's head of the access tokens' column.
+  token: 'Token',
   // The table occupations report: its short column heads, its detail tab and its calendar's view.
   _seqnr: 'N.',
   _duration: 'Durata',
@@ -408,6 +422,17 @@ export const admin_local_it = {
   _tip: 'Mancia',
   _orders: 'Ordini',
   events: 'Eventi',
+  // The past occupation's detail panel: its table heads and action cells.
+  group: 'Gruppo',
+  _quantity_type: 'Porzione',
+  _last_status: 'Ultimo stato',
+  _deleted: 'Eliminato',
+  _order_sequence_number: 'Giro',
+  _paid_by: 'Pagato da',
+  _payment_method: 'Metodo di pagamento',
+  reprint_invoice: 'Ristampa la fattura',
+  repay_invoice: 'Inserisci di nuovo il pagamento',
+  revert_payment_short: 'Annulla il pagamento',
   three_days: '3 giorni',
   // The restaurants console: the deployment values' headings, the status column read aloud, the
   // grids' action menus, the divider between the list and the tabs, and the currency question.
@@ -419,4 +444,15 @@ export const admin_local_it = {
   restaurants_divider: 'Sposta il bordo tra i ristoranti e le schede',
   are_you_sure_you_want_to_delete_the_currency:
     'Sei sicuro di voler rimuovere la valuta <b>{0}</b> da questo ristorante?',
+  // Leaving the floor plan's edit mode with moves not saved: save, discard or stay.
+  layout_not_saved:
+    'La disposizione ha modifiche non salvate. Salvarle prima di lasciare la modalità di modifica?',
+  discard_changes: 'Scarta le modifiche',
+  // Why the server refuses a booking.
+  booking_ends_before_it_starts: 'La prenotazione deve finire dopo l’inizio!',
+  booking_needs_guests: 'Ogni gruppo della prenotazione deve avere almeno un ospite!',
+  booking_in_the_past: 'Una prenotazione non può iniziare nel passato!',
+  table_booked_then: 'Un tavolo di questa prenotazione è già prenotato o occupato in quell’orario!',
+  // The delivery dialog's address list when the address search refused the typed text.
+  address_search_refused: 'La ricerca dell’indirizzo non accetta questo testo. Accorcialo!',
 } as const satisfies TextTable;

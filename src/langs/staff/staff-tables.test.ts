@@ -66,9 +66,10 @@ describe('the keys of the staff tables', () => {
       ...ENGLISH_STAFF_TEXT_KEYS.filter((key) => !HUNGARIAN_STAFF_LACKS.includes(key)),
       ...HUNGARIAN_ONLY_STAFF_KEYS,
       ...STAFF_NESTED_KEYS,
-      ...addedStaffKeys,
+      // A key Hungarian had alone and the others were given later keeps its Hungarian place.
+      ...addedStaffKeys.filter((key) => !HUNGARIAN_ONLY_STAFF_KEYS.includes(key)),
     ]);
-    expect(HUNGARIAN_ONLY_STAFF_KEYS.filter((key) => key in admin_local_en)).toEqual([]);
+    expect(HUNGARIAN_ONLY_STAFF_KEYS.filter((key) => ENGLISH_STAFF_TEXT_KEYS.includes(key))).toEqual([]);
     expect(textKeys(admin_local_hu)).toEqual(
       Object.keys(admin_local_hu).filter((key) => !STAFF_NESTED_KEYS.includes(key)),
     );
@@ -191,7 +192,7 @@ const MENUS_EN = {
   printers: 'Printers',
   servings: 'Servings',
   discounts: 'Discounts',
-  labels: 'Lables',
+  labels: 'Labels',
   profile: 'My profile',
   stockList: 'Stock management',
   incomingStocks: 'Incoming stocks',
@@ -286,6 +287,7 @@ const TELLING_ROWS: [lang: string, path: string, text: string][] = [
   ...rows('en', 'menus', MENUS_EN),
   ...rows('hu', 'menus', MENUS_HU),
   ...rows('en', 'role_names', {
+    superadmin: 'Superadmin',
     admin: 'Administrator',
     waiter: 'Waiter',
     cook: 'Cook',
@@ -295,6 +297,7 @@ const TELLING_ROWS: [lang: string, path: string, text: string][] = [
     courier: 'Courier',
   }),
   ...rows('hu', 'role_names', {
+    superadmin: 'Szuperadmin',
     admin: 'Adminisztrátor',
     waiter: 'Felszolgáló',
     cook: 'Szakács',
@@ -406,12 +409,14 @@ const TELLING_ROWS: [lang: string, path: string, text: string][] = [
   ['hu', 'privacy_policy', 'Adatkezelési szabályzat'],
   ['hu', 'agree', 'Hozzájárulok'],
   ['hu', 'withdraw', 'Visszavonom'],
+  // Spelled right on the screen; the keys keep their old spelling.
+  ['en', 'split_invoice', 'Split invoice'],
+  ['en', 'confirm_not_printing', 'Do you really want to skip printing the orders?'],
+  ['en', 'tip_amount_seems_excesive', 'Amount seems excessive! Continue?'],
   // Odd rows kept as they are.
   ['en', 'minute', 'minute'],
   ['en', 'opened', 'open'],
   ['en', 'not_defined', '???'],
-  ['en', 'confirm_not_printing', 'Dou you really want to skip printing the orders?'],
-  ['en', 'tip_amount_seems_excesive', 'Amount seems excesive! Continue?'],
   ['en', '_available', 'R'],
   ['hu', 'minute', 'perc'],
   ['hu', '_settings.minute', 'perc'],

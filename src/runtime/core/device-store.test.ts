@@ -5,6 +5,7 @@ import {
   chartDatasetKey,
   DEVICE_KEYS,
   deviceStore,
+  keepOwnToWindow,
   memoryStorage,
   treeTableKey,
   useDeviceStorage,
@@ -24,6 +25,37 @@ describe('device store', () => {
     expect(deviceStore.getJson('receipts')).toEqual([{ id: 1 }]);
     deviceStore.set('getMyStatus', '{broken');
     expect(deviceStore.getJson('getMyStatus')).toBeNull();
+  });
+
+  it('keeps a window at its own table and sale when another window of the device writes them', () => {
+    const storage = memoryStorage({
+      tableNumberSelected: '21',
+      tableOccupationSelected: '7',
+      language: 'en',
+    });
+    useDeviceStorage(storage);
+    const window = new EventTarget();
+    keepOwnToWindow(window);
+    /** Another window writes the shared store; this one hears of it. */
+    const otherWindowWrites = (key: string, value: string) => {
+      const oldValue = storage.getItem(key);
+      storage.setItem(key, value);
+      window.dispatchEvent(Object.assign(new Event('storage'), { key, oldValue }));
+    };
+    otherWindowWrites('tableNumberSelected', '23');
+    otherWindowWrites('tableOccupationSelected', '9');
+    otherWindowWrites('tableOccupationSelected', '10');
+    otherWindowWrites('language', 'hu');
+    expect(deviceStore.get('tableNumberSelected')).toBe('21');
+    expect(deviceStore.get('tableOccupationSelected')).toBe('7');
+    // What is not where a window is at is the device's: every window reads the last write.
+    expect(deviceStore.get('language')).toBe('hu');
+    // This window's own write is what it reads, and what the store holds.
+    deviceStore.set('tableOccupationSelected', 8);
+    expect(deviceStore.get('tableOccupationSelected')).toBe('8');
+    expect(storage.getItem('tableOccupationSelected')).toBe('8');
+    deviceStore.remove('tableNumberSelected');
+    expect(deviceStore.get('tableNumberSelected')).toBeNull();
   });
 
   it('builds the key families as the screens store them', () => {

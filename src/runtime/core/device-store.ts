@@ -54,6 +54,11 @@ export interface DeviceKeyInfo {
   whenAbsent?: string;
   /** Kept in memory for the page's life, never in the persistent store. */
   memoryOnly?: true;
+  /**
+   * Where this window is at (its table, its sale): another window of the device that writes the
+   * key changes the stored value, but not what this window reads, until this window writes it.
+   */
+  ownToWindow?: true;
 }
 
 const key = (
@@ -65,6 +70,12 @@ const key = (
   whenAbsent
     ? { meaning, writtenBy, default: fallback, whenAbsent }
     : { meaning, writtenBy, default: fallback };
+
+/** A key of where this window is at: see `ownToWindow`. */
+const windowKey = (...args: Parameters<typeof key>): DeviceKeyInfo => ({
+  ...key(...args),
+  ownToWindow: true,
+});
 
 /** The skins a stored `skin` may name; anything else is reset to "default" at load. */
 export { SKIN_IDS } from '../startup/skins';
@@ -157,25 +168,25 @@ export const DEVICE_KEYS = {
     'table-editor',
     'tables-overview',
   ]),
-  tableNumberSelected: key(
+  tableNumberSelected: windowKey(
     'number of the selected table; 0 = none',
     ['table-editor', 'tables-overview', 'point-of-sale', 'table-layout', 'bookings'],
     null,
     'none',
   ),
-  tableOccupationSelected: key(
+  tableOccupationSelected: windowKey(
     'id of the selected table occupation',
     ['orders', 'table-editor', 'table-layout', 'bookings'],
     null,
     'none; the text "null" also means none',
   ),
-  _editTable: key(
+  _editTable: windowKey(
     '"true" while the table editor of the selected table is open',
     ['table-editor', 'payment', 'table-layout'],
     null,
     'editor closed',
   ),
-  selectNewOrders: key(
+  selectNewOrders: windowKey(
     '"true" while the table editor is in new-order mode',
     ['table-editor', 'table-layout'],
     null,
@@ -399,25 +410,54 @@ export function memoryStorage(initial: Record<string, string> = {}): DeviceStora
 
 let persistent: DeviceStorage = memoryStorage();
 let memory: DeviceStorage = memoryStorage();
+/** This window's own values of `ownToWindow` keys that another window has written since. */
+let held = new Map<string, string | null>();
 
 /** Points the device store at a storage (the web view's own, or a test's) and forgets memory-only keys. */
 export function useDeviceStorage(storage: DeviceStorage): void {
   persistent = storage;
   memory = memoryStorage();
+  held = new Map();
 }
 
 type AnyKey = DeviceKey | FamilyKey;
 
+function infoOf(k: string): DeviceKeyInfo | undefined {
+  return (DEVICE_KEYS as Record<string, DeviceKeyInfo>)[k];
+}
+
 function isMemoryOnly(k: AnyKey): boolean {
-  const info = (DEVICE_KEYS as Record<string, DeviceKeyInfo>)[k];
-  return info?.memoryOnly === true;
+  return infoOf(k)?.memoryOnly === true;
 }
 
 const storeFor = (k: AnyKey) => (isMemoryOnly(k) ? memory : persistent);
 
+/** What a window reports of another window's write to the persistent store. */
+export interface StorageChange {
+  key: string | null;
+  oldValue: string | null;
+}
+
+/**
+ * Keeps this window at its own table and sale while another window of the device (a second point
+ * of sale, the tables overview beside it) chooses its own: a write of another window to an
+ * `ownToWindow` key leaves this window reading the value it had, until it writes the key itself.
+ * The page's `storage` events are such writes (a window never hears its own).
+ */
+export function keepOwnToWindow(target: {
+  addEventListener(type: string, listener: (event: Event) => void): void;
+}): void {
+  target.addEventListener('storage', (event) => {
+    const { key: k, oldValue } = event as Event & StorageChange;
+    if (typeof k !== 'string' || infoOf(k)?.ownToWindow !== true || held.has(k)) return;
+    held.set(k, oldValue ?? null);
+  });
+}
+
 export const deviceStore = {
   /** The stored text, or null when the key was never written. */
   get(k: AnyKey): string | null {
+    if (held.has(k)) return held.get(k) ?? null;
     return storeFor(k).getItem(k);
   },
 
@@ -428,10 +468,12 @@ export const deviceStore = {
 
   /** Writes a value as its text. */
   set(k: AnyKey, value: string | number | boolean): void {
+    held.delete(k);
     storeFor(k).setItem(k, String(value));
   },
 
   remove(k: AnyKey): void {
+    held.delete(k);
     storeFor(k).removeItem(k);
   },
 

@@ -84,11 +84,19 @@ function loadUserImages(): void {
   }
 }
 
-/** The address of an administration picture; empty for no picture. */
-export function getImageUrl(pictureId: unknown): string {
+/**
+ * The address of an administration picture; empty for no picture. By default the picture of the
+ * selected restaurant on the current server; `server` and `restaurant` name another's (the
+ * central barcode list's pictures are kept on the global server).
+ */
+export function getImageUrl(
+  pictureId: unknown,
+  where: { server?: string | null; restaurant?: number | string } = {},
+): string {
   if (isEmpty(pictureId)) return '';
-  const restaurant = deviceStore.get('restaurantSelected') ?? '0';
-  return `${auth.server ?? ''}/${auth.war}/adminService/${restaurant}/getImage/${encodeURIComponent(String(pictureId))}`;
+  const restaurant = where.restaurant ?? deviceStore.get('restaurantSelected') ?? '0';
+  const server = where.server ?? auth.server ?? '';
+  return `${server}/${auth.war}/adminService/${restaurant}/getImage/${encodeURIComponent(String(pictureId))}`;
 }
 
 /**

@@ -156,6 +156,8 @@ const FROZEN_STYLE = `
 interface FrozenHead {
   name: string;
   firstColumn: boolean;
+  /** Re-measures when the head's height changes (a narrower window wraps its captions). */
+  watch: ResizeObserver | null;
 }
 
 /** The elements whose table head is frozen (their `tableHeadFloated` flag), with their instance. */
@@ -204,7 +206,11 @@ export function floatTableHead(element: Element, firstColumn = false, selector =
     style.textContent = FROZEN_STYLE;
     document.head.appendChild(style);
   }
-  frozen.set(element, { name: selector, firstColumn });
+  const head = element.querySelector('thead');
+  const view = document.defaultView as (Window & { ResizeObserver?: typeof ResizeObserver }) | null;
+  const watch = head && view?.ResizeObserver ? new view.ResizeObserver(() => measure(element)) : null;
+  if (head) watch?.observe(head);
+  frozen.set(element, { name: selector, firstColumn, watch });
   element.classList.add(FROZEN);
   if (firstColumn) element.classList.add(FROZEN_COLUMN);
   measure(element);
@@ -220,6 +226,7 @@ export function resizeFloatingTableHeadAt(selector: string): void {
 export function unfloatTableHeadAt(selector: string): void {
   const element = frozenElement(selector);
   if (!element || !frozen.has(element)) return;
+  frozen.get(element)?.watch?.disconnect();
   frozen.delete(element);
   element.classList.remove(FROZEN, FROZEN_COLUMN);
   for (const cell of element.querySelectorAll<HTMLElement>('thead > tr > *')) cell.style.top = '';

@@ -22,9 +22,13 @@ export function hightlightError(input: HTMLElement): void {
  * screen takes it away (the next change of the field, the next opening of its dialog).
  */
 export function flashRefused(element: Element, delayMs: number): void {
-  element.classList.remove(REFUSED);
-  if (element.matches('input, select, textarea')) (element as HTMLElement).focus();
-  timers.after(delayMs, () => element.classList.add(REFUSED));
+  // A picker built over a select box is marked on its visible box.
+  const picker = (element as { tomselect?: { wrapper?: HTMLElement; focus(): void } }).tomselect;
+  const shown = picker?.wrapper ?? element;
+  shown.classList.remove(REFUSED);
+  if (picker) picker.focus();
+  else if (element.matches('input, select, textarea')) (element as HTMLElement).focus();
+  timers.after(delayMs, () => shown.classList.add(REFUSED));
 }
 
 /**

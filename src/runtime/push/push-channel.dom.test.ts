@@ -488,7 +488,7 @@ describe('failures', () => {
     expect(counter()).toBe('2');
   });
 
-  it('marks the page disconnected instead of a notice in the suppressed mode, and recovers at "ready"', async () => {
+  it('marks the page disconnected at once in the suppressed mode, says why once when it stays down, and recovers at "ready"', async () => {
     const handler = { buttons: [], disconnected: vi.fn(), connected: vi.fn() };
     auth.suppressNetworkError = true;
     auth.networkErrorHandler = handler;
@@ -501,13 +501,22 @@ describe('failures', () => {
       expect(document.body.classList.contains('disconnected')).toBe(true);
       expect(handler.disconnected).toHaveBeenCalledTimes(failure);
       expect(counter()).toBe('2');
+      // Greyed controls say nothing of why for the first seconds of an outage.
+      if (failure < 3) expect(notices(), `failure ${failure}`).toEqual([]);
       await vi.advanceTimersByTimeAsync(2000);
       expect(streams.connections).toHaveLength(failure + 1);
     }
-    expect(notices()).toEqual([]);
+    // Still down 5 s after the first failure: the notice, once, whatever the failures since.
+    expect(openNotices()).toHaveLength(1);
+    streams.last.end();
+    await flush();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(notices()).toHaveLength(1);
     expect(handler.connected).not.toHaveBeenCalled();
     expect(resync).not.toHaveBeenCalled();
     connect();
+    await flush();
+    expect(openNotices()).toEqual([]);
     expect(document.body.classList.contains('disconnected')).toBe(false);
     expect(handler.connected).toHaveBeenCalledTimes(1);
     expect(resync).toHaveBeenCalledTimes(1);

@@ -75,6 +75,8 @@ let cp = false;
 let failedSinceReady = false;
 let reopenTimer: TimerHandle | null = null;
 let noticeTimer: TimerHandle | null = null;
+/** A screen that disables its own controls (new-order mode) was told in words of this outage. */
+let outageNoticeArmed = false;
 let generation = 0;
 let unloadWatched = false;
 
@@ -153,7 +155,7 @@ function noticeUnlessBackSoon(): void {
   cancelNotice();
   noticeTimer = timers.after(NOTICE_AFTER_MS, () => {
     noticeTimer = null;
-    if (!failedSinceReady || auth.suppressNetworkError) return;
+    if (!failedSinceReady) return;
     auth.restart = true;
     showNotice('server_unavailable');
   });
@@ -362,6 +364,7 @@ function onReady(stream: Stream): void {
   }
   setCounter(0);
   cancelNotice();
+  outageNoticeArmed = false;
   body()?.classList.remove('disconnected');
   // The older pages hand the device's push token to the server again at every "ready".
   const token = deviceStore.get('pushToken');
@@ -535,6 +538,12 @@ function failureSteps(stream: Stream, unauthorized: boolean): void {
       logError('Disconnection handler failed', error);
     }
     setCounter(0);
+    // The screen greys what needs the server; a stream still down a few seconds later is also
+    // said in words, once per outage.
+    if (!outageNoticeArmed && !unauthorized) {
+      outageNoticeArmed = true;
+      noticeUnlessBackSoon();
+    }
   } else if (counter() > 0) {
     auth.restart = true;
     showNotice('server_unavailable');
@@ -619,6 +628,7 @@ export function resetPushChannel(): void {
   user_id = null;
   cp = false;
   failedSinceReady = false;
+  outageNoticeArmed = false;
   unloadWatched = false;
   setHooks({ stopPool, initPool, recoverFromError: undefined });
   Object.assign(auth, { startpoll, sendMessage, serverSideMessageHandler });

@@ -1,7 +1,7 @@
 import { getParameterByName } from '../transport/address';
 import { auth, publishOnAuth, resetAuth, setAppRoot } from '../core/auth';
 import { ajaxCallEnd, ajaxCallStart, createBusyOverlay, resetBusyOverlay } from '../transport/busy-overlay';
-import { deviceStore, useDeviceStorage, type DeviceStorage } from '../core/device-store';
+import { deviceStore, keepOwnToWindow, useDeviceStorage, type DeviceStorage } from '../core/device-store';
 import { setPage, type PageOptions, type RuntimePage } from '../core/environment';
 import { createErrorModal } from '../transport/error-modal';
 import { installErrorHooks } from '../transport/error-reports';
@@ -165,6 +165,7 @@ function publishOperations(): void {
 export function loadRuntime(env: RuntimeEnv): void {
   const page = setPage(env);
   useDeviceStorage(env.storage);
+  if (typeof page.window.addEventListener === 'function') keepOwnToWindow(page.window);
   useProfile(env.profile);
   setHttpClient(env.http ?? createFetchClient());
   resetHooks();

@@ -4,7 +4,8 @@ import type { TextTable } from '../../types/text-table';
 
 /**
  * The runtime's text slot. When the runtime loads it binds the guest texts (`local`) and the staff
- * texts (`admin_local`) of the language chosen at load, once, and reads its own messages from them
+ * texts (`admin_local`) of the language chosen at load (a switch of language puts the new
+ * language's in their place), and reads its own messages from them
  * (the error modal, the resync notice, the rejections of `postString`). It also holds the reader of
  * message expressions: the server texts (400 replies and the like) that name a text key, maybe with
  * arguments.
@@ -61,6 +62,14 @@ export function bindTexts(source: Partial<TextSource> = {}): void {
     ? { local: {}, admin_local: {}, resolveMessage: readMessageExpression }
     : connectedTextSource();
   boundSource = { ...base, ...source };
+}
+
+/**
+ * Puts the tables of a language switched to without a reload in place of the bound ones, keeping
+ * the message reader: every text read from then on is in the new language.
+ */
+export function switchTexts(tables: TextTables): void {
+  boundSource = { ...bound(), local: tables.local, admin_local: tables.admin_local };
 }
 
 /** The bound guest and staff tables. */

@@ -254,6 +254,9 @@ describe('the password screens', () => {
     view.runtime.http.on('resetPassword', { body: reply });
     await press('reset');
     expect(view.runtime.http.to('resetPassword')).toEqual([]);
+    // The empty field says it is needed.
+    expect(document.getElementById('password-message')?.textContent).toBe(guestTables.en.field_required);
+    expect(field('password').getAttribute('aria-invalid')).toBe('true');
     type('password', 'new one 1');
     await act(async () => void fireEvent.submit(field('password').form!));
     await waitFor(() => expect(shown).toHaveBeenCalled());

@@ -15,7 +15,7 @@ export function PasswordResetScreen(props: AccountScreenProps) {
   const reset = async () => {
     const input = password.current?.inputNode;
     const typed = input?.value ?? '';
-    if (typed === '') return;
+    // An empty field is told it is needed, as every other wrong password is.
     if (!checkFields([[input, newPasswordProblem(typed)]])) return;
     let reply: AccountReply;
     try {

@@ -117,11 +117,7 @@ export class ProfilePage extends PageLogic {
     }
     startpoll((message) => this.onMessage(message));
     const main = mainContainer();
-    if (main) {
-      // The table's texts with the form's one flag: the older page's form.
-      const data = Object.assign(Object.create(texts.local) as object, { standAlone });
-      main.insertAdjacentHTML('beforeend', renderTemplate('profileTemplate', data));
-    }
+    if (main) main.append(this.drawnForm(main));
     if (standAlone)
       page()
         .document?.getElementById('back')
@@ -139,6 +135,51 @@ export class ProfilePage extends PageLogic {
     }
     const lists = Promise.resolve(this.options.afterCustomer?.());
     await Promise.all([this.show(reply), lists]);
+  }
+
+  /** The form in the current language, its nodes kept for a redraw. */
+  private drawnForm(main: HTMLElement): DocumentFragment {
+    // The table's texts with the form's one flag: the older page's form.
+    const data = Object.assign(Object.create(texts.local) as object, {
+      standAlone: this.options.standAlone === true,
+    });
+    const holder = main.ownerDocument.createElement('template');
+    holder.innerHTML = renderTemplate('profileTemplate', data);
+    this.formNodes = [...holder.content.childNodes];
+    return holder.content;
+  }
+
+  private formNodes: ChildNode[] = [];
+
+  /**
+   * A switch of language draws the form again in it, with what the user has typed and chosen
+   * kept. The stand-alone page reloads on a switch instead.
+   */
+  override languageChanged(): void {
+    const main = mainContainer();
+    const first = this.formNodes.find((node) => node.parentNode === main);
+    if (!main || !first || this.options.standAlone) return;
+    const fields = [...main.querySelectorAll<HTMLInputElement>('#editProfile input[id]')].map((input) => ({
+      id: input.id,
+      value: input.value,
+      checked: input.checked,
+      readOnly: input.readOnly,
+    }));
+    const picture = element<HTMLImageElement>('smallImage')?.getAttribute('src');
+    const cropShown = element('crop')?.style.display;
+    const old = this.formNodes;
+    main.insertBefore(this.drawnForm(main), first);
+    for (const node of old) node.remove();
+    for (const field of fields) {
+      const input = element(field.id);
+      if (!input) continue;
+      input.value = field.value;
+      input.checked = field.checked;
+      input.readOnly = field.readOnly;
+    }
+    if (picture) element<HTMLImageElement>('smallImage')?.setAttribute('src', picture);
+    const crop = element('crop');
+    if (crop && cropShown !== undefined) crop.style.display = cropShown;
   }
 
   /** Fills the form from a record, or shows the server's error or question instead. */

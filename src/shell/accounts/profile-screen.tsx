@@ -35,6 +35,15 @@ export function ProfileScreen(props: ProfileScreenProps) {
     }
   });
 
+  // The form is drawn from a template: a switch of language draws it again in the new one.
+  const language = props.admin_local;
+  const drawnIn = useRef(language);
+  useEffect(() => {
+    if (drawnIn.current === language) return;
+    drawnIn.current = language;
+    if (initialized.current) logic.current!.languageChanged();
+  }, [language]);
+
   useEffect(() => {
     const page = logic.current!;
     auth.minfontsize = 10;

@@ -44,6 +44,7 @@ const answer = <T>(value: T | Error) =>
 function fakes(options: FakeOptions = {}) {
   const stored = new Map(Object.entries({ language: 'en', country: 'gb', ...options.stored }));
   const did: string[] = [];
+  const later: (() => void)[] = [];
   const location = { pathname: options.path ?? '/', search: options.search ?? '' };
   const auth: StartServices['auth'] = {
     server: options.server ?? G,
@@ -75,6 +76,7 @@ function fakes(options: FakeOptions = {}) {
         did.push(`probe ${address}`);
         return options.probe === 'answers' ? Promise.resolve('ok') : Promise.reject(new Error('no answer'));
       }),
+      tellUnreachable: vi.fn(() => void did.push('tell unreachable')),
       isConfiguredServer: (address: string) => [G, `${G}/`].includes(address),
       verifyRestaurantServer: vi.fn((id: string, address: string) =>
         Promise.resolve(id === '5' && address === `${R}/`),
@@ -138,9 +140,13 @@ function fakes(options: FakeOptions = {}) {
       address: () => options.address ?? `${G}/Restaurant.app/#${location.pathname}${location.search}`,
       assign: vi.fn((address: string) => void did.push(`assign ${address}`)),
       reload: vi.fn(() => void did.push('reload')),
+      after: vi.fn((ms: number, run: () => void) => {
+        did.push(`after ${ms}`);
+        later.push(run);
+      }),
     },
   };
-  return { services, did, stored, auth, app: createApp(services) };
+  return { services, did, stored, auth, later, app: createApp(services) };
 }
 
 describe('the start-up check', () => {
@@ -368,6 +374,49 @@ describe('without a status', () => {
       expect(did).toEqual(['changeLanguage en gb', 'status', 'changeLanguage en gb', ...then]);
     },
   );
+});
+
+describe('a status read that finds no server', () => {
+  const failure = (kind: string, status: number) =>
+    Object.assign(new Error(`${kind} [${status}]`), { kind, record: { status } });
+
+  it.each([
+    ['no answer', failure('error', 0)],
+    ['a time-out', failure('timeout', 0)],
+    ['the server failing', failure('error', 502)],
+  ])(
+    'after %s keeps the session and the screen, says the server could not be reached, and asks again',
+    async (_, error) => {
+      const { app, did, auth, later, services } = fakes({ path: '/tablesOverview', status: error });
+      await app.onloadIndexHtml();
+      expect(did).toEqual(['changeLanguage en gb', 'status', 'after 0', 'after 5000']);
+      // The transport's own reaction is left out for the plain words, told once it has passed.
+      expect(auth.ajaxError).toBe(false);
+      later.shift()!();
+      expect(did.at(-1)).toBe('tell unreachable');
+      expect(services.runtime.navigateToLogin).not.toHaveBeenCalled();
+
+      // The server answers again: the start goes on from the status.
+      vi.mocked(services.dataClient.getMyStatus).mockImplementationOnce(() =>
+        Promise.resolve({ id: 1, restaurant_id: 5, restaurant_global_id: 50 } as MyStatus),
+      );
+      later.shift()!();
+      await flush();
+      expect(did).toContain('tables 5');
+      expect(did).not.toContain('navigate /login');
+    },
+  );
+
+  it('asks no more once a newer start came', async () => {
+    const { app, did, later } = fakes({ path: '/tablesOverview', status: failure('error', 0) });
+    await app.onloadIndexHtml();
+    void app.onloadIndexHtml();
+    await flush();
+    const asked = did.filter((entry) => entry === 'status').length;
+    later[1]();
+    await flush();
+    expect(did.filter((entry) => entry === 'status').length).toBe(asked);
+  });
 });
 
 describe('the console redirect', () => {

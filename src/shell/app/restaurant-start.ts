@@ -40,6 +40,8 @@ export interface StartServices {
     navigateToLogin(): void;
     get(path: string): Promise<unknown>;
     getString(address: string): Promise<unknown>;
+    /** Says the server could not be reached (the error overlay, in place of the transport's own). */
+    tellUnreachable(): void;
     isConfiguredServer(address: string): boolean;
     verifyRestaurantServer(restaurantId: string, address: string): Promise<boolean>;
   };
@@ -73,7 +75,13 @@ export interface StartServices {
     hotBackupPage: string;
     appPath: string;
   };
-  page: { address(): string; assign(address: string): void; reload(): void };
+  page: {
+    address(): string;
+    assign(address: string): void;
+    reload(): void;
+    /** Runs `run` once after `ms` milliseconds. */
+    after(ms: number, run: () => void): void;
+  };
 }
 
 /** Paths anybody may open without a session. */
@@ -81,6 +89,19 @@ export const PUBLIC_PATHS = ['/login', '/register', '/passwordForgotten', '/pass
 const CONSENT = '/consent';
 const DEVELOPMENT_PORT = ':3000';
 const RESTAURANT_SERVER_PORT = ':8448';
+
+/** How long a start that could not reach the server waits before it asks again. */
+export const STATUS_RETRY_MS = 5000;
+
+/**
+ * A failure that says nothing about the session: no answer at all, a time-out, or the server's own
+ * failure. The session stands; only a refusal (401, 403, a redirect) means it is gone.
+ */
+export function serverUnreachable(error: unknown): boolean {
+  const failure = error as { kind?: unknown; record?: { status?: unknown } } | null;
+  const status = Number(failure?.record?.status);
+  return failure?.kind === 'timeout' || status === 0 || status >= 500;
+}
 
 const startsWithAny = (path: string, prefixes: readonly string[]) => prefixes.some((p) => path.startsWith(p));
 const withoutLastCharacter = (text: string) => text.slice(0, -1);
@@ -329,8 +350,20 @@ export function createApp(s: StartServices): App {
     let status: MyStatus;
     try {
       status = await s.dataClient.getMyStatus();
-    } catch {
-      if (isCurrent()) await afterFailure(isCurrent);
+    } catch (error) {
+      if (!isCurrent()) return;
+      if (serverUnreachable(error)) {
+        // The signed-in user stays where they are, is told the server could not be reached (after
+        // the transport's own reaction, which is left out), and the start asks again, unless a
+        // newer start came meanwhile.
+        s.auth.ajaxError = false;
+        s.page.after(0, () => s.runtime.tellUnreachable());
+        s.page.after(STATUS_RETRY_MS, () => {
+          if (isCurrent()) void onloadIndexHtml();
+        });
+        return;
+      }
+      await afterFailure(isCurrent);
       return;
     }
     if (!isCurrent()) return;

@@ -3,12 +3,14 @@ import { guestTables, isLanguageCode, staffTables } from '../../langs/languages'
 import type { TextTable } from '../../types/text-table';
 import { auth } from '../../runtime/core/auth';
 import { deviceStore } from '../../runtime/core/device-store';
+import { timers } from '../../runtime/core/timers';
 import { isConfiguredServer, verifyRestaurantServer } from '../../runtime/session/known-servers';
 import { navigation } from '../../runtime/core/navigation';
 import { switchServer } from '../../runtime/session/server-switch';
 import { getMyStatus, navigateToLogin, setMyStatus } from '../../runtime/session/session';
 import { dataClient, loadStatus } from '../../runtime/core/slots';
 import { get, getString } from '../../runtime/transport/transport';
+import { ajaxErrorStart, ERROR_IMAGES } from '../../runtime/transport/error-modal';
 import { bindChangeLanguage, DorvikActions } from '../actions/dorvik-actions';
 import { selectVoiceAssistant } from '../store/root-reducer';
 import type { DorvikStore } from '../store/store';
@@ -35,6 +37,7 @@ export function pageStartServices(
     auth: auth as StartServices['auth'],
     runtime: {
       getMyStatus: () => getMyStatus(),
+      tellUnreachable: () => ajaxErrorStart('server_unavailable', ERROR_IMAGES.communication_error_img),
       setMyStatus,
       switchServer,
       navigateToLogin: () => navigateToLogin(),
@@ -72,6 +75,7 @@ export function pageStartServices(
       address: () => navigation.address(),
       assign: (address) => navigation.assign(address),
       reload: () => navigation.reload(),
+      after: (ms, run) => void timers.after(ms, run),
     },
   };
 }

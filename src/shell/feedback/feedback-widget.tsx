@@ -272,7 +272,7 @@ export function FeedbackDialog({
         )}
         {step === 'sent' && (
           <p className="feedback-result" role="status">
-            {t(texts.messageSuccess, 'Your feedback was sent succesfully.')}
+            {t(texts.messageSuccess, 'Your feedback was sent successfully.')}
           </p>
         )}
         {step === 'failed' && (

@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderShell, statusWith } from '../../../tests/support/shell-screens';
 import { guestTables } from '../../langs/guest-tables';
-import { staffTables } from '../../langs/languages';
+import { languages, staffTables, switchLanguage } from '../../langs/languages';
+import { guestText, staffText } from '../../runtime/text/texts';
 import { translationLocale } from '../../langs/translate';
 import { auth } from '../../runtime/core/auth';
 import { logout } from '../../runtime/session/device-users';
@@ -144,9 +145,27 @@ describe('LanguageChooser', () => {
     await told;
     expect(view.runtime.http.to('login/setLanguage/it')).toHaveLength(1);
     expect(changeLanguage).toHaveBeenCalledWith(guestTables.it, staffTables.it, 'it', 'it');
+    // What draws after the switch reads the new language: the module-level texts and the set.
+    expect([
+      staffText('split_invoice'),
+      guestText('surname'),
+      languages.admin_local,
+      document.documentElement.lang,
+    ]).toEqual([staffTables.it.split_invoice, guestTables.it.surname, staffTables.it, 'it']);
     // The style sheets' captions switch with the texts, not before the server has answered.
-    expect([lang, document.documentElement.lang]).toEqual([expect.not.stringMatching(/^it$/), 'it']);
-    document.documentElement.lang = lang;
+    expect(lang).not.toBe('it');
+    switchLanguage(lang || 'en', 'gb');
+  });
+
+  it('keeps the texts of the language before when the server refuses the switch', async () => {
+    const view = renderShell(<p />, { status: statusWith() });
+    const before = [staffText('split_invoice'), guestText('surname')];
+    view.runtime.http.on('login/setLanguage/hu', { status: 500, body: {}, delay: 0 });
+    const changeLanguage = vi.fn();
+    await setLanguage('hu', 'hu', changeLanguage);
+    expect(changeLanguage).not.toHaveBeenCalled();
+    expect([staffText('split_invoice'), guestText('surname')]).toEqual(before);
+    expect(before).not.toEqual([staffTables.hu.split_invoice, guestTables.hu.surname]);
   });
 
   it('shows the flag of the country, else of the language', () => {

@@ -1,4 +1,4 @@
-import { guestTables, isLanguageCode, staffTables } from '../../langs/languages';
+import { switchLanguage } from '../../langs/languages';
 import { setTranslationLocale } from '../../langs/translate';
 import { deviceStore } from '../../runtime/core/device-store';
 import { page } from '../../runtime/core/environment';
@@ -35,12 +35,9 @@ export function setLanguage(
   close: () => void = () => {},
 ): Promise<void> {
   store(country, language);
-  const code = isLanguageCode(language) ? language : 'en';
-  const local = guestTables[code];
-  const admin_local = staffTables[code];
+  // The runtime's texts first, so that what redraws on the store's change reads the new language.
   const switchTables = () => {
-    // The captions of the language style sheets follow the page's language, as the texts do.
-    page().document?.documentElement.setAttribute('lang', code);
+    const { local, admin_local } = switchLanguage(language, country);
     changeLanguage(local, admin_local, language, country);
   };
   const told = signedIn()

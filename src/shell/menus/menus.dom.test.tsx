@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DorvikActions } from '../actions/dorvik-actions';
 import { renderShell, roles, statusWith } from '../../../tests/support/shell-screens';
@@ -271,8 +271,7 @@ describe('HomeRouter', () => {
   });
 
   it.each([
-    ['/adminMenu/tables', 'Tables', '/adminMenu'],
-    ['/reportsMenu/report/traffic', 'Reports', '/reportsMenu/report'],
+    ['/adminMenu/discounts', 'Discounts', '/adminMenu'],
   ])(
     'shows %s as a screen not offered yet under the usual header, and back goes up',
     async (at, title, up) => {
@@ -382,10 +381,11 @@ describe('the work-area menus', () => {
     expect(tileTexts()).toHaveLength(6);
     fireEvent.click(tile);
     expect(view.path()).toBe('/reportsMenu/report/Tips%20a%2Fb%3Fc%23d');
-    const report = await screen.findByText(
-      (_, element) => element?.classList.contains('placeholder-screen') ?? false,
+    // The report viewer asks the printer service for the design, its name one segment.
+    await screen.findByText((_, element) => element?.classList.contains('report-screen') ?? false);
+    await waitFor(() =>
+      expect(view.runtime.http.to('/generateReport/Tips%20a%2Fb%3Fc%23d?')).toHaveLength(1),
     );
-    expect(report.dataset.titleKey).toBe('admin_local.menus.reports');
     view.go('/reportsMenu');
     await screen.findByText('Tips a/b?c#d');
     expect(view.runtime.http.to('superadminService/getAllReports')).toHaveLength(1);
@@ -394,11 +394,11 @@ describe('the work-area menus', () => {
   it('draws nothing of the administration until the status names a restaurant', async () => {
     const view = renderShell(<HomeRouter />, {
       status: statusWith({ restaurant_id: 0 }),
-      at: '/adminMenu/tables',
+      at: '/adminMenu/discounts',
     });
     expect(document.body.querySelector('.placeholder-screen, .menuPage')).toBeNull();
     act(() => void view.store.dispatch(DorvikActions.resetMyStatus(statusWith({ roles: roles('admin') }))));
-    expect((await screen.findByText('Tables')).tagName).toBe('H1');
+    expect((await screen.findByText('Discounts')).tagName).toBe('H1');
   });
 
   it('offers the update channel off the browser only, and keeps "test" across a remount', () => {

@@ -80,6 +80,15 @@ const pointOfSaleScreen: ScreenLoader = () =>
     return screen as unknown as ScreenModule;
   });
 
+/** A stock screen with the menu editor on the page, which its templates and item editor reach by name. */
+const stockScreen =
+  (load: () => Promise<unknown>): ScreenLoader =>
+  () =>
+    Promise.all([load(), import('../../menu-admin/install')]).then(([screen, menuEditor]) => {
+      menuEditor.installMenuEditor();
+      return screen as ScreenModule;
+    });
+
 /** The meals or drinks screen, with order entry and the menu editor installed beside it. */
 const menuScreen =
   (name: 'MealsScreen' | 'DrinksScreen'): ScreenLoader =>
@@ -192,7 +201,7 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     { load: () => import('../../configuration/production-lines') },
   ),
   page('TablesScreen', '/adminMenu/tables', 'admin_local.menus.tables', 'TablesPage', {
-    load: () => import('../../configuration/layout-tables-button'),
+    load: () => import('../../configuration/tables-page'),
   }),
   page('TableLayoutsScreen', '/adminMenu/table-layouts', 'admin_local.menus.tables', 'TableLayoutsPage', {
     load: () => import('../../table-layout/table-layouts-screen'),
@@ -286,7 +295,11 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.menus.incomingStocks',
     'screenStoreFields',
     'R',
-    { router: true, range: true },
+    {
+      router: true,
+      range: true,
+      load: stockScreen(() => import('../../stock/documents/incoming-stocks-screen')),
+    },
   ),
   ownHeader(
     'SuppliersScreen',
@@ -294,7 +307,7 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.menus.suppliers',
     'screenStoreFields',
     'R',
-    { router: true },
+    { router: true, load: () => import('../../stock/documents/suppliers-screen') },
   ),
   ownHeader(
     'StoresScreen',
@@ -302,9 +315,7 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.menus.stores',
     'screenStoreFields',
     'R',
-    {
-      router: true,
-    },
+    { router: true, load: () => import('../../stock/documents/stores-screen') },
   ),
   ownHeader(
     'StockMovementsScreen',
@@ -330,7 +341,9 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'R',
     { router: true, range: true },
   ),
-  page('BarcodesScreen', '/stockManagementMenu/barcodes', 'admin_local.menus.barcodes', 'BarcodesPage'),
+  page('BarcodesScreen', '/stockManagementMenu/barcodes', 'admin_local.menus.barcodes', 'BarcodesPage', {
+    load: () => import('../../stock/list/barcodes-screen'),
+  }),
 
   // Production lines, reports, points of sale.
   ownHeader(
@@ -378,6 +391,7 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.menus.reports',
     'restaurant+myStatus+texts+speechRecognitionAvailable',
     'R',
+    { load: () => import('../../reports/report-screen') as unknown as Promise<ScreenModule> },
   ),
   ownHeader(
     'PointOfSalesMenu',

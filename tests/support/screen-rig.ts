@@ -1,15 +1,15 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { RecordingTransport } from '../../tests/support/admin-transport';
-import { flush } from '../../tests/support/flush';
-import { useAdminTransport, type AdminRequest } from '../admin/request';
-import { loadTranslations, setTranslationLocale } from '../langs/translate';
-import { auth } from '../runtime/core/auth';
-import { memoryStorage, useDeviceStorage, type DeviceStorage } from '../runtime/core/device-store';
-import type { MyStatus } from '../types/my-status';
+import { RecordingTransport } from './admin-transport';
+import { flush } from './flush';
+import { useAdminTransport, type AdminRequest } from '../../src/admin/request';
+import { loadTranslations, setTranslationLocale } from '../../src/langs/translate';
+import { auth } from '../../src/runtime/core/auth';
+import { memoryStorage, useDeviceStorage, type DeviceStorage } from '../../src/runtime/core/device-store';
+import type { MyStatus } from '../../src/types/my-status';
 
 /**
- * The rig of the configuration screens' DOM tests: the screen's template page in the head, an
+ * The rig of the template screens' DOM tests (the configuration lists, the stock documents): the screen's template page in the head, an
  * empty `#main`, the English texts, the demo restaurant's status, and a recording transport over
  * a small stand-in of the server: lists by their read operation, every write recorded and
  * answered `{id}` (or what the test sets).

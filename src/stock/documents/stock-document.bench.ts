@@ -1,0 +1,37 @@
+import { bench, describe } from 'vitest';
+import { percentile, recordFigure } from '../../../tests/support/bench-figures';
+import { useTestPageRig } from '../../../tests/support/test-page-rig';
+
+// The goods receipt's dialog holding 500 rows in Chromium, on its test page: what the storekeeper
+// waits for when adding a blank row (as "+" does), its pickers from the lists loaded, through its
+// row check to its product list open.
+
+const RUNS = 25;
+
+const rig = useTestPageRig();
+
+describe('stock document', () => {
+  bench(
+    'a blank row added to 500',
+    async () => {
+      const page = await rig.open('stock-documents.html', 'stockDocumentsLoaded', {
+        width: 1280,
+        height: 800,
+      });
+      const times = await page.evaluate(async (runs) => {
+        await window.stockDocuments.open(500);
+        // Warm: the code paths compiled once.
+        for (let run = 0; run < 3; run++) await window.stockDocuments.addBlankRow();
+        const out: number[] = [];
+        for (let run = 0; run < runs; run++) out.push(await window.stockDocuments.addBlankRow());
+        return out;
+      }, RUNS);
+      await page.close();
+      recordFigure(
+        'stock document > a blank row added to 500, through its row check to its product list, median ms',
+        Math.round(percentile(times, 0.5) * 10) / 10,
+      );
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
+});

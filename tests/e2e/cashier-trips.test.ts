@@ -1,0 +1,185 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { Dining } from '../../devserver/dining';
+import { restaurantWith } from '../../devserver/seed';
+import { TERRACE_BAR, terraceBar } from '../../devserver/seed-point-of-sale';
+import { TABLE_BEFORE_THE_COUNTER, tableBeforeTheCounter } from '../../devserver/seed-trip-ups';
+import { launchChromium } from '../support/chromium';
+import { startDevServer, type RunningDevServer } from '../support/devserver';
+import { commonLookFaults, screenshot, unseen, VIEWPORTS } from '../support/look';
+import { staffPage } from '../support/staff-page';
+import { openOverview, openTable } from '../support/table-editor-page';
+
+// What stops a cashier at the point of sale, each on a restaurant seeded for it: the sale out of
+// sight, another till's sale, ...
+
+const NO_LOOK_FAULTS = { emptyIcons: [], unfilledArguments: [], wider: [], accessibility: [] };
+const COUNTER = 21;
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A devserver with the restaurant and the pieces of one flow, stopped after its tests. */
+function serverWith(...pieces: Parameters<typeof restaurantWith>): () => RunningDevServer {
+  let server: RunningDevServer | undefined;
+  beforeAll(async () => {
+    server = await startDevServer({ seed: restaurantWith(...pieces), withClient: true });
+  });
+  afterAll(async () => {
+    await server?.stop();
+  });
+  return () => server!;
+}
+
+async function idle(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('#busy-overlay.shown'), undefined, {
+    timeout: 15000,
+  });
+}
+
+/** From the main menu through the points of sale to one of them, its start ended. */
+async function openPointOfSale(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => (location.hash = '#/'));
+  await page.click('a.menuButtonLink[href$="#/pointOfSales"]');
+  await page.waitForFunction(() => location.hash === '#/pointOfSales');
+  await page.click(`.menuButton:has-text("${name}")`);
+  await page.waitForFunction(() => location.hash.startsWith('#/pointOfSales/pointOfSale/'));
+  await page.waitForSelector('#editTable #editTableFooter #lock');
+  await idle(page);
+}
+
+/** "New sale", until the sale's number heads the list (a shareable table keeps the button enabled). */
+async function newSale(page: Page): Promise<void> {
+  const before = await page.textContent('#_orders');
+  await page.click('#lock');
+  await page.waitForFunction((before) => {
+    const title = document.getElementById('_orders')?.textContent ?? '';
+    return /^#\d+\//.test(title) && title !== before;
+  }, before);
+  await idle(page);
+}
+
+/** The first serving tile of a soft drink, on the sale open. */
+async function sell(page: Page, item: string): Promise<void> {
+  const tile = page.locator('#drink_menu .menuItem:not(.hidden)', { hasText: item }).first();
+  if (!(await tile.isVisible()))
+    await page.locator('#drink_menu .menuItemCategory:not(.hidden)', { hasText: 'Soft drinks' }).click();
+  await tile.locator('li.defaultQuantity').first().click();
+  await page.waitForFunction(
+    (item) =>
+      [...document.querySelectorAll('#orderList tr.orderrow:not(.newOrder) .menuitem')].some((cell) =>
+        cell.textContent?.includes(item),
+      ),
+    item,
+  );
+}
+
+/** The open sales of a point-of-sale table on devserver, with the names of what they sold. */
+function salesOf(server: RunningDevServer, number: number): { seqnr: number; sold: string[] }[] {
+  const d = new Dining(server.store, server.restaurantId);
+  const table = d.tableByNumber(number)!;
+  const names = new Map(
+    server.store
+      .list<{ id: number; name: { en?: string; all?: string } }>(server.restaurantId, 'menuItem')
+      .map((item) => [item.id, item.name.en ?? item.name.all]),
+  );
+  return d
+    .occupations()
+    .filter((o) => o.active && o.restaurantTables.some((l) => l.tableId === table.id && l.active))
+    .map((o) => ({
+      seqnr: Number(o.seqnr),
+      sold: d.ordersOf(o.id).map((order) => names.get((order.menuItem as { id: number }).id) ?? ''),
+    }));
+}
+
+describe('the sale the point of sale is making', () => {
+  const server = serverWith(tableBeforeTheCounter);
+
+  it('is in view line by line with its total from the first tap, after the tables overview too', async () => {
+    const { page, errors } = await staffPage(browser, server());
+    await page.setViewportSize({ width: 1280, height: 800 });
+    // The cashier looked at a table's orders by person on the tables overview first.
+    await openOverview(page);
+    await openTable(page, TABLE_BEFORE_THE_COUNTER);
+    await page.click('#editTable a[href="#byCustomer"]');
+    await page.waitForFunction(() => localStorage.getItem('atTheTableSelectedTabLeft') === 'byCustomer');
+
+    await openPointOfSale(page, 'Counter');
+    await newSale(page);
+    await sell(page, 'Lemonade');
+    const [sale] = salesOf(server(), COUNTER);
+    expect(sale.sold).toEqual(['Lemonade']);
+    for (const viewport of VIEWPORTS) {
+      await page.setViewportSize({ width: viewport.width, height: viewport.height });
+      await page.waitForTimeout(300);
+      await screenshot(page, `sale-in-view-${viewport.width}x${viewport.height}`);
+      // The line's name and price, and the sale's number and total above them.
+      expect(await page.textContent('#_orders')).toBe(`#${sale.seqnr}/690 HUF`);
+      for (const part of [
+        '#_orders',
+        '#orderList tr.orderrow .menuitem .name',
+        '#orderList tr.orderrow td.price',
+      ])
+        expect(await unseen(page, part), `${part} at ${viewport.width}`).toEqual([]);
+      expect(await commonLookFaults(page), `at ${viewport.width}`).toEqual(NO_LOOK_FAULTS);
+    }
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('two points of sale on one device', () => {
+  const server = serverWith(terraceBar);
+
+  it('each keeps its own sale: in two windows, and when the route moves to another till', async () => {
+    const { context, page: terrace, errors } = await staffPage(browser, server());
+    await terrace.setViewportSize({ width: 1280, height: 800 });
+    await openPointOfSale(terrace, TERRACE_BAR.name);
+    await newSale(terrace);
+
+    // A second window of the same device opens the counter and sells a cola there.
+    const counter = await context.newPage();
+    await counter.setViewportSize({ width: 1280, height: 800 });
+    await counter.goto(terrace.url().replace(/#.*$/, '#/'));
+    await counter.waitForSelector('.mainMenu .menuButton', { timeout: 15000 });
+    await openPointOfSale(counter, 'Counter');
+    await newSale(counter);
+    await sell(counter, 'Cola');
+
+    // The terrace's window sells on its own sale.
+    await sell(terrace, 'Lemonade');
+    expect(salesOf(server(), TERRACE_BAR.number).map((sale) => sale.sold)).toEqual([['Lemonade']]);
+    expect(salesOf(server(), COUNTER).map((sale) => sale.sold)).toEqual([['Cola']]);
+    const [terraceSale] = salesOf(server(), TERRACE_BAR.number);
+    const [counterSale] = salesOf(server(), COUNTER);
+    expect(await terrace.textContent('.point-of-sale-title')).toBe('Terrace bar POS');
+    expect(await terrace.textContent('#_orders')).toBe(`#${terraceSale.seqnr}/690 HUF`);
+    expect(await counter.textContent('#_orders')).toBe(`#${counterSale.seqnr}/590 HUF`);
+    await screenshot(terrace, 'two-tills-terrace-1280x800');
+    await screenshot(counter, 'two-tills-counter-1280x800');
+
+    // The terrace's window taken to the counter's route shows the counter and its sale.
+    await terrace.evaluate((number) => (location.hash = `#/pointOfSales/pointOfSale/${number}`), COUNTER);
+    await terrace.waitForFunction(
+      () => document.querySelector('.point-of-sale-title')?.textContent === 'Counter POS',
+    );
+    await idle(terrace);
+    await terrace.waitForFunction(
+      (title) => document.getElementById('_orders')?.textContent === title,
+      `#${counterSale.seqnr}/590 HUF`,
+    );
+    expect(
+      await terrace.$$eval('#orderList tr.orderrow .menuitem .name', (names) =>
+        names.map((n) => n.textContent),
+      ),
+    ).toEqual(['1 x Cola']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,108 @@
+// The stock documents test page: the goods receipt's editor on its own, with the English texts,
+// its template blocks in the head and the lists answered at once by a transport of its own.
+import 'bootstrap/dist/css/bootstrap.min.css';
+import '../../../src/styles/icons.css';
+import templatePage from '../../../templates/incoming_stocks.html?raw';
+import { useAdminTransport } from '../../../src/admin/request';
+import { loadTranslations, setTranslationLocale, translationSets } from '../../../src/langs/translate';
+import { auth } from '../../../src/runtime/core/auth';
+import { deviceStore } from '../../../src/runtime/core/device-store';
+import { browserEnvironment, loadRuntime } from '../../../src/runtime/startup/runtime-load';
+import { incomingStockMember } from '../../../src/stock/documents/incoming-stock-member';
+import { StockDocumentEditor } from '../../../src/stock/documents/stock-document-editor';
+import type { MyStatus } from '../../../src/types/my-status';
+
+loadRuntime(browserEnvironment());
+deviceStore.set('restaurantSelected', 5);
+deviceStore.set('language', 'en');
+loadTranslations(translationSets);
+setTranslationLocale('en');
+auth.myStatus = { restaurant_id: 5, restaurant_settings: {} } as unknown as MyStatus;
+const holder = document.createElement('div');
+holder.innerHTML = /<head>([\s\S]*)<\/head>/.exec(templatePage)![1];
+for (const block of holder.querySelectorAll('script[type="text/x-template"]')) document.head.append(block);
+
+// A menu of 200 stocked items in 10 categories, two inventory quantities each.
+const categories = Array.from({ length: 10 }, (_, c) => ({
+  id: 1000 + c,
+  entityType: 'DrinkCategory',
+  name: { en: `Category ${c}` },
+  isActive: true,
+  children: Array.from({ length: 20 }, (_, n) => ({
+    id: 1 + c * 20 + n,
+    entityType: 'Drink',
+    name: { en: `Item ${c}-${n}` },
+    quantityType: 'l',
+    isInventoryItem: true,
+    menuCategoryId: 1000 + c,
+    availableQuantities: [0.5, 1].map((quantity) => ({ quantity, inventoryItem: true })),
+  })),
+}));
+const LISTS: Record<string, unknown> = {
+  getMenuItems: { activeMenuCategories: categories },
+  getSuppliers: [{ id: 3, name: 'Duna' }],
+  getStores: [
+    { id: 4, name: 'Main store' },
+    { id: 5, name: 'Bar store' },
+  ],
+  getVATCategories: [{ id: 5, name: 'A', percent: 27 }],
+  getIncomingStocks: [],
+};
+useAdminTransport({
+  send: (request) => Promise.resolve(structuredClone(LISTS[request.path.split('?')[0].split('/')[2]] ?? null)),
+});
+
+const editor = new StockDocumentEditor(incomingStockMember);
+
+const stockDocuments = {
+  /** Starts the screen and opens a new receipt holding `rows` complete rows. */
+  async open(rows: number): Promise<void> {
+    await editor.start();
+    document.querySelector<HTMLButtonElement>('#main button#add')!.click();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    for (let n = 0; n < rows; n++)
+      editor.addNewEntry({
+        menuItem: { id: 1 + (n % 200), type: 'drink' },
+        quantity: 0.5,
+        quantityType: 'l',
+        count: 1,
+        store: { id: 4 },
+        vatCategory: { id: 5, percent: 27 },
+        net_unit_price: 100,
+        brutto_unit_price: 127,
+        net_price: 100,
+        brutto_price: 127,
+      });
+    // Every row's pickers built and its values in place.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  },
+  /**
+   * Milliseconds from adding a blank row, as "+" does, to its row check and its product list open,
+   * laid out; the row is removed again afterwards.
+   */
+  async addBlankRow(): Promise<number> {
+    const before = editor.rows().length;
+    const start = performance.now();
+    const row = editor.addNewEntry(null)!;
+    await new Promise<void>((resolve) => {
+      const check = () => {
+        if (row.querySelector('.product-cell .ts-wrapper.dropdown-active')) resolve();
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
+    row.getBoundingClientRect();
+    const took = performance.now() - start;
+    if (editor.rows().length !== before + 1) throw new Error('no row added');
+    editor.deleteEntry({ target: row } as unknown as Event);
+    return took;
+  },
+};
+
+declare global {
+  interface Window {
+    stockDocuments: typeof stockDocuments;
+  }
+}
+window.stockDocuments = stockDocuments;
+document.documentElement.dataset.stockDocumentsLoaded = 'true';

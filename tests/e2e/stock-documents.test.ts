@@ -1,0 +1,383 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { restaurantWith } from '../../devserver/seed';
+import { stockDocumentRecords } from '../../devserver/seed-stock-documents';
+import { refuseNextStockListWrite } from '../../devserver/services/stock';
+import { launchChromium } from '../support/chromium';
+import { startDevServer, type RunningDevServer } from '../support/devserver';
+import { commonLookFaults, screenshot, settled, smallText, VIEWPORTS } from '../support/look';
+import { staffPage } from '../support/staff-page';
+
+let server: RunningDevServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startDevServer({ seed: restaurantWith(stockDocumentRecords), withClient: true });
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const NO_LOOK_FAULTS = { emptyIcons: [], unfilledArguments: [], wider: [], accessibility: [] };
+const DAY = 24 * 60 * 60 * 1000;
+
+type Row = Record<string, unknown> & { id: number };
+const records = (kind: string) => server.store.list(server.restaurantId, kind) as Row[];
+
+/** The requests of the page whose address holds the part, counted from now on. */
+function requestsTo(page: Page, part: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes(part)) seen.push(request.url());
+  });
+  return seen;
+}
+
+async function idle(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('#busy-overlay.shown'), undefined, {
+    timeout: 15000,
+  });
+}
+
+/** The titles of the list's rows, in order. */
+const listed = (page: Page, table: string) =>
+  page.$$eval(`table#${table} tbody tr.tree-row .tree-title`, (titles) =>
+    titles.map((title) => title.textContent),
+  );
+
+/** Whether the first row of the list shows: nothing of the table's head lies over it. */
+const firstRowInSight = (page: Page, table: string) =>
+  page.$eval(`table#${table} tbody tr.tree-row`, (row) => {
+    const box = (row as HTMLTableRowElement).cells[0].getBoundingClientRect();
+    const seen = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return !!seen && row.contains(seen);
+  });
+
+async function lookAtBothSizes(page: Page, name: string, list?: string): Promise<void> {
+  for (const viewport of VIEWPORTS) {
+    await page.setViewportSize({ width: viewport.width, height: viewport.height });
+    expect(await commonLookFaults(page), `${name} at ${viewport.name}`).toEqual(NO_LOOK_FAULTS);
+    // The head's rows stay measured as the window narrows and its captions wrap.
+    if (list)
+      await expect
+        .poll(() => firstRowInSight(page, list), { message: `${name} at ${viewport.name}` })
+        .toBe(true);
+    // Nothing below the administration screens' smallest font size.
+    expect(await smallText(page, 'body', 10), `${name} at ${viewport.name}`).toEqual([]);
+    await screenshot(page, `${name}-${viewport.name}`);
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
+}
+
+/** Two clicks on the row within the double-click window. */
+async function doubleClickRow(page: Page, table: string, title: string): Promise<void> {
+  const row = page.locator(`table#${table} tbody tr.tree-row`, { hasText: title });
+  await row.click();
+  await row.click();
+}
+
+/** Answers the confirmation dialog with OK and gives back the question as shown. */
+async function confirm(page: Page): Promise<{ text: string; bold: string[] }> {
+  const dialog = page.locator('.modal.show:has(.dialog-choice)');
+  await dialog.waitFor();
+  const body = dialog.locator('.modal-body');
+  const question = {
+    text: (await body.innerText()).trim(),
+    bold: await body.locator('b').allInnerTexts(),
+  };
+  await dialog.locator('.dialog-choice').first().click();
+  await dialog.waitFor({ state: 'hidden' });
+  return question;
+}
+
+/** Closes the message dialog the server's refusal opened, giving back its text. */
+async function dismissMessage(page: Page): Promise<string> {
+  const message = page.locator('.modal.show:has(.dialog-ok)');
+  await message.waitFor();
+  const text = (await message.locator('.modal-body').innerText()).trim();
+  await message.locator('.dialog-ok').click();
+  await message.waitFor({ state: 'hidden' });
+  return text;
+}
+
+describe('the stores and the suppliers', () => {
+  it('lists, adds, opens, renames, deletes and refuses as the store keeper expects', async () => {
+    const { context, page, errors } = await staffPage(browser, server, { email: 'store@dorvik.local' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(`${server.url}/Restaurant.app/#/stockManagementMenu/stores`);
+    await page.waitForSelector('table#stores tbody tr.tree-row');
+    expect(await listed(page, 'stores')).toEqual(expect.arrayContaining(['Main store', 'Bar store']));
+    await lookAtBothSizes(page, 'stores', 'stores');
+
+    // Add "Cellar" with a colour: one write, and the list shows it.
+    const adds = requestsTo(page, '/addStore');
+    await page.click('.stock-buttons #add');
+    await page.waitForSelector('#editStore.show');
+    await page.fill('#editStore #name', 'Cellar');
+    await page.fill('#editStore #color', '#336699');
+    await page.click('#editStore #save');
+    await page.waitForSelector('#editStore', { state: 'hidden' });
+    await page.waitForFunction(() => document.querySelector('table#stores')?.textContent?.includes('Cellar'));
+    expect(adds).toHaveLength(1);
+    expect(records('store').find((store) => store.name === 'Cellar')?.color).toBe('#336699');
+
+    // A double click opens it; a name of markup stays text.
+    await doubleClickRow(page, 'stores', 'Cellar');
+    await page.waitForSelector('#editStore.show');
+    expect(await page.inputValue('#editStore #name')).toBe('Cellar');
+    expect(await page.inputValue('#editStore #color')).toBe('#336699');
+    await page.fill('#editStore #name', '<b>x</b>');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#editStore', { state: 'hidden' });
+    await page.waitForFunction(() =>
+      document.querySelector('table#stores')?.textContent?.includes('<b>x</b>'),
+    );
+    expect(await page.$$('table#stores tbody b')).toHaveLength(0);
+
+    // Deleting asks with the name in bold, escaped, and removes it.
+    await page.locator('table#stores tbody tr.tree-row', { hasText: '<b>x</b>' }).click();
+    await page.click('.stock-buttons #delete');
+    expect(await confirm(page)).toMatchObject({ bold: ['<b>x</b>'] });
+    await page.waitForFunction(
+      () => !document.querySelector('table#stores')?.textContent?.includes('<b>x</b>'),
+    );
+    expect(await page.isDisabled('.stock-buttons #delete')).toBe(true);
+
+    // The main store, which documents name, is refused and stays.
+    await page.locator('table#stores tbody tr.tree-row', { hasText: 'Main store' }).click();
+    await page.click('.stock-buttons #delete');
+    await confirm(page);
+    expect(await dismissMessage(page)).toContain('stock documents name it');
+    expect(await listed(page, 'stores')).toContain('Main store');
+
+    // Suppliers alike; a refused save keeps the dialog with what was typed.
+    await page.goto(`${server.url}/Restaurant.app/#/stockManagementMenu/suppliers`);
+    await page.waitForSelector('table#suppliers tbody tr.tree-row');
+    expect(await listed(page, 'suppliers')).toEqual(
+      expect.arrayContaining(['Duna Italnagyker Kft.', 'Alföldi Pékség']),
+    );
+    await lookAtBothSizes(page, 'suppliers', 'suppliers');
+    refuseNextStockListWrite(server.state);
+    await page.click('.stock-buttons #add');
+    await page.waitForSelector('#editSupplier.show');
+    await page.fill('#editSupplier #name', 'Tej Kft.');
+    await page.click('#editSupplier #save');
+    expect(await dismissMessage(page)).toContain('Action failed');
+    expect(await page.isVisible('#editSupplier')).toBe(true);
+    expect(await page.inputValue('#editSupplier #name')).toBe('Tej Kft.');
+    await page.click('#editSupplier #save');
+    await page.waitForSelector('#editSupplier', { state: 'hidden' });
+    await page.waitForFunction(() =>
+      document.querySelector('table#suppliers')?.textContent?.includes('Tej Kft.'),
+    );
+    await page.locator('table#suppliers tbody tr.tree-row', { hasText: 'Duna' }).click();
+    await page.click('.stock-buttons #delete');
+    expect((await confirm(page)).bold).toEqual(['Duna Italnagyker Kft.']);
+    expect(await dismissMessage(page)).toContain('goods receipts name it');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** The value a row's count field shows after the text is typed and the field is left. */
+async function typeCount(page: Page, row: number, text: string): Promise<string> {
+  const count = page.locator('#entriesTable tbody tr').nth(row).locator('input.count');
+  await count.fill(text);
+  await count.press('Tab');
+  return count.inputValue();
+}
+
+/**
+ * Waits until the picker holds the focus (it takes it a moment after the click), or, given the typed
+ * text, until it has read the whole text and its list shows only matches (it reads typing a moment
+ * after the last key, as a person sees the list follow).
+ */
+async function pickerReady(page: Page, wrapper: string, typed: string | null): Promise<void> {
+  await page.waitForFunction(
+    ({ wrapper, typed }) => {
+      const box = document.querySelector(wrapper);
+      const select = box?.classList.contains('ts-wrapper')
+        ? box.previousElementSibling
+        : box?.querySelector('select');
+      const picker = (
+        select as unknown as {
+          tomselect?: {
+            isOpen: boolean;
+            isFocused: boolean;
+            ignoreFocus: boolean;
+            lastValue: string;
+            refreshTimeout: unknown;
+          };
+        } | null
+      )?.tomselect;
+      if (!picker?.isOpen || !picker.isFocused || picker.ignoreFocus) return false;
+      if (typed === null) return true;
+      const options = [...document.querySelectorAll(`${wrapper} .ts-dropdown .option`)];
+      return (
+        picker.lastValue === typed &&
+        !picker.refreshTimeout &&
+        options.length > 0 &&
+        options.every((option) => option.textContent?.includes(typed))
+      );
+    },
+    { wrapper, typed },
+  );
+}
+
+/** Types into the open list of a picker and takes the first match with Enter. */
+async function search(page: Page, wrapper: string, text: string): Promise<void> {
+  await pickerReady(page, wrapper, null);
+  await page.keyboard.type(text);
+  await pickerReady(page, wrapper, text);
+  await page.keyboard.press('Enter');
+}
+
+/** Chooses in a picker by typing a part of the option's text, as a person does. */
+async function choose(page: Page, select: string, text: string): Promise<void> {
+  await page.locator(`${select} + .ts-wrapper .ts-control`).click();
+  await search(page, `${select} + .ts-wrapper`, text);
+  await page.locator(`${select} + .ts-wrapper .ts-dropdown`).waitFor({ state: 'hidden' });
+}
+
+async function openStocks(page: Page): Promise<void> {
+  await page.evaluate((day) => {
+    localStorage.setItem('admin_stocklist_start', String(Date.now() - 30 * day));
+    localStorage.setItem('admin_stocklist_end', String(Date.now() + day));
+  }, DAY);
+  await page.goto(`${server.url}/Restaurant.app/#/stockManagementMenu/incomingStocks`);
+  await page.waitForSelector('table#listTable tbody tr.tree-row');
+  await idle(page);
+}
+
+describe('the goods receipts', () => {
+  it('lists, filters, opens, converts counts, adds and removes rows by key, and saves one job', async () => {
+    const { context, page, errors } = await staffPage(browser, server, { email: 'store@dorvik.local' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openStocks(page);
+    const rowOf = (invoice: string) =>
+      page.locator('table#listTable tbody tr.tree-row', { hasText: invoice });
+    const receipt = rowOf('INV-2024/117');
+    expect(await receipt.locator('.supplier').innerText()).toBe('Duna Italnagyker Kft.');
+    expect(await receipt.locator('.entries').innerText()).toContain('12 x 0.5 l House white wine');
+    expect(await receipt.locator('.other').innerText()).toContain('Rita Varga - Created by');
+    expect(await rowOf('INV-2024/098').locator('.entries').innerText()).toContain(
+      'Deleted --- Old plum brandy ---',
+    );
+    // Two lines and the dots while the row is not active.
+    expect(
+      await receipt
+        .locator('.entries .line')
+        .evaluateAll((lines) => lines.map((line) => getComputedStyle(line).display)),
+    ).toEqual(['block', 'block', 'none', 'block']);
+    await lookAtBothSizes(page, 'incoming-stocks', 'listTable');
+
+    // The supplier filter asks for that supplier's receipts.
+    const lists = requestsTo(page, '/getIncomingStocks');
+    await choose(page, 'select#supplier_filter', 'Alföldi');
+    await page.waitForFunction(
+      () => !document.querySelector('table#listTable')?.textContent?.includes('INV-2024/117'),
+    );
+    const bakery = records('supplier').find((supplier) => supplier.name === 'Alföldi Pékség')!;
+    expect(lists.at(-1)).toContain(`supplier=${bakery.id}`);
+    // The picker's clear button takes the filter away.
+    await page.locator('select#supplier_filter + .ts-wrapper .clear-button').click();
+    await page.waitForFunction(() =>
+      document.querySelector('table#listTable')?.textContent?.includes('INV-2024/117'),
+    );
+
+    // A double click opens the receipt.
+    await doubleClickRow(page, 'listTable', 'INV-2024/117');
+    await page.waitForSelector('#editIncomingStock.show');
+    await page.waitForFunction(() => document.querySelectorAll('#entriesTable tbody tr').length === 3);
+    await idle(page);
+    expect(await page.isVisible('table#listTable')).toBe(false);
+    await lookAtBothSizes(page, 'incoming-stock-dialog');
+
+    // Counts with units: 1,5 dl on a 0.5 l bottle is 0.3; 2 l on an item in kg goes back.
+    expect(await typeCount(page, 0, '1,5 dl')).toBe('0.3');
+    expect(await typeCount(page, 1, '2 l')).toBe('25');
+
+    // Ctrl+Insert adds a row, Ctrl+Delete removes the row holding the focus.
+    await page.locator('#entriesTable tbody tr').nth(2).locator('input.count').focus();
+    await page.keyboard.press('Control+Insert');
+    await page.waitForFunction(() => document.querySelectorAll('#entriesTable tbody tr').length === 4);
+    await page.locator('#entriesTable tbody tr').nth(3).locator('input.count').focus();
+    await page.keyboard.press('Control+Delete');
+    await page.waitForFunction(() => document.querySelectorAll('#entriesTable tbody tr').length === 3);
+
+    // Save sends one job, the dialog closes, the list loads again; the receipt reads back 0.3.
+    const jobs = requestsTo(page, '/modifyIncomingStock');
+    const reloads = requestsTo(page, '/getIncomingStocks');
+    await page.click('#editIncomingStock #save');
+    await page.waitForSelector('#editIncomingStock', { state: 'hidden' });
+    await page.waitForFunction(() =>
+      document.querySelector('table#listTable')?.textContent?.includes('0.3 x 0.5 l'),
+    );
+    expect(jobs).toHaveLength(1);
+    expect(reloads.length).toBeGreaterThan(0);
+    const saved = records('incomingStock').find((document) => document.invoice_id === 'INV-2024/117')!;
+    expect((saved.entries as { count: number }[]).map((entry) => entry.count)).toEqual([0.3, 25, 8]);
+    await doubleClickRow(page, 'listTable', 'INV-2024/117');
+    await page.waitForSelector('#editIncomingStock.show');
+    await page.waitForFunction(() => document.querySelectorAll('#entriesTable tbody tr').length === 3);
+    expect(await page.locator('#entriesTable tbody tr').first().locator('input.count').inputValue()).toBe(
+      '0.3',
+    );
+
+    // The keyboard: the open dialog holds the focus, so Escape closes it (and stays on the screen);
+    // Enter on the list opens the active receipt again.
+    expect(await page.evaluate(() => !!document.activeElement?.closest('#editIncomingStock'))).toBe(true);
+    await settled(page);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#editIncomingStock', { state: 'hidden' });
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#editIncomingStock.show');
+    await settled(page);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#editIncomingStock', { state: 'hidden' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps a new receipt as a draft after 20 s and deletes it at Close', async () => {
+    const { context, page, errors } = await staffPage(browser, server, {
+      email: 'store@dorvik.local',
+      prepare: (page) => page.clock.install(),
+    });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openStocks(page);
+    const before = records('incomingStock').length;
+    await page.click('.stock-buttons #add');
+    await page.waitForSelector('#editIncomingStock.show');
+    // The dialog takes the focus once it is in.
+    await settled(page);
+    await choose(page, 'select#supplier', 'Duna');
+    await page.fill('#invoice_id', 'AUTO-1');
+    await choose(page, 'thead select#vat_category', '27');
+    await choose(page, 'thead select#store', 'Main');
+    await page.click('#entriesTable tfoot .add-entry >> nth=0');
+    // The new row's product list opens by itself.
+    await page.waitForSelector('#entriesTable tbody tr .ts-dropdown .option', { state: 'visible' });
+    await search(page, '#entriesTable tbody tr .product-cell', 'Flour');
+    expect(await typeCount(page, 0, '250 g')).toBe('0.25');
+    for (const kind of ['net_unit_price', 'brutto_unit_price', 'net_price', 'brutto_price']) {
+      await page.fill(`#entriesTable tbody tr input.${kind}`, '100');
+      await page.press(`#entriesTable tbody tr input.${kind}`, 'Tab');
+    }
+    expect(await page.isEnabled('#editIncomingStock #save')).toBe(true);
+    await page.clock.runFor(20000);
+    await page.waitForFunction(() => document.querySelectorAll('.job-row').length === 0, undefined, {
+      timeout: 15000,
+    });
+    await expect.poll(() => records('incomingStock').length).toBe(before + 1);
+    const draft = records('incomingStock').find((document) => document.invoice_id === 'AUTO-1')!;
+    expect(draft).toMatchObject({ draft: true, entries: [{ count: 0.25, quantityType: 'kg' }] });
+    await page.click('#editIncomingStock [data-action="close"]');
+    await page.waitForSelector('#editIncomingStock', { state: 'hidden' });
+    await expect.poll(() => records('incomingStock').length).toBe(before);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
