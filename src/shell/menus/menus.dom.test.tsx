@@ -270,9 +270,7 @@ describe('HomeRouter', () => {
     expect(heading.closest('.orders-screen')!.classList.contains('quick')).toBe(quick);
   });
 
-  it.each([
-    ['/adminMenu/discounts', 'Discounts', '/adminMenu'],
-  ])(
+  it.each([['/adminMenu/discounts', 'Discounts', '/adminMenu']])(
     'shows %s as a screen not offered yet under the usual header, and back goes up',
     async (at, title, up) => {
       const view = renderShell(<HomeRouter />, { status: admin, at });
