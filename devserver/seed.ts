@@ -18,11 +18,13 @@ import { customerDisplayAds } from './seed-customer-display';
 import { mapDeliveries } from './seed-delivery-map';
 import { joinedParty, openBills, sharedBill, sharedTables } from './seed-dining-room';
 import { discountLists } from './seed-discounts';
+import { discountTypeScopes } from './seed-discount-types';
 import { dispatcherDay } from './seed-dispatcher';
 import { guestConsent } from './seed-guest-consent';
 import { terracePayers } from './seed-mark-for-payment';
 import { barcodeLists } from './seed-barcodes';
 import { menuEditorRecords } from './seed-menu-editor';
+import { menuDialogRecords } from './seed-menu-dialogs';
 import { menuScreenRecords } from './seed-menu-screens';
 import { stockDocumentRecords } from './seed-stock-documents';
 import { grillOptions } from './seed-order-options';
@@ -305,6 +307,7 @@ export const seedDemo: Seed = restaurantWith(
   guestConsent,
   menuEditorRecords,
   menuScreenRecords,
+  menuDialogRecords,
   superadminAccounts,
   closingMonth,
   pastCorrections,
@@ -317,6 +320,7 @@ export const seedDemo: Seed = restaurantWith(
   tableBeforeTheCounter,
   kitchenRush,
   stockDocumentRecords,
+  discountTypeScopes,
   olderSuperadminPages,
 );
 

@@ -288,8 +288,10 @@ export async function createServer(options: DevServerOptions = {}): Promise<DevS
 
   // Long queries are part of the contract (a receipt sent for compression is one), so the request
   // line may run past Node's 16 KB default.
+  // A menu write may carry a picture of up to 2 MB, and its large copy, as data URLs.
   const app = Fastify({
     http: { maxHeaderSize: 256 * 1024 },
+    bodyLimit: 8 * 1024 * 1024,
     logger: options.logger
       ? {
           serializers: {

@@ -211,6 +211,15 @@ function statusRegister(register: EntityRecord, methods: EntityRecord[]): Entity
   };
 }
 
+/** The timings the settings enable, by key, in the settings' order (a new top category takes the first). */
+function enabledTimingKeys(settings: unknown): string[] {
+  const timings = (settings as { timings?: Record<string, { enabled?: unknown } | null> } | undefined)
+    ?.timings;
+  return Object.entries(timings ?? {})
+    .filter(([, timing]) => timing && timing.enabled !== false)
+    .map(([key]) => key);
+}
+
 export function restaurantFields(store: Store, restaurant: RestaurantRow): Record<string, unknown> {
   const data = restaurant.data;
   const fields: Record<string, unknown> = {
@@ -219,6 +228,7 @@ export function restaurantFields(store: Store, restaurant: RestaurantRow): Recor
     restaurant_name: restaurant.name,
     restaurant_settings: data.settings ?? {},
     restaurant_languages: data.languages ?? ['hu', 'en'],
+    restaurant_timings: enabledTimingKeys(data.settings),
     restaurant_modification_timestamp: typeof data.modified === 'number' ? data.modified : 0,
     test_mode: data.testMode === true,
     // The base currency is one of the global currencies (kept under restaurant 0).

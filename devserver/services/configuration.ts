@@ -16,6 +16,8 @@ import {
   productionLinesOf,
   registerMethodIds,
 } from '../status';
+import { labelsResource } from './labels';
+import { advertisementFields, discountFields, readForm } from './scope-records';
 
 /**
  * The configuration entities of a restaurant over the generic storage: printers, cash registers,
@@ -185,7 +187,11 @@ const cashRegister = entity('cashRegister', registerFields);
 const scale = entity('scale', picked(['name', 'format', 'type', 'isActive']));
 const vatCategory = entity('vatCategory', vatFields);
 const quantityType = entity('quantityType', picked(['name']));
-const discount = entity('discount');
+const discount = entity('discount', discountFields);
+
+/** The discount types in the read form. */
+const discountTypes = (ctx: ServiceContext) =>
+  ctx.store.list(restaurantOf(ctx), 'discount').map((record) => readForm(record));
 
 // --- production lines ----------------------------------------------------------------------------
 
@@ -254,7 +260,7 @@ function deleteProductionLine(ctx: ServiceContext) {
 
 // --- advertisements ------------------------------------------------------------------------------
 
-const advertisement = entity('advertisement');
+const advertisement = entity('advertisement', advertisementFields);
 
 type AdvertisementRecord = EntityRecord & { image?: unknown; isActive?: unknown };
 
@@ -277,13 +283,16 @@ function advertisementImages(ctx: ServiceContext) {
 
 const advertisements = {
   GET: (ctx: ServiceContext) =>
-    ctx.rest[0] === 'getByTableOccupation' ? advertisementImages(ctx) : advertisement.list(ctx),
+    ctx.rest[0] === 'getByTableOccupation'
+      ? advertisementImages(ctx)
+      : advertisement.list(ctx).map((record) => readForm(record)),
   POST: advertisement.add,
   PATCH: (ctx: ServiceContext) => {
     const restaurantId = restaurantOf(ctx);
-    const { id: _id, ...fields } = bodyOf(ctx);
     const id = numberOf(ctx.rest[0], 'advertisement id');
-    return ctx.store.patch(restaurantId, 'advertisement', id, fields) ?? NOT_FOUND;
+    if (!ctx.store.get(restaurantId, 'advertisement', id)) return NOT_FOUND;
+    const fields = advertisementFields(bodyOf(ctx), ctx, restaurantId);
+    return isRefusal(fields) ? fields : ctx.store.patch(restaurantId, 'advertisement', id, fields);
   },
   DELETE: advertisement.remove,
 };
@@ -466,6 +475,8 @@ function refusable(handler: Handler): Handler {
 }
 
 const WRITES = /^(add|modify|delete|activate|update)/;
+/** The resources whose writes go by method rather than by name. */
+const RESOURCES = new Set(['advertisements', 'labels']);
 
 /** The table with its writes (by name, and the advertisements' resource beyond GET) refusable. */
 function withRefusal(table: ServiceTable): ServiceTable {
@@ -475,7 +486,7 @@ function withRefusal(table: ServiceTable): ServiceTable {
         return [name, WRITES.test(name) ? refusable(operation) : operation];
       const methods = Object.entries(operation).map(([method, handler]) => [
         method,
-        WRITES.test(name) || (name === 'advertisements' && method !== 'GET') ? refusable(handler) : handler,
+        WRITES.test(name) || (RESOURCES.has(name) && method !== 'GET') ? refusable(handler) : handler,
       ]);
       return [name, Object.fromEntries(methods)];
     }),
@@ -510,11 +521,12 @@ export const configurationOperations: ServiceTable = withRefusal({
   addQuantityType: { POST: quantityType.add },
   modifyQuantityType: { POST: quantityType.modify },
   deleteQuantityType: { GET: quantityType.remove },
-  getDiscountTypes: { GET: discount.list },
+  getDiscountTypes: { GET: discountTypes },
   addDiscountType: { POST: discount.add },
   modifyDiscountType: { POST: discount.modify },
   deleteDiscountType: { GET: discount.remove },
   advertisements,
+  labels: labelsResource,
   getPaymentMethodsByRestaurant: {
     GET: (ctx) => paymentMethodsInOrder(ctx.store.list(restaurantOf(ctx), 'paymentMethod')),
   },

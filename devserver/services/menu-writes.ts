@@ -86,12 +86,102 @@ const parentOf = (value: string | undefined) => {
   return id === null || id <= 0 ? null : id;
 };
 
+const MENU_PICTURE = /^data:(image\/(?:png|jpeg|gif|webp));base64,([A-Za-z0-9+/=]+)$/;
+const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
+const BAD_PICTURE = { error: 'admin_local.picture_not_accepted' };
+const NO_NAME = { error: 'admin_local.name_is_mandatory' };
+
+/** A picture as a write sends it: kept (its own address), none (null), or a new one; undefined refuses it. */
+type SentPicture = { keep: true } | { picture: { contentType: string; data: string } | null };
+
+function sentPicture(restaurantId: number, value: unknown, stored: unknown): SentPicture | undefined {
+  if (value === null || value === '') return { picture: null };
+  // The inline edits send the record as it was read: its picture by the stored id.
+  if (stored !== undefined && stored !== null && String(value) === String(stored)) return { keep: true };
+  if (typeof value !== 'string') return undefined;
+  const match = MENU_PICTURE.exec(value);
+  if (match) {
+    const bytes = Buffer.from(match[2], 'base64');
+    if (bytes.length === 0 || bytes.length > MAX_PICTURE_BYTES) return undefined;
+    return { picture: { contentType: match[1], data: bytes.toString('base64') } };
+  }
+  try {
+    const path = new URL(value).pathname;
+    return stored !== undefined &&
+      stored !== null &&
+      path === `/dorvik.server/adminService/${restaurantId}/getImage/${String(stored)}`
+      ? { keep: true }
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The pictures of a write (`imageSrc`, `bigImageSrc`) as picture ids: a data URL of a PNG, JPEG,
+ * GIF or WebP picture of at most 2 MB is stored as a new picture, the stored picture's own address
+ * keeps it, null removes it, an absent field changes nothing; anything else refuses the write
+ * (null then), and nothing has been stored.
+ */
+function pictureFields(
+  ctx: ServiceContext,
+  restaurantId: number,
+  body: Body,
+  current?: MenuRecord,
+): Body | null {
+  const sent: [string, SentPicture][] = [];
+  for (const [field, kept] of [
+    ['imageSrc', 'image'],
+    ['bigImageSrc', 'bigImage'],
+  ] as const) {
+    if (!(field in body)) continue;
+    const picture = sentPicture(restaurantId, body[field], current?.[kept]);
+    if (!picture) return null;
+    sent.push([kept, picture]);
+  }
+  const fields: Body = {};
+  for (const [kept, picture] of sent) {
+    if ('keep' in picture) continue;
+    fields[kept] = picture.picture ? ctx.store.insert(restaurantId, 'picture', picture.picture).id : null;
+  }
+  return fields;
+}
+
+/** A record needs a name under "all" or the restaurant's default language. */
+function named(ctx: ServiceContext, restaurantId: number, body: Body): boolean {
+  if (!('name' in body)) return true;
+  const name = body.name as Record<string, unknown> | null;
+  const language = (
+    ctx.store.restaurant(restaurantId)?.data.settings as Record<string, unknown> | undefined
+  )?.['default-language'];
+  const filled = (key: unknown) =>
+    typeof key === 'string' && typeof name?.[key] === 'string' && name[key] !== '';
+  return filled('all') || filled(language);
+}
+
+/**
+ * The body's checks and pictures, or the refusal to answer: a record without a name, a picture that
+ * is none of ours. The checks run before anything is stored.
+ */
+function writeFields(
+  ctx: ServiceContext,
+  restaurantId: number,
+  current?: MenuRecord,
+): Body | { error: string } {
+  const body = bodyOf(ctx);
+  if (!named(ctx, restaurantId, body)) return NO_NAME;
+  const pictures = pictureFields(ctx, restaurantId, body, current);
+  if (!pictures) return BAD_PICTURE;
+  return { ...recordFields(ctx, body), ...pictures };
+}
+
+const isRefusal = (fields: Body): fields is { error: string } =>
+  typeof fields.error === 'string' && Object.keys(fields).length === 1;
+
 /** The fields of an item or category body as the menu keeps them, with the query's lines and VAT categories. */
 function recordFields(ctx: ServiceContext, body: Body): Body {
-  const { imageSrc, bigImageSrc, id: _id, ...rest } = body;
+  const { imageSrc: _image, bigImageSrc: _big, id: _id, ...rest } = body;
   const fields: Body = { ...rest, modificationTimestamp: Date.now() };
-  if ('imageSrc' in body) fields.image = imageSrc;
-  if ('bigImageSrc' in body) fields.bigImage = bigImageSrc;
   fields.productionLines = allValues(ctx, 'productionLineId')
     .map(idOrNull)
     .filter((id): id is number => id !== null)
@@ -116,12 +206,14 @@ function addItem(kind: Kind) {
     if (refusal(ctx)) return REFUSED;
     const parent = category(ctx, restaurantId, parentOf(ctx.rest[0]));
     if (!parent || parent.entityType !== `${kind}Category`) return NOT_FOUND;
+    const fields = writeFields(ctx, restaurantId);
+    if (isRefusal(fields)) return fields;
     const item = ctx.store.insert(restaurantId, 'menuItem', {
       isActive: true,
       availableQuantities: [],
       menuItemAdditions: [],
       menuCategoryAdditions: [],
-      ...recordFields(ctx, bodyOf(ctx)),
+      ...fields,
       entityType: kind,
       type: kind.toLowerCase(),
       menuCategoryId: parent.id,
@@ -137,7 +229,6 @@ function modifyItem(kind: Kind) {
     const restaurantId = restaurantOf(ctx);
     const id = numberOf(ctx.rest[1], 'menu item id');
     const parent = parentOf(ctx.rest[0]);
-    const fields = recordFields(ctx, bodyOf(ctx));
     const recalculate = flagOf(ctx.query.recalculateInventory);
     const refused = refusal(ctx);
     return answerWithJob(ctx, (emit) => {
@@ -147,6 +238,8 @@ function modifyItem(kind: Kind) {
       if (refused === 'error') return REFUSED;
       const item = ctx.store.get<MenuRecord>(restaurantId, 'menuItem', id);
       if (!item || item.entityType !== kind) throw new Error(`Unknown menu item ${id}`);
+      const fields = writeFields(ctx, restaurantId, item);
+      if (isRefusal(fields)) return fields;
       const moved = parent === null ? undefined : category(ctx, restaurantId, parent);
       if (parent !== null && moved?.entityType !== `${kind}Category`)
         throw new Error(`Unknown category ${parent}`);
@@ -249,11 +342,13 @@ function addCategory(kind: Kind) {
     const parentId = parentOf(ctx.rest[0]);
     if (parentId !== null && category(ctx, restaurantId, parentId)?.entityType !== `${kind}Category`)
       return NOT_FOUND;
+    const fields = writeFields(ctx, restaurantId);
+    if (isRefusal(fields)) return fields;
     const record = ctx.store.insert(restaurantId, 'menuCategory', {
       isActive: true,
       menuItemAdditions: [],
       menuCategoryAdditions: [],
-      ...recordFields(ctx, bodyOf(ctx)),
+      ...fields,
       entityType: `${kind}Category`,
       type: `${kind.toLowerCase()}category`,
       menuCategoryId: parentId,
@@ -270,9 +365,11 @@ function modifyCategory(kind: Kind) {
     if (refusal(ctx)) return REFUSED;
     const record = category(ctx, restaurantId, id);
     if (!record || record.entityType !== `${kind}Category`) return NOT_FOUND;
+    const fields = writeFields(ctx, restaurantId, record);
+    if (isRefusal(fields)) return fields;
     ctx.store.put(restaurantId, 'menuCategory', {
       ...record,
-      ...recordFields(ctx, bodyOf(ctx)),
+      ...fields,
       id,
       entityType: `${kind}Category`,
     });

@@ -381,6 +381,32 @@ export function deleteAdvertisement(id: Segment, handler?: Handler<unknown>, err
   return resultCall({ method: 'DELETE', path: onSelected('advertisements', id) }, handler, errorHandler);
 }
 
+/** Labels are one resource of the restaurant: POST adds, PATCH on the collection renames by the body's id. */
+export function addLabel(
+  name: string,
+  handler?: Handler<unknown>,
+  errorHandler?: ErrorHandler,
+): Promise<unknown> {
+  return resultCall({ method: 'POST', path: onSelected('labels'), body: { name } }, handler, errorHandler);
+}
+
+export function modifyLabel(
+  id: string,
+  name: string,
+  handler?: Handler<unknown>,
+  errorHandler?: ErrorHandler,
+): Promise<unknown> {
+  return resultCall(
+    { method: 'PATCH', path: onSelected('labels'), body: { id, name } },
+    handler,
+    errorHandler,
+  );
+}
+
+export function deleteLabel(id: Segment, handler?: Handler<unknown>, errorHandler?: ErrorHandler) {
+  return resultCall({ method: 'DELETE', path: onSelected('labels', id) }, handler, errorHandler);
+}
+
 // --- payment methods and currencies --------------------------------------------------------------
 
 export function getPaymentMethodsByRestaurant(

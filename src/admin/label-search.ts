@@ -13,20 +13,29 @@ import type { Token } from './token-inputs';
  * types and advertisements: `searchLabels(labels, typed)` → `Token[]`.
  */
 export function searchLabels(labels: readonly Label[] | null | undefined, text: string): Token[] {
+  return literallyFound(
+    (labels ?? []).map((label) => {
+      const name = getLocale(label.name) ?? '';
+      return { value: `label;${String(label.id)};`, text: name };
+    }),
+    text,
+  );
+}
+
+/**
+ * The tokens whose text contains the typed text, taken literally and without letter case; those
+ * that start with it first, then in the collation of the user's language. Tokens of equal texts
+ * are all kept, in the order given. No typed text becomes a pattern.
+ */
+export function literallyFound<T extends Token>(tokens: readonly T[], text: string): T[] {
   const wanted = text.toLowerCase();
-  const found: { token: Token; name: string; starts: boolean }[] = [];
-  for (const label of labels ?? []) {
-    const name = getLocale(label.name) ?? '';
-    const lower = name.toLowerCase();
-    if (!lower.includes(wanted)) continue;
-    found.push({
-      token: { value: `label;${String(label.id)};`, text: name },
-      name,
-      starts: lower.startsWith(wanted),
-    });
+  const found: { token: T; starts: boolean }[] = [];
+  for (const token of tokens) {
+    const lower = token.text.toLowerCase();
+    if (lower.includes(wanted)) found.push({ token, starts: lower.startsWith(wanted) });
   }
   const collator = collatorOf();
-  found.sort((a, b) => Number(b.starts) - Number(a.starts) || collator.compare(a.name, b.name));
+  found.sort((a, b) => Number(b.starts) - Number(a.starts) || collator.compare(a.token.text, b.token.text));
   return found.map((entry) => entry.token);
 }
 

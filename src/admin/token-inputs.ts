@@ -69,6 +69,8 @@ export interface TokenInput {
   commitTyped(): boolean;
   /** While on, the user can neither type, add nor remove tokens; the screen still can. */
   setReadOnly(on: boolean): void;
+  /** The element of a token (its controls are read there), null when no token has the value. */
+  elementOf(value: string): HTMLElement | null;
   destroy(): void;
 }
 
@@ -337,6 +339,8 @@ export async function createTokenInput(
     setReadOnly: (on) => {
       if (!options.readOnly) select.setReadOnly(on);
     },
+    elementOf: (value) =>
+      select.items.includes(value) ? (select.getItem(value) as HTMLElement | null) : null,
     destroy: () => {
       if (inputs.get(element) !== input) return;
       inputs.delete(element);

@@ -120,8 +120,11 @@ export interface ListMember<R extends ListRecord, F extends object> extends List
   remove(record: R): Promise<unknown>;
   /** The delete question's text key (its "{0}" the name, escaped) and the record's name. */
   deleteQuestion(record: R): { key: string; name: string };
-  /** The names the template calls: the save, the delete, the activation, and the subclass's own methods. */
-  published: { save: string; remove: string; activate?: string; more?: readonly string[] };
+  /**
+   * The names the template calls: the save, the delete (none: the list deletes nothing), the
+   * activation, and the subclass's own methods.
+   */
+  published: { save: string; remove?: string; activate?: string; more?: readonly string[] };
 }
 
 export type ListAction = 'edit' | 'delete' | 'activate' | 'deactivate';
@@ -163,7 +166,7 @@ export class ListEditor<R extends ListRecord, F extends object> extends PageLogi
     const own = this as unknown as Record<string, unknown>;
     own[member.published.save] = () => this.save();
     for (const part of member.dialogs ?? []) own[part.save] = () => this.save(part.dialogId);
-    own[member.published.remove] = () => this.remove();
+    if (member.published.remove) own[member.published.remove] = () => this.remove();
     if (member.published.activate) own[member.published.activate] = (flag: unknown) => this.activate(flag);
   }
 
@@ -181,7 +184,8 @@ export class ListEditor<R extends ListRecord, F extends object> extends PageLogi
   protected publish(): void {
     const { save, remove, activate, more = [] } = this.member.published;
     const saves = (this.member.dialogs ?? []).map((part) => part.save);
-    this.publishFunctions([save, ...saves, remove, ...(activate ? [activate] : []), ...more]);
+    const optional = [remove, activate].filter((name): name is string => !!name);
+    this.publishFunctions([save, ...saves, ...optional, ...more]);
   }
 
   /** What every template of the screen is filled with: the shared parameters and the text lookup. */

@@ -24,7 +24,16 @@ import { availableQuantities, unitWord } from '../runtime/text/quantities';
 import { staffText } from '../runtime/text/texts';
 import type { MenuAddition, MenuCategory, MenuItem, MenuNode, MenuRecord, MenuTree } from '../types/menu';
 import type { BarcodeRecord } from '../types/stock';
-import { EDITOR_BLOCKS, ITEM_DIALOG_FIELDS, QUANTITY_FIELDS, UNIT_DATASET_KEY } from './editor-elements';
+import { populateEditCategory as fillCategoryDialog, saveMenuCategory } from './category-dialog';
+import { hooks } from './dialog-bindings';
+import { dialogView } from './dialog-view';
+import {
+  CATEGORY_DIALOG_ID,
+  EDITOR_BLOCKS,
+  ITEM_DIALOG_FIELDS,
+  QUANTITY_FIELDS,
+  UNIT_DATASET_KEY,
+} from './editor-elements';
 import { initializeEditor } from './menu-editor-start';
 import { isCategoryKind, isCategoryRecord } from './menu-records';
 import { collectReferencers, searchAdditions, searchBarcodes } from './menu-searches';
@@ -631,16 +640,23 @@ function createMenuEditor() {
 
     // --- the dialogs fill these in --------------------------------------------------------------
 
-    hooks: notYet('hooks', nothing),
+    /** Binds both dialogs wherever their templates are; settles once their token inputs stand. */
+    hooks(): Promise<void> {
+      return hooks(editor);
+    },
+    /** What the dialogs' templates draw besides the record. */
+    dialogView,
     /** With `collectOnly` the record the dialog would save, at once; else a promise of the save. */
     saveMenuItem: notYet(
       'saveMenuItem',
       (_onsave?: OnSave, _keep?: boolean, _collectOnly?: boolean, _options?: object): unknown => undefined,
     ),
-    saveMenuCategory: notYet(
-      'saveMenuCategory',
-      (_onsave?: OnSave, _keep?: boolean, _collectOnly?: boolean): unknown => undefined,
-    ),
+    /** In a dry run the record the category dialog would send, or null; else a promise of the save. */
+    saveMenuCategory(onsave?: unknown, dryRun = false): unknown {
+      const dialog = page().document?.getElementById(CATEGORY_DIALOG_ID) ?? null;
+      const callback = typeof onsave === 'function' ? (onsave as () => unknown) : null;
+      return saveMenuCategory(editor, dialog, callback, dryRun);
+    },
     processMenuItemQuantities: notYet(
       'processMenuItemQuantities',
       (_quantities?: unknown, _options?: unknown) => undefined,
@@ -651,10 +667,14 @@ function createMenuEditor() {
       'populateEditMenuItem',
       (_dialog: Element | null, _mode: string, _record?: MenuItem, _categoryId?: unknown) => undefined,
     ),
-    populateEditCategory: notYet(
-      'populateEditCategory',
-      (_dialog: Element | null, _mode: string, _record?: MenuCategory, _categoryId?: unknown) => undefined,
-    ),
+    populateEditCategory(
+      dialog: Element | null,
+      mode: string,
+      record?: MenuCategory,
+      categoryId?: unknown,
+    ): void {
+      fillCategoryDialog(editor, dialog, mode, record, categoryId);
+    },
 
     // --- the spreadsheet, the history charts and the recipe graph fill these in -----------------
 

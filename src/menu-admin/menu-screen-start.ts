@@ -27,6 +27,7 @@ import {
   PREVIEW_PANE_IDS,
   TOOLBAR,
 } from './editor-elements';
+import { endMenuDialogs } from './category-dialog';
 import { filterChanged, menuitemutil } from './menu-editor';
 import { menuColumns, QUANTITY_GROUP } from './menu-columns';
 import { endMenuTree, installMenuTree, previewShown, startToolbar, uninstallMenuTree } from './menu-tree';
@@ -210,7 +211,7 @@ export function startMenuScreen(kind: MenuScreenKind, container: HTMLElement): P
     frame: frameOf(kind),
   });
   for (const id of EDITOR_TEMPLATES) {
-    // The dialogs' templates come with their own screens' work; until then the openers only log.
+    // A page without the dialogs' templates (a test page) draws none: the openers only log then.
     if (!page().document?.getElementById(id)) continue;
     append(
       container,
@@ -239,6 +240,7 @@ export function startMenuScreen(kind: MenuScreenKind, container: HTMLElement): P
 
 /** Leaving: the tree's bindings, tooltips and width watch end, the editor's slot is given back, the screen's own names go. */
 export function endMenuScreen(): void {
+  endMenuDialogs();
   endMenuTree(menuitemutil);
   uninstallMenuTree(menuitemutil);
   clear(OWN_NAMES);

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { tokenInputOf } from '../admin/token-inputs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { updateMenuItemMap } from '../admin/menu-cache';
 import { adminFields } from '../admin/state';
@@ -35,7 +36,6 @@ const {
   setUserEventTest,
   showMenuItemCategory,
   showMenuItems,
-  tokenInputs,
 } = chooser;
 
 const byId = (id: string) => document.getElementById(id)!;
@@ -521,7 +521,6 @@ describe('the edit menu', () => {
       hooks: vi.fn(),
     };
     win.menuitemutil = editor;
-    const attach = vi.spyOn(tokenInputs, 'attach').mockResolvedValue();
     const templates = document.createElement('div');
     templates.innerHTML = `
       <script type="text/x-template" id="editMenuCategoryTemplate"><div id="editMenuCategory" kind="<%= it.entityType %>"><input id="category_additions_mandatory" /></div></script>
@@ -540,11 +539,10 @@ describe('the edit menu', () => {
     expect(editor.populateEditMenuItem).toHaveBeenCalledWith(dialog, 'edit', record, 6);
     expect(editor.entityType).toBeUndefined();
     expect(load.item).toHaveBeenCalledWith('61');
-    expect(attach.mock.calls[0][0].map((field) => field.id)).toEqual([
-      'category_additions_mandatory',
-      'item_additions_optional',
-    ]);
+    // The editor's hooks bind the editors' token fields; the chooser makes none of its own.
     expect(editor.hooks).toHaveBeenCalled();
+    for (const id of ['category_additions_mandatory', 'item_additions_optional'])
+      expect(tokenInputOf(byId(id))).toBeUndefined();
     await vi.waitFor(() => expect(dialog.classList.contains('show')).toBe(true));
     expect(document.querySelector('.chooser-context-menu')).toBeNull();
   });

@@ -11,7 +11,6 @@ import {
 } from '../admin/menu-cache';
 import { updatePrices } from '../admin/quantities-prices';
 import { adminFields } from '../admin/state';
-import { createTokenInput, type Token } from '../admin/token-inputs';
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
@@ -28,6 +27,7 @@ import {
 } from '../runtime/interaction/touch';
 import { currentStatus } from '../runtime/session/status-view';
 import { getLocale } from '../runtime/text/multilingual';
+import { clearPastePictureHandler } from '../runtime/devices/picture-paste';
 import { guestText, staffText } from '../runtime/text/texts';
 import { renderTemplate } from '../runtime/text/templates';
 import { orderListUtil } from '../orders/order-list-util';
@@ -669,7 +669,7 @@ export interface MenuEditor {
   entityType?: string;
   populateEditCategory?(dialog: Element, mode: 'edit', category: unknown, parentId: unknown): void;
   populateEditMenuItem?(dialog: Element, mode: 'edit', item: unknown, parentId: unknown): void;
-  hooks?(): void;
+  hooks?(): Promise<void> | void;
   getMenuItems?(text: string): unknown[];
 }
 
@@ -677,63 +677,44 @@ function menuEditor(): MenuEditor {
   return (win().menuitemutil as MenuEditor | undefined) ?? {};
 }
 
+/** The owner of the page's paste handler while a menu dialog is filled (the menu editor's). */
+const MENU_DIALOGS_PASTE_OWNER = 'menuDialogs';
+
 const EDITORS = [
   ['editMenuCategoryTemplate', 'editMenuCategory'],
   ['editMenuItemTemplate', 'editMenuItem'],
 ] as const;
 
-const ADDITION_FIELDS = [
-  'category_additions_mandatory',
-  'category_additions_included',
-  'category_additions_optional',
-  'item_additions_mandatory',
-  'item_additions_included',
-  'item_additions_optional',
-];
-
-/** The token inputs on the addition fields; their component loads with the first editor drawn. */
-export const tokenInputs = {
-  attach(fields: HTMLElement[]): Promise<void> {
-    if (fields.length === 0) return Promise.resolve();
-    const settings = {
-      create: true,
-      placeholder: guestText('enter_additions') ?? '',
-      minLength: 0,
-      maxOptions: 7,
-      noResultsText: guestText('noResultsMessageText') ?? '',
-      search: (text: string) => (menuEditor().getMenuItems?.(text) ?? []) as Token[],
-    };
-    return Promise.all(fields.map((field) => createTokenInput(field as HTMLInputElement, settings))).then(
-      () => undefined,
-      (error: unknown) => log('The token inputs could not be loaded', error),
-    );
-  },
-};
-
-/** Draws the two editors of the menu editor anew for the kind, with their token inputs. */
+/**
+ * Draws the two editors of the menu editor anew for the kind; the editor's `hooks` binds them (their
+ * token inputs too), and the editor fills them.
+ */
 function createTemplates(kind: Kind = 'Drink'): Promise<void> {
   const document = doc();
   if (!document) return Promise.resolve();
   for (const [, dialogId] of EDITORS) byId(dialogId)?.remove();
   const params = { ...(orderListUtil.tmplparams() as unknown as object), onsave: 'onsave', entityType: kind };
   for (const [templateId] of EDITORS) {
+    // A page holding one editor's template still draws that one.
     if (!byId(templateId)) {
       log(`The menu editor's template ${templateId} is not on the page`);
-      return Promise.resolve();
+      continue;
     }
     const holder = document.createElement('template');
     holder.innerHTML = renderTemplate(templateId, params);
     document.body.append(holder.content);
   }
-  // Closing either editor removes both, so the next "edit" draws them for its own tile.
+  // Closing either editor removes both, so the next "edit" draws them for its own tile; a picture
+  // pasted afterwards is the page's again.
   for (const [, dialogId] of EDITORS)
     byId(dialogId)?.addEventListener('hidden.bs.modal', () => {
       for (const [, other] of EDITORS) byId(other)?.remove();
+      clearPastePictureHandler(MENU_DIALOGS_PASTE_OWNER);
     });
-  const fields = ADDITION_FIELDS.map((id) => byId(id)).filter(
-    (field): field is HTMLElement => field !== null,
+  return Promise.resolve(menuEditor().hooks?.()).then(
+    () => undefined,
+    (error: unknown) => log('The menu editor could not bind its dialogs', error),
   );
-  return tokenInputs.attach(fields).then(() => menuEditor().hooks?.());
 }
 
 /** "Edit" on a tile: the category or item editor, filled with the record as the server holds it. */

@@ -188,13 +188,13 @@ describe.each(VIEWPORTS)('the shell at $width x $height', (viewport) => {
   });
 
   it.each([
-    ['administration-menu', '#/adminMenu', '.menuButton'],
-    ['profile', '#/profile', 'input#town'],
-    // A screen not built yet: its route shows the stand-in.
-    ['placeholder', '#/adminMenu/discounts', '.placeholder-screen'],
-  ])('draws the %s screen', async (name, route, ready) => {
+    ['administration-menu', '#/adminMenu', '.menuButton', 'admin@dorvik.local'],
+    ['profile', '#/profile', 'input#town', 'admin@dorvik.local'],
+    // A screen not built yet (the superadmin's report designs): its route shows the stand-in.
+    ['placeholder', '#/superAdminMenus/reports', '.placeholder-screen', 'superadmin@dorvik.local'],
+  ])('draws the %s screen', async (name, route, ready, email) => {
     const { page, close } = await freshPage(viewport);
-    await signedIn(server, page, 'admin@dorvik.local');
+    await signedIn(server, page, email);
     await page.evaluate((route) => (location.hash = route), route);
     await page.waitForSelector(ready, { timeout: 15000 });
     await page.waitForTimeout(300);

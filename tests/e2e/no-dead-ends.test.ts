@@ -73,10 +73,10 @@ async function openPlaceholder(page: Page, tiles: string[]): Promise<void> {
 describe('a screen the client does not offer yet', () => {
   it.each([
     [
-      'the discount types of the administration',
+      'the inventory scrapping of the stock management',
       'admin@dorvik.local',
-      ['.menuButton:has-text("Administration")', '.menuButton:has-text("Discounts")'],
-      'Discounts',
+      ['.menuButton:has-text("Stock management")', '.menuButton:has-text("Inventory scrapping")'],
+      'Inventory scrapping',
     ],
   ])('opens %s under the usual header with one line saying so', async (_case, email, tiles, title) => {
     const { context, page, errors } = await staffPage(browser, server, { email });

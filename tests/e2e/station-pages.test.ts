@@ -168,7 +168,7 @@ describe('the drink bar page', () => {
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => ordersOf('Lemonade', 15)[0].state, { timeout: 10000 }).toBe('accepted');
     await page.waitForSelector(`${withOrder(lemonade.id)}[state="accepted"]`);
-    expect(changes(requests)).toHaveLength(1);
+    await expect.poll(() => changes(requests).length).toBe(1);
     expect(changes(requests)[0].method()).toBe('POST');
     expect(changes(requests)[0].postDataJSON()).toEqual(['DrinkOrder']);
     await expect.poll(() => page.$eval('tr.selected', (row) => row.id)).not.toBe(selectedBefore);
@@ -257,7 +257,10 @@ describe('the drink bar page', () => {
     // Dropped on "accepted", the drink moves there with one change of the bar's kind.
     await dragOnto(page, badge, cell('accepted'));
     await expect.poll(() => dining().order(espresso.id)!.state, { timeout: 10000 }).toBe('accepted');
-    expect(changes(requests).map((request) => request.postDataJSON())).toEqual([['DrinkOrder']]);
+    // The browser reports a request a moment after the server has it.
+    await expect
+      .poll(() => changes(requests).map((request) => request.postDataJSON()))
+      .toEqual([['DrinkOrder']]);
 
     // A lower window: the box is made anew to the page's new height, its head still in view.
     const box = () =>
@@ -302,7 +305,10 @@ describe('the kitchen page', () => {
     await page.waitForSelector(`tr.orderrow.selected:has(${withOrder(chicken.id)})`);
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => ordersOf('Chicken paprikash', 15)[0].state, { timeout: 10000 }).toBe('producing');
-    expect(changes(requests).map((request) => request.postDataJSON())).toEqual([['MealOrder']]);
+    // The browser reports a request a moment after the server has it.
+    await expect
+      .poll(() => changes(requests).map((request) => request.postDataJSON()))
+      .toEqual([['MealOrder']]);
 
     // Muted at load, the kitchen's bell does not ring for another user's newly accepted meal.
     const pushed = pushedOrder('Goulash soup', 17, 'accepted');
@@ -398,7 +404,8 @@ describe('the production-line pages', () => {
     await page.click(`${card} .card-head`);
     await page.click(`${card}.selected .state-button[target="producing"]`);
     await expect.poll(() => ordersOf('Chicken paprikash', 18)[0].state, { timeout: 10000 }).toBe('producing');
-    expect(changes(requests).map((request) => request.postDataJSON())).toEqual([[]]);
+    // The browser reports a request a moment after the server has it.
+    await expect.poll(() => changes(requests).map((request) => request.postDataJSON())).toEqual([[]]);
     expect(errors).toEqual([]);
     await context.close();
     server.store.updateRestaurant(server.restaurantId, { data: restaurant.data });

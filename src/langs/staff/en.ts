@@ -1135,7 +1135,6 @@ export const admin_local_en = {
   // The stock documents' short heads on narrow screens, the colour of a store, the question before a
   // supplier goes, a stock the server could not tell, and the refusals of stores and suppliers in use.
   _supplier_code: 'Code',
-  _quantity_type: 'Qty type',
   _expiry_date: 'Expiry',
   color: 'Colour',
   are_you_sure_you_want_to_delete_the_supplier: 'Are you sure you want to delete the supplier <b>{0}</b>?',
@@ -1207,4 +1206,17 @@ export const admin_local_en = {
   table_booked_then: 'A table of this booking is booked or occupied at that time!',
   // The delivery dialog's address list when the address search refused the typed text.
   address_search_refused: 'The address search cannot take this text. Shorten it!',
+  // The advertisements: the dialog's title and the question before one goes.
+  advertisement: 'Advertisement',
+  are_you_sure_you_want_to_delete_the_advertisement:
+    'Are you sure you want to delete the advertisement <b>{0}</b>?',
+  // The menu dialogs' picture buttons.
+  take_photo: 'Camera',
+  choose_picture: 'Picture',
+  crop: 'Crop',
+  remove_picture: 'Remove picture',
+  // What a menu write the server refuses names.
+  picture_not_accepted:
+    'The picture was not accepted: a PNG, JPEG, GIF or WebP picture of at most 2 MB is needed',
+  name_is_mandatory: "A name is needed, for the default or the restaurant's default language",
 } as const satisfies TextTable;

@@ -1453,4 +1453,15 @@ export const admin_local_hu = {
   table_booked_then: 'A foglalás egyik asztalát abban az időben már lefoglalták vagy ülnek nála!',
   // The delivery dialog's address list when the address search refused the typed text.
   address_search_refused: 'A címkereső nem tudja kezelni ezt a szöveget. Rövidítse le!',
+  // The advertisements: the dialog's title and the question before one goes.
+  advertisement: 'Hirdetés',
+  are_you_sure_you_want_to_delete_the_advertisement: 'Biztosan ki akarja törölni a <b>{0}</b> hirdetést?',
+  // The menu dialogs' picture buttons.
+  take_photo: 'Kamera',
+  choose_picture: 'Kép',
+  crop: 'Vágás',
+  remove_picture: 'Kép törlése',
+  // What a menu write the server refuses names.
+  picture_not_accepted: 'A kép nem fogadható el: legfeljebb 2 MB-os PNG, JPEG, GIF vagy WebP kép szükséges',
+  name_is_mandatory: 'Név megadása kötelező az alapértelmezett vagy az étterem alapnyelvén',
 } as const satisfies TextTable;

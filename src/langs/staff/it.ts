@@ -381,7 +381,6 @@ export const admin_local_it = {
   // The stock documents' short heads on narrow screens, the colour of a store, the question before a
   // supplier goes, a stock the server could not tell, and the refusals of stores and suppliers in use.
   _supplier_code: 'Codice',
-  _quantity_type: 'Formato',
   _expiry_date: 'Scadenza',
   color: 'Colore',
   are_you_sure_you_want_to_delete_the_supplier: 'Sei sicuro di voler eliminare il fornitore <b>{0}</b>?',
@@ -455,4 +454,16 @@ export const admin_local_it = {
   table_booked_then: 'Un tavolo di questa prenotazione è già prenotato o occupato in quell’orario!',
   // The delivery dialog's address list when the address search refused the typed text.
   address_search_refused: 'La ricerca dell’indirizzo non accetta questo testo. Accorcialo!',
+  // The advertisements: the dialog's title and the question before one goes.
+  advertisement: 'Pubblicità',
+  are_you_sure_you_want_to_delete_the_advertisement:
+    'Sei sicuro di voler eliminare la pubblicità <b>{0}</b>?',
+  // The menu dialogs' picture buttons.
+  take_photo: 'Fotocamera',
+  choose_picture: 'Immagine',
+  crop: 'Ritaglia',
+  remove_picture: 'Rimuovi immagine',
+  // What a menu write the server refuses names.
+  picture_not_accepted: "Immagine non accettata: serve un'immagine PNG, JPEG, GIF o WebP di al massimo 2 MB",
+  name_is_mandatory: 'Serve un nome, per la lingua predefinita o quella del ristorante',
 } as const satisfies TextTable;

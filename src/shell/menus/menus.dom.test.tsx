@@ -270,7 +270,7 @@ describe('HomeRouter', () => {
     expect(heading.closest('.orders-screen')!.classList.contains('quick')).toBe(quick);
   });
 
-  it.each([['/adminMenu/discounts', 'Discounts', '/adminMenu']])(
+  it.each([['/stockManagementMenu/inventoryScrapping', 'Inventory scrapping', '/stockManagementMenu']])(
     'shows %s as a screen not offered yet under the usual header, and back goes up',
     async (at, title, up) => {
       const view = renderShell(<HomeRouter />, { status: admin, at });
@@ -396,7 +396,8 @@ describe('the work-area menus', () => {
     });
     expect(document.body.querySelector('.placeholder-screen, .menuPage')).toBeNull();
     act(() => void view.store.dispatch(DorvikActions.resetMyStatus(statusWith({ roles: roles('admin') }))));
-    expect((await screen.findByText('Discounts')).tagName).toBe('H1');
+    // The screen itself now, under its title.
+    expect((await screen.findByText('Discounts')).closest('.adminPage')).not.toBeNull();
   });
 
   it('offers the update channel off the browser only, and keeps "test" across a remount', () => {

@@ -188,7 +188,7 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.menus.restaurants',
     'screenStoreFields',
     'R',
-    { router: true },
+    { router: true, load: () => import('../../configuration/restaurant-admin-page') },
   ),
   page('PrintersScreen', '/adminMenu/printers', 'admin_local.menus.printers', 'PrintersPage', {
     load: () => import('../../configuration/printers'),
@@ -216,14 +216,19 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
   page('ServingsScreen', '/adminMenu/servings', 'admin_local.menus.servings', 'ServingsPage', {
     load: () => import('../../configuration/servings'),
   }),
-  page('DiscountTypesScreen', '/adminMenu/discounts', 'admin_local.menus.discounts', 'DiscountTypesPage'),
+  page('DiscountTypesScreen', '/adminMenu/discounts', 'admin_local.menus.discounts', 'DiscountTypesPage', {
+    load: () => import('../../configuration/discount-types-page'),
+  }),
   page(
     'AdvertisementsScreen',
     '/adminMenu/advertisements',
     'admin_local.menus.advertisements',
     'AdvertisementsPage',
+    { load: () => import('../../configuration/advertisements-page') },
   ),
-  page('LabelsScreen', '/adminMenu/labels', 'admin_local.menus.labels', 'LabelsPage'),
+  page('LabelsScreen', '/adminMenu/labels', 'admin_local.menus.labels', 'LabelsPage', {
+    load: () => import('../../configuration/labels-page'),
+  }),
   page(
     'CashRegistersScreen',
     '/adminMenu/cashRegisters',

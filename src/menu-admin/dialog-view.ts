@@ -1,0 +1,94 @@
+import { productionLines } from '../admin/printers';
+import { translate } from '../langs/translate';
+import { featureEnabled, getSetting } from '../runtime/session/settings-access';
+import { currentStatus } from '../runtime/session/status-view';
+import { entryForLanguage, getLocale } from '../runtime/text/multilingual';
+import { enabledPlaces, type Platform } from './menu-columns';
+
+/**
+ * What the menu dialogs' templates draw besides the record: the restaurant's languages, timings,
+ * production lines and delivery places, the features that show or hide parts, and the texts. The
+ * templates reach it through `menuitemutil.dialogView()`, wherever they are rendered (the menu
+ * screens, the menu chooser), so both draw the same dialogs. Every value goes in as text.
+ */
+
+export interface TimingChoice {
+  key: string;
+  name: string;
+}
+
+/** The timings enabled in the restaurant's settings, in their order, named in the user's language. */
+export function enabledTimings(): TimingChoice[] {
+  const timings = (getSetting('timings') ?? {}) as Record<
+    string,
+    { enabled?: unknown; langs?: unknown } | undefined
+  >;
+  return Object.entries(timings)
+    .filter(([, entry]) => entry && entry.enabled !== false)
+    .map(([key, entry]) => {
+      const named = entryForLanguage(entry?.langs) as { name?: unknown } | undefined;
+      return { key, name: typeof named?.name === 'string' ? named.name : key };
+    });
+}
+
+const PLATFORMS: readonly Platform[] = ['wolt', 'foodpanda'];
+
+const TEXT_KEYS = {
+  categoryTitle: 'admin_local.category',
+  color: 'admin_local.color',
+  active: 'admin_local.active',
+  isTop: 'admin_local.isTop',
+  online: 'admin_local.online',
+  available: 'admin_local.available',
+  inventory: 'admin_local.isInventoryItem',
+  preorder: 'admin_local.preorder_possible',
+  fromDate: 'admin_local.fromDate',
+  toDate: 'admin_local.toDate',
+  picture: 'admin_local.picture',
+  choosePicture: 'admin_local.choose_picture',
+  removePicture: 'admin_local.remove_picture',
+  name: 'admin_local.name',
+  defaultLanguage: 'admin_local.default_language',
+  enterCategory: 'admin_local.enter_category',
+  description: 'admin_local.description',
+  enterDescription: 'admin_local.enter_description',
+  timing: 'admin_local.timing',
+  inherit: 'admin_local.inherit',
+  productionLine: 'admin_local.default_production_line',
+  productionLineShort: 'admin_local._default_production_line',
+  vat: 'admin_local.default_vat_category',
+  takeawayVat: 'admin_local.default_takeaway_vat_category',
+  ratio: 'admin_local.pricePerCostRatio',
+  labels: 'admin_local.labels',
+  mandatory: 'admin_local.mandatory',
+  included: 'admin_local.included',
+  optional: 'admin_local.optional',
+  references: 'admin_local.references',
+  camera: 'admin_local.take_photo',
+  crop: 'admin_local.crop',
+  close: 'admin_local.close',
+  save: 'admin_local.save',
+} as const;
+
+export type DialogTexts = Record<keyof typeof TEXT_KEYS, string>;
+
+export function dialogView() {
+  const texts = Object.fromEntries(
+    Object.entries(TEXT_KEYS).map(([name, key]) => [name, translate(key) || key.split('.')[1]]),
+  ) as DialogTexts;
+  return {
+    texts,
+    languages: [...(currentStatus()?.restaurant_languages ?? [])].map(String),
+    timings: enabledTimings(),
+    productionLines: productionLines().map((line) => ({
+      id: String(line.id),
+      name: String(getLocale(line.name) ?? line.name ?? ''),
+    })),
+    places: PLATFORMS.flatMap((platform) => enabledPlaces(platform).map((name) => ({ platform, name }))),
+    inventory: featureEnabled('inventory'),
+    online: featureEnabled('ordering') || featureEnabled('foodpanda') || featureEnabled('wolt'),
+    preorder: featureEnabled('ordering') && featureEnabled('ordering/menuorder'),
+  };
+}
+
+export type DialogView = ReturnType<typeof dialogView>;
