@@ -2,7 +2,7 @@ import type { EntityRecord } from './db';
 import type { SeedingRestaurant } from './seeding';
 
 /**
- * The movements and disposals of their flow: a juice kept in stock by the half litre, an old tonic
+ * The movements and disposals of their flow: a blood orange juice kept in stock by the half litre, an old tonic
  * deleted since, a movement of three rows and one naming the deleted tonic, two disposals with
  * comments (one of three rows), and a delivery of cans to each store, so that both hold cans now.
  * The store keeper holds a role on each store, so that the stores' pickers offer them to him.
@@ -38,7 +38,7 @@ export function stockMovementRecords({ store, r, items, withUsers }: SeedingRest
 
   const category = store.insert(r, 'menuCategory', {
     entityType: 'DrinkCategory',
-    name: { en: 'Juices', hu: 'Gyümölcslevek', it: 'Succhi' },
+    name: { en: 'Juice stock', hu: 'Gyümölcslé készlet', it: 'Scorta di succhi' },
     isActive: true,
     isTop: false,
     menuCategoryId: null,
@@ -62,7 +62,7 @@ export function stockMovementRecords({ store, r, items, withUsers }: SeedingRest
       menuCategoryAdditions: [],
       ...fields,
     });
-  const juice = juiceItem({ en: 'Orange juice', hu: 'Narancslé', it: "Succo d'arancia" });
+  const juice = juiceItem({ en: 'Blood orange juice', hu: 'Vérnarancslé', it: "Succo d'arancia rossa" });
   const tonic = juiceItem(
     { en: 'Old tonic', hu: 'Régi tonik', it: 'Tonica vecchia' },
     {

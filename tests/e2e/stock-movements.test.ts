@@ -155,7 +155,7 @@ describe('the inventory scrapping', () => {
     await page.waitForSelector('#editInventoryDisposal.show');
     await settled(page);
     expect(await shownStore(page, 'store')).toBe('Main store');
-    await addRow(page, 'Orange');
+    await addRow(page, 'Blood orange');
     const mainStock = await stockOf(page, 0);
     expect(await typeCount(page, 0, '50 cl')).toBe('1');
     await page.locator('#entriesTable tbody tr input.comment').fill('cracked');

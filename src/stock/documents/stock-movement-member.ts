@@ -92,11 +92,7 @@ export const stockMovementMember: StockDocumentMember<StockDocumentEditor> = {
       id: 'arrow',
       className: 'arrow',
       fill: (cell) => {
-        cell.replaceChildren();
-        const arrow = cell.ownerDocument.createElement('i');
-        arrow.className = 'icon-right-big';
-        arrow.setAttribute('aria-hidden', 'true');
-        cell.append(arrow);
+        cell.textContent = '\u2192';
       },
     },
     {
