@@ -50,7 +50,7 @@ function serve(...orders: FakeReply[]): void {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
-  document.body.innerHTML = '<div id="main"></div>';
+  document.body.innerHTML = '<div id="main" class="station-main"></div>';
   rt = loadTestRuntime({
     document,
     stored: { restaurantSelected: '5', id: String(USER), language: 'en' },

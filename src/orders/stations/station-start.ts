@@ -279,8 +279,8 @@ function showLoadFailure(): void {
 const STALE_NOTICE_ID = 'station-stale';
 
 /**
- * The small line that says since when the station has not been up to date, pinned over the page
- * and letting every tap through; null takes it away.
+ * The small line that says since when the station has not been up to date, between the header
+ * and the list, so that it covers nothing a cook taps; null takes it away.
  */
 function showStaleNotice(since: number | null): void {
   const document = page().document;
@@ -296,7 +296,10 @@ function showStaleNotice(since: number | null): void {
   const at = new Date(since);
   const clock = minutesClock(at.getHours() * 60 + at.getMinutes());
   notice.textContent = format(staffText('not_up_to_date_since') ?? 'not_up_to_date_since', clock);
-  if (!shown) document.body.append(notice);
+  if (shown) return;
+  const list = document.querySelector('.station-main');
+  if (list) list.before(notice);
+  else document.body.prepend(notice);
 }
 
 /**
