@@ -40,6 +40,7 @@ import {
   tableBeforeTheCounter,
   unprintedTable,
 } from './seed-trip-ups';
+import { olderSuperadminPages } from './seed-older-superadmin';
 import { superadminAccounts } from './seed-superadmin-accounts';
 import { closingMonth, pastCorrections } from './seed-reports';
 import { stationDemo } from './seed-stations';
@@ -328,6 +329,7 @@ export const seedDemo: Seed = restaurantWith(
   discountTypeScopes,
   unprintedTable,
   changeTable,
+  olderSuperadminPages,
 );
 
 /**
