@@ -1465,4 +1465,6 @@ export const admin_local_hu = {
   picture_not_accepted: 'A kép nem fogadható el: legfeljebb 2 MB-os PNG, JPEG, GIF vagy WebP kép szükséges',
   name_is_mandatory: 'Név megadása kötelező az alapértelmezett vagy az étterem alapnyelvén',
   change_to_return: 'Visszajáró',
+  // A station whose reloads fail, and since when.
+  not_up_to_date_since: '{0} óta nem naprakész',
 } as const satisfies TextTable;
