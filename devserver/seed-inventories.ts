@@ -32,6 +32,13 @@ export function inventoryRecords({ store, r, withUsers }: SeedingRestaurant): vo
         .map((record) => ({ role: 'store', entityType: 'Store', entityId: record.id }));
       store.setRoles(keeper.id, [...roles, ...missing]);
     }
+    // The waiter counts the bar: a role on its store lets its picker offer it to him.
+    const waiter = store.userByEmail('waiter@dorvik.local');
+    if (waiter)
+      store.setRoles(waiter.id, [
+        ...store.roles(waiter.id),
+        { role: 'waiter', entityType: 'Store', entityId: bar.id },
+      ]);
   }
 
   const category = (entityType: string, name: ReturnType<typeof ml>) =>
