@@ -141,10 +141,9 @@ describe('the stock takings', () => {
     expect(adds).toHaveLength(1);
     const saved = records('inventory').at(-1)!;
     expect(saved.draft).toBe(false);
-    await page.waitForFunction(
-      () => document.querySelectorAll('table#listTable tbody tr.tree-row').length >= 3,
-    );
-    const newest = page.locator('table#listTable tbody tr.tree-row', { hasText: 'Main store' }).first();
+    const newest = page
+      .locator('table#listTable tbody tr.tree-row', { hasText: 'Main store' })
+      .filter({ hasText: 'Juniper gin' });
     await expect.poll(() => newest.locator('td.entry-count').innerText()).toContain('Value difference: -1');
 
     // Reopened, the expected counts are read again for that moment.
