@@ -174,6 +174,8 @@ function showPicture(row: HTMLTableRowElement, item: LookedUpItem | null): void 
   const image = row.querySelector<HTMLImageElement>('img.product-image');
   if (!image || !item) return;
   const quantity = Number((select(row, 'select.quantity_type')?.value ?? '').split(';')[0]) || 1;
+  // An item without a picture shows none rather than a broken one.
+  image.onerror = () => image.removeAttribute('src');
   image.src = getMenuItemImageUrl(item as never, quantity);
 }
 
