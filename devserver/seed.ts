@@ -27,6 +27,7 @@ import { menuEditorRecords } from './seed-menu-editor';
 import { menuDialogRecords } from './seed-menu-dialogs';
 import { menuScreenRecords } from './seed-menu-screens';
 import { stockDocumentRecords } from './seed-stock-documents';
+import { inventoryRecords } from './seed-inventories';
 import { grillOptions } from './seed-order-options';
 import { moveOrdersCalendarDemo, ordersCalendarDay } from './seed-orders-calendar';
 import { trackerToken } from './seed-tracker';
@@ -330,6 +331,7 @@ export const seedDemo: Seed = restaurantWith(
   unprintedTable,
   changeTable,
   olderSuperadminPages,
+  inventoryRecords,
 );
 
 /**

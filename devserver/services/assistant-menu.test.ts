@@ -93,8 +93,8 @@ describe('the menu as the order screens load it', () => {
     };
     walk(tree);
     // The categories kept off the menu: the bar's preparations for its cocktails, the staff's
-    // drinks, and the wine cellar and the pantry that only the stock keeps.
-    const kept = ['Bar preparations', 'Staff drinks', 'Wine cellar', 'Pantry'];
+    // drinks, and the wine cellar, the pantry, the spirits shelf and the larder that only the stock keeps.
+    const kept = ['Bar preparations', 'Staff drinks', 'Wine cellar', 'Pantry', 'Spirits shelf', 'Larder'];
     const offMenu = (node: Node) => kept.includes(String(nameOf(node)));
     expect(all.filter((node) => !offMenu(node)).every((node) => node.isTop === true)).toBe(true);
     expect(

@@ -1222,4 +1222,7 @@ export const admin_local_en = {
   change_to_return: 'Change to give back',
   // A station whose reloads fail, and since when.
   not_up_to_date_since: 'Not up to date since {0}',
+  // The stock taking's row views.
+  list_view: 'List',
+  thumbs_view: 'Tiles',
 } as const satisfies TextTable;

@@ -1467,4 +1467,7 @@ export const admin_local_hu = {
   change_to_return: 'Visszajáró',
   // A station whose reloads fail, and since when.
   not_up_to_date_since: '{0} óta nem naprakész',
+  // The stock taking's row views.
+  list_view: 'Lista',
+  thumbs_view: 'Csempék',
 } as const satisfies TextTable;

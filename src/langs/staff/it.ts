@@ -469,4 +469,7 @@ export const admin_local_it = {
   change_to_return: 'Resto da restituire',
   // A station whose reloads fail, and since when.
   not_up_to_date_since: 'Non aggiornato dalle {0}',
+  // The stock taking's row views.
+  list_view: 'Elenco',
+  thumbs_view: 'Riquadri',
 } as const satisfies TextTable;
