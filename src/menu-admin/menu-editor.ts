@@ -15,6 +15,7 @@ import { adminFields } from '../admin/state';
 import { tokenInputOf, type Token, type TokenInput } from '../admin/token-inputs';
 import { deviceStore } from '../runtime/core/device-store';
 import { sameId, sameNumber } from '../runtime/core/equality';
+import { getImageUrl } from '../runtime/devices/pictures';
 import { page } from '../runtime/core/environment';
 import type { TreeTable } from '../runtime/interaction/tree-controller';
 import type { TreeNode } from '../runtime/interaction/tree-model';
@@ -26,9 +27,12 @@ import type { MenuAddition, MenuCategory, MenuItem, MenuNode, MenuRecord, MenuTr
 import type { BarcodeRecord } from '../types/stock';
 import { populateEditCategory as fillCategoryDialog, saveMenuCategory } from './category-dialog';
 import { hooks } from './dialog-bindings';
+import { populateEditMenuItem as fillItemDialog } from './item-dialog';
+import { saveMenuItem as saveItem, type ItemSaveEditor } from './item-dialog-save';
 import { dialogView } from './dialog-view';
 import {
   CATEGORY_DIALOG_ID,
+  ITEM_DIALOG_ID,
   EDITOR_BLOCKS,
   ITEM_DIALOG_FIELDS,
   QUANTITY_FIELDS,
@@ -647,10 +651,18 @@ function createMenuEditor() {
     /** What the dialogs' templates draw besides the record. */
     dialogView,
     /** With `collectOnly` the record the dialog would save, at once; else a promise of the save. */
-    saveMenuItem: notYet(
-      'saveMenuItem',
-      (_onsave?: OnSave, _keep?: boolean, _collectOnly?: boolean, _options?: object): unknown => undefined,
-    ),
+    saveMenuItem(onsave?: unknown, keep = false, collectOnly = false, options: object = {}): unknown {
+      const dialog = page().document?.getElementById(ITEM_DIALOG_ID) ?? null;
+      const callback = typeof onsave === 'function' ? (onsave as (saved: unknown[]) => unknown) : null;
+      return saveItem(
+        Object.assign(itemSaveEditor(), { reloadMenu: () => editor._reload() }),
+        dialog,
+        callback,
+        keep,
+        collectOnly,
+        options,
+      );
+    },
     /** In a dry run the record the category dialog would send, or null; else a promise of the save. */
     saveMenuCategory(onsave?: unknown, dryRun = false): unknown {
       const dialog = page().document?.getElementById(CATEGORY_DIALOG_ID) ?? null;
@@ -663,10 +675,14 @@ function createMenuEditor() {
     ),
     addQuantity: notYet('addQuantity', nothing),
     deleteQuantity: notYet('deleteQuantity', nothing),
-    populateEditMenuItem: notYet(
-      'populateEditMenuItem',
-      (_dialog: Element | null, _mode: string, _record?: MenuItem, _categoryId?: unknown) => undefined,
-    ),
+    populateEditMenuItem(
+      dialog: Element | null,
+      mode: string,
+      record?: MenuItem,
+      categoryId?: unknown,
+    ): void {
+      fillItemDialog(itemSaveEditor(), dialog, mode, record, categoryId, { imageUrl: getImageUrl });
+    },
     populateEditCategory(
       dialog: Element | null,
       mode: string,
@@ -685,6 +701,8 @@ function createMenuEditor() {
     drawRecipeGraph: notYet('drawRecipeGraph', nothing),
     removeRecipeGraph: notYet('removeRecipeGraph', nothing),
   };
+  /** The editor as the item dialog sees it: the whole menu reloads when a unit changed. */
+  const itemSaveEditor = () => editor as typeof editor & ItemSaveEditor;
   let depth = 0;
   let fullLoads = 0;
   return editor;
