@@ -15,6 +15,7 @@ import {
   TOOLBAR,
   TREE_TABLE_SELECTOR,
 } from './editor-elements';
+import { unitPriceChanged } from './quantities-table';
 import { groupedWhole } from './quantity-maths';
 
 /**
@@ -278,6 +279,8 @@ export function hooks(editor: BindingEditor): Promise<void> {
       // A refused field is put right: its mark goes.
       target?.classList.remove('highlight-3');
       if (target?.classList.contains('ratio-input')) target.value = groupedWhole(target.value);
+      // The proposals of the quantities follow the unit price; what was typed in the rows stays.
+      if (target?.id === 'item_unitPrice') unitPriceChanged(dialog, target.value);
     });
   }
   listen(document.getElementById(TOOLBAR.download), 'click', spreadsheetStandIn);

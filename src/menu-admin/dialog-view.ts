@@ -87,6 +87,9 @@ const TEXT_KEYS = {
   saveAndOpen: 'admin_local.save_and_open',
   previous: 'admin_local.back',
   next: 'admin_local.next',
+  availableQuantities: 'admin_local.available_quantity',
+  add: 'admin_local.add',
+  delete: 'admin_local.delete',
 } as const;
 
 export type DialogTexts = Record<keyof typeof TEXT_KEYS, string>;

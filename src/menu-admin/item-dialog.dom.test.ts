@@ -3,7 +3,8 @@ import { flush } from '../../tests/support/flush';
 import type { AdminRequest } from '../admin/request';
 import { tokenInputOf } from '../admin/token-inputs';
 import { page } from '../runtime/core/environment';
-import { buttonChoiceDialog } from '../runtime/interaction/dialogs';
+import { buttonChoiceDialog, confirmDialog, messageDialog } from '../runtime/interaction/dialogs';
+import { setThreeState } from '../runtime/inputs/three-state';
 import { executeLongJob } from '../runtime/push/long-jobs';
 import type { MenuItem, MenuTree } from '../types/menu';
 import { forgetVatCategories } from './category-dialog';
@@ -259,7 +260,8 @@ describe('the item dialog’s saves', () => {
     expect(writes().map((request) => request.path.split('?')[0])).toEqual([
       `adminService/5/addDrink/${SOFT}`,
     ]);
-    expect(JSON.stringify(writes()[0].body)).not.toMatch(/"id":/);
+    const body = writes()[0].body as { id?: unknown; menuItemAdditions: unknown[] };
+    expect(body.id).toBeUndefined();
     expect(menuitemutil.menuItems!.getActiveNode()?.key).toBe(`Drink${NEW_ID}`);
   });
 
@@ -291,5 +293,81 @@ describe('the item dialog’s saves', () => {
     } finally {
       delete globals.orderMenuItem;
     }
+  });
+});
+
+describe('the quantities table', () => {
+  const rows = () => [...dialog().querySelectorAll<HTMLTableRowElement>('#availableQuantities tr[data-row]')];
+  const cell = (row: Element, selector: string) => row.querySelector<HTMLInputElement>(selector)!;
+  const type = (input: HTMLInputElement, value: string) => {
+    input.value = value;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+  /** Cola sold by its unit price (not stock-managed), with VAT of 27 % in force. */
+  function cola(): MenuItem {
+    const record = item(COLA);
+    record.inventoryItem = false;
+    record.costEstimation = 100;
+    (record as { defaultVATCategory?: unknown }).defaultVATCategory = { id: 7, percent: 27 };
+    record.availableQuantities = [
+      { quantity: 1, price: 0, onMenu: true, def: true },
+      { quantity: 2, price: 990, onMenu: true },
+    ];
+    return record;
+  }
+
+  it('reads the rows back as typed, a price of 0 as the empty text, the default from its radio', async () => {
+    await fill('edit', cola());
+    expect(rows().map((row) => [cell(row, 'input.quantity').value, cell(row, 'input.price').value])).toEqual([
+      ['1', ''],
+      ['2', '990'],
+    ]);
+    expect(cell(rows()[0], 'input.price').placeholder).toBe('1800');
+    expect(cell(rows()[1], 'input.row-ratio').value).toBe(String(Math.round(((990 / 127) * 100 - 200) / 2)));
+    const record = menuitemutil.saveMenuItem(null, false, true) as {
+      availableQuantities: Record<string, unknown>[];
+    };
+    expect(record.availableQuantities.map(({ quantity, price, def }) => ({ quantity, price, def }))).toEqual([
+      { quantity: '1', price: '', def: true },
+      { quantity: '2', price: '990', def: false },
+    ]);
+  });
+
+  it('keeps what was typed into the rows when the unit price changes, with new proposals', async () => {
+    await fill('edit', cola());
+    type(cell(rows()[1], 'input.price'), '1200');
+    type(field('item_unitPrice'), '2000');
+    expect(cell(rows()[1], 'input.price').value).toBe('1200');
+    expect(cell(rows()[0], 'input.price').placeholder).toBe('2000');
+  });
+
+  it('refuses two rows of one quantity, with the message and the marks', async () => {
+    vi.useFakeTimers();
+    vi.mocked(messageDialog).mockClear();
+    await fill('edit', cola());
+    type(cell(rows()[1], 'input.quantity'), '1');
+    const saved = menuitemutil.saveMenuItem(null) as Promise<void>;
+    await vi.advanceTimersByTimeAsync(150);
+    await expect(saved).rejects.toThrow();
+    expect(writes()).toEqual([]);
+    expect(messageDialog).toHaveBeenCalledOnce();
+    expect(cell(rows()[0], 'input.quantity').classList.contains('highlight-3')).toBe(true);
+  });
+
+  it('asks before a new stock-managed item gets two inventory quantities, and saves it once confirmed', async () => {
+    vi.mocked(confirmDialog).mockClear();
+    extra.addDrink = () => ({ id: NEW_ID, entityType: 'Drink', menuCategoryId: SOFT });
+    await fill('new');
+    field('item_name_all').value = 'Tea';
+    field<HTMLSelectElement>('quantityType').value = 'dl';
+    setThreeState(field('mi_isInventoryItem'), true);
+    menuitemutil.addQuantity();
+    type(cell(rows()[1], 'input.quantity'), '2');
+    for (const row of rows()) cell(row, 'input.inventory-quantity').checked = true;
+    await click();
+    expect(confirmDialog).toHaveBeenCalledOnce();
+    expect(writes().map((request) => request.path.split('?')[0])).toEqual([
+      `adminService/5/addDrink/${SOFT}`,
+    ]);
   });
 });

@@ -206,11 +206,11 @@ function fillVats(dialog: Element, category: MenuCategory | null): void {
   }
 }
 
-export interface ItemFillTools {
+export interface ItemFillTools extends ItemCollectTools {
   /** The picture service's address of a stored picture. */
   imageUrl(image: unknown): string;
   /** The quantities table's own fill, when it is on the page. */
-  fillQuantities?(dialog: Element, quantities: AvailableQuantity[]): void;
+  fillQuantities?(dialog: Element, quantities: AvailableQuantity[], record: MenuItem | undefined): void;
 }
 
 /**
@@ -311,7 +311,7 @@ export function populateEditMenuItem(
       });
     const quantities = structuredClone(record.availableQuantities ?? []);
     filledQuantities.set(dialog, quantities);
-    tools.fillQuantities?.(dialog, quantities);
+    tools.fillQuantities?.(dialog, quantities, record);
     addAdditionTokens(editor, dialog, record, fill, ITEM_FIELDS.additions, {
       volume: Number(record.mandatory_volume) || 1,
       current: currentFill,
@@ -370,7 +370,7 @@ export function populateEditMenuItem(
       ? []
       : [{ quantity: 1, price: '', def: true, inventoryItem: category?.defaultInventoryItem === true }];
     filledQuantities.set(dialog, quantities);
-    tools.fillQuantities?.(dialog, quantities);
+    tools.fillQuantities?.(dialog, quantities, undefined);
     if (!option) addInherited(editor, dialog, categoryId, fill);
     if (ratio) {
       ratio.value = '';
@@ -380,7 +380,7 @@ export function populateEditMenuItem(
   dialog.querySelector('.menu-save-copy')?.classList.remove('d-none');
 
   const snapshot = () => {
-    editor.oldMenuItemData = JSON.stringify(collectItem(editor, dialog, { marks: false }).record);
+    editor.oldMenuItemData = JSON.stringify(collectItem(editor, dialog, { marks: false, tools }).record);
   };
   snapshot();
   // The VAT categories come with the first fill of a page: the lists are drawn again then.
@@ -416,7 +416,7 @@ export interface CollectedItem {
 
 export interface ItemCollectTools {
   /** The quantities table's read-back, when it is on the page. */
-  readQuantities?(dialog: Element): AvailableQuantity[];
+  readQuantities?(dialog: Element): AvailableQuantity[] | null;
 }
 
 function numberOrNull(dialog: Element, id: string, refuse: (input: HTMLElement) => void): string | null {

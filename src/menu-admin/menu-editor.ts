@@ -23,12 +23,21 @@ import { getLocale } from '../runtime/text/multilingual';
 import { parseNumber } from '../runtime/text/numbers';
 import { availableQuantities, unitWord } from '../runtime/text/quantities';
 import { staffText } from '../runtime/text/texts';
-import type { MenuAddition, MenuCategory, MenuItem, MenuNode, MenuRecord, MenuTree } from '../types/menu';
+import type {
+  AvailableQuantity,
+  MenuAddition,
+  MenuCategory,
+  MenuItem,
+  MenuNode,
+  MenuRecord,
+  MenuTree,
+} from '../types/menu';
 import type { BarcodeRecord } from '../types/stock';
 import { populateEditCategory as fillCategoryDialog, saveMenuCategory } from './category-dialog';
 import { hooks } from './dialog-bindings';
 import { populateEditMenuItem as fillItemDialog } from './item-dialog';
 import { saveMenuItem as saveItem, type ItemSaveEditor } from './item-dialog-save';
+import { addQuantity, deleteQuantity, fillQuantityTable, readQuantities } from './quantities-table';
 import { dialogView } from './dialog-view';
 import {
   CATEGORY_DIALOG_ID,
@@ -661,6 +670,7 @@ function createMenuEditor() {
         keep,
         collectOnly,
         options,
+        { readQuantities },
       );
     },
     /** In a dry run the record the category dialog would send, or null; else a promise of the save. */
@@ -669,19 +679,33 @@ function createMenuEditor() {
       const callback = typeof onsave === 'function' ? (onsave as () => unknown) : null;
       return saveMenuCategory(editor, dialog, callback, dryRun);
     },
-    processMenuItemQuantities: notYet(
-      'processMenuItemQuantities',
-      (_quantities?: unknown, _options?: unknown) => undefined,
-    ),
-    addQuantity: notYet('addQuantity', nothing),
-    deleteQuantity: notYet('deleteQuantity', nothing),
+    /** Fills the item dialog's quantities table with the list (a second argument is ignored). */
+    processMenuItemQuantities(quantities?: unknown): void {
+      const dialog = page().document?.getElementById(ITEM_DIALOG_ID) ?? null;
+      if (dialog && Array.isArray(quantities))
+        fillQuantityTable(dialog, quantities as AvailableQuantity[], editor.data as MenuItem | undefined);
+    },
+    addQuantity(): void {
+      const dialog = page().document?.getElementById(ITEM_DIALOG_ID) ?? null;
+      if (dialog) addQuantity(dialog);
+    },
+    /** Removes the row the focus is in. */
+    deleteQuantity(): void {
+      const document = page().document;
+      const dialog = document?.getElementById(ITEM_DIALOG_ID) ?? null;
+      if (dialog) deleteQuantity(dialog, document?.activeElement?.closest('tr[data-row]') ?? null);
+    },
     populateEditMenuItem(
       dialog: Element | null,
       mode: string,
       record?: MenuItem,
       categoryId?: unknown,
     ): void {
-      fillItemDialog(itemSaveEditor(), dialog, mode, record, categoryId, { imageUrl: getImageUrl });
+      fillItemDialog(itemSaveEditor(), dialog, mode, record, categoryId, {
+        imageUrl: getImageUrl,
+        fillQuantities: (filled, quantities, edited) => fillQuantityTable(filled, quantities, edited),
+        readQuantities,
+      });
     },
     populateEditCategory(
       dialog: Element | null,
