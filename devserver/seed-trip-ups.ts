@@ -48,3 +48,38 @@ export function kitchenRush({ store, r, items, waiterId }: SeedingRestaurant): v
   const order = orderPlacer(dining, items, occupation, waiterId);
   for (const [meal, state] of KITCHEN_RUSH) order(meal, state, guest);
 }
+
+/**
+ * Table 11 in the hall: Ágnes with a goulash soup whose ticket the kitchen printed and a vegetable
+ * stew sent without one, for the marks beside each line that say whether its ticket is printed.
+ */
+export const UNPRINTED_TABLE = 11;
+
+export function unprintedTable({ store, r, items, waiterId }: SeedingRestaurant): void {
+  const dining = new Dining(store, r);
+  const occupation = dining.occupy(dining.tableByNumber(UNPRINTED_TABLE)!);
+  const guest = dining.addGuest(occupation, UNPRINTED_TABLE, { name: 'Ágnes' });
+  const order = orderPlacer(dining, items, occupation, waiterId);
+  order('Goulash soup', 'accepted', guest, { printed: true });
+  order('Vegetable stew', 'accepted', guest, { printed: false });
+}
+
+/** Table 15 on the terrace: Bence with a goulash soup served, about to pay in cash and get change. */
+export const CHANGE_TABLE = 15;
+
+export function changeTable({ store, r, items, waiterId }: SeedingRestaurant): void {
+  const dining = new Dining(store, r);
+  const occupation = dining.occupy(dining.tableByNumber(CHANGE_TABLE)!);
+  const guest = dining.addGuest(occupation, CHANGE_TABLE, { name: 'Bence' });
+  orderPlacer(dining, items, occupation, waiterId)('Goulash soup', 'delivered', guest);
+}
+
+/**
+ * The register books no tips (`register-tip` off): what a payer gives beyond the bill is change
+ * handed back. Only the flow of that change names it; the demo keeps the tips its settings book.
+ */
+export function registerTipOff({ store, r }: SeedingRestaurant): void {
+  const record = store.restaurant(r)!;
+  const settings = (record.data.settings ?? {}) as Record<string, unknown>;
+  store.updateRestaurant(r, { data: { ...record.data, settings: { ...settings, 'register-tip': false } } });
+}

@@ -33,7 +33,14 @@ import { trackerToken } from './seed-tracker';
 import { waitingTable } from './seed-help-tour';
 import { terraceBar } from './seed-point-of-sale';
 import { restaurantsConsole } from './seed-restaurants-console';
-import { kitchenRush, paprikashTable, tableBeforeTheCounter } from './seed-trip-ups';
+import {
+  changeTable,
+  kitchenRush,
+  paprikashTable,
+  tableBeforeTheCounter,
+  unprintedTable,
+} from './seed-trip-ups';
+import { olderSuperadminPages } from './seed-older-superadmin';
 import { superadminAccounts } from './seed-superadmin-accounts';
 import { closingMonth, pastCorrections } from './seed-reports';
 import { stationDemo } from './seed-stations';
@@ -320,6 +327,9 @@ export const seedDemo: Seed = restaurantWith(
   kitchenRush,
   stockDocumentRecords,
   discountTypeScopes,
+  unprintedTable,
+  changeTable,
+  olderSuperadminPages,
 );
 
 /**

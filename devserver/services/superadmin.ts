@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { flagOf } from '../access';
-import type { Handler, ServiceContext, ServiceTable } from '../context';
+import type { DevServerState, Handler, ServiceContext, ServiceTable } from '../context';
 import type { EntityRecord, GrantRow, RestaurantRow, UserRow } from '../db';
 import { GLOBAL, rateOf } from './configuration';
 import {
@@ -72,7 +72,8 @@ function superadminOnly(
     Object.entries(table).map(([name, handler]) => [
       name,
       {
-        [methods[name] ?? 'GET']: (ctx: ServiceContext) => (isSuperadmin(ctx) ? handler(ctx) : MISSING_ROLE),
+        [methods[name] ?? 'GET']: (ctx: ServiceContext) =>
+          isSuperadmin(ctx) ? refusable(name, handler)(ctx) : MISSING_ROLE,
       },
     ]),
   );
@@ -774,6 +775,80 @@ function deleteReport(ctx: ServiceContext) {
   return ctx.store.remove(GLOBAL, 'report', idOf(ctx.rest[0]) ?? 0) ? {} : NOT_FOUND;
 }
 
+/**
+ * `uploadReportDesign/{id}`: the design file's text, kept with the design as it came. The server
+ * only checks that it is a report design's XML at all; what the file holds is the renderer's.
+ */
+function uploadReportDesign(ctx: ServiceContext) {
+  const id = idOf(ctx.rest[0]) ?? 0;
+  if (!ctx.store.get(GLOBAL, 'report', id)) return NOT_FOUND;
+  const design = typeof ctx.body === 'string' ? ctx.body : '';
+  if (!/^\s*(<\?xml[^>]*\?>\s*)?<report[\s>]/.test(design)) return REFUSED;
+  ctx.store.patch(GLOBAL, 'report', id, { design });
+  return {};
+}
+
+// --- replication ---------------------------------------------------------------------------------
+
+/**
+ * `replicateRestaurant`: the order to copy a restaurant to another server. The body carries the
+ * other server's address, user and password; the password is only checked for being there and is
+ * never kept, logged or answered. What is kept is that the restaurant replicates, and where to.
+ */
+function replicateRestaurant(ctx: ServiceContext) {
+  const body = bodyOf(ctx);
+  const address = text(body.remoteServerUrl).trim();
+  const user = text(body.remoteUser).trim();
+  const restaurant = ctx.store.restaurant(idOf(body.remoteRestaurant) ?? 0);
+  if (address === '' || user === '' || text(body.remotePassword) === '') return MANDATORY;
+  if (!/^https?:\/\/[^/\s]+\/\S*$/.test(address) || !restaurant) return REFUSED;
+  const running = ctx.store.list(GLOBAL, 'replication').find((entry) => entry.restaurant === restaurant.id);
+  const fields = { restaurant: restaurant.id, remoteServerUrl: address, remoteUser: user, running: true };
+  if (running) ctx.store.patch(GLOBAL, 'replication', running.id, fields);
+  else ctx.store.insert(GLOBAL, 'replication', fields);
+  return {};
+}
+
+/** `stopReplicateRestaurant?remoteRestaurant=`: a restaurant that does not replicate stays so. */
+function stopReplicateRestaurant(ctx: ServiceContext) {
+  const id = idOf(ctx.query.remoteRestaurant);
+  if (id === undefined || !ctx.store.restaurant(id)) return NOT_FOUND;
+  for (const entry of ctx.store.list(GLOBAL, 'replication'))
+    if (entry.restaurant === id) ctx.store.patch(GLOBAL, 'replication', entry.id, { running: false });
+  return {};
+}
+
+// --- the refusal of the tests --------------------------------------------------------------------
+
+/**
+ * The next write of the older superadmin pages (a save, a deletion, an upload, a replication
+ * order) is answered with this answer, `{error}` or null, and changes nothing.
+ */
+export function answerNextSuperadminWrite(state: DevServerState, answer: { error: string } | null): void {
+  state.flags.nextSuperadminWrite = { answer };
+}
+
+const OLDER_PAGE_WRITES = new Set([
+  'addCurrency',
+  'modifyCurrency',
+  'addReport',
+  'modifyReport',
+  'deleteReport',
+  'uploadReportDesign',
+  'replicateRestaurant',
+  'stopReplicateRestaurant',
+]);
+
+function refusable(name: string, handler: Handler): Handler {
+  if (!OLDER_PAGE_WRITES.has(name)) return handler;
+  return (ctx) => {
+    const next = ctx.server.flags.nextSuperadminWrite as { answer: unknown } | undefined;
+    if (!next) return handler(ctx);
+    delete ctx.server.flags.nextSuperadminWrite;
+    return next.answer;
+  };
+}
+
 // --- a restaurant's payment methods and currencies ------------------------------------------------
 
 type MethodEntry = EntityRecord & { method?: { id?: unknown } };
@@ -877,6 +952,9 @@ const OPERATIONS: Record<string, Handler> = {
   addReport,
   modifyReport,
   deleteReport,
+  uploadReportDesign,
+  replicateRestaurant,
+  stopReplicateRestaurant,
   getPaymentMethodsByRestaurant: paymentMethods.list,
   addRestaurantPaymentMethod: paymentMethods.add,
   modifyRestaurantPaymentMethod: paymentMethods.modify,
@@ -898,6 +976,8 @@ const POSTED = [
   'modifyCurrency',
   'addReport',
   'modifyReport',
+  'uploadReportDesign',
+  'replicateRestaurant',
 ];
 
 export const superadminService: ServiceTable = {

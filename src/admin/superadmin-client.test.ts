@@ -4,6 +4,7 @@ import { RecordingTransport } from '../../tests/support/admin-transport';
 import { loadTestRuntime } from '../../tests/support/runtime';
 import { loadTranslations, setTranslationLocale } from '../langs/translate';
 import { confirmDialog, messageDialog } from '../runtime/interaction/dialogs';
+import { useDataClientProfile } from './page-profile';
 import { useAdminTransport } from './request';
 import { isSuperAdmin, superadmin } from './superadmin-client';
 
@@ -437,6 +438,27 @@ describe('the superadmin requests', () => {
     expect(runtime.console.log).toHaveBeenCalledWith('Failed to modify table');
     expect(handler).not.toHaveBeenCalled();
     useAdminTransport();
+  });
+
+  describe('on the stand-alone pages, through the data client’s answer handling', () => {
+    it.each([
+      ['null', null, 'Failed to execute action'],
+      ['a refusal without an error handler', { error: 'admin_local.mandatory' }, 'defaultErrorHandler'],
+    ])('%s is logged as the data client logs it', async (_case, reply, line) => {
+      const runtime = loadTestRuntime();
+      useDataClientProfile({ standAlonePages: true });
+      useAdminTransport(new RecordingTransport().replies(reply));
+      const handler = vi.fn();
+      try {
+        await outcome(superadmin.modifyCurrency(1, 'HUF', '', true, handler));
+        expect(runtime.console.log).toHaveBeenCalledWith(line, ...(reply === null ? [] : ['closed']));
+        expect(runtime.console.log).not.toHaveBeenCalledWith('Failed to modify table');
+        expect(handler).not.toHaveBeenCalled();
+      } finally {
+        useDataClientProfile();
+        useAdminTransport();
+      }
+    });
   });
 });
 

@@ -17,6 +17,7 @@ import type {
   UserSearchRow,
 } from '../types/superadmin';
 import { AdminFailure, type Settle } from './admin-failure';
+import { onStandAlonePages } from './page-profile';
 import {
   call,
   language,
@@ -29,6 +30,7 @@ import {
   type QueryValue,
   type Segment,
 } from './request';
+import { settleResult } from './result-handler';
 
 /**
  * `superadmin`, the client of the superadmin service: one operation per server call, each with the
@@ -104,7 +106,11 @@ function superadminCall<T>(
   errorHandler?: ErrorHandler,
 ): Promise<T> {
   return call<T>(request, (reply, settle) =>
-    settleAnswer(reply, 'Failed to modify table', settle, handler, errorHandler),
+    // The older pages load the data client after this client, and its answer handling is the one
+    // they use: "Failed to execute action" for null, a log line when a refusal has no error handler.
+    onStandAlonePages()
+      ? settleResult(reply, handler, errorHandler, settle)
+      : settleAnswer(reply, 'Failed to modify table', settle, handler, errorHandler),
   );
 }
 

@@ -369,6 +369,14 @@ function mountCalendar(
       t,
     );
 
+  /** A row's name down the side: cut on one line by the style sheet, the whole name its tooltip. */
+  const resourceLabel = (info: Calendar.ResourceLabelInfo): Calendar.Content => {
+    const label = element.ownerDocument.createElement('span');
+    label.className = 'resource-name';
+    label.textContent = label.title = typeof info.resource.title === 'string' ? info.resource.title : '';
+    return { domNodes: [label] };
+  };
+
   const dayOptions = () => ({ ...slotTimes(), nowIndicator: !printing });
 
   const library = core.createCalendar(element, [core.ResourceTimeline, core.List, core.Interaction], {
@@ -395,6 +403,7 @@ function mountCalendar(
     eventFilter: (info) => showInMode(toEvent(info.event)),
     eventClassNames: classNames,
     eventContent: content,
+    resourceLabelContent: resourceLabel,
     dateClick: (info) => {
       calendar.clickSlot(info.date, info.resource?.id);
     },

@@ -48,6 +48,7 @@ import { amountFields, payerRows, refusePosting } from './payment-dialog-dom';
 import { postingOpen, type PostOutcome } from './payment-posting';
 import { _tableMatePaid, PostingIdentity } from './payment-records';
 import { bindInvoiceBlocks } from './invoice-partner';
+import { registerTipOn } from './registers/receipt-common';
 
 /**
  * The payment dialog: every payer of the selected occupation (or one payer) with what it owes,
@@ -180,6 +181,8 @@ function templateParameters(
     invoice: featureEnabled('invoice') && page().window !== undefined && !isPhoneOrTablet(),
     invoiceFields: INVOICE_FIELDS,
     readOnlyAmounts: isPhoneOrTablet(),
+    // Off, what a payer gives beyond the amount due is change handed back, not a tip.
+    registerTip: registerTipOn(),
     repay: options.repay === true,
     quickActions: options.quickActions,
     showSaveAndUnlock: options.showSaveAndUnlock,

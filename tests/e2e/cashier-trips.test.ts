@@ -2,8 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Dining } from '../../devserver/dining';
 import { restaurantWith } from '../../devserver/seed';
+import { customerDisplayAds } from '../../devserver/seed-customer-display';
 import { TERRACE_BAR, terraceBar } from '../../devserver/seed-point-of-sale';
-import { TABLE_BEFORE_THE_COUNTER, tableBeforeTheCounter } from '../../devserver/seed-trip-ups';
+import {
+  CHANGE_TABLE,
+  changeTable,
+  registerTipOff,
+  TABLE_BEFORE_THE_COUNTER,
+  tableBeforeTheCounter,
+} from '../../devserver/seed-trip-ups';
+import { admin_local_en } from '../../src/langs/staff/en';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { commonLookFaults, screenshot, unseen, VIEWPORTS } from '../support/look';
@@ -179,6 +187,132 @@ describe('two points of sale on one device', () => {
         names.map((n) => n.textContent),
       ),
     ).toEqual(['1 x Cola']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the payment dialog where the register books no tips', () => {
+  const server = serverWith(changeTable, registerTipOff);
+
+  it('shows the amount due as a hint in the empty fields, and what is paid beyond it as change', async () => {
+    const { page, errors } = await staffPage(browser, server(), { email: 'waiter@dorvik.local' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openOverview(page);
+    await openTable(page, CHANGE_TABLE);
+    await page.click('#editTableFooter #paid');
+    await page.waitForSelector('#tableMatePaid.modal.show');
+    const cash = '#tableMatePaid .payment:has(button.payment-method:has-text("Cash")) input.amount';
+    /** How the field's text reads: typed, or the placeholder's hint. */
+    const looks = () =>
+      page.$eval(cash, (field) => {
+        const hint = getComputedStyle(field, '::placeholder');
+        const typed = getComputedStyle(field);
+        return {
+          value: (field as HTMLInputElement).value,
+          placeholder: (field as HTMLInputElement).placeholder,
+          hintItalic: hint.fontStyle === 'italic',
+          hintLikeTyped: hint.color === typed.color && hint.fontStyle === typed.fontStyle,
+        };
+      });
+    expect(await looks()).toEqual({ value: '', placeholder: '2490', hintItalic: true, hintLikeTyped: false });
+    await screenshot(page, 'payment-due-hint-1280x800');
+
+    await page.click('#tableMatePaid label.cashregister-label:has-text("Counter register")');
+    await page.locator(cash).pressSequentially('3000');
+    await page.waitForFunction(
+      () => document.querySelector('#tableMatePaid .payer.active .tip')?.textContent === '510',
+    );
+    const line = await page.$eval('#tableMatePaid .payer.active .tip-line', (e) =>
+      e.textContent?.replace(/\s+/g, ' ').trim(),
+    );
+    expect(line).toBe(`${admin_local_en.change_to_return}: 510 HUF`);
+    expect(line).not.toContain(admin_local_en.tip);
+    for (const viewport of VIEWPORTS) {
+      await page.setViewportSize({ width: viewport.width, height: viewport.height });
+      await page.waitForTimeout(200);
+      await screenshot(page, `payment-change-${viewport.width}x${viewport.height}`);
+      expect(await commonLookFaults(page), `at ${viewport.width}`).toEqual(NO_LOOK_FAULTS);
+    }
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the customer display when a sale is paid', () => {
+  const server = serverWith(customerDisplayAds);
+
+  it('leaves the paid sale for the next one, empty, with the pictures going on', async () => {
+    const { context, page, errors } = await staffPage(browser, server());
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.evaluate(() => localStorage.setItem('showCustomerScreen', 'true'));
+    const [display] = await Promise.all([context.waitForEvent('page'), openPointOfSale(page, 'Counter')]);
+    await display.setViewportSize({ width: 1280, height: 800 });
+    await display.waitForSelector('.customerScreen .orderLevel1 table', { timeout: 20000 });
+    /** The display's lines and total, as the guest reads them. */
+    const shown = () =>
+      display.$$eval(
+        '.customerScreen tbody tr td:nth-child(2), .customerScreen tfoot td:last-child',
+        (cells) => cells.map((cell) => cell.textContent),
+      );
+
+    await newSale(page);
+    await sell(page, 'Lemonade');
+    await page.waitForSelector('#submit-and-accept-new-orders:not(.hidden)');
+    await page.click('#submit-and-accept-new-orders');
+    await display.waitForFunction(
+      () => document.querySelectorAll('.customerScreen tbody tr').length > 0,
+      undefined,
+      {
+        timeout: 15000,
+      },
+    );
+    expect((await shown()).at(-1)).toBe('690 HUF');
+
+    await page.click('#paid');
+    await page.waitForSelector('#tableMatePaid.modal.show');
+    await page.click('#tableMatePaid label.cashregister-label:has-text("Counter register")');
+    await page.click('#tableMatePaid .payment button.payment-method:has-text("Cash")');
+    await page.waitForFunction(
+      () => !document.querySelector('#tableMatePaid #save')!.hasAttribute('disabled'),
+    );
+    await page.click('#tableMatePaid #save');
+    await page.waitForFunction(() => !document.querySelector('#tableMatePaid.show'), undefined, {
+      timeout: 15000,
+    });
+    await idle(page);
+    // The guest who paid sees the sale go; the display waits for the next one.
+    await display.waitForFunction(
+      () => document.querySelectorAll('.customerScreen tbody tr').length === 0,
+      undefined,
+      {
+        timeout: 15000,
+      },
+    );
+    expect(await shown()).toEqual(['0 HUF']);
+    await display.waitForSelector('.customerScreen .ads img');
+    await screenshot(display, 'customer-display-after-payment-1280x800');
+    await display.setViewportSize({ width: 390, height: 844 });
+    await screenshot(display, 'customer-display-after-payment-390x844');
+
+    // Closed, the next sale opens, and its first line shows on the display.
+    await page.waitForSelector('#closeOrder:not(.hidden):not([disabled])');
+    const paidTitle = await page.textContent('#_orders');
+    await page.click('#closeOrder');
+    await page.waitForFunction((before) => {
+      const title = document.getElementById('_orders')?.textContent ?? '';
+      return /^#\d+\//.test(title) && title !== before;
+    }, paidTitle);
+    await idle(page);
+    await sell(page, 'Cola');
+    await page.waitForSelector('#submit-and-accept-new-orders:not(.hidden)');
+    await page.click('#submit-and-accept-new-orders');
+    await display.waitForFunction(
+      () => document.querySelector('.customerScreen tfoot td:last-child')?.textContent === '590 HUF',
+      undefined,
+      { timeout: 15000 },
+    );
+    expect((await shown()).some((name) => name?.startsWith('Cola'))).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -46,6 +46,14 @@ function hostileEvening(): void {
   store.updateRestaurant(r, { name: LONG, data: { ...restaurant.data, settings: { ...settings, timings } } });
   const admin = store.userByEmail('admin@dorvik.local')!;
   store.updateUser(admin.id, { name: LONG });
+  // A production line on the board's header, a room down the booking calendar's side.
+  const [pass] = store.list<{ id: number; name?: unknown }>(r, 'productionLine').filter((line) => {
+    const name = line.name as { en?: string } | undefined;
+    return name?.en === 'Pass';
+  });
+  store.put(r, 'productionLine', renamed(pass, LONG));
+  const [hall] = store.list<{ id: number; name?: unknown }>(r, 'room');
+  store.put(r, 'room', renamed(hall, LONG));
 
   const d = new Dining(store, r);
   const table = d.tableByNumber(4)!;
@@ -191,9 +199,80 @@ describe.each(VIEWPORTS)('hostile names at $width x $height', (viewport) => {
     await page.waitForTimeout(300);
     await screenshot(page, `hostile-board-${viewport.name}`);
     expect(await lookFaults(page, '#orderList .board-card .state-button')).toEqual(clean);
+    const toggles = await page.evaluate((long) => {
+      const header = document.querySelector('.station-header')!.getBoundingClientRect();
+      const line = [...document.querySelectorAll<HTMLElement>('.production-line-toggle')].find(
+        (toggle) => toggle.textContent === long,
+      )!;
+      return {
+        headerHeight: header.height,
+        tooltip: line.title === long,
+        cut: line.scrollWidth > line.clientWidth,
+        oneLine: line.getBoundingClientRect().height < 60,
+      };
+    }, LONG);
+    expect(toggles.headerHeight).toBeLessThan(viewport.height / 4);
+    expect(toggles).toMatchObject({ tooltip: true, cut: true, oneLine: true });
     const forward = await besideReadsForward(page, '#orderList .comment');
     expect(forward.length).toBeGreaterThan(0);
     expect(forward.every(Boolean)).toBe(true);
+    await close();
+  });
+
+  it("keeps the point of sale's course buttons in the menu pane, a long course cut with its whole name as tooltip", async () => {
+    const { page, close } = await staffPage(viewport);
+    await page.click('a.menuButtonLink[href$="#/pointOfSales"]');
+    await page.click('.menuButton:has-text("Counter")');
+    await page.waitForSelector('#timingSelector .btn.timing');
+    await page.waitForTimeout(300);
+    await screenshot(page, `hostile-point-of-sale-${viewport.name}`);
+    expect(await lookFaults(page)).toEqual(clean);
+    const courses = await page.evaluate(() => {
+      const pane = document.getElementById('timingSelector')!.getBoundingClientRect();
+      return [...document.querySelectorAll<HTMLElement>('#timingSelector .btn.timing')].map((button) => {
+        const box = button.getBoundingClientRect();
+        return {
+          timing: button.getAttribute('timing'),
+          inPane: box.left >= pane.left - 1 && box.right <= pane.right + 1,
+          oneLine: box.height < 60,
+          cut: button.scrollWidth > button.clientWidth,
+          tooltip: button.title === button.textContent,
+        };
+      });
+    });
+    expect(courses.filter((course) => !course.inPane || !course.oneLine || !course.tooltip)).toEqual([]);
+    expect(courses.filter((course) => course.cut).map((course) => course.timing)).toEqual(['maincourse']);
+    await close();
+  });
+
+  it("keeps the booking calendar's timeline in view beside a long room name, cut with its whole name as tooltip", async () => {
+    const { page, close } = await staffPage(viewport);
+    await page.click('.mainMenu .menuButton:has-text("Table reservations")');
+    await page.waitForSelector('.reservation-calendar .ec-body .ec-sidebar .resource-name', {
+      timeout: 15000,
+    });
+    await page.waitForTimeout(300);
+    await screenshot(page, `hostile-reservations-${viewport.name}`);
+    expect(await lookFaults(page)).toEqual(clean);
+    const side = await page.evaluate((long) => {
+      const calendar = document.querySelector('.reservation-calendar .ec-main')!.getBoundingClientRect();
+      const sidebar = document
+        .querySelector('.reservation-calendar .ec-body .ec-sidebar')!
+        .getBoundingClientRect();
+      const room = [...document.querySelectorAll<HTMLElement>('.ec-body .ec-sidebar .resource-name')].find(
+        (name) => name.textContent === long,
+      )!;
+      const box = room.getBoundingClientRect();
+      return {
+        share: sidebar.width / calendar.width,
+        tooltip: room.title === long,
+        cut: room.scrollWidth > room.clientWidth,
+        oneLine: box.height < 40,
+        inSide: box.right <= sidebar.right + 1,
+      };
+    }, LONG);
+    expect(side.share).toBeLessThanOrEqual(0.41);
+    expect(side).toMatchObject({ tooltip: true, cut: true, oneLine: true, inSide: true });
     await close();
   });
 

@@ -73,12 +73,6 @@ async function openPlaceholder(page: Page, tiles: string[]): Promise<void> {
 describe('a screen the client does not offer yet', () => {
   it.each([
     [
-      'the currencies of the superadmin',
-      'superadmin@dorvik.local',
-      ['#restaurants', '#currencies'],
-      'Currencies',
-    ],
-    [
       'the inventory scrapping of the stock management',
       'admin@dorvik.local',
       ['.menuButton:has-text("Stock management")', '.menuButton:has-text("Inventory scrapping")'],

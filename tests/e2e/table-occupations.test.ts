@@ -399,7 +399,9 @@ describe("a newcomer's sale in the report", () => {
     // The calendar of the day, in quarters of an hour: the sale's bar on the hall bar's row, the
     // hall's count in the slot it began, and the business day's marks on the 06:00 and 01:45 slots.
     await page.click('label[for="view-calendar"]');
-    await page.waitForSelector('#calendar_widget .occupations-count', { timeout: 15000 });
+    expect(await page.isChecked('#view-calendar')).toBe(true);
+    // The calendar's library loads on its first showing, which takes a while on a loaded machine.
+    await page.waitForSelector('#calendar_widget .occupations-count', { timeout: 30000 });
     const start = Number(dining().occupation(occupation.id)!.occupationStart);
     const startDay = new Date(start);
     startDay.setHours(0, 0, 0, 0);

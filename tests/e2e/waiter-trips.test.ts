@@ -2,7 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Dining } from '../../devserver/dining';
 import { restaurantWith } from '../../devserver/seed';
-import { PAPRIKASH_TABLE, paprikashTable } from '../../devserver/seed-trip-ups';
+import {
+  PAPRIKASH_TABLE,
+  paprikashTable,
+  UNPRINTED_TABLE,
+  unprintedTable,
+} from '../../devserver/seed-trip-ups';
 import { guestTables, staffTables } from '../../src/langs/languages';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
@@ -306,6 +311,47 @@ describe('the switches on the floor plan', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.waitForTimeout(500);
     await screenshot(page, 'plan-switches-390x844');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the marks of printed and unprinted lines in the table editor', () => {
+  const server = serverWith(unprintedTable);
+
+  it('are icons named by what they mean, beside the line they belong to', async () => {
+    const { page, errors } = await staffPage(browser, server(), { email: 'waiter@dorvik.local' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openOverview(page);
+    await openTable(page, UNPRINTED_TABLE);
+    await page.waitForSelector('#editTable .printstate.print.order');
+    /** Each line's mark: the line's dish, the mark's role and name as a reader hears it, and what it draws. */
+    const marks = () =>
+      page.$$eval('#editTable .printstate.print.order', (spans) =>
+        spans.map((span) => {
+          const box = span.getBoundingClientRect();
+          const picture = getComputedStyle(span, '::before');
+          return {
+            dish: /Goulash soup|Vegetable stew/.exec(span.closest('tr')?.textContent ?? '')?.[0],
+            role: span.getAttribute('role'),
+            name: span.getAttribute('aria-label'),
+            text: span.textContent,
+            drawn: picture.maskImage !== 'none' && box.width > 0 && box.height > 0,
+          };
+        }),
+      );
+    expect(await marks()).toEqual(
+      expect.arrayContaining(
+        [
+          ['Goulash soup', staffTables.en.tooltip_printed],
+          ['Vegetable stew', staffTables.en.tooltip_notprinted],
+        ].map(([dish, name]) => ({ dish, role: 'img', name, text: '', drawn: true })),
+      ),
+    );
+    expect(await page.getByRole('img', { name: String(staffTables.en.tooltip_notprinted) }).isVisible()).toBe(
+      true,
+    );
+    await lookAtBothSizes(page, 'editor-print-marks');
     expect(errors).toEqual([]);
     await page.context().close();
   });

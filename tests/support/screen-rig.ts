@@ -125,10 +125,16 @@ export function usable(): Record<string, boolean> {
   return out;
 }
 
-/** Lets the work queued run, and Bootstrap's fading (a few milliseconds without style sheets) end. */
+/**
+ * Lets the work queued run, and Bootstrap's fading (a few milliseconds without style sheets) end.
+ * A closing dialog hides its backdrop only after its own fade, on a timer of its own: two rounds
+ * let both end on a loaded machine too.
+ */
 export async function settle(): Promise<void> {
-  await flush(5);
-  await new Promise((resolve) => setTimeout(resolve, 30));
+  for (let round = 0; round < 2; round++) {
+    await flush(5);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  }
   await flush(5);
 }
 

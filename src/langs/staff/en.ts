@@ -1219,4 +1219,5 @@ export const admin_local_en = {
   picture_not_accepted:
     'The picture was not accepted: a PNG, JPEG, GIF or WebP picture of at most 2 MB is needed',
   name_is_mandatory: "A name is needed, for the default or the restaurant's default language",
+  change_to_return: 'Change to give back',
 } as const satisfies TextTable;

@@ -1464,4 +1464,5 @@ export const admin_local_hu = {
   // What a menu write the server refuses names.
   picture_not_accepted: 'A kép nem fogadható el: legfeljebb 2 MB-os PNG, JPEG, GIF vagy WebP kép szükséges',
   name_is_mandatory: 'Név megadása kötelező az alapértelmezett vagy az étterem alapnyelvén',
+  change_to_return: 'Visszajáró',
 } as const satisfies TextTable;

@@ -466,4 +466,5 @@ export const admin_local_it = {
   // What a menu write the server refuses names.
   picture_not_accepted: "Immagine non accettata: serve un'immagine PNG, JPEG, GIF o WebP di al massimo 2 MB",
   name_is_mandatory: 'Serve un nome, per la lingua predefinita o quella del ristorante',
+  change_to_return: 'Resto da restituire',
 } as const satisfies TextTable;

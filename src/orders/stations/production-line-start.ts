@@ -289,7 +289,7 @@ function drawToggles(area: HTMLElement | null, lines: unknown): void {
       button.type = 'button';
       button.className = 'btn btn-outline-primary production-line-toggle';
       button.classList.toggle('active', selected.includes(String(line.id)));
-      button.textContent = getLocale(line.name) ?? '';
+      button.textContent = button.title = getLocale(line.name) ?? '';
       button.addEventListener('click', () => toggleProductionLineSelected(line.id, button));
       return button;
     }),

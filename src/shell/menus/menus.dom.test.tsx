@@ -6,6 +6,7 @@ import { resetBridge, setPlugin } from '../../platform/bridge';
 import { config } from '../../config';
 import { auth } from '../../runtime/core/auth';
 import { page } from '../../runtime/core/environment';
+import { navigation } from '../../runtime/core/navigation';
 import { setDataClient } from '../../runtime/core/slots';
 import type { MyStatus } from '../../types/my-status';
 import { HomeRouter } from './home-router';
@@ -269,10 +270,7 @@ describe('HomeRouter', () => {
     expect(heading.closest('.orders-screen')!.classList.contains('quick')).toBe(quick);
   });
 
-  it.each([
-    ['/superAdminMenus/currencies', 'Currencies', '/superAdminMenus'],
-    ['/superAdminMenus/reports', 'Manage reports', '/superAdminMenus'],
-  ])(
+  it.each([['/stockManagementMenu/inventoryScrapping', 'Inventory scrapping', '/stockManagementMenu']])(
     'shows %s as a screen not offered yet under the usual header, and back goes up',
     async (at, title, up) => {
       const view = renderShell(<HomeRouter />, { status: admin, at });
@@ -289,13 +287,20 @@ describe('HomeRouter', () => {
     },
   );
 
-  it('leads the superadmin tiles of the pages this client lacks to their screens in the console', () => {
-    const view = renderShell(<HomeRouter />, { status: admin, at: '/superAdminMenus' });
-    fireEvent.click(document.getElementById('currencies')!);
-    expect(view.path()).toBe('/superAdminMenus/currencies');
-    view.go('/superAdminMenus');
-    fireEvent.click(document.getElementById('reports')!);
-    expect(view.path()).toBe('/superAdminMenus/reports');
+  it('leads the superadmin tiles of currencies and report designs to their stand-alone pages', () => {
+    const assign = vi.spyOn(navigation, 'assign').mockImplementation(() => undefined);
+    try {
+      const view = renderShell(<HomeRouter />, { status: admin, at: '/superAdminMenus' });
+      fireEvent.click(document.getElementById('currencies')!);
+      fireEvent.click(document.getElementById('reports')!);
+      expect(assign.mock.calls).toEqual([
+        ['pages/superadmin_currencies.html'],
+        ['pages/superadmin_reports.html'],
+      ]);
+      expect(view.path()).toBe('/superAdminMenus');
+    } finally {
+      assign.mockRestore();
+    }
   });
 
   it('takes "/productionLinesMenu" only as it stands, and sends an unknown path home', () => {

@@ -1,20 +1,14 @@
 import { auth } from '../../runtime/core/auth';
 import type { StoreState } from '../store/store';
 import { menuMaps, screenRow } from '../wiring/admin-screens';
-import { placeholderScreen } from '../wiring/placeholder-screen';
 import { firstRoute, WiredScreen } from '../wiring/wired-screen';
 import { reloadStatusOnLeaving } from './area-status';
 import { connectMenu, MenuBase, staffText } from './menu-base';
 import { MenuButton } from './menu-button';
 
-/**
- * Currencies and report designs are kept on stand-alone pages that this client does not ship;
- * their tiles open the placeholder screen under a route of the console instead of a missing page.
- */
-const CURRENCIES = '/superAdminMenus/currencies';
-const REPORT_DESIGNS = '/superAdminMenus/reports';
-const CurrenciesPlaceholder = placeholderScreen('admin_local.menus.currencies');
-const ReportDesignsPlaceholder = placeholderScreen('admin_local.menus.manage_reports');
+/** Currencies and report designs are kept on stand-alone pages: their tiles leave the application. */
+export const CURRENCIES_PAGE = 'pages/superadmin_currencies.html';
+export const REPORT_DESIGNS_PAGE = 'pages/superadmin_reports.html';
 
 /** The superadmin console's menu; its routes stand side by side, each drawn where it matches. */
 class SuperAdminMenuView extends MenuBase {
@@ -37,9 +31,9 @@ class SuperAdminMenuView extends MenuBase {
     return [
       tile('menus.restaurants', 'restaurants', { href: '/superAdminMenus/superRestaurantAdmin' }),
       tile('menus.users', 'users', { href: '/superAdminMenus/superUserAdmin' }),
-      tile('menus.currencies', 'currencies', { href: CURRENCIES }),
+      tile('menus.currencies', 'currencies', { onClick: () => this.navigate(CURRENCIES_PAGE) }),
       tile('menus.paymentMethods', 'paymentMethods', { href: '/superAdminMenus/paymentMethods' }),
-      tile('menus.manage_reports', 'reports', { href: REPORT_DESIGNS }),
+      tile('menus.manage_reports', 'reports', { onClick: () => this.navigate(REPORT_DESIGNS_PAGE) }),
       tile('menus.monitoring', 'monitoring', {
         onClick: () => this.navigate(`${auth.server ?? ''}/dorvik.server/monitoring`),
       }),
@@ -61,8 +55,6 @@ class SuperAdminMenuView extends MenuBase {
         {at('/superAdminMenus/superUserAdmin') ? (
           <WiredScreen row={screenRow('SuperadminUsersScreen')} />
         ) : null}
-        {at(CURRENCIES) ? <CurrenciesPlaceholder {...this.props} /> : null}
-        {at(REPORT_DESIGNS) ? <ReportDesignsPlaceholder {...this.props} /> : null}
         {at('/superAdminMenus/paymentMethods') ? (
           <WiredScreen row={screenRow('SuperadminPaymentMethodsScreen')} />
         ) : null}

@@ -30,6 +30,9 @@ export const SHIPPED_PAGES: ReadonlySet<string> = new Set([
   'kitchen',
   'production-line-list-style',
   'production-line-table-style',
+  'superadmin_currencies',
+  'superadmin_reports',
+  'superadmin_synchronize',
 ]);
 
 export interface StandAloneTile {

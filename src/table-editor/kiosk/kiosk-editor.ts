@@ -9,6 +9,7 @@ import { avoidMultipleClick, isDuplicateClickEvent } from '../../runtime/interac
 import { currentStatus } from '../../runtime/session/status-view';
 import { getSetting } from '../../runtime/session/settings-access';
 import { staffText } from '../../runtime/text/texts';
+import { isPaid } from '../../orders/delivery-slip';
 import { orderListUtil } from '../../orders/order-list-util';
 import { setTakeAway } from '../../orders/take-away';
 import { printQRCode } from '../../printing/table-slip';
@@ -81,6 +82,21 @@ function openOrdersOf(occupation: unknown, table: unknown): { open: boolean; sub
   return { open, submitted };
 }
 
+/**
+ * Whether every order of the sale is paid (a sale with none is not): the sale may stay open until
+ * Close, but it is done for the guest.
+ */
+function salePaid(occupation: unknown, table: unknown): boolean {
+  let any = false;
+  for (const order of orderListUtil.ordersCache ?? []) {
+    if (order.state === 'cancelled' || order.recordState === 'DELETED') continue;
+    if (!sameId(order.tableOccupationId, occupation) || !sameId(order.tableNumber, table)) continue;
+    if (!isPaid(order)) return false;
+    any = true;
+  }
+  return any;
+}
+
 /** The sale's table groups of the grouped orders; undefined while nothing is grouped. */
 function saleGroups(): TableGroup[] | undefined {
   const groups = orderListUtil.orders?.tables;
@@ -145,8 +161,11 @@ export function updateFooterButtons(): void {
   const groups = saleGroups();
   if (feeder) {
     if (groups) withFullChildItems(groups);
+    // A paid sale leaves the customer display: it shows an empty sale and its pictures until the
+    // next sale's lines come.
+    const paid = salePaid(deviceStore.get('tableOccupationSelected'), deviceStore.get('tableNumberSelected'));
     try {
-      feeder(groups);
+      feeder(paid ? [] : groups);
     } catch (error) {
       page().console.error('updateCustomerScreen', error);
     }
