@@ -27,6 +27,7 @@ import { menuEditorRecords } from './seed-menu-editor';
 import { menuDialogRecords } from './seed-menu-dialogs';
 import { menuScreenRecords } from './seed-menu-screens';
 import { stockDocumentRecords } from './seed-stock-documents';
+import { inventoryRecords } from './seed-inventories';
 import { stockMovementRecords } from './seed-stock-movements';
 import { grillOptions } from './seed-order-options';
 import { moveOrdersCalendarDemo, ordersCalendarDay } from './seed-orders-calendar';
@@ -332,6 +333,7 @@ export const seedDemo: Seed = restaurantWith(
   unprintedTable,
   changeTable,
   olderSuperadminPages,
+  inventoryRecords,
 );
 
 /**

@@ -192,7 +192,14 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
  * the id becomes the first of the segments after the operation.
  */
 export const OPERATIONS_AFTER_AN_ID: Record<string, readonly string[]> = {
-  adminService: ['unlockTable', 'activateBooking', 'unbookTable', 'tableMatePaid', 'printReceipt'],
+  adminService: [
+    'unlockTable',
+    'activateBooking',
+    'unbookTable',
+    'tableMatePaid',
+    'printReceipt',
+    'getStocks',
+  ],
 };
 
 /** Reads the path after /dorvik.server/: service, optional numeric restaurant id, operation, rest. */

@@ -93,8 +93,17 @@ describe('the menu as the order screens load it', () => {
     };
     walk(tree);
     // The categories kept off the menu: the bar's preparations for its cocktails, the staff's
-    // drinks, and the wine cellar, the pantry and the juice stock that only the stock keeps.
-    const kept = ['Bar preparations', 'Staff drinks', 'Wine cellar', 'Pantry', 'Juice stock'];
+    // drinks, and the wine cellar, the pantry, the spirits shelf, the larder and the juice stock that
+    // only the stock keeps.
+    const kept = [
+      'Bar preparations',
+      'Staff drinks',
+      'Wine cellar',
+      'Pantry',
+      'Spirits shelf',
+      'Larder',
+      'Juice stock',
+    ];
     const offMenu = (node: Node) => kept.includes(String(nameOf(node)));
     expect(all.filter((node) => !offMenu(node)).every((node) => node.isTop === true)).toBe(true);
     expect(

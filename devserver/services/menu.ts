@@ -92,6 +92,31 @@ function getCostAnyPriceHistoryAt(ctx: ServiceContext) {
   return { count: ledgerAt(ctx.store, restaurantId, at).count(menuItemId, quantity, storeId, expiry) };
 }
 
+/**
+ * `{r}/{store}/getStocks` (or `{r}/getStocks` for every store): the present levels of the saved
+ * documents, one row per item and quantity (and store), of every expiry day together; none at 0.
+ */
+function getStocks(ctx: ServiceContext) {
+  const restaurantId = restaurantOf(ctx);
+  const storeId = ctx.rest[0] ? numberOf(ctx.rest[0], 'store') : undefined;
+  const sums = new Map<
+    string,
+    { menuItem: { id: number }; quantity: number; store: { id: number }; count: number }
+  >();
+  for (const level of ledgerAt(ctx.store, restaurantId, Date.now() + 1).list(storeId)) {
+    const key = `${level.item}|${level.quantity}|${level.store}`;
+    const row = sums.get(key) ?? {
+      menuItem: { id: level.item },
+      quantity: level.quantity,
+      store: { id: level.store },
+      count: 0,
+    };
+    row.count = Math.round((row.count + level.count) * 1e9) / 1e9;
+    sums.set(key, row);
+  }
+  return [...sums.values()].filter((row) => row.count !== 0);
+}
+
 export const restaurantMenuService: ServiceTable = {
   getMenuItems: { GET: getFullMenu },
   getMenuItem: { GET: one('menuItem') },
@@ -107,4 +132,5 @@ export const menuOperations: ServiceTable = {
   getStores: { GET: listOf('store') },
   getBarcode: { GET: getBarcode },
   getCostAnyPriceHistoryAt: { GET: getCostAnyPriceHistoryAt },
+  getStocks: { GET: getStocks },
 };

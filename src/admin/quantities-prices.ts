@@ -285,3 +285,22 @@ export function getStores(handler?: Handler<Store[]>, errorHandler?: ErrorHandle
     errorHandler,
   );
 }
+
+/** A store's present stock, one row per item and quantity; the store goes before the operation. */
+export interface StockRow {
+  menuItem?: { id?: number | string } | null;
+  quantity?: number | string;
+  count?: number | string;
+}
+
+export function getStocks(
+  storeId: number | string,
+  handler?: Handler<StockRow[]>,
+  errorHandler?: ErrorHandler,
+): Promise<StockRow[]> {
+  return resultCall<StockRow[]>(
+    { method: 'GET', path: onRestaurant('adminService', storeId, 'getStocks') },
+    handler,
+    errorHandler,
+  );
+}

@@ -144,10 +144,26 @@ export function log(...line: unknown[]): void {
 
 // --- calls ---------------------------------------------------------------------------------------
 
+let quietSends = 0;
+
+/**
+ * Runs `send` with the requests it sends at once kept out of the busy overlay: a reload in the
+ * background must not cover a screen that is being worked on. Requests are sent synchronously by
+ * the operations, so only those of this call are touched, never another screen's.
+ */
+export function withoutBusyOverlay<T>(send: () => T): T {
+  quietSends += 1;
+  try {
+    return send();
+  } finally {
+    quietSends -= 1;
+  }
+}
+
 /** Sends one request through the current transport, with no reply handling. */
 export function sendRequest(request: AdminRequest): Promise<unknown> {
   try {
-    return transport.send(request);
+    return transport.send(quietSends > 0 ? { ...request, modal: false } : request);
   } catch (error) {
     return Promise.reject(asTransportFailure(error));
   }

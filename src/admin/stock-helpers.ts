@@ -442,7 +442,8 @@ export function sumValueDifferences(): void {
   if (!document) return;
   let sum = 0;
   const fields = document.querySelectorAll<HTMLInputElement>(
-    '#entriesFreezeTable > table tbody#entriesTable input.ovaluediff',
+    // The older pages named the body, the stock document editor names the table.
+    '#entriesFreezeTable > table tbody#entriesTable input.ovaluediff, #entriesFreezeTable > table#entriesTable > tbody input.ovaluediff',
   );
   for (const field of fields) {
     const value = amountOf(field.value);

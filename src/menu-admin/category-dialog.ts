@@ -88,7 +88,7 @@ export const CATEGORY_FIELDS = {
 
 type Field = HTMLInputElement & HTMLSelectElement;
 
-function within(dialog: Element | null) {
+export function within(dialog: Element | null) {
   const field = (id: string) => (dialog?.querySelector(`#${id}`) ?? null) as Field | null;
   const all = <T extends Element = HTMLInputElement>(selector: string) => [
     ...(dialog?.querySelectorAll<T>(selector) ?? []),
@@ -96,8 +96,8 @@ function within(dialog: Element | null) {
   return { field, all };
 }
 
-const checked = (box: HTMLInputElement | null) => box?.checked === true;
-const setChecked = (box: HTMLInputElement | null, on: unknown) => {
+export const checked = (box: HTMLInputElement | null) => box?.checked === true;
+export const setChecked = (box: HTMLInputElement | null, on: unknown) => {
   if (box) box.checked = on === true || on === 1;
 };
 
@@ -127,7 +127,7 @@ export function forgetVatCategories(): void {
   vatLoad = null;
 }
 
-function fillVatOptions(select: HTMLSelectElement | null, inherit: string): void {
+export function fillVatOptions(select: HTMLSelectElement | null, inherit: string): void {
   if (!select) return;
   const document = select.ownerDocument;
   const options = [document.createElement('option')];
@@ -181,11 +181,17 @@ function showPicture(dialog: Element, image: unknown): void {
   block?.classList.toggle('d-none', !address);
 }
 
-function addAdditionTokens(
+export function addAdditionTokens(
   editor: CategoryDialogEditor,
   dialog: Element,
-  category: MenuCategory,
+  category: MenuCategory | MenuItem,
   fill: number,
+  listField: (list: AdditionList) => string = CATEGORY_FIELDS.additions,
+  {
+    own = true,
+    volume = 1,
+    current = () => fills,
+  }: { own?: boolean; volume?: number; current?: () => number } = {},
 ) {
   const entries = [...(category.menuItemAdditions ?? []), ...(category.menuCategoryAdditions ?? [])].sort(
     (a, b) => Number(a.order ?? 0) - Number(b.order ?? 0),
@@ -193,14 +199,14 @@ function addAdditionTokens(
   entries.forEach((addition, n) => {
     const list = String(addition.additionType ?? '') as AdditionList;
     if (!ADDITION_LISTS.includes(list)) return;
-    const input = tokenInputOf(within(dialog).field(CATEGORY_FIELDS.additions(list)));
+    const input = tokenInputOf(within(dialog).field(listField(list)));
     if (!input) return;
     const id = addition.additionId ?? addition.addition?.id;
     if (id === undefined || id === null) return;
     const isItem = /^(meal|drink)_addition$/.test(String(addition.type ?? ''));
     // A record fetched for this fill arrives later: a later fill has put other tokens in meanwhile.
     const add = (build: () => ReturnType<typeof itemAdditionToken>) => {
-      if (fill !== fills) return;
+      if (fill !== current()) return;
       try {
         input.addToken(build());
       } catch (error) {
@@ -209,11 +215,21 @@ function addAdditionTokens(
     };
     if (isItem)
       editor.getMenuItem2(id as number | string, (item) =>
-        add(() => itemAdditionToken(editor, addition, item, n, Number(addition.quantity))),
+        add(() =>
+          itemAdditionToken(
+            editor,
+            addition,
+            item,
+            n,
+            addition.additionType === 'mandatory'
+              ? Number(addition.quantity) * volume
+              : Number(addition.quantity),
+          ),
+        ),
       );
     else
       editor.getMenuCategory2(id as number | string, (found) =>
-        add(() => categoryAdditionToken(editor, addition, found, n)),
+        add(() => categoryAdditionToken(editor, addition, found, n, own)),
       );
   });
 }
@@ -415,7 +431,7 @@ interface CollectOptions {
   marks: boolean;
 }
 
-function texts(dialog: Element, selector: string): Record<string, string> {
+export function texts(dialog: Element, selector: string): Record<string, string> {
   const collected: Record<string, string> = {};
   for (const input of within(dialog).all(selector)) {
     const value = input.value.trim();
@@ -438,15 +454,19 @@ function pictureOf(dialog: Element): { image?: string | null } {
 }
 
 /** The additions of the three lists; `valid` is false when an item token's quantity fails. */
-function collectAdditions(editor: CategoryDialogEditor, dialog: Element, marks: boolean) {
+export function collectAdditions(
+  editor: CategoryDialogEditor,
+  dialog: Element,
+  marks: boolean,
+  listField: (list: AdditionList) => string = CATEGORY_FIELDS.additions,
+  volume = 1,
+) {
   const menuItemAdditions: MenuAddition[] = [];
   const menuCategoryAdditions: MenuAddition[] = [];
   let valid = true;
   for (const list of ADDITION_LISTS) {
     let order = 0;
-    for (const { token, element } of tokensWithElements(
-      within(dialog).field(CATEGORY_FIELDS.additions(list)),
-    )) {
+    for (const { token, element } of tokensWithElements(within(dialog).field(listField(list)))) {
       const value = parseTokenValue(token.value);
       const controls = readTokenControls(element);
       const kind = value.recordKind.toLowerCase();
@@ -469,7 +489,8 @@ function collectAdditions(editor: CategoryDialogEditor, dialog: Element, marks: 
           takeaway: controls.takeaway,
           type: `${kind}_addition`,
           additionType: list,
-          quantity,
+          // A recipe is typed for the mandatory volume and stored for one unit.
+          quantity: list === 'mandatory' ? quantity / volume : quantity,
         });
       } else if (value.kind === 'menuCategory') {
         if (list !== 'optional' && !editor.getMenuCategory(value.recordId)) continue;
@@ -489,14 +510,17 @@ function collectAdditions(editor: CategoryDialogEditor, dialog: Element, marks: 
   return { menuItemAdditions, menuCategoryAdditions, valid };
 }
 
-function collectLabels(dialog: Element): { id: number; name?: string }[] {
-  return (tokenInputOf(within(dialog).field(CATEGORY_FIELDS.labels))?.getTokens() ?? []).map((token) => {
+export function collectLabels(
+  dialog: Element,
+  id: string = CATEGORY_FIELDS.labels,
+): { id: number; name?: string }[] {
+  return (tokenInputOf(within(dialog).field(id))?.getTokens() ?? []).map((token) => {
     const value = parseTokenValue(token.value);
     return token.value.includes(';') ? { id: Number(value.additionId) } : { id: 0, name: token.value };
   });
 }
 
-function vatOf(select: HTMLSelectElement | null): { id: number } {
+export function vatOf(select: HTMLSelectElement | null): { id: number } {
   const value = select?.value ?? '';
   return { id: value === '' ? NO_VAT : Number(value) };
 }
@@ -636,19 +660,20 @@ export function saveMenuCategory(
   return saved;
 }
 
-function refused(reason: string): Promise<void> {
+export function refused(reason: string): Promise<void> {
   const promise = Promise.reject(new Error(reason));
   promise.catch(() => undefined);
   return promise;
 }
 
-/** The waste bin of the picture block: the picture goes, and the save tells the server so. */
+/** The waste bin of a dialog's picture block: the picture goes, and the save tells the server so. */
 export function removeCategoryPicture(dialog: Element): void {
-  const picture = within(dialog).field(CATEGORY_FIELDS.picture) as unknown as HTMLImageElement | null;
+  const block = dialog.querySelector('.menu-dialog-picture');
+  const picture = block?.querySelector('img');
   if (!picture) return;
   picture.removeAttribute('src');
   picture.dataset.removed = 'true';
-  within(dialog).field(CATEGORY_FIELDS.pictureBlock)?.classList.add('d-none');
+  block?.classList.add('d-none');
 }
 
 /** The screen that rendered the dialogs ends: pasted pictures go to the page again. */

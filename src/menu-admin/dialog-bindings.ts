@@ -15,6 +15,7 @@ import {
   TOOLBAR,
   TREE_TABLE_SELECTOR,
 } from './editor-elements';
+import { unitPriceChanged } from './quantities-table';
 import { groupedWhole } from './quantity-maths';
 
 /**
@@ -40,6 +41,8 @@ export interface BindingEditor {
   populateEditMenuItem(dialog: Element | null, mode: string, record?: MenuItem, parentId?: unknown): void;
   saveMenuCategory(onsave?: unknown, dryRun?: boolean): unknown;
   saveMenuItem(onsave?: unknown, keep?: boolean, collectOnly?: boolean, options?: object): unknown;
+  saveMenuItemAndNew(onsave?: unknown): Promise<void>;
+  entityType?: string;
   export?: unknown;
 }
 
@@ -276,6 +279,8 @@ export function hooks(editor: BindingEditor): Promise<void> {
       // A refused field is put right: its mark goes.
       target?.classList.remove('highlight-3');
       if (target?.classList.contains('ratio-input')) target.value = groupedWhole(target.value);
+      // The proposals of the quantities follow the unit price; what was typed in the rows stays.
+      if (target?.id === 'item_unitPrice') unitPriceChanged(dialog, target.value);
     });
   }
   listen(document.getElementById(TOOLBAR.download), 'click', spreadsheetStandIn);
@@ -313,6 +318,28 @@ function dialogClick(editor: BindingEditor, dialog: Element, event: Event): void
   const save = target?.closest<HTMLButtonElement>('button[data-menu-save]');
   if (!save || save.disabled) return;
   const onsave = pageFunction(save.dataset.onsave);
-  if (save.dataset.menuSave === 'category')
-    void Promise.resolve(editor.saveMenuCategory(onsave)).catch(() => undefined);
+  const saved = (() => {
+    switch (save.dataset.menuSave) {
+      case 'category':
+        return editor.saveMenuCategory(onsave);
+      case 'item':
+        return editor.saveMenuItem(onsave);
+      case 'item-copy':
+        return editor.saveMenuItemAndNew(onsave);
+      case 'item-test':
+        return Promise.resolve(editor.saveMenuItem(onsave, true)).then(() => testSavedItem(editor, dialog));
+      default:
+        return undefined;
+    }
+  })();
+  // A refused save has marked its fields: nothing more to do here.
+  void Promise.resolve(saved).catch(() => undefined);
+}
+
+/** "Save & Test": the order dialog of order entry for the saved item, where order entry is loaded. */
+function testSavedItem(editor: BindingEditor, dialog: Element): unknown {
+  const id = dialog.querySelector<HTMLInputElement>('input[name="id"]')?.value;
+  const order = pageFunction('orderMenuItem');
+  if (!id || !order) return undefined;
+  return (order as (...args: unknown[]) => unknown)(null, editor.entityType ?? '', id);
 }

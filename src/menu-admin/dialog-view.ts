@@ -3,6 +3,7 @@ import { translate } from '../langs/translate';
 import { featureEnabled, getSetting } from '../runtime/session/settings-access';
 import { currentStatus } from '../runtime/session/status-view';
 import { entryForLanguage, getLocale } from '../runtime/text/multilingual';
+import { availableQuantities, unitWord } from '../runtime/text/quantities';
 import { enabledPlaces, type Platform } from './menu-columns';
 
 /**
@@ -68,11 +69,32 @@ const TEXT_KEYS = {
   crop: 'admin_local.crop',
   close: 'admin_local.close',
   save: 'admin_local.save',
+  itemTitle: 'admin_local.menuitem',
+  id: 'admin_local.id',
+  category: 'admin_local.category',
+  shortName: 'admin_local.short_name',
+  manufacturer: 'admin_local.manufacturer',
+  notDefined: 'admin_local.not_defined',
+  unit: 'admin_local.unit_of_consumption',
+  inventory2: 'admin_local.isInventoryItem2',
+  cost: 'admin_local.cost',
+  costEstimation: 'admin_local.cost_estimation',
+  unitPrice: 'admin_local.unit_price',
+  unitPriceEstimation: 'admin_local.unit_price_estimation',
+  barcodes: 'admin_local.barcode',
+  fixQuantity: 'admin_local.fix_quantity',
+  saveAndNew: 'admin_local.save_and_new',
+  saveAndOpen: 'admin_local.save_and_open',
+  previous: 'admin_local.back',
+  next: 'admin_local.next',
+  availableQuantities: 'admin_local.available_quantity',
+  add: 'admin_local.add',
+  delete: 'admin_local.delete',
 } as const;
 
 export type DialogTexts = Record<keyof typeof TEXT_KEYS, string>;
 
-export function dialogView() {
+export function dialogView(kind?: string) {
   const texts = Object.fromEntries(
     Object.entries(TEXT_KEYS).map(([name, key]) => [name, translate(key) || key.split('.')[1]]),
   ) as DialogTexts;
@@ -85,6 +107,10 @@ export function dialogView() {
       name: String(getLocale(line.name) ?? line.name ?? ''),
     })),
     places: PLATFORMS.flatMap((platform) => enabledPlaces(platform).map((name) => ({ platform, name }))),
+    /** The units an item of the editor's kind may be sold in, with their words. */
+    units: (availableQuantities[kind === 'Meal' || kind === 'Drink' ? kind : 'all'] as readonly string[]).map(
+      (unit) => ({ unit, word: unitWord(unit) || unit }),
+    ),
     inventory: featureEnabled('inventory'),
     online: featureEnabled('ordering') || featureEnabled('foodpanda') || featureEnabled('wolt'),
     preorder: featureEnabled('ordering') && featureEnabled('ordering/menuorder'),

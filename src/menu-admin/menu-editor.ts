@@ -15,6 +15,7 @@ import { adminFields } from '../admin/state';
 import { tokenInputOf, type Token, type TokenInput } from '../admin/token-inputs';
 import { deviceStore } from '../runtime/core/device-store';
 import { sameId, sameNumber } from '../runtime/core/equality';
+import { getImageUrl } from '../runtime/devices/pictures';
 import { page } from '../runtime/core/environment';
 import type { TreeTable } from '../runtime/interaction/tree-controller';
 import type { TreeNode } from '../runtime/interaction/tree-model';
@@ -22,13 +23,25 @@ import { getLocale } from '../runtime/text/multilingual';
 import { parseNumber } from '../runtime/text/numbers';
 import { availableQuantities, unitWord } from '../runtime/text/quantities';
 import { staffText } from '../runtime/text/texts';
-import type { MenuAddition, MenuCategory, MenuItem, MenuNode, MenuRecord, MenuTree } from '../types/menu';
+import type {
+  AvailableQuantity,
+  MenuAddition,
+  MenuCategory,
+  MenuItem,
+  MenuNode,
+  MenuRecord,
+  MenuTree,
+} from '../types/menu';
 import type { BarcodeRecord } from '../types/stock';
 import { populateEditCategory as fillCategoryDialog, saveMenuCategory } from './category-dialog';
 import { hooks } from './dialog-bindings';
+import { populateEditMenuItem as fillItemDialog } from './item-dialog';
+import { saveMenuItem as saveItem, type ItemSaveEditor } from './item-dialog-save';
+import { addQuantity, deleteQuantity, fillQuantityTable, readQuantities } from './quantities-table';
 import { dialogView } from './dialog-view';
 import {
   CATEGORY_DIALOG_ID,
+  ITEM_DIALOG_ID,
   EDITOR_BLOCKS,
   ITEM_DIALOG_FIELDS,
   QUANTITY_FIELDS,
@@ -647,26 +660,53 @@ function createMenuEditor() {
     /** What the dialogs' templates draw besides the record. */
     dialogView,
     /** With `collectOnly` the record the dialog would save, at once; else a promise of the save. */
-    saveMenuItem: notYet(
-      'saveMenuItem',
-      (_onsave?: OnSave, _keep?: boolean, _collectOnly?: boolean, _options?: object): unknown => undefined,
-    ),
+    saveMenuItem(onsave?: unknown, keep = false, collectOnly = false, options: object = {}): unknown {
+      const dialog = page().document?.getElementById(ITEM_DIALOG_ID) ?? null;
+      const callback = typeof onsave === 'function' ? (onsave as (saved: unknown[]) => unknown) : null;
+      return saveItem(
+        Object.assign(itemSaveEditor(), { reloadMenu: () => editor._reload() }),
+        dialog,
+        callback,
+        keep,
+        collectOnly,
+        options,
+        { readQuantities },
+      );
+    },
     /** In a dry run the record the category dialog would send, or null; else a promise of the save. */
     saveMenuCategory(onsave?: unknown, dryRun = false): unknown {
       const dialog = page().document?.getElementById(CATEGORY_DIALOG_ID) ?? null;
       const callback = typeof onsave === 'function' ? (onsave as () => unknown) : null;
       return saveMenuCategory(editor, dialog, callback, dryRun);
     },
-    processMenuItemQuantities: notYet(
-      'processMenuItemQuantities',
-      (_quantities?: unknown, _options?: unknown) => undefined,
-    ),
-    addQuantity: notYet('addQuantity', nothing),
-    deleteQuantity: notYet('deleteQuantity', nothing),
-    populateEditMenuItem: notYet(
-      'populateEditMenuItem',
-      (_dialog: Element | null, _mode: string, _record?: MenuItem, _categoryId?: unknown) => undefined,
-    ),
+    /** Fills the item dialog's quantities table with the list (a second argument is ignored). */
+    processMenuItemQuantities(quantities?: unknown): void {
+      const dialog = page().document?.getElementById(ITEM_DIALOG_ID) ?? null;
+      if (dialog && Array.isArray(quantities))
+        fillQuantityTable(dialog, quantities as AvailableQuantity[], editor.data as MenuItem | undefined);
+    },
+    addQuantity(): void {
+      const dialog = page().document?.getElementById(ITEM_DIALOG_ID) ?? null;
+      if (dialog) addQuantity(dialog);
+    },
+    /** Removes the row the focus is in. */
+    deleteQuantity(): void {
+      const document = page().document;
+      const dialog = document?.getElementById(ITEM_DIALOG_ID) ?? null;
+      if (dialog) deleteQuantity(dialog, document?.activeElement?.closest('tr[data-row]') ?? null);
+    },
+    populateEditMenuItem(
+      dialog: Element | null,
+      mode: string,
+      record?: MenuItem,
+      categoryId?: unknown,
+    ): void {
+      fillItemDialog(itemSaveEditor(), dialog, mode, record, categoryId, {
+        imageUrl: getImageUrl,
+        fillQuantities: (filled, quantities, edited) => fillQuantityTable(filled, quantities, edited),
+        readQuantities,
+      });
+    },
     populateEditCategory(
       dialog: Element | null,
       mode: string,
@@ -685,6 +725,8 @@ function createMenuEditor() {
     drawRecipeGraph: notYet('drawRecipeGraph', nothing),
     removeRecipeGraph: notYet('removeRecipeGraph', nothing),
   };
+  /** The editor as the item dialog sees it: the whole menu reloads when a unit changed. */
+  const itemSaveEditor = () => editor as typeof editor & ItemSaveEditor;
   let depth = 0;
   let fullLoads = 0;
   return editor;

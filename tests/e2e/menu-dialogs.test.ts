@@ -33,6 +33,7 @@ const NO_LOOK_FAULTS = { emptyIcons: [], unfilledArguments: [], wider: [], acces
 
 type Stored = { id: number; name: Record<string, string>; [field: string]: unknown };
 const categories = () => server.store.list(server.restaurantId, 'menuCategory') as unknown as Stored[];
+const items = () => server.store.list(server.restaurantId, 'menuItem') as unknown as Stored[];
 
 function row(page: Page, title: string): Locator {
   return page.locator('#menuItems tbody tr.tree-row').filter({
@@ -147,6 +148,54 @@ describe('the category dialog of the drinks screen', () => {
     expect(await dialog(page).locator('#category_id').inputValue()).not.toBe('');
     await dialog(page).locator('.btn-close').click();
     await page.waitForFunction(() => !document.querySelector('#editMenuCategory'));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the item dialog of the drinks screen', () => {
+  it('opens Lemonade filled by a double click, looks right at both sizes and saves a new price', async () => {
+    const { context, page, errors } = await staffPage(browser, server);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openDrinks(page);
+    const itemDialog = page.locator('#editMenuItem');
+    await row(page, 'Soft drinks').waitFor({ timeout: 15000 });
+    const expander = row(page, 'Soft drinks').locator('.tree-expander');
+    if ((await expander.getAttribute('class'))?.includes('tree-expander-closed')) await expander.click();
+    await row(page, 'Lemonade').locator('.tree-title').dblclick();
+    await itemDialog.locator('.modal-dialog').waitFor({ state: 'visible', timeout: 15000 });
+    await page.waitForFunction(() => document.querySelector('#editMenuItem')?.classList.contains('show'));
+    const field = (id: string) => itemDialog.locator(`#${id}`);
+    await expect.poll(() => field('item_name_en').inputValue()).toBe('Lemonade');
+    expect(await field('item_category_path').inputValue()).toContain('Soft drinks');
+    const rows = itemDialog.locator('#availableQuantities tr[data-row]');
+    await expect
+      .poll(() =>
+        rows
+          .locator('input.quantity')
+          .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value)),
+      )
+      .toEqual(['0.3', '0.5']);
+    for (const viewport of VIEWPORTS) {
+      await page.setViewportSize(viewport);
+      expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
+      const save = await itemDialog.locator('[data-menu-save="item"]').boundingBox();
+      expect(save!.y + save!.height).toBeLessThanOrEqual(viewport.height);
+      await screenshot(page, `menu-item-dialog-${viewport.width}x${viewport.height}`);
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await rows.nth(1).locator('input.price').fill('1090');
+    await itemDialog.locator('[data-menu-save="item"]').click();
+    await itemDialog.waitFor({ state: 'hidden', timeout: 15000 });
+    await expect
+      .poll(() => {
+        const lemonade = items().find((entry) => entry.name.en === 'Lemonade');
+        return (lemonade?.availableQuantities as { price?: unknown }[] | undefined)?.map((entry) =>
+          String(entry.price),
+        );
+      })
+      .toEqual(['690', '1090']);
+    await expect.poll(() => row(page, 'Lemonade').textContent()).toContain('1090');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { announce, Dining, type OrderRow } from '../../devserver/dining';
 import { seedRestaurant } from '../../devserver/seed';
 import { launchChromium } from '../support/chromium';
+import { screenshot, seriousAccessibilityFaults } from '../support/look';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { staffPage } from '../support/staff-page';
 
@@ -248,6 +249,54 @@ describe('a station whose server fails', () => {
       }
     },
   );
+});
+
+describe('a station whose reloads fail', () => {
+  it('reloads quietly, says since when it is behind, and drops the notice once a load works', async () => {
+    const { page, errors } = await station('#/', true);
+    await page.route('**/getUnprocessedOrders*', (route) =>
+      route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal failure' }),
+    );
+    await page.evaluate(() => (location.hash = '#/drinkbar'));
+    await page.locator('#errorModal.shown .error-continue').click({ timeout: 15000 });
+    const notice = page.locator('#station-stale');
+    await expect
+      .poll(() => notice.textContent(), { timeout: 5000 })
+      .toMatch(/^Not up to date since \d\d:\d\d$/);
+
+    // The reload after 10 s fails too: no error again, no overlay, the notice stays.
+    const reloaded = page.waitForRequest((request) => request.url().includes('getUnprocessedOrders'));
+    await page.clock.runFor(10000);
+    await reloaded;
+    await expect.poll(() => page.locator('#errorModal.shown, #busy-overlay.shown').count()).toBe(0);
+    for (const [width, height] of [
+      [1280, 800],
+      [390, 844],
+    ]) {
+      await page.setViewportSize({ width, height });
+      // A line of its own between the header and the list: it covers nothing and nothing covers it.
+      const look = await notice.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const list = document.querySelector('.station-main')!.getBoundingClientRect();
+        const header = document.querySelector('.station-header')!.getBoundingClientRect();
+        const seen = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return {
+          inView: box.left >= 0 && box.right <= innerWidth && box.top >= 0,
+          between: box.top >= header.bottom && box.bottom <= list.top,
+          uncovered: seen === element,
+        };
+      });
+      expect(look).toEqual({ inView: true, between: true, uncovered: true });
+      await screenshot(page, `station-not-up-to-date-${width}x${height}`);
+    }
+    expect(await seriousAccessibilityFaults(page)).toEqual([]);
+
+    await page.unroute('**/getUnprocessedOrders*');
+    await page.clock.runFor(10000);
+    await expect.poll(() => notice.count(), { timeout: 10000 }).toBe(0);
+    await expect.poll(() => page.locator('tbody#orderList tr.load-failed').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('the push stream of an open station', () => {

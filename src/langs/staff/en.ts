@@ -1220,6 +1220,11 @@ export const admin_local_en = {
     'The picture was not accepted: a PNG, JPEG, GIF or WebP picture of at most 2 MB is needed',
   name_is_mandatory: "A name is needed, for the default or the restaurant's default language",
   change_to_return: 'Change to give back',
+  // A station whose reloads fail, and since when.
+  not_up_to_date_since: 'Not up to date since {0}',
+  // The stock taking's row views.
+  list_view: 'List',
+  thumbs_view: 'Tiles',
   // The disposal's and the movement's dialog titles.
   inventoryDisposal: 'Inventory scrapping',
   stockMovement: 'Stock movement',

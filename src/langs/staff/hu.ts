@@ -1465,6 +1465,11 @@ export const admin_local_hu = {
   picture_not_accepted: 'A kép nem fogadható el: legfeljebb 2 MB-os PNG, JPEG, GIF vagy WebP kép szükséges',
   name_is_mandatory: 'Név megadása kötelező az alapértelmezett vagy az étterem alapnyelvén',
   change_to_return: 'Visszajáró',
+  // A station whose reloads fail, and since when.
+  not_up_to_date_since: '{0} óta nem naprakész',
+  // The stock taking's row views.
+  list_view: 'Lista',
+  thumbs_view: 'Csempék',
   // The disposal's and the movement's dialog titles.
   inventoryDisposal: 'Selejtezés',
   stockMovement: 'Raktármozgás',

@@ -467,6 +467,11 @@ export const admin_local_it = {
   picture_not_accepted: "Immagine non accettata: serve un'immagine PNG, JPEG, GIF o WebP di al massimo 2 MB",
   name_is_mandatory: 'Serve un nome, per la lingua predefinita o quella del ristorante',
   change_to_return: 'Resto da restituire',
+  // A station whose reloads fail, and since when.
+  not_up_to_date_since: 'Non aggiornato dalle {0}',
+  // The stock taking's row views.
+  list_view: 'Elenco',
+  thumbs_view: 'Riquadri',
   // The disposal's and the movement's dialog titles.
   inventoryDisposal: 'Scarto di magazzino',
   stockMovement: 'Movimento di magazzino',

@@ -423,6 +423,7 @@ export function startProductionLine(
   return {
     stop() {
       timers.cancelRepeating(timer);
+      loader.stop();
       clear(owner);
       older = false;
     },

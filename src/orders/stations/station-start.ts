@@ -4,6 +4,7 @@ import { getOrder, getUnprocessedOrders } from '../../admin/orders';
 import { getPrintersStatus } from '../../admin/configuration';
 import { getProductionLine } from '../../admin/printers';
 import { getTables } from '../../admin/tables-rooms';
+import { withoutBusyOverlay } from '../../admin/request';
 import { adminFields } from '../../admin/state';
 import { auth } from '../../runtime/core/auth';
 import { deviceStore } from '../../runtime/core/device-store';
@@ -12,7 +13,9 @@ import { clear, publishFunctions } from '../../runtime/core/page-globals';
 import { startpoll } from '../../runtime/push/push-channel';
 import { getSetting } from '../../runtime/session/settings-access';
 import { renderTemplate } from '../../runtime/text/templates';
-import { guestText } from '../../runtime/text/texts';
+import { minutesClock } from '../../runtime/text/clock-times';
+import { format } from '../../runtime/text/format';
+import { guestText, staffText } from '../../runtime/text/texts';
 import type { OrderState } from '../../types/order-state';
 import { timers, type RepeatingHandle } from '../../runtime/core/timers';
 import { avoidMultipleClick, isDuplicateClickEvent } from '../../runtime/interaction/touch';
@@ -273,10 +276,37 @@ function showLoadFailure(): void {
   body.replaceChildren(row);
 }
 
+const STALE_NOTICE_ID = 'station-stale';
+
+/**
+ * The small line that says since when the station has not been up to date, between the header
+ * and the list, so that it covers nothing a cook taps; null takes it away.
+ */
+function showStaleNotice(since: number | null): void {
+  const document = page().document;
+  const shown = document?.getElementById(STALE_NOTICE_ID);
+  if (since === null || !document?.body) {
+    shown?.remove();
+    return;
+  }
+  const notice = shown ?? document.createElement('div');
+  notice.id = STALE_NOTICE_ID;
+  notice.className = 'station-stale';
+  notice.setAttribute('role', 'status');
+  const at = new Date(since);
+  const clock = minutesClock(at.getHours() * 60 + at.getMinutes());
+  notice.textContent = format(staffText('not_up_to_date_since') ?? 'not_up_to_date_since', clock);
+  if (shown) return;
+  const list = document.querySelector('.station-main');
+  if (list) list.before(notice);
+  else document.body.prepend(notice);
+}
+
 /**
  * The load chain of every station: tables, occupations, menu, open orders. Resolves whether it
- * loaded; a failure leaves a line in the order table that says so. `quiet` keeps the transport's
- * error modal away (a retry after the first failure was shown).
+ * loaded; a failure leaves a line in the order table that says so. `quiet` (a retry after the
+ * first failure was shown) keeps the transport's error modal and the busy overlay away: a reload
+ * that hangs must not cover the station again and again.
  */
 export function loadStation(
   kinds: readonly string[],
@@ -284,19 +314,20 @@ export function loadStation(
   quiet = false,
   withTables = true,
 ): Promise<boolean> {
+  const send = <T>(request: () => T): T => (quiet ? withoutBusyOverlay(request) : request());
   const tables = withTables
-    ? getTables().then((reply) => {
+    ? send(getTables).then((reply) => {
         storeTableRecords((reply as { restaurantTables?: RestaurantTable[] } | null)?.restaurantTables);
-        afterTables?.();
+        send(() => afterTables?.());
       })
-    : Promise.resolve(afterTables?.());
+    : Promise.resolve(send(() => afterTables?.()));
   return tables
-    .then(loadOccupations)
+    .then(() => send(loadOccupations))
     .then(() => focusReasonOnShow())
-    .then(() => getActiveMenuItems())
+    .then(() => send(() => getActiveMenuItems()))
     .then((tree) => {
       storeMenu(tree);
-      return getUnprocessedOrders(kinds as never);
+      return send(() => getUnprocessedOrders(kinds as never));
     })
     .then((orders) => {
       orderListUtil.ordersCache = orders;
@@ -312,8 +343,9 @@ export function loadStation(
 }
 
 /**
- * Loads the station (`load`); after a failed load each `retryIfFailed` loads again, quietly.
- * `onLoaded` runs after the load that worked. The older pages load no tables.
+ * Loads the station (`load`); after a failed load each `retryIfFailed` loads again, quietly, and a
+ * notice says since when the station is not up to date until a load works. `onLoaded` runs after
+ * the load that worked. The older pages load no tables. `stop` takes the notice away.
  */
 export function stationLoader(
   kinds: readonly string[],
@@ -321,11 +353,17 @@ export function stationLoader(
   onLoaded?: () => void,
   withTables = true,
 ) {
-  let state: 'idle' | 'loading' | 'loaded' | 'failed' = 'idle';
+  let state: 'idle' | 'loading' | 'loaded' | 'failed' | 'stopped' = 'idle';
+  /** When the first of the failed loads began: what the station shows is of that time at best. */
+  let staleSince: number | null = null;
   const run = (quiet: boolean) => {
     state = 'loading';
+    const started = timers.now();
     void loadStation(kinds, afterTables, quiet, withTables).then((loaded) => {
+      if (state === 'stopped') return;
       state = loaded ? 'loaded' : 'failed';
+      staleSince = loaded ? null : (staleSince ?? started);
+      showStaleNotice(staleSince);
       if (loaded) onLoaded?.();
     });
   };
@@ -333,6 +371,10 @@ export function stationLoader(
     load: () => run(false),
     retryIfFailed() {
       if (state === 'failed') run(true);
+    },
+    stop() {
+      state = 'stopped';
+      showStaleNotice(null);
     },
   };
 }
@@ -466,6 +508,7 @@ export function startListStation(
   return {
     stop() {
       timers.cancelRepeating(timer);
+      loader.stop();
       clear(owner);
     },
   };

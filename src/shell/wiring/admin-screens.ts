@@ -340,7 +340,11 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.menus.inventory',
     'screenStoreFields',
     'R',
-    { router: true, range: true },
+    {
+      router: true,
+      range: true,
+      load: stockScreen(() => import('../../stock/documents/inventories-screen')),
+    },
   ),
   ownHeader(
     'InventoryScrappingScreen',

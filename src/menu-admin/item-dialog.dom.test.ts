@@ -1,0 +1,373 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flush } from '../../tests/support/flush';
+import type { AdminRequest } from '../admin/request';
+import { tokenInputOf } from '../admin/token-inputs';
+import { page } from '../runtime/core/environment';
+import { buttonChoiceDialog, confirmDialog, messageDialog } from '../runtime/interaction/dialogs';
+import { setThreeState } from '../runtime/inputs/three-state';
+import { executeLongJob } from '../runtime/push/long-jobs';
+import type { MenuItem, MenuTree } from '../types/menu';
+import { forgetVatCategories } from './category-dialog';
+import { installMenuEditor } from './install';
+import { menuitemutil } from './menu-editor';
+import { DRINKS, endMenuScreen, mountMenuScreen, startMenuScreen } from './menu-screen-start';
+import { COLA, LEMONADE, menuScreenRig, screenMenu, SOFT, type ScreenRig } from './menu-screens.fixture';
+
+vi.mock('../runtime/interaction/dialogs', async (original) => ({
+  ...(await original<typeof import('../runtime/interaction/dialogs')>()),
+  messageDialog: vi.fn(async () => 'closed'),
+  buttonChoiceDialog: vi.fn(async () => 0),
+  confirmDialog: vi.fn(async () => 0),
+}));
+vi.mock('../runtime/devices/picture-paste', async (original) => ({
+  ...(await original<typeof import('../runtime/devices/picture-paste')>()),
+  setPastePictureHandler: vi.fn(),
+  clearPastePictureHandler: vi.fn(),
+}));
+vi.mock('../runtime/push/long-jobs', async (original) => ({
+  ...(await original<typeof import('../runtime/push/long-jobs')>()),
+  executeLongJob: vi.fn(),
+}));
+vi.mock('../runtime/push/push-channel', async (original) => ({
+  ...(await original<typeof import('../runtime/push/push-channel')>()),
+  startpoll: vi.fn(),
+}));
+
+const VATS = [{ id: 7, name: 'A', percent: 27 }];
+const NEW_ID = 60;
+const HOSTILE = '<img src=x onerror="window.hit=1">';
+
+let rig: ScreenRig;
+let menu: () => MenuTree;
+let extra: Record<string, (request: AdminRequest) => unknown>;
+const own = { ...menuitemutil };
+
+beforeAll(() => installMenuEditor());
+
+beforeEach(async () => {
+  forgetVatCategories();
+  vi.mocked(buttonChoiceDialog).mockReset().mockResolvedValue(0);
+  rig = menuScreenRig();
+  menu = screenMenu;
+  extra = {};
+  rig.transport.answer = (request) => {
+    const route = Object.keys(extra).find((part) => request.path.includes(part));
+    if (route) return extra[route](request);
+    if (request.path.includes('getMenuItems')) return menu();
+    if (request.path.includes('getVATCategories')) return VATS;
+    return [];
+  };
+  // A change of an item is a long job: it is recorded and answered as the other requests are.
+  vi.mocked(executeLongJob).mockImplementation(async (_name, path, _modal, body) => {
+    const request = { path, body } as unknown as AdminRequest;
+    rig.transport.requests.push(request);
+    return rig.transport.answer(request);
+  });
+  (page().window as unknown as Record<string, unknown>).menuitemutil = menuitemutil;
+  mountMenuScreen(DRINKS);
+  await startMenuScreen(DRINKS, document.getElementById('Drinks')!);
+  await menuitemutil.hooks();
+  menuitemutil.menuItems!.expandAll(true);
+});
+afterEach(() => {
+  endMenuScreen();
+  Object.assign(menuitemutil, own);
+  vi.useRealTimers();
+});
+
+const dialog = () => document.getElementById('editMenuItem')!;
+const field = <T extends HTMLElement = HTMLInputElement>(id: string) => dialog().querySelector<T>(`#${id}`)!;
+const writes = () => rig.transport.requests.filter((request) => /(add|modify)Drink\//.test(request.path));
+const button = (kind: string) =>
+  dialog().querySelector<HTMLButtonElement>(`button[data-menu-save="${kind}"]`)!;
+const query = (request: AdminRequest) => new URLSearchParams(request.path.split('?')[1] ?? '');
+const item = (id: number) => structuredClone(menuitemutil.getMenuItem(id)!);
+
+async function fill(mode: string, record?: MenuItem, parent: unknown = SOFT) {
+  menuitemutil.populateEditMenuItem(dialog(), mode, record, parent);
+  await flush(3);
+}
+
+async function click(kind = 'item') {
+  button(kind).click();
+  await flush(6);
+}
+
+/** A picked stock-managed ingredient, as the addition search gives it, with its typed amount. */
+function pickIngredient(list: string, id: number, amount: string) {
+  tokenInputOf(field(`item_additions_${list}`))!.addToken({
+    value: `menuItem;0;${id};;Drink`,
+    text: 'ingredient',
+    html: `ingredient <input type="number" id="quantity" value="${amount}">`,
+  });
+}
+
+describe('the item dialog’s fill', () => {
+  it('shows an edited item’s names, path, unit, prices and own additions, every text as text', async () => {
+    const lemonade = item(LEMONADE);
+    lemonade.mandatory_volume = 10;
+    lemonade.menuItemAdditions = [
+      { id: 8, additionId: COLA, type: 'drink_addition', additionType: 'mandatory', quantity: 0.3, order: 0 },
+    ];
+    const cola = menuitemutil.getMenuItem(COLA)!;
+    const name = cola.name;
+    cola.name = { all: HOSTILE };
+    try {
+      await fill('edit', lemonade);
+    } finally {
+      cola.name = name;
+    }
+    expect(field('item_name_hu').value).toBe('Limonádé');
+    expect(field('item_id').value).toBe(String(LEMONADE));
+    expect(field('item_category_path').value).not.toBe('');
+    expect(field<HTMLSelectElement>('quantityType').value).toBe('dl');
+    expect(dialog().classList.contains('inventory')).toBe(true);
+    const [token] = tokenInputOf(field('item_additions_mandatory'))!.getTokens();
+    const element = tokenInputOf(field('item_additions_mandatory'))!.elementOf(token.value)!;
+    // Shown for the mandatory volume of 10, stored for one unit.
+    expect(element.querySelector<HTMLInputElement>('input#quantity')!.value).toBe('3');
+    expect(element.textContent).toContain('<img');
+    expect(element.querySelector('img')).toBeNull();
+    expect((window as unknown as { hit?: unknown }).hit).toBeUndefined();
+    await click();
+    const body = writes()[0]?.body as { menuItemAdditions?: { quantity: number }[] } | undefined;
+    // Unchanged: nothing is sent.
+    expect(body).toBeUndefined();
+  });
+
+  it('offers a new option only what an option has', async () => {
+    await fill('new-option');
+    const unit = field<HTMLSelectElement>('quantityType');
+    expect([unit.value, unit.disabled]).toEqual(['none', true]);
+    const shown = [...dialog().querySelectorAll<HTMLElement>('.item-only')].filter((part) => !part.hidden);
+    expect(shown).toEqual([]);
+    expect(field('mi_active').checked).toBe(true);
+  });
+});
+
+describe('the item dialog’s checks', () => {
+  it.each([
+    [
+      'a name only in a language other than the default',
+      () => {
+        field('item_name_hu').value = '';
+        field('item_name_en').value = 'Lemonade';
+      },
+      ['item_name_all', 'item_name_hu'],
+    ],
+    ['no unit', () => (field<HTMLSelectElement>('quantityType').value = ''), ['quantityType']],
+    [
+      'a mandatory volume of 0',
+      () => (field('item_mandatory_volume').value = '0'),
+      ['item_mandatory_volume'],
+    ],
+    [
+      'an empty mandatory volume',
+      () => (field('item_mandatory_volume').value = ''),
+      ['item_mandatory_volume'],
+    ],
+  ])('refuses %s, marking the field and sending nothing', async (_case, change, marked) => {
+    vi.useFakeTimers();
+    await fill('edit', item(LEMONADE));
+    change();
+    const saved = menuitemutil.saveMenuItem(null) as Promise<void>;
+    await vi.advanceTimersByTimeAsync(20);
+    await expect(saved).rejects.toThrow();
+    expect(writes()).toEqual([]);
+    for (const id of marked) expect(field(id).classList.contains('highlight-3')).toBe(true);
+    expect(document.activeElement).toBe(field(marked[0]));
+    expect(button('item').disabled).toBe(false);
+  });
+});
+
+describe('the item dialog’s saves', () => {
+  it('sends a changed item once, with its query and without the table’s marks', async () => {
+    await fill('edit', item(COLA));
+    field('item_shortName').value = 'Cc';
+    await click();
+    expect(writes().map((request) => request.path.split('?')[0])).toEqual([
+      `adminService/5/modifyDrink/${SOFT}/${COLA}`,
+    ]);
+    const sent = query(writes()[0]);
+    expect([sent.get('action'), sent.get('recalculateInventory')]).toEqual(['', 'false']);
+    expect(sent.has('vatCategoryId') && sent.has('takeawayVatCategoryId')).toBe(true);
+    const body = writes()[0].body as Record<string, unknown>;
+    expect(body).toMatchObject({ shortName: 'Cc', name: { all: 'Cola' } });
+    expect(JSON.stringify(body)).not.toContain('"selected"');
+  });
+
+  it('hands the loaded record to onsave and sends nothing when nothing changed', async () => {
+    const onsave = vi.fn(async () => undefined);
+    const cola = item(COLA);
+    await fill('edit', cola);
+    await menuitemutil.saveMenuItem(onsave);
+    expect(writes()).toEqual([]);
+    expect(onsave).toHaveBeenCalledWith([cola]);
+  });
+
+  it.each([
+    ['Yes', 0, 'true'],
+    ['No', 1, 'false'],
+  ])(
+    'asks whether to recalculate when a stock-managed ingredient is added: %s',
+    async (_answer, choice, flag) => {
+      vi.mocked(buttonChoiceDialog).mockResolvedValue(choice);
+      await fill('edit', item(COLA));
+      pickIngredient('mandatory', LEMONADE, '2');
+      await click();
+      expect(buttonChoiceDialog).toHaveBeenCalledOnce();
+      expect(query(writes()[0]).get('recalculateInventory')).toBe(flag);
+    },
+  );
+
+  it('saves nothing and gives the buttons back when the recalculation question is closed unanswered', async () => {
+    vi.mocked(buttonChoiceDialog).mockRejectedValue(undefined);
+    await fill('edit', item(COLA));
+    pickIngredient('mandatory', LEMONADE, '2');
+    await click();
+    expect(writes()).toEqual([]);
+    expect(['item', 'item-copy', 'item-test'].map((kind) => button(kind).disabled)).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it('gives the buttons back after a server refusal, keeping what was typed', async () => {
+    extra.modifyDrink = () => ({ error: 'local.deleted_or_not_found' });
+    await fill('edit', item(COLA));
+    field('item_shortName').value = 'Cc';
+    await click();
+    expect(writes()).toHaveLength(1);
+    expect(field('item_shortName').value).toBe('Cc');
+    expect(button('item').disabled).toBe(false);
+  });
+
+  it('adds a new item without ids and makes its row active once onsave has reloaded', async () => {
+    extra.addDrink = () => ({ id: NEW_ID, entityType: 'Drink', menuCategoryId: SOFT });
+    const first = menu;
+    menu = () => {
+      const tree = first();
+      const soft = tree.children!.find((node) => node.id === SOFT) as { children: unknown[] };
+      soft.children.push({ ...item(COLA), id: NEW_ID, name: { all: 'Tea' } });
+      return tree;
+    };
+    await fill('new');
+    field('item_name_all').value = 'Tea';
+    field<HTMLSelectElement>('quantityType').value = 'dl';
+    await click();
+    await flush(4);
+    expect(writes().map((request) => request.path.split('?')[0])).toEqual([
+      `adminService/5/addDrink/${SOFT}`,
+    ]);
+    const body = writes()[0].body as { id?: unknown; menuItemAdditions: unknown[] };
+    expect(body.id).toBeUndefined();
+    expect(menuitemutil.menuItems!.getActiveNode()?.key).toBe(`Drink${NEW_ID}`);
+  });
+
+  it('Save+Copy saves and leaves a nameless copy that the next Save adds', async () => {
+    extra.addDrink = () => ({ id: NEW_ID, entityType: 'Drink', menuCategoryId: SOFT });
+    await fill('edit', item(COLA));
+    field('item_shortName').value = 'Cc';
+    await click('item-copy');
+    expect(field('item_id').value).toBe('');
+    expect(field('item_name_all').value).toBe('');
+    field('item_name_all').value = 'Cola zero';
+    await click();
+    expect(writes().map((request) => request.path.split('?')[0].split('/')[2])).toEqual([
+      'modifyDrink',
+      'addDrink',
+    ]);
+  });
+
+  it('Save & Test hands the saved item to the order dialog', async () => {
+    const orderMenuItem = vi.fn();
+    const globals = page().window as unknown as Record<string, unknown>;
+    globals.orderMenuItem = orderMenuItem;
+    try {
+      await fill('edit', item(COLA));
+      field('item_shortName').value = 'Cc';
+      await click('item-test');
+      expect(orderMenuItem).toHaveBeenCalledWith(null, 'Drink', String(COLA));
+      expect(dialog().isConnected).toBe(true);
+    } finally {
+      delete globals.orderMenuItem;
+    }
+  });
+});
+
+describe('the quantities table', () => {
+  const rows = () => [...dialog().querySelectorAll<HTMLTableRowElement>('#availableQuantities tr[data-row]')];
+  const cell = (row: Element, selector: string) => row.querySelector<HTMLInputElement>(selector)!;
+  const type = (input: HTMLInputElement, value: string) => {
+    input.value = value;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+  /** Cola sold by its unit price (not stock-managed), with VAT of 27 % in force. */
+  function cola(): MenuItem {
+    const record = item(COLA);
+    record.inventoryItem = false;
+    record.costEstimation = 100;
+    (record as { defaultVATCategory?: unknown }).defaultVATCategory = { id: 7, percent: 27 };
+    record.availableQuantities = [
+      { quantity: 1, price: 0, onMenu: true, def: true },
+      { quantity: 2, price: 990, onMenu: true },
+    ];
+    return record;
+  }
+
+  it('reads the rows back as typed, a price of 0 as the empty text, the default from its radio', async () => {
+    await fill('edit', cola());
+    expect(rows().map((row) => [cell(row, 'input.quantity').value, cell(row, 'input.price').value])).toEqual([
+      ['1', ''],
+      ['2', '990'],
+    ]);
+    expect(cell(rows()[0], 'input.price').placeholder).toBe('1800');
+    expect(cell(rows()[1], 'input.row-ratio').value).toBe(String(Math.round(((990 / 127) * 100 - 200) / 2)));
+    const record = menuitemutil.saveMenuItem(null, false, true) as {
+      availableQuantities: Record<string, unknown>[];
+    };
+    expect(record.availableQuantities.map(({ quantity, price, def }) => ({ quantity, price, def }))).toEqual([
+      { quantity: '1', price: '', def: true },
+      { quantity: '2', price: '990', def: false },
+    ]);
+  });
+
+  it('keeps what was typed into the rows when the unit price changes, with new proposals', async () => {
+    await fill('edit', cola());
+    type(cell(rows()[1], 'input.price'), '1200');
+    type(field('item_unitPrice'), '2000');
+    expect(cell(rows()[1], 'input.price').value).toBe('1200');
+    expect(cell(rows()[0], 'input.price').placeholder).toBe('2000');
+  });
+
+  it('refuses two rows of one quantity, with the message and the marks', async () => {
+    vi.useFakeTimers();
+    vi.mocked(messageDialog).mockClear();
+    await fill('edit', cola());
+    type(cell(rows()[1], 'input.quantity'), '1');
+    const saved = menuitemutil.saveMenuItem(null) as Promise<void>;
+    await vi.advanceTimersByTimeAsync(150);
+    await expect(saved).rejects.toThrow();
+    expect(writes()).toEqual([]);
+    expect(messageDialog).toHaveBeenCalledOnce();
+    expect(cell(rows()[0], 'input.quantity').classList.contains('highlight-3')).toBe(true);
+  });
+
+  it('asks before a new stock-managed item gets two inventory quantities, and saves it once confirmed', async () => {
+    vi.mocked(confirmDialog).mockClear();
+    extra.addDrink = () => ({ id: NEW_ID, entityType: 'Drink', menuCategoryId: SOFT });
+    await fill('new');
+    field('item_name_all').value = 'Tea';
+    field<HTMLSelectElement>('quantityType').value = 'dl';
+    setThreeState(field('mi_isInventoryItem'), true);
+    menuitemutil.addQuantity();
+    type(cell(rows()[1], 'input.quantity'), '2');
+    for (const row of rows()) cell(row, 'input.inventory-quantity').checked = true;
+    await click();
+    expect(confirmDialog).toHaveBeenCalledOnce();
+    expect(writes().map((request) => request.path.split('?')[0])).toEqual([
+      `adminService/5/addDrink/${SOFT}`,
+    ]);
+  });
+});
