@@ -1,6 +1,7 @@
 import { onService, resultCall } from '../admin/request';
 import { getMyStatus } from '../admin/session-status';
 import { superadmin } from '../admin/superadmin-client';
+import { readTextFile } from '../platform/file-reading';
 import { page } from '../runtime/core/environment';
 import { navigation } from '../runtime/core/navigation';
 import type { TreeColumn } from '../runtime/interaction/tree-model';
@@ -44,16 +45,6 @@ export function propertiesOf(
 }
 
 /** A file's text; older engines lack `File.text`. */
-function textOf(file: File): Promise<string> {
-  if (typeof file.text === 'function') return file.text();
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result ?? ''));
-    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
-    reader.readAsText(file);
-  });
-}
-
 export class SuperadminReportDesignsPage extends OlderListPage<Report> {
   protected readonly markup: OlderListMarkup = {
     root: 'reports-page',
@@ -170,7 +161,7 @@ export class SuperadminReportDesignsPage extends OlderListPage<Report> {
     const file = input?.files?.[0];
     if (!input || !file) return;
     try {
-      const design = await textOf(file);
+      const design = await readTextFile(file);
       const report = this.chosen();
       if (!report) throw new Error('No report design is chosen for the file');
       await resultCall({

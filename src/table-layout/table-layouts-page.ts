@@ -14,6 +14,7 @@ import {
 } from '../admin/tables-rooms';
 import { translate } from '../langs/translate';
 import { saveTextFile } from '../platform/file-saving';
+import { readTextFile } from '../platform/file-reading';
 import { page } from '../runtime/core/environment';
 import { confirmDialog, messageDialog } from '../runtime/interaction/dialogs';
 import { closeTemplateDialog, openTemplateDialog } from '../runtime/interaction/template-dialog';
@@ -147,13 +148,7 @@ export function fitDrawing(drawing: SVGSVGElement, areaWidth: number, areaHeight
 function readFile(input: HTMLInputElement): Promise<string | null> {
   const file = input.files?.[0];
   if (!file) return Promise.resolve(null);
-  if (typeof file.text === 'function') return file.text();
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result ?? ''));
-    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
-    reader.readAsText(file);
-  });
+  return readTextFile(file);
 }
 
 export class TableLayoutsPage extends PageLogic {
