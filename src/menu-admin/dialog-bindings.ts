@@ -15,6 +15,7 @@ import {
   TOOLBAR,
   TREE_TABLE_SELECTOR,
 } from './editor-elements';
+import { inventoryModeChanged, ITEM_FIELDS } from './item-dialog';
 import { unitPriceChanged } from './quantities-table';
 import { groupedWhole } from './quantity-maths';
 
@@ -34,6 +35,7 @@ export interface BindingEditor {
   } | null;
   getMenuItems(text: string, proportional?: boolean, kind?: string): Token[] | undefined;
   getLabels(text: string): Token[];
+  getMenuCategory(id: number | string): MenuCategory | null;
   findBarcodes(text: string): Token[];
   openItem(token?: Token): Promise<void>;
   openItemCategory(token?: Token): Promise<void>;
@@ -309,6 +311,7 @@ function dialogClick(editor: BindingEditor, dialog: Element, event: Event): void
   const box = target?.closest<HTMLInputElement>('input.three-state');
   if (box) {
     threeStateStep(box);
+    if (box.id === ITEM_FIELDS.inventory) inventoryModeChanged(editor, dialog);
     return;
   }
   if (target?.closest('.menu-picture-remove')) {
