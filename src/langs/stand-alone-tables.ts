@@ -826,6 +826,8 @@ const APPLICATION_ONLY_GUEST = [
   'delete_profile',
   'account_dialog',
   'message',
+  // The older menu pages list no barcodes.
+  'enter_barcode',
 ];
 
 /** What the Italian guest table of these pages has no wording for. */
