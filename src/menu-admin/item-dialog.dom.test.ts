@@ -251,6 +251,25 @@ describe('the item dialog’s saves', () => {
     expect(button('item').disabled).toBe(false);
   });
 
+  it.each([
+    ['admin_local.mandatory_volume_above_zero', () => [field('item_mandatory_volume')]],
+    [
+      'admin_local.quantity_must_be_unique',
+      () => [...dialog().querySelectorAll<HTMLInputElement>('#availableQuantities input.quantity')],
+    ],
+  ])('marks what the server names when it answers %s', async (error, marked) => {
+    vi.useFakeTimers();
+    extra.modifyDrink = () => ({ error });
+    await fill('edit', item(COLA));
+    field('item_shortName').value = 'Cc';
+    const saved = menuitemutil.saveMenuItem(null) as Promise<void>;
+    await vi.advanceTimersByTimeAsync(150);
+    await expect(saved).rejects.toThrow();
+    expect(marked().length).toBeGreaterThan(0);
+    expect(marked().map((input) => input.classList.contains('highlight-3'))).not.toContain(false);
+    expect(button('item').disabled).toBe(false);
+  });
+
   it('adds a new item without ids and makes its row active once onsave has reloaded', async () => {
     extra.addDrink = () => ({ id: NEW_ID, entityType: 'Drink', menuCategoryId: SOFT });
     const first = menu;
