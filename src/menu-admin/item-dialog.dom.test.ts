@@ -270,6 +270,23 @@ describe('the item dialog’s saves', () => {
     expect(button('item').disabled).toBe(false);
   });
 
+  it('reloads the whole menu once a changed unit is saved, and not for another change', async () => {
+    const loads = () =>
+      rig.transport.requests.filter((request) => request.path.includes('getMenuItems')).length;
+    extra.modifyDrink = () => item(COLA);
+    await fill('edit', item(COLA));
+    field('item_shortName').value = 'Cc';
+    let before = loads();
+    await click();
+    expect(loads()).toBe(before);
+    await fill('edit', item(COLA));
+    field<HTMLSelectElement>('quantityType').value = 'l';
+    before = loads();
+    await click();
+    await flush(6);
+    expect(loads()).toBe(before + 1);
+  });
+
   it('adds a new item without ids and makes its row active once onsave has reloaded', async () => {
     extra.addDrink = () => ({ id: NEW_ID, entityType: 'Drink', menuCategoryId: SOFT });
     const first = menu;
