@@ -192,7 +192,6 @@ function clearDialog(dialog: Element): void {
       input.placeholder = '';
     }
   }
-  dialog.querySelector('.menu-crop')?.classList.add('d-none');
   // The cost is typed only once the inventory switch has been turned away from stock.
   const cost = field(ITEM_FIELDS.cost)?.closest<HTMLElement>('.menu-item-cost');
   if (cost) cost.hidden = true;
