@@ -377,6 +377,15 @@ describe('the quantities table', () => {
     ]);
   });
 
+  it('draws every row’s cells under the head’s columns', async () => {
+    await fill('edit', cola());
+    const heads = [...dialog().querySelectorAll('#availableQuantities thead th')].map(
+      (head) => head.className,
+    );
+    expect(heads).toContain('serving-cell');
+    for (const row of rows()) expect([...row.children].map((data) => data.className)).toEqual(heads);
+  });
+
   it('keeps what was typed into the rows when the unit price changes, with new proposals', async () => {
     await fill('edit', cola());
     type(cell(rows()[1], 'input.price'), '1200');
