@@ -30,7 +30,7 @@ export function menuDialogRecords({ store, r }: SeedingRestaurant): void {
     entityType: 'DrinkCategory',
     name: { en: 'Syrups', hu: 'Szirupok', it: 'Sciroppi' },
     isActive: true,
-    isTop: false,
+    isTop: true,
     menuCategoryId: null,
     vatCategoryId: vat.id,
     timing: 'asap',
