@@ -315,6 +315,22 @@ describe('the item dialog of the drinks screen', () => {
     const quantity = itemDialog(page).locator('#availableQuantities tr[data-row]').first();
     await quantity.locator('input.quantity').fill('0.3');
     await quantity.locator('input.price').fill('1290');
+    // The inventory switch, once round: stock shows the inventory column and the ratio in place
+    // of the unit price; unticked, the unit price and the cost are typed.
+    const shownParts = async () => ({
+      inventory: await itemDialog(page).locator('#availableQuantities th.inventory-cell').isVisible(),
+      unitPrice: await field('item_unitPrice').isVisible(),
+      cost: await field('item_cost').isVisible(),
+      ratio: await field('item_ratio').isVisible(),
+    });
+    const filled = await shownParts();
+    const box = field('mi_isInventoryItem');
+    await box.click();
+    expect(await shownParts()).toEqual({ inventory: true, unitPrice: false, cost: false, ratio: true });
+    await box.click();
+    expect(await shownParts()).toEqual({ inventory: false, unitPrice: true, cost: true, ratio: false });
+    await box.click();
+    expect({ ...(await shownParts()), cost: filled.cost }).toEqual(filled);
     // The barcode list says what it takes.
     expect(await itemDialog(page).locator('#item_barcodes-ts-control').getAttribute('placeholder')).toBe(
       'Scan or type a barcode',
