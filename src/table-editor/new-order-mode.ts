@@ -1,3 +1,4 @@
+import { overviewOnStandAlonePage } from './page-profile';
 import { getMenuItem } from '../admin/menu-cache';
 import { getTableOccupationWithOrders } from '../admin/occupations';
 import { orderSelectedMenuItems } from '../admin/orders';
@@ -211,9 +212,12 @@ function consider(menuItemType: 'drink' | 'meal' | undefined): Considered {
   const table = deviceStore.get('tableNumberSelected');
   const waiting = (order: Order) =>
     order.state === 'selected' || (model.kioskMode === true && order.state === 'accepted');
+  // The older page sends only what the signed-in user placed; another waiter's stay theirs.
+  const user = overviewOnStandAlonePage() ? deviceStore.get('id') : null;
   const result: Considered = { any: false, byGuest: false, kept: [] };
   for (const order of model.ordersCache ?? []) {
     if (!waiting(order)) continue;
+    if (user !== null && !sameId(order.orderedById, user)) continue;
     if (!sameId(order.tableOccupationId, occupation) || !sameId(order.tableNumber, table)) continue;
     result.any = true;
     if (order.orderedByCustomer) result.byGuest = true;
@@ -373,7 +377,7 @@ async function send(
   kept: (number | string)[],
   busy: ReturnType<typeof busyHold>,
 ): Promise<OccupationResult | null> {
-  vibrateOk(500);
+  if (!overviewOnStandAlonePage()) vibrateOk(500);
   markSubmitting(true);
   const occupation = deviceStore.get('tableOccupationSelected') ?? '';
   try {
