@@ -1,3 +1,4 @@
+import { overviewOnStandAlonePage } from './page-profile';
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/hu';
 import 'dayjs/locale/it';
@@ -145,10 +146,14 @@ function tablesAndTotal(occupation: TableOccupation | undefined): void {
       show(group),
     );
     const total = runningTotal(groups.map((group) => group.discountedPrice));
+    const numbered = format(staffText('table_occupation_number') ?? '', occupation.seqnr ?? '');
+    // The older page names the occupation alone, without the running total.
     heading.textContent =
       (orderListUtil.occupationsSelected ?? []).length === 0
         ? ''
-        : `${format(staffText('table_occupation_number') ?? '', occupation.seqnr ?? '')} - ${formatMoney(total)}`;
+        : overviewOnStandAlonePage()
+          ? numbered
+          : `${numbered} - ${formatMoney(total)}`;
     heading.title = heading.textContent;
   }
   const links = occupation.restaurantTables ?? [];

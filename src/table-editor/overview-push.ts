@@ -136,13 +136,15 @@ function menuChanged(): void {
   // The older page reads the status first: a changed menu may come with changed settings.
   const before: Promise<unknown> = overviewOnStandAlonePage() ? getMyStatus() : Promise.resolve();
   settle(
-    before.then(() => getActiveMenuItems()).then((tree) => {
-      adminFields.categories = tree as never;
-      updatePrices(tree as never);
-      const redrawn = orderListUtil.updateOrders([]);
-      updateRightPane();
-      return redrawn;
-    }),
+    before
+      .then(() => getActiveMenuItems())
+      .then((tree) => {
+        adminFields.categories = tree as never;
+        updatePrices(tree as never);
+        const redrawn = orderListUtil.updateOrders([]);
+        updateRightPane();
+        return redrawn;
+      }),
   );
 }
 
