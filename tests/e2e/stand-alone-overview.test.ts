@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { announce, Dining } from '../../devserver/dining';
 import { restaurantWith } from '../../devserver/seed';
 import { openBills } from '../../devserver/seed-dining-room';
+import { HOUR_MS, startOfToday, type SeedingRestaurant } from '../../devserver/seeding';
 import { createSelectedOrder } from '../../devserver/services/orders';
 import { local_en } from '../../src/langs/guest/en';
 import { admin_local_en } from '../../src/langs/staff/en';
@@ -18,8 +19,24 @@ import { signedIn } from '../support/staff-page';
 let server: RunningDevServer;
 let browser: Browser;
 
+/** Table 12 tonight: a party seated at six with its lead guest, and a booking from 19:00 to 21:00. */
+function bookedAndSeated({ store, r }: SeedingRestaurant): void {
+  const dining = new Dining(store, r);
+  const table = dining.tableByNumber(12)!;
+  const seated = dining.occupy(table, { occupationStart: startOfToday() + 18 * HOUR_MS });
+  const lead = dining.addGuest(seated, 12, { name: 'Varga Emma' });
+  dining.saveOccupation({ ...dining.occupation(seated.id)!, leadCustomerId: lead.id });
+  dining.occupy(table, {
+    booked: true,
+    occupationStart: null,
+    bookedOccupationStart: startOfToday() + 19 * HOUR_MS,
+    bookedOccupationEnd: startOfToday() + 21 * HOUR_MS,
+    bookedProperties: { seats: { '4': ['12'] }, email: 'nagy.peter@example.test', comment: '', phone: '' },
+  });
+}
+
 beforeAll(async () => {
-  server = await startDevServer({ withClient: true, seed: restaurantWith(openBills) });
+  server = await startDevServer({ withClient: true, seed: restaurantWith(openBills, bookedAndSeated) });
   browser = await launchChromium();
 });
 afterAll(async () => {
@@ -172,6 +189,46 @@ describe('the older tables-overview page', () => {
       expect(errors).toEqual([]);
     } finally {
       await page.screenshot({ path: '/tmp/sao/end.png' });
+      await context.close();
+    }
+  });
+
+  it('lists a table’s booking and its seated party, and a tap on the booking selects it', async () => {
+    // Half past six tonight: the booking is still to come.
+    const { context, page, errors } = await open((page) =>
+      page.clock.setFixedTime(new Date(startOfToday() + 18.5 * HOUR_MS)),
+    );
+    try {
+      await page.click('#c .dorvik-table[id="12"]');
+      await page.waitForSelector('#tableOccupation-selector:not(.hidden) .nav-item');
+      const rows = await page.$$eval('#tableOccupation-selector .nav-item', (items) =>
+        items.map((item) => ({
+          lines: [...item.querySelectorAll('.nav-link > span')].map((span) => span.textContent),
+          clock: item.querySelector('.icon-clock') !== null,
+        })),
+      );
+      const seqnr = String(
+        dining()
+          .occupations()
+          .find((o) => !o.booked && o.leadCustomerId)!.seqnr,
+      );
+      expect(rows).toEqual([
+        { lines: [seqnr, 'Varga Emma'], clock: false },
+        { lines: ['19:00-21:00', 'nagy.peter@example.test'], clock: true },
+      ]);
+      await screenshot(page, 'stand-alone-overview-occupations-wide');
+      const booking = dining()
+        .occupations()
+        .find((o) => o.booked && o.bookedProperties)!;
+      await page.click('#tableOccupation-selector .nav-item:has-text("19:00-21:00")');
+      await expect.poll(() => stored(page, 'tableOccupationSelected')).toBe(String(booking.id));
+      expect(
+        await page.$eval('#tableOccupation-selector .nav-item:has-text("19:00-21:00") .nav-link', (link) =>
+          link.classList.contains('active'),
+        ),
+      ).toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
       await context.close();
     }
   });
