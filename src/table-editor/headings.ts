@@ -1,4 +1,3 @@
-import { overviewOnStandAlonePage } from './page-profile';
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/hu';
 import 'dayjs/locale/it';
@@ -16,6 +15,7 @@ import type { TableGroup } from '../types/grouped-orders';
 import type { BookedProperties, TableOccupation } from '../types/table-occupation';
 import { listGrouping, show } from './order-views';
 import { guestText, staffText } from '../runtime/text/texts';
+import { overviewOnStandAlonePage } from './page-profile';
 
 dayjs.extend(localizedFormat);
 

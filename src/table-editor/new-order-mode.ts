@@ -1,4 +1,3 @@
-import { overviewOnStandAlonePage } from './page-profile';
 import { getMenuItem } from '../admin/menu-cache';
 import { getTableOccupationWithOrders } from '../admin/occupations';
 import { orderSelectedMenuItems } from '../admin/orders';
@@ -29,6 +28,7 @@ import { closePanes, orientationchangehandler } from './pane-layout';
 import { setBigTableNumber } from './right-pane';
 import { screenOps } from './screen-ops';
 import { NEW_ORDERS_SHOWN_BY_DEFAULT, POINT_OF_SALE_SHOWN_BY_DEFAULT } from '../types/order-state';
+import { overviewOnStandAlonePage } from './page-profile';
 
 /**
  * New-order mode: the menu pane opens beside the order tabs and the waiter's picks wait as

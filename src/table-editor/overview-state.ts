@@ -1,5 +1,4 @@
 import { auth } from '../runtime/core/auth';
-import { overviewOnStandAlonePage } from './page-profile';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { navigation } from '../runtime/core/navigation';
@@ -13,6 +12,7 @@ import { getMenuItemCategory } from '../orders/order-texts';
 import type { Order } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
 import { screenOps } from './screen-ops';
+import { overviewOnStandAlonePage } from './page-profile';
 import { sameId } from '../runtime/core/equality';
 
 /**

@@ -169,6 +169,24 @@ describe('the main area and the top bar', () => {
     expect(picker?.textContent).toBe('Serving');
   });
 
+  it.each([
+    ['kitchen.html', 'kitchen.html?frame=true'],
+    ['drinkbar.html', 'drinkbar.html?frame=true'],
+    ['#/kitchen', null],
+    ['https://elsewhere.test/page.html', null],
+  ])('on the older page a stored right frame %s opens %s', async (stored, source) => {
+    useOverviewPageProfile({ standAlonePage: true });
+    try {
+      deviceStore.set('extra_frame_right', stored);
+      const frame = frameLayout(true)
+        .flatMap((part) => [part, ...(part.group ?? [])])
+        .find((part) => part.side === 'right');
+      expect(frame?.src ?? null).toBe(source);
+    } finally {
+      useOverviewPageProfile();
+    }
+  });
+
   it.each<[string, StatusFields, string[], string[]]>([
     [
       'an admin with registers and bookings',
