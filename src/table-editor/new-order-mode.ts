@@ -121,8 +121,10 @@ function menuTab(): string {
 
 export function selectNewOrders(force?: boolean): void {
   const model = orderListUtil;
-  if (!force && (model.occupationsSelected ?? []).length === 0) return;
-  const tab = menuTab();
+  const older = overviewOnStandAlonePage();
+  // The older page needs an occupation whatever the caller says, and always opens the drinks.
+  if ((!force || older) && (model.occupationsSelected ?? []).length === 0) return;
+  const tab = older ? 'drink_menu_tab' : menuTab();
   deviceStore.set('atTheTableSelectedTabRight', tab);
   byId(tab)?.click();
   callPage('gotoTop');
@@ -144,7 +146,8 @@ export function selectNewOrders(force?: boolean): void {
   if (!model.kioskMode) model.statesDisplayed = ['selected'];
   drawOrderListMain();
   void model.updateOrders([]);
-  setBigTableNumber();
+  // The older page leaves the big table number as it was.
+  if (!older) setBigTableNumber();
   screenOps.updateFooterButtons();
 }
 
