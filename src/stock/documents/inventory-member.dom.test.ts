@@ -234,6 +234,72 @@ describe('a stored stock taking', () => {
   });
 });
 
+describe('a save by hand', () => {
+  const GONE = 77;
+  const withGone = () => {
+    const document = stored();
+    document.entries = [
+      ...(document.entries ?? []),
+      {
+        id: 83,
+        menuItem: { id: GONE, type: 'drink' },
+        quantity: 1,
+        quantityType: 'kg',
+        count: 4,
+        originalCount: 4,
+      },
+    ];
+    return document;
+  };
+
+  it('that fails keeps the dialog with its rows; without a store it shows the store and stays', async () => {
+    const lists = LISTS();
+    lists.getInventories = [stored()];
+    await startWith(lists);
+    await openStored();
+    vi.mocked(executeLongJob).mockRejectedValueOnce(new Error('offline'));
+    await editor.saveDocument();
+    await settle();
+    expect(executeLongJob).toHaveBeenCalledTimes(1);
+    expect(editor.dialogShown()).toBe(true);
+    expect(editor.rows()).toHaveLength(2);
+    expect(dialog().querySelector<HTMLButtonElement>('button#save')!.disabled).toBe(false);
+
+    setStore('');
+    await settle();
+    await editor.saveDocument();
+    // The mark comes back a moment after it was taken off.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(executeLongJob).toHaveBeenCalledTimes(1);
+    expect(editor.dialogShown()).toBe(true);
+    expect(dialog().querySelector('.store-field')!.classList.contains('highlight-3')).toBe(true);
+  });
+
+  it('waits for an item still being fetched and saves its row too', async () => {
+    const lists: Record<string, unknown> = LISTS();
+    lists.getInventories = [withGone()];
+    let arrive: (item: unknown) => void = () => undefined;
+    const fetched = new Promise((resolve) => (arrive = resolve));
+    await startWith(lists as ReturnType<typeof LISTS>);
+    stockScreen('inventories').deletedItems.clear();
+    const plain = rig.transport.answer;
+    rig.transport.answer = (request: AdminRequest) =>
+      request.path.includes(`getMenuItem/${GONE}`) ? fetched : plain(request);
+    await openStored();
+    void editor.saveDocument();
+    await settle();
+    expect(executeLongJob).not.toHaveBeenCalled();
+    arrive(item(GONE, 'Old rum', 'kg', 1, 900, 3));
+    await settle();
+    const body = vi.mocked(executeLongJob).mock.calls[0][3] as { entries: { menuItem: { id: string } }[] };
+    expect(body.entries.map((entry) => entry.menuItem.id)).toEqual([
+      String(GIN),
+      String(FLOUR),
+      String(GONE),
+    ]);
+  });
+});
+
 describe('a new stock taking', () => {
   it('is kept as a draft at 20 s once a store is chosen and one row counted', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
