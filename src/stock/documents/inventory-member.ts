@@ -1,16 +1,26 @@
+import { createElement } from 'react';
+import { getMenuItem } from '../../admin/menu-cache';
 import { getStores, getStocks, isInventoryItem, type StockRow } from '../../admin/quantities-prices';
-import { waiterAccessOnly, sumValueDifferences } from '../../admin/stock-helpers';
+import { setSelectedScale, sumValueDifferences, waiterAccessOnly } from '../../admin/stock-helpers';
+import { getPlugin } from '../../platform/bridge';
 import { translate } from '../../langs/translate';
 import { page } from '../../runtime/core/environment';
 import { deviceStore } from '../../runtime/core/device-store';
 import { flashRefused } from '../../runtime/interaction/input-cues';
 import { getMenuItemImageUrl } from '../../runtime/devices/pictures';
+import { BLUETOOTH_SCALE } from '../../runtime/devices/scales';
+import { mobileAndTabletcheck } from '../../runtime/interaction/touch';
+import { currentStatus } from '../../runtime/session/status-view';
 import { getLocale } from '../../runtime/text/multilingual';
 import { ajaxCallEnd, ajaxCallStart } from '../../runtime/transport/busy-overlay';
 import { ajaxErrorEnd } from '../../runtime/transport/error-modal';
 import { authorLines, type AuthoredDocument } from './document-body';
 import type { ListColumn, StockDocumentMember, StockDocumentRecord } from './document-member';
 import { inventoryCells, rowValueDifference, type FigureItem, type FigureLine } from './inventory-figures';
+import { inventoryQuantity, storeOf } from './inventory-rows';
+import { phoneScanBarcode, phoneScanBarcodeScaleMeasure } from './inventory-scanning';
+import { InventoryWeighing } from './inventory-weighing';
+import { InventoryWeighingPopup } from './inventory-weighing-popup';
 import type { LookedUpItem } from './item-lookup';
 import type { StockDocumentEditor } from './stock-document-editor';
 import { formatStockNumber, readStockNumber, type StockNumberFormat } from './stock-numbers';
@@ -48,17 +58,43 @@ const select = (within: ParentNode, selector: string) => within.querySelector<Pi
 const input = (within: ParentNode, selector: string) => within.querySelector<HTMLInputElement>(selector);
 const numberOf = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value) : 0);
 
-/** The dialog's store, '' without one. */
-export function storeOf(editor: StockDocumentEditor): string {
-  return editor.dialog ? (select(editor.dialog, 'select#store')?.value ?? '') : '';
+/** The weighing of each running screen (the popup is drawn before the editor starts). */
+const weighings = new WeakMap<StockDocumentEditor, InventoryWeighing>();
+
+function weighingOf(editor: StockDocumentEditor): InventoryWeighing {
+  let weighing = weighings.get(editor);
+  if (!weighing) {
+    weighing = new InventoryWeighing((id) => itemOf(editor, id));
+    weighings.set(editor, weighing);
+  }
+  return weighing;
 }
 
-/** The menu editor's inventory quantity of an item (the quantity its stock is counted in). */
-function inventoryQuantity(item: FigureItem, quantity: number): number {
-  const editor = (page().window as unknown as Record<string, unknown>).menuitemutil as
-    { getInventoryQuantity?(item: unknown, quantity?: number): unknown } | undefined;
-  const answer = Number(editor?.getInventoryQuantity?.(item, quantity));
-  return Number.isFinite(answer) && answer > 0 ? answer : 1;
+/** The screen's item of an id: from its menu or its deleted items, else the data client's. */
+export function itemOf(editor: StockDocumentEditor, id: unknown): LookedUpItem | null {
+  const item = editor.lookup.find(id) ?? (getMenuItem(id as number) as LookedUpItem);
+  return item && item.type !== 'deleted' ? item : null;
+}
+
+function WeighingPart({ editor }: { editor: StockDocumentEditor }) {
+  return createElement(InventoryWeighingPopup, { weighing: weighingOf(editor) });
+}
+
+/** The scales the dialog's chooser offers: the restaurant's, and the kitchen scale over Bluetooth on a phone. */
+function scaleNames(): string[] {
+  const scales = currentStatus()?.restaurant_scales;
+  const names = (Array.isArray(scales) ? scales : [])
+    .map((scale) => String((scale as { name?: unknown }).name ?? ''))
+    .filter((name) => name !== '');
+  if (mobileAndTabletcheck() && getPlugin('bluetoothLE')) names.push(BLUETOOTH_SCALE);
+  return names;
+}
+
+/** Stores the chosen scale and shows it in the dialog's chooser. */
+function chooseScale(editor: StockDocumentEditor, name: string): void {
+  setSelectedScale(name, '#editInventory .selected-scale-name');
+  const chooser = editor.dialog ? select(editor.dialog, 'select#selectedScale') : null;
+  if (chooser) chooser.value = name;
 }
 
 function writeLines(cell: HTMLElement, lines: readonly FigureLine[]): void {
@@ -347,13 +383,22 @@ export const inventoryMember: StockDocumentMember<StockDocumentEditor> = {
       ajaxErrorEnd,
       increase_count: (element: unknown) => stepCount(element as Element, 1),
       decrease_count: (element: unknown) => stepCount(element as Element, -1),
+      scaleMeasure: (row: unknown, barcode?: unknown) =>
+        weighingOf(editor).measure(row as HTMLTableRowElement, (barcode as never) ?? null),
+      setSelectedScale: (name: unknown) => chooseScale(editor, String(name ?? '')),
+      phoneScanBarcode: () => phoneScanBarcode(editor),
+      phoneScanBarcodeScaleMeasure: () => phoneScanBarcodeScaleMeasure(editor, weighingOf(editor)),
     }),
   },
   keepOnEnd: [],
+  screenPart: WeighingPart,
   async onStart(editor) {
     running = editor;
     editor.state.stores = await getStores().catch(() => []);
     editor.state.waiterOnly = waiterAccessOnly();
+    editor.state.scales = scaleNames();
+    editor.state.weighing = (editor.state.scales as string[]).length > 0 || mobileAndTabletcheck();
+    editor.state.selectedScale = String(deviceStore.get('selected_scale') ?? '');
   },
   onReady(editor) {
     const dialog = editor.dialog;
