@@ -18,6 +18,7 @@ import { authorLines, type AuthoredDocument } from './document-body';
 import type { ListColumn, StockDocumentMember, StockDocumentRecord } from './document-member';
 import { inventoryCells, rowValueDifference, type FigureItem, type FigureLine } from './inventory-figures';
 import { inventoryQuantity, storeOf } from './inventory-rows';
+import { installSheetButtons } from './inventory-sheet-actions';
 import { phoneScanBarcode, phoneScanBarcodeScaleMeasure } from './inventory-scanning';
 import { InventoryWeighing } from './inventory-weighing';
 import { InventoryWeighingPopup } from './inventory-weighing-popup';
@@ -404,6 +405,7 @@ export const inventoryMember: StockDocumentMember<StockDocumentEditor> = {
     const dialog = editor.dialog;
     if (!dialog) return;
     setViewType(editor, String(deviceStore.get('inventoryViewType') ?? 'list'));
+    installSheetButtons(editor);
     select(dialog, 'select#store')?.addEventListener('change', () => {
       editor.refreshAllStock();
       editor.checkRows();
