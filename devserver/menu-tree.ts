@@ -71,13 +71,17 @@ const childOrder = (a: Rec, b: Rec) => {
 
 export interface TreeOptions {
   deleted?: boolean;
+  /** Only the active records (an inactive category leaves out all below it). */
+  active?: boolean;
   entityType?: string;
   answer?: (record: Rec) => Rec;
 }
 
 /** The records below a parent (null: the top categories), each category with its `children`. */
 function branch(records: MenuRecords, parent: number | null, options: TreeOptions): Rec[] {
-  const keep = (record: Rec) => options.deleted === true || record.deleted !== true;
+  const keep = (record: Rec) =>
+    (options.deleted === true || record.deleted !== true) &&
+    (options.active !== true || record.isActive !== false);
   const answer = options.answer ?? ((record: Rec) => ({ ...record }));
   const build = (at: number | null): Rec[] =>
     [

@@ -1,6 +1,12 @@
 import { createElement } from 'react';
 import { getMenuItem } from '../../admin/menu-cache';
-import { getStores, getStocks, isInventoryItem, type StockRow } from '../../admin/quantities-prices';
+import {
+  getBarcode,
+  getStores,
+  getStocks,
+  isInventoryItem,
+  type StockRow,
+} from '../../admin/quantities-prices';
 import { setSelectedScale, sumValueDifferences, waiterAccessOnly } from '../../admin/stock-helpers';
 import { getPlugin } from '../../platform/bridge';
 import { translate } from '../../langs/translate';
@@ -20,7 +26,7 @@ import { inventoryCells, rowValueDifference, type FigureItem, type FigureLine } 
 import { inventoryQuantity, storeOf } from './inventory-rows';
 import { installSheetButtons } from './inventory-sheet-actions';
 import { phoneScanBarcode, phoneScanBarcodeScaleMeasure } from './inventory-scanning';
-import { InventoryWeighing } from './inventory-weighing';
+import { InventoryWeighing, type ContainerCode } from './inventory-weighing';
 import { InventoryWeighingPopup } from './inventory-weighing-popup';
 import type { LookedUpItem } from './item-lookup';
 import type { StockDocumentEditor } from './stock-document-editor';
@@ -65,7 +71,10 @@ const weighings = new WeakMap<StockDocumentEditor, InventoryWeighing>();
 function weighingOf(editor: StockDocumentEditor): InventoryWeighing {
   let weighing = weighings.get(editor);
   if (!weighing) {
-    weighing = new InventoryWeighing((id) => itemOf(editor, id));
+    weighing = new InventoryWeighing(
+      (id) => itemOf(editor, id),
+      (code) => getBarcode(code) as Promise<ContainerCode>,
+    );
     weighings.set(editor, weighing);
   }
   return weighing;

@@ -51,19 +51,36 @@ export interface MeasureInput {
 /** Factor from kilograms or litres to the item's unit, where the count is not of a container. */
 const UNIT_FACTORS: Readonly<Record<string, number>> = { g: 1000, ml: 1000, dkg: 100, cl: 100, dl: 10 };
 
-/** The item's barcode record whose content (centilitres) is the row's quantity. */
+/**
+ * The item's barcode entry of the row's quantity: its content in centilitres as the barcode list
+ * keeps it, or in litres as the menu's own entries of an item keep it.
+ */
 export function barcodeOfQuantity(item: WeighedItem | null, quantity: number): ContainerCode | null {
   if (!item) return null;
-  const centilitres = round3(100 * getStandardQuantity(quantity, String(item.quantityType ?? '')));
-  return (item.barcodes ?? []).find((code) => round3(numberOf(code.quantity)) === centilitres) ?? null;
+  const standard = round3(getStandardQuantity(quantity, String(item.quantityType ?? '')));
+  const centilitres = round3(100 * standard);
+  return (
+    (item.barcodes ?? []).find((code) => round3(numberOf(code.quantity)) === centilitres) ??
+    (item.barcodes ?? []).find((code) => round3(numberOf(code.quantity)) === standard) ??
+    null
+  );
 }
+
+/** An entry that carries the container's weights itself (the menu's entries name only the code). */
+export const weighs = (code: ContainerCode | null): boolean =>
+  !!code &&
+  code.tareWeight !== undefined &&
+  code.tareWeight !== null &&
+  code.grossWeight !== undefined &&
+  code.grossWeight !== null;
 
 /** A reading (kilograms) as the weight shown and the count it stands for, both to three decimals. */
 export function updateMeasure(w: number, input: MeasureInput): { weight: number; weight2: number } {
   const { item, quantity } = input;
   const unit = String(item?.quantityType ?? '');
   const standard = getStandardQuantity(quantity, unit);
-  const code = input.barcode ?? barcodeOfQuantity(item, quantity);
+  const own = barcodeOfQuantity(item, quantity);
+  const code = input.barcode ?? (weighs(own) ? own : null);
   const net = w - (code ? numberOf(code.tareWeight) : 0);
   let count = 0;
   if (code) {
@@ -116,8 +133,24 @@ const HIDE_AFTER_MS = 1000;
 
 /** The weighing of the stock taking screen: its request, its one read at a time, its writing back. */
 export class InventoryWeighing {
-  /** `find`: the screen's item of an id, null for none. */
-  constructor(private readonly find: (id: string) => WeighedItem | null) {}
+  /**
+   * `find`: the screen's item of an id, null for none; `record`: the barcode record of a code the
+   * item names, with the container's weights.
+   */
+  constructor(
+    private readonly find: (id: string) => WeighedItem | null,
+    private readonly record: (code: string) => Promise<ContainerCode | null> = () => Promise.resolve(null),
+  ) {}
+
+  /** The container record of the row's quantity where the item has one, its weights fetched when the menu lacks them. */
+  private async containerOf(item: WeighedItem | null, quantity: number): Promise<ContainerCode | null> {
+    const own = barcodeOfQuantity(item, quantity);
+    if (!own || weighs(own)) return own;
+    const code = own.id;
+    if (code === undefined || code === null || code === '') return null;
+    const fetched = await this.record(String(code)).catch(() => null);
+    return weighs(fetched) ? fetched : null;
+  }
 
   private view: WeighingView = { request: null, weight: 0, weight2: 0, running: false, imgUrl: '' };
   private readonly listeners = new Set<() => void>();
@@ -146,13 +179,25 @@ export class InventoryWeighing {
       (row.querySelector<HTMLSelectElement>('select.quantity_type')?.value ?? '').split(';')[0],
     );
     const menuItem = menuItemId === '' ? null : this.find(menuItemId);
+    const rowQuantity = Number.isFinite(quantity) ? quantity : 1;
+    const container = barcode ? Promise.resolve(barcode) : this.containerOf(menuItem, rowQuantity);
+    return container.then((code) => this.show(row, menuItemId, menuItem, rowQuantity, code));
+  }
+
+  private show(
+    row: HTMLTableRowElement,
+    menuItemId: string,
+    menuItem: WeighedItem | null,
+    quantity: number,
+    barcode: ContainerCode | null,
+  ): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       const request: WeighingRequest = {
         show: true,
         entry: row,
         menuItemId,
         menuItem,
-        quantity: Number.isFinite(quantity) ? quantity : 1,
+        quantity,
         barcode,
         resolve,
         reject,
