@@ -89,11 +89,12 @@ function branch(records: MenuRecords, parent: number | null, options: TreeOption
       ...records.items.filter((item) => parentOf(item) === at && at !== null && keep(item)),
     ]
       .sort(childOrder)
-      .map((record) =>
-        String(record.entityType ?? '').includes('Category')
-          ? { ...answer(record), children: build(record.id) }
-          : answer(record),
-      );
+      .map((record) => {
+        if (String(record.entityType ?? '').includes('Category'))
+          return { ...answer(record), children: build(record.id) };
+        const barcodes = withCodes(record, records.barcodes ?? []);
+        return barcodes ? { ...answer(record), barcodes } : answer(record);
+      });
   return build(parent);
 }
 

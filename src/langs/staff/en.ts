@@ -1234,7 +1234,7 @@ export const admin_local_en = {
   scan_and_weigh: 'Scan and weigh',
   export_sheet: 'Export to a spreadsheet',
   sheet_counts_in_several_stores:
-    'The sheet has counts for more than one store ({0}): one stock taking counts one store',
+    'The sheet has counts for more than one store (%{stores}): one stock taking counts one store',
   sheet_not_read: 'The file could not be read as a spreadsheet',
   // The disposal's and the movement's dialog titles.
   inventoryDisposal: 'Inventory scrapping',

@@ -1479,7 +1479,7 @@ export const admin_local_hu = {
   scan_and_weigh: 'Beolvasás és mérés',
   export_sheet: 'Exportálás táblázatba',
   sheet_counts_in_several_stores:
-    'A táblázat több raktárra is tartalmaz mennyiséget ({0}): egy leltár egy raktárat számol',
+    'A táblázat több raktárra is tartalmaz mennyiséget (%{stores}): egy leltár egy raktárat számol',
   sheet_not_read: 'A fájl nem olvasható táblázatként',
   // The disposal's and the movement's dialog titles.
   inventoryDisposal: 'Selejtezés',

@@ -481,7 +481,7 @@ export const admin_local_it = {
   scan_and_weigh: 'Leggi e pesa',
   export_sheet: 'Esporta in un foglio di calcolo',
   sheet_counts_in_several_stores:
-    'Il foglio ha quantità per più di un magazzino ({0}): un inventario conta un solo magazzino',
+    'Il foglio ha quantità per più di un magazzino (%{stores}): un inventario conta un solo magazzino',
   sheet_not_read: 'Il file non si legge come foglio di calcolo',
   // The disposal's and the movement's dialog titles.
   inventoryDisposal: 'Scarto di magazzino',

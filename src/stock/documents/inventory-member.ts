@@ -393,8 +393,12 @@ export const inventoryMember: StockDocumentMember<StockDocumentEditor> = {
       ajaxErrorEnd,
       increase_count: (element: unknown) => stepCount(element as Element, 1),
       decrease_count: (element: unknown) => stepCount(element as Element, -1),
-      scaleMeasure: (row: unknown, barcode?: unknown) =>
-        weighingOf(editor).measure(row as HTMLTableRowElement, (barcode as never) ?? null),
+      scaleMeasure: (row: unknown, barcode?: unknown) => {
+        const weighed = weighingOf(editor).measure(row as HTMLTableRowElement, (barcode as never) ?? null);
+        // The row's button drops the promise: a failed read is logged, never left unhandled.
+        weighed.catch(() => undefined);
+        return weighed;
+      },
       setSelectedScale: (name: unknown) => chooseScale(editor, String(name ?? '')),
       phoneScanBarcode: () => phoneScanBarcode(editor),
       phoneScanBarcodeScaleMeasure: () => phoneScanBarcodeScaleMeasure(editor, weighingOf(editor)),

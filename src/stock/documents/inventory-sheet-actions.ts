@@ -75,7 +75,7 @@ export async function uploadSheet(editor: StockDocumentEditor, file: File): Prom
     if ('refused' in reading) {
       await messageDialog(
         translate('local.error_message'),
-        translate('admin_local.sheet_counts_in_several_stores', { 0: reading.refused.join(', ') }),
+        translate('admin_local.sheet_counts_in_several_stores', { stores: reading.refused.join(', ') }),
       );
       return;
     }
