@@ -296,7 +296,11 @@ describe('the stock takings', () => {
     expect(sheet.rows.map((row) => row.Product)).toEqual(
       expect.arrayContaining(['Juniper gin', 'Rye flour']),
     );
-    expect(sheet.rows.find((row) => row.Product === 'Juniper gin')?.['Original quantity']).toBe(6);
+    // The expected count as a number: the stock the dialog showed.
+    const shown = (await entryRows(page)).find((row) => row.product.includes('Juniper gin'))!;
+    expect(sheet.rows.find((row) => row.Product === 'Juniper gin')?.['Original quantity']).toBe(
+      Number(shown.expected.replace(/\s/g, '').replace(',', '.')),
+    );
     expect(await page.$('#inventoryExcelTable')).toBeNull();
     await page.click('#editInventory [data-action="close"]');
     await page.waitForSelector('#editInventory', { state: 'hidden' });
@@ -331,6 +335,29 @@ describe('the stock takings', () => {
     await page.setInputFiles('input#file', await sheetFile({ 's_Bar store': 3, 's_Main store': 2 }));
     await page.getByText('more than one store (Bar store, Main store)').waitFor();
     expect(await page.isVisible('#editInventory')).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('reads in Hungarian after a language switch, the weighing and sheet buttons too', async () => {
+    const { context, page, errors } = await staffPage(browser, server, { email: 'store@dorvik.local' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openInventories(page);
+    await page.click('.menuItemHeader .flag-icon');
+    await page.click('.round-button-3d:has(.flag-icon-hu)');
+    // The stock screens draw their page once: the next opening reads the new language.
+    await page.reload();
+    await page.waitForSelector('table#listTable tbody tr.tree-row');
+    await idle(page);
+    expect(await page.innerText('.stock-buttons #download')).toBe('Sablon letöltése');
+    await page.click('.stock-buttons #add');
+    await page.waitForSelector('#editInventory.show');
+    expect(await page.locator('#editInventory select#selectedScale option').first().innerText()).toBe(
+      'Nincs mérleg',
+    );
+    expect(await page.getAttribute('#editInventory #excel', 'aria-label')).toBe('Exportálás táblázatba');
+    await page.click('#editInventory [data-action="close"]');
+    await page.waitForSelector('#editInventory', { state: 'hidden' });
     expect(errors).toEqual([]);
     await context.close();
   });

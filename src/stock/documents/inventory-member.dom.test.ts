@@ -433,6 +433,18 @@ describe('weighing', () => {
     expect(scaleMeasure).toHaveBeenCalledTimes(2);
   });
 
+  it('adds a row per scanned bottle, also beside a row of it, its count focused; a cancelled scan adds none', async () => {
+    new FakeScanner(scanned(GIN_BOTTLE), { cancelled: true, text: '' }).install();
+    await openWithCodes();
+    await call('phoneScanBarcode');
+    const rows = editor.rows();
+    expect(rows).toHaveLength(3);
+    expect(rows[2].querySelector<HTMLSelectElement>('select.quantity_type')!.value).toBe('0.7;l');
+    expect(document.activeElement).toBe(field(rows[2], 'input.count'));
+    await call('phoneScanBarcode');
+    expect(editor.rows()).toHaveLength(3);
+  });
+
   it('ends at an unknown code with its message alone', async () => {
     const scanner = new FakeScanner(scanned('4000000000000')).install();
     await openWithCodes();
