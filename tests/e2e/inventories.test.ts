@@ -277,6 +277,7 @@ describe('the stock takings', () => {
 
     // The keyboard: a count typed, ArrowDown to the next row's count with its text chosen.
     const counts = page.locator('#entriesTable > tbody input.count');
+    await counts.nth(1).fill('9');
     await counts.nth(0).focus();
     await page.keyboard.type('4');
     await page.keyboard.press('ArrowDown');

@@ -13,7 +13,6 @@ import { translate } from '../../langs/translate';
 import { page } from '../../runtime/core/environment';
 import { deviceStore } from '../../runtime/core/device-store';
 import { flashRefused } from '../../runtime/interaction/input-cues';
-import { getMenuItemImageUrl } from '../../runtime/devices/pictures';
 import { BLUETOOTH_SCALE } from '../../runtime/devices/scales';
 import { mobileAndTabletcheck } from '../../runtime/interaction/touch';
 import { currentStatus } from '../../runtime/session/status-view';
@@ -23,7 +22,7 @@ import { ajaxErrorEnd } from '../../runtime/transport/error-modal';
 import { authorLines, type AuthoredDocument } from './document-body';
 import type { ListColumn, StockDocumentMember, StockDocumentRecord } from './document-member';
 import { inventoryCells, rowValueDifference, type FigureItem, type FigureLine } from './inventory-figures';
-import { inventoryQuantity, storeOf } from './inventory-rows';
+import { inventoryQuantity, showPicture, storeOf } from './inventory-rows';
 import { installSheetButtons } from './inventory-sheet-actions';
 import { phoneScanBarcode, phoneScanBarcodeScaleMeasure } from './inventory-scanning';
 import { InventoryWeighing, type ContainerCode } from './inventory-weighing';
@@ -213,16 +212,6 @@ export function updateValueDifference(row: HTMLTableRowElement, editor: StockDoc
     correct = value === 0;
   }
   row.classList.toggle('correct', correct);
-}
-
-/** The row's picture, once its product is known. */
-function showPicture(row: HTMLTableRowElement, item: LookedUpItem | null): void {
-  const image = row.querySelector<HTMLImageElement>('img.product-image');
-  if (!image || !item) return;
-  const quantity = Number((select(row, 'select.quantity_type')?.value ?? '').split(';')[0]) || 1;
-  // An item without a picture shows none rather than a broken one.
-  image.onerror = () => image.removeAttribute('src');
-  image.src = getMenuItemImageUrl(item as never, quantity);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { page } from '../../runtime/core/environment';
+import { getMenuItemImageUrl } from '../../runtime/devices/pictures';
 import type { StockDocumentEditor } from './stock-document-editor';
 
 /** Small reads of the stock taking's dialog and rows, shared by its rows, its scanning and its sheets. */
@@ -20,4 +21,14 @@ export function inventoryQuantity(item: unknown, quantity?: number): number {
     { getInventoryQuantity?(item: unknown, quantity?: number): unknown } | undefined;
   const answer = Number(editor?.getInventoryQuantity?.(item, quantity));
   return Number.isFinite(answer) && answer > 0 ? answer : 1;
+}
+
+/** The row's picture, once its product is known. */
+export function showPicture(row: HTMLTableRowElement, item: object | null): void {
+  const image = row.querySelector<HTMLImageElement>('img.product-image');
+  if (!image || !item) return;
+  const quantity = quantityOf(row) || 1;
+  // An item without a picture shows none rather than a broken one.
+  image.onerror = () => image.removeAttribute('src');
+  image.src = getMenuItemImageUrl(item as never, quantity);
 }

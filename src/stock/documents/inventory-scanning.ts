@@ -9,7 +9,7 @@ import { messageDialog } from '../../runtime/interaction/dialogs';
 import { flashRefused } from '../../runtime/interaction/input-cues';
 import { ajaxErrorEnd } from '../../runtime/transport/error-modal';
 import type { Barcode } from '../../types/stock';
-import { inventoryQuantity, storeOf } from './inventory-rows';
+import { inventoryQuantity, showPicture, storeOf } from './inventory-rows';
 import type { ContainerCode, InventoryWeighing } from './inventory-weighing';
 import type { StockDocumentEditor } from './stock-document-editor';
 
@@ -81,7 +81,10 @@ export async function phoneScanBarcode(editor: StockDocumentEditor): Promise<voi
     { menuItem: { id: container.id }, quantityType: container.unit, quantity: container.quantity },
     false,
   );
-  if (row) focusCount(row);
+  if (!row) return;
+  focusCount(row);
+  // A scanned bottle's row shows its picture at once, as a product chosen by hand does.
+  void editor.lookup.get(container.id).then((item) => showPicture(row, item));
 }
 
 /** Scans, weighs, and scans again after each count, until a scan, a code or a read ends it. */
