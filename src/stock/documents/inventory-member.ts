@@ -99,9 +99,13 @@ function scaleNames(): string[] {
   return names;
 }
 
-/** Stores the chosen scale and shows it in the dialog's chooser. */
+/**
+ * Stores the chosen scale and shows it in the dialog's chooser. The shared helper writes a
+ * chooser's text; this dialog's chooser is a select box, which takes the name as its value instead
+ * (its text would replace its options), so the helper is handed no chooser of its own.
+ */
 function chooseScale(editor: StockDocumentEditor, name: string): void {
-  setSelectedScale(name, '#editInventory .selected-scale-name');
+  setSelectedScale(name, '#editInventory [data-scale-name]');
   const chooser = editor.dialog ? select(editor.dialog, 'select#selectedScale') : null;
   if (chooser) chooser.value = name;
 }
