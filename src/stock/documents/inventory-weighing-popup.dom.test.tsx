@@ -59,4 +59,21 @@ describe('the weighing popup', () => {
     expect(shown.container.querySelector('.inventory-weighing')).toBeNull();
     shown.unmount();
   });
+
+  it('hides at Escape, which goes no further', async () => {
+    const weighing = new InventoryWeighing(() => item('l', 0.7));
+    const shown = render(<InventoryWeighingPopup weighing={weighing} />);
+    const below = vi.fn();
+    document.body.addEventListener('keydown', below);
+    act(() => void weighing.measure(row(21, 0.7, 'l')));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(shown.container.querySelector('.inventory-weighing')).not.toBeNull();
+    act(
+      () => void document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
+    );
+    expect(shown.container.querySelector('.inventory-weighing')).toBeNull();
+    expect(below).not.toHaveBeenCalled();
+    document.body.removeEventListener('keydown', below);
+    shown.unmount();
+  });
 });

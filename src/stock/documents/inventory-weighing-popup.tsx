@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { translate } from '../../langs/translate';
 import { getQuantity2 } from '../../orders/order-texts';
 import { getLocale } from '../../runtime/text/multilingual';
@@ -11,11 +11,24 @@ const WEIGHT_UNITS = new Set(['g', 'dkg', 'kg']);
 /**
  * The weighing popup of the stock taking: a dimmed layer over everything with a panel holding the
  * reading (and, for an item not kept by weight, the count it makes) above the item's picture, name
- * and quantity. A click on the panel reads again when no read runs; a click anywhere hides it.
+ * and quantity. A click on the panel reads again when no read runs; a click anywhere hides it, and
+ * so does Escape (which then does not reach the stock taking's dialog below, or it would close).
  */
 export function InventoryWeighingPopup({ weighing }: { weighing: InventoryWeighing }): ReactElement | null {
   const view = useSyncExternalStore(weighing.subscribe, weighing.snapshot);
   const request = view.request;
+  const shown = !!request?.show;
+  useEffect(() => {
+    if (!shown) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopPropagation();
+      weighing.stop();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [shown, weighing]);
   if (!request?.show) return null;
   const item = request.menuItem;
   const unit = String(item?.quantityType ?? '');
