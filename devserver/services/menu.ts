@@ -26,12 +26,16 @@ function derivedMenu(ctx: ServiceContext, restaurantId: number) {
 
 /**
  * `restaurantService/{r}/getMenuItems?lang&deleted&active`: the full tree, every record with its
- * values in force and estimates; deleted records only when asked.
+ * values in force and estimates; deleted records only when asked, inactive ones left out when asked.
  */
 function getFullMenu(ctx: ServiceContext) {
   const restaurantId = restaurantOf(ctx);
   const { records, derivation } = derivedMenu(ctx, restaurantId);
-  return fullTree(records, { deleted: ctx.query.deleted === 'true', answer: derivation.answer });
+  return fullTree(records, {
+    deleted: ctx.query.deleted === 'true',
+    active: ctx.query.active === 'true',
+    answer: derivation.answer,
+  });
 }
 
 /**

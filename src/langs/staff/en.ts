@@ -1226,6 +1226,17 @@ export const admin_local_en = {
   // The stock taking's row views.
   list_view: 'List',
   thumbs_view: 'Tiles',
+  // The stock taking's weighing, scanning and spreadsheets.
+  weighing: 'Weighing',
+  weigh: 'Weigh',
+  scale: 'Scale',
+  no_scale: 'No scale',
+  scan_barcode: 'Scan a barcode',
+  scan_and_weigh: 'Scan and weigh',
+  export_sheet: 'Export to a spreadsheet',
+  sheet_counts_in_several_stores:
+    'The sheet has counts for more than one store (%{stores}): one stock taking counts one store',
+  sheet_not_read: 'The file could not be read as a spreadsheet',
   // The disposal's and the movement's dialog titles.
   inventoryDisposal: 'Inventory scrapping',
   stockMovement: 'Stock movement',

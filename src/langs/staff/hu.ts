@@ -1471,6 +1471,17 @@ export const admin_local_hu = {
   // The stock taking's row views.
   list_view: 'Lista',
   thumbs_view: 'Csempék',
+  // The stock taking's weighing, scanning and spreadsheets.
+  weighing: 'Mérés',
+  weigh: 'Mérés',
+  scale: 'Mérleg',
+  no_scale: 'Nincs mérleg',
+  scan_barcode: 'Vonalkód beolvasása',
+  scan_and_weigh: 'Beolvasás és mérés',
+  export_sheet: 'Exportálás táblázatba',
+  sheet_counts_in_several_stores:
+    'A táblázat több raktárra is tartalmaz mennyiséget (%{stores}): egy leltár egy raktárat számol',
+  sheet_not_read: 'A fájl nem olvasható táblázatként',
   // The disposal's and the movement's dialog titles.
   inventoryDisposal: 'Selejtezés',
   stockMovement: 'Raktármozgás',

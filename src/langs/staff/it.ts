@@ -473,6 +473,17 @@ export const admin_local_it = {
   // The stock taking's row views.
   list_view: 'Elenco',
   thumbs_view: 'Riquadri',
+  // The stock taking's weighing, scanning and spreadsheets.
+  weighing: 'Pesatura',
+  weigh: 'Pesa',
+  scale: 'Bilancia',
+  no_scale: 'Nessuna bilancia',
+  scan_barcode: 'Leggi un codice a barre',
+  scan_and_weigh: 'Leggi e pesa',
+  export_sheet: 'Esporta in un foglio di calcolo',
+  sheet_counts_in_several_stores:
+    'Il foglio ha quantità per più di un magazzino (%{stores}): un inventario conta un solo magazzino',
+  sheet_not_read: 'Il file non si legge come foglio di calcolo',
   // The disposal's and the movement's dialog titles.
   inventoryDisposal: 'Scarto di magazzino',
   stockMovement: 'Movimento di magazzino',
