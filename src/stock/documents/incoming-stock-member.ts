@@ -1,9 +1,8 @@
 import { getEntities } from '../../admin/pickers';
 import { getQuantityForCount } from '../../admin/quantities-prices';
-import { translate, translateMarkup } from '../../langs/translate';
+import { translate } from '../../langs/translate';
 import { deviceStore } from '../../runtime/core/device-store';
 import { featureEnabled } from '../../runtime/session/settings-access';
-import { formatMarkup } from '../../runtime/text/markup';
 import { getLocale } from '../../runtime/text/multilingual';
 import { authorLines, type AuthoredDocument } from './document-body';
 import {
@@ -14,11 +13,18 @@ import {
 } from './document-member';
 import type { StockDocumentEditor } from './stock-document-editor';
 import {
-  attachStockNumber,
-  formatStockNumber,
-  readStockNumber,
-  type StockNumberFormat,
-} from './stock-numbers';
+  applyModeToRow,
+  priceChanged,
+  PRICE_FORMAT,
+  recalculateRow,
+  setInputPrice,
+  showEntryCount,
+  showInputMode,
+  shownPrice,
+  updateTotals,
+} from './incoming-stock-prices';
+import { PRICE_KINDS, type PriceKind } from './price-modes';
+import { attachStockNumber, formatStockNumber } from './stock-numbers';
 
 /**
  * The goods receipt: what a supplier delivered, with its invoice and delivery-note numbers and, per
@@ -31,10 +37,7 @@ import {
  * (each says so on the console once).
  */
 
-export const PRICES = ['net_unit_price', 'brutto_unit_price', 'net_price', 'brutto_price'] as const;
-
-/** Prices and totals: three decimals at most, no sign, the device's mark. */
-export const PRICE_FORMAT: StockNumberFormat = { decimals: 3, signed: false };
+const PRICES = PRICE_KINDS;
 
 interface Supplier {
   id: number | string;
@@ -49,10 +52,7 @@ interface IncomingStockRecord extends StockDocumentRecord {
 }
 
 // The parts that are not there yet: named, telling the console once.
-export const recalculateEntryPrices = standIn('recalculateEntryPrices');
-export const updateTotals = standIn('updateIncomingStockTotals');
 export const updateSupplierCodes = standIn('updateSupplierCodes');
-export const setInputPrice = standIn('setInputPrice');
 export const newProduct = standIn('newProductFromEntryRow');
 export const afternewitem = standIn('afternewitem', () => Promise.resolve());
 export const categorySelected = standIn('categorySelected');
@@ -67,11 +67,11 @@ function supplierOf(editor: StockDocumentEditor): string {
   return editor.dialog ? (select(editor.dialog, 'select#supplier')?.value ?? '') : '';
 }
 
-/** A price field's number, 0 when it holds none. */
-function priceOf(row: ParentNode, kind: string): number {
-  const value = readStockNumber(input(row, `input.${kind}`)?.value ?? '', { signed: false });
-  return value === '' || Number.isNaN(value) ? 0 : value;
-}
+/** A price field's number as it shows it, 0 when it holds none. */
+const priceOf = (row: ParentNode, kind: PriceKind): number => {
+  const value = shownPrice(row, kind);
+  return value === '' ? 0 : value;
+};
 
 /** The VAT choice "<id>;<percent>" of a stored VAT category, among the head picker's options. */
 function vatChoice(
@@ -245,7 +245,7 @@ export const incomingStockMember: StockDocumentMember<StockDocumentEditor> = {
           if (total) total.value = '0';
         }
       }
-      showEntryCount(editor, 0);
+      showEntryCount(dialog, 0);
     },
     read(dialog) {
       const supplier = select(dialog, 'select#supplier');
@@ -305,7 +305,12 @@ export const incomingStockMember: StockDocumentMember<StockDocumentEditor> = {
   published: {
     save: 'saveIncomingStock',
     delete: 'deleteIncomingStock',
-    own: () => ({ setInputPrice, afternewitem, categorySelected, featureEnabled }),
+    own: (editor) => ({
+      setInputPrice: (kind: unknown) => setInputPrice(kind, editor.dialog),
+      afternewitem,
+      categorySelected,
+      featureEnabled,
+    }),
   },
   keepOnEnd: ['featureEnabled'],
   async onStart(editor) {
@@ -320,6 +325,24 @@ export const incomingStockMember: StockDocumentMember<StockDocumentEditor> = {
       updateSupplierCodes(editor);
       editor.checkRows();
     });
+    const body = editor.entriesBody();
+    // Capturing, so the field is marked before the editor recomputes and checks the row.
+    body?.addEventListener(
+      'change',
+      (event) => {
+        const field = event.target as HTMLElement;
+        if (field.matches('input.input_price')) priceChanged(field as HTMLInputElement, editor);
+      },
+      true,
+    );
+    // A double click on a price cell makes its field the typed one (a disabled field lets the
+    // click through to its cell).
+    body?.addEventListener('dblclick', (event) => {
+      const cell = (event.target as Element).closest('td');
+      const kind = PRICES.find((price) => cell?.querySelector(`input.input_price.${price}`));
+      if (kind) setInputPrice(kind, editor.dialog);
+    });
+    if (editor.dialog) showInputMode(editor.dialog);
     root.querySelector('button#download')?.addEventListener('click', () => downloadIncomingStockTemplate());
     root.querySelector('button#upload')?.addEventListener('click', () => uploadIncomingStocks());
   },
@@ -338,6 +361,7 @@ export const incomingStockMember: StockDocumentMember<StockDocumentEditor> = {
           : formatStockNumber(Number(value), PRICE_FORMAT);
       attachStockNumber(field, PRICE_FORMAT);
     }
+    applyModeToRow(row);
   },
   onRowReady(row, entry, editor) {
     const dialog = editor.dialog;
@@ -352,20 +376,12 @@ export const incomingStockMember: StockDocumentMember<StockDocumentEditor> = {
     editor.setRowPicker(row, 'select.vat_category', vat || (headVat?.value ?? ''), headVat);
   },
   onRowChanged(row, editor) {
-    recalculateEntryPrices(row, editor);
+    recalculateRow(row, editor);
   },
   onProductChosen(row, item, editor) {
     if (item === null) newProduct(row, editor);
   },
   onRowsChecked(editor) {
     updateTotals(editor);
-    showEntryCount(editor, editor.rows().length);
   },
 };
-
-/** The foot's "<n> entries in total"; the number escaped into the text's markup. */
-function showEntryCount(editor: StockDocumentEditor, count: number): void {
-  const total = editor.dialog?.querySelector<HTMLElement>('#total');
-  if (total)
-    total.innerHTML = formatMarkup(translateMarkup('admin_local.total_incoming_stock_entries'), count);
-}
