@@ -12,6 +12,7 @@ import {
   type StockDocumentRecord,
 } from './document-member';
 import type { StockDocumentEditor } from './stock-document-editor';
+import { supplierCodeTyped, supplierOf, updateSupplierCodes } from './supplier-codes';
 import {
   applyModeToRow,
   priceChanged,
@@ -52,7 +53,6 @@ interface IncomingStockRecord extends StockDocumentRecord {
 }
 
 // The parts that are not there yet: named, telling the console once.
-export const updateSupplierCodes = standIn('updateSupplierCodes');
 export const newProduct = standIn('newProductFromEntryRow');
 export const afternewitem = standIn('afternewitem', () => Promise.resolve());
 export const categorySelected = standIn('categorySelected');
@@ -61,11 +61,6 @@ export const uploadIncomingStocks = standIn('uploadIncomingStocks');
 
 const select = (within: ParentNode, selector: string) => within.querySelector<HTMLSelectElement>(selector);
 const input = (within: ParentNode, selector: string) => within.querySelector<HTMLInputElement>(selector);
-
-/** The dialog's supplier, '' without one. */
-function supplierOf(editor: StockDocumentEditor): string {
-  return editor.dialog ? (select(editor.dialog, 'select#supplier')?.value ?? '') : '';
-}
 
 /** A price field's number as it shows it, 0 when it holds none. */
 const priceOf = (row: ParentNode, kind: PriceKind): number => {
@@ -321,10 +316,7 @@ export const incomingStockMember: StockDocumentMember<StockDocumentEditor> = {
     const root = editor.root;
     if (!root) return;
     const supplier = editor.dialog ? select(editor.dialog, 'select#supplier') : null;
-    supplier?.addEventListener('change', () => {
-      updateSupplierCodes(editor);
-      editor.checkRows();
-    });
+    supplier?.addEventListener('change', () => void updateSupplierCodes(editor));
     const body = editor.entriesBody();
     // Capturing, so the field is marked before the editor recomputes and checks the row.
     body?.addEventListener(
@@ -332,6 +324,8 @@ export const incomingStockMember: StockDocumentMember<StockDocumentEditor> = {
       (event) => {
         const field = event.target as HTMLElement;
         if (field.matches('input.input_price')) priceChanged(field as HTMLInputElement, editor);
+        else if (field.matches('input.supplier_code'))
+          void supplierCodeTyped(field as HTMLInputElement, editor);
       },
       true,
     );
@@ -347,8 +341,7 @@ export const incomingStockMember: StockDocumentMember<StockDocumentEditor> = {
     root.querySelector('button#upload')?.addEventListener('click', () => uploadIncomingStocks());
   },
   onOpen(editor) {
-    updateSupplierCodes(editor);
-    editor.checkRows();
+    void updateSupplierCodes(editor);
   },
   onRowBuilt(row, entry) {
     for (const kind of PRICES) {

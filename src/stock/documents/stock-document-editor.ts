@@ -469,7 +469,8 @@ export class StockDocumentEditor extends PageLogic {
     else this.listTable()?.focus();
   }
 
-  private removeRows(): void {
+  /** Removes every entry row (the goods receipt refills them from the supplier's codes). */
+  removeRows(): void {
     for (const row of this.rows()) this.dropRow(row);
   }
 
