@@ -216,7 +216,7 @@ export const incomingStockMember: StockDocumentMember<StockDocumentEditor> = {
   deleteQuestion: 'admin_local.are_you_sure_you_want_to_delete_the_incoming_stock',
   activeMenuOnly: false,
   header: {
-    fill(dialog, document, editor) {
+    fill(dialog, document) {
       const stored = document as IncomingStockRecord | null;
       for (const [id, value] of [
         ['invoice_id', stored?.invoice_id],
