@@ -14,14 +14,6 @@ import type { StockDocumentEditor } from './stock-document-editor';
  * brings the product it stands for.
  */
 
-type BuiltPicker = HTMLSelectElement & {
-  tomselect?: {
-    setValue(value: string, silent?: boolean): void;
-    addOption(option: { value: string; text: string }): void;
-    options: Record<string, unknown>;
-  };
-};
-
 const CODE_REQUESTS = 'supplierCodeRequests';
 
 /** The dialog's supplier, '' without one. */
@@ -133,19 +125,23 @@ function fillFromCodes(
   first?.querySelector<HTMLInputElement>('input.count')?.focus();
 }
 
-/** Sets a row's picker or select as if the user chose the value, so that the row follows it. */
-function choose(row: HTMLTableRowElement, selector: string, value: string | undefined): void {
-  if (value === undefined || value === '') return;
-  const picker = row.querySelector<BuiltPicker>(selector);
-  if (!picker) return;
-  if (picker.tomselect) {
-    if (!picker.tomselect.options[value]) return;
-    picker.tomselect.setValue(value);
-    return;
-  }
-  if (![...picker.options].some((option) => option.value === value)) return;
-  picker.value = value;
-  picker.dispatchEvent(new Event('change', { bubbles: true }));
+/**
+ * Sets a row's picker or select as if the user chose the value, so that the row follows it; a picker
+ * not built yet takes the text of the head row's picker of the same list.
+ */
+function choose(
+  editor: StockDocumentEditor,
+  row: HTMLTableRowElement,
+  selector: string,
+  value: string | undefined,
+): void {
+  const box = row.querySelector<HTMLSelectElement>(selector);
+  if (!box || value === undefined || value === '') return;
+  const source =
+    editor.dialog?.querySelector<HTMLSelectElement>(`thead ${selector.replace('select.', 'select#')}`) ??
+    null;
+  editor.setRowPicker(row, selector, value, source);
+  box.dispatchEvent(new Event('change', { bubbles: true }));
 }
 
 /** A code typed into a row brings its product, VAT and quantity; an unknown code changes nothing. */
@@ -157,7 +153,7 @@ export async function supplierCodeTyped(field: HTMLInputElement, editor: StockDo
   const answer = await getDefaultProductForSupplierCode(supplier, code).catch(() => null);
   const found = Array.isArray(answer) ? answer[0] : undefined;
   if (!found || !row.isConnected || field.value.trim() !== code) return;
-  choose(row, 'select.product', String(found.menuItem));
-  choose(row, 'select.vat_category', found.vatCategory);
-  choose(row, 'select.quantity_type', found.quantityType);
+  choose(editor, row, 'select.product', String(found.menuItem));
+  choose(editor, row, 'select.vat_category', found.vatCategory);
+  choose(editor, row, 'select.quantity_type', found.quantityType);
 }

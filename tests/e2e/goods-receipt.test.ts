@@ -1,0 +1,252 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { restaurantWith } from '../../devserver/seed';
+import { goodsReceiptRecords } from '../../devserver/seed-goods-receipt';
+import { ledgerAt } from '../../devserver/stock-ledger';
+import { launchChromium } from '../support/chromium';
+import { startDevServer, type RunningDevServer } from '../support/devserver';
+import { settled } from '../support/look';
+import { signedIn, staffPage } from '../support/staff-page';
+import { choose, idle, lookAtBothSizes, requestsTo, typeCount } from '../support/stock-flow';
+
+let server: RunningDevServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startDevServer({ seed: restaurantWith(goodsReceiptRecords), withClient: true });
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const DAY = 24 * 60 * 60 * 1000;
+const PRICES = ['net_unit_price', 'brutto_unit_price', 'net_price', 'brutto_price'];
+
+type Row = Record<string, unknown> & { id: number };
+const records = (kind: string) => server.store.list(server.restaurantId, kind) as Row[];
+const named = (kind: string, name: string) =>
+  records(kind).find((record) => {
+    const text = record.name as string | { en?: string };
+    return text === name || (typeof text === 'object' && text.en === name);
+  })!;
+
+async function openReceipts(page: Page): Promise<void> {
+  await page.evaluate((day) => {
+    localStorage.setItem('admin_stocklist_start', String(Date.now() - 30 * day));
+    localStorage.setItem('admin_stocklist_end', String(Date.now() + day));
+  }, DAY);
+  await page.goto(`${server.url}/Restaurant.app/#/stockManagementMenu/incomingStocks`);
+  await page.waitForSelector('table#listTable tbody tr.tree-row');
+  await idle(page);
+}
+
+const rows = (page: Page) => page.locator('#entriesTable tbody tr');
+
+/** Each row's product and four prices, as shown. */
+const figures = (page: Page) =>
+  page.$$eval('#entriesTable tbody tr', (all) =>
+    all.map((row) => [
+      row.querySelector('.product-cell .ts-control .item')?.textContent?.trim() ?? '',
+      row.querySelector<HTMLInputElement>('input.count')!.value,
+      ...['net_unit_price', 'brutto_unit_price', 'net_price', 'brutto_price'].map(
+        (kind) => row.querySelector<HTMLInputElement>(`input.${kind}`)!.value,
+      ),
+    ]),
+  );
+
+/** The price fields that can be typed, per row. */
+const typeable = (page: Page) =>
+  page.$$eval('#entriesTable tbody tr', (all) =>
+    all.map((row) =>
+      ['net_unit_price', 'brutto_unit_price', 'net_price', 'brutto_price'].filter(
+        (kind) => !row.querySelector<HTMLInputElement>(`input.${kind}`)!.disabled,
+      ),
+    ),
+  );
+
+async function addReceiptOf(page: Page, supplier: string): Promise<void> {
+  await page.click('.stock-buttons #add');
+  await page.waitForSelector('#editIncomingStock.show');
+  await settled(page);
+  await choose(page, 'select#supplier', supplier);
+}
+
+describe('a delivery taken in by supplier codes', () => {
+  it("fills the rows from the supplier's codes, computes the prices and totals, and saves one receipt", async () => {
+    const { context, page, errors } = await staffPage(browser, server, { email: 'store@dorvik.local' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openReceipts(page);
+    await page.evaluate(() => localStorage.removeItem('input_price'));
+    await addReceiptOf(page, 'Duna');
+    // One row per usable code, by name; the deleted cider and the juice bottle nobody stocks are not there.
+    await expect.poll(() => rows(page).count()).toBe(3);
+    await page.waitForFunction(
+      () => document.querySelectorAll('#entriesTable tbody tr .product-cell .ts-control .item').length === 3,
+    );
+    expect((await figures(page)).map((row) => row[0])).toEqual([
+      'Apricot brandy',
+      'Ginger ale can',
+      'Tonic water can',
+    ]);
+    expect(await page.locator('thead tr.head select#store + .ts-wrapper .item').innerText()).toBe(
+      'Main store',
+    );
+    expect(await page.locator('thead tr.head select#vat_category + .ts-wrapper .item').innerText()).toContain(
+      '27',
+    );
+    // The first row's count has the focus, waiting for what arrived.
+    expect(
+      await page.evaluate(
+        () => document.activeElement === document.querySelector('#entriesTable tbody tr input.count'),
+      ),
+    ).toBe(true);
+    const codes = await page.$$eval('datalist#codes option', (options) =>
+      options.map((option) => (option as HTMLOptionElement).value),
+    );
+    expect(codes).toEqual(['DI-BAR70', 'DI-GIN33', 'DI-TON33']);
+
+    // Counts: 6 bottles, 24 cans, and "66 cl" of 0.33 l cans is 2; a new net unit price for the brandy.
+    expect(await typeCount(page, 0, '6')).toBe('6');
+    expect(await typeCount(page, 1, '24')).toBe('24');
+    expect(await typeCount(page, 2, '66 cl')).toBe('2');
+    const brandy = rows(page).nth(0).locator('input.net_unit_price');
+    await brandy.fill('7500');
+    await brandy.press('Tab');
+    expect(await figures(page)).toEqual([
+      ['Apricot brandy', '6', '7 500', '9 525', '45 000', '57 150'],
+      ['Ginger ale can', '24', '260', '330.2', '6 240', '7 924.8'],
+      ['Tonic water can', '2', '240', '304.8', '480', '609.6'],
+    ]);
+    expect(await page.inputValue('#total_net_price')).toBe('51 720');
+    expect(await page.inputValue('#total_brutto_price')).toBe('65 684.4');
+    expect(await page.locator('#total').innerText()).toContain('3');
+    await lookAtBothSizes(page, 'goods-receipt-new');
+
+    // The gross-line title makes that field the typed one in every row.
+    await page.click('th.price-title[data-price="brutto_price"] button');
+    expect(await typeable(page)).toEqual([['brutto_price'], ['brutto_price'], ['brutto_price']]);
+    const tonicLine = rows(page).nth(2).locator('input.brutto_price');
+    await tonicLine.fill('610');
+    await tonicLine.press('Tab');
+    expect((await figures(page))[2]).toEqual(['Tonic water can', '2', '240.157', '305', '480.314', '610']);
+    await lookAtBothSizes(page, 'goods-receipt-modes');
+
+    // Save: one job; the list shows the receipt, the stock holds what arrived.
+    const main = named('store', 'Main store').id;
+    const tonic = named('menuItem', 'Tonic water can').id;
+    const before = ledgerAt(server.store, server.restaurantId, Date.now() + DAY).count(tonic, 0.33, main);
+    const adds = requestsTo(page, '/addIncomingStock');
+    await page.fill('#invoice_id', 'INV-DUNA-77');
+    await page.click('#editIncomingStock #save');
+    await page.waitForSelector('#editIncomingStock', { state: 'hidden' });
+    await page.waitForFunction(() =>
+      document.querySelector('#listTable')?.textContent?.includes('INV-DUNA-77'),
+    );
+    expect(adds).toHaveLength(1);
+    const saved = records('incomingStock').find((document) => document.invoice_id === 'INV-DUNA-77')!;
+    expect(
+      (saved.entries as Record<string, unknown>[]).map((entry) => [
+        entry.count,
+        ...PRICES.map((kind) => entry[kind]),
+      ]),
+    ).toEqual([
+      [6, 7500, 9525, 45000, 57150],
+      [24, 260, 330.2, 6240, 7924.8],
+      [2, 240.157, 305, 480.314, 610],
+    ]);
+    expect(ledgerAt(server.store, server.restaurantId, Date.now() + DAY).count(tonic, 0.33, main)).toBe(
+      before + 2,
+    );
+
+    // Opened again, the same figures.
+    const row = page.locator('table#listTable tbody tr.tree-row', { hasText: 'INV-DUNA-77' });
+    await row.click();
+    await page.click('.stock-buttons #edit');
+    await page.waitForSelector('#editIncomingStock.show');
+    await page.waitForFunction(
+      () => document.querySelectorAll('#entriesTable tbody tr .product-cell .ts-control .item').length === 3,
+    );
+    expect((await figures(page))[2]).toEqual(['Tonic water can', '2', '240.157', '305', '480.314', '610']);
+    expect(await page.inputValue('#total_brutto_price')).toBe('65 684.8');
+    await page.click('#editIncomingStock [data-action="close"]');
+    await page.waitForSelector('#editIncomingStock', { state: 'hidden' });
+    await page.evaluate(() => localStorage.setItem('input_price', 'net_unit_price'));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('takes a typed code by keyboard, and leaves the head row empty for a supplier whose codes differ', async () => {
+    const { context, page, errors } = await staffPage(browser, server, { email: 'store@dorvik.local' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openReceipts(page);
+    await addReceiptOf(page, 'Alföldi');
+    await expect.poll(() => rows(page).count()).toBe(2);
+    expect(await page.inputValue('thead tr.head select#store')).toBe('');
+    expect(await page.inputValue('thead tr.head select#vat_category')).toBe('');
+    // "+" adds a row with the focus in its code; the code with "/" brings the rye bread.
+    await page.click('#editIncomingStockTitle');
+    await page.keyboard.press('+');
+    await expect.poll(() => rows(page).count()).toBe(3);
+    await page.waitForFunction(() =>
+      document.activeElement?.matches('#entriesTable tbody tr:last-child input.supplier_code'),
+    );
+    await page.keyboard.type('KB/12 rozs');
+    await page.keyboard.press('Tab');
+    await page.waitForFunction(() =>
+      document
+        .querySelector('#entriesTable tbody tr:last-child .product-cell .ts-control .item')
+        ?.textContent?.includes('Rye bread'),
+    );
+    expect(await page.inputValue('#entriesTable tbody tr:last-child select.quantity_type')).toBe('1;kg');
+    expect(await page.inputValue('#entriesTable tbody tr:last-child select.vat_category')).toMatch(/;27$/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the prices on a Hungarian device', () => {
+  it('shows a net line of 100 over 3 as 33,333 and saves 33.333', async () => {
+    const context = await browser.newContext({ locale: 'hu-HU' });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await signedIn(server, page, 'store@dorvik.local');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openReceipts(page);
+    await page.evaluate(() => localStorage.setItem('input_price', 'net_price'));
+    await page.reload();
+    await page.waitForSelector('table#listTable tbody tr.tree-row');
+    await idle(page);
+    await addReceiptOf(page, 'Alföldi');
+    await expect.poll(() => rows(page).count()).toBe(2);
+    await page.waitForFunction(
+      () => document.querySelectorAll('#entriesTable tbody tr .product-cell .ts-control .item').length === 2,
+    );
+    const rye = rows(page).filter({
+      has: page.locator('.product-cell .item', { hasText: /Rye bread|Rozskenyér/ }),
+    });
+    await rye.locator('input.count').fill('3');
+    await rye.locator('input.count').press('Tab');
+    await rye.locator('input.net_price').fill('100');
+    await rye.locator('input.net_price').press('Tab');
+    expect(await rye.locator('input.net_unit_price').inputValue()).toBe('33,333');
+    await lookAtBothSizes(page, 'goods-receipt-hungarian');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.fill('#invoice_id', 'INV-HU-1');
+    await page.click('#editIncomingStock #save');
+    await page.waitForSelector('#editIncomingStock', { state: 'hidden' });
+    await expect
+      .poll(() => records('incomingStock').some((document) => document.invoice_id === 'INV-HU-1'))
+      .toBe(true);
+    const saved = records('incomingStock').find((document) => document.invoice_id === 'INV-HU-1')!;
+    expect((saved.entries as Record<string, unknown>[])[0]).toMatchObject({
+      net_unit_price: 33.333,
+      net_price: 100,
+    });
+    await page.evaluate(() => localStorage.setItem('input_price', 'net_unit_price'));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
