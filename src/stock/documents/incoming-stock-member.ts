@@ -12,6 +12,7 @@ import {
   type StockDocumentRecord,
 } from './document-member';
 import type { StockDocumentEditor } from './stock-document-editor';
+import { installReceiptSheetButtons } from './incoming-stock-sheet-actions';
 import { supplierCodeTyped, supplierOf, updateSupplierCodes } from './supplier-codes';
 import {
   applyModeToRow,
@@ -56,8 +57,6 @@ interface IncomingStockRecord extends StockDocumentRecord {
 export const newProduct = standIn('newProductFromEntryRow');
 export const afternewitem = standIn('afternewitem', () => Promise.resolve());
 export const categorySelected = standIn('categorySelected');
-export const downloadIncomingStockTemplate = standIn('downloadIncomingStockTemplate');
-export const uploadIncomingStocks = standIn('uploadIncomingStocks');
 
 const select = (within: ParentNode, selector: string) => within.querySelector<HTMLSelectElement>(selector);
 const input = (within: ParentNode, selector: string) => within.querySelector<HTMLInputElement>(selector);
@@ -337,8 +336,7 @@ export const incomingStockMember: StockDocumentMember<StockDocumentEditor> = {
       if (kind) setInputPrice(kind, editor.dialog);
     });
     if (editor.dialog) showInputMode(editor.dialog);
-    root.querySelector('button#download')?.addEventListener('click', () => downloadIncomingStockTemplate());
-    root.querySelector('button#upload')?.addEventListener('click', () => uploadIncomingStocks());
+    installReceiptSheetButtons(editor);
   },
   onOpen(editor) {
     void updateSupplierCodes(editor);
