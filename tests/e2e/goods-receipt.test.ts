@@ -6,8 +6,10 @@ import { ledgerAt } from '../../devserver/stock-ledger';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { settled } from '../support/look';
+import { readFile } from 'node:fs/promises';
+import { readWorkbook, writeWorkbook } from '../../src/runtime/toolkit/spreadsheets';
 import { signedIn, staffPage } from '../support/staff-page';
-import { choose, idle, lookAtBothSizes, requestsTo, typeCount } from '../support/stock-flow';
+import { choose, dismissMessage, idle, lookAtBothSizes, requestsTo, typeCount } from '../support/stock-flow';
 
 let server: RunningDevServer;
 let browser: Browser;
@@ -201,6 +203,82 @@ describe('a delivery taken in by supplier codes', () => {
     );
     expect(await page.inputValue('#entriesTable tbody tr:last-child select.quantity_type')).toBe('1;kg');
     expect(await page.inputValue('#entriesTable tbody tr:last-child select.vat_category')).toMatch(/;27$/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the spreadsheet of a delivery', () => {
+  it('downloads the template, opens a filled one as a new receipt, saves it, and tells why a PDF is refused', async () => {
+    const { context, page, errors } = await staffPage(browser, server, { email: 'store@dorvik.local' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openReceipts(page);
+    const downloading = page.waitForEvent('download');
+    await page.click('.stock-buttons #download');
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe('Dorvik Bistros.xlsx');
+    const [sheet] = await readWorkbook(await readFile((await download.path())!));
+    expect(sheet.name).toBe('data');
+    const tonic = sheet.rows.find((row) => row.name === 'Tonic water can')!;
+    expect(tonic).toMatchObject({
+      category: 'Canned drinks',
+      cost: 240 * 0.33,
+      's_Main store': 0,
+      's_Bar store': 0,
+    });
+    // The deleted cider is no stocked item any more.
+    expect(sheet.rows.some((row) => row.name === 'Apple cider can')).toBe(false);
+    const rye = sheet.rows.find((row) => row.name === 'Rye bread')!;
+    const filled = sheet.rows.map((row) =>
+      row === tonic
+        ? { ...row, cost: 240, vat: 27, 's_Main store': 5 }
+        : row === rye
+          ? { ...row, cost: 700, vat: 5, 's_Bar store': 2 }
+          : row,
+    );
+    const columns = Object.keys(tonic).concat('vat');
+    const bytes = Buffer.from(
+      await (await writeWorkbook([{ name: 'data', columns, rows: filled }])).arrayBuffer(),
+    );
+
+    const before = JSON.stringify(records('incomingStock'));
+    await page.setInputFiles('input#file', {
+      name: 'delivery.xlsx',
+      mimeType: 'application/octet-stream',
+      buffer: bytes,
+    });
+    await page.waitForSelector('#editIncomingStock.show');
+    await page.waitForFunction(
+      () => document.querySelectorAll('#entriesTable tbody tr .product-cell .ts-control .item').length === 2,
+    );
+    expect((await figures(page)).map((row) => row.slice(0, 3))).toEqual([
+      ['Tonic water can', '5', '240'],
+      ['Rye bread', '2', '700'],
+    ]);
+    expect(await page.inputValue('#total_brutto_price')).toBe(
+      String(1524 + 1470).replace(/(\d)(\d{3})$/, '$1 $2'),
+    );
+    // A new document: no id; the supplier is still to be chosen, and the rows keep their counts.
+    expect(await page.inputValue('#editIncomingStock input#id')).toBe('');
+    await choose(page, 'select#supplier', 'Duna');
+    await expect.poll(() => rows(page).count()).toBe(2);
+    await page.fill('#invoice_id', 'INV-SHEET-1');
+    await page.click('#editIncomingStock #save');
+    await page.waitForSelector('#editIncomingStock', { state: 'hidden' });
+    await expect
+      .poll(() => records('incomingStock').some((document) => document.invoice_id === 'INV-SHEET-1'))
+      .toBe(true);
+    const others = records('incomingStock').filter((document) => document.invoice_id !== 'INV-SHEET-1');
+    expect(JSON.stringify(others)).toBe(before);
+
+    // A PDF under a spreadsheet's name: the reader's message, and no dialog.
+    await page.setInputFiles('input#file', {
+      name: 'invoice.xlsx',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('%PDF-1.7\n1 0 obj << >> endobj\n'),
+    });
+    expect(await dismissMessage(page)).toContain('could not be read');
+    expect(await page.isVisible('#editIncomingStock')).toBe(false);
     expect(errors).toEqual([]);
     await context.close();
   });
