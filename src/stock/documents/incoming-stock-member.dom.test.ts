@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { settle, startRig, operationOf, type Rig } from '../../../tests/support/screen-rig';
-import { stockScreen } from '../../admin/stock-helpers';
+import { executeRegexp, stockScreen } from '../../admin/stock-helpers';
 import type { AdminRequest } from '../../admin/request';
 import { deviceStore } from '../../runtime/core/device-store';
 import { incomingStockMember } from './incoming-stock-member';
@@ -256,5 +256,41 @@ describe('the prices of a row', () => {
       ),
     ).toEqual(['100', '127', '300']);
     deviceStore.set('input_price', 'net_unit_price');
+  });
+});
+
+describe('the text import', () => {
+  it('adds a row per line with its code and price, the store and VAT of the head row', async () => {
+    await startWith(() => []);
+    await chooseSupplier('3');
+    // The rig's user holds no store role, so the store list offers none: the head row is set directly.
+    const head = dialog().querySelector<HTMLTableRowElement>('thead tr.head')!;
+    editor.setRowPicker(head, 'select#store', '6', null);
+    editor.setRowPicker(head, 'select#vat_category', '5;27', null);
+    dialog().insertAdjacentHTML(
+      'beforeend',
+      '<textarea id="regexp"></textarea><textarea id="rawtextdata"></textarea>',
+    );
+    dialog().querySelector<HTMLTextAreaElement>('#regexp')!.value =
+      '(?<supplier_code>\\w+);(?<net_unit_price>\\d+)';
+    dialog().querySelector<HTMLTextAreaElement>('#rawtextdata')!.value = 'A1;100\nB2;250';
+    executeRegexp();
+    await settle();
+    expect(
+      editor
+        .rows()
+        .map((row) => [
+          field(row, 'input.supplier_code').value,
+          field(row, 'input.net_unit_price').value,
+          row.querySelector<HTMLSelectElement>('select.store')!.value,
+          row.querySelector<HTMLSelectElement>('select.vat_category')!.value,
+        ]),
+    ).toEqual([
+      ['A1', '100', '6', '5;27'],
+      ['B2', '250', '6', '5;27'],
+    ]);
+    expect(
+      rig.transport.paths.filter((path) => path.includes('getDefaultProductForSupplierCode/3/')),
+    ).toHaveLength(2);
   });
 });

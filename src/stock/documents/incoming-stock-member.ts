@@ -12,6 +12,7 @@ import {
   type StockDocumentRecord,
 } from './document-member';
 import type { StockDocumentEditor } from './stock-document-editor';
+import { installTextImport } from './incoming-stock-import';
 import { installReceiptSheetButtons } from './incoming-stock-sheet-actions';
 import { supplierCodeTyped, supplierOf, updateSupplierCodes } from './supplier-codes';
 import {
@@ -309,6 +310,7 @@ export const incomingStockMember: StockDocumentMember<StockDocumentEditor> = {
   keepOnEnd: ['featureEnabled'],
   async onStart(editor) {
     if (!deviceStore.has('input_price')) deviceStore.set('input_price', 'net_unit_price');
+    installTextImport(editor);
     editor.state.suppliers = await getEntities<Supplier[]>('Suppliers').catch(() => []);
   },
   onReady(editor) {
