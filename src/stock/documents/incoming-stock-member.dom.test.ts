@@ -294,3 +294,32 @@ describe('the text import', () => {
     ).toHaveLength(2);
   });
 });
+
+describe('a new product from a row', () => {
+  it('goes only into the row that asked for it; a row left on "new" before goes back to none', async () => {
+    await startWith(() => [code('T-1', TONIC), code('G-1', GINGER), code('B-1', BRANDY)]);
+    await chooseSupplier('3');
+    const [asking, , stale] = editor.rows();
+    editor.setRowPicker(stale, 'select.product', '-1', null);
+    editor.setRowPicker(asking, 'select.product', '-1', null);
+    asking.querySelector('select.product')!.dispatchEvent(new Event('change', { bubbles: true }));
+    await settle();
+    // The category step opens, its categories as paths.
+    expect(document.getElementById('newMenuItem')).not.toBeNull();
+    expect(
+      [...document.querySelectorAll('#newMenuItem select#parentCategory option')].map(
+        (option) => option.textContent,
+      ),
+    ).toEqual(['Select a category', 'Stock']);
+    const lemonade = item(30, 'Lemonade');
+    const menu = rig.lists.getMenuItems as { activeMenuCategories: { children: unknown[] }[] };
+    menu.activeMenuCategories[0].children.push(lemonade);
+    const published = (window as unknown as { afternewitem(items: unknown): Promise<void> }).afternewitem;
+    await published([lemonade]);
+    await settle();
+    expect(editor.rows().map((row) => row.querySelector<HTMLSelectElement>('select.product')!.value)).toEqual(
+      ['30', '22', ''],
+    );
+    expect(names()).toEqual(['Lemonade', 'Ginger ale', undefined]);
+  });
+});

@@ -5,13 +5,9 @@ import { deviceStore } from '../../runtime/core/device-store';
 import { featureEnabled } from '../../runtime/session/settings-access';
 import { getLocale } from '../../runtime/text/multilingual';
 import { authorLines, type AuthoredDocument } from './document-body';
-import {
-  standIn,
-  type ListColumn,
-  type StockDocumentMember,
-  type StockDocumentRecord,
-} from './document-member';
+import { type ListColumn, type StockDocumentMember, type StockDocumentRecord } from './document-member';
 import type { StockDocumentEditor } from './stock-document-editor';
+import { afternewitem, categorySelected, newProduct } from './new-product';
 import { installTextImport } from './incoming-stock-import';
 import { installReceiptSheetButtons } from './incoming-stock-sheet-actions';
 import { supplierCodeTyped, supplierOf, updateSupplierCodes } from './supplier-codes';
@@ -35,9 +31,9 @@ import { attachStockNumber, formatStockNumber } from './stock-numbers';
  * required: without it nothing is saved and every row is in error. A row counted 0 is gray and is
  * not saved.
  *
- * Until the price modes come, all four prices of a row are typed and no total is computed; the
- * supplier codes, the new product of a row and the spreadsheet buttons are not there yet either
- * (each says so on the console once).
+ * One price of a row is typed and the others follow it (`incoming-stock-prices.ts`); a new receipt
+ * starts from the supplier's codes (`supplier-codes.ts`); a row can make a new product
+ * (`new-product.ts`); the spreadsheet and the text import fill a receipt from outside.
  */
 
 const PRICES = PRICE_KINDS;
@@ -53,11 +49,6 @@ interface IncomingStockRecord extends StockDocumentRecord {
   delivery_note_id?: string;
   draft?: boolean;
 }
-
-// The parts that are not there yet: named, telling the console once.
-export const newProduct = standIn('newProductFromEntryRow');
-export const afternewitem = standIn('afternewitem', () => Promise.resolve());
-export const categorySelected = standIn('categorySelected');
 
 const select = (within: ParentNode, selector: string) => within.querySelector<HTMLSelectElement>(selector);
 const input = (within: ParentNode, selector: string) => within.querySelector<HTMLInputElement>(selector);
@@ -302,8 +293,8 @@ export const incomingStockMember: StockDocumentMember<StockDocumentEditor> = {
     delete: 'deleteIncomingStock',
     own: (editor) => ({
       setInputPrice: (kind: unknown) => setInputPrice(kind, editor.dialog),
-      afternewitem,
-      categorySelected,
+      afternewitem: (items: unknown) => afternewitem(items, editor),
+      categorySelected: () => void categorySelected(editor),
       featureEnabled,
     }),
   },
