@@ -5,11 +5,20 @@ import { goodsReceiptRecords } from '../../devserver/seed-goods-receipt';
 import { ledgerAt } from '../../devserver/stock-ledger';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
-import { settled } from '../support/look';
+import { commonLookFaults, screenshot, settled } from '../support/look';
 import { readFile } from 'node:fs/promises';
 import { readWorkbook, writeWorkbook } from '../../src/runtime/toolkit/spreadsheets';
 import { signedIn, staffPage } from '../support/staff-page';
-import { choose, dismissMessage, idle, lookAtBothSizes, requestsTo, typeCount } from '../support/stock-flow';
+import {
+  choose,
+  dismissMessage,
+  idle,
+  lookAtBothSizes,
+  NO_LOOK_FAULTS,
+  pickerReady,
+  requestsTo,
+  typeCount,
+} from '../support/stock-flow';
 
 let server: RunningDevServer;
 let browser: Browser;
@@ -203,6 +212,48 @@ describe('a delivery taken in by supplier codes', () => {
     );
     expect(await page.inputValue('#entriesTable tbody tr:last-child select.quantity_type')).toBe('1;kg');
     expect(await page.inputValue('#entriesTable tbody tr:last-child select.vat_category')).toMatch(/;27$/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a new product from a row', () => {
+  it('asks for its category and opens the item dialog preset as a stocked item counted by one', async () => {
+    const { context, page, errors } = await staffPage(browser, server, { email: 'store@dorvik.local' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openReceipts(page);
+    await addReceiptOf(page, 'Duna');
+    await page.waitForFunction(
+      () => document.querySelectorAll('#entriesTable tbody tr .product-cell .ts-control .item').length === 3,
+    );
+    const product = '#entriesTable tbody tr:nth-child(2) select.product + .ts-wrapper';
+    await page.click(`${product} .ts-control`);
+    await pickerReady(page, product, null);
+    expect(await page.locator(`${product} .ts-dropdown .option[data-value="-1"]`).innerText()).toContain(
+      'New',
+    );
+    await page.click(`${product} .ts-dropdown .option[data-value="-1"]`);
+    await page.waitForSelector('#newMenuItem.show');
+    // Next without a category: the picker is marked, nothing else happens.
+    await page.click('#newMenuItem .modal-footer .btn-primary');
+    expect(await page.isVisible('#newMenuItem')).toBe(true);
+    await page.selectOption('#newMenuItem select#parentCategory', { label: 'Canned drinks' });
+    await page.waitForSelector('#editMenuItem.show');
+    await page.waitForSelector('#newMenuItem', { state: 'hidden' });
+    expect(await page.isChecked('#editMenuItem #mi_active')).toBe(true);
+    expect(await page.isChecked('#editMenuItem #mi_isInventoryItem')).toBe(true);
+    // The item dialog is the menu editor's own: its look is checked, its type sizes are its screens'.
+    for (const [name, width, height] of [
+      ['wide', 1280, 800],
+      ['phone', 390, 844],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      expect(await commonLookFaults(page), `new-product at ${name}`).toEqual(NO_LOOK_FAULTS);
+      await screenshot(page, `new-product-${name}`);
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
+    // The dialog holds one quantity: 1, the default, counted in stock.
+    expect(await page.locator('#editMenuItem #availableQuantities tr[data-row]').count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });

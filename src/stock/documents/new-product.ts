@@ -1,6 +1,7 @@
 import { getMenuCategory, getMenuItems } from '../../admin/menu-cache';
 import { initializeSelect2 } from '../../admin/pickers';
 import { page } from '../../runtime/core/environment';
+import { setThreeState } from '../../runtime/inputs/three-state';
 import { flashRefused } from '../../runtime/interaction/input-cues';
 import { closeTemplateDialog, openTemplateDialog } from '../../runtime/interaction/template-dialog';
 import { getLocale } from '../../runtime/text/multilingual';
@@ -113,10 +114,10 @@ export async function categorySelected(editor: StockDocumentEditor): Promise<voi
   const field = (id: string) => dialog.querySelector<HTMLInputElement>(`#${id}`);
   const parent = field('parentCategoryId');
   if (parent) parent.value = categoryId;
-  for (const id of ['mi_active', 'mi_isInventoryItem']) {
-    const box = field(id);
-    if (box) box.checked = true;
-  }
+  const active = field('mi_active');
+  if (active) active.checked = true;
+  const stocked = field('mi_isInventoryItem');
+  if (stocked) setThreeState(stocked, true);
   const unit = dialog.querySelector<HTMLSelectElement>('#quantityType');
   if (unit) unit.disabled = false;
   menu.processMenuItemQuantities?.([
