@@ -212,17 +212,17 @@ describe('the name filter', () => {
     const spirits: FilterRow = {
       key: 'c',
       parent: null,
-      data: { entityType: 'DrinkCategory', name: { en: 'Spirits' }, defaultInventoryItem: true },
+      data: { id: 1, entityType: 'DrinkCategory', name: { en: 'Spirits' }, defaultInventoryItem: true },
     };
     const palinka: FilterRow = {
       key: 'p',
       parent: spirits,
-      data: { entityType: 'Drink', name: { en: 'Pálinka' }, defaultInventoryItem: true },
+      data: { id: 2, entityType: 'Drink', name: { en: 'Pálinka' }, defaultInventoryItem: true },
     };
     const tonic: FilterRow = {
       key: 't',
       parent: spirits,
-      data: { entityType: 'Drink', name: { en: 'Tonic' }, defaultInventoryItem: true, inventoryItem: false },
+      data: { id: 3, entityType: 'Drink', name: { en: 'Tonic' }, defaultInventoryItem: true, inventoryItem: false },
     };
     return [spirits, palinka, tonic];
   };
