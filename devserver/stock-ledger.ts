@@ -205,8 +205,8 @@ const isSale = (order: OrderRow) => order.state !== 'cancelled' && order.recordS
 
 /** The ledger of a restaurant at a moment: every saved document and every sale before it, in date order. */
 export function ledgerAt(store: Store, restaurantId: number, at: number): StockLedger {
-  const documents: { date: number; id: number; book: (ledger: StockLedger) => void }[] = STOCK_DOCUMENT_KINDS.flatMap(
-    (kind) =>
+  const documents: { date: number; id: number; book: (ledger: StockLedger) => void }[] =
+    STOCK_DOCUMENT_KINDS.flatMap((kind) =>
       store
         .list<StockDocumentRow>(restaurantId, kind)
         .filter((document) => Number(document.date) < at)
@@ -215,8 +215,10 @@ export function ledgerAt(store: Store, restaurantId: number, at: number): StockL
           id: document.id,
           book: (ledger: StockLedger) => ledger.book(kind, document),
         })),
-  );
-  const sales = store.list<OrderRow>(restaurantId, 'order').filter((order) => isSale(order) && order.created < at);
+    );
+  const sales = store
+    .list<OrderRow>(restaurantId, 'order')
+    .filter((order) => isSale(order) && order.created < at);
   if (sales.length > 0) {
     const first = Number(store.list(restaurantId, 'store')[0]?.id);
     const consumer = salesConsumer(store, restaurantId);

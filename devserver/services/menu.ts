@@ -109,7 +109,13 @@ function getStocks(ctx: ServiceContext) {
   const byBatch = storeId === undefined;
   const sums = new Map<
     string,
-    { menuItem: { id: number }; quantity: number; store: { id: number }; count: number; expiryDate?: number | null }
+    {
+      menuItem: { id: number };
+      quantity: number;
+      store: { id: number };
+      count: number;
+      expiryDate?: number | null;
+    }
   >();
   for (const level of levels) {
     const key = `${level.item}|${level.quantity}|${level.store}|${byBatch ? (level.expiry ?? '') : ''}`;

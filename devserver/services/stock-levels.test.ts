@@ -121,12 +121,16 @@ describe('the stock levels', () => {
     const disposed = await call('store', 'addInventoryDisposal?lang=en', {
       store: { id: main.id },
       date: Date.now() - 30_000,
-      entries: [{ menuItem: { id: cola.id, type: 'drink' }, quantity: 0.33, count: 1, comment: 'dented', id: '' }],
+      entries: [
+        { menuItem: { id: cola.id, type: 'drink' }, quantity: 0.33, count: 1, comment: 'dented', id: '' },
+      ],
     });
     expect(disposed).not.toHaveProperty('error');
 
     const after = await levels();
-    expect(countOf(after, 'Cola', 0.33, 'Main store')).toBe(countOf(before, 'Cola', 0.33, 'Main store') + 24 - 3 - 1);
+    expect(countOf(after, 'Cola', 0.33, 'Main store')).toBe(
+      countOf(before, 'Cola', 0.33, 'Main store') + 24 - 3 - 1,
+    );
     expect(countOf(after, 'Cola', 0.33, 'Bar store')).toBe(countOf(before, 'Cola', 0.33, 'Bar store'));
   });
 
@@ -164,15 +168,17 @@ describe('the stock levels', () => {
 
   it('recalculate consumption as a job that counts its items, or ends in its error', async () => {
     const cola = record('menuItem', 'Cola').id;
-    expect(await call('admin', `recalculateConsumption?menuitem=${cola}&quantity=0.33&lang=en&from=`)).toEqual({
+    expect(
+      await call('admin', `recalculateConsumption?menuitem=${cola}&quantity=0.33&lang=en&from=`),
+    ).toEqual({
       result: { recalculated: 1 },
     });
     for (const path of [`menuitem=99999&quantity=1`, `menuitem=${cola}&quantity=7`])
       expect(await call('admin', `recalculateConsumption?${path}&lang=en&from=`)).toHaveProperty('error');
     failNextJob(server.state);
-    expect(await call('admin', `recalculateConsumption?menuitem=${cola}&quantity=0.33&lang=en&from=`)).toHaveProperty(
-      'error',
-    );
+    expect(
+      await call('admin', `recalculateConsumption?menuitem=${cola}&quantity=0.33&lang=en&from=`),
+    ).toHaveProperty('error');
     expect(await call('admin', `recalculateConsumption?menuitem=&quantity=&lang=en&from=`)).toMatchObject({
       result: { recalculated: expect.any(Number) },
     });

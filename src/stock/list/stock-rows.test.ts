@@ -31,7 +31,13 @@ const q = (quantity: number, fields: Partial<AvailableQuantity> = {}): Available
   inventoryItem: true,
   ...fields,
 });
-const stock = (id: number, quantity: number, store: number, count: number, expiryDate: number | null = null): StockEntry => ({
+const stock = (
+  id: number,
+  quantity: number,
+  store: number,
+  count: number,
+  expiryDate: number | null = null,
+): StockEntry => ({
   menuItem: { id },
   quantity,
   store: { id: store },
@@ -84,7 +90,12 @@ describe('the rows of the menu', () => {
 
   it('writes the title as text: name, description, the name in brackets in another language', () => {
     const [shown, other] = prepared(
-      item({ id: 1, name: { en: '<img src=x onerror=alert(1)>' }, description: { all: 'cold' }, shortName: '<b>x</b>' }),
+      item({
+        id: 1,
+        name: { en: '<img src=x onerror=alert(1)>' },
+        description: { all: 'cold' },
+        shortName: '<b>x</b>',
+      }),
       item({ id: 2, name: { all: 'Pálinka' }, description: { en: 'plum' } }),
     );
     expect(shown.title).toBe('<img src=x onerror=alert(1)> - (cold)');
@@ -125,7 +136,9 @@ describe('the figures of a row', () => {
   });
 
   it('looks up an item without a matching quantity under the quantity 1', () => {
-    const [row] = prepared(item({ id: 14, quantityType: 'pcs', availableQuantities: [q(2, { inventoryItem: null })] }));
+    const [row] = prepared(
+      item({ id: 14, quantityType: 'pcs', availableQuantities: [q(2, { inventoryItem: null })] }),
+    );
     expect(row.quantity).toBeUndefined();
     const figures = rowFigures(row, context([stock(14, 1, 2, 6)]));
     expect([figures.quantityLabel, figures.stores['2'].valid]).toEqual(['1 pcs', 6]);
@@ -138,7 +151,9 @@ describe('the figures of a row', () => {
     ['cl', 50, { name: { en: 'Glass' } }, '50 cl - Glass'],
     ['cl', 50, { name: { all: 'Pohár' } }, '50 cl - (Pohár)'],
   ])('labels %s %s', (unit, quantity, serving, label) => {
-    const [row] = prepared(item({ id: 20, quantityType: unit, availableQuantities: [q(quantity, { quantityType: serving })] }));
+    const [row] = prepared(
+      item({ id: 20, quantityType: unit, availableQuantities: [q(quantity, { quantityType: serving })] }),
+    );
     expect(quantityLabel(row, 'en', word)).toBe(label);
   });
 
@@ -222,7 +237,13 @@ describe('the name filter', () => {
     const tonic: FilterRow = {
       key: 't',
       parent: spirits,
-      data: { id: 3, entityType: 'Drink', name: { en: 'Tonic' }, defaultInventoryItem: true, inventoryItem: false },
+      data: {
+        id: 3,
+        entityType: 'Drink',
+        name: { en: 'Tonic' },
+        defaultInventoryItem: true,
+        inventoryItem: false,
+      },
     };
     return [spirits, palinka, tonic];
   };

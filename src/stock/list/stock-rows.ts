@@ -2,7 +2,14 @@ import { sameNumber } from '../../runtime/core/equality';
 import { roundTo, roundWhole } from '../../runtime/text/money';
 import { getLocale } from '../../runtime/text/multilingual';
 import { unitWord } from '../../runtime/text/quantities';
-import type { AvailableQuantity, MenuCategory, MenuItem, MenuNode, MenuRecord, VatCategory } from '../../types/menu';
+import type {
+  AvailableQuantity,
+  MenuCategory,
+  MenuItem,
+  MenuNode,
+  MenuRecord,
+  VatCategory,
+} from '../../types/menu';
 
 /**
  * The rows of the stock list, worked out from data handed in: the menu turned into one row per
@@ -134,7 +141,10 @@ function rowsOf(child: StockRowRecord): StockRowRecord[] {
     delete child.quantity;
     return [child];
   }
-  if (quantities.length === 1 && (child.defaultInventoryItem === true || quantities[0].inventoryItem === true))
+  if (
+    quantities.length === 1 &&
+    (child.defaultInventoryItem === true || quantities[0].inventoryItem === true)
+  )
     return [Object.assign(child, { quantity: quantities[0].quantity })];
   delete child.quantity;
   return [child];
@@ -260,11 +270,17 @@ function figure(valid: number, expired: number, prefix: string, narrow: boolean)
   return { valid, expired, shows: 'plain', prefix };
 }
 
-function sums(entries: readonly StockEntry[] | undefined, factor: number, now: number, into: [number, number]) {
+function sums(
+  entries: readonly StockEntry[] | undefined,
+  factor: number,
+  now: number,
+  into: [number, number],
+) {
   for (const entry of entries ?? []) {
     const count = num(entry.count) * factor;
     const expiry = entry.expiryDate;
-    if (expiry !== null && expiry !== undefined && Number(expiry) < now) into[1] = roundTo(into[1] + count, 3);
+    if (expiry !== null && expiry !== undefined && Number(expiry) < now)
+      into[1] = roundTo(into[1] + count, 3);
     else into[0] = roundTo(into[0] + count, 3);
   }
 }
@@ -368,12 +384,18 @@ export function rowFigures(row: StockRowRecord, context: FigureContext): RowFigu
         ? {
             value: costValue,
             estimation:
-              costEstimation > 0 && roundWhole(costEstimation) !== costValue ? roundWhole(costEstimation) : null,
+              costEstimation > 0 && roundWhole(costEstimation) !== costValue
+                ? roundWhole(costEstimation)
+                : null,
           }
         : null,
     price:
       price + priceEstimation > 0
-        ? { value: price, estimation: priceEstimation > 0 && priceEstimation !== price ? priceEstimation : null, quantity: matching }
+        ? {
+            value: price,
+            estimation: priceEstimation > 0 && priceEstimation !== price ? priceEstimation : null,
+            quantity: matching,
+          }
         : null,
     margin,
   };
