@@ -210,7 +210,8 @@ function applyFilter(): void {
   const current = tree();
   if (!current) return;
   const wanted = filterText();
-  current.filter(filterOf(), { mark: wanted });
+  // A typed name opens the categories down to the rows it finds.
+  current.filter(filterOf(), { mark: wanted, autoExpand: wanted !== '' });
 }
 
 function foldAll(current: TreeTable<StockRowRecord>): FoldedNames {
@@ -258,6 +259,10 @@ function treeOptions(
 }
 
 /** Builds the tree from a menu: the cached copy first, then the rows; the first build makes the table. */
+export function buildStockTree(menu: MenuTree): void {
+  build(menu);
+}
+
 function build(menu: MenuTree, cached?: MenuTree['children']): void {
   if (!visit) return;
   adminFields.categories = { children: cached ?? structuredClone(menu.children ?? []) };
