@@ -66,17 +66,17 @@ export function stockListRecords({ store, r, items }: SeedingRestaurant): void {
   const cellar = category(ml('Bar stock', 'Bárkészlet', 'Scorte del bar'), true);
   const palinka = drink(spirits, { all: 'Pálinka' }, 'cl', 250, 120, [
     { quantity: 4, inventoryItem: false, price: 990 },
-    { quantity: 70, inventoryItem: true },
+    { quantity: 70, inventoryItem: true, cost: 8400 },
   ]);
   const wine = drink(cellar, ml('Red wine', 'Vörösbor', 'Vino rosso'), 'cl', 60, 30, [
-    { quantity: 50, inventoryItem: true },
-    { quantity: 75, inventoryItem: true, price: '90%' },
+    { quantity: 50, inventoryItem: true, cost: 1500 },
+    { quantity: 75, inventoryItem: true, price: '90%', cost: 2250 },
   ]);
   const soda = drink(cellar, ml('Soda water', 'Szódavíz', 'Acqua gassata'), 'cl', 3, 1, [
-    { quantity: 100, inventoryItem: true },
+    { quantity: 100, inventoryItem: true, cost: 100 },
   ]);
   const milk = drink(cellar, ml('Milk', 'Tej', 'Latte'), 'ml', 0.5, 0.3, [
-    { quantity: 1000, inventoryItem: true },
+    { quantity: 1000, inventoryItem: true, cost: 300 },
   ]);
 
   let entryId = 1_000_000;

@@ -243,6 +243,13 @@ describe('the stock list', () => {
     );
     await idle(page);
 
+    // The chart block opens above the foot at its stored height, and closes again.
+    await page.click('#graph');
+    expect(await page.getAttribute('#graph', 'aria-pressed')).toBe('true');
+    expect(await page.locator('#chart-block').boundingBox()).toMatchObject({ height: 300 });
+    await page.click('#graph');
+    expect(await page.isVisible('#chart-block')).toBe(false);
+
     // Another device renames the soda: the push redraws the list.
     const soda = server.store
       .list(server.restaurantId, 'menuItem')

@@ -233,6 +233,7 @@ function treeOptions(
     columns: cells.columns.map((column) => ({
       id: column.id,
       className: column.kind === 'store' ? `col-store ${column.id}` : `col-${column.kind}`,
+      width: `${column.width}%`,
       visible:
         column.kind === 'store' ? !cells.hidden.has(column.id.slice(6)) : !(cells.narrow && column.wideOnly),
     })),

@@ -30,7 +30,25 @@ export interface StockColumn {
   colour?: string;
   /** Not shown on narrow screens. */
   wideOnly?: boolean;
+  /** The column's share of the table's width, in per cent. */
+  width: number;
 }
+
+/** Shares of the table's width: the list fills the screen beside two or three stores. */
+const WIDTHS: Record<string, number> = {
+  name: 16,
+  quantity: 9,
+  total: 5,
+  store: 6.5,
+  production_line: 7,
+  vat: 6,
+  active: 4.5,
+  top: 4.5,
+  inventory: 4.5,
+  cost: 5,
+  price: 7,
+  margin: 5,
+};
 
 type Text = (key: string) => string;
 
@@ -42,6 +60,7 @@ export function stockColumns(stores: readonly StockStore[], text: Text, shortTex
     title: text(key),
     short: shortText(short) || text(key),
     wideOnly,
+    width: WIDTHS[id],
   });
   return [
     own('name', 'name', false, 'name'),
@@ -53,6 +72,7 @@ export function stockColumns(stores: readonly StockStore[], text: Text, shortTex
       title: store.name ?? '',
       short: store.name ?? '',
       colour: store.color ?? '',
+      width: WIDTHS.store,
     })),
     own('production_line', 'production_line'),
     own('vat', 'vat_category'),
