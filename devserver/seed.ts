@@ -46,6 +46,7 @@ import { olderSuperadminPages } from './seed-older-superadmin';
 import { superadminAccounts } from './seed-superadmin-accounts';
 import { closingMonth, pastCorrections } from './seed-reports';
 import { stationDemo } from './seed-stations';
+import { twoAtTwelve } from './seed-occupation-amounts';
 import type { SeedingRestaurant, SeedPiece } from './seeding';
 import { tokenDigest } from './access';
 
@@ -334,6 +335,7 @@ export const seedDemo: Seed = restaurantWith(
   changeTable,
   olderSuperadminPages,
   inventoryRecords,
+  twoAtTwelve,
 );
 
 /**
