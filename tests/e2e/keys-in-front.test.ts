@@ -6,9 +6,10 @@ import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { screenshot, seriousAccessibilityFaults } from '../support/look';
 import { staffPage } from '../support/staff-page';
+import { lookAtBothSizes } from '../support/table-editor-page';
 
 // The keys go to what is in front of the person pressing them: an open table editor keeps the
-// arrows from the floor plan behind it.
+// arrows from the floor plan behind it, and the production-line board takes them as the kitchen does.
 
 let browser: Browser;
 
@@ -81,6 +82,74 @@ describe('the arrows with a table open', () => {
       await page.click('#editTableFooter #close');
       await page.waitForSelector('#editTable.hidden', { state: 'attached' });
     }
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the production-line board by keys', () => {
+  const server = serverWith(openBills);
+
+  /** The selected card as a person sees it: its state, its first buttons on each side and whether they show. */
+  function selectedCard(page: Page) {
+    return page.evaluate(() => {
+      const card = document.querySelector<HTMLElement>('#orderList .board-card.selected');
+      if (!card) return null;
+      const button = (side: string) => {
+        const found = card.querySelector<HTMLElement>(`.card-buttons-${side} .state-button`);
+        if (!found) return null;
+        const box = found.getBoundingClientRect();
+        const at = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return {
+          target: found.getAttribute('target'),
+          orders: found.getAttribute('orders'),
+          seen: found.contains(at),
+        };
+      };
+      return { state: card.getAttribute('state'), left: button('left'), right: button('right') };
+    });
+  }
+
+  const stateOf = (id: string) =>
+    server().store.get<{ id: number; state: string }>(server().restaurantId, 'order', Number(id))?.state;
+
+  it('selects a card by the arrows, finishes its step by Enter and takes it back by Right, at both sizes', async () => {
+    const { page, errors } = await staffPage(browser, server(), { email: 'waiter@dorvik.local' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.evaluate(() => (location.hash = '#/productionLinesMenu'));
+    await page.click('.menuButton:has(.menuButtonCaption:text-is("Kitchen"))', { timeout: 15000 });
+    await page.waitForSelector('#orderList .board-card', { timeout: 15000 });
+
+    // Nothing selected: the first key selects a card, and its buttons show.
+    await page.keyboard.press('ArrowDown');
+    await page.waitForSelector('#orderList .board-card.selected');
+    const first = (await selectedCard(page))!;
+    expect(first.left ?? first.right).not.toBeNull();
+    await lookAtBothSizes(page, 'production-line-keys-selected');
+
+    // Enter: the card's orders go on to the state of its first forward button.
+    const step = first.left!;
+    expect(step.seen).toBe(true);
+    await page.keyboard.press('Enter');
+    const ids = step.orders!.split(',').filter(Boolean);
+    await expect.poll(() => ids.map(stateOf), { timeout: 10000 }).toEqual(ids.map(() => step.target));
+
+    // Up and Down walk the cards; Right takes a card's orders back to the state on its right.
+    await page.waitForSelector('#orderList .board-card.selected');
+    let back = (await selectedCard(page))?.right;
+    for (let tries = 0; !back && tries < 6; tries++) {
+      await page.keyboard.press(tries < 3 ? 'ArrowDown' : 'ArrowUp');
+      back = (await selectedCard(page))?.right;
+    }
+    expect(back, 'a card with a state to its right').toBeTruthy();
+    await page.keyboard.press('ArrowRight');
+    const backIds = back!.orders!.split(',').filter(Boolean);
+    await expect
+      .poll(() => backIds.map(stateOf), { timeout: 10000 })
+      .toEqual(backIds.map(() => back!.target));
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.keyboard.press('ArrowDown');
+    await screenshot(page, 'production-line-keys-phone-390x844');
+    expect(await seriousAccessibilityFaults(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
 });
