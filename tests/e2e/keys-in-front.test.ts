@@ -76,6 +76,29 @@ describe('the arrows with a table open', () => {
       await page.waitForTimeout(200);
       expect(await plan(page), `the plan behind the editor at ${size.width}`).toEqual(before);
       expect(await page.isVisible('#editTable')).toBe(true);
+      // Tab walks the editor's own controls round and round, Shift+Tab back, never the plan or bar behind it.
+      const walked: string[] = [];
+      for (let press = 0; press < 50; press++) {
+        await page.keyboard.press(press < 40 ? 'Tab' : 'Shift+Tab');
+        walked.push(
+          await page.evaluate(() => {
+            const focused = document.activeElement as HTMLElement;
+            const box = focused.getBoundingClientRect();
+            const inside = !!focused.closest('#editTable');
+            const shown =
+              box.width > 0 && box.height > 0 && getComputedStyle(focused).visibility === 'visible';
+            return inside && shown
+              ? `in:${focused.outerHTML.slice(0, 60)}`
+              : `out:${focused.id || focused.tagName}`;
+          }),
+        );
+      }
+      expect(
+        walked.filter((where) => !where.startsWith('in:')),
+        `Tab at ${size.width}`,
+      ).toEqual([]);
+      // It walks: many controls, not one the focus is held on.
+      expect(new Set(walked).size).toBeGreaterThan(5);
       await screenshot(page, `keys-editor-open-${size.width}x${size.height}`);
       expect(await seriousAccessibilityFaults(page)).toEqual([]);
 
