@@ -47,6 +47,7 @@ import { olderSuperadminPages } from './seed-older-superadmin';
 import { superadminAccounts } from './seed-superadmin-accounts';
 import { closingMonth, pastCorrections } from './seed-reports';
 import { stationDemo } from './seed-stations';
+import { twoAtTwelve } from './seed-occupation-amounts';
 import type { SeedingRestaurant, SeedPiece } from './seeding';
 import { tokenDigest } from './access';
 
@@ -336,6 +337,7 @@ export const seedDemo: Seed = restaurantWith(
   olderSuperadminPages,
   inventoryRecords,
   stockListRecords,
+  twoAtTwelve,
 );
 
 /**

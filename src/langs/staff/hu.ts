@@ -448,7 +448,7 @@ export const admin_local_hu = {
   last_week: 'Előző hét',
   last_month: 'Előző hónap',
   last_quarter: 'Negyedév',
-  customRange: 'Egyénitartomány',
+  customRange: 'Egyéni tartomány',
   failed_to_execute_action: 'Hibás műveletet!',
   no_inventory_quantity: 'Nincs kiválasztva egy mennyiség sem készletkezeléshez!',
   income: 'Bevétel',
