@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { restaurantWith } from '../../devserver/seed';
+import { openBills } from '../../devserver/seed-dining-room';
+import { staffTables } from '../../src/langs/languages';
+import { launchChromium } from '../support/chromium';
+import { startDevServer, type RunningDevServer } from '../support/devserver';
+import { commonLookFaults, screenshot } from '../support/look';
+import { staffPage } from '../support/staff-page';
+import { openOverview } from '../support/table-editor-page';
+
+// What stops a waiter at the floor plan: its texts after a language switch, its look at night,
+// its tables on a phone.
+
+let server: RunningDevServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startDevServer({ seed: restaurantWith(openBills), withClient: true });
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const NO_LOOK_FAULTS = { emptyIcons: [], unfilledArguments: [], wider: [], accessibility: [] };
+
+const switchTexts = (page: Page) =>
+  page.$$eval('#floorplan-main .webshop-switch .state, #floorplan-main .platforms .state', (states) =>
+    states.map((state) => state.textContent),
+  );
+
+describe('the floor plan', () => {
+  it('draws its switches again in the language switched to', async () => {
+    const { page, errors } = await staffPage(browser, server, { email: 'waiter@dorvik.local' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openOverview(page);
+    await page.waitForSelector('#homedelivery-switch .state');
+    const state = (table: typeof staffTables.en) => (text: string | null) =>
+      text === staffTables.en.closed ? table.closed : table.opened;
+    const before = await switchTexts(page);
+    expect(before.length).toBeGreaterThan(1);
+    expect(before.every((text) => text === staffTables.en.closed || text === staffTables.en.opened)).toBe(
+      true,
+    );
+    await page.click('.menuItemHeader [class*="flag-icon-"]');
+    await page.click('.round-button-3d:has(.flag-icon-hu)');
+    // The switches, drawn once on the plan, say open and closed in Hungarian with no reload.
+    await page.waitForFunction(
+      (wanted) =>
+        JSON.stringify(
+          [
+            ...document.querySelectorAll(
+              '#floorplan-main .webshop-switch .state, #floorplan-main .platforms .state',
+            ),
+          ].map((state) => state.textContent),
+        ) === wanted,
+      JSON.stringify(before.map(state(staffTables.hu))),
+    );
+    // So do the tooltips of the marks drawn on the tables.
+    const titles = await page.$$eval('#c svg[visible="true"] .svgadded title', (all) =>
+      all.map((t) => t.textContent),
+    );
+    expect(titles.length).toBeGreaterThan(0);
+    const english = new Set(Object.values(staffTables.en).filter((text) => typeof text === 'string'));
+    expect(
+      titles.filter((text) => english.has(text!) && !Object.values(staffTables.hu).includes(text!)),
+    ).toEqual([]);
+    for (const [name, width, height] of [
+      ['wide', 1280, 800],
+      ['phone', 390, 844],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await screenshot(page, `floor-trips-hu-${name}`);
+      expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
+    }
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('at night', async () => {
+    const { page, errors } = await staffPage(browser, server, { email: 'waiter@dorvik.local' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.click('.topBar .icon-moon');
+    await page.waitForSelector('link[data-skin="night"]', { state: 'attached' });
+    await openOverview(page);
+    await page.waitForSelector('#homedelivery-switch .state');
+    for (const [name, width, height] of [
+      ['wide', 1280, 800],
+      ['phone', 390, 844],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await page.waitForTimeout(500);
+      await screenshot(page, `floor-trips-night-${name}`);
+    }
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
