@@ -79,20 +79,48 @@ describe('the floor plan', () => {
     await page.context().close();
   });
 
-  it('at night', async () => {
+  it('turns dark at night, with the switch captions readable on their pills', async () => {
     const { page, errors } = await staffPage(browser, server, { email: 'waiter@dorvik.local' });
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.click('.topBar .icon-moon');
     await page.waitForSelector('link[data-skin="night"]', { state: 'attached' });
     await openOverview(page);
     await page.waitForSelector('#homedelivery-switch .state');
+    const looks = () =>
+      page.evaluate(() => {
+        const lightness = (colour: string) => {
+          const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).map(Number);
+          return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
+        };
+        const fill = (element: Element | null) => (element ? lightness(getComputedStyle(element).fill) : -1);
+        const drawing = document.querySelector('#c svg[visible="true"]')!;
+        const captions = [...document.querySelectorAll('#floorplan-main .plan-switch')].map((block) => {
+          const text = block.querySelector('.state')!;
+          return {
+            text: lightness(getComputedStyle(text).color),
+            pill: lightness(getComputedStyle(block).backgroundColor),
+          };
+        });
+        return {
+          floor: fill(drawing.querySelector(':scope > g > rect:first-child')),
+          room: fill(drawing.querySelector('.dorvik-room > rect')),
+          seat: fill(drawing.querySelector('.dorvik-seat rect')),
+          captions,
+        };
+      });
+    const night = await looks();
+    expect(night.floor).toBeLessThan(0.2);
+    expect(night.room).toBeLessThan(0.2);
+    expect(night.seat).toBeLessThan(0.35);
+    expect(night.captions.length).toBeGreaterThan(1);
+    for (const caption of night.captions) expect(caption.text - caption.pill).toBeGreaterThan(0.4);
     for (const [name, width, height] of [
       ['wide', 1280, 800],
       ['phone', 390, 844],
     ] as const) {
       await page.setViewportSize({ width, height });
-      await page.waitForTimeout(500);
       await screenshot(page, `floor-trips-night-${name}`);
+      expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
     }
     expect(errors).toEqual([]);
     await page.context().close();
