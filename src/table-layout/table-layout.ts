@@ -245,6 +245,8 @@ function pressHandlers(theFrame: HTMLElement): void {
     pressTimer = null;
   };
   const press = (event: Event) => {
+    // A right click opens its menu itself; holding it must not open a second one later.
+    if (event instanceof MouseEvent && event.button !== 0) return;
     const place = placeOf(event);
     const shown = shownDrawing(drawingArea());
     if (!place || !shown || !shown.contains(event.target as Node | null)) return;

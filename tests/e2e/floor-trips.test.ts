@@ -125,4 +125,84 @@ describe('the floor plan', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it("keeps the edit menu's Table sub-menu on the screen, and says a save is saved", async () => {
+    const { page, errors } = await staffPage(browser, server);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openOverview(page);
+    const lowSpot = () =>
+      page.evaluate(() => {
+        const shown = document.querySelector('#c svg[visible="true"]')!;
+        const box = shown.getBoundingClientRect();
+        for (let y = Math.min(box.bottom, innerHeight) - 4; y > box.top; y -= 6)
+          for (let x = box.left + 5; x < box.right; x += 9) {
+            const hit = document.elementFromPoint(x, y);
+            if (
+              hit &&
+              shown.contains(hit) &&
+              !hit.closest('g.dorvik-table, g.dorvik-seat, text.dorvik-roomName')
+            )
+              return { x, y };
+          }
+        throw new Error('no empty spot');
+      });
+    const menu = async (entry: string) => {
+      const at = await lowSpot();
+      await page.mouse.click(at.x, at.y, { button: 'right' });
+      await page.waitForSelector(`.floor-plan-context-menu button[data-key="${entry}"]`);
+    };
+    await menu('editMode');
+    await page.click('.floor-plan-context-menu button[data-key="editMode"]');
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { tableLayout?: { table_edit_mode?: boolean } }).tableLayout?.table_edit_mode,
+    );
+
+    // Opened low on the plan, by the pointer and by the keyboard alike.
+    await menu('new_table');
+    await page.hover('.floor-plan-context-menu button[data-key="new_table"]');
+    const sub = page.locator('.floor-plan-context-menu button[data-key="new_table"] + ul');
+    await sub.waitFor();
+    const inView = () =>
+      sub.evaluate((list) => {
+        const box = list.getBoundingClientRect();
+        return box.top >= 0 && box.bottom <= innerHeight && box.right <= innerWidth && box.height > 0;
+      });
+    expect(await inView()).toBe(true);
+    await screenshot(page, 'floor-trips-edit-menu-wide');
+    await page.keyboard.press('Escape');
+    await menu('new_table');
+    await page.focus('.floor-plan-context-menu button[data-key="new_table"]');
+    await page.keyboard.press('ArrowRight');
+    expect(await inView()).toBe(true);
+    const focused = await page.evaluate(() => {
+      const box = document.activeElement!.getBoundingClientRect();
+      return (
+        document.elementFromPoint(box.left + 5, box.top + box.height / 2) === document.activeElement ||
+        document.activeElement!.contains(document.elementFromPoint(box.left + 5, box.top + box.height / 2))
+      );
+    });
+    expect(focused).toBe(true);
+    await page.keyboard.press('Escape');
+
+    // Saving says so on the plan, and the notice takes no taps.
+    await menu('saveLayout');
+    await page.click('.floor-plan-context-menu button[data-key="saveLayout"]');
+    const notice = page.locator('#layout-saved[role="status"]');
+    await notice.waitFor();
+    expect(await notice.textContent()).toBe(staffTables.en.layout_succesfully_saved);
+    expect(await notice.evaluate((element) => getComputedStyle(element).pointerEvents)).toBe('none');
+    for (const [name, width, height] of [
+      ['wide', 1280, 800],
+      ['phone', 390, 844],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await screenshot(page, `floor-trips-saved-${name}`);
+    }
+    await notice.waitFor({ state: 'detached', timeout: 10000 });
+    // The right click that opened the menu opened no second one while it was held.
+    expect(await page.locator('.floor-plan-context-menu').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });
