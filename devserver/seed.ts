@@ -39,6 +39,7 @@ import {
   changeTable,
   kitchenRush,
   paprikashTable,
+  takeAwayButton,
   tableBeforeTheCounter,
   unprintedTable,
 } from './seed-trip-ups';
@@ -334,6 +335,7 @@ export const seedDemo: Seed = restaurantWith(
   changeTable,
   olderSuperadminPages,
   inventoryRecords,
+  takeAwayButton,
 );
 
 /**

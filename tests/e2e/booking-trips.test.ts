@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { restaurantWith } from '../../devserver/seed';
 import { tableBookings } from '../../devserver/seed-bookings';
+import { openBills } from '../../devserver/seed-dining-room';
+import { takeAwayButton } from '../../devserver/seed-trip-ups';
+import { openOverview, openTable } from '../support/table-editor-page';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { commonLookFaults, screenshot, VIEWPORTS } from '../support/look';
@@ -15,7 +18,10 @@ let server: RunningDevServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startDevServer({ seed: restaurantWith(tableBookings), withClient: true });
+  server = await startDevServer({
+    seed: restaurantWith(tableBookings, openBills, takeAwayButton),
+    withClient: true,
+  });
   browser = await launchChromium();
 });
 afterAll(async () => {
@@ -175,6 +181,40 @@ describe('the reservation calendar in another language', () => {
         expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
       }
       await page.setViewportSize({ width: 1280, height: 800 });
+    }
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the ways in to the take-away orders', () => {
+  it('offers the orders calendar as a tile, and the take-away button opens the delivery details', async () => {
+    const { page, errors } = await staffPage(browser, server, { email: 'waiter@dorvik.local' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const tile = page.locator('.mainMenu #orders-calendar');
+    await tile.waitFor();
+    expect(await tile.textContent()).toContain('Orders');
+    await tile.click();
+    await page.waitForFunction(() => location.hash === '#/orders');
+    await page.waitForSelector('.orders-calendar .ec-toolbar', { timeout: 15000 });
+    for (const { name, width, height } of VIEWPORTS) {
+      await page.setViewportSize({ width, height });
+      await screenshot(page, `orders-calendar-from-tile-${name}`);
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.click('#back');
+    await page.waitForSelector('.mainMenu #orders-calendar');
+
+    await openOverview(page);
+    await openTable(page, 3);
+    const button = page.locator('#editTable #takeaway');
+    await button.waitFor();
+    await button.click();
+    await page.waitForSelector('#customer-delivery-details .modal-content');
+    expect(await page.locator('#customer-delivery-details .modal-content').isVisible()).toBe(true);
+    for (const { name, width, height } of VIEWPORTS) {
+      await page.setViewportSize({ width, height });
+      await screenshot(page, `delivery-details-from-editor-${name}`);
     }
     expect(errors).toEqual([]);
     await page.context().close();
