@@ -220,3 +220,34 @@ describe('the ways in to the take-away orders', () => {
     await page.context().close();
   });
 });
+
+describe('the monitoring page', () => {
+  it('opens inside the application, and its back button leads to the menu again', async () => {
+    const { page, errors } = await staffPage(browser, server, { email: 'superadmin@dorvik.local' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.click('.mainMenu #restaurants');
+    await page.waitForFunction(() => location.hash === '#/superAdminMenus');
+    await page.click('.menuTiles #monitoring');
+    await page.waitForFunction(() => location.hash === '#/superAdminMenus/monitoring');
+    const frame = page.frameLocator('.monitoring-frame');
+    await frame.locator('h1').waitFor({ timeout: 15000 });
+    expect(await frame.locator('body').textContent()).toContain('The server is running');
+    // Still the application: its header above the server's page, the page filling the rest.
+    expect(await page.textContent('.monitoring-screen .menuItemHeader .title')).toBe('Monitoring');
+    const box = (await page.locator('.monitoring-frame').boundingBox())!;
+    expect(box.width).toBe(1280);
+    expect(box.y + box.height).toBeGreaterThan(780);
+    for (const { name, width, height } of VIEWPORTS) {
+      await page.setViewportSize({ width, height });
+      await screenshot(page, `monitoring-${name}`);
+      expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.focus('.monitoring-screen #back');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => location.hash === '#/superAdminMenus');
+    await page.waitForSelector('.menuTiles #monitoring');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
