@@ -23,6 +23,7 @@ import {
   tableMainTemplate,
   type DrawingTemplate,
 } from './element-templates';
+import { toggleTableList } from './table-list';
 import {
   drawingArea,
   frame,
@@ -632,6 +633,7 @@ function members(): Partial<FloorPlan> {
     mousewheelHandler,
     keypressHandler,
     zoomFloorplan,
+    toggleTableList,
     clearAnnotations,
     editTable,
     editRoom,

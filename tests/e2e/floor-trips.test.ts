@@ -205,4 +205,66 @@ describe('the floor plan', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it('offers its tables on a phone as a list of entries a finger high, which open the table', async () => {
+    const { page, errors } = await staffPage(browser, server, { email: 'waiter@dorvik.local' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openOverview(page);
+    const toggle = page.locator('#floorplan-buttons .table-list-toggle');
+    expect(await toggle.isVisible()).toBe(false);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await toggle.waitFor();
+    const toggleBox = (await toggle.boundingBox())!;
+    expect(Math.min(toggleBox.width, toggleBox.height)).toBeGreaterThanOrEqual(44);
+    // The drawn tables are smaller than a finger here: that is why the list is offered.
+    const drawn = await page.$$eval('#c svg[visible="true"] g.dorvik-table', (tables) =>
+      tables.map((table) => {
+        const box = table.getBoundingClientRect();
+        return { id: table.id, small: Math.min(box.width, box.height) < 44 };
+      }),
+    );
+    expect(drawn.some((table) => table.small)).toBe(true);
+
+    await toggle.focus();
+    await page.keyboard.press('Enter');
+    const entries = page.locator('#plan-table-list .plan-table-entry');
+    await entries.first().waitFor();
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('plan-table-entry'))).toBe(
+      true,
+    );
+    const listed = await entries.evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const box = button.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return {
+          id: (button as HTMLElement).dataset.table,
+          tall: box.height >= 44 && box.width >= 44 && parseFloat(getComputedStyle(button).fontSize) >= 14,
+          reached: hit === button,
+        };
+      }),
+    );
+    expect(listed.map((entry) => entry.id).sort()).toEqual(
+      [...new Set(drawn.map((table) => table.id))].sort(),
+    );
+    // Every entry is a finger's size; those in view take the tap themselves.
+    expect(listed.every((entry) => entry.tall)).toBe(true);
+    expect(listed.filter((entry) => entry.reached).length).toBeGreaterThan(listed.length / 2);
+    expect(await entries.filter({ hasText: /^3$/ }).getAttribute('class')).toContain('occupied');
+    await screenshot(page, 'floor-trips-table-list-phone');
+    expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#plan-table-list', { state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('table-list-toggle'))).toBe(
+      true,
+    );
+
+    // A tap on an occupied table's entry opens that table, as a tap on the plan does.
+    await toggle.click();
+    await entries.filter({ hasText: /^3$/ }).click();
+    await page.waitForSelector('#editTable:not(.hidden)', { timeout: 10000 });
+    expect(await page.evaluate(() => localStorage.getItem('tableNumberSelected'))).toBe('3');
+    await screenshot(page, 'floor-trips-table-from-list-phone');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });
