@@ -11,6 +11,7 @@ import { overviewVariables } from './overview-state';
 import { hideSelectNewOrders } from './new-order-mode';
 import { showMap } from './right-pane';
 import { guestText, staffText } from '../runtime/text/texts';
+import { overviewOnStandAlonePage } from './page-profile';
 
 /**
  * Opening and closing the table editor. A close request first steps back: from the delivery map
@@ -62,7 +63,20 @@ export function ordersPending(): boolean {
   );
 }
 
+/** The editor's grouping holds an entry of the selected occupation and table (the older page's test). */
+function groupedHere(): boolean {
+  const occupation = deviceStore.get('tableOccupationSelected');
+  const table = deviceStore.get('tableNumberSelected');
+  const groups = (orderListUtil.orders as { tables?: { tableOccupation?: unknown; tableNumber?: unknown }[] })
+    ?.tables;
+  return (groups ?? []).some(
+    (group) => sameId(group.tableOccupation, occupation) && sameId(group.tableNumber, table),
+  );
+}
+
 export function hideEditTable(force = false): void {
+  // The older page closes straight away: no map step, no step back to the occupations.
+  if (overviewOnStandAlonePage()) return closeEditor(force);
   if (shown(byId('tableOccupation-selector-map'))) {
     void showMap(false);
     return;
@@ -113,17 +127,24 @@ export function closeEditor(force = false): void {
   const editor = byId('editTable');
   if (!editor || deviceStore.get('_editTable') === null || !editorPage.isTop(editor)) return;
   const model = orderListUtil;
+  const standAlone = overviewOnStandAlonePage();
   if (shown(byId('right_pane'))) {
     if (force) {
       void hideSelectNewOrders();
     } else {
-      if ((model.orders as { tables?: unknown } | undefined)?.tables && ordersPending()) {
-        askBeforeLeavingNewOrders();
-      } else {
-        void hideSelectNewOrders();
-      }
-      if (!model.kioskMode) return;
+      // The older page asks whenever its grouping holds the table, and stays open after the mode.
+      const ask = standAlone
+        ? groupedHere()
+        : (model.orders as { tables?: unknown } | undefined)?.tables && ordersPending();
+      if (ask) askBeforeLeavingNewOrders();
+      else void hideSelectNewOrders();
+      if (!model.kioskMode || standAlone) return;
     }
+  }
+  if (standAlone) {
+    // The older page regroups every order before it closes.
+    model.processAllOrdersDone = false;
+    model.processAllOrders(model.ordersCache ?? []);
   }
   editor.classList.add('hidden');
   editor.classList.remove('selectTableOccupation');
@@ -133,7 +154,8 @@ export function closeEditor(force = false): void {
       button.classList.remove('active');
   emptyOrderLists();
   deviceStore.remove('_editTable');
-  if (model.tablesOverview) tableLayout.updateTableOccupations?.();
+  if (model.tablesOverview || (standAlone && tableLayout.updateTableOccupations))
+    tableLayout.updateTableOccupations?.();
 }
 
 export function selectTableOccupation(id: number | string): void {

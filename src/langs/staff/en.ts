@@ -1219,6 +1219,7 @@ export const admin_local_en = {
   picture_not_accepted:
     'The picture was not accepted: a PNG, JPEG, GIF or WebP picture of at most 2 MB is needed',
   name_is_mandatory: "A name is needed, for the default or the restaurant's default language",
+  mandatory_volume_above_zero: 'The mandatory volume must be a number above 0',
   change_to_return: 'Change to give back',
   // A station whose reloads fail, and since when.
   not_up_to_date_since: 'Not up to date since {0}',

@@ -1464,6 +1464,7 @@ export const admin_local_hu = {
   // What a menu write the server refuses names.
   picture_not_accepted: 'A kép nem fogadható el: legfeljebb 2 MB-os PNG, JPEG, GIF vagy WebP kép szükséges',
   name_is_mandatory: 'Név megadása kötelező az alapértelmezett vagy az étterem alapnyelvén',
+  mandatory_volume_above_zero: 'A kötelező mennyiségnek 0-nál nagyobb számnak kell lennie',
   change_to_return: 'Visszajáró',
   // A station whose reloads fail, and since when.
   not_up_to_date_since: '{0} óta nem naprakész',

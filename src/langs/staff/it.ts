@@ -468,6 +468,7 @@ export const admin_local_it = {
   // What a menu write the server refuses names.
   picture_not_accepted: "Immagine non accettata: serve un'immagine PNG, JPEG, GIF o WebP di al massimo 2 MB",
   name_is_mandatory: 'Serve un nome, per la lingua predefinita o quella del ristorante',
+  mandatory_volume_above_zero: 'Il volume obbligatorio deve essere un numero maggiore di 0',
   change_to_return: 'Resto da restituire',
   // A station whose reloads fail, and since when.
   not_up_to_date_since: 'Non aggiornato dalle {0}',

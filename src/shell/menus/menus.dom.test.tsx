@@ -413,8 +413,10 @@ describe('the work-area menus', () => {
     });
     expect(document.body.querySelector('.placeholder-screen, .menuPage')).toBeNull();
     act(() => void view.store.dispatch(DorvikActions.resetMyStatus(statusWith({ roles: roles('admin') }))));
-    // The screen itself now, under its title.
-    expect((await screen.findByText('Discounts')).closest('.adminPage')).not.toBeNull();
+    // The screen itself now, under its title (its module loads first: a loaded machine takes a while).
+    expect(
+      (await screen.findByText('Discounts', undefined, { timeout: 5000 })).closest('.adminPage'),
+    ).not.toBeNull();
   });
 
   it('offers the update channel off the browser only, and keeps "test" across a remount', () => {
