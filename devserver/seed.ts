@@ -40,6 +40,7 @@ import {
   changeTable,
   kitchenRush,
   paprikashTable,
+  takeAwayButton,
   tableBeforeTheCounter,
   unprintedTable,
 } from './seed-trip-ups';
@@ -338,6 +339,7 @@ export const seedDemo: Seed = restaurantWith(
   inventoryRecords,
   stockListRecords,
   twoAtTwelve,
+  takeAwayButton,
 );
 
 /**

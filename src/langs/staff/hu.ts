@@ -1485,4 +1485,6 @@ export const admin_local_hu = {
   // The disposal's and the movement's dialog titles.
   inventoryDisposal: 'Selejtezés',
   stockMovement: 'Raktármozgás',
+  // The question before a saved booking is cancelled.
+  really_cancel_the_booking: 'Biztosan lemondja <b>{0}</b> foglalását?',
 } as const satisfies TextTable;

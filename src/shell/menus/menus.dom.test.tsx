@@ -169,6 +169,23 @@ describe('MainMenu', () => {
     },
   );
 
+  it.each([
+    [['pickup'], true],
+    [['homedelivery'], true],
+    [[], false],
+  ])('offers the orders calendar after the reservations with %j taken: %s', (taken, offered) => {
+    renderShell(<HomeRouter />, {
+      status: statusWith({ roles: roles('waiter'), features: features(['prebooking', ...taken]) }),
+    });
+    const tiles = tileTexts();
+    expect(tiles.includes('Orders')).toBe(offered);
+    if (offered) expect(tiles.indexOf('Orders')).toBe(tiles.indexOf('Table reservations') + 1);
+    if (offered)
+      expect(document.querySelector('#orders-calendar')?.closest('a')?.getAttribute('href')).toContain(
+        'orders',
+      );
+  });
+
   it('marks the table overview for the help tour', () => {
     renderShell(<HomeRouter />, { status: statusWith({ roles: roles('waiter') }) });
     const overview = document.getElementById('table-overview')!;
