@@ -81,6 +81,7 @@ interface BuiltPicker {
     destroy(): void;
     isOpen: boolean;
     wrapper: HTMLElement;
+    refreshOptions(open: boolean): void;
   };
 }
 
@@ -109,6 +110,16 @@ function setPicker(picker: Picker, value: string, text: string | null): void {
     picker.add(new Option(text ?? value, value));
   }
   picker.value = value;
+}
+
+/**
+ * Opens a built picker's list with the focus in its field: the options are listed before the list
+ * opens and takes the focus, so the layout is read once, after every change. A focus first and an
+ * open after it read it twice, and each read lays out the whole grid of rows again.
+ */
+function openList(picker: NonNullable<BuiltPicker['tomselect']>): void {
+  if (picker.isOpen) picker.focus();
+  else picker.refreshOptions(true);
 }
 
 /** The part of a quantity choice before ";" (the quantity) and after it (the unit). */
@@ -530,11 +541,10 @@ export class StockDocumentEditor extends PageLogic {
     this.member.onRowReady?.(row, entry, this);
     this.checkEntry(row);
     if (blankRow && product?.tomselect) {
+      if (this.member.keys.plus !== 'supplierCode' || !row.contains(page().document?.activeElement ?? null))
+        openList(product.tomselect);
+      // After every change of the row: the grid is laid out once, here, and not again for the scroll.
       this.entriesBody()?.closest('#entriesFreezeTable')?.scrollTo({ top: 1e9 });
-      if (this.member.keys.plus !== 'supplierCode' || !row.contains(page().document?.activeElement ?? null)) {
-        product.tomselect.focus();
-        product.tomselect.open();
-      }
     }
   }
 
