@@ -154,6 +154,8 @@ export class StockDocumentEditor extends PageLogic {
   private unbind: (() => void)[] = [];
   private rowParams: Record<string, unknown> | null = null;
   private savingByHand = false;
+  /** The language changed while the dialog was open: the page is drawn again once it closes. */
+  private redrawAtClose = false;
   /** Each opening of the dialog; a row built for an older one is not set up any further. */
   private openingCount = 0;
 
@@ -246,6 +248,23 @@ export class StockDocumentEditor extends PageLogic {
     this.menu = null;
     this.records = [];
     this.uploaded = null;
+  }
+
+  /**
+   * The interface language changed: the page's texts are drawn again in it, the list reloaded and
+   * its active row kept. An open dialog is left as it is (what was typed stays); the page follows
+   * once it closes.
+   */
+  override languageChanged(): void {
+    if (!this.active) return;
+    if (this.dialogShown()) this.redrawAtClose = true;
+    else this.redraw();
+  }
+
+  private redraw(): void {
+    this.redrawAtClose = false;
+    this.clear();
+    void this.start();
   }
 
   private publish(): void {
@@ -477,6 +496,8 @@ export class StockDocumentEditor extends PageLogic {
     const activeRow = this.tree?.getActiveNode();
     if (activeRow) this.tree?.focusRow(activeRow);
     else this.listTable()?.focus();
+    // Not inside the dialog's own closing: drawing the page again disposes of the dialog.
+    if (this.redrawAtClose) timers.after(0, () => this.active && this.redrawAtClose && this.redraw());
   }
 
   private removeRows(): void {

@@ -4,6 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { httpFailure } from '../../../tests/support/admin-transport';
 import { operationOf, settle, startRig, type Rig } from '../../../tests/support/screen-rig';
 import { stockScreen } from '../../admin/stock-helpers';
+import { setTranslationLocale } from '../../langs/translate';
 import { confirmDialog, messageDialog } from '../../runtime/interaction/dialogs';
 import { executeLongJob } from '../../runtime/push/long-jobs';
 import type { StockDocumentMember, StockDocumentRecord } from './document-member';
@@ -486,4 +487,26 @@ describe('the dialog', () => {
       expect(document.querySelectorAll('table#listTable tbody tr.tree-row')).toHaveLength(1);
     },
   );
+});
+
+describe('a language switch', () => {
+  afterEach(() => setTranslationLocale('en'));
+
+  it('draws the page again in the new language once an open dialog closes, its row still active', async () => {
+    await startWith(stockMovementMember, 'stock_movements.html', {
+      getStockMovements: [storedOf(stockMovementMember, [row(81, CANS, 0.33, 6, 'kept')])],
+    });
+    await openFirst();
+    const addText = () => document.querySelector('#main button#add')!.textContent?.trim();
+    setTranslationLocale('hu');
+    editor.languageChanged();
+    await settle();
+    // The open dialog and what it holds stay as they are.
+    expect([addText(), editor.dialogShown(), editor.rows().length]).toEqual(['Add', true, 1]);
+    editor.closeDialog();
+    await vi.waitFor(() => expect(addText()).toBe('Hozzáad'));
+    await settle();
+    expect(document.querySelector('table#listTable tbody tr.tree-active')?.textContent).toContain('kept');
+    expect(document.querySelector('#editStockMovementTitle')?.textContent).toBe('Raktármozgás');
+  });
 });
