@@ -27,6 +27,7 @@ import { menuEditorRecords } from './seed-menu-editor';
 import { menuDialogRecords } from './seed-menu-dialogs';
 import { menuScreenRecords } from './seed-menu-screens';
 import { stockDocumentRecords } from './seed-stock-documents';
+import { stockListRecords } from './seed-stock-list';
 import { inventoryRecords } from './seed-inventories';
 import { stockMovementRecords } from './seed-stock-movements';
 import { grillOptions } from './seed-order-options';
@@ -334,6 +335,7 @@ export const seedDemo: Seed = restaurantWith(
   changeTable,
   olderSuperadminPages,
   inventoryRecords,
+  stockListRecords,
 );
 
 /**

@@ -9,6 +9,7 @@ import {
   getDuration,
   getMenuItemCategory,
   getQuantity,
+  getQuantity2,
   shortQuantityText,
   orderableQuantityLabel,
   getRestaurantComment,
@@ -132,6 +133,8 @@ describe('quantity texts of orders and additions', () => {
     expect(shortQuantityText(1, 'pcs', 'Drink')).toBe('');
     expect(shortQuantityText(2, 'dl', 'Meal')).toBe('');
     expect(shortQuantityText(2, '', 'Drink')).toBe('');
+    // The order model's name of it, as the weighing popup shows a bottle's quantity.
+    expect([getQuantity2(0.7, 'l', 'Drink'), getQuantity2(-1, 'pcs', 'Drink')]).toEqual(['0.7 l', '']);
   });
 });
 

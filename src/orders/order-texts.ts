@@ -182,6 +182,9 @@ export function shortQuantityText(
   return `${quantity} ${unitWord(unit)}`;
 }
 
+/** The order model's name of the short quantity text. */
+export const getQuantity2 = shortQuantityText;
+
 // --- waiting time ------------------------------------------------------------------------------
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');

@@ -45,6 +45,8 @@ import {
 import { bindListActions, type ShownRow } from './occupation-list-actions';
 import { getAmountPaid, makeElement, overviewVariables, tablesOverview } from './overview-state';
 import { sameId } from '../runtime/core/equality';
+import { drawOlderOccupationList } from './older-occupation-list';
+import { overviewOnStandAlonePage } from './page-profile';
 
 /**
  * The occupation list of the table editor (`tableOccupation-selector`): the occupations of the
@@ -639,9 +641,16 @@ export function updateTableOccupationSelector(first?: boolean): void {
   // The header's map and list icons belong to the home-delivery table.
   if (editor) mark(editor, 'homedelivery', kind === 'homedelivery');
   const occupations = orderListUtil.occupationsSelected ?? [];
-  const shown = occupations.length > 1 || kind !== 'table';
+  const standAlone = overviewOnStandAlonePage();
+  // The older page lists a table's occupations only when it has several, whatever the table.
+  const shown = occupations.length > 1 || (kind !== 'table' && !standAlone);
   const now = timers.now();
-  if (shown) {
+  if (shown && standAlone) {
+    mark(list, 'hidden', false);
+    drawOlderOccupationList(list, occupations, now, maxLateMinutes());
+    vars.tableSelectorHash = '';
+    bindListActions(list);
+  } else if (shown) {
     mark(list, 'hidden', false);
     sortOccupations(occupations, scheduledTable);
     const byId = new Map(occupations.map((occupation) => [Number(occupation.id), occupation]));

@@ -28,6 +28,7 @@ import type {
   TimingGroup,
 } from '../types/grouped-orders';
 import type { Order } from '../types/order';
+import { overviewOnStandAlonePage } from './page-profile';
 import type { TableMate } from '../types/table-occupation';
 import { tablesOverview } from './overview-state';
 import { unmountQrViews } from './qr-views';
@@ -70,7 +71,20 @@ export function pinnedGuests(): number[] {
   return [...buttons].map((button) => Number(button.id)).filter((id) => Number.isFinite(id));
 }
 
+/**
+ * The older page's filter: with the menu pane shown, new-order mode keeps the states it shows and
+ * otherwise only the orders waiting in "selected"; with the pane hidden every order.
+ */
+function olderPageFilter(order: Order): boolean {
+  const pane = page().document?.getElementById('right_pane');
+  if (!pane || pane.classList.contains('hidden')) return true;
+  if (deviceStore.get('selectNewOrders') === 'true')
+    return (orderListUtil.statesShown ?? []).includes(order.state ?? '');
+  return order.state === 'selected';
+}
+
 export function filter(order: Order): boolean {
+  if (overviewOnStandAlonePage()) return olderPageFilter(order);
   if (!orderListUtil.isFiltered()) return !(order.orderedByCustomer && order.state === 'selected');
   if (!sameId(order.tableOccupationId, deviceStore.get('tableOccupationSelected'))) return false;
   const pinned = pinnedGuests();

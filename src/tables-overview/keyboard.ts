@@ -10,6 +10,7 @@ import { orderListUtil } from '../orders/order-list-util';
 import { tableLayout } from '../orders/table-layout-slot';
 import { updateTableOccupationsAndSelect } from '../table-editor/overview-load';
 import { overviewVariables, tablesOverview } from '../table-editor/overview-state';
+import { overviewOnStandAlonePage } from '../table-editor/page-profile';
 import { tableElements } from '../table-editor/quick-actions';
 import { sameId } from '../runtime/core/equality';
 
@@ -83,7 +84,11 @@ function sendCode(code: string): void {
 
 /** A second after the last digit. */
 function pauseRule(digits: string): void {
-  if (digits.startsWith('0')) return;
+  if (digits.startsWith('0')) {
+    // The older page takes a leading 0's code at the pause as well as at Enter.
+    if (overviewOnStandAlonePage()) sendCode(digits.slice(1));
+    return;
+  }
   if (locked()) {
     sendCode(digits);
     return;
@@ -139,7 +144,7 @@ function openSelectedTable(): void {
 }
 
 function enterRule(): void {
-  if (editorOpen()) return;
+  if (editorOpen() && !overviewOnStandAlonePage()) return;
   if (inInputField()) return;
   const digits = overviewVariables.tableNumber;
   overviewVariables.tableNumber = '';
