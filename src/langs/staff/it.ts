@@ -240,6 +240,10 @@ export const admin_local_it = {
   restaurant: 'Ristorante',
   email: 'E-mail',
   delete_order_history: 'Elimina tutti gli ordini passati',
+  week: 'settimana',
+  month: 'mese',
+  print: 'Stampa',
+  layout_succesfully_saved: 'Disposizione dei tavoli salvata!',
   // The captions of the menus and the titles of their screens.
   menus: {
     tableOverview: 'Panoramica dei tavoli',
