@@ -47,6 +47,7 @@ import { waitFilterService } from './services/push';
 import { adminWrites } from './access';
 import { accessTokenService, configurationOperations } from './services/configuration';
 import { menuDownloadOperations, menuWriteOperations } from './services/menu-writes';
+import { menuUploadOperations } from './services/menu-upload';
 import { pickerListOperations } from './services/picker-lists';
 import { stockOperations } from './services/stock';
 import { superadminService } from './services/superadmin';
@@ -164,6 +165,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
     restaurantService: {
       ...restaurantMenuService,
       ...menuDownloadOperations,
+      ...adminWrites(menuUploadOperations),
       ...restaurantFloorPlanOperations,
       ...restaurantSettingsOperations,
     },

@@ -291,6 +291,20 @@ export interface StockRow {
   menuItem?: { id?: number | string } | null;
   quantity?: number | string;
   count?: number | string;
+  store?: { id?: number | string } | null;
+  expiryDate?: number | null;
+}
+
+/** The present stock of every store of the restaurant, one row per item, quantity and store. */
+export function getAllStocks(
+  handler?: Handler<StockRow[]>,
+  errorHandler?: ErrorHandler,
+): Promise<StockRow[]> {
+  return resultCall<StockRow[]>(
+    { method: 'GET', path: onRestaurant('adminService', 'getStocks') },
+    handler,
+    errorHandler,
+  );
 }
 
 export function getStocks(
