@@ -1228,4 +1228,9 @@ export const admin_local_en = {
   // The disposal's and the movement's dialog titles.
   inventoryDisposal: 'Inventory scrapping',
   stockMovement: 'Stock movement',
+  // The menu spreadsheet's progress row and what its upload refuses.
+  menu_spreadsheet_job: 'Menu spreadsheet',
+  not_a_workbook: 'The file is not a spreadsheet workbook (xlsx).',
+  spreadsheet_bad_number: 'Not a number in sheet {0}, row {1}, column {2}: nothing was sent.',
+  spreadsheet_rows_left_out: '{0} rows without a category found no item and were left out.',
 } as const satisfies TextTable;

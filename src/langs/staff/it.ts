@@ -475,4 +475,10 @@ export const admin_local_it = {
   // The disposal's and the movement's dialog titles.
   inventoryDisposal: 'Scarto di magazzino',
   stockMovement: 'Movimento di magazzino',
+  // The menu spreadsheet's progress row and what its upload refuses.
+  menu_spreadsheet_job: 'Foglio del menù',
+  not_a_workbook: 'Il file non è una cartella di lavoro (xlsx).',
+  spreadsheet_bad_number: 'Non è un numero nel foglio {0}, riga {1}, colonna {2}: non è stato inviato nulla.',
+  spreadsheet_rows_left_out:
+    '{0} righe senza categoria non hanno trovato alcun articolo e sono state tralasciate.',
 } as const satisfies TextTable;
