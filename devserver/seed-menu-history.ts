@@ -4,8 +4,8 @@ import { firstPrice, type SeedingRestaurant } from './seeding';
 
 /**
  * What the menu's history and recipe views show: five weeks of paid sales of Cola, Lemonade and a
- * Mojito, some with a discount; Cola received into the main store and counted there at 12 where the
- * book says 15; and a recipe chain: rum, sugar (kept in stock), a sugar syrup made with sugar, the
+ * Mojito, some with a discount; Lemonade received into the main store and counted there at 12 where
+ * the book says 15; and a recipe chain: rum, sugar (kept in stock), a sugar syrup made with sugar, the
  * Mojito (in Cocktails under Drinks) made with the syrup and rum, a "Menu deal" holding the Mojito
  * and a "Party deal" holding the menu deal, and a rum pudding, a meal, holding rum.
  */
@@ -110,7 +110,6 @@ export function menuHistoryRecords({ store, r, items, waiterId }: SeedingRestaur
   today.setHours(0, 0, 0, 0);
   const sold = (item: EntityRecord) =>
     (item as unknown as { availableQuantities: { quantity: number }[] }).availableQuantities[0].quantity;
-  let colaBefore = 0;
   const countedOn = WEEKS * 7 - 20;
   for (let back = WEEKS * 7; back >= 1; back--) {
     const day = new Date(today);
@@ -140,12 +139,11 @@ export function menuHistoryRecords({ store, r, items, waiterId }: SeedingRestaur
       });
     const colas = 1 + (back % 3);
     for (let n = 0; n < colas; n++) order(cola, n === 0 && back % 7 === 5 ? { discount: 100 } : {});
-    if (back > countedOn) colaBefore += colas;
     order(lemonade, back % 4 === 0 ? { discount: 150, tableMateDiscount: 50 } : {});
     if (back % 2 === 0) order(mojito);
   }
 
-  // Cola arrives in the main store; counted a little later at 12 bottles where the book says 15.
+  // Lemonade arrives in the main store; counted an hour later at 12 where the book says 15.
   const main = store.list(r, 'store').find((record) => record.name === 'Main store')!;
   const entry = (item: EntityRecord, count: number) => ({
     menuItem: { id: item.id, type: 'drink' },
@@ -160,13 +158,13 @@ export function menuHistoryRecords({ store, r, items, waiterId }: SeedingRestaur
     draft: false,
     date: counted - 3_600_000,
     created: counted - 3_600_000,
-    entries: [entry(cola, 15 + colaBefore)],
+    entries: [entry(lemonade, 15)],
   });
   store.insert(r, 'inventory', {
     draft: false,
     store: { id: main.id },
     date: counted,
     created: counted,
-    entries: [entry(cola, 12)],
+    entries: [entry(lemonade, 12)],
   });
 }

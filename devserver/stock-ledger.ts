@@ -99,6 +99,11 @@ export class StockLedger {
     }
   }
 
+  /** A sale: its count leaves the store (of no expiry day in particular). */
+  take(item: number, quantity: number, store: number, count: number): void {
+    this.add(item, quantity, store, null, -count);
+  }
+
   /** The level of an item and quantity in a store: of one expiry day, or of all of them (undefined). */
   count(item: number, quantity: number, store: number, expiry?: number | null): number {
     let sum = 0;
