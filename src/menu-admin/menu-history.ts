@@ -211,7 +211,6 @@ const pointsOf = (buckets: OrderBucket[], value: (bucket: OrderBucket) => number
 
 /** The menu's configuration of the model for the active record. */
 export function menuConfiguration(
-  editor: HistoryEditor,
   active: MenuRecord,
   lookups: HistoryLookups,
 ): HistoryConfiguration {
@@ -219,7 +218,7 @@ export function menuConfiguration(
   const itemOnly: HistoryMode[] = ['item'];
   const vat = (active as { defaultVATCategory?: { percent?: unknown } | null }).defaultVATCategory?.percent;
   const ratio = active.defaultPricePerCostRatio;
-  const activeUnit = historyItem(editor, active.id).unit;
+  const activeUnit = lookups.item(active.id).unit;
   const fromOrders =
     (value: (bucket: OrderBucket) => number | null) =>
     (data: Bucketed): Point[] =>
@@ -244,7 +243,7 @@ export function menuConfiguration(
       points(data, units) {
         const points: Point[] = [];
         for (const order of data.reply.Orders ?? []) {
-          const unit = historyItem(editor, order.menuItemId ?? '').unit;
+          const unit = lookups.item(order.menuItemId ?? '').unit;
           units.add(unit);
           mergeInto(points, data.bucket(order.created), Number(order.quantity) || 0, unit);
         }
@@ -312,7 +311,7 @@ export function menuConfiguration(
     family: 'menuitems',
     datasets,
     storeDatasets: (data, stores) => storeDatasets(data, stores, lookups, activeUnit),
-    breakdowns: menuBreakdowns(editor, active, lookups),
+    breakdowns: menuBreakdowns(active, lookups),
     rules: historyLegendRules(['k', 'f', 'o', 'p', 'pr', 'c']),
     palette: colors,
   };
@@ -382,7 +381,6 @@ const idOfItem = (reference: unknown) =>
 
 /** The per-item breakdowns of the focus view. */
 export function menuBreakdowns(
-  editor: HistoryEditor,
   active: MenuRecord,
   lookups: HistoryLookups,
 ): Record<string, Breakdown> {
@@ -444,7 +442,7 @@ export function menuBreakdowns(
       drawing: 'area',
       axis: 'stackedCurrency',
       series(data, add) {
-        const item = historyItem(editor, active.id);
+        const item = lookups.item(active.id);
         const sums = new Map<Point[], Map<number, { sum: number; count: number }>>();
         for (const entry of data.reply.ConsumptionStockEntry ?? []) {
           const points = add.points(item, Number(entry.quantity) || 0, true);
@@ -506,7 +504,7 @@ export function drawHistory(editor: HistoryEditor, reply?: HistoryReply): Promis
       if (!state.reply || !node || !canvas) return;
       const active = node.data;
       const lookups = lookupsOf(editor);
-      const configuration = menuConfiguration(editor, active, lookups);
+      const configuration = menuConfiguration(active, lookups);
       const drawn = buildDatasets(state.reply, unit, state.mode, state.ids, configuration, lookups);
       state.drawn = drawn;
       const config = chartConfigOf(
