@@ -58,9 +58,58 @@ async function openDrinks(page: Page): Promise<void> {
   await idle(page);
 }
 
-async function expand(page: Page, title: string): Promise<void> {
+/** How many pixels of the chart's canvas are drawn on. */
+function canvasInk(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const canvas = document.getElementById('menuitems-chart') as HTMLCanvasElement | null;
+    const context = canvas?.getContext('2d');
+    if (!canvas || !context || canvas.width === 0) return 0;
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let ink = 0;
+    for (let at = 3; at < data.length; at += 4) if (data[at] > 0) ink += 1;
+    return ink;
+  });
+}
+
+/** Where the chart's legend draws the box of a colour ("#rrggbb"): the first long run of it from the top. */
+async function legendBox(page: Page, colour: string): Promise<{ x: number; y: number }> {
+  const canvas = page.locator('#menuitems-chart');
+  const box = (await canvas.boundingBox())!;
+  const at = await canvas.evaluate((element: HTMLCanvasElement, hex) => {
+    const [r, g, b] = [1, 3, 5].map((start) => parseInt(hex.slice(start, start + 2), 16));
+    const context = element.getContext('2d')!;
+    const scale = element.width / element.clientWidth;
+    for (let y = 0; y < 60 * scale; y += 1) {
+      const { data } = context.getImageData(0, y, element.width, 1);
+      let start = -1;
+      for (let x = 0; x <= element.width; x += 1) {
+        const near =
+          x < element.width &&
+          Math.abs(data[x * 4] - r) < 8 &&
+          Math.abs(data[x * 4 + 1] - g) < 8 &&
+          Math.abs(data[x * 4 + 2] - b) < 8 &&
+          data[x * 4 + 3] > 200;
+        if (near && start < 0) start = x;
+        if (!near && start >= 0) {
+          if (x - start >= 20 * scale) return { x: (start + x) / 2 / scale, y: y / scale + 4 };
+          start = -1;
+        }
+      }
+    }
+    return null;
+  }, colour);
+  if (!at) throw new Error(`No legend box of ${colour}`);
+  return { x: box.x + at.x, y: box.y + at.y };
+}
+
+async function expand(page: Page, title: string, child: string): Promise<void> {
   const expander = row(page, title).locator('.tree-expander');
-  if ((await expander.getAttribute('class'))?.includes('tree-expander-closed')) await expander.click();
+  await expect
+    .poll(async () => {
+      if ((await expander.getAttribute('class'))?.includes('tree-expander-closed')) await expander.click();
+      return row(page, child).count();
+    })
+    .toBeGreaterThan(0);
 }
 
 describe('the menu spreadsheet of the drinks screen', () => {
@@ -99,10 +148,8 @@ describe('the menu spreadsheet of the drinks screen', () => {
     await expect.poll(() => updates.length, { timeout: 15000 }).toBe(1);
     await row(page, 'Soft drinks').waitFor();
     await idle(page);
-    await expand(page, 'Soft drinks');
-    await row(page, 'Smoothies').waitFor({ timeout: 15000 });
-    await expand(page, 'Smoothies');
-    await row(page, 'Mango smoothie').waitFor();
+    await expand(page, 'Soft drinks', 'Smoothies');
+    await expand(page, 'Smoothies', 'Mango smoothie');
     await expect.poll(() => row(page, 'Cola').textContent()).toMatch(/640/);
     const saved = stored('menuItem', 'Cola')!;
     expect(saved.availableQuantities).toContainEqual(expect.objectContaining({ quantity: 0.33, price: 640 }));
@@ -112,6 +159,60 @@ describe('the menu spreadsheet of the drinks screen', () => {
     expect(updates).toHaveLength(1);
     expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
     await screenshot(page, 'menu-spreadsheet-uploaded-1280x800');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('charts the active item, regroups without a query, keeps a hidden dataset and queries a new range', async () => {
+    const { context, page, errors } = await staffPage(browser, server);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openDrinks(page);
+    await expand(page, 'Soft drinks', 'Cola');
+    await row(page, 'Cola').locator('.tree-title').click();
+    const histories: string[] = [];
+    page.on('request', (request) => {
+      if (/getComponentStockHistory|getMenuItemsHistory/.test(request.url())) histories.push(request.url());
+    });
+    await page.click('#chart-button');
+    await expect.poll(() => histories.length, { timeout: 15000 }).toBe(1);
+    await expect.poll(() => canvasInk(page), { timeout: 15000 }).toBeGreaterThan(1000);
+    await idle(page);
+    expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
+    await screenshot(page, 'menu-chart-1280x800');
+
+    await page.click('label[for="week"]');
+    await idle(page);
+    expect(histories).toHaveLength(1);
+    expect(await page.evaluate(() => localStorage.getItem('menuitems_range'))).toBe('week');
+
+    // The legend's "Price" entry, in the palette's third colour.
+    const legend = await legendBox(page, '#ea9e70');
+    await page.mouse.click(legend.x, legend.y);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('menuitems_dataset_p'))).toBe('true');
+    await idle(page);
+    await page.reload();
+    await row(page, 'Soft drinks').waitFor({ timeout: 15000 });
+    await idle(page);
+    expect(await page.evaluate(() => localStorage.getItem('menuitems_dataset_p'))).toBe('true');
+    expect(await page.locator('#chart-block').isVisible()).toBe(false);
+
+    await expand(page, 'Soft drinks', 'Cola');
+    await row(page, 'Cola').locator('.tree-title').click();
+    await page.click('#chart-button');
+    await expect.poll(() => histories.length, { timeout: 15000 }).toBe(2);
+    await page.locator('#daterange .date-range-toggle').click();
+    await page.locator('#daterange').getByRole('option', { name: 'Last 7 days' }).dispatchEvent('click');
+    await expect.poll(() => histories.length, { timeout: 15000 }).toBe(3);
+    expect(new URL(histories[2]).searchParams.get('from')).not.toBe(
+      new URL(histories[1]).searchParams.get('from'),
+    );
+    await idle(page);
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(() => canvasInk(page), { timeout: 15000 }).toBeGreaterThan(1000);
+    await page.locator('#chart-block').scrollIntoViewIfNeeded();
+    expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
+    await screenshot(page, 'menu-chart-390x844');
     expect(errors).toEqual([]);
     await context.close();
   });
