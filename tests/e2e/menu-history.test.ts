@@ -102,6 +102,19 @@ async function legendBox(page: Page, colour: string): Promise<{ x: number; y: nu
   return { x: box.x + at.x, y: box.y + at.y };
 }
 
+/** How many pixels of the recipe graph's canvas are drawn on. */
+function graphInk(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector('#graph-block canvas') as HTMLCanvasElement | null;
+    const context = canvas?.getContext('2d');
+    if (!canvas || !context || canvas.width === 0) return 0;
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let ink = 0;
+    for (let at = 3; at < data.length; at += 4) if (data[at] > 0) ink += 1;
+    return ink;
+  });
+}
+
 async function expand(page: Page, title: string, child: string): Promise<void> {
   const expander = row(page, title).locator('.tree-expander');
   await expect
@@ -213,6 +226,47 @@ describe('the menu spreadsheet of the drinks screen', () => {
     await page.locator('#chart-block').scrollIntoViewIfNeeded();
     expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
     await screenshot(page, 'menu-chart-390x844');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('draws the recipe graph of the active cocktail, and again for sugar', async () => {
+    const { context, page, errors } = await staffPage(browser, server);
+    for (const [width, height] of [
+      [1280, 800],
+      [390, 844],
+    ]) {
+      await page.setViewportSize({ width, height });
+      await openDrinks(page);
+      await expand(page, 'Drinks', 'Cocktails');
+      await expand(page, 'Cocktails', 'Mojito');
+      await row(page, 'Mojito').locator('.tree-title').click();
+      if (!(await page.locator('#graph-button').getAttribute('class'))?.includes('active'))
+        await page.click('#graph-button');
+      const graph = page.locator('#graph-block .recipe-graph');
+      await expect.poll(() => graph.getAttribute('data-nodes'), { timeout: 15000 }).toBe('5');
+      await expect.poll(() => graphInk(page), { timeout: 15000 }).toBeGreaterThan(500);
+      await page.locator('#graph-block').scrollIntoViewIfNeeded();
+      expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
+      await screenshot(page, `menu-graph-${width}x${height}`);
+    }
+    await page.evaluate(() => {
+      (document.querySelector('#graph-block canvas') as HTMLElement & { drawnBefore?: boolean }).drawnBefore =
+        true;
+    });
+    await expand(page, 'Drinks', 'Bar stock');
+    await expand(page, 'Bar stock', 'Sugar');
+    await row(page, 'Sugar').first().locator('.tree-title').click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const canvas = document.querySelector('#graph-block canvas') as
+            (HTMLElement & { drawnBefore?: boolean }) | null;
+          return canvas !== null && canvas.drawnBefore !== true;
+        }),
+      )
+      .toBe(true);
+    await expect.poll(() => graphInk(page), { timeout: 15000 }).toBeGreaterThan(500);
     expect(errors).toEqual([]);
     await context.close();
   });
