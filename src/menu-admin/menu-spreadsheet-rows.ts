@@ -266,6 +266,15 @@ export function spreadsheetFileName(restaurant: string, entityType: string, cate
 
 // --- the way back -------------------------------------------------------------------------------
 
+/** A name in the language: its own entry read directly where it has one (the hot path of a large sheet). */
+function nameIn(value: unknown, language: string): string {
+  if (typeof value === 'object' && value !== null) {
+    const own = (value as Record<string, unknown>)[language];
+    if (typeof own === 'string') return own;
+  }
+  return getLocale(value, language) ?? '';
+}
+
 const categoryKind = (context: SheetContext) => `${context.entityType}Category`;
 const isCategoryOf = (context: SheetContext) => (record: MenuNode) =>
   record.entityType === categoryKind(context);
@@ -274,7 +283,7 @@ const categoryType = (context: SheetContext) => `${itemType(context)}category`;
 
 /** An item's name as paths write it: with its manufacturer in parentheses. */
 const pathName = (record: MenuNode, language: string) => {
-  const name = getLocale(record.name, language) ?? '';
+  const name = nameIn(record.name, language);
   return record.manufacturer ? `${name} (${String(record.manufacturer)})` : name;
 };
 
@@ -301,10 +310,7 @@ export class MenuIndex {
     const walk = (list: readonly MenuNode[], names: string[]) => {
       for (const record of list) {
         if (isCategory(record)) {
-          walk((record as MenuCategory).children ?? [], [
-            ...names,
-            getLocale(record.name, context.language) ?? '',
-          ]);
+          walk((record as MenuCategory).children ?? [], [...names, nameIn(record.name, context.language)]);
           continue;
         }
         if (record.entityType !== context.entityType) continue;
@@ -336,15 +342,18 @@ const DERIVED_QUANTITY_FIELDS = ['priceEstimation', 'localPrice', 'takeawayPrice
  * A quantity the found item already has keeps its serving, its cost and its settings under what the
  * sheet carries; a quantity it lacks starts as a plain one.
  */
-function baseEntry(found: MenuItem | undefined, quantity: number): AvailableQuantity {
-  const old = found ? entryOf(found, quantity) : undefined;
-  if (!old) return { quantityType: { id: 1 }, settings: SETTINGS() };
-  const copy = structuredClone(old);
+function baseEntry(old: readonly AvailableQuantity[], quantity: number): AvailableQuantity {
+  const found = old.find((entry) => sameNumber(entry.quantity, quantity));
+  if (!found) return { quantityType: { id: 1 }, settings: SETTINGS() };
+  const copy = { ...found };
   for (const field of DERIVED_QUANTITY_FIELDS) delete copy[field];
   copy.settings ??= SETTINGS();
   copy.quantityType ??= { id: 1 };
   return copy;
 }
+
+/** A copy of a record as the server sent it (plain data, so its JSON form is all of it). */
+const copyOf = <T>(record: T): T => JSON.parse(JSON.stringify(record)) as T;
 
 function newItem(context: SheetContext): MenuItem {
   return {
@@ -406,7 +415,9 @@ export function spreadsheetRowToMenuItem(
 ): MenuItem {
   const index = loaded instanceof MenuIndex ? loaded : new MenuIndex(loaded, context);
   const found = index.find(row)?.item;
-  const item: MenuItem = found ? structuredClone(found) : newItem(context);
+  const item: MenuItem = found ? copyOf(found) : newItem(context);
+  // The found item's own quantities, already copies: a quantity the sheet keeps starts from its own.
+  const old = item.availableQuantities ?? [];
   item.type = itemType(context);
   item.recordState = 'ACTIVE';
   item.manufacturer = isEmpty(row.manufacturer) ? '' : String(row.manufacturer);
@@ -422,7 +433,7 @@ export function spreadsheetRowToMenuItem(
   const inventoryQuantity = Number(row['inventory quantity unit']);
   if (Number.isFinite(inventoryQuantity) && inventoryQuantity !== 0) {
     quantities.push({
-      ...baseEntry(found, inventoryQuantity),
+      ...baseEntry(old, inventoryQuantity),
       quantity: inventoryQuantity,
       price: priceOf(row.price),
       cost: row.cost,
@@ -454,7 +465,7 @@ export function spreadsheetRowToMenuItem(
       quantities[place].price = '';
       continue;
     }
-    const base = baseEntry(found, quantity);
+    const base = baseEntry(old, quantity);
     quantities.push({
       ...base,
       quantity,
@@ -523,8 +534,10 @@ export function topCategoryFor(
 ): MenuCategory & { oldMenuCategories: MenuNode[] } {
   const found = list.find((category) => getLocale(category.name, language) === name);
   if (found) {
-    const copy = structuredClone(found) as MenuCategory & { oldMenuCategories: MenuNode[] };
-    copy.oldMenuCategories = copy.children ?? [];
+    // The old children are only read (each item a row finds is copied on its own), so they stay as they are.
+    const { children, ...fields } = found;
+    const copy = copyOf(fields) as MenuCategory & { oldMenuCategories: MenuNode[] };
+    copy.oldMenuCategories = children ?? [];
     return copy;
   }
   // A new record has no id yet: the server gives it one when it is saved.
@@ -558,7 +571,7 @@ export function mergeSpreadsheetRows(
   const oldChildren = new WeakMap<UploadCategory, readonly MenuNode[]>();
   const merged = base;
   let leftOut = 0;
-  const nameOf = (record: MenuNode) => getLocale(record.name, context.language) ?? '';
+  const nameOf = (record: MenuNode) => nameIn(record.name, context.language);
   // Each category's items by id and by name, so that a row finds its twin at once.
   const keys = new WeakMap<UploadCategory, Map<string, MenuItem>>();
   const keysOf = (category: UploadCategory) => {
