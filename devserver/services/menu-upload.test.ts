@@ -66,7 +66,10 @@ describe('the menu upload', () => {
               unitPrice: 777,
               costEstimation: 12,
               labels: [{ name: 'Fizzy' }, { name: 'Fizzy' }],
-              availableQuantities: [{ quantity: 0.5, price: 900, localPrice: 900, takeawayPrice: 900 }],
+              availableQuantities: [
+                { quantity: 0.5, price: 900, localPrice: 900, takeawayPrice: 900 },
+                { quantity: 1, price: 1700, quantityType: { id: 1 } },
+              ],
             },
           ],
         },
@@ -77,7 +80,12 @@ describe('the menu upload', () => {
     const saved = server.store.get<Rec>(r, 'menuItem', cola.id)!;
     expect(saved).toMatchObject({ unitPrice: 777, deleted: false, menuCategoryId: parent.id });
     expect(saved).not.toHaveProperty('costEstimation');
-    expect(saved.availableQuantities).toEqual([{ quantity: 0.5, price: 900 }]);
+    // A serving the restaurant lacks is taken as its first one.
+    const firstServing = server.store.list(r, 'quantityType')[0].id;
+    expect(saved.availableQuantities).toEqual([
+      { quantity: 0.5, price: 900 },
+      { quantity: 1, price: 1700, quantityType: { id: firstServing } },
+    ]);
     const fizzy = server.store.list<Rec>(r, 'label').filter((label) => String(label.name) === 'Fizzy');
     expect(fizzy).toHaveLength(1);
     expect(saved.labels).toEqual([{ id: fizzy[0].id, name: 'Fizzy' }]);

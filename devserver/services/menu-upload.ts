@@ -85,6 +85,13 @@ export function updateMenu(kind: Kind) {
       labels.push(made);
       return { id: made.id, name: made.name };
     };
+    // The first serving stands for one the restaurant lacks (a sheet's new quantities name serving 1).
+    const servings = ctx.store.list(restaurantId, 'quantityType').map((serving) => serving.id);
+    const servingOf = (value: unknown) => {
+      const id = idOf((value as Body | null)?.id);
+      if (id !== null && servings.includes(id)) return { id };
+      return servings.length > 0 ? { id: servings[0] } : null;
+    };
     const fieldsOf = (record: Body): Body => {
       const fields: Body = {};
       for (const [key, value] of Object.entries(record)) {
@@ -103,6 +110,7 @@ export function updateMenu(kind: Kind) {
         fields.availableQuantities = listOf(record.availableQuantities).map((entry) => {
           const kept = { ...entry };
           for (const key of DERIVED_QUANTITY) delete kept[key];
+          if ('quantityType' in kept) kept.quantityType = servingOf(kept.quantityType);
           return kept;
         });
       if (record.recordState === 'ACTIVE') fields.deleted = false;

@@ -37,9 +37,10 @@ const stored = (kind: 'menuItem' | 'menuCategory', name: string) =>
     (record) => record.name.en === name || record.name.all === name,
   );
 
+/** A row by its title; a name the editing language lacks is shown in parentheses. */
 function row(page: Page, title: string): Locator {
   return page.locator('#menuItems tbody tr.tree-row').filter({
-    has: page.locator('.tree-title', { hasText: new RegExp(`^${title}`) }),
+    has: page.locator('.tree-title', { hasText: new RegExp(`^\\(?${title}`) }),
   });
 }
 
@@ -117,65 +118,27 @@ function graphInk(page: Page): Promise<number> {
 
 async function expand(page: Page, title: string, child: string): Promise<void> {
   const expander = row(page, title).locator('.tree-expander');
-  await expect
-    .poll(async () => {
-      if ((await expander.getAttribute('class'))?.includes('tree-expander-closed')) await expander.click();
-      return row(page, child).count();
-    })
-    .toBeGreaterThan(0);
+  await expander.waitFor({ timeout: 15000 });
+  // A redraw of the tree may swallow a click: the expander is tried again while the child is not shown.
+  for (let attempt = 0; attempt < 3; attempt++) {
+    if (attempt > 0 || (await expander.getAttribute('class'))?.includes('tree-expander-closed'))
+      await expander.click();
+    const shown = await row(page, child)
+      .first()
+      .waitFor({ timeout: 5000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (shown) return;
+  }
+  const shown = await page.$$eval('#menuItems tbody tr.tree-row .tree-title', (all) =>
+    all.map((t) => t.textContent),
+  );
+  throw new Error(`${child} is not shown below ${title}: ${shown.join(', ')}`);
 }
 
 describe('the menu spreadsheet of the drinks screen', () => {
-  it('downloads the whole drinks menu, and uploads a changed copy in one update', async () => {
-    const { context, page, errors } = await staffPage(browser, server);
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await openDrinks(page);
-
-    const [download] = await Promise.all([page.waitForEvent('download'), page.click('#download-menu')]);
-    expect(download.suggestedFilename()).toBe('Dorvik Bistro_Drinks.xlsx');
-    const [sheet] = await readWorkbook(fs.readFileSync((await download.path())!));
-    expect(sheet.name).toBe('data');
-    const cola = sheet.rows.find((entry) => entry.name === 'Cola')!;
-    expect(cola).toMatchObject({ category: 'Soft drinks', 'qa 0.33': 'yes', 'qp 0.33': 590 });
-    expect(sheet.rows.find((entry) => entry.name === 'Mojito')).toMatchObject({
-      category: 'Drinks/Cocktails',
-    });
-
-    const changed = sheet.rows.map((entry) => (entry === cola ? { ...entry, 'qp 0.33': 640 } : entry));
-    changed.push({
-      category: 'Soft drinks/Smoothies',
-      name: 'Mango smoothie',
-      'inventory quantity unit': 0.3,
-      price: 990,
-    });
-    const blob = await writeWorkbook([{ name: 'data', rows: changed }]);
-    const updates: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/updateDrinks')) updates.push(request.url());
-    });
-    await page.setInputFiles('#file', {
-      name: 'menu.xlsx',
-      mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-      buffer: Buffer.from(await blob.arrayBuffer()),
-    });
-    await expect.poll(() => updates.length, { timeout: 15000 }).toBe(1);
-    await row(page, 'Soft drinks').waitFor();
-    await idle(page);
-    await expand(page, 'Soft drinks', 'Smoothies');
-    await expand(page, 'Smoothies', 'Mango smoothie');
-    await expect.poll(() => row(page, 'Cola').textContent()).toMatch(/640/);
-    const saved = stored('menuItem', 'Cola')!;
-    expect(saved.availableQuantities).toContainEqual(expect.objectContaining({ quantity: 0.33, price: 640 }));
-    expect(stored('menuItem', 'Mango smoothie')!.menuCategoryId).toBe(
-      stored('menuCategory', 'Smoothies')!.id,
-    );
-    expect(updates).toHaveLength(1);
-    expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
-    await screenshot(page, 'menu-spreadsheet-uploaded-1280x800');
-    expect(errors).toEqual([]);
-    await context.close();
-  });
-
   it('charts the active item, regroups without a query, keeps a hidden dataset and queries a new range', async () => {
     const { context, page, errors } = await staffPage(browser, server);
     await page.setViewportSize({ width: 1280, height: 800 });
@@ -254,8 +217,11 @@ describe('the menu spreadsheet of the drinks screen', () => {
       (document.querySelector('#graph-block canvas') as HTMLElement & { drawnBefore?: boolean }).drawnBefore =
         true;
     });
-    await expand(page, 'Drinks', 'Bar stock');
-    await expand(page, 'Bar stock', 'Sugar');
+    // The phone keeps to the active branch: sugar is found by the search box on the wide screen.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.locator('#search-pattern').fill('Sugar');
+    await page.locator('#search-pattern').dispatchEvent('keyup');
+    await row(page, 'Sugar').first().waitFor({ timeout: 15000 });
     await row(page, 'Sugar').first().locator('.tree-title').click();
     await expect
       .poll(() =>
@@ -267,6 +233,105 @@ describe('the menu spreadsheet of the drinks screen', () => {
       )
       .toBe(true);
     await expect.poll(() => graphInk(page), { timeout: 15000 }).toBeGreaterThan(500);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('works from the keyboard and after a change of language', async () => {
+    const { context, page, errors } = await staffPage(browser, server);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openDrinks(page);
+    await expand(page, 'Soft drinks', 'Cola');
+    await row(page, 'Cola').locator('.tree-title').click();
+    const histories: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('getComponentStockHistory')) histories.push(request.url());
+    });
+    // The chart button and the grouping from the keyboard.
+    await page.locator('#chart-button').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => histories.length, { timeout: 15000 }).toBe(1);
+    await expect.poll(() => canvasInk(page), { timeout: 15000 }).toBeGreaterThan(1000);
+    await page.locator('#day').focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('menuitems_range'))).toBe('week');
+    expect(histories).toHaveLength(1);
+    // The download from the keyboard: an item row exports its own category.
+    await page.locator('#download-menu').focus();
+    const [download] = await Promise.all([page.waitForEvent('download'), page.keyboard.press('Enter')]);
+    expect(download.suggestedFilename()).toBe('Dorvik Bistro_Drink_Soft drinkss.xlsx');
+    const [sheet] = await readWorkbook(fs.readFileSync((await download.path())!));
+    expect(sheet.rows.length).toBeGreaterThan(3);
+    expect(sheet.rows.every((entry) => String(entry.category).startsWith('Soft drinks'))).toBe(true);
+
+    // Hungarian: the grouping follows, and the chart draws again.
+    await page.click('.menu-screen-header .flag-icon');
+    await page.click('.round-button-3d:has(.flag-icon-hu)');
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(document.querySelector('.menu-screen-title')!, '::after').content ===
+        '"Itallap adminisztráció"',
+    );
+    await row(page, 'Soft drinks').waitFor({ timeout: 15000 });
+    await idle(page);
+    expect(await page.locator('label[for="week"]').textContent()).toBe('hét');
+    if (!(await page.locator('#chart-block').isVisible())) {
+      await expand(page, 'Soft drinks', 'Cola');
+      await row(page, 'Cola').locator('.tree-title').click();
+      await page.click('#chart-button');
+    }
+    await expect.poll(() => canvasInk(page), { timeout: 15000 }).toBeGreaterThan(1000);
+    expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
+    await screenshot(page, 'menu-chart-hu-1280x800');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+  it('downloads the whole drinks menu, and uploads a changed copy in one update', async () => {
+    const { context, page, errors } = await staffPage(browser, server);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openDrinks(page);
+
+    const [download] = await Promise.all([page.waitForEvent('download'), page.click('#download-menu')]);
+    expect(download.suggestedFilename()).toBe('Dorvik Bistro_Drinks.xlsx');
+    const [sheet] = await readWorkbook(fs.readFileSync((await download.path())!));
+    expect(sheet.name).toBe('data');
+    const cola = sheet.rows.find((entry) => entry.name === 'Cola')!;
+    expect(cola).toMatchObject({ category: 'Soft drinks', 'qa 0.33': 'yes', 'qp 0.33': 590 });
+    expect(sheet.rows.find((entry) => entry.name === 'Mojito')).toMatchObject({
+      category: 'Drinks/Cocktails',
+    });
+
+    const changed = sheet.rows.map((entry) => (entry === cola ? { ...entry, 'qp 0.33': 640 } : entry));
+    changed.push({
+      category: 'Soft drinks/Smoothies',
+      name: 'Mango smoothie',
+      'inventory quantity unit': 0.3,
+      price: 990,
+    });
+    const blob = await writeWorkbook([{ name: 'data', rows: changed }]);
+    const updates: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/updateDrinks')) updates.push(request.url());
+    });
+    await page.setInputFiles('#file', {
+      name: 'menu.xlsx',
+      mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      buffer: Buffer.from(await blob.arrayBuffer()),
+    });
+    await expect.poll(() => updates.length, { timeout: 15000 }).toBe(1);
+    await row(page, 'Soft drinks').waitFor();
+    await idle(page);
+    await expand(page, 'Soft drinks', 'Smoothies');
+    await expand(page, 'Smoothies', 'Mango smoothie');
+    await expect.poll(() => row(page, 'Cola').textContent()).toMatch(/640/);
+    const saved = stored('menuItem', 'Cola')!;
+    expect(saved.availableQuantities).toContainEqual(expect.objectContaining({ quantity: 0.33, price: 640 }));
+    expect(stored('menuItem', 'Mango smoothie')!.menuCategoryId).toBe(
+      stored('menuCategory', 'Smoothies')!.id,
+    );
+    expect(updates).toHaveLength(1);
+    expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
+    await screenshot(page, 'menu-spreadsheet-uploaded-1280x800');
     expect(errors).toEqual([]);
     await context.close();
   });
