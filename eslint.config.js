@@ -181,7 +181,13 @@ export default tseslint.config(
   {
     // The composition root reaches every screen through import() (the administration's rows too),
     // and the entries (the application's, the stand-alone pages') wire everything.
-    files: ['src/shell/routes.tsx', 'src/shell/wiring/admin-screens.ts', 'src/main.tsx', 'src/pages/**'],
+    files: [
+      'src/shell/routes.tsx',
+      'src/shell/wiring/admin-screens.ts',
+      'src/shell/wiring/floor-plan-wiring.ts',
+      'src/main.tsx',
+      'src/pages/**',
+    ],
     rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {

@@ -71,13 +71,17 @@ const childOrder = (a: Rec, b: Rec) => {
 
 export interface TreeOptions {
   deleted?: boolean;
+  /** Only the active records (an inactive category leaves out all below it). */
+  active?: boolean;
   entityType?: string;
   answer?: (record: Rec) => Rec;
 }
 
 /** The records below a parent (null: the top categories), each category with its `children`. */
 function branch(records: MenuRecords, parent: number | null, options: TreeOptions): Rec[] {
-  const keep = (record: Rec) => options.deleted === true || record.deleted !== true;
+  const keep = (record: Rec) =>
+    (options.deleted === true || record.deleted !== true) &&
+    (options.active !== true || record.isActive !== false);
   const answer = options.answer ?? ((record: Rec) => ({ ...record }));
   const build = (at: number | null): Rec[] =>
     [
@@ -85,11 +89,12 @@ function branch(records: MenuRecords, parent: number | null, options: TreeOption
       ...records.items.filter((item) => parentOf(item) === at && at !== null && keep(item)),
     ]
       .sort(childOrder)
-      .map((record) =>
-        String(record.entityType ?? '').includes('Category')
-          ? { ...answer(record), children: build(record.id) }
-          : answer(record),
-      );
+      .map((record) => {
+        if (String(record.entityType ?? '').includes('Category'))
+          return { ...answer(record), children: build(record.id) };
+        const barcodes = withCodes(record, records.barcodes ?? []);
+        return barcodes ? { ...answer(record), barcodes } : answer(record);
+      });
   return build(parent);
 }
 

@@ -4,9 +4,12 @@ import type { SeedingRestaurant } from './seeding';
 /**
  * The stock takings' flow: a gin kept by the litre and counted in 0.7 l bottles (a 4 cl serving not
  * counted), rye flour by the kilogram, a goods receipt that stocks both stores, and two stock
- * takings of the month, one short and one over. The store keeper holds a role on each store, so
- * that the store pickers offer them to him.
+ * takings of the month, one short and one over, the gin bottle's barcode and a code naming no
+ * product. The store keeper holds a role on each store, so that the store pickers offer them to him.
  */
+
+/** The codes the stock takings' flow scans. */
+export const INVENTORY_CODES = { ginBottle: '5990000000707', noProduct: '5990000000990' } as const;
 
 const ml = (en: string, hu: string, it: string) => ({ en, hu, it });
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -90,6 +93,30 @@ export function inventoryRecords({ store, r, withUsers }: SeedingRestaurant): vo
   const flour = item(larder, ml('Rye flour', 'Rozsliszt', 'Farina di segale'), 'kg', 280, [
     { quantity: 1, inventoryItem: true },
   ]);
+
+  // The gin's 0.7 l bottle (70 cl, 0.5 kg empty, 1.2 kg full), and a code that names no product.
+  store.insert(r, 'barcode', {
+    code: INVENTORY_CODES.ginBottle,
+    name: 'Juniper gin 0.7 l',
+    quantity: 70,
+    tareWeight: 0.5,
+    grossWeight: 1.2,
+    image: null,
+    menuItem: { id: gin.id, type: String(gin.type) },
+    isActive: true,
+    shareable: false,
+  });
+  store.insert(r, 'barcode', {
+    code: INVENTORY_CODES.noProduct,
+    name: 'Gift bag',
+    quantity: 1,
+    tareWeight: null,
+    grossWeight: null,
+    image: null,
+    menuItem: null,
+    isActive: true,
+    shareable: false,
+  });
 
   let entryId = 9000;
   const entry = (

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, startDevServer, type CookieJar, type RunningDevServer } from '../../tests/support/devserver';
 import { restaurantWith } from '../seed';
-import { inventoryRecords } from '../seed-inventories';
+import { INVENTORY_CODES, inventoryRecords } from '../seed-inventories';
 
 let server: RunningDevServer;
 let r: number;
@@ -116,5 +116,32 @@ describe('stock takings on the server', () => {
       (await job('waiter', `deleteInventory/${String(second.result!.id)}?lang=en`)).error,
     ).toBeUndefined();
     expect(server.store.get(r, 'inventory', Number(second.result!.id))).toBeUndefined();
+  });
+
+  it('answers the active menu alone when asked, and a waiter the barcodes he scans', async () => {
+    const response = await jars.waiter.fetch(
+      `${server.url}/dorvik.server/restaurantService/${r}/getMenuItems?&deleted=false&active=true`,
+    );
+    const ids: number[] = [];
+    const walk = (nodes: { id: number; isActive?: boolean; children?: unknown[] }[]) => {
+      for (const node of nodes) {
+        expect(node.isActive).not.toBe(false);
+        ids.push(node.id);
+        walk((node.children ?? []) as typeof nodes);
+      }
+    };
+    walk(((await response.json()) as { children: [] }).children);
+    expect(ids).toContain(gin().id);
+    expect(ids).not.toContain(named('menuItem', 'Winter ale').id);
+    expect((await call('waiter', `getBarcode/${INVENTORY_CODES.ginBottle}`)).json()).toMatchObject({
+      menuItem: { id: gin().id },
+      quantity: 70,
+      tareWeight: 0.5,
+      grossWeight: 1.2,
+    });
+    expect((await call('waiter', `getBarcode/${INVENTORY_CODES.noProduct}`)).json()).toMatchObject({
+      menuItem: null,
+    });
+    expect((await call('waiter', 'getBarcode/4000000000000')).json()).toBeNull();
   });
 });

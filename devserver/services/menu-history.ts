@@ -5,6 +5,7 @@ import { Dining, type OrderRow } from '../dining';
 import { menuDerivation } from '../menu-derived';
 import { menuRecords } from '../menu-tree';
 import {
+  salesConsumer,
   STOCK_DOCUMENT_KINDS,
   StockLedger,
   type StockDocumentKind,
@@ -15,8 +16,7 @@ import {
  * The sales and stock history of menu items over a range (`menuHistory`): the stock levels after
  * every stock document and sale that touched them, the cost of each order sold, the orders, the
  * goods received and the stock-takings with the book count they replaced. Worked out from the saved
- * stock documents and the orders: documents and sales are booked in date order, and a sale of an
- * item kept in stock takes its quantity from the store that holds most of it.
+ * stock documents and the orders, booked in date order as the stock ledger books them.
  *
  * `getComponentStockHistory/0/{item}?from&to` (GET) answers one item, `getMenuItemsHistory/0?from&to`
  * (POST, a list of item ids) the listed ones. An admin, a superadmin or a store keeper of the
@@ -45,21 +45,6 @@ function mayRead(ctx: ServiceContext, restaurantId: number): boolean {
     );
 }
 
-/** The inventory quantity a sale of an amount takes from, and how many of it. */
-function stockTaken(item: Item, amount: number): { quantity: number; count: number } | null {
-  const stocked = item.inventoryItem === true || item.defaultInventoryItem === true;
-  if (!stocked) return null;
-  const quantities = (item.availableQuantities ?? [])
-    .map((entry) => Number(entry.quantity))
-    .filter(Number.isFinite);
-  if (quantities.some((quantity) => quantity === amount)) return { quantity: amount, count: 1 };
-  const inventory = (item.availableQuantities ?? []).find((entry) => entry.inventoryItem === true);
-  const unit = Number(inventory?.quantity);
-  return Number.isFinite(unit) && unit > 0
-    ? { quantity: unit, count: amount / unit }
-    : { quantity: amount, count: 1 };
-}
-
 type Event =
   | { at: number; kind: StockDocumentKind; document: StockDocumentRow }
   | { at: number; kind: 'sale'; order: OrderRow };
@@ -85,10 +70,11 @@ export function menuHistory(
       inventoryItem: item.inventoryItem,
       defaultInventoryItem: item.defaultInventoryItem ?? (answer(item) as Item).defaultInventoryItem,
     });
-  const stores = store.list(restaurantId, 'store');
+  const firstStore = Number(store.list(restaurantId, 'store')[0]?.id);
+  const consumer = salesConsumer(store, restaurantId);
   const orders = new Dining(store, restaurantId)
     .orderRows()
-    .filter((order) => order.recordState !== 'DELETED' && order.created < to);
+    .filter((order) => order.state !== 'cancelled' && order.recordState !== 'DELETED' && order.created < to);
   const events: Event[] = [
     ...STOCK_DOCUMENT_KINDS.flatMap((kind) =>
       store
@@ -122,27 +108,20 @@ export function menuHistory(
     if (event.kind === 'sale') {
       const order = event.order;
       const id = Number(order.menuItem?.id);
+      // What the sale takes leaves the first store, as the ledger books it.
+      consumer(order, (item, quantity, amount) => {
+        ledger.consume(item, quantity, firstStore, amount);
+        if (wanted.has(item)) level(item, quantity, firstStore, event.at);
+      });
       const item = items.get(id);
-      if (!item) continue;
+      if (!item || !wanted.has(id) || !inRange(event.at)) continue;
       const amount = Number(order.quantity) || 0;
-      const taken = stockTaken(item, amount);
-      let storeId: number | undefined;
-      if (taken) {
-        storeId = [...stores]
-          .map((candidate) => candidate.id)
-          .sort((a, b) => ledger.count(id, taken.quantity, b) - ledger.count(id, taken.quantity, a))[0];
-        if (storeId !== undefined) ledger.take(id, taken.quantity, storeId, taken.count);
-      }
-      if (!wanted.has(id)) continue;
-      if (taken && storeId !== undefined) level(id, taken.quantity, storeId, event.at);
-      if (!inRange(event.at)) continue;
-      const fullPrice = Number(order.price) || 0;
       history.Orders.push({
         id: order.id,
         created: order.created,
         menuItemId: id,
         quantity: amount,
-        fullPrice,
+        fullPrice: Number(order.price) || 0,
         discount: Number(order.discount) || 0,
         tableMateDiscount: Number(order.tableMateDiscount) || 0,
       });

@@ -90,3 +90,56 @@ describe('the pictures of the menu writes', () => {
     expect(timings.length).toBeGreaterThan(0);
   });
 });
+
+describe('the checks of an item write', () => {
+  const items = () => server.store.list(r, 'menuItem').length;
+  const quantities = (...amounts: unknown[]) => amounts.map((quantity) => ({ quantity, price: '' }));
+
+  it.each([
+    [
+      'two quantities of one amount',
+      { availableQuantities: quantities(0.5, '0.5') },
+      'quantity_must_be_unique',
+    ],
+    ['a mandatory volume of 0', { mandatory_volume: 0 }, 'mandatory_volume_above_zero'],
+    ['a negative mandatory volume', { mandatory_volume: -1 }, 'mandatory_volume_above_zero'],
+    ['a mandatory volume that is no number', { mandatory_volume: 'x' }, 'mandatory_volume_above_zero'],
+  ])('refuses an item with %s and stores nothing', async (_case, fields, error) => {
+    const category = await post('addDrinkCategory/0', { name: { all: 'Juices' } });
+    const before = [items(), pictures()];
+    const answer = await post(`addDrink/${String(category.id)}`, {
+      name: { all: 'Apple juice' },
+      quantityType: 'l',
+      imageSrc: PNG,
+      ...fields,
+    });
+    expect(answer).toEqual({ error: `admin_local.${error}` });
+    expect([items(), pictures()]).toEqual(before);
+  });
+
+  it('refuses a change to two equal quantities and keeps the stored ones', async () => {
+    const category = await post('addDrinkCategory/0', { name: { all: 'Waters' } });
+    const water = { name: { all: 'Water' }, quantityType: 'l', mandatory_volume: 1 };
+    const added = await post(`addDrink/${String(category.id)}`, {
+      ...water,
+      availableQuantities: quantities(0.5, 1),
+    });
+    expect(added.id).toBeDefined();
+    const { jar } = await signIn(server, 'admin@dorvik.local');
+    const reply = await jar.fetch(
+      `${server.url}/dorvik.server/adminService/${r}/modifyDrink/${String(category.id)}/${String(added.id)}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ ...water, availableQuantities: quantities(1, 1) }),
+      },
+    );
+    expect(await reply.text()).toContain('admin_local.quantity_must_be_unique');
+    const kept = server.store.get<{ id: number; availableQuantities: { quantity: unknown }[] }>(
+      r,
+      'menuItem',
+      Number(added.id),
+    );
+    expect(kept?.availableQuantities.map((entry) => entry.quantity)).toEqual([0.5, 1]);
+  });
+});

@@ -90,6 +90,8 @@ const MENU_PICTURE = /^data:(image\/(?:png|jpeg|gif|webp));base64,([A-Za-z0-9+/=
 const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 const BAD_PICTURE = { error: 'admin_local.picture_not_accepted' };
 const NO_NAME = { error: 'admin_local.name_is_mandatory' };
+const SAME_QUANTITY = { error: 'admin_local.quantity_must_be_unique' };
+const NO_VOLUME = { error: 'admin_local.mandatory_volume_above_zero' };
 
 /** A picture as a write sends it: kept (its own address), none (null), or a new one; undefined refuses it. */
 type SentPicture = { keep: true } | { picture: { contentType: string; data: string } | null };
@@ -160,16 +162,34 @@ function named(ctx: ServiceContext, restaurantId: number, body: Body): boolean {
 }
 
 /**
- * The body's checks and pictures, or the refusal to answer: a record without a name, a picture that
- * is none of ours. The checks run before anything is stored.
+ * What an item body may not hold: two quantities of one amount (a sale names its quantity), or a
+ * mandatory volume that is not above 0 (the recipe's amounts are divided by it). A field the body
+ * leaves out changes nothing and passes.
+ */
+function itemRefusal(body: Body): { error: string } | null {
+  const quantities = Array.isArray(body.availableQuantities) ? (body.availableQuantities as unknown[]) : [];
+  const amounts = quantities.map((entry) => Number((entry as { quantity?: unknown } | null)?.quantity));
+  if (new Set(amounts).size !== amounts.length) return SAME_QUANTITY;
+  const volume = body.mandatory_volume;
+  if (volume !== undefined && volume !== null && !(Number(volume) > 0)) return NO_VOLUME;
+  return null;
+}
+
+/**
+ * The body's checks and pictures, or the refusal to answer: a record without a name, an item's
+ * quantities or volume it may not hold, a picture that is none of ours. The checks run before
+ * anything is stored.
  */
 function writeFields(
   ctx: ServiceContext,
   restaurantId: number,
   current?: MenuRecord,
+  item = false,
 ): Body | { error: string } {
   const body = bodyOf(ctx);
   if (!named(ctx, restaurantId, body)) return NO_NAME;
+  const refused = item ? itemRefusal(body) : null;
+  if (refused) return refused;
   const pictures = pictureFields(ctx, restaurantId, body, current);
   if (!pictures) return BAD_PICTURE;
   return { ...recordFields(ctx, body), ...pictures };
@@ -206,7 +226,7 @@ function addItem(kind: Kind) {
     if (refusal(ctx)) return REFUSED;
     const parent = category(ctx, restaurantId, parentOf(ctx.rest[0]));
     if (!parent || parent.entityType !== `${kind}Category`) return NOT_FOUND;
-    const fields = writeFields(ctx, restaurantId);
+    const fields = writeFields(ctx, restaurantId, undefined, true);
     if (isRefusal(fields)) return fields;
     const item = ctx.store.insert(restaurantId, 'menuItem', {
       isActive: true,
@@ -238,7 +258,7 @@ function modifyItem(kind: Kind) {
       if (refused === 'error') return REFUSED;
       const item = ctx.store.get<MenuRecord>(restaurantId, 'menuItem', id);
       if (!item || item.entityType !== kind) throw new Error(`Unknown menu item ${id}`);
-      const fields = writeFields(ctx, restaurantId, item);
+      const fields = writeFields(ctx, restaurantId, item, true);
       if (isRefusal(fields)) return fields;
       const moved = parent === null ? undefined : category(ctx, restaurantId, parent);
       if (parent !== null && moved?.entityType !== `${kind}Category`)
@@ -404,19 +424,39 @@ function updateOrders() {
 
 // --- consumption ---------------------------------------------------------------------------------
 
-/** `recalculateConsumption?menuitem&quantity&lang&from`: a job over one item, or every item for an empty id. */
+/**
+ * `recalculateConsumption?menuitem&quantity&lang&from`: a job over one item in one quantity, or
+ * every item for an empty id; an unknown item or a quantity the item is not sold in ends in the
+ * job's error. The result counts the items done. Stock is worked out from the documents and the
+ * sales whenever it is read, so there is nothing to store.
+ */
 function recalculateConsumption(ctx: ServiceContext) {
   const restaurantId = restaurantOf(ctx);
   const wanted = idOrNull(ctx.query.menuitem);
+  const quantity = ctx.query.quantity ?? '';
+  const fails = ctx.server.flags.failNextJob === true;
+  ctx.server.flags.failNextJob = false;
   return answerWithJob(ctx, (emit) => {
+    if (fails) throw new Error('local.error_message');
     const items = ctx.store.list<MenuRecord>(restaurantId, 'menuItem');
     const chosen = wanted === null ? items : items.filter((item) => item.id === wanted);
     if (chosen.length === 0) throw new Error(`Unknown menu item ${ctx.query.menuitem ?? ''}`);
+    const known = (item: MenuRecord) =>
+      ((item.availableQuantities ?? []) as { quantity?: unknown }[]).some(
+        (entry) => Number(entry.quantity) === Number(quantity),
+      );
+    if (wanted !== null && quantity !== '' && !known(chosen[0]))
+      throw new Error(`Unknown quantity ${quantity} of menu item ${wanted}`);
     emit.start('admin_local.recalculateConsumption');
     emit.goal(chosen.length);
     chosen.forEach((_item, done) => emit.progress(done + 1));
     return { recalculated: chosen.length };
   });
+}
+
+/** Tests: the next consumption recalculation ends in its job's error. */
+export function failNextJob(state: DevServerState): void {
+  state.flags.failNextJob = true;
 }
 
 function byKind<T>(build: (kind: Kind) => T, name: (kind: Kind) => string): Record<string, T> {

@@ -286,7 +286,11 @@ export function getStores(handler?: Handler<Store[]>, errorHandler?: ErrorHandle
   );
 }
 
-/** A store's present stock, one row per item and quantity; the store goes before the operation. */
+/**
+ * The present stock: of one store, one row per item and quantity (the store goes before the
+ * operation); of every store the user keeps (no store given), one row per item, quantity, store
+ * and batch with an expiry day.
+ */
 export interface StockRow {
   menuItem?: { id?: number | string } | null;
   quantity?: number | string;
@@ -322,26 +326,14 @@ export function getMenuItemsHistory(path: string, ids: readonly (number | string
   return resultCall<unknown>({ method: 'POST', path, body: ids, modal: false, timeout: 30_000 });
 }
 
-/** The present stock of every store of the restaurant, one row per item, quantity and store. */
-export function getAllStocks(
-  handler?: Handler<StockRow[]>,
-  errorHandler?: ErrorHandler,
-): Promise<StockRow[]> {
-  return resultCall<StockRow[]>(
-    { method: 'GET', path: onRestaurant('adminService', 'getStocks') },
-    handler,
-    errorHandler,
-  );
-}
-
 export function getStocks(
-  storeId: number | string,
+  storeId: number | string | null,
   handler?: Handler<StockRow[]>,
   errorHandler?: ErrorHandler,
 ): Promise<StockRow[]> {
-  return resultCall<StockRow[]>(
-    { method: 'GET', path: onRestaurant('adminService', storeId, 'getStocks') },
-    handler,
-    errorHandler,
-  );
+  const path =
+    storeId === null
+      ? onRestaurant('adminService', 'getStocks')
+      : onRestaurant('adminService', storeId, 'getStocks');
+  return resultCall<StockRow[]>({ method: 'GET', path }, handler, errorHandler);
 }

@@ -826,6 +826,8 @@ const APPLICATION_ONLY_GUEST = [
   'delete_profile',
   'account_dialog',
   'message',
+  // The older menu pages list no barcodes.
+  'enter_barcode',
 ];
 
 /** What the Italian guest table of these pages has no wording for. */
@@ -885,9 +887,18 @@ function groups(
   return built;
 }
 
+/**
+ * The staff texts of the pages added to the stand-alone set later (the tables-overview page's bar
+ * labels its quick actions as the application does); the Italian table keeps its first part only.
+ */
+const ADDED_PAGES_STAFF_KEYS = ['new_lock', 'cancel_paying'];
+
 function staffEn(): TextTable {
   const source = admin_local_en as TextTable;
-  return { ...pick(source, STAFF_KEYS_EN, OWN_STAFF_EN), ...groups(source, {}, OWN_GROUP_MEMBERS_EN) };
+  return {
+    ...pick(source, [...STAFF_KEYS_EN, ...ADDED_PAGES_STAFF_KEYS], OWN_STAFF_EN),
+    ...groups(source, {}, OWN_GROUP_MEMBERS_EN),
+  };
 }
 
 function staffHu(): TextTable {
@@ -895,6 +906,7 @@ function staffHu(): TextTable {
   const keys = [
     ...STAFF_KEYS_EN.filter((key) => !ENGLISH_ONLY_STAFF_KEYS.includes(key)),
     ...HUNGARIAN_ONLY_STAFF_KEYS,
+    ...ADDED_PAGES_STAFF_KEYS,
   ];
   return {
     ...pick(source, keys, OWN_STAFF_HU),

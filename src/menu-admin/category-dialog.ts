@@ -260,7 +260,6 @@ function clearDialog(dialog: Element): void {
     }
   }
   for (const input of all('input.menu-category-name, input.menu-category-description')) input.value = '';
-  dialog.querySelector('.menu-crop')?.classList.add('d-none');
 }
 
 /**

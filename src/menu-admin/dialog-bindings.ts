@@ -15,6 +15,7 @@ import {
   TOOLBAR,
   TREE_TABLE_SELECTOR,
 } from './editor-elements';
+import { inventoryModeChanged, ITEM_FIELDS } from './item-dialog';
 import { downloadMenuSpreadsheet, exportRows, importMenuSpreadsheet } from './menu-spreadsheet';
 import type { StockRecord, StoreRecord } from './menu-spreadsheet-rows';
 import { unitPriceChanged } from './quantities-table';
@@ -36,6 +37,7 @@ export interface BindingEditor {
   } | null;
   getMenuItems(text: string, proportional?: boolean, kind?: string): Token[] | undefined;
   getLabels(text: string): Token[];
+  getMenuCategory(id: number | string): MenuCategory | null;
   findBarcodes(text: string): Token[];
   openItem(token?: Token): Promise<void>;
   openItemCategory(token?: Token): Promise<void>;
@@ -238,10 +240,22 @@ function itemShown(editor: BindingEditor, dialog: Element, event: Event): void {
 
 let unbind: (() => void)[] = [];
 
-function listen(target: EventTarget | null, type: string, handler: (event: Event) => void): void {
+function listen(
+  target: EventTarget | null,
+  type: string,
+  handler: (event: Event) => void,
+  capture = false,
+): void {
   if (!target) return;
-  target.addEventListener(type, handler);
-  unbind.push(() => target.removeEventListener(type, handler));
+  target.addEventListener(type, handler, capture);
+  unbind.push(() => target.removeEventListener(type, handler, capture));
+}
+
+/** A picture taken, chosen or pasted into a dialog shows its block (a picture's load does not bubble). */
+function pictureLoaded(event: Event): void {
+  const image = event.target instanceof Element ? event.target : null;
+  if (image?.matches('img.menu-dialog-image') && image.getAttribute('src'))
+    image.closest('.menu-dialog-picture')?.classList.remove('d-none');
 }
 
 /** The ready token inputs of every token field on the page (a field not on the page is left). */
@@ -272,6 +286,7 @@ export function hooks(editor: BindingEditor): Promise<void> {
     listen(dialog, 'hide.bs.modal', () => finishPendingCrop(dialog));
     listen(dialog, 'click', (event) => dialogClick(editor, dialog, event));
     listen(dialog, 'change', (event) => optionKindChosen(event));
+    listen(dialog, 'load', pictureLoaded, true);
     listen(dialog, 'input', (event) => {
       const target = event.target as HTMLInputElement | null;
       // A refused field is put right: its mark goes.
@@ -318,6 +333,7 @@ function dialogClick(editor: BindingEditor, dialog: Element, event: Event): void
   const box = target?.closest<HTMLInputElement>('input.three-state');
   if (box) {
     threeStateStep(box);
+    if (box.id === ITEM_FIELDS.inventory) inventoryModeChanged(editor, dialog);
     return;
   }
   if (target?.closest('.menu-picture-remove')) {

@@ -1,3 +1,4 @@
+import { AdminFailure } from '../admin/admin-failure';
 import { addMenuItem, modifyMenuItem, type MenuItemWrite } from '../admin/menu-writes';
 import { timers } from '../runtime/core/timers';
 import { finishPendingCrop } from '../runtime/devices/picture-paste';
@@ -60,6 +61,22 @@ function markInventoryLabels(dialog: Element): void {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
+}
+
+/** The fields of a check the server made and the dialog did not (another screen's rules, say). */
+const REFUSED_FIELDS: Readonly<Record<string, (dialog: Element) => void>> = {
+  'admin_local.quantity_must_be_unique': markQuantities,
+  'admin_local.mandatory_volume_above_zero': (dialog) => {
+    const volume = dialog.querySelector<HTMLElement>(`#${ITEM_FIELDS.volume}`);
+    if (volume) flashRefused(volume, MARK_MS);
+  },
+};
+
+/** A refusal of the server has shown its message; the field it names is marked, as the checks mark theirs. */
+function markServerRefusal(dialog: Element, error: unknown): void {
+  const reply = error instanceof AdminFailure ? error.reply : undefined;
+  const key = isRecord(reply) && typeof reply.error === 'string' ? reply.error : '';
+  if (Object.prototype.hasOwnProperty.call(REFUSED_FIELDS, key)) REFUSED_FIELDS[key](dialog);
 }
 
 /** The stock-managed ingredients of a recipe (mandatory and removable), as the save compares them. */
@@ -159,6 +176,7 @@ export function saveMenuItem(
   };
   const failed = (error: unknown): never => {
     enable(dialog, true);
+    markServerRefusal(dialog, error);
     throw error;
   };
   const id = String(record.id ?? '');

@@ -4,14 +4,22 @@ import type { AdminRequest } from '../admin/request';
 import { tokenInputOf } from '../admin/token-inputs';
 import { page } from '../runtime/core/environment';
 import { buttonChoiceDialog, confirmDialog, messageDialog } from '../runtime/interaction/dialogs';
-import { setThreeState } from '../runtime/inputs/three-state';
+import { readThreeState, setThreeState } from '../runtime/inputs/three-state';
 import { executeLongJob } from '../runtime/push/long-jobs';
 import type { MenuItem, MenuTree } from '../types/menu';
 import { forgetVatCategories } from './category-dialog';
 import { installMenuEditor } from './install';
 import { menuitemutil } from './menu-editor';
 import { DRINKS, endMenuScreen, mountMenuScreen, startMenuScreen } from './menu-screen-start';
-import { COLA, LEMONADE, menuScreenRig, screenMenu, SOFT, type ScreenRig } from './menu-screens.fixture';
+import {
+  COLA,
+  LEMONADE,
+  LIME,
+  menuScreenRig,
+  screenMenu,
+  SOFT,
+  type ScreenRig,
+} from './menu-screens.fixture';
 
 vi.mock('../runtime/interaction/dialogs', async (original) => ({
   ...(await original<typeof import('../runtime/interaction/dialogs')>()),
@@ -243,6 +251,42 @@ describe('the item dialog’s saves', () => {
     expect(button('item').disabled).toBe(false);
   });
 
+  it.each([
+    ['admin_local.mandatory_volume_above_zero', () => [field('item_mandatory_volume')]],
+    [
+      'admin_local.quantity_must_be_unique',
+      () => [...dialog().querySelectorAll<HTMLInputElement>('#availableQuantities input.quantity')],
+    ],
+  ])('marks what the server names when it answers %s', async (error, marked) => {
+    vi.useFakeTimers();
+    extra.modifyDrink = () => ({ error });
+    await fill('edit', item(COLA));
+    field('item_shortName').value = 'Cc';
+    const saved = menuitemutil.saveMenuItem(null) as Promise<void>;
+    await vi.advanceTimersByTimeAsync(150);
+    await expect(saved).rejects.toThrow();
+    expect(marked().length).toBeGreaterThan(0);
+    expect(marked().map((input) => input.classList.contains('highlight-3'))).not.toContain(false);
+    expect(button('item').disabled).toBe(false);
+  });
+
+  it('reloads the whole menu once a changed unit is saved, and not for another change', async () => {
+    const loads = () =>
+      rig.transport.requests.filter((request) => request.path.includes('getMenuItems')).length;
+    extra.modifyDrink = () => item(COLA);
+    await fill('edit', item(COLA));
+    field('item_shortName').value = 'Cc';
+    let before = loads();
+    await click();
+    expect(loads()).toBe(before);
+    await fill('edit', item(COLA));
+    field<HTMLSelectElement>('quantityType').value = 'l';
+    before = loads();
+    await click();
+    await flush(6);
+    expect(loads()).toBe(before + 1);
+  });
+
   it('adds a new item without ids and makes its row active once onsave has reloaded', async () => {
     extra.addDrink = () => ({ id: NEW_ID, entityType: 'Drink', menuCategoryId: SOFT });
     const first = menu;
@@ -333,6 +377,15 @@ describe('the quantities table', () => {
     ]);
   });
 
+  it('draws every row’s cells under the head’s columns', async () => {
+    await fill('edit', cola());
+    const heads = [...dialog().querySelectorAll('#availableQuantities thead th')].map(
+      (head) => head.className,
+    );
+    expect(heads).toContain('serving-cell');
+    for (const row of rows()) expect([...row.children].map((data) => data.className)).toEqual(heads);
+  });
+
   it('keeps what was typed into the rows when the unit price changes, with new proposals', async () => {
     await fill('edit', cola());
     type(cell(rows()[1], 'input.price'), '1200');
@@ -368,6 +421,78 @@ describe('the quantities table', () => {
     expect(confirmDialog).toHaveBeenCalledOnce();
     expect(writes().map((request) => request.path.split('?')[0])).toEqual([
       `adminService/5/addDrink/${SOFT}`,
+    ]);
+  });
+});
+
+describe('the item dialog’s inventory switch', () => {
+  const shown = (id: string) => field(id).closest('[hidden]') === null;
+  const inventoryBoxes = () => [
+    ...dialog().querySelectorAll<HTMLInputElement>('#availableQuantities input.inventory-quantity'),
+  ];
+  const mode = () => ({
+    inventory: dialog().classList.contains('inventory'),
+    boxes: inventoryBoxes().map((box) => ({ checked: box.checked, disabled: box.disabled })),
+    unitPrice: shown('item_unitPrice'),
+    cost: shown('item_cost'),
+    ratio: shown('item_ratio'),
+    removable: shown('item_additions_included'),
+  });
+  const stocked = {
+    inventory: true,
+    boxes: [{ checked: true, disabled: false }],
+    unitPrice: false,
+    cost: false,
+    ratio: true,
+    removable: false,
+  };
+  const sold = {
+    inventory: false,
+    boxes: [{ checked: false, disabled: true }],
+    unitPrice: true,
+    cost: true,
+    ratio: false,
+    removable: true,
+  };
+
+  it('steps on from the filled undecided state, and when undecided follows the category', async () => {
+    const record = item(COLA);
+    record.availableQuantities = [{ quantity: 3.3, price: '', onMenu: true, inventoryItem: false }];
+    await fill('edit', record);
+    expect(shown('item_cost')).toBe(false);
+    pickIngredient('included', LIME, '1');
+    const box = field('mi_isInventoryItem');
+    const steps: [boolean | null, typeof stocked][] = [
+      [true, stocked],
+      [false, sold],
+      // Soft drinks are not stock-managed.
+      [null, sold],
+    ];
+    for (const [state, expected] of steps) {
+      box.click();
+      expect({ state: readThreeState(box), ...mode() }).toEqual({ state, ...expected });
+    }
+    // A stocked item's recipe has no removable part: the ingredient picked there is gone.
+    expect(tokenInputOf(field('item_additions_included'))!.getTokens()).toEqual([]);
+    menuitemutil.getMenuCategory(SOFT)!.inventoryItem = true;
+    for (let step = 0; step < 3; step++) box.click();
+    expect({ state: readThreeState(box), ...mode() }).toEqual({ state: null, ...stocked });
+  });
+
+  it('ticks no inventory quantity by itself when there are several', async () => {
+    const record = item(COLA);
+    record.inventoryItem = false;
+    record.availableQuantities = [
+      { quantity: 3, price: '', onMenu: true },
+      { quantity: 5, price: '', onMenu: true },
+    ];
+    await fill('edit', record);
+    // Unticked, undecided (the category is not stock-managed), ticked.
+    field('mi_isInventoryItem').click();
+    field('mi_isInventoryItem').click();
+    expect(mode().boxes).toEqual([
+      { checked: false, disabled: false },
+      { checked: false, disabled: false },
     ]);
   });
 });

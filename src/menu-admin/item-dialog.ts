@@ -122,6 +122,40 @@ function presentKind(dialog: Element, option: boolean, managed: boolean): void {
   }
 }
 
+/** Whether a category is stock-managed in force: its own switch, else what it inherits. */
+function categoryStockManaged(category: MenuCategory | null): boolean {
+  if (typeof category?.inventoryItem === 'boolean') return category.inventoryItem;
+  return category?.defaultInventoryItem === true;
+}
+
+/**
+ * The dialog after a step of its inventory switch. Stock-managed (the switch on, or undecided
+ * under a stock-managed category): the quantities' inventory boxes become choosable (the only row
+ * ticked), the unit price and its cost give way to the price-to-cost ratio, and the removable
+ * ingredients go (a stocked item's recipe is all mandatory). Otherwise the inventory boxes are
+ * off and unticked, and the unit price and the cost are typed again.
+ */
+export function inventoryModeChanged(
+  editor: Pick<CategoryDialogEditor, 'getMenuCategory'>,
+  dialog: Element,
+): void {
+  const { field, all } = within(dialog);
+  const box = field(ITEM_FIELDS.inventory);
+  if (!box || dialog.classList.contains('option-record')) return;
+  const parent = Number(field(ITEM_FIELDS.parent)?.value) || 0;
+  const managed = readThreeState(box) ?? categoryStockManaged(parent ? editor.getMenuCategory(parent) : null);
+  presentKind(dialog, false, managed);
+  const cost = field(ITEM_FIELDS.cost)?.closest<HTMLElement>('.menu-item-cost');
+  if (cost) cost.hidden = managed;
+  const rows = all('#availableQuantities input.inventory-quantity');
+  for (const row of rows) {
+    row.disabled = !managed;
+    if (!managed) row.checked = false;
+  }
+  if (managed && rows.length === 1) rows[0].checked = true;
+  if (managed) tokenInputOf(field(ITEM_FIELDS.additions('included')))?.clear();
+}
+
 /** Own additions, then those of the category and every category above it, read-only. */
 function addInherited(editor: ItemDialogEditor, dialog: Element, categoryId: unknown, fill: number): void {
   const seen = new Set<string>();
@@ -158,7 +192,9 @@ function clearDialog(dialog: Element): void {
       input.placeholder = '';
     }
   }
-  dialog.querySelector('.menu-crop')?.classList.add('d-none');
+  // The cost is typed only once the inventory switch has been turned away from stock.
+  const cost = field(ITEM_FIELDS.cost)?.closest<HTMLElement>('.menu-item-cost');
+  if (cost) cost.hidden = true;
   for (const button of all<HTMLButtonElement>('button[data-menu-save]')) button.disabled = false;
 }
 

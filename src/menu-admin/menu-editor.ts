@@ -660,19 +660,15 @@ function createMenuEditor() {
     },
     /** What the dialogs' templates draw besides the record. */
     dialogView,
+    /** Reloads the whole menu: the item dialog's save asks for it when an item's unit changed. */
+    reloadMenu(): unknown {
+      return editor._reload();
+    },
     /** With `collectOnly` the record the dialog would save, at once; else a promise of the save. */
     saveMenuItem(onsave?: unknown, keep = false, collectOnly = false, options: object = {}): unknown {
       const dialog = page().document?.getElementById(ITEM_DIALOG_ID) ?? null;
       const callback = typeof onsave === 'function' ? (onsave as (saved: unknown[]) => unknown) : null;
-      return saveItem(
-        Object.assign(itemSaveEditor(), { reloadMenu: () => editor._reload() }),
-        dialog,
-        callback,
-        keep,
-        collectOnly,
-        options,
-        { readQuantities },
-      );
+      return saveItem(itemSaveEditor(), dialog, callback, keep, collectOnly, options, { readQuantities });
     },
     /** In a dry run the record the category dialog would send, or null; else a promise of the save. */
     saveMenuCategory(onsave?: unknown, dryRun = false): unknown {
@@ -726,7 +722,7 @@ function createMenuEditor() {
     drawRecipeGraph: notYet('drawRecipeGraph', nothing),
     removeRecipeGraph: notYet('removeRecipeGraph', nothing),
   };
-  /** The editor as the item dialog sees it: the whole menu reloads when a unit changed. */
+  /** The editor as the item dialog sees it. */
   const itemSaveEditor = () => editor as typeof editor & ItemSaveEditor;
   let depth = 0;
   let fullLoads = 0;

@@ -1,6 +1,6 @@
 import { getMenuItems } from '../admin/menu-cache';
 import { uploadMenuCategories } from '../admin/menu-writes';
-import { getAllStocks, getStores } from '../admin/quantities-prices';
+import { getStocks, getStores } from '../admin/quantities-prices';
 import { adminFields } from '../admin/state';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
@@ -105,7 +105,7 @@ export async function downloadMenuSpreadsheet(editor: SpreadsheetEditor): Promis
   const entityType = editor.entityType ?? '';
   const active = editor.menuItems?.getActiveNode()?.data ?? null;
   const stores = (await getStores()) as unknown as StoreRecord[];
-  const stocks = (await getAllStocks()) as StockRecord[];
+  const stocks = (await getStocks(null)) as StockRecord[];
   const tree = adminFields.categories?.children;
   let items: MenuItem[];
   let path: string | undefined;

@@ -5,7 +5,9 @@ import { useTestPageRig } from '../../tests/support/test-page-rig';
 // The drinks screen's menu tree in Chromium, on its test page: 250 categories of 20 drinks in three
 // quantities, every optional column, two Wolt places. What an administrator waits for, to a
 // laid-out page: a whole menu reply to the first drawn screen of a new tree; one keystroke of the
-// search box to the filtered tree; the answer of one inline save applied and drawn.
+// search box to the filtered tree; the answer of one inline save applied and drawn. And the item
+// dialog over that menu: filled for a drink with a recipe, to the frame that shows it, and its
+// record collected, as the snapshot after every fill and the save do.
 
 const RUNS = 15;
 const SIZE = '250 categories × 20 drinks × 3 quantities';
@@ -56,6 +58,40 @@ describe('menu tree', () => {
       recordFigure(
         `menu tree > one inline save's answer (updateMenu) drawn, ${SIZE}, median ms`,
         median(times.save),
+      );
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
+
+  bench(
+    `the item dialog of a recipe over ${SIZE}`,
+    async () => {
+      const page = await rig.open('menu-tree.html', 'menuTreeLoaded', { width: 1280, height: 800 });
+      await page.evaluate(() => window.menuTreePage.openItemDialog());
+      const times = await page.evaluate(async (runs) => {
+        const tree = window.menuTreePage;
+        const out = { fill: [] as number[], collect: [] as number[] };
+        // Warm, and what is timed fills what it should.
+        await tree.fillItemDialog();
+        const filled = tree.filled();
+        if (filled.own !== 12 || filled.inherited !== 6 || filled.quantities !== 5)
+          throw new Error(`the item dialog was filled with ${JSON.stringify(filled)}`);
+        tree.collectItem();
+        for (let run = 0; run < runs; run++) {
+          out.fill.push(await tree.fillItemDialog());
+          out.collect.push(tree.collectItem());
+        }
+        return out;
+      }, RUNS);
+      await page.close();
+      const median = (samples: number[]) => Math.round(percentile(samples, 0.5) * 10) / 10;
+      recordFigure(
+        `menu item dialog > filled for 12 own and 6 inherited additions and 5 quantities, to its frame, ${SIZE}, median ms`,
+        median(times.fill),
+      );
+      recordFigure(
+        `menu item dialog > its record collected for the snapshot, ${SIZE}, median ms`,
+        median(times.collect),
       );
     },
     { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },

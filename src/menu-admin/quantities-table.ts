@@ -77,6 +77,18 @@ function drawRow(table: HTMLTableSectionElement, entry: AvailableQuantity, conte
   const key = String(++rows);
   const row = element(document, 'tr', { 'data-row': key });
   const cell = (className: string) => row.appendChild(element(document, 'td', { class: className }));
+  // The cells in the order of the head's columns; each is filled below.
+  const [defaultCell, onMenuCell, inventoryCell, quantityCell, servingCell, priceCell] = [
+    'default',
+    'on-menu',
+    'inventory-cell',
+    'quantity-cell',
+    'serving-cell',
+    'price-cell',
+  ].map(cell);
+  const [ratioCell, estimationCell, purchaseCell] = ['ratio-cell', 'estimation-cell', 'purchase-cell'].map(
+    cell,
+  );
   const labelled = (input: HTMLInputElement, caption: string) => {
     input.setAttribute('aria-label', caption);
     return input;
@@ -92,17 +104,14 @@ function drawRow(table: HTMLTableSectionElement, entry: AvailableQuantity, conte
     text('default'),
   );
   def.checked = entry.def === true;
-  cell('default').append(def);
+  defaultCell.append(def);
 
-  const onMenuCell = cell('on-menu');
   const onMenu = labelled(
     element(document, 'input', { type: 'checkbox', id: `m_${key}`, class: 'on-menu' }),
     text('isTop'),
   );
   onMenu.checked = entry.onMenu !== false;
   onMenuCell.append(onMenu);
-  const quantityCell = cell('quantity-cell');
-  const priceCell = cell('price-cell');
   for (const channel of channels) {
     const own = stored[channel.platform]?.[channel.place];
     const name = channel.platform === TAKEAWAY ? text('takeaway') : channel.place;
@@ -141,7 +150,7 @@ function drawRow(table: HTMLTableSectionElement, entry: AvailableQuantity, conte
     text('isInventoryItem3'),
   );
   inventory.checked = entry.inventoryItem === true;
-  cell('inventory-cell').append(inventory);
+  inventoryCell.append(inventory);
 
   const quantity = labelled(
     element(document, 'input', {
@@ -168,7 +177,7 @@ function drawRow(table: HTMLTableSectionElement, entry: AvailableQuantity, conte
     serving.append(option);
   }
   serving.value = String((entry.quantityType as { id?: unknown } | null | undefined)?.id ?? '');
-  cell('serving-cell').append(serving);
+  servingCell.append(serving);
 
   const price = labelled(
     element(document, 'input', {
@@ -185,11 +194,11 @@ function drawRow(table: HTMLTableSectionElement, entry: AvailableQuantity, conte
     element(document, 'input', { type: 'number', class: 'form-control form-control-sm row-ratio' }),
     text('pricePerCostRatio'),
   );
-  cell('ratio-cell').append(ratio);
+  ratioCell.append(ratio);
   const estimation = element(document, 'span', { class: 'price-estimation' });
   estimation.textContent =
     entry.priceEstimation === undefined ? '' : String(round3(Number(entry.priceEstimation)));
-  cell('estimation-cell').append(estimation);
+  estimationCell.append(estimation);
   const cost = labelled(
     element(document, 'input', {
       type: 'text',
@@ -199,7 +208,7 @@ function drawRow(table: HTMLTableSectionElement, entry: AvailableQuantity, conte
     text('purchase_price'),
   );
   cost.value = entry.cost === undefined || entry.cost === null ? '' : String(entry.cost);
-  cell('purchase-cell').append(cost);
+  purchaseCell.append(cost);
   table.append(row);
   hint(row, context);
 }
@@ -219,6 +228,9 @@ function hint(row: Element, context: QuantityContext): void {
     price.placeholder = shown.placeholder === '' ? '' : String(shown.placeholder);
   ratio.value = shown.ratio === '' ? '' : String(shown.ratio);
 }
+
+/** The heads a phone shows in their short form. */
+const SHORT_TITLES: Readonly<Record<string, string>> = { isTop: '_isTop' };
 
 function bodyOf(dialog: Element): HTMLTableSectionElement | null {
   const block = dialog.querySelector('#availableQuantities');
@@ -241,7 +253,16 @@ function bodyOf(dialog: Element): HTMLTableSectionElement | null {
       ['purchase_price', 'purchase-cell'],
     ]) {
       const title = element(document, 'th', { scope: 'col', class: className });
-      title.textContent = text(key);
+      const short = SHORT_TITLES[key];
+      if (short) {
+        // A phone shows the short form; a reader hears the whole title.
+        const long = element(document, 'span', { class: 'long-label' });
+        long.textContent = text(key);
+        const brief = element(document, 'span', { class: 'short-label', 'aria-hidden': 'true' });
+        brief.textContent = text(short);
+        title.append(long, brief);
+        title.title = text(key);
+      } else title.textContent = text(key);
       titles.append(title);
     }
     head.append(titles);

@@ -11,6 +11,7 @@ import {
   type StoreStateView,
 } from './wiring/screen-store-fields';
 import { preloadable } from './app/route-preload';
+import { wireFloorPlan } from './wiring/floor-plan-wiring';
 
 /**
  * The composition root of the screens: the top-level routes of the application, each with the
@@ -45,92 +46,10 @@ export interface TopRoute {
   fromApp: 'onLogin' | 'onReload' | null;
 }
 
-/**
- * The tables overview with its floor plan: the plan's object filled in and its calls into the
- * tables overview, the payment, the printing and the bookings connected before the screen starts,
- * so neither imports the other.
- */
+/** The tables overview, once its floor plan and the plan's neighbours are wired. */
 function tablesOverviewWithFloorPlan(): Promise<{ default: Screen }> {
-  return Promise.all([
-    import('../tables-overview/tables-overview-screen'),
-    import('../table-layout/table-layout'),
-    import('../table-layout/neighbours'),
-    import('../bookings/booking-table-move'),
-    import('../payment/payment-dialog'),
-    import('../table-editor/overview-state'),
-    import('../ordering/install'),
-    import('../menu-admin/install'),
-    import('../table-editor/screen-ops'),
-    import('../table-editor/overview-load'),
-    import('../printing/ready-notice'),
-    import('../table-editor/quick-actions'),
-    import('../table-editor/right-pane'),
-    import('../table-editor/order-views'),
-    import('../table-editor/editor-open-close'),
-    import('../table-editor/new-order-mode'),
-    import('../table-editor/published-names'),
-    import('../reports/install'),
-  ]).then(
-    ([
-      screen,
-      floorPlan,
-      neighbours,
-      bookings,
-      payment,
-      overview,
-      orderEntry,
-      menuEditor,
-      ops,
-      load,
-      ready,
-      quickActions,
-      rightPane,
-      orderViews,
-      openClose,
-      newOrders,
-      screenNames,
-      reports,
-    ]) => {
-      // The booking calendar and the delivery map (with leaflet) load when they are first shown,
-      // each in a bundle of its own.
-      rightPane.paneComponents.calendar = () =>
-        import('../bookings/table-reservation-component').then((module) => module.TableReservationComponent);
-      rightPane.paneComponents.map = () =>
-        import('../bookings/delivery-map/booking-map').then(
-          (module) => module.BookingMap as ComponentType<Record<string, unknown>>,
-        );
-      floorPlan.installTableLayout();
-      orderEntry.installOrderEntry();
-      menuEditor.installMenuEditor();
-      reports.installReports();
-      neighbours.setFloorPlanNeighbours({
-        updateBookingTable: bookings.updateBookingTable,
-        tableMatePaid: (payerId, date, hideSaveAndUnlock) =>
-          Promise.resolve(
-            payment.tableMatePaid(payerId, date as number | null | undefined, hideSaveAndUnlock),
-          ),
-        getOrdersByTableNumber: overview.getOrdersByTableNumber,
-        getAmountsToPay: overview.getAmountsToPay as (guests: readonly unknown[]) => number,
-        getAmountsPaid: overview.getAmountsPaid as (guests: readonly unknown[]) => number,
-        getStateIndex: overview.getStateIndex as (mate: unknown, state: string) => number,
-        showEditTable: () => orderViews.showEditTable(),
-        hideEditTable: (force) => openClose.hideEditTable(force),
-        selectNewOrders: () => newOrders.selectNewOrders(),
-        // What choosing an occupation does belongs to the screen's profile.
-        selectTableOccupation: (id) => ops.screenOps.selectTableOccupation(id),
-        bookTable: () => void rightPane.bookTable(),
-        updateTableOccupationsAndSelect: (answer, continueToNewOrders) =>
-          load.updateTableOccupationsAndSelect(answer as never, continueToNewOrders),
-        tableReadyForDelivery: (button) => ready.tableReadyForDelivery(button),
-        resetPreSelection: quickActions.resetPreSelection,
-        helpButtonClickHandler: screenNames.helpButtonClickHandler,
-        markTableMateForPayment: (pay, noDialog, print, method) =>
-          import('../payment/mark-for-payment').then((mark) =>
-            mark.markTableMateForPayment(pay, noDialog, print, method),
-          ),
-      });
-      return screen as unknown as { default: Screen };
-    },
+  return Promise.all([import('../tables-overview/tables-overview-screen'), wireFloorPlan()]).then(
+    ([screen]) => screen as unknown as { default: Screen },
   );
 }
 

@@ -11,6 +11,8 @@ import { overviewVariables } from './overview-state';
 import { hideSelectNewOrders } from './new-order-mode';
 import { showMap } from './right-pane';
 import { guestText, staffText } from '../runtime/text/texts';
+import { overviewOnStandAlonePage } from './page-profile';
+import { screenOps } from './screen-ops';
 
 /**
  * Opening and closing the table editor. A close request first steps back: from the delivery map
@@ -62,7 +64,20 @@ export function ordersPending(): boolean {
   );
 }
 
+/** The editor's grouping holds an entry of the selected occupation and table (the older page's test). */
+function groupedHere(): boolean {
+  const occupation = deviceStore.get('tableOccupationSelected');
+  const table = deviceStore.get('tableNumberSelected');
+  const groups = (orderListUtil.orders as { tables?: { tableOccupation?: unknown; tableNumber?: unknown }[] })
+    ?.tables;
+  return (groups ?? []).some(
+    (group) => sameId(group.tableOccupation, occupation) && sameId(group.tableNumber, table),
+  );
+}
+
 export function hideEditTable(force = false): void {
+  // The older page closes straight away: no map step, no step back to the occupations.
+  if (overviewOnStandAlonePage()) return closeEditor(force);
   if (shown(byId('tableOccupation-selector-map'))) {
     void showMap(false);
     return;
@@ -113,17 +128,24 @@ export function closeEditor(force = false): void {
   const editor = byId('editTable');
   if (!editor || deviceStore.get('_editTable') === null || !editorPage.isTop(editor)) return;
   const model = orderListUtil;
+  const standAlone = overviewOnStandAlonePage();
   if (shown(byId('right_pane'))) {
     if (force) {
       void hideSelectNewOrders();
     } else {
-      if ((model.orders as { tables?: unknown } | undefined)?.tables && ordersPending()) {
-        askBeforeLeavingNewOrders();
-      } else {
-        void hideSelectNewOrders();
-      }
-      if (!model.kioskMode) return;
+      // The older page asks whenever its grouping holds the table, and stays open after the mode.
+      const ask = standAlone
+        ? groupedHere()
+        : (model.orders as { tables?: unknown } | undefined)?.tables && ordersPending();
+      if (ask) askBeforeLeavingNewOrders();
+      else void hideSelectNewOrders();
+      if (!model.kioskMode || standAlone) return;
     }
+  }
+  if (standAlone) {
+    // The older page regroups every order before it closes.
+    model.processAllOrdersDone = false;
+    model.processAllOrders(model.ordersCache ?? []);
   }
   editor.classList.add('hidden');
   editor.classList.remove('selectTableOccupation');
@@ -133,21 +155,26 @@ export function closeEditor(force = false): void {
       button.classList.remove('active');
   emptyOrderLists();
   deviceStore.remove('_editTable');
-  if (model.tablesOverview) tableLayout.updateTableOccupations?.();
+  if (model.tablesOverview || (standAlone && tableLayout.updateTableOccupations))
+    tableLayout.updateTableOccupations?.();
 }
 
 export function selectTableOccupation(id: number | string): void {
-  byId('tableOccupation-selector')?.classList.remove('selectTableOccupation');
-  byId('editTable')?.classList.remove('selectTableOccupation');
-  if (id === '' || id === undefined || id === null)
-    page().console.error('This is not good', 'selectTableOccupation');
+  const older = overviewOnStandAlonePage();
+  // The older page's choice leaves the choose-occupation state, writes no line and merges nothing.
+  if (!older) {
+    byId('tableOccupation-selector')?.classList.remove('selectTableOccupation');
+    byId('editTable')?.classList.remove('selectTableOccupation');
+    if (id === '' || id === undefined || id === null)
+      page().console.error('This is not good', 'selectTableOccupation');
+  }
   deviceStore.set('tableOccupationSelected', String(id ?? ''));
   const rowId = deviceStore.get('drinkbar_id');
   const details = deviceStore.get('drinkbar_details') === 'true';
   const kind = deviceStore.get('drinkbar_detailWasSelected');
   const orderId = deviceStore.get('drinkbar_orderId');
   const model = orderListUtil;
-  if (model.isFiltered()) model.preProcessOrders(model.ordersCache ?? []);
+  if (model.isFiltered() && !older) model.preProcessOrders(model.ordersCache ?? []);
   model.detailsMode = false;
   model.updateOrderList(true);
   void model.updateOrders([]);
@@ -168,6 +195,11 @@ export function selectTableOccupation(id: number | string): void {
     }
   }
   model.updateOrdersDone?.();
+  // The older page brings the headings and the footer up to date itself.
+  if (older) {
+    screenOps.updateHeadings();
+    screenOps.updateFooterButtons();
+  }
 }
 
 /** Today's occupations, as the report of them opens: local midnight to the day's last millisecond. */
@@ -182,6 +214,12 @@ export function showTableOccupationList(): void {
   deviceStore.set('tableOccupations_fromDate', String(from));
   deviceStore.set('tableOccupations_toDate', String(to));
   deviceStore.remove('tableOccupations_tableNumber');
+  if (overviewOnStandAlonePage()) {
+    // The older page has no occupations page of its own: the application's report opens.
+    deviceStore.set('tableOccupations_active', 'true');
+    page().location.href = `${auth.localAppServer ?? '/'}#/reportsMenu/tableOccupations`;
+    return;
+  }
   deviceStore.set('tableOccupations_active', 'false');
   overviewVariables.history?.push('/reportsMenu/tableOccupations');
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { admin_local_en } from '../langs/staff/en';
 import { deviceStore } from '../runtime/core/device-store';
 import { orderListUtil } from '../orders/order-list-util';
@@ -19,6 +19,7 @@ import {
 } from './table-editor.fixture';
 import { hideEditTable } from './editor-open-close';
 import { selectNewOrders } from './new-order-mode';
+import { useOverviewPageProfile } from './page-profile';
 
 vi.mock('./editor-open-close', async (original) => {
   const actual = await original<typeof import('./editor-open-close')>();
@@ -162,6 +163,33 @@ describe('the footer rules', () => {
       footerRules({ ...started, homeDeliveryTable: true, delays, timeahead: 0.33 }).delays[1].active,
     ).toBe(true);
     expect(footerRules({ ...started, delays, timeahead: 0.5 }).delays).toEqual([]);
+  });
+});
+
+describe('the footer rules of the older page', () => {
+  beforeEach(() => useOverviewPageProfile({ standAlonePage: true }));
+  afterEach(() => useOverviewPageProfile());
+
+  const rules = (conditions: Partial<FooterConditions>) =>
+    footerRules({ ...started, ...conditions }).elements as Record<
+      string,
+      { shown?: boolean; enabled?: boolean }
+    >;
+
+  it.each([
+    ['a started table: occupy disabled, left as shown', {}, { shown: undefined, enabled: false }],
+    ['a free table: occupy enabled', { noOccupation: true }, { shown: undefined, enabled: true }],
+    ['a booking: occupy shown', { booking: true }, { shown: true, enabled: true }],
+  ])('%s', (_case, conditions, lock) => {
+    expect(rules(conditions).lock).toEqual(lock);
+  });
+
+  it('always shows the receipts, and leaves the QR code, cancel and submit-and-pay to the template', () => {
+    const elements = rules({ receipts: false });
+    expect(elements.payments.shown).toBe(true);
+    for (const id of ['qrcode', 'cancel', 'submit-and-accept-and-print-and-pay-new-orders'])
+      expect(elements[id].shown, id).toBeUndefined();
+    expect(footerRules({ ...started, homeDeliveryTable: true, delays: [15, 30] }).delays).toEqual([]);
   });
 });
 

@@ -24,6 +24,7 @@ import { getOpenOrdersCount, getStateIndex } from './overview-state';
 import { staffText } from '../runtime/text/texts';
 import { hideEditTable } from './editor-open-close';
 import { selectNewOrders, submitNewOrders } from './new-order-mode';
+import { overviewOnStandAlonePage } from './page-profile';
 
 /**
  * The table editor's footer: which buttons show, which are enabled, what the occupy and invoice
@@ -145,7 +146,7 @@ export function footerRules(c: FooterConditions): FooterDecision {
           active: Math.round((Number(minutes) / 60) * 100) / 100 === timeahead,
         }))
       : [];
-  return {
+  const decision: FooterDecision = {
     elements,
     takeawayActive: c.takeaway,
     lockLabel,
@@ -155,6 +156,21 @@ export function footerRules(c: FooterConditions): FooterDecision {
     bodyShown: c.booking || !c.noOccupation,
     delays,
   };
+  return overviewOnStandAlonePage() ? olderPageRules(decision, c) : decision;
+}
+
+/**
+ * The older page's footer: the receipts always show; the QR code, cancel and submit-and-pay keep
+ * the template's visibility; the occupy button is disabled where the rules hide it and otherwise
+ * keeps the visibility new-order mode gave it (a booking shows it); no delays row.
+ */
+function olderPageRules(decision: FooterDecision, c: FooterConditions): FooterDecision {
+  const elements = { ...decision.elements };
+  elements.payments = { shown: true };
+  for (const id of ['qrcode', 'cancel', 'submit-and-accept-and-print-and-pay-new-orders'] as const)
+    elements[id] = { ...elements[id], shown: undefined };
+  elements.lock = { shown: c.booking ? true : undefined, enabled: decision.elements.lock.shown === true };
+  return { ...decision, elements, delays: [] };
 }
 
 // --- the state the rules read ---------------------------------------------------------------------
@@ -197,10 +213,13 @@ export function footerConditions(): FooterConditions {
   const tableNumber = deviceStore.get('tableNumberSelected');
   const occupation =
     occupationId !== null && occupationId !== 'null' ? model.getTableOccupation(occupationId) : undefined;
+  // The older page counts the signed-in user's own orders only.
+  const user = overviewOnStandAlonePage() ? deviceStore.get('id') : null;
   let selectedOrders = false;
   for (const order of model.ordersCache ?? []) {
     if (
       order.state === 'selected' &&
+      (user === null || sameId(order.orderedById, user)) &&
       sameId(order.tableOccupationId, occupationId) &&
       sameId(order.tableNumber, tableNumber)
     ) {
@@ -411,7 +430,9 @@ function bindFooter(editor: HTMLElement): void {
 /** Recomputes the footer from the current state; idempotent. */
 export function updateFooterButtons(): void {
   const editor = doc()?.getElementById('editTable');
-  if (orderListUtil.kioskMode) {
+  const older = overviewOnStandAlonePage();
+  // The older page has no kiosk hand-over.
+  if (orderListUtil.kioskMode && !older) {
     // The point of sale decides what shows; in this screen's own editor the presses stay its own.
     if (editor && !editor.classList.contains('pointOfSale')) bindFooter(editor);
     footerSlots.pointOfSaleFooter();
@@ -420,8 +441,11 @@ export function updateFooterButtons(): void {
   if (!editor) return;
   const document = doc()!;
   const byId = (id: string) => document.getElementById(id);
-  mark(byId('_byCustomer')?.closest('li'), 'hidden', false);
-  mark(byId('_byTiming')?.closest('li'), 'hidden', false);
+  // The older page leaves the two tab items and the buttons' labels as they are.
+  if (!older) {
+    mark(byId('_byCustomer')?.closest('li'), 'hidden', false);
+    mark(byId('_byTiming')?.closest('li'), 'hidden', false);
+  }
   bindFooter(editor);
   const decision = footerRules(footerConditions());
   for (const id of FOOTER_IDS) apply(byId(id), decision.elements[id]);
@@ -429,9 +453,11 @@ export function updateFooterButtons(): void {
   mark(takeaway, 'active', decision.takeawayActive);
   if (takeaway && takeaway.getAttribute('aria-pressed') !== String(decision.takeawayActive))
     takeaway.setAttribute('aria-pressed', String(decision.takeawayActive));
-  setText(byId('lock')?.querySelector('.text'), staffText(decision.lockLabel) ?? '');
   const paying = byId('paying');
-  setText(paying?.querySelector('.text'), staffText(decision.payingLabel) ?? '');
+  if (!older) {
+    setText(byId('lock')?.querySelector('.text'), staffText(decision.lockLabel) ?? '');
+    setText(paying?.querySelector('.text'), staffText(decision.payingLabel) ?? '');
+  }
   mark(paying, 'btn-danger', decision.payingDanger);
   mark(paying, 'btn-primary', !decision.payingDanger);
   for (const bar of editor.querySelectorAll('.nav-tabs')) mark(bar, 'hidden', !decision.tabBarsShown);

@@ -15,6 +15,7 @@ import type { TableGroup } from '../types/grouped-orders';
 import type { BookedProperties, TableOccupation } from '../types/table-occupation';
 import { listGrouping, show } from './order-views';
 import { guestText, staffText } from '../runtime/text/texts';
+import { overviewOnStandAlonePage } from './page-profile';
 
 dayjs.extend(localizedFormat);
 
@@ -145,10 +146,14 @@ function tablesAndTotal(occupation: TableOccupation | undefined): void {
       show(group),
     );
     const total = runningTotal(groups.map((group) => group.discountedPrice));
+    const numbered = format(staffText('table_occupation_number') ?? '', occupation.seqnr ?? '');
+    // The older page names the occupation alone, without the running total.
     heading.textContent =
       (orderListUtil.occupationsSelected ?? []).length === 0
         ? ''
-        : `${format(staffText('table_occupation_number') ?? '', occupation.seqnr ?? '')} - ${formatMoney(total)}`;
+        : overviewOnStandAlonePage()
+          ? numbered
+          : `${numbered} - ${formatMoney(total)}`;
     heading.title = heading.textContent;
   }
   const links = occupation.restaurantTables ?? [];

@@ -4,6 +4,7 @@ import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { orderListUtil } from '../orders/order-list-util';
 import { hideSelectNewOrders, selectNewOrders } from './new-order-mode';
+import { useOverviewPageProfile } from './page-profile';
 import { guests, NOW, occupationOf, openTable, setUpEditor } from './table-editor.fixture';
 
 const byId = (id: string) => document.getElementById(id)!;
@@ -29,6 +30,22 @@ describe('new-order mode', () => {
     expect([deviceStore.get('selectNewOrders'), hidden('right_pane')]).toEqual([null, true]);
     selectNewOrders(true);
     expect([deviceStore.get('selectNewOrders'), hidden('right_pane')]).toEqual(['true', false]);
+  });
+
+  it('on the older page needs an occupation even when forced, and opens the drinks', () => {
+    useOverviewPageProfile({ standAlonePage: true });
+    try {
+      const occupations = orderListUtil.occupationsSelected;
+      orderListUtil.occupationsSelected = [];
+      selectNewOrders(true);
+      expect(deviceStore.get('selectNewOrders')).toBeNull();
+      orderListUtil.occupationsSelected = occupations;
+      deviceStore.set('atTheTableSelectedTabRight', 'meal_menu_tab');
+      selectNewOrders();
+      expect(deviceStore.get('atTheTableSelectedTabRight')).toBe('drink_menu_tab');
+    } finally {
+      useOverviewPageProfile();
+    }
   });
 
   it('opens the menu pane, shows only the selected orders and leaves again as it was', async () => {

@@ -28,6 +28,7 @@ import { closePanes, orientationchangehandler } from './pane-layout';
 import { setBigTableNumber } from './right-pane';
 import { screenOps } from './screen-ops';
 import { NEW_ORDERS_SHOWN_BY_DEFAULT, POINT_OF_SALE_SHOWN_BY_DEFAULT } from '../types/order-state';
+import { overviewOnStandAlonePage } from './page-profile';
 
 /**
  * New-order mode: the menu pane opens beside the order tabs and the waiter's picks wait as
@@ -120,8 +121,10 @@ function menuTab(): string {
 
 export function selectNewOrders(force?: boolean): void {
   const model = orderListUtil;
-  if (!force && (model.occupationsSelected ?? []).length === 0) return;
-  const tab = menuTab();
+  const older = overviewOnStandAlonePage();
+  // The older page needs an occupation whatever the caller says, and always opens the drinks.
+  if ((!force || older) && (model.occupationsSelected ?? []).length === 0) return;
+  const tab = older ? 'drink_menu_tab' : menuTab();
   deviceStore.set('atTheTableSelectedTabRight', tab);
   byId(tab)?.click();
   callPage('gotoTop');
@@ -143,7 +146,8 @@ export function selectNewOrders(force?: boolean): void {
   if (!model.kioskMode) model.statesDisplayed = ['selected'];
   drawOrderListMain();
   void model.updateOrders([]);
-  setBigTableNumber();
+  // The older page leaves the big table number as it was.
+  if (!older) setBigTableNumber();
   screenOps.updateFooterButtons();
 }
 
@@ -211,9 +215,12 @@ function consider(menuItemType: 'drink' | 'meal' | undefined): Considered {
   const table = deviceStore.get('tableNumberSelected');
   const waiting = (order: Order) =>
     order.state === 'selected' || (model.kioskMode === true && order.state === 'accepted');
+  // The older page sends only what the signed-in user placed; another waiter's stay theirs.
+  const user = overviewOnStandAlonePage() ? deviceStore.get('id') : null;
   const result: Considered = { any: false, byGuest: false, kept: [] };
   for (const order of model.ordersCache ?? []) {
     if (!waiting(order)) continue;
+    if (user !== null && !sameId(order.orderedById, user)) continue;
     if (!sameId(order.tableOccupationId, occupation) || !sameId(order.tableNumber, table)) continue;
     result.any = true;
     if (order.orderedByCustomer) result.byGuest = true;
@@ -373,7 +380,7 @@ async function send(
   kept: (number | string)[],
   busy: ReturnType<typeof busyHold>,
 ): Promise<OccupationResult | null> {
-  vibrateOk(500);
+  if (!overviewOnStandAlonePage()) vibrateOk(500);
   markSubmitting(true);
   const occupation = deviceStore.get('tableOccupationSelected') ?? '';
   try {

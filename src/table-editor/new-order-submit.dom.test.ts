@@ -14,7 +14,17 @@ import { orderListUtil } from '../orders/order-list-util';
 import type { Order } from '../types/order';
 import { selectNewOrders, submissionPage, submitNewOrders } from './new-order-mode';
 import { screenOps } from './screen-ops';
-import { guests, NOW, occupationOf, openTable, order, orders, setUpEditor } from './table-editor.fixture';
+import { useOverviewPageProfile } from './page-profile';
+import {
+  guests,
+  NOW,
+  occupationOf,
+  openTable,
+  order,
+  orders,
+  setUpEditor,
+  USER,
+} from './table-editor.fixture';
 import { flush } from '../../tests/support/flush';
 
 // A refusal's dialog is the runtime's; here it is recorded and closed at once.
@@ -262,6 +272,25 @@ describe('submitting new orders', () => {
     expect(request.path).toBe(
       'adminService/5/orderSelectedOrders?lang=en&tableOccupation=40&tableNumber=4&accepted=true&print=false',
     );
+  });
+
+  describe('on the older page', () => {
+    beforeEach(() => useOverviewPageProfile({ standAlonePage: true }));
+    afterEach(() => useOverviewPageProfile());
+
+    it('sends only the orders the signed-in user placed; another waiter’s stay selected', async () => {
+      const other = order(22, 11, 'selected', { ...at4, orderedById: USER + 1 });
+      await enter([...waiterOrders(), other]);
+      await expect(submitNewOrders(true, true)).resolves.toBe(true);
+      expect(submissions().map((request) => request.body)).toEqual([[20, 21]]);
+    });
+
+    it('still waits while an order of the user is not confirmed', async () => {
+      await enter([...waiterOrders(), order(-3, 11, 'selected', at4)]);
+      await expect(submitNewOrders(true, true)).resolves.toBe(false);
+      expect(submissions()).toEqual([]);
+      expect(getAjaxCallCount()).toBe(0);
+    });
   });
 
   it('reports an order not yet confirmed on iOS only, with the kept ids', async () => {

@@ -13,6 +13,7 @@ import { registerQrView } from './qr-views';
 import { setBigTableNumber } from './right-pane';
 import { installScreenOps, resetScreenOps } from './screen-ops';
 import { topUpdateHooks } from './after-redraw-hooks';
+import { useOverviewPageProfile } from './page-profile';
 import {
   guest,
   guests,
@@ -113,6 +114,36 @@ describe('the order filter', () => {
     expect(filter(order(1, 11, 'accepted', { tableOccupationId: 40, forWhomId: 401, ...fields }))).toBe(
       enters,
     );
+  });
+});
+
+describe('the older page’s filter', () => {
+  const pane = (shown: boolean) => {
+    const element =
+      document.getElementById('right_pane') ?? document.body.appendChild(document.createElement('div'));
+    element.id = 'right_pane';
+    element.classList.toggle('hidden', !shown);
+  };
+
+  it.each<[string, boolean, boolean, string, boolean]>([
+    ['the menu pane hidden: any order', false, false, 'accepted', true],
+    ['the pane shown outside the mode: a selected order', true, false, 'selected', true],
+    ['the pane shown outside the mode: an accepted one stays out', true, false, 'accepted', false],
+    ['new-order mode: a shown state', true, true, 'ordered', true],
+    ['new-order mode: a state not shown', true, true, 'delivered', false],
+  ])('%s', (_case, shown, mode, state, enters) => {
+    useOverviewPageProfile({ standAlonePage: true });
+    try {
+      pane(shown);
+      if (mode) deviceStore.set('selectNewOrders', 'true');
+      else deviceStore.remove('selectNewOrders');
+      orderListUtil.statesShown = ['selected', 'ordered'];
+      // Another occupation's order too: the older filter does not look at the occupation.
+      deviceStore.set('tableOccupationSelected', '41');
+      expect(filter(order(1, 11, state, { tableOccupationId: 40 }))).toBe(enters);
+    } finally {
+      useOverviewPageProfile();
+    }
   });
 });
 

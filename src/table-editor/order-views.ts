@@ -1,7 +1,7 @@
 import { Tab } from 'bootstrap';
 import { getTableMate } from '../admin/occupations';
 import { getMenuItem } from '../admin/menu-cache';
-import { getDiscount, getPriceForQuantity } from '../admin/quantities-prices';
+import { getPriceForQuantity } from '../admin/quantities-prices';
 import { sameId } from '../runtime/core/equality';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
@@ -13,13 +13,13 @@ import { getOrientation } from '../runtime/startup/screen-scale';
 import { roundByCurrencyRule } from '../runtime/text/currency-rounding';
 import { baseCurrency, formatMoney } from '../runtime/text/money';
 import { format } from '../runtime/text/format';
-import { entryForLanguage, getLocale } from '../runtime/text/multilingual';
+import { entryForLanguage } from '../runtime/text/multilingual';
 import { getShortName, type NamedItem } from '../runtime/text/quantities';
 import { renderTemplate } from '../runtime/text/templates';
 import { DEFAULT_USER_PICTURE, getImageById } from '../runtime/devices/pictures';
 import { orderListUtil, mateInState, type Grouping } from '../orders/order-list-util';
 import { rowParameters } from '../orders/order-list-view';
-import { getRestaurantComment } from '../orders/order-texts';
+import { discountLines, getRestaurantComment, type DiscountLine } from '../orders/order-texts';
 import type {
   CustomerGroup,
   CustomerOrderLine,
@@ -28,6 +28,7 @@ import type {
   TimingGroup,
 } from '../types/grouped-orders';
 import type { Order } from '../types/order';
+import { overviewOnStandAlonePage } from './page-profile';
 import type { TableMate } from '../types/table-occupation';
 import { tablesOverview } from './overview-state';
 import { unmountQrViews } from './qr-views';
@@ -70,7 +71,20 @@ export function pinnedGuests(): number[] {
   return [...buttons].map((button) => Number(button.id)).filter((id) => Number.isFinite(id));
 }
 
+/**
+ * The older page's filter: with the menu pane shown, new-order mode keeps the states it shows and
+ * otherwise only the orders waiting in "selected"; with the pane hidden every order.
+ */
+function olderPageFilter(order: Order): boolean {
+  const pane = page().document?.getElementById('right_pane');
+  if (!pane || pane.classList.contains('hidden')) return true;
+  if (deviceStore.get('selectNewOrders') === 'true')
+    return (orderListUtil.statesShown ?? []).includes(order.state ?? '');
+  return order.state === 'selected';
+}
+
 export function filter(order: Order): boolean {
+  if (overviewOnStandAlonePage()) return olderPageFilter(order);
   if (!orderListUtil.isFiltered()) return !(order.orderedByCustomer && order.state === 'selected');
   if (!sameId(order.tableOccupationId, deviceStore.get('tableOccupationSelected'))) return false;
   const pinned = pinnedGuests();
@@ -190,28 +204,6 @@ function guestDeletable(entry: GuestEntry): boolean {
 /** Amounts as the restaurant's currency rounds them. */
 function rounded(amount: number): number {
   return roundByCurrencyRule(amount, baseCurrency());
-}
-
-interface DiscountLine {
-  name: string;
-  label: string;
-  amount: number;
-}
-
-/** Entries "id,amount[,label]" separated by ";". */
-function discountLines(comment: unknown): DiscountLine[] {
-  return String(comment ?? '')
-    .split(';')
-    .filter((entry) => entry.trim() !== '')
-    .map((entry) => {
-      const [id, value, ...label] = entry.split(',');
-      const discount = getDiscount(id);
-      return {
-        name: String(getLocale(discount?.name as never) ?? ''),
-        label: label.join(','),
-        amount: rounded(Number(value) || 0),
-      };
-    });
 }
 
 function onlySelectedShown(): boolean {

@@ -24,6 +24,7 @@ import {
 } from './overview-state';
 import { sameId } from '../runtime/core/equality';
 import { staffText } from '../runtime/text/texts';
+import { overviewOnStandAlonePage } from './page-profile';
 
 /**
  * What the tables overview draws around its floor plan: the edit dialogs of the plan, the main
@@ -267,7 +268,9 @@ function bindQuickActions(bar: Element): void {
 
 /** Replaces the bar (the screen's placeholder, or the bar of an earlier start) with the top bar. */
 export function drawBar(main: HTMLElement): void {
-  const nodes = fragment(renderTemplate('tablesOverviewBarTemplate', barParams()));
+  // The older page draws the same bar through its own template, which holds it.
+  const template = overviewOnStandAlonePage() ? 'barTemplate' : 'tablesOverviewBarTemplate';
+  const nodes = fragment(renderTemplate(template, barParams()));
   const bar = nodes.firstElementChild;
   const old = main.querySelector(':scope > .bar');
   if (!bar) return;

@@ -17,6 +17,7 @@ import type { TableOccupation } from '../types/table-occupation';
 import { redrawPlan, tickFloorplan } from './overview-markup';
 import { updateRightPane } from './right-pane';
 import { currentStatus } from '../runtime/session/status-view';
+import { overviewOnStandAlonePage } from './page-profile';
 
 /**
  * The tables overview's push handler (the point of sale uses it too): each pushed change is applied
@@ -50,8 +51,18 @@ function fetchOccupation(message: PushMessage): void {
   );
 }
 
+/** The older page: the order alone fetched, the orders updated, then the plan. */
+function fetchOrderAlone(message: PushMessage): void {
+  settle(
+    getOrder(message.TableOccupation ?? '', message.Order ?? '')
+      .then((orders: Order[]) => orderListUtil.updateOrders(orders))
+      .then(planMarks),
+  );
+}
+
 /** The occupation and the order of the message fetched and applied together, then the plan. */
 function fetchOrder(message: PushMessage): void {
+  if (overviewOnStandAlonePage()) return fetchOrderAlone(message);
   const occupation = message.TableOccupation ?? '';
   settle(
     getTableOccupation(occupation)
@@ -71,6 +82,8 @@ function withData(message: PushMessage, without: (message: PushMessage) => void)
 
 function orderStateChanged(message: PushMessage): void {
   if (!message.data) return fetchOrder(message);
+  // The older page applies every state change it is told of, its occupation held or not.
+  if (overviewOnStandAlonePage()) return settle(orderListUtil.update(message.data as OccupationResult));
   const occupation = message.TableOccupation;
   if (occupation === undefined || occupation === null || occupation === '') {
     settle(orderListUtil.update(message.data as OccupationResult));
@@ -100,30 +113,38 @@ function layoutSwitched(message: PushMessage): void {
 }
 
 function settingsChanged(message: PushMessage): void {
+  // The older page keeps the settings it read at its start.
+  if (overviewOnStandAlonePage()) return;
   const data = message.data as Record<string, unknown> | null | undefined;
   if (!data || typeof data !== 'object') throw new Error('"settings changed" came without data');
   setMyStatus({ ...currentStatus(), ...data } as MyStatus);
 }
 
 function layoutChanged(): void {
+  const standAlone = overviewOnStandAlonePage();
   settle(
     getMyStatus().then(() => {
       if (!onOverview()) return;
       redrawPlan();
-      tableLayout.updateTableOccupations();
+      // The older page draws the plan bare: its marks come with the next update cycle.
+      if (!standAlone) tableLayout.updateTableOccupations();
     }),
   );
 }
 
 function menuChanged(): void {
+  // The older page reads the status first: a changed menu may come with changed settings.
+  const before: Promise<unknown> = overviewOnStandAlonePage() ? getMyStatus() : Promise.resolve();
   settle(
-    getActiveMenuItems().then((tree) => {
-      adminFields.categories = tree as never;
-      updatePrices(tree as never);
-      const redrawn = orderListUtil.updateOrders([]);
-      updateRightPane();
-      return redrawn;
-    }),
+    before
+      .then(() => getActiveMenuItems())
+      .then((tree) => {
+        adminFields.categories = tree as never;
+        updatePrices(tree as never);
+        const redrawn = orderListUtil.updateOrders([]);
+        updateRightPane();
+        return redrawn;
+      }),
   );
 }
 
@@ -144,7 +165,12 @@ const HANDLERS: Readonly<Record<string, (message: PushMessage) => void>> = {
   'table mate state changed': tableChange,
   'table mate entered state': tableChange,
   'table mate cancelled state': tableChange,
-  'table unlocked': (message) => orderListUtil.deleteTableOccupations(String(message.TableOccupation ?? '')),
+  'table unlocked': (message) => {
+    // The older page applies the unlocked occupation the message carries as an answer.
+    if (overviewOnStandAlonePage() && message.data)
+      return settle(orderListUtil.update(message.data as OccupationResult));
+    orderListUtil.deleteTableOccupations(String(message.TableOccupation ?? ''));
+  },
   'order changed': orderChange,
   'new order selected': orderChange,
   'new order': (message) => {

@@ -12,6 +12,7 @@ import { getMenuItemCategory } from '../orders/order-texts';
 import type { Order } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
 import { screenOps } from './screen-ops';
+import { overviewOnStandAlonePage } from './page-profile';
 import { sameId } from '../runtime/core/equality';
 
 /**
@@ -61,10 +62,12 @@ export type FrameSide = (typeof FRAME_SIDES)[number];
 
 /** What a stored frame key may open; any other stored value opens nothing. */
 export function frameChoices(): FrameChoice[] {
+  // The older page shows the older station pages, each a page of its own inside its frame.
+  const standAlone = overviewOnStandAlonePage();
   return [
     { key: '', name: 'empty' },
-    { key: '#/drinkbar', name: 'drinkbar' },
-    { key: '#/kitchen', name: 'serving' },
+    { key: standAlone ? 'drinkbar.html' : '#/drinkbar', name: 'drinkbar' },
+    { key: standAlone ? 'kitchen.html' : '#/kitchen', name: 'serving' },
   ];
 }
 

@@ -1,3 +1,4 @@
+import { appAsset } from '../runtime/core/page-profile';
 import dayjs from 'dayjs';
 import { getTableMate } from '../admin/occupations';
 import { auth } from '../runtime/core/auth';
@@ -546,7 +547,7 @@ function cogwheel(record: TableDecoration, place: IconPlace): void {
       y: round(-0.35 * size * s),
       width: round(0.7 * size * s),
       height: round(0.7 * size * s),
-      href: 'img/cogwheel.png',
+      href: appAsset('img/cogwheel.png'),
     });
     titled(image, 'admin_local.tablesoverview.tooltip.cogwheel');
     group.appendChild(image);
@@ -566,14 +567,14 @@ interface PrinterChoice {
 function printerChoice(states: Map<string, number>, takeAway: boolean): PrinterChoice | null {
   if ((states.get('printFailed') ?? 0) > 0)
     return {
-      href: 'img/thermal-printer-red.png',
+      href: appAsset('img/thermal-printer-red.png'),
       own: ['printfailed', 'blink2'],
       warning: true,
       fullScale: true,
     };
   if ((states.get('partprinted') ?? 0) > 0)
     return {
-      href: 'img/thermal-printer-yellow.png',
+      href: appAsset('img/thermal-printer-yellow.png'),
       own: ['blink'],
       flash: true,
       warning: true,
@@ -581,9 +582,10 @@ function printerChoice(states: Map<string, number>, takeAway: boolean): PrinterC
       fullScale: true,
     };
   if ((states.get('beingprinted') ?? 0) > 0)
-    return { href: 'img/thermal-printer.png', own: ['printing'], cog: true };
-  if ((states.get('unprinted') ?? 0) > 0) return { href: 'img/thermal-unprinted.png', own: ['unprinted'] };
-  return takeAway ? null : { href: 'img/printed.png', own: ['printed'] };
+    return { href: appAsset('img/thermal-printer.png'), own: ['printing'], cog: true };
+  if ((states.get('unprinted') ?? 0) > 0)
+    return { href: appAsset('img/thermal-unprinted.png'), own: ['unprinted'] };
+  return takeAway ? null : { href: appAsset('img/printed.png'), own: ['printed'] };
 }
 
 function stateIcons(
@@ -607,7 +609,7 @@ function stateIcons(
       icon(record, {
         key,
         own: ['unprinted'],
-        href: 'img/neworder.svg',
+        href: appAsset('img/neworder.svg'),
         x: cx + B.width / 2 - at,
         y: cy + B.height / 2 - at,
         size,
@@ -639,7 +641,7 @@ function stateIcons(
       icon(record, {
         key,
         own: ['payment-request'],
-        href: 'img/payment-request.png',
+        href: appAsset('img/payment-request.png'),
         x: cx - (size / 2) * s,
         y: cy - (size / 2) * s,
         size,
@@ -652,7 +654,7 @@ function stateIcons(
         icon(record, {
           key,
           own: [],
-          href: 'img/man-tie-bow-icon.svg',
+          href: appAsset('img/man-tie-bow-icon.svg'),
           x: cx - (size / 2) * s,
           y: cy - (size / 2) * s,
           size,
@@ -663,7 +665,7 @@ function stateIcons(
       icon(record, {
         key,
         own: [],
-        href: 'img/chefhat.png',
+        href: appAsset('img/chefhat.png'),
         x: cx - B.width / 2,
         y: cy + B.height / 2 - 16,
         size: S,
@@ -692,7 +694,7 @@ function waiterBell(
       y: round(B.y + B.height / 2 + 12),
       width: 32,
       height: 32,
-      href: 'img/bell.svg',
+      href: appAsset('img/bell.svg'),
     });
     titled(image, 'admin_local.tablesoverview.tooltip.waiterCalled');
     group.appendChild(image);

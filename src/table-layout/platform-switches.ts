@@ -208,10 +208,11 @@ function webshopSwitch(feature: TakeAwayFeature, main: Element): void {
     return;
   }
   const closed = entry.closed === true;
-  const key = JSON.stringify([closed]);
+  const name = staffText(feature) ?? feature;
+  // The texts are part of what was shown: a switch of language draws the switch again.
+  const key = JSON.stringify([closed, name, stateText(closed)]);
   if (old && shown.get(old) === key) return;
   old?.remove();
-  const name = staffText(feature) ?? feature;
   const wrapper = doc()!.createElement('div');
   wrapper.id = id;
   wrapper.className = 'webshop-switch';
@@ -229,7 +230,7 @@ function webshopSwitch(feature: TakeAwayFeature, main: Element): void {
           const current = getFeature(feature);
           if (current) current.closed = wanted;
           showState(state, wanted);
-          shown.set(wrapper, JSON.stringify([wanted]));
+          shown.set(wrapper, JSON.stringify([wanted, name, stateText(wanted)]));
         },
         // The runtime shows what went wrong; the switch shows what holds.
         () => void (box.checked = !(getFeature(feature)?.closed === true)),
@@ -301,7 +302,9 @@ function platformSwitches(main: Element): void {
   const holder = main.querySelector<HTMLElement>('.platforms');
   if (!holder) return;
   const places = placesOnPlatform();
-  const key = JSON.stringify(places.map((place) => [placeName(place), place.closed === true]));
+  const key = JSON.stringify(
+    places.map((place) => [placeName(place), place.closed === true, stateText(place.closed === true)]),
+  );
   if (plan().platformOpenUpdated && shown.get(holder) === key && holder.childElementCount === places.length) {
     return;
   }

@@ -10,6 +10,7 @@ import { orderListUtil } from '../orders/order-list-util';
 import { tableLayout } from '../orders/table-layout-slot';
 import { updateTableOccupationsAndSelect } from '../table-editor/overview-load';
 import { overviewVariables, tablesOverview } from '../table-editor/overview-state';
+import { overviewOnStandAlonePage } from '../table-editor/page-profile';
 import { tableElements } from '../table-editor/quick-actions';
 import { sameId } from '../runtime/core/equality';
 
@@ -17,7 +18,7 @@ import { sameId } from '../runtime/core/equality';
  * The keyboard of the tables overview, after the order model's own dispatcher: typed digits
  * select the table of that number a second after the last one (or, after a leading 0 and on the
  * lock screen, are a user's quick access code), Enter opens the selected table (a free one is
- * locked for new guests first), the arrows step from table to table.
+ * locked for new guests first), the arrows step from table to table while no table is open.
  *
  * A quick access code is a password: it goes to the server only through `quickChangeToUser` and
  * is never written anywhere else.
@@ -83,7 +84,11 @@ function sendCode(code: string): void {
 
 /** A second after the last digit. */
 function pauseRule(digits: string): void {
-  if (digits.startsWith('0')) return;
+  if (digits.startsWith('0')) {
+    // The older page takes a leading 0's code at the pause as well as at Enter.
+    if (overviewOnStandAlonePage()) sendCode(digits.slice(1));
+    return;
+  }
   if (locked()) {
     sendCode(digits);
     return;
@@ -139,7 +144,7 @@ function openSelectedTable(): void {
 }
 
 function enterRule(): void {
-  if (editorOpen()) return;
+  if (editorOpen() && !overviewOnStandAlonePage()) return;
   if (inInputField()) return;
   const digits = overviewVariables.tableNumber;
   overviewVariables.tableNumber = '';
@@ -158,7 +163,8 @@ function selectedNumber(): number | null {
 }
 
 function step(event: KeyboardEvent, down: boolean): void {
-  if (locked() || event.shiftKey || event.ctrlKey || event.altKey) return;
+  // The open table editor owns the keys: the plan's tables hidden behind it stay as they are.
+  if (locked() || editorOpen() || event.shiftKey || event.ctrlKey || event.altKey) return;
   const current = selectedNumber();
   if (down) {
     for (let number = current === null ? 1 : current - 1; number >= 0; number--) {

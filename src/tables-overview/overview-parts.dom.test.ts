@@ -27,6 +27,7 @@ import { selectNewOrders } from '../table-editor/new-order-mode';
 import { startEditor, stopEditor } from '../table-editor/editor-start';
 import { resetScreenNames } from '../table-editor/published-names';
 import { installScreenOps, resetScreenOps } from '../table-editor/screen-ops';
+import { useOverviewPageProfile } from '../table-editor/page-profile';
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
 vi.mock('../runtime/push/push-channel', () => ({ startpoll: vi.fn(), stopPool: vi.fn() }));
@@ -166,6 +167,24 @@ describe('the main area and the top bar', () => {
     expect(frame?.getAttribute('src')).toBe('#/kitchen?frame=true');
     const picker = document.querySelector('.frame-picker[data-side="right"] .frame-current');
     expect(picker?.textContent).toBe('Serving');
+  });
+
+  it.each([
+    ['kitchen.html', 'kitchen.html?frame=true'],
+    ['drinkbar.html', 'drinkbar.html?frame=true'],
+    ['#/kitchen', null],
+    ['https://elsewhere.test/page.html', null],
+  ])('on the older page a stored right frame %s opens %s', async (stored, source) => {
+    useOverviewPageProfile({ standAlonePage: true });
+    try {
+      deviceStore.set('extra_frame_right', stored);
+      const frame = frameLayout(true)
+        .flatMap((part) => [part, ...(part.group ?? [])])
+        .find((part) => part.side === 'right');
+      expect(frame?.src ?? null).toBe(source);
+    } finally {
+      useOverviewPageProfile();
+    }
   });
 
   it.each<[string, StatusFields, string[], string[]]>([
@@ -428,6 +447,90 @@ describe('push messages', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(fetched()).toEqual(requests);
     expect(seen).toEqual(effects);
+  });
+
+  describe('on the older page', () => {
+    beforeEach(() => {
+      useOverviewPageProfile({ standAlonePage: true });
+      // The page's own bar template holds the overview's.
+      const bar = document.createElement('script');
+      bar.type = 'text/x-template';
+      bar.id = 'barTemplate';
+      bar.textContent = "<%~ it.include('tablesOverviewBarTemplate', it) %>";
+      document.body.appendChild(bar);
+    });
+    afterEach(() => useOverviewPageProfile());
+
+    it.each<[string, Partial<PushMessage>, string[], string[]]>([
+      [
+        'table unlocked, with data: applied as an answer',
+        { message: 'table unlocked', TableOccupation: 31, data: DATA },
+        [],
+        ['update'],
+      ],
+      [
+        'table unlocked, without data',
+        { message: 'table unlocked', TableOccupation: 31 },
+        [],
+        ['deleteTableOccupations'],
+      ],
+      [
+        'order changed, without data: the order alone, then the plan',
+        { message: 'order changed', TableOccupation: 31, Order: 5 },
+        ['getOrder'],
+        ['updateOrders', 'plan'],
+      ],
+      [
+        'order state changed for an occupation not held',
+        { message: 'order state changed', TableOccupation: 99, data: DATA },
+        [],
+        ['update'],
+      ],
+      [
+        'layout changed: the plan bare',
+        { message: 'layout changed' },
+        ['getMyStatus'],
+        ['reset', 'initialize'],
+      ],
+      [
+        'menu changed: the status first',
+        { message: 'menu changed' },
+        ['getMyStatus', 'getMenuItems'],
+        ['updateOrders'],
+      ],
+    ])('%s', async (_case, message, requests, effects) => {
+      await start();
+      orderListUtil.tableOccupations = [occupation(31, 1)];
+      const seen: string[] = [];
+      const model = orderListUtil as unknown as Record<string, unknown>;
+      for (const name of ['update', 'deleteTableOccupations', 'updateOrders'])
+        model[name] = vi.fn(() => {
+          seen.push(name);
+          return Promise.resolve();
+        });
+      tableLayout.updateTableOccupations = () => void seen.push('plan');
+      tableLayout.reset = () => void seen.push('reset');
+      tableLayout.initialize = () => void seen.push('initialize');
+      transport.requests.length = 0;
+      serverSideMessageHandler({ type: 'refresh', ...message } as PushMessage);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fetched()).toEqual(requests);
+      expect(seen).toEqual(effects);
+    });
+
+    it('ignores "settings changed", and reloads everything on "full refresh needed"', async () => {
+      await start();
+      serverSideMessageHandler({
+        type: 'refresh',
+        message: 'settings changed',
+        data: { restaurant_css: 'x' },
+      } as PushMessage);
+      expect((view.status as { restaurant_css?: unknown }).restaurant_css).toBeUndefined();
+      transport.requests.length = 0;
+      serverSideMessageHandler({ type: 'refresh', message: 'full refresh needed' } as PushMessage);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(transport.paths.some((path) => path.includes('getTableOccupations'))).toBe(true);
+    });
   });
 
   it('on the point of sale an order fetched for a message draws no plan', async () => {

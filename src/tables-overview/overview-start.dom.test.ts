@@ -19,7 +19,8 @@ import { orderListUtil } from '../orders/order-list-util';
 import { installStationModules, loadTemplates, NOW, USER } from '../orders/stations/station.fixture';
 import { resetTableLayout, tableLayout } from '../orders/table-layout-slot';
 import type { PushMessage } from '../types/push';
-import { fullReload, TABLES_OVERVIEW } from './overview-start';
+import { fullReload, STAND_ALONE_OVERVIEW, TABLES_OVERVIEW } from './overview-start';
+import { useOverviewPageProfile } from '../table-editor/page-profile';
 import { startEditor, stopEditor } from '../table-editor/editor-start';
 import { resetLoads } from '../table-editor/overview-load';
 import { EDITOR_PANE_NAMES, PUBLISHED_NAMES } from '../table-editor/published-name-list';
@@ -76,8 +77,8 @@ function screen(): void {
     '<div id="updateLabel"></div></div>';
 }
 
-async function start(): Promise<void> {
-  const started = startEditor(TABLES_OVERVIEW, { history: { push: vi.fn() } }, { props: {} });
+async function start(profile = TABLES_OVERVIEW): Promise<void> {
+  const started = startEditor(profile, { history: { push: vi.fn() } }, { props: {} });
   await vi.advanceTimersByTimeAsync(0);
   await started;
   await vi.advanceTimersByTimeAsync(200);
@@ -294,6 +295,68 @@ describe('the cycles', () => {
     }
     await vi.advanceTimersByTimeAsync(100);
     expect(showMenuItems.mock.calls).toEqual([['10']]);
+  });
+
+  describe('on the older page', () => {
+    beforeEach(() => {
+      useOverviewPageProfile({ standAlonePage: true });
+      const bar = document.createElement('script');
+      bar.type = 'text/x-template';
+      bar.id = 'barTemplate';
+      bar.textContent = "<%~ it.include('tablesOverviewBarTemplate', it) %>";
+      document.body.appendChild(bar);
+    });
+    afterEach(() => useOverviewPageProfile());
+
+    it('subscribes right after the status, before the tables, with no resynchronisation', async () => {
+      let pathsAtSubscription: string[] = [];
+      vi.mocked(startpoll).mockImplementationOnce(() => {
+        pathsAtSubscription = [...transport.paths];
+      });
+      await start(STAND_ALONE_OVERVIEW);
+      expect(vi.mocked(startpoll).mock.calls).toHaveLength(1);
+      expect(vi.mocked(startpoll).mock.calls[0]).toHaveLength(2);
+      expect(pathsAtSubscription.some((path) => path.includes('getRestaurantTables'))).toBe(false);
+    });
+
+    it('locks from the page load, over a pay dialog and a take-away table, and again each second until a key', async () => {
+      await start(STAND_ALONE_OVERVIEW);
+      document.body.insertAdjacentHTML('beforeend', '<div class="modal markTableMateForPayment show"></div>');
+      deviceStore.set('tableNumberSelected', 30);
+      expect(await lockedAfter(19)).toBe(0);
+      expect(await lockedAfter(2)).toBe(1);
+      expect(await lockedAfter(3)).toBe(3);
+      auth.lastEventTimestamp = Date.now();
+      expect(await lockedAfter(20)).toBe(0);
+    });
+
+    it('regroups and draws the marks with the editor open, and measures nothing', async () => {
+      await start(STAND_ALONE_OVERVIEW);
+      const marks = vi.fn();
+      const group = vi.spyOn(orderListUtil, 'processAllOrders');
+      tableLayout.updateTableOccupations = marks;
+      const label = document.getElementById('updateLabel');
+      const before = label?.textContent;
+      deviceStore.set('_editTable', 'true');
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(group).toHaveBeenCalledTimes(1);
+      deviceStore.remove('_editTable');
+      await vi.advanceTimersByTimeAsync(10000);
+      expect([group.mock.calls.length, marks.mock.calls.length]).toEqual([2, 1]);
+      expect(label?.textContent).toBe(before);
+    });
+
+    it('searches the menu on every key release, at once, for the text as typed', async () => {
+      const showMenuItems = vi.fn();
+      provideScreenNames('ordering', { showMenuItems });
+      await start(STAND_ALONE_OVERVIEW);
+      const field = document.querySelector<HTMLInputElement>('#editTable #search')!;
+      for (const typed of ['1', '1ö']) {
+        field.value = typed;
+        field.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+      }
+      expect(showMenuItems.mock.calls).toEqual([['1'], ['1ö']]);
+    });
   });
 
   it('two full reloads leave one cycle of each; after the stop nothing runs and a resume loads nothing', async () => {

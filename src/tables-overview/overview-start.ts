@@ -50,6 +50,7 @@ import {
 } from '../table-editor/overview-state';
 import { publishScreenNames, screenNamesStopped } from '../table-editor/published-names';
 import { resize } from '../table-editor/right-pane';
+import { overviewOnStandAlonePage } from '../table-editor/page-profile';
 import { keyDownHandler } from './keyboard';
 
 /**
@@ -94,7 +95,9 @@ function layoutOp(name: string): () => void {
 export function updateTick(): void {
   const model = orderListUtil;
   if (model.dragged || model.drag) return;
-  if (deviceStore.get('_editTable') === 'true') {
+  const standAlone = overviewOnStandAlonePage();
+  // The older page regroups under an open editor too, and measures nothing.
+  if (deviceStore.get('_editTable') === 'true' && !standAlone) {
     updateTableOccupationSelector();
     return;
   }
@@ -103,6 +106,11 @@ export function updateTick(): void {
   model.processAllOrdersDone = false;
   model.processAllOrders(model.ordersCache);
   if (!model.tablesOverview) return;
+  if (standAlone) {
+    if (deviceStore.get('_editTable') === 'true') updateTableOccupationSelector();
+    else tableLayout.updateTableOccupations();
+    return;
+  }
   const started = timers.now();
   tableLayout.updateTableOccupations();
   const took = timers.now() - started;
@@ -129,16 +137,21 @@ function paymentDialogOpen(): boolean {
 function lockTick(takeAwayTables: readonly string[]): void {
   if (mobileAndTabletcheck()) return;
   if (deviceStore.get('selectNewOrders') === 'true') return;
-  if (paymentDialogOpen()) return;
-  const table = deviceStore.get('tableNumberSelected');
-  if (table !== null && takeAwayTables.includes(String(table))) return;
+  // The older page locks over the pay dialogs and the take-away tables too.
+  const standAlone = overviewOnStandAlonePage();
+  if (!standAlone) {
+    if (paymentDialogOpen()) return;
+    const table = deviceStore.get('tableNumberSelected');
+    if (table !== null && takeAwayTables.includes(String(table))) return;
+  }
   const timeout = Number(getSetting('tables-overview.timeout', 0));
   if (!(timeout > 0)) return;
   const last = auth.lastEventTimestamp;
   if (last === undefined || last === null) return;
   if (timers.now() - Number(last) <= timeout * 1000) return;
   lock();
-  auth.lastEventTimestamp = undefined;
+  // The older page locks again every second until the next key or tap sets the time anew.
+  if (!standAlone) auth.lastEventTimestamp = undefined;
 }
 
 function startCycles(): void {
@@ -147,6 +160,9 @@ function startCycles(): void {
   const takeAwayTables = [getPickupTableNumber(), getHomeDeliveryTableNumber()]
     .filter((number) => number !== undefined && number !== null && number !== '')
     .map(String);
+  // The older page counts the idle time from its load.
+  if (overviewOnStandAlonePage() && auth.lastEventTimestamp === undefined)
+    auth.lastEventTimestamp = timers.now();
   updateCycle = timers.every(10000, updateTick);
   lockCycle = timers.every(1000, () => lockTick(takeAwayTables));
 }
@@ -159,14 +175,17 @@ export function recoverFromEventSourceError(): void {
   void processRestaurant();
 }
 
-export function startThisPoll(): void {
-  if (!running) return;
+function pushFilters(): PushFilter[] {
   const restaurant = deviceStore.get('restaurantSelected');
-  const filters: PushFilter[] = ['TableOccupation', 'Menu', 'Settings', 'Printer'].map((entity) => ({
+  return ['TableOccupation', 'Menu', 'Settings', 'Printer'].map((entity) => ({
     Restaurant: restaurant,
     [entity]: '*',
   }));
-  startpoll(serverSideMessageHandler, filters, undefined, recoverFromEventSourceError);
+}
+
+export function startThisPoll(): void {
+  if (!running) return;
+  startpoll(serverSideMessageHandler, pushFilters(), undefined, recoverFromEventSourceError);
 }
 
 /** The screen's own end: its cycles, its resume listener, its keys and the push stream's resync. */
@@ -190,11 +209,19 @@ function installMenuSearch(): void {
   field.addEventListener('keyup', (event) => {
     event.preventDefault();
     event.stopPropagation();
+    const show = () =>
+      (page().window as unknown as { showMenuItems?: (text: string) => unknown }).showMenuItems;
+    // The older page searches at once, for the text as typed.
+    if (overviewOnStandAlonePage()) {
+      const search = show();
+      if (typeof search === 'function') search(field.value);
+      return;
+    }
     timers.cancel(searchTimer);
     searchTimer = timers.after(100, () => {
       searchTimer = null;
-      const show = (page().window as unknown as { showMenuItems?: (text: string) => unknown }).showMenuItems;
-      if (typeof show === 'function') show(field.value.replaceAll('ö', '0'));
+      const search = show();
+      if (typeof search === 'function') search(field.value.replaceAll('ö', '0'));
     });
   });
 }
@@ -227,7 +254,9 @@ function installHooks(): void {
  */
 function startOverview(props: ScreenProps, options: OverviewOptions): Promise<[TablesOverview, TableLayout]> {
   const model = orderListUtil;
-  void initSound().catch(noop);
+  const standAlone = overviewOnStandAlonePage();
+  // The older page prepares no sound.
+  if (!standAlone) void initSound().catch(noop);
   offResume(recoverFromEventSourceError);
   onResume(recoverFromEventSourceError);
   overviewVariables.includableFrames = frameChoices();
@@ -259,7 +288,8 @@ function startOverview(props: ScreenProps, options: OverviewOptions): Promise<[T
     installHooks();
 
     if (!currentStatus()?.restaurant_id) {
-      navigateToLogin();
+      if (standAlone) page().location.href = 'index.html';
+      else navigateToLogin();
       stopEditor();
       reject(new Error('The session names no restaurant'));
       return result;
@@ -276,14 +306,17 @@ function startOverview(props: ScreenProps, options: OverviewOptions): Promise<[T
     ajaxCallStart('processing2', 0);
     processing2Open = true;
 
+    // The older page listens from the status on, before the tables, with no resynchronisation.
+    if (options.subscribeOnStatus) startpoll(serverSideMessageHandler, pushFilters());
     try {
       ajaxCallStart('processing21');
       void getTables()
         .then((reply) => {
           storeTableRecords(reply?.restaurantTables as RestaurantTable[] | undefined);
-          model.pointOfSales = ((reply?.restaurantTables ?? []) as RestaurantTable[]).filter(
-            isPointOfSaleTable,
-          );
+          if (!standAlone)
+            model.pointOfSales = ((reply?.restaurantTables ?? []) as RestaurantTable[]).filter(
+              isPointOfSaleTable,
+            );
           ajaxCallStart('processing3', 0);
           void processRestaurant();
           resolve([tablesOverview, tableLayout]);
@@ -319,6 +352,9 @@ export function overviewProfile(options: OverviewOptions = {}): EditorProfile<[T
 }
 
 export const TABLES_OVERVIEW = overviewProfile();
+
+/** The older stand-alone page's overview; the page switches the table editor's page profile on. */
+export const STAND_ALONE_OVERVIEW = overviewProfile({ subscribeOnStatus: true });
 
 /** Restarts the screen in place (another restaurant was chosen); the bar and the holders stay. */
 export function fullReload(

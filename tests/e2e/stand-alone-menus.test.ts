@@ -163,8 +163,14 @@ describe('the older main menu', () => {
     await page.waitForSelector('#menu button.menuButton');
     await page.goBack();
     await page.waitForSelector('#menu button.tables-overview');
-    await page.focus('#menu button.tables-overview');
-    await Promise.all([page.waitForURL(/#\/tablesOverview$/), page.keyboard.press('Enter')]);
+    await Promise.all([
+      page.waitForURL(pageAddress('tables-overview')),
+      page.click('#menu button.tables-overview'),
+    ]);
+    await page.goBack();
+    await page.waitForSelector('#menu button.production-lines');
+    await page.focus('#menu button.production-lines');
+    await Promise.all([page.waitForURL(/#\/productionLinesMenu$/), page.keyboard.press('Enter')]);
     expect(new URL(page.url()).pathname).toBe('/Restaurant.app/');
     await context.close();
   });

@@ -364,4 +364,6 @@ export const local_en = {
   message: 'Message',
   // The background log-in on a restaurant's own server failed after its token log-in.
   login_failed_here: "Login failed on the restaurant's server!",
+  // The placeholder of the menu item dialog's barcode list.
+  enter_barcode: 'Scan or type a barcode',
 } satisfies TextTable;

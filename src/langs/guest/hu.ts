@@ -354,4 +354,6 @@ export const local_hu = {
   message: 'Üzenet',
   // The background log-in on a restaurant's own server failed after its token log-in.
   login_failed_here: 'A bejelentkezés az étterem szerverén nem sikerült!',
+  // The placeholder of the menu item dialog's barcode list.
+  enter_barcode: 'Olvasson be vagy írjon be egy vonalkódot',
 } satisfies TextTable;

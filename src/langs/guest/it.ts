@@ -361,4 +361,6 @@ export const local_it = {
   message: 'Messaggio',
   // The background log-in on a restaurant's own server failed after its token log-in.
   login_failed_here: 'Accesso non riuscito sul server del ristorante!',
+  // The placeholder of the menu item dialog's barcode list.
+  enter_barcode: 'Scansiona o digita un codice a barre',
 } satisfies TextTable;

@@ -1219,15 +1219,29 @@ export const admin_local_en = {
   picture_not_accepted:
     'The picture was not accepted: a PNG, JPEG, GIF or WebP picture of at most 2 MB is needed',
   name_is_mandatory: "A name is needed, for the default or the restaurant's default language",
+  mandatory_volume_above_zero: 'The mandatory volume must be a number above 0',
   change_to_return: 'Change to give back',
   // A station whose reloads fail, and since when.
   not_up_to_date_since: 'Not up to date since {0}',
   // The stock taking's row views.
   list_view: 'List',
   thumbs_view: 'Tiles',
+  // The stock taking's weighing, scanning and spreadsheets.
+  weighing: 'Weighing',
+  weigh: 'Weigh',
+  scale: 'Scale',
+  no_scale: 'No scale',
+  scan_barcode: 'Scan a barcode',
+  scan_and_weigh: 'Scan and weigh',
+  export_sheet: 'Export to a spreadsheet',
+  sheet_counts_in_several_stores:
+    'The sheet has counts for more than one store (%{stores}): one stock taking counts one store',
+  sheet_not_read: 'The file could not be read as a spreadsheet',
   // The disposal's and the movement's dialog titles.
   inventoryDisposal: 'Inventory scrapping',
   stockMovement: 'Stock movement',
+  // The question before a saved booking is cancelled.
+  really_cancel_the_booking: 'Do you really want to cancel the booking of <b>{0}</b>?',
   // The menu spreadsheet's progress row and what its upload refuses.
   menu_spreadsheet_job: 'Menu spreadsheet',
   not_a_workbook: 'The file is not a spreadsheet workbook (xlsx).',

@@ -448,7 +448,7 @@ export const admin_local_hu = {
   last_week: 'Előző hét',
   last_month: 'Előző hónap',
   last_quarter: 'Negyedév',
-  customRange: 'Egyénitartomány',
+  customRange: 'Egyéni tartomány',
   failed_to_execute_action: 'Hibás műveletet!',
   no_inventory_quantity: 'Nincs kiválasztva egy mennyiség sem készletkezeléshez!',
   income: 'Bevétel',
@@ -1464,15 +1464,29 @@ export const admin_local_hu = {
   // What a menu write the server refuses names.
   picture_not_accepted: 'A kép nem fogadható el: legfeljebb 2 MB-os PNG, JPEG, GIF vagy WebP kép szükséges',
   name_is_mandatory: 'Név megadása kötelező az alapértelmezett vagy az étterem alapnyelvén',
+  mandatory_volume_above_zero: 'A kötelező mennyiségnek 0-nál nagyobb számnak kell lennie',
   change_to_return: 'Visszajáró',
   // A station whose reloads fail, and since when.
   not_up_to_date_since: '{0} óta nem naprakész',
   // The stock taking's row views.
   list_view: 'Lista',
   thumbs_view: 'Csempék',
+  // The stock taking's weighing, scanning and spreadsheets.
+  weighing: 'Mérés',
+  weigh: 'Mérés',
+  scale: 'Mérleg',
+  no_scale: 'Nincs mérleg',
+  scan_barcode: 'Vonalkód beolvasása',
+  scan_and_weigh: 'Beolvasás és mérés',
+  export_sheet: 'Exportálás táblázatba',
+  sheet_counts_in_several_stores:
+    'A táblázat több raktárra is tartalmaz mennyiséget (%{stores}): egy leltár egy raktárat számol',
+  sheet_not_read: 'A fájl nem olvasható táblázatként',
   // The disposal's and the movement's dialog titles.
   inventoryDisposal: 'Selejtezés',
   stockMovement: 'Raktármozgás',
+  // The question before a saved booking is cancelled.
+  really_cancel_the_booking: 'Biztosan lemondja <b>{0}</b> foglalását?',
   // The menu spreadsheet's progress row and what its upload refuses.
   menu_spreadsheet_job: 'Menü táblázat',
   not_a_workbook: 'A fájl nem táblázat munkafüzet (xlsx).',

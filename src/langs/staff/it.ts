@@ -217,6 +217,8 @@ export const admin_local_it = {
   submit_and_accept_and_print_and_pay_new_orders: 'Invia, accetta, stampa e paga i nuovi ordini',
   activate_booking: 'Attiva la prenotazione',
   cancel_booking: 'Annulla la prenotazione',
+  no_matches_found: 'Nessun risultato',
+  daily_closing: 'Chiusura giornaliera',
   cancel: 'Annulla',
   close_order: 'Chiudi l’ordine',
   new_lock: 'Nuova occupazione',
@@ -466,15 +468,29 @@ export const admin_local_it = {
   // What a menu write the server refuses names.
   picture_not_accepted: "Immagine non accettata: serve un'immagine PNG, JPEG, GIF o WebP di al massimo 2 MB",
   name_is_mandatory: 'Serve un nome, per la lingua predefinita o quella del ristorante',
+  mandatory_volume_above_zero: 'Il volume obbligatorio deve essere un numero maggiore di 0',
   change_to_return: 'Resto da restituire',
   // A station whose reloads fail, and since when.
   not_up_to_date_since: 'Non aggiornato dalle {0}',
   // The stock taking's row views.
   list_view: 'Elenco',
   thumbs_view: 'Riquadri',
+  // The stock taking's weighing, scanning and spreadsheets.
+  weighing: 'Pesatura',
+  weigh: 'Pesa',
+  scale: 'Bilancia',
+  no_scale: 'Nessuna bilancia',
+  scan_barcode: 'Leggi un codice a barre',
+  scan_and_weigh: 'Leggi e pesa',
+  export_sheet: 'Esporta in un foglio di calcolo',
+  sheet_counts_in_several_stores:
+    'Il foglio ha quantità per più di un magazzino (%{stores}): un inventario conta un solo magazzino',
+  sheet_not_read: 'Il file non si legge come foglio di calcolo',
   // The disposal's and the movement's dialog titles.
   inventoryDisposal: 'Scarto di magazzino',
   stockMovement: 'Movimento di magazzino',
+  // The question before a saved booking is cancelled.
+  really_cancel_the_booking: 'Vuoi davvero annullare la prenotazione di <b>{0}</b>?',
   // The menu spreadsheet's progress row and what its upload refuses.
   menu_spreadsheet_job: 'Foglio del menù',
   not_a_workbook: 'Il file non è una cartella di lavoro (xlsx).',

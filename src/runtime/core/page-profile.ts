@@ -81,6 +81,8 @@ export interface RuntimeProfile {
   olderPictures: boolean;
   /** Hover tooltips on the elements marked `rel~="tooltip"`. */
   hoverTooltips: boolean;
+  /** Where the application's pictures and sounds are from the page (stand-alone pages sit in `pages/`). */
+  assetFolder: '' | '../';
 }
 
 export const SINGLE_PAGE_PROFILE: RuntimeProfile = {
@@ -110,6 +112,7 @@ export const SINGLE_PAGE_PROFILE: RuntimeProfile = {
   olderDialogs: false,
   olderPictures: false,
   hoverTooltips: false,
+  assetFolder: '',
 };
 
 /** Every difference of the stand-alone pages at once. */
@@ -140,6 +143,7 @@ export const STAND_ALONE_PROFILE: RuntimeProfile = {
   olderDialogs: true,
   olderPictures: true,
   hoverTooltips: true,
+  assetFolder: '../',
 };
 
 let current: RuntimeProfile = SINGLE_PAGE_PROFILE;
@@ -151,4 +155,9 @@ export function profile(): RuntimeProfile {
 /** Makes the profile current: the single-page one with the given differences. */
 export function useProfile(options: Partial<RuntimeProfile> = {}): void {
   current = { ...SINGLE_PAGE_PROFILE, ...options };
+}
+
+/** A picture or sound of the application (`img/…`, `sounds/…`) as the page must address it. */
+export function appAsset(path: string): string {
+  return `${current.assetFolder}${path}`;
 }

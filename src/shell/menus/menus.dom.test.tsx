@@ -169,6 +169,23 @@ describe('MainMenu', () => {
     },
   );
 
+  it.each([
+    [['pickup'], true],
+    [['homedelivery'], true],
+    [[], false],
+  ])('offers the orders calendar after the reservations with %j taken: %s', (taken, offered) => {
+    renderShell(<HomeRouter />, {
+      status: statusWith({ roles: roles('waiter'), features: features(['prebooking', ...taken]) }),
+    });
+    const tiles = tileTexts();
+    expect(tiles.includes('Orders')).toBe(offered);
+    if (offered) expect(tiles.indexOf('Orders')).toBe(tiles.indexOf('Table reservations') + 1);
+    if (offered)
+      expect(document.querySelector('#orders-calendar')?.closest('a')?.getAttribute('href')).toContain(
+        'orders',
+      );
+  });
+
   it('marks the table overview for the help tour', () => {
     renderShell(<HomeRouter />, { status: statusWith({ roles: roles('waiter') }) });
     const overview = document.getElementById('table-overview')!;
@@ -270,7 +287,7 @@ describe('HomeRouter', () => {
     expect(heading.closest('.orders-screen')!.classList.contains('quick')).toBe(quick);
   });
 
-  it.each([['/stockManagementMenu/stockList', 'Stock management', '/stockManagementMenu']])(
+  it.each([['/stockManagementMenu/stockStatistics', 'Stock statistics', '/stockManagementMenu']])(
     'shows %s as a screen not offered yet under the usual header, and back goes up',
     async (at, title, up) => {
       const view = renderShell(<HomeRouter />, { status: admin, at });
@@ -396,8 +413,10 @@ describe('the work-area menus', () => {
     });
     expect(document.body.querySelector('.placeholder-screen, .menuPage')).toBeNull();
     act(() => void view.store.dispatch(DorvikActions.resetMyStatus(statusWith({ roles: roles('admin') }))));
-    // The screen itself now, under its title.
-    expect((await screen.findByText('Discounts')).closest('.adminPage')).not.toBeNull();
+    // The screen itself now, under its title (its module loads first: a loaded machine takes a while).
+    expect(
+      (await screen.findByText('Discounts', undefined, { timeout: 5000 })).closest('.adminPage'),
+    ).not.toBeNull();
   });
 
   it('offers the update channel off the browser only, and keeps "test" across a remount', () => {

@@ -37,10 +37,11 @@ describe('where a tile leads', () => {
     ['a shipped page', tile(MAIN_MENU, 'admin'), 'admin_admin.html'],
     ['the drink bar page', tile(MAIN_MENU, 'drinkbar'), 'drinkbar.html'],
     ['the kitchen page', tile(MAIN_MENU, 'kitchen'), 'kitchen.html'],
+    ['the tables-overview page', tile(MAIN_MENU, 'tables-overview'), 'tables-overview.html'],
     [
       'the route of a page not shipped yet',
-      tile(MAIN_MENU, 'tables-overview'),
-      'https://r.test/Restaurant.app/#/tablesOverview',
+      tile(MAIN_MENU, 'production-lines'),
+      'https://r.test/Restaurant.app/#/productionLinesMenu',
     ],
     ['a route of its own', tile(ADMIN_MENU, 'my-profile'), 'https://r.test/Restaurant.app/#/profile'],
     ['the server page', tile(MAIN_MENU, 'monitoring'), 'https://r.test/dorvik.server/monitoring'],
@@ -105,7 +106,7 @@ describe('the tiles drawn for a user', () => {
     drawMenu(container, MAIN_MENU, status(['admin']));
     container.querySelector<HTMLButtonElement>('button.stock-management')!.click();
     expect(rt.location.href).toBe('https://restaurant.test/Restaurant.app/#/tablesOverview');
-    container.querySelector<HTMLButtonElement>('button.tables-overview')!.click();
-    expect(rt.location.href).toBe('https://r.test/Restaurant.app/#/tablesOverview');
+    container.querySelector<HTMLButtonElement>('button.production-lines')!.click();
+    expect(rt.location.href).toBe('https://r.test/Restaurant.app/#/productionLinesMenu');
   });
 });

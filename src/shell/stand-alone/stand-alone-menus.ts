@@ -33,6 +33,7 @@ export const SHIPPED_PAGES: ReadonlySet<string> = new Set([
   'superadmin_currencies',
   'superadmin_reports',
   'superadmin_synchronize',
+  'tables-overview',
 ]);
 
 export interface StandAloneTile {

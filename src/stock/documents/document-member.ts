@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import type { StockScreenName } from '../../admin/stock-helpers';
 import type { PageGlobal } from '../../runtime/core/page-globals';
 import { page } from '../../runtime/core/environment';
@@ -77,6 +78,8 @@ export interface RowCheck {
 export interface StockDocumentMember<E = unknown> {
   /** The stock screen's name of the landed helpers (its started flag, hooks, numbered loads, cache). */
   name: StockScreenName;
+  /** A part of the kind's own drawn in the screen from its start (the stock taking's weighing popup). */
+  screenPart?: ComponentType<{ editor: E }>;
   /** The screen component's name and its root element's id. */
   screen: string;
   rootId: string;

@@ -16,7 +16,9 @@ import { newRequestId, ordered } from './document-body';
  *   where there is one, is shown once);
  * - an add carries the request identity made when the dialog opened; when an add with it was sent
  *   before (its answer may have been lost after the server stored it), the server answers the
- *   document it stored then, and that document is then modified with what the dialog holds now.
+ *   document it stored then, and that document is then modified with what the dialog holds now;
+ * - a save reads the dialog only once the rows' items still being fetched have come, so a row of
+ *   an item taken off the menu is never left out of what is saved.
  */
 
 export interface SavedDocument {
@@ -36,6 +38,8 @@ export interface SavePort<R> {
   /** Milliseconds between the auto-saves of a new document; null: the kind has none. */
   readonly autoSaveMs: number | null;
   read(): DialogReading<R>;
+  /** Settles once every row can be read (the items of the rows are known). */
+  rowsReady?(): Promise<void>;
   /** The dialog's hidden id: the empty text for a new document. */
   dialogId(): string;
   draftSwitch(): boolean;
@@ -172,6 +176,7 @@ export class DocumentSaver<R> {
   }
 
   private async send(opening: Opening, auto: boolean): Promise<Outcome> {
+    await this.port.rowsReady?.();
     const reading = this.port.read();
     if ('refused' in reading) {
       if (!auto && reading.refused) this.port.refuse(reading.refused);

@@ -3,6 +3,10 @@ import { STATUS, call, operationOf, settle, startRig, type Rig } from '../../../
 import { stockScreen } from '../../admin/stock-helpers';
 import type { AdminRequest } from '../../admin/request';
 import { executeLongJob } from '../../runtime/push/long-jobs';
+import { messageDialog } from '../../runtime/interaction/dialogs';
+import { scaleMeasure } from '../../runtime/devices/scales';
+import { resetBridge } from '../../platform/bridge';
+import { FakeScanner } from '../../../tests/support/fake-bridge';
 import type { StockDocumentRecord } from './document-member';
 import { inventoryMember } from './inventory-member';
 import { StockDocumentEditor } from './stock-document-editor';
@@ -13,6 +17,11 @@ vi.mock('../../runtime/interaction/dialogs', async (original) => ({
   confirmDialog: vi.fn(() => Promise.resolve(0)),
 }));
 vi.mock('../../runtime/push/push-channel', () => ({ startpoll: vi.fn() }));
+// The stand-in scale: each test says what it reads.
+vi.mock('../../runtime/devices/scales', async (original) => ({
+  ...(await original<typeof import('../../runtime/devices/scales')>()),
+  scaleMeasure: vi.fn(() => Promise.resolve(0.85)),
+}));
 vi.mock('../../runtime/push/long-jobs', async (original) => ({
   ...(await original<typeof import('../../runtime/push/long-jobs')>()),
   executeLongJob: vi.fn(
@@ -234,6 +243,72 @@ describe('a stored stock taking', () => {
   });
 });
 
+describe('a save by hand', () => {
+  const GONE = 77;
+  const withGone = () => {
+    const document = stored();
+    document.entries = [
+      ...(document.entries ?? []),
+      {
+        id: 83,
+        menuItem: { id: GONE, type: 'drink' },
+        quantity: 1,
+        quantityType: 'kg',
+        count: 4,
+        originalCount: 4,
+      },
+    ];
+    return document;
+  };
+
+  it('that fails keeps the dialog with its rows; without a store it shows the store and stays', async () => {
+    const lists = LISTS();
+    lists.getInventories = [stored()];
+    await startWith(lists);
+    await openStored();
+    vi.mocked(executeLongJob).mockRejectedValueOnce(new Error('offline'));
+    await editor.saveDocument();
+    await settle();
+    expect(executeLongJob).toHaveBeenCalledTimes(1);
+    expect(editor.dialogShown()).toBe(true);
+    expect(editor.rows()).toHaveLength(2);
+    expect(dialog().querySelector<HTMLButtonElement>('button#save')!.disabled).toBe(false);
+
+    setStore('');
+    await settle();
+    await editor.saveDocument();
+    // The mark comes back a moment after it was taken off.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(executeLongJob).toHaveBeenCalledTimes(1);
+    expect(editor.dialogShown()).toBe(true);
+    expect(dialog().querySelector('.store-field')!.classList.contains('highlight-3')).toBe(true);
+  });
+
+  it('waits for an item still being fetched and saves its row too', async () => {
+    const lists: Record<string, unknown> = LISTS();
+    lists.getInventories = [withGone()];
+    let arrive: (item: unknown) => void = () => undefined;
+    const fetched = new Promise((resolve) => (arrive = resolve));
+    await startWith(lists as ReturnType<typeof LISTS>);
+    stockScreen('inventories').deletedItems.clear();
+    const plain = rig.transport.answer;
+    rig.transport.answer = (request: AdminRequest) =>
+      request.path.includes(`getMenuItem/${GONE}`) ? fetched : plain(request);
+    await openStored();
+    void editor.saveDocument();
+    await settle();
+    expect(executeLongJob).not.toHaveBeenCalled();
+    arrive(item(GONE, 'Old rum', 'kg', 1, 900, 3));
+    await settle();
+    const body = vi.mocked(executeLongJob).mock.calls[0][3] as { entries: { menuItem: { id: string } }[] };
+    expect(body.entries.map((entry) => entry.menuItem.id)).toEqual([
+      String(GIN),
+      String(FLOUR),
+      String(GONE),
+    ]);
+  });
+});
+
 describe('a new stock taking', () => {
   it('is kept as a draft at 20 s once a store is chosen and one row counted', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -298,5 +373,100 @@ describe('a user who waits at tables', () => {
     expect(document.querySelector('#main #delete')).toBeNull();
     expect(document.querySelector('#main #full-inventory')).toBeNull();
     expect(dialog().querySelector<HTMLInputElement>('#date')!.readOnly).toBe(true);
+  });
+});
+
+describe('weighing', () => {
+  const GIN_BOTTLE = '5900000000707';
+  const GIN_LITRE = '5900000001001';
+  const codes: Record<string, unknown> = {
+    [GIN_BOTTLE]: { menuItem: { id: GIN }, quantity: 70, tareWeight: 0.5, grossWeight: 1.2 },
+    [GIN_LITRE]: { menuItem: { id: GIN }, quantity: 100, tareWeight: 0.5, grossWeight: 1.2 },
+  };
+  const scanned = (text: string) => ({ cancelled: false, text, format: 'EAN_13' });
+  const counts = () => editor.rows().map((row) => field(row, 'input.count').value);
+
+  async function openWithCodes(): Promise<void> {
+    const lists = LISTS();
+    lists.getInventories = [stored()];
+    // The gin keeps its 0.7 l bottle's record, as the menu gives it.
+    const gin = lists.getMenuItems.activeMenuCategories[0].children[1] as Record<string, unknown>;
+    gin.barcodes = [codes[GIN_BOTTLE]];
+    await startWith(lists);
+    const plain = rig.transport.answer;
+    rig.transport.answer = (request: AdminRequest) => {
+      const code = /getBarcode\/(\d+)/.exec(request.path)?.[1];
+      return code === undefined ? plain(request) : (codes[code] ?? null);
+    };
+    await openStored();
+  }
+
+  afterEach(() => {
+    resetBridge();
+    vi.mocked(scaleMeasure).mockReset();
+    vi.mocked(scaleMeasure).mockResolvedValue(0.85);
+    vi.useRealTimers();
+  });
+
+  it('scans and weighs: the row of that bottle, a new row for another, the next scan 5 s after each', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const scanner = new FakeScanner(scanned(GIN_BOTTLE), scanned(GIN_LITRE), {
+      cancelled: true,
+      text: '',
+    }).install();
+    await openWithCodes();
+    void call('phoneScanBarcodeScaleMeasure');
+    await vi.advanceTimersByTimeAsync(400);
+    // Half a bottle on the row counted in 0.7 l bottles.
+    expect(counts()).toEqual(['2.5', '5']);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(scanner.scans).toBe(1);
+    await vi.advanceTimersByTimeAsync(1200);
+    await settle();
+    expect(scanner.scans).toBe(2);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(counts()).toEqual(['2.5', '5', '0.5']);
+    await vi.advanceTimersByTimeAsync(5200);
+    expect(scanner.scans).toBe(3);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(scanner.scans).toBe(3);
+    expect(scaleMeasure).toHaveBeenCalledTimes(2);
+  });
+
+  it('adds a row per scanned bottle, also beside a row of it, its count focused; a cancelled scan adds none', async () => {
+    new FakeScanner(scanned(GIN_BOTTLE), { cancelled: true, text: '' }).install();
+    await openWithCodes();
+    await call('phoneScanBarcode');
+    const rows = editor.rows();
+    expect(rows).toHaveLength(3);
+    expect(rows[2].querySelector<HTMLSelectElement>('select.quantity_type')!.value).toBe('0.7;l');
+    expect(document.activeElement).toBe(field(rows[2], 'input.count'));
+    await call('phoneScanBarcode');
+    expect(editor.rows()).toHaveLength(3);
+  });
+
+  it('ends at an unknown code with its message alone', async () => {
+    const scanner = new FakeScanner(scanned('4000000000000')).install();
+    await openWithCodes();
+    vi.mocked(messageDialog).mockClear();
+    await call('phoneScanBarcodeScaleMeasure');
+    expect(vi.mocked(messageDialog).mock.calls).toEqual([['Error message', 'Unknown barcode!']]);
+    expect(editor.rows()).toHaveLength(2);
+    expect(scanner.scans).toBe(1);
+    expect(scaleMeasure).not.toHaveBeenCalled();
+  });
+
+  it('adds nothing for a read that fails, and reads again at the next opening', async () => {
+    await openWithCodes();
+    vi.mocked(scaleMeasure).mockRejectedValueOnce(new Error('the scale sent nothing'));
+    const [gin] = editor.rows();
+    const weigh = (window as unknown as { scaleMeasure(row: Element): Promise<void> }).scaleMeasure;
+    await expect(weigh(gin)).rejects.toThrow('the scale sent nothing');
+    expect(counts()).toEqual(['2', '5']);
+    await weigh(gin);
+    expect(scaleMeasure).toHaveBeenCalledTimes(2);
+    expect(counts()).toEqual(['2.5', '5']);
+    await weigh(gin);
+    expect(counts()).toEqual(['3', '5']);
   });
 });

@@ -1,16 +1,32 @@
-import { getStores, getStocks, isInventoryItem, type StockRow } from '../../admin/quantities-prices';
-import { waiterAccessOnly, sumValueDifferences } from '../../admin/stock-helpers';
+import { createElement } from 'react';
+import { getMenuItem } from '../../admin/menu-cache';
+import {
+  getBarcode,
+  getStores,
+  getStocks,
+  isInventoryItem,
+  type StockRow,
+} from '../../admin/quantities-prices';
+import { setSelectedScale, sumValueDifferences, waiterAccessOnly } from '../../admin/stock-helpers';
+import { getPlugin } from '../../platform/bridge';
 import { translate } from '../../langs/translate';
 import { page } from '../../runtime/core/environment';
 import { deviceStore } from '../../runtime/core/device-store';
 import { flashRefused } from '../../runtime/interaction/input-cues';
-import { getMenuItemImageUrl } from '../../runtime/devices/pictures';
+import { BLUETOOTH_SCALE } from '../../runtime/devices/scales';
+import { mobileAndTabletcheck } from '../../runtime/interaction/touch';
+import { currentStatus } from '../../runtime/session/status-view';
 import { getLocale } from '../../runtime/text/multilingual';
 import { ajaxCallEnd, ajaxCallStart } from '../../runtime/transport/busy-overlay';
 import { ajaxErrorEnd } from '../../runtime/transport/error-modal';
 import { authorLines, type AuthoredDocument } from './document-body';
 import type { ListColumn, StockDocumentMember, StockDocumentRecord } from './document-member';
 import { inventoryCells, rowValueDifference, type FigureItem, type FigureLine } from './inventory-figures';
+import { inventoryQuantity, showPicture, storeOf } from './inventory-rows';
+import { installSheetButtons } from './inventory-sheet-actions';
+import { phoneScanBarcode, phoneScanBarcodeScaleMeasure } from './inventory-scanning';
+import { InventoryWeighing, type ContainerCode } from './inventory-weighing';
+import { InventoryWeighingPopup } from './inventory-weighing-popup';
 import type { LookedUpItem } from './item-lookup';
 import type { StockDocumentEditor } from './stock-document-editor';
 import { formatStockNumber, readStockNumber, type StockNumberFormat } from './stock-numbers';
@@ -48,17 +64,50 @@ const select = (within: ParentNode, selector: string) => within.querySelector<Pi
 const input = (within: ParentNode, selector: string) => within.querySelector<HTMLInputElement>(selector);
 const numberOf = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value) : 0);
 
-/** The dialog's store, '' without one. */
-export function storeOf(editor: StockDocumentEditor): string {
-  return editor.dialog ? (select(editor.dialog, 'select#store')?.value ?? '') : '';
+/** The weighing of each running screen (the popup is drawn before the editor starts). */
+const weighings = new WeakMap<StockDocumentEditor, InventoryWeighing>();
+
+function weighingOf(editor: StockDocumentEditor): InventoryWeighing {
+  let weighing = weighings.get(editor);
+  if (!weighing) {
+    weighing = new InventoryWeighing(
+      (id) => itemOf(editor, id),
+      (code) => getBarcode(code) as Promise<ContainerCode>,
+    );
+    weighings.set(editor, weighing);
+  }
+  return weighing;
 }
 
-/** The menu editor's inventory quantity of an item (the quantity its stock is counted in). */
-function inventoryQuantity(item: FigureItem, quantity: number): number {
-  const editor = (page().window as unknown as Record<string, unknown>).menuitemutil as
-    { getInventoryQuantity?(item: unknown, quantity?: number): unknown } | undefined;
-  const answer = Number(editor?.getInventoryQuantity?.(item, quantity));
-  return Number.isFinite(answer) && answer > 0 ? answer : 1;
+/** The screen's item of an id: from its menu or its deleted items, else the data client's. */
+export function itemOf(editor: StockDocumentEditor, id: unknown): LookedUpItem | null {
+  const item = editor.lookup.find(id) ?? (getMenuItem(id as number) as LookedUpItem);
+  return item && item.type !== 'deleted' ? item : null;
+}
+
+function WeighingPart({ editor }: { editor: StockDocumentEditor }) {
+  return createElement(InventoryWeighingPopup, { weighing: weighingOf(editor) });
+}
+
+/** The scales the dialog's chooser offers: the restaurant's, and the kitchen scale over Bluetooth on a phone. */
+function scaleNames(): string[] {
+  const scales = currentStatus()?.restaurant_scales;
+  const names = (Array.isArray(scales) ? scales : [])
+    .map((scale) => String((scale as { name?: unknown }).name ?? ''))
+    .filter((name) => name !== '');
+  if (mobileAndTabletcheck() && getPlugin('bluetoothLE')) names.push(BLUETOOTH_SCALE);
+  return names;
+}
+
+/**
+ * Stores the chosen scale and shows it in the dialog's chooser. The shared helper writes a
+ * chooser's text; this dialog's chooser is a select box, which takes the name as its value instead
+ * (its text would replace its options), so the helper is handed no chooser of its own.
+ */
+function chooseScale(editor: StockDocumentEditor, name: string): void {
+  setSelectedScale(name, '#editInventory [data-scale-name]');
+  const chooser = editor.dialog ? select(editor.dialog, 'select#selectedScale') : null;
+  if (chooser) chooser.value = name;
 }
 
 function writeLines(cell: HTMLElement, lines: readonly FigureLine[]): void {
@@ -167,16 +216,6 @@ export function updateValueDifference(row: HTMLTableRowElement, editor: StockDoc
     correct = value === 0;
   }
   row.classList.toggle('correct', correct);
-}
-
-/** The row's picture, once its product is known. */
-function showPicture(row: HTMLTableRowElement, item: LookedUpItem | null): void {
-  const image = row.querySelector<HTMLImageElement>('img.product-image');
-  if (!image || !item) return;
-  const quantity = Number((select(row, 'select.quantity_type')?.value ?? '').split(';')[0]) || 1;
-  // An item without a picture shows none rather than a broken one.
-  image.onerror = () => image.removeAttribute('src');
-  image.src = getMenuItemImageUrl(item as never, quantity);
 }
 
 /**
@@ -347,18 +386,32 @@ export const inventoryMember: StockDocumentMember<StockDocumentEditor> = {
       ajaxErrorEnd,
       increase_count: (element: unknown) => stepCount(element as Element, 1),
       decrease_count: (element: unknown) => stepCount(element as Element, -1),
+      scaleMeasure: (row: unknown, barcode?: unknown) => {
+        const weighed = weighingOf(editor).measure(row as HTMLTableRowElement, (barcode as never) ?? null);
+        // The row's button drops the promise: a failed read is logged, never left unhandled.
+        weighed.catch(() => undefined);
+        return weighed;
+      },
+      setSelectedScale: (name: unknown) => chooseScale(editor, String(name ?? '')),
+      phoneScanBarcode: () => phoneScanBarcode(editor),
+      phoneScanBarcodeScaleMeasure: () => phoneScanBarcodeScaleMeasure(editor, weighingOf(editor)),
     }),
   },
   keepOnEnd: [],
+  screenPart: WeighingPart,
   async onStart(editor) {
     running = editor;
     editor.state.stores = await getStores().catch(() => []);
     editor.state.waiterOnly = waiterAccessOnly();
+    editor.state.scales = scaleNames();
+    editor.state.weighing = (editor.state.scales as string[]).length > 0 || mobileAndTabletcheck();
+    editor.state.selectedScale = String(deviceStore.get('selected_scale') ?? '');
   },
   onReady(editor) {
     const dialog = editor.dialog;
     if (!dialog) return;
     setViewType(editor, String(deviceStore.get('inventoryViewType') ?? 'list'));
+    installSheetButtons(editor);
     select(dialog, 'select#store')?.addEventListener('change', () => {
       editor.refreshAllStock();
       editor.checkRows();

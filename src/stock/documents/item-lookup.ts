@@ -79,6 +79,15 @@ export class ItemLookup {
     return kept && !(kept instanceof Promise) ? (kept as LookedUpItem) : null;
   }
 
+  /** Settles once no item this screen asked for is still being fetched. */
+  async settled(): Promise<void> {
+    for (;;) {
+      const fetching = [...this.cache.values()].filter((kept) => kept instanceof Promise);
+      if (fetching.length === 0) return;
+      await Promise.all(fetching);
+    }
+  }
+
   /** The item, fetched once when the menu lacks it; null for an id the server does not know either. */
   get(id: unknown): Promise<LookedUpItem | null> {
     const key = Number(id);

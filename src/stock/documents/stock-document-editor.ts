@@ -156,6 +156,7 @@ export class StockDocumentEditor extends PageLogic {
       bodyKeys: member.body,
       autoSaveMs: member.autoSaveMs,
       read: () => this.readDocument(),
+      rowsReady: () => this.lookup.settled(),
       dialogId: () => this.field('id')?.value.trim() ?? '',
       draftSwitch: () => this.field('draft')?.checked === true,
       add: (body, requestId) => this.job(member.operations.add, body, requestId),

@@ -53,6 +53,7 @@ export function stockDocumentScreen(
       const status = this.props.myStatus;
       if (!status || !status.restaurant_id || Number(status.restaurant_id) === 0) return null;
       const framed = auth.isIncludedInFrame;
+      const Part = member.screenPart;
       return (
         <div id={member.rootId} className="stock-actions">
           {framed ? null : <StockHeader titleKey={member.titleKey} props={this.props} />}
@@ -61,6 +62,7 @@ export function stockDocumentScreen(
           </div>
           <div id="main" />
           <input type="file" id="file" className="d-none" aria-hidden="true" tabIndex={-1} />
+          {Part ? <Part editor={this.code} /> : null}
           {framed ? null : <VoiceCommandBar />}
         </div>
       );

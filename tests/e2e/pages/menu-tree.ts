@@ -2,10 +2,12 @@
 // here in code of 250 categories of 20 drinks in three quantities each, with every optional column
 // (manufacturers, descriptions, stock, pre-orders, online ordering, two Wolt places). The menu
 // reaches the editor through a transport of the page's own, as the server would answer it.
-// `window.menuTreePage` times what an administrator waits for.
+// `window.menuTreePage` times what an administrator waits for: the tree, and the item dialog
+// filled for a drink with a recipe (12 additions of its own, 6 from its category, 5 quantities).
 import 'bootstrap/dist/css/bootstrap.min.css';
 import '../../../src/runtime/interaction/tree-table.css';
 import '../../../src/menu-admin/menu-admin.css';
+import '../../../src/menu-admin/menu-dialogs.css';
 import editorTemplates from '../../../templates/menuitem.html?raw';
 import chooserTemplates from '../../../templates/chooseMenuItem.html?raw';
 import { installAdmin } from '../../../src/admin/admin';
@@ -15,6 +17,7 @@ import { installMenuEditor } from '../../../src/menu-admin/install';
 import { menuitemutil } from '../../../src/menu-admin/menu-editor';
 import { DRINKS, mountMenuScreen, startMenuScreen } from '../../../src/menu-admin/menu-screen-start';
 import { endMenuTree } from '../../../src/menu-admin/menu-tree';
+import { openTemplateDialog } from '../../../src/runtime/interaction/template-dialog';
 import { auth } from '../../../src/runtime/core/auth';
 import { deviceStore } from '../../../src/runtime/core/device-store';
 import { browserEnvironment, loadRuntime } from '../../../src/runtime/startup/runtime-load';
@@ -130,6 +133,39 @@ function menu(categories = 250, items = 20): MenuTree {
   return { children };
 }
 
+const KINDS = ['mandatory', 'included', 'optional'] as const;
+
+/** The additions of a record: `count` drinks of the menu, from the id `from` on, in turn of kind. */
+function additions(count: number, from: number): MenuItem['menuItemAdditions'] {
+  return Array.from({ length: count }, (_, n) => ({
+    id: from * 100 + n,
+    additionType: KINDS[n % KINDS.length],
+    additionId: from + n,
+    addition: { id: from + n, type: 'drink' },
+    type: 'drink_addition',
+    quantity: 0.1 + n / 100,
+    order: n,
+    proportional: true,
+    local: true,
+    takeaway: true,
+  })) as MenuItem['menuItemAdditions'];
+}
+
+/** The menu with a recipe: its first drink takes 12 additions and 5 quantities, its category 6. */
+function menuWithRecipe(): MenuTree {
+  const tree = menu();
+  const category = tree.children![0] as MenuCategory;
+  category.menuItemAdditions = additions(6, 400);
+  const recipe = category.children![0] as MenuItem;
+  recipe.menuItemAdditions = additions(12, 200);
+  recipe.availableQuantities = [1, 2, 3, 5, 10].map((quantity, n) => ({
+    ...recipe.availableQuantities![n % 3],
+    quantity,
+    def: n === 0,
+  }));
+  return tree;
+}
+
 let reply = menu();
 useAdminTransport({
   send(request: AdminRequest) {
@@ -147,6 +183,8 @@ function timed(work: () => void): number {
 }
 
 const search = () => document.getElementById('search-pattern') as HTMLInputElement;
+const itemDialog = () => document.getElementById('editMenuItem')!;
+const recipeId = () => ((reply.children![0] as MenuCategory).children![0] as MenuItem).id as number;
 
 const menuTreePage = {
   /** A whole menu reply drawn by a tree made anew: `processMenuItems` to the first drawn screen. */
@@ -170,6 +208,40 @@ const menuTreePage = {
     const saved = drink(category.children![0].id as number, category.id as number);
     saved.unitPrice = 2000 + run;
     return timed(() => void menuitemutil.updateMenu(saved));
+  },
+  /** The menu with the recipe drawn, the dialogs' token inputs ready and the item dialog open. */
+  async openItemDialog(): Promise<void> {
+    endMenuTree(menuitemutil);
+    reply = menuWithRecipe();
+    menuitemutil.processMenuItems(reply);
+    await menuitemutil.hooks();
+    const dialog = itemDialog();
+    openTemplateDialog(dialog);
+    await new Promise<void>((resolve) => dialog.addEventListener('shown.bs.modal', () => resolve(), { once: true }));
+  },
+  /** Milliseconds from filling the open item dialog for the recipe to the frame that shows it. */
+  async fillItemDialog(): Promise<number> {
+    const record = menuitemutil.getMenuItem(recipeId())!;
+    const dialog = itemDialog();
+    const start = performance.now();
+    menuitemutil.populateEditMenuItem(dialog, 'edit', record, record.menuCategoryId);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    void dialog.getBoundingClientRect();
+    return performance.now() - start;
+  },
+  /** Milliseconds of collecting the filled dialog's record, as the snapshot and the save do. */
+  collectItem(): number {
+    return timed(() => void menuitemutil.saveMenuItem(null, false, true));
+  },
+  /** What the filled dialog holds: its tokens per list and its quantity rows. */
+  filled(): Record<string, number> {
+    const dialog = itemDialog();
+    const tokens = (id: string) => dialog.querySelectorAll(`#${id} + .ts-wrapper .item`).length;
+    return {
+      own: KINDS.reduce((sum, kind) => sum + tokens(`item_additions_${kind}`), 0),
+      inherited: KINDS.reduce((sum, kind) => sum + tokens(`inherited_item_additions_${kind}`), 0),
+      quantities: dialog.querySelectorAll('#availableQuantities tr[data-row]').length,
+    };
   },
   /** The names of the rows drawn now. */
   drawn(): string[] {

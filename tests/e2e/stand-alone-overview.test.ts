@@ -1,0 +1,271 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { announce, Dining } from '../../devserver/dining';
+import { restaurantWith } from '../../devserver/seed';
+import { openBills } from '../../devserver/seed-dining-room';
+import { HOUR_MS, startOfToday, type SeedingRestaurant } from '../../devserver/seeding';
+import { createSelectedOrder } from '../../devserver/services/orders';
+import { local_en } from '../../src/langs/guest/en';
+import { admin_local_en } from '../../src/langs/staff/en';
+import { launchChromium } from '../support/chromium';
+import { startDevServer, type RunningDevServer } from '../support/devserver';
+import { commonLookFaults, screenshot, VIEWPORTS } from '../support/look';
+import { signedIn } from '../support/staff-page';
+
+// The older tables-overview page, from its page under pages/, as the demo waiter works it: the
+// plan, a free table tapped into new-order mode, a drink ordered and sent, another waiter's orders
+// left alone, and the kitchen's change shown as it is pushed.
+
+let server: RunningDevServer;
+let browser: Browser;
+
+/** Table 12 tonight: a party seated at six with its lead guest, and a booking from 19:00 to 21:00. */
+function bookedAndSeated({ store, r }: SeedingRestaurant): void {
+  const dining = new Dining(store, r);
+  const table = dining.tableByNumber(12)!;
+  const seated = dining.occupy(table, { occupationStart: startOfToday() + 18 * HOUR_MS });
+  const lead = dining.addGuest(seated, 12, { name: 'Varga Emma' });
+  dining.saveOccupation({ ...dining.occupation(seated.id)!, leadCustomerId: lead.id });
+  dining.occupy(table, {
+    booked: true,
+    occupationStart: null,
+    bookedOccupationStart: startOfToday() + 19 * HOUR_MS,
+    bookedOccupationEnd: startOfToday() + 21 * HOUR_MS,
+    bookedProperties: { seats: { '4': ['12'] }, email: 'nagy.peter@example.test', comment: '', phone: '' },
+  });
+}
+
+beforeAll(async () => {
+  server = await startDevServer({ withClient: true, seed: restaurantWith(openBills, bookedAndSeated) });
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const pageAddress = () => `${server.url}/Restaurant.app/pages/tables-overview.html`;
+
+interface OpenPage {
+  context: BrowserContext;
+  page: Page;
+  requests: Request[];
+  errors: string[];
+}
+
+async function open(prepare?: (page: Page) => Promise<unknown>): Promise<OpenPage> {
+  const context = await browser.newContext({ viewport: VIEWPORTS[0] });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signedIn(server, page, 'waiter@dorvik.local');
+  await prepare?.(page);
+  const requests: Request[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/dorvik.server/')) requests.push(request);
+  });
+  await page.goto(pageAddress(), { waitUntil: 'domcontentloaded' });
+  await page.waitForSelector('#c .dorvik-table.occupied', { timeout: 20000 });
+  await idle(page);
+  return { context, page, requests, errors };
+}
+
+const idle = (page: Page) => page.waitForFunction(() => !document.querySelector('#busy-overlay.shown'));
+const stored = (page: Page, key: string) => page.evaluate((key) => localStorage.getItem(key), key);
+const named = (requests: Request[], name: string) =>
+  requests.filter((request) => new URL(request.url()).pathname.includes(`/${name}`));
+const dining = () => new Dining(server.store, server.restaurantId);
+const users = () => ({
+  waiter: server.store.userByEmail('waiter@dorvik.local')!.id,
+  admin: server.store.userByEmail('admin@dorvik.local')!.id,
+});
+const itemId = (name: string) =>
+  server.store
+    .list<{ id: number; name: { en?: string; all?: string } }>(server.restaurantId, 'menuItem')
+    .find((item) => (item.name.en ?? item.name.all) === name)!.id;
+
+const NO_FAULTS = { emptyIcons: [], unfilledArguments: [], wider: [], accessibility: [] };
+
+describe('the older tables-overview page', () => {
+  it('takes a free table into new-order mode, sends the waiter’s own drink and shows a pushed change', async () => {
+    const { context, page, requests, errors } = await open();
+    try {
+      // The plan, drawn with the default skin's colours, and no other page's bar.
+      const fill = await page.$eval(
+        '#c .dorvik-table[id="3"] rect.dorvik-table',
+        (shape) => getComputedStyle(shape).fill,
+      );
+      expect(fill).not.toBe('rgb(255, 255, 255)');
+      expect(await page.textContent('#pre-lock-order')).toBe('New occupation');
+      expect(await page.$('.menuItemHeader')).toBeNull();
+      await screenshot(page, 'stand-alone-overview-plan-wide');
+      expect(await commonLookFaults(page)).toEqual(NO_FAULTS);
+
+      // A tap on the free table 7: one lock, new-order mode on the drinks.
+      requests.length = 0;
+      await page.click('#c .dorvik-table[id="7"]');
+      await page.waitForFunction(() => localStorage.getItem('selectNewOrders') === 'true');
+      await page.waitForSelector('#right_pane:not(.hidden) #drink_menu.active');
+      await idle(page);
+      expect(named(requests, 'lockTable')).toHaveLength(1);
+      const occupation = Number(await stored(page, 'tableOccupationSelected'));
+      expect(occupation).toBeGreaterThan(0);
+      expect(await page.textContent('#tableOccupationNumber')).toMatch(/^Occupation nr\. \d+$/);
+
+      // Another waiter's drink waits at the same table; ours is tapped on the drinks pane.
+      const theirs = createSelectedOrder(server.store, server.push, server.restaurantId, {
+        tableOccupationId: occupation,
+        tableNumber: 7,
+        menuItem: { id: itemId('Cola') },
+        orderedById: users().admin,
+      });
+      await page.click('#right_pane .menuItemCategory:has-text("Soft drinks")');
+      await page.click('#right_pane .menuItem:has-text("Lemonade") :text("glass (0.3 l)")');
+      await page.waitForSelector('#editTableFooter #submit-and-accept-new-orders:not(.hidden)');
+      await expect
+        .poll(
+          () =>
+            dining()
+              .ordersAt(occupation)
+              .filter((order) => order.state === 'selected').length,
+        )
+        .toBe(2);
+      const ours = dining()
+        .ordersAt(occupation)
+        .find((order) => order.menuItem.id === itemId('Lemonade'))!;
+      await idle(page);
+      await screenshot(page, 'stand-alone-overview-new-order-wide');
+
+      // Closing while the table has orders in the editor asks first; Escape keeps the mode.
+      await page.evaluate(() => (window as unknown as { hideEditTable(): void }).hideEditTable());
+      await page.waitForSelector('#dialog .modal-dialog');
+      expect(await page.textContent('#dialog .dialog-message')).toContain(
+        local_en.do_you_really_want_to_quit_pending_orders,
+      );
+      await page.keyboard.press('Escape');
+      await page.waitForSelector('#dialog', { state: 'detached' });
+      expect(await stored(page, 'selectNewOrders')).toBe('true');
+
+      // Sent: one request, without a print key, with the waiter's own order alone.
+      requests.length = 0;
+      await page.click('#submit-and-accept-new-orders');
+      // Accepted without tickets: the page asks once whether printing is skipped.
+      await page.waitForSelector('#dialog .modal-dialog');
+      expect(await page.textContent('#dialog .dialog-message')).toContain(
+        admin_local_en.confirm_not_printing,
+      );
+      await page.click('#dialog .modal-dialog .dialog-choice');
+      await page.waitForFunction(() => localStorage.getItem('selectNewOrders') === null, undefined, {
+        timeout: 10000,
+      });
+      await idle(page);
+      const sent = named(requests, 'orderSelectedOrders');
+      expect(sent).toHaveLength(1);
+      expect(new URL(sent[0].url()).searchParams.has('print')).toBe(false);
+      expect(sent[0].postDataJSON()).toEqual([ours.id]);
+      expect(dining().order(ours.id)!.state).toBe('accepted');
+      expect(dining().order(theirs.id)!.state).toBe('selected');
+
+      // The kitchen takes it on: the pushed change with its data recolours the line, no reload.
+      const loads = named(requests, 'getTableOccupations').length;
+      dining().saveOrder({ ...dining().order(ours.id)!, state: 'producing' });
+      announce(
+        server.push,
+        server.restaurantId,
+        'order state changed',
+        dining().result([dining().occupation(occupation)!]),
+        { occupationId: occupation, orderIds: [ours.id] },
+      );
+      await page.waitForFunction(
+        (id) =>
+          (
+            window as unknown as { orderListUtil: { ordersCache: { id: number; state: string }[] } }
+          ).orderListUtil.ordersCache.find((order) => order.id === id)?.state === 'producing',
+        ours.id,
+        { timeout: 10000 },
+      );
+      expect(named(requests, 'getTableOccupations').length).toBe(loads);
+
+      expect(errors).toEqual([]);
+    } finally {
+      await page.screenshot({ path: '/tmp/sao/end.png' });
+      await context.close();
+    }
+  });
+
+  it('lists a table’s booking and its seated party, and a tap on the booking selects it', async () => {
+    // Half past six tonight: the booking is still to come.
+    const { context, page, errors } = await open((page) =>
+      page.clock.setFixedTime(new Date(startOfToday() + 18.5 * HOUR_MS)),
+    );
+    try {
+      await page.click('#c .dorvik-table[id="12"]');
+      await page.waitForSelector('#tableOccupation-selector:not(.hidden) .nav-item');
+      const rows = await page.$$eval('#tableOccupation-selector .nav-item', (items) =>
+        items.map((item) => ({
+          lines: [...item.querySelectorAll('.nav-link > span')].map((span) => span.textContent),
+          clock: item.querySelector('.icon-clock') !== null,
+        })),
+      );
+      const seqnr = String(
+        dining()
+          .occupations()
+          .find((o) => !o.booked && o.leadCustomerId)!.seqnr,
+      );
+      expect(rows).toEqual([
+        { lines: [seqnr, 'Varga Emma'], clock: false },
+        { lines: ['19:00-21:00', 'nagy.peter@example.test'], clock: true },
+      ]);
+      await screenshot(page, 'stand-alone-overview-occupations-wide');
+      const booking = dining()
+        .occupations()
+        .find((o) => o.booked && o.bookedProperties)!;
+      await page.click('#tableOccupation-selector .nav-item:has-text("19:00-21:00")');
+      await expect.poll(() => stored(page, 'tableOccupationSelected')).toBe(String(booking.id));
+      expect(
+        await page.$eval('#tableOccupation-selector .nav-item:has-text("19:00-21:00") .nav-link', (link) =>
+          link.classList.contains('active'),
+        ),
+      ).toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('fits a phone: the plan and the command field in view', async () => {
+    const { context, page, errors } = await open((page) => page.setViewportSize(VIEWPORTS[1]));
+    try {
+      await screenshot(page, 'stand-alone-overview-plan-phone');
+      expect(await commonLookFaults(page)).toEqual(NO_FAULTS);
+      const field = await page.$eval('form.typed-command', (form) => {
+        const box = form.getBoundingClientRect();
+        return { bottom: Math.round(box.bottom), height: Math.round(box.height) };
+      });
+      expect(field.height).toBeGreaterThan(20);
+      expect(field.bottom).toBeLessThanOrEqual(844);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keys: a typed number selects its table after the pause, a code after 0 is sent without it', async () => {
+    const { context, page, requests, errors } = await open();
+    try {
+      await page.click('body', { position: { x: 5, y: 790 } }).catch(() => undefined);
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.keyboard.type('12');
+      await page.waitForSelector('#c .dorvik-table.selected[id="12"]', { timeout: 5000 });
+
+      requests.length = 0;
+      await page.keyboard.type('0123');
+      await expect.poll(() => named(requests, 'changeSession').length, { timeout: 5000 }).toBe(1);
+      const code = new URL(named(requests, 'changeSession')[0].url()).searchParams.get('quickCode');
+      expect(code).toBe('123');
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
