@@ -210,10 +210,7 @@ const pointsOf = (buckets: OrderBucket[], value: (bucket: OrderBucket) => number
   });
 
 /** The menu's configuration of the model for the active record. */
-export function menuConfiguration(
-  active: MenuRecord,
-  lookups: HistoryLookups,
-): HistoryConfiguration {
+export function menuConfiguration(active: MenuRecord, lookups: HistoryLookups): HistoryConfiguration {
   const both: HistoryMode[] = ['item', 'category'];
   const itemOnly: HistoryMode[] = ['item'];
   const vat = (active as { defaultVATCategory?: { percent?: unknown } | null }).defaultVATCategory?.percent;
@@ -380,10 +377,7 @@ const idOfItem = (reference: unknown) =>
     : reference;
 
 /** The per-item breakdowns of the focus view. */
-export function menuBreakdowns(
-  active: MenuRecord,
-  lookups: HistoryLookups,
-): Record<string, Breakdown> {
+export function menuBreakdowns(active: MenuRecord, lookups: HistoryLookups): Record<string, Breakdown> {
   return {
     k: {
       family: 'kk',
