@@ -27,7 +27,9 @@ import { menuEditorRecords } from './seed-menu-editor';
 import { menuDialogRecords } from './seed-menu-dialogs';
 import { menuScreenRecords } from './seed-menu-screens';
 import { goodsReceiptRecords } from './seed-goods-receipt';
+import { menuHistoryRecords } from './seed-menu-history';
 import { stockDocumentRecords } from './seed-stock-documents';
+import { stockListRecords } from './seed-stock-list';
 import { inventoryRecords } from './seed-inventories';
 import { stockMovementRecords } from './seed-stock-movements';
 import { grillOptions } from './seed-order-options';
@@ -40,6 +42,7 @@ import {
   changeTable,
   kitchenRush,
   paprikashTable,
+  takeAwayButton,
   tableBeforeTheCounter,
   unprintedTable,
 } from './seed-trip-ups';
@@ -47,6 +50,7 @@ import { olderSuperadminPages } from './seed-older-superadmin';
 import { superadminAccounts } from './seed-superadmin-accounts';
 import { closingMonth, pastCorrections } from './seed-reports';
 import { stationDemo } from './seed-stations';
+import { twoAtTwelve } from './seed-occupation-amounts';
 import type { SeedingRestaurant, SeedPiece } from './seeding';
 import { tokenDigest } from './access';
 
@@ -336,6 +340,10 @@ export const seedDemo: Seed = restaurantWith(
   olderSuperadminPages,
   inventoryRecords,
   goodsReceiptRecords,
+  stockListRecords,
+  twoAtTwelve,
+  takeAwayButton,
+  menuHistoryRecords,
 );
 
 /**

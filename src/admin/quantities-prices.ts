@@ -286,21 +286,54 @@ export function getStores(handler?: Handler<Store[]>, errorHandler?: ErrorHandle
   );
 }
 
-/** A store's present stock, one row per item and quantity; the store goes before the operation. */
+/**
+ * The present stock: of one store, one row per item and quantity (the store goes before the
+ * operation); of every store the user keeps (no store given), one row per item, quantity, store
+ * and batch with an expiry day.
+ */
 export interface StockRow {
   menuItem?: { id?: number | string } | null;
   quantity?: number | string;
   count?: number | string;
+  store?: { id?: number | string } | null;
+  expiryDate?: number | null;
+}
+
+/** The path of an item's history over a range: its guard against a late reply, too. */
+export function itemHistoryPath(itemId: number | string, from: unknown, to: unknown): string {
+  return withQuery(onRestaurant('adminService', 'getComponentStockHistory', 0, itemId), [
+    ['from', String(from ?? '')],
+    ['to', String(to ?? '')],
+  ]);
+}
+
+/** The path of the history of listed items; the moment makes every query's path its own. */
+export function itemsHistoryPath(from: unknown, to: unknown, timestamp: number): string {
+  return withQuery(onRestaurant('adminService', 'getMenuItemsHistory', 0), [
+    ['from', String(from ?? '')],
+    ['to', String(to ?? '')],
+    ['timestamp', timestamp],
+  ]);
+}
+
+/** An item's sales and stock over a range, with the busy overlay. */
+export function getComponentStockHistory(path: string): Promise<unknown> {
+  return resultCall<unknown>({ method: 'GET', path });
+}
+
+/** The sales and stock of the listed items, in the background (30 s). */
+export function getMenuItemsHistory(path: string, ids: readonly (number | string)[]): Promise<unknown> {
+  return resultCall<unknown>({ method: 'POST', path, body: ids, modal: false, timeout: 30_000 });
 }
 
 export function getStocks(
-  storeId: number | string,
+  storeId: number | string | null,
   handler?: Handler<StockRow[]>,
   errorHandler?: ErrorHandler,
 ): Promise<StockRow[]> {
-  return resultCall<StockRow[]>(
-    { method: 'GET', path: onRestaurant('adminService', storeId, 'getStocks') },
-    handler,
-    errorHandler,
-  );
+  const path =
+    storeId === null
+      ? onRestaurant('adminService', 'getStocks')
+      : onRestaurant('adminService', storeId, 'getStocks');
+  return resultCall<StockRow[]>({ method: 'GET', path }, handler, errorHandler);
 }

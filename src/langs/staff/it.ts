@@ -217,6 +217,8 @@ export const admin_local_it = {
   submit_and_accept_and_print_and_pay_new_orders: 'Invia, accetta, stampa e paga i nuovi ordini',
   activate_booking: 'Attiva la prenotazione',
   cancel_booking: 'Annulla la prenotazione',
+  no_matches_found: 'Nessun risultato',
+  daily_closing: 'Chiusura giornaliera',
   cancel: 'Annulla',
   close_order: 'Chiudi l’ordine',
   new_lock: 'Nuova occupazione',
@@ -238,6 +240,10 @@ export const admin_local_it = {
   restaurant: 'Ristorante',
   email: 'E-mail',
   delete_order_history: 'Elimina tutti gli ordini passati',
+  week: 'settimana',
+  month: 'mese',
+  print: 'Stampa',
+  layout_succesfully_saved: 'Disposizione dei tavoli salvata!',
   // The captions of the menus and the titles of their screens.
   menus: {
     tableOverview: 'Panoramica dei tavoli',
@@ -487,4 +493,12 @@ export const admin_local_it = {
   // The disposal's and the movement's dialog titles.
   inventoryDisposal: 'Scarto di magazzino',
   stockMovement: 'Movimento di magazzino',
+  // The question before a saved booking is cancelled.
+  really_cancel_the_booking: 'Vuoi davvero annullare la prenotazione di <b>{0}</b>?',
+  // The menu spreadsheet's progress row and what its upload refuses.
+  menu_spreadsheet_job: 'Foglio del menù',
+  not_a_workbook: 'Il file non è una cartella di lavoro (xlsx).',
+  spreadsheet_bad_number: 'Non è un numero nel foglio {0}, riga {1}, colonna {2}: non è stato inviato nulla.',
+  spreadsheet_rows_left_out:
+    '{0} righe senza categoria non hanno trovato alcun articolo e sono state tralasciate.',
 } as const satisfies TextTable;
