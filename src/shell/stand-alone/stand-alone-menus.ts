@@ -26,6 +26,8 @@ import {
 export const SHIPPED_PAGES: ReadonlySet<string> = new Set([
   'index_old',
   'admin_admin',
+  'admin_drinks',
+  'admin_meals',
   'drinkbar',
   'kitchen',
   'production-line-list-style',
