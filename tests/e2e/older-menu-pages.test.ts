@@ -1,5 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { restaurantWith } from '../../devserver/seed';
 import { olderMenuPages } from '../../devserver/seed-older-menu-pages';
 import { launchChromium } from '../support/chromium';
@@ -7,7 +9,9 @@ import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { commonLookFaults, screenshot, settled, VIEWPORTS } from '../support/look';
 import { staffPage } from '../support/staff-page';
 
-// The older menu pages, each opened from the older administration menu's tile as the admin.
+// The older menu pages, each opened from the older administration menu's tile as the admin, on a
+// restaurant whose lemonade carries fields only the application sets (a barcode, a sale window, a
+// delivery place).
 
 let server: RunningDevServer;
 let browser: Browser;
@@ -21,7 +25,15 @@ afterAll(async () => {
   await server?.stop();
 });
 
+const NO_LOOK_FAULTS = { emptyIcons: [], unfilledArguments: [], wider: [], accessibility: [] };
+const UPLOADED = path.resolve(import.meta.dirname, '../fixtures/older-drinks-menu.json');
 const pageAddress = (name: string) => `${server.url}/Restaurant.app/pages/${name}.html`;
+
+type Stored = { id: number; name: Record<string, string>; [field: string]: unknown };
+const stored = (name: string) =>
+  (server.store.list(server.restaurantId, 'menuItem') as unknown as Stored[]).find(
+    (record) => record.name.en === name,
+  )!;
 
 interface Watched {
   page: Page;
@@ -30,6 +42,7 @@ interface Watched {
   close(): Promise<void>;
 }
 
+/** A signed-in admin on the older administration menu, then on the page its tile opens. */
 async function fromAdminTile(tile: 'drinks' | 'meals'): Promise<Watched> {
   const { context, page, errors } = await staffPage(browser, server);
   const requests: Request[] = [];
@@ -39,17 +52,191 @@ async function fromAdminTile(tile: 'drinks' | 'meals'): Promise<Watched> {
   await page.setViewportSize(VIEWPORTS[0]);
   await page.goto(pageAddress('admin_admin'));
   await Promise.all([page.waitForURL(pageAddress(`admin_${tile}`)), page.click(`#menu button.${tile}`)]);
-  await page.locator('#menuItems tbody tr.tree-row').first().waitFor({ timeout: 15000 });
-  await settled(page);
+  await treeDrawn(page);
   return { page, errors, requests, close: () => context.close() };
 }
 
+async function treeDrawn(page: Page): Promise<void> {
+  await page.locator('#menuItems tbody tr.tree-row').first().waitFor({ timeout: 15000 });
+  await page.waitForFunction(() => !document.querySelector('#busy-overlay.shown'), undefined, {
+    timeout: 15000,
+  });
+  await settled(page);
+}
+
+function row(page: Page, title: string): Locator {
+  return page.locator('#menuItems tbody tr.tree-row').filter({
+    has: page.locator('.tree-title', { hasText: new RegExp(`^${title}`) }),
+  });
+}
+
+async function expand(page: Page, title: string): Promise<void> {
+  const expander = row(page, title).locator('.tree-expander');
+  if ((await expander.getAttribute('class'))?.includes('tree-expander-closed')) await expander.click();
+  await settled(page);
+}
+
+const names = (request: Request, name: string) => new URL(request.url()).pathname.split('/').includes(name);
+const sent = (watched: Watched, name: string) => watched.requests.filter((r) => names(r, name));
+const headers = (page: Page) =>
+  page.$$eval('#menuItems thead tr:first-child th', (cells) => cells.map((cell) => cell.textContent?.trim()));
+const captionOf = (page: Page, selector: string) =>
+  page.$eval(selector, (element) => getComputedStyle(element, '::after').content);
+const shown = (page: Page, selector: string) =>
+  page.$eval(selector, (element) => getComputedStyle(element).display !== 'none');
+
+/** The look checks and a screenshot at both sizes, back at the wide one after. */
+async function looksRight(page: Page, name: string): Promise<void> {
+  for (const viewport of VIEWPORTS) {
+    await page.setViewportSize(viewport);
+    await settled(page);
+    expect(await commonLookFaults(page), `${name} at ${viewport.width}`).toEqual(NO_LOOK_FAULTS);
+    await screenshot(page, `${name}-${viewport.width}x${viewport.height}`);
+  }
+  await page.setViewportSize(VIEWPORTS[0]);
+  await settled(page);
+}
+
 describe('the older drinks page', () => {
-  it('opens from the tile', async () => {
+  it('edits the earlier tree, takes the menu out and back in as JSON, and follows another browser', async () => {
     const watched = await fromAdminTile('drinks');
     const { page } = watched;
-    await screenshot(page, 'older-drinks-first');
-    console.log(watched.errors);
+
+    // The frame: the title from the sheet, the wide buttons only on a window higher than 800 px.
+    expect(await captionOf(page, 'h1.drinks-index-title')).toBe('"Drink list administration"');
+    expect(await captionOf(page, '#download-json')).toBe('"Download drinks menu"');
+    expect(await shown(page, '.older-menu-buttons')).toBe(false);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    expect(await shown(page, '.older-menu-buttons')).toBe(true);
+    expect(await page.locator('#download-menu').isVisible()).toBe(false);
+
+    // The earlier tree: no type or availability cells, the unit price an input in edit mode.
+    const titles = await headers(page);
+    expect(titles).toContain('Unit price');
+    expect(titles).not.toContain('Type');
+    expect(titles).not.toContain('Available');
+    await expand(page, 'House lemonades');
+    const price = row(page, 'Elderflower lemonade').locator('input.unitprice');
+    expect(await price.inputValue()).toBe('450');
+
+    // A typed price: one older write, without the fields only the application sends; those stay.
+    const before = watched.requests.length;
+    await price.fill('480');
+    await price.press('Tab');
+    await expect.poll(() => stored('Elderflower lemonade').unitPrice, { timeout: 15000 }).toBe(480);
+    const writes = watched.requests.slice(before).filter((r) => names(r, 'modifyDrink'));
+    expect(writes).toHaveLength(1);
+    const body = JSON.parse(writes[0].postData() ?? '{}') as Record<string, unknown>;
+    expect(body).toMatchObject({ unitPrice: 480 });
+    for (const field of ['barcodes', 'settings', 'fromDate', 'toDate', 'takeawayVatCategoryId'])
+      expect(body, field).not.toHaveProperty(field);
+    expect(new URL(writes[0].url()).searchParams.has('recalculateInventory')).toBe(false);
+    expect(stored('Elderflower lemonade')).toMatchObject({
+      barcodes: [{ quantity: 3, code: '5990000000017' }],
+      settings: { wolt: { Buda: { enabled: true } } },
+    });
+    await treeDrawn(page);
+    expect(await row(page, 'Elderflower lemonade').locator('input.unitprice').inputValue()).toBe('480');
+
+    // Download: the server's export, saved under the restaurant's name, indented by two spaces.
+    const [download] = await Promise.all([page.waitForEvent('download'), page.click('#download-json')]);
+    expect(download.suggestedFilename()).toBe('Dorvik Bistro_Drinks.json');
+    const text = fs.readFileSync((await download.path())!, 'utf8');
+    expect(text).toContain('\n  "');
+    expect(text).toContain('Elderflower lemonade');
+
+    // Upload: the fixture's list goes out, and the page starts again only once it is answered.
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const uploads: unknown[] = [];
+    await page.route('**/restaurantService/*/updateDrinks', async (route) => {
+      uploads.push(JSON.parse(route.request().postData() ?? 'null'));
+      await answered;
+      await route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
+    });
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click('#upload-json')]);
+    await chooser.setFiles(UPLOADED);
+    await expect.poll(() => uploads.length).toBe(1);
+    expect(uploads[0]).toEqual({
+      menuCategories: JSON.parse(fs.readFileSync(UPLOADED, 'utf8')).menuCategories,
+    });
+    const loads = sent(watched, 'getMyStatus').length;
+    await page.waitForTimeout(300);
+    expect(sent(watched, 'getMyStatus')).toHaveLength(loads);
+    await Promise.all([page.waitForEvent('load'), answer()]);
+    await treeDrawn(page);
+    await page.unroute('**/restaurantService/*/updateDrinks');
+
+    // Another browser's price reloads the whole menu here.
+    const second = await fromAdminTile('drinks');
+    await second.page.setViewportSize({ width: 1280, height: 900 });
+    await expand(second.page, 'House lemonades');
+    await expand(page, 'House lemonades');
+    const fullLoads = sent(watched, 'getMenuItems').length;
+    const there = row(second.page, 'Elderflower lemonade').locator('input.unitprice');
+    await there.fill('500');
+    await there.press('Tab');
+    await expect
+      .poll(() => sent(watched, 'getMenuItems').length, { timeout: 15000 })
+      .toBeGreaterThan(fullLoads);
+    await expect
+      .poll(() => row(page, 'Elderflower lemonade').locator('input.unitprice').inputValue(), {
+        timeout: 15000,
+      })
+      .toBe('500');
+    expect(second.errors).toEqual([]);
+    await second.close();
+
+    await looksRight(page, 'older-drinks');
+
+    // The back arrow leads to the application's administration menu.
+    await Promise.all([page.waitForURL(/#\/adminMenu$/), page.click('#back')]);
+    expect(watched.errors).toEqual([]);
+    await watched.close();
+  });
+
+  it('runs by keyboard from the back arrow to the tree', async () => {
+    const watched = await fromAdminTile('drinks');
+    const { page } = watched;
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.focus('#back');
+    const reached: string[] = [];
+    for (let step = 0; step < 12; step++) {
+      await page.keyboard.press('Tab');
+      reached.push(
+        await page.evaluate(() => document.activeElement?.id || document.activeElement?.className || ''),
+      );
+    }
+    expect(reached).toEqual(
+      expect.arrayContaining(['restaurantSelector', 'download-json', 'upload-json', 'new-top-category']),
+    );
+    await page.focus('#new-top-category');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#editMenuCategory.show');
+    // The dialog has the focus once it is shown; Escape closes it.
+    await page.waitForFunction(() => !!document.activeElement?.closest('#editMenuCategory'));
+    await screenshot(page, 'older-drinks-category-dialog-1280x900');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#editMenuCategory', { state: 'hidden' });
+    expect(watched.errors).toEqual([]);
+    await watched.close();
+  });
+});
+
+describe('the older meals page', () => {
+  it('shows the meals in the earlier tree and saves them as JSON under the meals', async () => {
+    const watched = await fromAdminTile('meals');
+    const { page } = watched;
+    expect(await captionOf(page, 'h1.meals-index-title')).toBe('"Meal list administration"');
+    await page.setViewportSize({ width: 1280, height: 900 });
+    expect(await captionOf(page, '#upload-json')).toBe('"Upload meals menu"');
+    await expand(page, 'Soups');
+    expect(await row(page, 'Goulash soup').locator('input.unitprice').inputValue()).toBe('2190');
+    const [download] = await Promise.all([page.waitForEvent('download'), page.click('#download-json')]);
+    expect(download.suggestedFilename()).toBe('Dorvik Bistro_Meals.json');
+    expect(fs.readFileSync((await download.path())!, 'utf8')).toContain('Goulash soup');
+    await looksRight(page, 'older-meals');
+    expect(watched.errors).toEqual([]);
     await watched.close();
   });
 });
