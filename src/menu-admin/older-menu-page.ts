@@ -1,13 +1,12 @@
 import { downloadMenuItems, uploadMenuCategories } from '../admin/menu-writes';
-import { auth } from '../runtime/core/auth';
 import { page } from '../runtime/core/environment';
 import { publishValues } from '../runtime/core/page-globals';
-import { loadMyImage } from '../runtime/devices/pictures';
 import { messageDialog } from '../runtime/interaction/dialogs';
 import { currentStatus } from '../runtime/session/status-view';
 import { labelByStyleCaption } from '../runtime/text/style-captions';
 import { guestText, staffText } from '../runtime/text/texts';
 import { saveTextFile } from '../platform/file-saving';
+import { showUserPicture, wireOlderAdminHeader } from '../shell/stand-alone/older-admin-frame';
 import { menuitemutil } from './menu-editor';
 import { useMenuPageProfile } from './menu-page-profile';
 import { mountMenuScreen, startMenuScreen, type MenuScreenKind } from './menu-screen-start';
@@ -22,16 +21,10 @@ import { mountMenuScreen, startMenuScreen, type MenuScreenKind } from './menu-sc
 
 /** The page frame's elements, as the pages' markup names them. */
 export const OLDER_MENU_FRAME = {
-  back: 'back',
   download: 'download-json',
   upload: 'upload-json',
   file: 'json-file',
 } as const;
-
-/** The application's administration menu, where the back arrow leads. */
-export function administrationMenuAddress(): string {
-  return `${auth.localAppServer ?? ''}#/adminMenu`;
-}
 
 /** The name the downloaded menu is saved under: the restaurant, "_", the kind and "s.json". */
 export function menuFileName(kind: MenuScreenKind['entityType']): string {
@@ -93,8 +86,7 @@ export async function uploadMenuJson(file: Blob): Promise<boolean> {
 
 function bindFrame(document: Document): void {
   const element = (id: string) => document.getElementById(id);
-  const back = element(OLDER_MENU_FRAME.back);
-  if (back) back.onclick = () => (page().location.href = administrationMenuAddress());
+  wireOlderAdminHeader(document);
   const download = element(OLDER_MENU_FRAME.download);
   if (download) download.onclick = () => void downloadMenuJson().catch(() => undefined);
   const file = element(OLDER_MENU_FRAME.file) as HTMLInputElement | null;
@@ -107,7 +99,7 @@ function bindFrame(document: Document): void {
       file.value = '';
       if (chosen) void uploadMenuJson(chosen);
     };
-  labelByStyleCaption(document.querySelectorAll('.stand-alone-header h1, .older-menu-buttons button'));
+  labelByStyleCaption(document.querySelectorAll('.older-menu-buttons button'));
 }
 
 /**
@@ -127,7 +119,7 @@ export async function startOlderMenuPage(
   if (!document) return;
   bindFrame(document);
   await pageStart();
-  loadMyImage();
+  showUserPicture();
   const container = document.getElementById(kind.container);
   if (container) await startMenuScreen(kind, container);
 }

@@ -240,3 +240,60 @@ describe('the older meals page', () => {
     await watched.close();
   });
 });
+
+/** A signed-in admin on a configuration page its older administration tile opens. */
+async function fromConfigurationTile(tile: string, name: string): Promise<Watched> {
+  const { context, page, errors } = await staffPage(browser, server);
+  const requests: Request[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/dorvik.server/')) requests.push(request);
+  });
+  await page.setViewportSize(VIEWPORTS[0]);
+  await page.goto(pageAddress('admin_admin'));
+  await Promise.all([page.waitForURL(pageAddress(name)), page.click(`#menu button.${tile}`)]);
+  await page.locator('#main tbody tr.tree-row').first().waitFor({ timeout: 15000 });
+  await settled(page);
+  return { page, errors, requests, close: () => context.close() };
+}
+
+const listRow = (page: Page, name: string) =>
+  page.locator('#main tbody tr.tree-row').filter({ hasText: name });
+const bodyOf = (request: Request) => JSON.parse(request.postData() ?? 'null') as unknown;
+
+describe('the older servings page', () => {
+  it('adds a serving, and its Deactivate sends the id and the name alone', async () => {
+    const watched = await fromConfigurationTile('quantity-types', 'admin_quantity_types');
+    const { page } = watched;
+    expect(await captionOf(page, 'h1.quantity-types-admin-title')).not.toBe('none');
+
+    await page.click('.list-editor-bar [data-whatever="new"]');
+    await page.waitForSelector('#editQuantityType.show');
+    await page.waitForFunction(() => !!document.activeElement?.closest('#editQuantityType'));
+    expect(await page.locator('#editQuantityType .modal-footer').innerText()).toMatch(/Close\s+Save changes/);
+    await page.fill('#name_en', 'Jug');
+    await page.fill('#name_all', 'Jug');
+    await page.click('#editQuantityType [data-list-action="save"]');
+    await page.waitForSelector('#editQuantityType', { state: 'hidden' });
+    await listRow(page, 'Jug').waitFor({ timeout: 15000 });
+
+    await listRow(page, 'Jug').click();
+    const before = watched.requests.length;
+    await page.click('.list-editor-bar [data-list-action="deactivate"]');
+    await expect
+      .poll(() => watched.requests.slice(before).filter((r) => names(r, 'modifyQuantityType')).length)
+      .toBe(1);
+    const write = watched.requests.slice(before).find((r) => names(r, 'modifyQuantityType'))!;
+    const jug = (server.store.list(server.restaurantId, 'quantityType') as unknown as Stored[]).find(
+      (record) => record.name.en === 'Jug',
+    )!;
+    expect(bodyOf(write)).toEqual({ id: jug.id, name: { en: 'Jug', all: 'Jug' } });
+    await expect
+      .poll(() => watched.requests.slice(before).filter((r) => names(r, 'getQuantityTypes')).length)
+      .toBeGreaterThan(0);
+
+    await looksRight(page, 'older-servings');
+    await Promise.all([page.waitForURL(/#\/adminMenu$/), page.click('#back')]);
+    expect(watched.errors).toEqual([]);
+    await watched.close();
+  });
+});

@@ -28,6 +28,7 @@ export const SHIPPED_PAGES: ReadonlySet<string> = new Set([
   'admin_admin',
   'admin_drinks',
   'admin_meals',
+  'admin_quantity_types',
   'drinkbar',
   'kitchen',
   'production-line-list-style',
