@@ -297,3 +297,70 @@ describe('the older servings page', () => {
     await watched.close();
   });
 });
+
+/** Opens the list's dialog by its button, waits for the focus in it, fills the name and saves. */
+async function savedFromDialog(page: Page, opener: string, dialog: string, name: string): Promise<void> {
+  await page.click(`.list-editor-bar ${opener}`);
+  await page.waitForSelector(`${dialog}.show`);
+  await page.waitForFunction((id) => !!document.activeElement?.closest(id), dialog);
+  expect(await page.locator(`${dialog} .modal-footer`).innerText()).toMatch(/Close\s+Save changes/);
+  await page.fill(`${dialog} #name`, name);
+  await page.click(`${dialog} [data-list-action="save"]`);
+  await page.waitForSelector(dialog, { state: 'hidden' });
+  await listRow(page, name).waitFor({ timeout: 15000 });
+}
+
+describe('the older printers and production-lines pages', () => {
+  it('adds and edits a printer, with no printer-server token on the page', async () => {
+    const watched = await fromConfigurationTile('printers', 'admin_printers');
+    const { page } = watched;
+    expect(await page.locator('#generateAccessToken, #copyAccessToken, #installPrinterServer').count()).toBe(
+      0,
+    );
+    await savedFromDialog(page, '[data-whatever="new"]', '#editPrinter', 'Terrace printer');
+    await listRow(page, 'Terrace printer').click();
+    await savedFromDialog(page, '[data-whatever="edit"]', '#editPrinter', 'Garden printer');
+    const printers = server.store.list(server.restaurantId, 'printer') as unknown as Stored[];
+    expect(printers.some((printer) => JSON.stringify(printer.name).includes('Garden printer'))).toBe(true);
+    await looksRight(page, 'older-printers');
+    expect(watched.errors).toEqual([]);
+    await watched.close();
+  });
+
+  it('adds a line whose rule is "manualOnly", sent alone, and edits it', async () => {
+    const watched = await fromConfigurationTile('production-lines', 'admin_production-lines');
+    const { page } = watched;
+    expect(await page.locator('.list-editor-heading').textContent()).toBe('Production lines');
+    await page.click('.list-editor-bar [data-whatever="new"]');
+    await page.waitForSelector('#editProductionLine.show');
+    expect(await page.locator('#editProductionLine .modal-title').textContent()).toBe('Production line editor');
+    expect(await page.locator('#rule_manualOnly').isChecked()).toBe(true);
+    expect(await page.locator('#p_printed, [id^="pos_"]').count()).toBe(0);
+    await page.click('#editProductionLine [data-bs-dismiss="modal"]');
+    await page.waitForSelector('#editProductionLine', { state: 'hidden' });
+
+    const before = watched.requests.length;
+    await savedFromDialog(page, '[data-whatever="new"]', '#editProductionLine', 'Grill');
+    const add = watched.requests.slice(before).find((r) => names(r, 'addProductionLine'))!;
+    const body = bodyOf(add) as Record<string, unknown>;
+    expect(body).toMatchObject({ processingRule: 'manualOnly' });
+    expect(body).not.toHaveProperty('printedState');
+    expect(body).not.toHaveProperty('posPrintedState');
+
+    await listRow(page, 'Grill').click();
+    await page.click('.list-editor-bar [data-whatever="edit"]');
+    await page.waitForSelector('#editProductionLine.show');
+    await page.waitForFunction(() => !!document.activeElement?.closest('#editProductionLine'));
+    await page.check('#rule_afterPrint');
+    await page.fill('#editProductionLine #name', 'Charcoal grill');
+    const edited = watched.requests.length;
+    await page.click('#editProductionLine [data-list-action="save"]');
+    await listRow(page, 'Charcoal grill').waitFor({ timeout: 15000 });
+    const modify = watched.requests.slice(edited).find((r) => names(r, 'modifyProductionLine'))!;
+    expect(bodyOf(modify)).toMatchObject({ processingRule: 'afterPrint' });
+    expect(bodyOf(modify)).not.toHaveProperty('printedState');
+    await looksRight(page, 'older-production-lines');
+    expect(watched.errors).toEqual([]);
+    await watched.close();
+  });
+});

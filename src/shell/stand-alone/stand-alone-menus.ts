@@ -28,6 +28,8 @@ export const SHIPPED_PAGES: ReadonlySet<string> = new Set([
   'admin_admin',
   'admin_drinks',
   'admin_meals',
+  'admin_printers',
+  'admin_production-lines',
   'admin_quantity_types',
   'drinkbar',
   'kitchen',
