@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import fs from 'node:fs';
 import path from 'node:path';
 import { contentSecurityPolicy, type BuildEnv } from './scripts/content-security-policy.mjs';
+import { cheapBootstrapSelectors } from './scripts/cheap-selectors.mjs';
 
 const root = import.meta.dirname;
 const templatesDir = path.join(root, 'templates');
@@ -70,6 +71,7 @@ export default defineConfig(({ mode, command }) => ({
   base: './',
   plugins: [
     react(),
+    cheapBootstrapSelectors(),
     templatesAsTheyAre(),
     contentSecurity(loadEnv(mode, root, 'VITE_DORVIK_'), command === 'serve'),
   ],

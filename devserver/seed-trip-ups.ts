@@ -83,3 +83,18 @@ export function registerTipOff({ store, r }: SeedingRestaurant): void {
   const settings = (record.data.settings ?? {}) as Record<string, unknown>;
   store.updateRestaurant(r, { data: { ...record.data, settings: { ...settings, 'register-tip': false } } });
 }
+
+/**
+ * The table editor's take-away button, the way in to a pickup or home-delivery order's customer
+ * and delivery details from any table: the restaurant takes orders to take away.
+ */
+export function takeAwayButton({ store, r }: SeedingRestaurant): void {
+  const restaurant = store.restaurant(r);
+  if (!restaurant) return;
+  const settings = (restaurant.data.settings ?? {}) as Record<string, unknown>;
+  const features = (settings['enabled-features'] ?? {}) as Record<string, Record<string, unknown>>;
+  const next = { ...features, takeaway: { ...features.takeaway, enabled: true } };
+  store.updateRestaurant(r, {
+    data: { ...restaurant.data, settings: { ...settings, 'enabled-features': next } },
+  });
+}

@@ -27,6 +27,7 @@ import { menuEditorRecords } from './seed-menu-editor';
 import { menuDialogRecords } from './seed-menu-dialogs';
 import { menuScreenRecords } from './seed-menu-screens';
 import { stockDocumentRecords } from './seed-stock-documents';
+import { stockListRecords } from './seed-stock-list';
 import { inventoryRecords } from './seed-inventories';
 import { stockMovementRecords } from './seed-stock-movements';
 import { grillOptions } from './seed-order-options';
@@ -39,6 +40,7 @@ import {
   changeTable,
   kitchenRush,
   paprikashTable,
+  takeAwayButton,
   tableBeforeTheCounter,
   unprintedTable,
 } from './seed-trip-ups';
@@ -47,6 +49,7 @@ import { olderMenuPages } from './seed-older-menu-pages';
 import { superadminAccounts } from './seed-superadmin-accounts';
 import { closingMonth, pastCorrections } from './seed-reports';
 import { stationDemo } from './seed-stations';
+import { twoAtTwelve } from './seed-occupation-amounts';
 import type { SeedingRestaurant, SeedPiece } from './seeding';
 import { tokenDigest } from './access';
 
@@ -336,6 +339,9 @@ export const seedDemo: Seed = restaurantWith(
   changeTable,
   olderSuperadminPages,
   inventoryRecords,
+  stockListRecords,
+  twoAtTwelve,
+  takeAwayButton,
 );
 
 /**

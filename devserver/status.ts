@@ -62,6 +62,17 @@ export function mayAdminister(roles: RoleRow[], restaurantId: number): boolean {
   );
 }
 
+/** True for a superadmin, or an admin or store keeper of that restaurant: who may read its stock. */
+export function mayKeepStock(roles: RoleRow[], restaurantId: number): boolean {
+  return roles.some(
+    (r) =>
+      r.role === 'superadmin' ||
+      ((r.role === 'admin' || r.role === 'store') &&
+        r.entityType === 'Restaurant' &&
+        Number(r.entityId) === restaurantId),
+  );
+}
+
 /** The roles that take money: a waiter or an admin of the restaurant, or a superadmin. */
 const CASHIER_ROLES = ['waiter', 'admin'];
 

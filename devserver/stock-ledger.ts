@@ -1,12 +1,17 @@
 import type { EntityRecord, Store } from './db';
+import type { OrderRow } from './dining';
+import { menuDerivation } from './menu-derived';
+import { menuRecords } from './menu-tree';
 
 /**
  * The stock the saved documents make: a level per item, quantity, store and expiry day, worked out
  * from every document dated before the moment, oldest first. A goods receipt adds its counts to the
  * stores of its rows, a disposal takes them from its store, a movement takes them from its source
  * and adds them to its target, and a stock taking sets the counted level (a row without an expiry
- * day counts the whole of that item and quantity in the store). Drafts count nothing. Nothing else
- * in devserver works stock out.
+ * day counts the whole of that item and quantity in the store). Drafts count nothing. A sale (an
+ * order neither cancelled nor deleted) takes what it consumes from the first store, earliest expiry
+ * first: the ordered item when it is kept in stock, and through its mandatory and included additions
+ * every stocked item of its recipe. Nothing else in devserver works stock out.
  */
 
 export interface StockEntry {
@@ -99,6 +104,27 @@ export class StockLedger {
     }
   }
 
+  /**
+   * Takes an amount of an item and quantity from a store: from the batches in stock, the earliest
+   * expiry first (those without one last); what they do not hold goes below zero on the batch
+   * without an expiry day.
+   */
+  consume(item: number, quantity: number, store: number, amount: number): void {
+    if (![item, quantity, store, amount].every(Number.isFinite) || amount === 0) return;
+    const batches = [...this.levels.values()]
+      .filter((level) => level.item === item && level.quantity === quantity && level.store === store)
+      .filter((level) => level.count > 0)
+      .sort((a, b) => (a.expiry ?? Infinity) - (b.expiry ?? Infinity));
+    let left = amount;
+    for (const batch of batches) {
+      if (left <= 0) break;
+      const taken = Math.min(batch.count, left);
+      this.add(item, quantity, store, batch.expiry, -taken);
+      left = Math.round((left - taken) * 1e9) / 1e9;
+    }
+    if (left > 0) this.add(item, quantity, store, null, -left);
+  }
+
   /** The level of an item and quantity in a store: of one expiry day, or of all of them (undefined). */
   count(item: number, quantity: number, store: number, expiry?: number | null): number {
     let sum = 0;
@@ -116,15 +142,96 @@ export class StockLedger {
   }
 }
 
-/** The ledger of a restaurant at a moment: every saved document dated before it, in date order. */
+interface Quantity {
+  quantity?: unknown;
+  inventoryItem?: unknown;
+}
+interface Addition {
+  additionType?: unknown;
+  additionId?: unknown;
+  addition?: { id?: unknown } | null;
+  quantity?: unknown;
+}
+
+/** What a sale consumes: per item kept in stock, the quantity it is kept in and the amount of it. */
+export function salesConsumer(store: Store, restaurantId: number) {
+  const records = menuRecords(store, restaurantId);
+  const { answer } = menuDerivation(records, store.list(restaurantId, 'vatCategory'));
+  const items = new Map(records.items.map((item) => [item.id, item]));
+  const stocked = new Map<number, boolean>();
+  const isStocked = (id: number): boolean => {
+    let known = stocked.get(id);
+    if (known === undefined) {
+      const item = items.get(id);
+      known = item ? answer(item).defaultInventoryItem === true : false;
+      stocked.set(id, known);
+    }
+    return known;
+  };
+  /** The stocked quantity of an ordered one: itself when it is an inventory quantity, else the last one kept. */
+  const keptIn = (item: EntityRecord, ordered: number): number => {
+    const quantities = (item.availableQuantities ?? []) as Quantity[];
+    const flagged = (entry: Quantity) =>
+      entry.inventoryItem === true || (quantities.length === 1 && entry.inventoryItem !== false);
+    if (quantities.some((entry) => flagged(entry) && Number(entry.quantity) === ordered)) return ordered;
+    const kept = quantities.filter((entry) => entry.inventoryItem !== false);
+    return Number(kept[kept.length - 1]?.quantity) || ordered;
+  };
+  const consume = (
+    take: (item: number, quantity: number, amount: number) => void,
+    id: number,
+    ordered: number,
+    path: Set<number>,
+  ): void => {
+    const item = items.get(id);
+    if (!item || !Number.isFinite(ordered) || ordered === 0) return;
+    if (isStocked(id)) {
+      const quantity = keptIn(item, ordered);
+      take(id, quantity, ordered / quantity);
+    }
+    for (const addition of (item.menuItemAdditions ?? []) as Addition[]) {
+      if (addition.additionType !== 'mandatory' && addition.additionType !== 'included') continue;
+      const added = Number(addition.additionId ?? addition.addition?.id);
+      // A recipe that leads back to an item on its way counts that part no more.
+      if (path.has(added)) continue;
+      consume(take, added, ordered * (Number(addition.quantity) || 0), new Set(path).add(added));
+    }
+  };
+  return (order: OrderRow, take: (item: number, quantity: number, amount: number) => void) =>
+    consume(take, Number(order.menuItem?.id), Number(order.quantity), new Set([Number(order.menuItem?.id)]));
+}
+
+const isSale = (order: OrderRow) => order.state !== 'cancelled' && order.recordState !== 'DELETED';
+
+/** The ledger of a restaurant at a moment: every saved document and every sale before it, in date order. */
 export function ledgerAt(store: Store, restaurantId: number, at: number): StockLedger {
-  const documents = STOCK_DOCUMENT_KINDS.flatMap((kind) =>
-    store
-      .list<StockDocumentRow>(restaurantId, kind)
-      .filter((document) => Number(document.date) < at)
-      .map((document) => ({ kind, document })),
-  ).sort((a, b) => Number(a.document.date) - Number(b.document.date) || a.document.id - b.document.id);
+  const documents: { date: number; id: number; book: (ledger: StockLedger) => void }[] =
+    STOCK_DOCUMENT_KINDS.flatMap((kind) =>
+      store
+        .list<StockDocumentRow>(restaurantId, kind)
+        .filter((document) => Number(document.date) < at)
+        .map((document) => ({
+          date: Number(document.date),
+          id: document.id,
+          book: (ledger: StockLedger) => ledger.book(kind, document),
+        })),
+    );
+  const sales = store
+    .list<OrderRow>(restaurantId, 'order')
+    .filter((order) => isSale(order) && order.created < at);
+  if (sales.length > 0) {
+    const first = Number(store.list(restaurantId, 'store')[0]?.id);
+    const consumer = salesConsumer(store, restaurantId);
+    for (const order of sales)
+      documents.push({
+        date: order.created,
+        id: order.id,
+        book: (ledger) =>
+          consumer(order, (item, quantity, amount) => ledger.consume(item, quantity, first, amount)),
+      });
+  }
+  documents.sort((a, b) => a.date - b.date || a.id - b.id);
   const ledger = new StockLedger();
-  for (const { kind, document } of documents) ledger.book(kind, document);
+  for (const document of documents) document.book(ledger);
   return ledger;
 }

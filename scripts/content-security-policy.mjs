@@ -97,7 +97,8 @@ export function contentSecurityPolicy(env, development = false) {
     ],
     ['font-src', ["'self'", 'data:']],
     ['connect-src', talk],
-    ['frame-src', ["'self'"]],
+    // The server's own pages (its monitoring page) are shown framed inside the application.
+    ['frame-src', unique(["'self'", ...servers, ...(local ? LOCAL_DEVSERVERS : [])])],
     ['worker-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],

@@ -424,19 +424,39 @@ function updateOrders() {
 
 // --- consumption ---------------------------------------------------------------------------------
 
-/** `recalculateConsumption?menuitem&quantity&lang&from`: a job over one item, or every item for an empty id. */
+/**
+ * `recalculateConsumption?menuitem&quantity&lang&from`: a job over one item in one quantity, or
+ * every item for an empty id; an unknown item or a quantity the item is not sold in ends in the
+ * job's error. The result counts the items done. Stock is worked out from the documents and the
+ * sales whenever it is read, so there is nothing to store.
+ */
 function recalculateConsumption(ctx: ServiceContext) {
   const restaurantId = restaurantOf(ctx);
   const wanted = idOrNull(ctx.query.menuitem);
+  const quantity = ctx.query.quantity ?? '';
+  const fails = ctx.server.flags.failNextJob === true;
+  ctx.server.flags.failNextJob = false;
   return answerWithJob(ctx, (emit) => {
+    if (fails) throw new Error('local.error_message');
     const items = ctx.store.list<MenuRecord>(restaurantId, 'menuItem');
     const chosen = wanted === null ? items : items.filter((item) => item.id === wanted);
     if (chosen.length === 0) throw new Error(`Unknown menu item ${ctx.query.menuitem ?? ''}`);
+    const known = (item: MenuRecord) =>
+      ((item.availableQuantities ?? []) as { quantity?: unknown }[]).some(
+        (entry) => Number(entry.quantity) === Number(quantity),
+      );
+    if (wanted !== null && quantity !== '' && !known(chosen[0]))
+      throw new Error(`Unknown quantity ${quantity} of menu item ${wanted}`);
     emit.start('admin_local.recalculateConsumption');
     emit.goal(chosen.length);
     chosen.forEach((_item, done) => emit.progress(done + 1));
     return { recalculated: chosen.length };
   });
+}
+
+/** Tests: the next consumption recalculation ends in its job's error. */
+export function failNextJob(state: DevServerState): void {
+  state.flags.failNextJob = true;
 }
 
 function byKind<T>(build: (kind: Kind) => T, name: (kind: Kind) => string): Record<string, T> {

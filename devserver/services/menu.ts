@@ -4,6 +4,7 @@ import type { EntityRecord } from '../db';
 import { menuDerivation } from '../menu-derived';
 import { activeTree, fullTree, menuRecords } from '../menu-tree';
 import { ledgerAt } from '../stock-ledger';
+import { mayKeepStock } from '../status';
 
 /**
  * The menu reads (the full tree under `restaurantService`, the active tree and items by id under
@@ -97,23 +98,37 @@ function getCostAnyPriceHistoryAt(ctx: ServiceContext) {
 }
 
 /**
- * `{r}/{store}/getStocks` (or `{r}/getStocks` for every store): the present levels of the saved
- * documents, one row per item and quantity (and store), of every expiry day together; none at 0.
+ * `{r}/getStocks`: the present stock of every store, one row per item, quantity, store and batch
+ * with an expiry day (`expiryDate` null for the stock without one); none at 0. `{r}/{store}/getStocks`
+ * gives one store's, one row per item and quantity, every expiry day together, as the stock
+ * taking reads it (any user of the restaurant may). The list of every store is only for a
+ * superadmin, or an admin or store keeper of the restaurant.
  */
 function getStocks(ctx: ServiceContext) {
   const restaurantId = restaurantOf(ctx);
   const storeId = ctx.rest[0] ? numberOf(ctx.rest[0], 'store') : undefined;
+  if (storeId === undefined && !mayKeepStock(ctx.store.roles(ctx.requireUser().id), restaurantId))
+    return { error: 'local.missing_role' };
+  const levels = ledgerAt(ctx.store, restaurantId, Date.now() + 1).list(storeId);
+  const byBatch = storeId === undefined;
   const sums = new Map<
     string,
-    { menuItem: { id: number }; quantity: number; store: { id: number }; count: number }
+    {
+      menuItem: { id: number };
+      quantity: number;
+      store: { id: number };
+      count: number;
+      expiryDate?: number | null;
+    }
   >();
-  for (const level of ledgerAt(ctx.store, restaurantId, Date.now() + 1).list(storeId)) {
-    const key = `${level.item}|${level.quantity}|${level.store}`;
+  for (const level of levels) {
+    const key = `${level.item}|${level.quantity}|${level.store}|${byBatch ? (level.expiry ?? '') : ''}`;
     const row = sums.get(key) ?? {
       menuItem: { id: level.item },
       quantity: level.quantity,
       store: { id: level.store },
       count: 0,
+      ...(byBatch ? { expiryDate: level.expiry } : {}),
     };
     row.count = Math.round((row.count + level.count) * 1e9) / 1e9;
     sums.set(key, row);

@@ -329,7 +329,43 @@ describe('movements and disposals', () => {
     expect(refused.result).toEqual(result);
     expect(server.store.list(r, 'stockMovement').length).toBe(before);
   });
+
+  it.each([
+    ['a movement', 'stockMovement', () => ['addStockMovement', movementBody()]],
+    ['a disposal', 'inventoryDisposal', () => ['addInventoryDisposal', disposalBody()]],
+    [
+      'a movement changed',
+      'stockMovement',
+      () => ['modifyStockMovement', { ...movementBody(), id: String(firstOf('stockMovement').id) }],
+    ],
+    ['a movement deleted', 'stockMovement', () => [`deleteStockMovement/${firstOf('stockMovement').id}`]],
+    [
+      'a disposal deleted',
+      'inventoryDisposal',
+      () => [`deleteInventoryDisposal/${firstOf('inventoryDisposal').id}`],
+    ],
+  ])("refuses a waiter's write of %s and changes nothing", async (_case, kind, request) => {
+    // The seeded documents of the kind: a change to one of them would show.
+    expect(firstOf(kind)).toBeDefined();
+    const before = JSON.stringify(server.store.list(r, kind));
+    const [operation, body] = request() as [string, unknown?];
+    const path = `adminService/${r}/${operation}?lang=en`;
+    const reply = body === undefined ? await call('waiter', path) : await post('waiter', path, body);
+    expect(reply.body).toEqual({ error: 'local.missing_role' });
+    expect(JSON.stringify(server.store.list(r, kind))).toBe(before);
+  });
 });
+
+const firstOf = (kind: string) => server.store.list(r, kind)[0];
+
+const movementBody = () => ({
+  date: Date.now() - 1000,
+  fromStore: storeRef('Main store'),
+  toStore: storeRef('Bar store'),
+  entries: [cans(3)],
+});
+
+const disposalBody = () => ({ date: Date.now() - 1000, store: storeRef('Bar store'), entries: [cans(1)] });
 
 describe('suppliers and stores', () => {
   it.each([

@@ -410,21 +410,32 @@ describe('the consumption recalculation, a long job', () => {
   });
 
   it.each([
-    ['an item and a quantity', 11, 0.5, 1700, 'Lemonade 0.5 l', 'menuitem=11&quantity=0.5&lang=en&from=1700'],
+    [
+      'an item and a quantity',
+      11,
+      0.5,
+      1700,
+      'Recalculate consumption: Lemonade 0.5 l',
+      'menuitem=11&quantity=0.5&lang=en&from=1700',
+    ],
     [
       'every item (empty id), from the start',
       '',
       '',
       undefined,
-      'Deleted or not found() ',
+      'Recalculate the consumption of every product',
       'menuitem=&quantity=&lang=en&from=',
     ],
-  ])('of %s is named after the item and its quantity', async (_name, id, quantity, from, named, query) => {
-    const handler = vi.fn();
-    await utils.recalculateConsumption(id, quantity, from, handler);
-    const [name, path] = vi.mocked(executeLongJob).mock.calls[0];
-    expect(name).toBe(`Recalculate consumption: ${named}`.trimEnd());
-    expect(path).toBe(`adminService/5/recalculateConsumption?${query}`);
-    expect(handler).toHaveBeenCalledWith({ done: true });
-  });
+  ])(
+    'of %s is named after what it recalculates and runs without the overlay',
+    async (_name, id, quantity, from, named, query) => {
+      const handler = vi.fn();
+      await utils.recalculateConsumption(id, quantity, from, handler);
+      const [name, path, modal] = vi.mocked(executeLongJob).mock.calls[0];
+      expect(name).toBe(named);
+      expect(path).toBe(`adminService/5/recalculateConsumption?${query}`);
+      expect(modal).toBe(false);
+      expect(handler).toHaveBeenCalledWith({ done: true });
+    },
+  );
 });

@@ -489,7 +489,8 @@ export function updateMenuItemOrders(
 
 /**
  * Recalculates the stock consumption of an item quantity from a moment on (empty: from the start;
- * an empty id: every item), as a long job named after the item and the quantity.
+ * an empty id: every item), as a long job named after the item and the quantity, or "all stock"
+ * for the whole restaurant. It runs beside the screen, without the busy overlay.
  */
 export function recalculateConsumption(
   id: Segment,
@@ -498,17 +499,22 @@ export function recalculateConsumption(
   handler?: Handler<unknown>,
   errorHandler?: ErrorHandler,
 ): Promise<unknown> {
-  const item = getMenuItem(id as number | string);
-  const quantityText = getQuantityLabel2(String(item.entityType ?? ''), quantity, item.quantityType ?? '');
-  const title = staffText('recalculateConsumption') ?? 'recalculateConsumption';
-  const name = `${title}: ${getLocale(item.name) ?? ''} ${quantityText}`.trimEnd();
+  const whole = id === '' || id === null || id === undefined;
+  let name: string;
+  if (whole) name = staffText('recalculateConsumptionAll') ?? 'recalculateConsumptionAll';
+  else {
+    const item = getMenuItem(id as number | string);
+    const quantityText = getQuantityLabel2(String(item.entityType ?? ''), quantity, item.quantityType ?? '');
+    const title = staffText('recalculateConsumption') ?? 'recalculateConsumption';
+    name = `${title}: ${getLocale(item.name) ?? ''} ${quantityText}`.trimEnd();
+  }
   const path = withQuery(onRestaurant('adminService', 'recalculateConsumption'), [
     ['menuitem', id],
     ['quantity', quantity],
     ['lang', language()],
     ['from', onStandAlonePages() ? undefined : from],
   ]);
-  return longJob(name, path, undefined, undefined, handler, errorHandler);
+  return longJob(name, path, false, undefined, handler, errorHandler);
 }
 
 /** The editor's kind of menu as the server exports it. */

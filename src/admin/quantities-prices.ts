@@ -286,21 +286,27 @@ export function getStores(handler?: Handler<Store[]>, errorHandler?: ErrorHandle
   );
 }
 
-/** A store's present stock, one row per item and quantity; the store goes before the operation. */
+/**
+ * The present stock: of one store, one row per item and quantity (the store goes before the
+ * operation); of every store the user keeps (no store given), one row per item, quantity, store
+ * and batch with an expiry day.
+ */
 export interface StockRow {
   menuItem?: { id?: number | string } | null;
   quantity?: number | string;
   count?: number | string;
+  store?: { id?: number | string } | null;
+  expiryDate?: number | null;
 }
 
 export function getStocks(
-  storeId: number | string,
+  storeId: number | string | null,
   handler?: Handler<StockRow[]>,
   errorHandler?: ErrorHandler,
 ): Promise<StockRow[]> {
-  return resultCall<StockRow[]>(
-    { method: 'GET', path: onRestaurant('adminService', storeId, 'getStocks') },
-    handler,
-    errorHandler,
-  );
+  const path =
+    storeId === null
+      ? onRestaurant('adminService', 'getStocks')
+      : onRestaurant('adminService', storeId, 'getStocks');
+  return resultCall<StockRow[]>({ method: 'GET', path }, handler, errorHandler);
 }

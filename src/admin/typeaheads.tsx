@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import Spinner from 'react-bootstrap/Spinner';
 import { timers, type TimerHandle } from '../runtime/core/timers';
+import { staffText } from '../runtime/text/texts';
 import './typeaheads.css';
 import type { RoleTarget, UserRow } from '../types/administration';
 import { getUsersContainingField } from './restaurants-roles';
@@ -136,7 +137,9 @@ function SearchSelect<T>(props: SearchSelectProps<T>) {
         />
       )}
       <div id={menuId} role="listbox" className={`dropdown-menu search-select-menu${open ? ' show' : ''}`}>
-        {options.length === 0 && !loading && <span className="dropdown-item-text">No matches found</span>}
+        {options.length === 0 && !loading && (
+          <span className="dropdown-item-text">{staffText('no_matches_found') ?? 'No matches found'}</span>
+        )}
         {options.map((row, index) => (
           <button
             type="button"

@@ -217,18 +217,24 @@ describe('an event box', () => {
     expect(box.querySelector('.remove-party')).toBeNull();
   });
 
-  it('tells a click on the event from one on a button in it', () => {
+  it('tells a click on the event or its texts from one on a button in it or outside it', () => {
     const event = document.createElement('div');
     event.innerHTML =
-      '<div class="ec-event-body"><div class="reservation-event"><button></button></div></div>';
+      '<div class="ec-event-body"><div class="reservation-event">' +
+      '<div class="event-line"><i class="icon-person"></i> <bdi>Nagy Péter</bdi></div>' +
+      '<button><i class="icon-cancel"></i></button></div></div>';
     expect(
       [
         event,
         event.querySelector('.ec-event-body'),
         event.querySelector('.reservation-event'),
+        event.querySelector('bdi'),
+        event.querySelector('.icon-person'),
         event.querySelector('button'),
+        event.querySelector('.icon-cancel'),
+        document.createElement('div'),
       ].map((target) => isOwnEventClick(target, event)),
-    ).toEqual([true, true, true, false]);
+    ).toEqual([true, true, true, true, true, false, false, false]);
   });
 });
 

@@ -178,13 +178,14 @@ export function selectionSlotMs(view: ViewId): number {
   return 60 * 60_000;
 }
 
-/** A click on the event itself (its box, body or title), not on a button drawn in it. */
+/**
+ * A click on the event itself: its box or anything drawn in it (the guest's lines, their icons),
+ * but not a button drawn in it, whose press is its own.
+ */
 export function isOwnEventClick(target: EventTarget | null, eventElement: Element): boolean {
   if (target === eventElement) return true;
-  if (!(target instanceof Element)) return false;
-  return ['ec-event-body', 'ec-event-title', 'reservation-event'].some((name) =>
-    target.classList.contains(name),
-  );
+  if (!(target instanceof Element) || !eventElement.contains(target)) return false;
+  return !target.closest('button');
 }
 
 // --- the calendar's own markup -------------------------------------------------------------------

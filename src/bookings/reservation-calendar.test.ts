@@ -137,6 +137,7 @@ function setUp(occupations: OccupationSummary[] = []) {
     activateBooking: (id) => answer({ kind: 'activateBooking', id }),
     apply: vi.fn(),
     tell: vi.fn(),
+    askCancel: vi.fn(() => Promise.resolve(true)),
   };
   const surface = new MemorySurface();
   const calendar = new ReservationCalendar(deps, 'tables');
@@ -292,6 +293,8 @@ describe('the reservation calendar', () => {
     expect(t.surface.list.map((e) => e.extendedProps.seats)).toEqual([{ '4': ['2'] }]);
     expect(t.surface.list[0].extendedProps.changed).toBe(true);
     t.calendar.cancelEvent({ ...second, extendedProps: { ...t.surface.list[0].extendedProps } });
+    await t.settle();
+    expect(t.deps.askCancel).toHaveBeenCalledTimes(1);
     expect(t.sent).toEqual([{ kind: 'unbookTable', id: '7' }]);
 
     t.calendar.clickSlot(new Date(TODAY + 19 * HOUR));
@@ -300,6 +303,29 @@ describe('the reservation calendar', () => {
     t.calendar.cancelEvent(t.surface.list.find((e) => e.id === 'booking-0')!);
     expect(t.sent).toHaveLength(1);
     expect(t.calendar.state.form.name).toBe('');
+    expect(t.deps.askCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks before a saved booking is cancelled, by its last party or the toolbar, and a No keeps it', async () => {
+    const t = setUp([booking(7, { '4': ['1'] }, TODAY + 18 * HOUR, TODAY + 20 * HOUR)]);
+    t.calendar.updateEvents();
+    await t.settle();
+    const ask = vi.mocked(t.deps.askCancel);
+    for (const cancel of [
+      () => t.calendar.cancelEvent(t.surface.list[0]),
+      () => t.calendar.removeBooking(),
+    ]) {
+      t.calendar.clickEvent(t.surface.list[0]);
+      ask.mockClear();
+      ask.mockResolvedValueOnce(false);
+      cancel();
+      await t.settle();
+      expect([ask.mock.calls.length, t.sent, ids(t.surface.list)]).toEqual([1, [], ['7-0']]);
+      expect(t.calendar.state.selectedEvent?.id).toBe('7-0');
+    }
+    t.calendar.removeBooking();
+    await t.settle();
+    expect(t.sent).toEqual([{ kind: 'unbookTable', id: '7' }]);
   });
 });
 
@@ -471,6 +497,7 @@ describe('the faults it does not repeat', () => {
     await t.settle();
     t.calendar.clickEvent(t.surface.list[0]);
     t.calendar.cancelEvent(t.surface.list[0]);
+    await t.settle();
     expect(ids(t.surface.list)).toEqual([]);
     t.answers[0].reject();
     await t.settle();

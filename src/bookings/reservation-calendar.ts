@@ -72,6 +72,8 @@ export interface CalendarDeps {
   apply(answer: OccupationResult): Promise<void> | void;
   /** Tells the person why a booking cannot be sent (a text key). */
   tell(reason: string): void;
+  /** Asks before a saved booking is cancelled, naming its guest; true to go on. */
+  askCancel(guest: string): Promise<boolean>;
 }
 
 export type FormField = 'email' | 'name' | 'phone' | 'comment';
@@ -667,6 +669,16 @@ export class ReservationCalendar implements BookingCalendarPort {
   /** The remove icon of a party: it leaves its booking; the last party of a saved booking cancels it. */
   cancelEvent(event: ReservationEvent): void {
     const group = groupOf(event);
+    const last = this.groupEvents(group).every((one) => one.id === event.id);
+    if (last && group !== undefined && group !== NEW_GROUP)
+      void this.deps.askCancel(event.extendedProps.name ?? '').then((yes) => {
+        if (yes) this.removeParty(event);
+      });
+    else this.removeParty(event);
+  }
+
+  private removeParty(event: ReservationEvent): void {
+    const group = groupOf(event);
     this.surface?.removeEvent(event.id);
     this.state.selectedEvents = this.state.selectedEvents.filter((one) => one.id !== event.id);
     if (this.state.selectedEvent?.id === event.id) this.state.selectedEvent = null;
@@ -692,10 +704,16 @@ export class ReservationCalendar implements BookingCalendarPort {
   removeBooking(): void {
     const group = this.state.booking.group;
     const events = this.groupEvents(group);
-    if (events.length > 0) {
-      if (group === NEW_GROUP) for (const event of events) this.surface?.removeEvent(event.id);
-      else if (group !== undefined) this.cancelBooking(group);
+    if (events.length > 0 && group !== undefined && group !== NEW_GROUP) {
+      void this.deps.askCancel(events[0].extendedProps.name ?? '').then((yes) => {
+        if (!yes) return;
+        this.cancelBooking(group);
+        clearBooking(this, 'reservations');
+        this.changedView();
+      });
+      return;
     }
+    for (const event of events) this.surface?.removeEvent(event.id);
     clearBooking(this, 'reservations');
     this.changedView();
   }

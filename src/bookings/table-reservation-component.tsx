@@ -11,8 +11,9 @@ import { orderListUtil } from '../orders/order-list-util';
 import { timers } from '../runtime/core/timers';
 import { format } from '../runtime/text/format';
 import { deviceStore } from '../runtime/core/device-store';
-import { DebouncedInput } from '../runtime/inputs/debounced-input';
-import { messageDialog } from '../runtime/interaction/dialogs';
+import { DebouncedInput, type DebouncedHandle } from '../runtime/inputs/debounced-input';
+import { buttonChoiceDialog, messageDialog } from '../runtime/interaction/dialogs';
+import { formatMarkup } from '../runtime/text/markup';
 import { loadEventCalendar, type EventCalendarLibrary } from '../runtime/interaction/event-calendar';
 import type { BusinessHours, RoomRow, TableRow } from '../shell/store/calendar-data';
 import { getTableFromStore, type StoreState } from '../shell/store/store';
@@ -133,6 +134,15 @@ function makeCalendar(connected: { current: Connected }, mode: 'rooms' | 'tables
       activateBooking: (id) => activateBooking(id, -1),
       apply: (answer) => orderListUtil.update(answer),
       tell: (reason) => void messageDialog(translate('admin_local.book_a_table.title'), translate(reason)),
+      askCancel: (guest) =>
+        buttonChoiceDialog(
+          translate('admin_local.book_a_table.title'),
+          formatMarkup(t('admin_local.really_cancel_the_booking', '{0}'), guest || '—'),
+          [t('admin_local.cancel_booking', 'Cancel booking')],
+        ).then(
+          () => true,
+          () => false,
+        ),
     },
     mode,
   );
@@ -162,6 +172,8 @@ function TableReservationComponentView({ onClose, update }: TableReservationProp
     ),
   );
   const host = useRef<HTMLDivElement | null>(null);
+  // A switch of language names the dates, the toolbar and the rows anew, the bookings kept.
+  const relabel = useRef<(() => void) | null>(null);
   const version = useSyncExternalStore(
     (listener) => calendar.subscribe(listener),
     () => calendar.version,
@@ -176,28 +188,39 @@ function TableReservationComponentView({ onClose, update }: TableReservationProp
     void loadEventCalendar().then((core) => {
       if (gone) return;
       destroy = core.destroyCalendar;
-      library = mountCalendar(core, element, calendar, live);
+      const mounted = mountCalendar(core, element, calendar, live);
+      library = mounted.library;
+      relabel.current = mounted.relabel;
     });
     return () => {
       gone = true;
+      relabel.current = null;
       calendar.detach();
       if (library && destroy) void destroy(library);
     };
   }, [calendar]);
+  useEffect(() => relabel.current?.(), [connected.language]);
 
   const form = calendar.state.form;
   const selected = calendar.state.selectedEvent;
   const party = selected ? String(selected.id) : 'none';
   const disabled = !selected;
-  const changes = calendar.thereAreChanges();
+  // A comment typed but not yet told to the calendar still counts as a change, and a save first takes it.
+  const comment = useRef<DebouncedHandle | null>(null);
+  const [typedFor, setTypedFor] = useState<string | null>(null);
+  const changes = calendar.thereAreChanges() || typedFor === party;
   const busy = calendar.saving > 0;
-  const field = (id: FormField, placeholder: string) => (
+  const save = (onDone?: () => void, onNewBooking?: (answer: OccupationResult) => void) => {
+    comment.current?.flush();
+    void calendar.save(onDone, onNewBooking);
+  };
+  const field = (id: FormField, placeholder: string, fallback: string) => (
     <div className={`booking-field${!disabled && id !== 'email' && !form[id] ? ' pulse' : ''}`}>
       <CustomerEmailCellEditor
         key={`${id}-${party}`}
         id={id as 'email'}
         value={form[id]}
-        placeholder={t(placeholder)}
+        placeholder={t(placeholder, fallback)}
         disabled={disabled}
         dropup
         onChange={(event) => calendar.onChange(event.target.id as FormField, event.target.value)}
@@ -222,25 +245,30 @@ function TableReservationComponentView({ onClose, update }: TableReservationProp
         >
           {t('admin_local.edit', 'Edit')}
         </button>
-        {field('email', 'admin_local.book_a_table.provide_email')}
-        {field('name', 'admin_local.book_a_table.provide_name')}
-        {field('phone', 'admin_local.book_a_table.provide_phone')}
+        {field('email', 'admin_local.book_a_table.provide_email', 'Email')}
+        {field('name', 'admin_local.book_a_table.provide_name', 'Name')}
+        {field('phone', 'admin_local.book_a_table.provide_phone', 'Phone number')}
         <div className="booking-field">
           <DebouncedInput
             key={`comment-${party}`}
+            ref={comment}
             id="comment"
             className="form-control"
             value={form.comment}
-            placeholder={t('admin_local.book_a_table.provide_comment')}
+            placeholder={t('admin_local.book_a_table.provide_comment', 'Comment')}
             disabled={disabled}
-            onChange={(event) => calendar.onChange('comment', event.target.value)}
+            onText={() => setTypedFor(party)}
+            onChange={(event) => {
+              calendar.onChange('comment', event.target.value);
+              setTypedFor(null);
+            }}
           />
         </div>
         <button
           type="button"
           className="btn btn-primary save"
           disabled={!changes || busy}
-          onClick={() => void calendar.save(undefined, update)}
+          onClick={() => save(undefined, update)}
         >
           {t('admin_local.save', 'Save')}
         </button>
@@ -249,7 +277,7 @@ function TableReservationComponentView({ onClose, update }: TableReservationProp
             type="button"
             className="btn btn-primary save-and-close"
             disabled={!changes || busy}
-            onClick={() => void calendar.save(onClose)}
+            onClick={() => save(onClose)}
           >
             {t('admin_local.save_and_close', 'Save and close')}
           </button>
@@ -259,13 +287,16 @@ function TableReservationComponentView({ onClose, update }: TableReservationProp
   );
 }
 
-/** Mounts the calendar library and wires it to the state; answers the library's calendar. */
+/**
+ * Mounts the calendar library and wires it to the state; answers the library's calendar and the
+ * way to name it anew in the language of the moment.
+ */
 function mountCalendar(
   core: EventCalendarLibrary,
   element: HTMLElement,
   calendar: ReservationCalendar,
   connected: { current: Connected },
-): Calendar {
+): { library: Calendar; relabel(): void } {
   let view = viewIdOf(deviceStore.getOrDefault('tableReservationComponentView2'));
   let print: { min: string; max: string } | null = null;
   let printing = false;
@@ -278,7 +309,6 @@ function mountCalendar(
       end: hourOf(settings['business-day-ends-at'], 0),
     };
   };
-  const language = connected.current.language;
   const record = (number: string) => getTableFromStore(number);
 
   const countField = document.createElement('input');
@@ -305,7 +335,7 @@ function mountCalendar(
       printing,
       mode: calendar.mode,
       listView: isListView(view),
-      language,
+      language: connected.current.language,
     });
 
   const band = (): Calendar.EventInput[] =>
@@ -382,7 +412,7 @@ function mountCalendar(
   const library = core.createCalendar(element, [core.ResourceTimeline, core.List, core.Interaction], {
     view,
     date: new Date(timers.now()),
-    locale: language,
+    locale: connected.current.language,
     height: '100%',
     firstDay: 1,
     resources: resources(),
@@ -611,7 +641,17 @@ function mountCalendar(
   ready = true;
   calendar.updateEvents();
   redraw();
-  return library;
+  const relabel = () => {
+    countField.setAttribute('aria-label', t('admin_local.book_a_table.seats', 'Seats'));
+    library.setOption('locale', connected.current.language);
+    library.setOption('buttonText', (text: Record<string, string>) => ({
+      ...text,
+      today: t('admin_local.today', 'Today'),
+    }));
+    library.setOption('resources', resources());
+    redraw();
+  };
+  return { library, relabel };
 }
 
 /** The booking calendar with its store rows, and the table move the floor plan calls without one. */

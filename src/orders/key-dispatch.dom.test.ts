@@ -254,6 +254,24 @@ describe('dispatchKeyDown: contexts', () => {
     },
   );
 
+  it.each([
+    ['the order table', 'orders', 'orders'],
+    ['the by-guest pane', 'byCustomer', 'byCustomer'],
+    ['a menu pane', 'drink_menu', 'drink_menu'],
+    ['the editor with no pane in front', 'orders', 'editTable'],
+  ])(
+    'Tab and Shift+Tab in %s walk on as the browser orders them, the focus left where it is',
+    (_case, pane, front) => {
+      top(pane);
+      inFront(front);
+      byId('unlock').focus();
+      for (const shiftKey of [false, true]) {
+        const { event } = key('Tab', { shiftKey }, byId('unlock'));
+        expect([event.defaultPrevented, document.activeElement]).toEqual([false, byId('unlock')]);
+      }
+    },
+  );
+
   it('menu pane: Escape empties the search, then closes the opened level, then sends the new orders', () => {
     top('drink_menu');
     inFront('drink_menu');

@@ -497,6 +497,34 @@ function menuPaneTop(): boolean {
   return !!content?.classList.contains('selectedTop') && inFront(content);
 }
 
+const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * The open table editor keeps Tab among its own shown controls: past its last one the focus goes
+ * round to its first (and back the other way), never to the plan and the bar it covers.
+ */
+function keepTabInEditor(event: KeyboardEvent): void {
+  const document = documentOfPage();
+  const editor = byId('editTable');
+  if (!document || !inFront(editor) || document.querySelector('.modal.show')) return;
+  const controls = [...editor.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (control) =>
+      !(control as HTMLButtonElement).disabled &&
+      control.getClientRects().length > 0 &&
+      getComputedStyle(control).visibility === 'visible',
+  );
+  if (controls.length === 0) return;
+  const at = controls.indexOf(document.activeElement as HTMLElement);
+  const last = controls.length - 1;
+  let next: HTMLElement | undefined;
+  if (at < 0) next = controls[event.shiftKey ? last : 0];
+  else if (event.shiftKey && at === 0) next = controls[last];
+  else if (!event.shiftKey && at === last) next = controls[0];
+  if (!next) return;
+  event.preventDefault();
+  next.focus();
+}
+
 function messageDialogOpen(document: Document): boolean {
   return !!document.querySelector('.messageDialog, #dialog .dialog-message');
 }
@@ -531,6 +559,12 @@ export function dispatchKeyDown(event: KeyboardEvent): boolean | undefined {
 
   const dialog = byId('orderMenuItem');
   if (inFront(dialog)) return orderDialog(event, code, dialog);
+  // Tab walks the controls of what is in front as the browser orders them (a modal keeps it
+  // inside): no pane of the editor takes it for the keyboard selection or the menu search.
+  if (event.key === 'Tab') {
+    keepTabInEditor(event);
+    return true;
+  }
   const seats = byId('askNumberOfSeats');
   if (inFront(seats)) return seatCount(event, code, seats);
   const rejection = byId('rejectionReason');

@@ -414,6 +414,14 @@ function parseGroups(markups: readonly string[]): ChildNode[][] {
   return rows;
 }
 
+/**
+ * A group's markup without its queue places: rows that differ only there are kept and get their
+ * places written in (a full regrouping draws every place anew, most of them as already shown).
+ */
+function withoutQueuePlaces(markup: string): string {
+  return markup.replace(/(<td class="queue">)[^<]*(<\/td>)/g, '$1$2');
+}
+
 /** The nodes of each drawn group on screen, and the nodes that belong to none. */
 function rowsOnScreen(
   body: Element,
@@ -450,17 +458,21 @@ function mergeGroups(
   const kept = new Set<DrawnGroup>();
   const entries: (GroupDrawing & { entry?: DrawnGroup })[] = drawn.map((item) => {
     const previous = before?.groups.get(item.key);
-    // Rows whose queue places were written in since their drawing match their markup only for
-    // the very group they were drawn from.
     const reusable =
       previous &&
       sameContext &&
       rows.has(previous) &&
-      previous.markup === item.markup &&
-      (previous.group === item.group || previous.shownAt === previous.drawnAt);
+      (previous.markup === item.markup ||
+        withoutQueuePlaces(previous.markup) === withoutQueuePlaces(item.markup));
     if (!reusable) return item;
     kept.add(previous);
-    if (previous.group !== item.group) previous.drawnAt = previous.shownAt = item.drawnAt;
+    if (previous.group !== item.group || previous.markup !== item.markup) {
+      // The rows stay; the places they show are the ones written in since their drawing, which
+      // may be neither drawing's: they are written from the new group below.
+      previous.markup = item.markup;
+      previous.drawnAt = item.drawnAt;
+      previous.shownAt = -1;
+    }
     previous.group = item.group;
     return { ...item, entry: previous };
   });

@@ -468,10 +468,14 @@ function payingMates(): Record<string, Order[]> {
     try {
       const guest = getTableMate(order.forWhomId);
       if (!guest) continue;
-      const copy = structuredClone(order);
-      copy.quantityLabel = getQuantity(order);
-      copy.addition = true;
-      copy.discountComment = discountText(order.discountComment);
+      // A copy of the order's own fields: the lists only read them, and a deep copy of every
+      // open order after each push was a third of a push on the tables overview.
+      const copy: Order = {
+        ...order,
+        quantityLabel: getQuantity(order),
+        addition: true,
+        discountComment: discountText(order.discountComment),
+      };
       (map[`pm_${String(payerIdOf(guest))}`] ??= []).push(copy);
     } catch (error) {
       page().console.error(error, (error as Error)?.stack);

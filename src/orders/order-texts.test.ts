@@ -13,6 +13,7 @@ import {
   shortQuantityText,
   orderableQuantityLabel,
   getRestaurantComment,
+  discountLines,
 } from './order-texts';
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
@@ -192,5 +193,47 @@ describe('the loaded menu tree', () => {
   it('finds a category record, and no item', () => {
     expect(getMenuItemCategory(11)).toMatchObject({ name: 'Soft' });
     expect(getMenuItemCategory(12)).toBeUndefined();
+  });
+});
+
+describe('discountLines', () => {
+  const HUF = { name: 'HUF', javaScriptRoundFunction: 'Math.round(amount/5)*5' };
+  beforeEach(() => {
+    view.status = {
+      restaurant_base_currency: HUF,
+      restaurant_discounts: [
+        { id: 1, name: { en: 'Happy hour' }, discountType: 'percent', amount: 20 },
+        { id: 2, name: { en: 'Regulars' }, discountType: 'amount', amount: 300 },
+        { id: 3, name: { en: 'Open' }, discountType: 'amount' },
+      ],
+    } as never;
+  });
+
+  it.each([
+    ['a percent type', '1,138', 1, [{ name: 'Happy hour', label: '', size: '20%', amount: 140 }]],
+    [
+      'taken over the orders of a line',
+      '1,138',
+      3,
+      [{ name: 'Happy hour', label: '', size: '20%', amount: 415 }],
+    ],
+    [
+      'an amount type with its label',
+      '2,300,Regular',
+      1,
+      [{ name: 'Regulars', label: 'Regular', size: '300 HUF', amount: 300 }],
+    ],
+    [
+      'a type without a size, and one unknown',
+      '3,50;9,20',
+      1,
+      [
+        { name: 'Open', label: '', size: '', amount: 50 },
+        { name: '', label: '', size: '', amount: 20 },
+      ],
+    ],
+    ['no comment', undefined, 1, []],
+  ])('writes out %s', (_case, comment, times, lines) => {
+    expect(discountLines(comment, times)).toEqual(lines);
   });
 });

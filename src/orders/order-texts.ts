@@ -1,5 +1,8 @@
 import { getMenuCategory, getMenuItem } from '../admin/menu-cache';
+import { getDiscount } from '../admin/quantities-prices';
 import { adminFields } from '../admin/state';
+import { roundByCurrencyRule } from '../runtime/text/currency-rounding';
+import { baseCurrency, formatMoney } from '../runtime/text/money';
 import { textAt } from '../runtime/text/key-path';
 import { page } from '../runtime/core/environment';
 import { getLocale } from '../runtime/text/multilingual';
@@ -9,6 +12,7 @@ import { staffText } from '../runtime/text/texts';
 import { orderListUtil } from './order-list-util';
 import { orderListOnStandAlonePages } from './page-profile';
 import { sameId } from '../runtime/core/equality';
+import type { Discount } from '../types/menu';
 
 /**
  * The label of an orderable quantity (the order dialog's quantity buttons): a meal with a label
@@ -265,4 +269,44 @@ function categoryIn(list: readonly TreeNode[] | undefined, id: unknown): TreeNod
 export function getMenuItemCategory(categoryId: unknown): TreeNode | undefined {
   const tree = adminFields.categories as TreeNode | undefined;
   return categoryIn(rootList(tree), categoryId);
+}
+
+/** A discount as the order views list it under an order or a guest. */
+export interface DiscountLine {
+  /** The discount type's name in the user's language. */
+  name: string;
+  /** The label the server gave the entry (a guest's discount category), or ''. */
+  label: string;
+  /** How big the discount type is: "20%", or an amount with the currency's name; '' for an unknown type. */
+  size: string;
+  /** The amount taken off, rounded by the base currency's rule. */
+  amount: number;
+}
+
+/** How big a discount type is, as the person granting it knows it. */
+export function discountSize(discount: Discount | null | undefined): string {
+  const amount = Number(discount?.amount);
+  if (!discount || !Number.isFinite(amount) || amount === 0) return '';
+  if (discount.discountType === 'percent') return `${amount.toLocaleString()}%`;
+  return formatMoney(amount);
+}
+
+/**
+ * The lines of a discount comment: entries "type id,amount[,label]" separated by ";", each amount
+ * taken `times` over (the orders of a line share one comment, each taking its own amount off).
+ */
+export function discountLines(comment: unknown, times = 1): DiscountLine[] {
+  return String(comment ?? '')
+    .split(';')
+    .filter((entry) => entry.trim() !== '')
+    .map((entry) => {
+      const [id, value, ...label] = entry.split(',');
+      const discount = getDiscount(id);
+      return {
+        name: String(getLocale(discount?.name as never) ?? ''),
+        label: label.join(','),
+        size: discountSize(discount),
+        amount: roundByCurrencyRule((Number(value) || 0) * times, baseCurrency()),
+      };
+    });
 }

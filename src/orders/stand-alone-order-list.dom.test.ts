@@ -171,7 +171,8 @@ describe('merging on the stand-alone pages', () => {
 
   it('names an order it cannot take into the payer map in an alert', () => {
     const alert = vi.spyOn(page().window, 'alert').mockImplementation(() => undefined);
-    orderListUtil.ordersCache = [order(8, { comment: (() => 'x') as never })];
+    // A discount comment that is no text cannot be written out.
+    orderListUtil.ordersCache = [order(8, { discountComment: 5 as never })];
     void orderListUtil.ordersPaidByMap;
     orderListUtil.updatePayingMates();
     void orderListUtil.ordersPaidByMap;

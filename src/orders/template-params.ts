@@ -12,7 +12,14 @@ import { getImageById } from '../runtime/devices/pictures';
 import { getShortName, type NamedItem } from '../runtime/text/quantities';
 import { mateInState, orderListUtil, productionLineInvolved } from './order-list-util';
 import { orderListOnStandAlonePages } from './page-profile';
-import { getCategoryProperty, getDuration, getQuantity, orderableQuantityLabel } from './order-texts';
+import {
+  discountLines,
+  getCategoryProperty,
+  getDuration,
+  getQuantity,
+  orderableQuantityLabel,
+} from './order-texts';
+import { formatMoney } from '../runtime/text/money';
 
 /**
  * The common data every markup template is filled with: the texts, the session status, the order
@@ -109,6 +116,13 @@ function rowHelpers(set: HelperSource) {
     },
     shortOf(item: NamedItem) {
       return getShortName(item) ?? '';
+    },
+    /** The discounts of a line of alike orders, each taken off every order of the line. */
+    discountsOf(line: { discountComment?: unknown; orders?: readonly unknown[] }) {
+      return discountLines(line.discountComment, line.orders?.length ?? 1);
+    },
+    money(amount: unknown) {
+      return formatMoney(amount);
     },
     countIn(holder: StateHolder, state: string) {
       return (holder.stateMap?.[state] ?? []).length;

@@ -1,6 +1,7 @@
 import { updateDiscountsForTableOccupation } from '../admin/occupations';
 import { sameId } from '../runtime/core/equality';
 import { orderListUtil } from '../orders/order-list-util';
+import { discountSize } from '../orders/order-texts';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { updateCheckBoxesById } from '../runtime/inputs/check-boxes';
@@ -297,12 +298,14 @@ export function editDiscounts(tableMateId?: number | string, after?: () => void)
     left: discounts.map((discount) => ({
       id: String(discount.id),
       name: getLocale(discount.name) ?? '',
+      size: discountSize(discount),
       chosen: left.has(Number(discount.id)),
       choosable: true,
     })),
     right: discounts.map((discount) => ({
       id: String(discount.id),
       name: getLocale(discount.name) ?? '',
+      size: discountSize(discount),
       chosen: right.has(Number(discount.id)),
       choosable: choosableFor(target, discount),
     })),

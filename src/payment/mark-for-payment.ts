@@ -539,5 +539,6 @@ export function markTableMateForPayment(
   if (nomodal) return quickSave(opening, print);
   bind(opening);
   checkPrint();
-  return openTemplateDialog(dialog).ready.then(() => checkPrint());
+  // Escape is Cancel: nothing is posted.
+  return openTemplateDialog(dialog, { keyboard: true }).ready.then(() => checkPrint());
 }

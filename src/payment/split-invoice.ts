@@ -538,6 +538,8 @@ export function openSplitInvoice(reopenMarks: () => void): void {
   let split: OpenSplit | null = null;
   const modal = openTemplateDialog(dialog, {
     backdrop: false,
+    // Escape is Close: the editor and the marks come back.
+    keyboard: true,
     onShown: () => {
       const first = [...dialog.querySelectorAll<HTMLElement>('.splitInvoiceLeftNav .nav-link')].find(
         (tab) => !tab.classList.contains('disabled'),

@@ -12,6 +12,7 @@ import { hideSelectNewOrders } from './new-order-mode';
 import { showMap } from './right-pane';
 import { guestText, staffText } from '../runtime/text/texts';
 import { overviewOnStandAlonePage } from './page-profile';
+import { screenOps } from './screen-ops';
 
 /**
  * Opening and closing the table editor. A close request first steps back: from the delivery map
@@ -159,17 +160,21 @@ export function closeEditor(force = false): void {
 }
 
 export function selectTableOccupation(id: number | string): void {
-  byId('tableOccupation-selector')?.classList.remove('selectTableOccupation');
-  byId('editTable')?.classList.remove('selectTableOccupation');
-  if (id === '' || id === undefined || id === null)
-    page().console.error('This is not good', 'selectTableOccupation');
+  const older = overviewOnStandAlonePage();
+  // The older page's choice leaves the choose-occupation state, writes no line and merges nothing.
+  if (!older) {
+    byId('tableOccupation-selector')?.classList.remove('selectTableOccupation');
+    byId('editTable')?.classList.remove('selectTableOccupation');
+    if (id === '' || id === undefined || id === null)
+      page().console.error('This is not good', 'selectTableOccupation');
+  }
   deviceStore.set('tableOccupationSelected', String(id ?? ''));
   const rowId = deviceStore.get('drinkbar_id');
   const details = deviceStore.get('drinkbar_details') === 'true';
   const kind = deviceStore.get('drinkbar_detailWasSelected');
   const orderId = deviceStore.get('drinkbar_orderId');
   const model = orderListUtil;
-  if (model.isFiltered()) model.preProcessOrders(model.ordersCache ?? []);
+  if (model.isFiltered() && !older) model.preProcessOrders(model.ordersCache ?? []);
   model.detailsMode = false;
   model.updateOrderList(true);
   void model.updateOrders([]);
@@ -190,6 +195,11 @@ export function selectTableOccupation(id: number | string): void {
     }
   }
   model.updateOrdersDone?.();
+  // The older page brings the headings and the footer up to date itself.
+  if (older) {
+    screenOps.updateHeadings();
+    screenOps.updateFooterButtons();
+  }
 }
 
 /** Today's occupations, as the report of them opens: local midnight to the day's last millisecond. */
@@ -204,6 +214,12 @@ export function showTableOccupationList(): void {
   deviceStore.set('tableOccupations_fromDate', String(from));
   deviceStore.set('tableOccupations_toDate', String(to));
   deviceStore.remove('tableOccupations_tableNumber');
+  if (overviewOnStandAlonePage()) {
+    // The older page has no occupations page of its own: the application's report opens.
+    deviceStore.set('tableOccupations_active', 'true');
+    page().location.href = `${auth.localAppServer ?? '/'}#/reportsMenu/tableOccupations`;
+    return;
+  }
   deviceStore.set('tableOccupations_active', 'false');
   overviewVariables.history?.push('/reportsMenu/tableOccupations');
 }

@@ -13,7 +13,7 @@ import { currentStatus, storedLanguage } from '../runtime/session/status-view';
 import { roundByCurrencyRule } from '../runtime/text/currency-rounding';
 import { telHref } from '../runtime/text/dialling';
 import { getLocale } from '../runtime/text/multilingual';
-import { baseCurrency, currencyName } from '../runtime/text/money';
+import { baseCurrency, currencyName, sumAmounts, type Currency } from '../runtime/text/money';
 import { staffText } from '../runtime/text/texts';
 import { customerDirections, getAmountToPay, getPaymentMethod } from '../orders/delivery-slip';
 import { orderListUtil } from '../orders/order-list-util';
@@ -25,6 +25,7 @@ import {
   refreshKey,
   rowCells,
   scheduleOf,
+  type Amounts,
   type Courier,
   type CourierCell,
   type MarkKind,
@@ -421,11 +422,35 @@ function dayActions(day: number, firstDate: number, firstOccupation: number, kin
 
 // --- amounts -------------------------------------------------------------------------------------
 
-function firstGuestAt(occupation: TableOccupation | undefined, tableNumber: unknown): unknown {
+function guestsAt(occupation: TableOccupation | undefined, tableNumber: unknown): readonly unknown[] {
   const link = occupation?.restaurantTables?.find((entry) =>
     sameId(entry.restaurantTable?.number, tableNumber),
   );
-  return link?.tableMateIds?.[0];
+  return link?.tableMateIds ?? [];
+}
+
+/**
+ * What the occupation's guests at the table owe and have paid, on the day or over all days: every
+ * guest's share as its payer (a guest paid for by another owes nothing of its own), so two guests
+ * who each pay for themselves show their bill together, as the occupation's heading does.
+ */
+function amountsAt(
+  guests: readonly unknown[],
+  day: number | undefined,
+  currency: Currency | undefined,
+): Amounts {
+  const sum = (amount: (guest: unknown) => number) => sumAmounts(guests.map(amount));
+  return {
+    due: roundByCurrencyRule(
+      sum((guest) => getAmountToPay(guest, day)),
+      currency,
+    ),
+    paid: roundByCurrencyRule(
+      sum((guest) => getAmountPaid(guest as number, day)),
+      currency,
+    ),
+    total: sum((guest) => getAmountToPay(guest)),
+  };
 }
 
 // --- the redraw ----------------------------------------------------------------------------------
@@ -542,13 +567,9 @@ function buildRows(
     const lastDay = Math.max(...ownDays);
     const schedule = scheduleOf(occupation);
     const forDay = amountDay(schedule, day, firstDay, lastDay);
-    const guest = firstGuestAt(occupation, tableNumber);
-    const mate = guest !== undefined ? getTableMate(guest) : undefined;
-    const amounts = {
-      due: roundByCurrencyRule(getAmountToPay(guest, forDay), currency),
-      paid: roundByCurrencyRule(getAmountPaid(guest as number, forDay), currency),
-      total: getAmountToPay(guest),
-    };
+    const guests = guestsAt(occupation, tableNumber);
+    const mate = guests[0] !== undefined ? getTableMate(guests[0]) : undefined;
+    const amounts = amountsAt(guests, forDay, currency);
     const method = occupation?.bookedProperties?.payment_method;
     const methodEntry = method !== undefined && method !== null ? getPaymentMethod(method) : undefined;
     const cells = rowCells({

@@ -1,7 +1,7 @@
 import { Tab } from 'bootstrap';
 import { getTableMate } from '../admin/occupations';
 import { getMenuItem } from '../admin/menu-cache';
-import { getDiscount, getPriceForQuantity } from '../admin/quantities-prices';
+import { getPriceForQuantity } from '../admin/quantities-prices';
 import { sameId } from '../runtime/core/equality';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
@@ -13,13 +13,13 @@ import { getOrientation } from '../runtime/startup/screen-scale';
 import { roundByCurrencyRule } from '../runtime/text/currency-rounding';
 import { baseCurrency, formatMoney } from '../runtime/text/money';
 import { format } from '../runtime/text/format';
-import { entryForLanguage, getLocale } from '../runtime/text/multilingual';
+import { entryForLanguage } from '../runtime/text/multilingual';
 import { getShortName, type NamedItem } from '../runtime/text/quantities';
 import { renderTemplate } from '../runtime/text/templates';
 import { DEFAULT_USER_PICTURE, getImageById } from '../runtime/devices/pictures';
 import { orderListUtil, mateInState, type Grouping } from '../orders/order-list-util';
 import { rowParameters } from '../orders/order-list-view';
-import { getRestaurantComment } from '../orders/order-texts';
+import { discountLines, getRestaurantComment, type DiscountLine } from '../orders/order-texts';
 import type {
   CustomerGroup,
   CustomerOrderLine,
@@ -204,28 +204,6 @@ function guestDeletable(entry: GuestEntry): boolean {
 /** Amounts as the restaurant's currency rounds them. */
 function rounded(amount: number): number {
   return roundByCurrencyRule(amount, baseCurrency());
-}
-
-interface DiscountLine {
-  name: string;
-  label: string;
-  amount: number;
-}
-
-/** Entries "id,amount[,label]" separated by ";". */
-function discountLines(comment: unknown): DiscountLine[] {
-  return String(comment ?? '')
-    .split(';')
-    .filter((entry) => entry.trim() !== '')
-    .map((entry) => {
-      const [id, value, ...label] = entry.split(',');
-      const discount = getDiscount(id);
-      return {
-        name: String(getLocale(discount?.name as never) ?? ''),
-        label: label.join(','),
-        amount: rounded(Number(value) || 0),
-      };
-    });
 }
 
 function onlySelectedShown(): boolean {

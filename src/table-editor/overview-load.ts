@@ -20,6 +20,7 @@ import { showEditTable } from './order-views';
 import { tablesOverview } from './overview-state';
 import { updateRightPane } from './right-pane';
 import { screenOps } from './screen-ops';
+import { overviewOnStandAlonePage } from './page-profile';
 
 /**
  * One load of everything the tables overview shows: the plan's labels, the open occupations, the
@@ -213,7 +214,8 @@ export function processTableOccupations(list: readonly TableOccupation[], load =
 async function applyOrders(): Promise<void> {
   const model = orderListUtil;
   await model.updateTableMates();
-  model.updatePayingMates();
+  // The older page works the payers out from the guests as they come, not at the load.
+  if (!overviewOnStandAlonePage()) model.updatePayingMates();
   model.processAllOrders(model.ordersCache ?? []);
   redrawPlanMarks();
   if (editorShown()) {
@@ -283,6 +285,8 @@ export function updateTableOccupationsAndSelect(
 /** After a lock: select and order; on the pickup or home-delivery table the delivery details follow. */
 export function afterLockTable(answer: LockAnswer): Promise<void> {
   return updateTableOccupationsAndSelect(answer, true).then(() => {
+    // The older page asks for no delivery details after a lock.
+    if (overviewOnStandAlonePage()) return;
     const table = Number(deviceStore.get('tableNumberSelected'));
     const takeAway = [getPickupTableNumber(), getHomeDeliveryTableNumber()]
       .filter((number) => number !== undefined && number !== null && number !== '')

@@ -11,6 +11,9 @@ import {
   writeLeadingTranslate,
   writeViewBox,
 } from './drawing-format';
+import { timers } from '../runtime/core/timers';
+import { page } from '../runtime/core/environment';
+import { staffText } from '../runtime/text/texts';
 import { leaveEditBindings } from './edit-mode';
 import { getActiveLayout } from './rendering';
 import { serialiseDrawing } from './upload-marking';
@@ -148,11 +151,29 @@ function storeCentres(shown: Element): void {
 
 let saving = false;
 
+/** How long the word that the layout is saved stays, unless it is closed first. */
+const SAVED_NOTICE_MS = 2500;
+
+/** Says on the plan that the layout is saved, without stopping the waiter's next tap. */
+function tellSaved(): void {
+  const document = page().document;
+  const place = document?.getElementById('floorplan-main') ?? document?.body;
+  if (!document || !place) return;
+  document.getElementById('layout-saved')?.remove();
+  const notice = document.createElement('div');
+  notice.id = 'layout-saved';
+  notice.className = 'plan-notice';
+  notice.setAttribute('role', 'status');
+  notice.textContent = staffText('layout_succesfully_saved') ?? 'Table layout saved!';
+  place.append(notice);
+  timers.after(SAVED_NOTICE_MS, () => notice.remove());
+}
+
 /**
  * Saves the shown drawing into the shown floor-plan record and the table centres into the table
- * records, then rebuilds the plan from the saved drawing, which ends edit mode. A refused plan
- * leaves edit mode, the edited drawing and the stored record as they were. A second call while
- * one runs does nothing.
+ * records, then rebuilds the plan from the saved drawing, which ends edit mode, and says it is
+ * saved. A refused plan leaves edit mode, the edited drawing and the stored record as they were.
+ * A second call while one runs does nothing.
  */
 export async function saveLayout(): Promise<void> {
   if (saving) return;
@@ -178,6 +199,7 @@ export async function saveLayout(): Promise<void> {
     member('reset')();
     member('initialize')();
     tableLayout.updateTableOccupations();
+    tellSaved();
   } catch {
     // A refusal was shown by the data client, a failed request by the transport.
   } finally {

@@ -567,6 +567,19 @@ function isShown(drawing: Element): boolean {
   return drawing.getAttribute('visible') === 'true';
 }
 
+/**
+ * A switch of language: the marks, titles and switches drawn on the plan go, and the plan is
+ * drawn again so every text on it reads in the new language. Edit mode keeps its drawing.
+ */
+export function redrawTexts(): void {
+  const layout = plan();
+  if (layout.table_edit_mode) return;
+  for (const record of Object.values(layout.tableDecorationCache))
+    (record as { clear?: () => void } | undefined)?.clear?.();
+  layout.tableDecorationCache = {};
+  resize();
+}
+
 /** Renders afresh for the frame's shape (the room view stays) and redraws the marks. */
 export function resize(): void {
   const layout = plan();

@@ -23,6 +23,7 @@ import {
   tableMainTemplate,
   type DrawingTemplate,
 } from './element-templates';
+import { toggleTableList } from './table-list';
 import {
   drawingArea,
   frame,
@@ -31,6 +32,7 @@ import {
   getScreenOrientation,
   renderSVG,
   resize,
+  redrawTexts,
   roomClickHandler,
   showHiddenBoxes,
   zoomFloorplan,
@@ -244,6 +246,8 @@ function pressHandlers(theFrame: HTMLElement): void {
     pressTimer = null;
   };
   const press = (event: Event) => {
+    // A right click opens its menu itself; holding it must not open a second one later.
+    if (event instanceof MouseEvent && event.button !== 0) return;
     const place = placeOf(event);
     const shown = shownDrawing(drawingArea());
     if (!place || !shown || !shown.contains(event.target as Node | null)) return;
@@ -609,6 +613,7 @@ function members(): Partial<FloorPlan> {
     svgDrag,
     svgDragEnd,
     resize,
+    redrawTexts,
     makeSVG,
     makeSVG2: copyAsSvg,
     preUpdateTable,
@@ -628,6 +633,7 @@ function members(): Partial<FloorPlan> {
     mousewheelHandler,
     keypressHandler,
     zoomFloorplan,
+    toggleTableList,
     clearAnnotations,
     editTable,
     editRoom,

@@ -207,6 +207,16 @@ describe('the arrows', () => {
     expect(selectedTables()).toEqual([1]);
   });
 
+  it('leave the plan behind an open editor as it is', () => {
+    press('ArrowRight');
+    deviceStore.set('_editTable', 'true');
+    for (const key of ['ArrowRight', 'ArrowDown', 'ArrowRight']) press(key);
+    expect(selectedTables()).toEqual([1]);
+    deviceStore.remove('_editTable');
+    press('ArrowRight');
+    expect(selectedTables()).toEqual([2]);
+  });
+
   it('do nothing with a modifier held', () => {
     press('ArrowRight', { shiftKey: true });
     expect(selectedTables()).toEqual([]);

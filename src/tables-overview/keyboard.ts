@@ -18,7 +18,7 @@ import { sameId } from '../runtime/core/equality';
  * The keyboard of the tables overview, after the order model's own dispatcher: typed digits
  * select the table of that number a second after the last one (or, after a leading 0 and on the
  * lock screen, are a user's quick access code), Enter opens the selected table (a free one is
- * locked for new guests first), the arrows step from table to table.
+ * locked for new guests first), the arrows step from table to table while no table is open.
  *
  * A quick access code is a password: it goes to the server only through `quickChangeToUser` and
  * is never written anywhere else.
@@ -163,7 +163,8 @@ function selectedNumber(): number | null {
 }
 
 function step(event: KeyboardEvent, down: boolean): void {
-  if (locked() || event.shiftKey || event.ctrlKey || event.altKey) return;
+  // The open table editor owns the keys: the plan's tables hidden behind it stay as they are.
+  if (locked() || editorOpen() || event.shiftKey || event.ctrlKey || event.altKey) return;
   const current = selectedNumber();
   if (down) {
     for (let number = current === null ? 1 : current - 1; number >= 0; number--) {

@@ -98,13 +98,15 @@ export default function TablesOverviewScreen(props: Props) {
     void loadCouriers();
   });
 
-  // The bar is drawn from a template: a switch of language draws it again in the new one.
+  // The bar is drawn from a template and the plan's texts once: a switch of language draws both again.
   const language = props.admin_local;
   const drawnIn = useRef(language);
   useEffect(() => {
     if (drawnIn.current === language) return;
     drawnIn.current = language;
-    if (initialized.current && main.current) redrawBar(main.current);
+    if (!initialized.current || !main.current) return;
+    redrawBar(main.current);
+    (kept.current.tablelayout?.redrawTexts as (() => void) | undefined)?.();
   }, [language]);
 
   if (!hasRestaurant) return null;

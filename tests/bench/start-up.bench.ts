@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { percentile, recordFigure } from '../support/bench-figures';
@@ -7,9 +10,21 @@ import { startDevServer, type RunningDevServer } from '../support/devserver';
 // The start of the built client in Chromium for a visitor without a session: from the moment the
 // browser begins to load the start page to the sign-in screen drawn with its e-mail field. The
 // templates hold the start for 2300 ms; what comes after is the client's own. `npm run bench`
-// builds the client first.
+// builds the client first. The scripts and style sheets the page has loaded by then are weighed
+// as the build wrote them, gzipped: what a phone on a slow line fetches before it can sign in.
 
 const RUNS = 7;
+const DIST = path.resolve(import.meta.dirname, '..', '..', 'dist');
+
+/** The gzipped bytes of the built files behind the client's script and style-sheet addresses. */
+function gzippedBytes(addresses: readonly string[]): number {
+  let bytes = 0;
+  for (const address of new Set(addresses)) {
+    const file = path.join(DIST, new URL(address).pathname.replace(/^\/Restaurant\.app\//, ''));
+    if (fs.existsSync(file)) bytes += zlib.gzipSync(fs.readFileSync(file)).length;
+  }
+  return bytes;
+}
 
 let server: RunningDevServer;
 let browser: Browser;
@@ -40,6 +55,7 @@ describe('start-up', () => {
     'start page to the sign-in screen in Chromium',
     async () => {
       const times: number[] = [];
+      let loaded: string[] = [];
       for (let run = 0; run < RUNS; run++) {
         const context = await browser.newContext();
         const page = await context.newPage();
@@ -53,11 +69,21 @@ describe('start-up', () => {
           },
         );
         times.push(await page.evaluate(() => (window as unknown as { signInAt: number }).signInAt));
+        loaded = await page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map((entry) => entry.name.split(/[?#]/)[0])
+            .filter((address) => /\.(m?js|css)$/.test(address)),
+        );
         await context.close();
       }
       recordFigure(
         'start-up > start page to the sign-in screen in Chromium, median ms',
         Math.round(percentile(times, 0.5)),
+      );
+      recordFigure(
+        'start-up > scripts and style sheets loaded before the sign-in screen, gzip kB',
+        Math.round(gzippedBytes(loaded) / 1024),
       );
     },
     { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },

@@ -8,10 +8,10 @@ import { staffPage, type StaffPage } from '../support/staff-page';
 
 /**
  * One pushed order change on the drink bar and on the kitchen, each with 2,000 open orders of its
- * kind, in Chromium against devserver: the client's work from the pushed message to the merged
- * table (the task that reads the message and every microtask after it). The round trip (a state
- * change sent, its push drawn) is what the benchmark itself times; the client's work per push is
- * recorded as a figure for the budget check. `npm run bench` builds the client as it ships first.
+ * kind, in Chromium against devserver: from the pushed message to the end of the first frame that
+ * shows the change (the merge, the redraw, and the style, layout and paint of that frame), each
+ * station its own figure for the budget check. The round trip (a state change sent, its push drawn)
+ * is what the benchmark itself times. `npm run bench` builds the client as it ships first.
  */
 
 const OPEN_ORDERS = 2000;
@@ -47,21 +47,50 @@ function seed(): void {
   }
 }
 
-// Times each pushed message that carries an order change: from the moment the stream hands over
-// its bytes to the first task after them, which runs once the merge and every redraw are done.
+// Times each pushed message that carries an order change to the end of the first frame that
+// shows it: the clock starts when the stream hands over the message's bytes; the first change
+// inside the order table after it asks for the next frame, and a message posted from that frame's
+// animation callback runs once the frame's style, layout and paint are done.
 const timing = () => {
-  const times: number[] = [];
-  (window as unknown as { pushWork: number[] }).pushWork = times;
+  const frames: number[] = [];
+  (window as unknown as { pushFrames: number[] }).pushFrames = frames;
+  let start = -1;
+  let asked = false;
+  // Only the page the benchmark sends its change for starts its clock, at its next order message.
+  let armed = false;
+  (window as unknown as { armPush: () => void }).armPush = () => (armed = true);
+  const inTable = (node: Node) =>
+    !!(node instanceof Element ? node : node.parentElement)?.closest('#orderList');
+  const observer = new MutationObserver((records) => {
+    if (start < 0 || asked || !records.some((record) => inTable(record.target))) return;
+    asked = true;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        frames.push(performance.now() - start);
+        start = -1;
+        asked = false;
+      };
+      channel.port2.postMessage(0);
+    });
+  });
+  document.addEventListener('DOMContentLoaded', () =>
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    }),
+  );
   const read = ReadableStreamDefaultReader.prototype.read;
   ReadableStreamDefaultReader.prototype.read = function (this: ReadableStreamDefaultReader) {
     return read.call(this).then((result: ReadableStreamReadResult<unknown>) => {
       const value = result.value;
-      if (value instanceof Uint8Array && new TextDecoder().decode(value).includes('order state changed')) {
-        const start = performance.now();
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => times.push(performance.now() - start);
-        channel.port2.postMessage(0);
-      }
+      if (value instanceof Uint8Array && new TextDecoder().decode(value).includes('order state changed'))
+        if (armed && !asked) {
+          armed = false;
+          start = performance.now();
+        }
       return result;
     }) as never;
   };
@@ -81,12 +110,17 @@ function pushOne(page: Page, kind: 'drink' | 'meal', round: number) {
     const items = new Map(
       server.store.list<{ id: number; type?: string }>(server.restaurantId, 'menuItem').map((i) => [i.id, i]),
     );
+    // A cook's or a barman's step: an order one state on (ordered to accepted, accepted to producing).
+    const next: Record<string, string> = { ordered: 'accepted', accepted: 'producing' };
     const orders = d
       .orderRows()
-      .filter((o) => items.get(o.menuItem.id)?.type === kind && o.parentOrderId === null);
+      .filter((o) => items.get(o.menuItem.id)?.type === kind && o.parentOrderId === null && next[o.state]);
     const order = orders[(round * 37) % orders.length];
-    const state = order.state === 'accepted' ? 'ordered' : 'accepted';
-    const before = await page.evaluate(() => (window as unknown as { pushWork: number[] }).pushWork.length);
+    const state = next[order.state];
+    const before = await page.evaluate(
+      () => (window as unknown as { pushFrames: number[] }).pushFrames.length,
+    );
+    await page.evaluate(() => (window as unknown as { armPush: () => void }).armPush());
     await page.evaluate(
       async ({ restaurant, occupation, id, state }) => {
         await fetch(
@@ -97,7 +131,7 @@ function pushOne(page: Page, kind: 'drink' | 'meal', round: number) {
       { restaurant: server.restaurantId, occupation: order.tableOccupationId, id: order.id, state },
     );
     await page.waitForFunction(
-      (count) => (window as unknown as { pushWork: number[] }).pushWork.length > count,
+      (count) => (window as unknown as { pushFrames: number[] }).pushFrames.length > count,
       before,
       { timeout: 10000 },
     );
@@ -121,13 +155,15 @@ afterAll(async () => {
     ['drink bar', drinkbar],
     ['kitchen', kitchen],
   ] as const) {
-    const times = await opened.page.evaluate(() => (window as unknown as { pushWork: number[] }).pushWork);
+    const times = await opened.page.evaluate(
+      () => (window as unknown as { pushFrames: number[] }).pushFrames,
+    );
     work[name] = times;
   }
   const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? NaN;
   for (const [name, times] of Object.entries(work))
     recordFigure(
-      `station push > ${name}: client work from the pushed message to the merged table (median)`,
+      `station push > ${name}, ${OPEN_ORDERS.toLocaleString('en')} open orders: pushed message to the end of the frame showing it (median)`,
       median(times.slice(1)),
     );
   await browser?.close();

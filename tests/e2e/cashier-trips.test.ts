@@ -136,11 +136,38 @@ describe('the sale the point of sale is making', () => {
       ])
         expect(await unseen(page, part), `${part} at ${viewport.width}`).toEqual([]);
       expect(await commonLookFaults(page), `at ${viewport.width}`).toEqual(NO_LOOK_FAULTS);
+      expect(await touchingHeads(page), `state heads at ${viewport.width}`).toEqual([]);
     }
     expect(errors).toEqual([]);
     await page.context().close();
   });
 });
+
+/**
+ * Neighbouring state heads of the sale's list, both in view, whose words stand closer than a
+ * space's width: they read as one ("SelectedAccepted").
+ */
+function touchingHeads(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const words = [...document.querySelectorAll<HTMLElement>('#editTable .orderTable thead th.state')].map(
+      (head) => {
+        const range = document.createRange();
+        range.selectNodeContents(head);
+        const box = range.getBoundingClientRect();
+        const at = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return { text: head.textContent?.trim() ?? '', box, seen: box.width > 0 && head.contains(at) };
+      },
+    );
+    const touching: string[] = [];
+    words.forEach((word, at) => {
+      const next = words[at + 1];
+      if (!next || !word.seen || !next.seen) return;
+      const sameLine = next.box.top < word.box.bottom && word.box.top < next.box.bottom;
+      if (sameLine && next.box.left - word.box.right < 4) touching.push(`${word.text}|${next.text}`);
+    });
+    return touching;
+  });
+}
 
 describe('two points of sale on one device', () => {
   const server = serverWith(terraceBar);

@@ -5,7 +5,7 @@ import { restaurantWith } from '../../devserver/seed';
 import { mapDeliveries } from '../../devserver/seed-delivery-map';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
-import { screenshot } from '../support/look';
+import { screenshot, VIEWPORTS } from '../support/look';
 import { staffPage } from '../support/staff-page';
 import { lookAtBothSizes } from '../support/table-editor-page';
 
@@ -222,6 +222,48 @@ describe('the delivery map', () => {
     expect(await page.evaluate(() => localStorage.getItem('tableOccupationSelected'))).toBe(String(B.id));
 
     expect(outside).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opened before dawn, opens on the window that holds the day’s deliveries', async () => {
+    const { page, context, errors } = await staffPage(browser, server, {
+      email: 'waiter@dorvik.local',
+      // 03:50: two hours from now would end at 05:50, before every delivery of the day.
+      prepare: (page) => page.clock.install({ time: todayAt(3 + 50 / 60) }),
+    });
+    await context.route(
+      (url) => url.host !== new URL(server.url).host,
+      (route) => route.abort(),
+    );
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openDeliveryTable(page);
+    const listed = await page.$$eval(`${LIST} .nav-item`, (items) => items.length);
+    expect(listed).toBeGreaterThan(1);
+    await page.click('#editor-map-icon');
+    await page.waitForSelector(`${MAP} .booking-marker`);
+    const dining = new Dining(server.store, server.restaurantId);
+    const table = dining.tableByNumber(31)!;
+    const placed = dining
+      .occupations()
+      .filter(
+        (o) =>
+          o.active &&
+          o.restaurantTables.some((link) => link.tableId === table.id) &&
+          (o.bookedProperties as { longitude?: unknown } | null)?.longitude != null,
+      );
+    const latest = Math.max(...placed.map((o) => Number(o.bookedOccupationStart)));
+    const clock = (time: number) =>
+      new Date(time).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit', hour12: false });
+    expect(await page.textContent(`${MAP} .booking-map-window`)).toBe(`00:00 - ${clock(latest)}`);
+    await expect
+      .poll(() => page.locator(`${MAP} .booking-marker`).count())
+      .toBeGreaterThanOrEqual(placed.length);
+    for (const occupation of placed) expect(await page.isVisible(marker(occupation.id))).toBe(true);
+    for (const { name, width, height } of VIEWPORTS) {
+      await page.setViewportSize({ width, height });
+      await screenshot(page, `delivery-map-before-dawn-${name}`);
+    }
     expect(errors).toEqual([]);
     await context.close();
   });

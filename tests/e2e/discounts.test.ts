@@ -5,6 +5,7 @@ import { restaurantWith } from '../../devserver/seed';
 import { joinedParty } from '../../devserver/seed-dining-room';
 import { discountLists } from '../../devserver/seed-discounts';
 import { launchChromium } from '../support/chromium';
+import { roundByCurrencyRule } from '../../src/runtime/text/currency-rounding';
 import { smallText } from '../support/look';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { staffPage } from '../support/staff-page';
@@ -55,6 +56,22 @@ async function openDiscounts(page: Page, ids: number[]): Promise<void> {
   );
 }
 
+const HUF = { name: 'HUF', javaScriptRoundFunction: 'Math.round(amount/5)*5' };
+
+/** The discount line under a row's name, brought into view: its text, whether it is what lies at its middle, its colour. */
+function discountLineSeen(page: Page, row: string) {
+  return page.$eval(`${row} td.menuitem .order-discount`, (line) => {
+    line.scrollIntoView({ block: 'center', inline: 'nearest' });
+    const box = line.getBoundingClientRect();
+    const at = document.elementFromPoint(box.x + Math.min(box.width / 2, 40), box.y + box.height / 2);
+    return {
+      text: line.textContent?.replace(/\s+/g, ' ').trim(),
+      seen: !!at && line.contains(at),
+      colour: getComputedStyle(line).color,
+    };
+  });
+}
+
 const rightEntry = (page: Page, name: string) =>
   page.locator('#editDiscounts #selectedDiscountsBlock .discount', { hasText: name });
 
@@ -81,7 +98,8 @@ describe('the discounts dialog', () => {
       title: dialog.querySelector('.modal-title')?.textContent,
       captions: [...dialog.querySelectorAll('.block-caption')].map((caption) => caption.textContent),
       right: [...dialog.querySelectorAll('#selectedDiscountsBlock .discount')].map((entry) => [
-        entry.textContent?.trim(),
+        entry.querySelector('.discount-name')?.textContent?.trim(),
+        entry.querySelector('.discount-size')?.textContent?.trim(),
         entry.classList.contains('disabled'),
         getComputedStyle(entry).color,
       ]),
@@ -91,9 +109,9 @@ describe('the discounts dialog', () => {
       title: 'Discounts',
       captions: ['Apply for all', 'Apply for selected order'],
       right: [
-        ['Happy hour', false, 'rgb(33, 37, 41)'],
+        ['Happy hour', '20%', false, 'rgb(33, 37, 41)'],
         // A guest discount cannot go on an order line: grey.
-        ['Staff meal', true, 'rgb(108, 117, 125)'],
+        ['Staff meal', '50%', true, 'rgb(108, 117, 125)'],
       ],
       backdrop: 1,
     });
@@ -130,6 +148,26 @@ describe('the discounts dialog', () => {
       { row: rowOf(ids), due: due.toLocaleString('en') },
     );
     expect(priceBefore).not.toBe(due.toLocaleString('en'));
+    // Under the line's name: the discount, how big it is, and what it takes off the three.
+    const off = roundByCurrencyRule(
+      lemonades().reduce((sum, order) => sum + Number(order.discount), 0),
+      HUF,
+    );
+    expect(off).toBeGreaterThan(0);
+    await page.waitForSelector(`${rowOf(ids)} td.menuitem .order-discount`);
+    for (const size of [
+      { width: 1280, height: 800 },
+      { width: 390, height: 844 },
+    ]) {
+      await page.setViewportSize(size);
+      await page.waitForTimeout(200);
+      expect(await discountLineSeen(page, rowOf(ids)), `the discount line at ${size.width}`).toEqual({
+        text: `Happy hour 20% -${off} HUF`,
+        seen: true,
+        colour: 'rgb(20, 108, 67)',
+      });
+    }
+    await lookAtBothSizes(page, 'discounts-order-line');
     expect(
       await page.$eval('#editTableFooter #edit-discount', (button) => (button as HTMLButtonElement).disabled),
     ).toBe(false);
@@ -153,6 +191,7 @@ describe('the discounts dialog', () => {
       ({ row, before }) => document.querySelector(`${row} td.price`)?.textContent?.trim() === before,
       { row: rowOf(ids), before: priceBefore },
     );
+    expect(await page.$(`${rowOf(ids)} .order-discount`)).toBeNull();
     expect(errors).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import { terracePayers } from '../../devserver/seed-mark-for-payment';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { staffPage } from '../support/staff-page';
+import { screenshot, seriousAccessibilityFaults } from '../support/look';
 import { lookAtBothSizes, openOverview, openTable } from '../support/table-editor-page';
 
 let server: RunningDevServer;
@@ -166,4 +167,79 @@ describe('marking payers for payment', () => {
     await lookAtBothSizes(page, 'mark-for-payment-revoked');
     expect(errors).toEqual([]);
   });
+
+  it('closes after each use, by Save, Cancel or Escape, and opens again with its payers, at both sizes', async () => {
+    const { page, errors } = await staffPage(browser, server, { email: 'waiter@dorvik.local' });
+    /** What a person sees of the two dialogs: shown or not, what lies at the dialog's middle, the rows. */
+    const seen = () =>
+      page.evaluate(() => {
+        const shown = (id: string) => {
+          const dialog = document.getElementById(id);
+          if (!dialog || getComputedStyle(dialog).display === 'none') return false;
+          const box = dialog.querySelector('.modal-content')!.getBoundingClientRect();
+          return dialog.contains(document.elementFromPoint(box.x + box.width / 2, box.y + 20));
+        };
+        return {
+          marks: shown('markTableMateForPayment'),
+          split: shown('splitInvoice'),
+          dimmed: document.querySelectorAll('.modal-backdrop').length,
+          payers: [...document.querySelectorAll('#markTableMateForPayment li.payer .payer-name')].map(
+            (name) => name.textContent?.trim(),
+          ),
+          editor: !document.getElementById('editTable')!.classList.contains('hidden'),
+        };
+      });
+    const gone = { marks: false, split: false, dimmed: 0, editor: true };
+    const openMarks = async () => {
+      await page.click('#editTableFooter #paying');
+      await page.waitForSelector(`${DIALOG}.modal.show`);
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    };
+    const closed = async () => {
+      await page.waitForFunction(() => !document.querySelector('.modal-backdrop, .modal.show'));
+      expect(await seen()).toMatchObject(gone);
+    };
+    const payers = ['Bence', 'Dóra', 'Ede'];
+    const filled = { marks: true, split: false, dimmed: 1, payers, editor: true };
+
+    for (const size of [
+      { width: 1280, height: 800 },
+      { width: 390, height: 844 },
+    ]) {
+      await page.setViewportSize(size);
+      if (size.width === 1280) {
+        await openOverview(page);
+        await openTable(page, 13);
+      }
+      for (const leave of ['Escape', 'Cancel', 'Save', 'Save', 'Escape']) {
+        await openMarks();
+        expect(await seen(), `opened again after ${leave} at ${size.width}`).toEqual(filled);
+        if (leave === 'Escape') await page.keyboard.press('Escape');
+        else await page.click(`${DIALOG} ${leave === 'Save' ? '#select' : '.cancel'}`);
+        await closed();
+      }
+      await screenshot(page, `mark-for-payment-closed-${size.width}x${size.height}`);
+
+      // The split, left by Escape and by Close: the editor and the marks with every payer come back.
+      for (const leave of ['Escape', 'Close']) {
+        await openMarks();
+        await page.click(`${DIALOG} .split-invoice`);
+        await page.waitForSelector('#splitInvoice.modal.show');
+        await page.waitForFunction(() => !document.querySelector('#markTableMateForPayment.show'));
+        expect(await seen()).toMatchObject({ marks: false, split: true, editor: false });
+        if (leave === 'Escape') await page.keyboard.press('Escape');
+        else await page.click('#splitInvoice .modal-footer .close');
+        await page.waitForSelector(`${DIALOG}.modal.show`);
+        await page.waitForFunction(() => !document.getElementById('splitInvoice'));
+        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+        expect(await seen(), `marks after the split's ${leave} at ${size.width}`).toEqual(filled);
+        if (leave === 'Close')
+          await screenshot(page, `mark-for-payment-after-split-${size.width}x${size.height}`);
+        await page.keyboard.press('Escape');
+        await closed();
+      }
+    }
+    expect(await seriousAccessibilityFaults(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  }, 180000);
 });

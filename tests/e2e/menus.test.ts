@@ -26,10 +26,11 @@ describe('the home screen and its menus', () => {
   it('takes the waiter through the tiles, a menu, the language, night mode and out', async () => {
     const { context, page, errors } = await staffPage(browser, server, { email: 'waiter@dorvik.local' });
     // No administration in the browser, whose menu holds nothing for a waiter, and no support
-    // without a help-desk address.
+    // without a help-desk address; the restaurant takes pickup and home-delivery orders.
     expect(await tiles(page)).toEqual([
       'Table overview',
       'Table reservations',
+      'Orders',
       'Point of sales',
       'Stock management',
     ]);

@@ -73,10 +73,10 @@ async function openPlaceholder(page: Page, tiles: string[]): Promise<void> {
 describe('a screen the client does not offer yet', () => {
   it.each([
     [
-      'the stock list of the stock management',
+      'the stock statistics of the stock management',
       'admin@dorvik.local',
-      ['.menuButton:has-text("Stock management")', '.menuButton:has-text("Stock management")'],
-      'Stock management',
+      ['.menuButton:has-text("Stock management")', '.menuButton:has-text("Stock statistics")'],
+      'Stock statistics',
     ],
   ])('opens %s under the usual header with one line saying so', async (_case, email, tiles, title) => {
     const { context, page, errors } = await staffPage(browser, server, { email });

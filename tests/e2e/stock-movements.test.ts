@@ -141,6 +141,64 @@ describe('the stock movements', () => {
   });
 });
 
+describe('the stock movements by keyboard', () => {
+  it('reads in Hungarian after a language switch, opens, adds, moves and removes rows by key', async () => {
+    const { context, page, errors } = await staffPage(browser, server, { email: 'store@dorvik.local' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openScreen(page, 'stockMovements');
+    const weekend = page.locator('table#listTable tbody tr.tree-row', { hasText: 'weekend' });
+    await weekend.locator('td').nth(1).click();
+    await page.click('.menuItemHeader .flag-icon');
+    await page.click('.round-button-3d:has(.flag-icon-hu)');
+    await expect.poll(() => page.innerText('.stock-buttons #add')).toBe('Hozzáad');
+    await page.waitForSelector('.languageDialog', { state: 'hidden' });
+    await idle(page);
+    expect(await page.locator('table#listTable thead th').nth(1).innerText()).toBe('Forrás raktár');
+    await expect.poll(() => weekend.getAttribute('class')).toContain('tree-active');
+    await lookAtBothSizes(page, 'stock-movements-hu', 'listTable');
+
+    // Enter opens the active movement; "+" adds a row with its product list open.
+    const changes = requestsTo(page, 'StockMovement?');
+    await weekend.locator('.tree-title').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#editStockMovement.show');
+    await settled(page);
+    expect(await page.innerText('#editStockMovementTitle')).toBe('Raktármozgás');
+    const rows = page.locator('#entriesTable tbody tr');
+    await expect.poll(() => rows.count()).toBeGreaterThan(1);
+    const stored = await rows.count();
+    await page.keyboard.type('+');
+    await expect.poll(() => rows.count()).toBe(stored + 1);
+    const added = rows.nth(stored);
+    await search(page, `#entriesTable tbody tr:nth-child(${stored + 1}) .product-cell`, 'Cola');
+    await expect.poll(() => added.locator('.product-cell .item').innerText()).toBe('Cola');
+    // Two presses of Tab from the picker's field reach the quantity, one more (past the hidden
+    // expiry and the stock) the amount.
+    const focused = () => page.evaluate(() => document.activeElement?.className ?? '');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await focused()).toContain('quantity_type');
+    await page.keyboard.press('Tab');
+    expect(await focused()).toContain('count');
+    await page.keyboard.type('2,5');
+    await page.keyboard.press('Tab');
+    expect(await added.locator('input.count').inputValue()).toBe('2.5');
+    // The arrows move along the column; Ctrl+Delete removes the row holding the focus.
+    await added.locator('input.count').focus();
+    await page.keyboard.press('ArrowUp');
+    expect(await page.evaluate(() => document.activeElement?.closest('tr')?.rowIndex)).toBe(stored);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Control+Delete');
+    await expect.poll(() => rows.count()).toBe(stored);
+    // Escape closes the dialog, and nothing was sent.
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#editStockMovement', { state: 'hidden' });
+    expect(changes).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('the inventory scrapping', () => {
   it('scraps a half litre typed in centilitres and shows the other store stock on a store change', async () => {
     const { context, page, errors } = await staffPage(browser, server, { email: 'store@dorvik.local' });

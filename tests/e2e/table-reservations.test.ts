@@ -211,9 +211,13 @@ describe('the table reservation calendar', () => {
     expect(sent[1].url).toContain(`/updateBooking/${id}`);
     expect(sent[1].body).toMatchObject({ seats: { '4': [target] }, start: today() + 19 * HOUR });
 
-    // Its remove icon cancels the booking.
+    // Its remove icon cancels the booking, once the question is answered.
     await clickEvent(page, 'Szabó Anna');
     await page.locator('.ec-event.selected .remove-party').first().click();
+    await page
+      .locator('.modal.show', { hasText: 'Szabó Anna' })
+      .locator('button', { hasText: 'Cancel booking' })
+      .click();
     await page.waitForFunction(
       () => ![...document.querySelectorAll('.ec-event')].some((e) => e.textContent?.includes('Szabó Anna')),
     );

@@ -129,14 +129,15 @@ describe('the markers', () => {
   it('draws the orders of the window as text, and none for a place that is no number', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await drawn();
-    // 00:00 to 14:00: the 15:00 order waits; no place, no marker; an unreadable one is logged.
-    expect(shownIds().sort()).toEqual([101, 102, 103]);
+    // 00:00 to 15:00, past the two hours to hold the 15:00 order listed; no place, no marker; an
+    // unreadable one is logged.
+    expect(shownIds().sort()).toEqual([101, 102, 103, 106]);
     expect(log.mock.calls.some((call) => call.includes(104))).toBe(true);
     expect(box(103)!.querySelector('img')).toBeNull();
     expect(box(103)!.querySelector('.customer')!.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(box(101)!.querySelector('.day')!.textContent).toBe('Today 12:15-12:45');
     expect(box(101)!.getAttribute('address')).toBe('Kossuth utca 1, Budapest');
-    expect(document.querySelector('.booking-map-window')!.textContent).toBe('00:00 - 14:00');
+    expect(document.querySelector('.booking-map-window')!.textContent).toBe('00:00 - 15:00');
     // The restaurant's own marker.
     expect(document.querySelectorAll('.leaflet-marker-icon:not(.booking-map-marker)')).toHaveLength(1);
   });
@@ -164,9 +165,14 @@ describe('the markers', () => {
     expect([badge(101), badge(102), badge(103)].map((b) => b.textContent)).toEqual(['1', '3', '2']);
 
     const from = document.querySelector<HTMLInputElement>('.booking-map-slider input.from')!;
+    const to = document.querySelector<HTMLInputElement>('.booking-map-slider input.to')!;
     await act(async () => {
       fireEvent.change(from, { target: { value: '48' } });
     });
+    await act(async () => {
+      fireEvent.change(to, { target: { value: '56' } });
+    });
+    // Moved by hand, the window stays as set: the 15:00 order waits.
     expect(document.querySelector('.booking-map-window')!.textContent).toBe('12:00 - 14:00');
     expect(shownIds().sort()).toEqual([101, 102]);
     expect(document.querySelectorAll('input.order:checked')).toHaveLength(0);

@@ -41,12 +41,26 @@ const minutesOf = (text: string) => {
   return (hours || 0) * 60 + (minutes || 0);
 };
 
+/** The booked starts of the orders the map can place. */
+function startsOf(occupations: BookingMapProps['tableOccupations']): number[] {
+  return (occupations ?? [])
+    .filter((occupation) => occupation?.bookedProperties?.longitude != null)
+    .map((occupation) => Number(occupation.bookedOccupationStart));
+}
+
 export function BookingMap({
   myStatus = null,
   deliveryUsers = [],
   tableOccupations = [],
 }: BookingMapProps): ReactElement {
-  const [window, setWindow] = useState<TimeWindow>(() => initialWindow(timers.now()));
+  const [window, setWindow] = useState<TimeWindow>(() =>
+    initialWindow(timers.now(), startsOf(tableOccupations)),
+  );
+  // Until the slider is moved the window follows the orders listed, which may come after the map.
+  const slid = useRef(false);
+  useEffect(() => {
+    if (!slid.current) setWindow(initialWindow(timers.now(), startsOf(tableOccupations)));
+  }, [tableOccupations]);
   const [changed, setChanged] = useState(0);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
@@ -123,6 +137,7 @@ export function BookingMap({
   /** The slider moved: the window runs from today's start plus the two handles' times. */
   function timeChangeHandler({ start, end }: { start: string; end: string }): void {
     const today = startOfDay(timers.now());
+    slid.current = true;
     setWindow({ start: today + minutesOf(start) * 60_000, end: today + minutesOf(end) * 60_000 });
   }
 

@@ -31,6 +31,21 @@ describe('the time window', () => {
   });
 
   it.each([
+    // [now, the listed orders' starts, the end it opens with]
+    ['2026-03-14T03:50:00', ['2026-03-14T12:00:00', '2026-03-14T19:10:00'], '2026-03-14T19:15:00'],
+    ['2026-03-14T03:50:00', ['2026-03-13T20:00:00'], '2026-03-14T05:50:00'], // an earlier day shows anyway
+    ['2026-03-14T12:00:00', ['2026-03-14T13:00:00'], '2026-03-14T14:00:00'], // inside the two hours
+    ['2026-03-14T03:50:00', [], '2026-03-14T05:50:00'],
+  ])(
+    'opened at %s with orders starting %j, runs to %s, and every order listed is in it',
+    (now, starts, end) => {
+      const window = initialWindow(at(now), starts.map(at));
+      expect(window).toEqual({ start: at('2026-03-14T00:00:00'), end: at(end) });
+      for (const start of starts) expect(inWindow(at(start), window, at(now))).toBe(true);
+    },
+  );
+
+  it.each([
     // [handles, booking start, shown]
     [[0, 96], '2026-03-10T09:00:00', true], // start handle at 00:00: no lower bound, earlier days too
     [[0, 52], '2026-03-14T13:15:00', false], // after the end

@@ -24,9 +24,15 @@ export interface TimeWindow {
   end: number;
 }
 
-/** The window the map opens with: from the start of today to two hours from now. */
-export function initialWindow(now: number): TimeWindow {
-  return { start: startOfDay(now), end: now + 2 * HOUR_MS };
+/**
+ * The window the map opens with: from the start of today to two hours from now, or on to the
+ * quarter hour that holds the latest start of the orders listed, so the map opens on all of them.
+ */
+export function initialWindow(now: number, starts: readonly number[] = []): TimeWindow {
+  const latest = starts
+    .filter((start) => Number.isFinite(start))
+    .map((start) => Math.ceil(start / QUARTER_MS) * QUARTER_MS);
+  return { start: startOfDay(now), end: Math.max(now + 2 * HOUR_MS, ...latest) };
 }
 
 /** The window of the slider's two handles, in quarter hours of today (0 to 96). */

@@ -43,6 +43,8 @@ export interface CalendarViewOptions {
   slotMinTime: string;
   slotMaxTime: string;
   texts: CalendarViewTexts;
+  /** The user's language: the title's dates and the day names read in it. */
+  language: string;
   businessHours: BusinessHours[];
   onEventClick(id: string): void;
   /** A move or a resize of an event; `resized` for a resize. */
@@ -65,6 +67,8 @@ export interface CalendarView {
   gotoDate(ms: number): void;
   setColumns(columns: CalendarColumn[]): void;
   setBusinessHours(hours: BusinessHours[]): void;
+  /** Names the dates and the view buttons in another language. */
+  setLanguage(language: string, texts: CalendarViewTexts): void;
   /** Fits the calendar to its box again. */
   refit(): void;
   destroy(): void;
@@ -146,9 +150,7 @@ function mount(core: EventCalendarLibrary, element: HTMLElement, options: Calend
     library?.setOption('events', [...band, ...orders]);
   };
   const views: Record<string, Calendar.ViewOptions> = {};
-  const buttons: Record<string, string> = {};
-  const texts = ['15"', '30"', '60"', `3 ${options.texts.day}`, options.texts.week, options.texts.month];
-  for (const [index, view] of ORDER_VIEWS.entries()) {
+  for (const view of ORDER_VIEWS)
     views[view.key] = {
       type: 'resourceTimeGridDay',
       duration: view.duration,
@@ -156,13 +158,16 @@ function mount(core: EventCalendarLibrary, element: HTMLElement, options: Calend
       // Tall enough that a half-hour order shows its number and customer.
       slotHeight: view.height,
     } as Calendar.ViewOptions;
-    buttons[view.key] = texts[index];
-  }
+  const buttonsOf = (texts: CalendarViewTexts): Record<string, string> => {
+    const captions = ['15"', '30"', '60"', `3 ${texts.day}`, texts.week, texts.month];
+    return Object.fromEntries(ORDER_VIEWS.map((view, index) => [view.key, captions[index]]));
+  };
+  const buttons = buttonsOf(options.texts);
   const keys = ORDER_VIEWS.map((view) => view.key);
   library = core.createCalendar(element, [core.ResourceTimeGrid, core.Interaction], {
     view: FIRST_VIEW,
     date: new Date(timers.now()),
-    locale: 'en',
+    locale: options.language,
     height: '100%',
     views,
     headerToolbar: {
@@ -238,6 +243,11 @@ function mount(core: EventCalendarLibrary, element: HTMLElement, options: Calend
     setBusinessHours(next) {
       hours = next;
       push();
+    },
+    setLanguage(language, texts) {
+      const captions = buttonsOf(texts);
+      calendar.setOption('locale', language);
+      calendar.setOption('buttonText', (text: Record<string, string>) => ({ ...text, ...captions }));
     },
     refit() {
       // The grid measures its box when its height option is given again.

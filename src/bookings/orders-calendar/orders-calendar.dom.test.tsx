@@ -6,6 +6,7 @@ import { FakeScanner } from '../../../tests/support/fake-bridge';
 import { loadTestRuntime, type TestRuntime } from '../../../tests/support/runtime';
 import type { AdminRequest } from '../../admin/request';
 import { useAdminTransport } from '../../admin/request';
+import { guestTables, staffTables } from '../../langs/languages';
 import { loadTranslations, setTranslationLocale } from '../../langs/translate';
 import { startEditor, stopEditor } from '../../table-editor/editor-start';
 import { orderListUtil } from '../../orders/order-list-util';
@@ -71,6 +72,10 @@ class FakeView implements CalendarView {
   }
   setColumns() {}
   setBusinessHours() {}
+  languages: string[] = [];
+  setLanguage(language: string, texts: { day: string }) {
+    this.languages.push(`${language} ${texts.day}`);
+  }
   refit() {
     this.refits++;
   }
@@ -255,6 +260,18 @@ describe('the orders calendar mounting and ending', () => {
       { id: '30', title: 'Pickup' },
       { id: '31', title: 'Home delivery' },
     ]);
+  });
+});
+
+describe("the orders calendar in the user's language", () => {
+  it('opens in the stored language and names its dates and buttons anew after a switch', async () => {
+    await mount();
+    expect(view().options.language).toBe('en');
+    setTranslationLocale('hu');
+    act(() => {
+      void store.dispatch(DorvikActions.changeLanguage(guestTables.hu, staffTables.hu, 'hu', 'hu'));
+    });
+    expect(view().languages).toEqual([`hu ${String(staffTables.hu.day)}`]);
   });
 });
 

@@ -86,14 +86,24 @@ function useInputs(): Inputs {
   };
 }
 
+/** The calendar's words, read in the language of the moment. */
+const calendarTexts = () => ({
+  label: translate('admin_local.menus.orders'),
+  day: translate('admin_local.day'),
+  week: translate('admin_local.week'),
+  month: translate('admin_local.month'),
+});
+
 const columnsOf = (tables: readonly TableRow[]): CalendarColumn[] =>
   tables.map((row) => ({ id: String(row.tableNumber), title: row.title }));
 
 export function OrdersCalendar(props: OrdersCalendarProps): ReactElement {
   const qrActionsOnly = props.qrActionsOnly === true;
   const inputs = useInputs();
-  const live = useRef({ props, inputs });
-  live.current = { props, inputs };
+  const language =
+    useSelector((state: StoreState) => state.rootReducer.language) ?? deviceStore.get('language') ?? 'en';
+  const live = useRef({ props, inputs, language });
+  live.current = { props, inputs, language };
   const overlay = useRef<HTMLDivElement | null>(null);
   const host = useRef<HTMLDivElement | null>(null);
   const [overlayShown, setOverlayShown] = useState(false);
@@ -198,12 +208,8 @@ export function OrdersCalendar(props: OrdersCalendarProps): ReactElement {
     void openCalendarView(element, {
       columns: columnsOf(live.current.inputs.tables),
       ...axis,
-      texts: {
-        label: translate('admin_local.menus.orders'),
-        day: translate('admin_local.day'),
-        week: translate('admin_local.week'),
-        month: translate('admin_local.month'),
-      },
+      texts: calendarTexts(),
+      language: live.current.language,
       businessHours: live.current.inputs.businessHours,
       onEventClick: (id) => model.eventClick(id),
       onEventChange: (id, start, end, resized) => model.eventChange(id, start, end, resized),
@@ -229,6 +235,9 @@ export function OrdersCalendar(props: OrdersCalendarProps): ReactElement {
   useEffect(() => {
     viewRef.current?.setBusinessHours(inputs.businessHours);
   }, [inputs.businessHours]);
+  useEffect(() => {
+    viewRef.current?.setLanguage(language, calendarTexts());
+  }, [language]);
 
   const screen = {
     qrActionsOnly,

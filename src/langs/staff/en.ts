@@ -1241,4 +1241,6 @@ export const admin_local_en = {
   // The disposal's and the movement's dialog titles.
   inventoryDisposal: 'Inventory scrapping',
   stockMovement: 'Stock movement',
+  // The question before a saved booking is cancelled.
+  really_cancel_the_booking: 'Do you really want to cancel the booking of <b>{0}</b>?',
 } as const satisfies TextTable;

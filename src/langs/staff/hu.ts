@@ -448,7 +448,7 @@ export const admin_local_hu = {
   last_week: 'Előző hét',
   last_month: 'Előző hónap',
   last_quarter: 'Negyedév',
-  customRange: 'Egyénitartomány',
+  customRange: 'Egyéni tartomány',
   failed_to_execute_action: 'Hibás műveletet!',
   no_inventory_quantity: 'Nincs kiválasztva egy mennyiség sem készletkezeléshez!',
   income: 'Bevétel',
@@ -1486,4 +1486,6 @@ export const admin_local_hu = {
   // The disposal's and the movement's dialog titles.
   inventoryDisposal: 'Selejtezés',
   stockMovement: 'Raktármozgás',
+  // The question before a saved booking is cancelled.
+  really_cancel_the_booking: 'Biztosan lemondja <b>{0}</b> foglalását?',
 } as const satisfies TextTable;

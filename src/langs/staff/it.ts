@@ -217,6 +217,8 @@ export const admin_local_it = {
   submit_and_accept_and_print_and_pay_new_orders: 'Invia, accetta, stampa e paga i nuovi ordini',
   activate_booking: 'Attiva la prenotazione',
   cancel_booking: 'Annulla la prenotazione',
+  no_matches_found: 'Nessun risultato',
+  daily_closing: 'Chiusura giornaliera',
   cancel: 'Annulla',
   close_order: 'Chiudi l’ordine',
   new_lock: 'Nuova occupazione',
@@ -488,4 +490,6 @@ export const admin_local_it = {
   // The disposal's and the movement's dialog titles.
   inventoryDisposal: 'Scarto di magazzino',
   stockMovement: 'Movimento di magazzino',
+  // The question before a saved booking is cancelled.
+  really_cancel_the_booking: 'Vuoi davvero annullare la prenotazione di <b>{0}</b>?',
 } as const satisfies TextTable;

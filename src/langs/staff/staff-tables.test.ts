@@ -413,6 +413,7 @@ const TELLING_ROWS: [lang: string, path: string, text: string][] = [
   ['en', 'split_invoice', 'Split invoice'],
   ['en', 'confirm_not_printing', 'Do you really want to skip printing the orders?'],
   ['en', 'tip_amount_seems_excesive', 'Amount seems excessive! Continue?'],
+  ['hu', 'customRange', 'Egyéni tartomány'],
   // Odd rows kept as they are.
   ['en', 'minute', 'minute'],
   ['en', 'opened', 'open'],
@@ -420,7 +421,6 @@ const TELLING_ROWS: [lang: string, path: string, text: string][] = [
   ['en', '_available', 'R'],
   ['hu', 'minute', 'perc'],
   ['hu', '_settings.minute', 'perc'],
-  ['hu', 'customRange', 'Egyénitartomány'],
   ['hu', 'custom_range', 'Egyedi tartomány'],
   ['hu', 'last_quarter', 'Negyedév'],
   [

@@ -252,6 +252,34 @@ describe('the production-line board', () => {
     expect(change.body).toEqual([]);
   });
 
+  it('takes the arrows and Enter: a first key selects a card, Enter and Left send its first forward change, Right its way back; stop gives the keys up', async () => {
+    await start('1');
+    const press = (key: string) => {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      document.body.dispatchEvent(event);
+      return event;
+    };
+    const changes = () =>
+      transport.requests
+        .filter((request) => request.path.includes('changeOrderState'))
+        .map((request) => new URLSearchParams(request.path.split('?')[1]).get('state'));
+    expect(press('ArrowDown').defaultPrevented).toBe(true);
+    expect(cardOf(1)!.classList.contains('selected')).toBe(true);
+    press('ArrowUp');
+    expect(cardOf(1)!.classList.contains('selected')).toBe(true);
+    for (const key of ['Enter', 'ArrowLeft', 'ArrowRight']) {
+      press(key);
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    // The accepted card has a forward change only: Right has nothing to press.
+    expect(changes()).toEqual(['producing', 'producing']);
+    expect(press('ArrowDown').defaultPrevented).toBe(true);
+    expect(press('a').defaultPrevented).toBe(false);
+    board?.stop();
+    board = undefined;
+    expect(press('ArrowDown').defaultPrevented).toBe(false);
+  });
+
   it('shows server text as text: menu names, comments and line names never run as markup', async () => {
     serverOrders = [
       order(1, 5, 'accepted', { defaultProductionLinesIds: '1', comment: `${HOSTILE};second part` }),

@@ -22,6 +22,7 @@ import { getTableName } from '../occupation-merge';
 import { include, selectedLines } from '../order-list-view';
 import { forgetGroupings, orderListUtil } from '../order-list-util';
 import { simpleChangeStateByTableAndMenuItem } from '../state-changes';
+import { KEY, keyCodeOf } from '../key-dispatch';
 import {
   isOrderState,
   PRODUCTION_LINE_TRANSITIONS,
@@ -36,6 +37,7 @@ import {
   stationLoader,
   recoverFromEventSourceError,
   refresh,
+  rejectionDialogShown,
   rejectionHandlers,
   restaurantStyle,
   standAloneStationKeys,
@@ -330,6 +332,88 @@ function bindTaps(board: HTMLElement): void {
   });
 }
 
+// --- the keys ------------------------------------------------------------------------------------
+
+function columnOf(card: Element): Element | null {
+  return card.closest('.board-column');
+}
+
+function selectCard(card: Element | null | undefined): void {
+  if (!card || !select(card)) return;
+  (card as HTMLElement).scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+}
+
+/** The card the keys act on: the selected one, else the first of the middle column, else any. */
+function currentCard(board: HTMLElement): Element | null {
+  return board.querySelector('.board-card.selected');
+}
+
+function firstCard(board: HTMLElement): Element | null {
+  return board.querySelector('#middle .board-card') ?? board.querySelector('.board-card');
+}
+
+/**
+ * Presses the selected card's first button on a side: its orders go to that state, and the card
+ * at the same place in the column is selected once the board is drawn again.
+ */
+function moveCard(board: HTMLElement, card: Element, side: 'left' | 'right'): void {
+  const button = card.querySelector(`.card-buttons-${side} .state-button`);
+  if (!button) return;
+  const column = columnOf(card);
+  const at = column ? [...column.querySelectorAll('.board-card')].indexOf(card) : -1;
+  const state = button.getAttribute('state');
+  const target = button.getAttribute('target');
+  if (!isOrderState(state)) return;
+  void simpleChangeStateByTableAndMenuItem(
+    button as never,
+    state,
+    isOrderState(target) ? target : null,
+    button.getAttribute('timing'),
+  )
+    .then(() => {
+      if (currentCard(board)?.isConnected) return;
+      const left = column?.isConnected ? [...column.querySelectorAll('.board-card')] : [];
+      selectCard(left[Math.min(at, left.length - 1)] ?? firstCard(board));
+    })
+    .catch(noop);
+}
+
+/**
+ * The board's keys, as on the kitchen: Up and Down walk the cards of a column, Left and Right move
+ * the selected card's orders to the column on that side (its first button there), Enter moves them
+ * on to the next state (its first button towards the finished side). A first key with no card
+ * selected selects one. The rejection dialog's keys are the order screens' dispatcher's.
+ */
+function boardKeys(board: HTMLElement): (event: KeyboardEvent) => void {
+  return (event) => {
+    if (!board.isConnected) return;
+    if (rejectionDialogShown()) {
+      orderListUtil._keyDownHandler(event);
+      return;
+    }
+    if (event.defaultPrevented || event.shiftKey || event.ctrlKey || event.altKey || event.metaKey) return;
+    const code = keyCodeOf(event);
+    if (![KEY.UP, KEY.DOWN, KEY.LEFT, KEY.RIGHT, KEY.ENTER].includes(code as never)) return;
+    const target = event.target as HTMLElement | null;
+    if (target?.closest?.('input, textarea, select, [contenteditable="true"]')) return;
+    // A focused button (a line toggle, the bell) keeps its Enter.
+    if (code === KEY.ENTER && target?.closest?.('button, a') && !board.contains(target)) return;
+    event.preventDefault();
+    const card = currentCard(board);
+    if (!card) {
+      selectCard(firstCard(board));
+      return;
+    }
+    if (code === KEY.UP || code === KEY.DOWN) {
+      const cards = [...(columnOf(card)?.querySelectorAll('.board-card') ?? [])];
+      const at = cards.indexOf(card) + (code === KEY.UP ? -1 : 1);
+      if (at >= 0 && at < cards.length) selectCard(cards[at]);
+      return;
+    }
+    moveCard(board, card, code === KEY.RIGHT ? 'right' : 'left');
+  };
+}
+
 /** The board's style on the older pages: the board of cards, or the list of kitchen rows. */
 export type ProductionLineStyle = 'table' | 'list';
 
@@ -411,6 +495,8 @@ export function startProductionLine(
   // The application's board walks its columns by the keys; the older board's columns are not marked.
   const middle = middleBox();
   if (middle && !standAlone) select(middle);
+  const keys = board && !standAlone ? boardKeys(board) : null;
+  if (keys) model.keyDownHandler = keys;
 
   const restaurant = deviceStore.get('restaurantSelected');
   const filters: PushFilter[] = [
@@ -425,6 +511,7 @@ export function startProductionLine(
       timers.cancelRepeating(timer);
       loader.stop();
       clear(owner);
+      if (keys && model.keyDownHandler === keys) model.keyDownHandler = undefined;
       older = false;
     },
   };

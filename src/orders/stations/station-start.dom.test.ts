@@ -496,9 +496,37 @@ describe('redrawing by difference', () => {
     expect(details.every((row) => row.classList.contains('nothidden'))).toBe(true);
   });
 
-  it('the 10 s refresh with nothing changed makes no change to the page', async () => {
-    serverOrders = twoTables();
-    await start();
+  it.each<[string, () => Promise<void>]>([
+    [
+      'on the drink bar',
+      async () => {
+        serverOrders = twoTables();
+        await start();
+      },
+    ],
+    [
+      "on the kitchen, once a push has moved the other table's queue places",
+      async () => {
+        serverOrders = twoTables().map((entry) => ({
+          ...entry,
+          state: entry.id === 1 ? 'producing' : entry.state,
+          menuItem: { id: 3, type: 'meal' },
+        }));
+        await start('kitchen');
+        const moved = {
+          ...structuredClone(serverOrders[0]),
+          state: 'delivering',
+          modificationTimeStamp: NOW + 1,
+        };
+        pushHandler()({
+          type: 'refresh',
+          message: 'order state changed',
+          data: { orders: [moved] },
+        } as never);
+      },
+    ],
+  ])('the 10 s refresh with nothing changed makes no change to the page %s', async (_name, setUp) => {
+    await setUp();
     openTheLine();
     await vi.advanceTimersByTimeAsync(0);
     const records: MutationRecord[] = [];

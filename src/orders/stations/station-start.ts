@@ -128,7 +128,7 @@ function stateLists(station: ListStation): void {
   if (settings?.['hide-paid-state'] !== undefined) orderListUtil.hidePaid = !!settings['hide-paid-state'];
 }
 
-function rejectionDialogShown(): boolean {
+export function rejectionDialogShown(): boolean {
   return !!page().document?.getElementById('rejectionReason')?.classList.contains('show');
 }
 

@@ -389,6 +389,11 @@ export function chartDatasetKey(chart: 'menuitems' | 'admin_stocklist', datasetK
   return family(`${chart}_dataset_${datasetKey}`);
 }
 
+/** Whether a store's column (and its chart series) is shown on the stock screens: "true" or "false". */
+export function storeChoiceKey(storeId: number | string): FamilyKey {
+  return family(`stocklist_stores_selected_${storeId}`);
+}
+
 /** A key under a tree table's own prefix (expanded and active rows of the menu and stock editors). */
 export function treeTableKey(prefix: string, name: string): FamilyKey {
   return family(`${prefix}${name}`);

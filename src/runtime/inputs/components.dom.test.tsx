@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DebouncedInput } from './debounced-input';
+import { DebouncedInput, type DebouncedHandle } from './debounced-input';
 import { Filler } from './filler';
 import { LabeledInput, passesPattern } from './validated-input';
 
@@ -49,6 +49,24 @@ describe('DebouncedInput', () => {
     fireEvent.click(screen.getByText('load'));
     act(() => vi.advanceTimersByTime(1000));
     expect(field).toHaveProperty('value', 'Cili');
+  });
+
+  it.each([
+    ['the field loses the focus', (field: HTMLElement) => fireEvent.blur(field)],
+    ['the owner asks', (_field: HTMLElement, handle: DebouncedHandle) => handle.flush()],
+  ])('tells the owner at once, and once, when %s before the pause ends', (_when, flush) => {
+    const onChange = vi.fn();
+    const onText = vi.fn();
+    const handle = { current: null as DebouncedHandle | null };
+    render(<DebouncedInput id="comment" ref={handle} onChange={onChange} onText={onText} />);
+    const field = screen.getByRole('textbox');
+    fireEvent.change(field, { target: { value: 'window seat' } });
+    expect(onText).toHaveBeenCalledWith('window seat');
+    act(() => flush(field, handle.current!));
+    expect(onChange).toHaveBeenCalledWith({ target: { id: 'comment', value: 'window seat' } });
+    act(() => vi.advanceTimersByTime(1000));
+    fireEvent.blur(field);
+    expect(onChange).toHaveBeenCalledTimes(1);
   });
 
   it('calls nothing after it is gone', () => {

@@ -98,6 +98,8 @@ function list<E extends MenuPlace>(
       sub.className += ` ${classes('submenu', prefix)}`;
       entry.appendChild(sub);
       button.addEventListener('click', () => showSub(entry, !entry.classList.contains('open')));
+      entry.addEventListener('pointerenter', () => placeSub(entry));
+      entry.addEventListener('focusin', () => placeSub(entry));
     } else {
       button.addEventListener('click', () => {
         if (button.disabled) return;
@@ -113,6 +115,30 @@ function list<E extends MenuPlace>(
 function showSub(entry: Element, shown: boolean): void {
   entry.classList.toggle('open', shown);
   entry.querySelector(':scope > button')?.setAttribute('aria-expanded', String(shown));
+  if (shown) placeSub(entry);
+}
+
+/**
+ * Keeps a sub-menu on the screen: one that would run past the bottom edge moves up, and one past
+ * the right edge opens on the left of its entry. Measured shown, whether hover or a key opens it.
+ */
+function placeSub(entry: Element): void {
+  const sub = entry.querySelector<HTMLElement>(':scope > ul');
+  const view = entry.ownerDocument.defaultView;
+  if (!sub || !view) return;
+  sub.style.top = '';
+  sub.style.left = '';
+  sub.style.right = '';
+  const display = sub.style.display;
+  sub.style.display = 'block';
+  const box = sub.getBoundingClientRect();
+  const own = entry.getBoundingClientRect();
+  if (box.bottom > view.innerHeight) sub.style.top = `${Math.max(-own.top, view.innerHeight - box.bottom)}px`;
+  if (box.right > view.innerWidth && own.left - box.width >= 0) {
+    sub.style.left = 'auto';
+    sub.style.right = '100%';
+  }
+  sub.style.display = display;
 }
 
 /** The entries of one menu level that can take the focus. */

@@ -62,6 +62,25 @@ describe('the template dialog', () => {
     expect(templateDialogOf(element)).toBeUndefined();
   });
 
+  it('closed by Escape when asked, the key then ending at the dialog; kept open and the key passed on otherwise', async () => {
+    const heard = vi.fn();
+    document.body.addEventListener('keydown', heard);
+    for (const keyboard of [true, false]) {
+      heard.mockClear();
+      const { element, dialog, onHidden } = opened(`escape-${keyboard}`, { keyboard });
+      await dialog.ready;
+      element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      expect([shown(element), onHidden.mock.calls.length, heard.mock.calls.length]).toEqual(
+        keyboard ? [false, 1, 0] : [true, 0, 1],
+      );
+      // Other keys go on to the page in either case.
+      element.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+      expect(heard.mock.calls.length).toBe(keyboard ? 1 : 2);
+      dialog.close();
+    }
+    document.body.removeEventListener('keydown', heard);
+  });
+
   it('closed before its script is in, never shows; closed while fading in, closes once it is in', async () => {
     // A page that has not loaded the script yet.
     vi.resetModules();

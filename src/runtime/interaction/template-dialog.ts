@@ -70,6 +70,10 @@ function modalClass(): Promise<ModalClass | null> {
   return loading;
 }
 
+function stopEscape(event: KeyboardEvent): void {
+  if (event.key === 'Escape') event.stopPropagation();
+}
+
 /** The dialogs opened here and not yet hidden, oldest first. */
 const open: Dialog[] = [];
 const byElement = new WeakMap<HTMLElement, Dialog>();
@@ -116,6 +120,10 @@ class Dialog implements TemplateDialog {
 
   private showModal(Modal: ModalClass, level: number): void {
     const { element, options } = this;
+    // The Escape that closes the dialog ends here: the screen underneath (a table editor that
+    // Escape closes) must not take it too. Heard before the modal's own handler, which may hide
+    // the dialog (and so forget this listener) within the key's dispatch.
+    if (options.keyboard) element.addEventListener('keydown', stopEscape);
     const modal = Modal.getOrCreateInstance(element, {
       backdrop: options.backdrop ?? 'static',
       keyboard: options.keyboard ?? false,
@@ -217,6 +225,7 @@ class Dialog implements TemplateDialog {
     if (at >= 0) open.splice(at, 1);
     if (byElement.get(this.element) === this) byElement.delete(this.element);
     this.element.style.removeProperty('z-index');
+    this.element.removeEventListener('keydown', stopEscape);
     this.backdrop?.remove();
     this.backdrop = null;
     const document = this.element.ownerDocument;

@@ -29,6 +29,8 @@ const scaled = (amount: number, decimals: number, rounding: (value: number) => n
   return result === 0 ? 0 : result; // never -0
 };
 
+/** To the given number of decimals, halves up (stock counts keep three: 0.1 + 0.2 gives 0.3). */
+export const roundTo = (value: number, decimals: number): number => scaled(value, decimals, Math.round);
 /** To whole cents, halves up (1.005 gives 1.01). */
 export const roundCents = (amount: number): number => scaled(amount, 2, Math.round);
 /** To a whole number, halves up (1234.5 gives 1235, -0.5 gives 0). */

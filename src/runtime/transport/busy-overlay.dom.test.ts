@@ -50,6 +50,20 @@ describe('busy overlay', () => {
     expect(isBusyOverlayShown()).toBe(false);
   });
 
+  it('touches no element for calls that end before it shows, as every pushed change makes', async () => {
+    const records: MutationRecord[] = [];
+    const observer = new MutationObserver((list) => records.push(...list));
+    observer.observe(document.body, { subtree: true, attributes: true, childList: true });
+    for (let call = 0; call < 3; call++) {
+      ajaxCallStart('quick');
+      ajaxCallEnd('quick');
+    }
+    await vi.advanceTimersByTimeAsync(500);
+    records.push(...observer.takeRecords());
+    observer.disconnect();
+    expect(records).toHaveLength(0);
+  });
+
   it('shows at once with delay 0, and stays while a second call is open', () => {
     ajaxCallStart('Start', 0);
     expect(isBusyOverlayShown()).toBe(true);

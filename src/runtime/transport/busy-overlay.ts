@@ -77,18 +77,24 @@ export function resetBusyOverlay(): void {
   reloadTimer = null;
 }
 
+// A class list writes its attribute even when the class is already as asked: the marks are
+// written only when they change, so the calls every push makes touch no element.
+function mark(element: Element | null | undefined, name: string, on: boolean): void {
+  if (element && element.classList.contains(name) !== on) element.classList.toggle(name, on);
+}
+
 function show(): void {
-  overlay?.classList.add('shown');
+  mark(overlay, 'shown', true);
 }
 
 function hide(): void {
   timers.cancel(showTimer);
   showTimer = null;
-  overlay?.classList.remove('shown');
+  mark(overlay, 'shown', false);
 }
 
 function removeReloadMark(): void {
-  spinner()?.classList.remove(RELOAD_MARK);
+  mark(spinner(), RELOAD_MARK, false);
 }
 
 /** Whether the overlay is showing. */
@@ -113,7 +119,7 @@ export function ajaxCallStart(label: string, delay: number = profile().busyOverl
     timers.cancel(reloadTimer);
     reloadTimer = timers.after(RELOAD_AFTER_MS, () => {
       reloadTimer = null;
-      spinner()?.classList.add(RELOAD_MARK);
+      mark(spinner(), RELOAD_MARK, true);
     });
   }
   count += 1;

@@ -104,6 +104,16 @@ export const HOME_TILES: readonly MenuTile[] = [
     backgroundImage: picture('reservations'),
   },
   {
+    // The pickup and home-delivery orders calendar, for the staff who take them.
+    caption: 'orders',
+    href: '/orders',
+    roles: WORK,
+    id: 'orders-calendar',
+    i: 'icon-clock',
+    backgroundImage: picture('reservations'),
+    shown: () => featureEnabled('pickup') || featureEnabled('homedelivery'),
+  },
+  {
     caption: 'orders_quick_action',
     href: '/ordersSetStatus',
     roles: ['superadmin', 'admin'],

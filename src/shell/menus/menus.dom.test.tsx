@@ -169,6 +169,23 @@ describe('MainMenu', () => {
     },
   );
 
+  it.each([
+    [['pickup'], true],
+    [['homedelivery'], true],
+    [[], false],
+  ])('offers the orders calendar after the reservations with %j taken: %s', (taken, offered) => {
+    renderShell(<HomeRouter />, {
+      status: statusWith({ roles: roles('waiter'), features: features(['prebooking', ...taken]) }),
+    });
+    const tiles = tileTexts();
+    expect(tiles.includes('Orders')).toBe(offered);
+    if (offered) expect(tiles.indexOf('Orders')).toBe(tiles.indexOf('Table reservations') + 1);
+    if (offered)
+      expect(document.querySelector('#orders-calendar')?.closest('a')?.getAttribute('href')).toContain(
+        'orders',
+      );
+  });
+
   it('marks the table overview for the help tour', () => {
     renderShell(<HomeRouter />, { status: statusWith({ roles: roles('waiter') }) });
     const overview = document.getElementById('table-overview')!;
@@ -270,7 +287,7 @@ describe('HomeRouter', () => {
     expect(heading.closest('.orders-screen')!.classList.contains('quick')).toBe(quick);
   });
 
-  it.each([['/stockManagementMenu/stockList', 'Stock management', '/stockManagementMenu']])(
+  it.each([['/stockManagementMenu/stockStatistics', 'Stock statistics', '/stockManagementMenu']])(
     'shows %s as a screen not offered yet under the usual header, and back goes up',
     async (at, title, up) => {
       const view = renderShell(<HomeRouter />, { status: admin, at });

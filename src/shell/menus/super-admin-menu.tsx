@@ -1,4 +1,5 @@
 import { auth } from '../../runtime/core/auth';
+import { MenuHeader } from '../headers/bars';
 import type { StoreState } from '../store/store';
 import { menuMaps, screenRow } from '../wiring/admin-screens';
 import { firstRoute, WiredScreen } from '../wiring/wired-screen';
@@ -34,10 +35,27 @@ class SuperAdminMenuView extends MenuBase {
       tile('menus.currencies', 'currencies', { onClick: () => this.navigate(CURRENCIES_PAGE) }),
       tile('menus.paymentMethods', 'paymentMethods', { href: '/superAdminMenus/paymentMethods' }),
       tile('menus.manage_reports', 'reports', { onClick: () => this.navigate(REPORT_DESIGNS_PAGE) }),
-      tile('menus.monitoring', 'monitoring', {
-        onClick: () => this.navigate(`${auth.server ?? ''}/dorvik.server/monitoring`),
-      }),
+      tile('menus.monitoring', 'monitoring', { href: '/superAdminMenus/monitoring' }),
     ];
+  }
+
+  /**
+   * The server's own monitoring page inside the application, under the menu's header, so its back
+   * button leads home again. The page is the server's: framed, it runs no script of its own.
+   */
+  private monitoring() {
+    const title = staffText(this.props.admin_local, 'menus.monitoring');
+    return (
+      <div className="monitoring-screen">
+        <MenuHeader {...this.props} header={title} />
+        <iframe
+          className="monitoring-frame"
+          title={title}
+          src={`${auth.server ?? ''}/dorvik.server/monitoring`}
+          sandbox=""
+        />
+      </div>
+    );
   }
 
   override render() {
@@ -58,6 +76,7 @@ class SuperAdminMenuView extends MenuBase {
         {at('/superAdminMenus/paymentMethods') ? (
           <WiredScreen row={screenRow('SuperadminPaymentMethodsScreen')} />
         ) : null}
+        {at('/superAdminMenus/monitoring') ? this.monitoring() : null}
       </>
     );
   }

@@ -89,6 +89,32 @@ const stockScreen =
       return screen as ScreenModule;
     });
 
+/**
+ * The stock list, with order entry and the menu editor installed beside it; the editor is handed
+ * over to the list, whose tree the editor's dialogs and row hooks edit.
+ */
+const stockListScreen: ScreenLoader = () =>
+  Promise.all([
+    import('../../stock/list/stock-list-screen'),
+    import('../../stock/list/menu-editor-handover'),
+    import('../../ordering/install'),
+    import('../../menu-admin/install'),
+    import('../../menu-admin/menu-editor'),
+    import('../../menu-admin/inline-editing'),
+    import('../../menu-admin/category-dialog'),
+    import('../../menu-admin/menu-tree-interaction'),
+  ]).then(([screen, handover, orderEntry, menuEditor, editor, editing, dialogs, interaction]) => {
+    orderEntry.installOrderEntry();
+    menuEditor.installMenuEditor();
+    handover.handOverMenuEditor({
+      editor: editor.menuitemutil,
+      untablehooks: editing.untablehooks,
+      endDialogs: dialogs.endMenuDialogs,
+      openDialog: interaction.openEditorDialog,
+    });
+    return screen as unknown as ScreenModule;
+  });
+
 /** The meals or drinks screen, with order entry and the menu editor installed beside it. */
 const menuScreen =
   (name: 'MealsScreen' | 'DrinksScreen'): ScreenLoader =>
@@ -276,7 +302,7 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.menus.stockList',
     'screenStoreFields',
     'R',
-    { router: true, range: true, logic: 'stockList' },
+    { router: true, range: true, logic: 'stockList', load: stockListScreen },
   ),
   ownHeader(
     'StockStatisticsScreen',

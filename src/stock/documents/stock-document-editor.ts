@@ -81,6 +81,7 @@ interface BuiltPicker {
     destroy(): void;
     isOpen: boolean;
     wrapper: HTMLElement;
+    refreshOptions(open: boolean): void;
   };
 }
 
@@ -109,6 +110,16 @@ function setPicker(picker: Picker, value: string, text: string | null): void {
     picker.add(new Option(text ?? value, value));
   }
   picker.value = value;
+}
+
+/**
+ * Opens a built picker's list with the focus in its field: the options are listed before the list
+ * opens and takes the focus, so the layout is read once, after every change. A focus first and an
+ * open after it read it twice, and each read lays out the whole grid of rows again.
+ */
+function openList(picker: NonNullable<BuiltPicker['tomselect']>): void {
+  if (picker.isOpen) picker.focus();
+  else picker.refreshOptions(true);
 }
 
 /** The part of a quantity choice before ";" (the quantity) and after it (the unit). */
@@ -143,6 +154,8 @@ export class StockDocumentEditor extends PageLogic {
   private unbind: (() => void)[] = [];
   private rowParams: Record<string, unknown> | null = null;
   private savingByHand = false;
+  /** The language changed while the dialog was open: the page is drawn again once it closes. */
+  private redrawAtClose = false;
   /** Each opening of the dialog; a row built for an older one is not set up any further. */
   private openingCount = 0;
 
@@ -236,6 +249,23 @@ export class StockDocumentEditor extends PageLogic {
     this.menu = null;
     this.records = [];
     this.uploaded = null;
+  }
+
+  /**
+   * The interface language changed: the page's texts are drawn again in it, the list reloaded and
+   * its active row kept. An open dialog is left as it is (what was typed stays); the page follows
+   * once it closes.
+   */
+  override languageChanged(): void {
+    if (!this.active) return;
+    if (this.dialogShown()) this.redrawAtClose = true;
+    else this.redraw();
+  }
+
+  private redraw(): void {
+    this.redrawAtClose = false;
+    this.clear();
+    void this.start();
   }
 
   private publish(): void {
@@ -467,6 +497,8 @@ export class StockDocumentEditor extends PageLogic {
     const activeRow = this.tree?.getActiveNode();
     if (activeRow) this.tree?.focusRow(activeRow);
     else this.listTable()?.focus();
+    // Not inside the dialog's own closing: drawing the page again disposes of the dialog.
+    if (this.redrawAtClose) timers.after(0, () => this.active && this.redrawAtClose && this.redraw());
   }
 
   private removeRows(): void {
@@ -531,11 +563,10 @@ export class StockDocumentEditor extends PageLogic {
     this.member.onRowReady?.(row, entry, this);
     this.checkEntry(row);
     if (blankRow && product?.tomselect) {
+      if (this.member.keys.plus !== 'supplierCode' || !row.contains(page().document?.activeElement ?? null))
+        openList(product.tomselect);
+      // After every change of the row: the grid is laid out once, here, and not again for the scroll.
       this.entriesBody()?.closest('#entriesFreezeTable')?.scrollTo({ top: 1e9 });
-      if (this.member.keys.plus !== 'supplierCode' || !row.contains(page().document?.activeElement ?? null)) {
-        product.tomselect.focus();
-        product.tomselect.open();
-      }
     }
   }
 

@@ -2,9 +2,10 @@ import { bench, describe } from 'vitest';
 import { percentile, recordFigure } from '../../../tests/support/bench-figures';
 import { useTestPageRig } from '../../../tests/support/test-page-rig';
 
-// The goods receipt's dialog holding 500 rows in Chromium, on its test page: what the storekeeper
-// waits for when adding a blank row (as "+" does), its pickers from the lists loaded, through its
-// row check to its product list open.
+// The stock documents' dialogs holding 500 rows in Chromium, on their test pages: what the
+// storekeeper waits for when adding a blank row to a goods receipt (as "+" does), its pickers from
+// the lists loaded, through its row check to its product list open; and when changing a moved
+// amount of a movement, through its row check and Save's state to the row laid out.
 
 const RUNS = 25;
 
@@ -29,6 +30,33 @@ describe('stock document', () => {
       await page.close();
       recordFigure(
         'stock document > a blank row added to 500, through its row check to its product list, median ms',
+        Math.round(percentile(times, 0.5) * 10) / 10,
+      );
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
+
+  bench(
+    'a moved amount changed in 500',
+    async () => {
+      const page = await rig.open('stock-movements.html', 'stockMovementsLoaded', {
+        width: 1280,
+        height: 800,
+      });
+      const times = await page.evaluate(async (runs) => {
+        await window.stockMovements.open(500);
+        for (let run = 0; run < 3; run++) window.stockMovements.changeAmount();
+        const out: number[] = [];
+        for (let run = 0; run < runs; run++) {
+          out.push(window.stockMovements.changeAmount());
+          // One change a frame, as typing gives them.
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+        return out;
+      }, RUNS);
+      await page.close();
+      recordFigure(
+        'stock document > a moved amount changed in a movement of 500, through its row check and Save, median ms',
         Math.round(percentile(times, 0.5) * 10) / 10,
       );
     },

@@ -1,7 +1,11 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { httpFailure } from '../../../tests/support/admin-transport';
 import { operationOf, settle, startRig, type Rig } from '../../../tests/support/screen-rig';
 import { stockScreen } from '../../admin/stock-helpers';
-import { messageDialog } from '../../runtime/interaction/dialogs';
+import { setTranslationLocale } from '../../langs/translate';
+import { confirmDialog, messageDialog } from '../../runtime/interaction/dialogs';
 import { executeLongJob } from '../../runtime/push/long-jobs';
 import type { StockDocumentMember, StockDocumentRecord } from './document-member';
 import { inventoryDisposalMember } from './inventory-disposal-member';
@@ -293,5 +297,216 @@ describe('the disposal', () => {
         .slice(before)
         .map((request) => request.path.split('/')[3]),
     ).toEqual(['5', '5']);
+  });
+});
+
+const members = [
+  ['movement', stockMovementMember, 'stock_movements.html', 'getStockMovements', 'fromStore'],
+  ['disposal', inventoryDisposalMember, 'inventoryScrapping.html', 'getInventoryDisposals', 'store'],
+] as const;
+
+/** A stored document of the kind, on the main store. */
+const storedOf = (member: (typeof members)[number][1], entries: ReturnType<typeof row>[]) =>
+  (member === stockMovementMember
+    ? { id: 30, date: MOMENT, fromStore: { id: 4 }, toStore: { id: 5 }, entries }
+    : { id: 30, date: MOMENT, store: { id: 4 }, entries }) as StockDocumentRecord;
+
+describe('the stock a row shows', () => {
+  it.each(members)(
+    'of a %s is the answer for the store it shows now; a failed one leaves it empty and marked',
+    async (_kind, member, page, list, storeId) => {
+      await startWith(member, page, { [list]: [storedOf(member, [row(81, CANS, 0.33, 6, '')])] });
+      await openFirst();
+      const answers: { store: string; answer: (value: unknown) => void }[] = [];
+      const plain = rig.transport.answer;
+      rig.transport.answer = (request) =>
+        operationOf(request) === 'getCostAnyPriceHistoryAt'
+          ? new Promise((answer) => answers.push({ store: request.path.split('/')[3], answer }))
+          : plain(request);
+      const stock = editor.rows()[0].querySelector<HTMLInputElement>('input.ocount')!;
+      chooseStore(storeId, '5');
+      chooseStore(storeId, '6');
+      expect(answers.map((asked) => asked.store)).toEqual(['5', '6']);
+      answers[1].answer({ count: 7 });
+      await settle();
+      // The first store's answer comes last: it is no longer the row's, and fills nothing.
+      answers[0].answer({ count: 3 });
+      await settle();
+      expect(stock.value).toBe('7');
+      chooseStore(storeId, '4');
+      answers[2].answer(httpFailure());
+      await settle();
+      expect([stock.value, stock.classList.contains('unknown'), stock.title]).toEqual([
+        '',
+        true,
+        'The stock could not be read; it is asked for again at the next change.',
+      ]);
+    },
+  );
+});
+
+describe('the list', () => {
+  const ESPRESSO = 14;
+  /** A menu with an item sold but not kept in stock beside the stocked ones. */
+  const withEspresso = () => {
+    const category = lists({}).getMenuItems.activeMenuCategories[0];
+    category.children.push({ ...item(ESPRESSO, 'Espresso', 0.1), defaultInventoryItem: false });
+    // The pickers read the items where the server sends them.
+    return { activeMenuCategories: [{ ...category, activeMenuItems: category.children }] };
+  };
+  const pickerTexts = (select: HTMLSelectElement) =>
+    Object.values(
+      (select as unknown as { tomselect: { options: Record<string, { text: string }> } }).tomselect.options,
+    ).map((option) => option.text);
+
+  it.each(members)(
+    'of %ss filters by every menu item, the rows offer stocked items only, from one read',
+    async (_kind, member, page) => {
+      await startWith(member, page, { getMenuItems: withEspresso() } as never);
+      const filter = document.querySelector<HTMLSelectElement>('#main select#product_filter')!;
+      expect(pickerTexts(filter)).toEqual(expect.arrayContaining(['Cola', 'Orange juice', 'Espresso']));
+      await openNew();
+      editor.addNewEntry();
+      await settle();
+      const product = editor.rows()[0].querySelector<HTMLSelectElement>('select.product')!;
+      expect(pickerTexts(product)).toEqual(expect.arrayContaining(['Cola', 'Orange juice']));
+      expect(pickerTexts(product)).not.toContain('Espresso');
+      // The filter and the rows map one read of the pickers' list (the look-up reads its own menu).
+      expect(
+        rig.transport.paths.filter((sent) => sent.startsWith('adminService/5/getMenuItems')),
+      ).toHaveLength(1);
+    },
+  );
+
+  it('shows two lines of three entries and "..." until the row is active, then every line', async () => {
+    const css = readFileSync(path.join(import.meta.dirname, 'stock-documents.css'), 'utf8');
+    await startWith(stockMovementMember, 'stock_movements.html', {
+      getStockMovements: [
+        storedOf(stockMovementMember, [
+          row(81, CANS, 0.33, 6, 'one'),
+          row(82, JUICE, 0.5, 2, 'two'),
+          row(83, CANS, 0.33, 1, 'three'),
+        ]),
+      ],
+    });
+    const style = document.createElement('style');
+    style.textContent = css;
+    document.head.append(style);
+    const listRow = document.querySelector<HTMLElement>('table#listTable tbody tr.tree-row')!;
+    // Each column of lines: the products, the counts, the comments.
+    const shown = () =>
+      [...listRow.querySelectorAll<HTMLElement>('td.entries')].map((cell) =>
+        [...cell.children]
+          .filter((line) => getComputedStyle(line).display !== 'none')
+          .map((line) => line.textContent)
+          .join('|'),
+      );
+    expect(shown()).toEqual(['Cola 0.33|Orange juice 0.5|\u00a0...', '6|2|\u00a0...', 'one|two|\u00a0...']);
+    listRow.querySelector<HTMLElement>('.tree-title')!.click();
+    await settle();
+    expect(shown()).toEqual(['Cola 0.33|Orange juice 0.5|Cola 0.33', '6|2|1', 'one|two|three']);
+  });
+});
+
+describe('the dialog', () => {
+  it.each(members)(
+    'of a %s adds a row at "+" typed into a comment, its product list open',
+    async (_kind, member, page, list) => {
+      await startWith(member, page, { [list]: [storedOf(member, [row(81, CANS, 0.33, 6, '')])] });
+      await openFirst();
+      const comment = editor.rows()[0].querySelector<HTMLInputElement>('input.comment')!;
+      comment.focus();
+      comment.dispatchEvent(new KeyboardEvent('keyup', { key: '+', bubbles: true }));
+      await settle();
+      expect(editor.rows()).toHaveLength(2);
+      const product = editor.rows()[1].querySelector('select.product') as unknown as {
+        tomselect: { isOpen: boolean };
+      };
+      expect(product.tomselect.isOpen).toBe(true);
+    },
+  );
+
+  it.each(members)(
+    'of a %s shows an item taken off the menu as deleted in list and row, and saves it as its kind',
+    async (_kind, member, page, list) => {
+      const GONE = 13;
+      await startWith(member, page, { [list]: [storedOf(member, [row(81, GONE, 1, 2, 'returned')])] });
+      rig.lists.getMenuItem = { ...item(GONE, 'Old tonic', 1), entityType: 'Drink' };
+      editor.clear();
+      editor = new StockDocumentEditor(member);
+      await editor.start();
+      await settle();
+      expect(document.querySelector('table#listTable .entries')?.textContent).toContain(
+        'Deleted --- Old tonic --- ',
+      );
+      await openFirst();
+      expect(editor.rows()[0].querySelector('.product-cell .ts-control .item')?.textContent).toBe(
+        'Deleted --- Old tonic --- ',
+      );
+      await editor.saveDocument();
+      await settle();
+      const body = vi.mocked(executeLongJob).mock.calls.at(-1)?.[3] as { entries: { menuItem: unknown }[] };
+      expect(body.entries.map((entry) => entry.menuItem)).toEqual([{ id: String(GONE), type: 'drink' }]);
+    },
+  );
+
+  it.each(members)(
+    'of a %s stays with its rows after a refused save, Save usable again',
+    async (_kind, member, page, list) => {
+      await startWith(member, page, { [list]: [storedOf(member, [row(81, CANS, 0.33, 6, 'kept')])] });
+      await openFirst();
+      vi.mocked(executeLongJob).mockResolvedValueOnce({ error: 'local.missing_role' });
+      await editor.saveDocument().catch(() => undefined);
+      await settle();
+      expect(vi.mocked(executeLongJob)).toHaveBeenCalledTimes(1);
+      expect(editor.dialogShown()).toBe(true);
+      expect(
+        editor
+          .rows()
+          .map((entry) => [entry.id, entry.querySelector<HTMLInputElement>('input.comment')!.value]),
+      ).toEqual([['81', 'kept']]);
+      expect(dialog().querySelector<HTMLButtonElement>('#save')!.disabled).toBe(false);
+    },
+  );
+
+  it.each(members)(
+    'of a %s: Cancel on the delete question sends nothing',
+    async (_kind, member, page, list) => {
+      await startWith(member, page, { [list]: [storedOf(member, [row(81, CANS, 0.33, 6, '')])] });
+      document.querySelector<HTMLElement>('table#listTable tbody tr.tree-row .tree-title')!.click();
+      await settle();
+      vi.mocked(confirmDialog).mockResolvedValueOnce(1);
+      expect(document.querySelector<HTMLButtonElement>('#main button#delete')!.disabled).toBe(false);
+      await editor.deleteDocument();
+      await settle();
+      expect(vi.mocked(confirmDialog)).toHaveBeenCalledWith(
+        'Confirmation',
+        'Are you sure you want to delete the selected inventory entry?',
+      );
+      expect(executeLongJob).not.toHaveBeenCalled();
+      expect(document.querySelectorAll('table#listTable tbody tr.tree-row')).toHaveLength(1);
+    },
+  );
+});
+
+describe('a language switch', () => {
+  afterEach(() => setTranslationLocale('en'));
+
+  it('draws the page again in the new language once an open dialog closes, its row still active', async () => {
+    await startWith(stockMovementMember, 'stock_movements.html', {
+      getStockMovements: [storedOf(stockMovementMember, [row(81, CANS, 0.33, 6, 'kept')])],
+    });
+    await openFirst();
+    const addText = () => document.querySelector('#main button#add')!.textContent?.trim();
+    setTranslationLocale('hu');
+    editor.languageChanged();
+    await settle();
+    // The open dialog and what it holds stay as they are.
+    expect([addText(), editor.dialogShown(), editor.rows().length]).toEqual(['Add', true, 1]);
+    editor.closeDialog();
+    await vi.waitFor(() => expect(addText()).toBe('Hozzáad'));
+    await settle();
+    expect(document.querySelector('table#listTable tbody tr.tree-active')?.textContent).toContain('kept');
+    expect(document.querySelector('#editStockMovementTitle')?.textContent).toBe('Raktármozgás');
   });
 });

@@ -2,6 +2,7 @@
 // its template blocks in the head and the lists answered at once by a transport of its own.
 import 'bootstrap/dist/css/bootstrap.min.css';
 import '../../../src/styles/icons.css';
+import '../../../src/stock/documents/stock-documents.css';
 import templatePage from '../../../templates/incoming_stocks.html?raw';
 import { useAdminTransport } from '../../../src/admin/request';
 import { loadTranslations, setTranslationLocale, translationSets } from '../../../src/langs/translate';

@@ -1,0 +1,186 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signIn, startDevServer, type CookieJar, type RunningDevServer } from '../../tests/support/devserver';
+import { restaurantWith } from '../seed';
+import { terraceBar, TERRACE_BAR } from '../seed-point-of-sale';
+import { stockListRecords } from '../seed-stock-list';
+import { failNextJob } from './menu-writes';
+
+let server: RunningDevServer;
+let r: number;
+const jars: Record<string, CookieJar> = {};
+
+beforeAll(async () => {
+  server = await startDevServer({ seed: restaurantWith(terraceBar, stockListRecords) });
+  r = server.restaurantId;
+  for (const who of ['admin', 'waiter', 'store', 'superadmin'])
+    jars[who] = (await signIn(server, `${who}@dorvik.local`)).jar;
+});
+afterAll(async () => {
+  await server.stop();
+});
+
+async function call(who: string, path: string, body?: unknown): Promise<unknown> {
+  const reply = await jars[who].fetch(`${server.url}/dorvik.server/adminService/${r}/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await reply.text();
+  if (text.startsWith('{') || text.startsWith('[')) return JSON.parse(text);
+  // A job's stream: its result, or its error.
+  const messages = text
+    .split('\n')
+    .filter((line) => line.startsWith('data: '))
+    .map((line) => JSON.parse(line.slice(6)) as Record<string, unknown>);
+  return messages.find((message) => 'result' in message || 'error' in message);
+}
+
+interface Stock {
+  menuItem: { id: number };
+  quantity: number;
+  store: { id: number };
+  count: number;
+  expiryDate: number | null;
+}
+
+const record = (kind: string, name: string) =>
+  server.store.list(r, kind).find((entry) => {
+    const text = entry.name as string | Record<string, string>;
+    return text === name || (typeof text === 'object' && (text.en ?? text.all) === name);
+  })!;
+
+async function levels(who = 'store'): Promise<Stock[]> {
+  return (await call(who, 'getStocks')) as Stock[];
+}
+
+const countOf = (rows: Stock[], item: string, quantity: number, store: string) =>
+  rows
+    .filter(
+      (row) =>
+        row.menuItem.id === record('menuItem', item).id &&
+        row.quantity === quantity &&
+        row.store.id === record('store', store).id,
+    )
+    .reduce((sum, row) => sum + row.count, 0);
+
+describe('the stock levels', () => {
+  it('count a goods receipt, the sales that were not cancelled and a disposal', async () => {
+    const before = await levels();
+    const cola = record('menuItem', 'Cola');
+    const main = record('store', 'Main store');
+    const vat = server.store.list(r, 'vatCategory')[0];
+    const received = await call('store', 'addIncomingStock?lang=en', {
+      supplier: { id: record('supplier', 'Duna Italnagyker Kft.').id },
+      invoice_id: 'T-9',
+      delivery_note_id: 'N-9',
+      date: Date.now() - 60_000,
+      draft: false,
+      entries: [
+        {
+          menuItem: { id: cola.id, type: 'drink' },
+          quantity: 0.33,
+          quantityType: 'l',
+          id: '',
+          count: 24,
+          expiryDate: null,
+          code: '',
+          store: { id: main.id },
+          vatCategory: { id: vat.id },
+          net_unit_price: 180,
+          brutto_unit_price: 228.6,
+          net_price: 4320,
+          brutto_price: 5486.4,
+        },
+      ],
+    });
+    expect(received).not.toHaveProperty('error');
+
+    // Four cans sold at the terrace bar; the fourth is cancelled.
+    const locked = (await call('waiter', `lockTable/${TERRACE_BAR.number}?seats=1&lang=en&customerId=`)) as {
+      tableOccupation: { id: number; tableMates: { id: number }[] };
+    };
+    const occupation = locked.tableOccupation.id;
+    const query = `tableOccupation=${occupation}&tableNumber=${TERRACE_BAR.number}&lang=en&state=ordered`;
+    const ids: number[] = [];
+    for (let can = 0; can < 4; can++) {
+      const placed = (await call('waiter', `newDrinkOrders?${query}&timestamp=${can + 1}`, {
+        menuItemId: cola.id,
+        quantity: 0.33,
+        tableMateIds: [locked.tableOccupation.tableMates[0].id],
+        additions: [],
+        productionLines: [],
+        takeaway: false,
+      })) as { orders: { id: number; menuItem: { id: number } }[] };
+      ids.push(Math.max(...placed.orders.map((order) => order.id)));
+    }
+    await call(
+      'waiter',
+      `changeOrderState?tableOccupation=${occupation}&state=cancelled&comment=null&orderIds=${ids[3]}`,
+      [],
+    );
+    const disposed = await call('store', 'addInventoryDisposal?lang=en', {
+      store: { id: main.id },
+      date: Date.now() - 30_000,
+      entries: [
+        { menuItem: { id: cola.id, type: 'drink' }, quantity: 0.33, count: 1, comment: 'dented', id: '' },
+      ],
+    });
+    expect(disposed).not.toHaveProperty('error');
+
+    const after = await levels();
+    expect(countOf(after, 'Cola', 0.33, 'Main store')).toBe(
+      countOf(before, 'Cola', 0.33, 'Main store') + 24 - 3 - 1,
+    );
+    expect(countOf(after, 'Cola', 0.33, 'Bar store')).toBe(countOf(before, 'Cola', 0.33, 'Bar store'));
+  });
+
+  it('give each batch with an expiry day a row of its own', async () => {
+    const milk = (await levels()).filter((row) => row.menuItem.id === record('menuItem', 'Milk').id);
+    expect(milk.map((row) => row.count).sort()).toEqual([4, 6]);
+    expect(milk.every((row) => typeof row.expiryDate === 'number')).toBe(true);
+  });
+
+  it('take a poured measure of a bottle out of the bottles', async () => {
+    const palinka = record('menuItem', 'Pálinka');
+    const before = countOf(await levels(), 'Pálinka', 70, 'Main store');
+    const locked = (await call('waiter', `lockTable/${TERRACE_BAR.number}?seats=1&lang=en&customerId=`)) as {
+      tableOccupation: { id: number; tableMates: { id: number }[] };
+    };
+    const query = `tableOccupation=${locked.tableOccupation.id}&tableNumber=${TERRACE_BAR.number}&lang=en&state=ordered&timestamp=9`;
+    await call('waiter', `newDrinkOrders?${query}`, {
+      menuItemId: palinka.id,
+      quantity: 4,
+      tableMateIds: [locked.tableOccupation.tableMates[0].id],
+      additions: [],
+      productionLines: [],
+      takeaway: false,
+    });
+    expect(countOf(await levels(), 'Pálinka', 70, 'Main store')).toBeCloseTo(before - 4 / 70, 6);
+  });
+
+  it.each([
+    ['waiter', { error: 'local.missing_role' }],
+    ['admin', expect.any(Array)],
+    ['superadmin', expect.any(Array)],
+  ])('answer the list of every store to a %s as the role allows', async (who, answer) => {
+    expect(await call(who, 'getStocks')).toEqual(answer);
+  });
+
+  it('recalculate consumption as a job that counts its items, or ends in its error', async () => {
+    const cola = record('menuItem', 'Cola').id;
+    expect(
+      await call('admin', `recalculateConsumption?menuitem=${cola}&quantity=0.33&lang=en&from=`),
+    ).toEqual({
+      result: { recalculated: 1 },
+    });
+    for (const path of [`menuitem=99999&quantity=1`, `menuitem=${cola}&quantity=7`])
+      expect(await call('admin', `recalculateConsumption?${path}&lang=en&from=`)).toHaveProperty('error');
+    failNextJob(server.state);
+    expect(
+      await call('admin', `recalculateConsumption?menuitem=${cola}&quantity=0.33&lang=en&from=`),
+    ).toHaveProperty('error');
+    expect(await call('admin', `recalculateConsumption?menuitem=&quantity=&lang=en&from=`)).toMatchObject({
+      result: { recalculated: expect.any(Number) },
+    });
+  });
+});
