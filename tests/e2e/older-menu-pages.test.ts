@@ -333,7 +333,9 @@ describe('the older printers and production-lines pages', () => {
     expect(await page.locator('.list-editor-heading').textContent()).toBe('Production lines');
     await page.click('.list-editor-bar [data-whatever="new"]');
     await page.waitForSelector('#editProductionLine.show');
-    expect(await page.locator('#editProductionLine .modal-title').textContent()).toBe('Production line editor');
+    expect(await page.locator('#editProductionLine .modal-title').textContent()).toBe(
+      'Production line editor',
+    );
     expect(await page.locator('#rule_manualOnly').isChecked()).toBe(true);
     expect(await page.locator('#p_printed, [id^="pos_"]').count()).toBe(0);
     await page.click('#editProductionLine [data-bs-dismiss="modal"]');
