@@ -47,6 +47,7 @@ import {
   unprintedTable,
 } from './seed-trip-ups';
 import { olderSuperadminPages } from './seed-older-superadmin';
+import { olderMenuPages } from './seed-older-menu-pages';
 import { superadminAccounts } from './seed-superadmin-accounts';
 import { closingMonth, pastCorrections } from './seed-reports';
 import { stationDemo } from './seed-stations';
@@ -335,6 +336,7 @@ export const seedDemo: Seed = restaurantWith(
   stockDocumentRecords,
   stockMovementRecords,
   discountTypeScopes,
+  olderMenuPages,
   unprintedTable,
   changeTable,
   olderSuperadminPages,

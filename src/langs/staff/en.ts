@@ -1237,6 +1237,7 @@ export const admin_local_en = {
   sheet_counts_in_several_stores:
     'The sheet has counts for more than one store (%{stores}): one stock taking counts one store',
   sheet_not_read: 'The file could not be read as a spreadsheet',
+  menu_file_not_read: 'The file holds no menu: nothing was sent',
   // The disposal's and the movement's dialog titles.
   inventoryDisposal: 'Inventory scrapping',
   stockMovement: 'Stock movement',
