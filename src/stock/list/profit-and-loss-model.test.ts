@@ -104,7 +104,7 @@ const find = (root: RowNode, id: number, quantity = 1): RowNode | undefined => {
   return undefined;
 };
 
-const stockRow = (fields: Record<string, number>) => ({
+const stockRow = (fields: Record<string, number | undefined>) => ({
   menuitem: 10,
   quantity: 1,
   date: DAY1,
