@@ -49,6 +49,7 @@ import { accessTokenService, configurationOperations } from './services/configur
 import { menuDownloadOperations, menuWriteOperations } from './services/menu-writes';
 import { pickerListOperations } from './services/picker-lists';
 import { stockOperations } from './services/stock';
+import { profitAndLossOperations } from './services/profit-and-loss';
 import { superadminService } from './services/superadmin';
 import { restaurantOperations } from './services/restaurants';
 import { restaurantFloorPlanOperations, tableOperations } from './services/tables';
@@ -149,6 +150,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...adminWrites(menuWriteOperations),
       ...pickerListOperations,
       ...stockOperations,
+      ...profitAndLossOperations,
       ...restaurantListOperations,
       ...pictureOperations,
       ...scaleOperations,
