@@ -47,6 +47,7 @@ import {
 import { olderSuperadminPages } from './seed-older-superadmin';
 import { superadminAccounts } from './seed-superadmin-accounts';
 import { closingMonth, pastCorrections } from './seed-reports';
+import { profitAndLossMonth } from './seed-profit-loss';
 import { stationDemo } from './seed-stations';
 import { twoAtTwelve } from './seed-occupation-amounts';
 import type { SeedingRestaurant, SeedPiece } from './seeding';
@@ -338,6 +339,7 @@ export const seedDemo: Seed = restaurantWith(
   olderSuperadminPages,
   inventoryRecords,
   stockListRecords,
+  profitAndLossMonth,
   twoAtTwelve,
   takeAwayButton,
 );

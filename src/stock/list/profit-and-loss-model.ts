@@ -89,7 +89,8 @@ const num = (value: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-const isDeleted = (data: RowData) => data.recordState === 'DELETED';
+/** Deleted records: marked so by the server, in either of the forms its replies use. */
+export const isDeleted = (data: RowData): boolean => data.recordState === 'DELETED' || data.deleted === true;
 
 /**
  * Prepares the loaded menu in place: below every category an item stands once per available

@@ -38,6 +38,7 @@ import {
   convert,
   INGREDIENTS_ROOT,
   PRODUCTS_ROOT,
+  isDeleted,
   isItemData,
   legendKeys,
   processStockStatistics,
@@ -128,7 +129,7 @@ function NameCell({ node, onToggle }: { node: TreeNode<RowNode>; onToggle: (key:
   const name = getLocale(data.name) ?? '';
   return (
     <div
-      className={`pandl-name${data.recordState === 'DELETED' ? ' pandl-deleted' : ''}`}
+      className={`pandl-name${isDeleted(data) ? ' pandl-deleted' : ''}`}
       style={{ paddingLeft: (node.level - 1) * INDENT_PX }}
     >
       {node.hasChildren() ? (
