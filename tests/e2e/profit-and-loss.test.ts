@@ -22,6 +22,7 @@ afterAll(async () => {
 
 const NO_LOOK_FAULTS = { emptyIcons: [], unfilledArguments: [], wider: [], accessibility: [] };
 const UPPER = '.pandl-stock';
+const MARKUP = '<img src=x onerror="window.ranMarkup=1">';
 const LOWER = '.pandl-product';
 
 async function idle(page: Page): Promise<void> {
@@ -48,11 +49,41 @@ async function lastThirtyDays(page: Page): Promise<void> {
   await settled(page);
 }
 
+/** Scrolls a tree's rows to their end. */
+async function scrollToEnd(page: Page, tree: string): Promise<void> {
+  await page.$eval(tree, (element) => {
+    const scroller = [element, ...element.querySelectorAll('*')].find(
+      (candidate) =>
+        candidate.scrollHeight > candidate.clientHeight + 10 &&
+        getComputedStyle(candidate).overflowY !== 'visible',
+    );
+    if (scroller) scroller.scrollTop = scroller.scrollHeight;
+  });
+  await settled(page);
+}
+
 const paneHeights = (page: Page) =>
   page.$$eval('.pandl-pane', (panes) => panes.map((pane) => Math.round(pane.getBoundingClientRect().height)));
 
 describe('the profit and loss', () => {
   it('shows a month of ingredients and products with their warnings, in resizable panes', async () => {
+    // A name that would run as markup: it must stand as text.
+    const r = server.restaurantId;
+    const bar = server.store
+      .list(r, 'menuCategory')
+      .find((category) => (category.name as { en?: string }).en === 'Analytics bar')!;
+    server.store.insert(r, 'menuItem', {
+      entityType: 'Drink',
+      type: 'drink',
+      name: { all: MARKUP },
+      menuCategoryId: bar.id,
+      isActive: true,
+      quantityType: 'l',
+      cost: 100,
+      availableQuantities: [{ quantity: 1, inventoryItem: true, price: 500, onMenu: true }],
+      menuItemAdditions: [],
+      menuCategoryAdditions: [],
+    });
     const { page, errors } = await staffPage(browser, server);
     await page.evaluate(() => localStorage.setItem('language', 'en'));
     await page.setViewportSize({ width: 1280, height: 800 });
@@ -72,13 +103,13 @@ describe('the profit and loss', () => {
     const rootWarnings = await rowOf(page, UPPER, 'Alapanyagok')
       .locator('.pandl-warning')
       .evaluateAll((icons) => icons.map((icon) => icon.getAttribute('title')));
-    expect(rootWarnings).toEqual(['Income without cost', 'Unused ingredient']);
+    expect(rootWarnings).toEqual(['Income without cost?', 'Not used ingredient']);
 
     await open(page, UPPER, 'Analytics bar');
     const syrup = rowOf(page, UPPER, 'Free syrup');
-    expect(await syrup.locator('.pandl-no-cost').innerText()).toContain('Income without cost');
+    expect(await syrup.locator('.pandl-no-cost').innerText()).toContain('Income without cost?');
     expect(await rowOf(page, UPPER, 'Tonic water').locator('.pandl-no-usage').innerText()).toContain(
-      'Unused ingredient',
+      'Not used ingredient',
     );
     // A day of the lemonade: ten lines, right-aligned; the deleted cider struck through, the other gone.
     const lemonade = rowOf(page, UPPER, 'House lemonade').first();
@@ -91,6 +122,16 @@ describe('the profit and loss', () => {
     );
     expect(await rowOf(page, UPPER, 'Old perry').count()).toBe(0);
     expect(await lemonade.evaluate((tr) => Math.round(tr.getBoundingClientRect().height))).toBe(210);
+    await scrollToEnd(page, UPPER);
+    expect(await page.locator(`${UPPER} .pandl-title span`).filter({ hasText: MARKUP }).count()).toBe(1);
+    expect(await page.locator(`${UPPER} .pandl-title img`).count()).toBe(0);
+    expect(await page.evaluate(() => (window as { ranMarkup?: number }).ranMarkup)).toBeUndefined();
+    // One column per day of the range, in order, from its first day.
+    const heads = await page.$$eval(`${UPPER} thead th`, (cells) =>
+      cells.map((cell) => cell.textContent ?? '').filter((text) => /^\d{4}-\d\d-\d\d$/.test(text)),
+    );
+    expect(heads.length).toBeGreaterThanOrEqual(29);
+    expect([...heads].sort()).toEqual(heads);
 
     // The first category of the products tree opened too (the bar's is far below the base menu's).
     await page.locator(`${LOWER} tbody .pandl-toggle[aria-expanded="false"]`).first().click();
@@ -121,14 +162,7 @@ describe('the profit and loss', () => {
     expect((await paneHeights(page))[0]).toBeLessThan(upper);
 
     // To the end of the products tree: every row at its fixed height, none overlapping.
-    await page.$eval(`${LOWER}`, (tree) => {
-      const scroller = [tree, ...tree.querySelectorAll('*')].find(
-        (element) =>
-          element.scrollHeight > element.clientHeight + 10 &&
-          getComputedStyle(element).overflowY !== 'visible',
-      );
-      if (scroller) scroller.scrollTop = scroller.scrollHeight;
-    });
+    await scrollToEnd(page, LOWER);
     await settled(page);
     const rows = await page.$$eval(`${LOWER} tbody tr[data-index]`, (trs) =>
       trs.map((tr) => {

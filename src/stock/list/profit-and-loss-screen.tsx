@@ -99,6 +99,9 @@ const keyOf = (row: RowNode): string =>
       ? `i${String(row.data.id)}-${String(row.data.quantity)}`
       : `c${String(row.data.id)}`;
 
+/** A new set of date columns draws a new table (the tree keeps the column order it was made with). */
+const columnsKey = (dates: readonly number[]) => `${dates.length}:${dates[0] ?? ''}:${dates.at(-1) ?? ''}`;
+
 const deviceLocale = () => (typeof navigator === 'undefined' ? 'en-US' : navigator.language || 'en-US');
 
 function Warnings({ data, asIcons }: { data: RowNode['data']; asIcons: boolean }): ReactNode {
@@ -357,6 +360,7 @@ export function ProfitAndLossScreen(props: Props) {
               <section className="pandl-pane" aria-label={INGREDIENTS_PANE}>
                 <h2 className="pandl-pane-title">{INGREDIENTS_PANE}</h2>
                 <PandlTree
+                  key={columnsKey(result.dates)}
                   root={result.ingredients}
                   dates={result.dates}
                   kind="stock"
@@ -370,6 +374,7 @@ export function ProfitAndLossScreen(props: Props) {
               <section className="pandl-pane" aria-label={PRODUCTS_PANE}>
                 <h2 className="pandl-pane-title">{PRODUCTS_PANE}</h2>
                 <PandlTree
+                  key={columnsKey(result.dates)}
                   root={result.products}
                   dates={result.dates}
                   kind="product"
