@@ -192,6 +192,7 @@ function PandlTree({
   height: number;
 }) {
   const locale = deviceLocale();
+  const nameWidth = Math.max(400, Math.round((typeof window === 'undefined' ? 0 : window.innerWidth) * 0.3));
   const toggle = useCallback(
     (key: string) =>
       onExpanded(expanded.includes(key) ? expanded.filter((k) => k !== key) : [...expanded, key]),
@@ -202,7 +203,8 @@ function PandlTree({
       {
         id: 'name',
         header: translate('admin_local.name'),
-        width: 'max(30%, 400px)',
+        // At least 400 px and 30 % of the screen; the tree sizes its columns in pixels.
+        width: nameWidth,
         cell: (node) => <NameCell node={node} onToggle={toggle} />,
       },
       {
@@ -234,7 +236,7 @@ function PandlTree({
         ),
       })),
     ],
-    [dates, kind, locale, toggle],
+    [dates, kind, locale, nameWidth, toggle],
   );
   const tree = useTreeTable<RowNode>({
     source: [root],
