@@ -148,18 +148,21 @@ const holdsStocked = (node: RowNode): boolean =>
   isItemRow(node) ? Boolean(node.data.defaultInventoryItem) : node.children.some(holdsStocked);
 
 /** The first item row in depth-first order per (id, quantity), compared as numbers. */
-function rowIndex(nodes: readonly RowNode[]): Map<string, RowData> {
-  const index = new Map<string, RowData>();
+function rowIndex(nodes: readonly RowNode[]): (id: number, quantity: number) => RowData | undefined {
+  const index = new Map<number, Map<number, RowData>>();
   const walk = (list: readonly RowNode[]) => {
     for (const node of list) {
       if (isItemRow(node)) {
-        const key = `${num(node.data.id)}|${num(node.data.quantity)}`;
-        if (!index.has(key)) index.set(key, node.data);
+        const id = num(node.data.id);
+        let byQuantity = index.get(id);
+        if (!byQuantity) index.set(id, (byQuantity = new Map()));
+        const quantity = num(node.data.quantity);
+        if (!byQuantity.has(quantity)) byQuantity.set(quantity, node.data);
       } else walk(node.children);
     }
   };
   walk(nodes);
-  return index;
+  return (id, quantity) => index.get(id)?.get(quantity);
 }
 
 const STOCK_FIELDS = ['income', 'cost', 'stock', 'stockChange', 'shortage', 'scrapping'] as const;
@@ -201,8 +204,10 @@ function productDay(row: Record<string, unknown>, q: number): ProductDay {
   };
   for (const field of PER_PORTION) day[field] = (num(row[field]) / sold) * q;
   for (const field of ['minCost', 'maxCost', 'averageCost']) day[field] = num(row[field]);
-  for (const [field, value] of Object.entries(row))
-    if (!NOT_SUMMED.has(field) && typeof value === 'number') day[field] = value;
+  for (const field in row) {
+    const value = row[field];
+    if (typeof value === 'number' && !NOT_SUMMED.has(field)) day[field] = value;
+  }
   return day;
 }
 
@@ -223,11 +228,17 @@ function mergeProductDay(into: ProductDay, add: ProductDay): void {
   }
 }
 
-const stockFlags = (data: RowData) => {
-  const days = Object.values(data.dates ?? {}) as StockDay[];
-  data.hasNoCost = days.some((day) => day.income > 0 && day.cost === 0);
-  data.hasNoUsage = days.length > 0 && !days.some((day) => day.stockChange > 0 || day.income > 0);
-};
+/** A leaf's own flags, from its entries once they are all in. */
+function leafFlags(data: RowData, kind: 'stock' | 'product'): void {
+  if (kind === 'stock') {
+    const days = Object.values(data.dates ?? {}) as StockDay[];
+    data.hasNoCost = days.some((day) => day.income > 0 && day.cost === 0);
+    data.hasNoUsage = days.length > 0 && !days.some((day) => day.stockChange > 0 || day.income > 0);
+  } else {
+    const days = Object.values(data.dates ?? {}) as ProductDay[];
+    data.hasNoCost = days.some((day) => day.netto_income > 0 && day.cost === 0);
+  }
+}
 
 /** Sums a tree from the leaves; flags are taken over from any child. */
 function sumUp(node: RowNode, kind: 'stock' | 'product'): void {
@@ -237,15 +248,21 @@ function sumUp(node: RowNode, kind: 'stock' | 'product'): void {
     const dates: Record<string, StockDay | ProductDay> = {};
     const fields = kind === 'stock' ? STOCK_FIELDS : PRODUCT_SUMS;
     for (const child of node.children) {
-      for (const [date, day] of Object.entries(child.data.dates ?? {})) {
-        const sum = (dates[date] ??= Object.fromEntries(
-          fields.map((field) => [field, 0]),
-        ) as never) as Record<string, number>;
-        for (const field of fields) sum[field] += num((day as unknown as Record<string, unknown>)[field]);
+      const own = child.data.dates;
+      if (!own) continue;
+      for (const date in own) {
+        const day = own[date] as unknown as Record<string, number | undefined>;
+        let sum = dates[date] as unknown as Record<string, number> | undefined;
+        if (!sum) {
+          sum = {};
+          for (const field of fields) sum[field] = 0;
+          dates[date] = sum as never;
+        }
+        for (const field of fields) sum[field] += day[field] || 0;
       }
     }
     data.dates = dates;
-  }
+  } else if (data.id !== undefined) leafFlags(data, kind);
   const days = Object.values(data.dates ?? {});
   data.hasdates =
     kind === 'stock'
@@ -302,14 +319,14 @@ export function processStockStatistics(
   for (const row of stockRows) {
     const item = context.menuItem(row.menuitem);
     if (!item) continue;
-    const data = stockIndex.get(`${num(row.menuitem)}|${qOf(item, num(row.quantity))}`);
+    const data = stockIndex(num(row.menuitem), qOf(item, num(row.quantity)));
     if (!data) continue;
     const day = stockDay(row);
     const days = (data.dates ??= {});
-    const known = days[String(num(row.date))] as StockDay | undefined;
-    if (!known) days[String(num(row.date))] = day;
+    const date = String(num(row.date));
+    const known = days[date] as StockDay | undefined;
+    if (!known) days[date] = day;
     else for (const field of STOCK_FIELDS) known[field] += day[field];
-    stockFlags(data);
   }
 
   for (const row of salesRows) {
@@ -317,17 +334,15 @@ export function processStockStatistics(
     if (!item) continue;
     const sold = num(row.quantity);
     const q = item.defaultInventoryItem ? qOf(item, sold) : sold;
-    const data = productIndex.get(`${num(row.menuitem)}|${q}`);
+    const data = productIndex(num(row.menuitem), q);
     if (!data) continue;
     const day = productDay(row, q || 1);
     const days = (data.dates ??= {});
-    const known = days[String(num(row.date))] as ProductDay | undefined;
-    if (!known) days[String(num(row.date))] = day;
+    const date = String(num(row.date));
+    const known = days[date] as ProductDay | undefined;
+    if (!known) days[date] = day;
     else mergeProductDay(known, day);
-    (days[String(num(row.date))] as ProductDay).quantity = q;
-    data.hasNoCost = Object.values(days).some(
-      (entry) => (entry as ProductDay).netto_income > 0 && (entry as ProductDay).cost === 0,
-    );
+    (days[date] as ProductDay).quantity = q;
   }
 
   sumUp(ingredients, 'stock');
