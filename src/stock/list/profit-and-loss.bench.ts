@@ -1,6 +1,11 @@
 import { bench, describe } from 'vitest';
 import type { MenuItem, MenuTree } from '../../types/menu';
-import { convert, processStockStatistics, updateData, type ProfitAndLossContext } from './profit-and-loss-model';
+import {
+  convert,
+  processStockStatistics,
+  updateData,
+  type ProfitAndLossContext,
+} from './profit-and-loss-model';
 
 // The profit and loss of a quarter: a menu of 1,000 items in 50 categories (half of them kept in
 // stock, two quantities each) and a reply of 90 days with a stock row and a sales row per item
@@ -83,7 +88,9 @@ const context: ProfitAndLossContext = {
   locale: 'hu',
   menuItem: (id) => items.get(Number(id)),
   inventoryQuantity: (item, quantity) =>
-    (item.availableQuantities ?? []).some((entry) => entry.inventoryItem && Number(entry.quantity) === quantity)
+    (item.availableQuantities ?? []).some(
+      (entry) => entry.inventoryItem && Number(entry.quantity) === quantity,
+    )
       ? quantity
       : 1,
 };
