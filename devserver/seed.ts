@@ -50,6 +50,7 @@ import { olderSuperadminPages } from './seed-older-superadmin';
 import { olderMenuPages } from './seed-older-menu-pages';
 import { superadminAccounts } from './seed-superadmin-accounts';
 import { closingMonth, pastCorrections } from './seed-reports';
+import { profitAndLossMonth } from './seed-profit-loss';
 import { stationDemo } from './seed-stations';
 import { twoAtTwelve } from './seed-occupation-amounts';
 import type { SeedingRestaurant, SeedPiece } from './seeding';
@@ -343,6 +344,7 @@ export const seedDemo: Seed = restaurantWith(
   inventoryRecords,
   goodsReceiptRecords,
   stockListRecords,
+  profitAndLossMonth,
   twoAtTwelve,
   takeAwayButton,
   menuHistoryRecords,

@@ -687,8 +687,8 @@ export const admin_local_en = {
   service_fee: 'Service fee',
   service_fee_net: 'Net service fee',
   fiscat_service_fee: 'Service fee',
-  income_without_cost: 'Income without cost',
-  not_used_ingredient: 'Unused ingredient',
+  income_without_cost: 'Income without cost?',
+  not_used_ingredient: 'Not used ingredient',
   // Printer states, by the status the printer service reports.
   disconnected: 'Not connected',
   error: 'Connection error',
@@ -892,6 +892,16 @@ export const admin_local_en = {
     income: 'Income',
     profit: 'Profit',
     profitp: 'Profit (%)',
+    count: 'Number of sales',
+    consumption: 'Quantity sold',
+    minPrice: 'Min price',
+    maxPrice: 'Max price',
+    avgPrice: 'Avg list price',
+    avgDiscount: 'Avg discount',
+    avgActualPrice: 'Avg price',
+    minCost: 'Min cost',
+    maxCost: 'Max cost',
+    avgCost: 'Avg cost',
   },
   skins: [
     {
