@@ -228,6 +228,9 @@ describe('the table occupations report', () => {
     // The calendar: the rooms open with their coloured counts, the seat groups closed.
     const asked = queries.length;
     await page.click('label[for="view-calendar"]');
+    // The calendar opens on the range's first day, which "Last 30 days" starts at this time of day:
+    // that day's earlier occupations are outside the range, so the next, whole day is looked at.
+    await page.click('#calendar_widget .ec-button.ec-next', { timeout: 30000 });
     await page.waitForSelector('#calendar_widget .occupations-count', { timeout: 15000 });
     expect(await page.isVisible('#list')).toBe(false);
     const counts = await page.$$eval('#calendar_widget .occupations-count', (events) =>
