@@ -43,6 +43,10 @@ interface Visit {
 
 let visit: Visit | null = null;
 
+/** Pixels of the name, quantity and store columns; every figure column takes the same. */
+const WIDTHS = [220, 96, 110];
+const FIGURE_WIDTH = 104;
+
 const SCREEN = stockScreen('stockStatistics');
 const isCategory = (row: StatisticsRowRecord) => String(row.entityType ?? '').endsWith('Category');
 const titleOf = (key: string, at: number) =>
@@ -90,6 +94,7 @@ function draw(current: Visit): void {
     columns: STATISTICS_COLUMNS.map((key, at) => ({
       id: at === 0 ? 'name' : `c${at}`,
       className: at < 3 ? `col-${key}` : 'col-figure',
+      width: WIDTHS[at] ?? FIGURE_WIDTH,
     })),
     nodeColumn: 0,
     checkbox: false,
@@ -166,7 +171,7 @@ export function startStockStatistics(): Promise<void> {
         renderTemplate('stockStatisticsTemplate', {
           ...tmplparams(),
           t: translate,
-          columns: statisticsTitles().map((title, at) => ({ id: at, title })),
+          columns: statisticsTitles().map((title, at) => ({ kind: at < 3 ? 'text' : 'figure', title })),
           stores: current.stores.map((store) => ({
             id: store.id,
             name: store.name ?? '',
