@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import ExcelJS from 'exceljs';
 import { restaurantWith } from '../../devserver/seed';
+import { readWorkbook } from '../../src/runtime/toolkit/spreadsheets';
 import { stockListRecords } from '../../devserver/seed-stock-list';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
@@ -104,6 +107,23 @@ describe('the stock statistics', () => {
       await screenshot(page, `stock-statistics-${viewport.width}x${viewport.height}`);
     }
     await page.setViewportSize({ width: 1280, height: 800 });
+
+    // The export: every shown row from the model, figures as numbers, 0 where empty, "0%" on the margin.
+    const download = page.waitForEvent('download');
+    await page.click('#excel');
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^Stock statistics \d{4}-\d\d-\d\d - \d{4}-\d\d-\d\d\.xlsx$/);
+    const bytes = readFileSync((await file.path())!);
+    const [sheet] = await readWorkbook(new Uint8Array(bytes));
+    expect(sheet.name).toBe('Stock statistics');
+    const line = sheet.rows.find((entry) => entry.Name === '(Cola)' && entry.Store === 'Main store')!;
+    expect(line).toMatchObject({ Quantity: '0.33 l', 'Incoming stock': figures.incoming, Sale: 0 });
+    expect(sheet.rows.filter((entry) => entry.Store !== undefined)).toHaveLength(rows.length);
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(new Uint8Array(bytes).buffer);
+    const header = book.worksheets[0].getRow(1).values as unknown[];
+    const percent = header.indexOf('Profit margin%');
+    expect(book.worksheets[0].getRow(2).getCell(percent).numFmt).toBe('0%');
 
     // Unticking the bar store hides its rows at once, without a request, and the stock list hides it too.
     const before = asked.length;

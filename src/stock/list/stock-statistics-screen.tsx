@@ -17,7 +17,12 @@ import {
 } from '../../shell/headers/screen-header';
 import { handScreenProps } from '../../shell/page/screen-props';
 import type { MyStatus } from '../../types/my-status';
-import { endStockStatistics, startStockStatistics, stockStatisticsRangeChanged } from './stock-statistics';
+import {
+  endStockStatistics,
+  exportStockStatistics,
+  startStockStatistics,
+  stockStatisticsRangeChanged,
+} from './stock-statistics';
 import '../../runtime/interaction/tree-table.css';
 import './stock-statistics.css';
 
@@ -96,6 +101,14 @@ function StockStatistics(props: Props) {
             setRange({ startDate: picker.startDate, endDate: picker.endDate });
             void stockStatisticsRangeChanged(picker.startDate.valueOf(), picker.endDate.valueOf());
           }}
+        />
+        <button
+          type="button"
+          id="excel"
+          className="btn btn-outline-secondary icon-file-excel"
+          aria-label={translate('admin_local.export_sheet')}
+          title={translate('admin_local.export_sheet')}
+          onClick={() => void exportStockStatistics().catch(() => undefined)}
         />
       </div>
       <Main />

@@ -1,3 +1,4 @@
+import dayjs from 'dayjs';
 import { getMenuItems } from '../../admin/menu-cache';
 import { getStores } from '../../admin/quantities-prices';
 import { loadStockStatistics, stockScreen } from '../../admin/stock-helpers';
@@ -8,16 +9,19 @@ import { createTreeTable, writeTitle } from '../../runtime/interaction/tree-tabl
 import type { TreeTable } from '../../runtime/interaction/tree-controller';
 import { startpoll } from '../../runtime/push/push-channel';
 import { renderTemplate } from '../../runtime/text/templates';
+import { saveWorkbook, writeWorkbook } from '../../runtime/toolkit/spreadsheets';
 import { tmplparams } from '../../orders/template-params';
 import { STOCK_TREE_PREFIX } from './stock-list';
 import type { StockStore } from './stock-rows';
 import {
   attachStatistics,
+  exportRows,
   figureCells,
   filterStatistics,
   prepareStatistics,
   statisticsIndex,
   statisticsQuantityLabel,
+  PERCENT_COLUMN,
   STATISTICS_COLUMNS,
   type StatisticsRoot,
   type StatisticsRowRecord,
@@ -191,6 +195,38 @@ export function stockStatisticsRangeChanged(start: number, end: number): Promise
   deviceStore.set('admin_stocklist_start', start);
   deviceStore.set('admin_stocklist_end', end);
   return loadStockStatistics();
+}
+
+/**
+ * The spreadsheet of the table: every category opened, then the rows in display order written
+ * from the model (rows out of view included), the figures as numbers, the margin in per cent with
+ * the format "0%". Named by the title and the range.
+ */
+export async function exportStockStatistics(): Promise<void> {
+  const current = visit;
+  if (!current?.tree) return;
+  current.tree.expandAll(true);
+  const rows = current.tree.visibleRows().map((node) => node.data);
+  const titles = statisticsTitles();
+  const [, ...lines] = exportRows(titles, rows, current.stores);
+  const sheetRows = lines.map((line) =>
+    Object.fromEntries(line.map((value, at) => [titles[at], value === null ? undefined : value])),
+  );
+  const title = translate('admin_local.menus.stockReport');
+  const day = (key: 'admin_stocklist_start' | 'admin_stocklist_end') =>
+    dayjs(Number(deviceStore.get(key)) || Date.now()).format('YYYY-MM-DD');
+  const blob = await writeWorkbook(
+    [
+      {
+        name: title.slice(0, 31),
+        rows: sheetRows,
+        columns: titles,
+        formats: { columns: { [titles[PERCENT_COLUMN]]: '0%' } },
+      },
+    ],
+    { job: title },
+  );
+  await saveWorkbook(`${title} ${day('admin_stocklist_start')} - ${day('admin_stocklist_end')}.xlsx`, blob);
 }
 
 /** The end: listeners off, the state emptied; the next start makes a new tree. */
