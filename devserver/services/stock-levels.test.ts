@@ -160,7 +160,10 @@ describe('the stock levels', () => {
           entry.outgoing,
       ).toBeCloseTo(entry.finalStock, 6);
     const sold = server.store
-      .list<{ id: number; menuItem: { id: number }; price?: number; state: string; created: number }>(r, 'order')
+      .list<{ id: number; menuItem: { id: number }; price?: number; state: string; created: number }>(
+        r,
+        'order',
+      )
       .filter((order) => order.menuItem.id === cola && order.state !== 'cancelled' && order.created >= from);
     expect(row.brutto_income).toBeCloseTo(
       sold.reduce((sum, order) => sum + (order.price ?? 0), 0),
