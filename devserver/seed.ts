@@ -47,8 +47,10 @@ import {
   unprintedTable,
 } from './seed-trip-ups';
 import { olderSuperadminPages } from './seed-older-superadmin';
+import { olderMenuPages } from './seed-older-menu-pages';
 import { superadminAccounts } from './seed-superadmin-accounts';
 import { closingMonth, pastCorrections } from './seed-reports';
+import { profitAndLossMonth } from './seed-profit-loss';
 import { stationDemo } from './seed-stations';
 import { twoAtTwelve } from './seed-occupation-amounts';
 import type { SeedingRestaurant, SeedPiece } from './seeding';
@@ -335,12 +337,14 @@ export const seedDemo: Seed = restaurantWith(
   stockDocumentRecords,
   stockMovementRecords,
   discountTypeScopes,
+  olderMenuPages,
   unprintedTable,
   changeTable,
   olderSuperadminPages,
   inventoryRecords,
   goodsReceiptRecords,
   stockListRecords,
+  profitAndLossMonth,
   twoAtTwelve,
   takeAwayButton,
   menuHistoryRecords,

@@ -51,6 +51,7 @@ import { menuUploadOperations } from './services/menu-upload';
 import { menuHistoryOperations } from './services/menu-history';
 import { pickerListOperations } from './services/picker-lists';
 import { stockOperations } from './services/stock';
+import { profitAndLossOperations } from './services/profit-and-loss';
 import { superadminService } from './services/superadmin';
 import { restaurantOperations } from './services/restaurants';
 import { restaurantFloorPlanOperations, tableOperations } from './services/tables';
@@ -152,6 +153,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...adminWrites(menuWriteOperations),
       ...pickerListOperations,
       ...stockOperations,
+      ...profitAndLossOperations,
       ...restaurantListOperations,
       ...pictureOperations,
       ...scaleOperations,

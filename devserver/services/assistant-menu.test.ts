@@ -93,8 +93,8 @@ describe('the menu as the order screens load it', () => {
     };
     walk(tree);
     // The categories kept off the menu: the bar's preparations for its cocktails, the staff's
-    // drinks, and the wine cellar, the pantry, the spirits shelf, the larder and the juice stock that
-    // only the stock keeps.
+    // drinks, and the wine cellar, the pantry, the spirits shelf, the larder, the juice stock and the
+    // goods receipt's cans, spirits and bakery goods that only the stock keeps.
     const kept = [
       'Bar preparations',
       'Staff drinks',
@@ -103,6 +103,9 @@ describe('the menu as the order screens load it', () => {
       'Spirits shelf',
       'Larder',
       'Juice stock',
+      'Canned drinks',
+      'Spirits store',
+      'Bakery goods',
     ];
     const offMenu = (node: Node) => kept.includes(String(nameOf(node)));
     expect(all.filter((node) => !offMenu(node)).every((node) => node.isTop === true)).toBe(true);

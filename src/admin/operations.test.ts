@@ -47,7 +47,13 @@ import {
   processchangeStateByTableAndMenuItem,
   type OrderBadge,
 } from './orders';
-import { getBarcode, getCostAnyPriceHistoryAt, getStockStatistics, getStores } from './quantities-prices';
+import {
+  getBarcode,
+  getCostAnyPriceHistoryAt,
+  getStockStatistics,
+  getStockStatistics2,
+  getStores,
+} from './quantities-prices';
 import { useAdminTransport } from './request';
 import { updateTimeahead } from './roles-features';
 
@@ -187,6 +193,16 @@ describe('the quantity and stock requests', () => {
       path: 'adminService/5/getStockStatistics?&from=1&to=2&menuItem=a%26b%23c%2Bd',
       handling: 'result',
       data: [],
+    },
+    {
+      name: 'getStockStatistics2, from before to, modal, 180 s',
+      call: (h) => getStockStatistics2({ from: 1000, to: 2000 }, h),
+      method: 'GET',
+      path: 'adminService/5/getStockStatistics2?&from=1000&to=2000',
+      timeout: 180_000,
+      // No error handler: an error answer shows its dialog and nothing else runs.
+      handling: 'plain',
+      data: { stockStatistics: [], productStatistics: [] },
     },
     {
       name: 'getStores',

@@ -278,6 +278,31 @@ export function getStockStatistics(
   return resultCall<unknown[]>({ method: 'GET', path }, handler, errorHandler);
 }
 
+/**
+ * The day-by-day profit and loss of a period: the stock rows and the sales rows of every item,
+ * quantity and day. The server works the whole period out at once, hence the long time-out.
+ */
+export function getStockStatistics2(
+  filter: Readonly<{ from: QueryValue; to: QueryValue }>,
+  handler?: Handler<StockStatistics2>,
+): Promise<StockStatistics2> {
+  const path = withQuery(
+    onRestaurant('adminService', 'getStockStatistics2'),
+    [
+      ['from', filter.from],
+      ['to', filter.to],
+    ],
+    { leadingSeparator: true },
+  );
+  return resultCall<StockStatistics2>({ method: 'GET', path, modal: true, timeout: 180_000 }, handler);
+}
+
+/** The reply of the profit and loss: rows as the server sends them, read by the screen's model. */
+export interface StockStatistics2 {
+  stockStatistics?: Record<string, unknown>[];
+  productStatistics?: Record<string, unknown>[];
+}
+
 export function getStores(handler?: Handler<Store[]>, errorHandler?: ErrorHandler): Promise<Store[]> {
   return resultCall<Store[]>(
     { method: 'GET', path: onRestaurant('adminService', 'getStores') },

@@ -70,11 +70,21 @@ export const printersMember: ListMember<Printer, PrinterFields> = {
   },
 };
 
+/** The older stand-alone page's printers: the same list, without the printer server's token and installer. */
+export const olderPrintersMember: ListMember<Printer, PrinterFields> = {
+  ...printersMember,
+  published: { ...printersMember.published, more: [] },
+};
+
 export class PrintersPage extends ListEditor<Printer, PrinterFields> {
   private readonly requests = new Set<string>();
 
-  constructor() {
-    super(printersMember);
+  constructor(private readonly olderPage = false) {
+    super(olderPage ? olderPrintersMember : printersMember);
+  }
+
+  protected override templateParams(extra: object = {}): object {
+    return super.templateParams({ olderPage: this.olderPage, ...extra });
   }
 
   protected override drawPage(): void {

@@ -150,6 +150,31 @@ export function productionLinesMember(
   };
 }
 
+/**
+ * The older stand-alone page's member: the processing rule is chosen directly ("manualOnly" for a
+ * new line) and sent as `processingRule` alone, without the states after printing.
+ */
+export function olderProductionLinesMember(
+  lines: () => readonly ProductionLine[],
+): ListMember<ProductionLine, ProductionLineFields> {
+  const member = productionLinesMember(lines);
+  return {
+    ...member,
+    fill(dialog, mode, line) {
+      member.fill(dialog, mode, line);
+      const rule = line?.processingRule === 'afterPrint' ? 'afterPrint' : 'manualOnly';
+      setChecked(dialog, `rule_${rule}`, true);
+    },
+    read(dialog, line) {
+      const read = member.read(dialog, line);
+      if ('refused' in read) return read;
+      const { printedState: _printed, posPrintedState: _pos, ...fields } = read;
+      const chosen = dialog.querySelector<HTMLInputElement>('input[name="processingRule"]:checked');
+      return { ...fields, processingRule: chosen?.value === 'afterPrint' ? 'afterPrint' : 'manualOnly' };
+    },
+  };
+}
+
 export class ProductionLinesPage extends ListEditor<ProductionLine, ProductionLineFields> {
   stores: Store[] = [];
   printers: Printer[] = [];
@@ -160,10 +185,15 @@ export class ProductionLinesPage extends ListEditor<ProductionLine, ProductionLi
   /** The last list, as the member's cells read it. */
   private readonly known: { lines: readonly ProductionLine[] };
 
-  constructor() {
+  /** The older stand-alone page's lines: the heading, the rule chosen directly, the older dialog's texts. */
+  constructor(private readonly olderPage = false) {
     const known: { lines: readonly ProductionLine[] } = { lines: [] };
-    super(productionLinesMember(() => known.lines));
+    super((olderPage ? olderProductionLinesMember : productionLinesMember)(() => known.lines));
     this.known = known;
+  }
+
+  protected override templateParams(extra: object = {}): object {
+    return super.templateParams({ olderPage: this.olderPage, ...extra });
   }
 
   /**

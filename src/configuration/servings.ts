@@ -10,7 +10,7 @@ import { currentStatus } from '../runtime/session/status-view';
 import { shownName } from './dialog-fields';
 import { adminPageScreen } from '../shell/page/admin-page';
 import type { QuantityType } from '../types/administration';
-import { ListEditor, type ListMember } from './list-editor';
+import { ListEditor, type ListAction, type ListMember } from './list-editor';
 
 /**
  * The servings: the forms in which menu items are offered ("glass", "portion"), each named once
@@ -77,13 +77,29 @@ export const servingsMember: ListMember<QuantityType, ServingFields> = {
   published: { save: 'saveQuantityType', remove: 'deleteQuantityType' },
 };
 
+/**
+ * The older servings page's member: its Activate and Deactivate send the serving's id and name
+ * alone (servings keep no active state) and read the list again.
+ */
+export const olderServingsMember: ListMember<QuantityType, ServingFields> = {
+  ...servingsMember,
+  activate: (record) => modifyQuantityType(record.id, record.name),
+  published: { ...servingsMember.published, activate: 'activateQuantityType' },
+};
+
 export class ServingsPage extends ListEditor<QuantityType, ServingFields> {
-  constructor() {
-    super(servingsMember);
+  /** The older stand-alone page's servings: with the activation buttons and the older dialog's texts. */
+  constructor(private readonly olderPage = false) {
+    super(olderPage ? olderServingsMember : servingsMember);
   }
 
   protected override templateParams(extra: object = {}): object {
-    return super.templateParams({ languages: restaurantLanguages(), ...extra });
+    return super.templateParams({ languages: restaurantLanguages(), olderPage: this.olderPage, ...extra });
+  }
+
+  protected override buttonState(action: ListAction, record: QuantityType | null, button: HTMLButtonElement) {
+    if (this.olderPage && (action === 'activate' || action === 'deactivate')) return { allowed: !!record };
+    return super.buttonState(action, record, button);
   }
 }
 

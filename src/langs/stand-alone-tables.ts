@@ -957,11 +957,24 @@ export const standAloneTables: Readonly<Record<StandAloneLanguage, StandAloneTab
   },
 };
 
+/**
+ * The application's own six tables, whole: the pages that run the application's screens on a
+ * frame of their own (the older menu pages) show every text those screens show.
+ */
+export const fullTables: Readonly<Record<StandAloneLanguage, StandAloneTables>> = {
+  en: { local: local_en as TextTable, admin_local: admin_local_en as TextTable },
+  hu: { local: local_hu as TextTable, admin_local: admin_local_hu as TextTable },
+  it: { local: local_it as TextTable, admin_local: admin_local_it as TextTable },
+};
+
 /** The page globals of the tables a page carries (`local_hu`, `admin_local_en`, ...). */
-export function tableGlobals(languages: readonly StandAloneLanguage[]): Record<string, TextTable> {
+export function tableGlobals(
+  languages: readonly StandAloneLanguage[],
+  tables: Readonly<Record<StandAloneLanguage, StandAloneTables>> = standAloneTables,
+): Record<string, TextTable> {
   const globals: Record<string, TextTable> = {};
   for (const kind of ['local', 'admin_local'] as const) {
-    for (const language of languages) globals[`${kind}_${language}`] = standAloneTables[language][kind];
+    for (const language of languages) globals[`${kind}_${language}`] = tables[language][kind];
   }
   return globals;
 }

@@ -1,6 +1,7 @@
 import { featureEnabled } from '../runtime/session/settings-access';
 import { currentStatus } from '../runtime/session/status-view';
 import { HEADER_FILTERS, placeFilter } from './menu-tree-filters';
+import { onOlderMenuPage } from './menu-page-profile';
 
 /**
  * The columns of the menu tree, left to right, as the restaurant's features and delivery places
@@ -112,8 +113,13 @@ export function menuColumns(): MenuColumn[] {
     inventory && { id: 'ratio', width: 7, title: 'admin_local.pricePerCostRatio', wideOnly: true },
     { id: 'labels', width: 8, title: 'admin_local.labels', wideOnly: true },
   ];
-  return columns.filter((column): column is MenuColumn => column !== false);
+  const shown = columns.filter((column): column is MenuColumn => column !== false);
+  if (!onOlderMenuPage()) return shown;
+  return shown.filter((column) => !OLDER_PAGE_LEFT_OUT.includes(column.id) && !column.place);
 }
+
+/** The cells the older menu pages' earlier table has not: nor a column of a delivery place. */
+const OLDER_PAGE_LEFT_OUT = ['type', 'preorder', 'available', 'ratio'];
 
 /** The columns under the title of the quantities, which one header cell spans. */
 export const QUANTITY_GROUP = ['availablequantity', 'price', 'ratio'];

@@ -35,6 +35,7 @@ import type {
 import type { BarcodeRecord } from '../types/stock';
 import { populateEditCategory as fillCategoryDialog, saveMenuCategory } from './category-dialog';
 import { hooks } from './dialog-bindings';
+import { onOlderMenuPage } from './menu-page-profile';
 import { populateEditMenuItem as fillItemDialog } from './item-dialog';
 import { saveMenuItem as saveItem, type ItemSaveEditor } from './item-dialog-save';
 import { addQuantity, deleteQuantity, fillQuantityTable, readQuantities } from './quantities-table';
@@ -588,9 +589,12 @@ function createMenuEditor() {
 
     parseNumber,
 
-    /** The menu templates show names in the user's language: no language of their own. */
-    getLanguage(): undefined {
-      return undefined;
+    /**
+     * The menu templates show names in the user's language: no language of their own. The older
+     * menu pages show them in the editing language.
+     */
+    getLanguage(): string | undefined {
+      return onOlderMenuPage() ? (deviceStore.get('languageSelected') ?? undefined) : undefined;
     },
 
     // --- writes ----------------------------------------------------------------------------------

@@ -10,6 +10,7 @@ import { entryForLanguage, getLocale } from '../runtime/text/multilingual';
 import { guestText } from '../runtime/text/texts';
 import { currentStatus } from '../runtime/session/status-view';
 import type { AvailableQuantity, MenuCategory, MenuItem, MenuRecord, VatCategory } from '../types/menu';
+import { onOlderMenuPage } from './menu-page-profile';
 import type { MenuColumn } from './menu-columns';
 import { categoryPlaceOn, quantityPlaceOn } from './menu-records';
 import {
@@ -380,10 +381,13 @@ export function makeCellRenderers(context: CellContext) {
   function unitPriceCell(record: MenuItem, cell: HTMLElement, build: MenuBuild): void {
     const price = Math.round(Number(record.unitPrice) || 0);
     const estimation = Math.round(Number(record.unitPriceEstimation) || 0);
-    if (price + estimation <= 0) {
+    // The older menu pages edit every unit price in place while the screen is in edit mode.
+    const older = onOlderMenuPage() && inEditMode();
+    if (price + estimation <= 0 || older) {
       const input = element(cell, 'input', 'form-control form-control-sm unitprice');
       input.type = 'text';
       input.inputMode = 'decimal';
+      if (older && price > 0) input.value = String(price);
       input.setAttribute('aria-label', labelFor('unitPrice', record));
       cell.append(input);
       return;
@@ -589,7 +593,11 @@ export function makeCellRenderers(context: CellContext) {
         case 'cost': {
           const cost = Number((record as MenuItem).cost) || 0;
           const estimation = Number(record.costEstimation) || 0;
-          if (isItemKind(record) && cost + estimation > 0) cell.textContent = formatCost(estimation);
+          if (!isItemKind(record) || cost + estimation <= 0) break;
+          // The older pages' earlier table: the item's own cost, the estimate beside it.
+          cell.textContent = onOlderMenuPage()
+            ? `${Math.round(cost)} (${Math.round(estimation)})`
+            : formatCost(estimation);
           break;
         }
         case 'unitPrice':

@@ -14,7 +14,8 @@ import {
   pageLanguageEnv,
   type LanguageCode,
 } from '../langs/languages';
-import { standAloneTables, tableGlobals } from '../langs/stand-alone-tables';
+import { fullTables, standAloneTables, tableGlobals } from '../langs/stand-alone-tables';
+import { loadTranslations, setTranslationLocale } from '../langs/translate';
 import { startBrowserBridge } from '../platform/bridge';
 import { STAND_ALONE_PROFILE } from '../runtime/core/page-profile';
 import { publishFunctions, publishValues } from '../runtime/core/page-globals';
@@ -47,6 +48,8 @@ export interface StandAlonePage {
   globals?: Readonly<Record<string, (...args: never[]) => unknown>>;
   /** What the page installs on the loaded runtime beside the data client (the order model). */
   install?: () => void;
+  /** The page carries the application's whole text tables (it runs the application's screens). */
+  fullTexts?: boolean;
 }
 
 /** Frames that finished loading before this code ran, kept by the page's inline handler. */
@@ -64,7 +67,8 @@ export function startStandAlonePage(pageStart: StandAlonePage): void {
   // The choice comes first, so that the runtime binds the page's own tables of the chosen language;
   // its request, when it fails to English, goes out once the runtime has loaded.
   const carried = pageStart.languages ?? LANGUAGE_CODES;
-  const tables = Object.fromEntries(carried.map((code) => [code, standAloneTables[code]]));
+  const source = pageStart.fullTexts ? fullTables : standAloneTables;
+  const tables = Object.fromEntries(carried.map((code) => [code, source[code]]));
   const storage = window.localStorage;
   const choice = chooseLanguageAtLoad(
     {
@@ -74,7 +78,12 @@ export function startStandAlonePage(pageStart: StandAlonePage): void {
     { unsupportedFails: true, resetCountry: true, tables },
   );
   loadRuntime({ ...browserEnvironment(), profile: STAND_ALONE_PROFILE });
-  publishValues('tables', tableGlobals(carried));
+  if (pageStart.fullTexts) {
+    // The application's screens look their texts up through the application's translation.
+    loadTranslations();
+    setTranslationLocale(choice.language);
+  }
+  publishValues('tables', tableGlobals(carried, source));
   publishValues('languages', {
     local: choice.local,
     admin_local: choice.admin_local,

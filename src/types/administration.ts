@@ -135,8 +135,9 @@ export interface ProductionLineWrite {
   inputStores: { id: string }[];
   outputStores: { id: string }[];
   processingRule: 'manualOnly' | 'afterPrint';
-  printedState: string | null;
-  posPrintedState: string | null;
+  /** Left out by the older production-lines page, which chooses the rule alone. */
+  printedState?: string | null;
+  posPrintedState?: string | null;
   isActive: boolean;
 }
 

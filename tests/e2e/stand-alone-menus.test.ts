@@ -334,7 +334,11 @@ describe('the older administration menu', () => {
       'Labels',
       'My profile',
     ]);
-    await Promise.all([page.waitForURL(/#\/adminMenu\/drinks$/), page.click('#menu button#drinks')]);
+    // The drinks have a page of their own; the tables' tile opens the application's screen.
+    await Promise.all([page.waitForURL(/pages\/admin_drinks\.html$/), page.click('#menu button#drinks')]);
+    await page.goBack();
+    await page.waitForSelector('#menu button.menuButton');
+    await Promise.all([page.waitForURL(/#\/adminMenu\/tables$/), page.click('#menu button.tables')]);
     expect(errors).toEqual([]);
     await context.close();
   });

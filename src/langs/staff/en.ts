@@ -687,8 +687,8 @@ export const admin_local_en = {
   service_fee: 'Service fee',
   service_fee_net: 'Net service fee',
   fiscat_service_fee: 'Service fee',
-  income_without_cost: 'Income without cost',
-  not_used_ingredient: 'Unused ingredient',
+  income_without_cost: 'Income without cost?',
+  not_used_ingredient: 'Not used ingredient',
   // Printer states, by the status the printer service reports.
   disconnected: 'Not connected',
   error: 'Connection error',
@@ -892,6 +892,16 @@ export const admin_local_en = {
     income: 'Income',
     profit: 'Profit',
     profitp: 'Profit (%)',
+    count: 'Number of sales',
+    consumption: 'Quantity sold',
+    minPrice: 'Min price',
+    maxPrice: 'Max price',
+    avgPrice: 'Avg list price',
+    avgDiscount: 'Avg discount',
+    avgActualPrice: 'Avg price',
+    minCost: 'Min cost',
+    maxCost: 'Max cost',
+    avgCost: 'Avg cost',
   },
   skins: [
     {
@@ -1237,6 +1247,7 @@ export const admin_local_en = {
   sheet_counts_in_several_stores:
     'The sheet has counts for more than one store (%{stores}): one stock taking counts one store',
   sheet_not_read: 'The file could not be read as a spreadsheet',
+  menu_file_not_read: 'The file holds no menu: nothing was sent',
   // The disposal's and the movement's dialog titles.
   inventoryDisposal: 'Inventory scrapping',
   stockMovement: 'Stock movement',

@@ -1482,6 +1482,7 @@ export const admin_local_hu = {
   sheet_counts_in_several_stores:
     'A táblázat több raktárra is tartalmaz mennyiséget (%{stores}): egy leltár egy raktárat számol',
   sheet_not_read: 'A fájl nem olvasható táblázatként',
+  menu_file_not_read: 'A fájlban nincs étlap: semmi sem lett elküldve',
   // The disposal's and the movement's dialog titles.
   inventoryDisposal: 'Selejtezés',
   stockMovement: 'Raktármozgás',

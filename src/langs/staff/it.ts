@@ -490,6 +490,7 @@ export const admin_local_it = {
   sheet_counts_in_several_stores:
     'Il foglio ha quantità per più di un magazzino (%{stores}): un inventario conta un solo magazzino',
   sheet_not_read: 'Il file non si legge come foglio di calcolo',
+  menu_file_not_read: 'Il file non contiene un menù: non è stato inviato nulla',
   // The disposal's and the movement's dialog titles.
   inventoryDisposal: 'Scarto di magazzino',
   stockMovement: 'Movimento di magazzino',

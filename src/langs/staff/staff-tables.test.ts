@@ -27,7 +27,7 @@ function members(entry: TextEntry, path = ''): string[] {
 const ITALIAN_GROUPS = ['menus', 'role_names', 'Grid'];
 
 /** The groups where the Hungarian staff table holds more than the English one. */
-const HUNGARIAN_WIDER_GROUPS = ['profitandloss', 'menuitems', '_settings'];
+const HUNGARIAN_WIDER_GROUPS = ['menuitems', '_settings'];
 
 /** Every text of a table with its path; list entries as "list[n]", record fields as "list[n].field". */
 function texts(entry: TextEntry, path = ''): [string, string][] {
@@ -138,7 +138,6 @@ describe('the keys of the staff tables', () => {
     }
     // Every product type of the menu tree has its text and tooltip in both languages.
     expect(members(admin_local_hu.menuitems).sort()).toEqual(members(admin_local_en.menuitems).sort());
-    expect(members(admin_local_hu.profitandloss).slice(0, 10)).toEqual(members(admin_local_en.profitandloss));
   });
 
   it('names each setting of the Hungarian settings editor with a title and a description', () => {

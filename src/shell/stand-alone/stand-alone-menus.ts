@@ -26,6 +26,11 @@ import {
 export const SHIPPED_PAGES: ReadonlySet<string> = new Set([
   'index_old',
   'admin_admin',
+  'admin_drinks',
+  'admin_meals',
+  'admin_printers',
+  'admin_production-lines',
+  'admin_quantity_types',
   'drinkbar',
   'kitchen',
   'production-line-list-style',

@@ -115,6 +115,20 @@ const stockListScreen: ScreenLoader = () =>
     return screen as unknown as ScreenModule;
   });
 
+/** The profit and loss, with the menu editor's rule of the stocked quantity handed to it. */
+const profitAndLossScreen: ScreenLoader = () =>
+  Promise.all([
+    import('../../stock/list/profit-and-loss-screen'),
+    import('../../menu-admin/install'),
+    import('../../menu-admin/menu-editor'),
+  ]).then(([screen, menuEditor, editor]) => {
+    menuEditor.installMenuEditor();
+    screen.handInventoryQuantity((item, quantity) =>
+      editor.menuitemutil.getInventoryQuantity(item, quantity),
+    );
+    return screen as unknown as ScreenModule;
+  });
+
 /** The meals or drinks screen, with order entry and the menu editor installed beside it. */
 const menuScreen =
   (name: 'MealsScreen' | 'DrinksScreen'): ScreenLoader =>
@@ -318,7 +332,7 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.menus.analytics',
     'restaurant+myStatus+texts',
     'R',
-    { router: true, range: true },
+    { router: true, range: true, load: profitAndLossScreen },
   ),
   ownHeader(
     'IncomingStocksScreen',

@@ -1,0 +1,32 @@
+/**
+ * How the menu editor behaves on the page that loaded it. The application's meals and drinks
+ * screens and the older stand-alone menu pages (`admin_meals`, `admin_drinks`) load the same
+ * modules; every way the older pages differ is a branch on this one option, read where the module
+ * acts. The older pages' entries switch it on before they start; everywhere else it is off.
+ *
+ * What the option changes:
+ * - the editor object: `getLanguage` gives the editing language, so the menu templates show names
+ *   in it;
+ * - the page: the menu goes out and comes back as JSON through the page's two wide buttons in place
+ *   of the spreadsheet.
+ */
+export interface MenuPageProfile {
+  olderMenuPage: boolean;
+}
+
+export const APPLICATION_MENU_PAGE: MenuPageProfile = { olderMenuPage: false };
+
+let current: MenuPageProfile = APPLICATION_MENU_PAGE;
+
+export function menuPageProfile(): MenuPageProfile {
+  return current;
+}
+
+export function useMenuPageProfile(options: Partial<MenuPageProfile> = {}): void {
+  current = { ...APPLICATION_MENU_PAGE, ...options };
+}
+
+/** True on the older menu pages: the shorthand every branch reads. */
+export function onOlderMenuPage(): boolean {
+  return current.olderMenuPage;
+}

@@ -1,0 +1,192 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { restaurantWith } from '../../devserver/seed';
+import { profitAndLossMonth } from '../../devserver/seed-profit-loss';
+import { launchChromium } from '../support/chromium';
+import { startDevServer, type RunningDevServer } from '../support/devserver';
+import { commonLookFaults, screenshot, settled, VIEWPORTS } from '../support/look';
+import { staffPage } from '../support/staff-page';
+
+// A month of the bar's profit and loss, read by the admin: ingredients over products, day by day.
+let server: RunningDevServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startDevServer({ withClient: true, seed: restaurantWith(profitAndLossMonth) });
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const NO_LOOK_FAULTS = { emptyIcons: [], unfilledArguments: [], wider: [], accessibility: [] };
+const UPPER = '.pandl-stock';
+const MARKUP = '<img src=x onerror="window.ranMarkup=1">';
+const LOWER = '.pandl-product';
+
+async function idle(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('#busy-overlay.shown'), undefined, {
+    timeout: 15000,
+  });
+}
+
+const rowOf = (page: Page, tree: string, name: string) =>
+  page.locator(`${tree} tbody tr`).filter({ has: page.locator(`.pandl-title :text-is("${name}")`) });
+
+async function open(page: Page, tree: string, name: string): Promise<void> {
+  const toggle = rowOf(page, tree, name).first().locator('.pandl-toggle');
+  if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+  await settled(page);
+}
+
+async function lastThirtyDays(page: Page): Promise<void> {
+  await page.click('.date-range-toggle');
+  await page.click('.date-range-presets button:has-text("Last 30 days")');
+  await page.click('.date-range-buttons button:has-text("Apply")');
+  await idle(page);
+  await page.waitForSelector(`${UPPER} tbody tr`, { timeout: 15000 });
+  await settled(page);
+}
+
+/** Scrolls a tree's rows to their end. */
+async function scrollToEnd(page: Page, tree: string): Promise<void> {
+  await page.$eval(tree, (element) => {
+    const scroller = [element, ...element.querySelectorAll('*')].find(
+      (candidate) =>
+        candidate.scrollHeight > candidate.clientHeight + 10 &&
+        getComputedStyle(candidate).overflowY !== 'visible',
+    );
+    if (scroller) scroller.scrollTop = scroller.scrollHeight;
+  });
+  await settled(page);
+}
+
+const paneHeights = (page: Page) =>
+  page.$$eval('.pandl-pane', (panes) => panes.map((pane) => Math.round(pane.getBoundingClientRect().height)));
+
+describe('the profit and loss', () => {
+  it('shows a month of ingredients and products with their warnings, in resizable panes', async () => {
+    // A name that would run as markup: it must stand as text.
+    const r = server.restaurantId;
+    const bar = server.store
+      .list(r, 'menuCategory')
+      .find((category) => (category.name as { en?: string }).en === 'Analytics bar')!;
+    server.store.insert(r, 'menuItem', {
+      entityType: 'Drink',
+      type: 'drink',
+      name: { all: MARKUP },
+      menuCategoryId: bar.id,
+      isActive: true,
+      quantityType: 'l',
+      cost: 100,
+      availableQuantities: [{ quantity: 1, inventoryItem: true, price: 500, onMenu: true }],
+      menuItemAdditions: [],
+      menuCategoryAdditions: [],
+    });
+    const { page, errors } = await staffPage(browser, server);
+    await page.evaluate(() => localStorage.setItem('language', 'en'));
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(`${server.url}/Restaurant.app/#/stockManagementMenu`);
+    await page.click('.menuButton:has-text("Analytics")', { timeout: 15000 });
+    await page.waitForSelector('.date-range-toggle', { timeout: 15000 });
+    await idle(page);
+    await lastThirtyDays(page);
+
+    // Both panes with their titles and roots.
+    expect(
+      await page.$$eval('.pandl-pane-title', (titles) => titles.map((title) => title.textContent)),
+    ).toEqual(['Alapanyag analitika', 'Termék analitika']);
+    expect(await rowOf(page, UPPER, 'Alapanyagok').count()).toBe(1);
+    expect(await rowOf(page, LOWER, 'Termékek').count()).toBe(1);
+    // The root warns of the rows below it by icons that carry their texts.
+    const rootWarnings = await rowOf(page, UPPER, 'Alapanyagok')
+      .locator('.pandl-warning')
+      .evaluateAll((icons) => icons.map((icon) => icon.getAttribute('title')));
+    expect(rootWarnings).toEqual(['Income without cost?', 'Not used ingredient']);
+
+    await open(page, UPPER, 'Analytics bar');
+    const syrup = rowOf(page, UPPER, 'Free syrup');
+    expect(await syrup.locator('.pandl-no-cost').innerText()).toContain('Income without cost?');
+    expect(await rowOf(page, UPPER, 'Tonic water').locator('.pandl-no-usage').innerText()).toContain(
+      'Not used ingredient',
+    );
+    // A day of the lemonade: ten lines, right-aligned; the deleted cider struck through, the other gone.
+    const lemonade = rowOf(page, UPPER, 'House lemonade').first();
+    const cell = lemonade.locator('td.pandl-day .pandl-lines').filter({ hasText: /\d/ }).first();
+    expect(await cell.locator(':scope > div').count()).toBe(10);
+    expect(await cell.evaluate((element) => getComputedStyle(element).textAlign)).toBe('right');
+    const cider = rowOf(page, UPPER, 'Old cider').locator('.pandl-title > span');
+    expect(await cider.evaluate((element) => getComputedStyle(element).textDecorationLine)).toBe(
+      'line-through',
+    );
+    expect(await rowOf(page, UPPER, 'Old perry').count()).toBe(0);
+    expect(await lemonade.evaluate((tr) => Math.round(tr.getBoundingClientRect().height))).toBe(210);
+    await scrollToEnd(page, UPPER);
+    expect(await page.locator(`${UPPER} .pandl-title span`).filter({ hasText: MARKUP }).count()).toBe(1);
+    expect(await page.locator(`${UPPER} .pandl-title img`).count()).toBe(0);
+    expect(await page.evaluate(() => (window as { ranMarkup?: number }).ranMarkup)).toBeUndefined();
+    // One column per day of the range, in order, from its first day.
+    const heads = await page.$$eval(`${UPPER} thead th`, (cells) =>
+      cells.map((cell) => cell.textContent ?? '').filter((text) => /^\d{4}-\d\d-\d\d$/.test(text)),
+    );
+    expect(heads.length).toBeGreaterThanOrEqual(29);
+    expect([...heads].sort()).toEqual(heads);
+
+    // The first category of the products tree opened too (the bar's is far below the base menu's).
+    await page.locator(`${LOWER} tbody .pandl-toggle[aria-expanded="false"]`).first().click();
+    await settled(page);
+    for (const viewport of VIEWPORTS) {
+      await page.setViewportSize(viewport);
+      await settled(page);
+      expect(await commonLookFaults(page), `at ${viewport.width}`).toEqual(NO_LOOK_FAULTS);
+      await screenshot(page, viewport.width === 1280 ? 'pandl' : 'pandl-narrow');
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await settled(page);
+
+    // The divider by keyboard and by drag.
+    const [upper] = await paneHeights(page);
+    const divider = page.locator('[role="separator"]');
+    await divider.focus();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await settled(page);
+    expect((await paneHeights(page))[0]).toBeGreaterThan(upper);
+    const box = (await divider.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y - 150, { steps: 5 });
+    await page.mouse.up();
+    await settled(page);
+    expect((await paneHeights(page))[0]).toBeLessThan(upper);
+
+    // To the end of the products tree: every row at its fixed height, none overlapping.
+    await scrollToEnd(page, LOWER);
+    await settled(page);
+    const rows = await page.$$eval(`${LOWER} tbody tr[data-index]`, (trs) =>
+      trs.map((tr) => {
+        const { top, height } = tr.getBoundingClientRect();
+        return { top: Math.round(top), height: Math.round(height), item: !tr.querySelector('.pandl-toggle') };
+      }),
+    );
+    for (const row of rows) expect(row.height).toBe(row.item ? 290 : 110);
+    for (let k = 1; k < rows.length; k++) expect(rows[k].top).toBe(rows[k - 1].top + rows[k - 1].height);
+
+    // Expansion survives a range change.
+    await lastThirtyDays(page);
+    expect(await rowOf(page, UPPER, 'House lemonade').count()).toBeGreaterThan(0);
+
+    // A language switch: the legend follows, the pane titles stand.
+    await page.evaluate(() => localStorage.setItem('language', 'hu'));
+    await page.reload();
+    await page.waitForSelector('.date-range-toggle', { timeout: 15000 });
+    await idle(page);
+    await page.waitForSelector(`${UPPER} tbody tr`, { timeout: 15000 });
+    expect(await page.locator('.pandl-pane-title').first().textContent()).toBe('Alapanyag analitika');
+    expect(await rowOf(page, UPPER, 'Alapanyagok').locator('td').nth(1).innerText()).toContain(
+      'Nyitókészlet',
+    );
+    expect(errors).toEqual([]);
+  });
+});
