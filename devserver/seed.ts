@@ -1086,13 +1086,10 @@ function seedStockDocuments(
     ],
     ['inventoryDisposal', 14, { store: { id: main.id }, entries: [entry(water, 2, { comment: 'broken' })] }],
     ['inventoryDisposal', 3, { store: { id: main.id }, entries: [entry(cola, 1, { comment: 'expired' })] }],
-    ['stockStatistic', 15, { menuItem: { id: cola.id }, incoming: 72, consumed: 30, disposed: 1 }],
-    ['stockStatistic', 5, { menuItem: { id: water.id }, incoming: 36, consumed: 14, disposed: 2 }],
   ];
   for (const [kind, daysAgo, record] of documents) {
     const date = now - daysAgo * DAY_MS;
-    const made = kind === 'stockStatistic' ? {} : { created: date, createdBy: { name: 'Rita Varga' } };
-    store.insert(r, kind, { ...record, date, ...made });
+    store.insert(r, kind, { ...record, date, created: date, createdBy: { name: 'Rita Varga' } });
   }
 }
 

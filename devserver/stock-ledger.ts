@@ -203,19 +203,32 @@ export function salesConsumer(store: Store, restaurantId: number) {
 
 const isSale = (order: OrderRow) => order.state !== 'cancelled' && order.recordState !== 'DELETED';
 
-/** The ledger of a restaurant at a moment: every saved document and every sale before it, in date order. */
-export function ledgerAt(store: Store, restaurantId: number, at: number): StockLedger {
-  const documents: { date: number; id: number; book: (ledger: StockLedger) => void }[] =
-    STOCK_DOCUMENT_KINDS.flatMap((kind) =>
-      store
-        .list<StockDocumentRow>(restaurantId, kind)
-        .filter((document) => Number(document.date) < at)
-        .map((document) => ({
-          date: Number(document.date),
-          id: document.id,
-          book: (ledger: StockLedger) => ledger.book(kind, document),
-        })),
-    );
+/** One booking of the ledger: a saved document or a sale, at its date. */
+export interface StockEvent {
+  kind: StockDocumentKind | 'sale';
+  date: number;
+  id: number;
+  /** The sale's order (sales only). */
+  order?: OrderRow;
+  /** The saved document (documents only). */
+  document?: StockDocumentRow;
+  book: (ledger: StockLedger) => void;
+}
+
+/** Every saved document and every sale of a restaurant before a moment, in date order. */
+export function stockEvents(store: Store, restaurantId: number, at: number): StockEvent[] {
+  const events: StockEvent[] = STOCK_DOCUMENT_KINDS.flatMap((kind) =>
+    store
+      .list<StockDocumentRow>(restaurantId, kind)
+      .filter((document) => Number(document.date) < at)
+      .map((document) => ({
+        kind,
+        date: Number(document.date),
+        id: document.id,
+        document,
+        book: (ledger: StockLedger) => ledger.book(kind, document),
+      })),
+  );
   const sales = store
     .list<OrderRow>(restaurantId, 'order')
     .filter((order) => isSale(order) && order.created < at);
@@ -223,15 +236,21 @@ export function ledgerAt(store: Store, restaurantId: number, at: number): StockL
     const first = Number(store.list(restaurantId, 'store')[0]?.id);
     const consumer = salesConsumer(store, restaurantId);
     for (const order of sales)
-      documents.push({
+      events.push({
+        kind: 'sale',
         date: order.created,
         id: order.id,
+        order,
         book: (ledger) =>
           consumer(order, (item, quantity, amount) => ledger.consume(item, quantity, first, amount)),
       });
   }
-  documents.sort((a, b) => a.date - b.date || a.id - b.id);
+  return events.sort((a, b) => a.date - b.date || a.id - b.id);
+}
+
+/** The ledger of a restaurant at a moment: every saved document and every sale before it, in date order. */
+export function ledgerAt(store: Store, restaurantId: number, at: number): StockLedger {
   const ledger = new StockLedger();
-  for (const document of documents) document.book(ledger);
+  for (const event of stockEvents(store, restaurantId, at)) event.book(ledger);
   return ledger;
 }

@@ -1,6 +1,6 @@
 import type { DevServerState, ServiceContext, ServiceTable } from '../context';
 import { HttpError } from '../context';
-import type { EntityRecord } from '../db';
+import type { EntityRecord, Store } from '../db';
 import { Dining, type GuestRow, type OccupationRow, type OrderRow } from '../dining';
 import { hasRightOn } from '../status';
 import type { StoredEntry, StoredPayment } from './payments';
@@ -98,6 +98,13 @@ function startOf(occupation: OccupationRow): number | undefined {
   return occupation.booked ? undefined : occupation.created;
 }
 
+/** The VAT per cent an item's sales carry (0 without a VAT category): the one rule of every report. */
+export function vatPercentOf(store: Store, restaurantId: number, item: ItemRecord | undefined): number {
+  const id = Number(item?.vatCategoryId);
+  if (!id) return 0;
+  return number(store.get<EntityRecord & { percent?: number }>(restaurantId, 'vatCategory', id)?.percent);
+}
+
 /** What each report reads of one restaurant, looked up once per request. */
 class Books {
   private readonly items = new Map<number, ItemRecord | undefined>();
@@ -113,15 +120,7 @@ class Books {
 
   vatOf(item: ItemRecord | undefined): number {
     const id = Number(item?.vatCategoryId);
-    if (!id) return 0;
-    if (!this.vats.has(id)) {
-      const category = this.d.store.get<EntityRecord & { percent?: number }>(
-        this.d.restaurantId,
-        'vatCategory',
-        id,
-      );
-      this.vats.set(id, number(category?.percent));
-    }
+    if (!this.vats.has(id)) this.vats.set(id, vatPercentOf(this.d.store, this.d.restaurantId, item));
     return this.vats.get(id)!;
   }
 }

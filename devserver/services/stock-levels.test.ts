@@ -134,6 +134,56 @@ describe('the stock levels', () => {
     expect(countOf(after, 'Cola', 0.33, 'Bar store')).toBe(countOf(before, 'Cola', 0.33, 'Bar store'));
   });
 
+  it('give the statistics of a range: what came in, was sold and scrapped, ending at the level', async () => {
+    // The range of the scenario above: its receipt a minute ago, its sales and disposal since.
+    const to = Date.now() + 1000;
+    const from = to - 120_000;
+    const rows = (await call('store', `getStockStatistics?&from=${from}&to=${to}`)) as Record<
+      string,
+      number
+    >[];
+    const cola = record('menuItem', 'Cola').id;
+    const main = record('store', 'Main store').id;
+    const row = rows.find(
+      (entry) => entry.menuitem === cola && entry.quantity === 0.33 && entry.store === main,
+    )!;
+    expect([row.incoming, row.consumption, row.scrapping]).toEqual([24, 3, 1]);
+    expect(row.finalStock).toBe(countOf(await levels(), 'Cola', 0.33, 'Main store'));
+    expect(row.averageCost).toBe(180);
+    for (const entry of rows)
+      expect(
+        entry.initialStock +
+          entry.incoming -
+          entry.consumption -
+          entry.shortage -
+          entry.scrapping -
+          entry.outgoing,
+      ).toBeCloseTo(entry.finalStock, 6);
+    const sold = server.store
+      .list<{ id: number; menuItem: { id: number }; price?: number; state: string; created: number }>(
+        r,
+        'order',
+      )
+      .filter((order) => order.menuItem.id === cola && order.state !== 'cancelled' && order.created >= from);
+    expect(row.brutto_income).toBeCloseTo(
+      sold.reduce((sum, order) => sum + (order.price ?? 0), 0),
+      6,
+    );
+    expect(row.netto_income).toBeLessThanOrEqual(row.brutto_income);
+
+    const earlier = (await call('store', `getStockStatistics?&from=${from - 120_000}&to=${from}`)) as Record<
+      string,
+      number
+    >[];
+    const before = earlier.find(
+      (entry) => entry.menuitem === cola && entry.quantity === 0.33 && entry.store === main,
+    );
+    expect(before?.finalStock ?? 0).toBe(row.initialStock);
+    expect(await call('waiter', `getStockStatistics?&from=${from}&to=${to}`)).toEqual({
+      error: 'local.missing_role',
+    });
+  });
+
   it('give each batch with an expiry day a row of its own', async () => {
     const milk = (await levels()).filter((row) => row.menuItem.id === record('menuItem', 'Milk').id);
     expect(milk.map((row) => row.count).sort()).toEqual([4, 6]);

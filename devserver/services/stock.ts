@@ -4,6 +4,7 @@ import type { EntityRecord, UserRow } from '../db';
 import { answerWithJob } from '../jobs';
 import { EVENT_STREAM_TYPE } from '../push';
 import type { StockDocumentKind } from '../stock-ledger';
+import { stockStatistics } from '../stock-statistics';
 import { corsHeaders } from './push';
 
 /**
@@ -524,10 +525,16 @@ export const stockOperations: ServiceTable = {
   getDefaultProductForSupplierCode: { GET: defaultProduct },
   ...Object.fromEntries(KINDS.map((row) => [row.list, { GET: filtered(row.kind) }])),
   getStockStatistics: {
-    GET: (ctx) =>
-      ctx.store
-        .list<StockDocument>(restaurantOf(ctx), 'stockStatistic')
-        .filter((row) => matches(row, ctx.query)),
+    GET: (ctx) => {
+      const restaurantId = restaurantOf(ctx);
+      if (!mayKeepStock(ctx, restaurantId)) return MISSING_ROLE;
+      const from = Number(ctx.query.from);
+      const to = Number(ctx.query.to);
+      if (!Number.isFinite(from) || !Number.isFinite(to))
+        throw new HttpError(400, 'from and to are required');
+      const item = ctx.query.menuItem ? Number(ctx.query.menuItem) : undefined;
+      return stockStatistics(ctx.store, restaurantId, from, to, item);
+    },
   },
   ...Object.fromEntries(
     KINDS.flatMap((row) => [

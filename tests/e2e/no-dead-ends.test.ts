@@ -73,10 +73,11 @@ async function openPlaceholder(page: Page, tiles: string[]): Promise<void> {
 describe('a screen the client does not offer yet', () => {
   it.each([
     [
-      'the stock statistics of the stock management',
+      'the order summary of the reports',
       'admin@dorvik.local',
-      ['.menuButton:has-text("Stock management")', '.menuButton:has-text("Stock statistics")'],
-      'Stock statistics',
+      // The second "Orders" tile of the reports: the first is the past occupations' list.
+      ['.menuButton:has-text("Reports")', ':nth-match(.menuButton:has-text("Orders"), 2)'],
+      'Orders',
     ],
   ])('opens %s under the usual header with one line saying so', async (_case, email, tiles, title) => {
     const { context, page, errors } = await staffPage(browser, server, { email });

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NumeralFormatter, NumeralFormatter2, parseNumber, round, whatDecimalSeparator } from './numbers';
+import {
+  huNumber,
+  NumeralFormatter,
+  NumeralFormatter2,
+  parseNumber,
+  round,
+  whatDecimalSeparator,
+} from './numbers';
 
 describe('parseNumber', () => {
   it.each([
@@ -66,5 +73,21 @@ describe('the amount formatters', () => {
   ])('write %j as %j and %j', (value, whole, twoDecimals) => {
     expect(NumeralFormatter.format(value)).toBe(whole);
     expect(NumeralFormatter2.format(value)).toBe(twoDecimals);
+  });
+});
+
+describe('huNumber', () => {
+  // The rows are what the "hu" number format writes; a hand-made grouping would differ in the
+  // four-digit case and in the space character.
+  it.each([
+    [1234.5678, 3, '1234,568'],
+    [12345.5, 3, '12\u00a0345,5'],
+    [2.0005, 3, '2,001'],
+    [-2.5, 0, '-2'],
+    [1234567, 0, '1\u00a0234\u00a0567'],
+    [0.1 + 0.2, 3, '0,3'],
+    [Infinity, 0, '∞'],
+  ])('writes %j at %j decimals as %j', (value, decimals, text) => {
+    expect(huNumber(value, decimals)).toBe(text);
   });
 });

@@ -1,3 +1,5 @@
+import { roundTo } from './money';
+
 /**
  * Reads a number a user typed: a missing value gives "" (no value), a number comes back as it is,
  * and a text loses its first blank (a thousands gap), has its first comma read as the decimal
@@ -49,3 +51,21 @@ export const NumeralFormatter: AmountFormatter = { format: (value) => groupedAmo
 
 /** Amounts with at most two decimals (exchange rates). */
 export const NumeralFormatter2: AmountFormatter = { format: (value) => groupedAmount(value, 2) };
+
+const huFormats = new Map<number, Intl.NumberFormat>();
+
+/**
+ * A figure in the number format of the locale "hu" (a decimal comma, thousands from five digits
+ * on set apart by a no-break space), whatever the user's language: the stock reports read the same
+ * on every device. The value is first rounded to `decimals` with halves upward and the float noise
+ * dropped (2.0005 at three decimals is 2.001); what is not finite is written as the format writes
+ * it ("∞").
+ */
+export function huNumber(value: number, decimals: number): string {
+  let format = huFormats.get(decimals);
+  if (!format) {
+    format = new Intl.NumberFormat('hu', { maximumFractionDigits: decimals });
+    huFormats.set(decimals, format);
+  }
+  return format.format(Number.isFinite(value) ? roundTo(value, decimals) : value);
+}

@@ -287,7 +287,7 @@ describe('HomeRouter', () => {
     expect(heading.closest('.orders-screen')!.classList.contains('quick')).toBe(quick);
   });
 
-  it.each([['/stockManagementMenu/stockStatistics', 'Stock statistics', '/stockManagementMenu']])(
+  it.each([['/reportsMenu/orderSummary', 'Orders', '/reportsMenu']])(
     'shows %s as a screen not offered yet under the usual header, and back goes up',
     async (at, title, up) => {
       const view = renderShell(<HomeRouter />, { status: admin, at });

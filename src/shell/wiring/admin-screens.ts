@@ -324,7 +324,7 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.menus.stockReport',
     'screenStoreFields',
     'R',
-    { router: true, range: true },
+    { router: true, range: true, load: () => import('../../stock/list/stock-statistics-screen') },
   ),
   ownHeader(
     'ProfitAndLossScreen',
