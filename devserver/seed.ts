@@ -26,6 +26,7 @@ import { barcodeLists } from './seed-barcodes';
 import { menuEditorRecords } from './seed-menu-editor';
 import { menuDialogRecords } from './seed-menu-dialogs';
 import { menuScreenRecords } from './seed-menu-screens';
+import { menuHistoryRecords } from './seed-menu-history';
 import { stockDocumentRecords } from './seed-stock-documents';
 import { stockListRecords } from './seed-stock-list';
 import { inventoryRecords } from './seed-inventories';
@@ -340,6 +341,7 @@ export const seedDemo: Seed = restaurantWith(
   stockListRecords,
   twoAtTwelve,
   takeAwayButton,
+  menuHistoryRecords,
 );
 
 /**

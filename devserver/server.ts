@@ -47,6 +47,8 @@ import { waitFilterService } from './services/push';
 import { adminWrites } from './access';
 import { accessTokenService, configurationOperations } from './services/configuration';
 import { menuDownloadOperations, menuWriteOperations } from './services/menu-writes';
+import { menuUploadOperations } from './services/menu-upload';
+import { menuHistoryOperations } from './services/menu-history';
 import { pickerListOperations } from './services/picker-lists';
 import { stockOperations } from './services/stock';
 import { superadminService } from './services/superadmin';
@@ -136,6 +138,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...adminService,
       ...settingsOperations,
       ...menuOperations,
+      ...menuHistoryOperations,
       ...barcodeOperations,
       ...orderOperations,
       ...courierOperations,
@@ -164,6 +167,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
     restaurantService: {
       ...restaurantMenuService,
       ...menuDownloadOperations,
+      ...adminWrites(menuUploadOperations),
       ...restaurantFloorPlanOperations,
       ...restaurantSettingsOperations,
     },

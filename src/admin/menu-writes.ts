@@ -525,6 +525,21 @@ export function downloadMenuItems(handler?: Handler<unknown>): Promise<unknown> 
   return plainCall({ method: 'GET', path }, 'Failed to get categories!', handler);
 }
 
+/**
+ * The menu spreadsheet's upload: `{menuCategories}` of the editor's kind, nested, to
+ * `update<kind>s`; the reply goes through the result handling (an `error` is shown, and only a
+ * success reaches the handler).
+ */
+export function uploadMenuCategories(
+  body: { menuCategories: unknown[] },
+  handler?: Handler<unknown>,
+  errorHandler?: ErrorHandler,
+): Promise<unknown> {
+  const kind = editorKind();
+  if (!kind) return noKind();
+  return post(onRestaurant('restaurantService', `update${kind}s`), body, handler, errorHandler);
+}
+
 /** The menu tree; the menu item map is not touched. */
 export function getMenuItems(handler?: Handler<MenuTree>): Promise<MenuTree> {
   return plainCall(
@@ -562,6 +577,7 @@ export const utils = {
   updateMenuItemOrders,
   recalculateConsumption,
   downloadMenuItems,
+  uploadMenuCategories,
   getMenuItems,
   getOrder,
 };

@@ -299,6 +299,33 @@ export interface StockRow {
   expiryDate?: number | null;
 }
 
+/** The path of an item's history over a range: its guard against a late reply, too. */
+export function itemHistoryPath(itemId: number | string, from: unknown, to: unknown): string {
+  return withQuery(onRestaurant('adminService', 'getComponentStockHistory', 0, itemId), [
+    ['from', String(from ?? '')],
+    ['to', String(to ?? '')],
+  ]);
+}
+
+/** The path of the history of listed items; the moment makes every query's path its own. */
+export function itemsHistoryPath(from: unknown, to: unknown, timestamp: number): string {
+  return withQuery(onRestaurant('adminService', 'getMenuItemsHistory', 0), [
+    ['from', String(from ?? '')],
+    ['to', String(to ?? '')],
+    ['timestamp', timestamp],
+  ]);
+}
+
+/** An item's sales and stock over a range, with the busy overlay. */
+export function getComponentStockHistory(path: string): Promise<unknown> {
+  return resultCall<unknown>({ method: 'GET', path });
+}
+
+/** The sales and stock of the listed items, in the background (30 s). */
+export function getMenuItemsHistory(path: string, ids: readonly (number | string)[]): Promise<unknown> {
+  return resultCall<unknown>({ method: 'POST', path, body: ids, modal: false, timeout: 30_000 });
+}
+
 export function getStocks(
   storeId: number | string | null,
   handler?: Handler<StockRow[]>,

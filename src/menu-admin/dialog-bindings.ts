@@ -16,6 +16,8 @@ import {
   TREE_TABLE_SELECTOR,
 } from './editor-elements';
 import { inventoryModeChanged, ITEM_FIELDS } from './item-dialog';
+import { downloadMenuSpreadsheet, exportRows, importMenuSpreadsheet } from './menu-spreadsheet';
+import type { StockRecord, StoreRecord } from './menu-spreadsheet-rows';
 import { unitPriceChanged } from './quantities-table';
 import { groupedWhole } from './quantity-maths';
 
@@ -46,6 +48,9 @@ export interface BindingEditor {
   saveMenuItemAndNew(onsave?: unknown): Promise<void>;
   entityType?: string;
   export?: unknown;
+  getInventoryQuantity(item: MenuItem, quantity?: number | string): unknown;
+  getPath(record: MenuRecord): string;
+  reload(changed?: unknown): Promise<void>;
 }
 
 type Opener = 'item' | 'category';
@@ -234,13 +239,6 @@ function itemShown(editor: BindingEditor, dialog: Element, event: Event): void {
 // --- binding --------------------------------------------------------------------------------------
 
 let unbind: (() => void)[] = [];
-let told = false;
-
-function spreadsheetStandIn(): void {
-  if (told) return;
-  told = true;
-  page().console.log('The menu spreadsheet is not available on this screen yet');
-}
 
 function listen(
   target: EventTarget | null,
@@ -298,7 +296,13 @@ export function hooks(editor: BindingEditor): Promise<void> {
       if (target?.id === 'item_unitPrice') unitPriceChanged(dialog, target.value);
     });
   }
-  listen(document.getElementById(TOOLBAR.download), 'click', spreadsheetStandIn);
+  editor.export = (items: MenuItem[], stores: StoreRecord[], stocks: StockRecord[]) =>
+    exportRows(editor, items, stores, stocks);
+  listen(document.getElementById(TOOLBAR.download), 'click', () => {
+    void downloadMenuSpreadsheet(editor).catch((error: unknown) =>
+      page().console.log('The menu spreadsheet was not saved', error),
+    );
+  });
   listen(document.getElementById(TOOLBAR.upload), 'click', () => {
     const input = document.getElementById(FILE_INPUT_ID) as HTMLInputElement | null;
     if (!input) return;
@@ -306,7 +310,12 @@ export function hooks(editor: BindingEditor): Promise<void> {
     input.value = '';
     input.click();
   });
-  listen(document.getElementById(FILE_INPUT_ID), 'change', spreadsheetStandIn);
+  listen(document.getElementById(FILE_INPUT_ID), 'change', (event) => {
+    const file = (event.target as HTMLInputElement | null)?.files?.[0];
+    void importMenuSpreadsheet(editor, file).catch((error: unknown) =>
+      page().console.log('The menu spreadsheet was not read', error),
+    );
+  });
   return Promise.all(made).then(() => undefined);
 }
 

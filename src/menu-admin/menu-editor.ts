@@ -53,6 +53,7 @@ import { collectReferencers, searchAdditions, searchBarcodes } from './menu-sear
 import { openTokenRecord, stepItem } from './record-navigation';
 import { onMenuInChain, recipeOf } from './menu-tree-walk';
 import { tablehooks } from './inline-editing';
+import { topCategoryFor } from './menu-spreadsheet-rows';
 import { filterNode, filterNode2, filterNodes, handleFilterCheckBoxChange } from './menu-tree-filters';
 
 /**
@@ -787,21 +788,7 @@ export function findOrMakeTopCategory(
   name: string,
   list: readonly MenuCategory[],
 ): MenuCategory & { oldMenuCategories: MenuNode[] } {
-  const found = list.find((category) => getLocale(category.name) === name);
-  if (found) {
-    const copy = structuredClone(found) as MenuCategory & { oldMenuCategories: MenuNode[] };
-    copy.oldMenuCategories = copy.children ?? [];
-    return copy;
-  }
-  const language = deviceStore.get('language') ?? 'en';
-  // A new record has no id yet: the server gives it one when it is saved.
-  return {
-    name: { [language]: name },
-    isActive: true,
-    isTop: true,
-    entityType: `${menuitemutil.entityType ?? ''}Category`,
-    oldMenuCategories: [],
-  } as unknown as MenuCategory & { oldMenuCategories: MenuNode[] };
+  return topCategoryFor(name, list, menuitemutil.entityType ?? '', deviceStore.get('language') ?? 'en');
 }
 
 /** Removes every token of a token picker (its element or its handle). */

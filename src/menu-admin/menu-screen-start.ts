@@ -30,6 +30,8 @@ import {
 import { endMenuDialogs } from './category-dialog';
 import { filterChanged, menuitemutil } from './menu-editor';
 import { menuColumns, QUANTITY_GROUP } from './menu-columns';
+import { installMenuHistory } from './menu-history';
+import { installRecipeGraph } from './recipe-graph-view';
 import { endMenuTree, installMenuTree, previewShown, startToolbar, uninstallMenuTree } from './menu-tree';
 import { openEditorDialog } from './menu-tree-interaction';
 
@@ -203,6 +205,8 @@ export function menuScreenMessage(message: PushMessage): void {
  */
 export function startMenuScreen(kind: MenuScreenKind, container: HTMLElement): Promise<void> {
   installMenuTree(menuitemutil);
+  installMenuHistory(menuitemutil);
+  installRecipeGraph(menuitemutil);
   const params = tmplparams();
   container.innerHTML = renderTemplate('menuEditorTemplate', {
     ...params,

@@ -87,14 +87,22 @@ function placeSwitches(main: HTMLElement): void {
     if (!wrapper) continue;
     setStyle(wrapper, 'fontSize', `${at.fontSize}px`);
     const left = clamp(at.left, 0, main.clientWidth - wrapper.offsetWidth);
-    setStyle(wrapper, 'left', `${left}px`);
-    setStyle(wrapper, 'top', `${freeTop(main, wrapper, left, at)}px`);
+    const top = freeTop(main, wrapper, left, at);
+    // A packed plan (a phone's) has no room above or below: beside it, else the nearest free place.
+    const spot =
+      top === null ? (freeSpotNear(main, wrapper, at, placedSwitches(main, wrapper)) ?? null) : null;
+    setStyle(wrapper, 'left', `${spot ? spot.left : left}px`);
+    setStyle(wrapper, 'top', `${spot ? spot.top : (top ?? spotsBy(main, wrapper, at)[0].top)}px`);
   }
   const holder = main.querySelector<HTMLElement>('.platforms');
   if (!holder || placed.length === 0 || holder.childElementCount === 0) return;
   // By the last table if there is room, else by another take-away table, else above the last.
   const spots = placed.reverse().flatMap((at) => spotsBy(main, holder, at));
-  const spot = spots.find((place) => !coversATable(main, place)) ?? spots[0];
+  const others = placedSwitches(main, holder);
+  const spot =
+    spots.find((place) => !coversATable(main, place) && !overlapsAny(place, others)) ??
+    freeSpotNear(main, holder, placed[0], others) ??
+    spots[0];
   setStyle(holder, 'left', `${spot.left}px`);
   setStyle(holder, 'top', `${spot.top}px`);
 }
@@ -124,9 +132,73 @@ function spotsBy(main: HTMLElement, element: HTMLElement, at: Placement): Spot[]
  * that covers no table of the plan (a waiter taps the table, not the switch); above when neither
  * is free.
  */
-function freeTop(main: HTMLElement, element: HTMLElement, left: number, at: Placement): number {
+function freeTop(main: HTMLElement, element: HTMLElement, left: number, at: Placement): number | null {
   const [above, below] = spotsBy(main, element, at).map((spot) => ({ ...spot, left }));
-  return [above, below].find((spot) => !coversATable(main, spot))?.top ?? above.top;
+  return [above, below].find((spot) => !coversATable(main, spot))?.top ?? null;
+}
+
+/** The boxes of the switches already placed, other than `except` (in `#floorplan-main`'s coordinates). */
+function placedSwitches(main: HTMLElement, except: HTMLElement): Spot[] {
+  const origin = main.getBoundingClientRect();
+  return [...main.querySelectorAll<HTMLElement>('.webshop-switch, .platforms')]
+    .filter((element) => element !== except && element.offsetWidth > 0)
+    .map((element) => {
+      const box = element.getBoundingClientRect();
+      return {
+        left: box.left - origin.left,
+        top: box.top - origin.top,
+        width: box.width,
+        height: box.height,
+      };
+    });
+}
+
+const overlaps = (a: Spot, b: Spot) =>
+  a.left < b.left + b.width &&
+  b.left < a.left + a.width &&
+  a.top < b.top + b.height &&
+  b.top < a.top + a.height;
+
+const overlapsAny = (spot: Spot, boxes: readonly Spot[]) => boxes.some((box) => overlaps(spot, box));
+
+const SCAN_STEP = 8;
+
+/**
+ * The free place for the element nearest to the table's corner: one that covers no table of the
+ * plan and no other switch, scanned in steps over the plan; null when the plan has none.
+ */
+function freeSpotNear(
+  main: HTMLElement,
+  element: HTMLElement,
+  at: Placement | undefined,
+  others: readonly Spot[],
+): Spot | null {
+  const width = element.offsetWidth;
+  const height = element.offsetHeight;
+  if (!at || width === 0 || height === 0) return null;
+  const origin = main.getBoundingClientRect();
+  const tables: Spot[] = [...(doc()?.querySelectorAll('.dorvik-table') ?? [])]
+    .map((table) => table.getBoundingClientRect())
+    .filter((box) => box.width > 0)
+    .map((box) => ({
+      left: box.left - origin.left,
+      top: box.top - origin.top,
+      width: box.width,
+      height: box.height,
+    }));
+  const obstacles = [...tables, ...others];
+  let best: Spot | null = null;
+  let bestDistance = Infinity;
+  for (let top = 0; top <= main.clientHeight - height; top += SCAN_STEP)
+    for (let left = 0; left <= main.clientWidth - width; left += SCAN_STEP) {
+      const spot = { left, top, width, height };
+      const distance = Math.hypot(left - at.left, top - at.top);
+      if (distance < bestDistance && !overlapsAny(spot, obstacles)) {
+        best = spot;
+        bestDistance = distance;
+      }
+    }
+  return best;
 }
 
 /** Whether a box of `#floorplan-main` (in its own coordinates) lies over a table shown on the plan. */

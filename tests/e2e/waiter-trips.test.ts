@@ -276,7 +276,7 @@ describe('an order taken by keyboard alone', () => {
 describe('the switches on the floor plan', () => {
   const server = serverWith(paprikashTable);
 
-  it('cover no table where the plan has room beside the take-away tables', async () => {
+  it('cover no table, beside the take-away tables where the plan has room', async () => {
     const { page, errors } = await staffPage(browser, server());
     await page.setViewportSize({ width: 1280, height: 800 });
     await openOverview(page);
@@ -306,10 +306,10 @@ describe('the switches on the floor plan', () => {
       });
     await screenshot(page, 'plan-switches-1280x800');
     expect(await covered()).toEqual([]);
-    // A phone's plan stands upright with the take-away tables in a narrow column: there is no room
-    // beside them yet, and the picture shows where the switches stand there.
+    // A phone's plan stands upright with the take-away tables in a narrow column: with no room
+    // beside them the switches take the nearest free place, still over no table.
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.waitForTimeout(500);
+    await expect.poll(covered, { timeout: 5000 }).toEqual([]);
     await screenshot(page, 'plan-switches-390x844');
     expect(errors).toEqual([]);
     await page.context().close();

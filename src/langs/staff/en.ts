@@ -1242,4 +1242,9 @@ export const admin_local_en = {
   stockMovement: 'Stock movement',
   // The question before a saved booking is cancelled.
   really_cancel_the_booking: 'Do you really want to cancel the booking of <b>{0}</b>?',
+  // The menu spreadsheet's progress row and what its upload refuses.
+  menu_spreadsheet_job: 'Menu spreadsheet',
+  not_a_workbook: 'The file is not a spreadsheet workbook (xlsx).',
+  spreadsheet_bad_number: 'Not a number in sheet {0}, row {1}, column {2}: nothing was sent.',
+  spreadsheet_rows_left_out: '{0} rows without a category found no item and were left out.',
 } as const satisfies TextTable;

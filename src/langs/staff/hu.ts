@@ -1487,4 +1487,9 @@ export const admin_local_hu = {
   stockMovement: 'Raktármozgás',
   // The question before a saved booking is cancelled.
   really_cancel_the_booking: 'Biztosan lemondja <b>{0}</b> foglalását?',
+  // The menu spreadsheet's progress row and what its upload refuses.
+  menu_spreadsheet_job: 'Menü táblázat',
+  not_a_workbook: 'A fájl nem táblázat munkafüzet (xlsx).',
+  spreadsheet_bad_number: 'Nem szám a(z) {0} lap {1}. sorában, a(z) {2} oszlopban: semmi sem lett elküldve.',
+  spreadsheet_rows_left_out: '{0} kategória nélküli sor nem talált tételt, ezeket kihagytuk.',
 } as const satisfies TextTable;

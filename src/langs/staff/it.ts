@@ -240,6 +240,10 @@ export const admin_local_it = {
   restaurant: 'Ristorante',
   email: 'E-mail',
   delete_order_history: 'Elimina tutti gli ordini passati',
+  week: 'settimana',
+  month: 'mese',
+  print: 'Stampa',
+  layout_succesfully_saved: 'Disposizione dei tavoli salvata!',
   // The captions of the menus and the titles of their screens.
   menus: {
     tableOverview: 'Panoramica dei tavoli',
@@ -491,4 +495,10 @@ export const admin_local_it = {
   stockMovement: 'Movimento di magazzino',
   // The question before a saved booking is cancelled.
   really_cancel_the_booking: 'Vuoi davvero annullare la prenotazione di <b>{0}</b>?',
+  // The menu spreadsheet's progress row and what its upload refuses.
+  menu_spreadsheet_job: 'Foglio del menù',
+  not_a_workbook: 'Il file non è una cartella di lavoro (xlsx).',
+  spreadsheet_bad_number: 'Non è un numero nel foglio {0}, riga {1}, colonna {2}: non è stato inviato nulla.',
+  spreadsheet_rows_left_out:
+    '{0} righe senza categoria non hanno trovato alcun articolo e sono state tralasciate.',
 } as const satisfies TextTable;
