@@ -26,6 +26,7 @@ import { barcodeLists } from './seed-barcodes';
 import { menuEditorRecords } from './seed-menu-editor';
 import { menuDialogRecords } from './seed-menu-dialogs';
 import { menuScreenRecords } from './seed-menu-screens';
+import { goodsReceiptRecords } from './seed-goods-receipt';
 import { menuHistoryRecords } from './seed-menu-history';
 import { stockDocumentRecords } from './seed-stock-documents';
 import { stockListRecords } from './seed-stock-list';
@@ -338,6 +339,7 @@ export const seedDemo: Seed = restaurantWith(
   changeTable,
   olderSuperadminPages,
   inventoryRecords,
+  goodsReceiptRecords,
   stockListRecords,
   twoAtTwelve,
   takeAwayButton,

@@ -192,10 +192,21 @@ describe('saving stock documents', () => {
       { entries: [{ menuItem: { id: '999999' }, quantity: 1, count: 1, store: { id: 1 } }] },
       'admin_local.mandatory',
     ],
+    ['with a row counted 0', () => ({ entries: receipt(0).entries }), 'admin_local.mandatory'],
+    [
+      'with a row without VAT',
+      () => ({ entries: [{ ...receipt(1).entries[0], vatCategory: null }] }),
+      'admin_local.mandatory',
+    ],
+    [
+      'with a row at a gross price of 0',
+      () => ({ entries: [{ ...receipt(1).entries[0], brutto_price: 0 }] }),
+      'admin_local.mandatory',
+    ],
   ])('refuses a receipt %s as the job result', async (_name, change, error) => {
     const refused = await job('store', `adminService/${r}/addIncomingStock?lang=en`, {
       ...receipt(1),
-      ...change,
+      ...(typeof change === 'function' ? change() : change),
     });
     expect(refused.result).toEqual({ error });
   });
@@ -275,6 +286,83 @@ const cans = (count: number, id: unknown = '') => ({
   comment: 'flow',
 });
 const storeRef = (name: string) => ({ id: String(named('store', name).id) });
+
+describe('supplier codes', () => {
+  interface Code {
+    code: string;
+    menuItem: { id: number; type: string; name: { en: string }; availableQuantities: unknown[] };
+    quantity: number;
+    store: { id: number } | null;
+    vatCategory: { id: number; percent: number } | null;
+    net_unit_price: number;
+  }
+  const supplier = (name: string) => named('supplier', name).id;
+
+  it("answers a supplier's codes from its saved receipts, each with its whole item and VAT percent", async () => {
+    const reply = await call(
+      'store',
+      `adminService/${r}/getSupplierCodes/${supplier('Duna Italnagyker Kft.')}`,
+    );
+    const codes = reply.body as Code[];
+    const byCode = Object.fromEntries(codes.map((code) => [code.code, code]));
+    expect(byCode['DI-TON33']).toMatchObject({
+      menuItem: { type: 'drink', name: { en: 'Tonic water can' }, availableQuantities: [{ quantity: 0.33 }] },
+      quantity: 0.33,
+      store: { id: named('store', 'Main store').id },
+      vatCategory: { percent: 27 },
+      net_unit_price: 240,
+    });
+    expect(byCode['DI-CID33'].menuItem.type).toBe('deleted');
+    expect(byCode['DI-NAR02'].quantity).toBe(0.2);
+    expect((await call('store', `adminService/${r}/getSupplierCodes/999999`)).body).toEqual([]);
+    expect(
+      (await call('waiter', `adminService/${r}/getSupplierCodes/${supplier('Alföldi Pékség')}`)).body,
+    ).toEqual({
+      error: 'local.missing_role',
+    });
+  });
+
+  it('answers the default product of a code sent as one segment, and nothing for an unknown code', async () => {
+    const bakery = supplier('Alföldi Pékség');
+    const rye = named('menuItem', 'Rye bread');
+    const vat = server.store.list(r, 'vatCategory').find((record) => record.percent === 27)!;
+    const found = await call(
+      'store',
+      `adminService/${r}/getDefaultProductForSupplierCode/${bakery}/${encodeURIComponent('KB/12 rozs')}`,
+    );
+    expect(found.body).toEqual([{ menuItem: rye.id, vatCategory: `${vat.id};27`, quantityType: '1;kg' }]);
+    expect(
+      (await call('store', `adminService/${r}/getDefaultProductForSupplierCode/${bakery}/NO-SUCH`)).body,
+    ).toEqual([]);
+  });
+
+  it('keeps the codes of the latest saved receipt, not of a draft', async () => {
+    const duna = supplier('Duna Italnagyker Kft.');
+    const codeOf = async () =>
+      ((await call('store', `adminService/${r}/getSupplierCodes/${duna}`)).body as Code[]).find(
+        (code) => code.code === 'C-9',
+      );
+    const row = (price: number) => ({
+      ...receipt(1).entries[0],
+      code: 'C-9',
+      net_unit_price: price,
+      brutto_unit_price: price * 1.27,
+      net_price: price,
+      brutto_price: price * 1.27,
+    });
+    await job('store', `adminService/${r}/addIncomingStock?lang=en`, { ...receipt(1), entries: [row(100)] });
+    await job('store', `adminService/${r}/addIncomingStock?lang=en`, {
+      ...receipt(1, { draft: true }),
+      entries: [row(300)],
+    });
+    expect((await codeOf())?.net_unit_price).toBe(100);
+    await job('store', `adminService/${r}/addIncomingStock?lang=en`, {
+      ...receipt(1, { date: Date.now() }),
+      entries: [row(200)],
+    });
+    expect((await codeOf())?.net_unit_price).toBe(200);
+  });
+});
 
 describe('movements and disposals', () => {
   it('moves cans between the stores, scraps them, and puts the levels back on a modify and a delete', async () => {

@@ -144,6 +144,9 @@ const KIND_CHECKS: Record<
       if (!shared || store === null) return MANDATORY;
       const vat = known(ctx, restaurantId, 'vatCategory', entry.vatCategory);
       const prices = Object.fromEntries(PRICES.map((kind) => [kind, numberIn(entry[kind]) ?? 0]));
+      // What is received is counted, priced and taxed: free goods are not taken in at zero prices.
+      if (!(Number(shared.count) > 0) || vat === null || PRICES.some((kind) => !(prices[kind] > 0)))
+        return MANDATORY;
       entries.push({
         ...shared,
         code: textIn(entry.code),
@@ -439,7 +442,86 @@ function deleteListed(kind: 'supplier' | 'store', inUse: typeof storeInUse, refu
   };
 }
 
+// --- supplier codes ------------------------------------------------------------------------------
+
+interface CodedEntry extends Entry {
+  code?: unknown;
+  quantity?: unknown;
+  quantityType?: unknown;
+  store?: Reference | null;
+  vatCategory?: Reference | null;
+  net_unit_price?: unknown;
+  brutto_unit_price?: unknown;
+}
+
+/**
+ * A supplier's codes as its receipts gave them: every saved receipt that is no draft keeps the codes
+ * of its entries, one per code, the latest receipt's entry winning.
+ */
+function codesOf(ctx: ServiceContext, restaurantId: number, supplierId: number): Map<string, CodedEntry> {
+  const codes = new Map<string, CodedEntry>();
+  const receipts = ctx.store
+    .list<StockDocument>(restaurantId, 'incomingStock')
+    .filter((document) => document.draft !== true && Number(document.supplier?.id) === supplierId)
+    .sort((a, b) => a.date - b.date || a.id - b.id);
+  for (const receipt of receipts)
+    for (const entry of (receipt.entries ?? []) as CodedEntry[]) {
+      const code = textIn(entry.code).trim();
+      if (code) codes.set(code, entry);
+    }
+  return codes;
+}
+
+function supplierCodes(ctx: ServiceContext) {
+  const restaurantId = restaurantOf(ctx);
+  if (!mayKeepStock(ctx, restaurantId)) return MISSING_ROLE;
+  const supplierId = Number(ctx.rest[0]);
+  if (!Number.isInteger(supplierId) || !ctx.store.get(restaurantId, 'supplier', supplierId)) return [];
+  const answer: Record<string, unknown>[] = [];
+  for (const [code, entry] of codesOf(ctx, restaurantId, supplierId)) {
+    const item = ctx.store.get(restaurantId, 'menuItem', Number(entry.menuItem?.id));
+    if (!item) continue;
+    const vat = ctx.store.get(restaurantId, 'vatCategory', Number(entry.vatCategory?.id));
+    answer.push({
+      supplier: { id: supplierId },
+      code,
+      menuItem: {
+        ...item,
+        type: item.deleted === true ? 'deleted' : String(item.entityType ?? '').toLowerCase(),
+      },
+      quantity: entry.quantity,
+      quantityType: entry.quantityType,
+      store: entry.store ? { id: entry.store.id } : null,
+      vatCategory: vat ? { id: vat.id, percent: vat.percent } : null,
+      net_unit_price: entry.net_unit_price,
+      brutto_unit_price: entry.brutto_unit_price,
+    });
+  }
+  return answer;
+}
+
+function defaultProduct(ctx: ServiceContext) {
+  const restaurantId = restaurantOf(ctx);
+  if (!mayKeepStock(ctx, restaurantId)) return MISSING_ROLE;
+  const supplierId = Number(ctx.rest[0]);
+  // The code comes as one path segment, already decoded ("A%2F1" is "A/1").
+  const code = ctx.rest[1] ?? '';
+  const entry = Number.isInteger(supplierId) ? codesOf(ctx, restaurantId, supplierId).get(code) : undefined;
+  const item = entry ? ctx.store.get(restaurantId, 'menuItem', Number(entry.menuItem?.id)) : undefined;
+  if (!entry || !item) return [];
+  const vat = ctx.store.get(restaurantId, 'vatCategory', Number(entry.vatCategory?.id));
+  return [
+    {
+      menuItem: item.id,
+      vatCategory: vat ? `${vat.id};${String(vat.percent)}` : '',
+      quantityType: `${Number(entry.quantity)};${textIn(entry.quantityType) || String(item.quantityType ?? '')}`,
+    },
+  ];
+}
+
 export const stockOperations: ServiceTable = {
+  getSupplierCodes: { GET: supplierCodes },
+  getDefaultProductForSupplierCode: { GET: defaultProduct },
   ...Object.fromEntries(KINDS.map((row) => [row.list, { GET: filtered(row.kind) }])),
   getStockStatistics: {
     GET: (ctx) =>

@@ -237,10 +237,11 @@ describe('the goods receipts', () => {
     await page.waitForSelector('#entriesTable tbody tr .ts-dropdown .option', { state: 'visible' });
     await search(page, '#entriesTable tbody tr .product-cell', 'Flour');
     expect(await typeCount(page, 0, '250 g')).toBe('0.25');
-    for (const kind of ['net_unit_price', 'brutto_unit_price', 'net_price', 'brutto_price']) {
-      await page.fill(`#entriesTable tbody tr input.${kind}`, '100');
-      await page.press(`#entriesTable tbody tr input.${kind}`, 'Tab');
-    }
+    // The net unit price is typed (the stored mode); the row and the totals follow it.
+    await page.fill('#entriesTable tbody tr input.net_unit_price', '100');
+    await page.press('#entriesTable tbody tr input.net_unit_price', 'Tab');
+    expect(await page.inputValue('#entriesTable tbody tr input.brutto_price')).toBe('31.75');
+    expect(await page.inputValue('#total_net_price')).toBe('25');
     expect(await page.isEnabled('#editIncomingStock #save')).toBe(true);
     await page.clock.runFor(20000);
     await page.waitForFunction(() => document.querySelectorAll('.job-row').length === 0, undefined, {

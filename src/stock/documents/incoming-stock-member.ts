@@ -1,24 +1,29 @@
 import { getEntities } from '../../admin/pickers';
 import { getQuantityForCount } from '../../admin/quantities-prices';
-import { translate, translateMarkup } from '../../langs/translate';
+import { translate } from '../../langs/translate';
 import { deviceStore } from '../../runtime/core/device-store';
 import { featureEnabled } from '../../runtime/session/settings-access';
-import { formatMarkup } from '../../runtime/text/markup';
 import { getLocale } from '../../runtime/text/multilingual';
 import { authorLines, type AuthoredDocument } from './document-body';
-import {
-  standIn,
-  type ListColumn,
-  type StockDocumentMember,
-  type StockDocumentRecord,
-} from './document-member';
+import { type ListColumn, type StockDocumentMember, type StockDocumentRecord } from './document-member';
 import type { StockDocumentEditor } from './stock-document-editor';
+import { afternewitem, categorySelected, newProduct } from './new-product';
+import { installTextImport } from './incoming-stock-import';
+import { installReceiptSheetButtons } from './incoming-stock-sheet-actions';
+import { supplierCodeTyped, supplierOf, updateSupplierCodes } from './supplier-codes';
 import {
-  attachStockNumber,
-  formatStockNumber,
-  readStockNumber,
-  type StockNumberFormat,
-} from './stock-numbers';
+  applyModeToRow,
+  priceChanged,
+  PRICE_FORMAT,
+  recalculateRow,
+  setInputPrice,
+  showEntryCount,
+  showInputMode,
+  shownPrice,
+  updateTotals,
+} from './incoming-stock-prices';
+import { PRICE_KINDS, type PriceKind } from './price-modes';
+import { attachStockNumber, formatStockNumber } from './stock-numbers';
 
 /**
  * The goods receipt: what a supplier delivered, with its invoice and delivery-note numbers and, per
@@ -26,15 +31,12 @@ import {
  * required: without it nothing is saved and every row is in error. A row counted 0 is gray and is
  * not saved.
  *
- * Until the price modes come, all four prices of a row are typed and no total is computed; the
- * supplier codes, the new product of a row and the spreadsheet buttons are not there yet either
- * (each says so on the console once).
+ * One price of a row is typed and the others follow it (`incoming-stock-prices.ts`); a new receipt
+ * starts from the supplier's codes (`supplier-codes.ts`); a row can make a new product
+ * (`new-product.ts`); the spreadsheet and the text import fill a receipt from outside.
  */
 
-export const PRICES = ['net_unit_price', 'brutto_unit_price', 'net_price', 'brutto_price'] as const;
-
-/** Prices and totals: three decimals at most, no sign, the device's mark. */
-export const PRICE_FORMAT: StockNumberFormat = { decimals: 3, signed: false };
+const PRICES = PRICE_KINDS;
 
 interface Supplier {
   id: number | string;
@@ -48,30 +50,14 @@ interface IncomingStockRecord extends StockDocumentRecord {
   draft?: boolean;
 }
 
-// The parts that are not there yet: named, telling the console once.
-export const recalculateEntryPrices = standIn('recalculateEntryPrices');
-export const updateTotals = standIn('updateIncomingStockTotals');
-export const updateSupplierCodes = standIn('updateSupplierCodes');
-export const setInputPrice = standIn('setInputPrice');
-export const newProduct = standIn('newProductFromEntryRow');
-export const afternewitem = standIn('afternewitem', () => Promise.resolve());
-export const categorySelected = standIn('categorySelected');
-export const downloadIncomingStockTemplate = standIn('downloadIncomingStockTemplate');
-export const uploadIncomingStocks = standIn('uploadIncomingStocks');
-
 const select = (within: ParentNode, selector: string) => within.querySelector<HTMLSelectElement>(selector);
 const input = (within: ParentNode, selector: string) => within.querySelector<HTMLInputElement>(selector);
 
-/** The dialog's supplier, '' without one. */
-function supplierOf(editor: StockDocumentEditor): string {
-  return editor.dialog ? (select(editor.dialog, 'select#supplier')?.value ?? '') : '';
-}
-
-/** A price field's number, 0 when it holds none. */
-function priceOf(row: ParentNode, kind: string): number {
-  const value = readStockNumber(input(row, `input.${kind}`)?.value ?? '', { signed: false });
-  return value === '' || Number.isNaN(value) ? 0 : value;
-}
+/** A price field's number as it shows it, 0 when it holds none. */
+const priceOf = (row: ParentNode, kind: PriceKind): number => {
+  const value = shownPrice(row, kind);
+  return value === '' ? 0 : value;
+};
 
 /** The VAT choice "<id>;<percent>" of a stored VAT category, among the head picker's options. */
 function vatChoice(
@@ -221,7 +207,7 @@ export const incomingStockMember: StockDocumentMember<StockDocumentEditor> = {
   deleteQuestion: 'admin_local.are_you_sure_you_want_to_delete_the_incoming_stock',
   activeMenuOnly: false,
   header: {
-    fill(dialog, document, editor) {
+    fill(dialog, document) {
       const stored = document as IncomingStockRecord | null;
       for (const [id, value] of [
         ['invoice_id', stored?.invoice_id],
@@ -245,7 +231,7 @@ export const incomingStockMember: StockDocumentMember<StockDocumentEditor> = {
           if (total) total.value = '0';
         }
       }
-      showEntryCount(editor, 0);
+      showEntryCount(dialog, 0);
     },
     read(dialog) {
       const supplier = select(dialog, 'select#supplier');
@@ -305,27 +291,48 @@ export const incomingStockMember: StockDocumentMember<StockDocumentEditor> = {
   published: {
     save: 'saveIncomingStock',
     delete: 'deleteIncomingStock',
-    own: () => ({ setInputPrice, afternewitem, categorySelected, featureEnabled }),
+    own: (editor) => ({
+      setInputPrice: (kind: unknown) => setInputPrice(kind, editor.dialog),
+      afternewitem: (items: unknown) => afternewitem(items, editor),
+      categorySelected: () => void categorySelected(editor),
+      featureEnabled,
+    }),
   },
   keepOnEnd: ['featureEnabled'],
   async onStart(editor) {
     if (!deviceStore.has('input_price')) deviceStore.set('input_price', 'net_unit_price');
+    installTextImport(editor);
     editor.state.suppliers = await getEntities<Supplier[]>('Suppliers').catch(() => []);
   },
   onReady(editor) {
     const root = editor.root;
     if (!root) return;
     const supplier = editor.dialog ? select(editor.dialog, 'select#supplier') : null;
-    supplier?.addEventListener('change', () => {
-      updateSupplierCodes(editor);
-      editor.checkRows();
+    supplier?.addEventListener('change', () => void updateSupplierCodes(editor));
+    const body = editor.entriesBody();
+    // Capturing, so the field is marked before the editor recomputes and checks the row.
+    body?.addEventListener(
+      'change',
+      (event) => {
+        const field = event.target as HTMLElement;
+        if (field.matches('input.input_price')) priceChanged(field as HTMLInputElement, editor);
+        else if (field.matches('input.supplier_code'))
+          void supplierCodeTyped(field as HTMLInputElement, editor);
+      },
+      true,
+    );
+    // A double click on a price cell makes its field the typed one (a disabled field lets the
+    // click through to its cell).
+    body?.addEventListener('dblclick', (event) => {
+      const cell = (event.target as Element).closest('td');
+      const kind = PRICES.find((price) => cell?.querySelector(`input.input_price.${price}`));
+      if (kind) setInputPrice(kind, editor.dialog);
     });
-    root.querySelector('button#download')?.addEventListener('click', () => downloadIncomingStockTemplate());
-    root.querySelector('button#upload')?.addEventListener('click', () => uploadIncomingStocks());
+    if (editor.dialog) showInputMode(editor.dialog);
+    installReceiptSheetButtons(editor);
   },
   onOpen(editor) {
-    updateSupplierCodes(editor);
-    editor.checkRows();
+    void updateSupplierCodes(editor);
   },
   onRowBuilt(row, entry) {
     for (const kind of PRICES) {
@@ -338,6 +345,7 @@ export const incomingStockMember: StockDocumentMember<StockDocumentEditor> = {
           : formatStockNumber(Number(value), PRICE_FORMAT);
       attachStockNumber(field, PRICE_FORMAT);
     }
+    applyModeToRow(row);
   },
   onRowReady(row, entry, editor) {
     const dialog = editor.dialog;
@@ -352,20 +360,12 @@ export const incomingStockMember: StockDocumentMember<StockDocumentEditor> = {
     editor.setRowPicker(row, 'select.vat_category', vat || (headVat?.value ?? ''), headVat);
   },
   onRowChanged(row, editor) {
-    recalculateEntryPrices(row, editor);
+    recalculateRow(row, editor);
   },
   onProductChosen(row, item, editor) {
     if (item === null) newProduct(row, editor);
   },
   onRowsChecked(editor) {
     updateTotals(editor);
-    showEntryCount(editor, editor.rows().length);
   },
 };
-
-/** The foot's "<n> entries in total"; the number escaped into the text's markup. */
-function showEntryCount(editor: StockDocumentEditor, count: number): void {
-  const total = editor.dialog?.querySelector<HTMLElement>('#total');
-  if (total)
-    total.innerHTML = formatMarkup(translateMarkup('admin_local.total_incoming_stock_entries'), count);
-}

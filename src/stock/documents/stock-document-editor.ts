@@ -501,7 +501,8 @@ export class StockDocumentEditor extends PageLogic {
     if (this.redrawAtClose) timers.after(0, () => this.active && this.redrawAtClose && this.redraw());
   }
 
-  private removeRows(): void {
+  /** Removes every entry row (the goods receipt refills them from the supplier's codes). */
+  removeRows(): void {
     for (const row of this.rows()) this.dropRow(row);
   }
 
