@@ -17,8 +17,6 @@ import { installOrderListView } from './orders/order-list-view';
 import { installStateChanges } from './orders/state-changes';
 import { connectOrderStore } from './orders/order-store';
 import { tmplparams } from './orders/template-params';
-import { installPaymentChecks } from './payment/payment-checks';
-import { installPayment } from './payment/install-payment';
 import { prepareOverviewStore } from './table-editor/overview-state';
 import { installPrinting } from './printing/printing';
 import { onDeviceReady, startBrowserBridge } from './platform/bridge';
@@ -50,8 +48,6 @@ installOrderApply();
 installOrderListView();
 installStateChanges();
 installPrinting();
-installPaymentChecks();
-installPayment();
 installDeliveryDetails();
 // The lock screen's keypad is filled with the order screens' template parameters.
 setTemplateParameters(() => ({ ...tmplparams() }));

@@ -1,6 +1,13 @@
 import { installOrderModelMembers } from '../orders/order-list-util';
 import type { OccupationResult } from '../types/order';
-import { amountChanged, checkPayments, selectCurrency, setAmount, setQrCodeDrawer } from './payment-checks';
+import {
+  amountChanged,
+  checkPayments,
+  installPaymentChecks,
+  selectCurrency,
+  setAmount,
+  setQrCodeDrawer,
+} from './payment-checks';
 import { cashierChanged, tableMatePaid, updatePaymentMethodsForPayment } from './payment-dialog';
 import { closeEditDiscounts, editDiscounts } from './discounts-dialog';
 import { createNewPartner } from './invoice-partner';
@@ -27,6 +34,7 @@ let installed = false;
 export function installPayment(): void {
   if (installed) return;
   installed = true;
+  installPaymentChecks();
   setQrCodeDrawer(drawRegisterQrCode);
   installOrderModelMembers({
     paymentFunctions: Object.freeze({

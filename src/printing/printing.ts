@@ -1,6 +1,5 @@
 import { installOrderModelMembers } from '../orders/order-list-util';
 import type { PrintersStatus } from '../types/administration';
-import { showqrcode_to_link_teammate } from './join-code';
 import { printNewOrders } from './kitchen-tickets';
 import {
   refreshPrinters,
@@ -34,7 +33,11 @@ export function installPrinting(): void {
     updatePrintersStatus: (data?: unknown) => updatePrintersStatus(data as PrintersStatus | undefined),
     printFunctions: Object.freeze({
       printQRCode: () => void printQRCode(),
-      showqrcode_to_link_teammate: (payerId: unknown) => showqrcode_to_link_teammate(payerId),
+      // The join code draws its QR code, whose encoder loads with the first code shown.
+      showqrcode_to_link_teammate: (payerId: unknown) =>
+        void import('./join-code').then(({ showqrcode_to_link_teammate }) =>
+          showqrcode_to_link_teammate(payerId),
+        ),
       tableReadyForDelivery: (button: unknown) => void tableReadyForDelivery(button as Element | ReadyButton),
       setPrinterForProductionLine: (line: unknown, printer: unknown) =>
         setPrinterForProductionLine(line, asId(printer)),

@@ -15,7 +15,6 @@ import { currentStatus } from '../runtime/session/status-view';
 import { format } from '../runtime/text/format';
 import { guestText, staffText } from '../runtime/text/texts';
 import { joinTableUrl, payTableUrl } from './guest-links';
-import { _qrcode } from './qr-drawing';
 import { toXml } from './xml-writer';
 
 /**
@@ -119,10 +118,13 @@ export function printQRCode(..._ignored: unknown[]): Promise<void> {
   if (slip.missing) return failed('qr_code_generation_failed', guestText('qr_code_generation_failed'));
   const printer = getNonLocalPrinterForPrinterAction('printTableSlip');
   if (!printer) return failed('non_printer_configured', staffText('non_printer_configured'));
-  const target = page().document?.createElement('div');
-  if (slip.link !== undefined && target) _qrcode(target, slip.link, slip.label, SLIP_SIZE);
-  const xml = tableSlipXml(slip.lines, withVisibleModules(target?.innerHTML ?? ''));
-  const query = `__parameterPage=false&url=${encodeURIComponent(slip.link ?? '')}&target=${String(printer.format ?? '')}`;
-  const messageId = `join-table-${String(occupationId)}-${timers.now()}`;
-  return printPdf('join-table', 'html', language(), query, messageId, xml, printer.name);
+  // The QR encoder loads with the first slip printed.
+  return import('./qr-drawing').then(({ _qrcode }) => {
+    const target = page().document?.createElement('div');
+    if (slip.link !== undefined && target) _qrcode(target, slip.link, slip.label, SLIP_SIZE);
+    const xml = tableSlipXml(slip.lines, withVisibleModules(target?.innerHTML ?? ''));
+    const query = `__parameterPage=false&url=${encodeURIComponent(slip.link ?? '')}&target=${String(printer.format ?? '')}`;
+    const messageId = `join-table-${String(occupationId)}-${timers.now()}`;
+    return printPdf('join-table', 'html', language(), query, messageId, xml, printer.name);
+  });
 }

@@ -73,12 +73,23 @@ const pointOfSaleScreen: ScreenLoader = () =>
     import('../../ordering/install'),
     import('../../menu-admin/install'),
     import('../../reports/install'),
-  ]).then(([screen, orderEntry, menuEditor, reports]) => {
+    import('../../payment/install-payment'),
+  ]).then(([screen, orderEntry, menuEditor, reports, payment]) => {
     orderEntry.installOrderEntry();
     menuEditor.installMenuEditor();
     reports.installReports();
+    payment.installPayment();
     return screen as unknown as ScreenModule;
   });
+
+/** A screen that takes payment or shows a register's code: the payment lends its page functions first. */
+const withPayment =
+  (load: () => Promise<unknown>): ScreenLoader =>
+  () =>
+    Promise.all([load(), import('../../payment/install-payment')]).then(([screen, payment]) => {
+      payment.installPayment();
+      return screen as ScreenModule;
+    });
 
 /** A stock screen with the menu editor on the page, which its templates and item editor reach by name. */
 const stockScreen =
@@ -431,7 +442,7 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'R',
     {
       logic: 'tableOccupations',
-      load: () => import('../../reports/table-occupations-screen') as unknown as Promise<ScreenModule>,
+      load: withPayment(() => import('../../reports/table-occupations-screen')),
     },
   ),
   ownHeader(
@@ -448,7 +459,7 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.menus.reports',
     'restaurant+myStatus+texts+speechRecognitionAvailable',
     'R',
-    { load: () => import('../../reports/report-screen') as unknown as Promise<ScreenModule> },
+    { load: withPayment(() => import('../../reports/report-screen')) },
   ),
   ownHeader(
     'PointOfSalesMenu',
@@ -467,7 +478,7 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     { logic: 'pointOfSale', load: pointOfSaleScreen },
   ),
   ownHeader('OrdersScreen', '/orders', 'admin_local.menus.orders', 'screenStoreFields', 'M', {
-    load: () => import('../../bookings/orders-calendar/orders-screen'),
+    load: withPayment(() => import('../../bookings/orders-calendar/orders-screen')),
   }),
   ownHeader(
     'CustomerScreen',

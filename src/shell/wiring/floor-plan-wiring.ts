@@ -26,6 +26,7 @@ export function wireFloorPlan(): Promise<void> {
     import('../../table-editor/new-order-mode'),
     import('../../table-editor/published-names'),
     import('../../reports/install'),
+    import('../../payment/install-payment'),
   ]).then(
     ([
       floorPlan,
@@ -45,6 +46,7 @@ export function wireFloorPlan(): Promise<void> {
       newOrders,
       screenNames,
       reports,
+      paymentInstall,
     ]) => {
       // The booking calendar and the delivery map (with leaflet) load when they are first shown,
       // each in a bundle of its own.
@@ -60,6 +62,7 @@ export function wireFloorPlan(): Promise<void> {
       orderEntry.installOrderEntry();
       menuEditor.installMenuEditor();
       reports.installReports();
+      paymentInstall.installPayment();
       neighbours.setFloorPlanNeighbours({
         updateBookingTable: bookings.updateBookingTable,
         tableMatePaid: (payerId, date, hideSaveAndUnlock) =>
