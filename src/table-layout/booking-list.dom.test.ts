@@ -6,7 +6,7 @@ import { memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
 import { orderListUtil, resetOrderListUtil } from '../orders/order-list-util';
 import { resetTableLayout, tableLayout } from '../orders/table-layout-slot';
 import type { TableMate, TableOccupation } from '../types/table-occupation';
-import { constuctor, type BookingList, type BookingRow } from './booking-list';
+import { bookingListPage, constuctor, type BookingList, type BookingRow } from './booking-list';
 import { resetFloorPlanNeighbours } from './neighbours';
 import { tableClickHandler } from './table-clicks';
 
@@ -137,6 +137,8 @@ describe('the booking list box', () => {
   });
 
   it('cancels and starts the whole active booking, and does nothing without one', async () => {
+    const asked = vi.fn(() => Promise.resolve(true));
+    bookingListPage.askCancel = asked;
     list().reload([booking(40)]);
     click(box().querySelector('button.cancel')!);
     click(box().querySelector('button.activate')!);
@@ -145,6 +147,8 @@ describe('the booking list box', () => {
 
     click(rows()[0]);
     click(box().querySelector('button.cancel')!);
+    // The cancel goes once its question is answered.
+    await vi.advanceTimersByTimeAsync(0);
     click(box().querySelector('button.activate')!);
     await vi.advanceTimersByTimeAsync(0);
     expect(transport.paths).toEqual([
@@ -152,6 +156,14 @@ describe('the booking list box', () => {
       'adminService/5/40/activateBooking/-1',
     ]);
     expect(updates).toHaveLength(2);
+    expect(asked).toHaveBeenCalledTimes(1);
+
+    // A "no" to the question keeps the booking.
+    asked.mockImplementation(() => Promise.resolve(false));
+    click(rows()[0]);
+    click(box().querySelector('button.cancel')!);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(transport.paths).toHaveLength(2);
 
     // Once the highlighting is over, a cancel needs a new choice; a start does not.
     await vi.advanceTimersByTimeAsync(3000);

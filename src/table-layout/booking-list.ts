@@ -2,7 +2,10 @@ import dayjs from 'dayjs';
 import { activateBooking, getTableMate, unbookTable } from '../admin/occupations';
 import { page } from '../runtime/core/environment';
 import { timers, type TimerHandle } from '../runtime/core/timers';
-import { staffText } from '../runtime/text/texts';
+import { buttonChoiceDialog } from '../runtime/interaction/dialogs';
+import { textAt } from '../runtime/text/key-path';
+import { formatMarkup } from '../runtime/text/markup';
+import { staffText, texts } from '../runtime/text/texts';
 import { orderListUtil } from '../orders/order-list-util';
 import { tableLayout } from '../orders/table-layout-slot';
 import type { TableOccupation } from '../types/table-occupation';
@@ -287,6 +290,20 @@ function plusCell(): HTMLTableSectionElement {
   return head;
 }
 
+/** What the box asks of the page; tests put their own in place. */
+export const bookingListPage = {
+  /** Whether the booking is really to be cancelled: the guest named (as text), "Cancel booking" or not. */
+  askCancel: (booking: TableOccupation): Promise<boolean> =>
+    buttonChoiceDialog(
+      textAt(texts, 'admin_local.book_a_table.title') ?? '',
+      formatMarkup(staffText('really_cancel_the_booking') ?? '{0}', guestLines(booking).name || '—'),
+      [staffText('cancel_booking') ?? 'Cancel booking'],
+    ).then(
+      () => true,
+      () => false,
+    ),
+};
+
 function answerTo(
   box: HTMLElement,
   request: (booking: TableOccupation) => Promise<unknown>,
@@ -317,7 +334,15 @@ export function constuctor(): void {
     'click',
     answerTo(
       box,
-      (booking) => unbookTable(booking.id, -1, true).then((answer) => orderListUtil.update(answer)),
+      // A booking is a guest's promise of a table: it goes only when the waiter says so twice.
+      (booking) =>
+        bookingListPage
+          .askCancel(booking)
+          .then((yes) =>
+            yes
+              ? unbookTable(booking.id, -1, true).then((answer) => orderListUtil.update(answer))
+              : undefined,
+          ),
       true,
     ),
   );
