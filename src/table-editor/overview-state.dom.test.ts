@@ -20,6 +20,7 @@ import {
   prepareOverviewStore,
 } from './overview-state';
 import { installScreenOps, resetScreenOps } from './screen-ops';
+import { useOverviewPageProfile } from './page-profile';
 
 const DAY = Date.UTC(2026, 2, 13, 12);
 const OTHER_DAY = Date.UTC(2026, 2, 14, 12);
@@ -73,6 +74,19 @@ describe('amounts and open orders of guests', () => {
       [order(4, {}), order(5, { todeliver: OTHER_DAY })],
       () => getOrdersToPay(10, DAY),
       [4],
+    ],
+    [
+      'on the older page the day given counts for nothing',
+      [order(4, {}), order(5, { todeliver: OTHER_DAY })],
+      () => {
+        useOverviewPageProfile({ standAlonePage: true });
+        try {
+          return getOrdersToPay(10, DAY);
+        } finally {
+          useOverviewPageProfile();
+        }
+      },
+      [4, 5],
     ],
     [
       'paid 0.1 and 0.2 sum to 0.3',

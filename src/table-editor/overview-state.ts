@@ -109,10 +109,13 @@ export function getAmountsToPay(guests: readonly Guest[]): number {
   return sumMoney((guests ?? []).map((guest) => getAmountToPay(guestId(guest))));
 }
 
+/** The day a sum is of: the older page's sums take none, whatever the caller gives. */
+const onlyThe = (day: number | null | undefined) => (overviewOnStandAlonePage() ? undefined : day);
+
 /** Ids of the guest's orders due for payment (of that day when given), in list order. */
 export function getOrdersToPay(guest: Guest, day?: number | null): unknown[] {
   return orderListUtil
-    .getOrdersPaidBy(guestId(guest), day)
+    .getOrdersPaidBy(guestId(guest), onlyThe(day))
     .filter(isToPay)
     .map((order) => order.id);
 }
@@ -125,7 +128,7 @@ export function getOpenOrdersCount(guests: readonly Guest[]): number {
 
 /** What the guest has paid: paid additions count up, paid others down. */
 export function getAmountPaid(guest: Guest, day?: number | null): number {
-  const paid = orderListUtil.getOrdersPaidBy(guestId(guest), day).filter(isPaid);
+  const paid = orderListUtil.getOrdersPaidBy(guestId(guest), onlyThe(day)).filter(isPaid);
   return sumMoney(
     paid.map((order) => {
       const price = Number(order.fullPrice) || 0;
