@@ -160,8 +160,7 @@ describe('the reservation calendar in another language', () => {
     });
     for (const [language, today, week] of [
       ['hu', staffTables.hu.today, staffTables.hu.week],
-      // The Italian table names no week: its button keeps the English word.
-      ['it', staffTables.it.today, 'week'],
+      ['it', staffTables.it.today, staffTables.it.week],
     ] as const) {
       await page.click('.menuItemHeader [class*="flag-icon-"]');
       await page.click(`.round-button-3d:has(.flag-icon-${language})`);
