@@ -1,7 +1,5 @@
 // The older tables-overview page: the overview's modules with the page's profile, the floor plan
 // and its neighbours wired as in the application.
-import { standAloneTapOptions } from '../table-layout/table-clicks';
-import { standAloneOptions } from '../table-layout/table-layout';
 import { installOrderApply } from '../orders/order-apply';
 import { installOrderModel } from '../orders/order-list-util';
 import { installOrderListView } from '../orders/order-list-view';
@@ -12,12 +10,10 @@ import { installPrinting } from '../printing/printing';
 import { wireFloorPlan } from '../shell/wiring/floor-plan-wiring';
 import { prepareOverviewStore } from '../table-editor/overview-state';
 import { standAloneOverviewReady } from '../tables-overview/stand-alone-page';
+import { useStandAloneModules } from './stand-alone-modules';
 import { startStandAlonePage } from './stand-alone-start';
 
-for (const option of Object.keys(standAloneOptions) as (keyof typeof standAloneOptions)[])
-  standAloneOptions[option] = true;
-for (const option of Object.keys(standAloneTapOptions) as (keyof typeof standAloneTapOptions)[])
-  standAloneTapOptions[option] = true;
+useStandAloneModules();
 
 startStandAlonePage({
   ready: () => wireFloorPlan().then(standAloneOverviewReady),

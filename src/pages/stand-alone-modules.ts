@@ -1,0 +1,15 @@
+// The modules the older pages share (order entry, payment, printing, the floor plan and the
+// bookings) take their page behaviour from one switch each; this sets them all, once, before a
+// page's start. The application never calls it, so there every module keeps its own behaviour.
+import { tableMoveOptions } from '../bookings/booking-table-move';
+import { standAloneTapOptions } from '../table-layout/table-clicks';
+import { standAloneOptions } from '../table-layout/table-layout';
+
+export function useStandAloneModules(): void {
+  for (const option of Object.keys(standAloneOptions) as (keyof typeof standAloneOptions)[])
+    standAloneOptions[option] = true;
+  for (const option of Object.keys(standAloneTapOptions) as (keyof typeof standAloneTapOptions)[])
+    standAloneTapOptions[option] = true;
+  // The older pages move a booking's table without its guest's name; the server keeps the name.
+  tableMoveOptions.sendName = false;
+}
