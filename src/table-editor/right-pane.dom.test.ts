@@ -421,7 +421,7 @@ describe('on the older page', () => {
     expect([...drinks.querySelectorAll('.menuItemCategory')].map((tile) => tile.id)).toEqual(['0-9', '0-6']);
   });
 
-  it("the booking list's plus, the map and list icons and a guest row\'s double click do nothing", () => {
+  it("the booking list's plus, the map and list icons and a guest row's double click do nothing", () => {
     const published = screenNameMap() as Record<string, (...args: unknown[]) => unknown>;
     published.bookTable();
     published.showMap(true);
