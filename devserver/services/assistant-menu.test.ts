@@ -56,7 +56,7 @@ describe('the stand-in voice assistant', () => {
     ]);
   });
 
-  it('hears the commands in the language asked, and without one in the signed-in user\'s', async () => {
+  it("hears the commands in the language asked, and without one in the signed-in user's", async () => {
     const table = (number: number) => ({ action: { name: 'select_table', table_number: number } });
     // Nobody chose a language in this session: the user's language is the server's default, Hungarian.
     expect(await post('commands', ['asztal 7', 'table 8', 'select_table 9'])).toEqual([table(7), table(9)]);
