@@ -153,4 +153,34 @@ describe('order entry on the older tables-overview page', () => {
       await context.close();
     }
   });
+
+  it("sends a typed command without a language, and the assistant's answer opens the table", async () => {
+    const context = await browser.newContext({ viewport: VIEWPORTS[0] });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    try {
+      await signedIn(server, page, 'waiter@dorvik.local');
+      const requests: Request[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/dorvik.server/')) requests.push(request);
+      });
+      await page.goto(`${server.url}/Restaurant.app/pages/tables-overview.html`, {
+        waitUntil: 'domcontentloaded',
+      });
+      await page.waitForSelector('#c .dorvik-table', { timeout: 20000 });
+      await idle(page);
+      await page.fill('form.typed-command input', 'select_table 9');
+      await page.click('form.typed-command button[type=submit]');
+      await expect.poll(() => named(requests, 'commands').length).toBe(1);
+      const sent = named(requests, 'commands')[0];
+      expect(new URL(sent.url()).search).toBe('');
+      expect(sent.postDataJSON()).toEqual(['select_table 9']);
+      // The answer's action taps table 9 on the plan, which opens it.
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('tableNumberSelected'))).toBe('9');
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 });
