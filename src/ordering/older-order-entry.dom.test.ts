@@ -16,7 +16,7 @@ import { APPLICATION_ORDER_ENTRY, STAND_ALONE_ORDER_ENTRY, useOrderEntryProfile 
 import { AI } from './voice-commands';
 import { additionIsSelected, additionOptionIsChecked } from './order-options';
 import { getMenuCategoryOptions, getMenuItemAdditions } from '../admin/menu-item-additions';
-import { updateMenuItemMap } from '../admin/menu-cache';
+import { getMenuItem, updateMenuItemMap } from '../admin/menu-cache';
 import { adminFields } from '../admin/state';
 import { loadTemplates } from '../orders/stations/station.fixture';
 
@@ -103,8 +103,8 @@ describe('a new order placed without the dialog', () => {
   it.each<[string, boolean, string, string, string]>([
     // The application sends the first state shown and the first course; the older page its own
     // state by the mode, and "asap".
-    ['the application', false, 'false', 'accepted', 'asap'],
-    ['the application', false, 'true', 'accepted', 'asap'],
+    ['the application', false, 'false', 'accepted', 'appetizer'],
+    ['the application', false, 'true', 'accepted', 'appetizer'],
     ['an older page', true, 'false', 'accepted', 'asap'],
     ['an older page', true, 'true', 'selected', 'asap'],
   ])(
@@ -113,6 +113,8 @@ describe('a new order placed without the dialog', () => {
       onPage(older);
       await setUpOrderEntry(1);
       orderListUtil.statesShown = ['cancelled', 'ordered', 'accepted', 'delivered'];
+      // The item's own course, which the older pages do not read.
+      getMenuItem(ESPRESSO, true).defaultTiming = 'appetizer';
       deviceStore.set('selectNewOrders', mode);
       rt.http.on('newDrinkOrders', 'drop', answerWith([placed(501, { menuItem: { id: ESPRESSO } })]));
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
@@ -140,6 +142,25 @@ describe('a new order placed without the dialog', () => {
       expect(queryOf('newDrinkOrders').get('state')).toBe(state);
       expect(rt.http.to('newDrinkOrders')[1].url).toBe(rt.http.to('newDrinkOrders')[0].url);
       expect(tries[1].body).toEqual(tries[0].body);
+    },
+  );
+
+  it.each(PAGES)(
+    '%s asks for options first only where one must be chosen, or for any group',
+    async (_page, older) => {
+      onPage(older);
+      await setUpOrderEntry(1);
+      // At most one topping: nothing has to be chosen.
+      getMenuItem(ESPRESSO, true).menuCategoryAdditions = [
+        { additionType: 'optional', additionId: 50, optionType: 'maxone', order: 0 },
+      ];
+      rt.http.on('newDrinkOrders', answerWith([placed(503, { menuItem: { id: ESPRESSO } })]));
+      const outcome = orderMenuItem(pane(), 'Drink', ESPRESSO, 1, true, null, null, '', []);
+      await flush();
+      expect(document.getElementById('chooseOption') !== null).toBe(older);
+      expect(rt.http.to('newDrinkOrders')).toHaveLength(older ? 0 : 1);
+      if (older) document.querySelector<HTMLInputElement>('#chooseOption input[type=radio]')!.click();
+      expect(await outcome).toBe('ordered');
     },
   );
 
