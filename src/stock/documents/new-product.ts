@@ -121,7 +121,7 @@ export async function categorySelected(editor: StockDocumentEditor): Promise<voi
   const unit = dialog.querySelector<HTMLSelectElement>('#quantityType');
   if (unit) unit.disabled = false;
   menu.processMenuItemQuantities?.([
-    { quantity: 1, price: '', isDefault: true, inventoryItem: true, onMenu: true },
+    { quantity: 1, price: '', def: true, inventoryItem: true, onMenu: true },
   ]);
   closeTemplateDialog(chooser);
   openTemplateDialog(dialog, { backdrop: true, keyboard: true });
