@@ -236,6 +236,7 @@ export class StockDocumentEditor extends PageLogic {
     if (!this.active) return;
     this.active = false;
     void this.saver.close();
+    this.member.onEnd?.(this);
     if (this.dialog) templateDialogOf(this.dialog)?.dispose();
     for (const unbind of this.unbind.splice(0)) unbind();
     for (const field of this.dateFields.splice(0)) field.destroy();
