@@ -224,6 +224,24 @@ describe('the prices of a row', () => {
     expect(dialog().querySelector('#total')!.textContent).toContain('2');
   });
 
+  it('add up once when every row is checked again', async () => {
+    await startWith(() => [code('T-1', TONIC), code('G-1', GINGER), code('B-1', BRANDY)]);
+    await chooseSupplier('3');
+    for (const [at, count] of [
+      [0, '2'],
+      [2, '1'],
+    ] as const)
+      type(field(editor.rows()[at], 'input.count'), count);
+    const totals = vi.spyOn(incomingStockMember, 'onRowsChecked');
+    editor.checkRows();
+    expect(totals).toHaveBeenCalledTimes(1);
+    totals.mockRestore();
+    expect([
+      dialog().querySelector<HTMLInputElement>('#total_net_price')!.value,
+      dialog().querySelector<HTMLInputElement>('#total_brutto_price')!.value,
+    ]).toEqual(['300', '381']);
+  });
+
   it('switch their typed field in every row at once, and keep the mode', async () => {
     await startWith(() => [code('T-1', TONIC), code('G-1', GINGER)]);
     await chooseSupplier('3');
