@@ -31,7 +31,6 @@ export interface SummaryFigures {
 /** A row of the order summary: a statistics row whose `summary` holds what it shows. */
 export interface SummaryRow extends StatisticsRowRecord {
   summary?: SummaryFigures;
-  defaultFromDate?: number | string | null;
   children?: SummaryRow[];
 }
 
@@ -127,7 +126,7 @@ export function orderSums(
       ingredients[`${String(order.id)};${String(item.id)};${String(quantity)}`] = Number(order.quantity) || 0;
     }
     const own = item?.defaultFromDate;
-    const day = own !== undefined && own !== null && own !== '' ? dayOf(Number(own)) : booked;
+    const day = typeof own === 'number' ? dayOf(own) : booked;
     for (const [key, amount] of Object.entries(ingredients)) {
       const [, menuitem, quantity] = key.split(';');
       if (menuitem === undefined || quantity === undefined) continue;
