@@ -49,7 +49,7 @@ interface Visit {
 let visit: Visit | null = null;
 
 const SCREEN = stockScreen('orderSummary');
-const WIDTHS = [240, 96, 120, 110, 80];
+const WIDTHS = [240, 96, 130, 110, 80];
 const DAY_WIDTH = 72;
 const isCategory = (row: SummaryRow) => String(row.entityType ?? '').endsWith('Category');
 
@@ -84,6 +84,11 @@ function dayTitle(column: DayColumn): string {
     .format('MMM DD.');
 }
 
+/** The screen's title as plain text: its line break a blank. */
+function screenTitle(): string {
+  return translate('admin_local.menus.orders').replace(/<br\s*\/?>/gi, ' ');
+}
+
 /** Fills the template into the main area afresh, with a column per day. */
 function fill(columns: readonly DayColumn[]): HTMLTableElement | null {
   const main = page().document?.getElementById('main');
@@ -91,6 +96,7 @@ function fill(columns: readonly DayColumn[]): HTMLTableElement | null {
   main.innerHTML = renderTemplate('orderSummaryTemplate', {
     ...tmplparams(),
     t: translate,
+    label: screenTitle(),
     dates: columns.map((column) => ({ key: column.key, title: dayTitle(column) })),
   });
   return main.querySelector<HTMLTableElement>('#orderSummary');
@@ -217,7 +223,7 @@ export async function exportOrderSummary(): Promise<void> {
   const sheetRows = lines.map((line) =>
     Object.fromEntries(line.map((value, at) => [names[at], value === null ? undefined : value])),
   );
-  const title = translate('admin_local.menus.orders').replace(/<br\s*\/?>/gi, ' ');
+  const title = screenTitle();
   const day = (instant: number) => dayjs(instant).format('YYYY-MM-DD');
   const { from, to } = storedRange();
   const blob = await writeWorkbook([{ name: title.slice(0, 31), rows: sheetRows, columns: names }], {
