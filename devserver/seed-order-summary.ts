@@ -1,59 +1,58 @@
 import type { EntityRecord } from './db';
 import { Dining, type OrderRow } from './dining';
-import { HOUR_MS, firstPrice, startOfToday, type SeedingRestaurant } from './seeding';
+import {
+  DAY_MS,
+  HOUR_MS,
+  firstPrice,
+  ml,
+  startOfToday,
+  stockCatalogue,
+  type SeedingRestaurant,
+} from './seeding';
 
 /**
  * The order summary's bookings: pickup and home-delivery orders on days of the past two weeks
- * (picked up and closed) and of the next days (still booked). A pickup kitchen of its own holds
- * flour and sour cream kept in stock by the gram, a pancake box whose recipe takes both, and a cake dated two
- * days on. The orders: colas (two on one day), pancake boxes, one without its sour cream, a
- * cancelled and a deleted cola, and the cake ordered for a day before its own.
+ * (picked up and closed) and of the next days (still booked, accepted by the kitchen and the
+ * bar). A pickup kitchen of its own holds flour and sour cream kept in stock by the gram, a
+ * pancake box whose recipe takes both, and a cake dated two days on. The orders: colas (two on
+ * one day), pancake boxes, one without its sour cream, a cancelled and a deleted cola, and the
+ * cake ordered for a day before its own.
  */
 
-const DAY_MS = 24 * HOUR_MS;
-const ml = (en: string, hu: string, it: string) => ({ en, hu, it });
-
-export function orderSummaryBookings({ store, r, items, waiterId }: SeedingRestaurant): void {
+export function orderSummaryBookings(restaurant: SeedingRestaurant): void {
+  const { store, r, items, waiterId } = restaurant;
   const dining = new Dining(store, r);
   const pickup = dining.tableByNumber(30);
   const delivery = dining.tableByNumber(31);
-  if (!pickup || !delivery) return;
   const vat = store.list(r, 'vatCategory').find((record) => record.percent === 5);
+  if (!pickup || !delivery || !vat) return;
   const kitchen = store.list(r, 'productionLine')[0];
   const today = startOfToday();
 
-  const category = store.insert(r, 'menuCategory', {
-    entityType: 'MealCategory',
-    name: ml('Pickup kitchen', 'Elviteles konyha', 'Cucina da asporto'),
-    isActive: true,
-    menuCategoryId: null,
-    ...(vat ? { vatCategoryId: vat.id } : {}),
-    menuItemAdditions: [],
-    menuCategoryAdditions: [],
+  const catalogue = stockCatalogue(restaurant, vat, {
+    productionLines: kitchen ? [{ id: kitchen.id }] : [],
   });
-  const meal = (name: Record<string, string>, unit: string, fields: Record<string, unknown>) =>
+  const category = catalogue.category(
+    'MealCategory',
+    ml('Pickup kitchen', 'Elviteles konyha', 'Cucina da asporto'),
+  );
+  store.patch(r, 'menuCategory', category.id, { isTop: true });
+  const meal = (name: Record<string, string>, fields: Record<string, unknown>) =>
     store.insert(r, 'menuItem', {
       entityType: 'Meal',
       type: 'meal',
       name,
       menuCategoryId: category.id,
       isActive: true,
-      quantityType: unit,
-      unitPrice: 0,
-      ...(vat ? { vatCategoryId: vat.id } : {}),
+      quantityType: 'pcs',
+      vatCategoryId: vat.id,
       productionLines: kitchen ? [{ id: kitchen.id }] : [],
       menuItemAdditions: [],
       menuCategoryAdditions: [],
       ...fields,
     });
-  const stocked = (name: Record<string, string>, cost: number) =>
-    meal(name, 'g', {
-      defaultInventoryItem: true,
-      cost,
-      availableQuantities: [{ quantity: 1, inventoryItem: true, price: '', onMenu: false }],
-    });
-  const flour = stocked(ml('Flour', 'Liszt', 'Farina'), 0.3);
-  const cream = stocked(ml('Sour cream', 'Tejföl', 'Panna acida'), 1.2);
+  const flour = catalogue.stocked(category, ml('Flour', 'Liszt', 'Farina'), 'g', 1, 0.3);
+  const cream = catalogue.stocked(category, ml('Sour cream', 'Tejföl', 'Panna acida'), 'g', 1, 1.2);
   const part = (added: EntityRecord, quantity: number, additionType: string) => ({
     additionType,
     additionId: added.id,
@@ -63,12 +62,12 @@ export function orderSummaryBookings({ store, r, items, waiterId }: SeedingResta
     local: true,
     takeaway: true,
   });
-  const box = meal(ml('Pancake box', 'Palacsintadoboz', 'Scatola di crêpes'), 'pcs', {
+  const box = meal(ml('Pancake box', 'Palacsintadoboz', 'Scatola di crêpes'), {
     unitPrice: 1490,
     availableQuantities: [{ quantity: 1, price: 1490, onMenu: true }],
     menuItemAdditions: [part(flour, 200, 'mandatory'), part(cream, 100, 'included')],
   });
-  const cake = meal(ml('Weekend cake', 'Hétvégi torta', 'Torta del weekend'), 'pcs', {
+  const cake = meal(ml('Weekend cake', 'Hétvégi torta', 'Torta del weekend'), {
     unitPrice: 5900,
     shortName: 'WE',
     defaultFromDate: today + 2 * DAY_MS + 10 * HOUR_MS,
@@ -97,7 +96,7 @@ export function orderSummaryBookings({ store, r, items, waiterId }: SeedingResta
         menuItem: { id: item.id },
         quantity: Number((item.availableQuantities as { quantity: number }[])[0].quantity),
         quantityType: String(item.quantityType),
-        state: past ? 'delivered' : 'ordered',
+        state: past ? 'delivered' : 'accepted',
         forWhomId: guest.id,
         orderedById: waiterId,
         price: firstPrice(item),
