@@ -23,7 +23,7 @@ function members(entry: TextEntry, path = ''): string[] {
   return Object.entries(entry).flatMap(([key, value]) => members(value, path ? `${path}.${key}` : key));
 }
 
-/** The groups of the Italian staff table: the menus, the role names, the grids' pager and the profit and loss lines. */
+/** The groups of the Italian staff table: menus, role names, the grids' pager, profit and loss lines. */
 const ITALIAN_GROUPS = ['menus', 'role_names', 'Grid', 'profitandloss'];
 
 /** The groups where the Hungarian staff table holds more than the English one. */

@@ -206,7 +206,7 @@ export function attachSummary(
   sums: ReadonlyMap<string, SumRecord>,
   statistics: readonly StockStatisticsRow[],
 ): Set<string> {
-  for (const row of index.items) delete row.summary;
+  for (const row of index.items) row.summary = undefined;
   const shown = new Set<string>();
   for (const record of sums.values()) {
     const row =
