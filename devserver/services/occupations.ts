@@ -448,10 +448,15 @@ function getBookedTableOccupations(ctx: ServiceContext) {
   const consumer = salesConsumer(ctx.store, d.restaurantId);
   const ingredientsOf = (order: Record<string, unknown>) => {
     const ingredients: Record<string, number> = {};
-    consumer(order as unknown as OrderRow, (item, quantity, amount) => {
-      const key = `${String(order.id)};${item};${quantity}`;
-      ingredients[key] = Math.round(((ingredients[key] ?? 0) + amount) * 1e9) / 1e9;
-    });
+    // As they stand: the client signs a child's amounts by its `addition`.
+    consumer(
+      order as unknown as OrderRow,
+      (item, quantity, amount) => {
+        const key = `${String(order.id)};${item};${quantity}`;
+        ingredients[key] = Math.round(((ingredients[key] ?? 0) + amount) * 1e9) / 1e9;
+      },
+      true,
+    );
     return ingredients;
   };
   return ctx.store

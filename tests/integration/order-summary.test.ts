@@ -82,6 +82,10 @@ describe('the order summary over devserver', () => {
     const total = (key: string) => Object.values(days(key)).reduce((sum, amount) => sum + amount, 0);
     expect(sold(cola, 0.33)).toBe(total(`${cola};0.33`));
     expect(sold(flour, 1)).toBe(total(`${flour};1`));
+    // The sour cream left out of one box is given back, as the summary takes it off its day.
+    const cream = idOf('menuItem', 'Sour cream');
+    expect(days(`${cream};1`)).toEqual({ '-4': 100, '-1': 0, '1': 200 });
+    expect(sold(cream, 1)).toBe(300);
 
     // The stock column is the statistics' starting stock of the row's own store.
     const colaMain = index.byStore.get(`${cola};0.33;${main.id}`)!;
