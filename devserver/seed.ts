@@ -52,6 +52,7 @@ import { olderMenuPages } from './seed-older-menu-pages';
 import { superadminAccounts } from './seed-superadmin-accounts';
 import { closingMonth, pastCorrections } from './seed-reports';
 import { profitAndLossMonth } from './seed-profit-loss';
+import { orderSummaryBookings } from './seed-order-summary';
 import { stationDemo } from './seed-stations';
 import { twoAtTwelve } from './seed-occupation-amounts';
 import type { SeedingRestaurant, SeedPiece } from './seeding';
@@ -347,6 +348,7 @@ export const seedDemo: Seed = restaurantWith(
   goodsReceiptRecords,
   stockListRecords,
   profitAndLossMonth,
+  orderSummaryBookings,
   twoAtTwelve,
   takeAwayButton,
   menuHistoryRecords,
