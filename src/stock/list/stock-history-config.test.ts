@@ -273,12 +273,17 @@ describe('the chart settings', () => {
       { CostAndPriceHistory: [sale(MON)], ConsumptionStockEntry: [used(MON)] },
       contextOf({}, flags),
     );
-    const config = chartConfigOf(drawing.state, stockAxes(drawing.unit, 'Ft'), {
-      unit: 'day',
-      end: WED,
-      title: 'Date',
-      stacked: true,
-    });
+    const config = chartConfigOf(
+      drawing.state,
+      stockAxes(drawing.unit, 'Ft'),
+      {
+        unit: 'day',
+        end: WED,
+        title: 'Date',
+        stacked: true,
+      },
+      {},
+    );
     expect(config.valueAxes['y-axis-1'].hidden).toBe(false);
     expect(config.valueAxes['y-axis-2']).toMatchObject({ hidden: false, title: 'Ft', grid: false });
     expect(config.valueAxes['y-axis-6'].hidden).toBe(true);
