@@ -32,7 +32,12 @@ export function trimDate(time: number, unit: string): Date {
  * Halves up, to three decimals. The product is cut to fifteen digits first, so that float noise
  * (1.0005 × 1000 = 1000.4999…) never rounds a half down.
  */
-export const round3 = (value: number): number => Math.round(Number((value * 1000).toPrecision(15))) / 1000;
+export function round3(value: number): number {
+  const scaled = value * 1000;
+  // Only a product next to a half can be noise on the wrong side of it.
+  const nearHalf = Math.abs(Math.abs(scaled % 1) - 0.5) < 1e-6;
+  return Math.round(nearHalf ? Number(scaled.toPrecision(15)) : scaled) / 1000;
+}
 
 /** A sum kept to three decimals after each addition. */
 export const addRounded = (sum: number, value: number): number => round3(sum + value);
@@ -276,9 +281,15 @@ export function bucketed(reply: HistoryReply, unit: string): Bucketed {
     list.push(entry);
     consumption.set(key, list);
   }
+  // Every list is read by several series: each moment is bucketed once.
+  const buckets = new Map<number, number>();
   return {
     reply,
-    bucket: (time) => trimDate(time, unit).getTime(),
+    bucket: (time) => {
+      let start = buckets.get(time);
+      if (start === undefined) buckets.set(time, (start = trimDate(time, unit).getTime()));
+      return start;
+    },
     net: (order) => (order.fullPrice ?? 0) - (order.discount ?? 0) - (order.tableMateDiscount ?? 0),
     cost: (order) =>
       (consumption.get(String(order.id)) ?? []).reduce((sum, entry) => sum + (Number(entry.cost) || 0), 0),

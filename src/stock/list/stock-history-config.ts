@@ -189,22 +189,29 @@ const ALL_MODES: HistoryMode[] = ['item', 'category'];
 /** Builds the stock configuration of the chart model for one drawing. */
 export function stockConfiguration(context: StockChartContext): HistoryConfiguration {
   const stores = new Map(context.stores.map((store) => [String(store.id), store]));
-  const chosen = (id: number | string | undefined) =>
-    id !== undefined && stores.has(String(id)) && context.selected(id);
+  // A store the screen's list lacks is skipped like one not chosen.
+  const choices = new Map<string, boolean>();
+  const chosen = (id: number | string | undefined) => {
+    if (id === undefined) return false;
+    const key = String(id);
+    let known = choices.get(key);
+    if (known === undefined) choices.set(key, (known = stores.has(key) && context.selected(id)));
+    return known;
+  };
   const colourOf = (id: string) => {
     const store = stores.get(id)!;
     store.color ||= '#000000';
     return store.color;
   };
   const nameOf = (id: string) => String(stores.get(id)?.name ?? id);
-  const factors = new Map<string, number>();
+  const factors = new Map<number | string | undefined, Map<number, number>>();
   const factor = (item: Ref, quantity: unknown) => {
-    const key = `${String(idOf(item))}|${String(quantity)}`;
-    let known = factors.get(key);
-    if (known === undefined) {
-      known = context.factor(idOf(item) ?? '', num(quantity));
-      factors.set(key, known);
-    }
+    const id = idOf(item);
+    const amount = num(quantity);
+    let byQuantity = factors.get(id);
+    if (!byQuantity) factors.set(id, (byQuantity = new Map()));
+    let known = byQuantity.get(amount);
+    if (known === undefined) byQuantity.set(amount, (known = context.factor(id ?? '', amount)));
     return known;
   };
   const cache = new WeakMap<Bucketed, Prepared>();
