@@ -44,13 +44,13 @@ export function stockHistoryRecords({ store, r, items }: SeedingRestaurant): voi
     invoice_id: 'R-0240',
     entries: [entry(48, main), entry(6, cellar)],
   });
-  document('stockMovement', at(12, 10), {
+  document('stockMovement', at(14, 10), {
     fromStore: { id: main.id },
     toStore: { id: bar.id },
     entries: [entry(6)],
   });
-  document('inventoryDisposal', at(9, 10), { store: { id: main.id }, entries: [entry(1)] });
-  const countedAt = at(6, 10);
+  document('inventoryDisposal', at(11, 10), { store: { id: main.id }, entries: [entry(1)] });
+  const countedAt = at(10, 10);
   const book = ledgerAt(store, r, countedAt).count(Number(cola.id), quantity, Number(main.id));
   document('inventory', countedAt, { store: { id: main.id }, entries: [entry(book + 2)] });
 }

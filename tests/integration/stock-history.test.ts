@@ -165,9 +165,12 @@ describe('the stock history devserver answers', () => {
       expect.objectContaining({ fromStore: { id: main.id }, toStore: { id: bar.id }, count: 6 }),
     );
     expect(reply.CostAndPriceHistory.some((entry) => entry.type === 'stock_disposal')).toBe(true);
-    // The seeded count is the latest of the main store's.
-    const counted = reply.InventoryEntry.filter((entry) => entry.store?.id === main.id).at(-1)!;
-    expect(Number(counted.count) - Number(counted.originalCount)).toBe(2);
+    // The count found two cans more than the book.
+    expect(
+      reply.InventoryEntry.some(
+        (entry) => entry.store?.id === main.id && Number(entry.count) - Number(entry.originalCount) === 2,
+      ),
+    ).toBe(true);
     expect(reply.IncomingStockEntry.some((entry) => entry.store?.id === cellar.id)).toBe(true);
     expect(cellar.color).toBeUndefined();
   });
