@@ -30,6 +30,7 @@ import { goodsReceiptRecords } from './seed-goods-receipt';
 import { menuHistoryRecords } from './seed-menu-history';
 import { stockDocumentRecords } from './seed-stock-documents';
 import { stockListRecords } from './seed-stock-list';
+import { stockHistoryRecords } from './seed-stock-history';
 import { inventoryRecords } from './seed-inventories';
 import { stockMovementRecords } from './seed-stock-movements';
 import { grillOptions } from './seed-order-options';
@@ -352,6 +353,7 @@ export const seedDemo: Seed = restaurantWith(
   twoAtTwelve,
   takeAwayButton,
   menuHistoryRecords,
+  stockHistoryRecords,
 );
 
 /**
