@@ -11,6 +11,7 @@ import type { MenuCategory, MenuItem, MenuRecord } from '../types/menu';
 import { EDITOR_BLOCKS, TOOLBAR } from './editor-elements';
 import { installMenuEditor } from './install';
 import { menuitemutil } from './menu-editor';
+import { useMenuPageProfile } from './menu-page-profile';
 import {
   DRINKS,
   endMenuScreen,
@@ -233,6 +234,43 @@ describe('the menu tree of the drinks screen', () => {
     }
     expect(tree().getActiveNode()?.title).toBe('Lime');
   });
+
+  it.each([
+    ['the application', false, { opened: [TOOLBAR.editItem], renamed: false }],
+    ['the older page', true, { opened: [], renamed: true }],
+  ])(
+    'on %s, a double click on a title opens the dialog or renames the row in place',
+    async (_p, older, seen) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      useMenuPageProfile({ olderMenuPage: older });
+      try {
+        await openDrinks();
+        const opened: string[] = [];
+        // Counted, and kept from opening the dialog itself.
+        document.getElementById(TOOLBAR.editItem)!.addEventListener(
+          'click',
+          (event) => {
+            opened.push(TOOLBAR.editItem);
+            event.stopImmediatePropagation();
+          },
+          { capture: true },
+        );
+        click(row('Lemonade').querySelector('.tree-title')!);
+        vi.advanceTimersByTime(50);
+        const title = row('Lemonade').querySelector('.tree-title')!;
+        click(title);
+        title.dispatchEvent(new MouseEvent('dblclick', { bubbles: true, cancelable: true }));
+        await flush(2);
+        expect(opened).toEqual(seen.opened);
+        const renaming = row('Lemonade').querySelector<HTMLInputElement>('input.tree-rename-input');
+        expect(renaming !== null).toBe(seen.renamed);
+        if (renaming) expect(renaming.value).toBe('Lemonade');
+        expect(tree().getActiveNode()?.title).toBe('Lemonade');
+      } finally {
+        useMenuPageProfile();
+      }
+    },
+  );
 
   it('offers "Replace" on items only and "Sort" on categories only, and sorts with numeric flags', async () => {
     await openDrinks();
@@ -569,6 +607,28 @@ describe('the inline editors', () => {
       expect(reload).toHaveBeenCalledTimes(entry.reloads ? 1 : 0);
     },
   );
+
+  it('binds no availability, free-quantity or place box on the older page, and the online box still', async () => {
+    useMenuPageProfile({ olderMenuPage: true });
+    try {
+      await openDrinks();
+      job.mockResolvedValue({ ...record('Lime') });
+      for (const name of ['available', 'freeQuantity', 'wolt', 'quantity-place']) {
+        const stray = document.createElement('input');
+        stray.type = 'checkbox';
+        stray.className = name;
+        row('Lime').querySelector('td')!.append(stray);
+        tick(stray);
+      }
+      await flush(3);
+      expect(job).not.toHaveBeenCalled();
+      tick(input('Lime', 'input.online'));
+      await flush(3);
+      expect(job).toHaveBeenCalledOnce();
+    } finally {
+      useMenuPageProfile();
+    }
+  });
 
   it('puts a field back after a failed job or a failed request too', async () => {
     await openDrinks();

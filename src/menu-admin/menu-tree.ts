@@ -17,6 +17,7 @@ import { editingLanguage, renameRow, renameStartText, untablehooks } from './inl
 import { menuColumns, QUANTITY_GROUP, type MenuColumn } from './menu-columns';
 import type { MenuEditor } from './menu-editor';
 import { isWide, makeCellRenderers, renameFits, type CellContext } from './menu-tree-cells';
+import { onOlderMenuPage } from './menu-page-profile';
 import { branchCollapsed, branchExpanded, filterNodes, restoreBranch, useBuild } from './menu-tree-filters';
 import {
   chooseContextEntry,
@@ -155,6 +156,7 @@ function windowOptions(
   editor: MenuEditor,
 ): Pick<TreeTableOptions<MenuRecord>, 'dnd' | 'contextMenu' | 'rename'> {
   const wide = isWide();
+  const older = onOlderMenuPage();
   return {
     dnd: wide
       ? {
@@ -172,11 +174,12 @@ function windowOptions(
       : undefined,
     rename: renameFits()
       ? {
-          triggers: ['f2', 'space', 'shift+click', 'mac+enter'],
+          // The older pages also rename on a double click on the title, at once.
+          triggers: ['f2', 'space', 'shift+click', 'mac+enter', ...(older ? (['dblclick'] as const) : [])],
           beforeEdit: (node) => {
             const tree = editor.menuItems;
             if (!renameFits() || !tree) return false;
-            if (timers.now() - tree.activateTimestamp <= RENAME_AFTER_ACTIVATION_MS) return false;
+            if (!older && timers.now() - tree.activateTimestamp <= RENAME_AFTER_ACTIVATION_MS) return false;
             return renameStartText(node.data);
           },
           save: (node, text) => void renameRow(editor, node, text),

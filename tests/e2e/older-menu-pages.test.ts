@@ -195,6 +195,35 @@ describe('the older drinks page', () => {
     await watched.close();
   });
 
+  it("keeps the tree's head row in view while the rows scroll, the preview pane open or not", async () => {
+    const watched = await fromAdminTile('drinks');
+    const { page } = watched;
+    await page.setViewportSize(VIEWPORTS[1]);
+    await page.evaluate(() =>
+      (
+        window as unknown as { menuitemutil: { menuItems: { expandAll(on: boolean): void } } }
+      ).menuitemutil.menuItems.expandAll(true),
+    );
+    await settled(page);
+    const offset = () =>
+      page.evaluate(() => {
+        const pane = document.querySelector<HTMLElement>('.menu-tree-scroll')!;
+        pane.scrollTop = pane.scrollHeight;
+        const head = document.querySelector('#menuItems thead th')!.getBoundingClientRect();
+        return { scrolled: pane.scrollTop, gap: Math.round(head.top - pane.getBoundingClientRect().top) };
+      });
+    const first = await offset();
+    expect(first.scrolled).toBeGreaterThan(0);
+    expect(first.gap).toBe(0);
+    await page.evaluate(() =>
+      (window as unknown as { menuitemutil: { toggleView(): void } }).menuitemutil.toggleView(),
+    );
+    await settled(page);
+    expect((await offset()).gap).toBe(0);
+    expect(watched.errors).toEqual([]);
+    await watched.close();
+  });
+
   it('runs by keyboard from the back arrow to the tree', async () => {
     const watched = await fromAdminTile('drinks');
     const { page } = watched;

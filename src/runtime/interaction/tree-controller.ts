@@ -261,6 +261,7 @@ export class TreeTable<T> {
     const hit = this.eventNode(event);
     if (!hit) return;
     const part = this.partOf(hit.target);
+    if (part === 'title' && renameTriggered(this.model, 'dblclick') && this.rename(hit.node)) return;
     if (this.options.dblclick?.(hit.node, part, event) === false) return;
     if ((part === 'title' || part === 'cell') && hit.node.hasChildren())
       hit.node.setExpanded(!hit.node.isExpanded());
