@@ -235,8 +235,9 @@ export function onRowClick(
     editor.clickTarget = undefined;
     if (tree && !node.isActive()) tree.setActive(node);
     else if (tree && tree.previousNode?.key !== node.key) rowActivated(editor, node);
-    // On the older pages a double click renames the row in place (the tree's own) and opens nothing.
+    // On the older pages a double click on the title renames the row in place and opens nothing.
     if (!onOlderMenuPage()) openRowDialog(node.data);
+    else if (part === 'title') tree?.startRenaming(node);
     return false;
   }
   editor.clickTimestamp = now;

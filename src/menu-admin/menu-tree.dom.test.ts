@@ -272,6 +272,24 @@ describe('the menu tree of the drinks screen', () => {
     },
   );
 
+  it('renames nothing on the older page when the two quick clicks land on two rows', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    useMenuPageProfile({ olderMenuPage: true });
+    try {
+      await openDrinks();
+      click(row('Lemonade').querySelector('.tree-title')!);
+      vi.advanceTimersByTime(50);
+      const other = row('Lime').querySelector('.tree-title')!;
+      click(other);
+      other.dispatchEvent(new MouseEvent('dblclick', { bubbles: true, cancelable: true }));
+      await flush(2);
+      expect(document.querySelector('#menuItems input.tree-rename-input')).toBeNull();
+      expect(tree().getActiveNode()?.title).toBe('Lime');
+    } finally {
+      useMenuPageProfile();
+    }
+  });
+
   it('offers "Replace" on items only and "Sort" on categories only, and sorts with numeric flags', async () => {
     await openDrinks();
     const entries = (title: string) => {

@@ -174,11 +174,11 @@ function windowOptions(
       : undefined,
     rename: renameFits()
       ? {
-          // The older pages also rename on a double click on the title, at once.
-          triggers: ['f2', 'space', 'shift+click', 'mac+enter', ...(older ? (['dblclick'] as const) : [])],
+          triggers: ['f2', 'space', 'shift+click', 'mac+enter'],
           beforeEdit: (node) => {
             const tree = editor.menuItems;
             if (!renameFits() || !tree) return false;
+            // The older pages' double click renames at once (see the row clicks).
             if (!older && timers.now() - tree.activateTimestamp <= RENAME_AFTER_ACTIVATION_MS) return false;
             return renameStartText(node.data);
           },

@@ -195,7 +195,7 @@ describe('the older drinks page', () => {
     await watched.close();
   });
 
-  it("keeps the tree's head row in view while the rows scroll, the preview pane open or not", async () => {
+  it("keeps the tree's head row in view as the rows scroll, and renames a row on a double click", async () => {
     const watched = await fromAdminTile('drinks');
     const { page } = watched;
     await page.setViewportSize(VIEWPORTS[1]);
@@ -220,6 +220,30 @@ describe('the older drinks page', () => {
     );
     await settled(page);
     expect((await offset()).gap).toBe(0);
+
+    // A double click on a title renames the row in place, with no dialog; the write keeps the
+    // fields only the application sets. Another item is active first, so that the toolbar does not
+    // change (and move the rows) with the first click.
+    await page.setViewportSize(VIEWPORTS[0]);
+    await treeDrawn(page);
+    const title = row(page, 'Elderflower lemonade').locator('.tree-title');
+    await title.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    await row(page, 'Winter ale').locator('.tree-title').click();
+    await settled(page);
+    await title.dblclick();
+    const rename = page.locator('#menuItems input.tree-rename-input');
+    await rename.waitFor({ timeout: 15000 });
+    expect(await page.locator('.modal.show').count()).toBe(0);
+    expect(await rename.inputValue()).toBe('Elderflower lemonade');
+    await rename.fill('Elderflower spritz');
+    await rename.press('Enter');
+    await expect
+      .poll(() => stored('Elderflower spritz')?.name.hu, { timeout: 15000 })
+      .toBe('Bodzaszörp limonádé');
+    expect(stored('Elderflower spritz')).toMatchObject({
+      barcodes: [{ quantity: 3, code: '5990000000017' }],
+      settings: { wolt: { Buda: { enabled: true } } },
+    });
     expect(watched.errors).toEqual([]);
     await watched.close();
   });

@@ -261,7 +261,6 @@ export class TreeTable<T> {
     const hit = this.eventNode(event);
     if (!hit) return;
     const part = this.partOf(hit.target);
-    if (part === 'title' && renameTriggered(this.model, 'dblclick') && this.rename(hit.node)) return;
     if (this.options.dblclick?.(hit.node, part, event) === false) return;
     if ((part === 'title' || part === 'cell') && hit.node.hasChildren())
       hit.node.setExpanded(!hit.node.isExpanded());
@@ -381,6 +380,11 @@ export class TreeTable<T> {
   private rename(node: TreeNode<T>): boolean {
     this.view.scrollIntoView(node);
     return startRename(this.renameHost(), node);
+  }
+
+  /** Renames the row in place as a trigger would (a screen's own gesture); false when refused. */
+  startRenaming(node: TreeNode<T>): boolean {
+    return !!this.options.rename && this.rename(node);
   }
 
   private openMenu(node: TreeNode<T>, event: MouseEvent | null): boolean {

@@ -34,7 +34,7 @@ export type CheckboxMode = false | 'radio' | 'multi' | 'hier';
 export type KeyboardMode = false | 'rows' | 'grid' | 'cells';
 export type PersistType = 'active' | 'expanded' | 'focus' | 'selected';
 export type ClickPart = 'expander' | 'title' | 'checkbox' | 'cell' | 'control';
-export type RenameTrigger = 'clickActive' | 'dblclick' | 'f2' | 'space' | 'shift+click' | 'mac+enter';
+export type RenameTrigger = 'clickActive' | 'f2' | 'space' | 'shift+click' | 'mac+enter';
 
 /** The cells of one drawn row: by index, and by column id. */
 export type RowCells = HTMLTableCellElement[] & { byId: Record<string, HTMLTableCellElement> };
