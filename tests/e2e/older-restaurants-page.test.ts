@@ -88,7 +88,7 @@ describe('the older restaurants page', () => {
     await idle(page);
     // A grant on a production line names no entity here.
     expect((await shown(page, 'roles')).map((row) => row.slice(1).join(' | '))).toContain(
-      'Kornél Nagy (cook@dorvik.local) | Cook | ProductionLine | ',
+      'Bence Szabó (bar.bence@dorvik.local) | Cook | ProductionLine | ',
     );
     await looksRight(page, 'older-restaurants');
 
