@@ -50,6 +50,7 @@ import {
 } from './seed-trip-ups';
 import { olderSuperadminPages } from './seed-older-superadmin';
 import { olderMenuPages } from './seed-older-menu-pages';
+import { olderRestaurantsPage } from './seed-older-restaurants';
 import { superadminAccounts } from './seed-superadmin-accounts';
 import { closingMonth, pastCorrections } from './seed-reports';
 import { profitAndLossMonth } from './seed-profit-loss';
@@ -342,6 +343,7 @@ export const seedDemo: Seed = restaurantWith(
   stockMovementRecords,
   discountTypeScopes,
   olderMenuPages,
+  olderRestaurantsPage,
   unprintedTable,
   changeTable,
   olderSuperadminPages,
