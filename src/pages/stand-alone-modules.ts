@@ -3,7 +3,7 @@
 // page's start. The application never calls it, so there every module keeps its own behaviour.
 import { tableMoveOptions } from '../bookings/booking-table-move';
 import { standAloneTapOptions } from '../table-layout/table-clicks';
-import { standAloneOptions } from '../table-layout/table-layout';
+import { standAloneOptions } from '../table-layout/stand-alone-options';
 
 export function useStandAloneModules(): void {
   for (const option of Object.keys(standAloneOptions) as (keyof typeof standAloneOptions)[])

@@ -179,6 +179,11 @@ export function bookingUrgency(start: number, now: number, running: boolean): De
   return null;
 }
 
+/** The older page's one mark: a table in use whose booking is less than 15 minutes away. */
+export function olderBookingUrgency(start: number, now: number, running: boolean): DelayMark | null {
+  return running && (start - now) / MINUTE < 15 ? 'in-delay-90' : null;
+}
+
 /** Whether the line between the tables of an occupation is marked as needing action. */
 export function lineNeedsAction(bookedStart: unknown, now: number): boolean {
   const at = Number(bookedStart);

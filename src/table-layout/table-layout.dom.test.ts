@@ -19,7 +19,8 @@ import { resetTableLayout, storeTableRecords, tableLayout } from '../orders/tabl
 import { closeContextMenu } from '../runtime/interaction/context-menu';
 import { shownDrawing } from './drawing-format';
 import { copyAsSvg, parseTemplate } from './element-templates';
-import { installTableLayout, newTable, drawNewRoom, standAloneOptions, type FloorPlan } from './table-layout';
+import { installTableLayout, newTable, drawNewRoom, type FloorPlan } from './table-layout';
+import { standAloneOptions } from './stand-alone-options';
 
 vi.mock('../runtime/interaction/dialogs', () => ({ messageDialog: vi.fn(() => Promise.resolve()) }));
 
