@@ -105,7 +105,12 @@ export function tableMenuItems(
     const left = entry('rotateLeft', 'admin_local.rotate_left');
     const right = entry('rotateRight', 'admin_local.rotate_right');
     const duplicate = entry('duplicate', 'admin_local.duplicate', 'add');
-    const seat: MenuItem = { key: 'new_seat', text: translate('admin_local.seat'), icon: 'add', items: seats };
+    const seat: MenuItem = {
+      key: 'new_seat',
+      text: translate('admin_local.seat'),
+      icon: 'add',
+      items: seats,
+    };
     const remove = entry('deleteTable', 'admin_local.delete', 'delete');
     items.push(
       ...(standAloneOptions.olderTableMenu
