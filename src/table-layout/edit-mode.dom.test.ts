@@ -788,7 +788,7 @@ describe('on the older page', () => {
     ],
   ])('%s: the table menu in edit mode', (_case, on, edits, posEntry) => {
     older(on);
-    const keys = tableMenuItems(5, tableRecord(5), false, true).map((item) => item.key);
+    const keys = tableMenuItems(5, tableRecord(5) as never, false, true).map((item) => item.key);
     expect(keys.filter((key) => edits.includes(key))).toEqual(edits);
     expect(keys.includes('makePOS')).toBe(posEntry);
     expect(keys.slice(-3)).toEqual(['sep2', 'quitEditMode', 'saveLayout']);
