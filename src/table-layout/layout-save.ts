@@ -13,9 +13,8 @@ import {
 } from './drawing-format';
 import { timers } from '../runtime/core/timers';
 import { page } from '../runtime/core/environment';
-import { staffText } from '../runtime/text/texts';
+import { guestText, staffText } from '../runtime/text/texts';
 import { messageDialog } from '../runtime/interaction/dialogs';
-import { translate } from '../langs/translate';
 import { leaveEditBindings } from './edit-mode';
 import { getActiveLayout } from './rendering';
 import { serialiseDrawing } from './upload-marking';
@@ -233,8 +232,8 @@ async function saveAsOlderPage(): Promise<void> {
   record.floorplan = text;
   leaveEditBindings();
   await messageDialog(
-    translate('local.success_message'),
-    translate('admin_local.layout_succesfully_saved'),
+    guestText('success_message') ?? '',
+    staffText('layout_succesfully_saved') ?? '',
   ).catch(() => undefined);
   page().location.reload();
 }
