@@ -70,6 +70,15 @@ export function bindOlderBox(box: HTMLElement): void {
     grip.addEventListener('pointerdown', (event) => event.stopPropagation());
     bindMovableBoxes([box]);
   }
+  // The list scrolls in a part of its own, so the grip stays at the box's foot.
+  let scroller = box.querySelector<HTMLElement>(':scope > .booking-scroll');
+  if (!scroller) {
+    scroller = page().document!.createElement('div');
+    scroller.className = 'booking-scroll';
+    box.insertBefore(scroller, grip);
+  }
+  const table = box.querySelector(':scope > table.bookings');
+  if (table) scroller.replaceChildren(table);
   const kept = box.id ? storedBoxHeight(box.id) : null;
   if (kept !== null) box.style.height = `${kept}px`;
   restoreBoxPositions();
