@@ -231,9 +231,8 @@ async function saveAsOlderPage(): Promise<void> {
   await modifyRestaurantFloorplan(record.id as never, record.name, text, active);
   record.floorplan = text;
   leaveEditBindings();
-  await messageDialog(
-    guestText('success_message') ?? '',
-    staffText('layout_succesfully_saved') ?? '',
-  ).catch(() => undefined);
+  await messageDialog(guestText('success_message') ?? '', staffText('layout_succesfully_saved') ?? '').catch(
+    () => undefined,
+  );
   page().location.reload();
 }
