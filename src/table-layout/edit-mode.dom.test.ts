@@ -30,6 +30,7 @@ import { flush } from '../../tests/support/flush';
 import { useDataClientProfile } from '../admin/page-profile';
 import { setPage } from '../runtime/core/environment';
 import { standAloneOptions } from './stand-alone-options';
+import { bindTexts } from '../runtime/text/texts';
 import { drawNewRoom } from './table-layout';
 import { svgDrag, svgDragEnd, svgDragStart } from './element-drag';
 
@@ -765,6 +766,8 @@ describe('on the older page', () => {
   const reload = vi.fn();
   beforeEach(() => {
     older(true);
+    // The older page's texts are the page's own tables.
+    bindTexts({ local: local_en as never, admin_local: admin_local_en as never });
     reload.mockClear();
     setPage({ location: { href: '', protocol: 'http:', hash: '', reload } as never });
   });
