@@ -43,6 +43,8 @@ export interface StandAloneOptions {
   olderLayoutSave: boolean;
   /** The table menu has no point-of-sale entries and its edit entries in the older order. */
   olderTableMenu: boolean;
+  /** A table icon's order list shows only the orders in that state, no cancelled column beside. */
+  iconListWithoutCancelled: boolean;
 }
 
 export const standAloneOptions: StandAloneOptions = {
@@ -58,4 +60,5 @@ export const standAloneOptions: StandAloneOptions = {
   olderEditMode: false,
   olderLayoutSave: false,
   olderTableMenu: false,
+  iconListWithoutCancelled: false,
 };
