@@ -1,17 +1,20 @@
 import { bookingListHeightKey, deviceStore, type FamilyKey } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { draggable } from '../runtime/interaction/pointer-drag';
-import { bindMovableBoxes, restoreBoxPositions } from '../table-editor/movable-boxes';
+import { restoreBoxPositions, storeBoxPosition } from '../table-editor/movable-boxes';
 
 /**
- * The booking box of the older tables-overview page: a box over the plan that the waiter moves
- * (a press of 300 ms, kept as the other movable boxes keep their places) and makes taller or
+ * The booking box of the older tables-overview page: a box beside the plan that the waiter moves
+ * over it (a press of 300 ms, kept as the other movable boxes keep their places) and makes taller or
  * shorter by its bottom grip. The height is kept per restaurant and per window size in steps of
  * ten pixels, so a reload, or the same window on another day, finds the box as it was left.
  */
 
 const OLDER_BOX = 'older-box';
 const MOVABLE = 'movableBox';
+const PLACED = 'placed';
+/** As long as the other movable boxes are held before they move. */
+const BOX_HOLD_MS = 300;
 /** Below this the box would show no booking row under its plus. */
 const LOWEST = 80;
 
@@ -68,7 +71,15 @@ export function bindOlderBox(box: HTMLElement): void {
     });
     // The grip's press is its own: the box must not start moving under it.
     grip.addEventListener('pointerdown', (event) => event.stopPropagation());
-    bindMovableBoxes([box]);
+    // Beside the plan until the waiter moves it; from then on it floats where it was put.
+    draggable(box, {
+      holdMs: BOX_HOLD_MS,
+      revert: () => false,
+      onEnd: () => {
+        box.classList.add(PLACED);
+        storeBoxPosition(box);
+      },
+    });
   }
   // The list scrolls in a part of its own, so the grip stays at the box's foot.
   let scroller = box.querySelector<HTMLElement>(':scope > .booking-scroll');
@@ -82,4 +93,5 @@ export function bindOlderBox(box: HTMLElement): void {
   const kept = box.id ? storedBoxHeight(box.id) : null;
   if (kept !== null) box.style.height = `${kept}px`;
   restoreBoxPositions();
+  if (box.style.left !== '') box.classList.add(PLACED);
 }

@@ -109,7 +109,7 @@ describe('the older page’s floor plan', () => {
         const rect = box.getBoundingClientRect();
         return { display: style.display, position: style.position, inside: rect.right <= innerWidth };
       });
-      expect(look).toEqual({ display: 'flex', position: 'fixed', inside: true });
+      expect(look).toEqual({ display: 'flex', position: 'static', inside: true });
       // The party still at table 15 must leave within a quarter of an hour.
       expect(
         await page.$eval('#c svg[visible="true"] g.booking-time text', (text) => text.getAttribute('class')),
