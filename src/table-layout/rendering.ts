@@ -6,6 +6,11 @@ import { orientationAngle } from '../runtime/startup/screen-scale';
 import { orderListUtil } from '../orders/order-list-util';
 import { tableLayout, type TableLayout } from '../orders/table-layout-slot';
 import { readScale, readTranslate, readViewBox, writeViewBox } from './drawing-format';
+import { timers } from '../runtime/core/timers';
+import { standAloneOptions } from './stand-alone-options';
+
+/** How long after a render the older page waits before it scrolls the frame back. */
+const SCROLL_RESTORE_MS = 100;
 
 /**
  * Showing the loaded drawing in the tables overview's frame: turned by 90 degrees ("portrait")
@@ -400,7 +405,19 @@ export function renderSVG(orientationKey?: string): Promise<void> {
     layout.svgs[cacheKey(key, box)] = copy;
   }
   layout.orientation = o;
+  if (standAloneOptions.scrollRestoredAfterRender) restoreScroll(theFrame, o);
   return Promise.resolve();
+}
+
+/** The older page puts the frame back where the waiter had scrolled it in this orientation. */
+function restoreScroll(theFrame: HTMLElement, o: PlanOrientation): void {
+  const layout = plan() as unknown as Record<string, unknown>;
+  const top = Number(layout[`${o}ScrollPosTop`]) || 0;
+  const left = Number(layout[`${o}ScrollPosLeft`]) || 0;
+  timers.after(SCROLL_RESTORE_MS, () => {
+    theFrame.scrollTop = top;
+    theFrame.scrollLeft = left;
+  });
 }
 
 // --- room view -----------------------------------------------------------------------------------

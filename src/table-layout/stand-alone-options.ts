@@ -12,6 +12,8 @@ export interface StandAloneOptions {
   resetOnlyBlocks: boolean;
   /** `reloadTables` never rebuilds the drawing. */
   reloadNeverRebuilds: boolean;
+  /** 100 ms after every render the frame is scrolled back to where it was in that orientation. */
+  scrollRestoredAfterRender: boolean;
   /** The drawing's menu offers its edit entries during a room view too. */
   editItemsInRoomView: boolean;
   /**
@@ -52,6 +54,7 @@ export const standAloneOptions: StandAloneOptions = {
   noStoredRoomView: false,
   resetOnlyBlocks: false,
   reloadNeverRebuilds: false,
+  scrollRestoredAfterRender: false,
   editItemsInRoomView: false,
   olderDecorations: false,
   dropOnOwnTable: false,

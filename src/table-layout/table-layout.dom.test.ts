@@ -21,6 +21,7 @@ import { shownDrawing } from './drawing-format';
 import { copyAsSvg, parseTemplate } from './element-templates';
 import { installTableLayout, newTable, drawNewRoom, type FloorPlan } from './table-layout';
 import { standAloneOptions } from './stand-alone-options';
+import { renderSVG } from './rendering';
 
 vi.mock('../runtime/interaction/dialogs', () => ({ messageDialog: vi.fn(() => Promise.resolve()) }));
 
@@ -439,5 +440,29 @@ describe('the room view', () => {
       [...document.querySelectorAll<HTMLElement>('.movableBox')].map((box) => box.style.display),
     ).toEqual(['', '']);
     expect(visibleCount()).toBe(1);
+  });
+});
+
+describe('scrolling after a render', () => {
+  it.each([
+    ['the application', false, [0, 0]],
+    ['the older page', true, [40, 25]],
+  ])('%s: 100 ms after a render the frame is %j', async (_page, older, [top, left]) => {
+    vi.useFakeTimers();
+    standAloneOptions.scrollRestoredAfterRender = older;
+    try {
+      start();
+      Object.assign(plan(), { landscapeScrollPosTop: 40, landscapeScrollPosLeft: 25, width: undefined });
+      theFrame().scrollTop = 0;
+      theFrame().scrollLeft = 0;
+      await renderSVG();
+      vi.advanceTimersByTime(99);
+      expect([theFrame().scrollTop, theFrame().scrollLeft]).toEqual([0, 0]);
+      vi.advanceTimersByTime(1);
+      expect([theFrame().scrollTop, theFrame().scrollLeft]).toEqual([top, left]);
+    } finally {
+      standAloneOptions.scrollRestoredAfterRender = false;
+      vi.useRealTimers();
+    }
   });
 });
