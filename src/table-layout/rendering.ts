@@ -234,7 +234,7 @@ type Handler = (event: Event, element: Element) => void;
  * as it is at that moment, so members filled in later act without binding again.
  */
 export function bindClicks(copy: SVGSVGElement): void {
-  copy.addEventListener('click', (event) => {
+  const answer = (event: Event) => {
     const target = event.target as Element | null;
     if (!target || typeof target.closest !== 'function') return;
     const room = target.closest('text.dorvik-roomName');
@@ -254,6 +254,36 @@ export function bindClicks(copy: SVGSVGElement): void {
     const owner = name && wrapper ? wrapper.querySelector('g.dorvik-table') : null;
     const table = owner ?? target.closest('g.dorvik-table');
     if (table && copy.contains(table)) (plan().tableClickHandler as Handler | undefined)?.(event, table);
+  };
+  copy.addEventListener('click', answer);
+  if (standAloneOptions.tapsOnTouchEnd) answerTouchEnd(copy, answer);
+}
+
+/** A finger this far from where it touched down was scrolling the plan, not tapping it. */
+const TOUCH_SLOP_PX = 10;
+
+/**
+ * The older page answers a tap as the finger lifts. The click the browser would make of the same
+ * touch is cancelled, so one tap is answered once; a touch that moved (a scroll) is no tap.
+ */
+function answerTouchEnd(copy: SVGSVGElement, answer: (event: Event) => void): void {
+  let start: { x: number; y: number } | null = null;
+  copy.addEventListener(
+    'touchstart',
+    (event) => {
+      const touch = event.touches[0];
+      start = event.touches.length === 1 && touch ? { x: touch.clientX, y: touch.clientY } : null;
+    },
+    { passive: true },
+  );
+  copy.addEventListener('touchend', (event) => {
+    const touch = event.changedTouches[0];
+    const from = start;
+    start = null;
+    if (!from || !touch || event.touches.length > 0) return;
+    if (Math.hypot(touch.clientX - from.x, touch.clientY - from.y) > TOUCH_SLOP_PX) return;
+    if (event.cancelable) event.preventDefault();
+    answer(event);
   });
 }
 

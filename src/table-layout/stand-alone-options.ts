@@ -12,6 +12,10 @@ export interface StandAloneOptions {
   resetOnlyBlocks: boolean;
   /** `reloadTables` never rebuilds the drawing. */
   reloadNeverRebuilds: boolean;
+  /** Tables answer a touch as the finger lifts (once: the click of the same touch is cancelled). */
+  tapsOnTouchEnd: boolean;
+  /** No long press opens the drawing's menu. */
+  noLongPress: boolean;
   /** 100 ms after every render the frame is scrolled back to where it was in that orientation. */
   scrollRestoredAfterRender: boolean;
   /** The drawing's menu offers its edit entries during a room view too. */
@@ -54,6 +58,8 @@ export const standAloneOptions: StandAloneOptions = {
   noStoredRoomView: false,
   resetOnlyBlocks: false,
   reloadNeverRebuilds: false,
+  tapsOnTouchEnd: false,
+  noLongPress: false,
   scrollRestoredAfterRender: false,
   editItemsInRoomView: false,
   olderDecorations: false,

@@ -466,3 +466,53 @@ describe('scrolling after a render', () => {
     }
   });
 });
+
+describe('touches and presses', () => {
+  const touch = (target: Element, type: string, x: number, y: number) => {
+    const point = { identifier: 1, target, clientX: x, clientY: y } as unknown as Touch;
+    target.dispatchEvent(
+      new TouchEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        touches: type === 'touchend' ? [] : [point],
+        changedTouches: [point],
+      }),
+    );
+  };
+  const older = (on: boolean) => {
+    standAloneOptions.tapsOnTouchEnd = on;
+    standAloneOptions.noLongPress = on;
+  };
+  afterEach(() => {
+    older(false);
+    vi.useRealTimers();
+  });
+
+  it.each([
+    // [page, the finger's way, taps answered]
+    ['the application', 4, 0],
+    ['the older page', 4, 1],
+    ['the older page, a scroll', 40, 0],
+  ])('%s: a touch on a table lifted %i px away', (page, moved, taps) => {
+    older(page.startsWith('the older page'));
+    start();
+    const tap = vi.fn();
+    plan().tableClickHandler = tap;
+    const table = shown()!.querySelector('g.dorvik-table rect')!;
+    touch(table, 'touchstart', 100, 100);
+    touch(table, 'touchend', 100 + moved, 100);
+    expect(tap).toHaveBeenCalledTimes(taps);
+    if (taps) expect((tap.mock.calls[0][1] as Element).matches('g.dorvik-table')).toBe(true);
+  });
+
+  it.each([
+    ['the application', true],
+    ['the older page', false],
+  ])('%s: a press on the drawing starts a long press: %s', (page, pending) => {
+    older(page === 'the older page');
+    start();
+    const drawing = shown()!.querySelector(':scope > g')!;
+    drawing.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0, clientX: 5, clientY: 5 }));
+    expect(typeof plan().mousedown === 'string').toBe(pending);
+  });
+});

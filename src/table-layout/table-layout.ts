@@ -225,6 +225,7 @@ function pressHandlers(theFrame: HTMLElement): void {
     pressTimer = null;
   };
   const press = (event: Event) => {
+    if (standAloneOptions.noLongPress) return;
     // A right click opens its menu itself; holding it must not open a second one later.
     if (event instanceof MouseEvent && event.button !== 0) return;
     const place = placeOf(event);
