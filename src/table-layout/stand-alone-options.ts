@@ -16,6 +16,11 @@ export interface StandAloneOptions {
   tapsOnTouchEnd: boolean;
   /** No long press opens the drawing's menu. */
   noLongPress: boolean;
+  /**
+   * The older templates: the six chair tables alone (no figures), the rounded four-seat table with
+   * two chairs, the room template named "room".
+   */
+  olderTemplates: boolean;
   /** 100 ms after every render the frame is scrolled back to where it was in that orientation. */
   scrollRestoredAfterRender: boolean;
   /** The drawing's menu offers its edit entries during a room view too. */
@@ -60,6 +65,7 @@ export const standAloneOptions: StandAloneOptions = {
   reloadNeverRebuilds: false,
   tapsOnTouchEnd: false,
   noLongPress: false,
+  olderTemplates: false,
   scrollRestoredAfterRender: false,
   editItemsInRoomView: false,
   olderDecorations: false,

@@ -18,7 +18,7 @@ import { orderListUtil } from '../orders/order-list-util';
 import { resetTableLayout, storeTableRecords, tableLayout } from '../orders/table-layout-slot';
 import { closeContextMenu } from '../runtime/interaction/context-menu';
 import { shownDrawing } from './drawing-format';
-import { copyAsSvg, parseTemplate } from './element-templates';
+import { copyAsSvg, initTemplates, parseTemplate } from './element-templates';
 import { installTableLayout, newTable, drawNewRoom, type FloorPlan } from './table-layout';
 import { standAloneOptions } from './stand-alone-options';
 import { renderSVG } from './rendering';
@@ -514,5 +514,35 @@ describe('touches and presses', () => {
     const drawing = shown()!.querySelector(':scope > g')!;
     drawing.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0, clientX: 5, clientY: 5 }));
     expect(typeof plan().mousedown === 'string').toBe(pending);
+  });
+});
+
+describe('the templates of new tables and rooms', () => {
+  afterEach(() => {
+    standAloneOptions.olderTemplates = false;
+  });
+
+  it.each([
+    // [page, the figures offered, chairs of the rounded four-seat table, the room template's name]
+    ['the application', true, 4, 'Room'],
+    ['the older page', false, 2, 'room'],
+  ])('%s', (page, figures, chairs, room) => {
+    standAloneOptions.olderTemplates = page === 'the older page';
+    const { tableTemplates, roomTemplates } = initTemplates();
+    const keys = Object.keys(tableTemplates);
+    expect(keys.slice(0, 6)).toEqual([
+      'new_rectangle_table_2',
+      'new_rectangle_table_4',
+      'new_rectangle_table_6',
+      'new_circle_table',
+      'new_rounded_table_4',
+      'new_rounded_table_6',
+    ]);
+    expect(keys.includes('person') && keys.includes('persons')).toBe(figures);
+    expect(keys).toHaveLength(figures ? 8 : 6);
+    const rounded = tableTemplates.new_rounded_table_4;
+    expect(rounded.svg!.querySelectorAll('g.dorvik-seat')).toHaveLength(chairs);
+    expect(rounded.seats).toBe(4);
+    expect(roomTemplates.room.name).toBe(room);
   });
 });
