@@ -4,7 +4,7 @@
 import { tableMoveOptions } from '../bookings/booking-table-move';
 import { STAND_ALONE_ORDER_ENTRY, useOrderEntryProfile } from '../ordering/page-profile';
 import { standAloneTapOptions } from '../table-layout/table-clicks';
-import { standAloneOptions } from '../table-layout/table-layout';
+import { standAloneOptions } from '../table-layout/stand-alone-options';
 
 export function useStandAloneModules(): void {
   for (const option of Object.keys(standAloneOptions) as (keyof typeof standAloneOptions)[])
