@@ -1,6 +1,7 @@
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import type { RestaurantTable } from '../types/table-occupation';
+import './point-of-sales-list.css';
 
 /**
  * The older list of points of sale: a tile per till of the chosen restaurant, captioned with the

@@ -64,22 +64,156 @@ const footer = (page: Page) =>
     ),
   );
 
+/** Taps the first serving tile of an item of a category in the menu pane. */
+async function orderTile(page: Page, pane: 'drink_menu' | 'meal_menu', category: string, item: string) {
+  if (pane === 'meal_menu') await page.click('#meal_menu_tab');
+  else await page.click('#drink_menu_tab');
+  const tile = page.locator(`#${pane} .menuItem:not(.hidden)`, { hasText: item }).first();
+  if (!(await tile.isVisible()))
+    await page.locator(`#${pane} .menuItemCategory:not(.hidden)`, { hasText: category }).click();
+  await tile.locator('li.defaultQuantity').first().click();
+}
+
+/** The sale's orders as the page holds them. */
+const pageOrders = (page: Page, occupation: number) =>
+  page.evaluate(
+    (occupation) =>
+      (
+        (window as unknown as { orderListUtil?: { ordersCache?: Record<string, unknown>[] } }).orderListUtil
+          ?.ordersCache ?? []
+      )
+        .filter((order) => Number(order.tableOccupationId) === occupation && order.recordState !== 'DELETED')
+        .map((order) => ({ id: Number(order.id), state: String(order.state), paid: order.paid === true })),
+    occupation,
+  );
+
+async function lookAtBothSizes(page: Page, name: string): Promise<void> {
+  for (const viewport of VIEWPORTS) {
+    await page.setViewportSize({ width: viewport.width, height: viewport.height });
+    await page.waitForTimeout(200);
+    await screenshot(page, `${name}-${viewport.width}x${viewport.height}`);
+    expect(await commonLookFaults(page), `${name} at ${viewport.width}`).toEqual(NO_FAULTS);
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.waitForTimeout(200);
+}
+
+const openSales = (number: number) => {
+  const d = dining();
+  const table = d.tableByNumber(number)!;
+  return d
+    .occupations()
+    .filter((o) => o.active && o.restaurantTables.some((l) => l.tableId === table.id && l.active));
+};
+
 describe('the older point-of-sale pages', () => {
   it('lists the tills and sells over the counter', async () => {
     const { context, page, requests, errors } = await signedInPage();
     try {
       await page.goto(pageAddress('point-of-sales'), { waitUntil: 'domcontentloaded' });
       await page.waitForSelector('#menu .point-of-sale-tile');
-      expect(await page.$$eval('#menu .point-of-sale-tile', (tiles) => tiles.map((t) => t.textContent))).toEqual(
-        expect.arrayContaining(['Counter', 'Terrace bar']),
+      const tiles = await page.$$eval('#menu .point-of-sale-tile', (found) =>
+        found.map((t) => t.textContent),
       );
-      await screenshot(page, 'stand-alone-till-list-wide');
+      expect(tiles).toEqual(expect.arrayContaining(['Counter', 'Terrace bar']));
+      await lookAtBothSizes(page, 'stand-alone-till-list');
+
       await page.click('#menu .point-of-sale-tile:has-text("Counter")');
       await page.waitForURL(/point-of-sale\.html$/);
       await page.waitForSelector('#editTable #editTableFooter #lock', { timeout: 20000 });
       await idle(page);
-      await screenshot(page, 'stand-alone-till-start-wide');
-      console.log(await footer(page), errors, await page.textContent('.point-of-sale-heading'));
+      // The heading is empty in English, then the till's name; no display toggle, no lock overlay.
+      expect(await page.textContent('.point-of-sale-index-title')).toBe('');
+      expect(await page.textContent('.point-of-sale-till')).toBe('Counter POS');
+      expect(await page.$('.customer-screen-toggle, #customerScreenToggle')).toBeNull();
+      expect(await page.getAttribute('html', 'dontlock')).not.toBeNull();
+      expect(await page.isVisible('#locked')).toBe(false);
+      expect(await footer(page)).toEqual({ lock: true });
+
+      // New sale: one lock; two tiles give lines that turn real, every order "asap".
+      requests.length = 0;
+      await page.click('#lock');
+      await page.waitForSelector('#right_pane:not(.hidden)');
+      await idle(page);
+      expect(named(requests, 'lockTable')).toHaveLength(1);
+      const [sale] = openSales(COUNTER);
+      expect(sale).toBeDefined();
+      await orderTile(page, 'drink_menu', 'Soft drinks', 'Cola');
+      await orderTile(page, 'meal_menu', 'Starters', 'Garden salad');
+      await page.waitForFunction((id) => {
+        const orders = (
+          (window as unknown as { orderListUtil?: { ordersCache?: Record<string, unknown>[] } }).orderListUtil
+            ?.ordersCache ?? []
+        ).filter((order) => Number(order.tableOccupationId) === id);
+        return orders.length === 2 && orders.every((order) => Number(order.id) > 0);
+      }, sale.id);
+      await idle(page);
+      for (const request of named(requests, 'new')) expect(request.postData() ?? '').toContain('"asap"');
+      expect(await footer(page)).toMatchObject({ unlock: true, 'split-print': true });
+      expect(Object.keys(await footer(page))).not.toContain('paid');
+
+      // The split print choice: meals only goes out, and one kitchen ticket request without query.
+      await page.click('#split-print');
+      await page.waitForSelector('#print-meals:not(.hidden)');
+      await lookAtBothSizes(page, 'stand-alone-till-split-print');
+      requests.length = 0;
+      await page.click('#print-meals');
+      await expect.poll(() => named(requests, 'printKitchenReceipt').length).toBe(1);
+      const [ticket] = named(requests, 'printKitchenReceipt');
+      expect(new URL(ticket.url()).search).toBe('');
+      const [submitted] = named(requests, 'orderSelectedOrders');
+      const states = await pageOrders(page, sale.id);
+      expect(states.map((order) => order.state).sort()).toEqual(['accepted', 'selected']);
+      const salad = dining()
+        .ordersAt(sale.id)
+        .find((order) => order.state === 'accepted')!;
+      expect(submitted.url() + (submitted.postData() ?? '')).toContain(String(salad.id));
+
+      // Leaving new-order mode asks while the sale has orders.
+      await page.evaluate(() =>
+        (window as unknown as { hideEditTable(force?: boolean): void }).hideEditTable(false),
+      );
+      await page.waitForSelector('.modal.show', { timeout: 5000 });
+      await page.click('.modal.show button:has-text("Suspend ordering")');
+      await page.waitForSelector('#right_pane.hidden', { state: 'attached' });
+      await idle(page);
+      await page.waitForSelector('#paid:not(.hidden):not([disabled])');
+
+      // Payment: the dialog at once, Cash fills the due, one POST pays the sent meal.
+      requests.length = 0;
+      await page.click('#paid');
+      await page.waitForSelector('#tableMatePaid.modal.show');
+      await page.click('#tableMatePaid .payment button.payment-method:has-text("Cash")');
+      await page.waitForFunction(
+        () => !document.querySelector('#tableMatePaid #save')!.hasAttribute('disabled'),
+      );
+      await lookAtBothSizes(page, 'stand-alone-till-payment');
+      await page.click('#tableMatePaid #save');
+      await expect
+        .poll(
+          () =>
+            dining()
+              .ordersAt(sale.id)
+              .find((o) => o.id === salad.id)?.paid,
+        )
+        .toBe(true);
+      const posted = named(requests, 'tableMatePaid');
+      expect(posted).toHaveLength(1);
+      const address = new URL(posted[0].url());
+      expect(address.pathname).toMatch(new RegExp(`/adminService/${server.restaurantId}/tableMatePaid$`));
+      expect([...address.searchParams.keys()]).toEqual(['printReceipt', 'lang', 'timestamp']);
+      expect(address.searchParams.get('printReceipt')).toBe('false');
+      const records = JSON.parse(posted[0].postData() ?? '[]') as Record<string, unknown>[];
+      expect(records).toHaveLength(1);
+      expect(Object.keys(records[0])).toEqual(['tableMate', 'tableOccupation', 'orders', 'payments']);
+      expect(records[0].orders).toEqual([salad.id]);
+      await idle(page);
+      console.log(
+        'AFTER',
+        await footer(page),
+        openSales(COUNTER).map((o) => o.id),
+        errors,
+      );
     } finally {
       await context.close();
     }
