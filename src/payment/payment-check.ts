@@ -76,6 +76,12 @@ export interface PassInput {
   serviceVat: boolean;
   autoDeliverOnUnlock: boolean;
   texts?: LineTexts;
+  /**
+   * The older pages' checks: no register demanded and no invoice partner, save-and-unlock needs
+   * only every payer selected, and no register text is asked for here (their register texts are
+   * the older ones, built from the payer's own lines).
+   */
+  olderPage?: boolean;
 }
 
 /** What the encoders are asked for a payer. */
@@ -206,7 +212,8 @@ function registerRefusal(
  * buttons look. Reads nothing and writes nothing: the dialog module carries the result out.
  */
 export function checkPass(input: PassInput): PassResult {
-  const registerMissing = input.usableRegisters > 0 && !input.register;
+  const older = input.olderPage === true;
+  const registerMissing = !older && input.usableRegisters > 0 && !input.register;
   const chooseOnlyRegister = registerMissing && input.offeredRegisters === 1;
   let demandRegister = false;
   let valid = true;
@@ -246,7 +253,7 @@ export function checkPass(input: PassInput): PassResult {
       tip: Math.max(0, tip),
       valid: payerValid,
     };
-    const register = input.register;
+    const register = older ? undefined : input.register;
     if (
       payerValid &&
       deciding &&
@@ -290,11 +297,12 @@ export function checkPass(input: PassInput): PassResult {
 
   if (selected === 0) valid = false;
   const invoicePayer = input.payers.find((payer) => payer.selected && payer.invoiceOpen);
-  if (invoicePayer && invoicePayer.partnerId.trim() === '') valid = false;
+  if (!older && invoicePayer && invoicePayer.partnerId.trim() === '') valid = false;
 
   const style: ButtonStyle = !valid ? 'btn-negative' : overpaid ? 'btn-danger' : 'btn-positive';
   const everyRowSelected = selected === input.payers.length;
-  const delivered = input.autoDeliverOnUnlock || lineOrders.every((order) => order.state === 'delivered');
+  const delivered =
+    older || input.autoDeliverOnUnlock || lineOrders.every((order) => order.state === 'delivered');
   return {
     payers,
     valid,

@@ -24,6 +24,7 @@ import {
   type CashRegister,
   type PaymentRowInput,
 } from './payment-check';
+import { paymentOnStandAlonePage } from './page-profile';
 import {
   amountFields,
   methodTypeOf,
@@ -143,6 +144,7 @@ export function checkPayments(orders?: readonly Order[]): void {
     registerTip: registerTipOn(),
     serviceVat: restaurantServiceVat(),
     autoDeliverOnUnlock: getSetting('tables-overview.autoDeliverOnUnlock', true) !== false,
+    olderPage: paymentOnStandAlonePage(),
   });
   const rows = payerRows(root);
   writePass(root, result, baseCurrencyName());
