@@ -46,6 +46,7 @@ import {
 } from './payment-checks';
 import { amountFields, payerRows, refusePosting } from './payment-dialog-dom';
 import { postingOpen, type PostOutcome } from './payment-posting';
+import { paymentOnStandAlonePage } from './page-profile';
 import { _tableMatePaid, PostingIdentity } from './payment-records';
 import { bindInvoiceBlocks } from './invoice-partner';
 import { registerTipOn } from './registers/receipt-common';
@@ -365,7 +366,10 @@ export async function afterSave(
   if (handler) handler(answer);
   else await orderListUtil.updateAndCloseModal(answer);
   if (!orderListUtil.kioskMode) return;
-  if (sameId(table, getPickupTableNumber()) || sameId(table, getHomeDeliveryTableNumber())) return;
+  // The older pages go on at the pickup and home-delivery tables too.
+  const older = paymentOnStandAlonePage();
+  if (!older && (sameId(table, getPickupTableNumber()) || sameId(table, getHomeDeliveryTableNumber())))
+    return;
   if (allDelivered(answer.orders) && deviceStore.get('tableOccupationSelected') === noted) {
     // The release goes at once; its answer is applied only after the payment's, so a released
     // sale never shows as open again.
@@ -382,7 +386,9 @@ export async function afterSave(
     lockForNextSale(table);
     return;
   }
-  lockForNextSale(table);
+  // The older pages lock the table again, whatever other sales it holds.
+  if (older) void quiet(lockTable(table, (reply) => void afterLockTable(reply as never)));
+  else lockForNextSale(table);
 }
 
 export async function afterSaveAndUnlock(

@@ -45,7 +45,6 @@ async function signedInPage(email = 'waiter@dorvik.local'): Promise<OpenPage> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (m) => console.log('CONSOLE', m.type(), m.text().slice(0, 300)));
   await signedIn(server, page, email);
   const requests: Request[] = [];
   page.on('request', (request) => {
@@ -169,7 +168,20 @@ describe('the older point-of-sale pages', () => {
         .find((order) => order.state === 'accepted')!;
       expect(submitted.url() + (submitted.postData() ?? '')).toContain(String(salad.id));
 
-      // Leaving new-order mode asks while the sale has orders.
+      // The drink goes too, by the drinks-only print; nothing is left unsent.
+      await page.waitForTimeout(1100);
+      await page.click('#split-print');
+      await page.click('#print-drinks');
+      await expect
+        .poll(() =>
+          dining()
+            .ordersAt(sale.id)
+            .map((order) => order.state),
+        )
+        .toEqual(['accepted', 'accepted']);
+      await idle(page);
+
+      // Leaving new-order mode asks while the sale has orders, sent or not.
       await page.evaluate(() =>
         (window as unknown as { hideEditTable(force?: boolean): void }).hideEditTable(false),
       );
@@ -188,13 +200,17 @@ describe('the older point-of-sale pages', () => {
         () => !document.querySelector('#tableMatePaid #save')!.hasAttribute('disabled'),
       );
       await lookAtBothSizes(page, 'stand-alone-till-payment');
-      await page.click('#tableMatePaid #save');
+      // A second press of Pay books nothing.
+      await page.evaluate(() => {
+        const save = document.querySelector<HTMLButtonElement>('#tableMatePaid #save')!;
+        save.click();
+        save.click();
+      });
       await expect
-        .poll(
-          () =>
-            dining()
-              .ordersAt(sale.id)
-              .find((o) => o.id === salad.id)?.paid,
+        .poll(() =>
+          dining()
+            .ordersAt(sale.id)
+            .every((order) => order.paid),
         )
         .toBe(true);
       const posted = named(requests, 'tableMatePaid');
@@ -206,14 +222,27 @@ describe('the older point-of-sale pages', () => {
       const records = JSON.parse(posted[0].postData() ?? '[]') as Record<string, unknown>[];
       expect(records).toHaveLength(1);
       expect(Object.keys(records[0])).toEqual(['tableMate', 'tableOccupation', 'orders', 'payments']);
-      expect(records[0].orders).toEqual([salad.id]);
-      await idle(page);
-      console.log(
-        'AFTER',
-        await footer(page),
-        openSales(COUNTER).map((o) => o.id),
-        errors,
+      const saleOrderIds = dining()
+        .ordersAt(sale.id)
+        .map((order) => order.id)
+        .sort();
+      expect([...(records[0].orders as number[])].sort()).toEqual(saleOrderIds);
+      const payments = server.store.listBy(
+        server.restaurantId,
+        'tableMatePayment',
+        'tableOccupationId',
+        sale.id,
       );
+      expect(payments).toHaveLength(1);
+      // The next sale opens on the till.
+      await page.waitForFunction((id) => {
+        const stored = localStorage.getItem('tableOccupationSelected');
+        return stored !== null && stored !== String(id) && Number(stored) > 0;
+      }, sale.id);
+      await idle(page);
+      await page.waitForTimeout(1200);
+      expect(named(requests, 'tableMatePaid')).toHaveLength(1);
+      expect(errors).toEqual([]);
     } finally {
       await context.close();
     }
