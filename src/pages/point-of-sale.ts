@@ -20,6 +20,8 @@ useStandAloneModules();
 
 startStandAlonePage({
   keepSelection: true,
+  // The page runs the application's kiosk editor, order entry and payment dialog, with their texts.
+  fullTexts: true,
   ready: () => startEditor(standAlonePointOfSale, {}),
   load: () => undefined,
   install: () => {
