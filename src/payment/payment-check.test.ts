@@ -168,3 +168,36 @@ describe('the older pages’ checks', () => {
     expect(checkPass(input).saveAndUnlock.enabled).toBe(false);
   });
 });
+
+describe('the older pages’ register text request', () => {
+  const lineOrders: Order[] = [
+    { id: 1, menuItem: { id: 1 }, state: 'accepted', price: 1200, vat: 5 },
+    { id: 2, menuItem: { id: 2 }, state: 'accepted', price: 3000, vat: 27 },
+    { id: 3, menuItem: { id: 3 }, state: 'accepted', price: 2000, vat: 27 },
+  ];
+  const older = (payments: PaymentRowInput[], olderRegister?: string): PassInput => {
+    const input = { ...pass(payments, 6200), olderPage: true, olderRegister, register: undefined };
+    input.payers[0].orders = lineOrders;
+    return input;
+  };
+
+  it.each<[string, PassInput, boolean]>([
+    ['one card row covering the due: a text', older([row('card', 6200)], 'fiscat'), true],
+    ['one cash row covering the due: a text', older([row('cash', 6200)], 'cashcube'), true],
+    ['two rows together: none', older([row('card', 3000), row('cash', 3200)], 'fiscat'), false],
+    ['one row short of the due: none', older([row('card', 6000)], 'fiscat'), false],
+    ['no register named: none', older([row('card', 6200)]), false],
+  ])('%s', (_case, input, asked) => {
+    const [payer] = checkPass(input).payers;
+    expect(payer.request !== undefined).toBe(asked);
+    if (!asked) return;
+    expect(payer.request!.cashierType).toBe(input.olderRegister);
+    // A line per rate with the sum of the prices, count 1.
+    expect(
+      Object.values(payer.request!.receiptAmounts).map(({ vat, amount, count }) => [vat, amount, count]),
+    ).toEqual([
+      [5, 1200, 1],
+      [27, 5000, 1],
+    ]);
+  });
+});

@@ -2,6 +2,7 @@ import { roundByCurrencyRule } from '../runtime/text/currency-rounding';
 import { currencyName, sumAmounts, toCents } from '../runtime/text/money';
 import type { Order } from '../types/order';
 import { receiptLines, modelTexts, type LineTexts } from './receipt-lines';
+import { olderReceiptAmounts } from './registers/older-texts';
 import {
   checkInput,
   VAT_RATES,
@@ -82,6 +83,8 @@ export interface PassInput {
    * the older ones, built from the payer's own lines).
    */
   olderPage?: boolean;
+  /** On the older pages, the register (`qrcode-for-pos`) whose text a payer's row gets. */
+  olderRegister?: string;
 }
 
 /** What the encoders are asked for a payer. */
@@ -289,6 +292,24 @@ export function checkPass(input: PassInput): PassResult {
         notice = refusal;
         result.valid = payerValid = false;
       } else result.request = request;
+    }
+    // The older pages' text and code: only when one payment row alone covers the due.
+    if (
+      older &&
+      input.olderRegister &&
+      payerValid &&
+      deciding &&
+      receiptPayments.length === 1 &&
+      (deciding.methodType === 'card' || deciding.methodType === 'cash')
+    ) {
+      result.request = {
+        receiptAmounts: olderReceiptAmounts(payer.orders),
+        cashierType: input.olderRegister,
+        payable: due,
+        payments: receiptPayments,
+        amountPaidExchangeRate,
+        serviceVat: false,
+      };
     }
     if (notice) result.notice = notice;
     if (!payerValid) valid = false;

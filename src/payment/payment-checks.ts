@@ -25,6 +25,8 @@ import {
   type PaymentRowInput,
 } from './payment-check';
 import { paymentOnStandAlonePage } from './page-profile';
+import { drawOlderRegisterCode } from '../printing/qr-drawing';
+import { olderRegisterSetting } from './registers/older-texts';
 import {
   amountFields,
   methodTypeOf,
@@ -145,6 +147,7 @@ export function checkPayments(orders?: readonly Order[]): void {
     serviceVat: restaurantServiceVat(),
     autoDeliverOnUnlock: getSetting('tables-overview.autoDeliverOnUnlock', true) !== false,
     olderPage: paymentOnStandAlonePage(),
+    olderRegister: paymentOnStandAlonePage() ? olderRegisterSetting() : undefined,
   });
   const rows = payerRows(root);
   writePass(root, result, baseCurrencyName());
@@ -217,7 +220,8 @@ export async function showposqrcode(
   }
   row.setAttribute('qrcode', text);
   const holder = root ? qrHolder(root, id) : null;
-  if (holder && register?.format === 'qrcode') drawQrCode(holder, text, holder.clientHeight);
+  if (holder && paymentOnStandAlonePage()) drawOlderRegisterCode(holder, text);
+  else if (holder && register?.format === 'qrcode') drawQrCode(holder, text, holder.clientHeight);
 }
 
 /** The exchange rate of a currency of the restaurant; 1 for one it does not list. */

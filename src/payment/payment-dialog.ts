@@ -47,6 +47,7 @@ import {
 import { amountFields, payerRows, refusePosting } from './payment-dialog-dom';
 import { postingOpen, type PostOutcome } from './payment-posting';
 import { paymentOnStandAlonePage } from './page-profile';
+import { olderRegisterSetting } from './registers/older-texts';
 import { _tableMatePaid, PostingIdentity } from './payment-records';
 import { bindInvoiceBlocks } from './invoice-partner';
 import { registerTipOn } from './registers/receipt-common';
@@ -178,7 +179,9 @@ function templateParameters(
       format: String(register.format ?? ''),
       chosen: sameId(register.id, stored),
     })),
-    hasQrRegister: registers().some((register) => register.format === 'qrcode'),
+    hasQrRegister:
+      registers().some((register) => register.format === 'qrcode') ||
+      (paymentOnStandAlonePage() && olderRegisterSetting() !== undefined),
     invoice: featureEnabled('invoice') && page().window !== undefined && !isPhoneOrTablet(),
     invoiceFields: INVOICE_FIELDS,
     readOnlyAmounts: isPhoneOrTablet(),

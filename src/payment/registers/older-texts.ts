@@ -2,7 +2,9 @@ import { config } from '../../config';
 import { escapeXmlText, toXml } from '../../printing/xml-writer';
 import { formatAmount, sumAmounts } from '../../runtime/text/money';
 import { gzipText } from './cashcube';
-import { methodType, ReceiptRefused, type ReceiptInput } from './receipt-common';
+import { getSetting } from '../../runtime/session/settings-access';
+import type { Order } from '../../types/order';
+import { methodType, ReceiptRefused, type ReceiptAmounts, type ReceiptInput } from './receipt-common';
 
 /**
  * The register texts of the older pages, which know two registers only: a line per VAT rate with
@@ -73,3 +75,28 @@ export const OLDER_ENCODERS: Readonly<Record<string, (input: ReceiptInput) => st
   fiscat: olderFiscat,
   cashcube: olderCashcube,
 };
+
+/** The register the restaurant's `qrcode-for-pos` names for the older pages, when it is one of theirs. */
+export function olderRegisterSetting(): string | undefined {
+  const value = getSetting('qrcode-for-pos');
+  return typeof value === 'string' && value in OLDER_ENCODERS ? value : undefined;
+}
+
+/** The receipt amounts of the older pages: per VAT rate, the sum of the orders' prices, count 1. */
+export function olderReceiptAmounts(orders: readonly Order[]): ReceiptAmounts {
+  const amounts: ReceiptAmounts = {};
+  for (const order of orders) {
+    const vat = Number(order.vat);
+    const price = Number(order.price);
+    const line = (amounts[vat] ??= {
+      name: '',
+      amount: 0,
+      vat,
+      count: 1,
+      service_amount: 0,
+      entryOrder: vat,
+    });
+    line.amount = sumAmounts([line.amount, Number.isFinite(price) ? price : 0]);
+  }
+  return amounts;
+}
