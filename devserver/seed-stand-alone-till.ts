@@ -1,10 +1,13 @@
 import type { SeedingRestaurant } from './seeding';
-import { terraceBar } from './seed-point-of-sale';
 
 /**
- * The older point-of-sale pages' restaurant: the counter of the base restaurant (not shareable, no
- * sale open) and the terrace bar beside it.
+ * The older point-of-sale pages' register: their payment dialog's code is the older Fiscat text
+ * (`qrcode-for-pos`). Their flow seeds the terrace bar beside the counter too; the base
+ * restaurant's second currency is taken at 395.
  */
 export function standAloneTills(restaurant: SeedingRestaurant): void {
-  terraceBar(restaurant);
+  const { store, r } = restaurant;
+  const record = store.restaurant(r)!;
+  const settings = { ...(record.data.settings as Record<string, unknown>), 'qrcode-for-pos': 'fiscat' };
+  store.updateRestaurant(r, { data: { ...record.data, settings } });
 }

@@ -37,6 +37,7 @@ import { moveOrdersCalendarDemo, ordersCalendarDay } from './seed-orders-calenda
 import { trackerToken } from './seed-tracker';
 import { waitingTable } from './seed-help-tour';
 import { terraceBar } from './seed-point-of-sale';
+import { standAloneTills } from './seed-stand-alone-till';
 import { restaurantsConsole } from './seed-restaurants-console';
 import {
   changeTable,
@@ -304,6 +305,7 @@ export const seedDemo: Seed = restaurantWith(
   grillOptions,
   customerDisplayAds,
   terraceBar,
+  standAloneTills,
   openBills,
   sharedBill,
   joinedParty,

@@ -104,6 +104,13 @@ function roundedSquare(
   side: number,
   radius: number,
 ): void {
+  if (radius === 0) {
+    // Square modules meet on whole pixels: no light seam splits a finder pattern.
+    const left = Math.floor(x);
+    const top = Math.floor(y);
+    context.fillRect(left, top, Math.ceil(x + side) - left, Math.ceil(y + side) - top);
+    return;
+  }
   const r = side * radius;
   context.beginPath();
   context.moveTo(x + r, y);

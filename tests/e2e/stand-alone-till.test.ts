@@ -2,7 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { Dining } from '../../devserver/dining';
 import { restaurantWith } from '../../devserver/seed';
+import { terraceBar } from '../../devserver/seed-point-of-sale';
 import { standAloneTills } from '../../devserver/seed-stand-alone-till';
+import {
+  BinaryBitmap,
+  DecodeHintType,
+  HybridBinarizer,
+  QRCodeReader,
+  RGBLuminanceSource,
+} from '@zxing/library';
+import { config } from '../../src/config';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { commonLookFaults, screenshot, VIEWPORTS } from '../support/look';
@@ -16,7 +25,7 @@ let server: RunningDevServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startDevServer({ withClient: true, seed: restaurantWith(standAloneTills) });
+  server = await startDevServer({ withClient: true, seed: restaurantWith(terraceBar, standAloneTills) });
   browser = await launchChromium();
 });
 afterAll(async () => {
@@ -104,6 +113,20 @@ const openSales = (number: number) => {
     .occupations()
     .filter((o) => o.active && o.restaurantTables.some((l) => l.tableId === table.id && l.active));
 };
+
+/** Reads the QR code drawn on a canvas of the page. */
+async function decodeCode(page: Page, selector: string): Promise<string> {
+  const { width, height, pixels } = await page.$eval(selector, (canvas) => {
+    const drawn = canvas as HTMLCanvasElement;
+    const image = drawn.getContext('2d')!.getImageData(0, 0, drawn.width, drawn.height);
+    const grey: number[] = [];
+    for (let at = 0; at < image.data.length; at += 4) grey.push(image.data[at]);
+    return { width: drawn.width, height: drawn.height, pixels: grey };
+  });
+  const source = new RGBLuminanceSource(Uint8ClampedArray.from(pixels), width, height);
+  const hints = new Map([[DecodeHintType.TRY_HARDER, true]]);
+  return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source)), hints).getText();
+}
 
 describe('the older point-of-sale pages', () => {
   it('lists the tills and sells over the counter', async () => {
@@ -198,6 +221,11 @@ describe('the older point-of-sale pages', () => {
       await page.click('#tableMatePaid .payment button.payment-method:has-text("Cash")');
       await page.waitForFunction(
         () => !document.querySelector('#tableMatePaid #save')!.hasAttribute('disabled'),
+      );
+      // The register code: the older Fiscat text of the two rates, paid in cash.
+      await page.waitForSelector('#tableMatePaid canvas.older-register-code');
+      expect(await decodeCode(page, '#tableMatePaid canvas.older-register-code')).toBe(
+        `${config.fiscatAddressPrefix}AEE|SLD||||||2|5%|1|1990|1|27%|3|590|1|P`,
       );
       await lookAtBothSizes(page, 'stand-alone-till-payment');
       // A second press of Pay books nothing.
