@@ -1,5 +1,5 @@
 import type { EntityRecord } from './db';
-import type { SeedingRestaurant } from './seeding';
+import { DAY_MS, grantStoreKeeper, ml, stockCatalogue, type SeedingRestaurant } from './seeding';
 
 /**
  * The supplier codes of the goods-receipt flow: an earlier receipt of each supplier that named its
@@ -9,10 +9,8 @@ import type { SeedingRestaurant } from './seeding';
  * (one holds "/"). The store keeper holds a role on each store, so that the pickers offer them.
  */
 
-const ml = (en: string, hu: string, it: string) => ({ en, hu, it });
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-export function goodsReceiptRecords({ store, r, withUsers }: SeedingRestaurant): void {
+export function goodsReceiptRecords(restaurant: SeedingRestaurant): void {
+  const { store, r } = restaurant;
   const stores = store.list(r, 'store');
   const main = stores.find((record) => record.name === 'Main store')!;
   const bar = stores.find((record) => record.name === 'Bar store')!;
@@ -23,60 +21,8 @@ export function goodsReceiptRecords({ store, r, withUsers }: SeedingRestaurant):
   const vat27 = vats.find((record) => record.percent === 27)!;
   const vat18 = vats.find((record) => record.percent === 18)!;
 
-  if (withUsers) {
-    const keeper = store.userByEmail('store@dorvik.local');
-    if (keeper) {
-      const roles = store.roles(keeper.id);
-      const missing = stores
-        .filter(
-          (record) =>
-            !roles.some(
-              (role) =>
-                role.role === 'store' && role.entityType === 'Store' && Number(role.entityId) === record.id,
-            ),
-        )
-        .map((record) => ({ role: 'store', entityType: 'Store', entityId: record.id }));
-      store.setRoles(keeper.id, [...roles, ...missing]);
-    }
-  }
-
-  const category = (entityType: string, name: ReturnType<typeof ml>) =>
-    store.insert(r, 'menuCategory', {
-      entityType,
-      name,
-      isActive: true,
-      isTop: false,
-      menuCategoryId: null,
-      vatCategoryId: vat27.id,
-      menuItemAdditions: [],
-      menuCategoryAdditions: [],
-    });
-  const stocked = (
-    parent: EntityRecord,
-    name: ReturnType<typeof ml>,
-    unit: string,
-    quantity: number,
-    cost: number,
-    fields: Record<string, unknown> = {},
-  ) =>
-    store.insert(r, 'menuItem', {
-      entityType: String(parent.entityType).replace('Category', ''),
-      type: String(parent.entityType).replace('Category', '').toLowerCase(),
-      name,
-      menuCategoryId: parent.id,
-      isActive: true,
-      isInventoryItem: true,
-      quantityType: unit,
-      unitPrice: 0,
-      cost,
-      defaultInventoryItem: true,
-      availableQuantities: [
-        { quantity, price: '', inventoryItem: true, onMenu: false, cost: cost * quantity },
-      ],
-      menuItemAdditions: [],
-      menuCategoryAdditions: [],
-      ...fields,
-    });
+  grantStoreKeeper(restaurant);
+  const { category, stocked } = stockCatalogue(restaurant, vat27, { isInventoryItem: true });
 
   const cans = category('DrinkCategory', ml('Canned drinks', 'Dobozos italok', 'Bibite in lattina'));
   const spirits = category('DrinkCategory', ml('Spirits store', 'Röviditalok raktára', 'Distillati'));

@@ -1,5 +1,12 @@
 import type { EntityRecord } from './db';
-import type { SeedingRestaurant } from './seeding';
+import {
+  DAY_MS,
+  grantStoreKeeper,
+  ml,
+  stockCatalogue,
+  type SeedName,
+  type SeedingRestaurant,
+} from './seeding';
 
 /**
  * The stock takings' flow: a gin kept by the litre and counted in 0.7 l bottles (a 4 cl serving not
@@ -11,30 +18,16 @@ import type { SeedingRestaurant } from './seeding';
 /** The codes the stock takings' flow scans. */
 export const INVENTORY_CODES = { ginBottle: '5990000000707', noProduct: '5990000000990' } as const;
 
-const ml = (en: string, hu: string, it: string) => ({ en, hu, it });
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-export function inventoryRecords({ store, r, withUsers }: SeedingRestaurant): void {
+export function inventoryRecords(restaurant: SeedingRestaurant): void {
+  const { store, r, withUsers } = restaurant;
   const stores = store.list(r, 'store');
   const main = stores.find((record) => record.name === 'Main store')!;
   const bar = stores.find((record) => record.name === 'Bar store')!;
   const supplier = store.list(r, 'supplier')[0];
   const vat = store.list(r, 'vatCategory').find((record) => record.percent === 27)!;
 
+  grantStoreKeeper(restaurant);
   if (withUsers) {
-    const keeper = store.userByEmail('store@dorvik.local');
-    if (keeper) {
-      const roles = store.roles(keeper.id);
-      const missing = stores
-        .filter(
-          (record) =>
-            !roles.some(
-              (role) => role.role === 'store' && role.entityType === 'Store' && role.entityId === record.id,
-            ),
-        )
-        .map((record) => ({ role: 'store', entityType: 'Store', entityId: record.id }));
-      store.setRoles(keeper.id, [...roles, ...missing]);
-    }
     // The waiter counts the bar: a role on its store lets its picker offer it to him.
     const waiter = store.userByEmail('waiter@dorvik.local');
     if (waiter)
@@ -44,23 +37,13 @@ export function inventoryRecords({ store, r, withUsers }: SeedingRestaurant): vo
       ]);
   }
 
-  const category = (entityType: string, name: ReturnType<typeof ml>) =>
-    store.insert(r, 'menuCategory', {
-      entityType,
-      name,
-      isActive: true,
-      isTop: false,
-      menuCategoryId: null,
-      vatCategoryId: vat.id,
-      menuItemAdditions: [],
-      menuCategoryAdditions: [],
-    });
+  const { category } = stockCatalogue(restaurant, vat);
   const shelf = category('DrinkCategory', ml('Spirits shelf', 'Röviditalpolc', 'Scaffale liquori'));
   const larder = category('MealCategory', ml('Larder', 'Spájz', 'Dispensa'));
 
   const item = (
     parent: EntityRecord,
-    name: ReturnType<typeof ml>,
+    name: SeedName,
     unit: string,
     cost: number,
     quantities: { quantity: number; inventoryItem: boolean }[],

@@ -1,5 +1,5 @@
 import type { EntityRecord } from './db';
-import type { SeedingRestaurant } from './seeding';
+import { DAY_MS, grantStoreKeeper, ml, stockCatalogue, type SeedingRestaurant } from './seeding';
 
 /**
  * The goods receipts of the stock documents' flow: items kept in stock by the litre, the decilitre
@@ -8,10 +8,8 @@ import type { SeedingRestaurant } from './seeding';
  * holds a role on each store, so that the stores' pickers offer them to him.
  */
 
-const ml = (en: string, hu: string, it: string) => ({ en, hu, it });
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-export function stockDocumentRecords({ store, r, withUsers }: SeedingRestaurant): void {
+export function stockDocumentRecords(restaurant: SeedingRestaurant): void {
+  const { store, r } = restaurant;
   const stores = store.list(r, 'store');
   const main = stores.find((record) => record.name === 'Main store')!;
   const suppliers = store.list(r, 'supplier');
@@ -19,51 +17,8 @@ export function stockDocumentRecords({ store, r, withUsers }: SeedingRestaurant)
   const bakery = suppliers.find((record) => record.name === 'Alföldi Pékség')!;
   const vat = store.list(r, 'vatCategory').find((record) => record.percent === 27)!;
 
-  if (withUsers) {
-    const keeper = store.userByEmail('store@dorvik.local');
-    if (keeper) {
-      const roles = store.roles(keeper.id);
-      const own = stores.map((record) => ({ role: 'store', entityType: 'Store', entityId: record.id }));
-      store.setRoles(keeper.id, [...roles, ...own]);
-    }
-  }
-
-  const category = (entityType: string, name: ReturnType<typeof ml>) =>
-    store.insert(r, 'menuCategory', {
-      entityType,
-      name,
-      isActive: true,
-      isTop: false,
-      menuCategoryId: null,
-      vatCategoryId: vat.id,
-      menuItemAdditions: [],
-      menuCategoryAdditions: [],
-    });
-  const stocked = (
-    parent: EntityRecord,
-    name: ReturnType<typeof ml>,
-    unit: string,
-    quantity: number,
-    cost: number,
-    fields: Record<string, unknown> = {},
-  ) =>
-    store.insert(r, 'menuItem', {
-      entityType: String(parent.entityType).replace('Category', ''),
-      type: String(parent.entityType).replace('Category', '').toLowerCase(),
-      name,
-      menuCategoryId: parent.id,
-      isActive: true,
-      quantityType: unit,
-      unitPrice: 0,
-      cost,
-      defaultInventoryItem: true,
-      availableQuantities: [
-        { quantity, price: '', inventoryItem: true, onMenu: false, cost: cost * quantity },
-      ],
-      menuItemAdditions: [],
-      menuCategoryAdditions: [],
-      ...fields,
-    });
+  grantStoreKeeper(restaurant);
+  const { category, stocked } = stockCatalogue(restaurant, vat);
 
   const cellar = category('DrinkCategory', ml('Wine cellar', 'Borpince', 'Cantina'));
   const pantry = category('MealCategory', ml('Pantry', 'Kamra', 'Dispensa'));

@@ -1,5 +1,5 @@
 import type { EntityRecord } from './db';
-import type { SeedingRestaurant } from './seeding';
+import { DAY_MS, grantStoreKeeper, ml, stockCatalogue, type SeedingRestaurant } from './seeding';
 
 /**
  * The movements and disposals of their flow: a blood orange juice kept in stock by the half litre, an old tonic
@@ -8,9 +8,8 @@ import type { SeedingRestaurant } from './seeding';
  * The store keeper holds a role on each store, so that the stores' pickers offer them to him.
  */
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-export function stockMovementRecords({ store, r, items, withUsers }: SeedingRestaurant): void {
+export function stockMovementRecords(restaurant: SeedingRestaurant): void {
+  const { store, r, items } = restaurant;
   const stores = store.list(r, 'store');
   const main = stores.find((record) => record.name === 'Main store')!;
   const bar = stores.find((record) => record.name === 'Bar store')!;
@@ -28,24 +27,12 @@ export function stockMovementRecords({ store, r, items, withUsers }: SeedingRest
   const cola = counted('Cola');
   const water = counted('Mineral water');
 
-  if (withUsers) {
-    const keeper = store.userByEmail('store@dorvik.local');
-    if (keeper) {
-      const own = stores.map((record) => ({ role: 'store', entityType: 'Store', entityId: record.id }));
-      store.setRoles(keeper.id, [...store.roles(keeper.id), ...own]);
-    }
-  }
+  grantStoreKeeper(restaurant);
 
-  const category = store.insert(r, 'menuCategory', {
-    entityType: 'DrinkCategory',
-    name: { en: 'Juice stock', hu: 'Gyümölcslé készlet', it: 'Scorta di succhi' },
-    isActive: true,
-    isTop: false,
-    menuCategoryId: null,
-    vatCategoryId: vat.id,
-    menuItemAdditions: [],
-    menuCategoryAdditions: [],
-  });
+  const category = stockCatalogue(restaurant, vat).category(
+    'DrinkCategory',
+    ml('Juice stock', 'Gyümölcslé készlet', 'Scorta di succhi'),
+  );
   const juiceItem = (name: Record<string, string>, fields: Record<string, unknown> = {}) =>
     store.insert(r, 'menuItem', {
       entityType: 'Drink',

@@ -69,3 +69,81 @@ export function orderPlacer(
     });
   };
 }
+
+export const DAY_MS = 24 * HOUR_MS;
+
+/** A record's name in the three languages the demo speaks. */
+export const ml = (en: string, hu: string, it: string) => ({ en, hu, it });
+export type SeedName = ReturnType<typeof ml>;
+
+/**
+ * The store keeper (the demo's `store@dorvik.local`) gains the store role on each of the
+ * restaurant's stores he does not hold yet, so that the stores' pickers offer them to him.
+ */
+export function grantStoreKeeper({ store, r, withUsers }: SeedingRestaurant): void {
+  if (!withUsers) return;
+  const keeper = store.userByEmail('store@dorvik.local');
+  if (!keeper) return;
+  const roles = store.roles(keeper.id);
+  const missing = store
+    .list(r, 'store')
+    .filter(
+      (record) =>
+        !roles.some(
+          (role) =>
+            role.role === 'store' && role.entityType === 'Store' && Number(role.entityId) === record.id,
+        ),
+    )
+    .map((record) => ({ role: 'store', entityType: 'Store', entityId: record.id }));
+  store.setRoles(keeper.id, [...roles, ...missing]);
+}
+
+/**
+ * Makers of the stock-only part of a menu: categories off the menu, and items kept in stock in
+ * one inventory quantity (its cost the unit's cost times the quantity). `itemFields` go into every
+ * item the maker adds; a call's own `fields` override them.
+ */
+export function stockCatalogue(
+  { store, r }: SeedingRestaurant,
+  vat: EntityRecord,
+  itemFields: Record<string, unknown> = {},
+) {
+  const category = (entityType: string, name: SeedName) =>
+    store.insert(r, 'menuCategory', {
+      entityType,
+      name,
+      isActive: true,
+      isTop: false,
+      menuCategoryId: null,
+      vatCategoryId: vat.id,
+      menuItemAdditions: [],
+      menuCategoryAdditions: [],
+    });
+  const stocked = (
+    parent: EntityRecord,
+    name: SeedName,
+    unit: string,
+    quantity: number,
+    cost: number,
+    fields: Record<string, unknown> = {},
+  ) =>
+    store.insert(r, 'menuItem', {
+      entityType: String(parent.entityType).replace('Category', ''),
+      type: String(parent.entityType).replace('Category', '').toLowerCase(),
+      name,
+      menuCategoryId: parent.id,
+      isActive: true,
+      ...itemFields,
+      quantityType: unit,
+      unitPrice: 0,
+      cost,
+      defaultInventoryItem: true,
+      availableQuantities: [
+        { quantity, price: '', inventoryItem: true, onMenu: false, cost: cost * quantity },
+      ],
+      menuItemAdditions: [],
+      menuCategoryAdditions: [],
+      ...fields,
+    });
+  return { category, stocked };
+}

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, startDevServer, type CookieJar, type RunningDevServer } from '../../tests/support/devserver';
 import { restaurantWith } from '../seed';
-import { terraceBar, TERRACE_BAR } from '../seed-point-of-sale';
+import { terraceBar } from '../seed-point-of-sale';
 import { stockListRecords } from '../seed-stock-list';
+import { adminCaller, receiveSellDispose, recordNamed, type AdminCall } from './stock-day.fixture';
 
 let server: RunningDevServer;
 let r: number;
@@ -18,27 +19,8 @@ afterAll(async () => {
   await server.stop();
 });
 
-async function call(who: string, path: string, body?: unknown): Promise<unknown> {
-  const reply = await jars[who].fetch(`${server.url}/dorvik.server/adminService/${r}/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await reply.text();
-  if (text.startsWith('{') || text.startsWith('[')) return JSON.parse(text);
-  // A write answered as a job's stream: its result, or its error.
-  return text
-    .split('\n')
-    .filter((line) => line.startsWith('data: '))
-    .map((line) => JSON.parse(line.slice(6)) as Record<string, unknown>)
-    .find((message) => 'result' in message || 'error' in message);
-}
-
-const record = (kind: string, name: string) =>
-  server.store.list(r, kind).find((entry) => {
-    const text = entry.name as string | Record<string, string>;
-    return text === name || (typeof text === 'object' && (text.en ?? text.all) === name);
-  })!;
+const call: AdminCall = (who, path, body) => adminCaller(server, jars)(who, path, body);
+const record = (kind: string, name: string) => recordNamed(server, kind, name);
 
 interface Reply {
   stockStatistics: Record<string, number>[];
@@ -57,64 +39,16 @@ describe('the profit and loss of a period', () => {
     const cola = record('menuItem', 'Cola');
     // One can kept at 198 (600 a litre), so the receipt is at the stock's own unit cost.
     server.store.patch(r, 'menuItem', cola.id, { cost: 600 });
-    const main = record('store', 'Main store');
     const vat = server.store.list(r, 'vatCategory')[0];
     const since = Date.now() - 90_000;
     const before = (await call('store', `getStockStatistics2?&from=${startOfToday()}&to=${since}`)) as Reply;
-    const received = await call('store', 'addIncomingStock?lang=en', {
-      supplier: { id: record('supplier', 'Duna Italnagyker Kft.').id },
-      invoice_id: 'P-1',
-      delivery_note_id: 'N-1',
-      date: Date.now() - 60_000,
-      draft: false,
-      entries: [
-        {
-          menuItem: { id: cola.id, type: 'drink' },
-          quantity: 0.33,
-          quantityType: 'l',
-          id: '',
-          count: 10,
-          expiryDate: null,
-          code: '',
-          store: { id: main.id },
-          vatCategory: { id: vat.id },
-          net_unit_price: 198,
-          brutto_unit_price: 251.46,
-          net_price: 1980,
-          brutto_price: 2514.6,
-        },
-      ],
+    const { received } = await receiveSellDispose(server, call, {
+      invoice: 'P-1',
+      note: 'N-1',
+      count: 10,
+      netUnitPrice: 198,
     });
     expect(received).not.toHaveProperty('error');
-    const locked = (await call('waiter', `lockTable/${TERRACE_BAR.number}?seats=1&lang=en&customerId=`)) as {
-      tableOccupation: { id: number; tableMates: { id: number }[] };
-    };
-    const occupation = locked.tableOccupation.id;
-    const query = `tableOccupation=${occupation}&tableNumber=${TERRACE_BAR.number}&lang=en&state=ordered`;
-    const ids: number[] = [];
-    for (let can = 0; can < 4; can++) {
-      const placed = (await call('waiter', `newDrinkOrders?${query}&timestamp=${can + 1}`, {
-        menuItemId: cola.id,
-        quantity: 0.33,
-        tableMateIds: [locked.tableOccupation.tableMates[0].id],
-        additions: [],
-        productionLines: [],
-        takeaway: false,
-      })) as { orders: { id: number }[] };
-      ids.push(Math.max(...placed.orders.map((order) => order.id)));
-    }
-    await call(
-      'waiter',
-      `changeOrderState?tableOccupation=${occupation}&state=cancelled&comment=null&orderIds=${ids[3]}`,
-      [],
-    );
-    await call('store', 'addInventoryDisposal?lang=en', {
-      store: { id: main.id },
-      date: Date.now() - 30_000,
-      entries: [
-        { menuItem: { id: cola.id, type: 'drink' }, quantity: 0.33, count: 1, comment: 'dented', id: '' },
-      ],
-    });
 
     const reply = (await call(
       'admin',

@@ -4,6 +4,7 @@ import { restaurantWith } from '../seed';
 import { terraceBar, TERRACE_BAR } from '../seed-point-of-sale';
 import { stockListRecords } from '../seed-stock-list';
 import { failNextJob } from './menu-writes';
+import { adminCaller, receiveSellDispose, recordNamed, type AdminCall } from './stock-day.fixture';
 
 let server: RunningDevServer;
 let r: number;
@@ -19,21 +20,7 @@ afterAll(async () => {
   await server.stop();
 });
 
-async function call(who: string, path: string, body?: unknown): Promise<unknown> {
-  const reply = await jars[who].fetch(`${server.url}/dorvik.server/adminService/${r}/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await reply.text();
-  if (text.startsWith('{') || text.startsWith('[')) return JSON.parse(text);
-  // A job's stream: its result, or its error.
-  const messages = text
-    .split('\n')
-    .filter((line) => line.startsWith('data: '))
-    .map((line) => JSON.parse(line.slice(6)) as Record<string, unknown>);
-  return messages.find((message) => 'result' in message || 'error' in message);
-}
+const call: AdminCall = (who, path, body) => adminCaller(server, jars)(who, path, body);
 
 interface Stock {
   menuItem: { id: number };
@@ -43,11 +30,7 @@ interface Stock {
   expiryDate: number | null;
 }
 
-const record = (kind: string, name: string) =>
-  server.store.list(r, kind).find((entry) => {
-    const text = entry.name as string | Record<string, string>;
-    return text === name || (typeof text === 'object' && (text.en ?? text.all) === name);
-  })!;
+const record = (kind: string, name: string) => recordNamed(server, kind, name);
 
 async function levels(who = 'store'): Promise<Stock[]> {
   return (await call(who, 'getStocks')) as Stock[];
@@ -66,65 +49,14 @@ const countOf = (rows: Stock[], item: string, quantity: number, store: string) =
 describe('the stock levels', () => {
   it('count a goods receipt, the sales that were not cancelled and a disposal', async () => {
     const before = await levels();
-    const cola = record('menuItem', 'Cola');
-    const main = record('store', 'Main store');
-    const vat = server.store.list(r, 'vatCategory')[0];
-    const received = await call('store', 'addIncomingStock?lang=en', {
-      supplier: { id: record('supplier', 'Duna Italnagyker Kft.').id },
-      invoice_id: 'T-9',
-      delivery_note_id: 'N-9',
-      date: Date.now() - 60_000,
-      draft: false,
-      entries: [
-        {
-          menuItem: { id: cola.id, type: 'drink' },
-          quantity: 0.33,
-          quantityType: 'l',
-          id: '',
-          count: 24,
-          expiryDate: null,
-          code: '',
-          store: { id: main.id },
-          vatCategory: { id: vat.id },
-          net_unit_price: 180,
-          brutto_unit_price: 228.6,
-          net_price: 4320,
-          brutto_price: 5486.4,
-        },
-      ],
+    // Four cans sold at the terrace bar; the fourth is cancelled.
+    const { received, disposed } = await receiveSellDispose(server, call, {
+      invoice: 'T-9',
+      note: 'N-9',
+      count: 24,
+      netUnitPrice: 180,
     });
     expect(received).not.toHaveProperty('error');
-
-    // Four cans sold at the terrace bar; the fourth is cancelled.
-    const locked = (await call('waiter', `lockTable/${TERRACE_BAR.number}?seats=1&lang=en&customerId=`)) as {
-      tableOccupation: { id: number; tableMates: { id: number }[] };
-    };
-    const occupation = locked.tableOccupation.id;
-    const query = `tableOccupation=${occupation}&tableNumber=${TERRACE_BAR.number}&lang=en&state=ordered`;
-    const ids: number[] = [];
-    for (let can = 0; can < 4; can++) {
-      const placed = (await call('waiter', `newDrinkOrders?${query}&timestamp=${can + 1}`, {
-        menuItemId: cola.id,
-        quantity: 0.33,
-        tableMateIds: [locked.tableOccupation.tableMates[0].id],
-        additions: [],
-        productionLines: [],
-        takeaway: false,
-      })) as { orders: { id: number; menuItem: { id: number } }[] };
-      ids.push(Math.max(...placed.orders.map((order) => order.id)));
-    }
-    await call(
-      'waiter',
-      `changeOrderState?tableOccupation=${occupation}&state=cancelled&comment=null&orderIds=${ids[3]}`,
-      [],
-    );
-    const disposed = await call('store', 'addInventoryDisposal?lang=en', {
-      store: { id: main.id },
-      date: Date.now() - 30_000,
-      entries: [
-        { menuItem: { id: cola.id, type: 'drink' }, quantity: 0.33, count: 1, comment: 'dented', id: '' },
-      ],
-    });
     expect(disposed).not.toHaveProperty('error');
 
     const after = await levels();

@@ -185,6 +185,15 @@ describe.each(VIEWPORTS)('hostile names at $width x $height', (viewport) => {
     await page.waitForTimeout(300);
     await screenshot(page, `hostile-${name}-${viewport.name}`);
     expect(await lookFaults(page, '#orderList .order.orderTableItem')).toEqual(clean);
+    // On a wide screen every state column stands inside the window, long course names or not.
+    if (viewport.width > 1000) {
+      const outside = await page.evaluate(() =>
+        [...document.querySelectorAll('table.orderTable thead th.state')]
+          .filter((head) => head.getBoundingClientRect().right > window.innerWidth + 1)
+          .map((head) => head.textContent),
+      );
+      expect(outside).toEqual([]);
+    }
     const forward = await besideReadsForward(page, '#orderList .comment');
     expect(forward.length).toBeGreaterThan(0);
     expect(forward.every(Boolean)).toBe(true);

@@ -96,7 +96,24 @@ function tableLayout(page: Page) {
     const after = head.getBoundingClientRect().top;
     box.scrollTop = 0;
     const sideways = getComputedStyle(box).overflowX;
-    return { shownRows: rows.length, low, marked, scrolled, headMoved: Math.abs(after - before), sideways };
+    // A one-word course ("Appetizer") is read whole: its text takes one line.
+    const brokenCourses = [...document.querySelectorAll('#orderList td.timing .course')]
+      .filter((course) => !/\s/.test(course.textContent!.trim()) && course.firstChild)
+      .filter((course) => {
+        const range = document.createRange();
+        range.selectNodeContents(course);
+        return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size > 1;
+      })
+      .map((course) => course.textContent);
+    return {
+      shownRows: rows.length,
+      low,
+      marked,
+      scrolled,
+      headMoved: Math.abs(after - before),
+      sideways,
+      brokenCourses,
+    };
   });
 }
 
@@ -124,6 +141,7 @@ describe.each(VIEWPORTS)('the stations at $width x $height', (viewport) => {
     const layout = await tableLayout(page);
     expect(layout.shownRows).toBeGreaterThan(0);
     expect(layout.low).toEqual([]);
+    expect(layout.brokenCourses).toEqual([]);
     expect(layout.marked).toBe(true);
     // The rows scroll under a head that stands.
     expect(layout.scrolled).toBeGreaterThan(100);
