@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { Dining } from '../../devserver/dining';
 import { restaurantWith } from '../../devserver/seed';
-import { terraceBar } from '../../devserver/seed-point-of-sale';
+import { TERRACE_BAR, terraceBar } from '../../devserver/seed-point-of-sale';
 import { standAloneTills } from '../../devserver/seed-stand-alone-till';
 import {
   BinaryBitmap,
@@ -270,6 +270,36 @@ describe('the older point-of-sale pages', () => {
       await idle(page);
       await page.waitForTimeout(1200);
       expect(named(requests, 'tableMatePaid')).toHaveLength(1);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('heads the till "Dorvik Kassza" in Hungarian and resumes the sale left open on it', async () => {
+    const { context, page, errors } = await signedInPage();
+    try {
+      const table = dining().tableByNumber(TERRACE_BAR.number)!;
+      const open = dining().occupy(table);
+      await page.evaluate((number) => {
+        localStorage.setItem('language', 'hu');
+        localStorage.setItem('languageSelected', 'hu');
+        localStorage.setItem('tableNumberSelected', String(number));
+      }, TERRACE_BAR.number);
+      await page.goto(pageAddress('point-of-sale'), { waitUntil: 'domcontentloaded' });
+      await page.waitForSelector('#editTable #editTableFooter #lock', { timeout: 20000 });
+      await idle(page);
+      const heading = await page.$eval(
+        '.point-of-sale-index-title',
+        (element) => getComputedStyle(element, '::after').content,
+      );
+      expect(heading).toBe('"Dorvik Kassza"');
+      expect(await page.textContent('.point-of-sale-till')).toContain(TERRACE_BAR.name);
+      // The sale open on the till is the current one, outside new-order mode.
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('tableOccupationSelected')))
+        .toBe(String(open.id));
+      expect(await page.isVisible('#right_pane')).toBe(false);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
