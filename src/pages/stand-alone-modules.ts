@@ -3,6 +3,7 @@
 // page's start. The application never calls it, so there every module keeps its own behaviour.
 import { tableMoveOptions } from '../bookings/booking-table-move';
 import { usePaymentPageProfile } from '../payment/page-profile';
+import { usePrintingPageProfile } from '../printing/page-profile';
 import { standAloneTapOptions } from '../table-layout/table-clicks';
 import { standAloneOptions } from '../table-layout/table-layout';
 
@@ -15,4 +16,6 @@ export function useStandAloneModules(): void {
   tableMoveOptions.sendName = false;
   // Payment posts, checks and keeps in the older pages' way.
   usePaymentPageProfile({ standAlonePage: true });
+  // Printing draws and links the guest codes as the older pages do.
+  usePrintingPageProfile({ standAlonePage: true });
 }
