@@ -110,6 +110,9 @@ export function gatherPayers(payerId?: unknown): TableMate[] {
   }
   const gathered: TableMate[] = [];
   set.forEach((payer) => gathered.push(payer));
+  // The older pages take every payer when several sit and none has asked to pay.
+  if (paymentOnStandAlonePage() && gathered.length > 1 && !gathered.some((payer) => payer.selected))
+    for (const payer of gathered) payer.selected = true;
   return gathered;
 }
 
@@ -575,8 +578,8 @@ function build(opening: Opening): void {
 
 /**
  * Opens the payment dialog: for one payer, or for every payer of the selected table and
- * occupation. With several users signed in on the device, the lock screen's keypad asks first.
- * While a payment is being posted it does nothing.
+ * occupation. With several users signed in on the device, the lock screen's keypad asks first
+ * (not on the older pages). While a payment is being posted it does nothing.
  */
 export function tableMatePaid(
   payerId?: number | string,
@@ -585,9 +588,17 @@ export function tableMatePaid(
   handler?: Handler,
 ): void {
   if (postingOpen()) return;
-  const opening: Opening = { payerId, day, hideSaveAndUnlock: hideSaveAndUnlock === true, handler };
+  const older = paymentOnStandAlonePage();
+  const onePayer = payerId !== undefined && payerId !== null && payerId !== '';
+  // The older pages open at once (no keypad first) and offer no save-and-unlock for one payer.
+  const opening: Opening = {
+    payerId,
+    day,
+    hideSaveAndUnlock: hideSaveAndUnlock === true || (older && onePayer),
+    handler,
+  };
   const users = (currentStatus()?.customers ?? []) as unknown[];
-  if (users.length > 1) {
+  if (users.length > 1 && !older) {
     unlock().then(
       () => build(opening),
       () => log('payment dialog not opened: no user switch'),
