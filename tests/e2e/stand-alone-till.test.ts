@@ -279,8 +279,20 @@ describe('the older point-of-sale pages', () => {
   it('heads the till "Dorvik Kassza" in Hungarian and resumes the sale left open on it', async () => {
     const { context, page, errors } = await signedInPage();
     try {
-      const table = dining().tableByNumber(TERRACE_BAR.number)!;
-      const open = dining().occupy(table);
+      // A sale left open on the terrace bar, with another cashier's order sent to the bar.
+      const d = dining();
+      const table = d.tableByNumber(TERRACE_BAR.number)!;
+      const open = d.occupy(table);
+      const guest = d.addGuest(open, TERRACE_BAR.number);
+      d.addOrder({
+        tableOccupationId: open.id,
+        tableNumber: TERRACE_BAR.number,
+        menuItem: { id: server.store.list(server.restaurantId, 'menuItem')[0].id },
+        state: 'accepted',
+        forWhomId: guest.id,
+        orderedById: server.store.userByEmail('admin@dorvik.local')!.id,
+        price: 590,
+      });
       await page.evaluate((number) => {
         localStorage.setItem('language', 'hu');
         localStorage.setItem('languageSelected', 'hu');
@@ -300,6 +312,9 @@ describe('the older point-of-sale pages', () => {
         .poll(() => page.evaluate(() => localStorage.getItem('tableOccupationSelected')))
         .toBe(String(open.id));
       expect(await page.isVisible('#right_pane')).toBe(false);
+      // Nothing of it is this cashier's to pay, yet its sent order keeps the sale from Cancel.
+      await page.waitForSelector('#unlock:not(.hidden)');
+      expect(await footer(page)).toMatchObject({ unlock: false, paid: false, paying: false });
       expect(errors).toEqual([]);
     } finally {
       await context.close();
