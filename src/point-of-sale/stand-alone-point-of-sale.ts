@@ -86,7 +86,11 @@ async function start(): Promise<void> {
     page().location.href = startPage();
     return;
   }
-  if (status.restaurant_id === undefined || status.restaurant_id === null || Number(status.restaurant_id) === 0) {
+  if (
+    status.restaurant_id === undefined ||
+    status.restaurant_id === null ||
+    Number(status.restaurant_id) === 0
+  ) {
     navigateToLogin();
     return;
   }
