@@ -30,9 +30,11 @@ import { goodsReceiptRecords } from './seed-goods-receipt';
 import { menuHistoryRecords } from './seed-menu-history';
 import { stockDocumentRecords } from './seed-stock-documents';
 import { stockListRecords } from './seed-stock-list';
+import { stockHistoryRecords } from './seed-stock-history';
 import { inventoryRecords } from './seed-inventories';
 import { stockMovementRecords } from './seed-stock-movements';
 import { grillOptions } from './seed-order-options';
+import { olderOrderEntry } from './seed-older-order-entry';
 import { moveOrdersCalendarDemo, ordersCalendarDay } from './seed-orders-calendar';
 import { trackerToken } from './seed-tracker';
 import { waitingTable } from './seed-help-tour';
@@ -49,9 +51,11 @@ import {
 } from './seed-trip-ups';
 import { olderSuperadminPages } from './seed-older-superadmin';
 import { olderMenuPages } from './seed-older-menu-pages';
+import { olderRestaurantsPage } from './seed-older-restaurants';
 import { superadminAccounts } from './seed-superadmin-accounts';
 import { closingMonth, pastCorrections } from './seed-reports';
 import { profitAndLossMonth } from './seed-profit-loss';
+import { orderSummaryBookings } from './seed-order-summary';
 import { stationDemo } from './seed-stations';
 import { twoAtTwelve } from './seed-occupation-amounts';
 import type { SeedingRestaurant, SeedPiece } from './seeding';
@@ -303,6 +307,7 @@ export const seedRestaurant: Seed = restaurantWith();
 /** Everything every flow has: the demo restaurant of `npm start`, and of devserver's own tests. */
 export const seedDemo: Seed = restaurantWith(
   grillOptions,
+  olderOrderEntry,
   customerDisplayAds,
   terraceBar,
   standAloneTills,
@@ -340,6 +345,7 @@ export const seedDemo: Seed = restaurantWith(
   stockMovementRecords,
   discountTypeScopes,
   olderMenuPages,
+  olderRestaurantsPage,
   unprintedTable,
   changeTable,
   olderSuperadminPages,
@@ -347,9 +353,11 @@ export const seedDemo: Seed = restaurantWith(
   goodsReceiptRecords,
   stockListRecords,
   profitAndLossMonth,
+  orderSummaryBookings,
   twoAtTwelve,
   takeAwayButton,
   menuHistoryRecords,
+  stockHistoryRecords,
 );
 
 /**

@@ -34,8 +34,8 @@ function ownKeys(table: TextTable, source: TextTable, prefix = ''): string[] {
 describe('the staff tables of the stand-alone pages', () => {
   it.each([
     // The English and Hungarian counts hold the two quick-action labels of the tables-overview page's bar.
-    ['en', 501, ['role_names', 'table_types', 'seat_types', 'book_a_table', 'menus'], 55],
-    ['hu', 516, ['role_names', 'table_types', 'seat_types', 'book_a_table', 'menus'], 54],
+    ['en', 504, ['role_names', 'table_types', 'seat_types', 'book_a_table', 'menus'], 55],
+    ['hu', 519, ['role_names', 'table_types', 'seat_types', 'book_a_table', 'menus'], 54],
     ['it', 159, [], 0],
   ] as const)(
     '%s: %d texts outside groups, the groups %j with %d texts',

@@ -889,9 +889,11 @@ function groups(
 
 /**
  * The staff texts of the pages added to the stand-alone set later (the tables-overview page's bar
- * labels its quick actions as the application does); the Italian table keeps its first part only.
+ * labels its quick actions as the application does, and its editor names the receipts button it
+ * always shows, the add-a-table button and the guest's name field); the Italian table keeps its
+ * first part only.
  */
-const ADDED_PAGES_STAFF_KEYS = ['new_lock', 'cancel_paying'];
+const ADDED_PAGES_STAFF_KEYS = ['new_lock', 'cancel_paying', 'receipts', 'add_table', 'name_of_customer'];
 
 function staffEn(): TextTable {
   const source = admin_local_en as TextTable;

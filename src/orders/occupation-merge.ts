@@ -163,9 +163,9 @@ const drawnSelectors = new WeakMap<Element, { markup: string; first: Element | n
  * the selected occupation at the selected table, only when there are several. Held guests (active
  * and sticky) stay held across the redraw; a guest chosen without being held is chosen no longer.
  * A selector whose guests have not changed keeps its buttons: only a choice that was not held is
- * taken back, as a fresh drawing would.
+ * taken back, as a fresh drawing would. Drawn `anew`, no guest stays held (the older pages).
  */
-export function redrawGuestSelector(): void {
+export function redrawGuestSelector(anew: boolean = orderListOnStandAlonePages()): void {
   const document = page().document;
   const selector = document?.getElementById('userSelector');
   if (!document || !selector) return;
@@ -191,7 +191,7 @@ export function redrawGuestSelector(): void {
           local_name: guestText('name') ?? '',
         })
       : '';
-  if (orderListOnStandAlonePages()) {
+  if (anew) {
     selector.innerHTML = markup;
     return;
   }

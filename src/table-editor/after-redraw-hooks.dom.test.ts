@@ -6,6 +6,7 @@ import { deviceStore } from '../runtime/core/device-store';
 import { orderListUtil } from '../orders/order-list-util';
 import type { TableMate } from '../types/table-occupation';
 import { topUpdateHooks } from './after-redraw-hooks';
+import { useOverviewPageProfile } from './page-profile';
 import { installScreenOps, resetScreenOps } from './screen-ops';
 import {
   guest,
@@ -75,6 +76,20 @@ describe('the guest selector', () => {
     topUpdateHooks();
     expect(buttons()).toEqual(['401', '404']);
     expect(held()).toEqual([]);
+  });
+
+  it('on the older page is drawn anew at every redraw: nobody stays held', async () => {
+    useOverviewPageProfile({ standAlonePage: true });
+    try {
+      await open(guests());
+      const button = document.getElementById('userSelector')!.querySelector<HTMLElement>('[id="402"]')!;
+      button.classList.add('active', 'sticky');
+      topUpdateHooks();
+      expect(buttons()).toEqual(['401', '402', '404']);
+      expect(held()).toEqual([]);
+    } finally {
+      useOverviewPageProfile();
+    }
   });
 });
 

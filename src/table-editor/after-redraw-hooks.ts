@@ -9,6 +9,7 @@ import { orderListUtil } from '../orders/order-list-util';
 import { bindDragSources, bindDropTargets, bindTrash } from './editor-drag-drop';
 import { bindMovableBoxes } from './movable-boxes';
 import { overviewVariables } from './overview-state';
+import { overviewOnStandAlonePage } from './page-profile';
 import { bindQuickActions } from './quick-actions';
 import { screenOps } from './screen-ops';
 
@@ -84,7 +85,11 @@ function watchTabs(editor: Element | null | undefined): void {
 }
 
 export function topUpdateHooks(): void {
-  if (adminFields.tableMates) redrawGuestSelector();
+  // The older overview page draws the selector anew: a held guest is let go at every redraw.
+  if (adminFields.tableMates) {
+    if (overviewOnStandAlonePage()) redrawGuestSelector(true);
+    else redrawGuestSelector();
+  }
   const document = doc();
   if (document) watchScrollLists(document);
   bindQuickActions();

@@ -20,6 +20,7 @@ import {
   trashAccepts,
 } from './editor-drag-drop';
 import { tablesOverview } from './overview-state';
+import { useOverviewPageProfile } from './page-profile';
 import { resetScreenOps } from './screen-ops';
 import {
   guest,
@@ -340,5 +341,44 @@ describe('drops in the table editor', () => {
     drag($('#orderListByCustomer .guest-badge[id="tableMate402"]'), 300, $('#orderTrash'));
     expect(sent()).toEqual(['adminService/5/unjoinTableMate/402']);
     expect(tablesOverview.dropFailed).toBe(true);
+  });
+});
+
+describe('dragging on the older page', () => {
+  beforeEach(() => useOverviewPageProfile({ standAlonePage: true }));
+  afterEach(() => useOverviewPageProfile());
+
+  it('offers the guests who left in both strips', () => {
+    const mates = guests();
+    const lookUp = (id: unknown) => mates.find((mate) => String(mate.id) === String(id));
+    expect(orderStripButtons(mates, 401).map((button) => button.label)).toEqual([
+      'Person 2',
+      'Person 3',
+      'Person 4',
+      'Person 5',
+    ]);
+    expect(payerStripButtons(mates, lookUp(404)!, lookUp).map((button) => button.id)).toEqual([
+      '401',
+      '403',
+      '405',
+      'change-table',
+    ]);
+  });
+
+  it("a pay drop writes the new payer into the page's guest records and redraws, without applying the answer", async () => {
+    await openByPerson();
+    const update = vi.spyOn(orderListUtil, 'update');
+    const redraw = vi.spyOn(orderListUtil, 'updateOrders');
+    transport.answer = () => ({ tableOccupation: occupationOf(), orders: [] });
+    drag($('#orderListByCustomer .payer-badge[id="payer404"]'), 300, () =>
+      $$('.quick-drop').find((button) => button.dataset.guest === '401')!,
+    );
+    await flush();
+    expect(sent()).toEqual(['adminService/5/payForTableMate/404']);
+    expect(update).not.toHaveBeenCalled();
+    expect(redraw).toHaveBeenCalledWith([]);
+    expect(adminFields.tableMatesMap.get(404)?.payingMateId).toBe(401);
+    const inOccupation = orderListUtil.tableOccupations?.[0].tableMates?.find((mate) => mate.id === 404);
+    expect(inOccupation?.payingMateId).toBe(401);
   });
 });

@@ -1,5 +1,6 @@
 import { cancelOrder, moveOrdersToCustomer } from '../admin/orders';
 import { getTableMate, payForTableMate, payerIdOf, unjoinTableMate } from '../admin/occupations';
+import { adminFields } from '../admin/state';
 import { sameId } from '../runtime/core/equality';
 import { page } from '../runtime/core/environment';
 import { isVisible, select } from '../runtime/interaction/selection';
@@ -16,6 +17,7 @@ import { orderListUtil } from '../orders/order-list-util';
 import type { Order, OccupationResult } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
 import { overviewVariables, tablesOverview } from './overview-state';
+import { overviewOnStandAlonePage } from './page-profile';
 import { changeTableOfGuest, pickedNumber, tablePicker } from './table-changes';
 import { BEFORE_PRODUCTION, type OrderState } from '../types/order-state';
 import { guestText, staffText } from '../runtime/text/texts';
@@ -149,7 +151,8 @@ function occupationGuests(): TableMate[] {
   return guests;
 }
 
-const present = (guest: TableMate) => guest.active !== false;
+/** A guest the strips offer: one still at the table; on the older page every guest of the occupation. */
+const present = (guest: TableMate) => overviewOnStandAlonePage() || guest.active !== false;
 
 export interface StripButton {
   /** The guest id the button stands for, or "change-table". */
@@ -362,8 +365,31 @@ function dropOnPayer(drag: Drag, button: HTMLElement): void {
   }
   tablesOverview.dropFailed = false;
   void payForTableMate(dragged.guestId ?? '', payer)
-    .then((answer) => orderListUtil.update(answer))
+    .then((answer) =>
+      overviewOnStandAlonePage() ? newPayerWritten(dragged, payer, answer) : orderListUtil.update(answer),
+    )
     .catch(failed(drag.element));
+}
+
+/**
+ * The older page keeps the pay drop in its own guest records: the dragged guest (and, from a payer
+ * badge, everyone he paid for) is now paid by the chosen guest, and the lists are drawn again. The
+ * server's records come with the next push or cycle.
+ */
+function newPayerWritten(dragged: Dragged, payer: string, answer: unknown): Promise<void> | undefined {
+  if (!answer) return undefined;
+  const guest = getTableMate(dragged.guestId);
+  if (!guest) return undefined;
+  const moved = [guest];
+  if (dragged.payer)
+    for (const other of adminFields.tableMatesMap.values())
+      if (!sameId(other.id, guest.id) && sameId(payerIdOf(other), guest.id)) moved.push(other);
+  const payingMateId = Number(payer);
+  for (const mate of moved) mate.payingMateId = payingMateId;
+  for (const occupation of orderListUtil.tableOccupations ?? [])
+    for (const mate of occupation.tableMates ?? [])
+      if (moved.some((entry) => sameId(entry.id, mate.id))) mate.payingMateId = payingMateId;
+  return orderListUtil.updateOrders([]);
 }
 
 function dropInTrash(drag: Drag): void {

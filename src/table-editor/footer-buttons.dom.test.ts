@@ -311,3 +311,68 @@ describe('updateFooterButtons', () => {
     enter.mockReset();
   });
 });
+
+describe('the booking block of the order list', () => {
+  beforeEach(() => setUpEditor());
+  afterEach(() => useOverviewPageProfile());
+
+  const booking = (fields: Record<string, unknown> = {}) =>
+    occupationOf([guest(401, 1)], {
+      occupationStart: undefined,
+      bookedOccupationStart: NOW + 3 * 3_600_000,
+      bookedOccupationEnd: NOW + 5 * 3_600_000,
+      bookedProperties: {
+        email: '<b>eva</b>@example.com',
+        phone: '+36 1 234 5678',
+        comment: '<img src=x onerror="alert(1)"> window seat',
+        seats: { '4': ['4'], '6': [['5', '6']] },
+        ...fields,
+      },
+    } as never);
+  const block = () => document.getElementById('bookingDetails')!;
+
+  it.each([
+    ['the application keeps it hidden', false, booking(), true],
+    ['the older page hides it for a started occupation', true, occupationOf(guests(), startedAt), true],
+    ['the older page shows it for a booking', true, booking(), false],
+  ])('%s', async (_case, older, occupation, hidden) => {
+    useOverviewPageProfile({ standAlonePage: older });
+    await openTable(4, occupation);
+    updateFooterButtons();
+    expect(block().classList.contains('hidden')).toBe(hidden);
+  });
+
+  it("lists the start, the guest's contact, each booked place with its seats and the comment, as text", async () => {
+    useOverviewPageProfile({ standAlonePage: true });
+    await openTable(4, booking());
+    updateFooterButtons();
+    const start = new Date(NOW + 3 * 3_600_000);
+    const hhmm = `${String(start.getHours()).padStart(2, '0')}:${String(start.getMinutes()).padStart(2, '0')}`;
+    const text = (selector: string) => [...block().querySelectorAll(selector)].map((e) => e.textContent);
+    expect(text('.booking-start')).toEqual([hhmm]);
+    expect(text('.booking-name')).toEqual(['<b>eva</b>@example.com']);
+    expect(block().querySelector('.booking-name .icon-person')).not.toBeNull();
+    expect(text('.booking-phone')).toEqual(['+36 1 234 5678']);
+    expect(block().querySelector<HTMLAnchorElement>('.booking-phone')!.getAttribute('href')).toBe(
+      'tel:+3612345678',
+    );
+    expect(text('.booking-table')).toEqual(['44', '5+66']);
+    expect(block().querySelectorAll('.booking-table .icon-chair')).toHaveLength(2);
+    expect(text('.booking-comment')).toEqual(['<img src=x onerror="alert(1)"> window seat']);
+    expect(block().querySelector('img, b')).toBeNull();
+  });
+
+  it("names the occupation's own tables when the booking holds no places, and empties itself when the booking starts", async () => {
+    useOverviewPageProfile({ standAlonePage: true });
+    const withoutPlaces = booking({ seats: undefined, comment: '' });
+    withoutPlaces.restaurantTables = [{ id: 4, active: true, restaurantTable: { number: 4, seats: 6 } }];
+    await openTable(4, withoutPlaces);
+    updateFooterButtons();
+    expect([...block().querySelectorAll('.booking-table')].map((e) => e.textContent)).toEqual(['46']);
+    expect(block().querySelector('.booking-comment')).toBeNull();
+    await openTable(4, occupationOf(guests(), startedAt));
+    updateFooterButtons();
+    expect(block().classList.contains('hidden')).toBe(true);
+    expect(block().childElementCount).toBe(0);
+  });
+});

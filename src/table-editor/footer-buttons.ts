@@ -24,6 +24,7 @@ import { getOpenOrdersCount, getStateIndex } from './overview-state';
 import { staffText } from '../runtime/text/texts';
 import { hideEditTable } from './editor-open-close';
 import { selectNewOrders, submitNewOrders } from './new-order-mode';
+import { drawBookingDetails } from './booking-details';
 import { overviewOnStandAlonePage } from './page-profile';
 
 /**
@@ -101,6 +102,8 @@ export interface FooterDecision {
   bodyShown: boolean;
   /** The delay buttons, in list order; empty when the row shows nothing. */
   delays: { minutes: string; active: boolean }[];
+  /** The booking block of the order list is filled and shown. */
+  bookingShown: boolean;
 }
 
 export function footerRules(c: FooterConditions): FooterDecision {
@@ -155,6 +158,7 @@ export function footerRules(c: FooterConditions): FooterDecision {
     tabBarsShown: !c.booking,
     bodyShown: c.booking || !c.noOccupation,
     delays,
+    bookingShown: false,
   };
   return overviewOnStandAlonePage() ? olderPageRules(decision, c) : decision;
 }
@@ -162,7 +166,8 @@ export function footerRules(c: FooterConditions): FooterDecision {
 /**
  * The older page's footer: the receipts always show; the QR code, cancel and submit-and-pay keep
  * the template's visibility; the occupy button is disabled where the rules hide it and otherwise
- * keeps the visibility new-order mode gave it (a booking shows it); no delays row.
+ * keeps the visibility new-order mode gave it (a booking shows it); no delays row; a booking
+ * fills the booking block.
  */
 function olderPageRules(decision: FooterDecision, c: FooterConditions): FooterDecision {
   const elements = { ...decision.elements };
@@ -170,7 +175,7 @@ function olderPageRules(decision: FooterDecision, c: FooterConditions): FooterDe
   for (const id of ['qrcode', 'cancel', 'submit-and-accept-and-print-and-pay-new-orders'] as const)
     elements[id] = { ...elements[id], shown: undefined };
   elements.lock = { shown: c.booking ? true : undefined, enabled: decision.elements.lock.shown === true };
-  return { ...decision, elements, delays: [] };
+  return { ...decision, elements, delays: [], bookingShown: c.booking };
 }
 
 // --- the state the rules read ---------------------------------------------------------------------
@@ -462,6 +467,12 @@ export function updateFooterButtons(): void {
   mark(paying, 'btn-primary', !decision.payingDanger);
   for (const bar of editor.querySelectorAll('.nav-tabs')) mark(bar, 'hidden', !decision.tabBarsShown);
   mark(byId('container'), 'hidden', !decision.bodyShown);
-  mark(byId('bookingDetails'), 'hidden', true);
+  // The older page shows what the booking holds; the application keeps the block hidden.
+  if (older)
+    drawBookingDetails(
+      orderListUtil.getTableOccupation(deviceStore.get('tableOccupationSelected')),
+      decision.bookingShown,
+    );
+  else mark(byId('bookingDetails'), 'hidden', true);
   drawDelays(editor, decision);
 }

@@ -3,9 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { orderListUtil } from '../orders/order-list-util';
+import { refreezeOrderTableHead } from './frozen-header';
 import { hideSelectNewOrders, selectNewOrders } from './new-order-mode';
 import { useOverviewPageProfile } from './page-profile';
 import { guests, NOW, occupationOf, openTable, setUpEditor } from './table-editor.fixture';
+
+vi.mock('./frozen-header', async (original) => {
+  const actual = await original<typeof import('./frozen-header')>();
+  return { ...actual, refreezeOrderTableHead: vi.fn(actual.refreezeOrderTableHead) };
+});
 
 const byId = (id: string) => document.getElementById(id)!;
 const hidden = (id: string) => byId(id).classList.contains('hidden');
@@ -43,6 +49,22 @@ describe('new-order mode', () => {
       deviceStore.set('atTheTableSelectedTabRight', 'meal_menu_tab');
       selectNewOrders();
       expect(deviceStore.get('atTheTableSelectedTabRight')).toBe('drink_menu_tab');
+    } finally {
+      useOverviewPageProfile();
+    }
+  });
+
+  it.each([
+    ['the application leaves the order table as it flows', false, []],
+    // After the panes' layout, on entering (with the look half a second later) and on leaving.
+    ['the older page builds its frozen head again', true, [[], [true], []]],
+  ])('entering and leaving: %s', async (_case, older, calls) => {
+    useOverviewPageProfile({ standAlonePage: older });
+    try {
+      vi.mocked(refreezeOrderTableHead).mockClear();
+      selectNewOrders();
+      await hideSelectNewOrders();
+      expect(vi.mocked(refreezeOrderTableHead).mock.calls).toEqual(calls);
     } finally {
       useOverviewPageProfile();
     }

@@ -28,6 +28,7 @@ import { closePanes, orientationchangehandler } from './pane-layout';
 import { setBigTableNumber } from './right-pane';
 import { screenOps } from './screen-ops';
 import { NEW_ORDERS_SHOWN_BY_DEFAULT, POINT_OF_SALE_SHOWN_BY_DEFAULT } from '../types/order-state';
+import { refreezeOrderTableHead } from './frozen-header';
 import { overviewOnStandAlonePage } from './page-profile';
 
 /**
@@ -146,8 +147,10 @@ export function selectNewOrders(force?: boolean): void {
   if (!model.kioskMode) model.statesDisplayed = ['selected'];
   drawOrderListMain();
   void model.updateOrders([]);
-  // The older page leaves the big table number as it was.
+  // The older page leaves the big table number as it was, and measures its frozen head again for
+  // the narrower pane, once more when the redraw has settled.
   if (!older) setBigTableNumber();
+  else refreezeOrderTableHead(true);
   screenOps.updateFooterButtons();
 }
 
@@ -170,6 +173,7 @@ export function hideSelectNewOrders(): Promise<void> {
   drawOrderListMain();
   const redrawn = Promise.resolve(model.updateOrders([])).then(() => undefined);
   if (deviceStore.get('_editTable') !== null) closePanes();
+  if (overviewOnStandAlonePage()) refreezeOrderTableHead();
   deviceStore.remove('selectNewOrders');
   auth.suppressNetworkError = false;
   delete auth.networkErrorHandler;

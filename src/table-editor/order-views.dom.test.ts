@@ -537,3 +537,87 @@ describe('the order list tab', () => {
     expect($$('#orderList tr.mainrow').length).toBeGreaterThan(0);
   });
 });
+
+describe('the redraws of the older page', () => {
+  beforeEach(() => useOverviewPageProfile({ standAlonePage: true }));
+  afterEach(() => {
+    useOverviewPageProfile();
+    delete (document as { elementFromPoint?: unknown }).elementFromPoint;
+  });
+
+  /** jsdom has no layout: the pane named is what lies in front everywhere. */
+  const inFront = (pane: string | null) => {
+    document.elementFromPoint = () => (pane ? document.getElementById(pane) : null);
+  };
+
+  it('updates the footer right after the occupation list and binds the rest once the redraw is laid out', async () => {
+    const calls: string[] = [];
+    const spy = (name: string) => () => void calls.push(name);
+    vi.mocked(updateTableOccupationSelector).mockImplementation(() => void calls.push('occupations'));
+    vi.mocked(topUpdateHooks).mockImplementation(spy('topUpdateHooks'));
+    installScreenOps({
+      updateFooterButtons: spy('updateFooterButtons'),
+      updateHeadings: spy('updateHeadings'),
+    });
+    await openTable();
+    expect(calls.slice(0, 2)).toEqual(['occupations', 'updateFooterButtons']);
+    expect(calls).not.toContain('updateHeadings');
+    expect($('#orders .orderTable-holder')!.classList.contains('frozen-head')).toBe(true);
+    const before = calls.length;
+    vi.advanceTimersByTime(0);
+    expect(calls.slice(before)).toEqual(['topUpdateHooks', 'updateFooterButtons', 'updateHeadings']);
+    calls.length = 0;
+    updateOrdersDone();
+    expect(calls).toEqual(['occupations']);
+    vi.advanceTimersByTime(0);
+    expect(calls).toEqual(['occupations', 'updateHeadings', 'updateFooterButtons', 'topUpdateHooks']);
+  });
+
+  it('takes the stored left tab as it is', async () => {
+    deviceStore.set('atTheTableSelectedTabLeft', 'meals');
+    await openTable();
+    expect(deviceStore.get('atTheTableSelectedTabLeft')).toBe('meals');
+    expect(tablesOverview.atTheTableSelectedTab).toBe('meals');
+  });
+
+  it('hands the templates a payer group as the grouping made it', async () => {
+    deviceStore.set('atTheTableSelectedTabLeft', 'byCustomer');
+    await openTable();
+    const groups = (orderListUtil.orders as { ordersByPayer?: PayerGroup[] }).ordersByPayer ?? [];
+    const anna = groups.find((group) => group.customer?.id === 401)!;
+    delete (anna as { customer?: unknown }).customer;
+    processOrdersDone();
+    // The application would lend it the guest of its first guest group and list it.
+    expect(anna.customer).toBeUndefined();
+    expect(byId('.paying-customer', 'payer401')).toBeUndefined();
+    expect(byId('.paying-customer', 'payer404')).toBeDefined();
+  });
+
+  it.each<[string, string | null, boolean]>([
+    ['its pane in front at its centre', 'byTiming', true],
+    ['another element in front', 'orders', false],
+    ['nothing there', null, false],
+  ])('draws a tab on an update with %s', async (_case, front, drawn) => {
+    await openTable();
+    const list = $('#orderListByTiming')!;
+    list.innerHTML = '';
+    inFront(front);
+    updateOrdersDone();
+    expect(list.children.length > 0).toBe(drawn);
+    expect(list.classList.contains('outdated')).toBe(!drawn);
+  });
+
+  it('draws the by-person tab without the pinned-guest rule and leaves the join codes shown', async () => {
+    deviceStore.set('atTheTableSelectedTabLeft', 'byCustomer');
+    await openTable();
+    vi.advanceTimersByTime(0);
+    inFront('byCustomer');
+    const box = $('#payer401 .customerQRCode')!;
+    const unmount = vi.fn();
+    registerQrView(box, unmount);
+    pin(401);
+    updateOrdersDone();
+    expect(byId('.paying-customer', 'payer404')).toBeDefined();
+    expect(unmount).not.toHaveBeenCalled();
+  });
+});

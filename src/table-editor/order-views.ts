@@ -9,7 +9,7 @@ import { timers } from '../runtime/core/timers';
 import { replaceContent } from '../runtime/interaction/content-merge';
 import { select } from '../runtime/interaction/selection';
 import { getSetting } from '../runtime/session/settings-access';
-import { getOrientation } from '../runtime/startup/screen-scale';
+import { getOrientation, setRem } from '../runtime/startup/screen-scale';
 import { roundByCurrencyRule } from '../runtime/text/currency-rounding';
 import { baseCurrency, formatMoney } from '../runtime/text/money';
 import { format } from '../runtime/text/format';
@@ -28,6 +28,7 @@ import type {
   TimingGroup,
 } from '../types/grouped-orders';
 import type { Order } from '../types/order';
+import { freezeOrderTableHead } from './frozen-header';
 import { overviewOnStandAlonePage } from './page-profile';
 import type { TableMate } from '../types/table-occupation';
 import { tablesOverview } from './overview-state';
@@ -394,12 +395,13 @@ function container(): HTMLElement {
   return doc()!.createElement('div');
 }
 
-function payersMarkup(grouping: Grouping, keep: (group: PayerGroup) => boolean): string {
+function payersMarkup(grouping: Grouping, keep: (group: PayerGroup) => boolean, bare = false): string {
   const params = listParams();
   let markup = '';
   try {
     for (const entry of (grouping as { ordersByPayer?: PayerGroup[] }).ordersByPayer ?? []) {
-      const group = withCustomer(entry);
+      // A bare group without its paying guest has nobody to head its entry: it is left out.
+      const group = bare ? (entry.customer ? entry : null) : withCustomer(entry);
       if (!group || !show(group) || !keep(group)) continue;
       markup += renderTemplate('ordersByPayerTemplate', { ...params, ...group });
     }
@@ -428,17 +430,26 @@ function merge(list: HTMLElement, markup: string): void {
   list.classList.remove('outdated');
 }
 
-/** Shown only while the editor is on screen with that pane active, and only when due. */
+/** Whether the pane is the topmost element at its own centre: on screen and in front. */
+function inFront(pane: HTMLElement | null | undefined): boolean {
+  const document = doc();
+  if (!pane || !document) return false;
+  const box = pane.getBoundingClientRect();
+  const hit = document.elementFromPoint?.(box.left + box.width / 2, box.top + box.height / 2);
+  return hit !== null && hit !== undefined && pane.contains(hit);
+}
+
+/**
+ * Shown only while the editor is on screen with that pane active, and only when due. The older
+ * page asks the layout instead: the pane must be in front at its centre.
+ */
 function due(list: HTMLElement, pane: string, force: boolean): boolean {
   const editor = doc()?.getElementById('editTable');
-  const active = doc()?.getElementById(pane)?.classList.contains('active') === true;
-  if (
-    editor &&
-    !editor.classList.contains('hidden') &&
-    active &&
-    (force || list.classList.contains('outdated'))
-  )
-    return true;
+  const element = doc()?.getElementById(pane);
+  const shown = overviewOnStandAlonePage()
+    ? inFront(element)
+    : !!editor && !editor.classList.contains('hidden') && element?.classList.contains('active') === true;
+  if (shown && (force || list.classList.contains('outdated'))) return true;
   list.classList.add('outdated');
   return false;
 }
@@ -448,13 +459,15 @@ export function updateOrderListByCustomer(force: boolean): void {
   if (!list) return;
   const grouping = listGrouping();
   if (!due(list, 'byCustomer', force)) return;
-  const pinned = pinnedGuests().length > 0;
+  // The older page has no pinned-guest rule and leaves the QR codes shown.
+  const older = overviewOnStandAlonePage();
+  const pinned = !older && pinnedGuests().length > 0;
   const markup = payersMarkup(grouping, (group) => {
     const count = Number(group.count) || 0;
     if (pinned && count === 0) return false;
     return count > 0 || isActive(group.customer);
   });
-  unmountQrViews(list);
+  if (!older) unmountQrViews(list);
   merge(list, markup);
 }
 
@@ -526,6 +539,8 @@ function showTab(pane: string): boolean {
 
 function storedLeftTab(): string {
   const stored = deviceStore.get('atTheTableSelectedTabLeft');
+  // The older page takes the stored tab as it is; a tab never chosen is the order list.
+  if (overviewOnStandAlonePage()) return stored ?? 'orders';
   if (stored !== null && (LEFT_TABS as readonly string[]).includes(stored)) {
     // The point of sale's editor has the orders tab alone: a tab last chosen on the tables
     // overview is not there, and showing it would leave the sale out of sight.
@@ -559,19 +574,22 @@ export function showEditTable(): void {
 
 export function processOrdersDone(): void {
   const model = orderListUtil;
+  const older = overviewOnStandAlonePage();
   const started = timers.now();
   updateTableOccupationSelector(true);
   page().console.log('updateTableOccupationSelector', timers.now() - started);
+  if (older) screenOps.updateFooterButtons();
   drawOrderListMain();
   if (!model.kioskMode) {
     const grouping = model.isFiltered() ? model.orders : model.allOrders;
     const byCustomer = doc()?.getElementById('orderListByCustomer');
     if (byCustomer) {
-      unmountQrViews(byCustomer);
+      if (!older) unmountQrViews(byCustomer);
       byCustomer.replaceChildren();
+      // The older page hands its templates the groups as the grouping made them.
       merge(
         byCustomer,
-        payersMarkup(grouping, () => true),
+        payersMarkup(grouping, () => true, older),
       );
     }
     const byTiming = doc()?.getElementById('orderListByTiming');
@@ -609,6 +627,16 @@ export function processOrdersDone(): void {
     if (wasActive && (LEFT_TABS as readonly string[]).includes(last)) updateLeftTabs();
     select(pane);
   }
+  if (!older) return afterFullRedraw();
+  // The older page scales its fonts to the window again and keeps the order table's head in view,
+  // then binds the fresh elements once the redraw has been laid out.
+  setRem();
+  freezeOrderTableHead();
+  timers.after(0, afterFullRedraw);
+}
+
+function afterFullRedraw(): void {
+  const model = orderListUtil;
   model.updateHooks();
   topUpdateHooks();
   model.updatePrintersStatus();
@@ -616,15 +644,21 @@ export function processOrdersDone(): void {
   screenOps.updateHeadings();
 }
 
+function afterUpdate(): void {
+  screenOps.updateHeadings();
+  screenOps.updateFooterButtons();
+  orderListUtil.updateHooks();
+  topUpdateHooks();
+}
+
 export function updateOrdersDone(): void {
   updateTableOccupationSelector();
   drawOrderListMain();
   updateOrderListByCustomer(true);
   updateOrderListByTiming(true);
-  screenOps.updateHeadings();
-  screenOps.updateFooterButtons();
-  orderListUtil.updateHooks();
-  topUpdateHooks();
+  // The older page binds the fresh elements once the update has been laid out.
+  if (overviewOnStandAlonePage()) timers.after(0, afterUpdate);
+  else afterUpdate();
 }
 
 export function updateLeftTabs(): void {

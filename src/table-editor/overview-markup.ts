@@ -344,11 +344,20 @@ export function changeLayout(floorplanId: unknown): Promise<void> {
     () => {
       const current = currentStatus();
       if (current) setMyStatus({ ...current, restaurant_active_floorplan: floorplanId } as MyStatus);
-      if (orderListUtil.tablesOverview) redrawPlan();
+      if (planOnThisPage()) redrawPlan();
       tickFloorplan(floorplanId);
     },
     () => undefined,
   );
+}
+
+/**
+ * Whether the new active plan is drawn here: on the tables overview; on the older pages on every
+ * page that shows a floor plan (the point of sale's among them).
+ */
+function planOnThisPage(): boolean {
+  if (overviewOnStandAlonePage()) return Boolean(page().document?.getElementById('floorplan'));
+  return orderListUtil.tablesOverview === true;
 }
 
 export function redrawPlan(): void {

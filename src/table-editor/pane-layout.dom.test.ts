@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceStore, memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
 import { tableLayout } from '../orders/table-layout-slot';
 import { orientationchangehandler, paneSlots, removePaneHandles, resetPaneLayout } from './pane-layout';
+import { useOverviewPageProfile } from './page-profile';
 
 function viewport(width: number, height: number): void {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
@@ -93,5 +94,27 @@ describe('the pane layout', () => {
     orientationchangehandler(true);
     removePaneHandles();
     expect(document.querySelectorAll('.pane-handle')).toHaveLength(0);
+  });
+});
+
+describe('the pane layout on the older page', () => {
+  beforeEach(() => useOverviewPageProfile({ standAlonePage: true }));
+  afterEach(() => useOverviewPageProfile());
+
+  it("turned, keeps the plan's drawings and the style's flow, and builds the order table's frozen head again", () => {
+    document.body.innerHTML =
+      '<div id="editTable"><div id="container"><div id="left_pane"><div class="tab-content"><div id="orders">' +
+      '<div class="orderTable-holder"><table class="orderTable"><thead><tr><th></th></tr></thead></table></div>' +
+      '</div></div></div><div id="right_pane"></div></div></div>';
+    tableLayout.tableOccupationsCache = { kept: 1 };
+    tableLayout.tableDecorationCache = { kept: 2 };
+    expect(orientationchangehandler(true)).toBe(true);
+    viewport(390, 844);
+    expect(orientationchangehandler()).toBe(true);
+    expect(tableLayout.tableOccupationsCache).toEqual({ kept: 1 });
+    expect(tableLayout.tableDecorationCache).toEqual({ kept: 2 });
+    expect(pane('container').style.flexDirection).toBe('');
+    expect(document.querySelector('.orderTable-holder')!.classList.contains('frozen-head')).toBe(true);
+    expect(pane('right_pane').style.height).toBe('60%');
   });
 });

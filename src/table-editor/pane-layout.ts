@@ -2,11 +2,14 @@ import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { getOrientation } from '../runtime/startup/screen-scale';
 import { tableLayout } from '../orders/table-layout-slot';
+import { refreezeOrderTableHead } from './frozen-header';
+import { overviewOnStandAlonePage } from './page-profile';
 
 /**
  * The table editor's two panes: the order lists on the left (above in portrait) and the menu
  * chooser on the right (below). The menu pane keeps the share of the editor the waiter last
- * dragged the border to, one share for each orientation, stored unrounded.
+ * dragged the border to, one share for each orientation, stored unrounded. On the older page the
+ * order table's head is kept in view and measured again after every layout.
  */
 
 const WIDTH_KEY = 'table_overview_right_pane' as const;
@@ -101,8 +104,10 @@ function addHandle(
  */
 export function orientationchangehandler(force?: boolean): boolean {
   const orientation = getOrientation();
+  const older = overviewOnStandAlonePage();
   if (!force && orientation === lastOrientation) return false;
-  if (orientation !== lastOrientation) {
+  // The older page keeps the plan's drawings: its plan is drawn again only when asked to.
+  if (orientation !== lastOrientation && !older) {
     tableLayout.tableOccupationsCache = {};
     tableLayout.tableDecorationCache = {};
   }
@@ -114,7 +119,8 @@ export function orientationchangehandler(force?: boolean): boolean {
   const portrait = orientation === 'portrait';
   const key = portrait ? HEIGHT_KEY : WIDTH_KEY;
   const side = portrait ? 'height' : 'width';
-  container.style.flexDirection = portrait ? 'column' : 'row';
+  // The older page's style decides how the panes flow.
+  if (!older) container.style.flexDirection = portrait ? 'column' : 'row';
   removePaneHandles();
   const store = (share: number) => {
     if (!Number.isFinite(share)) return;
@@ -156,6 +162,7 @@ export function orientationchangehandler(force?: boolean): boolean {
     left.style.width = left.style.height = '100%';
     right.style[side] = '0';
   }
+  if (older) refreezeOrderTableHead();
   return true;
 }
 

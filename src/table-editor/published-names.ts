@@ -68,6 +68,7 @@ import {
 import { EDITOR_PANE_NAMES, PUBLISHED_NAMES } from './published-name-list';
 import { forgetProvidedNames, OWNER, providedName, publishProvidedNamesAtOnce } from './provided-names';
 import { screenOps } from './screen-ops';
+import { overviewOnStandAlonePage } from './page-profile';
 import { addAdditionalTable, changeToTable } from './table-changes';
 
 /**
@@ -106,9 +107,13 @@ function ownNames(): Record<string, PageGlobal> {
     selectTableOccupation: (id: number | string) => screenOps.selectTableOccupation(id),
     showTableOccupationList: () => showTableOccupationList(),
     afterLockTable: (answer: never) => void afterLockTable(answer),
-    bookTable: () => void bookTable(),
-    showMap: (show: boolean) => void showMap(show),
-    customerDblClickHandler: (event: Event, id: number | string) => customerDblClickHandler(event, id),
+    // The older page has no handler for the booking list's plus, the map and list icons and a
+    // guest row's double click: there they do nothing.
+    bookTable: () => void (overviewOnStandAlonePage() || bookTable()),
+    showMap: (show: boolean) => void (overviewOnStandAlonePage() || showMap(show)),
+    customerDblClickHandler: (event: Event, id: number | string) => {
+      if (!overviewOnStandAlonePage()) customerDblClickHandler(event, id);
+    },
     resize: (changed: boolean | number) => resize(changed),
     setBigTableNumber: () => setBigTableNumber(),
     updateRightPane: () => updateRightPane(),

@@ -13,6 +13,8 @@ import { tableLayout } from '../orders/table-layout-slot';
 import { view } from '../../tests/support/status-view';
 import { boxPositionKey } from './movable-boxes';
 import { resetPaneLayout } from './pane-layout';
+import { useOverviewPageProfile } from './page-profile';
+import { screenNameMap } from './published-names';
 import {
   bigNumberSize,
   bookTable,
@@ -369,5 +371,63 @@ describe('the booking calendar and the delivery map', () => {
     // Hiding a map never shown only shows the list.
     await showMap(false);
     expect(byId('tableOccupation-selector').classList.contains('hidden')).toBe(false);
+  });
+});
+
+describe('on the older page', () => {
+  beforeEach(() => useOverviewPageProfile({ standAlonePage: true }));
+  afterEach(() => {
+    useOverviewPageProfile();
+    delete (window as { chooseMenuItems?: unknown }).chooseMenuItems;
+    delete tableLayout.resize;
+  });
+
+  it.each([
+    ['12', '25rem'],
+    ['Window', '20rem'],
+    ['Terrace 10', '13rem'],
+  ])('sizes the big number %o at %s', (name, size) => {
+    status({ restaurant_tables: [{ number: 4, name }] });
+    setBigTableNumber();
+    expect(document.querySelector<HTMLElement>('#editTable .tableNumber.big')!.style.fontSize).toBe(size);
+  });
+
+  it('resize waits for the menu chooser and draws the plan again only on a noticeable change', () => {
+    const planResize = vi.fn();
+    tableLayout.resize = planResize;
+    resize(true);
+    expect(planResize).not.toHaveBeenCalled();
+    (window as { chooseMenuItems?: unknown }).chooseMenuItems = { status: 'normal' };
+    resize(false);
+    expect(planResize).not.toHaveBeenCalled();
+    resize(true);
+    expect(planResize).toHaveBeenCalledTimes(1);
+  });
+
+  it('a menu change replaces the tiles as they come: no weekday heads, nothing reopened, one top tile', () => {
+    updateRightPane();
+    const opened: string[] = [];
+    chooserSlots.showMenuItemCategory = (id) => void opened.push(id);
+    const drinks = byId('drink_menu');
+    drinks.classList.add('active');
+    byId('0-9').classList.add('selected2');
+    const before = byId('0-9');
+    updateRightPane();
+    expect(drinks.querySelectorAll('.day')).toHaveLength(0);
+    expect(opened).toEqual([]);
+    expect(byId('0-9')).not.toBe(before);
+    expect(byId('0-9').classList.contains('selected2')).toBe(false);
+    expect(drinks.querySelectorAll('.fakeMenuItemCategory')).toHaveLength(1);
+    expect([...drinks.querySelectorAll('.menuItemCategory')].map((tile) => tile.id)).toEqual(['0-9', '0-6']);
+  });
+
+  it("the booking list's plus, the map and list icons and a guest row's double click do nothing", () => {
+    const published = screenNameMap() as Record<string, (...args: unknown[]) => unknown>;
+    published.bookTable();
+    published.showMap(true);
+    published.customerDblClickHandler(new MouseEvent('dblclick'), 401);
+    expect(byId('bookTable').classList.contains('hidden')).toBe(true);
+    expect(byId('tableOccupation-selector-map').classList.contains('hidden')).toBe(true);
+    expect(deviceStore.get('selectNewOrders')).not.toBe('true');
   });
 });

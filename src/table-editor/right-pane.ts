@@ -17,6 +17,7 @@ import type { MenuNode } from '../types/menu';
 import { restoreBoxPositions } from './movable-boxes';
 import { activeMenuCategories, staffTexts, tablesOverview } from './overview-state';
 import { orientationchangehandler } from './pane-layout';
+import { overviewOnStandAlonePage } from './page-profile';
 import { screenOps } from './screen-ops';
 import { sameId } from '../runtime/core/equality';
 
@@ -49,20 +50,37 @@ export const chooserSlots = {
 
 // --- resize --------------------------------------------------------------------------------------
 
-/** The window changed size; `changed` when it changed noticeably (the boxes then go back too). */
+/** Whether order entry has put the menu chooser on the page. */
+function chooserOnPage(): boolean {
+  const chooser = (page().window as unknown as Record<string, unknown>).chooseMenuItems;
+  return typeof chooser === 'object' && chooser !== null;
+}
+
+/**
+ * The window changed size; `changed` when it changed noticeably (the boxes then go back too). The
+ * older page waits for the menu chooser, and draws its plan again only on a noticeable change.
+ */
 export function resize(changed: boolean | number): void {
+  const older = overviewOnStandAlonePage();
+  if (older && !chooserOnPage()) return;
   if (changed) restoreBoxPositions();
   orientationchangehandler();
-  (tableLayout.resize as (() => void) | undefined)?.();
+  if (!older || changed) (tableLayout.resize as (() => void) | undefined)?.();
 }
 
 // --- the big table number ----------------------------------------------------------------------
 
-/** Up to 3 characters, 30 % of the shorter side of the window; up to 6, 20 %; longer, 15 %. */
+/**
+ * Up to 3 characters, 30 % of the shorter side of the window; up to 6, 20 %; longer, 15 %. The
+ * older page sizes it in the page's font unit instead.
+ */
 export function bigNumberSize(text: string): string {
   const length = [...text].length;
-  if (length <= 3) return '30vmin';
-  return length <= 6 ? '20vmin' : '15vmin';
+  const [short, middle, long] = overviewOnStandAlonePage()
+    ? ['25rem', '20rem', '13rem']
+    : ['30vmin', '20vmin', '15vmin'];
+  if (length <= 3) return short;
+  return length <= 6 ? middle : long;
 }
 
 export function setBigTableNumber(): void {
@@ -125,7 +143,7 @@ function freshMenuPane(
   const pane = doc()!.createElement('div');
   pane.id = id;
   pane.className = 'menu container';
-  pane.append(...weekdayHeaders());
+  if (!overviewOnStandAlonePage()) pane.append(...weekdayHeaders());
   const top = doc()!.createElement('div');
   top.className = `fakeMenuItemCategory ${mark}`;
   top.setAttribute('role', 'button');
@@ -149,6 +167,19 @@ function activeMenuPane(): HTMLElement | null {
   );
 }
 
+/**
+ * The older page's menu change: the tiles go and the fresh ones are appended as they are; the pane
+ * starts again from its top level.
+ */
+function replaceTiles(shown: HTMLElement, fresh: HTMLElement): void {
+  for (const tile of shown.querySelectorAll(':scope > .selectable')) tile.remove();
+  const hasTop = shown.querySelector(':scope > .fakeMenuItemCategory') !== null;
+  for (const child of [...fresh.children]) {
+    if (hasTop && child.classList.contains('fakeMenuItemCategory')) continue;
+    shown.appendChild(child);
+  }
+}
+
 const TOUCH_OPTIONS = { capture: true, passive: false } as const;
 const onTouchStart = (event: Event) => touchStart(event as TouchEvent);
 
@@ -167,6 +198,7 @@ export function updateRightPane(): void {
     const categories = activeMenuCategories(adminFields.categories as MenuNode | undefined) as TopCategory[];
     const active = activeMenuPane();
     const open = [...(active?.querySelectorAll('.selected2') ?? [])].map((tile) => tile.id).filter(Boolean);
+    const older = overviewOnStandAlonePage();
     for (const [id, mark, type] of [
       ['drink_menu', 'drink', 'DrinkCategory'],
       ['meal_menu', 'meal', 'MealCategory'],
@@ -175,14 +207,17 @@ export function updateRightPane(): void {
       if (!shown) continue;
       // The shown pane keeps its place among the tabs and takes the menu's own marks.
       shown.classList.add('menu', 'container');
-      replaceContent(shown, freshMenuPane(id, mark, type, categories, params));
+      const fresh = freshMenuPane(id, mark, type, categories, params);
+      if (older) replaceTiles(shown, fresh);
+      else replaceContent(shown, fresh);
     }
     active?.classList.remove('categorySelected');
-    for (const id of open) chooserSlots.showMenuItemCategory(id);
+    if (!older) for (const id of open) chooserSlots.showMenuItemCategory(id);
   }
 
-  for (const element of byId('right_pane')?.querySelectorAll('.menuItemHead, li.defaultQuantity') ?? [])
-    element.addEventListener('touchstart', onTouchStart, TOUCH_OPTIONS);
+  if (!overviewOnStandAlonePage())
+    for (const element of byId('right_pane')?.querySelectorAll('.menuItemHead, li.defaultQuantity') ?? [])
+      element.addEventListener('touchstart', onTouchStart, TOUCH_OPTIONS);
   if (isAdmin(currentStatus()?.roles)) chooserSlots.attacheContextMenus();
 }
 

@@ -252,6 +252,25 @@ describe('the main area and the top bar', () => {
     expect(redraws).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['the application draws it on the tables overview only', false, 0],
+    ['the older page draws it wherever a floor plan shows', true, 1],
+  ])('changeLayout off the tables overview: %s', async (_case, older, drawn) => {
+    await start();
+    const redraws = vi.fn();
+    tableLayout.initialize = redraws;
+    orderListUtil.tablesOverview = false;
+    useOverviewPageProfile({ standAlonePage: older });
+    try {
+      (window as unknown as { changeLayout: (id: string) => void }).changeLayout('3');
+      await vi.advanceTimersByTimeAsync(0);
+    } finally {
+      useOverviewPageProfile();
+    }
+    expect(document.getElementById('floorplan')).not.toBeNull();
+    expect(redraws).toHaveBeenCalledTimes(drawn);
+  });
+
   it('makes the shape previews inert', () => {
     const shape = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
     shape.innerHTML =

@@ -31,7 +31,12 @@ function bookedAndSeated({ store, r }: SeedingRestaurant): void {
     occupationStart: null,
     bookedOccupationStart: startOfToday() + 19 * HOUR_MS,
     bookedOccupationEnd: startOfToday() + 21 * HOUR_MS,
-    bookedProperties: { seats: { '4': ['12'] }, email: 'nagy.peter@example.test', comment: '', phone: '' },
+    bookedProperties: {
+      seats: { '4': ['12'] },
+      email: 'nagy.peter@example.test',
+      comment: '<b>Birthday</b>, a cake at nine',
+      phone: '+36 30 123 4567',
+    },
   });
 }
 
@@ -86,6 +91,37 @@ const itemId = (name: string) =>
 
 const NO_FAULTS = { emptyIcons: [], unfilledArguments: [], wider: [], accessibility: [] };
 
+/** The booking block above the order list: start, contact, the booked table with its seats, the comment as text. */
+async function bookingShown(page: Page): Promise<void> {
+  await page.waitForSelector('#bookingDetails:not(.hidden)', { timeout: 10000 });
+  const block = await page.$eval('#bookingDetails', (element) => {
+    const text = (selector: string) => [...element.querySelectorAll(selector)].map((e) => e.textContent);
+    return {
+      start: text('.booking-start'),
+      name: text('.booking-name'),
+      phone: text('.booking-phone'),
+      tables: text('.booking-table'),
+      chairs: element.querySelectorAll('.booking-table .icon-chair').length,
+      comment: text('.booking-comment'),
+      markup: element.querySelector('b') !== null,
+      font: parseFloat(getComputedStyle(element).fontSize),
+      shown: element.getBoundingClientRect().height > 0,
+    };
+  });
+  expect(block).toEqual({
+    start: ['19:00'],
+    name: ['nagy.peter@example.test'],
+    phone: ['+36 30 123 4567'],
+    tables: ['124'],
+    chairs: 1,
+    comment: ['<b>Birthday</b>, a cake at nine'],
+    markup: false,
+    font: expect.any(Number),
+    shown: true,
+  });
+  expect(block.font).toBeGreaterThanOrEqual(12);
+}
+
 describe('the older tables-overview page', () => {
   it('takes a free table into new-order mode, sends the waiter’s own drink and shows a pushed change', async () => {
     const { context, page, requests, errors } = await open();
@@ -134,7 +170,22 @@ describe('the older tables-overview page', () => {
         .ordersAt(occupation)
         .find((order) => order.menuItem.id === itemId('Lemonade'))!;
       await idle(page);
+      // The order table's head row stays in view while its rows scroll; the trash stands ready unseen.
+      expect(
+        await page.$eval('#orders .orderTable-holder', (holder) => ({
+          frozen: holder.classList.contains('frozen-head'),
+          head: getComputedStyle(holder.querySelector('thead th')!).position,
+          scrolls: getComputedStyle(holder).overflowY,
+        })),
+      ).toEqual({ frozen: true, head: 'sticky', scrolls: 'auto' });
+      expect(
+        await page.$eval('#orderTrash', (trash) => [
+          getComputedStyle(trash).display,
+          getComputedStyle(trash).visibility,
+        ]),
+      ).toEqual(['block', 'hidden']);
       await screenshot(page, 'stand-alone-overview-new-order-wide');
+      expect(await commonLookFaults(page)).toEqual(NO_FAULTS);
 
       // Closing while the table has orders in the editor asks first; Escape keeps the mode.
       await page.evaluate(() => (window as unknown as { hideEditTable(): void }).hideEditTable());
@@ -188,7 +239,6 @@ describe('the older tables-overview page', () => {
 
       expect(errors).toEqual([]);
     } finally {
-      await page.screenshot({ path: '/tmp/sao/end.png' });
       await context.close();
     }
   });
@@ -227,6 +277,33 @@ describe('the older tables-overview page', () => {
           link.classList.contains('active'),
         ),
       ).toBe(true);
+      await bookingShown(page);
+      await screenshot(page, 'stand-alone-overview-booking-wide');
+      expect(await commonLookFaults(page)).toEqual(NO_FAULTS);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows the booking in the editor on a phone too', async () => {
+    const { context, page, errors } = await open(async (page) => {
+      await page.setViewportSize(VIEWPORTS[1]);
+      await page.clock.setFixedTime(new Date(startOfToday() + 18.5 * HOUR_MS));
+    });
+    try {
+      await page.click('#c .dorvik-table[id="12"]');
+      await page.waitForSelector('#tableOccupation-selector:not(.hidden) .nav-item');
+      await page.click('#tableOccupation-selector .nav-item:has-text("19:00-21:00")');
+      await bookingShown(page);
+      await screenshot(page, 'stand-alone-overview-booking-phone');
+      expect(await commonLookFaults(page)).toEqual(NO_FAULTS);
+      const block = await page.$eval('#bookingDetails', (element) => {
+        const box = element.getBoundingClientRect();
+        return { right: Math.round(box.right), width: element.scrollWidth - element.clientWidth };
+      });
+      expect(block.right).toBeLessThanOrEqual(390);
+      expect(block.width).toBe(0);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
