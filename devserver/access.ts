@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { HttpError, type Handler, type ServiceContext, type ServiceTable } from './context';
-import { hasRightOn, mayAdminister } from './status';
+import { hasRightOn, mayAdminister, mayKeepStock } from './status';
 
 /**
  * The restaurant an operation works on: the id of the path, or the `restaurant` query key of the
@@ -46,11 +46,14 @@ function isWrite(name: string, method: string): boolean {
  * An operation only a superadmin or an admin of the path's restaurant may make: anybody else gets
  * the missing-role result, and nothing changes. The reads that hand out secrets or act on the
  * restaurant's behalf (an access token, an install script, a menu upload) are marked so by name.
+ * With `storeKeepers` a store keeper of the restaurant may make it too.
  */
-export function adminOnly(handler: Handler): Handler {
+export function adminOnly(handler: Handler, storeKeepers = false): Handler {
   return (ctx) => {
     const restaurantId = restaurantOf(ctx);
-    if (!mayAdminister(ctx.store.roles(ctx.requireUser().id), restaurantId)) return MISSING_ROLE;
+    const roles = ctx.store.roles(ctx.requireUser().id);
+    const allowed = storeKeepers ? mayKeepStock(roles, restaurantId) : mayAdminister(roles, restaurantId);
+    if (!allowed) return MISSING_ROLE;
     return handler(ctx);
   };
 }
@@ -58,19 +61,21 @@ export function adminOnly(handler: Handler): Handler {
 /**
  * The operations of a table whose writes only a superadmin or an admin of the restaurant may
  * make (who may read them is unchanged): anybody else gets the missing-role result, and the
- * restaurant stays as it was.
+ * restaurant stays as it was. The writes named in `storeKeepers` are also a store keeper's: a goods
+ * receipt adds the product a delivery brings when the menu has none yet.
  */
-export function adminWrites(table: ServiceTable): ServiceTable {
+export function adminWrites(table: ServiceTable, storeKeepers: readonly string[] = []): ServiceTable {
   const out: ServiceTable = {};
   for (const [name, operation] of Object.entries(table)) {
+    const keepers = storeKeepers.includes(name);
     if (typeof operation === 'function') {
-      out[name] = isWrite(name, 'POST') ? adminOnly(operation) : operation;
+      out[name] = isWrite(name, 'POST') ? adminOnly(operation, keepers) : operation;
       continue;
     }
     out[name] = Object.fromEntries(
       Object.entries(operation).map(([method, handler]) => [
         method,
-        isWrite(name, method) ? adminOnly(handler) : handler,
+        isWrite(name, method) ? adminOnly(handler, keepers) : handler,
       ]),
     );
   }

@@ -33,6 +33,7 @@ import { stockListRecords } from './seed-stock-list';
 import { inventoryRecords } from './seed-inventories';
 import { stockMovementRecords } from './seed-stock-movements';
 import { grillOptions } from './seed-order-options';
+import { olderOrderEntry } from './seed-older-order-entry';
 import { moveOrdersCalendarDemo, ordersCalendarDay } from './seed-orders-calendar';
 import { trackerToken } from './seed-tracker';
 import { waitingTable } from './seed-help-tour';
@@ -302,6 +303,7 @@ export const seedRestaurant: Seed = restaurantWith();
 /** Everything every flow has: the demo restaurant of `npm start`, and of devserver's own tests. */
 export const seedDemo: Seed = restaurantWith(
   grillOptions,
+  olderOrderEntry,
   customerDisplayAds,
   terraceBar,
   openBills,

@@ -150,7 +150,7 @@ function baseServices(withTestService: boolean): Record<string, ServiceTable> {
       ...restaurantOperations,
       ...adminWrites(tableOperations),
       ...adminWrites(configurationOperations),
-      ...adminWrites(menuWriteOperations),
+      ...adminWrites(menuWriteOperations, ['addDrink', 'addMeal']),
       ...pickerListOperations,
       ...stockOperations,
       ...profitAndLossOperations,

@@ -33,6 +33,34 @@ describe('the writes of the configuration, the menu and the tables', () => {
     expect(server.store.list(r, kind)).toEqual(before);
   });
 
+  it('let a store keeper add the product a delivery brings, and nothing else of the menu', async () => {
+    const { jar } = await signIn(server, 'store@dorvik.local');
+    const drink = server.store
+      .list<{ id: number; entityType?: string }>(r, 'menuItem')
+      .find((item) => item.entityType === 'Drink')!;
+    const category = first('menuCategory');
+    const send = async (method: string, operation: string, body?: unknown) => {
+      const reply = await jar.fetch(`${server.url}/dorvik.server/adminService/${r}/${operation}`, {
+        method,
+        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return (await reply.json()) as Record<string, unknown>;
+    };
+    const newDrink = { name: { all: 'Cola zero can' }, quantityType: 'l', availableQuantities: [] };
+    expect(await send('POST', `addDrink/${category}`, newDrink)).toMatchObject({
+      name: { all: 'Cola zero can' },
+    });
+    const before = structuredClone(server.store.list(r, 'menuItem'));
+    for (const [method, operation, body] of [
+      ['POST', `modifyDrink/${category}`, { ...drink, name: { en: 'Renamed' } }],
+      ['GET', `deleteDrink/${drink.id}`],
+      ['POST', 'addDrinkCategory', { name: { en: 'Ciders' } }],
+    ] as const)
+      expect(await send(method, operation, body), operation).toEqual({ error: 'local.missing_role' });
+    expect(server.store.list(r, 'menuItem')).toEqual(before);
+  });
+
   it('are made for an admin, whose reads a waiter shares', async () => {
     const admin = await signIn(server, 'admin@dorvik.local');
     const added = await admin.jar.fetch(`${server.url}/dorvik.server/adminService/${r}/addPrinter`, {

@@ -56,9 +56,17 @@ describe('the stand-in voice assistant', () => {
     ]);
   });
 
+  it("hears the commands in the language asked, and without one in the signed-in user's", async () => {
+    const table = (number: number) => ({ action: { name: 'select_table', table_number: number } });
+    // Nobody chose a language in this session: the user's language is the server's default, Hungarian.
+    expect(await post('commands', ['asztal 7', 'table 8', 'select_table 9'])).toEqual([table(7), table(9)]);
+    expect(await post('commands?lang=en', ['asztal 7', 'table 8'])).toEqual([table(8)]);
+  });
+
   it('refuses with an error while the restaurant has the assistant off', async () => {
     setAssistant(false);
     try {
+      expect(await post('commands', ['new_orders'])).toEqual({ error: expect.any(String) });
       expect(await post('commands?lang=en', ['new_orders'])).toEqual({ error: expect.any(String) });
       expect(await post('setContext', { page: 'x' })).toEqual({ error: expect.any(String) });
     } finally {

@@ -40,13 +40,18 @@ function setAssistantContext(ctx: ServiceContext) {
   return {};
 }
 
+/** The word a waiter says for a table, in each language the assistant hears. */
+const TABLE_WORDS: Record<string, string> = { hu: 'asztal', en: 'table', it: 'tavolo' };
+
 /**
  * The stand-in assistant's understanding: fixed texts with their actions. It never makes orders.
- * "select_table N" picks a table; the submission goes without printing when asked.
+ * "select_table N" picks a table, as does the language's own word for a table and a number (the
+ * language asked, else the user's); the submission goes without printing when asked.
  */
-function understand(text: string): unknown {
+function understand(text: string, lang: string): unknown {
   const command = text.trim().toLowerCase();
-  const table = /^select_table\s+(\d+)$/.exec(command);
+  const word = TABLE_WORDS[lang] ?? TABLE_WORDS.hu;
+  const table = new RegExp(`^(?:select_table|${word})\\s+(\\d+)$`).exec(command);
   if (table) return { action: { name: 'select_table', table_number: Number(table[1]) } };
   switch (command) {
     case 'new_orders':
@@ -65,12 +70,15 @@ function understand(text: string): unknown {
   }
 }
 
-/** `aiService/{r}/commands?lang` (POST, a list of texts): one entry per understood text. */
+/**
+ * `aiService/{r}/commands?lang` (POST, a list of texts): one entry per understood text, heard in
+ * the language asked; without `lang` (the older pages) in the signed-in user's language.
+ */
 function assistantCommands(ctx: ServiceContext) {
   const restaurantId = assistantRestaurant(ctx);
   if (!assistantOn(ctx, restaurantId)) return { error: 'admin_local.ai_not_enabled' };
   const texts = Array.isArray(ctx.body) ? (ctx.body as unknown[]) : [];
-  return texts.map((text) => understand(String(text))).filter((entry) => entry !== undefined);
+  return texts.map((text) => understand(String(text), ctx.lang)).filter((entry) => entry !== undefined);
 }
 
 export const aiOperations: ServiceTable = {

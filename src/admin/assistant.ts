@@ -23,11 +23,15 @@ export function setAssistantContext(context: unknown): Promise<unknown> {
   });
 }
 
-/** Sends the commands in the language spoken; the reply names the actions to carry out. */
-export function sendAssistantCommands(commands: readonly string[], language: string): Promise<unknown> {
+/**
+ * Sends the commands in the language spoken (none given: the server takes the user's own); the
+ * reply names the actions to carry out.
+ */
+export function sendAssistantCommands(commands: readonly string[], language?: string): Promise<unknown> {
+  const path = onRestaurant('aiService', 'commands');
   return rawCall({
     method: 'POST',
-    path: withQuery(onRestaurant('aiService', 'commands'), [['lang', language]]),
+    path: language === undefined ? path : withQuery(path, [['lang', language]]),
     body: [...commands],
     modal: false,
   });

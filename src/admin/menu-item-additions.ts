@@ -12,6 +12,14 @@ import { adminFields } from './state';
 import { sameId } from '../runtime/core/equality';
 
 /**
+ * The older tables-overview and point-of-sale pages look additions up otherwise: in the order
+ * found (the item additions of every level, then the category additions), without the eat-in or
+ * take-away filter, with every quantity of a category's items whether on the menu or not, and
+ * with the option groups of inactive categories too, unsorted. Order entry's page profile sets it.
+ */
+export const additionLookupOptions = { asFound: false };
+
+/**
  * The additions a menu item comes with, as the order dialog and the price offer them: those set on
  * the item itself and those set on every category above it, each an item (item additions) or every
  * active item of a category (category additions). Pure over the menu cache and the loaded menu tree
@@ -124,7 +132,11 @@ function itemAdditions(
   const entries: AdditionEntry[] = [];
   for (const [level, offset] of levels(owner, tree)) {
     for (const addition of level.menuItemAdditions ?? []) {
-      if (takeaway !== undefined && !!addition.local !== !!addition.takeaway) {
+      if (
+        !additionLookupOptions.asFound &&
+        takeaway !== undefined &&
+        !!addition.local !== !!addition.takeaway
+      ) {
         if (takeaway ? addition.local : addition.takeaway) continue;
       }
       if (!matchesKind(addition.additionType, kind)) continue;
@@ -164,7 +176,9 @@ function categoryAdditions(
       for (const item of activeMenuItems(category as MenuTreeNode) as MenuItem[]) {
         const quantities = item.availableQuantities ?? [];
         const offered =
-          quantities.length === 0 ? [1] : quantities.filter((q) => q.onMenu).map((q) => q.quantity);
+          quantities.length === 0
+            ? [1]
+            : quantities.filter((q) => additionLookupOptions.asFound || q.onMenu).map((q) => q.quantity);
         for (const quantity of offered) {
           entries.push({
             id: item.id,
@@ -211,7 +225,7 @@ export function getMenuItemAdditions(
     ...categoryAdditions(menuItem, matches, kind, tree),
   ];
   // Array sort is stable: equal indexes keep the order in which they were met.
-  entries.sort((a, b) => a.orderIndex - b.orderIndex);
+  if (!additionLookupOptions.asFound) entries.sort((a, b) => a.orderIndex - b.orderIndex);
   return included ? entries.filter((entry) => !included.has(String(entry.id))) : entries;
 }
 
@@ -233,10 +247,11 @@ export function getMenuCategoryOptions(
       const id = addition.additionId ?? addition.addition?.id;
       if (id === undefined || id === null) continue;
       const category = getMenuCategory(id);
-      if (!category?.isActive) continue;
+      if (!category || (!additionLookupOptions.asFound && !category.isActive)) continue;
       groups.push(addition);
     }
   }
+  if (additionLookupOptions.asFound) return groups;
   // Array sort is stable: equal orders keep the order in which they were met.
   return groups.sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
 }

@@ -347,8 +347,10 @@ export function setInputPrice(kind: string): void {
   if (!document) return;
   for (const field of document.querySelectorAll<HTMLInputElement>('.input_price')) {
     const { classList } = field;
-    if (classList.contains(kind)) field.disabled = false;
-    else if (!classList.contains('quantity') && !classList.contains('count')) field.disabled = true;
+    const on = classList.contains(kind);
+    if (!on && (classList.contains('quantity') || classList.contains('count'))) continue;
+    // Only the fields that change are written: a document of hundreds of rows restyles only those.
+    if (field.disabled === on) field.disabled = !on;
   }
 }
 

@@ -17,6 +17,11 @@ vi.mock('../admin/restaurants-roles', async (original) => ({
   ...(await original<typeof import('../admin/restaurants-roles')>()),
   getUsersByFilter: (text: string) => server.search(text),
 }));
+const pictures = vi.hoisted(() => ({ load: vi.fn(() => Promise.resolve('blob:x')) }));
+vi.mock('../runtime/devices/pictures', async (original) => ({
+  ...(await original<typeof import('../runtime/devices/pictures')>()),
+  loadImage: pictures.load,
+}));
 vi.mock('../admin/occupations', async (original) => ({
   ...(await original<typeof import('../admin/occupations')>()),
   setCustomerForTableMate: (guest: unknown, customer: unknown) => server.bind(guest, customer),
@@ -24,6 +29,7 @@ vi.mock('../admin/occupations', async (original) => ({
 }));
 
 const { chooseCustomer, resetCustomerPicker, seatHandler } = await import('./customer-picker');
+const { STAND_ALONE_ORDER_ENTRY, useOrderEntryProfile } = await import('./page-profile');
 
 const byId = (id: string) => document.getElementById(id);
 const field = (id: string) => byId(id) as HTMLInputElement;
@@ -176,6 +182,32 @@ describe('a new customer', () => {
     expect(adminFields.tableMatesMap.get(77)).toEqual({ id: '77', name: 'Eve' });
     expect(update).toHaveBeenCalledWith(answer);
     await closed();
+  });
+
+  it('on the older pages is kept under the guest, its picture loaded and the lists drawn again', async () => {
+    useOrderEntryProfile(STAND_ALONE_ORDER_ENTRY);
+    try {
+      const update = vi.spyOn(orderListUtil, 'update').mockResolvedValue();
+      const redraw = vi.spyOn(orderListUtil, 'updateOrders').mockResolvedValue();
+      const guest = guests()[0];
+      const bound = { id: guest.id, seqNr: 1, tableMate: { id: 501, name: 'Éva' } };
+      const answer = {
+        tableOccupation: { id: 1, tableMates: [bound, { id: '78', name: 'Other' }] },
+        orders: [],
+      };
+      server.create.mockResolvedValue(answer);
+      pictures.load.mockClear();
+      await chooseCustomer.show(guest.id);
+      await chooseCustomer.setNewCustomer();
+      expect(adminFields.tableMatesMap.get(Number(guest.id))).toEqual(bound);
+      expect(adminFields.tableMatesMap.has(78)).toBe(false);
+      expect(pictures.load).toHaveBeenCalledWith(501);
+      expect(redraw).toHaveBeenCalledWith([]);
+      expect(update).not.toHaveBeenCalled();
+      await closed();
+    } finally {
+      useOrderEntryProfile();
+    }
   });
 
   it('stays open with what was typed when the server refuses', async () => {

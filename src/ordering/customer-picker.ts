@@ -9,6 +9,8 @@ import { renderTemplate } from '../runtime/text/templates';
 import { openTemplateDialog, type TemplateDialog } from '../runtime/interaction/template-dialog';
 import { orderListUtil } from '../orders/order-list-util';
 import type { TableMate } from '../types/table-occupation';
+import { loadImage } from '../runtime/devices/pictures';
+import { orderEntryProfile } from './page-profile';
 
 /**
  * The customer picker: binds a guest of the current occupation to one of the restaurant's users,
@@ -90,6 +92,11 @@ export const chooseCustomer = {
     let id =
       teamMateId === undefined || teamMateId === null || teamMateId === '' ? undefined : Number(teamMateId);
     if (id === undefined || Number.isNaN(id)) {
+      if (orderEntryProfile().olderPicker) {
+        // The older pages name the guest wherever they open the picker; without one it is no choice.
+        page().console.log('chooseCustomer: opened without a guest; nothing to choose a customer for');
+        return Promise.resolve();
+      }
       const first = firstGuestOfOccupation();
       if (!first || first.id === undefined || first.id === null) {
         page().console.log('chooseCustomer: no guest of the current occupation to choose a customer for');
@@ -115,7 +122,9 @@ export const chooseCustomer = {
     const dialog = byId('chooseCustomer')!;
     const search = byId('customerSearch');
     search?.addEventListener('keyup', (event) => chooseCustomer.keyupHandler(event));
-    search?.addEventListener('change', (event) => chooseCustomer.keyupHandler(event));
+    // The older pages search on key release only.
+    if (!orderEntryProfile().olderPicker)
+      search?.addEventListener('change', (event) => chooseCustomer.keyupHandler(event));
     return openModal(dialog);
   },
 
@@ -155,6 +164,7 @@ export const chooseCustomer = {
     ).then(
       (answer) => {
         close();
+        if (orderEntryProfile().olderPicker) return keepNewCustomer(answer);
         const mates = (answer as { tableOccupation?: { tableMates?: TableMate[] } })?.tableOccupation
           ?.tableMates;
         for (const mate of mates ?? []) adminFields.tableMatesMap.set(Number(mate.id), mate);
@@ -177,6 +187,29 @@ export const chooseCustomer = {
     );
   },
 };
+
+/**
+ * The older pages' way with a new customer: the guest as the answer holds it goes into the guest
+ * map under the picker's guest id, the customer's picture is loaded when the guest names one, and
+ * the order lists are drawn again; the answer's occupation is not applied.
+ */
+function keepNewCustomer(answer: unknown): Promise<void> {
+  const id = chooseCustomer.teamMateId;
+  const held = answer as { tableOccupation?: { tableMates?: TableMate[] }; tableMate?: unknown } | null;
+  const guest =
+    held?.tableOccupation?.tableMates?.find((mate) => Number(mate.id) === id) ??
+    (held && 'tableMate' in held ? (held as unknown as TableMate) : undefined);
+  if (guest) adminFields.tableMatesMap.set(id, guest);
+  const customer = (guest as { tableMate?: { id?: unknown } | null } | undefined)?.tableMate?.id;
+  const picture =
+    customer === undefined || customer === null
+      ? Promise.resolve()
+      : loadImage(customer).then(
+          () => undefined,
+          () => undefined,
+        );
+  return picture.then(() => orderListUtil.updateOrders([]));
+}
 
 /** Closes the picker (the table-lock dialog's handler, after it took the choice). */
 export function closeCustomerPicker(): void {

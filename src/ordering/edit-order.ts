@@ -28,6 +28,7 @@ import {
   type EditValues,
   type OpenDialog,
 } from './order-dialog';
+import { orderEntryProfile } from './page-profile';
 import { sameId } from '../runtime/core/equality';
 import { BEFORE_PRODUCTION, type OrderState } from '../types/order-state';
 
@@ -147,16 +148,14 @@ export function editOrder(element: Element, event?: Event, takeaway?: boolean): 
   const item = getMenuItem(last.menuItem.id);
   const onMenu = (item.availableQuantities ?? []).some((entry) => entry.onMenu);
   const unitPrice = onMenu ? null : Math.round(Number(last.price) / Number(last.quantity));
-  const firstLines = String(
-    (orders[0] as { defaultProductionLinesIds?: unknown }).defaultProductionLinesIds ?? '',
-  );
+  const firstLines = productionLinesOf(orders[0]);
   const values: EditValues = {
     changeable: edited.changeable,
     counts: edited.counts,
     minimumIsCount: !edited.changeable,
     selected: selectedValues(orders, !!takeawayMark),
     unitPrice: Number.isFinite(unitPrice) ? unitPrice : null,
-    lines: new Set(firstLines.split(',').filter((id) => id !== '')),
+    lines: new Set(firstLines),
   };
   const view = dialogView(
     {
@@ -206,6 +205,30 @@ export function editOrder(element: Element, event?: Event, takeaway?: boolean): 
   });
   dialog.querySelector('#deleteOrders')?.addEventListener('click', () => void deleteEdited());
   return openOrderDialog(dialog, state).then(() => 'opened' as const);
+}
+
+/**
+ * The production lines the first order goes to: its default ones, on the older pages its own
+ * production-line records.
+ */
+function productionLinesOf(order: Order): string[] {
+  if (orderEntryProfile().olderEdit) {
+    const lines = (order as { productionLines?: unknown }).productionLines;
+    return (Array.isArray(lines) ? (lines as { id?: unknown }[]) : [])
+      .map((line) => String(line?.id ?? ''))
+      .filter((id) => id !== '');
+  }
+  return String((order as { defaultProductionLinesIds?: unknown }).defaultProductionLinesIds ?? '')
+    .split(',')
+    .filter((id) => id !== '');
+}
+
+/** The older pages apply the answer part by part: the occupation (the plan with it), then the orders. */
+function applyInTurn(answer: OccupationResult): Promise<void> {
+  const model = orderListUtil;
+  return model
+    .updateTableOccupations(answer.tableOccupation ? [answer.tableOccupation] : [], [])
+    .then(() => model.updateTableOccupations([], answer.orders ?? []));
 }
 
 /** The edit request, as the dialog's marks give it; null after a refusal. */
@@ -283,7 +306,8 @@ export function modifyOrders(event?: Event): Promise<DialogOutcome> {
         const returned = new Set((answer.orders ?? []).map((order) => Number(order.id)));
         const gone = state.edited.ids.filter((id) => !returned.has(id));
         if (gone.length > 0) orderListUtil.deleteOrders(gone, true);
-        return orderListUtil.update(answer).then(() => {
+        const applied = orderEntryProfile().olderEdit ? applyInTurn(answer) : orderListUtil.update(answer);
+        return applied.then(() => {
           highlightAnswered(answer.orders ?? []);
           return 'ordered' as const;
         });

@@ -12,6 +12,7 @@ import { chooserSlots, updateRightPane } from '../table-editor/right-pane';
 import { guests, occupationOf, openTable, setUpEditor, status } from '../table-editor/table-editor.fixture';
 import type { MenuNode } from '../types/menu';
 import { flush } from '../../tests/support/flush';
+import { STAND_ALONE_ORDER_ENTRY, useOrderEntryProfile } from './page-profile';
 
 const load = vi.hoisted(() => ({
   menu: vi.fn<() => Promise<unknown>>(),
@@ -395,6 +396,33 @@ describe('the search', () => {
       byId('drink_menu').classList.contains('active'),
       byId('meal_menu').classList.contains('active'),
     ]).toEqual([true, false]);
+  });
+});
+
+describe('on the older pages', () => {
+  beforeEach(() => useOrderEntryProfile(STAND_ALONE_ORDER_ENTRY));
+  afterEach(() => useOrderEntryProfile());
+
+  it.each<[string, string, string[]]>([
+    ['the whole text is one phrase', 'orange juice', ['Orange juice']],
+    ['words apart are no phrase', 'kinley bitter', []],
+    ['juice orange is no phrase either', 'juice orange', []],
+    ['barcodes are not searched', 'AbC', []],
+    ['a word in any case', 'JUICE', ['Orange juice', 'Apple juice']],
+  ])('%s', (_case, text, names) => {
+    showMenuItems(text);
+    expect(shownNames()).toEqual(names);
+    // No single hit opens its order dialog there.
+    expect(order).not.toHaveBeenCalled();
+  });
+
+  it('opens a dated category without the calendar', () => {
+    byId('drink_menu').classList.remove('active');
+    byId('meal_menu').classList.add('active');
+    showMenuItemCategory('0-5');
+    expect(byId('editTable').classList.contains('calendar')).toBe(false);
+    expect(byId('meal_menu').querySelectorAll('.week-heading')).toHaveLength(0);
+    expect(shownIds('meal_menu')).toEqual(expect.arrayContaining(['0-5-51', '0-5-54']));
   });
 });
 

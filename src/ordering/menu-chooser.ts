@@ -1,3 +1,4 @@
+import { orderEntryProfile } from './page-profile';
 import dayjs from 'dayjs';
 import weekOfYear from 'dayjs/plugin/weekOfYear';
 import 'dayjs/locale/hu';
@@ -276,7 +277,9 @@ export function showMenuItems(text?: unknown): void {
     searchState.active = true;
   }
 
-  const [first, ...more] = value.split(' ');
+  // The older pages look for the whole text as one phrase, in the item texts alone.
+  const phrase = orderEntryProfile().phraseSearch;
+  const [first, ...more] = phrase ? [value] : value.split(' ');
   const sets = {
     drinkText: [] as HTMLElement[],
     drinkCode: [] as HTMLElement[],
@@ -286,7 +289,7 @@ export function showMenuItems(text?: unknown): void {
   for (const entry of searchIndex) {
     if (holdsText(entry, first) && more.every((word) => holdsText(entry, word)))
       (entry.drinks ? sets.drinkText : sets.mealText).push(entry.tile);
-    if (holdsCode(entry, first) && more.every((word) => holdsCode(entry, word)))
+    if (!phrase && holdsCode(entry, first) && more.every((word) => holdsCode(entry, word)))
       (entry.drinks ? sets.drinkCode : sets.mealCode).push(entry.tile);
   }
   const found = [...sets.drinkText, ...sets.drinkCode, ...sets.mealText, ...sets.mealCode];
@@ -297,7 +300,7 @@ export function showMenuItems(text?: unknown): void {
   shownHits = hits;
 
   // One hit opens the order dialog where the heads answer clicks; elsewhere it is only shown.
-  if (found.length === 1 && !mobileAndTabletcheck()) {
+  if (found.length === 1 && !mobileAndTabletcheck() && !phrase) {
     (found[0].querySelector('.menuItemHead') as HTMLElement | null)?.click();
     return;
   }
@@ -462,7 +465,8 @@ export function showMenuItemCategory(tileId: string): void {
     }
     tile.classList.add('selected2');
     show(tile);
-    if (isDated(lastPart(id))) {
+    // The older pages have no calendar view.
+    if (!orderEntryProfile().phraseSearch && isDated(lastPart(id))) {
       byId('editTable')?.classList.add('calendar');
       for (const day of pane.querySelectorAll(':scope > .day')) show(day);
       layOutCalendar(pane, id);

@@ -20,6 +20,7 @@ import { post, TransportFailure } from '../runtime/transport/transport';
 import { processRestaurant } from '../table-editor/overview-load';
 import type { MenuItem } from '../types/menu';
 import type { ChildOrder, OccupationResult, Order } from '../types/order';
+import { orderEntryProfile } from './page-profile';
 
 /**
  * The new-order request: the provisional orders (negative ids) go into the order model at once, so
@@ -56,9 +57,13 @@ export interface SendOptions {
   dialog: boolean;
   /** The state of new orders. */
   state: string;
+  /** The state the provisional orders show, when it is not the one sent (the older point of sale's). */
+  provisionalState?: string;
 }
 
 const TIMEOUT_MS = 10000;
+/** The older pages try a request from the order dialog this often before asking. */
+const OLDER_DIALOG_TRIES = 50;
 
 let lastTimestamp = 0;
 
@@ -111,10 +116,11 @@ export function makeProvisionalOrders(
   const tableNumber = Number(deviceStore.get('tableNumberSelected'));
   const occupation = deviceStore.get('tableOccupationSelected');
   const userId = Number(deviceStore.get('id'));
+  const older = orderEntryProfile().olderRequest;
   const made: Order[] = [];
   for (const guest of request.tableMateIds) {
     const id = lowestNewId();
-    const childOrders = options.dialog ? childOrdersOf(request, id) : [];
+    const childOrders = options.dialog && !older ? childOrdersOf(request, id) : [];
     const fullPrice = childOrders.reduce(
       (sum, child) => money(sum + (child.addition ? 1 : -1) * (child.fullPrice ?? 0)),
       getPriceForQuantity(item, request.quantity),
@@ -126,10 +132,10 @@ export function makeProvisionalOrders(
       quantity: request.quantity,
       comment: request.comment,
       timing: request.timing,
-      state: options.state,
+      state: options.provisionalState ?? options.state,
       childOrders,
       fullPrice,
-      price: options.dialog ? null : (request.price ?? null),
+      price: older ? 0 : options.dialog ? null : (request.price ?? null),
       takeaway: options.dialog ? !!request.takeaway : false,
       tableNumber,
       tableOccupationId: occupation ?? undefined,
@@ -276,8 +282,10 @@ export function sendNewOrders(
   void model.updateTableOccupations([], model.newOrders);
   const name = getLocale(item.name) ?? '';
 
+  const older = orderEntryProfile().olderRequest;
+  const tries = options.dialog ? (older ? OLDER_DIALOG_TRIES : 1) : 2;
   const attempt = (): Promise<OrderOutcome> =>
-    post(path, request, null, false, options.dialog ? 1 : 2, true, TIMEOUT_MS).then(
+    post(path, request, null, false, tries, true, older ? null : TIMEOUT_MS).then(
       (reply) => {
         const orders = answeredOrders(reply);
         if (!orders) {
@@ -287,7 +295,9 @@ export function sendNewOrders(
             () => failed(),
           );
         }
-        return model.updateTableOccupations((reply as OccupationResult).tableOccupation!, orders).then(() => {
+        // The older pages apply only the answered orders of an order placed without the dialog.
+        const occupation = older && !options.dialog ? [] : (reply as OccupationResult).tableOccupation!;
+        return model.updateTableOccupations(occupation, orders).then(() => {
           highlightOrder(orders[0].id, options.dialog);
           return 'ordered' as const;
         });

@@ -52,6 +52,8 @@ import {
 } from './order-options';
 import './order-dialog.css';
 import { sameId } from '../runtime/core/equality';
+import { getMenuCategoryOptions } from '../admin/menu-item-additions';
+import { orderEntryProfile } from './page-profile';
 
 /**
  * The order dialog: `orderMenuItem` orders an item at once when guest, timing and serving are known
@@ -105,6 +107,13 @@ const SCROLL_GUARD_MS = 500;
 const LIMIT_REFUSED = 30;
 const LIMIT_ASKED = 10;
 
+const older = () => orderEntryProfile().olderDialog;
+
+/** The dialog's feedback vibration; the older pages' dialog does not vibrate. */
+function vibrate(ms?: number): void {
+  if (!older()) vibrateOk(ms);
+}
+
 /** The table editor's selectors, read where they are drawn. */
 export const editorSelectors = {
   /** The active timing button's key ("timing_" taken off), or null. */
@@ -133,6 +142,22 @@ export function newOrderState(): string {
   return orderListUtil.statesShown.find((state) => state !== 'cancelled' && state !== 'ordered') ?? 'ordered';
 }
 
+/**
+ * The states the older pages send: without the dialog "selected" in new-order mode, else
+ * "accepted"; after it always "selected", its provisional orders "accepted" at the point of sale.
+ */
+function olderStates(dialog: boolean): { state: string; provisionalState?: string } {
+  if (!dialog) return { state: deviceStore.get('selectNewOrders') === 'true' ? 'selected' : 'accepted' };
+  return orderListUtil.kioskMode
+    ? { state: 'selected', provisionalState: 'accepted' }
+    : { state: 'selected' };
+}
+
+/** The states of a request, sent from the dialog or without it. */
+function statesOf(dialog: boolean, state: string): { state: string; provisionalState?: string } {
+  return older() ? olderStates(dialog) : { state };
+}
+
 interface TimingSetting {
   enabled?: boolean;
   langs?: unknown;
@@ -147,6 +172,12 @@ function timingSettings(): [string, TimingSetting][] {
 
 /** The timing rule: the selector, the argument, the item's default; the pickup tables take the first. */
 export function chooseTiming(item: MenuItem, timing: string | null | undefined): string {
+  if (older()) {
+    // The older pages know no item default, "inherit" or pickup-table rule.
+    const chosen = editorSelectors.timing() ?? (timing || 'asap');
+    if (!orderListUtil.kioskMode) editorSelectors.clearTiming();
+    return chosen;
+  }
   const first = timingSettings()[0]?.[0] ?? 'asap';
   let chosen = editorSelectors.timing() ?? timing ?? (item.defaultTiming as string | undefined) ?? '';
   if (!chosen || chosen === 'inherit') chosen = first;
@@ -268,7 +299,7 @@ export function openDialog(): Readonly<OpenDialog> | null {
  * promise settles with what came of it.
  */
 export function orderMenuItem(...args: OrderMenuItemArgs): Promise<DialogOutcome> {
-  vibrateOk();
+  vibrate();
   // A tap that ended a scroll of the tables overview is no choice.
   if (timers.now() - (auth.scrollEventTimestamp ?? 0) < SCROLL_GUARD_MS) return Promise.resolve('stopped');
   return open(args, {});
@@ -290,7 +321,8 @@ function open(args: OrderMenuItemArgs, guard: Guarded): Promise<DialogOutcome> {
     unit,
     takeaway,
   ] = args;
-  if (element) {
+  // The older pages order on the occupation they hold; they never open or reopen the table first.
+  if (element && !older()) {
     const guarded = tableGuard(args, guard);
     if (guarded) return guarded;
   }
@@ -316,8 +348,9 @@ function open(args: OrderMenuItemArgs, guard: Guarded): Promise<DialogOutcome> {
       takeaway: false,
       ...(unit ? { quantityType: unit } : {}),
     };
-    if (needsOptionChoice(item)) return chooseOptionStep(item, request, state, !!takeaway);
-    return sendNewOrders(request, item, { dialog: false, state });
+    const asked = older() ? getMenuCategoryOptions(item).length > 0 : needsOptionChoice(item);
+    if (asked) return chooseOptionStep(item, request, state, !!takeaway);
+    return sendNewOrders(request, item, { dialog: false, ...statesOf(false, state) });
   }
   if (orderListUtil.drag && !force) return Promise.resolve('stopped');
   const chosenServing = serving ?? defaultServing(item);
@@ -489,7 +522,8 @@ export function dialogView(input: ViewInput, edit?: EditValues): DialogView {
       disabled: !changeable && key !== input.timing,
     }));
   const onMenu = (item.availableQuantities ?? []).filter((entry) => entry.onMenu);
-  const free = item.freeQuantity === true;
+  // The older pages sell nothing by a free quantity.
+  const free = item.freeQuantity === true && !older();
   let quantity: DialogView['quantity'] = null;
   if (free || onMenu.length > 1 || onMenu.length === 0) {
     quantity = {
@@ -588,7 +622,7 @@ export function dialogView(input: ViewInput, edit?: EditValues): DialogView {
       edit: !!edit,
     }),
     takeaway: input.takeaway,
-    takeawayButton: true,
+    takeawayButton: !older(),
     readonlyFields: phone,
     wide: false,
   };
@@ -792,7 +826,7 @@ function setCountFromField(dialog: Element, count: number): void {
   const row = targetGuest(dialog);
   if (!row) return;
   setGuestCount(row, count);
-  vibrateOk(1000);
+  vibrate(1000);
   refuseFlash(row);
 }
 
@@ -830,7 +864,7 @@ export function additionSearchChanged(event: Event | HandledEvent, item: MenuIte
       button.click();
       refuseFlash(button);
     }
-    vibrateOk(1000);
+    vibrate(1000);
     clearField(field);
   } else if (/^-?\d+(\.\d+)?$/.test(text) && enter) {
     const quantities = item.availableQuantities ?? [];
@@ -978,7 +1012,7 @@ export function submitDialog(event?: Event): Promise<DialogOutcome[]> {
   const submit = byId('orderSelect');
   const dialog = byId('orderMenuItem');
   if (!state || !dialog || !submit) return Promise.resolve([]);
-  vibrateOk();
+  vibrate();
   if (submit.hasAttribute('disabled')) return state.submitted ?? Promise.resolve([]);
   avoidMultipleClick(submit, (event ?? { type: 'click', timeStamp: timers.now() }) as never);
   const search = byId('additionSearch') as HTMLInputElement | null;
@@ -995,6 +1029,11 @@ export function submitDialog(event?: Event): Promise<DialogOutcome[]> {
     const id = row.id;
     if (state.refused.has(id)) continue;
     const size = Math.abs(count);
+    // The older pages set no limit on portions.
+    if (older()) {
+      (count < 0 ? negative : positive).push(...portions(id, count));
+      continue;
+    }
     if (size > LIMIT_REFUSED) {
       state.refused.add(id);
       void messageDialog(
@@ -1025,7 +1064,7 @@ export function submitDialog(event?: Event): Promise<DialogOutcome[]> {
   const send = (guests: string[], minus: boolean) =>
     sendNewOrders(requestOf(state.item, choices, guests, minus, takeaway), state.item, {
       dialog: true,
-      state: state.state,
+      ...statesOf(true, state.state),
     });
   if (positive.length > 0 || negative.length > 0) {
     hideDialog(state);
@@ -1084,7 +1123,7 @@ function chosenAdditions(order: Order, item: MenuItem): NonNullable<Order['child
 
 /** Orders one more of an existing order, as it was ordered. */
 export function orderAnother(orderIds: unknown): Promise<DialogOutcome> {
-  vibrateOk();
+  vibrate();
   const order = orderListUtil.getOrderById(Number(firstId(orderIds))) as
     | (Order & { customPrice?: unknown; defaultProductionLinesIds?: string; quantityType?: string })
     | undefined;
@@ -1118,7 +1157,7 @@ export function orderAnother(orderIds: unknown): Promise<DialogOutcome> {
 
 /** Cancels one order; a provisional one (negative id) only leaves the order model. */
 export function deleteOne(orderIds: unknown): Promise<void> {
-  vibrateOk();
+  vibrate();
   const id = Number(firstId(orderIds));
   if (!Number.isFinite(id) || firstId(orderIds) === '') return Promise.resolve();
   const model = orderListUtil;
@@ -1175,7 +1214,12 @@ function chooseOptionStep(
         refuseFlash(collected.element);
         return;
       }
-      finish(sendNewOrders({ ...request, additions: collected.additions }, item, { dialog: false, state }));
+      finish(
+        sendNewOrders({ ...request, additions: collected.additions }, item, {
+          dialog: false,
+          ...statesOf(false, state),
+        }),
+      );
     });
   });
 }

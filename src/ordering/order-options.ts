@@ -7,6 +7,7 @@ import { guestText } from '../runtime/text/texts';
 import type { AdditionEntry, MenuAddition, MenuCategory, MenuItem } from '../types/menu';
 import type { OrderAddition } from './new-order-request';
 import { sameId } from '../runtime/core/equality';
+import { orderEntryProfile } from './page-profile';
 
 /**
  * The option groups and additions of the order and edit dialogs: the template tests that decide
@@ -32,7 +33,9 @@ export function additionIsSelected(
   entries: readonly AdditionEntry[] | null | undefined,
 ): boolean {
   const { id, quantity } = splitValue(value);
-  const chosen = (selected ?? []).find((entry) => splitValue(entry).id === id);
+  const chosen = orderEntryProfile().olderOptions
+    ? nearestAbove(selected ?? [], id, quantity)
+    : (selected ?? []).find((entry) => splitValue(entry).id === id);
   if (chosen === undefined) return false;
   const same = (entries ?? []).filter((entry) => sameId(entry.id, id));
   if (same.length < 2) return true;
@@ -43,6 +46,20 @@ export function additionIsSelected(
     if (e >= quantity && quantity > b && b < e) best = entry;
   }
   return best.value === chosen;
+}
+
+/**
+ * The older pages' chosen value of an item: of several selected values, the one of the smallest
+ * quantity not below the value's (the first when none is).
+ */
+function nearestAbove(selected: readonly string[], id: string, quantity: number): string | undefined {
+  const same = selected.filter((entry) => splitValue(entry).id === id);
+  let nearest: string | undefined;
+  for (const entry of same) {
+    const q = splitValue(entry).quantity;
+    if (q >= quantity && (nearest === undefined || q < splitValue(nearest).quantity)) nearest = entry;
+  }
+  return nearest ?? same[0];
 }
 
 /**
@@ -87,6 +104,12 @@ export function additionOptionIsChecked(
 ): boolean {
   const { id } = splitValue(value);
   const values = optionValues(options);
+  if (orderEntryProfile().olderOptions) {
+    // Chosen, or the included default while nothing of the whole group is chosen.
+    const picked = (selected ?? []).filter((entry) => values.includes(entry));
+    if (picked.includes(value)) return true;
+    return picked.length === 0 && (included ?? []).some((entry) => entry.value === value);
+  }
   const chosen = selected
     ? selected.find((entry) => splitValue(entry).id === id && values.includes(entry))
     : undefined;
@@ -382,7 +405,7 @@ export function collectAdditions(dialog: Element, decimalMark: string, chooseSte
 }
 
 /** Refuses with a 1000 ms vibration and the group or field flashed. */
-export function refuse(element: Element, vibrate = true): void {
+export function refuse(element: Element, vibrate = !orderEntryProfile().olderDialog): void {
   if (vibrate) vibrateOk(1000);
   flash(element);
   if (element instanceof HTMLElement && element.tagName === 'INPUT') element.focus();

@@ -1,6 +1,10 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetBridge } from '../platform/bridge';
+import { memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
 import { setPage } from '../runtime/core/environment';
+import { FakeSpeech } from '../../tests/support/fake-speech';
+import { STAND_ALONE_ORDER_ENTRY, useOrderEntryProfile } from './page-profile';
 import { AI } from './voice-commands';
 
 beforeEach(() => {
@@ -30,5 +34,27 @@ describe('choosing a table by voice', () => {
     const ai = new AI({ dispatch: vi.fn(), getState: () => ({}) });
     ai.processAction({ name: 'select_table', table_number: number });
     expect(seen).toEqual(clicked);
+  });
+});
+
+describe('the recording dot', () => {
+  afterEach(() => {
+    useOrderEntryProfile();
+    resetBridge();
+  });
+
+  it.each([
+    ['the application', false],
+    ['an older page', true],
+  ])('%s shows it while listening or never', (_page, older) => {
+    useOrderEntryProfile(older ? STAND_ALONE_ORDER_ENTRY : {});
+    useDeviceStorage(memoryStorage({ language: 'en' }));
+    const speech = new FakeSpeech().install();
+    const ai = new AI({ dispatch: vi.fn(), getState: () => ({}) });
+    ai.startSpeechListening();
+    const dot = document.querySelector<HTMLElement>('.recording-dot');
+    expect(dot !== null).toBe(older);
+    speech.fail(new Error('no audio'));
+    expect(document.querySelector('.recording-dot')).toBeNull();
   });
 });

@@ -13,8 +13,16 @@ const sent = vi.hoisted(() => ({
 }));
 const model = vi.hoisted(() => ({ update: vi.fn(() => Promise.resolve()) }));
 vi.mock('../orders/order-list-util', () => ({ orderListUtil: model }));
+const shown = vi.hoisted(() => ({ messages: [] as { title: string; msg: unknown }[] }));
+vi.mock('../runtime/interaction/dialogs', () => ({
+  messageDialog: (title: string, msg: unknown) => {
+    shown.messages.push({ title, msg });
+    return Promise.resolve();
+  },
+}));
 
 const { AI, cutCommands, getLastCommand } = await import('./voice-commands');
+const { STAND_ALONE_ORDER_ENTRY, useOrderEntryProfile } = await import('./page-profile');
 
 type Dispatched = { type?: string; payload?: unknown };
 
@@ -63,6 +71,8 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  useOrderEntryProfile();
+  shown.messages.length = 0;
   useAdminTransport();
   resetBridge();
   auth.myStatus = undefined as never;
@@ -275,4 +285,80 @@ describe('the answer', () => {
     expect(called).toEqual(calls);
     expect(model.update).toHaveBeenCalledTimes(updates);
   });
+});
+
+describe('on the older pages', () => {
+  const PAGES = [
+    ['the application', false],
+    ['an older page', true],
+  ] as const;
+
+  function onPage(older: boolean) {
+    useOrderEntryProfile(older ? STAND_ALONE_ORDER_ENTRY : {});
+  }
+
+  it.each(PAGES)(
+    'with the assistant off, %s sends what it posts whatever the setting says',
+    async (_page, older) => {
+      onPage(older);
+      assistantOn(false);
+      const { ai } = makeAssistant();
+      await ai.setContext({ page: 'tables-overview', tableOccupation: null });
+      await ai.sendCommand(['new_orders']);
+      // The older pages send no language: the server hears the user's own.
+      expect(sent.requests).toEqual(
+        older
+          ? [
+              { path: 'aiService/5/setContext', body: { page: 'tables-overview', tableOccupation: null } },
+              { path: 'aiService/5/commands', body: ['new_orders'] },
+            ]
+          : [],
+      );
+    },
+  );
+
+  it.each<[string, boolean, string[]]>([
+    [
+      'the application',
+      false,
+      ['selectNewOrders()', 'hideEditTable(false)', 'submitNewOrders(accepted)', 'hideEditTable(true)'],
+    ],
+    // A single entry acts by its `action`, a listed one by its `name`.
+    ['an older page', true, ['selectNewOrders()', 'hideEditTable(false)']],
+  ])("%s runs the answer's actions by its own rule", async (_page, older, calls) => {
+    onPage(older);
+    const called: string[] = [];
+    for (const name of ['selectNewOrders', 'hideEditTable', 'submitNewOrders'])
+      window[name] = (...args: unknown[]) => void called.push(`${name}(${args.join(',')})`);
+    sent.answer = () =>
+      Promise.resolve([
+        { action: { name: 'new_orders' } },
+        [{ name: 'close_table' }, { action: { name: 'submit_orders' } }],
+        { name: 'close_table_to_top' },
+      ]);
+    const { ai } = makeAssistant();
+    await ai.sendCommand(['anything']);
+    expect(called).toEqual(calls);
+  });
+
+  it.each(PAGES)(
+    '%s: an ended command stops listening or not; an error is told or not',
+    async (_page, older) => {
+      onPage(older);
+      const { ai } = makeAssistant();
+      ai.startSpeechListening();
+      speech.play(['new_orders vége']);
+      await flush();
+      expect(commandLists()).toEqual([['new_orders']]);
+      expect(speech.calls.includes('stopListening')).toBe(older);
+      // The recogniser's message is shown as the text it is.
+      speech.fail(new Error('<img src=x onerror=alert(1)> busy'));
+      expect(ai.speechRecognitionState).toBe('stopped');
+      expect(shown.messages).toEqual(
+        older
+          ? [{ title: 'Error message', msg: { kind: 'text', text: '<img src=x onerror=alert(1)> busy' } }]
+          : [],
+      );
+    },
+  );
 });

@@ -7,6 +7,10 @@ import { DorvikActions } from '../shell/actions/dorvik-actions';
 import type { AssistantStore, VoiceAssistant } from '../shell/store/ai';
 import { orderListUtil } from '../orders/order-list-util';
 import { sendAssistantCommands, setAssistantContext } from '../admin/assistant';
+import { messageDialog } from '../runtime/interaction/dialogs';
+import { guestText } from '../runtime/text/texts';
+import { orderEntryProfile } from './page-profile';
+import './voice-commands.css';
 
 /**
  * Voice commands: the device's recogniser turns speech into text, the text is cut into commands
@@ -53,7 +57,11 @@ export function getLastCommand(text: string): string {
   return commands[commands.length - 1] ?? '';
 }
 
+const older = () => orderEntryProfile().olderVoice;
+
 function assistantEnabled(): boolean {
+  // The older pages post to the assistant whatever the setting says; the server answers.
+  if (older()) return true;
   const ai = (currentStatus()?.restaurant_settings as { ai?: { enabled?: unknown } } | undefined)?.ai;
   return ai?.enabled === true;
 }
@@ -102,7 +110,9 @@ export class AI implements VoiceAssistant {
   /** Posts the commands and runs what the assistant answers. */
   sendCommand(commands: readonly string[]): Promise<void> {
     if (!assistantEnabled()) return Promise.resolve();
-    return sendAssistantCommands(commands, deviceStore.get('language') ?? 'en').then(
+    // The older pages send no language: the server answers in the user's own.
+    const language = older() ? undefined : (deviceStore.get('language') ?? 'en');
+    return sendAssistantCommands(commands, language).then(
       (answer) => this.handleAnswer(answer),
       () => undefined,
     );
@@ -111,12 +121,19 @@ export class AI implements VoiceAssistant {
   private handleAnswer(answer: unknown): void {
     if (!Array.isArray(answer)) return;
     for (const item of answer as unknown[]) {
-      const entries = Array.isArray(item) ? (item as unknown[]) : [item];
+      const listed = Array.isArray(item);
+      const entries = listed ? (item as unknown[]) : [item];
       for (const entry of entries) {
         if (typeof entry !== 'object' || entry === null) continue;
         const record = entry as AnswerEntry;
-        if (record.action && typeof record.action === 'object') this.processAction(record.action);
-        else if (typeof record.name === 'string') this.processAction(record as Action);
+        const action = record.action && typeof record.action === 'object';
+        const named = typeof record.name === 'string';
+        // The older pages run a single entry's `action`, and a listed entry only when it is named.
+        if (older()) {
+          if (!listed && action) this.processAction(record.action!);
+          else if (listed && named) this.processAction(record as Action);
+        } else if (action) this.processAction(record.action!);
+        else if (named) this.processAction(record as Action);
         if (record.tableOccupations || record.tableOccupation) void orderListUtil.update(record as never);
       }
     }
@@ -215,6 +232,7 @@ export class AI implements VoiceAssistant {
 
   startSpeechRecognition(): void {
     this.dispatch(DorvikActions.speechRecognitionOn);
+    if (older()) showRecordingDot(true);
     this.sentSinceStart = new Set();
     try {
       speechRecognizer()?.startListening(
@@ -246,11 +264,18 @@ export class AI implements VoiceAssistant {
   private stopped(): void {
     this.speechRecognitionState = 'stopped';
     this.dispatch(DorvikActions.speechRecognitionOff);
+    showRecordingDot(false);
   }
 
   errorReceived(error: unknown): void {
-    void error;
     this.stopped();
+    if (!older()) return;
+    // The recogniser's message is its own text: shown as text, never as markup.
+    const message = (error as { message?: unknown } | null)?.message ?? error;
+    void messageDialog(guestText('error_message') ?? 'Error message', {
+      kind: 'text',
+      text: String(message ?? ''),
+    }).catch(() => undefined);
   }
 
   /** One recognition result: up to five alternatives, best first (or nothing). */
@@ -265,6 +290,12 @@ export class AI implements VoiceAssistant {
       );
     }
     if (!matches || matches.length === 0) return;
+    // The older pages stop listening once a command has been ended; the final result follows.
+    if (older() && matches.some((text) => String(text ?? '').includes(END_WORD))) {
+      void recognizer
+        ?.stopListening()
+        .catch((error: unknown) => log('Listening could not be stopped', error));
+    }
     const first = String(matches[0] ?? '');
     this.dispatch(DorvikActions.setSpeechCommand(getLastCommand(first)));
     if (first.endsWith(END_WORD)) {
@@ -312,6 +343,23 @@ export class AI implements VoiceAssistant {
     this.sendCommands(cutCommands(field?.value ?? ''));
     event?.preventDefault();
   }
+}
+
+/** The older pages' red dot at the bottom right of the screen while the recogniser listens. */
+function showRecordingDot(on: boolean): void {
+  const document = page().document;
+  if (!document?.body) return;
+  const dot = document.querySelector('.recording-dot');
+  if (!on) {
+    dot?.remove();
+    return;
+  }
+  if (dot) return;
+  const made = document.createElement('div');
+  made.className = 'recording-dot';
+  made.setAttribute('role', 'status');
+  made.setAttribute('aria-label', guestText('recording') ?? 'recording');
+  document.body.append(made);
 }
 
 function isShown(element: Element): boolean {

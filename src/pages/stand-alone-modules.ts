@@ -2,6 +2,7 @@
 // bookings) take their page behaviour from one switch each; this sets them all, once, before a
 // page's start. The application never calls it, so there every module keeps its own behaviour.
 import { tableMoveOptions } from '../bookings/booking-table-move';
+import { STAND_ALONE_ORDER_ENTRY, useOrderEntryProfile } from '../ordering/page-profile';
 import { standAloneTapOptions } from '../table-layout/table-clicks';
 import { standAloneOptions } from '../table-layout/table-layout';
 
@@ -12,4 +13,6 @@ export function useStandAloneModules(): void {
     standAloneTapOptions[option] = true;
   // The older pages move a booking's table without its guest's name; the server keeps the name.
   tableMoveOptions.sendName = false;
+  // Order entry: the older dialogs, requests, look-ups, search, customer picker and voice commands.
+  useOrderEntryProfile(STAND_ALONE_ORDER_ENTRY);
 }

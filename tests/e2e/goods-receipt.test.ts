@@ -218,7 +218,7 @@ describe('a delivery taken in by supplier codes', () => {
 });
 
 describe('a new product from a row', () => {
-  it('asks for its category and opens the item dialog preset as a stocked item counted by one', async () => {
+  it('asks for its category, opens the item dialog preset as a stocked item counted by one, and puts the saved product into the row', async () => {
     const { context, page, errors } = await staffPage(browser, server, { email: 'store@dorvik.local' });
     await page.setViewportSize({ width: 1280, height: 800 });
     await openReceipts(page);
@@ -253,7 +253,43 @@ describe('a new product from a row', () => {
     }
     await page.setViewportSize({ width: 1280, height: 800 });
     // The dialog holds one quantity: 1, the default, counted in stock.
-    expect(await page.locator('#editMenuItem #availableQuantities tr[data-row]').count()).toBe(1);
+    const quantity = page.locator('#editMenuItem #availableQuantities tr[data-row]');
+    expect(await quantity.count()).toBe(1);
+    expect(await quantity.locator('input.quantity').inputValue()).toBe('1');
+    expect(await quantity.locator('input.quantity-default').isChecked()).toBe(true);
+    expect(await quantity.locator('input.inventory-quantity').isChecked()).toBe(true);
+
+    // A name and a unit, and Save: one new drink, the menu read again, and only the asking row takes it.
+    const adds = requestsTo(page, '/addDrink/');
+    const meals = requestsTo(page, '/addMeal/');
+    const menus = requestsTo(page, '/getMenuItems');
+    await page.fill('#editMenuItem #item_name_all', 'Cola zero can');
+    await page.selectOption('#editMenuItem select#quantityType', 'l');
+    await page.click('#editMenuItem button[data-menu-save="item"]');
+    await page.waitForSelector('#editMenuItem', { state: 'hidden' });
+    await page.waitForFunction(() =>
+      document
+        .querySelector('#entriesTable tbody tr:nth-child(2) .product-cell .ts-control .item')
+        ?.textContent?.includes('Cola zero can'),
+    );
+    expect(adds).toHaveLength(1);
+    expect(meals).toEqual([]);
+    expect(menus.length).toBeGreaterThan(0);
+    // Typed for every language, the name is the item's "all" name.
+    const created = records('menuItem').find(
+      (item) => (item.name as { all?: string } | undefined)?.all === 'Cola zero can',
+    )!;
+    expect(created).toBeDefined();
+    expect(await page.inputValue('#entriesTable tbody tr:nth-child(2) select.product')).toBe(
+      String(created.id),
+    );
+    expect(await page.inputValue('#entriesTable tbody tr:nth-child(2) select.quantity_type')).toBe('1;l');
+    expect((await figures(page)).map((row) => row[0])).toEqual([
+      'Apricot brandy',
+      'Cola zero can',
+      'Tonic water can',
+    ]);
+    expect(await page.isVisible('#editIncomingStock')).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -239,7 +239,6 @@ describe('the older tables-overview page', () => {
 
       expect(errors).toEqual([]);
     } finally {
-      await page.screenshot({ path: '/tmp/sao/end.png' });
       await context.close();
     }
   });

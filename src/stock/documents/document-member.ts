@@ -154,6 +154,8 @@ export interface StockDocumentMember<E = unknown> {
   onRowsChecked?(editor: E): void;
   /** A save succeeded. */
   onSaved?(editor: E, saved: unknown, byHand: boolean): void;
+  /** The screen ends, its page still there: what the kind added to the page and the runtime goes. */
+  onEnd?(editor: E): void;
 }
 
 const told = new Set<string>();

@@ -3,6 +3,7 @@ import { settle, startRig, operationOf, type Rig } from '../../../tests/support/
 import { executeRegexp, stockScreen } from '../../admin/stock-helpers';
 import type { AdminRequest } from '../../admin/request';
 import { deviceStore } from '../../runtime/core/device-store';
+import { setPastePictureHandler } from '../../runtime/devices/picture-paste';
 import { incomingStockMember } from './incoming-stock-member';
 import { StockDocumentEditor } from './stock-document-editor';
 
@@ -223,6 +224,24 @@ describe('the prices of a row', () => {
     expect(dialog().querySelector('#total')!.textContent).toContain('2');
   });
 
+  it('add up once when every row is checked again', async () => {
+    await startWith(() => [code('T-1', TONIC), code('G-1', GINGER), code('B-1', BRANDY)]);
+    await chooseSupplier('3');
+    for (const [at, count] of [
+      [0, '2'],
+      [2, '1'],
+    ] as const)
+      type(field(editor.rows()[at], 'input.count'), count);
+    const totals = vi.spyOn(incomingStockMember, 'onRowsChecked');
+    editor.checkRows();
+    expect(totals).toHaveBeenCalledTimes(1);
+    totals.mockRestore();
+    expect([
+      dialog().querySelector<HTMLInputElement>('#total_net_price')!.value,
+      dialog().querySelector<HTMLInputElement>('#total_brutto_price')!.value,
+    ]).toEqual(['300', '381']);
+  });
+
   it('switch their typed field in every row at once, and keep the mode', async () => {
     await startWith(() => [code('T-1', TONIC), code('G-1', GINGER)]);
     await chooseSupplier('3');
@@ -321,5 +340,71 @@ describe('a new product from a row', () => {
       ['30', '22', ''],
     );
     expect(names()).toEqual(['Lemonade', 'Ginger ale', undefined]);
+  });
+});
+
+describe('the new product when the screen ends', () => {
+  /** The menu editor as far as the new product reaches it: its item dialog takes the page's paste. */
+  function menuEditorStandIn() {
+    const pasteTarget = vi.fn(() => null);
+    const standIn = {
+      entityType: undefined as string | undefined,
+      entitytype: undefined as string | undefined,
+      availableQuantities: {},
+      hooks: () => Promise.resolve(),
+      populateEditMenuItem: (dialog: Element) =>
+        setPastePictureHandler('menuDialogs', { target: () => (pasteTarget(), dialog.querySelector('img')) }),
+      processMenuItemQuantities: vi.fn(),
+    };
+    return { standIn, pasteTarget };
+  }
+
+  /** A pasted picture, as the browser hands it; whether the page's paste handler looked at it. */
+  function pasted(pasteTarget: ReturnType<typeof vi.fn>): boolean {
+    pasteTarget.mockClear();
+    const event = new Event('paste', { bubbles: true, cancelable: true });
+    const items = [{ kind: 'file', type: 'image/png', getAsFile: () => new File([''], 'p.png') }];
+    Object.defineProperty(event, 'clipboardData', { value: { items } });
+    document.body.dispatchEvent(event);
+    return pasteTarget.mock.calls.length > 0;
+  }
+
+  afterEach(() => {
+    delete (window as unknown as { menuitemutil?: unknown }).menuitemutil;
+  });
+
+  it('takes its dialogs, their dimmed background and the paste handling away, and gives the menu editor its kind back', async () => {
+    const { standIn, pasteTarget } = menuEditorStandIn();
+    (window as unknown as { menuitemutil: unknown }).menuitemutil = standIn;
+    await startWith(() => [code('T-1', TONIC)]);
+    document.head.insertAdjacentHTML(
+      'beforeend',
+      '<script type="text/x-template" id="editMenuItemTemplate"><div class="modal fade" id="editMenuItem" data-onsave="<%= it.onsave %>"><div class="modal-dialog"><div class="modal-content"><img alt=""/><input id="mi_active" type="checkbox"/></div></div></div></script>',
+    );
+    await chooseSupplier('3');
+    const [row] = editor.rows();
+    editor.setRowPicker(row, 'select.product', '-1', null);
+    row.querySelector('select.product')!.dispatchEvent(new Event('change', { bubbles: true }));
+    await settle();
+    document.querySelector<HTMLSelectElement>('#newMenuItem select#parentCategory')!.value = '1';
+    (window as unknown as { categorySelected(): void }).categorySelected();
+    await settle();
+    const item = document.getElementById('editMenuItem')!;
+    expect(item.dataset.onsave).toBe('afternewitem');
+    expect(item.classList.contains('show')).toBe(true);
+    expect(standIn.entityType).toBe('Drink');
+    expect(pasted(pasteTarget)).toBe(true);
+    expect(document.querySelector('.modal-backdrop')).not.toBeNull();
+
+    editor.clear();
+    await settle();
+    expect(document.getElementById('editMenuItem')).toBeNull();
+    expect(document.getElementById('newMenuItem')).toBeNull();
+    expect(document.querySelector('.modal-backdrop')).toBeNull();
+    expect(document.body.classList.contains('modal-open')).toBe(false);
+    expect(pasted(pasteTarget)).toBe(false);
+    expect([standIn.entityType, standIn.entitytype]).toEqual([undefined, undefined]);
+    const names = window as unknown as Record<string, unknown>;
+    expect([names.afternewitem, names.categorySelected]).toEqual([undefined, undefined]);
   });
 });

@@ -7,7 +7,7 @@ import { getLocale } from '../../runtime/text/multilingual';
 import { authorLines, type AuthoredDocument } from './document-body';
 import { type ListColumn, type StockDocumentMember, type StockDocumentRecord } from './document-member';
 import type { StockDocumentEditor } from './stock-document-editor';
-import { afternewitem, categorySelected, newProduct } from './new-product';
+import { afternewitem, categorySelected, newProduct, releaseNewProduct } from './new-product';
 import { installTextImport } from './incoming-stock-import';
 import { installReceiptSheetButtons } from './incoming-stock-sheet-actions';
 import { supplierCodeTyped, supplierOf, updateSupplierCodes } from './supplier-codes';
@@ -367,5 +367,8 @@ export const incomingStockMember: StockDocumentMember<StockDocumentEditor> = {
   },
   onRowsChecked(editor) {
     updateTotals(editor);
+  },
+  onEnd(editor) {
+    releaseNewProduct(editor);
   },
 };

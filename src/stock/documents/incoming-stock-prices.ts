@@ -51,14 +51,14 @@ function markTitles(within: ParentNode, mode: PriceKind): void {
   }
 }
 
-/** Switches the price entry mode of every row, and keeps it for the next visit. */
+/**
+ * Switches the price entry mode of every row (the shared switch goes over every price field of the
+ * page), and keeps it for the next visit.
+ */
 export function setInputPrice(kind: unknown, within?: ParentNode | null): void {
   if (!isPriceKind(kind)) return;
   enablePriceField(kind);
-  if (within) {
-    for (const row of within.querySelectorAll('tbody tr')) applyModeToRow(row, kind);
-    markTitles(within, kind);
-  }
+  if (within) markTitles(within, kind);
 }
 
 /** Shows the stored mode on the dialog's titles (the rows take it when they are built). */
@@ -113,8 +113,9 @@ export function updateTotals(editor: StockDocumentEditor): void {
     ['total_brutto_price', 'brutto_price'],
   ] as const) {
     const total = dialog.querySelector<HTMLInputElement>(`#${id}`);
-    if (total)
-      total.value = formatStockNumber(sumPrices(received.map((row) => shownPrice(row, kind))), PRICE_FORMAT);
+    const shown = formatStockNumber(sumPrices(received.map((row) => shownPrice(row, kind))), PRICE_FORMAT);
+    // The foot is part of the entry table: a write that changes nothing would lay every row out again.
+    if (total && total.value !== shown) total.value = shown;
   }
   showEntryCount(dialog, rows.length);
 }
@@ -122,6 +123,10 @@ export function updateTotals(editor: StockDocumentEditor): void {
 /** The foot's "<n> entries in total"; the number escaped into the text's markup. */
 export function showEntryCount(dialog: ParentNode, count: number): void {
   const total = dialog.querySelector<HTMLElement>('#total');
-  if (total)
-    total.innerHTML = formatMarkup(translateMarkup('admin_local.total_incoming_stock_entries'), count);
+  if (!total) return;
+  const markup = formatMarkup(translateMarkup('admin_local.total_incoming_stock_entries'), count);
+  if (total.dataset.shown !== markup) {
+    total.innerHTML = markup;
+    total.dataset.shown = markup;
+  }
 }

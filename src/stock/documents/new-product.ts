@@ -3,7 +3,12 @@ import { initializeSelect2 } from '../../admin/pickers';
 import { page } from '../../runtime/core/environment';
 import { setThreeState } from '../../runtime/inputs/three-state';
 import { flashRefused } from '../../runtime/interaction/input-cues';
-import { closeTemplateDialog, openTemplateDialog } from '../../runtime/interaction/template-dialog';
+import { clearPastePictureHandler } from '../../runtime/devices/picture-paste';
+import {
+  closeTemplateDialog,
+  openTemplateDialog,
+  templateDialogOf,
+} from '../../runtime/interaction/template-dialog';
 import { getLocale } from '../../runtime/text/multilingual';
 import { renderTemplate } from '../../runtime/text/templates';
 import type { MenuCategory, MenuNode, MenuTree } from '../../types/menu';
@@ -17,7 +22,12 @@ import type { StockDocumentEditor } from './stock-document-editor';
 
 const NEW = '-1';
 const ASKING = 'newProductRow';
+/** The menu editor's kind before this screen's first new product: given back when the screen ends. */
+const KIND_BEFORE = 'menuEditorKind';
 const FLASH_MS = 100;
+/** The owner of the page's paste handler that the item dialog takes when it is filled. */
+const MENU_DIALOGS_PASTE_OWNER = 'menuDialogs';
+const DIALOG_IDS = ['editMenuItem', 'newMenuItem'] as const;
 
 interface MenuEditorReach {
   entityType?: string;
@@ -91,6 +101,8 @@ export async function categorySelected(editor: StockDocumentEditor): Promise<voi
   const categoryId = picker.value;
   const kind = String(getMenuCategory(categoryId)?.entityType ?? 'DrinkCategory').replace('Category', '');
   const menu = menuEditor();
+  if (!(KIND_BEFORE in editor.state))
+    editor.state[KIND_BEFORE] = { entityType: menu.entityType, entitytype: menu.entitytype };
   menu.entityType = kind;
   menu.entitytype = kind.toLowerCase();
   document.getElementById('editMenuItem')?.remove();
@@ -121,7 +133,7 @@ export async function categorySelected(editor: StockDocumentEditor): Promise<voi
   const unit = dialog.querySelector<HTMLSelectElement>('#quantityType');
   if (unit) unit.disabled = false;
   menu.processMenuItemQuantities?.([
-    { quantity: 1, price: '', isDefault: true, inventoryItem: true, onMenu: true },
+    { quantity: 1, price: '', def: true, inventoryItem: true, onMenu: true },
   ]);
   closeTemplateDialog(chooser);
   openTemplateDialog(dialog, { backdrop: true, keyboard: true });
@@ -158,4 +170,28 @@ export async function afternewitem(items: unknown, editor: StockDocumentEditor):
     editor.setRowPicker(row, 'select.product', chosen, null);
     box.dispatchEvent(new Event('change', { bubbles: true }));
   }
+}
+
+/**
+ * The screen ends: the category step and the item dialog leave the page (a dimmed background of
+ * one left open too), the item dialog's paste handling ends, and the menu editor works on the kind
+ * it had before this screen made a product.
+ */
+export function releaseNewProduct(editor: StockDocumentEditor): void {
+  const root = editor.root;
+  for (const id of DIALOG_IDS) {
+    const dialog = root?.querySelector<HTMLElement>(`#${id}`);
+    if (!dialog) continue;
+    templateDialogOf(dialog)?.dispose();
+    dialog.remove();
+  }
+  clearPastePictureHandler(MENU_DIALOGS_PASTE_OWNER);
+  const before = editor.state[KIND_BEFORE] as Pick<MenuEditorReach, 'entityType' | 'entitytype'> | undefined;
+  if (before) {
+    const menu = menuEditor();
+    menu.entityType = before.entityType;
+    menu.entitytype = before.entitytype;
+  }
+  delete editor.state[KIND_BEFORE];
+  delete editor.state[ASKING];
 }

@@ -236,6 +236,7 @@ export class StockDocumentEditor extends PageLogic {
     if (!this.active) return;
     this.active = false;
     void this.saver.close();
+    this.member.onEnd?.(this);
     if (this.dialog) templateDialogOf(this.dialog)?.dispose();
     for (const unbind of this.unbind.splice(0)) unbind();
     for (const field of this.dateFields.splice(0)) field.destroy();
@@ -753,6 +754,25 @@ export class StockDocumentEditor extends PageLogic {
    * error, and Save is off while any row is.
    */
   checkEntry(row: HTMLTableRowElement): boolean {
+    const passed = this.markRow(row);
+    this.updateSave();
+    this.member.onRowsChecked?.(this);
+    return passed;
+  }
+
+  /**
+   * Checks every row again (a header field the rows depend on changed). Save and what follows the
+   * rows (the totals) are brought up to date once, after the last row: per row, they would read
+   * every row again for each.
+   */
+  checkRows(): void {
+    for (const row of this.rows()) this.markRow(row);
+    this.updateSave();
+    this.member.onRowsChecked?.(this);
+  }
+
+  /** A row's check, shown on the row (error, gray); whether it passed. */
+  private markRow(row: HTMLTableRowElement): boolean {
     const { member } = this;
     const count = this.countOf(row);
     const number = count === '' ? 0 : count;
@@ -770,14 +790,7 @@ export class StockDocumentEditor extends PageLogic {
     if (!member.checkRow(row, { counted }, this)) error = true;
     row.classList.toggle('error', error);
     row.classList.toggle('gray', gray);
-    this.updateSave();
-    member.onRowsChecked?.(this);
     return !error;
-  }
-
-  /** Checks every row again (a header field the rows depend on changed). */
-  checkRows(): void {
-    for (const row of this.rows()) this.checkEntry(row);
   }
 
   private updateSave(): void {

@@ -54,10 +54,15 @@ useAdminTransport({
 });
 
 const editor = new StockDocumentEditor(incomingStockMember);
+const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+/** The net unit price each row holds (every row starts at 100, counted once). */
+const netUnits = new Map<number, number>();
+const totalNet = () => 100 * editor.rows().length + [...netUnits.values()].reduce((sum, n) => sum + n - 100, 0);
 
 const stockDocuments = {
   /** Starts the screen and opens a new receipt holding `rows` complete rows. */
   async open(rows: number): Promise<void> {
+    deviceStore.set('input_price', 'net_unit_price');
     await editor.start();
     document.querySelector<HTMLButtonElement>('#main button#add')!.click();
     await new Promise((resolve) => setTimeout(resolve, 400));
@@ -96,6 +101,39 @@ const stockDocuments = {
     const took = performance.now() - start;
     if (editor.rows().length !== before + 1) throw new Error('no row added');
     editor.deleteEntry({ target: row } as unknown as Event);
+    return took;
+  },
+  /**
+   * Milliseconds from a net unit price typed into row `at` and changed (its row recomputed, the
+   * totals over every row and the footer text) to a laid-out page, which is all the next frame
+   * needs to show them. The row check that follows 100 ms later runs before it returns.
+   */
+  async changePrice(at: number, price: number): Promise<number> {
+    const row = editor.rows()[at];
+    const field = row.querySelector<HTMLInputElement>('input.net_unit_price')!;
+    const start = performance.now();
+    field.value = String(price);
+    field.dispatchEvent(new Event('change', { bubbles: true }));
+    await Promise.resolve();
+    void document.body.offsetHeight;
+    const took = performance.now() - start;
+    netUnits.set(at, price);
+    await frame();
+    const shown = document.querySelector<HTMLInputElement>('#total_net_price')!.value.replace(/\s/g, '');
+    if (Number(shown) !== totalNet()) throw new Error(`total ${shown}, not ${totalNet()}`);
+    if (row.querySelector<HTMLInputElement>('input.brutto_price')!.value === '') throw new Error('no gross line');
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    return took;
+  },
+  /** Milliseconds from a price column's title chosen to every row's fields switched, laid out. */
+  async switchMode(kind: string): Promise<number> {
+    const start = performance.now();
+    (window as unknown as { setInputPrice(kind: string): void }).setInputPrice(kind);
+    void document.body.offsetHeight;
+    const took = performance.now() - start;
+    await frame();
+    const open = document.querySelectorAll(`#entriesTable tbody input.${kind}:not(:disabled)`).length;
+    if (open !== editor.rows().length) throw new Error(`${open} fields of ${kind} open`);
     return took;
   },
 };
