@@ -30,6 +30,7 @@ import { goodsReceiptRecords } from './seed-goods-receipt';
 import { menuHistoryRecords } from './seed-menu-history';
 import { stockDocumentRecords } from './seed-stock-documents';
 import { stockListRecords } from './seed-stock-list';
+import { stockHistoryRecords } from './seed-stock-history';
 import { inventoryRecords } from './seed-inventories';
 import { stockMovementRecords } from './seed-stock-movements';
 import { grillOptions } from './seed-order-options';
@@ -49,9 +50,11 @@ import {
 } from './seed-trip-ups';
 import { olderSuperadminPages } from './seed-older-superadmin';
 import { olderMenuPages } from './seed-older-menu-pages';
+import { olderRestaurantsPage } from './seed-older-restaurants';
 import { superadminAccounts } from './seed-superadmin-accounts';
 import { closingMonth, pastCorrections } from './seed-reports';
 import { profitAndLossMonth } from './seed-profit-loss';
+import { orderSummaryBookings } from './seed-order-summary';
 import { stationDemo } from './seed-stations';
 import { twoAtTwelve } from './seed-occupation-amounts';
 import type { SeedingRestaurant, SeedPiece } from './seeding';
@@ -340,6 +343,7 @@ export const seedDemo: Seed = restaurantWith(
   stockMovementRecords,
   discountTypeScopes,
   olderMenuPages,
+  olderRestaurantsPage,
   unprintedTable,
   changeTable,
   olderSuperadminPages,
@@ -347,9 +351,11 @@ export const seedDemo: Seed = restaurantWith(
   goodsReceiptRecords,
   stockListRecords,
   profitAndLossMonth,
+  orderSummaryBookings,
   twoAtTwelve,
   takeAwayButton,
   menuHistoryRecords,
+  stockHistoryRecords,
 );
 
 /**

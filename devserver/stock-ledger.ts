@@ -11,7 +11,8 @@ import { menuRecords } from './menu-tree';
  * day counts the whole of that item and quantity in the store). Drafts count nothing. A sale (an
  * order neither cancelled nor deleted) takes what it consumes from the first store, earliest expiry
  * first: the ordered item when it is kept in stock, and through its mandatory and included additions
- * every stocked item of its recipe. Nothing else in devserver works stock out.
+ * every stocked item of its recipe; a part left out of a dish gives its share back. Nothing else in
+ * devserver works stock out.
  */
 
 export interface StockEntry {
@@ -111,6 +112,11 @@ export class StockLedger {
    */
   consume(item: number, quantity: number, store: number, amount: number): void {
     if (![item, quantity, store, amount].every(Number.isFinite) || amount === 0) return;
+    // A negative amount is stock given back (a part left out of a dish): onto the batch without an expiry day.
+    if (amount < 0) {
+      this.add(item, quantity, store, null, -amount);
+      return;
+    }
     const batches = [...this.levels.values()]
       .filter((level) => level.item === item && level.quantity === quantity && level.store === store)
       .filter((level) => level.count > 0)
@@ -197,8 +203,25 @@ export function salesConsumer(store: Store, restaurantId: number) {
       consume(take, added, ordered * (Number(addition.quantity) || 0), new Set(path).add(added));
     }
   };
-  return (order: OrderRow, take: (item: number, quantity: number, amount: number) => void) =>
-    consume(take, Number(order.menuItem?.id), Number(order.quantity), new Set([Number(order.menuItem?.id)]));
+  /**
+   * What an order takes. A child order that is no addition is a part left out of its dish: it
+   * gives back what the dish's recipe took for it (negative amounts), unless `unsigned` asks for
+   * the amounts as they stand.
+   */
+  return (
+    order: OrderRow,
+    take: (item: number, quantity: number, amount: number) => void,
+    unsigned = false,
+  ) => {
+    const leftOut = !unsigned && order.parentOrderId != null && order.addition !== true;
+    const signed = leftOut ? (i: number, q: number, a: number) => take(i, q, -a) : take;
+    consume(
+      signed,
+      Number(order.menuItem?.id),
+      Number(order.quantity),
+      new Set([Number(order.menuItem?.id)]),
+    );
+  };
 }
 
 const isSale = (order: OrderRow) => order.state !== 'cancelled' && order.recordState !== 'DELETED';

@@ -210,17 +210,22 @@ const stateOf = (value: unknown) => (PRINTED_STATES.includes(String(value)) ? St
  * What a production line keeps: its printer's id, the ids of its collaborating and controlled lines
  * (never itself, only lines of the restaurant), of its stores, its rules after printing and its
  * state. The dialog writes references as {id} lists; an activation sends the line as it was read
- * (id lists, store records, the printer as {id}); both are read.
+ * (id lists, store records, the printer as {id}); both are read. The older pages' writes send the
+ * rule without the states: a change keeps the stored states then, and the rule stands as sent.
  */
 const lineFields: Stored = (body, ctx, restaurantId) => {
   const own = Number(body.id);
+  const current = Number.isFinite(own) ? ctx.store.get(restaurantId, 'productionLine', own) : undefined;
+  const kept = (field: 'printedState' | 'posPrintedState') =>
+    field in body ? stateOf(body[field]) : stateOf(current?.[field]);
   const lines = new Set(ctx.store.list(restaurantId, 'productionLine').map((line) => line.id));
   const stores = new Set(ctx.store.list(restaurantId, 'store').map((store) => store.id));
   const knownLines = (ids: number[] | undefined) => (ids ?? []).filter((id) => id !== own && lines.has(id));
   const knownStores = (ids: number[] | undefined) => (ids ?? []).filter((id) => stores.has(id));
   const printerRef = body.printer as { id?: unknown } | null | undefined;
   const printerId = printerRef === null || printerRef === undefined ? null : Number(printerRef.id);
-  const printedState = stateOf(body.printedState);
+  const printedState = kept('printedState');
+  const afterPrint = body.processingRule === 'afterPrint' && (!!printedState || !('printedState' in body));
   return {
     name: body.name ?? '',
     printerId: printerId !== null && ctx.store.get(restaurantId, 'printer', printerId) ? printerId : null,
@@ -232,9 +237,9 @@ const lineFields: Stored = (body, ctx, restaurantId) => {
     ),
     inputStoreIds: knownStores(referenced(body.inputStores)),
     outputStoreIds: knownStores(referenced(body.outputStores)),
-    processingRule: body.processingRule === 'afterPrint' && printedState ? 'afterPrint' : 'manualOnly',
+    processingRule: afterPrint ? 'afterPrint' : 'manualOnly',
     printedState,
-    posPrintedState: stateOf(body.posPrintedState),
+    posPrintedState: kept('posPrintedState'),
     isActive: body.isActive !== false,
   };
 };

@@ -192,14 +192,18 @@ function writeFields(
   if (refused) return refused;
   const pictures = pictureFields(ctx, restaurantId, body, current);
   if (!pictures) return BAD_PICTURE;
-  return { ...recordFields(ctx, body), ...pictures };
+  return { ...recordFields(ctx, body, current !== undefined), ...pictures };
 }
 
 const isRefusal = (fields: Body): fields is { error: string } =>
   typeof fields.error === 'string' && Object.keys(fields).length === 1;
 
-/** The fields of an item or category body as the menu keeps them, with the query's lines and VAT categories. */
-function recordFields(ctx: ServiceContext, body: Body): Body {
+/**
+ * The fields of an item or category body as the menu keeps them, with the query's lines and VAT
+ * categories. A change keeps each VAT category its query leaves out (the older pages never send
+ * the take-away one), as it keeps every body field not sent.
+ */
+function recordFields(ctx: ServiceContext, body: Body, change: boolean): Body {
   const { imageSrc: _image, bigImageSrc: _big, id: _id, ...rest } = body;
   const fields: Body = { ...rest, modificationTimestamp: Date.now() };
   fields.productionLines = allValues(ctx, 'productionLineId')
@@ -207,6 +211,7 @@ function recordFields(ctx: ServiceContext, body: Body): Body {
     .filter((id): id is number => id !== null)
     .map((id) => ({ id }));
   for (const key of ['vatCategoryId', 'takeawayVatCategoryId']) {
+    if (change && !(key in ctx.query)) continue;
     const id = idOrNull(ctx.query[key]);
     fields[key] = id !== null && id > 0 ? id : null;
   }

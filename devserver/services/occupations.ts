@@ -1,6 +1,15 @@
 import { flagOf, numberOf, restaurantOf } from '../access';
 import type { ServiceContext, ServiceTable } from '../context';
-import { announce, Dining, stamp, type GuestRow, type OccupationRow, type TableRow } from '../dining';
+import {
+  announce,
+  Dining,
+  stamp,
+  type GuestRow,
+  type OccupationRow,
+  type OrderRow,
+  type TableRow,
+} from '../dining';
+import { salesConsumer } from '../stock-ledger';
 import { switchable } from './orders';
 import { applyDiscounts, readDiscountAssignment } from './discounts';
 import { pastOccupationRecord } from './corrections';
@@ -425,21 +434,49 @@ function getTableOccupation(ctx: ServiceContext) {
   return [{ ...record, orders: d.ordersOf(occupation.id) }];
 }
 
-/** `getBookedTableOccupations?&from&to&menuItem`: bookings starting in the period, with their orders. */
+/**
+ * `getBookedTableOccupations?&from&to&menuItem`: bookings starting in the period (picked up and
+ * closed ones too: they still took their stock), with their orders. Each order and child order
+ * carries `ingredients`, "<order>;<item>;<quantity>" to the amount of that stocked quantity the
+ * ledger books for it, so the client's sums agree with the stock screens.
+ */
 function getBookedTableOccupations(ctx: ServiceContext) {
   const d = dining(ctx);
   const from = Number(ctx.query.from) || 0;
   const to = Number(ctx.query.to) || Number.MAX_SAFE_INTEGER;
   const menuItem = Number(ctx.query.menuItem) || null;
-  return d
-    .occupations()
+  const consumer = salesConsumer(ctx.store, d.restaurantId);
+  const ingredientsOf = (order: Record<string, unknown>) => {
+    const ingredients: Record<string, number> = {};
+    // As they stand: the client signs a child's amounts by its `addition`.
+    consumer(
+      order as unknown as OrderRow,
+      (item, quantity, amount) => {
+        const key = `${String(order.id)};${item};${quantity}`;
+        ingredients[key] = Math.round(((ingredients[key] ?? 0) + amount) * 1e9) / 1e9;
+      },
+      true,
+    );
+    return ingredients;
+  };
+  return ctx.store
+    .list<OccupationRow>(d.restaurantId, 'tableOccupation')
     .filter((o) => typeof o.bookedOccupationStart === 'number')
     .filter((o) => o.bookedOccupationStart! >= from && o.bookedOccupationStart! <= to)
     .map((occupation) => ({
       ...d.record(occupation),
       orders: d
         .ordersOf(occupation.id)
-        .filter((order) => menuItem === null || (order.menuItem as { id: number }).id === menuItem),
+        .filter((order) => menuItem === null || (order.menuItem as { id: number }).id === menuItem)
+        .map((order) => ({
+          ...order,
+          ingredients: ingredientsOf(order),
+          childOrders: ((order.childOrders ?? []) as OrderRow[]).map((child) => ({
+            ...child,
+            addition: child.addition === true,
+            ingredients: ingredientsOf(child as unknown as Record<string, unknown>),
+          })),
+        })),
     }));
 }
 

@@ -83,6 +83,15 @@ describe('roles', () => {
     expect((await rolesOf('cook@dorvik.local')).map((entry) => entry.role.role)).toEqual(['cook']);
   });
 
+  it("revokes by the older pages' `role` too, and tells of a grant named by neither", async () => {
+    const cook = encodeURIComponent('cook@dorvik.local');
+    await call('admin', `addNewRole?email=${cook}&role=store&entityType=Restaurant&entityId=${r}`);
+    const [granted] = (await rolesOf('cook@dorvik.local')).filter((entry) => entry.role.role === 'store');
+    expect((await call('admin', `deleteRole?role=${granted.id}`)).body).toEqual({ success: true });
+    expect((await rolesOf('cook@dorvik.local')).map((entry) => entry.role.role)).toEqual(['cook']);
+    expect((await call('admin', 'deleteRole')).body).toEqual({ error: 'local.deleted_or_not_found' });
+  });
+
   it('answers 400 when nobody has the e-mail address', async () => {
     const { status } = await call(
       'admin',

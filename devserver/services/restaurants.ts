@@ -211,9 +211,10 @@ function addNewRole(ctx: ServiceContext) {
   return { success: true };
 }
 
-/** `deleteRole?roleId`. */
+/** `deleteRole?roleId`; the older pages name the grant `role`. */
 function deleteRole(ctx: ServiceContext) {
-  const role = allRoles(ctx).find((row) => row.id === Number(ctx.query.roleId));
+  const named = ctx.query.roleId ?? ctx.query.role;
+  const role = named === undefined ? undefined : allRoles(ctx).find((row) => row.id === Number(named));
   if (!role) return { error: 'local.deleted_or_not_found' };
   const entityId = role.entityId === null ? null : Number(role.entityId);
   if (!mayGrant(ctx, role.role, role.entityType, entityId)) return MISSING_ROLE;

@@ -28,8 +28,19 @@ export function trimDate(time: number, unit: string): Date {
   return date;
 }
 
-/** Halves up, to three decimals. */
-export const round3 = (value: number): number => Math.round(value * 1000) / 1000;
+/**
+ * Halves up, to three decimals. The product is cut to fifteen digits first, so that float noise
+ * (1.0005 × 1000 = 1000.4999…) never rounds a half down.
+ */
+export function round3(value: number): number {
+  const scaled = value * 1000;
+  // Only a product next to a half can be noise on the wrong side of it.
+  const nearHalf = Math.abs(Math.abs(scaled % 1) - 0.5) < 1e-6;
+  return Math.round(nearHalf ? Number(scaled.toPrecision(15)) : scaled) / 1000;
+}
+
+/** A sum kept to three decimals after each addition. */
+export const addRounded = (sum: number, value: number): number => round3(sum + value);
 
 /** A sum over a quantity, or no point where there is no quantity to divide by. */
 export function quotient(sum: number, quantity: number): number | null {
@@ -103,14 +114,46 @@ export interface HistoryReply {
 
 // --- datasets -----------------------------------------------------------------------------------
 
-export type AxisId = 'quantity' | 'itemQuantity' | 'currency' | 'stackedCurrency' | 'percent';
-export type Drawing = 'line' | 'rotated' | 'stepped' | 'dashed' | 'bars' | 'dots' | 'area';
+export type AxisId =
+  | 'quantity'
+  | 'itemQuantity'
+  | 'currency'
+  | 'stackedCurrency'
+  | 'percent'
+  | 'y-axis-1'
+  | 'y-axis-2'
+  | 'y-axis-3'
+  | 'y-axis-4'
+  | 'y-axis-5'
+  | 'y-axis-6';
+export type Drawing =
+  | 'line'
+  | 'rotated'
+  | 'stepped'
+  | 'dashed'
+  | 'bars'
+  | 'dots'
+  | 'area'
+  /** Each value held until the next point; no fill. */
+  | 'held'
+  /** Steps halfway between points, filled, with square points. */
+  | 'halfSquares'
+  /** Steps halfway, filled, with diamond points. */
+  | 'halfDiamonds'
+  /** Steps halfway, thin and dashed, without points or fill. */
+  | 'halfDashed'
+  | 'circles';
 
 export interface Point {
   x: number;
   y: number;
+  /** No value here (a quotient without a divisor): the line has a gap. */
+  gap?: boolean;
   unit?: string;
   entry?: StockTakingEntry;
+  /** A stock-taking's counted and book quantities, for its tooltip. */
+  counted?: number;
+  book?: number;
 }
 
 export interface HistoryDataset {
@@ -190,6 +233,8 @@ export interface Breakdown {
 export interface SeriesAdder {
   /** The points of an item's series (made at first use); the inventory quantity splits it. */
   points(item: HistoryItem, amount?: number, onDates?: boolean): Point[];
+  /** The points of the series of a key the breakdown makes itself (made at first use, with its label). */
+  keyed(key: string, label: () => string, onDates?: boolean): Point[];
   units: UnitList;
 }
 
@@ -236,9 +281,15 @@ export function bucketed(reply: HistoryReply, unit: string): Bucketed {
     list.push(entry);
     consumption.set(key, list);
   }
+  // Every list is read by several series: each moment is bucketed once.
+  const buckets = new Map<number, number>();
   return {
     reply,
-    bucket: (time) => trimDate(time, unit).getTime(),
+    bucket: (time) => {
+      let start = buckets.get(time);
+      if (start === undefined) buckets.set(time, (start = trimDate(time, unit).getTime()));
+      return start;
+    },
     net: (order) => (order.fullPrice ?? 0) - (order.discount ?? 0) - (order.tableMateDiscount ?? 0),
     cost: (order) =>
       (consumption.get(String(order.id)) ?? []).reduce((sum, entry) => sum + (Number(entry.cost) || 0), 0),
@@ -255,6 +306,8 @@ export interface HistoryConfiguration {
   breakdowns: Readonly<Record<string, Breakdown>>;
   rules: readonly LegendRule[];
   palette: readonly string[];
+  /** The buckets a breakdown over the date axis starts from; by default those of the stock levels. */
+  grid?(data: Bucketed): number[];
 }
 
 /**
@@ -303,35 +356,41 @@ export function buildDatasets(
       base.points = [];
       if (breakdown.baseAxis) base.axis = breakdown.baseAxis;
       if (breakdown.freshUnits) units = new UnitList();
-      const dates = [
-        ...new Set((reply.CostAndPriceHistory ?? []).map((entry) => data.bucket(entry.date))),
-      ].sort((a, b) => a - b);
+      const dates =
+        configuration.grid?.(data) ??
+        [...new Set((reply.CostAndPriceHistory ?? []).map((entry) => data.bucket(entry.date)))].sort(
+          (a, b) => a - b,
+        );
       const series = new Map<string, HistoryDataset>();
       const seriesUnits = units;
+      const keyed = (key: string, label: () => string, onDates?: boolean): Point[] => {
+        let found = series.get(key);
+        if (!found) {
+          found = {
+            key,
+            label: label(),
+            drawing: breakdown.drawing,
+            axis: breakdown.axis,
+            colour: configuration.palette[all.length % configuration.palette.length],
+            points: onDates ? dates.map((x) => ({ x, y: 0 })) : [],
+            hidden: lookups.hidden(key),
+          };
+          series.set(key, found);
+          all.push(found);
+        }
+        return found.points;
+      };
       breakdown.series(
         data,
         {
           units: seriesUnits,
+          keyed,
           points(item, amount, onDates) {
             const inventory = item.inventory && amount !== undefined;
             const key = inventory
               ? `${breakdown.family}-${String(item.id)}-${item.inventoryQuantity(Math.abs(amount))}`
               : `${breakdown.family}-${String(item.id)}`;
-            let found = series.get(key);
-            if (!found) {
-              found = {
-                key,
-                label: item.name,
-                drawing: breakdown.drawing,
-                axis: breakdown.axis,
-                colour: configuration.palette[all.length % configuration.palette.length],
-                points: onDates ? dates.map((x) => ({ x, y: 0 })) : [],
-                hidden: lookups.hidden(key),
-              };
-              series.set(key, found);
-              all.push(found);
-            }
-            return found.points;
+            return keyed(key, () => item.name, onDates);
           },
         },
         dates,
@@ -340,7 +399,7 @@ export function buildDatasets(
   }
 
   const listed = all.filter((dataset) => !dataset.hidden || !focus || prefixOf(dataset.key) === focusFamily);
-  const threeParts = (key: string) => key.split('-').length >= 3;
+  const threeParts = (key: string) => key.split('-').length === 3;
   const position = (key: string) => {
     const id = key.split('-')[1];
     return idList.findIndex((listedId) => String(listedId) === id);
@@ -410,7 +469,40 @@ export function legendClicked(
 const aloneShown = (context: LegendContext) =>
   context.state.shownCount === 1 && context.state.shownKey === context.key;
 
-/** The rules of the history charts, in their order. */
+/**
+ * With Ctrl, inside the focus view: a click on another family shows every series of the focus
+ * family; a click on one of them leaves it alone shown. Outside the focus view nothing changes.
+ */
+export const ctrlClickRule: LegendRule = {
+  when: (c) => c.keys.ctrlKey,
+  then: (c) => {
+    const family = c.state.focusFamily;
+    if (!family) return;
+    const members = c.state.datasets.filter((dataset) => prefixOf(dataset.key) === family);
+    if (c.prefix !== family) for (const member of members) c.lookups.setHidden(member.key, false);
+    else {
+      for (const member of members) c.lookups.setHidden(member.key, true);
+      c.lookups.setHidden(c.key, false);
+    }
+  },
+};
+
+/** Inside the focus view, a plain click on the focused series hides it and ends the view. */
+export const endFocusRule: LegendRule = {
+  when: (c) => c.state.focus && c.prefix !== c.state.focusFamily,
+  then: (c) => {
+    c.lookups.setHidden(c.key, true);
+    c.lookups.setFocus(false);
+  },
+};
+
+/** Any other click hides or shows the series. */
+export const toggleRule: LegendRule = {
+  when: () => true,
+  then: (c) => c.lookups.setHidden(c.key, !c.hidden),
+};
+
+/** The rules of the menu's history chart, in their order. */
 export function historyLegendRules(stockFamily: readonly string[]): LegendRule[] {
   return [
     {
@@ -433,27 +525,9 @@ export function historyLegendRules(stockFamily: readonly string[]): LegendRule[]
         !c.state.focus,
       then: (c) => c.lookups.setFocus(true),
     },
-    {
-      when: (c) => c.keys.ctrlKey,
-      then: (c) => {
-        const family = c.state.focusFamily;
-        if (!family) return;
-        const members = c.state.datasets.filter((dataset) => prefixOf(dataset.key) === family);
-        if (c.prefix !== family) for (const member of members) c.lookups.setHidden(member.key, false);
-        else {
-          for (const member of members) c.lookups.setHidden(member.key, true);
-          c.lookups.setHidden(c.key, false);
-        }
-      },
-    },
-    {
-      when: (c) => c.state.focus && c.prefix !== c.state.focusFamily,
-      then: (c) => {
-        c.lookups.setHidden(c.key, true);
-        c.lookups.setFocus(false);
-      },
-    },
-    { when: () => true, then: (c) => c.lookups.setHidden(c.key, !c.hidden) },
+    ctrlClickRule,
+    endFocusRule,
+    toggleRule,
   ];
 }
 
@@ -463,19 +537,43 @@ export interface TooltipTexts {
   currency: string;
   surplus: string;
   shortage: string;
+  /** The stock chart: the unit label behind quantities, and the counted quantity's text. */
+  unit?: string;
+  stock?: string;
 }
 
-const CURRENCY_PREFIXES = new Set(['p', 'r', 'c', 'm', 'o', 'oo', 'pc']);
-const UNIT_PREFIXES = new Set(['k', 'f', 'kk', 'ff', 'b']);
+/** Which families print a currency, a unit or a per cent behind the value. */
+export interface TooltipFamilies {
+  currency: ReadonlySet<string>;
+  unit: ReadonlySet<string>;
+  percent: ReadonlySet<string>;
+}
+
+export const MENU_TOOLTIP_FAMILIES: TooltipFamilies = {
+  currency: new Set(['p', 'r', 'c', 'm', 'o', 'oo', 'pc']),
+  unit: new Set(['k', 'f', 'kk', 'ff', 'b']),
+  percent: new Set(['pr']),
+};
+
+const withUnit = (text: string, unit: string | undefined) => `${text} ${unit ?? ''}`.trimEnd();
 
 /** The tooltip lines of a point: the label, ":" and the value with its unit; a stock-taking's difference. */
 export function tooltipLines(
   dataset: Pick<HistoryDataset, 'key' | 'label'>,
   point: Point,
   texts: TooltipTexts,
+  families: TooltipFamilies = MENU_TOOLTIP_FAMILIES,
 ): string[] {
   const prefix = prefixOf(dataset.key);
   const value = round3(point.y);
+  if (prefix === 'i' && texts.stock !== undefined) {
+    if (point.counted === undefined) return [];
+    const lines = [dataset.label, withUnit(`${texts.stock}:${point.counted}`, texts.unit)];
+    const difference = round3(point.counted - (point.book ?? 0));
+    if (difference > 0) lines.push(withUnit(`${texts.surplus}:${difference}`, texts.unit));
+    else if (difference < 0) lines.push(withUnit(`${texts.shortage}:${-difference}`, texts.unit));
+    return lines;
+  }
   if (prefix === 'i' && point.entry) {
     const count = Number(point.entry.count) || 0;
     const original = Number(point.entry.originalCount) || 0;
@@ -484,9 +582,9 @@ export function tooltipLines(
     else if (count < original) lines.push(`${texts.shortage}:${round3(original - count)}`);
     return lines;
   }
-  if (CURRENCY_PREFIXES.has(prefix)) return [`${dataset.label}:${value} ${texts.currency}`];
-  if (UNIT_PREFIXES.has(prefix)) return [`${dataset.label}:${value} ${point.unit ?? ''}`.trimEnd()];
-  if (prefix === 'pr') return [`${dataset.label}:${value} %`];
+  if (families.currency.has(prefix)) return [`${dataset.label}:${value} ${texts.currency}`];
+  if (families.unit.has(prefix)) return [withUnit(`${dataset.label}:${value}`, texts.unit ?? point.unit)];
+  if (families.percent.has(prefix)) return [`${dataset.label}:${value} %`];
   return [`${dataset.label}:${value}`];
 }
 
@@ -505,13 +603,25 @@ const DRAWINGS: Record<Drawing, Partial<ChartSeries>> = {
   bars: { type: 'bar' },
   dots: { type: 'line', showLine: false, pointRadius: 4 },
   area: { type: 'line', fill: true, borderWidth: 0, pointRadius: 0 },
+  held: { type: 'line', stepped: 'after', fill: false, pointRadius: 0 },
+  halfSquares: { type: 'line', stepped: 'middle', fill: true, pointStyle: 'rect', pointRadius: 3 },
+  halfDiamonds: { type: 'line', stepped: 'middle', fill: true, pointStyle: 'rectRot', pointRadius: 4 },
+  halfDashed: {
+    type: 'line',
+    stepped: 'middle',
+    fill: false,
+    borderWidth: 1,
+    borderDash: [10, 5],
+    pointRadius: 0,
+  },
+  circles: { type: 'line', pointStyle: 'circle', pointRadius: 4 },
 } as Record<Drawing, Partial<ChartSeries>>;
 
 /** The configuration of the chart for a draw. */
 export function chartConfigOf(
   state: DrawState,
-  axes: Readonly<Record<AxisId, AxisDefinition>>,
-  time: { unit: BucketUnit; end: number; title: string },
+  axes: Readonly<Partial<Record<AxisId, AxisDefinition>>>,
+  time: { unit: BucketUnit; end: number; title: string; stacked?: boolean; tooltipFormat?: string },
   handlers: Pick<ChartConfig, 'onLegendClick' | 'tooltipLines'>,
   darken: (colour: string) => string = (colour) => colour,
 ): ChartConfig {
@@ -521,7 +631,7 @@ export function chartConfigOf(
         ...DRAWINGS[dataset.drawing],
         key: dataset.key,
         label: dataset.label,
-        data: dataset.points.map((point) => ({ x: point.x, y: point.y })),
+        data: dataset.points.map((point) => ({ x: point.x, y: point.gap ? null : point.y })),
         yAxisID: dataset.axis,
         hidden: dataset.hidden,
         borderColor: dataset.colour,
@@ -531,6 +641,7 @@ export function chartConfigOf(
   );
   const valueAxes: Record<string, ValueAxis> = {};
   for (const [id, axis] of Object.entries(axes) as [AxisId, AxisDefinition][]) {
+    if (!axis) continue;
     const { offInFocus, ...shown } = axis;
     valueAxes[id] = { ...shown, hidden: !state.axesUsed.has(id) || (offInFocus === true && state.focus) };
   }
@@ -540,8 +651,8 @@ export function chartConfigOf(
       unit: time.unit,
       max: time.end,
       title: time.title,
-      stacked: state.focus,
-      tooltipFormat: 'll',
+      stacked: time.stacked ?? state.focus,
+      tooltipFormat: time.tooltipFormat ?? 'll',
     },
     valueAxes,
     barPercentage: 0.9,

@@ -351,6 +351,36 @@ export function getMenuItemsHistory(path: string, ids: readonly (number | string
   return resultCall<unknown>({ method: 'POST', path, body: ids, modal: false, timeout: 30_000 });
 }
 
+/** The stock history of one item at one stocked quantity, without the busy overlay (60 s). */
+export function getStockHistory(
+  itemId: number | string,
+  quantity: number | string,
+  from: unknown,
+  to: unknown,
+): Promise<unknown> {
+  const path = withQuery(onRestaurant('adminService', 'getStockHistory', 0, itemId, quantity), [
+    ['from', String(from ?? '')],
+    ['to', String(to ?? '')],
+  ]);
+  return resultCall<unknown>({ method: 'GET', path, modal: false });
+}
+
+/** The stock history of listed items with their orders: long, so one attempt of up to 120 s, no overlay. */
+export function getStockItemsHistory(
+  ids: readonly (number | string)[],
+  from: unknown,
+  to: unknown,
+  timestamp: number,
+): Promise<unknown> {
+  return resultCall<unknown>({
+    method: 'POST',
+    path: itemsHistoryPath(from, to, timestamp),
+    body: ids,
+    modal: false,
+    timeout: 120_000,
+  });
+}
+
 export function getStocks(
   storeId: number | string | null,
   handler?: Handler<StockRow[]>,

@@ -21,6 +21,8 @@ import { ListEditor, type ListRecord } from './list-editor';
 import {
   AccessTokensTab,
   CurrenciesTab,
+  entityTypes,
+  OLDER_PAGE_ROLES,
   PaymentMethodsTab,
   RolesTab,
   type RestaurantId,
@@ -64,7 +66,7 @@ export interface RestaurantWrite {
   latitude: string;
   css: string;
   invoiceHeading: string;
-  printerActions: Record<string, { id: string | null }>;
+  printerActions: Record<string, { id: string | number | null }>;
   isActive: boolean;
   image: string;
 }
@@ -72,11 +74,18 @@ export interface RestaurantWrite {
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 const PICTURE = '#editRestaurant #smallImage';
 
-/** The printer of each action as the editor's selects show it: the empty choice is no printer. */
-export function printerActionsOf(dialog: ParentNode): Record<string, { id: string | null }> {
-  const actions: Record<string, { id: string | null }> = {};
+/**
+ * The printer of each action as the editor's selects show it: the empty choice is no printer. The
+ * older page sends the ids as numbers.
+ */
+export function printerActionsOf(
+  dialog: ParentNode,
+  asNumbers = false,
+): Record<string, { id: string | number | null }> {
+  const actions: Record<string, { id: string | number | null }> = {};
   for (const select of dialog.querySelectorAll<HTMLSelectElement>('select[data-printer-action]')) {
-    actions[select.name] = { id: select.value === '' ? null : select.value };
+    const id = select.value === '' ? null : select.value;
+    actions[select.name] = { id: asNumbers && id !== null ? Number(id) : id };
   }
   return actions;
 }
@@ -102,12 +111,17 @@ export class RestaurantAdminPage extends ListEditor<RestaurantRecordRow, Restaur
     current: () => this.selectionNumber,
     restaurantName: () => text(this.selected()?.name),
   };
-  readonly roles = new RolesTab(this.selection);
-  readonly currencyTab = new CurrenciesTab(this.selection);
-  readonly paymentMethodTab = new PaymentMethodsTab(this.selection);
-  readonly tokens = new AccessTokensTab(this.selection);
+  readonly roles: RolesTab;
+  readonly currencyTab: CurrenciesTab;
+  readonly paymentMethodTab: PaymentMethodsTab;
+  readonly tokens: AccessTokensTab | null;
 
-  constructor() {
+  /**
+   * The older stand-alone page's screen: no access tokens; the heading in a plain text area
+   * (cleaned before it is sent, as the rich-text editor's is); one printer select per action the
+   * record names, sent as numbers; a pasted picture kept as it is.
+   */
+  constructor(private readonly olderPage = false) {
     super({
       template: 'restaurantMainTemplate',
       tableId: 'restaurants',
@@ -139,6 +153,8 @@ export class RestaurantAdminPage extends ListEditor<RestaurantRecordRow, Restaur
       add: () => Promise.reject(new Error('restaurants are not added here')),
       modify: async (fields) => {
         const f = fields;
+        // The heading is printed and shown as markup: what goes to the server is the cleaned form.
+        if (this.olderPage) f.invoiceHeading = await cleanRichText(f.invoiceHeading);
         const answer = await modifyRestaurant(
           f.id,
           f.name,
@@ -163,10 +179,15 @@ export class RestaurantAdminPage extends ListEditor<RestaurantRecordRow, Restaur
       deleteQuestion: () => ({ key: '', name: '' }),
       published: { save: 'saveRestaurant', more: ['capturePhotoWithData', 'getPhoto', 'crop'] },
     });
+    this.roles = new RolesTab(this.selection, olderPage);
+    this.currencyTab = new CurrenciesTab(this.selection);
+    this.paymentMethodTab = new PaymentMethodsTab(this.selection, olderPage);
+    this.tokens = olderPage ? null : new AccessTokensTab(this.selection);
   }
 
   private get tabs() {
-    return [this.roles, this.currencyTab, this.paymentMethodTab, this.tokens];
+    const tabs = [this.roles, this.currencyTab, this.paymentMethodTab];
+    return this.tokens ? [...tabs, this.tokens] : tabs;
   }
 
   // --- start -------------------------------------------------------------------------------------
@@ -189,19 +210,20 @@ export class RestaurantAdminPage extends ListEditor<RestaurantRecordRow, Restaur
         role: () => this.roles.selected(),
         paymentMethod: () => this.paymentMethodTab.selected(),
         currency: () => this.currencyTab.selected(),
-        accessToken: () => this.tokens.selected(),
+        accessToken: () => this.tokens?.selected(),
       },
       process: {
         roles: (reply) => this.roles.process(((reply as { roles?: [] } | null)?.roles ?? []) as never[]),
         paymentMethods: (reply) => this.paymentMethodTab.process(reply),
         currencies: (reply) => this.currencyTab.process(reply),
-        accessTokens: (reply) => this.tokens.process(reply as never),
+        accessTokens: (reply) => this.tokens?.process(reply as never),
       },
     });
     setPastePictureHandler(this, {
       target: () => page().document?.querySelector(PICTURE) ?? null,
       minWidth: 160,
       minHeight: 160,
+      uncropped: this.olderPage,
     });
     const loaded = this.reload();
     this.subscribe();
@@ -210,11 +232,15 @@ export class RestaurantAdminPage extends ListEditor<RestaurantRecordRow, Restaur
 
   protected override templateParams(extra: object = {}): object {
     // "superadmin" is offered to a superadmin only: the server refuses an admin's grant of it.
-    const grantedRoles = auth.roles.filter((role) => role !== 'superadmin' || isSuperadmin(currentStatus()));
+    const grantedRoles = this.olderPage
+      ? OLDER_PAGE_ROLES
+      : auth.roles.filter((role) => role !== 'superadmin' || isSuperadmin(currentStatus()));
     return super.templateParams({
       paymentMethods: this.paymentMethods,
       currencies: this.currencies,
       grantedRoles,
+      entityTypes: entityTypes(this.olderPage),
+      olderPage: this.olderPage,
       ...extra,
     });
   }
@@ -258,7 +284,10 @@ export class RestaurantAdminPage extends ListEditor<RestaurantRecordRow, Restaur
     void getPrinters(undefined, record.id).then(
       (printers) => {
         if (mine !== this.selectionNumber || this.ended || !printers) return;
-        this.buildEditor(printers, record.possiblePrinterActions ?? []);
+        const actions = this.olderPage
+          ? Object.keys(record.printerActions ?? {})
+          : (record.possiblePrinterActions ?? []);
+        this.buildEditor(printers, actions);
       },
       () => undefined,
     );
@@ -314,7 +343,8 @@ export class RestaurantAdminPage extends ListEditor<RestaurantRecordRow, Restaur
       select.value = text(printer?.id);
       if (select.selectedIndex < 0) select.value = '';
     }
-    this.fillHeading(dialog, text(record.invoiceHeading));
+    if (this.olderPage) setText(dialog, 'invoiceHeading', record.invoiceHeading);
+    else this.fillHeading(dialog, text(record.invoiceHeading));
   }
 
   /** The heading's rich-text editor, attached once per dialog, shows the record's heading (cleaned). */
@@ -365,7 +395,7 @@ export class RestaurantAdminPage extends ListEditor<RestaurantRecordRow, Restaur
       latitude: textOf(dialog, 'restaurantlatitude'),
       css: textOf(dialog, 'restaurantcss'),
       invoiceHeading: heading ? heading.getHtml() : textOf(dialog, 'invoiceHeading'),
-      printerActions: printerActionsOf(dialog),
+      printerActions: printerActionsOf(dialog, this.olderPage),
       isActive: checkedOf(dialog, 'restaurantactive'),
       image,
     };

@@ -49,6 +49,18 @@ export interface RestaurantSelection {
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
+/** The roles the older stand-alone page grants, in the order its role choice lists them. */
+export const OLDER_PAGE_ROLES: readonly string[] = ['admin', 'waiter', 'cook', 'store', 'printerserver'];
+
+/** The entity types a role is granted on, with their captions; the older page has no stores. */
+export function entityTypes(olderPage: boolean): readonly (readonly [string, string])[] {
+  return [
+    ['Restaurant', 'admin_local.restaurant'],
+    ...(olderPage ? [] : ([['Store', 'admin_local.store']] as const)),
+    ['ProductionLine', 'admin_local.production_line'],
+  ];
+}
+
 const noDialog = {
   dialogId: '',
   add: () => Promise.reject(new Error('nothing to add')),
@@ -174,7 +186,11 @@ export class RolesTab extends TabList<RoleEntry, RoleGrants> {
   private users: TokenInput | null = null;
   private entities: TokenInput | null = null;
 
-  constructor(selection: RestaurantSelection) {
+  /** On the older page only found users are granted, and the list names restaurants alone. */
+  constructor(
+    selection: RestaurantSelection,
+    private readonly olderPage = false,
+  ) {
     super(
       (context) => ({
         dialogId: 'editRole',
@@ -190,7 +206,7 @@ export class RolesTab extends TabList<RoleEntry, RoleGrants> {
           roleTitle(entry),
           translate(`admin_local.role_names.${text(entry.role?.role)}`),
           text(entry.role?.entityType),
-          shownName(entry.entity?.name),
+          olderPage && entry.role?.entityType !== 'Restaurant' ? '' : shownName(entry.entity?.name),
         ],
         load: (handler) =>
           getRolesByRestaurants(context.restaurant(), (reply) =>
@@ -243,7 +259,7 @@ export class RolesTab extends TabList<RoleEntry, RoleGrants> {
       dialog,
       users: createTokenInput(usersField, {
         minLength: 3,
-        create: true,
+        create: !this.olderPage,
         placeholder,
         search: async (typed) => (await getUsersContaining(typed, '', '', '')).map(userToken),
       }),
@@ -405,7 +421,11 @@ export function orderedMethods(methods: readonly RestaurantPaymentMethod[]): Res
 }
 
 export class PaymentMethodsTab extends TabList<RestaurantPaymentMethod, object> {
-  constructor(selection: RestaurantSelection) {
+  /** The older page offers the methods in their order without moving them. */
+  constructor(
+    selection: RestaurantSelection,
+    private readonly olderPage = false,
+  ) {
     super(
       (context) => ({
         ...noDialog,
@@ -430,6 +450,7 @@ export class PaymentMethodsTab extends TabList<RestaurantPaymentMethod, object> 
   }
 
   protected override treeOptions(): Partial<TreeTableOptions<RestaurantPaymentMethod>> {
+    if (this.olderPage) return {};
     return {
       dnd: {
         handle: 'td',

@@ -5,6 +5,7 @@ import { currentStatus } from '../runtime/session/status-view';
 import { entryForLanguage, getLocale } from '../runtime/text/multilingual';
 import { availableQuantities, unitWord } from '../runtime/text/quantities';
 import { enabledPlaces, type Platform } from './menu-columns';
+import { onOlderMenuPage } from './menu-page-profile';
 
 /**
  * What the menu dialogs' templates draw besides the record: the restaurant's languages, timings,
@@ -94,10 +95,20 @@ const TEXT_KEYS = {
 
 export type DialogTexts = Record<keyof typeof TEXT_KEYS, string>;
 
+/** The older pages' drinks are sold by the piece or by volume: no weights. */
+const OLDER_DRINK_UNITS: readonly string[] = ['pcs', 'ml', 'cl', 'dl', 'l', 'none'];
+
+function unitsOf(kind?: string): readonly string[] {
+  if (kind === 'Drink' && onOlderMenuPage()) return OLDER_DRINK_UNITS;
+  return availableQuantities[kind === 'Meal' || kind === 'Drink' ? kind : 'all'];
+}
+
 export function dialogView(kind?: string) {
   const texts = Object.fromEntries(
     Object.entries(TEXT_KEYS).map(([name, key]) => [name, translate(key) || key.split('.')[1]]),
   ) as DialogTexts;
+  // The older pages' dialogs carry fixed English words on their two closing buttons.
+  if (onOlderMenuPage()) Object.assign(texts, { close: 'Close', save: 'Save changes' });
   return {
     texts,
     languages: [...(currentStatus()?.restaurant_languages ?? [])].map(String),
@@ -108,9 +119,7 @@ export function dialogView(kind?: string) {
     })),
     places: PLATFORMS.flatMap((platform) => enabledPlaces(platform).map((name) => ({ platform, name }))),
     /** The units an item of the editor's kind may be sold in, with their words. */
-    units: (availableQuantities[kind === 'Meal' || kind === 'Drink' ? kind : 'all'] as readonly string[]).map(
-      (unit) => ({ unit, word: unitWord(unit) || unit }),
-    ),
+    units: unitsOf(kind).map((unit) => ({ unit, word: unitWord(unit) || unit })),
     inventory: featureEnabled('inventory'),
     online: featureEnabled('ordering') || featureEnabled('foodpanda') || featureEnabled('wolt'),
     preorder: featureEnabled('ordering') && featureEnabled('ordering/menuorder'),

@@ -10,6 +10,7 @@ import { currentStatus } from '../runtime/session/status-view';
 import { getLocale } from '../runtime/text/multilingual';
 import { parseNumber } from '../runtime/text/numbers';
 import type { AvailableQuantity, MenuCategory, MenuItem, MenuRecord, PlaceSettings } from '../types/menu';
+import { onOlderMenuPage } from './menu-page-profile';
 import { hasValidName, isCategoryRecord } from './menu-records';
 
 /**
@@ -420,12 +421,23 @@ const HANDLERS: [
  * Binds the inline editors to the tree the editor names, delegated, once: a second call replaces
  * the bindings of the first (on that tree or on an older one).
  */
+/** The editors the older menu pages leave unbound (their earlier tree draws none of these controls). */
+const NOT_ON_OLDER_PAGES: ReadonlySet<string> = new Set([
+  'input.available',
+  'input.freeQuantity',
+  'input.wolt, input.foodpanda',
+  'input.quantity-place',
+]);
+
 export function tablehooks(editor: EditingEditor): void {
   lastBound?.();
   lastBound = null;
   const tree = editor.menuItems;
   if (!tree) return;
-  const offs = HANDLERS.map(([type, selector, make]) => tree.on(type, selector, make(editor)));
+  const bound = onOlderMenuPage()
+    ? HANDLERS.filter(([, selector]) => !NOT_ON_OLDER_PAGES.has(selector))
+    : HANDLERS;
+  const offs = bound.map(([type, selector, make]) => tree.on(type, selector, make(editor)));
   lastBound = () => {
     for (const off of offs) off();
   };

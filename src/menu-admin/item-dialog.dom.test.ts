@@ -10,6 +10,7 @@ import type { MenuItem, MenuTree } from '../types/menu';
 import { forgetVatCategories } from './category-dialog';
 import { installMenuEditor } from './install';
 import { menuitemutil } from './menu-editor';
+import { useMenuPageProfile } from './menu-page-profile';
 import { DRINKS, endMenuScreen, mountMenuScreen, startMenuScreen } from './menu-screen-start';
 import {
   COLA,
@@ -337,6 +338,69 @@ describe('the item dialog’s saves', () => {
     } finally {
       delete globals.orderMenuItem;
     }
+  });
+});
+
+describe('the item dialog on the older menu pages', () => {
+  /** The screen drawn again as the older drinks page draws it. */
+  async function onOlderPage(older: boolean): Promise<void> {
+    endMenuScreen();
+    useMenuPageProfile({ olderMenuPage: older });
+    mountMenuScreen(DRINKS);
+    await startMenuScreen(DRINKS, document.getElementById('Drinks')!);
+    await menuitemutil.hooks();
+    menuitemutil.menuItems!.expandAll(true);
+  }
+  afterEach(() => useMenuPageProfile());
+
+  const footer = () =>
+    [...dialog().querySelectorAll('.modal-footer .btn-secondary, .modal-footer .menu-save')].map((b) =>
+      b.textContent?.trim(),
+    );
+  const units = () =>
+    [...field<HTMLSelectElement>('quantityType').options].map((option) => option.value).filter(Boolean);
+  const copyOffered = () => !button('item-copy').classList.contains('d-none');
+
+  it.each([
+    [
+      'the application',
+      false,
+      {
+        units: ['pcs', 'g', 'dkg', 'kg', 'ml', 'cl', 'dl', 'l', 'none'],
+        footer: ['Close', 'Save'],
+        copy: true,
+      },
+    ],
+    [
+      'the older page',
+      true,
+      { units: ['pcs', 'ml', 'cl', 'dl', 'l', 'none'], footer: ['Close', 'Save changes'], copy: false },
+    ],
+  ])('on %s: the drink units, the closing buttons, "Save+Copy" when editing', async (_p, older, seen) => {
+    await onOlderPage(older);
+    expect(units()).toEqual(seen.units);
+    expect(footer()).toEqual(seen.footer);
+    await fill('edit', item(COLA));
+    expect(copyOffered()).toBe(seen.copy);
+    await fill('new');
+    expect(copyOffered()).toBe(true);
+  });
+
+  it('"Save+Copy" of a new item empties only the names and the short name, once the save has gone', async () => {
+    await onOlderPage(true);
+    extra.addDrink = () => ({ id: NEW_ID, entityType: 'Drink', menuCategoryId: SOFT });
+    await fill('new');
+    field<HTMLSelectElement>('quantityType').value = 'dl';
+    field('item_shortName').value = 'Tea';
+    // Refused for its missing name: what was typed stays.
+    await click('item-copy');
+    expect([writes().length, field('item_shortName').value]).toEqual([0, 'Tea']);
+    field('item_name_all').value = 'Tea';
+    field('item_description_all').value = 'Black';
+    await click('item-copy');
+    expect(writes().map((request) => request.path.split('?')[0].split('/')[2])).toEqual(['addDrink']);
+    expect([field('item_name_all').value, field('item_shortName').value]).toEqual(['', '']);
+    expect(field('item_description_all').value).toBe('Black');
   });
 });
 

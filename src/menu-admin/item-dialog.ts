@@ -24,6 +24,7 @@ import {
   type CategoryDialogEditor,
 } from './category-dialog';
 import { ADDITION_LISTS, labelToken, referenceToken, type AdditionList } from './dialog-tokens';
+import { onOlderMenuPage } from './menu-page-profile';
 import { dayText, localMidnight, ratioPercent, ratioShare, round3, typedNumber } from './quantity-maths';
 
 /**
@@ -413,7 +414,8 @@ export function populateEditMenuItem(
       ratio.placeholder = '';
     }
   }
-  dialog.querySelector('.menu-save-copy')?.classList.remove('d-none');
+  // The older pages copy only a new item: editing one, "Save+Copy" is not offered.
+  dialog.querySelector('.menu-save-copy')?.classList.toggle('d-none', editing && onOlderMenuPage());
 
   const snapshot = () => {
     editor.oldMenuItemData = JSON.stringify(collectItem(editor, dialog, { marks: false, tools }).record);

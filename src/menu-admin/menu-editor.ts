@@ -608,17 +608,22 @@ function createMenuEditor() {
       else void deleteMenuItem(record.id, reload);
     },
 
-    /** "Save+Copy": saves and keeps the dialog open holding a copy, with no name, id, picture or short name. */
+    /**
+     * "Save+Copy": saves and keeps the dialog open holding a copy, with no name, id, picture or
+     * short name. The older pages empty only the names and the short name (they copy new items
+     * alone, whose id is empty).
+     */
     saveMenuItemAndNew(onsave?: OnSave): Promise<void> {
       return Promise.resolve(editor.saveMenuItem(onsave, true)).then(() => {
         const document = page().document;
         if (!document) return;
         for (const input of document.querySelectorAll<HTMLInputElement>(ITEM_DIALOG_FIELDS.names))
           input.value = '';
-        const id = document.querySelector<HTMLInputElement>(ITEM_DIALOG_FIELDS.recordId);
-        if (id) id.value = '';
         const shortName = document.querySelector<HTMLInputElement>(ITEM_DIALOG_FIELDS.shortName);
         if (shortName) shortName.value = '';
+        if (onOlderMenuPage()) return;
+        const id = document.querySelector<HTMLInputElement>(ITEM_DIALOG_FIELDS.recordId);
+        if (id) id.value = '';
         const picture = document.getElementById(ITEM_DIALOG_FIELDS.smallPicture) as HTMLImageElement | null;
         if (picture) picture.removeAttribute('src');
       });

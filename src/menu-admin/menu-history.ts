@@ -466,7 +466,7 @@ export function menuBreakdowns(active: MenuRecord, lookups: HistoryLookups): Rec
 }
 
 /** The value axes of the history chart. */
-export function historyAxes(units: readonly string[]): Record<AxisId, AxisDefinition> {
+export function historyAxes(units: readonly string[]): Partial<Record<AxisId, AxisDefinition>> {
   const currency = baseCurrencyName();
   return {
     quantity: { position: 'left', title: [...units], beginAtZero: true, offInFocus: true },

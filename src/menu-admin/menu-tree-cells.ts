@@ -634,8 +634,12 @@ export function isWide(): boolean {
   return windowSize().width > WIDE_PX;
 }
 
+/** The smaller side of the window above which the older menu pages rename in place. */
+const OLDER_RENAME_PX = 600;
+
 /** Whether both sides of the window are wide enough for renaming in place. */
 export function renameFits(): boolean {
   const { width, height } = windowSize();
+  if (onOlderMenuPage()) return Math.min(width, height) > OLDER_RENAME_PX;
   return width > WIDE_PX && height > WIDE_PX;
 }

@@ -28,6 +28,7 @@ import {
 } from './editor-elements';
 import { closeServingChoosers } from './inline-editing';
 import { isCategoryRecord } from './menu-records';
+import { onOlderMenuPage } from './menu-page-profile';
 
 /**
  * What the administrator does to the menu tree's rows: where a dragged row may go and what a drop
@@ -234,7 +235,9 @@ export function onRowClick(
     editor.clickTarget = undefined;
     if (tree && !node.isActive()) tree.setActive(node);
     else if (tree && tree.previousNode?.key !== node.key) rowActivated(editor, node);
-    openRowDialog(node.data);
+    // On the older pages a double click on the title renames the row in place and opens nothing.
+    if (!onOlderMenuPage()) openRowDialog(node.data);
+    else if (part === 'title') tree?.startRenaming(node);
     return false;
   }
   editor.clickTimestamp = now;

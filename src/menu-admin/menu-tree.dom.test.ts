@@ -11,6 +11,7 @@ import type { MenuCategory, MenuItem, MenuRecord } from '../types/menu';
 import { EDITOR_BLOCKS, TOOLBAR } from './editor-elements';
 import { installMenuEditor } from './install';
 import { menuitemutil } from './menu-editor';
+import { useMenuPageProfile } from './menu-page-profile';
 import {
   DRINKS,
   endMenuScreen,
@@ -232,6 +233,61 @@ describe('the menu tree of the drinks screen', () => {
       vi.advanceTimersByTime(400);
     }
     expect(tree().getActiveNode()?.title).toBe('Lime');
+  });
+
+  it.each([
+    ['the application', false, { opened: [TOOLBAR.editItem], renamed: false }],
+    ['the older page', true, { opened: [], renamed: true }],
+  ])(
+    'on %s, a double click on a title opens the dialog or renames the row in place',
+    async (_p, older, seen) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      useMenuPageProfile({ olderMenuPage: older });
+      try {
+        await openDrinks();
+        const opened: string[] = [];
+        // Counted, and kept from opening the dialog itself.
+        document.getElementById(TOOLBAR.editItem)!.addEventListener(
+          'click',
+          (event) => {
+            opened.push(TOOLBAR.editItem);
+            event.stopImmediatePropagation();
+          },
+          { capture: true },
+        );
+        click(row('Lemonade').querySelector('.tree-title')!);
+        vi.advanceTimersByTime(50);
+        const title = row('Lemonade').querySelector('.tree-title')!;
+        click(title);
+        title.dispatchEvent(new MouseEvent('dblclick', { bubbles: true, cancelable: true }));
+        await flush(2);
+        expect(opened).toEqual(seen.opened);
+        const renaming = row('Lemonade').querySelector<HTMLInputElement>('input.tree-rename-input');
+        expect(renaming !== null).toBe(seen.renamed);
+        if (renaming) expect(renaming.value).toBe('Lemonade');
+        expect(tree().getActiveNode()?.title).toBe('Lemonade');
+      } finally {
+        useMenuPageProfile();
+      }
+    },
+  );
+
+  it('renames nothing on the older page when the two quick clicks land on two rows', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    useMenuPageProfile({ olderMenuPage: true });
+    try {
+      await openDrinks();
+      click(row('Lemonade').querySelector('.tree-title')!);
+      vi.advanceTimersByTime(50);
+      const other = row('Lime').querySelector('.tree-title')!;
+      click(other);
+      other.dispatchEvent(new MouseEvent('dblclick', { bubbles: true, cancelable: true }));
+      await flush(2);
+      expect(document.querySelector('#menuItems input.tree-rename-input')).toBeNull();
+      expect(tree().getActiveNode()?.title).toBe('Lime');
+    } finally {
+      useMenuPageProfile();
+    }
   });
 
   it('offers "Replace" on items only and "Sort" on categories only, and sorts with numeric flags', async () => {
@@ -569,6 +625,28 @@ describe('the inline editors', () => {
       expect(reload).toHaveBeenCalledTimes(entry.reloads ? 1 : 0);
     },
   );
+
+  it('binds no availability, free-quantity or place box on the older page, and the online box still', async () => {
+    useMenuPageProfile({ olderMenuPage: true });
+    try {
+      await openDrinks();
+      job.mockResolvedValue({ ...record('Lime') });
+      for (const name of ['available', 'freeQuantity', 'wolt', 'quantity-place']) {
+        const stray = document.createElement('input');
+        stray.type = 'checkbox';
+        stray.className = name;
+        row('Lime').querySelector('td')!.append(stray);
+        tick(stray);
+      }
+      await flush(3);
+      expect(job).not.toHaveBeenCalled();
+      tick(input('Lime', 'input.online'));
+      await flush(3);
+      expect(job).toHaveBeenCalledOnce();
+    } finally {
+      useMenuPageProfile();
+    }
+  });
 
   it('puts a field back after a failed job or a failed request too', async () => {
     await openDrinks();

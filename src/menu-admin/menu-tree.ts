@@ -17,6 +17,7 @@ import { editingLanguage, renameRow, renameStartText, untablehooks } from './inl
 import { menuColumns, QUANTITY_GROUP, type MenuColumn } from './menu-columns';
 import type { MenuEditor } from './menu-editor';
 import { isWide, makeCellRenderers, renameFits, type CellContext } from './menu-tree-cells';
+import { onOlderMenuPage } from './menu-page-profile';
 import { branchCollapsed, branchExpanded, filterNodes, restoreBranch, useBuild } from './menu-tree-filters';
 import {
   chooseContextEntry,
@@ -155,6 +156,7 @@ function windowOptions(
   editor: MenuEditor,
 ): Pick<TreeTableOptions<MenuRecord>, 'dnd' | 'contextMenu' | 'rename'> {
   const wide = isWide();
+  const older = onOlderMenuPage();
   return {
     dnd: wide
       ? {
@@ -176,7 +178,8 @@ function windowOptions(
           beforeEdit: (node) => {
             const tree = editor.menuItems;
             if (!renameFits() || !tree) return false;
-            if (timers.now() - tree.activateTimestamp <= RENAME_AFTER_ACTIVATION_MS) return false;
+            // The older pages' double click renames at once (see the row clicks).
+            if (!older && timers.now() - tree.activateTimestamp <= RENAME_AFTER_ACTIVATION_MS) return false;
             return renameStartText(node.data);
           },
           save: (node, text) => void renameRow(editor, node, text),

@@ -190,8 +190,8 @@ describe.each(VIEWPORTS)('the shell at $width x $height', (viewport) => {
   it.each([
     ['administration-menu', '#/adminMenu', '.menuButton', 'admin@dorvik.local'],
     ['profile', '#/profile', 'input#town', 'admin@dorvik.local'],
-    // A screen not built yet (the order summary): its route shows the stand-in.
-    ['placeholder', '#/reportsMenu/orderSummary', '.placeholder-screen', 'admin@dorvik.local'],
+    // The order summary, the last screen a stand-in held the place of.
+    ['order-summary', '#/reportsMenu/orderSummary', '#orderSummary thead th', 'admin@dorvik.local'],
   ])('draws the %s screen', async (name, route, ready, email) => {
     const { page, close } = await freshPage(viewport);
     await signedIn(server, page, email);

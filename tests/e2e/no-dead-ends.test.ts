@@ -9,9 +9,9 @@ import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { staffPage } from '../support/staff-page';
 
 /**
- * What a person meets on the way through the demo: a tile whose screen the client does not offer
- * leads to a screen with the usual header and a line saying so, the kitchen's keys work before
- * any tap, and no text shows an unfilled argument or a markup entity.
+ * What a person meets on the way through the demo: a tile leads to its screen under the usual
+ * header and back leads up again, the kitchen's keys work before any tap, and no text shows an
+ * unfilled argument or a markup entity.
  */
 
 let server: RunningDevServer;
@@ -62,41 +62,40 @@ async function expectCleanTexts(page: Page, where: string): Promise<void> {
   expect(text, where).not.toMatch(/\b(admin_)?local\.\w/);
 }
 
-async function openPlaceholder(page: Page, tiles: string[]): Promise<void> {
+async function openTiles(page: Page, tiles: string[], ready: string): Promise<void> {
   await page.evaluate(() => (location.hash = '#/'));
   for (const tile of tiles) {
     await page.locator(tile).first().click();
   }
-  await page.waitForSelector('.placeholder-screen', { timeout: 15000 });
+  await page.waitForSelector(ready, { timeout: 15000 });
 }
 
-describe('a screen the client does not offer yet', () => {
+describe('a tile of the menus', () => {
+  // Every screen the tiles lead to is built now; the stand-in of one that is not is a DOM test's.
   it.each([
     [
       'the order summary of the reports',
       'admin@dorvik.local',
       // The second "Orders" tile of the reports: the first is the past occupations' list.
       ['.menuButton:has-text("Reports")', ':nth-match(.menuButton:has-text("Orders"), 2)'],
+      '#orderSummary',
       'Orders',
     ],
-  ])('opens %s under the usual header with one line saying so', async (_case, email, tiles, title) => {
+  ])('opens %s under the usual header', async (_case, email, tiles, ready, title) => {
     const { context, page, errors } = await staffPage(browser, server, { email });
     await page.evaluate(() => localStorage.setItem('language', 'en'));
     await page.reload();
     await page.waitForSelector('.mainMenu .menuButton', { timeout: 15000 });
-    await openPlaceholder(page, tiles);
-    const screen = page.locator('.placeholder-screen');
-    expect(await screen.locator('h1').textContent()).toBe(title);
-    expect(await screen.locator('.placeholder-note').textContent()).toBe('This screen is not available yet.');
-    for (const part of ['#back', '#dropdownRestaurantButton', '[class*="flag-icon-"]', '#user_img'])
-      expect(await screen.locator(part).count(), part).toBe(1);
-    expect(await page.locator('#dropdownRestaurantButton').textContent()).toContain('Dorvik Bistro');
+    await openTiles(page, tiles, ready);
+    expect(await page.locator('.myTitle').innerText()).toBe(title);
+    for (const part of ['#back', '[class*="flag-icon-"]', '#user_img'])
+      expect(await page.locator(part).count(), part).toBe(1);
     await expectCleanTexts(page, title);
-    await screenshots(page, `placeholder-${title.toLowerCase()}`);
+    await screenshots(page, `tile-${title.toLowerCase()}`);
 
     // Back leads up to the menu the tile was on.
     await page.click('#back');
-    await page.waitForSelector('.menuPage:not(.placeholder-screen) .menuButton');
+    await page.waitForSelector('.menuPage .menuButton');
     expect(errors).toEqual([]);
     await context.close();
   });

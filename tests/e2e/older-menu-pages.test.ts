@@ -195,6 +195,59 @@ describe('the older drinks page', () => {
     await watched.close();
   });
 
+  it("keeps the tree's head row in view as the rows scroll, and renames a row on a double click", async () => {
+    const watched = await fromAdminTile('drinks');
+    const { page } = watched;
+    await page.setViewportSize(VIEWPORTS[1]);
+    await page.evaluate(() =>
+      (
+        window as unknown as { menuitemutil: { menuItems: { expandAll(on: boolean): void } } }
+      ).menuitemutil.menuItems.expandAll(true),
+    );
+    await settled(page);
+    const offset = () =>
+      page.evaluate(() => {
+        const pane = document.querySelector<HTMLElement>('.menu-tree-scroll')!;
+        pane.scrollTop = pane.scrollHeight;
+        const head = document.querySelector('#menuItems thead th')!.getBoundingClientRect();
+        return { scrolled: pane.scrollTop, gap: Math.round(head.top - pane.getBoundingClientRect().top) };
+      });
+    const first = await offset();
+    expect(first.scrolled).toBeGreaterThan(0);
+    expect(first.gap).toBe(0);
+    await page.evaluate(() =>
+      (window as unknown as { menuitemutil: { toggleView(): void } }).menuitemutil.toggleView(),
+    );
+    await settled(page);
+    expect((await offset()).gap).toBe(0);
+
+    // A double click on a title renames the row in place, with no dialog; the write keeps the
+    // fields only the application sets. Another item is active first, so that the toolbar does not
+    // change (and move the rows) with the first click.
+    await page.setViewportSize(VIEWPORTS[0]);
+    await treeDrawn(page);
+    const title = row(page, 'Elderflower lemonade').locator('.tree-title');
+    await title.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    await row(page, 'Winter ale').locator('.tree-title').click();
+    await settled(page);
+    await title.dblclick();
+    const rename = page.locator('#menuItems input.tree-rename-input');
+    await rename.waitFor({ timeout: 15000 });
+    expect(await page.locator('.modal.show').count()).toBe(0);
+    expect(await rename.inputValue()).toBe('Elderflower lemonade');
+    await rename.fill('Elderflower spritz');
+    await rename.press('Enter');
+    await expect
+      .poll(() => stored('Elderflower spritz')?.name.hu, { timeout: 15000 })
+      .toBe('Bodzaszörp limonádé');
+    expect(stored('Elderflower spritz')).toMatchObject({
+      barcodes: [{ quantity: 3, code: '5990000000017' }],
+      settings: { wolt: { Buda: { enabled: true } } },
+    });
+    expect(watched.errors).toEqual([]);
+    await watched.close();
+  });
+
   it('runs by keyboard from the back arrow to the tree', async () => {
     const watched = await fromAdminTile('drinks');
     const { page } = watched;

@@ -172,6 +172,12 @@ describe('the profit and loss', () => {
     );
     for (const row of rows) expect(row.height).toBe(row.item ? 290 : 110);
     for (let k = 1; k < rows.length; k++) expect(rows[k].top).toBe(rows[k - 1].top + rows[k - 1].height);
+    // The head row stays at the top of its pane, over the rows scrolled under it.
+    const [headTop, paneTop] = await page.$eval(LOWER, (element) => [
+      element.querySelector('thead th')!.getBoundingClientRect().top,
+      element.querySelector('.tree-table-rows')!.getBoundingClientRect().top,
+    ]);
+    expect(Math.abs(headTop - paneTop)).toBeLessThan(2);
 
     // Expansion survives a range change.
     await lastThirtyDays(page);

@@ -125,6 +125,24 @@ describe('the stock statistics', () => {
     const percent = header.indexOf('Profit margin%');
     expect(book.worksheets[0].getRow(2).getCell(percent).numFmt).toBe('0%');
 
+    // A product chosen narrows the rows to its own, under their categories, without a request.
+    const all = (await itemRows(page)).length;
+    const asking = asked.length;
+    await page.locator('.stock-product-filter .ts-control input').fill('Cola');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('#stockStatistics tbody tr.tree-row.stock-item').length < count,
+      all,
+    );
+    const chosen = await itemRows(page);
+    expect(chosen.length).toBeGreaterThan(0);
+    expect(chosen.every((cells) => cells[0].includes('Cola'))).toBe(true);
+    await page.locator('.stock-product-filter .clear-button').click({ force: true });
+    await openAll(page);
+    expect((await itemRows(page)).length).toBe(all);
+    expect(asked.length).toBe(asking);
+
     // Unticking the bar store hides its rows at once, without a request, and the stock list hides it too.
     const before = asked.length;
     await page.locator('.stock-store-box', { hasText: 'Bar store' }).locator('input').uncheck();

@@ -283,6 +283,41 @@ describe('the configuration lists against devserver', () => {
     await c.deleteProductionLine(other);
   });
 
+  it('keeps the states of a line that the older form leaves out, and its rule as sent', async () => {
+    const older = (name: string, processingRule: string) => ({
+      name,
+      printer: null,
+      collaboratingProductionLines: [],
+      controlledProductionLines: [],
+      inputStores: [],
+      outputStores: [],
+      processingRule,
+      isActive: true,
+    });
+    const id = idOf(
+      await c.addProductionLine({
+        ...older('Smoker', 'afterPrint'),
+        id: '',
+        printedState: 'producing',
+        posPrintedState: 'delivered',
+      } as never),
+    );
+    await c.modifyProductionLine({ ...older('Big smoker', 'afterPrint'), id } as never);
+    expect(stored('productionLine', id)).toMatchObject({
+      name: 'Big smoker',
+      processingRule: 'afterPrint',
+      printedState: 'producing',
+      posPrintedState: 'delivered',
+    });
+    const added = idOf(await c.addProductionLine({ ...older('Oven', 'afterPrint'), id: '' } as never));
+    expect(stored('productionLine', added)).toMatchObject({
+      processingRule: 'afterPrint',
+      printedState: null,
+    });
+    await c.deleteProductionLine(id);
+    await c.deleteProductionLine(added);
+  });
+
   it('keeps a generated token only as its digest, answers it uncached and writes no token into the script', async () => {
     const { jar } = admin();
     const response = await jar.fetch(

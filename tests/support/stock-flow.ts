@@ -49,6 +49,9 @@ export async function lookAtBothSizes(page: Page, name: string, list?: string): 
         .toBe(true);
     // Nothing below the administration screens' smallest font size.
     expect(await smallText(page, 'body', 10), `${name} at ${viewport.name}`).toEqual([]);
+    // The document list's rows read at the body's size, however small the window's rem.
+    if (list)
+      expect(await smallText(page, `table#${list} tbody`, 16), `${name} at ${viewport.name}`).toEqual([]);
     await screenshot(page, `${name}-${viewport.name}`);
   }
   await page.setViewportSize({ width: 1280, height: 800 });

@@ -23,8 +23,8 @@ function members(entry: TextEntry, path = ''): string[] {
   return Object.entries(entry).flatMap(([key, value]) => members(value, path ? `${path}.${key}` : key));
 }
 
-/** The groups of the Italian staff table: the menus, the role names and the grids' pager. */
-const ITALIAN_GROUPS = ['menus', 'role_names', 'Grid'];
+/** The groups of the Italian staff table: menus, role names, the grids' pager, profit and loss lines. */
+const ITALIAN_GROUPS = ['menus', 'role_names', 'Grid', 'profitandloss'];
 
 /** The groups where the Hungarian staff table holds more than the English one. */
 const HUNGARIAN_WIDER_GROUPS = ['menuitems', '_settings'];
@@ -75,7 +75,7 @@ describe('the keys of the staff tables', () => {
     );
   });
 
-  it('keeps the Italian table flat but for three groups: English keys, those of the built screens, the menus, role names and pager, and the added keys', () => {
+  it('keeps the Italian table flat but for its groups: English keys, those of the built screens, the menus, role names, pager and profit and loss lines, and the added keys', () => {
     expect(Object.keys(admin_local_it)).toEqual([
       ...ITALIAN_STAFF_KEYS,
       ...ITALIAN_SCREEN_STAFF_KEYS,
@@ -98,6 +98,8 @@ describe('the keys of the staff tables', () => {
         !['bar', 'wolt', 'foodpanda'].includes(key),
     );
     expect(borrowed).toEqual([]);
+    // The profit and loss has every line of a day in Italian too.
+    expect(Object.keys(admin_local_it.profitandloss)).toEqual(Object.keys(admin_local_en.profitandloss));
   });
 
   it('writes every text out but the course of an item without one and three setting descriptions', () => {

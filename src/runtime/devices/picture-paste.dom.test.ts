@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const camera = vi.hoisted(() => ({
   onPhotoDataSuccess: vi.fn(),
   crop: vi.fn(),
+  dropPendingCrop: vi.fn(),
   pendingCropImage: vi.fn((): HTMLImageElement | null => null),
 }));
 vi.mock('./camera', () => camera);
@@ -46,6 +47,21 @@ describe('pasted pictures', () => {
       82,
       82,
     );
+  });
+
+  it('shows a picture kept uncropped as pasted: no cropper, a crop in progress dropped, its area shown', async () => {
+    document.body.innerHTML =
+      '<div class="modal"><div id="smallImageDiv" style="display: none"><img id="smallImage"></div>' +
+      '<button id="crop">crop</button></div>';
+    const image = document.querySelector<HTMLImageElement>('#smallImage')!;
+    setPastePictureHandler('menu', { target: () => '#smallImage', uncropped: true });
+    paste([picture()]);
+    await vi.waitFor(() => expect(image.getAttribute('src')).toMatch(/^data:image\/png;base64,/));
+    expect(camera.onPhotoDataSuccess).not.toHaveBeenCalled();
+    expect(camera.dropPendingCrop).toHaveBeenCalled();
+    expect(document.getElementById('smallImageDiv')!.style.display).toBe('');
+    expect(document.getElementById('crop')!.style.display).toBe('none');
+    document.body.innerHTML = '';
   });
 
   it.each([

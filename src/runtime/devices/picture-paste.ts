@@ -1,5 +1,5 @@
 import { page } from '../core/environment';
-import { crop, onPhotoDataSuccess, pendingCropImage } from './camera';
+import { crop, dropPendingCrop, onPhotoDataSuccess, pendingCropImage } from './camera';
 
 /**
  * Pictures pasted from the clipboard into the editor that is open (a menu dialog, the restaurant's
@@ -19,6 +19,19 @@ export interface PastePictureOptions {
   /** The smallest crop (160 × 160 by default). */
   minWidth?: number;
   minHeight?: number;
+  /** The picture is shown and kept as pasted, with no cropper (the older pages' restaurant record). */
+  uncropped?: boolean;
+}
+
+/** A picture shown as it came: a crop in progress is dropped, its crop button hidden. */
+function showUncropped(element: Element | string, address: string): void {
+  const found = typeof element === 'string' ? page().document?.querySelector(element) : element;
+  if (found?.tagName !== 'IMG') return;
+  const image = found as HTMLImageElement;
+  dropPendingCrop();
+  image.src = address;
+  image.closest('.modal')?.querySelector<HTMLElement>('#crop')?.style.setProperty('display', 'none');
+  image.closest<HTMLElement>('#smallImageDiv')?.style.removeProperty('display');
 }
 
 const RASTER_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
@@ -46,10 +59,11 @@ async function showInTurn(files: File[], mine: NonNullable<typeof handler>): Pro
     }
     // Another screen took the paste over while the picture was read.
     if (handler !== mine) return;
-    const { target, onPicture, minWidth = 160, minHeight = 160 } = mine.options;
+    const { target, onPicture, minWidth = 160, minHeight = 160, uncropped = false } = mine.options;
     const element = target();
     if (element === null) return;
-    onPhotoDataSuccess(address, element, minWidth, minHeight);
+    if (uncropped && element !== undefined) showUncropped(element, address);
+    else onPhotoDataSuccess(address, element, minWidth, minHeight);
     onPicture?.(address);
   }
 }

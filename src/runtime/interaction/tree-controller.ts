@@ -382,6 +382,11 @@ export class TreeTable<T> {
     return startRename(this.renameHost(), node);
   }
 
+  /** Renames the row in place as a trigger would (a screen's own gesture); false when refused. */
+  startRenaming(node: TreeNode<T>): boolean {
+    return !!this.options.rename && this.rename(node);
+  }
+
   private openMenu(node: TreeNode<T>, event: MouseEvent | null): boolean {
     const menu = this.options.contextMenu;
     if (!menu) return false;

@@ -12,6 +12,28 @@ import type { MyStatus } from '../../types/my-status';
 import { HomeRouter } from './home-router';
 import { MenuButton, type MenuButtonProps } from './menu-button';
 
+// Every screen the menus lead to is built: a route made for these tests stands for one that is not
+// yet, in place of the reports' order summary (the stand-in is what a row without its screen gets).
+const { NOT_BUILT } = vi.hoisted(() => ({ NOT_BUILT: '/reportsMenu/notBuiltYet' }));
+vi.mock('../wiring/admin-screens', async (original) => {
+  const real = await original<typeof import('../wiring/admin-screens')>();
+  return {
+    ...real,
+    screenRow: (name: string) => {
+      const row = real.screenRow(name);
+      if (name !== 'OrderSummaryScreen') return row;
+      return {
+        ...row,
+        route: NOT_BUILT,
+        load: () =>
+          import('../wiring/placeholder-screen').then(({ placeholderScreen }) => ({
+            default: placeholderScreen('admin_local.menus.orders'),
+          })),
+      };
+    },
+  };
+});
+
 afterEach(() => {
   cleanup();
   resetBridge();
@@ -287,7 +309,7 @@ describe('HomeRouter', () => {
     expect(heading.closest('.orders-screen')!.classList.contains('quick')).toBe(quick);
   });
 
-  it.each([['/reportsMenu/orderSummary', 'Orders', '/reportsMenu']])(
+  it.each([[NOT_BUILT, 'Orders', '/reportsMenu']])(
     'shows %s as a screen not offered yet under the usual header, and back goes up',
     async (at, title, up) => {
       const view = renderShell(<HomeRouter />, { status: admin, at });

@@ -31,6 +31,7 @@ export const SHIPPED_PAGES: ReadonlySet<string> = new Set([
   'admin_printers',
   'admin_production-lines',
   'admin_quantity_types',
+  'admin_restaurants',
   'drinkbar',
   'kitchen',
   'production-line-list-style',

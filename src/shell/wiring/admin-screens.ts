@@ -451,7 +451,7 @@ export const SCREEN_ROWS: readonly ScreenRow[] = [
     'admin_local.menus.orders',
     'screenStoreFields',
     'R',
-    { router: true },
+    { router: true, load: () => import('../../stock/list/order-summary-screen') },
   ),
   ownHeader(
     'ReportScreen',

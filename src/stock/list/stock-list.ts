@@ -30,6 +30,14 @@ import type { PushMessage } from '../../types/push';
 import type { Store } from '../../types/stock';
 import { recalculationPlan, runRecalculation } from './consumption-recalculation';
 import { menuEditorHandover, type StockMenuEditor } from './menu-editor-handover';
+import {
+  drawChart,
+  forgetStockHistory,
+  populateCategoryCharts,
+  populateCharts,
+  type StockHistoryHost,
+} from './stock-history';
+import type { StockHistoryReply } from './stock-history-config';
 import { foldNames, passesInventoryFilter, passesTypedFilter, type FoldedNames } from './stock-filter';
 import {
   NARROW_PX,
@@ -81,15 +89,12 @@ const text = (key: string) => translate(`admin_local.${key}`);
 const editingLanguage = () => deviceStore.get('languageSelected') ?? deviceStore.get('language') ?? 'all';
 const isNarrow = () => (page().window?.innerWidth ?? 1280) <= NARROW_PX;
 
-/** A stand-in for an operation the history charts fill in: harmless, and it says so once. */
-function chartStandIn(name: string): (...args: unknown[]) => void {
-  let told = false;
-  return () => {
-    if (told) return;
-    told = true;
-    page().console.log(`stockList.${name} is not available yet`);
-  };
-}
+/** What the history chart reads of the list: the active row, the stores and the shown block. */
+const historyHost: StockHistoryHost = {
+  activeRow: () => tree()?.getActiveNode() ?? null,
+  stores: () => stockList.stores,
+  shownBlock: () => (chartShown() ? byId('chart-block') : null),
+};
 
 interface Visit {
   columns: StockColumn[];
@@ -145,8 +150,8 @@ function rowActivated(row: Row): void {
   showEditButtons(!item, item);
   setRecalculationLabel(row);
   if (chartShown()) {
-    if (item) stockList.populateCharts(row);
-    else stockList.populateCategoryCharts(row);
+    if (item) void stockList.populateCharts(row);
+    else void stockList.populateCategoryCharts(row);
     stockList.historyLoaded = true;
   }
 }
@@ -371,8 +376,8 @@ function startChartBlock(current: Visit): void {
         rangeText();
         const active = tree()?.getActiveNode();
         if (chartShown() && active) {
-          if (isItem(active.data)) stockList.populateCharts(active);
-          else stockList.populateCategoryCharts(active);
+          if (isItem(active.data)) void stockList.populateCharts(active);
+          else void stockList.populateCategoryCharts(active);
         }
       },
     });
@@ -387,7 +392,7 @@ function startChartBlock(current: Visit): void {
     const input = event.target as HTMLInputElement | null;
     if (input?.name !== 'stock-bucket' || !input.checked) return;
     deviceStore.set('admin_stocklist_range', input.id);
-    if (chartShown()) stockList.drawChart();
+    if (chartShown()) void stockList.drawChart();
   };
   controls?.addEventListener('change', onBucket);
   current.undo.push(() => controls?.removeEventListener('change', onBucket));
@@ -413,7 +418,7 @@ function startStoreToggles(current: Visit): void {
     button.setAttribute('aria-pressed', String(shown));
     applyColumns();
     tree()?.redraw();
-    if (chartShown()) stockList.drawChart();
+    if (chartShown()) void stockList.drawChart();
   };
   group?.addEventListener('click', onClick);
   current.undo.push(() => group?.removeEventListener('click', onClick));
@@ -583,6 +588,7 @@ export const stockList = {
     stockList.stores = [];
     stockList.stocks = new Map();
     stockList.historyLoaded = false;
+    forgetStockHistory();
     editor().menuItems?.destroy();
     editor().menuItems = null;
     editor().filter = {};
@@ -607,10 +613,10 @@ export const stockList = {
     button?.setAttribute('aria-pressed', String(!block.hidden));
     if (block.hidden) return;
     const active = tree()?.getActiveNode();
-    if (stockList.historyLoaded) stockList.drawChart();
+    if (stockList.historyLoaded) void stockList.drawChart();
     else if (active) {
-      if (isItem(active.data)) stockList.populateCharts(active);
-      else stockList.populateCategoryCharts(active);
+      if (isItem(active.data)) void stockList.populateCharts(active);
+      else void stockList.populateCategoryCharts(active);
       stockList.historyLoaded = true;
     }
   },
@@ -641,10 +647,12 @@ export const stockList = {
     });
   },
 
-  // Stand-ins the history charts fill in.
-  populateCharts: chartStandIn('populateCharts') as (row?: Row) => void,
-  populateCategoryCharts: chartStandIn('populateCategoryCharts') as (row?: Row) => void,
-  drawChart: chartStandIn('drawChart') as () => void,
+  /** The history of the active item row (or of the row given), drawn when it is still the latest asked. */
+  populateCharts: (row?: Row): Promise<void> => populateCharts(historyHost, row),
+  /** The history of the category row's direct stock items, with their orders. */
+  populateCategoryCharts: (row?: Row): Promise<void> => populateCategoryCharts(historyHost, row),
+  /** Draws a reply, or the last one again (a range button, a store toggle, a later show). */
+  drawChart: (reply?: StockHistoryReply): Promise<void> => drawChart(historyHost, reply),
 };
 
 /** The screen ends: the visit's controls go, and the menu editor gets its own slots back. */

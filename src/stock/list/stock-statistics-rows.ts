@@ -72,7 +72,8 @@ function spread(
 ): StatisticsRowRecord[] {
   const out: StatisticsRowRecord[] = [];
   for (const row of rows) {
-    delete row.statistics;
+    // Set, never deleted: a deleted field turns every row into a slow dictionary object.
+    if (row.statistics !== undefined) row.statistics = undefined;
     if (isCategory(row)) {
       const chain = [`category-${String(row.id)}`, ...parents];
       if (row.children) row.children = spread(row.children, stores, chain);
@@ -80,12 +81,26 @@ function spread(
       continue;
     }
     for (const store of stores) {
-      const copy: StatisticsRowRecord = { ...row, store: store.id, parentCategories: parents };
+      // Every field a drawing sets is there from the start, so the rows keep one shape; copied by
+      // assignment, many times quicker than a spread into a literal over 15,000 rows.
+      const copy: StatisticsRowRecord = Object.assign({}, row, {
+        store: store.id,
+        parentCategories: parents,
+        statistics: undefined,
+      });
       copy.key = statisticsRowKey(copy);
       out.push(copy);
     }
   }
   return out;
+}
+
+/** A copy of every node of the tree; the nodes' lists of quantities are read, never changed. */
+function copyTree<T extends { children?: unknown }>(node: T): T {
+  const children = (node as { children?: T[] }).children;
+  return Array.isArray(children)
+    ? Object.assign({}, node, { children: children.map(copyTree) })
+    : Object.assign({}, node);
 }
 
 /**
@@ -98,7 +113,7 @@ export function prepareStatistics(
   stores: readonly StockStore[],
   language: string,
 ): StatisticsRoot {
-  const root = updateData(structuredClone(menu) as { children?: never[] }, { language }) as StatisticsRoot;
+  const root = updateData(copyTree(menu) as { children?: never[] }, { language }) as StatisticsRoot;
   root.children = spread(root.children ?? [], stores, []);
   return root;
 }
@@ -127,12 +142,12 @@ export function attachStatistics(
   index: ReadonlyMap<string, StatisticsRowRecord>,
   answer: readonly StockStatisticsRow[],
 ): void {
-  for (const row of index.values()) delete row.statistics;
+  for (const row of index.values()) row.statistics = undefined;
   for (const figures of answer) {
     const row = index.get(indexKey(figures.menuitem, figures.quantity, figures.store));
     if (!row) continue;
     row.statistics = figures;
-    delete (row as { image?: unknown }).image;
+    if ((row as { image?: unknown }).image !== undefined) (row as { image?: unknown }).image = undefined;
   }
 }
 

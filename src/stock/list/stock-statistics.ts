@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import { getMenuItems } from '../../admin/menu-cache';
+import { clearSelect2Cache, initializeSelect2 } from '../../admin/pickers';
 import { getStores } from '../../admin/quantities-prices';
 import { loadStockStatistics, stockScreen } from '../../admin/stock-helpers';
 import { translate } from '../../langs/translate';
@@ -41,6 +42,8 @@ interface Visit {
   root: StatisticsRoot;
   index: Map<string, StatisticsRowRecord>;
   statistics: StockStatisticsRow[] | null;
+  /** The item ids chosen in the product filter; none: every item. */
+  items: string[];
   tree: TreeTable<StatisticsRowRecord> | null;
   undo: (() => void)[];
 }
@@ -82,7 +85,7 @@ function draw(current: Visit): void {
   const statistics = current.statistics;
   if (!statistics) return;
   attachStatistics(current.index, statistics);
-  const rows = filterStatistics(current.root, { stores: ticked(current), items: [] });
+  const rows = filterStatistics(current.root, { stores: ticked(current), items: current.items });
   const source = { key: 'root', children: rows } as StatisticsRowRecord;
   if (current.tree) {
     current.tree.reload(source);
@@ -133,14 +136,35 @@ function startBoxes(current: Visit): void {
   current.undo.push(() => group?.removeEventListener('change', onChange));
 }
 
+/** Builds the product filter, then loads the figures; a new choice redraws from the loaded ones. */
+function startProductFilter(current: Visit): Promise<void> {
+  const select = page().document?.querySelector<HTMLSelectElement>('select#product_filter');
+  const built = select ? initializeSelect2([select]) : Promise.resolve();
+  return built.then(() => {
+    if (visit !== current) return;
+    if (select) {
+      const onChange = () => {
+        current.items = [...select.selectedOptions].map((option) => option.value).filter(Boolean);
+        draw(current);
+      };
+      select.addEventListener('change', onChange);
+      current.undo.push(() => select.removeEventListener('change', onChange));
+    }
+    return loadStockStatistics();
+  });
+}
+
 /** The start: stores, menu, template, push subscription, boxes, then the figures of the range. */
 export function startStockStatistics(): Promise<void> {
   endStockStatistics();
+  // The product list is asked for anew at every start.
+  clearSelect2Cache();
   const current: Visit = {
     stores: [],
     root: {},
     index: new Map(),
     statistics: null,
+    items: [],
     tree: null,
     undo: [],
   };
@@ -184,8 +208,9 @@ export function startStockStatistics(): Promise<void> {
         }),
       );
       startpoll(() => undefined, [{ Restaurant: Number(deviceStore.get('restaurantSelected')) }]);
+      // The boxes work at once; the figures wait for the product filter, whose choice they show.
       startBoxes(current);
-      return loadStockStatistics();
+      return startProductFilter(current);
     })
     .catch(() => undefined);
 }
