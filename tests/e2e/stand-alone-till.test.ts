@@ -4,17 +4,11 @@ import { Dining } from '../../devserver/dining';
 import { restaurantWith } from '../../devserver/seed';
 import { TERRACE_BAR, terraceBar } from '../../devserver/seed-point-of-sale';
 import { standAloneTills } from '../../devserver/seed-stand-alone-till';
-import {
-  BinaryBitmap,
-  DecodeHintType,
-  HybridBinarizer,
-  QRCodeReader,
-  RGBLuminanceSource,
-} from '@zxing/library';
 import { config } from '../../src/config';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { commonLookFaults, screenshot, VIEWPORTS } from '../support/look';
+import { decodeCode } from '../support/qr-reader';
 import { signedIn } from '../support/staff-page';
 
 // The older list of points of sale and the till it opens, from their pages under pages/, as the
@@ -113,20 +107,6 @@ const openSales = (number: number) => {
     .occupations()
     .filter((o) => o.active && o.restaurantTables.some((l) => l.tableId === table.id && l.active));
 };
-
-/** Reads the QR code drawn on a canvas of the page. */
-async function decodeCode(page: Page, selector: string): Promise<string> {
-  const { width, height, pixels } = await page.$eval(selector, (canvas) => {
-    const drawn = canvas as HTMLCanvasElement;
-    const image = drawn.getContext('2d')!.getImageData(0, 0, drawn.width, drawn.height);
-    const grey: number[] = [];
-    for (let at = 0; at < image.data.length; at += 4) grey.push(image.data[at]);
-    return { width: drawn.width, height: drawn.height, pixels: grey };
-  });
-  const source = new RGBLuminanceSource(Uint8ClampedArray.from(pixels), width, height);
-  const hints = new Map([[DecodeHintType.TRY_HARDER, true]]);
-  return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source)), hints).getText();
-}
 
 describe('the older point-of-sale pages', () => {
   it('lists the tills and sells over the counter', async () => {
