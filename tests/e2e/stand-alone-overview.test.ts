@@ -317,6 +317,16 @@ describe('the older tables-overview page', () => {
       await page.click('#c .dorvik-table[id="3"]');
       await page.click('#editTable a[href="#byCustomer"]');
       await page.waitForSelector('#byCustomer.active #orderListByCustomer .qrcode');
+      // The guests' pictures load from the page's folder too (no broken image beside a name).
+      await expect
+        .poll(() =>
+          page.$$eval('#orderListByCustomer img.customer-picture', (pictures) =>
+            pictures
+              .filter((picture) => !(picture as HTMLImageElement).naturalWidth)
+              .map((picture) => picture.getAttribute('src')),
+          ),
+        )
+        .toEqual([]);
       await page.click('#orderListByCustomer .qrcode >> nth=0');
       await page.waitForSelector('canvas.older-join-code', { timeout: 10000 });
       const link = await decodeCode(page, 'canvas.older-join-code');
