@@ -450,7 +450,8 @@ function due(list: HTMLElement, pane: string, force: boolean): boolean {
     ? inFront(element)
     : !!editor && !editor.classList.contains('hidden') && element?.classList.contains('active') === true;
   if (shown && (force || list.classList.contains('outdated'))) return true;
-  list.classList.add('outdated');
+  // Marked once: writing the class again on every push would restyle the hidden editor each time.
+  list.classList.toggle('outdated', true);
   return false;
 }
 
