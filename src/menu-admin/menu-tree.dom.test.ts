@@ -272,6 +272,47 @@ describe('the menu tree of the drinks screen', () => {
     },
   );
 
+  it.each([
+    ['the application', false, { itemNew: [false, false, false], plainClickKeeps: false, sortOffered: true }],
+    ['the older page', true, { itemNew: [true, true, true], plainClickKeeps: true, sortOffered: false }],
+  ])(
+    'on %s: the new buttons of an item, leaving the row clicked last, the sort entry',
+    async (_p, older, seen) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      useMenuPageProfile({ olderMenuPage: older });
+      try {
+        await openDrinks();
+        const disabled = () =>
+          [TOOLBAR.newCategory, TOOLBAR.newItem, TOOLBAR.newOption].map(
+            (id) => (document.getElementById(id) as HTMLButtonElement).disabled,
+          );
+        click(row('Lemonade').querySelector('.tree-title')!);
+        expect(disabled()).toEqual(seen.itemNew);
+        vi.advanceTimersByTime(1000);
+        click(row('Bar').querySelector('.tree-title')!);
+        expect(disabled()).toEqual([false, false, false]);
+        vi.advanceTimersByTime(1000);
+        click(row('Bar').querySelector('.tree-title')!);
+        expect(tree().getActiveNode()?.title ?? null).toBe(seen.plainClickKeeps ? 'Bar' : null);
+        if (older) {
+          vi.advanceTimersByTime(1000);
+          click(row('Bar').querySelector('.tree-title')!, { ctrlKey: true });
+          expect(tree().getActiveNode()).toBeNull();
+          click(row('Lime').querySelector('.tree-title')!);
+          vi.advanceTimersByTime(1000);
+          click(row('Lime').querySelector('.tree-title')!, { metaKey: true });
+          expect(tree().getActiveNode()).toBeNull();
+        }
+        row('Bar').dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+        const menu = document.querySelector('[role="menu"]')!;
+        expect(menu.querySelector('[data-key="sort_option"]') !== null).toBe(seen.sortOffered);
+        expect(menu.querySelector('[data-key="new_category"]')).not.toBeNull();
+      } finally {
+        useMenuPageProfile();
+      }
+    },
+  );
+
   it('renames nothing on the older page when the two quick clicks land on two rows', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     useMenuPageProfile({ olderMenuPage: true });
