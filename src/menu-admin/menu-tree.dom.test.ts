@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock }
 import { httpFailure } from '../../tests/support/admin-transport';
 import { flush } from '../../tests/support/flush';
 import { adminFields } from '../admin/state';
+import { closeContextMenu } from '../runtime/interaction/context-menu';
 import { auth } from '../runtime/core/auth';
 import { messageDialog } from '../runtime/interaction/dialogs';
 import { executeLongJob } from '../runtime/push/long-jobs';
@@ -72,6 +73,8 @@ beforeEach(() => {
   vi.mocked(messageDialog).mockClear();
 });
 afterEach(() => {
+  // A context menu left open would take the next test's keys.
+  closeContextMenu();
   endMenuScreen();
   Object.assign(menuitemutil, own);
   vi.useRealTimers();
@@ -312,6 +315,28 @@ describe('the menu tree of the drinks screen', () => {
       }
     },
   );
+
+  it.each([
+    ['the application', false, { fromRow: 'Ice', fromInput: 'Ice' }],
+    ['the older page', true, { fromRow: 'Lime', fromInput: 'Lime' }],
+  ])('on %s, the cursor keys move from row to row, from a row’s input too', async (_p, older, seen) => {
+    useMenuPageProfile({ olderMenuPage: older });
+    try {
+      await openDrinks();
+      const press = (target: HTMLElement, key: string) => {
+        target.focus();
+        target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      };
+      tree().setActive(nodeOf('Ice'), { focus: true });
+      press(row('Ice'), 'ArrowDown');
+      expect(tree().getActiveNode()?.title).toBe(seen.fromRow);
+      tree().setActive(nodeOf('Ice'), { focus: true });
+      press(input('Ice', 'input.online'), 'ArrowDown');
+      expect(tree().getActiveNode()?.title).toBe(seen.fromInput);
+    } finally {
+      useMenuPageProfile();
+    }
+  });
 
   it('renames nothing on the older page when the two quick clicks land on two rows', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
