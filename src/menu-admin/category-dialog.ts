@@ -468,7 +468,14 @@ export function collectAdditions(
     for (const { token, element } of tokensWithElements(within(dialog).field(listField(list)))) {
       const value = parseTokenValue(token.value);
       const controls = readTokenControls(element);
-      const kind = value.recordKind.toLowerCase();
+      // The older pages' search gives no record kind: the record on the menu tells it.
+      const record =
+        value.recordKind === ''
+          ? value.kind === 'menuItem'
+            ? editor.getMenuItem(value.recordId)
+            : editor.getMenuCategory(value.recordId)
+          : null;
+      const kind = (value.recordKind || String(record?.entityType ?? '')).toLowerCase();
       if (value.kind === 'menuItem') {
         const typed = controls.quantity ?? (value.quantity === '' ? null : value.quantity);
         const quantity = typed === null ? NaN : Number(typedNumber(typed));

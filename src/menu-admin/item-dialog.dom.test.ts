@@ -386,6 +386,31 @@ describe('the item dialog on the older menu pages', () => {
     expect(copyOffered()).toBe(true);
   });
 
+  it.each([
+    ['the application', false, `menuItem;0;${COLA};3.3;Drink`],
+    ['the older page', true, `menuItem;0;${COLA};3.3`],
+  ])('on %s: an addition picked from the search is stored with its kind', async (_p, older, value) => {
+    await onOlderPage(older);
+    extra.addDrink = () => ({ id: NEW_ID, entityType: 'Drink', menuCategoryId: SOFT });
+    await fill('new');
+    field<HTMLSelectElement>('quantityType').value = 'dl';
+    field('item_name_all').value = 'Cola float';
+    const token = menuitemutil
+      .getMenuItems('cola', true, 'included')!
+      .find((t) => t.value.includes(`;${COLA};`))!;
+    expect(token.value).toBe(value);
+    tokenInputOf(field('item_additions_included'))!.addToken(token);
+    await click();
+    const body = writes()[0]?.body as { menuItemAdditions?: unknown[] } | undefined;
+    expect(body?.menuItemAdditions).toEqual([
+      expect.objectContaining({
+        addition: { id: COLA, type: 'drink' },
+        type: 'drink_addition',
+        quantity: 3.3,
+      }),
+    ]);
+  });
+
   it('"Save+Copy" of a new item empties only the names and the short name, once the save has gone', async () => {
     await onOlderPage(true);
     extra.addDrink = () => ({ id: NEW_ID, entityType: 'Drink', menuCategoryId: SOFT });

@@ -15,6 +15,7 @@ import { tmplparams } from '../orders/template-params';
 import { EDITOR_BLOCKS, QUANTITY_FIELDS } from './editor-elements';
 import { clearTokens, filterChanged, findOrMakeTopCategory, menuitemutil } from './menu-editor';
 import { installMenuEditor } from './install';
+import { useMenuPageProfile } from './menu-page-profile';
 
 vi.mock('../runtime/interaction/dialogs', async (original) => ({
   ...(await original<typeof import('../runtime/interaction/dialogs')>()),
@@ -83,6 +84,37 @@ describe('initialize', () => {
     expect(menuitemutil.findBarcodes('Cola').map((token) => token.text)).toEqual([
       'Cola 33cl (5999884034124)',
     ]);
+  });
+
+  it.each([
+    ['the application', false, { filter: {}, tree: null, undecided: [true, true], barcodes: 1 }],
+    [
+      'the older page',
+      true,
+      { filter: { name: 'cola' }, tree: 'kept', undecided: [false, false], barcodes: 0 },
+    ],
+  ])('on %s: what the start resets and loads', async (_page, older, seen) => {
+    useMenuPageProfile({ olderMenuPage: older });
+    try {
+      const tree = { kept: true } as unknown as typeof menuitemutil.menuItems;
+      menuitemutil.reload = vi.fn();
+      menuitemutil.filter = { name: 'cola' };
+      menuitemutil.menuItems = tree;
+      await act(() => menuitemutil.initialize());
+      expect({
+        filter: menuitemutil.filter,
+        tree: menuitemutil.menuItems === tree ? 'kept' : menuitemutil.menuItems,
+        undecided: [...document.querySelectorAll<HTMLInputElement>('thead input')].map(
+          (box) => box.indeterminate,
+        ),
+        barcodes: transport.paths.filter((path) => path.includes('getBarcodes')).length,
+      }).toEqual(seen);
+      // Both put their own reload back, and both ready the range picker.
+      expect(menuitemutil.reload).toBe(menuitemutil._reload);
+      expect(label()).toBeTruthy();
+    } finally {
+      useMenuPageProfile();
+    }
   });
 
   it('stores a month back to now on the first run, keeps the range later, and labels it', async () => {

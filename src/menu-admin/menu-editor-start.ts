@@ -17,6 +17,7 @@ import {
   RANGE_ELEMENT_ID,
   TREE_TABLE_SELECTOR,
 } from './editor-elements';
+import { onOlderMenuPage } from './menu-page-profile';
 
 /**
  * What a screen's start does to the menu editor: the tree's filter emptied and the editor's own
@@ -132,7 +133,7 @@ function whenStoresArrived(editor: StartingEditor, stores: Store[]): void {
     deviceStore.set('menuitems_end', now.valueOf());
     deviceStore.set('menuitems_start', now.subtract(1, 'month').valueOf());
   }
-  startDateFields();
+  if (!onOlderMenuPage()) startDateFields();
   startRangePicker(editor);
   startGrouping(editor);
   startResizing();
@@ -140,16 +141,19 @@ function whenStoresArrived(editor: StartingEditor, stores: Store[]): void {
 
 /** Readies the editor as a screen starts; settles when the range picker stands. */
 export function initializeEditor(editor: StartingEditor): Promise<void> {
-  editor.filter = {};
   editor.reload = editor._reload;
   editor.updateMenu = editor._updateMenu;
-  void editor.getBarcodes();
-  for (const box of page().document?.querySelectorAll<HTMLInputElement>(
-    `${TREE_TABLE_SELECTOR} thead input[type="checkbox"]`,
-  ) ?? []) {
-    setThreeState(box, null);
+  // The older pages keep their filter and tree, load no barcodes and have no header boxes to reset.
+  if (!onOlderMenuPage()) {
+    editor.filter = {};
+    void editor.getBarcodes();
+    for (const box of page().document?.querySelectorAll<HTMLInputElement>(
+      `${TREE_TABLE_SELECTOR} thead input[type="checkbox"]`,
+    ) ?? []) {
+      setThreeState(box, null);
+    }
+    editor.menuItems = null;
   }
-  editor.menuItems = null;
   return getEntities<Store[]>('Stores').then(
     (stores) => whenStoresArrived(editor, Array.isArray(stores) ? stores : []),
     () => whenStoresArrived(editor, []),

@@ -30,6 +30,7 @@ import {
   TONIC,
 } from './menu-editor.fixture';
 import { collectRecipeAdditions, isTopInChain, menuitemutil, writeKeyDefaults } from './menu-editor';
+import { useMenuPageProfile } from './menu-page-profile';
 import { hasValidName, priceOfQuantity } from './menu-records';
 
 let transport: RecordingTransport;
@@ -176,6 +177,73 @@ describe('_updateMenu', () => {
     adminFields.categories = { children: [] };
     expect(menuitemutil.updateMenu(drink(SODA, 'Soda'))).toBe(false);
     expect(menuitemutil.processMenuItems).not.toHaveBeenCalled();
+  });
+});
+
+describe('reload and updateMenu on the older menu pages', () => {
+  afterEach(() => useMenuPageProfile());
+  const menuLoads = () => transport.paths.filter((path) => path.includes('getMenuItems'));
+  const sodas = () => names(menuitemutil.getMenuCategory(SODAS)?.children ?? []);
+  const deleted = (id: number, name: string) =>
+    drink(id, name, { menuCategoryId: SODAS, recordState: 'DELETED' });
+
+  type Seen = { sodas: string[]; loads: number };
+  const cases: [string, () => unknown, Seen, Seen][] = [
+    [
+      'one record, not in a list',
+      () => drink(SODA, 'Soda (large)', { menuCategoryId: SODAS }),
+      { sodas: ['Soda (large)', 'Tonic'], loads: 0 },
+      { sodas: ['Soda (small)', 'Tonic'], loads: 1 },
+    ],
+    [
+      'a list led by a deleted record',
+      () => [deleted(SODA, 'Soda (small)')],
+      { sodas: ['Soda (small)', 'Tonic'], loads: 0 },
+      { sodas: ['Tonic'], loads: 0 },
+    ],
+    [
+      'a deleted record and the one in its place',
+      () => [deleted(SODA, 'Soda (small)'), drink(SODA, 'Soda (moved)', { menuCategoryId: SODAS })],
+      { sodas: ['Soda (small)', 'Tonic'], loads: 0 },
+      { sodas: ['Soda (moved)', 'Tonic'], loads: 0 },
+    ],
+    [
+      'a list whose first record is not loaded',
+      () => [drink(500, 'New'), drink(SODA, 'Soda (large)', { menuCategoryId: SODAS })],
+      { sodas: ['Soda (large)', 'Tonic'], loads: 0 },
+      { sodas: ['Soda (small)', 'Tonic'], loads: 0 },
+    ],
+  ];
+
+  it.each(
+    cases.flatMap(([name, changed, application, older]) => [
+      [name, 'the application', false, changed, application],
+      [name, 'the older page', true, changed, older],
+    ]),
+  )('%s, on %s', async (_case, _page, older, changed, seen) => {
+    useMenuPageProfile({ olderMenuPage: older as boolean });
+    transport.routes({ getMenuItems: fixtureMenu(), getLabels: [] });
+    await menuitemutil.reload((changed as () => unknown)());
+    expect({ sodas: sodas(), loads: menuLoads().length }).toEqual(seen);
+  });
+
+  it.each([
+    ['the application', 'deleted=true', false],
+    ['the older page', 'deleted=false', true],
+  ])('on %s, a whole load with the deleted records shown asks for %s', async (_page, asked, older) => {
+    useMenuPageProfile({ olderMenuPage: older });
+    transport.routes({ getMenuItems: fixtureMenu(), getLabels: [] });
+    menuitemutil.filter.deleted = true;
+    await menuitemutil.reload();
+    expect(menuLoads()).toEqual([`restaurantService/5/getMenuItems?&${asked}&active=false`]);
+  });
+
+  it('draws the tree once after the older update and maps the record that took the place', () => {
+    useMenuPageProfile({ olderMenuPage: true });
+    const moved = drink(SODA, 'Soda (moved)', { menuCategoryId: SODAS });
+    expect(menuitemutil.updateMenu([deleted(SODA, 'Soda (small)'), moved])).toBe(true);
+    expect(cachedItem(SODA, true)).toBe(moved);
+    expect(menuitemutil.processMenuItems).toHaveBeenCalledOnce();
   });
 });
 

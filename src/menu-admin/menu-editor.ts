@@ -185,6 +185,33 @@ function nameOf(record: MenuRecord): string {
 }
 
 /**
+ * The older pages' update: only the first record of a reply counts. A deleted one leaves its list,
+ * or gives its place to the second record of a reply of exactly two (a record moved away); any
+ * other replaces its namesake. The menu item map takes the list that changed. True when a place
+ * was found.
+ */
+function updateFirstRecord(records: readonly MenuRecord[], list: MenuNode[] | undefined): boolean {
+  const [first] = records;
+  if (!first || !Array.isArray(list)) return false;
+  const at = list.findIndex((entry) => sameId(entry.id, first.id) && entry.entityType === first.entityType);
+  if (at < 0) {
+    return list.some((entry) => {
+      const children = (entry as MenuCategory).children;
+      return Array.isArray(children) && updateFirstRecord(records, children);
+    });
+  }
+  if (first.recordState === 'DELETED') {
+    if (records.length === 2) list.splice(at, 1, records[1] as MenuNode);
+    else list.splice(at, 1);
+  } else {
+    list[at] = first as MenuNode;
+  }
+  updateMenuItemMap(list);
+  forgetInventoryQuantities(records as MenuNode[]);
+  return true;
+}
+
+/**
  * A path finder over one root: the category paths found are kept, so a search over thousands of
  * items walks the tree once. A category neither below the root nor among the fetched deleted ones
  * leaves its part out of the path.
@@ -295,17 +322,24 @@ function createMenuEditor() {
       hideTooltips();
       const isRecord = (value: unknown): value is MenuRecord =>
         typeof value === 'object' && value !== null && typeof (value as MenuRecord).entityType === 'string';
-      if (isRecord(changed)) {
+      if (onOlderMenuPage()) {
+        // The older pages apply a reply list led by a record, whatever it holds, and else load
+        // the whole menu, never with the deleted records.
+        if (Array.isArray(changed) && isRecord(changed[0])) {
+          editor.updateMenu(changed as MenuRecord[]);
+          return Promise.resolve();
+        }
+      } else if (isRecord(changed)) {
         editor.updateMenu(changed);
         return Promise.resolve();
-      }
-      if (Array.isArray(changed) && changed.length > 0) {
+      } else if (Array.isArray(changed) && changed.length > 0) {
         const records = changed.filter(isRecord);
         if (records.length > 0 && editor.updateMenu(records)) return Promise.resolve();
       }
       // Full loads may overlap (a tick and untick of show-deleted, a push): only the latest asked for is drawn.
       const load = ++fullLoads;
-      const loaded = loadMenu(undefined, undefined, editor.filter.deleted === true).then((tree) => {
+      const withDeleted = editor.filter.deleted === true && !onOlderMenuPage();
+      const loaded = loadMenu(undefined, undefined, withDeleted).then((tree) => {
         if (load !== fullLoads) return;
         inventoryQuantities.clear();
         editor.menuVersion += 1;
@@ -327,6 +361,14 @@ function createMenuEditor() {
      */
     _updateMenu(changed: MenuRecord | readonly MenuRecord[], list?: MenuNode[]): boolean {
       const records = (Array.isArray(changed) ? changed : [changed]) as readonly MenuRecord[];
+      if (onOlderMenuPage()) {
+        const replaced = updateFirstRecord(records, list ?? adminFields.categories?.children);
+        if (replaced) {
+          editor.menuVersion += 1;
+          editor.processMenuItems(adminFields.categories);
+        }
+        return replaced;
+      }
       const outermost = depth === 0;
       if (outermost) {
         updateMenuItemMap(records as MenuNode[]);

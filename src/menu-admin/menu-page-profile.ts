@@ -7,6 +7,11 @@
  * What the option changes:
  * - the editor object: `getLanguage` gives the editing language, so the menu templates show names
  *   in it;
+ * - the editor's start and updates: no barcodes, filter, tree or date-field reset at the start; a
+ *   reply list applied by its first record alone, any other reply loading the whole menu;
+ * - the addition search: the name as typed, no option boxes, no record kind in the values;
+ * - the tree: cursor keys from row to row and into the inputs, a row left only by a Ctrl- or
+ *   Command-click, no new records below an active item, no sort entry;
  * - the page: the menu goes out and comes back as JSON through the page's two wide buttons in place
  *   of the spreadsheet.
  */

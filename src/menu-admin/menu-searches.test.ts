@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadTestRuntime } from '../../tests/support/runtime';
 import { searchLabels } from '../admin/label-search';
 import { menuItemMap, updateMenuItemMap } from '../admin/menu-cache';
@@ -19,6 +19,7 @@ import {
   TONIC,
 } from './menu-editor.fixture';
 import { menuitemutil } from './menu-editor';
+import { useMenuPageProfile } from './menu-page-profile';
 import { getQuantityLabel2, searchBarcodes } from './menu-searches';
 
 function load(tree: MenuTree = fixtureMenu()): MenuTree {
@@ -131,6 +132,67 @@ describe('the addition search', () => {
     expect(token.html).toMatch(/class="checkbox local" id="local" checked/);
     expect(token.html).toMatch(/class="checkbox proportional" id="proportional" aria/);
     expect(token.html).toContain('<input type="number" id="quantity" value="2"');
+  });
+});
+
+describe('the addition search on the older menu pages', () => {
+  afterEach(() => useMenuPageProfile());
+
+  const found = (older: boolean, text: string, kind = 'optional') => {
+    useMenuPageProfile({ olderMenuPage: older });
+    // The soda is the edited item: the application leaves it out, the older pages know no references.
+    menuitemutil.references = [menuitemutil.getMenuItem(SODA)!];
+    return (menuitemutil.getMenuItems(text, true, kind) ?? []).map((token) => [token.value, token.text]);
+  };
+
+  it.each([
+    [
+      'the application',
+      false,
+      [
+        ['menuCategory;0;2;;DrinkCategory', 'Drinks/Sodas/'],
+        [`menuItem;0;${TONIC};2;Drink`, 'Drinks/Sodas/Tonic 2 cl (shot)'],
+        [`menuItem;0;${SOUP};0.25;Meal`, 'Kitchen/Soup 0.25 l (cup)'],
+        [`menuItem;0;${SOUP};0.5;Meal`, 'Kitchen/Soup 0.5 l (bowl)'],
+        [`menuItem;0;${SOUP};1;Meal`, 'Kitchen/Soup 1 l (pot)'],
+      ],
+    ],
+    [
+      'the older page',
+      true,
+      [
+        [`menuItem;0;${SODA};2`, 'Soda (small) 2 cl (shot)'],
+        ['menuCategory;0;2;', 'Sodas/'],
+        [`menuItem;0;${SOUP};0.25`, 'Soup 0.25 l (cup)'],
+        [`menuItem;0;${SOUP};0.5`, 'Soup 0.5 l (bowl)'],
+        [`menuItem;0;${SOUP};1`, 'Soup 1 l (pot)'],
+      ],
+    ],
+  ])('on %s: what is matched, the values, the order and the edited item', (_page, older, expected) => {
+    expect(found(older, 'so')).toEqual(expected);
+  });
+
+  it.each([
+    ['Soda (', [[`menuItem;0;${SODA};2`, 'Soda (small) 2 cl (shot)']]],
+    ['[', []],
+    ['.*', []],
+    ['drinks soda', []],
+    ['s small', [[`menuItem;0;${SODA};2`, 'Soda (small) 2 cl (shot)']]],
+  ])('on the older page, "%s" is matched as typed against the name, never as a pattern', (text, expected) => {
+    expect(found(true, text)).toEqual(expected);
+  });
+
+  it('shows the escaped name, a line break and the quantity label, without the option boxes', () => {
+    const item: MenuItem = drink(50, '<img src=x onerror=alert(1)>', { menuCategoryId: SODAS });
+    (menuitemutil.getMenuCategory(SODAS)!.children as MenuItem[]).push(item);
+    useMenuPageProfile({ olderMenuPage: true });
+    const [token] = menuitemutil.getMenuItems('img', false, 'optional')!;
+    expect(token.html).toBe(
+      '&lt;img src=x onerror=alert(1)&gt;<br><input type="number" id="quantity" value="2" aria-label="cl">' +
+        '<span class="quantity">2 </span><span>cl (shot)</span>',
+    );
+    useMenuPageProfile();
+    expect(menuitemutil.getMenuItems('img', false, 'optional')![0].html).toMatch(/class="checkbox local"/);
   });
 });
 

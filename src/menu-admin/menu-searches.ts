@@ -15,6 +15,7 @@ import type {
   MenuTree,
 } from '../types/menu';
 import type { BarcodeRecord } from '../types/stock';
+import { onOlderMenuPage } from './menu-page-profile';
 import { isCategoryRecord } from './menu-records';
 
 /**
@@ -30,6 +31,11 @@ import { isCategoryRecord } from './menu-records';
  * - a category: menuCategory;0;<category id>;;<MealCategory|DrinkCategory>, marked "category";
  * - a label: label;<label id>;
  * - a barcode: the code.
+ *
+ * The older menu pages' addition search reads the record's name alone, not its path: their tokens
+ * show the name, a line break and the quantity label without the option boxes, carry no record kind
+ * in their value (menuItem;0;<item id>;<quantity>, menuCategory;0;<category id>;), come in the
+ * order of the starting match and the text alone, and leave nothing out for `references`.
  */
 
 export type AdditionKind = 'mandatory' | 'included' | 'optional';
@@ -145,6 +151,8 @@ interface IndexedQuantity {
   quantity: string;
   /** The plain label and its markup: [any other kind, the addition kinds]. */
   text: [string, string];
+  /** The same plain label after the name alone, as the older pages show it. */
+  nameText: [string, string];
   label: [string, string];
 }
 
@@ -156,6 +164,10 @@ interface IndexedEntry {
   path: string;
   lowerPath: string;
   safePath: string;
+  /** The record's own name, what the older pages match and show. */
+  name: string;
+  lowerName: string;
+  safeName: string;
   /** "<id as a number>;<kind>", as `references` are compared. */
   key: string;
   quantities: IndexedQuantity[];
@@ -165,8 +177,11 @@ interface SearchIndex {
   version: number;
   language: string | null;
   entries: IndexedEntry[];
-  /** The place of every token text in the collation: [any other kind, the addition kinds]. */
-  ranks: [Map<string, number> | null, Map<string, number> | null];
+  /**
+   * The place of every token text in the collation, per kind class (any other kind, the addition
+   * kinds) and per way of showing (the path, the older pages' name).
+   */
+  ranks: Map<string, Map<string, number>>;
 }
 
 /**
@@ -182,7 +197,12 @@ function servingOf(entry: AvailableQuantity, single: boolean, language: string |
   return !name || name === 'N/A' ? '' : String(name);
 }
 
-function indexQuantities(item: MenuItem, path: string, language: string | null): IndexedQuantity[] {
+function indexQuantities(
+  item: MenuItem,
+  path: string,
+  name: string,
+  language: string | null,
+): IndexedQuantity[] {
   const quantities = item.availableQuantities ?? [];
   const unit = item.quantityType ?? '';
   const entries =
@@ -194,13 +214,14 @@ function indexQuantities(item: MenuItem, path: string, language: string | null):
         }));
   return entries.map(({ quantity, serving }) => {
     const amount = round3(quantity);
-    const plain = (kind: string | undefined) => {
+    const plain = (kind: string | undefined, shown = path) => {
       const label = plainQuantityLabel(kind, amount, unit, serving);
-      return label ? `${path} ${label}` : path;
+      return label ? `${shown} ${label}` : shown;
     };
     return {
       quantity: String(quantity ?? ''),
       text: [plain(undefined), plain('optional')],
+      nameText: [plain(undefined, name), plain('optional', name)],
       label: [
         getQuantityLabel2(undefined, amount, unit, serving),
         getQuantityLabel2('optional', amount, unit, serving),
@@ -217,6 +238,7 @@ function buildIndex(source: SearchSource, root: MenuTree | undefined, version: n
     for (const entry of list ?? []) {
       const category = isCategoryRecord(entry);
       const path = pathOf(entry);
+      const name = String(getLocale(entry.name, language) ?? '');
       entries.push({
         id: String(entry.id),
         entityType: String(entry.entityType ?? ''),
@@ -224,8 +246,11 @@ function buildIndex(source: SearchSource, root: MenuTree | undefined, version: n
         path,
         lowerPath: path.toLowerCase(),
         safePath: escapeHtml(path),
+        name,
+        lowerName: name.toLowerCase(),
+        safeName: escapeHtml(name),
         key: `${Number(entry.id)};${String(entry.entityType)}`,
-        quantities: category ? [] : indexQuantities(entry as MenuItem, path, language),
+        quantities: category ? [] : indexQuantities(entry as MenuItem, path, name, language),
       });
       if (!category) continue;
       const node = entry as MenuCategory;
@@ -235,7 +260,7 @@ function buildIndex(source: SearchSource, root: MenuTree | undefined, version: n
     }
   };
   visit(root?.activeMenuCategories?.length ? root.activeMenuCategories : root?.children);
-  return { version, language, entries, ranks: [null, null] };
+  return { version, language, entries, ranks: new Map() };
 }
 
 function indexOf(source: SearchSource, root: MenuTree | undefined): SearchIndex {
@@ -249,17 +274,19 @@ function indexOf(source: SearchSource, root: MenuTree | undefined): SearchIndex 
 }
 
 /** The collation rank of every token text of one kind class, worked out the first time it is asked. */
-function ranksOf(index: SearchIndex, editable: 0 | 1): Map<string, number> {
-  const known = index.ranks[editable];
+function ranksOf(index: SearchIndex, editable: 0 | 1, byName: boolean): Map<string, number> {
+  const key = `${editable}${byName ? 'name' : 'path'}`;
+  const known = index.ranks.get(key);
   if (known) return known;
   const texts = new Set<string>();
   for (const entry of index.entries) {
-    if (entry.category) texts.add(`${entry.path}/`);
-    for (const quantity of entry.quantities) texts.add(quantity.text[editable]);
+    if (entry.category) texts.add(`${byName ? entry.name : entry.path}/`);
+    for (const quantity of entry.quantities)
+      texts.add((byName ? quantity.nameText : quantity.text)[editable]);
   }
   const sorted = [...texts].sort(collatorOf(index.language).compare);
   const ranks = new Map(sorted.map((text, at) => [text, at]));
-  index.ranks[editable] = ranks;
+  index.ranks.set(key, ranks);
   return ranks;
 }
 
@@ -277,6 +304,7 @@ interface Found {
  * quantity 1 when it has none); categories are offered only as options. Categories come first,
  * then what starts with the typed text, then the collation of the user's language, equal texts in
  * the order of the menu; records in `references` are left out. An empty text gives no list at all.
+ * The older pages' search differs as the head of this module says.
  */
 export function searchAdditions(
   source: SearchSource,
@@ -286,55 +314,67 @@ export function searchAdditions(
   kind?: string,
 ): Token[] | undefined {
   if (text === '') return undefined;
+  const older = onOlderMenuPage();
   const index = indexOf(source, root);
   const left = new Set(
-    (source.references ?? []).map((record) => `${Number(record.id)};${String(record.entityType)}`),
+    (older ? [] : (source.references ?? [])).map(
+      (record) => `${Number(record.id)};${String(record.entityType)}`,
+    ),
   );
   const matches = textPattern(text);
   const lowerText = text.toLowerCase();
   const editable: 0 | 1 = kind && EDITABLE_KINDS.has(kind) ? 1 : 0;
-  const ranks = ranksOf(index, editable);
+  const ranks = ranksOf(index, editable, older);
   const withCategories = kind !== 'mandatory' && kind !== 'included';
-  const boxes =
-    getLocalOption('local', true) +
-    getTakeawayOption('takeaway', true) +
-    getProportionalOption('proportional', proportional);
-  const categoryBox = getProportionalOption('proportional', false);
-  const startsWith = (entry: IndexedEntry, tokenText: string) =>
-    lowerText.length <= entry.lowerPath.length
-      ? entry.lowerPath.startsWith(lowerText)
+  const boxes = older
+    ? ''
+    : getLocalOption('local', true) +
+      getTakeawayOption('takeaway', true) +
+      getProportionalOption('proportional', proportional);
+  const categoryBox = older ? '' : getProportionalOption('proportional', false);
+  const shownOf = (entry: IndexedEntry) =>
+    older
+      ? { lower: entry.lowerName, safe: entry.safeName, plain: entry.name }
+      : { lower: entry.lowerPath, safe: entry.safePath, plain: entry.path };
+  const kindField = (entry: IndexedEntry) => (older ? '' : `;${entry.entityType}`);
+  const startsWith = (lower: string, tokenText: string) =>
+    lowerText.length <= lower.length
+      ? lower.startsWith(lowerText)
       : tokenText.toLowerCase().startsWith(lowerText);
   const found: Found[] = [];
   for (const entry of index.entries) {
-    if ((entry.category && !withCategories) || !matches(entry.lowerPath)) continue;
+    const shown = shownOf(entry);
+    if ((entry.category && !withCategories) || !matches(shown.lower)) continue;
     if (left.size > 0 && left.has(entry.key)) continue;
     if (entry.category) {
-      const tokenText = `${entry.path}/`;
+      const tokenText = `${shown.plain}/`;
       found.push({
         token: {
-          value: `menuCategory;0;${entry.id};;${entry.entityType}`,
+          value: `menuCategory;0;${entry.id};${kindField(entry)}`,
           text: tokenText,
-          html: `${entry.safePath}/${categoryBox}`,
+          html: `${shown.safe}/${categoryBox}`,
           clazz: 'category',
         },
-        category: true,
-        starts: startsWith(entry, tokenText),
+        // The older pages order by the starting match and the text alone.
+        category: !older,
+        starts: startsWith(shown.lower, tokenText),
         rank: ranks.get(tokenText) ?? 0,
         index: found.length,
       });
       continue;
     }
-    const html = `${entry.safePath}${boxes}<br>`;
+    const html = `${shown.safe}${boxes}<br>`;
     for (const quantity of entry.quantities) {
-      const tokenText = quantity.text[editable];
+      const tokenText = (older ? quantity.nameText : quantity.text)[editable];
+      const amount = kind === 'mandatory' ? '' : quantity.quantity;
       found.push({
         token: {
-          value: `menuItem;0;${entry.id};${kind === 'mandatory' ? '' : quantity.quantity};${entry.entityType}`,
+          value: `menuItem;0;${entry.id};${amount}${kindField(entry)}`,
           text: tokenText,
           html: html + quantity.label[editable],
         },
         category: false,
-        starts: startsWith(entry, tokenText),
+        starts: startsWith(shown.lower, tokenText),
         rank: ranks.get(tokenText) ?? 0,
         index: found.length,
       });

@@ -155,8 +155,10 @@ function toolbarForRow(editor: InteractingEditor, record: MenuRecord): void {
   showButton(TOOLBAR.newCategory, true);
   showButton(TOOLBAR.editCategory, !item);
   showButton(TOOLBAR.editItem, item);
-  for (const id of [TOOLBAR.newCategory, TOOLBAR.newItem, TOOLBAR.newOption, TOOLBAR.delete])
-    enableButton(id, true);
+  // The older pages add records below a category only: an active item leaves the three new buttons off.
+  const adding = !(item && onOlderMenuPage());
+  for (const id of [TOOLBAR.newCategory, TOOLBAR.newItem, TOOLBAR.newOption]) enableButton(id, adding);
+  enableButton(TOOLBAR.delete, true);
 }
 
 const ITEM_OPENERS = new Set<string>([TOOLBAR.editItem, TOOLBAR.newItem, TOOLBAR.newOption]);
@@ -214,8 +216,8 @@ const CONTROL = 'input, select, textarea, label, button, a[href], .serving-label
 /**
  * A click on a row. The expander is the tree's. The second of two clicks on the same element of
  * the same row within 300 ms opens the row's dialog. Any other click is a first click: on a box,
- * a label or an input nothing more happens; on the row clicked last it leaves no row active;
- * on another row the tree activates it.
+ * a label or an input nothing more happens; on the row clicked last it leaves no row active (on
+ * the older pages only with Ctrl or Command held); on another row the tree activates it.
  */
 export function onRowClick(
   editor: InteractingEditor,
@@ -246,7 +248,9 @@ export function onRowClick(
   const target = event.target instanceof Element ? event.target : null;
   if (target?.closest(CONTROL)) return true;
   if (!tree) return true;
-  if (tree.previousNode?.key === node.key) {
+  // On the older pages only a Ctrl- or Command-click leaves the row clicked last.
+  const deselects = !onOlderMenuPage() || event.ctrlKey || event.metaKey;
+  if (tree.previousNode?.key === node.key && deselects) {
     tree.deactivate({ noEvents: true });
     tree.previousNode = null;
     event.preventDefault();
@@ -263,7 +267,7 @@ export function onRowClick(
 export function contextMenuItems(node: TreeNode<MenuRecord>): MenuEntry[] {
   const item = hasQuantities(node.data);
   const text = (key: string) => translate(key) || key.slice(key.indexOf('.') + 1);
-  return [
+  const entries: MenuEntry[] = [
     { key: 'edit', text: text('local.modify'), icon: 'icon-edit' },
     { key: 'new_category', text: text('admin_local.add_category'), icon: 'icon-plus' },
     { key: 'new_menu_item', text: text('admin_local.add_item'), icon: 'icon-plus' },
@@ -273,6 +277,8 @@ export function contextMenuItems(node: TreeNode<MenuRecord>): MenuEntry[] {
     { key: 'separator', separator: true },
     { key: 'delete', text: 'Delete', icon: 'icon-trash' },
   ];
+  // The older pages sort no category.
+  return onOlderMenuPage() ? entries.filter((entry) => entry.key !== 'sort_option') : entries;
 }
 
 /** Sorts a category's children by their titles and stores the order; the answer redraws the menu. */

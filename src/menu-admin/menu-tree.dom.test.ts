@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock }
 import { httpFailure } from '../../tests/support/admin-transport';
 import { flush } from '../../tests/support/flush';
 import { adminFields } from '../admin/state';
+import { closeContextMenu } from '../runtime/interaction/context-menu';
 import { auth } from '../runtime/core/auth';
 import { messageDialog } from '../runtime/interaction/dialogs';
 import { executeLongJob } from '../runtime/push/long-jobs';
@@ -72,6 +73,8 @@ beforeEach(() => {
   vi.mocked(messageDialog).mockClear();
 });
 afterEach(() => {
+  // A context menu left open would take the next test's keys.
+  closeContextMenu();
   endMenuScreen();
   Object.assign(menuitemutil, own);
   vi.useRealTimers();
@@ -296,6 +299,69 @@ describe('the menu tree of the drinks screen', () => {
       }
     },
   );
+
+  it.each([
+    ['the application', false, { itemNew: [false, false, false], plainClickKeeps: false, sortOffered: true }],
+    ['the older page', true, { itemNew: [true, true, true], plainClickKeeps: true, sortOffered: false }],
+  ])(
+    'on %s: the new buttons of an item, leaving the row clicked last, the sort entry',
+    async (_p, older, seen) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      useMenuPageProfile({ olderMenuPage: older });
+      try {
+        await openDrinks();
+        const disabled = () =>
+          [TOOLBAR.newCategory, TOOLBAR.newItem, TOOLBAR.newOption].map(
+            (id) => (document.getElementById(id) as HTMLButtonElement).disabled,
+          );
+        click(row('Lemonade').querySelector('.tree-title')!);
+        expect(disabled()).toEqual(seen.itemNew);
+        vi.advanceTimersByTime(1000);
+        click(row('Bar').querySelector('.tree-title')!);
+        expect(disabled()).toEqual([false, false, false]);
+        vi.advanceTimersByTime(1000);
+        click(row('Bar').querySelector('.tree-title')!);
+        expect(tree().getActiveNode()?.title ?? null).toBe(seen.plainClickKeeps ? 'Bar' : null);
+        if (older) {
+          vi.advanceTimersByTime(1000);
+          click(row('Bar').querySelector('.tree-title')!, { ctrlKey: true });
+          expect(tree().getActiveNode()).toBeNull();
+          click(row('Lime').querySelector('.tree-title')!);
+          vi.advanceTimersByTime(1000);
+          click(row('Lime').querySelector('.tree-title')!, { metaKey: true });
+          expect(tree().getActiveNode()).toBeNull();
+        }
+        row('Bar').dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+        const menu = document.querySelector('[role="menu"]')!;
+        expect(menu.querySelector('[data-key="sort_option"]') !== null).toBe(seen.sortOffered);
+        expect(menu.querySelector('[data-key="new_category"]')).not.toBeNull();
+      } finally {
+        useMenuPageProfile();
+      }
+    },
+  );
+
+  it.each([
+    ['the application', false, { fromRow: 'Ice', fromInput: 'Ice' }],
+    ['the older page', true, { fromRow: 'Lime', fromInput: 'Lime' }],
+  ])('on %s, the cursor keys move from row to row, from a row’s input too', async (_p, older, seen) => {
+    useMenuPageProfile({ olderMenuPage: older });
+    try {
+      await openDrinks();
+      const press = (target: HTMLElement, key: string) => {
+        target.focus();
+        target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      };
+      tree().setActive(nodeOf('Ice'), { focus: true });
+      press(row('Ice'), 'ArrowDown');
+      expect(tree().getActiveNode()?.title).toBe(seen.fromRow);
+      tree().setActive(nodeOf('Ice'), { focus: true });
+      press(input('Ice', 'input.online'), 'ArrowDown');
+      expect(tree().getActiveNode()?.title).toBe(seen.fromInput);
+    } finally {
+      useMenuPageProfile();
+    }
+  });
 
   it('renames nothing on the older page when the two quick clicks land on two rows', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });

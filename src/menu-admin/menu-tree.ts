@@ -206,7 +206,8 @@ function createTree(editor: MenuEditor, element: HTMLTableElement, reply: MenuTr
     })),
     nodeColumn: 0,
     indent: 20,
-    keyboard: false,
+    // The older pages' cursor keys go from row to row, and from cell to cell into the inputs.
+    keyboard: onOlderMenuPage() ? 'cells' : false,
     autoScroll: false,
     virtual: 'auto',
     persist: { prefix: `menu-tree-${editor.entityType ?? ''}-` },
