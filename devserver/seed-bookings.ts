@@ -149,3 +149,28 @@ export function moveFloorPlanDemo(store: Store, r: number): void {
     }
   });
 }
+
+/**
+ * The older floor plan's near booking: Szabó Anna's table for two at terrace table 15, due 14
+ * minutes after the start of devserver (set again at every start, as the floor plan's other demo
+ * times are), while a party seated 40 minutes before the first start still sits there.
+ */
+export function bookingDueSoon({ store, r }: SeedingRestaurant): void {
+  const dining = new Dining(store, r);
+  const table = dining.tableByNumber(15)!;
+  const seated = dining.occupy(table, { occupationStart: Date.now() - 40 * 60_000 });
+  dining.addGuest(seated, 15, { name: 'Balogh Tamás' });
+  dining.occupy(table, {
+    booked: true,
+    occupationStart: null,
+    bookedProperties: {
+      seats: { '2': [15] },
+      name: 'Szabó Anna',
+      email: 'anna.szabo@example.test',
+      phone: '+36 30 555 0101',
+      comment: '',
+    },
+    floorPlanDemoMinutes: 14,
+  } as never);
+  moveFloorPlanDemo(store, r);
+}

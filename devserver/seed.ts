@@ -7,6 +7,7 @@ import {
   bookingsPlaced,
   calendarBookings,
   floorPlanMoments,
+  bookingDueSoon,
   moveDemoBookings,
   moveFloorPlanDemo,
   tableBookings,
@@ -39,6 +40,7 @@ import { moveOrdersCalendarDemo, ordersCalendarDay } from './seed-orders-calenda
 import { trackerToken } from './seed-tracker';
 import { waitingTable } from './seed-help-tour';
 import { terraceBar } from './seed-point-of-sale';
+import { standAloneTills } from './seed-stand-alone-till';
 import { restaurantsConsole } from './seed-restaurants-console';
 import {
   changeTable,
@@ -309,6 +311,7 @@ export const seedDemo: Seed = restaurantWith(
   olderOrderEntry,
   customerDisplayAds,
   terraceBar,
+  standAloneTills,
   openBills,
   sharedBill,
   joinedParty,
@@ -320,6 +323,7 @@ export const seedDemo: Seed = restaurantWith(
   tableBookings,
   calendarBookings,
   floorPlanMoments,
+  bookingDueSoon,
   discountLists,
   ordersCalendarDay,
   trackerToken,

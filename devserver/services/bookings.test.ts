@@ -123,6 +123,19 @@ describe('booking a table', () => {
     ).toBeUndefined();
   });
 
+  it('keeps the stored name when a move sends none, and takes a name that is sent', async () => {
+    const placed = await post('bookTable', booking(11, 19, 21, '4', 'Kovács Júlia'));
+    const id = placed.tableOccupation!.id;
+    const stored = () =>
+      (new Dining(server.store, server.restaurantId).occupation(id)!.bookedProperties as { name?: string })
+        .name;
+    const { name: _left, ...withoutName } = booking(12, 19, 21, '4');
+    expect((await post(`updateBooking/${id}`, withoutName)).error).toBeUndefined();
+    expect(stored()).toBe('Kovács Júlia');
+    expect((await post(`updateBooking/${id}`, booking(12, 19, 21, '4', 'Kovács J.'))).error).toBeUndefined();
+    expect(stored()).toBe('Kovács J.');
+  });
+
   it('takes a seated party past its booked end as still at the table', async () => {
     const d = new Dining(server.store, server.restaurantId);
     const table = d.tableByNumber(10)!;

@@ -42,6 +42,22 @@ describe('floor plans', () => {
     expect(tables.find((table) => table.number === 40)).toBeUndefined();
   });
 
+  it('store a saved plan alone: the table records stay as they were', async () => {
+    const { jar } = await signIn(server, 'admin@dorvik.local');
+    const tables = () => structuredClone(server.store.list(r, 'table'));
+    const before = tables();
+    const plan = plans()[0];
+    const drawing = plan.floorplan.replace('viewBox=', 'data-saved="yes" viewBox=');
+    const reply = await jar.fetch(`${server.url}/dorvik.server/adminService/${r}/modifyRestaurantFloorplan`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ id: plan.id, name: 'Hall', isActive: true, floorplan: drawing }),
+    });
+    expect(await reply.json()).toMatchObject({ id: plan.id });
+    expect(plans()[0].floorplan).toContain('data-saved="yes"');
+    expect(tables()).toEqual(before);
+  });
+
   it('leave the restaurant without a plan when the shown one is deleted, and tell the screens', async () => {
     const { jar } = await signIn(server, 'admin@dorvik.local');
     const controller = new AbortController();

@@ -414,3 +414,49 @@ describe('a posting that names itself', () => {
     }
   });
 });
+
+describe('the older pages’ posting, naming the occupation in its records alone', () => {
+  let stamp = 2000;
+  const older = (timestamp: number) =>
+    `adminService/${r}/tableMatePaid?printReceipt=false&lang=en&timestamp=${timestamp}`;
+  const record = (guest: { id: number }, occupation: unknown, order: { id: number }) => ({
+    tableMate: guest.id,
+    tableOccupation: occupation,
+    orders: [order.id],
+    payments: [{ paymentMethod: methodId('cash'), amount: 550, currency: '' }],
+  });
+
+  it('books the payment of the one open occupation the records name, and a resend books nothing more', async () => {
+    const { d, occupation, guest, order } = bill550();
+    const jobs = server.store.list(r, 'receiptJob').length;
+    const first = await postAs(waiter, older(900), [record(guest, String(occupation.id), order)]);
+    expect(first.body).toMatchObject({ tableOccupation: { id: occupation.id } });
+    expect((first.body.orders as { id: number; paid?: boolean }[]).find((o) => o.id === order.id)?.paid).toBe(
+      true,
+    );
+    expect(booked(d, occupation.id)).toHaveLength(1);
+    // No register named: the server prints no receipt for it.
+    expect(server.store.list(r, 'receiptJob')).toHaveLength(jobs);
+    const again = await postAs(waiter, older(900), [record(guest, String(occupation.id), order)]);
+    expect(again.body).toEqual(first.body);
+    expect(booked(d, occupation.id)).toHaveLength(1);
+  });
+
+  it.each([
+    ['two occupations', 'two'],
+    ['a closed occupation', 'closed'],
+    ['an unknown occupation', 'unknown'],
+    ['no occupation', 'none'],
+  ])('refuses records naming %s and books nothing', async (_, kind) => {
+    const { d, occupation, guest, order } = bill550();
+    const other = bill550();
+    if (kind === 'closed') d.saveOccupation({ ...d.occupation(occupation.id)!, active: false });
+    const named = { two: occupation.id, closed: occupation.id, unknown: 987654, none: undefined }[kind];
+    const body = [record(guest, named, order)];
+    if (kind === 'two') body.push(record(other.guest, other.occupation.id, other.order));
+    const answer = await postAs(waiter, older(++stamp), body);
+    expect(answer.body).toHaveProperty('error');
+    expect(booked(d, occupation.id)).toHaveLength(0);
+    expect(booked(d, other.occupation.id)).toHaveLength(0);
+  });
+});

@@ -314,7 +314,21 @@ export function bookPayment(d: Dining, booking: Booking): StoredPayment {
   return payment;
 }
 
-/** `<occupation>/tableMatePaid?cashregister&lang&timestamp`, the dialog's records as body. */
+/** The one occupation the records name, or null when they name none or several. */
+function occupationOfRecords(records: PaymentRecord[]): string | null {
+  const named = new Set(
+    records.map((record) => String((record as { tableOccupation?: unknown })?.tableOccupation ?? '')),
+  );
+  if (named.size !== 1) return null;
+  const [only] = named;
+  return /^\d+$/.test(only) ? only : null;
+}
+
+/**
+ * `<occupation>/tableMatePaid?cashregister&lang&timestamp`, the dialog's records as body; the
+ * older pages' `tableMatePaid?printReceipt=false&lang&timestamp` names no occupation in the path
+ * and no register: the records name the occupation.
+ */
 function tableMatePaid(ctx: ServiceContext) {
   const r = restaurantOf(ctx);
   const user = ctx.requireUser();
@@ -326,9 +340,13 @@ function tableMatePaid(ctx: ServiceContext) {
   if (!(repaying ? mayCorrectPayments(roles, r) : mayTakePayment(roles, r)))
     throw new HttpError(400, MISSING_ROLE);
   const d = new Dining(ctx.store, r);
-  const occupation = d.occupation(numberOf(ctx.rest[0], 'occupation id'));
-  if (!occupation) return NOT_FOUND;
   if (!Array.isArray(ctx.body)) return REFUSED;
+  // The older pages name the occupation in the records alone: one, still open.
+  const named = ctx.rest[0] === undefined ? occupationOfRecords(ctx.body as PaymentRecord[]) : ctx.rest[0];
+  if (named === null) return REFUSED;
+  const occupation = d.occupation(numberOf(named, 'occupation id'));
+  if (!occupation) return NOT_FOUND;
+  if (ctx.rest[0] === undefined && !occupation.active) return REFUSED;
   const text = JSON.stringify(ctx.body);
   const key =
     ctx.query.timestamp === undefined

@@ -1,4 +1,5 @@
 import { handled } from './admin-failure';
+import { onStandAlonePages } from './page-profile';
 import {
   language,
   onRestaurant,
@@ -26,6 +27,21 @@ function paymentPost(
   timestamp?: number,
 ): Promise<unknown> {
   const register = registerId === undefined || registerId === null || registerId === '' ? 0 : registerId;
+  // The stand-alone pages book a payment with no occupation in the path and no register: the
+  // records name the occupation, and the server prints no receipt.
+  if (operation === 'tableMatePaid' && onStandAlonePages()) {
+    return rawCall<unknown>({
+      method: 'POST',
+      path: withQuery(onRestaurant('adminService', 'tableMatePaid'), [
+        ['printReceipt', false],
+        ['lang', language()],
+        ['timestamp', timestamp],
+      ]),
+      body,
+      modal: true,
+      timeout: PAYMENT_TIMEOUT_MS,
+    });
+  }
   const request: AdminRequest = {
     method: 'POST',
     path: withQuery(onRestaurant('adminService', occupationId, operation), [

@@ -14,7 +14,7 @@ import { orderListUtil, resetOrderListUtil } from '../orders/order-list-util';
 import { bookingBody } from '../orders/take-away';
 import { messageDialog } from '../runtime/interaction/dialogs';
 import type { TableOccupation } from '../types/table-occupation';
-import { updateBookingTable } from './booking-table-move';
+import { tableMoveOptions, updateBookingTable } from './booking-table-move';
 
 vi.mock('../runtime/interaction/dialogs', async (original) => ({
   ...(await original<typeof import('../runtime/interaction/dialogs')>()),
@@ -171,6 +171,35 @@ describe('moving a table of a saved booking', () => {
     expect(update).toHaveBeenCalledWith(answer);
     expect(cached).toEqual(BOOKED);
   });
+
+  it.each([
+    // [page, name sent, new table, seats sent]
+    ['the application', true, 7, { '8': [['3', '7']] }],
+    ['the older page', false, 7, { '8': [['3', '7']] }],
+    ['the older page, dropped on its own table', false, 4, { '8': [['3', '4']] }],
+  ])(
+    '%s: one POST of the booking, the name only where the page sends it',
+    async (_page, sendName, to, seats) => {
+      tableMoveOptions.sendName = sendName;
+      try {
+        transport.replies({ tableOccupation: BOOKED, orders: [] });
+        vi.spyOn(orderListUtil, 'update').mockResolvedValue();
+        await updateBookingTable(40, 4, to);
+        expect(transport.requests.map((request) => [request.method, request.path])).toEqual([
+          ['POST', 'adminService/5/updateBooking/40'],
+        ]);
+        const body = transport.requests[0].body as Record<string, unknown>;
+        expect(Object.keys(body)).toEqual(
+          ['start', 'end', 'seats', 'email', 'name', 'phone', 'comment'].filter(
+            (key) => sendName || key !== 'name',
+          ),
+        );
+        expect(body.seats).toEqual(seats);
+      } finally {
+        tableMoveOptions.sendName = true;
+      }
+    },
+  );
 
   it('shows a refusal, applies nothing and leaves the cached booking as it was', async () => {
     transport.replies({ error: 'local.deleted_or_not_found' });

@@ -34,8 +34,8 @@ function ownKeys(table: TextTable, source: TextTable, prefix = ''): string[] {
 describe('the staff tables of the stand-alone pages', () => {
   it.each([
     // The English and Hungarian counts hold the two quick-action labels of the tables-overview page's bar.
-    ['en', 504, ['role_names', 'table_types', 'seat_types', 'book_a_table', 'menus'], 55],
-    ['hu', 519, ['role_names', 'table_types', 'seat_types', 'book_a_table', 'menus'], 54],
+    ['en', 505, ['role_names', 'table_types', 'seat_types', 'book_a_table', 'menus'], 55],
+    ['hu', 520, ['role_names', 'table_types', 'seat_types', 'book_a_table', 'menus'], 54],
     ['it', 159, [], 0],
   ] as const)(
     '%s: %d texts outside groups, the groups %j with %d texts',
@@ -172,9 +172,9 @@ describe('what the stand-alone staff texts show', () => {
 describe('the guest tables of the stand-alone pages', () => {
   it.each([
     // The application's key sets, and the two messages of the older server switch.
-    ['en', 243],
-    ['hu', 248],
-    ['it', 217],
+    ['en', 244],
+    ['hu', 249],
+    ['it', 218],
   ] as const)('%s holds %d keys, the three typical rejection reasons among them', (language, count) => {
     const table = standAloneTables[language].local;
     expect(Object.keys(table)).toHaveLength(count);

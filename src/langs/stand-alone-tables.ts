@@ -789,7 +789,6 @@ const NOT_IN_STAND_ALONE_GUEST = [
   'installing_update',
   'new_version_is_available',
   'password_reset_email_sent2',
-  'pay_later',
   'phone',
   'postcode',
   'register_first',
@@ -893,7 +892,16 @@ function groups(
  * always shows, the add-a-table button and the guest's name field); the Italian table keeps its
  * first part only.
  */
-const ADDED_PAGES_STAFF_KEYS = ['new_lock', 'cancel_paying', 'receipts', 'add_table', 'name_of_customer'];
+const ADDED_PAGES_STAFF_KEYS = [
+  'new_lock',
+  'cancel_paying',
+  'receipts',
+  'add_table',
+  'name_of_customer',
+  // The payment dialog's buttons on the tables-overview page.
+  'pay',
+  'save_and_unlock',
+];
 
 function staffEn(): TextTable {
   const source = admin_local_en as TextTable;

@@ -425,8 +425,10 @@ export function makeCellRenderers(context: CellContext) {
         const line = element(lines, 'div', 'quantity-line');
         line.dataset.quantity = String(quantity.quantity);
         if (quantity.def) line.classList.add('default-quantity');
-        if (quantity.onMenu === false)
-          line.classList.add(quantity.def && inventoryItem ? 'off-menu default-off-menu' : 'off-menu');
+        if (quantity.onMenu === false) {
+          line.classList.add('off-menu');
+          if (quantity.def && inventoryItem) line.classList.add('default-off-menu');
+        }
         line.title = tip(
           `${quantity.def ? 'def_' : ''}${quantity.onMenu ? 'on_menu_' : ''}${stock ? 'is_inventory_item' : 'non_inventory_item'}`,
         );

@@ -1,13 +1,16 @@
+import fs from 'node:fs';
 import { bench, describe } from 'vitest';
 import { percentile, recordFigure } from '../../tests/support/bench-figures';
 import { useTestPageRig } from '../../tests/support/test-page-rig';
+import { readWorkbook } from '../runtime/toolkit/spreadsheets';
 
 // The drinks screen's menu tree in Chromium, on its test page: 250 categories of 20 drinks in three
 // quantities, every optional column, two Wolt places. What an administrator waits for, to a
 // laid-out page: a whole menu reply to the first drawn screen of a new tree; one keystroke of the
 // search box to the filtered tree; the answer of one inline save applied and drawn. And the item
 // dialog over that menu: filled for a drink with a recipe, to the frame that shows it, and its
-// record collected, as the snapshot after every fill and the save do.
+// record collected, as the snapshot after every fill and the save do. And the whole menu
+// downloaded as a spreadsheet: no task of the page long enough to be felt, the progress row shown.
 
 const RUNS = 15;
 const SIZE = '250 categories × 20 drinks × 3 quantities';
@@ -58,6 +61,39 @@ describe('menu tree', () => {
       recordFigure(
         `menu tree > one inline save's answer (updateMenu) drawn, ${SIZE}, median ms`,
         median(times.save),
+      );
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
+
+  bench(
+    `the whole menu downloaded as a spreadsheet, ${SIZE}`,
+    async () => {
+      const page = await rig.open('menu-tree.html', 'menuTreeLoaded', { width: 1280, height: 800 });
+      // Warm: the spreadsheet library and its worker loaded and compiled once; and the file holds every drink.
+      const [file] = await Promise.all([
+        page.waitForEvent('download'),
+        page.evaluate(() => window.menuTreePage.download()),
+      ]);
+      const [sheet] = await readWorkbook(fs.readFileSync((await file.path())!));
+      if (sheet.rows.length !== 5000) throw new Error(`The spreadsheet holds ${sheet.rows.length} rows`);
+      const runs = [];
+      for (let run = 0; run < 3; run += 1)
+        runs.push(await page.evaluate(() => window.menuTreePage.download()));
+      await page.close();
+      if (!runs.every((result) => result.progressShown)) throw new Error('The progress row did not show');
+      recordFigure(
+        `menu spreadsheet in Chromium > longest task of the page during the download of ${SIZE} with its progress row, ms`,
+        Math.round(Math.max(...runs.map((result) => result.longest))),
+      );
+      recordFigure(
+        `menu spreadsheet in Chromium > the download of ${SIZE} to the file handed over, median ms`,
+        Math.round(
+          percentile(
+            runs.map((result) => result.ms),
+            0.5,
+          ),
+        ),
       );
     },
     { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },

@@ -174,6 +174,31 @@ describe('the menu tree of the drinks screen', () => {
     expect(input('Lime', 'input.unitprice')).not.toBeNull();
   });
 
+  it('draws a stock item whose default quantity is off the menu, and the rows after it', async () => {
+    // A default quantity kept off the menu is what a stock-only ingredient has after a spreadsheet upload.
+    await openDrinks({}, (menu) => {
+      const lemonade = (menu.children![0] as MenuCategory).children![0] as MenuItem;
+      lemonade.availableQuantities![0].onMenu = false;
+    });
+    const lines = [...cell('Lemonade', 'availablequantity').querySelectorAll<HTMLElement>('.quantity-line')];
+    expect(lines.map((line) => [...line.classList])).toEqual([
+      ['quantity-line', 'default-quantity', 'off-menu', 'default-off-menu'],
+      ['quantity-line'],
+      ['quantity-line', 'off-menu'],
+    ]);
+    // Every row below it is drawn, cells and all.
+    const drawn = [...document.querySelectorAll('#menuItems tbody tr.tree-row')].map((drawnRow) => [
+      drawnRow.querySelector('.tree-title')?.textContent,
+      drawnRow.querySelectorAll('td').length > 1,
+    ]);
+    expect(drawn).toEqual(
+      tree()
+        .visibleRows()
+        .map((node) => [row(node.title).querySelector('.tree-title')?.textContent, true]),
+    );
+    expect(drawn.map(([title]) => title)).toContain('Lime');
+  });
+
   it('hides the cells an option does not have by their columns, with two Wolt places on', async () => {
     await openDrinks();
     const hidden = [

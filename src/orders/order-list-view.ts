@@ -586,7 +586,8 @@ export function updateOrderList(force?: boolean, created?: boolean): void {
   model.currentOrderSequenceNumber = 0;
   const due = shown.classList.contains('outdated') || !!force;
   if (!(created === true || (tableVisible() && due))) {
-    shown.classList.add('outdated');
+    // Marked once: a class written again restyles the hidden list on every push.
+    shown.classList.toggle('outdated', true);
     return;
   }
   const occupation = model.getTableOccupation();

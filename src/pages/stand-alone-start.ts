@@ -50,6 +50,8 @@ export interface StandAlonePage {
   install?: () => void;
   /** The page carries the application's whole text tables (it runs the application's screens). */
   fullTexts?: boolean;
+  /** The page keeps the table and the occupation stored by the page before (the point of sale). */
+  keepSelection?: boolean;
 }
 
 /** Frames that finished loading before this code ran, kept by the page's inline handler. */
@@ -94,7 +96,11 @@ export function startStandAlonePage(pageStart: StandAlonePage): void {
   useOrderModelProfile({ standAlonePages: true });
   installAdmin();
   pageStart.install?.();
-  loadPageScript({ load: pageStart.load, serverSideMessageHandler: pageStart.serverSideMessageHandler });
+  loadPageScript({
+    load: pageStart.load,
+    serverSideMessageHandler: pageStart.serverSideMessageHandler,
+    keepSelection: pageStart.keepSelection,
+  });
   publishFunctions('page', {
     frameLoaded,
     ready: pageStart.ready ?? pageScriptReady,

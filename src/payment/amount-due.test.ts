@@ -8,6 +8,7 @@ import { updatePayingMates } from '../orders/order-merge';
 import type { Order } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
 import { amountDue } from './amount-due';
+import { usePaymentPageProfile } from './page-profile';
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
 
@@ -143,5 +144,31 @@ describe('what a payer owes', () => {
     );
     expect(getAmountToPay(1)).toBe(owed);
     expect(getOrdersToPay(1)).toEqual(toPay);
+  });
+
+  it.each([
+    ['the application: to a whole number', false, 1233],
+    ['the older pages: by the base currency’s rule', true, 1235],
+  ])('1233 owed with the rule Math.round(amount/5)*5, %s', (_case, older, due) => {
+    usePaymentPageProfile({ standAlonePage: older });
+    try {
+      view.status = {
+        restaurant_base_currency: { name: 'HUF', javaScriptRoundFunction: 'Math.round(amount/5)*5' },
+      };
+      seat([{ id: 1 }], [order(1, { fullPrice: 1233, discount: 0 })]);
+      expect(amountDue(1)).toBe(due);
+    } finally {
+      usePaymentPageProfile();
+    }
+  });
+
+  it('the older pages owe every day’s orders, whatever day the dialog names', () => {
+    usePaymentPageProfile({ standAlonePage: true });
+    try {
+      seat([{ id: 1 }], [order(1, { discount: 0 }), order(1, { discount: 0, todeliver: NEXT_DAY })]);
+      expect(amountDue(1, DAY)).toBe(2000);
+    } finally {
+      usePaymentPageProfile();
+    }
   });
 });

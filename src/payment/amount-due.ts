@@ -1,8 +1,9 @@
 import { getTableMate } from '../admin/occupations';
 import { getAmountToPay } from '../orders/delivery-slip';
-import { roundingRuleOf } from '../runtime/text/currency-rounding';
+import { roundByCurrencyRule, roundingRuleOf } from '../runtime/text/currency-rounding';
 import { baseCurrency, roundCents, roundWhole } from '../runtime/text/money';
 import { parseNumber } from '../runtime/text/numbers';
+import { paymentOnStandAlonePage } from './page-profile';
 
 const numberOr0 = (text: string) => {
   const value = parseNumber(text.trim());
@@ -31,6 +32,12 @@ export function baseCurrencyRounds(): boolean {
  * rounds later, and only a payment wholly in cash.
  */
 export function amountDue(payerId: unknown, day?: number | null): number {
-  const due = withServiceFee(getAmountToPay(payerId, day), getTableMate(payerId)?.service);
+  // The older pages owe on every day and round the due by the base currency's own rule.
+  const older = paymentOnStandAlonePage();
+  const due = withServiceFee(
+    getAmountToPay(payerId, older ? undefined : day),
+    getTableMate(payerId)?.service,
+  );
+  if (older) return roundByCurrencyRule(due, baseCurrency());
   return baseCurrencyRounds() ? roundWhole(due) : due;
 }

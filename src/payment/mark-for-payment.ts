@@ -10,7 +10,7 @@ import { mateInState, orderListUtil } from '../orders/order-list-util';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { timers } from '../runtime/core/timers';
-import { DEFAULT_USER_PICTURE, getImageById } from '../runtime/devices/pictures';
+import { defaultUserPicture, getImageById } from '../runtime/devices/pictures';
 import { updateCheckBoxesById } from '../runtime/inputs/check-boxes';
 import { messageDialog } from '../runtime/interaction/dialogs';
 import { dragFlags } from '../runtime/interaction/drag-flags';
@@ -239,7 +239,7 @@ function markup(choices: PayerChoice[]): string {
       picture:
         choice.tableMate?.id !== undefined && choice.tableMate?.id !== null
           ? getImageById(choice.tableMate.id)
-          : DEFAULT_USER_PICTURE,
+          : defaultUserPicture(),
       due: formatMoney(choice.amountToPay ?? 0),
       service: choice.service === undefined || choice.service === null ? '' : String(choice.service),
     })),

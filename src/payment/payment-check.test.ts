@@ -126,3 +126,78 @@ describe('what is typed into the amount fields', () => {
     expect(result.payers[0].notice).toEqual(notice);
   });
 });
+
+describe('the older pages’ checks', () => {
+  const older = (payments: PaymentRowInput[], due: number, changes: Partial<PassInput> = {}): PassInput => ({
+    ...pass(payments, due),
+    register: undefined,
+    usableRegisters: 2,
+    offeredRegisters: 2,
+    autoDeliverOnUnlock: false,
+    olderPage: true,
+    ...changes,
+  });
+
+  it.each<[string, PassInput, boolean]>([
+    // The fill puts in due / rate unrounded: 101 / 395 counts back as 100.99999999999999.
+    ['101 due paid by the fill at rate 395: saved', older([row('card', 101 / 395, 'USD', 395)], 101), true],
+    ['a forint short at rate 395: not saved', older([row('card', 100 / 395, 'USD', 395)], 101), false],
+    ['no register chosen while two are offered: saved', older([row('card', 1103)], 1103), true],
+    [
+      'an open invoice block without a partner: saved',
+      (() => {
+        const input = older([row('card', 1103)], 1103);
+        input.payers[0].invoiceOpen = true;
+        return input;
+      })(),
+      true,
+    ],
+  ])('%s', (_case, input, valid) => {
+    const result = checkPass(input);
+    expect(result.save.enabled).toBe(valid);
+    expect(result.demandRegister).toBe(false);
+    // No register text is asked for on these pages.
+    expect(result.payers[0].request).toBeUndefined();
+  });
+
+  it('saves and unlocks once every payer is selected, delivered or not', () => {
+    const input = older([row('card', 1103)], 1103);
+    input.payers[0].orders = [{ ...orders[0], state: 'accepted' }];
+    expect(checkPass(input).saveAndUnlock.enabled).toBe(true);
+    input.payers.push({ ...input.payers[0], id: '2', selected: false });
+    expect(checkPass(input).saveAndUnlock.enabled).toBe(false);
+  });
+});
+
+describe('the older pages’ register text request', () => {
+  const lineOrders: Order[] = [
+    { id: 1, menuItem: { id: 1 }, state: 'accepted', price: 1200, vat: 5 },
+    { id: 2, menuItem: { id: 2 }, state: 'accepted', price: 3000, vat: 27 },
+    { id: 3, menuItem: { id: 3 }, state: 'accepted', price: 2000, vat: 27 },
+  ];
+  const older = (payments: PaymentRowInput[], olderRegister?: string): PassInput => {
+    const input = { ...pass(payments, 6200), olderPage: true, olderRegister, register: undefined };
+    input.payers[0].orders = lineOrders;
+    return input;
+  };
+
+  it.each<[string, PassInput, boolean]>([
+    ['one card row covering the due: a text', older([row('card', 6200)], 'fiscat'), true],
+    ['one cash row covering the due: a text', older([row('cash', 6200)], 'cashcube'), true],
+    ['two rows together: none', older([row('card', 3000), row('cash', 3200)], 'fiscat'), false],
+    ['one row short of the due: none', older([row('card', 6000)], 'fiscat'), false],
+    ['no register named: none', older([row('card', 6200)]), false],
+  ])('%s', (_case, input, asked) => {
+    const [payer] = checkPass(input).payers;
+    expect(payer.request !== undefined).toBe(asked);
+    if (!asked) return;
+    expect(payer.request!.cashierType).toBe(input.olderRegister);
+    // A line per rate with the sum of the prices, count 1.
+    expect(
+      Object.values(payer.request!.receiptAmounts).map(({ vat, amount, count }) => [vat, amount, count]),
+    ).toEqual([
+      [5, 1200, 1],
+      [27, 5000, 1],
+    ]);
+  });
+});

@@ -2,6 +2,7 @@ import { roundByCurrencyRule } from '../runtime/text/currency-rounding';
 import { currencyName, sumAmounts, toCents } from '../runtime/text/money';
 import type { Order } from '../types/order';
 import { receiptLines, modelTexts, type LineTexts } from './receipt-lines';
+import { olderReceiptAmounts } from './registers/older-texts';
 import {
   checkInput,
   VAT_RATES,
@@ -76,6 +77,14 @@ export interface PassInput {
   serviceVat: boolean;
   autoDeliverOnUnlock: boolean;
   texts?: LineTexts;
+  /**
+   * The older pages' checks: no register demanded and no invoice partner, save-and-unlock needs
+   * only every payer selected, and no register text is asked for here (their register texts are
+   * the older ones, built from the payer's own lines).
+   */
+  olderPage?: boolean;
+  /** On the older pages, the register (`qrcode-for-pos`) whose text a payer's row gets. */
+  olderRegister?: string;
 }
 
 /** What the encoders are asked for a payer. */
@@ -206,7 +215,8 @@ function registerRefusal(
  * buttons look. Reads nothing and writes nothing: the dialog module carries the result out.
  */
 export function checkPass(input: PassInput): PassResult {
-  const registerMissing = input.usableRegisters > 0 && !input.register;
+  const older = input.olderPage === true;
+  const registerMissing = !older && input.usableRegisters > 0 && !input.register;
   const chooseOnlyRegister = registerMissing && input.offeredRegisters === 1;
   let demandRegister = false;
   let valid = true;
@@ -246,7 +256,7 @@ export function checkPass(input: PassInput): PassResult {
       tip: Math.max(0, tip),
       valid: payerValid,
     };
-    const register = input.register;
+    const register = older ? undefined : input.register;
     if (
       payerValid &&
       deciding &&
@@ -283,6 +293,24 @@ export function checkPass(input: PassInput): PassResult {
         result.valid = payerValid = false;
       } else result.request = request;
     }
+    // The older pages' text and code: only when one payment row alone covers the due.
+    if (
+      older &&
+      input.olderRegister &&
+      payerValid &&
+      deciding &&
+      receiptPayments.length === 1 &&
+      (deciding.methodType === 'card' || deciding.methodType === 'cash')
+    ) {
+      result.request = {
+        receiptAmounts: olderReceiptAmounts(payer.orders),
+        cashierType: input.olderRegister,
+        payable: due,
+        payments: receiptPayments,
+        amountPaidExchangeRate,
+        serviceVat: false,
+      };
+    }
     if (notice) result.notice = notice;
     if (!payerValid) valid = false;
     payers.push(result);
@@ -290,11 +318,12 @@ export function checkPass(input: PassInput): PassResult {
 
   if (selected === 0) valid = false;
   const invoicePayer = input.payers.find((payer) => payer.selected && payer.invoiceOpen);
-  if (invoicePayer && invoicePayer.partnerId.trim() === '') valid = false;
+  if (!older && invoicePayer && invoicePayer.partnerId.trim() === '') valid = false;
 
   const style: ButtonStyle = !valid ? 'btn-negative' : overpaid ? 'btn-danger' : 'btn-positive';
   const everyRowSelected = selected === input.payers.length;
-  const delivered = input.autoDeliverOnUnlock || lineOrders.every((order) => order.state === 'delivered');
+  const delivered =
+    older || input.autoDeliverOnUnlock || lineOrders.every((order) => order.state === 'delivered');
   return {
     payers,
     valid,

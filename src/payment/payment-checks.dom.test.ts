@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { usePaymentPageProfile } from './page-profile';
+import { formatAmount } from '../runtime/text/money';
 import { paymentDialog, type FixturePayer } from '../../tests/fixtures/payment-dialog';
 import { view } from '../../tests/support/status-view';
 import { RecordingTransport } from '../../tests/support/admin-transport';
@@ -455,6 +457,53 @@ describe('the amount fields', () => {
     expect([getCurrencyEchangeRate(2), getCurrencyEchangeRate('2'), getCurrencyEchangeRate(9)]).toEqual([
       400, 400, 1,
     ]);
+  });
+});
+
+describe('the amount fields on the older pages', () => {
+  beforeEach(() => usePaymentPageProfile({ standAlonePage: true }));
+  afterEach(() => usePaymentPageProfile());
+  const payments = () => [
+    { method: CASH, currencies: [{ id: 2, name: 'EUR', rate: 395 }] },
+    { method: CARD },
+    { method: CARD },
+  ];
+
+  it('a chosen currency: the due to the nearest cent as placeholder, no name, the focus left where it was', () => {
+    dialog([{ id: 1, due: 1001, payments: payments() }], []);
+    const item = root.querySelector('.currency-item')!;
+    const field = root.querySelector<HTMLInputElement>('input.amount')!;
+    const other = root.querySelectorAll<HTMLInputElement>('input.amount')[2];
+    other.focus();
+    selectCurrency(item);
+    // 1001 / 395 = 2.5341...: the nearest cent, not the next one up.
+    expect([field.placeholder, field.getAttribute('exchangeRate'), field.getAttribute('currency')]).toEqual([
+      '2.53',
+      '395',
+      null,
+    ]);
+    expect(document.activeElement).toBe(other);
+  });
+
+  it('a changed amount leaves the later rows the remainder unrounded', () => {
+    dialog([{ id: 1, due: 1000, payments: payments() }], []);
+    const [first, second] = root.querySelectorAll<HTMLInputElement>('input.amount');
+    first.setAttribute('exchangeRate', '3');
+    first.value = '0.1';
+    amountChanged(first);
+    expect(second.getAttribute('amountToPay')).toBe(formatAmount(1000 - 0.1 * 3));
+  });
+
+  it('the fill puts in the due at the row’s rate unrounded, keeps the other rows, rounds no cash, and 101 at 395 may be saved', () => {
+    status({ rule: 'Math.round(amount/5)*5', registers: [] });
+    dialog([{ id: 1, due: 101, payments: payments() }], []);
+    const fields = [...root.querySelectorAll<HTMLInputElement>('input.amount')];
+    fields[0].setAttribute('exchangeRate', '395');
+    fields[2].value = '5';
+    const buttons = [...root.querySelectorAll<HTMLElement>('button.payment-method')];
+    setAmount(buttons[0]);
+    expect(fields.map((f) => f.value)).toEqual([String(101 / 395), '', '5']);
+    expect(buttonState('save').disabled).toBe(false);
   });
 });
 

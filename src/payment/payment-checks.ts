@@ -24,6 +24,9 @@ import {
   type CashRegister,
   type PaymentRowInput,
 } from './payment-check';
+import { paymentOnStandAlonePage } from './page-profile';
+import { drawOlderRegisterCode } from '../printing/qr-drawing';
+import { olderRegisterSetting } from './registers/older-texts';
 import {
   amountFields,
   methodTypeOf,
@@ -143,6 +146,8 @@ export function checkPayments(orders?: readonly Order[]): void {
     registerTip: registerTipOn(),
     serviceVat: restaurantServiceVat(),
     autoDeliverOnUnlock: getSetting('tables-overview.autoDeliverOnUnlock', true) !== false,
+    olderPage: paymentOnStandAlonePage(),
+    olderRegister: paymentOnStandAlonePage() ? olderRegisterSetting() : undefined,
   });
   const rows = payerRows(root);
   writePass(root, result, baseCurrencyName());
@@ -215,7 +220,8 @@ export async function showposqrcode(
   }
   row.setAttribute('qrcode', text);
   const holder = root ? qrHolder(root, id) : null;
-  if (holder && register?.format === 'qrcode') drawQrCode(holder, text, holder.clientHeight);
+  if (holder && paymentOnStandAlonePage()) drawOlderRegisterCode(holder, text);
+  else if (holder && register?.format === 'qrcode') drawQrCode(holder, text, holder.clientHeight);
 }
 
 /** The exchange rate of a currency of the restaurant; 1 for one it does not list. */
@@ -237,8 +243,11 @@ export function selectCurrency(item: Element, event?: Event): void {
   if (!field) return;
   const rate = rateOf(item);
   const due = readNumber(field.getAttribute('amountToPay')) || 0;
-  field.placeholder = formatAmount(ceilCents(due / rate));
+  // The older pages show the nearest cent, record no currency name and leave the focus be.
+  const older = paymentOnStandAlonePage();
+  field.placeholder = formatAmount(older ? roundCents(due / rate) : ceilCents(due / rate));
   field.setAttribute('exchangeRate', String(rate));
+  if (older) return;
   field.setAttribute('currency', (item.textContent ?? '').trim());
   field.focus();
 }
@@ -256,8 +265,10 @@ export function amountChanged(field: Element): void {
   const later = fields.slice(at + 1);
   if (later.length === 0) return;
   const firstRate = rateOf(later[0]);
+  // The older pages carry the remainder as it comes.
+  const older = paymentOnStandAlonePage();
   for (const next of later) {
-    next.setAttribute('amountToPay', formatAmount(roundCents(remainder)));
+    next.setAttribute('amountToPay', formatAmount(older ? remainder : roundCents(remainder)));
     next.placeholder = formatAmount(Math.max(0, roundCents(remainder / firstRate)));
   }
 }
@@ -278,6 +289,14 @@ export function setAmount(button: Element): void {
   if (!row || !field) return;
   let due = readNumber(row.getAttribute('amountToPay')) || 0;
   const methodId = button.getAttribute('value') ?? '';
+  if (paymentOnStandAlonePage()) {
+    // The older pages fill the due at the row's rate as it divides, leave the other rows as
+    // they are and round no cash; the check compares in whole cents.
+    field.value = String(due / rateOf(field));
+    field.focus();
+    checkPayments();
+    return;
+  }
   if (methodTypeOf(methodId) === 'cash') {
     const currency = firstRowCurrency(row);
     if (roundingRuleOf(currency) !== '') due = roundByCurrencyRule(due, currency);

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { usePaymentPageProfile } from './page-profile';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingTransport } from '../../tests/support/admin-transport';
@@ -446,5 +447,51 @@ describe('after the payment', () => {
     await afterSaveAndUnlock(answer(), undefined, false).catch(() => undefined);
     await flush();
     expect(hide).not.toHaveBeenCalled();
+  });
+});
+
+describe('the payment dialog on the older pages', () => {
+  beforeEach(() => usePaymentPageProfile({ standAlonePage: true }));
+  afterEach(() => usePaymentPageProfile());
+
+  it('opens at once with two users signed in, all of several payers chosen when none asked to pay', async () => {
+    seat([{ id: 1 }, { id: 2 }, { id: 3 }]);
+    view.status = { ...view.status, customers: [{ id: 1 }, { id: 2 }] } as never;
+    tableMatePaid();
+    await flush();
+    expect(keypad.calls).toBe(0);
+    expect(rows().filter((row) => row.classList.contains('active'))).toHaveLength(3);
+  });
+
+  it('keeps the marked payer alone chosen, and hides save-and-unlock when opened for one payer', async () => {
+    seat([{ id: 1 }, { id: 2, states: WANTS }]);
+    tableMatePaid();
+    await flush();
+    expect(
+      rows()
+        .filter((row) => row.classList.contains('active'))
+        .map((row) => Number(row.getAttribute('tableMateId'))),
+    ).toEqual([2]);
+    expect(shown('#save-and-unlock')).toBe(true);
+    tableMatePaid(1);
+    await flush();
+    expect(shown('#save-and-unlock')).toBe(false);
+  });
+
+  it('in kiosk mode locks the till again after a payment whose orders are not all delivered, whatever sales it holds', async () => {
+    orderListUtil.kioskMode = true;
+    vi.spyOn(orderListUtil, 'updateAndCloseModal').mockResolvedValue();
+    orderListUtil.occupationsSelected = [{ id: 8 }] as never;
+    view.status = {
+      ...view.status,
+      restaurant_settings: { 'enabled-features': { pickup: { enabled: true, 'table-number': 4 } } },
+    };
+    await afterSave(
+      { tableOccupation: { id: 7 }, orders: [order(100, 'accepted')] } as never,
+      undefined,
+      false,
+    );
+    await flush();
+    expect(transport.paths.map((path) => path.split('?')[0])).toEqual(['adminService/5/lockTable/4']);
   });
 });

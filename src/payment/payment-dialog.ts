@@ -46,6 +46,8 @@ import {
 } from './payment-checks';
 import { amountFields, payerRows, refusePosting } from './payment-dialog-dom';
 import { postingOpen, type PostOutcome } from './payment-posting';
+import { paymentOnStandAlonePage } from './page-profile';
+import { olderRegisterSetting } from './registers/older-texts';
 import { _tableMatePaid, PostingIdentity } from './payment-records';
 import { bindInvoiceBlocks } from './invoice-partner';
 import { registerTipOn } from './registers/receipt-common';
@@ -108,6 +110,9 @@ export function gatherPayers(payerId?: unknown): TableMate[] {
   }
   const gathered: TableMate[] = [];
   set.forEach((payer) => gathered.push(payer));
+  // The older pages take every payer when several sit and none has asked to pay.
+  if (paymentOnStandAlonePage() && gathered.length > 1 && !gathered.some((payer) => payer.selected))
+    for (const payer of gathered) payer.selected = true;
   return gathered;
 }
 
@@ -177,7 +182,9 @@ function templateParameters(
       format: String(register.format ?? ''),
       chosen: sameId(register.id, stored),
     })),
-    hasQrRegister: registers().some((register) => register.format === 'qrcode'),
+    hasQrRegister:
+      registers().some((register) => register.format === 'qrcode') ||
+      (paymentOnStandAlonePage() && olderRegisterSetting() !== undefined),
     invoice: featureEnabled('invoice') && page().window !== undefined && !isPhoneOrTablet(),
     invoiceFields: INVOICE_FIELDS,
     readOnlyAmounts: isPhoneOrTablet(),
@@ -365,7 +372,10 @@ export async function afterSave(
   if (handler) handler(answer);
   else await orderListUtil.updateAndCloseModal(answer);
   if (!orderListUtil.kioskMode) return;
-  if (sameId(table, getPickupTableNumber()) || sameId(table, getHomeDeliveryTableNumber())) return;
+  // The older pages go on at the pickup and home-delivery tables too.
+  const older = paymentOnStandAlonePage();
+  if (!older && (sameId(table, getPickupTableNumber()) || sameId(table, getHomeDeliveryTableNumber())))
+    return;
   if (allDelivered(answer.orders) && deviceStore.get('tableOccupationSelected') === noted) {
     // The release goes at once; its answer is applied only after the payment's, so a released
     // sale never shows as open again.
@@ -382,7 +392,9 @@ export async function afterSave(
     lockForNextSale(table);
     return;
   }
-  lockForNextSale(table);
+  // The older pages lock the table again, whatever other sales it holds.
+  if (older) void quiet(lockTable(table, (reply) => void afterLockTable(reply as never)));
+  else lockForNextSale(table);
 }
 
 export async function afterSaveAndUnlock(
@@ -566,8 +578,8 @@ function build(opening: Opening): void {
 
 /**
  * Opens the payment dialog: for one payer, or for every payer of the selected table and
- * occupation. With several users signed in on the device, the lock screen's keypad asks first.
- * While a payment is being posted it does nothing.
+ * occupation. With several users signed in on the device, the lock screen's keypad asks first
+ * (not on the older pages). While a payment is being posted it does nothing.
  */
 export function tableMatePaid(
   payerId?: number | string,
@@ -576,9 +588,17 @@ export function tableMatePaid(
   handler?: Handler,
 ): void {
   if (postingOpen()) return;
-  const opening: Opening = { payerId, day, hideSaveAndUnlock: hideSaveAndUnlock === true, handler };
+  const older = paymentOnStandAlonePage();
+  const onePayer = payerId !== undefined && payerId !== null && payerId !== '';
+  // The older pages open at once (no keypad first) and offer no save-and-unlock for one payer.
+  const opening: Opening = {
+    payerId,
+    day,
+    hideSaveAndUnlock: hideSaveAndUnlock === true || (older && onePayer),
+    handler,
+  };
   const users = (currentStatus()?.customers ?? []) as unknown[];
-  if (users.length > 1) {
+  if (users.length > 1 && !older) {
     unlock().then(
       () => build(opening),
       () => log('payment dialog not opened: no user switch'),

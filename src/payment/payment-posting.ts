@@ -12,6 +12,7 @@ import { guestText, staffText } from '../runtime/text/texts';
 import { reportClientError } from '../runtime/transport/error-reports';
 import { isErrorReply, showServerError } from '../runtime/transport/server-result';
 import type { OccupationResult, Order } from '../types/order';
+import { paymentOnStandAlonePage } from './page-profile';
 import { DEVICE_FORMATS, deliverToRegister, type DeviceRegister } from './register-transports';
 
 /**
@@ -112,13 +113,15 @@ export async function postPayment(
       log('postPayment failed', failure);
       return await afterFailure(failure, occupationId, body, print, handler);
     }
-    deviceStore.set('receipts', JSON.stringify(answer ?? null));
+    // The older pages keep no receipts on the device and drive no register from it.
+    const older = paymentOnStandAlonePage();
+    if (!older) deviceStore.set('receipts', JSON.stringify(answer ?? null));
     if (isErrorReply(answer)) {
       if (print) await showServerError(answer.error);
       else await readAgain(occupationId);
       return { kind: 'refused', error: answer.error };
     }
-    if (register && DEVICE_FORMATS.has(String(register.format)) && onAndroid()) {
+    if (!older && register && DEVICE_FORMATS.has(String(register.format)) && onAndroid()) {
       const records = print ? [body as { qrcode?: unknown }] : ((body ?? []) as { qrcode?: unknown }[]);
       // The register is written while the screen goes on; the handler does not wait for it.
       void deliverToRegister(register, records);

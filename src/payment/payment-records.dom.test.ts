@@ -9,7 +9,9 @@ import { deviceStore, memoryStorage, useDeviceStorage } from '../runtime/core/de
 import { bindTexts } from '../runtime/text/texts';
 import type { Order } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
-import { _tableMatePaid, collectRecords } from './payment-records';
+import { useDataClientProfile } from '../admin/page-profile';
+import { usePaymentPageProfile } from './page-profile';
+import { _tableMatePaid, collectRecords, PostingIdentity } from './payment-records';
 import { postingOpen, postPayment, resetPosting } from './payment-posting';
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
@@ -345,6 +347,72 @@ describe('the payment records', () => {
     await _tableMatePaid({ modal: dialog([{ id: 2, payments: [] }]), tableMateChoices: [mate(2)] });
     expect(transport.requests).toHaveLength(1);
   });
+});
+
+describe('the posting in both page profiles', () => {
+  afterEach(() => {
+    useDataClientProfile();
+    usePaymentPageProfile();
+  });
+
+  // A payer with an invoice block open, a register text and a register chosen: the older pages
+  // send none of it, name no register and keep nothing on the device.
+  const rows: Row[] = [
+    {
+      id: 2,
+      qrcode: 'T',
+      payments: [{ method: CASH, amount: '1200' }],
+      invoice: { open: true, fields: { name: 'Kft', tax_number: '1' } },
+    },
+  ];
+  it.each([
+    {
+      profile: 'application',
+      path: 'adminService/5/77/tableMatePaid?cashregister=9&lang=en&timestamp=',
+      keys: ['tableMate', 'tableOccupation', 'orders', 'payments', 'qrcode', 'invoice', 'print_invoice'],
+      entryKeys: ['paymentMethod', 'amount', 'currency', 'cashRegister'],
+      kept: true,
+    },
+    {
+      profile: 'older pages',
+      path: 'adminService/5/tableMatePaid?printReceipt=false&lang=en&timestamp=',
+      keys: ['tableMate', 'tableOccupation', 'orders', 'payments'],
+      entryKeys: ['paymentMethod', 'amount', 'currency'],
+      kept: false,
+    },
+  ])(
+    '$profile: one POST of its own shape, named for its resends',
+    async ({ profile, path, keys, entryKeys, kept }) => {
+      const older = profile === 'older pages';
+      useDataClientProfile({ standAlonePages: older });
+      usePaymentPageProfile({ standAlonePage: older });
+      status({ 'register-tip': false }, [{ id: 9, format: 'rs232', type: 'fiscat' }]);
+      const identity = new PostingIdentity();
+      const options = { modal: dialog(rows, 9), tableMateChoices: [mate(2)], identity };
+      await _tableMatePaid(options);
+      const [request] = transport.requests;
+      expect(request.method).toBe('POST');
+      expect(request.path.replace(/timestamp=\d+$/, 'timestamp=')).toBe(path);
+      const [record] = request.body as Record<string, unknown>[];
+      expect(
+        Object.keys(record).filter(
+          (key) => !['partner', 'tax_number', 'name', 'address', 'postcode', 'email', 'city'].includes(key),
+        ),
+      ).toEqual(keys);
+      if (older)
+        expect(record).toEqual({
+          tableMate: 2,
+          tableOccupation: '77',
+          orders: [201, 202],
+          payments: [{ paymentMethod: CASH, amount: 1200, currency: '1' }],
+        });
+      expect(Object.keys((record.payments as object[])[0])).toEqual(entryKeys);
+      expect(deviceStore.get('receipts') !== null).toBe(kept);
+      // Sent again as it was (a lost answer), the posting keeps its name.
+      await _tableMatePaid({ ...options, modal: dialog(rows, 9) });
+      expect(transport.paths[1]).toBe(transport.paths[0]);
+    },
+  );
 });
 
 // --- the register check -----------------------------------------------------------------------

@@ -10,6 +10,7 @@ import { getOrdersToPay } from '../table-editor/overview-state';
 import type { OccupationResult } from '../types/order';
 import type { TableMate } from '../types/table-occupation';
 import { methodTypeOf, payerId, payerRows, readNumber } from './payment-dialog-dom';
+import { paymentOnStandAlonePage } from './page-profile';
 import { postPayment, type PostOutcome } from './payment-posting';
 import { registerTipOn } from './registers/receipt-common';
 import { DEVICE_FORMATS, warn, withinDeviceTime, type DeviceRegister } from './register-transports';
@@ -165,11 +166,31 @@ export function applyRegisterTip(record: PaymentRecord, payable: unknown, withTo
   if (record.qrcode !== '' && withTotal) record.qrcode = `${record.qrcode}|${received}`;
 }
 
+/** What the older pages post of a payer: who, which occupation and orders, and the rows. */
+export type OlderPaymentRecord = Pick<PaymentRecord, 'tableMate' | 'tableOccupation' | 'orders'> & {
+  payments: Pick<PaymentEntry, 'paymentMethod' | 'amount' | 'currency'>[];
+};
+
+function olderRecord(record: PaymentRecord): OlderPaymentRecord {
+  return {
+    tableMate: record.tableMate,
+    tableOccupation: record.tableOccupation,
+    orders: record.orders,
+    payments: record.payments.map(({ paymentMethod, amount, currency }) => ({
+      paymentMethod,
+      amount,
+      currency,
+    })),
+  };
+}
+
 /** The records of the dialog's selected payers, in row order. */
 export function collectRecords(options: CollectOptions, occupation: string | number): PaymentRecord[] {
   const { modal, tableMateChoices, date } = options;
-  const register = chosenRegister(modal);
-  const tipRule = !registerTipOn();
+  // The older pages name no register and apply no register-tip rule.
+  const older = paymentOnStandAlonePage();
+  const register = older ? undefined : chosenRegister(modal);
+  const tipRule = !older && !registerTipOn();
   const deviceDriven = register !== undefined && DEVICE_FORMATS.has(String(register.format));
   const records: PaymentRecord[] = [];
   for (const row of payerRows(modal)) {
@@ -272,6 +293,11 @@ export async function _tableMatePaid(options: CollectOptions): Promise<PostOutco
   }
   const records = collectRecords(options, occupation);
   if (records.length === 0) return { kind: 'not-sent' };
+  if (paymentOnStandAlonePage()) {
+    const sent = records.map(olderRecord);
+    const timestamp = options.identity?.of(sent as PaymentRecord[], undefined);
+    return postPayment(null, occupation, sent, false, options.handler, timestamp);
+  }
   const register = chosenRegister(options.modal);
   const timestamp = options.identity?.of(records, register);
   if (!(await registerAnswers(register))) return { kind: 'not-sent' };

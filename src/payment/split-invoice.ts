@@ -7,7 +7,7 @@ import { mateInState, orderListUtil } from '../orders/order-list-util';
 import { rowParameters } from '../orders/order-list-view';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
-import { DEFAULT_USER_PICTURE, getImageById } from '../runtime/devices/pictures';
+import { defaultUserPicture, getImageById } from '../runtime/devices/pictures';
 import { updateHooks } from '../runtime/interaction/selection';
 import {
   openTemplateDialog,
@@ -147,7 +147,7 @@ export function payerTab(payer: TableMate, side: 'left' | 'right'): PayerTab {
   return {
     id: payer.id,
     disabled: side === 'left' && mateInState(payer, 'wantsToPay'),
-    picture: account ? getImageById(account.id) : DEFAULT_USER_PICTURE,
+    picture: account ? getImageById(account.id) : defaultUserPicture(),
     person: format(guestText('unknown_person') ?? 'Person {0}', payer.seqNr ?? ''),
     name: side === 'left' ? accountName || String(payer.name ?? '') : accountName,
     left: views.isActive(payer) ? '' : (guestText('left_the_table') ?? ''),

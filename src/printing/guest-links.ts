@@ -1,4 +1,6 @@
 import { config } from '../config';
+import { auth } from '../runtime/core/auth';
+import { printingOnStandAlonePage } from './page-profile';
 import { orderListUtil } from '../orders/order-list-util';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
@@ -37,6 +39,11 @@ function servedPort(): string {
   }
 }
 
+/** The older pages' guest pages: the application on the global server. */
+function olderSite(): string {
+  return `${(auth.globalserver ?? '').replace(/\/+$/, '')}/Dorvik.app`;
+}
+
 /** The selected occupation's token; undefined when it has none. */
 export function selectedQrToken(): string | undefined {
   const occupation = orderListUtil.getTableOccupation(deviceStore.get('tableOccupationSelected'));
@@ -52,6 +59,8 @@ export function joinTableUrl(tableMateId: unknown, forSlip = false): string | un
   if (token === undefined) return undefined;
   const restaurant = currentStatus()?.restaurant_global_id;
   const table = deviceStore.get('tableNumberSelected');
+  if (printingOnStandAlonePage())
+    return `${olderSite()}/index.html?r=${value(restaurant)}&t=${value(table)}&m=${value(tableMateId)}&q=${value(token)}&a=m`;
   return `${guestSite(forSlip)}/map.html?r=${value(restaurant)}&t=${value(table)}&m=${value(tableMateId)}&q=${value(token)}&a=m`;
 }
 
@@ -59,5 +68,7 @@ export function joinTableUrl(tableMateId: unknown, forSlip = false): string | un
 export function payTableUrl(payerId: unknown, forSlip = false): string | undefined {
   const token = selectedQrToken();
   if (token === undefined) return undefined;
+  if (printingOnStandAlonePage())
+    return `${olderSite()}/tableMatePaying.html?t=${value(token)}&m=${value(payerId)}`;
   return `${guestSite(forSlip)}/tableMatePaying.html?t=${value(token)}&m=${value(payerId)}`;
 }

@@ -1,8 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { view } from '../../tests/support/status-view';
 import { orderListUtil, resetOrderListUtil } from '../orders/order-list-util';
 import { memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
 import { removeJoinCodes, showqrcode_to_link_teammate } from './join-code';
+import { adminFields } from '../admin/state';
+import { auth } from '../runtime/core/auth';
+import { bindTexts } from '../runtime/text/texts';
+import { joinTableUrl, payTableUrl } from './guest-links';
+import { usePrintingPageProfile } from './page-profile';
+import * as qrDrawing from './qr-drawing';
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
 
@@ -62,5 +68,52 @@ describe('join codes of the payers', () => {
     // The box takes a new view after it closed.
     showqrcode_to_link_teammate(700);
     expect(box(700).querySelectorAll('svg')).toHaveLength(1);
+  });
+});
+
+describe('the older pages’ join code', () => {
+  beforeEach(() => {
+    usePrintingPageProfile({ standAlonePage: true });
+    auth.globalserver = 'https://global.test';
+    Element.prototype.scrollIntoView = vi.fn();
+    adminFields.tableMatesMap = new Map([[700, { id: 700, seqNr: 3 } as never]]);
+    bindTexts({ local: { unknown_person: 'Person {0}' }, admin_local: {} });
+  });
+  afterEach(() => {
+    usePrintingPageProfile();
+    adminFields.tableMatesMap = new Map();
+  });
+
+  it('draws a 1000 px canvas of the link on the global server, labelled with the seat, its row brought to the top', () => {
+    const drawn = vi.spyOn(qrDrawing, '_qrcode');
+    showqrcode_to_link_teammate(700);
+    const canvas = box(700).querySelector('canvas.older-join-code')!;
+    expect(canvas).not.toBeNull();
+    expect(drawn).toHaveBeenCalledWith(
+      canvas,
+      'https://global.test/Dorvik.app/index.html?r=1005&t=4&m=700&q=tok&a=m',
+      'Person 3',
+      1000,
+      'H',
+      { minVersion: 15, maxVersion: 30, quietZone: 0, radius: 0 },
+    );
+    expect(canvas.getAttribute('aria-label')).toBe('Person 3');
+    expect(document.getElementById('payer700')!.scrollIntoView).toHaveBeenCalledWith({ block: 'start' });
+    // A tap hides it.
+    box(700).click();
+    expect(open()).toEqual([]);
+  });
+
+  it.each([
+    [false, /\/map\.html\?r=1005&t=4&m=700&q=tok&a=m$/],
+    [true, /^https:\/\/global\.test\/Dorvik\.app\/index\.html\?r=1005&t=4&m=700&q=tok&a=m$/],
+  ])('the join and pay links, older pages %s', (older, join) => {
+    usePrintingPageProfile({ standAlonePage: older });
+    expect(joinTableUrl(700)).toMatch(join);
+    expect(payTableUrl(7)).toMatch(
+      older
+        ? /^https:\/\/global\.test\/Dorvik\.app\/tableMatePaying\.html\?t=tok&m=7$/
+        : /\/tableMatePaying\.html\?t=tok&m=7$/,
+    );
   });
 });

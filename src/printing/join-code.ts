@@ -3,7 +3,12 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { sameId } from '../runtime/core/equality';
 import { page } from '../runtime/core/environment';
+import { getTableMate } from '../admin/occupations';
+import { format } from '../runtime/text/format';
+import { guestText } from '../runtime/text/texts';
 import { joinTableUrl } from './guest-links';
+import { printingOnStandAlonePage } from './page-profile';
+import { _qrcode, type QrShape } from './qr-drawing';
 import { QrCodeView } from './qr-code-view';
 
 /**
@@ -81,8 +86,33 @@ export function showqrcode_to_link_teammate(payerId: unknown): void {
       if (guests) guests.hidden = false;
     });
   }
+  if (printingOnStandAlonePage()) {
+    drawOlderJoinCode(box, link, payerId);
+    return;
+  }
   const size = box.getBoundingClientRect().height || box.clientHeight;
   const root = createRoot(box);
   roots.set(box, root);
   flushSync(() => root.render(createElement(QrCodeView, { url: link, size })));
+}
+
+/** The older pages' join code; see `printingOnStandAlonePage`. */
+export const OLDER_JOIN_CODE: QrShape = { minVersion: 15, maxVersion: 30, quietZone: 0, radius: 0 };
+export const OLDER_JOIN_CODE_SIZE = 1000;
+
+function drawOlderJoinCode(box: HTMLElement, link: string, payerId: unknown): void {
+  const canvas = box.ownerDocument.createElement('canvas');
+  canvas.className = 'older-join-code';
+  canvas.style.width = '100%';
+  canvas.style.height = '100%';
+  const seat = getTableMate(payerId)?.seqNr ?? '';
+  // The label is drawn as text on the canvas; the guest's seat never becomes markup.
+  const label = format(guestText('unknown_person') ?? 'Person {0}', seat);
+  canvas.setAttribute('role', 'img');
+  canvas.setAttribute('aria-label', label);
+  box.replaceChildren(canvas);
+  _qrcode(canvas, link, label, OLDER_JOIN_CODE_SIZE, 'H', OLDER_JOIN_CODE);
+  page()
+    .document?.getElementById(`payer${String(payerId)}`)
+    ?.scrollIntoView({ block: 'start' });
 }

@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { usePrintingPageProfile } from './page-profile';
+import * as qrDrawing from './qr-drawing';
+import { auth } from '../runtime/core/auth';
 import { RecordingTransport } from '../../tests/support/admin-transport';
 import { view } from '../../tests/support/status-view';
 import { config } from '../config';
@@ -303,5 +306,39 @@ describe('printing the slip', () => {
     await printQRCode();
     expect(transport.requests).toHaveLength(0);
     expect(messageDialog).toHaveBeenCalledWith(expect.any(String), message);
+  });
+});
+
+describe('the older pages’ table slip', () => {
+  beforeEach(() => {
+    usePrintingPageProfile({ standAlonePage: true });
+    auth.globalserver = 'https://global.test';
+  });
+  afterEach(() => usePrintingPageProfile());
+
+  it('links the global server, draws at level H and captions the table by its number in the page’s own words', async () => {
+    const drawn = vi.spyOn(qrDrawing, '_qrcode');
+    await printQRCode();
+    const sent = transport.requests.at(-1)!;
+    const query = new URLSearchParams(sent.path.split('?')[1]).get('query')!;
+    expect(query).toContain(
+      encodeURIComponent('https://global.test/Dorvik.app/index.html?r=1005&t=4&m=700&q=tok-31&a=m'),
+    );
+    expect(drawn.mock.calls[0][4]).toBe('H');
+    const xml = new DOMParser().parseFromString(String(sent.body), 'application/xml');
+    const lines = [...xml.querySelectorAll('top > text')].map((t) => t.textContent ?? '');
+    // The captions of both languages name table 4, not "Window", and carry no printer markup.
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.join(' ')).not.toContain('Window');
+    expect(lines.join(' ')).not.toContain('!ESC');
+    expect(lines.join(' ')).toContain('4');
+  });
+
+  it('labels the pay slip with the table’s number', async () => {
+    view.status!.restaurant_settings = { 'tables-overview': { 'table-qrcode': 'pay-only' } };
+    const drawn = vi.spyOn(qrDrawing, '_qrcode');
+    await printQRCode();
+    expect(drawn.mock.calls[0][1]).toBe('https://global.test/Dorvik.app/tableMatePaying.html?t=tok-31&m=700');
+    expect(String(drawn.mock.calls[0][2])).toMatch(/4$/);
   });
 });

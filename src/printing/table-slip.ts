@@ -5,6 +5,7 @@ import { getNonLocalPrinterForPrinterAction } from '../admin/printers';
 import { language } from '../admin/request';
 import { sameId } from '../runtime/core/equality';
 import { staffTables } from '../langs/languages';
+import { standAloneTables } from '../langs/stand-alone-tables';
 import { orderListUtil } from '../orders/order-list-util';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
@@ -15,6 +16,7 @@ import { currentStatus } from '../runtime/session/status-view';
 import { format } from '../runtime/text/format';
 import { guestText, staffText } from '../runtime/text/texts';
 import { joinTableUrl, payTableUrl } from './guest-links';
+import { printingOnStandAlonePage } from './page-profile';
 import { toXml } from './xml-writer';
 
 /**
@@ -46,8 +48,12 @@ export function payersOfTable(occupationId: unknown, tableNumber: unknown): (num
 /** The caption lines of the text in each of the restaurant's languages that has it, in their order. */
 export function captionLines(key: string, table: unknown): string[] {
   const languages = (currentStatus()?.restaurant_languages ?? []) as string[];
+  // The older pages word the captions in their own staff tables.
+  const older = printingOnStandAlonePage();
   return languages.flatMap((code) => {
-    const text = (staffTables as Record<string, TableText | undefined>)[code]?.[key];
+    const text = older
+      ? (standAloneTables as Record<string, { admin_local: TableText } | undefined>)[code]?.admin_local[key]
+      : (staffTables as Record<string, TableText | undefined>)[code]?.[key];
     return typeof text === 'string' ? format(text, table).split('\r\n') : [];
   });
 }
@@ -78,11 +84,16 @@ interface Slip {
   missing: boolean;
 }
 
+/** How a slip names its table: its name, on the older pages its number. */
+function shownTable(tableNumber: unknown): unknown {
+  return printingOnStandAlonePage() ? tableNumber : orderListUtil.getTableName(String(tableNumber));
+}
+
 function joinSlip(occupationId: unknown, tableNumber: unknown): Slip {
   const first = orderListUtil.getTableOccupation(occupationId)?.tableMates?.[0]?.id;
   const link = first === undefined ? undefined : joinTableUrl(first, true);
   return {
-    lines: captionLines('scan_to_join_table', orderListUtil.getTableName(String(tableNumber))),
+    lines: captionLines('scan_to_join_table', shownTable(tableNumber)),
     link,
     label: format(staffText('scan_to_join_table') ?? '', tableNumber),
     missing: link === undefined,
@@ -95,7 +106,7 @@ function paySlip(occupationId: unknown, tableNumber: unknown): Slip {
   return {
     lines: captionLines('scan_to_pay_table', tableNumber),
     link,
-    label: PAY_LABEL + String(orderListUtil.getTableName(String(tableNumber))),
+    label: PAY_LABEL + String(shownTable(tableNumber)),
     missing: payers.length === 1 && link === undefined,
   };
 }
@@ -121,7 +132,8 @@ export function printQRCode(..._ignored: unknown[]): Promise<void> {
   // The QR encoder loads with the first slip printed.
   return import('./qr-drawing').then(({ _qrcode }) => {
     const target = page().document?.createElement('div');
-    if (slip.link !== undefined && target) _qrcode(target, slip.link, slip.label, SLIP_SIZE);
+    const level = printingOnStandAlonePage() ? 'H' : 'M';
+    if (slip.link !== undefined && target) _qrcode(target, slip.link, slip.label, SLIP_SIZE, level);
     const xml = tableSlipXml(slip.lines, withVisibleModules(target?.innerHTML ?? ''));
     const query = `__parameterPage=false&url=${encodeURIComponent(slip.link ?? '')}&target=${String(printer.format ?? '')}`;
     const messageId = `join-table-${String(occupationId)}-${timers.now()}`;

@@ -9,7 +9,11 @@ import type { RestaurantTable } from '../types/table-occupation';
 import { hideEditTable } from './editor-open-close';
 import { footerSlots, updateFooterButtons } from './footer-buttons';
 import { updateHeadings } from './headings';
-import { setCustomerScreenFeeder, updateFooterButtons as updateKioskFooter } from './kiosk/kiosk-editor';
+import {
+  kioskPageOptions,
+  setCustomerScreenFeeder,
+  updateFooterButtons as updateKioskFooter,
+} from './kiosk/kiosk-editor';
 import { hideSelectNewOrders, selectNewOrders, submitNewOrders } from './new-order-mode';
 import {
   processOrdersDone,
@@ -106,6 +110,7 @@ export function stopEditor(): void {
   resetScreenOps();
   footerSlots.pointOfSaleFooter = () => undefined;
   setCustomerScreenFeeder(undefined);
+  kioskPageOptions.standAlonePage = false;
   if (tablesOverviewHooks.selectTableOccupation === selectHook)
     delete tablesOverviewHooks.selectTableOccupation;
   if (adminFields.userChanged === userChanged) delete adminFields.userChanged;

@@ -47,17 +47,27 @@ function at(time: unknown): Dayjs {
 const atStartOfDay = (time: Dayjs) => time.valueOf() === startOfDay(time.valueOf());
 const atEndOfDay = (time: Dayjs) => time.valueOf() === time.endOf('day').valueOf();
 
+// The headings are rewritten on every push, the editor open or not: each write happens only when
+// the value differs, so a push that changes nothing here touches nothing (and restyles nothing).
+function keepText(element: Element, text: string): void {
+  if (element.textContent !== text) element.textContent = text;
+}
+
+function keepTitle(element: HTMLElement, title: string): void {
+  if (element.title !== title) element.title = title;
+}
+
 function guestName(occupation: TableOccupation | undefined): void {
   const element = inEditor('#tableMate-name');
   if (!element) return;
   const target = element.querySelector('.tableMate-name-text') ?? element;
   let name = ` ${staffText('name_of_customer') ?? ''}`;
   if (!occupation) {
-    target.textContent = name;
-    element.classList.add('hidden');
+    keepText(target, name);
+    element.classList.toggle('hidden', true);
     return;
   }
-  element.classList.remove('hidden');
+  element.classList.toggle('hidden', false);
   const guests = occupation.tableMates ?? [];
   if (guests.length === 1) {
     if (guests[0].name) name = ` ${guests[0].name}`;
@@ -65,8 +75,8 @@ function guestName(occupation: TableOccupation | undefined): void {
     const lead = getTableMate(occupation.leadCustomerId);
     if (lead?.name) name = ` ${lead.name}`;
   }
-  target.textContent = name;
-  element.title = name.trim();
+  keepText(target, name);
+  keepTitle(element, name.trim());
 }
 
 /** The booking's time as the line shows it: one or two lines of text. */
@@ -97,10 +107,10 @@ function bookingLine(occupation: TableOccupation | undefined): void {
   }
   const details = occupation?.bookedProperties as BookedProperties | null | undefined;
   if (!occupation || !details || typeof details !== 'object') {
-    line.classList.add('hidden');
+    line.classList.toggle('hidden', true);
     return;
   }
-  line.classList.remove('hidden');
+  line.classList.toggle('hidden', false);
   for (const key of BOOKING_FIELDS) {
     const value = details[key];
     const field = fields.get(key);
@@ -130,15 +140,19 @@ function tablesAndTotal(occupation: TableOccupation | undefined): void {
   const heading = inEditor('#tableOccupationNumber');
   menu?.replaceChildren();
   const tableNumber = deviceStore.get('tableNumberSelected') ?? '';
-  if (button) (button.querySelector('.editTableNumber-text') ?? button).textContent = tableNumber;
+  if (button) keepText(button.querySelector('.editTableNumber-text') ?? button, tableNumber);
   const caret = (on: boolean) => {
     button?.classList.toggle('dropdown-toggle', on);
-    if (on) button?.setAttribute('data-bs-toggle', 'dropdown');
-    else button?.removeAttribute('data-bs-toggle');
+    if (on && button?.getAttribute('data-bs-toggle') !== 'dropdown')
+      button?.setAttribute('data-bs-toggle', 'dropdown');
+    else if (!on && button?.hasAttribute('data-bs-toggle')) button.removeAttribute('data-bs-toggle');
   };
   if (!occupation) {
     caret(false);
-    if (heading) heading.textContent = heading.title = '';
+    if (heading) {
+      keepText(heading, '');
+      keepTitle(heading, '');
+    }
     return;
   }
   if (heading) {
@@ -148,13 +162,14 @@ function tablesAndTotal(occupation: TableOccupation | undefined): void {
     const total = runningTotal(groups.map((group) => group.discountedPrice));
     const numbered = format(staffText('table_occupation_number') ?? '', occupation.seqnr ?? '');
     // The older page names the occupation alone, without the running total.
-    heading.textContent =
+    const text =
       (orderListUtil.occupationsSelected ?? []).length === 0
         ? ''
         : overviewOnStandAlonePage()
           ? numbered
           : `${numbered} - ${formatMoney(total)}`;
-    heading.title = heading.textContent;
+    keepText(heading, text);
+    keepTitle(heading, text);
   }
   const links = occupation.restaurantTables ?? [];
   if (links.length < 2) {

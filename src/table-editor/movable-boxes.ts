@@ -47,7 +47,7 @@ export function restoreBoxPositions(): void {
 const BOX_HOLD_MS = 300;
 
 /** Where the box now stands, as percentages of the window, stored for this window size and kept as its place. */
-function storeBoxPosition(box: HTMLElement): void {
+export function storeBoxPosition(box: HTMLElement): void {
   const { width, height } = windowSize();
   if (!box.id || !(width > 0) || !(height > 0)) return;
   const rect = box.getBoundingClientRect();

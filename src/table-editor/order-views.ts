@@ -16,7 +16,7 @@ import { format } from '../runtime/text/format';
 import { entryForLanguage } from '../runtime/text/multilingual';
 import { getShortName, type NamedItem } from '../runtime/text/quantities';
 import { renderTemplate } from '../runtime/text/templates';
-import { DEFAULT_USER_PICTURE, getImageById } from '../runtime/devices/pictures';
+import { defaultUserPicture, getImageById } from '../runtime/devices/pictures';
 import { orderListUtil, mateInState, type Grouping } from '../orders/order-list-util';
 import { rowParameters } from '../orders/order-list-view';
 import { discountLines, getRestaurantComment, type DiscountLine } from '../orders/order-texts';
@@ -149,7 +149,7 @@ function timingGuestLabel(guest: TableMate): string {
 
 function pictureOf(guest: TableMate): string {
   const account = guest.tableMate;
-  return account ? getImageById(account.id) : DEFAULT_USER_PICTURE;
+  return account ? getImageById(account.id) : defaultUserPicture();
 }
 
 interface PayerStatus {
@@ -450,7 +450,8 @@ function due(list: HTMLElement, pane: string, force: boolean): boolean {
     ? inFront(element)
     : !!editor && !editor.classList.contains('hidden') && element?.classList.contains('active') === true;
   if (shown && (force || list.classList.contains('outdated'))) return true;
-  list.classList.add('outdated');
+  // Marked once: writing the class again on every push would restyle the hidden editor each time.
+  list.classList.toggle('outdated', true);
   return false;
 }
 

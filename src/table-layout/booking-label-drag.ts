@@ -11,6 +11,7 @@ import {
   writeTranslate,
 } from './drawing-format';
 import { neighbours } from './neighbours';
+import { standAloneOptions } from './stand-alone-options';
 
 /**
  * Moving a booking to another table by dragging its booking-time label, on the pointer-drag module.
@@ -139,7 +140,9 @@ function finish(drag: Drag, release: PointerEvent | null): void {
   if (!release || under.length !== 1) return;
   const id = under[0].getAttribute('id') ?? '';
   const target = Number(id);
-  if (id.trim() === '' || !Number.isFinite(target) || target === layout.oldTable) return;
+  if (id.trim() === '' || !Number.isFinite(target)) return;
+  // The older page sends the update for a drop on the label's own table too.
+  if (target === layout.oldTable && !standAloneOptions.dropOnOwnTable) return;
   const booking = label.getAttribute('booking');
   if (booking === null) return;
   void neighbours.updateBookingTable(booking, layout.oldTable ?? '', target).catch(() => undefined);

@@ -9,6 +9,9 @@ import type { TableMate, TableOccupation } from '../types/table-occupation';
 import { bookingListPage, constuctor, type BookingList, type BookingRow } from './booking-list';
 import { resetFloorPlanNeighbours } from './neighbours';
 import { tableClickHandler } from './table-clicks';
+import { deviceStore } from '../runtime/core/device-store';
+import { standAloneOptions } from './stand-alone-options';
+import { boxHeightKey, storedBoxHeight } from './booking-box';
 
 let transport: RecordingTransport;
 let updates: unknown[];
@@ -208,5 +211,64 @@ describe('the booking list box', () => {
     click(box().querySelector('th.add-booking button')!);
     expect(bookTable).toHaveBeenCalledTimes(1);
     delete (window as unknown as { bookTable?: unknown }).bookTable;
+  });
+});
+
+describe('the older page’s box', () => {
+  beforeEach(() => {
+    standAloneOptions.olderBookingBox = true;
+    Object.assign(window, { innerWidth: 1280, innerHeight: 800 });
+  });
+  afterEach(() => {
+    standAloneOptions.olderBookingBox = false;
+  });
+
+  it('lists start, end, e-mail, seats and tables, the guest’s text as text', () => {
+    constuctor();
+    list().reload([
+      booking(1, {
+        bookedProperties: {
+          name: 'Papp Lili',
+          email: '<img src=x onerror="window.__ran=1">@example.com',
+          seats: { '2': [['5']], '4': [['6']] },
+        },
+        restaurantTables: [
+          { id: 10, restaurantTable: { number: 5 } },
+          { id: 11, restaurantTable: { number: 6 } },
+        ] as never,
+      }),
+    ]);
+    expect(rows()).toHaveLength(1);
+    const shown = cells(rows()[0]);
+    expect(shown).toHaveLength(5);
+    expect(shown[2]).toBe('<img src=x onerror="window.__ran=1">@example.com');
+    expect(shown.slice(3)).toEqual(['6', '5,6']);
+    expect(shown[0]).toMatch(/^\d\d:\d\d$/);
+    expect(shown[1]).toMatch(/^\d\d:\d\d$/);
+    expect(box().querySelector('tbody img')).toBeNull();
+    expect(box().querySelector('th.add-booking')!.getAttribute('colspan')).toBe('5');
+    expect(box().classList.contains('movableBox')).toBe(true);
+  });
+
+  it('keeps its height under one key per restaurant and window size in tens of pixels', () => {
+    expect(boxHeightKey('bookingList')).toBe('bookingList-5_box_height-128x80');
+    deviceStore.set(boxHeightKey('bookingList'), '240');
+    constuctor();
+    expect(box().style.height).toBe('240px');
+    // Another window size has a height of its own, and nothing kept means the box's own height.
+    Object.assign(window, { innerWidth: 390, innerHeight: 844 });
+    expect(storedBoxHeight('bookingList')).toBeNull();
+    box().style.height = '';
+    constuctor();
+    expect(box().style.height).toBe('');
+  });
+
+  it.each([
+    ['a height below the lowest', '20', 80],
+    ['a height above the window', '5000', 800],
+    ['no number', 'tall', null],
+  ])('reads %s as kept', (_case, stored, height) => {
+    deviceStore.set(boxHeightKey('bookingList'), stored);
+    expect(storedBoxHeight('bookingList')).toBe(height);
   });
 });

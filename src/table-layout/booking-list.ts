@@ -11,6 +11,8 @@ import { tableLayout } from '../orders/table-layout-slot';
 import type { TableOccupation } from '../types/table-occupation';
 import { tableGroups, tableWrapper } from './drawing-format';
 import { neighbours } from './neighbours';
+import { standAloneOptions } from './stand-alone-options';
+import { bindOlderBox } from './booking-box';
 import './booking-list.css';
 
 /**
@@ -93,6 +95,7 @@ function rowKey(row: BookingRow): string {
     occupation.bookedOccupationStart,
     occupation.bookedOccupationEnd,
     guestLines(occupation),
+    occupation.bookedProperties?.email ?? null,
     seatCount(occupation.bookedProperties?.seats),
     tableNumbers(occupation),
   ]);
@@ -134,6 +137,7 @@ export class BookingList {
   }
 
   private rowElement(row: BookingRow): HTMLTableRowElement {
+    if (standAloneOptions.olderBookingBox) return olderRowElement(row);
     const occupation = row.tableOccupation;
     const tr = element('tr', 'booking');
     tr.dataset.key = String(row.key);
@@ -222,6 +226,29 @@ export class BookingList {
   }
 }
 
+/** The older box's row: start, end, e-mail, seats and tables, each a cell of its own. */
+function olderRowElement(row: BookingRow): HTMLTableRowElement {
+  const occupation = row.tableOccupation;
+  const tr = element('tr', 'booking');
+  tr.dataset.key = String(row.key);
+  const start = element('th', 'time start', clock(occupation.bookedOccupationStart));
+  start.scope = 'row';
+  start.tabIndex = 0;
+  const email = element('td', 'email');
+  const address = (occupation.bookedProperties as { email?: unknown } | undefined)?.email;
+  // The guest's address goes in as text, isolated for its direction.
+  email.append(element('bdi', undefined, address === undefined || address === null ? '' : String(address)));
+  const cells = [
+    element('td', 'end', clock(occupation.bookedOccupationEnd)),
+    email,
+    element('td', 'seats', String(seatCount(occupation.bookedProperties?.seats))),
+    element('td', 'tables', tableNumbers(occupation).join(',')),
+  ];
+  for (const cell of cells) cell.tabIndex = -1;
+  tr.append(start, ...cells);
+  return tr;
+}
+
 // --- the highlighting ----------------------------------------------------------------------------
 
 function planElements(selector: string): Element[] {
@@ -273,7 +300,7 @@ function plusCell(): HTMLTableSectionElement {
   const head = element('thead');
   const tr = element('tr');
   const th = element('th', 'add-booking');
-  th.colSpan = 4;
+  th.colSpan = standAloneOptions.olderBookingBox ? 5 : 4;
   const button = element('button', 'btn btn-sm btn-outline-primary');
   button.type = 'button';
   button.setAttribute('aria-label', staffText('book_table') ?? staffText('bookings') ?? '+');
@@ -326,6 +353,7 @@ export function constuctor(): void {
   table.style.zIndex = STACKING;
   table.append(plusCell(), element('tbody'));
   box.append(table);
+  if (standAloneOptions.olderBookingBox) bindOlderBox(box);
   const list = new BookingList(box, table);
   plan().bookingList = list;
   const cancel = box.querySelector<HTMLElement>('button.cancel');

@@ -12,7 +12,15 @@ import { tableLayout } from '../orders/table-layout-slot';
 import type { TableGroup } from '../types/grouped-orders';
 import type { Order } from '../types/order';
 import type { TableLink, TableMate, TableOccupation } from '../types/table-occupation';
-import { applyIdleRule, applyWaitingRule, bookingUrgency, isWaiting, waitingRatio } from './delay-rules';
+import {
+  applyIdleRule,
+  applyWaitingRule,
+  bookingUrgency,
+  isWaiting,
+  olderBookingUrgency,
+  waitingRatio,
+} from './delay-rules';
+import { standAloneOptions } from './stand-alone-options';
 import type { WaitingStatistics } from './delay-rules';
 import { readRotate, readScale, shownDrawing, tableGroup, tableSeats } from './drawing-format';
 import { neighbours } from './neighbours';
@@ -398,9 +406,14 @@ function customerManaged(occupation: TableOccupation | undefined, mates: readonl
 
 // --- labels --------------------------------------------------------------------------------------
 
+const OLDER_PAID_SIZE = 25;
+
 function paidLabel(record: TableDecoration, m: TableMeasures): void {
   const { wrapperBox: B, screenBox: R, wrapperScale: j } = m;
-  const q = Math.max(20, Math.min(R.width, R.height) / 4 / j);
+  // The older page writes its label at one size whatever the table's.
+  const q = standAloneOptions.olderDecorations
+    ? OLDER_PAID_SIZE
+    : Math.max(20, Math.min(R.width, R.height) / 4 / j);
   const d = q / 4 + q / 6;
   const text = staffText('admin_local.paid');
   const x = B.x - d;
@@ -727,7 +740,9 @@ function bookingLabel(
   const start = Number(booking.bookedOccupationStart);
   if (!Number.isFinite(start)) return;
   const { wrapperBox: B } = m;
-  const urgency = bookingUrgency(start, timers.now(), summary.running > 0);
+  const urgency = standAloneOptions.olderDecorations
+    ? olderBookingUrgency(start, timers.now(), summary.running > 0)
+    : bookingUrgency(start, timers.now(), summary.running > 0);
   const turned = !landscape();
   const label = dayjs(start).format('HH:mm') + seatSuffix(booking, number);
   record.ppAppendLater('g', `${ADDED} draggable booking-time`, '', () => {
@@ -805,7 +820,7 @@ export function preUpdateTable(
     const mates = matesOf(entry);
     const payment = pos || takeAway ? null : paymentMarks(record, mates);
     if (payment === 'paid') paidLabel(record, measures);
-    if (occupation) {
+    if (occupation && !standAloneOptions.olderDecorations) {
       try {
         guestLabel(record, number, occupation, measures, parties);
       } catch (failure) {

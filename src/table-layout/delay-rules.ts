@@ -5,6 +5,9 @@
  * checked without a page.
  */
 
+import { timers } from '../runtime/core/timers';
+import { standAloneOptions } from './stand-alone-options';
+
 export const DELAY_MARKS = ['in-delay-50', 'in-delay-75', 'in-delay-90'] as const;
 export type DelayMark = (typeof DELAY_MARKS)[number];
 
@@ -48,11 +51,20 @@ function raise(marks: GatheredMarks, mark: DelayMark): void {
 export interface WaitingGroup {
   notDelivered?: unknown;
   inStateDurations?: Record<string, number | undefined> | null;
+  /** When the group's orders entered their current active state (ms). */
+  inActiveStateTimeStamp?: unknown;
 }
 
-/** Seconds the group's food has waited to be served; 0 once nothing of it is left to serve. */
-export function deliveryWait(group: WaitingGroup): number {
+/**
+ * Seconds the group's food has waited to be served; 0 once nothing of it is left to serve. The
+ * older page counts them from the moment the orders entered their current active state.
+ */
+export function deliveryWait(group: WaitingGroup, now: number = timers.now()): number {
   if (!group.notDelivered) return 0;
+  if (standAloneOptions.olderPass) {
+    const since = Number(group.inActiveStateTimeStamp);
+    return since > 0 ? Math.max(0, (now - since) / 1000) : 0;
+  }
   return Number(group.inStateDurations?.active_delivering) || 0;
 }
 
@@ -177,6 +189,11 @@ export function bookingUrgency(start: number, now: number, running: boolean): De
   if (left < 10) return 'in-delay-75';
   if (left < 15) return 'in-delay-50';
   return null;
+}
+
+/** The older page's one mark: a table in use whose booking is less than 15 minutes away. */
+export function olderBookingUrgency(start: number, now: number, running: boolean): DelayMark | null {
+  return running && (start - now) / MINUTE < 15 ? 'in-delay-90' : null;
 }
 
 /** Whether the line between the tables of an occupation is marked as needing action. */

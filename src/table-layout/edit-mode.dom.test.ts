@@ -27,6 +27,12 @@ import { setContentMeasurer, type ContentBox } from './layout-save';
 import { roomMenuItems, seatMenuItems, tableMenuItems } from './table-menus';
 import { installTableLayout } from './table-layout';
 import { flush } from '../../tests/support/flush';
+import { useDataClientProfile } from '../admin/page-profile';
+import { setPage } from '../runtime/core/environment';
+import { standAloneOptions } from './stand-alone-options';
+import { bindTexts } from '../runtime/text/texts';
+import { drawNewRoom } from './table-layout';
+import { svgDrag, svgDragEnd, svgDragStart } from './element-drag';
 
 // Edit mode on the fixture plan in jsdom: entering and leaving, keys and wheel, the menus and
 // what their entries do, the table and room editors, centring and the save, on a recording
@@ -748,5 +754,118 @@ describe('saving the layout', () => {
     expect(unit(1).getAttribute('transform')).toBe('scale(2,2)');
     expect(record.floorplan).toBe(stored);
     expect(orderListUtil.keyDownHandler).toBe(plan().keypressHandler);
+  });
+});
+
+describe('on the older page', () => {
+  const older = (on: boolean) => {
+    for (const option of Object.keys(standAloneOptions) as (keyof typeof standAloneOptions)[])
+      standAloneOptions[option] = on;
+    useDataClientProfile({ standAlonePages: on });
+  };
+  const reload = vi.fn();
+  beforeEach(() => {
+    older(true);
+    // The older page's texts are the page's own tables.
+    bindTexts({ local: local_en as never, admin_local: admin_local_en as never });
+    reload.mockClear();
+    setPage({ location: { href: '', protocol: 'http:', hash: '', reload } as never });
+  });
+  afterEach(() => {
+    older(false);
+    setPage({});
+  });
+
+  it.each([
+    [
+      'the application',
+      false,
+      ['editTable', 'rotateLeft', 'rotateRight', 'duplicate', 'new_seat', 'deleteTable'],
+      true,
+    ],
+    [
+      'the older page',
+      true,
+      ['duplicate', 'new_seat', 'deleteTable', 'editTable', 'rotateLeft', 'rotateRight'],
+      false,
+    ],
+  ])('%s: the table menu in edit mode', (_case, on, edits, posEntry) => {
+    older(on);
+    const keys = tableMenuItems(5, tableRecord(5) as never, false, true).map((item) => item.key);
+    expect(keys.filter((key) => edits.includes(key))).toEqual(edits);
+    expect(keys.includes('makePOS')).toBe(posEntry);
+    expect(keys.slice(-3)).toEqual(['sep2', 'quitEditMode', 'saveLayout']);
+  });
+
+  it('ignores "+", "-" and the wheel, scales with Shift and an arrow, and leaves edit mode by a reload', () => {
+    plan().editMode(true);
+    unit(1).setAttribute('transform', 'scale(1,1) translate(5,5)');
+    select(group(1));
+    const box = shown().getAttribute('viewBox');
+    for (const key of ['+', '-']) press({ key });
+    document.dispatchEvent(new WheelEvent('wheel', { deltaY: 10, shiftKey: true, cancelable: true }));
+    expect(unit(1).getAttribute('transform')).toBe('scale(1,1) translate(5,5)');
+    expect(shown().getAttribute('viewBox')).toBe(box);
+    press({ key: 'ArrowUp', shiftKey: true });
+    expect(group(1).getAttribute('transform')).toMatch(/^scale\(1,1\.1\) /);
+    plan().editMode(false);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(orderListUtil.keyDownHandler).toBe(originalKeys);
+  });
+
+  it('saves the drawing as it stands with the floor-plan request alone, says so, then reloads', async () => {
+    plan().editMode(true);
+    const before = shown().getAttribute('viewBox');
+    unit(1).setAttribute('transform', 'scale(1,1) translate(40,30)');
+    group(2).insertAdjacentHTML('beforeend', '<image class="svgadded" width="3" height="3"/>');
+    boxes.set(wrapper(1), { x: 0, y: 0, width: 100, height: 60 });
+    await plan().saveLayout();
+    expect(names()).toEqual(['modifyRestaurantFloorplan']);
+    const saved = bodyOf('modifyRestaurantFloorplan') as Record<string, string>;
+    expect(saved).toMatchObject({ id: 12, name: 'Plan 12', isActive: true });
+    expect(saved.floorplan).toContain(`viewBox="${before}"`);
+    expect(saved.floorplan).toContain('transform="scale(1,1) translate(40,30)"');
+    expect(saved.floorplan).not.toContain('svgadded');
+    expect(vi.mocked(messageDialog)).toHaveBeenCalledWith('Success', 'Table layout saved!');
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps edit mode and does not reload when the plan is refused', async () => {
+    answers = () => ({ error: 'admin_local.failed_to_execute_action' });
+    plan().editMode(true);
+    await plan().saveLayout();
+    expect(names()).toEqual(['modifyRestaurantFloorplan']);
+    expect(plan().table_edit_mode).toBe(true);
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('puts a new room first in the plan, under the tables', () => {
+    plan().editMode(true);
+    const room = drawNewRoom('Garden')!;
+    const first = shown().querySelector(':scope > g')!;
+    expect(first.firstElementChild).toBe(room);
+    expect(room.compareDocumentPosition(wrapper(1)) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it.each([
+    // [drawing, the screen turn of the outline, pointer shift, width, height]
+    ['landscape, pulled past the corner', [1, 0, 0, 1], [-500, -500], 30, 30],
+    ['portrait, pulled down', [0, 1, -1, 0], [0, 40], 131.167, 75.667],
+  ])('stretches a table in the %s drawing never below 30 units', (_case, turn, [dx, dy], width, height) => {
+    plan().editMode(true);
+    const [a, b, c, d] = turn;
+    const screen = { a, b, c, d, e: 0, f: 0 };
+    Object.defineProperty(SVGElement.prototype, 'getScreenCTM', { value: () => screen, configurable: true });
+    const outline = [...wrapper(1).querySelectorAll('rect')].find((rect) => !rect.closest('g.dorvik-seat'))!;
+    const start = { x: 100, y: 100, startX: 100, startY: 100 };
+    svgDragStart(null, { element: wrapper(1) as never });
+    svgDrag({ shiftKey: true }, start);
+    svgDrag({ shiftKey: true }, { ...start, x: 100 + dx, y: 100 + dy });
+    svgDragEnd(null, { element: wrapper(1) as never } as never);
+    delete (SVGElement.prototype as { getScreenCTM?: unknown }).getScreenCTM;
+    expect([Number(outline.getAttribute('width')), Number(outline.getAttribute('height'))]).toEqual([
+      width,
+      height,
+    ]);
   });
 });

@@ -10,6 +10,7 @@ import { multiplyScale, shownDrawing } from './drawing-format';
 import { cancelTableDrag } from './element-drag';
 import { drawingArea, frame } from './rendering';
 import { clearAnnotations } from './update-pass';
+import { standAloneOptions } from './stand-alone-options';
 import './edit-mode.css';
 
 /**
@@ -141,6 +142,11 @@ function leaveEditMode(): void {
   layout.table_edit_mode = false;
   startedAs = null;
   leaveEditBindings();
+  if (standAloneOptions.olderEditMode) {
+    // The older page draws its plan only as it loads: loading it again is its way back.
+    page().location.reload();
+    return;
+  }
   member('reset')();
   member('initialize')();
   tableLayout.updateTableOccupations();
@@ -230,7 +236,7 @@ const ARROWS: Record<string, [number, number]> = {
 /** The page's key handler during edit mode. */
 export function keypressHandler(event: KeyboardEvent): void {
   if (typedElsewhere(event)) return;
-  if (event.key === '+' || event.key === '-') {
+  if ((event.key === '+' || event.key === '-') && !standAloneOptions.olderEditMode) {
     if (!scaleBoth(event.key === '+' ? SCALE_UP : SCALE_DOWN)) member('zoomFloorplan')(event.key);
     return;
   }
@@ -248,7 +254,7 @@ export function keypressHandler(event: KeyboardEvent): void {
 
 /** Shift with the wheel scales the selected element in edit mode; the page scrolls otherwise. */
 export function mousewheelHandler(event: WheelEvent): void {
-  if (!event.shiftKey || !plan().table_edit_mode) return;
+  if (!event.shiftKey || !plan().table_edit_mode || standAloneOptions.olderEditMode) return;
   // Chromium turns a Shift-wheel sideways.
   const delta = event.deltaY || event.deltaX;
   if (!delta) return;

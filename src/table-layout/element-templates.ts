@@ -1,6 +1,7 @@
 import { translate } from '../langs/translate';
 import { page } from '../runtime/core/environment';
 import { readViewBox } from './drawing-format';
+import { standAloneOptions } from './stand-alone-options';
 
 /**
  * The drawings new tables, seats and rooms are made from, and the steps that put one into a plan.
@@ -279,15 +280,37 @@ export interface Templates {
 
 /** The table and room templates, named in the current language. */
 export function initTemplates(): Templates {
+  const older = standAloneOptions.olderTemplates;
   const tableTemplates: Record<string, DrawingTemplate> = {};
-  for (const shape of TABLE_SHAPES)
+  for (const shape of TABLE_SHAPES) {
+    if (older && FIGURES.includes(shape.key)) continue;
+    const markup = older && shape.key === 'new_rounded_table_4' ? twoChairRoundedTable() : shape.markup();
     tableTemplates[shape.key] = template(
-      shape.markup(),
+      markup,
       translate(`admin_local.table_types.${shape.textKey}`) || shape.key,
       shape.seats,
     );
-  const roomTemplates = { room: template(ROOM, translate('admin_local.room') || 'room') };
+  }
+  // The older page names its one room template by its key.
+  const roomName = older ? 'room' : translate('admin_local.room') || 'room';
+  const roomTemplates = { room: template(ROOM, roomName) };
   return { tableTemplates, roomTemplates };
+}
+
+/** The figures among the templates; the older page offers the chair tables alone. */
+const FIGURES = ['person', 'persons'];
+
+/** The older page's rounded four-seat table: one chair at each end. */
+function twoChairRoundedTable(): string {
+  return roundedTable(
+    [
+      [SHIFT - 8, RECT_H / 2, 0],
+      [SHIFT + RECT_W + 8, RECT_H / 2, 180],
+    ],
+    RECT_W,
+    RECT_H,
+    4,
+  );
 }
 
 /** The seat templates; their names are looked up once, when the floor plan is made. */

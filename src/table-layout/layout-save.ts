@@ -13,11 +13,13 @@ import {
 } from './drawing-format';
 import { timers } from '../runtime/core/timers';
 import { page } from '../runtime/core/environment';
-import { staffText } from '../runtime/text/texts';
+import { guestText, staffText } from '../runtime/text/texts';
+import { messageDialog } from '../runtime/interaction/dialogs';
 import { leaveEditBindings } from './edit-mode';
 import { getActiveLayout } from './rendering';
 import { serialiseDrawing } from './upload-marking';
 import { clearAnnotations } from './update-pass';
+import { standAloneOptions } from './stand-alone-options';
 
 /**
  * Saving the rearranged plan, and centring the tables. Centring moves every table wrapper's
@@ -114,13 +116,15 @@ const MARGIN = 10;
  * The markup stored for the shown drawing: its content with a margin of 10 units as view box, the
  * portrait copy's counter-rotation of the numbers and the marks of rendering taken off.
  */
-export function savedMarkup(shown: Element): string {
-  const box = contentBox(shown);
+export function savedMarkup(shown: Element, keepViewBox = false): string {
   const copy = shown.cloneNode(true) as Element;
-  copy.setAttribute(
-    'viewBox',
-    writeViewBox([box.x - MARGIN, box.y - MARGIN, box.width + 2 * MARGIN, box.height + 2 * MARGIN]),
-  );
+  if (!keepViewBox) {
+    const box = contentBox(shown);
+    copy.setAttribute(
+      'viewBox',
+      writeViewBox([box.x - MARGIN, box.y - MARGIN, box.width + 2 * MARGIN, box.height + 2 * MARGIN]),
+    );
+  }
   for (const added of copy.querySelectorAll('.svgadded, .table-connections')) added.remove();
   for (const group of tableGroups(copy))
     for (const span of group.querySelectorAll('.dorvik-tableNumber')) {
@@ -179,6 +183,10 @@ export async function saveLayout(): Promise<void> {
   if (saving) return;
   saving = true;
   try {
+    if (standAloneOptions.olderLayoutSave) {
+      await saveAsOlderPage();
+      return;
+    }
     // The table records the save sends after the plan are read anew, so no flag switched since
     // the status was loaded goes back.
     await refreshStatusTables();
@@ -205,4 +213,26 @@ export async function saveLayout(): Promise<void> {
   } finally {
     saving = false;
   }
+}
+
+/**
+ * The older page's save: the drawing as it stands, marks cleared (no centring, no new view box, no
+ * table centres, so only the floor-plan request goes out), then the word that it is saved and a
+ * fresh load of the page, which draws the plan from what was saved. A refused plan keeps edit mode
+ * and the edited drawing; the page is not reloaded.
+ */
+async function saveAsOlderPage(): Promise<void> {
+  const record = plan().floorplan;
+  clearAnnotations(false);
+  const shown = getActiveLayout();
+  if (!record || !shown) return;
+  const text = savedMarkup(shown, true);
+  const active = record.isActive ?? record.active;
+  await modifyRestaurantFloorplan(record.id as never, record.name, text, active);
+  record.floorplan = text;
+  leaveEditBindings();
+  await messageDialog(guestText('success_message') ?? '', staffText('layout_succesfully_saved') ?? '').catch(
+    () => undefined,
+  );
+  page().location.reload();
 }

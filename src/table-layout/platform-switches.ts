@@ -79,6 +79,8 @@ let placedTables: readonly (readonly [TakeAwayFeature, Element])[] = [];
  */
 function placeSwitches(main: HTMLElement): void {
   const placed: Placement[] = [];
+  // Measured once for every spot tried: moving a switch moves no table.
+  const tables = tableBoxes();
   for (const [feature, table] of placedTables) {
     if (!table.isConnected) continue;
     const at = placementOf(table, main);
@@ -87,7 +89,7 @@ function placeSwitches(main: HTMLElement): void {
     if (!wrapper) continue;
     setStyle(wrapper, 'fontSize', `${at.fontSize}px`);
     const left = clamp(at.left, 0, main.clientWidth - wrapper.offsetWidth);
-    const top = freeTop(main, wrapper, left, at);
+    const top = freeTop(main, wrapper, left, at, tables);
     // A packed plan (a phone's) has no room above or below: beside it, else the nearest free place.
     const spot =
       top === null ? (freeSpotNear(main, wrapper, at, placedSwitches(main, wrapper)) ?? null) : null;
@@ -100,7 +102,7 @@ function placeSwitches(main: HTMLElement): void {
   const spots = placed.reverse().flatMap((at) => spotsBy(main, holder, at));
   const others = placedSwitches(main, holder);
   const spot =
-    spots.find((place) => !coversATable(main, place) && !overlapsAny(place, others)) ??
+    spots.find((place) => !coversATable(main, place, tables) && !overlapsAny(place, others)) ??
     freeSpotNear(main, holder, placed[0], others) ??
     spots[0];
   setStyle(holder, 'left', `${spot.left}px`);
@@ -132,9 +134,15 @@ function spotsBy(main: HTMLElement, element: HTMLElement, at: Placement): Spot[]
  * that covers no table of the plan (a waiter taps the table, not the switch); above when neither
  * is free.
  */
-function freeTop(main: HTMLElement, element: HTMLElement, left: number, at: Placement): number | null {
+function freeTop(
+  main: HTMLElement,
+  element: HTMLElement,
+  left: number,
+  at: Placement,
+  tables: readonly DOMRect[],
+): number | null {
   const [above, below] = spotsBy(main, element, at).map((spot) => ({ ...spot, left }));
-  return [above, below].find((spot) => !coversATable(main, spot))?.top ?? null;
+  return [above, below].find((spot) => !coversATable(main, spot, tables))?.top ?? null;
 }
 
 /** The boxes of the switches already placed, other than `except` (in `#floorplan-main`'s coordinates). */
@@ -201,24 +209,25 @@ function freeSpotNear(
   return best;
 }
 
-/** Whether a box of `#floorplan-main` (in its own coordinates) lies over a table shown on the plan. */
+/** The boxes of the plan's tables on the screen (the copies not shown have none). */
+function tableBoxes(): DOMRect[] {
+  return [...(doc()?.querySelectorAll('.dorvik-table') ?? [])]
+    .map((table) => table.getBoundingClientRect())
+    .filter((at) => at.width > 0);
+}
+
+/** Whether a box of `#floorplan-main` (in its own coordinates) lies over one of the tables' boxes. */
 function coversATable(
   main: HTMLElement,
   box: { left: number; top: number; width: number; height: number },
+  tables: readonly DOMRect[],
 ): boolean {
   const origin = main.getBoundingClientRect();
   const left = origin.left + box.left;
   const top = origin.top + box.top;
-  return [...(doc()?.querySelectorAll('.dorvik-table') ?? [])].some((table) => {
-    const at = table.getBoundingClientRect();
-    return (
-      at.width > 0 &&
-      at.left < left + box.width &&
-      left < at.right &&
-      at.top < top + box.height &&
-      top < at.bottom
-    );
-  });
+  return tables.some(
+    (at) => at.left < left + box.width && left < at.right && at.top < top + box.height && top < at.bottom,
+  );
 }
 
 const observed = new WeakSet<Element>();

@@ -6,6 +6,11 @@ import { orientationAngle } from '../runtime/startup/screen-scale';
 import { orderListUtil } from '../orders/order-list-util';
 import { tableLayout, type TableLayout } from '../orders/table-layout-slot';
 import { readScale, readTranslate, readViewBox, writeViewBox } from './drawing-format';
+import { timers } from '../runtime/core/timers';
+import { standAloneOptions } from './stand-alone-options';
+
+/** How long after a render the older page waits before it scrolls the frame back. */
+const SCROLL_RESTORE_MS = 100;
 
 /**
  * Showing the loaded drawing in the tables overview's frame: turned by 90 degrees ("portrait")
@@ -229,7 +234,7 @@ type Handler = (event: Event, element: Element) => void;
  * as it is at that moment, so members filled in later act without binding again.
  */
 export function bindClicks(copy: SVGSVGElement): void {
-  copy.addEventListener('click', (event) => {
+  const answer = (event: Event) => {
     const target = event.target as Element | null;
     if (!target || typeof target.closest !== 'function') return;
     const room = target.closest('text.dorvik-roomName');
@@ -249,6 +254,36 @@ export function bindClicks(copy: SVGSVGElement): void {
     const owner = name && wrapper ? wrapper.querySelector('g.dorvik-table') : null;
     const table = owner ?? target.closest('g.dorvik-table');
     if (table && copy.contains(table)) (plan().tableClickHandler as Handler | undefined)?.(event, table);
+  };
+  copy.addEventListener('click', answer);
+  if (standAloneOptions.tapsOnTouchEnd) answerTouchEnd(copy, answer);
+}
+
+/** A finger this far from where it touched down was scrolling the plan, not tapping it. */
+const TOUCH_SLOP_PX = 10;
+
+/**
+ * The older page answers a tap as the finger lifts. The click the browser would make of the same
+ * touch is cancelled, so one tap is answered once; a touch that moved (a scroll) is no tap.
+ */
+function answerTouchEnd(copy: SVGSVGElement, answer: (event: Event) => void): void {
+  let start: { x: number; y: number } | null = null;
+  copy.addEventListener(
+    'touchstart',
+    (event) => {
+      const touch = event.touches[0];
+      start = event.touches.length === 1 && touch ? { x: touch.clientX, y: touch.clientY } : null;
+    },
+    { passive: true },
+  );
+  copy.addEventListener('touchend', (event) => {
+    const touch = event.changedTouches[0];
+    const from = start;
+    start = null;
+    if (!from || !touch || event.touches.length > 0) return;
+    if (Math.hypot(touch.clientX - from.x, touch.clientY - from.y) > TOUCH_SLOP_PX) return;
+    if (event.cancelable) event.preventDefault();
+    answer(event);
   });
 }
 
@@ -400,7 +435,19 @@ export function renderSVG(orientationKey?: string): Promise<void> {
     layout.svgs[cacheKey(key, box)] = copy;
   }
   layout.orientation = o;
+  if (standAloneOptions.scrollRestoredAfterRender) restoreScroll(theFrame, o);
   return Promise.resolve();
+}
+
+/** The older page puts the frame back where the waiter had scrolled it in this orientation. */
+function restoreScroll(theFrame: HTMLElement, o: PlanOrientation): void {
+  const layout = plan() as unknown as Record<string, unknown>;
+  const top = Number(layout[`${o}ScrollPosTop`]) || 0;
+  const left = Number(layout[`${o}ScrollPosLeft`]) || 0;
+  timers.after(SCROLL_RESTORE_MS, () => {
+    theFrame.scrollTop = top;
+    theFrame.scrollLeft = left;
+  });
 }
 
 // --- room view -----------------------------------------------------------------------------------

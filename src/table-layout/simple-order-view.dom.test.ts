@@ -9,6 +9,7 @@ import { resetFloorPlanNeighbours, setFloorPlanNeighbours } from './neighbours';
 import { menuItems, NOW, order, overviewWith, simpleOrderPage } from './simple-order.fixture';
 import { showSimpleOrder } from './simple-order-view';
 import { flush } from '../../tests/support/flush';
+import { standAloneOptions } from './stand-alone-options';
 
 let transport: RecordingTransport;
 let updates: unknown[];
@@ -76,6 +77,22 @@ describe('the simple order view', () => {
     expect(texts('.tableOccupationNumber')).toEqual(['#12']);
     expect(deviceStore.get('tableOccupationSelected')).toBe('70');
     expect(deviceStore.get('tableNumberSelected')).toBe('3');
+  });
+
+  it('on the older page lists the new round alone, without its cancelled orders', async () => {
+    standAloneOptions.iconListWithoutCancelled = true;
+    try {
+      openWith(
+        order({ id: 1, state: 'ordered', orderSequenceNumber: 1 }),
+        order({ id: 2, state: 'cancelled', orderSequenceNumber: 1, menuItem: { id: 2 } }),
+      );
+      await showSimpleOrder(3, 'ordered', true);
+      expect(texts('thead th.state')).toEqual(['Ordered']);
+      expect(texts('tr.orderrow .menuitem .name')).toEqual(['Lemonade']);
+      expect(view()!.querySelector('[data-action="next-all"]')!.getAttribute('orders')).toBe('1');
+    } finally {
+      standAloneOptions.iconListWithoutCancelled = false;
+    }
   });
 
   it.each(['producing', 'delivered'])('has no next-state button for %s', async (state) => {

@@ -13,6 +13,7 @@ import type { TableGroup } from '../types/grouped-orders';
 import type { Order } from '../types/order';
 import type { OrderState } from '../types/order-state';
 import { neighbours } from './neighbours';
+import { standAloneOptions } from './stand-alone-options';
 import './simple-order-view.css';
 
 /**
@@ -74,7 +75,9 @@ function closeButton(view: HTMLElement): HTMLElement | null {
 
 /** The states a view of this state lists: "ordered" shows the cancelled ones of its rounds beside. */
 export function statesShownFor(state: string): string[] {
-  return state === 'ordered' ? ['cancelled', 'ordered'] : [state];
+  return state === 'ordered' && !standAloneOptions.iconListWithoutCancelled
+    ? ['cancelled', 'ordered']
+    : [state];
 }
 
 /**
@@ -82,7 +85,8 @@ export function statesShownFor(state: string): string[] {
  * ones of a round that still has an ordered order.
  */
 export function viewFilter(state: string, orders: readonly Order[]): (order: Order) => boolean {
-  if (state !== 'ordered') return (order) => order.state === state;
+  if (state !== 'ordered' || standAloneOptions.iconListWithoutCancelled)
+    return (order) => order.state === state;
   const open = new Set<string>();
   for (const order of orders)
     if (order.state === 'ordered') open.add(`${order.tableOccupationId}/${order.orderSequenceNumber}`);

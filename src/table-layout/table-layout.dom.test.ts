@@ -18,8 +18,10 @@ import { orderListUtil } from '../orders/order-list-util';
 import { resetTableLayout, storeTableRecords, tableLayout } from '../orders/table-layout-slot';
 import { closeContextMenu } from '../runtime/interaction/context-menu';
 import { shownDrawing } from './drawing-format';
-import { copyAsSvg, parseTemplate } from './element-templates';
-import { installTableLayout, newTable, drawNewRoom, standAloneOptions, type FloorPlan } from './table-layout';
+import { copyAsSvg, initTemplates, parseTemplate } from './element-templates';
+import { installTableLayout, newTable, drawNewRoom, type FloorPlan } from './table-layout';
+import { standAloneOptions } from './stand-alone-options';
+import { renderSVG } from './rendering';
 
 vi.mock('../runtime/interaction/dialogs', () => ({ messageDialog: vi.fn(() => Promise.resolve()) }));
 
@@ -438,5 +440,109 @@ describe('the room view', () => {
       [...document.querySelectorAll<HTMLElement>('.movableBox')].map((box) => box.style.display),
     ).toEqual(['', '']);
     expect(visibleCount()).toBe(1);
+  });
+});
+
+describe('scrolling after a render', () => {
+  it.each([
+    ['the application', false, [0, 0]],
+    ['the older page', true, [40, 25]],
+  ])('%s: 100 ms after a render the frame is %j', async (_page, older, [top, left]) => {
+    vi.useFakeTimers();
+    standAloneOptions.scrollRestoredAfterRender = older;
+    try {
+      start();
+      Object.assign(plan(), { landscapeScrollPosTop: 40, landscapeScrollPosLeft: 25, width: undefined });
+      theFrame().scrollTop = 0;
+      theFrame().scrollLeft = 0;
+      await renderSVG();
+      vi.advanceTimersByTime(99);
+      expect([theFrame().scrollTop, theFrame().scrollLeft]).toEqual([0, 0]);
+      vi.advanceTimersByTime(1);
+      expect([theFrame().scrollTop, theFrame().scrollLeft]).toEqual([top, left]);
+    } finally {
+      standAloneOptions.scrollRestoredAfterRender = false;
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('touches and presses', () => {
+  const touch = (target: Element, type: string, x: number, y: number) => {
+    const point = { identifier: 1, target, clientX: x, clientY: y } as unknown as Touch;
+    target.dispatchEvent(
+      new TouchEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        touches: type === 'touchend' ? [] : [point],
+        changedTouches: [point],
+      }),
+    );
+  };
+  const older = (on: boolean) => {
+    standAloneOptions.tapsOnTouchEnd = on;
+    standAloneOptions.noLongPress = on;
+  };
+  afterEach(() => {
+    older(false);
+    vi.useRealTimers();
+  });
+
+  it.each([
+    // [page, the finger's way, taps answered]
+    ['the application', 4, 0],
+    ['the older page', 4, 1],
+    ['the older page, a scroll', 40, 0],
+  ])('%s: a touch on a table lifted %i px away', (page, moved, taps) => {
+    older(page.startsWith('the older page'));
+    start();
+    const tap = vi.fn();
+    plan().tableClickHandler = tap;
+    const table = shown()!.querySelector('g.dorvik-table rect')!;
+    touch(table, 'touchstart', 100, 100);
+    touch(table, 'touchend', 100 + moved, 100);
+    expect(tap).toHaveBeenCalledTimes(taps);
+    if (taps) expect((tap.mock.calls[0][1] as Element).matches('g.dorvik-table')).toBe(true);
+  });
+
+  it.each([
+    ['the application', true],
+    ['the older page', false],
+  ])('%s: a press on the drawing starts a long press: %s', (page, pending) => {
+    older(page === 'the older page');
+    start();
+    const drawing = shown()!.querySelector(':scope > g')!;
+    drawing.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0, clientX: 5, clientY: 5 }));
+    expect(typeof plan().mousedown === 'string').toBe(pending);
+  });
+});
+
+describe('the templates of new tables and rooms', () => {
+  afterEach(() => {
+    standAloneOptions.olderTemplates = false;
+  });
+
+  it.each([
+    // [page, the figures offered, chairs of the rounded four-seat table, the room template's name]
+    ['the application', true, 4, 'Room'],
+    ['the older page', false, 2, 'room'],
+  ])('%s', (page, figures, chairs, room) => {
+    standAloneOptions.olderTemplates = page === 'the older page';
+    const { tableTemplates, roomTemplates } = initTemplates();
+    const keys = Object.keys(tableTemplates);
+    expect(keys.slice(0, 6)).toEqual([
+      'new_rectangle_table_2',
+      'new_rectangle_table_4',
+      'new_rectangle_table_6',
+      'new_circle_table',
+      'new_rounded_table_4',
+      'new_rounded_table_6',
+    ]);
+    expect(keys.includes('person') && keys.includes('persons')).toBe(figures);
+    expect(keys).toHaveLength(figures ? 8 : 6);
+    const rounded = tableTemplates.new_rounded_table_4;
+    expect(rounded.svg!.querySelectorAll('g.dorvik-seat')).toHaveLength(chairs);
+    expect(rounded.seats).toBe(4);
+    expect(roomTemplates.room.name).toBe(room);
   });
 });

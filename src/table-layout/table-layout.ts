@@ -58,6 +58,7 @@ import { initTableContextMenu } from './table-menus';
 import { changeTable, editRoom, editTable, saveRoom, saveTable, type EditedTable } from './table-editor';
 import { constuctor } from './booking-list';
 import { buildTakeAwaySwitches } from './platform-switches';
+import { standAloneOptions } from './stand-alone-options';
 import { showSimpleOrder } from './simple-order-view';
 import {
   tableAccepted,
@@ -119,28 +120,6 @@ export interface FloorPlan extends RenderedPlan {
   dragging?: boolean;
   platformOpenUpdated?: boolean;
 }
-
-/**
- * The older stand-alone tables-overview page's differences, each off in the single-page
- * application; the stand-alone page's own start sets them.
- */
-export interface StandAloneOptions {
-  /** `initialize` on a loaded plan renders it again. */
-  initializeRendersAgain: boolean;
-  /** No room view is stored or reopened. */
-  noStoredRoomView: boolean;
-  /** `reset` only removes the drawing's blocks. */
-  resetOnlyBlocks: boolean;
-  /** `reloadTables` never rebuilds the drawing. */
-  reloadNeverRebuilds: boolean;
-}
-
-export const standAloneOptions: StandAloneOptions = {
-  initializeRendersAgain: false,
-  noStoredRoomView: false,
-  resetOnlyBlocks: false,
-  reloadNeverRebuilds: false,
-};
 
 const LONG_PRESS_MS = 1000;
 const DOUBLE_TAP_WAIT_MS = 100;
@@ -246,6 +225,7 @@ function pressHandlers(theFrame: HTMLElement): void {
     pressTimer = null;
   };
   const press = (event: Event) => {
+    if (standAloneOptions.noLongPress) return;
     // A right click opens its menu itself; holding it must not open a second one later.
     if (event instanceof MouseEvent && event.button !== 0) return;
     const place = placeOf(event);
@@ -473,7 +453,7 @@ function templateItems(templates: Record<string, DrawingTemplate>): MenuItem[] {
 export function drawingMenu(): MenuItem[] | null {
   const plan = layout();
   if (!plan.SVG) return null;
-  if (plan.roomView) return [{ key: 'sep2', separator: true }];
+  if (plan.roomView && !standAloneOptions.editItemsInRoomView) return [{ key: 'sep2', separator: true }];
   if (plan.table_edit_mode)
     return [
       {

@@ -1,3 +1,4 @@
+import { standAloneOptions } from './stand-alone-options';
 import { modifyTable } from '../admin/tables-rooms';
 import { translate } from '../langs/translate';
 import { auth } from '../runtime/core/auth';
@@ -80,9 +81,13 @@ export function tableMenuItems(
     isOn(record?.shareable)
       ? entry('makeNonShareable', 'admin_local.make_unshareable')
       : entry('makeShareable', 'admin_local.make_shareable'),
-    isOn(record?.pos)
-      ? entry('makeNonPOS', 'admin_local.make_non_pos')
-      : entry('makePOS', 'admin_local.make_pos'),
+    ...(standAloneOptions.olderTableMenu
+      ? []
+      : [
+          isOn(record?.pos)
+            ? entry('makeNonPOS', 'admin_local.make_non_pos')
+            : entry('makePOS', 'admin_local.make_pos'),
+        ]),
     isOn(record?.visibleOnline)
       ? entry('makeNonVisibleOnline', 'admin_local.make_nonVisibleOnline')
       : entry('makeVisibleOnline', 'admin_local.make_visibleOnline'),
@@ -96,13 +101,21 @@ export function tableMenuItems(
       text: template.name,
       icon: template.icon,
     }));
+    const change = entry('editTable', 'admin_local.change_table_number');
+    const left = entry('rotateLeft', 'admin_local.rotate_left');
+    const right = entry('rotateRight', 'admin_local.rotate_right');
+    const duplicate = entry('duplicate', 'admin_local.duplicate', 'add');
+    const seat: MenuItem = {
+      key: 'new_seat',
+      text: translate('admin_local.seat'),
+      icon: 'add',
+      items: seats,
+    };
+    const remove = entry('deleteTable', 'admin_local.delete', 'delete');
     items.push(
-      entry('editTable', 'admin_local.change_table_number'),
-      entry('rotateLeft', 'admin_local.rotate_left'),
-      entry('rotateRight', 'admin_local.rotate_right'),
-      entry('duplicate', 'admin_local.duplicate', 'add'),
-      { key: 'new_seat', text: translate('admin_local.seat'), icon: 'add', items: seats },
-      entry('deleteTable', 'admin_local.delete', 'delete'),
+      ...(standAloneOptions.olderTableMenu
+        ? [duplicate, seat, remove, change, left, right]
+        : [change, left, right, duplicate, seat, remove]),
       separator('sep2'),
       ...editModeEnd(),
     );

@@ -21,6 +21,8 @@ import { shownDrawing, tableGroup } from './drawing-format';
 import { resetFloorPlanNeighbours, setFloorPlanNeighbours } from './neighbours';
 import { TableDecoration } from './table-decoration';
 import { installTableLayout } from './table-layout';
+import { standAloneOptions } from './stand-alone-options';
+import { playNewAcceptedOrderSound } from '../orders/bell';
 
 vi.mock('../runtime/interaction/dialogs', () => ({ messageDialog: vi.fn(() => Promise.resolve()) }));
 vi.mock('../orders/bell', () => ({ playNewAcceptedOrderSound: vi.fn(() => Promise.resolve()) }));
@@ -482,5 +484,109 @@ describe('the strips, lines and statistics', () => {
     const label = wrapper(3).querySelector('g.booking-time text')!;
     expect(label.getAttribute('class')).toBe('booking-time');
     expect(label.textContent).toMatch(/^\d\d:\d\d \(8\)$/);
+  });
+});
+
+describe('the older page’s pass', () => {
+  const settings = { ordering: { enabled: true, 'call-waiter': true } };
+  const older = (on: boolean) => {
+    for (const option of Object.keys(standAloneOptions) as (keyof typeof standAloneOptions)[])
+      standAloneOptions[option] = on;
+  };
+  beforeEach(() => older(true));
+  afterEach(() => older(false));
+
+  /** Table 1 seated with a paying guest and a call; a booking on table 3 in 14 minutes, table 3 in use. */
+  function evening(): void {
+    const [mate] = guests({ name: 'Varga Emma' });
+    const seated = occupied(1, [1, 2], { tableMates: [mate] });
+    Object.assign(seated.restaurantTables[0], {
+      tableMateIds: [mate.id],
+      waiterNeeded: true,
+      waiterNeededSince: 5,
+    });
+    paid = { [mate.id]: 10 };
+    const booking = occupied(5, [3], {
+      occupationStart: undefined,
+      bookedOccupationStart: NOW + 14 * 60_000,
+      bookedProperties: { seats: { 2: [[3]] } },
+    });
+    load({
+      occupations: [seated, occupied(2, [3]), booking],
+      orders: [],
+      groups: [
+        tableGroupOf(1, 1, {
+          stateMap: { delivering: [1], ordered: [2] },
+          inStateTimeStamp: { delivering: 100, ordered: 50 },
+          orderIds: [1, 2],
+          platform: 'wolt',
+        }),
+      ],
+    });
+  }
+
+  it.each([
+    // [page, strip text, paid label size, guest name drawn, booking mark, call strip, line class]
+    ['the application', 'Window', null, true, 'in-delay-50', ['Win'], 'table-connections action-needed'],
+    ['the older page', '1', '25', false, 'in-delay-90', [], 'table-connections'],
+  ])('%s: strips, labels, the booking mark and the lines', (page, strip, size, named, mark, calls, line) => {
+    older(page === 'the older page');
+    start(floorplanDrawing(), settings);
+    evening();
+    pass();
+    expect([...document.querySelectorAll('.delivering-tasks span')].map((span) => span.textContent)).toEqual([
+      strip,
+    ]);
+    expect([...document.querySelectorAll('.ordered-tasks span')].map((span) => span.textContent)).toEqual([
+      strip,
+    ]);
+    expect([...document.querySelectorAll('.call-waiter span')].map((span) => span.textContent)).toEqual(
+      calls,
+    );
+    const labels = [...wrapper(1).querySelectorAll('text.svgadded')];
+    const paidLabels = labels.filter((label) => label.textContent === 'Paid');
+    expect(paidLabels.length).toBeGreaterThan(0);
+    if (size) for (const label of paidLabels) expect(label.getAttribute('font-size')).toBe(size);
+    expect(labels.some((label) => label.textContent === 'Varga Emma')).toBe(named);
+    expect(wrapper(3).querySelector('g.booking-time text')!.getAttribute('class')).toBe(
+      `${mark} booking-time`,
+    );
+    expect(shown().querySelector('line.table-connections')!.getAttribute('class')).toBe(line);
+  });
+
+  it('plays no sound and sets no new-order mark for new orders', () => {
+    start(floorplanDrawing(), settings);
+    evening();
+    vi.mocked(playNewAcceptedOrderSound).mockClear();
+    pass();
+    expect(document.querySelectorAll('.ordered-tasks span')).toHaveLength(1);
+    expect(playNewAcceptedOrderSound).not.toHaveBeenCalled();
+    expect(document.getElementById('block-ordered-tasks')!.classList.contains('new-order')).toBe(false);
+  });
+
+  it('shows the booking box only while it lists a booking, and marks the flags in edit mode too', () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="bookingList" class="bookingList hidden"></div>');
+    const box = document.getElementById('bookingList')!;
+    start(floorplanDrawing(), settings);
+    load({ occupations: [occupied(1, [1])], orders: [], groups: [] });
+    pass();
+    expect(box.classList.contains('hidden')).toBe(true);
+    load({
+      occupations: [
+        occupied(1, [1]),
+        occupied(5, [2], { occupationStart: undefined, bookedOccupationStart: NOW + 60_000 }),
+      ],
+    });
+    pass();
+    expect(box.classList.contains('hidden')).toBe(false);
+    load({ occupations: [occupied(1, [1])] });
+    pass();
+    expect(box.classList.contains('hidden')).toBe(true);
+
+    table(3).classList.remove('shareable');
+    (tableLayout as unknown as { table_edit_mode: boolean }).table_edit_mode = true;
+    pass();
+    expect(table(3).classList.contains('shareable')).toBe(true);
+    expect(table(1).classList.contains('occupied')).toBe(true);
   });
 });

@@ -33,6 +33,7 @@ import {
 import { readTranslate, shownDrawing, tableGroups } from './drawing-format';
 import type { TableDecoration } from './table-decoration';
 import { sameId } from '../runtime/core/equality';
+import { standAloneOptions } from './stand-alone-options';
 
 /**
  * The floor plan's update pass: it brings the shown plan in line with the order model. Tables get
@@ -179,6 +180,8 @@ function strip(selector: string): HTMLElement | null {
 }
 
 function tableName(number: unknown): string {
+  // The older page's strips name tables by their numbers.
+  if (standAloneOptions.olderPass) return String(number ?? '');
   const record = orderListUtil.getTable(number);
   const name = record?.name;
   return name ? String(name) : String(number ?? '');
@@ -332,10 +335,12 @@ function drawTaskStrips(groups: readonly TableGroup[], drawing: SVGSVGElement): 
     tasks.ordered.map((group) => {
       const entry = entryOf(group);
       const platform = orderListUtil.getTableOccupation(group.tableOccupation)?.bookedProperties?.platform;
-      if (typeof platform === 'string' && PLATFORMS.includes(platform)) entry.platform = platform;
+      if (typeof platform === 'string' && PLATFORMS.includes(platform) && !standAloneOptions.olderPass)
+        entry.platform = platform;
       return entry;
     }),
   );
+  if (standAloneOptions.olderPass) return;
   const waiting = tasks.ordered.length > 0;
   if (waiting) void playNewAcceptedOrderSound().catch(() => undefined);
   toggleMark(doc()?.getElementById('block-ordered-tasks'), 'new-order', waiting);
@@ -436,8 +441,10 @@ export function gatherOccupations(
     previous = null;
     for (const entry of links) {
       const number = entry.restaurantTable!.number;
+      // The older page marks only the lines of a booking's seat combinations as needing action.
+      const needsAction = action && !standAloneOptions.olderPass;
       if (links.length > 1)
-        join(number, action ? 'table-connections action-needed' : 'table-connections', DASHED);
+        join(number, needsAction ? 'table-connections action-needed' : 'table-connections', DASHED);
       entry.tableOccupationId = occupation.id;
       const key = Number(number);
       const list = gathered.entries.get(key);
@@ -619,6 +626,9 @@ function skipPass(): boolean {
 }
 
 export function updateTableOccupations(): void {
+  // The older page keeps the tables' flags marked while its plan is edited.
+  if (standAloneOptions.olderPass && layout().table_edit_mode && layout().tables)
+    markEveryCopy(recordsByNumber());
   if (skipPass()) return;
   const interrupted = beginPass(visibleDrawing());
   try {
@@ -635,14 +645,17 @@ function pass(): void {
   const drawing = visibleDrawing();
   if (drawing) drawTaskStrips(groups, drawing);
   const occupations = (orderListUtil.tableOccupations ?? []) as TableOccupation[];
-  drawCallWaiterStrip(occupations);
+  const older = standAloneOptions.olderPass;
+  if (!older) drawCallWaiterStrip(occupations);
   if (drawing) markShownTables(drawing);
-  if (drawing) member('buildTakeAwaySwitches')(takeAwayTables(drawing));
+  if (drawing && !older) member('buildTakeAwaySwitches')(takeAwayTables(drawing));
   if (!drawing) return;
   const gathered = gatherOccupations(occupations, drawing, timers.now());
   drawLines(drawing, gathered.lines);
   plan.bookingList?.reload?.(gathered.bookings);
   const count = gathered.bookings.length > 0 ? 1 : 0;
+  // The older page's box stands only while it lists a booking.
+  if (older) toggleMark(doc()?.getElementById('bookingList'), 'hidden', count === 0);
   if ((plan.bookingListCount ?? 0) !== count) {
     // Written first: the pass the new layout runs sees the count as it now is and starts no other.
     plan.bookingListCount = count;

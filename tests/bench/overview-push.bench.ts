@@ -10,7 +10,8 @@ import { staffPage, type StaffPage } from '../support/staff-page';
  * One pushed order change on the tables overview with the demo floor plan, in Chromium against
  * devserver, with 300 and with 2,000 open orders over the plan's tables: from the pushed message
  * to the end of the first frame after its work (the merge, the plan's update pass, the overview's
- * marks, and the style, layout and paint of that frame). `npm run bench` builds the
+ * marks, and the style, layout and paint of that frame); and the screen's update tick when nothing
+ * changed, its task and the promises it leaves. `npm run bench` builds the
  * client as it ships first.
  */
 
@@ -57,6 +58,29 @@ function seed(server: RunningDevServer, count: number): void {
 // once the task is done asks for the frame, and a message posted from the frame's animation
 // callback runs once its style, layout and paint are done.
 const timing = () => {
+  // The screen's ten-second update tick, kept so the benchmark runs it when nothing has changed.
+  const ticks: Record<number, () => void> = {};
+  const every = window.setInterval.bind(window);
+  window.setInterval = ((fn: () => void, ms?: number, ...rest: unknown[]) => {
+    if (typeof fn === 'function' && ms !== undefined) ticks[ms] = fn;
+    return every(fn, ms, ...rest);
+  }) as typeof window.setInterval;
+  const tickTimes: number[] = [];
+  Object.assign(window, {
+    tickTimes,
+    // The tick's task and the promises it leaves, to the next task: the time the screen cannot answer.
+    idleTick: () =>
+      new Promise<void>((resolve) => {
+        const start = performance.now();
+        ticks[10000]();
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          tickTimes.push(performance.now() - start);
+          resolve();
+        };
+        channel.port2.postMessage(0);
+      }),
+  });
   const frames: number[] = [];
   (window as unknown as { pushFrames: number[] }).pushFrames = frames;
   let armed = false;
@@ -131,6 +155,13 @@ afterAll(async () => {
       `tables overview push > the demo floor plan, ${world.orders.toLocaleString('en')} open orders: pushed message to the end of the frame after its work (median)`,
       median(times.slice(1)),
     );
+    const ticks = await world.opened.page.evaluate(
+      () => (window as unknown as { tickTimes: number[] }).tickTimes,
+    );
+    recordFigure(
+      `tables overview push > the demo floor plan, ${world.orders.toLocaleString('en')} open orders: the update tick with nothing changed (median ms)`,
+      median(ticks.slice(1)),
+    );
   }
   await browser?.close();
   for (const world of worlds) await world.server.stop();
@@ -142,6 +173,15 @@ describe('tables overview push', () => {
     bench(
       `an order accepted, its push drawn (round trip), ${orders.toLocaleString('en')} open orders`,
       () => pushOne(worlds[at]),
+      options,
+    );
+  for (const [at, orders] of WORLDS.entries())
+    bench(
+      `the update tick with nothing changed, ${orders.toLocaleString('en')} open orders`,
+      () =>
+        worlds[at].opened.page.evaluate(() =>
+          (window as unknown as { idleTick: () => Promise<void> }).idleTick(),
+        ),
       options,
     );
 });

@@ -10,6 +10,15 @@ import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { commonLookFaults, screenshot } from '../support/look';
 import { staffPage } from '../support/staff-page';
 import { TEST_PAGES_DIR, TEST_PAGES_PATH } from '../support/test-pages';
+import {
+  centreOf,
+  drag,
+  emptySpot,
+  grip,
+  menu,
+  placeInDrawing,
+  type Point,
+} from '../support/floor-plan-page';
 
 // The floor plan's edit mode in Chromium: first on the floor plan's own test page (elements follow
 // the pointer in both orientations, stretching, the bookkeeping of a drag, centring on entering),
@@ -33,52 +42,6 @@ afterAll(async () => {
 
 const NO_LOOK_FAULTS = { emptyIcons: [], unfilledArguments: [], wider: [], accessibility: [] };
 
-interface Point {
-  x: number;
-  y: number;
-}
-
-/**
- * A point where a press reaches the element itself (no draggable inside it is hit there), and
- * the element's centre on the screen. The selector is evaluated in the shown copy.
- */
-function grip(page: Page, selector: string, owner = '.ui-draggable'): Promise<{ at: Point; centre: Point }> {
-  return page.evaluate(
-    ({ selector, owner }) => {
-      const shown = [...document.querySelectorAll('#c svg')].find(
-        (svg) => svg.getAttribute('visible') === 'true',
-      )!;
-      const element = shown.querySelector(selector)!;
-      const box = element.getBoundingClientRect();
-      const centre = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-      for (let fy = 0.5; fy < 1; fy += 0.05)
-        for (let fx = 0.5; fx < 1; fx += 0.05)
-          for (const [sx, sy] of [
-            [1, 1],
-            [-1, 1],
-            [1, -1],
-            [-1, -1],
-          ]) {
-            const x = box.left + box.width * (0.5 + sx * (fx - 0.5));
-            const y = box.top + box.height * (0.5 + sy * (fy - 0.5));
-            const hit = document.elementFromPoint(x, y);
-            const seat = hit?.closest('g.dorvik-seat');
-            if (hit?.closest(owner) === element && (!seat || seat === element))
-              return { at: { x, y }, centre };
-          }
-      const hit = document.elementFromPoint(centre.x, centre.y);
-      throw new Error(
-        `no point of ${selector} to press: ${JSON.stringify(box)} ${hit?.outerHTML.slice(0, 80)} ${hit?.closest(owner)?.outerHTML.slice(0, 80)}`,
-      );
-    },
-    { selector, owner },
-  );
-}
-
-function centreOf(page: Page, selector: string): Promise<Point> {
-  return grip(page, selector).then(({ centre }) => centre);
-}
-
 /** A point on a table group, away from its seats: where its menu opens. */
 function onTable(page: Page, number: number): Promise<Point> {
   return grip(page, `g.dorvik-table[id="${number}"]`, 'g.dorvik-table').then(({ at }) => at);
@@ -89,16 +52,6 @@ async function discardChanges(page: Page): Promise<void> {
   await page.waitForSelector('.modal.show .dialog-choice');
   await page.click('.modal.show .dialog-choice >> nth=1');
   await page.waitForSelector('.modal.show', { state: 'detached' });
-}
-
-async function drag(page: Page, from: Point, by: Point, options: { shift?: boolean } = {}): Promise<void> {
-  if (options.shift) await page.keyboard.down('Shift');
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let step = 1; step <= 5; step++)
-    await page.mouse.move(from.x + (by.x * step) / 5, from.y + (by.y * step) / 5);
-  await page.mouse.up();
-  if (options.shift) await page.keyboard.up('Shift');
 }
 
 /**
@@ -314,50 +267,6 @@ describe('edit mode in the tables overview', () => {
   }
 
   const idle = (page: Page) => page.waitForFunction(() => !document.querySelector('#busy-overlay.shown'));
-
-  async function menu(page: Page, at: Point, ...entries: string[]): Promise<void> {
-    await page.mouse.click(at.x, at.y, { button: 'right' });
-    for (const entry of entries) {
-      await page.waitForSelector(`.floor-plan-context-menu button[data-key="${entry}"]`);
-      await page.click(`.floor-plan-context-menu button[data-key="${entry}"]`);
-    }
-  }
-
-  /** An empty spot of the plan: no table, seat or room name under it. */
-  function emptySpot(page: Page): Promise<Point> {
-    return page.evaluate(() => {
-      const shown = [...document.querySelectorAll('#c svg')].find(
-        (svg) => svg.getAttribute('visible') === 'true',
-      )!;
-      const box = shown.getBoundingClientRect();
-      for (let y = box.top + 5; y < box.bottom; y += 7)
-        for (let x = box.left + 5; x < box.right; x += 7) {
-          const hit = document.elementFromPoint(x, y);
-          if (
-            hit &&
-            shown.contains(hit) &&
-            !hit.closest('g.dorvik-table, g.dorvik-seat, text.dorvik-roomName, .ui-draggable')
-          )
-            return { x, y };
-        }
-      throw new Error('no empty spot');
-    });
-  }
-
-  /** A table's centre in the drawing's own units (whatever view box it is shown with). */
-  function placeInDrawing(page: Page, number: number): Promise<Point> {
-    return page.evaluate((number) => {
-      const shown = [...document.querySelectorAll('#c svg')].find(
-        (svg) => svg.getAttribute('visible') === 'true',
-      )! as SVGSVGElement;
-      const group = [...shown.querySelectorAll('g.dorvik-table')].find((g) => g.id === String(number))!;
-      const box = group.getBoundingClientRect();
-      const point = new DOMPoint(box.left + box.width / 2, box.top + box.height / 2).matrixTransform(
-        shown.getScreenCTM()!.inverse(),
-      );
-      return { x: point.x, y: point.y };
-    }, number);
-  }
 
   const tableGrip = (page: Page, number: number) => grip(page, `[id="${number}-number"]`);
 

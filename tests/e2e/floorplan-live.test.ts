@@ -93,21 +93,48 @@ function lines(page: Page): Promise<{ className: string; style: string; tables: 
   });
 }
 
-/** Starts recording what changes under the drawing area and the strips. */
+/** Keeps the screen's repeating callbacks by their period, so a test runs a tick when it wants. */
+function keepTicks(page: Page): Promise<unknown> {
+  return page.addInitScript(() => {
+    const ticks: Record<number, () => void> = {};
+    const every = window.setInterval.bind(window);
+    window.setInterval = ((fn: () => void, ms?: number, ...rest: unknown[]) => {
+      if (typeof fn === 'function' && ms !== undefined) ticks[ms] = fn;
+      return every(fn, ms, ...rest);
+    }) as typeof window.setInterval;
+    Object.assign(window, { __ticks: ticks });
+  });
+}
+
+/** The overview's ten-second update tick, run once now. */
+function runTick(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as { __ticks: Record<number, () => void> }).__ticks[10000]());
+}
+
+/**
+ * Starts recording what changes under the drawing area, the strips, the (hidden) table editor and
+ * the voice-command field.
+ */
 function watch(page: Page): Promise<void> {
   return page.evaluate(() => {
     const seen: string[] = [];
-    const describe = (node: Node): string => {
-      const element = (node.nodeType === 1 ? node : node.parentElement) as Element | null;
+    const describe = ({ target, attributeName }: MutationRecord): string => {
+      const element = (target.nodeType === 1 ? target : target.parentElement) as Element | null;
+      // The editor's and the voice field's elements by their tag, id and classes, and what changed.
+      if (element?.closest('#editTable, #speechForm')) {
+        const id = element.id ? `#${element.id}` : '';
+        const classes = [...element.classList].map((name) => `.${name}`).join('');
+        return `${element.nodeName.toLowerCase()}${id}${classes} ${attributeName ?? 'content'}`;
+      }
       const wrapper = element?.closest('#c svg > g > g, #c svg > g');
       const table = wrapper?.querySelector?.('g.dorvik-table')?.id;
       const strip = element?.closest('[id^="block-"]')?.id;
       return strip ?? (table ? `table ${table}` : (element?.nodeName ?? '?'));
     };
     const observer = new MutationObserver((records) => {
-      for (const record of records) seen.push(describe(record.target));
+      for (const record of records) seen.push(describe(record));
     });
-    for (const selector of ['#c', '#waitertasks'])
+    for (const selector of ['#c', '#waitertasks', '#editTable', '#speechForm'])
       observer.observe(document.querySelector(selector)!, {
         subtree: true,
         childList: true,
@@ -136,7 +163,10 @@ function runPass(page: Page): Promise<void> {
 
 describe('the live floor plan', () => {
   it('marks the demo tables, joins occupations and bookings, lists the tasks and redraws only what a push changed', async () => {
-    const { context, page, errors } = await staffPage(browser, server, { email: 'waiter@dorvik.local' });
+    const { context, page, errors } = await staffPage(browser, server, {
+      email: 'waiter@dorvik.local',
+      prepare: keepTicks,
+    });
     await page.setViewportSize({ width: 1280, height: 800 });
     await openOverview(page);
     await page.waitForSelector('#c svg[visible="true"] g.booking-time');
@@ -189,6 +219,9 @@ describe('the live floor plan', () => {
     await watch(page);
     await runPass(page);
     expect(await seen(page)).toEqual([]);
+    // Nor in the screen's update tick: it regroups every order and runs the pass again.
+    await runTick(page);
+    expect(await seen(page)).toEqual([]);
 
     // A new party at table 7 orders; the push redraws table 7 and the new-order strip only.
     const dining = new Dining(server.store, server.restaurantId);
@@ -217,15 +250,22 @@ describe('the live floor plan', () => {
     const seven = await tableView(page, 7);
     expect(seven.classes).toEqual(expect.arrayContaining(['occupied', 'withOrders']));
     expect(seven.images).toContain('img/neworder.svg');
-    expect((await seen(page)).sort()).toEqual(['block-ordered-tasks', 'table 7']);
+    // The plan: only table 7 and its strip (the hidden editor took its first heading then).
+    expect((await seen(page)).filter((entry) => !/^[a-z]+[#.]/.test(entry)).sort()).toEqual([
+      'block-ordered-tasks',
+      'table 7',
+    ]);
 
     // The waiter is called at table 7 too: a second entry, after table 10's.
+    await watch(page);
     callWaiterAt(server.store, server.push, server.restaurantId, 7);
     await page.waitForFunction(
       () => document.querySelectorAll('#block-call-waiter .call-waiter span').length === 2,
       undefined,
       { timeout: 10000 },
     );
+    // Nothing of the hidden editor changed, nor the voice field: neither is written again.
+    expect((await seen(page)).filter((entry) => /^[a-z]+[#.]/.test(entry))).toEqual([]);
 
     await screenshot(page, 'floorplan-live-1280x800');
     expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);

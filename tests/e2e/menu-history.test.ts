@@ -193,6 +193,58 @@ describe('the menu spreadsheet of the drinks screen', () => {
     await context.close();
   });
 
+  it('downloads the whole drinks menu, and uploads a changed copy in one update', async () => {
+    const { context, page, errors } = await staffPage(browser, server);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openDrinks(page);
+
+    const [download] = await Promise.all([page.waitForEvent('download'), page.click('#download-menu')]);
+    expect(download.suggestedFilename()).toBe('Dorvik Bistro_Drinks.xlsx');
+    const [sheet] = await readWorkbook(fs.readFileSync((await download.path())!));
+    expect(sheet.name).toBe('data');
+    const cola = sheet.rows.find((entry) => entry.name === 'Cola')!;
+    expect(cola).toMatchObject({ category: 'Soft drinks', 'qa 0.33': 'yes', 'qp 0.33': 590 });
+    expect(sheet.rows.find((entry) => entry.name === 'Mojito')).toMatchObject({
+      category: 'Drinks/Cocktails',
+    });
+
+    const changed = sheet.rows.map((entry) => (entry === cola ? { ...entry, 'qp 0.33': 640 } : entry));
+    changed.push({
+      category: 'Soft drinks/Smoothies',
+      name: 'Mango smoothie',
+      'inventory quantity unit': 0.3,
+      price: 990,
+    });
+    const blob = await writeWorkbook([{ name: 'data', rows: changed }]);
+    const updates: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/updateDrinks')) updates.push(request.url());
+    });
+    await page.setInputFiles('#file', {
+      name: 'menu.xlsx',
+      mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      buffer: Buffer.from(await blob.arrayBuffer()),
+    });
+    await expect.poll(() => updates.length, { timeout: 15000 }).toBe(1);
+    await row(page, 'Soft drinks').waitFor();
+    await idle(page);
+    await expand(page, 'Soft drinks', 'Smoothies');
+    await expand(page, 'Smoothies', 'Mango smoothie');
+    // The stock-only ingredients come back with their default quantity off the menu, and still show.
+    await expand(page, 'Drinks', 'Bar stock');
+    await expand(page, 'Bar stock', 'Sugar');
+    await expect.poll(() => row(page, 'Cola').textContent()).toMatch(/640/);
+    const saved = stored('menuItem', 'Cola')!;
+    expect(saved.availableQuantities).toContainEqual(expect.objectContaining({ quantity: 0.33, price: 640 }));
+    expect(stored('menuItem', 'Mango smoothie')!.menuCategoryId).toBe(
+      stored('menuCategory', 'Smoothies')!.id,
+    );
+    expect(updates).toHaveLength(1);
+    expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
+    await screenshot(page, 'menu-spreadsheet-uploaded-1280x800');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
   it('draws the recipe graph of the active cocktail, and again for sugar', async () => {
     const { context, page, errors } = await staffPage(browser, server);
     for (const [width, height] of [
@@ -283,55 +335,6 @@ describe('the menu spreadsheet of the drinks screen', () => {
     await expect.poll(() => canvasInk(page), { timeout: 15000 }).toBeGreaterThan(1000);
     expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
     await screenshot(page, 'menu-chart-hu-1280x800');
-    expect(errors).toEqual([]);
-    await context.close();
-  });
-  it('downloads the whole drinks menu, and uploads a changed copy in one update', async () => {
-    const { context, page, errors } = await staffPage(browser, server);
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await openDrinks(page);
-
-    const [download] = await Promise.all([page.waitForEvent('download'), page.click('#download-menu')]);
-    expect(download.suggestedFilename()).toBe('Dorvik Bistro_Drinks.xlsx');
-    const [sheet] = await readWorkbook(fs.readFileSync((await download.path())!));
-    expect(sheet.name).toBe('data');
-    const cola = sheet.rows.find((entry) => entry.name === 'Cola')!;
-    expect(cola).toMatchObject({ category: 'Soft drinks', 'qa 0.33': 'yes', 'qp 0.33': 590 });
-    expect(sheet.rows.find((entry) => entry.name === 'Mojito')).toMatchObject({
-      category: 'Drinks/Cocktails',
-    });
-
-    const changed = sheet.rows.map((entry) => (entry === cola ? { ...entry, 'qp 0.33': 640 } : entry));
-    changed.push({
-      category: 'Soft drinks/Smoothies',
-      name: 'Mango smoothie',
-      'inventory quantity unit': 0.3,
-      price: 990,
-    });
-    const blob = await writeWorkbook([{ name: 'data', rows: changed }]);
-    const updates: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/updateDrinks')) updates.push(request.url());
-    });
-    await page.setInputFiles('#file', {
-      name: 'menu.xlsx',
-      mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-      buffer: Buffer.from(await blob.arrayBuffer()),
-    });
-    await expect.poll(() => updates.length, { timeout: 15000 }).toBe(1);
-    await row(page, 'Soft drinks').waitFor();
-    await idle(page);
-    await expand(page, 'Soft drinks', 'Smoothies');
-    await expand(page, 'Smoothies', 'Mango smoothie');
-    await expect.poll(() => row(page, 'Cola').textContent()).toMatch(/640/);
-    const saved = stored('menuItem', 'Cola')!;
-    expect(saved.availableQuantities).toContainEqual(expect.objectContaining({ quantity: 0.33, price: 640 }));
-    expect(stored('menuItem', 'Mango smoothie')!.menuCategoryId).toBe(
-      stored('menuCategory', 'Smoothies')!.id,
-    );
-    expect(updates).toHaveLength(1);
-    expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
-    await screenshot(page, 'menu-spreadsheet-uploaded-1280x800');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -10,6 +10,7 @@ import { admin_local_en } from '../../src/langs/staff/en';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { commonLookFaults, screenshot, VIEWPORTS } from '../support/look';
+import { decodeCode } from '../support/qr-reader';
 import { signedIn } from '../support/staff-page';
 
 // The older tables-overview page, from its page under pages/, as the demo waiter works it: the
@@ -304,6 +305,41 @@ describe('the older tables-overview page', () => {
       });
       expect(block.right).toBeLessThanOrEqual(390);
       expect(block.width).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows a guest’s join code that a phone reads as the link to the table', async () => {
+    const { context, page, errors } = await open();
+    try {
+      await page.click('#c .dorvik-table[id="3"]');
+      await page.click('#editTable a[href="#byCustomer"]');
+      await page.waitForSelector('#byCustomer.active #orderListByCustomer .qrcode');
+      // The guests' pictures load from the page's folder too (no broken image beside a name).
+      await expect
+        .poll(() =>
+          page.$$eval('#orderListByCustomer img.customer-picture', (pictures) =>
+            pictures
+              .filter((picture) => !(picture as HTMLImageElement).naturalWidth)
+              .map((picture) => picture.getAttribute('src')),
+          ),
+        )
+        .toEqual([]);
+      await page.click('#orderListByCustomer .qrcode >> nth=0');
+      await page.waitForSelector('canvas.older-join-code', { timeout: 10000 });
+      const link = await decodeCode(page, 'canvas.older-join-code');
+      expect(link).toContain('/Dorvik.app/index.html?r=');
+      expect(link).toMatch(/&a=m$/);
+      for (const viewport of VIEWPORTS) {
+        await page.setViewportSize(viewport);
+        await screenshot(page, `stand-alone-overview-join-code-${viewport.width}x${viewport.height}`);
+        expect(await commonLookFaults(page)).toEqual(NO_FAULTS);
+      }
+      // A tap on the code hides it again.
+      await page.click('canvas.older-join-code');
+      await page.waitForSelector('canvas.older-join-code', { state: 'hidden', timeout: 5000 });
       expect(errors).toEqual([]);
     } finally {
       await context.close();

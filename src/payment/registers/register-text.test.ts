@@ -6,6 +6,7 @@ import { config } from '../../config';
 import { bindTexts } from '../../runtime/text/texts';
 import type { ReceiptAmounts, ReceiptLine, ReceiptPayment } from './receipt-common';
 import { getcashregisterqrcode } from './register-text';
+import { usePaymentPageProfile } from '../page-profile';
 
 vi.mock('../../runtime/session/status-view', () => import('../../../tests/support/status-view'));
 
@@ -312,5 +313,40 @@ describe('no text', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(await make()).toBeNull();
     expect(log).toHaveBeenCalled();
+  });
+});
+
+describe('the older pages’ register texts', () => {
+  beforeEach(() => usePaymentPageProfile({ standAlonePage: true }));
+  afterEach(() => usePaymentPageProfile());
+
+  // Rates 5 and 27 with sums 1200 and 5000; the service shares and names play no part here.
+  it.each([
+    ['cash', [pay(CASH, 7000)], `${P}AEE|SLD||||||2|5%|1|1200|1|27%|3|5000|1|P`],
+    ['card', [pay(CARD, 6200)], `${P}AEE|SLD||||||2|5%|1|1200|1|27%|3|5000|1|N`],
+  ])('Fiscat, paid by %s, byte for byte', async (_case, payments, expected) => {
+    expect(await text('fiscat', payments)).toBe(expected);
+  });
+
+  it('CashCube sends an item per rate named by it and no payments to gzip, and ends without CR LF', async () => {
+    transport.answer = () => 'H4sI';
+    const result = await text('cashcube');
+    expect(result).toBe('QR0<c><dt>PRINTRECEIPT</dt><d>H4sI</d><z>true</z></c>');
+    const [request] = transport.requests;
+    expect(request).toMatchObject({ method: 'GET', replyType: 'text' });
+    const url = new URL(request.path, 'http://x/');
+    expect(url.pathname).toMatch(/^\/adminService\/[^/]+\/gzip$/);
+    expect([...url.searchParams.keys()]).toEqual(['data']);
+    const item = (name: string, price: number, vat: string) =>
+      `<item><id></id><itemType>NORMAL</itemType><name>${name}</name><unitPrice>${price}</unitPrice><quantity>1</quantity><unit>1</unit><vat>${vat}</vat><description></description></item>`;
+    expect(url.searchParams.get('data')).toBe(
+      `<taxableReceipt><items>${item('5%', 1200, 'A00')}${item('27%', 5000, 'C00')}</items></taxableReceipt>`,
+    );
+  });
+
+  it.each(['sam4s', 'fiscat3', 'a234', ''])('"%s" builds none', async (type) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await text(type)).toBeNull();
+    expect(transport.requests).toHaveLength(0);
   });
 });

@@ -10,6 +10,8 @@ import {
   type ReceiptPayment,
 } from './receipt-common';
 import { generateSam4s } from './sam4s';
+import { paymentOnStandAlonePage } from '../page-profile';
+import { OLDER_ENCODERS } from './older-texts';
 
 type Encoder = (input: ReceiptInput) => string | Promise<string>;
 
@@ -35,8 +37,10 @@ export async function getcashregisterqrcode(
   amountPaidExchangeRate: number,
   serviceVat: boolean,
 ): Promise<string | null> {
-  const encoder = Object.prototype.hasOwnProperty.call(ENCODERS, cashierType)
-    ? ENCODERS[cashierType]
+  // The older pages build only their two older texts, named by `qrcode-for-pos`.
+  const encoders = paymentOnStandAlonePage() ? OLDER_ENCODERS : ENCODERS;
+  const encoder = Object.prototype.hasOwnProperty.call(encoders, cashierType)
+    ? encoders[cashierType]
     : undefined;
   if (!encoder) {
     log('No register text for the register type', cashierType);

@@ -1,7 +1,7 @@
 import { auth } from '../core/auth';
 import { deviceStore } from '../core/device-store';
 import { page } from '../core/environment';
-import { profile } from '../core/page-profile';
+import { appAsset, profile } from '../core/page-profile';
 import { getStandardQuantity } from '../text/quantities';
 import { dataClient } from '../core/slots';
 import { timers } from '../core/timers';
@@ -20,6 +20,11 @@ import { currentStatus } from '../session/status-view';
 
 /** The picture of a user who has none, a file of the application. */
 export const DEFAULT_USER_PICTURE = 'img/profle-48.png';
+
+/** The default picture's address from the page that shows it (the older pages live one folder down). */
+export function defaultUserPicture(): string {
+  return appAsset(DEFAULT_USER_PICTURE);
+}
 
 /** A picture load that gets no answer gives up after this long, so the loads behind it go on. */
 const PICTURE_TIMEOUT_MS = 30000;
@@ -48,7 +53,7 @@ export function getImageById(globalUserId: unknown): string {
 /** The signed-in user's picture; the default picture while nobody is signed in. */
 export function getMyImageUrl(): string {
   const status = currentStatus();
-  if (!status) return DEFAULT_USER_PICTURE;
+  if (!status) return defaultUserPicture();
   return getImageById(status.global_id ?? status.id);
 }
 

@@ -1,10 +1,10 @@
-import type { FormEvent } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
+import { memo, useCallback, type FormEvent } from 'react';
+import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 import { translate } from '../../langs/translate';
 import { page } from '../../runtime/core/environment';
 import { DorvikActions } from '../actions/dorvik-actions';
 import type { VoiceAssistant } from '../store/ai';
-import { selectRoot } from '../store/root-reducer';
+import { selectRoot, type RootStateView } from '../store/root-reducer';
 import type { StoreDispatch } from '../store/store';
 import type { MyStatus } from '../../types/my-status';
 import '../headers/headers.css';
@@ -78,19 +78,27 @@ export function VoiceCommandBarView(props: VoiceCommandBarProps) {
   );
 }
 
-/** The bar with its store values: the screen fields and the command, once the store has a status. */
-export function VoiceCommandBar() {
-  const fields = useSelector(selectRoot);
+/**
+ * The bar with its store values: the screen fields and the command, once the store has a status.
+ * It draws again only when one of its own values changes: a redraw of a controlled input writes
+ * its attributes again, and the screens around it redraw on every push.
+ */
+export const VoiceCommandBar = memo(function VoiceCommandBar() {
+  const fields = useSelector((state: RootStateView) => {
+    const root = selectRoot(state);
+    return {
+      myStatus: root.myStatus,
+      ai: root.ai,
+      speechRecognitionAvailable: root.speechRecognitionAvailable,
+      speechRecognitionOn: root.speechRecognitionOn,
+      speechCommand: root.speechCommand,
+    };
+  }, shallowEqual);
   const dispatch = useDispatch<StoreDispatch>();
-  if (!fields.myStatus) return null;
-  return (
-    <VoiceCommandBarView
-      myStatus={fields.myStatus}
-      ai={fields.ai}
-      speechRecognitionAvailable={fields.speechRecognitionAvailable}
-      speechRecognitionOn={fields.speechRecognitionOn}
-      speechCommand={fields.speechCommand}
-      setSpeechCommand={(text) => void dispatch(DorvikActions.setSpeechCommand(text))}
-    />
+  const setSpeechCommand = useCallback(
+    (text: string) => void dispatch(DorvikActions.setSpeechCommand(text)),
+    [dispatch],
   );
-}
+  if (!fields.myStatus) return null;
+  return <VoiceCommandBarView {...fields} setSpeechCommand={setSpeechCommand} />;
+});

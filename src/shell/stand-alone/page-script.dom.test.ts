@@ -79,6 +79,14 @@ describe('the page script as a page loads', () => {
     expect(typeof (rt.window as unknown as { reload?: unknown }).reload).toBe('function');
   });
 
+  it('keeps the chosen till and its sale for a page that asks, but never the open editor', () => {
+    load({ tableNumberSelected: '21', tableOccupationSelected: '9', _editTable: 'x' });
+    loadPageScript({ keepSelection: true });
+    expect(
+      ['tableNumberSelected', 'tableOccupationSelected', '_editTable'].map((key) => rt.storage.getItem(key)),
+    ).toEqual(['21', '9', null]);
+  });
+
   it.each([
     [{ language: 'hu' }, 'flag-icon-hu'],
     [{ language: 'en', country: 'us' }, 'flag-icon-us'],

@@ -34,12 +34,21 @@ export interface PageScriptHooks {
   load?: () => unknown;
   /** The handler of the page's push subscription; by default every message is ignored. */
   serverSideMessageHandler?: PushHandler;
+  /**
+   * The page goes on with the table and the occupation an earlier page chose (the point of sale
+   * reads the till its list stored and resumes its sale); every other page forgets them.
+   */
+  keepSelection?: boolean;
 }
 
 /** Keys of a table chosen on an earlier page: every page starts without them. */
 const FORGOTTEN_AT_LOAD = ['tableNumberSelected', 'tableOccupationSelected', '_editTable'] as const;
+const KEPT_ON_REQUEST: ReadonlySet<string> = new Set(['tableNumberSelected', 'tableOccupationSelected']);
 
-let hooks: Required<PageScriptHooks> = { load: () => undefined, serverSideMessageHandler: () => undefined };
+let hooks: Required<Omit<PageScriptHooks, 'keepSelection'>> = {
+  load: () => undefined,
+  serverSideMessageHandler: () => undefined,
+};
 let pointOfSales: RestaurantTable[] = [];
 
 /** The page's points of sale (the tables marked `pos` of the chosen restaurant). */
@@ -53,7 +62,8 @@ function pageGlobal(name: string): unknown {
 
 /** What the script does as the page loads: forgets the last table, keeps the browser's language. */
 export function loadPageScript(pageHooks: PageScriptHooks = {}): void {
-  for (const name of FORGOTTEN_AT_LOAD) deviceStore.remove(name);
+  for (const name of FORGOTTEN_AT_LOAD)
+    if (!(pageHooks.keepSelection && KEPT_ON_REQUEST.has(name))) deviceStore.remove(name);
   const browserLanguage = deviceStore.get('lang');
   if (deviceStore.get('languageSelected') === null && browserLanguage !== null) {
     deviceStore.set('languageSelected', browserLanguage);

@@ -34,6 +34,8 @@ export const SHIPPED_PAGES: ReadonlySet<string> = new Set([
   'admin_restaurants',
   'drinkbar',
   'kitchen',
+  'point-of-sale',
+  'point-of-sales',
   'production-line-list-style',
   'production-line-table-style',
   'superadmin_currencies',

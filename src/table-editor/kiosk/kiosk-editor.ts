@@ -42,6 +42,14 @@ const noop = () => undefined;
 /** The customer display's feed, when the screen that started the module has one. */
 let feeder: CustomerScreenFeed | undefined;
 
+/**
+ * How the kiosk editor behaves on the page that runs it. On the older point-of-sale page the footer
+ * counts the signed-in user's own orders and takes its older rules (the split print choice, Cancel
+ * as `unlock`), and leaving new-order mode asks whenever the sale has orders at all, with no branch
+ * for the pickup and home-delivery tables. Everywhere else it is off.
+ */
+export const kioskPageOptions = { standAlonePage: false };
+
 /** Remembers the display's feed (the start does it with the screen's); undefined feeds nothing. */
 export function setCustomerScreenFeeder(feed: CustomerScreenFeed | undefined): void {
   feeder = feed;
@@ -67,19 +75,30 @@ function storedNumber(key: 'tableOccupationSelected' | 'tableNumberSelected'): s
 
 // --- the footer ------------------------------------------------------------------------------
 
-function openOrdersOf(occupation: unknown, table: unknown): { open: boolean; submitted: boolean } {
-  let open = false;
-  let submitted = false;
+interface SaleOrders {
+  open: boolean;
+  submitted: boolean;
+  /** Orders still "selected". */
+  unsent: boolean;
+  /** Submitted orders not yet paid. */
+  toPay: number;
+}
+
+/** The sale's live orders; `user` narrows them to that user's own. */
+function openOrdersOf(occupation: unknown, table: unknown, user?: string | null): SaleOrders {
+  const found: SaleOrders = { open: false, submitted: false, unsent: false, toPay: 0 };
   for (const order of orderListUtil.ordersCache ?? []) {
     if (order.state === 'cancelled' || order.recordState === 'DELETED') continue;
     if (!sameId(order.tableOccupationId, occupation) || !sameId(order.tableNumber, table)) continue;
-    open = true;
-    if (order.state !== 'selected') {
-      submitted = true;
-      break;
+    if (user !== undefined && !sameId(order.orderedById, user)) continue;
+    found.open = true;
+    if (order.state === 'selected') found.unsent = true;
+    else {
+      found.submitted = true;
+      if (order.state !== 'ordered' && !isPaid(order)) found.toPay += 1;
     }
   }
-  return { open, submitted };
+  return found;
 }
 
 /**
@@ -124,7 +143,10 @@ export function saleState(groups: readonly TableGroup[] | undefined = saleGroups
   const c = footerConditions();
   const occupation = deviceStore.get('tableOccupationSelected');
   const table = deviceStore.get('tableNumberSelected');
-  const { open, submitted } = openOrdersOf(occupation, table);
+  const whole = openOrdersOf(occupation, table);
+  // The older page's counts are the signed-in user's; the sale's whole still guards Cancel.
+  const own = kioskPageOptions.standAlonePage ? openOrdersOf(occupation, table, deviceStore.get('id')) : null;
+  const { open, submitted } = own ?? whole;
   let unprinted = 0;
   for (const group of groups ?? []) unprinted += (group.unprinted ?? 0) + (group.partprinted ?? 0);
   const record = getTable(table ?? '');
@@ -134,7 +156,7 @@ export function saleState(groups: readonly TableGroup[] | undefined = saleGroups
     sales: (orderListUtil.occupationsSelected ?? []).length,
     openOrders: open,
     submittedOrders: submitted,
-    unsentOrders: c.selectedOrders,
+    unsentOrders: own ? own.unsent : c.selectedOrders,
     unprintedCount: unprinted,
     newOrderMode: c.newOrderMode,
     takeaway: c.takeaway,
@@ -143,7 +165,8 @@ export function saleState(groups: readonly TableGroup[] | undefined = saleGroups
     pickupTable: c.pickupTable,
     homeDeliveryTable: c.homeDeliveryTable,
     payerStillOrdering: c.guestsStillOrdering,
-    toPayCount: c.openOrders,
+    toPayCount: own ? own.toPay : c.openOrders,
+    saleSubmitted: whole.submitted,
   };
 }
 
@@ -152,6 +175,7 @@ function footerSettings() {
   return {
     lessKioskButtons: getSetting('tables-overview.lessKioskButtons') === true,
     deliveredOnly: shown.length === 1 && shown[0] === 'delivered',
+    standAlonePage: kioskPageOptions.standAlonePage,
   };
 }
 
@@ -207,9 +231,24 @@ const ACTIONS: Record<PosFooterId, (button: HTMLElement) => void> = {
   closeOrder: () => closeOrder(),
   cancel: () => cancelOrders(true),
   close: () => void callPage('hideEditTable', false),
+  'split-print': (button) => toggleSplitPrint(button),
+  'print-drinks': () => quiet(submitNewOrders(true, true, 'drink').then(hideSplitPrint)),
+  'print-meals': () => quiet(submitNewOrders(true, true, 'meal').then(hideSplitPrint)),
 };
 
-const UNGUARDED: ReadonlySet<PosFooterId> = new Set(['cancel', 'takeaway']);
+/** The split print choice shows or hides its drinks-only and meals-only buttons. */
+function toggleSplitPrint(button: HTMLElement): void {
+  const open = button.getAttribute('aria-expanded') !== 'true';
+  button.setAttribute('aria-expanded', String(open));
+  for (const id of ['print-drinks', 'print-meals']) byId(id)?.classList.toggle('hidden', !open);
+}
+
+function hideSplitPrint(): void {
+  byId('split-print')?.setAttribute('aria-expanded', 'false');
+  for (const id of ['print-drinks', 'print-meals']) byId(id)?.classList.add('hidden');
+}
+
+const UNGUARDED: ReadonlySet<PosFooterId> = new Set(['cancel', 'takeaway', 'split-print']);
 /** These also ignore the click the browser derives from the same tap. */
 const REPEAT_CHECKED: ReadonlySet<PosFooterId> = new Set(['new-order']);
 const bound = new WeakSet<HTMLElement>();
@@ -245,6 +284,10 @@ function menuPaneShown(): boolean {
 
 /** Leaves new-order mode; `force` skips the question about unsent orders. */
 export function hideEditTable(force = false): void {
+  if (kioskPageOptions.standAlonePage) {
+    leaveNewOrdersOnPage(force);
+    return;
+  }
   if (!menuPaneShown()) {
     if (isSpecialTable(deviceStore.get('tableNumberSelected'))) {
       void hideSelectNewOrders();
@@ -257,6 +300,17 @@ export function hideEditTable(force = false): void {
     return;
   }
   askBeforeLeavingNewOrders();
+}
+
+/** The older page asks before leaving new-order mode whenever the sale has orders, sent or not. */
+function leaveNewOrdersOnPage(force: boolean): void {
+  if (!menuPaneShown()) return;
+  const sale = openOrdersOf(
+    deviceStore.get('tableOccupationSelected'),
+    deviceStore.get('tableNumberSelected'),
+  );
+  if (force || !orderListUtil.orders?.tables || !sale.open) void hideSelectNewOrders();
+  else askBeforeLeavingNewOrders();
 }
 
 function noSaleLeft(): boolean {

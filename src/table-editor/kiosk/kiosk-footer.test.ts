@@ -134,3 +134,64 @@ describe('the point-of-sale footer', () => {
     expect(decision.lockLabel).toBe('lock_pickup');
   });
 });
+
+// The older point-of-sale page's footer over the sale's course, new-order mode and whether another
+// cashier has sent orders of the same sale (the page's own counts take only the signed-in user's).
+describe('the older point-of-sale page’s footer', () => {
+  type PageCourse = 'no sale' | 'unsent orders' | 'submitted orders' | 'paid';
+  const pageCases = (['no sale', 'unsent orders', 'submitted orders', 'paid'] as PageCourse[]).flatMap(
+    (course) =>
+      [false, true].flatMap((newOrderMode) =>
+        [false, true].map((othersSent) => ({ course, newOrderMode, othersSent })),
+      ),
+  );
+
+  it.each(pageCases)(
+    '$course, new-order mode $newOrderMode, another cashier sent orders $othersSent',
+    ({ course, newOrderMode, othersSent }) => {
+      const open = course !== 'no sale';
+      const mine = sale(
+        course === 'paid' ? 'nothing left to pay' : course,
+        newOrderMode,
+        false,
+        false,
+        'point of sale',
+      );
+      const s: SaleState = { ...mine, saleSubmitted: othersSent || mine.submittedOrders };
+      const decision = posFooterRules(s, {
+        lessKioskButtons: true,
+        deliveredOnly: true,
+        standAlonePage: true,
+      });
+      const b = decision.buttons;
+      const toPay = course === 'submitted orders';
+      const inMode = newOrderMode && open;
+      // Cancel is the whole sale's: any order of it sent by anyone keeps it from a press.
+      expect(b.unlock).toEqual({
+        shown: open,
+        enabled: !(othersSent || course === 'submitted orders' || course === 'paid'),
+      });
+      expect([b.cancel.shown, b.closeOrder.shown]).toEqual([false, false]);
+      expect(b['split-print'].shown).toBe(inMode);
+      expect([b['print-drinks'].shown, b['print-meals'].shown]).toEqual(
+        inMode ? [undefined, undefined] : [false, false],
+      );
+      // Invoice and Payment outside new-order mode only, shown while a sale is open; the few-buttons
+      // settings do not reach this page.
+      for (const id of ['paying', 'paid'] as const) {
+        expect(b[id].shown, `${id} shown`).toBe(!newOrderMode && open);
+        if (!newOrderMode) expect(b[id].enabled, `${id} enabled`).toBe(toPay);
+      }
+      expect(b['submit-and-accept-new-orders'].shown).toBe(inMode);
+      expect(decision.lockLabel).toBe('new_sale');
+    },
+  );
+
+  it('reads New sale on the pickup table too', () => {
+    const pickup = { ...sale('no sale', false, false, false, 'point of sale'), pickupTable: true };
+    expect(
+      posFooterRules(pickup, { lessKioskButtons: false, deliveredOnly: false, standAlonePage: true })
+        .lockLabel,
+    ).toBe('new_sale');
+  });
+});

@@ -20,6 +20,9 @@ export const POS_FOOTER_IDS = [
   'closeOrder',
   'cancel',
   'close',
+  'split-print',
+  'print-drinks',
+  'print-meals',
 ] as const;
 
 export type PosFooterId = (typeof POS_FOOTER_IDS)[number];
@@ -50,6 +53,11 @@ export interface SaleState {
   payerStillOrdering: boolean;
   /** The payers' submitted, unpaid orders. */
   toPayCount: number;
+  /**
+   * Some order of the sale is past "selected", whoever ordered it. Where the other counts take only
+   * the signed-in user's orders, this one still keeps a second cashier from cancelling the sale.
+   */
+  saleSubmitted?: boolean;
 }
 
 export interface PosFooterSettings {
@@ -57,6 +65,12 @@ export interface PosFooterSettings {
   lessKioskButtons: boolean;
   /** The order model shows exactly the state "delivered" and nothing else. */
   deliveredOnly: boolean;
+  /**
+   * The older point-of-sale page's footer: Cancel is `unlock`, there is no Close and no separate
+   * Cancel, the split print choice in new-order mode, Invoice and Payment only outside it, neither
+   * the pickup and home-delivery labels nor the few-buttons rule.
+   */
+  standAlonePage?: boolean;
 }
 
 /** `undefined` leaves that mark of the element as it is. */
@@ -77,6 +91,10 @@ export interface PosFooterDecision {
 }
 
 export function posFooterRules(s: SaleState, settings: PosFooterSettings): PosFooterDecision {
+  return settings.standAlonePage ? standAloneRules(s) : applicationRules(s, settings);
+}
+
+function applicationRules(s: SaleState, settings: PosFooterSettings): PosFooterDecision {
   const b = {} as Record<PosFooterId, ButtonState>;
   for (const id of POS_FOOTER_IDS) b[id] = {};
   const set = (id: PosFooterId, state: ButtonState) => Object.assign(b[id], state);
@@ -149,7 +167,34 @@ export function posFooterRules(s: SaleState, settings: PosFooterSettings): PosFo
     if (s.pickupTable || s.homeDeliveryTable) set('close', { shown: true, enabled: true });
   }
 
+  for (const id of ['split-print', 'print-drinks', 'print-meals'] as const) set(id, { shown: false });
   return { buttons: b, lockLabel, takeawayActive: s.takeaway, printable, submitShare };
+}
+
+/** The older point-of-sale page's rules; see `standAlonePage`. */
+function standAloneRules(s: SaleState): PosFooterDecision {
+  const decision = applicationRules(s, { lessKioskButtons: false, deliveredOnly: false });
+  const set = (id: PosFooterId, state: ButtonState) => Object.assign(decision.buttons[id], state);
+  decision.lockLabel = 'new_sale';
+  set('closeOrder', { shown: false });
+  set('cancel', { shown: false });
+  // Cancelling drops the whole sale: once anything of it went to the kitchen, whoever sent it,
+  // the sale is paid for instead.
+  const submitted = s.toPayCount > 0 || s.saleSubmitted === true || s.submittedOrders;
+  set('unlock', { shown: s.saleOpen, enabled: !submitted });
+  const ordering = s.newOrderMode && s.openOrders;
+  set('split-print', { shown: ordering, enabled: true });
+  // While ordering, the split print choice shows or hides its two buttons; the rules leave that.
+  for (const id of ['print-drinks', 'print-meals'] as const)
+    decision.buttons[id] = ordering ? { enabled: true } : { shown: false, enabled: true };
+  if (s.newOrderMode) {
+    set('paying', { shown: false });
+    set('paid', { shown: false });
+  } else {
+    set('paying', { shown: s.saleOpen, enabled: s.toPayCount > 0 });
+    set('paid', { shown: s.saleOpen, enabled: s.toPayCount > 0 });
+  }
+  return decision;
 }
 
 // --- into the page -----------------------------------------------------------------------------

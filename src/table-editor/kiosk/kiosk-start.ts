@@ -36,6 +36,7 @@ import {
   closeOrder,
   getTable,
   hideEditTable,
+  kioskPageOptions,
   mainArea,
   selectTableOccupation,
   setCustomerScreenFeeder,
@@ -131,6 +132,7 @@ function drawSale(props: PointOfSaleProps): void {
     footer: footerPresence(),
     menuTabs: { drinks: settingEnabled('drinks'), meals: settingEnabled('meals') },
     showCloseButton: orderListUtil.showCloseButton === true,
+    splitPrint: kioskPageOptions.standAlonePage,
   };
   const template = doc()!.createElement('template');
   template.innerHTML = renderTemplate('pointOfSaleMainTemplate', params);
@@ -178,6 +180,7 @@ function showError(error: unknown): void {
 function startKiosk(props: PointOfSaleProps, options: KioskOptions): Promise<void> {
   const model = orderListUtil;
   model.kioskMode = true;
+  kioskPageOptions.standAlonePage = options.standAlone === true;
   setCustomerScreenFeeder(props.updateCustomerScreen);
   let loaded: Promise<void> | null = null;
   try {

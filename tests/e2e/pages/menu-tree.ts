@@ -15,6 +15,7 @@ import { useAdminTransport, type AdminRequest } from '../../../src/admin/request
 import { loadTranslations, setTranslationLocale } from '../../../src/langs/translate';
 import { installMenuEditor } from '../../../src/menu-admin/install';
 import { menuitemutil } from '../../../src/menu-admin/menu-editor';
+import { downloadMenuSpreadsheet } from '../../../src/menu-admin/menu-spreadsheet';
 import { DRINKS, mountMenuScreen, startMenuScreen } from '../../../src/menu-admin/menu-screen-start';
 import { endMenuTree } from '../../../src/menu-admin/menu-tree';
 import { openTemplateDialog } from '../../../src/runtime/interaction/template-dialog';
@@ -167,9 +168,22 @@ function menuWithRecipe(): MenuTree {
 }
 
 let reply = menu();
+const STORES = [
+  { id: 1, name: 'Main store' },
+  { id: 2, name: 'Bar' },
+];
+/** A stock in both stores for every other drink of the menu drawn. */
+function stocks(): { menuItem: { id: unknown }; store: { id: number }; count: number }[] {
+  const drinks = (reply.children as MenuCategory[]).flatMap((category) => category.children ?? []);
+  return drinks
+    .filter((_, at) => at % 2 === 0)
+    .flatMap((item, at) => STORES.map((store) => ({ menuItem: { id: item.id }, store: { id: store.id }, count: at % 17 })));
+}
 useAdminTransport({
   send(request: AdminRequest) {
     if (request.path.includes('getMenuItems')) return Promise.resolve(reply);
+    if (request.path.includes('getStores')) return Promise.resolve(STORES);
+    if (request.path.includes('getStocks')) return Promise.resolve(stocks());
     return Promise.resolve([]);
   },
 });
@@ -242,6 +256,33 @@ const menuTreePage = {
       inherited: KINDS.reduce((sum, kind) => sum + tokens(`inherited_item_additions_${kind}`), 0),
       quantities: dialog.querySelectorAll('#availableQuantities tr[data-row]').length,
     };
+  },
+  /**
+   * The whole menu downloaded as a spreadsheet, no row active: the longest task of the page while
+   * its rows are made and the workbook written with its progress row, and the milliseconds to the
+   * file handed to the browser.
+   */
+  async download(): Promise<{ longest: number; ms: number; progressShown: boolean }> {
+    endMenuTree(menuitemutil);
+    reply = menu();
+    menuitemutil.processMenuItems(reply);
+    menuitemutil.menuItems?.setActive(null, { noEvents: true });
+    const tasks: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask', buffered: false });
+    let progressShown = false;
+    const watch = new MutationObserver(() => (progressShown ||= !!document.querySelector('.job-row')));
+    watch.observe(document.body, { childList: true, subtree: true });
+    const start = performance.now();
+    await downloadMenuSpreadsheet(menuitemutil);
+    const ms = performance.now() - start;
+    // The long tasks of the last frame arrive a moment later.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    observer.disconnect();
+    watch.disconnect();
+    return { longest: Math.max(0, ...tasks), ms, progressShown };
   },
   /** The names of the rows drawn now. */
   drawn(): string[] {
