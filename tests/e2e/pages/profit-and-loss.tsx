@@ -1,0 +1,199 @@
+// The profit and loss' test page: the screen as the application mounts it, over the quarter of
+// 90 days × 1,000 items the Node benchmark builds, answered by a transport of the page's own as
+// the server would answer. `window.profitAndLossPage` times what the owner waits for: the reply
+// to the frame that shows both trees, and one page of scrolling in the opened products tree.
+import 'bootstrap/dist/css/bootstrap.min.css';
+import { createRoot, type Root } from 'react-dom/client';
+import { Provider } from 'react-redux';
+import { MemoryRouter } from 'react-router';
+import { installAdmin } from '../../../src/admin/admin';
+import { useAdminTransport, type AdminRequest } from '../../../src/admin/request';
+import { loadTranslations, setTranslationLocale } from '../../../src/langs/translate';
+import { auth } from '../../../src/runtime/core/auth';
+import { deviceStore } from '../../../src/runtime/core/device-store';
+import { browserEnvironment, loadRuntime } from '../../../src/runtime/startup/runtime-load';
+import {
+  convert,
+  processStockStatistics,
+  updateData,
+} from '../../../src/stock/list/profit-and-loss-model';
+import {
+  quarterInventoryQuantity,
+  quarterMenu,
+  quarterReply,
+} from '../../../src/stock/list/profit-and-loss-quarter.fixture';
+import {
+  ProfitAndLossScreen,
+  handInventoryQuantity,
+} from '../../../src/stock/list/profit-and-loss-screen';
+import { createDorvikStore } from '../../../src/shell/store/store';
+import type { MyStatus } from '../../../src/types/my-status';
+
+loadRuntime(browserEnvironment());
+installAdmin();
+auth.server = window.location.origin;
+auth.globalserver = window.location.origin;
+deviceStore.set('restaurantSelected', '5');
+deviceStore.set('language', 'en');
+deviceStore.set('languageSelected', 'en');
+loadTranslations();
+setTranslationLocale('en');
+handInventoryQuantity(quarterInventoryQuantity);
+
+const myStatus = {
+  id: 1,
+  restaurant_id: 5,
+  restaurant_languages: ['hu', 'en'],
+  restaurant_settings: { 'default-language': 'hu' },
+  roles: [{ role: 'admin', entityType: 'Restaurant', entityId: 5 }],
+} as unknown as MyStatus;
+auth.myStatus = myStatus as typeof auth.myStatus;
+
+const DAY_MS = 86_400_000;
+const answer = quarterReply();
+const dates = answer.stockStatistics.map((row) => row.date as number);
+deviceStore.set('admin_stocklist_start', String(Math.min(...dates)));
+deviceStore.set('admin_stocklist_end', String(Math.max(...dates) + DAY_MS - 1));
+
+/** The statistics request waiting for its answer, which the page hands over when timing starts. */
+let waiting: ((reply: unknown) => void) | null = null;
+let asked: (() => void) | null = null;
+useAdminTransport({
+  send(request: AdminRequest) {
+    // A menu reply of new records at every call, as the server answers.
+    if (request.path.includes('getMenuItems')) return Promise.resolve(quarterMenu().tree);
+    if (request.path.includes('getStockStatistics2'))
+      return new Promise((resolve) => {
+        waiting = resolve;
+        asked?.();
+      });
+    return Promise.resolve([]);
+  },
+});
+
+/**
+ * Resolves at the end of the frame after the present work, once what that work drew is laid out
+ * (a render the frame's scroll handlers scheduled runs in a task after it): the next paint has all
+ * it needs.
+ */
+const frameShown = () =>
+  new Promise<number>((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        void document.body.offsetHeight;
+        resolve(performance.now());
+      };
+      channel.port2.postMessage(0);
+    }),
+  );
+
+/** Resolves once `present()` holds, looked at after every change of the page. */
+function whenDrawn(present: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (present()) return resolve();
+    const observer = new MutationObserver(() => {
+      if (!present()) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+const store = createDorvikStore();
+const host = document.getElementById('root')!;
+let root: Root | null = null;
+const productRows = () => document.querySelectorAll('.pandl-product tbody tr:not(.tree-spacer)');
+const stockRows = () => document.querySelectorAll('.pandl-stock tbody tr:not(.tree-spacer)');
+const productScroller = () => document.querySelector<HTMLElement>('.pandl-product .tree-table-rows');
+
+const profitAndLossPage = {
+  /**
+   * Milliseconds from the reply of a newly mounted screen to the end of the frame showing both
+   * trees: the trees built from the reply, drawn and painted.
+   */
+  async firstScreen(): Promise<number> {
+    root?.unmount();
+    root = createRoot(host);
+    const requested = new Promise<void>((resolve) => (asked = resolve));
+    root.render(
+      <Provider store={store}>
+        <MemoryRouter initialEntries={['/stockManagementMenu/pandl']}>
+          <ProfitAndLossScreen myStatus={myStatus} />
+        </MemoryRouter>
+      </Provider>,
+    );
+    await requested;
+    const reply = waiting!;
+    waiting = null;
+    const copy = structuredClone(answer);
+    const start = performance.now();
+    reply(copy);
+    await whenDrawn(() => productRows().length > 0 && stockRows().length > 0);
+    return (await frameShown()) - start;
+  },
+  /** Milliseconds of the trees alone built from the reply, the part of the first screen's work the model does. */
+  buildTrees(): number {
+    const { tree, items } = quarterMenu();
+    updateData(tree);
+    const reply = structuredClone(answer);
+    const start = performance.now();
+    processStockStatistics(reply, (tree.children ?? []).map(convert), {
+      locale: navigator.language,
+      menuItem: (id) => items.get(Number(id)),
+      inventoryQuantity: quarterInventoryQuantity,
+    });
+    return performance.now() - start;
+  },
+  /**
+   * Every category of the products tree opened by its toggle, from the last one up, each brought
+   * into view as the owner scrolls to it (the rows out of view are not drawn).
+   */
+  async openProducts(): Promise<number> {
+    const scroller = productScroller()!;
+    scroller.scrollTop = scroller.scrollHeight;
+    await frameShown();
+    for (;;) {
+      const closed = [
+        ...document.querySelectorAll<HTMLButtonElement>('.pandl-product .pandl-toggle[aria-expanded="false"]'),
+      ].at(-1);
+      if (!closed) break;
+      const row = closed.closest('tr')!;
+      closed.click();
+      scroller.scrollTop = Math.max(0, row.offsetTop - scroller.clientHeight / 2);
+      await frameShown();
+    }
+    return scroller.scrollHeight;
+  },
+  /** Milliseconds from one page scrolled down in the products tree to the end of the frame showing it. */
+  async scrollPage(): Promise<number> {
+    const scroller = productScroller()!;
+    const start = performance.now();
+    scroller.scrollTop += scroller.clientHeight;
+    return (await frameShown()) - start;
+  },
+  /** Back to the top of the products tree. */
+  async scrollTop(): Promise<void> {
+    productScroller()!.scrollTop = 0;
+    await frameShown();
+  },
+  /** The names and day headers drawn now in the products tree. */
+  drawn(): { names: string[]; days: number } {
+    return {
+      names: [...document.querySelectorAll('.pandl-product .pandl-title > :first-child')].map(
+        (name) => name.textContent ?? '',
+      ),
+      days: document.querySelectorAll('.pandl-product thead th.pandl-day').length,
+    };
+  },
+};
+
+declare global {
+  interface Window {
+    profitAndLossPage: typeof profitAndLossPage;
+  }
+}
+
+window.profitAndLossPage = profitAndLossPage;
+document.documentElement.dataset.profitAndLossLoaded = 'true';
