@@ -362,20 +362,21 @@ describe('the live floor plan', () => {
     expect(await labelAt(5)).not.toBeNull();
     const asked = sent.length;
 
-    // Onto table 12, free: the booking moves there.
-    await drag((await labelAt(5))!, (await centre(12, 'table'))!);
+    // Onto table 13, free all day (table 12 holds a booking at half past seven, which a booking
+    // moved there late in the afternoon would run into): the booking moves there.
+    await drag((await labelAt(5))!, (await centre(13, 'table'))!);
     await page.waitForFunction(
       () => {
         const shown = document.querySelector('#c svg[visible="true"]')!;
-        const twelve = [...shown.querySelectorAll('g.dorvik-table')].find((g) => g.id === '12')!;
-        return !!twelve.parentElement!.parentElement!.querySelector('g.booking-time');
+        const thirteen = [...shown.querySelectorAll('g.dorvik-table')].find((g) => g.id === '13')!;
+        return !!thirteen.parentElement!.parentElement!.querySelector('g.booking-time');
       },
       undefined,
       { timeout: 10000 },
     );
     expect(sent).toHaveLength(asked + 1);
     expect(await labelAt(5)).toBeNull();
-    expect((bookingOf().bookedProperties as { seats: unknown }).seats).toEqual({ '4': ['12'] });
+    expect((bookingOf().bookedProperties as { seats: unknown }).seats).toEqual({ '4': ['13'] });
     expect(errors).toEqual([]);
     await context.close();
   });
