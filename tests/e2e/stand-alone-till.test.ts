@@ -3,7 +3,8 @@ import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { Dining } from '../../devserver/dining';
 import { restaurantWith } from '../../devserver/seed';
 import { TERRACE_BAR, terraceBar } from '../../devserver/seed-point-of-sale';
-import { standAloneTills } from '../../devserver/seed-stand-alone-till';
+import { gunzipSync } from 'node:zlib';
+import { standAloneCashcubeTills, standAloneTills } from '../../devserver/seed-stand-alone-till';
 import { config } from '../../src/config';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
@@ -295,6 +296,100 @@ describe('the older point-of-sale pages', () => {
       // Nothing of it is this cashier's to pay, yet its sent order keeps the sale from Cancel.
       await page.waitForSelector('#unlock:not(.hidden)');
       expect(await footer(page)).toMatchObject({ unlock: false, paid: false, paying: false });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/** Signs one more user in on the page's device, the last one signed in being its current user. */
+const alsoSignedIn = (page: Page, email: string, password: string) =>
+  page.evaluate(
+    async ({ email, password }) =>
+      (
+        await fetch('/dorvik.server/login', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+          body: new URLSearchParams({ username: email, password, keep: 'true' }).toString(),
+        })
+      ).status,
+    { email, password },
+  );
+
+describe('the older till of a restaurant with a CashCube register', () => {
+  let cube: RunningDevServer;
+  beforeAll(async () => {
+    cube = await startDevServer({ withClient: true, seed: restaurantWith(standAloneCashcubeTills) });
+  });
+  afterAll(async () => {
+    await cube?.stop();
+  });
+
+  it('opens the payment at once with two users signed in and draws the compressed receipt', async () => {
+    const context = await browser.newContext({ viewport: VIEWPORTS[0] });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    try {
+      // The admin signs in beside the waiter on the till's device; the waiter sells.
+      await signedIn(cube, page, 'waiter@dorvik.local');
+      expect(await alsoSignedIn(page, 'admin@dorvik.local', cube.state.demoPassword)).toBe(200);
+      expect(await alsoSignedIn(page, 'waiter@dorvik.local', cube.state.demoPassword)).toBe(200);
+
+      // The waiter's sale on the counter: a meal at 5% and a drink at 27%, both sent.
+      const d = new Dining(cube.store, cube.restaurantId);
+      const sale = d.occupy(d.tableByNumber(COUNTER)!);
+      const guest = d.addGuest(sale, COUNTER);
+      const waiterId = cube.store.userByEmail('waiter@dorvik.local')!.id;
+      const items = cube.store.list(cube.restaurantId, 'menuItem');
+      for (const [name, price] of [
+        ['Garden salad', 1990],
+        ['Cola', 590],
+      ] as const)
+        d.addOrder({
+          tableOccupationId: sale.id,
+          tableNumber: COUNTER,
+          menuItem: { id: items.find((item) => JSON.stringify(item.name).includes(`"${name}"`))!.id },
+          state: 'accepted',
+          forWhomId: guest.id,
+          orderedById: waiterId,
+          price,
+        });
+      await page.evaluate((number) => localStorage.setItem('tableNumberSelected', String(number)), COUNTER);
+      const statusAnswer = page.waitForResponse((answer) => answer.url().includes('/getMyStatus'));
+      await page.goto(`${cube.url}/Restaurant.app/pages/point-of-sale.html`, {
+        waitUntil: 'domcontentloaded',
+      });
+      await page.waitForSelector('#paid:not(.hidden):not([disabled])', { timeout: 20000 });
+      await idle(page);
+      const status = (await (await statusAnswer).json()) as { customers?: { email?: string }[] };
+      expect(status.customers?.map((user) => user.email).sort()).toEqual([
+        'admin@dorvik.local',
+        'waiter@dorvik.local',
+      ]);
+
+      // Two users signed in, and still no keypad first: the dialog opens at once.
+      await page.click('#paid');
+      await page.waitForSelector('#tableMatePaid.modal.show', { timeout: 5000 });
+      expect(await page.$$eval('.modal.show', (shown) => shown.map((modal) => modal.id))).toEqual([
+        'tableMatePaid',
+      ]);
+      await page.click('#tableMatePaid .payment button.payment-method:has-text("Cash")');
+      await page.waitForSelector('#tableMatePaid canvas.older-register-code');
+
+      // The code reads as the register's print command around the gzip of the receipt, one item a rate.
+      const text = await decodeCode(page, '#tableMatePaid canvas.older-register-code');
+      const wrapped = /^QR0<c><dt>PRINTRECEIPT<\/dt><d>([A-Za-z0-9+/=]+)<\/d><z>true<\/z><\/c>$/.exec(text);
+      expect(wrapped, text).not.toBeNull();
+      const receipt = gunzipSync(Buffer.from(wrapped![1], 'base64')).toString('utf8');
+      expect(receipt.startsWith('<taxableReceipt>')).toBe(true);
+      expect([...receipt.matchAll(/<name>([^<]*)<\/name>/g)].map((found) => found[1])).toEqual(['5%', '27%']);
+      expect([...receipt.matchAll(/<unitPrice>([^<]*)<\/unitPrice>/g)].map((found) => found[1])).toEqual([
+        '1990',
+        '590',
+      ]);
+      expect(receipt).not.toContain('payment');
       expect(errors).toEqual([]);
     } finally {
       await context.close();
