@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpFailure, RecordingTransport } from '../../tests/support/admin-transport';
 import { view } from '../../tests/support/status-view';
 import type { AdminRequest } from '../admin/request';
+import { useDataClientProfile } from '../admin/page-profile';
 import { useAdminTransport } from '../admin/request';
 import { adminFields } from '../admin/state';
 import { installOrderModelMembers, orderListUtil, resetOrderListUtil } from '../orders/order-list-util';
@@ -29,6 +30,7 @@ import {
   type PayerChoice,
 } from './mark-for-payment';
 import { isPrintedByService } from './invoice-printing';
+import { usePaymentPageProfile } from './page-profile';
 import { flush } from '../../tests/support/flush';
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
@@ -497,6 +499,34 @@ describe('at the point of sale', () => {
     expect(seen.paid).toEqual(paid ? [[]] : []);
     expect(marks()).toEqual([]);
     expect(dialog()).toBeNull();
+  });
+
+  // The older pages ask the invoice without copies and dates; the page's print and the payment
+  // dialog follow alike.
+  it.each([
+    { profile: 'application', older: false, keys: ['printer', 'lang', 'copy', 'fromdate', 'todate'] },
+    { profile: 'older pages', older: true, keys: ['printer', 'lang'] },
+  ])('$profile: asks the invoice by one GET of its own query', async ({ older, keys }) => {
+    useDataClientProfile({ standAlonePages: older });
+    usePaymentPageProfile({ standAlonePage: older });
+    try {
+      seat([{ id: 1, owes: [100] }]);
+      await markTableMateForPayment();
+      expect(invoices()).toHaveLength(1);
+      const [request] = invoices();
+      const [path, search] = request.path.split('?');
+      expect([request.method, path, request.body]).toEqual([
+        'GET',
+        'printerServerClient/5/getInvoiceXML/7/4/1',
+        undefined,
+      ]);
+      expect([...new URLSearchParams(search).keys()]).toEqual(keys);
+      expect([query(request, 'printer'), query(request, 'lang')]).toEqual(['9', 'en']);
+      expect([seen.prints.length, seen.paid.length]).toEqual([1, 1]);
+    } finally {
+      useDataClientProfile();
+      usePaymentPageProfile();
+    }
   });
 });
 
