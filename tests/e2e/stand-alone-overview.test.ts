@@ -346,6 +346,51 @@ describe('the older tables-overview page', () => {
     }
   });
 
+  it('opens the payment dialog of a table with its buttons named, on a wide screen and a phone', async () => {
+    const { context, page, errors } = await open();
+    try {
+      await page.click('#c .dorvik-table[id="3"]');
+      await page.waitForSelector('#editTableFooter #paid:not(.hidden):not([disabled])', { timeout: 10000 });
+      await idle(page);
+      await page.click('#editTableFooter #paid');
+      await page.waitForSelector('#tableMatePaid.modal.show', { timeout: 10000 });
+      await idle(page);
+      // Each of the buttons a waiter settles the bill by carries its name.
+      const named = await page.$$eval('#tableMatePaid .modal-footer button:not(.hidden)', (buttons) =>
+        buttons
+          .filter((button) => button.getBoundingClientRect().width > 0)
+          .map((button) => button.textContent!.trim()),
+      );
+      expect(named.length).toBeGreaterThan(0);
+      expect(named.filter((text) => text === '')).toEqual([]);
+      // The cashier's own picture heads the dialog: loaded, never a blank or broken image.
+      await expect
+        .poll(() =>
+          page.$$eval('#tableMatePaid img', (pictures) =>
+            pictures
+              .filter((picture) => !(picture as HTMLImageElement).naturalWidth)
+              .map((picture) => picture.outerHTML),
+          ),
+        )
+        .toEqual([]);
+      for (const viewport of VIEWPORTS) {
+        await page.setViewportSize(viewport);
+        await page.waitForTimeout(200);
+        await screenshot(page, `stand-alone-overview-payment-${viewport.width}x${viewport.height}`);
+        expect(await commonLookFaults(page), `at ${viewport.width}`).toEqual(NO_FAULTS);
+        // The dialog fits the screen across: nothing of it beyond the right edge.
+        const right = await page.$eval(
+          '#tableMatePaid .modal-dialog',
+          (box) => box.getBoundingClientRect().right,
+        );
+        expect(right).toBeLessThanOrEqual(viewport.width);
+      }
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('fits a phone: the plan and the command field in view', async () => {
     const { context, page, errors } = await open((page) => page.setViewportSize(VIEWPORTS[1]));
     try {

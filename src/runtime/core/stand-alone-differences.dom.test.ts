@@ -98,14 +98,19 @@ describe.each(PROFILES)('on %s', (_page, profile, older) => {
       `https://${older ? 'restaurant' : 'global'}.test/dorvik.server/customerService/getImageById?id=7`,
     );
     document.body.innerHTML =
-      '<img class="user-img" id="9" alt="" /><img class="user-img" src="kept.png" alt="" />';
+      '<img class="user-img" id="9" alt="" /><img class="user-img" src="kept.png" alt="" />' +
+      '<img class="myuser_img" alt="" />';
     auth.myStatus = { global_id: 40 };
     loadMyImage();
     const sources = [...document.querySelectorAll('img')].map((image) => image.getAttribute('src'));
     expect(sources).toEqual(
       older
-        ? ['https://restaurant.test/dorvik.server/customerService/getImageById?id=9', 'kept.png']
-        : [null, 'kept.png'],
+        ? [
+            'https://restaurant.test/dorvik.server/customerService/getImageById?id=9',
+            'kept.png',
+            'https://restaurant.test/dorvik.server/customerService/getImageById?id=4',
+          ]
+        : [null, 'kept.png', 'https://global.test/dorvik.server/customerService/getImageById?id=40'],
     );
   });
 

@@ -76,14 +76,16 @@ export function loadMyImage(): void {
 
 /**
  * The older pages' user pictures: every empty `.user-img` shows the picture, on the current
- * server, of the user its `id` names (the stored user when it has none).
+ * server, of the user its `id` names (the stored user when it has none). The signed-in user's
+ * spots of the shared dialogs (`.myuser_img`) show the stored user's, or they would stay blank.
  */
 function loadUserImages(): void {
   const document = page().document;
   if (!document) return;
-  for (const spot of document.querySelectorAll<HTMLImageElement>('img.user-img')) {
+  for (const spot of document.querySelectorAll<HTMLImageElement>('img.user-img, img.myuser_img')) {
     if (!isEmpty(spot.getAttribute('src'))) continue;
-    const user = spot.getAttribute('id') || deviceStore.get('id');
+    const named = spot.classList.contains('user-img') ? spot.getAttribute('id') : null;
+    const user = named || deviceStore.get('id');
     if (isEmpty(user)) continue;
     spot.setAttribute('src', userPictureOn(auth.server, user));
   }
