@@ -151,6 +151,9 @@ describe('the reservation calendar in another language', () => {
         title: document.querySelector('#bookTable .ec-title')?.textContent,
         today: document.querySelector('#bookTable .ec-today')?.textContent,
         week: document.querySelector('#bookTable .ec-week')?.textContent,
+        modes: [...document.querySelectorAll('#bookTable .ec-tables, #bookTable .ec-rooms')].map(
+          (button) => button.textContent,
+        ),
         room: document.querySelector('#bookTable .ec-sidebar .ec-row-head')?.textContent?.trim(),
         comment: document.querySelector<HTMLInputElement>('#bookTable #comment')?.placeholder,
       }));
@@ -172,6 +175,9 @@ describe('the reservation calendar in another language', () => {
       expect(shown).toMatchObject({
         title: day.toLocaleDateString(language, { year: 'numeric', month: 'long', day: 'numeric' }),
         week,
+        modes: ['tables', 'rooms'].map(
+          (mode) => (staffTables[language].book_a_table as Record<string, string>)[mode],
+        ),
       });
       if (language === 'hu') expect(shown.room).toContain('Nagyterem');
       for (const { name, width, height } of VIEWPORTS) {

@@ -259,6 +259,21 @@ export const admin_local_it = {
   print: 'Stampa',
   layout_succesfully_saved: 'Disposizione dei tavoli salvata!',
   // The captions of the menus and the titles of their screens.
+  book_a_table: {
+    title: 'Prenota un tavolo',
+    number_of_seats: '{0} posti',
+    seats: 'Posti',
+    tables: 'Tavoli',
+    room: 'Sala',
+    rooms: 'Sale',
+    provide_email: 'Email',
+    provide_name_or_email: "Nome o email dell'ospite",
+    provide_phone: 'Numero di telefono',
+    provide_name: 'Nome',
+    provide_comment: 'Commento',
+    not_enough_free_tables: 'Non ci sono abbastanza tavoli liberi in nessuna sala!',
+    not_free_table: 'Non ci sono tavoli liberi in nessuna sala!',
+  },
   menus: {
     tableOverview: 'Panoramica dei tavoli',
     bar: 'Bar',

@@ -23,8 +23,11 @@ function members(entry: TextEntry, path = ''): string[] {
   return Object.entries(entry).flatMap(([key, value]) => members(value, path ? `${path}.${key}` : key));
 }
 
-/** The groups of the Italian staff table: menus, role names, the grids' pager, profit and loss lines. */
-const ITALIAN_GROUPS = ['menus', 'role_names', 'Grid', 'profitandloss'];
+/**
+ * The groups of the Italian staff table: the booking form's words, menus, role names, the grids'
+ * pager, profit and loss lines.
+ */
+const ITALIAN_GROUPS = ['book_a_table', 'menus', 'role_names', 'Grid', 'profitandloss'];
 
 /** The groups where the Hungarian staff table holds more than the English one. */
 const HUNGARIAN_WIDER_GROUPS = ['menuitems', '_settings'];
@@ -98,6 +101,8 @@ describe('the keys of the staff tables', () => {
         !['bar', 'wolt', 'foodpanda'].includes(key),
     );
     expect(borrowed).toEqual([]);
+    // The booking form and the reservation calendar speak Italian whole.
+    expect(Object.keys(admin_local_it.book_a_table)).toEqual(Object.keys(admin_local_en.book_a_table));
     // The profit and loss has every line of a day in Italian too.
     expect(Object.keys(admin_local_it.profitandloss)).toEqual(Object.keys(admin_local_en.profitandloss));
   });
