@@ -12,6 +12,7 @@ import { pageFunction } from './dialog-bindings';
 import { TOOLBAR } from './editor-elements';
 import { installMenuEditor } from './install';
 import { menuitemutil } from './menu-editor';
+import { useMenuPageProfile } from './menu-page-profile';
 import { DRINKS, endMenuScreen, mountMenuScreen, startMenuScreen } from './menu-screen-start';
 import { COLA, LEMONADE, menuScreenRig, screenMenu, SOFT, type ScreenRig } from './menu-screens.fixture';
 
@@ -240,6 +241,27 @@ describe('the category dialog’s saves', () => {
     await fill('edit', { ...category(SOFT), image: 3 });
     await clickSave();
     expect(String((writes()[0].body as Record<string, unknown>).imageSrc)).toMatch(/getImage\/3$/);
+  });
+
+  it.each([
+    ['the application', false, null],
+    ['the older page', true, '#336699'],
+  ])('on %s: a colour picked with the switch off is sent or not', async (_p, older, sent) => {
+    endMenuScreen();
+    useMenuPageProfile({ olderMenuPage: older });
+    try {
+      mountMenuScreen(DRINKS);
+      await startMenuScreen(DRINKS, document.getElementById('Drinks')!);
+      await menuitemutil.hooks();
+      await fill('edit', category(SOFT));
+      expect(field('category_color_on').hidden).toBe(older);
+      field('category_color').value = '#336699';
+      named('Soft drinks and juices');
+      await clickSave();
+      expect(writes().map((request) => (request.body as Record<string, unknown>).color)).toEqual([sent]);
+    } finally {
+      useMenuPageProfile();
+    }
   });
 
   it('saves an emptied ratio as 0, shown empty again', async () => {

@@ -18,6 +18,7 @@ import { getLocale } from '../runtime/text/multilingual';
 import type { VatCategory as VatRecord } from '../types/administration';
 import type { MenuAddition, MenuCategory, MenuItem, MenuRecord, VatCategory } from '../types/menu';
 import { enabledTimings } from './dialog-view';
+import { onOlderMenuPage } from './menu-page-profile';
 import {
   ADDITION_LISTS,
   categoryAdditionToken,
@@ -576,7 +577,8 @@ export function collectCategory(
     return null;
   }
   const additions = collectAdditions(editor, dialog, marks);
-  const colorOn = checked(field(CATEGORY_FIELDS.colorOn));
+  // The older pages have the picker alone, no switch: its colour always goes.
+  const colorOn = onOlderMenuPage() || checked(field(CATEGORY_FIELDS.colorOn));
   const fromText = field(CATEGORY_FIELDS.fromDate)?.value ?? '';
   const toText = field(CATEGORY_FIELDS.toDate)?.value ?? '';
   const record: MenuCategoryWrite = {

@@ -6,7 +6,7 @@ import { finishPendingCrop } from '../runtime/devices/picture-paste';
 import { threeStateStep } from '../runtime/inputs/three-state';
 import { guestText, staffText } from '../runtime/text/texts';
 import type { MenuCategory, MenuItem, MenuRecord } from '../types/menu';
-import { removeCategoryPicture } from './category-dialog';
+import { CATEGORY_FIELDS, removeCategoryPicture } from './category-dialog';
 import { optionKindControls } from './dialog-tokens';
 import {
   CATEGORY_DIALOG_ID,
@@ -16,6 +16,7 @@ import {
   TREE_TABLE_SELECTOR,
 } from './editor-elements';
 import { inventoryModeChanged, ITEM_FIELDS } from './item-dialog';
+import { onOlderMenuPage } from './menu-page-profile';
 import { downloadMenuSpreadsheet, exportRows, importMenuSpreadsheet } from './menu-spreadsheet';
 import type { StockRecord, StoreRecord } from './menu-spreadsheet-rows';
 import { unitPriceChanged } from './quantities-table';
@@ -122,11 +123,28 @@ export const TOKEN_FIELDS: readonly TokenField[] = [
   },
 ];
 
+/**
+ * The token fields the older menu pages bind: the six addition lists and the two label lists, each
+ * kind with one setting (typed tokens, no reordering, no double-click action); no barcode,
+ * inherited or reference lists.
+ */
+const OLDER_TOKEN_FIELDS: readonly TokenField[] = TOKEN_FIELDS.filter(
+  (field) => !field.readOnly && field.source !== 'barcodes',
+).map((field) => ({ ...field, create: true, reorder: false, open: undefined }));
+
+function tokenFields(): readonly TokenField[] {
+  return onOlderMenuPage() ? OLDER_TOKEN_FIELDS : TOKEN_FIELDS;
+}
+
 /** The delay before a new token's inputs take the focus (the drop-down closes first). */
 const FOCUS_DELAY_MS = 100;
 
 /** A new token: its inputs take the focus, its quantity selected; an option category gets its kinds. */
 function tokenAdded(field: TokenField, token: Token, element: HTMLElement): void {
+  if (onOlderMenuPage()) {
+    olderTokenAdded(field, token, element);
+    return;
+  }
   if (
     field.kind === 'optional' &&
     token.value.startsWith('menuCategory') &&
@@ -143,6 +161,20 @@ function tokenAdded(field: TokenField, token: Token, element: HTMLElement): void
   });
 }
 
+/**
+ * On the older pages only a new item in a Mandatory list takes the focus, at once, so that its
+ * amount can be typed straight away; an option category gets its kinds.
+ */
+function olderTokenAdded(field: TokenField, token: Token, element: HTMLElement): void {
+  const category = token.value.startsWith('menuCategory');
+  if (field.kind === 'optional' && category && !element.querySelector('.option-kinds'))
+    element.insertAdjacentHTML('beforeend', optionKindControls('multiple'));
+  if (field.kind !== 'mandatory' || category) return;
+  const input = element.querySelector<HTMLInputElement>('input[type="number"]');
+  input?.focus();
+  input?.select?.();
+}
+
 function optionsOf(editor: BindingEditor, field: TokenField): TokenInputOptions {
   const search = (text: string): Token[] => {
     if (field.source === 'labels') return editor.getLabels(text);
@@ -152,8 +184,9 @@ function optionsOf(editor: BindingEditor, field: TokenField): TokenInputOptions 
   const open = field.open;
   return {
     search,
-    minLength: 1,
-    maxOptions: 200,
+    // The older pages search from the first key (the empty text too) and offer seven entries.
+    minLength: onOlderMenuPage() ? 0 : 1,
+    maxOptions: onOlderMenuPage() ? 7 : 200,
     noResultsText: guestText('noResultsMessageText') ?? '',
     ...(field.placeholder ? { placeholder: field.placeholder() } : {}),
     create: field.create === true && !field.readOnly,
@@ -265,7 +298,7 @@ export function hooks(editor: BindingEditor): Promise<void> {
   const document = page().document;
   if (!document) return Promise.resolve();
   const made: Promise<unknown>[] = [];
-  for (const field of TOKEN_FIELDS) {
+  for (const field of tokenFields()) {
     const element = document.getElementById(field.id) as HTMLInputElement | null;
     if (!element) continue;
     tokenInputOf(element)?.destroy();
@@ -275,6 +308,7 @@ export function hooks(editor: BindingEditor): Promise<void> {
       ),
     );
   }
+  if (onOlderMenuPage()) olderPageFields(document);
   const withTree = document.querySelector(`#menuItemsFreezeTable ${TREE_TABLE_SELECTOR}`) !== null;
   for (const [id, shown] of [
     [CATEGORY_DIALOG_ID, categoryShown],
@@ -317,6 +351,23 @@ export function hooks(editor: BindingEditor): Promise<void> {
     );
   });
   return Promise.all(made).then(() => undefined);
+}
+
+/**
+ * The older pages' dialogs: the lists they do not bind are not shown, and each colour input is the
+ * record's colour picker on its own, without the switch that decides whether a colour is kept.
+ */
+function olderPageFields(document: Document): void {
+  const bound = new Set(tokenFields().map((field) => field.id));
+  const hidden = [
+    ...TOKEN_FIELDS.filter((field) => !bound.has(field.id)).map((field) => field.id),
+    CATEGORY_FIELDS.colorOn,
+    ITEM_FIELDS.colorOn,
+  ];
+  for (const id of hidden) {
+    document.getElementById(id)?.setAttribute('hidden', '');
+    document.querySelector(`label[for="${id}"]`)?.setAttribute('hidden', '');
+  }
 }
 
 /** A choice among a token's option kinds clears the others. */

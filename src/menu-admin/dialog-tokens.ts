@@ -4,6 +4,7 @@ import { baseCurrencyName } from '../runtime/text/money';
 import { escapeHtml } from '../runtime/text/markup';
 import { staffText } from '../runtime/text/texts';
 import type { MenuAddition, MenuCategory, MenuItem, MenuRecord } from '../types/menu';
+import { onOlderMenuPage } from './menu-page-profile';
 import { getLocalOption, getProportionalOption, getQuantityLabel2, getTakeawayOption } from './menu-searches';
 import { round3 } from './quantity-maths';
 
@@ -28,17 +29,21 @@ export type OptionKind = (typeof OPTION_KINDS)[number]['kind'];
 
 /** The option-kind controls of a category token in an Options list, the given one chosen. */
 export function optionKindControls(chosen: string | null | undefined): string {
-  const wanted = OPTION_KINDS.some((entry) => entry.kind === chosen) ? chosen : 'multiple';
+  // The older pages know no separate option category: such a category is offered as "multiple".
+  const kinds = onOlderMenuPage() ? OPTION_KINDS.filter((entry) => entry.kind !== 'separate') : OPTION_KINDS;
+  const wanted = kinds.some((entry) => entry.kind === chosen) ? chosen : 'multiple';
   return (
     '<span class="option-kinds">' +
-    OPTION_KINDS.map(({ kind, input, tooltip }) => {
-      const tip = escapeHtml(staffText(tooltip) ?? kind);
-      const compulsory = kind === 'one' ? ' compulsory' : '';
-      return (
-        `<input type="${input}" class="option-kind${compulsory}" data-option-kind="${kind}"` +
-        `${kind === wanted ? ' checked' : ''} title="${tip}" aria-label="${tip}" data-bs-toggle="tooltip">`
-      );
-    }).join('') +
+    kinds
+      .map(({ kind, input, tooltip }) => {
+        const tip = escapeHtml(staffText(tooltip) ?? kind);
+        const compulsory = kind === 'one' ? ' compulsory' : '';
+        return (
+          `<input type="${input}" class="option-kind${compulsory}" data-option-kind="${kind}"` +
+          `${kind === wanted ? ' checked' : ''} title="${tip}" aria-label="${tip}" data-bs-toggle="tooltip">`
+        );
+      })
+      .join('') +
     '</span>'
   );
 }

@@ -1,8 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../tests/support/flush';
 import type { AdminRequest } from '../admin/request';
-import { tokenInputOf } from '../admin/token-inputs';
+import { createTokenInput, tokenInputOf, type TokenInputOptions } from '../admin/token-inputs';
 import { page } from '../runtime/core/environment';
+import { staffText } from '../runtime/text/texts';
 import { buttonChoiceDialog, confirmDialog, messageDialog } from '../runtime/interaction/dialogs';
 import { readThreeState, setThreeState } from '../runtime/inputs/three-state';
 import { executeLongJob } from '../runtime/push/long-jobs';
@@ -28,6 +29,10 @@ vi.mock('../runtime/interaction/dialogs', async (original) => ({
   buttonChoiceDialog: vi.fn(async () => 0),
   confirmDialog: vi.fn(async () => 0),
 }));
+vi.mock('../admin/token-inputs', async (original) => {
+  const real = await original<typeof import('../admin/token-inputs')>();
+  return { ...real, createTokenInput: vi.fn(real.createTokenInput) };
+});
 vi.mock('../runtime/devices/picture-paste', async (original) => ({
   ...(await original<typeof import('../runtime/devices/picture-paste')>()),
   setPastePictureHandler: vi.fn(),
@@ -409,6 +414,140 @@ describe('the item dialog on the older menu pages', () => {
         quantity: 3.3,
       }),
     ]);
+  });
+
+  /** How the last binding made each list's token input, by the list's id. */
+  function settings(): Map<string, TokenInputOptions> {
+    const made = new Map<string, TokenInputOptions>();
+    for (const [element, options] of vi.mocked(createTokenInput).mock.calls)
+      made.set(element.id, options ?? {});
+    return made;
+  }
+  const shown = (id: string) => !document.getElementById(id)!.hidden;
+  const ADDITION_LISTS = ['mandatory', 'included', 'optional'].flatMap((kind) => [
+    `item_additions_${kind}`,
+    `category_additions_${kind}`,
+  ]);
+  const UNBOUND_ON_OLDER = [
+    'item_barcodes',
+    'item_references',
+    'category_references',
+    'inherited_item_additions_included',
+  ];
+
+  it.each([
+    [
+      'the application',
+      false,
+      { minLength: 1, maxOptions: 200, create: false, reorder: true, doubleClick: true, others: true },
+    ],
+    [
+      'the older page',
+      true,
+      { minLength: 0, maxOptions: 7, create: true, reorder: false, doubleClick: false, others: false },
+    ],
+  ])('on %s: every addition and label list of both dialogs, and the other lists', async (_p, older, seen) => {
+    vi.mocked(createTokenInput).mockClear();
+    await onOlderPage(older);
+    const made = settings();
+    for (const id of ADDITION_LISTS) {
+      const options = made.get(id)!;
+      expect(options, id).toBeDefined();
+      expect(
+        [options.placeholder, options.minLength, options.maxOptions, options.create, options.reorder],
+        id,
+      ).toEqual([
+        'Add additional ingredients or toppings to customize your drink or meal',
+        seen.minLength,
+        seen.maxOptions,
+        seen.create,
+        seen.reorder,
+      ]);
+      expect(!!options.onDoubleClick, id).toBe(seen.doubleClick);
+    }
+    for (const id of ['item_labels', 'category_labels'])
+      expect(
+        [made.get(id)?.placeholder, made.get(id)?.maxOptions, made.get(id)?.create, made.get(id)?.minLength],
+        id,
+      ).toEqual([staffText('enter_labels'), seen.maxOptions, true, seen.minLength]);
+    for (const id of UNBOUND_ON_OLDER) {
+      expect(made.has(id), id).toBe(seen.others);
+      expect(shown(id), id).toBe(seen.others);
+    }
+    // A text typed into an addition list stands as a token only on the older page.
+    await fill('new');
+    const included = tokenInputOf(field('item_additions_included'))!;
+    const control =
+      field('item_additions_included').parentElement!.querySelector<HTMLInputElement>('.ts-control input')!;
+    control.value = 'Ice';
+    control.dispatchEvent(new Event('input', { bubbles: true }));
+    await flush(2);
+    expect(included.commitTyped()).toBe(seen.create);
+  });
+
+  /** A token picked from a list's drop-down, as the administrator picks it. */
+  function pick(list: string, token: { value: string; text: string; html?: string }): HTMLElement {
+    const select = (
+      field(list) as unknown as { tomselect: { addOption(o: object): void; addItem(v: string): void } }
+    ).tomselect;
+    select.addOption(token);
+    select.addItem(token.value);
+    return tokenInputOf(field(list))!.elementOf(token.value)!;
+  }
+
+  it.each([
+    ['the application', false, ['multiple', 'separate', 'maxone', 'one']],
+    ['the older page', true, ['multiple', 'maxone', 'one']],
+  ])('on %s: an option category picked gets its kinds, "multiple" chosen', async (_p, older, kinds) => {
+    await onOlderPage(older);
+    await fill('new');
+    const element = pick('item_additions_optional', {
+      value: `menuCategory;0;${SOFT};`,
+      text: 'Soft drinks',
+    });
+    const controls = [...element.querySelectorAll<HTMLInputElement>('input.option-kind')];
+    expect(controls.map((box) => box.dataset.optionKind)).toEqual(kinds);
+    expect(controls.filter((box) => box.checked).map((box) => box.dataset.optionKind)).toEqual(['multiple']);
+  });
+
+  it.each([
+    ['the application', false, { mandatory: [false, true], included: [false, true] }],
+    ['the older page', true, { mandatory: [true, true], included: [false, false] }],
+  ])(
+    'on %s: a picked item’s amount takes the focus, at once or after the drop-down',
+    async (_p, older, seen) => {
+      vi.useFakeTimers();
+      await onOlderPage(older);
+      await fill('new');
+      for (const list of ['mandatory', 'included'] as const) {
+        const element = pick(`item_additions_${list}`, {
+          value: `menuItem;0;${LIME};;Drink`,
+          text: 'Lime',
+          html: 'Lime <input type="number" class="amount" value="2">',
+        });
+        const amount = element.querySelector('input.amount');
+        const now = document.activeElement === amount;
+        vi.advanceTimersByTime(150);
+        expect([now, document.activeElement === amount], list).toEqual(seen[list]);
+        (document.activeElement as HTMLElement | null)?.blur();
+      }
+    },
+  );
+
+  it.each([
+    ['the application', false, { shownSwitch: true, sent: [null] }],
+    ['the older page', true, { shownSwitch: false, sent: ['#336699'] }],
+  ])('on %s: the colour picked is kept by the switch, or by the picker alone', async (_p, older, seen) => {
+    await onOlderPage(older);
+    extra.modifyDrink = (request) => request.body;
+    await fill('edit', item(COLA));
+    expect(shown('item_color_on')).toBe(seen.shownSwitch);
+    expect(shown('category_color_on')).toBe(seen.shownSwitch);
+    expect(shown('item_color')).toBe(true);
+    field('item_color').value = '#336699';
+    field('item_name_all').value = 'Cola light';
+    await click();
+    expect(writes().map((request) => (request.body as { color?: unknown }).color)).toEqual(seen.sent);
   });
 
   it('"Save+Copy" of a new item empties only the names and the short name, once the save has gone', async () => {

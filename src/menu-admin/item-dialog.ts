@@ -513,7 +513,8 @@ export function collectItem(
   const picture = field(ITEM_FIELDS.picture) as unknown as HTMLImageElement | null;
   const removed = picture?.dataset.removed === 'true';
   const source = removed ? null : picture?.getAttribute('src') ? picture.src : null;
-  const colorOn = checked(field(ITEM_FIELDS.colorOn));
+  // The older pages have the picker alone, no switch: its colour always goes.
+  const colorOn = onOlderMenuPage() || checked(field(ITEM_FIELDS.colorOn));
   const inventory = field(ITEM_FIELDS.inventory);
   const inventoryItem = inventory ? readThreeState(inventory) : null;
   const preorder = field(ITEM_FIELDS.preorder);

@@ -10,6 +10,9 @@
  * - the editor's start and updates: no barcodes, filter, tree or date-field reset at the start; a
  *   reply list applied by its first record alone, any other reply loading the whole menu;
  * - the addition search: the name as typed, no option boxes, no record kind in the values;
+ * - the dialogs' bindings: one setting for every addition list and one for both label lists (typed
+ *   tokens, a search from the first key, seven entries, no reordering or double-click action), no
+ *   barcode, inherited or reference lists, three option kinds, the colour picker without its switch;
  * - the tree: cursor keys from row to row and into the inputs, a row left only by a Ctrl- or
  *   Command-click, no new records below an active item, no sort entry;
  * - the page: the menu goes out and comes back as JSON through the page's two wide buttons in place

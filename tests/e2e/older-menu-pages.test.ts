@@ -269,6 +269,15 @@ describe('the older drinks page', () => {
     // The dialog has the focus once it is shown; Escape closes it.
     await page.waitForFunction(() => !!document.activeElement?.closest('#editMenuCategory'));
     await screenshot(page, 'older-drinks-category-dialog-1280x900');
+    // The colour picker stands alone, and the reference list is not offered.
+    expect(
+      await page.evaluate(() =>
+        ['category_color', 'category_color_on', 'category_references'].map((id) => {
+          const box = document.getElementById(id)?.getBoundingClientRect();
+          return !!box && box.width > 0 && box.height > 0;
+        }),
+      ),
+    ).toEqual([true, false, false]);
     await page.keyboard.press('Escape');
     await page.waitForSelector('#editMenuCategory', { state: 'hidden' });
     expect(watched.errors).toEqual([]);
