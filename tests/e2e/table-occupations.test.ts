@@ -404,7 +404,7 @@ describe("a newcomer's sale in the report", () => {
     await page.click('label[for="view-calendar"]');
     expect(await page.isChecked('#view-calendar')).toBe(true);
     // The calendar's library loads on its first showing, which takes a while on a loaded machine.
-    await page.waitForSelector('#calendar_widget .occupations-count', { timeout: 30000 });
+    await page.waitForSelector('#calendar_widget .ec-col-head time', { timeout: 30000 });
     const start = Number(dining().occupation(occupation.id)!.occupationStart);
     const startDay = new Date(start);
     startDay.setHours(0, 0, 0, 0);
@@ -413,10 +413,9 @@ describe("a newcomer's sale in the report", () => {
     );
     const day = (date: Date) =>
       `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-    if (shownDay !== day(startDay)) {
-      await page.click('#calendar_widget button.ec-next');
-      await page.waitForSelector('#calendar_widget .occupations-count');
-    }
+    // After midnight the business day began the day before, so its first column holds no sale.
+    if (shownDay !== day(startDay)) await page.click('#calendar_widget button.ec-next');
+    await page.waitForSelector('#calendar_widget .occupations-count', { timeout: 15000 });
     const labels = await page.$$eval('#calendar_widget .ec-header .ec-slot time', (times) =>
       times.map((time) => time.textContent),
     );
