@@ -129,6 +129,8 @@ describe('the stock statistics', () => {
     const all = (await itemRows(page)).length;
     const asking = asked.length;
     await page.locator('.stock-product-filter .ts-control input').fill('Cola');
+    // Enter takes the active choice, so wait until the search has offered one.
+    await page.locator('.stock-product-filter .ts-dropdown .option.active').first().waitFor();
     await page.keyboard.press('Enter');
     await page.keyboard.press('Escape');
     await page.waitForFunction(
