@@ -382,6 +382,22 @@ describe('the older drinks page of a cider house', () => {
     await row(page, 'Pear cider').waitFor({ timeout: 15000 });
     expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
     await screenshot(page, 'older-drinks-dragged-390x844');
+
+    // In Hungarian the page and the chart follow.
+    await page.evaluate(() => localStorage.setItem('language', 'hu'));
+    await page.reload();
+    await treeDrawn(page);
+    await page.setViewportSize(VIEWPORTS[0]);
+    expect(await captionOf(page, 'h1.drinks-index-title')).toBe('"Itallap adminisztráció"');
+    await expand(page, 'Almaborház');
+    await expand(page, 'Száraz almaborok');
+    await row(page, 'Körtebor').locator('.tree-title').click();
+    await page.click('#chart-button');
+    await expect.poll(() => histories().length, { timeout: 15000 }).toBe(3);
+    await expect.poll(() => canvasInk(page), { timeout: 15000 }).toBeGreaterThan(1000);
+    await treeDrawn(page);
+    await page.locator('#chart-block').scrollIntoViewIfNeeded();
+    await screenshot(page, 'older-drinks-chart-hu-1280x800');
     expect(watched.errors).toEqual([]);
     await watched.close();
   });
