@@ -308,6 +308,11 @@ export interface HistoryConfiguration {
   palette: readonly string[];
   /** The buckets a breakdown over the date axis starts from; by default those of the stock levels. */
   grid?(data: Bucketed): number[];
+  /**
+   * The label of an item's series, given its inventory quantity when the series is one of those
+   * the inventory quantities split; by default the item's name.
+   */
+  seriesLabel?(item: HistoryItem, inventoryQuantity?: number): string;
 }
 
 /**
@@ -386,11 +391,13 @@ export function buildDatasets(
           units: seriesUnits,
           keyed,
           points(item, amount, onDates) {
-            const inventory = item.inventory && amount !== undefined;
-            const key = inventory
-              ? `${breakdown.family}-${String(item.id)}-${item.inventoryQuantity(Math.abs(amount))}`
-              : `${breakdown.family}-${String(item.id)}`;
-            return keyed(key, () => item.name, onDates);
+            const quantity =
+              item.inventory && amount !== undefined ? item.inventoryQuantity(Math.abs(amount)) : undefined;
+            const key =
+              quantity !== undefined
+                ? `${breakdown.family}-${String(item.id)}-${quantity}`
+                : `${breakdown.family}-${String(item.id)}`;
+            return keyed(key, () => configuration.seriesLabel?.(item, quantity) ?? item.name, onDates);
           },
         },
         dates,

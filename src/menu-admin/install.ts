@@ -3,7 +3,7 @@ import { provideTemplateParams } from '../orders/template-params';
 import { publishFunctions } from '../runtime/core/page-globals';
 import { availableQuantities } from '../runtime/text/quantities';
 import { provideScreenNames } from '../table-editor/provided-names';
-import { menuitemutil } from './menu-editor';
+import { menuitemutil, pageEditor } from './menu-editor';
 
 const OWNER = 'menuEditor';
 
@@ -24,7 +24,13 @@ export function installMenuEditor(): void {
   if (installed) return;
   installed = true;
   setMenuEditor(menuitemutil);
-  provideTemplateParams(OWNER, { menuitemutil, availableQuantities });
-  publishFunctions(OWNER, { menuitemutil });
-  provideScreenNames(OWNER, { menuitemutil });
+  publishMenuEditor();
+}
+
+/** Hands the editor out as the page's profile shows it; the older menu pages do it again once theirs is set. */
+export function publishMenuEditor(): void {
+  const shown = pageEditor();
+  provideTemplateParams(OWNER, { menuitemutil: shown, availableQuantities });
+  publishFunctions(OWNER, { menuitemutil: shown });
+  provideScreenNames(OWNER, { menuitemutil: shown });
 }

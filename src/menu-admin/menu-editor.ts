@@ -243,6 +243,21 @@ function pathFinder(root: MenuTree | undefined): (record: MenuRecord) => string 
   return (record) => pathOf(record);
 }
 
+/** A category look-up that found nothing: the item placeholder's name, without quantities. */
+function categoryPlaceholder(id: number | string): MenuCategory {
+  const { availableQuantities: _none, ...stand } = placeholder(id);
+  return stand as MenuCategory;
+}
+
+/**
+ * The older pages look records up in the loaded menu only: a record the menu lacks is never asked
+ * of the server, and what the dialogs show for it is the "deleted or not found" placeholder.
+ */
+function olderMissing<T extends MenuRecord>(record: T, callback: Callback<T>): T {
+  callback(record);
+  return record;
+}
+
 function markDeleted<T extends MenuRecord & { type?: string }>(record: T): T {
   record.type = 'deleted';
   record.name = `${staffText('deleted') ?? 'Deleted'} --- ${getLocale(record.name) ?? ''} --- `;
@@ -429,11 +444,15 @@ function createMenuEditor() {
       return editor._getMenuItem(id, topOf(root));
     },
 
+    /** The category in the loaded menu, else (not on the older pages) the deleted one fetched for the id. */
     getMenuCategory(
       id: number | string,
       root: MenuTree | undefined = adminFields.categories,
     ): MenuCategory | null {
-      const found = editor._getMenuCategory(id, topOf(root)) ?? deletedCategories.get(String(id)) ?? null;
+      const found =
+        editor._getMenuCategory(id, topOf(root)) ??
+        (onOlderMenuPage() ? null : deletedCategories.get(String(id))) ??
+        null;
       if (!found) console().log(`failed to find menu category ${String(id)}`);
       return found;
     },
@@ -450,9 +469,11 @@ function createMenuEditor() {
      * The item, given back and to the callback at once when the loaded menu or the deleted cache
      * knows it; else fetched once, named as deleted, and handed on after its category chain is
      * known (nothing is given back then). A failed fetch hands on the "deleted or not found"
-     * placeholder, which is not kept, so a later opening asks again.
+     * placeholder, which is not kept, so a later opening asks again. The older pages have no such
+     * look-up (see `olderMissing`).
      */
     getMenuItem2(id: number | string, callback: Callback<MenuItem>): MenuItem | undefined {
+      if (onOlderMenuPage()) return olderMissing(editor.getMenuItem(id) ?? placeholder(id), callback);
       const known = editor.getMenuItem(id) ?? deletedItems.get(String(id));
       if (known) {
         callback(known);
@@ -471,6 +492,11 @@ function createMenuEditor() {
     },
 
     getMenuCategory2(id: number | string, callback: Callback<MenuCategory>): MenuCategory | undefined {
+      if (onOlderMenuPage())
+        return olderMissing(
+          editor._getMenuCategory(id, topOf(adminFields.categories)) ?? categoryPlaceholder(id),
+          callback,
+        );
       const known =
         editor._getMenuCategory(id, topOf(adminFields.categories)) ?? deletedCategories.get(String(id));
       if (known) {
@@ -485,10 +511,7 @@ function createMenuEditor() {
           if (category.menuCategoryId === undefined || category.menuCategoryId === null) callback(category);
           else editor.getMenuCategory2(category.menuCategoryId, () => callback(category));
         },
-        () => {
-          const { availableQuantities: _none, ...stand } = placeholder(id);
-          callback(stand as MenuCategory);
-        },
+        () => callback(categoryPlaceholder(id)),
       );
       return undefined;
     },
@@ -556,9 +579,12 @@ function createMenuEditor() {
 
     // --- the screen's blocks ---------------------------------------------------------------------
 
+    /** Shows or hides the chart block; it takes the graph block's place (the older pages have none). */
     toggleChart(): void {
-      switchBlock('graph', false);
-      editor.removeRecipeGraph();
+      if (!onOlderMenuPage()) {
+        switchBlock('graph', false);
+        editor.removeRecipeGraph();
+      }
       if (blockOn('chart')) {
         switchBlock('chart', false);
         return;
@@ -786,6 +812,29 @@ export const menuitemutil: MenuEditor = createMenuEditor();
 
 export default menuitemutil;
 
+/** What the older pages' editor does not have: their pages and templates never call these. */
+const NOT_ON_OLDER_PAGES: ReadonlySet<PropertyKey> = new Set([
+  'getMenuItem2',
+  'getMenuCategory2',
+  'toggleGraph',
+]);
+let olderView: MenuEditor | null = null;
+
+/**
+ * The editor as the page's scripts and templates reach it by name: the object itself, on the older
+ * menu pages a view of it without the look-ups that ask the server for deleted records and without
+ * the recipe graph's switch.
+ */
+export function pageEditor(): MenuEditor {
+  if (!onOlderMenuPage()) return menuitemutil;
+  olderView ??= new Proxy(menuitemutil, {
+    get: (target, name, receiver) =>
+      NOT_ON_OLDER_PAGES.has(name) ? undefined : (Reflect.get(target, name, receiver) as unknown),
+    has: (target, name) => !NOT_ON_OLDER_PAGES.has(name) && Reflect.has(target, name),
+  });
+  return olderView;
+}
+
 export { availableQuantities };
 
 /** Fills the category dialog; the dialogs' module provides the filling. */
@@ -808,8 +857,12 @@ export function populateEditMenuItem(
   menuitemutil.populateEditMenuItem(dialog, mode, record, categoryId);
 }
 
-/** Key-up of the tree's search box: the text, in lower case, filters by name and by manufacturer. */
+/**
+ * Key-up of the tree's search box: the text, in lower case, filters by name and by manufacturer.
+ * The older pages' search box filters nothing.
+ */
 export function filterChanged(event: Event): void {
+  if (onOlderMenuPage()) return;
   const text = ((event.target as HTMLInputElement | null)?.value ?? '').toLowerCase();
   menuitemutil.filter.name = text;
   menuitemutil.filter.manufacturer = text;

@@ -10,6 +10,7 @@ import {
   resetHistory,
   type HistoryEditor,
 } from './menu-history';
+import { useMenuPageProfile } from './menu-page-profile';
 
 let transport: RecordingTransport;
 let active: MenuRecord | null;
@@ -91,5 +92,31 @@ describe('the history queries', () => {
     expect(first.path).not.toBe(second.path);
     expect(historyState().mode).toBe('category');
     expect(editor.historyOfCategory).toBe(true);
+  });
+
+  it.each([
+    ['the application', false, [3, 4, 6]],
+    ['the older page', true, [2, 4, 5]],
+  ])('on %s, a category asks for the items below it, or for its own rows', (_p, older, ids) => {
+    show();
+    transport.answer = () => ({});
+    const drink = (id: number) => ({ id, entityType: 'Drink', availableQuantities: [] });
+    active = {
+      id: 1,
+      entityType: 'DrinkCategory',
+      children: [
+        { id: 2, entityType: 'DrinkCategory', children: [drink(3)] },
+        drink(4),
+        { id: 5, entityType: 'DrinkCategory', children: [drink(6)] },
+      ],
+    } as MenuRecord;
+    useMenuPageProfile({ olderMenuPage: older });
+    try {
+      populateCategoryCharts(editor);
+    } finally {
+      useMenuPageProfile();
+    }
+    expect(transport.requests[0].body).toEqual(ids);
+    expect(historyState().ids).toEqual(ids);
   });
 });

@@ -14,6 +14,7 @@ import {
 } from '../admin/history-chart-model';
 import type { MenuRecord } from '../types/menu';
 import { historyAxes, menuConfiguration } from './menu-history';
+import { useMenuPageProfile } from './menu-page-profile';
 
 const local = (year: number, month: number, day: number, hour = 0) =>
   new Date(year, month - 1, day, hour).getTime();
@@ -243,6 +244,68 @@ describe('the datasets of the history chart', () => {
     expect(keysOf(state)).toEqual(['k', 'f', 'o', 'm', 'pr']);
     expect(state.datasets.every((dataset) => dataset.points.length === 0)).toBe(true);
   });
+});
+
+describe('the chart of the older menu pages', () => {
+  const level = (day: number, item: number | { id: number }, count: number, quantity = 1) => ({
+    date: DAY(day),
+    store: { id: 1 },
+    menuItem: item,
+    count,
+    quantity,
+  });
+  // Item 2 is counted at days 3 and 6 of seven stock buckets, in half litres; item 1 in between.
+  const reply: HistoryReply = {
+    CostAndPriceHistory: [
+      level(1, 1, 1),
+      level(2, 1, 1),
+      level(3, { id: 2 }, 10, 0.5),
+      level(4, 1, 2),
+      level(5, 1, 2),
+      level(6, { id: 2 }, 4, 0.5),
+      level(7, 1, 3),
+    ],
+    IncomingStockEntry: [
+      { date: DAY(5), store: { id: 1 }, count: 15, quantity: 0.5 },
+      { date: DAY(5), store: { id: 1 }, count: 6, quantity: 0.33 },
+    ],
+  };
+  const stockItem = { 2: { inventory: true, name: 'Cider', unit: 'l', inventoryQuantity: () => 0.5 } };
+  const drawOn = (older: boolean, flags: Record<string, string> = {}) => {
+    useMenuPageProfile({ olderMenuPage: older });
+    try {
+      return draw(reply, lookupsOf(flags, stockItem));
+    } finally {
+      useMenuPageProfile();
+    }
+  };
+  const stockView = { ...hideAllBut('k'), menuitems_dataset_focus: 'true' };
+
+  it.each([
+    [
+      'the application',
+      false,
+      { sold: 'bars', incoming: [9.48], stock: [0, 0, 5, 5, 5, 2, 2], label: 'Cider' },
+    ],
+    [
+      'the older page',
+      true,
+      { sold: 'line', incoming: [21], stock: [0, 0, 10, 0, 0, 4, 0], label: 'Cider 0.5 l' },
+    ],
+  ])(
+    'on %s: the sold volume, the pieces that came in, a stock item’s own series and its name',
+    (_p, older, seen) => {
+      const state = drawOn(older);
+      expect(state.datasets.find((dataset) => dataset.key === 'f')!.drawing).toBe(seen.sold);
+      expect(pointsOf(state, 'b-1')).toEqual(seen.incoming);
+      const view = drawOn(older, stockView);
+      const series = view.datasets.find((dataset) => dataset.key === 'kk-2-0.5')!;
+      expect(series.points.map((point) => point.y)).toEqual(seen.stock);
+      expect(series.label).toBe(seen.label);
+      // A series the inventory quantities do not split keeps the plain name.
+      expect(view.datasets.find((dataset) => dataset.key === 'kk-1')!.label).toBe('Item 1');
+    },
+  );
 });
 
 describe('the legend of the history chart', () => {

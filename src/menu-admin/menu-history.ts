@@ -41,12 +41,18 @@ import { drawChart as drawOnCanvas, type ChartHandle } from '../runtime/toolkit/
 import { ajaxCallEnd, ajaxCallStart } from '../runtime/transport/busy-overlay';
 import type { MenuCategory, MenuItem, MenuRecord } from '../types/menu';
 import { CHART_CANVAS_ID, EDITOR_BLOCKS, GROUPING_IDS } from './editor-elements';
+import { onOlderMenuPage } from './menu-page-profile';
 
 /**
  * The history chart below the menu tree: the item query for an item row, the category query (the
  * ids of the items below it) for any other, and the draw of the last reply under the stored flags.
  * A reply whose query is no longer the last one started is dropped; nothing queries or draws while
  * the chart block is hidden. The state lives as long as the application, shared by both screens.
+ *
+ * The older menu pages draw the chart they always had: the category query names the category's own
+ * rows (items and sub-categories); the sold volume is a line; incoming stock counts the pieces that
+ * came in; the per-item stock view shows each stock entry's count at its own bucket alone; a stock
+ * item's series is named with its inventory quantity and unit.
  */
 
 /** What the chart reads of the menu editor. */
@@ -122,14 +128,17 @@ function itemIdsBelow(record: MenuRecord, into: (number | string)[] = []): (numb
   return into;
 }
 
-/** The category query for the active node: the ids of every item below it. */
+/** The ids of a record's own rows, items and sub-categories alike. */
+const childIds = (record: MenuRecord) => ((record as MenuCategory).children ?? []).map((child) => child.id);
+
+/** The category query for the active node: the ids of every item below it (of its own rows on the older pages). */
 export function populateCategoryCharts(editor: HistoryEditor): void {
   if (!chartShown()) return;
   state.mode = 'category';
   editor.historyOfCategory = true;
   const node = editor.menuItems?.getActiveNode();
   if (!node) return;
-  state.ids = itemIdsBelow(node.data);
+  state.ids = onOlderMenuPage() ? childIds(node.data) : itemIdsBelow(node.data);
   const path = itemsHistoryPath(
     deviceStore.get('menuitems_start'),
     deviceStore.get('menuitems_end'),
@@ -213,6 +222,7 @@ const pointsOf = (buckets: OrderBucket[], value: (bucket: OrderBucket) => number
 export function menuConfiguration(active: MenuRecord, lookups: HistoryLookups): HistoryConfiguration {
   const both: HistoryMode[] = ['item', 'category'];
   const itemOnly: HistoryMode[] = ['item'];
+  const older = onOlderMenuPage();
   const vat = (active as { defaultVATCategory?: { percent?: unknown } | null }).defaultVATCategory?.percent;
   const ratio = active.defaultPricePerCostRatio;
   const activeUnit = lookups.item(active.id).unit;
@@ -233,7 +243,7 @@ export function menuConfiguration(active: MenuRecord, lookups: HistoryLookups): 
     {
       key: 'f',
       label: text('consumption', 'Sold volume'),
-      drawing: 'bars',
+      drawing: older ? 'line' : 'bars',
       axis: 'quantity',
       colour: colors[1],
       modes: both,
@@ -311,7 +321,13 @@ export function menuConfiguration(active: MenuRecord, lookups: HistoryLookups): 
     breakdowns: menuBreakdowns(active, lookups),
     rules: historyLegendRules(['k', 'f', 'o', 'p', 'pr', 'c']),
     palette: colors,
+    ...(older ? { seriesLabel: olderSeriesLabel } : {}),
   };
+}
+
+/** A stock item's series on the older pages: "name quantity unit"; any other series its name. */
+function olderSeriesLabel(item: HistoryItem, inventoryQuantity?: number): string {
+  return inventoryQuantity === undefined ? item.name : `${item.name} ${inventoryQuantity} ${item.unit}`;
 }
 
 /** Incoming stock and stock-taking per store; a store the list lacks is named by its id, in black. */
@@ -327,6 +343,11 @@ export function storeDatasets(
     if (id !== undefined && !all.some((known) => String(known) === String(id))) all.push(id);
   }
   const alone = stores.length === 1;
+  // The older pages count the pieces that came in, whatever their size.
+  const incoming = onOlderMenuPage()
+    ? (entry: { count?: unknown }) => Number(entry.count) || 0
+    : (entry: { count?: unknown; quantity?: unknown }) =>
+        (Number(entry.count) || 0) * (Number(entry.quantity) || 0);
   const labelled = (plain: string, store: { name: string }) =>
     alone ? plain : `${store.name} ${plain.toLowerCase()}`;
   const ofStore = (id: number | string) => (entry: { store?: { id?: unknown } | null }) =>
@@ -344,12 +365,7 @@ export function storeDatasets(
         points(bucketedData) {
           const points: Point[] = [];
           for (const entry of (bucketedData.reply.IncomingStockEntry ?? []).filter(ofStore(id)))
-            mergeInto(
-              points,
-              bucketedData.bucket(entry.date),
-              (Number(entry.count) || 0) * (Number(entry.quantity) || 0),
-              unit,
-            );
+            mergeInto(points, bucketedData.bucket(entry.date), incoming(entry), unit);
           return points;
         },
       },
@@ -378,6 +394,7 @@ const idOfItem = (reference: unknown) =>
 
 /** The per-item breakdowns of the focus view. */
 export function menuBreakdowns(active: MenuRecord, lookups: HistoryLookups): Record<string, Breakdown> {
+  const older = onOlderMenuPage();
   return {
     k: {
       family: 'kk',
@@ -391,6 +408,12 @@ export function menuBreakdowns(active: MenuRecord, lookups: HistoryLookups): Rec
           add.units.add(item.unit);
           const points = add.points(item, Number(entry.quantity) || 0, true);
           const at = dates.indexOf(data.bucket(entry.date));
+          if (older) {
+            // The older pages mark each entry's count at its own bucket; the others stay 0.
+            if (at >= 0) Object.assign(points[at], { y: Number(entry.count) || 0, unit: item.unit });
+            for (const point of points) point.unit ??= item.unit;
+            continue;
+          }
           const value = round3(Number(entry.count) || 0) * (Number(entry.quantity) || 0);
           for (let index = Math.max(0, at); index < points.length; index += 1) {
             points[index].y = value;

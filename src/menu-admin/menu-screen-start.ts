@@ -30,6 +30,7 @@ import {
 import { endMenuDialogs } from './category-dialog';
 import { filterChanged, menuitemutil } from './menu-editor';
 import { menuColumns, QUANTITY_GROUP } from './menu-columns';
+import { onOlderMenuPage } from './menu-page-profile';
 import { installMenuHistory } from './menu-history';
 import { installRecipeGraph } from './recipe-graph-view';
 import { endMenuTree, installMenuTree, previewShown, startToolbar, uninstallMenuTree } from './menu-tree';
@@ -136,6 +137,8 @@ function frameOf(kind: MenuScreenKind) {
     language: languageName(deviceStore.get('languageSelected') ?? 'all'),
     pane: PREVIEW_PANE_IDS[kind.entityType],
     viewIcon: kind.viewIcon,
+    // The older pages have the chart block alone below the tree.
+    graph: !onOlderMenuPage(),
     texts: {
       toolbar: translate(`admin_local.menus.${kind.entitytype}s`),
       edit: text('edit'),

@@ -8,6 +8,7 @@ import { foldText } from '../runtime/text/text-folding';
 import type { MenuItem, MenuRecord } from '../types/menu';
 import { TREE_TABLE_SELECTOR } from './editor-elements';
 import { categoryPlaceOn, isCategoryRecord, quantityPlaceOn } from './menu-records';
+import { onOlderMenuPage } from './menu-page-profile';
 import { ownText, type MenuBuild } from './menu-tree-walk';
 
 /**
@@ -15,7 +16,8 @@ import { ownText, type MenuBuild } from './menu-tree-walk';
  * columns of the header, and on narrow screens the focus on the branch of the category last
  * opened, which the device store keeps under `categoryexpanded` across visits. A row shows when it
  * passes, or a category above it with a name passes (the whole content of a passing category
- * shows); the rows above a shown row stay as its path.
+ * shows); the rows above a shown row stay as its path. On the older menu pages the search box, the
+ * header boxes and the branch focus filter nothing: the whole menu of the kind always shows.
  *
  * The texts compared are folded once per build (the walk keeps them), and the search text once
  * per keystroke: a keystroke over thousands of rows compares prepared texts only.
@@ -50,6 +52,9 @@ export function placeFilter(platform: 'wolt' | 'foodpanda', place: string): { en
 export const NARROW_PX = 800;
 
 const narrow = () => (page().window?.innerWidth ?? NARROW_PX + 1) <= NARROW_PX;
+
+/** Whether opening and closing rows focuses the tree on one branch: narrow screens, not on the older pages. */
+const focusesBranches = () => narrow() && !onOlderMenuPage();
 
 let build: MenuBuild | null = null;
 
@@ -174,7 +179,7 @@ export function filterNodes(editor: FilteringEditor): void {
 export function handleFilterCheckBoxChange(editor: FilteringEditor, event: Event): void {
   const box = event.target as HTMLInputElement | null;
   const entry = box?.dataset.filter ?? box?.closest('th')?.classList[0];
-  if (!box || !entry) return;
+  if (!box || !entry || onOlderMenuPage()) return;
   const state = threeStateStep(box);
   if (state === null) delete editor.filter[entry];
   else editor.filter[entry] = state;
@@ -202,7 +207,7 @@ export function focusBranch(editor: FilteringEditor, id: unknown): void {
 
 /** A category row was opened: on a narrow screen its branch alone shows, and is remembered. */
 export function branchExpanded(editor: FilteringEditor, node: TreeNode<MenuRecord>): void {
-  if (!narrow() || !isCategoryRecord(node.data)) return;
+  if (!focusesBranches() || !isCategoryRecord(node.data)) return;
   deviceStore.set('categoryexpanded', node.data.id);
   focusBranch(editor, node.data.id);
   editor.menuItems?.scrollIntoView(node);
@@ -214,7 +219,7 @@ export function branchExpanded(editor: FilteringEditor, node: TreeNode<MenuRecor
  */
 export function branchCollapsed(editor: FilteringEditor, node: TreeNode<MenuRecord>): void {
   deviceStore.remove('categoryexpanded');
-  if (!narrow()) return;
+  if (!focusesBranches()) return;
   const parent = node.parent;
   if (!parent || parent.isRoot()) {
     filterNodes(editor);
@@ -228,7 +233,7 @@ export function branchCollapsed(editor: FilteringEditor, node: TreeNode<MenuReco
 
 /** At the tree's creation on a narrow screen: the branch remembered, if it is a category of the screen's kind. */
 export function restoreBranch(editor: FilteringEditor): boolean {
-  if (!narrow()) return false;
+  if (!focusesBranches()) return false;
   const stored = deviceStore.get('categoryexpanded');
   if (stored === null || stored === '' || stored === 'null') return false;
   const category = build?.categories.get(String(stored));

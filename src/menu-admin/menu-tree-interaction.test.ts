@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { dropAllowed } from '../runtime/interaction/tree-drag';
 import { TreeModel, type DropPosition } from '../runtime/interaction/tree-model';
 import type { MenuRecord } from '../types/menu';
+import { useMenuPageProfile } from './menu-page-profile';
 import { dropPositions, orderList } from './menu-tree-interaction';
 import { keyOf } from './menu-tree-walk';
 
@@ -56,6 +57,23 @@ describe('where a dragged row of the menu may go', () => {
     ['nothing onto the end of its own category where it stands', 'i32', 'Sub', ['before', 'after']],
   ])('%s', (_case, source, target, expected) => {
     expect(allowed(source, target)).toEqual(expected);
+  });
+
+  // The older pages ask only what the row under the pointer is.
+  it.each([
+    ['an item beside or into a top category', 'i31', 'Other', ['before', 'after', 'over']],
+    ['an item beside an item, not into it', 'i31', 'i41', ['before', 'after']],
+    ['a category beside a row of its own id', 'Sub', 'i5', ['before', 'after']],
+    ['a category into one of the other kind', 'Sub', 'Meals', ['before', 'after', 'over']],
+    ['still nothing into its own branch', 'Top', 'Sub', []],
+    ['still nothing onto its own place', 'i31', 'i32', ['after']],
+  ])('on the older page, %s', (_case, source, target, expected) => {
+    useMenuPageProfile({ olderMenuPage: true });
+    try {
+      expect(allowed(source, target)).toEqual(expected);
+    } finally {
+      useMenuPageProfile();
+    }
   });
 
   it('lets a category go before or after its own top category only where that moves it', () => {

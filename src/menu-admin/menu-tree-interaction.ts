@@ -68,14 +68,16 @@ const hasQuantities = (record: MenuRecord) =>
  * Where a dragged row may be put, for the row under the pointer: items go before or after items,
  * into a sub-category or beside it, into a top category only; categories go anywhere among the
  * categories of the screen's kind, and before or after items. Never onto a row of the same id. The
- * tree itself refuses a row's own branch and its own place.
+ * older pages know only the row under the pointer: any row goes before, after or into a category,
+ * and before or after an item. The tree itself refuses a row's own branch and its own place.
  */
 export function dropPositions(entityType: string | undefined) {
   return (source: TreeNode<MenuRecord>, target: TreeNode<MenuRecord>): DropPosition[] => {
     const dragged = source.data;
     const under = target.data;
-    if (sameId(dragged.id, under.id)) return [];
     const underIsCategory = isCategoryRecord(under);
+    if (onOlderMenuPage()) return underIsCategory ? ['before', 'after', 'over'] : ['before', 'after'];
+    if (sameId(dragged.id, under.id)) return [];
     if (!isCategoryRecord(dragged)) {
       if (!underIsCategory) return ['before', 'after'];
       return target.parent && !target.parent.isRoot() ? ['before', 'after', 'over'] : ['over'];

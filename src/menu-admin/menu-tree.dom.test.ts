@@ -11,7 +11,7 @@ import type { DropInfo } from '../runtime/interaction/tree-model';
 import type { MenuCategory, MenuItem, MenuRecord } from '../types/menu';
 import { EDITOR_BLOCKS, TOOLBAR } from './editor-elements';
 import { installMenuEditor } from './install';
-import { menuitemutil } from './menu-editor';
+import { filterChanged, menuitemutil } from './menu-editor';
 import { useMenuPageProfile } from './menu-page-profile';
 import {
   DRINKS,
@@ -358,6 +358,74 @@ describe('the menu tree of the drinks screen', () => {
       tree().setActive(nodeOf('Ice'), { focus: true });
       press(input('Ice', 'input.online'), 'ArrowDown');
       expect(tree().getActiveNode()?.title).toBe(seen.fromInput);
+    } finally {
+      useMenuPageProfile();
+    }
+  });
+
+  it.each([
+    ['the application', false, { searched: ['Bar', 'Lime'], boxed: false, branch: ['Bar', 'Ice', 'Lime'] }],
+    ['the older page', true, { searched: null, boxed: null, branch: null }],
+  ])('on %s, the search box, a header box and an opened branch filter the rows', async (_p, older, seen) => {
+    useMenuPageProfile({ olderMenuPage: older });
+    try {
+      await openDrinks();
+      const titles = () =>
+        tree()
+          .visibleRows()
+          .map((node) => node.title);
+      const all = titles();
+      const search = document.getElementById('search-pattern') as HTMLInputElement;
+      search.value = 'LIM';
+      filterChanged({ target: search } as unknown as Event);
+      expect(titles()).toEqual(seen.searched ?? all);
+      search.value = '';
+      filterChanged({ target: search } as unknown as Event);
+      // The box under the quantities shows the items that have some; Ice is given none for it.
+      const quantities = record('Ice').availableQuantities;
+      record('Ice').availableQuantities = [];
+      const box = document.getElementById('filter-availablequantities') as HTMLInputElement;
+      menuitemutil.handleFilterCheckBoxChange({ target: box } as unknown as Event);
+      expect(titles().includes('Ice')).toBe(seen.boxed ?? true);
+      expect(menuitemutil.filter.availablequantity).toBe(seen.boxed === null ? undefined : true);
+      record('Ice').availableQuantities = quantities;
+      delete menuitemutil.filter.availablequantity;
+      menuitemutil.filterNodes();
+      // On a phone, opening a category shows its branch alone and remembers it.
+      rig.runtime.window.innerWidth = 390;
+      const expander = () => row('Bar').querySelector<HTMLElement>('.tree-expander')!;
+      click(expander());
+      click(expander());
+      expect(titles()).toEqual(seen.branch ?? all);
+      expect(deviceStore.get('categoryexpanded')).toBe(seen.branch ? String(record('Bar').id) : null);
+    } finally {
+      rig.runtime.window.innerWidth = 1024;
+      useMenuPageProfile();
+    }
+  });
+
+  it.each([
+    ['the application', 'computer', 700, false, false],
+    ['the application', 'phone', 1280, true, false],
+    ['the older page', 'computer', 700, true, true],
+    ['the older page', 'phone', 1280, false, true],
+  ])('on %s, in a %s’s browser %i px wide, rows are dragged: %s', async (_p, device, width, drags, older) => {
+    useMenuPageProfile({ olderMenuPage: older });
+    try {
+      rig = menuScreenRig();
+      rig.runtime.window.innerWidth = width;
+      rig.runtime.window.navigator = {
+        userAgent:
+          device === 'phone'
+            ? 'Mozilla/5.0 (Linux; Android 13; Pixel 7) Chrome/120.0'
+            : 'Mozilla/5.0 (X11; Linux x86_64) Chrome/120.0',
+      } as never;
+      mountMenuScreen(DRINKS);
+      await startMenuScreen(DRINKS, document.getElementById('Drinks')!);
+      expect(Boolean(tree().options.dnd)).toBe(drags);
+      // A rebuild decides again, the same way.
+      await menuitemutil.reload();
+      expect(Boolean(tree().options.dnd)).toBe(drags);
     } finally {
       useMenuPageProfile();
     }
@@ -855,6 +923,26 @@ describe('the editor screen around the tree', () => {
     menus[0](named('Old answer'));
     await first;
     expect(adminFields.categories!.children![0].name).toEqual({ en: 'New answer' });
+  });
+
+  it.each([
+    ['the application', false],
+    ['the older page', true],
+  ])('on %s, the chart block shares its place with the recipe graph, or has it alone', async (_p, older) => {
+    useMenuPageProfile({ olderMenuPage: older });
+    try {
+      await openDrinks();
+      const graph = document.getElementById(EDITOR_BLOCKS.graph.button);
+      expect(graph !== null).toBe(!older);
+      expect(document.getElementById(EDITOR_BLOCKS.graph.block) !== null).toBe(!older);
+      if (!older) menuitemutil.toggleGraph();
+      menuitemutil.toggleChart();
+      const block = (which: 'chart' | 'graph') => document.getElementById(EDITOR_BLOCKS[which].block);
+      expect(block('chart')!.classList.contains('d-none')).toBe(false);
+      if (!older) expect(block('graph')!.classList.contains('d-none')).toBe(true);
+    } finally {
+      useMenuPageProfile();
+    }
   });
 
   it('gives the editor its own slot back when the screen ends, leaving a chooser of the same pane id alone', async () => {

@@ -4,7 +4,7 @@ import { tmplparams } from '../orders/template-params';
 import { page } from '../runtime/core/environment';
 import { timers } from '../runtime/core/timers';
 import { resizeFloatingTableHeadAt } from '../runtime/interaction/content-merge';
-import { touchStart } from '../runtime/interaction/touch';
+import { mobileAndTabletcheck, touchStart } from '../runtime/interaction/touch';
 import type { TreeTable } from '../runtime/interaction/tree-controller';
 import type { TreeNode, TreeTableOptions } from '../runtime/interaction/tree-model';
 import { createTreeTable } from '../runtime/interaction/tree-table';
@@ -35,8 +35,9 @@ import { keyOf, rowClassOf, walkMenu, type MenuBuild, type Walked } from './menu
  * client, works out what the rows show (the walk), fills the preview pane, and creates the tree
  * on the screen's table the first time, or reloads it (keeping its open, active and remembered
  * rows and its filter). On screens wider than 800 px the tree also drags rows and has a context
- * menu, and renames in place when the screen is also higher than 800 px: decided when the tree is
- * created and again at each build. The narrow columns go when the window becomes 800 px wide or
+ * menu, and renames in place when the screen is also higher than 800 px (the older pages drag on
+ * any computer, never on a phone or tablet): decided when the tree is created and again at each
+ * build. The narrow columns go when the window becomes 800 px wide or
  * narrower, and come back when it widens.
  */
 
@@ -151,14 +152,22 @@ function bindPreviewTouches(editor: MenuEditor): void {
   );
 }
 
-/** The tree's settings that depend on the window: drag, context menu, renaming. */
+/**
+ * Whether rows are dragged: on screens wider than 800 px; the older pages drag on any computer and
+ * never on a phone or a tablet, whatever the window's width.
+ */
+function drags(): boolean {
+  return onOlderMenuPage() ? !mobileAndTabletcheck() : isWide();
+}
+
+/** The tree's settings that depend on the window (and on the device): drag, context menu, renaming. */
 function windowOptions(
   editor: MenuEditor,
 ): Pick<TreeTableOptions<MenuRecord>, 'dnd' | 'contextMenu' | 'rename'> {
   const wide = isWide();
   const older = onOlderMenuPage();
   return {
-    dnd: wide
+    dnd: drags()
       ? {
           handle: 'td.tree-node-cell .tree-title',
           positions: dropPositions(editor.entityType),

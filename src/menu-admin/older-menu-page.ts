@@ -8,6 +8,7 @@ import { guestText, staffText } from '../runtime/text/texts';
 import { saveTextFile } from '../platform/file-saving';
 import { showUserPicture, wireOlderAdminHeader } from '../shell/stand-alone/older-admin-frame';
 import { menuitemutil } from './menu-editor';
+import { publishMenuEditor } from './install';
 import { useMenuPageProfile } from './menu-page-profile';
 import { mountMenuScreen, startMenuScreen, type MenuScreenKind } from './menu-screen-start';
 
@@ -113,6 +114,7 @@ export async function startOlderMenuPage(
   pageStart: () => Promise<unknown>,
 ): Promise<void> {
   useMenuPageProfile({ olderMenuPage: true });
+  publishMenuEditor();
   mountMenuScreen(kind);
   publishValues('olderMenuPage', { entityType: kind.entityType, entitytype: kind.entitytype });
   const document = page().document;

@@ -3,11 +3,12 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { restaurantWith } from '../../devserver/seed';
+import { olderMenuChart } from '../../devserver/seed-older-menu-chart';
 import { olderMenuPages } from '../../devserver/seed-older-menu-pages';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { commonLookFaults, screenshot, settled, VIEWPORTS } from '../support/look';
-import { staffPage } from '../support/staff-page';
+import { centre, staffPage } from '../support/staff-page';
 
 // The older menu pages, each opened from the older administration menu's tile as the admin, on a
 // restaurant whose lemonade carries fields only the application sets (a barcode, a sale window, a
@@ -27,13 +28,11 @@ afterAll(async () => {
 
 const NO_LOOK_FAULTS = { emptyIcons: [], unfilledArguments: [], wider: [], accessibility: [] };
 const UPLOADED = path.resolve(import.meta.dirname, '../fixtures/older-drinks-menu.json');
-const pageAddress = (name: string) => `${server.url}/Restaurant.app/pages/${name}.html`;
+const pageAddress = (name: string, on = server) => `${on.url}/Restaurant.app/pages/${name}.html`;
 
 type Stored = { id: number; name: Record<string, string>; [field: string]: unknown };
-const stored = (name: string) =>
-  (server.store.list(server.restaurantId, 'menuItem') as unknown as Stored[]).find(
-    (record) => record.name.en === name,
-  )!;
+const stored = (name: string, on = server, kind: 'menuItem' | 'menuCategory' = 'menuItem') =>
+  (on.store.list(on.restaurantId, kind) as unknown as Stored[]).find((record) => record.name.en === name)!;
 
 interface Watched {
   page: Page;
@@ -42,16 +41,23 @@ interface Watched {
   close(): Promise<void>;
 }
 
-/** A signed-in admin on the older administration menu, then on the page its tile opens. */
-async function fromAdminTile(tile: 'drinks' | 'meals'): Promise<Watched> {
-  const { context, page, errors } = await staffPage(browser, server);
+/**
+ * A signed-in admin on the older administration menu, then on the page its tile opens; `prepare`
+ * runs on the page before it loads anything.
+ */
+async function fromAdminTile(
+  tile: 'drinks' | 'meals',
+  on = server,
+  prepare?: (page: Page) => Promise<unknown>,
+): Promise<Watched> {
+  const { context, page, errors } = await staffPage(browser, on, { prepare });
   const requests: Request[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/dorvik.server/')) requests.push(request);
   });
   await page.setViewportSize(VIEWPORTS[0]);
-  await page.goto(pageAddress('admin_admin'));
-  await Promise.all([page.waitForURL(pageAddress(`admin_${tile}`)), page.click(`#menu button.${tile}`)]);
+  await page.goto(pageAddress('admin_admin', on));
+  await Promise.all([page.waitForURL(pageAddress(`admin_${tile}`, on)), page.click(`#menu button.${tile}`)]);
   await treeDrawn(page);
   return { page, errors, requests, close: () => context.close() };
 }
@@ -298,6 +304,125 @@ describe('the older meals page', () => {
     expect(download.suggestedFilename()).toBe('Dorvik Bistro_Meals.json');
     expect(fs.readFileSync((await download.path())!, 'utf8')).toContain('Goulash soup');
     await looksRight(page, 'older-meals');
+    expect(watched.errors).toEqual([]);
+    await watched.close();
+  });
+});
+
+/** How many pixels of the chart's canvas are drawn on. */
+function canvasInk(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const canvas = document.getElementById('menuitems-chart') as HTMLCanvasElement | null;
+    const context = canvas?.getContext('2d');
+    if (!canvas || !context || canvas.width === 0) return 0;
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let ink = 0;
+    for (let at = 3; at < data.length; at += 4) if (data[at] > 0) ink += 1;
+    return ink;
+  });
+}
+
+/** Drags the row's title onto the middle of the other row's title with the mouse. */
+async function drag(page: Page, from: string, onto: string): Promise<void> {
+  const start = await centre(row(page, from).locator('.tree-title'));
+  const end = await centre(row(page, onto).locator('.tree-title'));
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move(start.x + 10, start.y + 10, { steps: 3 });
+  await page.mouse.move(end.x, end.y, { steps: 10 });
+  await page.mouse.up();
+}
+
+describe('the older drinks page of a cider house', () => {
+  let cellar: RunningDevServer;
+  beforeAll(async () => {
+    cellar = await startDevServer({ withClient: true, seed: restaurantWith(olderMenuPages, olderMenuChart) });
+  });
+  afterAll(async () => {
+    await cellar?.stop();
+  });
+
+  it("charts a category's own rows with no recipe graph beside, and drags rows on a computer of any width", async () => {
+    const watched = await fromAdminTile('drinks', cellar);
+    const { page } = watched;
+    expect(await page.locator('#graph-button, #graph-block').count()).toBe(0);
+    await expand(page, 'Cider house');
+    await row(page, 'Cider house').locator('.tree-title').click();
+    const histories = () =>
+      watched.requests.filter((r) => /getComponentStockHistory|getMenuItemsHistory/.test(r.url()));
+    await page.click('#chart-button');
+    await expect.poll(() => histories().length, { timeout: 15000 }).toBe(1);
+    // The category asks for its own rows, the sub-category among them, not for the items below it.
+    const ids = (JSON.parse(histories()[0].postData() ?? '[]') as number[]).sort((a, b) => a - b);
+    const own = [stored('Dry ciders', cellar, 'menuCategory').id, stored('Pear cider', cellar).id];
+    expect(ids).toEqual(own.sort((a, b) => a - b));
+    await row(page, 'Pear cider').locator('.tree-title').click();
+    await expect.poll(() => histories().length, { timeout: 15000 }).toBe(2);
+    expect(histories()[1].url()).toContain(`getComponentStockHistory/0/${stored('Pear cider', cellar).id}?`);
+    await expect.poll(() => canvasInk(page), { timeout: 15000 }).toBeGreaterThan(1000);
+    await treeDrawn(page);
+    await page.locator('#chart-block').scrollIntoViewIfNeeded();
+    expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
+    await screenshot(page, 'older-drinks-chart-1280x800');
+
+    // A phone-wide window of a computer still drags: the pear cider goes into the dry ciders.
+    await page.setViewportSize(VIEWPORTS[1]);
+    await settled(page);
+    await page.locator('#chart-block').scrollIntoViewIfNeeded();
+    expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
+    await screenshot(page, 'older-drinks-chart-390x844');
+    await page.locator('#chart-button').click();
+    await treeDrawn(page);
+    await row(page, 'Pear cider').locator('.tree-title').scrollIntoViewIfNeeded();
+    await drag(page, 'Pear cider', 'Dry ciders');
+    const dry = stored('Dry ciders', cellar, 'menuCategory').id;
+    await expect.poll(() => stored('Pear cider', cellar).menuCategoryId, { timeout: 15000 }).toBe(dry);
+    await treeDrawn(page);
+    await expand(page, 'Dry ciders');
+    await row(page, 'Pear cider').waitFor({ timeout: 15000 });
+    expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
+    await screenshot(page, 'older-drinks-dragged-390x844');
+
+    // In Hungarian the page and the chart follow.
+    await page.evaluate(() => localStorage.setItem('language', 'hu'));
+    await page.reload();
+    await treeDrawn(page);
+    await page.setViewportSize(VIEWPORTS[0]);
+    expect(await captionOf(page, 'h1.drinks-index-title')).toBe('"Itallap adminisztráció"');
+    await expand(page, 'Almaborház');
+    await expand(page, 'Száraz almaborok');
+    await row(page, 'Körtebor').locator('.tree-title').click();
+    await page.click('#chart-button');
+    await expect.poll(() => histories().length, { timeout: 15000 }).toBe(3);
+    await expect.poll(() => canvasInk(page), { timeout: 15000 }).toBeGreaterThan(1000);
+    await treeDrawn(page);
+    await page.locator('#chart-block').scrollIntoViewIfNeeded();
+    await screenshot(page, 'older-drinks-chart-hu-1280x800');
+    expect(watched.errors).toEqual([]);
+    await watched.close();
+  });
+
+  it('drags nothing on a phone, however wide its window', async () => {
+    const phone =
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36';
+    const watched = await fromAdminTile('drinks', cellar, (page) =>
+      page.addInitScript((agent) => {
+        Object.defineProperty(Navigator.prototype, 'userAgent', { get: () => agent });
+      }, phone),
+    );
+    const { page } = watched;
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { mobileAndTabletcheck(): boolean }).mobileAndTabletcheck(),
+      ),
+    ).toBe(true);
+    await expand(page, 'Cider house');
+    await expand(page, 'Dry ciders');
+    const before = stored('Apple cider', cellar).menuCategoryId;
+    await drag(page, 'Apple cider', 'Cider house');
+    await page.waitForTimeout(400);
+    expect(watched.requests.filter((r) => r.url().includes('ParentCategory'))).toEqual([]);
+    expect(stored('Apple cider', cellar).menuCategoryId).toBe(before);
     expect(watched.errors).toEqual([]);
     await watched.close();
   });
