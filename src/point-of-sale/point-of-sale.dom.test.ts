@@ -46,6 +46,10 @@ import { ORDER_ENTRY_HOOKS } from '../ordering/order-dialog';
 const POINT_OF_SALE = kioskProfile({ orderEntry: ORDER_ENTRY_HOOKS });
 import { updateFooterButtons as overviewFooter } from '../table-editor/footer-buttons';
 import { publishScreenNames } from '../table-editor/published-names';
+import { submitNewOrders } from '../table-editor/new-order-mode';
+import { installPrinting } from '../printing/printing';
+import { useDataClientProfile } from '../admin/page-profile';
+import { useOrderModelProfile } from '../orders/page-profile';
 
 vi.mock('../runtime/session/status-view', () => import('../../tests/support/status-view'));
 vi.mock('../runtime/push/push-channel', () => ({ startpoll: vi.fn(), stopPool: vi.fn() }));
@@ -65,6 +69,7 @@ const TABLES = [
 const ITEMS = [
   { id: 101, type: 'drink' },
   { id: 102, type: 'drink' },
+  { id: 103, type: 'meal' },
 ];
 const MENU = {
   activeMenuCategories: [
@@ -469,5 +474,89 @@ describe('order entry beside the tables overview', () => {
     await vi.advanceTimersByTimeAsync(50);
     expect(paths(/unlockTable/)).toEqual([expect.stringMatching(/cancelAll=true/)]);
     expect(paths(/\/lockTable\//)).toEqual([]);
+  });
+});
+
+describe('the till’s kitchen tickets', () => {
+  // The meals print alone: the drink waits, and one ticket request follows the submission, in the
+  // shape the page's printer service takes (the older one reads no selection and no timing limit).
+  it.each([
+    {
+      page: 'the screen',
+      standAlone: false,
+      query: ['tableOccupation', 'tableNumber'],
+      until: ['untilTiming'],
+    },
+    { page: 'the stand-alone page', standAlone: true, query: [], until: [] },
+  ])('$page submits and prints the meals alone', async ({ standAlone, query, until }) => {
+    useDataClientProfile({ standAlonePages: standAlone });
+    useOrderModelProfile({ standAlonePages: standAlone });
+    try {
+      // The printer status, asked at the start, brings the restaurant's production lines.
+      const lines = [
+        { id: 1, name: 'Bar' },
+        { id: 2, name: 'Kitchen' },
+      ];
+      installPrinting();
+      const unprinted = { printed: false, printStatus: {} } as Partial<Order>;
+      sales = [occupation(41, COUNTER)];
+      orders = [
+        orderAt(501, 41, COUNTER, 'selected', { ...unprinted, defaultProductionLinesIds: '1' }),
+        made(502, 103, 'selected', {
+          ...unprinted,
+          tableOccupationId: 41,
+          tableNumber: COUNTER,
+          forWhomId: 410,
+          defaultProductionLinesIds: '2',
+        }),
+      ];
+      answers = (request) =>
+        request.path.includes('orderSelectedOrders')
+          ? {
+              tableOccupation: sales[0],
+              orders: orders.map((order) => (order.id === 502 ? { ...order, state: 'accepted' } : order)),
+            }
+          : request.path.includes('printKitchenReceipt')
+            ? { orders: [] }
+            : request.path.includes('getPrintersStatus')
+              ? {
+                  restaurant_printers: [],
+                  restaurant_printer_actions: {},
+                  restaurant_production_lines: lines,
+                }
+              : undefined;
+      deviceStore.set('tableOccupationSelected', '41');
+      deviceStore.set('tableNumberSelected', COUNTER);
+      const started = startEditor(kioskProfile({ orderEntry: ORDER_ENTRY_HOOKS, standAlone }), {
+        myStatus: view.status,
+        local: local_en,
+        admin_local: admin_local_en,
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      await started;
+      expect(await submitNewOrders(true, true, 'meal')).toBe(true);
+      await vi.advanceTimersByTimeAsync(50);
+
+      const submitted = transport.requests.filter((request) => request.path.includes('orderSelectedOrders'));
+      expect(submitted.map((request) => request.body)).toEqual([[502]]);
+      const tickets = transport.requests.filter((request) => request.path.includes('printKitchenReceipt'));
+      expect(tickets).toHaveLength(1);
+      const [path, search = ''] = tickets[0].path.split('?');
+      expect([tickets[0].method, path]).toEqual(['POST', 'printerServerClient/5/printKitchenReceipt']);
+      expect([...new URLSearchParams(search).keys()]).toEqual(query);
+      const body = tickets[0].body as Record<string, unknown>;
+      expect(Object.keys(body)).toEqual([
+        'printerOptions',
+        'xml',
+        'orderIds',
+        'productionLines',
+        'reprint',
+        ...until,
+      ]);
+      expect(body.orderIds).toEqual([{ id: 502, defaultProductionLines: '2' }]);
+    } finally {
+      useDataClientProfile();
+      useOrderModelProfile();
+    }
   });
 });

@@ -4,7 +4,11 @@ import { Dining } from '../../devserver/dining';
 import { restaurantWith } from '../../devserver/seed';
 import { TERRACE_BAR, terraceBar } from '../../devserver/seed-point-of-sale';
 import { gunzipSync } from 'node:zlib';
-import { standAloneCashcubeTills, standAloneTills } from '../../devserver/seed-stand-alone-till';
+import {
+  standAloneCashcubeTills,
+  standAloneTills,
+  terraceBarSale,
+} from '../../devserver/seed-stand-alone-till';
 import { config } from '../../src/config';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
@@ -20,7 +24,10 @@ let server: RunningDevServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startDevServer({ withClient: true, seed: restaurantWith(terraceBar, standAloneTills) });
+  server = await startDevServer({
+    withClient: true,
+    seed: restaurantWith(terraceBar, standAloneTills, terraceBarSale),
+  });
   browser = await launchChromium();
 });
 afterAll(async () => {
@@ -258,47 +265,54 @@ describe('the older point-of-sale pages', () => {
   });
 
   it('heads the till "Dorvik Kassza" in Hungarian and resumes the sale left open on it', async () => {
-    const { context, page, errors } = await signedInPage();
-    try {
-      // A sale left open on the terrace bar, with another cashier's order sent to the bar.
-      const d = dining();
-      const table = d.tableByNumber(TERRACE_BAR.number)!;
-      const open = d.occupy(table);
-      const guest = d.addGuest(open, TERRACE_BAR.number);
-      d.addOrder({
-        tableOccupationId: open.id,
-        tableNumber: TERRACE_BAR.number,
-        menuItem: { id: server.store.list(server.restaurantId, 'menuItem')[0].id },
-        state: 'accepted',
-        forWhomId: guest.id,
-        orderedById: server.store.userByEmail('admin@dorvik.local')!.id,
-        price: 590,
-      });
-      await page.evaluate((number) => {
-        localStorage.setItem('language', 'hu');
-        localStorage.setItem('languageSelected', 'hu');
-        localStorage.setItem('tableNumberSelected', String(number));
-      }, TERRACE_BAR.number);
-      await page.goto(pageAddress('point-of-sale'), { waitUntil: 'domcontentloaded' });
-      await page.waitForSelector('#editTable #editTableFooter #lock', { timeout: 20000 });
-      await idle(page);
-      const heading = await page.$eval(
-        '.point-of-sale-index-title',
-        (element) => getComputedStyle(element, '::after').content,
-      );
-      expect(heading).toBe('"Dorvik Kassza"');
-      expect(await page.textContent('.point-of-sale-till')).toContain(TERRACE_BAR.name);
-      // The sale open on the till is the current one, outside new-order mode.
-      await expect
-        .poll(() => page.evaluate(() => localStorage.getItem('tableOccupationSelected')))
-        .toBe(String(open.id));
-      expect(await page.isVisible('#right_pane')).toBe(false);
-      // Nothing of it is this cashier's to pay, yet its sent order keeps the sale from Cancel.
-      await page.waitForSelector('#unlock:not(.hidden)');
-      expect(await footer(page)).toMatchObject({ unlock: false, paid: false, paying: false });
-      expect(errors).toEqual([]);
-    } finally {
-      await context.close();
+    // The seeded sale on the terrace bar: the waiter's cola and the admin's espresso, both sent.
+    const [open] = openSales(TERRACE_BAR.number);
+    expect(open).toBeDefined();
+    expect(
+      new Set(
+        dining()
+          .ordersAt(open.id)
+          .map((order) => order.orderedById),
+      ).size,
+    ).toBe(2);
+    // Each cashier pays only his own orders; whoever sent one, the sale can no longer be cancelled.
+    const cashiers = [
+      { email: 'waiter@dorvik.local', ownToPay: true },
+      { email: 'superadmin@dorvik.local', ownToPay: false },
+    ];
+    for (const { email, ownToPay } of cashiers) {
+      const { context, page, errors } = await signedInPage(email);
+      try {
+        await page.evaluate((number) => {
+          localStorage.setItem('language', 'hu');
+          localStorage.setItem('languageSelected', 'hu');
+          localStorage.setItem('tableNumberSelected', String(number));
+        }, TERRACE_BAR.number);
+        await page.goto(pageAddress('point-of-sale'), { waitUntil: 'domcontentloaded' });
+        await page.waitForSelector('#editTable #editTableFooter #lock', { timeout: 20000 });
+        await idle(page);
+        const heading = await page.$eval(
+          '.point-of-sale-index-title',
+          (element) => getComputedStyle(element, '::after').content,
+        );
+        expect(heading).toBe('"Dorvik Kassza"');
+        expect(await page.textContent('.point-of-sale-till')).toContain(TERRACE_BAR.name);
+        // The sale open on the till is the current one, outside new-order mode.
+        await expect
+          .poll(() => page.evaluate(() => localStorage.getItem('tableOccupationSelected')))
+          .toBe(String(open.id));
+        expect(await page.isVisible('#right_pane')).toBe(false);
+        await page.waitForSelector('#unlock:not(.hidden)');
+        expect(await footer(page), email).toMatchObject({
+          unlock: false,
+          paid: ownToPay,
+          paying: ownToPay,
+        });
+        if (ownToPay) await lookAtBothSizes(page, 'stand-alone-till-resumed');
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
     }
   });
 });

@@ -39,6 +39,7 @@ import {
 } from './stock-history';
 import type { StockHistoryReply } from './stock-history-config';
 import { foldNames, passesInventoryFilter, passesTypedFilter, type FoldedNames } from './stock-filter';
+import { fitStockHeads } from './stock-list-heads';
 import {
   NARROW_PX,
   renderColumns,
@@ -103,6 +104,8 @@ interface Visit {
   typed: boolean;
   lastClicked: string | null;
   narrow: boolean;
+  /** The window width and the shown columns the heads were last fitted to. */
+  headsFitted: string;
   undo: (() => void)[];
   picker: MountedDateRangePicker | null;
   dateField: DateField | null;
@@ -198,6 +201,20 @@ function applyColumns(): void {
       if (cell.dataset.column === column.id) cell.hidden = !shown;
   }
   if (changed) current?.redraw();
+  fitHeads();
+}
+
+/**
+ * Fits the heads to their columns once per window width and set of shown columns: a rebuild of the
+ * rows (a saved record, another device's change) leaves the columns as they were, and measuring
+ * the heads would cost it a layout of its own.
+ */
+function fitHeads(): void {
+  if (!visit) return;
+  const shown = visit.columns.filter((column) => tree()?.model.isColumnVisible(column.id) !== false);
+  const fitted = [page().window?.innerWidth ?? 0, ...shown.map((column) => column.id)].join(' ');
+  if (fitted === visit.headsFitted) return;
+  visit.headsFitted = fitStockHeads(table()) ? fitted : '';
 }
 
 // --- the tree ------------------------------------------------------------------------------------
@@ -449,7 +466,9 @@ function watchWidth(current: Visit): void {
   const view = page().document?.defaultView;
   if (!view) return;
   const onResize = () => {
-    if (visit === current && isNarrow() !== current.narrow) applyColumns();
+    if (visit !== current) return;
+    if (isNarrow() !== current.narrow) applyColumns();
+    else fitHeads();
   };
   view.addEventListener('resize', onResize);
   current.undo.push(() => view.removeEventListener('resize', onResize));
@@ -486,6 +505,7 @@ export const stockList = {
       typed: false,
       lastClicked: null,
       narrow: isNarrow(),
+      headsFitted: '',
       undo: [],
       picker: null,
       dateField: null,

@@ -34,20 +34,24 @@ export interface StockColumn {
   width: number;
 }
 
-/** Shares of the table's width: the list fills the screen beside two or three stores. */
+/**
+ * Shares of the table's width: the list fills the screen beside two or three stores, and beside
+ * two stores at 1280 px each head's longest English word fits at its own size (the others' heads
+ * are set a little smaller where they need it).
+ */
 const WIDTHS: Record<string, number> = {
-  name: 16,
-  quantity: 9,
-  total: 5,
+  name: 14,
+  quantity: 8.3,
+  total: 7,
   store: 6.5,
-  production_line: 7,
-  vat: 6,
-  active: 4.5,
-  top: 4.5,
-  inventory: 4.5,
-  cost: 5,
+  production_line: 9.3,
+  vat: 7.3,
+  active: 5,
+  top: 7,
+  inventory: 8.3,
+  cost: 5.8,
   price: 7,
-  margin: 5,
+  margin: 8,
 };
 
 type Text = (key: string) => string;
