@@ -397,8 +397,9 @@ export function populateEditCategory(
   if (inheritVat) inheritVat.disabled = top;
   dialog.classList.toggle('top-level', top);
 
+  // The older pages keep no snapshot of what was filled: nothing asks whether it changed.
   const snapshot = () => {
-    const record = collectCategory(editor, dialog, { marks: true });
+    const record = onOlderMenuPage() ? null : collectCategory(editor, dialog, { marks: true });
     editor.oldMenuCategoryData = record ? JSON.stringify(record) : undefined;
   };
   snapshot();
@@ -464,8 +465,13 @@ export function collectAdditions(
   const menuItemAdditions: MenuAddition[] = [];
   const menuCategoryAdditions: MenuAddition[] = [];
   let valid = true;
+  // The older pages send an addition without its place in the list and without its switches.
+  const older = onOlderMenuPage();
+  let order = 0;
+  const placed = (entry: MenuAddition, switches: Partial<MenuAddition>): MenuAddition =>
+    older ? entry : { ...entry, order: order++, ...switches };
   for (const list of ADDITION_LISTS) {
-    let order = 0;
+    order = 0;
     for (const { token, element } of tokensWithElements(within(dialog).field(listField(list)))) {
       const value = parseTokenValue(token.value);
       const controls = readTokenControls(element);
@@ -487,13 +493,16 @@ export function collectAdditions(
         }
         // A mandatory or removable record no longer on the menu is left out; an option keeps it.
         if (list !== 'optional' && !editor.getMenuItem(value.recordId)) continue;
-        menuItemAdditions.push({
+        const entry: MenuAddition = {
           id: Number(value.additionId) || 0,
           addition: { id: Number(value.recordId), type: kind },
-          order: order++,
-          proportional: controls.proportional,
-          local: controls.local,
-          takeaway: controls.takeaway,
+        };
+        menuItemAdditions.push({
+          ...placed(entry, {
+            proportional: controls.proportional,
+            local: controls.local,
+            takeaway: controls.takeaway,
+          }),
           type: `${kind}_addition`,
           additionType: list,
           // A recipe is typed for the mandatory volume and stored for one unit.
@@ -502,10 +511,10 @@ export function collectAdditions(
       } else if (value.kind === 'menuCategory') {
         if (list !== 'optional' && !editor.getMenuCategory(value.recordId)) continue;
         const entry: MenuAddition = {
-          id: Number(value.additionId) || 0,
-          addition: { id: Number(value.recordId), type: kind },
-          order: order++,
-          proportional: controls.proportional,
+          ...placed(
+            { id: Number(value.additionId) || 0, addition: { id: Number(value.recordId), type: kind } },
+            { proportional: controls.proportional },
+          ),
           type: `${kind}_addition`,
           additionType: list,
         };
@@ -521,7 +530,10 @@ export function collectLabels(
   dialog: Element,
   id: string = CATEGORY_FIELDS.labels,
 ): { id: number; name?: string }[] {
-  return (tokenInputOf(within(dialog).field(id))?.getTokens() ?? []).map((token) => {
+  const tokens = tokenInputOf(within(dialog).field(id))?.getTokens() ?? [];
+  // The older pages send the stored labels alone: a typed one is not made there.
+  const sent = onOlderMenuPage() ? tokens.filter((token) => token.value.includes(';')) : tokens;
+  return sent.map((token) => {
     const value = parseTokenValue(token.value);
     return token.value.includes(';') ? { id: Number(value.additionId) } : { id: 0, name: token.value };
   });

@@ -8,6 +8,7 @@ import { closeTemplateDialog } from '../runtime/interaction/template-dialog';
 import { guestText, staffText } from '../runtime/text/texts';
 import type { MenuAddition, MenuItem } from '../types/menu';
 import { refused } from './category-dialog';
+import { onOlderMenuPage } from './menu-page-profile';
 import {
   collectItem,
   ITEM_FIELDS,
@@ -183,11 +184,13 @@ export function saveMenuItem(
   let saved: Promise<void>;
   if (id) {
     const before = parsedSnapshot(editor);
-    if (JSON.stringify(record) === editor.oldMenuItemData) {
+    // The older pages send every save, and never ask about recalculating the stock.
+    const older = onOlderMenuPage();
+    if (!older && JSON.stringify(record) === editor.oldMenuItemData) {
       saved = finished(editor.data);
     } else {
       const recipeChanged =
-        JSON.stringify(recipeOf(editor, before)) !== JSON.stringify(recipeOf(editor, record));
+        !older && JSON.stringify(recipeOf(editor, before)) !== JSON.stringify(recipeOf(editor, record));
       const recalculate: Promise<boolean> = recipeChanged
         ? buttonChoiceDialog(
             guestText('question') ?? 'local.question',
