@@ -201,8 +201,6 @@ function mandatoryVolume(stored: unknown): number {
 
 /** Own additions, then those of the category and every category above it, read-only. */
 function addInherited(editor: ItemDialogEditor, dialog: Element, categoryId: unknown, fill: number): void {
-  // The older pages show an item's own additions alone.
-  if (onOlderMenuPage()) return;
   const seen = new Set<string>();
   let category = categoryId ? editor.getMenuCategory(categoryId as number) : null;
   while (category && !seen.has(String(category.id))) {
