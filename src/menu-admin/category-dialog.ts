@@ -432,9 +432,20 @@ interface CollectOptions {
   marks: boolean;
 }
 
-export function texts(dialog: Element, selector: string): Record<string, string> {
+/**
+ * The texts of the inputs, by their language. On the older pages the device may list fewer
+ * languages than the record was named in: the edited record's texts in a language the dialog has
+ * no input for are kept as they were, so a save there never drops them.
+ */
+export function texts(dialog: Element, selector: string, edited?: unknown): Record<string, string> {
   const collected: Record<string, string> = {};
-  for (const input of within(dialog).all(selector)) {
+  const inputs = within(dialog).all(selector);
+  if (onOlderMenuPage() && edited && typeof edited === 'object') {
+    const shown = new Set(inputs.map((input) => input.dataset.language ?? 'all'));
+    for (const [language, text] of Object.entries(edited as Record<string, unknown>))
+      if (!shown.has(language) && typeof text === 'string' && text.trim()) collected[language] = text;
+  }
+  for (const input of inputs) {
     const value = input.value.trim();
     if (value) collected[input.dataset.language ?? 'all'] = value;
   }
@@ -564,7 +575,8 @@ export function collectCategory(
   if (!dialog) return null;
   const { field } = within(dialog);
   const top = isTopLevel(field(CATEGORY_FIELDS.parent)?.value);
-  const name = texts(dialog, 'input.menu-category-name');
+  const edited = field(CATEGORY_FIELDS.id)?.value ? (editor.data as MenuCategory | undefined) : undefined;
+  const name = texts(dialog, 'input.menu-category-name', edited?.name);
   const defaultLanguage = String(getSetting('default-language') ?? '');
   if (!name.all && !(defaultLanguage && name[defaultLanguage])) {
     if (marks) {
@@ -575,7 +587,7 @@ export function collectCategory(
     }
     return null;
   }
-  const description = texts(dialog, 'input.menu-category-description');
+  const description = texts(dialog, 'input.menu-category-description', edited?.description);
   const timingList = field(CATEGORY_FIELDS.timing);
   const timing = timingList?.selectedOptions[0]?.value;
   if (top && (!timing || timing === 'inherit')) {

@@ -540,7 +540,8 @@ export function collectItem(
     for (const input of inputs) if (input) flashRefused(input, NAME_MARK_MS);
     inputs.at(-1)?.focus();
   };
-  const name = texts(dialog, '.menu-item-name');
+  const edited = field(ITEM_FIELDS.id)?.value ? (editor.data as MenuItem | undefined) : undefined;
+  const name = texts(dialog, '.menu-item-name', edited?.name);
   const defaultLanguage = String(getSetting('default-language') ?? '');
   if (!name.all && !(defaultLanguage && name[defaultLanguage]))
     refuse('name', field(`item_name_${defaultLanguage}`), field('item_name_all'));
@@ -570,7 +571,7 @@ export function collectItem(
     manufacturer: field(ITEM_FIELDS.manufacturer)?.value ?? '',
     mandatory_volume: volume,
     name,
-    description: texts(dialog, '.menu-item-description'),
+    description: texts(dialog, '.menu-item-description', edited?.description),
     timing: field(ITEM_FIELDS.timing)?.value ?? 'inherit',
     productionLines: within(dialog)
       .all('input.item-production-line')
