@@ -19,7 +19,8 @@ import {
 
 /**
  * `saveMenuItem` of the menu editor: checks the item dialog, sends the record when it differs from
- * the fill's snapshot, and settles with the outcome. A refused check, a declined question and a
+ * the fill's snapshot (the older menu pages send every save, without the recalculation question),
+ * and settles with the outcome. A refused check, a declined question and a
  * server refusal settle it rejected (handled), so the callers that go on only after a save
  * (Save+Copy, Save & Test, the navigation) do nothing; the three save buttons are off while a
  * request is open and on again on every outcome.

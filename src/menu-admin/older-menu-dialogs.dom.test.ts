@@ -316,6 +316,25 @@ describe('what the item dialog sends', () => {
     expect(body.labels).toEqual(seen.labels);
   });
 
+  it.each(PROFILES)(
+    'on %s: a save keeps the names in languages the dialog has no field for',
+    async (_p, older) => {
+      // The device lists English alone; the records are named in Hungarian too.
+      await start(older, { languages: 'en' });
+      await fillItem(item(LEMONADE));
+      byId('item_name_en').value = 'Lemonade of the day';
+      await save();
+      expect((itemWrites()[0].body as { name: unknown }).name).toEqual({
+        hu: 'Limonádé',
+        en: 'Lemonade of the day',
+      });
+      await fillCategory(category(SOFT));
+      byId('category_name_en').value = 'Soft';
+      await save('category');
+      expect((categoryWrites()[0].body as { name: unknown }).name).toEqual({ hu: 'Üdítők', en: 'Soft' });
+    },
+  );
+
   // The application's checks run on the older pages too, before the older request goes out.
   it.each(
     PROFILES.flatMap(([profile, older]) => [
