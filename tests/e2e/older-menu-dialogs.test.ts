@@ -45,16 +45,31 @@ interface Watched {
 }
 
 async function olderDrinksPage(): Promise<Watched> {
+  return olderMenuPage('drinks', 'en,it');
+}
+
+/** The older drinks or meals page from its tile, on a device listing these languages (and this UI language). */
+async function olderMenuPage(
+  tile: 'drinks' | 'meals',
+  languages: string,
+  language?: string,
+): Promise<Watched> {
   const { context, page, errors } = await staffPage(browser, server);
   const requests: Request[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/dorvik.server/')) requests.push(request);
   });
   // This device names its own languages for the dialogs' name fields.
-  await page.evaluate(() => localStorage.setItem('languages', 'en,it'));
+  await page.evaluate(
+    ({ languages, language }) => {
+      localStorage.setItem('languages', languages);
+      if (language) localStorage.setItem('language', language);
+    },
+    { languages, language },
+  );
   await page.setViewportSize(VIEWPORTS[0]);
   await page.goto(pageAddress('admin_admin'));
-  await Promise.all([page.waitForURL(pageAddress('admin_drinks')), page.click('#menu button.drinks')]);
+  await Promise.all([page.waitForURL(pageAddress(`admin_${tile}`)), page.click(`#menu button.${tile}`)]);
   await treeDrawn(page);
   return { page, errors, requests, close: () => context.close() };
 }
@@ -251,6 +266,52 @@ describe('the older drinks page’s dialogs', () => {
       isActive: true,
       name: { en: 'Drinks of the garden', hu: 'Kerti italok', it: 'Bevande del giardino' },
     });
+    expect(watched.errors).toEqual([]);
+    await watched.close();
+  });
+});
+
+describe('the older meals page’s item dialog', () => {
+  it('in Hungarian: its inventory switch shows the inventory boxes alone, a ticked one holds the unit price', async () => {
+    const watched = await olderMenuPage('meals', 'hu,en', 'hu');
+    const { page } = watched;
+    // The tree names the records in the page's language.
+    await expand(page, '(?:Kerti tányérok|Garden plates)');
+    await openFrom(page, '(?:Retek saláta|Radish salad)', '#edit-item', '#editMenuItem');
+    // The page's texts in Hungarian; the closing buttons keep their fixed words.
+    expect(await page.locator('label[for="item_shortName"]').textContent()).not.toBe('Short name');
+    expect(await page.locator('#editMenuItem .modal-footer').innerText()).toMatch(/Close\s+Save changes/);
+    expect(
+      await page.$$eval('#editMenuItem input.menu-item-name', (inputs) => inputs.map((input) => input.id)),
+    ).toEqual(['item_name_hu', 'item_name_en', 'item_name_all']);
+
+    // From one name field to the next by the keyboard.
+    await page.focus('#item_name_hu');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('item_name_en');
+
+    const cellShown = () =>
+      page.$eval(
+        '#availableQuantities td.inventory-cell',
+        (cell) => getComputedStyle(cell).display !== 'none',
+      );
+    const box = page.locator('#availableQuantities input.inventory-quantity');
+    expect([await cellShown(), await box.isDisabled()]).toEqual([false, true]);
+    // Unticked, undecided (the plates keep no stock), ticked.
+    await page.click('#mi_isInventoryItem');
+    await page.click('#mi_isInventoryItem');
+    expect([await cellShown(), await box.isDisabled()]).toEqual([true, false]);
+    expect(await page.locator('#item_unitPrice').isVisible()).toBe(true);
+    await box.check();
+    expect(await page.locator('#item_unitPrice').getAttribute('readonly')).not.toBeNull();
+    await looksRight(page, 'older-meals-item-dialog');
+
+    const before = watched.requests.length;
+    await saveAndClose(page, '#editMenuItem');
+    expect(since(watched, before, 'modifyMeal')).toHaveLength(1);
+    const stored = storedItem('Radish salad')!;
+    expect(stored.inventoryItem).toBe(true);
+    expect((stored.availableQuantities as { inventoryItem?: unknown }[])[0].inventoryItem).toBe(true);
     expect(watched.errors).toEqual([]);
     await watched.close();
   });
