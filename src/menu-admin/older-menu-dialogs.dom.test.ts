@@ -260,6 +260,85 @@ describe('what the dialogs draw and fill', () => {
   });
 });
 
+describe('the shape of every write of the dialogs', () => {
+  /** Fields of the bodies the older pages leave out, so that the server keeps what it holds. */
+  const APPLICATION_ONLY = [
+    'available',
+    'barcodes',
+    'freeQuantity',
+    'fromDate',
+    'mandatory_volume',
+    'preorder',
+    'settings',
+    'toDate',
+  ];
+  const WRITES = [
+    [
+      'an item changed',
+      /modifyDrink\//,
+      async () => {
+        await fillItem(item(COLA));
+        byId('item_shortName').value = 'Cc';
+        await save();
+      },
+    ],
+    [
+      'an item added',
+      /addDrink\//,
+      async () => {
+        await fillItem(undefined, 'new');
+        byId('item_name_all').value = 'Tea';
+        byId<HTMLSelectElement>('quantityType').value = 'dl';
+        await save();
+      },
+    ],
+    [
+      'a category changed',
+      /modifyDrinkCategory/,
+      async () => {
+        await fillCategory(category(SOFT));
+        byId('category_name_all').value = 'Soft';
+        await save('category');
+      },
+    ],
+    [
+      'a category added',
+      /addDrinkCategory/,
+      async () => {
+        await fillCategory(undefined, 'new', SOFT);
+        byId('category_name_all').value = 'Juices';
+        await save('category');
+      },
+    ],
+  ] as const;
+  const QUERIES: Record<string, [string[], string[]]> = {
+    'an item changed': [
+      ['action', 'recalculateInventory', 'takeawayVatCategoryId', 'vatCategoryId'],
+      ['action', 'vatCategoryId'],
+    ],
+    'an item added': [['takeawayVatCategoryId', 'vatCategoryId'], ['vatCategoryId']],
+    'a category changed': [['takeawayVatCategoryId', 'vatCategoryId'], ['vatCategoryId']],
+    'a category added': [['takeawayVatCategoryId', 'vatCategoryId'], ['vatCategoryId']],
+  };
+
+  it.each(
+    PROFILES.flatMap(([profile, older]) =>
+      WRITES.map(([name, path, act]) => [profile, name, older, path, act] as const),
+    ),
+  )('on %s: %s', async (_p, name, older, path, act) => {
+    await start(older);
+    await act();
+    const sent = writes(path);
+    expect(sent).toHaveLength(1);
+    expect([...new Set(query(sent[0]).keys())].sort()).toEqual(QUERIES[name][older ? 1 : 0]);
+    const fields = Object.keys(sent[0].body as object);
+    const left = APPLICATION_ONLY.filter((field) => fields.includes(field));
+    // The application's item writes carry them all; its category writes those a category has.
+    if (older) expect(left).toEqual([]);
+    else expect(left.length).toBeGreaterThan(0);
+  });
+});
+
 describe('what the item dialog sends', () => {
   it.each([
     [...PROFILES[0], { unchanged: 0, asked: 1, recalculate: 'false' as string | null }],
