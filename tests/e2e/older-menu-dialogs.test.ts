@@ -256,7 +256,7 @@ describe('the older drinks page’s dialogs', () => {
         '#category_preorder',
       ]),
     ).toEqual([true, false, false, false]);
-    await screenshot(page, 'older-drinks-category-dialog-1280x800');
+    await looksRight(page, 'older-drinks-category-dialog');
     await page.fill('#category_name_en', 'Drinks of the garden');
     const edited = watched.requests.length;
     await saveAndClose(page, '#editMenuCategory');
