@@ -51,6 +51,7 @@ import {
   unprintedTable,
 } from './seed-trip-ups';
 import { olderSuperadminPages } from './seed-older-superadmin';
+import { olderMenuDialogs } from './seed-older-menu-dialogs';
 import { olderMenuPages } from './seed-older-menu-pages';
 import { olderRestaurantsPage } from './seed-older-restaurants';
 import { superadminAccounts } from './seed-superadmin-accounts';
@@ -347,6 +348,7 @@ export const seedDemo: Seed = restaurantWith(
   stockMovementRecords,
   discountTypeScopes,
   olderMenuPages,
+  olderMenuDialogs,
   olderRestaurantsPage,
   unprintedTable,
   changeTable,

@@ -397,8 +397,9 @@ export function populateEditCategory(
   if (inheritVat) inheritVat.disabled = top;
   dialog.classList.toggle('top-level', top);
 
+  // The older pages keep no snapshot of what was filled: nothing asks whether it changed.
   const snapshot = () => {
-    const record = collectCategory(editor, dialog, { marks: true });
+    const record = onOlderMenuPage() ? null : collectCategory(editor, dialog, { marks: true });
     editor.oldMenuCategoryData = record ? JSON.stringify(record) : undefined;
   };
   snapshot();
@@ -431,9 +432,20 @@ interface CollectOptions {
   marks: boolean;
 }
 
-export function texts(dialog: Element, selector: string): Record<string, string> {
+/**
+ * The texts of the inputs, by their language. On the older pages the device may list fewer
+ * languages than the record was named in: the edited record's texts in a language the dialog has
+ * no input for are kept as they were, so a save there never drops them.
+ */
+export function texts(dialog: Element, selector: string, edited?: unknown): Record<string, string> {
   const collected: Record<string, string> = {};
-  for (const input of within(dialog).all(selector)) {
+  const inputs = within(dialog).all(selector);
+  if (onOlderMenuPage() && edited && typeof edited === 'object') {
+    const shown = new Set(inputs.map((input) => input.dataset.language ?? 'all'));
+    for (const [language, text] of Object.entries(edited as Record<string, unknown>))
+      if (!shown.has(language) && typeof text === 'string' && text.trim()) collected[language] = text;
+  }
+  for (const input of inputs) {
     const value = input.value.trim();
     if (value) collected[input.dataset.language ?? 'all'] = value;
   }
@@ -464,8 +476,13 @@ export function collectAdditions(
   const menuItemAdditions: MenuAddition[] = [];
   const menuCategoryAdditions: MenuAddition[] = [];
   let valid = true;
+  // The older pages send an addition without its place in the list and without its switches.
+  const older = onOlderMenuPage();
+  let order = 0;
+  const placed = (entry: MenuAddition, switches: Partial<MenuAddition>): MenuAddition =>
+    older ? entry : { ...entry, order: order++, ...switches };
   for (const list of ADDITION_LISTS) {
-    let order = 0;
+    order = 0;
     for (const { token, element } of tokensWithElements(within(dialog).field(listField(list)))) {
       const value = parseTokenValue(token.value);
       const controls = readTokenControls(element);
@@ -487,13 +504,16 @@ export function collectAdditions(
         }
         // A mandatory or removable record no longer on the menu is left out; an option keeps it.
         if (list !== 'optional' && !editor.getMenuItem(value.recordId)) continue;
-        menuItemAdditions.push({
+        const entry: MenuAddition = {
           id: Number(value.additionId) || 0,
           addition: { id: Number(value.recordId), type: kind },
-          order: order++,
-          proportional: controls.proportional,
-          local: controls.local,
-          takeaway: controls.takeaway,
+        };
+        menuItemAdditions.push({
+          ...placed(entry, {
+            proportional: controls.proportional,
+            local: controls.local,
+            takeaway: controls.takeaway,
+          }),
           type: `${kind}_addition`,
           additionType: list,
           // A recipe is typed for the mandatory volume and stored for one unit.
@@ -502,10 +522,10 @@ export function collectAdditions(
       } else if (value.kind === 'menuCategory') {
         if (list !== 'optional' && !editor.getMenuCategory(value.recordId)) continue;
         const entry: MenuAddition = {
-          id: Number(value.additionId) || 0,
-          addition: { id: Number(value.recordId), type: kind },
-          order: order++,
-          proportional: controls.proportional,
+          ...placed(
+            { id: Number(value.additionId) || 0, addition: { id: Number(value.recordId), type: kind } },
+            { proportional: controls.proportional },
+          ),
           type: `${kind}_addition`,
           additionType: list,
         };
@@ -521,7 +541,10 @@ export function collectLabels(
   dialog: Element,
   id: string = CATEGORY_FIELDS.labels,
 ): { id: number; name?: string }[] {
-  return (tokenInputOf(within(dialog).field(id))?.getTokens() ?? []).map((token) => {
+  const tokens = tokenInputOf(within(dialog).field(id))?.getTokens() ?? [];
+  // The older pages send the stored labels alone: a typed one is not made there.
+  const sent = onOlderMenuPage() ? tokens.filter((token) => token.value.includes(';')) : tokens;
+  return sent.map((token) => {
     const value = parseTokenValue(token.value);
     return token.value.includes(';') ? { id: Number(value.additionId) } : { id: 0, name: token.value };
   });
@@ -552,7 +575,8 @@ export function collectCategory(
   if (!dialog) return null;
   const { field } = within(dialog);
   const top = isTopLevel(field(CATEGORY_FIELDS.parent)?.value);
-  const name = texts(dialog, 'input.menu-category-name');
+  const edited = field(CATEGORY_FIELDS.id)?.value ? (editor.data as MenuCategory | undefined) : undefined;
+  const name = texts(dialog, 'input.menu-category-name', edited?.name);
   const defaultLanguage = String(getSetting('default-language') ?? '');
   if (!name.all && !(defaultLanguage && name[defaultLanguage])) {
     if (marks) {
@@ -563,7 +587,7 @@ export function collectCategory(
     }
     return null;
   }
-  const description = texts(dialog, 'input.menu-category-description');
+  const description = texts(dialog, 'input.menu-category-description', edited?.description);
   const timingList = field(CATEGORY_FIELDS.timing);
   const timing = timingList?.selectedOptions[0]?.value;
   if (top && (!timing || timing === 'inherit')) {

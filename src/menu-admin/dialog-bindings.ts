@@ -15,7 +15,7 @@ import {
   TOOLBAR,
   TREE_TABLE_SELECTOR,
 } from './editor-elements';
-import { inventoryModeChanged, ITEM_FIELDS } from './item-dialog';
+import { inventoryCellsChanged, inventoryModeChanged, ITEM_FIELDS } from './item-dialog';
 import { onOlderMenuPage } from './menu-page-profile';
 import { downloadMenuSpreadsheet, exportRows, importMenuSpreadsheet } from './menu-spreadsheet';
 import type { StockRecord, StoreRecord } from './menu-spreadsheet-rows';
@@ -237,12 +237,24 @@ function relatedTargetOf(event: Event): HTMLElement | null {
 const isItemRecord = (record: MenuRecord | undefined) =>
   !!record && (record.entityType === 'Meal' || record.entityType === 'Drink');
 
+type ActiveNode = NonNullable<ReturnType<NonNullable<BindingEditor['menuItems']>['getActiveNode']>>;
+
+/**
+ * The row a dialog opened by a toolbar button works under: the active row, or, for a new record
+ * while an item is active, the item's category. The older pages take the active row as it is
+ * (their toolbar offers no new record below an active item).
+ */
+function parentRow(editor: BindingEditor, recipient: string): ActiveNode | null {
+  const node = editor.menuItems?.getActiveNode() ?? null;
+  if (node && isItemRecord(node.data) && recipient !== 'edit' && !onOlderMenuPage())
+    return (node.parent as ActiveNode | null | undefined) ?? null;
+  return node;
+}
+
 function categoryShown(editor: BindingEditor, dialog: Element, event: Event): void {
   const opener = relatedTargetOf(event);
   const recipient = opener?.dataset.whatever ?? 'new';
-  let node = editor.menuItems?.getActiveNode() ?? null;
-  if (node && isItemRecord(node.data) && recipient !== 'edit') node = (node.parent as typeof node) ?? null;
-  const record = node?.data;
+  const record = parentRow(editor, recipient)?.data;
   if (!record || opener?.id === TOOLBAR.newTopCategory) {
     editor.populateEditCategory(
       dialog,
@@ -259,9 +271,7 @@ function categoryShown(editor: BindingEditor, dialog: Element, event: Event): vo
 
 function itemShown(editor: BindingEditor, dialog: Element, event: Event): void {
   const recipient = relatedTargetOf(event)?.dataset.whatever ?? 'new';
-  let node = editor.menuItems?.getActiveNode() ?? null;
-  if (node && isItemRecord(node.data) && recipient !== 'edit') node = (node.parent as typeof node) ?? null;
-  const record = node?.data;
+  const record = parentRow(editor, recipient)?.data;
   // Without an active row there is nothing to fill (the toolbar keeps the item buttons off then).
   if (!record) return;
   if (recipient === 'edit')
@@ -317,7 +327,8 @@ export function hooks(editor: BindingEditor): Promise<void> {
     const dialog = document.getElementById(id);
     if (!dialog) continue;
     if (withTree) listen(dialog, 'show.bs.modal', (event) => shown(editor, dialog, event));
-    listen(dialog, 'hide.bs.modal', () => finishPendingCrop(dialog));
+    // The older pages leave a pending crop to the save.
+    if (!onOlderMenuPage()) listen(dialog, 'hide.bs.modal', () => finishPendingCrop(dialog));
     listen(dialog, 'click', (event) => dialogClick(editor, dialog, event));
     listen(dialog, 'change', (event) => optionKindChosen(event));
     listen(dialog, 'load', pictureLoaded, true);
@@ -384,7 +395,10 @@ function dialogClick(editor: BindingEditor, dialog: Element, event: Event): void
   const box = target?.closest<HTMLInputElement>('input.three-state');
   if (box) {
     threeStateStep(box);
-    if (box.id === ITEM_FIELDS.inventory) inventoryModeChanged(editor, dialog);
+    if (box.id !== ITEM_FIELDS.inventory) return;
+    // The older pages' switch shows or hides the quantities' inventory boxes, and nothing else.
+    if (onOlderMenuPage()) inventoryCellsChanged(editor, dialog);
+    else inventoryModeChanged(editor, dialog);
     return;
   }
   if (target?.closest('.menu-picture-remove')) {

@@ -2,6 +2,7 @@ import { getNameForQuantity } from '../admin/quantities-prices';
 import { tokenInputOf, type Token } from '../admin/token-inputs';
 import { baseCurrencyName } from '../runtime/text/money';
 import { escapeHtml } from '../runtime/text/markup';
+import { getLocale } from '../runtime/text/multilingual';
 import { staffText } from '../runtime/text/texts';
 import type { MenuAddition, MenuCategory, MenuItem, MenuRecord } from '../types/menu';
 import { onOlderMenuPage } from './menu-page-profile';
@@ -80,6 +81,7 @@ export function itemAdditionToken(
   const list = String(addition.additionType ?? '');
   const kind = String(addition.type ?? '').split('_')[0];
   const quantity = list === 'mandatory' ? '' : String(round3(Number(addition.quantity)));
+  if (onOlderMenuPage()) return olderItemToken(addition, item, quantity, kind, shownQuantity);
   const path = source.getPath(item);
   const serving = item.availableQuantities ? getNameForQuantity(item, shownQuantity) : '';
   const cost = Number(item.costEstimation) * shownQuantity;
@@ -99,6 +101,41 @@ export function itemAdditionToken(
   };
 }
 
+/** The kinds of addition whose amount the older pages' tokens let the administrator type. */
+const OLDER_TYPED_AMOUNTS = new Set(['mandatory', 'included']);
+
+/** A record's name in the user's language, as the older pages' tokens show it. */
+const olderName = (record: MenuRecord) => String(getLocale(record.name) ?? '');
+
+/**
+ * An item addition as the older pages show it: the item's name rather than its path, no switches,
+ * an amount to type only in the Mandatory and Removable lists and no serving name, and the cost of
+ * the amount as it is, not rounded to three decimals (float noise aside).
+ */
+function olderItemToken(
+  addition: MenuAddition,
+  item: MenuItem,
+  quantity: string,
+  kind: string,
+  shownQuantity: number,
+): Token {
+  const list = String(addition.additionType ?? '');
+  const name = olderName(item);
+  const label = getQuantityLabel2(
+    OLDER_TYPED_AMOUNTS.has(list) ? list : '',
+    round3(shownQuantity),
+    unitOf(item),
+  );
+  const cost = Number((Number(item.costEstimation) * shownQuantity).toPrecision(12));
+  const costText =
+    cost > 0 ? `\u00a0(${escapeHtml(String(cost))} ${escapeHtml(baseCurrencyName() ?? '')})` : '';
+  return {
+    value: `menuItem;${String(addition.id ?? 0)};${String(item.id)};${quantity};${kind}`,
+    text: name,
+    html: `${escapeHtml(name)}<br>${label}${costText}`,
+  };
+}
+
 /** A stored category addition as its token: the path, its proportional switch, an option's kinds. */
 export function categoryAdditionToken(
   source: TokenSource,
@@ -108,14 +145,16 @@ export function categoryAdditionToken(
   own = true,
 ): Token {
   const kind = String(addition.type ?? '').split('_')[0];
-  const path = `${source.getPath(category)}/`;
+  // The older pages name the category alone, without its path or a proportional switch.
+  const older = onOlderMenuPage();
+  const path = `${older ? olderName(category) : source.getPath(category)}/`;
   const optional = addition.additionType === 'optional';
   return {
     value: `menuCategory;${String(addition.id ?? 0)};${String(category.id)};;${kind}`,
     text: path,
     html:
       escapeHtml(path) +
-      (own ? getProportionalOption(`aaa_${n}`, addition.proportional === true) : '') +
+      (own && !older ? getProportionalOption(`aaa_${n}`, addition.proportional === true) : '') +
       (optional ? optionKindControls(addition.optionType) : ''),
     clazz: 'category',
   };

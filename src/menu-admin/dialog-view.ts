@@ -1,4 +1,5 @@
 import { productionLines } from '../admin/printers';
+import { deviceStore } from '../runtime/core/device-store';
 import { translate } from '../langs/translate';
 import { featureEnabled, getSetting } from '../runtime/session/settings-access';
 import { currentStatus } from '../runtime/session/status-view';
@@ -103,6 +104,23 @@ function unitsOf(kind?: string): readonly string[] {
   return availableQuantities[kind === 'Meal' || kind === 'Drink' ? kind : 'all'];
 }
 
+/**
+ * The languages the dialogs have a name and a description field for. The older pages take them
+ * from the device's own list (codes separated by commas), and the restaurant's when it has none.
+ */
+const LANGUAGE_CODE = /^[A-Za-z][A-Za-z0-9_-]*$/;
+
+function dialogLanguages(): string[] {
+  const restaurant = [...(currentStatus()?.restaurant_languages ?? [])].map(String);
+  if (!onOlderMenuPage()) return restaurant;
+  const listed = (deviceStore.get('languages') ?? '')
+    .split(',')
+    .map((code) => code.trim())
+    // A code names fields of the dialog: anything but a plain code is left out.
+    .filter((code) => LANGUAGE_CODE.test(code) && code !== 'all');
+  return listed.length > 0 ? [...new Set(listed)] : restaurant;
+}
+
 export function dialogView(kind?: string) {
   const texts = Object.fromEntries(
     Object.entries(TEXT_KEYS).map(([name, key]) => [name, translate(key) || key.split('.')[1]]),
@@ -111,7 +129,13 @@ export function dialogView(kind?: string) {
   if (onOlderMenuPage()) Object.assign(texts, { close: 'Close', save: 'Save changes' });
   return {
     texts,
-    languages: [...(currentStatus()?.restaurant_languages ?? [])].map(String),
+    languages: dialogLanguages(),
+    /**
+     * The older pages fill and save fewer fields: what they would neither show from the record nor
+     * send (take-away VAT, availability, fixed quantity, delivery places, pre-order and its dates,
+     * the mandatory volume) is not drawn, so nothing typed there is silently lost.
+     */
+    older: onOlderMenuPage(),
     timings: enabledTimings(),
     productionLines: productionLines().map((line) => ({
       id: String(line.id),

@@ -8,6 +8,7 @@ import { closeTemplateDialog } from '../runtime/interaction/template-dialog';
 import { guestText, staffText } from '../runtime/text/texts';
 import type { MenuAddition, MenuItem } from '../types/menu';
 import { refused } from './category-dialog';
+import { onOlderMenuPage } from './menu-page-profile';
 import {
   collectItem,
   ITEM_FIELDS,
@@ -18,7 +19,8 @@ import {
 
 /**
  * `saveMenuItem` of the menu editor: checks the item dialog, sends the record when it differs from
- * the fill's snapshot, and settles with the outcome. A refused check, a declined question and a
+ * the fill's snapshot (the older menu pages send every save, without the recalculation question),
+ * and settles with the outcome. A refused check, a declined question and a
  * server refusal settle it rejected (handled), so the callers that go on only after a save
  * (Save+Copy, Save & Test, the navigation) do nothing; the three save buttons are off while a
  * request is open and on again on every outcome.
@@ -183,11 +185,13 @@ export function saveMenuItem(
   let saved: Promise<void>;
   if (id) {
     const before = parsedSnapshot(editor);
-    if (JSON.stringify(record) === editor.oldMenuItemData) {
+    // The older pages send every save, and never ask about recalculating the stock.
+    const older = onOlderMenuPage();
+    if (!older && JSON.stringify(record) === editor.oldMenuItemData) {
       saved = finished(editor.data);
     } else {
       const recipeChanged =
-        JSON.stringify(recipeOf(editor, before)) !== JSON.stringify(recipeOf(editor, record));
+        !older && JSON.stringify(recipeOf(editor, before)) !== JSON.stringify(recipeOf(editor, record));
       const recalculate: Promise<boolean> = recipeChanged
         ? buttonChoiceDialog(
             guestText('question') ?? 'local.question',

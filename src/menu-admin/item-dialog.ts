@@ -25,6 +25,7 @@ import {
 } from './category-dialog';
 import { ADDITION_LISTS, labelToken, referenceToken, type AdditionList } from './dialog-tokens';
 import { onOlderMenuPage } from './menu-page-profile';
+import { showInventoryCells } from './quantities-table';
 import { dayText, localMidnight, ratioPercent, ratioShare, round3, typedNumber } from './quantity-maths';
 
 /**
@@ -98,8 +99,15 @@ export function stockManaged(record: MenuItem | undefined, category: MenuCategor
   return category?.defaultInventoryItem === true;
 }
 
+/** "Inherit" and what the category gives, in brackets; the older pages say "Inherit" alone. */
 function inheritText(inherit: string, named: string | undefined): string {
-  return named ? `${inherit}(${named})` : inherit;
+  return named && !onOlderMenuPage() ? `${inherit}(${named})` : inherit;
+}
+
+/** The dialog's estimates: to three decimals, on the older pages to two. */
+function estimate(value: unknown): number {
+  const number = Number(value ?? 0);
+  return onOlderMenuPage() ? Math.round(number * 100) / 100 : round3(number);
 }
 
 function setValue(dialog: Element, id: string, value: unknown): void {
@@ -140,11 +148,9 @@ export function inventoryModeChanged(
   editor: Pick<CategoryDialogEditor, 'getMenuCategory'>,
   dialog: Element,
 ): void {
+  const managed = managedBySwitch(editor, dialog);
+  if (managed === null) return;
   const { field, all } = within(dialog);
-  const box = field(ITEM_FIELDS.inventory);
-  if (!box || dialog.classList.contains('option-record')) return;
-  const parent = Number(field(ITEM_FIELDS.parent)?.value) || 0;
-  const managed = readThreeState(box) ?? categoryStockManaged(parent ? editor.getMenuCategory(parent) : null);
   presentKind(dialog, false, managed);
   const cost = field(ITEM_FIELDS.cost)?.closest<HTMLElement>('.menu-item-cost');
   if (cost) cost.hidden = managed;
@@ -155,6 +161,42 @@ export function inventoryModeChanged(
   }
   if (managed && rows.length === 1) rows[0].checked = true;
   if (managed) tokenInputOf(field(ITEM_FIELDS.additions('included')))?.clear();
+}
+
+/**
+ * Whether the item is stock-managed by the dialog's inventory switch: the switch, or when it is
+ * undecided the parent category's. Null for an option or a dialog without the switch.
+ */
+function managedBySwitch(
+  editor: Pick<CategoryDialogEditor, 'getMenuCategory'>,
+  dialog: Element,
+): boolean | null {
+  const { field } = within(dialog);
+  const box = field(ITEM_FIELDS.inventory);
+  if (!box || dialog.classList.contains('option-record')) return null;
+  const parent = Number(field(ITEM_FIELDS.parent)?.value) || 0;
+  return readThreeState(box) ?? categoryStockManaged(parent ? editor.getMenuCategory(parent) : null);
+}
+
+/**
+ * The older pages' step of the inventory switch: the quantities' inventory boxes show, and may be
+ * ticked, while the item is stock-managed (the switch on, or undecided under a stock-managed
+ * category); the rest of the dialog stays as it is.
+ */
+export function inventoryCellsChanged(
+  editor: Pick<CategoryDialogEditor, 'getMenuCategory'>,
+  dialog: Element,
+): void {
+  const managed = managedBySwitch(editor, dialog);
+  if (managed !== null && dialog instanceof HTMLElement) showInventoryCells(dialog, managed);
+}
+
+/**
+ * The mandatory volume a recipe is shown and typed for. The older pages neither show nor send it:
+ * there a recipe is shown and saved for one unit, as stored, so a save never rescales it.
+ */
+function mandatoryVolume(stored: unknown): number {
+  return onOlderMenuPage() ? 1 : Number(stored) || 1;
 }
 
 /** Own additions, then those of the category and every category above it, read-only. */
@@ -337,9 +379,9 @@ export function populateEditMenuItem(
     const takeawayVat = field(ITEM_FIELDS.takeawayVat);
     if (takeawayVat) takeawayVat.value = takeaway?.id === undefined ? '' : String(takeaway.id);
     setValue(dialog, ITEM_FIELDS.cost, record.cost);
-    setValue(dialog, ITEM_FIELDS.costEstimation, round3(Number(record.costEstimation ?? 0)));
+    setValue(dialog, ITEM_FIELDS.costEstimation, estimate(record.costEstimation));
     setValue(dialog, ITEM_FIELDS.unitPrice, round3(Number(record.unitPrice ?? 0)));
-    setValue(dialog, ITEM_FIELDS.unitPriceEstimation, round3(Number(record.unitPriceEstimation ?? 0)));
+    setValue(dialog, ITEM_FIELDS.unitPriceEstimation, estimate(record.unitPriceEstimation));
     const barcodes = tokenInputOf(field(ITEM_FIELDS.barcodes));
     for (const code of record.barcodes ?? [])
       barcodes?.addToken({
@@ -350,7 +392,7 @@ export function populateEditMenuItem(
     filledQuantities.set(dialog, quantities);
     tools.fillQuantities?.(dialog, quantities, record);
     addAdditionTokens(editor, dialog, record, fill, ITEM_FIELDS.additions, {
-      volume: Number(record.mandatory_volume) || 1,
+      volume: mandatoryVolume(record.mandatory_volume),
       current: currentFill,
     });
     addInherited(editor, dialog, categoryId, fill);
@@ -417,8 +459,11 @@ export function populateEditMenuItem(
   // The older pages copy only a new item: editing one, "Save+Copy" is not offered.
   dialog.querySelector('.menu-save-copy')?.classList.toggle('d-none', editing && onOlderMenuPage());
 
+  // The older pages keep no snapshot: their save sends every time.
   const snapshot = () => {
-    editor.oldMenuItemData = JSON.stringify(collectItem(editor, dialog, { marks: false, tools }).record);
+    editor.oldMenuItemData = onOlderMenuPage()
+      ? undefined
+      : JSON.stringify(collectItem(editor, dialog, { marks: false, tools }).record);
   };
   snapshot();
   // The VAT categories come with the first fill of a page: the lists are drawn again then.
@@ -495,14 +540,15 @@ export function collectItem(
     for (const input of inputs) if (input) flashRefused(input, NAME_MARK_MS);
     inputs.at(-1)?.focus();
   };
-  const name = texts(dialog, '.menu-item-name');
+  const edited = field(ITEM_FIELDS.id)?.value ? (editor.data as MenuItem | undefined) : undefined;
+  const name = texts(dialog, '.menu-item-name', edited?.name);
   const defaultLanguage = String(getSetting('default-language') ?? '');
   if (!name.all && !(defaultLanguage && name[defaultLanguage]))
     refuse('name', field(`item_name_${defaultLanguage}`), field('item_name_all'));
   const unit = field(ITEM_FIELDS.unit)?.value ?? '';
   if (!unit) refuse('unit', field(ITEM_FIELDS.unit));
   const volumeText = field(ITEM_FIELDS.volume)?.value.trim() ?? '';
-  const volume = Number(typedNumber(volumeText));
+  const volume = onOlderMenuPage() ? 1 : Number(typedNumber(volumeText));
   if (unit !== OPTION_UNIT && !(volume > 0)) refuse('volume', field(ITEM_FIELDS.volume));
   const unitPrice = numberOrNull(dialog, ITEM_FIELDS.unitPrice, (input) => refuse('number', input));
   const cost = numberOrNull(dialog, ITEM_FIELDS.cost, (input) => refuse('number', input));
@@ -525,7 +571,7 @@ export function collectItem(
     manufacturer: field(ITEM_FIELDS.manufacturer)?.value ?? '',
     mandatory_volume: volume,
     name,
-    description: texts(dialog, '.menu-item-description'),
+    description: texts(dialog, '.menu-item-description', edited?.description),
     timing: field(ITEM_FIELDS.timing)?.value ?? 'inherit',
     productionLines: within(dialog)
       .all('input.item-production-line')

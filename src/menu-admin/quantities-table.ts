@@ -4,6 +4,7 @@ import { getLocale } from '../runtime/text/multilingual';
 import { staffText } from '../runtime/text/texts';
 import type { AvailableQuantity, MenuItem } from '../types/menu';
 import { enabledPlaces, type Platform } from './menu-columns';
+import { onOlderMenuPage } from './menu-page-profile';
 import { priceFromRatio, priceHint, priceIsEmpty, round3 } from './quantity-maths';
 
 /**
@@ -11,6 +12,11 @@ import { priceFromRatio, priceHint, priceIsEmpty, round3 } from './quantity-math
  * default mark, its sale switches per channel, its inventory flag, amount, serving, prices per
  * channel, ratio, proposed price and purchase price. `readQuantities` gives the rows back in
  * table order, hidden channels included. Every text goes in as text.
+ *
+ * The older pages draw no channel switches or prices (a row keeps the ones it was filled with) and
+ * no ratio; their inventory boxes can be ticked only while the item is stock-managed, a ticked one
+ * holds the dialog's unit price and cost as they are, the price's proposal follows the quantity as
+ * it is typed and the proposed price is shown as it comes. A click on a row puts the focus in it.
  */
 
 export interface QuantityContext {
@@ -32,6 +38,7 @@ interface Channel {
 const TAKEAWAY = 'takeaway';
 
 function channelsOf(record: MenuItem | undefined): Channel[] {
+  if (onOlderMenuPage()) return [];
   const merged = (record as { mergedSettings?: Record<string, Record<string, { enabled?: unknown }>> })
     ?.mergedSettings;
   const channels: Channel[] = [];
@@ -70,14 +77,42 @@ function element<K extends keyof HTMLElementTagNameMap>(
 }
 
 const contexts = new WeakMap<Element, QuantityContext>();
+/** The quantity each row was drawn from: the older pages send its channel settings back as they were. */
+const drawnFrom = new WeakMap<Element, AvailableQuantity>();
 let rows = 0;
+
+/** The columns, head and cells alike, by their text key and class; the older pages have no ratio. */
+function columns(): [key: string, className: string][] {
+  const all: [string, string][] = [
+    ['default', 'default'],
+    ['isTop', 'on-menu'],
+    ['isInventoryItem3', 'inventory-cell'],
+    ['quantity', 'quantity-cell'],
+    ['name', 'serving-cell'],
+    ['selling_price', 'price-cell'],
+    ['pricePerCostRatio', 'ratio-cell'],
+    ['price_estimation', 'estimation-cell'],
+    ['purchase_price', 'purchase-cell'],
+  ];
+  return onOlderMenuPage() ? all.filter(([, className]) => className !== 'ratio-cell') : all;
+}
+
+/** On the older pages, whether the quantities' inventory boxes are shown and may be ticked. */
+const INVENTORY_CELLS = 'inventoryCells';
 
 function drawRow(table: HTMLTableSectionElement, entry: AvailableQuantity, context: QuantityContext): void {
   const document = table.ownerDocument;
   const key = String(++rows);
   const row = element(document, 'tr', { 'data-row': key });
-  const cell = (className: string) => row.appendChild(element(document, 'td', { class: className }));
+  drawnFrom.set(row, entry);
   // The cells in the order of the head's columns; each is filled below.
+  const cells = new Map(
+    columns().map(([, className]) => [
+      className,
+      row.appendChild(element(document, 'td', { class: className })),
+    ]),
+  );
+  const cellOf = (className: string) => cells.get(className) ?? element(document, 'td');
   const [defaultCell, onMenuCell, inventoryCell, quantityCell, servingCell, priceCell] = [
     'default',
     'on-menu',
@@ -85,9 +120,9 @@ function drawRow(table: HTMLTableSectionElement, entry: AvailableQuantity, conte
     'quantity-cell',
     'serving-cell',
     'price-cell',
-  ].map(cell);
+  ].map(cellOf);
   const [ratioCell, estimationCell, purchaseCell] = ['ratio-cell', 'estimation-cell', 'purchase-cell'].map(
-    cell,
+    cellOf,
   );
   const labelled = (input: HTMLInputElement, caption: string) => {
     input.setAttribute('aria-label', caption);
@@ -150,6 +185,8 @@ function drawRow(table: HTMLTableSectionElement, entry: AvailableQuantity, conte
     text('isInventoryItem3'),
   );
   inventory.checked = entry.inventoryItem === true;
+  const dialog = table.closest('.menu-dialog') as HTMLElement | null;
+  if (onOlderMenuPage()) inventory.disabled = dialog?.dataset[INVENTORY_CELLS] !== 'shown';
   inventoryCell.append(inventory);
 
   const quantity = labelled(
@@ -196,8 +233,9 @@ function drawRow(table: HTMLTableSectionElement, entry: AvailableQuantity, conte
   );
   ratioCell.append(ratio);
   const estimation = element(document, 'span', { class: 'price-estimation' });
+  const proposed = Number(entry.priceEstimation);
   estimation.textContent =
-    entry.priceEstimation === undefined ? '' : String(round3(Number(entry.priceEstimation)));
+    entry.priceEstimation === undefined ? '' : String(onOlderMenuPage() ? proposed : round3(proposed));
   estimationCell.append(estimation);
   const cost = labelled(
     element(document, 'input', {
@@ -213,10 +251,13 @@ function drawRow(table: HTMLTableSectionElement, entry: AvailableQuantity, conte
   hint(row, context);
 }
 
-/** The placeholder and the ratio of a row, from its quantity and price as they stand. */
-function hint(row: Element, context: QuantityContext): void {
+/**
+ * The placeholder and the ratio of a row, from its quantity and price as they stand. With
+ * `keepPlaceholder` the proposal stays as drawn (a quantity typed in the application's table).
+ */
+function hint(row: Element, context: QuantityContext, keepPlaceholder = false): void {
   const price = row.querySelector<HTMLInputElement>('input.price')!;
-  const ratio = row.querySelector<HTMLInputElement>('input.row-ratio')!;
+  const ratio = row.querySelector<HTMLInputElement>('input.row-ratio');
   const shown = priceHint({
     unitPrice: context.unitPrice,
     quantity: row.querySelector<HTMLInputElement>('input.quantity')!.value,
@@ -224,9 +265,9 @@ function hint(row: Element, context: QuantityContext): void {
     vat: context.record ? vatOf(context.record) : null,
     costEstimation: context.record?.costEstimation,
   });
-  if (priceIsEmpty(price.value) || price.placeholder !== '')
+  if (!keepPlaceholder && (priceIsEmpty(price.value) || price.placeholder !== ''))
     price.placeholder = shown.placeholder === '' ? '' : String(shown.placeholder);
-  ratio.value = shown.ratio === '' ? '' : String(shown.ratio);
+  if (ratio) ratio.value = shown.ratio === '' ? '' : String(shown.ratio);
 }
 
 /** The heads a phone shows in their short form. */
@@ -241,17 +282,7 @@ function bodyOf(dialog: Element): HTMLTableSectionElement | null {
     const table = element(document, 'table', { class: 'table table-sm quantities-table' });
     const head = element(document, 'thead');
     const titles = element(document, 'tr');
-    for (const [key, className] of [
-      ['default', 'default'],
-      ['isTop', 'on-menu'],
-      ['isInventoryItem3', 'inventory-cell'],
-      ['quantity', 'quantity-cell'],
-      ['name', 'serving-cell'],
-      ['selling_price', 'price-cell'],
-      ['pricePerCostRatio', 'ratio-cell'],
-      ['price_estimation', 'estimation-cell'],
-      ['purchase_price', 'purchase-cell'],
-    ]) {
+    for (const [key, className] of columns()) {
       const title = element(document, 'th', { scope: 'col', class: className });
       const short = SHORT_TITLES[key];
       if (short) {
@@ -270,8 +301,47 @@ function bodyOf(dialog: Element): HTMLTableSectionElement | null {
     table.append(head, body);
     block.append(table);
     block.addEventListener('input', (event) => typed(dialog, event));
+    if (onOlderMenuPage()) block.addEventListener('click', (event) => rowClicked(event));
   }
   return body;
+}
+
+/** The older pages: a click on a row, beside its inputs, puts the focus in the row's first input. */
+function rowClicked(event: Event): void {
+  const target = event.target instanceof Element ? event.target : null;
+  if (!target || target.closest('input, select, label, button')) return;
+  target
+    .closest('tr[data-row]')
+    ?.querySelector<HTMLElement>('input:not([disabled]), select:not([disabled])')
+    ?.focus();
+}
+
+/**
+ * The older pages: while an enabled inventory box of the quantities is ticked, the stock's prices
+ * come from the stock, and the dialog's unit price and cost are read-only.
+ */
+function holdPrices(dialog: Element): void {
+  if (!onOlderMenuPage()) return;
+  const held = [
+    ...dialog.querySelectorAll<HTMLInputElement>('#availableQuantities input.inventory-quantity'),
+  ].some((box) => box.checked && !box.disabled);
+  for (const id of ['item_unitPrice', 'item_cost']) {
+    const input = dialog.querySelector<HTMLInputElement>(`#${id}`);
+    if (input) input.readOnly = held;
+  }
+}
+
+/**
+ * The older pages' inventory boxes of the quantities: shown and choosable while the item is
+ * stock-managed, else hidden and off; what was ticked stays ticked.
+ */
+export function showInventoryCells(dialog: HTMLElement, shown: boolean): void {
+  dialog.dataset[INVENTORY_CELLS] = shown ? 'shown' : 'hidden';
+  for (const box of dialog.querySelectorAll<HTMLInputElement>(
+    '#availableQuantities input.inventory-quantity',
+  ))
+    box.disabled = !shown;
+  holdPrices(dialog);
 }
 
 function typed(dialog: Element, event: Event): void {
@@ -293,11 +363,19 @@ function typed(dialog: Element, event: Event): void {
     );
     return;
   }
-  if (input.classList.contains('quantity') || input.classList.contains('price')) hint(row, context);
-  if (input.classList.contains('inventory-quantity') && input.checked) {
+  // The application's proposal stays as drawn while a quantity is typed; the older pages' follows it.
+  if (input.classList.contains('quantity')) hint(row, context, !onOlderMenuPage());
+  if (input.classList.contains('price')) hint(row, context);
+  if (input.classList.contains('inventory-quantity')) {
     const price = row.querySelector<HTMLInputElement>('input.price')!;
-    if (price.value === '' && price.placeholder !== '' && Number.isFinite(Number(price.placeholder)))
+    if (
+      input.checked &&
+      price.value === '' &&
+      price.placeholder !== '' &&
+      Number.isFinite(Number(price.placeholder))
+    )
       price.value = price.placeholder;
+    holdPrices(dialog);
   }
 }
 
@@ -312,6 +390,7 @@ export function processMenuItemQuantities(
   contexts.set(dialog, context);
   body.replaceChildren();
   for (const entry of quantities) drawRow(body, entry, context);
+  holdPrices(dialog);
 }
 
 /** "Add": a row of quantity 1, no price, no serving, on the menu. */
@@ -347,6 +426,9 @@ export function readQuantities(dialog: Element): AvailableQuantity[] | null {
       );
       (settings[platform] ??= {})[place] = { enabled: box.checked, price: priceInput?.value ?? '' };
     }
+    // The older pages show no channels: a row sends back the ones it was filled with.
+    const stored = drawnFrom.get(row)?.settings;
+    const channels = onOlderMenuPage() ? (stored === undefined ? {} : { settings: stored }) : { settings };
     return {
       quantity: value('input.quantity'),
       price: priceIsEmpty(price) || Number(price) === 0 ? '' : price,
@@ -355,7 +437,7 @@ export function readQuantities(dialog: Element): AvailableQuantity[] | null {
       onMenu: ticked('input.on-menu'),
       def: ticked('input.quantity-default'),
       quantityType: { id: row.querySelector<HTMLSelectElement>('select.serving')?.value ?? '' },
-      settings,
+      ...channels,
     } as unknown as AvailableQuantity;
   });
 }
@@ -383,6 +465,8 @@ export function fillQuantityTable(
   const managed = dialog.classList.contains('inventory');
   const unit = dialog.querySelector<HTMLSelectElement>('#quantityType');
   for (const entry of quantities) entry.selected = entry.def === true;
+  if (onOlderMenuPage() && dialog instanceof HTMLElement)
+    dialog.dataset[INVENTORY_CELLS] = managed ? 'shown' : 'hidden';
   processMenuItemQuantities(dialog, quantities, {
     record,
     unitPrice: managed ? record?.unitPrice : (unitPriceInput?.value ?? record?.unitPrice),
