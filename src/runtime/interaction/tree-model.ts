@@ -589,10 +589,34 @@ export class TreeModel<T> {
   /** The rows shown (or, with pages, on the page shown), in their order. */
   visibleRows(): TreeNode<T>[] {
     if (!this.shownCache) {
-      const model = this.options.pageSize ? this.rows.getRowModel() : this.rows.getPrePaginatedRowModel();
-      this.shownCache = model.rows.map((row) => row.original);
+      if (this.orderedByRows()) {
+        const model = this.options.pageSize ? this.rows.getRowModel() : this.rows.getPrePaginatedRowModel();
+        this.shownCache = model.rows.map((row) => row.original);
+      } else this.shownCache = this.openRows();
     }
     return this.shownCache;
+  }
+
+  /** Whether a sort or pages of the components' grids decide the rows shown. */
+  private orderedByRows(): boolean {
+    return !!this.options.pageSize || (this.rows.atoms.sorting?.get()?.length ?? 0) > 0;
+  }
+
+  /**
+   * The open rows in tree order, without those the filter hides, straight from the nodes: the table
+   * rows of a large tree are made only when a sort or pages ask for them.
+   */
+  private openRows(): TreeNode<T>[] {
+    const keys = this.shownKeys;
+    const rows: TreeNode<T>[] = [];
+    const add = (node: TreeNode<T>) => {
+      if (keys && !keys.has(node.key)) return;
+      rows.push(node);
+      if (node.children.length && (this.expandedKeys.has(node.key) || this.autoExpanded.has(node.key)))
+        for (const child of node.children) add(child);
+    };
+    for (const node of this.root.children) add(node);
+    return rows;
   }
 
   indexOf(node: TreeNode<T>): number {

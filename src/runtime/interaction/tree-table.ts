@@ -293,7 +293,12 @@ class DomTreeView<T> implements TreeView<T> {
     this.place(list);
     if (this.viewport) {
       for (const row of fresh) this.viewport.measure(row);
-      if (!this.measuredHeight && fresh[0]) this.measuredHeight = fresh[0].getBoundingClientRect().height;
+      if (!this.measuredHeight && fresh[0]) {
+        this.measuredHeight = fresh[0].getBoundingClientRect().height;
+        // Placed once more at the measured height: rows of that height then need no correction when
+        // they are measured, each of which would place the rows again.
+        if (this.measuredHeight && this.measuredHeight !== GUESSED_ROW_HEIGHT) this.again = true;
+      }
     }
   }
 
