@@ -146,8 +146,9 @@ export class TreeNode<T> {
     return this.parent === null;
   }
 
+  /** Whether the row has rows below it; under a filter with `leafWhenEmpty`, rows that show. */
   hasChildren(): boolean {
-    return this.children.length > 0;
+    return this.children.length > 0 && !this.model.hidesAllBelow(this);
   }
 
   isExpanded(): boolean {
@@ -286,6 +287,8 @@ export interface FilterOptions {
   autoExpand?: boolean;
   /** A text marked in the titles (case and accents ignored). */
   mark?: string;
+  /** A row whose rows below are all hidden shows as one without any: no expander that opens to nothing. */
+  leafWhenEmpty?: boolean;
 }
 
 export class TreeModel<T> {
@@ -303,6 +306,8 @@ export class TreeModel<T> {
   private predicate: ((node: TreeNode<T>) => boolean) | null = null;
   /** The rows the filter shows: those that pass, and the rows above them. */
   private shownKeys: Set<string> | null = null;
+  /** The rows with rows below them, all hidden by the filter (with `leafWhenEmpty`). */
+  private emptyKeys: Set<string> | null = null;
   private filterOptions: FilterOptions = {};
   private filterRound = 0;
   private listeners = new Set<(change: TreeChange) => void>();
@@ -325,7 +330,7 @@ export class TreeModel<T> {
       columns: this.tableColumns(),
       getRowId: (node: TreeNode<T>) => node.key,
       getSubRows: (node: TreeNode<T>) => node.children,
-      getRowCanExpand: (row: Row<TreeRowFeatures, TreeNode<T>>) => row.original.children.length > 0,
+      getRowCanExpand: (row: Row<TreeRowFeatures, TreeNode<T>>) => row.original.hasChildren(),
       autoResetAll: false,
       autoResetExpanded: false,
       autoResetPageIndex: false,
@@ -584,10 +589,34 @@ export class TreeModel<T> {
   /** The rows shown (or, with pages, on the page shown), in their order. */
   visibleRows(): TreeNode<T>[] {
     if (!this.shownCache) {
-      const model = this.options.pageSize ? this.rows.getRowModel() : this.rows.getPrePaginatedRowModel();
-      this.shownCache = model.rows.map((row) => row.original);
+      if (this.orderedByRows()) {
+        const model = this.options.pageSize ? this.rows.getRowModel() : this.rows.getPrePaginatedRowModel();
+        this.shownCache = model.rows.map((row) => row.original);
+      } else this.shownCache = this.openRows();
     }
     return this.shownCache;
+  }
+
+  /** Whether a sort or pages of the components' grids decide the rows shown. */
+  private orderedByRows(): boolean {
+    return !!this.options.pageSize || (this.rows.atoms.sorting?.get()?.length ?? 0) > 0;
+  }
+
+  /**
+   * The open rows in tree order, without those the filter hides, straight from the nodes: the table
+   * rows of a large tree are made only when a sort or pages ask for them.
+   */
+  private openRows(): TreeNode<T>[] {
+    const keys = this.shownKeys;
+    const rows: TreeNode<T>[] = [];
+    const add = (node: TreeNode<T>) => {
+      if (keys && !keys.has(node.key)) return;
+      rows.push(node);
+      if (node.children.length && (this.expandedKeys.has(node.key) || this.autoExpanded.has(node.key)))
+        for (const child of node.children) add(child);
+    };
+    for (const node of this.root.children) add(node);
+    return rows;
   }
 
   indexOf(node: TreeNode<T>): number {
@@ -598,11 +627,11 @@ export class TreeModel<T> {
   // --- expansion ----------------------------------------------------------------------------------
 
   isExpanded(node: TreeNode<T>): boolean {
-    return node.children.length > 0 && (this.expandedKeys.has(node.key) || this.autoExpanded.has(node.key));
+    return node.hasChildren() && (this.expandedKeys.has(node.key) || this.autoExpanded.has(node.key));
   }
 
   setExpanded(node: TreeNode<T>, on: boolean, events = true): void {
-    if (node.isRoot() || node.children.length === 0 || this.isExpanded(node) === on) {
+    if (node.isRoot() || !node.hasChildren() || this.isExpanded(node) === on) {
       if (!on) this.expandedKeys.delete(node.key);
       return;
     }
@@ -663,13 +692,15 @@ export class TreeModel<T> {
    * path). Null shows every row again.
    */
   filter(predicate: ((node: TreeNode<T>) => boolean) | null, options: FilterOptions = {}): void {
+    const mark = this.markText();
     this.predicate = predicate;
     this.filterOptions = predicate ? options : {};
     this.refilter();
     this.shownCache = null;
     this.indexCache = null;
-    // The marks in the titles change with it.
-    this.changed({ kind: 'rows', titles: true });
+    // The titles are written again only when their mark changes: a filter of the same text (a store
+    // box, a product chosen) leaves the rows that stay as they are drawn.
+    this.changed({ kind: 'rows', titles: this.markText() !== mark });
   }
 
   /** The text marked in the titles while the filter is on. */
@@ -681,18 +712,26 @@ export class TreeModel<T> {
     return this.predicate !== null;
   }
 
+  /** Whether the filter hides every row below the node (and the filter asks to show it as a leaf). */
+  hidesAllBelow(node: TreeNode<T>): boolean {
+    return this.emptyKeys !== null && this.emptyKeys.has(node.key);
+  }
+
   private refilter(): void {
     this.autoExpanded.clear();
     const predicate = this.predicate;
+    this.emptyKeys = null;
     if (!predicate) this.shownKeys = null;
     else {
       const shown = new Set<string>();
       const open = this.filterOptions.autoExpand === true;
+      const empty = this.filterOptions.leafWhenEmpty ? new Set<string>() : null;
       // Children first: a row shows when it passes or when a row below it shows.
       const walk = (node: TreeNode<T>): boolean => {
         let below = false;
         for (const child of node.children) if (walk(child)) below = true;
         if (below && open) this.autoExpanded.add(node.key);
+        if (!below && empty && node.children.length > 0) empty.add(node.key);
         if (below || predicate(node)) {
           shown.add(node.key);
           return true;
@@ -701,6 +740,7 @@ export class TreeModel<T> {
       };
       for (const node of this.root.children) walk(node);
       this.shownKeys = shown;
+      this.emptyKeys = empty;
     }
     this.filterRound++;
     this.syncExpanded();

@@ -104,6 +104,29 @@ describe('drawing', () => {
     expect(document.querySelector('.tree-title mark')!.textContent).toBe('áv');
   });
 
+  it('leaves the rows that stay under a new filter as drawn, and shows a parent whose rows all hide as a leaf', () => {
+    const made = tree();
+    const [drinks, cocoa] = [row('Drinks'), row('Cocoa')];
+    const title = drinks.querySelector('.tree-title')!.firstChild;
+    made.filter((node) => node.key !== 'coffee');
+    expect(rows()).toEqual(['Drinks', 'Cocoa', 'Meals', 'Cake']);
+    expect([row('Drinks'), row('Cocoa')]).toEqual([drinks, cocoa]);
+    expect(row('Drinks').querySelector('.tree-title')!.firstChild).toBe(title);
+
+    made.filter((node) => !['coffee', 'cocoa'].includes(node.key), { leafWhenEmpty: true });
+    expect(rows()).toEqual(['Drinks', 'Meals', 'Cake']);
+    expect(row('Drinks').querySelector('.tree-expander')!.className).toBe('tree-expander tree-expander-leaf');
+    expect(row('Drinks').hasAttribute('aria-expanded')).toBe(false);
+    // Nothing opens from it.
+    press(row('Drinks'), 'ArrowRight');
+    expect(rows()).toEqual(['Drinks', 'Meals', 'Cake']);
+
+    // Without the filter the branch is back, open as the user left it.
+    made.filter(null);
+    expect(rows()).toEqual(['Drinks', 'Coffee', 'Cocoa', 'Meals', 'Cake']);
+    expect(row('Drinks').getAttribute('aria-expanded')).toBe('true');
+  });
+
   it('reaches cells by column id, and hides a column by its id wherever it stands', () => {
     const made = tree();
     made.setColumnVisible('price', false);

@@ -207,6 +207,8 @@ class DomTreeView<T> implements TreeView<T> {
       do {
         this.again = false;
         this.layout();
+        if (!this.widthsFixed) this.widthsFixed = this.fixColumns(false);
+        if (this.viewport && !this.measuredHeight && this.widthsFixed) this.again ||= this.measureRow();
       } while (this.again && ++rounds < 4);
     } finally {
       this.rendering = false;
@@ -217,8 +219,20 @@ class DomTreeView<T> implements TreeView<T> {
       const row = stop ? this.drawn.get(stop) : null;
       row?.focus({ preventScroll: true });
     }
-    if (!this.widthsFixed) this.widthsFixed = this.fixColumns(false);
     if (this.keepInView && !this.rendering) this.bringDrawnIntoView(this.keepInView);
+  }
+
+  /**
+   * The height of a drawn row, once the columns have their widths: the rows are placed once more at
+   * that height when it differs from the guess, so that rows of that height need no correction when
+   * measured (each correction places the rows again).
+   */
+  private measureRow(): boolean {
+    const first = this.drawn.values().next().value;
+    const height = first?.getBoundingClientRect().height ?? 0;
+    if (height <= 0) return false;
+    this.measuredHeight = height;
+    return height !== GUESSED_ROW_HEIGHT;
   }
 
   private readMargin(): number {
@@ -291,10 +305,7 @@ class DomTreeView<T> implements TreeView<T> {
     if (after > 0) list.push(this.spacer(document, after));
     this.drawn = drawn;
     this.place(list);
-    if (this.viewport) {
-      for (const row of fresh) this.viewport.measure(row);
-      if (!this.measuredHeight && fresh[0]) this.measuredHeight = fresh[0].getBoundingClientRect().height;
-    }
+    if (this.viewport) for (const row of fresh) this.viewport.measure(row);
   }
 
   /** Makes the body's rows exactly `list`, moving as few as it can (a moved row would lose the focus). */

@@ -112,6 +112,50 @@ describe('the stock statistics against the server', () => {
     expect(rig.transport.requests.length).toBe(before);
   });
 
+  it('hides an unticked store without drawing the rows that stay again; with none ticked an inventory category stays, as a leaf', async () => {
+    endStockStatistics();
+    const rum = { ...drink(14, 'Rum'), menuCategoryId: 4 };
+    const stock = {
+      id: 4,
+      entityType: 'DrinkCategory',
+      name: { en: 'Bar stock' },
+      defaultInventoryItem: true,
+    };
+    answers.getMenuItems = (request: AdminRequest) =>
+      request.path.startsWith('restaurantService')
+        ? { children: [...MENU.children, { ...stock, children: [rum] }] }
+        : PRODUCTS;
+    await startStockStatistics();
+    await settle();
+    const box = (store: number) => document.querySelector<HTMLInputElement>(`input[data-store="${store}"]`)!;
+    const toggle = (store: number) => {
+      box(store).checked = !box(store).checked;
+      box(store).dispatchEvent(new Event('change', { bubbles: true }));
+    };
+    const itemRow = (name: string, store: string) =>
+      [...document.querySelectorAll<HTMLTableRowElement>('#stockStatistics tbody tr.stock-item')].find(
+        (row) => row.cells[0].textContent === name && row.cells[2].textContent === store,
+      );
+    const categories = () =>
+      [...document.querySelectorAll('#stockStatistics tbody tr.stock-category')].map(
+        (row) => `${row.textContent} ${row.querySelector('.tree-expander')!.className.split('-').pop()}`,
+      );
+    expect(shown()).toHaveLength(6);
+    const wine = itemRow('Wine', 'Main store');
+
+    toggle(2);
+    expect(shown()).toEqual(['Wine @Main store: 24', 'Beer @Main store: 3', 'Rum @Main store: ']);
+    expect(itemRow('Wine', 'Main store')).toBe(wine);
+
+    toggle(1);
+    expect(shown()).toEqual([]);
+    expect(categories()).toEqual(['Bar stock leaf']);
+
+    toggle(1);
+    expect(categories()).toEqual(['Cellar open', 'Bar stock open']);
+    expect(shown()).toEqual(['Wine @Main store: 24', 'Beer @Main store: 3', 'Rum @Main store: ']);
+  });
+
   it('draws the latest range when an older one answers last', async () => {
     let answerFirst: (value: unknown) => void = () => undefined;
     answers.getStockStatistics = () =>

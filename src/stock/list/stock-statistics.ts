@@ -18,8 +18,8 @@ import {
   attachStatistics,
   exportRows,
   figureCells,
-  filterStatistics,
   prepareStatistics,
+  rowFilter,
   statisticsIndex,
   statisticsQuantityLabel,
   PERCENT_COLUMN,
@@ -42,6 +42,8 @@ interface Visit {
   root: StatisticsRoot;
   index: Map<string, StatisticsRowRecord>;
   statistics: StockStatisticsRow[] | null;
+  /** The answer whose figures the rows carry now. */
+  attached: StockStatisticsRow[] | null;
   /** The item ids chosen in the product filter; none: every item. */
   items: string[];
   tree: TreeTable<StatisticsRowRecord> | null;
@@ -81,20 +83,32 @@ function renderRow(current: Visit, row: StatisticsRowRecord, cells: HTMLTableCel
   });
 }
 
+/**
+ * Draws the figures loaded last. The tree holds every row of the prepared menu, made once: the store
+ * boxes and the product filter only hide rows (the rows that stay are not drawn again), and a new
+ * answer writes its figures into the rows drawn.
+ */
 function draw(current: Visit): void {
   const statistics = current.statistics;
   if (!statistics) return;
-  attachStatistics(current.index, statistics);
-  const rows = filterStatistics(current.root, { stores: ticked(current), items: current.items });
-  const source = { key: 'root', children: rows } as StatisticsRowRecord;
-  if (current.tree) {
-    current.tree.reload(source);
-    return;
+  const fresh = current.attached !== statistics;
+  if (fresh) {
+    attachStatistics(current.index, statistics);
+    current.attached = statistics;
   }
+  const created = !current.tree;
+  const tree = current.tree ?? createTree(current);
+  if (!tree) return;
+  const shows = rowFilter({ stores: ticked(current), items: current.items });
+  tree.filter((node) => shows(node.data), { leafWhenEmpty: true });
+  if (fresh && !created) tree.redraw();
+}
+
+function createTree(current: Visit): TreeTable<StatisticsRowRecord> | null {
   const table = page().document?.getElementById('stockStatistics') as HTMLTableElement | null;
-  if (!table) return;
+  if (!table) return null;
   current.tree = createTreeTable<StatisticsRowRecord>(table, {
-    source,
+    source: { key: 'root', children: current.root.children ?? [] } as StatisticsRowRecord,
     getKey: (record) => record.key ?? null,
     getChildren: (record) => record.children,
     getTitle: (record) => record.title ?? '',
@@ -107,7 +121,7 @@ function draw(current: Visit): void {
     checkbox: false,
     indent: 16,
     keyboard: 'cells',
-    virtual: 'auto',
+    virtual: true,
     persist: { prefix: STOCK_TREE_PREFIX, types: ['expanded'] },
     rowClass: (node) => (isCategory(node.data) ? 'stock-category' : 'stock-item'),
     renderTitle: (node, title) => {
@@ -120,6 +134,7 @@ function draw(current: Visit): void {
     },
     renderColumns: (node, cells) => renderRow(current, node.data, cells),
   });
+  return current.tree;
 }
 
 function startBoxes(current: Visit): void {
@@ -164,6 +179,7 @@ export function startStockStatistics(): Promise<void> {
     root: {},
     index: new Map(),
     statistics: null,
+    attached: null,
     items: [],
     tree: null,
     undo: [],
