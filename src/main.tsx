@@ -9,8 +9,8 @@ import { installAdmin } from './admin/admin';
 import { installDeliveryDetails } from './bookings/delivery-details/install';
 import { installLockScreen } from './admin/lock-screen';
 import { setTemplateParameters } from './admin/screen-slots';
-import { chooseLanguageAtLoad, pageLanguageEnv } from './langs/languages';
-import { loadTranslations, setTranslationLocale, translationSets } from './langs/translate';
+import { chooseLanguageAtLoad, loadChosenLanguage, pageLanguageEnv } from './langs/languages';
+import { followLoadedLanguages, setTranslationLocale } from './langs/translate';
 import { installOrderApply } from './orders/order-apply';
 import { installOrderModel } from './orders/order-list-util';
 import { installOrderListView } from './orders/order-list-view';
@@ -26,6 +26,7 @@ import { publishFunctions } from './runtime/core/page-globals';
 import { browserEnvironment, loadRuntime } from './runtime/startup/runtime-load';
 import {
   appDeviceReady,
+  holdStartUntil,
   setBannerTexts,
   setStartWarmUp,
   setTreeRenderer,
@@ -67,12 +68,19 @@ const store = installStore(createDorvikStore());
 connectOrderStore(store);
 // A user with an issue-tracker token may report a problem from any screen.
 installFeedbackOffer(store);
-loadTranslations(translationSets);
+followLoadedLanguages();
 setTranslationLocale(deviceStore.get('language') ?? chosen.language);
-setBannerTexts({
-  test_mode: String(chosen.admin_local.test_mode ?? ''),
-  backup: String(chosen.admin_local.backup ?? ''),
-});
+// The entry carries the English tables only: the first drawing waits for those of the language
+// chosen, so that the first screen already reads in it.
+holdStartUntil(
+  loadChosenLanguage().then((shown) => {
+    if (shown.language !== chosen.language) setTranslationLocale(shown.language);
+    setBannerTexts({
+      test_mode: String(shown.admin_local.test_mode ?? ''),
+      backup: String(shown.admin_local.backup ?? ''),
+    });
+  }),
+);
 setTreeRenderer((container) => void renderTree(container, store));
 setStartWarmUp(warmUpStart);
 ajaxCallStart('Start', 0);
