@@ -6,19 +6,14 @@ import 'bootstrap/dist/css/bootstrap.min.css';
 import './styles/base.css';
 import './styles/icons.css';
 import { installAdmin } from './admin/admin';
-import { installDeliveryDetails } from './bookings/delivery-details/install';
 import { installLockScreen } from './admin/lock-screen';
 import { setTemplateParameters } from './admin/screen-slots';
 import { chooseLanguageAtLoad, loadChosenLanguage, pageLanguageEnv } from './langs/languages';
 import { followLoadedLanguages, setTranslationLocale } from './langs/translate';
-import { installOrderApply } from './orders/order-apply';
 import { installOrderModel } from './orders/order-list-util';
-import { installOrderListView } from './orders/order-list-view';
-import { installStateChanges } from './orders/state-changes';
 import { connectOrderStore } from './orders/order-store';
 import { tmplparams } from './orders/template-params';
 import { prepareOverviewStore } from './table-editor/overview-state';
-import { installPrinting } from './printing/printing';
 import { onDeviceReady, startBrowserBridge } from './platform/bridge';
 import { ajaxCallStart } from './runtime/transport/busy-overlay';
 import { deviceStore } from './runtime/core/device-store';
@@ -44,12 +39,8 @@ loadRuntime(browserEnvironment());
 prepareOverviewStore();
 const chosen = chooseLanguageAtLoad(pageLanguageEnv());
 installAdmin();
+// The order model's core; its views and the printing come with the first work screen (routes).
 installOrderModel();
-installOrderApply();
-installOrderListView();
-installStateChanges();
-installPrinting();
-installDeliveryDetails();
 // The lock screen's keypad is filled with the order screens' template parameters.
 setTemplateParameters(() => ({ ...tmplparams() }));
 // Until the tables overview and the point of sale publish them, the shell offers the lock screen
