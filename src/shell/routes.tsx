@@ -11,6 +11,9 @@ import {
   type StoreStateView,
 } from './wiring/screen-store-fields';
 import { preloadable } from './app/route-preload';
+import { userStoredOnDevice } from './app/device-user';
+import { loginRedirect } from './app/restaurant-start';
+import { selectMyStatus } from './store/root-reducer';
 import { wireFloorPlan } from './wiring/floor-plan-wiring';
 import { wireOrderScreens } from './wiring/order-screens-wiring';
 
@@ -156,9 +159,20 @@ export function preloadRoute(pathname: string): Promise<void> {
 
 function ConnectedScreen({ route, app }: { route: TopRoute; app: AppProps }) {
   const fromStore = useSelector((state: StoreStateView) => route.fromStore(state), shallowEqual);
+  const myStatus = useSelector(selectMyStatus);
   const location = useLocation();
   const navigate = useNavigate();
   const params = useParams();
+  // A visitor on a device nobody signed in on waits for the start's status before a work screen is
+  // drawn: without a session the start sends them to the sign-in, which then has not waited for
+  // the work screens' code.
+  if (
+    route.fromApp === 'onReload' &&
+    !userStoredOnDevice() &&
+    loginRedirect(myStatus, location.pathname) !== null
+  ) {
+    return null;
+  }
   const Screen = route.screen;
   const routerProps: RouterProps = {
     location,

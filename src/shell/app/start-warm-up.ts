@@ -1,9 +1,9 @@
-import { deviceStore } from '../../runtime/core/device-store';
 import { navigation } from '../../runtime/core/navigation';
 import { dataClient } from '../../runtime/core/slots';
 import { loadSkinSheet } from '../../runtime/startup/skins';
 import { startServerAhead } from '../../runtime/startup/template-wait';
 import { preloadRoute } from '../routes';
+import { userStoredOnDevice } from './device-user';
 import { openWithoutSession } from './restaurant-start';
 import { skinOf } from './skin-loader';
 
@@ -25,9 +25,7 @@ export function routeOf(address: string): string {
 export function warmUpStart(): void {
   const route = routeOf(navigation.address());
   void loadSkinSheet(skinOf(false));
-  const user = deviceStore.get('id');
-  const noUser = user === null || user === 'undefined';
-  const screens = !noUser ? [route] : openWithoutSession(route) ? [route, '/login'] : ['/login'];
+  const screens = userStoredOnDevice() ? [route] : openWithoutSession(route) ? [route, '/login'] : ['/login'];
   for (const screen of new Set(screens)) void preloadRoute(screen);
   // The log-in asks no status at start, and a consent link asks its own.
   if (route.startsWith('/login') || route.startsWith('/consent')) return;
