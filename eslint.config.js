@@ -185,6 +185,7 @@ export default tseslint.config(
       'src/shell/routes.tsx',
       'src/shell/wiring/admin-screens.ts',
       'src/shell/wiring/floor-plan-wiring.ts',
+      'src/shell/wiring/order-screens-wiring.ts',
       'src/main.tsx',
       'src/pages/**',
     ],

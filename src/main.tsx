@@ -6,19 +6,14 @@ import 'bootstrap/dist/css/bootstrap.min.css';
 import './styles/base.css';
 import './styles/icons.css';
 import { installAdmin } from './admin/admin';
-import { installDeliveryDetails } from './bookings/delivery-details/install';
 import { installLockScreen } from './admin/lock-screen';
 import { setTemplateParameters } from './admin/screen-slots';
-import { chooseLanguageAtLoad, pageLanguageEnv } from './langs/languages';
-import { loadTranslations, setTranslationLocale, translationSets } from './langs/translate';
-import { installOrderApply } from './orders/order-apply';
+import { chooseLanguageAtLoad, loadChosenLanguage, pageLanguageEnv } from './langs/languages';
+import { followLoadedLanguages, setTranslationLocale } from './langs/translate';
 import { installOrderModel } from './orders/order-list-util';
-import { installOrderListView } from './orders/order-list-view';
-import { installStateChanges } from './orders/state-changes';
 import { connectOrderStore } from './orders/order-store';
 import { tmplparams } from './orders/template-params';
 import { prepareOverviewStore } from './table-editor/overview-state';
-import { installPrinting } from './printing/printing';
 import { onDeviceReady, startBrowserBridge } from './platform/bridge';
 import { ajaxCallStart } from './runtime/transport/busy-overlay';
 import { deviceStore } from './runtime/core/device-store';
@@ -26,6 +21,7 @@ import { publishFunctions } from './runtime/core/page-globals';
 import { browserEnvironment, loadRuntime } from './runtime/startup/runtime-load';
 import {
   appDeviceReady,
+  holdStartUntil,
   setBannerTexts,
   setStartWarmUp,
   setTreeRenderer,
@@ -43,12 +39,8 @@ loadRuntime(browserEnvironment());
 prepareOverviewStore();
 const chosen = chooseLanguageAtLoad(pageLanguageEnv());
 installAdmin();
+// The order model's core; its views and the printing come with the first work screen (routes).
 installOrderModel();
-installOrderApply();
-installOrderListView();
-installStateChanges();
-installPrinting();
-installDeliveryDetails();
 // The lock screen's keypad is filled with the order screens' template parameters.
 setTemplateParameters(() => ({ ...tmplparams() }));
 // Until the tables overview and the point of sale publish them, the shell offers the lock screen
@@ -67,12 +59,19 @@ const store = installStore(createDorvikStore());
 connectOrderStore(store);
 // A user with an issue-tracker token may report a problem from any screen.
 installFeedbackOffer(store);
-loadTranslations(translationSets);
+followLoadedLanguages();
 setTranslationLocale(deviceStore.get('language') ?? chosen.language);
-setBannerTexts({
-  test_mode: String(chosen.admin_local.test_mode ?? ''),
-  backup: String(chosen.admin_local.backup ?? ''),
-});
+// The entry carries the English tables only: the first drawing waits for those of the language
+// chosen, so that the first screen already reads in it.
+holdStartUntil(
+  loadChosenLanguage().then((shown) => {
+    if (shown.language !== chosen.language) setTranslationLocale(shown.language);
+    setBannerTexts({
+      test_mode: String(shown.admin_local.test_mode ?? ''),
+      backup: String(shown.admin_local.backup ?? ''),
+    });
+  }),
+);
 setTreeRenderer((container) => void renderTree(container, store));
 setStartWarmUp(warmUpStart);
 ajaxCallStart('Start', 0);

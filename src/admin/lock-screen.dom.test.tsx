@@ -1,10 +1,11 @@
+import { translationSets } from '../langs/every-language';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpFailure, RecordingTransport } from '../../tests/support/admin-transport';
 import { loadTestRuntime, type TestRuntime } from '../../tests/support/runtime';
-import { loadTranslations, setTranslationLocale, translationSets } from '../langs/translate';
+import { loadTranslations, setTranslationLocale } from '../langs/translate';
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import { setDataClient } from '../runtime/core/slots';

@@ -1,7 +1,8 @@
+import { translationSets } from '../langs/every-language';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpFailure, RecordingTransport } from '../../tests/support/admin-transport';
-import { loadTranslations, setTranslationLocale, translationSets } from '../langs/translate';
+import { loadTranslations, setTranslationLocale } from '../langs/translate';
 import { auth } from '../runtime/core/auth';
 import { memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
 import { messageDialog } from '../runtime/interaction/dialogs';

@@ -1,7 +1,8 @@
+import { translationSets } from '../langs/every-language';
 import { getDefaultFormState, type RJSFSchema } from '@rjsf/utils';
 import validator from '@rjsf/validator-ajv8';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadTranslations, setTranslationLocale, translate, translationSets } from '../langs/translate';
+import { loadTranslations, setTranslationLocale, translate } from '../langs/translate';
 import type { MyStatus } from '../types/my-status';
 import { toFormSchema } from './settings-form';
 import {

@@ -1,3 +1,4 @@
+import { translationSets } from '../langs/every-language';
 import { describe, expect, it, vi } from 'vitest';
 import { checkOperation, outcome, type OperationRow } from '../../tests/support/admin-operations';
 import { RecordingTransport } from '../../tests/support/admin-transport';
@@ -569,7 +570,7 @@ describe('the user deletion', () => {
 
   it('shows a refusal under the title of the moment, its text read as a message reference', async () => {
     loadTestRuntime();
-    loadTranslations();
+    loadTranslations(translationSets);
     setTranslationLocale('hu');
     useAdminTransport(new RecordingTransport().replies({ error: '<img src=x onerror=alert(1)>' }));
     vi.mocked(messageDialog).mockClear();

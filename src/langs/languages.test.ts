@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadTestRuntime } from '../../tests/support/runtime';
 import { guestText, staffText } from '../runtime/text/texts';
 import { local_en } from './guest/en';
@@ -10,6 +10,7 @@ import { admin_local_hu } from './staff/hu';
 import { admin_local_it } from './staff/it';
 import { flush } from '../../tests/support/flush';
 import { standAloneTables } from './stand-alone-tables';
+import { installEveryLanguage } from './every-language';
 
 /** A page for the choice: a device store, a reported language, a root element and a recording transport. */
 function fakeEnv(
@@ -41,6 +42,9 @@ const TABLES = {
 };
 
 describe('the choice of the language at load', () => {
+  // The tables of every language are in, as once the start has fetched the chosen one's.
+  beforeAll(installEveryLanguage);
+
   it.each([
     ['nothing stored and en-US', {}, { language: 'en-US' }, 'en', 'gb'],
     ['nothing stored and de-DE', {}, { language: 'de-DE' }, 'hu', 'hu'],
@@ -185,12 +189,14 @@ describe('the current-language set on a page', () => {
     return { module, storage, page, auth };
   }
 
-  it('makes the choice on the first read, once', async () => {
+  it('makes the choice on the first read, once; English stands in until the start has fetched the tables', async () => {
     const { module, storage, page } = await freshPage('it-IT');
-    expect(module.languages.admin_local).toBe((await import('./staff/it')).admin_local_it);
-    expect(module.languages.local).toBe((await import('./guest/it')).local_it);
+    expect(module.languages.admin_local).toBe((await import('./staff/en')).admin_local_en);
     expect(storage.getItem('language')).toBe('it');
     expect(storage.getItem('country')).toBe('it');
+    await expect(module.loadChosenLanguage()).resolves.toMatchObject({ language: 'it', country: 'it' });
+    expect(module.languages.admin_local).toBe((await import('./staff/it')).admin_local_it);
+    expect(module.languages.local).toBe((await import('./guest/it')).local_it);
     expect(page.console.log.mock.calls).toEqual([['Language is it']]);
   });
 

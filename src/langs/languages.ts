@@ -3,10 +3,14 @@ import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
 import { openTemplateDialog } from '../runtime/interaction/template-dialog';
 import { connectTextTables, switchTexts } from '../runtime/text/texts';
-import { guestTables } from './guest-tables';
-import { admin_local_en } from './staff/en';
-import { admin_local_hu } from './staff/hu';
-import { admin_local_it } from './staff/it';
+import {
+  ENGLISH_TABLES,
+  LANGUAGE_CODES,
+  loadedLanguageTables,
+  loadLanguageTables,
+  type LanguageCode,
+  type LanguageTables,
+} from './language-tables';
 import type { TextTable } from '../types/text-table';
 
 /**
@@ -19,10 +23,7 @@ import type { TextTable } from '../types/text-table';
  * texts (`switchLanguage`): what is drawn after it is in the new language.
  */
 
-export type LanguageCode = 'en' | 'hu' | 'it';
-
-/** The interface languages, in the order the choosers offer them. */
-export const LANGUAGE_CODES: readonly LanguageCode[] = ['en', 'hu', 'it'];
+export { LANGUAGE_CODES, type LanguageCode, type LanguageTables };
 
 /** Language to the countries whose flags stand for it; the first is the language's own flag. */
 export const LANGUAGES_AND_COUNTRIES: Readonly<Record<LanguageCode, readonly string[]>> = {
@@ -30,15 +31,6 @@ export const LANGUAGES_AND_COUNTRIES: Readonly<Record<LanguageCode, readonly str
   hu: ['hu'],
   it: ['it'],
 };
-
-/** The staff tables by language code. */
-export const staffTables: Readonly<Record<LanguageCode, TextTable>> = {
-  en: admin_local_en,
-  hu: admin_local_hu,
-  it: admin_local_it,
-};
-
-export { guestTables };
 
 /** A language whose tables every page carries, and the one a failed choice ends in. */
 const FALLBACK: LanguageCode = 'en';
@@ -67,12 +59,6 @@ export interface LanguageEnv {
   /** The runtime's GET on the current server; absent while no transport is installed. */
   get?: ((path: string) => PromiseLike<unknown>) | null;
   reload(): void;
-}
-
-/** The two tables of one language. */
-export interface LanguageTables {
-  local: TextTable;
-  admin_local: TextTable;
 }
 
 export interface LanguageChoiceOptions {
@@ -109,7 +95,8 @@ function reportedLanguage(env: LanguageEnv): string {
 function tablesOf(language: LanguageCode, country: string, options: LanguageChoiceOptions): LanguageChoice {
   const own = options.tables?.[language];
   if (own) return { language, country, ...own };
-  return { language, country, local: guestTables[language], admin_local: staffTables[language] };
+  // Until a language's tables are in (`loadChosenLanguage`), English stands in for them.
+  return { language, country, ...(loadedLanguageTables(language) ?? ENGLISH_TABLES) };
 }
 
 let chosen: LanguageChoice | null = null;
@@ -228,14 +215,40 @@ function current(): LanguageChoice {
 }
 
 /**
+ * Brings in the tables of the language chosen at load, which the application's first load carries
+ * only for English, and makes them the current-language set and the runtime's texts; the start
+ * draws nothing before this settles. A failed fetch leaves English on the page and says so; the
+ * stored language stays, so the next start tries again. Resolves with what the page shows.
+ */
+export function loadChosenLanguage(env: LanguageEnv = pageLanguageEnv()): Promise<LanguageChoice> {
+  const choice = current();
+  return loadLanguageTables(choice.language).then(
+    (tables) => {
+      chosen = { ...choice, ...tables };
+      switchTexts(tables);
+      return chosen;
+    },
+    (error: unknown) => {
+      env.console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+      env.alert(`The texts of '${choice.language}' could not be loaded! Showing '${FALLBACK}'.`);
+      chosen = { language: FALLBACK, country: LANGUAGES_AND_COUNTRIES[FALLBACK][0], ...ENGLISH_TABLES };
+      switchTexts(ENGLISH_TABLES);
+      env.root?.setAttribute('lang', FALLBACK);
+      return chosen;
+    },
+  );
+}
+
+/**
  * A change of language without a reload: the language's tables become the current-language set
  * and the runtime's texts, and the page's language (the style sheet's captions follow it), so what
- * is drawn from now on reads in it. A code without tables is
- * English, as the application's chooser has it.
+ * is drawn from now on reads in it. A code without tables is English, as the application's chooser
+ * has it. The caller has the tables brought in first (`loadLanguageTables`); English stands in for
+ * tables that are not in.
  */
 export function switchLanguage(language: string, country: string): LanguageChoice {
   const code = isLanguageCode(language) ? language : 'en';
-  chosen = { language: code, country, local: guestTables[code], admin_local: staffTables[code] };
+  chosen = { language: code, country, ...(loadedLanguageTables(code) ?? ENGLISH_TABLES) };
   switchTexts({ local: chosen.local, admin_local: chosen.admin_local });
   // The style sheet's captions follow the root element's language.
   page().document?.documentElement?.setAttribute('lang', code);

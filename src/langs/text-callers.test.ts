@@ -1,9 +1,10 @@
+import { staffTables } from './every-language';
+import { guestTables } from './guest-tables';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { resolveInTable } from '../runtime/text/key-path';
 import type { TextTable } from '../types/text-table';
-import { guestTables, staffTables } from './languages';
 
 /**
  * What the callers of the text tables may take as it stands. A text taken without filling its

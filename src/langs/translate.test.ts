@@ -1,3 +1,4 @@
+import { translationSets } from './every-language';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatMarkup } from '../runtime/text/markup';
 import { chooseLanguageAtLoad, languages } from './languages';
@@ -13,7 +14,7 @@ import {
 } from './translate';
 
 beforeEach(() => {
-  loadTranslations();
+  loadTranslations(translationSets);
   setTranslationLocale('en');
 });
 

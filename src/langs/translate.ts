@@ -1,9 +1,11 @@
 import { escapeHtml } from '../runtime/text/markup';
-import { guestTables } from './guest-tables';
 import { resolveInTable } from '../runtime/text/key-path';
-import { admin_local_en } from './staff/en';
-import { admin_local_hu } from './staff/hu';
-import { admin_local_it } from './staff/it';
+import {
+  LANGUAGE_CODES,
+  loadedLanguageTables,
+  onLanguageTables,
+  type LanguageTables,
+} from './language-tables';
 import type { TextEntry, TextTable } from '../types/text-table';
 
 /**
@@ -21,12 +23,11 @@ export interface TranslationSet {
   readonly [table: string]: TextTable;
 }
 
-/** One set per language code, as the application start loads them. */
-export const translationSets: Readonly<Record<string, TranslationSet>> = {
-  en: { local: guestTables.en, admin_local: admin_local_en },
-  hu: { local: guestTables.hu, admin_local: admin_local_hu, BUTTON_TYPES: { NEXT: 'Köv' } },
-  it: { local: guestTables.it, admin_local: admin_local_it },
-};
+/** The lookup's set of one language from its tables; the Hungarian one keeps its wizard's "next". */
+export function translationSetOf(language: string, tables: LanguageTables): TranslationSet {
+  const set: TranslationSet = { local: tables.local, admin_local: tables.admin_local };
+  return language === 'hu' ? { ...set, BUTTON_TYPES: { NEXT: 'Köv' } } : set;
+}
 
 export type NamedArguments = Readonly<Record<string, unknown>>;
 
@@ -69,9 +70,25 @@ export function bindTranslationState(next: TranslationBinding | null): void {
   else own = held;
 }
 
-/** Loads the translation sets by locale (the three of the application when none are given). */
-export function loadTranslations(sets: Readonly<Record<string, TranslationSet>> = translationSets): void {
+/** Loads the translation sets by locale. */
+export function loadTranslations(sets: Readonly<Record<string, TranslationSet>>): void {
   update({ sets });
+}
+
+/**
+ * Loads the sets of the languages whose tables are in, and adds each language's set when its
+ * tables come in later; returns the end of the following.
+ */
+export function followLoadedLanguages(): () => void {
+  const sets: Record<string, TranslationSet> = {};
+  for (const code of LANGUAGE_CODES) {
+    const tables = loadedLanguageTables(code);
+    if (tables) sets[code] = translationSetOf(code, tables);
+  }
+  loadTranslations(sets);
+  return onLanguageTables((code, tables) =>
+    update({ sets: { ...currentState().sets, [code]: translationSetOf(code, tables) } }),
+  );
 }
 
 /** Switches the locale; every later lookup answers in it. */

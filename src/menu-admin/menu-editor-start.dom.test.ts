@@ -1,3 +1,4 @@
+import { staffTables, translationSets } from '../langs/every-language';
 import { act, fireEvent, screen } from '@testing-library/react';
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,7 +7,6 @@ import { loadTestRuntime } from '../../tests/support/runtime';
 import { useAdminTransport } from '../admin/request';
 import { adminFields } from '../admin/state';
 import { guestTables } from '../langs/guest-tables';
-import { staffTables } from '../langs/languages';
 import { loadTranslations, setTranslationLocale } from '../langs/translate';
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
@@ -44,7 +44,7 @@ function start(stored: Record<string, string> = {}) {
   auth.myStatus = {
     roles: [{ role: 'admin', entityType: 'Restaurant', entityId: 5 }],
   } as typeof auth.myStatus;
-  loadTranslations();
+  loadTranslations(translationSets);
   setTranslationLocale('en');
   transport = new RecordingTransport().routes({
     getStores: STORES,

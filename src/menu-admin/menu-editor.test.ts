@@ -1,3 +1,4 @@
+import { staffTables } from '../langs/every-language';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpFailure, RecordingTransport } from '../../tests/support/admin-transport';
 import { flush } from '../../tests/support/flush';
@@ -11,7 +12,6 @@ import {
 import { adminFields } from '../admin/state';
 import { useAdminTransport, type AdminRequest } from '../admin/request';
 import { guestTables } from '../langs/guest-tables';
-import { staffTables } from '../langs/languages';
 import { auth } from '../runtime/core/auth';
 import { deviceStore } from '../runtime/core/device-store';
 import type { MenuCategory, MenuItem, MenuTree } from '../types/menu';

@@ -1,9 +1,9 @@
+import { staffTables, translationSets } from '../langs/every-language';
 import { RecordingTransport } from '../../tests/support/admin-transport';
 import { loadTestRuntime, type TestRuntime } from '../../tests/support/runtime';
 import { installAdmin } from '../admin/admin';
 import { useAdminTransport } from '../admin/request';
 import { guestTables } from '../langs/guest-tables';
-import { staffTables } from '../langs/languages';
 import { loadTranslations, setTranslationLocale } from '../langs/translate';
 import { loadTemplates } from '../orders/stations/station.fixture';
 import { auth } from '../runtime/core/auth';
@@ -194,7 +194,7 @@ export function menuScreenRig(stored: Record<string, string> = {}): ScreenRig {
     texts: { local: guestTables.en, admin_local: staffTables.en },
   });
   auth.myStatus = structuredClone(STATUS) as typeof auth.myStatus;
-  loadTranslations();
+  loadTranslations(translationSets);
   setTranslationLocale('en');
   installAdmin();
   const transport = new RecordingTransport();

@@ -1,10 +1,10 @@
+import { staffTables } from '../langs/every-language';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadTestRuntime } from '../../tests/support/runtime';
 import { searchLabels } from '../admin/label-search';
 import { menuItemMap, updateMenuItemMap } from '../admin/menu-cache';
 import { adminFields } from '../admin/state';
 import { guestTables } from '../langs/guest-tables';
-import { staffTables } from '../langs/languages';
 import type { MenuCategory, MenuItem, MenuTree } from '../types/menu';
 import {
   BASE,

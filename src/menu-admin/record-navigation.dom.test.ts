@@ -1,3 +1,4 @@
+import { staffTables } from '../langs/every-language';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingTransport } from '../../tests/support/admin-transport';
 import { flush } from '../../tests/support/flush';
@@ -6,7 +7,6 @@ import { menuItemMap, updateMenuItemMap } from '../admin/menu-cache';
 import { useAdminTransport } from '../admin/request';
 import { adminFields } from '../admin/state';
 import { guestTables } from '../langs/guest-tables';
-import { staffTables } from '../langs/languages';
 import { buttonChoiceDialog } from '../runtime/interaction/dialogs';
 import { createTreeTable } from '../runtime/interaction/tree-table';
 import type { MenuCategory, MenuItem, MenuRecord } from '../types/menu';

@@ -1,3 +1,4 @@
+import { translationSets } from '../langs/every-language';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { view } from '../../tests/support/status-view';
 import { adminFields } from '../admin/state';
@@ -191,7 +192,7 @@ describe('deleteTableOccupations and getTableName', () => {
     ['a table with an empty name', 4, 'Table number: 4'],
     ['a number no table has', '77', '77'],
   ])('names %s', (_case, number, expected) => {
-    loadTranslations();
+    loadTranslations(translationSets);
     setTranslationLocale('en');
     view.status = {
       restaurant_tables: [

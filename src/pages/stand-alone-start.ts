@@ -16,6 +16,7 @@ import {
 } from '../langs/languages';
 import { fullTables, standAloneTables, tableGlobals } from '../langs/stand-alone-tables';
 import { loadTranslations, setTranslationLocale } from '../langs/translate';
+import { installEveryLanguage, translationSets } from '../langs/every-language';
 import { startBrowserBridge } from '../platform/bridge';
 import { STAND_ALONE_PROFILE } from '../runtime/core/page-profile';
 import { publishFunctions, publishValues } from '../runtime/core/page-globals';
@@ -68,6 +69,8 @@ function framesLoadedEarly(): Element[] {
 export function startStandAlonePage(pageStart: StandAlonePage): void {
   // The choice comes first, so that the runtime binds the page's own tables of the chosen language;
   // its request, when it fails to English, goes out once the runtime has loaded.
+  // The page's bundle carries every language's tables: none is fetched later.
+  installEveryLanguage();
   const carried = pageStart.languages ?? LANGUAGE_CODES;
   const source = pageStart.fullTexts ? fullTables : standAloneTables;
   const tables = Object.fromEntries(carried.map((code) => [code, source[code]]));
@@ -82,7 +85,7 @@ export function startStandAlonePage(pageStart: StandAlonePage): void {
   loadRuntime({ ...browserEnvironment(), profile: STAND_ALONE_PROFILE });
   if (pageStart.fullTexts) {
     // The application's screens look their texts up through the application's translation.
-    loadTranslations();
+    loadTranslations(translationSets);
     setTranslationLocale(choice.language);
   }
   publishValues('tables', tableGlobals(carried, source));

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { translationSets } from '../langs/every-language';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadTranslations, setTranslationLocale } from '../langs/translate';
@@ -18,7 +19,7 @@ const withFeature = (enabled: unknown) =>
 
 function drawToggle(options: { platform?: string; enabled?: unknown; stored?: string }) {
   loadTestRuntime({ document, stored: options.stored ? { showCustomerScreen: options.stored } : {} });
-  loadTranslations();
+  loadTranslations(translationSets);
   setTranslationLocale('en');
   auth.myStatus = withFeature(options.enabled ?? true);
   auth.device = { platform: options.platform ?? 'browser' };

@@ -179,9 +179,9 @@ describe('payers and captions', () => {
         '!LF!ESC|cA!ESC|4CTable Window!LF!LF!ESC|4C!ESC|cAScan and order!LF!ESC|cAand manage your consumption online!',
       ],
     ],
-  ])('%s', (_case, languages, key, table, lines) => {
+  ])('%s', async (_case, languages, key, table, lines) => {
     view.status!.restaurant_languages = languages;
-    expect(captionLines(key, table)).toEqual(lines);
+    await expect(captionLines(key, table)).resolves.toEqual(lines);
   });
 });
 

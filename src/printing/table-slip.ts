@@ -4,8 +4,8 @@ import { printPdf } from '../admin/device-printing';
 import { getNonLocalPrinterForPrinterAction } from '../admin/printers';
 import { language } from '../admin/request';
 import { sameId } from '../runtime/core/equality';
-import { staffTables } from '../langs/languages';
-import { standAloneTables } from '../langs/stand-alone-tables';
+import { isLanguageCode } from '../langs/languages';
+import { loadLanguageTables } from '../langs/language-tables';
 import { orderListUtil } from '../orders/order-list-util';
 import { deviceStore } from '../runtime/core/device-store';
 import { page } from '../runtime/core/environment';
@@ -45,17 +45,43 @@ export function payersOfTable(occupationId: unknown, tableNumber: unknown): (num
   return payers;
 }
 
+/**
+ * The staff table of each language, brought in where it is not yet: the older pages word the
+ * captions in their own tables. A language whose table cannot be fetched gives no caption.
+ */
+function captionTables(languages: readonly string[]): Promise<(TableText | undefined)[]> {
+  if (printingOnStandAlonePage()) {
+    return import('../langs/stand-alone-tables').then(({ standAloneTables }) =>
+      languages.map(
+        (code) =>
+          (standAloneTables as Record<string, { admin_local: TableText } | undefined>)[code]?.admin_local,
+      ),
+    );
+  }
+  return Promise.all(
+    languages.map((code) =>
+      isLanguageCode(code)
+        ? loadLanguageTables(code).then(
+            (tables) => tables.admin_local as TableText,
+            (error: unknown) => {
+              console.log(`No caption in '${code}' on the slip`, error);
+              return undefined;
+            },
+          )
+        : undefined,
+    ),
+  );
+}
+
 /** The caption lines of the text in each of the restaurant's languages that has it, in their order. */
-export function captionLines(key: string, table: unknown): string[] {
+export function captionLines(key: string, table: unknown): Promise<string[]> {
   const languages = (currentStatus()?.restaurant_languages ?? []) as string[];
-  // The older pages word the captions in their own staff tables.
-  const older = printingOnStandAlonePage();
-  return languages.flatMap((code) => {
-    const text = older
-      ? (standAloneTables as Record<string, { admin_local: TableText } | undefined>)[code]?.admin_local[key]
-      : (staffTables as Record<string, TableText | undefined>)[code]?.[key];
-    return typeof text === 'string' ? format(text, table).split('\r\n') : [];
-  });
+  return captionTables(languages).then((tables) =>
+    tables.flatMap((texts) => {
+      const text = texts?.[key];
+      return typeof text === 'string' ? format(text, table).split('\r\n') : [];
+    }),
+  );
 }
 
 /**
@@ -89,26 +115,26 @@ function shownTable(tableNumber: unknown): unknown {
   return printingOnStandAlonePage() ? tableNumber : orderListUtil.getTableName(String(tableNumber));
 }
 
-function joinSlip(occupationId: unknown, tableNumber: unknown): Slip {
+function joinSlip(occupationId: unknown, tableNumber: unknown): Promise<Slip> {
   const first = orderListUtil.getTableOccupation(occupationId)?.tableMates?.[0]?.id;
   const link = first === undefined ? undefined : joinTableUrl(first, true);
-  return {
-    lines: captionLines('scan_to_join_table', shownTable(tableNumber)),
+  return captionLines('scan_to_join_table', shownTable(tableNumber)).then((lines) => ({
+    lines,
     link,
     label: format(staffText('scan_to_join_table') ?? '', tableNumber),
     missing: link === undefined,
-  };
+  }));
 }
 
-function paySlip(occupationId: unknown, tableNumber: unknown): Slip {
+function paySlip(occupationId: unknown, tableNumber: unknown): Promise<Slip> {
   const payers = payersOfTable(occupationId, tableNumber);
   const link = payers.length === 1 ? payTableUrl(payers[0], true) : undefined;
-  return {
-    lines: captionLines('scan_to_pay_table', tableNumber),
+  return captionLines('scan_to_pay_table', tableNumber).then((lines) => ({
+    lines,
     link,
     label: PAY_LABEL + String(shownTable(tableNumber)),
     missing: payers.length === 1 && link === undefined,
-  };
+  }));
 }
 
 /**
@@ -120,12 +146,16 @@ export function printQRCode(..._ignored: unknown[]): Promise<void> {
   const occupationId = deviceStore.get('tableOccupationSelected');
   const tableNumber = deviceStore.get('tableNumberSelected');
   const setting = getSetting('tables-overview.table-qrcode', 'join');
-  const slip: Slip =
+  const slipAhead: Promise<Slip> =
     setting === 'join'
       ? joinSlip(occupationId, tableNumber)
       : setting === 'pay-only'
         ? paySlip(occupationId, tableNumber)
-        : { lines: [], link: undefined, label: '', missing: false };
+        : Promise.resolve({ lines: [], link: undefined, label: '', missing: false });
+  return slipAhead.then((slip) => printSlip(slip, occupationId));
+}
+
+function printSlip(slip: Slip, occupationId: unknown): Promise<void> {
   if (slip.missing) return failed('qr_code_generation_failed', guestText('qr_code_generation_failed'));
   const printer = getNonLocalPrinterForPrinterAction('printTableSlip');
   if (!printer) return failed('non_printer_configured', staffText('non_printer_configured'));

@@ -1,3 +1,4 @@
+import { translationSets } from '../langs/every-language';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingTransport } from '../../tests/support/admin-transport';
 import { printPdf } from '../admin/device-printing';
@@ -70,7 +71,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   useDeviceStorage(memoryStorage({ restaurantSelected: '5', language: 'en', id: '3' }));
   loadLocalPrinterSettings();
-  loadTranslations();
+  loadTranslations(translationSets);
   setTranslationLocale('en');
   useDeviceLocale('en-US');
   auth.server = 'http://dorvik.test';

@@ -1,3 +1,4 @@
+import { translationSets } from '../langs/every-language';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import dayjs from 'dayjs';
@@ -167,7 +168,7 @@ async function shown(index = 0): Promise<void> {
 
 beforeEach(() => {
   useDeviceStorage(memoryStorage({ restaurantSelected: '5', language: 'en', id: '3' }));
-  loadTranslations();
+  loadTranslations(translationSets);
   setTranslationLocale('en');
   document.head.innerHTML = scripts(read('tableOccupations.html')) + scripts(read('tableMatePaid.html'));
   document.body.innerHTML = '<div id="main"></div>';

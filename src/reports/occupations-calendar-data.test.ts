@@ -1,3 +1,4 @@
+import { translationSets } from '../langs/every-language';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadTranslations, setTranslationLocale } from '../langs/translate';
 import { presetRanges } from '../shell/date-ranges';
@@ -25,7 +26,7 @@ afterAll(() => {
   else process.env.TZ = zone;
 });
 beforeEach(() => {
-  loadTranslations();
+  loadTranslations(translationSets);
   setTranslationLocale('en');
 });
 

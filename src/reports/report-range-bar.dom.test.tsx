@@ -1,3 +1,4 @@
+import { translationSets } from '../langs/every-language';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,7 +10,7 @@ import { ReportRangeBar } from './report-range-bar';
 
 beforeEach(() => {
   useDeviceStorage(memoryStorage({ language: 'en' }));
-  loadTranslations();
+  loadTranslations(translationSets);
   setTranslationLocale('en');
 });
 afterEach(cleanup);

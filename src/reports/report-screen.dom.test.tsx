@@ -1,3 +1,4 @@
+import { translationSets } from '../langs/every-language';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -28,7 +29,7 @@ const draw = async (myStatus: MyStatus | undefined, report = 'traffic') => {
 const frame = () => host.querySelector('iframe');
 
 beforeEach(() => {
-  loadTranslations();
+  loadTranslations(translationSets);
   setTranslationLocale('en');
   answers.length = 0;
   vi.mocked(generateReport).mockClear();

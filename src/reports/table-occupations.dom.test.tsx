@@ -1,3 +1,4 @@
+import { translationSets } from '../langs/every-language';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import dayjs from 'dayjs';
@@ -123,7 +124,7 @@ function tick(id: string, on = true): void {
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 4, 20, 12).getTime() });
   useDeviceStorage(memoryStorage({ restaurantSelected: '5', language: 'en', id: '3' }));
-  loadTranslations();
+  loadTranslations(translationSets);
   setTranslationLocale('en');
   document.head.innerHTML = TEMPLATE.slice(
     TEMPLATE.indexOf('<script type="text/x-template"'),

@@ -1,3 +1,4 @@
+import { translationSets } from '../langs/every-language';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadTranslations, setTranslationLocale } from '../langs/translate';
 import { auth } from '../runtime/core/auth';
@@ -77,7 +78,7 @@ describe('restaurantById', () => {
 
 describe('gridPagerTexts', () => {
   it('follows the language at each drawing', () => {
-    loadTranslations();
+    loadTranslations(translationSets);
     setTranslationLocale('en');
     const english = gridPagerTexts();
     setTranslationLocale('hu');

@@ -1,3 +1,4 @@
+import { translationSets } from '../langs/every-language';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -12,7 +13,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   useDeviceStorage(memoryStorage({ language: 'en' }));
-  loadTranslations();
+  loadTranslations(translationSets);
   setTranslationLocale('en');
 });
 

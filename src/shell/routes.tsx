@@ -11,7 +11,11 @@ import {
   type StoreStateView,
 } from './wiring/screen-store-fields';
 import { preloadable } from './app/route-preload';
+import { userStoredOnDevice } from './app/device-user';
+import { loginRedirect } from './app/restaurant-start';
+import { selectMyStatus } from './store/root-reducer';
 import { wireFloorPlan } from './wiring/floor-plan-wiring';
+import { wireOrderScreens } from './wiring/order-screens-wiring';
 
 /**
  * The composition root of the screens: the top-level routes of the application, each with the
@@ -44,6 +48,16 @@ export interface TopRoute {
   fromStore: StoreMap;
   /** What `App` hands it. */
   fromApp: 'onLogin' | 'onReload' | null;
+}
+
+/**
+ * A work screen of the signed-in staff, drawn once the order model's views and the printing are in
+ * (the sign-in screens and a guest's consent need neither).
+ */
+function workScreen(load: () => Promise<unknown>): Screen {
+  return lazyScreen(() =>
+    Promise.all([load(), wireOrderScreens()]).then(([screen]) => screen as { default: Screen }),
+  );
 }
 
 /** The tables overview, once its floor plan and the plan's neighbours are wired. */
@@ -81,31 +95,31 @@ export const TOP_ROUTES: readonly TopRoute[] = [
   },
   {
     path: '/tablesOverview',
-    screen: lazyScreen(() => tablesOverviewWithFloorPlan()),
+    screen: workScreen(tablesOverviewWithFloorPlan),
     fromStore: workScreenMaps.TablesOverviewScreen,
     fromApp: 'onReload',
   },
   {
     path: '/tableReservations',
-    screen: lazyScreen(() => import('../bookings/table-reservations-screen') as Promise<{ default: Screen }>),
+    screen: workScreen(() => import('../bookings/table-reservations-screen')),
     fromStore: workScreenMaps.TableReservationsScreen,
     fromApp: 'onReload',
   },
   {
     path: '/drinkbar',
-    screen: lazyScreen(() => import('../orders/stations/drink-bar-screen') as Promise<{ default: Screen }>),
+    screen: workScreen(() => import('../orders/stations/drink-bar-screen')),
     fromStore: workScreenMaps.DrinkBarScreen,
     fromApp: 'onReload',
   },
   {
     path: '/kitchen',
-    screen: lazyScreen(() => import('../orders/stations/kitchen-screen') as Promise<{ default: Screen }>),
+    screen: workScreen(() => import('../orders/stations/kitchen-screen')),
     fromStore: workScreenMaps.KitchenScreen,
     fromApp: 'onReload',
   },
   {
     path: '/profile',
-    screen: lazyScreen(() => import('./accounts/profile-screen') as Promise<{ default: Screen }>),
+    screen: workScreen(() => import('./accounts/profile-screen')),
     fromStore: workScreenMaps.ProfileScreen,
     fromApp: 'onReload',
   },
@@ -117,15 +131,13 @@ export const TOP_ROUTES: readonly TopRoute[] = [
   },
   {
     path: '/productionLinesMenu/productionLine',
-    screen: lazyScreen(
-      () => import('../orders/stations/production-line-screen') as Promise<{ default: Screen }>,
-    ),
+    screen: workScreen(() => import('../orders/stations/production-line-screen')),
     fromStore: workScreenMaps.ProductionLineScreen,
     fromApp: 'onReload',
   },
   {
     path: '/',
-    screen: lazyScreen(() => import('./menus/home-router') as Promise<{ default: Screen }>),
+    screen: workScreen(() => import('./menus/home-router')),
     fromStore: statusOnly,
     fromApp: 'onReload',
   },
@@ -147,9 +159,20 @@ export function preloadRoute(pathname: string): Promise<void> {
 
 function ConnectedScreen({ route, app }: { route: TopRoute; app: AppProps }) {
   const fromStore = useSelector((state: StoreStateView) => route.fromStore(state), shallowEqual);
+  const myStatus = useSelector(selectMyStatus);
   const location = useLocation();
   const navigate = useNavigate();
   const params = useParams();
+  // A visitor on a device nobody signed in on waits for the start's status before a work screen is
+  // drawn: without a session the start sends them to the sign-in, which then has not waited for
+  // the work screens' code.
+  if (
+    route.fromApp === 'onReload' &&
+    !userStoredOnDevice() &&
+    loginRedirect(myStatus, location.pathname) !== null
+  ) {
+    return null;
+  }
   const Screen = route.screen;
   const routerProps: RouterProps = {
     location,

@@ -15,6 +15,7 @@ import type { StartServices } from './app/restaurant-start';
 import { setBannerTexts, setTreeRenderer, startApp } from './template-frames';
 import { createDorvikStore, installStore } from './store/store';
 import { floatTableHead, installStationPieces, type StationOrderModel } from './wiring/station';
+import { preloadRoute } from './routes';
 import { flush } from '../../tests/support/flush';
 
 beforeEach(() => {
@@ -234,7 +235,8 @@ function fakeServices(router: StartServices['router']): StartServices {
 
 describe('App', () => {
   it('waits for the status before the redirect rule, publishes ajaxErrorEnd and draws the route', async () => {
-    loadTestRuntime({ document, href: 'https://h.test/' });
+    // Somebody signed in on this device before: the start most likely goes on to the screen.
+    loadTestRuntime({ document, href: 'https://h.test/', stored: { id: '7' } });
     const store = installStore(createDorvikStore({ stored: () => null }));
     const check = vi.fn(() => new Promise<never>(() => undefined));
     const services = (router: StartServices['router']) => {
@@ -264,5 +266,30 @@ describe('App', () => {
     // The status comes without a user: now the rule sends the visitor to the log-in.
     await act(async () => store.dispatch(DorvikActions.resetMyStatus({ status: 'none' })));
     await waitFor(() => expect(document.querySelector('.loginDialog input#password')).not.toBeNull());
+  });
+
+  it('on a device nobody signed in on, draws no work screen before the status, and goes to the log-in', async () => {
+    loadTestRuntime({ document, href: 'https://h.test/' });
+    const store = installStore(createDorvikStore({ stored: () => null }));
+    const check = vi.fn(() => new Promise<never>(() => undefined));
+    const services = (router: StartServices['router']) => {
+      const fake = fakeServices(router);
+      return { ...fake, dataClient: { ...fake.dataClient, getMyStatus: check } };
+    };
+    await preloadRoute('/tableReservations');
+    render(
+      <Provider store={store}>
+        <MemoryRouter initialEntries={['/tableReservations']}>
+          <App services={services} />
+        </MemoryRouter>
+      </Provider>,
+    );
+    // The screen's code is in, so only the wait for the status keeps it from being drawn.
+    await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+    await flush();
+    expect(document.querySelector('.table-reservations-screen')).toBeNull();
+    await act(async () => store.dispatch(DorvikActions.resetMyStatus({ status: 'none' })));
+    await waitFor(() => expect(document.querySelector('.loginDialog input#password')).not.toBeNull());
+    expect(document.querySelector('.table-reservations-screen')).toBeNull();
   });
 });

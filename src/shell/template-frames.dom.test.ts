@@ -6,7 +6,7 @@ import { config } from '../config';
 import { fireDeviceReady, resetBridge } from '../platform/bridge';
 import { auth } from '../runtime/core/auth';
 import { ajaxCallStart, getAjaxCallCount } from '../runtime/transport/busy-overlay';
-import { appDeviceReady, startApp, TemplateFrame } from './template-frames';
+import { appDeviceReady, holdStartUntil, setTreeRenderer, startApp, TemplateFrame } from './template-frames';
 import { TEMPLATE_NAMES } from './templates';
 
 let rt: TestRuntime;
@@ -86,4 +86,31 @@ describe('startApp', () => {
     expect(document.head.querySelector('link[data-skin="flat"]')).not.toBeNull();
     expect(window.onresize).toBeTypeOf('function');
   });
+
+  it.each([
+    ['is in', true],
+    ['could not be fetched', false],
+  ])(
+    'draws nothing and keeps "Start" open until what it is held for %s, then draws',
+    async (_case, fetched) => {
+      load('https://h.test/Restaurant.app/');
+      let settle!: () => void;
+      holdStartUntil(
+        new Promise<void>((resolve, reject) => {
+          settle = fetched ? resolve : () => reject(new Error('offline'));
+        }),
+      );
+      const drawn = vi.fn();
+      setTreeRenderer(drawn);
+      ajaxCallStart('Start', 0);
+      const started = startApp();
+      await Promise.resolve();
+      expect([drawn.mock.calls.length, getAjaxCallCount()]).toEqual([0, 1]);
+      settle();
+      await started;
+      expect([drawn.mock.calls.length, getAjaxCallCount()]).toEqual([1, 0]);
+      setTreeRenderer(null);
+      holdStartUntil(Promise.resolve());
+    },
+  );
 });

@@ -80,13 +80,22 @@ export function setTreeRenderer(render: ((container: HTMLElement) => void) | nul
   drawTree = render;
 }
 
+/** What the first drawing waits for besides the templates (the entry's text tables); never rejects. */
+let startHeld: Promise<unknown> = Promise.resolve();
+
+/** Holds the first drawing until `ready` settles, however it ends. */
+export function holdStartUntil(ready: Promise<unknown>): void {
+  startHeld = ready.catch((error: unknown) => console.log('The start goes on without', error));
+}
+
 /**
  * The start function the runtime calls once the templates are in and the server is chosen: the
  * banners, the application tree, the skin as the root's theme, and the screen scale that follows
- * the window's size.
+ * the window's size. It waits for what the entry holds the start for.
  */
-export function startApp(): Promise<void> {
+export async function startApp(): Promise<void> {
   starts += 1;
+  await startHeld;
   ajaxCallEnd('Start');
   const document = window.document;
   drawBanners(document);
@@ -96,10 +105,8 @@ export function startApp(): Promise<void> {
   root?.setAttribute('theme', skin);
   if (!drawTree) void loadSkinSheet(skin);
   console.log('Application started');
-  const started = Promise.resolve();
   setRem();
   window.onresize = () => setRem();
-  return started;
 }
 
 /** The page is no installed web application: the worker that controls it is let go once ready. */

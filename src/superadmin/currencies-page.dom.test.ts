@@ -1,3 +1,4 @@
+import { translationSets } from '../langs/every-language';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecordingTransport } from '../../tests/support/admin-transport';
 import { flush } from '../../tests/support/flush';
@@ -56,7 +57,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   useDeviceStorage(memoryStorage({ restaurantSelected: '0', language: 'en' }));
   useDataClientProfile({ standAlonePages: true });
-  loadTranslations();
+  loadTranslations(translationSets);
   setTranslationLocale('en');
   loadPageMarkup('superadmin_currencies.html');
   currencies = [

@@ -1,3 +1,4 @@
+import { translationSets } from '../langs/every-language';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { featureCategories } from '../admin/feature-flags';
 import { loadTranslations, setTranslationLocale } from '../langs/translate';
@@ -14,7 +15,7 @@ const STATUS: MyStatus = {
 };
 
 beforeAll(() => {
-  loadTranslations();
+  loadTranslations(translationSets);
   setTranslationLocale('en');
 });
 

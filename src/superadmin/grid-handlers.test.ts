@@ -1,3 +1,4 @@
+import { translationSets } from '../langs/every-language';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingTransport } from '../../tests/support/admin-transport';
@@ -60,7 +61,7 @@ beforeEach(() => {
   };
   useAdminTransport(transport);
   store = installStore(createDorvikStore({ stored: () => null }));
-  loadTranslations();
+  loadTranslations(translationSets);
   setTranslationLocale('en');
   store.dispatch(DorvikActions.resetMyStatus({ restaurant_id: 99, currencies: CURRENCIES }));
   vi.mocked(confirmDialog).mockReset().mockResolvedValue(0);

@@ -1,3 +1,4 @@
+import { translationSets } from '../langs/every-language';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -69,7 +70,7 @@ const dataUrl = (text: string) => `data:image/png;base64,${btoa(text)}`;
 beforeEach(() => {
   vi.useFakeTimers();
   useDeviceStorage(memoryStorage({ restaurantSelected: '5', language: 'en' }));
-  loadTranslations();
+  loadTranslations(translationSets);
   setTranslationLocale('en');
   document.head.innerHTML = TEMPLATE.slice(
     TEMPLATE.indexOf('<script type="text/x-template"'),

@@ -1,3 +1,4 @@
+import { translationSets } from '../langs/every-language';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecordingTransport } from '../../tests/support/admin-transport';
 import { flush } from '../../tests/support/flush';
@@ -75,7 +76,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   useDeviceStorage(memoryStorage({ restaurantSelected: '0', language: 'en' }));
   useDataClientProfile({ standAlonePages: true });
-  loadTranslations();
+  loadTranslations(translationSets);
   setTranslationLocale('en');
   bindTexts({ local: local_en as never, admin_local: admin_local_en as never });
   loadPageMarkup('superadmin_reports.html');

@@ -1,3 +1,4 @@
+import { translationSets } from '../langs/every-language';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingTransport } from '../../tests/support/admin-transport';
 import {
@@ -111,7 +112,7 @@ const names = () => transport.paths.map((path) => path.split('/').pop()!.split('
 
 beforeEach(() => {
   useDeviceStorage(memoryStorage({ restaurantSelected: '5' }));
-  loadTranslations();
+  loadTranslations(translationSets);
   setTranslationLocale('en');
   auth.device = { platform: 'browser' } as never;
   resetBusyOverlay();

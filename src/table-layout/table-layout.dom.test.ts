@@ -1,3 +1,4 @@
+import { translationSets } from '../langs/every-language';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingTransport, httpFailure } from '../../tests/support/admin-transport';
 import {
@@ -60,7 +61,7 @@ function answer(request: AdminRequest): unknown {
 
 beforeEach(() => {
   useDeviceStorage(memoryStorage({ restaurantSelected: '5' }));
-  loadTranslations();
+  loadTranslations(translationSets);
   setTranslationLocale('en');
   auth.device = { platform: 'browser' } as never;
   page();

@@ -1,3 +1,4 @@
+import { translationSets } from '../langs/every-language';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -99,7 +100,7 @@ async function choose(page: TableLayoutsPage, id: number): Promise<void> {
 
 beforeEach(() => {
   useDeviceStorage(memoryStorage({ restaurantSelected: '5' }));
-  loadTranslations();
+  loadTranslations(translationSets);
   setTranslationLocale('en');
   document.head.innerHTML = TEMPLATE.slice(
     TEMPLATE.indexOf('<script type="text/x-template"'),

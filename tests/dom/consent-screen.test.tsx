@@ -1,3 +1,4 @@
+import { translationSets } from '../../src/langs/every-language';
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { MemoryRouter } from 'react-router';
@@ -78,7 +79,7 @@ function open(token: string) {
   const search = `?rr=${server.restaurantId}&u=${server.url}/&q=${encodeURIComponent(token)}`;
   loadNetworkRuntime(server, jar, { document, route: `/consent${search}` });
   deviceStore.set('restaurantSelected', server.restaurantId);
-  loadTranslations();
+  loadTranslations(translationSets);
   setTranslationLocale('en');
   const store = installStore(createDorvikStore({ stored: (key) => deviceStore.get(key as never) }));
   store.dispatch(DorvikActions.changeLanguage(guestTables.en, admin_local_en, 'en', ''));

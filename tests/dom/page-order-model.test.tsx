@@ -1,6 +1,6 @@
+import { staffTables } from '../../src/langs/every-language';
 import { cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { staffTables } from '../../src/langs/languages';
 import { installOrderModel, orderListUtil } from '../../src/orders/order-list-util';
 import { adminPageScreen } from '../../src/shell/page/admin-page';
 import { PageLogic } from '../../src/shell/page/page-logic';

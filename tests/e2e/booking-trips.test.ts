@@ -1,3 +1,4 @@
+import { staffTables } from '../../src/langs/every-language';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { restaurantWith } from '../../devserver/seed';
@@ -9,7 +10,6 @@ import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { commonLookFaults, screenshot, VIEWPORTS } from '../support/look';
 import { staffPage } from '../support/staff-page';
-import { staffTables } from '../../src/langs/languages';
 
 // What stops a waiter at the booking calendar: a comment typed just before Save, a cancellation
 // without a question, a tap on a booking's text, and the calendar's words in another language.

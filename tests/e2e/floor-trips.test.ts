@@ -1,8 +1,8 @@
+import { staffTables } from '../../src/langs/every-language';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { restaurantWith } from '../../devserver/seed';
 import { openBills } from '../../devserver/seed-dining-room';
-import { staffTables } from '../../src/langs/languages';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { commonLookFaults, screenshot } from '../support/look';

@@ -1,3 +1,5 @@
+import { staffTables } from '../../src/langs/every-language';
+import { guestTables } from '../../src/langs/guest-tables';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Dining } from '../../devserver/dining';
@@ -8,7 +10,6 @@ import {
   UNPRINTED_TABLE,
   unprintedTable,
 } from '../../devserver/seed-trip-ups';
-import { guestTables, staffTables } from '../../src/langs/languages';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
 import { screenshot } from '../support/look';

@@ -1,3 +1,4 @@
+import { translationSets } from '../../src/langs/every-language';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { RecordingTransport } from './admin-transport';
@@ -59,7 +60,7 @@ export function startRig(
 ): Rig {
   if (!keepStore || !storage) storage = memoryStorage({ restaurantSelected: '5', language: 'en' });
   useDeviceStorage(storage);
-  loadTranslations();
+  loadTranslations(translationSets);
   setTranslationLocale('en');
   loadTemplatePage(page);
   document.body.innerHTML = '<div id="main"></div>';

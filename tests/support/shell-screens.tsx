@@ -1,3 +1,4 @@
+import { translationSets } from '../../src/langs/every-language';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
@@ -79,7 +80,7 @@ export function renderShell(ui: ReactNode, options: HarnessOptions = {}): ShellH
   if (options.platform) auth.device = { platform: options.platform };
   // The data client's operations the shell's screens reach through the runtime's slot.
   setDataClient({ getAllReports: () => superadmin.getAllReports(), updateAI });
-  loadTranslations();
+  loadTranslations(translationSets);
   setTranslationLocale('en');
   const store = installStore(createDorvikStore({ stored: (key) => runtime.storage.getItem(key) }));
   store.dispatch(DorvikActions.changeLanguage(guestTables.en, admin_local_en, 'en', ''));

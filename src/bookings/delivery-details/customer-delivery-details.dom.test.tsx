@@ -1,8 +1,9 @@
+import { translationSets } from '../../langs/every-language';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpFailure, RecordingTransport } from '../../../tests/support/admin-transport';
 import { useAdminTransport } from '../../admin/request';
-import { loadTranslations, setTranslationLocale, translationSets } from '../../langs/translate';
+import { loadTranslations, setTranslationLocale } from '../../langs/translate';
 import { orderListUtil, resetOrderListUtil } from '../../orders/order-list-util';
 import { setDeliveryDetailsDialog, setTakeAway, type DeliveryDetails } from '../../orders/take-away';
 import { recordingGeocoder } from '../../platform/geocoder';

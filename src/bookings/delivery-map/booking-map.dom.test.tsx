@@ -1,10 +1,11 @@
+import { translationSets } from '../../langs/every-language';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpFailure, RecordingTransport } from '../../../tests/support/admin-transport';
 import { useAdminTransport, type AdminRequest } from '../../admin/request';
 import { local_en } from '../../langs/guest/en';
 import { admin_local_en } from '../../langs/staff/en';
-import { loadTranslations, setTranslationLocale, translationSets } from '../../langs/translate';
+import { loadTranslations, setTranslationLocale } from '../../langs/translate';
 import { orderListUtil } from '../../orders/order-list-util';
 import { auth } from '../../runtime/core/auth';
 import { memoryStorage, useDeviceStorage } from '../../runtime/core/device-store';

@@ -1,5 +1,6 @@
 process.env.TZ = 'Europe/Budapest';
 
+import { translationSets } from '../../langs/every-language';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadTranslations, setTranslationLocale } from '../../langs/translate';
 import type { TableGroup } from '../../types/grouped-orders';
@@ -7,7 +8,7 @@ import type { BookedProperties, TableOccupation } from '../../types/table-occupa
 import { rewrittenTitle, timeAxis, updateEvents } from './order-events';
 
 beforeAll(() => {
-  loadTranslations();
+  loadTranslations(translationSets);
   setTranslationLocale('en');
 });
 

@@ -1,3 +1,5 @@
+import { staffTables, translationSets } from '../../langs/every-language';
+import { guestTables } from '../../langs/guest-tables';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,7 +8,6 @@ import { FakeScanner } from '../../../tests/support/fake-bridge';
 import { loadTestRuntime, type TestRuntime } from '../../../tests/support/runtime';
 import type { AdminRequest } from '../../admin/request';
 import { useAdminTransport } from '../../admin/request';
-import { guestTables, staffTables } from '../../langs/languages';
 import { loadTranslations, setTranslationLocale } from '../../langs/translate';
 import { startEditor, stopEditor } from '../../table-editor/editor-start';
 import { orderListUtil } from '../../orders/order-list-util';
@@ -191,7 +192,7 @@ beforeEach(() => {
     document,
     stored: { restaurantSelected: '5', language: 'en', _editTable: 'true' },
   });
-  loadTranslations();
+  loadTranslations(translationSets);
   setTranslationLocale('en');
   transport = new RecordingTransport();
   useAdminTransport(transport);

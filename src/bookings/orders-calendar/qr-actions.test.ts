@@ -1,3 +1,4 @@
+import { translationSets } from '../../langs/every-language';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingTransport } from '../../../tests/support/admin-transport';
 import { FakeBackgroundMode, FakeScanner } from '../../../tests/support/fake-bridge';
@@ -75,7 +76,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   resetBridge();
   loadTestRuntime();
-  loadTranslations();
+  loadTranslations(translationSets);
   setTranslationLocale('en');
   deviceStore.set('restaurantSelected', '5');
   transport = new RecordingTransport().replies({ tableOccupation: PICKUP, orders: [] });

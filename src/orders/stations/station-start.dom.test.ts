@@ -1,9 +1,10 @@
+import { staffTables } from '../../langs/every-language';
+import { guestTables } from '../../langs/guest-tables';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingTransport } from '../../../tests/support/admin-transport';
 import { occupation } from '../../../tests/fixtures/station-occupation';
 import { view } from '../../../tests/support/status-view';
 import { menuItemMap } from '../../admin/menu-cache';
-import { guestTables, staffTables } from '../../langs/languages';
 import { format } from '../../runtime/text/format';
 import { useAdminTransport, type AdminRequest } from '../../admin/request';
 import { deviceStore, memoryStorage, useDeviceStorage } from '../../runtime/core/device-store';

@@ -104,6 +104,12 @@ export function serverUnreachable(error: unknown): boolean {
 }
 
 const startsWithAny = (path: string, prefixes: readonly string[]) => prefixes.some((p) => path.startsWith(p));
+
+/** Whether a visitor without a session sees the path's own screen (every other path signs in first). */
+export function openWithoutSession(path: string): boolean {
+  return startsWithAny(path, PUBLIC_PATHS) || path.startsWith(CONSENT);
+}
+
 const withoutLastCharacter = (text: string) => text.slice(0, -1);
 const present = (value: string | null): value is string =>
   value !== null && value !== '' && value !== 'undefined';
@@ -112,7 +118,7 @@ const present = (value: string | null): value is string =>
 export function loginRedirect(status: MyStatus | undefined, path: string): string | null {
   if (status?.id !== undefined && status.id !== null) return null;
   // A guest on a consent link has a status without a user; the consent screen stays open for them.
-  if (startsWithAny(path, PUBLIC_PATHS) || path.startsWith(CONSENT)) return null;
+  if (openWithoutSession(path)) return null;
   return '/login';
 }
 
@@ -339,7 +345,7 @@ export function createApp(s: StartServices): App {
     }
     s.auth.ajaxError = false;
     changeLanguage();
-    if (isCurrent() && !startsWithAny(path(), [CONSENT, ...PUBLIC_PATHS])) s.router.navigate('/login');
+    if (isCurrent() && !openWithoutSession(path())) s.router.navigate('/login');
   }
 
   async function onloadIndexHtml(): Promise<void> {

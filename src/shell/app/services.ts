@@ -1,6 +1,6 @@
 import { config } from '../../config';
-import { guestTables, isLanguageCode, staffTables } from '../../langs/languages';
-import type { TextTable } from '../../types/text-table';
+import { isLanguageCode } from '../../langs/languages';
+import { ENGLISH_TABLES, loadedLanguageTables, type LanguageTables } from '../../langs/language-tables';
 import { auth } from '../../runtime/core/auth';
 import { deviceStore } from '../../runtime/core/device-store';
 import { timers } from '../../runtime/core/timers';
@@ -25,8 +25,9 @@ function missing(name: string): Promise<never> {
   return Promise.reject(new Error(`The data client offers no ${name}`));
 }
 
-const tablesIn = (tables: Readonly<Record<string, TextTable>>, language: string): TextTable =>
-  isLanguageCode(language) ? tables[language] : tables.en;
+/** A language's tables; the start has brought in the stored language's, English stands in otherwise. */
+const tablesOf = (language: string): LanguageTables =>
+  (isLanguageCode(language) ? loadedLanguageTables(language) : undefined) ?? ENGLISH_TABLES;
 
 export function pageStartServices(
   store: DorvikStore,
@@ -64,7 +65,7 @@ export function pageStartServices(
     },
     router,
     deviceStore: deviceStore as StartServices['deviceStore'],
-    texts: { guest: (l) => tablesIn(guestTables, l), staff: (l) => tablesIn(staffTables, l) },
+    texts: { guest: (l) => tablesOf(l).local, staff: (l) => tablesOf(l).admin_local },
     settings: {
       consoleAddress: config.consoleAddress,
       publicRestaurantAddress: config.publicRestaurantAddress,

@@ -23,9 +23,10 @@ afterEach(() => {
 describe('what the start fetches while the templates load', () => {
   it.each([
     // address's hash, stored user, routes fetched, status sent ahead to
-    ['', null, ['/', '/login'], 'https://main.test'],
+    ['', null, ['/login'], 'https://main.test'],
     ['#/kitchen', '7', ['/kitchen'], 'https://main.test'],
-    ['#/kitchen', 'undefined', ['/kitchen', '/login'], 'https://main.test'],
+    ['#/kitchen', 'undefined', ['/login'], 'https://main.test'],
+    ['#/passwordForgotten', null, ['/passwordForgotten', '/login'], 'https://main.test'],
     ['#/login', null, ['/login'], null],
     ['#/consent/3', null, ['/consent/3', '/login'], null],
   ])('at %j with the user %s: %j, status ahead from %s', (hash, user, routes, statusFrom) => {

@@ -1,10 +1,13 @@
+import { staffTables } from '../../langs/every-language';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderShell, statusWith } from '../../../tests/support/shell-screens';
 import { guestTables } from '../../langs/guest-tables';
-import { languages, staffTables, switchLanguage } from '../../langs/languages';
+import { languages, switchLanguage } from '../../langs/languages';
 import { guestText, staffText } from '../../runtime/text/texts';
-import { translationLocale } from '../../langs/translate';
+import { setTranslationLocale, translationLocale } from '../../langs/translate';
+import { loadLanguageTables, resetLanguageTables } from '../../langs/language-tables';
+import { getAjaxCallCount } from '../../runtime/transport/busy-overlay';
 import { auth } from '../../runtime/core/auth';
 import { logout } from '../../runtime/session/device-users';
 import { switchServer } from '../../runtime/session/server-switch';
@@ -21,6 +24,10 @@ vi.mock('../../runtime/session/server-switch', async (original) => ({
   ...(await original<typeof import('../../runtime/session/server-switch')>()),
   switchServer: vi.fn(() => Promise.resolve()),
 }));
+vi.mock('../../langs/language-tables', async (original) => {
+  const tables = await original<typeof import('../../langs/language-tables')>();
+  return { ...tables, loadLanguageTables: vi.fn(tables.loadLanguageTables) };
+});
 vi.mock('../../runtime/session/device-users', async (original) => ({
   ...(await original<typeof import('../../runtime/session/device-users')>()),
   logout: vi.fn(() => Promise.resolve({})),
@@ -130,6 +137,7 @@ describe('LanguageChooser', () => {
 
   it('switches the lookup at once and the store tables once the server answered', async () => {
     const view = renderShell(<p />, { status: statusWith() });
+    await loadLanguageTables('it');
     view.runtime.http.on('login/setLanguage/it', { body: {}, delay: 0 });
     const changeLanguage = vi.fn();
     const close = vi.fn();
@@ -166,6 +174,60 @@ describe('LanguageChooser', () => {
     expect(changeLanguage).not.toHaveBeenCalled();
     expect([staffText('split_invoice'), guestText('surname')]).toEqual(before);
     expect(before).not.toEqual([staffTables.hu.split_invoice, guestTables.hu.surname]);
+  });
+
+  it.each([
+    ['signed in, once the server has answered', statusWith()],
+    ['nobody signed in', {}],
+  ])(
+    'fetches the tables of a language not yet in under the busy overlay, then switches: %s',
+    async (_case, status) => {
+      resetLanguageTables();
+      const view = renderShell(<p />, { status });
+      view.runtime.http.on('login/setLanguage/hu', { body: {}, delay: 0 });
+      const changeLanguage = vi.fn();
+      const close = vi.fn();
+      const stored = view.runtime.storage.getItem('language');
+      const told = setLanguage('hu', 'hu', changeLanguage, close);
+      expect(close).toHaveBeenCalled();
+      // Nothing reads in the new language before its tables are in: no empty texts on screen.
+      expect([getAjaxCallCount(), translationLocale(), view.runtime.storage.getItem('language')]).toEqual([
+        1,
+        'en',
+        stored,
+      ]);
+      await told;
+      expect(getAjaxCallCount()).toBe(0);
+      expect(translationLocale()).toBe('hu');
+      expect(changeLanguage).toHaveBeenCalledWith(guestTables.hu, staffTables.hu, 'hu', 'hu');
+      expect([staffText('split_invoice'), document.documentElement.lang]).toEqual([
+        staffTables.hu.split_invoice,
+        'hu',
+      ]);
+      switchLanguage('en', 'gb');
+      setTranslationLocale('en');
+    },
+  );
+
+  it('says so and changes nothing when the tables of the language cannot be fetched', async () => {
+    resetLanguageTables();
+    const view = renderShell(<p />, { status: statusWith() });
+    vi.mocked(loadLanguageTables).mockRejectedValueOnce(new Error('The line dropped'));
+    const changeLanguage = vi.fn();
+    const before = [translationLocale(), staffText('split_invoice'), document.documentElement.lang];
+    const stored = view.runtime.storage.getItem('language');
+    await setLanguage('it', 'it', changeLanguage);
+    expect(getAjaxCallCount()).toBe(0);
+    expect(changeLanguage).not.toHaveBeenCalled();
+    expect(view.runtime.http.to('login/setLanguage/it')).toHaveLength(0);
+    expect(view.runtime.storage.getItem('language')).toBe(stored);
+    expect([translationLocale(), staffText('split_invoice'), document.documentElement.lang]).toEqual(before);
+    expect(await screen.findByText("The texts of 'it' could not be loaded. Please try again.")).toBeTruthy();
+    // The next try fetches again.
+    await setLanguage('it', 'it', changeLanguage);
+    expect(changeLanguage).toHaveBeenCalledWith(guestTables.it, staffTables.it, 'it', 'it');
+    switchLanguage('en', 'gb');
+    setTranslationLocale('en');
   });
 
   it('shows the flag of the country, else of the language', () => {

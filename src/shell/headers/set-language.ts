@@ -1,7 +1,11 @@
-import { switchLanguage } from '../../langs/languages';
+import { isLanguageCode, switchLanguage } from '../../langs/languages';
+import { loadedLanguageTables, loadLanguageTables } from '../../langs/language-tables';
 import { setTranslationLocale } from '../../langs/translate';
 import { deviceStore } from '../../runtime/core/device-store';
 import { page } from '../../runtime/core/environment';
+import { messageDialog } from '../../runtime/interaction/dialogs';
+import { guestText } from '../../runtime/text/texts';
+import { ajaxCallEnd, ajaxCallStart } from '../../runtime/transport/busy-overlay';
 import { setSessionLanguage } from '../../runtime/session/session';
 import { currentStatus } from '../../runtime/session/status-view';
 import type { ChangeLanguage } from '../actions/dorvik-actions';
@@ -23,12 +27,40 @@ function store(country: string, language: string): void {
   deviceStore.set('language', language);
 }
 
+const LANGUAGE_BUSY = 'language';
+
 /**
- * The application's chooser: stores the choice, switches the lookup at once and the store's text
- * tables once the server has answered (at once when nobody is signed in); `close` closes its
- * dialog.
+ * The application's chooser: `close` closes its dialog at once. A language whose tables are not
+ * in yet is fetched first, under the busy overlay; when the fetch fails the user is told and
+ * nothing changes. Then the choice is stored, the lookup switches at once and the store's text
+ * tables once the server has answered (at once when nobody is signed in).
  */
 export function setLanguage(
+  country: string,
+  language: string,
+  changeLanguage: ChangeLanguage,
+  close: () => void = () => {},
+): Promise<void> {
+  const code = isLanguageCode(language) ? language : 'en';
+  if (loadedLanguageTables(code)) return switchTo(country, language, changeLanguage, close);
+  close();
+  ajaxCallStart(LANGUAGE_BUSY, 0);
+  return loadLanguageTables(code)
+    .finally(() => ajaxCallEnd(LANGUAGE_BUSY))
+    .then(
+      () => switchTo(country, language, changeLanguage),
+      (error: unknown) => {
+        console.log(`The texts of '${code}' could not be loaded`, error);
+        // The switch is over when the user is told; the message closes on its own button.
+        void messageDialog(
+          guestText('error_message') ?? 'Error',
+          `The texts of '${code}' could not be loaded. Please try again.`,
+        );
+      },
+    );
+}
+
+function switchTo(
   country: string,
   language: string,
   changeLanguage: ChangeLanguage,

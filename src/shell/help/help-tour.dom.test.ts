@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceStore } from '../../runtime/core/device-store';
-import { chooseLanguageAtLoad, pageLanguageEnv } from '../../langs/languages';
+import { chooseLanguageAtLoad, loadChosenLanguage, pageLanguageEnv } from '../../langs/languages';
 import { HelpTour, type HelpTable } from './help-tour';
 import type { StartTour, TourOptions, TourStep } from './tour-overlay';
 
@@ -170,9 +170,11 @@ describe('the full tour', () => {
     ['en', { next: 'Next', prev: 'Back', skip: 'Close' }],
     ['hu', { next: 'Következő', prev: 'Vissza', skip: 'Bezár' }],
     ['it', { next: 'Avanti', prev: 'Indietro', skip: 'Chiudi' }],
-  ])('in "%s" shows step numbers, opacity 0.3 and the buttons of that language', (language, labels) => {
+  ])('in "%s" shows step numbers, opacity 0.3 and the buttons of that language', async (language, labels) => {
     deviceStore.set('language', language);
     chooseLanguageAtLoad(pageLanguageEnv());
+    // As at the start: the chosen language's tables are in before anything is shown.
+    await loadChosenLanguage();
     engine.showHelp();
     const { options } = overlay.tours[0];
     expect(options).toMatchObject({ stepNumbers: true, overlayOpacity: 0.3, labels });

@@ -1,8 +1,8 @@
+import { staffTables } from '../../langs/every-language';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderShell, statusWith } from '../../../tests/support/shell-screens';
 import { guestTables } from '../../langs/guest-tables';
-import { staffTables } from '../../langs/languages';
 import { auth } from '../../runtime/core/auth';
 import { page } from '../../runtime/core/environment';
 import { DorvikActions } from '../actions/dorvik-actions';

@@ -1,3 +1,4 @@
+import { translationSets } from '../../langs/every-language';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { admin_local_en } from '../../langs/staff/en';
@@ -331,7 +332,7 @@ describe('the installed store', () => {
     storeActions.logout();
     expect(root(store).myStatus).toEqual({});
 
-    loadTranslations();
+    loadTranslations(translationSets);
     setTranslationLocale('hu');
     expect(store.getState().i18n.locale).toBe('hu');
     expect(translate('admin_local.test_mode')).not.toBe('');

@@ -1,3 +1,4 @@
+import { translationSets } from '../../langs/every-language';
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadTranslations, setTranslationLocale } from '../../langs/translate';
@@ -29,7 +30,7 @@ function row(id: number, quantity: number, unit: string): HTMLTableRowElement {
 }
 
 beforeAll(() => {
-  loadTranslations();
+  loadTranslations(translationSets);
   setTranslationLocale('en');
 });
 afterEach(() => {

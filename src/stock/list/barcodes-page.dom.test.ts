@@ -1,3 +1,4 @@
+import { translationSets } from '../../langs/every-language';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -109,7 +110,7 @@ async function choose(code: string): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers();
   useDeviceStorage(memoryStorage({ restaurantSelected: '5', language: 'en' }));
-  loadTranslations();
+  loadTranslations(translationSets);
   setTranslationLocale('en');
   auth.server = LOCAL;
   auth.globalserver = GLOBAL;

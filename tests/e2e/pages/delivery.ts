@@ -1,9 +1,10 @@
 // The delivery details test page: the runtime, the order model and the take-away switch with the
 // dialog installed as the application installs it, opened for an occupation the test names.
+import { translationSets } from '../../../src/langs/every-language';
 import 'bootstrap/dist/css/bootstrap.min.css';
 import { installAdmin } from '../../../src/admin/admin';
 import { installDeliveryDetails } from '../../../src/bookings/delivery-details/install';
-import { loadTranslations, setTranslationLocale, translationSets } from '../../../src/langs/translate';
+import { loadTranslations, setTranslationLocale } from '../../../src/langs/translate';
 import { orderListUtil } from '../../../src/orders/order-list-util';
 import { setTakeAway } from '../../../src/orders/take-away';
 import { auth } from '../../../src/runtime/core/auth';

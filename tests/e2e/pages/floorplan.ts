@@ -1,7 +1,8 @@
 // The floor-plan test page: the floor plan's module on its own, with the fixture drawing loaded
 // into a frame of the size each case gives.
+import { translationSets } from '../../../src/langs/every-language';
 import { installAdmin } from '../../../src/admin/admin';
-import { loadTranslations, setTranslationLocale, translationSets } from '../../../src/langs/translate';
+import { loadTranslations, setTranslationLocale } from '../../../src/langs/translate';
 import { storeTableRecords, tableLayout } from '../../../src/orders/table-layout-slot';
 import { auth } from '../../../src/runtime/core/auth';
 import { browserEnvironment, loadRuntime } from '../../../src/runtime/startup/runtime-load';

@@ -1,12 +1,13 @@
 // The older guest pages' common set-up on a test page: the runtime on a page served by devserver
 // (the current and the global server), the English texts, and the profile's template blocks in the
 // head, as the start-up puts them there.
+import { translationSets } from '../../../src/langs/every-language';
 import 'bootstrap/dist/css/bootstrap.min.css';
 import '../../../src/styles/icons.css';
 import templatePage from '../../../templates/myprofile.html?raw';
 import { guestTables } from '../../../src/langs/guest-tables';
 import { admin_local_en } from '../../../src/langs/staff/en';
-import { loadTranslations, setTranslationLocale, translationSets } from '../../../src/langs/translate';
+import { loadTranslations, setTranslationLocale } from '../../../src/langs/translate';
 import { auth } from '../../../src/runtime/core/auth';
 import { deviceStore } from '../../../src/runtime/core/device-store';
 import { browserEnvironment, loadRuntime } from '../../../src/runtime/startup/runtime-load';

@@ -1,10 +1,11 @@
 // The stock taking test page: the inventory editor on its own, with the English texts, its template
 // blocks in the head and the lists answered at once by a transport of its own.
+import { translationSets } from '../../../src/langs/every-language';
 import 'bootstrap/dist/css/bootstrap.min.css';
 import '../../../src/styles/icons.css';
 import templatePage from '../../../templates/inventories.html?raw';
 import { useAdminTransport } from '../../../src/admin/request';
-import { loadTranslations, setTranslationLocale, translationSets } from '../../../src/langs/translate';
+import { loadTranslations, setTranslationLocale } from '../../../src/langs/translate';
 import { auth } from '../../../src/runtime/core/auth';
 import { deviceStore } from '../../../src/runtime/core/device-store';
 import { browserEnvironment, loadRuntime } from '../../../src/runtime/startup/runtime-load';

@@ -4,6 +4,7 @@
 // reaches the editor through a transport of the page's own, as the server would answer it.
 // `window.menuTreePage` times what an administrator waits for: the tree, and the item dialog
 // filled for a drink with a recipe (12 additions of its own, 6 from its category, 5 quantities).
+import { translationSets } from '../../../src/langs/every-language';
 import 'bootstrap/dist/css/bootstrap.min.css';
 import '../../../src/runtime/interaction/tree-table.css';
 import '../../../src/menu-admin/menu-admin.css';
@@ -31,7 +32,7 @@ auth.globalserver = window.location.origin;
 deviceStore.set('restaurantSelected', '5');
 deviceStore.set('language', 'en');
 deviceStore.set('languageSelected', 'en');
-loadTranslations();
+loadTranslations(translationSets);
 setTranslationLocale('en');
 
 for (const markup of [editorTemplates, chooserTemplates]) {

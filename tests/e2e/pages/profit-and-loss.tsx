@@ -2,6 +2,7 @@
 // 90 days × 1,000 items the Node benchmark builds, answered by a transport of the page's own as
 // the server would answer. `window.profitAndLossPage` times what the owner waits for: the reply
 // to the frame that shows both trees, and one page of scrolling in the opened products tree.
+import { translationSets } from '../../../src/langs/every-language';
 import 'bootstrap/dist/css/bootstrap.min.css';
 import { createRoot, type Root } from 'react-dom/client';
 import { Provider } from 'react-redux';
@@ -36,7 +37,7 @@ auth.globalserver = window.location.origin;
 deviceStore.set('restaurantSelected', '5');
 deviceStore.set('language', 'en');
 deviceStore.set('languageSelected', 'en');
-loadTranslations();
+loadTranslations(translationSets);
 setTranslationLocale('en');
 handInventoryQuantity(quarterInventoryQuantity);
 

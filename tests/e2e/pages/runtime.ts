@@ -1,7 +1,7 @@
 // The runtime test page: loads the runtime on a real page served by devserver and puts its modules
 // on `window.runtime` for the browser tests.
 import { admin, installAdmin } from '../../../src/admin/admin';
-import { languages } from '../../../src/langs/languages';
+import { languages, loadChosenLanguage } from '../../../src/langs/languages';
 import { auth } from '../../../src/runtime/core/auth';
 import * as busyOverlay from '../../../src/runtime/transport/busy-overlay';
 import * as contentMerge from '../../../src/runtime/interaction/content-merge';
@@ -197,4 +197,7 @@ declare global {
 }
 
 window.runtime = exposed;
-document.documentElement.dataset.runtimeLoaded = 'true';
+// As at the application's start, the page counts as loaded once the chosen language's tables are in.
+void loadChosenLanguage().then(() => {
+  document.documentElement.dataset.runtimeLoaded = 'true';
+});

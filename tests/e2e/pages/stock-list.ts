@@ -2,6 +2,7 @@
 // 250 categories of 20 drinks kept in stock (5,000 rows), three stores and 20,000 stock rows, with
 // the menu editor handed over as the composition root does. `window.stockListPage` times what a
 // store keeper waits for.
+import { translationSets } from '../../../src/langs/every-language';
 import 'bootstrap/dist/css/bootstrap.min.css';
 import '../../../src/runtime/interaction/tree-table.css';
 import '../../../src/stock/list/stock-list.css';
@@ -29,7 +30,7 @@ auth.globalserver = window.location.origin;
 deviceStore.set('restaurantSelected', '5');
 deviceStore.set('language', 'en');
 deviceStore.set('languageSelected', 'en');
-loadTranslations();
+loadTranslations(translationSets);
 setTranslationLocale('en');
 
 for (const markup of [listTemplates, editorTemplates]) {

@@ -1,12 +1,13 @@
 // The stock movements test page: the movement's editor on its own, with the English texts, its
 // template blocks in the head and the lists answered at once by a transport of its own.
+import { translationSets } from '../../../src/langs/every-language';
 import 'bootstrap/dist/css/bootstrap.min.css';
 import '../../../src/styles/icons.css';
 import '../../../src/stock/documents/stock-documents.css';
 import '../../../src/stock/documents/stock-movements.css';
 import templatePage from '../../../templates/stock_movements.html?raw';
 import { useAdminTransport } from '../../../src/admin/request';
-import { loadTranslations, setTranslationLocale, translationSets } from '../../../src/langs/translate';
+import { loadTranslations, setTranslationLocale } from '../../../src/langs/translate';
 import { auth } from '../../../src/runtime/core/auth';
 import { deviceStore } from '../../../src/runtime/core/device-store';
 import { browserEnvironment, loadRuntime } from '../../../src/runtime/startup/runtime-load';

@@ -2,6 +2,7 @@
 // store of the Node benchmark (5,000 items × 3 stores), answered by a transport of the page's own as
 // the server would answer. `window.stockStatisticsPage` times what a store keeper waits for: the
 // figures' answer to the frame that shows them, and a store box to the redrawn tree.
+import { translationSets } from '../../../src/langs/every-language';
 import 'bootstrap/dist/css/bootstrap.min.css';
 import '../../../src/runtime/interaction/tree-table.css';
 import '../../../src/stock/list/stock-statistics.css';
@@ -24,7 +25,7 @@ deviceStore.set('language', 'en');
 deviceStore.set('languageSelected', 'en');
 deviceStore.set('admin_stocklist_start', '1000');
 deviceStore.set('admin_stocklist_end', '2000');
-loadTranslations();
+loadTranslations(translationSets);
 setTranslationLocale('en');
 
 const parsed = new DOMParser().parseFromString(templates, 'text/html');

@@ -1,6 +1,7 @@
 // The shared widgets' test page: the date-range picker at the top and the user search field at the
 // foot of the page, on the runtime served by devserver; what they report goes to `window.reported`.
 // Below them, a template's range element that the menu editor's start makes its chart's picker.
+import { translationSets } from '../../../src/langs/every-language';
 import 'bootstrap/dist/css/bootstrap.min.css';
 import dayjs from 'dayjs';
 import { useState } from 'react';
@@ -36,7 +37,7 @@ installAdmin();
 auth.server = window.location.origin;
 auth.globalserver = window.location.origin;
 deviceStore.set('language', 'en');
-loadTranslations();
+loadTranslations(translationSets);
 setTranslationLocale('en');
 window.reported = { ranges: [], users: [] };
 window.signIn = async (email, password) => {
