@@ -71,6 +71,24 @@ describe('a preloadable screen', () => {
     const Screen = preloadable<{ label: string }>(() => Promise.reject(new Error('offline')));
     await expect(Screen.preload()).resolves.toBeUndefined();
   });
+
+  it('asks for the module again after a failed fetch, and draws once it arrives', async () => {
+    const module = heldModule();
+    let offline = true;
+    let tries = 0;
+    const Screen = preloadable<{ label: string }>(() => {
+      tries += 1;
+      return offline ? Promise.reject(new Error('offline')) : module.load();
+    });
+    await Screen.preload();
+    offline = false;
+    const preloaded = Screen.preload();
+    module.arrive();
+    await act(() => preloaded);
+    drawn(Screen);
+    expect(screen.getByRole('button').textContent).toBe('tables 0');
+    expect(tries).toBe(2);
+  });
 });
 
 describe('the route of an address', () => {

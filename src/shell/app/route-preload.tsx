@@ -18,12 +18,21 @@ export function preloadable<P extends object>(
 ): PreloadableScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
-  const fetchModule = () =>
-    (loading ??= load().then((module) => {
-      loaded = module.default;
-      return module;
-    }));
-  const Lazy = lazy(fetchModule);
+  // A failed fetch (the network dropped for a moment) is forgotten, and so is the lazy form that
+  // holds its failure, so the screen's next drawing or preload asks for the module again.
+  const fetchModule = (): Promise<{ default: ComponentType<P> }> =>
+    (loading ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        loading = null;
+        Lazy = lazy(fetchModule);
+        throw error;
+      },
+    ));
+  let Lazy = lazy(fetchModule);
   function Screen(props: P) {
     const [Drawn] = useState<ComponentType<P>>(() => loaded ?? Lazy);
     return createElement(Drawn, props);
