@@ -103,6 +103,26 @@ async function lookAtBothSizes(page: Page, name: string): Promise<void> {
     await page.waitForTimeout(200);
     await screenshot(page, `${name}-${viewport.width}x${viewport.height}`);
     expect(await commonLookFaults(page), `${name} at ${viewport.width}`).toEqual(NO_FAULTS);
+    // The till's heading stays on one line inside the bar, and the till's name begins in view.
+    const heading = await page.evaluate(() => {
+      const title = document.querySelector<HTMLElement>('.point-of-sale-heading');
+      const till = document.querySelector<HTMLElement>('.point-of-sale-till');
+      const bar = title?.closest('header')?.getBoundingClientRect();
+      if (!title || !till || !bar) return null;
+      const box = title.getBoundingClientRect();
+      const name = till.getClientRects()[0];
+      return {
+        inBar: box.top >= bar.top - 0.5 && box.bottom <= bar.bottom + 0.5,
+        oneLine: till.getClientRects().length === 1,
+        nameInView: name !== undefined && name.left >= box.left - 0.5 && name.left + 40 <= box.right,
+      };
+    });
+    if (heading)
+      expect(heading, `${name} heading at ${viewport.width}`).toEqual({
+        inBar: true,
+        oneLine: true,
+        nameInView: true,
+      });
   }
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.waitForTimeout(200);
