@@ -23,6 +23,7 @@ import {
   drawnTable,
   endPass,
   homeDeliveryTableNumber,
+  occupationOf,
   pickupTableNumber,
   preUpdateTable,
   readyToServe,
@@ -334,7 +335,7 @@ function drawTaskStrips(groups: readonly TableGroup[], drawing: SVGSVGElement): 
     orderedStrip,
     tasks.ordered.map((group) => {
       const entry = entryOf(group);
-      const platform = orderListUtil.getTableOccupation(group.tableOccupation)?.bookedProperties?.platform;
+      const platform = occupationOf(group.tableOccupation)?.bookedProperties?.platform;
       if (typeof platform === 'string' && PLATFORMS.includes(platform) && !standAloneOptions.olderPass)
         entry.platform = platform;
       return entry;
@@ -606,7 +607,7 @@ function applyRecords(entries: Map<number, TableEntry[]>, statistics: WaitingSta
   }
   for (const number of numbers) {
     const first = entries.get(number)![0];
-    const time = orderListUtil.getTableOccupation(first.tableOccupationId)?.modificationTimeStamp;
+    const time = occupationOf(first.tableOccupationId)?.modificationTimeStamp;
     // Loose on purpose: a time stamp may come as a number or as its text.
     if (Object.prototype.hasOwnProperty.call(stamps, number) && String(stamps[number]) === String(time))
       continue;
