@@ -290,7 +290,10 @@ function chooseOrders(
     for (const order of orders) toGroup.add(keyOf(order.tableOccupationId));
   }
 
-  const chosen = orders.filter((order) => toGroup.has(keyOf(order.tableOccupationId)) && kept(order));
+  const chosen =
+    toGroup.size === 0
+      ? []
+      : orders.filter((order) => toGroup.has(keyOf(order.tableOccupationId)) && kept(order));
   return { orders: chosen, cache: incremental ? cache : undefined, toGroup, queues, queuesMoved };
 }
 

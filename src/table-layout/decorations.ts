@@ -854,7 +854,8 @@ export function preUpdateTable(
     summary.occupationIds += `${entry.tableOccupationId ?? ''},`;
     if (entry.waiterNeeded) summary.waiterNeeded = entry.waiterNeeded;
     summary.seatCount += entry.tableMateIds?.length ?? 0;
-    summary.states = stateCounts(number, groups);
+    // The same for every entry of the table: counted once.
+    if (summary.states.size === 0) summary.states = stateCounts(number, groups);
     if ((summary.states.get('selected') ?? 0) > 0) record.addClass('new-selections');
     if ((summary.states.get('customer_selected') ?? 0) > 0 && !takeAway)
       record.addClass('new-customer-selections');
