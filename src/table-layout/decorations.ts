@@ -281,6 +281,28 @@ function hasOrders(occupationId: unknown, number: number | string): boolean {
 
 export { tableGroupsOf };
 
+/**
+ * What a table's record is made of, apart from the time and the pass's waits: its entries, their
+ * occupations, its order groups and orders (the order model replaces a record it changes, and the
+ * grouping keeps the groups of the occupations it did not regroup), and its drawn group.
+ */
+export function tableInputs(number: number | string, entries: readonly TableEntry[]): unknown[] {
+  const drawing = index?.drawing ?? null;
+  return [
+    drawing ? drawnTable(drawing, number) : null,
+    skipDecorations(),
+    entries.length,
+    ...entries,
+    ...entries.flatMap((entry) => {
+      const occupation = occupationOf(entry.tableOccupationId);
+      return [occupation, occupation?.modificationTimeStamp];
+    }),
+    tableGroupsOf(number).length,
+    ...tableGroupsOf(number),
+    ...ordersAtTable(number),
+  ];
+}
+
 function staffText(key: string): string {
   const text = textAt(texts, key);
   return typeof text === 'string' ? text : '';

@@ -112,7 +112,7 @@ export function updateTick(): void {
     return;
   }
   const started = timers.now();
-  tableLayout.updateTableOccupations();
+  tableLayout.updateTableOccupations(true);
   const took = timers.now() - started;
   // The readout is written only when it reads differently: a tick that changed nothing in the
   // plan changes nothing on the screen.
