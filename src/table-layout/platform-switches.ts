@@ -90,28 +90,29 @@ function placeSwitches(main: HTMLElement): void {
   // The switches stay where they are while nothing they are placed by moved: their tables (the
   // same elements at the same places; a plan drawn anew has new ones), the plan's area and the
   // switches' own sizes. Other tables move only in edit mode, which draws the plan anew.
-  const elements = [...shown.map(([, table]) => table), ...switchesOf(main)];
+  const switches = [...main.querySelectorAll<HTMLElement>('.webshop-switch, .platforms')];
+  const elements = [...shown.map(([, table]) => table), ...switches];
   const last = placedBy;
   if (
     last?.main === main &&
     sameElements(last.elements, elements) &&
-    last.key === placementKey(main, placements)
+    last.key === placementKey(main, placements, switches)
   )
     return;
   place(main, shown, placements);
-  placedBy = { main, elements, key: placementKey(main, placements) };
+  placedBy = { main, elements, key: placementKey(main, placements, switches) };
 }
 
-function switchesOf(main: HTMLElement): HTMLElement[] {
-  return [...main.querySelectorAll<HTMLElement>('.webshop-switch, .platforms')];
-}
-
-function placementKey(main: HTMLElement, placements: readonly Placement[]): string {
+function placementKey(
+  main: HTMLElement,
+  placements: readonly Placement[],
+  switches: readonly HTMLElement[],
+): string {
   return JSON.stringify([
     main.clientWidth,
     main.clientHeight,
     placements,
-    switchesOf(main).map((element) => [element.offsetWidth, element.offsetHeight, element.childElementCount]),
+    switches.map((element) => [element.offsetWidth, element.offsetHeight, element.childElementCount]),
   ]);
 }
 
