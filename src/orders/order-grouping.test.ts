@@ -434,6 +434,52 @@ describe('the incremental cache', () => {
     expect(structuredClone(cache)).toEqual(before);
   });
 
+  describe('keeps the queue places of the production lines right over later runs', () => {
+    const placeAt = (cache: ResultCache, occupation: number) =>
+      cache.tables
+        .filter((g) => g.tableOccupation === occupation)
+        .flatMap((g) => g.orders.flatMap((round) => round.orders))
+        .map((line) => line.productionLinesInvolved.pl7);
+    const cases: {
+      name: string;
+      change: (fixture: RestaurantFixture) => void;
+      places: { 11: unknown[]; 12: unknown[] };
+    }[] = [
+      { name: 'nothing changed', change: () => undefined, places: { 11: [1], 12: [2] } },
+      {
+        name: 'the order ahead served',
+        change: (fixture) => {
+          const ahead = fixture.orders.find((o) => o.tableOccupationId === 11)!;
+          ahead.state = 'delivered';
+          ahead.modificationTimeStamp = NOW;
+        },
+        places: { 11: [0], 12: [1] },
+      },
+      {
+        name: 'the list loaded again as new records, the second occupation changed',
+        change: (fixture) => {
+          fixture.orders = fixture.orders.map((o) => ({ ...o }));
+          fixture.occupations.find((o) => o.id === 12)!.modificationTimeStamp = 2;
+        },
+        places: { 11: [1], 12: [2] },
+      },
+    ];
+    it.each(cases)('$name', ({ change, places }) => {
+      const { fixture, cache, group } = incremental(
+        [
+          order({ tableOccupationId: 11, tableNumber: 2, forWhomId: 11, defaultProductionLinesIds: '7' }),
+          order({ tableOccupationId: 12, tableNumber: 3, forWhomId: 12, defaultProductionLinesIds: '7' }),
+        ],
+        [11, 12].map((id) => ({ id, active: true, modificationTimeStamp: 1 })),
+      );
+      group();
+      group();
+      change(fixture);
+      group();
+      expect({ 11: placeAt(cache, 11), 12: placeAt(cache, 12) }).toEqual(places);
+    });
+  });
+
   it('regroups the occupation of an order that left the list', () => {
     const gone = order();
     const { fixture, cache, group } = incremental(

@@ -216,28 +216,20 @@ function chooseOrders(
       }
     }
 
-    // An order's place in its lines' queues shows on its line: a change before it in a queue
-    // moves the places of its group, which are then brought up to date without regrouping it.
-    queues = queuesOf(filingOrder(orders.filter(kept), profile));
-    const places = env.queuePlacesShown?.() ?? true;
+    let ordersChanged = false;
+    const changedOrders: Order[] = [];
     for (const order of orders) {
       const entry = orderlist[order.id];
-      const queue = places ? queues.entered.get(order)?.counts.join(',') : undefined;
       if (!entry || entry.timestamp !== order.modificationTimeStamp) {
         orderlist[order.id] = {
           timestamp: order.modificationTimeStamp,
           found: true,
           tableOccupation: order.tableOccupationId,
-          queue,
         };
+        changedOrders.push(order);
         toGroup.add(keyOf(order.tableOccupationId));
-      } else {
-        entry.found = true;
-        if (entry.queue !== queue) {
-          entry.queue = queue;
-          queuesMoved.add(keyOf(order.tableOccupationId));
-        }
-      }
+        ordersChanged = true;
+      } else entry.found = true;
     }
     for (const id in orderlist) {
       const entry = orderlist[id];
@@ -245,6 +237,37 @@ function chooseOrders(
       // An order gone from the list (deleted, cancelled away) changes its occupation's groups.
       toGroup.add(keyOf(entry.tableOccupation));
       delete orderlist[id];
+      ordersChanged = true;
+    }
+
+    // An order's place in its lines' queues shows on its line: a change before it in a queue
+    // moves the places of its group, which are then brought up to date without regrouping it.
+    // The queues follow from the orders that enter alone: the same orders, none of them changed,
+    // give the same queues, so the refresh with nothing new counts nothing.
+    const places = env.queuePlacesShown?.() ?? true;
+    const filing = filingOrder(orders.filter(kept), profile);
+    const previous = lastQueues.get(cache);
+    if (
+      !ordersChanged &&
+      previous &&
+      previous.places === places &&
+      previous.filter === filter &&
+      sameList(previous.filing, filing)
+    ) {
+      queues = previous.queues;
+    } else {
+      queues = queuesOf(filing);
+      lastQueues.set(cache, { queues, filing, places, filter });
+      const fresh = new Set(changedOrders);
+      for (const order of orders) {
+        const entry = orderlist[order.id];
+        const queue = places ? queues.entered.get(order)?.counts.join(',') : undefined;
+        if (fresh.has(order)) entry.queue = queue;
+        else if (entry.queue !== queue) {
+          entry.queue = queue;
+          queuesMoved.add(keyOf(order.tableOccupationId));
+        }
+      }
     }
     // A regrouped occupation's status is made anew: a course it no longer has leaves no entry.
     for (const key of Object.keys(cache.tableStatus)) {
@@ -267,11 +290,30 @@ function chooseOrders(
     for (const order of orders) toGroup.add(keyOf(order.tableOccupationId));
   }
 
-  const chosen = orders.filter((order) => toGroup.has(keyOf(order.tableOccupationId)) && kept(order));
+  const chosen =
+    toGroup.size === 0
+      ? []
+      : orders.filter((order) => toGroup.has(keyOf(order.tableOccupationId)) && kept(order));
   return { orders: chosen, cache: incremental ? cache : undefined, toGroup, queues, queuesMoved };
 }
 
 const byId = (a: Order, b: Order) => a.id - b.id;
+
+/** The queues a cache's last run counted, and what they were counted over. */
+interface CountedQueues {
+  queues: Queues;
+  filing: readonly Order[];
+  places: boolean;
+  filter: (order: Order) => unknown;
+}
+
+const lastQueues = new WeakMap<ResultCache, CountedQueues>();
+
+function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let at = 0; at < a.length; at++) if (a[at] !== b[at]) return false;
+  return true;
+}
 
 /** The orders in the order the profile files them. */
 function filingOrder(orders: readonly Order[], profile: GroupingProfile): readonly Order[] {

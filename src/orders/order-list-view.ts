@@ -13,6 +13,7 @@ import { orderListOnStandAlonePages } from './page-profile';
 import { getDiscount } from '../admin/quantities-prices';
 import { getLocale } from '../runtime/text/multilingual';
 import { sameId } from '../runtime/core/equality';
+import { bringIntoReach, keepRowsInReach, OUT_OF_REACH } from './rows-in-reach';
 
 /**
  * The order table of the list-style screens: drawing it from the grouped orders, selecting one row
@@ -265,6 +266,7 @@ function move(forward: boolean): void {
   if (!selection) return;
   const next = sibling(selection, forward, (row) => row.classList.contains('nothidden'));
   if (!next) return;
+  bringIntoReach(next);
   next.scrollIntoView?.({ block: 'nearest', behavior: 'auto' });
   selectRow(next);
   newSelection = false;
@@ -294,6 +296,7 @@ export function selectNextUnprocessedOrder(force?: unknown): void {
     next?.classList.add('pulse');
   }
   if (!next) return;
+  bringIntoReach(next);
   next.scrollIntoView?.({ block: 'nearest', behavior: 'auto' });
   selectRow(next);
   newSelection = false;
@@ -481,11 +484,13 @@ function mergeGroups(
 
   const fresh = parseGroups(entries.filter((item) => !item.entry).map((item) => item.markup));
   const groups = new Map<string, DrawnGroup>();
+  const inOrder: ChildNode[][] = [];
   let cursor: ChildNode | null = body.firstChild;
   let next = 0;
   for (const item of entries) {
     const nodes = item.entry ? rows.get(item.entry)! : fresh[next++];
     if (nodes.length === 0) continue;
+    inOrder.push(nodes);
     for (const node of nodes) {
       if (node === cursor) cursor = cursor.nextSibling;
       else body.insertBefore(node, cursor);
@@ -505,6 +510,7 @@ function mergeGroups(
     groups.set(item.key, entry);
   }
   drawnTables.set(body, { context, texts, groups });
+  keepRowsInReach(body, inOrder);
 }
 
 function tableVisible(): boolean {
@@ -720,7 +726,8 @@ export function countUnprocessedOutOfView(box: Element): void {
   let before = 0;
   let after = 0;
   for (const row of rows) {
-    const place = isInViewport(row, box);
+    // A row out of reach lies below the view, though it has no box to tell.
+    const place = row.classList.contains(OUT_OF_REACH) ? 1 : isInViewport(row, box);
     if (place < 0) before += unprocessedCount(row);
     else if (place > 0) after += unprocessedCount(row);
   }

@@ -13,7 +13,8 @@ export interface TableLayout {
   /** True while the floor plan's context menu is open. */
   contextmenu: boolean;
   /** Redraws the occupation marks of the tables from the order model. */
-  updateTableOccupations(): void;
+  /** `everyTable`: the update cycle's pass, which builds every table's marks anew. */
+  updateTableOccupations(everyTable?: boolean): void;
   [field: string]: unknown;
 }
 

@@ -27,6 +27,7 @@ import { neighbours } from './neighbours';
 import { ADDED, shapeGroups, TableDecoration } from './table-decoration';
 import { makeBookingLabelDraggable } from './booking-label-drag';
 import { sameId } from '../runtime/core/equality';
+import { numberKey } from '../orders/grouping-comparators';
 
 /**
  * Gathering one table's record for an update pass: its summary over the occupation entries, its
@@ -181,6 +182,7 @@ export function readyToServe(group: Pick<TableGroup, 'stateMap'>): boolean {
 }
 
 export function occupationOf(id: unknown): TableOccupation | undefined {
+  if (index && id !== undefined) return index.occupations.get(numberKey(id));
   return orderListUtil.getTableOccupation(id);
 }
 
@@ -197,6 +199,8 @@ interface PassIndex {
   drawn: Map<string, SVGGElement>;
   groups: Map<string, TableGroup[]>;
   orders: Map<string, Order[]>;
+  /** The order model's occupations by id (the first of an id, as the model's look-up finds it). */
+  occupations: Map<string, TableOccupation>;
   pickup: string | null;
   homeDelivery: string | null;
   statesShown: readonly string[];
@@ -211,6 +215,15 @@ function listed<T>(items: readonly T[], key: (item: T) => unknown): Map<string, 
     const list = map.get(at);
     if (list) list.push(item);
     else map.set(at, [item]);
+  }
+  return map;
+}
+
+function occupationsById(): Map<string, TableOccupation> {
+  const map = new Map<string, TableOccupation>();
+  for (const occupation of orderListUtil.tableOccupations ?? []) {
+    const key = numberKey(occupation.id);
+    if (!map.has(key)) map.set(key, occupation);
   }
   return map;
 }
@@ -232,6 +245,7 @@ export function beginPass(drawing: SVGSVGElement | null): PassIndex | null {
       (group) => group.tableNumber,
     ),
     orders: listed((orderListUtil.ordersCache ?? []) as Order[], (order) => order.tableNumber),
+    occupations: occupationsById(),
     pickup: featureTableNumber('pickup'),
     homeDelivery: featureTableNumber('homedelivery'),
     statesShown: statesShownNow(),
@@ -266,6 +280,28 @@ function hasOrders(occupationId: unknown, number: number | string): boolean {
 }
 
 export { tableGroupsOf };
+
+/**
+ * What a table's record is made of, apart from the time and the pass's waits: its entries, their
+ * occupations, its order groups and orders (the order model replaces a record it changes, and the
+ * grouping keeps the groups of the occupations it did not regroup), and its drawn group.
+ */
+export function tableInputs(number: number | string, entries: readonly TableEntry[]): unknown[] {
+  const drawing = index?.drawing ?? null;
+  return [
+    drawing ? drawnTable(drawing, number) : null,
+    skipDecorations(),
+    entries.length,
+    ...entries,
+    ...entries.flatMap((entry) => {
+      const occupation = occupationOf(entry.tableOccupationId);
+      return [occupation, occupation?.modificationTimeStamp];
+    }),
+    tableGroupsOf(number).length,
+    ...tableGroupsOf(number),
+    ...ordersAtTable(number),
+  ];
+}
 
 function staffText(key: string): string {
   const text = textAt(texts, key);
@@ -462,6 +498,15 @@ function guestLabel(
 
 // --- course strips -------------------------------------------------------------------------------
 
+/** A shape's turn on the plan, read once per drawn shape (as its box is). */
+const angles = new WeakMap<Element, number>();
+
+function angleOf(shape: Element): number {
+  let angle = angles.get(shape);
+  if (angle === undefined) angles.set(shape, (angle = angleFrom(shape)));
+  return angle;
+}
+
 function angleFrom(element: Element): number {
   let angle = 0;
   for (let at: Element | null = element; at && at.nodeName.toLowerCase() !== 'svg'; at = at.parentElement) {
@@ -486,7 +531,7 @@ function courseStrip(group: TableGroup, table: Element): (() => Element) | null 
   let { width: w, height: h } = box;
   const index = TIMINGS.indexOf(String(group.timing));
   const u = index < 0 ? 1 : (4 - index) / 5;
-  const angle = angleFrom(shape) + (landscape() ? 0 : 90);
+  const angle = angleOf(shape) + (landscape() ? 0 : 90);
   const finished = group.timing === 'asap' ? !group.asapNotDelivered : !group.notDelivered;
   const thick = finished ? 8 : 15;
   const inset = finished ? 10 : 17;
@@ -831,7 +876,8 @@ export function preUpdateTable(
     summary.occupationIds += `${entry.tableOccupationId ?? ''},`;
     if (entry.waiterNeeded) summary.waiterNeeded = entry.waiterNeeded;
     summary.seatCount += entry.tableMateIds?.length ?? 0;
-    summary.states = stateCounts(number, groups);
+    // The same for every entry of the table: counted once.
+    if (summary.states.size === 0) summary.states = stateCounts(number, groups);
     if ((summary.states.get('selected') ?? 0) > 0) record.addClass('new-selections');
     if ((summary.states.get('customer_selected') ?? 0) > 0 && !takeAway)
       record.addClass('new-customer-selections');

@@ -155,6 +155,57 @@ describe('the take-away switches', () => {
     expect(platformTexts()[0]).toBe('Buda -open');
   });
 
+  describe('places the webshop switch above its table, and again only where something it stands by moved', () => {
+    // The page's geometry: a table's box from its data attributes, a switch's from its style.
+    const tableAt: Record<string, { left: number; top: number }> = {};
+    beforeEach(() => {
+      Object.assign(tableAt, { 30: { left: 500, top: 100 }, 31: { left: 100, top: 300 } });
+      const size = (name: 'clientWidth' | 'clientHeight' | 'offsetWidth' | 'offsetHeight', value: number) =>
+        vi.spyOn(HTMLElement.prototype, name, 'get').mockReturnValue(value);
+      size('clientWidth', 800);
+      size('clientHeight', 600);
+      size('offsetWidth', 60);
+      size('offsetHeight', 20);
+      vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+        const table = this.matches('g.dorvik-table') ? this : this.querySelector(':scope > g.dorvik-table');
+        const at = table ? tableAt[table.id] : undefined;
+        if (at) return new DOMRect(at.left, at.top, 80, 60);
+        const style = (this as HTMLElement).style;
+        if (this.id.endsWith('-switch'))
+          return new DOMRect(parseFloat(style.left) || 0, parseFloat(style.top) || 0, 60, 20);
+        return new DOMRect(0, 0, 800, 600);
+      });
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    const place = () => {
+      const element = document.getElementById('homedelivery-switch')!;
+      return [element.style.left, element.style.top];
+    };
+    const cases: { name: string; change: () => void; at: string[] }[] = [
+      { name: 'nothing moved', change: () => undefined, at: ['100px', '278px'] },
+      {
+        name: 'its table moved',
+        change: () => (tableAt[31] = { left: 200, top: 400 }),
+        at: ['200px', '378px'],
+      },
+      {
+        name: 'the switch drawn anew in another language',
+        change: () => bindTexts({ local: {}, admin_local: { ...staffEnglish, opened: 'nyitva' } as never }),
+        at: ['100px', '278px'],
+      },
+    ];
+    it.each(cases)('$name', async ({ change, at }) => {
+      settings({});
+      build();
+      await flush();
+      expect(place()).toEqual(['100px', '278px']);
+      change();
+      build();
+      expect(place()).toEqual(at);
+    });
+  });
+
   it('builds nothing and sends nothing in a device application', async () => {
     settings({});
     auth.device = { platform: 'Android' } as never;

@@ -73,29 +73,71 @@ const clamp = (value: number, low: number, high: number) =>
 /** The take-away tables of the last build, so the switches follow the plan when it moves. */
 let placedTables: readonly (readonly [TakeAwayFeature, Element])[] = [];
 
+/** What the switches were last placed by: the tables and switches, their places and sizes. */
+let placedBy: { main: HTMLElement; key: string; elements: readonly Element[] } | null = null;
+
+function sameElements(a: readonly Element[], b: readonly Element[]): boolean {
+  return a.length === b.length && a.every((element, at) => element === b[at]);
+}
+
 /**
  * Puts the switches where their tables are now: each webshop switch by its table, the platform
  * switches by the last table, none over a table, all kept inside the plan's area.
  */
 function placeSwitches(main: HTMLElement): void {
+  const shown = placedTables.filter(([, table]) => table.isConnected);
+  const placements = shown.map(([, table]) => placementOf(table, main));
+  // The switches stay where they are while nothing they are placed by moved: their tables (the
+  // same elements at the same places; a plan drawn anew has new ones), the plan's area and the
+  // switches' own sizes. Other tables move only in edit mode, which draws the plan anew.
+  const switches = [...main.querySelectorAll<HTMLElement>('.webshop-switch, .platforms')];
+  const elements = [...shown.map(([, table]) => table), ...switches];
+  const last = placedBy;
+  if (
+    last?.main === main &&
+    sameElements(last.elements, elements) &&
+    last.key === placementKey(main, placements, switches)
+  )
+    return;
+  place(main, shown, placements);
+  placedBy = { main, elements, key: placementKey(main, placements, switches) };
+}
+
+function placementKey(
+  main: HTMLElement,
+  placements: readonly Placement[],
+  switches: readonly HTMLElement[],
+): string {
+  return JSON.stringify([
+    main.clientWidth,
+    main.clientHeight,
+    placements,
+    switches.map((element) => [element.offsetWidth, element.offsetHeight, element.childElementCount]),
+  ]);
+}
+
+function place(
+  main: HTMLElement,
+  shown: readonly (readonly [TakeAwayFeature, Element])[],
+  placements: readonly Placement[],
+): void {
   const placed: Placement[] = [];
   // Measured once for every spot tried: moving a switch moves no table.
-  const tables = tableBoxes();
-  for (const [feature, table] of placedTables) {
-    if (!table.isConnected) continue;
-    const at = placementOf(table, main);
+  const tables = tableBoxes(shown[0]?.[1].closest('svg[visible="true"]') ?? null);
+  shown.forEach(([feature], index) => {
+    const at = placements[index];
     placed.push(at);
     const wrapper = doc()?.getElementById(`${feature}-switch`);
-    if (!wrapper) continue;
+    if (!wrapper) return;
     setStyle(wrapper, 'fontSize', `${at.fontSize}px`);
     const left = clamp(at.left, 0, main.clientWidth - wrapper.offsetWidth);
     const top = freeTop(main, wrapper, left, at, tables);
     // A packed plan (a phone's) has no room above or below: beside it, else the nearest free place.
     const spot =
-      top === null ? (freeSpotNear(main, wrapper, at, placedSwitches(main, wrapper)) ?? null) : null;
+      top === null ? (freeSpotNear(main, wrapper, at, placedSwitches(main, wrapper), tables) ?? null) : null;
     setStyle(wrapper, 'left', `${spot ? spot.left : left}px`);
     setStyle(wrapper, 'top', `${spot ? spot.top : (top ?? spotsBy(main, wrapper, at)[0].top)}px`);
-  }
+  });
   const holder = main.querySelector<HTMLElement>('.platforms');
   if (!holder || placed.length === 0 || holder.childElementCount === 0) return;
   // By the last table if there is room, else by another take-away table, else above the last.
@@ -103,7 +145,7 @@ function placeSwitches(main: HTMLElement): void {
   const others = placedSwitches(main, holder);
   const spot =
     spots.find((place) => !coversATable(main, place, tables) && !overlapsAny(place, others)) ??
-    freeSpotNear(main, holder, placed[0], others) ??
+    freeSpotNear(main, holder, placed[0], others, tables) ??
     spots[0];
   setStyle(holder, 'left', `${spot.left}px`);
   setStyle(holder, 'top', `${spot.top}px`);
@@ -180,20 +222,18 @@ function freeSpotNear(
   element: HTMLElement,
   at: Placement | undefined,
   others: readonly Spot[],
+  tableBoxes: readonly DOMRect[],
 ): Spot | null {
   const width = element.offsetWidth;
   const height = element.offsetHeight;
   if (!at || width === 0 || height === 0) return null;
   const origin = main.getBoundingClientRect();
-  const tables: Spot[] = [...(doc()?.querySelectorAll('.dorvik-table') ?? [])]
-    .map((table) => table.getBoundingClientRect())
-    .filter((box) => box.width > 0)
-    .map((box) => ({
-      left: box.left - origin.left,
-      top: box.top - origin.top,
-      width: box.width,
-      height: box.height,
-    }));
+  const tables: Spot[] = tableBoxes.map((box) => ({
+    left: box.left - origin.left,
+    top: box.top - origin.top,
+    width: box.width,
+    height: box.height,
+  }));
   const obstacles = [...tables, ...others];
   let best: Spot | null = null;
   let bestDistance = Infinity;
@@ -209,9 +249,12 @@ function freeSpotNear(
   return best;
 }
 
-/** The boxes of the plan's tables on the screen (the copies not shown have none). */
-function tableBoxes(): DOMRect[] {
-  return [...(doc()?.querySelectorAll('.dorvik-table') ?? [])]
+/**
+ * The boxes of the tables of the drawing shown (the copies not shown have none, and measuring
+ * them costs as much as the shown one).
+ */
+function tableBoxes(drawing: Element | null): DOMRect[] {
+  return [...((drawing ?? doc())?.querySelectorAll('.dorvik-table') ?? [])]
     .map((table) => table.getBoundingClientRect())
     .filter((at) => at.width > 0);
 }

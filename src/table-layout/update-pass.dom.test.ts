@@ -201,6 +201,34 @@ describe('the decoration records', () => {
     ).toEqual(['1']);
   });
 
+  it("builds, after a change, the changed tables' records; the update cycle's pass builds them all", () => {
+    const idle = (minutes: number) => {
+      const occupation = occupied(1, [1], { occupationStart: NOW - minutes * 60_000 });
+      occupation.restaurantTables[0].occupationStart = NOW - minutes * 60_000;
+      return occupation;
+    };
+    const delay = () => [...table(1).classList].filter((name) => name.startsWith('in-delay'));
+    load({ occupations: [idle(3), occupied(3, [3])], orders: [], groups: [] });
+    pass();
+    expect(delay()).toEqual(['in-delay-50']);
+    vi.setSystemTime(NOW + 3 * 60_000);
+    load({
+      orders: [order(12, 3, 3, 'accepted')],
+      groups: [tableGroupOf(3, 3, { stateMap: { accepted: [12] } })],
+    });
+    pass();
+    expect(table(3).classList.contains('accepted')).toBe(true);
+    expect(delay(), 'a table nothing changed at waits for the cycle').toEqual(['in-delay-50']);
+    plan().updateTableOccupations(true);
+    expect(delay()).toEqual(['in-delay-75']);
+    vi.setSystemTime(NOW + 8 * 60_000);
+    const changed = idle(3);
+    changed.modificationTimeStamp = world.occupations[0].modificationTimeStamp + 1;
+    load({ occupations: [changed, world.occupations[1]] });
+    pass();
+    expect(delay(), 'its own change draws it at once').toEqual(['in-delay-90']);
+  });
+
   it('takes everything off a table whose occupation ended, and draws nothing for an undrawn one', () => {
     const mates = guests({}, {});
     world.occupations[0].restaurantTables[0].tableMateIds = mates.map((mate) => mate.id);

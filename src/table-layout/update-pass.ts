@@ -23,9 +23,11 @@ import {
   drawnTable,
   endPass,
   homeDeliveryTableNumber,
+  occupationOf,
   pickupTableNumber,
   preUpdateTable,
   readyToServe,
+  tableInputs,
   tableGroupsOf,
   wrapperMiddle,
   type TableEntry,
@@ -334,7 +336,7 @@ function drawTaskStrips(groups: readonly TableGroup[], drawing: SVGSVGElement): 
     orderedStrip,
     tasks.ordered.map((group) => {
       const entry = entryOf(group);
-      const platform = orderListUtil.getTableOccupation(group.tableOccupation)?.bookedProperties?.platform;
+      const platform = occupationOf(group.tableOccupation)?.bookedProperties?.platform;
       if (typeof platform === 'string' && PLATFORMS.includes(platform) && !standAloneOptions.olderPass)
         entry.platform = platform;
       return entry;
@@ -581,14 +583,30 @@ function hashOf(record: TableDecoration): string {
   return hash;
 }
 
-function applyRecords(entries: Map<number, TableEntry[]>, statistics: WaitingStatistics): void {
+/** What each record was built from (see `tableInputs`). */
+const builtFrom = new WeakMap<TableDecoration, unknown[]>();
+
+const sameInputs = (a: readonly unknown[] | undefined, b: readonly unknown[]) =>
+  !!a && a.length === b.length && a.every((input, at) => input === b[at]);
+
+function applyRecords(
+  entries: Map<number, TableEntry[]>,
+  statistics: WaitingStatistics,
+  everyTable: boolean,
+): void {
   const plan = layout();
   const decorations = plan.tableDecorationCache;
   const stamps = plan.tableOccupationsCache;
   const numbers = [...entries.keys()].sort((a, b) => a - b);
   for (const number of numbers) {
-    const record = preUpdateTable(entries.get(number)!, statistics);
+    const list = entries.get(number)!;
     const cached = decorations[number];
+    const inputs = tableInputs(number, list);
+    // A pass after a change builds the records of the tables whose data changed; what the time
+    // and the other tables' waits change on a table, the update cycle's next pass draws.
+    if (!everyTable && cached && sameInputs(builtFrom.get(cached), inputs)) continue;
+    const record = preUpdateTable(list, statistics);
+    builtFrom.set(record, inputs);
     if (cached && hashOf(cached) === hashOf(record)) {
       decorations[number] = record;
       continue;
@@ -606,7 +624,7 @@ function applyRecords(entries: Map<number, TableEntry[]>, statistics: WaitingSta
   }
   for (const number of numbers) {
     const first = entries.get(number)![0];
-    const time = orderListUtil.getTableOccupation(first.tableOccupationId)?.modificationTimeStamp;
+    const time = occupationOf(first.tableOccupationId)?.modificationTimeStamp;
     // Loose on purpose: a time stamp may come as a number or as its text.
     if (Object.prototype.hasOwnProperty.call(stamps, number) && String(stamps[number]) === String(time))
       continue;
@@ -625,20 +643,24 @@ function skipPass(): boolean {
   return deviceStore.get('_editTable') !== null && deviceStore.get('tableNumberSelected') !== null;
 }
 
-export function updateTableOccupations(): void {
+/**
+ * The update pass. `everyTable` (the update cycle's pass) builds every table's record anew; other
+ * passes, after a change, only those of the tables whose data changed.
+ */
+export function updateTableOccupations(everyTable = false): void {
   // The older page keeps the tables' flags marked while its plan is edited.
   if (standAloneOptions.olderPass && layout().table_edit_mode && layout().tables)
     markEveryCopy(recordsByNumber());
   if (skipPass()) return;
   const interrupted = beginPass(visibleDrawing());
   try {
-    pass();
+    pass(everyTable === true || !!standAloneOptions.olderPass);
   } finally {
     endPass(interrupted);
   }
 }
 
-function pass(): void {
+function pass(everyTable: boolean): void {
   const plan = layout();
   markEveryCopy(recordsByNumber());
   const groups = ((orderListUtil.allOrders as { tables?: TableGroup[] }).tables ?? []) as TableGroup[];
@@ -668,7 +690,7 @@ function pass(): void {
   for (const number of [...gathered.entries.keys()].sort((a, b) => a - b))
     updateStatistics(tableGroupsOf(number), statistics, counted);
   showStatistics(statistics);
-  applyRecords(gathered.entries, statistics);
+  applyRecords(gathered.entries, statistics, everyTable);
 }
 
 /** The drawn plan's shown copy (for callers that read it after a pass). */

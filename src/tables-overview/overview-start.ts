@@ -112,10 +112,13 @@ export function updateTick(): void {
     return;
   }
   const started = timers.now();
-  tableLayout.updateTableOccupations();
+  tableLayout.updateTableOccupations(true);
   const took = timers.now() - started;
+  // The readout is written only when it reads differently: a tick that changed nothing in the
+  // plan changes nothing on the screen.
   const label = page().document?.getElementById('updateLabel');
-  if (label) label.textContent = `${took} ms`;
+  const text = `${took} ms`;
+  if (label && label.textContent !== text) label.textContent = text;
   auth.speed = took;
   auth.minspeed = Math.min(auth.minspeed ?? 100000, took);
   auth.maxspeed = Math.max(auth.maxspeed ?? 0, took);
