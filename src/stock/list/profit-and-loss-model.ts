@@ -33,7 +33,8 @@ export interface ProductDay {
   minCost?: number;
   maxCost?: number;
   averageCost?: number;
-  [field: string]: number | undefined;
+  /** Further figures of the sales rows, carried along and added up. */
+  more?: Record<string, number>;
 }
 
 export interface RowData {
@@ -45,7 +46,8 @@ export interface RowData {
   quantity?: number | string;
   defaultInventoryItem?: unknown;
   availableQuantities?: MenuItem['availableQuantities'];
-  dates?: Record<string, StockDay | ProductDay>;
+  /** The day entries by day (the date column's time). */
+  dates?: Map<number, StockDay | ProductDay>;
   hasNoCost?: boolean;
   hasNoUsage?: boolean;
   hasdates?: boolean;
@@ -85,7 +87,7 @@ export const PRODUCT_ITEM_HEIGHT = 290;
 export const PRODUCT_CATEGORY_HEIGHT = 110;
 
 const num = (value: unknown): number => {
-  const n = Number(value);
+  const n = typeof value === 'number' ? value : Number(value);
   return Number.isFinite(n) ? n : 0;
 };
 
@@ -165,110 +167,202 @@ function rowIndex(nodes: readonly RowNode[]): (id: number, quantity: number) => 
   return (id, quantity) => index.get(id)?.get(quantity);
 }
 
-const STOCK_FIELDS = ['income', 'cost', 'stock', 'stockChange', 'shortage', 'scrapping'] as const;
-const PRODUCT_SUMS = ['count', 'consumption', 'netto_income', 'brutto_income', 'cost'] as const;
-const PER_PORTION = ['minPrice', 'maxPrice', 'averagePrice', 'averageDiscount', 'averageActualPrice'];
-const WEIGHTED = ['averagePrice', 'averageDiscount', 'averageActualPrice', 'averageCost'];
-/** Fields of a sales row that are not added up as they come. */
-const NOT_SUMMED = new Set([
+/** A look-up by (id, quantity) that asks `find` once per pair. */
+function targets<T>(find: (id: number, quantity: number) => T | undefined) {
+  const known = new Map<number, Map<number, T | null>>();
+  return (id: number, quantity: number): T | undefined => {
+    let byQuantity = known.get(id);
+    if (!byQuantity) known.set(id, (byQuantity = new Map()));
+    let found = byQuantity.get(quantity);
+    if (found === undefined) byQuantity.set(quantity, (found = find(id, quantity) ?? null));
+    return found ?? undefined;
+  };
+}
+
+/** The fields of a sales row read by name; any other figure is carried along in `more`. */
+const SALES_FIELDS = new Set([
   'menuitem',
   'quantity',
   'date',
   'consumption',
-  ...PER_PORTION,
+  'minPrice',
+  'maxPrice',
+  'averagePrice',
+  'averageDiscount',
+  'averageActualPrice',
+  'netto_income',
+  'brutto_income',
   'minCost',
   'maxCost',
   'averageCost',
+  'cost',
 ]);
 
-function stockDay(row: Record<string, unknown>): StockDay {
+const stockDay = (
+  income: number,
+  cost: number,
+  stock: number,
+  stockChange: number,
+  shortage: number,
+  scrapping: number,
+): StockDay => ({ income, cost, stock, stockChange, shortage, scrapping });
+
+function addStock(into: StockDay, add: StockDay): void {
+  into.income += add.income;
+  into.cost += add.cost;
+  into.stock += add.stock;
+  into.stockChange += add.stockChange;
+  into.shortage += add.shortage;
+  into.scrapping += add.scrapping;
+}
+
+function stockEntry(row: Record<string, unknown>): StockDay {
   const stock = num(row.finalStock) * num(row.finalCost);
-  return {
-    income: num(row.netto_income),
-    cost: -num(row.consumption_cost),
+  return stockDay(
+    num(row.netto_income),
+    -num(row.consumption_cost),
     stock,
-    stockChange: stock - num(row.initialStock) * num(row.initialCost),
-    shortage: num(row.shortage_cost),
-    scrapping: -num(row.scrapping_cost),
+    stock - num(row.initialStock) * num(row.initialCost),
+    num(row.shortage_cost),
+    -num(row.scrapping_cost),
+  );
+}
+
+/** A sales row as the entry of the product row of Q: consumption in units of Q, prices of Q. */
+function productEntry(row: Record<string, unknown>, q: number): ProductDay {
+  const sold = num(row.quantity) || q;
+  const scale = q / sold;
+  const count = num(row.consumption);
+  let more: Record<string, number> | undefined;
+  for (const field in row) {
+    if (SALES_FIELDS.has(field)) continue;
+    const value = row[field];
+    if (typeof value === 'number') (more ??= {})[field] = value;
+  }
+  return {
+    quantity: q,
+    count,
+    consumption: count / scale,
+    netto_income: num(row.netto_income),
+    brutto_income: num(row.brutto_income),
+    cost: num(row.cost),
+    minPrice: num(row.minPrice) * scale,
+    maxPrice: num(row.maxPrice) * scale,
+    averagePrice: num(row.averagePrice) * scale,
+    averageDiscount: num(row.averageDiscount) * scale,
+    averageActualPrice: num(row.averageActualPrice) * scale,
+    minCost: num(row.minCost),
+    maxCost: num(row.maxCost),
+    averageCost: num(row.averageCost),
+    more,
   };
 }
 
-function productDay(row: Record<string, unknown>, q: number): ProductDay {
-  const sold = num(row.quantity) || q;
-  const day: ProductDay = {
-    count: num(row.consumption),
-    consumption: (num(row.consumption) * sold) / q,
-    netto_income: 0,
-    brutto_income: 0,
-    cost: 0,
-  };
-  for (const field of PER_PORTION) day[field] = (num(row[field]) / sold) * q;
-  for (const field of ['minCost', 'maxCost', 'averageCost']) day[field] = num(row[field]);
-  for (const field in row) {
-    const value = row[field];
-    if (typeof value === 'number' && !NOT_SUMMED.has(field)) day[field] = value;
-  }
-  return day;
-}
+const weighted = (a: number | undefined, wa: number, b: number | undefined, wb: number) =>
+  wa + wb === 0 ? num(a) : (num(a) * wa + num(b) * wb) / (wa + wb);
 
 /** Two sales entries of one row and day as one: sums, least and greatest, averages by consumption. */
 function mergeProductDay(into: ProductDay, add: ProductDay): void {
-  const weight = into.consumption + add.consumption;
-  for (const field of WEIGHTED) {
-    into[field] =
-      weight === 0
-        ? num(into[field])
-        : (num(into[field]) * into.consumption + num(add[field]) * add.consumption) / weight;
-  }
-  for (const field of ['minPrice', 'minCost']) into[field] = Math.min(num(into[field]), num(add[field]));
-  for (const field of ['maxPrice', 'maxCost']) into[field] = Math.max(num(into[field]), num(add[field]));
-  for (const [field, value] of Object.entries(add)) {
-    if (field === 'quantity' || PER_PORTION.includes(field) || field.endsWith('Cost')) continue;
-    if (typeof value === 'number') into[field] = num(into[field]) + value;
+  const a = into.consumption;
+  const b = add.consumption;
+  into.averagePrice = weighted(into.averagePrice, a, add.averagePrice, b);
+  into.averageDiscount = weighted(into.averageDiscount, a, add.averageDiscount, b);
+  into.averageActualPrice = weighted(into.averageActualPrice, a, add.averageActualPrice, b);
+  into.averageCost = weighted(into.averageCost, a, add.averageCost, b);
+  into.minPrice = Math.min(num(into.minPrice), num(add.minPrice));
+  into.minCost = Math.min(num(into.minCost), num(add.minCost));
+  into.maxPrice = Math.max(num(into.maxPrice), num(add.maxPrice));
+  into.maxCost = Math.max(num(into.maxCost), num(add.maxCost));
+  into.count += add.count;
+  into.consumption += add.consumption;
+  into.netto_income += add.netto_income;
+  into.brutto_income += add.brutto_income;
+  into.cost += add.cost;
+  if (add.more) {
+    const more = (into.more ??= {});
+    for (const field in add.more) more[field] = (more[field] ?? 0) + add.more[field];
   }
 }
 
-/** A leaf's own flags, from its entries once they are all in. */
-function leafFlags(data: RowData, kind: 'stock' | 'product'): void {
-  if (kind === 'stock') {
-    const days = Object.values(data.dates ?? {}) as StockDay[];
-    data.hasNoCost = days.some((day) => day.income > 0 && day.cost === 0);
-    data.hasNoUsage = days.length > 0 && !days.some((day) => day.stockChange > 0 || day.income > 0);
-  } else {
-    const days = Object.values(data.dates ?? {}) as ProductDay[];
-    data.hasNoCost = days.some((day) => day.netto_income > 0 && day.cost === 0);
+/** A row's flags and activity from its own entries (a category's are its sums). */
+function ownFlags(data: RowData, kind: 'stock' | 'product', leaf: boolean): void {
+  let noCost = false;
+  let used = false;
+  let active = false;
+  const days = data.dates;
+  if (days) {
+    for (const day of days.values()) {
+      if (kind === 'stock') {
+        const entry = day as StockDay;
+        if (entry.income > 0 && entry.cost === 0) noCost = true;
+        if (entry.stockChange > 0 || entry.income > 0) used = true;
+        if (entry.income + entry.cost + entry.stock > 0) active = true;
+      } else {
+        const entry = day as ProductDay;
+        if (entry.netto_income > 0 && entry.cost === 0) noCost = true;
+        if (entry.consumption > 0) active = true;
+      }
+    }
   }
+  if (leaf) {
+    data.hasNoCost = noCost;
+    if (kind === 'stock') data.hasNoUsage = !!days && days.size > 0 && !used;
+  }
+  data.hasdates = active;
 }
 
 /** Sums a tree from the leaves; flags are taken over from any child. */
 function sumUp(node: RowNode, kind: 'stock' | 'product'): void {
   const data = node.data;
-  if (node.children.length > 0) {
-    for (const child of node.children) sumUp(child, kind);
-    const dates: Record<string, StockDay | ProductDay> = {};
-    const fields = kind === 'stock' ? STOCK_FIELDS : PRODUCT_SUMS;
-    for (const child of node.children) {
+  const children = node.children;
+  if (children.length > 0) {
+    const dates = new Map<number, StockDay | ProductDay>();
+    for (const child of children) {
+      sumUp(child, kind);
       const own = child.data.dates;
       if (!own) continue;
-      for (const date in own) {
-        const day = own[date] as unknown as Record<string, number | undefined>;
-        let sum = dates[date] as unknown as Record<string, number> | undefined;
-        if (!sum) {
-          sum = {};
-          for (const field of fields) sum[field] = 0;
-          dates[date] = sum as never;
+      for (const [date, day] of own) {
+        const sum = dates.get(date);
+        if (kind === 'stock') {
+          if (sum) addStock(sum as StockDay, day as StockDay);
+          else {
+            const entry = day as StockDay;
+            dates.set(
+              date,
+              stockDay(
+                entry.income,
+                entry.cost,
+                entry.stock,
+                entry.stockChange,
+                entry.shortage,
+                entry.scrapping,
+              ),
+            );
+          }
+        } else {
+          const entry = day as ProductDay;
+          if (sum) {
+            const into = sum as ProductDay;
+            into.count += entry.count;
+            into.consumption += entry.consumption;
+            into.netto_income += entry.netto_income;
+            into.brutto_income += entry.brutto_income;
+            into.cost += entry.cost;
+          } else
+            dates.set(date, {
+              count: entry.count,
+              consumption: entry.consumption,
+              netto_income: entry.netto_income,
+              brutto_income: entry.brutto_income,
+              cost: entry.cost,
+            });
         }
-        for (const field of fields) sum[field] += day[field] || 0;
       }
     }
     data.dates = dates;
-  } else if (data.id !== undefined) leafFlags(data, kind);
-  const days = Object.values(data.dates ?? {});
-  data.hasdates =
-    kind === 'stock'
-      ? (days as StockDay[]).some((day) => day.income + day.cost + day.stock > 0)
-      : (days as ProductDay[]).some((day) => day.consumption > 0);
-  for (const child of node.children) {
+    ownFlags(data, kind, false);
+  } else ownFlags(data, kind, data.id !== undefined);
+  for (const child of children) {
     if (child.data.hasNoCost) data.hasNoCost = true;
     if (kind === 'stock' && child.data.hasNoUsage) data.hasNoUsage = true;
   }
@@ -292,7 +386,6 @@ export function processStockStatistics(
 ): ProfitAndLoss {
   const stockRows = reply.stockStatistics ?? [];
   const salesRows = reply.productStatistics ?? [];
-  const dates = [...new Set(stockRows.map((row) => num(row.date)))].sort((a, b) => a - b);
 
   const ingredients: RowNode = {
     data: { name: INGREDIENTS_ROOT, quantity: 1, getColumnData: context.stockRenderer },
@@ -315,34 +408,44 @@ export function processStockStatistics(
     const q = context.inventoryQuantity(item, quantity);
     return q === '' || q === undefined || q === null ? quantity : num(q);
   };
+  // The reply names each item and quantity once a day: its row is found once per reply.
+  const stockTarget = targets((id, quantity) => {
+    const item = context.menuItem(id);
+    return item ? stockIndex(id, qOf(item, quantity)) : undefined;
+  });
+  const productTarget = targets((id, sold) => {
+    const item = context.menuItem(id);
+    if (!item) return undefined;
+    const q = item.defaultInventoryItem ? qOf(item, sold) : sold;
+    const data = productIndex(id, q);
+    return data ? { data, q } : undefined;
+  });
 
+  const seen = new Set<number>();
   for (const row of stockRows) {
-    const item = context.menuItem(row.menuitem);
-    if (!item) continue;
-    const data = stockIndex(num(row.menuitem), qOf(item, num(row.quantity)));
+    const date = num(row.date);
+    seen.add(date);
+    const data = stockTarget(num(row.menuitem), num(row.quantity));
     if (!data) continue;
-    const day = stockDay(row);
-    const days = (data.dates ??= {});
-    const date = String(num(row.date));
-    const known = days[date] as StockDay | undefined;
-    if (!known) days[date] = day;
-    else for (const field of STOCK_FIELDS) known[field] += day[field];
+    const day = stockEntry(row);
+    const days = (data.dates ??= new Map());
+    const known = days.get(date) as StockDay | undefined;
+    if (known) addStock(known, day);
+    else days.set(date, day);
   }
+  const dates = [...seen].sort((a, b) => a - b);
 
   for (const row of salesRows) {
-    const item = context.menuItem(row.menuitem);
-    if (!item) continue;
-    const sold = num(row.quantity);
-    const q = item.defaultInventoryItem ? qOf(item, sold) : sold;
-    const data = productIndex(num(row.menuitem), q);
-    if (!data) continue;
-    const day = productDay(row, q || 1);
-    const days = (data.dates ??= {});
-    const date = String(num(row.date));
-    const known = days[date] as ProductDay | undefined;
-    if (!known) days[date] = day;
-    else mergeProductDay(known, day);
-    (days[date] as ProductDay).quantity = q;
+    const target = productTarget(num(row.menuitem), num(row.quantity));
+    if (!target) continue;
+    const { data, q } = target;
+    const day = productEntry(row, q || 1);
+    day.quantity = q;
+    const days = (data.dates ??= new Map());
+    const date = num(row.date);
+    const known = days.get(date) as ProductDay | undefined;
+    if (known) mergeProductDay(known, day);
+    else days.set(date, day);
   }
 
   sumUp(ingredients, 'stock');
@@ -436,10 +539,9 @@ export function stockLines(
   previous: number | undefined,
   locale: string,
 ): CellLine[] {
-  const day = data.dates?.[String(date)] as StockDay | undefined;
+  const day = data.dates?.get(date) as StockDay | undefined;
   if (!day) return [];
-  const before =
-    previous === undefined ? undefined : (data.dates?.[String(previous)] as StockDay | undefined);
+  const before = previous === undefined ? undefined : (data.dates?.get(previous) as StockDay | undefined);
   const opening = before ? roundTo(before.stock) : roundTo(day.stock - day.stockChange);
   const purchase = day.stock - opening - day.shortage - day.cost - day.scrapping;
   const profit = roundTo(day.income + day.cost + day.shortage + day.scrapping);
@@ -460,7 +562,7 @@ export function stockLines(
 
 /** The lines of a product's day; categories and roots show count, income, cost, profit and per cent. */
 export function productLines(data: RowData, date: number, isItem: boolean, locale: string): CellLine[] {
-  const day = data.dates?.[String(date)] as ProductDay | undefined;
+  const day = data.dates?.get(date) as ProductDay | undefined;
   if (!day) return [];
   const f = (value: unknown) => formatFigure(num(value), locale);
   const profit = day.netto_income - day.cost;
@@ -470,12 +572,16 @@ export function productLines(data: RowData, date: number, isItem: boolean, local
     ...(isItem
       ? [
           { text: formatFigure(day.consumption, locale, 3) },
-          ...['minPrice', 'maxPrice', 'averagePrice', 'averageDiscount', 'averageActualPrice'].map(
-            (field) => ({
-              text: f(day[field]),
-            }),
-          ),
-          ...['minCost', 'maxCost', 'averageCost'].map((field) => ({ text: f(day[field]) })),
+          ...[
+            day.minPrice,
+            day.maxPrice,
+            day.averagePrice,
+            day.averageDiscount,
+            day.averageActualPrice,
+            day.minCost,
+            day.maxCost,
+            day.averageCost,
+          ].map((value) => ({ text: f(value) })),
         ]
       : []),
     { text: f(day.cost) },
