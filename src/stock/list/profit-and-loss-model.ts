@@ -47,7 +47,7 @@ export interface RowData {
   defaultInventoryItem?: unknown;
   availableQuantities?: MenuItem['availableQuantities'];
   /** The day entries by day (the date column's time). */
-  dates?: Map<number, StockDay | ProductDay>;
+  dates?: DayEntries;
   hasNoCost?: boolean;
   hasNoUsage?: boolean;
   hasdates?: boolean;
@@ -198,168 +198,238 @@ const SALES_FIELDS = new Set([
   'cost',
 ]);
 
-const stockDay = (
-  income: number,
-  cost: number,
-  stock: number,
-  stockChange: number,
-  shortage: number,
-  scrapping: number,
-): StockDay => ({ income, cost, stock, stockChange, shortage, scrapping });
+// The figures of a day, at these places in a row's block of numbers.
+const INCOME = 0;
+const COST = 1;
+const STOCK = 2;
+const STOCK_CHANGE = 3;
+const SHORTAGE = 4;
+const SCRAPPING = 5;
+const STOCK_WIDTH = 6;
+const COUNT = 0;
+const CONSUMPTION = 1;
+const NETTO = 2;
+const BRUTTO = 3;
+const SALES_COST = 4;
+/** Categories and roots sum the figures before this place; the price and cost statistics follow. */
+const SUMMED = 5;
+const MIN_PRICE = 5;
+const MAX_PRICE = 6;
+const AVERAGE_PRICE = 7;
+const AVERAGE_DISCOUNT = 8;
+const AVERAGE_ACTUAL_PRICE = 9;
+const MIN_COST = 10;
+const MAX_COST = 11;
+const AVERAGE_COST = 12;
+const PRODUCT_WIDTH = 13;
 
-function addStock(into: StockDay, add: StockDay): void {
-  into.income += add.income;
-  into.cost += add.cost;
-  into.stock += add.stock;
-  into.stockChange += add.stockChange;
-  into.shortage += add.shortage;
-  into.scrapping += add.scrapping;
+/**
+ * A row's day entries, by day: the figures of every day of the reply in one block of numbers (a
+ * quarter of a thousand items would otherwise be hundreds of thousands of small records). An
+ * entry is made as a record when a cell asks for it.
+ */
+export class DayEntries {
+  readonly values: Float64Array;
+  readonly present: Uint8Array;
+  size = 0;
+  /** Further figures of the sales rows, by day. */
+  more?: Map<number, Record<string, number>>;
+
+  constructor(
+    /** Ingredient figures, a product's, or a category's sums of products. */
+    readonly kind: 'stock' | 'product' | 'products',
+    /** The place of each day of the reply. */
+    readonly days: ReadonlyMap<number, number>,
+    /** The quantity a product's figures count in. */
+    readonly quantity?: number,
+  ) {
+    this.values = new Float64Array(days.size * (kind === 'stock' ? STOCK_WIDTH : PRODUCT_WIDTH));
+    this.present = new Uint8Array(days.size);
+  }
+
+  get width(): number {
+    return this.kind === 'stock' ? STOCK_WIDTH : PRODUCT_WIDTH;
+  }
+
+  /** The place of a day's figures, made present. */
+  mark(day: number): number {
+    if (!this.present[day]) {
+      this.present[day] = 1;
+      this.size++;
+    }
+    return day * this.width;
+  }
+
+  get(date: number): StockDay | ProductDay | undefined {
+    const day = this.days.get(date);
+    if (day === undefined || !this.present[day]) return undefined;
+    const v = this.values;
+    const at = day * this.width;
+    if (this.kind === 'stock')
+      return {
+        income: v[at + INCOME],
+        cost: v[at + COST],
+        stock: v[at + STOCK],
+        stockChange: v[at + STOCK_CHANGE],
+        shortage: v[at + SHORTAGE],
+        scrapping: v[at + SCRAPPING],
+      };
+    const sums: ProductDay = {
+      count: v[at + COUNT],
+      consumption: v[at + CONSUMPTION],
+      netto_income: v[at + NETTO],
+      brutto_income: v[at + BRUTTO],
+      cost: v[at + SALES_COST],
+    };
+    if (this.kind === 'products') return sums;
+    return {
+      quantity: this.quantity,
+      ...sums,
+      minPrice: v[at + MIN_PRICE],
+      maxPrice: v[at + MAX_PRICE],
+      averagePrice: v[at + AVERAGE_PRICE],
+      averageDiscount: v[at + AVERAGE_DISCOUNT],
+      averageActualPrice: v[at + AVERAGE_ACTUAL_PRICE],
+      minCost: v[at + MIN_COST],
+      maxCost: v[at + MAX_COST],
+      averageCost: v[at + AVERAGE_COST],
+      ...(this.more?.has(day) ? { more: this.more.get(day) } : {}),
+    };
+  }
 }
 
-function stockEntry(row: Record<string, unknown>): StockDay {
+/** Adds a stock row to the ingredient's day. */
+function addStockRow(entries: DayEntries, day: number, row: Record<string, unknown>): void {
+  const v = entries.values;
+  const at = entries.mark(day);
   const stock = num(row.finalStock) * num(row.finalCost);
-  return stockDay(
-    num(row.netto_income),
-    -num(row.consumption_cost),
-    stock,
-    stock - num(row.initialStock) * num(row.initialCost),
-    num(row.shortage_cost),
-    -num(row.scrapping_cost),
-  );
+  v[at + INCOME] += num(row.netto_income);
+  v[at + COST] -= num(row.consumption_cost);
+  v[at + STOCK] += stock;
+  v[at + STOCK_CHANGE] += stock - num(row.initialStock) * num(row.initialCost);
+  v[at + SHORTAGE] += num(row.shortage_cost);
+  v[at + SCRAPPING] -= num(row.scrapping_cost);
 }
 
-/** A sales row as the entry of the product row of Q: consumption in units of Q, prices of Q. */
-function productEntry(row: Record<string, unknown>, q: number): ProductDay {
+const weighted = (a: number, wa: number, b: number, wb: number) =>
+  wa + wb === 0 ? a : (a * wa + b * wb) / (wa + wb);
+
+/**
+ * Adds a sales row to the product's day, counted in units of Q: consumption scaled by the row's
+ * quantity ÷ Q, per-portion prices by Q ÷ the row's quantity. Several rows of a day add up; their
+ * least and greatest are kept, their averages weighted by consumption.
+ */
+function addSalesRow(entries: DayEntries, day: number, row: Record<string, unknown>, q: number): void {
+  const v = entries.values;
+  const first = !entries.present[day];
+  const at = entries.mark(day);
   const sold = num(row.quantity) || q;
   const scale = q / sold;
   const count = num(row.consumption);
-  let more: Record<string, number> | undefined;
+  const consumption = count / scale;
+  const before = v[at + CONSUMPTION];
+  if (first) {
+    v[at + MIN_PRICE] = num(row.minPrice) * scale;
+    v[at + MAX_PRICE] = num(row.maxPrice) * scale;
+    v[at + AVERAGE_PRICE] = num(row.averagePrice) * scale;
+    v[at + AVERAGE_DISCOUNT] = num(row.averageDiscount) * scale;
+    v[at + AVERAGE_ACTUAL_PRICE] = num(row.averageActualPrice) * scale;
+    v[at + MIN_COST] = num(row.minCost);
+    v[at + MAX_COST] = num(row.maxCost);
+    v[at + AVERAGE_COST] = num(row.averageCost);
+  } else {
+    v[at + MIN_PRICE] = Math.min(v[at + MIN_PRICE], num(row.minPrice) * scale);
+    v[at + MAX_PRICE] = Math.max(v[at + MAX_PRICE], num(row.maxPrice) * scale);
+    v[at + AVERAGE_PRICE] = weighted(
+      v[at + AVERAGE_PRICE],
+      before,
+      num(row.averagePrice) * scale,
+      consumption,
+    );
+    v[at + AVERAGE_DISCOUNT] = weighted(
+      v[at + AVERAGE_DISCOUNT],
+      before,
+      num(row.averageDiscount) * scale,
+      consumption,
+    );
+    v[at + AVERAGE_ACTUAL_PRICE] = weighted(
+      v[at + AVERAGE_ACTUAL_PRICE],
+      before,
+      num(row.averageActualPrice) * scale,
+      consumption,
+    );
+    v[at + MIN_COST] = Math.min(v[at + MIN_COST], num(row.minCost));
+    v[at + MAX_COST] = Math.max(v[at + MAX_COST], num(row.maxCost));
+    v[at + AVERAGE_COST] = weighted(v[at + AVERAGE_COST], before, num(row.averageCost), consumption);
+  }
+  v[at + COUNT] += count;
+  v[at + CONSUMPTION] += consumption;
+  v[at + NETTO] += num(row.netto_income);
+  v[at + BRUTTO] += num(row.brutto_income);
+  v[at + SALES_COST] += num(row.cost);
   for (const field in row) {
     if (SALES_FIELDS.has(field)) continue;
     const value = row[field];
-    if (typeof value === 'number') (more ??= {})[field] = value;
-  }
-  return {
-    quantity: q,
-    count,
-    consumption: count / scale,
-    netto_income: num(row.netto_income),
-    brutto_income: num(row.brutto_income),
-    cost: num(row.cost),
-    minPrice: num(row.minPrice) * scale,
-    maxPrice: num(row.maxPrice) * scale,
-    averagePrice: num(row.averagePrice) * scale,
-    averageDiscount: num(row.averageDiscount) * scale,
-    averageActualPrice: num(row.averageActualPrice) * scale,
-    minCost: num(row.minCost),
-    maxCost: num(row.maxCost),
-    averageCost: num(row.averageCost),
-    more,
-  };
-}
-
-const weighted = (a: number | undefined, wa: number, b: number | undefined, wb: number) =>
-  wa + wb === 0 ? num(a) : (num(a) * wa + num(b) * wb) / (wa + wb);
-
-/** Two sales entries of one row and day as one: sums, least and greatest, averages by consumption. */
-function mergeProductDay(into: ProductDay, add: ProductDay): void {
-  const a = into.consumption;
-  const b = add.consumption;
-  into.averagePrice = weighted(into.averagePrice, a, add.averagePrice, b);
-  into.averageDiscount = weighted(into.averageDiscount, a, add.averageDiscount, b);
-  into.averageActualPrice = weighted(into.averageActualPrice, a, add.averageActualPrice, b);
-  into.averageCost = weighted(into.averageCost, a, add.averageCost, b);
-  into.minPrice = Math.min(num(into.minPrice), num(add.minPrice));
-  into.minCost = Math.min(num(into.minCost), num(add.minCost));
-  into.maxPrice = Math.max(num(into.maxPrice), num(add.maxPrice));
-  into.maxCost = Math.max(num(into.maxCost), num(add.maxCost));
-  into.count += add.count;
-  into.consumption += add.consumption;
-  into.netto_income += add.netto_income;
-  into.brutto_income += add.brutto_income;
-  into.cost += add.cost;
-  if (add.more) {
-    const more = (into.more ??= {});
-    for (const field in add.more) more[field] = (more[field] ?? 0) + add.more[field];
+    if (typeof value !== 'number') continue;
+    const more = (entries.more ??= new Map());
+    let figures = more.get(day);
+    if (!figures) more.set(day, (figures = {}));
+    figures[field] = (figures[field] ?? 0) + value;
   }
 }
 
 /** A row's flags and activity from its own entries (a category's are its sums). */
 function ownFlags(data: RowData, kind: 'stock' | 'product', leaf: boolean): void {
+  const entries = data.dates;
   let noCost = false;
   let used = false;
   let active = false;
-  const days = data.dates;
-  if (days) {
-    for (const day of days.values()) {
-      if (kind === 'stock') {
-        const entry = day as StockDay;
-        if (entry.income > 0 && entry.cost === 0) noCost = true;
-        if (entry.stockChange > 0 || entry.income > 0) used = true;
-        if (entry.income + entry.cost + entry.stock > 0) active = true;
+  if (entries) {
+    const v = entries.values;
+    const width = entries.width;
+    for (let day = 0; day < entries.present.length; day++) {
+      if (!entries.present[day]) continue;
+      const at = day * width;
+      if (entries.kind === 'stock') {
+        if (v[at + INCOME] > 0 && v[at + COST] === 0) noCost = true;
+        if (v[at + STOCK_CHANGE] > 0 || v[at + INCOME] > 0) used = true;
+        if (v[at + INCOME] + v[at + COST] + v[at + STOCK] > 0) active = true;
       } else {
-        const entry = day as ProductDay;
-        if (entry.netto_income > 0 && entry.cost === 0) noCost = true;
-        if (entry.consumption > 0) active = true;
+        if (v[at + NETTO] > 0 && v[at + SALES_COST] === 0) noCost = true;
+        if (v[at + CONSUMPTION] > 0) active = true;
       }
     }
   }
   if (leaf) {
     data.hasNoCost = noCost;
-    if (kind === 'stock') data.hasNoUsage = !!days && days.size > 0 && !used;
+    if (kind === 'stock') data.hasNoUsage = !!entries && entries.size > 0 && !used;
   }
   data.hasdates = active;
 }
 
 /** Sums a tree from the leaves; flags are taken over from any child. */
-function sumUp(node: RowNode, kind: 'stock' | 'product'): void {
+function sumUp(node: RowNode, kind: 'stock' | 'product', days: ReadonlyMap<number, number>): void {
   const data = node.data;
   const children = node.children;
   if (children.length > 0) {
-    const dates = new Map<number, StockDay | ProductDay>();
+    let sums: DayEntries | undefined;
     for (const child of children) {
-      sumUp(child, kind);
+      sumUp(child, kind, days);
       const own = child.data.dates;
       if (!own) continue;
-      for (const [date, day] of own) {
-        const sum = dates.get(date);
-        if (kind === 'stock') {
-          if (sum) addStock(sum as StockDay, day as StockDay);
-          else {
-            const entry = day as StockDay;
-            dates.set(
-              date,
-              stockDay(
-                entry.income,
-                entry.cost,
-                entry.stock,
-                entry.stockChange,
-                entry.shortage,
-                entry.scrapping,
-              ),
-            );
-          }
-        } else {
-          const entry = day as ProductDay;
-          if (sum) {
-            const into = sum as ProductDay;
-            into.count += entry.count;
-            into.consumption += entry.consumption;
-            into.netto_income += entry.netto_income;
-            into.brutto_income += entry.brutto_income;
-            into.cost += entry.cost;
-          } else
-            dates.set(date, {
-              count: entry.count,
-              consumption: entry.consumption,
-              netto_income: entry.netto_income,
-              brutto_income: entry.brutto_income,
-              cost: entry.cost,
-            });
-        }
+      sums ??= new DayEntries(kind === 'stock' ? 'stock' : 'products', days);
+      const width = own.width;
+      const fields = kind === 'stock' ? STOCK_WIDTH : SUMMED;
+      const from = own.values;
+      const into = sums.values;
+      for (let day = 0; day < own.present.length; day++) {
+        if (!own.present[day]) continue;
+        const at = sums.mark(day);
+        const source = day * width;
+        for (let field = 0; field < fields; field++) into[at + field] += from[source + field];
       }
     }
-    data.dates = dates;
+    data.dates = sums;
     ownFlags(data, kind, false);
   } else ownFlags(data, kind, data.id !== undefined);
   for (const child of children) {
@@ -402,6 +472,18 @@ export function processStockStatistics(
     ),
     height: PRODUCT_CATEGORY_HEIGHT,
   };
+
+  // The date columns are the stock rows' days; a day of sales alone has a place too (its figures
+  // count in the flags), after them.
+  const stockDates = new Set<number>();
+  for (const row of stockRows) stockDates.add(num(row.date));
+  const dates = [...stockDates].sort((a, b) => a - b);
+  const days = new Map<number, number>(dates.map((date, day) => [date, day]));
+  for (const row of salesRows) {
+    const date = num(row.date);
+    if (!days.has(date)) days.set(date, days.size);
+  }
+
   const stockIndex = rowIndex(ingredients.children);
   const productIndex = rowIndex(products.children);
   const qOf = (item: MenuItem, quantity: number): number => {
@@ -411,45 +493,28 @@ export function processStockStatistics(
   // The reply names each item and quantity once a day: its row is found once per reply.
   const stockTarget = targets((id, quantity) => {
     const item = context.menuItem(id);
-    return item ? stockIndex(id, qOf(item, quantity)) : undefined;
+    const data = item ? stockIndex(id, qOf(item, quantity)) : undefined;
+    return data ? (data.dates ??= new DayEntries('stock', days)) : undefined;
   });
   const productTarget = targets((id, sold) => {
     const item = context.menuItem(id);
     if (!item) return undefined;
     const q = item.defaultInventoryItem ? qOf(item, sold) : sold;
     const data = productIndex(id, q);
-    return data ? { data, q } : undefined;
+    return data ? { entries: (data.dates ??= new DayEntries('product', days, q)), q } : undefined;
   });
 
-  const seen = new Set<number>();
   for (const row of stockRows) {
-    const date = num(row.date);
-    seen.add(date);
-    const data = stockTarget(num(row.menuitem), num(row.quantity));
-    if (!data) continue;
-    const day = stockEntry(row);
-    const days = (data.dates ??= new Map());
-    const known = days.get(date) as StockDay | undefined;
-    if (known) addStock(known, day);
-    else days.set(date, day);
+    const entries = stockTarget(num(row.menuitem), num(row.quantity));
+    if (entries) addStockRow(entries, days.get(num(row.date))!, row);
   }
-  const dates = [...seen].sort((a, b) => a - b);
-
   for (const row of salesRows) {
     const target = productTarget(num(row.menuitem), num(row.quantity));
-    if (!target) continue;
-    const { data, q } = target;
-    const day = productEntry(row, q || 1);
-    day.quantity = q;
-    const days = (data.dates ??= new Map());
-    const date = num(row.date);
-    const known = days.get(date) as ProductDay | undefined;
-    if (known) mergeProductDay(known, day);
-    else days.set(date, day);
+    if (target) addSalesRow(target.entries, days.get(num(row.date))!, row, target.q || 1);
   }
 
-  sumUp(ingredients, 'stock');
-  sumUp(products, 'product');
+  sumUp(ingredients, 'stock', days);
+  sumUp(products, 'product', days);
   dropIdle(ingredients);
   dropIdle(products);
   return { dates, ingredients, products };
