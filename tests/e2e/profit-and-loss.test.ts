@@ -83,13 +83,16 @@ async function scrollSideways(page: Page, tree: string, to: 'start' | 'end'): Pr
   await settled(page);
 }
 
-/** Whether the name column's head and first cell stand at the left edge of the tree's box. */
+/** Whether what shows at the left edge of the tree's box, in its head and in a row, is the name column. */
 const nameStaysLeft = (page: Page, tree: string) =>
   page.$eval(tree, (element) => {
-    const left = element.querySelector('.tree-table-rows')!.getBoundingClientRect().left;
-    return [element.querySelector('thead th'), element.querySelector('tbody tr[data-index] td')].every(
-      (cell) => !!cell && Math.abs(cell.getBoundingClientRect().left - left) < 2,
-    );
+    const box = element.querySelector('.tree-table-rows')!.getBoundingClientRect();
+    // The head's cells stay at the top of the rows (the head row itself scrolls with them).
+    const head = element.querySelector('thead th')!.getBoundingClientRect();
+    return [head.top + 5, head.bottom + 40].every((y) => {
+      const cell = document.elementFromPoint(box.left + 5, y)?.closest('th, td');
+      return !!cell && element.contains(cell) && cell.getAttribute('aria-colindex') === '1';
+    });
   });
 
 const paneHeights = (page: Page) =>
