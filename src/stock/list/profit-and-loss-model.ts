@@ -223,6 +223,30 @@ const MAX_COST = 11;
 const AVERAGE_COST = 12;
 const PRODUCT_WIDTH = 13;
 
+/** Room for the rows' figures, handed out from a few large blocks rather than one small block per row. */
+class Blocks {
+  private values = new Float64Array(0);
+  private used = 0;
+  private flags = new Uint8Array(0);
+  private flagsUsed = 0;
+
+  numbers(size: number): Float64Array {
+    if (this.used + size > this.values.length) {
+      this.values = new Float64Array(Math.max(size, 1 << 18));
+      this.used = 0;
+    }
+    return this.values.subarray(this.used, (this.used += size));
+  }
+
+  marks(size: number): Uint8Array {
+    if (this.flagsUsed + size > this.flags.length) {
+      this.flags = new Uint8Array(Math.max(size, 1 << 16));
+      this.flagsUsed = 0;
+    }
+    return this.flags.subarray(this.flagsUsed, (this.flagsUsed += size));
+  }
+}
+
 /**
  * A row's day entries, by day: the figures of every day of the reply in one block of numbers (a
  * quarter of a thousand items would otherwise be hundreds of thousands of small records). An
@@ -240,11 +264,12 @@ export class DayEntries {
     readonly kind: 'stock' | 'product' | 'products',
     /** The place of each day of the reply. */
     readonly days: ReadonlyMap<number, number>,
+    blocks: Blocks,
     /** The quantity a product's figures count in. */
     readonly quantity?: number,
   ) {
-    this.values = new Float64Array(days.size * (kind === 'stock' ? STOCK_WIDTH : PRODUCT_WIDTH));
-    this.present = new Uint8Array(days.size);
+    this.values = blocks.numbers(days.size * (kind === 'stock' ? STOCK_WIDTH : PRODUCT_WIDTH));
+    this.present = blocks.marks(days.size);
   }
 
   get width(): number {
@@ -408,16 +433,21 @@ function ownFlags(data: RowData, kind: 'stock' | 'product', leaf: boolean): void
 }
 
 /** Sums a tree from the leaves; flags are taken over from any child. */
-function sumUp(node: RowNode, kind: 'stock' | 'product', days: ReadonlyMap<number, number>): void {
+function sumUp(
+  node: RowNode,
+  kind: 'stock' | 'product',
+  days: ReadonlyMap<number, number>,
+  blocks: Blocks,
+): void {
   const data = node.data;
   const children = node.children;
   if (children.length > 0) {
     let sums: DayEntries | undefined;
     for (const child of children) {
-      sumUp(child, kind, days);
+      sumUp(child, kind, days, blocks);
       const own = child.data.dates;
       if (!own) continue;
-      sums ??= new DayEntries(kind === 'stock' ? 'stock' : 'products', days);
+      sums ??= new DayEntries(kind === 'stock' ? 'stock' : 'products', days, blocks);
       const width = own.width;
       const fields = kind === 'stock' ? STOCK_WIDTH : SUMMED;
       const from = own.values;
@@ -484,6 +514,7 @@ export function processStockStatistics(
     if (!days.has(date)) days.set(date, days.size);
   }
 
+  const blocks = new Blocks();
   const stockIndex = rowIndex(ingredients.children);
   const productIndex = rowIndex(products.children);
   const qOf = (item: MenuItem, quantity: number): number => {
@@ -494,14 +525,14 @@ export function processStockStatistics(
   const stockTarget = targets((id, quantity) => {
     const item = context.menuItem(id);
     const data = item ? stockIndex(id, qOf(item, quantity)) : undefined;
-    return data ? (data.dates ??= new DayEntries('stock', days)) : undefined;
+    return data ? (data.dates ??= new DayEntries('stock', days, blocks)) : undefined;
   });
   const productTarget = targets((id, sold) => {
     const item = context.menuItem(id);
     if (!item) return undefined;
     const q = item.defaultInventoryItem ? qOf(item, sold) : sold;
     const data = productIndex(id, q);
-    return data ? { entries: (data.dates ??= new DayEntries('product', days, q)), q } : undefined;
+    return data ? { entries: (data.dates ??= new DayEntries('product', days, blocks, q)), q } : undefined;
   });
 
   for (const row of stockRows) {
@@ -513,8 +544,8 @@ export function processStockStatistics(
     if (target) addSalesRow(target.entries, days.get(num(row.date))!, row, target.q || 1);
   }
 
-  sumUp(ingredients, 'stock', days);
-  sumUp(products, 'product', days);
+  sumUp(ingredients, 'stock', days, blocks);
+  sumUp(products, 'product', days, blocks);
   dropIdle(ingredients);
   dropIdle(products);
   return { dates, ingredients, products };
