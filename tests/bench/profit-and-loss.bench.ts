@@ -26,7 +26,8 @@ describe('profit and loss in Chromium', () => {
         // Warm: the code paths compiled once; and what is timed draws what it should.
         await screen.firstScreen();
         const drawn = screen.drawn();
-        if (drawn.names[0] !== 'Termékek' || drawn.days !== 90)
+        // Of the 90 days (and the name and legend) only the columns in view are drawn.
+        if (drawn.names[0] !== 'Termékek' || drawn.columns !== 92 || drawn.days === 0 || drawn.days > 12)
           throw new Error(`the test page drew ${JSON.stringify(drawn)}`);
         for (let run = 0; run < runs; run++) {
           out.first.push(await screen.firstScreen());

@@ -62,6 +62,39 @@ async function scrollToEnd(page: Page, tree: string): Promise<void> {
   await settled(page);
 }
 
+/** Scrolls a tree's rows sideways to their first or last column, and waits for those to be drawn. */
+async function scrollSideways(page: Page, tree: string, to: 'start' | 'end'): Promise<void> {
+  await page.$eval(
+    `${tree} .tree-table-rows`,
+    (scroller, end) => (scroller.scrollLeft = end ? scroller.scrollWidth : 0),
+    to === 'end',
+  );
+  await page.waitForFunction(
+    ([table, end]) => {
+      const element = document.querySelector(`${table} table`)!;
+      const drawn = [...element.querySelectorAll('thead th[aria-colindex]')].map((th) =>
+        th.getAttribute('aria-colindex'),
+      );
+      return end ? drawn.at(-1) === element.getAttribute('aria-colcount') : drawn.includes('3');
+    },
+    [tree, to === 'end'] as const,
+    { timeout: 10000 },
+  );
+  await settled(page);
+}
+
+/** Whether what shows at the left edge of the tree's box, in its head and in a row, is the name column. */
+const nameStaysLeft = (page: Page, tree: string) =>
+  page.$eval(tree, (element) => {
+    const box = element.querySelector('.tree-table-rows')!.getBoundingClientRect();
+    // The head's cells stay at the top of the rows (the head row itself scrolls with them).
+    const head = element.querySelector('thead th')!.getBoundingClientRect();
+    return [head.top + 5, head.bottom + 40].every((y) => {
+      const cell = document.elementFromPoint(box.left + 5, y)?.closest('th, td');
+      return !!cell && element.contains(cell) && cell.getAttribute('aria-colindex') === '1';
+    });
+  });
+
 const paneHeights = (page: Page) =>
   page.$$eval('.pandl-pane', (panes) => panes.map((pane) => Math.round(pane.getBoundingClientRect().height)));
 
@@ -126,12 +159,27 @@ describe('the profit and loss', () => {
     expect(await page.locator(`${UPPER} .pandl-title span`).filter({ hasText: MARKUP }).count()).toBe(1);
     expect(await page.locator(`${UPPER} .pandl-title img`).count()).toBe(0);
     expect(await page.evaluate(() => (window as { ranMarkup?: number }).ranMarkup)).toBeUndefined();
-    // One column per day of the range, in order, from its first day.
-    const heads = await page.$$eval(`${UPPER} thead th`, (cells) =>
-      cells.map((cell) => cell.textContent ?? '').filter((text) => /^\d{4}-\d\d-\d\d$/.test(text)),
+    // One column per day of the range, in order; only those in view are drawn, the name stays at the left.
+    expect(Number(await page.locator(`${UPPER} table`).getAttribute('aria-colcount'))).toBeGreaterThanOrEqual(
+      2 + 29,
     );
-    expect(heads.length).toBeGreaterThanOrEqual(29);
-    expect([...heads].sort()).toEqual(heads);
+    const dayHeads = () =>
+      page.$$eval(`${UPPER} thead th`, (cells) =>
+        cells.map((cell) => cell.textContent ?? '').filter((text) => /^\d{4}-\d\d-\d\d$/.test(text)),
+      );
+    const first = await dayHeads();
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(12);
+    await scrollSideways(page, UPPER, 'end');
+    const last = await dayHeads();
+    expect([...first, ...last].sort()).toEqual([...first, ...last]);
+    const [columns, lastDrawn] = await page.$eval(`${UPPER} table`, (table) => [
+      table.getAttribute('aria-colcount'),
+      [...table.querySelectorAll('thead th[aria-colindex]')].at(-1)?.getAttribute('aria-colindex'),
+    ]);
+    expect(lastDrawn, 'the last day drawn at the end').toBe(columns);
+    expect(await nameStaysLeft(page, UPPER)).toBe(true);
+    await scrollSideways(page, UPPER, 'start');
 
     // The first category of the products tree opened too (the bar's is far below the base menu's).
     await page.locator(`${LOWER} tbody .pandl-toggle[aria-expanded="false"]`).first().click();
@@ -140,6 +188,10 @@ describe('the profit and loss', () => {
       await page.setViewportSize(viewport);
       await settled(page);
       expect(await commonLookFaults(page), `at ${viewport.width}`).toEqual(NO_LOOK_FAULTS);
+      // A phone reads a name beside a day's figures: the name column takes a share of the width.
+      const nameWidth = await page.$eval(`${UPPER} thead th`, (th) => th.getBoundingClientRect().width);
+      if (viewport.width < 1000) expect(nameWidth).toBeLessThanOrEqual(viewport.width * 0.45);
+      else expect(nameWidth).toBeGreaterThanOrEqual(400);
       await screenshot(page, viewport.width === 1280 ? 'pandl' : 'pandl-narrow');
     }
     await page.setViewportSize({ width: 1280, height: 800 });

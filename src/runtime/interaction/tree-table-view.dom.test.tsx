@@ -115,4 +115,69 @@ describe('the components’ tree table', () => {
     expect(changes).toEqual([['1', '2']]);
     expect(bodyRows()).toEqual(['Hall1', 'Table 111', 'Terrace2', 'Table 2121']);
   });
+
+  it('draws only the columns in view beside the sticky one, and the next ones once scrolled sideways', async () => {
+    // The rows' box is 500 px wide and 300 px high; a name of 200 px stays, 30 days of 100 px scroll.
+    const box = (name: 'clientWidth' | 'clientHeight', size: number) =>
+      vi.spyOn(HTMLElement.prototype, name, 'get').mockImplementation(function (this: HTMLElement) {
+        return this.classList.contains('tree-table-rows') ? size : 0;
+      });
+    box('clientWidth', 500);
+    box('clientHeight', 300);
+    try {
+      function Wide() {
+        const tree = useTreeTable<Person>({
+          source: people(3),
+          columns: [
+            { id: 'name', header: 'Name', width: 200, sticky: true, value: (node) => node.data.name },
+            ...Array.from({ length: 30 }, (_, day) => ({
+              id: `d${day + 1}`,
+              header: `D${day + 1}`,
+              width: 100,
+              value: (node: { data: Person }) => `${node.data.id}/${day + 1}`,
+            })),
+          ],
+          virtualColumns: true,
+          height: '300px',
+        });
+        return <TreeTableView tree={tree} />;
+      }
+      render(<Wide />);
+      const table = document.querySelector('table')!;
+      const drawn = () => {
+        const head = [...table.querySelectorAll('thead th')];
+        const widths = [...table.querySelectorAll('col')].map((col) => parseFloat(col.style.width));
+        return {
+          head: head.map((th) => th.textContent || (th.classList.contains('tree-gap') ? 'gap' : '')),
+          places: head.map((th) => th.getAttribute('aria-colindex')),
+          width: widths.reduce((sum, width) => sum + width, 0),
+          cells: [...table.querySelectorAll('tbody tr.tree-row')].map((row) => row.children.length),
+        };
+      };
+      expect(table.getAttribute('aria-colcount')).toBe('31');
+      expect(drawn()).toEqual({
+        head: ['Name', 'D1', 'D2', 'D3', 'D4', 'gap'],
+        places: ['1', '2', '3', '4', '5', null],
+        width: 3200,
+        cells: [6, 6, 6],
+      });
+      const scroller = document.querySelector<HTMLElement>('.tree-table-rows')!;
+      await act(async () => {
+        scroller.scrollLeft = 1000;
+        fireEvent.scroll(scroller);
+      });
+      const after = drawn();
+      // The name stays first; the days around 1,000 px in; the room of the others on both sides.
+      expect(after.head[0]).toBe('Name');
+      expect(after.head[1]).toBe('gap');
+      expect(after.head.slice(2, -1)).toEqual(['D8', 'D9', 'D10', 'D11', 'D12', 'D13', 'D14']);
+      expect(after.places.slice(2, 4)).toEqual(['9', '10']);
+      expect(after.width).toBe(3200);
+      expect(after.cells).toEqual([10, 10, 10]);
+      expect(table.querySelector('tbody tr.tree-row td.tree-sticky')!.textContent).toBe('Guest 01');
+      expect(table.querySelector('tbody tr.tree-row td[aria-colindex="9"]')!.textContent).toBe('1/8');
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
 });

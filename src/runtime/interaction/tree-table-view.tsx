@@ -38,6 +38,11 @@ export interface ViewColumn<T> extends TreeColumn<T> {
   header?: ReactNode;
   /** The cell's content (in the node column: in the title's place). */
   cell?(node: TreeNode<T>): ReactNode;
+  /**
+   * Stays at the left edge while the columns after it scroll sideways (the leading columns of
+   * fixed pixel widths only).
+   */
+  sticky?: boolean;
 }
 
 export interface PagerTexts {
@@ -73,6 +78,11 @@ export interface TreeTableViewOptions<T> extends Omit<TreeTableOptions<T>, 'colu
   className?: string;
   /** The rows' area height (a length): the rows scroll inside it. */
   height?: string;
+  /**
+   * A wide table draws only the columns in view beside its sticky ones, as it draws only the rows
+   * in view (the columns' widths given in pixels, 150 where none is).
+   */
+  virtualColumns?: boolean;
   /** The handle, once the table is on the page. */
   treeRef?(tree: TreeTable<T> | null): void;
 }
@@ -178,6 +188,8 @@ class ReactView<T> implements TreeView<T> {
   rows = new Map<TreeNode<T>, HTMLTableRowElement>();
   nodes = new WeakMap<Element, TreeNode<T>>();
   viewport: TreeViewport | null = null;
+  /** The columns in view of a table that draws only those. */
+  columns: TreeViewport | null = null;
   pinned: TreeNode<T> | null = null;
   drop: { node: TreeNode<T>; position: DropPosition } | null = null;
   margin = 0;
@@ -250,6 +262,8 @@ class ReactView<T> implements TreeView<T> {
   destroy() {
     this.viewport?.destroy();
     this.viewport = null;
+    this.columns?.destroy();
+    this.columns = null;
   }
 }
 
@@ -268,6 +282,9 @@ function Rows<T>({ tree, model }: { tree: ReactTree<T>; model: TreeModel<T> }): 
   const virtual =
     options.virtual === true || ((options.virtual ?? 'auto') === 'auto' && rows.length > VIRTUAL_ABOVE);
   const columns = orderedColumns(model, options.columns);
+  const sideways = !!options.virtualColumns && !options.resizableColumns && !options.movableColumns;
+  const stuck = stickyColumns(columns);
+  const scrolled = sideways ? columns.slice(stuck.length) : [];
 
   useLayoutEffect(() => {
     const table = tableRef.current!;
@@ -323,9 +340,51 @@ function Rows<T>({ tree, model }: { tree: ReactTree<T>; model: TreeModel<T> }): 
     } else current.viewport.update(settings);
   });
 
+  // Wide tables: the columns in view come from a viewport laid sideways over the same scrolling.
+  useLayoutEffect(() => {
+    const current = view.current;
+    if (!current) return;
+    if (!sideways) {
+      current.columns?.destroy();
+      current.columns = null;
+      return;
+    }
+    const settings = {
+      count: scrolled.length,
+      margin: stuck.reduce((sum, column) => sum + pixels(column), 0),
+      size: (index: number) => (scrolled[index] ? pixels(scrolled[index]) : FALLBACK_WIDTH),
+      key: (index: number) => scrolled[index]?.id ?? String(index),
+      measured: false,
+    };
+    if (!current.columns) {
+      let range = '';
+      // The viewport tells of its first range while it is being made: drawn by the refresh below.
+      let columnsView: TreeViewport | null = null;
+      columnsView = new TreeViewport({
+        ...settings,
+        scrollElement: scrollRef.current,
+        horizontal: true,
+        overscan: 1,
+        pinned: () => [],
+        // Scrolling up and down leaves the columns as they are: only a new range draws again.
+        onChange: () => {
+          if (!columnsView) return;
+          const items = columnsView.items();
+          const next = `${items[0]?.index}-${items.at(-1)?.index}`;
+          if (next === range) return;
+          range = next;
+          refresh();
+        },
+      });
+      current.columns = columnsView;
+      refresh();
+    } else current.columns.update(settings);
+  });
+
   useHeadDrags(headRef, model, options, refresh);
 
   const current = view.current;
+  const slots = columnSlots(columns, stuck, sideways ? (current?.columns ?? null) : null, scrolled);
   const items = virtual && current?.viewport ? current.viewport.items() : null;
   // A long list draws nothing until its viewport knows what is in view (at once after the first drawing).
   const shown: { node: TreeNode<T>; index: number }[] = items
@@ -339,18 +398,19 @@ function Rows<T>({ tree, model }: { tree: ReactTree<T>; model: TreeModel<T> }): 
     items?.length && current?.viewport
       ? current.viewport.totalSize() - (items[items.length - 1].end - margin)
       : 0;
-  const span = columns.length + (options.rowActions ? 1 : 0);
-  // A row draws again only when its marks, its data or the columns changed.
-  const columnsKey = columns
-    .map(
-      (column) =>
-        `${column.id}:${options.resizableColumns ? model.rows.getColumn(column.id)?.getSize() : ''}`,
+  const span = slots.length + (options.rowActions ? 1 : 0);
+  // A row draws again only when its marks, its data or the drawn columns changed.
+  const columnsKey = slots
+    .map((slot) =>
+      'gap' in slot
+        ? `${slot.id}:${slot.gap}`
+        : `${slot.column.id}:${options.resizableColumns ? model.rows.getColumn(slot.column.id)?.getSize() : ''}`,
     )
     .join(',');
   // A long list keeps the widths of its first drawing (or its given ones): they never jump while it scrolls.
   const [fixed, setFixed] = useState(false);
   useLayoutEffect(() => {
-    if (fixed || !virtual || options.resizableColumns) return;
+    if (fixed || !virtual || options.resizableColumns || sideways) return;
     const first = tableRef.current?.tBodies[0]?.querySelector<HTMLTableRowElement>('tr.tree-row');
     if (!first || first.cells.length < columns.length || first.getBoundingClientRect().width === 0) return;
     const sizes: Record<string, number> = {};
@@ -363,7 +423,7 @@ function Rows<T>({ tree, model }: { tree: ReactTree<T>; model: TreeModel<T> }): 
     model.rows.setColumnSizing((old) => ({ ...old, ...sizes }));
     setFixed(true);
   });
-  const sizing = options.resizableColumns || fixed;
+  const sizing = options.resizableColumns || fixed || sideways;
   const headRows = 1;
 
   const table = (
@@ -372,22 +432,45 @@ function Rows<T>({ tree, model }: { tree: ReactTree<T>; model: TreeModel<T> }): 
       className={`tree-table table table-sm${rows.some((node) => node.hasChildren()) || model.root.children.some((node) => node.hasChildren()) ? '' : ' tree-flat'}`}
       role="treegrid"
       aria-rowcount={model.visibleRows().length + headRows}
+      aria-colcount={sideways ? columns.length + (options.rowActions ? 1 : 0) : undefined}
       aria-multiselectable={options.checkbox === 'multi' || options.checkbox === 'hier' ? true : undefined}
-      style={sizing ? { tableLayout: 'fixed', width: columnsWidth(model, columns) } : undefined}
+      style={
+        sizing
+          ? {
+              tableLayout: 'fixed',
+              width: sideways
+                ? columns.reduce((sum, column) => sum + pixels(column), 0)
+                : columnsWidth(model, columns),
+            }
+          : undefined
+      }
     >
       {sizing && (
         <colgroup>
-          {columns.map((column) => (
-            <col key={column.id} style={{ width: model.rows.getColumn(column.id)?.getSize() }} />
-          ))}
+          {slots.map((slot) =>
+            'gap' in slot ? (
+              <col key={slot.id} style={{ width: slot.gap }} />
+            ) : (
+              <col
+                key={slot.column.id}
+                style={{
+                  width: sideways ? pixels(slot.column) : model.rows.getColumn(slot.column.id)?.getSize(),
+                }}
+              />
+            ),
+          )}
           {options.rowActions && <col style={{ width: '3rem' }} />}
         </colgroup>
       )}
       <thead>
         <tr ref={headRef}>
-          {columns.map((column) => (
-            <HeadCell key={column.id} column={column} model={model} options={options} />
-          ))}
+          {slots.map((slot) =>
+            'gap' in slot ? (
+              <th key={slot.id} className="tree-gap" aria-hidden="true" />
+            ) : (
+              <HeadCell key={slot.column.id} slot={slot} model={model} options={options} />
+            ),
+          )}
           {options.rowActions && (
             <th scope="col" className="tree-row-actions">
               <span className="visually-hidden">{options.rowActionsLabel ?? ''}</span>
@@ -404,7 +487,7 @@ function Rows<T>({ tree, model }: { tree: ReactTree<T>; model: TreeModel<T> }): 
             index={index}
             model={model}
             options={options}
-            columns={columns}
+            slots={slots}
             columnsKey={columnsKey}
             view={current}
             marks={rowMarks(model, node, current?.drop?.node === node ? current.drop.position : null, 1)}
@@ -445,19 +528,90 @@ function orderedColumns<T>(model: TreeModel<T>, columns: ViewColumn<T>[]): ViewC
     .filter((column): column is ViewColumn<T> => !!column);
 }
 
+/** What a table that draws only the columns in view takes a column's width to be, when none is given. */
+const FALLBACK_WIDTH = 150;
+const pixels = <T,>(column: ViewColumn<T>) =>
+  typeof column.width === 'number' ? column.width : FALLBACK_WIDTH;
+
+/** The leading columns that stay at the left edge: sticky ones of a width in pixels. */
+function stickyColumns<T>(columns: ViewColumn<T>[]): ViewColumn<T>[] {
+  const stuck: ViewColumn<T>[] = [];
+  for (const column of columns) {
+    if (!column.sticky || typeof column.width !== 'number') break;
+    stuck.push(column);
+  }
+  return stuck;
+}
+
+/** A drawn column (with its place at the left edge when it sticks there), or the room of the columns not drawn. */
+type Slot<T> = { column: ViewColumn<T>; left?: number; index: number } | { id: string; gap: number };
+
+/**
+ * The cells a row draws: every column, or, in a table that draws only the columns in view, the
+ * sticky ones, the room of those scrolled past, the ones in view and the room of the rest.
+ */
+function columnSlots<T>(
+  columns: ViewColumn<T>[],
+  stuck: ViewColumn<T>[],
+  sideways: TreeViewport | null,
+  scrolled: ViewColumn<T>[],
+): Slot<T>[] {
+  let left = 0;
+  const slots: Slot<T>[] = stuck.map((column, index) => {
+    const slot = { column, left, index };
+    left += pixels(column);
+    return slot;
+  });
+  if (!sideways) {
+    for (let index = stuck.length; index < columns.length; index++)
+      slots.push({ column: columns[index], index });
+    return slots;
+  }
+  let items: { index: number; start: number; end: number }[] = sideways
+    .items()
+    .filter((item) => scrolled[item.index]);
+  // Until the table has a width of its own (not laid out yet), it draws the columns that fill a window.
+  if (items.length === 0) items = firstColumns(scrolled, sideways.margin());
+  if (items.length === 0) return slots;
+  const margin = sideways.margin();
+  const before = items[0].start - margin;
+  const after = sideways.totalSize() - (items[items.length - 1].end - margin);
+  if (before > 0) slots.push({ id: 'gap-before', gap: before });
+  for (const item of items) slots.push({ column: scrolled[item.index], index: stuck.length + item.index });
+  if (after > 0) slots.push({ id: 'gap-after', gap: after });
+  return slots;
+}
+
+function firstColumns<T>(scrolled: ViewColumn<T>[], margin: number) {
+  const room = (typeof window === 'undefined' ? 0 : window.innerWidth) - margin;
+  const items: { index: number; start: number; end: number }[] = [];
+  let start = margin;
+  for (let index = 0; index < scrolled.length && start - margin < room; index++) {
+    const end = start + pixels(scrolled[index]);
+    items.push({ index, start, end });
+    start = end;
+  }
+  return items;
+}
+
+/** The place of a column that sticks to the left edge. */
+const stickAt = (left: number | undefined): CSSProperties | undefined =>
+  left === undefined ? undefined : { position: 'sticky', left };
+
 function columnsWidth<T>(model: TreeModel<T>, columns: ViewColumn<T>[]): number {
   return columns.reduce((sum, column) => sum + (model.rows.getColumn(column.id)?.getSize() ?? 150), 0);
 }
 
 function HeadCell<T>({
-  column,
+  slot,
   model,
   options,
 }: {
-  column: ViewColumn<T>;
+  slot: Extract<Slot<T>, { column: unknown }>;
   model: TreeModel<T>;
   options: TreeTableViewOptions<T>;
 }): ReactElement {
+  const { column, left, index } = slot;
   const tableColumn = model.rows.getColumn(column.id);
   const sorted = tableColumn?.getIsSorted() ?? false;
   const sort = () => {
@@ -469,15 +623,13 @@ function HeadCell<T>({
     <th
       scope="col"
       data-column={column.id}
-      className={column.className}
+      className={cellClass(column.className, left)}
+      aria-colindex={options.virtualColumns ? index + 1 : undefined}
       aria-sort={sorted === 'asc' ? 'ascending' : sorted === 'desc' ? 'descending' : undefined}
-      style={
-        options.resizableColumns
-          ? undefined
-          : column.width !== undefined
-            ? { width: column.width }
-            : undefined
-      }
+      style={{
+        ...(options.resizableColumns || column.width === undefined ? undefined : { width: column.width }),
+        ...stickAt(left),
+      }}
     >
       {options.sortable ? (
         <button type="button" className="tree-sort" onClick={sort}>
@@ -557,12 +709,16 @@ function useHeadDrags<T>(
   }, [headRef, model, refresh, resizable, movable]);
 }
 
+/** A cell's classes, with the mark of one that sticks to the left edge. */
+const cellClass = (className: string | undefined, left: number | undefined, more = '') =>
+  `${className ?? ''}${more}${left === undefined ? '' : ' tree-sticky'}`.trim() || undefined;
+
 interface RowProps<T> {
   node: TreeNode<T>;
   index: number;
   model: TreeModel<T>;
   options: TreeTableViewOptions<T>;
-  columns: ViewColumn<T>[];
+  slots: Slot<T>[];
   columnsKey: string;
   view: ReactView<T> | null;
   marks: ReturnType<typeof rowMarks>;
@@ -581,7 +737,7 @@ const sameRow = <T,>(a: RowProps<T>, b: RowProps<T>) =>
 
 const Row = memo(RowCells, sameRow) as <T>(props: RowProps<T>) => ReactElement;
 
-function RowCells<T>({ node, index, model, options, columns, view, marks }: RowProps<T>): ReactElement {
+function RowCells<T>({ node, index, model, options, slots, view, marks }: RowProps<T>): ReactElement {
   const { className, attributes } = marks;
   const nodeColumn = options.columns[options.nodeColumn ?? 0]?.id;
   const checkboxColumn =
@@ -614,31 +770,34 @@ function RowCells<T>({ node, index, model, options, columns, view, marks }: RowP
       style={rowHeight ? { height: rowHeight } : undefined}
       {...props}
     >
-      {columns.map((column) => (
-        <td
-          key={column.id}
-          className={
-            `${column.className ?? ''}${column.id === nodeColumn ? ' tree-node-cell' : ''}`.trim() ||
-            undefined
-          }
-        >
-          {column.id === nodeColumn ? (
-            <NodeCell
-              node={node}
-              model={model}
-              options={options}
-              column={column}
-              withBox={checkboxColumn === undefined}
-            />
-          ) : column.id === checkboxColumn ? (
-            <Box node={node} model={model} options={options} />
-          ) : column.cell ? (
-            column.cell(node)
-          ) : (
-            String(column.value?.(node) ?? '')
-          )}
-        </td>
-      ))}
+      {slots.map((slot) => {
+        if ('gap' in slot) return <td key={slot.id} className="tree-gap" aria-hidden="true" />;
+        const { column, left } = slot;
+        return (
+          <td
+            key={column.id}
+            className={cellClass(column.className, left, column.id === nodeColumn ? ' tree-node-cell' : '')}
+            aria-colindex={options.virtualColumns ? slot.index + 1 : undefined}
+            style={stickAt(left)}
+          >
+            {column.id === nodeColumn ? (
+              <NodeCell
+                node={node}
+                model={model}
+                options={options}
+                column={column}
+                withBox={checkboxColumn === undefined}
+              />
+            ) : column.id === checkboxColumn ? (
+              <Box node={node} model={model} options={options} />
+            ) : column.cell ? (
+              column.cell(node)
+            ) : (
+              String(column.value?.(node) ?? '')
+            )}
+          </td>
+        );
+      })}
       {options.rowActions && (
         <td className="tree-row-actions">
           <RowActions node={node} options={options} />

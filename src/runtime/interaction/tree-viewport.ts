@@ -13,7 +13,8 @@ import {
 /**
  * Which rows of a long list are in view: the rows the renderers draw (the ones in view and a margin
  * around them), where each stands, and which row lies at a point. The rows scroll in an element,
- * or with the page when the list has no scrolling element of its own.
+ * or with the page when the list has no scrolling element of its own. Laid sideways, the same
+ * tells which columns of a wide table are in view.
  */
 
 export interface ViewportOptions {
@@ -28,9 +29,13 @@ export interface ViewportOptions {
   /** Rows that stay drawn wherever they are (a row being dragged). */
   pinned(): number[];
   onChange(): void;
+  /** Columns side by side instead of rows one below the other. */
+  horizontal?: boolean;
+  /** Drawn beyond the view on each side (5 by default). */
+  overscan?: number;
 }
 
-/** Rows drawn beyond the view on each side. */
+/** Rows drawn beyond the view on each side, by default. */
 const OVERSCAN = 5;
 
 export class TreeViewport {
@@ -72,7 +77,8 @@ export class TreeViewport {
       getScrollElement: () => element ?? window,
       estimateSize: (index: number) => options.size(index),
       getItemKey: (index: number) => options.key(index),
-      overscan: OVERSCAN,
+      overscan: options.overscan ?? OVERSCAN,
+      horizontal: options.horizontal ?? false,
       scrollMargin: options.margin,
       rangeExtractor: (range: Parameters<typeof defaultRangeExtractor>[0]) => {
         const indexes = defaultRangeExtractor(range);

@@ -265,6 +265,25 @@ describe('the trees', () => {
     expect(texts(stockLines(ingredients.data, DAY1, undefined, 'en-US'))[5]).toBe('20');
   });
 
+  it('carries further figures of the sales rows along, added up per day, apart from a sales-only day', () => {
+    const sale = (date: number, tip: number) => ({
+      menuitem: 20,
+      quantity: 1,
+      date,
+      consumption: 1,
+      netto_income: 900,
+      cost: 300,
+      tip,
+    });
+    const { products } = build(
+      [stockRow({ netto_income: 1 })],
+      [sale(DAY1, 50), sale(DAY1, 25), sale(DAY2, 7)],
+    );
+    const soup = find(products, 20)!.data.dates!;
+    expect(soup.get(DAY1)).toMatchObject({ count: 2, netto_income: 1800, more: { tip: 75 } });
+    expect(soup.get(DAY2)).toMatchObject({ count: 1, more: { tip: 7 } });
+  });
+
   it('answers fresh rows on every reply', () => {
     const tree = menu();
     updateData(tree);

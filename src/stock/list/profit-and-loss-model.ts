@@ -33,7 +33,8 @@ export interface ProductDay {
   minCost?: number;
   maxCost?: number;
   averageCost?: number;
-  [field: string]: number | undefined;
+  /** Further figures of the sales rows, carried along and added up. */
+  more?: Record<string, number>;
 }
 
 export interface RowData {
@@ -45,7 +46,8 @@ export interface RowData {
   quantity?: number | string;
   defaultInventoryItem?: unknown;
   availableQuantities?: MenuItem['availableQuantities'];
-  dates?: Record<string, StockDay | ProductDay>;
+  /** The day entries by day (the date column's time). */
+  dates?: DayEntries;
   hasNoCost?: boolean;
   hasNoUsage?: boolean;
   hasdates?: boolean;
@@ -85,7 +87,7 @@ export const PRODUCT_ITEM_HEIGHT = 290;
 export const PRODUCT_CATEGORY_HEIGHT = 110;
 
 const num = (value: unknown): number => {
-  const n = Number(value);
+  const n = typeof value === 'number' ? value : Number(value);
   return Number.isFinite(n) ? n : 0;
 };
 
@@ -165,110 +167,302 @@ function rowIndex(nodes: readonly RowNode[]): (id: number, quantity: number) => 
   return (id, quantity) => index.get(id)?.get(quantity);
 }
 
-const STOCK_FIELDS = ['income', 'cost', 'stock', 'stockChange', 'shortage', 'scrapping'] as const;
-const PRODUCT_SUMS = ['count', 'consumption', 'netto_income', 'brutto_income', 'cost'] as const;
-const PER_PORTION = ['minPrice', 'maxPrice', 'averagePrice', 'averageDiscount', 'averageActualPrice'];
-const WEIGHTED = ['averagePrice', 'averageDiscount', 'averageActualPrice', 'averageCost'];
-/** Fields of a sales row that are not added up as they come. */
-const NOT_SUMMED = new Set([
+/** A look-up by (id, quantity) that asks `find` once per pair. */
+function targets<T>(find: (id: number, quantity: number) => T | undefined) {
+  const known = new Map<number, Map<number, T | null>>();
+  return (id: number, quantity: number): T | undefined => {
+    let byQuantity = known.get(id);
+    if (!byQuantity) known.set(id, (byQuantity = new Map()));
+    let found = byQuantity.get(quantity);
+    if (found === undefined) byQuantity.set(quantity, (found = find(id, quantity) ?? null));
+    return found ?? undefined;
+  };
+}
+
+/** The fields of a sales row read by name; any other figure is carried along in `more`. */
+const SALES_FIELDS = new Set([
   'menuitem',
   'quantity',
   'date',
   'consumption',
-  ...PER_PORTION,
+  'minPrice',
+  'maxPrice',
+  'averagePrice',
+  'averageDiscount',
+  'averageActualPrice',
+  'netto_income',
+  'brutto_income',
   'minCost',
   'maxCost',
   'averageCost',
+  'cost',
 ]);
 
-function stockDay(row: Record<string, unknown>): StockDay {
+// The figures of a day, at these places in a row's block of numbers.
+const INCOME = 0;
+const COST = 1;
+const STOCK = 2;
+const STOCK_CHANGE = 3;
+const SHORTAGE = 4;
+const SCRAPPING = 5;
+const STOCK_WIDTH = 6;
+const COUNT = 0;
+const CONSUMPTION = 1;
+const NETTO = 2;
+const BRUTTO = 3;
+const SALES_COST = 4;
+/** Categories and roots sum the figures before this place; the price and cost statistics follow. */
+const SUMMED = 5;
+const MIN_PRICE = 5;
+const MAX_PRICE = 6;
+const AVERAGE_PRICE = 7;
+const AVERAGE_DISCOUNT = 8;
+const AVERAGE_ACTUAL_PRICE = 9;
+const MIN_COST = 10;
+const MAX_COST = 11;
+const AVERAGE_COST = 12;
+const PRODUCT_WIDTH = 13;
+
+/** Room for the rows' figures, handed out from a few large blocks rather than one small block per row. */
+class Blocks {
+  private values = new Float64Array(0);
+  private used = 0;
+  private flags = new Uint8Array(0);
+  private flagsUsed = 0;
+
+  numbers(size: number): Float64Array {
+    if (this.used + size > this.values.length) {
+      this.values = new Float64Array(Math.max(size, 1 << 18));
+      this.used = 0;
+    }
+    return this.values.subarray(this.used, (this.used += size));
+  }
+
+  marks(size: number): Uint8Array {
+    if (this.flagsUsed + size > this.flags.length) {
+      this.flags = new Uint8Array(Math.max(size, 1 << 16));
+      this.flagsUsed = 0;
+    }
+    return this.flags.subarray(this.flagsUsed, (this.flagsUsed += size));
+  }
+}
+
+/**
+ * A row's day entries, by day: the figures of every day of the reply in one block of numbers (a
+ * quarter of a thousand items would otherwise be hundreds of thousands of small records). An
+ * entry is made as a record when a cell asks for it.
+ */
+export class DayEntries {
+  readonly values: Float64Array;
+  readonly present: Uint8Array;
+  size = 0;
+  /** Further figures of the sales rows, by day. */
+  more?: Map<number, Record<string, number>>;
+
+  constructor(
+    /** Ingredient figures, a product's, or a category's sums of products. */
+    readonly kind: 'stock' | 'product' | 'products',
+    /** The place of each day of the reply. */
+    readonly days: ReadonlyMap<number, number>,
+    blocks: Blocks,
+    /** The quantity a product's figures count in. */
+    readonly quantity?: number,
+  ) {
+    this.values = blocks.numbers(days.size * (kind === 'stock' ? STOCK_WIDTH : PRODUCT_WIDTH));
+    this.present = blocks.marks(days.size);
+  }
+
+  get width(): number {
+    return this.kind === 'stock' ? STOCK_WIDTH : PRODUCT_WIDTH;
+  }
+
+  /** The place of a day's figures, made present. */
+  mark(day: number): number {
+    if (!this.present[day]) {
+      this.present[day] = 1;
+      this.size++;
+    }
+    return day * this.width;
+  }
+
+  get(date: number): StockDay | ProductDay | undefined {
+    const day = this.days.get(date);
+    if (day === undefined || !this.present[day]) return undefined;
+    const v = this.values;
+    const at = day * this.width;
+    if (this.kind === 'stock')
+      return {
+        income: v[at + INCOME],
+        cost: v[at + COST],
+        stock: v[at + STOCK],
+        stockChange: v[at + STOCK_CHANGE],
+        shortage: v[at + SHORTAGE],
+        scrapping: v[at + SCRAPPING],
+      };
+    const sums: ProductDay = {
+      count: v[at + COUNT],
+      consumption: v[at + CONSUMPTION],
+      netto_income: v[at + NETTO],
+      brutto_income: v[at + BRUTTO],
+      cost: v[at + SALES_COST],
+    };
+    if (this.kind === 'products') return sums;
+    return {
+      quantity: this.quantity,
+      ...sums,
+      minPrice: v[at + MIN_PRICE],
+      maxPrice: v[at + MAX_PRICE],
+      averagePrice: v[at + AVERAGE_PRICE],
+      averageDiscount: v[at + AVERAGE_DISCOUNT],
+      averageActualPrice: v[at + AVERAGE_ACTUAL_PRICE],
+      minCost: v[at + MIN_COST],
+      maxCost: v[at + MAX_COST],
+      averageCost: v[at + AVERAGE_COST],
+      ...(this.more?.has(day) ? { more: this.more.get(day) } : {}),
+    };
+  }
+}
+
+/** Adds a stock row to the ingredient's day. */
+function addStockRow(entries: DayEntries, day: number, row: Record<string, unknown>): void {
+  const v = entries.values;
+  const at = entries.mark(day);
   const stock = num(row.finalStock) * num(row.finalCost);
-  return {
-    income: num(row.netto_income),
-    cost: -num(row.consumption_cost),
-    stock,
-    stockChange: stock - num(row.initialStock) * num(row.initialCost),
-    shortage: num(row.shortage_cost),
-    scrapping: -num(row.scrapping_cost),
-  };
+  v[at + INCOME] += num(row.netto_income);
+  v[at + COST] -= num(row.consumption_cost);
+  v[at + STOCK] += stock;
+  v[at + STOCK_CHANGE] += stock - num(row.initialStock) * num(row.initialCost);
+  v[at + SHORTAGE] += num(row.shortage_cost);
+  v[at + SCRAPPING] -= num(row.scrapping_cost);
 }
 
-function productDay(row: Record<string, unknown>, q: number): ProductDay {
+const weighted = (a: number, wa: number, b: number, wb: number) =>
+  wa + wb === 0 ? a : (a * wa + b * wb) / (wa + wb);
+
+/**
+ * Adds a sales row to the product's day, counted in units of Q: consumption scaled by the row's
+ * quantity ÷ Q, per-portion prices by Q ÷ the row's quantity. Several rows of a day add up; their
+ * least and greatest are kept, their averages weighted by consumption.
+ */
+function addSalesRow(entries: DayEntries, day: number, row: Record<string, unknown>, q: number): void {
+  const v = entries.values;
+  const first = !entries.present[day];
+  const at = entries.mark(day);
   const sold = num(row.quantity) || q;
-  const day: ProductDay = {
-    count: num(row.consumption),
-    consumption: (num(row.consumption) * sold) / q,
-    netto_income: 0,
-    brutto_income: 0,
-    cost: 0,
-  };
-  for (const field of PER_PORTION) day[field] = (num(row[field]) / sold) * q;
-  for (const field of ['minCost', 'maxCost', 'averageCost']) day[field] = num(row[field]);
-  for (const field in row) {
-    const value = row[field];
-    if (typeof value === 'number' && !NOT_SUMMED.has(field)) day[field] = value;
-  }
-  return day;
-}
-
-/** Two sales entries of one row and day as one: sums, least and greatest, averages by consumption. */
-function mergeProductDay(into: ProductDay, add: ProductDay): void {
-  const weight = into.consumption + add.consumption;
-  for (const field of WEIGHTED) {
-    into[field] =
-      weight === 0
-        ? num(into[field])
-        : (num(into[field]) * into.consumption + num(add[field]) * add.consumption) / weight;
-  }
-  for (const field of ['minPrice', 'minCost']) into[field] = Math.min(num(into[field]), num(add[field]));
-  for (const field of ['maxPrice', 'maxCost']) into[field] = Math.max(num(into[field]), num(add[field]));
-  for (const [field, value] of Object.entries(add)) {
-    if (field === 'quantity' || PER_PORTION.includes(field) || field.endsWith('Cost')) continue;
-    if (typeof value === 'number') into[field] = num(into[field]) + value;
-  }
-}
-
-/** A leaf's own flags, from its entries once they are all in. */
-function leafFlags(data: RowData, kind: 'stock' | 'product'): void {
-  if (kind === 'stock') {
-    const days = Object.values(data.dates ?? {}) as StockDay[];
-    data.hasNoCost = days.some((day) => day.income > 0 && day.cost === 0);
-    data.hasNoUsage = days.length > 0 && !days.some((day) => day.stockChange > 0 || day.income > 0);
+  const scale = q / sold;
+  const count = num(row.consumption);
+  const consumption = count / scale;
+  const before = v[at + CONSUMPTION];
+  if (first) {
+    v[at + MIN_PRICE] = num(row.minPrice) * scale;
+    v[at + MAX_PRICE] = num(row.maxPrice) * scale;
+    v[at + AVERAGE_PRICE] = num(row.averagePrice) * scale;
+    v[at + AVERAGE_DISCOUNT] = num(row.averageDiscount) * scale;
+    v[at + AVERAGE_ACTUAL_PRICE] = num(row.averageActualPrice) * scale;
+    v[at + MIN_COST] = num(row.minCost);
+    v[at + MAX_COST] = num(row.maxCost);
+    v[at + AVERAGE_COST] = num(row.averageCost);
   } else {
-    const days = Object.values(data.dates ?? {}) as ProductDay[];
-    data.hasNoCost = days.some((day) => day.netto_income > 0 && day.cost === 0);
+    v[at + MIN_PRICE] = Math.min(v[at + MIN_PRICE], num(row.minPrice) * scale);
+    v[at + MAX_PRICE] = Math.max(v[at + MAX_PRICE], num(row.maxPrice) * scale);
+    v[at + AVERAGE_PRICE] = weighted(
+      v[at + AVERAGE_PRICE],
+      before,
+      num(row.averagePrice) * scale,
+      consumption,
+    );
+    v[at + AVERAGE_DISCOUNT] = weighted(
+      v[at + AVERAGE_DISCOUNT],
+      before,
+      num(row.averageDiscount) * scale,
+      consumption,
+    );
+    v[at + AVERAGE_ACTUAL_PRICE] = weighted(
+      v[at + AVERAGE_ACTUAL_PRICE],
+      before,
+      num(row.averageActualPrice) * scale,
+      consumption,
+    );
+    v[at + MIN_COST] = Math.min(v[at + MIN_COST], num(row.minCost));
+    v[at + MAX_COST] = Math.max(v[at + MAX_COST], num(row.maxCost));
+    v[at + AVERAGE_COST] = weighted(v[at + AVERAGE_COST], before, num(row.averageCost), consumption);
   }
+  v[at + COUNT] += count;
+  v[at + CONSUMPTION] += consumption;
+  v[at + NETTO] += num(row.netto_income);
+  v[at + BRUTTO] += num(row.brutto_income);
+  v[at + SALES_COST] += num(row.cost);
+  for (const field in row) {
+    if (SALES_FIELDS.has(field)) continue;
+    const value = row[field];
+    if (typeof value !== 'number') continue;
+    const more = (entries.more ??= new Map());
+    let figures = more.get(day);
+    if (!figures) more.set(day, (figures = {}));
+    figures[field] = (figures[field] ?? 0) + value;
+  }
+}
+
+/** A row's flags and activity from its own entries (a category's are its sums). */
+function ownFlags(data: RowData, kind: 'stock' | 'product', leaf: boolean): void {
+  const entries = data.dates;
+  let noCost = false;
+  let used = false;
+  let active = false;
+  if (entries) {
+    const v = entries.values;
+    const width = entries.width;
+    for (let day = 0; day < entries.present.length; day++) {
+      if (!entries.present[day]) continue;
+      const at = day * width;
+      if (entries.kind === 'stock') {
+        if (v[at + INCOME] > 0 && v[at + COST] === 0) noCost = true;
+        if (v[at + STOCK_CHANGE] > 0 || v[at + INCOME] > 0) used = true;
+        if (v[at + INCOME] + v[at + COST] + v[at + STOCK] > 0) active = true;
+      } else {
+        if (v[at + NETTO] > 0 && v[at + SALES_COST] === 0) noCost = true;
+        if (v[at + CONSUMPTION] > 0) active = true;
+      }
+    }
+  }
+  if (leaf) {
+    data.hasNoCost = noCost;
+    if (kind === 'stock') data.hasNoUsage = !!entries && entries.size > 0 && !used;
+  }
+  data.hasdates = active;
 }
 
 /** Sums a tree from the leaves; flags are taken over from any child. */
-function sumUp(node: RowNode, kind: 'stock' | 'product'): void {
+function sumUp(
+  node: RowNode,
+  kind: 'stock' | 'product',
+  days: ReadonlyMap<number, number>,
+  blocks: Blocks,
+): void {
   const data = node.data;
-  if (node.children.length > 0) {
-    for (const child of node.children) sumUp(child, kind);
-    const dates: Record<string, StockDay | ProductDay> = {};
-    const fields = kind === 'stock' ? STOCK_FIELDS : PRODUCT_SUMS;
-    for (const child of node.children) {
+  const children = node.children;
+  if (children.length > 0) {
+    let sums: DayEntries | undefined;
+    for (const child of children) {
+      sumUp(child, kind, days, blocks);
       const own = child.data.dates;
       if (!own) continue;
-      for (const date in own) {
-        const day = own[date] as unknown as Record<string, number | undefined>;
-        let sum = dates[date] as unknown as Record<string, number> | undefined;
-        if (!sum) {
-          sum = {};
-          for (const field of fields) sum[field] = 0;
-          dates[date] = sum as never;
-        }
-        for (const field of fields) sum[field] += day[field] || 0;
+      sums ??= new DayEntries(kind === 'stock' ? 'stock' : 'products', days, blocks);
+      const width = own.width;
+      const fields = kind === 'stock' ? STOCK_WIDTH : SUMMED;
+      const from = own.values;
+      const into = sums.values;
+      for (let day = 0; day < own.present.length; day++) {
+        if (!own.present[day]) continue;
+        const at = sums.mark(day);
+        const source = day * width;
+        for (let field = 0; field < fields; field++) into[at + field] += from[source + field];
       }
     }
-    data.dates = dates;
-  } else if (data.id !== undefined) leafFlags(data, kind);
-  const days = Object.values(data.dates ?? {});
-  data.hasdates =
-    kind === 'stock'
-      ? (days as StockDay[]).some((day) => day.income + day.cost + day.stock > 0)
-      : (days as ProductDay[]).some((day) => day.consumption > 0);
-  for (const child of node.children) {
+    data.dates = sums;
+    ownFlags(data, kind, false);
+  } else ownFlags(data, kind, data.id !== undefined);
+  for (const child of children) {
     if (child.data.hasNoCost) data.hasNoCost = true;
     if (kind === 'stock' && child.data.hasNoUsage) data.hasNoUsage = true;
   }
@@ -292,7 +486,6 @@ export function processStockStatistics(
 ): ProfitAndLoss {
   const stockRows = reply.stockStatistics ?? [];
   const salesRows = reply.productStatistics ?? [];
-  const dates = [...new Set(stockRows.map((row) => num(row.date)))].sort((a, b) => a - b);
 
   const ingredients: RowNode = {
     data: { name: INGREDIENTS_ROOT, quantity: 1, getColumnData: context.stockRenderer },
@@ -309,44 +502,50 @@ export function processStockStatistics(
     ),
     height: PRODUCT_CATEGORY_HEIGHT,
   };
+
+  // The date columns are the stock rows' days; a day of sales alone has a place too (its figures
+  // count in the flags), after them.
+  const stockDates = new Set<number>();
+  for (const row of stockRows) stockDates.add(num(row.date));
+  const dates = [...stockDates].sort((a, b) => a - b);
+  const days = new Map<number, number>(dates.map((date, day) => [date, day]));
+  for (const row of salesRows) {
+    const date = num(row.date);
+    if (!days.has(date)) days.set(date, days.size);
+  }
+
+  const blocks = new Blocks();
   const stockIndex = rowIndex(ingredients.children);
   const productIndex = rowIndex(products.children);
   const qOf = (item: MenuItem, quantity: number): number => {
     const q = context.inventoryQuantity(item, quantity);
     return q === '' || q === undefined || q === null ? quantity : num(q);
   };
+  // The reply names each item and quantity once a day: its row is found once per reply.
+  const stockTarget = targets((id, quantity) => {
+    const item = context.menuItem(id);
+    const data = item ? stockIndex(id, qOf(item, quantity)) : undefined;
+    return data ? (data.dates ??= new DayEntries('stock', days, blocks)) : undefined;
+  });
+  const productTarget = targets((id, sold) => {
+    const item = context.menuItem(id);
+    if (!item) return undefined;
+    const q = item.defaultInventoryItem ? qOf(item, sold) : sold;
+    const data = productIndex(id, q);
+    return data ? { entries: (data.dates ??= new DayEntries('product', days, blocks, q)), q } : undefined;
+  });
 
   for (const row of stockRows) {
-    const item = context.menuItem(row.menuitem);
-    if (!item) continue;
-    const data = stockIndex(num(row.menuitem), qOf(item, num(row.quantity)));
-    if (!data) continue;
-    const day = stockDay(row);
-    const days = (data.dates ??= {});
-    const date = String(num(row.date));
-    const known = days[date] as StockDay | undefined;
-    if (!known) days[date] = day;
-    else for (const field of STOCK_FIELDS) known[field] += day[field];
+    const entries = stockTarget(num(row.menuitem), num(row.quantity));
+    if (entries) addStockRow(entries, days.get(num(row.date))!, row);
   }
-
   for (const row of salesRows) {
-    const item = context.menuItem(row.menuitem);
-    if (!item) continue;
-    const sold = num(row.quantity);
-    const q = item.defaultInventoryItem ? qOf(item, sold) : sold;
-    const data = productIndex(num(row.menuitem), q);
-    if (!data) continue;
-    const day = productDay(row, q || 1);
-    const days = (data.dates ??= {});
-    const date = String(num(row.date));
-    const known = days[date] as ProductDay | undefined;
-    if (!known) days[date] = day;
-    else mergeProductDay(known, day);
-    (days[date] as ProductDay).quantity = q;
+    const target = productTarget(num(row.menuitem), num(row.quantity));
+    if (target) addSalesRow(target.entries, days.get(num(row.date))!, row, target.q || 1);
   }
 
-  sumUp(ingredients, 'stock');
-  sumUp(products, 'product');
+  sumUp(ingredients, 'stock', days, blocks);
+  sumUp(products, 'product', days, blocks);
   dropIdle(ingredients);
   dropIdle(products);
   return { dates, ingredients, products };
@@ -436,10 +635,9 @@ export function stockLines(
   previous: number | undefined,
   locale: string,
 ): CellLine[] {
-  const day = data.dates?.[String(date)] as StockDay | undefined;
+  const day = data.dates?.get(date) as StockDay | undefined;
   if (!day) return [];
-  const before =
-    previous === undefined ? undefined : (data.dates?.[String(previous)] as StockDay | undefined);
+  const before = previous === undefined ? undefined : (data.dates?.get(previous) as StockDay | undefined);
   const opening = before ? roundTo(before.stock) : roundTo(day.stock - day.stockChange);
   const purchase = day.stock - opening - day.shortage - day.cost - day.scrapping;
   const profit = roundTo(day.income + day.cost + day.shortage + day.scrapping);
@@ -460,7 +658,7 @@ export function stockLines(
 
 /** The lines of a product's day; categories and roots show count, income, cost, profit and per cent. */
 export function productLines(data: RowData, date: number, isItem: boolean, locale: string): CellLine[] {
-  const day = data.dates?.[String(date)] as ProductDay | undefined;
+  const day = data.dates?.get(date) as ProductDay | undefined;
   if (!day) return [];
   const f = (value: unknown) => formatFigure(num(value), locale);
   const profit = day.netto_income - day.cost;
@@ -470,12 +668,16 @@ export function productLines(data: RowData, date: number, isItem: boolean, local
     ...(isItem
       ? [
           { text: formatFigure(day.consumption, locale, 3) },
-          ...['minPrice', 'maxPrice', 'averagePrice', 'averageDiscount', 'averageActualPrice'].map(
-            (field) => ({
-              text: f(day[field]),
-            }),
-          ),
-          ...['minCost', 'maxCost', 'averageCost'].map((field) => ({ text: f(day[field]) })),
+          ...[
+            day.minPrice,
+            day.maxPrice,
+            day.averagePrice,
+            day.averageDiscount,
+            day.averageActualPrice,
+            day.minCost,
+            day.maxCost,
+            day.averageCost,
+          ].map((value) => ({ text: f(value) })),
         ]
       : []),
     { text: f(day.cost) },

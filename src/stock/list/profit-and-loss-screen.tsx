@@ -102,6 +102,20 @@ const keyOf = (row: RowNode): string =>
 /** A new set of date columns draws a new table (the tree keeps the column order it was made with). */
 const columnsKey = (dates: readonly number[]) => `${dates.length}:${dates[0] ?? ''}:${dates.at(-1) ?? ''}`;
 
+const LEGEND_PX = 300;
+/** Below this width the name column gives up its 400 px. */
+const NARROW_PX = 1000;
+
+/**
+ * The name column's width, and whether the legend stays beside it while the days scroll: on a wide
+ * window at least 400 px and 30 % of it, with the legend; on a narrow one (a phone) 40 % of it, so
+ * that a name and a day's figures are read side by side.
+ */
+export function nameColumn(windowWidth: number): { name: number; legendSticks: boolean } {
+  if (windowWidth < NARROW_PX) return { name: Math.round(windowWidth * 0.4), legendSticks: false };
+  return { name: Math.max(400, Math.round(windowWidth * 0.3)), legendSticks: true };
+}
+
 const deviceLocale = () => (typeof navigator === 'undefined' ? 'en-US' : navigator.language || 'en-US');
 
 function Warnings({ data, asIcons }: { data: RowNode['data']; asIcons: boolean }): ReactNode {
@@ -192,7 +206,9 @@ function PandlTree({
   height: number;
 }) {
   const locale = deviceLocale();
-  const nameWidth = Math.max(400, Math.round((typeof window === 'undefined' ? 0 : window.innerWidth) * 0.3));
+  const { name: nameWidth, legendSticks } = nameColumn(
+    typeof window === 'undefined' ? 1280 : window.innerWidth,
+  );
   const toggle = useCallback(
     (key: string) =>
       onExpanded(expanded.includes(key) ? expanded.filter((k) => k !== key) : [...expanded, key]),
@@ -203,14 +219,15 @@ function PandlTree({
       {
         id: 'name',
         header: translate('admin_local.name'),
-        // At least 400 px and 30 % of the screen; the tree sizes its columns in pixels.
         width: nameWidth,
+        sticky: true,
         cell: (node) => <NameCell node={node} onToggle={toggle} />,
       },
       {
         id: 'legend',
         header: '',
-        width: 300,
+        width: LEGEND_PX,
+        sticky: legendSticks,
         cell: (node) => (
           <Lines
             lines={legendKeys(node.data.data, isItemData(node.data.data)).map((key) => ({
@@ -236,7 +253,7 @@ function PandlTree({
         ),
       })),
     ],
-    [dates, kind, locale, nameWidth, toggle],
+    [dates, kind, locale, nameWidth, legendSticks, toggle],
   );
   const tree = useTreeTable<RowNode>({
     source: [root],
@@ -246,6 +263,7 @@ function PandlTree({
     columns,
     indent: 0,
     virtual: true,
+    virtualColumns: true,
     rowHeight: (node) => node.data.height,
     keyboard: 'rows',
     height: `${Math.max(60, height)}px`,

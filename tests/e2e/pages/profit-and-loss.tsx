@@ -2,17 +2,11 @@
 // 90 days × 1,000 items the Node benchmark builds, answered by a transport of the page's own as
 // the server would answer. `window.profitAndLossPage` times what the owner waits for: the reply
 // to the frame that shows both trees, and one page of scrolling in the opened products tree.
-import { translationSets } from '../../../src/langs/every-language';
 import 'bootstrap/dist/css/bootstrap.min.css';
 import { createRoot, type Root } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { MemoryRouter } from 'react-router';
-import { installAdmin } from '../../../src/admin/admin';
-import { useAdminTransport, type AdminRequest } from '../../../src/admin/request';
-import { loadTranslations, setTranslationLocale } from '../../../src/langs/translate';
-import { auth } from '../../../src/runtime/core/auth';
 import { deviceStore } from '../../../src/runtime/core/device-store';
-import { browserEnvironment, loadRuntime } from '../../../src/runtime/startup/runtime-load';
 import {
   convert,
   processStockStatistics,
@@ -28,27 +22,11 @@ import {
   handInventoryQuantity,
 } from '../../../src/stock/list/profit-and-loss-screen';
 import { createDorvikStore } from '../../../src/shell/store/store';
-import type { MyStatus } from '../../../src/types/my-status';
+import { PAGE_STATUS, frameShown, startAdminPage, useHeldReplyTransport } from './held-reply-page';
 
-loadRuntime(browserEnvironment());
-installAdmin();
-auth.server = window.location.origin;
-auth.globalserver = window.location.origin;
-deviceStore.set('restaurantSelected', '5');
-deviceStore.set('language', 'en');
-deviceStore.set('languageSelected', 'en');
-loadTranslations(translationSets);
-setTranslationLocale('en');
+startAdminPage();
 handInventoryQuantity(quarterInventoryQuantity);
-
-const myStatus = {
-  id: 1,
-  restaurant_id: 5,
-  restaurant_languages: ['hu', 'en'],
-  restaurant_settings: { 'default-language': 'hu' },
-  roles: [{ role: 'admin', entityType: 'Restaurant', entityId: 5 }],
-} as unknown as MyStatus;
-auth.myStatus = myStatus as typeof auth.myStatus;
+const myStatus = PAGE_STATUS;
 
 const DAY_MS = 86_400_000;
 const answer = quarterReply();
@@ -56,38 +34,12 @@ const dates = answer.stockStatistics.map((row) => row.date as number);
 deviceStore.set('admin_stocklist_start', String(Math.min(...dates)));
 deviceStore.set('admin_stocklist_end', String(Math.max(...dates) + DAY_MS - 1));
 
-/** The statistics request waiting for its answer, which the page hands over when timing starts. */
-let waiting: ((reply: unknown) => void) | null = null;
-let asked: (() => void) | null = null;
-useAdminTransport({
-  send(request: AdminRequest) {
-    // A menu reply of new records at every call, as the server answers.
-    if (request.path.includes('getMenuItems')) return Promise.resolve(quarterMenu().tree);
-    if (request.path.includes('getStockStatistics2'))
-      return new Promise((resolve) => {
-        waiting = resolve;
-        asked?.();
-      });
-    return Promise.resolve([]);
-  },
+/** The statistics request waits for its answer, which the page hands over when timing starts. */
+const transport = useHeldReplyTransport({
+  held: (request) => request.path.includes('getStockStatistics2'),
+  // A menu reply of new records at every call, as the server answers.
+  answer: (request) => (request.path.includes('getMenuItems') ? quarterMenu().tree : []),
 });
-
-/**
- * Resolves at the end of the frame after the present work, once what that work drew is laid out
- * (a render the frame's scroll handlers scheduled runs in a task after it): the next paint has all
- * it needs.
- */
-const frameShown = () =>
-  new Promise<number>((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        void document.body.offsetHeight;
-        resolve(performance.now());
-      };
-      channel.port2.postMessage(0);
-    }),
-  );
 
 /** Resolves once `present()` holds, looked at after every change of the page. */
 function whenDrawn(present: () => boolean): Promise<void> {
@@ -117,7 +69,7 @@ const profitAndLossPage = {
   async firstScreen(): Promise<number> {
     root?.unmount();
     root = createRoot(host);
-    const requested = new Promise<void>((resolve) => (asked = resolve));
+    const requested = transport.expect();
     root.render(
       <Provider store={store}>
         <MemoryRouter initialEntries={['/stockManagementMenu/pandl']}>
@@ -125,9 +77,7 @@ const profitAndLossPage = {
         </MemoryRouter>
       </Provider>,
     );
-    await requested;
-    const reply = waiting!;
-    waiting = null;
+    const reply = await requested;
     const copy = structuredClone(answer);
     const start = performance.now();
     reply(copy);
@@ -179,13 +129,14 @@ const profitAndLossPage = {
     productScroller()!.scrollTop = 0;
     await frameShown();
   },
-  /** The names and day headers drawn now in the products tree. */
-  drawn(): { names: string[]; days: number } {
+  /** The names and day headers drawn now in the products tree, and the columns it has. */
+  drawn(): { names: string[]; days: number; columns: number } {
     return {
       names: [...document.querySelectorAll('.pandl-product .pandl-title > :first-child')].map(
         (name) => name.textContent ?? '',
       ),
       days: document.querySelectorAll('.pandl-product thead th.pandl-day').length,
+      columns: Number(document.querySelector('.pandl-product table')?.getAttribute('aria-colcount')),
     };
   },
 };
