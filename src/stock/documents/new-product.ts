@@ -162,7 +162,6 @@ export async function afternewitem(items: unknown, editor: StockDocumentEditor):
     true,
   );
   for (const { row, box, value } of boxes) {
-    editor.pickerBuilt(box);
     const chosen = row === asking && saved?.id !== undefined ? String(saved.id) : value === NEW ? '' : value;
     // The rebuilt list may not hold its options yet: the product shows by its name meanwhile.
     const item = chosen === '' ? null : editor.lookup.find(chosen);

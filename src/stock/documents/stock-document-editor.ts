@@ -82,8 +82,6 @@ interface BuiltPicker {
     isOpen: boolean;
     wrapper: HTMLElement;
     refreshOptions(open: boolean): void;
-    on(event: 'dropdown_open', handler: () => void): void;
-    dropdown: HTMLElement;
   };
 }
 
@@ -122,24 +120,6 @@ function setPicker(picker: Picker, value: string, text: string | null): void {
 function openList(picker: NonNullable<BuiltPicker['tomselect']>): void {
   if (picker.isOpen) picker.focus();
   else picker.refreshOptions(true);
-}
-
-/**
- * An entry row's picker opens its list upwards where the list would run past the bottom of the
- * grid's visible part and there is more room above. The goods receipt's cells lay out on their own,
- * so a list below the last row does not lengthen the grid's scroll: it would be cut off there.
- */
-function placeList(picker: NonNullable<BuiltPicker['tomselect']>): void {
-  const { wrapper, dropdown } = picker;
-  wrapper.classList.remove('drop-up');
-  const scroller = wrapper.closest('.entries-scroll');
-  if (!scroller) return;
-  const view = scroller.getBoundingClientRect();
-  const control = wrapper.getBoundingClientRect();
-  const height = dropdown.getBoundingClientRect().height;
-  const below = view.bottom - control.bottom;
-  const above = control.top - view.top;
-  if (height > below && above > below) wrapper.classList.add('drop-up');
 }
 
 /** The part of a quantity choice before ";" (the quantity) and after it (the unit). */
@@ -570,10 +550,8 @@ export class StockDocumentEditor extends PageLogic {
   ): Promise<void> {
     const product = row.querySelector<Picker>('select.product');
     const itemId = entry.menuItem?.id;
-    if (product && (blankRow || !this.member.lightRows)) {
-      await initializeSelect2([product]);
-      this.pickerBuilt(product);
-    }
+    if (blankRow && product) await initializeSelect2([product]);
+    else if (!this.member.lightRows && product) await initializeSelect2([product]);
     if (!row.isConnected || opening !== this.openingCount) return;
     if (itemId !== undefined && itemId !== null && itemId !== '' && product) {
       const item = await this.lookup.get(itemId);
@@ -587,11 +565,10 @@ export class StockDocumentEditor extends PageLogic {
     this.member.onRowReady?.(row, entry, this);
     this.checkEntry(row);
     if (blankRow && product?.tomselect) {
-      // After every change of the row: the grid is laid out once, here, for the scroll, and the
-      // list then opens where the row shows.
-      this.entriesBody()?.closest('#entriesFreezeTable')?.scrollTo({ top: 1e9 });
       if (this.member.keys.plus !== 'supplierCode' || !row.contains(page().document?.activeElement ?? null))
         openList(product.tomselect);
+      // After every change of the row: the grid is laid out once, here, and not again for the scroll.
+      this.entriesBody()?.closest('#entriesFreezeTable')?.scrollTo({ top: 1e9 });
     }
   }
 
@@ -751,16 +728,9 @@ export class StockDocumentEditor extends PageLogic {
     const text = picker.selectedOptions[0]?.text ?? null;
     await initializeSelect2([picker]);
     delete picker.dataset.building;
-    this.pickerBuilt(picker);
     if (!row.isConnected || !picker.tomselect) return;
     setPicker(picker, value, text);
     if (focus) picker.tomselect.focus();
-  }
-
-  /** A picker of an entry row was built over its box: its list opens where it shows whole. */
-  pickerBuilt(picker: HTMLSelectElement): void {
-    const built = (picker as Picker).tomselect;
-    built?.on('dropdown_open', () => placeList(built));
   }
 
   private closePickers(): void {

@@ -55,13 +55,6 @@ useAdminTransport({
 
 const editor = new StockDocumentEditor(incomingStockMember);
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-/** The next task: the work queued before it, promises, tasks and frames alike, has run. */
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(0);
-  });
 /** The net unit price each row holds (every row starts at 100, counted once). */
 const netUnits = new Map<number, number>();
 const totalNet = () => 100 * editor.rows().length + [...netUnits.values()].reduce((sum, n) => sum + n - 100, 0);
@@ -91,20 +84,27 @@ const stockDocuments = {
   },
   /**
    * Milliseconds from adding a blank row, as "+" does, to its row check and its product list open,
-   * laid out: all the next frame needs to show them. The add starts in a task of its own; whatever
-   * it leaves for later (a promise, a task, a frame) counts until the list is open, and the wait for
-   * the screen's next refresh after that does not. The row is removed again afterwards.
+   * laid out; the row is removed again afterwards.
    */
   async addBlankRow(): Promise<number> {
-    await nextTask();
     const before = editor.rows().length;
     const start = performance.now();
     const row = editor.addNewEntry(null)!;
-    while (!row.querySelector('.product-cell .ts-wrapper.dropdown-active')) await nextTask();
+    await new Promise<void>((resolve) => {
+      const check = () => {
+        if (row.querySelector('.product-cell .ts-wrapper.dropdown-active')) resolve();
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
     row.getBoundingClientRect();
     const took = performance.now() - start;
     if (editor.rows().length !== before + 1) throw new Error('no row added');
     editor.deleteEntry({ target: row } as unknown as Event);
+    // The removal moves the focus to the row above, whose picker finishes taking it on a timer and
+    // a frame of its own: that work is the removal's, not the next row's to be timed.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await frame();
     return took;
   },
   /**
