@@ -17,6 +17,7 @@ import {
   lookAtBothSizes,
   requestsTo,
   search,
+  smallFields,
   typeCount,
 } from '../support/stock-flow';
 
@@ -235,6 +236,8 @@ describe('the goods receipts', () => {
     await page.click('#entriesTable tfoot .add-entry >> nth=0');
     // The new row's product list opens by itself.
     await page.waitForSelector('#entriesTable tbody tr .ts-dropdown .option', { state: 'visible' });
+    // The grid and the open list read at the body's size, not at the window's smaller rem.
+    expect(await smallFields(page, '#entriesTable', 16)).toEqual([]);
     await search(page, '#entriesTable tbody tr .product-cell', 'Flour');
     expect(await typeCount(page, 0, '250 g')).toBe('0.25');
     // The net unit price is typed (the stored mode); the row and the totals follow it.

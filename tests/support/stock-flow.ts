@@ -52,9 +52,38 @@ export async function lookAtBothSizes(page: Page, name: string, list?: string): 
     // The document list's rows read at the body's size, however small the window's rem.
     if (list)
       expect(await smallText(page, `table#${list} tbody`, 16), `${name} at ${viewport.name}`).toEqual([]);
+    // An open document's entry grid too: its heads, captions, fields, pickers and their lists.
+    const grid = '.stock-document-dialog.show #entriesTable';
+    expect(await smallText(page, grid, 16), `${name} at ${viewport.name}`).toEqual([]);
+    expect(await smallFields(page, grid, 16), `${name} at ${viewport.name}`).toEqual([]);
     await screenshot(page, `${name}-${viewport.name}`);
   }
   await page.setViewportSize({ width: 1280, height: 800 });
+}
+
+/**
+ * Shown fields under `root` (typed fields, select boxes, the pickers' boxes and lists) whose text is
+ * set smaller than `minPx`, as "size px: what it is": a field's value is no text of the page, so the
+ * text check does not see it.
+ */
+export function smallFields(page: Page, root: string, minPx: number): Promise<string[]> {
+  return page.evaluate(
+    ({ root, minPx }) => {
+      const found: string[] = [];
+      const fields =
+        'input:not([type="hidden"]):not([type="checkbox"]), select, .ts-control, .ts-dropdown .option';
+      for (const scope of document.querySelectorAll(root))
+        for (const field of scope.querySelectorAll<HTMLElement>(fields)) {
+          const style = getComputedStyle(field);
+          if (style.visibility !== 'visible' || field.getClientRects().length === 0) continue;
+          const size = parseFloat(style.fontSize);
+          const what = field.getAttribute('aria-label') ?? field.className;
+          if (size < minPx) found.push(`${size}px: ${field.tagName.toLowerCase()} ${what.slice(0, 40)}`);
+        }
+      return found;
+    },
+    { root, minPx },
+  );
 }
 
 /** Two clicks on the row within the double-click window. */

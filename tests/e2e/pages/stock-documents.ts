@@ -102,6 +102,10 @@ const stockDocuments = {
     const took = performance.now() - start;
     if (editor.rows().length !== before + 1) throw new Error('no row added');
     editor.deleteEntry({ target: row } as unknown as Event);
+    // The removal moves the focus to the row above, whose picker finishes taking it on a timer and
+    // a frame of its own: that work is the removal's, not the next row's to be timed.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await frame();
     return took;
   },
   /**
