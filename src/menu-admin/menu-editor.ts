@@ -678,8 +678,7 @@ function createMenuEditor() {
 
     /**
      * "Save+Copy": saves and keeps the dialog open holding a copy, with no name, id, picture or
-     * short name. The older pages empty only the names and the short name (they copy new items
-     * alone, whose id is empty).
+     * short name. The older pages keep the picture for the copy.
      */
     saveMenuItemAndNew(onsave?: OnSave): Promise<void> {
       return Promise.resolve(editor.saveMenuItem(onsave, true)).then(() => {
@@ -689,9 +688,10 @@ function createMenuEditor() {
           input.value = '';
         const shortName = document.querySelector<HTMLInputElement>(ITEM_DIALOG_FIELDS.shortName);
         if (shortName) shortName.value = '';
-        if (onOlderMenuPage()) return;
+        // The copy is saved as a new item: with the saved item's id it would overwrite it.
         const id = document.querySelector<HTMLInputElement>(ITEM_DIALOG_FIELDS.recordId);
         if (id) id.value = '';
+        if (onOlderMenuPage()) return;
         const picture = document.getElementById(ITEM_DIALOG_FIELDS.smallPicture) as HTMLImageElement | null;
         if (picture) picture.removeAttribute('src');
       });

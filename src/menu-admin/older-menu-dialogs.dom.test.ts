@@ -150,6 +150,7 @@ describe('what the dialogs draw and fill', () => {
         timing: 'Inherit(At once)',
         vat: 'Inherit(A 27%)',
         estimates: ['123.457', '2000.125'],
+        arrows: ['previousItem', 'nextItem'],
       },
     ],
     [
@@ -161,10 +162,11 @@ describe('what the dialogs draw and fill', () => {
         timing: 'Inherit',
         vat: 'Inherit',
         estimates: ['123.46', '2000.13'],
+        arrows: [],
       },
     ],
   ])(
-    'on %s: the languages, the fields it saves, the inherit entries, the estimates',
+    'on %s: the languages, the fields it saves, the inherit entries, the estimates, the arrows',
     async (_p, older, seen) => {
       await start(older, { languages: 'en, it,<b>' });
       expect([...itemDialog().querySelectorAll('input.menu-item-name')].map((input) => input.id)).toEqual(
@@ -190,6 +192,12 @@ describe('what the dialogs draw and fill', () => {
           'category_place_0',
         ].map((id) => byId(id) !== null),
       ).toEqual(seen.category);
+      // The older pages cannot step from one item to the next: their header has no arrows.
+      expect(
+        [...itemDialog().querySelectorAll('.modal-header button[onclick]')].map(
+          (button) => /menuitemutil\.(\w+)\(/.exec(button.getAttribute('onclick') ?? '')?.[1],
+        ),
+      ).toEqual(seen.arrows);
       // The Mandatory list keeps its heading.
       expect(itemDialog().querySelector('.menu-dialog-mandatory label.form-label')?.textContent).toBe(
         'Mandatory',
