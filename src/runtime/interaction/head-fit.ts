@@ -8,15 +8,15 @@
 /** The smallest share of the head's own type size a head is set in. */
 const SMALLEST = 0.7;
 /** On the table: its first head row wraps between words only (the style sheet's rule). */
-export const FITTED_HEADS = 'heads-fitted';
+const FITTED_HEADS = 'heads-fitted';
 /** On a head whose longest word is too wide even in the smallest type: that word may break. */
-export const BREAKING_HEAD = 'head-breaks';
+const BREAKING_HEAD = 'head-breaks';
 
 /** What each table was last fitted for: the window's width and the heads it showed. */
 const fittedFor = new WeakMap<HTMLTableElement, string>();
 
 /** The label a head shows: of its long and short labels the one the style sheet shows, else the head. */
-export function shownHeadLabel(head: HTMLElement): HTMLElement {
+function shownHeadLabel(head: HTMLElement): HTMLElement {
   const view = head.ownerDocument.defaultView;
   const labels = head.querySelectorAll<HTMLElement>(':scope > .long-label, :scope > .short-label');
   for (const label of labels) if (view?.getComputedStyle(label).display !== 'none') return label;
