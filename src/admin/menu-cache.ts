@@ -122,6 +122,12 @@ export function placeholder(id: number | string): MenuItem {
   };
 }
 
+/** A category look-up that found nothing: the item placeholder, without quantities. */
+export function categoryPlaceholder(id: number | string): MenuCategory {
+  const { availableQuantities: _none, ...unknown } = placeholder(id);
+  return unknown as MenuCategory;
+}
+
 /**
  * The cached item (a copy without `image`; with `noCopy` true the record itself), else the last
  * entry of `deletedMenuItems` with that id, else a new placeholder of `type` "deleted".
@@ -139,10 +145,7 @@ export function getMenuItem(id: number | string, noCopy?: boolean): MenuItem {
 export function getMenuCategory(id: number | string): MenuCategory | null {
   const found = (menuItemMap.get(categoryKey(id)) as MenuCategory | undefined) ?? inDeletedItems(id);
   if (found) return withoutImage(found);
-  if (!onStandAlonePages()) return null;
-  const { availableQuantities, ...unknown } = placeholder(id);
-  void availableQuantities;
-  return unknown as unknown as MenuCategory;
+  return onStandAlonePages() ? categoryPlaceholder(id) : null;
 }
 
 export interface MenuReference {

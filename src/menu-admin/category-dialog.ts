@@ -1,5 +1,5 @@
 import { getVATCategories } from '../admin/configuration';
-import { menuItemReferences } from '../admin/menu-cache';
+import { categoryPlaceholder, menuItemReferences, placeholder } from '../admin/menu-cache';
 import { addMenuCategory, modifyMenuCategory, type MenuCategoryWrite } from '../admin/menu-writes';
 import { tokenInputOf } from '../admin/token-inputs';
 import { page } from '../runtime/core/environment';
@@ -194,6 +194,17 @@ export function addAdditionTokens(
     current = () => fills,
   }: { own?: boolean; volume?: number; current?: () => number } = {},
 ) {
+  // The older pages look additions up in the loaded menu alone: a record it lacks shows as the
+  // "deleted or not found" placeholder and is never asked of the server.
+  const older = onOlderMenuPage();
+  const itemOf = (id: number | string, then: (item: MenuItem) => void) => {
+    if (older) then(editor.getMenuItem(id) ?? placeholder(id));
+    else editor.getMenuItem2(id, then);
+  };
+  const categoryOf = (id: number | string, then: (category: MenuCategory) => void) => {
+    if (older) then(editor.getMenuCategory(id) ?? categoryPlaceholder(id));
+    else editor.getMenuCategory2(id, then);
+  };
   const entries = [...(category.menuItemAdditions ?? []), ...(category.menuCategoryAdditions ?? [])].sort(
     (a, b) => Number(a.order ?? 0) - Number(b.order ?? 0),
   );
@@ -215,7 +226,7 @@ export function addAdditionTokens(
       }
     };
     if (isItem)
-      editor.getMenuItem2(id as number | string, (item) =>
+      itemOf(id as number | string, (item) =>
         add(() =>
           itemAdditionToken(
             editor,
@@ -229,7 +240,7 @@ export function addAdditionTokens(
         ),
       );
     else
-      editor.getMenuCategory2(id as number | string, (found) =>
+      categoryOf(id as number | string, (found) =>
         add(() => categoryAdditionToken(editor, addition, found, n, own)),
       );
   });

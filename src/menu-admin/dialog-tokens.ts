@@ -6,7 +6,13 @@ import { getLocale } from '../runtime/text/multilingual';
 import { staffText } from '../runtime/text/texts';
 import type { MenuAddition, MenuCategory, MenuItem, MenuRecord } from '../types/menu';
 import { onOlderMenuPage } from './menu-page-profile';
-import { getLocalOption, getProportionalOption, getQuantityLabel2, getTakeawayOption } from './menu-searches';
+import {
+  getLocalOption,
+  getProportionalOption,
+  getQuantityLabel2,
+  getTakeawayOption,
+  OLDER_TYPED_AMOUNTS,
+} from './menu-searches';
 import { round3 } from './quantity-maths';
 
 /**
@@ -100,9 +106,6 @@ export function itemAdditionToken(
       costText,
   };
 }
-
-/** The kinds of addition whose amount the older pages' tokens let the administrator type. */
-const OLDER_TYPED_AMOUNTS = new Set(['mandatory', 'included']);
 
 /** A record's name in the user's language, as the older pages' tokens show it. */
 const olderName = (record: MenuRecord) => String(getLocale(record.name) ?? '');

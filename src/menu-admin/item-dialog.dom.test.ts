@@ -550,7 +550,7 @@ describe('the item dialog on the older menu pages', () => {
     expect(writes().map((request) => (request.body as { color?: unknown }).color)).toEqual(seen.sent);
   });
 
-  it('"Save+Copy" of a new item empties only the names and the short name, once the save has gone', async () => {
+  it('"Save+Copy" of a new item empties the names, the short name and the id, once the save has gone', async () => {
     await onOlderPage(true);
     extra.addDrink = () => ({ id: NEW_ID, entityType: 'Drink', menuCategoryId: SOFT });
     await fill('new');
@@ -563,8 +563,19 @@ describe('the item dialog on the older menu pages', () => {
     field('item_description_all').value = 'Black';
     await click('item-copy');
     expect(writes().map((request) => request.path.split('?')[0].split('/')[2])).toEqual(['addDrink']);
-    expect([field('item_name_all').value, field('item_shortName').value]).toEqual(['', '']);
+    expect([field('item_name_all').value, field('item_shortName').value, field('item_id').value]).toEqual([
+      '',
+      '',
+      '',
+    ]);
     expect(field('item_description_all').value).toBe('Black');
+    // The copy is a new item: it never overwrites the one just added.
+    field('item_name_all').value = 'Green tea';
+    await click('item-copy');
+    expect(writes().map((request) => request.path.split('?')[0].split('/')[2])).toEqual([
+      'addDrink',
+      'addDrink',
+    ]);
   });
 });
 

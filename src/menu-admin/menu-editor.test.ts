@@ -313,40 +313,21 @@ describe('the look-ups of the older menu pages', () => {
   afterEach(() => useMenuPageProfile());
 
   it.each([
-    [
-      'the application',
-      false,
-      {
-        asked: ['restaurantService/5/getMenuItem/710', 'restaurantService/5/getMenuCategory/712'],
-        name: 'Deleted --- Old gin --- ',
-        kept: true,
-      },
-    ],
-    ['the older page', true, { asked: [], name: 'Deleted or not found(710)', kept: false }],
+    ['the application', false],
+    ['the older page', true],
   ])(
-    'on %s, a record the menu lacks is asked of the server, and a fetched category kept',
-    async (_p, older, seen) => {
+    'on %s, a deleted category fetched before is known, and the scripts reach the look-ups',
+    async (_p, older) => {
       transport.answer = (request: AdminRequest) =>
         request.path.endsWith('getMenuCategory/711')
           ? { id: 711, entityType: 'DrinkCategory', name: { en: 'Gins' }, menuCategoryId: DRINKS }
-          : request.path.endsWith('getMenuItem/710')
-            ? drink(710, 'Old gin', { menuCategoryId: 711 })
-            : null;
+          : null;
       // The application fetched a deleted category before.
       menuitemutil.getMenuCategory2(711, vi.fn());
       await flush();
-      const before = transport.paths.length;
       useMenuPageProfile({ olderMenuPage: older });
-      const items = vi.fn();
-      const categories = vi.fn();
-      menuitemutil.getMenuItem2(710, items);
-      menuitemutil.getMenuCategory2(712, categories);
-      await flush();
-      expect(items.mock.calls[0][0].name).toBe(seen.name);
-      expect(transport.paths.slice(before)).toEqual(seen.asked);
-      expect(categories).toHaveBeenCalledWith(expect.objectContaining({ id: 712, type: 'deleted' }));
-      expect(menuitemutil.getMenuCategory(711) !== null).toBe(seen.kept);
-      // The page's scripts reach no such look-up, nor the graph's switch.
+      expect(menuitemutil.getMenuCategory(711) !== null).toBe(!older);
+      // The page's scripts reach no look-up of deleted records, nor the graph's switch.
       const shown = pageEditor() as unknown as Record<string, unknown>;
       for (const name of ['getMenuItem2', 'getMenuCategory2', 'toggleGraph'])
         expect(name in shown && typeof shown[name] === 'function', name).toBe(!older);

@@ -5,6 +5,7 @@ import {
   getLabels as loadLabels,
   getMenuItems as loadMenu,
   getMenuCategory as cachedCategory,
+  categoryPlaceholder,
   placeholder,
   updateMenuItemMap,
 } from '../admin/menu-cache';
@@ -243,21 +244,6 @@ function pathFinder(root: MenuTree | undefined): (record: MenuRecord) => string 
   return (record) => pathOf(record);
 }
 
-/** A category look-up that found nothing: the item placeholder's name, without quantities. */
-function categoryPlaceholder(id: number | string): MenuCategory {
-  const { availableQuantities: _none, ...stand } = placeholder(id);
-  return stand as MenuCategory;
-}
-
-/**
- * The older pages look records up in the loaded menu only: a record the menu lacks is never asked
- * of the server, and what the dialogs show for it is the "deleted or not found" placeholder.
- */
-function olderMissing<T extends MenuRecord>(record: T, callback: Callback<T>): T {
-  callback(record);
-  return record;
-}
-
 function markDeleted<T extends MenuRecord & { type?: string }>(record: T): T {
   record.type = 'deleted';
   record.name = `${staffText('deleted') ?? 'Deleted'} --- ${getLocale(record.name) ?? ''} --- `;
@@ -470,10 +456,9 @@ function createMenuEditor() {
      * knows it; else fetched once, named as deleted, and handed on after its category chain is
      * known (nothing is given back then). A failed fetch hands on the "deleted or not found"
      * placeholder, which is not kept, so a later opening asks again. The older pages have no such
-     * look-up (see `olderMissing`).
+     * look-up: their dialogs look their additions up in the loaded menu alone.
      */
     getMenuItem2(id: number | string, callback: Callback<MenuItem>): MenuItem | undefined {
-      if (onOlderMenuPage()) return olderMissing(editor.getMenuItem(id) ?? placeholder(id), callback);
       const known = editor.getMenuItem(id) ?? deletedItems.get(String(id));
       if (known) {
         callback(known);
@@ -492,11 +477,6 @@ function createMenuEditor() {
     },
 
     getMenuCategory2(id: number | string, callback: Callback<MenuCategory>): MenuCategory | undefined {
-      if (onOlderMenuPage())
-        return olderMissing(
-          editor._getMenuCategory(id, topOf(adminFields.categories)) ?? categoryPlaceholder(id),
-          callback,
-        );
       const known =
         editor._getMenuCategory(id, topOf(adminFields.categories)) ?? deletedCategories.get(String(id));
       if (known) {
@@ -678,8 +658,7 @@ function createMenuEditor() {
 
     /**
      * "Save+Copy": saves and keeps the dialog open holding a copy, with no name, id, picture or
-     * short name. The older pages empty only the names and the short name (they copy new items
-     * alone, whose id is empty).
+     * short name. The older pages keep the picture for the copy.
      */
     saveMenuItemAndNew(onsave?: OnSave): Promise<void> {
       return Promise.resolve(editor.saveMenuItem(onsave, true)).then(() => {
@@ -689,9 +668,10 @@ function createMenuEditor() {
           input.value = '';
         const shortName = document.querySelector<HTMLInputElement>(ITEM_DIALOG_FIELDS.shortName);
         if (shortName) shortName.value = '';
-        if (onOlderMenuPage()) return;
+        // The copy is saved as a new item: with the saved item's id it would overwrite it.
         const id = document.querySelector<HTMLInputElement>(ITEM_DIALOG_FIELDS.recordId);
         if (id) id.value = '';
+        if (onOlderMenuPage()) return;
         const picture = document.getElementById(ITEM_DIALOG_FIELDS.smallPicture) as HTMLImageElement | null;
         if (picture) picture.removeAttribute('src');
       });

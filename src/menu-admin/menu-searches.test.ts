@@ -161,11 +161,11 @@ describe('the addition search on the older menu pages', () => {
       'the older page',
       true,
       [
-        [`menuItem;0;${SODA};2`, 'Soda (small) 2 cl (shot)'],
+        [`menuItem;0;${SODA};2`, 'Soda (small) 2 cl'],
         ['menuCategory;0;2;', 'Sodas/'],
-        [`menuItem;0;${SOUP};0.25`, 'Soup 0.25 l (cup)'],
-        [`menuItem;0;${SOUP};0.5`, 'Soup 0.5 l (bowl)'],
-        [`menuItem;0;${SOUP};1`, 'Soup 1 l (pot)'],
+        [`menuItem;0;${SOUP};0.25`, 'Soup 0.25 l'],
+        [`menuItem;0;${SOUP};0.5`, 'Soup 0.5 l'],
+        [`menuItem;0;${SOUP};1`, 'Soup 1 l'],
       ],
     ],
   ])('on %s: what is matched, the values, the order and the edited item', (_page, older, expected) => {
@@ -173,26 +173,36 @@ describe('the addition search on the older menu pages', () => {
   });
 
   it.each([
-    ['Soda (', [[`menuItem;0;${SODA};2`, 'Soda (small) 2 cl (shot)']]],
+    ['Soda (', [[`menuItem;0;${SODA};2`, 'Soda (small) 2 cl']]],
     ['[', []],
     ['.*', []],
     ['drinks soda', []],
-    ['s small', [[`menuItem;0;${SODA};2`, 'Soda (small) 2 cl (shot)']]],
+    ['s small', [[`menuItem;0;${SODA};2`, 'Soda (small) 2 cl']]],
   ])('on the older page, "%s" is matched as typed against the name, never as a pattern', (text, expected) => {
     expect(found(true, text)).toEqual(expected);
   });
 
-  it('shows the escaped name, a line break and the quantity label, without the option boxes', () => {
+  const typed = (amount: string, serving: string) =>
+    `<input type="number" id="quantity" value="${amount}" aria-label="cl">` +
+    `<span class="quantity">${amount} </span><span>cl${serving}</span>`;
+
+  // The older pages let the amount be typed only in the Mandatory and Removable lists, and name no
+  // serving; an Options entry reads its amount as plain text.
+  it.each([
+    ['the application', false, 'optional', typed('2', ' (shot)')],
+    ['the application', false, 'included', typed('2', ' (shot)')],
+    ['the older page', true, 'mandatory', typed('2', '')],
+    ['the older page', true, 'included', typed('2', '')],
+    ['the older page', true, 'optional', '2 cl'],
+  ])('on %s, a %s entry shows the escaped name and the label %s', (_page, older, kind, label) => {
     const item: MenuItem = drink(50, '<img src=x onerror=alert(1)>', { menuCategoryId: SODAS });
     (menuitemutil.getMenuCategory(SODAS)!.children as MenuItem[]).push(item);
-    useMenuPageProfile({ olderMenuPage: true });
-    const [token] = menuitemutil.getMenuItems('img', false, 'optional')!;
-    expect(token.html).toBe(
-      '&lt;img src=x onerror=alert(1)&gt;<br><input type="number" id="quantity" value="2" aria-label="cl">' +
-        '<span class="quantity">2 </span><span>cl (shot)</span>',
-    );
-    useMenuPageProfile();
-    expect(menuitemutil.getMenuItems('img', false, 'optional')![0].html).toMatch(/class="checkbox local"/);
+    useMenuPageProfile({ olderMenuPage: older });
+    const [token] = menuitemutil.getMenuItems('img', false, kind)!;
+    const [name, shown] = token.html!.split('<br>');
+    expect(shown).toBe(label);
+    if (older) expect(name).toBe('&lt;img src=x onerror=alert(1)&gt;');
+    else expect(name).toMatch(/^Drinks\/Sodas\/&lt;img src=x onerror=alert\(1\)&gt;<span class="local"/);
   });
 });
 

@@ -33,7 +33,8 @@ import { isCategoryRecord } from './menu-records';
  * - a barcode: the code.
  *
  * The older menu pages' addition search reads the record's name alone, not its path: their tokens
- * show the name, a line break and the quantity label without the option boxes, carry no record kind
+ * show the name, a line break and the quantity label without the option boxes (an amount to type
+ * only for the Mandatory and Removable lists, never a serving name), carry no record kind
  * in their value (menuItem;0;<item id>;<quantity>, menuCategory;0;<category id>;), come in the
  * order of the starting match and the text alone, and leave nothing out for `references`.
  */
@@ -77,6 +78,8 @@ export function getTakeawayOption(id: string, on = false): string {
 }
 
 const EDITABLE_KINDS = new Set(['mandatory', 'included', 'optional']);
+/** The kinds of addition whose amount the older pages' tokens let the administrator type. */
+export const OLDER_TYPED_AMOUNTS: ReadonlySet<string> = new Set(['mandatory', 'included']);
 
 function isOnePiece(quantity: unknown, unit: string): boolean {
   return unit === 'pcs' && Number(quantity) === 1 && String(quantity).trim() !== '';
@@ -149,10 +152,11 @@ export function textPattern(text: string): (path: string) => boolean {
 /** One quantity of an item as its tokens show it: for the three addition kinds, and for any other. */
 interface IndexedQuantity {
   quantity: string;
-  /** The plain label and its markup: [any other kind, the addition kinds]. */
+  /**
+   * The plain text and the markup of the quantity label: [any other kind, the kinds whose amount
+   * is typed]. The older pages' text is the name alone, their label without a serving name.
+   */
   text: [string, string];
-  /** The same plain label after the name alone, as the older pages show it. */
-  nameText: [string, string];
   label: [string, string];
 }
 
@@ -176,11 +180,10 @@ interface IndexedEntry {
 interface SearchIndex {
   version: number;
   language: string | null;
+  /** Made for the older pages: the name and labels as they show them. */
+  older: boolean;
   entries: IndexedEntry[];
-  /**
-   * The place of every token text in the collation, per kind class (any other kind, the addition
-   * kinds) and per way of showing (the path, the older pages' name).
-   */
+  /** The place of every token text in the collation, per kind class (any other kind, the typed ones). */
   ranks: Map<string, Map<string, number>>;
 }
 
@@ -202,6 +205,7 @@ function indexQuantities(
   path: string,
   name: string,
   language: string | null,
+  older: boolean,
 ): IndexedQuantity[] {
   const quantities = item.availableQuantities ?? [];
   const unit = item.quantityType ?? '';
@@ -210,27 +214,32 @@ function indexQuantities(
       ? [{ quantity: 1 as unknown, serving: '' }]
       : quantities.map((entry) => ({
           quantity: entry.quantity,
-          serving: servingOf(entry, quantities.length === 1, language),
+          serving: older ? '' : servingOf(entry, quantities.length === 1, language),
         }));
   return entries.map(({ quantity, serving }) => {
     const amount = round3(quantity);
-    const plain = (kind: string | undefined, shown = path) => {
+    const shown = older ? name : path;
+    const plain = (kind: string | undefined) => {
       const label = plainQuantityLabel(kind, amount, unit, serving);
       return label ? `${shown} ${label}` : shown;
     };
     return {
       quantity: String(quantity ?? ''),
-      text: [plain(undefined), plain('optional')],
-      nameText: [plain(undefined, name), plain('optional', name)],
+      text: [plain(undefined), plain('mandatory')],
       label: [
         getQuantityLabel2(undefined, amount, unit, serving),
-        getQuantityLabel2('optional', amount, unit, serving),
+        getQuantityLabel2('mandatory', amount, unit, serving),
       ],
     };
   });
 }
 
-function buildIndex(source: SearchSource, root: MenuTree | undefined, version: number): SearchIndex {
+function buildIndex(
+  source: SearchSource,
+  root: MenuTree | undefined,
+  version: number,
+  older: boolean,
+): SearchIndex {
   const language = storedLanguage();
   const pathOf = source.pathFinder(root);
   const entries: IndexedEntry[] = [];
@@ -250,7 +259,7 @@ function buildIndex(source: SearchSource, root: MenuTree | undefined, version: n
         lowerName: name.toLowerCase(),
         safeName: escapeHtml(name),
         key: `${Number(entry.id)};${String(entry.entityType)}`,
-        quantities: category ? [] : indexQuantities(entry as MenuItem, path, name, language),
+        quantities: category ? [] : indexQuantities(entry as MenuItem, path, name, language, older),
       });
       if (!category) continue;
       const node = entry as MenuCategory;
@@ -260,29 +269,30 @@ function buildIndex(source: SearchSource, root: MenuTree | undefined, version: n
     }
   };
   visit(root?.activeMenuCategories?.length ? root.activeMenuCategories : root?.children);
-  return { version, language, entries, ranks: new Map() };
+  return { version, language, older, entries, ranks: new Map() };
 }
 
 function indexOf(source: SearchSource, root: MenuTree | undefined): SearchIndex {
   const key = root ?? indexes;
   const version = source.menuVersion ?? 0;
   const known = indexes.get(key);
-  if (known && known.version === version && known.language === storedLanguage()) return known;
-  const made = buildIndex(source, root, version);
+  const older = onOlderMenuPage();
+  if (known && known.version === version && known.language === storedLanguage() && known.older === older)
+    return known;
+  const made = buildIndex(source, root, version, older);
   indexes.set(key, made);
   return made;
 }
 
 /** The collation rank of every token text of one kind class, worked out the first time it is asked. */
-function ranksOf(index: SearchIndex, editable: 0 | 1, byName: boolean): Map<string, number> {
-  const key = `${editable}${byName ? 'name' : 'path'}`;
+function ranksOf(index: SearchIndex, editable: 0 | 1): Map<string, number> {
+  const key = String(editable);
   const known = index.ranks.get(key);
   if (known) return known;
   const texts = new Set<string>();
   for (const entry of index.entries) {
-    if (entry.category) texts.add(`${byName ? entry.name : entry.path}/`);
-    for (const quantity of entry.quantities)
-      texts.add((byName ? quantity.nameText : quantity.text)[editable]);
+    if (entry.category) texts.add(`${index.older ? entry.name : entry.path}/`);
+    for (const quantity of entry.quantities) texts.add(quantity.text[editable]);
   }
   const sorted = [...texts].sort(collatorOf(index.language).compare);
   const ranks = new Map(sorted.map((text, at) => [text, at]));
@@ -323,8 +333,8 @@ export function searchAdditions(
   );
   const matches = textPattern(text);
   const lowerText = text.toLowerCase();
-  const editable: 0 | 1 = kind && EDITABLE_KINDS.has(kind) ? 1 : 0;
-  const ranks = ranksOf(index, editable, older);
+  const editable: 0 | 1 = kind && (older ? OLDER_TYPED_AMOUNTS : EDITABLE_KINDS).has(kind) ? 1 : 0;
+  const ranks = ranksOf(index, editable);
   const withCategories = kind !== 'mandatory' && kind !== 'included';
   const boxes = older
     ? ''
@@ -365,7 +375,7 @@ export function searchAdditions(
     }
     const html = `${shown.safe}${boxes}<br>`;
     for (const quantity of entry.quantities) {
-      const tokenText = (older ? quantity.nameText : quantity.text)[editable];
+      const tokenText = quantity.text[editable];
       const amount = kind === 'mandatory' ? '' : quantity.quantity;
       found.push({
         token: {

@@ -4,6 +4,7 @@ import { tmplparams } from '../orders/template-params';
 import { page } from '../runtime/core/environment';
 import { timers } from '../runtime/core/timers';
 import { resizeFloatingTableHeadAt } from '../runtime/interaction/content-merge';
+import { fitTableHeads } from '../runtime/interaction/head-fit';
 import { mobileAndTabletcheck, touchStart } from '../runtime/interaction/touch';
 import type { TreeTable } from '../runtime/interaction/tree-controller';
 import type { TreeNode, TreeTableOptions } from '../runtime/interaction/tree-model';
@@ -96,12 +97,19 @@ function showColumns(
     );
     group.colSpan = Math.max(1, shown.length);
   }
-  remeasureHead();
+  // Before the tree is made the columns have no widths of their own yet: nothing to fit them to.
+  if (tree) remeasureHead();
 }
 
-/** The head's second row sticks under the first: at the first row's height, which the columns and the width change. */
+/**
+ * The heads fitted to their columns (a word wider than its column set smaller, never split), then
+ * the head's second row stuck under the first at the first row's height, which the fitting, the
+ * columns and the width change.
+ */
 function remeasureHead(): void {
-  const scroller = table()?.parentElement;
+  const element = table();
+  fitTableHeads(element);
+  const scroller = element?.parentElement;
   if (scroller?.id) resizeFloatingTableHeadAt(`#${scroller.id}`);
 }
 
@@ -286,6 +294,7 @@ export function processMenuItems(editor: MenuEditor, reply: MenuTree | undefined
     showColumns(null, build, state.context.columns);
     tree = createTree(editor, element, adminFields.categories as MenuTree, state.context);
     editor.menuItems = tree;
+    remeasureHead();
     filterNodes(editor);
     restoreBranch(editor);
   } else {

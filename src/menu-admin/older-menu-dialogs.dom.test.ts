@@ -150,6 +150,7 @@ describe('what the dialogs draw and fill', () => {
         timing: 'Inherit(At once)',
         vat: 'Inherit(A 27%)',
         estimates: ['123.457', '2000.125'],
+        arrows: ['previousItem', 'nextItem'],
       },
     ],
     [
@@ -161,10 +162,11 @@ describe('what the dialogs draw and fill', () => {
         timing: 'Inherit',
         vat: 'Inherit',
         estimates: ['123.46', '2000.13'],
+        arrows: [],
       },
     ],
   ])(
-    'on %s: the languages, the fields it saves, the inherit entries, the estimates',
+    'on %s: the languages, the fields it saves, the inherit entries, the estimates, the arrows',
     async (_p, older, seen) => {
       await start(older, { languages: 'en, it,<b>' });
       expect([...itemDialog().querySelectorAll('input.menu-item-name')].map((input) => input.id)).toEqual(
@@ -190,6 +192,12 @@ describe('what the dialogs draw and fill', () => {
           'category_place_0',
         ].map((id) => byId(id) !== null),
       ).toEqual(seen.category);
+      // The older pages cannot step from one item to the next: their header has no arrows.
+      expect(
+        [...itemDialog().querySelectorAll('.modal-header button[onclick]')].map(
+          (button) => /menuitemutil\.(\w+)\(/.exec(button.getAttribute('onclick') ?? '')?.[1],
+        ),
+      ).toEqual(seen.arrows);
       // The Mandatory list keeps its heading.
       expect(itemDialog().querySelector('.menu-dialog-mandatory label.form-label')?.textContent).toBe(
         'Mandatory',
@@ -212,32 +220,48 @@ describe('what the dialogs draw and fill', () => {
     [
       ...PROFILES[0],
       {
-        texts: ['Soft drinks/Cola (Cola & Co)', 'Bar/Lime'],
-        switches: 6,
-        amounts: ['3', '2'],
+        texts: ['Soft drinks/Cola (Cola & Co)', 'Bar/Lime', 'Deleted --- Old gin --- '],
+        asked: ['restaurantService/5/getMenuItem/710'],
+        switches: 9,
+        amounts: ['3', '2', '1'],
         costs: ['(16.667 '],
       },
     ],
     [
       ...PROFILES[1],
       {
-        texts: ['Cola', 'Lime'],
+        texts: ['Cola', 'Lime', 'Deleted or not found(710)'],
+        asked: [],
         switches: 0,
         // The recipe as stored (no mandatory volume), an option's amount as text.
         amounts: ['0.3'],
         costs: ['(1.666665 '],
       },
     ],
-  ])('on %s: an item’s additions as tokens', async (_p, older, seen) => {
+  ])('on %s: an item’s additions as tokens, one the menu lacks too', async (_p, older, seen) => {
     await start(older);
+    const answer = rig.transport.answer;
+    rig.transport.answer = (request) =>
+      request.path.endsWith('getMenuItem/710')
+        ? { id: 710, entityType: 'Drink', name: { en: 'Old gin' } }
+        : answer(request);
+    const before = rig.transport.requests.length;
     menuitemutil.getMenuItem(COLA)!.costEstimation = 5.55555;
     const lemonade = item(LEMONADE);
     lemonade.mandatory_volume = 10;
     lemonade.menuItemAdditions = [
       { id: 8, additionId: COLA, type: 'drink_addition', additionType: 'mandatory', quantity: 0.3, order: 0 },
       { id: 9, additionId: LIME, type: 'drink_addition', additionType: 'optional', quantity: 2, order: 1 },
+      { id: 10, additionId: 710, type: 'drink_addition', additionType: 'optional', quantity: 1, order: 2 },
     ];
     await fillItem(lemonade);
+    // The older pages never ask the server for a record their menu lacks.
+    expect(
+      rig.transport.requests
+        .slice(before)
+        .map((request) => request.path)
+        .filter((path) => path.includes('getMenuItem/')),
+    ).toEqual(seen.asked);
     const elements = ['mandatory', 'optional'].flatMap((list) => {
       const input = tokenInputOf(byId(`item_additions_${list}`))!;
       return input.getTokens().map((token) => input.elementOf(token.value)!);

@@ -5,6 +5,7 @@ import { menuScreenRecords } from '../../devserver/seed-menu-screens';
 import { refuseNextMenuWrite } from '../../devserver/services/menu-writes';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
+import { headFaults } from '../support/head-faults';
 import { commonLookFaults, screenshot, VIEWPORTS } from '../support/look';
 import { centre, staffPage } from '../support/staff-page';
 
@@ -26,6 +27,9 @@ afterAll(async () => {
 });
 
 const NO_LOOK_FAULTS = { emptyIcons: [], unfilledArguments: [], wider: [], accessibility: [] };
+
+/** The tree's column heads that split a word or run over their column. */
+const treeHeadFaults = (page: Page) => headFaults(page, '#menuItems thead tr.menu-tree-titles th');
 
 type Stored = {
   id: number;
@@ -127,6 +131,7 @@ describe('the drinks screen of an admin', () => {
     for (const viewport of VIEWPORTS) {
       await page.setViewportSize(viewport);
       expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
+      expect(await treeHeadFaults(page), `${viewport.width}`).toEqual([]);
       await screenshot(page, `menu-drinks-${viewport.width}x${viewport.height}`);
     }
     await page.setViewportSize({ width: 1280, height: 800 });
@@ -356,8 +361,13 @@ describe('the drinks screen of an admin', () => {
     );
     await row(page, 'Soft drinks').waitFor({ timeout: 15000 });
     expect(await page.locator('#menuItems thead th[data-column="name"]').first().textContent()).toBe('Név');
-    expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
-    await screenshot(page, 'menu-drinks-hu-1280x800');
+    // The long Hungarian heads wrap between words, or are set smaller, never split inside a word.
+    for (const viewport of VIEWPORTS) {
+      await page.setViewportSize(viewport);
+      expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
+      expect(await treeHeadFaults(page), `${viewport.width}`).toEqual([]);
+      await screenshot(page, `menu-drinks-hu-${viewport.width}x${viewport.height}`);
+    }
     expect(errors).toEqual([]);
     await context.close();
   });

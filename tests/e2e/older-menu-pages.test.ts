@@ -7,6 +7,7 @@ import { olderMenuChart } from '../../devserver/seed-older-menu-chart';
 import { olderMenuPages } from '../../devserver/seed-older-menu-pages';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
+import { headFaults } from '../support/head-faults';
 import { commonLookFaults, screenshot, settled, VIEWPORTS } from '../support/look';
 import { centre, staffPage } from '../support/staff-page';
 
@@ -389,6 +390,8 @@ describe('the older drinks page of a cider house', () => {
     await treeDrawn(page);
     await page.setViewportSize(VIEWPORTS[0]);
     expect(await captionOf(page, 'h1.drinks-index-title')).toBe('"Itallap adminisztráció"');
+    // The earlier tree's Hungarian heads wrap between words, or are set smaller, never split.
+    expect(await headFaults(page, '#menuItems thead tr.menu-tree-titles th')).toEqual([]);
     await expand(page, 'Almaborház');
     await expand(page, 'Száraz almaborok');
     await row(page, 'Körtebor').locator('.tree-title').click();

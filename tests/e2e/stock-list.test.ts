@@ -4,6 +4,7 @@ import { restaurantWith } from '../../devserver/seed';
 import { stockListRecords } from '../../devserver/seed-stock-list';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
+import { headFaults } from '../support/head-faults';
 import { commonLookFaults, screenshot, settled, VIEWPORTS } from '../support/look';
 import { staffPage } from '../support/staff-page';
 
@@ -91,31 +92,7 @@ const titles = (page: Page) =>
 
 const label = (page: Page) => page.locator('#recalculateConsumption-label').innerText();
 
-/**
- * The column heads that break a word or run over their column: each shown head's label wraps
- * between words only (every word on one line) and stays within its cell.
- */
-const headFaults = (page: Page) =>
-  page.$$eval('#menuItems thead tr.stock-list-titles th', (heads) =>
-    heads
-      .filter((head) => head.getBoundingClientRect().width > 0)
-      .flatMap((head) => {
-        const label = [...head.querySelectorAll<HTMLElement>('.long-label, .short-label')].find(
-          (candidate) => getComputedStyle(candidate).display !== 'none',
-        );
-        const text = label?.firstChild;
-        if (!label || !text) return [`${head.dataset.column}: no label`];
-        const faults =
-          head.scrollWidth > head.clientWidth ? [`${head.dataset.column}: wider than its column`] : [];
-        for (const word of (text.textContent ?? '').matchAll(/\S+/g)) {
-          const range = document.createRange();
-          range.setStart(text, word.index);
-          range.setEnd(text, word.index + word[0].length);
-          if (range.getClientRects().length > 1) faults.push(`${head.dataset.column}: "${word[0]}" split`);
-        }
-        return faults;
-      }),
-  );
+const stockHeadFaults = (page: Page) => headFaults(page, '#menuItems thead tr.stock-list-titles th');
 
 describe('the stock list', () => {
   it('shows each store and the total, expired stock apart, filters by name and hides a store', async () => {
@@ -164,11 +141,11 @@ describe('the stock list', () => {
     expect(await cellsOf(page, 'Soda water')).toMatchObject({ quantity: '1 l', total: '12' });
     expect((await titles(page)).filter((title) => title === 'Red wine')).toHaveLength(2);
     await lookedAt(page, 'stock-list', [VIEWPORTS[0]]);
-    expect(await headFaults(page)).toEqual([]);
+    expect(await stockHeadFaults(page)).toEqual([]);
     await lookedAt(page, 'stock-list-narrow', [VIEWPORTS[1]]);
     await page.setViewportSize(VIEWPORTS[1]);
     await settled(page);
-    expect(await headFaults(page), 'on a phone').toEqual([]);
+    expect(await stockHeadFaults(page), 'on a phone').toEqual([]);
     await page.setViewportSize(VIEWPORTS[0]);
     await settled(page);
 
@@ -330,7 +307,7 @@ describe('the stock list', () => {
     await settled(page);
     expect(await label(page)).not.toBe('Recalculate the consumption of every product');
     expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
-    expect(await headFaults(page)).toEqual([]);
+    expect(await stockHeadFaults(page)).toEqual([]);
     await screenshot(page, 'stock-list-hu-1280x800');
     expect(errors).toEqual([]);
     await context.close();

@@ -39,7 +39,7 @@ import {
 } from './stock-history';
 import type { StockHistoryReply } from './stock-history-config';
 import { foldNames, passesInventoryFilter, passesTypedFilter, type FoldedNames } from './stock-filter';
-import { fitStockHeads } from './stock-list-heads';
+import { fitTableHeads } from '../../runtime/interaction/head-fit';
 import {
   NARROW_PX,
   renderColumns,
@@ -104,8 +104,6 @@ interface Visit {
   typed: boolean;
   lastClicked: string | null;
   narrow: boolean;
-  /** The window width and the shown columns the heads were last fitted to. */
-  headsFitted: string;
   undo: (() => void)[];
   picker: MountedDateRangePicker | null;
   dateField: DateField | null;
@@ -204,17 +202,9 @@ function applyColumns(): void {
   fitHeads();
 }
 
-/**
- * Fits the heads to their columns once per window width and set of shown columns: a rebuild of the
- * rows (a saved record, another device's change) leaves the columns as they were, and measuring
- * the heads would cost it a layout of its own.
- */
+/** Fits the heads to their columns; the fitting itself measures once per width and shown columns. */
 function fitHeads(): void {
-  if (!visit) return;
-  const shown = visit.columns.filter((column) => tree()?.model.isColumnVisible(column.id) !== false);
-  const fitted = [page().window?.innerWidth ?? 0, ...shown.map((column) => column.id)].join(' ');
-  if (fitted === visit.headsFitted) return;
-  visit.headsFitted = fitStockHeads(table()) ? fitted : '';
+  if (visit) fitTableHeads(table());
 }
 
 // --- the tree ------------------------------------------------------------------------------------
@@ -505,7 +495,6 @@ export const stockList = {
       typed: false,
       lastClicked: null,
       narrow: isNarrow(),
-      headsFitted: '',
       undo: [],
       picker: null,
       dateField: null,
