@@ -336,6 +336,23 @@ function addStockRow(entries: DayEntries, day: number, row: Record<string, unkno
   v[at + SCRAPPING] -= num(row.scrapping_cost);
 }
 
+/**
+ * The names of a sales row's further figures. The reply's rows share one set of fields in one
+ * order, so the names are picked out once and kept while the next row's fields are the same.
+ */
+let rowFields: readonly string[] = [];
+let rowFurther: readonly string[] = [];
+function furtherFields(row: Record<string, unknown>): readonly string[] {
+  let at = 0;
+  for (const field in row) if (field !== rowFields[at++]) return pickFurther(row);
+  return at === rowFields.length ? rowFurther : pickFurther(row);
+}
+function pickFurther(row: Record<string, unknown>): readonly string[] {
+  rowFields = Object.keys(row);
+  rowFurther = rowFields.filter((field) => !SALES_FIELDS.has(field));
+  return rowFurther;
+}
+
 const weighted = (a: number, wa: number, b: number, wb: number) =>
   wa + wb === 0 ? a : (a * wa + b * wb) / (wa + wb);
 
@@ -392,8 +409,7 @@ function addSalesRow(entries: DayEntries, day: number, row: Record<string, unkno
   v[at + NETTO] += num(row.netto_income);
   v[at + BRUTTO] += num(row.brutto_income);
   v[at + SALES_COST] += num(row.cost);
-  for (const field in row) {
-    if (SALES_FIELDS.has(field)) continue;
+  for (const field of furtherFields(row)) {
     const value = row[field];
     if (typeof value !== 'number') continue;
     const more = (entries.more ??= new Map());
