@@ -521,14 +521,26 @@ export function processStockStatistics(
 
   // The date columns are the stock rows' days; a day of sales alone has a place too (its figures
   // count in the flags), after them.
+  // The reply lists its rows day by day: a date is looked up only when it differs from the row's before.
   const stockDates = new Set<number>();
-  for (const row of stockRows) stockDates.add(num(row.date));
+  let last = NaN;
+  for (const row of stockRows) {
+    const date = num(row.date);
+    if (date !== last) stockDates.add((last = date));
+  }
   const dates = [...stockDates].sort((a, b) => a - b);
   const days = new Map<number, number>(dates.map((date, day) => [date, day]));
+  last = NaN;
   for (const row of salesRows) {
     const date = num(row.date);
-    if (!days.has(date)) days.set(date, days.size);
+    if (date !== last && !days.has((last = date))) days.set(date, days.size);
   }
+  let dayDate = NaN;
+  let day = 0;
+  const dayOf = (date: number): number => {
+    if (date !== dayDate) day = days.get((dayDate = date))!;
+    return day;
+  };
 
   const blocks = new Blocks();
   const stockIndex = rowIndex(ingredients.children);
@@ -553,11 +565,11 @@ export function processStockStatistics(
 
   for (const row of stockRows) {
     const entries = stockTarget(num(row.menuitem), num(row.quantity));
-    if (entries) addStockRow(entries, days.get(num(row.date))!, row);
+    if (entries) addStockRow(entries, dayOf(num(row.date)), row);
   }
   for (const row of salesRows) {
     const target = productTarget(num(row.menuitem), num(row.quantity));
-    if (target) addSalesRow(target.entries, days.get(num(row.date))!, row, target.q || 1);
+    if (target) addSalesRow(target.entries, dayOf(num(row.date)), row, target.q || 1);
   }
 
   sumUp(ingredients, 'stock', days, blocks);
