@@ -102,7 +102,10 @@ export function useTreeTable<T>(options: TreeTableViewOptions<T>): ReactTree<T> 
   const handle = useRef<TreeTable<T> | null>(null);
   const [made] = useState(() => {
     try {
-      return { model: new TreeModel<T>(modelOptions(latest)), error: null as unknown };
+      const model = new TreeModel<T>(modelOptions(latest));
+      // The first drawing shows the rows the screen has open, not closed ones opened a moment later.
+      if (options.expanded) model.setExpandedKeys(options.expanded);
+      return { model, error: null as unknown };
     } catch (error) {
       return { model: null, error };
     }

@@ -284,6 +284,44 @@ describe('the trees', () => {
     expect(soup.get(DAY2)).toMatchObject({ count: 1, more: { tip: 7 } });
   });
 
+  it('puts every row on its own day whatever order the reply lists the days in', () => {
+    const sale = (date: number, netto_income: number) => ({
+      menuitem: 20,
+      quantity: 1,
+      date,
+      consumption: 1,
+      netto_income,
+    });
+    const { ingredients, products } = build(
+      [stockRow({ date: DAY2, netto_income: 2 }), stockRow({ date: DAY1, netto_income: 1 })],
+      [sale(DAY1, 10), sale(DAY2, 20), sale(DAY1, 30), sale(DAY2, 40)],
+    );
+    const flour = find(ingredients, 10)!.data.dates!;
+    expect([flour.get(DAY1), flour.get(DAY2)]).toMatchObject([{ income: 1 }, { income: 2 }]);
+    const soup = find(products, 20)!.data.dates!;
+    expect([soup.get(DAY1), soup.get(DAY2)]).toMatchObject([{ netto_income: 40 }, { netto_income: 60 }]);
+  });
+
+  it('reads the further figures of each sales row by its own fields, when the fields differ from row to row', () => {
+    const sale = (figure: Record<string, number>) => ({
+      menuitem: 20,
+      quantity: 1,
+      date: DAY1,
+      consumption: 1,
+      netto_income: 900,
+      ...figure,
+    });
+    // The same number of fields but other names, and a row with fewer, between rows alike.
+    const { products } = build(
+      [stockRow({ netto_income: 1 })],
+      [sale({ tip: 50 }), sale({ bonus: 5 }), sale({}), sale({ tip: 25 }), sale({ tip: 1, bonus: 2 })],
+    );
+    expect(find(products, 20)!.data.dates!.get(DAY1)).toMatchObject({
+      count: 5,
+      more: { tip: 76, bonus: 7 },
+    });
+  });
+
   it('answers fresh rows on every reply', () => {
     const tree = menu();
     updateData(tree);

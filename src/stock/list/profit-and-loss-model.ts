@@ -336,6 +336,23 @@ function addStockRow(entries: DayEntries, day: number, row: Record<string, unkno
   v[at + SCRAPPING] -= num(row.scrapping_cost);
 }
 
+/**
+ * The names of a sales row's further figures. The reply's rows share one set of fields in one
+ * order, so the names are picked out once and kept while the next row's fields are the same.
+ */
+let rowFields: readonly string[] = [];
+let rowFurther: readonly string[] = [];
+function furtherFields(row: Record<string, unknown>): readonly string[] {
+  let at = 0;
+  for (const field in row) if (field !== rowFields[at++]) return pickFurther(row);
+  return at === rowFields.length ? rowFurther : pickFurther(row);
+}
+function pickFurther(row: Record<string, unknown>): readonly string[] {
+  rowFields = Object.keys(row);
+  rowFurther = rowFields.filter((field) => !SALES_FIELDS.has(field));
+  return rowFurther;
+}
+
 const weighted = (a: number, wa: number, b: number, wb: number) =>
   wa + wb === 0 ? a : (a * wa + b * wb) / (wa + wb);
 
@@ -392,8 +409,7 @@ function addSalesRow(entries: DayEntries, day: number, row: Record<string, unkno
   v[at + NETTO] += num(row.netto_income);
   v[at + BRUTTO] += num(row.brutto_income);
   v[at + SALES_COST] += num(row.cost);
-  for (const field in row) {
-    if (SALES_FIELDS.has(field)) continue;
+  for (const field of furtherFields(row)) {
     const value = row[field];
     if (typeof value !== 'number') continue;
     const more = (entries.more ??= new Map());
@@ -505,14 +521,26 @@ export function processStockStatistics(
 
   // The date columns are the stock rows' days; a day of sales alone has a place too (its figures
   // count in the flags), after them.
+  // The reply lists its rows day by day: a date is looked up only when it differs from the row's before.
   const stockDates = new Set<number>();
-  for (const row of stockRows) stockDates.add(num(row.date));
+  let last = NaN;
+  for (const row of stockRows) {
+    const date = num(row.date);
+    if (date !== last) stockDates.add((last = date));
+  }
   const dates = [...stockDates].sort((a, b) => a - b);
   const days = new Map<number, number>(dates.map((date, day) => [date, day]));
+  last = NaN;
   for (const row of salesRows) {
     const date = num(row.date);
-    if (!days.has(date)) days.set(date, days.size);
+    if (date !== last && !days.has((last = date))) days.set(date, days.size);
   }
+  let dayDate = NaN;
+  let day = 0;
+  const dayOf = (date: number): number => {
+    if (date !== dayDate) day = days.get((dayDate = date))!;
+    return day;
+  };
 
   const blocks = new Blocks();
   const stockIndex = rowIndex(ingredients.children);
@@ -537,11 +565,11 @@ export function processStockStatistics(
 
   for (const row of stockRows) {
     const entries = stockTarget(num(row.menuitem), num(row.quantity));
-    if (entries) addStockRow(entries, days.get(num(row.date))!, row);
+    if (entries) addStockRow(entries, dayOf(num(row.date)), row);
   }
   for (const row of salesRows) {
     const target = productTarget(num(row.menuitem), num(row.quantity));
-    if (target) addSalesRow(target.entries, days.get(num(row.date))!, row, target.q || 1);
+    if (target) addSalesRow(target.entries, dayOf(num(row.date)), row, target.q || 1);
   }
 
   sumUp(ingredients, 'stock', days, blocks);
