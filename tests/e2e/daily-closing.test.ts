@@ -410,7 +410,9 @@ describe('the daily closing', () => {
     expect(xml).toContain(`<date>${dayjs(fromDate).format('YYYY-MM-DD')}</date>`);
     const sum = takings([...occupationsByDay(fromDate, toDate).values()].flat());
     expect(Number(/<paid>([^<]*)<\/paid>/.exec(xml)![1].replace(/\D/g, ''))).toBe(Math.round(sum));
-    expect(sum).toBeGreaterThanOrEqual(takings([occupation]));
+    // The print takes a business day past midnight from the hour it ends, so between that hour
+    // and the next start the sale moved into the night before lies before the printed range.
+    if (start >= fromDate) expect(sum).toBeGreaterThanOrEqual(takings([occupation]));
     expect(waiter.errors).toEqual([]);
     await waiter.context.close();
   });
