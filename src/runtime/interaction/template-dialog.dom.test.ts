@@ -145,6 +145,65 @@ describe('the template dialog', () => {
     ]);
   });
 
+  it('disposed half-way through a fade, in or out, stays gone: nothing of it runs later and the focus stays', async () => {
+    // One opening first, so that the script is in and the fades below start within the call.
+    const first = opened('first');
+    await first.dialog.ready;
+    first.dialog.dispose();
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    // A throw in Bootstrap's queued steps comes through an event handler: the page hears it.
+    const thrown: string[] = [];
+    const heardThrow = (event: ErrorEvent) => {
+      thrown.push(event.message);
+      event.preventDefault();
+    };
+    window.addEventListener('error', heardThrow);
+    vi.useFakeTimers();
+    try {
+      for (const when of ['fading in', 'fading in, closed', 'fading out']) {
+        opener.focus();
+        const { element, dialog, onShown, onHidden } = opened(
+          when.replace(/\W+/g, '-'),
+          { backdrop: true },
+          true,
+        );
+        const heard = vi.fn();
+        element.addEventListener('shown.bs.modal', heard);
+        element.addEventListener('hidden.bs.modal', heard);
+        if (when === 'fading out') {
+          vi.advanceTimersByTime(1000);
+          dialog.close();
+        }
+        if (when === 'fading in, closed') dialog.close();
+        const before = onShown.mock.calls.length;
+        dialog.dispose();
+        element.remove();
+        // Bootstrap's queued steps would throw here, or put the dialog back into the page.
+        vi.advanceTimersByTime(1000);
+        expect(thrown).toEqual([]);
+        expect([element.isConnected, shown(element), backdrops().length]).toEqual([false, false, 0]);
+        expect([
+          onShown.mock.calls.length - before,
+          onHidden.mock.calls.length,
+          heard.mock.calls.length,
+        ]).toEqual([0, 0, when === 'fading out' ? 1 : 0]);
+        // Only a dialog that was all in had taken the focus.
+        if (when !== 'fading out') expect(document.activeElement).toBe(opener);
+        expect(document.body.classList.contains('modal-open')).toBe(false);
+      }
+      // The same markup opens again as new.
+      const again = opened('again', {}, true);
+      vi.advanceTimersByTime(1000);
+      again.dialog.dispose();
+      vi.advanceTimersByTime(1000);
+      expect([again.onShown.mock.calls.length, thrown]).toEqual([1, []]);
+    } finally {
+      vi.useRealTimers();
+      window.removeEventListener('error', heardThrow);
+    }
+  });
+
   it('forgets a dialog whose markup left the page, so the next one lies at the bottom again', async () => {
     const left = opened('left');
     await left.dialog.ready;

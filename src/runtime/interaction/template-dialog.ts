@@ -7,7 +7,8 @@
  * Dialogs opened while others are open lie above them, each with its backdrop just below it, so a
  * payment opened from the mark-for-payment dialog covers it and its dimmed background. Closing is
  * idempotent and may come at any time: before the script has loaded (the dialog then never shows),
- * while the dialog is still fading in (it closes once it is in), or after it is gone.
+ * while the dialog is still fading in (it closes once it is in), or after it is gone. Disposing too
+ * may come at any time, also half-way through a fade.
  *
  * A `plain` dialog is shown by hand within the call, with a backdrop of its own: for a dialog that
  * the keyboard selection drives and that a state move opens and reads at once (the rejection
@@ -70,6 +71,37 @@ function modalClass(): Promise<ModalClass | null> {
   return loading;
 }
 
+// The events a modal raises when a fade ends, kept from the dialog's handlers while it is disposed.
+const SETTLING_EVENTS = ['shown.bs.modal', 'hidden.bs.modal'];
+
+/**
+ * Disposes the modal on the element, first ending at once every fade it has under way (its
+ * backdrop's, its dialog's, its own; a fade's end may start the next one, hence two rounds):
+ * Bootstrap's queued steps would otherwise show the dialog again or throw on the instance it has
+ * emptied. The events those steps raise reach no handler, and the focus that showing the dialog
+ * would take stays where it was.
+ */
+function disposeModal(modal: ModalInstance, element: HTMLElement, backdrop: HTMLElement | null): void {
+  const document = element.ownerDocument;
+  const view = document.defaultView;
+  const focused = document.activeElement;
+  const hush = (event: Event) => {
+    if (event.target === element) event.stopImmediatePropagation();
+  };
+  for (const type of SETTLING_EVENTS) view?.addEventListener(type, hush, true);
+  try {
+    const faded = [backdrop, element.querySelector('.modal-dialog'), element];
+    for (let round = 0; round < 2; round++)
+      for (const target of faded) target?.dispatchEvent(new Event('transitionend'));
+  } finally {
+    for (const type of SETTLING_EVENTS) view?.removeEventListener(type, hush, true);
+  }
+  // Only now: the dialog's focus trap, still on, would take the focus back.
+  modal.dispose();
+  const now = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== now && now && element.contains(now)) focused.focus();
+}
+
 function stopEscape(event: KeyboardEvent): void {
   if (event.key === 'Escape') event.stopPropagation();
 }
@@ -84,7 +116,10 @@ class Dialog implements TemplateDialog {
   readonly ready: Promise<void>;
   private phase: Phase = 'loading';
   private modal: ModalInstance | null = null;
+  /** The backdrop drawn by hand, without the modal's script. */
   private backdrop: HTMLElement | null = null;
+  /** The backdrop the modal's script drew, whose fade may be under way. */
+  private modalBackdrop: HTMLElement | null = null;
   /** Disposed: the hidden handlers are not told. */
   private silent = false;
   private settleReady!: () => void;
@@ -135,9 +170,10 @@ class Dialog implements TemplateDialog {
     if (level > 0) element.style.zIndex = String(DIALOG_LAYER + STEP * level);
     modal.show(options.relatedTarget);
     // The backdrop the modal just added is the last one of the page.
-    if (level > 0 && options.backdrop !== false) {
+    if (options.backdrop !== false) {
       const backdrops = element.ownerDocument.querySelectorAll<HTMLElement>('.modal-backdrop');
-      backdrops[backdrops.length - 1]?.style.setProperty('z-index', String(BACKDROP_LAYER + STEP * level));
+      this.modalBackdrop = backdrops[backdrops.length - 1] ?? null;
+      if (level > 0) this.modalBackdrop?.style.setProperty('z-index', String(BACKDROP_LAYER + STEP * level));
     }
     this.settleReady();
   }
@@ -195,7 +231,8 @@ class Dialog implements TemplateDialog {
     this.silent = true;
     if (phase !== 'hidden') this.phase = 'hiding';
     // Without a hide: no handler of the dialog hears of it (a keypad replaced must not reject its successor).
-    modal?.dispose();
+    if (modal) disposeModal(modal, this.element, this.modalBackdrop);
+    this.modalBackdrop = null;
     if (phase === 'hidden') return;
     if (phase !== 'loading') this.takeDown();
     this.finish();
