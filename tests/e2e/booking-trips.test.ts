@@ -156,10 +156,14 @@ describe('the reservation calendar in another language', () => {
         ),
         room: document.querySelector('#bookTable .ec-sidebar .ec-row-head')?.textContent?.trim(),
         comment: document.querySelector<HTMLInputElement>('#bookTable #comment')?.placeholder,
+        dayList: document.querySelector('#bookTable .ec-listday')?.textContent?.trim(),
+        saveAndClose: document.querySelector('#bookTable .save-and-close')?.textContent?.trim(),
       }));
     expect(await seen()).toMatchObject({
       title: day.toLocaleDateString('en', { year: 'numeric', month: 'long', day: 'numeric' }),
       today: 'Today',
+      dayList: 'day',
+      saveAndClose: 'Save and close',
     });
     for (const [language, today, week] of [
       ['hu', staffTables.hu.today, staffTables.hu.week],
@@ -179,6 +183,13 @@ describe('the reservation calendar in another language', () => {
           (mode) => (staffTables[language].book_a_table as Record<string, string>)[mode],
         ),
       });
+      // The day list's button and the form's last button too, none of them left in English.
+      expect([shown.dayList, shown.saveAndClose]).toEqual([
+        staffTables[language].day,
+        staffTables[language].save_and_close,
+      ]);
+      expect([shown.dayList, shown.saveAndClose]).not.toContain(staffTables.en.day);
+      expect(shown.saveAndClose).not.toBe(staffTables.en.save_and_close);
       if (language === 'hu') expect(shown.room).toContain('Nagyterem');
       for (const { name, width, height } of VIEWPORTS) {
         await page.setViewportSize({ width, height });

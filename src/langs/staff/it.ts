@@ -258,6 +258,9 @@ export const admin_local_it = {
   month: 'mese',
   print: 'Stampa',
   layout_succesfully_saved: 'Disposizione dei tavoli salvata!',
+  // The reservation calendar's day list and its booking form's last button.
+  day: 'giorno',
+  save_and_close: 'Salva e chiudi',
   // The captions of the menus and the titles of their screens.
   book_a_table: {
     title: 'Prenota un tavolo',
