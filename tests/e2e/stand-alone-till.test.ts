@@ -123,6 +123,20 @@ async function lookAtBothSizes(page: Page, name: string): Promise<void> {
         oneLine: true,
         nameInView: true,
       });
+    // No main row's total, kept in view at the list's edge, lies over the table's name.
+    const covered = await page.evaluate(() =>
+      [...document.querySelectorAll('#orderList tr.mainrow')].flatMap((row) => {
+        const total = row.querySelector('td.price')?.getBoundingClientRect();
+        if (!total) return [];
+        return [...row.querySelectorAll('.tableNumber.badge')]
+          .filter((chip) => {
+            const box = chip.getBoundingClientRect();
+            return box.width > 0 && box.right > total.left + 0.5 && box.left < total.right - 0.5;
+          })
+          .map((chip) => chip.textContent);
+      }),
+    );
+    expect(covered, `${name} table name at ${viewport.width}`).toEqual([]);
   }
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.waitForTimeout(200);
