@@ -1,14 +1,21 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { restaurantWith } from '../../devserver/seed';
 import { inventoryRecords } from '../../devserver/seed-inventories';
 import { setScaleFrame } from '../../devserver/services/scales';
 import { readWorkbook, writeWorkbook } from '../../src/runtime/toolkit/spreadsheets';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
-import { commonLookFaults, screenshot, SCREENS_DIR, settled, VIEWPORTS } from '../support/look';
+import {
+  commonLookFaults,
+  screenshot,
+  SCREENS_DIR,
+  seriousAccessibilityFaults,
+  settled,
+  VIEWPORTS,
+} from '../support/look';
 import { staffPage } from '../support/staff-page';
 
 let server: RunningDevServer;
@@ -220,6 +227,23 @@ describe('the stock takings', () => {
       await page.setViewportSize({ width: viewport.width, height: viewport.height });
       await settled(page);
       const row = viewport.name === 'phone' ? gin : flour;
+      // While the scale is read, the busy overlay lies over the popup: its text reads there too.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const hold = (route: Route) => held.then(() => route.continue());
+      await page.route('**/scaleMeasure/**', hold);
+      setScaleFrame(server.state, 'Kitchen scale', '');
+      await row.locator('button.weigh').click();
+      await popup.waitFor();
+      await page.waitForSelector('#busy-overlay.shown');
+      // Taken at once: the overlay goes with the read.
+      await page.screenshot({ path: path.join(SCREENS_DIR, `inventory-weighing-busy-${viewport.name}.png`) });
+      expect(await seriousAccessibilityFaults(page), `weighing busy at ${viewport.name}`).toEqual([]);
+      release();
+      await idle(page);
+      await page.unroute('**/scaleMeasure/**', hold);
+      await page.mouse.click(4, 4);
+      await popup.waitFor({ state: 'hidden' });
       // A scale that sends nothing: the popup stays, reading nothing, and is looked at.
       setScaleFrame(server.state, 'Kitchen scale', '');
       await row.locator('button.weigh').click();

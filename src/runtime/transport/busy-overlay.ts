@@ -31,6 +31,9 @@ const STYLE = `
 #busy-overlay .busy-spinner.${RELOAD_MARK}::before { content: '\\27F3'; }
 #busy-overlay .busy-text { position: relative; margin-top: 1rem; color: #fff; font: 1.2rem sans-serif;
   min-height: 1.2em; text-shadow: 0 0 4px #000; }
+/* The text line keeps a dark ground of its own: over a white dialog the dimmed page alone would
+   leave white on light grey. */
+#busy-overlay .busy-text:not(:empty) { padding: 0 0.5em; border-radius: 0.25rem; background: rgba(0, 0, 0, 0.6); }
 @keyframes dorvik-busy-spin { to { transform: rotate(360deg); } }
 `;
 
