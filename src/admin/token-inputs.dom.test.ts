@@ -66,6 +66,31 @@ describe('the drop-down of a token input', () => {
     expect(line.textContent).toBe('No results mached "<b>x</b>$&"');
     expect(line.querySelector('b')).toBeNull();
   });
+  it('leaves the focus where the user took it after a choice made while the typed text was still to be searched', async () => {
+    // A page in a window that has the focus: jsdom's has none, and the component then never hears a blur.
+    vi.spyOn(document, 'hasFocus').mockReturnValue(true);
+    const search = vi.fn(() => [tea(1), tea(2), tea(3)]);
+    const { select } = await tokenField({ search, minLength: 0 });
+    const next = document.createElement('input');
+    document.body.append(next);
+    for (const leave of ['moved by the keyboard', 'clicked']) {
+      // The focus lists every entry; a letter typed and an entry picked at once, the way a quick hand does.
+      select.focus();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      select.control_input.value = 'T';
+      select.control_input.dispatchEvent(new Event('input', { bubbles: true }));
+      select.dropdown_content
+        .querySelector<HTMLElement>('.option')!
+        .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      next.focus();
+      if (leave === 'clicked') next.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      // The typed letter's search is due 300 ms after it: its drop-down must not take the focus back.
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect([document.activeElement === next, select.isOpen], leave).toEqual([true, false]);
+    }
+    expect(select.items).toHaveLength(2);
+    vi.restoreAllMocks();
+  });
 });
 
 describe('tokens', () => {

@@ -223,6 +223,13 @@ export async function createTokenInput(
     },
   });
 
+  // The component searches a typed text a moment after the last key, and its redraw then opens the
+  // drop-down and takes the focus. After a quick choice and a move to the next field, that redraw
+  // would pull the user back: the drop-down opens only for a field that holds the focus.
+  const refreshOptions = select.refreshOptions.bind(select);
+  select.refreshOptions = (triggerDropdown = true) =>
+    refreshOptions(triggerDropdown && select.wrapper.contains(document.activeElement));
+
   const tokenOf = (value: string): Token => {
     const option = select.options[value] as (TomOption & Token) | undefined;
     return option ? plain(option) : (known.get(value) ?? { value, text: value });

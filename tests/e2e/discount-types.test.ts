@@ -83,11 +83,14 @@ async function pick(page: Page, field: string, typed: string, entries: string[])
     await page.locator(`#${field}-ts-control`).pressSequentially(typed);
     await page.locator(`#${field}-ts-dropdown .option`, { hasText: entry }).click();
   }
-  // Done with the field: a click beside it closes its drop-down, as a person's would. The field
-  // first redraws its drop-down for the emptied text (and takes the focus back while it does).
-  await page.waitForTimeout(300);
+  // Done with the field: a click beside it closes its drop-down, as a person's would, at once after
+  // the choice. The typed text's search, due a moment after the last key, leaves it closed and the
+  // focus where the click put it.
   await page.click('#editDiscountTypeTitle');
   await page.waitForSelector(`#${field}-ts-dropdown`, { state: 'hidden' });
+  await page.waitForTimeout(400);
+  expect(await page.isVisible(`#${field}-ts-dropdown`)).toBe(false);
+  expect(await page.evaluate((id) => document.activeElement?.id === id, `${field}-ts-control`)).toBe(false);
 }
 
 const tokens = (page: Page, field: string) =>
