@@ -231,7 +231,10 @@ class Dialog implements TemplateDialog {
     this.silent = true;
     if (phase !== 'hidden') this.phase = 'hiding';
     // Without a hide: no handler of the dialog hears of it (a keypad replaced must not reject its successor).
-    if (modal) disposeModal(modal, this.element, this.modalBackdrop);
+    // A dialog already hidden has no fade left to end, and its element may by now show a later
+    // opening, whose fade must run on.
+    if (phase === 'hidden') modal?.dispose();
+    else if (modal) disposeModal(modal, this.element, this.modalBackdrop);
     this.modalBackdrop = null;
     if (phase === 'hidden') return;
     if (phase !== 'loading') this.takeDown();
