@@ -428,6 +428,7 @@ export function groupOrders(
     profile,
     now,
     childrenKeys: new Map(),
+    itemOrder: new Map(),
     currentUserId: env.stored('id'),
     perPersonKitchenReceipt: isOn(section(settings, 'tables-overview')?.perPersonKitchenReceipt),
     menuItem(id) {
