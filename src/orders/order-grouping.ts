@@ -361,10 +361,11 @@ function unchangedSince(
   cache: ResultCache,
   orders: readonly Order[],
   occupations: readonly TableOccupation[],
-  now: Pick<LastRun, 'lines' | 'places' | 'filter'> & { oldest: number },
+  current: Pick<LastRun, 'lines' | 'places' | 'filter'> & { oldest: number },
 ): boolean {
-  if (last.lines !== now.lines || last.places !== now.places || last.filter !== now.filter) return false;
-  if (!(last.latestLeft < now.oldest && now.oldest <= last.earliestKept)) return false;
+  const { lines, places, filter, oldest } = current;
+  if (last.lines !== lines || last.places !== places || last.filter !== filter) return false;
+  if (!(last.latestLeft < oldest && oldest <= last.earliestKept)) return false;
   if (!sameList(last.orders, orders) || !sameList(last.occupations, occupations)) return false;
   const { orderlist, tableOccupations } = cache;
   for (const order of orders) {
