@@ -45,6 +45,8 @@ export interface ComparisonContext {
   now: number;
   /** The children keys of the orders a grouping run compared, each made once in the run. */
   childrenKeys?: Map<Order, string>;
+  /** The order of two different menu items a grouping run compared, found once per pair in the run. */
+  itemOrder?: Map<object, Map<object, number>>;
 }
 
 /** The difference of two numbers; one that cannot be computed counts as 0. */
@@ -373,6 +375,19 @@ export function compareLines(a: LineLike, b: LineLike, context: ComparisonContex
         : flag(a.newOrder) - flag(b.newOrder))
     );
   }
+  const memo = context.itemOrder;
+  if (!memo) return compareItems(itemA, itemB);
+  let row = memo.get(itemA);
+  if (!row) memo.set(itemA, (row = new Map()));
+  let order = row.get(itemB);
+  if (order === undefined) row.set(itemB, (order = compareItems(itemA, itemB)));
+  return order;
+}
+
+type ComparedItem = ReturnType<ComparisonContext['menuItem']>;
+
+/** Two different menu items: by kind, then name (in the language shown), equal names by id. */
+function compareItems(itemA: ComparedItem, itemB: ComparedItem): number {
   if (itemA.entityType && itemB.entityType && itemA.entityType !== itemB.entityType) {
     return compareText(itemA.entityType, itemB.entityType);
   }
@@ -451,22 +466,12 @@ function childrenKey(children: readonly ChildOrder[] | undefined, profile: Group
  * occupation, the table, the course position and the round.
  */
 export function tableGroupKey(order: Order, date: unknown, context: ComparisonContext): string {
-  const parts: string[] = [];
-  if (context.profile.datedTableGroups) {
-    const run = Number(order.deliveredById) || 0;
-    parts.push(
-      String(dayOf(date === undefined || date === null ? context.now : timeOf(date))),
-      String(run),
-      run ? String(Number(order.deliveredByIndex) || 0) : '',
-    );
-  }
-  parts.push(
-    occupationKey(order.tableOccupationId),
-    numberKey(order.tableNumber),
-    String(timingPosition(order.timing)),
-    roundKey(order.orderSequenceNumber),
-  );
-  return parts.join(SEPARATOR);
+  const own = `${occupationKey(order.tableOccupationId)}${SEPARATOR}${numberKey(order.tableNumber)}${SEPARATOR}${timingPosition(order.timing)}${SEPARATOR}${roundKey(order.orderSequenceNumber)}`;
+  if (!context.profile.datedTableGroups) return own;
+  const run = Number(order.deliveredById) || 0;
+  const day = dayOf(date === undefined || date === null ? context.now : timeOf(date));
+  const place = run ? Number(order.deliveredByIndex) || 0 : '';
+  return `${day}${SEPARATOR}${run}${SEPARATOR}${place}${SEPARATOR}${own}`;
 }
 
 /** Two number fields that give one key part (see `numberKey`): unlike ids, two missing ones are alike. */
@@ -590,14 +595,11 @@ export function guestKey(
   guest: { id?: unknown; seqNr?: unknown },
   profile: GroupingProfile,
 ): string {
-  return [
-    occupationKey(occupation),
-    numberKey(tableNumber),
-    profile.guestSeatTieById ? numberKey(guest.id) : numberKey(guest.seqNr),
-  ].join(SEPARATOR);
+  const seat = profile.guestSeatTieById ? numberKey(guest.id) : numberKey(guest.seqNr);
+  return `${occupationKey(occupation)}${SEPARATOR}${numberKey(tableNumber)}${SEPARATOR}${seat}`;
 }
 
 /** A timing at a table of an occupation. */
 export function timingGroupKey(occupation: unknown, tableNumber: unknown, timing: unknown): string {
-  return [occupationKey(occupation), numberKey(tableNumber), String(timingPosition(timing))].join(SEPARATOR);
+  return `${occupationKey(occupation)}${SEPARATOR}${numberKey(tableNumber)}${SEPARATOR}${timingPosition(timing)}`;
 }

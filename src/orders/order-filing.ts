@@ -1104,22 +1104,28 @@ export function mergeRounds(
   currentUserId: string | null,
 ): TableGroup[] {
   const merged: TableGroup[] = [];
+  // Who ordered at each table of an occupation, but the current user; by the merged groups' tables.
   const orderers = new Map<string, Set<string>>();
-  const tableKey = (group: TableGroup) =>
-    `${numberKey(group.tableNumber)}-${numberKey(group.tableOccupation)}`;
+  const othersOf: Set<string>[] = [];
   for (const group of groups) {
     settleGroup(group, profile);
-    let others = orderers.get(tableKey(group));
-    if (!others) orderers.set(tableKey(group), (others = new Set()));
+    const table = `${numberKey(group.tableNumber)}-${numberKey(group.tableOccupation)}`;
+    let others = orderers.get(table);
+    if (!others) orderers.set(table, (others = new Set()));
     for (const orderer of group.orderedByIds) {
       if (currentUserId === null || String(orderer) !== currentUserId) others.add(String(orderer));
     }
     const last = merged.at(-1);
+    // Merged groups are of one table and occupation.
     if (last && mergeable(last, group, profile)) mergeInto(last, group, profile);
-    else merged.push(group);
+    else {
+      merged.push(group);
+      othersOf.push(others);
+    }
   }
-  for (const group of merged) {
-    if (orderers.get(tableKey(group))?.size !== 0) continue;
+  for (let at = 0; at < merged.length; at++) {
+    if (othersOf[at].size !== 0) continue;
+    const group = merged[at];
     group.orderedByIds = NO_ORDERERS;
     for (const round of group.orders) round.orderedByIds = NO_ORDERERS;
   }

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
   emptyCache,
+  FIXTURE_NOW,
   fixtureEnvironment,
   generateRestaurant,
   seededRandom,
   type RestaurantFixture,
 } from '../../tests/fixtures/restaurant-orders';
-import type { GroupedOrders } from '../types/grouped-orders';
+import type { GroupedOrders, ResultCache } from '../types/grouped-orders';
 import type { Order } from '../types/order';
 import type { GroupingEnvironment } from './grouping-profile';
 import { singlePage } from './grouping-profile';
@@ -110,5 +111,169 @@ describe('the incremental grouping against a full one', () => {
     env.world.stored.productionLineSelected = '2';
     const cached = groupOrders(fixture.orders, ALL, null, env, singlePage)!;
     expect(view(cached)).toEqual(view(groupOrders(fixture.orders, ALL, null, fresh, singlePage)!));
+  });
+});
+
+describe('the update cycle’s run against a full one', () => {
+  const DAY = 86_400_000;
+  const LIMIT = 600 * DAY;
+  /** The view without the durations: a cached group keeps those of the run that made it. */
+  const timeless = (grouped: GroupedOrders) =>
+    JSON.parse(
+      JSON.stringify(view(grouped), (key, value: unknown) =>
+        key === 'inStateDurations' ? undefined : value,
+      ),
+    );
+  const groupedIds = (grouped: GroupedOrders) =>
+    new Set(
+      grouped.tables.flatMap((group) =>
+        group.orders.flatMap((round) => round.orders.flatMap((line) => line.orders.map((o) => o.id))),
+      ),
+    );
+
+  interface Case {
+    /** Before the first run. */
+    prepare?: (fixture: RestaurantFixture, paid: Order) => void;
+    /** Between the two runs; answers the clock's move. */
+    step: (fixture: RestaurantFixture, paid: Order, cache: GroupedOrders) => number;
+    /** The second run answers the first run's lists as they were. */
+    reused: boolean;
+    /** The paid order is grouped after the step. */
+    paidShown?: boolean;
+  }
+  const stamped = (order: Order, change: Partial<Order>): Order => ({
+    ...order,
+    ...change,
+    modificationTimeStamp: (order.modificationTimeStamp ?? 0) + 1,
+  });
+  const at = (fixture: RestaurantFixture, order: Order) => fixture.orders.indexOf(order);
+
+  it.each<[string, Case]>([
+    ['nothing changed, ten seconds later', { step: () => 10_000, reused: true, paidShown: true }],
+    [
+      'an old paid order’s age passes the limit',
+      {
+        prepare: (_fixture, paid) => (paid.created = FIXTURE_NOW - LIMIT + 60_000),
+        step: () => 120_000,
+        reused: false,
+        paidShown: false,
+      },
+    ],
+    [
+      'an old paid order still within the limit, ten seconds later',
+      {
+        prepare: (_fixture, paid) => (paid.created = FIXTURE_NOW - LIMIT + 60_000),
+        step: () => 10_000,
+        reused: true,
+        paidShown: true,
+      },
+    ],
+    [
+      'the clock set back brings a paid order left out back',
+      {
+        prepare: (_fixture, paid) => (paid.created = FIXTURE_NOW - LIMIT - 60_000),
+        step: () => -120_000,
+        reused: false,
+        paidShown: true,
+      },
+    ],
+    [
+      'an order added',
+      {
+        step: (fixture) => {
+          const like = fixture.orders[3];
+          fixture.orders.push({ ...like, id: 90_001, comment: 'new', modificationTimeStamp: FIXTURE_NOW });
+          return 0;
+        },
+        reused: false,
+      },
+    ],
+    [
+      'an order changed',
+      {
+        step: (fixture) => {
+          const order = fixture.orders[5];
+          fixture.orders[5] = stamped(order, { quantity: 3, comment: 'changed' });
+          return 0;
+        },
+        reused: false,
+      },
+    ],
+    [
+      'an order cancelled',
+      {
+        step: (fixture) => {
+          const at = fixture.orders.findIndex((order) => order.state === 'ordered');
+          fixture.orders[at] = stamped(fixture.orders[at], {
+            state: 'cancelled',
+            statePerProductionLine: {},
+          });
+          return 0;
+        },
+        reused: false,
+      },
+    ],
+    [
+      'the paid order’s payment taken back, and another paid',
+      {
+        step: (fixture, paid) => {
+          fixture.orders[at(fixture, paid)] = stamped(paid, { paid: false });
+          const other = fixture.orders.findIndex((order) => !order.paid && order.state === 'delivered');
+          fixture.orders[other] = stamped(fixture.orders[other], { paid: true });
+          return 0;
+        },
+        reused: false,
+        paidShown: true,
+      },
+    ],
+    [
+      'an order gone',
+      {
+        step: (fixture) => {
+          fixture.orders.splice(7, 1);
+          return 0;
+        },
+        reused: false,
+      },
+    ],
+    [
+      'an order marked in place, its cached entry dropped',
+      {
+        step: (fixture, _paid, cache) => {
+          const order = fixture.orders[9];
+          order.printStatus = { pl1: 3 };
+          delete (cache as unknown as ResultCache).orderlist[order.id];
+          return 0;
+        },
+        reused: false,
+      },
+    ],
+    [
+      'an occupation changed',
+      {
+        step: (fixture) => {
+          fixture.occupations[2].modificationTimeStamp = FIXTURE_NOW + 1;
+          return 0;
+        },
+        reused: false,
+      },
+    ],
+  ])('%s', (_name, { prepare, step, reused, paidShown }) => {
+    const fixture = generateRestaurant({ tables: 10, occupations: 16, orders: 200, seed: 4 });
+    const paid = fixture.orders.find((order) => order.paid)!;
+    prepare?.(fixture, paid);
+    const cache = emptyCache();
+    const env = fixtureEnvironment(fixture, { cache, statesShown: ALL });
+    const first = groupOrders(fixture.orders, ALL, null, env, singlePage)!;
+    const tablesBefore = first.tables;
+    const payersBefore = first.ordersByPayer;
+
+    env.world.now += step(fixture, paid, first);
+    const fresh = fixtureEnvironment(fixture, { filtered: true, statesShown: ALL, now: env.world.now });
+    const cached = groupOrders(fixture.orders, ALL, null, env, singlePage)!;
+    expect(cached).toBe(cache);
+    expect(timeless(cached)).toEqual(timeless(groupOrders(fixture.orders, ALL, null, fresh, singlePage)!));
+    expect(cached.tables === tablesBefore && cached.ordersByPayer === payersBefore).toBe(reused);
+    if (paidShown !== undefined) expect(groupedIds(cached).has(paid.id)).toBe(paidShown);
   });
 });

@@ -129,6 +129,7 @@ export function clearResultCache(cache: ResultCache): void {
   delete cache.count;
   delete cache.states;
   delete cache.productionLines;
+  lastRuns.delete(cache);
 }
 
 /**
@@ -154,6 +155,8 @@ interface Chosen {
   toGroup: Set<string>;
   /** Occupations whose queue places moved although none of their orders changed. */
   queuesMoved: Set<string>;
+  /** Nothing changed since the cache's last run: the cache answers as it stands. */
+  unchanged?: boolean;
 }
 
 /**
@@ -192,8 +195,15 @@ function chooseOrders(
   const queuesMoved = new Set<string>();
   let queues: Queues | undefined;
   if (incremental && cache) {
-    // The effective states depend on the device's production lines: another choice starts afresh.
     const lines = env.stored('productionLineSelected');
+    const occupations = env.tableOccupations() ?? [];
+    const places = env.queuePlacesShown?.() ?? true;
+    const last = lastRuns.get(cache);
+    // The update cycle regroups every few seconds, mostly with nothing changed.
+    if (last && unchangedSince(last, cache, orders, occupations, { lines, places, filter, oldest })) {
+      return { orders: [], cache, toGroup, queuesMoved, unchanged: true };
+    }
+    // The effective states depend on the device's production lines: another choice starts afresh.
     if (cache.productionLines !== undefined && cache.productionLines !== lines) clearResultCache(cache);
     cache.productionLines = lines;
     cache.states = statesText;
@@ -202,7 +212,6 @@ function chooseOrders(
 
     const present = new Set<string>();
     for (const order of orders) present.add(keyOf(order.tableOccupationId));
-    const occupations = env.tableOccupations() ?? [];
     for (const occupation of occupations) present.add(keyOf(occupation.id));
     for (const id of Object.keys(cache.tableOccupations)) {
       if (!present.has(keyOf(id))) delete cache.tableOccupations[id];
@@ -218,18 +227,37 @@ function chooseOrders(
 
     let ordersChanged = false;
     const changedOrders: Order[] = [];
+    const keptOrders: Order[] = [];
+    let latestLeft = -Infinity;
+    let earliestKept = Infinity;
     for (const order of orders) {
+      const left = !kept(order);
+      if (left) latestLeft = Math.max(latestLeft, Number(order.created));
+      else {
+        keptOrders.push(order);
+        // A paid order without a creation time is always kept.
+        const created = order.paid ? Number(order.created) : NaN;
+        if (created < earliestKept) earliestKept = created;
+      }
       const entry = orderlist[order.id];
       if (!entry || entry.timestamp !== order.modificationTimeStamp) {
         orderlist[order.id] = {
           timestamp: order.modificationTimeStamp,
           found: true,
           tableOccupation: order.tableOccupationId,
+          left,
         };
         changedOrders.push(order);
         toGroup.add(keyOf(order.tableOccupationId));
         ordersChanged = true;
-      } else entry.found = true;
+      } else {
+        entry.found = true;
+        // A paid order growing too old leaves its groups, which are then made without it.
+        if (!!entry.left !== left) {
+          entry.left = left;
+          toGroup.add(keyOf(order.tableOccupationId));
+        }
+      }
     }
     for (const id in orderlist) {
       const entry = orderlist[id];
@@ -244,20 +272,17 @@ function chooseOrders(
     // moves the places of its group, which are then brought up to date without regrouping it.
     // The queues follow from the orders that enter alone: the same orders, none of them changed,
     // give the same queues, so the refresh with nothing new counts nothing.
-    const places = env.queuePlacesShown?.() ?? true;
-    const filing = filingOrder(orders.filter(kept), profile);
-    const previous = lastQueues.get(cache);
+    const filing = filingOrder(keptOrders, profile);
     if (
       !ordersChanged &&
-      previous &&
-      previous.places === places &&
-      previous.filter === filter &&
-      sameList(previous.filing, filing)
+      last &&
+      last.places === places &&
+      last.filter === filter &&
+      sameList(last.filing, filing)
     ) {
-      queues = previous.queues;
+      queues = last.queues;
     } else {
       queues = queuesOf(filing);
-      lastQueues.set(cache, { queues, filing, places, filter });
       const fresh = new Set(changedOrders);
       for (const order of orders) {
         const entry = orderlist[order.id];
@@ -269,6 +294,17 @@ function chooseOrders(
         }
       }
     }
+    lastRuns.set(cache, {
+      orders: [...orders],
+      occupations: [...occupations],
+      lines,
+      places,
+      filter,
+      latestLeft,
+      earliestKept,
+      queues,
+      filing,
+    });
     // A regrouped occupation's status is made anew: a course it no longer has leaves no entry.
     for (const key of Object.keys(cache.tableStatus)) {
       const occupation = keyOf(statusOccupation(key));
@@ -297,17 +333,54 @@ function chooseOrders(
   return { orders: chosen, cache: incremental ? cache : undefined, toGroup, queues, queuesMoved };
 }
 
-const byId = (a: Order, b: Order) => a.id - b.id;
-
-/** The queues a cache's last run counted, and what they were counted over. */
-interface CountedQueues {
-  queues: Queues;
-  filing: readonly Order[];
+/**
+ * What a cache's last run grouped, to tell at the next run's start that nothing changed since: the
+ * same orders and occupations in the same order, none of them changed, the same choices of the
+ * screen and device, and no paid order's age across the limit (while the oldest time kept stays
+ * above every paid order left out and at or below every paid order kept).
+ */
+interface LastRun {
+  orders: readonly Order[];
+  occupations: readonly TableOccupation[];
+  lines: string | null;
   places: boolean;
   filter: (order: Order) => unknown;
+  /** The latest creation time of the paid orders left out (-Infinity when none was). */
+  latestLeft: number;
+  /** The earliest creation time of the paid orders kept (Infinity when none was). */
+  earliestKept: number;
+  /** The queues counted over the orders that entered (`filing`). */
+  queues: Queues;
+  filing: readonly Order[];
 }
 
-const lastQueues = new WeakMap<ResultCache, CountedQueues>();
+const lastRuns = new WeakMap<ResultCache, LastRun>();
+
+function unchangedSince(
+  last: LastRun,
+  cache: ResultCache,
+  orders: readonly Order[],
+  occupations: readonly TableOccupation[],
+  current: Pick<LastRun, 'lines' | 'places' | 'filter'> & { oldest: number },
+): boolean {
+  const { lines, places, filter, oldest } = current;
+  if (last.lines !== lines || last.places !== places || last.filter !== filter) return false;
+  if (!(last.latestLeft < oldest && oldest <= last.earliestKept)) return false;
+  if (!sameList(last.orders, orders) || !sameList(last.occupations, occupations)) return false;
+  const { orderlist, tableOccupations } = cache;
+  for (const order of orders) {
+    // An order whose entry was dropped (its print mark changed) is grouped again.
+    const entry = orderlist[order.id];
+    if (!entry || entry.timestamp !== order.modificationTimeStamp) return false;
+  }
+  for (const occupation of occupations) {
+    const stored = tableOccupations[occupation.id];
+    if (stored === undefined || stored !== occupation.modificationTimeStamp) return false;
+  }
+  return true;
+}
+
+const byId = (a: Order, b: Order) => a.id - b.id;
 
 function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
   if (a.length !== b.length) return false;
@@ -356,6 +429,7 @@ export function groupOrders(
     profile,
     now,
     childrenKeys: new Map(),
+    itemOrder: new Map(),
     currentUserId: env.stored('id'),
     perPersonKitchenReceipt: isOn(section(settings, 'tables-overview')?.perPersonKitchenReceipt),
     menuItem(id) {
@@ -379,6 +453,7 @@ export function groupOrders(
   const entering = { states, filter: filter ?? everyOrder, selectedLines, memo };
   const queuesOf = (list: readonly Order[]) => countQueues(list, entering);
   const chosen = chooseOrders(orders, states, filter ?? everyOrder, env, profile, now, queuesOf);
+  if (chosen.unchanged) return chosen.cache as GroupedOrders;
   env.busyStart('processing');
   try {
     const filing = filingOrder(chosen.orders, profile);

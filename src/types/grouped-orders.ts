@@ -356,6 +356,8 @@ export interface CachedOrder {
   tableOccupation: number | string | undefined;
   /** Its lines' queue counts when last grouped, none when it entered no queue. */
   queue?: string;
+  /** Left out when last grouped: paid too long ago. */
+  left?: boolean;
 }
 
 /**
