@@ -118,16 +118,17 @@ export class PushHub {
   }
 
   /**
-   * One event for every stream that wants it: the message is serialised once, under one event id,
-   * and the same text goes to each stream; a busy evening has hundreds of streams per write.
+   * One event for every stream that wants it: the message is serialised and encoded once, under
+   * one event id, and the same bytes go to each stream; a busy evening has hundreds of streams per
+   * write, and a text would be encoded again for each of them.
    */
   private deliver(wants: (subscriber: Subscriber) => boolean, message: PushMessage): number {
-    let text: string | null = null;
+    let bytes: Buffer | null = null;
     let count = 0;
     for (const subscriber of this.subscribers.values()) {
       if (!wants(subscriber)) continue;
-      text ??= this.frame(message);
-      subscriber.out.write(text);
+      bytes ??= Buffer.from(this.frame(message));
+      subscriber.out.write(bytes);
       count++;
     }
     return count;
@@ -138,7 +139,8 @@ export class PushHub {
   }
 
   comment(text: string): void {
-    for (const subscriber of this.subscribers.values()) subscriber.out.write(`: ${text}\n\n`);
+    const bytes = Buffer.from(`: ${text}\n\n`);
+    for (const subscriber of this.subscribers.values()) subscriber.out.write(bytes);
   }
 
   get size(): number {
