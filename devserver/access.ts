@@ -10,7 +10,7 @@ import { hasRightOn, mayAdminister, mayKeepStock } from './status';
 export function restaurantOf(ctx: ServiceContext): number {
   const user = ctx.requireUser();
   const id = ctx.restaurantId ?? Number(ctx.query.restaurant);
-  if (!Number.isInteger(id) || id <= 0 || !ctx.store.restaurant(id)) {
+  if (!Number.isInteger(id) || id <= 0 || !ctx.store.hasRestaurant(id)) {
     throw new HttpError(404, {
       error: `unknown restaurant ${String(ctx.restaurantId ?? ctx.query.restaurant)}`,
     });

@@ -143,12 +143,16 @@ export function checkPassword(password: string, stored: string): Promise<boolean
 
 export class Store {
   readonly sql: Database.Database;
-  private readonly byField = new Map<IndexedField, Database.Statement>();
+  /** Each query's text is compiled once and reused: a write runs a dozen of them. */
+  private readonly statements = new Map<string, Database.Statement>();
 
   constructor(file: string) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
     this.sql = new Database(file);
     this.sql.pragma('journal_mode = WAL');
+    // With the write-ahead log this keeps the file whole after any crash; only a power cut may lose
+    // the last moments. Waiting for the disk on every commit held up every request and every push.
+    this.sql.pragma('synchronous = NORMAL');
     this.sql.pragma('foreign_keys = ON');
     this.sql.exec(SCHEMA);
   }
@@ -157,18 +161,28 @@ export class Store {
     this.sql.close();
   }
 
+  /** The compiled statement of the query's text. */
+  statement(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.sql.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
+
   transaction<T>(fn: () => T): T {
     return this.sql.transaction(fn)();
   }
 
   getMeta(key: string): string | undefined {
-    const row = this.sql.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+    const row = this.statement('SELECT value FROM meta WHERE key = ?').get(key) as
       { value: string } | undefined;
     return row?.value;
   }
 
   setMeta(key: string, value: string): void {
-    this.sql.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(key, value);
+    this.statement('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(key, value);
   }
 
   // --- users and roles -------------------------------------------------------------------------
@@ -182,21 +196,19 @@ export class Store {
     active?: boolean;
     data?: Record<string, unknown>;
   }): UserRow {
-    const info = this.sql
-      .prepare(
-        'INSERT INTO users (global_id, email, password_hash, name, surname, active, data) VALUES (0, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        user.email,
-        hashPassword(user.password),
-        user.name ?? '',
-        user.surname ?? '',
-        user.active === false ? 0 : 1,
-        JSON.stringify(user.data ?? {}),
-      );
+    const info = this.statement(
+      'INSERT INTO users (global_id, email, password_hash, name, surname, active, data) VALUES (0, ?, ?, ?, ?, ?, ?)',
+    ).run(
+      user.email,
+      hashPassword(user.password),
+      user.name ?? '',
+      user.surname ?? '',
+      user.active === false ? 0 : 1,
+      JSON.stringify(user.data ?? {}),
+    );
     const id = Number(info.lastInsertRowid);
     // On the global server a user's global id is its own id.
-    this.sql.prepare('UPDATE users SET global_id = ? WHERE id = ?').run(user.globalId ?? id, id);
+    this.statement('UPDATE users SET global_id = ? WHERE id = ?').run(user.globalId ?? id, id);
     return this.userById(id)!;
   }
 
@@ -205,19 +217,19 @@ export class Store {
   }
 
   userById(id: number): UserRow | undefined {
-    return this.toUser(this.sql.prepare('SELECT * FROM users WHERE id = ?').get(id) as never);
+    return this.toUser(this.statement('SELECT * FROM users WHERE id = ?').get(id) as never);
   }
 
   userByGlobalId(globalId: number): UserRow | undefined {
-    return this.toUser(this.sql.prepare('SELECT * FROM users WHERE global_id = ?').get(globalId) as never);
+    return this.toUser(this.statement('SELECT * FROM users WHERE global_id = ?').get(globalId) as never);
   }
 
   userByEmail(email: string): UserRow | undefined {
-    return this.toUser(this.sql.prepare('SELECT * FROM users WHERE email = ?').get(email) as never);
+    return this.toUser(this.statement('SELECT * FROM users WHERE email = ?').get(email) as never);
   }
 
   passwordHash(userId: number): string | undefined {
-    const row = this.sql.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as
+    const row = this.statement('SELECT password_hash FROM users WHERE id = ?').get(userId) as
       { password_hash: string } | undefined;
     return row?.password_hash;
   }
@@ -228,25 +240,26 @@ export class Store {
   ): void {
     const current = this.userById(id);
     if (!current) return;
-    this.sql
-      .prepare('UPDATE users SET email = ?, name = ?, surname = ?, active = ?, data = ? WHERE id = ?')
-      .run(
-        fields.email ?? current.email,
-        fields.name ?? current.name,
-        fields.surname ?? current.surname,
-        fields.active ?? current.active,
-        JSON.stringify(fields.data ?? current.data),
+    this.statement(
+      'UPDATE users SET email = ?, name = ?, surname = ?, active = ?, data = ? WHERE id = ?',
+    ).run(
+      fields.email ?? current.email,
+      fields.name ?? current.name,
+      fields.surname ?? current.surname,
+      fields.active ?? current.active,
+      JSON.stringify(fields.data ?? current.data),
+      id,
+    );
+    if (fields.password !== undefined) {
+      this.statement('UPDATE users SET password_hash = ? WHERE id = ?').run(
+        hashPassword(fields.password),
         id,
       );
-    if (fields.password !== undefined) {
-      this.sql
-        .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-        .run(hashPassword(fields.password), id);
     }
   }
 
   deleteUser(id: number): void {
-    this.sql.prepare('DELETE FROM users WHERE id = ?').run(id);
+    this.statement('DELETE FROM users WHERE id = ?').run(id);
   }
 
   /** Grants the role; answers the grant's id (the row's own number). */
@@ -256,82 +269,82 @@ export class Store {
     entityType: string | null = null,
     entityId: number | null = null,
   ): number {
-    const info = this.sql
-      .prepare('INSERT INTO roles (user_id, role, entity_type, entity_id) VALUES (?, ?, ?, ?)')
-      .run(userId, role, entityType, entityId);
+    const info = this.statement(
+      'INSERT INTO roles (user_id, role, entity_type, entity_id) VALUES (?, ?, ?, ?)',
+    ).run(userId, role, entityType, entityId);
     return Number(info.lastInsertRowid);
   }
 
   /** Every grant with its id and its user, in the order they were made. */
   grants(): GrantRow[] {
-    return this.sql
-      .prepare(
-        'SELECT rowid AS id, user_id AS userId, role, entity_type AS entityType, entity_id AS entityId FROM roles ORDER BY rowid',
-      )
-      .all() as GrantRow[];
+    return this.statement(
+      'SELECT rowid AS id, user_id AS userId, role, entity_type AS entityType, entity_id AS entityId FROM roles ORDER BY rowid',
+    ).all() as GrantRow[];
   }
 
   grant(id: number): GrantRow | undefined {
-    return this.sql
-      .prepare(
-        'SELECT rowid AS id, user_id AS userId, role, entity_type AS entityType, entity_id AS entityId FROM roles WHERE rowid = ?',
-      )
-      .get(id) as GrantRow | undefined;
+    return this.statement(
+      'SELECT rowid AS id, user_id AS userId, role, entity_type AS entityType, entity_id AS entityId FROM roles WHERE rowid = ?',
+    ).get(id) as GrantRow | undefined;
   }
 
   updateGrant(id: number, grant: Omit<GrantRow, 'id'>): void {
-    this.sql
-      .prepare('UPDATE roles SET user_id = ?, role = ?, entity_type = ?, entity_id = ? WHERE rowid = ?')
-      .run(grant.userId, grant.role, grant.entityType, grant.entityId, id);
+    this.statement(
+      'UPDATE roles SET user_id = ?, role = ?, entity_type = ?, entity_id = ? WHERE rowid = ?',
+    ).run(grant.userId, grant.role, grant.entityType, grant.entityId, id);
   }
 
   deleteGrant(id: number): boolean {
-    return this.sql.prepare('DELETE FROM roles WHERE rowid = ?').run(id).changes > 0;
+    return this.statement('DELETE FROM roles WHERE rowid = ?').run(id).changes > 0;
   }
 
   /** Replaces every role of the user. */
   setRoles(userId: number, roles: RoleRow[]): void {
     this.transaction(() => {
-      this.sql.prepare('DELETE FROM roles WHERE user_id = ?').run(userId);
+      this.statement('DELETE FROM roles WHERE user_id = ?').run(userId);
       for (const r of roles) this.addRole(userId, r.role, r.entityType, r.entityId);
     });
   }
 
   /** The users holding the role on the entity (a restaurant, say), by id. */
   usersWithRole(role: string, entityType: string, entityId: number): UserRow[] {
-    const ids = this.sql
-      .prepare(
-        'SELECT DISTINCT user_id AS id FROM roles WHERE role = ? AND entity_type = ? AND entity_id = ? ORDER BY user_id',
-      )
-      .all(role, entityType, entityId) as { id: number }[];
+    const ids = this.statement(
+      'SELECT DISTINCT user_id AS id FROM roles WHERE role = ? AND entity_type = ? AND entity_id = ? ORDER BY user_id',
+    ).all(role, entityType, entityId) as { id: number }[];
     return ids.map(({ id }) => this.userById(id)).filter((user): user is UserRow => !!user);
   }
 
   roles(userId: number): RoleRow[] {
-    return this.sql
-      .prepare('SELECT role, entity_type AS entityType, entity_id AS entityId FROM roles WHERE user_id = ?')
-      .all(userId) as RoleRow[];
+    return this.statement(
+      'SELECT role, entity_type AS entityType, entity_id AS entityId FROM roles WHERE user_id = ?',
+    ).all(userId) as RoleRow[];
   }
 
   // --- restaurants ----------------------------------------------------------------------------
 
   addRestaurant(name: string, data: Record<string, unknown> = {}, globalId?: number): RestaurantRow {
-    const info = this.sql
-      .prepare('INSERT INTO restaurants (global_id, name, data) VALUES (0, ?, ?)')
-      .run(name, JSON.stringify(data));
+    const info = this.statement('INSERT INTO restaurants (global_id, name, data) VALUES (0, ?, ?)').run(
+      name,
+      JSON.stringify(data),
+    );
     const id = Number(info.lastInsertRowid);
-    this.sql.prepare('UPDATE restaurants SET global_id = ? WHERE id = ?').run(globalId ?? id, id);
+    this.statement('UPDATE restaurants SET global_id = ? WHERE id = ?').run(globalId ?? id, id);
     return this.restaurant(id)!;
   }
 
   restaurant(id: number): RestaurantRow | undefined {
-    const row = this.sql.prepare('SELECT * FROM restaurants WHERE id = ?').get(id) as
+    const row = this.statement('SELECT * FROM restaurants WHERE id = ?').get(id) as
       (Omit<RestaurantRow, 'data'> & { data: string }) | undefined;
     return row ? { ...row, data: parse<Record<string, unknown>>(row.data) } : undefined;
   }
 
+  /** Whether the restaurant exists, without reading its settings (every request asks). */
+  hasRestaurant(id: number): boolean {
+    return this.statement('SELECT 1 FROM restaurants WHERE id = ?').get(id) !== undefined;
+  }
+
   restaurantByGlobalId(globalId: number): RestaurantRow | undefined {
-    const row = this.sql.prepare('SELECT id FROM restaurants WHERE global_id = ?').get(globalId) as
+    const row = this.statement('SELECT id FROM restaurants WHERE global_id = ?').get(globalId) as
       { id: number } | undefined;
     return row ? this.restaurant(row.id) : undefined;
   }
@@ -339,13 +352,13 @@ export class Store {
   /** Removes the restaurant with every record kept for it. */
   deleteRestaurant(id: number): void {
     this.transaction(() => {
-      this.sql.prepare('DELETE FROM entities WHERE restaurant_id = ?').run(id);
-      this.sql.prepare('DELETE FROM restaurants WHERE id = ?').run(id);
+      this.statement('DELETE FROM entities WHERE restaurant_id = ?').run(id);
+      this.statement('DELETE FROM restaurants WHERE id = ?').run(id);
     });
   }
 
   restaurants(): RestaurantRow[] {
-    const ids = this.sql.prepare('SELECT id FROM restaurants ORDER BY id').all() as { id: number }[];
+    const ids = this.statement('SELECT id FROM restaurants ORDER BY id').all() as { id: number }[];
     return ids.map((r) => this.restaurant(r.id)!);
   }
 
@@ -355,14 +368,12 @@ export class Store {
   ): void {
     const current = this.restaurant(id);
     if (!current) return;
-    this.sql
-      .prepare('UPDATE restaurants SET name = ?, data = ?, global_id = ? WHERE id = ?')
-      .run(
-        fields.name ?? current.name,
-        JSON.stringify(fields.data ?? current.data),
-        fields.globalId ?? current.global_id,
-        id,
-      );
+    this.statement('UPDATE restaurants SET name = ?, data = ?, global_id = ? WHERE id = ?').run(
+      fields.name ?? current.name,
+      JSON.stringify(fields.data ?? current.data),
+      fields.globalId ?? current.global_id,
+      id,
+    );
   }
 
   // --- sessions -------------------------------------------------------------------------------
@@ -377,30 +388,32 @@ export class Store {
       data: {},
     };
     const { id, ...rest } = session;
-    this.sql
-      .prepare('INSERT INTO sessions (id, data, created) VALUES (?, ?, ?)')
-      .run(id, JSON.stringify(rest), Date.now());
+    this.statement('INSERT INTO sessions (id, data, created) VALUES (?, ?, ?)').run(
+      id,
+      JSON.stringify(rest),
+      Date.now(),
+    );
     return session;
   }
 
   session(id: string): SessionRow | undefined {
-    const row = this.sql.prepare('SELECT data FROM sessions WHERE id = ?').get(id) as
+    const row = this.statement('SELECT data FROM sessions WHERE id = ?').get(id) as
       { data: string } | undefined;
     return row ? { id, ...parse<Omit<SessionRow, 'id'>>(row.data) } : undefined;
   }
 
   saveSession(session: SessionRow): void {
     const { id, ...rest } = session;
-    this.sql.prepare('UPDATE sessions SET data = ? WHERE id = ?').run(JSON.stringify(rest), id);
+    this.statement('UPDATE sessions SET data = ? WHERE id = ?').run(JSON.stringify(rest), id);
   }
 
   deleteSession(id: string): void {
-    this.sql.prepare('DELETE FROM sessions WHERE id = ?').run(id);
+    this.statement('DELETE FROM sessions WHERE id = ?').run(id);
   }
 
   /** Takes a user off every session; a session left without users goes. */
   deleteSessionsOf(userId: number): void {
-    const ids = this.sql.prepare('SELECT id FROM sessions').all() as { id: string }[];
+    const ids = this.statement('SELECT id FROM sessions').all() as { id: string }[];
     for (const { id } of ids) {
       const session = this.session(id);
       if (!session || !session.users.includes(userId)) continue;
@@ -415,12 +428,12 @@ export class Store {
 
   /** The users signed in on some session now. */
   signedInUserIds(): Set<number> {
-    const rows = this.sql.prepare('SELECT data FROM sessions').all() as { data: string }[];
+    const rows = this.statement('SELECT data FROM sessions').all() as { data: string }[];
     return new Set(rows.flatMap((row) => parse<Omit<SessionRow, 'id'>>(row.data).users));
   }
 
   deleteAllSessions(): void {
-    this.sql.prepare('DELETE FROM sessions').run();
+    this.statement('DELETE FROM sessions').run();
   }
 
   // --- generic entities -----------------------------------------------------------------------
@@ -431,20 +444,20 @@ export class Store {
     kind: string,
     record: T,
   ): T & { id: number } {
-    const info = this.sql
-      .prepare('INSERT INTO entities (restaurant_id, kind, data, modified) VALUES (?, ?, ?, ?)')
-      .run(restaurantId, kind, '{}', Date.now());
+    const info = this.statement(
+      'INSERT INTO entities (restaurant_id, kind, data, modified) VALUES (?, ?, ?, ?)',
+    ).run(restaurantId, kind, '{}', Date.now());
     const id = Number(info.lastInsertRowid);
     const stored = { ...record, id };
-    this.sql.prepare('UPDATE entities SET data = ? WHERE id = ?').run(JSON.stringify(stored), id);
+    this.statement('UPDATE entities SET data = ? WHERE id = ?').run(JSON.stringify(stored), id);
     return stored;
   }
 
   /** Replaces a record whole (its id stays). */
   put<T extends EntityRecord>(restaurantId: number, kind: string, record: T): T {
-    const info = this.sql
-      .prepare('UPDATE entities SET data = ?, modified = ? WHERE id = ? AND restaurant_id = ? AND kind = ?')
-      .run(JSON.stringify(record), Date.now(), record.id, restaurantId, kind);
+    const info = this.statement(
+      'UPDATE entities SET data = ?, modified = ? WHERE id = ? AND restaurant_id = ? AND kind = ?',
+    ).run(JSON.stringify(record), Date.now(), record.id, restaurantId, kind);
     if (info.changes === 0) throw new Error(`no ${kind} ${record.id} in restaurant ${restaurantId}`);
     return record;
   }
@@ -462,16 +475,16 @@ export class Store {
   }
 
   get<T extends EntityRecord = EntityRecord>(restaurantId: number, kind: string, id: number): T | undefined {
-    const row = this.sql
-      .prepare('SELECT data FROM entities WHERE id = ? AND restaurant_id = ? AND kind = ?')
-      .get(id, restaurantId, kind) as { data: string } | undefined;
+    const row = this.statement(
+      'SELECT data FROM entities WHERE id = ? AND restaurant_id = ? AND kind = ?',
+    ).get(id, restaurantId, kind) as { data: string } | undefined;
     return row ? parse<T>(row.data) : undefined;
   }
 
   list<T extends EntityRecord = EntityRecord>(restaurantId: number, kind: string): T[] {
-    const rows = this.sql
-      .prepare('SELECT data FROM entities WHERE restaurant_id = ? AND kind = ? ORDER BY id')
-      .all(restaurantId, kind) as { data: string }[];
+    const rows = this.statement(
+      'SELECT data FROM entities WHERE restaurant_id = ? AND kind = ? ORDER BY id',
+    ).all(restaurantId, kind) as { data: string }[];
     return rows.map((r) => parse<T>(r.data));
   }
 
@@ -484,27 +497,24 @@ export class Store {
   ): T[] {
     // The field is spliced into the text only from the fixed list, so that the index's expression matches.
     if (!INDEXED_FIELDS.includes(field)) throw new Error(`no index on ${String(field)}`);
-    let statement = this.byField.get(field);
-    if (!statement) {
-      statement = this.sql.prepare(
-        `SELECT data FROM entities WHERE restaurant_id = ? AND kind = ? AND json_extract(data, '$.${field}') IS ? ORDER BY id`,
-      );
-      this.byField.set(field, statement);
-    }
-    const rows = statement.all(restaurantId, kind, value) as { data: string }[];
+    const rows = this.statement(
+      `SELECT data FROM entities WHERE restaurant_id = ? AND kind = ? AND json_extract(data, '$.${field}') IS ? ORDER BY id`,
+    ).all(restaurantId, kind, value) as { data: string }[];
     return rows.map((r) => parse<T>(r.data));
   }
 
   remove(restaurantId: number, kind: string, id: number): boolean {
-    const info = this.sql
-      .prepare('DELETE FROM entities WHERE id = ? AND restaurant_id = ? AND kind = ?')
-      .run(id, restaurantId, kind);
+    const info = this.statement('DELETE FROM entities WHERE id = ? AND restaurant_id = ? AND kind = ?').run(
+      id,
+      restaurantId,
+      kind,
+    );
     return info.changes > 0;
   }
 
   /** Removes every record of the kinds; answers how many went. */
   removeAll(restaurantId: number, kinds: readonly string[]): number {
-    const statement = this.sql.prepare('DELETE FROM entities WHERE restaurant_id = ? AND kind = ?');
+    const statement = this.statement('DELETE FROM entities WHERE restaurant_id = ? AND kind = ?');
     return this.transaction(() =>
       kinds.reduce((sum, kind) => sum + statement.run(restaurantId, kind).changes, 0),
     );
@@ -513,9 +523,11 @@ export class Store {
   /** Whether any restaurant keeps a record of the kind whose field at the JSON path holds the value. */
   anyWith(kind: string, jsonPath: string, value: number | string): boolean {
     return (
-      this.sql
-        .prepare('SELECT 1 FROM entities WHERE kind = ? AND json_extract(data, ?) = ? LIMIT 1')
-        .get(kind, jsonPath, value) !== undefined
+      this.statement('SELECT 1 FROM entities WHERE kind = ? AND json_extract(data, ?) = ? LIMIT 1').get(
+        kind,
+        jsonPath,
+        value,
+      ) !== undefined
     );
   }
 
@@ -527,31 +539,30 @@ export class Store {
    * after a lost answer gets that answer, and not a second set of records, also after a restart.
    */
   answerOf(restaurantId: number, key: string): { body: string; reply: unknown } | undefined {
-    const row = this.sql
-      .prepare('SELECT body, reply FROM answered_requests WHERE restaurant_id = ? AND key = ?')
-      .get(restaurantId, key) as { body: string; reply: string } | undefined;
+    const row = this.statement(
+      'SELECT body, reply FROM answered_requests WHERE restaurant_id = ? AND key = ?',
+    ).get(restaurantId, key) as { body: string; reply: string } | undefined;
     return row ? { body: row.body, reply: parse<unknown>(row.reply) } : undefined;
   }
 
   /** Keeps the answer of a named write; call it in the transaction that wrote the records. */
   keepAnswer(restaurantId: number, key: string, body: string, reply: unknown): void {
-    this.sql
-      .prepare(
-        'INSERT OR REPLACE INTO answered_requests (restaurant_id, key, body, reply, created) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(restaurantId, key, body, JSON.stringify(reply), Date.now());
+    this.statement(
+      'INSERT OR REPLACE INTO answered_requests (restaurant_id, key, body, reply, created) VALUES (?, ?, ?, ?, ?)',
+    ).run(restaurantId, key, body, JSON.stringify(reply), Date.now());
   }
 
   // --- client error reports -------------------------------------------------------------------
 
   addClientError(report: unknown): void {
-    this.sql
-      .prepare('INSERT INTO client_errors (data, created) VALUES (?, ?)')
-      .run(JSON.stringify(report), Date.now());
+    this.statement('INSERT INTO client_errors (data, created) VALUES (?, ?)').run(
+      JSON.stringify(report),
+      Date.now(),
+    );
   }
 
   clientErrors(): unknown[] {
-    const rows = this.sql.prepare('SELECT data FROM client_errors ORDER BY id').all() as { data: string }[];
+    const rows = this.statement('SELECT data FROM client_errors ORDER BY id').all() as { data: string }[];
     return rows.map((r) => JSON.parse(r.data) as unknown);
   }
 }

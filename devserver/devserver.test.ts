@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   CookieJar,
@@ -144,6 +145,59 @@ describe('push channel', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('text/event-stream;charset=utf-8');
     expect(await response.text()).toBe('{"error":"unauthorized"}');
+  });
+
+  it.each([
+    ['HTTP/1.1', true],
+    ['HTTP/1.0', false],
+  ])('writes a %s stream its events whole, chunked: %s', async (version, chunked) => {
+    const { jar } = await signIn(server, 'cook@dorvik.local');
+    const filter = encodeURIComponent(JSON.stringify([{ Restaurant: server.restaurantId }]));
+    const socket = net.connect(Number(new URL(server.url).port), 'localhost');
+    let received = Buffer.alloc(0);
+    socket.on('data', (data: Buffer) => (received = Buffer.concat([received, data])));
+    const until = async (done: () => boolean) => {
+      for (let i = 0; i < 200 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    };
+    socket.write(
+      `GET /dorvik.server/waitFilter/admin?filter=${filter} ${version}\r\nHost: localhost\r\nCookie: ${jar.header()}\r\n\r\n`,
+    );
+    await until(() => received.includes('"ready"'));
+    // Texts of more bytes than characters: a chunk's length counts bytes.
+    const data = { name: 'Gulyásleves – 🍲 ×2' };
+    server.push.publish(
+      { Restaurant: server.restaurantId, Order: 5 },
+      { type: 'refresh', message: 'm', data },
+    );
+    await until(() => received.includes('Gulyás'));
+    socket.destroy();
+
+    const text = received.toString('utf8');
+    const head = text.slice(0, text.indexOf('\r\n\r\n'));
+    expect(/^transfer-encoding: chunked$/im.test(head)).toBe(chunked);
+    let body = received.subarray(Buffer.byteLength(head) + 4);
+    if (chunked) {
+      // Each event is one chunk: its length line, exactly that many bytes, a line end.
+      const events: string[] = [];
+      while (body.length > 0) {
+        const line = body.indexOf('\r\n');
+        const length = parseInt(body.subarray(0, line).toString(), 16);
+        events.push(body.subarray(line + 2, line + 2 + length).toString('utf8'));
+        expect(body.subarray(line + 2 + length, line + 4 + length).toString()).toBe('\r\n');
+        body = body.subarray(line + 4 + length);
+      }
+      expect(events.map((event) => event.endsWith('\n\n'))).toEqual([true, true, true]);
+      body = Buffer.from(events.join(''));
+    }
+    const messages = body
+      .toString('utf8')
+      .split('\n\n')
+      .filter((block) => block.startsWith('id: '))
+      .map((block) => JSON.parse(block.slice(block.indexOf('data: ') + 6)) as Record<string, unknown>);
+    expect(messages).toEqual([
+      { type: 'ready', message: 'true' },
+      { Restaurant: server.restaurantId, Order: 5, type: 'refresh', message: 'm', data },
+    ]);
   });
 
   it.each([

@@ -70,6 +70,18 @@ export interface OrderRow extends EntityRecord {
   modificationTimeStamp: number;
 }
 
+/** What an order's record reads of its menu item. */
+export interface MenuItemFacts {
+  productionLines: string;
+  vat: number;
+}
+
+/** Look-ups kept for the orders of one reply (see `Dining.lookups`). */
+export interface OrderLookups {
+  item(menuItemId: number): MenuItemFacts;
+  sequenceNumber(occupationId: number): number | undefined;
+}
+
 export interface TableRow extends EntityRecord {
   number: number;
   name?: string;
@@ -218,7 +230,6 @@ export class Dining {
   /** Writes an order with a new time stamp; a child's change is a change of its parent too. */
   saveOrder(order: OrderRow): OrderRow {
     const saved = this.store.put(this.restaurantId, 'order', { ...order, modificationTimeStamp: stamp() });
-    this.touchOccupation(order.tableOccupationId);
     if (order.parentOrderId !== null) {
       const parent = this.order(order.parentOrderId);
       if (parent) this.store.put(this.restaurantId, 'order', { ...parent, modificationTimeStamp: stamp() });
@@ -246,9 +257,14 @@ export class Dining {
 
   /**
    * An order as the client gets it: its occupation's running number, its price with the live
-   * additions, its VAT, and its child orders inside it (deleted ones too).
+   * additions, its VAT, and its child orders inside it (deleted ones too). A reply over many
+   * orders passes one `lookups` for all of them.
    */
-  compose(order: OrderRow, children: OrderRow[] = this.childrenOf(order.id)): Record<string, unknown> {
+  compose(
+    order: OrderRow,
+    children: OrderRow[] = this.childrenOf(order.id),
+    lookups: OrderLookups = this.lookups(),
+  ): Record<string, unknown> {
     // The price with the live additions, less the live children that are no addition (left out).
     const fullPrice = children
       .filter((child) => child.recordState !== 'DELETED' && child.state !== 'cancelled')
@@ -256,15 +272,59 @@ export class Dining {
         (sum, child) => sum + (child.addition ? 1 : -1) * (Number(child.price) || 0),
         Number(order.price) || 0,
       );
+    const item = lookups.item(order.menuItem.id);
     return {
-      defaultProductionLinesIds: this.productionLinesOf(order),
-      tableOccupationSequenceNumber: this.occupation(order.tableOccupationId)?.seqnr,
+      defaultProductionLinesIds: item.productionLines,
+      tableOccupationSequenceNumber: lookups.sequenceNumber(order.tableOccupationId),
       discount: 0,
       tableMateDiscount: 0,
       ...order,
       fullPrice,
-      vat: this.vatOf(order),
+      vat: item.vat,
       childOrders: children,
+    };
+  }
+
+  /**
+   * What an order's record reads of its menu item (the ids of the production lines that make it,
+   * as a comma list, and the percent of its VAT category, 0 when it has none) and of its
+   * occupation, each read once for as long as the lookups are kept: a reply's orders mostly share
+   * their items and occupations.
+   */
+  lookups(): OrderLookups {
+    const items = new Map<number, MenuItemFacts>();
+    const sequenceNumbers = new Map<number, number | undefined>();
+    const itemFacts = (id: number): MenuItemFacts => {
+      const item = this.store.get<EntityRecord & { vatCategoryId?: number; productionLines?: unknown }>(
+        this.restaurantId,
+        'menuItem',
+        id,
+      );
+      const lines = item?.productionLines;
+      const category = item?.vatCategoryId
+        ? this.store.get<EntityRecord & { percent?: number }>(
+            this.restaurantId,
+            'vatCategory',
+            item.vatCategoryId,
+          )
+        : undefined;
+      return {
+        productionLines: Array.isArray(lines)
+          ? lines.map((line: { id?: unknown }) => String(line.id)).join(',')
+          : '',
+        vat: Number(category?.percent) || 0,
+      };
+    };
+    return {
+      item: (id) => {
+        let facts = items.get(id);
+        if (!facts) items.set(id, (facts = itemFacts(id)));
+        return facts;
+      },
+      sequenceNumber: (id) => {
+        if (!sequenceNumbers.has(id)) sequenceNumbers.set(id, this.occupation(id)?.seqnr);
+        return sequenceNumbers.get(id);
+      },
     };
   }
 
@@ -280,35 +340,11 @@ export class Dining {
     return byParent;
   }
 
-  /** The percent of the VAT category of the order's menu item; 0 when it has none. */
-  vatOf(order: OrderRow): number {
-    const item = this.store.get<EntityRecord & { vatCategoryId?: number }>(
-      this.restaurantId,
-      'menuItem',
-      order.menuItem.id,
-    );
-    const category = item?.vatCategoryId
-      ? this.store.get<EntityRecord & { percent?: number }>(
-          this.restaurantId,
-          'vatCategory',
-          item.vatCategoryId,
-        )
-      : undefined;
-    return Number(category?.percent) || 0;
-  }
-
-  /** The ids of the production lines that make the order's menu item, as a comma list. */
-  productionLinesOf(order: OrderRow): string {
-    const item = this.store.get(this.restaurantId, 'menuItem', order.menuItem.id);
-    const lines = (item as { productionLines?: unknown } | undefined)?.productionLines;
-    return Array.isArray(lines) ? lines.map((line: { id?: unknown }) => String(line.id)).join(',') : '';
-  }
-
   /** The live orders of an occupation (those not deleted), as the client gets them. */
-  ordersOf(occupationId: number): Record<string, unknown>[] {
+  ordersOf(occupationId: number, lookups: OrderLookups = this.lookups()): Record<string, unknown>[] {
     return this.ordersAt(occupationId)
       .filter((o) => o.parentOrderId === null && o.recordState !== 'DELETED')
-      .map((order) => this.compose(order));
+      .map((order) => this.compose(order, this.childrenOf(order.id), lookups));
   }
 
   /** Every live order of the open occupations. */
@@ -321,7 +357,6 @@ export class Dining {
 
   /** An occupation as the client gets it: each link with its table and the active guests at it, and the guests. */
   record(occupation: OccupationRow): Record<string, unknown> {
-    const tables = new Map(this.tables().map((table) => [table.id, table]));
     const guests = this.guests(occupation.id);
     const payables = this.payables(occupation.id, guests);
     // A started occupation says since when; a booking not yet started carries none.
@@ -342,7 +377,8 @@ export class Dining {
             ? { occupationStart: link.occupationStart ?? occupationStart }
             : {}),
           ...(link.waiterNeeded ? { waiterNeeded: true, waiterNeededSince: link.waiterNeededSince } : {}),
-          restaurantTable: tables.get(link.tableId) ?? null,
+          // Only the tables of its links are read: the restaurant may have hundreds.
+          restaurantTable: this.store.get<TableRow>(this.restaurantId, 'table', link.tableId) ?? null,
           tableMateIds: seated.map((guest) => guest.id),
           tableMateCount: seated.length,
           // The guests at the link, as the change-table dialog counts them.
@@ -410,7 +446,8 @@ export class Dining {
 
   /** The answer of the writing operations: the occupation (or several) and its orders. */
   result(occupations: OccupationRow[], extra: Record<string, unknown> = {}): Record<string, unknown> {
-    const orders = occupations.flatMap((occupation) => this.ordersOf(occupation.id));
+    const lookups = this.lookups();
+    const orders = occupations.flatMap((occupation) => this.ordersOf(occupation.id, lookups));
     const shape =
       occupations.length === 1
         ? { tableOccupation: this.record(occupations[0]) }

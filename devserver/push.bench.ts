@@ -64,8 +64,11 @@ async function prepareDatabase(): Promise<void> {
 
 function startDevserver(): Promise<void> {
   return new Promise((resolve, reject) => {
-    const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-    child = spawn(process.execPath, [tsx, path.join(root, 'devserver', 'main.ts')], {
+    // tsx as a loader of this process rather than a process of its own: the child is devserver
+    // itself, whose processor time the bench reads.
+    const profile = process.env.DORVIK_BENCH_PROFILE_DIR;
+    const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
+    child = spawn(process.execPath, ['--import', 'tsx', ...flags, path.join(root, 'devserver', 'main.ts')], {
       cwd: root,
       env: {
         ...process.env,
@@ -87,6 +90,19 @@ function startDevserver(): Promise<void> {
     });
     child.on('exit', (code) => reject(new Error(`devserver ended with ${code}`)));
   });
+}
+
+/** devserver's processor time so far (user and system), ms; null where the system does not say. */
+function devserverCpuMs(): number | null {
+  try {
+    // utime and stime, fields 14 and 15 of /proc/<pid>/stat, in clock ticks of 10 ms; they are
+    // counted from the end of the name in brackets (field 2).
+    const stat = fs.readFileSync(`/proc/${child!.pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return null;
+  }
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
@@ -189,6 +205,7 @@ describe('devserver push', () => {
         if (received >= WRITES * STREAMS) allIn();
       }, 20);
 
+      const cpuBefore = devserverCpuMs();
       const started = performance.now();
       const writes: Promise<unknown>[] = [];
       for (let i = 0; i < targets.length; i++) {
@@ -210,6 +227,7 @@ describe('devserver push', () => {
       await Promise.all(writes);
       await Promise.race([everything, new Promise((resolve) => setTimeout(resolve, GRACE_MS))]);
       clearInterval(check);
+      const cpuAfter = devserverCpuMs();
       for (const stream of streams) stream.destroy();
 
       recordFigure(
@@ -217,6 +235,10 @@ describe('devserver push', () => {
         Math.round(percentile(latencies, 0.95) * 10) / 10,
       );
       recordFigure('devserver push > messages lost', WRITES * STREAMS - received);
+      // What a write costs devserver whatever the machine's load: the latency above is what a
+      // screen waits, and grows with every other process wanting the same cores.
+      if (cpuBefore !== null && cpuAfter !== null)
+        recordFigure('devserver push > processor time per write, ms', (cpuAfter - cpuBefore) / WRITES);
     },
     { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
   );

@@ -25,6 +25,23 @@ export interface Subscriber {
   out: ServerResponse;
 }
 
+/** A subscriber with the way its events reach its connection. */
+interface Stream extends Subscriber {
+  write(event: EventBytes): void;
+}
+
+/**
+ * How a stream's events reach its connection. A chunked body (every HTTP/1.1 stream) gets each
+ * event as one whole chunk written to the connection itself: the response would frame, cork and
+ * flush each event again for every one of hundreds of streams. Any other body (HTTP/1.0, HEAD)
+ * goes through the response.
+ */
+function writerOf(out: ServerResponse): (event: EventBytes) => void {
+  const socket = out.socket;
+  if (out.chunkedEncoding && socket) return (event) => void socket.write(event.chunk);
+  return (event) => void out.write(event.bytes);
+}
+
 /** How often a comment line keeps the stream alive; well inside the client's 35 s heartbeat. */
 export const KEEPALIVE_MS = 15000;
 
@@ -48,8 +65,28 @@ export function filtersMatch(filters: PushFilterEntry[], entities: EntityIds): b
 
 export const EVENT_STREAM_TYPE = 'text/event-stream;charset=utf-8';
 
+const CRLF = Buffer.from('\r\n');
+
+/**
+ * The bytes of one event, encoded once for every stream that gets it: as they stand, and as one
+ * whole chunk of a chunked body (its length line, the bytes, the line end).
+ */
+class EventBytes {
+  readonly bytes: Buffer;
+  private framed: Buffer | null = null;
+
+  constructor(text: string) {
+    this.bytes = Buffer.from(text);
+  }
+
+  get chunk(): Buffer {
+    this.framed ??= Buffer.concat([Buffer.from(`${this.bytes.length.toString(16)}\r\n`), this.bytes, CRLF]);
+    return this.framed;
+  }
+}
+
 export class PushHub {
-  private subscribers = new Map<number, Subscriber>();
+  private subscribers = new Map<number, Stream>();
   private nextSubscriber = 1;
   private nextEventId = 1;
   private keepalive: NodeJS.Timeout | null = null;
@@ -87,10 +124,12 @@ export class PushHub {
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
     });
-    const subscriber: Subscriber = { id: this.nextSubscriber++, out, ...options };
+    // The head goes out now, before any event is written to the connection behind it.
+    out.flushHeaders();
+    const subscriber: Stream = { id: this.nextSubscriber++, out, ...options, write: writerOf(out) };
     this.subscribers.set(subscriber.id, subscriber);
     out.on('close', () => this.subscribers.delete(subscriber.id));
-    out.write(': open\n\n');
+    subscriber.write(new EventBytes(': open\n\n'));
     this.send(subscriber, { type: 'ready', message: 'true' });
     return subscriber;
   }
@@ -114,20 +153,21 @@ export class PushHub {
   }
 
   send(subscriber: Subscriber, message: PushMessage): void {
-    subscriber.out.write(this.frame(message));
+    this.subscribers.get(subscriber.id)?.write(new EventBytes(this.frame(message)));
   }
 
   /**
-   * One event for every stream that wants it: the message is serialised once, under one event id,
-   * and the same text goes to each stream; a busy evening has hundreds of streams per write.
+   * One event for every stream that wants it: the message is serialised and encoded once, under
+   * one event id, and the same bytes go to each stream; a busy evening has hundreds of streams per
+   * write.
    */
   private deliver(wants: (subscriber: Subscriber) => boolean, message: PushMessage): number {
-    let text: string | null = null;
+    let event: EventBytes | null = null;
     let count = 0;
     for (const subscriber of this.subscribers.values()) {
       if (!wants(subscriber)) continue;
-      text ??= this.frame(message);
-      subscriber.out.write(text);
+      event ??= new EventBytes(this.frame(message));
+      subscriber.write(event);
       count++;
     }
     return count;
@@ -138,7 +178,8 @@ export class PushHub {
   }
 
   comment(text: string): void {
-    for (const subscriber of this.subscribers.values()) subscriber.out.write(`: ${text}\n\n`);
+    const event = new EventBytes(`: ${text}\n\n`);
+    for (const subscriber of this.subscribers.values()) subscriber.write(event);
   }
 
   get size(): number {

@@ -38,7 +38,7 @@ export type BarcodeRow = EntityRecord & {
 function pathRestaurant(ctx: ServiceContext): number {
   ctx.requireUser();
   const id = ctx.restaurantId;
-  if (id === null || !ctx.store.restaurant(id)) {
+  if (id === null || !ctx.store.hasRestaurant(id)) {
     throw new HttpError(404, { error: `unknown restaurant ${String(id)}` });
   }
   return id;

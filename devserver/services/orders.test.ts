@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CookieJar, signIn, startDevServer, type RunningDevServer } from '../../tests/support/devserver';
-import { Dining } from '../dining';
+import { Dining, type OccupationRow } from '../dining';
 
 // What the order views read of the occupations and orders the server answers: table links with
 // their guest counts, guests with their payer, orders and child orders with their record state.
@@ -188,5 +188,66 @@ describe('orders as the order views read them', () => {
     expect(answered).not.toContain(cola.id);
     // The split of an invoice redraws its payers from the guests of the answer.
     expect(moved.tableOccupation.tableMates.map((guest) => guest.id)).toEqual([from.id, to.id]);
+  });
+
+  it("answers every open order with its own item's VAT and production lines and its occupation's number", async () => {
+    const store = server.store;
+    const expected = (order: { menuItem: { id: number }; tableOccupationId: number }) => {
+      const item = store.get<{ id: number; vatCategoryId?: number; productionLines?: { id: number }[] }>(
+        r,
+        'menuItem',
+        order.menuItem.id,
+      );
+      const vat = item?.vatCategoryId
+        ? store.get<{ id: number; percent?: number }>(r, 'vatCategory', item.vatCategoryId)?.percent
+        : 0;
+      return {
+        vat: Number(vat) || 0,
+        defaultProductionLinesIds: (item?.productionLines ?? []).map((line) => String(line.id)).join(','),
+        tableOccupationSequenceNumber: store.get<OccupationRow>(r, 'tableOccupation', order.tableOccupationId)
+          ?.seqnr,
+      };
+    };
+    type Open = OrderAnswer & { menuItem: { id: number }; tableOccupationId: number };
+    const open = (await post<(Open | number)[]>('getUnprocessedOrders?lang=en&platform=browser', [])).filter(
+      (o): o is Open => typeof o === 'object',
+    );
+    // The demo's open orders span many occupations and items of several VAT rates and lines.
+    expect(new Set(open.map((order) => order.tableOccupationId)).size).toBeGreaterThan(5);
+    expect(new Set(open.map((order) => expected(order).vat)).size).toBeGreaterThan(2);
+    for (const order of open) expect(order).toMatchObject(expected(order));
+  });
+
+  it('stamps the occupation later than every change before, however quickly the changes come', async () => {
+    const locked = (await call<Answer>('lockTable/14?seats=1&lang=en')).tableOccupation;
+    const d = new Dining(server.store, r);
+    const fields = { tableOccupationId: locked.id, tableNumber: 14, forWhomId: locked.tableMates[0].id };
+    const soup = d.addOrder({ ...fields, menuItem: { id: itemId('Goulash soup') }, state: 'ordered' });
+    const stamps = () => ({
+      occupation: d.occupation(locked.id)!.modificationTimeStamp as number,
+      order: d.order(soup.id)!.modificationTimeStamp,
+    });
+    // Changes within one millisecond: the clock alone does not tell them apart.
+    const now = vi.spyOn(Date, 'now').mockReturnValue(Date.now());
+    try {
+      const seen = [stamps()];
+      for (const [state, ids] of [
+        ['accepted', soup.id],
+        ['producing', soup.id],
+        ['producing', 999999],
+      ] as const) {
+        await post(
+          `changeOrderState?tableOccupation=${locked.id}&productionLines=null&state=${state}&comment=null&orderIds=${ids}`,
+          [],
+        );
+        seen.push(stamps());
+      }
+      for (let i = 1; i < seen.length; i++) {
+        expect(seen[i].occupation).toBeGreaterThan(seen[i - 1].occupation);
+        expect(seen[i].occupation).toBeGreaterThanOrEqual(seen[i].order);
+      }
+    } finally {
+      now.mockRestore();
+    }
   });
 });

@@ -126,12 +126,13 @@ function getUnprocessedOrders(ctx: ServiceContext) {
     sent.set(Number(entry?.id), entry?.timestamp);
   }
   const children = d.childrenByParent();
+  const lookups = d.lookups();
   return d
     .openOrders()
     .map((order) =>
       sent.get(order.id) === order.modificationTimeStamp
         ? order.id
-        : d.compose(order, children.get(order.id) ?? []),
+        : d.compose(order, children.get(order.id) ?? [], lookups),
     );
 }
 
@@ -170,7 +171,8 @@ function changeOrderState(ctx: ServiceContext) {
     state === 'cancelled' && ctx.query.comment && ctx.query.comment !== 'null' ? ctx.query.comment : null;
   const lines = linesOf(ctx.query.productionLines);
   for (const order of orders) setState(d, order, state, comment, lines);
-  d.saveOccupation({ ...d.occupation(occupation.id)!, modificationTimeStamp: Date.now() } as OccupationRow);
+  // Saving an order stamps its occupation anew; a change of no order stamps it all the same.
+  if (orders.length === 0) d.touchOccupation(occupation.id);
   const result = d.result([d.occupation(occupation.id)!]);
   announce(ctx.push, d.restaurantId, 'order state changed', result, {
     occupationId: occupation.id,
