@@ -652,7 +652,7 @@ function seedBase(store: Store, password: string, withUsers: boolean): SeedingRe
           stocked: true,
         },
         {
-          name: { all: 'Cola' },
+          name: ml('Cola', 'Cola', 'Cola'),
           unit: 'l',
           quantities: [[0.33, 590, pcs]],
           stocked: true,
