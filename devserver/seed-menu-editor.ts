@@ -1,5 +1,5 @@
 import type { EntityRecord } from './db';
-import type { SeedingRestaurant } from './seeding';
+import { menuMakers, ml, type SeedName, type SeedingRestaurant } from './seeding';
 
 /**
  * The menu editor's records beyond the base menu: a cocktail bar whose cocktail holds a lemonade
@@ -10,9 +10,8 @@ import type { SeedingRestaurant } from './seeding';
  * label, and names on the base's barcodes.
  */
 
-const ml = (en: string, hu: string, it: string) => ({ en, hu, it });
-
-export function menuEditorRecords({ store, r, items }: SeedingRestaurant): void {
+export function menuEditorRecords(restaurant: SeedingRestaurant): void {
+  const { store, r, items } = restaurant;
   const byName = (kind: string, name: string) =>
     store.list(r, kind).find((record) => (record.name as { en?: string } | undefined)?.en === name);
   const glass = byName('quantityType', 'glass')!;
@@ -27,33 +26,13 @@ export function menuEditorRecords({ store, r, items }: SeedingRestaurant): void 
   const vat = store.list(r, 'vatCategory').find((record) => record.percent === 27)!;
   const bar = store.list(r, 'productionLine')[0];
 
-  const category = (name: ReturnType<typeof ml>, fields: Record<string, unknown> = {}) =>
-    store.insert(r, 'menuCategory', {
-      entityType: 'DrinkCategory',
-      name,
-      isActive: true,
-      menuCategoryId: null,
-      vatCategoryId: vat.id,
-      timing: 'asap',
-      productionLines: [{ id: bar.id }],
-      menuItemAdditions: [],
-      menuCategoryAdditions: [],
-      ...fields,
-    });
-  const drink = (parent: EntityRecord, name: Record<string, string>, fields: Record<string, unknown>) =>
-    store.insert(r, 'menuItem', {
-      entityType: 'Drink',
-      type: 'drink',
-      name,
-      menuCategoryId: parent.id,
-      isActive: true,
-      quantityType: 'cl',
-      unitPrice: 0,
-      availableQuantities: [],
-      menuItemAdditions: [],
-      menuCategoryAdditions: [],
-      ...fields,
-    });
+  const menu = menuMakers(restaurant, {
+    category: { vatCategoryId: vat.id, timing: 'asap', productionLines: [{ id: bar.id }] },
+    item: { quantityType: 'cl', unitPrice: 0, availableQuantities: [] },
+  });
+  const category = (name: SeedName, fields: Record<string, unknown> = {}) =>
+    menu.category('DrinkCategory', name, fields);
+  const drink = menu.item;
   const part = (added: EntityRecord, quantity: number, additionType = 'mandatory') => ({
     additionType,
     additionId: added.id,

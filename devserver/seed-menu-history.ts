@@ -1,6 +1,6 @@
 import type { EntityRecord } from './db';
 import { Dining } from './dining';
-import { firstPrice, type SeedingRestaurant } from './seeding';
+import { DAY_MS, firstPrice, menuMakers, ml, type SeedName, type SeedingRestaurant } from './seeding';
 
 /**
  * What the menu's history and recipe views show: five weeks of paid sales of Cola, Lemonade and a
@@ -10,24 +10,13 @@ import { firstPrice, type SeedingRestaurant } from './seeding';
  * and a "Party deal" holding the menu deal, and a rum pudding, a meal, holding rum.
  */
 
-const DAY_MS = 86_400_000;
 const WEEKS = 5;
-const ml = (en: string, hu: string, it: string) => ({ en, hu, it });
 
-export function menuHistoryRecords({ store, r, items, waiterId }: SeedingRestaurant): void {
+export function menuHistoryRecords(restaurant: SeedingRestaurant): void {
+  const { store, r, items, waiterId } = restaurant;
   const glass = store
     .list(r, 'quantityType')
     .find((record) => (record.name as { en?: string })?.en === 'glass');
-  const category = (name: Record<string, string>, parent: number | null, kind = 'DrinkCategory') =>
-    store.insert(r, 'menuCategory', {
-      entityType: kind,
-      name,
-      isActive: true,
-      isTop: true,
-      menuCategoryId: parent,
-      menuItemAdditions: [],
-      menuCategoryAdditions: [],
-    });
   const mandatory = (item: EntityRecord, quantity: number, kind = 'drink_addition') => ({
     additionType: 'mandatory',
     type: kind,
@@ -35,21 +24,13 @@ export function menuHistoryRecords({ store, r, items, waiterId }: SeedingRestaur
     additionId: item.id,
     quantity,
   });
-  const drink = (parent: EntityRecord, name: Record<string, string>, fields: Record<string, unknown>) =>
-    store.insert(r, 'menuItem', {
-      entityType: 'Drink',
-      type: 'drink',
-      name,
-      menuCategoryId: parent.id,
-      isActive: true,
-      isTop: true,
-      quantityType: 'cl',
-      unitPrice: 0,
-      availableQuantities: [],
-      menuItemAdditions: [],
-      menuCategoryAdditions: [],
-      ...fields,
-    });
+  const menu = menuMakers(restaurant, {
+    category: { isTop: true },
+    item: { isTop: true, quantityType: 'cl', unitPrice: 0, availableQuantities: [] },
+  });
+  const category = (name: SeedName, parent: number | null) =>
+    menu.category('DrinkCategory', name, { menuCategoryId: parent });
+  const drink = menu.item;
 
   const drinks = category(ml('Drinks', 'Italok', 'Bevande'), null);
   const barStock = category(ml('Bar stock', 'Bárkészlet', 'Scorte del bar'), drinks.id);
@@ -87,18 +68,11 @@ export function menuHistoryRecords({ store, r, items, waiterId }: SeedingRestaur
     .list(r, 'menuCategory')
     .find((record) => (record.name as { en?: string })?.en === 'Desserts');
   if (desserts)
-    store.insert(r, 'menuItem', {
-      entityType: 'Meal',
-      type: 'meal',
-      name: ml('Rum pudding', 'Rumos puding', 'Budino al rum'),
-      menuCategoryId: desserts.id,
-      isActive: true,
-      isTop: true,
+    menu.item(desserts, ml('Rum pudding', 'Rumos puding', 'Budino al rum'), {
       quantityType: 'pcs',
       unitPrice: 1400,
       availableQuantities: [{ quantity: 1, price: 1400, onMenu: true }],
       menuItemAdditions: [mandatory(rum, 2)],
-      menuCategoryAdditions: [],
     });
 
   // Five weeks of sales, one table a day, paid and delivered.

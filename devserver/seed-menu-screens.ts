@@ -1,5 +1,4 @@
-import type { EntityRecord } from './db';
-import type { SeedingRestaurant } from './seeding';
+import { menuMakers, ml, type SeedName, type SeedingRestaurant } from './seeding';
 
 /**
  * What the meals and drinks screens show beyond the base menu: a drinks category on the Wolt place
@@ -10,9 +9,8 @@ import type { SeedingRestaurant } from './seeding';
  * category taken off for the season with its mulled wine.
  */
 
-const ml = (en: string, hu: string, it: string) => ({ en, hu, it });
-
-export function menuScreenRecords({ store, r }: SeedingRestaurant): void {
+export function menuScreenRecords(restaurant: SeedingRestaurant): void {
+  const { store, r } = restaurant;
   const byName = (kind: string, name: string) =>
     store.list(r, kind).find((record) => (record.name as { en?: string } | undefined)?.en === name);
   const glass = byName('quantityType', 'glass')!;
@@ -21,35 +19,13 @@ export function menuScreenRecords({ store, r }: SeedingRestaurant): void {
   const summer = store.insert(r, 'label', { name: { all: 'Summer' } });
   const local = store.insert(r, 'label', { name: ml('Local', 'Hazai', 'Locale') });
 
-  const category = (name: ReturnType<typeof ml>, fields: Record<string, unknown> = {}) =>
-    store.insert(r, 'menuCategory', {
-      entityType: 'DrinkCategory',
-      name,
-      isActive: true,
-      isTop: true,
-      menuCategoryId: null,
-      vatCategoryId: vat.id,
-      timing: 'asap',
-      productionLines: [{ id: bar.id }],
-      menuItemAdditions: [],
-      menuCategoryAdditions: [],
-      ...fields,
-    });
-  const drink = (parent: EntityRecord, name: Record<string, string>, fields: Record<string, unknown>) =>
-    store.insert(r, 'menuItem', {
-      entityType: 'Drink',
-      type: 'drink',
-      name,
-      menuCategoryId: parent.id,
-      isActive: true,
-      isTop: true,
-      quantityType: 'cl',
-      unitPrice: 0,
-      availableQuantities: [],
-      menuItemAdditions: [],
-      menuCategoryAdditions: [],
-      ...fields,
-    });
+  const menu = menuMakers(restaurant, {
+    category: { isTop: true, vatCategoryId: vat.id, timing: 'asap', productionLines: [{ id: bar.id }] },
+    item: { isTop: true, quantityType: 'cl', unitPrice: 0, availableQuantities: [] },
+  });
+  const category = (name: SeedName, fields: Record<string, unknown> = {}) =>
+    menu.category('DrinkCategory', name, fields);
+  const drink = menu.item;
 
   const specials = category(ml('Bar specials', 'Bár különlegességek', 'Specialità del bar'), {
     settings: { wolt: { Buda: { enabled: true } } },

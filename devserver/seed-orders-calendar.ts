@@ -1,6 +1,6 @@
 import type { Store } from './db';
 import { Dining, type OccupationRow } from './dining';
-import { HOUR_MS, firstPrice, startOfToday, type SeedingRestaurant } from './seeding';
+import { DAY_MS, HOUR_MS, firstPrice, startOfToday, type SeedingRestaurant } from './seeding';
 
 /**
  * The orders calendar's day: the pickup and home-delivery time slots (pickup 10 to 22, home
@@ -9,7 +9,6 @@ import { HOUR_MS, firstPrice, startOfToday, type SeedingRestaurant } from './see
  * Their times count from the day of seeding and move on with each start.
  */
 
-const DAY_MS = 24 * HOUR_MS;
 const MOVED_DAY = 'orders-calendar-demo-day';
 const ALL_DAYS = [1, 2, 3, 4, 5, 6, 7];
 

@@ -1,6 +1,6 @@
 import type { EntityRecord } from './db';
 import { Dining } from './dining';
-import { orderPlacer, startOfToday, type SeedingRestaurant } from './seeding';
+import { DAY_MS, menuMakers, ml, orderPlacer, startOfToday, type SeedingRestaurant } from './seeding';
 
 /**
  * The month the profit and loss reads: a bar category of its own, stocked forty days ago, with
@@ -8,22 +8,17 @@ import { orderPlacer, startOfToday, type SeedingRestaurant } from './seeding';
  * water nobody used, and two deleted drinks, one sold in the month and one not.
  */
 
-const DAY_MS = 86_400_000;
-const ml = (en: string, hu: string, it: string) => ({ en, hu, it });
-
-export function profitAndLossMonth({ store, r, waiterId }: SeedingRestaurant): void {
+export function profitAndLossMonth(restaurant: SeedingRestaurant): void {
+  const { store, r, waiterId } = restaurant;
   const vat = store.list(r, 'vatCategory').find((record) => record.percent === 27)!;
   const main = store.list(r, 'store').find((record) => record.name === 'Main store')!;
-  const category = store.insert(r, 'menuCategory', {
-    entityType: 'DrinkCategory',
-    name: ml('Analytics bar', 'Analitika bár', 'Bar analisi'),
-    isActive: true,
+  const menu = menuMakers(restaurant, {
+    item: { vatCategoryId: vat.id, quantityType: 'l', unitPrice: 0 },
+  });
+  const category = menu.category('DrinkCategory', ml('Analytics bar', 'Analitika bár', 'Bar analisi'), {
     isTop: true,
     inventoryItem: true,
-    menuCategoryId: null,
     vatCategoryId: vat.id,
-    menuItemAdditions: [],
-    menuCategoryAdditions: [],
   });
   const drink = (
     name: Record<string, string>,
@@ -31,20 +26,11 @@ export function profitAndLossMonth({ store, r, waiterId }: SeedingRestaurant): v
     quantities: Record<string, unknown>[],
     deleted = false,
   ) =>
-    store.insert(r, 'menuItem', {
-      entityType: 'Drink',
-      type: 'drink',
-      name,
-      menuCategoryId: category.id,
-      vatCategoryId: vat.id,
+    menu.item(category, name, {
       isActive: !deleted,
       ...(deleted ? { deleted: true } : {}),
-      quantityType: 'l',
-      unitPrice: 0,
       cost,
       availableQuantities: quantities.map((entry) => ({ onMenu: true, ...entry })),
-      menuItemAdditions: [],
-      menuCategoryAdditions: [],
     });
   const lemonade = drink(ml('House lemonade', 'Házi limonádé', 'Limonata della casa'), 800, [
     { quantity: 1, inventoryItem: true, price: 2540 },

@@ -1,5 +1,5 @@
 import type { EntityRecord } from './db';
-import type { SeedingRestaurant } from './seeding';
+import { DAY_MS, type SeedingRestaurant } from './seeding';
 import { ledgerAt } from './stock-ledger';
 
 /**
@@ -8,8 +8,6 @@ import { ledgerAt } from './stock-ledger';
  * disposed of, a stock-taking that found two cans more than the book, and a third store, the
  * cellar, without a colour of its own, holding a few cans.
  */
-
-const DAY_MS = 86_400_000;
 
 export function stockHistoryRecords({ store, r, items }: SeedingRestaurant): void {
   const stores = store.list(r, 'store');

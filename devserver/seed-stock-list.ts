@@ -1,5 +1,5 @@
 import type { EntityRecord } from './db';
-import type { SeedingRestaurant } from './seeding';
+import { DAY_MS, menuMakers, ml, type SeedName, type SeedingRestaurant } from './seeding';
 
 /**
  * The stock list's flow: the cans of the base counted in their own quantity, a spirit kept in
@@ -8,10 +8,8 @@ import type { SeedingRestaurant } from './seeding';
  * expired two days ago beside a good one, and stock in the bar store as well as the main store.
  */
 
-const ml = (en: string, hu: string, it: string) => ({ en, hu, it });
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-export function stockListRecords({ store, r, items }: SeedingRestaurant): void {
+export function stockListRecords(restaurant: SeedingRestaurant): void {
+  const { store, r, items } = restaurant;
   const stores = store.list(r, 'store');
   const main = stores.find((record) => record.name === 'Main store')!;
   const bar = stores.find((record) => record.name === 'Bar store')!;
@@ -28,18 +26,9 @@ export function stockListRecords({ store, r, items }: SeedingRestaurant): void {
     store.patch(r, 'menuItem', item.id, { availableQuantities: quantities });
   }
 
-  const category = (name: ReturnType<typeof ml>, inventoryItem: boolean) =>
-    store.insert(r, 'menuCategory', {
-      entityType: 'DrinkCategory',
-      name,
-      isActive: true,
-      isTop: true,
-      inventoryItem,
-      menuCategoryId: null,
-      vatCategoryId: vat.id,
-      menuItemAdditions: [],
-      menuCategoryAdditions: [],
-    });
+  const menu = menuMakers(restaurant, { category: { isTop: true, vatCategoryId: vat.id } });
+  const category = (name: SeedName, inventoryItem: boolean) =>
+    menu.category('DrinkCategory', name, { inventoryItem });
   const drink = (
     parent: EntityRecord,
     name: Record<string, string>,
@@ -48,18 +37,11 @@ export function stockListRecords({ store, r, items }: SeedingRestaurant): void {
     cost: number,
     quantities: Record<string, unknown>[],
   ) =>
-    store.insert(r, 'menuItem', {
-      entityType: 'Drink',
-      type: 'drink',
-      name,
-      menuCategoryId: parent.id,
-      isActive: true,
+    menu.item(parent, name, {
       quantityType: unit,
       unitPrice,
       cost,
       availableQuantities: quantities.map((entry) => ({ price: '', onMenu: true, ...entry })),
-      menuItemAdditions: [],
-      menuCategoryAdditions: [],
     });
 
   const spirits = category(ml('Spirits', 'Röviditalok', 'Distillati'), true);

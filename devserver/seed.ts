@@ -60,7 +60,7 @@ import { profitAndLossMonth } from './seed-profit-loss';
 import { orderSummaryBookings } from './seed-order-summary';
 import { stationDemo } from './seed-stations';
 import { twoAtTwelve } from './seed-occupation-amounts';
-import type { SeedingRestaurant, SeedPiece } from './seeding';
+import { DAY_MS, ml, type SeedingRestaurant, type SeedPiece } from './seeding';
 import { tokenDigest } from './access';
 
 /**
@@ -150,9 +150,6 @@ export const DEMO_USERS: DemoUser[] = [
     requireQuickAccessCode: false,
   },
 ];
-
-/** Texts in the restaurant's languages. */
-const ml = (en: string, hu: string, it: string) => ({ en, hu, it });
 
 /** A course name in the three languages, as the restaurant's staff and its guests see it. */
 const courseNames = (names: Record<'en' | 'hu' | 'it', string>) =>
@@ -655,7 +652,7 @@ function seedBase(store: Store, password: string, withUsers: boolean): SeedingRe
           stocked: true,
         },
         {
-          name: { all: 'Cola' },
+          name: ml('Cola', 'Cola', 'Cola'),
           unit: 'l',
           quantities: [[0.33, 590, pcs]],
           stocked: true,
@@ -1024,8 +1021,6 @@ function seedStock(store: Store, r: number, items: Map<string, EntityRecord>): v
   const vat = store.list(r, 'vatCategory').find((record) => record.percent === 27)!;
   seedStockDocuments(store, r, { main, bar, duna, bakery, cola, water, vat });
 }
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
  * A few stock documents of each kind over the last month, dated back from the moment of seeding,

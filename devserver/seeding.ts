@@ -98,42 +98,66 @@ export function grantStoreKeeper({ store, r, withUsers }: SeedingRestaurant): vo
   store.setRoles(keeper.id, [...roles, ...missing]);
 }
 
+type Fields = Record<string, unknown>;
+
+/**
+ * Makers of menu records as the seeds add them: a category (at the top unless `fields` name its
+ * parent), and an item under a category, of its kind ("Drink" under a "DrinkCategory"); each
+ * active and without additions. `defaults` go into every category or item the makers add; a
+ * call's own `fields` override them.
+ */
+export function menuMakers(
+  { store, r }: Pick<SeedingRestaurant, 'store' | 'r'>,
+  defaults: { category?: Fields; item?: Fields } = {},
+) {
+  const category = (entityType: string, name: Record<string, string>, fields: Fields = {}) =>
+    store.insert(r, 'menuCategory', {
+      entityType,
+      name,
+      isActive: true,
+      menuCategoryId: null,
+      menuItemAdditions: [],
+      menuCategoryAdditions: [],
+      ...defaults.category,
+      ...fields,
+    });
+  const item = (parent: EntityRecord, name: Record<string, string>, fields: Fields = {}) => {
+    const entityType = String(parent.entityType).replace('Category', '');
+    return store.insert(r, 'menuItem', {
+      entityType,
+      type: entityType.toLowerCase(),
+      name,
+      menuCategoryId: parent.id,
+      isActive: true,
+      menuItemAdditions: [],
+      menuCategoryAdditions: [],
+      ...defaults.item,
+      ...fields,
+    });
+  };
+  return { category, item };
+}
+
 /**
  * Makers of the stock-only part of a menu: categories off the menu, and items kept in stock in
  * one inventory quantity (its cost the unit's cost times the quantity). `itemFields` go into every
  * item the maker adds; a call's own `fields` override them.
  */
-export function stockCatalogue(
-  { store, r }: SeedingRestaurant,
-  vat: EntityRecord,
-  itemFields: Record<string, unknown> = {},
-) {
-  const category = (entityType: string, name: SeedName) =>
-    store.insert(r, 'menuCategory', {
-      entityType,
-      name,
-      isActive: true,
-      isTop: false,
-      menuCategoryId: null,
-      vatCategoryId: vat.id,
-      menuItemAdditions: [],
-      menuCategoryAdditions: [],
-    });
+export function stockCatalogue(restaurant: SeedingRestaurant, vat: EntityRecord, itemFields: Fields = {}) {
+  const menu = menuMakers(restaurant, {
+    category: { isTop: false, vatCategoryId: vat.id },
+    item: itemFields,
+  });
+  const category = (entityType: string, name: SeedName) => menu.category(entityType, name);
   const stocked = (
     parent: EntityRecord,
     name: SeedName,
     unit: string,
     quantity: number,
     cost: number,
-    fields: Record<string, unknown> = {},
+    fields: Fields = {},
   ) =>
-    store.insert(r, 'menuItem', {
-      entityType: String(parent.entityType).replace('Category', ''),
-      type: String(parent.entityType).replace('Category', '').toLowerCase(),
-      name,
-      menuCategoryId: parent.id,
-      isActive: true,
-      ...itemFields,
+    menu.item(parent, name, {
       quantityType: unit,
       unitPrice: 0,
       cost,
@@ -141,8 +165,6 @@ export function stockCatalogue(
       availableQuantities: [
         { quantity, price: '', inventoryItem: true, onMenu: false, cost: cost * quantity },
       ],
-      menuItemAdditions: [],
-      menuCategoryAdditions: [],
       ...fields,
     });
   return { category, stocked };

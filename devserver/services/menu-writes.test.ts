@@ -7,6 +7,7 @@ import { signIn, startDevServer, type RunningDevServer } from '../../tests/suppo
 let server: RunningDevServer;
 let r: number;
 let post: (path: string, body: unknown) => Promise<string>;
+let get: (path: string) => Promise<unknown>;
 
 beforeAll(async () => {
   server = await startDevServer();
@@ -20,6 +21,8 @@ beforeAll(async () => {
     });
     return reply.text();
   };
+  get = async (path) =>
+    (await jar.fetch(`${server.url}/dorvik.server/adminService/${r}/${path}`)).json() as Promise<unknown>;
 });
 afterAll(async () => {
   await server.stop();
@@ -115,5 +118,52 @@ describe('a change that leaves fields out', () => {
       name: { all: 'Juices' },
     });
     expect(server.store.get(r, 'menuCategory', record.id)).toMatchObject({ takeawayVatCategoryId: null });
+  });
+});
+
+describe('a move under another parent', () => {
+  it('refuses each move with what is wrong with it, and keeps the record where it was', async () => {
+    const drinks = server.store.insert(r, 'menuCategory', {
+      entityType: 'DrinkCategory',
+      name: { all: 'Ciders' },
+      isActive: true,
+      menuCategoryId: null,
+    });
+    const dry = server.store.insert(r, 'menuCategory', {
+      entityType: 'DrinkCategory',
+      name: { all: 'Dry ciders' },
+      isActive: true,
+      menuCategoryId: drinks.id,
+    });
+    const meals = server.store
+      .list(r, 'menuCategory')
+      .find((record) => record.entityType === 'MealCategory')!;
+    const cider = server.store.insert(r, 'menuItem', {
+      entityType: 'Drink',
+      type: 'drink',
+      name: { all: 'Pear cider' },
+      menuCategoryId: drinks.id,
+      isActive: true,
+    });
+    const cases: [string, unknown][] = [
+      // An item dropped beside a top-level category would land at the top, which holds categories alone.
+      [`setDrinkParentCategory/${cider.id}?parentCategoryId=-1`, 'admin_local.item_only_in_a_category'],
+      [`setDrinkParentCategory/${cider.id}?parentCategoryId=${meals.id}`, 'local.deleted_or_not_found'],
+      [
+        `setDrinkCategoryParentCategory/${drinks.id}?parentCategoryId=${dry.id}`,
+        'admin_local.cannot_move_category_into_itself',
+      ],
+    ];
+    for (const [path, error] of cases) expect(await get(path), path).toEqual({ error });
+    expect(server.store.get(r, 'menuItem', cider.id)).toMatchObject({ menuCategoryId: drinks.id });
+    expect(server.store.get(r, 'menuCategory', drinks.id)).toMatchObject({ menuCategoryId: null });
+
+    expect(await get(`setDrinkParentCategory/${cider.id}?parentCategoryId=${dry.id}`)).toMatchObject({
+      id: cider.id,
+    });
+    expect(server.store.get(r, 'menuItem', cider.id)).toMatchObject({ menuCategoryId: dry.id });
+    expect(await get(`setDrinkCategoryParentCategory/${dry.id}?parentCategoryId=-1`)).toMatchObject({
+      id: dry.id,
+    });
   });
 });

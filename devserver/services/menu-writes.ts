@@ -318,6 +318,7 @@ function activate(kind: 'menuItem' | 'menuCategory') {
 }
 
 const INTO_ITSELF = { error: 'admin_local.cannot_move_category_into_itself' };
+const ITEM_AT_THE_TOP = { error: 'admin_local.item_only_in_a_category' };
 
 /** Whether the category `id` lies above `below` (or is it), along the stored parents. */
 function isAbove(ctx: ServiceContext, restaurantId: number, id: number, below: number): boolean {
@@ -332,7 +333,8 @@ function isAbove(ctx: ServiceContext, restaurantId: number, id: number, below: n
 
 /**
  * `set{Kind}ParentCategory/{id}` and `set{Kind}CategoryParentCategory/{id}`, `?parentCategoryId`
- * (-1: the top). The parent is a category of the kind; a category never goes below itself.
+ * (-1: the top, for a category only). The parent is a category of the kind; a category never
+ * goes below itself.
  */
 function setParent(kind: Kind, store: 'menuItem' | 'menuCategory') {
   return (ctx: ServiceContext) => {
@@ -343,7 +345,8 @@ function setParent(kind: Kind, store: 'menuItem' | 'menuCategory') {
     const record = ctx.store.get<MenuRecord>(restaurantId, store, id);
     const own = store === 'menuItem' ? kind : `${kind}Category`;
     if (!record || record.entityType !== own) return NOT_FOUND;
-    if (parentId === null && store === 'menuItem') return NOT_FOUND;
+    // An item always lies in a category: the top level holds categories alone.
+    if (parentId === null && store === 'menuItem') return ITEM_AT_THE_TOP;
     if (parentId !== null && category(ctx, restaurantId, parentId)?.entityType !== `${kind}Category`)
       return NOT_FOUND;
     if (store === 'menuCategory' && parentId !== null && isAbove(ctx, restaurantId, id, parentId))

@@ -99,7 +99,7 @@ async function colaInBar(): Promise<number> {
 }
 
 describe('the stock document lists', () => {
-  it('lists each kind by range and product, and the goods receipts by supplier, invoice and note', async () => {
+  it('lists each kind by range and product, newest first, and the goods receipts by supplier, invoice and note', async () => {
     const now = Date.now();
     const invoices = async (query: string) =>
       (
@@ -110,19 +110,32 @@ describe('the stock document lists', () => {
           )
         ).body as { invoice_id: string }[]
       ).map((document) => document.invoice_id);
-    expect(await invoices('supplier=&menuitem=&invoice=&deliveryNote=')).toEqual(
-      expect.arrayContaining(['R-0001', 'R-0002', 'R-0003']),
-    );
+    // Newest first: R-0003 came two days ago, R-0001 twenty-five.
+    const receipts = await invoices('supplier=&menuitem=&invoice=&deliveryNote=');
+    expect(receipts.filter((id) => /^R-000\d$/.test(id))).toEqual(['R-0003', 'R-0002', 'R-0001']);
     const bakery = named('supplier', 'Alföldi Pékség').id;
     expect(await invoices(`supplier=${bakery}&invoice=r-00`)).toEqual(['R-0002']);
     expect(await invoices('deliveryNote=dn-0003')).toEqual(['R-0003']);
     expect(await invoices(`menuitem=${named('menuItem', 'Mineral water').id}&invoice=R-`)).toEqual([
-      'R-0001',
       'R-0002',
+      'R-0001',
     ]);
     const lastWeek = `from=${now - 8 * DAY}&to=${now}&menuitem=`;
+    const month = `from=${now - 40 * DAY}&to=${now}&menuitem=`;
     for (const operation of ['getInventories', 'getInventoryDisposals', 'getStockMovements'])
       expect((await call('admin', `adminService/${r}/${operation}?&${lastWeek}`)).body).toHaveLength(1);
+    for (const operation of [
+      'getIncomingStocks',
+      'getInventories',
+      'getInventoryDisposals',
+      'getStockMovements',
+    ]) {
+      const dates = (
+        (await call('admin', `adminService/${r}/${operation}?&${month}`)).body as { date: number }[]
+      ).map((document) => document.date);
+      expect(dates.length, operation).toBeGreaterThan(1);
+      expect(dates, operation).toEqual([...dates].sort((a, b) => b - a));
+    }
     // A receipt names its supplier.
     const [first] = (await call('admin', `adminService/${r}/getIncomingStocks?&invoice=R-0002`)).body as {
       supplier: { name: string };

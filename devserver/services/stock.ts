@@ -377,11 +377,16 @@ function answered(ctx: ServiceContext, restaurantId: number, document: StockDocu
   return { ...document, supplier: { id: supplierId, name: supplier?.name ?? '' } };
 }
 
+/**
+ * A kind's list of the range, newest first (by the document's date, then the later made): the
+ * screens show it in this order, and a store keeper looks for the latest documents first.
+ */
 const filtered = (kind: string) => (ctx: ServiceContext) => {
   const restaurantId = restaurantOf(ctx);
   return ctx.store
     .list<StockDocument>(restaurantId, kind)
     .filter((document) => matches(document, ctx.query))
+    .sort((a, b) => (Number(b.date) || 0) - (Number(a.date) || 0) || b.id - a.id)
     .map((document) => answered(ctx, restaurantId, document));
 };
 

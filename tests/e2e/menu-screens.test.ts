@@ -138,8 +138,8 @@ describe('the drinks screen of an admin', () => {
 
     // The search keeps Cola with its path, its name marked.
     await page.locator('#search-pattern').pressSequentially('cola');
-    await expect.poll(() => titles(page)).toEqual(['Soft drinks', '(Cola)']);
-    expect(await row(page, '(Cola)').locator('mark').textContent()).toBe('Cola');
+    await expect.poll(() => titles(page)).toEqual(['Soft drinks', 'Cola']);
+    expect(await row(page, 'Cola').locator('mark').textContent()).toBe('Cola');
     for (const viewport of VIEWPORTS) {
       await page.setViewportSize(viewport);
       expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);

@@ -256,6 +256,21 @@ describe('the older drinks page’s dialogs', () => {
         '#category_preorder',
       ]),
     ).toEqual([true, false, false, false]);
+    // On a phone too the category is named in each of the device's languages, and the lone colour
+    // picker is named and framed in grey, so that its white is not an empty box.
+    await page.setViewportSize(VIEWPORTS[1]);
+    await settled(page);
+    expect(await drawn(page, ['#category_name_en', '#category_name_it', '#category_name_all'])).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(await page.inputValue('#category_name_it')).toBe('Bevande del giardino');
+    expect(await page.locator('label[for="category_color"]').textContent()).toBe('Colour');
+    expect(await drawn(page, ['label[for="category_color"]'])).toEqual([true]);
+    expect(await page.$eval('#category_color', (input) => getComputedStyle(input).borderTopColor)).toBe(
+      'rgb(108, 117, 125)',
+    );
     await looksRight(page, 'older-drinks-category-dialog');
     await page.fill('#category_name_en', 'Drinks of the garden');
     const edited = watched.requests.length;

@@ -324,9 +324,12 @@ function canvasInk(page: Page): Promise<number> {
 }
 
 /** Drags the row's title onto the middle of the other row's title with the mouse. */
-async function drag(page: Page, from: string, onto: string): Promise<void> {
+/** Drags a row onto another, or to the top edge of it (a drop before it). */
+async function drag(page: Page, from: string, onto: string, before = false): Promise<void> {
   const start = await centre(row(page, from).locator('.tree-title'));
-  const end = await centre(row(page, onto).locator('.tree-title'));
+  const target = await centre(row(page, onto).locator('.tree-title'));
+  const box = (await row(page, onto).boundingBox())!;
+  const end = before ? { x: target.x, y: box.y + 2 } : target;
   await page.mouse.move(start.x, start.y);
   await page.mouse.down();
   await page.mouse.move(start.x + 10, start.y + 10, { steps: 3 });
@@ -383,6 +386,17 @@ describe('the older drinks page of a cider house', () => {
     await row(page, 'Pear cider').waitFor({ timeout: 15000 });
     expect(await commonLookFaults(page)).toEqual(NO_LOOK_FAULTS);
     await screenshot(page, 'older-drinks-dragged-390x844');
+    // Dropped before the top-level category, the cider would lie at the top, which holds
+    // categories alone: the server says so, and the cider stays where it was.
+    await drag(page, 'Pear cider', 'Cider house', true);
+    const refusal = page.locator('#dialog .modal-dialog');
+    await refusal.waitFor({ timeout: 15000 });
+    expect(await refusal.locator('.messageDialog').textContent()).toBe(
+      'An item can only be placed in a category, not at the top level!',
+    );
+    await refusal.locator('.dialog-ok').click();
+    expect(stored('Pear cider', cellar).menuCategoryId).toBe(dry);
+    await treeDrawn(page);
 
     // In Hungarian the page and the chart follow.
     await page.evaluate(() => localStorage.setItem('language', 'hu'));

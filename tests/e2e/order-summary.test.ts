@@ -151,7 +151,7 @@ describe('the order summary', () => {
     const [sheet] = await readWorkbook(new Uint8Array(readFileSync((await file.path())!)));
     const items = sheet.rows.filter((line) => line.Store !== undefined);
     expect(items).toHaveLength(shown.rows.length);
-    const cola = items.find((line) => line.Name === '(Cola)' && line.Store === 'Main store')!;
+    const cola = items.find((line) => line.Name === 'Cola' && line.Store === 'Main store')!;
     expect(cola[shown.head[5 + 14 - 4]]).toBe(2);
 
     // By keyboard: a row takes the focus and the arrows move through the table.

@@ -121,7 +121,7 @@ async function legendBox(
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
 
 async function chartOfCola(page: Page, asked: string[], count: number): Promise<void> {
-  await row(page, '(Cola)').first().locator('.tree-title').click();
+  await row(page, 'Cola').first().locator('.tree-title').click();
   if (!(await page.isVisible('#chart-block'))) await page.click('#graph');
   await expect.poll(() => asked.length, { timeout: 15000 }).toBe(count);
   await idle(page);
@@ -140,6 +140,19 @@ describe('the stock history chart', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     const asked = histories(page);
     await openList(page);
+    // Every store has its toggle in sight, pressed in its colour; the cellar, without a colour of
+    // its own, in the grey of a store without one (it was white on white).
+    const toggles = await page.$$eval('.stock-store-toggle', (buttons) =>
+      buttons.map((button) => {
+        const style = getComputedStyle(button);
+        return [button.textContent?.trim(), style.backgroundColor, style.borderTopWidth, style.color];
+      }),
+    );
+    expect(toggles).toEqual([
+      ['Main store', 'rgb(47, 111, 79)', '2px', 'rgb(255, 255, 255)'],
+      ['Bar store', 'rgb(138, 75, 42)', '2px', 'rgb(255, 255, 255)'],
+      ['Cellar', 'rgb(108, 117, 125)', '2px', 'rgb(255, 255, 255)'],
+    ]);
     await chartOfCola(page, asked, 1);
     expect(new URL(asked[0]).pathname).toMatch(/\/getStockHistory\/0\/\d+\/0\.33$/);
     for (const viewport of VIEWPORTS) {

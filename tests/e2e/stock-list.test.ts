@@ -116,7 +116,7 @@ describe('the stock list', () => {
     const [main, bar] = ['Main store', 'Bar store'].map(
       (name) => `store-${stores.find((store) => store.name === name)!.id}`,
     );
-    expect(await cellsOf(page, '(Cola)')).toMatchObject({
+    expect(await cellsOf(page, 'Cola')).toMatchObject({
       quantity: '0.33 l - piece',
       total: '59',
       [main]: '53',
@@ -172,8 +172,8 @@ describe('the stock list', () => {
     expect(await page.locator('.stock-store-toggle:has-text("Bar store")').getAttribute('aria-pressed')).toBe(
       'false',
     );
-    expect(await row(page, '(Cola)').locator('td.col-store:visible').count()).toBe(1);
-    expect(await cellsOf(page, '(Cola)')).toMatchObject({ total: '59' });
+    expect(await row(page, 'Cola').locator('td.col-store:visible').count()).toBe(1);
+    expect(await cellsOf(page, 'Cola')).toMatchObject({ total: '59' });
     await page.locator('.stock-store-toggle:has-text("Bar store")').click();
     expect(errors).toEqual([]);
     await context.close();
@@ -186,13 +186,13 @@ describe('the stock list', () => {
     await openList(page);
 
     // An item row: only the item's edit button, and the label names it; a second click lets go.
-    await row(page, '(Cola)').locator('.tree-title').click();
-    await expect.poll(() => label(page)).toBe('Recalculate consumption: (Cola)');
+    await row(page, 'Cola').locator('.tree-title').click();
+    await expect.poll(() => label(page)).toBe('Recalculate consumption: Cola');
     expect([await page.isVisible('#edit-item'), await page.isVisible('#edit-category')]).toEqual([
       true,
       false,
     ]);
-    await row(page, '(Cola)').locator('.tree-title').click();
+    await row(page, 'Cola').locator('.tree-title').click();
     await expect.poll(() => label(page)).toBe('Recalculate the consumption of every product');
     expect([await page.isVisible('#edit-item'), await page.isVisible('#edit-category')]).toEqual([
       false,
@@ -207,15 +207,15 @@ describe('the stock list', () => {
 
     // Cola off: one save of the drink, and the row stays grey after a reload.
     const saves = requestsOf(page, 'modifyDrink');
-    await row(page, '(Cola)').locator('td.col-active input.isActive').click();
+    await row(page, 'Cola').locator('td.col-active input.isActive').click();
     await expect.poll(() => saves.length).toBe(1);
     await idle(page);
     await page.reload();
     await page.waitForSelector(ROWS, { timeout: 15000 });
     await idle(page);
     await settled(page);
-    expect(await row(page, '(Cola)').getAttribute('class')).toContain('stock-inactive');
-    expect(await row(page, '(Cola)').locator('td.col-active input').isChecked()).toBe(false);
+    expect(await row(page, 'Cola').getAttribute('class')).toContain('stock-inactive');
+    expect(await row(page, 'Cola').locator('td.col-active input').isChecked()).toBe(false);
 
     // The item of two bottle sizes, renamed in its dialog: both rows follow, with no stock asked.
     const stocks = requestsOf(page, 'getStocks');

@@ -116,7 +116,7 @@ describe('the stock statistics', () => {
     const bytes = readFileSync((await file.path())!);
     const [sheet] = await readWorkbook(new Uint8Array(bytes));
     expect(sheet.name).toBe('Stock statistics');
-    const line = sheet.rows.find((entry) => entry.Name === '(Cola)' && entry.Store === 'Main store')!;
+    const line = sheet.rows.find((entry) => entry.Name === 'Cola' && entry.Store === 'Main store')!;
     expect(line).toMatchObject({ Quantity: '0.33 l', 'Incoming stock': figures.incoming, Sale: 0 });
     expect(sheet.rows.filter((entry) => entry.Store !== undefined)).toHaveLength(rows.length);
     const book = new ExcelJS.Workbook();

@@ -1151,10 +1151,12 @@ export const admin_local_en = {
   stock_not_known: 'The stock could not be read; it is asked for again at the next change.',
   store_in_use: 'The store cannot be deleted: stock documents name it.',
   supplier_in_use: 'The supplier cannot be deleted: goods receipts name it.',
-  // The menu editor's toolbar: the history chart and the recipe graph, and a refused move of a category.
+  // The menu editor's toolbar: the history chart and the recipe graph, and the refused moves of a
+  // category and of an item.
   menu_history_chart: 'History chart',
   recipe_graph: 'Recipe graph',
   cannot_move_category_into_itself: 'A category cannot be moved into its own subcategories!',
+  item_only_in_a_category: 'An item can only be placed in a category, not at the top level!',
   // The superadmin's users and payment methods: what an editor still needs before it saves, and
   // the question before a payment method of the global list goes.
   choose_a_role: 'Choose a role!',

@@ -1387,10 +1387,12 @@ export const admin_local_hu = {
   stock_not_known: 'A készlet nem olvasható; a következő változáskor újra lekérdezzük.',
   store_in_use: 'A raktár nem törölhető: készletbizonylatok hivatkoznak rá.',
   supplier_in_use: 'A szállító nem törölhető: bevételezések hivatkoznak rá.',
-  // The menu editor's toolbar: the history chart and the recipe graph, and a refused move of a category.
+  // The menu editor's toolbar: the history chart and the recipe graph, and the refused moves of a
+  // category and of an item.
   menu_history_chart: 'Előzmények grafikonja',
   recipe_graph: 'Receptgráf',
   cannot_move_category_into_itself: 'A kategória nem helyezhető a saját alkategóriái közé!',
+  item_only_in_a_category: 'Tétel csak kategóriába helyezhető, a legfelső szintre nem!',
   // The superadmin's users and payment methods: what an editor still needs before it saves, and
   // the question before a payment method of the global list goes.
   choose_a_role: 'Válasszon szerepkört!',

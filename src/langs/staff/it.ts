@@ -449,10 +449,12 @@ export const admin_local_it = {
     'Non è stato possibile leggere la giacenza; verrà richiesta di nuovo alla prossima modifica.',
   store_in_use: 'Il magazzino non può essere eliminato: alcuni documenti di magazzino lo citano.',
   supplier_in_use: 'Il fornitore non può essere eliminato: alcuni carichi di merce lo citano.',
-  // The menu editor's toolbar: the history chart and the recipe graph, and a refused move of a category.
+  // The menu editor's toolbar: the history chart and the recipe graph, and the refused moves of a
+  // category and of an item.
   menu_history_chart: 'Grafico storico',
   recipe_graph: 'Grafico delle ricette',
   cannot_move_category_into_itself: 'Una categoria non può essere spostata nelle proprie sottocategorie!',
+  item_only_in_a_category: 'Un articolo può stare solo in una categoria, non al livello più alto!',
   // The superadmin's users and payment methods: what an editor still needs before it saves, and
   // the question before a payment method of the global list goes.
   choose_a_role: 'Scegli un ruolo!',

@@ -5,9 +5,9 @@ import {
   attachStatistics,
   exportRows,
   figureCells,
-  filterStatistics,
   formatFigure,
   prepareStatistics,
+  rowFilter,
   statisticsIndex,
   statisticsQuantityLabel,
   type StatisticsRoot,
@@ -138,15 +138,17 @@ describe('the statistics rows of the menu', () => {
     ['one product', { stores: [1, 2, 3], items: ['2'] }, 3],
   ])('filters %s', (_, filter, count) => {
     const root = prepareStatistics(menu(), stores, 'en');
-    const shown = filterStatistics(root, filter);
-    expect(items(shown)).toHaveLength(count);
-    expect(items(shown).every((row) => filter.stores.includes(Number(row.store)))).toBe(true);
+    const shown = items(root.children ?? []).filter(rowFilter(filter));
+    expect(shown).toHaveLength(count);
+    expect(shown.every((row) => filter.stores.includes(Number(row.store)))).toBe(true);
   });
 
-  it('keeps only the categories that are inventory categories themselves when no store is ticked', () => {
+  it('passes only the categories that are inventory categories themselves when no store is ticked', () => {
     const root = prepareStatistics(menu(), stores, 'en');
-    const shown = filterStatistics(root, { stores: [], items: [] });
-    expect(shown.map((row) => [row.key, row.children])).toEqual([['DrinkCategory10-1', []]]);
+    const passes = rowFilter({ stores: [], items: [] });
+    const drinks = root.children![0];
+    expect([passes(drinks), passes(drinks.children![0])]).toEqual([true, false]);
+    expect(items(root.children ?? []).some(passes)).toBe(false);
   });
 
   it.each([
@@ -256,8 +258,9 @@ describe('the spreadsheet rows', () => {
         consumption: 3,
       }),
     ]);
-    const shown = filterStatistics(root, { stores: [1], items: ['1'] });
-    const flat = [shown[0], shown[0].children![0], ...items(shown)];
+    const drinks = root.children![0];
+    const shown = items(root.children ?? []).filter(rowFilter({ stores: [1], items: ['1'] }));
+    const flat = [drinks, drinks.children![0], ...shown];
     const titles = ['Name', 'Quantity', 'Store', ...Array.from({ length: 25 }, (_, i) => `T${i + 4}`)];
     const lines = exportRows(titles, flat, stores);
     expect(lines[0]).toEqual(titles);

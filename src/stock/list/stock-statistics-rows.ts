@@ -158,7 +158,6 @@ export interface StatisticsFilter {
   items: readonly (number | string)[];
 }
 
-/** A copy of the tree with the rows of the ticked stores and the chosen items, under their categories. */
 /**
  * Whether a row passes the store and product filter by itself: an item row of a ticked store, an
  * inventory item, chosen or with nothing chosen; a category that is an inventory item itself. A
@@ -171,22 +170,6 @@ export function rowFilter(filter: StatisticsFilter): (row: StatisticsRowRecord) 
     row.defaultInventoryItem === true &&
     (isCategory(row) ||
       (stores.has(numberText(row.store)) && (items.size === 0 || items.has(numberText(row.id)))));
-}
-
-/** The rows the filter keeps, as a copy of the tree (the tree table hides the same rows). */
-export function filterStatistics(root: StatisticsRoot, filter: StatisticsFilter): StatisticsRowRecord[] {
-  const passes = rowFilter(filter);
-  const keep = (rows: readonly StatisticsRowRecord[]): StatisticsRowRecord[] => {
-    const kept: StatisticsRowRecord[] = [];
-    for (const row of rows) {
-      if (isCategory(row)) {
-        const children = keep(row.children ?? []);
-        if (passes(row) || children.length > 0) kept.push({ ...row, children });
-      } else if (passes(row)) kept.push(row);
-    }
-    return kept;
-  };
-  return keep(root.children ?? []);
 }
 
 // --- cells ---------------------------------------------------------------------------------------
