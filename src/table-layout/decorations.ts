@@ -25,7 +25,7 @@ import {
 } from './delay-rules';
 import { standAloneOptions } from './stand-alone-options';
 import type { WaitingStatistics } from './delay-rules';
-import { readRotate, readScale, shownDrawing, tableGroup, tableSeats } from './drawing-format';
+import { readRotate, readScale, shownDrawing, tableGroup, tableGroups, tableSeats } from './drawing-format';
 import { neighbours } from './neighbours';
 import { ADDED, shapeGroups, TableDecoration } from './table-decoration';
 import { makeBookingLabelDraggable } from './booking-label-drag';
@@ -283,6 +283,33 @@ function modelGeneration(): number {
   return (generation += 1);
 }
 
+/** The orders by table and the occupations by id of a generation of the order model's data. */
+let byGeneration: {
+  generation: number;
+  orders: Map<string, Order[]>;
+  occupations: Map<string, TableOccupation>;
+} | null = null;
+
+function modelLookups(now: number): NonNullable<typeof byGeneration> {
+  if (byGeneration?.generation !== now)
+    byGeneration = {
+      generation: now,
+      orders: listed((orderListUtil.ordersCache ?? []) as Order[], (order) => order.tableNumber),
+      occupations: occupationsById(),
+    };
+  return byGeneration;
+}
+
+/** The order groups by table, kept while the grouping lists the same groups. */
+let groupsSeen: { groups: readonly TableGroup[]; byTable: Map<string, TableGroup[]> } | null = null;
+
+function groupsByTable(): Map<string, TableGroup[]> {
+  const groups = (orderListUtil.allOrders as { tables?: TableGroup[] } | undefined)?.tables ?? [];
+  if (!groupsSeen || !sameItems(groupsSeen.groups, groups))
+    groupsSeen = { groups: [...groups], byTable: listed(groups, (group) => group.tableNumber) };
+  return groupsSeen.byTable;
+}
+
 /** The running pass's generation of the order model's data (a fresh reading without a pass). */
 export function passGeneration(): number {
   return index ? index.generation : modelGeneration();
@@ -295,21 +322,20 @@ export function passGeneration(): number {
 export function beginPass(drawing: SVGSVGElement | null, portrait?: boolean): PassIndex | null {
   const previous = index;
   const drawn = new Map<string, SVGGElement>();
-  for (const group of drawing?.querySelectorAll<SVGGElement>('g.dorvik-table') ?? []) {
+  for (const group of drawing ? tableGroups(drawing) : []) {
     const id = group.getAttribute('id') ?? '';
     if (!drawn.has(id)) drawn.set(id, group);
   }
+  const generation = modelGeneration();
+  const { orders, occupations } = modelLookups(generation);
   index = {
     drawing,
     portrait: portrait ?? (tableLayout.getOrientation as (() => string) | undefined)?.() === 'portrait',
-    generation: modelGeneration(),
+    generation,
     drawn,
-    groups: listed(
-      (orderListUtil.allOrders as { tables?: TableGroup[] } | undefined)?.tables ?? [],
-      (group) => group.tableNumber,
-    ),
-    orders: listed((orderListUtil.ordersCache ?? []) as Order[], (order) => order.tableNumber),
-    occupations: occupationsById(),
+    groups: groupsByTable(),
+    orders,
+    occupations,
     pickup: featureTableNumber('pickup'),
     homeDelivery: featureTableNumber('homedelivery'),
     statesShown: statesShownNow(),
