@@ -685,12 +685,14 @@ function pass(drawing: SVGSVGElement | null, everyTable: boolean): void {
   const plan = layout();
   markEveryCopy(recordsByNumber());
   const groups = ((orderListUtil.allOrders as { tables?: TableGroup[] }).tables ?? []) as TableGroup[];
-  if (drawing) drawTaskStrips(groups, drawing);
   const occupations = (orderListUtil.tableOccupations ?? []) as TableOccupation[];
   const older = standAloneOptions.olderPass;
-  if (!older) drawCallWaiterStrip(occupations);
   if (drawing) markShownTables(drawing);
+  // The switches and the task strips measure the tables: both before the pass writes anything, so
+  // that the page is laid out once for them (each measurement after a write lays it out again).
   if (drawing && !older) member('buildTakeAwaySwitches')(takeAwayTables(drawing));
+  if (drawing) drawTaskStrips(groups, drawing);
+  if (!older) drawCallWaiterStrip(occupations);
   if (!drawing) return;
   const gathered = gatherOccupations(occupations, drawing, timers.now());
   drawLines(drawing, gathered.lines);
