@@ -290,10 +290,10 @@ let byGeneration: {
   occupations: Map<string, TableOccupation>;
 } | null = null;
 
-function modelLookups(now: number): NonNullable<typeof byGeneration> {
-  if (byGeneration?.generation !== now)
+function modelLookups(current: number): NonNullable<typeof byGeneration> {
+  if (byGeneration?.generation !== current)
     byGeneration = {
-      generation: now,
+      generation: current,
       orders: listed((orderListUtil.ordersCache ?? []) as Order[], (order) => order.tableNumber),
       occupations: occupationsById(),
     };
