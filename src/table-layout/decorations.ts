@@ -1,10 +1,12 @@
 import { appAsset } from '../runtime/core/page-profile';
 import dayjs from 'dayjs';
 import { getTableMate } from '../admin/occupations';
+import { adminFields } from '../admin/state';
 import { auth } from '../runtime/core/auth';
 import { page } from '../runtime/core/environment';
 import { timers } from '../runtime/core/timers';
 import { getSetting } from '../runtime/session/settings-access';
+import { currentStatus } from '../runtime/session/status-view';
 import { textAt } from '../runtime/text/key-path';
 import { texts } from '../runtime/text/texts';
 import { orderListUtil } from '../orders/order-list-util';
@@ -16,13 +18,14 @@ import {
   applyIdleRule,
   applyWaitingRule,
   bookingUrgency,
+  type GatheredMarks,
   isWaiting,
   olderBookingUrgency,
   waitingRatio,
 } from './delay-rules';
 import { standAloneOptions } from './stand-alone-options';
 import type { WaitingStatistics } from './delay-rules';
-import { readRotate, readScale, shownDrawing, tableGroup, tableSeats } from './drawing-format';
+import { readRotate, readScale, shownDrawing, tableGroup, tableGroups, tableSeats } from './drawing-format';
 import { neighbours } from './neighbours';
 import { ADDED, shapeGroups, TableDecoration } from './table-decoration';
 import { makeBookingLabelDraggable } from './booking-label-drag';
@@ -196,6 +199,8 @@ export function occupationOf(id: unknown): TableOccupation | undefined {
 interface PassIndex {
   drawing: SVGSVGElement | null;
   portrait: boolean;
+  /** The order model's data as this pass found it (see `modelGeneration`). */
+  generation: number;
   drawn: Map<string, SVGGElement>;
   groups: Map<string, TableGroup[]>;
   orders: Map<string, Order[]>;
@@ -228,24 +233,109 @@ function occupationsById(): Map<string, TableOccupation> {
   return map;
 }
 
-/** Starts a pass's look-ups for the drawing shown; gives back those of a pass it interrupts. */
-export function beginPass(drawing: SVGSVGElement | null): PassIndex | null {
+// --- what changed since the last pass ------------------------------------------------------------
+
+/**
+ * What a table's record reads beyond its own inputs, as the last pass found it: every order (a
+ * guest's amount to pay counts the orders it pays for at any table), the occupations and their
+ * guests, and the session's tables and settings. The order model replaces a record it changes, so
+ * the same records in the same places mean nothing changed; the lists are kept as copies, because
+ * the model also adds and removes in place.
+ */
+interface ModelSeen {
+  orders: readonly unknown[];
+  occupations: readonly unknown[];
+  stamps: readonly unknown[];
+  mates: unknown;
+  status: unknown;
+  tables: unknown;
+}
+
+let seen: ModelSeen | null = null;
+let generation = 0;
+
+function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let at = 0; at < a.length; at++) if (a[at] !== b[at]) return false;
+  return true;
+}
+
+/** A number that changes whenever the order model's data changed since the pass before. */
+function modelGeneration(): number {
+  const orders = orderListUtil.ordersCache ?? [];
+  const occupations = orderListUtil.tableOccupations ?? [];
+  // An occupation's guests can change in the record itself: its time stamp tells.
+  const stamps = occupations.map((occupation) => occupation.modificationTimeStamp);
+  const mates = adminFields.tableMatesMap;
+  const status = currentStatus();
+  const tables = tableLayout.tables;
+  if (
+    seen &&
+    seen.mates === mates &&
+    seen.status === status &&
+    seen.tables === tables &&
+    sameItems(seen.orders, orders) &&
+    sameItems(seen.occupations, occupations) &&
+    sameItems(seen.stamps, stamps)
+  )
+    return generation;
+  seen = { orders: [...orders], occupations: [...occupations], stamps, mates, status, tables };
+  return (generation += 1);
+}
+
+/** The orders by table and the occupations by id of a generation of the order model's data. */
+let byGeneration: {
+  generation: number;
+  orders: Map<string, Order[]>;
+  occupations: Map<string, TableOccupation>;
+} | null = null;
+
+function modelLookups(current: number): NonNullable<typeof byGeneration> {
+  if (byGeneration?.generation !== current)
+    byGeneration = {
+      generation: current,
+      orders: listed((orderListUtil.ordersCache ?? []) as Order[], (order) => order.tableNumber),
+      occupations: occupationsById(),
+    };
+  return byGeneration;
+}
+
+/** The order groups by table, kept while the grouping lists the same groups. */
+let groupsSeen: { groups: readonly TableGroup[]; byTable: Map<string, TableGroup[]> } | null = null;
+
+function groupsByTable(): Map<string, TableGroup[]> {
+  const groups = (orderListUtil.allOrders as { tables?: TableGroup[] } | undefined)?.tables ?? [];
+  if (!groupsSeen || !sameItems(groupsSeen.groups, groups))
+    groupsSeen = { groups: [...groups], byTable: listed(groups, (group) => group.tableNumber) };
+  return groupsSeen.byTable;
+}
+
+/** The running pass's generation of the order model's data (a fresh reading without a pass). */
+export function passGeneration(): number {
+  return index ? index.generation : modelGeneration();
+}
+
+/**
+ * Starts a pass's look-ups for the drawing shown (its orientation as the caller read it, else read
+ * here); gives back those of a pass it interrupts.
+ */
+export function beginPass(drawing: SVGSVGElement | null, portrait?: boolean): PassIndex | null {
   const previous = index;
   const drawn = new Map<string, SVGGElement>();
-  for (const group of drawing?.querySelectorAll<SVGGElement>('g.dorvik-table') ?? []) {
+  for (const group of drawing ? tableGroups(drawing) : []) {
     const id = group.getAttribute('id') ?? '';
     if (!drawn.has(id)) drawn.set(id, group);
   }
+  const generation = modelGeneration();
+  const { orders, occupations } = modelLookups(generation);
   index = {
     drawing,
-    portrait: (tableLayout.getOrientation as (() => string) | undefined)?.() === 'portrait',
+    portrait: portrait ?? (tableLayout.getOrientation as (() => string) | undefined)?.() === 'portrait',
+    generation,
     drawn,
-    groups: listed(
-      (orderListUtil.allOrders as { tables?: TableGroup[] } | undefined)?.tables ?? [],
-      (group) => group.tableNumber,
-    ),
-    orders: listed((orderListUtil.ordersCache ?? []) as Order[], (order) => order.tableNumber),
-    occupations: occupationsById(),
+    groups: groupsByTable(),
+    orders,
+    occupations,
     pickup: featureTableNumber('pickup'),
     homeDelivery: featureTableNumber('homedelivery'),
     statesShown: statesShownNow(),
@@ -301,6 +391,48 @@ export function tableInputs(number: number | string, entries: readonly TableEntr
     ...tableGroupsOf(number),
     ...ordersAtTable(number),
   ];
+}
+
+/** The one delay mark a rule gives (empty when none): the rule run on a record of its own. */
+function ruleMark(rule: (marks: GatheredMarks) => void): string {
+  let mark = '';
+  rule({
+    hasClass: (name) => mark === name,
+    addClass: (name) => void (mark = name),
+    removeClass: (name) => void (mark = mark === name ? '' : mark),
+  });
+  return mark;
+}
+
+/**
+ * What the time and the pass's waits make of a table's record: the idle mark of each entry, the
+ * waiting mark of each order group and the urgency of each booking's label, each taken as if it
+ * applied. Two records of the same inputs and the same time marks are built alike.
+ */
+export function timeMarks(
+  number: number | string,
+  entries: readonly TableEntry[],
+  statistics: WaitingStatistics,
+): string {
+  const now = timers.now();
+  const marks: string[] = [];
+  for (const entry of entries) {
+    const since = Number(entry.occupationStart);
+    marks.push(since ? ruleMark((record) => applyIdleRule(record, now - since)) : '');
+    const occupation = occupationOf(entry.tableOccupationId);
+    const start = Number(occupation?.bookedOccupationStart);
+    if (occupation && !occupation.occupationStart && Number.isFinite(start))
+      marks.push(
+        (standAloneOptions.olderDecorations ? olderBookingUrgency : bookingUrgency)(start, now, true) ?? '',
+      );
+  }
+  for (const group of tableGroupsOf(number))
+    marks.push(
+      isWaiting(group)
+        ? ruleMark((record) => applyWaitingRule(record, waitingRatio(group, statistics)))
+        : '-',
+    );
+  return marks.join();
 }
 
 function staffText(key: string): string {
@@ -790,6 +922,9 @@ function bookingLabel(
     : bookingUrgency(start, timers.now(), summary.running > 0);
   const turned = !landscape();
   const label = dayjs(start).format('HH:mm') + seatSuffix(booking, number);
+  // The label's text and urgency are part of what the record shows: the urgency grows with the
+  // time alone, and the label must change with it.
+  record.appendItem(['booking-time', label, urgency]);
   record.ppAppendLater('g', `${ADDED} draggable booking-time`, '', () => {
     const group = svg('g', { class: `${ADDED} draggable booking-time` });
     const text = svg('text', {

@@ -53,7 +53,14 @@ export function tableGroup(drawing: ParentNode, number: number | string): SVGGEl
 
 /** Every table group of the drawing. */
 export function tableGroups(drawing: ParentNode): SVGGElement[] {
-  return [...drawing.querySelectorAll<SVGGElement>('g.dorvik-table')];
+  // The page keeps a class's list of elements while the drawing does not change: read again on
+  // every pass, it is not searched for anew.
+  if (!('getElementsByClassName' in drawing))
+    return [...drawing.querySelectorAll<SVGGElement>('g.dorvik-table')];
+  const groups: SVGGElement[] = [];
+  for (const element of (drawing as Element).getElementsByClassName('dorvik-table'))
+    if (element.localName === 'g') groups.push(element as SVGGElement);
+  return groups;
 }
 
 /** A table's wrapper: the parent of the table group's parent. */

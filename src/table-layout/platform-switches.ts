@@ -76,6 +76,17 @@ let placedTables: readonly (readonly [TakeAwayFeature, Element])[] = [];
 /** What the switches were last placed by: the tables and switches, their places and sizes. */
 let placedBy: { main: HTMLElement; key: string; elements: readonly Element[] } | null = null;
 
+/**
+ * The switches in `#floorplan-main`: its own children (the platforms' holder and the webshop
+ * switches), found without searching the plan drawn inside it.
+ */
+function switchesIn(main: HTMLElement): HTMLElement[] {
+  return [...main.children].filter(
+    (element): element is HTMLElement =>
+      element.classList.contains('webshop-switch') || element.classList.contains('platforms'),
+  );
+}
+
 function sameElements(a: readonly Element[], b: readonly Element[]): boolean {
   return a.length === b.length && a.every((element, at) => element === b[at]);
 }
@@ -90,7 +101,7 @@ function placeSwitches(main: HTMLElement): void {
   // The switches stay where they are while nothing they are placed by moved: their tables (the
   // same elements at the same places; a plan drawn anew has new ones), the plan's area and the
   // switches' own sizes. Other tables move only in edit mode, which draws the plan anew.
-  const switches = [...main.querySelectorAll<HTMLElement>('.webshop-switch, .platforms')];
+  const switches = switchesIn(main);
   const elements = [...shown.map(([, table]) => table), ...switches];
   const last = placedBy;
   if (
@@ -190,7 +201,7 @@ function freeTop(
 /** The boxes of the switches already placed, other than `except` (in `#floorplan-main`'s coordinates). */
 function placedSwitches(main: HTMLElement, except: HTMLElement): Spot[] {
   const origin = main.getBoundingClientRect();
-  return [...main.querySelectorAll<HTMLElement>('.webshop-switch, .platforms')]
+  return switchesIn(main)
     .filter((element) => element !== except && element.offsetWidth > 0)
     .map((element) => {
       const box = element.getBoundingClientRect();
@@ -284,7 +295,7 @@ function followThePlan(main: HTMLElement): void {
   const Observer = (page().window as unknown as { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
   if (!Observer) return;
   if (!observed.has(main)) observer = new Observer(() => placeSwitches(main));
-  for (const element of [main, ...main.querySelectorAll('.webshop-switch, .platforms')]) {
+  for (const element of [main, ...switchesIn(main)]) {
     if (observed.has(element)) continue;
     observed.add(element);
     observer?.observe(element);

@@ -14,7 +14,7 @@ import { memoryStorage, useDeviceStorage } from '../runtime/core/device-store';
 import { bindTexts } from '../runtime/text/texts';
 import { orderListUtil } from '../orders/order-list-util';
 import { resetTableLayout, storeTableRecords, tableLayout } from '../orders/table-layout-slot';
-import { getStateIndex } from '../table-editor/overview-state';
+import { getAmountsPaid, getAmountsToPay, getStateIndex } from '../table-editor/overview-state';
 import type { TableLink, TableMate, TableOccupation } from '../types/table-occupation';
 import { setMeasurer } from './decorations';
 import { shownDrawing, tableGroup } from './drawing-format';
@@ -267,6 +267,141 @@ describe('the decoration records', () => {
     expect(wrapper(1).classList.contains('paid')).toBe(true);
     const turned = wrapper(1).querySelector('text.svgadded')!.getAttribute('transform');
     expect(turned).toMatch(/rotate\(-45\)$/);
+  });
+});
+
+describe("the update cycle's pass", () => {
+  const tick = () => plan().updateTableOccupations(true);
+  const MINUTE = 60_000;
+  const marks = (number: number) => [...table(number).classList];
+
+  /** The order model after a change: its cache, and copies of the orders each payer pays for. */
+  function model(orders: Record<string, unknown>[]): void {
+    const paidBy: Record<string, unknown[]> = {};
+    for (const entry of orders) {
+      const guest = adminFields.tableMatesMap.get(Number(entry.forWhomId));
+      (paidBy[`pm_${guest?.payingMateId || entry.forWhomId}`] ??= []).push({ ...entry, addition: true });
+    }
+    orderListUtil.ordersPaidByMap = paidBy as never;
+    load({ orders });
+  }
+
+  const paidOrder = (id: number, tableNumber: number, guest: number, paid = false) =>
+    order(id, 1, tableNumber, 'accepted', { forWhomId: guest, fullPrice: 5, paid });
+
+  /** The orders with one of them replaced, as the order model replaces a record it changes. */
+  const replaced = (at: number, fields: Record<string, unknown>) =>
+    world.orders.map((entry, index) => (index === at ? { ...entry, ...fields } : entry));
+
+  /**
+   * One party on tables 1 and 3; guest 500 at table 1 pays for guest 501 at table 3. Table 1's own
+   * order is paid, table 3's is not. Table 2: another party, booked in 20 minutes, its food waiting
+   * 1300 s; table 3's 100 s. Table 4: seated 3 minutes ago, nothing ordered.
+   */
+  beforeEach(() => {
+    start();
+    setFloorPlanNeighbours({
+      getAmountsToPay: getAmountsToPay as never,
+      getAmountsPaid: getAmountsPaid as never,
+    });
+    const [payer, guest] = guests({}, { payingMateId: 500 });
+    const party = occupied(1, [1, 3]);
+    party.restaurantTables[0].tableMateIds = [payer.id];
+    party.restaurantTables[1].tableMateIds = [guest.id];
+    party.tableMates = [payer, guest];
+    const idle = occupied(4, [4], { occupationStart: NOW - 3 * MINUTE });
+    idle.restaurantTables[0].occupationStart = NOW - 3 * MINUTE;
+    const booking = occupied(5, [2], {
+      occupationStart: undefined,
+      bookedOccupationStart: NOW + 20 * MINUTE,
+    });
+    load({
+      occupations: [party, occupied(2, [2]), idle, booking],
+      groups: [waiting(2, 2, 1300), waiting(3, 1, 100)],
+    });
+    model([paidOrder(11, 1, 500, true), paidOrder(12, 3, 501), order(13, 2, 2, 'accepted')]);
+    pass();
+    tick();
+  });
+
+  function waiting(tableNumber: number, occupation: number, seconds: number) {
+    return tableGroupOf(tableNumber, occupation, {
+      notDelivered: 1,
+      inStateDurations: { active_delivering: seconds },
+    });
+  }
+
+  it('over unchanged data builds no record and touches nothing', () => {
+    const built = vi.spyOn(TableDecoration.prototype, 'addClass');
+    const observer = new MutationObserver(() => undefined);
+    observer.observe(document.body, {
+      subtree: true,
+      attributes: true,
+      childList: true,
+      characterData: true,
+    });
+    tick();
+    expect(observer.takeRecords()).toEqual([]);
+    observer.disconnect();
+    expect(built).not.toHaveBeenCalled();
+  });
+
+  const bookingMark = () => wrapper(2).querySelector('g.booking-time text')!.getAttribute('class');
+
+  it.each<[string, () => void, () => void]>([
+    [
+      'the order a guest pays for paid at another table',
+      () => model(replaced(1, { paid: true })),
+      () => expect(marks(1)).toContain('paid'),
+    ],
+    [
+      'a guest asking to pay (the guests read anew)',
+      () => {
+        const asking = {
+          ...adminFields.tableMatesMap.get(500)!,
+          states: [{ state: 'wantsToPay', duration: 0 }],
+        };
+        adminFields.tableMatesMap = new Map([...adminFields.tableMatesMap, [500, asking as TableMate]]);
+      },
+      () => expect(marks(1)).toContain('wantsToPay'),
+    ],
+    [
+      'an order moved from table 3 to table 1',
+      () => model(replaced(1, { tableNumber: 1 })),
+      () => {
+        expect(marks(3)).not.toContain('withOrders');
+        expect(marks(1)).toContain('unpaid');
+      },
+    ],
+    [
+      'the plan drawn anew',
+      () => start(),
+      () => expect(marks(1)).toEqual(expect.arrayContaining(['occupied', 'unpaid', 'withOrders'])),
+    ],
+    [
+      'the time: a table idle for 6 minutes',
+      () => vi.setSystemTime(NOW + 3 * MINUTE),
+      () => expect(marks(4)).toContain('in-delay-75'),
+    ],
+    [
+      'the time: the booking 12 minutes away',
+      () => vi.setSystemTime(NOW + 8 * MINUTE),
+      () => expect(bookingMark()).toBe('in-delay-50 booking-time'),
+    ],
+    [
+      "another table's food waiting longer, which raises the average",
+      () => load({ groups: [world.groups[0], waiting(3, 1, 2900)] }),
+      () => expect(marks(2)).toContain('in-delay-50'),
+    ],
+  ])('draws %s', (_case, change, check) => {
+    expect(marks(1)).toContain('unpaid');
+    expect(marks(3)).toContain('withOrders');
+    expect(marks(2)).toContain('in-delay-90');
+    expect(marks(4)).toContain('in-delay-50');
+    expect(bookingMark()).toBe('booking-time');
+    change();
+    tick();
+    check();
   });
 });
 

@@ -24,11 +24,13 @@ import {
   endPass,
   homeDeliveryTableNumber,
   occupationOf,
+  passGeneration,
   pickupTableNumber,
   preUpdateTable,
   readyToServe,
   tableInputs,
   tableGroupsOf,
+  timeMarks,
   wrapperMiddle,
   type TableEntry,
 } from './decorations';
@@ -583,8 +585,17 @@ function hashOf(record: TableDecoration): string {
   return hash;
 }
 
-/** What each record was built from (see `tableInputs`). */
-const builtFrom = new WeakMap<TableDecoration, unknown[]>();
+/**
+ * What each record was built from: its table's inputs (see `tableInputs`), the generation of the
+ * order model's data and the time marks (see `timeMarks`).
+ */
+interface BuiltFrom {
+  inputs: unknown[];
+  generation: number;
+  marks: string;
+}
+
+const builtFrom = new WeakMap<TableDecoration, BuiltFrom>();
 
 const sameInputs = (a: readonly unknown[] | undefined, b: readonly unknown[]) =>
   !!a && a.length === b.length && a.every((input, at) => input === b[at]);
@@ -598,15 +609,22 @@ function applyRecords(
   const decorations = plan.tableDecorationCache;
   const stamps = plan.tableOccupationsCache;
   const numbers = [...entries.keys()].sort((a, b) => a - b);
+  const generation = passGeneration();
   for (const number of numbers) {
     const list = entries.get(number)!;
     const cached = decorations[number];
     const inputs = tableInputs(number, list);
+    const built = cached && builtFrom.get(cached);
+    const same = !!built && sameInputs(built.inputs, inputs);
     // A pass after a change builds the records of the tables whose data changed; what the time
     // and the other tables' waits change on a table, the update cycle's next pass draws.
-    if (!everyTable && cached && sameInputs(builtFrom.get(cached), inputs)) continue;
+    if (same && !everyTable) continue;
+    const marks = timeMarks(number, list, statistics);
+    // The update cycle's pass keeps a record that nothing it reads has changed since it was
+    // built: no order, guest or setting anywhere, and no mark the time gives.
+    if (same && built.generation === generation && built.marks === marks) continue;
     const record = preUpdateTable(list, statistics);
-    builtFrom.set(record, inputs);
+    builtFrom.set(record, { inputs, generation, marks });
     if (cached && hashOf(cached) === hashOf(record)) {
       decorations[number] = record;
       continue;
@@ -652,25 +670,29 @@ export function updateTableOccupations(everyTable = false): void {
   if (standAloneOptions.olderPass && layout().table_edit_mode && layout().tables)
     markEveryCopy(recordsByNumber());
   if (skipPass()) return;
-  const interrupted = beginPass(visibleDrawing());
+  // The orientation measures the page: read once for the whole pass.
+  const portrait = layout().getOrientation?.() === 'portrait';
+  const drawing = (portrait ? layout().rotatedSVG : layout().SVG) ?? null;
+  const interrupted = beginPass(drawing, portrait);
   try {
-    pass(everyTable === true || !!standAloneOptions.olderPass);
+    pass(drawing, everyTable === true || !!standAloneOptions.olderPass);
   } finally {
     endPass(interrupted);
   }
 }
 
-function pass(everyTable: boolean): void {
+function pass(drawing: SVGSVGElement | null, everyTable: boolean): void {
   const plan = layout();
   markEveryCopy(recordsByNumber());
   const groups = ((orderListUtil.allOrders as { tables?: TableGroup[] }).tables ?? []) as TableGroup[];
-  const drawing = visibleDrawing();
-  if (drawing) drawTaskStrips(groups, drawing);
   const occupations = (orderListUtil.tableOccupations ?? []) as TableOccupation[];
   const older = standAloneOptions.olderPass;
-  if (!older) drawCallWaiterStrip(occupations);
   if (drawing) markShownTables(drawing);
+  // The switches and the task strips measure the tables: both before the pass writes anything, so
+  // that the page is laid out once for them (each measurement after a write lays it out again).
   if (drawing && !older) member('buildTakeAwaySwitches')(takeAwayTables(drawing));
+  if (drawing) drawTaskStrips(groups, drawing);
+  if (!older) drawCallWaiterStrip(occupations);
   if (!drawing) return;
   const gathered = gatherOccupations(occupations, drawing, timers.now());
   drawLines(drawing, gathered.lines);
