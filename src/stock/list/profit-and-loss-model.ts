@@ -167,15 +167,30 @@ function rowIndex(nodes: readonly RowNode[]): (id: number, quantity: number) => 
   return (id, quantity) => index.get(id)?.get(quantity);
 }
 
-/** A look-up by (id, quantity) that asks `find` once per pair. */
+/**
+ * A look-up by (id, quantity) that asks `find` once per pair. An item is mostly named in one
+ * quantity, so that one answers at the first look-up by id.
+ */
 function targets<T>(find: (id: number, quantity: number) => T | undefined) {
-  const known = new Map<number, Map<number, T | null>>();
+  interface Known {
+    quantity: number;
+    found: T | undefined;
+    others?: Map<number, T | undefined>;
+  }
+  const known = new Map<number, Known>();
   return (id: number, quantity: number): T | undefined => {
-    let byQuantity = known.get(id);
-    if (!byQuantity) known.set(id, (byQuantity = new Map()));
-    let found = byQuantity.get(quantity);
-    if (found === undefined) byQuantity.set(quantity, (found = find(id, quantity) ?? null));
-    return found ?? undefined;
+    const first = known.get(id);
+    if (!first) {
+      const found = find(id, quantity);
+      known.set(id, { quantity, found });
+      return found;
+    }
+    if (first.quantity === quantity) return first.found;
+    const others = (first.others ??= new Map());
+    if (others.has(quantity)) return others.get(quantity);
+    const found = find(id, quantity);
+    others.set(quantity, found);
+    return found;
   };
 }
 
@@ -412,17 +427,10 @@ const weighted = (a: number, wa: number, b: number, wb: number) =>
   wa + wb === 0 ? a : (a * wa + b * wb) / (wa + wb);
 
 /**
- * Adds the sales row at `place` of the reply to the product's day, counted in units of Q:
- * consumption scaled by the row's quantity ÷ Q. Several rows of a day add up.
+ * Adds a sales row to the product's day sums, counted in units of Q: consumption scaled by the
+ * row's quantity ÷ Q. Several rows of a day add up.
  */
-function addSalesRow(
-  entries: DayEntries,
-  day: number,
-  rows: readonly Record<string, unknown>[],
-  place: number,
-  q: number,
-): void {
-  const row = rows[place];
+function addSalesRow(entries: DayEntries, day: number, row: Record<string, unknown>, q: number): void {
   const v = entries.values;
   const at = entries.mark(day);
   const count = num(row.consumption);
@@ -431,7 +439,6 @@ function addSalesRow(
   v[at + NETTO] += num(row.netto_income);
   v[at + BRUTTO] += num(row.brutto_income);
   v[at + SALES_COST] += num(row.cost);
-  entries.addSale(day, place);
 }
 
 /** A row's flags and activity from its own entries (a category's are its sums). */
@@ -587,7 +594,10 @@ export function processStockStatistics(
   for (let place = 0; place < salesRows.length; place++) {
     const row = salesRows[place];
     const target = productTarget(num(row.menuitem), num(row.quantity));
-    if (target) addSalesRow(target.entries, dayOf(num(row.date)), salesRows, place, target.q || 1);
+    if (!target) continue;
+    const day = dayOf(num(row.date));
+    addSalesRow(target.entries, day, row, target.q || 1);
+    target.entries.addSale(day, place);
   }
 
   sumUp(ingredients, 'stock', days, blocks);
