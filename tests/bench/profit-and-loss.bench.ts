@@ -5,7 +5,8 @@ import { useTestPageRig } from '../support/test-page-rig';
 // The profit and loss in Chromium, on its test page, over a quarter of 90 days × 1,000 items:
 // what the owner waits for once the reply is in, to the end of the frame that shows both trees
 // (and, apart, how much of it the trees' building takes); and one page of scrolling in the products
-// tree with every category open, to the frame that shows the new rows.
+// tree with every category open, from the scroll event to the end of its frame's work and of the
+// drawing of the rows it brings into reach (the wait for the display's refresh left out).
 
 const RUNS = 15;
 const SIZE = '90 days × 1,000 items';
@@ -55,7 +56,7 @@ describe('profit and loss in Chromium', () => {
         median(times.build),
       );
       recordFigure(
-        `profit and loss in Chromium > one page of scrolling in the opened products tree to its frame, ${SIZE}, median ms`,
+        `profit and loss in Chromium > one page of scrolling in the opened products tree to the end of its frame's work, ${SIZE}, median ms`,
         median(times.scroll),
       );
     },

@@ -147,7 +147,7 @@ describe('the profit and loss', () => {
     // A day of the lemonade: ten lines, right-aligned; the deleted cider struck through, the other gone.
     const lemonade = rowOf(page, UPPER, 'House lemonade').first();
     const cell = lemonade.locator('td.pandl-day .pandl-lines').filter({ hasText: /\d/ }).first();
-    expect(await cell.locator(':scope > div').count()).toBe(10);
+    expect((await cell.innerText()).split('\n')).toHaveLength(10);
     expect(await cell.evaluate((element) => getComputedStyle(element).textAlign)).toBe('right');
     const cider = rowOf(page, UPPER, 'Old cider').locator('.pandl-title > span');
     expect(await cider.evaluate((element) => getComputedStyle(element).textDecorationLine)).toBe(

@@ -378,6 +378,32 @@ describe('the template screens’ tree table, 5,000 rows', () => {
 });
 
 describe('the components’ tree table', () => {
+  it('draws the rows a scroll brings into view in the frame that shows the scroll', async () => {
+    const { page, errors } = await open('react-big');
+    const covered = await page.evaluate(
+      () =>
+        new Promise<{ top: number; rows: number }>((resolve) => {
+          const scroller = document.querySelector<HTMLElement>('.tree-table-rows')!;
+          // Asked before the scroll: it runs in the scroll's own frame, after its scroll event and
+          // before that frame is painted.
+          requestAnimationFrame(() => {
+            const top = scroller.getBoundingClientRect().top + 60;
+            const rows = [...scroller.querySelectorAll('tbody tr.tree-row')];
+            const atTop = rows.find((row) => {
+              const box = row.getBoundingClientRect();
+              return box.top <= top && box.bottom > top;
+            });
+            resolve({ top: Number(atTop?.getAttribute('aria-rowindex') ?? 0), rows: rows.length });
+          });
+          scroller.scrollTop = 40000;
+        }),
+    );
+    expect(covered.top).toBeGreaterThan(600);
+    expect(covered.rows).toBeLessThan(120);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it('pages 45 rows by 20, sorts, resizes and moves a column, and offers a row’s actions', async () => {
     for (const viewport of VIEWPORTS) {
       const { page, errors } = await open('react-grid', viewport);

@@ -337,7 +337,9 @@ function Rows<T>({ tree, model }: { tree: ReactTree<T>; model: TreeModel<T> }): 
         ...settings,
         scrollElement: scroller,
         pinned: () => (current.pinned ? [model.indexOf(current.pinned)] : []),
-        onChange: () => refresh(),
+        // Rows a scroll brings into view are drawn in its own event, so that the frame showing the
+        // scroll paints them too rather than the one after.
+        onChange: (scrolling) => (scrolling ? flushSync(refresh) : refresh()),
       });
       refresh();
     } else current.viewport.update(settings);
@@ -369,14 +371,16 @@ function Rows<T>({ tree, model }: { tree: ReactTree<T>; model: TreeModel<T> }): 
         horizontal: true,
         overscan: 1,
         pinned: () => [],
-        // Scrolling up and down leaves the columns as they are: only a new range draws again.
-        onChange: () => {
+        // Scrolling up and down leaves the columns as they are: only a new range draws again (in
+        // the scroll's own event, as the rows do).
+        onChange: (scrolling) => {
           if (!columnsView) return;
           const items = columnsView.items();
           const next = `${items[0]?.index}-${items.at(-1)?.index}`;
           if (next === range) return;
           range = next;
-          refresh();
+          if (scrolling) flushSync(refresh);
+          else refresh();
         },
       });
       current.columns = columnsView;

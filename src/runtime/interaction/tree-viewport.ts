@@ -28,7 +28,8 @@ export interface ViewportOptions {
   margin: number;
   /** Rows that stay drawn wherever they are (a row being dragged). */
   pinned(): number[];
-  onChange(): void;
+  /** What is in view changed; `scrolling` when a scroll of the rows' element told it, in its event. */
+  onChange(scrolling: boolean): void;
   /** Columns side by side instead of rows one below the other. */
   horizontal?: boolean;
   /** Drawn beyond the view on each side (5 by default). */
@@ -86,7 +87,7 @@ export class TreeViewport {
         if (pinned.length === 0) return indexes;
         return [...new Set([...indexes, ...pinned])].sort((a, b) => a - b);
       },
-      onChange: () => options.onChange(),
+      onChange: (_virtualizer: unknown, scrolling: boolean) => options.onChange(scrolling),
       ...(element
         ? { scrollToFn: elementScroll, observeElementRect, observeElementOffset }
         : {

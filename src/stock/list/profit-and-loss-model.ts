@@ -167,15 +167,30 @@ function rowIndex(nodes: readonly RowNode[]): (id: number, quantity: number) => 
   return (id, quantity) => index.get(id)?.get(quantity);
 }
 
-/** A look-up by (id, quantity) that asks `find` once per pair. */
+/**
+ * A look-up by (id, quantity) that asks `find` once per pair. An item is mostly named in one
+ * quantity, so that one answers at the first look-up by id.
+ */
 function targets<T>(find: (id: number, quantity: number) => T | undefined) {
-  const known = new Map<number, Map<number, T | null>>();
+  interface Known {
+    quantity: number;
+    found: T | undefined;
+    others?: Map<number, T | undefined>;
+  }
+  const known = new Map<number, Known>();
   return (id: number, quantity: number): T | undefined => {
-    let byQuantity = known.get(id);
-    if (!byQuantity) known.set(id, (byQuantity = new Map()));
-    let found = byQuantity.get(quantity);
-    if (found === undefined) byQuantity.set(quantity, (found = find(id, quantity) ?? null));
-    return found ?? undefined;
+    const first = known.get(id);
+    if (!first) {
+      const found = find(id, quantity);
+      known.set(id, { quantity, found });
+      return found;
+    }
+    if (first.quantity === quantity) return first.found;
+    const others = (first.others ??= new Map());
+    if (others.has(quantity)) return others.get(quantity);
+    const found = find(id, quantity);
+    others.set(quantity, found);
+    return found;
   };
 }
 
@@ -211,17 +226,8 @@ const CONSUMPTION = 1;
 const NETTO = 2;
 const BRUTTO = 3;
 const SALES_COST = 4;
-/** Categories and roots sum the figures before this place; the price and cost statistics follow. */
-const SUMMED = 5;
-const MIN_PRICE = 5;
-const MAX_PRICE = 6;
-const AVERAGE_PRICE = 7;
-const AVERAGE_DISCOUNT = 8;
-const AVERAGE_ACTUAL_PRICE = 9;
-const MIN_COST = 10;
-const MAX_COST = 11;
-const AVERAGE_COST = 12;
-const PRODUCT_WIDTH = 13;
+/** The sales figures that add up, for products, categories and the root alike. */
+const SALES_WIDTH = 5;
 
 /** Room for the rows' figures, handed out from a few large blocks rather than one small block per row. */
 class Blocks {
@@ -229,6 +235,8 @@ class Blocks {
   private used = 0;
   private flags = new Uint8Array(0);
   private flagsUsed = 0;
+  private places = new Int32Array(0);
+  private placesUsed = 0;
 
   numbers(size: number): Float64Array {
     if (this.used + size > this.values.length) {
@@ -245,19 +253,47 @@ class Blocks {
     }
     return this.flags.subarray(this.flagsUsed, (this.flagsUsed += size));
   }
+
+  indexes(size: number): Int32Array {
+    if (this.placesUsed + size > this.places.length) {
+      this.places = new Int32Array(Math.max(size, 1 << 17));
+      this.placesUsed = 0;
+    }
+    return this.places.subarray(this.placesUsed, (this.placesUsed += size));
+  }
 }
 
+/** The figures of a product's sales on one day that only its own cell shows. */
+type SalesStatistics = Required<
+  Pick<
+    ProductDay,
+    | 'minPrice'
+    | 'maxPrice'
+    | 'averagePrice'
+    | 'averageDiscount'
+    | 'averageActualPrice'
+    | 'minCost'
+    | 'maxCost'
+    | 'averageCost'
+  >
+> &
+  Pick<ProductDay, 'more'>;
+
 /**
- * A row's day entries, by day: the figures of every day of the reply in one block of numbers (a
- * quarter of a thousand items would otherwise be hundreds of thousands of small records). An
- * entry is made as a record when a cell asks for it.
+ * A row's day entries, by day: the figures that add up, of every day of the reply, in one block of
+ * numbers (a quarter of a thousand items would otherwise be hundreds of thousands of small
+ * records). An entry is made as a record when a cell asks for it. A product keeps the places of its
+ * sales rows in the reply besides: the least, greatest and average prices and costs of a day are
+ * worked out from them only for the cells drawn, which are few of the many days and rows.
  */
 export class DayEntries {
   readonly values: Float64Array;
   readonly present: Uint8Array;
   size = 0;
-  /** Further figures of the sales rows, by day. */
-  more?: Map<number, Record<string, number>>;
+  /** A product's first sales row of each day (its place in `sales`, plus one; 0 for none). */
+  private readonly firstSale?: Int32Array;
+  /** The places of a product's further sales rows of a day, the rare days with more than one. */
+  private moreSales?: Map<number, number[]>;
 
   constructor(
     /** Ingredient figures, a product's, or a category's sums of products. */
@@ -267,13 +303,16 @@ export class DayEntries {
     blocks: Blocks,
     /** The quantity a product's figures count in. */
     readonly quantity?: number,
+    /** The reply's sales rows a product's statistics are read from. */
+    private readonly sales: readonly Record<string, unknown>[] = [],
   ) {
-    this.values = blocks.numbers(days.size * (kind === 'stock' ? STOCK_WIDTH : PRODUCT_WIDTH));
+    this.values = blocks.numbers(days.size * this.width);
     this.present = blocks.marks(days.size);
+    if (kind === 'product') this.firstSale = blocks.indexes(days.size);
   }
 
   get width(): number {
-    return this.kind === 'stock' ? STOCK_WIDTH : PRODUCT_WIDTH;
+    return this.kind === 'stock' ? STOCK_WIDTH : SALES_WIDTH;
   }
 
   /** The place of a day's figures, made present. */
@@ -283,6 +322,18 @@ export class DayEntries {
       this.size++;
     }
     return day * this.width;
+  }
+
+  /** Notes that the product's sales row at `place` of the reply belongs to the day. */
+  addSale(day: number, place: number): void {
+    const first = this.firstSale!;
+    if (first[day] === 0) first[day] = place + 1;
+    else {
+      const more = (this.moreSales ??= new Map());
+      const places = more.get(day);
+      if (places) places.push(place);
+      else more.set(day, [place]);
+    }
   }
 
   get(date: number): StockDay | ProductDay | undefined {
@@ -307,19 +358,55 @@ export class DayEntries {
       cost: v[at + SALES_COST],
     };
     if (this.kind === 'products') return sums;
-    return {
-      quantity: this.quantity,
-      ...sums,
-      minPrice: v[at + MIN_PRICE],
-      maxPrice: v[at + MAX_PRICE],
-      averagePrice: v[at + AVERAGE_PRICE],
-      averageDiscount: v[at + AVERAGE_DISCOUNT],
-      averageActualPrice: v[at + AVERAGE_ACTUAL_PRICE],
-      minCost: v[at + MIN_COST],
-      maxCost: v[at + MAX_COST],
-      averageCost: v[at + AVERAGE_COST],
-      ...(this.more?.has(day) ? { more: this.more.get(day) } : {}),
-    };
+    return { quantity: this.quantity, ...sums, ...this.statistics(day) };
+  }
+
+  /**
+   * A product's prices and costs of a day from its sales rows, counted in units of Q (per-portion
+   * prices scaled by Q ÷ the row's quantity): the least and greatest kept, the averages weighted by
+   * consumption; further figures of the rows added up.
+   */
+  private statistics(day: number): SalesStatistics {
+    const q = this.quantity || 1;
+    const places = [this.firstSale![day] - 1, ...(this.moreSales?.get(day) ?? [])];
+    let out: SalesStatistics | undefined;
+    let before = 0;
+    for (const place of places) {
+      const row = this.sales[place];
+      const scale = q / (num(row.quantity) || q);
+      const consumption = num(row.consumption) / scale;
+      const price = (field: string) => num(row[field]) * scale;
+      if (!out)
+        out = {
+          minPrice: price('minPrice'),
+          maxPrice: price('maxPrice'),
+          averagePrice: price('averagePrice'),
+          averageDiscount: price('averageDiscount'),
+          averageActualPrice: price('averageActualPrice'),
+          minCost: num(row.minCost),
+          maxCost: num(row.maxCost),
+          averageCost: num(row.averageCost),
+        };
+      else {
+        const mean = (average: number, value: number) => weighted(average, before, value, consumption);
+        out.minPrice = Math.min(out.minPrice, price('minPrice'));
+        out.maxPrice = Math.max(out.maxPrice, price('maxPrice'));
+        out.averagePrice = mean(out.averagePrice, price('averagePrice'));
+        out.averageDiscount = mean(out.averageDiscount, price('averageDiscount'));
+        out.averageActualPrice = mean(out.averageActualPrice, price('averageActualPrice'));
+        out.minCost = Math.min(out.minCost, num(row.minCost));
+        out.maxCost = Math.max(out.maxCost, num(row.maxCost));
+        out.averageCost = mean(out.averageCost, num(row.averageCost));
+      }
+      before += consumption;
+      for (const field in row) {
+        const value = row[field];
+        if (SALES_FIELDS.has(field) || typeof value !== 'number') continue;
+        const more = (out.more ??= {});
+        more[field] = (more[field] ?? 0) + value;
+      }
+    }
+    return out!;
   }
 }
 
@@ -336,87 +423,22 @@ function addStockRow(entries: DayEntries, day: number, row: Record<string, unkno
   v[at + SCRAPPING] -= num(row.scrapping_cost);
 }
 
-/**
- * The names of a sales row's further figures. The reply's rows share one set of fields in one
- * order, so the names are picked out once and kept while the next row's fields are the same.
- */
-let rowFields: readonly string[] = [];
-let rowFurther: readonly string[] = [];
-function furtherFields(row: Record<string, unknown>): readonly string[] {
-  let at = 0;
-  for (const field in row) if (field !== rowFields[at++]) return pickFurther(row);
-  return at === rowFields.length ? rowFurther : pickFurther(row);
-}
-function pickFurther(row: Record<string, unknown>): readonly string[] {
-  rowFields = Object.keys(row);
-  rowFurther = rowFields.filter((field) => !SALES_FIELDS.has(field));
-  return rowFurther;
-}
-
 const weighted = (a: number, wa: number, b: number, wb: number) =>
   wa + wb === 0 ? a : (a * wa + b * wb) / (wa + wb);
 
 /**
- * Adds a sales row to the product's day, counted in units of Q: consumption scaled by the row's
- * quantity ÷ Q, per-portion prices by Q ÷ the row's quantity. Several rows of a day add up; their
- * least and greatest are kept, their averages weighted by consumption.
+ * Adds a sales row to the product's day sums, counted in units of Q: consumption scaled by the
+ * row's quantity ÷ Q. Several rows of a day add up.
  */
 function addSalesRow(entries: DayEntries, day: number, row: Record<string, unknown>, q: number): void {
   const v = entries.values;
-  const first = !entries.present[day];
   const at = entries.mark(day);
-  const sold = num(row.quantity) || q;
-  const scale = q / sold;
   const count = num(row.consumption);
-  const consumption = count / scale;
-  const before = v[at + CONSUMPTION];
-  if (first) {
-    v[at + MIN_PRICE] = num(row.minPrice) * scale;
-    v[at + MAX_PRICE] = num(row.maxPrice) * scale;
-    v[at + AVERAGE_PRICE] = num(row.averagePrice) * scale;
-    v[at + AVERAGE_DISCOUNT] = num(row.averageDiscount) * scale;
-    v[at + AVERAGE_ACTUAL_PRICE] = num(row.averageActualPrice) * scale;
-    v[at + MIN_COST] = num(row.minCost);
-    v[at + MAX_COST] = num(row.maxCost);
-    v[at + AVERAGE_COST] = num(row.averageCost);
-  } else {
-    v[at + MIN_PRICE] = Math.min(v[at + MIN_PRICE], num(row.minPrice) * scale);
-    v[at + MAX_PRICE] = Math.max(v[at + MAX_PRICE], num(row.maxPrice) * scale);
-    v[at + AVERAGE_PRICE] = weighted(
-      v[at + AVERAGE_PRICE],
-      before,
-      num(row.averagePrice) * scale,
-      consumption,
-    );
-    v[at + AVERAGE_DISCOUNT] = weighted(
-      v[at + AVERAGE_DISCOUNT],
-      before,
-      num(row.averageDiscount) * scale,
-      consumption,
-    );
-    v[at + AVERAGE_ACTUAL_PRICE] = weighted(
-      v[at + AVERAGE_ACTUAL_PRICE],
-      before,
-      num(row.averageActualPrice) * scale,
-      consumption,
-    );
-    v[at + MIN_COST] = Math.min(v[at + MIN_COST], num(row.minCost));
-    v[at + MAX_COST] = Math.max(v[at + MAX_COST], num(row.maxCost));
-    v[at + AVERAGE_COST] = weighted(v[at + AVERAGE_COST], before, num(row.averageCost), consumption);
-  }
   v[at + COUNT] += count;
-  v[at + CONSUMPTION] += consumption;
+  v[at + CONSUMPTION] += count / (q / (num(row.quantity) || q));
   v[at + NETTO] += num(row.netto_income);
   v[at + BRUTTO] += num(row.brutto_income);
   v[at + SALES_COST] += num(row.cost);
-  for (const field of furtherFields(row)) {
-    const value = row[field];
-    if (typeof value !== 'number') continue;
-    const more = (entries.more ??= new Map());
-    let figures = more.get(day);
-    if (!figures) more.set(day, (figures = {}));
-    figures[field] = (figures[field] ?? 0) + value;
-  }
 }
 
 /** A row's flags and activity from its own entries (a category's are its sums). */
@@ -465,7 +487,7 @@ function sumUp(
       if (!own) continue;
       sums ??= new DayEntries(kind === 'stock' ? 'stock' : 'products', days, blocks);
       const width = own.width;
-      const fields = kind === 'stock' ? STOCK_WIDTH : SUMMED;
+      const fields = kind === 'stock' ? STOCK_WIDTH : SALES_WIDTH;
       const from = own.values;
       const into = sums.values;
       for (let day = 0; day < own.present.length; day++) {
@@ -560,16 +582,22 @@ export function processStockStatistics(
     if (!item) return undefined;
     const q = item.defaultInventoryItem ? qOf(item, sold) : sold;
     const data = productIndex(id, q);
-    return data ? { entries: (data.dates ??= new DayEntries('product', days, blocks, q)), q } : undefined;
+    return data
+      ? { entries: (data.dates ??= new DayEntries('product', days, blocks, q, salesRows)), q }
+      : undefined;
   });
 
   for (const row of stockRows) {
     const entries = stockTarget(num(row.menuitem), num(row.quantity));
     if (entries) addStockRow(entries, dayOf(num(row.date)), row);
   }
-  for (const row of salesRows) {
+  for (let place = 0; place < salesRows.length; place++) {
+    const row = salesRows[place];
     const target = productTarget(num(row.menuitem), num(row.quantity));
-    if (target) addSalesRow(target.entries, dayOf(num(row.date)), row, target.q || 1);
+    if (!target) continue;
+    const day = dayOf(num(row.date));
+    addSalesRow(target.entries, day, row, target.q || 1);
+    target.entries.addSale(day, place);
   }
 
   sumUp(ingredients, 'stock', days, blocks);

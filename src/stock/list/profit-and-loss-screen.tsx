@@ -180,14 +180,25 @@ function NameCell({ node, onToggle }: { node: TreeNode<RowNode>; onToggle: (key:
   );
 }
 
+/**
+ * A cell's lines, one below the other: the lines between two bold ones are one text broken at
+ * newlines, not a box per line, so that a screenful of day cells has far fewer boxes to lay out
+ * and paint.
+ */
 function Lines({ lines }: { lines: { text: string; bold?: boolean }[] }) {
-  return (
-    <div className="pandl-lines">
-      {lines.map((line, index) => (
-        <div key={index}>{line.bold ? <b>{line.text}</b> : line.text}</div>
-      ))}
-    </div>
-  );
+  const parts: ReactNode[] = [];
+  let text = '';
+  lines.forEach((line, index) => {
+    const end = index < lines.length - 1 ? '\n' : '';
+    if (!line.bold) text += line.text + end;
+    else {
+      if (text) parts.push(text);
+      parts.push(<b key={index}>{line.text}</b>);
+      text = end;
+    }
+  });
+  if (text) parts.push(text);
+  return <div className="pandl-lines">{parts}</div>;
 }
 
 function PandlTree({

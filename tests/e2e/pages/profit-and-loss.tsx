@@ -1,7 +1,8 @@
 // The profit and loss' test page: the screen as the application mounts it, over the quarter of
 // 90 days × 1,000 items the Node benchmark builds, answered by a transport of the page's own as
 // the server would answer. `window.profitAndLossPage` times what the owner waits for: the reply
-// to the frame that shows both trees, and one page of scrolling in the opened products tree.
+// to the frame that shows both trees, and the work of one page of scrolling in the opened
+// products tree.
 import 'bootstrap/dist/css/bootstrap.min.css';
 import { createRoot, type Root } from 'react-dom/client';
 import { Provider } from 'react-redux';
@@ -117,12 +118,25 @@ const profitAndLossPage = {
     }
     return scroller.scrollHeight;
   },
-  /** Milliseconds from one page scrolled down in the products tree to the end of the frame showing it. */
+  /**
+   * Milliseconds of the work one page scrolled down in the products tree costs: from the scroll
+   * reaching the page (its scroll event, which the browser fires at the start of the frame that
+   * shows the scroll) to the end of that frame's work — the scroll handlers, the frame's style,
+   * layout and paint, the drawing of the rows the scroll brings into reach and their layout. The
+   * wait between the scroll and the start of its frame (the display's next refresh) is not work of
+   * the screen and is left out.
+   */
   async scrollPage(): Promise<number> {
     const scroller = productScroller()!;
-    const start = performance.now();
+    let start = NaN;
+    // Capturing on the document, this listener runs before the tree's own on the scroller.
+    document.addEventListener('scroll', () => (start = performance.now()), { capture: true, once: true });
+    // Asked before the scroll, so that it is the scroll's own frame that is waited for.
+    const shown = frameShown();
     scroller.scrollTop += scroller.clientHeight;
-    return (await frameShown()) - start;
+    const end = await shown;
+    if (Number.isNaN(start)) throw new Error('the products tree did not scroll');
+    return end - start;
   },
   /** Back to the top of the products tree. */
   async scrollTop(): Promise<void> {
