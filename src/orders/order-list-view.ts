@@ -513,10 +513,12 @@ function mergeGroups(
   keepRowsInReach(body, inOrder);
 }
 
-function tableVisible(): boolean {
+function tableVisible(shown: HTMLElement): boolean {
   const document = doc();
   if (!document) return false;
-  if (document.querySelector('.freezeDrinkbarTable, .freezeKitchenTable')) return true;
+  // The drink bar's and kitchen's tables hold the one order list themselves: look up from it
+  // rather than through the whole page on every push.
+  if (shown.closest('.freezeDrinkbarTable, .freezeKitchenTable')) return true;
   // A stand-alone page without the table editor's orders tab shows its order table throughout.
   if (orderListOnStandAlonePages() && !document.getElementById('orders')) return true;
   const editor = document.getElementById('editTable');
@@ -591,7 +593,7 @@ export function updateOrderList(force?: boolean, created?: boolean): void {
       : model.allOrders;
   model.currentOrderSequenceNumber = 0;
   const due = shown.classList.contains('outdated') || !!force;
-  if (!(created === true || (tableVisible() && due))) {
+  if (!(created === true || (tableVisible(shown) && due))) {
     // Marked once: a class written again restyles the hidden list on every push.
     shown.classList.toggle('outdated', true);
     return;
