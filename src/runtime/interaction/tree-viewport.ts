@@ -31,12 +31,16 @@ export interface ViewportOptions {
   onChange(): void;
   /** Columns side by side instead of rows one below the other. */
   horizontal?: boolean;
-  /** Drawn beyond the view on each side (5 by default). */
+  /** Drawn beyond the view on each side (2 by default). */
   overscan?: number;
 }
 
-/** Rows drawn beyond the view on each side, by default. */
-const OVERSCAN = 5;
+/**
+ * Rows drawn beyond the view on each side, by default: enough for the next frame of a scroll,
+ * few enough that a filter or an expansion lays out little more than the rows that show (every
+ * drawn row of a wide table costs its layout).
+ */
+const OVERSCAN = 2;
 
 export class TreeViewport {
   private readonly virtualizer: Virtualizer<HTMLElement | Window, HTMLElement, string>;
