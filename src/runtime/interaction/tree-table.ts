@@ -7,6 +7,7 @@ import {
   type DropPosition,
   type RowCells,
   type TreeChange,
+  type TreeColumn,
   type TreeNode,
   type TreeTableOptions,
 } from './tree-model';
@@ -130,6 +131,7 @@ class DomTreeView<T> implements TreeView<T> {
   private readonly scroller: HTMLElement | null;
   private readonly frozen: Element;
   private drawn = new Map<TreeNode<T>, HTMLTableRowElement>();
+  private blank: { classes: string[]; row: HTMLTableRowElement } | null = null;
   /** The rows the last drawing made anew. */
   private readonly fresh = new Set<HTMLTableRowElement>();
   private readonly nodes = new WeakMap<Element, TreeNode<T>>();
@@ -383,18 +385,29 @@ class DomTreeView<T> implements TreeView<T> {
   private draw(node: TreeNode<T>): HTMLTableRowElement {
     const document = this.table.ownerDocument;
     const columns = this.model.columns();
-    let row: HTMLTableRowElement;
-    if (this.pattern) row = this.pattern.cloneNode(true) as HTMLTableRowElement;
-    else {
-      row = document.createElement('tr');
-      for (const column of columns) {
-        const cell = document.createElement('td');
-        if (column.className) cell.className = column.className;
-        row.appendChild(cell);
-      }
-    }
+    const row = (this.pattern ?? this.blankRow(document, columns)).cloneNode(true) as HTMLTableRowElement;
     this.nodes.set(row, node);
     this.fill(node, row);
+    return row;
+  }
+
+  /** An empty row of the columns' cells, copied for each row drawn (one copy costs less than its cells made one by one). */
+  private blankRow(document: Document, columns: TreeColumn<T>[]): HTMLTableRowElement {
+    const classes = columns.map((column) => column.className ?? '');
+    const known = this.blank;
+    if (
+      known &&
+      known.classes.length === classes.length &&
+      known.classes.every((name, at) => name === classes[at])
+    )
+      return known.row;
+    const row = document.createElement('tr');
+    for (const name of classes) {
+      const cell = document.createElement('td');
+      if (name) cell.className = name;
+      row.appendChild(cell);
+    }
+    this.blank = { classes, row };
     return row;
   }
 
