@@ -85,7 +85,7 @@ export class TreeViewport {
       horizontal: options.horizontal ?? false,
       scrollMargin: options.margin,
       rangeExtractor: (range: Parameters<typeof defaultRangeExtractor>[0]) => {
-        const indexes = defaultRangeExtractor(range);
+        const indexes = options.horizontal ? defaultRangeExtractor(range) : this.ahead(range);
         const pinned = options.pinned().filter((index) => index >= 0 && index < options.count);
         if (pinned.length === 0) return indexes;
         return [...new Set([...indexes, ...pinned])].sort((a, b) => a - b);
@@ -99,6 +99,19 @@ export class TreeViewport {
             observeElementOffset: observeWindowOffset,
           }),
     } as ConstructorParameters<typeof Virtualizer<HTMLElement | Window, HTMLElement, string>>[0];
+  }
+
+  /**
+   * The rows in view and the margin ahead of the scrolling: below while the list goes down or
+   * stands (a filter, an expansion), above while it goes up. Rows behind the scrolling are never
+   * seen again before the next scroll event draws them. (Columns laid sideways keep a margin on
+   * both sides.)
+   */
+  private ahead(range: Parameters<typeof defaultRangeExtractor>[0]): number[] {
+    const back = this.virtualizer?.scrollDirection === 'backward';
+    const start = back ? Math.max(range.startIndex - range.overscan, 0) : range.startIndex;
+    const end = back ? range.endIndex : Math.min(range.endIndex + range.overscan, range.count - 1);
+    return Array.from({ length: Math.max(0, end - start + 1) }, (_, at) => start + at);
   }
 
   /** Takes a new row count, margin or sizes; the items are read afterwards. */
