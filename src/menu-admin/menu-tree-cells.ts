@@ -143,7 +143,7 @@ export function makeCellRenderers(context: CellContext) {
   };
   const language = () => context.build?.context.editingLanguage ?? 'all';
 
-  function renderTitle(node: TreeNode<MenuRecord>, title: HTMLElement): void {
+  function drawTitle(node: TreeNode<MenuRecord>, title: HTMLElement): void {
     const record = node.data as Walked;
     title.classList.add('title');
     writeTitle(title, record.title ?? '', context.mark());
@@ -527,7 +527,7 @@ export function makeCellRenderers(context: CellContext) {
   ];
   const CATEGORY_HIDES = ['quantityType', 'cost', 'unitPrice', 'availablequantity'];
 
-  function renderColumns(node: TreeNode<MenuRecord>, cells: RowCells, row: HTMLTableRowElement): void {
+  function drawColumns(node: TreeNode<MenuRecord>, cells: RowCells, row: HTMLTableRowElement): void {
     const record = node.data as Walked;
     const build = context.build;
     row.setAttribute('level', String(record.depth ?? node.level));
@@ -628,7 +628,22 @@ export function makeCellRenderers(context: CellContext) {
         input.disabled = true;
   }
 
-  return { renderTitle, renderColumns };
+  // A record the drawing cannot read (a field of the wrong shape from the server) leaves its row
+  // drawn as far as it got: the other rows are drawn all the same, and the fault is logged once.
+  let faultLogged = false;
+  function guarded<A extends unknown[]>(draw: (...args: A) => void) {
+    return (...args: A): void => {
+      try {
+        draw(...args);
+      } catch (error) {
+        if (faultLogged) return;
+        faultLogged = true;
+        page().console.error('A row of the menu could not be drawn whole', error);
+      }
+    };
+  }
+
+  return { renderTitle: guarded(drawTitle), renderColumns: guarded(drawColumns) };
 }
 
 /** Whether the window is wide enough for the columns, the drag and the context menu. */

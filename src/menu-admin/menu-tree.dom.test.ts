@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { httpFailure } from '../../tests/support/admin-transport';
 import { flush } from '../../tests/support/flush';
+import { page, setPage } from '../runtime/core/environment';
 import { adminFields } from '../admin/state';
 import { closeContextMenu } from '../runtime/interaction/context-menu';
 import { auth } from '../runtime/core/auth';
@@ -200,6 +201,25 @@ describe('the menu tree of the drinks screen', () => {
         .map((node) => [row(node.title).querySelector('.tree-title')?.textContent, true]),
     );
     expect(drawn.map(([title]) => title)).toContain('Lime');
+  });
+
+  it('draws every row when a record’s cells cannot be read, and logs that once', async () => {
+    const logged = vi.fn();
+    let before: ReturnType<typeof page> | undefined;
+    // Labels that are not a list: the cells after them cannot be drawn for these two drinks.
+    await openDrinks({}, (menu) => {
+      before = page();
+      setPage({ ...before, console: { ...before.console, error: logged } });
+      const [lemonade, , tonic] = (menu.children![0] as MenuCategory).children! as MenuItem[];
+      for (const drink of [lemonade, tonic]) (drink as { labels: unknown }).labels = { id: 1 };
+    }).finally(() => before && setPage(before));
+    const drawn = document.querySelectorAll('#menuItems tbody tr.tree-row');
+    const shown = tree().visibleRows();
+    expect(drawn.length).toBe(shown.length);
+    expect(shown.every((node) => tree().rowElement(node)?.querySelector('.tree-title'))).toBe(true);
+    expect(cell('Tonic', 'name').textContent).toContain('Tonic');
+    expect(cell('Ice', 'type').textContent).toBe('opció');
+    expect(logged).toHaveBeenCalledTimes(1);
   });
 
   it('hides the cells an option does not have by their columns, with two Wolt places on', async () => {

@@ -103,6 +103,22 @@ describe('the drinks screen of an admin', () => {
       'Staff drinks',
       'Winter warmers',
     ]);
+    // The toolbar keeps its lines whether a row is active or not: a first click shows the edit
+    // button, a second one later leaves no row and hides "Category", and the rows never move.
+    const toolbarHeight = () =>
+      page.evaluate(() => document.querySelector('.menu-toolbar')!.getBoundingClientRect().height);
+    for (const width of [1100, 1280, 760, 390]) {
+      await page.setViewportSize({ width, height: 800 });
+      const heights = [await toolbarHeight()];
+      for (const name of ['Coffee', 'Coffee']) {
+        await row(page, name).locator('.tree-title').click();
+        await page.waitForTimeout(350);
+        heights.push(await toolbarHeight());
+      }
+      expect(heights, `${width}`).toEqual([heights[0], heights[0], heights[0]]);
+      expect(await page.isVisible('#edit-category'), `${width}`).toBe(false);
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
     const places = await page.$$eval('#menuItems .menu-tree-titles th[data-column^="wolt_"]', (cells) =>
       cells.map((cell) => cell.textContent?.trim()),
     );

@@ -127,6 +127,87 @@ describe('drawing', () => {
     expect(row('Drinks').getAttribute('aria-expanded')).toBe('true');
   });
 
+  it('writes a title again only when its mark changes', () => {
+    const made = tree({
+      source: ['Kávé', 'Tea', 'Kakaó'].map((title, at) => ({ key: `k${at}`, title, price: 1 })),
+    });
+    const title = (name: string) => row(name).querySelector('.tree-title')!;
+    const tea = title('Tea').firstChild;
+    made.filter(() => true, { mark: 'ká' });
+    expect([title('Kávé').innerHTML, title('Kakaó').innerHTML]).toEqual([
+      '<mark>Ká</mark>vé',
+      '<mark>Ka</mark>kaó',
+    ]);
+    const kakao = title('Kakaó').querySelector('mark');
+    made.filter(() => true, { mark: 'káv' });
+    expect([title('Kávé').innerHTML, title('Kakaó').textContent]).toEqual(['<mark>Káv</mark>é', 'Kakaó']);
+    made.filter(() => true, { mark: 'KA' });
+    // A title that reads as it did keeps its nodes; so does one whose mark is the same.
+    expect(title('Tea').firstChild).toBe(tea);
+    expect(title('Kakaó').querySelector('mark')).not.toBe(kakao);
+    const marked = title('Kakaó').querySelector('mark');
+    made.filter(() => true, { mark: 'ka' });
+    expect(title('Kakaó').querySelector('mark')).toBe(marked);
+    expect(title('Tea').firstChild).toBe(tea);
+  });
+
+  it('draws the rows that fill the view when rows with rows below them and rows without differ in height', () => {
+    const categories = Array.from({ length: 60 }, (_, c) => ({
+      key: `c${c}`,
+      title: `Category ${c}`,
+      expanded: true,
+      children: Array.from({ length: 5 }, (__, i) => ({
+        key: `c${c}-${i}`,
+        title: `Item ${c}-${i}`,
+        price: i,
+      })),
+    }));
+    document.body.innerHTML = `<div id="scroller" style="overflow-y: auto"><table><thead><tr><th>Name</th><th>Price</th></tr></thead><tbody></tbody></table></div>`;
+    const scroller = document.getElementById('scroller')!;
+    Object.defineProperties(scroller, { clientHeight: { value: 400 }, clientWidth: { value: 600 } });
+    // Categories are 40 px high, items 80 px (their quantities on lines of their own).
+    const box = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const height = this.matches('tr.tree-row') ? (this.classList.contains('tree-folder') ? 40 : 80) : 0;
+      return {
+        top: 0,
+        left: 0,
+        width: 100,
+        height,
+        bottom: height,
+        right: 100,
+        x: 0,
+        y: 0,
+        toJSON() {},
+      } as DOMRect;
+    });
+    try {
+      trees.push(
+        createTreeTable<Rec>(document.querySelector('table')!, {
+          source: categories,
+          columns: [
+            { id: 'name', width: 200 },
+            { id: 'price', width: 80, value: (node) => node.data.price },
+          ],
+          virtual: true,
+        }),
+      );
+      // One category and five items fill the 400 px: a guess at the first row's 40 px would draw ten and more.
+      expect(rows().slice(0, 6)).toEqual([
+        'Category 0',
+        'Item 0-0',
+        'Item 0-1',
+        'Item 0-2',
+        'Item 0-3',
+        'Item 0-4',
+      ]);
+      expect(rows().length).toBeLessThan(10);
+    } finally {
+      box.mockRestore();
+    }
+  });
+
   it('reaches cells by column id, and hides a column by its id wherever it stands', () => {
     const made = tree();
     made.setColumnVisible('price', false);

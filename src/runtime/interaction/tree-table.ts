@@ -7,6 +7,7 @@ import {
   type DropPosition,
   type RowCells,
   type TreeChange,
+  type TreeColumn,
   type TreeNode,
   type TreeTableOptions,
 } from './tree-model';
@@ -70,20 +71,41 @@ export function rowMarks<T>(
   };
 }
 
-/** Writes a title as text, with the filter's text marked (case and accents ignored). */
+/**
+ * Writes a title as text, with the filter's text marked (case and accents ignored). A title that
+ * reads so already is left alone: a keystroke rewrites only the titles whose mark changed, and a
+ * title written anew costs the layout of its whole row.
+ */
 export function writeTitle(element: HTMLElement, title: string, mark: string): void {
   const found = mark ? findFolded(title, mark) : null;
+  const parts = found
+    ? [title.slice(0, found.start), title.slice(found.start, found.end), title.slice(found.end)]
+    : [title];
+  if (writtenAs(element, parts)) return;
   if (!found) {
     element.textContent = title;
     return;
   }
   const document = element.ownerDocument;
   const marked = document.createElement('mark');
-  marked.textContent = title.slice(found.start, found.end);
-  element.replaceChildren(
-    document.createTextNode(title.slice(0, found.start)),
-    marked,
-    document.createTextNode(title.slice(found.end)),
+  marked.textContent = parts[1];
+  element.replaceChildren(document.createTextNode(parts[0]), marked, document.createTextNode(parts[2]));
+}
+
+/** Whether the element holds exactly the title's text, or its three parts with the middle one marked. */
+function writtenAs(element: HTMLElement, parts: string[]): boolean {
+  const nodes = element.childNodes;
+  if (nodes.length !== parts.length) return false;
+  const textAt = (at: number) => nodes[at].nodeType === 3 && (nodes[at] as Text).data === parts[at];
+  if (parts.length === 1) return textAt(0);
+  const marked = nodes[1];
+  return (
+    textAt(0) &&
+    textAt(2) &&
+    marked.nodeName === 'MARK' &&
+    marked.childNodes.length === 1 &&
+    marked.firstChild!.nodeType === 3 &&
+    (marked.firstChild as Text).data === parts[1]
   );
 }
 
@@ -109,12 +131,16 @@ class DomTreeView<T> implements TreeView<T> {
   private readonly scroller: HTMLElement | null;
   private readonly frozen: Element;
   private drawn = new Map<TreeNode<T>, HTMLTableRowElement>();
+  private blank: { classes: string[]; row: HTMLTableRowElement } | null = null;
+  /** The rows the last drawing made anew. */
+  private readonly fresh = new Set<HTMLTableRowElement>();
   private readonly nodes = new WeakMap<Element, TreeNode<T>>();
   private viewport: TreeViewport | null = null;
   private pinned: TreeNode<T> | null = null;
   private drop: { node: TreeNode<T>; position: DropPosition } | null = null;
   private widthsFixed = false;
-  private measuredHeight = 0;
+  /** Measured row heights by shape: true for rows with rows below them. */
+  private readonly measuredHeights = new Map<boolean, number>();
   private rendering = false;
   private again = false;
   private margin = 0;
@@ -177,10 +203,11 @@ class DomTreeView<T> implements TreeView<T> {
     }
   }
 
-  /** Writes the drawn rows' titles again (the filter's mark changed). */
+  /** Writes the drawn rows' titles again (the filter's mark changed); rows just drawn have it already. */
   private retitle(): void {
     const options = this.model.options;
     for (const [node, row] of this.drawn) {
+      if (this.fresh.has(row)) continue;
       const title = row.querySelector<HTMLElement>('.tree-title');
       if (!title || row.contains(row.ownerDocument.activeElement)) continue;
       if (options.renderTitle) options.renderTitle(node, title);
@@ -201,6 +228,7 @@ class DomTreeView<T> implements TreeView<T> {
       return;
     }
     this.rendering = true;
+    this.fresh.clear();
     const hadFocus = this.tbody.contains(this.table.ownerDocument.activeElement);
     try {
       let rounds = 0;
@@ -208,7 +236,8 @@ class DomTreeView<T> implements TreeView<T> {
         this.again = false;
         this.layout();
         if (!this.widthsFixed) this.widthsFixed = this.fixColumns(false);
-        if (this.viewport && !this.measuredHeight && this.widthsFixed) this.again ||= this.measureRow();
+        if (this.viewport && this.widthsFixed && this.measuredHeights.size < 2)
+          this.again ||= this.measureRows();
       } while (this.again && ++rounds < 4);
     } finally {
       this.rendering = false;
@@ -223,16 +252,26 @@ class DomTreeView<T> implements TreeView<T> {
   }
 
   /**
-   * The height of a drawn row, once the columns have their widths: the rows are placed once more at
-   * that height when it differs from the guess, so that rows of that height need no correction when
-   * measured (each correction places the rows again).
+   * The height of a drawn row of each shape (with rows below it, or without: a menu's categories
+   * and its items), once the columns have their widths. The rows not yet measured are placed at the
+   * height of their shape, so the view holds the rows that fill it, not twice as many; the rows are
+   * placed once more when a height differs from the guess, so that rows of that height need no
+   * correction when measured (each correction places the rows again).
    */
-  private measureRow(): boolean {
-    const first = this.drawn.values().next().value;
-    const height = first?.getBoundingClientRect().height ?? 0;
-    if (height <= 0) return false;
-    this.measuredHeight = height;
-    return height !== GUESSED_ROW_HEIGHT;
+  private measureRows(): boolean {
+    let changed = false;
+    for (const [node, row] of this.drawn) {
+      const shape = node.children.length > 0;
+      if (this.measuredHeights.has(shape)) continue;
+      const height = row.getBoundingClientRect().height;
+      // A hidden table has nothing to measure yet.
+      if (height <= 0) return changed;
+      const guess = this.rowSize(node);
+      this.measuredHeights.set(shape, height);
+      if (height !== guess) changed = true;
+      if (this.measuredHeights.size === 2) break;
+    }
+    return changed;
   }
 
   private readMargin(): number {
@@ -243,7 +282,11 @@ class DomTreeView<T> implements TreeView<T> {
 
   private rowSize(node: TreeNode<T> | undefined): number {
     const given = node && this.model.options.rowHeight?.(node);
-    return given || this.measuredHeight || GUESSED_ROW_HEIGHT;
+    if (given) return given;
+    const heights = this.measuredHeights;
+    return (
+      (node && heights.get(node.children.length > 0)) || heights.values().next().value || GUESSED_ROW_HEIGHT
+    );
   }
 
   private layout(): void {
@@ -297,6 +340,7 @@ class DomTreeView<T> implements TreeView<T> {
       if (!row) {
         row = this.draw(node);
         fresh.push(row);
+        this.fresh.add(row);
       } else this.mark(node, row);
       if (row.dataset.index !== String(index)) row.dataset.index = String(index);
       drawn.set(node, row);
@@ -341,18 +385,29 @@ class DomTreeView<T> implements TreeView<T> {
   private draw(node: TreeNode<T>): HTMLTableRowElement {
     const document = this.table.ownerDocument;
     const columns = this.model.columns();
-    let row: HTMLTableRowElement;
-    if (this.pattern) row = this.pattern.cloneNode(true) as HTMLTableRowElement;
-    else {
-      row = document.createElement('tr');
-      for (const column of columns) {
-        const cell = document.createElement('td');
-        if (column.className) cell.className = column.className;
-        row.appendChild(cell);
-      }
-    }
+    const row = (this.pattern ?? this.blankRow(document, columns)).cloneNode(true) as HTMLTableRowElement;
     this.nodes.set(row, node);
     this.fill(node, row);
+    return row;
+  }
+
+  /** An empty row of the columns' cells, copied for each row drawn (one copy costs less than its cells made one by one). */
+  private blankRow(document: Document, columns: TreeColumn<T>[]): HTMLTableRowElement {
+    const classes = columns.map((column) => column.className ?? '');
+    const known = this.blank;
+    if (
+      known &&
+      known.classes.length === classes.length &&
+      known.classes.every((name, at) => name === classes[at])
+    )
+      return known.row;
+    const row = document.createElement('tr');
+    for (const name of classes) {
+      const cell = document.createElement('td');
+      if (name) cell.className = name;
+      row.appendChild(cell);
+    }
+    this.blank = { classes, row };
     return row;
   }
 
@@ -370,7 +425,8 @@ class DomTreeView<T> implements TreeView<T> {
     columns.forEach((column, index) => {
       const cell = cells[index];
       if (!cell) return;
-      cell.style.display = this.model.isColumnVisible(column.id) ? '' : 'none';
+      const display = this.model.isColumnVisible(column.id) ? '' : 'none';
+      if (cell.style.display !== display) cell.style.display = display;
       if (index !== nodeColumn && index !== checkboxColumn && column.value) {
         const value = column.value(node);
         cell.textContent = value === null || value === undefined ? '' : String(value);
@@ -421,9 +477,10 @@ class DomTreeView<T> implements TreeView<T> {
     }
     const expander = row.querySelector('.tree-node-cell > span:nth-child(2)');
     if (expander) {
-      expander.className = node.hasChildren()
+      const shape = node.hasChildren()
         ? `tree-expander ${node.isExpanded() ? 'tree-expander-open' : 'tree-expander-closed'}`
         : 'tree-expander tree-expander-leaf';
+      if (expander.className !== shape) expander.className = shape;
     }
     const box = row.querySelector<HTMLInputElement>('input.tree-checkbox');
     if (box) {

@@ -32,12 +32,16 @@ export interface ViewportOptions {
   onChange(scrolling: boolean): void;
   /** Columns side by side instead of rows one below the other. */
   horizontal?: boolean;
-  /** Drawn beyond the view on each side (5 by default). */
+  /** Drawn beyond the view on each side (2 by default). */
   overscan?: number;
 }
 
-/** Rows drawn beyond the view on each side, by default. */
-const OVERSCAN = 5;
+/**
+ * Rows drawn beyond the view on each side, by default: enough for the next frame of a scroll,
+ * few enough that a filter or an expansion lays out little more than the rows that show (every
+ * drawn row of a wide table costs its layout).
+ */
+const OVERSCAN = 2;
 
 export class TreeViewport {
   private readonly virtualizer: Virtualizer<HTMLElement | Window, HTMLElement, string>;
@@ -82,7 +86,7 @@ export class TreeViewport {
       horizontal: options.horizontal ?? false,
       scrollMargin: options.margin,
       rangeExtractor: (range: Parameters<typeof defaultRangeExtractor>[0]) => {
-        const indexes = defaultRangeExtractor(range);
+        const indexes = options.horizontal ? defaultRangeExtractor(range) : this.ahead(range);
         const pinned = options.pinned().filter((index) => index >= 0 && index < options.count);
         if (pinned.length === 0) return indexes;
         return [...new Set([...indexes, ...pinned])].sort((a, b) => a - b);
@@ -96,6 +100,19 @@ export class TreeViewport {
             observeElementOffset: observeWindowOffset,
           }),
     } as ConstructorParameters<typeof Virtualizer<HTMLElement | Window, HTMLElement, string>>[0];
+  }
+
+  /**
+   * The rows in view and the margin ahead of the scrolling: below while the list goes down or
+   * stands (a filter, an expansion), above while it goes up. Rows behind the scrolling are never
+   * seen again before the next scroll event draws them. (Columns laid sideways keep a margin on
+   * both sides.)
+   */
+  private ahead(range: Parameters<typeof defaultRangeExtractor>[0]): number[] {
+    const back = this.virtualizer?.scrollDirection === 'backward';
+    const start = back ? Math.max(range.startIndex - range.overscan, 0) : range.startIndex;
+    const end = back ? range.endIndex : Math.min(range.endIndex + range.overscan, range.count - 1);
+    return Array.from({ length: Math.max(0, end - start + 1) }, (_, at) => start + at);
   }
 
   /** Takes a new row count, margin or sizes; the items are read afterwards. */
