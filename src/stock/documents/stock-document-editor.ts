@@ -49,6 +49,7 @@ import { DocumentSaver, type SavedDocument } from './document-save';
 import { ItemLookup, type LookedUpItem } from './item-lookup';
 import { formatStockNumber, readStockNumber, type StockNumberFormat } from './stock-numbers';
 import { StockLookup } from './stock-lookup';
+import { RowsInSight } from './rows-in-sight';
 
 /**
  * The stock document editor: one page logic that runs a kind of stock document (goods receipt,
@@ -158,6 +159,8 @@ export class StockDocumentEditor extends PageLogic {
   private redrawAtClose = false;
   /** Each opening of the dialog; a row built for an older one is not set up any further. */
   private openingCount = 0;
+  /** The rows of a long document drawn near the grid's view only. */
+  private inSight: RowsInSight | null = null;
 
   constructor(readonly member: StockDocumentMember<StockDocumentEditor>) {
     super();
@@ -241,6 +244,7 @@ export class StockDocumentEditor extends PageLogic {
     for (const unbind of this.unbind.splice(0)) unbind();
     for (const field of this.dateFields.splice(0)) field.destroy();
     this.removeRows();
+    this.inSight = null;
     this.tree?.destroy();
     this.tree = null;
     stockScreen(this.member.name).end();
@@ -424,6 +428,14 @@ export class StockDocumentEditor extends PageLogic {
       ?.addEventListener('click', () => closeTemplateDialog(dialog));
     const body = this.entriesBody();
     if (body) this.installRowEvents(body);
+    const scroller = dialog.querySelector<HTMLElement>('#entriesFreezeTable');
+    if (body && scroller) {
+      const inSight = new RowsInSight(scroller, body);
+      const onScroll = () => inSight.update();
+      scroller.addEventListener('scroll', onScroll, { passive: true });
+      this.unbind.push(() => scroller.removeEventListener('scroll', onScroll));
+      this.inSight = inSight;
+    }
     const date = this.field('date');
     const time = this.field('time');
     const moved = () => this.refreshAllStock();
@@ -465,6 +477,7 @@ export class StockDocumentEditor extends PageLogic {
     if (draft) draft.checked = document ? document.draft === true : false;
     member.header.fill(dialog, document, this);
     for (const entry of document?.entries ?? []) this.addNewEntry(entry, false);
+    this.inSight?.fromTop();
     this.saver.open(!document || String(document.id ?? '') === '');
     this.savingByHand = false;
     this.updateSave();
@@ -479,6 +492,7 @@ export class StockDocumentEditor extends PageLogic {
     void opened.ready.then(() => {
       const focused = dialog.ownerDocument.activeElement;
       if (this.dialogShown() && !dialog.contains(focused)) dialog.focus({ preventScroll: true });
+      if (this.dialogShown()) this.inSight?.update();
     });
   }
 
@@ -823,6 +837,7 @@ export class StockDocumentEditor extends PageLogic {
 
   /** Puts the focus on the first field of the row's cell in that column (its picker's box when built). */
   focusCell(row: HTMLTableRowElement, column: number): void {
+    this.inSight?.show(row);
     const cell = row.cells[column];
     if (!cell) return;
     const picker = cell.querySelector<Picker>('select[entity]');
