@@ -13,8 +13,8 @@ export const FAR_ROW = 'far';
 /** Up to this many rows every row is drawn. */
 export const ROWS_ALWAYS_DRAWN = 80;
 
-/** Rows drawn beyond each edge of the view: at least this many, or one view's height. */
-const MARGIN_ROWS = 20;
+/** Rows drawn beyond each edge of the view: at least this many, or half the view's height. */
+const MARGIN_ROWS = 8;
 
 /** The height a row's place takes until a drawn row has been measured. */
 const DEFAULT_ROW_HEIGHT = 47;
@@ -51,7 +51,7 @@ export class RowsInSight {
     const height = this.rowHeight;
     const view = this.scroller.getBoundingClientRect();
     const top = view.top - this.body.getBoundingClientRect().top;
-    const margin = Math.max(MARGIN_ROWS * height, view.height);
+    const margin = Math.max(MARGIN_ROWS * height, view.height / 2);
     const first = Math.floor((top - margin) / height);
     const last = Math.ceil((top + view.height + margin) / height);
     const focused = this.body.ownerDocument.activeElement;

@@ -747,9 +747,13 @@ export class StockDocumentEditor extends PageLogic {
     if (focus) picker.tomselect.focus();
   }
 
+  /** Closes the open lists: only their pickers are looked at, not every picker of every row. */
   private closePickers(): void {
-    for (const picker of pickersOf(this.dialog ?? page().document!))
-      if (picker.tomselect?.isOpen) picker.tomselect.close();
+    const within = this.dialog ?? page().document;
+    for (const wrapper of within?.querySelectorAll('.ts-wrapper.dropdown-active') ?? []) {
+      const picker = wrapper.previousElementSibling as Picker | null;
+      if (picker?.tomselect?.isOpen) picker.tomselect.close();
+    }
   }
 
   /**
@@ -770,7 +774,7 @@ export class StockDocumentEditor extends PageLogic {
   checkEntry(row: HTMLTableRowElement): boolean {
     const passed = this.markRow(row);
     this.updateSave();
-    this.member.onRowsChecked?.(this);
+    this.member.onRowsChecked?.(this, row);
     return passed;
   }
 
