@@ -482,10 +482,25 @@ export class StockDocumentEditor extends PageLogic {
     this.savingByHand = false;
     this.updateSave();
     member.onOpen?.(this, document);
+    // A field taken while the dialog fades in ("+" pressed at once: the new row's product list)
+    // keeps the focus when the dialog, fully in, takes it for itself.
+    let taken: HTMLElement | null = null;
+    const take = (event: FocusEvent) => {
+      if (event.target !== dialog && event.target instanceof HTMLElement) taken = event.target;
+    };
+    dialog.addEventListener('focusin', take);
     const opened = openTemplateDialog(dialog, {
       backdrop: member.dialogBackdrop,
       keyboard: true,
-      onHidden: () => this.closed(),
+      onShown: () => {
+        dialog.removeEventListener('focusin', take);
+        if (taken?.isConnected && dialog.ownerDocument.activeElement === dialog)
+          taken.focus({ preventScroll: true });
+      },
+      onHidden: () => {
+        dialog.removeEventListener('focusin', take);
+        this.closed();
+      },
     });
     // The list that held the focus is hidden now; the dialog takes it at once rather than after its
     // fade, or an Escape meanwhile reaches the page and leaves the screen with the open document.
