@@ -432,8 +432,14 @@ export class StockDocumentEditor extends PageLogic {
     if (body && scroller) {
       const inSight = new RowsInSight(scroller, body);
       const onScroll = () => inSight.update();
+      // A window made narrower or wider changes the rows' height (a phone's rows are cards).
+      const window = dialog.ownerDocument.defaultView;
       scroller.addEventListener('scroll', onScroll, { passive: true });
-      this.unbind.push(() => scroller.removeEventListener('scroll', onScroll));
+      window?.addEventListener('resize', onScroll);
+      this.unbind.push(() => {
+        scroller.removeEventListener('scroll', onScroll);
+        window?.removeEventListener('resize', onScroll);
+      });
       this.inSight = inSight;
     }
     const date = this.field('date');
