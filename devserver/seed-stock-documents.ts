@@ -109,3 +109,38 @@ export function stockDocumentRecords(restaurant: SeedingRestaurant): void {
     entries: [row(brandy, 0.5, 6, 2100)],
   });
 }
+
+/**
+ * A goods receipt of 150 rows for the flow of a long document: the first receipt's three rows over
+ * and over, each row counting its own place (1 to 150), a day before it.
+ */
+export function longGoodsReceipt(restaurant: SeedingRestaurant): void {
+  const { store, r } = restaurant;
+  const receipts = store.list(r, 'incomingStock');
+  const first = receipts.find((document) => document.invoice_id === 'INV-2024/117')!;
+  const rows = first.entries as Record<string, unknown>[];
+  let entryId = receipts
+    .flatMap((document) => (document.entries as { id?: number }[] | undefined) ?? [])
+    .reduce((last, entry) => Math.max(last, Number(entry.id) || 0), 0);
+  const entries = Array.from({ length: 150 }, (_, at) => {
+    const row = rows[at % rows.length];
+    const price = Number(row.net_unit_price);
+    return {
+      ...row,
+      id: ++entryId,
+      count: at + 1,
+      net_price: price * (at + 1),
+      brutto_price: Math.round(price * (at + 1) * 127) / 100,
+    };
+  });
+  const { id: _id, ...fields } = first;
+  const date = Number(first.date) - DAY_MS;
+  store.insert(r, 'incomingStock', {
+    ...fields,
+    invoice_id: 'INV-LONG-150',
+    delivery_note_id: 'DN-LONG',
+    entries,
+    date,
+    created: date,
+  });
+}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { restaurantWith } from '../../devserver/seed';
-import { stockDocumentRecords } from '../../devserver/seed-stock-documents';
+import { longGoodsReceipt, stockDocumentRecords } from '../../devserver/seed-stock-documents';
 import { refuseNextStockListWrite } from '../../devserver/services/stock';
 import { launchChromium } from '../support/chromium';
 import { startDevServer, type RunningDevServer } from '../support/devserver';
@@ -36,7 +36,8 @@ afterAll(async () => {
 const DAY = 24 * 60 * 60 * 1000;
 
 type Row = Record<string, unknown> & { id: number };
-const records = (kind: string) => server.store.list(server.restaurantId, kind) as Row[];
+const records = (kind: string, from: RunningDevServer = server) =>
+  from.store.list(from.restaurantId, kind) as Row[];
 
 describe('the stores and the suppliers', () => {
   it('lists, adds, opens, renames, deletes and refuses as the store keeper expects', async () => {
@@ -256,6 +257,124 @@ describe('the goods receipts', () => {
     await page.click('#editIncomingStock [data-action="close"]');
     await page.waitForSelector('#editIncomingStock', { state: 'hidden' });
     await expect.poll(() => records('incomingStock').length).toBe(before);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a goods receipt of 150 rows', () => {
+  let long: RunningDevServer;
+  beforeAll(async () => {
+    long = await startDevServer({
+      seed: restaurantWith(stockDocumentRecords, longGoodsReceipt),
+      withClient: true,
+    });
+  });
+  afterAll(async () => {
+    await long?.stop();
+  });
+
+  it('draws the rows near the view, moves the focus through all of them and saves every row', async () => {
+    const { context, page, errors } = await staffPage(browser, long, { email: 'store@dorvik.local' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.evaluate((day) => {
+      localStorage.setItem('admin_stocklist_start', String(Date.now() - 30 * day));
+      localStorage.setItem('admin_stocklist_end', String(Date.now() + day));
+    }, DAY);
+    await page.goto(`${long.url}/Restaurant.app/#/stockManagementMenu/incomingStocks`);
+    await page.waitForSelector('table#listTable tbody tr.tree-row');
+    await idle(page);
+    await doubleClickRow(page, 'listTable', 'INV-LONG-150');
+    await page.waitForSelector('#editIncomingStock.show');
+    await page.waitForFunction(() => document.querySelectorAll('#entriesTable tbody tr').length === 150);
+    await idle(page);
+    await settled(page);
+    const grid = () =>
+      page.evaluate(() => {
+        const rows = [...document.querySelectorAll<HTMLElement>('#entriesTable tbody tr')];
+        const scroller = document.querySelector<HTMLElement>('#entriesFreezeTable')!;
+        const view = scroller.getBoundingClientRect();
+        const middle = document.elementFromPoint(view.left + 200, view.top + view.height / 2);
+        return {
+          drawn: rows.filter((row) => !row.classList.contains('far')).length,
+          // Every row keeps its place: the last one lies 149 steps of the first two below the first.
+          places: Math.round(
+            (rows[149].getBoundingClientRect().top - rows[0].getBoundingClientRect().top) /
+              (rows[1].getBoundingClientRect().top - rows[0].getBoundingClientRect().top),
+          ),
+          middle: middle?.closest('tr')?.querySelector<HTMLInputElement>('input.count')?.value ?? null,
+        };
+      });
+    const first = await grid();
+    expect(first.drawn).toBeGreaterThan(10);
+    expect(first.drawn).toBeLessThan(80);
+    expect(first.places).toBe(149);
+    // Scrolled to the middle, the rows there are drawn at once.
+    await page.evaluate(() => {
+      const scroller = document.querySelector<HTMLElement>('#entriesFreezeTable')!;
+      scroller.scrollTop = scroller.scrollHeight / 2;
+    });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    const middle = await grid();
+    expect(Number(middle.middle)).toBeGreaterThan(50);
+    expect(Number(middle.middle)).toBeLessThan(100);
+    expect(middle.places).toBe(149);
+
+    // The arrow keys go down the whole grid, through the rows that were not drawn.
+    await page.evaluate(() => {
+      document.querySelector<HTMLElement>('#entriesFreezeTable')!.scrollTop = 0;
+    });
+    await page.locator('#entriesTable tbody tr').first().locator('input.count').focus();
+    for (let n = 0; n < 149; n++) await page.keyboard.press('ArrowDown');
+    expect(
+      await page.evaluate(() => {
+        const active = document.activeElement as HTMLInputElement;
+        return [active.matches('#entriesTable tbody tr:last-child input.count'), active.value];
+      }),
+    ).toEqual([true, '150']);
+    await page.keyboard.press('ArrowUp');
+    expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).value)).toBe('149');
+    await lookAtBothSizes(page, 'incoming-stock-long-dialog');
+
+    // Save sends every row, drawn or not, with its id and count.
+    const before = records('incomingStock', long).find((document) => document.invoice_id === 'INV-LONG-150')!;
+    await page.click('#editIncomingStock #save');
+    await page.waitForSelector('#editIncomingStock', { state: 'hidden' });
+    await expect
+      .poll(
+        () =>
+          records('incomingStock', long).find((document) => document.invoice_id === 'INV-LONG-150')!.modified,
+      )
+      .not.toBe(before.modified);
+    const saved = records('incomingStock', long).find((document) => document.invoice_id === 'INV-LONG-150')!;
+    const entries = saved.entries as { id: number; count: number }[];
+    expect(entries.map((entry) => entry.count)).toEqual(Array.from({ length: 150 }, (_, at) => at + 1));
+    expect(entries.map((entry) => entry.id)).toEqual(
+      (before.entries as { id: number }[]).map((entry) => entry.id),
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the focus in a row added by "+" while the dialog is still fading in', async () => {
+    const { context, page, errors } = await staffPage(browser, long, { email: 'store@dorvik.local' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(`${long.url}/Restaurant.app/#/stockManagementMenu/incomingStocks`);
+    await page.waitForSelector('table#listTable');
+    await idle(page);
+    await page.click('.stock-buttons #add');
+    await page.waitForSelector('#editIncomingStock.show');
+    await page.keyboard.press('+');
+    await page.waitForFunction(() => document.querySelectorAll('#entriesTable tbody tr').length === 1);
+    // Well after the fade: the new row's supplier code still has the focus, and typing goes there.
+    await page.waitForTimeout(600);
+    expect(
+      await page.evaluate(() =>
+        document.activeElement?.matches('#entriesTable tbody tr input.supplier_code'),
+      ),
+    ).toBe(true);
+    await page.keyboard.type('X-1');
+    expect(await page.inputValue('#entriesTable tbody tr input.supplier_code')).toBe('X-1');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -150,8 +150,8 @@ export interface StockDocumentMember<E = unknown> {
   onRowChanged?(row: HTMLTableRowElement, editor: E): void;
   /** A product was chosen in a row (its quantity choices are rebuilt). */
   onProductChosen?(row: HTMLTableRowElement, item: unknown, editor: E): void;
-  /** After the rows were checked (totals follow the rows). */
-  onRowsChecked?(editor: E): void;
+  /** After the rows were checked (totals follow the rows): `row` when only that row was. */
+  onRowsChecked?(editor: E, row?: HTMLTableRowElement): void;
   /** A save succeeded. */
   onSaved?(editor: E, saved: unknown, byHand: boolean): void;
   /** The screen ends, its page still there: what the kind added to the page and the runtime goes. */

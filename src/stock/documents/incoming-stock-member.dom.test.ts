@@ -242,6 +242,32 @@ describe('the prices of a row', () => {
     ]).toEqual(['300', '381']);
   });
 
+  it('stay the sum of the received rows as rows are checked one by one, removed, replaced and added', async () => {
+    await startWith(() => [code('T-1', TONIC), code('G-1', GINGER), code('B-1', BRANDY)]);
+    await chooseSupplier('3');
+    const totals = () =>
+      ['#total_net_price', '#total_brutto_price'].map(
+        (id) => dialog().querySelector<HTMLInputElement>(id)!.value,
+      );
+    const [brandy, ginger, tonic] = editor.rows();
+    type(field(brandy, 'input.count'), '2');
+    type(field(tonic, 'input.count'), '1');
+    expect(totals()).toEqual(['300', '381']);
+    editor.deleteEntry({ target: brandy } as unknown as Event);
+    expect(totals()).toEqual(['100', '127']);
+    type(field(ginger, 'input.count'), '4');
+    expect(totals()).toEqual(['500', '635']);
+    // Counted 0: gray, not received.
+    type(field(tonic, 'input.count'), '0');
+    expect(totals()).toEqual(['400', '508']);
+    // Rows that went without a check of their own (the codes of another supplier fill the grid anew).
+    editor.removeRows();
+    const row = editor.addNewEntry({ ...code('T-1', TONIC), count: 2, net_price: 200, brutto_price: 254 })!;
+    await settle();
+    expect(editor.rows()).toEqual([row]);
+    expect(totals()).toEqual(['200', '254']);
+  });
+
   it('switch their typed field in every row at once, and keep the mode', async () => {
     await startWith(() => [code('T-1', TONIC), code('G-1', GINGER)]);
     await chooseSupplier('3');

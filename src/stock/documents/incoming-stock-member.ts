@@ -365,8 +365,8 @@ export const incomingStockMember: StockDocumentMember<StockDocumentEditor> = {
   onProductChosen(row, item, editor) {
     if (item === null) newProduct(row, editor);
   },
-  onRowsChecked(editor) {
-    updateTotals(editor);
+  onRowsChecked(editor, row) {
+    updateTotals(editor, row);
   },
   onEnd(editor) {
     releaseNewProduct(editor);

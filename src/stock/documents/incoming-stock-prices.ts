@@ -102,22 +102,68 @@ export function priceChanged(field: HTMLInputElement, editor: StockDocumentEdito
   });
 }
 
-/** The totals of the rows' line prices (gray rows are not received and add nothing) and the foot's row count. */
-export function updateTotals(editor: StockDocumentEditor): void {
+/** What each row adds to the two totals, in thousandths of the line prices, and the sums of them. */
+interface Counted {
+  rows: Map<HTMLTableRowElement, readonly [number, number]>;
+  net: number;
+  gross: number;
+}
+
+const counted = new WeakMap<StockDocumentEditor, Counted>();
+
+/** A row's net and gross line prices in thousandths; a gray row is not received and adds nothing. */
+function shareOf(row: HTMLTableRowElement): readonly [number, number] {
+  if (row.classList.contains('gray')) return [0, 0];
+  return [
+    Math.round(sumPrices([shownPrice(row, 'net_price')]) * 1000),
+    Math.round(sumPrices([shownPrice(row, 'brutto_price')]) * 1000),
+  ];
+}
+
+/** Whether the rows counted are still the rows of the body, but for `row` when it is new. */
+function stillCounted(known: Counted, body: HTMLTableSectionElement, row: HTMLTableRowElement): boolean {
+  if (row.parentElement !== body) return false;
+  if (known.rows.size !== body.rows.length - (known.rows.has(row) ? 0 : 1)) return false;
+  for (const counted of known.rows.keys()) if (counted.parentElement !== body) return false;
+  return true;
+}
+
+/**
+ * The totals of the rows' line prices (gray rows are not received and add nothing) and the foot's
+ * row count. After one row's check only that row's part is counted again: a goods receipt of
+ * hundreds of rows would read every row's prices for each row added or typed in.
+ */
+export function updateTotals(editor: StockDocumentEditor, row?: HTMLTableRowElement): void {
   const dialog = editor.dialog;
-  if (!dialog) return;
-  const rows = editor.rows();
-  const received = rows.filter((row) => !row.classList.contains('gray'));
-  for (const [id, kind] of [
-    ['total_net_price', 'net_price'],
-    ['total_brutto_price', 'brutto_price'],
+  const body = editor.entriesBody();
+  if (!dialog || !body) return;
+  let known = counted.get(editor);
+  if (row && known && stillCounted(known, body, row)) {
+    const [net, gross] = known.rows.get(row) ?? [0, 0];
+    const share = shareOf(row);
+    known.net += share[0] - net;
+    known.gross += share[1] - gross;
+    known.rows.set(row, share);
+  } else {
+    known = { rows: new Map(), net: 0, gross: 0 };
+    for (const each of body.rows) {
+      const share = shareOf(each);
+      known.rows.set(each, share);
+      known.net += share[0];
+      known.gross += share[1];
+    }
+    counted.set(editor, known);
+  }
+  for (const [id, sum] of [
+    ['total_net_price', known.net],
+    ['total_brutto_price', known.gross],
   ] as const) {
     const total = dialog.querySelector<HTMLInputElement>(`#${id}`);
-    const shown = formatStockNumber(sumPrices(received.map((row) => shownPrice(row, kind))), PRICE_FORMAT);
+    const shown = formatStockNumber(sum / 1000, PRICE_FORMAT);
     // The foot is part of the entry table: a write that changes nothing would lay every row out again.
     if (total && total.value !== shown) total.value = shown;
   }
-  showEntryCount(dialog, rows.length);
+  showEntryCount(dialog, body.rows.length);
 }
 
 /** The foot's "<n> entries in total"; the number escaped into the text's markup. */

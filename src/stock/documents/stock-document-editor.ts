@@ -49,6 +49,7 @@ import { DocumentSaver, type SavedDocument } from './document-save';
 import { ItemLookup, type LookedUpItem } from './item-lookup';
 import { formatStockNumber, readStockNumber, type StockNumberFormat } from './stock-numbers';
 import { StockLookup } from './stock-lookup';
+import { RowsInSight } from './rows-in-sight';
 
 /**
  * The stock document editor: one page logic that runs a kind of stock document (goods receipt,
@@ -158,6 +159,8 @@ export class StockDocumentEditor extends PageLogic {
   private redrawAtClose = false;
   /** Each opening of the dialog; a row built for an older one is not set up any further. */
   private openingCount = 0;
+  /** The rows of a long document drawn near the grid's view only. */
+  private inSight: RowsInSight | null = null;
 
   constructor(readonly member: StockDocumentMember<StockDocumentEditor>) {
     super();
@@ -241,6 +244,7 @@ export class StockDocumentEditor extends PageLogic {
     for (const unbind of this.unbind.splice(0)) unbind();
     for (const field of this.dateFields.splice(0)) field.destroy();
     this.removeRows();
+    this.inSight = null;
     this.tree?.destroy();
     this.tree = null;
     stockScreen(this.member.name).end();
@@ -424,6 +428,20 @@ export class StockDocumentEditor extends PageLogic {
       ?.addEventListener('click', () => closeTemplateDialog(dialog));
     const body = this.entriesBody();
     if (body) this.installRowEvents(body);
+    const scroller = dialog.querySelector<HTMLElement>('#entriesFreezeTable');
+    if (body && scroller) {
+      const inSight = new RowsInSight(scroller, body);
+      const onScroll = () => inSight.update();
+      // A window made narrower or wider changes the rows' height (a phone's rows are cards).
+      const window = dialog.ownerDocument.defaultView;
+      scroller.addEventListener('scroll', onScroll, { passive: true });
+      window?.addEventListener('resize', onScroll);
+      this.unbind.push(() => {
+        scroller.removeEventListener('scroll', onScroll);
+        window?.removeEventListener('resize', onScroll);
+      });
+      this.inSight = inSight;
+    }
     const date = this.field('date');
     const time = this.field('time');
     const moved = () => this.refreshAllStock();
@@ -465,20 +483,37 @@ export class StockDocumentEditor extends PageLogic {
     if (draft) draft.checked = document ? document.draft === true : false;
     member.header.fill(dialog, document, this);
     for (const entry of document?.entries ?? []) this.addNewEntry(entry, false);
+    this.inSight?.fromTop();
     this.saver.open(!document || String(document.id ?? '') === '');
     this.savingByHand = false;
     this.updateSave();
     member.onOpen?.(this, document);
+    // A field taken while the dialog fades in ("+" pressed at once: the new row's product list)
+    // keeps the focus when the dialog, fully in, takes it for itself.
+    let taken: HTMLElement | null = null;
+    const take = (event: FocusEvent) => {
+      if (event.target !== dialog && event.target instanceof HTMLElement) taken = event.target;
+    };
+    dialog.addEventListener('focusin', take);
     const opened = openTemplateDialog(dialog, {
       backdrop: member.dialogBackdrop,
       keyboard: true,
-      onHidden: () => this.closed(),
+      onShown: () => {
+        dialog.removeEventListener('focusin', take);
+        if (taken?.isConnected && dialog.ownerDocument.activeElement === dialog)
+          taken.focus({ preventScroll: true });
+      },
+      onHidden: () => {
+        dialog.removeEventListener('focusin', take);
+        this.closed();
+      },
     });
     // The list that held the focus is hidden now; the dialog takes it at once rather than after its
     // fade, or an Escape meanwhile reaches the page and leaves the screen with the open document.
     void opened.ready.then(() => {
       const focused = dialog.ownerDocument.activeElement;
       if (this.dialogShown() && !dialog.contains(focused)) dialog.focus({ preventScroll: true });
+      if (this.dialogShown()) this.inSight?.update();
     });
   }
 
@@ -733,9 +768,13 @@ export class StockDocumentEditor extends PageLogic {
     if (focus) picker.tomselect.focus();
   }
 
+  /** Closes the open lists: only their pickers are looked at, not every picker of every row. */
   private closePickers(): void {
-    for (const picker of pickersOf(this.dialog ?? page().document!))
-      if (picker.tomselect?.isOpen) picker.tomselect.close();
+    const within = this.dialog ?? page().document;
+    for (const wrapper of within?.querySelectorAll('.ts-wrapper.dropdown-active') ?? []) {
+      const picker = wrapper.previousElementSibling as Picker | null;
+      if (picker?.tomselect?.isOpen) picker.tomselect.close();
+    }
   }
 
   /**
@@ -756,7 +795,7 @@ export class StockDocumentEditor extends PageLogic {
   checkEntry(row: HTMLTableRowElement): boolean {
     const passed = this.markRow(row);
     this.updateSave();
-    this.member.onRowsChecked?.(this);
+    this.member.onRowsChecked?.(this, row);
     return passed;
   }
 
@@ -823,6 +862,7 @@ export class StockDocumentEditor extends PageLogic {
 
   /** Puts the focus on the first field of the row's cell in that column (its picker's box when built). */
   focusCell(row: HTMLTableRowElement, column: number): void {
+    this.inSight?.show(row);
     const cell = row.cells[column];
     if (!cell) return;
     const picker = cell.querySelector<Picker>('select[entity]');
