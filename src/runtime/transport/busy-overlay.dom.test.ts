@@ -146,4 +146,22 @@ describe('busy overlay', () => {
     expect(isBusyOverlayElement(document.body)).toBe(false);
     expect(isBusyOverlayElement(null)).toBe(false);
   });
+
+  it.each([
+    ['ends', () => ajaxCallEnd('Start')],
+    ['is forced shut', () => ajaxCallEndForced('Start')],
+  ])('shows a later call without the start-up percentage once the start %s', async (_, close) => {
+    const text = () => document.querySelector('#busy-overlay .busy-text')!.textContent;
+    ajaxCallStart('Start', 0);
+    setBusyOverlayText('100%');
+    ajaxCallStart('nested');
+    ajaxCallEnd('nested');
+    // Still busy with the start: its percentage stays.
+    expect(text()).toBe('100%');
+    close();
+    ajaxCallStart('save');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(isBusyOverlayShown()).toBe(true);
+    expect(text()).toBe('');
+  });
 });

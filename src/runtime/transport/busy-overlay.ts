@@ -90,10 +90,13 @@ function show(): void {
   mark(overlay, 'shown', true);
 }
 
+// The text line belongs to the busy spell that wrote it (the start-up's percentage): once the last
+// call is closed it is emptied, so a later call does not show that spell's "100%".
 function hide(): void {
   timers.cancel(showTimer);
   showTimer = null;
   mark(overlay, 'shown', false);
+  setBusyOverlayText('');
 }
 
 function removeReloadMark(): void {
@@ -187,7 +190,7 @@ export function setBusyOverlayLook(look: { text: string; backdrop: string }): vo
 /** The overlay's text line (the start-up's percentage, "Quick loaded"). */
 export function setBusyOverlayText(text: string): void {
   const line = overlay?.querySelector<HTMLElement>('.busy-text');
-  if (line) line.textContent = text;
+  if (line && line.textContent !== text) line.textContent = text;
 }
 
 /** True for the overlay element or anything inside it. */
