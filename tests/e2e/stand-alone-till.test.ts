@@ -137,6 +137,23 @@ async function lookAtBothSizes(page: Page, name: string): Promise<void> {
       }),
     );
     expect(covered, `${name} table name at ${viewport.width}`).toEqual([]);
+    // Each state cell and the total of a main row begin where their heads begin.
+    const misplaced = await page.evaluate(() => {
+      const heads = [
+        ...document.querySelectorAll<HTMLElement>('.orderTable thead th.state, .orderTable thead th.price'),
+      ];
+      return [...document.querySelectorAll('#orderList tr.mainrow')].flatMap((row) =>
+        heads.flatMap((head) => {
+          const cell = head.classList.contains('price')
+            ? row.querySelector<HTMLElement>('td.price')
+            : row.querySelector<HTMLElement>(`td.state[state="${head.getAttribute('state')}"]`);
+          if (!cell) return [];
+          const offset = Math.round(cell.getBoundingClientRect().left - head.getBoundingClientRect().left);
+          return Math.abs(offset) > 1 ? [`${head.textContent} ${offset}px`] : [];
+        }),
+      );
+    });
+    expect(misplaced, `${name} main row under its heads at ${viewport.width}`).toEqual([]);
   }
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.waitForTimeout(200);
