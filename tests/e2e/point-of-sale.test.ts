@@ -81,6 +81,18 @@ async function lookAtBothSizes(page: Page, name: string): Promise<void> {
     await page.waitForTimeout(200);
     await screenshot(page, `${name}-${viewport.width}x${viewport.height}`);
     expect(await commonLookFaults(page), `${name} at ${viewport.width}`).toEqual(NO_LOOK_FAULTS);
+    // The total stays in view at the list's right edge over the state columns that scroll under
+    // it: the first state's head still ends before it, and a selected row's frame goes round it.
+    const till = await page.evaluate(() => {
+      const head = document.querySelector('#editTable .orderTable thead th.state')?.getBoundingClientRect();
+      const total = document.querySelector('#editTable .orderTable thead th.price')?.getBoundingClientRect();
+      const selected = document.querySelector('#orderList tr.selected > td.price');
+      return {
+        firstStateInView: !head || !total || head.right <= total.left + 1,
+        framed: !selected || getComputedStyle(selected).boxShadow.includes('rgb(13, 110, 253)'),
+      };
+    });
+    expect(till, `${name} order list at ${viewport.width}`).toEqual({ firstStateInView: true, framed: true });
   }
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.waitForTimeout(200);
