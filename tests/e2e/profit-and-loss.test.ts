@@ -62,6 +62,24 @@ async function scrollToEnd(page: Page, tree: string): Promise<void> {
   await settled(page);
 }
 
+/**
+ * Scrolls a tree's rows from the top, half a view at a time, until the named row is drawn (the tree
+ * draws only the rows near its view).
+ */
+async function reveal(page: Page, tree: string, name: string): Promise<void> {
+  const scroller = page.locator(`${tree} .tree-table-rows`);
+  await scroller.evaluate((element) => (element.scrollTop = 0));
+  for (let step = 0; step < 60 && (await rowOf(page, tree, name).count()) === 0; step++) {
+    const moved = await scroller.evaluate((element) => {
+      const before = element.scrollTop;
+      element.scrollTop += element.clientHeight / 2;
+      return element.scrollTop !== before;
+    });
+    await settled(page);
+    if (!moved) break;
+  }
+}
+
 /** Scrolls a tree's rows sideways to their first or last column, and waits for those to be drawn. */
 async function scrollSideways(page: Page, tree: string, to: 'start' | 'end'): Promise<void> {
   await page.$eval(
@@ -139,16 +157,20 @@ describe('the profit and loss', () => {
     expect(rootWarnings).toEqual(['Income without cost?', 'Not used ingredient']);
 
     await open(page, UPPER, 'Analytics bar');
+    await reveal(page, UPPER, 'Free syrup');
     const syrup = rowOf(page, UPPER, 'Free syrup');
     expect(await syrup.locator('.pandl-no-cost').innerText()).toContain('Income without cost?');
+    await reveal(page, UPPER, 'Tonic water');
     expect(await rowOf(page, UPPER, 'Tonic water').locator('.pandl-no-usage').innerText()).toContain(
       'Not used ingredient',
     );
     // A day of the lemonade: ten lines, right-aligned; the deleted cider struck through, the other gone.
+    await reveal(page, UPPER, 'House lemonade');
     const lemonade = rowOf(page, UPPER, 'House lemonade').first();
     const cell = lemonade.locator('td.pandl-day .pandl-lines').filter({ hasText: /\d/ }).first();
     expect((await cell.innerText()).split('\n')).toHaveLength(10);
     expect(await cell.evaluate((element) => getComputedStyle(element).textAlign)).toBe('right');
+    await reveal(page, UPPER, 'Old cider');
     const cider = rowOf(page, UPPER, 'Old cider').locator('.pandl-title > span');
     expect(await cider.evaluate((element) => getComputedStyle(element).textDecorationLine)).toBe(
       'line-through',
@@ -233,6 +255,7 @@ describe('the profit and loss', () => {
 
     // Expansion survives a range change.
     await lastThirtyDays(page);
+    await reveal(page, UPPER, 'House lemonade');
     expect(await rowOf(page, UPPER, 'House lemonade').count()).toBeGreaterThan(0);
 
     // A language switch: the legend follows, the pane titles stand.
