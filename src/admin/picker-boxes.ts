@@ -20,13 +20,15 @@ export interface PickerOption {
 export type TomSelectClass = typeof TomSelect;
 
 let component: Promise<TomSelectClass> | null = null;
+/** The component once it is in: a picker over a list already loaded is then built at once. */
+let loaded: TomSelectClass | null = null;
 
 /** The component (and its style sheet), fetched once for every picker and token input of the page. */
 export function loadComponent(): Promise<TomSelectClass> {
   component ??= Promise.all([
     import('tom-select').then((module) => module.default),
     import('tom-select/dist/css/tom-select.bootstrap5.css').catch(() => undefined),
-  ]).then(([TomSelectClass]) => TomSelectClass);
+  ]).then(([TomSelectClass]) => (loaded = TomSelectClass));
   return component;
 }
 
@@ -103,7 +105,26 @@ export async function buildPickerGroup(
   options: readonly PickerOption[],
   settings: GroupSettings,
 ): Promise<void> {
-  const TomSelectClass = await loadComponent();
+  buildWith(await loadComponent(), boxes, options, settings);
+}
+
+/** Builds the group at once when the component is in already; whether it was. */
+export function buildPickerGroupNow(
+  boxes: readonly HTMLSelectElement[],
+  options: readonly PickerOption[],
+  settings: GroupSettings,
+): boolean {
+  if (!loaded) return false;
+  buildWith(loaded, boxes, options, settings);
+  return true;
+}
+
+function buildWith(
+  TomSelectClass: TomSelectClass,
+  boxes: readonly HTMLSelectElement[],
+  options: readonly PickerOption[],
+  settings: GroupSettings,
+): void {
   for (const box of boxes) {
     (box as { tomselect?: TomSelect }).tomselect?.destroy();
     const { choices, groups } = componentOptions(options);

@@ -5,7 +5,13 @@ import { currentStatus } from '../runtime/session/status-view';
 import { staffText, texts, type TextTable } from '../runtime/text/texts';
 import type { Store } from '../types/stock';
 import { onStandAlonePages } from './page-profile';
-import { buildDynamicPicker, buildPickerGroup, type PickerOption } from './picker-boxes';
+import {
+  buildDynamicPicker,
+  buildPickerGroup,
+  buildPickerGroupNow,
+  type GroupSettings,
+  type PickerOption,
+} from './picker-boxes';
 import { settleResult, type ErrorHandler, type Handler } from './result-handler';
 import { call, log, onRestaurant, resultCall, sendRequest, withQuery, type QueryValue } from './request';
 import { hasRole } from './roles-features';
@@ -293,6 +299,22 @@ export function clearSelect2Cache(): void {
   mappedLists.clear();
 }
 
+function groupSettings(
+  options: readonly PickerOption[],
+  attributes: PickerAttributes,
+  withSearchThreshold: boolean,
+): GroupSettings {
+  const minimum = attributes.minimumResultsForSearch;
+  const plain = onStandAlonePages();
+  return {
+    allowClear: attributes.allowClear,
+    allowNull: attributes.allowNull,
+    width: attributes.width,
+    cssClass: plain ? null : attributes.selectionCssClass,
+    hideSearch: !plain && withSearchThreshold && (minimum < 0 || selectable(options) < minimum),
+  };
+}
+
 async function buildGroup(
   boxes: readonly PickerBox[],
   list: readonly PickerOption[],
@@ -300,15 +322,23 @@ async function buildGroup(
   withSearchThreshold: boolean,
 ): Promise<void> {
   const options = groupOptions(list, attributes);
-  const minimum = attributes.minimumResultsForSearch;
-  const plain = onStandAlonePages();
-  await buildPickerGroup(boxes, options, {
-    allowClear: attributes.allowClear,
-    allowNull: attributes.allowNull,
-    width: attributes.width,
-    cssClass: plain ? null : attributes.selectionCssClass,
-    hideSearch: !plain && withSearchThreshold && (minimum < 0 || selectable(options) < minimum),
-  });
+  await buildPickerGroup(boxes, options, groupSettings(options, attributes, withSearchThreshold));
+}
+
+/**
+ * Builds the boxes (of one list) at once when their list is loaded and the picker component is in,
+ * as a row added by hand needs its picker open in the frame that shows it; whether it did. Else
+ * nothing is built and `initializeSelect2` is the way.
+ */
+export function initializeLoadedSelect2(boxes: readonly PickerBox[]): boolean {
+  const all = Array.from(boxes);
+  if (all.length === 0) return true;
+  const attributes = readPickerAttributes(all[0]);
+  const entry = lists.get(pickerKey(attributes));
+  if (!entry || entry instanceof Promise) return false;
+  if (all.some((box) => box.getAttribute('entity') !== all[0].getAttribute('entity'))) return false;
+  const options = groupOptions(optionsOf(entry.reply, attributes), attributes);
+  return buildPickerGroupNow(all, options, groupSettings(options, attributes, false));
 }
 
 /** The options of the group, mapped once per mapping from the one reply of its entity. */

@@ -202,6 +202,14 @@ describe('the entry rows', () => {
     key('keyup', 'Delete', true, document.activeElement!);
     expect(rowsOf().map((row) => row.id)).toEqual(['72', '73', '', '']);
   });
+
+  it('a row added by Ctrl+Insert once the product list is in has its list open at once', async () => {
+    key('keyup', 'Insert', true);
+    await settle();
+    key('keyup', 'Insert', true);
+    const added = rowsOf()[4];
+    expect(added.querySelector('.product-cell .ts-wrapper.dropdown-active')).not.toBeNull();
+  });
 });
 
 describe('the list', () => {

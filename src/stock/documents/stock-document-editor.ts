@@ -1,6 +1,6 @@
 import { adminFields } from '../../admin/state';
 import { getMenuItems } from '../../admin/menu-cache';
-import { clearSelect2Cache, initializeSelect2 } from '../../admin/pickers';
+import { clearSelect2Cache, initializeLoadedSelect2, initializeSelect2 } from '../../admin/pickers';
 import { getQuantityForCount } from '../../admin/quantities-prices';
 import { language, onRestaurant, withQuery } from '../../admin/request';
 import { resultHandler } from '../../admin/result-handler';
@@ -83,6 +83,9 @@ interface BuiltPicker {
     isOpen: boolean;
     wrapper: HTMLElement;
     refreshOptions(open: boolean): void;
+    getValue(): string | string[];
+    scrollToOption(option: HTMLElement | null): void;
+    dropdown_content: HTMLElement;
   };
 }
 
@@ -116,11 +119,22 @@ function setPicker(picker: Picker, value: string, text: string | null): void {
 /**
  * Opens a built picker's list with the focus in its field: the options are listed before the list
  * opens and takes the focus, so the layout is read once, after every change. A focus first and an
- * open after it read it twice, and each read lays out the whole grid of rows again.
+ * open after it read it twice, and each read lays out the whole grid of rows again. A picker with
+ * nothing chosen shows its list from the top, where it stands: it is not scrolled to its first
+ * option, which would read the layout twice more after the list's own changes.
  */
 function openList(picker: NonNullable<BuiltPicker['tomselect']>): void {
-  if (picker.isOpen) picker.focus();
-  else picker.refreshOptions(true);
+  if (picker.isOpen) {
+    picker.focus();
+    return;
+  }
+  const atTop = picker.getValue() === '' && picker.dropdown_content.scrollTop === 0;
+  if (atTop) picker.scrollToOption = () => undefined;
+  try {
+    picker.refreshOptions(true);
+  } finally {
+    if (atTop) delete (picker as Partial<typeof picker>).scrollToOption;
+  }
 }
 
 /** The part of a quantity choice before ";" (the quantity) and after it (the unit). */
@@ -572,8 +586,12 @@ export class StockDocumentEditor extends PageLogic {
     const expiry = row.querySelector<HTMLInputElement>('input.expiry');
     if (expiry) expiry.value = expiryDay(data.expiryDate);
     this.member.onRowBuilt?.(row, data, this);
-    const opening = this.openingCount;
-    void this.setUpRow(row, data, blankRow, opening);
+    const product = row.querySelector<Picker>('select.product');
+    // A blank row's picker is built from the loaded list at once, so its list opens in the frame
+    // that shows the row; the rest wait for their lists as they come.
+    const now = blankRow && !!product && !data.menuItem && initializeLoadedSelect2([product]);
+    if (now) this.rowReady(row, data, blankRow);
+    else void this.setUpRow(row, data, blankRow, this.openingCount);
     return row;
   }
 
@@ -597,13 +615,21 @@ export class StockDocumentEditor extends PageLogic {
         this.productChosen(row, item, entry);
       }
     }
+    this.rowReady(row, entry, blankRow);
+  }
+
+  /** The row's values are in: it is checked, and a blank row's product list opens. */
+  private rowReady(row: HTMLTableRowElement, entry: StockEntryRecord, blankRow: boolean): void {
+    const product = row.querySelector<Picker>('select.product');
     this.member.onRowReady?.(row, entry, this);
     this.checkEntry(row);
     if (blankRow && product?.tomselect) {
       if (this.member.keys.plus !== 'supplierCode' || !row.contains(page().document?.activeElement ?? null))
         openList(product.tomselect);
-      // After every change of the row: the grid is laid out once, here, and not again for the scroll.
-      this.entriesBody()?.closest('#entriesFreezeTable')?.scrollTo({ top: 1e9 });
+      // The grid goes to its end in the frame that shows the row, after every change of the row:
+      // the frame's layout is then the one the scroll reads, not another one of its own.
+      const grid = this.entriesBody()?.closest('#entriesFreezeTable');
+      if (grid) requestAnimationFrame(() => grid.scrollTo({ top: 1e9 }));
     }
   }
 

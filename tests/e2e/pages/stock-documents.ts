@@ -56,6 +56,13 @@ useAdminTransport({
 
 const editor = new StockDocumentEditor(incomingStockMember);
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+/** The end of the running task, and of the frame's work when a frame is under way: a task posted now runs after both. */
+const afterTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(0);
+  });
 /** The net unit price each row holds (every row starts at 100, counted once). */
 const netUnits = new Map<number, number>();
 const totalNet = () => 100 * editor.rows().length + [...netUnits.values()].reduce((sum, n) => sum + n - 100, 0);
@@ -84,29 +91,33 @@ const stockDocuments = {
     await new Promise((resolve) => setTimeout(resolve, 1000));
   },
   /**
-   * Milliseconds from adding a blank row, as "+" does, to its row check and its product list open,
-   * laid out; the row is removed again afterwards.
+   * Milliseconds of work from adding a blank row, as "+" does, to the frame that shows it with its
+   * row check and its product list open: the key's task, then the next frame's own work (its
+   * callbacks, style, layout and paint) to its end. The wait for the screen's next frame between
+   * the two is idle, not the storekeeper's, and is not counted. The row is removed again afterwards.
    */
   async addBlankRow(): Promise<number> {
     const before = editor.rows().length;
+    // Started in a task of its own, as a key press is, not inside a frame.
+    await afterTask();
     const start = performance.now();
     const row = editor.addNewEntry(null)!;
-    await new Promise<void>((resolve) => {
-      const check = () => {
-        if (row.querySelector('.product-cell .ts-wrapper.dropdown-active')) resolve();
-        else requestAnimationFrame(check);
-      };
-      check();
-    });
-    row.getBoundingClientRect();
-    const took = performance.now() - start;
+    const task = performance.now() - start;
+    const frameWork = await new Promise<number>((resolve, reject) =>
+      requestAnimationFrame(() => {
+        const shown = performance.now();
+        if (!row.querySelector('.product-cell .ts-wrapper.dropdown-active'))
+          reject(new Error('the product list is not open in the frame after the key'));
+        else void afterTask().then(() => resolve(performance.now() - shown));
+      }),
+    );
     if (editor.rows().length !== before + 1) throw new Error('no row added');
     editor.deleteEntry({ target: row } as unknown as Event);
     // The removal moves the focus to the row above, whose picker finishes taking it on a timer and
     // a frame of its own: that work is the removal's, not the next row's to be timed.
     await new Promise((resolve) => setTimeout(resolve, 50));
     await frame();
-    return took;
+    return task + frameWork;
   },
   /**
    * Milliseconds from a net unit price typed into row `at` and changed (its row recomputed, the

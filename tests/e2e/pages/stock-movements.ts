@@ -58,6 +58,8 @@ useAdminTransport({
 const editor = new StockDocumentEditor(stockMovementMember);
 let typed = 0;
 
+const middle = () => editor.rows()[Math.floor(editor.rows().length / 2)];
+
 const stockMovements = {
   /** Starts the screen and opens a new movement holding `rows` complete rows. */
   async open(rows: number): Promise<void> {
@@ -74,13 +76,18 @@ const stockMovements = {
       });
     // Every row's pickers built, its values in place and its stock looked up.
     await new Promise((resolve) => setTimeout(resolve, 1000));
+    // The grid scrolled to the middle row, which the storekeeper changes: a row in view, drawn.
+    middle().scrollIntoView({ block: 'center' });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    if (middle().classList.contains('far')) throw new Error('the middle row is not drawn');
   },
   /**
    * Milliseconds from a moved amount typed into the middle row and changed (its normalisation, its
    * row check and Save's state over every row) to the row laid out again.
    */
   changeAmount(): number {
-    const row = editor.rows()[Math.floor(editor.rows().length / 2)];
+    const row = middle();
+    if (row.classList.contains('far')) throw new Error('the row changed is not in view');
     const field = row.querySelector<HTMLInputElement>('input.count')!;
     typed += 1;
     const start = performance.now();
