@@ -2,11 +2,10 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 import Tab from 'react-bootstrap/Tab';
 import Tabs from 'react-bootstrap/Tabs';
 import { useDispatch } from 'react-redux';
-import { getMyImageUrl } from '../runtime/devices/pictures';
 import { SplitPane } from '../runtime/toolkit/split-pane';
 import { DorvikActions } from '../shell/actions/dorvik-actions';
 import type { EditedRestaurant } from '../shell/admin-widgets';
-import { LanguageChooser, LogoLink, PageHeader, UserImage } from '../shell/headers/screen-header';
+import { ScreenHeader } from '../shell/headers/screen-header';
 import { unflattenObject } from '../shell/store/flat-rows';
 import type { GridRow, NestedState } from '../shell/store/nested';
 import { PAYMENT_METHODS_GRID, RESTAURANT_GRID } from '../shell/store/root-reducer';
@@ -117,14 +116,7 @@ function RestaurantsConsole(props: RestaurantsConsoleProps) {
 
   return (
     <div className="restaurants-console">
-      <div className="menuItemHeader">
-        <LogoLink />
-        <PageHeader {...props} header={text('menus.restaurants')} />
-        <div className="headerRight">
-          <LanguageChooser />
-          <UserImage src={getMyImageUrl()} />
-        </div>
-      </div>
+      <ScreenHeader {...props} header={text('menus.restaurants')} />
       <SplitPane
         className="restaurants-console-body"
         orientation="horizontal"

@@ -1,9 +1,8 @@
 import { Component, createRef } from 'react';
 import { translate } from '../langs/translate';
 import { auth } from '../runtime/core/auth';
-import { getMyImageUrl } from '../runtime/devices/pictures';
 import { setRem } from '../runtime/startup/screen-scale';
-import { LanguageChooser, LogoLink, PageHeader, UserImage } from '../shell/headers/screen-header';
+import { ScreenHeader } from '../shell/headers/screen-header';
 import { handScreenProps } from '../shell/page/screen-props';
 import type { MyStatus } from '../types/my-status';
 import { UsersPage } from './users-page';
@@ -50,14 +49,7 @@ export default class SuperadminUsersScreen extends Component<SuperadminUsersProp
     if (!this.props.myStatus) return null;
     return (
       <div className="superadmin-users-screen">
-        <div className="menuItemHeader">
-          <LogoLink />
-          <PageHeader {...this.props} header={translate('admin_local.menus.users')} />
-          <div className="headerRight">
-            <LanguageChooser />
-            <UserImage src={getMyImageUrl()} />
-          </div>
-        </div>
+        <ScreenHeader {...this.props} header={translate('admin_local.menus.users')} />
         <div id="main" ref={this.main} />
       </div>
     );

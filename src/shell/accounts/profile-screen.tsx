@@ -3,11 +3,8 @@ import { translate } from '../../langs/translate';
 import { auth } from '../../runtime/core/auth';
 import { capturePhotoWithData } from '../../runtime/devices/camera';
 import { publishFunctions } from '../../runtime/core/page-globals';
-import { getMyImageUrl } from '../../runtime/devices/pictures';
 import { setRem } from '../../runtime/startup/screen-scale';
-import { PageHeader } from '../headers/bars';
-import { LanguageChooser } from '../headers/language-chooser';
-import { LogoLink, LogoutButton, UserImage } from '../headers/widgets';
+import { ScreenHeader } from '../headers/bars';
 import { handScreenProps, type ScreenProps } from '../page/screen-props';
 import { VoiceCommandBar } from '../page/voice-command-bar';
 import type { MyStatus } from '../../types/my-status';
@@ -62,17 +59,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
   const framed = auth.isIncludedInFrame;
   return (
     <div id="Profile" className="stock-actions" style={{ display: 'flex', flexDirection: 'column' }}>
-      {framed ? null : (
-        <div className="menuItemHeader">
-          <LogoLink />
-          <PageHeader {...props} header={translate('admin_local.menus.profile')} />
-          <div className="headerRight">
-            <LanguageChooser />
-            <UserImage src={getMyImageUrl()} />
-            <LogoutButton query="keep=true&redirect=/tablesOverview" />
-          </div>
-        </div>
-      )}
+      {framed ? null : <ScreenHeader {...props} header={translate('admin_local.menus.profile')} logout />}
       <div id="main" />
       {framed ? null : <VoiceCommandBar />}
     </div>

@@ -11,6 +11,9 @@ import './headers.css';
 
 /** The bars at the top: the home screen's top bar, the menus' header and the screens' header. */
 
+/** Signing out of a screen keeps the device's other users and brings the next one back to work. */
+const BACK_TO_WORK = 'keep=true&redirect=/tablesOverview';
+
 export interface BarProps {
   myStatus?: MyStatus;
   onReload?: () => unknown;
@@ -53,6 +56,24 @@ export function PageHeader(props: BarProps) {
       <BackButton {...props} style={{}} />
       <Filler />
       <span className="myTitle">{props.header}</span>
+    </div>
+  );
+}
+
+/**
+ * The whole header of a screen of its own: the logo, the back button and title, the language, the
+ * user's picture and, with `logout`, the log-out that keeps the device's other users signed in.
+ */
+export function ScreenHeader({ logout, ...props }: BarProps & { logout?: boolean }) {
+  return (
+    <div className="menuItemHeader">
+      <LogoLink />
+      <PageHeader {...props} />
+      <div className="headerRight">
+        <LanguageChooser />
+        <UserImage src={getMyImageUrl()} />
+        {logout ? <LogoutButton query={BACK_TO_WORK} /> : null}
+      </div>
     </div>
   );
 }

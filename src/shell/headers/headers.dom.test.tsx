@@ -19,6 +19,7 @@ import { LanguageChooser } from './language-chooser';
 import { setLanguage } from './set-language';
 import { pickRestaurant, RestaurantChooser } from './restaurant-chooser';
 import { LogoutButton } from './widgets';
+import { ScreenHeader } from './bars';
 
 vi.mock('../../runtime/session/server-switch', async (original) => ({
   ...(await original<typeof import('../../runtime/session/server-switch')>()),
@@ -269,6 +270,29 @@ describe('LogoutButton', () => {
     vi.mocked(switchServer).mockRejectedValueOnce(new Error('down'));
     await act(async () => fireEvent.click(document.getElementById('logout')!));
     expect(again.path()).toBe('/adminMenu');
+  });
+});
+
+describe('ScreenHeader', () => {
+  it('holds logo, back, title, language, picture and, when asked, the log-out that comes back to work', async () => {
+    const view = renderShell(<ScreenHeader header="Stock list" logout />, { status: statusWith() });
+    const bar = document.querySelector('.menuItemHeader')!;
+    expect(bar.querySelector('.menuItemHeader-1 .myTitle')?.textContent).toBe('Stock list');
+    const parts = [...bar.children].map((node) =>
+      node.querySelector('.dorviktext') ? 'logo' : node.className,
+    );
+    expect(parts).toEqual(['logo', 'menuItemHeader-1', 'headerRight']);
+    expect([...bar.querySelectorAll('.headerRight > *')].slice(-2).map((node) => node.id)).toEqual([
+      'user_img',
+      'logout',
+    ]);
+    auth.myStatus = { customers: [] } as never;
+    await act(async () => fireEvent.click(document.getElementById('logout')!));
+    expect(view.path()).toBe('/login?keep=true&redirect=/tablesOverview');
+    cleanup();
+    renderShell(<ScreenHeader header="Users" />, { status: statusWith() });
+    expect(document.getElementById('user_img')).not.toBeNull();
+    expect(document.getElementById('logout')).toBeNull();
   });
 });
 

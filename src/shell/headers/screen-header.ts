@@ -4,7 +4,7 @@
  * itself; the lint rule on the direction of imports holds them to it.
  */
 export { BackButton } from './back-button';
-export { MenuHeader, PageHeader } from './bars';
+export { MenuHeader, PageHeader, ScreenHeader } from './bars';
 export { LanguageChooser } from './language-chooser';
 export { LoginButton, LogoLink, LogoutButton, UserImage } from './widgets';
 export { RestaurantChooser } from './restaurant-chooser';

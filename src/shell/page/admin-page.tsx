@@ -1,12 +1,9 @@
 import { Component, type ComponentType } from 'react';
 import { translate } from '../../langs/translate';
 import { auth } from '../../runtime/core/auth';
-import { getMyImageUrl } from '../../runtime/devices/pictures';
 import { setRem } from '../../runtime/startup/screen-scale';
 import type { MyStatus } from '../../types/my-status';
-import { PageHeader } from '../headers/bars';
-import { LanguageChooser } from '../headers/language-chooser';
-import { LogoLink, LogoutButton, UserImage } from '../headers/widgets';
+import { ScreenHeader } from '../headers/bars';
 import type { PageLogic } from './page-logic';
 import { handScreenProps } from './screen-props';
 import { VoiceCommandBar } from './voice-command-bar';
@@ -33,8 +30,6 @@ export interface AdminPageState {
   title: string;
   [other: string]: unknown;
 }
-
-const WORK_QUERY = 'keep=true&redirect=/tablesOverview';
 
 function knowsRestaurant(status: MyStatus | undefined): boolean {
   return !!status && !!status.restaurant_id && Number(status.restaurant_id) !== 0;
@@ -88,17 +83,7 @@ export class AdminPage<
         className="adminPage"
         style={{ display: 'flex', flexDirection: 'column', height: '100vh', overflow: 'hidden' }}
       >
-        {framed ? null : (
-          <div className="menuItemHeader">
-            <LogoLink />
-            <PageHeader {...this.props} header={translate(this.state.title)} />
-            <div className="headerRight">
-              <LanguageChooser />
-              <UserImage src={getMyImageUrl()} />
-              <LogoutButton query={WORK_QUERY} />
-            </div>
-          </div>
-        )}
+        {framed ? null : <ScreenHeader {...this.props} header={translate(this.state.title)} logout />}
         <div id="main" />
         {framed ? null : <VoiceCommandBar />}
       </div>

@@ -8,11 +8,7 @@ import type { MyStatus } from '../../types/my-status';
 import { ProfitAndLossScreen } from './profit-and-loss-screen';
 
 vi.mock('../../shell/headers/screen-header', () => ({
-  LogoLink: () => null,
-  PageHeader: (props: { header?: string }) => <span className="myTitle">{props.header}</span>,
-  LanguageChooser: () => null,
-  UserImage: () => null,
-  LogoutButton: () => null,
+  ScreenHeader: (props: { header?: string }) => <span className="myTitle">{props.header}</span>,
 }));
 vi.mock('../../runtime/interaction/dialogs', async (original) => ({
   ...(await original<typeof import('../../runtime/interaction/dialogs')>()),

@@ -17,20 +17,13 @@ import {
 import { translate } from '../../langs/translate';
 import { auth } from '../../runtime/core/auth';
 import { deviceStore } from '../../runtime/core/device-store';
-import { getMyImageUrl } from '../../runtime/devices/pictures';
 import { TreeTableView, useTreeTable, type ViewColumn } from '../../runtime/interaction/tree-table-view';
 import type { TreeNode } from '../../runtime/interaction/tree-model';
 import { setRem } from '../../runtime/startup/screen-scale';
 import { getLocale } from '../../runtime/text/multilingual';
 import { SplitPane } from '../../runtime/toolkit/split-pane';
 import { DateRangePicker, type AppliedRange } from '../../shell/date-range-picker';
-import {
-  LanguageChooser,
-  LogoLink,
-  LogoutButton,
-  PageHeader,
-  UserImage,
-} from '../../shell/headers/screen-header';
+import { ScreenHeader } from '../../shell/headers/screen-header';
 import { handScreenProps } from '../../shell/page/screen-props';
 import type { MenuItem, MenuTree } from '../../types/menu';
 import type { MyStatus } from '../../types/my-status';
@@ -63,7 +56,6 @@ interface Props {
   [other: string]: unknown;
 }
 
-const LOGOUT_QUERY = 'keep=true&redirect=/tablesOverview';
 const MIN_FONT_PX = 10;
 const MIN_PANE_PX = 120;
 const INDENT_PX = 15;
@@ -361,17 +353,7 @@ export function ProfitAndLossScreen(props: Props) {
   const paneTitle = 36;
   return (
     <div className="ProfitAndLoss">
-      {framed ? null : (
-        <div className="menuItemHeader">
-          <LogoLink />
-          <PageHeader {...props} header={translate('admin_local.menus.analytics')} />
-          <div className="headerRight">
-            <LanguageChooser />
-            <UserImage src={getMyImageUrl()} />
-            <LogoutButton query={LOGOUT_QUERY} />
-          </div>
-        </div>
-      )}
+      {framed ? null : <ScreenHeader {...props} header={translate('admin_local.menus.analytics')} logout />}
       <div className="pandl-range">
         <span className="pandl-filler" />
         <DateRangePicker startDate={range.start} endDate={range.end} onApply={apply} />

@@ -3,19 +3,11 @@ import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { translate, translationLocale } from '../../langs/translate';
 import { auth } from '../../runtime/core/auth';
 import { deviceStore } from '../../runtime/core/device-store';
-import { getMyImageUrl } from '../../runtime/devices/pictures';
 import { Filler } from '../../runtime/inputs/filler';
 import { setRem } from '../../runtime/startup/screen-scale';
 import { DateRangePicker } from '../../shell/date-range-picker';
 import { presetRanges } from '../../shell/date-ranges';
-import {
-  LanguageChooser,
-  LogoLink,
-  LogoutButton,
-  PageHeader,
-  UserImage,
-  VoiceCommandBar,
-} from '../../shell/headers/screen-header';
+import { ScreenHeader, VoiceCommandBar } from '../../shell/headers/screen-header';
 import { handScreenProps } from '../../shell/page/screen-props';
 import type { MyStatus } from '../../types/my-status';
 import '../../runtime/interaction/tree-table.css';
@@ -51,7 +43,6 @@ export interface RangeReportProps {
   exportSheet: () => Promise<void>;
 }
 
-const LOGOUT_QUERY = 'keep=true&redirect=/tablesOverview';
 const MIN_FONT_PX = 10;
 
 const Main = memo(
@@ -93,17 +84,7 @@ function Report({ screen, className, part, title, centred, prepareRange, ...page
   const framed = auth.isIncludedInFrame;
   return (
     <div className={className}>
-      {framed ? null : (
-        <div className="menuItemHeader">
-          <LogoLink />
-          <PageHeader {...screen} header={title} />
-          <div className="headerRight">
-            <LanguageChooser />
-            <UserImage src={getMyImageUrl()} />
-            <LogoutButton query={LOGOUT_QUERY} />
-          </div>
-        </div>
-      )}
+      {framed ? null : <ScreenHeader {...screen} header={title} logout />}
       <div className={`${part}-range`}>
         {centred ? <Filler /> : null}
         <DateRangePicker

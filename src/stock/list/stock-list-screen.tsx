@@ -7,19 +7,11 @@ import { orderMenuItem, type OrderMenuItemArgs } from '../../ordering/order-dial
 import { auth } from '../../runtime/core/auth';
 import { clear, publishFunctions } from '../../runtime/core/page-globals';
 import { capturePhotoWithData } from '../../runtime/devices/camera';
-import { getMyImageUrl } from '../../runtime/devices/pictures';
 import { setRem } from '../../runtime/startup/screen-scale';
 import { featureEnabled } from '../../runtime/session/settings-access';
 import { getQuantityLabel } from '../../runtime/text/quantities';
 import { ajaxErrorEnd } from '../../runtime/transport/error-modal';
-import {
-  LanguageChooser,
-  LogoLink,
-  LogoutButton,
-  PageHeader,
-  UserImage,
-  VoiceCommandBar,
-} from '../../shell/headers/screen-header';
+import { ScreenHeader, VoiceCommandBar } from '../../shell/headers/screen-header';
 import { handScreenProps } from '../../shell/page/screen-props';
 import { activeMenuCategories, activeMenuItems } from '../../table-editor/overview-state';
 import type { MyStatus } from '../../types/my-status';
@@ -41,7 +33,6 @@ interface Props {
 }
 
 const OWNER = 'stockList';
-const LOGOUT_QUERY = 'keep=true&redirect=/tablesOverview';
 /** The many small figures of the list stay readable down to this root size. */
 const MIN_FONT_PX = 8;
 
@@ -99,17 +90,7 @@ function StockList(props: Props) {
   const framed = auth.isIncludedInFrame;
   return (
     <div className="StockList stock-actions">
-      {framed ? null : (
-        <div className="menuItemHeader">
-          <LogoLink />
-          <PageHeader {...props} header={translate('admin_local.menus.stockList')} />
-          <div className="headerRight">
-            <LanguageChooser />
-            <UserImage src={getMyImageUrl()} />
-            <LogoutButton query={LOGOUT_QUERY} />
-          </div>
-        </div>
-      )}
+      {framed ? null : <ScreenHeader {...props} header={translate('admin_local.menus.stockList')} logout />}
       <Main />
       {framed ? null : <VoiceCommandBar />}
       <div id="editMenuItemDialog" />
