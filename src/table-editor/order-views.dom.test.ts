@@ -8,7 +8,7 @@ import type { PayerGroup } from '../types/grouped-orders';
 import type { Order } from '../types/order';
 import { tablesOverview } from './overview-state';
 import { updateTableOccupationSelector } from './occupation-list';
-import { filter, processOrdersDone, updateOrdersDone, views } from './order-views';
+import { filter, processOrdersDone, showEditTable, updateOrdersDone, views } from './order-views';
 import { registerQrView } from './qr-views';
 import { setBigTableNumber } from './right-pane';
 import { installScreenOps, resetScreenOps } from './screen-ops';
@@ -288,6 +288,53 @@ describe('the lazy redraw', () => {
     expect(byId('.byCustomer', '401-asap-11-1-2-3')).toBe(card);
     expect(card.classList.contains('selected')).toBe(true);
     expect(byId('.byCustomer', '402-maincourse-12-10')).toBeDefined();
+  });
+});
+
+describe('the editor behind the floor plan', () => {
+  /** The editor's own after-update steps and the page-wide hooks, as they run. */
+  function recordSteps(): string[] {
+    const calls: string[] = [];
+    const spy = (name: string) => () => void calls.push(name);
+    vi.mocked(topUpdateHooks).mockImplementation(spy('topUpdateHooks'));
+    installScreenOps({
+      updateFooterButtons: spy('updateFooterButtons'),
+      updateHeadings: spy('updateHeadings'),
+    });
+    return calls;
+  }
+  const editorSteps = (calls: string[]) => calls.filter((call) => call !== 'topUpdateHooks');
+
+  it('leaves its headings and footer for its showing while hidden, and updates them on a push while shown', async () => {
+    await openTable();
+    const calls = recordSteps();
+    updateOrdersDone();
+    expect(calls).toEqual(['updateHeadings', 'updateFooterButtons', 'topUpdateHooks']);
+
+    calls.length = 0;
+    $('#editTable')!.classList.add('hidden');
+    updateOrdersDone();
+    updateOrdersDone();
+    // The floor plan's own hooks still follow every push.
+    expect(calls).toEqual(['topUpdateHooks', 'topUpdateHooks']);
+  });
+
+  it.each<[string, () => Promise<void> | void]>([
+    ['opening a table', () => openTable()],
+    // Coming back from the payment, from a table pick or from a reload shows it this way.
+    ['shown again as it was', () => showEditTable()],
+  ])('brings what pushes left up to date once shown: %s', async (_case, show) => {
+    await openTable();
+    $('#editTable')!.classList.add('hidden');
+    const calls = recordSteps();
+    updateOrdersDone();
+    await show();
+    expect($('#editTable')!.classList.contains('hidden')).toBe(false);
+    expect(editorSteps(calls)).toEqual(expect.arrayContaining(['updateHeadings', 'updateFooterButtons']));
+    // Owed once: a later showing without a push in between has nothing left to do.
+    calls.length = 0;
+    showEditTable();
+    expect(editorSteps(calls)).toEqual([]);
   });
 });
 

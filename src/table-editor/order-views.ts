@@ -571,11 +571,17 @@ export function showEditTable(): void {
   doc()?.getElementById('editTable')?.classList.remove('hidden');
   doc()?.getElementById('orderList')?.classList.add('outdated');
   deviceStore.set('_editTable', 'true');
+  if (editorOwed) {
+    editorOwed = false;
+    editorAfterUpdate();
+  }
 }
 
 export function processOrdersDone(): void {
   const model = orderListUtil;
   const older = overviewOnStandAlonePage();
+  // The full redraw below does all that a push left for the editor's showing.
+  editorOwed = false;
   const started = timers.now();
   updateTableOccupationSelector(true);
   page().console.log('updateTableOccupationSelector', timers.now() - started);
@@ -645,10 +651,21 @@ function afterFullRedraw(): void {
   screenOps.updateHeadings();
 }
 
-function afterUpdate(): void {
+/**
+ * The tables overview's editor is hidden while the waiter looks at the floor plan, and every push
+ * updates its lists all the same. Its headings, footer buttons and order table hooks are brought
+ * up to date when it is shown again instead: every way it is shown goes through `showEditTable`.
+ */
+let editorOwed = false;
+
+function editorAfterUpdate(): void {
   screenOps.updateHeadings();
   screenOps.updateFooterButtons();
   orderListUtil.updateHooks();
+}
+
+function afterUpdate(): void {
+  editorAfterUpdate();
   topUpdateHooks();
 }
 
@@ -659,7 +676,10 @@ export function updateOrdersDone(): void {
   updateOrderListByTiming(true);
   // The older page binds the fresh elements once the update has been laid out.
   if (overviewOnStandAlonePage()) timers.after(0, afterUpdate);
-  else afterUpdate();
+  else if (doc()?.getElementById('editTable')?.classList.contains('hidden')) {
+    editorOwed = true;
+    topUpdateHooks();
+  } else afterUpdate();
 }
 
 export function updateLeftTabs(): void {
@@ -673,4 +693,5 @@ export function updateLeftTabs(): void {
 /** A screen starts: its order list is drawn anew. */
 export function resetOrderViews(): void {
   drawnMain = null;
+  editorOwed = false;
 }
