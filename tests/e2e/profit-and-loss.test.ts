@@ -63,6 +63,29 @@ async function scrollToEnd(page: Page, tree: string): Promise<void> {
 }
 
 /**
+ * Waits until a tree has drawn nothing for 300 ms: when a scroll ends the tree draws once more (the
+ * rows ahead of the scrolling change sides), replacing rows a step would otherwise read.
+ */
+async function drawn(page: Page, tree: string): Promise<void> {
+  await page.$eval(
+    tree,
+    (element) =>
+      new Promise<void>((done) => {
+        let timer = setTimeout(finish, 300);
+        const observer = new MutationObserver(() => {
+          clearTimeout(timer);
+          timer = setTimeout(finish, 300);
+        });
+        function finish() {
+          observer.disconnect();
+          done();
+        }
+        observer.observe(element, { subtree: true, childList: true, attributes: true, characterData: true });
+      }),
+  );
+}
+
+/**
  * Scrolls a tree's rows from the top, half a view at a time, until the named row is drawn (the tree
  * draws only the rows near its view).
  */
@@ -75,9 +98,10 @@ async function reveal(page: Page, tree: string, name: string): Promise<void> {
       element.scrollTop += element.clientHeight / 2;
       return element.scrollTop !== before;
     });
-    await settled(page);
+    await drawn(page, tree);
     if (!moved) break;
   }
+  await drawn(page, tree);
 }
 
 /** Scrolls a tree's rows sideways to their first or last column, and waits for those to be drawn. */
@@ -237,7 +261,7 @@ describe('the profit and loss', () => {
 
     // To the end of the products tree: every row at its fixed height, none overlapping.
     await scrollToEnd(page, LOWER);
-    await settled(page);
+    await drawn(page, LOWER);
     const rows = await page.$$eval(`${LOWER} tbody tr[data-index]`, (trs) =>
       trs.map((tr) => {
         const { top, height } = tr.getBoundingClientRect();
