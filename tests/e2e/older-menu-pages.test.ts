@@ -95,6 +95,9 @@ const shown = (page: Page, selector: string) =>
 /** The look checks and a screenshot at both sizes, back at the wide one after. */
 async function looksRight(page: Page, name: string): Promise<void> {
   for (const viewport of VIEWPORTS) {
+    // The pointer leaves the page first: a button that comes under it at the new size would be
+    // checked half-way through its hover colours.
+    await page.mouse.move(0, 0);
     await page.setViewportSize(viewport);
     await settled(page);
     expect(await commonLookFaults(page), `${name} at ${viewport.width}`).toEqual(NO_LOOK_FAULTS);
